@@ -1,0 +1,132 @@
+// The build-time configuration: application metadata, the base URL of each of the maker's
+// services by role, the maker's contract addresses, the key entry and the default slippage.
+import { getAddress, isAddress } from "viem";
+import {
+  type BuildSettings,
+  CONTRACT_ROLES,
+  type ContractRole,
+  currentBuildEnv,
+  readBuildSettings,
+} from "./buildSettings";
+
+export type ServiceRole =
+  | "RELAYER"
+  | "RECOVERY"
+  | "RPC"
+  | "PRICE"
+  | "AGGREGATOR"
+  | "TOKEN"
+  | "REGISTRY"
+  | "DOWNLOAD"
+  | "HISTORY"
+  | "APP"
+  | "SITE"
+  | "STATUS"
+  | "DOCS";
+
+/** Subdomain word (null: the bare service domain) and development port of each service role. */
+export const SERVICE_ROLES: Readonly<
+  Record<ServiceRole, { subdomain: string | null; port: number }>
+> = {
+  RELAYER: { subdomain: "relayer", port: 8788 },
+  RECOVERY: { subdomain: "recovery", port: 8789 },
+  RPC: { subdomain: "rpc", port: 8787 },
+  PRICE: { subdomain: "price", port: 8790 },
+  AGGREGATOR: { subdomain: "aggregator", port: 8791 },
+  TOKEN: { subdomain: "token", port: 8792 },
+  REGISTRY: { subdomain: "registry", port: 8793 },
+  DOWNLOAD: { subdomain: "download", port: 8794 },
+  HISTORY: { subdomain: "history", port: 8801 },
+  APP: { subdomain: "app", port: 5173 },
+  SITE: { subdomain: null, port: 5173 },
+  STATUS: { subdomain: "status", port: 8796 },
+  DOCS: { subdomain: "docs", port: 8795 },
+};
+
+/** The local ports on which requests are signed like requests to the maker's services. */
+export const SIGNED_DEVELOPMENT_PORTS: readonly number[] = [
+  8787, 8788, 8789, 8790, 8791, 8792, 8793, 8794, 8801,
+];
+
+export interface AppConfigShape {
+  METADATA: { NAME: string; VERSION: string; DESCRIPTION: string };
+  URLS: Record<ServiceRole, string>;
+  KEYS: { WALLETCONNECT_PROJECT_ID: string };
+  CONTRACTS: Record<ContractRole, `0x${string}`>;
+  CONFIG: { DEFAULT_SLIPPAGE: number };
+}
+
+export class AppConfigError extends Error {
+  override name = "AppConfigError" as const;
+}
+
+const HOST_NAME = /^(?=.{1,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z][a-z0-9-]*[a-z0-9]$/;
+const PROJECT_ID = /^[0-9a-f]{32}$/;
+
+/** Builds the configuration for one set of deployment settings; a malformed setting is refused. */
+export function createAppConfig(settings: BuildSettings): AppConfigShape {
+  if (!HOST_NAME.test(settings.serviceDomain)) {
+    throw new AppConfigError(`Service domain is not a host name: ${settings.serviceDomain}`);
+  }
+  if (!PROJECT_ID.test(settings.walletConnectProjectId)) {
+    throw new AppConfigError("WalletConnect project id must be 32 lower-case hex characters");
+  }
+  const contracts = {} as Record<ContractRole, `0x${string}`>;
+  for (const role of CONTRACT_ROLES) {
+    const address = settings.contracts[role];
+    if (!isAddress(address, { strict: false })) {
+      throw new AppConfigError(`Contract address of ${role} is not an address: ${address}`);
+    }
+    contracts[role] = getAddress(address);
+  }
+  const urls = {} as Record<ServiceRole, string>;
+  for (const [role, { subdomain, port }] of Object.entries(SERVICE_ROLES) as [
+    ServiceRole,
+    (typeof SERVICE_ROLES)[ServiceRole],
+  ][]) {
+    urls[role] = settings.developmentBuild
+      ? `http://127.0.0.1:${port}`
+      : `https://${subdomain === null ? "" : `${subdomain}.`}${settings.serviceDomain}`;
+  }
+  return {
+    METADATA: {
+      NAME: "Zelkora Wallet",
+      VERSION: "1.0.0",
+      DESCRIPTION: "Next-generation Web3 wallet",
+    },
+    URLS: urls,
+    KEYS: { WALLETCONNECT_PROJECT_ID: settings.walletConnectProjectId },
+    CONTRACTS: contracts,
+    CONFIG: { DEFAULT_SLIPPAGE: 0.5 },
+  };
+}
+
+const BUILD_SETTINGS = readBuildSettings(currentBuildEnv());
+
+export const IS_DEVELOPMENT_BUILD: boolean = BUILD_SETTINGS.developmentBuild;
+
+export const AppConfig: AppConfigShape = createAppConfig(BUILD_SETTINGS);
+
+const SERVICE_DOMAIN = BUILD_SETTINGS.serviceDomain;
+
+/** The service domain; the host argument (the page's host by default) does not change it. */
+export function getServiceDomain(_host?: string): string {
+  return SERVICE_DOMAIN;
+}
+
+/** The host of a service role, for example "app." + the service domain for role "app". */
+export function serviceHost(role: string, host?: string): string {
+  return `${role}.${getServiceDomain(host)}`;
+}
+
+/** The https base of a service role, in every build form. */
+export function serviceUrl(role: string, host?: string): string {
+  return `https://${serviceHost(role, host)}`;
+}
+
+/** True for the service domain itself and any subdomain of it. */
+export function isServiceHost(host: unknown): boolean {
+  if (typeof host !== "string") return false;
+  const normalised = host.trim().toLowerCase();
+  return normalised === SERVICE_DOMAIN || normalised.endsWith(`.${SERVICE_DOMAIN}`);
+}

@@ -1,0 +1,95 @@
+// The interface's one IndexedDB key-value store. Values are structured clones, not text, so
+// non-extractable CryptoKey objects survive a round trip and stay usable.
+import { createLogger, LogKind } from "../logger/logger";
+
+const log = createLogger(LogKind.LIB, "IndexedDBStorage");
+
+export class IndexedDBStorage {
+  readonly dbName = "zelkora-db";
+  readonly storeName = "zelkora-store";
+  readonly version = 1;
+  private db: IDBDatabase | null = null;
+
+  /** The open connection; opened on first use and opened again after the platform closed it. */
+  getDB(): Promise<IDBDatabase> {
+    if (this.db) return Promise.resolve(this.db);
+    return new Promise((resolve, reject) => {
+      let request: IDBOpenDBRequest;
+      try {
+        request = indexedDB.open(this.dbName, this.version);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(this.storeName)) db.createObjectStore(this.storeName);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // A connection the browser closed (storage cleared, another tab upgrading) is useless;
+        // forgetting it lets the next call open a fresh one.
+        db.onclose = () => this.forget(db);
+        db.onversionchange = () => {
+          db.close();
+          this.forget(db);
+        };
+        this.db = db;
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  async getItem<T = unknown>(key: string): Promise<T | undefined> {
+    const result = await this.run("readonly", (store) => store.get(key));
+    return result as T | undefined;
+  }
+
+  async setItem(key: string, value: unknown): Promise<void> {
+    await this.run("readwrite", (store) => store.put(value, key));
+    log.success(`Stored key: ${key}`);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    await this.run("readwrite", (store) => store.delete(key));
+  }
+
+  async clear(): Promise<void> {
+    await this.run("readwrite", (store) => store.clear());
+  }
+
+  private forget(db: IDBDatabase): void {
+    if (this.db === db) this.db = null;
+  }
+
+  // Settles when the transaction has committed: a request can succeed and its transaction
+  // still abort (quota, a failed commit), and that write must not be reported as done.
+  private async run(
+    mode: IDBTransactionMode,
+    issue: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<unknown> {
+    const db = await this.getDB();
+    return new Promise((resolve, reject) => {
+      let request: IDBRequest;
+      let transaction: IDBTransaction;
+      try {
+        transaction = db.transaction(this.storeName, mode);
+        request = issue(transaction.objectStore(this.storeName));
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onabort = () =>
+        reject(
+          request.error ??
+            transaction.error ??
+            new DOMException("Transaction aborted", "AbortError"),
+        );
+      transaction.onerror = () => undefined;
+    });
+  }
+}
+
+export const indexedDBStorage = new IndexedDBStorage();
