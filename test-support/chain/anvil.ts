@@ -1,0 +1,145 @@
+// Starts and stops a local anvil node on a free 127.0.0.1 port. The binary ships inside the
+// @foundry-rs/anvil npm package (one optional dependency per platform), so a fresh `npm ci`
+// is all a machine needs.
+import { type ChildProcess, spawn } from "node:child_process";
+import { createRequire } from "node:module";
+import { createServer } from "node:net";
+import { dirname, join } from "node:path";
+
+export interface AnvilOptions {
+  /** Decimal chain id; the default is 56, the wallet's default network. */
+  chainId?: number;
+  /** Seconds between blocks; without it every transaction is mined at once. */
+  blockTime?: number;
+  /** Base fee of the first block in wei; anvil's own default is 1 gwei. */
+  baseFee?: bigint;
+  /** How long to wait for the node to answer, in milliseconds. */
+  startTimeoutMs?: number;
+}
+
+export interface AnvilNode {
+  readonly url: string;
+  readonly port: number;
+  readonly chainId: number;
+  /** The chain id as the engine keys it: lower-case hex with "0x". */
+  readonly chainIdHex: `0x${string}`;
+  rpc<T = unknown>(method: string, params?: unknown[]): Promise<T>;
+  stop(): Promise<void>;
+}
+
+export class AnvilStartError extends Error {
+  override readonly name = "AnvilStartError";
+}
+
+const PLATFORM_PACKAGES: Record<string, string> = {
+  "linux-x64": "@foundry-rs/anvil-linux-amd64",
+  "linux-arm64": "@foundry-rs/anvil-linux-arm64",
+  "darwin-x64": "@foundry-rs/anvil-darwin-amd64",
+  "darwin-arm64": "@foundry-rs/anvil-darwin-arm64",
+  "win32-x64": "@foundry-rs/anvil-win32-amd64",
+};
+
+/** Path of the anvil binary, resolved the way the wrapper package resolves its own. */
+export function resolveAnvilBinary(): string {
+  const pkg = PLATFORM_PACKAGES[`${process.platform}-${process.arch}`];
+  if (!pkg) throw new AnvilStartError(`anvil has no build for ${process.platform}-${process.arch}`);
+  const require = createRequire(import.meta.url);
+  const fromWrapper = createRequire(require.resolve("@foundry-rs/anvil/package.json"));
+  const dir = dirname(fromWrapper.resolve(`${pkg}/package.json`));
+  return join(dir, "bin", process.platform === "win32" ? "anvil.exe" : "anvil");
+}
+
+/** A port that was free a moment ago; the caller retries when another process takes it. */
+export function findFreePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => (port ? resolve(port) : reject(new AnvilStartError("no free port"))));
+    });
+  });
+}
+
+async function jsonRpc<T>(url: string, method: string, params: unknown[]): Promise<T> {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
+  });
+  const body = (await response.json()) as { result?: T; error?: { message?: string } };
+  if (body.error) throw new Error(`${method}: ${body.error.message ?? "node error"}`);
+  return body.result as T;
+}
+
+function waitForExit(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once("exit", () => resolve()));
+}
+
+async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
+  const chainId = options.chainId ?? 56;
+  const args = ["--host", "127.0.0.1", "--port", String(port), "--hardfork", "prague"];
+  args.push("--chain-id", String(chainId), "--silent");
+  if (options.blockTime !== undefined) args.push("--block-time", String(options.blockTime));
+  if (options.baseFee !== undefined) args.push("--block-base-fee-per-gas", String(options.baseFee));
+
+  const child = spawn(resolveAnvilBinary(), args, { stdio: ["ignore", "ignore", "pipe"] });
+  let stderr = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + (options.startTimeoutMs ?? 10_000);
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    await waitForExit(child);
+  };
+
+  for (;;) {
+    if (child.exitCode !== null) {
+      throw new AnvilStartError(`anvil exited with ${child.exitCode}: ${stderr.trim()}`);
+    }
+    try {
+      const answer = await jsonRpc<string>(url, "eth_chainId", []);
+      if (Number(answer) !== chainId) {
+        await stop();
+        throw new AnvilStartError(`port ${port} answers chain ${answer}, not ${chainId}`);
+      }
+      break;
+    } catch (error) {
+      if (error instanceof AnvilStartError) throw error;
+      if (Date.now() > deadline) {
+        await stop();
+        throw new AnvilStartError(`anvil did not answer on ${url}`, { cause: error });
+      }
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+
+  return {
+    url,
+    port,
+    chainId,
+    chainIdHex: `0x${chainId.toString(16)}`,
+    rpc: <T>(method: string, params: unknown[] = []) => jsonRpc<T>(url, method, params),
+    stop,
+  };
+}
+
+/** Starts anvil and resolves once it answers `eth_chainId` with the requested chain id. */
+export async function startAnvil(options: AnvilOptions = {}): Promise<AnvilNode> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    try {
+      return await launch(options, await findFreePort());
+    } catch (error) {
+      // Another process may have taken the port between the probe and the spawn.
+      lastError = error;
+    }
+  }
+  throw lastError;
+}

@@ -1,0 +1,4 @@
+export * from "./anvil";
+export * from "./contracts";
+export * from "./localChain";
+export * from "./rpcProxy";

@@ -1,0 +1,133 @@
+// A small HTTP proxy in front of a JSON-RPC node: it counts HTTP requests and JSON-RPC calls
+// and can rewrite answers, so tests can play a dead, broken or lying endpoint.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface JsonRpcRequest {
+  jsonrpc: "2.0";
+  id: number | string | null;
+  method: string;
+  params?: unknown[];
+}
+
+/** What the proxy does with one HTTP request: forward it, or answer with a body of its own. */
+export type ProxyDecision =
+  | { kind: "forward" }
+  | { kind: "respond"; status?: number; body: string }
+  /** Forward, then replace the node's JSON answer with the function's result. */
+  | { kind: "rewrite"; rewrite: (answer: unknown) => unknown }
+  /** Close the connection without answering. */
+  | { kind: "drop" };
+
+export interface RpcProxyOptions {
+  /** Decides per request; the default forwards everything. */
+  handle?: (calls: JsonRpcRequest[], isBatch: boolean) => ProxyDecision;
+}
+
+export interface RpcProxy {
+  readonly url: string;
+  /** HTTP requests received since the start or the last `resetCounts`. */
+  readonly httpRequests: number;
+  /** JSON-RPC calls inside those requests (a batch counts each member). */
+  readonly rpcCalls: number;
+  /** Method names of the calls received, in order. */
+  readonly methods: readonly string[];
+  resetCounts(): void;
+  close(): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let data = "";
+    req.setEncoding("utf8");
+    req.on("data", (chunk: string) => {
+      data += chunk;
+    });
+    req.on("end", () => resolve(data));
+    req.on("error", reject);
+  });
+}
+
+export async function startRpcProxy(
+  target: string,
+  options: RpcProxyOptions = {},
+): Promise<RpcProxy> {
+  let httpRequests = 0;
+  let rpcCalls = 0;
+  let methods: string[] = [];
+
+  const reply = (res: ServerResponse, status: number, body: string) => {
+    res.writeHead(status, { "content-type": "application/json" });
+    res.end(body);
+  };
+
+  const server = createServer(async (req, res) => {
+    try {
+      const raw = await readBody(req);
+      httpRequests += 1;
+      const parsed = JSON.parse(raw) as JsonRpcRequest | JsonRpcRequest[];
+      const isBatch = Array.isArray(parsed);
+      const calls = isBatch ? parsed : [parsed];
+      rpcCalls += calls.length;
+      methods.push(...calls.map((c) => c.method));
+
+      const decision = options.handle?.(calls, isBatch) ?? { kind: "forward" };
+      if (decision.kind === "drop") {
+        req.socket.destroy();
+        return;
+      }
+      if (decision.kind === "respond") {
+        reply(res, decision.status ?? 200, decision.body);
+        return;
+      }
+      const upstream = await fetch(target, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: raw,
+      });
+      const text = await upstream.text();
+      if (decision.kind === "rewrite") {
+        reply(res, upstream.status, JSON.stringify(decision.rewrite(JSON.parse(text))));
+        return;
+      }
+      reply(res, upstream.status, text);
+    } catch (error) {
+      reply(res, 502, JSON.stringify({ error: String(error) }));
+    }
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    get httpRequests() {
+      return httpRequests;
+    },
+    get rpcCalls() {
+      return rpcCalls;
+    },
+    get methods() {
+      return methods;
+    },
+    resetCounts() {
+      httpRequests = 0;
+      rpcCalls = 0;
+      methods = [];
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A URL on which nothing listens: requests to it fail at connection time. */
+export async function deadEndpointUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
