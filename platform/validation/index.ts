@@ -1,0 +1,32 @@
+export { chainIdToDecimalString } from "./chainId";
+export { isSelfTransferPair, type SelfTransferRecord, selfTransferAmount } from "./selfTransfer";
+export {
+  AUTO_LOCK_MINUTES,
+  isSettingsKey,
+  NOTIFICATION_PERMISSIONS,
+  PERFORMANCE_MODES,
+  RELAYER_URL_MESSAGE,
+  SETTINGS_CURRENCIES,
+  SETTINGS_KEYS,
+  SETTINGS_LANGUAGES,
+  SETTINGS_THEMES,
+  type SettingsKey,
+  type SettingsPatchResult,
+  SettingsSchema,
+  type ValidatedSettings,
+  validateSettingsPatch,
+} from "./settingsSchema";
+export {
+  isDecimalInput,
+  isHexData,
+  isNonEmptyText,
+  isNonZeroHex,
+  isPositiveAmount,
+  isTokenDecimals,
+  isValidAddress,
+  isValidPassword,
+  isValidTxHash,
+  MIN_PASSWORD_LENGTH,
+  normalizeLowerText,
+} from "./textChecks";
+export { DEFAULT_SLIPPAGE_FALLBACK, normalizeSlippage, parseDecimalToUnits } from "./units";

@@ -1,0 +1,170 @@
+import { describe, expect, it } from "vitest";
+import {
+  chainIdToDecimalString,
+  isDecimalInput,
+  isHexData,
+  isNonEmptyText,
+  isNonZeroHex,
+  isPositiveAmount,
+  isValidAddress,
+  isValidPassword,
+  isValidTxHash,
+  normalizeLowerText,
+  normalizeSlippage,
+  parseDecimalToUnits,
+} from "./index";
+
+const ADDRESS = `0x${"aB".repeat(20)}`;
+const HASH = `0x${"f0".repeat(32)}`;
+
+type Check = (value: unknown) => boolean;
+
+const checks: [string, Check, unknown, boolean][] = [
+  ["isValidAddress", isValidAddress, ADDRESS, true],
+  ["isValidAddress", isValidAddress, `  ${ADDRESS}\n`, true],
+  ["isValidAddress", isValidAddress, ADDRESS.slice(0, 41), false],
+  ["isValidAddress", isValidAddress, `${ADDRESS}a`, false],
+  ["isValidAddress", isValidAddress, ADDRESS.replace("0x", "0X"), false],
+  ["isValidAddress", isValidAddress, `0x${"g".repeat(40)}`, false],
+  ["isValidAddress", isValidAddress, 42, false],
+  ["isValidTxHash", isValidTxHash, ` ${HASH} `, true],
+  ["isValidTxHash", isValidTxHash, HASH.slice(0, 65), false],
+  ["isHexData", isHexData, "0x", true],
+  ["isHexData", isHexData, "0xdeadBEEF", true],
+  ["isHexData", isHexData, "0x123", false],
+  ["isHexData", isHexData, "deadbeef", false],
+  ["isNonZeroHex", isNonZeroHex, "0x0000", false],
+  ["isNonZeroHex", isNonZeroHex, "0x", true],
+  ["isNonZeroHex", isNonZeroHex, "0x0001", true],
+  ["isDecimalInput", isDecimalInput, "12.", true],
+  ["isDecimalInput", isDecimalInput, "", true],
+  ["isDecimalInput", isDecimalInput, ".", true],
+  ["isDecimalInput", isDecimalInput, ".5", true],
+  ["isDecimalInput", isDecimalInput, "1.2.3", false],
+  ["isDecimalInput", isDecimalInput, " 1", false],
+  ["isDecimalInput", isDecimalInput, "1,5", false],
+  ["isDecimalInput", isDecimalInput, "-1", false],
+  ["isPositiveAmount", isPositiveAmount, "0", false],
+  ["isPositiveAmount", isPositiveAmount, "0.000", false],
+  ["isPositiveAmount", isPositiveAmount, "-1", false],
+  ["isPositiveAmount", isPositiveAmount, "ten", false],
+  ["isPositiveAmount", isPositiveAmount, "", false],
+  ["isPositiveAmount", isPositiveAmount, "   ", false],
+  ["isPositiveAmount", isPositiveAmount, ".", false],
+  ["isPositiveAmount", isPositiveAmount, 5, false],
+  ["isPositiveAmount", isPositiveAmount, "0.0001", true],
+  ["isPositiveAmount", isPositiveAmount, " 12.5 ", true],
+  ["isPositiveAmount", isPositiveAmount, ".5", true],
+  ["isPositiveAmount", isPositiveAmount, "5.", true],
+  ["isPositiveAmount", isPositiveAmount, `1${"0".repeat(400)}`, true],
+  // Forms that a number parser takes but base-unit conversion reads as 0.
+  ["isPositiveAmount", isPositiveAmount, "1e3", false],
+  ["isPositiveAmount", isPositiveAmount, "0x10", false],
+  ["isPositiveAmount", isPositiveAmount, "+5", false],
+  ["isPositiveAmount", isPositiveAmount, "Infinity", false],
+  ["isValidPassword", isValidPassword, "12345678", true],
+  ["isValidPassword", isValidPassword, "       a", true],
+  ["isValidPassword", isValidPassword, "1234567", false],
+  ["isValidPassword", isValidPassword, 12345678, false],
+  ["isNonEmptyText", isNonEmptyText, " x ", true],
+  ["isNonEmptyText", isNonEmptyText, " \t\n", false],
+  ["isNonEmptyText", isNonEmptyText, null, false],
+];
+
+describe("text checks", () => {
+  it.each(checks)("%s(%j) is %s", (_name, check, value, expected) => {
+    expect(check(value)).toBe(expected);
+  });
+});
+
+describe("parseDecimalToUnits", () => {
+  it.each([
+    ["1.23456789", 6, 1234567n],
+    [".5", 18, 500000000000000000n],
+    ["5.", 2, 500n],
+    [" 42 ", 0, 42n],
+    ["0.9", 0, 0n],
+    ["1,5", 18, 0n],
+    ["", 18, 0n],
+    ["-1", 18, 0n],
+    ["1e18", 18, 0n],
+    ["1 000", 18, 0n],
+    ["1.5", -1, 0n],
+    ["1.5", 2.5, 0n],
+    // Far beyond a float's precision in both directions.
+    [
+      "123456789012345678901234567890.123456789012345678",
+      18,
+      123456789012345678901234567890123456789012345678n,
+    ],
+    ["0.000000000000000001", 18, 1n],
+    ["0.0000000000000000009", 18, 0n],
+  ] as const)("%j at %i decimals is %s", (text, decimals, expected) => {
+    expect(parseDecimalToUnits(text, decimals)).toBe(expected);
+  });
+
+  it("agrees with isPositiveAmount: an accepted amount never converts to 0", () => {
+    const inputs = ["1", "0.5", ".5", "5.", "0.000001", "0.0000001", "1e3", "0x1", "+2", "0", "-3"];
+    for (const decimals of [0, 6, 18]) {
+      for (const text of inputs) {
+        const units = parseDecimalToUnits(text, decimals);
+        expect(isPositiveAmount(text, decimals)).toBe(units > 0n);
+      }
+    }
+  });
+});
+
+describe("normalizeSlippage", () => {
+  it.each([
+    [0, 0.5],
+    [51, 0.5],
+    ["word", 0.5],
+    [Number.NaN, 0.5],
+    [50, 50],
+    ["1.5", 1.5],
+    [0.01, 0.01],
+  ] as const)("%j gives %s", (value, expected) => {
+    expect(normalizeSlippage(value)).toBe(expected);
+  });
+
+  it("uses the given fallback", () => {
+    expect(normalizeSlippage(-1, 3)).toBe(3);
+  });
+});
+
+describe("chainIdToDecimalString", () => {
+  it.each([
+    ["0x38", "56"],
+    ["0X89", "137"],
+    [137, "137"],
+    [137n, "137"],
+    [" 56 ", "56"],
+    ["10abc", "10"],
+    ["0xa4b1zz", "42161"],
+    ["0x", "1"],
+    ["0", "1"],
+    ["0x0", "1"],
+    ["-5", "1"],
+    ["word", "1"],
+    ["", "1"],
+    [undefined, "1"],
+    ["0xffffffffffffffffffff", "1208925819614629174706175"],
+  ] as const)("%s gives %s", (value, expected) => {
+    expect(chainIdToDecimalString(value)).toBe(expected);
+  });
+
+  it("uses the given fallback", () => {
+    expect(chainIdToDecimalString("nope", "0x38")).toBe("0x38");
+  });
+});
+
+describe("normalizeLowerText", () => {
+  it.each([
+    [" 0xAbC ", "0xabc"],
+    [undefined, ""],
+    [null, ""],
+    [56, "56"],
+  ] as const)("%j gives %j", (value, expected) => {
+    expect(normalizeLowerText(value)).toBe(expected);
+  });
+});
