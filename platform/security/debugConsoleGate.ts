@@ -1,0 +1,120 @@
+// While debug mode is off, console lines other than errors are withheld and kept in a bounded
+// backlog, printed in order when debug mode comes on. Installed over the redacting console, so
+// backlog lines are redacted when they finally print.
+
+export type GatedLevel = "log" | "warn" | "error" | "debug" | "info";
+
+export interface BacklogEntry {
+  type: GatedLevel;
+  args: unknown[];
+  timestamp: number;
+}
+
+export const BACKLOG_LIMIT = 500;
+
+const GATED_LEVELS: readonly GatedLevel[] = ["log", "warn", "error", "debug", "info"];
+
+type ConsoleFn = (...args: unknown[]) => void;
+
+interface SavedConsole extends Record<GatedLevel, ConsoleFn> {
+  group?: ConsoleFn;
+  groupEnd?: ConsoleFn;
+}
+
+const ENABLED_STYLE = "color:#FF5A1F;font-weight:bold";
+const DISABLED_STYLE = "color:#888;font-style:italic";
+const GROUP_STYLE = "background:#FF5A1F;color:#fff;font-weight:bold";
+const LABEL_STYLE = "color:#FF5A1F;font-weight:bold";
+
+export class DebugConsoleGate {
+  private saved: SavedConsole | null = null;
+  private debugMode = false;
+  private backlog: BacklogEntry[] = [];
+
+  constructor(
+    private readonly target: Console,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get installed(): boolean {
+    return this.saved !== null;
+  }
+
+  get enabled(): boolean {
+    return this.debugMode;
+  }
+
+  /** A copy of the withheld lines, oldest first. */
+  pending(): BacklogEntry[] {
+    return [...this.backlog];
+  }
+
+  install(): void {
+    if (this.saved) return;
+    const target = this.target;
+    const bound = (fn: unknown): ConsoleFn => {
+      const call = typeof fn === "function" ? fn : () => undefined;
+      return (...args) => call.apply(target, args);
+    };
+    const saved: SavedConsole = {
+      log: bound(target.log),
+      warn: bound(target.warn),
+      error: bound(target.error),
+      debug: bound(target.debug),
+      info: bound(target.info),
+    };
+    if (typeof target.group === "function") saved.group = bound(target.group);
+    if (typeof target.groupEnd === "function") saved.groupEnd = bound(target.groupEnd);
+    this.saved = saved;
+    for (const level of GATED_LEVELS) {
+      target[level] = (...args: unknown[]) => {
+        if (!this.debugMode) this.remember(level, args);
+        if (level === "error" || this.debugMode) saved[level](...args);
+      };
+    }
+  }
+
+  setDebugMode(enabled: boolean): void {
+    if (enabled === this.debugMode) return;
+    this.debugMode = enabled;
+    if (!enabled) {
+      this.backlog = [];
+      if (typeof this.target.clear === "function") this.target.clear();
+      this.saved?.log("%c[Zelkora] Debug mode disabled 🔒", DISABLED_STYLE);
+      return;
+    }
+    const saved = this.saved;
+    if (!saved) return;
+    saved.log("%c[Zelkora] Debug mode enabled 🔓", ENABLED_STYLE);
+    if (this.backlog.length === 0) return;
+    const entries = this.backlog;
+    this.backlog = [];
+    saved.group?.("%c ZELKORA SYSTEM BACKLOG ", GROUP_STYLE);
+    for (const entry of entries) {
+      const time = new Date(entry.timestamp).toLocaleTimeString();
+      saved[entry.type](`%c[BACKLOG ${time}]`, LABEL_STYLE, ...entry.args);
+    }
+    saved.groupEnd?.();
+  }
+
+  private remember(type: GatedLevel, args: unknown[]): void {
+    if (this.backlog.length >= BACKLOG_LIMIT) this.backlog.shift();
+    this.backlog.push({ type, args, timestamp: this.now() });
+  }
+}
+
+const pageGate = typeof console === "undefined" ? null : new DebugConsoleGate(console);
+
+/** Installs the page's gate once; the application module calls it when it loads. */
+export function installDebugConsoleGate(): void {
+  pageGate?.install();
+}
+
+/** Switches the page's debug mode; driven by the remote configuration's debug flag. */
+export function setDebugMode(enabled: boolean): void {
+  pageGate?.setDebugMode(enabled);
+}
+
+export function isDebugModeEnabled(): boolean {
+  return pageGate?.enabled ?? false;
+}
