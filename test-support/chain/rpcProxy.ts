@@ -13,7 +13,7 @@ export interface JsonRpcRequest {
 /** What the proxy does with one HTTP request: forward it, or answer with a body of its own. */
 export type ProxyDecision =
   | { kind: "forward" }
-  | { kind: "respond"; status?: number; body: string }
+  | { kind: "respond"; status?: number; body: string; contentType?: string }
   /** Forward, then replace the node's JSON answer with the function's result. */
   | { kind: "rewrite"; rewrite: (answer: unknown) => unknown }
   /** Close the connection without answering. */
@@ -32,6 +32,8 @@ export interface RpcProxy {
   readonly rpcCalls: number;
   /** Method names of the calls received, in order. */
   readonly methods: readonly string[];
+  /** The calls received, in order. */
+  readonly calls: readonly JsonRpcRequest[];
   resetCounts(): void;
   close(): Promise<void>;
 }
@@ -55,9 +57,10 @@ export async function startRpcProxy(
   let httpRequests = 0;
   let rpcCalls = 0;
   let methods: string[] = [];
+  let received: JsonRpcRequest[] = [];
 
-  const reply = (res: ServerResponse, status: number, body: string) => {
-    res.writeHead(status, { "content-type": "application/json" });
+  const reply = (res: ServerResponse, status: number, body: string, type = "application/json") => {
+    res.writeHead(status, { "content-type": type });
     res.end(body);
   };
 
@@ -70,6 +73,7 @@ export async function startRpcProxy(
       const calls = isBatch ? parsed : [parsed];
       rpcCalls += calls.length;
       methods.push(...calls.map((c) => c.method));
+      received.push(...calls);
 
       const decision = options.handle?.(calls, isBatch) ?? { kind: "forward" };
       if (decision.kind === "drop") {
@@ -77,7 +81,7 @@ export async function startRpcProxy(
         return;
       }
       if (decision.kind === "respond") {
-        reply(res, decision.status ?? 200, decision.body);
+        reply(res, decision.status ?? 200, decision.body, decision.contentType);
         return;
       }
       const upstream = await fetch(target, {
@@ -110,10 +114,14 @@ export async function startRpcProxy(
     get methods() {
       return methods;
     },
+    get calls() {
+      return received;
+    },
     resetCounts() {
       httpRequests = 0;
       rpcCalls = 0;
       methods = [];
+      received = [];
     },
     close: () =>
       new Promise<void>((resolve) => {
@@ -130,4 +138,36 @@ export async function deadEndpointUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/** A JSON-RPC error answer for each call, as a node would send it. */
+export function jsonRpcErrorBody(
+  calls: JsonRpcRequest[],
+  isBatch: boolean,
+  code: number,
+  message: string,
+) {
+  const answers = calls.map((c) => ({ jsonrpc: "2.0", id: c.id, error: { code, message } }));
+  return JSON.stringify(isBatch ? answers : answers[0]);
+}
+
+/** Replaces the answer to every `eth_chainId` in a request, single or batched. */
+export function rewriteChainId(chainIdHex: string) {
+  return (calls: JsonRpcRequest[], isBatch: boolean): ProxyDecision => {
+    if (!calls.some((c) => c.method === "eth_chainId")) return { kind: "forward" };
+    const fix = (answer: unknown, call: JsonRpcRequest | undefined) =>
+      call?.method === "eth_chainId" ? { ...(answer as object), result: chainIdHex } : answer;
+    return {
+      kind: "rewrite",
+      rewrite: (answer) =>
+        isBatch
+          ? (answer as unknown[]).map((a) =>
+              fix(
+                a,
+                calls.find((c) => c.id === (a as { id?: unknown }).id),
+              ),
+            )
+          : fix(answer, calls[0]),
+    };
+  };
 }

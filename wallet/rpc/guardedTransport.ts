@@ -1,0 +1,107 @@
+// One HTTP endpoint of a chain, checked before it is trusted: the first exchange with each URL
+// also asks its chain id, and an endpoint that serves another chain is refused for the life of
+// the client, so balances, nonces and fees are never read from the wrong network. Answers that
+// are not JSON-RPC become typed errors, which also moves the fallback to the next URL.
+import { BaseError, type EIP1193RequestFn, http, type Transport } from "viem";
+import { RpcEngineError } from "./rpcErrors";
+
+export interface GuardedHttpOptions {
+  /** The chain the endpoint must serve, as a number. */
+  chainId: number;
+  timeout: number;
+  /** Wait in ms for JSON-RPC batching; absent sends each request on its own. */
+  batchWait?: number;
+  fetchFn?: typeof fetch;
+}
+
+// The check rides in the same JSON-RPC batch as the first request, except for a broadcast,
+// which must not reach an endpoint before the endpoint is known to serve the right chain.
+const CHECK_FIRST_METHODS = new Set(["eth_sendRawTransaction", "eth_sendRawTransactionSync"]);
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return "endpoint";
+  }
+}
+
+export function guardedHttpTransport(url: string, options: GuardedHttpOptions): Transport {
+  const base = http(url, {
+    timeout: options.timeout,
+    batch: options.batchWait === undefined ? false : { wait: options.batchWait },
+    ...(options.fetchFn ? { fetchFn: options.fetchFn } : {}),
+  });
+  const host = hostOf(url);
+  const expectedHex = `0x${options.chainId.toString(16)}`;
+  let verified = false;
+  let check: Promise<void> | undefined;
+
+  return (params) => {
+    const inner = base(params);
+
+    const send = async (args: { method: string; params?: unknown }, requestOptions?: unknown) => {
+      let result: unknown;
+      try {
+        result = await (inner.request as (a: unknown, o?: unknown) => Promise<unknown>)(
+          args,
+          requestOptions,
+        );
+      } catch (error) {
+        if (error instanceof BaseError || error instanceof RpcEngineError) throw error;
+        throw new RpcEngineError("MALFORMED_RESPONSE", `Malformed JSON-RPC answer from ${host}`, {
+          cause: error,
+        });
+      }
+      if (result === undefined) {
+        throw new RpcEngineError(
+          "MALFORMED_RESPONSE",
+          `Malformed JSON-RPC answer to ${args.method} from ${host}`,
+        );
+      }
+      return result;
+    };
+
+    const verify = (): Promise<void> => {
+      if (verified) return Promise.resolve();
+      check ??= (async () => {
+        const answer = await send({ method: "eth_chainId" });
+        if (typeof answer !== "string" || !/^0x[0-9a-f]+$/i.test(answer)) {
+          throw new RpcEngineError("MALFORMED_RESPONSE", `Malformed chain id from ${host}`);
+        }
+        if (BigInt(answer) !== BigInt(options.chainId)) {
+          throw new RpcEngineError(
+            "CHAIN_MISMATCH",
+            `Endpoint ${host} serves chain ${BigInt(answer)}, expected ${options.chainId}`,
+          );
+        }
+        verified = true;
+      })().catch((error: unknown) => {
+        // A wrong chain stays refused; any other failure is checked again on the next request.
+        if (!(error instanceof RpcEngineError && error.code === "CHAIN_MISMATCH"))
+          check = undefined;
+        throw error;
+      });
+      return check;
+    };
+
+    const request = async (
+      args: { method: string; params?: unknown },
+      requestOptions?: unknown,
+    ) => {
+      if (args.method === "eth_chainId") {
+        await verify();
+        return expectedHex;
+      }
+      if (verified) return send(args, requestOptions);
+      if (CHECK_FIRST_METHODS.has(args.method)) {
+        await verify();
+        return send(args, requestOptions);
+      }
+      const [, result] = await Promise.all([verify(), send(args, requestOptions)]);
+      return result;
+    };
+
+    return { ...inner, request: request as EIP1193RequestFn };
+  };
+}

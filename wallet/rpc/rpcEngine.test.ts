@@ -1,0 +1,379 @@
+import { type Address, encodeFunctionData, erc20Abi, type Hex } from "viem";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Logger } from "../../platform/logger/logger";
+import {
+  createFundedAccount,
+  deadEndpointUrl,
+  type JsonRpcRequest,
+  jsonRpcErrorBody,
+  type LocalChain,
+  mintTestToken,
+  type RpcProxy,
+  rewriteChainId,
+  startLocalChain,
+  startRpcProxy,
+} from "../../test-support/chain";
+import { MULTICALL_SUBCALL_FAILED, MULTICALL3_ADDRESS } from "./multicallBatch";
+import { RpcEngine } from "./rpcEngine";
+
+const NATIVE = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee";
+const ZERO = "0x0000000000000000000000000000000000000000";
+
+function recordingLogger() {
+  const warnings: string[] = [];
+  const logger: Logger = {
+    info: () => {},
+    success: () => {},
+    debug: () => {},
+    error: () => {},
+    warn: (...args: unknown[]) => warnings.push(args.map(String).join(" ")),
+  };
+  return { logger, warnings };
+}
+
+function quickEngine() {
+  const { logger, warnings } = recordingLogger();
+  const sleeps: number[] = [];
+  const engine = new RpcEngine({
+    logger,
+    sleep: async (ms) => {
+      sleeps.push(ms);
+    },
+  });
+  return { engine, warnings, sleeps };
+}
+
+const balanceOfCall = (token: Address, owner: Address, tag = "latest") => ({
+  method: "eth_call",
+  params: [
+    {
+      to: token,
+      data: encodeFunctionData({ abi: erc20Abi, functionName: "balanceOf", args: [owner] }),
+    },
+    tag,
+  ],
+});
+
+describe("RpcEngine on a local chain", () => {
+  let chain: LocalChain;
+  let proxy: RpcProxy;
+  let owner: Address;
+  let tokens: Address[];
+
+  beforeAll(async () => {
+    chain = await startLocalChain({ chainId: 56 });
+    proxy = await startRpcProxy(chain.url);
+    owner = (await createFundedAccount(chain, 5n * 10n ** 18n)).address;
+    tokens = Object.values(chain.contracts.tokens);
+    for (const [i, token] of tokens.entries())
+      await mintTestToken(chain, token, owner, BigInt(i + 1) * 1000n);
+  });
+  afterAll(async () => {
+    await proxy?.close();
+    await chain?.stop();
+  });
+  beforeEach(() => proxy.resetCounts());
+
+  describe("balances", () => {
+    it("reads native and token balances through one Multicall3 call in one HTTP request", async () => {
+      const { engine } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      await engine.call("0x38", { method: "eth_chainId" });
+      proxy.resetCounts();
+
+      const balances = await engine.getBalances("0x38", owner, [
+        { address: NATIVE },
+        ...tokens.map((address) => ({ address })),
+      ]);
+
+      expect(Object.fromEntries(balances)).toEqual({
+        [NATIVE]: 5n * 10n ** 18n,
+        [ZERO]: 5n * 10n ** 18n,
+        [tokens[0]!.toLowerCase()]: 1000n,
+        [tokens[1]!.toLowerCase()]: 2000n,
+        [tokens[2]!.toLowerCase()]: 3000n,
+      });
+      expect(engine.lastBalanceMode).toBe("batch");
+      expect(proxy.httpRequests).toBe(1);
+      expect(proxy.methods.toSorted()).toEqual(["eth_call", "eth_getBalance"]);
+      const target = proxy.calls.find((c) => c.method === "eth_call")?.params?.[0] as {
+        to: string;
+      };
+      expect(target.to.toLowerCase()).toBe(MULTICALL3_ADDRESS.toLowerCase());
+    });
+
+    it("reads a token whose subcall fails on its own and counts it as 0", async () => {
+      const { engine, warnings } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      const notAContract = (await createFundedAccount(chain, 0n)).address;
+      const balances = await engine.getBalances("0x38", owner, [
+        { address: tokens[0]! },
+        { address: notAContract },
+      ]);
+      expect(balances.get(tokens[0]!.toLowerCase())).toBe(1000n);
+      expect(balances.get(notAContract.toLowerCase())).toBe(0n);
+      expect(engine.lastBalanceMode).toBe("partial");
+      expect(warnings).toContain("[RPC Engine] Multicall recovered 1 item(s) individually");
+    });
+
+    it("answers only the native balance, under both native keys, for a native-only list", async () => {
+      const { engine } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      const balances = await engine.getBalances("0x38", owner, [
+        { address: NATIVE.toUpperCase().replace("0X", "0x") },
+      ]);
+      expect([...balances.keys()].toSorted()).toEqual([NATIVE, ZERO].toSorted());
+      expect(engine.lastBalanceMode).toBe("fallback");
+    });
+
+    it("fails for an unregistered chain", async () => {
+      const { engine } = quickEngine();
+      await expect(engine.getBalances("0x38", owner, [])).rejects.toThrow("Client not found");
+    });
+  });
+
+  describe("batched eth_calls", () => {
+    it("sends calls at one block tag as one aggregate call and keeps a reverting subcall apart", async () => {
+      const { engine } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      const reverting = {
+        method: "eth_call",
+        params: [
+          {
+            to: tokens[0]!,
+            data: encodeFunctionData({
+              abi: erc20Abi,
+              functionName: "transferFrom",
+              args: [owner, owner, 10n ** 30n],
+            }),
+          },
+          "latest",
+        ],
+      };
+      const results = await engine.batchCall("0x38", [
+        balanceOfCall(tokens[0]!, owner),
+        reverting,
+        balanceOfCall(tokens[2]!, owner),
+      ]);
+      expect(proxy.methods.filter((m) => m === "eth_call")).toHaveLength(1);
+      expect(results.map((r) => r.success)).toEqual([true, false, true]);
+      expect(results[1]).toMatchObject({ success: false, error: MULTICALL_SUBCALL_FAILED });
+      expect(results[2]).toEqual({
+        success: true,
+        data: `0x${3000n.toString(16).padStart(64, "0")}`,
+      });
+    });
+
+    it.each([
+      ["a single call", [["latest"]]],
+      ["calls at different block tags", [["latest"], ["pending"]]],
+    ])("sends %s one by one", async (_name, tags) => {
+      const { engine } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      const requests = tags.map(([tag]) => balanceOfCall(tokens[1]!, owner, tag));
+      const results = await engine.batchCall("0x38", requests);
+      expect(results.every((r) => r.success)).toBe(true);
+      const targets = proxy.calls
+        .filter((c) => c.method === "eth_call")
+        .map((c) => (c.params?.[0] as { to: string }).to.toLowerCase());
+      expect(targets).toEqual(requests.map(() => tokens[1]!.toLowerCase()));
+    });
+  });
+
+  describe("read client fall-back", () => {
+    describe("when the gateway is down", () => {
+      it("reads from the public node", async () => {
+        const { engine } = quickEngine();
+        engine.registerChain("0x38", [await deadEndpointUrl(), proxy.url]);
+        expect(await engine.getBalance("0x38", owner)).toBe(5n * 10n ** 18n);
+        expect(proxy.methods).toContain("eth_getBalance");
+      });
+    });
+
+    describe("when the gateway serves another chain", () => {
+      it("refuses it and reads from the public node", async () => {
+        const liar = await startRpcProxy(chain.url, { handle: rewriteChainId("0x1") });
+        try {
+          const { engine } = quickEngine();
+          engine.registerChain("0x38", [liar.url, proxy.url]);
+          expect(await engine.getBalance("0x38", owner)).toBe(5n * 10n ** 18n);
+          expect(proxy.methods).toContain("eth_getBalance");
+
+          const alone = quickEngine().engine;
+          alone.registerChain("0x38", [liar.url]);
+          expect(await alone.call("0x38", { method: "eth_blockNumber" })).toEqual({
+            success: false,
+            code: "CHAIN_MISMATCH",
+            error: expect.stringContaining("serves chain 1, expected 56"),
+          });
+        } finally {
+          await liar.close();
+        }
+      });
+    });
+
+    describe("when both endpoints are unreachable", () => {
+      it("answers a transport failure after one attempt, since retrying cannot help", async () => {
+        const { engine, sleeps } = quickEngine();
+        engine.registerChain("0x38", [await deadEndpointUrl(), await deadEndpointUrl()]);
+        const result = await engine.call("0x38", { method: "eth_blockNumber" });
+        expect(result).toMatchObject({ success: false, code: "TRANSPORT" });
+        expect(!result.success && result.error).toMatch(/fetch failed/i);
+        expect(sleeps).toEqual([]);
+        await expect(engine.getBalance("0x38", owner)).rejects.toMatchObject({
+          name: "RpcEngineError",
+          code: "TRANSPORT",
+        });
+      });
+    });
+  });
+
+  describe("bad answers", () => {
+    const cases: [string, (calls: JsonRpcRequest[], isBatch: boolean) => string, string][] = [
+      ["a body that is not JSON", () => "<html>bad gateway</html>", "MALFORMED_RESPONSE"],
+      [
+        "JSON without result or error",
+        () => JSON.stringify({ jsonrpc: "2.0", id: 1 }),
+        "MALFORMED_RESPONSE",
+      ],
+      [
+        "a batch answered with an object",
+        (_c, isBatch) => (isBatch ? "{}" : "{}"),
+        "MALFORMED_RESPONSE",
+      ],
+      [
+        "a node error",
+        (calls, isBatch) => jsonRpcErrorBody(calls, isBatch, -32000, "header not found"),
+        "NODE_ERROR",
+      ],
+    ];
+
+    it.each(cases)("turns %s into a typed failure", async (_name, body, code) => {
+      const broken = await startRpcProxy(chain.url, {
+        handle: (calls, isBatch) => ({ kind: "respond", body: body(calls, isBatch) }),
+      });
+      try {
+        const { engine } = quickEngine();
+        engine.registerChain("0x38", [broken.url]);
+        const result = await engine.call("0x38", { method: "eth_blockNumber" });
+        expect(result).toMatchObject({ success: false, code });
+        await expect(
+          engine.getBalances("0x38", owner, [{ address: tokens[0]! }]),
+        ).rejects.toMatchObject({
+          name: "RpcEngineError",
+        });
+      } finally {
+        await broken.close();
+      }
+    });
+  });
+
+  describe("attempts", () => {
+    it.each([
+      ["a rate limit (429)", 429, "rate limited", 1],
+      ["a node error without a terminal word", 200, "", 3],
+    ])("tries %s the right number of times", async (_name, status, _text, attempts) => {
+      const failing = await startRpcProxy(chain.url, {
+        handle: (calls, isBatch) =>
+          calls[0]?.method === "eth_chainId"
+            ? { kind: "forward" }
+            : status === 429
+              ? { kind: "respond", status: 429, body: "rate limited", contentType: "text/plain" }
+              : {
+                  kind: "respond",
+                  body: jsonRpcErrorBody(calls, isBatch, -32000, "upstream busy"),
+                },
+      });
+      try {
+        const { engine, sleeps } = quickEngine();
+        engine.registerChain("0x38", [failing.url]);
+        await engine.call("0x38", { method: "eth_chainId" });
+        failing.resetCounts();
+        const result = await engine.call("0x38", { method: "eth_blockNumber" });
+        expect(result.success).toBe(false);
+        expect(failing.methods.filter((m) => m === "eth_blockNumber")).toHaveLength(attempts);
+        expect(sleeps).toHaveLength(attempts - 1);
+        for (const ms of sleeps) expect(ms >= 500 && ms < 1000).toBe(true);
+      } finally {
+        await failing.close();
+      }
+    });
+
+    it("asks the chain id once and answers later calls from the cache", async () => {
+      const { engine } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      expect(await engine.call("0x38", { method: "eth_chainId" })).toEqual({
+        success: true,
+        data: "0x38",
+      });
+      expect(await engine.call("0x38", { method: "eth_chainId" })).toEqual({
+        success: true,
+        data: "0x38",
+      });
+      expect(proxy.httpRequests).toBe(1);
+    });
+  });
+
+  describe("refusals", () => {
+    it.each(["personal_sign", "eth_sign", "eth_signTransaction"])(
+      "refuses %s without a request",
+      async (method) => {
+        const { engine } = quickEngine();
+        engine.registerChain("0x38", [proxy.url]);
+        expect(await engine.call("0x38", { method, params: ["0x00", owner] })).toEqual({
+          success: false,
+          error: `Unsafe method blocked: ${method}`,
+          code: "METHOD_BLOCKED",
+        });
+        expect(() => engine.validateMethod(method)).toThrow(`Unsafe method blocked: ${method}`);
+        expect(proxy.httpRequests).toBe(0);
+      },
+    );
+
+    it("answers an unregistered chain without a request", async () => {
+      const { engine } = quickEngine();
+      expect(await engine.call("0x38", { method: "eth_blockNumber" })).toMatchObject({
+        success: false,
+        error: "Chain 0x38 not registered",
+      });
+      await expect(
+        engine.getWalletClient("0x38", { address: owner, type: "json-rpc" }),
+      ).rejects.toThrow("Chain 0x38 not registered in RPC Engine");
+    });
+
+    it("fails a contract read on an address without code with the empty-data text", async () => {
+      const { engine } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      await expect(engine.getTokenBalance("0x38", owner, owner)).rejects.toMatchObject({
+        code: "EMPTY_DATA",
+        message: expect.stringContaining("Empty data (0x) for balanceOf"),
+      });
+    });
+  });
+
+  it("keys chains by the text unchanged", async () => {
+    const { engine } = quickEngine();
+    engine.registerChain("0x38", [proxy.url]);
+    expect(engine.getClient("0x38")).not.toBeNull();
+    expect(engine.getClient("0X38")).toBeNull();
+    expect(engine.getClient("56")).toBeNull();
+    expect(engine.getCurrentRPC("0x38")).toBe(proxy.url);
+  });
+});
+
+describe("RpcEngine.normalizeParams", () => {
+  const engine = quickEngine().engine;
+  it.each([
+    ["eth_getBlockByNumber", [16, false], ["0x10", false]],
+    ["eth_getTransactionByBlockNumberAndIndex", [255, "0x0"], ["0xff", "0x0"]],
+    [
+      "eth_getBalance",
+      ["0xAbCdEF0000000000000000000000000000000001", "latest"],
+      ["0xabcdef0000000000000000000000000000000001", "latest"],
+    ],
+    ["eth_getTransactionCount", ["0xABC", "pending"], ["0xabc", "pending"]],
+    ["eth_call", [{ to: "0xABC" }, "latest"], [{ to: "0xABC" }, "latest"]],
+  ] as [string, unknown[], unknown[]][])("%s %j → %j", (method, params, expected) => {
+    expect(engine.normalizeParams(method, params as Hex[])).toEqual(expected);
+  });
+});
