@@ -175,7 +175,7 @@ describe("RpcEngine on a local chain", () => {
       expect(results.every((r) => r.success)).toBe(true);
       const targets = proxy.calls
         .filter((c) => c.method === "eth_call")
-        .map((c) => (c.params?.[0] as { to: string }).to.toLowerCase());
+        .map((c) => String((c.params?.[0] as { to?: string } | undefined)?.to).toLowerCase());
       expect(targets).toEqual(requests.map(() => tokens[1]!.toLowerCase()));
     });
   });
