@@ -1,0 +1,3 @@
+export const announcements = {
+  actionLabel: "Learn more",
+} as const;

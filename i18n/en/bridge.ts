@@ -1,0 +1,18 @@
+export const bridge = {
+  bridgeFee: "Service (Liquidity)",
+  zelkoraFee: "Service (Zelkora)",
+  gaslessServiceFee: "Gasless service (Zelkora)",
+  findingRoute: "Finding the best route...",
+  started: "Bridge started! 🚀",
+  pleaseSign: "Please Sign...",
+  collectingFee: "Collecting Fee...",
+  bridging: "Bridging Assets...",
+  insufficientGas: "Insufficient balance for gas",
+  feesIncluded: "FEES INCLUDED -- NO EXTRA GAS",
+  includedZelkoraFee: "Service (Zelkora) included",
+  includedGasFee: "Execution (Zelkora) included",
+  enterAmount: "Enter Amount",
+  confirming: "Confirming...",
+  selectChain: "Select Chain",
+  serviceDisabled: "Bridge service is temporarily disabled",
+} as const;

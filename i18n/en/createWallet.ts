@@ -1,0 +1,3 @@
+export const createWallet = {
+  confirmTitle: "Confirm your recovery phrase",
+} as const;

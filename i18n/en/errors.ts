@@ -1,0 +1,30 @@
+export const errors = {
+  userRejected: "Request rejected by user",
+  unauthorized: "Unauthorized request",
+  unsupportedMethod: "Unsupported method",
+  invalidInput: "Invalid Input",
+  transactionFailed: "Transaction Failed",
+  networkError: "Network Error",
+  insufficientGas: "Insufficient balance for gas",
+  unknownError: "An unknown error occurred",
+  walletLocked: "Wallet Locked",
+  gaslessNotSupportedForNative: "Gasless Not Supported for Native",
+  gaslessUnavailable: "Gasless Temporarily Unavailable",
+  insufficientBalanceSymbol: "Insufficient balance",
+  insufficientNativeForGas: "Not enough native coin to pay for gas",
+  reduceAmount: "Reduce Amount",
+  failedToGetQuote: "Failed to get quote",
+  insufficientFundsDesc: "Insufficient funds for this transaction",
+  noRouteFound: "No route found for this pair",
+  bridgeFailed: "Bridge transaction failed",
+  gaslessFeeTokenBlocked:
+    "This token is blocked for Gasless due to low liquidity. Try Normal mode or another token.",
+  gaslessFeeTokenNoLiquidity:
+    "This token has no reliable route/liquidity for Gasless right now. Try Normal mode or another token.",
+  gaslessRouteUnavailableAfterFees:
+    "The Gasless route became unavailable after fees were applied for this amount. Try a larger amount or use Normal mode.",
+  hardwareGaslessOneTimeApprove:
+    "Hardware wallets must approve this token once in Normal mode before using Gasless.",
+  recoverySetupNotSupportedForHardware:
+    "Recovery setup is not available for hardware wallet accounts.",
+} as const;

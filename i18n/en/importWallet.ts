@@ -1,0 +1,12 @@
+export const importWallet = {
+  tabMnemonic: "Recovery Phrase",
+  tabPrivateKey: "Private Key",
+  description: "Restore your wallet with a recovery phrase or a private key.",
+  invalidMnemonicLength: "Invalid mnemonic. Must be 12 or 24 words.",
+  invalidPrivateKeyFormat: "Invalid private key format",
+  failedToImport: "Failed to import: ",
+  mnemonicInputLabel: "Recovery Phrase",
+  mnemonicInputPlaceholder: "Enter your recovery phrase separated by spaces",
+  privateKeyInputPlaceholder: "Enter your private key (with or without 0x)",
+  wordsEntered: "{count} words entered",
+} as const;

@@ -1,0 +1,23 @@
+export const localReset = {
+  title: "Local Security Reset",
+  subtitle: "Zelkora Identity Shield",
+  targetAccount: "Target Account",
+  authorizedSession: "Authorized Device Session",
+  verifyIdentity: "Verify Identity",
+  createNewPassword: "Create New Password",
+  updatePassword: "Update Password",
+  securedTitle: "Vault Secured!",
+  securedDesc: "Password updated successfully. Your local vault is now safe.",
+  backToUnlock: "Back to Unlock",
+  moreAccounts: "+ {count} other accounts",
+  hardcoreTitle: "Hardcore Mode Active",
+  hardcoreDesc:
+    "Biometric recovery is disabled in settings. You must wipe your wallet and restore using your Recovery Phrase.",
+  wipeAndRestore: "Wipe Wallet & Restore",
+  retryBiometric: "Retry Biometric Scan",
+  lockedFor: "Locked for {seconds}s",
+  retryIn: "Retry in {seconds}s",
+  biometricUnavailable: "Biometric Unavailable",
+  biometricUnavailableDesc: "Biometric authentication is not available on this device.",
+  biometricFailed: "Biometric verification failed. Please try again.",
+} as const;

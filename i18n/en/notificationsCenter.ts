@@ -1,0 +1,12 @@
+export const notificationsCenter = {
+  unreadCount: "unread",
+  allCaughtUp: "You're all caught up",
+  openAll: "Open all",
+  markAllRead: "Mark all as read",
+  empty: "No notifications",
+  emptyDesc: "Zelkora alerts about your wallet will appear here.",
+  unread: "Unread",
+  detailTitle: "Notification",
+  missing: "This notification is no longer available.",
+  toggleBalances: "Show amounts",
+} as const;

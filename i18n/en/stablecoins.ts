@@ -1,0 +1,3 @@
+export const stablecoins = {
+  totalBalance: "Total stablecoin balance",
+} as const;

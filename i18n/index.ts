@@ -1,0 +1,22 @@
+export { englishCatalogue, type MessageCatalogue } from "./en";
+export { fillPlaceholders, type PlaceholderValues } from "./fillPlaceholders";
+export type { LocaleDictionary } from "./localeDictionary";
+export {
+  detectLocale,
+  isSupportedLocale,
+  LANGUAGE_CHANGED_EVENT,
+  LOCALE_STORAGE_KEY,
+  type LoadableLocale,
+  SUPPORTED_LOCALES,
+  type SupportedLocale,
+} from "./locales";
+export {
+  DETECTED_LOCALE,
+  getDictionary,
+  getLocale,
+  setLocale,
+  translate,
+  translateWithFallback,
+  translationRuntime,
+} from "./runtime";
+export { useLocale } from "./useLocale";

@@ -1,0 +1,26 @@
+/** A plain object: neither null nor an array. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Callers build keys from codes and user-visible words, so blanks creep in: trim, drop blanks
+ * around every ".", and collapse runs of blanks.
+ */
+export function normaliseKey(key: string | null | undefined): string {
+  return (key ?? "")
+    .trim()
+    .replace(/\s*\.\s*/g, ".")
+    .replace(/\s{2,}/g, " ");
+}
+
+/** The text under a dotted key, or undefined when the walk ends early or ends on a non-text. */
+export function lookupText(dictionary: unknown, key: string): string | undefined {
+  let current: unknown = dictionary;
+  for (const segment of key.split(".")) {
+    // Own properties only: "constructor" or "toString" must not reach the prototype.
+    if (!isPlainObject(current) || !Object.hasOwn(current, segment)) return undefined;
+    current = current[segment];
+  }
+  return typeof current === "string" ? current : undefined;
+}

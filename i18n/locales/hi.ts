@@ -1,0 +1,3 @@
+import type { LocaleDictionary } from "../localeDictionary";
+
+export const hi: LocaleDictionary = {};

@@ -1,0 +1,3 @@
+import type { LocaleDictionary } from "../localeDictionary";
+
+export const ru: LocaleDictionary = {};

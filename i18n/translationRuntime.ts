@@ -1,0 +1,188 @@
+import type { Logger } from "../platform/logger/logger";
+import { englishCatalogue, type MessageCatalogue } from "./en";
+import { lookupText, normaliseKey } from "./keyLookup";
+import type { LocaleLoaders } from "./localeDictionary";
+import {
+  detectLocale,
+  isSupportedLocale,
+  LANGUAGE_CHANGED_EVENT,
+  LOCALE_STORAGE_KEY,
+  type SupportedLocale,
+} from "./locales";
+import { mergeDictionary } from "./mergeDictionary";
+
+type KeyValueStorage = Pick<Storage, "getItem" | "setItem">;
+
+export interface TranslationRuntimeDeps {
+  loaders: LocaleLoaders;
+  logger: Pick<Logger, "warn">;
+  /** Local storage, or undefined where there is none; any access may throw. */
+  storage: () => KeyValueStorage | undefined;
+  /** The browser's language tag, or undefined without a browser. */
+  browserLanguage: () => string | undefined;
+  /** The document root whose lang attribute follows the locale. */
+  documentElement: () => { lang: string } | undefined;
+  /** Receives the languageChanged event. */
+  eventTarget: () => EventTarget | undefined;
+}
+
+export interface TranslationRuntime {
+  translate(key: string): string;
+  translateWithFallback(key: string, fallbacks?: readonly string[]): string;
+  getLocale(): SupportedLocale;
+  setLocale(code: string): void;
+  getDictionary(code: string): MessageCatalogue;
+  /** The locale that the browser's language asks for, regardless of the stored choice. */
+  readonly detectedLocale: SupportedLocale;
+  /** Registers a callback for every change; answers the function that removes it. */
+  subscribe(listener: () => void): () => void;
+  /** Grows on every notification, also when a dictionary arrives for an unchanged locale. */
+  getRevision(): number;
+  /** Settles when the load of a locale started so far has ended. */
+  whenLoaded(code: string): Promise<void>;
+}
+
+export function createTranslationRuntime(deps: TranslationRuntimeDeps): TranslationRuntime {
+  const dictionaries = new Map<SupportedLocale, MessageCatalogue>([["en", englishCatalogue]]);
+  const loading = new Map<SupportedLocale, Promise<void>>();
+  const warnedMissing = new Set<string>();
+  const listeners = new Set<() => void>();
+  let revision = 0;
+
+  function notify(): void {
+    revision += 1;
+    for (const listener of [...listeners]) listener();
+  }
+
+  function readStoredLocale(): string | null {
+    try {
+      return deps.storage()?.getItem(LOCALE_STORAGE_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  function storeLocale(code: SupportedLocale): void {
+    try {
+      deps.storage()?.setItem(LOCALE_STORAGE_KEY, code);
+    } catch {
+      // A locked-down storage only costs the choice across reloads.
+    }
+  }
+
+  function setDocumentLanguage(code: SupportedLocale): void {
+    const root = deps.documentElement();
+    if (root) root.lang = code;
+  }
+
+  /** Starts the load of a locale; null when there is nothing to load or it is already loading. */
+  function startLoad(code: SupportedLocale): Promise<void> | null {
+    if (code === "en" || dictionaries.has(code) || loading.has(code)) return null;
+    const load = (async () => {
+      try {
+        const module = await deps.loaders[code]();
+        const exported = module[code] !== undefined ? module[code] : module.default;
+        dictionaries.set(code, mergeDictionary(englishCatalogue, exported) as MessageCatalogue);
+      } catch (error) {
+        deps.logger.warn(`Could not load locale '${code}', keeping English fallback`, error);
+      } finally {
+        loading.delete(code);
+      }
+    })();
+    loading.set(code, load);
+    return load;
+  }
+
+  function loadThenNotify(code: SupportedLocale): void {
+    const load = startLoad(code);
+    if (load === null) notify();
+    else void load.then(notify);
+  }
+
+  const stored = readStoredLocale();
+  const detectedLocale = detectLocale(safely(deps.browserLanguage));
+  let current: SupportedLocale = isSupportedLocale(stored) ? stored : detectedLocale;
+  setDocumentLanguage(current);
+  void startLoad(current)?.then(notify);
+
+  return {
+    detectedLocale,
+
+    translate(key) {
+      const normalised = normaliseKey(key);
+      const locale = current;
+      const own = dictionaries.get(locale);
+      const text = own ? lookupText(own, normalised) : undefined;
+      if (text !== undefined) return text;
+      const english = lookupText(englishCatalogue, normalised);
+      if (english !== undefined) {
+        // Reached only by a locale whose load failed, is running, or holds a non-text here.
+        const pair = `${locale}:${normalised}`;
+        if (!loading.has(locale) && !warnedMissing.has(pair)) {
+          warnedMissing.add(pair);
+          deps.logger.warn(
+            `Missing translation for '${normalised}' in locale '${locale}', falling back to English`,
+          );
+        }
+        return english;
+      }
+      deps.logger.warn(`Translation key not found: ${normalised}`);
+      return normalised;
+    },
+
+    translateWithFallback(key, fallbacks = []) {
+      const own = dictionaries.get(current);
+      for (const candidate of [key, ...fallbacks]) {
+        const normalised = normaliseKey(candidate);
+        const text =
+          (own ? lookupText(own, normalised) : undefined) ??
+          lookupText(englishCatalogue, normalised);
+        if (text !== undefined) return text;
+      }
+      return normaliseKey(key);
+    },
+
+    getLocale: () => current,
+
+    setLocale(code) {
+      const target: SupportedLocale = isSupportedLocale(code) ? code : "en";
+      setDocumentLanguage(target);
+      if (target === current && dictionaries.has(target)) return;
+      if (!isSupportedLocale(code)) {
+        deps.logger.warn(`Locale ${code} not supported, falling back to 'en'`);
+      }
+      current = target;
+      storeLocale(target);
+      notify();
+      loadThenNotify(target);
+      try {
+        deps
+          .eventTarget()
+          ?.dispatchEvent(new CustomEvent(LANGUAGE_CHANGED_EVENT, { detail: target }));
+      } catch {
+        // Nothing in the interface depends on the event.
+      }
+    },
+
+    getDictionary: (code) =>
+      (isSupportedLocale(code) ? dictionaries.get(code) : undefined) ?? englishCatalogue,
+
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    getRevision: () => revision,
+
+    whenLoaded: (code) =>
+      (isSupportedLocale(code) ? loading.get(code) : undefined) ?? Promise.resolve(),
+  };
+}
+
+function safely<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
