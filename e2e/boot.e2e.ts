@@ -1,0 +1,128 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
+import { launchChromium } from "./browser";
+import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+
+interface Violation {
+  directive: string;
+  blockedURI: string;
+  sample: string;
+}
+
+const BOOT_LINES = [
+  "Initializing zero-sharing policy...",
+  "Secure logging enforced",
+  "Zero-sharing policy active",
+  "Sync storage blocked",
+  "Sensitive data redaction enabled",
+];
+
+describe("the built page in chromium", () => {
+  let server: StaticServer;
+  let browser: Browser;
+  let page: Page;
+  const consoleLines: { type: string; text: string }[] = [];
+  const pageErrors: string[] = [];
+  const violations: Violation[] = [];
+
+  beforeAll(async () => {
+    ensureBundleBuilt();
+    server = await startStaticServer({ root: DIST_DIR });
+    browser = await launchChromium();
+    page = await browser.newPage();
+    page.on("console", (message) =>
+      consoleLines.push({ type: message.type(), text: message.text() }),
+    );
+    page.on("pageerror", (error) => pageErrors.push(String(error)));
+    await page.exposeFunction("__reportViolation", (violation: Violation) => {
+      violations.push(violation);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        const report = (window as unknown as { __reportViolation: (v: Violation) => void })
+          .__reportViolation;
+        report({
+          directive: event.effectiveDirective,
+          blockedURI: event.blockedURI,
+          sample: event.sample,
+        });
+      });
+    });
+    await page.goto(server.url, { waitUntil: "load" });
+    await page.getByTestId("placeholder-root").waitFor({ timeout: 15_000 });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("boots under its policy with no violation and no uncaught error", async () => {
+    const policy = await page.evaluate(
+      () =>
+        document
+          .querySelector('meta[http-equiv="Content-Security-Policy"]')
+          ?.getAttribute("content") ?? "",
+    );
+    expect(policy).toContain("require-trusted-types-for 'script'");
+    expect(policy).not.toContain("127.0.0.1");
+    expect(violations).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    expect(consoleLines.filter((line) => line.type === "error")).toEqual([]);
+    expect(consoleLines.filter((line) => line.text.includes("[Security]"))).toEqual([]);
+  });
+
+  it("prints the boot lines in order", () => {
+    const positions = BOOT_LINES.map((line) =>
+      consoleLines.findIndex((c) => c.text.includes(line)),
+    );
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
+  it("redacts a private-key-length hex logged after boot, at every console level", async () => {
+    const secret = `0x${"4f".repeat(32)}`;
+    const before = consoleLines.length;
+    await page.evaluate((hex) => {
+      console.log("key", hex);
+      console.warn(`warn ${hex}`);
+      console.error({ privateKey: "abc", note: hex });
+      console.debug("debug", hex);
+      console.error(new Error(`failed with ${hex}`));
+    }, secret);
+    await expect.poll(() => consoleLines.length - before).toBeGreaterThanOrEqual(5);
+    const printed = consoleLines.slice(before);
+    expect(printed.map((line) => line.text).join("\n")).not.toContain(secret.slice(2));
+    expect(printed[0]?.text).toBe("key [REDACTED]");
+    expect(printed[1]?.text).toBe("warn [REDACTED]");
+    expect(printed[3]?.text).toBe("debug [REDACTED]");
+    // An error keeps its message and its stack through the redaction.
+    expect(printed[4]?.text).toMatch(/^Error: failed with \[REDACTED\]\n\s+at /);
+  });
+
+  it("compiles WebAssembly, which Argon2id needs", async () => {
+    // The smallest valid module: magic number and version.
+    const compiled = await page.evaluate(async () => {
+      const bytes = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+      const module = await WebAssembly.compile(bytes);
+      return module instanceof WebAssembly.Module;
+    });
+    expect(compiled).toBe(true);
+  });
+
+  it("enforces Trusted Types: a plain string is refused at an HTML sink", async () => {
+    const outcome = await page.evaluate(() => {
+      try {
+        document.createElement("div").innerHTML = "<b>plain</b>";
+        return "accepted";
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(outcome).toBe("TypeError");
+    await expect
+      .poll(() => violations.map((violation) => violation.directive))
+      .toContain("require-trusted-types-for");
+  });
+});

@@ -1,0 +1,27 @@
+// Launches Debian's chromium through Playwright; a browser is never downloaded.
+import { execFileSync } from "node:child_process";
+import { type Browser, chromium } from "playwright-core";
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("chromium is not on PATH (apt-get install chromium, or set CHROMIUM_PATH)");
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  const args = [
+    "--headless",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  // Chromium refuses its sandbox as root; everywhere else it keeps it.
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
