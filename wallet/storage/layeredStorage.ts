@@ -1,0 +1,160 @@
+import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
+import { callExtensionArea, findExtensionStorage } from "./extensionStorage";
+import { getPlatformPreferences } from "./platformPreferences";
+import type {
+  ExtensionStorageArea,
+  PreferencesLayer,
+  StructuredStore,
+  TextStore,
+} from "./storageLayers";
+
+export class LayeredStorageError extends Error {
+  override readonly name = "LayeredStorageError";
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+export interface LayeredStorage {
+  get(key: string): Promise<unknown>;
+  get(keys: readonly string[]): Promise<Record<string, unknown>>;
+  set(items: Record<string, unknown>): Promise<void>;
+  remove(keys: string | readonly string[]): Promise<void>;
+}
+
+/** Where each layer comes from; looked up on every call, since a layer may appear or vanish. */
+export interface LayeredStorageDeps {
+  extension: () => ExtensionStorageArea | null;
+  indexedDb: () => StructuredStore;
+  preferences: () => PreferencesLayer;
+  localStorage: () => TextStore | undefined;
+}
+
+const defaultDeps: LayeredStorageDeps = {
+  extension: () => findExtensionStorage(),
+  indexedDb: () => indexedDBStorage,
+  preferences: () => getPlatformPreferences(),
+  localStorage: () => (globalThis as { localStorage?: TextStore }).localStorage,
+};
+
+/** The text form kept by the text layers: texts as they are, everything else as JSON. */
+export function toTextForm(key: string, value: unknown): string {
+  if (typeof value === "string") return value;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch (error) {
+    throw new LayeredStorageError(`Value for "${key}" has no JSON form`, { cause: error });
+  }
+  if (text === undefined) throw new LayeredStorageError(`Value for "${key}" has no JSON form`);
+  return text;
+}
+
+/** Text layers hold JSON; a text that is not JSON is its own value. */
+function fromStored(value: unknown): unknown {
+  if (typeof value !== "string") return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+}
+
+function requireLocalStorage(deps: LayeredStorageDeps): TextStore {
+  const store = deps.localStorage();
+  if (!store) throw new LayeredStorageError("Local storage is not available");
+  return store;
+}
+
+export function createLayeredStorage(deps: LayeredStorageDeps = defaultDeps): LayeredStorage {
+  async function readOne(key: string): Promise<unknown> {
+    let value: unknown = null;
+    try {
+      value = await deps.indexedDb().getItem(key);
+      // No record at all in a working database: the later layers are not consulted.
+      if (value === undefined) return null;
+    } catch {
+      value = null;
+    }
+    if (value === null) {
+      try {
+        value = (await deps.preferences().get({ key })).value;
+      } catch {
+        value = requireLocalStorage(deps).getItem(key);
+      }
+    }
+    return value === null || value === undefined ? null : fromStored(value);
+  }
+
+  async function writeOne(key: string, value: unknown): Promise<void> {
+    const text = toTextForm(key, value);
+    try {
+      await deps.preferences().set({ key, value: text });
+    } catch {
+      // Preferences are a best-effort mirror.
+    }
+    try {
+      // The value itself, so crypto keys and typed arrays keep their type.
+      await deps.indexedDb().setItem(key, value);
+    } catch {
+      requireLocalStorage(deps).setItem(key, text);
+    }
+  }
+
+  async function removeOne(key: string): Promise<void> {
+    try {
+      await deps.preferences().remove({ key });
+    } catch {
+      // Nothing to remove where there are no preferences.
+    }
+    try {
+      await deps.indexedDb().removeItem(key);
+    } catch {
+      requireLocalStorage(deps).removeItem(key);
+    }
+  }
+
+  async function get(keyOrKeys: string | readonly string[]): Promise<unknown> {
+    const keys = typeof keyOrKeys === "string" ? [keyOrKeys] : [...keyOrKeys];
+    const area = deps.extension();
+    if (area) {
+      const items = await callExtensionArea<Record<string, unknown>>(
+        (done) => area.get(keys, done),
+        {},
+      );
+      if (typeof keyOrKeys !== "string") return items;
+      return items[keyOrKeys] || null;
+    }
+    if (typeof keyOrKeys === "string") return readOne(keyOrKeys);
+    const result: Record<string, unknown> = {};
+    for (const key of keys) result[key] = await readOne(key);
+    return result;
+  }
+
+  return {
+    get: get as LayeredStorage["get"],
+
+    async set(items) {
+      const area = deps.extension();
+      if (area) {
+        await callExtensionArea<void>((done) => area.set(items, () => done()), undefined);
+        return;
+      }
+      for (const [key, value] of Object.entries(items)) await writeOne(key, value);
+    },
+
+    async remove(keyOrKeys) {
+      const keys = typeof keyOrKeys === "string" ? [keyOrKeys] : [...keyOrKeys];
+      const area = deps.extension();
+      if (area) {
+        await callExtensionArea<void>((done) => area.remove(keys, () => done()), undefined);
+        return;
+      }
+      for (const key of keys) await removeOne(key);
+    },
+  };
+}
+
+/** The wallet core's one layered storage; it holds no state of its own. */
+export const layeredStorage: LayeredStorage = createLayeredStorage();
