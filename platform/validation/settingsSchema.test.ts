@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SettingsSchema, validateSettingsPatch } from "./settingsSchema";
+import { SUPPORTED_LOCALES } from "../../i18n/locales";
+import { SETTINGS_LANGUAGES, SettingsSchema, validateSettingsPatch } from "./settingsSchema";
 
 const PREFERENCES = {
   allowTransfers: true,
@@ -78,6 +79,10 @@ describe("SettingsSchema", () => {
     const result = validateSettingsPatch({ [key]: value });
     expect(result.invalidKeys).toEqual([]);
     expect(result.valid).toEqual({ [key]: stored });
+  });
+
+  it("offers exactly the interface languages", () => {
+    expect(SETTINGS_LANGUAGES).toEqual(SUPPORTED_LOCALES);
   });
 
   it("carries the relayer URL message on failure", () => {

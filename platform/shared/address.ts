@@ -1,0 +1,25 @@
+/** Characters kept at the end of an address by each variant. */
+export const SHORTEN_VARIANTS = Object.freeze({ short: 4, compact: 6, long: 10, full: 40 });
+
+export type ShortenVariant = keyof typeof SHORTEN_VARIANTS;
+
+export interface ShortenOptions {
+  chars?: number;
+  variant?: ShortenVariant;
+  ellipsis?: string;
+}
+
+const DEFAULT_CHARS = 4;
+
+/** "0x1234...abcd": "0x" and n characters, the ellipsis, the last n characters. */
+export function shortenAddress(text: string, charsOrOptions?: number | ShortenOptions): string {
+  if (typeof text !== "string" || text === "") return "";
+  const options: ShortenOptions =
+    typeof charsOrOptions === "number" ? { chars: charsOrOptions } : (charsOrOptions ?? {});
+  if (options.variant === "full") return text;
+  const chars =
+    options.chars ?? (options.variant ? SHORTEN_VARIANTS[options.variant] : DEFAULT_CHARS);
+  if (!Number.isFinite(chars) || chars <= 0 || text.length <= 2 * chars + 3) return text;
+  const ellipsis = options.ellipsis ?? "...";
+  return `${text.slice(0, chars + 2)}${ellipsis}${text.slice(-chars)}`;
+}

@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { SUPPORTED_LOCALES } from "../../i18n/locales";
+import { setLocale } from "../../i18n/runtime";
+import { SETTINGS_CURRENCIES } from "../validation/settingsSchema";
+import { shortenAddress } from "./address";
+import { currencyDecimals, currencySymbol, INTL_LOCALES } from "./currency";
+import {
+  formatDateTime,
+  formatFiat,
+  formatLocaleDate,
+  formatNumber,
+  formatTokenAmount,
+  getIntlLocale,
+} from "./format";
+import { formatTinyAmount } from "./tinyAmount";
+
+const NNBSP = "\u202f";
+const NBSP = "\u00a0";
+
+afterEach(() => setLocale("en"));
+
+describe("formatFiat across interface languages", () => {
+  it.each([
+    ["en", 1234.567, "USD", "1,234.56"],
+    ["en", 1234.567, "BTC", "1,234.56700000"],
+    ["en", 1234.567, "JPY", "1,234.56"],
+    ["en", 0.000000019, "BTC", "0.00000001"],
+    ["en", "0.0000000099", "BTC", "0.00000000"],
+    ["en", -1234.567, "ETH", "-1,234.567000"],
+    ["en", -0.004, "USD", "0.00"],
+    ["en", "123456789012345678901234.999", "usd", "123,456,789,012,345,678,901,234.99"],
+    ["pt", 1234.567, "BRL", "1.234,56"],
+    ["pt", "-98765432109876543210.987", "EUR", "-98.765.432.109.876.543.210,98"],
+    ["fr", 1234.567, "EUR", `1${NNBSP}234,56`],
+    ["ru", -1234.567, "USD", `-1${NBSP}234,56`],
+    ["hi", 12345678.9, "INR", "1,23,45,678.90"],
+    ["tr", 0.5, "TRY", "0,50"],
+    ["ja", 1234567, "JPY", "1,234,567.00"],
+  ] as const)("%s: %s %s is %s", (code, amount, currency, expected) => {
+    setLocale(code);
+    expect(formatFiat(amount, currency)).toBe(expected);
+  });
+
+  it("has a formatting locale for every interface language", () => {
+    expect(Object.keys(INTL_LOCALES).sort()).toEqual([...SUPPORTED_LOCALES].sort());
+  });
+
+  it("maps interface languages to formatting locales", () => {
+    const expected = { en: "en-US", pt: "pt-BR", zh: "zh-CN", vi: "vi-VN", de: "en-US" };
+    for (const [code, tag] of Object.entries(expected)) {
+      setLocale(code);
+      expect(getIntlLocale()).toBe(tag);
+    }
+  });
+});
+
+describe("formatNumber", () => {
+  it.each([
+    ["...", 2, "..."],
+    ["n/a", 2, "..."],
+    [Number.NaN, 2, "..."],
+    [1234.5678, 2, "1,234.56"],
+    [-1234.5678, 3, "-1,234.567"],
+    [0.29, 2, "0.29"],
+    [1e21, 0, "1,000,000,000,000,000,000,000"],
+    ["0.00000000000000000001", 20, "0.00000000000000000001"],
+  ] as const)("%s with %s decimals is %s", (value, decimals, expected) => {
+    expect(formatNumber(value, decimals)).toBe(expected);
+  });
+
+  it("stays in the en-US format whatever the interface language", () => {
+    setLocale("pt");
+    expect(formatNumber(1234.5)).toBe("1,234.50");
+  });
+});
+
+describe("formatTokenAmount", () => {
+  it.each([
+    ["", 18, "0.000000"],
+    ["0", 18, "0.000000"],
+    [0n, 6, "0.000000"],
+    ["garbage", 18, "0.000000"],
+    [1.5, 18, "0.000000"],
+    [1234n, 18, "0.0¹⁴1234"],
+    [10n ** 18n, 18, "1.000000"],
+    ["1500000", 6, "1.500000"],
+    [-1234n, 18, "-0.0¹⁴1234"],
+    [-(10n ** 18n) * 3n, 18, "-3.000000"],
+    [12345678901234567890123456789012345678n, 18, "12345678901234567890.123456"],
+    [1n, 0, "1.000000"],
+    [15n, 6, "0.000015"],
+    [1n, 6, "0.0⁵1"],
+  ] as const)("%s base units at %s decimals is %s", (units, decimals, expected) => {
+    expect(formatTokenAmount(units, decimals)).toBe(expected);
+  });
+});
+
+describe("formatTinyAmount", () => {
+  it.each([
+    ["0.000001234", 6, 4, "0.0⁵1234"],
+    ["0.00001234", 6, 4, "0.000012"],
+    ["0.000000100", 6, 4, "0.0⁶1"],
+    ["12.3456789", 6, 4, "12.345678"],
+    ["0.000001234", 8, 4, "0.0⁵1234"],
+    ["1.2e-12", 6, 4, "0.0¹¹12"],
+    ["-0.000000987654", 6, 2, "-0.0⁶98"],
+    ["1e21", 6, 4, "1000000000000000000000"],
+    ["+5.50", 6, 4, "5.5"],
+    ["", 6, 4, "0"],
+    ["0.0000", 6, 4, "0"],
+    ["NaN", 6, 4, "0"],
+    ["-Infinity", 6, 4, "0"],
+    ["0e5", 6, 4, "0"],
+  ] as const)("%s (%s, %s) is %s", (value, maxDecimals, significant, expected) => {
+    expect(formatTinyAmount(value, maxDecimals, significant)).toBe(expected);
+  });
+});
+
+describe("currency symbols", () => {
+  it("gives every currency the settings accept a symbol of its own table entry", () => {
+    for (const code of SETTINGS_CURRENCIES) {
+      expect(currencySymbol(code), code).not.toBe("");
+    }
+    expect(currencySymbol("NGN")).toBe("₦");
+    expect(currencySymbol("zar")).toBe("R");
+    expect(currencySymbol("BRL")).toBe("R$");
+  });
+
+  it.each([
+    ["xyz", "$"],
+    ["", "$"],
+    ["toString", "$"],
+    [undefined, "$"],
+  ])("falls back to $ for %j", (code, expected) => {
+    expect(currencySymbol(code)).toBe(expected);
+  });
+
+  it.each([
+    ["btc", 8],
+    ["ETH", 6],
+    ["ftm", 6],
+    ["JPY", 2],
+    ["XYZ", 2],
+  ] as const)("%s shows %s decimals", (code, expected) => {
+    expect(currencyDecimals(code)).toBe(expected);
+  });
+});
+
+describe("shortenAddress", () => {
+  const address = "0x1234567890abcdef1234567890abcdef12345678";
+  it.each([
+    [address, undefined, "0x1234...5678"],
+    [address, 6, "0x123456...345678"],
+    [address, { variant: "long" }, "0x1234567890...ef12345678"],
+    [address, { variant: "full" }, address],
+    [address, { chars: 2, ellipsis: "…" }, "0x12…78"],
+    [address, 0, address],
+    [address, Number.NaN, address],
+    ["0x123456789", 4, "0x123456789"],
+    ["0x1234567890ab", 4, "0x1234...90ab"],
+    ["", 4, ""],
+  ] as const)("%s with %j is %s", (text, option, expected) => {
+    expect(shortenAddress(text, option)).toBe(expected);
+  });
+});
+
+describe("dates", () => {
+  const time = new Date(2026, 0, 5, 9, 7).getTime();
+
+  it("writes two-digit day, month, hour and minute, with the year when asked", () => {
+    expect(formatDateTime(time, "pt-BR")).toBe("05/01, 09:07");
+    expect(formatDateTime(time, "pt-BR", true)).toBe("05/01/2026, 09:07");
+  });
+
+  it.each([Number.NaN, "not a date"])("gives an empty text for %j", (value) => {
+    expect(formatDateTime(value, "en-US")).toBe("");
+    expect(formatLocaleDate(Number(value))).toBe("");
+  });
+
+  it("formats dates in the interface language", () => {
+    setLocale("ru");
+    expect(formatLocaleDate(time)).toBe("05.01.2026");
+  });
+});

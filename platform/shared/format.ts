@@ -1,0 +1,107 @@
+import { formatUnits } from "viem";
+import { getLocale } from "../../i18n/runtime";
+import { truncateDecimal } from "./amounts";
+import { currencyDecimals, INTL_LOCALES } from "./currency";
+import { clampDecimals, readDecimal } from "./decimalText";
+import { formatTinyAmount } from "./tinyAmount";
+
+// Number and date display. Amounts reach Intl as exact decimal text, so digits beyond a
+// float's precision print as they are.
+
+const PENDING_TEXT = "...";
+const DEFAULT_LOCALE = "en-US";
+
+export function getIntlLocale(): string {
+  const locale = getLocale();
+  return Object.hasOwn(INTL_LOCALES, locale) ? INTL_LOCALES[locale]! : DEFAULT_LOCALE;
+}
+
+type DecimalText = Intl.StringNumericLiteral;
+
+function fixedFormat(locale: string, decimals: number): Intl.NumberFormat {
+  return new Intl.NumberFormat(locale, {
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+    roundingMode: "trunc",
+  });
+}
+
+/** The value cut toward zero and written in the en-US format; "..." while it is not a number. */
+export function formatNumber(value: unknown, decimals = 2): string {
+  if (value === PENDING_TEXT || readDecimal(value) === null) return PENDING_TEXT;
+  const places = clampDecimals(decimals, 2);
+  return fixedFormat(DEFAULT_LOCALE, places).format(truncateDecimal(value, places) as DecimalText);
+}
+
+export function formatLocaleNumber(
+  value: number | bigint | string,
+  options?: Intl.NumberFormatOptions,
+): string {
+  return new Intl.NumberFormat(getIntlLocale(), options).format(value as DecimalText);
+}
+
+/** The date in the interface language; "" for a time that is not a date. */
+export function formatLocaleDate(
+  value: Date | number,
+  options?: Intl.DateTimeFormatOptions,
+): string {
+  try {
+    return new Intl.DateTimeFormat(getIntlLocale(), options).format(value);
+  } catch {
+    return "";
+  }
+}
+
+/** An amount in a quote currency with that currency's decimals, without the symbol. */
+export function formatFiat(amount: unknown, currency = "USD"): string {
+  const places = currencyDecimals(currency);
+  return fixedFormat(getIntlLocale(), places).format(
+    truncateDecimal(amount, places) as DecimalText,
+  );
+}
+
+const TOKEN_DISPLAY_DECIMALS = 6;
+const ZERO_TOKEN_TEXT = "0.000000";
+
+function toUnits(value: unknown): bigint | null {
+  try {
+    if (typeof value === "bigint") return value;
+    if (typeof value === "number") return Number.isInteger(value) ? BigInt(value) : null;
+    if (typeof value === "string" && /^-?\d+$/.test(value.trim())) return BigInt(value.trim());
+  } catch {
+    // falls through: not a whole number of base units
+  }
+  return null;
+}
+
+/** Base units as a token amount: six decimals, or the tiny form when the fraction starts with
+ * five or more zeros. */
+export function formatTokenAmount(units: unknown, decimals = 18): string {
+  const amount = toUnits(units);
+  if (amount === null || amount === 0n) return ZERO_TOKEN_TEXT;
+  const text = formatUnits(amount, clampDecimals(decimals, 18));
+  const fraction = text.split(".")[1] ?? "";
+  if (/^0{5,}/.test(fraction)) return formatTinyAmount(text, TOKEN_DISPLAY_DECIMALS, 4);
+  return truncateDecimal(text, TOKEN_DISPLAY_DECIMALS);
+}
+
+/** Two-digit day, month, hour and minute (and the year when asked); "" when it cannot format. */
+export function formatDateTime(
+  time: Date | number | string,
+  locale?: string,
+  withYear = false,
+): string {
+  try {
+    const date = time instanceof Date ? time : new Date(time);
+    if (Number.isNaN(date.getTime())) return "";
+    return date.toLocaleString(locale, {
+      day: "2-digit",
+      month: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      ...(withYear ? { year: "numeric" } : {}),
+    });
+  } catch {
+    return "";
+  }
+}

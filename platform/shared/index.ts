@@ -1,0 +1,92 @@
+export {
+  SHORTEN_VARIANTS,
+  type ShortenOptions,
+  type ShortenVariant,
+  shortenAddress,
+} from "./address";
+export {
+  clampedDifference,
+  computePortfolioTotals,
+  fiatValueOf,
+  type GaslessFeePreview,
+  hasGaslessFee,
+  hasPositiveGaslessFee,
+  isHighSlippage,
+  isPositiveFinite,
+  isPositiveThreshold,
+  isWithinBalance,
+  normalizeTokenAmount,
+  type PortfolioItem,
+  type PortfolioTotals,
+  parseDecimalText,
+  pickByMode,
+  sumBigInts,
+  toBaseUnitsText,
+  toFiatText,
+  truncateDecimal,
+} from "./amounts";
+export {
+  BALANCE_HIDDEN_KEY,
+  BALANCE_MASK,
+  type BalancePrivacy,
+  setBalanceHidden,
+  useBalancePrivacy,
+} from "./balancePrivacy";
+export { copyToClipboard } from "./clipboard";
+export * from "./constants";
+export {
+  CRYPTO_QUOTE_CURRENCIES,
+  CURRENCY_SYMBOLS,
+  currencyDecimals,
+  currencySymbol,
+  INTL_LOCALES,
+  quoteCurrencyDecimals,
+} from "./currency";
+export {
+  formatDateTime,
+  formatFiat,
+  formatLocaleDate,
+  formatLocaleNumber,
+  formatNumber,
+  formatTokenAmount,
+  getIntlLocale,
+} from "./format";
+export {
+  isPendingNoticeDue,
+  isPendingTooLong,
+  isWithinLastDay,
+  nextHistoryPage,
+  normalizeTxStatus,
+  type Perspective,
+  type PerspectiveRecord,
+  perspectiveFromSender,
+  resolveHistoryPerspective,
+  resolvePerspective,
+  sortHistoryNewestFirst,
+  type TimedRecord,
+  type TxStatus,
+} from "./history";
+export {
+  type BiometricAttemptState,
+  getBiometricAttemptState,
+  getBiometricLockoutUntil,
+  passwordsMatch,
+} from "./localReset";
+export {
+  type DayRangeSeconds,
+  dayRangeToSeconds,
+  type ExpectedPayment,
+  isPaymentMatch,
+  localDayRange,
+  matchesExpectedPayment,
+} from "./merchant";
+export {
+  clampThresholdOnRemoval,
+  hasDuplicateAddresses,
+  recoveryActivationCostEstimate,
+  recoveryServiceFeeUsd,
+  thresholdAfterRemoval,
+} from "./recovery";
+export { SkeletonBlock, type SkeletonBlockProps } from "./SkeletonBlock";
+export { formatTinyAmount, SUPERSCRIPT_DIGITS } from "./tinyAmount";
+export { catalogueTokenRank, type TopTokensByChain, UNRANKED_TOKEN } from "./tokenRank";
