@@ -9,6 +9,7 @@ import {
   sortHistoryNewestFirst,
 } from "./history";
 import { dayRangeToSeconds, matchesExpectedPayment } from "./merchant";
+import { catalogueTokenRank } from "./tokenRank";
 
 const ME = "0x00000000000000000000000000000000000000Aa";
 const OTHER = "0x00000000000000000000000000000000000000bb";
@@ -115,5 +116,21 @@ describe("merchant helpers", () => {
       createdFrom: null,
       createdTo: null,
     });
+  });
+});
+
+describe("catalogueTokenRank", () => {
+  const top = {
+    "56": [{ address: "0x55d398326f99059fF775485246999027B3197955" }, { address: "0xAAA" }],
+  };
+  it.each([
+    ["56", "0x55d398326f99059ff775485246999027b3197955", 0],
+    ["0x38", "0xaaa", 1],
+    [56, " 0xAAA ", 1],
+    ["56", "0xbbb", 9999],
+    ["1", "0xaaa", 9999],
+    ["junk", "0xaaa", 9999],
+  ] as const)("chain %s, token %s ranks %s", (chainId, address, expected) => {
+    expect(catalogueTokenRank(chainId, address, top)).toBe(expected);
   });
 });
