@@ -1,11 +1,12 @@
 // Links the page asks to open outside the app go to the default browser only when they are
 // HTTPS on a host the interface is known to link to.
+import { SERVICE_DOMAIN } from "../service-domain";
 import { hasControlCharacters } from "./text-policy";
 
 export const MAX_EXTERNAL_URL_LENGTH = 2048;
 
 export const EXACT_EXTERNAL_HOSTS: readonly string[] = [
-  "zelkora.app",
+  SERVICE_DOMAIN,
   "etherscan.io",
   "bscscan.com",
   "polygonscan.com",
@@ -18,7 +19,7 @@ export const EXACT_EXTERNAL_HOSTS: readonly string[] = [
 
 // The maker's subdomains, and the explorer family whose subdomains serve further networks
 // (sepolia.etherscan.io, optimistic.etherscan.io).
-export const EXTERNAL_HOST_SUFFIXES: readonly string[] = [".zelkora.app", ".etherscan.io"];
+export const EXTERNAL_HOST_SUFFIXES: readonly string[] = [`.${SERVICE_DOMAIN}`, ".etherscan.io"];
 
 export interface ExternalUrlOptions {
   exactHosts?: readonly string[];

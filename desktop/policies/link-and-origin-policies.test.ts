@@ -7,7 +7,7 @@ describe("sanitizeExternalUrl", () => {
     ["https://etherscan.io/tx/0x1", "https://etherscan.io/tx/0x1"],
     ["https://sepolia.etherscan.io/address/0x2", "https://sepolia.etherscan.io/address/0x2"],
     ["https://BscScan.com.:443/tx/1", "https://bscscan.com./tx/1"],
-    ["https://docs.zelkora.app/guide", "https://docs.zelkora.app/guide"],
+    ["https://docs.zelkora.example/guide", "https://docs.zelkora.example/guide"],
   ])("allows %s", (raw, expected) => {
     expect(sanitizeExternalUrl(raw)).toBe(expected);
   });
