@@ -1,15 +1,22 @@
 import { useSyncExternalStore } from "react";
-import { getLocale, translationRuntime } from "./runtime";
-
-const subscribe = (listener: () => void) => translationRuntime.subscribe(listener);
-const getRevision = () => translationRuntime.getRevision();
+import type { SupportedLocale } from "./locales";
+import { translationRuntime } from "./runtime";
+import type { TranslationRuntime } from "./translationRuntime";
 
 /**
- * The current locale; the component re-renders on every change. It subscribes to the revision
- * rather than the code, because a dictionary that arrives later leaves the code unchanged and
- * the screen must still redraw with its texts.
+ * A hook answering the runtime's current locale and re-rendering on every change. It subscribes
+ * to the revision rather than the code, because a dictionary that arrives later leaves the code
+ * unchanged and the screen must still redraw with its texts.
  */
-export function useLocale() {
-  useSyncExternalStore(subscribe, getRevision, getRevision);
-  return getLocale();
+export function createLocaleHook(
+  runtime: Pick<TranslationRuntime, "subscribe" | "getRevision" | "getLocale">,
+): () => SupportedLocale {
+  const subscribe = (listener: () => void) => runtime.subscribe(listener);
+  const getRevision = () => runtime.getRevision();
+  return function useLocale() {
+    useSyncExternalStore(subscribe, getRevision, getRevision);
+    return runtime.getLocale();
+  };
 }
+
+export const useLocale = createLocaleHook(translationRuntime);
