@@ -1,0 +1,19 @@
+/** Root error of the wallet's key-derivation and vault code; the original failure stays in `cause`. */
+export class WalletCryptoError extends Error {
+  override readonly name: string = "WalletCryptoError";
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** A failure that the crypto worker itself reported for one request; the worker keeps running. */
+export class CryptoWorkerError extends WalletCryptoError {
+  override readonly name = "CryptoWorkerError";
+}
+
+export function errorMessage(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === "string" && error) return error;
+  return fallback;
+}

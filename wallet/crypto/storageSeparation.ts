@@ -1,0 +1,239 @@
+import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
+import { type LayeredStorage, layeredStorage } from "../storage/layeredStorage";
+import type { TextStore } from "../storage/storageLayers";
+import { type SelectedArgon2Profile, selectArgon2Profile } from "./argon2Profiles";
+import { type Argon2Service, argon2Service } from "./argon2Service";
+import { WalletCryptoError } from "./cryptoErrors";
+import { bytesFromStored, isValidKdfSalt, type KdfCosts, readKdfCosts } from "./kdfParameters";
+import { asBufferSource, randomBytes } from "./secureBytes";
+import { zeroizeSensitive } from "./zeroizeSensitive";
+
+export const SEPARATION_SALT_KEY = "zelkora_argon2_salt";
+export const SEPARATION_PARAMS_KEY = "zelkora_argon2_params";
+export const SEPARATED_VAULT_KEY = "zelkora_vault";
+export const SEPARATED_CONFIG_KEY = "zelkora_config";
+export const UI_STATE_KEY = "zelkora_ui_state";
+
+/** An AES-GCM record of the separated storage; the ciphertext includes its 16-byte tag. */
+export interface SeparatedRecord {
+  ciphertext: number[];
+  iv: number[];
+}
+
+export interface StorageSeparationDeps {
+  argon2: Argon2Service;
+  storage: LayeredStorage;
+  localStorage: () => TextStore | undefined;
+  selectProfile: () => SelectedArgon2Profile;
+  logger: Logger;
+}
+
+const HKDF_SALT = new Uint8Array(32);
+
+/**
+ * Two keys from one password derivation: one for a separated vault record, one for an encrypted
+ * copy of the settings, so neither key can open the other's data.
+ */
+export class StorageSeparation {
+  private vaultKey: CryptoKey | null = null;
+  private configKey: CryptoKey | null = null;
+  private readonly session = new Map<string, unknown>();
+  private readonly deps: StorageSeparationDeps;
+
+  constructor(deps: Partial<StorageSeparationDeps> = {}) {
+    this.deps = {
+      argon2: deps.argon2 ?? argon2Service,
+      storage: deps.storage ?? layeredStorage,
+      localStorage:
+        deps.localStorage ?? (() => (globalThis as { localStorage?: TextStore }).localStorage),
+      selectProfile: deps.selectProfile ?? (() => selectArgon2Profile()),
+      logger: deps.logger ?? createLogger(LogKind.LIB, "StorageSeparation"),
+    };
+  }
+
+  get isInitialized(): boolean {
+    return this.vaultKey !== null && this.configKey !== null;
+  }
+
+  /** Bytes handed in stay the caller's; a text's own UTF-8 copy is wiped here. */
+  async initialize(password: string | Uint8Array): Promise<void> {
+    const { logger } = this.deps;
+    logger.info("Initializing with HKDF key derivation");
+    const ownsBytes = typeof password === "string";
+    const passwordBytes = ownsBytes ? new TextEncoder().encode(password) : password;
+    let master: Uint8Array | null = null;
+    try {
+      const { salt, costs } = await this.loadSaltAndCosts();
+      master = await this.deps.argon2.deriveKeyFromPassword({
+        password: new TextDecoder().decode(passwordBytes),
+        salt,
+        iterations: costs.iterations,
+        memorySize: costs.memorySize,
+        parallelism: costs.parallelism,
+        hashLength: 32,
+      });
+      const material = await crypto.subtle.importKey("raw", asBufferSource(master), "HKDF", false, [
+        "deriveKey",
+      ]);
+      const vaultKey = await deriveSubkey(material, "vault");
+      const configKey = await deriveSubkey(material, "config");
+      this.vaultKey = vaultKey;
+      this.configKey = configKey;
+      logger.success("Vault and config keys derived");
+    } finally {
+      zeroizeSensitive(logger, master, "Master Key (HKDF Material)");
+      if (ownsBytes) zeroizeSensitive(logger, passwordBytes, "Password Buffer");
+    }
+  }
+
+  async storeVault(payload: unknown): Promise<void> {
+    const key = this.requireKey(this.vaultKey);
+    this.deps.logger.info("Encrypting vault with dedicated key");
+    await this.deps.storage.set({ [SEPARATED_VAULT_KEY]: await this.seal(key, payload) });
+    this.deps.logger.success("Vault stored securely");
+  }
+
+  async loadVault(): Promise<unknown | null> {
+    const key = this.requireKey(this.vaultKey);
+    const record = await this.deps.storage.get(SEPARATED_VAULT_KEY);
+    if (record === null || record === undefined) return null;
+    this.deps.logger.info("Decrypting vault");
+    return this.open(key, record);
+  }
+
+  /** Drops a separated vault record that the current password no longer opens. */
+  async removeVault(): Promise<void> {
+    await this.deps.storage.remove(SEPARATED_VAULT_KEY);
+  }
+
+  async storeConfig(config: unknown): Promise<void> {
+    const key = this.requireKey(this.configKey);
+    this.deps.logger.info("Encrypting config with dedicated key");
+    await this.deps.storage.set({ [SEPARATED_CONFIG_KEY]: await this.seal(key, config) });
+    this.deps.logger.success("Config stored securely");
+  }
+
+  async loadConfig(): Promise<unknown | null> {
+    const key = this.requireKey(this.configKey);
+    const record = await this.deps.storage.get(SEPARATED_CONFIG_KEY);
+    if (record === null || record === undefined) return null;
+    this.deps.logger.info("Decrypting config");
+    return this.open(key, record);
+  }
+
+  storeUIState(state: unknown): void {
+    this.deps.localStorage()?.setItem(UI_STATE_KEY, JSON.stringify(state));
+    this.deps.logger.info("UI state stored (plain)");
+  }
+
+  loadUIState(): unknown | null {
+    const store = this.deps.localStorage();
+    const text = store?.getItem(UI_STATE_KEY);
+    if (text === null || text === undefined) return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      this.deps.logger.warn("Discarding corrupt UI state");
+      store?.removeItem(UI_STATE_KEY);
+      return null;
+    }
+  }
+
+  setSessionData(key: string, value: unknown): void {
+    this.session.set(key, value);
+    this.deps.logger.info(`Session data set: ${key}`);
+  }
+
+  getSessionData(key: string): unknown {
+    return this.session.get(key);
+  }
+
+  clearSessionData(): void {
+    this.session.clear();
+    this.deps.logger.info("Session data cleared");
+  }
+
+  clear(): void {
+    this.vaultKey = null;
+    this.configKey = null;
+    this.session.clear();
+    this.deps.logger.info("All keys cleared from memory");
+  }
+
+  /**
+   * The installation's salt and costs. Stored costs are range-checked like a vault's own: a
+   * record edited to absurd costs is replaced by this device's profile rather than run.
+   */
+  private async loadSaltAndCosts(): Promise<{ salt: Uint8Array; costs: KdfCosts }> {
+    const stored = await this.deps.storage.get([SEPARATION_SALT_KEY, SEPARATION_PARAMS_KEY]);
+    const storedSalt = bytesFromStored(stored[SEPARATION_SALT_KEY]);
+    const selected = this.deps.selectProfile();
+    const storedCosts = readKdfCosts(stored[SEPARATION_PARAMS_KEY], selected.profile);
+    if (stored[SEPARATION_PARAMS_KEY] != null && !storedCosts) {
+      this.deps.logger.warn("Ignoring out-of-range stored Argon2 parameters");
+    }
+    const costs: KdfCosts = storedCosts ?? {
+      iterations: selected.iterations,
+      memorySize: selected.memorySize,
+      parallelism: selected.parallelism,
+      profile: selected.profile,
+    };
+    if (!isValidKdfSalt(storedSalt)) {
+      const salt = randomBytes(32);
+      await this.deps.storage.set({
+        [SEPARATION_SALT_KEY]: [...salt],
+        [SEPARATION_PARAMS_KEY]: costs,
+      });
+      return { salt, costs };
+    }
+    if (!storedCosts) await this.deps.storage.set({ [SEPARATION_PARAMS_KEY]: costs });
+    return { salt: storedSalt, costs };
+  }
+
+  private requireKey(key: CryptoKey | null): CryptoKey {
+    if (!key) throw new WalletCryptoError("Storage manager not initialized");
+    return key;
+  }
+
+  private async seal(key: CryptoKey, value: unknown): Promise<SeparatedRecord> {
+    const plaintext = new TextEncoder().encode(JSON.stringify(value));
+    const iv = randomBytes(12);
+    try {
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, plaintext),
+      );
+      return { ciphertext: [...sealed], iv: [...iv] };
+    } finally {
+      zeroizeSensitive(this.deps.logger, plaintext, "Plaintext (Post-Encryption)");
+    }
+  }
+
+  private async open(key: CryptoKey, record: unknown): Promise<unknown> {
+    const source = record as Partial<SeparatedRecord> | null;
+    const ciphertext = bytesFromStored(source?.ciphertext);
+    const iv = bytesFromStored(source?.iv);
+    if (!ciphertext || iv?.length !== 12) throw new WalletCryptoError("Invalid separated record");
+    const plaintext = new Uint8Array(
+      await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: asBufferSource(iv) },
+        key,
+        asBufferSource(ciphertext),
+      ),
+    );
+    try {
+      return JSON.parse(new TextDecoder().decode(plaintext));
+    } finally {
+      zeroizeSensitive(this.deps.logger, plaintext, "Plaintext (Post-Decryption)");
+    }
+  }
+}
+
+function deriveSubkey(material: CryptoKey, info: string): Promise<CryptoKey> {
+  return crypto.subtle.deriveKey(
+    { name: "HKDF", hash: "SHA-256", salt: HKDF_SALT, info: new TextEncoder().encode(info) },
+    material,
+    { name: "AES-GCM", length: 256 },
+    false,
+    ["encrypt", "decrypt"],
+  );
+}
