@@ -3,8 +3,13 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { LocaleModule } from "./localeDictionary";
 import { LOCALE_LOADERS } from "./localeLoaders";
-import { createTranslationRuntime } from "./translationRuntime";
-import { createLocaleHook } from "./useLocale";
+import { createTranslationRuntime, type TranslationRuntime } from "./translationRuntime";
+import { useRuntimeLocale } from "./useLocale";
+
+function Label({ runtime }: { runtime: TranslationRuntime }) {
+  const locale = useRuntimeLocale(runtime);
+  return <span>{`${locale}:${runtime.getDictionary(locale).common.close}`}</span>;
+}
 
 describe("useLocale", () => {
   it("redraws when the locale changes and again when its dictionary arrives", async () => {
@@ -17,12 +22,7 @@ describe("useLocale", () => {
       documentElement: () => undefined,
       eventTarget: () => undefined,
     });
-    const useLocale = createLocaleHook(runtime);
-    function Label() {
-      const locale = useLocale();
-      return <span>{`${locale}:${runtime.getDictionary(locale).common.close}`}</span>;
-    }
-    render(<Label />);
+    render(<Label runtime={runtime} />);
     expect(screen.getByText("en:Close")).toBeTruthy();
 
     act(() => runtime.setLocale("fr"));

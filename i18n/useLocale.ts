@@ -3,20 +3,19 @@ import type { SupportedLocale } from "./locales";
 import { translationRuntime } from "./runtime";
 import type { TranslationRuntime } from "./translationRuntime";
 
+type LocaleSource = Pick<TranslationRuntime, "subscribe" | "getRevision" | "getLocale">;
+
 /**
- * A hook answering the runtime's current locale and re-rendering on every change. It subscribes
- * to the revision rather than the code, because a dictionary that arrives later leaves the code
- * unchanged and the screen must still redraw with its texts.
+ * A runtime's current locale, re-rendering on every change. It subscribes to the revision rather
+ * than the code, because a dictionary that arrives later leaves the code unchanged and the
+ * screen must still redraw with its texts.
  */
-export function createLocaleHook(
-  runtime: Pick<TranslationRuntime, "subscribe" | "getRevision" | "getLocale">,
-): () => SupportedLocale {
-  const subscribe = (listener: () => void) => runtime.subscribe(listener);
-  const getRevision = () => runtime.getRevision();
-  return function useLocale() {
-    useSyncExternalStore(subscribe, getRevision, getRevision);
-    return runtime.getLocale();
-  };
+export function useRuntimeLocale(runtime: LocaleSource): SupportedLocale {
+  useSyncExternalStore(runtime.subscribe, runtime.getRevision, runtime.getRevision);
+  return runtime.getLocale();
 }
 
-export const useLocale = createLocaleHook(translationRuntime);
+/** The page's current locale, for screens that read `getDictionary` of it. */
+export function useLocale(): SupportedLocale {
+  return useRuntimeLocale(translationRuntime);
+}
