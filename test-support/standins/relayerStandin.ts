@@ -1,0 +1,53 @@
+// The relayer as the interface sees it. Starts with the remote configuration; the relayer
+// client, notifications, recovery and payments add their endpoints to `router`.
+import { RELAYER_PATHS } from "../../platform/backend/backendServices";
+import { type StandinResponse, StandinRouter } from "./router";
+
+/** A configuration as a production relayer would serve it: every feature on, debug mode off. */
+export function defaultRelayerConfig(): Record<string, unknown> {
+  return {
+    minAppVersion: "1.0.0",
+    latestAppVersion: "1.0.0",
+    allowedPlatforms: ["web", "android", "ios", "chrome-extension"],
+    stores: { android: "", ios: "", chrome: "" },
+    features: {
+      gasless: true,
+      swap: true,
+      bridge: true,
+      recovery: true,
+      jackpot: true,
+      store: true,
+      normalModeFree: { enabled: false, whitelist: [] },
+      debug: { globalEnabled: false, allowedAddresses: [] },
+    },
+    gas: { priceMarkup: 3 },
+    version: "standin-1",
+  };
+}
+
+export interface RelayerStandin {
+  router: StandinRouter;
+  /** Serve this record as the answer's `config`. */
+  setConfig(config: Record<string, unknown>): void;
+  /** Serve a raw answer instead (a failure status, a body that is not JSON, ...). */
+  setConfigAnswer(
+    answer: StandinResponse | (() => StandinResponse | Promise<StandinResponse>),
+  ): void;
+}
+
+export function createRelayerStandin(): RelayerStandin {
+  const router = new StandinRouter("relayer");
+  let answer: () => StandinResponse | Promise<StandinResponse> = () => ({
+    json: { success: true, config: defaultRelayerConfig() },
+  });
+  router.get(RELAYER_PATHS.CONFIG, () => answer());
+  return {
+    router,
+    setConfig(config) {
+      answer = () => ({ json: { success: true, config } });
+    },
+    setConfigAnswer(next) {
+      answer = typeof next === "function" ? next : () => next;
+    },
+  };
+}
