@@ -1,0 +1,12 @@
+// Values that the recovery screens keep on a recovering device. They hold the session signer of
+// an unfinished recovery, so the wallet store deletes them whenever the wallet locks.
+
+/** Encrypted session-signer backup, kept in local storage and in the IndexedDB store. */
+export const RECOVERY_PK_BACKUP_KEY = "zelkora_recovery_pk_backup";
+/** A second IndexedDB copy of the same backup text. */
+export const RECOVERY_PK_BACKUP_IDB_KEY = "zelkora_recovery_pk_backup_idb";
+/** The session signer's address, in local storage. */
+export const RECOVERY_SIGNER_PK_KEY = "zelkora_recovery_signer_pk";
+
+/** The recovery subsystem's in-memory record in the wallet store; flows only ever clear it. */
+export type RecoverySession = Readonly<Record<string, unknown>>;

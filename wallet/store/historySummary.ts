@@ -1,0 +1,60 @@
+import { parseDecimalToUnits } from "../../platform/validation";
+import type { HistoryTransaction } from "./historyTransaction";
+
+export interface HistoryAmountTotal {
+  symbol: string;
+  decimals: number;
+  /** Base units of `decimals`. */
+  total: bigint;
+}
+
+function lowerText(value: unknown): string {
+  return typeof value === "string" ? value.trim().toLowerCase() : "";
+}
+
+function recipientOf(tx: HistoryTransaction): string {
+  return lowerText(tx.displayTo) || lowerText(tx.to);
+}
+
+function amountOf(tx: HistoryTransaction, decimals: number): bigint | undefined {
+  const text =
+    tx.tokenAmount === undefined || tx.tokenAmount === null ? "0" : String(tx.tokenAmount);
+  if (text === "0") return undefined;
+  if (text.includes(".")) return parseDecimalToUnits(text, decimals);
+  return /^\d+$/.test(text.trim()) ? BigInt(text.trim()) : undefined;
+}
+
+/**
+ * Token totals of the records of one transaction, largest first. The same movement reported by
+ * two sources counts once: an equal amount of one symbol to the same recipient (or with one of
+ * the two naming none) is a duplicate, while equal amounts to different recipients are two legs.
+ */
+export function summarizeHistoryAmounts(
+  records: readonly HistoryTransaction[],
+): HistoryAmountTotal[] {
+  const sent = records.filter((tx) => tx.perspective === "sent");
+  const counted = sent.length > 0 ? sent : records;
+  const totals = new Map<string, { decimals: number; total: bigint; seen: [bigint, string][] }>();
+  for (const tx of counted) {
+    if (typeof tx.tokenSymbol !== "string" || tx.tokenSymbol === "") continue;
+    const symbol = tx.tokenSymbol.toUpperCase();
+    const decimals = typeof tx.tokenDecimals === "number" ? tx.tokenDecimals : 18;
+    const amount = amountOf(tx, decimals);
+    if (amount === undefined || amount <= 0n) continue;
+    const recipient = recipientOf(tx);
+    // The first counted record's decimals hold for the symbol's total.
+    const bucket = totals.get(symbol) ?? { decimals, total: 0n, seen: [] };
+    const duplicate = bucket.seen.some(
+      ([seenAmount, seenRecipient]) =>
+        seenAmount === amount &&
+        (seenRecipient === recipient || seenRecipient === "" || recipient === ""),
+    );
+    if (duplicate) continue;
+    bucket.seen.push([amount, recipient]);
+    bucket.total += amount;
+    totals.set(symbol, bucket);
+  }
+  return [...totals.entries()]
+    .map(([symbol, { decimals, total }]) => ({ symbol, decimals, total }))
+    .sort((a, b) => (a.total === b.total ? 0 : a.total > b.total ? -1 : 1));
+}

@@ -1,0 +1,134 @@
+// The one place where the whole wallet could be lost: the store writes its persisted subset after
+// every update, so a write made while the stored state is still being read, or after reading it
+// failed, would put the initial state (no vault) over the user's wallet. This storage holds
+// writes back until the read has been merged, and refuses any write that would replace a stored
+// wallet with a state that has none, unless the user asked for exactly that (a local reset).
+import type { PersistStorage, StorageValue } from "zustand/middleware";
+import type { Logger } from "../../platform/logger/logger";
+import type { TextStorageAdapter } from "../storage/layeredTextStorage";
+import type { PersistedWalletState } from "./walletState";
+
+export type HydrationPhase = "reading" | "ready" | "failed";
+
+interface WalletFootprint {
+  /** A vault member of any kind: even one this build cannot read must not be overwritten. */
+  hasVault: boolean;
+  /** A vault, the initialised flag or accounts (a hardware-only profile has no vault). */
+  hasWallet: boolean;
+}
+
+const NOTHING: WalletFootprint = { hasVault: false, hasWallet: false };
+// What an unreadable stored value is assumed to hold.
+const UNKNOWN: WalletFootprint = { hasVault: true, hasWallet: true };
+
+function footprintOf(state: unknown): WalletFootprint {
+  if (typeof state !== "object" || state === null || Array.isArray(state)) return UNKNOWN;
+  const record = state as Record<string, unknown>;
+  const hasVault = record.vault !== undefined && record.vault !== null && record.vault !== "";
+  const hasAccounts = Array.isArray(record.accounts) && record.accounts.length > 0;
+  return { hasVault, hasWallet: hasVault || record.isInitialized === true || hasAccounts };
+}
+
+export class WalletPersistenceError extends Error {
+  override readonly name = "WalletPersistenceError";
+
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+export interface GuardedWalletStorage extends PersistStorage<PersistedWalletState, Promise<void>> {
+  phase(): HydrationPhase;
+  /** The failure of the last read, while the phase is "failed". */
+  failure(): unknown;
+  /** The stored state has been merged into the store: writes may go out from now on. */
+  markHydrated(): void;
+  markFailed(error: unknown): void;
+  /** The user chose to remove the wallet: the next write may drop it. */
+  allowWalletRemoval(): void;
+}
+
+export function createGuardedWalletStorage(
+  adapter: TextStorageAdapter,
+  logger: Logger,
+): GuardedWalletStorage {
+  let phase: HydrationPhase = "reading";
+  let lastFailure: unknown = null;
+  let stored: WalletFootprint = UNKNOWN;
+  let removalAllowed = false;
+  let refusalLogged = false;
+
+  return {
+    phase: () => phase,
+    failure: () => (phase === "failed" ? lastFailure : null),
+
+    async getItem(name) {
+      phase = "reading";
+      stored = UNKNOWN;
+      const text = await adapter.getItem(name);
+      if (text === null || text === undefined) {
+        stored = NOTHING;
+        return null;
+      }
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch (error) {
+        throw new WalletPersistenceError("Stored wallet state is not JSON", { cause: error });
+      }
+      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+        throw new WalletPersistenceError("Stored wallet state is not a record");
+      }
+      const value = parsed as { state?: unknown; version?: unknown };
+      stored = footprintOf(value.state);
+      const state = (
+        typeof value.state === "object" && value.state !== null ? value.state : {}
+      ) as PersistedWalletState;
+      return {
+        state,
+        version: typeof value.version === "number" ? value.version : undefined,
+      } as StorageValue<PersistedWalletState>;
+    },
+
+    async setItem(name, value) {
+      if (phase === "reading") return;
+      const next = footprintOf(value.state);
+      const dropsWallet =
+        (stored.hasVault && !next.hasVault) || (stored.hasWallet && !next.hasWallet);
+      if (dropsWallet && !removalAllowed) {
+        if (!refusalLogged) {
+          refusalLogged = true;
+          logger.warn("Kept the stored wallet: refused a write without it");
+        }
+        return;
+      }
+      removalAllowed = false;
+      stored = next;
+      try {
+        await adapter.setItem(name, JSON.stringify(value));
+      } catch (error) {
+        logger.error("Failed to persist wallet state", error);
+      }
+    },
+
+    async removeItem(name) {
+      await adapter.removeItem(name);
+    },
+
+    markHydrated() {
+      phase = "ready";
+      lastFailure = null;
+      refusalLogged = false;
+    },
+
+    markFailed(error) {
+      phase = "failed";
+      lastFailure = error;
+      stored = UNKNOWN;
+    },
+
+    allowWalletRemoval() {
+      removalAllowed = true;
+    },
+  };
+}

@@ -1,0 +1,40 @@
+// The page's one wallet store, wired to the layered storage, the store's own configuration
+// storage manager and the recovery values it clears on lock.
+import { clearRecoveryDeviceState } from "../../features/recovery/clearRecoveryDeviceState";
+import { AppConfig } from "../../platform/config/appConfig";
+import { createLogger, LogKind } from "../../platform/logger/logger";
+import { StorageSeparation } from "../crypto/storageSeparation";
+import { layeredTextStorage } from "../storage/layeredTextStorage";
+import { createWalletStore } from "./createWalletStore";
+import { findExtensionBridge } from "./extensionBridge";
+import { browserLanguageTag } from "./settings";
+
+const configStorageManager = new StorageSeparation();
+
+const walletStore = createWalletStore({
+  storage: layeredTextStorage,
+  configStorage: configStorageManager,
+  clearRecoveryDeviceState: () => clearRecoveryDeviceState(),
+  extension: () => findExtensionBridge(),
+  logger: createLogger(LogKind.STORE, "WalletStore"),
+  languageTag: browserLanguageTag(),
+});
+
+export const useWalletStore = walletStore.useWalletStore;
+
+/** Derives the configuration storage keys from the password; the vault flows await it. */
+export const initializeConfigStorage = walletStore.initializeConfigStorage;
+
+/** Whether the stored state was read, and why not; for a screen that explains a failed start. */
+export const walletStorePersistence = {
+  phase: () => walletStore.persistence.phase(),
+  failure: () => walletStore.persistence.failure(),
+};
+
+export const SERVICE_URLS = {
+  AGGREGATOR: AppConfig.URLS.AGGREGATOR,
+  TOKEN: AppConfig.URLS.TOKEN,
+  HISTORY: AppConfig.URLS.HISTORY,
+} as const;
+
+export const APP_VERSION = AppConfig.METADATA.VERSION;
