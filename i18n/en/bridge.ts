@@ -8,7 +8,7 @@ export const bridge = {
   collectingFee: "Collecting Fee...",
   bridging: "Bridging Assets...",
   insufficientGas: "Insufficient balance for gas",
-  feesIncluded: "FEES INCLUDED -- NO EXTRA GAS",
+  feesIncluded: "-- FEES INCLUDED --",
   includedZelkoraFee: "Service (Zelkora) included",
   includedGasFee: "Execution (Zelkora) included",
   enterAmount: "Enter Amount",

@@ -26,10 +26,11 @@ export const common = {
   speedUpFailed: "Failed to accelerate transaction.",
   speedUpSubmitted: "Speed-up submitted: {hash}... (Waiting for network)",
   txPendingTitle: "Transaction pending",
-  txPendingBody: "Your transaction is still waiting for confirmation on the network.",
+  txPendingBody:
+    "This transaction has been pending for a while. You can speed it up from your history.",
   txPendingRelayerBody:
     "Your transaction was handed to the relayer and is waiting for confirmation.",
-  txPendingAction: "View in History",
+  txPendingAction: "Speed up",
   amount_sent: "Sent",
   amount_received: "Received",
   from: "From",
@@ -60,7 +61,7 @@ export const common = {
   noAccountConnected: "No account connected",
   addressCopied: "Address copied to clipboard",
   done: "Done",
-  totalEstimated: "Total (estimated)",
+  totalEstimated: "Estimated total",
   verified: "Verified",
   network: "Network",
   comingSoon: "Coming soon",

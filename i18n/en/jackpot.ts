@@ -1,7 +1,7 @@
 // howItWorksDesc is shown as a block of lines: keep its line breaks.
 export const jackpot = {
   title: "Jackpot",
-  subtitle: "Daily draw of 6 numbers from 1 to 30",
+  subtitle: "Current Jackpot",
   play: "Play",
   ticketPrice: "Ticket price",
   drawInterval: "Daily draw at 21:00 UTC",

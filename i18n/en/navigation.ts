@@ -10,5 +10,5 @@ export const navigation = {
   todos: "All",
   settings: "Settings",
   pay: "Pay",
-  store: "Store",
+  store: "STORE",
 } as const;

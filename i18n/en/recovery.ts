@@ -139,7 +139,7 @@ export const recovery = {
     cancelButton: "Cancel Recovery",
     success: "Recovery successful",
     walletRestored: "Wallet restored",
-    bypassTimeout: "Skip the wait - continue now",
+    bypassTimeout: "[ Bypass timeout ]",
     totalDue: "Total due",
     unauthorizedWarning:
       "A recovery request was initiated for this account. If you do not recognize this action, cancel it immediately for your safety.",
