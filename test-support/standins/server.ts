@@ -27,23 +27,47 @@ function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    // An oversized body is drained, not cut off, so the client still reads the 413.
     request.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
-    request.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    request.on("end", () => {
+      if (size > MAX_BODY_BYTES) reject(new BodyTooLarge());
+      else resolve(Buffer.concat(chunks).toString("utf8"));
+    });
     request.on("error", reject);
   });
 }
 
-function send(res: ServerResponse, answer: StandinResponse): void {
+// The local demo's page (the dev server or the desktop shell's scheme) calls the stand-ins
+// cross-origin; only such local origins are let through.
+const LOCAL_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|app:\/\/local)$/;
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (typeof origin !== "string" || !LOCAL_ORIGIN.test(origin)) return {};
+  const requested = req.headers["access-control-request-headers"];
+  return {
+    "Access-Control-Allow-Origin": origin,
+    "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE, OPTIONS",
+    ...(typeof requested === "string" ? { "Access-Control-Allow-Headers": requested } : {}),
+    "Access-Control-Max-Age": "600",
+    Vary: "Origin",
+  };
+}
+
+function send(
+  res: ServerResponse,
+  answer: StandinResponse,
+  extraHeaders: Record<string, string> = {},
+): void {
   const status = answer.status ?? 200;
-  const headers: Record<string, string> = { "Cache-Control": "no-store", ...answer.headers };
+  const headers: Record<string, string> = {
+    "Cache-Control": "no-store",
+    ...extraHeaders,
+    ...answer.headers,
+  };
   let payload = "";
   if (answer.text !== undefined) {
     payload = answer.text;
@@ -64,6 +88,8 @@ export function startStandinServer(
 ): Promise<StandinServer> {
   const requests: StandinRequest[] = [];
   const server: Server = createServer(async (req, res) => {
+    const cors = corsHeaders(req);
+    if (req.method === "OPTIONS") return send(res, { status: 204 }, cors);
     try {
       const url = new URL(req.url ?? "/", "http://127.0.0.1");
       const request: StandinRequest = {
@@ -74,11 +100,11 @@ export function startStandinServer(
         body: await readBody(req),
       };
       requests.push(request);
-      send(res, await router.handle(request));
+      send(res, await router.handle(request), cors);
     } catch (error) {
       if (res.headersSent) return res.destroy();
       const tooLarge = error instanceof BodyTooLarge;
-      send(res, { status: tooLarge ? 413 : 500, json: { success: false } });
+      send(res, { status: tooLarge ? 413 : 500, json: { success: false } }, cors);
     }
   });
   return new Promise((resolve, reject) => {
