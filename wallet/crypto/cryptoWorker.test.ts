@@ -136,7 +136,7 @@ describe("CryptoWorkerClient", () => {
       const runner = createArgon2Runner(client);
       const seeds = new SeedProvider(client);
       const params = { password: "pw", salt: new Uint8Array(16).fill(1), ...COSTS };
-      const pending = [
+      const pending: Promise<Uint8Array>[] = [
         runner.runArgon2id(params),
         seeds.getSeedAsync(PHRASE),
         runner.runArgon2id({ ...params, password: "other" }),
@@ -144,7 +144,11 @@ describe("CryptoWorkerClient", () => {
       await tick();
       expect(worker.posted.map((request) => request.id)).toEqual([1, 2, 3]);
       worker.emit("error");
-      const [first, seed, third] = await Promise.all(pending);
+      const [first, seed, third] = (await Promise.all(pending)) as [
+        Uint8Array,
+        Uint8Array,
+        Uint8Array,
+      ];
       expect(bytesToHex(first)).toBe(bytesToHex(await computeArgon2id(params)));
       expect(bytesToHex(third)).toBe(
         bytesToHex(await computeArgon2id({ ...params, password: "other" })),
