@@ -1,0 +1,177 @@
+import { bytesToHex } from "@noble/hashes/utils.js";
+import { HDKey } from "@scure/bip32";
+import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
+import { type MnemonicService, mnemonicService } from "../crypto/mnemonicService";
+import { zeroizeSensitive } from "../crypto/zeroizeSensitive";
+import { type KeyIsolation, keyIsolation } from "./keyIsolation";
+import { KeyringError } from "./keyringErrors";
+import { KeyringSigner } from "./keyringSigning";
+import { addressOfPrivateKey } from "./secp256k1Signer";
+import { HD_BASE_PATH, hdAccountName, type WalletAccount } from "./walletAccount";
+
+export interface HDKeyringOptions {
+  mnemonic: string;
+  numberOfAccounts?: number;
+  /** The phrase's BIP-39 seed; copied, never kept or wiped as given. */
+  seed?: Uint8Array;
+}
+
+export interface HDKeyringServices {
+  mnemonics: MnemonicService;
+  isolation: KeyIsolation;
+  logger: Logger;
+}
+
+function defaultServices(): HDKeyringServices {
+  return {
+    mnemonics: mnemonicService,
+    isolation: keyIsolation,
+    logger: createLogger(LogKind.LIB, "HDKeyring"),
+  };
+}
+
+/** Accounts derived from the recovery phrase on m/44'/60'/0'/0/index. */
+export class HDKeyring {
+  readonly type = "HD Key Tree";
+  private phraseBytes: Uint8Array | null;
+  private accounts: WalletAccount[] = [];
+  private readonly keys = new Map<string, Uint8Array>();
+  private root: HDKey | null;
+  private readonly services: HDKeyringServices;
+  private readonly signer: KeyringSigner;
+
+  constructor(options: HDKeyringOptions, services: HDKeyringServices = defaultServices()) {
+    this.services = services;
+    this.phraseBytes = new TextEncoder().encode(options.mnemonic);
+    const seed = options.seed
+      ? Uint8Array.from(options.seed)
+      : Uint8Array.from(services.mnemonics.seeds.getSeed(options.mnemonic));
+    try {
+      this.root = HDKey.fromMasterSeed(seed);
+    } finally {
+      zeroizeSensitive(services.logger, seed, "HD Seed");
+    }
+    this.signer = new KeyringSigner(services.isolation, (address) => this.keys.get(address));
+    const count = Math.max(1, options.numberOfAccounts ?? 1);
+    for (let i = 0; i < count; i++) this.addAccount();
+  }
+
+  /** A keyring whose seed comes from the worker-backed path, which also checks the phrase. */
+  static async create(
+    options: Omit<HDKeyringOptions, "seed">,
+    services: HDKeyringServices = defaultServices(),
+  ): Promise<HDKeyring> {
+    const seed = await services.mnemonics.deriveSeedAsync(options.mnemonic);
+    return new HDKeyring({ ...options, seed }, services);
+  }
+
+  /** Rebuilds the stored accounts at their stored indexes, in stored order. */
+  static async deserializeAsync(
+    data: { mnemonic: string; accounts?: readonly Pick<WalletAccount, "index">[] },
+    services: HDKeyringServices = defaultServices(),
+  ): Promise<HDKeyring> {
+    const seed = await services.mnemonics.deriveSeedAsync(data.mnemonic);
+    const keyring = new HDKeyring({ mnemonic: data.mnemonic, numberOfAccounts: 0, seed }, services);
+    keyring.removeAllAccounts();
+    for (const account of data.accounts ?? []) keyring.addAccount(account.index);
+    return keyring;
+  }
+
+  addAccount(index?: number): WalletAccount {
+    if (!this.root) throw new KeyringError("Keyring is locked or unitialized");
+    const next =
+      index ??
+      this.accounts.reduce((highest, account) => Math.max(highest, account.index ?? -1), -1) + 1;
+    if (!Number.isSafeInteger(next) || next < 0 || next >= 0x80000000) {
+      throw new KeyringError("Failed to derive private key");
+    }
+    const path = `${HD_BASE_PATH}/${next}`;
+    const child = this.root.derive(path);
+    if (!child.privateKey) throw new KeyringError("Failed to derive private key");
+    const key = Uint8Array.from(child.privateKey);
+    child.wipePrivateData();
+    const address = addressOfPrivateKey(key);
+    const existing = this.keys.get(address.toLowerCase());
+    if (existing) {
+      key.fill(0);
+      return this.accounts.find((account) => account.address === address) as WalletAccount;
+    }
+    const account: WalletAccount = {
+      address,
+      name: hdAccountName(next),
+      balance: "0",
+      type: "hd",
+      path,
+      index: next,
+    };
+    this.accounts.push(account);
+    this.keys.set(address.toLowerCase(), key);
+    return { ...account };
+  }
+
+  removeAccount(address: string): void {
+    const lower = address.toLowerCase();
+    this.accounts = this.accounts.filter((account) => account.address.toLowerCase() !== lower);
+    zeroizeSensitive(
+      this.services.logger,
+      this.keys.get(lower),
+      `Private Key (${address.slice(0, 6)}...)`,
+    );
+    this.keys.delete(lower);
+  }
+
+  getAccounts(): WalletAccount[] {
+    return this.accounts.map((account) => ({ ...account }));
+  }
+
+  hasAccount(address: string): boolean {
+    return this.keys.has(address.toLowerCase());
+  }
+
+  exportAccount(address: string): string {
+    const key = this.keys.get(address.toLowerCase());
+    if (!key) throw new KeyringError("WalletAccount not found in this keyring");
+    return `0x${bytesToHex(key)}`;
+  }
+
+  /** The key bytes themselves, for copying into the isolated store. */
+  privateKeyBytes(address: string): Uint8Array | undefined {
+    return this.keys.get(address.toLowerCase());
+  }
+
+  mnemonic(): string {
+    return this.phraseBytes ? new TextDecoder().decode(this.phraseBytes) : "";
+  }
+
+  serialize(): { mnemonic: string; accounts: WalletAccount[] } {
+    return { mnemonic: this.mnemonic(), accounts: this.getAccounts() };
+  }
+
+  zeroizeMemory(): void {
+    for (const [address, key] of this.keys) {
+      zeroizeSensitive(this.services.logger, key, `Private Key (${address.slice(0, 6)}...)`);
+    }
+    this.keys.clear();
+    zeroizeSensitive(this.services.logger, this.phraseBytes, "Mnemonic");
+    this.phraseBytes = null;
+    this.root?.wipePrivateData();
+    this.root = null;
+    this.services.mnemonics.clearMnemonicSeedCache();
+  }
+
+  signTransaction(...args: Parameters<KeyringSigner["signTransaction"]>) {
+    return this.signer.signTransaction(...args);
+  }
+
+  signMessage(...args: Parameters<KeyringSigner["signMessage"]>) {
+    return this.signer.signMessage(...args);
+  }
+
+  signTypedData(...args: Parameters<KeyringSigner["signTypedData"]>) {
+    return this.signer.signTypedData(...args);
+  }
+
+  private removeAllAccounts(): void {
+    for (const account of [...this.accounts]) this.removeAccount(account.address);
+  }
+}

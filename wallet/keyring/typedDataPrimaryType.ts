@@ -1,0 +1,25 @@
+import { KeyringError } from "./keyringErrors";
+
+export type TypedDataFields = Record<string, readonly { name: string; type: string }[]>;
+
+const DOMAIN_TYPE = "EIP712Domain";
+
+/**
+ * The struct that typed data signs. A request's own primary type always wins; without one, it is
+ * the single struct that no other struct refers to, since the order of `types` carries no meaning
+ * (a nested type listed first must not become the signed struct).
+ */
+export function resolvePrimaryType(types: TypedDataFields, requested?: string): string {
+  if (requested !== undefined && requested !== "") {
+    if (requested === DOMAIN_TYPE || Object.hasOwn(types, requested)) return requested;
+    throw new KeyringError(`Unknown typed data primary type: ${requested}`);
+  }
+  const structs = Object.keys(types).filter((name) => name !== DOMAIN_TYPE);
+  const referenced = new Set<string>();
+  for (const name of structs) {
+    for (const field of types[name] ?? []) referenced.add(field.type.replace(/(\[\d*\])+$/, ""));
+  }
+  const roots = structs.filter((name) => !referenced.has(name));
+  if (roots.length !== 1) throw new KeyringError("Typed data has no unambiguous primary type");
+  return roots[0] as string;
+}
