@@ -8,7 +8,8 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
  * around every ".", and collapse runs of blanks.
  */
 export function normaliseKey(key: string | null | undefined): string {
-  return (key ?? "")
+  // String() because untyped callers pass numbers and codes, and a lookup never throws.
+  return String(key ?? "")
     .trim()
     .replace(/\s*\.\s*/g, ".")
     .replace(/\s{2,}/g, " ");
