@@ -12,6 +12,7 @@ export {
   RemoteConfigError,
   type RemoteConfigErrorCode,
 } from "./feeConfigService";
+export { feeConfigService, isOperationEnabled } from "./feeConfigServiceInstance";
 export { isFeatureOn, isListed, isOperationEnabledFor } from "./operationGates";
 export type {
   AddressList,

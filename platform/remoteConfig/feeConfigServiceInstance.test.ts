@@ -1,0 +1,14 @@
+import { describe, expect, it } from "vitest";
+import { useWalletStore } from "../../wallet/store/walletStore";
+import { isDebugModeEnabled } from "../security/debugConsoleGate";
+import { feeConfigService, isOperationEnabled } from "./feeConfigServiceInstance";
+
+describe("the page's remote configuration", () => {
+  it("starts open and switches the console's debug mode on the first store change", () => {
+    expect(feeConfigService.getConfig().gas.priceMarkup).toBe(3);
+    expect(isOperationEnabled("swap")).toBe(true);
+    expect(isDebugModeEnabled()).toBe(false);
+    useWalletStore.getState().setSelectedAccount("0x00000000000000000000000000000000000000a1");
+    expect(isDebugModeEnabled()).toBe(true);
+  });
+});
