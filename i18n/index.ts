@@ -1,4 +1,4 @@
-export { englishCatalogue, type MessageCatalogue } from "./en";
+export { englishCatalogue, MessageCatalogue } from "./en";
 export { fillPlaceholders, type PlaceholderValues } from "./fillPlaceholders";
 export type { LocaleDictionary } from "./localeDictionary";
 export {

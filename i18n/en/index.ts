@@ -94,3 +94,6 @@ function deepFreeze<T extends object>(value: T): T {
 
 // Frozen because every merged dictionary shares its groups with it.
 export const englishCatalogue: MessageCatalogue = deepFreeze(english);
+
+/** The same catalogue under the name that callers use for the type as well. */
+export const MessageCatalogue: MessageCatalogue = englishCatalogue;
