@@ -2,7 +2,7 @@
 // page and the static server deliver the same text. It lists only what the wallet's modules
 // reach: the maker's services, the public RPC fallback, Trezor Connect, and in a development
 // build the local service ports.
-import { SERVICE_ROLES } from "../config/appConfig";
+import { SERVICE_ROLES } from "../config/serviceRoles";
 
 export interface ContentSecurityPolicyOptions {
   serviceDomain: string;
