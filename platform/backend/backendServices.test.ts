@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createAppConfig } from "../config/appConfig";
 import { readBuildSettings } from "../config/buildSettings";
-import { AGGREGATOR_PATHS, backendUrl, RELAYER_PATHS } from "./backendServices";
+import { AGGREGATOR_PATHS, type BackendRole, backendUrl, RELAYER_PATHS } from "./backendServices";
 
 describe("backend service URLs", () => {
   const release = createAppConfig(
@@ -9,22 +9,24 @@ describe("backend service URLs", () => {
   );
   const development = createAppConfig(readBuildSettings({ MODE: "development" }));
 
-  it.each([
+  const cases: Array<[BackendRole, string, string, typeof release]> = [
     ["RELAYER", RELAYER_PATHS.CONFIG, "https://relayer.zelkora.test/api/config", release],
     [
-      release.URLS,
       "AGGREGATOR",
       AGGREGATOR_PATHS.GAS_AVERAGE,
       "https://aggregator.zelkora.test/api/gas/average",
+      release,
     ],
     ["RELAYER", RELAYER_PATHS.CONFIG, "http://127.0.0.1:8788/api/config", development],
     [
-      development.URLS,
       "AGGREGATOR",
       AGGREGATOR_PATHS.GAS_REPORT,
       "http://127.0.0.1:8791/api/gas/report",
+      development,
     ],
-  ] as const)("%#: %s %s", (urls, role, path, expected) => {
+  ];
+
+  it.each(cases)("%s %s → %s", (role, path, expected, config) => {
     expect(backendUrl(role, path, config.URLS)).toBe(expected);
   });
 
