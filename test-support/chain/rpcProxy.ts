@@ -17,7 +17,12 @@ export type ProxyDecision =
   /** Forward, then replace the node's JSON answer with the function's result. */
   | { kind: "rewrite"; rewrite: (answer: unknown) => unknown }
   /** Close the connection without answering. */
-  | { kind: "drop" };
+  | { kind: "drop" }
+  /** Forward, then close the connection: the node acted but its answer is lost. */
+  | { kind: "forward-drop" }
+  /** Answer some calls here (a JSON-RPC answer without `jsonrpc` and `id`) and forward the
+   * rest; `undefined` forwards the call. */
+  | { kind: "override"; answer: (call: JsonRpcRequest) => object | undefined };
 
 export interface RpcProxyOptions {
   /** Decides per request; the default forwards everything. */
@@ -64,6 +69,16 @@ export async function startRpcProxy(
     res.end(body);
   };
 
+  // A forwarded list of calls always goes out as a batch, so the answer is a list too.
+  const forward = async (body: string) => {
+    const upstream = await fetch(target, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+    });
+    return { json: (await upstream.json()) as unknown };
+  };
+
   const server = createServer(async (req, res) => {
     try {
       const raw = await readBody(req);
@@ -84,12 +99,29 @@ export async function startRpcProxy(
         reply(res, decision.status ?? 200, decision.body, decision.contentType);
         return;
       }
+      if (decision.kind === "override") {
+        const own = calls.map((c) => decision.answer(c));
+        const rest = calls.filter((_, i) => own[i] === undefined);
+        const forwarded =
+          rest.length > 0 ? ((await forward(JSON.stringify(rest))).json as { id: unknown }[]) : [];
+        const byId = new Map(forwarded.map((a) => [a.id, a]));
+        const answers = calls.map((c, i) => {
+          const mine = own[i];
+          return mine ? { jsonrpc: "2.0", id: c.id, ...mine } : byId.get(c.id);
+        });
+        reply(res, 200, JSON.stringify(isBatch ? answers : answers[0]));
+        return;
+      }
       const upstream = await fetch(target, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: raw,
       });
       const text = await upstream.text();
+      if (decision.kind === "forward-drop") {
+        req.socket.destroy();
+        return;
+      }
       if (decision.kind === "rewrite") {
         reply(res, upstream.status, JSON.stringify(decision.rewrite(JSON.parse(text))));
         return;
