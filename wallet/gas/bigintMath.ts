@@ -7,7 +7,7 @@ export function parsePositiveBigInt(value: unknown): bigint | null {
   if (typeof value === "bigint") {
     parsed = value;
   } else if (typeof value === "number") {
-    if (!Number.isSafeInteger(value)) return null;
+    if (!Number.isInteger(value)) return null;
     parsed = BigInt(value);
   } else if (typeof value === "string") {
     const text = value.trim();
