@@ -32,7 +32,8 @@ function counted(name: string, run: () => Promise<unknown>) {
     const before = proxy.httpRequests;
     const started = performance.now();
     await run();
-    const entry = (tally[name] ??= { runs: 0, requests: 0, ms: 0 });
+    const entry = tally[name] ?? { runs: 0, requests: 0, ms: 0 };
+    tally[name] = entry;
     entry.runs += 1;
     entry.requests += proxy.httpRequests - before;
     entry.ms += performance.now() - started;
