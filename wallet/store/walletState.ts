@@ -1,4 +1,5 @@
 import type { RecoverySession } from "../../features/recovery/recoveryStorageKeys";
+import type { RemoteConfig } from "../../platform/remoteConfig/remoteConfigTypes";
 import type { WalletAccount } from "../keyring/walletAccount";
 import type { HistoryScope, HistoryTransaction } from "./historyTransaction";
 import type { NetworkConfig } from "./networks";
@@ -17,7 +18,7 @@ export interface CustomToken {
 export type DAppPermission = Record<string, unknown>;
 
 /** The remote configuration as the start-up services last fetched it; kept in memory only. */
-export type StoreRemoteConfig = object;
+export type StoreRemoteConfig = RemoteConfig;
 
 export interface WalletData {
   isInitialized: boolean;

@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { clearRecoveryDeviceState } from "../../features/recovery/clearRecoveryDeviceState";
+import {
+  RECOVERY_PK_BACKUP_IDB_KEY,
+  RECOVERY_PK_BACKUP_KEY,
+  RECOVERY_SIGNER_PK_KEY,
+} from "../../features/recovery/recoveryStorageKeys";
+import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
+import { createWalletStore } from "./createWalletStore";
+import type { HistoryTransaction } from "./historyTransaction";
+import {
+  clearIndexedDb,
+  fakeConfigStorage,
+  hydrationSettled,
+  loggedTexts,
+  recordingLogger,
+  trackedLayeredAdapter,
+} from "./testing/walletStoreFixture";
+
+const ME = "0x00000000000000000000000000000000000000A1";
+const SECOND = "0x00000000000000000000000000000000000000B2";
+const HASH = `0x${"ab".repeat(32)}`;
+
+const record = (fields: Partial<HistoryTransaction> = {}): HistoryTransaction => ({
+  hash: HASH,
+  chainId: 56,
+  from: ME,
+  to: SECOND,
+  value: "1",
+  type: "transfer",
+  perspective: "sent",
+  status: "pending",
+  timestamp: 1_000,
+  ...fields,
+});
+
+async function freshStore() {
+  const logger = recordingLogger();
+  const configStorage = fakeConfigStorage();
+  const built = createWalletStore({
+    storage: trackedLayeredAdapter(),
+    configStorage,
+    clearRecoveryDeviceState: () => clearRecoveryDeviceState(),
+    extension: () => null,
+    logger,
+    languageTag: "pt-BR",
+  });
+  await hydrationSettled(built);
+  const store = built.useWalletStore;
+  store.getState().setAccounts([
+    { address: ME, name: "Main", balance: "0", type: "hd" },
+    { address: SECOND, name: "Second", balance: "0", type: "imported-pk" },
+  ]);
+  store.getState().setSelectedAccount(ME);
+  return { store, logger, configStorage };
+}
+
+beforeEach(async () => {
+  await clearIndexedDb();
+  localStorage.clear();
+});
+
+describe("transaction records in the store", () => {
+  it("puts hex and decimal chain ids of one chain into one scope and mirrors the shown scope", async () => {
+    const { store } = await freshStore();
+    store.getState().addTransaction(record({ chainId: "0x38" }));
+    store.getState().addTransactions([record({ status: "confirmed", blockNumber: 3 })]);
+    const list = store.getState().getTransactionsForScope(ME.toLowerCase(), "56");
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ status: "confirmed", chainId: "0x38" });
+    expect(store.getState().transactions).toBe(list);
+  });
+
+  it("updates a record of the chain it was sent on after the user switched networks", async () => {
+    const { store } = await freshStore();
+    store.getState().addTransaction(record());
+    store.getState().setSelectedNetwork("polygon");
+    const patched = store.getState().updateTransaction(HASH.toUpperCase().replace("0X", "0x"), {
+      status: "confirmed",
+    });
+    expect(patched).toBe(1);
+    expect(store.getState().getTransactionsForScope(ME, 56)[0]?.status).toBe("confirmed");
+    expect(store.getState().transactions).toEqual([]);
+  });
+
+  it("an update naming a scope without the record patches nothing and says so", async () => {
+    const { store } = await freshStore();
+    store.getState().addTransaction(record());
+    const before = store.getState();
+    expect(
+      store.getState().updateTransaction(HASH, { status: "failed" }, { address: ME, chainId: 137 }),
+    ).toBe(0);
+    expect(store.getState()).toBe(before);
+  });
+
+  it("removing an account drops its scopes on every chain and moves the selection", async () => {
+    const { store } = await freshStore();
+    store.getState().addTransaction(record());
+    store.getState().addTransaction(record({ chainId: 137 }));
+    store.getState().addTransaction(record(), { address: SECOND, chainId: 56 });
+    store.getState().removeAccount(ME);
+    expect(store.getState().selectedAccount).toBe(SECOND);
+    expect(Object.keys(store.getState().transactionsByScope)).toEqual([
+      `${SECOND.toLowerCase()}:56`,
+    ]);
+    expect(store.getState().transactions).toHaveLength(1);
+  });
+});
+
+describe("accounts and networks", () => {
+  it("a refreshed account list keeps the names the user gave", async () => {
+    const { store } = await freshStore();
+    store.getState().updateAccount(ME.toLowerCase(), { name: "Savings" });
+    store
+      .getState()
+      .setAccounts([{ address: ME, name: "WalletAccount 1", balance: "5", type: "hd" }]);
+    expect(store.getState().accounts).toEqual([
+      { address: ME, name: "Savings", balance: "5", type: "hd", avatarUrl: undefined },
+    ]);
+  });
+
+  it("selecting an unknown network id keeps the current network", async () => {
+    const { store } = await freshStore();
+    store.getState().setSelectedNetwork("nowhere");
+    expect(store.getState().selectedNetwork).toBe("nowhere");
+    expect(store.getState().currentNetwork.chainId).toBe("0x38");
+  });
+});
+
+describe("updateSettings", () => {
+  const cases = [
+    {
+      name: "an unchanged theme is a no-op",
+      patch: { theme: "dark" },
+      log: ["info", "Settings update skipped (no-op)"],
+      expected: { theme: "dark" },
+    },
+    {
+      name: "an invalid theme is refused while lockOnClose is taken",
+      patch: { theme: "neon", lockOnClose: false },
+      log: ["warn", "Ignored invalid settings keys"],
+      expected: { theme: "dark", lockOnClose: false },
+    },
+    {
+      name: "a key no setting has is refused alone",
+      patch: { colour: "red" },
+      log: ["warn", "No valid settings keys to update"],
+      expected: {},
+    },
+  ] as const;
+
+  it.each(cases)("$name", async ({ patch, log, expected }) => {
+    const { store, logger } = await freshStore();
+    const before = store.getState().settings;
+    await store.getState().updateSettings(patch as never);
+    expect(loggedTexts(logger.lines, log[0])).toContain(log[1]);
+    expect(store.getState().settings).toMatchObject(expected);
+    if (log[0] === "info" || patch === cases[2].patch)
+      expect(store.getState().settings).toBe(before);
+  });
+
+  it("a blank relayer URL removes the setting, so the configured one returns", async () => {
+    const { store } = await freshStore();
+    expect(store.getState().settings.language).toBe("pt");
+    await store.getState().updateSettings({ relayerUrl: "   " });
+    expect(store.getState().settings).not.toHaveProperty("relayerUrl");
+  });
+});
+
+describe("lock", () => {
+  it("clears the session at once and deletes the recovering device's values", async () => {
+    const { store, configStorage } = await freshStore();
+    store.setState({ isUnlocked: true });
+    store.getState().setRecoverySession({ account: ME });
+    localStorage.setItem(RECOVERY_PK_BACKUP_KEY, "backup");
+    localStorage.setItem(RECOVERY_SIGNER_PK_KEY, SECOND);
+    await indexedDBStorage.setItem(RECOVERY_PK_BACKUP_KEY, "backup");
+    await indexedDBStorage.setItem(RECOVERY_PK_BACKUP_IDB_KEY, "backup");
+
+    const locking = store.getState().lock();
+    expect(store.getState().isUnlocked).toBe(false);
+    expect(store.getState().recoverySession).toBeNull();
+    await locking;
+
+    expect(localStorage.getItem(RECOVERY_PK_BACKUP_KEY)).toBeNull();
+    expect(localStorage.getItem(RECOVERY_SIGNER_PK_KEY)).toBeNull();
+    expect(await indexedDBStorage.getItem(RECOVERY_PK_BACKUP_KEY)).toBeUndefined();
+    expect(await indexedDBStorage.getItem(RECOVERY_PK_BACKUP_IDB_KEY)).toBeUndefined();
+    expect(configStorage.cleared).toBe(1);
+  });
+});

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { create } from "zustand";
+import { createJSONStorage, persist } from "zustand/middleware";
+import {
+  buildStore,
+  clearIndexedDb,
+  hydrationSettled,
+  loggedTexts,
+  readStoredText,
+  recordingLogger,
+  type TrackedAdapter,
+  trackedLayeredAdapter,
+  writeStoredValue,
+} from "./testing/walletStoreFixture";
+import { WALLET_STORE_KEY } from "./walletState";
+
+const VAULT = JSON.stringify({ version: 2, ciphertext: "c2VhbGVk", iv: "aXY=", authTag: "dGFn" });
+const ACCOUNT = {
+  address: "0x00000000000000000000000000000000000000A1",
+  name: "Savings",
+  balance: "0",
+  type: "hd" as const,
+};
+
+function storedWallet(overrides: Record<string, unknown> = {}, version = 0) {
+  return JSON.stringify({
+    state: {
+      isInitialized: true,
+      vault: VAULT,
+      accounts: [ACCOUNT],
+      currentAccount: ACCOUNT,
+      selectedAccount: ACCOUNT.address,
+      selectedNetwork: "polygon",
+      settings: { theme: "light", currency: "EUR" },
+      ...overrides,
+    },
+    version,
+  });
+}
+
+function storedVaultOf(value: unknown): unknown {
+  const record = (typeof value === "string" ? JSON.parse(value) : value) as {
+    state?: { vault?: unknown };
+  };
+  return record?.state?.vault;
+}
+
+/** What the store would be without its write guard: the library's plain persistence. */
+function naiveStore(adapter: TrackedAdapter) {
+  return create<{ vault?: string; menuOpen: boolean; toggle(): void }>()(
+    persist((set) => ({ menuOpen: false, toggle: () => set((s) => ({ menuOpen: !s.menuOpen })) }), {
+      name: WALLET_STORE_KEY,
+      storage: createJSONStorage(() => adapter),
+    }),
+  );
+}
+
+beforeEach(clearIndexedDb);
+afterEach(clearIndexedDb);
+
+describe("a stored wallet and an update made before its read has been merged", () => {
+  const cases = [
+    {
+      name: "slow read",
+      arrange: (adapter: TrackedAdapter) => adapter.holdReads(),
+    },
+    {
+      name: "failed read",
+      arrange: (adapter: TrackedAdapter) => {
+        adapter.failNextRead(new Error("database blocked"));
+        return () => undefined;
+      },
+    },
+  ];
+
+  it.each(cases)("$name: the naive store loses the vault (control)", async ({ arrange }) => {
+    await writeStoredValue(storedWallet());
+    const adapter = trackedLayeredAdapter();
+    const release = arrange(adapter);
+    const store = naiveStore(adapter);
+    store.getState().toggle();
+    await adapter.settled();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await adapter.settled();
+    expect(storedVaultOf(await readStoredText())).toBeUndefined();
+  });
+
+  it.each(cases)(
+    "$name: the vault stays stored and reaches the store",
+    async ({ arrange, name }) => {
+      await writeStoredValue(storedWallet());
+      const adapter = trackedLayeredAdapter();
+      const release = arrange(adapter);
+      const built = buildStore(adapter);
+      const store = built.useWalletStore;
+      store.getState().toggleMenu();
+      store.getState().setRemoteConfig({} as never);
+      await store.getState().updateSettings({ theme: "system" });
+      await adapter.settled();
+      expect(storedVaultOf(await readStoredText())).toBe(VAULT);
+
+      release();
+      await hydrationSettled(built);
+      await adapter.settled();
+      if (name === "failed read") {
+        expect(store.getState()._hasHydrated).toBe(false);
+        expect(built.persistence.phase()).toBe("failed");
+        await store.persist.rehydrate();
+      }
+      expect(store.getState()._hasHydrated).toBe(true);
+      expect(store.getState().vault).toBe(VAULT);
+      expect(store.getState().accounts).toEqual([ACCOUNT]);
+      store.getState().toggleMenu();
+      await adapter.settled();
+      expect(storedVaultOf(await readStoredText())).toBe(VAULT);
+    },
+  );
+});
+
+describe("stored state that this build cannot fully read", () => {
+  it("a text that is not JSON stays byte for byte until the user resets", async () => {
+    const garbage = "{not json";
+    await writeStoredValue(garbage);
+    const adapter = trackedLayeredAdapter();
+    const logger = recordingLogger();
+    const built = buildStore(adapter, logger);
+    await hydrationSettled(built);
+    const store = built.useWalletStore;
+    store.getState().toggleMenu();
+    store
+      .getState()
+      .addAccount({ ...ACCOUNT, address: "0x00000000000000000000000000000000000000b2" });
+    await adapter.settled();
+    expect(await readStoredText()).toBe(garbage);
+    expect(store.getState()._hasHydrated).toBe(false);
+    expect(loggedTexts(logger.lines, "error")).toContain("Rehydration error");
+
+    store.getState().reset();
+    await adapter.settled();
+    expect(storedVaultOf(await readStoredText())).toBeUndefined();
+  });
+
+  it("another version: the valid parts are kept and the vault is never written away", async () => {
+    await writeStoredValue(storedWallet({}, 7));
+    const adapter = trackedLayeredAdapter();
+    const built = buildStore(adapter);
+    await hydrationSettled(built);
+    const state = built.useWalletStore.getState();
+    expect(state._hasHydrated).toBe(true);
+    expect(state.vault).toBe(VAULT);
+    expect(state.selectedNetwork).toBe("polygon");
+    expect(state.settings.theme).toBe("light");
+    await adapter.settled();
+    expect(storedVaultOf(await readStoredText())).toBe(VAULT);
+  });
+
+  it("wrong-typed fields fall back one by one; a vault it cannot read stays stored", async () => {
+    await writeStoredValue(
+      storedWallet({
+        vault: 42,
+        isInitialized: "yes",
+        accounts: { [ACCOUNT.address]: ACCOUNT },
+        tokens: [{ address: "0xt", chainId: 56 }, "junk"],
+        transactionsByScope: { "0xa1:56": "not a list" },
+        settings: {
+          theme: "neon",
+          currency: "EUR",
+          autoLockMinutes: 2,
+          lockOnClose: false,
+          bogus: 1,
+        },
+      }),
+    );
+    const adapter = trackedLayeredAdapter();
+    const logger = recordingLogger();
+    const built = buildStore(adapter, logger);
+    await hydrationSettled(built);
+    const store = built.useWalletStore;
+    const state = store.getState();
+    expect(state._hasHydrated).toBe(true);
+    expect(state.vault).toBeUndefined();
+    expect(state.isInitialized).toBe(false);
+    expect(state.accounts).toEqual([]);
+    expect(state.currentAccount).toEqual(ACCOUNT);
+    expect(state.tokens).toEqual([{ address: "0xt", chainId: 56 }]);
+    expect(state.transactionsByScope).toEqual({ "0xa1:56": [] });
+    expect(state.settings).toMatchObject({
+      theme: "dark",
+      currency: "EUR",
+      autoLockMinutes: 0,
+      lockOnClose: false,
+    });
+    expect(state.settings).not.toHaveProperty("bogus");
+
+    store.getState().toggleMenu();
+    await adapter.settled();
+    expect(storedVaultOf(await readStoredText())).toBe(42);
+    expect(loggedTexts(logger.lines, "warn")).toContain(
+      "Kept the stored wallet: refused a write without it",
+    );
+
+    // Creating a wallet is the user acting: its vault may replace the unreadable one.
+    store.getState().setVault(VAULT);
+    await adapter.settled();
+    expect(storedVaultOf(await readStoredText())).toBe(VAULT);
+  });
+});
+
+describe("rehydration merge", () => {
+  it("a first start ends with the initial state, hydrated", async () => {
+    const adapter = trackedLayeredAdapter();
+    const built = buildStore(adapter);
+    await hydrationSettled(built);
+    const state = built.useWalletStore.getState();
+    expect(state._hasHydrated).toBe(true);
+    expect(state.selectedNetwork).toBe("bsc");
+    expect(Object.keys(state.networks)).toHaveLength(8);
+    expect(state.settings.language).toBe("en");
+  });
+
+  it("rebuilds networks from the built-in ones and moves an older single list into its scope", async () => {
+    const older = Array.from({ length: 1005 }, (_, i) => ({
+      hash: `0x${i.toString(16).padStart(64, "0")}`,
+      chainId: 137,
+      timestamp: i,
+      type: "transfer",
+    }));
+    await writeStoredValue(
+      storedWallet({
+        selectedNetwork: "mychain",
+        networks: {
+          mychain: { chainId: "0x999" },
+          bsc: { chainId: "0x38", chainName: "Tampered" },
+        },
+        currentNetwork: { chainId: "0x89", chainName: "Polygon (old)" },
+        transactions: older,
+        transactionsByScope: undefined,
+        settings: { performanceMode: undefined, relayerUrl: "  " },
+      }),
+    );
+    const adapter = trackedLayeredAdapter();
+    const built = buildStore(adapter);
+    await hydrationSettled(built);
+    const state = built.useWalletStore.getState();
+    expect(Object.keys(state.networks)).not.toContain("mychain");
+    expect(state.networks.bsc?.chainName).toBe("BNB Smart Chain");
+    expect(state.selectedNetwork).toBe("bsc");
+    expect(state.currentNetwork.chainId).toBe("0x38");
+    const scope = `${ACCOUNT.address.toLowerCase()}:137`;
+    expect(state.transactionsByScope[scope]).toHaveLength(1000);
+    expect(state.transactionsByScope[scope]?.[0]?.timestamp).toBe(1004);
+    expect(state.transactions).toBe(state.transactionsByScope[scope]);
+    expect(state.settings.performanceMode).toBe("auto");
+    expect(state.settings.relayerUrl).toMatch(/^https?:\/\//);
+  });
+});
