@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "https://app.zelkora.example/index.html" }
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { HOSTILE_MARKUP } from "./hostileMarkup.fixture";
 import {
   ALLOWED_HTML_TAGS,
   patternSanitize,
@@ -74,35 +75,7 @@ function executableParts(html: string): string[] {
 }
 
 describe("sanitizeTrustedHtml against hostile markup", () => {
-  const corpus: [string, string][] = [
-    ["tags joined by a removal", "<<x>img src=x onerror=alert(1)>"],
-    ["nested joins", "<scr<x>ipt>alert(1)</scr<x>ipt><<y>svg onload=alert(1)>"],
-    ["entity-coded scheme", '<a href="jav&#x61;script:alert(1)">x</a>'],
-    ["entity-coded colon", '<a href="javascript&colon;alert(1)">x</a>'],
-    ["tab inside the scheme", '<a href="java\tscript:alert(1)">x</a>'],
-    ["data: link", '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
-    ["unterminated tag", '<img src=x onerror="alert(1)"'],
-    ["unterminated quote in a link", '<a href="https://ok.test/x onclick=alert(1)>x</a>'],
-    ["quote confusion", "<p title='>' onmouseover=alert(1)>x</p>"],
-    ["comment hiding a tag", "<!--<img src=x onerror=alert(1)>-->"],
-    ["comment closing early", "<!--><img src=x onerror=alert(1)>-->"],
-    ["bogus comment", "<!x><svg/onload=alert(1)>"],
-    ["slash separators", "<a/href=javascript:alert(1)>x</a><svg/onload=alert(1)>"],
-    [
-      "mutation through foreign content",
-      "<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>",
-    ],
-    ["noscript differential", '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
-    ["upper-case event", "<DIV ONCLICK=alert(1)>x</DIV>"],
-    ["iframe srcdoc", '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
-    [
-      "the cut leaving a link half-written",
-      `${"x".repeat(3990)}<a href="javascript:alert(1)">x</a>`,
-    ],
-    ["the cut inside an attribute", `${"y".repeat(3985)}<p onclick="alert(1)">p</p>`],
-  ];
-
-  it.each(corpus)("%s", (_label, input) => {
+  it.each(HOSTILE_MARKUP)("%s", (_label, input) => {
     const output = sanitizeTrustedHtml(input);
     expect(executableParts(output)).toEqual([]);
     expect(output.length).toBeLessThanOrEqual(SANITIZED_HTML_LIMIT);

@@ -1,0 +1,145 @@
+import { build } from "esbuild";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HOSTILE_MARKUP } from "../platform/security/hostileMarkup.fixture";
+import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
+import { launchChromium } from "./browser";
+import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+
+const PROBE_PATH = "/__e2e__/sanitizer.js";
+
+// The sanitiser bundled on its own, loaded into the real page as a same-origin script.
+async function bundleSanitizerProbe(): Promise<string> {
+  const result = await build({
+    stdin: {
+      contents: `import { sanitizeTrustedHtml, patternSanitize } from "./platform/security/htmlSanitizer";
+        globalThis.__probe = { sanitizeTrustedHtml, patternSanitize };`,
+      resolveDir: `${import.meta.dirname}/..`,
+      loader: "ts",
+    },
+    bundle: true,
+    format: "iife",
+    write: false,
+  });
+  return result.outputFiles[0]!.text;
+}
+
+interface Finding {
+  label: string;
+  parts: string[];
+  violations: string[];
+}
+
+describe("the sanitiser in chromium under the page's policy", () => {
+  let server: StaticServer;
+  let browser: Browser;
+  let page: Page;
+  const violations: string[] = [];
+
+  beforeAll(async () => {
+    ensureBundleBuilt();
+    const probe = await bundleSanitizerProbe();
+    server = await startStaticServer({ root: DIST_DIR });
+    browser = await launchChromium();
+    page = await browser.newPage();
+    await page.route(`**${PROBE_PATH}`, (route) =>
+      route.fulfill({ status: 200, contentType: "text/javascript", body: probe }),
+    );
+    await page.exposeFunction("__reportViolation", (directive: string) => {
+      violations.push(directive);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        (window as unknown as { __reportViolation: (d: string) => void }).__reportViolation(
+          event.effectiveDirective,
+        );
+      });
+    });
+    await page.goto(server.url, { waitUntil: "load" });
+    await page.getByTestId("placeholder-root").waitFor();
+    await page.evaluate(async (path) => {
+      // The test's own policy under the admitted name, to hand raw values to the sinks.
+      const factory = (window as unknown as { trustedTypes: TrustedTypePolicyFactory })
+        .trustedTypes;
+      const raw = factory.createPolicy("zelkora", {
+        createHTML: (s: string) => s,
+        createScriptURL: (s: string) => s,
+      });
+      (window as unknown as { __raw: typeof raw }).__raw = raw;
+      const script = document.createElement("script");
+      script.src = raw.createScriptURL(path) as unknown as string;
+      await new Promise((resolve, reject) => {
+        script.onload = resolve;
+        script.onerror = reject;
+        document.head.append(script);
+      });
+    }, PROBE_PATH);
+    violations.length = 0;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  // Renders each output in the live document and reports what the browser's parser built
+  // beyond bare allowed tags and safe links, and any policy violation it caused.
+  async function render(mode: "sanitizeTrustedHtml" | "patternSanitize"): Promise<Finding[]> {
+    const findings: Finding[] = [];
+    for (const [label, input] of HOSTILE_MARKUP) {
+      // The sanitiser's own inert parse may report handlers it is about to drop; only what
+      // the rendering of its output causes counts.
+      const output = await page.evaluate(
+        ({ input, mode }) =>
+          (window as unknown as { __probe: Record<string, (s: string) => string> }).__probe[mode]!(
+            input,
+          ),
+        { input, mode },
+      );
+      await page.waitForTimeout(10);
+      const before = violations.length;
+      const parts = await page.evaluate(
+        async ({ output }) => {
+          const scope = window as unknown as { __raw: TrustedTypePolicy };
+          const host = document.createElement("div");
+          document.body.append(host);
+          host.innerHTML = scope.__raw.createHTML(output) as unknown as string;
+          await new Promise((resolve) => setTimeout(resolve, 30));
+          const allowed = new Set(["a", "b", "br", "code", "div", "em", "i", "li", "ol", "p"]);
+          for (const tag of ["pre", "s", "small", "span", "strong", "sub", "sup", "u", "ul"]) {
+            allowed.add(tag);
+          }
+          const found: string[] = [];
+          for (const element of Array.from(host.querySelectorAll("*"))) {
+            if (!allowed.has(element.localName)) found.push(`<${element.localName}>`);
+            for (const attribute of Array.from(element.attributes)) {
+              const protocol = new URL(attribute.value, location.href).protocol;
+              const safe =
+                element.localName === "a" &&
+                attribute.name === "href" &&
+                ["https:", "http:", "mailto:", "tel:"].includes(protocol);
+              if (!safe) found.push(`${attribute.name}=${attribute.value}`);
+            }
+          }
+          host.remove();
+          return found;
+        },
+        { output },
+      );
+      findings.push({ label, parts, violations: violations.slice(before) });
+    }
+    return findings.filter((finding) => finding.parts.length > 0 || finding.violations.length > 0);
+  }
+
+  it("lets nothing executable through", async () => {
+    expect(await render("sanitizeTrustedHtml")).toEqual([]);
+  });
+
+  it("would, by the pattern passes alone, let some of the corpus through", async () => {
+    // Shows that the corpus and the detector above catch real escapes.
+    const escapes = await render("patternSanitize");
+    expect(escapes.map((finding) => finding.label)).toEqual(
+      expect.arrayContaining(["tags joined by a removal", "entity-coded scheme"]),
+    );
+  });
+});
