@@ -115,8 +115,11 @@ export class KeyringController {
     const separation = this.deps.createStorageSeparation();
     try {
       await separation.initialize(bytes);
+      // A separated vault record sealed under the old password would keep that password working.
+      await separation.removeVault();
     } catch (error) {
       wipeBytes(bytes);
+      separation.clear();
       throw error;
     }
     this.storageSeparation.clear();
@@ -179,16 +182,16 @@ export class KeyringController {
     return this.hdKeyring !== undefined;
   }
 
-  signTransaction(address: string, transaction: TransactionSerializable): Promise<Hex> {
+  async signTransaction(address: string, transaction: TransactionSerializable): Promise<Hex> {
     return this.keyringFor(address).signTransaction(address, transaction);
   }
 
-  signMessage(address: string, message: string | Uint8Array): Promise<Hex> {
+  async signMessage(address: string, message: string | Uint8Array): Promise<Hex> {
     return this.keyringFor(address).signMessage(address, message);
   }
 
   /** EIP-712; pass the request's primary type, which the order of `types` cannot tell. */
-  signTypedData(
+  async signTypedData(
     address: string,
     domain: TypedDataDomain,
     types: TypedDataFields,

@@ -31,12 +31,14 @@ export interface SignedAuthorization {
   nonce: number;
   r: Hex;
   s: Hex;
+  v: bigint;
   yParity: number;
 }
 
 interface RawSignature {
   r: Hex;
   s: Hex;
+  v: bigint;
   yParity: number;
 }
 
@@ -53,6 +55,7 @@ function signDigest(digest: Hex, privateKey: Uint8Array): RawSignature {
   return {
     r: numberToHex(signature.r, { size: 32 }),
     s: numberToHex(signature.s, { size: 32 }),
+    v: 27n + BigInt(signature.recovery ?? 0),
     yParity: signature.recovery ?? 0,
   };
 }
