@@ -351,6 +351,49 @@ describe("RpcEngine on a local chain", () => {
     });
   });
 
+  describe("signing clients", () => {
+    it("send through the registered endpoints, and never to one that serves another chain", async () => {
+      const sender = await createFundedAccount(chain);
+      const { engine } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      const wallet = await engine.getWalletClient("0x38", sender);
+      const hash = await wallet.sendTransaction({
+        account: sender,
+        chain: wallet.chain,
+        to: owner,
+        value: 1n,
+      });
+      const receipt = await engine
+        .getClient("0x38")!
+        .waitForTransactionReceipt({ hash, pollingInterval: 20 });
+      expect(receipt.status).toBe("success");
+
+      const liar = await startRpcProxy(chain.url, { handle: rewriteChainId("0x1") });
+      try {
+        const lying = quickEngine().engine;
+        lying.registerChain("0x38", [liar.url], 1500, 0);
+        const refused = await lying.getWalletClient("0x38", sender);
+        const signed = await sender.signTransaction({
+          chainId: 56,
+          to: owner,
+          value: 1n,
+          gas: 21000n,
+          nonce: 1,
+          maxFeePerGas: 10n ** 10n,
+          maxPriorityFeePerGas: 1n,
+        });
+        await expect(
+          refused.sendRawTransaction({ serializedTransaction: signed }),
+        ).rejects.toMatchObject({
+          shortMessage: expect.any(String),
+        });
+        expect(liar.methods).not.toContain("eth_sendRawTransaction");
+      } finally {
+        await liar.close();
+      }
+    });
+  });
+
   it("keys chains by the text unchanged", async () => {
     const { engine } = quickEngine();
     engine.registerChain("0x38", [proxy.url]);
