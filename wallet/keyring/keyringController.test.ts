@@ -230,8 +230,8 @@ describe("KeyringController", () => {
         { name: "user", type: "address" },
         { name: "amount", type: "uint256" },
       ],
-    };
-    const message = { user: ADDRESSES[0], amount: 5n };
+    } as const;
+    const message = { user: ADDRESSES[0] as `0x${string}`, amount: 5n };
     const signature = await controller.signTypedData(
       ADDRESSES[0] as string,
       { name: "ZelkoraSettler" },
