@@ -8,7 +8,11 @@ import type { TextStorageAdapter } from "../storage/layeredTextStorage";
 import type { ExtensionBridge } from "./extensionBridge";
 import { createMessageEnvelope } from "./messageEnvelope";
 import { builtinNetworkMap, DEFAULT_NETWORK_ID, type NetworkConfig } from "./networks";
-import { createGuardedWalletStorage, type GuardedWalletStorage } from "./persistGuard";
+import {
+  type AbsenceProbe,
+  createGuardedWalletStorage,
+  type GuardedWalletStorage,
+} from "./persistGuard";
 import { mergeStoredWalletState, type RehydrationReport } from "./rehydrateWalletState";
 import { buildHistoryScopeKey } from "./scopeKey";
 import { readScopeTransactions, selectedChainId, selectionAddress } from "./scopeResolution";
@@ -41,6 +45,8 @@ export interface WalletStoreDeps {
   clearRecoveryDeviceState: () => Promise<void>;
   extension: () => ExtensionBridge | null;
   logger: Logger;
+  /** Checks an empty read before the first write; without it an empty read is trusted. */
+  confirmStoredAbsent?: AbsenceProbe;
   /** The platform's language tag, read once when the store is built. */
   languageTag?: string;
 }
@@ -55,7 +61,11 @@ function errorText(error: unknown): string {
 
 export function createWalletStore(deps: WalletStoreDeps) {
   const { logger } = deps;
-  const persistence: GuardedWalletStorage = createGuardedWalletStorage(deps.storage, logger);
+  const persistence: GuardedWalletStorage = createGuardedWalletStorage(
+    deps.storage,
+    logger,
+    deps.confirmStoredAbsent,
+  );
   const initialSettings = createInitialSettings(deps.languageTag);
 
   const initialData = (): WalletData => {

@@ -48,11 +48,21 @@ export interface GuardedWalletStorage extends PersistStorage<PersistedWalletStat
   allowWalletRemoval(): void;
 }
 
+/**
+ * Answers whether nothing is stored under the key, asking the layers directly. It rejects when a
+ * layer cannot be read: layered storage turns such a failure into "nothing stored", and a write
+ * trusting that would replace a wallet the read simply did not reach.
+ */
+export type AbsenceProbe = (name: string) => Promise<boolean>;
+
 export function createGuardedWalletStorage(
   adapter: TextStorageAdapter,
   logger: Logger,
+  confirmAbsent: AbsenceProbe = async () => true,
 ): GuardedWalletStorage {
   let phase: HydrationPhase = "reading";
+  // Set when the read answered "nothing stored" and the layers could not confirm it.
+  let emptyUnconfirmed = false;
   let lastFailure: unknown = null;
   let stored: WalletFootprint = UNKNOWN;
   let removalAllowed = false;
@@ -65,10 +75,26 @@ export function createGuardedWalletStorage(
     async getItem(name) {
       phase = "reading";
       stored = UNKNOWN;
-      const text = await adapter.getItem(name);
+      emptyUnconfirmed = false;
+      let text = await adapter.getItem(name);
       if (text === null || text === undefined) {
-        stored = NOTHING;
-        return null;
+        let absent: boolean | undefined;
+        try {
+          absent = await confirmAbsent(name);
+        } catch {
+          absent = undefined;
+        }
+        if (absent !== false) {
+          stored = NOTHING;
+          // Unconfirmed: wallet-less writes ask the layers again before they go out.
+          emptyUnconfirmed = absent === undefined;
+          return null;
+        }
+        // Something is stored that the read did not reach: one more read, else a failed one.
+        text = await adapter.getItem(name);
+        if (text === null || text === undefined) {
+          throw new WalletPersistenceError("Stored wallet state could not be read");
+        }
       }
       let parsed: unknown;
       try {
@@ -93,16 +119,27 @@ export function createGuardedWalletStorage(
     async setItem(name, value) {
       if (phase === "reading") return;
       const next = footprintOf(value.state);
-      const dropsWallet =
-        (stored.hasVault && !next.hasVault) || (stored.hasWallet && !next.hasWallet);
-      if (dropsWallet && !removalAllowed) {
+      const refuse = () => {
         if (!refusalLogged) {
           refusalLogged = true;
           logger.warn("Kept the stored wallet: refused a write without it");
         }
-        return;
+      };
+      const dropsWallet =
+        (stored.hasVault && !next.hasVault) || (stored.hasWallet && !next.hasWallet);
+      if (dropsWallet && !removalAllowed) return refuse();
+      if (emptyUnconfirmed && !next.hasWallet && !removalAllowed) {
+        let absent = false;
+        try {
+          absent = await confirmAbsent(name);
+        } catch {
+          absent = false;
+        }
+        if (!absent) return refuse();
+        emptyUnconfirmed = false;
       }
       removalAllowed = false;
+      emptyUnconfirmed = false;
       stored = next;
       try {
         await adapter.setItem(name, JSON.stringify(value));

@@ -3,11 +3,15 @@
 import { clearRecoveryDeviceState } from "../../features/recovery/clearRecoveryDeviceState";
 import { AppConfig } from "../../platform/config/appConfig";
 import { createLogger, LogKind } from "../../platform/logger/logger";
+import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { StorageSeparation } from "../crypto/storageSeparation";
+import { findExtensionStorage } from "../storage/extensionStorage";
 import { layeredTextStorage } from "../storage/layeredTextStorage";
+import type { TextStore } from "../storage/storageLayers";
 import { createWalletStore } from "./createWalletStore";
 import { findExtensionBridge } from "./extensionBridge";
 import { browserLanguageTag } from "./settings";
+import { createStoredStateProbe } from "./storedStateProbe";
 
 const configStorageManager = new StorageSeparation();
 
@@ -17,6 +21,11 @@ const walletStore = createWalletStore({
   clearRecoveryDeviceState: () => clearRecoveryDeviceState(),
   extension: () => findExtensionBridge(),
   logger: createLogger(LogKind.STORE, "WalletStore"),
+  confirmStoredAbsent: createStoredStateProbe({
+    extension: () => findExtensionStorage(),
+    indexedDb: () => indexedDBStorage,
+    localStorage: () => (globalThis as { localStorage?: TextStore }).localStorage,
+  }),
   languageTag: browserLanguageTag(),
 });
 

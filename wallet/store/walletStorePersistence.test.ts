@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { create } from "zustand";
 import { createJSONStorage, persist } from "zustand/middleware";
+import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
+import { createLayeredStorage } from "../storage/layeredStorage";
+import { createLayeredTextStorage } from "../storage/layeredTextStorage";
+import { unavailablePreferences } from "../storage/platformPreferences";
+import { createWalletStore } from "./createWalletStore";
+import { createStoredStateProbe } from "./storedStateProbe";
 import {
   buildStore,
   clearIndexedDb,
+  fakeConfigStorage,
   hydrationSettled,
   loggedTexts,
   readStoredText,
@@ -254,4 +261,68 @@ describe("rehydration merge", () => {
     expect(state.settings.performanceMode).toBe("auto");
     expect(state.settings.relayerUrl).toMatch(/^https?:\/\//);
   });
+});
+
+describe("an IndexedDB read that fails inside the layered storage", () => {
+  // Layered storage reads a failing IndexedDB as "nothing here" and asks local storage, which
+  // never had the wallet: the store must not take that for a first start.
+  function flakyLayers(failingReads: number) {
+    let failuresLeft = failingReads;
+    const idb = {
+      getItem: async (key: string) => {
+        if (failuresLeft > 0) {
+          failuresLeft -= 1;
+          throw new DOMException("blocked", "UnknownError");
+        }
+        return indexedDBStorage.getItem(key);
+      },
+      setItem: (key: string, value: unknown) => indexedDBStorage.setItem(key, value),
+      removeItem: (key: string) => indexedDBStorage.removeItem(key),
+    };
+    const local = new Map<string, string>();
+    const localStorage = {
+      getItem: (key: string) => local.get(key) ?? null,
+      setItem: (key: string, value: string) => void local.set(key, value),
+      removeItem: (key: string) => void local.delete(key),
+    };
+    const storage = createLayeredStorage({
+      extension: () => null,
+      indexedDb: () => idb,
+      preferences: () => unavailablePreferences,
+      localStorage: () => localStorage,
+    });
+    const probe = createStoredStateProbe({
+      extension: () => null,
+      indexedDb: () => idb,
+      localStorage: () => localStorage,
+    });
+    return { adapter: trackedLayeredAdapter(createLayeredTextStorage(storage)), probe };
+  }
+
+  it.each([
+    { failingReads: 1, hydrates: true },
+    { failingReads: 2, hydrates: false },
+    { failingReads: 5, hydrates: false },
+  ])(
+    "$failingReads failing reads: the stored wallet survives",
+    async ({ failingReads, hydrates }) => {
+      await writeStoredValue(storedWallet());
+      const { adapter, probe } = flakyLayers(failingReads);
+      const built = createWalletStore({
+        storage: adapter,
+        configStorage: fakeConfigStorage(),
+        clearRecoveryDeviceState: async () => undefined,
+        extension: () => null,
+        logger: recordingLogger(),
+        confirmStoredAbsent: probe,
+      });
+      await hydrationSettled(built);
+      const store = built.useWalletStore;
+      store.getState().toggleMenu();
+      store.getState().toggleMenu();
+      await adapter.settled();
+      expect(store.getState().vault).toBe(hydrates ? VAULT : undefined);
+      expect(storedVaultOf(await readStoredText())).toBe(VAULT);
+    },
+  );
 });
