@@ -2,8 +2,13 @@
 // also asks its chain id, and an endpoint that serves another chain is refused for the life of
 // the client, so balances, nonces and fees are never read from the wrong network. Answers that
 // are not JSON-RPC become typed errors, which also moves the fallback to the next URL.
-import { BaseError, type EIP1193RequestFn, http, type Transport } from "viem";
-import { RpcEngineError } from "./rpcErrors";
+import { BaseError, type EIP1193RequestFn, type Hex, http, keccak256, type Transport } from "viem";
+import {
+  ALREADY_KNOWN_PATTERN,
+  describeRpcError,
+  NONCE_TAKEN_PATTERN,
+  RpcEngineError,
+} from "./rpcErrors";
 
 export interface GuardedHttpOptions {
   /** The chain the endpoint must serve, as a number. */
@@ -14,9 +19,10 @@ export interface GuardedHttpOptions {
   fetchFn?: typeof fetch;
 }
 
-// The check rides in the same JSON-RPC batch as the first request, except for a broadcast,
-// which must not reach an endpoint before the endpoint is known to serve the right chain.
-const CHECK_FIRST_METHODS = new Set(["eth_sendRawTransaction", "eth_sendRawTransactionSync"]);
+// The check rides in the same JSON-RPC batch as the first request, except for a broadcast
+// (here and in `request`), which must not reach an endpoint before the endpoint is known to
+// serve the right chain.
+const CHECK_FIRST_METHODS = new Set(["eth_sendRawTransactionSync"]);
 
 function hostOf(url: string): string {
   try {
@@ -85,10 +91,38 @@ export function guardedHttpTransport(url: string, options: GuardedHttpOptions): 
       return check;
     };
 
+    // A repeated broadcast (a retry, or the next URL after a lost answer) meets its own
+    // transaction: that is the hash the caller asked for, not a failure.
+    const broadcast = async (
+      args: { method: string; params?: unknown },
+      requestOptions?: unknown,
+    ) => {
+      try {
+        return await send(args, requestOptions);
+      } catch (error) {
+        const raw = (args.params as unknown[] | undefined)?.[0];
+        if (typeof raw !== "string" || !raw.startsWith("0x")) throw error;
+        const hash = keccak256(raw as Hex);
+        const text = describeRpcError(error);
+        if (ALREADY_KNOWN_PATTERN.test(text)) return hash;
+        if (NONCE_TAKEN_PATTERN.test(text)) {
+          const seen = await send({ method: "eth_getTransactionByHash", params: [hash] }).catch(
+            () => null,
+          );
+          if (seen) return hash;
+        }
+        throw error;
+      }
+    };
+
     const request = async (
       args: { method: string; params?: unknown },
       requestOptions?: unknown,
     ) => {
+      if (args.method === "eth_sendRawTransaction") {
+        await verify();
+        return broadcast(args, requestOptions);
+      }
       if (args.method === "eth_chainId") {
         await verify();
         return expectedHex;

@@ -232,15 +232,14 @@ describe("RpcEngine on a local chain", () => {
     const cases: [string, (calls: JsonRpcRequest[], isBatch: boolean) => string, string][] = [
       ["a body that is not JSON", () => "<html>bad gateway</html>", "MALFORMED_RESPONSE"],
       [
-        "JSON without result or error",
-        () => JSON.stringify({ jsonrpc: "2.0", id: 1 }),
+        "answers without result or error",
+        (calls, isBatch) => {
+          const answers = calls.map((c) => ({ jsonrpc: "2.0", id: c.id }));
+          return JSON.stringify(isBatch ? answers : answers[0]);
+        },
         "MALFORMED_RESPONSE",
       ],
-      [
-        "a batch answered with an object",
-        (_c, isBatch) => (isBatch ? "{}" : "{}"),
-        "MALFORMED_RESPONSE",
-      ],
+      ["a batch answered with an object", () => "{}", "MALFORMED_RESPONSE"],
       [
         "a node error",
         (calls, isBatch) => jsonRpcErrorBody(calls, isBatch, -32000, "header not found"),
@@ -367,6 +366,19 @@ describe("RpcEngine on a local chain", () => {
         .getClient("0x38")!
         .waitForTransactionReceipt({ hash, pollingInterval: 20 });
       expect(receipt.status).toBe("success");
+
+      // The same signed transaction again (a retry after a lost answer) is its own hash.
+      const signed = await sender.signTransaction({
+        chainId: 56,
+        to: owner,
+        value: 1n,
+        gas: 21000n,
+        nonce: 1,
+        maxFeePerGas: 10n ** 10n,
+        maxPriorityFeePerGas: 1n,
+      });
+      const first = await wallet.sendRawTransaction({ serializedTransaction: signed });
+      expect(await wallet.sendRawTransaction({ serializedTransaction: signed })).toBe(first);
 
       const liar = await startRpcProxy(chain.url, { handle: rewriteChainId("0x1") });
       try {

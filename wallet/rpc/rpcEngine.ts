@@ -94,7 +94,6 @@ export class RpcEngine {
     const urls = rpcs.length > 0 ? [...rpcs] : [gatewayUrlFor(chainId)];
     const config: RpcChainConfig = { chainId, rpcs: urls, timeout, maxRetries };
     this.configs.set(chainId, config);
-    this.chainIdCache.delete(chainId);
     const client = createPublicClient({
       chain: buildChainDefinition(chainId, urls),
       transport: fallback(this.transports(config, this.batchWaitMs), {

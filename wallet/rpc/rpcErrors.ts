@@ -46,6 +46,13 @@ const TERMINAL_FRAGMENTS = [
   "unauthorized",
 ];
 
+/** Node texts saying that this very transaction is already in its pool. */
+export const ALREADY_KNOWN_PATTERN =
+  /already known|known transaction|already imported|alreadyknown|already exists/i;
+/** Node texts saying that the transaction's nonce is used: by it, or by another transaction. */
+export const NONCE_TAKEN_PATTERN =
+  /nonce too low|nonce has already been used|oldnonce|nonce is too low/i;
+
 export function isTerminalRpcError(text: string): boolean {
   const lower = text.toLowerCase();
   return TERMINAL_FRAGMENTS.some((fragment) => lower.includes(fragment));

@@ -3,7 +3,7 @@
 // an endpoint answers "already known" or "nonce too low" (after another endpoint or an earlier
 // attempt took it), the hash is looked up before anything is called a failure.
 import { type Hex, keccak256 } from "viem";
-import type { RpcCallResult } from "../rpc/rpcErrors";
+import { ALREADY_KNOWN_PATTERN, NONCE_TAKEN_PATTERN, type RpcCallResult } from "../rpc/rpcErrors";
 import { TransactionError } from "./transactionErrors";
 
 export interface BroadcastDeps {
@@ -18,10 +18,6 @@ export type BroadcastOutcome = {
   via: "answer" | "already-known" | "lookup";
 };
 
-const ALREADY_KNOWN =
-  /already known|known transaction|already imported|alreadyknown|already exists/i;
-const NONCE_TAKEN = /nonce too low|nonce has already been used|oldnonce|nonce is too low/i;
-
 export async function broadcastRawTransaction(
   raw: Hex,
   deps: BroadcastDeps,
@@ -31,7 +27,7 @@ export async function broadcastRawTransaction(
   if (answer.success) {
     return { hash: typeof answer.data === "string" ? answer.data : hash, via: "answer" };
   }
-  if (ALREADY_KNOWN.test(answer.error)) return { hash, via: "already-known" };
+  if (ALREADY_KNOWN_PATTERN.test(answer.error)) return { hash, via: "already-known" };
 
   let seen: unknown = null;
   try {
@@ -44,7 +40,7 @@ export async function broadcastRawTransaction(
   const reason = answer.error || "Transaction broadcast failed";
   switch (answer.code) {
     case "NODE_ERROR":
-      if (NONCE_TAKEN.test(reason)) {
+      if (NONCE_TAKEN_PATTERN.test(reason)) {
         throw new TransactionError("NONCE_ALREADY_USED", `Transaction failed: ${reason}`, { hash });
       }
       throw new TransactionError("BROADCAST_REJECTED", `Transaction failed: ${reason}`, { hash });
