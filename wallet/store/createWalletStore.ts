@@ -350,12 +350,14 @@ export function createWalletStore(deps: WalletStoreDeps) {
               return;
             }
             let nextSettings: WalletSettings | undefined;
+            let changedKeys: string[] = [];
             let wasUnlocked = false;
             set((state) => {
               // Compared again inside the update: another change may have landed since the plan.
               const { changes } = planSettingsChange(state.settings, patch);
               if (Object.keys(changes).length === 0) return state;
               wasUnlocked = state.isUnlocked;
+              changedKeys = Object.keys(changes);
               nextSettings = applySettingsChanges(state.settings, changes);
               return { settings: nextSettings };
             });
@@ -367,7 +369,7 @@ export function createWalletStore(deps: WalletStoreDeps) {
             if (!bridge) return;
             try {
               await bridge.store({ settings: nextSettings });
-              logger.success("Settings persisted to storage", Object.keys(patch));
+              logger.success("Settings persisted to storage", changedKeys);
             } catch (error) {
               logger.error("Failed to persist settings", error);
               return;

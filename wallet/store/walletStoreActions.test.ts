@@ -190,3 +190,87 @@ describe("lock", () => {
     expect(configStorage.cleared).toBe(1);
   });
 });
+
+describe("in an extension build", () => {
+  function extensionStore(storeConfig: () => Promise<void>) {
+    const stored: Record<string, unknown>[] = [];
+    const sent: Record<string, unknown>[] = [];
+    let failStores = 0;
+    const bridge = {
+      store: async (items: Record<string, unknown>) => {
+        if (failStores > 0) {
+          failStores -= 1;
+          throw new Error("extension storage closed");
+        }
+        stored.push(items);
+      },
+      send: async (message: Record<string, unknown>) => void sent.push(message),
+    };
+    const logger = recordingLogger();
+    const built = createWalletStore({
+      storage: trackedLayeredAdapter(),
+      configStorage: { ...fakeConfigStorage(), storeConfig },
+      clearRecoveryDeviceState: async () => undefined,
+      extension: () => bridge as never,
+      logger,
+    });
+    return { built, stored, sent, logger, failNextStore: () => void (failStores = 1) };
+  }
+
+  it("lock shares the lock state, tells the background only when it was unlocked, retries once", async () => {
+    const { built, stored, sent, failNextStore } = extensionStore(async () => undefined);
+    await hydrationSettled(built);
+    const store = built.useWalletStore;
+    store.setState({ isUnlocked: true });
+    await store.getState().lock();
+    expect(stored[0]).toMatchObject({ isLocked: true, lastLockedAt: expect.any(Number) });
+    expect(sent).toEqual([
+      {
+        type: "LOCK_WALLET",
+        id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        timestamp: expect.any(Number),
+        origin: "popup",
+      },
+    ]);
+    failNextStore();
+    await store.getState().lock();
+    expect(stored).toHaveLength(2);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    { unlocked: true, failure: undefined, line: ["success", "Config encrypted and stored"] },
+    {
+      unlocked: true,
+      failure: new Error("Storage manager not initialized"),
+      line: ["info", "Skipping config encryption (not initialized)"],
+    },
+    { unlocked: true, failure: new Error("quota"), line: ["warn", "Config encryption failed"] },
+    {
+      unlocked: false,
+      failure: undefined,
+      line: ["info", "Skipping config encryption (wallet locked)"],
+    },
+  ] as const)("settings are shared and encrypted: $line.1", async ({ unlocked, failure, line }) => {
+    const { built, stored, logger } = extensionStore(async () => {
+      if (failure) throw failure;
+    });
+    await hydrationSettled(built);
+    const store = built.useWalletStore;
+    store.setState({ isUnlocked: unlocked });
+    await store.getState().updateSettings({ theme: "light" });
+    expect(stored.at(-1)).toEqual({ settings: store.getState().settings });
+    expect(loggedTexts(logger.lines, line[0])).toContain(line[1]);
+  });
+});
+
+describe("the page's store", () => {
+  it("starts from the real layered storage and ends its first start hydrated", async () => {
+    const { useWalletStore, walletStorePersistence } = await import("./index");
+    for (let i = 0; i < 200 && !useWalletStore.getState()._hasHydrated; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(useWalletStore.getState()._hasHydrated).toBe(true);
+    expect(walletStorePersistence.phase()).toBe("ready");
+  });
+});
