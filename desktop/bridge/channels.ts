@@ -1,0 +1,83 @@
+// The names of the channels between the page and the main process, shared by both sides.
+
+export const REQUEST_CHANNELS = {
+  setDesktopLanguage: "set-desktop-language",
+  consumePendingDeepLink: "consume-pending-deep-link",
+  ackDeepLinkConsumed: "ack-deep-link-consumed",
+  showSystemNotification: "show-system-notification",
+  consumePendingNotificationOpen: "consume-pending-notification-open",
+  ackNotificationOpenConsumed: "ack-notification-open-consumed",
+  ackSystemLock: "ack-system-lock",
+  setAutoLockMinutes: "set-auto-lock-minutes",
+  biometricIsAvailable: "biometric-is-available",
+  biometricHasCredentials: "biometric-has-credentials",
+  biometricVerifyIdentity: "biometric-verify-identity",
+  biometricEnroll: "biometric-enroll",
+  biometricGetCredentials: "biometric-get-credentials",
+  biometricClear: "biometric-clear",
+} as const;
+
+export const EVENT_CHANNELS = {
+  onDeepLink: "deep-link",
+  onNotificationOpened: "notification-opened",
+  onWindowStateChange: "window-state-change",
+  onSystemLock: "system-lock",
+} as const;
+
+export type RequestChannel = (typeof REQUEST_CHANNELS)[keyof typeof REQUEST_CHANNELS];
+export type EventChannel = (typeof EVENT_CHANNELS)[keyof typeof EVENT_CHANNELS];
+
+export const IPC_FORBIDDEN = "IPC_FORBIDDEN";
+
+export interface DesktopNotificationPayload {
+  eventId: string;
+  title: string;
+  body: string;
+}
+
+export interface NotificationOpenedEvent {
+  eventId: string;
+}
+
+export interface WindowStateChange {
+  state: "visible" | "hidden" | "minimized";
+}
+
+export interface SystemLockEvent {
+  requestId: string;
+  reason: "suspend" | "resume" | "lock-screen" | "system-idle";
+}
+
+export interface BiometricEnrollResult {
+  saved: boolean;
+  error: string;
+}
+
+export interface AutoLockSetting {
+  minutes: number;
+  enabled: boolean;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DesktopBridge {
+  readonly isDesktop: true;
+  setDesktopLanguage(language: string): Promise<string>;
+  onDeepLink(callback: (link: string) => void): Unsubscribe;
+  consumePendingDeepLink(): Promise<string | null>;
+  ackDeepLinkConsumed(link?: string): Promise<true>;
+  showSystemNotification(payload: DesktopNotificationPayload): Promise<boolean>;
+  onNotificationOpened(callback: (event: NotificationOpenedEvent) => void): Unsubscribe;
+  consumePendingNotificationOpen(): Promise<string | null>;
+  ackNotificationOpenConsumed(eventId?: string): Promise<true>;
+  onWindowStateChange(callback: (event: WindowStateChange) => void): Unsubscribe;
+  onSystemLock(callback: (event: SystemLockEvent) => void): Unsubscribe;
+  ackSystemLock(requestId: string): Promise<boolean>;
+  setAutoLockMinutes(minutes: number, enabled: boolean): Promise<AutoLockSetting>;
+  biometricIsAvailable(): Promise<boolean>;
+  biometricHasCredentials(): Promise<boolean>;
+  biometricVerifyIdentity(reason?: string): Promise<boolean>;
+  biometricEnroll(password: string): Promise<BiometricEnrollResult>;
+  biometricGetCredentials(reason?: string): Promise<string | null>;
+  biometricClear(): Promise<true>;
+}
