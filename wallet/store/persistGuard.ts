@@ -67,6 +67,9 @@ export function createGuardedWalletStorage(
   let stored: WalletFootprint = UNKNOWN;
   let removalAllowed = false;
   let refusalLogged = false;
+  // Write order: a write that had to wait never lands after a newer one.
+  let issued = 0;
+  let written = 0;
 
   return {
     phase: () => phase,
@@ -118,6 +121,7 @@ export function createGuardedWalletStorage(
 
     async setItem(name, value) {
       if (phase === "reading") return;
+      const sequence = ++issued;
       const next = footprintOf(value.state);
       const refuse = () => {
         if (!refusalLogged) {
@@ -125,9 +129,10 @@ export function createGuardedWalletStorage(
           logger.warn("Kept the stored wallet: refused a write without it");
         }
       };
-      const dropsWallet =
-        (stored.hasVault && !next.hasVault) || (stored.hasWallet && !next.hasWallet);
-      if (dropsWallet && !removalAllowed) return refuse();
+      const dropsWallet = () =>
+        !removalAllowed &&
+        ((stored.hasVault && !next.hasVault) || (stored.hasWallet && !next.hasWallet));
+      if (dropsWallet()) return refuse();
       if (emptyUnconfirmed && !next.hasWallet && !removalAllowed) {
         let absent = false;
         try {
@@ -136,8 +141,12 @@ export function createGuardedWalletStorage(
           absent = false;
         }
         if (!absent) return refuse();
+        // While the layers were asked, a newer state may have gone out: this one is stale.
+        if (written > sequence) return;
+        if (dropsWallet()) return refuse();
         emptyUnconfirmed = false;
       }
+      written = sequence;
       removalAllowed = false;
       emptyUnconfirmed = false;
       stored = next;
