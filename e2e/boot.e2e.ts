@@ -125,4 +125,34 @@ describe("the built page in chromium", () => {
       .poll(() => violations.map((violation) => violation.directive))
       .toContain("require-trusted-types-for");
   });
+
+  it("paints the saved dark theme before the interface and keeps a popup-sized body", async () => {
+    const popup = await browser.newPage({ viewport: { width: 360, height: 600 } });
+    await popup.addInitScript(() => {
+      const record = { state: { settings: { theme: "dark" } }, version: 0 };
+      localStorage.setItem("zelkora-wallet-store", JSON.stringify(record));
+    });
+    await popup.goto(server.url, { waitUntil: "load" });
+    const frame = await popup.evaluate(() => {
+      const reference = document.createElement("div");
+      reference.style.backgroundColor = "hsl(222 27% 7%)";
+      document.documentElement.append(reference);
+      const body = document.body.getBoundingClientRect();
+      return {
+        dark: document.documentElement.classList.contains("dark"),
+        scheme: document.documentElement.style.colorScheme,
+        background: getComputedStyle(document.body).backgroundColor,
+        expected: getComputedStyle(reference).backgroundColor,
+        size: [body.width, body.height],
+      };
+    });
+    await popup.close();
+    expect(frame).toEqual({
+      dark: true,
+      scheme: "dark",
+      background: frame.expected,
+      expected: expect.stringMatching(/^rgb/),
+      size: [360, 600],
+    });
+  });
 });

@@ -87,7 +87,6 @@ export class IndexedDBStorage {
             transaction.error ??
             new DOMException("Transaction aborted", "AbortError"),
         );
-      transaction.onerror = () => undefined;
     });
   }
 }
