@@ -214,7 +214,10 @@ describe("in an extension build", () => {
       extension: () => bridge as never,
       logger,
     });
-    return { built, stored, sent, logger, failNextStore: () => void (failStores = 1) };
+    const failNextStore = () => {
+      failStores = 1;
+    };
+    return { built, stored, sent, logger, failNextStore };
   }
 
   it("lock shares the lock state, tells the background only when it was unlocked, retries once", async () => {
