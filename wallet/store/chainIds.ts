@@ -55,11 +55,5 @@ export function normalizeChainIdHex(value: unknown, fallback: string): string {
   return text;
 }
 
-/** Hex text for a chain id given as hex or decimal; anything else is answered trimmed as it is. */
-export function toHexChainId(value: string | number): string {
-  const text = String(value).trim();
-  if (text === "") return "";
-  const lower = text.toLowerCase();
-  if (HEX_DIGITS.test(lower) || DECIMAL_DIGITS.test(text)) return `0x${BigInt(lower).toString(16)}`;
-  return text;
-}
+// One converter for the keyrings and the store, so both key chains the same way.
+export { toHexChainId } from "../keyring/chainIdHex";
