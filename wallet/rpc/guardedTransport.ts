@@ -17,6 +17,9 @@ export interface GuardedHttpOptions {
   /** Wait in ms for JSON-RPC batching; absent sends each request on its own. */
   batchWait?: number;
   fetchFn?: typeof fetch;
+  /** Endpoints already found to serve their chain ("chain id|url"), shared by the transports
+   * of one engine so that registering a chain again does not ask again. */
+  verifiedEndpoints?: Set<string>;
 }
 
 // The check rides in the same JSON-RPC batch as the first request, except for a broadcast
@@ -40,7 +43,9 @@ export function guardedHttpTransport(url: string, options: GuardedHttpOptions): 
   });
   const host = hostOf(url);
   const expectedHex = `0x${options.chainId.toString(16)}`;
-  let verified = false;
+  const verifiedKey = `${options.chainId}|${url}`;
+  const verifiedSet = options.verifiedEndpoints ?? new Set<string>();
+  const isVerified = () => verifiedSet.has(verifiedKey);
   let check: Promise<void> | undefined;
 
   return (params) => {
@@ -69,7 +74,7 @@ export function guardedHttpTransport(url: string, options: GuardedHttpOptions): 
     };
 
     const verify = (): Promise<void> => {
-      if (verified) return Promise.resolve();
+      if (isVerified()) return Promise.resolve();
       check ??= (async () => {
         const answer = await send({ method: "eth_chainId" });
         if (typeof answer !== "string" || !/^0x[0-9a-f]+$/i.test(answer)) {
@@ -81,7 +86,7 @@ export function guardedHttpTransport(url: string, options: GuardedHttpOptions): 
             `Endpoint ${host} serves chain ${BigInt(answer)}, expected ${options.chainId}`,
           );
         }
-        verified = true;
+        verifiedSet.add(verifiedKey);
       })().catch((error: unknown) => {
         // A wrong chain stays refused; any other failure is checked again on the next request.
         if (!(error instanceof RpcEngineError && error.code === "CHAIN_MISMATCH"))
@@ -127,7 +132,7 @@ export function guardedHttpTransport(url: string, options: GuardedHttpOptions): 
         await verify();
         return expectedHex;
       }
-      if (verified) return send(args, requestOptions);
+      if (isVerified()) return send(args, requestOptions);
       if (CHECK_FIRST_METHODS.has(args.method)) {
         await verify();
         return send(args, requestOptions);

@@ -310,6 +310,12 @@ describe("RpcEngine on a local chain", () => {
         data: "0x38",
       });
       expect(proxy.httpRequests).toBe(1);
+
+      // Registering the chain again (as the start-up does) keeps the endpoint's check.
+      engine.registerChain("0x38", [proxy.url]);
+      engine.clearCache();
+      await engine.call("0x38", { method: "eth_blockNumber" });
+      expect(proxy.methods).toEqual(["eth_chainId", "eth_blockNumber"]);
     });
   });
 

@@ -81,6 +81,7 @@ export class RpcEngine {
   private readonly random: () => number;
   private readonly fetchFn: typeof fetch | undefined;
   private readonly batchWaitMs: number;
+  private readonly verifiedEndpoints = new Set<string>();
 
   constructor(deps: RpcEngineDeps = {}) {
     this.logger = deps.logger ?? createLogger(LogKind.ENGINE, "RpcEngine");
@@ -309,6 +310,7 @@ export class RpcEngine {
         timeout: config.timeout,
         ...(batchWait === undefined ? {} : { batchWait }),
         ...(this.fetchFn ? { fetchFn: this.fetchFn } : {}),
+        verifiedEndpoints: this.verifiedEndpoints,
       }),
     );
   }

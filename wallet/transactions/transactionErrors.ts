@@ -2,6 +2,8 @@
 // money: NOT_SENT and REJECTED mean nothing reached the chain, UNCERTAIN means it may have.
 export type TransactionErrorCode =
   | "NO_CLIENT"
+  /** A field of the request is not a whole non-negative number. */
+  | "INVALID_TRANSACTION"
   /** The pending nonce could not be read; nothing was signed. */
   | "NONCE_UNAVAILABLE"
   /** No network fee could be read; nothing was signed. */

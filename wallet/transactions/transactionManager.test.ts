@@ -292,6 +292,23 @@ describe("TransactionManager on a local chain", () => {
     });
   });
 
+  it.each([
+    [{ value: "1.5" }, "Invalid value: 1.5"],
+    [{ value: -1 }, "Invalid value: -1"],
+    [{ gasLimit: "lots" }, "Invalid gasLimit: lots"],
+    [{ gasPrice: "0x" }, "Invalid gasPrice: 0x"],
+    [{ maxFeePerGas: 1.5, maxPriorityFeePerGas: 1 }, "Invalid maxFeePerGas: 1.5"],
+  ])("refuses %j before anything is signed", async (params, message) => {
+    const manager = new TransactionManager(undefined, "0x38", depsFor(engineFor(proxy.url)));
+    const from = chain.contracts.deployer.address;
+    await expect(
+      manager.buildTransaction(from, { to: from, nonce: 0, ...params }),
+    ).rejects.toMatchObject({
+      code: "INVALID_TRANSACTION",
+      message,
+    });
+  });
+
   it("turns a revert on estimate into a typed error", async () => {
     const sender = await createFundedAccount(chain);
     const manager = new TransactionManager(undefined, "0x38", depsFor(engineFor(proxy.url)));

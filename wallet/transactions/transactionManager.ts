@@ -83,6 +83,17 @@ export interface SentTransaction extends SentFees {
   gas?: bigint;
 }
 
+/** A whole non-negative amount from a big integer, a whole number or its decimal or hex text. */
+function toAmount(name: string, value: bigint | string | number): bigint {
+  try {
+    const amount = BigInt(value);
+    if (amount >= 0n) return amount;
+  } catch {
+    // Reported below with the field's name.
+  }
+  throw new TransactionError("INVALID_TRANSACTION", `Invalid ${name}: ${String(value)}`);
+}
+
 const withData = (data: Hex | undefined) => data !== undefined && data !== "0x";
 
 const isRevert = (error: unknown) =>
@@ -155,11 +166,11 @@ export class TransactionManager {
     }
     const nonce = params.nonce ?? (await this.getNextNonce(from));
     const fees = await this.resolveFees(client, params);
-    const value = params.value === undefined ? 0n : BigInt(params.value);
+    const value = params.value === undefined ? 0n : toAmount("value", params.value);
     const data = params.data ?? "0x";
     let gas: bigint;
     if (params.gasLimit !== undefined) {
-      gas = BigInt(params.gasLimit);
+      gas = toAmount("gasLimit", params.gasLimit);
     } else {
       try {
         const estimate = await client.estimateGas({
@@ -193,11 +204,11 @@ export class TransactionManager {
   ): Promise<FeeFields> {
     if (params.maxFeePerGas !== undefined && params.maxPriorityFeePerGas !== undefined) {
       return {
-        maxFeePerGas: BigInt(params.maxFeePerGas),
-        maxPriorityFeePerGas: BigInt(params.maxPriorityFeePerGas),
+        maxFeePerGas: toAmount("maxFeePerGas", params.maxFeePerGas),
+        maxPriorityFeePerGas: toAmount("maxPriorityFeePerGas", params.maxPriorityFeePerGas),
       };
     }
-    if (params.gasPrice !== undefined) return { gasPrice: BigInt(params.gasPrice) };
+    if (params.gasPrice !== undefined) return { gasPrice: toAmount("gasPrice", params.gasPrice) };
     try {
       const snapshot = await getFeeSnapshot(this.chainId, client, this.feeDeps);
       const { maxFeePerGas, maxPriorityFeePerGas } = snapshot.fees;
@@ -312,7 +323,7 @@ export class TransactionManager {
       const estimate = await client.estimateGas({
         account: (tx.from ?? zeroAddress) as Address,
         to: tx.to,
-        ...(tx.value !== undefined ? { value: BigInt(tx.value) } : {}),
+        ...(tx.value !== undefined ? { value: toAmount("value", tx.value) } : {}),
         data: tx.data ?? "0x",
       });
       return bufferGasLimit(estimate).toString();
@@ -371,7 +382,7 @@ export class TransactionManager {
     const gas = BigInt(await this.estimateGas({ ...tx, from: tx.from ?? zeroAddress }));
     const prices = await this.getGasPrices();
     const price = BigInt(prices.isEIP1559 ? prices.maxFeePerGas : prices.gasPrice || "0");
-    const value = BigInt(tx.value ?? 0);
+    const value = toAmount("value", tx.value ?? 0n);
     return {
       gasLimit: gas.toString(),
       gasPrice: price.toString(),
