@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { normalizeChainIdHex, parseChainId, toHexChainId } from "./chainIds";
 import { summarizeHistoryAmounts } from "./historySummary";
 import type { HistoryTransaction } from "./historyTransaction";
+import { generateUuid } from "./messageEnvelope";
 import { buildExplorerLink } from "./networks";
 import { buildHistoryScopeKey } from "./scopeKey";
 
@@ -106,5 +107,20 @@ describe("summarizeHistoryAmounts", () => {
     },
   ])("$name", ({ records, expected }) => {
     expect(summarizeHistoryAmounts(records)).toEqual(expected);
+  });
+});
+
+describe("generateUuid", () => {
+  it("builds a version 4 UUID from secure random bytes and has no weaker fallback", () => {
+    const id = generateUuid({
+      getRandomValues: <T extends ArrayBufferView>(bytes: T) => {
+        new Uint8Array(bytes.buffer).fill(0xff);
+        return bytes;
+      },
+    });
+    expect(id).toBe("ffffffff-ffff-4fff-bfff-ffffffffffff");
+    expect(() => generateUuid({})).toThrow(
+      "[Zelkora] No cryptographically secure random source available",
+    );
   });
 });
