@@ -438,3 +438,40 @@ describe("RpcEngine.normalizeParams", () => {
     expect(engine.normalizeParams(method, params as Hex[])).toEqual(expected);
   });
 });
+
+describe("RpcEngine on a chain without Multicall3 support", () => {
+  let chain: LocalChain;
+  let proxy: RpcProxy;
+  beforeAll(async () => {
+    chain = await startLocalChain({ chainId: 0x99 });
+    proxy = await startRpcProxy(chain.url);
+  });
+  afterAll(async () => {
+    await proxy?.close();
+    await chain?.stop();
+  });
+
+  it("sends batched calls one by one and reads balances token by token", async () => {
+    const { engine } = quickEngine();
+    engine.registerChain("0x99", [proxy.url]);
+    const owner = chain.contracts.deployer.address;
+    const tokens = Object.values(chain.contracts.tokens);
+    const results = await engine.batchCall(
+      "0x99",
+      tokens.map((token) => balanceOfCall(token, owner)),
+    );
+    expect(results.every((r) => r.success)).toBe(true);
+    const balances = await engine.getBalances(
+      "0x99",
+      owner,
+      tokens.map((address) => ({ address })),
+    );
+    expect(balances.get(tokens[2]!.toLowerCase())).toBe(1_000_000n);
+    expect(engine.lastBalanceMode).toBe("fallback");
+    const targets = proxy.calls
+      .filter((c) => c.method === "eth_call")
+      .map((c) => String((c.params?.[0] as { to?: string } | undefined)?.to).toLowerCase());
+    expect(targets).not.toContain(MULTICALL3_ADDRESS.toLowerCase());
+    expect(targets).toHaveLength(tokens.length * 2);
+  });
+});
