@@ -1,0 +1,63 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
+import { launchChromium } from "./browser";
+import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+
+// Whether the page's policy lets it reach the relayer's development port (nothing listens
+// there; only a policy refusal counts).
+async function relayerPortAdmitted(browser: Browser, server: StaticServer) {
+  const page = await browser.newPage();
+  await page.goto(server.url, { waitUntil: "load" });
+  await page.getByTestId("placeholder-root").waitFor();
+  const outcome = await page.evaluate(async () => {
+    const refused: string[] = [];
+    document.addEventListener("securitypolicyviolation", (event) => {
+      refused.push(event.effectiveDirective);
+    });
+    await fetch("http://127.0.0.1:8788/api/config").catch(() => undefined);
+    await new Promise((done) => setTimeout(done, 50));
+    return refused;
+  });
+  await page.close();
+  return !outcome.includes("connect-src");
+}
+
+describe("the development build", () => {
+  let outDir: string;
+  let development: StaticServer;
+  let release: StaticServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    ensureBundleBuilt();
+    outDir = mkdtempSync(join(tmpdir(), "zelkora-dev-bundle-"));
+    const run = spawnSync(
+      "npx",
+      ["vite", "build", "--mode", "development", "--outDir", outDir, "--emptyOutDir"],
+      { cwd: resolve(DIST_DIR, ".."), stdio: "pipe" },
+    );
+    if (run.status !== 0) throw new Error(`development build failed: ${run.stderr}`);
+    [development, release] = await Promise.all([
+      startStaticServer({ root: outDir }),
+      startStaticServer({ root: DIST_DIR }),
+    ]);
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await development?.close();
+    await release?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("admits the local service ports, which the release build refuses", async () => {
+    expect(await relayerPortAdmitted(browser, development)).toBe(true);
+    expect(await relayerPortAdmitted(browser, release)).toBe(false);
+  });
+});
