@@ -1,0 +1,131 @@
+// The crypto worker as the page starts it: bundled, created through the page's Trusted Types
+// policy under the real content security policy, in chromium.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build, type Plugin } from "esbuild";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../e2e/browser";
+import { buildContentSecurityPolicy } from "../../platform/security/contentSecurityPolicy";
+import { type StaticServer, startStaticServer } from "../../test-support/server/staticServer.mjs";
+import { computeArgon2id } from "./argon2id";
+
+const WORKER_FILE = "crypto-worker.js";
+
+// What Vite's `?worker&url` import gives the page: the emitted worker file's URL.
+const workerUrlImport: Plugin = {
+  name: "worker-url",
+  setup(build) {
+    build.onResolve({ filter: /\?worker&url$/ }, (args) => ({
+      path: args.path,
+      namespace: "worker-url",
+    }));
+    build.onLoad({ filter: /.*/, namespace: "worker-url" }, () => ({
+      contents: `export default "./${WORKER_FILE}";`,
+      loader: "js",
+    }));
+  },
+};
+
+const PAGE_ENTRY = `
+import { cryptoWorkerClient } from "./cryptoWorkerInstance";
+import { runArgon2id } from "./argon2Runner";
+import { mnemonicService } from "./mnemonicService";
+window.cryptoCheck = async (params) => {
+  const costs = { ...params, salt: new Uint8Array(params.salt) };
+  // Only the worker itself can answer a request sent through the client.
+  const fromWorker = await cryptoWorkerClient.request({ kind: "argon2id", params: costs });
+  const derived = await runArgon2id(costs);
+  const account = await mnemonicService.deriveAccountAsync(params.phrase, "ethereum", 0);
+  let plainUrlRefused = false;
+  try {
+    new Worker("./${WORKER_FILE}", { type: "module" }).terminate();
+  } catch (error) {
+    plainUrlRefused = error instanceof TypeError;
+  }
+  return {
+    fromWorker: Array.from(fromWorker),
+    derived: Array.from(derived),
+    address: account.address,
+    workerRunning: cryptoWorkerClient.getWorker() !== null && !cryptoWorkerClient.isAbandoned,
+    plainUrlRefused,
+  };
+};
+`;
+
+async function bundle(options: Parameters<typeof build>[0]): Promise<string> {
+  const result = await build({
+    bundle: true,
+    format: "esm",
+    platform: "browser",
+    write: false,
+    ...options,
+  });
+  return result.outputFiles?.[0]?.text ?? "";
+}
+
+describe("the crypto worker in a browser under the page's policy", () => {
+  let server: StaticServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const root = mkdtempSync(join(tmpdir(), "zelkora-crypto-page-"));
+    const policy = buildContentSecurityPolicy({
+      serviceDomain: "zelkora.example",
+      developmentBuild: false,
+    });
+    const [worker, pageScript] = await Promise.all([
+      bundle({ entryPoints: [resolve(import.meta.dirname, "cryptoWorker.ts")] }),
+      bundle({
+        stdin: { contents: PAGE_ENTRY, resolveDir: import.meta.dirname, loader: "ts" },
+        plugins: [workerUrlImport],
+      }),
+    ]);
+    writeFileSync(join(root, WORKER_FILE), worker);
+    writeFileSync(join(root, "page.js"), pageScript);
+    writeFileSync(
+      join(root, "index.html"),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}">` +
+        `<script type="module" src="./page.js"></script></head><body></body></html>`,
+    );
+    server = await startStaticServer({ root });
+    browser = await launchChromium();
+    page = await browser.newPage();
+    await page.goto(server.url, { waitUntil: "load" });
+    await page.waitForFunction(() => "cryptoCheck" in window);
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("starts through the trusted script URL and derives what Node derives", async () => {
+    const params = {
+      password: "correct horse",
+      salt: Array.from({ length: 16 }, (_, i) => i),
+      iterations: 2,
+      memorySize: 8192,
+      parallelism: 1,
+      hashLength: 32,
+      phrase: "test test test test test test test test test test test junk",
+    };
+    const answer = await page.evaluate(
+      (input) =>
+        (window as unknown as { cryptoCheck: (p: typeof input) => Promise<unknown> }).cryptoCheck(
+          input,
+        ),
+      params,
+    );
+    const expected = await computeArgon2id({ ...params, salt: Uint8Array.from(params.salt) });
+    expect(answer).toEqual({
+      fromWorker: Array.from(expected),
+      derived: Array.from(expected),
+      address: "0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266",
+      workerRunning: true,
+      plainUrlRefused: true,
+    });
+  });
+});
