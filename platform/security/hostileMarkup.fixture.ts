@@ -2,6 +2,7 @@
 // comments, parser differentials and cuts inside tags. Each label names the trick.
 export const HOSTILE_MARKUP: [string, string][] = [
   ["tags joined by a removal", "<<x>img src=x onerror=alert(1)>"],
+  ["a link joined by a removal", '<<x>a href="javascript:alert(1)">y</a>'],
   ["nested joins", "<scr<x>ipt>alert(1)</scr<x>ipt><<y>svg onload=alert(1)>"],
   ["entity-coded scheme", '<a href="jav&#x61;script:alert(1)">x</a>'],
   ["entity-coded colon", '<a href="javascript&colon;alert(1)">x</a>'],
