@@ -112,6 +112,17 @@ describe("MnemonicService", () => {
     expect(cached.every((byte) => byte === 0)).toBe(true);
   });
 
+  it("gives overlapping lookups of one phrase the same intact seed", async () => {
+    const service = localService();
+    const [a, b] = await Promise.all([
+      service.deriveSeedAsync(HARDHAT),
+      service.deriveSeedAsync(HARDHAT),
+    ]);
+    expect(a).toBe(b);
+    expect(a.some((byte) => byte !== 0)).toBe(true);
+    expect(service.seeds.size).toBe(1);
+  });
+
   it("creates valid English phrases of 12 words by default and 24 at 256 bits", () => {
     const twelve = createMnemonic();
     const twentyFour = createMnemonic(256);

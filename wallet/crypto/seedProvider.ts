@@ -69,10 +69,10 @@ export class SeedProvider {
 
   private insert(mnemonic: string, seed: Uint8Array): Uint8Array {
     // The fresh seed is ours alone, so its own buffer is wiped once the cache holds a copy.
-    const copy = Uint8Array.from(seed);
+    // Two lookups of one phrase that overlap both land here: the second keeps the first's copy,
+    // which its caller may still be reading.
+    const copy = this.cache.get(mnemonic) ?? Uint8Array.from(seed);
     wipeBytes(seed);
-    const previous = this.cache.get(mnemonic);
-    wipeBytes(previous);
     this.cache.delete(mnemonic);
     this.cache.set(mnemonic, copy);
     while (this.cache.size > SEED_CACHE_LIMIT) {

@@ -139,12 +139,13 @@ export class HDKeyring {
     return this.keys.get(address.toLowerCase());
   }
 
-  mnemonic(): string {
+  /** The phrase, or "" once the keyring has been wiped. */
+  get mnemonic(): string {
     return this.phraseBytes ? new TextDecoder().decode(this.phraseBytes) : "";
   }
 
   serialize(): { mnemonic: string; accounts: WalletAccount[] } {
-    return { mnemonic: this.mnemonic(), accounts: this.getAccounts() };
+    return { mnemonic: this.mnemonic, accounts: this.getAccounts() };
   }
 
   zeroizeMemory(): void {

@@ -175,7 +175,7 @@ export class KeyringController {
 
   exportMnemonic(): string {
     if (!this.hdKeyring) throw new KeyringError("HD Keyring not initialized");
-    return this.hdKeyring.mnemonic();
+    return this.hdKeyring.mnemonic;
   }
 
   canDeriveAccounts(): boolean {
