@@ -16,6 +16,7 @@ import {
 } from "viem";
 import { hashAuthorization } from "viem/utils";
 import { addressFromUncompressedPublicKey } from "../crypto/bip39Derivation";
+import { KeyringError } from "./keyringErrors";
 
 /** An EIP-7702 authorisation to sign: the delegate contract, the chain and the account nonce. */
 export interface AuthorizationRequest {
@@ -89,7 +90,9 @@ export function signAuthorizationWithKey(
   request: AuthorizationRequest,
   privateKey: Uint8Array,
 ): SignedAuthorization {
-  const address = getAddress((request.contractAddress ?? request.address) as Address);
+  const target = request.contractAddress ?? request.address;
+  if (!target) throw new KeyringError("Authorization has no contract address");
+  const address = getAddress(target);
   const digest = hashAuthorization({ address, chainId: request.chainId, nonce: request.nonce });
   return {
     address,
