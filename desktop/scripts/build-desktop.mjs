@@ -37,7 +37,7 @@ for (const name of releaseModules) {
   await build({
     ...common,
     platform: "node",
-    entryPoints: [`desktop/release/${name}.ts`],
+    entryPoints: [`desktop/packaging/${name}.ts`],
     outfile: `dist-desktop/${name}.cjs`,
   });
 }
