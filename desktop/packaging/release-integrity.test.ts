@@ -130,7 +130,7 @@ describe("installer integrity", () => {
     ).toThrow(message);
   });
 
-  it.each([
+  it.each<[string[], Record<string, string>, string]>([
     [["--target", "/nonexistent/release"], {}, "Target not found: /nonexistent/release"],
     [[], { ZELKORA_RELEASE_SIGNING_KEY: PRIVATE }, "No installer files found in "],
     [["--verify"], {}, "ZELKORA_RELEASE_PUBLIC_KEY or --public-key"],
