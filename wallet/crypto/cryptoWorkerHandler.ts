@@ -42,6 +42,7 @@ export async function handleCryptoWorkerRequest(message: unknown): Promise<Handl
         const derived = await computeArgon2id(params as never);
         const matches = constantTimeEqual(derived, expected);
         wipeBytes(derived);
+        wipeBytes(expected);
         return { reply: { id, kind: typedKind, ok: true, result: matches }, secrets: [] };
       }
       case "bip39-seed": {
