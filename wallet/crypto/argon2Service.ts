@@ -21,7 +21,7 @@ export interface Argon2BenchmarkResult {
 }
 
 const DERIVED_KEY_LENGTH = 32;
-const BENCHMARK_PASSWORD = "benchmark-passwrd";
+const BENCHMARK_PASSWORD = "zelkora-benchmark";
 
 function costsOf(params: Omit<DeriveKeyParams, "password" | "salt">) {
   return {

@@ -88,6 +88,28 @@ describe("Argon2Service", () => {
     ).rejects.toThrow("Failed to derive key: Unknown error");
   });
 
+  it("times one derivation per profile in table order, each with a fresh salt", async () => {
+    const calls: Argon2idParams[] = [];
+    const service = new Argon2Service({
+      runArgon2id: async (params) => {
+        calls.push(params);
+        return new Uint8Array(32);
+      },
+      verifyArgon2id: async () => true,
+    });
+    const results = await service.benchmarkArgon2Profiles();
+    expect(results.map(({ durationMs: _, ...rest }) => rest)).toEqual(
+      (["mobile", "balanced", "desktop"] as const).map((profile) => ({
+        profile,
+        ...ARGON2_PROFILES[profile],
+      })),
+    );
+    expect(new Set(calls.map((call) => call.salt.join())).size).toBe(3);
+    expect(calls.every((call) => call.salt.length === 32 && call.password.length === 17)).toBe(
+      true,
+    );
+  });
+
   it("verifies a password against its derivation", async () => {
     const service = new Argon2Service();
     const salt = new Uint8Array(16).fill(3);

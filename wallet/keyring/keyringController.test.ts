@@ -262,6 +262,30 @@ describe("KeyringController", () => {
     );
   });
 
+  it("wipes key, phrase and seed buffers when it locks", async () => {
+    const { controller } = await unlocked();
+    await controller.importAccount(IMPORTED_KEY);
+    const keyrings = controller as unknown as {
+      hdKeyring: { privateKeyBytes(address: string): Uint8Array; phraseBytes: Uint8Array };
+      simpleKeyring: { privateKeyBytes(address: string): Uint8Array };
+      passwordBytes: Uint8Array;
+    };
+    const buffers = [
+      keyrings.hdKeyring.privateKeyBytes(ADDRESSES[0] as string),
+      keyrings.hdKeyring.phraseBytes,
+      keyrings.simpleKeyring.privateKeyBytes(ADDRESSES[2] as string),
+      keyrings.passwordBytes,
+    ];
+    expect(buffers.every((buffer) => buffer.some((byte) => byte !== 0))).toBe(true);
+    controller.lock();
+    expect(buffers.map((buffer) => buffer.every((byte) => byte === 0))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
   it("refuses an invalid recovery phrase when creating", async () => {
     const controller = setup().make();
     await expect(controller.createNewVault("pw", PHRASE.replace("junk", "test"))).rejects.toThrow(
