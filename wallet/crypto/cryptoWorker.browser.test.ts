@@ -14,19 +14,30 @@ import { computeArgon2id } from "./argon2id";
 const WORKER_FILE = "crypto-worker.js";
 
 // What Vite's `?worker&url` import gives the page: the emitted worker file's URL.
-const workerUrlImport: Plugin = {
-  name: "worker-url",
-  setup(build) {
-    build.onResolve({ filter: /\?worker&url$/ }, (args) => ({
-      path: args.path,
-      namespace: "worker-url",
-    }));
-    build.onLoad({ filter: /.*/, namespace: "worker-url" }, () => ({
-      contents: `export default "./${WORKER_FILE}";`,
-      loader: "js",
-    }));
-  },
+function workerUrlImport(file: string): Plugin {
+  return {
+    name: "worker-url",
+    setup(build) {
+      build.onResolve({ filter: /\?worker&url$/ }, (args) => ({
+        path: args.path,
+        namespace: "worker-url",
+      }));
+      build.onLoad({ filter: /.*/, namespace: "worker-url" }, () => ({
+        contents: `export default "./${file}";`,
+        loader: "js",
+      }));
+    },
+  };
+}
+
+const FALLBACK_ENTRY = `
+import { cryptoWorkerClient } from "./cryptoWorkerInstance";
+import { runArgon2id } from "./argon2Runner";
+window.cryptoCheck = async (params) => {
+  const derived = await runArgon2id({ ...params, salt: new Uint8Array(params.salt) });
+  return { derived: Array.from(derived), abandoned: cryptoWorkerClient.isAbandoned };
 };
+`;
 
 const PAGE_ENTRY = `
 import { cryptoWorkerClient } from "./cryptoWorkerInstance";
@@ -76,20 +87,25 @@ describe("the crypto worker in a browser under the page's policy", () => {
       serviceDomain: "zelkora.example",
       developmentBuild: false,
     });
-    const [worker, pageScript] = await Promise.all([
+    const [worker, pageScript, fallbackScript] = await Promise.all([
       bundle({ entryPoints: [resolve(import.meta.dirname, "cryptoWorker.ts")] }),
       bundle({
         stdin: { contents: PAGE_ENTRY, resolveDir: import.meta.dirname, loader: "ts" },
-        plugins: [workerUrlImport],
+        plugins: [workerUrlImport(WORKER_FILE)],
+      }),
+      bundle({
+        stdin: { contents: FALLBACK_ENTRY, resolveDir: import.meta.dirname, loader: "ts" },
+        plugins: [workerUrlImport("missing-worker.js")],
       }),
     ]);
     writeFileSync(join(root, WORKER_FILE), worker);
-    writeFileSync(join(root, "page.js"), pageScript);
-    writeFileSync(
-      join(root, "index.html"),
+    const html = (script: string) =>
       `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}">` +
-        `<script type="module" src="./page.js"></script></head><body></body></html>`,
-    );
+      `<script type="module" src="./${script}"></script></head><body></body></html>`;
+    writeFileSync(join(root, "page.js"), pageScript);
+    writeFileSync(join(root, "index.html"), html("page.js"));
+    writeFileSync(join(root, "fallback.js"), fallbackScript);
+    writeFileSync(join(root, "fallback.html"), html("fallback.js"));
     server = await startStaticServer({ root });
     browser = await launchChromium();
     page = await browser.newPage();
@@ -127,5 +143,28 @@ describe("the crypto worker in a browser under the page's policy", () => {
       workerRunning: true,
       plainUrlRefused: true,
     });
+  });
+
+  it("derives on the interface thread when the worker script fails to load", async () => {
+    const fallbackPage = await browser.newPage();
+    await fallbackPage.goto(`${server.url}/fallback.html`, { waitUntil: "load" });
+    await fallbackPage.waitForFunction(() => "cryptoCheck" in window);
+    const params = {
+      password: "pw",
+      salt: Array(16).fill(5),
+      iterations: 1,
+      memorySize: 8192,
+      parallelism: 1,
+      hashLength: 32,
+    };
+    const answer = await fallbackPage.evaluate(
+      (input) =>
+        (window as unknown as { cryptoCheck: (p: typeof input) => Promise<unknown> }).cryptoCheck(
+          input,
+        ),
+      params,
+    );
+    const expected = await computeArgon2id({ ...params, salt: Uint8Array.from(params.salt) });
+    expect(answer).toEqual({ derived: Array.from(expected), abandoned: true });
   });
 });
