@@ -14,7 +14,7 @@ async function isolationWithKey(key: string = KEY) {
   return { isolation, address };
 }
 
-// The EIP-712 specification's own example, with the nested struct listed before the one signed.
+// EIP-712's own Mail example, with the nested struct listed before the one signed.
 const COW_KEY = keccak256(toBytes("cow"));
 const MAIL = {
   domain: {
