@@ -11,6 +11,7 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { desktopUpdateTrustFile } from "./desktop/update/trust-file-plugin";
 import { type BuildSettings, readBuildSettings } from "./platform/config/buildSettings";
 import { buildContentSecurityPolicy } from "./platform/security/contentSecurityPolicy";
 
@@ -39,7 +40,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: "./",
     publicDir: "assets/public",
-    plugins: [react(), tailwindcss(), entryPageSettings(settings)],
+    plugins: [react(), tailwindcss(), entryPageSettings(settings), desktopUpdateTrustFile()],
     worker: { format: "es" },
     build: {
       outDir: "dist",

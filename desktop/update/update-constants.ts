@@ -16,6 +16,9 @@ export const CHECK_TIMEOUT_MS = 8000;
 export const DOWNLOAD_TIMEOUT_MS = 60_000;
 export const MAX_DOWNLOAD_REDIRECTS = 3;
 export const TRUST_FILE = "desktop-update.json";
+export const PAYLOAD_VERSION = "zelkora-ota:v1";
+export const UPDATE_CHANNEL = "stable";
+export const UPDATE_CHECK_PATH = "/api/update/check";
 
 /** A version names a folder, so "." and ".." are malformed even though the pattern allows them. */
 export function isValidVersion(version: unknown): version is string {

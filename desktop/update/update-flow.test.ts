@@ -329,6 +329,27 @@ describe("a rejected update leaves the served bundle and the user-data folder as
       "UPDATE_TOO_LARGE",
     ],
     [
+      "a built-in bundle without its trust file",
+      () => {
+        publish("1.2.0");
+        rmSync(join(builtin, "desktop-update.json"));
+      },
+      "UPDATE_TRUST_CONFIG_MISSING",
+    ],
+    [
+      "a trust file whose key is not a P-256 public key",
+      () => {
+        publish("1.2.0");
+        const rsa = generateKeyPairSync("rsa", { modulusLength: 1024 }).publicKey;
+        const publicKeyBase64 = rsa.export({ format: "der", type: "spki" }).toString("base64");
+        writeFileSync(
+          join(builtin, "desktop-update.json"),
+          JSON.stringify({ ...trust, publicKeyBase64 }),
+        );
+      },
+      "UPDATE_TRUST_CONFIG_MISSING",
+    ],
+    [
       "a version naming the parent folder",
       () => {
         service.answer = JSON.stringify({ version: "..", url: "u", sha256: "h", signature: "s" });
