@@ -87,6 +87,13 @@ describe("toBaseUnitsText", () => {
     ["1.5", 6, "1500000"],
     ["0.000000000000000001", 18, "1"],
     [`${"9".repeat(40)}`, 18, "9".repeat(40)],
+    // Numbers whose own text carries an exponent are read in full.
+    [1e21, 18, "1000000000000000000000"],
+    [1.5e-7, 18, "150000000000"],
+    [0.25, 2, "25"],
+    [-3, 18, "0"],
+    [Number.NaN, 18, "0"],
+    [Number.POSITIVE_INFINITY, 18, "0"],
   ] as const)("%s at %s decimals is %s", (value, decimals, expected) => {
     expect(toBaseUnitsText(value, decimals)).toBe(expected);
   });

@@ -47,10 +47,22 @@ export function computePortfolioTotals(items: readonly PortfolioItem[]): Portfol
 
 const TOKEN_AMOUNT_TEXT = /^\d+(?:\.\d+)?$/;
 
+// A number is written out in full first: its own text takes an exponent from 1e21 up and below
+// 1e-6, which would otherwise read as no amount at all.
+function plainNumberText(value: number): string {
+  const parts = readDecimal(value);
+  if (!parts || parts.negative) return "";
+  return parts.fraction === "" ? parts.whole : `${parts.whole}.${parts.fraction}`;
+}
+
 /** A token amount from a service (whole units, maybe with a fraction) as base-unit text. */
 export function toBaseUnitsText(value: unknown, decimals: number): string {
   const text =
-    typeof value === "string" ? value.trim() : typeof value === "number" ? String(value) : "";
+    typeof value === "string"
+      ? value.trim()
+      : typeof value === "number"
+        ? plainNumberText(value)
+        : "";
   if (!TOKEN_AMOUNT_TEXT.test(text)) return "0";
   if (text.includes(".")) return parseUnits(text, clampDecimals(decimals, 18)).toString();
   return BigInt(text).toString();

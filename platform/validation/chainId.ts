@@ -1,3 +1,5 @@
+import { textOf } from "./textChecks";
+
 const HEX_RUN = /^0[xX]([0-9a-fA-F]*)/;
 const DECIMAL_RUN = /^([+-]?)(\d*)/;
 
@@ -6,8 +8,7 @@ const DECIMAL_RUN = /^([+-]?)(\d*)/;
  * run of digits is read exactly; nothing readable, 0 or a negative value gives the fallback.
  */
 export function chainIdToDecimalString(value: unknown, fallback = "1"): string {
-  if (value === undefined || value === null) return fallback;
-  const text = String(value).trim();
+  const text = textOf(value).trim();
   if (text === "") return fallback;
   let id: bigint;
   const hex = HEX_RUN.exec(text);

@@ -1,4 +1,4 @@
-import { normalizeLowerText } from "./textChecks";
+import { normalizeLowerText, textOf } from "./textChecks";
 
 /** The fields of a transaction record that self-transfer recognition reads. */
 export interface SelfTransferRecord {
@@ -54,7 +54,7 @@ export function selfTransferAmount(records: readonly SelfTransferRecord[]): bigi
       : isPresent(record?.value)
         ? record.value
         : "0";
-    const text = String(raw);
+    const text = textOf(raw);
     if (!/^\d+$/.test(text)) continue;
     const amount = BigInt(text);
     if (amount > 0n && (smallest === undefined || amount < smallest)) smallest = amount;

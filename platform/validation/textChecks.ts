@@ -65,8 +65,20 @@ export function isNonEmptyText(value: unknown): value is string {
   return typeof value === "string" && value.trim() !== "";
 }
 
+/**
+ * The value as text; absent values, and objects that cannot be written as text (a throwing or
+ * missing conversion), become "" so that the checks built on it never throw.
+ */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
+}
+
 /** The value as trimmed lower-case text; absent values become "". */
 export function normalizeLowerText(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value).trim().toLowerCase();
+  return textOf(value).trim().toLowerCase();
 }

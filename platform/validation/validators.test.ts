@@ -6,12 +6,14 @@ import {
   isNonEmptyText,
   isNonZeroHex,
   isPositiveAmount,
+  isSelfTransferPair,
   isValidAddress,
   isValidPassword,
   isValidTxHash,
   normalizeLowerText,
   normalizeSlippage,
   parseDecimalToUnits,
+  selfTransferAmount,
 } from "./index";
 
 const ADDRESS = `0x${"aB".repeat(20)}`;
@@ -166,5 +168,25 @@ describe("normalizeLowerText", () => {
     [56, "56"],
   ] as const)("%j gives %j", (value, expected) => {
     expect(normalizeLowerText(value)).toBe(expected);
+  });
+});
+
+describe("values that cannot be written as text", () => {
+  const bare = Object.create(null);
+  const hostile = {
+    toString() {
+      throw new Error("no text");
+    },
+  };
+
+  it.each([bare, hostile])("are refused without throwing", (value) => {
+    expect(normalizeLowerText(value)).toBe("");
+    expect(chainIdToDecimalString(value)).toBe("1");
+    const pair = [
+      { perspective: "sent", from: "0xa", to: "0xa", tokenAmount: value, value: "5" },
+      { perspective: "received", to: "0xa", tokenAmount: "7" },
+    ];
+    expect(isSelfTransferPair(pair)).toBe(true);
+    expect(selfTransferAmount(pair)).toBe(7n);
   });
 });
