@@ -165,7 +165,12 @@ export class StorageSeparation {
    * record edited to absurd costs is replaced by this device's profile rather than run.
    */
   private async loadSaltAndCosts(): Promise<{ salt: Uint8Array; costs: KdfCosts }> {
-    const stored = await this.deps.storage.get([SEPARATION_SALT_KEY, SEPARATION_PARAMS_KEY]);
+    // A salt that is only out of reach (IndexedDB failing) must not read as missing: a fresh one
+    // written over it would lose every record sealed under the installation's keys.
+    const stored = await this.deps.storage.getConfirmed([
+      SEPARATION_SALT_KEY,
+      SEPARATION_PARAMS_KEY,
+    ]);
     const storedSalt = bytesFromStored(stored[SEPARATION_SALT_KEY]);
     const selected = this.deps.selectProfile();
     const storedCosts = readKdfCosts(stored[SEPARATION_PARAMS_KEY], selected.profile);

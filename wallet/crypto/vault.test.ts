@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
-import { layeredStorage } from "../storage/layeredStorage";
+import { createLayeredStorage, layeredStorage } from "../storage/layeredStorage";
+import { unavailablePreferences } from "../storage/platformPreferences";
 import type { Argon2idParams, Argon2idVerifyParams } from "./argon2id";
 import { computeArgon2id } from "./argon2id";
 import { ARGON2_PROFILES, profileNamed, selectArgon2Profile } from "./argon2Profiles";
@@ -261,6 +262,66 @@ describe("WrappedVaultManager", () => {
     await expect(manager.unwrapVault("pw", JSON.stringify(legacy))).rejects.toThrow();
     const written = await layeredStorage.get(KEK_SALT_KEY);
     expect(written).toHaveLength(32);
+  });
+});
+
+/** The real layered storage over the real database, whose next reads fail. */
+function storageWithFailingReads() {
+  const state = { failingReads: 0 };
+  const storage = createLayeredStorage({
+    extension: () => null,
+    indexedDb: () => ({
+      getItem: (key) => {
+        if (state.failingReads <= 0) return indexedDBStorage.getItem(key);
+        state.failingReads -= 1;
+        return Promise.reject(new DOMException("blocked", "UnknownError"));
+      },
+      setItem: (key, value) => indexedDBStorage.setItem(key, value),
+      removeItem: (key) => indexedDBStorage.removeItem(key),
+    }),
+    preferences: () => unavailablePreferences,
+    localStorage: () => ({ getItem: () => null, setItem: () => {}, removeItem: () => {} }),
+  });
+  return { storage, state };
+}
+
+describe("a stored salt that cannot be read", () => {
+  it("is not replaced by a fresh one", async () => {
+    const { storage, state } = storageWithFailingReads();
+    const argon2 = countingArgon2();
+    const separation = new StorageSeparation({
+      argon2: argon2.service,
+      storage,
+      selectProfile: () => LIGHT_TEST_PROFILE,
+    });
+    await separation.initialize("pw");
+    await separation.storeConfig({ theme: "dark" });
+    const salt = await layeredStorage.get(SEPARATION_SALT_KEY);
+
+    state.failingReads = 1;
+    await expect(separation.initialize("pw")).rejects.toThrow(
+      `Stored value could not be read: ${SEPARATION_SALT_KEY}`,
+    );
+    expect(await layeredStorage.get(SEPARATION_SALT_KEY)).toEqual(salt);
+    await separation.initialize("pw");
+    expect(await separation.loadConfig()).toEqual({ theme: "dark" });
+
+    const vaultCrypto = new WrappedVaultCrypto({
+      argon2: argon2.service,
+      storage,
+      selectProfile: () => LIGHT_TEST_PROFILE,
+    });
+    const manager = new WrappedVaultManager(vaultCrypto);
+    const { kdf: _, ...legacy } = JSON.parse(await manager.wrapVault("pw", PAYLOAD));
+    const kekSalt = await layeredStorage.get(KEK_SALT_KEY);
+    const derivations = argon2.calls.length;
+    state.failingReads = 1;
+    await expect(manager.unwrapVault("pw", JSON.stringify(legacy))).rejects.toThrow(
+      `Stored value could not be read: ${KEK_SALT_KEY}`,
+    );
+    expect(argon2.calls).toHaveLength(derivations);
+    expect(await layeredStorage.get(KEK_SALT_KEY)).toEqual(kekSalt);
+    expect(await manager.unwrapVault("pw", JSON.stringify(legacy))).toEqual(PAYLOAD);
   });
 });
 

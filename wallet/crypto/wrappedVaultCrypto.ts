@@ -36,7 +36,7 @@ export interface EncryptedPayload {
 
 export interface WrappedVaultCryptoDeps {
   argon2: Argon2Service;
-  storage: Pick<LayeredStorage, "get" | "set">;
+  storage: Pick<LayeredStorage, "getConfirmed" | "set">;
   logger: Logger;
   selectProfile: () => SelectedArgon2Profile;
 }
@@ -192,7 +192,8 @@ export class WrappedVaultCrypto {
     }
     // A vault without its own `kdf` relies on the installation's latest KEK salt and costs. They
     // get the same range checks as a vault's own, since storage can be edited.
-    const stored = await this.deps.storage.get([KEK_SALT_KEY, KEK_PARAMS_KEY]);
+    // Confirmed: a salt that could not be read would otherwise be replaced by a fresh one.
+    const stored = await this.deps.storage.getConfirmed([KEK_SALT_KEY, KEK_PARAMS_KEY]);
     const storedSalt = stored[KEK_SALT_KEY];
     const storedCosts = stored[KEK_PARAMS_KEY];
     let salt: Uint8Array;

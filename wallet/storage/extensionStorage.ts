@@ -21,11 +21,13 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 
 /**
  * Calls one area method and settles when its callback runs, or when the promise that
- * promise-based browsers answer settles. A failure counts as settling: this layer never reports.
+ * promise-based browsers answer settles. A failure counts as settling: this layer never reports,
+ * except to `onFailure` for a caller that must tell a failed read from an empty one.
  */
 export function callExtensionArea<T>(
   invoke: (callback: (result?: T) => void) => unknown,
   fallback: T,
+  onFailure?: (error: unknown) => void,
 ): Promise<T> {
   return new Promise<T>((resolve) => {
     let settled = false;
@@ -34,16 +36,18 @@ export function callExtensionArea<T>(
       settled = true;
       resolve(result ?? fallback);
     };
+    const fail = (error: unknown) => {
+      if (settled) return;
+      onFailure?.(error);
+      finish(fallback);
+    };
     try {
       const returned = invoke(finish);
       if (isThenable(returned)) {
-        returned.then(
-          (result) => finish(result as T),
-          () => finish(fallback),
-        );
+        returned.then((result) => finish(result as T), fail);
       }
-    } catch {
-      finish(fallback);
+    } catch (error) {
+      fail(error);
     }
   });
 }

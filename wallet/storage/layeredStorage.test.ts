@@ -230,6 +230,111 @@ describe("LayeredStorage outside an extension", () => {
   });
 });
 
+describe("LayeredStorage confirmed reads", () => {
+  // Whether a key nobody could find reads as absent or as unreadable, by which layers fail.
+  const rows: {
+    name: string;
+    database: "ok" | "broken";
+    preferences: "memory" | "unavailable";
+    local: "memory" | "throwing";
+    localCopy?: string;
+    expected: unknown;
+    error?: string;
+  }[] = [
+    {
+      name: "a working database has no record",
+      database: "ok",
+      preferences: "unavailable",
+      local: "memory",
+      expected: null,
+    },
+    {
+      name: "the database fails, the preferences have none",
+      database: "broken",
+      preferences: "memory",
+      local: "memory",
+      expected: null,
+    },
+    {
+      name: "the database fails, local storage kept a copy",
+      database: "broken",
+      preferences: "unavailable",
+      local: "memory",
+      localCopy: "[1,2]",
+      expected: [1, 2],
+    },
+    {
+      name: "the database fails and local storage has none",
+      database: "broken",
+      preferences: "unavailable",
+      local: "memory",
+      expected: undefined,
+      error: "Stored value could not be read: salt",
+    },
+    {
+      name: "every layer fails",
+      database: "broken",
+      preferences: "unavailable",
+      local: "throwing",
+      expected: undefined,
+      error: "storage disabled",
+    },
+  ];
+
+  it.each(rows)("$name", async (row) => {
+    const memory = memoryLocalStorage();
+    if (row.localCopy) memory.entries.set("salt", row.localCopy);
+    const local = row.local === "memory" ? memory : throwingLocalStorage;
+    const { storage } = storageWith({
+      indexedDb: () => (row.database === "ok" ? database : brokenDatabase),
+      preferences: () =>
+        row.preferences === "memory" ? createMemoryPreferences() : unavailablePreferences,
+      localStorage: () => local,
+    });
+    if (row.error) {
+      const failure = storage.getConfirmed(["salt"]);
+      await expect(failure).rejects.toThrow(row.error);
+      return;
+    }
+    expect(await storage.getConfirmed(["salt"])).toEqual({ salt: row.expected });
+    // The plain read answers the same whenever the confirmed one answers at all.
+    expect(await storage.get("salt")).toEqual(row.expected);
+  });
+
+  it("keeps the database's failure as the cause", async () => {
+    const { storage } = storageWith({
+      indexedDb: () => brokenDatabase,
+      preferences: () => unavailablePreferences,
+    });
+    const error = await storage.getConfirmed(["a", "b"]).catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ name: "LayeredStorageError" });
+    expect((error as Error).cause).toMatchObject({ message: "database cannot be opened" });
+    expect(await storage.get(["a", "b"])).toEqual({ a: null, b: null });
+  });
+
+  it("rejects in an extension build when the area fails, and answers its record otherwise", async () => {
+    const failing: ExtensionStorageArea = {
+      get: () => Promise.reject(new Error("extension context invalidated")),
+      set: async () => {},
+      remove: async () => {},
+    };
+    // The callback form reports a failure by calling back with nothing.
+    const silent: ExtensionStorageArea = {
+      get: (_keys, callback) => callback?.(undefined as never),
+      set: async () => {},
+      remove: async () => {},
+    };
+    for (const area of [failing, silent]) {
+      const { storage } = storageWith({ extension: () => area });
+      await expect(storage.getConfirmed(["a"])).rejects.toThrow("Stored values could not be read");
+    }
+    const area = memoryExtensionArea();
+    area.entries.set("a", 1);
+    const { storage } = storageWith({ extension: () => area });
+    expect(await storage.getConfirmed(["a", "b"])).toEqual({ a: 1 });
+  });
+});
+
 describe("LayeredStorage in an extension build", () => {
   it("uses the extension area alone, found under either global name", async () => {
     const area = memoryExtensionArea();

@@ -19,6 +19,12 @@ export class LayeredStorageError extends Error {
 export interface LayeredStorage {
   get(key: string): Promise<unknown>;
   get(keys: readonly string[]): Promise<Record<string, unknown>>;
+  /**
+   * Like a list `get`, but rejects instead of answering null for a key that could not be read: the
+   * IndexedDB store failed and no later layer that mirrors it held the key. For callers that would
+   * otherwise write a fresh value (a salt) over one that is only out of reach.
+   */
+  getConfirmed(keys: readonly string[]): Promise<Record<string, unknown>>;
   set(items: Record<string, unknown>): Promise<void>;
   remove(keys: string | readonly string[]): Promise<void>;
 }
@@ -68,23 +74,30 @@ function requireLocalStorage(deps: LayeredStorageDeps): TextStore {
 }
 
 export function createLayeredStorage(deps: LayeredStorageDeps = defaultDeps): LayeredStorage {
-  async function readOne(key: string): Promise<unknown> {
+  /** `missed` holds the IndexedDB failure when only local storage, which mirrors nothing, answered null. */
+  async function readOne(key: string): Promise<{ value: unknown; missed?: unknown }> {
     let value: unknown = null;
+    let failure: unknown;
     try {
       value = await deps.indexedDb().getItem(key);
       // No record at all in a working database: the later layers are not consulted.
-      if (value === undefined) return null;
-    } catch {
+      if (value === undefined) return { value: null };
+    } catch (error) {
       value = null;
+      failure = error;
     }
+    let missed: unknown;
     if (value === null) {
       try {
+        // Working preferences hold every key written, so their answer is a real one.
         value = (await deps.preferences().get({ key })).value;
       } catch {
         value = requireLocalStorage(deps).getItem(key);
+        if (value === null && failure !== undefined) missed = failure;
       }
     }
-    return value === null || value === undefined ? null : fromStored(value);
+    if (value === null || value === undefined) return { value: null, missed };
+    return { value: fromStored(value) };
   }
 
   async function writeOne(key: string, value: unknown): Promise<void> {
@@ -126,14 +139,43 @@ export function createLayeredStorage(deps: LayeredStorageDeps = defaultDeps): La
       if (typeof keyOrKeys !== "string") return items;
       return items[keyOrKeys] || null;
     }
-    if (typeof keyOrKeys === "string") return readOne(keyOrKeys);
+    if (typeof keyOrKeys === "string") return (await readOne(keyOrKeys)).value;
     const result: Record<string, unknown> = {};
-    for (const key of keys) result[key] = await readOne(key);
+    for (const key of keys) result[key] = (await readOne(key)).value;
+    return result;
+  }
+
+  async function getConfirmed(keys: readonly string[]): Promise<Record<string, unknown>> {
+    const area = deps.extension();
+    if (area) {
+      let failure: unknown;
+      const items = await callExtensionArea<Record<string, unknown> | undefined>(
+        (done) => area.get([...keys], done),
+        undefined,
+        (error) => {
+          failure = error;
+        },
+      );
+      // The callback form answers nothing at all when the read failed.
+      if (failure !== undefined || items === undefined) {
+        throw new LayeredStorageError("Stored values could not be read", { cause: failure });
+      }
+      return items;
+    }
+    const result: Record<string, unknown> = {};
+    for (const key of keys) {
+      const { value, missed } = await readOne(key);
+      if (missed !== undefined) {
+        throw new LayeredStorageError(`Stored value could not be read: ${key}`, { cause: missed });
+      }
+      result[key] = value;
+    }
     return result;
   }
 
   return {
     get: get as LayeredStorage["get"],
+    getConfirmed,
 
     async set(items) {
       const area = deps.extension();
