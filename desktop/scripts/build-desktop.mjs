@@ -1,11 +1,19 @@
 #!/usr/bin/env node
 // Bundles the main process and the bridge script for Electron: one CommonJS file each in
-// dist-desktop/ (a sandboxed preload may only load Electron's renderer module), plus the
-// release build's configuration and hook. The service domain is baked in from the same
-// variable the interface bundle is built with.
+// dist-desktop/ (or the folder after "--outdir"; a sandboxed preload may only load Electron's
+// renderer module), plus the release build's configuration and hook with "--release". The
+// service domain is baked in from the same setting the interface bundle is built with, read the
+// same way (the environment, then the .env files of the build mode after "--mode").
 import { build } from "esbuild";
+import { loadEnv } from "vite";
 
-const domain = process.env.VITE_ZELKORA_SERVICE_DOMAIN ?? "";
+const valueAfter = (flag) => {
+  const index = process.argv.indexOf(flag);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+};
+const outdir = valueAfter("--outdir") ?? "dist-desktop";
+const mode = valueAfter("--mode") ?? "production";
+const domain = loadEnv(mode, process.cwd(), "VITE_").VITE_ZELKORA_SERVICE_DOMAIN ?? "";
 const common = {
   bundle: true,
   format: "cjs",
@@ -22,13 +30,13 @@ await build({
   ...common,
   platform: "node",
   entryPoints: ["desktop/main/main.ts"],
-  outfile: "dist-desktop/main.cjs",
+  outfile: `${outdir}/main.cjs`,
 });
 await build({
   ...common,
   platform: "node",
   entryPoints: ["desktop/bridge/preload.ts"],
-  outfile: "dist-desktop/preload.cjs",
+  outfile: `${outdir}/preload.cjs`,
 });
 const releaseModules = process.argv.includes("--release")
   ? ["release-config", "after-sign", "release-integrity"]
@@ -38,7 +46,7 @@ for (const name of releaseModules) {
     ...common,
     platform: "node",
     entryPoints: [`desktop/packaging/${name}.ts`],
-    outfile: `dist-desktop/${name}.cjs`,
+    outfile: `${outdir}/${name}.cjs`,
   });
 }
-console.log("[DesktopBuild] dist-desktop/ written");
+console.log(`[DesktopBuild] ${outdir}/ written`);
