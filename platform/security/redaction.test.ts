@@ -23,6 +23,20 @@ describe("redactSensitive on text", () => {
   });
 });
 
+// Shares each level's child between two fields: 2^depth paths through depth objects, which a
+// copy without limits walks in full (an event whose target is the whole page does the same).
+function fanOut(depth: number): object {
+  let node: object = { leaf: true };
+  for (let i = 0; i < depth; i++) node = { left: node, right: node };
+  return node;
+}
+
+function deepChain(depth: number): object {
+  let node: object = {};
+  for (let i = 0; i < depth; i++) node = { next: node };
+  return node;
+}
+
 describe("redactSensitive on values", () => {
   it("replaces sensitive field names in any case, deep, and only whole names", () => {
     const value = {
@@ -85,6 +99,36 @@ describe("redactSensitive on values", () => {
       self: "[Circular]",
       list: ["[Circular]"],
     });
+  });
+
+  it("keeps a platform error's name, message and code (inherited getters) through the copy", () => {
+    const error = new DOMException(`unwrap failed for ${KEY}`, "OperationError");
+    const copy = redactSensitive(error) as DOMException;
+    expect(copy).toBeInstanceOf(Error);
+    expect(copy.name).toBe("OperationError");
+    expect(copy.message).toBe(`unwrap failed for ${REDACTED}`);
+    expect(copy.code).toBe(0);
+    expect(Object.keys(copy)).not.toContain("ABORT_ERR");
+  });
+
+  it("copies a field named __proto__ as a field, leaving the copy a plain object", () => {
+    const parsed = JSON.parse(`{"__proto__":{"seed":"s","note":"${KEY}"},"a":1}`);
+    const copy = redactSensitive(parsed) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(copy, "__proto__")?.value).toEqual({
+      seed: REDACTED,
+      note: REDACTED,
+    });
+  });
+
+  it.each([
+    ["a graph that fans out to every level", fanOut(40)],
+    ["a very long array", Array.from({ length: 100_000 }, (_, i) => ({ i }))],
+    ["a very deep chain", deepChain(10_000)],
+  ])("stops copying %s", (_label, value) => {
+    const copy = JSON.stringify(redactSensitive(value));
+    expect(copy).toContain('"[Truncated]"');
+    expect(copy.length).toBeLessThan(500_000);
   });
 
   it("prints nothing of a value whose fields throw when read", () => {

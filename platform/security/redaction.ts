@@ -27,49 +27,107 @@ function redactText(text: string): string {
 }
 
 const CIRCULAR = "[Circular]";
+const TRUNCATED = "[Truncated]";
 
-function redactError(error: Error, inProgress: WeakSet<object>): Error {
+// Logged events, DOM nodes and library objects reach the whole page through their fields
+// (an error event's target is the window); the copy stops at this depth and field count.
+const MAX_DEPTH = 8;
+const MAX_FIELDS = 5000;
+
+interface CopyState {
+  inProgress: WeakSet<object>;
+  fieldsLeft: number;
+}
+
+// An own data field: plain assignment would run an inherited setter ("__proto__") or fail
+// on an inherited getter (DOMException's message and code).
+function setField(target: object, key: string, value: unknown): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+function isInheritedData(value: object, key: string): boolean {
+  if (Object.hasOwn(value, key)) return false;
+  for (let proto = Object.getPrototypeOf(value); proto; proto = Object.getPrototypeOf(proto)) {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, key);
+    if (descriptor) return "value" in descriptor;
+  }
+  return false;
+}
+
+// Copies every enumerable field (inherited ones included) until the field budget runs out.
+function copyFields(
+  source: object,
+  target: object,
+  depth: number,
+  state: CopyState,
+  skip: (key: string) => boolean = () => false,
+): void {
+  for (const key in source) {
+    if (skip(key)) continue;
+    if (state.fieldsLeft-- <= 0) {
+      setField(target, "...", TRUNCATED);
+      return;
+    }
+    setField(
+      target,
+      key,
+      isSensitiveFieldName(key)
+        ? REDACTED
+        : redactValue((source as Record<string, unknown>)[key], depth + 1, state),
+    );
+  }
+}
+
+function redactError(error: Error, depth: number, state: CopyState): Error {
   // A real Error keeps the console's error formatting (message and stack), which a plain
   // copy of the enumerable fields would lose.
-  const copy = new Error(redactText(error.message));
+  const copy = new Error(redactText(String(error.message)));
   Object.setPrototypeOf(copy, Object.getPrototypeOf(error));
-  Object.defineProperty(copy, "name", { value: error.name, configurable: true, writable: true });
-  if (typeof error.stack === "string") copy.stack = redactText(error.stack);
-  if ("cause" in error) {
-    (copy as { cause?: unknown }).cause = redactValue(error.cause, inProgress);
-  }
-  for (const key in error) {
-    (copy as unknown as Record<string, unknown>)[key] = isSensitiveFieldName(key)
-      ? REDACTED
-      : redactValue((error as unknown as Record<string, unknown>)[key], inProgress);
-  }
+  setField(copy, "name", String(error.name));
+  if (typeof error.stack === "string") setField(copy, "stack", redactText(error.stack));
+  if ("cause" in error) setField(copy, "cause", redactValue(error.cause, depth + 1, state));
+  // Inherited constants come with the prototype; inherited getters (message, code) are read
+  // from the original and kept as fields, since the copy is not the platform's own object.
+  copyFields(error, copy, depth, state, (key) => key === "name" || isInheritedData(error, key));
   return copy;
 }
 
-function redactValue(value: unknown, inProgress: WeakSet<object>): unknown {
+function redactValue(value: unknown, depth: number, state: CopyState): unknown {
   if (typeof value === "string") return redactText(value);
   if (typeof value !== "object" || value === null) return value;
-  if (inProgress.has(value)) return CIRCULAR;
-  inProgress.add(value);
+  if (state.inProgress.has(value)) return CIRCULAR;
+  if (depth > MAX_DEPTH || state.fieldsLeft <= 0) return TRUNCATED;
+  state.inProgress.add(value);
   try {
-    if (Array.isArray(value)) return value.map((item) => redactValue(item, inProgress));
-    if (value instanceof Error) return redactError(value, inProgress);
-    const copy: Record<string, unknown> = {};
-    for (const key in value) {
-      copy[key] = isSensitiveFieldName(key)
-        ? REDACTED
-        : redactValue((value as Record<string, unknown>)[key], inProgress);
+    if (Array.isArray(value)) {
+      const items: unknown[] = [];
+      for (const item of value) {
+        if (state.fieldsLeft-- <= 0) {
+          items.push(TRUNCATED);
+          break;
+        }
+        items.push(redactValue(item, depth + 1, state));
+      }
+      return items;
     }
+    if (value instanceof Error) return redactError(value, depth, state);
+    const copy: Record<string, unknown> = {};
+    copyFields(value, copy, depth, state);
     return copy;
   } finally {
-    inProgress.delete(value);
+    state.inProgress.delete(value);
   }
 }
 
 /** A redacted copy of one console argument; never throws. */
 export function redactSensitive(value: unknown): unknown {
   try {
-    return redactValue(value, new WeakSet());
+    return redactValue(value, 0, { inProgress: new WeakSet(), fieldsLeft: MAX_FIELDS });
   } catch {
     // A getter that throws or a proxy that refuses enumeration: print nothing of it.
     return REDACTED;
