@@ -50,6 +50,22 @@ describe("DebugConsoleGate", () => {
     expect(gate.pending()).toEqual([]);
   });
 
+  it("holds only redacted copies of withheld lines, which print redacted", () => {
+    const { target, calls } = recordingConsole();
+    const gate = new DebugConsoleGate(target, () => 0);
+    gate.install();
+    const key = `0x${"5e".repeat(32)}`;
+    const account = { address: "0xabc", privateKey: key };
+    target.warn("signing with", account, key);
+    expect(gate.pending()[0]?.args).toEqual([
+      "signing with",
+      { address: "0xabc", privateKey: "[REDACTED]" },
+      "[REDACTED]",
+    ]);
+    gate.setDebugMode(true);
+    expect(JSON.stringify(calls)).not.toContain("5e5e");
+  });
+
   it("keeps the newest 500 withheld lines", () => {
     const { target, calls } = recordingConsole();
     const gate = new DebugConsoleGate(target);

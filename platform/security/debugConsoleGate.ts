@@ -1,11 +1,13 @@
 // While debug mode is off, console lines other than errors are withheld and kept in a bounded
 // backlog, printed in order when debug mode comes on. Installed over the redacting console, so
 // backlog lines are redacted when they finally print.
+import { redactSensitive } from "./redaction";
 
 export type GatedLevel = "log" | "warn" | "error" | "debug" | "info";
 
 export interface BacklogEntry {
   type: GatedLevel;
+  /** The call's arguments as the gate retains them (redacted copies by default). */
   args: unknown[];
   timestamp: number;
 }
@@ -31,9 +33,14 @@ export class DebugConsoleGate {
   private debugMode = false;
   private backlog: BacklogEntry[] = [];
 
+  /**
+   * `retain` makes the copy of a withheld argument that the backlog holds; by default the
+   * redacted copy, so a secret logged while debug mode is off is not kept alive in memory.
+   */
   constructor(
     private readonly target: Console,
     private readonly now: () => number = Date.now,
+    private readonly retain: (arg: unknown) => unknown = redactSensitive,
   ) {}
 
   get installed(): boolean {
@@ -99,7 +106,7 @@ export class DebugConsoleGate {
 
   private remember(type: GatedLevel, args: unknown[]): void {
     if (this.backlog.length >= BACKLOG_LIMIT) this.backlog.shift();
-    this.backlog.push({ type, args, timestamp: this.now() });
+    this.backlog.push({ type, args: args.map((arg) => this.retain(arg)), timestamp: this.now() });
   }
 }
 
