@@ -10,6 +10,13 @@ import { startStaticServer } from "../test-support/server/staticServer.mjs";
 const args = new Set(process.argv.slice(2));
 const root = "dist";
 
+const portText = process.env.PORT ?? "5173";
+if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+  console.error(`PORT must be a port number from 0 to 65535, not "${portText}".`);
+  process.exit(1);
+}
+const port = Number(portText);
+
 if (!args.has("--no-build") || !existsSync(`${root}/index.html`)) {
   const build = ["vite", "build", ...(args.has("--development") ? ["--mode", "development"] : [])];
   const run = spawnSync("npx", build, { stdio: "inherit" });
@@ -19,7 +26,6 @@ if (!args.has("--no-build") || !existsSync(`${root}/index.html`)) {
   }
 }
 
-const port = Number.parseInt(process.env.PORT ?? "5173", 10);
 try {
   const server = await startStaticServer({ root, port });
   console.log(`Zelkora Wallet is served at ${server.url}`);

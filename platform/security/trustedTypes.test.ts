@@ -28,15 +28,22 @@ describe("guardScriptUrl", () => {
 });
 
 // A stand-in for the browser's policy factory: a policy applies its rules as Chromium does.
-function installPolicyFactory(options: { failCreate?: boolean } = {}) {
+function installPolicyFactory(
+  options: { failCreate?: boolean; failRules?: boolean; existing?: object } = {},
+) {
   const created: string[] = [];
   vi.stubGlobal("trustedTypes", {
+    ...(options.existing ? { getPolicy: () => options.existing } : {}),
     createPolicy(
       name: string,
       rules: { createHTML: (s: string) => string; createScriptURL: (s: string) => string },
     ) {
       if (options.failCreate) throw new TypeError("Policy creation refused");
       created.push(name);
+      const refuse = () => {
+        throw new TypeError("Policy rule failed");
+      };
+      if (options.failRules) return { name, createHTML: refuse, createScriptURL: refuse };
       return {
         name,
         createHTML: (input: string) => ({ html: rules.createHTML(input) }),
@@ -84,5 +91,28 @@ describe("the page's policy", () => {
     );
     expect(security.toTrustedHTML("<b>x</b>")).toBe("<b>x</b>");
     expect(security.toTrustedScriptURL("/w.js")).toBe("/w.js");
+  });
+
+  it("answers an empty text with a warning when the policy refuses markup", async () => {
+    installPolicyFactory({ failRules: true });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const security = await import("./trustedTypes");
+    security.initTrustedTypesPolicy();
+    expect(security.toTrustedHTML("<b>x</b>")).toBe("");
+    expect(warn).toHaveBeenCalledWith(
+      expect.any(String),
+      "[Security] Failed to create TrustedHTML:",
+      expect.any(TypeError),
+    );
+  });
+
+  it("reuses the page's policy where the platform can look it up by name", async () => {
+    const existing = { createHTML: () => "reused", createScriptURL: () => "reused" };
+    const created = installPolicyFactory({ existing });
+    const security = await import("./trustedTypes");
+    security.initTrustedTypesPolicy();
+    security.initTrustedTypesPolicy();
+    expect(created).toEqual([]);
+    expect(security.toTrustedHTML("<b>x</b>")).toBe("reused");
   });
 });

@@ -57,6 +57,20 @@ describe("IndexedDBStorage", () => {
     expect(log).toHaveBeenCalledWith("✅ 🧰 [LIB:IndexedDBStorage]", "Stored key: zelkora_x_v1");
   });
 
+  it.each([
+    ["a value that cannot be cloned", (s: IndexedDBStorage) => s.setItem("k", { run: () => 1 })],
+    ["a key that is no valid key", (s: IndexedDBStorage) => s.setItem({} as string, 1)],
+    ["a read under no valid key", (s: IndexedDBStorage) => s.getItem(null as unknown as string)],
+    ["a removal under no valid key", (s: IndexedDBStorage) => s.removeItem(true as never)],
+  ])("refuses %s with the platform's error and keeps what was stored", async (_label, call) => {
+    const storage = new IndexedDBStorage();
+    await storage.setItem("k", "kept");
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    await expect(call(storage)).rejects.toBeInstanceOf(DOMException);
+    expect(log).not.toHaveBeenCalled();
+    expect(await storage.getItem("k")).toBe("kept");
+  });
+
   it("reports a write whose transaction aborts after the request succeeded as failed", async () => {
     const storage = new IndexedDBStorage();
     await storage.setItem("k", "old");
