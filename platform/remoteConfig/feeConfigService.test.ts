@@ -146,6 +146,13 @@ describe("remote configuration", () => {
     ],
     ["its alias does", { normalModeFreeEnabled: false }, null, "normalModeFree", false],
     [
+      "its alias decides over a plain normalModeFree",
+      { normalModeFree: true, normalModeFreeEnabled: false },
+      null,
+      "normalModeFree",
+      false,
+    ],
+    [
       "a record in normalModeFree decides",
       { normalModeFree: { enabled: false } },
       null,
@@ -238,6 +245,31 @@ describe("remote configuration", () => {
     standins.relayer.setConfigAnswer({ json: { success: true } });
     const bare = await instance.refresh();
     expect(bare).toEqual(instance.mapLocalToConfig());
+    instance.dispose();
+  });
+
+  it("keeps only store links that open a web page or an app store", async () => {
+    standins.relayer.setConfig({
+      stores: {
+        android: "market://details?id=app.zelkora",
+        ios: "javascript:alert(document.cookie)",
+        chrome: " https://chrome.example/detail/zelkora ",
+      },
+    });
+    const { instance } = service();
+    expect((await instance.refresh()).stores).toEqual({
+      android: "market://details?id=app.zelkora",
+      ios: "",
+      chrome: "https://chrome.example/detail/zelkora",
+    });
+    for (const refused of ["file:///etc/passwd", "data:text/html,<script>", "http://x.example"]) {
+      standins.relayer.setConfig({ stores: { android: refused, ios: "itms-apps://app/id1" } });
+      expect((await instance.refresh()).stores).toEqual({
+        android: "",
+        ios: "itms-apps://app/id1",
+        chrome: "",
+      });
+    }
     instance.dispose();
   });
 

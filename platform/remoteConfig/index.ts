@@ -24,4 +24,9 @@ export type {
   RemoteConfig,
   RemoteGasConfig,
 } from "./remoteConfigTypes";
-export { clampPriceMarkup, resolveFeatures, resolveRemoteConfig } from "./resolveRemoteConfig";
+export {
+  clampPriceMarkup,
+  resolveFeatures,
+  resolveRemoteConfig,
+  safeStoreLink,
+} from "./resolveRemoteConfig";

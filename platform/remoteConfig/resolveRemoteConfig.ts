@@ -43,7 +43,9 @@ export function resolveFeatures(
     features.recoverySetup === false || features.recoverySetup === undefined
       ? features.recoverySetupEnabled
       : features.recoverySetup;
-  // A plain value in `normalModeFree` never decides: only a record there, or the alias, does.
+  // A plain value in `normalModeFree` never decides: only a record there, or the alias, does,
+  // so a stale `normalModeFree: true` cannot hold free mode open against the alias.
+  const freePrimary = isRecord(features.normalModeFree) ? features.normalModeFree : undefined;
   const freeAlias =
     features.normalModeFreeEnabled !== undefined
       ? features.normalModeFreeEnabled
@@ -58,7 +60,7 @@ export function resolveFeatures(
     jackpotEnabled: resolveSwitch(features.jackpot, features.jackpotEnabled),
     storeEnabled: resolveSwitch(features.store, features.storeEnabled),
     debug: debug as FeatureFlag,
-    normalModeFreeEnabled: resolveSwitch(features.normalModeFree, freeAlias),
+    normalModeFreeEnabled: resolveSwitch(freePrimary, freeAlias),
   };
 }
 
@@ -66,10 +68,25 @@ function nonEmptyText(value: unknown, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value : fallback;
 }
 
+// The update screen opens a store link as it stands, so a remote text must not be able to
+// make that a script, data or file URL: only the web and the app stores' own schemes pass.
+const STORE_LINK_SCHEMES: ReadonlySet<string> = new Set(["https:", "market:", "itms-apps:"]);
+
+/** The text when it is empty or an absolute URL of a store link scheme; otherwise null. */
+export function safeStoreLink(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  if (text === "") return "";
+  try {
+    return STORE_LINK_SCHEMES.has(new URL(text).protocol) ? text : null;
+  } catch {
+    return null;
+  }
+}
+
 function storeLinks(value: unknown, builtIn: RemoteConfig["stores"]): RemoteConfig["stores"] {
   if (!isRecord(value)) return { ...builtIn };
-  const link = (key: keyof RemoteConfig["stores"]) =>
-    typeof value[key] === "string" ? (value[key] as string) : builtIn[key];
+  const link = (key: keyof RemoteConfig["stores"]) => safeStoreLink(value[key]) ?? builtIn[key];
   return { android: link("android"), ios: link("ios"), chrome: link("chrome") };
 }
 

@@ -66,25 +66,33 @@ export async function estimateGasMax(
   const runs: Array<Promise<unknown>> = (options.estimateStages ?? []).map((stage) =>
     Promise.resolve().then(stage.run),
   );
-  if (contractFields && typeof client?.estimateContractGas === "function") {
+  // Each estimator is started inside a promise, so one that throws before answering counts as
+  // a failed estimate and does not stop the others.
+  const estimateContractGas = client?.estimateContractGas;
+  if (contractFields && typeof estimateContractGas === "function") {
     runs.push(
-      client.estimateContractGas({
-        ...contractFields,
-        ...(address ? { account: address } : {}),
-        ...(value !== undefined ? { value } : {}),
-        ...estimateOverrides,
-      }),
+      Promise.resolve().then(() =>
+        estimateContractGas.call(client, {
+          ...contractFields,
+          ...(address ? { account: address } : {}),
+          ...(value !== undefined ? { value } : {}),
+          ...estimateOverrides,
+        }),
+      ),
     );
   }
-  if (to && data && typeof client?.estimateGas === "function") {
+  const estimateGas = client?.estimateGas;
+  if (to && data && typeof estimateGas === "function") {
     runs.push(
-      client.estimateGas({
-        ...(address ? { account: address } : {}),
-        to,
-        data,
-        value: value ?? 0n,
-        ...estimateOverrides,
-      }),
+      Promise.resolve().then(() =>
+        estimateGas.call(client, {
+          ...(address ? { account: address } : {}),
+          to,
+          data,
+          value: value ?? 0n,
+          ...estimateOverrides,
+        }),
+      ),
     );
   }
 

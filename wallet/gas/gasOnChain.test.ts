@@ -120,6 +120,42 @@ describe("gas policy on a local chain", () => {
     }
   });
 
+  it("keeps the caller's gas when the direct estimate reverts, and refuses an unreadable chain id", async () => {
+    const { deployer, tokens } = chain.contracts;
+    const warnings: string[] = [];
+    const logger = { warn: (text: unknown) => warnings.push(String(text)) };
+    const tooMuch = encodeFunctionData({
+      abi: TEST_TOKEN_ABI,
+      functionName: "transfer",
+      args: [tokens.eth18, 10n ** 30n],
+    });
+    const params = await buildEip1559Params(
+      {
+        chainId: "137",
+        publicClient: client,
+        account: "0x00000000000000000000000000000000000000b0",
+        to: tokens.usd6,
+        data: tooMuch,
+        gas: 90000n,
+        gasPrice: 100_000_000_000n,
+      },
+      { cache: new TtlCache(), logger },
+    );
+    expect(params).toEqual({
+      chainId: 137,
+      nonce: 0,
+      maxFeePerGas: 100_000_000_000n,
+      maxPriorityFeePerGas: 31_000_000_000n,
+      gas: 90000n,
+      type: "eip1559",
+    });
+    expect(warnings).toEqual(["[FeeSnapshot] Direct gas estimate failed for 137"]);
+
+    await expect(
+      buildEip1559Params({ chainId: "polygon", publicClient: client, account: deployer.address }),
+    ).rejects.toMatchObject({ name: "GasPolicyError", code: "INVALID_CHAIN_ID" });
+  });
+
   it("refuses to build fee fields without a readable nonce", async () => {
     const dead = createPublicClient({ transport: http("http://127.0.0.1:9/") });
     await expect(

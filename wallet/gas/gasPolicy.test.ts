@@ -15,7 +15,9 @@ import {
   maxBigInt,
   normalizeGasOperation,
   parsePositiveBigInt,
+  type RecordGasFromReceiptOptions,
   type ResolveGasLimitOptions,
+  recordGasFromReceipt,
   resolveGasLimit,
   roundUpToStep,
 } from "./index";
@@ -374,8 +376,57 @@ describe("estimateGasMax", () => {
       code: "GAS_ESTIMATION_FAILED",
       message: "Gas estimation failed: a; b",
     });
+    const throwsAtOnce = {
+      estimateContractGas: () => {
+        throw new Error("no account");
+      },
+      estimateGas: async () => 50000n,
+    };
+    expect(
+      await estimateGasMax(throwsAtOnce, {
+        contract,
+        to: "0x0000000000000000000000000000000000000001",
+        data: "0x12",
+      }),
+    ).toBe(50000n);
     await expect(estimateGasMax(undefined, { estimateStages: estimateOf(0n) })).rejects.toThrow(
       "Gas estimation produced no positive value",
     );
+  });
+});
+
+describe("recordGasFromReceipt", () => {
+  type Case = [string, Omit<RecordGasFromReceiptOptions, "operation" | "chainId">, bigint | null];
+  const cases: Case[] = [
+    ["a viem receipt", { receipt: { status: "success", gasUsed: 150000n } }, 150000n],
+    ["a raw receipt", { receipt: { status: "0x1", gasUsed: "0x249f0" } }, 150000n],
+    ["a numeric status", { receipt: { status: 1, gasUsed: 150000 } }, 150000n],
+    ["a reverted receipt", { receipt: { status: "reverted", gasUsed: 150000n } }, null],
+    ["a raw failed receipt", { receipt: { status: "0x0", gasUsed: 150000n } }, null],
+    ["the caller's gas first", { gasUsed: 90000n, receipt: { gasUsed: 150000n } }, 90000n],
+    ["then the result's", { result: { gasUsed: "70000" }, receipt: { gasUsed: 1n } }, 70000n],
+    ["a failed result", { result: { success: false, gasUsed: 70000n } }, null],
+    ["a failed outcome", { success: false, gasUsed: 70000n }, null],
+    ["no gas at all", { receipt: { status: "success" } }, null],
+    ["zero gas", { gasUsed: 0n }, null],
+  ];
+
+  it.each(cases)("%s", (_name, options, expected) => {
+    const reports: unknown[][] = [];
+    const learner: GasLearner = {
+      ...fixedLearner(null),
+      recordGasUsage: (...args) => {
+        reports.push(args);
+      },
+    };
+    const result = recordGasFromReceipt({
+      operation: "swap",
+      chainId: "0x38",
+      token: "0xabc",
+      learner,
+      ...options,
+    });
+    expect(result).toBe(expected);
+    expect(reports).toEqual(expected === null ? [] : [["swap", "0x38", expected, "0xabc"]]);
   });
 });
