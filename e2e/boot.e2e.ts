@@ -101,6 +101,22 @@ describe("the built page in chromium", () => {
     expect(printed[4]?.text).toMatch(/^Error: failed with \[REDACTED\]\n\s+at /);
   });
 
+  it("prints page-sized values and platform errors through the redaction without stalling", async () => {
+    const before = consoleLines.length;
+    const elapsed = await page.evaluate(() => {
+      const started = performance.now();
+      // An error event reaches the whole page through its target.
+      console.log("event", new ErrorEvent("error", { message: "worker failed" }), window);
+      console.error(new DOMException(`unwrap failed ${"0x"}${"7a".repeat(32)}`, "OperationError"));
+      return performance.now() - started;
+    });
+    expect(elapsed).toBeLessThan(5_000);
+    await expect.poll(() => consoleLines.length - before).toBeGreaterThanOrEqual(2);
+    const [event, error] = consoleLines.slice(before);
+    expect(event?.text).toMatch(/^event /);
+    expect(error?.text).toMatch(/^OperationError: unwrap failed \[REDACTED\]/);
+  });
+
   it("compiles WebAssembly, which Argon2id needs", async () => {
     // The smallest valid module: magic number and version.
     const compiled = await page.evaluate(async () => {
