@@ -51,12 +51,13 @@ export async function handleCryptoWorkerRequest(message: unknown): Promise<Handl
       }
       case "bip39-accounts": {
         const seed = computeSeed(request.mnemonic as string);
-        const accounts = deriveAccountsFromSeed(
-          seed,
-          request.chain,
-          request.count,
-          request.startIndex,
-        );
+        let accounts: ReturnType<typeof deriveAccountsFromSeed>;
+        try {
+          accounts = deriveAccountsFromSeed(seed, request.chain, request.count, request.startIndex);
+        } catch (error) {
+          wipeBytes(seed);
+          throw error;
+        }
         return {
           reply: { id, kind: typedKind, ok: true, result: { seed, accounts } },
           secrets: [seed],

@@ -72,8 +72,14 @@ export class HDKeyring {
   ): Promise<HDKeyring> {
     const seed = await services.mnemonics.deriveSeedAsync(data.mnemonic);
     const keyring = new HDKeyring({ mnemonic: data.mnemonic, numberOfAccounts: 0, seed }, services);
-    keyring.removeAllAccounts();
-    for (const account of data.accounts ?? []) keyring.addAccount(account.index);
+    try {
+      keyring.removeAllAccounts();
+      for (const account of data.accounts ?? []) keyring.addAccount(account.index);
+    } catch (error) {
+      // The keyring is never handed out, so nobody else would wipe what it derived so far.
+      keyring.zeroizeMemory();
+      throw error;
+    }
     return keyring;
   }
 
@@ -94,7 +100,7 @@ export class HDKeyring {
     const existing = this.keys.get(address.toLowerCase());
     if (existing) {
       key.fill(0);
-      return this.accounts.find((account) => account.address === address) as WalletAccount;
+      return { ...(this.accounts.find((account) => account.address === address) as WalletAccount) };
     }
     const account: WalletAccount = {
       address,

@@ -67,6 +67,22 @@ describe("KeyIsolation", () => {
     await expect(
       isolation.signTypedData(address, MAIL.domain, MAIL.types, MAIL.message, "Letter"),
     ).rejects.toThrow("Unknown typed data primary type: Letter");
+    // A struct that refers to itself is still the root.
+    const tree = {
+      Reply: [
+        { name: "text", type: "string" },
+        { name: "replies", type: "Reply[]" },
+      ],
+    };
+    const thread = { text: "root", replies: [{ text: "child", replies: [] }] };
+    expect(await isolation.signTypedData(address, MAIL.domain, tree, thread)).toBe(
+      await privateKeyToAccount(COW_KEY).signTypedData({
+        domain: MAIL.domain,
+        types: tree,
+        primaryType: "Reply",
+        message: thread,
+      }),
+    );
     const unrelated = { A: [{ name: "a", type: "uint256" }], B: [{ name: "b", type: "uint256" }] };
     await expect(isolation.signTypedData(address, {}, unrelated, { a: 1n })).rejects.toThrow(
       "Typed data has no unambiguous primary type",

@@ -11,8 +11,10 @@ import { LIGHT_TEST_PROFILE } from "../crypto/testCosts";
 import { WrappedVaultCrypto } from "../crypto/wrappedVaultCrypto";
 import { WrappedVaultManager } from "../crypto/wrappedVaultManager";
 import { layeredStorage } from "../storage/layeredStorage";
+import { HDKeyring } from "./hdKeyring";
 import { KeyIsolation } from "./keyIsolation";
 import { KeyringController } from "./keyringController";
+import { SimpleKeyring } from "./simpleKeyring";
 import type { VaultPayload } from "./vaultPayload";
 
 const PHRASE = "test test test test test test test test test test test junk";
@@ -303,5 +305,53 @@ describe("KeyringController", () => {
     expect((await mnemonics.deriveAccountAsync(PHRASE, "ethereum", 1)).address).toBe(
       second.address.toLowerCase(),
     );
+  });
+
+  it("wipes the keys a keyring had already derived when rebuilding it fails", async () => {
+    const mnemonics = new MnemonicService(
+      new CryptoWorkerClient({ createWorker: () => ({}) as never, isSupported: () => false }),
+    );
+    const wiped: string[] = [];
+    const logger = {
+      info() {},
+      success() {},
+      warn() {},
+      error() {},
+      debug: (line: unknown) => void wiped.push(String(line)),
+    };
+    const isolation = new KeyIsolation();
+    const cases: [string, () => Promise<unknown>, string, string[]][] = [
+      [
+        "an imported key stored twice",
+        async () =>
+          SimpleKeyring.deserialize(
+            { privateKeys: [IMPORTED_KEY, IMPORTED_KEY] },
+            {
+              isolation,
+              logger,
+            },
+          ),
+        "WalletAccount already exists in this keyring",
+        [`Imported Key (${ADDRESSES[2]?.toLowerCase().slice(0, 6)}...)`],
+      ],
+      [
+        "an HD account with an impossible index",
+        () =>
+          HDKeyring.deserializeAsync(
+            { mnemonic: PHRASE, accounts: [{ index: 0 }, { index: -1 }] },
+            { mnemonics, isolation, logger },
+          ),
+        "Failed to derive private key",
+        [`Private Key (${ADDRESSES[0]?.toLowerCase().slice(0, 6)}...)`, "Mnemonic"],
+      ],
+    ];
+    for (const [name, rebuild, message, labels] of cases) {
+      wiped.length = 0;
+      await expect(rebuild(), name).rejects.toThrow(message);
+      expect(wiped.slice(-labels.length), name).toEqual(
+        labels.map((label) => `Zeroized sensitive buffer: ${label}`),
+      );
+    }
+    expect(mnemonics.seeds.size).toBe(0);
   });
 });

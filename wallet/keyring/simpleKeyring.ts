@@ -31,9 +31,15 @@ export class SimpleKeyring {
   ) {
     this.services = services;
     this.signer = new KeyringSigner(services.isolation, (address) => this.keys.get(address));
-    privateKeys.forEach((key, position) => {
-      this.addAccount(key, position);
-    });
+    try {
+      privateKeys.forEach((key, position) => {
+        this.addAccount(key, position);
+      });
+    } catch (error) {
+      // A keyring that fails to build is never handed out: wipe the keys it already holds.
+      this.zeroizeMemory();
+      throw error;
+    }
   }
 
   static deserialize(

@@ -17,7 +17,11 @@ export function resolvePrimaryType(types: TypedDataFields, requested?: string): 
   const structs = Object.keys(types).filter((name) => name !== DOMAIN_TYPE);
   const referenced = new Set<string>();
   for (const name of structs) {
-    for (const field of types[name] ?? []) referenced.add(field.type.replace(/(\[\d*\])+$/, ""));
+    for (const field of types[name] ?? []) {
+      const base = field.type.replace(/(\[\d*\])+$/, "");
+      // A struct that contains itself (a tree of replies) can still be the one signed.
+      if (base !== name) referenced.add(base);
+    }
   }
   const roots = structs.filter((name) => !referenced.has(name));
   if (roots.length !== 1) throw new KeyringError("Typed data has no unambiguous primary type");
