@@ -1,4 +1,11 @@
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -165,6 +172,19 @@ describe("a helper that misbehaves", () => {
     expect(bridge.getLastError()).toBe("HELPER_FAILED");
   });
 
+  it("answers once the helper is killed, even while a process it started holds its output", async () => {
+    const script = [
+      'require("node:child_process").spawn(process.execPath, ["-e", "setTimeout(() => {}, 3000)"], { stdio: "inherit" });',
+      "setInterval(() => {}, 1000);",
+    ].join("\n");
+    const { bridge, userData } = setup("win", script, 300);
+    writeFileSync(join(userData, MANIFEST_FILE), JSON.stringify({ v: 1, ciphertext: "YmxvYg==" }));
+    const started = Date.now();
+    expect(await bridge.verifyIdentity(userData)).toBe(false);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(bridge.getLastError()).toBe("HELPER_FAILED");
+  });
+
   it("answers 'false' to supported: enrolment is refused with an empty error", async () => {
     const { bridge, userData } = setup("win", `process.stdout.write("false");`);
     expect(await bridge.enroll(userData, "pw")).toBe(false);
@@ -183,6 +203,13 @@ describe("the manifest", () => {
     expect(await bridge.unlock(userData)).toBeNull();
     expect(await bridge.verifyIdentity(userData)).toBe(false);
     expect(await bridge.hasCredentials(userData)).toBe(false);
+  });
+
+  it("fails the enrolment request when the manifest cannot be written, leaving no partial file", async () => {
+    const { bridge, userData } = setup("win");
+    mkdirSync(join(userData, MANIFEST_FILE));
+    await expect(bridge.enroll(userData, "pw")).rejects.toThrow();
+    expect(readdirSync(userData)).toEqual([MANIFEST_FILE]);
   });
 
   it("runs helpers one at a time", async () => {

@@ -1,9 +1,9 @@
 // The password behind the OS biometrics, through a native helper per OS (Windows Hello key
 // credential, macOS keychain item bound to the enrolled biometrics). The shell does no
 // cryptography here: the helper seals and opens, the shell keeps its answer in one manifest.
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { readJsonObject } from "../policies/json-file";
+import { readJsonObject, writeJsonObject } from "../policies/json-file";
 import { replaceControlCharacters } from "../policies/text-policy";
 import { type HelperRunner, runHelperProcess } from "./helper-process";
 
@@ -68,19 +68,6 @@ export function readManifest(folder: string): BiometricManifest | null {
   if (record === null || record.v !== 1) return null;
   const { ciphertext } = record;
   return typeof ciphertext === "string" && BASE64.test(ciphertext) ? { v: 1, ciphertext } : null;
-}
-
-function writeManifest(folder: string, manifest: BiometricManifest): void {
-  mkdirSync(folder, { recursive: true });
-  const target = join(folder, MANIFEST_FILE);
-  const temporary = `${target}.${process.pid}.tmp`;
-  try {
-    writeFileSync(temporary, `${JSON.stringify(manifest)}\n`, "utf8");
-    renameSync(temporary, target);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
-  }
 }
 
 const DECODER = new TextDecoder("utf-8", { fatal: true });
@@ -163,7 +150,8 @@ export class BiometricBridge {
     bytes.fill(0);
     const answer = await this.callHelper(["enroll", CREDENTIAL_NAME], input);
     if (!answer.success || !BASE64.test(answer.output)) return false;
-    writeManifest(folder, { v: 1, ciphertext: answer.output });
+    const manifest: BiometricManifest = { v: 1, ciphertext: answer.output };
+    writeJsonObject(join(folder, MANIFEST_FILE), manifest);
     return true;
   }
 

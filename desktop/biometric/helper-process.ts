@@ -50,9 +50,12 @@ export const runHelperProcess: HelperRunner = (program, args, options) =>
       resolve({ ok: false, stdout: "", stderr: "" });
       return;
     }
+    // The answer does not wait for the streams to close: a process the helper started may
+    // still hold them open after the helper itself was killed.
     const abort = () => {
       failed = true;
       child.kill("SIGKILL");
+      finish(false);
     };
     const timer = setTimeout(abort, options.timeoutMs);
     child.stdout?.on("data", (chunk: Buffer) => {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -247,6 +247,31 @@ describe("page guards", () => {
     let prevented = false;
     for (const listener of host.page.webviewListeners) listener(() => (prevented = true));
     expect(prevented).toBe(true);
+  });
+});
+
+describe("trusted files that cannot be written", () => {
+  // A folder in place of the file makes the final rename fail on every platform.
+  it.each([
+    [
+      "auto-lock.json",
+      (shell: DesktopShell) =>
+        expect(shell.setAutoLockMinutes(45, true)).toEqual({ minutes: 45, enabled: true }),
+      "[AutoLock] Could not persist trusted settings:",
+    ],
+    [
+      "window-state.json",
+      (_shell: DesktopShell, host: FakeHost) => host.window.close(),
+      "[WindowState] Could not persist bounds:",
+    ],
+  ])("%s: the failure is logged, nothing half-written stays", (file, act, warning) => {
+    const { host, shell, lines } = boot();
+    mkdirSync(join(host.userDataDir, file));
+    act(shell, host);
+    expect(lines.filter((line) => line.startsWith(warning))).toHaveLength(1);
+    expect(readdirSync(host.userDataDir).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+    // The run goes on with what was asked for.
+    expect(shell.autoLock.minutes).toBe(file === "auto-lock.json" ? 45 : 15);
   });
 });
 

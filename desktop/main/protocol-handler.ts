@@ -31,8 +31,13 @@ export function resolveBundleRequest(rawUrl: string, bundleDir: string): BundleR
   const root = resolve(bundleDir);
   const target = resolve(root, relative);
   if (!inside(root, target)) return { status: 403 };
-  if (!existsSync(target) || !statSync(target).isFile()) return { status: 404 };
-  // A link inside the folder must not lead outside it either.
-  if (!inside(realpathSync(root), realpathSync(target))) return { status: 403 };
+  try {
+    if (!existsSync(target) || !statSync(target).isFile()) return { status: 404 };
+    // A link inside the folder must not lead outside it either.
+    if (!inside(realpathSync(root), realpathSync(target))) return { status: 403 };
+  } catch {
+    // A file that vanishes or a link loop between the checks is simply not there.
+    return { status: 404 };
+  }
   return { filePath: target };
 }
