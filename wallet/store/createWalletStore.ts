@@ -13,7 +13,11 @@ import {
   createGuardedWalletStorage,
   type GuardedWalletStorage,
 } from "./persistGuard";
-import { mergeStoredWalletState, type RehydrationReport } from "./rehydrateWalletState";
+import {
+  keepCurrentWallet,
+  mergeStoredWalletState,
+  type RehydrationReport,
+} from "./rehydrateWalletState";
 import { buildHistoryScopeKey } from "./scopeKey";
 import { readScopeTransactions, selectedChainId, selectionAddress } from "./scopeResolution";
 import {
@@ -151,7 +155,10 @@ export function createWalletStore(deps: WalletStoreDeps) {
             deps.configStorage.clear();
           },
 
-          setVault: (vault) => set({ vault }),
+          setVault(vault) {
+            persistence.noteNewVault();
+            set({ vault });
+          },
 
           setAccounts(accounts) {
             set((state) => ({
@@ -397,6 +404,7 @@ export function createWalletStore(deps: WalletStoreDeps) {
 
           reset() {
             // The one update allowed to drop a stored wallet: the user asked for a local reset.
+            // Made while the stored state is still being read, it also discards that state.
             persistence.allowWalletRemoval();
             set({ ...initialData(), vault: undefined, _hasHydrated: true });
           },
@@ -417,7 +425,10 @@ export function createWalletStore(deps: WalletStoreDeps) {
         merge: (persistedState, currentState) => {
           if (persistedState === undefined || persistedState === null) return currentState;
           const report: RehydrationReport = { rejectedFields: [], rejectedSettings: [] };
-          const merged = mergeStoredWalletState(persistedState, currentState, report);
+          let merged = mergeStoredWalletState(persistedState, currentState, report);
+          if (persistence.actionDuringRead() === "newVault") {
+            merged = keepCurrentWallet(merged, currentState);
+          }
           if (report.rejectedFields.length > 0) {
             logger.warn("Ignored stored fields of the wrong type", report.rejectedFields);
           }

@@ -44,9 +44,22 @@ export interface GuardedWalletStorage extends PersistStorage<PersistedWalletStat
   /** The stored state has been merged into the store: writes may go out from now on. */
   markHydrated(): void;
   markFailed(error: unknown): void;
-  /** The user chose to remove the wallet: the next write may drop it. */
+  /**
+   * The user chose to remove the wallet: the next write may drop it. During a read that write
+   * goes out at once and the state being read is discarded when it arrives.
+   */
   allowWalletRemoval(): void;
+  /**
+   * A new vault was set (the user created or imported a wallet). During a read its writes go out
+   * at once, and the wallet being read no longer takes its place when it arrives.
+   */
+  noteNewVault(): void;
+  /** What the user did while the stored state was being read, if anything. */
+  actionDuringRead(): UserActionDuringRead;
 }
+
+/** "reset" outranks "newVault": after a reset nothing of the stored state may come back. */
+export type UserActionDuringRead = "reset" | "newVault" | null;
 
 /**
  * Answers whether nothing is stored under the key, asking the layers directly. It rejects when a
@@ -67,6 +80,7 @@ export function createGuardedWalletStorage(
   let stored: WalletFootprint = UNKNOWN;
   let removalAllowed = false;
   let refusalLogged = false;
+  let acted: UserActionDuringRead = null;
   // Write order: a write that had to wait never lands after a newer one.
   let issued = 0;
   let written = 0;
@@ -79,7 +93,12 @@ export function createGuardedWalletStorage(
       phase = "reading";
       stored = UNKNOWN;
       emptyUnconfirmed = false;
+      acted = null;
+      const issuedBefore = issued;
+      // A write made for the user during the read describes storage better than the read does.
+      const wroteDuringRead = () => issued !== issuedBefore;
       let text = await adapter.getItem(name);
+      if (acted === "reset") return null;
       if (text === null || text === undefined) {
         let absent: boolean | undefined;
         try {
@@ -87,6 +106,7 @@ export function createGuardedWalletStorage(
         } catch {
           absent = undefined;
         }
+        if (wroteDuringRead()) return null;
         if (absent !== false) {
           stored = NOTHING;
           // Unconfirmed: wallet-less writes ask the layers again before they go out.
@@ -95,6 +115,7 @@ export function createGuardedWalletStorage(
         }
         // Something is stored that the read did not reach: one more read, else a failed one.
         text = await adapter.getItem(name);
+        if (acted === "reset") return null;
         if (text === null || text === undefined) {
           throw new WalletPersistenceError("Stored wallet state could not be read");
         }
@@ -109,7 +130,7 @@ export function createGuardedWalletStorage(
         throw new WalletPersistenceError("Stored wallet state is not a record");
       }
       const value = parsed as { state?: unknown; version?: unknown };
-      stored = footprintOf(value.state);
+      if (!wroteDuringRead()) stored = footprintOf(value.state);
       const state = (
         typeof value.state === "object" && value.state !== null ? value.state : {}
       ) as PersistedWalletState;
@@ -120,7 +141,8 @@ export function createGuardedWalletStorage(
     },
 
     async setItem(name, value) {
-      if (phase === "reading") return;
+      // Held back while reading: the initial state must not go out before the stored one is in.
+      if (phase === "reading" && acted === null) return;
       const sequence = ++issued;
       const next = footprintOf(value.state);
       const refuse = () => {
@@ -168,6 +190,11 @@ export function createGuardedWalletStorage(
     },
 
     markFailed(error) {
+      // After a reset the state that could not be read was meant to go anyway.
+      if (acted === "reset") {
+        phase = "ready";
+        return;
+      }
       phase = "failed";
       lastFailure = error;
       stored = UNKNOWN;
@@ -175,6 +202,13 @@ export function createGuardedWalletStorage(
 
     allowWalletRemoval() {
       removalAllowed = true;
+      if (phase === "reading") acted = "reset";
     },
+
+    noteNewVault() {
+      if (phase === "reading" && acted === null) acted = "newVault";
+    },
+
+    actionDuringRead: () => acted,
   };
 }

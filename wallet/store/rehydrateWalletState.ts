@@ -11,6 +11,7 @@ import {
   type NetworkConfig,
 } from "./networks";
 import { buildHistoryScopeKey } from "./scopeKey";
+import { getCurrentScopeKey, readScopeTransactions } from "./scopeResolution";
 import { restoreSettings } from "./settings";
 import type { CustomToken, DAppPermission, StoreAccount, WalletData } from "./walletState";
 
@@ -161,4 +162,22 @@ export function mergeStoredWalletState<S extends WalletData>(
   if (vault === undefined) delete merged.vault;
   else merged.vault = vault;
   return merged;
+}
+
+/**
+ * The merged state with the wallet of `current` in place of the stored one: a wallet created
+ * while the stored state was still being read is newer than anything the read brought back.
+ */
+export function keepCurrentWallet<S extends WalletData>(merged: S, current: S): S {
+  const next: S = {
+    ...merged,
+    isInitialized: current.isInitialized,
+    accounts: current.accounts,
+    currentAccount: current.currentAccount,
+    selectedAccount: current.selectedAccount,
+  };
+  if (current.vault === undefined) delete next.vault;
+  else next.vault = current.vault;
+  next.transactions = readScopeTransactions(next.transactionsByScope, getCurrentScopeKey(next));
+  return next;
 }

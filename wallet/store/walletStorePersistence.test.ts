@@ -125,6 +125,88 @@ describe("a stored wallet and an update made before its read has been merged", (
   );
 });
 
+describe("the user acting while the stored wallet is still being read", () => {
+  const NEW_VAULT = JSON.stringify({ version: 2, ciphertext: "bmV3", iv: "aXY=", authTag: "dGFn" });
+  const NEW_ACCOUNT = { ...ACCOUNT, address: "0x00000000000000000000000000000000000000C3" };
+  type Built = ReturnType<typeof buildStore>;
+  const actions = {
+    reset: (built: Built) => built.useWalletStore.getState().reset(),
+    create: (built: Built) => {
+      const state = built.useWalletStore.getState();
+      state.setAccounts([NEW_ACCOUNT]);
+      state.setVault(NEW_VAULT);
+      state.setInitialized(true);
+      state.setCurrentAccount(NEW_ACCOUNT);
+    },
+  };
+  const cases = [
+    { action: "reset", read: "succeeds", vault: undefined, accounts: [], hydrated: true },
+    { action: "reset", read: "fails", vault: undefined, accounts: [], hydrated: true },
+    {
+      action: "create",
+      read: "succeeds",
+      vault: NEW_VAULT,
+      accounts: [NEW_ACCOUNT],
+      hydrated: true,
+    },
+    { action: "create", read: "fails", vault: NEW_VAULT, accounts: [NEW_ACCOUNT], hydrated: false },
+  ] as const;
+
+  it.each(cases)(
+    "$action, then the read $read: the action is stored at once and stays",
+    async ({ action, read, vault, accounts, hydrated }) => {
+      await writeStoredValue(storedWallet());
+      const adapter = trackedLayeredAdapter();
+      // A read that succeeds took the stored wallet before the action's write landed.
+      const release = read === "fails" ? adapter.holdReads() : adapter.holdAnswers();
+      if (read === "fails") adapter.failNextRead(new Error("database blocked"));
+      const built = buildStore(adapter);
+      const store = built.useWalletStore;
+      store.getState().toggleMenu();
+      actions[action](built);
+      store.getState().toggleMenu();
+      await adapter.settled();
+      // Written before the read is done: a reload right now already keeps the user's choice.
+      expect(storedVaultOf(await readStoredText())).toBe(vault);
+
+      release();
+      await hydrationSettled(built);
+      await adapter.settled();
+      const state = store.getState();
+      expect(state.vault).toBe(vault);
+      expect(state.accounts).toEqual(accounts);
+      expect(state._hasHydrated).toBe(hydrated);
+      expect(storedVaultOf(await readStoredText())).toBe(vault);
+
+      // Later updates go on being written, with the user's wallet (or none) in them.
+      await store.getState().updateSettings({ theme: "system" });
+      await adapter.settled();
+      const after = (await readStoredText()) as {
+        state: { vault?: string; settings: { theme: string } };
+      };
+      expect(after.state.vault).toBe(vault);
+      expect(after.state.settings.theme).toBe("system");
+    },
+  );
+
+  it("a new wallet keeps the settings and records that a read already under way brings back", async () => {
+    const scope = `${NEW_ACCOUNT.address.toLowerCase()}:137`;
+    const tx = { hash: `0x${"cd".repeat(32)}`, chainId: 137, timestamp: 5, type: "receive" };
+    await writeStoredValue(storedWallet({ transactionsByScope: { [scope]: [tx] } }));
+    const adapter = trackedLayeredAdapter();
+    const release = adapter.holdAnswers();
+    const built = buildStore(adapter);
+    actions.create(built);
+    release();
+    await hydrationSettled(built);
+    const state = built.useWalletStore.getState();
+    expect(state.vault).toBe(NEW_VAULT);
+    expect(state.selectedAccount).toBe(NEW_ACCOUNT.address);
+    expect(state.settings.theme).toBe("light");
+    expect(state.transactions).toEqual([tx]);
+  });
+});
+
 describe("stored state that this build cannot fully read", () => {
   it("a text that is not JSON stays byte for byte until the user resets", async () => {
     const garbage = "{not json";

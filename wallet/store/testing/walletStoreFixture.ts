@@ -37,8 +37,10 @@ export function loggedTexts(lines: readonly LogLine[], level: keyof Logger): str
 export interface TrackedAdapter extends TextStorageAdapter {
   /** Settles when every write issued so far has settled. */
   settled(): Promise<void>;
-  /** Holds the next reads until `release` runs; a held read touches storage only then. */
+  /** Holds the next reads until `release` runs; a held read touches storage (or fails) only then. */
   holdReads(): () => void;
+  /** Lets the next reads take what is stored at once but holds their answers until `release`. */
+  holdAnswers(): () => void;
   failNextRead(error: Error): void;
 }
 
@@ -47,6 +49,7 @@ export function trackedLayeredAdapter(
 ): TrackedAdapter {
   const pending = new Set<Promise<unknown>>();
   let gate: Promise<void> | null = null;
+  let answerGate: Promise<void> | null = null;
   let failure: Error | null = null;
   const track = <T>(promise: Promise<T>): Promise<T> => {
     pending.add(promise);
@@ -55,12 +58,19 @@ export function trackedLayeredAdapter(
   };
   return {
     async getItem(name) {
+      if (answerGate) {
+        // Storage is read now; only the answer waits, as with a read issued before a write.
+        const held = answerGate;
+        const answer = await inner.getItem(name);
+        await held;
+        return answer;
+      }
+      if (gate) await gate;
       if (failure) {
         const error = failure;
         failure = null;
         throw error;
       }
-      if (gate) await gate;
       return inner.getItem(name);
     },
     setItem: (name, value) => track(inner.setItem(name, value)),
@@ -73,6 +83,16 @@ export function trackedLayeredAdapter(
       gate = new Promise<void>((resolve) => {
         release = () => {
           gate = null;
+          resolve();
+        };
+      });
+      return release;
+    },
+    holdAnswers() {
+      let release: () => void = () => undefined;
+      answerGate = new Promise<void>((resolve) => {
+        release = () => {
+          answerGate = null;
           resolve();
         };
       });
