@@ -84,16 +84,55 @@ function when<T extends object>(env: Env, name: string, make: (value: string) =>
   return isSet(env, name) ? make((env[name] as string).trim()) : {};
 }
 
+interface SigningValues {
+  certificateFile?: string;
+  certificatePassword?: string;
+  certificateSubjectName?: string;
+  identity?: string;
+}
+
+/** The installer identity and the two platforms' sections, around the given signing values. */
+function installerSections(signing: SigningValues): Record<string, unknown> {
+  const { identity, ...windowsSigning } = signing;
+  return {
+    appId: APP_ID,
+    productName: PRODUCT_NAME,
+    artifactName: ARTIFACT_NAME,
+    win: {
+      target: ["nsis", "msi"],
+      icon: "public/icon.png",
+      signAndEditExecutable: true,
+      signtoolOptions: { signingHashAlgorithms: ["sha256"], ...windowsSigning },
+    },
+    mac: {
+      target: ["dmg", "zip"],
+      icon: "public/icon.png",
+      hardenedRuntime: true,
+      entitlements: ENTITLEMENTS.mac,
+      entitlementsInherit: ENTITLEMENTS.macInherit,
+      notarize: false,
+      ...(identity === undefined ? {} : { identity }),
+    },
+    afterSign: ENTITLEMENTS.afterSign,
+  };
+}
+
 export function buildReleaseConfig(
   options: { platform?: string; env?: Env } = {},
 ): Record<string, unknown> {
   const platform = options.platform ?? "all";
   const env = options.env ?? process.env;
   assertSigningReady(platform, env);
+  const sections = installerSections({
+    ...when(env, SIGNING_ENV.windowsCertFile, (value) => ({ certificateFile: value })),
+    ...when(env, SIGNING_ENV.windowsCertPassword, (value) => ({ certificatePassword: value })),
+    ...when(env, SIGNING_ENV.windowsCertSubjectName, (value) => ({
+      certificateSubjectName: value,
+    })),
+    ...when(env, SIGNING_ENV.macSigningIdentity, (value) => ({ identity: value })),
+  });
   return {
-    appId: APP_ID,
-    productName: PRODUCT_NAME,
-    artifactName: ARTIFACT_NAME,
+    ...sections,
     directories: { output: "release" },
     files: [
       "dist/**/*",
@@ -111,65 +150,22 @@ export function buildReleaseConfig(
     ],
     // The biometric helpers are started as child processes, so they stay ordinary files.
     asarUnpack: ["desktop/native/bin/**/*"],
-    win: {
-      target: ["nsis", "msi"],
-      icon: "public/icon.png",
-      signAndEditExecutable: true,
-      signtoolOptions: {
-        signingHashAlgorithms: ["sha256"],
-        ...when(env, SIGNING_ENV.windowsCertFile, (value) => ({ certificateFile: value })),
-        ...when(env, SIGNING_ENV.windowsCertPassword, (value) => ({ certificatePassword: value })),
-        ...when(env, SIGNING_ENV.windowsCertSubjectName, (value) => ({
-          certificateSubjectName: value,
-        })),
-      },
-    },
     nsis: {
       oneClick: false,
       allowToChangeInstallationDirectory: true,
       createDesktopShortcut: true,
       createStartMenuShortcut: true,
     },
-    mac: {
-      target: ["dmg", "zip"],
-      icon: "public/icon.png",
-      hardenedRuntime: true,
-      entitlements: ENTITLEMENTS.mac,
-      entitlementsInherit: ENTITLEMENTS.macInherit,
-      notarize: false,
-      ...when(env, SIGNING_ENV.macSigningIdentity, (value) => ({ identity: value })),
-    },
-    afterSign: ENTITLEMENTS.afterSign,
   };
 }
 
 /** The value-free form for a project manifest: placeholders name the variables. */
 export function toPackageJsonBuildConfig(): Record<string, unknown> {
-  return {
-    appId: APP_ID,
-    productName: PRODUCT_NAME,
-    artifactName: ARTIFACT_NAME,
-    win: {
-      target: ["nsis", "msi"],
-      icon: "public/icon.png",
-      signAndEditExecutable: true,
-      signtoolOptions: {
-        signingHashAlgorithms: ["sha256"],
-        certificateFile: `$${SIGNING_ENV.windowsCertFile}`,
-        certificatePassword: `$${SIGNING_ENV.windowsCertPassword}`,
-      },
-    },
-    mac: {
-      target: ["dmg", "zip"],
-      icon: "public/icon.png",
-      hardenedRuntime: true,
-      entitlements: ENTITLEMENTS.mac,
-      entitlementsInherit: ENTITLEMENTS.macInherit,
-      notarize: false,
-      identity: `$${SIGNING_ENV.macSigningIdentity}`,
-    },
-    afterSign: ENTITLEMENTS.afterSign,
-  };
+  return installerSections({
+    certificateFile: `$${SIGNING_ENV.windowsCertFile}`,
+    certificatePassword: `$${SIGNING_ENV.windowsCertPassword}`,
+    identity: `$${SIGNING_ENV.macSigningIdentity}`,
+  });
 }
 
 export function detectPlatform(env: Env, argv: readonly string[] = process.argv): string {

@@ -1,6 +1,6 @@
 // Deep links of the `zelkora` scheme come from the OS command line and URL handler: only a
 // canonical rebuild of known hosts and parameters with plain values ever reaches the page.
-import { hasControlCharacters } from "./text-policy";
+import { hasControlCharacters, parseLinkText } from "./text-policy";
 
 export const MAX_DEEP_LINK_LENGTH = 2048;
 export const MAX_PARAM_VALUE_LENGTH = 256;
@@ -21,12 +21,9 @@ const SCHEME_PREFIX = "zelkora://";
 /** The canonical form of a deep link, or null when any part of it is not acceptable. */
 export function sanitizeDeepLink(raw: unknown): string | null {
   try {
-    if (typeof raw !== "string") return null;
-    const text = raw.trim();
-    if (text === "" || text.length > MAX_DEEP_LINK_LENGTH || hasControlCharacters(text)) {
-      return null;
-    }
-    const url = new URL(text);
+    const parsed = parseLinkText(raw, MAX_DEEP_LINK_LENGTH);
+    if (parsed === null) return null;
+    const { text, url } = parsed;
     if (url.protocol !== "zelkora:") return null;
     if (url.username !== "" || url.password !== "" || url.port !== "" || url.hash !== "") {
       return null;

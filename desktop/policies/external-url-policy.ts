@@ -1,7 +1,7 @@
 // Links the page asks to open outside the app go to the default browser only when they are
 // HTTPS on a host the interface is known to link to.
 import { SERVICE_DOMAIN } from "../service-domain";
-import { hasControlCharacters } from "./text-policy";
+import { parseLinkText } from "./text-policy";
 
 export const MAX_EXTERNAL_URL_LENGTH = 2048;
 
@@ -45,12 +45,8 @@ function hostAllowed(host: string, options: ExternalUrlOptions): boolean {
 /** The re-serialised HTTPS URL when it may be opened in the browser, else null. */
 export function sanitizeExternalUrl(raw: unknown, options: ExternalUrlOptions = {}): string | null {
   try {
-    if (typeof raw !== "string") return null;
-    const text = raw.trim();
-    if (text === "" || text.length > MAX_EXTERNAL_URL_LENGTH || hasControlCharacters(text)) {
-      return null;
-    }
-    const url = new URL(text);
+    const url = parseLinkText(raw, MAX_EXTERNAL_URL_LENGTH)?.url;
+    if (url === undefined) return null;
     if (url.protocol !== "https:") return null;
     if (url.username !== "" || url.password !== "") return null;
     if (url.port !== "" && url.port !== "443") return null;

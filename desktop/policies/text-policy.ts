@@ -14,3 +14,18 @@ export function hasControlCharacters(text: string): boolean {
 export function replaceControlCharacters(text: string): string {
   return text.replace(CONTROL_CHARACTERS, " ");
 }
+
+/**
+ * An outside link text trimmed and parsed, or null when it is not a text, is empty or longer
+ * than the limit, holds a control character, or does not parse.
+ */
+export function parseLinkText(raw: unknown, maxLength: number): { text: string; url: URL } | null {
+  if (typeof raw !== "string") return null;
+  const text = raw.trim();
+  if (text === "" || text.length > maxLength || hasControlCharacters(text)) return null;
+  try {
+    return { text, url: new URL(text) };
+  } catch {
+    return null;
+  }
+}
