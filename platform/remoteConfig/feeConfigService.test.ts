@@ -307,6 +307,25 @@ describe("remote configuration", () => {
       instance.dispose();
     });
 
+    it("keeps the last good configuration when switching the debug mode fails", async () => {
+      standins.relayer.setConfig({ features: { swap: false } });
+      let fail = false;
+      const { instance, lines } = service({
+        setDebugMode: () => {
+          if (fail) throw new Error("console gone");
+        },
+      });
+      const good = await instance.refresh();
+      fail = true;
+      standins.relayer.setConfig({ features: { bridge: false } });
+      expect(await instance.refresh()).toBe(good);
+      expect(instance.isOperationEnabled("bridge")).toBe(true);
+      expect(lines.at(-1)).toBe(
+        "error [FeeConfigService] 🚨 Failed to fetch remote flags, using fallback",
+      );
+      instance.dispose();
+    });
+
     it("keeps the built-in values when it is down from the start", async () => {
       const down = await startStandinServer(new StandinRouter("down"));
       const url = down.url;
