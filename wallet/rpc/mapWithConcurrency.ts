@@ -9,7 +9,7 @@ export async function mapWithConcurrency<T, R>(
   const whole = Math.trunc(limit);
   const workers = Math.max(
     1,
-    Math.min(Number.isFinite(whole) && whole !== 0 ? whole : 1, items.length),
+    Math.min(Number.isNaN(whole) || whole === 0 ? 1 : whole, items.length),
   );
   const results = new Array<R>(items.length);
   let next = 0;

@@ -18,6 +18,7 @@ import { RpcEngine } from "./rpcEngine";
 
 const NATIVE = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee";
 const ZERO = "0x0000000000000000000000000000000000000000";
+const NATIVE_MIXED = "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE";
 
 function recordingLogger() {
   const warnings: string[] = [];
@@ -267,6 +268,55 @@ describe("RpcEngine on a local chain", () => {
     });
   });
 
+  describe("answers of the wrong shape", () => {
+    it.each([
+      ["a null balance", "eth_getBalance", null, (e: RpcEngine) => e.getBalance("0x38", owner)],
+      ["a numeric balance", "eth_getBalance", 5, (e: RpcEngine) => e.getBalance("0x38", owner)],
+      [
+        "a null contract answer",
+        "eth_call",
+        null,
+        (e: RpcEngine) => e.getTokenBalance("0x38", owner, tokens[0]!),
+      ],
+      [
+        "a contract answer that is not hex",
+        "eth_call",
+        "0xnothex",
+        (e: RpcEngine) => e.getTokenBalance("0x38", owner, tokens[0]!),
+      ],
+    ] as const)("turns %s into a malformed-answer error", async (_name, method, result, read) => {
+      const odd = await startRpcProxy(chain.url, {
+        handle: () => ({
+          kind: "override",
+          answer: (call) => (call.method === method ? { result } : undefined),
+        }),
+      });
+      try {
+        const { engine } = quickEngine();
+        engine.registerChain("0x38", [odd.url]);
+        await expect(read(engine)).rejects.toMatchObject({
+          name: "RpcEngineError",
+          code: "MALFORMED_RESPONSE",
+        });
+      } finally {
+        await odd.close();
+      }
+    });
+
+    it.each([
+      ["params that are not a list", { method: "eth_getBalance", params: ZERO as never }],
+      ["a frozen params list", { method: "eth_getBalance", params: Object.freeze([NATIVE_MIXED]) }],
+    ])("answers %s with a failure instead of throwing", async (_name, request) => {
+      const { engine } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      expect(await engine.call("0x38", request as never)).toMatchObject({
+        success: false,
+        code: "INVALID_REQUEST",
+      });
+      expect(proxy.httpRequests).toBe(0);
+    });
+  });
+
   describe("attempts", () => {
     it.each([
       ["a rate limit (429)", 429, "rate limited", 1],
@@ -391,15 +441,6 @@ describe("RpcEngine on a local chain", () => {
         const lying = quickEngine().engine;
         lying.registerChain("0x38", [liar.url], 1500, 0);
         const refused = await lying.getWalletClient("0x38", sender);
-        const signed = await sender.signTransaction({
-          chainId: 56,
-          to: owner,
-          value: 1n,
-          gas: 21000n,
-          nonce: 1,
-          maxFeePerGas: 10n ** 10n,
-          maxPriorityFeePerGas: 1n,
-        });
         await expect(
           refused.sendRawTransaction({ serializedTransaction: signed }),
         ).rejects.toMatchObject({

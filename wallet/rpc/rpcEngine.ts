@@ -170,7 +170,16 @@ export class RpcEngine {
       this.logger.warn(`[RPC Engine] Blocked unsafe method: ${method}`);
       return { success: false, error: `Unsafe method blocked: ${method}`, code: "METHOD_BLOCKED" };
     }
-    const params = this.normalizeParams(method, request.params ?? []);
+    if (request.params !== undefined && !Array.isArray(request.params)) {
+      return { success: false, error: `Invalid params for ${method}`, code: "INVALID_REQUEST" };
+    }
+    let params: unknown[];
+    try {
+      params = this.normalizeParams(method, request.params ?? []);
+    } catch (error) {
+      // A caller's frozen or otherwise unwritable list: refused here rather than thrown.
+      return { success: false, error: describeRpcError(error), code: "INVALID_REQUEST" };
+    }
     if (method === "eth_chainId" && this.chainIdCache.has(chainId)) {
       return { success: true, data: this.chainIdCache.get(chainId) as T };
     }
@@ -201,6 +210,19 @@ export class RpcEngine {
     };
   }
 
+  /** A call whose answer must be hex text; anything else is a malformed answer, thrown. */
+  private async callForHex(chainId: string, request: RpcRequest): Promise<Hex> {
+    const result = await this.call<unknown>(chainId, request);
+    if (!result.success) throw new RpcEngineError(result.code, result.error);
+    if (typeof result.data !== "string" || !/^(0x[0-9a-f]*)?$/i.test(result.data)) {
+      throw new RpcEngineError(
+        "MALFORMED_RESPONSE",
+        `Malformed answer to ${request.method}: expected hex text`,
+      );
+    }
+    return (result.data || "0x") as Hex;
+  }
+
   async batchCall(chainId: string, requests: readonly RpcRequest[]): Promise<RpcCallResult[]> {
     if (requests.length === 0) return [];
     const viaMulticall = await this.batchCallViaMulticall(chainId, requests);
@@ -224,12 +246,11 @@ export class RpcEngine {
   }
 
   async getBalance(chainId: string, address: string): Promise<bigint> {
-    const result = await this.call<Hex>(chainId, {
+    const data = await this.callForHex(chainId, {
       method: "eth_getBalance",
       params: [address, "latest"],
     });
-    if (!result.success) throw new RpcEngineError(result.code, result.error);
-    return hexToBigInt(result.data);
+    return data === "0x" ? 0n : hexToBigInt(data);
   }
 
   async readContract<T = unknown>(chainId: string, params: ReadContractParams): Promise<T> {
@@ -239,12 +260,11 @@ export class RpcEngine {
       functionName: params.functionName,
       args: params.args ?? [],
     } as never);
-    const result = await this.call<Hex>(chainId, {
+    const answer = await this.callForHex(chainId, {
       method: "eth_call",
       params: [{ to: params.address, data }, "latest"],
     });
-    if (!result.success) throw new RpcEngineError(result.code, result.error);
-    if (!result.data || result.data === "0x") {
+    if (answer === "0x") {
       throw new RpcEngineError(
         "EMPTY_DATA",
         `RPC Engine: Empty data (0x) for ${params.functionName}. Address likely not a contract or node out of sync.`,
@@ -253,7 +273,7 @@ export class RpcEngine {
     return decodeFunctionResult({
       abi,
       functionName: params.functionName,
-      data: result.data,
+      data: answer,
     } as never) as T;
   }
 

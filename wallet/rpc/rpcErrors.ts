@@ -6,6 +6,8 @@ export type RpcErrorCode =
   | "CHAIN_NOT_REGISTERED"
   | "METHOD_BLOCKED"
   | "NO_CLIENT"
+  /** The request itself cannot be sent (its params are not a list). */
+  | "INVALID_REQUEST"
   /** An endpoint answered with a JSON-RPC error: the request reached a node. */
   | "NODE_ERROR"
   /** No usable answer (connection, time-out, HTTP status): the request may or may not have

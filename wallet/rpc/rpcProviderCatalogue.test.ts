@@ -81,6 +81,25 @@ describe("mapWithConcurrency", () => {
     expect(peak).toBe(1);
   });
 
+  it.each([
+    [Number.POSITIVE_INFINITY, 5],
+    [2.9, 2],
+  ])("runs at most min(limit %s, items) at a time", async (limit, expected) => {
+    let peak = 0;
+    let running = 0;
+    await mapWithConcurrency(
+      [1, 2, 3, 4, 5],
+      async () => {
+        running += 1;
+        peak = Math.max(peak, running);
+        await new Promise((r) => setTimeout(r, 2));
+        running -= 1;
+      },
+      limit,
+    );
+    expect(peak).toBe(expected);
+  });
+
   it("fails as soon as one call fails", async () => {
     await expect(
       mapWithConcurrency([1, 2, 3], async (n) => {
