@@ -13,6 +13,8 @@ export interface AnvilOptions {
   blockTime?: number;
   /** Base fee of the first block in wei; anvil's own default is 1 gwei. */
   baseFee?: bigint;
+  /** EVM rules, "prague" by default; "berlin" gives a chain without EIP-1559 fees. */
+  hardfork?: string;
   /** How long to wait for the node to answer, in milliseconds. */
   startTimeoutMs?: number;
 }
@@ -81,7 +83,8 @@ function waitForExit(child: ChildProcess): Promise<void> {
 
 async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
   const chainId = options.chainId ?? 56;
-  const args = ["--host", "127.0.0.1", "--port", String(port), "--hardfork", "prague"];
+  const args = ["--host", "127.0.0.1", "--port", String(port)];
+  args.push("--hardfork", options.hardfork ?? "prague");
   args.push("--chain-id", String(chainId), "--silent");
   if (options.blockTime !== undefined) args.push("--block-time", String(options.blockTime));
   if (options.baseFee !== undefined) args.push("--block-base-fee-per-gas", String(options.baseFee));

@@ -47,6 +47,7 @@ export async function broadcastRawTransaction(
     case "CHAIN_NOT_REGISTERED":
     case "NO_CLIENT":
     case "METHOD_BLOCKED":
+    case "INVALID_REQUEST":
       throw new TransactionError("BROADCAST_NOT_SENT", `Transaction failed: ${reason}`, { hash });
     default:
       throw new TransactionError(

@@ -10,6 +10,7 @@ import {
 } from "../gas";
 import { type RpcEngine, rpcEngine } from "../rpc/rpcEngine";
 import { DEFAULT_CHAIN_ID, type ManagerDeps } from "./managerDeps";
+import { eip1559SplitOf } from "./snapshotFees";
 
 const GWEI = 1_000_000_000n;
 
@@ -55,8 +56,10 @@ export class GasEstimator {
     const client = this.engine.getClient(this.chainId);
     if (!client) return this.getDefaultGasEstimate();
     try {
-      const { price, fees } = await getFeeSnapshot(this.chainId, client, this.feeDeps);
-      if (fees.maxFeePerGas !== undefined) {
+      const snapshot = await getFeeSnapshot(this.chainId, client, this.feeDeps);
+      const { price } = snapshot;
+      // The same test as the transaction build, so a chosen level builds the kind it shows.
+      if (eip1559SplitOf(this.chainId, snapshot)) {
         const split = (p: bigint): Level => {
           const f = splitEip1559Fees(this.chainId, p);
           return {

@@ -38,7 +38,7 @@ export class NonceTracker {
       );
     };
     try {
-      const result = await this.engine.call<Hex>(this.chainId, {
+      const result = await this.engine.call<unknown>(this.chainId, {
         method: "eth_getTransactionCount",
         params: [key, "pending"],
       });
@@ -46,7 +46,9 @@ export class NonceTracker {
         this.logger.warn(`Failed to get nonce for ${address}`, result.error);
         return unavailable(result.error);
       }
-      const chainNonce = hexToNumber(result.data || "0x0");
+      // A missing or non-text answer is not a count of 0: it is no answer at all.
+      if (typeof result.data !== "string") throw new Error("Malformed nonce answer");
+      const chainNonce = hexToNumber((result.data || "0x0") as Hex);
       if (!useLocal) return chainNonce;
       return Math.max(chainNonce, local ?? 0);
     } catch (error) {

@@ -11,10 +11,12 @@ import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Logger } from "../../platform/logger/logger";
 import {
+  type AnvilNode,
   createFundedAccount,
   deadEndpointUrl,
   type LocalChain,
   type RpcProxy,
+  startAnvil,
   startLocalChain,
   startRpcProxy,
 } from "../../test-support/chain";
@@ -126,9 +128,17 @@ describe("TransactionManager on a local chain", () => {
     });
 
     it.each([
-      ["a speed-up", (m: TransactionManager, tx: never) => m.speedUpTransaction(tx)],
-      ["a cancel", (m: TransactionManager, tx: never) => m.cancelTransaction(tx)],
-    ])("mines %s in place of the original", async (_name, replace) => {
+      [
+        "a speed-up",
+        (m: TransactionManager, tx: never) => m.speedUpTransaction(tx),
+        (_sender: Address, recipient: Address) => ({ to: recipient.toLowerCase(), value: 1000n }),
+      ],
+      [
+        "a cancel",
+        (m: TransactionManager, tx: never) => m.cancelTransaction(tx),
+        (sender: Address) => ({ to: sender.toLowerCase(), value: 0n, data: "0x", gas: 168000n }),
+      ],
+    ])("mines %s in place of the original", async (_name, replace, shape) => {
       const sender = await createFundedAccount(chain);
       const recipient = (await createFundedAccount(chain, 0n)).address;
       const manager = new TransactionManager(undefined, "0x38", depsFor(engineFor(proxy.url)));
@@ -141,6 +151,10 @@ describe("TransactionManager on a local chain", () => {
       expect(pending?.blockNumber).toBeNull();
 
       const replacement = (await replace(manager, pending as never)) as Record<string, unknown>;
+      expect({ ...replacement, to: String(replacement.to).toLowerCase() }).toMatchObject({
+        nonce: original.nonce,
+        ...shape(sender.address, recipient),
+      });
       expect(replacement.maxFeePerGas as bigint).toBeGreaterThan(original.maxFeePerGas as bigint);
       expect(replacement.maxPriorityFeePerGas as bigint).toBeGreaterThan(
         original.maxPriorityFeePerGas as bigint,
@@ -161,6 +175,95 @@ describe("TransactionManager on a local chain", () => {
       expect((await manager.getTransactionReceipt(second.hash))?.status).toBe("success");
       expect(await manager.getTransactionReceipt(hash)).toBeNull();
     });
+
+    it("keeps counting past the newest send when an earlier one is sped up", async () => {
+      const sender = await createFundedAccount(chain);
+      const manager = new TransactionManager(undefined, "0x38", depsFor(engineFor(proxy.url)));
+      const send = async (params: Parameters<TransactionManager["buildTransaction"]>[1]) => {
+        const built = await manager.buildTransaction(sender.address, params);
+        return manager.sendTransaction(await sign(sender, built));
+      };
+      const first = await send({ to: sender.address, value: 1n });
+      await send({ to: sender.address, value: 2n });
+      const pending = await manager.getTransaction(first.hash);
+      const { gas, from: _from, ...faster } = await manager.speedUpTransaction(pending as never);
+      await send({ ...faster, gasLimit: gas } as never);
+
+      const next = await manager.buildTransaction(sender.address, { to: sender.address });
+      expect(next.nonce).toBe(2);
+      await chain.rpc("evm_mine");
+    });
+  });
+
+  describe("when the gas estimate fails without a revert", () => {
+    it.each([
+      ["a call with data", "0x12345678", 120000n],
+      ["a plain transfer", undefined, 21000n],
+    ] as const)("gives %s its fallback gas", async (_name, data, gas) => {
+      const flaky = await startRpcProxy(chain.url, {
+        handle: () => ({
+          kind: "override",
+          answer: (call) =>
+            call.method === "eth_estimateGas"
+              ? { error: { code: -32603, message: "internal error" } }
+              : undefined,
+        }),
+      });
+      try {
+        const sender = await createFundedAccount(chain);
+        const manager = new TransactionManager(undefined, "0x38", depsFor(engineFor(flaky.url)));
+        const built = await manager.buildTransaction(sender.address, {
+          to: sender.address,
+          ...(data ? { data } : {}),
+          maxFeePerGas: 7n,
+          maxPriorityFeePerGas: 3n,
+        });
+        expect(built).toMatchObject({
+          gas,
+          type: "eip1559",
+          maxFeePerGas: 7n,
+          maxPriorityFeePerGas: 3n,
+        });
+        expect(flaky.methods).toContain("eth_estimateGas");
+      } finally {
+        await flaky.close();
+      }
+    });
+  });
+
+  describe("malformed answers", () => {
+    it("refuses a nonce answered as null instead of reading it as 0", async () => {
+      const nullCount = await startRpcProxy(chain.url, {
+        handle: () => ({
+          kind: "override",
+          answer: (call) =>
+            call.method === "eth_getTransactionCount" ? { result: null } : undefined,
+        }),
+      });
+      try {
+        const deps = depsFor(engineFor(nullCount.url));
+        const from = chain.contracts.deployer.address;
+        await expect(
+          new TransactionManager(undefined, "0x38", deps).buildTransaction(from, { to: from }),
+        ).rejects.toMatchObject({ code: "NONCE_UNAVAILABLE" });
+        await expect(
+          new NonceTracker(undefined, "0x38", deps).reserveNonce(from),
+        ).rejects.toMatchObject({ code: "NONCE_UNAVAILABLE" });
+      } finally {
+        await nullCount.close();
+      }
+    });
+
+    it.each(["0xzz", "not hex", "0x123", ""])(
+      "refuses the signed transaction %j without a request",
+      async (raw) => {
+        const manager = new TransactionManager(undefined, "0x38", depsFor(engineFor(proxy.url)));
+        await expect(manager.sendTransaction(raw)).rejects.toMatchObject({
+          code: "INVALID_TRANSACTION",
+        });
+        expect(proxy.httpRequests).toBe(0);
+      },
+    );
   });
 
   describe("when the nonce cannot be read", () => {
@@ -383,5 +486,44 @@ describe("TransactionManager on a local chain", () => {
         await estimator.estimateGasLimit({ to: chain.contracts.deployer.address, data: "0x12" }),
       ).toBe("100000");
     });
+  });
+});
+
+describe("TransactionManager on a chain without EIP-1559 fees", () => {
+  let node: AnvilNode;
+  beforeAll(async () => {
+    node = await startAnvil({ chainId: 56, hardfork: "berlin" });
+  });
+  afterAll(async () => {
+    await node?.stop();
+  });
+
+  it("builds and sends a legacy transfer at the snapshot price", async () => {
+    const sender = await createFundedAccount(node);
+    const deps = depsFor(engineFor(node.url));
+    const manager = new TransactionManager(undefined, "0x38", deps);
+    const built = await manager.buildTransaction(sender.address, { to: sender.address, value: 1n });
+    const snapshot = deps.fees?.cache?.get("0x38");
+    expect(built).toMatchObject({ type: "legacy", gasPrice: snapshot?.price });
+    expect(built.maxFeePerGas).toBeUndefined();
+
+    const sent = await manager.sendTransaction(await sign(sender, built));
+    expect(sent.gasPrice).toBe(String(snapshot?.price));
+    expect((await manager.waitForConfirmation(sent.hash))?.status).toBe("success");
+    expect(await manager.getGasPrices()).toMatchObject({ isEIP1559: false });
+  });
+
+  it("offers legacy fee levels that the chain accepts", async () => {
+    const sender = await createFundedAccount(node);
+    const deps = depsFor(engineFor(node.url));
+    const levels = await new GasEstimator(undefined, "0x38", deps).getGasEstimates();
+    expect(levels.isEIP1559).toBe(false);
+    const manager = new TransactionManager(undefined, "0x38", deps);
+    const built = await manager.buildTransaction(sender.address, {
+      to: sender.address,
+      ...levels.fast,
+    });
+    const sent = await manager.sendTransaction(await sign(sender, built));
+    expect((await manager.waitForConfirmation(sent.hash))?.status).toBe("success");
   });
 });

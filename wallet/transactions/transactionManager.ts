@@ -19,13 +19,13 @@ import {
   getFallbackGasLimit,
   getFeeSnapshot,
   getGasProfile,
-  splitEip1559Fees,
 } from "../gas";
 import { chainIdToNumber } from "../rpc/chainDefinition";
 import { type RpcEngine, rpcEngine } from "../rpc/rpcEngine";
 import { broadcastRawTransaction } from "./broadcast";
 import { DEFAULT_CHAIN_ID, type ManagerDeps } from "./managerDeps";
 import { cancelFees, type NetworkPrices, type SentFees, speedUpFees } from "./replacementFees";
+import { eip1559SplitOf } from "./snapshotFees";
 import { TransactionError } from "./transactionErrors";
 
 const CALL_FALLBACK_GAS = getGasProfile("cancel").fallbackGas;
@@ -211,15 +211,7 @@ export class TransactionManager {
     if (params.gasPrice !== undefined) return { gasPrice: toAmount("gasPrice", params.gasPrice) };
     try {
       const snapshot = await getFeeSnapshot(this.chainId, client, this.feeDeps);
-      const { maxFeePerGas, maxPriorityFeePerGas } = snapshot.fees;
-      if (
-        maxFeePerGas !== undefined &&
-        maxPriorityFeePerGas !== undefined &&
-        maxPriorityFeePerGas > 0n
-      ) {
-        return splitEip1559Fees(this.chainId, snapshot.price);
-      }
-      return { gasPrice: snapshot.price };
+      return eip1559SplitOf(this.chainId, snapshot) ?? { gasPrice: snapshot.price };
     } catch (snapshotError) {
       try {
         return { gasPrice: await getBufferedGasPrice(this.chainId, client, this.feeDeps) };
@@ -235,6 +227,12 @@ export class TransactionManager {
   }
 
   async sendTransaction(signedTransaction: string): Promise<BroadcastResult> {
+    if (typeof signedTransaction !== "string" || !/^0x(?:[0-9a-f]{2})+$/i.test(signedTransaction)) {
+      throw new TransactionError(
+        "INVALID_TRANSACTION",
+        "Invalid signed transaction: expected hex text",
+      );
+    }
     const raw = signedTransaction as Hex;
     let outcome: Awaited<ReturnType<typeof broadcastRawTransaction>>;
     try {
@@ -264,7 +262,11 @@ export class TransactionManager {
     const parsed = found ? null : await describeRaw(raw);
     const from = found?.from ?? parsed?.from;
     const nonce = found?.nonce ?? parsed?.nonce;
-    if (from && nonce !== undefined) this.pendingNonces.set(from.toLowerCase(), nonce + 1);
+    if (from && nonce !== undefined) {
+      // A replacement of an earlier nonce must not move the count back onto a pending one.
+      const key = from.toLowerCase();
+      this.pendingNonces.set(key, Math.max(nonce + 1, this.pendingNonces.get(key) ?? 0));
+    }
     const gasPrice = found?.gasPrice ?? parsed?.gasPrice;
     return {
       hash: outcome.hash,
@@ -317,13 +319,14 @@ export class TransactionManager {
     data?: Hex;
   }): Promise<string> {
     const fallbackGas = (withData(tx.data) ? CALL_FALLBACK_GAS : TRANSFER_FALLBACK_GAS).toString();
+    const value = tx.value === undefined ? undefined : toAmount("value", tx.value);
     const client = this.client();
     if (!client) return fallbackGas;
     try {
       const estimate = await client.estimateGas({
         account: (tx.from ?? zeroAddress) as Address,
         to: tx.to,
-        ...(tx.value !== undefined ? { value: toAmount("value", tx.value) } : {}),
+        ...(value !== undefined ? { value } : {}),
         data: tx.data ?? "0x",
       });
       return bufferGasLimit(estimate).toString();
@@ -341,13 +344,8 @@ export class TransactionManager {
     if (!client) return { prices: fallbackPrices, live: false };
     try {
       const snapshot = await getFeeSnapshot(this.chainId, client, this.feeDeps);
-      const { maxFeePerGas, maxPriorityFeePerGas } = snapshot.fees;
-      if (
-        maxFeePerGas !== undefined &&
-        maxPriorityFeePerGas !== undefined &&
-        maxPriorityFeePerGas > 0n
-      ) {
-        const split = splitEip1559Fees(this.chainId, snapshot.price);
+      const split = eip1559SplitOf(this.chainId, snapshot);
+      if (split) {
         return {
           prices: {
             maxFeePerGas: split.maxFeePerGas.toString(),
