@@ -1,11 +1,10 @@
-import { bytesToHex } from "@noble/hashes/utils.js";
 import { HDKey } from "@scure/bip32";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
 import { type MnemonicService, mnemonicService } from "../crypto/mnemonicService";
 import { zeroizeSensitive } from "../crypto/zeroizeSensitive";
 import { type KeyIsolation, keyIsolation } from "./keyIsolation";
+import { KeyringAccounts } from "./keyringAccounts";
 import { KeyringError } from "./keyringErrors";
-import { KeyringSigner } from "./keyringSigning";
 import { addressOfPrivateKey } from "./secp256k1Signer";
 import { HD_BASE_PATH, hdAccountName, type WalletAccount } from "./walletAccount";
 
@@ -31,16 +30,14 @@ function defaultServices(): HDKeyringServices {
 }
 
 /** Accounts derived from the recovery phrase on m/44'/60'/0'/0/index. */
-export class HDKeyring {
+export class HDKeyring extends KeyringAccounts {
   readonly type = "HD Key Tree";
   private phraseBytes: Uint8Array | null;
-  private accounts: WalletAccount[] = [];
-  private readonly keys = new Map<string, Uint8Array>();
   private root: HDKey | null;
   private readonly services: HDKeyringServices;
-  private readonly signer: KeyringSigner;
 
   constructor(options: HDKeyringOptions, services: HDKeyringServices = defaultServices()) {
+    super(services.isolation);
     this.services = services;
     this.phraseBytes = new TextEncoder().encode(options.mnemonic);
     const seed = options.seed
@@ -51,7 +48,6 @@ export class HDKeyring {
     } finally {
       zeroizeSensitive(services.logger, seed, "HD Seed");
     }
-    this.signer = new KeyringSigner(services.isolation, (address) => this.keys.get(address));
     const count = Math.max(1, options.numberOfAccounts ?? 1);
     for (let i = 0; i < count; i++) this.addAccount();
   }
@@ -110,39 +106,11 @@ export class HDKeyring {
       path,
       index: next,
     };
-    this.accounts.push(account);
-    this.keys.set(address.toLowerCase(), key);
-    return { ...account };
+    return this.addRecord(account, key);
   }
 
   removeAccount(address: string): void {
-    const lower = address.toLowerCase();
-    this.accounts = this.accounts.filter((account) => account.address.toLowerCase() !== lower);
-    zeroizeSensitive(
-      this.services.logger,
-      this.keys.get(lower),
-      `Private Key (${address.slice(0, 6)}...)`,
-    );
-    this.keys.delete(lower);
-  }
-
-  getAccounts(): WalletAccount[] {
-    return this.accounts.map((account) => ({ ...account }));
-  }
-
-  hasAccount(address: string): boolean {
-    return this.keys.has(address.toLowerCase());
-  }
-
-  exportAccount(address: string): string {
-    const key = this.keys.get(address.toLowerCase());
-    if (!key) throw new KeyringError("WalletAccount not found in this keyring");
-    return `0x${bytesToHex(key)}`;
-  }
-
-  /** The key bytes themselves, for copying into the isolated store. */
-  privateKeyBytes(address: string): Uint8Array | undefined {
-    return this.keys.get(address.toLowerCase());
+    this.dropAccount(address, this.services.logger, `Private Key (${address.slice(0, 6)}...)`);
   }
 
   /** The phrase, or "" once the keyring has been wiped. */
@@ -164,18 +132,6 @@ export class HDKeyring {
     this.root?.wipePrivateData();
     this.root = null;
     this.services.mnemonics.clearMnemonicSeedCache();
-  }
-
-  signTransaction(...args: Parameters<KeyringSigner["signTransaction"]>) {
-    return this.signer.signTransaction(...args);
-  }
-
-  signMessage(...args: Parameters<KeyringSigner["signMessage"]>) {
-    return this.signer.signMessage(...args);
-  }
-
-  signTypedData(...args: Parameters<KeyringSigner["signTypedData"]>) {
-    return this.signer.signTypedData(...args);
   }
 
   private removeAllAccounts(): void {

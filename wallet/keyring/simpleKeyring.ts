@@ -1,10 +1,10 @@
-import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
+import { hexToBytes } from "@noble/hashes/utils.js";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
 import { zeroizeSensitive } from "../crypto/zeroizeSensitive";
 import { PrivateKeySchema } from "./inputSchemas";
 import { type KeyIsolation, keyIsolation } from "./keyIsolation";
+import { KeyringAccounts } from "./keyringAccounts";
 import { KeyringError } from "./keyringErrors";
-import { KeyringSigner } from "./keyringSigning";
 import { addressOfPrivateKey } from "./secp256k1Signer";
 import { importedAccountName, type WalletAccount } from "./walletAccount";
 
@@ -18,19 +18,16 @@ function defaultServices(): SimpleKeyringServices {
 }
 
 /** Imported private keys, one account each. */
-export class SimpleKeyring {
+export class SimpleKeyring extends KeyringAccounts {
   readonly type = "Simple Key Pair";
-  private accounts: WalletAccount[] = [];
-  private readonly keys = new Map<string, Uint8Array>();
   private readonly services: SimpleKeyringServices;
-  private readonly signer: KeyringSigner;
 
   constructor(
     privateKeys: readonly string[] = [],
     services: SimpleKeyringServices = defaultServices(),
   ) {
+    super(services.isolation);
     this.services = services;
-    this.signer = new KeyringSigner(services.isolation, (address) => this.keys.get(address));
     try {
       privateKeys.forEach((key, position) => {
         this.addAccount(key, position);
@@ -70,33 +67,11 @@ export class SimpleKeyring {
       balance: "0",
       type: "imported-pk",
     };
-    this.accounts.push(account);
-    this.keys.set(address.toLowerCase(), key);
-    return { ...account };
+    return this.addRecord(account, key);
   }
 
   removeAccount(address: string): void {
-    const lower = address.toLowerCase();
-    this.accounts = this.accounts.filter((account) => account.address.toLowerCase() !== lower);
-    this.wipeKey(lower);
-  }
-
-  getAccounts(): WalletAccount[] {
-    return this.accounts.map((account) => ({ ...account }));
-  }
-
-  hasAccount(address: string): boolean {
-    return this.keys.has(address.toLowerCase());
-  }
-
-  exportAccount(address: string): string {
-    const key = this.keys.get(address.toLowerCase());
-    if (!key) throw new KeyringError("WalletAccount not found in this keyring");
-    return `0x${bytesToHex(key)}`;
-  }
-
-  privateKeyBytes(address: string): Uint8Array | undefined {
-    return this.keys.get(address.toLowerCase());
+    this.dropAccount(address, this.services.logger, importedKeyLabel(address));
   }
 
   serialize(): { accounts: WalletAccount[]; privateKeys: string[] } {
@@ -110,24 +85,16 @@ export class SimpleKeyring {
     for (const address of [...this.keys.keys()]) this.wipeKey(address);
   }
 
-  signTransaction(...args: Parameters<KeyringSigner["signTransaction"]>) {
-    return this.signer.signTransaction(...args);
-  }
-
-  signMessage(...args: Parameters<KeyringSigner["signMessage"]>) {
-    return this.signer.signMessage(...args);
-  }
-
-  signTypedData(...args: Parameters<KeyringSigner["signTypedData"]>) {
-    return this.signer.signTypedData(...args);
-  }
-
   private wipeKey(lowerAddress: string): void {
     zeroizeSensitive(
       this.services.logger,
       this.keys.get(lowerAddress),
-      `Imported Key (${lowerAddress.slice(0, 6)}...)`,
+      importedKeyLabel(lowerAddress),
     );
     this.keys.delete(lowerAddress);
   }
+}
+
+function importedKeyLabel(address: string): string {
+  return `Imported Key (${address.toLowerCase().slice(0, 6)}...)`;
 }
