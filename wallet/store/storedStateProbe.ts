@@ -1,21 +1,71 @@
-import type { StructuredStore, TextStore } from "../storage/storageLayers";
+import { callExtensionArea } from "../storage/extensionStorage";
+import type { ExtensionStorageArea, StructuredStore, TextStore } from "../storage/storageLayers";
 import type { AbsenceProbe } from "./persistGuard";
 
 export interface StoredStateLayers {
   /** Present only in an extension build, where the extension storage is the one layer. */
-  extension: () => unknown;
+  extension: () => ExtensionStorageArea | null;
   indexedDb: () => StructuredStore;
   localStorage: () => TextStore | undefined;
+  /** The extension runtime's error of the last call, where the runtime reports one. */
+  extensionError?: () => unknown;
+}
+
+interface RuntimeErrorGlobals {
+  chrome?: { runtime?: { lastError?: unknown } };
+}
+
+export function extensionRuntimeError(
+  globals: RuntimeErrorGlobals = globalThis as RuntimeErrorGlobals,
+): unknown {
+  return globals.chrome?.runtime?.lastError;
 }
 
 /**
- * Confirms that no layer holds the key. The IndexedDB store is asked directly so that its
- * failure rejects instead of reading as empty; a copy that only local storage kept (written
- * while IndexedDB failed) counts as stored too.
+ * Reads one key of the extension storage and rejects when the read failed. The layered storage
+ * answers such a failure as "nothing stored", which must not pass for a first start.
+ */
+async function readExtensionKey(
+  area: ExtensionStorageArea,
+  name: string,
+  runtimeError: () => unknown,
+): Promise<unknown> {
+  let failure: unknown;
+  const items = await callExtensionArea<Record<string, unknown> | undefined>(
+    (done) =>
+      area.get([name], (result) => {
+        // The callback form reports a failure only through the runtime's last error.
+        failure = runtimeError() || undefined;
+        done(result);
+      }),
+    undefined,
+    (error) => {
+      failure = error ?? new Error("Extension storage read failed");
+    },
+  );
+  if (failure !== undefined) throw failure;
+  if (typeof items !== "object" || items === null) {
+    throw new Error("Extension storage gave no answer");
+  }
+  return items[name];
+}
+
+/**
+ * Confirms that no layer holds the key. Each store is asked directly so that its failure rejects
+ * instead of reading as empty; a copy that only local storage kept (written while IndexedDB
+ * failed) counts as stored too.
  */
 export function createStoredStateProbe(layers: StoredStateLayers): AbsenceProbe {
   return async (name) => {
-    if (layers.extension()) return true;
+    const area = layers.extension();
+    if (area) {
+      const value = await readExtensionKey(
+        area,
+        name,
+        layers.extensionError ?? (() => extensionRuntimeError()),
+      );
+      return value === undefined || value === null;
+    }
     const value = await layers.indexedDb().getItem(name);
     if (value !== undefined && value !== null) return false;
     let local: string | null = null;

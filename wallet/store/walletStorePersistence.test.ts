@@ -6,6 +6,7 @@ import { createLayeredStorage } from "../storage/layeredStorage";
 import { createLayeredTextStorage } from "../storage/layeredTextStorage";
 import { unavailablePreferences } from "../storage/platformPreferences";
 import { createWalletStore } from "./createWalletStore";
+import type { AbsenceProbe } from "./persistGuard";
 import { createStoredStateProbe } from "./storedStateProbe";
 import {
   buildStore,
@@ -345,6 +346,36 @@ describe("rehydration merge", () => {
   });
 });
 
+const FLAKY_READS = [
+  { failingReads: 1, hydrates: true },
+  { failingReads: 2, hydrates: false },
+  { failingReads: 5, hydrates: false },
+];
+
+/** Updates after a start over flaky layers: the wallet stays stored, and reaches the store once read. */
+async function expectWalletKept(
+  adapter: TrackedAdapter,
+  probe: AbsenceProbe,
+  hydrates: boolean,
+  readBack: () => Promise<unknown>,
+) {
+  const built = createWalletStore({
+    storage: adapter,
+    configStorage: fakeConfigStorage(),
+    clearRecoveryDeviceState: async () => undefined,
+    extension: () => null,
+    logger: recordingLogger(),
+    confirmStoredAbsent: probe,
+  });
+  await hydrationSettled(built);
+  const store = built.useWalletStore;
+  store.getState().toggleMenu();
+  store.getState().toggleMenu();
+  await adapter.settled();
+  expect(store.getState().vault).toBe(hydrates ? VAULT : undefined);
+  expect(storedVaultOf(await readBack())).toBe(VAULT);
+}
+
 describe("an IndexedDB read that fails inside the layered storage", () => {
   // Layered storage reads a failing IndexedDB as "nothing here" and asks local storage, which
   // never had the wallet: the store must not take that for a first start.
@@ -381,30 +412,68 @@ describe("an IndexedDB read that fails inside the layered storage", () => {
     return { adapter: trackedLayeredAdapter(createLayeredTextStorage(storage)), probe };
   }
 
-  it.each([
-    { failingReads: 1, hydrates: true },
-    { failingReads: 2, hydrates: false },
-    { failingReads: 5, hydrates: false },
-  ])(
+  it.each(FLAKY_READS)(
     "$failingReads failing reads: the stored wallet survives",
     async ({ failingReads, hydrates }) => {
       await writeStoredValue(storedWallet());
       const { adapter, probe } = flakyLayers(failingReads);
-      const built = createWalletStore({
-        storage: adapter,
-        configStorage: fakeConfigStorage(),
-        clearRecoveryDeviceState: async () => undefined,
-        extension: () => null,
-        logger: recordingLogger(),
-        confirmStoredAbsent: probe,
-      });
-      await hydrationSettled(built);
-      const store = built.useWalletStore;
-      store.getState().toggleMenu();
-      store.getState().toggleMenu();
-      await adapter.settled();
-      expect(store.getState().vault).toBe(hydrates ? VAULT : undefined);
-      expect(storedVaultOf(await readStoredText())).toBe(VAULT);
+      await expectWalletKept(adapter, probe, hydrates, readStoredText);
+    },
+  );
+});
+
+describe("an extension storage read that fails", () => {
+  // The extension storage reports a failed read only through the runtime's last error, and the
+  // layered storage answers it as "nothing stored".
+  function flakyExtension(failingReads: number) {
+    let failuresLeft = failingReads;
+    let lastError: Error | undefined;
+    const items = new Map<string, unknown>([[WALLET_STORE_KEY, storedWallet()]]);
+    const area = {
+      get(keys: string[], done?: (result: Record<string, unknown>) => void) {
+        setTimeout(() => {
+          if (failuresLeft > 0) {
+            failuresLeft -= 1;
+            lastError = new Error("IO error: .../LOCK: File currently in use");
+            (done as (result?: unknown) => void)?.();
+            lastError = undefined;
+            return;
+          }
+          done?.(
+            Object.fromEntries(keys.filter((k) => items.has(k)).map((k) => [k, items.get(k)])),
+          );
+        });
+      },
+      set(values: Record<string, unknown>, done?: () => void) {
+        for (const [key, value] of Object.entries(values)) items.set(key, value);
+        setTimeout(() => done?.());
+      },
+      remove(keys: string[], done?: () => void) {
+        for (const key of keys) items.delete(key);
+        setTimeout(() => done?.());
+      },
+    };
+    const storage = createLayeredStorage({
+      extension: () => area,
+      indexedDb: () => indexedDBStorage,
+      preferences: () => unavailablePreferences,
+      localStorage: () => undefined,
+    });
+    const probe = createStoredStateProbe({
+      extension: () => area,
+      indexedDb: () => indexedDBStorage,
+      localStorage: () => undefined,
+      extensionError: () => lastError,
+    });
+    const adapter = trackedLayeredAdapter(createLayeredTextStorage(storage));
+    return { adapter, probe, readBack: async () => items.get(WALLET_STORE_KEY) };
+  }
+
+  it.each(FLAKY_READS)(
+    "$failingReads failing reads: the stored wallet survives",
+    async ({ failingReads, hydrates }) => {
+      const { adapter, probe, readBack } = flakyExtension(failingReads);
+      await expectWalletKept(adapter, probe, hydrates, readBack);
     },
   );
 });
