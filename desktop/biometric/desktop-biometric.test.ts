@@ -7,7 +7,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { BiometricBridge, CREDENTIAL_NAME, MANIFEST_FILE, readManifest } from "./desktop-biometric";
 import type { HelperRunner } from "./helper-process";
@@ -88,6 +88,17 @@ describe("without a helper for the system", () => {
     expect(await bridge.isAvailable(folder)).toBe(false);
     expect(await bridge.hasCredentials(folder)).toBe(false);
     expect(await bridge.enroll(folder, "pw")).toBe(false);
+    expect(bridge.getLastError()).toBe("HELPER_MISSING");
+  });
+
+  it("never runs a helper found through a folder relative to the working folder", async () => {
+    const dir = helperFolder("win");
+    const bridge = new BiometricBridge({
+      platform: "win32",
+      helperDirs: [relative(process.cwd(), dir)],
+    });
+    expect(bridge.resolveHelper()).toBe("");
+    expect(await bridge.enroll(dir, "pw")).toBe(false);
     expect(bridge.getLastError()).toBe("HELPER_MISSING");
   });
 });

@@ -2,7 +2,7 @@
 // credential, macOS keychain item bound to the enrolled biometrics). The shell does no
 // cryptography here: the helper seals and opens, the shell keeps its answer in one manifest.
 import { existsSync, rmSync } from "node:fs";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
 import { readJsonObject, writeJsonObject } from "../policies/json-file";
 import { replaceControlCharacters } from "../policies/text-policy";
 import { type HelperRunner, runHelperProcess } from "./helper-process";
@@ -95,6 +95,9 @@ export class BiometricBridge {
     const name = this.helperName();
     if (name === "") return "";
     for (const dir of this.options.helperDirs) {
+      // The helper is handed the password: a folder relative to the working folder (an unset
+      // resources path, say) is never searched.
+      if (!isAbsolute(dir)) continue;
       const path = join(dir, name);
       if (existsSync(path)) return path;
     }
