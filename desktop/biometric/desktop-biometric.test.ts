@@ -196,6 +196,24 @@ describe("a helper that misbehaves", () => {
     expect(bridge.getLastError()).toBe("HELPER_FAILED");
   });
 
+  it.each([[""], [42], [null]])(
+    "refuses the password %j without a helper run and without an earlier run's code",
+    async (password) => {
+      const { bridge, userData } = setup(
+        "win",
+        `process.stderr.write("READ_FAILED"); process.exit(1);`,
+      );
+      writeFileSync(
+        join(userData, MANIFEST_FILE),
+        JSON.stringify({ v: 1, ciphertext: "YmxvYg==" }),
+      );
+      expect(await bridge.unlock(userData)).toBeNull();
+      expect(bridge.getLastError()).toBe("READ_FAILED");
+      expect(await bridge.enroll(userData, password)).toBe(false);
+      expect(bridge.getLastError()).toBe("");
+    },
+  );
+
   it("answers 'false' to supported: enrolment is refused with an empty error", async () => {
     const { bridge, userData } = setup("win", `process.stdout.write("false");`);
     expect(await bridge.enroll(userData, "pw")).toBe(false);

@@ -146,6 +146,8 @@ export class BiometricBridge {
   }
 
   async enroll(folder: string, password: unknown): Promise<boolean> {
+    // Refused without a helper run, the answer must not carry the code of an earlier run.
+    this.lastError = "";
     if (typeof password !== "string" || password === "") return false;
     if (!(await this.isAvailable(folder))) return false;
     const bytes = Buffer.from(password, "utf8");
