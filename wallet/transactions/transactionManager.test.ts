@@ -401,16 +401,24 @@ describe("TransactionManager on a local chain", () => {
     [{ gasLimit: "lots" }, "Invalid gasLimit: lots"],
     [{ gasPrice: "0x" }, "Invalid gasPrice: 0x"],
     [{ maxFeePerGas: 1.5, maxPriorityFeePerGas: 1 }, "Invalid maxFeePerGas: 1.5"],
-  ])("refuses %j before anything is signed", async (params, message) => {
-    const manager = new TransactionManager(undefined, "0x38", depsFor(engineFor(proxy.url)));
-    const from = chain.contracts.deployer.address;
-    await expect(
-      manager.buildTransaction(from, { to: from, nonce: 0, ...params }),
-    ).rejects.toMatchObject({
-      code: "INVALID_TRANSACTION",
-      message,
-    });
-  });
+    [{ to: "0x1234" }, "Invalid to: 0x1234"],
+    [{ data: "calldata" }, "Invalid data: calldata"],
+    [{ nonce: -1 }, "Invalid nonce: -1"],
+    [{ nonce: 1.5 }, "Invalid nonce: 1.5"],
+    [{ chainId: 0 }, "Invalid chainId: 0"],
+  ] as [Record<string, unknown>, string][])(
+    "refuses %j before anything is signed",
+    async (params, message) => {
+      const manager = new TransactionManager(undefined, "0x38", depsFor(engineFor(proxy.url)));
+      const from = chain.contracts.deployer.address;
+      await expect(
+        manager.buildTransaction(from, { to: from, nonce: 0, ...params } as never),
+      ).rejects.toMatchObject({
+        code: "INVALID_TRANSACTION",
+        message,
+      });
+    },
+  );
 
   it("turns a revert on estimate into a typed error", async () => {
     const sender = await createFundedAccount(chain);

@@ -6,6 +6,8 @@ import {
   BaseError,
   ExecutionRevertedError,
   type Hex,
+  isAddress,
+  isHex,
   type PublicClient,
   parseTransaction,
   recoverTransactionAddress,
@@ -94,6 +96,28 @@ function toAmount(name: string, value: bigint | string | number): bigint {
   throw new TransactionError("INVALID_TRANSACTION", `Invalid ${name}: ${String(value)}`);
 }
 
+/** The fields that would otherwise fail only at signing, or sign something else than meant. */
+function checkRequest(from: string, params: BuildTransactionParams): void {
+  const invalid = (name: string, value: unknown) =>
+    new TransactionError("INVALID_TRANSACTION", `Invalid ${name}: ${String(value)}`);
+  if (!isAddress(from, { strict: false })) throw invalid("from", from);
+  if (params.to !== undefined && !isAddress(params.to, { strict: false })) {
+    throw invalid("to", params.to);
+  }
+  if (params.data !== undefined && !isHex(params.data, { strict: true })) {
+    throw invalid("data", params.data);
+  }
+  if (params.nonce !== undefined && !(Number.isSafeInteger(params.nonce) && params.nonce >= 0)) {
+    throw invalid("nonce", params.nonce);
+  }
+  if (
+    params.chainId !== undefined &&
+    !(Number.isSafeInteger(params.chainId) && params.chainId > 0)
+  ) {
+    throw invalid("chainId", params.chainId);
+  }
+}
+
 const withData = (data: Hex | undefined) => data !== undefined && data !== "0x";
 
 const isRevert = (error: unknown) =>
@@ -164,6 +188,7 @@ export class TransactionManager {
         "Public client not available for transaction building",
       );
     }
+    checkRequest(from, params);
     const nonce = params.nonce ?? (await this.getNextNonce(from));
     const fees = await this.resolveFees(client, params);
     const value = params.value === undefined ? 0n : toAmount("value", params.value);
