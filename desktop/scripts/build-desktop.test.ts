@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -66,6 +66,9 @@ describe("the bundled desktop shell", () => {
   });
 
   it("loads its bridge script as one file that puts only the bridge on the page", () => {
+    // A sandboxed preload may load Electron's renderer module and nothing else.
+    const requires = readFileSync(join(out, "preload.cjs"), "utf8").match(/require\(([^)]*)\)/g);
+    expect(requires).toEqual(['require("electron")']);
     const calls = runUnderStub(join(out, "preload.cjs"));
     expect(Object.keys(calls.exposed)).toEqual(["desktopBridge"]);
     expect(calls.exposed.desktopBridge).toHaveLength(19);
