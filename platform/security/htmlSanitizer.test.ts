@@ -47,6 +47,15 @@ describe("sanitizeTrustedHtml, the listed results", () => {
     expect(sanitizeTrustedHtml(input)).toHaveLength(SANITIZED_HTML_LIMIT);
   });
 
+  // A run of tags that never close once made every start rescan the rest of the text.
+  it.each(["<a ", "<b title='x' ", "<a href=https://x.test "])(
+    "passes a long run of unclosed %j through as text",
+    (unit) => {
+      const input = `${unit.repeat(40_000)}tail`;
+      expect(sanitizeTrustedHtml(input)).toBe(input.slice(0, SANITIZED_HTML_LIMIT));
+    },
+  );
+
   it("drops every link target outside a page, and a relative one on the desktop's scheme", () => {
     vi.stubGlobal("location", new URL("app://local/index.html"));
     expect(sanitizeTrustedHtml('<a href="/help">x</a>')).toBe("<a>x</a>");

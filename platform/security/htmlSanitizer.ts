@@ -45,8 +45,19 @@ const HREF_ATTRIBUTE = /[\s/"']href\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i;
 const ANY_TAG = /<(\/?)([a-z][a-z0-9]*)([^>]*)>/gi;
 const WRITTEN_LINK = /^ href="[^"]*"$/;
 
+// Every tag pattern ends in ">", so nothing after the last ">" can match; leaving that tail out
+// keeps a long run of unclosed "<a " from rescanning the rest of the text at every start.
+function replaceTags(
+  input: string,
+  pattern: RegExp,
+  replacer: (tag: string, ...groups: string[]) => string,
+): string {
+  const end = input.lastIndexOf(">") + 1;
+  return input.slice(0, end).replace(pattern, replacer) + input.slice(end);
+}
+
 function rewriteLinks(input: string): string {
-  return input.replace(OPENING_A_TAG, (tag) => {
+  return replaceTags(input, OPENING_A_TAG, (tag) => {
     const match = HREF_ATTRIBUTE.exec(tag.slice(2));
     const value = match ? (match[1] ?? match[2] ?? match[3] ?? "") : "";
     return value !== "" && isSafeLink(value)
@@ -56,7 +67,7 @@ function rewriteLinks(input: string): string {
 }
 
 function stripTags(input: string): string {
-  return input.replace(ANY_TAG, (_tag, slash: string, name: string, rest: string) => {
+  return replaceTags(input, ANY_TAG, (_tag, slash = "", name = "", rest = "") => {
     const lower = name.toLowerCase();
     if (!ALLOWED_TAG_SET.has(lower)) return "";
     if (slash === "" && lower === "a" && WRITTEN_LINK.test(rest)) return `<a${rest}>`;
