@@ -97,6 +97,11 @@ afterAll(async () => {
   }));
   console.log(`\nbalances of ${ACCOUNTS} accounts × ${TOKENS} tokens on the local chain`);
   console.table(rows);
+  const [batched, naiveRow] = rows;
+  if (batched && naiveRow && batched["HTTP requests per run"] > 0) {
+    const ratio = naiveRow["HTTP requests per run"] / batched["HTTP requests per run"];
+    console.log(`the batched read sends ${ratio.toFixed(1)}× fewer HTTP requests (goal: 20×)`);
+  }
   await proxy?.close();
   await chain?.stop();
   owners = [];
