@@ -38,6 +38,18 @@ describe("merging one record into a stored one, field by field", () => {
       expected: { status: "confirmed", blockNumber: 77, timestamp: 1_500 },
     },
     {
+      name: "a pending record stored with block 0 takes the block of inclusion",
+      stored: { blockNumber: 0 },
+      incoming: { status: "confirmed", blockNumber: 77, timestamp: 1_500 },
+      expected: { status: "confirmed", blockNumber: 77, timestamp: 1_500 },
+    },
+    {
+      name: "a later record never moves a mined one to another block",
+      stored: { blockNumber: 9, status: "confirmed" },
+      incoming: { blockNumber: 0, status: "pending" },
+      expected: { blockNumber: 9, status: "confirmed" },
+    },
+    {
       name: "a later pending never undoes confirmed",
       stored: { status: "confirmed" },
       incoming: { status: "pending" },

@@ -46,6 +46,9 @@ function takesIncoming(
         isMined(incoming) && (!isMined(stored) || stored.timestamp !== incoming.timestamp);
       return later || minedTime;
     }
+    case "blockNumber":
+      // Pending writers store 0 for "no block yet"; it must not hide the block of inclusion.
+      return !(Number(storedValue) > 0) && Number(incomingValue) > 0;
     case "type":
       return typeRank(incomingValue) > typeRank(storedValue);
     case "methodName":

@@ -8,6 +8,7 @@ import {
   removeTransactionsFromList,
 } from "./historyMerge";
 import type { HistoryScope, HistoryTransaction } from "./historyTransaction";
+import { isRecord } from "./rehydrateWalletState";
 import { buildHistoryScopeKey } from "./scopeKey";
 import {
   getCurrentScopeKey,
@@ -19,6 +20,11 @@ import type { WalletActions, WalletState } from "./walletState";
 
 type SetState = (update: (state: WalletState) => Partial<WalletState> | WalletState) => void;
 type GetState = () => WalletState;
+
+/** Only records can be keyed; anything else a caller passes is left out rather than thrown on. */
+function recordsOf(txs: unknown): HistoryTransaction[] {
+  return Array.isArray(txs) ? (txs.filter(isRecord) as HistoryTransaction[]) : [];
+}
 
 /** The scope's new list, mirrored into `transactions` when it is the scope on screen. */
 function writeScope(
@@ -70,13 +76,15 @@ export function createTransactionActions(
     },
 
     addTransaction(tx, scope) {
-      change(resolveScopeKey(get(), scope, tx?.chainId), (list) => addTransactionToList(list, tx));
+      if (!isRecord(tx)) return;
+      change(resolveScopeKey(get(), scope, tx.chainId), (list) => addTransactionToList(list, tx));
     },
 
     addTransactions(txs, scope) {
-      if (!Array.isArray(txs) || txs.length === 0) return;
-      change(resolveScopeKey(get(), scope, txs[0]?.chainId), (list) =>
-        mergeTransactionLists(list, txs),
+      const records = recordsOf(txs);
+      if (records.length === 0) return;
+      change(resolveScopeKey(get(), scope, records[0]?.chainId), (list) =>
+        mergeTransactionLists(list, records),
       );
     },
 
@@ -112,9 +120,10 @@ export function createTransactionActions(
     },
 
     removeTransactions(txs, scope) {
-      if (!Array.isArray(txs) || txs.length === 0) return;
-      change(resolveScopeKey(get(), scope, txs[0]?.chainId), (list) =>
-        removeTransactionsFromList(list, txs),
+      const records = recordsOf(txs);
+      if (records.length === 0) return;
+      change(resolveScopeKey(get(), scope, records[0]?.chainId), (list) =>
+        removeTransactionsFromList(list, records),
       );
     },
   };

@@ -22,6 +22,8 @@ const ME = "0x00000000000000000000000000000000000000A1";
 const SECOND = "0x00000000000000000000000000000000000000B2";
 const HASH = `0x${"ab".repeat(32)}`;
 
+type Actions = ReturnType<Awaited<ReturnType<typeof freshStore>>["store"]["getState"]>;
+
 const record = (fields: Partial<HistoryTransaction> = {}): HistoryTransaction => ({
   hash: HASH,
   chainId: 56,
@@ -92,6 +94,32 @@ describe("transaction records in the store", () => {
       store.getState().updateTransaction(HASH, { status: "failed" }, { address: ME, chainId: 137 }),
     ).toBe(0);
     expect(store.getState()).toBe(before);
+  });
+
+  it.each([
+    { name: "a record that is not one", act: (s: Actions) => s.addTransaction(null as never) },
+    { name: "a list that is not one", act: (s: Actions) => s.addTransactions("0xab" as never) },
+    {
+      name: "a list of non-records",
+      act: (s: Actions) => s.addTransactions([null, 7, "x"] as never),
+    },
+    {
+      name: "removing non-records",
+      act: (s: Actions) => s.removeTransactions([undefined, []] as never),
+    },
+    { name: "an empty hash", act: (s: Actions) => s.updateTransaction("", { status: "failed" }) },
+  ])("$name leaves the records untouched without throwing", async ({ act }) => {
+    const { store } = await freshStore();
+    store.getState().addTransaction(record());
+    const before = store.getState();
+    expect(() => act(store.getState())).not.toThrow();
+    expect(store.getState()).toBe(before);
+  });
+
+  it("non-records in a page are left out and the rest is merged", async () => {
+    const { store } = await freshStore();
+    store.getState().addTransactions([null, record({ status: "confirmed" })] as never);
+    expect(store.getState().transactions).toEqual([record({ status: "confirmed" })]);
   });
 
   it("removing an account drops its scopes on every chain and moves the selection", async () => {
