@@ -238,6 +238,7 @@ describe("LayeredStorage confirmed reads", () => {
     preferences: "memory" | "unavailable";
     local: "memory" | "throwing";
     localCopy?: string;
+    stored?: unknown;
     expected: unknown;
     error?: string;
   }[] = [
@@ -253,6 +254,15 @@ describe("LayeredStorage confirmed reads", () => {
       database: "broken",
       preferences: "memory",
       local: "memory",
+      expected: undefined,
+      error: "Stored value could not be read: salt",
+    },
+    {
+      name: "the database holds null",
+      database: "ok",
+      preferences: "unavailable",
+      local: "memory",
+      stored: null,
       expected: null,
     },
     {
@@ -285,6 +295,7 @@ describe("LayeredStorage confirmed reads", () => {
     const memory = memoryLocalStorage();
     if (row.localCopy) memory.entries.set("salt", row.localCopy);
     const local = row.local === "memory" ? memory : throwingLocalStorage;
+    if ("stored" in row) await database.setItem("salt", row.stored);
     const { storage } = storageWith({
       indexedDb: () => (row.database === "ok" ? database : brokenDatabase),
       preferences: () =>

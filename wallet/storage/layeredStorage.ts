@@ -21,8 +21,8 @@ export interface LayeredStorage {
   get(keys: readonly string[]): Promise<Record<string, unknown>>;
   /**
    * Like a list `get`, but rejects instead of answering null for a key that could not be read: the
-   * IndexedDB store failed and no later layer that mirrors it held the key. For callers that would
-   * otherwise write a fresh value (a salt) over one that is only out of reach.
+   * IndexedDB store failed and no later layer held the key. For callers that would otherwise write
+   * a fresh value (a salt) over one that is only out of reach.
    */
   getConfirmed(keys: readonly string[]): Promise<Record<string, unknown>>;
   set(items: Record<string, unknown>): Promise<void>;
@@ -74,7 +74,10 @@ function requireLocalStorage(deps: LayeredStorageDeps): TextStore {
 }
 
 export function createLayeredStorage(deps: LayeredStorageDeps = defaultDeps): LayeredStorage {
-  /** `missed` holds the IndexedDB failure when only local storage, which mirrors nothing, answered null. */
+  /**
+   * `missed` holds the IndexedDB failure when no later layer held the key either: the preferences
+   * and local storage only mirror it on a best-effort basis, so their silence proves nothing.
+   */
   async function readOne(key: string): Promise<{ value: unknown; missed?: unknown }> {
     let value: unknown = null;
     let failure: unknown;
@@ -86,17 +89,14 @@ export function createLayeredStorage(deps: LayeredStorageDeps = defaultDeps): La
       value = null;
       failure = error;
     }
-    let missed: unknown;
     if (value === null) {
       try {
-        // Working preferences hold every key written, so their answer is a real one.
         value = (await deps.preferences().get({ key })).value;
       } catch {
         value = requireLocalStorage(deps).getItem(key);
-        if (value === null && failure !== undefined) missed = failure;
       }
     }
-    if (value === null || value === undefined) return { value: null, missed };
+    if (value === null || value === undefined) return { value: null, missed: failure };
     return { value: fromStored(value) };
   }
 
