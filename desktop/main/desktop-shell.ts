@@ -85,9 +85,9 @@ export function isInternalAppUrl(url: unknown): boolean {
 export class DesktopShell {
   readonly host: DesktopHost;
   readonly log: ShellLog;
-  readonly dist: string;
-  readonly publicDir: string;
-  readonly userDataDir: string;
+  readonly DIST: string;
+  readonly PUBLIC: string;
+  readonly USER_DATA_DIR: string;
 
   win: HostWindow | null = null;
   tray: HostTray | null = null;
@@ -104,7 +104,7 @@ export class DesktopShell {
     60_000,
   );
 
-  private idleMonitor: ReturnType<typeof setInterval> | null = null;
+  private idleMonitorId: ReturnType<typeof setInterval> | null = null;
   private systemLockRequestSeq = 0;
   private systemLockReloadTimer: ReturnType<typeof setTimeout> | null = null;
   private windowStateSaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -115,10 +115,10 @@ export class DesktopShell {
   constructor(private readonly options: DesktopShellOptions) {
     this.host = options.host;
     this.log = options.log ?? consoleLog;
-    this.dist = resolve(options.mainDir, "..", "dist");
-    this.publicDir = this.host.isPackaged ? this.dist : resolve(options.mainDir, "..", "public");
-    this.userDataDir = this.host.userDataDir;
-    this.rendererBundleDir = this.dist;
+    this.DIST = resolve(options.mainDir, "..", "dist");
+    this.PUBLIC = this.host.isPackaged ? this.DIST : resolve(options.mainDir, "..", "public");
+    this.USER_DATA_DIR = this.host.userDataDir;
+    this.rendererBundleDir = this.DIST;
   }
 
   get developmentRun(): boolean {
@@ -140,7 +140,7 @@ export class DesktopShell {
     this.gotTheLock = host.requestSingleInstanceLock();
     this.currentDesktopLocale = normalizeDesktopLocale(host.systemLocale());
     this.autoLock = normalizePersistedAutoLock(
-      readJsonObject(join(this.userDataDir, AUTO_LOCK_FILE)),
+      readJsonObject(join(this.USER_DATA_DIR, AUTO_LOCK_FILE)),
     ) ?? { ...DEFAULT_AUTO_LOCK };
 
     if (!this.gotTheLock) {
@@ -173,7 +173,7 @@ export class DesktopShell {
     this.host.setAppUserModelId(APP_USER_MODEL_ID);
     this.createTray();
     this.registerSystemLockWatchers();
-    this.rendererBundleDir = this.developmentRun ? this.dist : this.chooseBundleDir();
+    this.rendererBundleDir = this.developmentRun ? this.DIST : this.chooseBundleDir();
     this.registerRendererProtocol();
     this.createWindow();
     // The trusted setting (file or the 15-minute default) is in force from the start, whatever
@@ -181,8 +181,8 @@ export class DesktopShell {
     this.startIdleMonitor();
     void refreshDesktopUpdate({
       developmentRun: this.developmentRun,
-      builtinDir: this.dist,
-      userDataDir: this.userDataDir,
+      builtinDir: this.DIST,
+      userDataDir: this.USER_DATA_DIR,
       appVersion: this.host.appVersion,
       setBundleDir: (dir) => {
         this.rendererBundleDir = dir;
@@ -195,11 +195,11 @@ export class DesktopShell {
   private chooseBundleDir(): string {
     let trust = null;
     try {
-      trust = readUpdateTrust(this.dist);
+      trust = readUpdateTrust(this.DIST);
     } catch {
       trust = null;
     }
-    return resolveBundleDir(this.userDataDir, this.dist, trust, this.host.appVersion);
+    return resolveBundleDir(this.USER_DATA_DIR, this.DIST, trust, this.host.appVersion);
   }
 
   registerRendererProtocol(): void {
@@ -233,7 +233,7 @@ export class DesktopShell {
   }
 
   createWindow(): void {
-    const saved = readWindowState(join(this.userDataDir, WINDOW_STATE_FILE));
+    const saved = readWindowState(join(this.USER_DATA_DIR, WINDOW_STATE_FILE));
     const state = normalizeWindowState(saved ?? {}, this.primaryWorkArea());
     const win = this.host.createWindow({
       bounds: state.bounds,
@@ -241,7 +241,7 @@ export class DesktopShell {
       maxWidth: MAX_WIDTH,
       minHeight: MIN_HEIGHT,
       title: WINDOW_TITLE,
-      icon: join(this.publicDir, "favicon.png"),
+      icon: join(this.PUBLIC, "favicon.png"),
       backgroundColor: WINDOW_BACKGROUND,
       preloadPath: this.options.preloadPath,
     });
@@ -376,7 +376,7 @@ export class DesktopShell {
     const win = this.win!;
     try {
       writeWindowState(
-        join(this.userDataDir, WINDOW_STATE_FILE),
+        join(this.USER_DATA_DIR, WINDOW_STATE_FILE),
         { bounds: win.getBounds(), maximized: win.isMaximized() },
         this.primaryWorkArea(),
       );
@@ -409,8 +409,8 @@ export class DesktopShell {
   resolveIconPath(): string {
     const beside = resolve(this.options.mainDir, "..", "public");
     const candidates = [
-      join(this.publicDir, "favicon.png"),
-      join(this.publicDir, "icon.png"),
+      join(this.PUBLIC, "favicon.png"),
+      join(this.PUBLIC, "icon.png"),
       join(beside, "favicon.png"),
       join(beside, "icon.png"),
     ];
@@ -474,8 +474,9 @@ export class DesktopShell {
   }
 
   startIdleMonitor(): void {
-    if (this.idleMonitor !== null || !this.autoLock.enabled || !(this.autoLock.minutes > 0)) return;
-    this.idleMonitor = unref(
+    if (this.idleMonitorId !== null || !this.autoLock.enabled || !(this.autoLock.minutes > 0))
+      return;
+    this.idleMonitorId = unref(
       setInterval(() => {
         if (!this.autoLock.enabled || !(this.autoLock.minutes > 0)) return;
         try {
@@ -490,12 +491,12 @@ export class DesktopShell {
   }
 
   stopIdleMonitor(): void {
-    if (this.idleMonitor !== null) clearInterval(this.idleMonitor);
-    this.idleMonitor = null;
+    if (this.idleMonitorId !== null) clearInterval(this.idleMonitorId);
+    this.idleMonitorId = null;
   }
 
   get idleMonitorRunning(): boolean {
-    return this.idleMonitor !== null;
+    return this.idleMonitorId !== null;
   }
 
   setAutoLockMinutes(minutes: unknown, enabled: unknown): TrustedAutoLock {
@@ -503,7 +504,7 @@ export class DesktopShell {
     this.autoLock = { minutes: resolved.minutes, enabled: true };
     if (!resolved.ignored) {
       try {
-        writeJsonObject(join(this.userDataDir, AUTO_LOCK_FILE), this.autoLock);
+        writeJsonObject(join(this.USER_DATA_DIR, AUTO_LOCK_FILE), this.autoLock);
       } catch (error) {
         this.log.warn("[AutoLock] Could not persist trusted settings:", messageOf(error));
       }

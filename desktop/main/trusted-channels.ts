@@ -57,7 +57,7 @@ const textOrEmpty = (value: unknown): string => (typeof value === "string" ? val
 
 export function registerTrustedChannels(shell: DesktopShell, biometric: BiometricBridge): void {
   const C = REQUEST_CHANNELS;
-  const folder = shell.userDataDir;
+  const folder = shell.USER_DATA_DIR;
   handleTrusted(shell, C.setDesktopLanguage, (language) => shell.setDesktopLanguage(language));
   handleTrusted(shell, C.consumePendingDeepLink, () => shell.pendingDeepLink);
   handleTrusted(shell, C.ackDeepLinkConsumed, (link) => shell.ackDeepLinkConsumed(link));
