@@ -7,7 +7,7 @@ import { createLayeredTextStorage } from "../storage/layeredTextStorage";
 import { unavailablePreferences } from "../storage/platformPreferences";
 import { createWalletStore } from "./createWalletStore";
 import type { AbsenceProbe } from "./persistGuard";
-import { createStoredStateProbe } from "./storedStateProbe";
+import { createStoredStateProbe, type StoredStateLayers } from "./storedStateProbe";
 import {
   buildStore,
   clearIndexedDb,
@@ -346,6 +346,13 @@ describe("rehydration merge", () => {
   });
 });
 
+/** A layered storage without platform preferences, and a probe asking the same layers. */
+function storeLayers(layers: StoredStateLayers) {
+  const storage = createLayeredStorage({ ...layers, preferences: () => unavailablePreferences });
+  const adapter = trackedLayeredAdapter(createLayeredTextStorage(storage));
+  return { adapter, probe: createStoredStateProbe(layers) };
+}
+
 const FLAKY_READS = [
   { failingReads: 1, hydrates: true },
   { failingReads: 2, hydrates: false },
@@ -398,18 +405,11 @@ describe("an IndexedDB read that fails inside the layered storage", () => {
       setItem: (key: string, value: string) => void local.set(key, value),
       removeItem: (key: string) => void local.delete(key),
     };
-    const storage = createLayeredStorage({
-      extension: () => null,
-      indexedDb: () => idb,
-      preferences: () => unavailablePreferences,
-      localStorage: () => localStorage,
-    });
-    const probe = createStoredStateProbe({
+    return storeLayers({
       extension: () => null,
       indexedDb: () => idb,
       localStorage: () => localStorage,
     });
-    return { adapter: trackedLayeredAdapter(createLayeredTextStorage(storage)), probe };
   }
 
   it.each(FLAKY_READS)(
@@ -453,20 +453,13 @@ describe("an extension storage read that fails", () => {
         setTimeout(() => done?.());
       },
     };
-    const storage = createLayeredStorage({
-      extension: () => area,
-      indexedDb: () => indexedDBStorage,
-      preferences: () => unavailablePreferences,
-      localStorage: () => undefined,
-    });
-    const probe = createStoredStateProbe({
+    const layers = storeLayers({
       extension: () => area,
       indexedDb: () => indexedDBStorage,
       localStorage: () => undefined,
       extensionError: () => lastError,
     });
-    const adapter = trackedLayeredAdapter(createLayeredTextStorage(storage));
-    return { adapter, probe, readBack: async () => items.get(WALLET_STORE_KEY) };
+    return { ...layers, readBack: async () => items.get(WALLET_STORE_KEY) };
   }
 
   it.each(FLAKY_READS)(

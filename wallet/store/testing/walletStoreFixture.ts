@@ -44,6 +44,17 @@ export interface TrackedAdapter extends TextStorageAdapter {
   failNextRead(error: Error): void;
 }
 
+function holdUntilRelease(onRelease: () => void): { promise: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => {
+    release = () => {
+      onRelease();
+      resolve();
+    };
+  });
+  return { promise, release };
+}
+
 export function trackedLayeredAdapter(
   inner: TextStorageAdapter = createLayeredTextStorage(layeredStorage),
 ): TrackedAdapter {
@@ -79,24 +90,18 @@ export function trackedLayeredAdapter(
       while (pending.size > 0) await Promise.allSettled([...pending]);
     },
     holdReads() {
-      let release: () => void = () => undefined;
-      gate = new Promise<void>((resolve) => {
-        release = () => {
-          gate = null;
-          resolve();
-        };
+      const held = holdUntilRelease(() => {
+        gate = null;
       });
-      return release;
+      gate = held.promise;
+      return held.release;
     },
     holdAnswers() {
-      let release: () => void = () => undefined;
-      answerGate = new Promise<void>((resolve) => {
-        release = () => {
-          answerGate = null;
-          resolve();
-        };
+      const held = holdUntilRelease(() => {
+        answerGate = null;
       });
-      return release;
+      answerGate = held.promise;
+      return held.release;
     },
     failNextRead(error) {
       failure = error;
