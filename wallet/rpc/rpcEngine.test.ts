@@ -284,6 +284,12 @@ describe("RpcEngine on a local chain", () => {
         "0xnothex",
         (e: RpcEngine) => e.getTokenBalance("0x38", owner, tokens[0]!),
       ],
+      [
+        "a contract answer too short to decode",
+        "eth_call",
+        "0x01",
+        (e: RpcEngine) => e.getTokenBalance("0x38", owner, tokens[0]!),
+      ],
     ] as const)("turns %s into a malformed-answer error", async (_name, method, result, read) => {
       const odd = await startRpcProxy(chain.url, {
         handle: () => ({
@@ -301,6 +307,15 @@ describe("RpcEngine on a local chain", () => {
       } finally {
         await odd.close();
       }
+    });
+
+    it("refuses contract arguments that do not fit the interface without a request", async () => {
+      const { engine } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      await expect(
+        engine.getTokenBalance("0x38", "not an address", tokens[0]!),
+      ).rejects.toMatchObject({ name: "RpcEngineError", code: "INVALID_REQUEST" });
+      expect(proxy.httpRequests).toBe(0);
     });
 
     it.each([

@@ -255,11 +255,20 @@ export class RpcEngine {
 
   async readContract<T = unknown>(chainId: string, params: ReadContractParams): Promise<T> {
     const abi = params.abi as Abi;
-    const data = encodeFunctionData({
-      abi,
-      functionName: params.functionName,
-      args: params.args ?? [],
-    } as never);
+    let data: Hex;
+    try {
+      data = encodeFunctionData({
+        abi,
+        functionName: params.functionName,
+        args: params.args ?? [],
+      } as never);
+    } catch (error) {
+      throw new RpcEngineError(
+        "INVALID_REQUEST",
+        `Invalid call to ${params.functionName}: ${describeRpcError(error)}`,
+        { cause: error },
+      );
+    }
     const answer = await this.callForHex(chainId, {
       method: "eth_call",
       params: [{ to: params.address, data }, "latest"],
@@ -270,11 +279,19 @@ export class RpcEngine {
         `RPC Engine: Empty data (0x) for ${params.functionName}. Address likely not a contract or node out of sync.`,
       );
     }
-    return decodeFunctionResult({
-      abi,
-      functionName: params.functionName,
-      data: answer,
-    } as never) as T;
+    try {
+      return decodeFunctionResult({
+        abi,
+        functionName: params.functionName,
+        data: answer,
+      } as never) as T;
+    } catch (error) {
+      throw new RpcEngineError(
+        "MALFORMED_RESPONSE",
+        `Malformed answer to ${params.functionName}: ${describeRpcError(error)}`,
+        { cause: error },
+      );
+    }
   }
 
   getTokenBalance(chainId: string, owner: string, token: string): Promise<bigint> {

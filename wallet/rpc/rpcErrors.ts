@@ -6,7 +6,8 @@ export type RpcErrorCode =
   | "CHAIN_NOT_REGISTERED"
   | "METHOD_BLOCKED"
   | "NO_CLIENT"
-  /** The request itself cannot be sent (its params are not a list). */
+  /** The request itself cannot be sent (params that are not a list, arguments that do not
+   * fit the contract's interface). */
   | "INVALID_REQUEST"
   /** An endpoint answered with a JSON-RPC error: the request reached a node. */
   | "NODE_ERROR"
