@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHost, type FakeHostOptions } from "../test-doubles/fake-host";
+import { normalizeDesktopLocale } from "./desktop-copy";
 import { DesktopShell } from "./desktop-shell";
 import { resolveBundleRequest } from "./protocol-handler";
 import type { ShellLog } from "./shell-log";
@@ -185,6 +186,18 @@ describe("window and tray", () => {
     expect(shell.setDesktopLanguage("xx")).toBe("en");
     expect(host.trays[0]?.menu.map((item) => item.label)).toEqual(["Open Zelkora", "Quit"]);
     expect(host.trays[0]?.tooltip).toBe("Zelkora Wallet");
+  });
+
+  it.each([
+    [" ZH_hant ", "zh"],
+    ["es-419", "es"],
+    ["id_ID-x", "id"],
+    ["", "en"],
+    ["-fr", "en"],
+    [42, "en"],
+    [null, "en"],
+  ])("normalises the language %j to %s", (language, locale) => {
+    expect(normalizeDesktopLocale(language)).toBe(locale);
   });
 
   it("toggles maximise between the saved bounds and a full-height column", () => {
