@@ -151,12 +151,19 @@ describe("the user acting while the stored wallet is still being read", () => {
       hydrated: true,
     },
     { action: "create", read: "fails", vault: NEW_VAULT, accounts: [NEW_ACCOUNT], hydrated: false },
+    {
+      action: "create",
+      read: "finds nothing",
+      vault: NEW_VAULT,
+      accounts: [NEW_ACCOUNT],
+      hydrated: true,
+    },
   ] as const;
 
   it.each(cases)(
     "$action, then the read $read: the action is stored at once and stays",
     async ({ action, read, vault, accounts, hydrated }) => {
-      await writeStoredValue(storedWallet());
+      if (read !== "finds nothing") await writeStoredValue(storedWallet());
       const adapter = trackedLayeredAdapter();
       // A read that succeeds took the stored wallet before the action's write landed.
       const release = read === "fails" ? adapter.holdReads() : adapter.holdAnswers();
