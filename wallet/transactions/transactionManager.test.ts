@@ -307,6 +307,8 @@ describe("TransactionManager on a local chain", () => {
           message: expect.stringContaining("nothing was signed"),
         });
         expect(await manager.getGasPrices()).toEqual({ gasPrice: "50000000", isEIP1559: false });
+        const estimator = new GasEstimator(undefined, "0x38", depsFor(engineFor(noFees.url)));
+        expect(await estimator.getGasEstimates()).toEqual(estimator.getDefaultGasEstimate());
         expect(noFees.methods).not.toContain("eth_sendRawTransaction");
       } finally {
         await noFees.close();
@@ -480,6 +482,19 @@ describe("TransactionManager on a local chain", () => {
       );
       expect(caps[0]).toBe((caps[1]! * 90n) / 100n);
       expect(caps[2]).toBe((caps[1]! * 110n) / 100n);
+    });
+
+    it("buffers a real estimate by 1.4 and converts gwei both ways", async () => {
+      const estimator = new GasEstimator(undefined, "0x38", depsFor(engineFor(proxy.url)));
+      const to = chain.contracts.deployer.address;
+      expect(await estimator.estimateGasLimit({ to, value: 1n })).toBe("29400");
+      expect([
+        estimator.toGwei(1_500_000_000n),
+        estimator.toGwei("1"),
+        estimator.fromGwei("1.5"),
+        estimator.fromGwei("0.000000001"),
+        estimator.calculateCost("21000", 3n),
+      ]).toEqual(["1.5", "0.000000001", "1500000000", "1", "63000"]);
     });
 
     it("answers the default levels for an unregistered chain", async () => {
