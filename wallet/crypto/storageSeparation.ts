@@ -87,18 +87,14 @@ export class StorageSeparation {
   }
 
   async storeVault(payload: unknown): Promise<void> {
-    const key = this.requireKey(this.vaultKey);
-    this.deps.logger.info("Encrypting vault with dedicated key");
-    await this.deps.storage.set({ [SEPARATED_VAULT_KEY]: await this.seal(key, payload) });
-    this.deps.logger.success("Vault stored securely");
+    await this.storeSealed(this.vaultKey, SEPARATED_VAULT_KEY, payload, [
+      "Encrypting vault with dedicated key",
+      "Vault stored securely",
+    ]);
   }
 
-  async loadVault(): Promise<unknown | null> {
-    const key = this.requireKey(this.vaultKey);
-    const record = await this.deps.storage.get(SEPARATED_VAULT_KEY);
-    if (record === null || record === undefined) return null;
-    this.deps.logger.info("Decrypting vault");
-    return this.open(key, record);
+  loadVault(): Promise<unknown | null> {
+    return this.loadSealed(this.vaultKey, SEPARATED_VAULT_KEY, "Decrypting vault");
   }
 
   /** Drops a separated vault record that the current password no longer opens. */
@@ -107,18 +103,14 @@ export class StorageSeparation {
   }
 
   async storeConfig(config: unknown): Promise<void> {
-    const key = this.requireKey(this.configKey);
-    this.deps.logger.info("Encrypting config with dedicated key");
-    await this.deps.storage.set({ [SEPARATED_CONFIG_KEY]: await this.seal(key, config) });
-    this.deps.logger.success("Config stored securely");
+    await this.storeSealed(this.configKey, SEPARATED_CONFIG_KEY, config, [
+      "Encrypting config with dedicated key",
+      "Config stored securely",
+    ]);
   }
 
-  async loadConfig(): Promise<unknown | null> {
-    const key = this.requireKey(this.configKey);
-    const record = await this.deps.storage.get(SEPARATED_CONFIG_KEY);
-    if (record === null || record === undefined) return null;
-    this.deps.logger.info("Decrypting config");
-    return this.open(key, record);
+  loadConfig(): Promise<unknown | null> {
+    return this.loadSealed(this.configKey, SEPARATED_CONFIG_KEY, "Decrypting config");
   }
 
   storeUIState(state: unknown): void {
@@ -193,6 +185,31 @@ export class StorageSeparation {
     }
     if (!storedCosts) await this.deps.storage.set({ [SEPARATION_PARAMS_KEY]: costs });
     return { salt: storedSalt, costs };
+  }
+
+  private async storeSealed(
+    key: CryptoKey | null,
+    storageKey: string,
+    value: unknown,
+    [encrypting, stored]: [string, string],
+  ): Promise<void> {
+    const sealingKey = this.requireKey(key);
+    this.deps.logger.info(encrypting);
+    await this.deps.storage.set({ [storageKey]: await this.seal(sealingKey, value) });
+    this.deps.logger.success(stored);
+  }
+
+  /** The record's value, or null when the key holds nothing. */
+  private async loadSealed(
+    key: CryptoKey | null,
+    storageKey: string,
+    decrypting: string,
+  ): Promise<unknown | null> {
+    const openingKey = this.requireKey(key);
+    const record = await this.deps.storage.get(storageKey);
+    if (record === null || record === undefined) return null;
+    this.deps.logger.info(decrypting);
+    return this.open(openingKey, record);
   }
 
   private requireKey(key: CryptoKey | null): CryptoKey {
