@@ -151,8 +151,12 @@ export function createWalletStore(deps: WalletStoreDeps) {
               },
               (bridge) => bridge.store({ isLocked: true, lastLockedAt: lockedAt }),
             );
-            await deps.clearRecoveryDeviceState();
-            deps.configStorage.clear();
+            try {
+              await deps.clearRecoveryDeviceState();
+            } finally {
+              // The settings keys leave memory on every lock, whatever the deletions did.
+              deps.configStorage.clear();
+            }
           },
 
           setVault(vault) {

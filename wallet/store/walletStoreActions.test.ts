@@ -217,6 +217,24 @@ describe("lock", () => {
     expect(await indexedDBStorage.getItem(RECOVERY_PK_BACKUP_IDB_KEY)).toBeUndefined();
     expect(configStorage.cleared).toBe(1);
   });
+
+  it("forgets the settings keys even when deleting the recovery values fails", async () => {
+    const configStorage = fakeConfigStorage();
+    const built = createWalletStore({
+      storage: trackedLayeredAdapter(),
+      configStorage,
+      clearRecoveryDeviceState: () => Promise.reject(new Error("storage gone")),
+      extension: () => null,
+      logger: recordingLogger(),
+    });
+    await hydrationSettled(built);
+    await built.useWalletStore
+      .getState()
+      .lock()
+      .catch(() => undefined);
+    expect(built.useWalletStore.getState().isUnlocked).toBe(false);
+    expect(configStorage.cleared).toBe(1);
+  });
 });
 
 describe("in an extension build", () => {
