@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MobileRuntime } from "../runtime/mobileRuntime";
-import { type BootSteps, runBootSequence } from "./bootSequence";
+import { type BootSteps, PAGE_BOOT_STEPS, runBootSequence } from "./bootSequence";
 import { guardSyncStorage, SYNC_STORAGE_BLOCKED_MESSAGE } from "./syncStorageGuard";
 
 afterEach(() => {
@@ -64,6 +64,24 @@ describe("guardSyncStorage", () => {
   it("does nothing where no synchronised area exists", () => {
     expect(guardSyncStorage(undefined)).toBe(false);
   });
+
+  it.each(["chrome", "browser"])(
+    "blocks the %s extension's synchronised area and leaves its local area alone",
+    (name) => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const local = { set: vi.fn() };
+      const sync = { set: vi.fn() };
+      vi.stubGlobal(name, { storage: { sync, local } });
+      try {
+        PAGE_BOOT_STEPS.guardSyncStorage();
+        expect(() => sync.set({ k: "v" })).toThrow(SYNC_STORAGE_BLOCKED_MESSAGE);
+        local.set({ k: "v" });
+        expect(local.set).toHaveBeenCalledOnce();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it("makes every write to an existing area throw", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
