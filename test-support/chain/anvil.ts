@@ -15,6 +15,8 @@ export interface AnvilOptions {
   baseFee?: bigint;
   /** EVM rules, "prague" by default; "berlin" gives a chain without EIP-1559 fees. */
   hardfork?: string;
+  /** Path of the anvil binary; the one in the npm package by default. */
+  binary?: string;
   /** How long to wait for the node to answer, in milliseconds. */
   startTimeoutMs?: number;
 }
@@ -89,11 +91,22 @@ async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
   if (options.blockTime !== undefined) args.push("--block-time", String(options.blockTime));
   if (options.baseFee !== undefined) args.push("--block-base-fee-per-gas", String(options.baseFee));
 
-  const child = spawn(resolveAnvilBinary(), args, { stdio: ["ignore", "ignore", "pipe"] });
+  const child = spawn(options.binary ?? resolveAnvilBinary(), args, {
+    stdio: ["ignore", "ignore", "pipe"],
+  });
   let stderr = "";
   child.stderr?.on("data", (chunk: Buffer) => {
     stderr += chunk.toString();
   });
+  // A binary that cannot be run (missing, not executable) reports here, not by an exit code.
+  let spawnError: Error | undefined;
+  child.once("error", (error) => {
+    spawnError = error;
+  });
+  // A test process that dies without its teardown must not leave the node running.
+  const killOnExit = () => child.kill("SIGKILL");
+  process.once("exit", killOnExit);
+  child.once("exit", () => process.removeListener("exit", killOnExit));
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + (options.startTimeoutMs ?? 10_000);
 
@@ -103,6 +116,11 @@ async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
   };
 
   for (;;) {
+    if (spawnError) {
+      throw new AnvilStartError(`anvil could not be started: ${spawnError.message}`, {
+        cause: spawnError,
+      });
+    }
     if (child.exitCode !== null) {
       throw new AnvilStartError(`anvil exited with ${child.exitCode}: ${stderr.trim()}`);
     }

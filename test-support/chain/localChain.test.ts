@@ -1,11 +1,13 @@
 import { createPublicClient, http } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  AnvilStartError,
   type LocalChain,
   localChainDefinition,
   MULTICALL3_ABI,
   MULTICALL3_CANONICAL_ADDRESS,
   STANDARD_TEST_TOKENS,
+  startAnvil,
   startLocalChain,
   TEST_TOKEN_ABI,
 } from "./index";
@@ -55,5 +57,11 @@ describe("local chain", () => {
     const other = await startLocalChain({ chainId: 1 });
     await other.stop();
     await expect(other.rpc("eth_chainId")).rejects.toThrow();
+  });
+
+  it("reports a binary that cannot be run as a start error", async () => {
+    const error = await startAnvil({ binary: "/nonexistent/anvil" }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AnvilStartError);
+    expect((error as Error).message).toContain("could not be started");
   });
 });
