@@ -9,8 +9,39 @@ export interface ExtensionBridge {
 }
 
 interface RuntimeGlobals {
-  chrome?: { runtime?: { sendMessage?: (message: unknown) => unknown } };
-  browser?: { runtime?: { sendMessage?: (message: unknown) => unknown } };
+  chrome?: { runtime?: { sendMessage?: (message: unknown) => unknown; lastError?: unknown } };
+  browser?: { runtime?: { sendMessage?: (message: unknown) => unknown; lastError?: unknown } };
+}
+
+/** The runtime's error of the extension call that just answered, if it reported one. */
+export function extensionRuntimeError(
+  globals: RuntimeGlobals = globalThis as RuntimeGlobals,
+): unknown {
+  return globals.chrome?.runtime?.lastError ?? globals.browser?.runtime?.lastError;
+}
+
+/**
+ * One extension storage call that rejects when it failed: the callback form reports a failure
+ * only through the runtime's last error, the promise form by rejecting.
+ */
+export async function callExtensionAreaOrFail<T>(
+  invoke: (callback: (result?: T) => void) => unknown,
+  runtimeError: () => unknown = () => extensionRuntimeError(),
+): Promise<T | undefined> {
+  let failure: unknown;
+  const result = await callExtensionArea<T | undefined>(
+    (done) =>
+      invoke((answer) => {
+        failure = runtimeError() || undefined;
+        done(answer);
+      }),
+    undefined,
+    (error) => {
+      failure = error ?? new Error("Extension storage call failed");
+    },
+  );
+  if (failure !== undefined) throw failure;
+  return result;
 }
 
 /** The extension runtime of this page, looked up on every call; null outside an extension. */
@@ -21,7 +52,12 @@ export function findExtensionBridge(
   if (!area) return null;
   const runtime = globals.chrome?.runtime ?? globals.browser?.runtime;
   return {
-    store: (items) => callExtensionArea<void>((done) => area.set(items, () => done()), undefined),
+    async store(items) {
+      await callExtensionAreaOrFail<void>(
+        (done) => area.set(items, () => done()),
+        () => extensionRuntimeError(globals),
+      );
+    },
     async send(message) {
       if (typeof runtime?.sendMessage !== "function") return;
       await runtime.sendMessage(message);

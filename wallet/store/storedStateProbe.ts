@@ -1,5 +1,5 @@
-import { callExtensionArea } from "../storage/extensionStorage";
 import type { ExtensionStorageArea, StructuredStore, TextStore } from "../storage/storageLayers";
+import { callExtensionAreaOrFail } from "./extensionBridge";
 import type { AbsenceProbe } from "./persistGuard";
 
 export interface StoredStateLayers {
@@ -11,16 +11,6 @@ export interface StoredStateLayers {
   extensionError?: () => unknown;
 }
 
-interface RuntimeErrorGlobals {
-  chrome?: { runtime?: { lastError?: unknown } };
-}
-
-export function extensionRuntimeError(
-  globals: RuntimeErrorGlobals = globalThis as RuntimeErrorGlobals,
-): unknown {
-  return globals.chrome?.runtime?.lastError;
-}
-
 /**
  * Reads one key of the extension storage and rejects when the read failed. The layered storage
  * answers such a failure as "nothing stored", which must not pass for a first start.
@@ -28,22 +18,12 @@ export function extensionRuntimeError(
 async function readExtensionKey(
   area: ExtensionStorageArea,
   name: string,
-  runtimeError: () => unknown,
+  runtimeError?: () => unknown,
 ): Promise<unknown> {
-  let failure: unknown;
-  const items = await callExtensionArea<Record<string, unknown> | undefined>(
-    (done) =>
-      area.get([name], (result) => {
-        // The callback form reports a failure only through the runtime's last error.
-        failure = runtimeError() || undefined;
-        done(result);
-      }),
-    undefined,
-    (error) => {
-      failure = error ?? new Error("Extension storage read failed");
-    },
+  const items = await callExtensionAreaOrFail<Record<string, unknown>>(
+    (done) => area.get([name], done),
+    runtimeError,
   );
-  if (failure !== undefined) throw failure;
   if (typeof items !== "object" || items === null) {
     throw new Error("Extension storage gave no answer");
   }
@@ -59,11 +39,7 @@ export function createStoredStateProbe(layers: StoredStateLayers): AbsenceProbe 
   return async (name) => {
     const area = layers.extension();
     if (area) {
-      const value = await readExtensionKey(
-        area,
-        name,
-        layers.extensionError ?? (() => extensionRuntimeError()),
-      );
+      const value = await readExtensionKey(area, name, layers.extensionError);
       return value === undefined || value === null;
     }
     const value = await layers.indexedDb().getItem(name);

@@ -8,6 +8,7 @@ import {
 } from "../../features/recovery/recoveryStorageKeys";
 import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { createWalletStore } from "./createWalletStore";
+import { findExtensionBridge } from "./extensionBridge";
 import type { HistoryTransaction } from "./historyTransaction";
 import {
   clearIndexedDb,
@@ -285,6 +286,37 @@ describe("in an extension build", () => {
     await store.getState().lock();
     expect(stored).toHaveLength(2);
     expect(sent).toHaveLength(1);
+  });
+
+  it("a write that the extension runtime reports as failed is made once more", async () => {
+    const writes: Record<string, unknown>[] = [];
+    const runtime: { lastError?: Error; sendMessage: () => Promise<void> } = {
+      sendMessage: async () => undefined,
+    };
+    let failWrites = 1;
+    const area = {
+      get: (_keys: string[], done?: (items: Record<string, unknown>) => void) => done?.({}),
+      set(items: Record<string, unknown>, done?: () => void) {
+        if (failWrites > 0) {
+          failWrites -= 1;
+          runtime.lastError = new Error("QUOTA_BYTES quota exceeded");
+        } else writes.push(items);
+        done?.();
+        runtime.lastError = undefined;
+      },
+      remove: (_keys: string[], done?: () => void) => done?.(),
+    };
+    const bridge = findExtensionBridge({ chrome: { storage: { local: area }, runtime } } as never);
+    const built = createWalletStore({
+      storage: trackedLayeredAdapter(),
+      configStorage: fakeConfigStorage(),
+      clearRecoveryDeviceState: async () => undefined,
+      extension: () => bridge,
+      logger: recordingLogger(),
+    });
+    await hydrationSettled(built);
+    await built.useWalletStore.getState().lock();
+    expect(writes).toEqual([{ isLocked: true, lastLockedAt: expect.any(Number) }]);
   });
 
   it.each([
