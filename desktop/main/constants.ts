@@ -14,3 +14,5 @@ export const WINDOW_STATE_FILE = "window-state.json";
 export const WINDOW_TITLE = "Zelkora Wallet";
 export const TRAY_TOOLTIP = "Zelkora Wallet";
 export const WINDOW_BACKGROUND = "#000000";
+/** Where the repository keeps the bundle's static files, icons included (the build's public folder). */
+export const STATIC_FILES_DIR = "assets/public";

@@ -71,6 +71,26 @@ describe("start-up", () => {
     expect(host.appUserModelId).toBe("app.zelkora.wallet");
   });
 
+  it("takes the icons from the bundle when packaged and from the source tree in a development run", () => {
+    for (const isPackaged of [true, false]) {
+      const root = mkdtempSync(join(tmpdir(), "desktop-icons-"));
+      const folder = isPackaged ? join(root, "dist") : join(root, "assets", "public");
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, "icon.png"), "png");
+      const host = new FakeHost({ userDataDir: join(root, "user-data"), isPackaged });
+      const shell = new DesktopShell({
+        host,
+        mainDir: join(root, "dist-desktop"),
+        preloadPath: "/p.cjs",
+        log: { info: () => {}, warn: () => {} },
+      });
+      shell.start();
+      host.fire("ready");
+      expect(host.trays[0]?.iconPath).toBe(join(folder, "icon.png"));
+      expect(host.window.options.icon).toBe(join(folder, "favicon.png"));
+    }
+  });
+
   it("quits without window or tray when another instance holds the lock", () => {
     const { host } = boot({ gotLock: false });
     host.fire("ready");

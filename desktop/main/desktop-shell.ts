@@ -38,6 +38,7 @@ import {
   IDLE_POLL_INTERVAL_MS,
   MAXIMIZE_GUARD_MS,
   MAXIMIZE_TOGGLE_DELAY_MS,
+  STATIC_FILES_DIR,
   SYSTEM_LOCK_RELOAD_GRACE_MS,
   TRAY_TOOLTIP,
   WINDOW_BACKGROUND,
@@ -116,9 +117,14 @@ export class DesktopShell {
     this.host = options.host;
     this.log = options.log ?? consoleLog;
     this.DIST = resolve(options.mainDir, "..", "dist");
-    this.PUBLIC = this.host.isPackaged ? this.DIST : resolve(options.mainDir, "..", "public");
+    this.PUBLIC = this.host.isPackaged ? this.DIST : this.sourceStaticDir();
     this.USER_DATA_DIR = this.host.userDataDir;
     this.rendererBundleDir = this.DIST;
+  }
+
+  /** The bundle's static files (its icons among them) in the source tree, beside the modules. */
+  private sourceStaticDir(): string {
+    return resolve(this.options.mainDir, "..", ...STATIC_FILES_DIR.split("/"));
   }
 
   get developmentRun(): boolean {
@@ -407,7 +413,7 @@ export class DesktopShell {
   // --- tray -----------------------------------------------------------------------------------
 
   resolveIconPath(): string {
-    const beside = resolve(this.options.mainDir, "..", "public");
+    const beside = this.sourceStaticDir();
     const candidates = [
       join(this.PUBLIC, "favicon.png"),
       join(this.PUBLIC, "icon.png"),

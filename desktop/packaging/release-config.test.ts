@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { type AfterSignDeps, afterSign, type NotarizeOptions } from "./after-sign";
 import releaseConfig, {
@@ -34,6 +35,22 @@ describe("release configuration", () => {
     expect(config.mac.notarize).toBe(false);
     // biome-ignore lint/suspicious/noTemplateCurlyInString: the builder's own placeholders.
     expect(config.artifactName).toBe("zelkora-v${version}.${ext}");
+  });
+
+  it("names files of the repository: entitlements, icons and the hook's source", () => {
+    const config = buildReleaseConfig({ platform: "all", env: {} }) as {
+      win: { icon: string };
+      mac: { icon: string; entitlements: string; entitlementsInherit: string };
+    };
+    for (const path of [
+      config.win.icon,
+      config.mac.icon,
+      config.mac.entitlements,
+      config.mac.entitlementsInherit,
+      "desktop/packaging/after-sign.ts",
+    ]) {
+      expect(existsSync(path), path).toBe(true);
+    }
   });
 
   it("takes the signing settings from the environment when they are set", () => {

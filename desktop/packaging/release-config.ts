@@ -1,7 +1,7 @@
 // The installer builder's configuration, made from the environment at build time. No
 // certificate, password or identity lives in the repository; a CI or release build without
 // them stops before anything is packaged, and nothing here ever prints a value.
-import { APP_USER_MODEL_ID } from "../main/constants";
+import { APP_USER_MODEL_ID, STATIC_FILES_DIR } from "../main/constants";
 
 export type Env = Readonly<Record<string, string | undefined>>;
 export type ReleasePlatform = "win" | "mac" | "all";
@@ -36,6 +36,7 @@ export const ENTITLEMENTS = {
 export const ARTIFACT_NAME = "zelkora-v${version}.${ext}";
 export const PRODUCT_NAME = "Zelkora Wallet";
 export const APP_ID = APP_USER_MODEL_ID;
+const ICON_FILE = `${STATIC_FILES_DIR}/icon.png`;
 
 const lower = (value: string | undefined) => (value ?? "").toLowerCase();
 
@@ -100,13 +101,13 @@ function installerSections(signing: SigningValues): Record<string, unknown> {
     artifactName: ARTIFACT_NAME,
     win: {
       target: ["nsis", "msi"],
-      icon: "public/icon.png",
+      icon: ICON_FILE,
       signAndEditExecutable: true,
       signtoolOptions: { signingHashAlgorithms: ["sha256"], ...windowsSigning },
     },
     mac: {
       target: ["dmg", "zip"],
-      icon: "public/icon.png",
+      icon: ICON_FILE,
       hardenedRuntime: true,
       entitlements: ENTITLEMENTS.mac,
       entitlementsInherit: ENTITLEMENTS.macInherit,
@@ -138,8 +139,8 @@ export function buildReleaseConfig(
       "dist/**/*",
       "desktop/**/*",
       "dist-desktop/**/*",
-      "public/icon.png",
-      "public/favicon.png",
+      ICON_FILE,
+      `${STATIC_FILES_DIR}/favicon.png`,
       "package.json",
       "!node_modules/**/*",
       "!.backups/**/*",
