@@ -12,6 +12,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { desktopUpdateTrustFile } from "./desktop/update/trust-file-plugin";
+import { createAppConfig } from "./platform/config/appConfig";
 import { type BuildSettings, readBuildSettings } from "./platform/config/buildSettings";
 import { buildContentSecurityPolicy } from "./platform/security/contentSecurityPolicy";
 
@@ -37,6 +38,9 @@ function entryPageSettings(settings: BuildSettings): Plugin {
 
 export default defineConfig(({ mode }) => {
   const settings = readBuildSettings({ ...loadEnv(mode, process.cwd(), "VITE_"), MODE: mode });
+  // A malformed setting fails the build here rather than the page at start-up; the service
+  // domain is also written into the page's policy, which a checked host name cannot reshape.
+  createAppConfig(settings);
   return {
     base: "./",
     publicDir: "assets/public",
