@@ -109,6 +109,11 @@ describe("redactSensitive on values", () => {
     expect(copy.message).toBe(`unwrap failed for ${REDACTED}`);
     expect(copy.code).toBe(0);
     expect(Object.keys(copy)).not.toContain("ABORT_ERR");
+
+    class KeyedError extends Error {}
+    Object.assign(KeyedError.prototype, { seed: "class-wide", kind: "keyed" });
+    const keyed = redactSensitive(new KeyedError("x")) as KeyedError & Record<string, unknown>;
+    expect([keyed.seed, keyed.kind]).toEqual([REDACTED, "keyed"]);
   });
 
   it("copies a field named __proto__ as a field, leaving the copy a plain object", () => {

@@ -93,7 +93,14 @@ function redactError(error: Error, depth: number, state: CopyState): Error {
   if ("cause" in error) setField(copy, "cause", redactValue(error.cause, depth + 1, state));
   // Inherited constants come with the prototype; inherited getters (message, code) are read
   // from the original and kept as fields, since the copy is not the platform's own object.
-  copyFields(error, copy, depth, state, (key) => key === "name" || isInheritedData(error, key));
+  // A sensitive name is always shadowed by "[REDACTED]", inherited or not.
+  copyFields(
+    error,
+    copy,
+    depth,
+    state,
+    (key) => key === "name" || (!isSensitiveFieldName(key) && isInheritedData(error, key)),
+  );
   return copy;
 }
 
