@@ -5,6 +5,7 @@ import type { HistoryTransaction } from "./historyTransaction";
 import { generateUuid } from "./messageEnvelope";
 import { buildExplorerLink } from "./networks";
 import { buildHistoryScopeKey } from "./scopeKey";
+import { languageFromTag } from "./settings";
 
 describe("chain ids", () => {
   it.each([
@@ -107,6 +108,19 @@ describe("summarizeHistoryAmounts", () => {
     },
   ])("$name", ({ records, expected }) => {
     expect(summarizeHistoryAmounts(records)).toEqual(expected);
+  });
+});
+
+describe("the initial language", () => {
+  it.each([
+    ["pt-BR", "pt"],
+    ["ZH", "zh"],
+    ["zh-Hant-TW", "zh"],
+    ["de-DE", "en"],
+    ["", "en"],
+    [undefined, "en"],
+  ])("%j gives %j", (tag, expected) => {
+    expect(languageFromTag(tag)).toBe(expected);
   });
 });
 

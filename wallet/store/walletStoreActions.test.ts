@@ -238,6 +238,40 @@ describe("lock", () => {
   });
 });
 
+describe("initializeConfigStorage", () => {
+  it.each([
+    { failure: undefined, line: ["success", "Config storage manager initialized"] },
+    {
+      failure: new Error("derivation failed"),
+      line: ["error", "Failed to initialize config storage"],
+    },
+  ])("logs $line.1 and passes the outcome on", async ({ failure, line }) => {
+    const logger = recordingLogger();
+    const passwords: unknown[] = [];
+    const built = createWalletStore({
+      storage: trackedLayeredAdapter(),
+      configStorage: {
+        ...fakeConfigStorage(),
+        initialize: async (password) => {
+          passwords.push(password);
+          if (failure) throw failure;
+        },
+      },
+      clearRecoveryDeviceState: async () => undefined,
+      extension: () => null,
+      logger,
+    });
+    const outcome = built.initializeConfigStorage("correct horse");
+    if (failure) await expect(outcome).rejects.toBe(failure);
+    else await expect(outcome).resolves.toBeUndefined();
+    expect(passwords).toEqual(["correct horse"]);
+    expect(logger.lines).toContainEqual({
+      level: line[0],
+      args: failure ? [line[1], failure] : [line[1]],
+    });
+  });
+});
+
 describe("in an extension build", () => {
   function extensionStore(storeConfig: () => Promise<void>) {
     const stored: Record<string, unknown>[] = [];
