@@ -13,7 +13,10 @@ async function bundleSanitizerProbe(): Promise<string> {
   const result = await build({
     stdin: {
       contents: `import { sanitizeTrustedHtml, patternSanitize } from "./platform/security/htmlSanitizer";
-        globalThis.__probe = { sanitizeTrustedHtml, patternSanitize };`,
+        import { initTrustedTypesPolicy, toTrustedHTML, toTrustedScriptURL } from "./platform/security/trustedTypes";
+        globalThis.__probe = {
+          sanitizeTrustedHtml, patternSanitize, initTrustedTypesPolicy, toTrustedHTML, toTrustedScriptURL,
+        };`,
       resolveDir: `${import.meta.dirname}/..`,
       loader: "ts",
     },
@@ -130,6 +133,24 @@ describe("the sanitiser in chromium under the page's policy", () => {
     }
     return findings.filter((finding) => finding.parts.length > 0 || finding.violations.length > 0);
   }
+
+  it("feeds a live HTML sink through the page's policy, and refuses a foreign worker script", async () => {
+    const outcome = await page.evaluate(() => {
+      const probe = (window as unknown as { __probe: Record<string, (input?: string) => never> })
+        .__probe;
+      probe.initTrustedTypesPolicy!();
+      const host = document.createElement("div");
+      host.innerHTML = probe.toTrustedHTML!('<p onclick="x()">hi</p><img src=x onerror="x()">');
+      let worker = "started";
+      try {
+        new Worker(probe.toTrustedScriptURL!("https://evil.test/w.js"));
+      } catch (error) {
+        worker = (error as Error).name;
+      }
+      return { html: host.innerHTML, worker };
+    });
+    expect(outcome).toEqual({ html: "<p>hi</p>", worker: "TypeError" });
+  });
 
   it("lets nothing executable through", async () => {
     expect(await render("sanitizeTrustedHtml")).toEqual([]);
