@@ -4,7 +4,7 @@ export const importWallet = {
   description: "Restore your wallet with a recovery phrase or a private key.",
   invalidMnemonicLength: "Invalid mnemonic. Must be 12 or 24 words.",
   invalidPrivateKeyFormat: "Invalid private key format",
-  failedToImport: "Failed to import: ",
+  failedToImport: "Failed to import wallet: ",
   mnemonicInputLabel: "Recovery Phrase",
   mnemonicInputPlaceholder: "Enter your recovery phrase separated by spaces",
   privateKeyInputPlaceholder: "Enter your private key (with or without 0x)",

@@ -42,7 +42,7 @@ export const jackpot = {
   waitingDraw: "Waiting for the first draw",
   select6Numbers: "Select at least 6 numbers",
   calculatingFees: "Calculating fees...",
-  poolContribution: "Prize pool contribution",
+  poolContribution: "Pool (Prizes)",
   activeTicket: "Active ticket",
   totalWinners: "Total winners",
   hitsLabel: "hits",

@@ -14,7 +14,7 @@ export const networks = {
   rpcUrl: "RPC URL",
   chainId: "Chain ID",
   symbol: "Currency symbol",
-  blockExplorer: "Block explorer URL",
+  blockExplorer: "Block Explorer",
   showTestnets: "Show testnets",
   networkSwitched: "Network switched successfully",
   fillAllFields: "Please fill in all fields",

@@ -12,7 +12,7 @@ export const preview = {
   methodSwap: "Swap",
   methodBridge: "Bridge",
   methodPay: "Payment",
-  methodJackpot: "Jackpot ticket",
+  methodJackpot: "Jackpot",
   approvalTitle: "Token approvals",
   approvalEmpty: "No active allowances",
   revokeApproval: "Revoke",

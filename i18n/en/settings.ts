@@ -132,7 +132,7 @@ export const settings = {
   notificationsSendTest: "Send test notification",
   notificationsTestSent: "Test notification sent",
   notificationsTestSentDesc: "Zelkora sent a test alert to this device.",
-  notificationsUpdateFailed: "Could not update notification settings",
+  notificationsUpdateFailed: "Failed to update notifications",
   notificationsConnectedDevices: "Connected devices",
   notificationsConnectedDevicesDesc:
     "Review where this wallet is receiving alerts and disconnect old devices manually.",

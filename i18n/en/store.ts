@@ -1,6 +1,6 @@
 export const store = {
   title: "My Store",
-  configTitle: "Store Settings",
+  configTitle: "My Store Settings",
   configDesc: "Set up how your store appears to customers.",
   storeName: "Store name",
   storeHandle: "Store handle",

@@ -28,5 +28,5 @@ export const uiShared = {
   unknownNetwork: "Unknown network",
   accountSecurity: "Account Security",
   storeLogo: "Store logo",
-  webBrowser: "Web browser",
+  webBrowser: "Web Browser",
 } as const;

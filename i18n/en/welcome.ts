@@ -1,5 +1,5 @@
 export const welcome = {
-  subtitle: "True Self-Custody",
+  subtitle: "Your keys, your crypto",
   createDesc: "Start fresh with a new recovery phrase",
   importDesc: "Use an existing recovery phrase or private key",
   recoverDesc: "Regain access to a lost account with your guardians",
