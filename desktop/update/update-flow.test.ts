@@ -308,6 +308,23 @@ describe("a rejected update leaves the served bundle and the user-data folder as
       "UPDATE_UNSAFE_ENTRY",
     ],
     [
+      "a redirected check, which is not followed",
+      () => {
+        publish("1.2.0");
+        service.checkStatus = 302;
+      },
+      "UPDATE_CHECK_HTTP_302",
+    ],
+    [
+      "a download redirected in a loop on the update host",
+      () => {
+        const { path } = publish("1.2.0");
+        service.files.delete(path);
+        service.redirects.set(path, `https://${UPDATE_ENDPOINT_HOST}${path}`);
+      },
+      "UPDATE_BAD_URL",
+    ],
+    [
       "a failed check",
       () => {
         service.checkStatus = 503;
