@@ -101,6 +101,129 @@ const PLACEHOLDER_COUNTS = {
   threshold: 1,
 };
 
+// Every text that names a placeholder, with its names in order.
+const PLACEHOLDER_TEXTS: [string, string[]][] = [
+  ["uiShared.roundLabel", ["round"]],
+  ["common.speedUpSubmitted", ["hash"]],
+  ["accounts.notAvailableForNative", ["symbol"]],
+  ["accounts.switchedTo", ["address"]],
+  ["recovery.setup.addressPlaceholder", ["number"]],
+  ["recovery.setup.agreeText", ["amount", "symbol"]],
+  ["recovery.recovery.accessDenied.itemLocked", ["address"]],
+  ["recovery.guardianKits.generatedDesc", ["count"]],
+  ["recovery.guardianKits.readyDesc", ["count"]],
+  ["recovery.guardianKits.collectDesc", ["threshold"]],
+  ["transactions.insufficientBalance", ["symbol"]],
+  ["transactions.insufficientGas", ["symbol"]],
+  ["swap.noGasNeeded", ["symbol"]],
+  ["swap.normalMode", ["symbol"]],
+  ["swap.refreshIn", ["seconds"]],
+  ["transfer.noGasNeeded", ["symbol"]],
+  ["transfer.normalMode", ["symbol"]],
+  ["receive.title", ["symbol"]],
+  ["receive.scanInstruction", ["network"]],
+  ["receive.shareText", ["symbol", "address"]],
+  ["receive.onlyTransferWarning", ["network"]],
+  ["importWallet.wordsEntered", ["count"]],
+  ["localReset.moreAccounts", ["count"]],
+  ["localReset.lockedFor", ["seconds"]],
+  ["localReset.retryIn", ["seconds"]],
+  ["store.paymentReceived", ["amount"]],
+  ["store.invoiceHistoryCount", ["count"]],
+  ["payments.confirmPaymentOf", ["amount", "symbol"]],
+  ["jackpot.paidValues", ["amount"]],
+  ["jackpot.prizeValue", ["amount"]],
+  ["jackpot.winnersCount", ["count", "amount"]],
+  ["jackpot.tier6Desc", ["count", "amount"]],
+  ["jackpot.tier5Desc", ["count", "amount"]],
+  ["jackpot.tier4Desc", ["count", "amount"]],
+  ["jackpot.accumulatedNotice", ["amount"]],
+  ["jackpot.potentialWin", ["amount"]],
+];
+
+const PRODUCT_NAME_TEXTS = [
+  "status.infrastructure",
+  "status.footer",
+  "common.securityEnforcement",
+  "common.updateDescription",
+  "common.offlineDescription",
+  "wallet.title",
+  "accounts.profileSetupDescription",
+  "recovery.setup.serviceFee",
+  "transactions.gaslessFee",
+  "swap.zelkoraFee",
+  "swap.gaslessFee",
+  "swap.includedGasFee",
+  "swap.includedZelkoraFee",
+  "transfer.zelkoraFee",
+  "transfer.zelkoraGasless",
+  "transfer.zelkoraFeeGasless",
+  "transfer.phishingTyposquat",
+  "transfer.gaslessFeeBreakdown",
+  "transfer.serviceFee",
+  "transfer.zelkoraGas",
+  "bridge.zelkoraFee",
+  "bridge.gaslessServiceFee",
+  "bridge.includedZelkoraFee",
+  "bridge.includedGasFee",
+  "unlock.support",
+  "loading.brand",
+  "settings.lockOnCloseDesc",
+  "settings.autoLockDelayDesc",
+  "settings.notificationsDesc",
+  "settings.notificationsPermissionDenied",
+  "settings.notificationsPermissionPrompt",
+  "settings.notificationsEnabledDesc",
+  "settings.notificationSetupDescription",
+  "settings.notificationSetupOfficialDesc",
+  "settings.notificationsDisabledDesc",
+  "settings.notificationsUnsupportedDesc",
+  "settings.notificationsTestSentDesc",
+  "settings.notificationsDisconnectDeviceDesc",
+  "settings.notificationsDisconnectOthersDesc",
+  "settings.helpSupportDesc",
+  "settings.performanceModeDesc",
+  "settings.performanceAutoDesc",
+  "notificationsCenter.emptyDesc",
+  "localReset.subtitle",
+  "payments.inviteMerchants",
+  "jackpot.serviceFee",
+  "jackpot.gaslessFee",
+];
+
+const PRODUCT_NAME_KEYS = [
+  "swap.zelkoraFee",
+  "swap.includedZelkoraFee",
+  "transfer.zelkoraFee",
+  "transfer.zelkoraGasless",
+  "transfer.zelkoraFeeGasless",
+  "transfer.zelkoraGas",
+  "bridge.zelkoraFee",
+  "bridge.includedZelkoraFee",
+];
+
+// The fee rows name the product as their qualifier: seven service rows, eleven execution rows.
+const SERVICE_FEE_ROWS = [
+  "recovery.setup.serviceFee",
+  "swap.zelkoraFee",
+  "swap.includedZelkoraFee",
+  "transfer.serviceFee",
+  "bridge.zelkoraFee",
+  "bridge.includedZelkoraFee",
+  "jackpot.serviceFee",
+];
+
+// The only texts beyond ASCII: dashes, bullets, an ellipsis and three emoji.
+const NON_ASCII_TEXTS = [
+  "preview.delegationPlain",
+  "preview.simulationPending",
+  "accounts.neverShare",
+  "recovery.status.protected",
+  "recovery.guardianKits.collectDesc",
+  "bridge.started",
+  "jackpot.howItWorksDesc",
+];
+
 const walk = walkCatalogue(englishCatalogue);
 const lastSegment = (key: string) => key.slice(key.lastIndexOf(".") + 1);
 const textsUnder = (prefix: string) =>
@@ -178,6 +301,87 @@ describe("the English catalogue", () => {
       "• ",
     ]);
     for (const [key, text] of walk.texts) expect(text.trim(), key).not.toBe("");
+  });
+
+  it("names exactly the listed placeholders in the listed texts", () => {
+    const withPlaceholders = [...walk.texts]
+      .map(([key, text]) => [key, placeholdersOf(text)] as [string, string[]])
+      .filter(([, names]) => names.length > 0);
+    expect(withPlaceholders).toEqual(PLACEHOLDER_TEXTS);
+  });
+
+  it("carries the product name in exactly the listed texts and key names", () => {
+    const named = [...walk.texts].filter(([, text]) => /zelkora/i.test(text)).map(([key]) => key);
+    expect(named).toEqual(PRODUCT_NAME_TEXTS);
+    const keys = [...walk.texts.keys()].filter((key) => /zelkora/i.test(key));
+    expect(keys).toEqual(PRODUCT_NAME_KEYS);
+    // Written as the name everywhere, in capitals only in the banner and the support address.
+    for (const key of named) {
+      const text = walk.texts.get(key) as string;
+      const upper = key === "common.securityEnforcement" || key === "unlock.support";
+      expect(text, key).toMatch(upper ? /ZELKORA/ : /Zelkora/);
+    }
+    const feeRows = PRODUCT_NAME_TEXTS.filter((key) =>
+      /\(Zelkora\)$/.test(walk.texts.get(key) ?? ""),
+    );
+    expect(feeRows).toHaveLength(18);
+    for (const key of feeRows) {
+      const expected = SERVICE_FEE_ROWS.includes(key) ? "Service (Zelkora)" : "Execution (Zelkora)";
+      expect(walk.texts.get(key), key).toBe(expected);
+    }
+  });
+
+  it("counts 1212 camel-case text keys besides the three added ones", () => {
+    const camel = [...walk.texts.keys()].filter((key) =>
+      /^[a-z][A-Za-z0-9]*$/.test(lastSegment(key)),
+    );
+    expect(camel.length - ADDED_KEYS.length).toBe(1212);
+  });
+
+  it("keeps the jackpot rules as five spaced lines and three consecutive ones", () => {
+    const lines = englishCatalogue.jackpot.howItWorksDesc.split("\n");
+    expect(lines.map((line) => (line === "" ? "" : line.slice(0, 2)))).toEqual([
+      "• ",
+      "",
+      "• ",
+      "",
+      "– ",
+      "",
+      "– ",
+      "",
+      "– ",
+      "",
+      "• ",
+      "• ",
+      "• ",
+    ]);
+  });
+
+  it("holds characters beyond ASCII, blanks at the end and control characters only where listed", () => {
+    const nonAscii = [...walk.texts].filter(([, text]) => /[^\x00-\x7f]/.test(text));
+    expect(nonAscii.map(([key]) => key).sort()).toEqual([...NON_ASCII_TEXTS].sort());
+    const trailing = [...walk.texts].filter(([, text]) => text.endsWith(" "));
+    expect(trailing.map(([key]) => key)).toEqual([
+      "unlock.needHelp",
+      "importWallet.failedToImport",
+    ]);
+    for (const [key, text] of walk.texts) {
+      const controls = text.replace(/\n/g, "");
+      expect(controls, key).not.toMatch(/[\u0000-\u001f\u007f]/);
+      expect(text, key).not.toMatch(/<[a-z/]|&[a-z#0-9]+;/i);
+    }
+    expect(englishCatalogue.accounts.neverShare.startsWith("\u26a0\ufe0f")).toBe(true);
+    expect(englishCatalogue.recovery.status.protected.startsWith("\u{1f6e1}\ufe0f")).toBe(true);
+    expect(englishCatalogue.bridge.started.endsWith("\u{1f680}")).toBe(true);
+  });
+
+  it("asks for the reset word that it names, and states the odds of the draw", () => {
+    expect(englishCatalogue.settings.resetPlaceholder).toBe("DELETE");
+    expect(englishCatalogue.settings.resetConfirmType).toContain("DELETE");
+    expect(englishCatalogue.jackpot.chance).toBe("Odds: 1 in 593,775");
+    expect(englishCatalogue.errorCodes.UNKNOWN).toBe(
+      "We couldn't complete this. Please try again.",
+    );
   });
 
   it("is frozen, since every merged dictionary shares its groups", () => {
