@@ -1,19 +1,9 @@
 // The four texts of the tray, in the interface's twelve languages.
 
-export const SUPPORTED_DESKTOP_LOCALES = [
-  "en",
-  "pt",
-  "es",
-  "hi",
-  "ru",
-  "zh",
-  "ja",
-  "ko",
-  "fr",
-  "tr",
-  "id",
-  "vi",
-] as const;
+import { SUPPORTED_LOCALES } from "../../i18n/locales";
+
+// The shell speaks the interface's languages.
+export const SUPPORTED_DESKTOP_LOCALES = SUPPORTED_LOCALES;
 
 export type DesktopLocale = (typeof SUPPORTED_DESKTOP_LOCALES)[number];
 

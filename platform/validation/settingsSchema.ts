@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { SUPPORTED_LOCALES } from "../../i18n/locales";
 
 // Per-key checks of the wallet settings. Built from plain zod schemas only, so validation runs
 // with zod's jitless mode under the page's content security policy.
@@ -26,20 +27,7 @@ export const SETTINGS_CURRENCIES = [
 ] as const;
 
 /** The interface languages, in the order of the language menu. */
-export const SETTINGS_LANGUAGES = [
-  "en",
-  "pt",
-  "es",
-  "hi",
-  "ru",
-  "zh",
-  "ja",
-  "ko",
-  "fr",
-  "tr",
-  "id",
-  "vi",
-] as const;
+export const SETTINGS_LANGUAGES = SUPPORTED_LOCALES;
 
 export const SETTINGS_THEMES = ["light", "dark", "system"] as const;
 export const NOTIFICATION_PERMISSIONS = [
