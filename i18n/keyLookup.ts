@@ -9,9 +9,13 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
  */
 export function normaliseKey(key: string | null | undefined): string {
   // String() because untyped callers pass numbers and codes, and a lookup never throws.
+  // Trimming each segment rather than matching /\s*\.\s*/ keeps a long run of blanks (a type
+  // taken from a server record) from costing quadratic time on the page's only thread.
   return String(key ?? "")
     .trim()
-    .replace(/\s*\.\s*/g, ".")
+    .split(".")
+    .map((segment) => segment.trim())
+    .join(".")
     .replace(/\s{2,}/g, " ");
 }
 
