@@ -1,5 +1,5 @@
 export const welcome = {
-  subtitle: "Your keys, your crypto",
+  subtitle: "True Self-Custody",
   createDesc: "Start fresh with a new recovery phrase",
   importDesc: "Use an existing recovery phrase or private key",
   recoverDesc: "Regain access to a lost account with your guardians",
