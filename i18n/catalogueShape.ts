@@ -40,8 +40,27 @@ export const EXTRA_PLACEHOLDERS_ALLOWED: Readonly<Record<string, readonly string
   "errors.insufficientNativeForGas": ["symbol"],
 };
 
+// Texts that every dictionary holds exactly as English: an address stub, network names, the
+// support address, the reset word and one notification switch.
+export const TEXTS_KEPT_IN_ENGLISH: readonly string[] = [
+  "recovery.recovery.accountPlaceholder",
+  "networks.ethereum",
+  "networks.polygon",
+  "networks.optimism",
+  "networks.base",
+  "networks.avalanche",
+  "unlock.support",
+  "settings.resetPlaceholder",
+  "settings.notificationsSwaps",
+];
+
+const PRODUCT_NAME = /zelkora/i;
+
 export type DictionaryIssue =
-  | { kind: "missing" | "extra" | "notText" | "empty" | "sectionOrder"; key: string }
+  | {
+      kind: "missing" | "extra" | "notText" | "empty" | "sectionOrder" | "productName" | "keptText";
+      key: string;
+    }
   | { kind: "placeholders"; key: string; expected: string[]; actual: string[] }
   | { kind: "lineBreaks"; key: string; expected: number; actual: number };
 
@@ -52,10 +71,19 @@ function lineBreaks(text: string): number {
   return text.split("\n").length - 1;
 }
 
+/** Which lines of a text are empty: the layout that a translation keeps. */
+function lineLayout(text: string): string {
+  return text
+    .split("\n")
+    .map((line) => (line === "" ? "_" : "x"))
+    .join("");
+}
+
 /**
  * Compares a locale dictionary with the English key tree. A dictionary with no texts at all is
  * "untranslated" (English shows through); once it holds any text it must hold every key, with
- * the English placeholders and line structure, and nothing else.
+ * the English placeholders and line layout, the product name exactly where English has it and
+ * the texts that stay English, and nothing else.
  */
 export function checkDictionary(
   dictionary: unknown,
@@ -89,7 +117,13 @@ export function checkDictionary(
     ) {
       issues.push({ kind: "placeholders", key, expected, actual });
     }
-    if (lineBreaks(text) !== lineBreaks(englishText)) {
+    if (PRODUCT_NAME.test(text) !== PRODUCT_NAME.test(englishText)) {
+      issues.push({ kind: "productName", key });
+    }
+    if (TEXTS_KEPT_IN_ENGLISH.includes(key) && text !== englishText) {
+      issues.push({ kind: "keptText", key });
+    }
+    if (lineLayout(text) !== lineLayout(englishText)) {
       issues.push({
         kind: "lineBreaks",
         key,

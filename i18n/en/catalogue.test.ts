@@ -464,6 +464,31 @@ describe("the dictionary check", () => {
     expect(checkDictionary(withSymbol)).toEqual({ status: "checked", issues: [] });
   });
 
+  const rules = englishCatalogue.jackpot.howItWorksDesc;
+  it.each([
+    ["a changed support address", "unlock.support", "SUPORTE@ZELKORA.EXEMPLO", "keptText"],
+    ["a translated reset word", "settings.resetPlaceholder", "EXCLUIR", "keptText"],
+    ["a title without the product name", "wallet.title", "Carteira", "productName"],
+    ["the product name where English has none", "common.close", "Fechar Zelkora", "productName"],
+    [
+      "the rules with their empty lines moved",
+      "jackpot.howItWorksDesc",
+      `${rules.replace("\n\n", "\n")}\n`,
+      "lineBreaks",
+    ],
+  ])("reports %s in a full dictionary", (_name, key, text, kind) => {
+    const dictionary = structuredClone(englishCatalogue) as unknown as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const [section, name] = key.split(".") as [string, string];
+    (dictionary[section] as Record<string, unknown>)[name] = text;
+    const check = checkDictionary(dictionary);
+    expect(
+      check.status === "checked" ? check.issues.map((issue) => `${issue.kind} ${issue.key}`) : [],
+    ).toEqual([`${kind} ${key}`]);
+  });
+
   it.each(SUPPORTED_LOCALES.filter((code) => code !== "en"))(
     "passes the %s module",
     async (code) => {
