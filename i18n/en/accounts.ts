@@ -16,7 +16,7 @@ export const accounts = {
   deriveDescription: "Generate a new account from your Recovery Phrase.",
   addDescription: "Add a new account or import an existing one.",
   editDescription: "Change your account name and avatar.",
-  enterPrivateKey: "Enter private key",
+  enterPrivateKey: "Enter private key (64 hex characters)",
   invalidPrivateKey: "Invalid private key",
   pleaseEnterPrivateKey: "Please enter a private key",
   accountAdded: "Account Added",

@@ -17,7 +17,7 @@ export const jackpot = {
   history: "History",
   howItWorks: "How it works",
   howItWorksDesc:
-    "• Pick 6 to 10 numbers from 1 to 30. More than six numbers buy every 6-number combination of them, and the price grows with the number of combinations.\n\n• Each day at 21:00 UTC the contract draws 6 winning numbers.\n\n– 6 hits share 80% of the prize pool\n\n– 5 hits share 15% of the prize pool\n\n– 4 hits share 5% of the prize pool\n\n• A tier without winners rolls its share over to the next draw.\n• A jackpot fee of 10% of each ticket funds the draw.\n• Prizes are claimed in the app, without paying gas.",
+    "• Pick 6 to 10 numbers from 1 to 30. More than six numbers buy every 6-number combination of them, and the price grows with the number of combinations.\n\n• Each day at 21:00 UTC the contract draws 6 winning numbers.\n\n– 6 hits: 80% of the prize pool\n\n– 5 hits: 15% of the prize pool\n\n– 4 hits: 5% of the prize pool\n\n• A tier without winners rolls its share over to the next draw.\n• A jackpot fee of 10% of each ticket funds the draw.\n• Prizes are claimed in the app, without paying gas.",
   drawingSoon: "Drawing soon...",
   congratulations: "Congratulations!",
   winner: "You won!",

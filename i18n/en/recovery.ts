@@ -30,7 +30,7 @@ export const recovery = {
     enterAddress: "Enter the account address",
     inputPlaceholder: "0x... account to approve",
     verifyButton: "Verify request",
-    networkPrefix: "Network:",
+    networkPrefix: "Network",
     approved: "approved",
     alreadyApproved: "You have already approved this recovery",
     approveButton: "Approve",
@@ -43,7 +43,7 @@ export const recovery = {
     securityCheck: "Security check",
     confirmButton: "Confirm approval",
     successTitle: "Approval sent",
-    successDesc: "Thank you! Your approval was recorded.",
+    successDesc: "Your approval was recorded. Thank you!",
     description: "Approve a pending recovery",
   },
   status: {
@@ -57,13 +57,14 @@ export const recovery = {
   },
   management: {
     title: "Recovery Management",
-    description: "Review and change the guardians that protect this account.",
+    description:
+      "Review and change the guardians that protect this account (threshold: approvals needed to recover).",
     active: "Active",
     active_subtitle: "Your account is protected by guardians",
     recoveryInProgress: "Recovery in progress",
     recoveryInProgressSubtitle: "A recovery request for this account is pending.",
     save: "Save changes",
-    securityNoteTitle: "Security note",
+    securityNoteTitle: "Security note:",
     securityNoteDesc:
       "Guardians can never move your funds; they can only approve a recovery after the time lock.",
   },
@@ -149,11 +150,10 @@ export const recovery = {
     readyToUnlock: "Ready to unlock",
     freeUnlockDesc: "No fee is due for this recovery.",
     unlockNow: "Unlock now",
-    finalizingTitle: "Finalizing recovery",
-    finalizingDesc: "Your account is being restored. This can take a moment.",
+    finalizingTitle: "Finalizing recovery...",
+    finalizingDesc: "Your account is being restored. This can take a moment...",
     fallbackTitle: "Continue manually",
-    fallbackDesc:
-      "Reveal did not clear the recovery state. Cancelling the on-chain request instead.",
+    fallbackDesc: "Reveal did not clear the recovery state. Cancelling the on-chain request...",
     partialTitle: "Partially restored",
     partialDesc: "Seed restored, but the on-chain recovery request is still active.",
     pendingTitle: "Recovery pending",
@@ -188,7 +188,7 @@ export const recovery = {
       title: "ACCESS DENIED",
       subtitle: "This recovery is bound to another device",
       desc: "Only the device that started this recovery can view or control it.",
-      protocolTitle: "Security protocol",
+      protocolTitle: "Security protocol:",
       itemLocked: "View/Control is locked to the initiating device ({address})",
       itemCancel: "The current owner can still CANCEL the recovery",
       backButton: "Go back",
@@ -196,7 +196,7 @@ export const recovery = {
       notFound: "Backup not found",
       recognized: "Device recognized",
       importBackup: "Import session backup",
-      restoredTitle: "Session restored",
+      restoredTitle: "Session restored!",
       restoredDesc: "This device can now follow the recovery.",
       errorTitle: "Could not restore session",
       errorDesc: "The backup file is not valid for this recovery.",
@@ -208,8 +208,9 @@ export const recovery = {
   },
   guardianKits: {
     title: "Guardian Kits",
-    description: "Your guardians approve recoveries from their own wallets.",
-    warning: "Keep your guardians informed: they approve only requests you made.",
+    description:
+      "You request a recovery, your guardians approve it, and after the 24h delay your key is unlocked.",
+    warning: "Guardians never see your keys, files or funds; they only approve requests you made.",
     generateKits: "Prepare guardians",
     generatedTitle: "Recovery active",
     generatedDesc:
@@ -218,11 +219,11 @@ export const recovery = {
     readyTitle: "Guardians ready",
     readyDesc:
       "Tell your {count} guardians: they only need to approve the request. No files are required.",
-    downloadAll: "Download all",
+    downloadAll: "Download all (.zip)",
     collectDesc:
       "The relayer verifies the {threshold} guardian approvals and the 24h delay. Your key is decrypted locally — no files to import.",
     importFiles: "Import files",
-    pastePlaceholder: "Paste guardian kit text",
+    pastePlaceholder: "Paste the guardian kit JSON (one kit per line)...",
     addPasted: "Add pasted kit",
     loaded: "Loaded",
     required: "Required",
