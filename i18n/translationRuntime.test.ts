@@ -287,4 +287,22 @@ describe("placeholders", () => {
       "ETH address: {address}",
     );
   });
+
+  it.each([["receive.scanInstruction"], ["receive.onlyTransferWarning"]])(
+    "renders %s fully when the screen fills both the symbol and the network",
+    (key) => {
+      const { runtime } = setup();
+      const filled = fillPlaceholders(runtime.translate(key), {
+        symbol: "POL",
+        network: "Polygon",
+      });
+      expect(filled).toContain("Polygon");
+      expect(filled).not.toMatch(/[{}]/);
+      const translated = fillPlaceholders("{symbol} em {network}", {
+        symbol: "POL",
+        network: "Polygon",
+      });
+      expect(translated).toBe("POL em Polygon");
+    },
+  );
 });
