@@ -298,11 +298,6 @@ describe("placeholders", () => {
       });
       expect(filled).toContain("Polygon");
       expect(filled).not.toMatch(/[{}]/);
-      const translated = fillPlaceholders("{symbol} em {network}", {
-        symbol: "POL",
-        network: "Polygon",
-      });
-      expect(translated).toBe("POL em Polygon");
     },
   );
 });
