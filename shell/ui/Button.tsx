@@ -1,0 +1,54 @@
+import { cva, type VariantProps } from "class-variance-authority";
+import { Slot } from "radix-ui";
+import type { ComponentProps } from "react";
+import { mergeClassNames } from "./mergeClassNames";
+
+export const buttonVariants = cva(
+  [
+    "inline-flex items-center justify-center gap-2 whitespace-nowrap rounded-xl text-sm font-semibold",
+    "transition-all duration-150 focus-visible:outline-none focus-visible:ring-2",
+    "focus-visible:ring-orange-500/60 focus-visible:ring-offset-2",
+    "disabled:pointer-events-none disabled:opacity-50 disabled:saturate-50 disabled:transform-none",
+    "[&_svg]:pointer-events-none [&_svg]:size-4 [&_svg]:shrink-0",
+  ],
+  {
+    variants: {
+      variant: {
+        default: "btn-premium border border-orange-500 text-white",
+        destructive:
+          "zelkora-error-button hover:-translate-y-px active:translate-y-px active:scale-[0.97]",
+        outline:
+          "border border-zinc-300 bg-white/60 hover:bg-zinc-100 dark:border-white/15 dark:bg-zinc-950/60 dark:hover:bg-white/10",
+        secondary:
+          "border border-zinc-300 bg-zinc-100 text-zinc-900 dark:border-white/15 dark:bg-zinc-800 dark:text-zinc-50",
+        ghost: "bg-transparent hover:bg-zinc-100 dark:hover:bg-white/10",
+        link: "text-orange-500 underline-offset-4 hover:underline",
+      },
+      size: {
+        default: "h-11 px-5",
+        // As tall as the default size: touch targets stay 44 px.
+        sm: "h-11 px-3.5",
+        lg: "h-12 px-8",
+        icon: "h-11 w-11 rounded-lg",
+      },
+    },
+    defaultVariants: { variant: "default", size: "default" },
+  },
+);
+
+export type ButtonProps = ComponentProps<"button"> &
+  VariantProps<typeof buttonVariants> & {
+    /** Renders the single child element in place of a button, handing it the classes and props. */
+    asChild?: boolean;
+  };
+
+export function Button({ className, variant, size, asChild = false, ...props }: ButtonProps) {
+  const Component = asChild ? Slot.Root : "button";
+  return (
+    <Component
+      className={mergeClassNames(buttonVariants({ variant, size }), className)}
+      {...props}
+    />
+  );
+}
+Button.displayName = "Button";

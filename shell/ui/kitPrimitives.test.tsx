@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from "@testing-library/react";
+import { createRef } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Button } from "./Button";
+import { Input } from "./Input";
+import { mergeClassNames } from "./mergeClassNames";
+
+afterEach(cleanup);
+
+const classesOf = (element: Element) => element.className.split(/\s+/);
+const heightOf = (element: Element) => classesOf(element).filter((name) => /^h-/.test(name));
+
+describe("mergeClassNames", () => {
+  it.each([
+    [["h-11 px-4", "h-9"], "px-4 h-9"],
+    [["a", 0, false, null, undefined, "", ["b", ["c"]], { d: true, e: false }], "a b c d"],
+    [["text-sm", 3], "text-sm 3"],
+  ] as const)("%j gives %s", (values, expected) => {
+    expect(mergeClassNames(...values)).toBe(expected);
+  });
+});
+
+describe("Button", () => {
+  it("is as tall with size sm as with the default size and lets a caller's height win", () => {
+    render(
+      <>
+        <Button>default</Button>
+        <Button size="sm">small</Button>
+        <Button className="h-9">custom</Button>
+      </>,
+    );
+    expect(heightOf(screen.getByText("small"))).toEqual(heightOf(screen.getByText("default")));
+    expect(heightOf(screen.getByText("custom"))).toEqual(["h-9"]);
+  });
+
+  it("forwards its reference and other props, and renders its child when asked", () => {
+    const ref = createRef<HTMLButtonElement>();
+    render(
+      <>
+        <Button ref={ref} variant="destructive" data-testid="go" type="submit">
+          Go
+        </Button>
+        <Button asChild variant="link">
+          <a href="#home">Home</a>
+        </Button>
+      </>,
+    );
+    expect(ref.current).toBe(screen.getByTestId("go"));
+    expect(ref.current?.type).toBe("submit");
+    expect(classesOf(ref.current!)).toContain("zelkora-error-button");
+    const link = screen.getByText("Home");
+    expect(link.tagName).toBe("A");
+    expect(classesOf(link)).toContain("underline-offset-4");
+  });
+});
+
+describe("Input", () => {
+  it.each([
+    [{ inputMode: "decimal" as const }, true],
+    [{ inputMode: "numeric" as const }, true],
+    [{ type: "number" }, true],
+    [{ type: "text" }, false],
+  ])("with %j uses tabular figures: %s", (props, tabular) => {
+    render(<Input aria-label="amount" {...props} />);
+    const input = screen.getByLabelText("amount") as HTMLInputElement;
+    expect(classesOf(input).includes("tabular-nums")).toBe(tabular);
+    expect(classesOf(input)).toContain("surface-input");
+  });
+
+  it("passes its type through and forwards its reference", () => {
+    const ref = createRef<HTMLInputElement>();
+    render(<Input ref={ref} type="password" aria-label="pw" className="h-9" />);
+    expect(ref.current?.type).toBe("password");
+    expect(heightOf(ref.current!)).toEqual(["h-9"]);
+  });
+});

@@ -1,0 +1,36 @@
+// One timing vocabulary for the interface: easing curves as cubic-Bézier control values and
+// durations in seconds, and the transitions built from them.
+
+type CubicBezier = readonly [number, number, number, number];
+
+export const motionTokens = {
+  ease: {
+    standard: [0.22, 1, 0.36, 1] as CubicBezier,
+    smooth: [0.33, 1, 0.68, 1] as CubicBezier,
+    inOut: [0.45, 0, 0.55, 1] as CubicBezier,
+  },
+  duration: {
+    fast: 0.18,
+    standard: 0.22,
+    slow: 0.36,
+    ambient: 2.4,
+    ambientSlow: 3.2,
+  },
+} as const;
+
+export interface MotionPreset {
+  duration: number;
+  ease: CubicBezier;
+  repeat?: number;
+}
+
+export const motionPresets = {
+  reveal: { duration: motionTokens.duration.standard, ease: motionTokens.ease.standard },
+  revealSlow: { duration: motionTokens.duration.slow, ease: motionTokens.ease.smooth },
+  dropdown: { duration: motionTokens.duration.fast, ease: motionTokens.ease.standard },
+  pulse: {
+    duration: motionTokens.duration.ambient,
+    ease: motionTokens.ease.inOut,
+    repeat: Number.POSITIVE_INFINITY,
+  },
+} as const satisfies Record<string, MotionPreset>;
