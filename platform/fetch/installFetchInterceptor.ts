@@ -1,5 +1,75 @@
-// The one place where the page's fetch is replaced. Request signing plugs in here; until then
-// the page's fetch stays as it is, but the at-most-once rule already holds.
+// The one place where the page's fetch is replaced: requests to the maker's services leave with
+// the device signature, and a refusal for an unknown device enrols it once and resends.
+
+import type { DeviceIdentity } from "../identity/deviceIdentity";
+import { getOrCreateDeviceIdentity } from "../identity/deviceIdentity";
+import { DEVICE_ENROLL_PATH, DEVICE_NOT_ENROLLED_CODE } from "../identity/deviceSigningConstants";
+import { createDeviceEnrollment, pageEnrollmentDeps } from "../identity/enrollDevice";
+import { signDeviceRequest } from "../identity/signDeviceRequest";
+import { isSignedRequestUrl } from "./signedTargets";
+
+export interface FetchInterceptorDeps {
+  /** The fetch that the page had before the interceptor. */
+  platformFetch: typeof fetch;
+  getIdentity: () => Promise<DeviceIdentity>;
+  enroll: () => Promise<boolean>;
+  isSigned: (url: URL) => boolean;
+  /** The base that relative URLs resolve against. */
+  baseUrl: () => string;
+}
+
+function urlText(input: unknown): string | null {
+  if (typeof input === "string") return input;
+  if (input instanceof URL) return input.href;
+  if (typeof Request !== "undefined" && input instanceof Request) return input.url;
+  return null;
+}
+
+function pageBaseUrl(): string {
+  return globalThis.location?.href ?? "http://localhost/";
+}
+
+async function asksForEnrollment(response: Response): Promise<boolean> {
+  if (response.status !== 401) return false;
+  try {
+    const body: unknown = await response.clone().json();
+    return (
+      body !== null &&
+      typeof body === "object" &&
+      (body as { code?: unknown }).code === DEVICE_NOT_ENROLLED_CODE
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The replacement fetch; takes the same arguments as fetch. */
+export function createFetchInterceptor(deps: FetchInterceptorDeps): typeof fetch {
+  const signAndSend = async (input: RequestInfo | URL, init?: RequestInit) =>
+    deps.platformFetch(await signDeviceRequest(new Request(input, init), deps.getIdentity));
+
+  return async function zelkoraFetch(input: RequestInfo | URL, init?: RequestInit) {
+    const text = urlText(input);
+    if (text === null) return deps.platformFetch(input, init);
+    let url: URL;
+    try {
+      url = new URL(text, deps.baseUrl());
+    } catch {
+      return deps.platformFetch(input, init);
+    }
+    if (!deps.isSigned(url)) return deps.platformFetch(input, init);
+    // Relative URLs are resolved here; the platform's Request would not know the page outside one.
+    const target = input instanceof Request ? input : url.href;
+    // Sending a request uses up its body; the copy is what a resend is built from.
+    const spare = input instanceof Request ? input.clone() : target;
+    const first = await signAndSend(target, init);
+    if (url.pathname === DEVICE_ENROLL_PATH || !(await asksForEnrollment(first))) return first;
+    if (!(await deps.enroll())) return first;
+    // A fresh request from the caller's own arguments, with a new timestamp, nonce and signature.
+    await first.body?.cancel().catch(() => undefined);
+    return signAndSend(spare, init);
+  } as typeof fetch;
+}
 
 let installed = false;
 
@@ -7,6 +77,14 @@ let installed = false;
 export function installFetchInterceptor(): boolean {
   if (installed || typeof globalThis.fetch !== "function") return false;
   installed = true;
+  const platformFetch = globalThis.fetch.bind(globalThis);
+  globalThis.fetch = createFetchInterceptor({
+    platformFetch,
+    getIdentity: getOrCreateDeviceIdentity,
+    enroll: createDeviceEnrollment(pageEnrollmentDeps(platformFetch)),
+    isSigned: isSignedRequestUrl,
+    baseUrl: pageBaseUrl,
+  });
   return true;
 }
 

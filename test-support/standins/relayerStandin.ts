@@ -1,6 +1,7 @@
 // The relayer as the interface sees it. Starts with the remote configuration; the relayer
 // client, notifications, recovery and payments add their endpoints to `router`.
 import { RELAYER_PATHS } from "../../platform/backend/backendServices";
+import { registerDeviceEnrollmentRoutes } from "./deviceEnrollmentRoutes";
 import { type StandinResponse, StandinRouter } from "./router";
 
 /** A configuration as a production relayer would serve it: every feature on, debug mode off. */
@@ -41,6 +42,7 @@ export function createRelayerStandin(): RelayerStandin {
     json: { success: true, config: defaultRelayerConfig() },
   });
   router.get(RELAYER_PATHS.CONFIG, () => answer());
+  registerDeviceEnrollmentRoutes(router);
   return {
     router,
     setConfig(config) {

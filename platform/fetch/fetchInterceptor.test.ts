@@ -1,0 +1,195 @@
+import { privateKeyToAccount } from "viem/accounts";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  type DeviceRegistry,
+  deviceRegistryOf,
+  type Standins,
+  startStandins,
+} from "../../test-support/standins";
+import type { DeviceIdentity } from "../identity/deviceIdentity";
+import { loadOrCreateDeviceIdentity } from "../identity/deviceIdentity";
+import { DEVICE_HEADERS, LEGACY_SIGNING_HEADERS } from "../identity/deviceSigningConstants";
+import {
+  createDeviceEnrollment,
+  type EnrollmentWallet,
+  type EnrollmentWalletState,
+} from "../identity/enrollDevice";
+import { IndexedDBStorage } from "../storage/indexedDbStorage";
+import { createFetchInterceptor } from "./installFetchInterceptor";
+import { isSignedRequestUrl } from "./signedTargets";
+
+const account = privateKeyToAccount(
+  "0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d",
+);
+
+describe("which requests are signed", () => {
+  it.each([
+    ["https://relayer.zelkora.example/api/submit", true],
+    ["https://RPC.Zelkora.Example/0x38", true],
+    ["https://zelkora.example/", true],
+    ["https://price.zelkora.example/prices?ids=eth", false],
+    ["https://price.zelkora.example/exchange-rates", false],
+    ["https://history.zelkora.example/history", false],
+    ["https://price.zelkora.example/prices-batch", true],
+    ["https://price.zelkora.example/token-price", true],
+    ["https://price.zelkora.example/market", true],
+    ["https://history.zelkora.example/history/0xabc", true],
+    ["http://127.0.0.1:8788/api/config", true],
+    ["http://localhost:8801/sync", true],
+    ["http://127.0.0.1:5173/", false],
+    ["http://127.0.0.1:8795/", false],
+    ["https://evil-zelkora.example/api", false],
+    ["https://zelkora.example.evil.test/api", false],
+  ])("%s: %s", (url, signed) => {
+    expect(isSignedRequestUrl(new URL(url))).toBe(signed);
+  });
+});
+
+describe("the fetch interceptor against the relayer", () => {
+  let standins: Standins;
+  let registry: DeviceRegistry;
+  let identity: DeviceIdentity;
+  let state: EnrollmentWalletState;
+  let relayer: string;
+
+  const wallet: EnrollmentWallet = {
+    getState: () => state,
+    signMessage: async (address, text) => {
+      expect(address).toBe(account.address);
+      return account.signMessage({ message: text });
+    },
+  };
+
+  function interceptor() {
+    const getIdentity = async () => identity;
+    return createFetchInterceptor({
+      platformFetch: fetch,
+      getIdentity,
+      enroll: createDeviceEnrollment({
+        relayerUrl: () => relayer,
+        inPage: () => true,
+        loadWallet: async () => wallet,
+        getIdentity,
+        platformFetch: fetch,
+      }),
+      isSigned: (url) => url.origin === relayer,
+      baseUrl: () => "http://localhost/",
+    });
+  }
+
+  const paths = () => standins.relayer.server.requests.map((r) => `${r.method} ${r.path}`);
+
+  beforeAll(async () => {
+    standins = await startStandins();
+    relayer = standins.urls.RELAYER;
+    registry = deviceRegistryOf(standins.relayer.router);
+    standins.relayer.router.post(
+      "/api/submit",
+      registry.guard((request) => ({ json: { success: true, echo: request.body } })),
+    );
+  });
+  afterAll(() => standins?.close());
+
+  beforeEach(async () => {
+    identity = await loadOrCreateDeviceIdentity({
+      textStore: () => null,
+      keyStore: new IndexedDBStorage(),
+    });
+    registry.enrolled.clear();
+    standins.relayer.server.requests.length = 0;
+    state = {
+      isUnlocked: true,
+      currentAccount: null,
+      selectedAccount: null,
+      accounts: [{ address: account.address }],
+    };
+  });
+
+  const submit = (zelkoraFetch: typeof fetch, body = '{"intent":1}') =>
+    zelkoraFetch(`${relayer}/api/submit`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-zelkora-api-key": "legacy" },
+      body,
+    });
+
+  it("enrols an unknown device once through the account's signature and resends the request", async () => {
+    const response = await submit(interceptor());
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ success: true, echo: '{"intent":1}' });
+    expect(paths()).toEqual(["POST /api/submit", "POST /api/devices/enroll", "POST /api/submit"]);
+    expect(registry.enrolled.get(identity.deviceId)?.account).toBe(account.address);
+    const [first, , resend] = standins.relayer.server.requests;
+    expect(resend?.headers[DEVICE_HEADERS.NONCE]).not.toBe(first?.headers[DEVICE_HEADERS.NONCE]);
+    expect(resend?.headers["x-zelkora-api-key"]).toBeUndefined();
+
+    // Enrolled now: the next request passes at once.
+    expect((await submit(interceptor())).status).toBe(200);
+    expect(paths()).toHaveLength(4);
+  });
+
+  it("shares one enrolment between requests refused at the same time", async () => {
+    const zelkoraFetch = interceptor();
+    const answers = await Promise.all([submit(zelkoraFetch, "a"), submit(zelkoraFetch, "b")]);
+    expect(answers.map((r) => r.status)).toEqual([200, 200]);
+    expect(paths().filter((p) => p.endsWith("/enroll"))).toHaveLength(1);
+  });
+
+  it("hands the refusal to the caller while the wallet is locked, without enrolling", async () => {
+    state = { ...state, isUnlocked: false };
+    const response = await submit(interceptor());
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: "device_not_enrolled" });
+    expect(paths()).toEqual(["POST /api/submit"]);
+  });
+
+  it("leaves other hosts untouched, legacy headers included", async () => {
+    const other = `${standins.urls.AGGREGATOR}/api/gas/average?chainId=1`;
+    await interceptor()(other, { headers: { "x-zelkora-signature": "kept" } });
+    const seen = standins.aggregator.server.requests.at(-1);
+    expect(seen?.headers["x-zelkora-signature"]).toBe("kept");
+    expect(seen?.headers[DEVICE_HEADERS.SIGNATURE]).toBeUndefined();
+    expect(LEGACY_SIGNING_HEADERS).toContain("x-zelkora-signature");
+  });
+
+  it("signs a request object and a URL object alike", async () => {
+    registry.enrolled.set(identity.deviceId, {
+      deviceId: identity.deviceId,
+      publicKey: identity.publicSpkiBase64Url,
+      account: account.address,
+      enrolledAt: Date.now(),
+    });
+    const zelkoraFetch = interceptor();
+    const asRequest = new Request(`${relayer}/api/submit`, { method: "POST", body: "r" });
+    expect((await zelkoraFetch(asRequest)).status).toBe(200);
+    const asUrl = new URL(`${relayer}/api/submit`);
+    expect((await zelkoraFetch(asUrl, { method: "POST", body: "u" })).status).toBe(200);
+  });
+
+  // Last: it replaces the enrolment endpoint.
+  it("hands over a refusal of the enrolment and never enrols from the enrolment path", async () => {
+    const warn = console.warn;
+    console.warn = () => undefined;
+    try {
+      state = { ...state, accounts: [] };
+      expect((await submit(interceptor())).status).toBe(401);
+      standins.relayer.router.post("/api/devices/enroll", () => ({
+        status: 401,
+        json: { code: "device_not_enrolled" },
+      }));
+      state = { ...state, accounts: [{ address: account.address }] };
+      const zelkoraFetch = interceptor();
+      expect((await zelkoraFetch(`${relayer}/api/devices/enroll`, { method: "POST" })).status).toBe(
+        401,
+      );
+      expect((await submit(zelkoraFetch)).status).toBe(401);
+      expect(paths()).toEqual([
+        "POST /api/submit",
+        "POST /api/devices/enroll",
+        "POST /api/submit",
+        "POST /api/devices/enroll",
+      ]);
+    } finally {
+      console.warn = warn;
+    }
+  });
+});

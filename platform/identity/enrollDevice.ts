@@ -1,0 +1,142 @@
+// Enrols the device with the relayer: the unlocked wallet's account signs the enrolment text,
+// and the enrolment request itself carries the device signature. It never fails its caller.
+import { AppConfig } from "../config/appConfig";
+import { buildEnrollmentText } from "./canonicalTexts";
+import { type DeviceIdentity, getOrCreateDeviceIdentity } from "./deviceIdentity";
+import { DEVICE_ENROLL_PATH } from "./deviceSigningConstants";
+import { sha256Hex } from "./sha256Hex";
+import { signDeviceRequest } from "./signDeviceRequest";
+
+/** What the enrolment reads of the wallet store. */
+export interface EnrollmentWalletState {
+  isUnlocked: boolean;
+  currentAccount: { address: string } | null;
+  selectedAccount: string | null;
+  accounts: readonly { address: string }[];
+}
+
+/** The wallet store and the wallet service's message signing, loaded on first enrolment. */
+export interface EnrollmentWallet {
+  getState(): EnrollmentWalletState;
+  signMessage(address: string, text: string): Promise<string>;
+}
+
+export interface DeviceEnrollmentDeps {
+  relayerUrl: () => string;
+  /** Whether this runs inside a page; outside one there is nothing to enrol. */
+  inPage: () => boolean;
+  loadWallet: () => Promise<EnrollmentWallet>;
+  getIdentity: () => Promise<DeviceIdentity>;
+  /** The fetch that the interceptor wraps, so the enrolment never passes the interceptor. */
+  platformFetch: typeof fetch;
+}
+
+export interface EnrollmentBody {
+  deviceId: string;
+  publicKey: string;
+  account: string;
+  issuedAt: number;
+  nonce: string;
+  signature: string;
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function enrollmentAccount(state: EnrollmentWalletState): string | null {
+  return (
+    state.currentAccount?.address || state.selectedAccount || state.accounts[0]?.address || null
+  );
+}
+
+async function runEnrollment(origin: string, deps: DeviceEnrollmentDeps): Promise<boolean> {
+  try {
+    const wallet = await deps.loadWallet();
+    const state = wallet.getState();
+    if (!state.isUnlocked) return false;
+    const account = enrollmentAccount(state);
+    if (!account) return false;
+    const identity = await deps.getIdentity();
+    const issuedAt = Date.now();
+    const nonce = crypto.randomUUID();
+    const text = buildEnrollmentText({
+      deviceId: identity.deviceId,
+      publicKeyHash: sha256Hex(identity.publicSpkiBase64Url),
+      account,
+      issuedAt,
+      nonce,
+    });
+    const signature = await wallet.signMessage(account, text);
+    const body: EnrollmentBody = {
+      deviceId: identity.deviceId,
+      publicKey: identity.publicSpkiBase64Url,
+      account,
+      issuedAt,
+      nonce,
+      signature,
+    };
+    const request = new Request(`${origin}${DEVICE_ENROLL_PATH}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    const signed = await signDeviceRequest(request, deps.getIdentity);
+    const response = await deps.platformFetch(signed);
+    // The answer's body is not needed; releasing it frees the connection.
+    await response.body?.cancel().catch(() => undefined);
+    return response.status >= 200 && response.status <= 299;
+  } catch (error) {
+    console.warn("[RequestSigning] Device enrollment failed:", error);
+    return false;
+  }
+}
+
+/** An enrolment function with one enrolment in flight per relayer origin. */
+export function createDeviceEnrollment(deps: DeviceEnrollmentDeps): () => Promise<boolean> {
+  const inFlight = new Map<string, Promise<boolean>>();
+  return () => {
+    const origin = originOf(deps.relayerUrl());
+    if (!origin || !deps.inPage()) return Promise.resolve(false);
+    const running = inFlight.get(origin);
+    if (running) return running;
+    const started = runEnrollment(origin, deps).finally(() => inFlight.delete(origin));
+    inFlight.set(origin, started);
+    return started;
+  };
+}
+
+/** The page's wallet for enrolment: the store, and the wallet service once it is wired. */
+async function loadPageWallet(): Promise<EnrollmentWallet> {
+  const { useWalletStore } = await import("../../wallet/store/walletStore");
+  return {
+    getState: () => useWalletStore.getState(),
+    signMessage: (address, text) => {
+      if (!pageMessageSigner) throw new Error("No wallet service to sign the enrolment");
+      return pageMessageSigner(address, text);
+    },
+  };
+}
+
+type MessageSigner = (address: string, text: string) => Promise<string>;
+let pageMessageSigner: MessageSigner | null = null;
+
+/** Called by the wallet service when it loads: enrolment signs through its `signMessage`. */
+export function setEnrollmentMessageSigner(signer: MessageSigner | null): void {
+  pageMessageSigner = signer;
+}
+
+export function pageEnrollmentDeps(platformFetch: typeof fetch): DeviceEnrollmentDeps {
+  return {
+    relayerUrl: () => AppConfig.URLS.RELAYER,
+    inPage: () => typeof window !== "undefined",
+    loadWallet: loadPageWallet,
+    getIdentity: getOrCreateDeviceIdentity,
+    platformFetch,
+  };
+}
