@@ -21,6 +21,7 @@ export interface CredentialCreationRequest {
     timeout: number;
     extensions: { prf: PrfInputs };
   };
+  signal?: AbortSignal;
 }
 
 export interface CredentialAssertionRequest {
@@ -32,6 +33,7 @@ export interface CredentialAssertionRequest {
     timeout: number;
     extensions: { prf: PrfInputs };
   };
+  signal?: AbortSignal;
 }
 
 /** The members of a public-key credential that the web backend reads. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { IndexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { randomBytes } from "../crypto/secureBytes";
 import { loggedTexts, recordingLogger } from "../store/testing/walletStoreFixture";
@@ -183,6 +183,30 @@ describe("web biometric backend", () => {
       JSON.stringify({ ...record, c: encodeRecordBytes(sealed) }),
     );
     expect(await setup({ authenticator }).backend.getCredentials("r")).toBeNull();
+  });
+
+  it("gives up on a prompt the platform never settles once the time-out has passed", async () => {
+    const fake = createFakeAuthenticator();
+    const signals: (AbortSignal | undefined)[] = [];
+    const stuck: FakeAuthenticator = { ...fake };
+    const { backend, logger } = setup({ authenticator: stuck });
+    await backend.saveCredentials("pw");
+    stuck.get = (request) => {
+      signals.push(request.signal);
+      return new Promise(() => {});
+    };
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const reading = backend.getCredentials("r");
+      await vi.advanceTimersByTimeAsync(59999);
+      expect(signals[0]?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reading).toBeNull();
+      expect(signals[0]?.aborted).toBe(true);
+      expect(loggedTexts(logger.lines, "error")).toEqual(["WebAuthn assertion failed"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("logs a dismissed prompt and enrols nothing", async () => {

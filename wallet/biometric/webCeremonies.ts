@@ -17,6 +17,21 @@ const USER_ID_LENGTH = 32;
 const ES256 = -7;
 const RS256 = -257;
 
+// The platform is asked to give up after the time-out; the page holds it to that as well, so a
+// prompt the platform never settles cannot keep an unlock pending for ever.
+function withDeadline<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new DOMException("The biometric prompt timed out", "TimeoutError");
+      controller.abort(error);
+      reject(error);
+    }, CEREMONY_TIMEOUT_MS);
+  });
+  return Promise.race([run(controller.signal), deadline]).finally(() => clearTimeout(timer));
+}
+
 export interface CeremonyDeps {
   webAuthn: WebAuthnClient;
   randomBytes: (length: number) => Uint8Array;
@@ -36,28 +51,31 @@ export async function createWebCredential(
 ): Promise<CreatedWebCredential | null> {
   const salt = deps.randomBytes(PRF_SALT_LENGTH);
   try {
-    const credential = await deps.webAuthn.create({
-      publicKey: {
-        challenge: deps.randomBytes(CHALLENGE_LENGTH),
-        rp:
-          rpId === undefined
-            ? { name: RELYING_PARTY_NAME }
-            : { name: RELYING_PARTY_NAME, id: rpId },
-        user: { id: deps.randomBytes(USER_ID_LENGTH), ...CREDENTIAL_USER },
-        pubKeyCredParams: [
-          { type: "public-key", alg: ES256 },
-          { type: "public-key", alg: RS256 },
-        ],
-        authenticatorSelection: {
-          authenticatorAttachment: "platform",
-          userVerification: "required",
-          residentKey: "preferred",
+    const credential = await withDeadline((signal) =>
+      deps.webAuthn.create({
+        signal,
+        publicKey: {
+          challenge: deps.randomBytes(CHALLENGE_LENGTH),
+          rp:
+            rpId === undefined
+              ? { name: RELYING_PARTY_NAME }
+              : { name: RELYING_PARTY_NAME, id: rpId },
+          user: { id: deps.randomBytes(USER_ID_LENGTH), ...CREDENTIAL_USER },
+          pubKeyCredParams: [
+            { type: "public-key", alg: ES256 },
+            { type: "public-key", alg: RS256 },
+          ],
+          authenticatorSelection: {
+            authenticatorAttachment: "platform",
+            userVerification: "required",
+            residentKey: "preferred",
+          },
+          attestation: "none",
+          timeout: CEREMONY_TIMEOUT_MS,
+          extensions: { prf: { eval: { first: salt } } },
         },
-        attestation: "none",
-        timeout: CEREMONY_TIMEOUT_MS,
-        extensions: { prf: { eval: { first: salt } } },
-      },
-    });
+      }),
+    );
     if (!credential) return null;
     const credentialId = encodeRecordBytes(toBytes(credential.rawId));
     if (!credentialId) return null;
@@ -93,7 +111,7 @@ export async function assertWebCredential(
       extensions: { prf: { eval: { first: decodeRecordBytes(record.prfSalt) } } },
     };
     if (record.rpId !== undefined) publicKey.rpId = record.rpId;
-    const credential = await deps.webAuthn.get({ publicKey });
+    const credential = await withDeadline((signal) => deps.webAuthn.get({ publicKey, signal }));
     if (!credential) return null;
     // An authenticator may answer with another credential it holds for this relying party.
     if (encodeRecordBytes(toBytes(credential.rawId)) !== record.credentialId) return null;
