@@ -19,3 +19,4 @@ export {
   toastReducer,
 } from "./toast/toastStore";
 export { type UseToastResult, useToast } from "./toast/useToast";
+export * from "./widgets";

@@ -1,0 +1,142 @@
+import { motion } from "motion/react";
+import type { PerformanceTier } from "../../performance/performanceProfile";
+import { mergeClassNames } from "../mergeClassNames";
+import { motionPresets, motionTokens } from "../motion";
+
+interface Glow {
+  size: number;
+  blur: number;
+}
+
+export interface LogoPreset {
+  box: { width: number; height: number };
+  logo: number;
+  /** Logo size on the ultra-lite tier, where it differs. */
+  logoUltraLite?: number;
+  primaryGlow: { full: Glow; lite: Glow };
+  secondaryGlow: { full: Glow; lite: Glow };
+}
+
+export const LOGO_PRESETS = {
+  hero: {
+    box: { width: 256, height: 208 },
+    logo: 192,
+    primaryGlow: { full: { size: 160, blur: 60 }, lite: { size: 128, blur: 40 } },
+    secondaryGlow: { full: { size: 144, blur: 50 }, lite: { size: 112, blur: 32 } },
+  },
+  loading: {
+    box: { width: 320, height: 256 },
+    logo: 224,
+    logoUltraLite: 192,
+    primaryGlow: { full: { size: 192, blur: 70 }, lite: { size: 160, blur: 48 } },
+    secondaryGlow: { full: { size: 160, blur: 60 }, lite: { size: 128, blur: 38 } },
+  },
+  modal: {
+    box: { width: 192, height: 160 },
+    logo: 128,
+    primaryGlow: { full: { size: 128, blur: 50 }, lite: { size: 96, blur: 30 } },
+    secondaryGlow: { full: { size: 112, blur: 42 }, lite: { size: 80, blur: 24 } },
+  },
+} as const satisfies Record<string, LogoPreset>;
+
+export type LogoPresetName = keyof typeof LOGO_PRESETS;
+
+export interface AnimatedLogoProps {
+  src: string;
+  preset?: LogoPresetName;
+  className?: string;
+  tier?: PerformanceTier;
+  reduceMotion?: boolean;
+  disableAmbientEffects?: boolean;
+  alt?: string;
+}
+
+function pulseOf(tier: PerformanceTier) {
+  return tier === "full"
+    ? { scale: [1, 1.125, 1], y: [0, -2, 0], opacity: [0.93, 1, 0.93] }
+    : { scale: [1, 1.075, 1], y: [0, -1, 0], opacity: [0.965, 1, 0.965] };
+}
+
+interface GlowDiscProps {
+  kind: "primary" | "secondary";
+  className: string;
+  glow: Glow;
+  keyframes: { scale: number[]; opacity: number[] };
+  duration: number;
+  still: boolean;
+}
+
+function GlowDisc({ kind, className, glow, keyframes, duration, still }: GlowDiscProps) {
+  return (
+    <motion.div
+      aria-hidden="true"
+      data-glow={kind}
+      className={mergeClassNames("pointer-events-none absolute rounded-full", className)}
+      style={{ width: glow.size, height: glow.size, filter: `blur(${glow.blur}px)` }}
+      animate={still ? undefined : keyframes}
+      transition={
+        still
+          ? undefined
+          : { duration, ease: motionTokens.ease.inOut, repeat: Number.POSITIVE_INFINITY }
+      }
+    />
+  );
+}
+
+/** The brand mark with its pulse and two glows, scaled down by the performance profile. */
+export function AnimatedLogo({
+  src,
+  preset = "hero",
+  className,
+  tier = "full",
+  reduceMotion = false,
+  disableAmbientEffects = false,
+  alt = "Zelkora",
+}: AnimatedLogoProps) {
+  const settings: LogoPreset = LOGO_PRESETS[preset] ?? LOGO_PRESETS.hero;
+  const logoSize =
+    tier === "ultra-lite" && settings.logoUltraLite ? settings.logoUltraLite : settings.logo;
+  const glowKind = disableAmbientEffects ? "lite" : "full";
+  const pulses = !reduceMotion && tier !== "ultra-lite";
+  return (
+    <motion.div
+      data-logo-preset={preset}
+      className={mergeClassNames("relative flex items-center justify-center", className)}
+      style={{ width: settings.box.width, height: settings.box.height }}
+      initial={{ scale: 0.8, opacity: 0 }}
+      animate={{ scale: 1, opacity: 1 }}
+      transition={motionPresets.revealSlow}
+    >
+      <GlowDisc
+        kind="primary"
+        className="bg-orange-500 opacity-20"
+        glow={settings.primaryGlow[glowKind]}
+        keyframes={{ scale: [0.8, 2, 0.8], opacity: [0.2, 0.6, 0.2] }}
+        duration={motionTokens.duration.ambient}
+        still={reduceMotion}
+      />
+      <GlowDisc
+        kind="secondary"
+        className="bg-blue-500 opacity-10"
+        glow={settings.secondaryGlow[glowKind]}
+        keyframes={{ scale: [1.4, 0.8, 1.4], opacity: [0.1, 0.4, 0.1] }}
+        duration={motionTokens.duration.ambientSlow}
+        still={reduceMotion}
+      />
+      <motion.img
+        src={src}
+        alt={alt}
+        width={192}
+        height={192}
+        fetchPriority="high"
+        className={mergeClassNames(
+          "relative z-10 object-contain",
+          disableAmbientEffects ? "drop-shadow-lg" : "drop-shadow-2xl",
+        )}
+        style={{ width: logoSize, height: logoSize, originX: 0.5, originY: 0.5 }}
+        animate={pulses ? pulseOf(tier) : undefined}
+        transition={pulses ? motionPresets.pulse : undefined}
+      />
+    </motion.div>
+  );
+}

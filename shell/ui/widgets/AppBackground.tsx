@@ -1,0 +1,58 @@
+import type { CSSProperties, ReactNode } from "react";
+import { usePerformanceProfile } from "../../performance/performanceContext";
+import { mergeClassNames } from "../mergeClassNames";
+
+export interface AppBackgroundProps {
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const GRADIENT =
+  "linear-gradient(135deg, var(--zelkora-global-bg-start), var(--zelkora-global-bg-middle, var(--zelkora-global-bg-start)), var(--zelkora-global-bg-accent))";
+
+const TEXTURE =
+  "radial-gradient(circle at 20% 20%, var(--zelkora-foreground) 0, transparent 40%), radial-gradient(circle at 80% 70%, var(--zelkora-primary) 0, transparent 45%)";
+
+/** The full-size page backdrop: glows and a texture on the full tier, less on weaker tiers. */
+export function AppBackground({ children, className, style }: AppBackgroundProps) {
+  const { tier } = usePerformanceProfile();
+  return (
+    <div
+      data-background-tier={tier}
+      className={mergeClassNames("relative h-full w-full overflow-hidden", className)}
+      style={{ backgroundImage: GRADIENT, ...style }}
+    >
+      {tier === "full" ? (
+        <div
+          aria-hidden="true"
+          data-glow="top"
+          className="pointer-events-none absolute -top-24 -right-24 h-80 w-80 animate-pulse rounded-full blur-[120px]"
+          style={{ background: "var(--zelkora-glow-top)" }}
+        />
+      ) : null}
+      {tier !== "ultra-lite" ? (
+        <>
+          <div
+            aria-hidden="true"
+            data-glow="bottom"
+            className={mergeClassNames(
+              "pointer-events-none absolute -bottom-24 -left-24 rounded-full",
+              tier === "full" ? "h-96 w-96 blur-[120px]" : "h-72 w-72 opacity-60",
+            )}
+            style={{ background: "var(--zelkora-glow-bottom)" }}
+          />
+          <div
+            aria-hidden="true"
+            data-texture=""
+            className="pointer-events-none absolute inset-0 opacity-[0.06]"
+            style={{ backgroundImage: TEXTURE }}
+          />
+        </>
+      ) : null}
+      <div className="relative flex h-full w-full flex-col items-center justify-center">
+        {children}
+      </div>
+    </div>
+  );
+}

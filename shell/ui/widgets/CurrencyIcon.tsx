@@ -1,0 +1,24 @@
+import { currencySymbol } from "../../../platform/shared";
+import { CurrencyGlyph } from "./CurrencyGlyph";
+
+export interface CurrencyIconProps {
+  currency: string;
+  className?: string;
+  textClassName?: string;
+  alt?: string;
+}
+
+/** The coin's glyph where it has one, else the currency's symbol as text. */
+export function CurrencyIcon({ currency, className, textClassName, alt }: CurrencyIconProps) {
+  const glyph = CurrencyGlyph(currency, className);
+  if (glyph === null) return <span className={textClassName}>{currencySymbol(currency)}</span>;
+  return (
+    <span
+      role="img"
+      aria-label={alt || `${currency} icon`}
+      className="inline-flex items-center justify-center text-white"
+    >
+      {glyph}
+    </span>
+  );
+}

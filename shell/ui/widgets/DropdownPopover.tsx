@@ -1,0 +1,140 @@
+import { motion } from "motion/react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { createPortal } from "react-dom";
+import { translate } from "../../../i18n";
+import { mergeClassNames } from "../mergeClassNames";
+import { motionPresets } from "../motion";
+import {
+  type DropdownPlacement,
+  INITIAL_DROPDOWN_PLACEMENT,
+  placeDropdown,
+} from "./dropdownPlacement";
+
+export interface DropdownPopoverProps {
+  isOpen: boolean;
+  onOpenChange: (open: boolean) => void;
+  trigger: ReactNode;
+  widthClassName?: string;
+  matchTriggerWidth?: boolean;
+  viewportCentered?: boolean;
+  children?: ReactNode;
+}
+
+const stop = (event: SyntheticEvent) => event.stopPropagation();
+
+/** A header dropdown anchored under its trigger, in a layer above the whole page. */
+export function DropdownPopover({
+  isOpen,
+  onOpenChange,
+  trigger,
+  widthClassName = "w-[min(92vw,320px)]",
+  matchTriggerWidth = false,
+  viewportCentered = false,
+  children,
+}: DropdownPopoverProps) {
+  const anchor = useRef<HTMLDivElement>(null);
+  const [placement, setPlacement] = useState<DropdownPlacement>(INITIAL_DROPDOWN_PLACEMENT);
+  const latestOnOpenChange = useRef(onOpenChange);
+  latestOnOpenChange.current = onOpenChange;
+
+  const place = useCallback(() => {
+    const element = anchor.current;
+    if (!element || typeof window === "undefined") return;
+    const rect = element.getBoundingClientRect();
+    setPlacement(placeDropdown(rect, window.innerWidth, { matchTriggerWidth, viewportCentered }));
+  }, [matchTriggerWidth, viewportCentered]);
+
+  useLayoutEffect(() => {
+    if (!isOpen || typeof window === "undefined") return;
+    place();
+    // Capture phase: a scroll of any element moves the trigger.
+    window.addEventListener("resize", place);
+    window.addEventListener("scroll", place, true);
+    return () => {
+      window.removeEventListener("resize", place);
+      window.removeEventListener("scroll", place, true);
+    };
+  }, [isOpen, place]);
+
+  useEffect(() => {
+    if (!isOpen || typeof window === "undefined") return;
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key === "Escape") latestOnOpenChange.current(false);
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [isOpen]);
+
+  const toggle = () => onOpenChange(!isOpen);
+  const onTriggerKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    toggle();
+  };
+
+  return (
+    <>
+      <div ref={anchor} className="w-full">
+        {/* biome-ignore lint/a11y/useSemanticElements: the trigger node may itself hold buttons */}
+        <div
+          role="button"
+          tabIndex={0}
+          aria-expanded={isOpen}
+          onClick={toggle}
+          onKeyDown={onTriggerKey}
+        >
+          {trigger}
+        </div>
+      </div>
+      {isOpen && typeof document !== "undefined"
+        ? createPortal(
+            <div className="pointer-events-none fixed inset-0 z-[10000]">
+              <button
+                type="button"
+                aria-label={translate("common.close")}
+                className="pointer-events-auto fixed inset-0 cursor-default bg-transparent"
+                onClick={() => onOpenChange(false)}
+              />
+              <motion.div
+                data-dropdown-panel=""
+                className="pointer-events-auto fixed"
+                style={{
+                  top: placement.top,
+                  left: placement.left,
+                  ...(matchTriggerWidth && placement.width !== undefined
+                    ? { width: placement.width }
+                    : {}),
+                }}
+                initial={{ opacity: 0, scale: 0.95 }}
+                animate={{ opacity: 1, scale: 1 }}
+                transition={motionPresets.dropdown}
+              >
+                {/* biome-ignore lint/a11y/noStaticElementInteractions: it only keeps presses inside the panel from reaching the page */}
+                {/* biome-ignore lint/a11y/useKeyWithClickEvents: no action of its own to reach by keyboard */}
+                <div
+                  className={mergeClassNames(
+                    "zelkora-dropdown-shell",
+                    matchTriggerWidth ? "w-full" : widthClassName,
+                  )}
+                  onClick={stop}
+                  onPointerDown={stop}
+                >
+                  {children}
+                </div>
+              </motion.div>
+            </div>,
+            document.body,
+          )
+        : null}
+    </>
+  );
+}

@@ -1,0 +1,41 @@
+import { motion } from "motion/react";
+import { mergeClassNames } from "../mergeClassNames";
+import { motionTokens } from "../motion";
+
+export interface LoadingDotsProps {
+  className?: string;
+  dotSize?: string;
+  color?: string;
+}
+
+const DOTS = [0, 1, 2] as const;
+const DOT_DURATION = 0.45 * motionTokens.duration.ambient;
+const DOT_STAGGER = 0.16;
+
+/** Three pulsing dots; they animate on every tier, being the only sign that work goes on. */
+export function LoadingDots({
+  className = "flex items-center justify-center gap-1",
+  dotSize = "h-2 w-2",
+  color = "bg-orange-500",
+}: LoadingDotsProps) {
+  return (
+    <div className={className}>
+      {DOTS.map((index) => (
+        <motion.span
+          key={index}
+          data-dot={index}
+          className={mergeClassNames("block rounded-full", dotSize, color)}
+          style={{ willChange: "transform, opacity" }}
+          initial={{ scale: 1, opacity: 0.5 }}
+          animate={{ scale: [1, 1.5, 1], opacity: [0.5, 1, 0.5] }}
+          transition={{
+            duration: DOT_DURATION,
+            ease: motionTokens.ease.inOut,
+            repeat: Number.POSITIVE_INFINITY,
+            delay: DOT_STAGGER * index,
+          }}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,195 @@
+import { describe, expect, it } from "vitest";
+import {
+  encodeEmojiAvatar,
+  getAvatarBackground,
+  getAvatarEmoji,
+  getAvatarInitials,
+  isDrawableAvatarBackground,
+  parseEmojiAvatar,
+} from "./avatarValue";
+import { placeDropdown } from "./dropdownPlacement";
+import { formatRelativeTime } from "./formatRelativeTime";
+import { checksumCache, tokenLogoCandidates } from "./tokenLogoSources";
+
+const NOW = Date.UTC(2026, 2, 14, 12, 0, 0);
+const REPO = "https://raw.githubusercontent.com/trustwallet/assets/master";
+
+describe("formatRelativeTime", () => {
+  it.each([
+    [59_999, "Just now"],
+    [-5_000, "Just now"],
+    [60_000, "1m ago"],
+    [3_599_999, "59m ago"],
+    [3_600_000, "1h ago"],
+    [86_399_999, "23h ago"],
+  ])("%i ms ago reads %s", (elapsed, expected) => {
+    expect(formatRelativeTime(NOW - elapsed, "en-US", NOW)).toBe(expected);
+  });
+
+  it("shows day and month from a day on, in the given locale or en-US when it is rejected", () => {
+    const time = NOW - 86_400_000;
+    expect(formatRelativeTime(time, "de-DE", NOW)).toBe("13.03.");
+    expect(formatRelativeTime(time, "not a locale!", NOW)).toBe("03/13");
+    // No browser page here: the interface language's locale.
+    expect(formatRelativeTime(time, undefined, NOW)).toBe("03/13");
+  });
+
+  it("gives an empty text for a time that is not a number instead of throwing", () => {
+    expect(formatRelativeTime(Number.NaN, "en-US", NOW)).toBe("");
+    expect(formatRelativeTime(8.64e15 + 1, "en-US", 8.64e16)).toBe("");
+  });
+});
+
+describe("avatar value", () => {
+  it.each([
+    ["", { emoji: "", background: "" }],
+    ["https://x.example/a.png", { emoji: "", background: "" }],
+    ["emoji:%F0%9F%A6%8A", { emoji: "🦊", background: "" }],
+    [
+      "emoji:%F0%9F%A6%8A|bg:linear-gradient(135deg%2C%20%23f97316%2C%20%23ec4899)",
+      { emoji: "🦊", background: "linear-gradient(135deg, #f97316, #ec4899)" },
+    ],
+    ["emoji:%E0%A4%A|bg:%23fff", { emoji: "%E0%A4%A", background: "#fff" }],
+    ["emoji:a|bg:b|bg:c", { emoji: "a", background: "b|bg:c" }],
+  ])("parses %j", (value, expected) => {
+    expect(parseEmojiAvatar(value)).toEqual(expected);
+    expect(getAvatarEmoji(value)).toBe(expected.emoji);
+    expect(getAvatarBackground(value)).toBe(expected.background);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ["   ", undefined, ""],
+    [" 🦊 ", "   ", "emoji:%F0%9F%A6%8A"],
+    ["🦊", " #fff|bg:x ", "emoji:%F0%9F%A6%8A|bg:%23fff%7Cbg%3Ax"],
+  ])("encodes %j on %j as %j and reads back what it wrote", (emoji, background, expected) => {
+    const value = encodeEmojiAvatar(emoji, background);
+    expect(value).toBe(expected);
+    if (value !== "") {
+      expect(parseEmojiAvatar(value)).toEqual({
+        emoji: emoji.trim(),
+        background: (background ?? "").trim(),
+      });
+    }
+  });
+
+  it.each([
+    ["alice", "AL"],
+    ["Alice   van \t Dijk", "AD"],
+    ["", "ZE"],
+    ["   ", "ZE"],
+    ["😀x", "😀X"],
+  ])("initials of %j are %s", (name, expected) => {
+    expect(getAvatarInitials(name)).toBe(expected);
+  });
+
+  it.each([
+    ["#f97316", true],
+    ["linear-gradient(135deg, #f97316, #ec4899)", true],
+    ["url(https://tracker.example/p.gif)", false],
+    ["#fff URL (x)", false],
+    ["-webkit-image-set(a 1x)", false],
+    ["", false],
+  ])("background %j is drawn: %s", (background, drawn) => {
+    expect(isDrawableAvatarBackground(background)).toBe(drawn);
+  });
+});
+
+describe("tokenLogoCandidates", () => {
+  const usdc = "0x833589fcd6edb6e08f4c7c32d4f71b54bda02913";
+  it.each([
+    [{ symbol: "cbeth" }, ["/tokens/cbETH.png", `${REPO}/blockchains/ethereum/info/logo.png`]],
+    [
+      { symbol: "USDC", chainId: "0x2105" },
+      ["/tokens/USDC.png", `${REPO}/blockchains/base/info/logo.png`],
+    ],
+    [
+      { symbol: "ETH", chainId: "0xa4b1", address: usdc },
+      ["/tokens/ETH.png", `${REPO}/blockchains/ethereum/info/logo.png`],
+    ],
+    [
+      { symbol: "eth", chainId: "0xa4b1", address: usdc },
+      [
+        "/tokens/ETH.png",
+        `${REPO}/blockchains/arbitrum/assets/0x833589fCD6eDb6E08f4c7C32D4f71b54bdA02913/logo.png`,
+      ],
+    ],
+    [
+      { symbol: "XYZ", chainId: "0x999", address: "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE" },
+      [`${REPO}/blockchains/ethereum/info/logo.png`],
+    ],
+    [
+      { symbol: "XYZ", chainId: "0x38", address: "0x0000000000000000000000000000000000000000" },
+      [`${REPO}/blockchains/smartchain/info/logo.png`],
+    ],
+    [{ symbol: "XYZ", chainId: "0x999", address: usdc }, []],
+    [{ symbol: "XYZ", chainId: "0x89", address: "0x1234", logoURI: "" }, []],
+    [
+      { symbol: "XYZ", chainId: "0x89", address: usdc, logoURI: "https://list.example/x.png" },
+      [
+        "https://list.example/x.png",
+        `${REPO}/blockchains/polygon/assets/0x833589fCD6eDb6E08f4c7C32D4f71b54bdA02913/logo.png`,
+      ],
+    ],
+  ])("%j", (query, expected) => {
+    expect(tokenLogoCandidates(query)).toEqual(expected);
+  });
+
+  it("keeps each checksum for the page", () => {
+    tokenLogoCandidates({
+      symbol: "XYZ",
+      chainId: "0x1",
+      address: usdc.toUpperCase().replace("0X", "0x"),
+    });
+    expect(checksumCache.get(usdc)).toBe("0x833589fCD6eDb6E08f4c7C32D4f71b54bdA02913");
+  });
+});
+
+describe("placeDropdown", () => {
+  const fixed = { matchTriggerWidth: false, viewportCentered: false };
+  it.each([
+    [
+      "anchored far right in a 300 px window",
+      { left: 200, bottom: 50, width: 80 },
+      300,
+      fixed,
+      { top: 58, left: 16 },
+    ],
+    [
+      "anchored far left in a 300 px window",
+      { left: 0, bottom: 50, width: 40 },
+      300,
+      fixed,
+      { top: 58, left: 16 },
+    ],
+    [
+      "anchored under the trigger's centre",
+      { left: 400, bottom: 60, width: 100 },
+      1000,
+      fixed,
+      { top: 68, left: 290 },
+    ],
+    [
+      "kept inside the right edge",
+      { left: 900, bottom: 60, width: 100 },
+      1000,
+      fixed,
+      { top: 68, left: 664 },
+    ],
+    [
+      "centred in the window",
+      { left: 900, bottom: 60, width: 100 },
+      1000,
+      { ...fixed, viewportCentered: true },
+      { top: 68, left: 340 },
+    ],
+    [
+      "as wide as the trigger, kept inside",
+      { left: 10, bottom: 40, width: 500 },
+      420,
+      { matchTriggerWidth: true, viewportCentered: false },
+      { top: 48, left: 16, width: 388 },
+    ],
+  ])("%s", (_name, rect, width, options, expected) => {
+    expect(placeDropdown(rect, width, options)).toEqual(expected);
+  });
+});

@@ -1,0 +1,48 @@
+import { translate } from "../../../i18n";
+import { getIntlLocale } from "../../../platform/shared";
+
+const MINUTE_MS = 60000;
+const HOUR_MS = 3600000;
+const DAY_MS = 86400000;
+const FALLBACK_LOCALE = "en-US";
+
+function defaultLocale(): string {
+  if (typeof window === "undefined") return getIntlLocale();
+  const language = globalThis.navigator?.language;
+  return typeof language === "string" && language !== "" ? language : FALLBACK_LOCALE;
+}
+
+function dayAndMonth(time: number, locale: string): string {
+  const options: Intl.DateTimeFormatOptions = { day: "2-digit", month: "2-digit" };
+  try {
+    return new Intl.DateTimeFormat(locale, options).format(time);
+  } catch {
+    return new Intl.DateTimeFormat(FALLBACK_LOCALE, options).format(time);
+  }
+}
+
+/**
+ * "Just now" under a minute (a future time included), then minutes and hours ago, then the day
+ * and month. A time that is not a finite number gives "" rather than a broken date.
+ */
+export function formatRelativeTime(
+  time: number,
+  locale?: string,
+  now: number = Date.now(),
+): string {
+  if (!Number.isFinite(time) || !Number.isFinite(now)) return "";
+  const elapsed = now - time;
+  if (elapsed < MINUTE_MS) return translate("history.justNow");
+  if (elapsed < HOUR_MS) {
+    return `${Math.floor(elapsed / MINUTE_MS)}${translate("history.minutesShort")} ${translate("history.ago")}`;
+  }
+  if (elapsed < DAY_MS) {
+    return `${Math.floor(elapsed / HOUR_MS)}${translate("history.hoursShort")} ${translate("history.ago")}`;
+  }
+  try {
+    return dayAndMonth(time, locale ?? defaultLocale());
+  } catch {
+    // A time outside the dates the formatter can show.
+    return "";
+  }
+}

@@ -1,0 +1,239 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PerformanceProfileProvider } from "../../performance/PerformanceProfileProvider";
+import { AccountAvatar } from "./AccountAvatar";
+import { AnimatedLogo } from "./AnimatedLogo";
+import { AppBackground } from "./AppBackground";
+import { CopyButton } from "./CopyButton";
+import { CurrencyIcon } from "./CurrencyIcon";
+import { DropdownPopover } from "./DropdownPopover";
+import { ScrollList } from "./ScrollList";
+import { Spinner } from "./Spinner";
+import { TokenIcon } from "./TokenIcon";
+
+// happy-dom's element animations reject when cancelled; without them the animation library
+// runs its own frame loop. The tests look at what is drawn, not how it moves.
+MotionGlobalConfig.skipAnimations = true;
+Reflect.deleteProperty(Element.prototype, "animate");
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("TokenIcon", () => {
+  const image = () => screen.queryByRole("img") as HTMLImageElement | null;
+
+  it("tries each source in turn, ends on the badge and starts again for a new logo", () => {
+    const { rerender } = render(<TokenIcon symbol="USDC" chainId="0x2105" />);
+    expect(image()?.getAttribute("src")).toBe("/tokens/USDC.png");
+    expect(image()?.getAttribute("alt")).toBe("USDC icon");
+    fireEvent.error(image()!);
+    expect(image()?.getAttribute("src")).toContain("/blockchains/base/info/logo.png");
+    fireEvent.error(image()!);
+    expect(screen.getByRole("img", { name: "USDC icon fallback" }).textContent).toBe("US");
+
+    rerender(<TokenIcon symbol="USDC" chainId="0x2105" logoURI="https://list.example/usdc.png" />);
+    expect(image()?.getAttribute("src")).toBe("/tokens/USDC.png");
+    fireEvent.error(image()!);
+    expect(image()?.getAttribute("src")).toBe("https://list.example/usdc.png");
+  });
+
+  it("shows the badge at once when no source is known", () => {
+    render(
+      <TokenIcon
+        symbol="xyz"
+        chainId="0x999"
+        address="0x833589fcd6edb6e08f4c7c32d4f71b54bda02913"
+        size="xl"
+      />,
+    );
+    const badge = screen.getByRole("img", { name: "xyz icon fallback" });
+    expect(badge.tagName).toBe("SPAN");
+    expect(badge.className).toContain("h-10");
+  });
+});
+
+describe("CopyButton", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it("stays copied until 1800 ms after the last successful copy", async () => {
+    const writeText = vi.spyOn(navigator.clipboard, "writeText").mockResolvedValue(undefined);
+    const onCopied = vi.fn();
+    render(<CopyButton value="0xabc" onCopied={onCopied} />);
+    const button = screen.getByRole("button");
+    expect(button.getAttribute("aria-label")).toBe("Copy");
+    await act(async () => fireEvent.click(button));
+    expect(writeText).toHaveBeenCalledWith("0xabc");
+    expect(button.getAttribute("aria-label")).toBe("Copied!");
+    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => fireEvent.click(button));
+    await act(async () => vi.advanceTimersByTime(1799));
+    expect(button.getAttribute("aria-label")).toBe("Copied!");
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(button.getAttribute("aria-label")).toBe("Copy");
+    expect(onCopied.mock.calls).toEqual([[true], [true], [false]]);
+  });
+
+  it("changes nothing when the copy is refused, and names itself by its label", async () => {
+    vi.spyOn(navigator.clipboard, "writeText").mockRejectedValue(new Error("denied"));
+    const onCopied = vi.fn();
+    render(
+      <CopyButton value="x" label="Copy address" onCopied={onCopied}>
+        {(copied) => (copied ? "done" : "idle")}
+      </CopyButton>,
+    );
+    const button = screen.getByRole("button", { name: "Copy address" });
+    await act(async () => fireEvent.click(button));
+    expect(button.textContent).toBe("idle");
+    expect(onCopied).not.toHaveBeenCalled();
+  });
+});
+
+describe("ScrollList", () => {
+  function sized(list: HTMLElement, scrollHeight: number, clientHeight: number) {
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: scrollHeight });
+    Object.defineProperty(list, "clientHeight", { configurable: true, value: clientHeight });
+  }
+
+  function renderList(scrollHeight: number) {
+    const view = render(
+      <ScrollList>
+        <p>rows</p>
+      </ScrollList>,
+    );
+    const list = screen.getByText("rows").parentElement!;
+    sized(list, scrollHeight, 220);
+    act(() => void window.dispatchEvent(new Event("resize")));
+    return { ...view, list };
+  }
+
+  it("shows no scroll button for an overflow of 8 px or less", () => {
+    renderList(228);
+    expect(screen.queryByRole("button", { name: "Scroll down" })).toBeNull();
+  });
+
+  it("scrolls 28 px every 65 ms while hovered and stops at the end", () => {
+    vi.useFakeTimers();
+    const { list } = renderList(300);
+    const button = screen.getByRole("button", { name: "Scroll down" });
+    fireEvent.pointerEnter(button);
+    act(() => void vi.advanceTimersByTime(65));
+    expect(list.scrollTop).toBe(28);
+    act(() => void vi.advanceTimersByTime(65 * 2));
+    expect(list.scrollTop).toBe(80);
+    expect(screen.queryByRole("button", { name: "Scroll down" })).toBeNull();
+    act(() => void vi.advanceTimersByTime(650));
+    expect(list.scrollTop).toBe(80);
+  });
+});
+
+function DropdownHarness() {
+  const [open, setOpen] = useState(false);
+  return (
+    <DropdownPopover isOpen={open} onOpenChange={setOpen} trigger={<span>Network</span>}>
+      <p>panel</p>
+    </DropdownPopover>
+  );
+}
+
+describe("DropdownPopover", () => {
+  it("opens from the keyboard, sits 16 px from the edge of a narrow window and closes", () => {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: 300 });
+    render(<DropdownHarness />);
+    const trigger = screen.getByRole("button", { expanded: false });
+    fireEvent.keyDown(trigger, { key: "Enter" });
+    expect(trigger.getAttribute("aria-expanded")).toBe("true");
+    const panel = screen.getByText("panel").closest("[data-dropdown-panel]") as HTMLElement;
+    expect(panel.style.left).toBe("16px");
+    expect(screen.getByText("panel").parentElement?.className).toContain("w-[min(92vw,320px)]");
+
+    fireEvent.pointerDown(screen.getByText("panel"));
+    fireEvent.click(screen.getByText("panel"));
+    expect(screen.queryByText("panel")).not.toBeNull();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByText("panel")).toBeNull();
+
+    fireEvent.click(screen.getByText("Network"));
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(screen.queryByText("panel")).toBeNull();
+  });
+});
+
+describe("small widgets", () => {
+  it.each([
+    ["", "animate-spin"],
+    ["animate-spin h-4 animate-spin w-4", "h-4 w-4 animate-spin"],
+  ])("Spinner with %j ends its classes with %j", (className, expected) => {
+    render(<Spinner className={className} />);
+    const spinner = screen.getByRole("status", { name: "Loading" });
+    const classes = spinner.getAttribute("class") ?? "";
+    expect(classes.endsWith(expected)).toBe(true);
+    expect(classes.split(" ").filter((word) => word === "animate-spin")).toHaveLength(1);
+  });
+
+  it.each([
+    ["linear-gradient(1deg, red, blue)", "Alice Smith", "AS"],
+    ["emoji:%F0%9F%A6%8A|bg:url(https%3A%2F%2Ft.example%2Fp.gif)", "Bob", "🦊"],
+  ])("AccountAvatar %j draws text without an image or a loaded background", (value, name, text) => {
+    const { container } = render(<AccountAvatar avatarUrl={value} name={name} />);
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.textContent).toBe(text);
+    expect((container.firstElementChild as HTMLElement).style.background).toBe("");
+  });
+
+  it("AccountAvatar shows an image with the catalogue's text when unnamed", () => {
+    render(<AccountAvatar avatarUrl="data:image/png;base64,AAAA" />);
+    expect(screen.getByRole("img", { name: "Account avatar" })).toBeTruthy();
+  });
+
+  it("CurrencyIcon draws a coin mark or writes the currency symbol", () => {
+    render(
+      <>
+        <CurrencyIcon currency="eth" />
+        <CurrencyIcon currency="BTC" alt="Bitcoin" />
+        <CurrencyIcon currency="EUR" textClassName="sym" />
+        <CurrencyIcon currency="XXX" textClassName="sym" />
+      </>,
+    );
+    expect(screen.getByRole("img", { name: "eth icon" }).querySelector("svg")).not.toBeNull();
+    expect(screen.getByRole("img", { name: "Bitcoin" }).textContent).toBe("₿");
+    expect([...document.querySelectorAll(".sym")].map((node) => node.textContent)).toEqual([
+      "€",
+      "$",
+    ]);
+  });
+
+  it("AnimatedLogo uses the smaller loading logo on the ultra-lite tier and lite glows", () => {
+    render(
+      <AnimatedLogo src="/logo.webp" preset="loading" tier="ultra-lite" disableAmbientEffects />,
+    );
+    const logo = screen.getByRole("img", { name: "Zelkora" }) as HTMLImageElement;
+    expect(logo.style.width).toBe("192px");
+    expect(logo.getAttribute("width")).toBe("192");
+    const glow = document.querySelector("[data-glow=primary]") as HTMLElement;
+    expect([glow.style.width, glow.style.filter]).toEqual(["160px", "blur(48px)"]);
+  });
+
+  it.each([
+    ["full", ["top", "bottom"], true],
+    ["lite", ["bottom"], true],
+    ["ultra-lite", [], false],
+  ] as const)("AppBackground on the %s tier", (mode, glows, texture) => {
+    const { container } = render(
+      <PerformanceProfileProvider setting={mode}>
+        <AppBackground>content</AppBackground>
+      </PerformanceProfileProvider>,
+    );
+    const found = [...container.querySelectorAll("[data-glow]")].map((node) =>
+      node.getAttribute("data-glow"),
+    );
+    expect(found).toEqual(glows);
+    expect(container.querySelector("[data-texture]") !== null).toBe(texture);
+    expect(screen.getByText("content")).toBeTruthy();
+  });
+});
