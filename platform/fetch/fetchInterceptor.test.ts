@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   type DeviceRegistry,
   deviceRegistryOf,
+  type StandinResponse,
   type Standins,
   startStandins,
 } from "../../test-support/standins";
@@ -15,7 +16,11 @@ import {
   type EnrollmentWalletState,
 } from "../identity/enrollDevice";
 import { IndexedDBStorage } from "../storage/indexedDbStorage";
-import { createFetchInterceptor } from "./installFetchInterceptor";
+import {
+  createFetchInterceptor,
+  installFetchInterceptor,
+  isFetchInterceptorInstalled,
+} from "./installFetchInterceptor";
 import { isSignedRequestUrl } from "./signedTargets";
 
 const account = privateKeyToAccount(
@@ -42,6 +47,32 @@ describe("which requests are signed", () => {
     ["https://zelkora.example.evil.test/api", false],
   ])("%s: %s", (url, signed) => {
     expect(isSignedRequestUrl(new URL(url))).toBe(signed);
+  });
+});
+
+describe("installing the interceptor", () => {
+  it("replaces the page's fetch once and passes calls it cannot read straight through", async () => {
+    const original = globalThis.fetch;
+    const seen: unknown[] = [];
+    globalThis.fetch = (async (input: unknown) => {
+      seen.push(input);
+      return new Response("through");
+    }) as typeof fetch;
+    try {
+      expect(installFetchInterceptor()).toBe(true);
+      expect(installFetchInterceptor()).toBe(false);
+      expect(isFetchInterceptorInstalled()).toBe(true);
+      const odd = { toString: () => "https://relayer.zelkora.example/" };
+      await globalThis.fetch(odd as unknown as string);
+      await globalThis.fetch("http://[bad");
+      await globalThis.fetch("https://example.org/x", { headers: { "x-zelkora-nonce": "kept" } });
+      expect(seen).toEqual([odd, "http://[bad", "https://example.org/x"]);
+      await globalThis.fetch("https://relayer.zelkora.example/api/config");
+      const signed = seen.at(-1) as Request;
+      expect(signed.headers.get(DEVICE_HEADERS.SIGNATURE_VERSION)).toBe("device-pq-v1");
+    } finally {
+      globalThis.fetch = original;
+    }
   });
 });
 
@@ -163,6 +194,18 @@ describe("the fetch interceptor against the relayer", () => {
     expect((await zelkoraFetch(asRequest)).status).toBe(200);
     const asUrl = new URL(`${relayer}/api/submit`);
     expect((await zelkoraFetch(asUrl, { method: "POST", body: "u" })).status).toBe(200);
+  });
+
+  it.each<[string, StandinResponse]>([
+    ["a body that is not JSON", { status: 401, text: "no" }],
+    ["another code", { status: 401, json: { code: "expired" } }],
+    ["another status", { status: 403, json: { code: "device_not_enrolled" } }],
+  ])("hands a refusal with %s to the caller as it came", async (_case, answer) => {
+    standins.relayer.router.get("/api/refuse", () => answer);
+    const response = await interceptor()(`${relayer}/api/refuse`);
+    expect(response.status).toBe(answer.status);
+    expect(await response.text()).toBe(answer.text ?? JSON.stringify(answer.json));
+    expect(paths()).toEqual(["GET /api/refuse"]);
   });
 
   // Last: it replaces the enrolment endpoint.

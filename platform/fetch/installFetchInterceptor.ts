@@ -4,7 +4,7 @@
 import type { DeviceIdentity } from "../identity/deviceIdentity";
 import { getOrCreateDeviceIdentity } from "../identity/deviceIdentity";
 import { DEVICE_ENROLL_PATH, DEVICE_NOT_ENROLLED_CODE } from "../identity/deviceSigningConstants";
-import { createDeviceEnrollment, pageEnrollmentDeps } from "../identity/enrollDevice";
+import { bindPageEnrollment, enrollDevice } from "../identity/enrollDevice";
 import { signDeviceRequest } from "../identity/signDeviceRequest";
 import { isSignedRequestUrl } from "./signedTargets";
 
@@ -78,10 +78,11 @@ export function installFetchInterceptor(): boolean {
   if (installed || typeof globalThis.fetch !== "function") return false;
   installed = true;
   const platformFetch = globalThis.fetch.bind(globalThis);
+  bindPageEnrollment(platformFetch);
   globalThis.fetch = createFetchInterceptor({
     platformFetch,
     getIdentity: getOrCreateDeviceIdentity,
-    enroll: createDeviceEnrollment(pageEnrollmentDeps(platformFetch)),
+    enroll: enrollDevice,
     isSigned: isSignedRequestUrl,
     baseUrl: pageBaseUrl,
   });

@@ -131,7 +131,7 @@ export function setEnrollmentMessageSigner(signer: MessageSigner | null): void {
   pageMessageSigner = signer;
 }
 
-export function pageEnrollmentDeps(platformFetch: typeof fetch): DeviceEnrollmentDeps {
+function pageEnrollmentDeps(platformFetch: typeof fetch): DeviceEnrollmentDeps {
   return {
     relayerUrl: () => AppConfig.URLS.RELAYER,
     inPage: () => typeof window !== "undefined",
@@ -139,4 +139,16 @@ export function pageEnrollmentDeps(platformFetch: typeof fetch): DeviceEnrollmen
     getIdentity: getOrCreateDeviceIdentity,
     platformFetch,
   };
+}
+
+let pageEnrollment: (() => Promise<boolean>) | null = null;
+
+/** Set up once by the interceptor's installation, with the fetch that it replaced. */
+export function bindPageEnrollment(platformFetch: typeof fetch): void {
+  pageEnrollment ??= createDeviceEnrollment(pageEnrollmentDeps(platformFetch));
+}
+
+/** Enrols the page's device; false before the interceptor is installed. Never fails. */
+export function enrollDevice(): Promise<boolean> {
+  return pageEnrollment ? pageEnrollment() : Promise.resolve(false);
 }
