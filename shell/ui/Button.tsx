@@ -8,7 +8,7 @@ export const buttonVariants = cva(
     "inline-flex items-center justify-center gap-2 whitespace-nowrap rounded-xl text-sm font-semibold",
     "transition-all duration-150 focus-visible:outline-none focus-visible:ring-2",
     "focus-visible:ring-orange-500/60 focus-visible:ring-offset-2",
-    "disabled:pointer-events-none disabled:opacity-50 disabled:saturate-50 disabled:transform-none",
+    "disabled:pointer-events-none disabled:opacity-50 disabled:saturate-50 disabled:transform-none disabled:translate-none disabled:scale-100",
     "[&_svg]:pointer-events-none [&_svg]:size-4 [&_svg]:shrink-0",
   ],
   {

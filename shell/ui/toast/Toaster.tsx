@@ -1,3 +1,5 @@
+// The root mounts the one Toaster, so the kit's style sheet is on every page that shows the kit.
+import "../kit.css";
 import { Toast as ToastPrimitive } from "radix-ui";
 import { useEffect } from "react";
 import { createPortal } from "react-dom";

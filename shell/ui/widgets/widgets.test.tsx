@@ -7,6 +7,7 @@ import { PerformanceProfileProvider } from "../../performance/PerformanceProfile
 import { AccountAvatar } from "./AccountAvatar";
 import { AnimatedLogo } from "./AnimatedLogo";
 import { AppBackground } from "./AppBackground";
+import { BRAND_LOGO_SRC, BrandLogo } from "./BrandLogo";
 import { CopyButton } from "./CopyButton";
 import { CurrencyIcon } from "./CurrencyIcon";
 import { DropdownPopover } from "./DropdownPopover";
@@ -217,6 +218,18 @@ describe("small widgets", () => {
     expect(logo.getAttribute("width")).toBe("192");
     const glow = document.querySelector("[data-glow=primary]") as HTMLElement;
     expect([glow.style.width, glow.style.filter]).toEqual(["160px", "blur(48px)"]);
+  });
+
+  it("BrandLogo takes the profile of its provider, and a given property wins", () => {
+    render(
+      <PerformanceProfileProvider setting="ultra-lite">
+        <BrandLogo preset="loading" alt="profiled" />
+        <BrandLogo preset="loading" alt="forced" tier="full" />
+      </PerformanceProfileProvider>,
+    );
+    const width = (name: string) => (screen.getByRole("img", { name }) as HTMLElement).style.width;
+    expect([width("profiled"), width("forced")]).toEqual(["192px", "224px"]);
+    expect(screen.getByRole("img", { name: "profiled" }).getAttribute("src")).toBe(BRAND_LOGO_SRC);
   });
 
   it.each([
