@@ -1,6 +1,7 @@
 export type { CatalogueRow } from "./catalogueRows";
 export { isNativeTokenAlias, isStablecoinSymbol, toZeroAddressIfNative } from "./nativeTokens";
 export {
+  isTokenDecimals,
   resolveTokenSymbolAndDecimals,
   TOKEN_METADATA_CACHE_SIZE,
   TOKEN_METADATA_TTL_MS,

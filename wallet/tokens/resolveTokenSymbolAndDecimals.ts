@@ -32,7 +32,7 @@ export const TOKEN_METADATA_TTL_MS = 604800000;
 export const TOKEN_METADATA_CACHE_SIZE = 512;
 
 /** A decimals value a token can really have: a whole number that fits a uint8. */
-function isDecimals(value: unknown): value is number {
+export function isTokenDecimals(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 255;
 }
 
@@ -84,7 +84,7 @@ export class TokenResolver {
         answer &&
         typeof answer.symbol === "string" &&
         answer.symbol !== "" &&
-        isDecimals(answer.decimals)
+        isTokenDecimals(answer.decimals)
       ) {
         symbol = answer.symbol;
         decimals = answer.decimals;
@@ -101,7 +101,7 @@ export class TokenResolver {
           client.readContract({ ...target, functionName: "decimals" }),
         ]);
         if (typeof chainSymbol === "string" && chainSymbol !== "") symbol = chainSymbol;
-        if (isDecimals(chainDecimals)) decimals = chainDecimals;
+        if (isTokenDecimals(chainDecimals)) decimals = chainDecimals;
         resolved = true;
       } catch {
         // Unresolved: not cached, so the next call asks again.
