@@ -9,6 +9,7 @@ export * from "./deviceEnrollmentRoutes";
 export * from "./relayerStandin";
 export * from "./router";
 export * from "./server";
+export * from "./tokenServiceStandin";
 
 export interface Standins {
   relayer: RelayerStandin & { server: StandinServer };

@@ -2,6 +2,7 @@
 // one list per chain; the first read for an account moves that list to the account's key.
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { chainIdToDecimalString } from "../../platform/validation/chainId";
+import type { TokenListEntry } from "../tokens/tokenListEntry";
 import { BalanceError } from "./balanceErrors";
 
 /** The few calls of the page's local storage that the favourites use. */
@@ -37,7 +38,7 @@ function parseList(text: string): { parsed: boolean; list: unknown[] } {
 }
 
 /** The stored list; never fails (a storage that cannot be read gives an empty list). */
-export function readFavoriteTokens<T = unknown>(
+export function readFavoriteTokens<T = TokenListEntry>(
   chainId: number | string,
   account?: string | null,
   storage?: FavoriteStorage,
@@ -73,7 +74,7 @@ export function readFavoriteTokens<T = unknown>(
 export function writeFavoriteTokens(
   chainId: number | string,
   account: string | null | undefined,
-  list: readonly unknown[],
+  list: readonly TokenListEntry[] | readonly unknown[],
   storage?: FavoriteStorage,
 ): void {
   if (!Array.isArray(list)) {

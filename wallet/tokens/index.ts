@@ -36,6 +36,7 @@ export {
   type ViewCopy,
 } from "./tokenCatalogue";
 export { TokenError, type TokenErrorCode } from "./tokenErrors";
+export type { TokenListEntry } from "./tokenListEntry";
 export {
   TOKEN_SERVICE_TIMEOUT_MS,
   TOKEN_SYNC_LIMIT,
