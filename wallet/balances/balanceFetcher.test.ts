@@ -135,6 +135,7 @@ describe("BalanceFetcher on a local chain", () => {
       ["token, enough", "1000000", usd6, true],
       ["token, short", "1000001", usd6, false],
       ["an amount that is not a number", "1.5", undefined, false],
+      ["a negative amount", -1n, undefined, false],
       ["a token that cannot be read, even for nothing", 0n, NO_CONTRACT, false],
     ];
     for (const [label, amount, token, expected] of cases) {

@@ -125,6 +125,8 @@ export class BalanceFetcher {
   ): Promise<boolean> {
     try {
       const wanted = BigInt(amount);
+      // A negative amount is a caller's mistake, not something a balance covers.
+      if (wanted < 0n) return false;
       const entry =
         token && !isNativeTokenAlias(token)
           ? await this.readToken(token, owner, true)
