@@ -15,6 +15,8 @@ import {
   type EnrollmentWallet,
   type EnrollmentWalletState,
 } from "../identity/enrollDevice";
+import { createFetchWithResilience } from "../network/fetchWithResilience";
+import { SYSTEM_CLOCK } from "../network/waitFor";
 import { IndexedDBStorage } from "../storage/indexedDbStorage";
 import {
   createFetchInterceptor,
@@ -206,6 +208,23 @@ describe("the fetch interceptor against the relayer", () => {
     expect(response.status).toBe(answer.status);
     expect(await response.text()).toBe(answer.text ?? JSON.stringify(answer.json));
     expect(paths()).toEqual(["GET /api/refuse"]);
+  });
+
+  it("signs the reads of the data services, which go out through the page's fetch", async () => {
+    registry.enrolled.set(identity.deviceId, {
+      deviceId: identity.deviceId,
+      publicKey: identity.publicSpkiBase64Url,
+      account: account.address,
+      enrolledAt: Date.now(),
+    });
+    standins.relayer.router.get(
+      "/api/notifications/feed",
+      registry.guard(() => ({ json: [] })),
+    );
+    const resilient = createFetchWithResilience({ fetch: interceptor, clock: SYSTEM_CLOCK });
+    const response = await resilient(`${relayer}/api/notifications/feed?cursor=a%20b`);
+    expect(response.status).toBe(200);
+    expect(paths()).toEqual(["GET /api/notifications/feed"]);
   });
 
   // Last: it replaces the enrolment endpoint.

@@ -73,6 +73,31 @@ async function requestInit(input: string | URL | Request, init: RequestInit): Pr
   };
 }
 
+/** The URL that `safeFetch` checks and the policy it checks it under, for one request. */
+export function buildResiliencePolicy(
+  url: URL,
+  timeoutMs: number,
+  breaker: CircuitBreaker,
+  pageFetch: () => typeof fetch,
+): { checkedUrl: string; policy: SafeFetchPolicy } {
+  const local = LOCAL_HOSTS.has(url.hostname.toLowerCase());
+  const checkedUrl = local ? localFetchAddress() : url.href;
+  const target = url.href;
+  return {
+    checkedUrl,
+    policy: {
+      allowedHosts: [new URL(checkedUrl).hostname.toLowerCase()],
+      allowHttp: url.protocol === "http:",
+      timeoutMs,
+      retries: 0,
+      breaker,
+      // Only the checked stand-in address maps to the local target; a redirect goes where it says.
+      fetchImpl: (address, options) =>
+        pageFetch()(local && address === checkedUrl ? target : address, options),
+    },
+  };
+}
+
 export interface ResilientFetchDeps {
   /** The page's fetch, looked up per call so the interceptor installed at boot is used. */
   fetch: () => typeof fetch;
@@ -137,18 +162,7 @@ export function createFetchWithResilience(deps: ResilientFetchDeps): FetchWithRe
     const retries = wholeAtLeast(retriesOption, 0, method === "GET" || method === "HEAD" ? 2 : 0);
     const signal = init.signal ?? null;
 
-    const local = LOCAL_HOSTS.has(url.hostname.toLowerCase());
-    const checkedUrl = local ? localFetchAddress() : url.href;
-    const target = url.href;
-    const policy: SafeFetchPolicy = {
-      allowedHosts: [new URL(checkedUrl).hostname.toLowerCase()],
-      allowHttp: url.protocol === "http:",
-      timeoutMs,
-      retries: 0,
-      breaker: guard.breaker,
-      fetchImpl: (address, requestOptions) =>
-        deps.fetch()(local && address === checkedUrl ? target : address, requestOptions),
-    };
+    const { checkedUrl, policy } = buildResiliencePolicy(url, timeoutMs, guard.breaker, deps.fetch);
 
     let lastError: unknown;
     for (let attempt = 0; attempt <= retries; attempt += 1) {

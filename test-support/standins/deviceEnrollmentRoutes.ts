@@ -87,22 +87,23 @@ function createRegistry(): DeviceRegistry {
       ML_DSA65_SIGNATURE_BYTES,
     );
     if (!key || !signature) return { ok: false, code: "device_signature_invalid" };
-    // The origin as the client addressed it: the stand-ins serve plain http on 127.0.0.1.
-    const url = new URL(
-      `${request.path}${querySuffix(request)}`,
-      `http://${header(request, "host")}`,
-    );
-    const text = buildRequestSigningText({
-      method: request.method,
-      url,
-      timestamp: timestampText,
-      nonce,
-      bodyHash: sha256Hex(
-        request.method === "GET" || request.method === "HEAD" ? "" : request.body,
-      ),
-      deviceId,
-    });
-    if (!ml_dsa65.verify(signature, new TextEncoder().encode(text), key)) {
+    const encoder = new TextEncoder();
+    const signedBy = (suffix: string) => {
+      // The origin as the client addressed it: the stand-ins serve plain http on 127.0.0.1.
+      const url = new URL(`${request.path}${suffix}`, `http://${header(request, "host")}`);
+      const text = buildRequestSigningText({
+        method: request.method,
+        url,
+        timestamp: timestampText,
+        nonce,
+        bodyHash: sha256Hex(
+          request.method === "GET" || request.method === "HEAD" ? "" : request.body,
+        ),
+        deviceId,
+      });
+      return ml_dsa65.verify(signature, encoder.encode(text), key);
+    };
+    if (!querySuffixes(request).some(signedBy)) {
       return { ok: false, code: "device_signature_invalid" };
     }
     if (seenNonces.has(nonce)) return { ok: false, code: "device_nonce_reused" };
@@ -124,9 +125,13 @@ function createRegistry(): DeviceRegistry {
   };
 }
 
-function querySuffix(request: StandinRequest): string {
+// The router hands over the parsed query, not the raw one; a space may have been sent as "+"
+// or "%20", so both spellings of the parsed query are tried.
+function querySuffixes(request: StandinRequest): string[] {
   const query = request.query.toString();
-  return query ? `?${query}` : "";
+  if (!query) return [""];
+  const percent = query.replaceAll("+", "%20");
+  return percent === query ? [`?${query}`] : [`?${query}`, `?${percent}`];
 }
 
 async function enrollHandler(registry: DeviceRegistry, request: StandinRequest) {
