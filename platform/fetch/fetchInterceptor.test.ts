@@ -110,6 +110,14 @@ describe("the fetch interceptor against the relayer", () => {
     });
   }
 
+  const enrolDirectly = () =>
+    registry.enrolled.set(identity.deviceId, {
+      deviceId: identity.deviceId,
+      publicKey: identity.publicSpkiBase64Url,
+      account: account.address,
+      enrolledAt: Date.now(),
+    });
+
   const paths = () => standins.relayer.server.requests.map((r) => `${r.method} ${r.path}`);
 
   beforeAll(async () => {
@@ -185,12 +193,7 @@ describe("the fetch interceptor against the relayer", () => {
   });
 
   it("signs a request object and a URL object alike", async () => {
-    registry.enrolled.set(identity.deviceId, {
-      deviceId: identity.deviceId,
-      publicKey: identity.publicSpkiBase64Url,
-      account: account.address,
-      enrolledAt: Date.now(),
-    });
+    enrolDirectly();
     const zelkoraFetch = interceptor();
     const asRequest = new Request(`${relayer}/api/submit`, { method: "POST", body: "r" });
     expect((await zelkoraFetch(asRequest)).status).toBe(200);
@@ -211,12 +214,7 @@ describe("the fetch interceptor against the relayer", () => {
   });
 
   it("signs the reads of the data services, which go out through the page's fetch", async () => {
-    registry.enrolled.set(identity.deviceId, {
-      deviceId: identity.deviceId,
-      publicKey: identity.publicSpkiBase64Url,
-      account: account.address,
-      enrolledAt: Date.now(),
-    });
+    enrolDirectly();
     standins.relayer.router.get(
       "/api/notifications/feed",
       registry.guard(() => ({ json: [] })),
