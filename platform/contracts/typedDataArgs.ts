@@ -41,7 +41,9 @@ export function nowInSeconds(): bigint {
 export interface TypedDataSigningClient {
   account?: { address: Address } | null | undefined;
   signTypedData(parameters: {
-    // biome-ignore lint/suspicious/noExplicitAny: viem's clients take their own account object here
+    // The client's own account object, or the address to sign for; typed loosely because
+    // viem's clients each narrow it to their own account type.
+    // biome-ignore lint/suspicious/noExplicitAny: see above
     account: any;
     domain: {
       name: string;
