@@ -93,7 +93,7 @@ describe("the fetch interceptor against the relayer", () => {
     },
   };
 
-  function interceptor() {
+  function interceptor(enrollmentTimeoutMs?: number) {
     const getIdentity = async () => identity;
     return createFetchInterceptor({
       platformFetch: fetch,
@@ -104,6 +104,7 @@ describe("the fetch interceptor against the relayer", () => {
         loadWallet: async () => wallet,
         getIdentity,
         platformFetch: fetch,
+        timeoutMs: enrollmentTimeoutMs,
       }),
       isSigned: (url) => url.origin === relayer,
       baseUrl: () => "http://localhost/",
@@ -251,5 +252,18 @@ describe("the fetch interceptor against the relayer", () => {
     } finally {
       console.warn = warn;
     }
+  });
+
+  it("gives up an enrolment that the relayer never answers and hands over the refusal", async () => {
+    standins.relayer.router.post("/api/devices/enroll", () => new Promise(() => undefined));
+    const warnings: unknown[][] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => void warnings.push(args);
+    try {
+      expect((await submit(interceptor(50))).status).toBe(401);
+    } finally {
+      console.warn = warn;
+    }
+    expect(warnings.map((args) => args[0])).toEqual(["[RequestSigning] Device enrollment failed:"]);
   });
 });

@@ -29,7 +29,11 @@ export interface DeviceEnrollmentDeps {
   getIdentity: () => Promise<DeviceIdentity>;
   /** The fetch that the interceptor wraps, so the enrolment never passes the interceptor. */
   platformFetch: typeof fetch;
+  /** Time-out of the enrolment request. */
+  timeoutMs?: number;
 }
+
+export const ENROLLMENT_TIMEOUT_MS = 15_000;
 
 export interface EnrollmentBody {
   deviceId: string;
@@ -85,6 +89,9 @@ async function runEnrollment(origin: string, deps: DeviceEnrollmentDeps): Promis
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify(body),
+      // Every request refused meanwhile waits on this one; a relayer that never answers must
+      // not hold them for ever.
+      signal: AbortSignal.timeout(deps.timeoutMs ?? ENROLLMENT_TIMEOUT_MS),
     });
     const signed = await signDeviceRequest(request, deps.getIdentity);
     const response = await deps.platformFetch(signed);
