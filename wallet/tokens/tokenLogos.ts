@@ -1,6 +1,8 @@
 // Logos of the built-in tokens come from a public token-image repository, laid out by chain
 // name and checksummed address.
-const LOGO_BASE = "https://raw.githubusercontent.com/trustwallet/assets/master/blockchains";
+/** Raw-file base of the public token-logo repository (branch master). */
+export const TOKEN_LOGO_REPOSITORY_BASE =
+  "https://raw.githubusercontent.com/trustwallet/assets/master";
 
 const CHAIN_FOLDERS: Readonly<Record<number, string>> = {
   1: "ethereum",
@@ -15,5 +17,7 @@ const CHAIN_FOLDERS: Readonly<Record<number, string>> = {
 /** The logo of a token by chain and checksummed address; undefined for a chain without one. */
 export function tokenLogoUrl(chainId: number, checksummedAddress: string): string | undefined {
   const folder = CHAIN_FOLDERS[chainId];
-  return folder ? `${LOGO_BASE}/${folder}/assets/${checksummedAddress}/logo.png` : undefined;
+  return folder
+    ? `${TOKEN_LOGO_REPOSITORY_BASE}/blockchains/${folder}/assets/${checksummedAddress}/logo.png`
+    : undefined;
 }

@@ -2,10 +2,9 @@
 // the public token-logo repository.
 import { getAddress } from "viem";
 import { ZERO_ADDRESS } from "../../../platform/shared";
+import { TOKEN_LOGO_REPOSITORY_BASE } from "../../../wallet/tokens/tokenLogos";
 
-/** Raw-file base of the public token-logo repository (branch master). */
-export const TOKEN_LOGO_REPOSITORY_BASE =
-  "https://raw.githubusercontent.com/trustwallet/assets/master";
+export { TOKEN_LOGO_REPOSITORY_BASE };
 
 const NATIVE_COIN_PLACEHOLDER = "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE";
 
