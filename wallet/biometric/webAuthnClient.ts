@@ -82,8 +82,13 @@ export function toBytes(value: ArrayBuffer | ArrayBufferView): Uint8Array {
   return new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
 }
 
-/** The PRF output of a credential's ceremony, or null when the authenticator gave none. */
+/**
+ * The PRF output of a credential's ceremony, or null when the authenticator gave none. It is a
+ * view over the platform's own result, not a copy, so wiping it leaves no key material behind.
+ */
 export function prfOutputOf(credential: PrfCredential): Uint8Array | null {
   const first = credential.getClientExtensionResults()?.prf?.results?.first;
-  return first ? toBytes(first) : null;
+  if (!first) return null;
+  if (first instanceof ArrayBuffer) return new Uint8Array(first);
+  return new Uint8Array(first.buffer, first.byteOffset, first.byteLength);
 }

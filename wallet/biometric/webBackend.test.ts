@@ -13,6 +13,7 @@ import {
   type FakeAuthenticator,
   type FakeAuthenticatorOptions,
 } from "./testing/fakeAuthenticator";
+import type { PrfCredential } from "./webAuthnClient";
 import { createWebBackend, type WebPage } from "./webBackend";
 
 const APP_HOST = "app.zelkora.example";
@@ -38,6 +39,7 @@ function setup(
     page?: WebPage;
     webAuthn?: boolean;
     storage?: Pick<IndexedDBStorage, "getItem" | "setItem" | "removeItem">;
+    subtle?: SubtleCrypto;
   } = {},
 ) {
   const authenticator =
@@ -50,7 +52,7 @@ function setup(
     store: options.storage ?? store,
     localStorage: () => local,
     webAuthn: () => (options.webAuthn === false ? null : authenticator),
-    subtle: () => crypto.subtle,
+    subtle: () => options.subtle ?? crypto.subtle,
     page: () => options.page ?? LOCAL_PAGE,
     appHost: APP_HOST,
     randomBytes,
@@ -328,5 +330,90 @@ describe("web biometric backend", () => {
     expect(await backend.saveCredentials("pw")).toBe(false);
     expect(authenticator.creations).toHaveLength(0);
     expect(await storedRecord()).toBeUndefined();
+  });
+
+  it.each([
+    ["an IPv4 address", { protocol: "http:", hostname: "192.168.1.20", userAgent: "" }],
+    ["an unrelated host", { protocol: "https:", hostname: "wallet.other.test", userAgent: "" }],
+  ])("on a page served from %s binds the credential to the page's origin", async (_l, page) => {
+    const { backend, authenticator } = setup({ page });
+    expect(await backend.saveCredentials("pw")).toBe(true);
+    expect(await storedRecord()).not.toHaveProperty("rpId");
+    expect(authenticator.creations[0]?.publicKey.rp).not.toHaveProperty("id");
+    expect(await backend.getCredentials("r")).toBe("pw");
+    expect(authenticator.assertions.at(-1)?.publicKey).not.toHaveProperty("rpId");
+  });
+
+  // Every credential the authenticator hands over, so its extension results can be read after.
+  function watchedAuthenticator(options: FakeAuthenticatorOptions) {
+    const fake = createFakeAuthenticator(options);
+    const handed: PrfCredential[] = [];
+    const keep = (credential: PrfCredential | null) => {
+      if (credential) handed.push(credential);
+      return credential;
+    };
+    const authenticator: FakeAuthenticator = {
+      ...fake,
+      create: (request) => fake.create(request).then(keep),
+      get: (request) => fake.get(request).then(keep),
+    };
+    const outputsLeft = () =>
+      handed.filter((credential) => {
+        const first = credential.getClientExtensionResults().prf?.results?.first;
+        return first !== undefined && new Uint8Array(first as ArrayBuffer).some((b) => b !== 0);
+      }).length;
+    return { authenticator, handed, outputsLeft };
+  }
+
+  it.each<[string, FakeAuthenticatorOptions, number]>([
+    ["given at creation", {}, 3],
+    ["given only by assertions", { prfAtCreation: false }, 4],
+  ])("leaves no PRF output %s behind after a save, a check and a read", async (_l, opts, n) => {
+    const { authenticator, handed, outputsLeft } = watchedAuthenticator(opts);
+    const { backend } = setup({ authenticator });
+    expect(await backend.saveCredentials("pw")).toBe(true);
+    expect(await backend.authenticate("r")).toBe(true);
+    expect(await backend.getCredentials("r")).toBe("pw");
+    expect(handed).toHaveLength(n);
+    expect(outputsLeft()).toBe(0);
+  });
+
+  it("answers null when the key cannot be derived for a reason other than the output's length", async () => {
+    const { backend, authenticator } = setup();
+    await backend.saveCredentials("pw");
+    const broken = Object.create(crypto.subtle, {
+      deriveKey: { value: () => Promise.reject(new Error("OperationError")) },
+    }) as SubtleCrypto;
+    expect(await setup({ authenticator, subtle: broken }).backend.getCredentials("r")).toBeNull();
+  });
+
+  it("leaves no time-out armed when the platform throws instead of rejecting", async () => {
+    const fake = createFakeAuthenticator();
+    const { backend, logger } = setup({ authenticator: fake });
+    await backend.saveCredentials("pw");
+    fake.get = () => {
+      throw new TypeError("credentials unavailable in this frame");
+    };
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      expect(await backend.getCredentials("r")).toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(loggedTexts(logger.lines, "error")).toEqual(["WebAuthn assertion failed"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps the later of two overlapping enrolments", async () => {
+    const { backend, authenticator } = setup();
+    const results = await Promise.all([
+      backend.saveCredentials("first"),
+      backend.saveCredentials("second"),
+    ]);
+    expect(results).toEqual([true, true]);
+    expect(authenticator.creations).toHaveLength(2);
+    const reloaded = setup({ authenticator }).backend;
+    expect(await reloaded.getCredentials("r")).toBe(await backend.getCredentials("r"));
+    expect(["first", "second"]).toContain(await reloaded.getCredentials("r"));
   });
 });

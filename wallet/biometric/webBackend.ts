@@ -1,7 +1,9 @@
 // The browser and extension backend: the password sealed under a key that only the platform
 // authenticator's PRF output can rebuild, stored as one record in the IndexedDB store.
 import type { Logger } from "../../platform/logger/logger";
+import { wipeBytes } from "../crypto/secureBytes";
 import type { BiometricBackend } from "./biometricBackend";
+import { BiometricError, BiometricErrorCode } from "./biometricErrors";
 import {
   type BiometricCredentialRecord,
   buildCredentialRecord,
@@ -80,8 +82,13 @@ export function createWebBackend(deps: WebBackendDeps): BiometricBackend {
     const prfOutput =
       created.prfOutput ?? (await assertWebCredential(ceremony, created))?.prfOutput ?? null;
     if (!prfOutput) return false;
-    await removeObsoleteKeys(deps);
-    const key = await deriveWebKey(subtle, prfOutput, decodeRecordBytes(created.prfSalt));
+    let key: CryptoKey;
+    try {
+      await removeObsoleteKeys(deps);
+      key = await deriveWebKey(subtle, prfOutput, decodeRecordBytes(created.prfSalt));
+    } finally {
+      wipeBytes(prfOutput);
+    }
     const nonce = deps.randomBytes(NONCE_LENGTH);
     const sealed = await sealPassword(subtle, key, password, nonce);
     const record = buildCredentialRecord({
@@ -125,7 +132,10 @@ export function createWebBackend(deps: WebBackendDeps): BiometricBackend {
       if (!ceremony) return false;
       const record = await currentRecord();
       if (!record) return false;
-      return (await assertWebCredential(ceremony, record)) !== null;
+      const assertion = await assertWebCredential(ceremony, record);
+      // The check needs only the assertion; its PRF output would rebuild the password's key.
+      wipeBytes(assertion?.prfOutput);
+      return assertion !== null;
     },
 
     async saveCredentials(password) {
@@ -154,12 +164,19 @@ export function createWebBackend(deps: WebBackendDeps): BiometricBackend {
       if (!record) return null;
       const assertion = await assertWebCredential(ceremony, record);
       if (!assertion?.prfOutput) return null;
-      // A PRF output of the wrong length is the one read failure passed on to the caller.
-      const key = await deriveWebKey(
-        subtle,
-        assertion.prfOutput,
-        decodeRecordBytes(record.prfSalt),
-      );
+      let key: CryptoKey;
+      try {
+        key = await deriveWebKey(subtle, assertion.prfOutput, decodeRecordBytes(record.prfSalt));
+      } catch (error) {
+        // A PRF output of the wrong length is the one read failure passed on to the caller.
+        if (
+          error instanceof BiometricError &&
+          error.code === BiometricErrorCode.INVALID_PRF_OUTPUT
+        ) {
+          throw error;
+        }
+        return null;
+      }
       if (!record.c || !record.i) return null;
       let sealed: Uint8Array;
       let nonce: Uint8Array;

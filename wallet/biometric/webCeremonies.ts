@@ -29,7 +29,9 @@ function withDeadline<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
       reject(error);
     }, CEREMONY_TIMEOUT_MS);
   });
-  return Promise.race([run(controller.signal), deadline]).finally(() => clearTimeout(timer));
+  // A client that throws instead of rejecting must not leave the deadline armed behind it.
+  const ceremony = new Promise<T>((resolve) => resolve(run(controller.signal)));
+  return Promise.race([ceremony, deadline]).finally(() => clearTimeout(timer));
 }
 
 export interface CeremonyDeps {
