@@ -215,6 +215,8 @@ describe("biometric service", () => {
           [true, ""],
         ]);
         expect(calls[0]).toEqual({ channel: "biometric-enroll", args: ["desk-pw"] });
+        // A failed enrolment leaves the shell's state as the shell left it: nothing is cleared.
+        expect(calls.map((c) => c.channel)).toEqual(["biometric-enroll", "biometric-enroll"]);
       });
 
       it.each<[string, Handler, [boolean, string]]>([
@@ -226,6 +228,11 @@ describe("biometric service", () => {
           "a failure with a code",
           () => Promise.reject(new Error("HELPER_MISSING")),
           [false, "HELPER_MISSING"],
+        ],
+        [
+          "a refusal by the shell",
+          () => Promise.reject(new Error("Error invoking remote method 'x': Error: IPC_FORBIDDEN")),
+          [false, "IPC_FORBIDDEN"],
         ],
         [
           "a failure with a sentence",
