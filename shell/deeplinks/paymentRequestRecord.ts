@@ -1,0 +1,55 @@
+// The one record every payment input turns into, and the query fields that links and URIs share.
+import {
+  normalizePaymentHandle,
+  parseAmountParam,
+  parseChainIdParam,
+  parseCurrencyParam,
+} from "./paymentFields";
+
+export interface PaymentRequest {
+  /** The recipient as written, or "" when the target is a handle or an invoice only. */
+  address: string;
+  amount?: string;
+  currency?: string;
+  chainId?: string;
+  name?: string;
+  handle?: string;
+  invoiceId?: string;
+}
+
+export type PaymentQueryFields = Omit<PaymentRequest, "address">;
+
+const MAX_NAME_LENGTH = 64;
+
+function trimmed(value: string | null): string {
+  return value === null ? "" : value.trim();
+}
+
+/**
+ * The optional fields of a payment query, or null when its chain id is malformed (a payment on
+ * a chain that cannot be read must not fall back to another chain).
+ */
+export function readPaymentQuery(query: URLSearchParams): PaymentQueryFields | null {
+  const chainId = parseChainIdParam(query.get("chainId"));
+  if (chainId === null) return null;
+  // Only a missing "amount" falls back to "value"; an empty one does not.
+  const amount = parseAmountParam(query.has("amount") ? query.get("amount") : query.get("value"));
+  // Cut by code points, so a name never ends in half a surrogate pair.
+  const name = Array.from(trimmed(query.get("name")))
+    .slice(0, MAX_NAME_LENGTH)
+    .join("");
+  const invoiceId = trimmed(query.get("invoice")) || trimmed(query.get("invoiceId"));
+  return withoutAbsent({
+    amount,
+    currency: parseCurrencyParam(query.get("currency")),
+    chainId,
+    name: name || undefined,
+    handle: normalizePaymentHandle(query.get("handle")),
+    invoiceId: invoiceId || undefined,
+  });
+}
+
+/** The record with its absent fields left out, so callers compare and spread it safely. */
+export function withoutAbsent<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
