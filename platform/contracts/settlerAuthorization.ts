@@ -17,14 +17,39 @@ export type SettlerReadClient = Pick<PublicClient, "readContract">;
 /**
  * Reads the passport, the user's permit epoch and the token allowance towards `spender` (the
  * settler by default), one after another; never throws.
+ *
+ * Some call sites pass an (absent) intent id before the spender; a spender in sixth place is
+ * honoured too, so such a caller never has its allowance read towards the settler by mistake.
  */
+export function checkSettlerAuthorization(
+  user: Address,
+  token: Address,
+  settler: Address,
+  client: SettlerReadClient,
+  spender?: Address,
+): Promise<SettlerAuthorizationStatus>;
+export function checkSettlerAuthorization(
+  user: Address,
+  token: Address,
+  settler: Address,
+  client: SettlerReadClient,
+  intentId: bigint | number | null | undefined,
+  spender?: Address,
+): Promise<SettlerAuthorizationStatus>;
 export async function checkSettlerAuthorization(
   user: Address,
   token: Address,
   settler: Address,
   client: SettlerReadClient,
-  spender: Address = settler,
+  spenderOrIntentId?: Address | bigint | number | null,
+  laterSpender?: Address,
 ): Promise<SettlerAuthorizationStatus> {
+  const spender =
+    typeof spenderOrIntentId === "string"
+      ? spenderOrIntentId
+      : typeof laterSpender === "string"
+        ? laterSpender
+        : settler;
   let hasPassport = false;
   try {
     const answer = await client.readContract({

@@ -150,6 +150,46 @@ describe("settler authorisation check on a chain", () => {
     expect(towardsSettler.needsZelkoraPermit).toBe(true);
   });
 
+  it("reads the allowance towards the spender whether it comes fifth or after an absent intent id", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const key = generatePrivateKey();
+    const user = privateKeyToAccount(key);
+    const granted = await signPassport({
+      user: user.address,
+      chainId: CHAIN_HEX,
+      walletClient: viemClient(key),
+      epoch: 0n,
+    });
+    await send(sender, SETTLER, STAND_IN_ABI, "zelkoraPassport", [
+      user.address,
+      granted.intentId,
+      granted.deadline,
+      granted.signature,
+    ]);
+    await node.rpc("anvil_setBalance", [user.address, `0x${parseEther("1").toString(16)}`]);
+    await send(user, token, TEST_TOKEN_ABI as typeof STAND_IN_ABI, "approve", [PERMIT, 1n]);
+
+    const cases = [
+      [[PERMIT], false],
+      [[undefined, PERMIT], false],
+      [[null, PERMIT], false],
+      [[], true],
+      [[undefined], true],
+    ] as const;
+    for (const [tail, needsPermit] of cases) {
+      const status = await (
+        checkSettlerAuthorization as (
+          ...args: unknown[]
+        ) => ReturnType<typeof checkSettlerAuthorization>
+      )(user.address, token, SETTLER, reader, ...tail);
+      expect([tail, status.hasPassport, status.needsZelkoraPermit]).toEqual([
+        tail,
+        true,
+        needsPermit,
+      ]);
+    }
+  });
+
   it("turns three failed reads into the safe answer and logs each", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
