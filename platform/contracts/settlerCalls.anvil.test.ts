@@ -313,6 +313,12 @@ describe("passport and activation signatures", () => {
         "signer_mismatch",
         /another account/,
       ],
+      [
+        "a client bound to a malformed account",
+        { account: "0x12" },
+        "signer_mismatch",
+        /another account/,
+      ],
     ];
 
     it.each(cases)("%s", async (_, change, code, message) => {
@@ -325,6 +331,17 @@ describe("passport and activation signatures", () => {
         message: expect.stringMatching(message),
       });
       expect(signTypedData).not.toHaveBeenCalled();
+    });
+
+    it("a missing wallet client is a clear refusal rather than a crash", async () => {
+      for (const walletClient of [undefined, {}]) {
+        await expect(
+          signPassport({ user, chainId: CHAIN_HEX, epoch: 0n, walletClient } as never),
+        ).rejects.toMatchObject({
+          code: "invalid_argument",
+          message: expect.stringMatching(/typed data/),
+        });
+      }
     });
 
     it("an activation refuses a settler that is not an address", async () => {

@@ -62,9 +62,15 @@ export interface TypedDataSigningClient {
  * another account would produce a signature the contract rejects, so it is refused up front.
  */
 export function signingAccountFor(client: TypedDataSigningClient, expected: Address): unknown {
+  if (typeof client?.signTypedData !== "function") {
+    throw new ContractInterfaceError(
+      "invalid_argument",
+      "The wallet client cannot sign typed data",
+    );
+  }
   const own = client.account;
   if (own === null || own === undefined) return expected;
-  if (!isAddressEqual(own.address, expected)) {
+  if (!isAddress(own.address, { strict: false }) || !isAddressEqual(own.address, expected)) {
     throw new ContractInterfaceError(
       "signer_mismatch",
       "The wallet client signs for another account",
