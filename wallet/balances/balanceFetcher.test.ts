@@ -66,6 +66,20 @@ describe("BalanceFetcher on a local chain", () => {
     expect((await fetcher.getNativeBalance(owner)).formattedBalance).toBe("3");
   });
 
+  it("ages entries already cached by a lifetime changed later, and ignores one that is no number", async () => {
+    await fetcher.getNativeBalance(owner);
+    await setNativeBalance(chain, owner, parseEther("2"));
+    clock += 5_000;
+    fetcher.setCacheTTL(Number.NaN);
+    expect((await fetcher.getNativeBalance(owner)).formattedBalance).toBe("1.5");
+    fetcher.setCacheTTL(5_000);
+    expect(fetcher.cacheTTL).toBe(5_000);
+    expect((await fetcher.getNativeBalance(owner)).formattedBalance).toBe("2");
+    fetcher.setCacheTTL(0);
+    await setNativeBalance(chain, owner, parseEther("3"));
+    expect((await fetcher.getNativeBalance(owner)).formattedBalance).toBe("3");
+  });
+
   it("reads token balances at each token's decimals, in the order asked", async () => {
     const { usd6, whole0 } = chain.contracts.tokens;
     await mintTestToken(chain, usd6, owner, 12_500_000n);

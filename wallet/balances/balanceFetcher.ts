@@ -69,7 +69,8 @@ export class BalanceFetcher {
   }
 
   setCacheTTL(ms: number): void {
-    this.cacheTTL = ms;
+    // A lifetime that is not a number would keep every entry for ever.
+    if (Number.isFinite(ms) && ms >= 0) this.cacheTTL = ms;
   }
 
   async getNativeBalance(address: string, useCache = true): Promise<NativeBalance> {
@@ -148,10 +149,17 @@ export class BalanceFetcher {
     }
   }
 
+  /** A cached entry younger than the lifetime in force now (`setCacheTTL` also ages old ones). */
+  private fresh<T extends Entry>(key: string, useCache: boolean): T | undefined {
+    if (!useCache) return undefined;
+    const hit = this.cache.getWithAge(key);
+    return hit && hit.ageMs < this.cacheTTL ? ({ ...hit.value } as T) : undefined;
+  }
+
   private async readNative(address: string, useCache: boolean): Promise<NativeBalance> {
     const key = `native_${this.chainId}_${String(address).toLowerCase()}`;
-    const cached = useCache ? (this.cache.get(key) as NativeBalance | undefined) : undefined;
-    if (cached) return { ...cached };
+    const cached = this.fresh<NativeBalance>(key, useCache);
+    if (cached) return cached;
     const wei = await this.engine.getBalance(this.chainId, address);
     const entry: NativeBalance = { balance: wei.toString(), formattedBalance: formatEther(wei) };
     this.cache.set(key, entry, this.cacheTTL);
@@ -160,8 +168,8 @@ export class BalanceFetcher {
 
   private async readToken(token: string, owner: string, useCache: boolean): Promise<TokenBalance> {
     const key = `token_${this.chainId}_${String(token).toLowerCase()}_${String(owner).toLowerCase()}`;
-    const cached = useCache ? (this.cache.get(key) as TokenBalance | undefined) : undefined;
-    if (cached) return { ...cached };
+    const cached = this.fresh<TokenBalance>(key, useCache);
+    if (cached) return cached;
     const [units, meta] = await Promise.all([
       this.engine.readContract<bigint>(this.chainId, {
         address: token as Address,

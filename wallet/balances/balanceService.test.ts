@@ -271,6 +271,23 @@ describe("balance refreshes against a local chain", () => {
     );
   });
 
+  it("reads the current account's favourites when no account is selected", async () => {
+    storage.setItem(`favorite_tokens_56_${alice.toLowerCase()}`, JSON.stringify([{}, {}]));
+    storage.setItem("favorite_tokens_56", JSON.stringify([{}]));
+    const selection = { selectedAccount: "", currentAccount: state().currentAccount };
+    const unselected = new BalanceService({
+      getState: () => ({ ...state(), ...selection }),
+      ensureManagersInitialized: async () => undefined,
+      getReaders: () => readers,
+      readFavorites: (chainId, account) => readFavoriteTokens(chainId, account, storage),
+      logger,
+    });
+    await unselected.refreshFavoriteTokens(chain.chainIdHex);
+    expect(loggedTexts(logger.lines, "info")).toContain(
+      "[refreshFavoriteTokens] Refreshing 2 favorite tokens",
+    );
+  });
+
   it("lists token balances only with both readers and a current account", async () => {
     expect(state().currentAccount?.address).toBe(alice);
     expect(await service.getTokenBalances()).toEqual([]);

@@ -130,7 +130,8 @@ export class BalanceService {
         return;
       }
       const state = this.deps.getState();
-      const account = state.selectedAccount ?? state.currentAccount?.address ?? undefined;
+      // An empty selection is no account: fall back rather than read the per-chain list.
+      const account = state.selectedAccount || state.currentAccount?.address || undefined;
       const count = this.readFavorites(decimal, account).length;
       this.logger.info(
         count > 0

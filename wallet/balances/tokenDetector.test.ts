@@ -81,6 +81,14 @@ describe("TokenDetector on a local chain", () => {
     expect(await detector.isValidToken(chain.contracts.tokens.eth18)).toBe(true);
     expect(await detector.isValidToken(account)).toBe(false);
     expect(await detector.isValidToken("not an address")).toBe(false);
+    const broken = new TokenDetector(undefined, chain.chainIdHex, {
+      engine: {
+        getBalances: engine.getBalances.bind(engine),
+        call: () => Promise.reject(new Error("transport closed")),
+      },
+      logger: silent,
+    });
+    expect(await broken.isValidToken(chain.contracts.tokens.eth18)).toBe(false);
   });
 
   describe("getTokenInfo", () => {

@@ -60,10 +60,16 @@ export class TokenDetector {
 
   async isValidToken(address: string): Promise<boolean> {
     if (!isAddress(address, { strict: false })) return false;
-    for (const functionName of ["decimals", "symbol"] as const) {
-      if ((await this.ethCall(address, functionName)) === null) return false;
+    try {
+      for (const functionName of ["decimals", "symbol"] as const) {
+        if ((await this.ethCall(address, functionName)) === null) return false;
+      }
+      return true;
+    } catch (error) {
+      // A read that throws proves nothing about the address: it is not taken as a token.
+      this.logger.warn("Token check failed", error);
+      return false;
     }
-    return true;
   }
 
   async getTokenInfo(address: string): Promise<TokenInfo | null> {

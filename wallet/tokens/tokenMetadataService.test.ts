@@ -96,6 +96,18 @@ describe("token service client", () => {
     expect(await service.searchTokenMetadata("ab")).toEqual([]);
   });
 
+  it.each([
+    ["nothing", undefined],
+    ["an object", { chainId: "0x38", address: TOKEN }],
+    ["a text", TOKEN],
+  ])("answers a batch or a report of %s with nothing, without a request", async (_label, value) => {
+    const tokens = value as unknown as { chainId: string; address: string }[];
+    expect(await service.fetchTokenMetadataBatch(tokens)).toEqual([]);
+    expect(() => service.syncTokenMetadata(tokens)).not.toThrow();
+    expect(await service.fetchTokenMetadataBatch([null as never])).toEqual([]);
+    expect(requests()).toHaveLength(0);
+  });
+
   it("reports at most 100 tokens without making its caller wait", async () => {
     const tokens = Array.from({ length: 120 }, (_, i) => ({
       chainId: 56,

@@ -86,7 +86,8 @@ export class TokenMetadataService {
   async fetchTokenMetadataBatch(
     tokens: readonly TokenMetadataRequest[],
   ): Promise<TokenMetadataAnswer[]> {
-    if (tokens.length === 0) return [];
+    // Callers outside the type checker may hand over anything; none of these calls throws.
+    if (!Array.isArray(tokens) || tokens.length === 0) return [];
     try {
       const response = await this.request(TOKEN_PATHS.BATCH, {
         method: "POST",
@@ -112,7 +113,7 @@ export class TokenMetadataService {
 
   /** Reports tokens to the service's catalogue; never awaited, its failure ignored. */
   syncTokenMetadata(tokens: readonly TokenSyncEntry[]): void {
-    if (tokens.length === 0) return;
+    if (!Array.isArray(tokens) || tokens.length === 0) return;
     let body: string;
     try {
       body = JSON.stringify({
