@@ -5,6 +5,7 @@ import {
   encodeFunctionData,
   toFunctionSelector,
   toFunctionSignature,
+  WaitForTransactionReceiptTimeoutError,
   zeroAddress,
 } from "viem";
 import { describe, expect, it } from "vitest";
@@ -213,6 +214,7 @@ describe("settlement arguments", () => {
 
   it.each([
     [{ name: "WaitForTransactionReceiptTimeoutError", message: "" }, true],
+    [new WaitForTransactionReceiptTimeoutError({ hash: `0x${"ab".repeat(32)}` }), true],
     [new Error("Request Timed Out after 30s"), true],
     [new Error("gateway TIMEOUT"), true],
     [new Error("execution reverted"), false],
