@@ -211,6 +211,42 @@ describe("balance refreshes against a local chain", () => {
     expect(service.hasCachedBalances()).toBe(false);
   });
 
+  it("never lets a read overtaken by a clear and a newer refresh overwrite the newer balances", async () => {
+    const fetcher = readers.balanceFetcher as BalanceFetcher;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let holdReads = true;
+    let heldReads = 0;
+    // Reads first, then waits: the held refresh carries balances from before the send.
+    readers = {
+      ...readers,
+      balanceFetcher: Object.assign(Object.create(fetcher) as BalanceFetcher, {
+        getNativeBalance: async (address: string, useCache?: boolean) => {
+          const hold = holdReads;
+          const balance = await fetcher.getNativeBalance(address, useCache);
+          if (hold) {
+            heldReads += 1;
+            await held;
+          }
+          return balance;
+        },
+      }),
+    };
+    const stale = service.refreshBalances(true);
+    await expect.poll(() => heldReads).toBe(2);
+    holdReads = false;
+    await setNativeBalance(chain, alice, parseEther("0.5"));
+    service.clearBalanceCache(chain.chainIdHex);
+    await service.refreshBalances(true);
+    expect(balances()[0]).toEqual(["Alice", "0.5"]);
+    release();
+    await stale;
+    expect(balances()[0]).toEqual(["Alice", "0.5"]);
+    expect(service.getCachedBalances()?.[0]?.balance).toBe("0.5");
+  });
+
   it("clears the cache per chain by key prefix, or whole", async () => {
     await service.refreshBalances();
     for (const key of ["0xa_x", "0xa4b1_x", "0xaa36a7_x", "0x1_x"]) {

@@ -83,6 +83,10 @@ export class BalanceService {
   private readonly readFavorites: (chainId: string, account?: string) => unknown[];
   // Bumped by every clear, so a refresh that began before it cannot store what it read.
   private cacheGeneration = 0;
+  // Reads are numbered as they begin; a read never overwrites what a later-begun read applied
+  // (two can overlap once a clear has dropped the first from the register).
+  private readsBegun = 0;
+  private latestApplied = 0;
 
   constructor(deps: BalanceServiceDeps) {
     this.deps = deps;
@@ -207,6 +211,7 @@ export class BalanceService {
       }
     }
     const generation = this.cacheGeneration;
+    const readNumber = ++this.readsBegun;
     try {
       const read = await Promise.all(
         context.accounts.map(async (account) => {
@@ -224,6 +229,11 @@ export class BalanceService {
         );
         return;
       }
+      if (readNumber < this.latestApplied) {
+        this.logger.info("[WalletService] 🛑 Skipping balance update: a newer read has applied");
+        return;
+      }
+      this.latestApplied = readNumber;
       const balances = new Map(read.filter((entry) => entry !== null));
       // The store's records as they are now: a rename during the read is kept.
       const accounts = this.deps.getState().accounts.map((account) => {
