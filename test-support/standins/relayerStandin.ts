@@ -2,6 +2,7 @@
 // client, notifications, recovery and payments add their endpoints to `router`.
 import { RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { registerDeviceEnrollmentRoutes } from "./deviceEnrollmentRoutes";
+import { registerRelayerClientRoutes } from "./relayerClientRoutes";
 import { type StandinResponse, StandinRouter } from "./router";
 
 /** A configuration as a production relayer would serve it: every feature on, debug mode off. */
@@ -43,6 +44,7 @@ export function createRelayerStandin(): RelayerStandin {
   });
   router.get(RELAYER_PATHS.CONFIG, () => answer());
   registerDeviceEnrollmentRoutes(router);
+  registerRelayerClientRoutes(router);
   return {
     router,
     setConfig(config) {
