@@ -138,6 +138,7 @@ describe("parsePaymentLink", () => {
   it.each([
     ["a path that cannot be decoded", `https://${APP}/@shop%E0%A4%A`],
     ["a link without any payee", `https://${APP}/pay?amount=5`],
+    ["a handle link on a foreign host", "https://evil.example/@coffee"],
     ["a web host only valid in scheme links", "https://pay/?handle=shop"],
     ["no URL at all", "pay me"],
   ])("refuses %s", (_name, input) => {

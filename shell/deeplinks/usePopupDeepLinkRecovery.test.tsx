@@ -89,6 +89,12 @@ async function mountRoot(isUnlocked: boolean, startView: string) {
   return hook;
 }
 
+async function mountOnDesktop(isUnlocked: boolean, startView: string) {
+  const desktop = desktopShell();
+  page.desktopBridge = desktop.bridge;
+  return { desktop, root: await mountRoot(isUnlocked, startView) };
+}
+
 beforeEach(() => {
   opened = [];
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -105,9 +111,7 @@ afterEach(() => {
 
 describe("deep links from the desktop shell", () => {
   it("holds links received while locked and opens the approval first once unlocked", async () => {
-    const desktop = desktopShell();
-    page.desktopBridge = desktop.bridge;
-    const root = await mountRoot(false, "unlock");
+    const { desktop, root } = await mountOnDesktop(false, "unlock");
     await desktop.launch(PAY);
     await desktop.launch(APPROVE);
 
@@ -125,9 +129,7 @@ describe("deep links from the desktop shell", () => {
   });
 
   it("acts on one link once per page, and again after the next page load", async () => {
-    const desktop = desktopShell();
-    page.desktopBridge = desktop.bridge;
-    const root = await mountRoot(true, "home");
+    const { desktop, root } = await mountOnDesktop(true, "home");
     await desktop.launch(APPROVE);
     await desktop.launch(APPROVE);
     expect(opened).toEqual(["recoveryApprove:forward"]);
@@ -150,9 +152,7 @@ describe("deep links from the desktop shell", () => {
   });
 
   it("holds a payment behind a held approval and opens it once the approval is cleared", async () => {
-    const desktop = desktopShell();
-    page.desktopBridge = desktop.bridge;
-    const root = await mountRoot(true, "home");
+    const { desktop, root } = await mountOnDesktop(true, "home");
     await desktop.launch(APPROVE);
     await desktop.launch(PAY);
 
@@ -182,9 +182,7 @@ describe("deep links from the desktop shell", () => {
     ["a recover link", `zelkora://recover?account=${ACCOUNT}`],
     ["an invoice link", "zelkora://invoice?invoice=INV-1"],
   ])("opens and holds nothing for %s", async (_name, link) => {
-    const desktop = desktopShell();
-    page.desktopBridge = desktop.bridge;
-    const root = await mountRoot(true, "home");
+    const { desktop, root } = await mountOnDesktop(true, "home");
     await desktop.launch(link);
     expect(opened).toEqual([]);
     expect(root.result.current.recoveryRequestData).toBeNull();
