@@ -9,6 +9,7 @@ import {
   type Standins,
   startStandins,
 } from "../../test-support/standins";
+import { AppConfig } from "../config/appConfig";
 import { createFetchInterceptor } from "../fetch/installFetchInterceptor";
 import { type DeviceIdentity, loadOrCreateDeviceIdentity } from "../identity/deviceIdentity";
 import { DEVICE_HEADERS } from "../identity/deviceSigningConstants";
@@ -16,8 +17,14 @@ import { createDeviceEnrollment } from "../identity/enrollDevice";
 import { IndexedDBStorage } from "../storage/indexedDbStorage";
 import { canonicalJson } from "./canonicalJson";
 import { browserName } from "./notifyTransaction";
-import { createRelayerClient, type RelayerClientDeps } from "./relayerClient";
+import {
+  createRelayerClient,
+  type RelayerClientDeps,
+  relayerClient,
+  setRelayerMessageSigner,
+} from "./relayerClient";
 import { RelayerRequestError } from "./relayerErrors";
+import { relayerHeaders } from "./relayerHttp";
 import { executionStatusOf } from "./submitRelayerIntent";
 
 const account = privateKeyToAccount(
@@ -244,6 +251,14 @@ describe("gasless submission", () => {
       });
       expect(result).toEqual({ executionStatus: "queued" });
       expect(waits).toEqual([10 + 249]);
+    });
+  });
+
+  it("reads a success answer without a status as submitted, with the relayer's fields", async () => {
+    routes.script("/api/submit", { json: { success: true, txHash: "0x01", extra: "dropped" } });
+    expect(await client().submitRelayerIntent(transfer())).toEqual({
+      txHash: "0x01",
+      executionStatus: "submitted",
     });
   });
 
@@ -556,5 +571,47 @@ describe("the account-access alert", () => {
     [undefined, "Web Browser"],
   ])("names the browser of %s as %s", (userAgent, name) => {
     expect(browserName(userAgent)).toBe(name);
+  });
+});
+
+describe("error reports", () => {
+  it("are taken by the stand-in as the page's signed requests with the relayer headers", async () => {
+    const response = await pageFetch()(`${relayer}/api/errors`, {
+      method: "POST",
+      headers: relayerHeaders(),
+      body: JSON.stringify({ message: "boom", release: "1.0.0" }),
+    });
+    expect(response.status).toBe(200);
+    expect(routes.errorReports).toEqual([{ message: "boom", release: "1.0.0" }]);
+    const unsigned = await fetch(`${relayer}/api/errors`, { method: "POST", body: "{}" });
+    expect(unsigned.status).toBe(401);
+    expect(routes.errorReports).toHaveLength(1);
+    expect(relayerHeaders({ "X-Trace": "t", "Content-Type": "text/plain" })).toEqual({
+      "Content-Type": "text/plain",
+      "X-App-Version": "1.0.0",
+      "X-Trace": "t",
+    });
+  });
+});
+
+describe("the page's client", () => {
+  it("skips a notice while no wallet service signs, and signs through the one it is given", async () => {
+    const original = globalThis.fetch;
+    const seen: string[] = [];
+    globalThis.fetch = (async (input: RequestInfo | URL) => {
+      seen.push(String(input));
+      return new Response("{}");
+    }) as typeof fetch;
+    try {
+      setRelayerMessageSigner(null);
+      await relayerClient.notifyTransaction({ type: "bridge", user, data: {} });
+      expect(seen).toEqual([]);
+      setRelayerMessageSigner((_address, message) => account.signMessage({ message }));
+      await relayerClient.notifyTransaction({ type: "bridge", user, data: {} });
+      expect(seen).toEqual([`${AppConfig.URLS.RELAYER}/api/notify-tx`]);
+    } finally {
+      globalThis.fetch = original;
+      setRelayerMessageSigner(null);
+    }
   });
 });
