@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type StandinResponse, StandinRouter } from "../../test-support/standins/router";
 import { type StandinServer, startStandinServer } from "../../test-support/standins/server";
+import { CircuitBreaker } from "./circuitBreaker";
 import { createFetchWithResilience } from "./fetchWithResilience";
 import { FetchCircuitOpenError } from "./outboundErrors";
 import { safeFetch } from "./safeFetch";
@@ -178,6 +179,15 @@ describe("safeFetch", () => {
   beforeAll(async () => {
     router.get("/flaky", () => ({ status: 503 }));
     router.get("/ok", () => ({ json: { ok: true } }));
+    // "/hop/N" redirects to "/hop/N-1" on another subdomain; "/hop/0" answers.
+    router.route("GET", "/hop/*", (request) => {
+      const left = Number(request.path.slice("/hop/".length));
+      return left > 0
+        ? { status: 302, headers: { Location: `https://cdn.zelkora.example/hop/${left - 1}` } }
+        : { json: { arrived: true } };
+    });
+    router.route("POST", "/hop/*", () => ({ status: 307, headers: { Location: "/ok" } }));
+    router.get("/bad-location", () => ({ status: 302, headers: { Location: "http://[bad" } }));
     server = await startStandinServer(router);
   });
   afterAll(() => server?.close());
@@ -224,5 +234,60 @@ describe("safeFetch", () => {
       { ...policy, maxResponseBytes: 4 },
     );
     await expect(capped.text()).rejects.toMatchObject({ code: "RESPONSE_TOO_LARGE" });
+  });
+
+  // Every address of the policy's hosts is sent to the stand-in, path and query kept.
+  const byPath: typeof fetch = (input, init) => {
+    const target = new URL(String(input));
+    return fetch(`${server.url}${target.pathname}${target.search}`, init);
+  };
+  const hosts = { allowedHosts: ["zelkora.example"], fetchImpl: byPath };
+
+  it.each([
+    ["follows two redirects of a read to allowed hosts", "GET", "/hop/2", 200],
+    ["answers a third redirect as it came", "GET", "/hop/3", 302],
+    ["never redirects a write", "POST", "/hop/1", 307],
+  ])("%s", async (_case, method, path, status) => {
+    const before = server.requests.length;
+    const response = await safeFetch(`https://price.zelkora.example${path}`, { method }, hosts);
+    expect(response.status).toBe(status);
+    const sent = server.requests.slice(before).map((r) => r.path);
+    expect(sent).toHaveLength(method === "POST" ? 1 : Math.min(3, Number(path.slice(5)) + 1));
+  });
+
+  it("refuses a redirect whose Location does not resolve, without retrying, as a breaker failure", async () => {
+    const breaker = new CircuitBreaker({ failureThreshold: 1 });
+    const before = server.requests.length;
+    await expect(
+      safeFetch("https://price.zelkora.example/bad-location", {}, { ...hosts, breaker }),
+    ).rejects.toMatchObject({ code: "BLOCKED_URL", message: "invalid_url" });
+    expect(server.requests.length - before).toBe(1);
+    expect(breaker.state).toBe("open");
+    // Open now: the next call is refused before anything is sent.
+    await expect(
+      safeFetch("https://price.zelkora.example/ok", {}, { ...hosts, breaker }),
+    ).rejects.toMatchObject({ code: "CIRCUIT_OPEN", message: "circuit_open" });
+    expect(server.requests.length - before).toBe(1);
+  });
+
+  it.each([
+    ["a refused connection", () => Promise.reject(new TypeError("fetch failed")), "NETWORK"],
+    [
+      "a sender's own time-out",
+      () => Promise.reject(new DOMException("slow", "TimeoutError")),
+      "TIMEOUT",
+    ],
+  ])("retries a read once after %s, then fails classified", async (_case, failing, code) => {
+    const { clock, waits } = testClock();
+    let sends = 0;
+    const fetchImpl: typeof fetch = () => {
+      sends += 1;
+      return failing();
+    };
+    await expect(
+      safeFetch("https://price.zelkora.example/ok", {}, { ...hosts, fetchImpl }, clock),
+    ).rejects.toMatchObject({ name: "OutboundRequestError", code });
+    expect(sends).toBe(2);
+    expect(waits).toEqual([100]);
   });
 });

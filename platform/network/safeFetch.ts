@@ -33,11 +33,22 @@ export function safeFetchBackoff(baseMs: number, retry: number, random: number):
 
 function classify(error: unknown, timedOut: boolean): OutboundRequestError {
   if (error instanceof OutboundRequestError) return error;
-  const aborted = error instanceof Error && error.name === "AbortError";
+  // A sender with its own time-out reports it as a "TimeoutError".
+  const aborted =
+    error instanceof Error && (error.name === "AbortError" || error.name === "TimeoutError");
   if (timedOut || aborted) {
     return new OutboundRequestError("TIMEOUT", "request_timeout", { cause: error });
   }
   return new OutboundRequestError("NETWORK", "network_error", { cause: error });
+}
+
+// A Location that does not resolve is refused like any bad URL, not retried as a network fault.
+function resolveLocation(location: string, base: URL): string {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return "";
+  }
 }
 
 function discard(response: Response): void {
@@ -102,7 +113,7 @@ export async function safeFetch(
         redirects < maxRedirects
       ) {
         discard(response);
-        url = validateOutboundUrl(new URL(location, url), policy);
+        url = validateOutboundUrl(resolveLocation(location, url), policy);
         redirects += 1;
         breaker?.releaseAttempt();
         continue;
