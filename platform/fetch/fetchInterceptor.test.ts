@@ -193,6 +193,24 @@ describe("the fetch interceptor against the relayer", () => {
     expect(LEGACY_SIGNING_HEADERS).toContain("x-zelkora-signature");
   });
 
+  it("hands over the refusal when the enrolment succeeded but a streamed body cannot be sent again", async () => {
+    const body = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode("once"));
+        controller.close();
+      },
+    });
+    const response = await interceptor()(`${relayer}/api/submit`, {
+      method: "POST",
+      body,
+      duplex: "half",
+    } as RequestInit);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: "device_not_enrolled" });
+    expect(paths()).toEqual(["POST /api/submit", "POST /api/devices/enroll"]);
+    expect(registry.enrolled.has(identity.deviceId)).toBe(true);
+  });
+
   it("signs a request object and a URL object alike", async () => {
     enrolDirectly();
     const zelkoraFetch = interceptor();

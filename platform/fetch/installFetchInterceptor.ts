@@ -45,8 +45,7 @@ async function asksForEnrollment(response: Response): Promise<boolean> {
 
 /** The replacement fetch; takes the same arguments as fetch. */
 export function createFetchInterceptor(deps: FetchInterceptorDeps): typeof fetch {
-  const signAndSend = async (input: RequestInfo | URL, init?: RequestInit) =>
-    deps.platformFetch(await signDeviceRequest(new Request(input, init), deps.getIdentity));
+  const sign = (request: Request) => signDeviceRequest(request, deps.getIdentity);
 
   return async function zelkoraFetch(input: RequestInfo | URL, init?: RequestInit) {
     const text = urlText(input);
@@ -62,12 +61,20 @@ export function createFetchInterceptor(deps: FetchInterceptorDeps): typeof fetch
     const target = input instanceof Request ? input : url.href;
     // Sending a request uses up its body; the copy is what a resend is built from.
     const spare = input instanceof Request ? input.clone() : target;
-    const first = await signAndSend(target, init);
+    const first = await deps.platformFetch(await sign(new Request(target, init)));
     if (url.pathname === DEVICE_ENROLL_PATH || !(await asksForEnrollment(first))) return first;
     if (!(await deps.enroll())) return first;
     // A fresh request from the caller's own arguments, with a new timestamp, nonce and signature.
+    // A body that can be sent only once (a stream) cannot be sent again: the caller then gets
+    // the refusal rather than an error about its body.
+    let again: Request;
+    try {
+      again = new Request(spare, init);
+    } catch {
+      return first;
+    }
     await first.body?.cancel().catch(() => undefined);
-    return signAndSend(spare, init);
+    return deps.platformFetch(await sign(again));
   } as typeof fetch;
 }
 
