@@ -119,6 +119,8 @@ describe("fetchWithResilience", () => {
     ["https://nas.local/prices", "private_host_not_allowed"],
     ["https://user@price.zelkora.example/prices", "credentials_not_allowed"],
     ["http://10.1.2.3/prices", "ip_literal_not_allowed"],
+    // Unreadable: checked as the page's own address, which is no web address outside a page.
+    ["http://[bad/prices", "protocol_not_allowed"],
   ])("refuses %s with %s after three attempts, sending nothing", async (target, reason) => {
     const error = await resilient(target).catch((e: unknown) => e);
     expect(error).toMatchObject({

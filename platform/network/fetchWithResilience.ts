@@ -4,6 +4,7 @@
 // device signature is added as for every other request.
 import { serviceHost } from "../config/appConfig";
 import { CircuitBreaker } from "./circuitBreaker";
+import { isLoopbackHost } from "./localTarget";
 import { FetchCircuitOpenError, isOutboundError } from "./outboundErrors";
 import { readRetryAfterMs } from "./retryAfter";
 import { RETRYABLE_STATUSES, type SafeFetchPolicy, safeFetch } from "./safeFetch";
@@ -31,9 +32,6 @@ const MAX_BACKOFF_MS = 8000;
 export function localFetchAddress(): string {
   return `https://${serviceHost("app")}/__local-fetch`;
 }
-
-// Loopback only: any other IP literal is refused by the URL policy like any outside host.
-const LOCAL_HOSTS = new Set(["localhost", "127.0.0.1"]);
 
 /** Backoff after attempt n (0 for the first), fractions of a millisecond kept. */
 export function resilienceBackoff(baseMs: number, attempt: number, random: number): number {
@@ -80,7 +78,7 @@ export function buildResiliencePolicy(
   breaker: CircuitBreaker,
   pageFetch: () => typeof fetch,
 ): { checkedUrl: string; policy: SafeFetchPolicy } {
-  const local = LOCAL_HOSTS.has(url.hostname.toLowerCase());
+  const local = isLoopbackHost(url.hostname);
   const checkedUrl = local ? localFetchAddress() : url.href;
   const target = url.href;
   return {
