@@ -15,6 +15,7 @@ import {
   type EnrollmentWallet,
   type EnrollmentWalletState,
 } from "../identity/enrollDevice";
+import { sha256Hex } from "../identity/sha256Hex";
 import { createFetchWithResilience } from "../network/fetchWithResilience";
 import { SYSTEM_CLOCK } from "../network/waitFor";
 import { IndexedDBStorage } from "../storage/indexedDbStorage";
@@ -84,11 +85,13 @@ describe("the fetch interceptor against the relayer", () => {
   let identity: DeviceIdentity;
   let state: EnrollmentWalletState;
   let relayer: string;
+  const signedTexts: string[] = [];
 
   const wallet: EnrollmentWallet = {
     getState: () => state,
     signMessage: async (address, text) => {
       expect(address).toBe(account.address);
+      signedTexts.push(text);
       return account.signMessage({ message: text });
     },
   };
@@ -167,6 +170,33 @@ describe("the fetch interceptor against the relayer", () => {
     // Enrolled now: the next request passes at once.
     expect((await submit(interceptor())).status).toBe(200);
     expect(paths()).toHaveLength(4);
+  });
+
+  it("has the account sign the enrolment text with its address in lower case, and sends it as the store holds it", async () => {
+    signedTexts.length = 0;
+    state = { ...state, currentAccount: { address: account.address }, accounts: [] };
+    expect((await submit(interceptor())).status).toBe(200);
+    const enrolment = standins.relayer.server.requests.find((r) => r.path.endsWith("/enroll"));
+    const body = JSON.parse(enrolment?.body ?? "{}");
+    expect(body).toEqual({
+      deviceId: identity.deviceId,
+      publicKey: identity.publicSpkiBase64Url,
+      account: account.address,
+      issuedAt: expect.any(Number),
+      nonce: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      signature: expect.stringMatching(/^0x[0-9a-f]{130}$/),
+    });
+    expect(enrolment?.headers["content-type"]).toBe("application/json");
+    expect(signedTexts).toEqual([
+      [
+        "ZELKORA_DEVICE_ENROLLMENT_V1",
+        identity.deviceId,
+        sha256Hex(identity.publicSpkiBase64Url),
+        account.address.toLowerCase(),
+        String(body.issuedAt),
+        body.nonce,
+      ].join("\n"),
+    ]);
   });
 
   it("shares one enrolment between requests refused at the same time", async () => {
