@@ -2,8 +2,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildStore, trackedLayeredAdapter } from "../../wallet/store/testing/walletStoreFixture";
+import { useWalletStore } from "../../wallet/store/walletStore";
 import { matchesMediaQuery } from "./detectPerformanceTier";
 import { PerformanceProfileProvider } from "./PerformanceProfileProvider";
+import { PerformanceTierProvider } from "./PerformanceTierProvider";
 import { usePerformanceProfile } from "./performanceContext";
 import { DEFAULT_PERFORMANCE_PROFILE } from "./performanceProfile";
 
@@ -90,6 +92,27 @@ describe("PerformanceTierProvider", () => {
       for (const listener of motionListeners) listener();
     });
     expect(shownProfile()).toMatchObject({ tier: "ultra-lite", reduceMotion: true });
+  });
+
+  it("reads the page's wallet store setting, with a forced mode beating reduced motion", async () => {
+    reducedMotion = true;
+    render(
+      <PerformanceTierProvider>
+        <ProfileProbe />
+      </PerformanceTierProvider>,
+    );
+    await act(() => useWalletStore.getState().updateSettings({ performanceMode: "auto" }));
+    expect(shownProfile()).toMatchObject({ mode: "auto", tier: "ultra-lite", reduceMotion: true });
+    await act(() => useWalletStore.getState().updateSettings({ performanceMode: "full" }));
+    expect(shownProfile()).toMatchObject({
+      mode: "full",
+      tier: "full",
+      detectedTier: "ultra-lite",
+      reduceMotion: false,
+      disableRouteAnimations: false,
+    });
+    expect(document.documentElement.classList.contains("performance-full")).toBe(true);
+    await act(() => useWalletStore.getState().updateSettings({ performanceMode: "auto" }));
   });
 
   it("gives the default profile outside any provider", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { formatTinyAmount } from ".";
 import {
   encodeEmojiAvatar,
   getAvatarBackground,
@@ -13,6 +14,30 @@ import { checksumCache, tokenLogoCandidates } from "./tokenLogoSources";
 
 const NOW = Date.UTC(2026, 2, 14, 12, 0, 0);
 const REPO = "https://raw.githubusercontent.com/trustwallet/assets/master";
+
+describe("formatTinyAmount", () => {
+  it.each<[string | number, number, number, string]>([
+    ["0.000001234", 6, 4, "0.0⁵1234"],
+    ["0.00001234", 6, 4, "0.000012"],
+    ["0.000000100", 6, 4, "0.0⁶1"],
+    ["12.3456789", 6, 4, "12.345678"],
+    ["1234.50", 6, 4, "1234.5"],
+    ["1234", 6, 4, "1234"],
+    ["-0.0000005678", 6, 4, "-0.0⁶5678"],
+    [1.5e-7, 6, 4, "0.0⁶15"],
+    ["0.0000012345678", 6, 4, "0.0⁵1234"],
+    ["12.000001", 6, 4, "12.000001"],
+    ["0.05", 2, 4, "0.0¹5"],
+    ["12.3456789", 2, 4, "12.34"],
+    ["0.000001234", 6, 2, "0.0⁵12"],
+    ["0.000001234", 8, 4, "0.0⁵1234"],
+    ["-12.3456789", 2, 4, "-12.34"],
+    [" 1.20E+2 ", 6, 4, "120"],
+    ["0.000000000000", 6, 4, "0"],
+  ])("%j with %i decimals and %i digits reads %s", (value, maxDecimals, significant, shown) => {
+    expect(formatTinyAmount(value, maxDecimals, significant)).toBe(shown);
+  });
+});
 
 describe("formatRelativeTime", () => {
   it.each([

@@ -131,6 +131,27 @@ describe("ScrollList", () => {
     act(() => void vi.advanceTimersByTime(650));
     expect(list.scrollTop).toBe(80);
   });
+
+  it("stops auto-scroll when the pointer leaves, and a click scrolls 160 px then looks again", () => {
+    vi.useFakeTimers();
+    const { list } = renderList(1000);
+    const button = screen.getByRole("button", { name: "Scroll down" });
+    fireEvent.pointerEnter(button);
+    act(() => void vi.advanceTimersByTime(65));
+    fireEvent.pointerLeave(button);
+    act(() => void vi.advanceTimersByTime(650));
+    expect(list.scrollTop).toBe(28);
+
+    const scrollBy = vi.spyOn(list, "scrollBy").mockImplementation(() => {
+      list.scrollTop = 776;
+    });
+    fireEvent.click(button);
+    expect(scrollBy).toHaveBeenCalledWith({ top: 160, behavior: "smooth" });
+    act(() => void vi.advanceTimersByTime(219));
+    expect(screen.queryByRole("button", { name: "Scroll down" })).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(screen.queryByRole("button", { name: "Scroll down" })).toBeNull();
+  });
 });
 
 function DropdownHarness() {
@@ -143,6 +164,33 @@ function DropdownHarness() {
 }
 
 describe("DropdownPopover", () => {
+  it("takes the trigger's width when asked and follows the trigger on resize", () => {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: 420 });
+    let rect = { left: 10, bottom: 40, width: 500 };
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
+      () => ({ ...rect, right: rect.left + rect.width, top: 0, height: 40 }) as DOMRect,
+    );
+    render(
+      <DropdownPopover isOpen onOpenChange={() => undefined} trigger="Account" matchTriggerWidth>
+        <p>panel</p>
+      </DropdownPopover>,
+    );
+    const panel = screen.getByText("panel").closest("[data-dropdown-panel]") as HTMLElement;
+    expect([panel.style.top, panel.style.left, panel.style.width]).toEqual([
+      "48px",
+      "16px",
+      "388px",
+    ]);
+    expect(screen.getByText("panel").parentElement?.className).toContain("w-full");
+    rect = { left: 100, bottom: 90, width: 200 };
+    act(() => void window.dispatchEvent(new Event("resize")));
+    expect([panel.style.top, panel.style.left, panel.style.width]).toEqual([
+      "98px",
+      "100px",
+      "200px",
+    ]);
+  });
+
   it("opens from the keyboard, sits 16 px from the edge of a narrow window and closes", () => {
     Object.defineProperty(window, "innerWidth", { configurable: true, value: 300 });
     render(<DropdownHarness />);
