@@ -1,12 +1,8 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ComponentProps } from "react";
 import { usePerformanceProfile } from "../../performance/performanceContext";
 import { mergeClassNames } from "../mergeClassNames";
 
-export interface AppBackgroundProps {
-  children?: ReactNode;
-  className?: string;
-  style?: CSSProperties;
-}
+export type AppBackgroundProps = ComponentProps<"div">;
 
 const GRADIENT =
   "linear-gradient(135deg, var(--zelkora-global-bg-start), var(--zelkora-global-bg-middle, var(--zelkora-global-bg-start)), var(--zelkora-global-bg-accent))";
@@ -15,10 +11,11 @@ const TEXTURE =
   "radial-gradient(circle at 20% 20%, var(--zelkora-foreground) 0, transparent 40%), radial-gradient(circle at 80% 70%, var(--zelkora-primary) 0, transparent 45%)";
 
 /** The full-size page backdrop: glows and a texture on the full tier, less on weaker tiers. */
-export function AppBackground({ children, className, style }: AppBackgroundProps) {
+export function AppBackground({ children, className, style, ...boxProps }: AppBackgroundProps) {
   const { tier } = usePerformanceProfile();
   return (
     <div
+      {...boxProps}
       data-background-tier={tier}
       className={mergeClassNames("relative h-full w-full overflow-hidden", className)}
       style={{ backgroundImage: GRADIENT, ...style }}

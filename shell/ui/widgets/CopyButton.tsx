@@ -1,5 +1,5 @@
 import { Check, Copy } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n";
 import { copyToClipboard } from "../../../platform/shared";
 import { mergeClassNames } from "../mergeClassNames";
@@ -7,7 +7,8 @@ import { mergeClassNames } from "../mergeClassNames";
 /** How long the button shows that the value was copied. */
 export const COPIED_FEEDBACK_MS = 1800;
 
-export interface CopyButtonProps {
+export interface CopyButtonProps
+  extends Omit<ComponentProps<"button">, "value" | "children" | "type" | "onClick"> {
   value: string;
   label?: string;
   className?: string;
@@ -23,6 +24,7 @@ export function CopyButton({
   iconClassName = "h-4 w-4",
   children,
   onCopied,
+  ...buttonProps
 }: CopyButtonProps) {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -70,6 +72,7 @@ export function CopyButton({
 
   return (
     <button
+      {...buttonProps}
       type="button"
       className={className}
       aria-label={label || translate(copied ? "common.copied" : "common.copy")}

@@ -1,8 +1,9 @@
 import { motion } from "motion/react";
+import type { ComponentProps } from "react";
 import { mergeClassNames } from "../mergeClassNames";
 import { motionTokens } from "../motion";
 
-export interface LoadingDotsProps {
+export interface LoadingDotsProps extends Omit<ComponentProps<"div">, "color" | "children"> {
   className?: string;
   dotSize?: string;
   color?: string;
@@ -17,9 +18,10 @@ export function LoadingDots({
   className = "flex items-center justify-center gap-1",
   dotSize = "h-2 w-2",
   color = "bg-orange-500",
+  ...boxProps
 }: LoadingDotsProps) {
   return (
-    <div className={className}>
+    <div {...boxProps} className={className}>
       {DOTS.map((index) => (
         <motion.span
           key={index}

@@ -1,10 +1,9 @@
 import { ChevronDown } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n";
 import { mergeClassNames } from "../mergeClassNames";
 
-export interface ScrollListProps {
-  children?: ReactNode;
+export interface ScrollListProps extends ComponentProps<"div"> {
   className?: string;
   maxHeightClassName?: string;
   contentClassName?: string;
@@ -29,6 +28,7 @@ export function ScrollList({
   className = "space-y-1.5",
   maxHeightClassName,
   contentClassName,
+  ...boxProps
 }: ScrollListProps) {
   const list = useRef<HTMLDivElement>(null);
   const autoScroll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -89,7 +89,7 @@ export function ScrollList({
   }, [children, evaluate, stopAutoScroll]);
 
   return (
-    <div className={className}>
+    <div {...boxProps} className={className}>
       <div
         ref={list}
         onScroll={evaluate}

@@ -1,17 +1,15 @@
-import { Loader2 } from "lucide-react";
+import { Loader2, type LucideProps } from "lucide-react";
 
-export interface SpinnerProps {
-  className?: string;
-}
+export type SpinnerProps = Omit<LucideProps, "role">;
 
 const SPIN = "animate-spin";
 
 /** A spinning loader announced as "Loading"; exactly one spin class, last. */
-export function Spinner({ className = "" }: SpinnerProps) {
+export function Spinner({ className = "", ...iconProps }: SpinnerProps) {
   const classes = className
     .split(/\s+/)
     .filter((word) => word !== "" && word !== SPIN)
     .concat(SPIN)
     .join(" ");
-  return <Loader2 role="status" aria-label="Loading" className={classes} />;
+  return <Loader2 aria-label="Loading" {...iconProps} role="status" className={classes} />;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
-import { useState } from "react";
+import { createRef, type ReactElement, type RefObject, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PerformanceProfileProvider } from "../../performance/PerformanceProfileProvider";
 import { AccountAvatar } from "./AccountAvatar";
@@ -11,6 +11,7 @@ import { BRAND_LOGO_SRC, BrandLogo } from "./BrandLogo";
 import { CopyButton } from "./CopyButton";
 import { CurrencyIcon } from "./CurrencyIcon";
 import { DropdownPopover } from "./DropdownPopover";
+import { LoadingDots } from "./LoadingDots";
 import { ScrollList } from "./ScrollList";
 import { Spinner } from "./Spinner";
 import { TokenIcon } from "./TokenIcon";
@@ -214,6 +215,22 @@ describe("DropdownPopover", () => {
 });
 
 describe("small widgets", () => {
+  it.each<[string, (ref: RefObject<Element | null>) => ReactElement, string]>([
+    ["CopyButton", (ref) => <CopyButton ref={ref as never} value="x" data-probe="" />, "BUTTON"],
+    ["Spinner", (ref) => <Spinner ref={ref as never} data-probe="" />, "svg"],
+    ["LoadingDots", (ref) => <LoadingDots ref={ref as never} data-probe="" />, "DIV"],
+    ["AppBackground", (ref) => <AppBackground ref={ref as never} data-probe="" />, "DIV"],
+    ["ScrollList", (ref) => <ScrollList ref={ref as never} data-probe="" />, "DIV"],
+  ])("%s hands its reference and other properties to its element", (_name, draw, tag) => {
+    const ref = createRef<Element>();
+    const { container } = render(draw(ref));
+    const element = container.querySelector("[data-probe]");
+    expect(element).not.toBeNull();
+    expect(element).toBe(ref.current);
+    expect(element?.tagName).toBe(tag);
+    expect(element).toBe(container.firstElementChild);
+  });
+
   it.each([
     ["", "animate-spin"],
     ["animate-spin h-4 animate-spin w-4", "h-4 w-4 animate-spin"],
