@@ -221,6 +221,16 @@ describe("small widgets", () => {
     ["LoadingDots", (ref) => <LoadingDots ref={ref as never} data-probe="" />, "DIV"],
     ["AppBackground", (ref) => <AppBackground ref={ref as never} data-probe="" />, "DIV"],
     ["ScrollList", (ref) => <ScrollList ref={ref as never} data-probe="" />, "DIV"],
+    [
+      "CurrencyIcon",
+      (ref) => <CurrencyIcon ref={ref as never} currency="ETH" data-probe="" />,
+      "SPAN",
+    ],
+    [
+      "CurrencyIcon",
+      (ref) => <CurrencyIcon ref={ref as never} currency="EUR" data-probe="" />,
+      "SPAN",
+    ],
   ])("%s hands its reference and other properties to its element", (_name, draw, tag) => {
     const ref = createRef<Element>();
     const { container } = render(draw(ref));
