@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type DeviceSignals, tierFromSignals } from "./detectPerformanceTier";
+import {
+  type DeviceSignals,
+  detectPerformanceTier,
+  matchesMediaQuery,
+  tierFromSignals,
+} from "./detectPerformanceTier";
 import { derivePerformanceProfile, type PerformanceDetection } from "./performanceProfile";
 
 const desktop: DeviceSignals = {
@@ -48,6 +53,17 @@ describe("tierFromSignals", () => {
       isMobileUi: mobile,
       reduceMotionRequested: overrides.reduceMotionRequested === true,
     });
+  });
+});
+
+describe("without a browser page", () => {
+  it("detects the full tier and matches no media query", () => {
+    expect(detectPerformanceTier()).toEqual({
+      detectedTier: "full",
+      isMobileUi: false,
+      reduceMotionRequested: false,
+    });
+    expect(matchesMediaQuery("(prefers-reduced-motion: reduce)")).toBe(false);
   });
 });
 
