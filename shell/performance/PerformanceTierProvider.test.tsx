@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildStore, trackedLayeredAdapter } from "../../wallet/store/testing/walletStoreFixture";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useWalletStore } from "../../wallet/store/walletStore";
 import { matchesMediaQuery } from "./detectPerformanceTier";
 import { PerformanceProfileProvider } from "./PerformanceProfileProvider";
@@ -16,7 +15,18 @@ function ProfileProbe() {
 
 const shownProfile = () => JSON.parse(screen.getByRole("status").textContent ?? "{}");
 
-const built = buildStore(trackedLayeredAdapter());
+// The page's store, built over the real layered storage with its writes tracked, so the file
+// can wait for every write to land before the environment goes away.
+const store = await vi.hoisted(async () => {
+  const fixture = await import("../../wallet/store/testing/walletStoreFixture");
+  const writes = fixture.trackedLayeredAdapter();
+  return { built: fixture.buildStore(writes), writes };
+});
+vi.mock("../../wallet/store/walletStore", () => ({ useWalletStore: store.built.useWalletStore }));
+
+const built = store.built;
+
+afterAll(() => store.writes.settled());
 
 function StoreBoundProvider({ children }: { children: React.ReactNode }) {
   const setting = built.useWalletStore((state) => state.settings.performanceMode);
