@@ -1,0 +1,126 @@
+// Ledger devices over the USB transport and the Ethereum application client. The connector does
+// not watch for unplugging: a call after the device went away fails with the library's error.
+import { getAddress, type Hex, serializeTransaction, stringToHex } from "viem";
+import { createLogger, LogKind } from "../../platform/logger/logger";
+import { blindSigningWarning, checkClearSigningSupport } from "./clearSigning";
+import { ACCOUNT_PATH_PREFIX, assertDerivationPath, pageIndexes } from "./derivationPaths";
+import type {
+  HardwareAccount,
+  HardwareConnector,
+  HardwareTransaction,
+  HardwareTypedData,
+} from "./hardwareConnector";
+import { HardwareError } from "./hardwareErrors";
+import { createLedgerEthApp, openLedgerUsbTransport } from "./ledgerLibraries";
+import type { LedgerDeps, LedgerEthApp, LedgerTransport } from "./ledgerTypes";
+import {
+  joinSignature,
+  strip0x,
+  toSerializable,
+  typedDataHashes,
+  withDomainType,
+} from "./signingPayloads";
+
+const logger = createLogger(LogKind.LIB, "LedgerConnector");
+
+const DEFAULT_DEPS: LedgerDeps = {
+  openTransport: openLedgerUsbTransport,
+  createApp: createLedgerEthApp,
+};
+
+function messageOf(error: unknown): string | undefined {
+  return error instanceof Error && error.message !== "" ? error.message : undefined;
+}
+
+export class LedgerConnector implements HardwareConnector {
+  private transport: LedgerTransport | null = null;
+  private app: LedgerEthApp | null = null;
+  private readonly deps: LedgerDeps;
+
+  constructor(deps: Partial<LedgerDeps> = {}) {
+    this.deps = { ...DEFAULT_DEPS, ...deps };
+  }
+
+  async connect(): Promise<void> {
+    await this.disconnect();
+    let transport: LedgerTransport | null = null;
+    try {
+      transport = await this.deps.openTransport();
+      const app = await this.deps.createApp(transport);
+      // Answers only when the device is present, unlocked and in the Ethereum application.
+      await app.getAddress(`${ACCOUNT_PATH_PREFIX}0`);
+      this.transport = transport;
+      this.app = app;
+    } catch (error) {
+      logger.error("Connection failed", error);
+      // A half-opened transport would keep the device claimed until the page reloads.
+      await transport?.close().catch(() => undefined);
+      throw new HardwareError(messageOf(error) ?? "Failed to connect to Ledger", { cause: error });
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    const transport = this.transport;
+    this.transport = null;
+    this.app = null;
+    // Locking disconnects too; a transport that fails to close must not stop the lock.
+    await transport
+      ?.close()
+      .catch((error: unknown) => logger.warn("Close failed", messageOf(error)));
+  }
+
+  async getAccounts(page: number, perPage: number): Promise<HardwareAccount[]> {
+    const app = this.connectedApp();
+    const accounts: HardwareAccount[] = [];
+    // One request at a time: the device answers a single exchange at once.
+    for (const index of pageIndexes(page, perPage)) {
+      const path = `${ACCOUNT_PATH_PREFIX}${index}`;
+      const { address, publicKey } = await app.getAddress(path);
+      accounts.push({ address: getAddress(address), path, publicKey });
+    }
+    return accounts;
+  }
+
+  async signTransaction(path: string, transaction: HardwareTransaction): Promise<Hex> {
+    const app = this.connectedApp();
+    assertDerivationPath(path);
+    const unsigned = toSerializable(transaction);
+    const raw = serializeTransaction(unsigned);
+    const { v, r, s } = await app.signTransaction(path, strip0x(raw), null);
+    return serializeTransaction(unsigned, {
+      r: `0x${strip0x(r)}`,
+      s: `0x${strip0x(s)}`,
+      v: BigInt(`0x${strip0x(v)}`),
+    });
+  }
+
+  async signMessage(path: string, message: string): Promise<Hex> {
+    const app = this.connectedApp();
+    assertDerivationPath(path);
+    if (typeof message !== "string") throw new HardwareError("Message must be text");
+    const signature = await app.signPersonalMessage(path, strip0x(stringToHex(message)));
+    return joinSignature(signature);
+  }
+
+  async signTypedData(path: string, typedData: HardwareTypedData): Promise<Hex> {
+    const app = this.connectedApp();
+    assertDerivationPath(path);
+    const payload = withDomainType(typedData);
+    const support = checkClearSigningSupport(payload);
+    // Computed before any prompt, so a payload that cannot be hashed fails without one.
+    const { domainSeparator, messageHash } = typedDataHashes(payload);
+    try {
+      return joinSignature(await app.signEIP712Message(path, payload));
+    } catch (error) {
+      // Older devices and applications cannot take the whole message: sign its two hashes.
+      logger.debug("Whole-message signing failed", messageOf(error));
+    }
+    logger.warn(blindSigningWarning(support.reasons, "device rejected clear signing"));
+    return joinSignature(await app.signEIP712HashedMessage(path, domainSeparator, messageHash));
+  }
+
+  private connectedApp(): LedgerEthApp {
+    if (this.app === null) throw new HardwareError("Ledger not connected");
+    return this.app;
+  }
+}

@@ -1,0 +1,85 @@
+// Payload shaping shared by both connectors: the EIP-712 type list with its domain entry, the two
+// EIP-712 hashes, the transaction record checked and given to the EVM library, and the signature.
+import {
+  getTypesForEIP712Domain,
+  type Hex,
+  hashDomain,
+  hashStruct,
+  type TransactionSerializable,
+  type TypedData,
+} from "viem";
+import type { HardwareTransaction, HardwareTypedData } from "./hardwareConnector";
+import { HardwareError } from "./hardwareErrors";
+
+/** The typed data with its `EIP712Domain` type, which device libraries read to encode the domain. */
+export function withDomainType(typedData: HardwareTypedData): HardwareTypedData {
+  if (typeof typedData?.primaryType !== "string" || typeof typedData.types !== "object") {
+    throw new HardwareError("Typed data needs types and a primary type");
+  }
+  if (typedData.types.EIP712Domain) return typedData;
+  return {
+    ...typedData,
+    types: {
+      EIP712Domain: getTypesForEIP712Domain({ domain: typedData.domain ?? {} }),
+      ...typedData.types,
+    },
+  };
+}
+
+/** The EIP-712 domain separator and the message's struct hash, as hex without "0x". */
+export function typedDataHashes(typedData: HardwareTypedData): {
+  domainSeparator: string;
+  messageHash: string;
+} {
+  const full = withDomainType(typedData);
+  const types = full.types as unknown as TypedData;
+  const domainSeparator = hashDomain({ domain: full.domain ?? {}, types });
+  const messageHash = hashStruct({ data: full.message, primaryType: full.primaryType, types });
+  return { domainSeparator: domainSeparator.slice(2), messageHash: messageHash.slice(2) };
+}
+
+/** "0x", r, s and v, with v in hex of at least two digits. */
+export function joinSignature(signature: { r: string; s: string; v: number }): Hex {
+  return `0x${strip0x(signature.r)}${strip0x(signature.s)}${signature.v.toString(16).padStart(2, "0")}`;
+}
+
+export function strip0x(hex: string): string {
+  return hex.startsWith("0x") ? hex.slice(2) : hex;
+}
+
+/** Device libraries differ in whether their hex carries "0x"; this gives it exactly once. */
+export function with0x(hex: string): Hex {
+  return `0x${strip0x(hex)}`;
+}
+
+function isWhole(value: unknown, minimum: number): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= minimum;
+}
+
+/**
+ * The record in the EVM library's form (`gas` taken from `gasLimit` when absent). A record
+ * without a chain id, nonce, gas or a complete fee is refused: the device would sign something
+ * other than what the wallet later sends, or a transaction valid on every chain.
+ */
+export function toSerializable(transaction: HardwareTransaction): TransactionSerializable {
+  if (!transaction || typeof transaction !== "object") {
+    throw new HardwareError("Transaction is missing");
+  }
+  const { gasLimit, ...rest } = transaction;
+  const gas = transaction.gas ?? gasLimit;
+  if (!isWhole(transaction.chainId, 1)) throw new HardwareError("Transaction needs a chain id");
+  if (!isWhole(transaction.nonce, 0)) throw new HardwareError("Transaction needs a nonce");
+  if (typeof gas !== "bigint") throw new HardwareError("Transaction needs a gas limit");
+  const eip1559 =
+    typeof transaction.maxFeePerGas === "bigint" &&
+    typeof transaction.maxPriorityFeePerGas === "bigint";
+  if (!eip1559 && typeof transaction.gasPrice !== "bigint") {
+    throw new HardwareError("Transaction needs a gas price or both EIP-1559 fees");
+  }
+  if (eip1559) {
+    const { gasPrice: _unused, ...dynamic } = rest;
+    return { ...dynamic, gas, type: "eip1559" } as TransactionSerializable;
+  }
+  const { maxFeePerGas: _a, maxPriorityFeePerGas: _b, ...legacy } = rest;
+  return { ...legacy, gas, type: "legacy" } as TransactionSerializable;
+}
