@@ -1,4 +1,5 @@
 import {
+  type Address,
   type Hex,
   hashDomain,
   hashStruct,
@@ -8,6 +9,7 @@ import {
   recoverTypedDataAddress,
   serializeTransaction,
   type TransactionSerializable,
+  type TypedData,
 } from "viem";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BLIND_SIGNING_WARNING } from "./clearSigning";
@@ -161,7 +163,7 @@ describe("LedgerConnector", () => {
   });
 
   describe("signTransaction", () => {
-    const to = "0x70997970C51812dc3A010C7d01b50e0d17dc79C8";
+    const to: Address = "0x70997970C51812dc3A010C7d01b50e0d17dc79C8";
     it.each([
       [
         "EIP-1559",
@@ -234,7 +236,7 @@ describe("LedgerConnector", () => {
 
     function hashes(typedData: HardwareTypedData): [Hex, Hex] {
       const full = withDomainType(typedData);
-      const types = full.types as never;
+      const types = full.types as unknown as TypedData;
       return [
         hashDomain({ domain: full.domain, types }),
         hashStruct({ data: full.message, primaryType: full.primaryType, types }),
@@ -250,9 +252,12 @@ describe("LedgerConnector", () => {
         await hashedTypedDataExchange(1, domain, message),
       ]);
       const signature = await connector.signTypedData(PATH(1), intentLike);
-      expect(await recoverTypedDataAddress({ ...(intentLike as never), signature })).toBe(
-        testDeviceKey(1).address,
-      );
+      expect(
+        await recoverTypedDataAddress({
+          ...(intentLike as Parameters<typeof recoverTypedDataAddress>[0]),
+          signature,
+        }),
+      ).toBe(testDeviceKey(1).address);
       expect(store.isEmpty()).toBe(true);
       expect(warn.mock.calls.map((call) => call[1])).toEqual([
         `${BLIND_SIGNING_WARNING} Reasons: field "data" is opaque bytes`,
