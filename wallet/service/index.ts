@@ -1,0 +1,26 @@
+export { getAccountByAddress, publishedAccountList } from "./accountList";
+export {
+  ensureHardwareConnector,
+  type HardwareConnectorFactory,
+  type HeldHardwareConnector,
+  registerHardwareConnectorFactory,
+} from "./hardwareConnectors";
+export { normalizeMessageInput } from "./normalizeMessageInput";
+export { createNetworkManagers, walletService } from "./pageWalletService";
+export {
+  buildRecoverySetupMessage,
+  buildRevealRecoveryKeyMessage,
+  openSealedRecoveryKey,
+  SEALED_RECOVERY_IV_BYTES,
+} from "./recoverySealing";
+export { sanitizeSigningPayload } from "./sanitizeSigningPayload";
+export { WalletServiceError } from "./serviceErrors";
+export { buildSigningAccount, type SigningAccount } from "./signingAccount";
+export { SigningGateway, type SigningHandlers } from "./signingGateway";
+export { type SigningKind, type SigningRequest, SigningRequestSchema } from "./signingRequest";
+export {
+  DEFAULT_HARDWARE_PATH,
+  type NetworkManagers,
+  WalletService,
+  type WalletServiceDeps,
+} from "./walletService";

@@ -1,0 +1,525 @@
+// The one object through which the interface creates, opens, re-keys and closes the wallet,
+// reaches the chains with a signing account, runs the per-network managers and signs. It owns
+// the live keyring controller; every result is written into the wallet store.
+import type {
+  Address,
+  AuthorizationRequest,
+  Hex,
+  PublicClient,
+  SignedAuthorization,
+  TransactionSerializable,
+  TypedDataDomain,
+  WalletClient,
+} from "viem";
+import type { Logger } from "../../platform/logger/logger";
+import { bytesToHex } from "../../platform/storage/byteCodecs";
+import type { BalanceFetcher } from "../balances/balanceFetcher";
+import { BALANCE_CACHE_TTL, BalanceService } from "../balances/balanceService";
+import type { TokenDetector } from "../balances/tokenDetector";
+import type { HardwareConnector, HardwareType } from "../hardware/hardwareConnector";
+import type { KeyIsolation } from "../keyring/keyIsolation";
+import type { KeyringController } from "../keyring/keyringController";
+import type { TypedDataFields } from "../keyring/typedDataPrimaryType";
+import type { RpcEngine } from "../rpc/rpcEngine";
+import type { NetworkConfig } from "../store/networks";
+import type { StoreAccount, WalletState } from "../store/walletState";
+import type {
+  BuildTransactionParams,
+  GasEstimator,
+  NonceTracker,
+  TransactionManager,
+} from "../transactions";
+import { getAccountByAddress, publishedAccountList } from "./accountList";
+import type { HeldHardwareConnector } from "./hardwareConnectors";
+import { sealSecretWithRelayerKey } from "./recoverySealing";
+import { sanitizeSigningPayload } from "./sanitizeSigningPayload";
+import { WalletServiceError } from "./serviceErrors";
+import { asLibraryAccount, buildSigningAccount, type SigningAccount } from "./signingAccount";
+import type { SigningGateway } from "./signingGateway";
+
+export const DEFAULT_HARDWARE_PATH = "m/44'/60'/0'/0/0";
+
+/** The five per-network managers, built together for one network. */
+export interface NetworkManagers {
+  transactionManager: TransactionManager;
+  nonceTracker: NonceTracker;
+  gasEstimator: GasEstimator;
+  balanceFetcher: BalanceFetcher;
+  tokenDetector: TokenDetector;
+}
+
+export interface WalletServiceDeps {
+  store: { getState(): WalletState };
+  initializeConfigStorage(password: string): Promise<void>;
+  /** The live controller, created with the service and never replaced. */
+  controller: KeyringController;
+  /**
+   * A throwaway controller for password checks. It should have a key store of its own, so that
+   * locking it afterwards wipes what it decrypted without touching the live keys.
+   */
+  createScratchController(): KeyringController;
+  isolation: Pick<KeyIsolation, "signAuthorization">;
+  engine: Pick<
+    RpcEngine,
+    "getPublicClient" | "getWalletClient" | "readContract" | "getBalance" | "getTokenBalance"
+  >;
+  createManagers(network: NetworkConfig): NetworkManagers;
+  biometric: {
+    hasEnrolledCredential(): Promise<boolean>;
+    saveCredentials(password: string): Promise<boolean>;
+  };
+  /** Connects (or reuses) the device for a hardware account; the service passes itself in. */
+  ensureHardwareConnector(
+    holder: HeldHardwareConnector,
+    account: StoreAccount,
+  ): Promise<HardwareConnector>;
+  gateway: SigningGateway;
+  logger: Logger;
+}
+
+type ManagerName = keyof NetworkManagers;
+const MANAGER_NAMES: readonly ManagerName[] = [
+  "transactionManager",
+  "nonceTracker",
+  "gasEstimator",
+  "balanceFetcher",
+  "tokenDetector",
+];
+
+function sortedLowerAddresses(controller: KeyringController): string[] {
+  return controller
+    .getAccounts()
+    .map((account) => account.address.toLowerCase())
+    .sort();
+}
+
+export class WalletService {
+  static readonly BALANCE_CACHE_TTL = BALANCE_CACHE_TTL;
+
+  readonly keyringController: KeyringController;
+  transactionManager: TransactionManager | undefined;
+  nonceTracker: NonceTracker | undefined;
+  gasEstimator: GasEstimator | undefined;
+  balanceFetcher: BalanceFetcher | undefined;
+  tokenDetector: TokenDetector | undefined;
+  currentHWConnector: HardwareConnector | null = null;
+  currentHWType: HardwareType | null = null;
+  readonly balances: BalanceService;
+  private readonly deps: WalletServiceDeps;
+  private readonly logger: Logger;
+
+  constructor(deps: WalletServiceDeps) {
+    this.deps = deps;
+    this.logger = deps.logger;
+    this.keyringController = deps.controller;
+    this.balances = new BalanceService({
+      getState: () => this.state(),
+      ensureManagersInitialized: () => this.ensureManagersInitialized(),
+      getReaders: () => ({
+        balanceFetcher: this.balanceFetcher ?? null,
+        tokenDetector: this.tokenDetector ?? null,
+      }),
+      logger: deps.logger,
+    });
+  }
+
+  private state(): WalletState {
+    return this.deps.store.getState();
+  }
+
+  get balanceCache() {
+    return this.balances.balanceCache;
+  }
+
+  get refreshPromises() {
+    return this.balances.refreshPromises;
+  }
+
+  // --- Vault lifecycle -------------------------------------------------------------------------
+
+  async createWallet(password: string, mnemonic: string): Promise<void> {
+    // An empty phrase would otherwise build a vault without an account over the live keyrings.
+    if (!mnemonic) throw new WalletServiceError("Failed to create account");
+    await this.keyringController.createNewVault(password, mnemonic);
+    const accounts = this.keyringController.getAccounts();
+    const first = accounts[0];
+    if (!first) throw new WalletServiceError("Failed to create account");
+    await this.publishNewVault(password, accounts, first);
+  }
+
+  importWallet(password: string, mnemonic: string): Promise<void> {
+    return this.createWallet(password, mnemonic);
+  }
+
+  async createWalletFromPrivateKey(password: string, privateKey: string): Promise<void> {
+    await this.keyringController.createNewVault(password);
+    const imported = await this.keyringController.importAccount(privateKey);
+    await this.publishNewVault(password, this.keyringController.getAccounts(), imported);
+  }
+
+  async createHardwareProfile(password: string): Promise<void> {
+    await this.keyringController.createNewVault(password);
+    await this.publishNewVault(password, [], null);
+  }
+
+  private async publishNewVault(
+    password: string,
+    accounts: readonly StoreAccount[],
+    current: StoreAccount | null,
+  ): Promise<void> {
+    const vault = await this.keyringController.serializeVault();
+    const store = this.state();
+    store.setVault(vault);
+    store.setAccounts(accounts.map((account) => ({ ...account })));
+    store.setCurrentAccount(current ? { ...current } : null);
+    store.setInitialized(true);
+    await this.state().unlock();
+    await this.deps.initializeConfigStorage(password);
+    await this.initializeManagers();
+  }
+
+  async unlockWallet(password: string): Promise<void> {
+    const vault = this.state().vault;
+    if (!vault) throw new WalletServiceError("No vault found");
+    await this.keyringController.restoreVault(password, vault);
+    const previous = this.state().currentAccount;
+    const list = this.publishAccountList();
+    await this.state().unlock();
+    if (list.length > 0) {
+      const again = previous ? getAccountByAddress(list, previous.address) : undefined;
+      this.state().setCurrentAccount(again ?? list[0] ?? null);
+    }
+    await this.deps.initializeConfigStorage(password);
+    await this.initializeManagers();
+  }
+
+  /** Drops the key material, lets go of a held device and leaves the store locked. */
+  lockWallet(): void {
+    this.keyringController.lock();
+    const connector = this.currentHWConnector;
+    if (connector) {
+      void Promise.resolve()
+        .then(() => connector.disconnect())
+        .catch(() => undefined);
+    }
+    this.currentHWConnector = null;
+    this.currentHWType = null;
+    void this.state()
+      .lock()
+      .catch((error: unknown) => this.logger.error("[WalletService] Store lock failed", error));
+    this.state().setCurrentAccount(null);
+  }
+
+  async verifyPassword(password: string): Promise<boolean> {
+    const vault = this.state().vault;
+    if (!vault || !password) return false;
+    try {
+      await this.restoreScratch(password, vault, () => undefined);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the vault in a throwaway controller and wipes that controller whatever happens. */
+  private async restoreScratch<T>(
+    password: string,
+    vault: string,
+    inspect: (scratch: KeyringController) => T,
+  ): Promise<T> {
+    const scratch = this.deps.createScratchController();
+    try {
+      await scratch.restoreVault(password, vault);
+      return inspect(scratch);
+    } finally {
+      scratch.lock();
+    }
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const vault = this.state().vault;
+    if (!vault) throw new WalletServiceError("No vault found");
+    if (!this.keyringController.isUnlocked()) {
+      throw new WalletServiceError("Wallet is locked. Please unlock first.");
+    }
+    try {
+      await this.restoreScratch(currentPassword, vault, () => undefined);
+    } catch (error) {
+      throw new WalletServiceError("Current password is incorrect", { cause: error });
+    }
+    await this.keyringController.updatePassword(newPassword);
+    this.state().setVault(await this.keyringController.serializeVault());
+    await this.deps.initializeConfigStorage(newPassword);
+    this.publishAccountList();
+    await this.updateEnrolledBiometricCredential(newPassword);
+    this.logger.success("✅ [WalletService] Password changed successfully, all accounts preserved");
+  }
+
+  async resetLocalPassword(newPassword: string): Promise<void> {
+    this.logger.info("[WalletService] 🔐 Resetting local password and re-encrypting vault...");
+    const controller = this.keyringController;
+    if (!controller.isUnlocked()) {
+      throw new WalletServiceError(
+        "Wallet must be unlocked via biometrics before resetting password",
+      );
+    }
+    if (!this.state().vault) throw new WalletServiceError("No vault found for local reset");
+    if (controller.getAccounts().length === 0) {
+      throw new WalletServiceError("No loaded accounts found for local reset");
+    }
+    const before = sortedLowerAddresses(controller);
+    await controller.updatePassword(newPassword);
+    const vault = await controller.serializeVault();
+    const after = await this.restoreScratch(newPassword, vault, sortedLowerAddresses);
+    if (after.length !== before.length || after.some((address, i) => address !== before[i])) {
+      throw new WalletServiceError("Cryptographic integrity check failed after local reset");
+    }
+    this.state().setVault(vault);
+    await this.deps.initializeConfigStorage(newPassword);
+    this.publishAccountList();
+    await this.updateEnrolledBiometricCredential(newPassword);
+    this.logger.success(
+      "✅ [WalletService] Local password reset and vault re-encrypted successfully, all accounts preserved",
+    );
+  }
+
+  async updateEnrolledBiometricCredential(password: string): Promise<void> {
+    if (await this.deps.biometric.hasEnrolledCredential()) {
+      await this.deps.biometric.saveCredentials(password);
+    }
+  }
+
+  isUnlocked(): boolean {
+    return this.keyringController.isUnlocked();
+  }
+
+  isInitialized(): boolean {
+    return this.state().isInitialized;
+  }
+
+  /** Keyring accounts, then the store's hardware accounts that are not among them. */
+  publishAccountList(removed?: string): StoreAccount[] {
+    const list = publishedAccountList(
+      this.keyringController.getAccounts(),
+      this.state().accounts ?? [],
+      removed,
+    );
+    this.state().setAccounts(list);
+    return this.state().accounts;
+  }
+
+  // --- Managers and network --------------------------------------------------------------------
+
+  async initializeManagers(): Promise<void> {
+    const network = this.state().currentNetwork;
+    if (!network) throw new WalletServiceError("No network selected");
+    const managers = this.deps.createManagers(network);
+    for (const name of MANAGER_NAMES) this.setManager(name, managers[name]);
+    this.logger.info("[WalletService] Managers initialized for", network.chainName);
+    // Nested: the refresh that triggered this build may be waiting on it.
+    await this.balances.refreshBalances(false, { nested: true });
+  }
+
+  private setManager<K extends ManagerName>(name: K, manager: NetworkManagers[K]): void {
+    (this as unknown as NetworkManagers)[name] = manager;
+  }
+
+  async ensureManagersInitialized(): Promise<void> {
+    if (!this.balanceFetcher || !this.tokenDetector || !this.transactionManager) {
+      this.logger.info("[WalletService] Managers not initialized, initializing now...");
+      await this.initializeManagers();
+    }
+  }
+
+  async switchNetwork(chainId: string): Promise<void> {
+    const networks = this.state().networks ?? {};
+    const entry = Object.entries(networks).find(([, network]) => network.chainId === chainId);
+    if (!entry) throw new WalletServiceError("Network not found");
+    const [key, target] = entry;
+    this.state().setSelectedNetwork(key);
+    for (const name of MANAGER_NAMES) this[name]?.updateProvider(target.rpcUrl, target.chainId);
+    await this.balances.refreshBalances(true);
+  }
+
+  async estimateGas(tx: { to?: Address; value?: bigint | string; data?: Hex }): Promise<string> {
+    if (!this.transactionManager) {
+      throw new WalletServiceError("Transaction manager not initialized");
+    }
+    const current = this.state().currentAccount;
+    if (!current) throw new WalletServiceError("No account selected");
+    return this.transactionManager.estimateGas({ from: current.address, ...tx });
+  }
+
+  async getGasPrices() {
+    if (!this.gasEstimator) throw new WalletServiceError("Gas estimator not initialized");
+    return this.gasEstimator.getGasEstimates();
+  }
+
+  // --- Balances --------------------------------------------------------------------------------
+
+  refreshBalances(force = false): Promise<void> {
+    return this.balances.refreshBalances(force);
+  }
+
+  hasCachedBalances(): boolean {
+    return this.balances.hasCachedBalances();
+  }
+
+  getCachedBalances(): StoreAccount[] | null {
+    return this.balances.getCachedBalances();
+  }
+
+  clearBalanceCache(chainId?: string): void {
+    this.balances.clearBalanceCache(chainId);
+  }
+
+  refreshFavoriteTokens(chainId: string): Promise<void> {
+    return this.balances.refreshFavoriteTokens(chainId);
+  }
+
+  getTokenBalances() {
+    return this.balances.getTokenBalances();
+  }
+
+  // --- Chain access ----------------------------------------------------------------------------
+
+  async getClients(
+    chainId: number | string,
+    accountAddress?: string,
+  ): Promise<{ publicClient: PublicClient; walletClient: WalletClient; account: SigningAccount }> {
+    const hex = typeof chainId === "number" ? `0x${chainId.toString(16)}` : chainId;
+    const publicClient = this.deps.engine.getPublicClient(hex);
+    if (!publicClient) throw new WalletServiceError(`RPC not available for chain ${hex}`);
+    const address = accountAddress ?? this.state().selectedAccount;
+    if (!address) throw new WalletServiceError("No account selected");
+    const stored = (this.state().accounts ?? []).find((account) => account.address === address);
+    if (!stored) throw new WalletServiceError("Selected account not found");
+    const account = buildSigningAccount(stored, this);
+    const walletClient = await this.deps.engine.getWalletClient(hex, asLibraryAccount(account));
+    return { publicClient, walletClient, account };
+  }
+
+  getWalletClientWithAccount(
+    chainId: string,
+    account: Parameters<RpcEngine["getWalletClient"]>[1],
+  ) {
+    return this.deps.engine.getWalletClient(chainId, account);
+  }
+
+  readContract<T = unknown>(
+    chainId: string,
+    params: Parameters<RpcEngine["readContract"]>[1],
+  ): Promise<T> {
+    return this.deps.engine.readContract<T>(chainId, params);
+  }
+
+  getBalance(chainId: string, address: string): Promise<bigint> {
+    return this.deps.engine.getBalance(chainId, address);
+  }
+
+  getTokenBalance(chainId: string, owner: string, token: string): Promise<bigint> {
+    return this.deps.engine.getTokenBalance(chainId, owner, token);
+  }
+
+  // --- Recovery key exchange -------------------------------------------------------------------
+
+  async sealRecoverySeedWithRelayerKey(address: string, relayerKey: string): Promise<string> {
+    if (!this.keyringController.isUnlocked()) throw new WalletServiceError("Wallet is locked");
+    const secret = this.keyringController.exportAccount(address);
+    if (!secret) throw new WalletServiceError("Could not export private key");
+    return sealSecretWithRelayerKey(secret, relayerKey);
+  }
+
+  // --- Signing and sending ---------------------------------------------------------------------
+
+  private requireUnlocked(): void {
+    if (!this.keyringController.isUnlocked()) throw new WalletServiceError("Wallet is locked");
+  }
+
+  async signMessage(address: string, message: string | Uint8Array): Promise<string> {
+    this.requireUnlocked();
+    const text = typeof message === "string" ? message : bytesToHex(message);
+    return (await this.dispatchSigning({ kind: "signMessage", address, message: text })) as string;
+  }
+
+  async signTypedData(address: string, typedData: unknown): Promise<string> {
+    this.requireUnlocked();
+    return (await this.dispatchSigning({ kind: "signTypedData", address, typedData })) as string;
+  }
+
+  /** Beside the gateway: the key store signs EIP-7702 authorisations directly. */
+  async signAuthorization(
+    address: string,
+    authorization: AuthorizationRequest,
+  ): Promise<SignedAuthorization> {
+    this.requireUnlocked();
+    const account = getAccountByAddress(this.state().accounts ?? [], address);
+    if (!account) throw new WalletServiceError("Account not found");
+    if (account.isHardware) {
+      throw new WalletServiceError("Hardware wallet does not support EIP-7702 authorization");
+    }
+    return this.deps.isolation.signAuthorization(account.address, authorization);
+  }
+
+  dispatchSigning(request: unknown): Promise<unknown> {
+    return this.deps.gateway.dispatch(sanitizeSigningPayload(request), {
+      signMessage: async ({ address, message }) => {
+        const account = this.accountFor(address);
+        if (account.isHardware) {
+          const connector = await this.deps.ensureHardwareConnector(this, account);
+          return connector.signMessage(hardwarePath(account), message);
+        }
+        return this.keyringController.signMessage(address, message);
+      },
+      signTypedData: async ({ address, typedData }) => {
+        const account = this.accountFor(address);
+        if (account.isHardware) {
+          const connector = await this.deps.ensureHardwareConnector(this, account);
+          return connector.signTypedData(hardwarePath(account), typedData as never);
+        }
+        return this.keyringController.signTypedData(
+          address,
+          (typedData.domain ?? {}) as TypedDataDomain,
+          typedData.types as TypedDataFields,
+          typedData.message ?? {},
+          typedData.primaryType,
+        );
+      },
+      signTransaction: async ({ address, tx }) => {
+        const account = this.accountFor(address);
+        if (account.isHardware) {
+          const connector = await this.deps.ensureHardwareConnector(this, account);
+          return connector.signTransaction(hardwarePath(account), tx as never);
+        }
+        return this.keyringController.signTransaction(address, tx as TransactionSerializable);
+      },
+    });
+  }
+
+  private accountFor(address: string): StoreAccount {
+    const account = getAccountByAddress(this.state().accounts ?? [], address);
+    if (!account) throw new WalletServiceError("Account not found");
+    return account;
+  }
+
+  async sendTransaction(tx: BuildTransactionParams): Promise<Hex> {
+    this.requireUnlocked();
+    const manager = this.transactionManager;
+    if (!manager) throw new WalletServiceError("Transaction manager not initialized");
+    const current = this.state().currentAccount;
+    if (!current) throw new WalletServiceError("No account selected");
+    const built = await manager.buildTransaction(current.address, tx);
+    const signed = (await this.dispatchSigning({
+      kind: "signTransaction",
+      address: current.address,
+      tx: built,
+    })) as string;
+    const { hash } = await manager.sendTransaction(signed);
+    this.balances.clearBalanceCache(this.state().currentNetwork?.chainId);
+    return hash;
+  }
+}
+
+function hardwarePath(account: StoreAccount): string {
+  return account.hwPath || DEFAULT_HARDWARE_PATH;
+}
