@@ -6,7 +6,6 @@ import {
   parseTransaction,
   recoverMessageAddress,
   recoverTransactionAddress,
-  recoverTypedDataAddress,
   serializeTransaction,
   type TransactionSerializable,
   type TypedData,
@@ -29,6 +28,7 @@ import {
   WHOLE_TYPED_DATA_REFUSED,
 } from "./testing/ledgerRecordings";
 import { testDeviceKey } from "./testing/testDeviceKeys";
+import { INTENT_LIKE, typedDataSigner } from "./testing/typedDataFixtures";
 
 const PATH = (index: number) => `44'/60'/0'/0/${index}`;
 
@@ -212,27 +212,7 @@ describe("LedgerConnector", () => {
   });
 
   describe("signTypedData", () => {
-    const intentLike: HardwareTypedData = {
-      domain: {
-        name: "Settler",
-        version: "1",
-        chainId: 56,
-        verifyingContract: "0x5FbDB2315678afecb367f032d93F642f64180aa3",
-      },
-      types: {
-        Intent: [
-          { name: "user", type: "address" },
-          { name: "data", type: "bytes" },
-          { name: "amount", type: "uint256" },
-        ],
-      },
-      primaryType: "Intent",
-      message: {
-        user: "0x70997970C51812dc3A010C7d01b50e0d17dc79C8",
-        data: "0xdeadbeef",
-        amount: 10n,
-      },
-    };
+    const intentLike = INTENT_LIKE;
 
     function hashes(typedData: HardwareTypedData): [Hex, Hex] {
       const full = withDomainType(typedData);
@@ -252,12 +232,7 @@ describe("LedgerConnector", () => {
         await hashedTypedDataExchange(1, domain, message),
       ]);
       const signature = await connector.signTypedData(PATH(1), intentLike);
-      expect(
-        await recoverTypedDataAddress({
-          ...(intentLike as Parameters<typeof recoverTypedDataAddress>[0]),
-          signature,
-        }),
-      ).toBe(testDeviceKey(1).address);
+      expect(await typedDataSigner(intentLike, signature)).toBe(testDeviceKey(1).address);
       expect(store.isEmpty()).toBe(true);
       expect(warn.mock.calls.map((call) => call[1])).toEqual([
         `${BLIND_SIGNING_WARNING} Reasons: field "data" is opaque bytes`,

@@ -3,13 +3,13 @@ import {
   parseTransaction,
   recoverMessageAddress,
   recoverTransactionAddress,
-  recoverTypedDataAddress,
 } from "viem";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BLIND_SIGNING_WARNING } from "./clearSigning";
 import type { HardwareTransaction, HardwareTypedData } from "./hardwareConnector";
 import { createFakeTrezorConnect } from "./testing/fakeTrezorConnect";
 import { testDeviceKey } from "./testing/testDeviceKeys";
+import { INTENT_LIKE, RECIPIENT, typedDataSigner } from "./testing/typedDataFixtures";
 import { TrezorConnector } from "./trezorConnector";
 import { buildTrezorManifest, SUPPORT_EMAIL_ENV_NAME } from "./trezorLibrary";
 
@@ -173,32 +173,17 @@ describe("TrezorConnector", () => {
 
   describe("signTypedData", () => {
     const typedData: HardwareTypedData = {
-      domain: { name: "Settler", chainId: 56, verifyingContract: to() },
-      types: {
-        Intent: [
-          { name: "user", type: "address" },
-          { name: "data", type: "bytes" },
-          { name: "ids", type: "bytes32[]" },
-        ],
-      },
-      primaryType: "Intent",
-      message: { user: to(), data: "0x01", ids: [] },
+      ...INTENT_LIKE,
+      types: { Intent: [...(INTENT_LIKE.types.Intent ?? []), { name: "ids", type: "bytes32[]" }] },
+      message: { ...INTENT_LIKE.message, ids: [] },
     };
-    function to(): Address {
-      return "0x70997970C51812dc3A010C7d01b50e0d17dc79C8";
-    }
 
     it("warns with the reasons, asks in the v4 form with the domain type, and answers one 0x", async () => {
       const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
       const { connector, fake } = await connected();
       const signature = await connector.signTypedData(PATH(1), typedData);
       expect(signature).toMatch(/^0x[0-9a-f]{130}$/);
-      expect(
-        await recoverTypedDataAddress({
-          ...(typedData as Parameters<typeof recoverTypedDataAddress>[0]),
-          signature,
-        }),
-      ).toBe(testDeviceKey(1).address);
+      expect(await typedDataSigner(typedData, signature)).toBe(testDeviceKey(1).address);
       expect(warn.mock.calls.map((c) => c[1])).toEqual([
         `${BLIND_SIGNING_WARNING} Reasons: field "data" is opaque bytes; field "ids" is an array (bytes32[])`,
       ]);
@@ -209,6 +194,7 @@ describe("TrezorConnector", () => {
       expect(params.metamask_v4_compat).toBe(true);
       expect(params.data.types.EIP712Domain?.map((f) => f.name)).toEqual([
         "name",
+        "version",
         "chainId",
         "verifyingContract",
       ]);
@@ -220,7 +206,7 @@ describe("TrezorConnector", () => {
       await connector.signTypedData(PATH(0), {
         ...typedData,
         types: { Intent: [{ name: "user", type: "address" }] },
-        message: { user: to() },
+        message: { user: RECIPIENT },
       });
       expect(warn).not.toHaveBeenCalled();
     });
