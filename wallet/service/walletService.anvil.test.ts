@@ -1,0 +1,291 @@
+import { type Address, formatEther, parseEther, recoverMessageAddress } from "viem";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Logger } from "../../platform/logger/logger";
+import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
+import { BalanceFetcher } from "../balances/balanceFetcher";
+import { TokenDetector } from "../balances/tokenDetector";
+import { CryptoWorkerClient } from "../crypto/cryptoWorkerClient";
+import { MnemonicService } from "../crypto/mnemonicService";
+import { StorageSeparation } from "../crypto/storageSeparation";
+import { LIGHT_TEST_PROFILE } from "../crypto/testCosts";
+import { WrappedVaultCrypto } from "../crypto/wrappedVaultCrypto";
+import { WrappedVaultManager } from "../crypto/wrappedVaultManager";
+import type { HardwareConnector } from "../hardware/hardwareConnector";
+import { KeyIsolation } from "../keyring/keyIsolation";
+import { KeyringController } from "../keyring/keyringController";
+import { RpcEngine } from "../rpc/rpcEngine";
+import { createWalletStore } from "../store/createWalletStore";
+import {
+  clearIndexedDb,
+  hydrationSettled,
+  trackedLayeredAdapter,
+} from "../store/testing/walletStoreFixture";
+import type { StoreAccount } from "../store/walletState";
+import { GasEstimator, NonceTracker, TransactionManager } from "../transactions";
+import { ensureHardwareConnector } from "./hardwareConnectors";
+import { SigningGateway } from "./signingGateway";
+import { WalletService } from "./walletService";
+
+const PHRASE = "test test test test test test test test test test test junk";
+const FIRST = "0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266";
+const RECIPIENT: Address = "0x000000000000000000000000000000000000bEEF";
+const quiet: Logger = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
+const selectProfile = () => LIGHT_TEST_PROFILE;
+
+let node: AnvilNode;
+
+beforeAll(async () => {
+  node = await startAnvil({ chainId: 56 });
+});
+afterAll(async () => {
+  await node?.stop();
+});
+
+function newController(isolation: KeyIsolation): KeyringController {
+  return new KeyringController({
+    vaultManager: new WrappedVaultManager(new WrappedVaultCrypto({ selectProfile })),
+    mnemonics: new MnemonicService(
+      new CryptoWorkerClient({ createWorker: () => ({}) as never, isSupported: () => false }),
+    ),
+    isolation,
+    createStorageSeparation: () => new StorageSeparation({ selectProfile }),
+    logger: quiet,
+  });
+}
+
+function fakeDevice() {
+  const calls: Array<[string, string, unknown]> = [];
+  const device: HardwareConnector = {
+    connect: async () => void calls.push(["connect", "", null]),
+    disconnect: async () => void calls.push(["disconnect", "", null]),
+    getAccounts: async () => [],
+    signMessage: async (path, message) => {
+      calls.push(["signMessage", path, message]);
+      return "0xdevice";
+    },
+    signTypedData: async (path, typedData) => {
+      calls.push(["signTypedData", path, typedData]);
+      return "0xdevice";
+    },
+    signTransaction: async (path, tx) => {
+      calls.push(["signTransaction", path, tx]);
+      return "0xdevice";
+    },
+  };
+  return { device, calls };
+}
+
+async function setup() {
+  await clearIndexedDb();
+  const built = createWalletStore({
+    storage: trackedLayeredAdapter(),
+    configStorage: new StorageSeparation({ selectProfile }),
+    clearRecoveryDeviceState: async () => undefined,
+    extension: () => null,
+    logger: quiet,
+    languageTag: "en-US",
+  });
+  await hydrationSettled(built);
+  const store = built.useWalletStore;
+  store.getState().setSelectedNetwork("bsc");
+  const engine = new RpcEngine({ logger: quiet, sleep: async () => {} });
+  engine.registerChain("0x38", [node.url]);
+  const isolation = new KeyIsolation(quiet);
+  const { device, calls } = fakeDevice();
+  const biometric = { enrolled: false, saved: [] as string[] };
+  const managerDeps = { engine, logger: quiet, pollingIntervalMs: 20 };
+  const service = new WalletService({
+    store,
+    initializeConfigStorage: built.initializeConfigStorage,
+    controller: newController(isolation),
+    createScratchController: () => newController(new KeyIsolation(quiet)),
+    isolation,
+    engine,
+    createManagers: ({ rpcUrl, chainId }) => ({
+      transactionManager: new TransactionManager(rpcUrl, chainId, managerDeps),
+      nonceTracker: new NonceTracker(rpcUrl, chainId, managerDeps),
+      gasEstimator: new GasEstimator(rpcUrl, chainId, managerDeps),
+      balanceFetcher: new BalanceFetcher(rpcUrl, chainId, { engine, logger: quiet }),
+      tokenDetector: new TokenDetector(rpcUrl, chainId, { engine, logger: quiet }),
+    }),
+    biometric: {
+      hasEnrolledCredential: async () => biometric.enrolled,
+      saveCredentials: async (password) => {
+        biometric.saved.push(password);
+        return true;
+      },
+    },
+    ensureHardwareConnector: (holder, account) =>
+      ensureHardwareConnector(holder, account, { createConnector: () => device }),
+    gateway: new SigningGateway(quiet),
+    logger: quiet,
+  });
+  return { service, store, engine, calls, biometric };
+}
+
+const ledgerAccount = (address: string, hwPath?: string): StoreAccount => ({
+  address,
+  name: "Ledger 2",
+  balance: "0.0",
+  type: "hardware",
+  isHardware: true,
+  hwType: "ledger",
+  ...(hwPath ? { hwPath } : {}),
+});
+
+async function receiptStatus(hash: string): Promise<string> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const receipt = await node.rpc<{ status: string } | null>("eth_getTransactionReceipt", [hash]);
+    if (receipt) return receipt.status;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`No receipt for ${hash}`);
+}
+
+describe("wallet service over a local chain", () => {
+  let ctx: Awaited<ReturnType<typeof setup>>;
+  beforeEach(async () => {
+    ctx = await setup();
+  });
+
+  it("creates, locks, unlocks, signs and sends", async () => {
+    const { service, store } = ctx;
+    await service.createWallet("first password", PHRASE);
+    expect(service.isUnlocked()).toBe(true);
+    expect(store.getState()).toMatchObject({ isInitialized: true, isUnlocked: true });
+    expect(store.getState().accounts.map((a) => a.address)).toEqual([FIRST]);
+    // The refresh at the end of manager initialisation read the funded balance.
+    expect(Number(store.getState().accounts[0]?.balance)).toBeGreaterThan(9000);
+
+    service.lockWallet();
+    expect(service.isUnlocked()).toBe(false);
+    expect(store.getState().currentAccount).toBeNull();
+    await expect(service.signMessage(FIRST, "hello")).rejects.toThrow("Wallet is locked");
+    await expect(service.sendTransaction({ to: RECIPIENT })).rejects.toThrow("Wallet is locked");
+
+    await expect(service.unlockWallet("wrong password")).rejects.toThrow(
+      "Failed to decrypt vault. Wrong password?",
+    );
+    expect(service.isUnlocked()).toBe(false);
+    await service.unlockWallet("first password");
+    expect(store.getState().currentAccount?.address).toBe(FIRST);
+
+    const signature = await service.signMessage(FIRST.toLowerCase(), "hello");
+    expect(await recoverMessageAddress({ message: "hello", signature: signature as never })).toBe(
+      FIRST,
+    );
+
+    service.balanceCache.set("0x38_probe", { accounts: [], timestamp: 0 }, 60000);
+    const hash = await service.sendTransaction({ to: RECIPIENT, value: parseEther("1.5") });
+    expect(await receiptStatus(hash)).toBe("0x1");
+    expect(service.balanceCache.get("0x38_probe")).toBeUndefined();
+    expect(formatEther(await service.getBalance("0x38", RECIPIENT))).toBe("1.5");
+
+    // The EVM library signs through the account that the clients carry.
+    const { walletClient, publicClient, account } = await service.getClients(56);
+    expect(account.zelkoraCapabilities.eip7702Authorization).toBe(true);
+    expect((await service.getClients("0x38")).publicClient).toBe(publicClient);
+    const libraryHash = await walletClient.sendTransaction({
+      account: walletClient.account ?? null,
+      chain: walletClient.chain,
+      to: RECIPIENT,
+      value: 1n,
+    });
+    expect(await receiptStatus(libraryHash)).toBe("0x1");
+  }, 60000);
+
+  it("keeps a linked device account across unlock and password changes, and re-keys the vault", async () => {
+    const { service, store, biometric } = ctx;
+    await service.createWallet("old password", PHRASE);
+    const device = ledgerAccount("0x1111111111111111111111111111111111111111");
+    store.getState().setAccounts([...store.getState().accounts, device]);
+    // Current account in another letter case survives the unlock.
+    store
+      .getState()
+      .setCurrentAccount({ ...store.getState().accounts[0]!, address: FIRST.toLowerCase() });
+    service.lockWallet();
+    store
+      .getState()
+      .setCurrentAccount({ ...store.getState().accounts[0]!, address: FIRST.toLowerCase() });
+    await service.unlockWallet("old password");
+    expect(store.getState().accounts.map((a) => a.address)).toEqual([FIRST, device.address]);
+    expect(store.getState().currentAccount?.address).toBe(FIRST);
+
+    await expect(service.changePassword("not it", "new password")).rejects.toThrow(
+      "Current password is incorrect",
+    );
+    biometric.enrolled = true;
+    await service.changePassword("old password", "new password");
+    expect(biometric.saved).toEqual(["new password"]);
+    expect(await service.verifyPassword("old password")).toBe(false);
+    expect(await service.verifyPassword("new password")).toBe(true);
+    expect(await service.verifyPassword("")).toBe(false);
+
+    await service.resetLocalPassword("reset password");
+    expect(store.getState().accounts.map((a) => a.address)).toEqual([FIRST, device.address]);
+    service.lockWallet();
+    await expect(service.unlockWallet("new password")).rejects.toThrow("Wrong password");
+    await service.unlockWallet("reset password");
+    expect(service.isUnlocked()).toBe(true);
+    // The live keys still sign after the scratch controllers were wiped.
+    expect(await service.signMessage(FIRST, "still here")).toMatch(/^0x[0-9a-f]{130}$/);
+  }, 60000);
+
+  it("routes device accounts to the connector and refuses EIP-7702 for them", async () => {
+    const { service, store, calls } = ctx;
+    await service.createWallet("pw", PHRASE);
+    const noPath = ledgerAccount("0x2222222222222222222222222222222222222222");
+    const withPath = ledgerAccount("0x3333333333333333333333333333333333333333", "44'/60'/0'/0/4");
+    store.getState().setAccounts([...store.getState().accounts, noPath, withPath]);
+
+    expect(await service.signMessage(noPath.address, "hi")).toBe("0xdevice");
+    await service.signTypedData(withPath.address, {
+      types: { Mail: [{ name: "body", type: "string" }] },
+      primaryType: "Mail",
+      message: { body: "x" },
+      extra: "dropped",
+    });
+    expect(calls).toEqual([
+      ["connect", "", null],
+      ["signMessage", "m/44'/60'/0'/0/0", "hi"],
+      [
+        "signTypedData",
+        "44'/60'/0'/0/4",
+        {
+          types: { Mail: [{ name: "body", type: "string" }] },
+          primaryType: "Mail",
+          message: { body: "x" },
+        },
+      ],
+    ]);
+    const { account } = await service.getClients("0x38", noPath.address);
+    expect(account.zelkoraCapabilities.eip7702Authorization).toBe(false);
+    await expect(
+      service.signAuthorization(noPath.address, { address: RECIPIENT, chainId: 56, nonce: 0 }),
+    ).rejects.toThrow("Hardware wallet does not support EIP-7702 authorization");
+    await expect(service.getClients("0x38", noPath.address.toUpperCase())).rejects.toThrow(
+      "Selected account not found",
+    );
+    await expect(service.signMessage(RECIPIENT, "hi")).rejects.toThrow("Account not found");
+
+    service.lockWallet();
+    expect(service.currentHWConnector).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.at(-1)?.[0]).toBe("disconnect");
+  }, 60000);
+
+  it("switches networks only to a known chain and builds managers for hardware-only profiles", async () => {
+    const { service, store } = ctx;
+    await service.createHardwareProfile("pw");
+    expect(store.getState().accounts).toEqual([]);
+    expect(store.getState().currentAccount).toBeNull();
+    expect(service.isUnlocked()).toBe(true);
+    await expect(service.createWallet("pw", "")).rejects.toThrow("Failed to create account");
+    await expect(service.switchNetwork("0x999")).rejects.toThrow("Network not found");
+    expect(store.getState().selectedNetwork).toBe("bsc");
+    await service.switchNetwork("0x1");
+    expect(store.getState().selectedNetwork).toBe("ethereum");
+    expect(service.transactionManager?.chainId).toBe("0x1");
+    await expect(service.getClients(1)).rejects.toThrow("RPC not available for chain 0x1");
+  }, 60000);
+});
