@@ -10,6 +10,11 @@ export type SigningHandlers = {
   [K in SigningKind]: (request: RequestOf<K>) => Promise<unknown>;
 };
 
+/** A signer that answers nothing has not signed: that is a failure, never a success. */
+function isEmpty(result: unknown): boolean {
+  return result === undefined || result === null || result === "";
+}
+
 type GatewayAnswer = { ok: true; result: unknown } | { ok: false; error?: string };
 
 export class SigningGateway {
@@ -31,7 +36,7 @@ export class SigningGateway {
         caller.close();
         signer.close();
         const answer = event.data;
-        if (answer?.ok === true && answer.result !== undefined && answer.result !== null) {
+        if (answer?.ok === true && !isEmpty(answer.result)) {
           resolve(answer.result);
           return;
         }

@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import {
+  buildRecoverySetupMessage,
+  buildRevealRecoveryKeyMessage,
+  openSealedRecoveryKey,
+  SEALED_RECOVERY_IV_BYTES,
+  sealSecretWithRelayerKey,
+} from "./recoverySealing";
+
+const KEY = `0x${"ab".repeat(32)}`;
+const SECRET = `0x${"12".repeat(32)}`;
+
+describe("recovery key sealing", () => {
+  it("opens what it sealed, with the key in either case and with or without 0x", async () => {
+    const sealed = await sealSecretWithRelayerKey(SECRET, KEY);
+    expect(sealed).toMatch(/^0x[0-9a-f]+$/);
+    // IV, the UTF-8 text, then the 16-byte tag.
+    expect(sealed.length).toBe(2 + 2 * (SEALED_RECOVERY_IV_BYTES + SECRET.length + 16));
+    expect(await openSealedRecoveryKey(sealed, KEY.slice(2).toUpperCase())).toBe(SECRET);
+    expect(await sealSecretWithRelayerKey(SECRET, KEY)).not.toBe(sealed);
+    await expect(openSealedRecoveryKey(sealed, `0x${"cd".repeat(32)}`)).rejects.toThrow();
+  });
+
+  it.each([
+    "a".repeat(63),
+    "a".repeat(65),
+    `0x${"a".repeat(63)}`,
+    `0x${"a".repeat(65)}`,
+    `g${"a".repeat(63)}`,
+    `0xg${"a".repeat(63)}`,
+  ])("refuses the relayer key %s", async (key) => {
+    await expect(sealSecretWithRelayerKey(SECRET, key)).rejects.toThrow("invalid_recovery_key");
+    const sealed = await sealSecretWithRelayerKey(SECRET, KEY);
+    await expect(openSealedRecoveryKey(sealed, key)).rejects.toThrow("invalid_recovery_key");
+  });
+
+  it.each([
+    `0x${"00".repeat(SEALED_RECOVERY_IV_BYTES)}`,
+    "00".repeat(SEALED_RECOVERY_IV_BYTES),
+    `0x${"00".repeat(SEALED_RECOVERY_IV_BYTES)}zz`,
+    `0x${"00".repeat(SEALED_RECOVERY_IV_BYTES)}abc`,
+  ])("refuses the sealed text %s", async (sealed) => {
+    await expect(openSealedRecoveryKey(sealed, KEY)).rejects.toThrow("invalid_sealed_seed");
+  });
+
+  it("refuses an empty secret", async () => {
+    await expect(sealSecretWithRelayerKey("", KEY)).rejects.toThrow("empty_seed");
+  });
+
+  it("builds the texts the relayer checks", () => {
+    const address = "0xAbCdEf0000000000000000000000000000000001";
+    expect(buildRecoverySetupMessage(address, "0x38", 1700000240000)).toBe(
+      "Authorize Recovery Setup for 0xabcdef0000000000000000000000000000000001 on 0x38 until 1700000240000",
+    );
+    expect(buildRevealRecoveryKeyMessage(address, 56, "1700000240000")).toBe(
+      "Reveal Recovery Key for 0xabcdef0000000000000000000000000000000001 on 56 until 1700000240000",
+    );
+  });
+});
