@@ -34,6 +34,7 @@ export interface HardwareTransaction {
   gasPrice?: bigint;
   maxFeePerGas?: bigint;
   maxPriorityFeePerGas?: bigint;
+  accessList?: readonly { address: Address; storageKeys: readonly Hex[] }[];
   chainId: number;
 }
 

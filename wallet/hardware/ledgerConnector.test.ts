@@ -203,6 +203,27 @@ describe("LedgerConnector", () => {
       ["without gas", { chainId: 1, nonce: 0, gasPrice: 1n }],
       ["without a fee", { chainId: 1, nonce: 0, gas: 1n }],
       ["with half the EIP-1559 fees", { chainId: 1, nonce: 0, gas: 1n, maxFeePerGas: 1n }],
+      [
+        "with an authorisation list",
+        {
+          chainId: 1,
+          nonce: 0,
+          gas: 1n,
+          maxFeePerGas: 1n,
+          maxPriorityFeePerGas: 1n,
+          authorizationList: [],
+        },
+      ],
+      [
+        "with an access list but a legacy fee",
+        {
+          chainId: 1,
+          nonce: 0,
+          gas: 1n,
+          gasPrice: 1n,
+          accessList: [{ address: "0x00", storageKeys: [] }],
+        },
+      ],
     ])("refuses a record %s before asking the device", async (_case, tx) => {
       const { connector } = await connected([]);
       await expect(connector.signTransaction(PATH(0), tx as never)).rejects.toMatchObject({

@@ -67,6 +67,15 @@ export function toSerializable(transaction: HardwareTransaction): TransactionSer
   }
   const { gasLimit, ...rest } = transaction;
   const gas = transaction.gas ?? gasLimit;
+  const extra = transaction as unknown as Record<string, unknown>;
+  // Serialised as a fee-market or legacy transaction, these fields would be dropped unsigned.
+  if (
+    ["authorizationList", "blobs", "blobVersionedHashes", "sidecars"].some(
+      (key) => extra[key] !== undefined,
+    )
+  ) {
+    throw new HardwareError("Hardware wallets sign only legacy and EIP-1559 transactions");
+  }
   if (!isWhole(transaction.chainId, 1)) throw new HardwareError("Transaction needs a chain id");
   if (!isWhole(transaction.nonce, 0)) throw new HardwareError("Transaction needs a nonce");
   if (typeof gas !== "bigint") throw new HardwareError("Transaction needs a gas limit");
@@ -80,6 +89,14 @@ export function toSerializable(transaction: HardwareTransaction): TransactionSer
     const { gasPrice: _unused, ...dynamic } = rest;
     return { ...dynamic, gas, type: "eip1559" } as TransactionSerializable;
   }
-  const { maxFeePerGas: _a, maxPriorityFeePerGas: _b, ...legacy } = rest;
+  if (Array.isArray(extra.accessList) && extra.accessList.length > 0) {
+    throw new HardwareError("An access list needs EIP-1559 fees");
+  }
+  const {
+    maxFeePerGas: _a,
+    maxPriorityFeePerGas: _b,
+    accessList: _c,
+    ...legacy
+  } = rest as HardwareTransaction & { accessList?: unknown };
   return { ...legacy, gas, type: "legacy" } as TransactionSerializable;
 }

@@ -133,6 +133,19 @@ describe("TrezorConnector", () => {
         },
       ],
       [
+        "EIP-1559 with an access list",
+        {
+          to,
+          value: 7n,
+          nonce: 1,
+          gas: 40000n,
+          maxFeePerGas: 2n,
+          maxPriorityFeePerGas: 1n,
+          chainId: 1,
+          accessList: [{ address: to, storageKeys: [`0x${"01".repeat(32)}`] }],
+        },
+      ],
+      [
         "legacy with gasLimit",
         { to, value: 99n, nonce: 10, gasLimit: 60000n, gasPrice: 5_000_000_000n, chainId: 56 },
       ],

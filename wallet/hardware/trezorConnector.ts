@@ -62,6 +62,13 @@ function toTrezorTransaction(unsigned: TransactionSerializable): TrezorTransacti
   if (unsigned.type === "eip1559") {
     record.maxFeePerGas = quantity(unsigned.maxFeePerGas ?? 0n);
     record.maxPriorityFeePerGas = quantity(unsigned.maxPriorityFeePerGas ?? 0n);
+    // The device must sign the same access list that the wallet serialises afterwards.
+    if (unsigned.accessList && unsigned.accessList.length > 0) {
+      record.accessList = unsigned.accessList.map(({ address, storageKeys }) => ({
+        address,
+        storageKeys: [...storageKeys],
+      }));
+    }
   } else if (typeof unsigned.gasPrice === "bigint") {
     record.gasPrice = quantity(unsigned.gasPrice);
   }

@@ -19,6 +19,7 @@ export interface TrezorTransaction {
   gasPrice?: string;
   maxFeePerGas?: string;
   maxPriorityFeePerGas?: string;
+  accessList?: { address: string; storageKeys: string[] }[];
   chainId: number;
 }
 

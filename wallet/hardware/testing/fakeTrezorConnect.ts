@@ -32,6 +32,7 @@ function unsignedOf(tx: TrezorTransaction): TransactionSerializable {
       type: "eip1559",
       maxFeePerGas: hexText(tx.maxFeePerGas),
       maxPriorityFeePerGas: hexText(tx.maxPriorityFeePerGas),
+      accessList: (tx.accessList ?? []) as never,
     };
   }
   return { ...common, type: "legacy", gasPrice: hexText(tx.gasPrice ?? "0") };
