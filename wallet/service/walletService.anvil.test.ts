@@ -23,6 +23,7 @@ import {
 import type { StoreAccount } from "../store/walletState";
 import { GasEstimator, NonceTracker, TransactionManager } from "../transactions";
 import { ensureHardwareConnector } from "./hardwareConnectors";
+import { openSealedRecoveryKey } from "./recoverySealing";
 import { SigningGateway } from "./signingGateway";
 import { WalletService } from "./walletService";
 
@@ -176,6 +177,11 @@ describe("wallet service over a local chain", () => {
     );
 
     service.balanceCache.set("0x38_probe", { accounts: [], timestamp: 0 }, 60000);
+    // A broadcast the node refuses leaves the cache as it was.
+    await expect(
+      service.sendTransaction({ to: RECIPIENT, value: parseEther("1000000"), gasLimit: 21000n }),
+    ).rejects.toThrow();
+    expect(service.balanceCache.get("0x38_probe")).toBeDefined();
     const hash = await service.sendTransaction({ to: RECIPIENT, value: parseEther("1.5") });
     expect(await receiptStatus(hash)).toBe("0x1");
     expect(service.balanceCache.get("0x38_probe")).toBeUndefined();
@@ -192,6 +198,16 @@ describe("wallet service over a local chain", () => {
       value: 1n,
     });
     expect(await receiptStatus(libraryHash)).toBe("0x1");
+
+    const relayerKey = `0x${"5a".repeat(32)}`;
+    const sealed = await service.sealRecoverySeedWithRelayerKey(FIRST, relayerKey);
+    expect(await openSealedRecoveryKey(sealed, relayerKey)).toBe(
+      service.keyringController.exportAccount(FIRST),
+    );
+    service.lockWallet();
+    await expect(service.sealRecoverySeedWithRelayerKey(FIRST, relayerKey)).rejects.toThrow(
+      "Wallet is locked",
+    );
   }, 60000);
 
   it("keeps a linked device account across unlock and password changes, and re-keys the vault", async () => {

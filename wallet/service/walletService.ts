@@ -31,6 +31,7 @@ import type {
 } from "../transactions";
 import { getAccountByAddress, publishedAccountList } from "./accountList";
 import type { HeldHardwareConnector } from "./hardwareConnectors";
+import { normalizeMessageInput } from "./normalizeMessageInput";
 import { sealSecretWithRelayerKey } from "./recoverySealing";
 import { sanitizeSigningPayload } from "./sanitizeSigningPayload";
 import { WalletServiceError } from "./serviceErrors";
@@ -459,6 +460,10 @@ export class WalletService {
       throw new WalletServiceError("Hardware wallet does not support EIP-7702 authorization");
     }
     return this.deps.isolation.signAuthorization(account.address, authorization);
+  }
+
+  normalizeMessageInput(message: unknown): string | Uint8Array {
+    return normalizeMessageInput(message);
   }
 
   dispatchSigning(request: unknown): Promise<unknown> {
