@@ -63,6 +63,11 @@ describe("checkClearSigningSupport", () => {
       [],
     ],
     [
+      "no types at all",
+      { domain: NAMED, primaryType: "Main", message: {} } as unknown as HardwareTypedData,
+      [],
+    ],
+    [
       "a primary type named like an inherited object member",
       { ...payload([]), primaryType: "toString" },
       [],

@@ -13,7 +13,8 @@ export interface ClearSigningSupport {
 function fieldReason(typedData: HardwareTypedData, name: string, type: string): string | null {
   if (type === "bytes" || type === "bytes[]") return `field "${name}" is opaque ${type}`;
   if (type.endsWith("[]")) return `field "${name}" is an array (${type})`;
-  if (Object.hasOwn(typedData.types, type)) return `field "${name}" is a nested struct (${type})`;
+  if (Object.hasOwn(typedData.types ?? {}, type))
+    return `field "${name}" is a nested struct (${type})`;
   return null;
 }
 
@@ -22,15 +23,16 @@ function isMissing(value: unknown): boolean {
 }
 
 export function checkClearSigningSupport(typedData: HardwareTypedData): ClearSigningSupport {
-  const fields = Object.hasOwn(typedData.types, typedData.primaryType)
-    ? (typedData.types[typedData.primaryType] ?? [])
+  const types = typedData?.types ?? {};
+  const fields = Object.hasOwn(types, typedData?.primaryType)
+    ? (types[typedData.primaryType] ?? [])
     : [];
   const reasons: string[] = [];
   for (const field of fields) {
     const reason = fieldReason(typedData, field.name, field.type);
     if (reason !== null) reasons.push(reason);
   }
-  const domain = typedData.domain ?? {};
+  const domain = typedData?.domain ?? {};
   if (isMissing(domain.name) || isMissing(domain.chainId)) {
     reasons.push("domain is missing name or chainId");
   }

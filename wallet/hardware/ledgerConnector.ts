@@ -16,6 +16,7 @@ import type { LedgerDeps, LedgerEthApp, LedgerTransport } from "./ledgerTypes";
 import {
   joinSignature,
   strip0x,
+  toJsonTypedData,
   toSerializable,
   typedDataHashes,
   withDomainType,
@@ -110,7 +111,7 @@ export class LedgerConnector implements HardwareConnector {
     // Computed before any prompt, so a payload that cannot be hashed fails without one.
     const { domainSeparator, messageHash } = typedDataHashes(payload);
     try {
-      return joinSignature(await app.signEIP712Message(path, payload));
+      return joinSignature(await app.signEIP712Message(path, toJsonTypedData(payload)));
     } catch (error) {
       // Older devices and applications cannot take the whole message: sign its two hashes.
       logger.debug("Whole-message signing failed", messageOf(error));

@@ -26,6 +26,30 @@ export function withDomainType(typedData: HardwareTypedData): HardwareTypedData 
   };
 }
 
+function jsonValue(value: unknown): unknown {
+  if (typeof value === "bigint") return value.toString(10);
+  if (Array.isArray(value)) return value.map(jsonValue);
+  if (value !== null && typeof value === "object") {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, jsonValue(inner)]));
+  }
+  return value;
+}
+
+/**
+ * The typed data in the JSON form that device libraries encode (eth_signTypedData_v4): integers
+ * as decimal texts, the domain's chain id as a number.
+ */
+export function toJsonTypedData(typedData: HardwareTypedData): HardwareTypedData {
+  const full = withDomainType(typedData);
+  const domain = { ...full.domain };
+  if (typeof domain.chainId === "bigint") domain.chainId = Number(domain.chainId);
+  return {
+    ...full,
+    domain: jsonValue(domain) as HardwareTypedData["domain"],
+    message: jsonValue(full.message) as Record<string, unknown>,
+  };
+}
+
 /** The EIP-712 domain separator and the message's struct hash, as hex without "0x". */
 export function typedDataHashes(typedData: HardwareTypedData): {
   domainSeparator: string;

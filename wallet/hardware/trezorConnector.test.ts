@@ -205,6 +205,8 @@ describe("TrezorConnector", () => {
         metamask_v4_compat: boolean;
       };
       expect(params.metamask_v4_compat).toBe(true);
+      // The payload crosses into the library's window as JSON: no bigint may be left in it.
+      expect(JSON.parse(JSON.stringify(params.data)).message.amount).toBe("10");
       expect(params.data.types.EIP712Domain?.map((f) => f.name)).toEqual([
         "name",
         "version",

@@ -11,7 +11,7 @@ import type {
   HardwareTypedData,
 } from "./hardwareConnector";
 import { HardwareError } from "./hardwareErrors";
-import { toSerializable, with0x, withDomainType } from "./signingPayloads";
+import { toJsonTypedData, toSerializable, with0x } from "./signingPayloads";
 import { buildTrezorManifest, loadTrezorConnect } from "./trezorLibrary";
 import type {
   TrezorConnectApi,
@@ -140,7 +140,7 @@ export class TrezorConnector implements HardwareConnector {
 
   async signTypedData(path: string, typedData: HardwareTypedData): Promise<Hex> {
     assertDerivationPath(path);
-    const data = withDomainType(typedData);
+    const data = toJsonTypedData(typedData);
     const support = checkClearSigningSupport(data);
     if (!support.supported) logger.warn(blindSigningWarning(support.reasons));
     return unwrapSignature(
