@@ -1,4 +1,10 @@
-import { type Address, formatEther, parseEther, recoverMessageAddress } from "viem";
+import {
+  type Address,
+  formatEther,
+  parseEther,
+  recoverMessageAddress,
+  verifyTypedData,
+} from "viem";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Logger } from "../../platform/logger/logger";
 import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
@@ -274,6 +280,32 @@ describe("wallet service over a local chain", () => {
         },
       ],
     ]);
+    // Software path: no domain signs over an empty one; the primary type named by the request
+    // is signed even when a nested type is listed first.
+    const types = {
+      Person: [{ name: "name", type: "string" }],
+      Mail: [
+        { name: "from", type: "Person" },
+        { name: "body", type: "string" },
+      ],
+    };
+    const mail = { from: { name: "Ann" }, body: "x" };
+    const typedSignature = await service.signTypedData(FIRST, {
+      types,
+      primaryType: "Mail",
+      message: mail,
+    });
+    expect(
+      await verifyTypedData({
+        address: FIRST,
+        domain: {},
+        types,
+        primaryType: "Mail",
+        message: mail,
+        signature: typedSignature as never,
+      }),
+    ).toBe(true);
+
     const { account } = await service.getClients("0x38", noPath.address);
     expect(account.zelkoraCapabilities.eip7702Authorization).toBe(false);
     await expect(
