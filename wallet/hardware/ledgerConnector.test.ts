@@ -260,6 +260,16 @@ describe("LedgerConnector", () => {
       ]);
     });
 
+    it.each([
+      ["no primary type", { types: {}, domain: {}, message: {} }],
+      ["null types", { types: null, primaryType: "Main", domain: {}, message: {} }],
+    ])("refuses typed data with %s before asking the device", async (_case, typedData) => {
+      const { connector } = await connected([]);
+      await expect(connector.signTypedData(PATH(0), typedData as never)).rejects.toThrow(
+        "Typed data needs types and a primary type",
+      );
+    });
+
     it("names the device's refusal when the payload itself could be shown", async () => {
       const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
       vi.spyOn(console, "debug").mockImplementation(() => undefined);

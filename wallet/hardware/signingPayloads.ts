@@ -13,7 +13,11 @@ import { HardwareError } from "./hardwareErrors";
 
 /** The typed data with its `EIP712Domain` type, which device libraries read to encode the domain. */
 export function withDomainType(typedData: HardwareTypedData): HardwareTypedData {
-  if (typeof typedData?.primaryType !== "string" || typeof typedData.types !== "object") {
+  if (
+    typeof typedData?.primaryType !== "string" ||
+    !typedData.types ||
+    typeof typedData.types !== "object"
+  ) {
     throw new HardwareError("Typed data needs types and a primary type");
   }
   if (typedData.types.EIP712Domain) return typedData;
