@@ -336,4 +336,56 @@ describe("wallet service over a local chain", () => {
     expect(service.transactionManager?.chainId).toBe("0x1");
     await expect(service.getClients(1)).rejects.toThrow("RPC not available for chain 0x1");
   }, 60000);
+
+  it("signs nothing that was still waiting when the wallet was locked", async () => {
+    const { service, store, calls } = ctx;
+    await service.createWallet("pw", PHRASE);
+    const device = ledgerAccount("0x4444444444444444444444444444444444444444");
+    store.getState().setAccounts([...store.getState().accounts, device]);
+    const waiting = [
+      service.signMessage(device.address, "on the device"),
+      service.signMessage(FIRST, "with the keys"),
+      service.sendTransaction({ to: RECIPIENT, value: 1n }),
+    ];
+    service.lockWallet();
+    for (const request of waiting) await expect(request).rejects.toThrow("Wallet is locked");
+    expect(calls.map(([name]) => name)).not.toContain("signMessage");
+  }, 60000);
+
+  it("refuses operations whose preconditions are missing", async () => {
+    const { service } = ctx;
+    const fresh: Array<[string, () => Promise<unknown>, string]> = [
+      [
+        "estimate",
+        () => service.estimateGas({ to: RECIPIENT }),
+        "Transaction manager not initialized",
+      ],
+      ["fees", () => service.getGasPrices(), "Gas estimator not initialized"],
+      ["change", () => service.changePassword("a", "b"), "No vault found"],
+      ["unlock", () => service.unlockWallet("a"), "No vault found"],
+      [
+        "reset",
+        () => service.resetLocalPassword("b"),
+        "Wallet must be unlocked via biometrics before resetting password",
+      ],
+      ["send", () => service.sendTransaction({ to: RECIPIENT }), "Wallet is locked"],
+      ["typed", () => service.signTypedData(FIRST, { types: {} }), "Wallet is locked"],
+    ];
+    for (const [, run, text] of fresh) await expect(run()).rejects.toThrow(text);
+    expect(await service.verifyPassword("pw")).toBe(false);
+
+    // A profile of device accounts only: unlocked, but without an account of its own.
+    await service.createHardwareProfile("pw");
+    const deviceOnly: Array<[string, () => Promise<unknown>, string]> = [
+      ["estimate", () => service.estimateGas({ to: RECIPIENT }), "No account selected"],
+      ["send", () => service.sendTransaction({ to: RECIPIENT }), "No account selected"],
+      ["reset", () => service.resetLocalPassword("b"), "No loaded accounts found for local reset"],
+      ["clients", () => service.getClients(56), "No account selected"],
+    ];
+    for (const [, run, text] of deviceOnly) await expect(run()).rejects.toThrow(text);
+    service.lockWallet();
+    await expect(service.changePassword("pw", "b")).rejects.toThrow(
+      "Wallet is locked. Please unlock first.",
+    );
+  }, 60000);
 });

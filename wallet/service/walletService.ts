@@ -439,7 +439,8 @@ export class WalletService {
 
   async signMessage(address: string, message: string | Uint8Array): Promise<string> {
     this.requireUnlocked();
-    const text = typeof message === "string" ? message : bytesToHex(message);
+    // Only bytes are turned into text; any other form is left for the request check to refuse.
+    const text = message instanceof Uint8Array ? bytesToHex(message) : message;
     return (await this.dispatchSigning({ kind: "signMessage", address, message: text })) as string;
   }
 
@@ -466,10 +467,10 @@ export class WalletService {
     return normalizeMessageInput(message);
   }
 
-  dispatchSigning(request: unknown): Promise<unknown> {
+  async dispatchSigning(request: unknown): Promise<unknown> {
     return this.deps.gateway.dispatch(sanitizeSigningPayload(request), {
       signMessage: async ({ address, message }) => {
-        const account = this.accountFor(address);
+        const account = this.signerAccount(address);
         if (account.isHardware) {
           const connector = await this.deps.ensureHardwareConnector(this, account);
           return connector.signMessage(hardwarePath(account), message);
@@ -477,7 +478,7 @@ export class WalletService {
         return this.keyringController.signMessage(address, message);
       },
       signTypedData: async ({ address, typedData }) => {
-        const account = this.accountFor(address);
+        const account = this.signerAccount(address);
         if (account.isHardware) {
           const connector = await this.deps.ensureHardwareConnector(this, account);
           return connector.signTypedData(hardwarePath(account), typedData as never);
@@ -491,7 +492,7 @@ export class WalletService {
         );
       },
       signTransaction: async ({ address, tx }) => {
-        const account = this.accountFor(address);
+        const account = this.signerAccount(address);
         if (account.isHardware) {
           const connector = await this.deps.ensureHardwareConnector(this, account);
           return connector.signTransaction(hardwarePath(account), tx as never);
@@ -501,7 +502,12 @@ export class WalletService {
     });
   }
 
-  private accountFor(address: string): StoreAccount {
+  /**
+   * Checked when the request's turn comes, not only when it was queued: a wallet locked meanwhile
+   * signs nothing that was still waiting, neither with the keys nor on a device.
+   */
+  private signerAccount(address: string): StoreAccount {
+    this.requireUnlocked();
     const account = getAccountByAddress(this.state().accounts ?? [], address);
     if (!account) throw new WalletServiceError("Account not found");
     return account;
