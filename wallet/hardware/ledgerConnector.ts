@@ -14,6 +14,7 @@ import { HardwareError } from "./hardwareErrors";
 import { createLedgerEthApp, openLedgerUsbTransport } from "./ledgerLibraries";
 import type { LedgerDeps, LedgerEthApp, LedgerTransport } from "./ledgerTypes";
 import {
+  deviceSignatureParts,
   joinSignature,
   strip0x,
   toJsonTypedData,
@@ -87,12 +88,8 @@ export class LedgerConnector implements HardwareConnector {
     assertDerivationPath(path);
     const unsigned = toSerializable(transaction);
     const raw = serializeTransaction(unsigned);
-    const { v, r, s } = await app.signTransaction(path, strip0x(raw), null);
-    return serializeTransaction(unsigned, {
-      r: `0x${strip0x(r)}`,
-      s: `0x${strip0x(s)}`,
-      v: BigInt(`0x${strip0x(v)}`),
-    });
+    const answer = await app.signTransaction(path, strip0x(raw), null);
+    return serializeTransaction(unsigned, deviceSignatureParts(answer));
   }
 
   async signMessage(path: string, message: string): Promise<Hex> {

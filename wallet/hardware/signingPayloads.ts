@@ -66,9 +66,46 @@ export function typedDataHashes(typedData: HardwareTypedData): {
   return { domainSeparator: domainSeparator.slice(2), messageHash: messageHash.slice(2) };
 }
 
+const WORD = /^(?:0x)?[0-9a-fA-F]{1,64}$/;
+const QUANTITY = /^(?:0x)?[0-9a-fA-F]{1,16}$/;
+
+/**
+ * The r, s and v a device answered, checked before they reach a signature: a missing or malformed
+ * part would otherwise crash deep inside the serialiser or give a signature for no key. r and s
+ * are padded to 32 bytes, as a library that drops leading zeros would shift every later byte.
+ */
+export function deviceSignatureParts(answer: unknown): { r: Hex; s: Hex; v: bigint } {
+  const { r, s, v } = (answer ?? {}) as { r?: unknown; s?: unknown; v?: unknown };
+  const vText = typeof v === "number" && Number.isSafeInteger(v) && v >= 0 ? v.toString(16) : v;
+  if (
+    typeof r !== "string" ||
+    typeof s !== "string" ||
+    typeof vText !== "string" ||
+    !WORD.test(r) ||
+    !WORD.test(s) ||
+    !QUANTITY.test(vText)
+  ) {
+    throw new HardwareError("The device answered a malformed signature");
+  }
+  return {
+    r: `0x${strip0x(r).padStart(64, "0")}`,
+    s: `0x${strip0x(s).padStart(64, "0")}`,
+    v: BigInt(`0x${strip0x(vText)}`),
+  };
+}
+
 /** "0x", r, s and v, with v in hex of at least two digits. */
 export function joinSignature(signature: { r: string; s: string; v: number }): Hex {
-  return `0x${strip0x(signature.r)}${strip0x(signature.s)}${signature.v.toString(16).padStart(2, "0")}`;
+  const { r, s, v } = deviceSignatureParts(signature);
+  return `0x${strip0x(r)}${strip0x(s)}${v.toString(16).padStart(2, "0")}`;
+}
+
+/** A whole signature text as a device library answers it, with "0x" exactly once. */
+export function deviceSignatureText(signature: unknown): Hex {
+  if (typeof signature !== "string" || !/^(?:0x)?[0-9a-fA-F]{130}$/.test(signature)) {
+    throw new HardwareError("The device answered a malformed signature");
+  }
+  return with0x(signature);
 }
 
 export function strip0x(hex: string): string {

@@ -12,6 +12,7 @@ import { testDeviceKey } from "./testing/testDeviceKeys";
 import { INTENT_LIKE, RECIPIENT, typedDataSigner } from "./testing/typedDataFixtures";
 import { TrezorConnector } from "./trezorConnector";
 import { buildTrezorManifest, SUPPORT_EMAIL_ENV_NAME } from "./trezorLibrary";
+import type { TrezorConnectApi } from "./trezorTypes";
 
 const PATH = (index: number) => `m/44'/60'/0'/0/${index}`;
 const MANIFEST = {
@@ -225,6 +226,71 @@ describe("TrezorConnector", () => {
       });
       expect(warn).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe("answers the library should not give", () => {
+  const tx: HardwareTransaction = { nonce: 0, gas: 21000n, gasPrice: 1n, chainId: 1 };
+  const goodR = `0x${"11".repeat(32)}`;
+  it.each<[string, keyof TrezorConnectApi, unknown, (c: TrezorConnector) => Promise<unknown>]>([
+    [
+      "no answer to an account listing",
+      "ethereumGetAddress",
+      undefined,
+      (c) => c.getAccounts(0, 2),
+    ],
+    [
+      "fewer accounts than asked for",
+      "ethereumGetAddress",
+      { success: true, payload: [{ address: RECIPIENT, serializedPath: PATH(0) }] },
+      (c) => c.getAccounts(0, 2),
+    ],
+    [
+      "an account without an address",
+      "ethereumGetAddress",
+      { success: true, payload: [{ serializedPath: PATH(0) }] },
+      (c) => c.getAccounts(0, 1),
+    ],
+    [
+      "no answer to a signing",
+      "ethereumSignTransaction",
+      undefined,
+      (c) => c.signTransaction(PATH(0), tx),
+    ],
+    [
+      "a transaction signature without v",
+      "ethereumSignTransaction",
+      { success: true, payload: { r: goodR, s: goodR } },
+      (c) => c.signTransaction(PATH(0), tx),
+    ],
+    [
+      "a message signature that is not 65 bytes",
+      "ethereumSignMessage",
+      { success: true, payload: { signature: "abcd" } },
+      (c) => c.signMessage(PATH(0), "hi"),
+    ],
+    [
+      "a typed-data answer without a signature",
+      "ethereumSignTypedData",
+      { success: true, payload: {} },
+      (c) => c.signTypedData(PATH(0), INTENT_LIKE),
+    ],
+  ])("%s fails with a hardware error, not a crash", async (_case, method, raw, call) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { connector, fake } = await connected();
+    fake.answerNext(method, raw);
+    await expect(call(connector)).rejects.toMatchObject({ name: "HardwareError" });
+  });
+
+  it("a library that cannot be loaded is logged as an initialisation failure and raised unchanged", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const failure = new Error("chunk failed to load");
+    const connector = new TrezorConnector({
+      loadConnect: () => Promise.reject(failure),
+      manifest: () => MANIFEST,
+    });
+    await expect(connector.connect()).rejects.toBe(failure);
+    expect(error.mock.calls[0]?.[1]).toBe("Init failed");
   });
 });
 

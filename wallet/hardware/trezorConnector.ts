@@ -1,6 +1,12 @@
 // Trezor devices through the Trezor web connection library, which opens its own window for the
 // device. The library is initialised once per page; connecting contacts no device.
-import { getAddress, type Hex, serializeTransaction, type TransactionSerializable } from "viem";
+import {
+  getAddress,
+  type Hex,
+  isAddress,
+  serializeTransaction,
+  type TransactionSerializable,
+} from "viem";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { blindSigningWarning, checkClearSigningSupport } from "./clearSigning";
 import { ACCOUNT_PATH_PREFIX, assertDerivationPath, pageIndexes } from "./derivationPaths";
@@ -11,7 +17,12 @@ import type {
   HardwareTypedData,
 } from "./hardwareConnector";
 import { HardwareError } from "./hardwareErrors";
-import { toJsonTypedData, toSerializable, with0x } from "./signingPayloads";
+import {
+  deviceSignatureParts,
+  deviceSignatureText,
+  toJsonTypedData,
+  toSerializable,
+} from "./signingPayloads";
 import { buildTrezorManifest, loadTrezorConnect } from "./trezorLibrary";
 import type {
   TrezorConnectApi,
@@ -33,8 +44,9 @@ export interface TrezorDeps {
 
 const DEFAULT_DEPS: TrezorDeps = { loadConnect: loadTrezorConnect, manifest: buildTrezorManifest };
 
-function failure<T>(result: TrezorResult<T>, fallback: string): HardwareError {
-  const payload = result.success ? undefined : result.payload;
+// The library answers a record instead of throwing; an answer without one is a failure too.
+function failure<T>(result: TrezorResult<T> | undefined, fallback: string): HardwareError {
+  const payload = result?.success === false ? result.payload : undefined;
   const text =
     typeof payload?.error === "string" && payload.error !== "" ? payload.error : fallback;
   return new HardwareError(text, { cause: payload, code: payload?.code });
@@ -42,7 +54,7 @@ function failure<T>(result: TrezorResult<T>, fallback: string): HardwareError {
 
 function unwrapSignature(result: TrezorResult<{ signature: string }>): Hex {
   if (!result?.success) throw failure(result, "Failed to sign with Trezor");
-  return with0x(result.payload.signature);
+  return deviceSignatureText(result.payload?.signature);
 }
 
 // The library reads every amount text as hex, with or without "0x".
@@ -113,6 +125,19 @@ export class TrezorConnector implements HardwareConnector {
       }
       throw failure(result, "Failed to get Trezor accounts");
     }
+    // Each account is later signed on the path the library answers, so an answer without one
+    // address and path per index asked for is refused rather than listed half-read.
+    const entries: unknown[] = Array.isArray(result.payload) ? result.payload : [];
+    if (
+      entries.length !== bundle.length ||
+      !entries.every(
+        (entry) =>
+          typeof (entry as { serializedPath?: unknown })?.serializedPath === "string" &&
+          isAddress(String((entry as { address?: unknown })?.address), { strict: false }),
+      )
+    ) {
+      throw new HardwareError("Failed to get Trezor accounts");
+    }
     return result.payload.map((entry) => ({
       address: getAddress(entry.address),
       path: entry.serializedPath,
@@ -128,8 +153,7 @@ export class TrezorConnector implements HardwareConnector {
       transaction: toTrezorTransaction(unsigned),
     });
     if (!result?.success) throw failure(result, "Failed to sign with Trezor");
-    const { v, r, s } = result.payload;
-    return serializeTransaction(unsigned, { r: with0x(r), s: with0x(s), v: BigInt(with0x(v)) });
+    return serializeTransaction(unsigned, deviceSignatureParts(result.payload));
   }
 
   async signMessage(path: string, message: string): Promise<Hex> {
@@ -149,9 +173,9 @@ export class TrezorConnector implements HardwareConnector {
   }
 
   private async initialise(): Promise<void> {
-    const api = this.connectApi ?? (await this.deps.loadConnect());
-    this.connectApi = api;
     try {
+      const api = this.connectApi ?? (await this.deps.loadConnect());
+      this.connectApi = api;
       await api.init({ manifest: this.deps.manifest() });
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== ALREADY_INITIALIZED) {

@@ -44,14 +44,22 @@ export interface FakeTrezorConnect extends TrezorConnectApi {
   calls: { method: string; params: unknown }[];
   /** The next call of this method answers this failure instead. */
   failNext(method: keyof TrezorConnectApi, answer: FakeAnswer | Error): void;
+  /** The next call of this method answers this record as it stands, well formed or not. */
+  answerNext(method: keyof TrezorConnectApi, raw: unknown): void;
 }
 
 export function createFakeTrezorConnect(): FakeTrezorConnect {
   const calls: { method: string; params: unknown }[] = [];
   const failures = new Map<string, FakeAnswer | Error>();
+  const rawAnswers = new Map<string, unknown>();
 
   async function run<T>(method: string, params: unknown, work: () => Promise<T>) {
     calls.push({ method, params });
+    if (rawAnswers.has(method)) {
+      const raw = rawAnswers.get(method);
+      rawAnswers.delete(method);
+      return raw as TrezorResult<T>;
+    }
     const failure = failures.get(method);
     failures.delete(method);
     if (failure instanceof Error) throw failure;
@@ -63,6 +71,9 @@ export function createFakeTrezorConnect(): FakeTrezorConnect {
     calls,
     failNext(method, answer) {
       failures.set(method, answer);
+    },
+    answerNext(method, raw) {
+      rawAnswers.set(method, raw);
     },
     async init(settings) {
       await run("init", settings, async () => undefined);
