@@ -3,6 +3,7 @@ import {
   type Hex,
   hashDomain,
   hashStruct,
+  hashTypedData,
   parseTransaction,
   recoverMessageAddress,
   recoverTransactionAddress,
@@ -10,12 +11,13 @@ import {
   type TransactionSerializable,
   type TypedData,
 } from "viem";
+import { sign } from "viem/accounts";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BLIND_SIGNING_WARNING } from "./clearSigning";
 import type { HardwareTypedData } from "./hardwareConnector";
 import { LedgerConnector } from "./ledgerConnector";
 import { createLedgerEthApp } from "./ledgerLibraries";
-import type { LedgerTransport } from "./ledgerTypes";
+import type { LedgerEthApp, LedgerTransport } from "./ledgerTypes";
 import { withDomainType } from "./signingPayloads";
 import {
   addressExchange,
@@ -286,6 +288,95 @@ describe("LedgerConnector", () => {
       await connector.signTypedData(PATH(0), plain);
       expect(warn.mock.calls[0]?.[1]).toBe(
         `${BLIND_SIGNING_WARNING} Reasons: device rejected clear signing`,
+      );
+    });
+  });
+
+  describe("over an application client that signs with a held key", () => {
+    // Stands in for the Ethereum application where recorded exchanges would be long (the whole
+    // EIP-712 message) or where the answer must be one no real library gives.
+    function signingApp(overrides: Partial<LedgerEthApp> = {}) {
+      const key = testDeviceKey(0);
+      const app: LedgerEthApp = {
+        getAddress: async () => ({ address: key.address, publicKey: key.publicKey }),
+        signTransaction: async () => ({ v: "00", r: "11", s: "22" }),
+        signPersonalMessage: async () => ({ v: 27, r: "11", s: "22" }),
+        signEIP712Message: vi.fn(async (_path: string, data: object) => {
+          const hash = hashTypedData(data as Parameters<typeof hashTypedData>[0]);
+          const { r, s, yParity } = await sign({ hash, privateKey: key.privateKey });
+          return { v: 27 + (yParity ?? 0), r: r.slice(2), s: s.slice(2) };
+        }),
+        signEIP712HashedMessage: vi.fn(async () => ({ v: 27, r: "11", s: "22" })),
+        ...overrides,
+      };
+      return app;
+    }
+
+    async function over(app: LedgerEthApp) {
+      const opened = vi.fn(async (): Promise<LedgerTransport> => ({ close: async () => {} }));
+      const connector = new LedgerConnector({ openTransport: opened, createApp: async () => app });
+      return { connector, opened };
+    }
+
+    it("signs a payload the device can show as a whole message, without a warning", async () => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const app = signingApp();
+      const { connector } = await over(app);
+      await connector.connect();
+      const plain: HardwareTypedData = {
+        ...INTENT_LIKE,
+        types: { Intent: [{ name: "amount", type: "uint256" }] },
+        message: { amount: 10n },
+      };
+      const signature = await connector.signTypedData(PATH(0), plain);
+      expect(await typedDataSigner(plain, signature)).toBe(testDeviceKey(0).address);
+      expect(app.signEIP712HashedMessage).not.toHaveBeenCalled();
+      expect(warn).not.toHaveBeenCalled();
+      // The message crosses to the device library as JSON: integers as decimal texts.
+      const sent = vi.mocked(app.signEIP712Message).mock.calls[0]?.[1] as HardwareTypedData;
+      expect(sent.message.amount).toBe("10");
+    });
+
+    it("two connects at once open one transport", async () => {
+      const { connector, opened } = await over(signingApp());
+      await Promise.all([connector.connect(), connector.connect()]);
+      expect(opened).toHaveBeenCalledTimes(1);
+      await expect(connector.getAccounts(0, 1)).resolves.toHaveLength(1);
+    });
+
+    const tx = { nonce: 0, gas: 21000n, gasPrice: 1n, chainId: 1 };
+    it.each<[string, Partial<LedgerEthApp>, (c: LedgerConnector) => Promise<unknown>]>([
+      [
+        "a transaction signature without v",
+        { signTransaction: async () => ({ v: "", r: "11", s: "22" }) },
+        (c) => c.signTransaction(PATH(0), tx),
+      ],
+      [
+        "a transaction signature with an r that is not hex",
+        { signTransaction: async () => ({ v: "25", r: "zz", s: "22" }) },
+        (c) => c.signTransaction(PATH(0), tx),
+      ],
+      [
+        "a message signature without v",
+        { signPersonalMessage: async () => ({ r: "11", s: "22" }) as never },
+        (c) => c.signMessage(PATH(0), "hi"),
+      ],
+    ])("%s fails with a hardware error, not a crash", async (_case, overrides, call) => {
+      const { connector } = await over(signingApp(overrides));
+      await connector.connect();
+      await expect(call(connector)).rejects.toMatchObject({
+        name: "HardwareError",
+        message: "The device answered a malformed signature",
+      });
+    });
+
+    it("pads an r or s whose leading zeros the library dropped back to 32 bytes", async () => {
+      const { connector } = await over(
+        signingApp({ signPersonalMessage: async () => ({ v: 28, r: "ab", s: "cd" }) }),
+      );
+      await connector.connect();
+      expect(await connector.signMessage(PATH(0), "hi")).toBe(
+        `0x${"ab".padStart(64, "0")}${"cd".padStart(64, "0")}1c`,
       );
     });
   });

@@ -37,6 +37,7 @@ function messageOf(error: unknown): string | undefined {
 export class LedgerConnector implements HardwareConnector {
   private transport: LedgerTransport | null = null;
   private app: LedgerEthApp | null = null;
+  private connecting: Promise<void> | null = null;
   private readonly deps: LedgerDeps;
 
   constructor(deps: Partial<LedgerDeps> = {}) {
@@ -44,6 +45,15 @@ export class LedgerConnector implements HardwareConnector {
   }
 
   async connect(): Promise<void> {
+    // Two connects at once share one: a second transport would ask the user to choose the
+    // device again and leave the first one open and claimed.
+    this.connecting ??= this.open().finally(() => {
+      this.connecting = null;
+    });
+    await this.connecting;
+  }
+
+  private async open(): Promise<void> {
     await this.disconnect();
     let transport: LedgerTransport | null = null;
     try {
