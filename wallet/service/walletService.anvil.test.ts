@@ -62,8 +62,13 @@ function newController(isolation: KeyIsolation): KeyringController {
 
 function fakeDevice() {
   const calls: Array<[string, string, unknown]> = [];
+  // Set to hold the next connect open until the test releases it.
+  const connecting: { gate?: Promise<void> } = {};
   const device: HardwareConnector = {
-    connect: async () => void calls.push(["connect", "", null]),
+    connect: async () => {
+      calls.push(["connect", "", null]);
+      await connecting.gate;
+    },
     disconnect: async () => void calls.push(["disconnect", "", null]),
     getAccounts: async () => [],
     signMessage: async (path, message) => {
@@ -79,7 +84,7 @@ function fakeDevice() {
       return "0xdevice";
     },
   };
-  return { device, calls };
+  return { device, calls, connecting };
 }
 
 async function setup() {
@@ -98,7 +103,7 @@ async function setup() {
   const engine = new RpcEngine({ logger: quiet, sleep: async () => {} });
   engine.registerChain("0x38", [node.url]);
   const isolation = new KeyIsolation(quiet);
-  const { device, calls } = fakeDevice();
+  const { device, calls, connecting } = fakeDevice();
   const biometric = { enrolled: false, saved: [] as string[] };
   const managerDeps = { engine, logger: quiet, pollingIntervalMs: 20 };
   const service = new WalletService({
@@ -127,7 +132,7 @@ async function setup() {
     gateway: new SigningGateway(quiet),
     logger: quiet,
   });
-  return { service, store, engine, calls, biometric };
+  return { service, store, engine, calls, biometric, connecting };
 }
 
 const ledgerAccount = (address: string, hwPath?: string): StoreAccount => ({
@@ -350,6 +355,27 @@ describe("wallet service over a local chain", () => {
     service.lockWallet();
     for (const request of waiting) await expect(request).rejects.toThrow("Wallet is locked");
     expect(calls.map(([name]) => name)).not.toContain("signMessage");
+  }, 60000);
+
+  it("lets go of a device that finished connecting after the wallet was locked", async () => {
+    const { service, store, calls, connecting } = ctx;
+    await service.createWallet("pw", PHRASE);
+    const device = ledgerAccount("0x5555555555555555555555555555555555555555");
+    store.getState().setAccounts([...store.getState().accounts, device]);
+    let release: () => void = () => undefined;
+    connecting.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const signing = service.signMessage(device.address, "late");
+    while (!calls.some(([name]) => name === "connect")) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    service.lockWallet();
+    release();
+    await expect(signing).rejects.toThrow("Wallet is locked");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.map(([name]) => name)).toEqual(["connect", "disconnect"]);
+    expect(service.currentHWConnector).toBeNull();
   }, 60000);
 
   it("refuses operations whose preconditions are missing", async () => {

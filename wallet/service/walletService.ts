@@ -472,7 +472,7 @@ export class WalletService {
       signMessage: async ({ address, message }) => {
         const account = this.signerAccount(address);
         if (account.isHardware) {
-          const connector = await this.deps.ensureHardwareConnector(this, account);
+          const connector = await this.deviceFor(account);
           return connector.signMessage(hardwarePath(account), message);
         }
         return this.keyringController.signMessage(address, message);
@@ -480,7 +480,7 @@ export class WalletService {
       signTypedData: async ({ address, typedData }) => {
         const account = this.signerAccount(address);
         if (account.isHardware) {
-          const connector = await this.deps.ensureHardwareConnector(this, account);
+          const connector = await this.deviceFor(account);
           return connector.signTypedData(hardwarePath(account), typedData as never);
         }
         return this.keyringController.signTypedData(
@@ -494,12 +494,30 @@ export class WalletService {
       signTransaction: async ({ address, tx }) => {
         const account = this.signerAccount(address);
         if (account.isHardware) {
-          const connector = await this.deps.ensureHardwareConnector(this, account);
+          const connector = await this.deviceFor(account);
           return connector.signTransaction(hardwarePath(account), tx as never);
         }
         return this.keyringController.signTransaction(address, tx as TransactionSerializable);
       },
     });
+  }
+
+  /**
+   * A lock that lands while the device is connecting must not leave it held, nor let it sign.
+   */
+  private async deviceFor(account: StoreAccount): Promise<HardwareConnector> {
+    const connector = await this.deps.ensureHardwareConnector(this, account);
+    if (!this.keyringController.isUnlocked()) {
+      if (this.currentHWConnector === connector) {
+        this.currentHWConnector = null;
+        this.currentHWType = null;
+      }
+      void Promise.resolve()
+        .then(() => connector.disconnect())
+        .catch(() => undefined);
+      throw new WalletServiceError("Wallet is locked");
+    }
+    return connector;
   }
 
   /**
