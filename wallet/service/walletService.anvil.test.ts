@@ -399,6 +399,14 @@ describe("wallet service over a local chain", () => {
     ];
     for (const [, run, text] of fresh) await expect(run()).rejects.toThrow(text);
     expect(await service.verifyPassword("pw")).toBe(false);
+    for (const key of ["0x1234", `0x${"zz".repeat(32)}`, ""]) {
+      await expect(service.createWalletFromPrivateKey("pw", key)).rejects.toThrow(
+        "Invalid private key format",
+      );
+    }
+    // Refused keys left no empty vault open in the live controller.
+    expect(service.isUnlocked()).toBe(false);
+    expect(ctx.store.getState().isInitialized).toBe(false);
 
     // A profile of device accounts only: unlocked, but without an account of its own.
     await service.createHardwareProfile("pw");

@@ -17,6 +17,7 @@ import type { BalanceFetcher } from "../balances/balanceFetcher";
 import { BALANCE_CACHE_TTL, BalanceService } from "../balances/balanceService";
 import type { TokenDetector } from "../balances/tokenDetector";
 import type { HardwareConnector, HardwareType } from "../hardware/hardwareConnector";
+import { PrivateKeySchema } from "../keyring/inputSchemas";
 import type { KeyIsolation } from "../keyring/keyIsolation";
 import type { KeyringController } from "../keyring/keyringController";
 import type { TypedDataFields } from "../keyring/typedDataPrimaryType";
@@ -153,6 +154,10 @@ export class WalletService {
   }
 
   async createWalletFromPrivateKey(password: string, privateKey: string): Promise<void> {
+    // A malformed key is refused before a new, empty vault replaces the live keyrings.
+    if (!PrivateKeySchema.safeParse(privateKey).success) {
+      throw new WalletServiceError("Invalid private key format");
+    }
     await this.keyringController.createNewVault(password);
     const imported = await this.keyringController.importAccount(privateKey);
     await this.publishNewVault(password, this.keyringController.getAccounts(), imported);
