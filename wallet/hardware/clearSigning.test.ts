@@ -68,6 +68,16 @@ describe("checkClearSigningSupport", () => {
       [],
     ],
     [
+      "a primary type whose field list is malformed",
+      { ...payload([]), types: { Main: {} } } as unknown as HardwareTypedData,
+      [],
+    ],
+    [
+      "a field without a type beside an opaque one",
+      payload([{ name: "x" } as TypedDataField, { name: "data", type: "bytes" }]),
+      ['field "data" is opaque bytes'],
+    ],
+    [
       "a primary type named like an inherited object member",
       { ...payload([]), primaryType: "toString" },
       [],

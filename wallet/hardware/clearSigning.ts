@@ -24,11 +24,11 @@ function isMissing(value: unknown): boolean {
 
 export function checkClearSigningSupport(typedData: HardwareTypedData): ClearSigningSupport {
   const types = typedData?.types ?? {};
-  const fields = Object.hasOwn(types, typedData?.primaryType)
-    ? (types[typedData.primaryType] ?? [])
-    : [];
+  const listed = Object.hasOwn(types, typedData?.primaryType) ? types[typedData.primaryType] : [];
+  const fields = Array.isArray(listed) ? listed : [];
   const reasons: string[] = [];
   for (const field of fields) {
+    if (typeof field?.type !== "string") continue;
     const reason = fieldReason(typedData, field.name, field.type);
     if (reason !== null) reasons.push(reason);
   }

@@ -272,6 +272,18 @@ describe("LedgerConnector", () => {
       );
     });
 
+    it.each([
+      ["a type that is not a field list", { Main: {} }],
+      ["a field without a type", { Main: [{ name: "x" }] }],
+      ["a null field", { Main: [null] }],
+    ])("refuses typed data with %s before asking the device", async (_case, types) => {
+      const { connector } = await connected([]);
+      const typedData = { types, primaryType: "Main", domain: { name: "n" }, message: {} };
+      await expect(connector.signTypedData(PATH(0), typedData as never)).rejects.toThrow(
+        "Typed data types must list named, typed fields",
+      );
+    });
+
     it("names the device's refusal when the payload itself could be shown", async () => {
       const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
       vi.spyOn(console, "debug").mockImplementation(() => undefined);

@@ -20,6 +20,12 @@ export function withDomainType(typedData: HardwareTypedData): HardwareTypedData 
   ) {
     throw new HardwareError("Typed data needs types and a primary type");
   }
+  const wellFormed = Object.values(typedData.types).every(
+    (fields) =>
+      Array.isArray(fields) &&
+      fields.every((field) => typeof field?.name === "string" && typeof field?.type === "string"),
+  );
+  if (!wellFormed) throw new HardwareError("Typed data types must list named, typed fields");
   if (typedData.types.EIP712Domain) return typedData;
   return {
     ...typedData,
