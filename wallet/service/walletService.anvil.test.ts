@@ -5,6 +5,7 @@ import {
   recoverMessageAddress,
   verifyTypedData,
 } from "viem";
+import { recoverAuthorizationAddress } from "viem/utils";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Logger } from "../../platform/logger/logger";
 import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
@@ -376,6 +377,41 @@ describe("wallet service over a local chain", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls.map(([name]) => name)).toEqual(["connect", "disconnect"]);
     expect(service.currentHWConnector).toBeNull();
+  }, 60000);
+
+  it("opens a wallet from a private key and signs authorisations beside a waiting device", async () => {
+    const { service, store, calls, connecting } = ctx;
+    const key = "0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d";
+    const second = "0x70997970C51812dc3A010C7d01b50e0d17dc79C8";
+    await service.createWalletFromPrivateKey("pw", key);
+    expect(store.getState().accounts.map((a) => a.address)).toEqual([second]);
+    expect(store.getState().currentAccount?.address).toBe(second);
+
+    const device = ledgerAccount("0x6666666666666666666666666666666666666666");
+    store.getState().setAccounts([...store.getState().accounts, device]);
+    let release: () => void = () => undefined;
+    connecting.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const onDevice = service.dispatchSigning({
+      kind: "signTransaction",
+      address: device.address,
+      tx: { to: RECIPIENT, value: 1n, chainId: 56 },
+    });
+    const authorization = await service.signAuthorization(second.toLowerCase(), {
+      address: RECIPIENT,
+      chainId: 56,
+      nonce: 0,
+    });
+    expect(await recoverAuthorizationAddress({ authorization })).toBe(second);
+    release();
+    expect(await onDevice).toBe("0xdevice");
+    expect(calls.at(-1)?.slice(0, 2)).toEqual(["signTransaction", "m/44'/60'/0'/0/0"]);
+
+    // Switching to the network already selected still refreshes every balance.
+    store.getState().setAccounts(store.getState().accounts.map((a) => ({ ...a, balance: "0" })));
+    await service.switchNetwork("0x38");
+    expect(Number(store.getState().accounts[0]?.balance)).toBeGreaterThan(9000);
   }, 60000);
 
   it("refuses operations whose preconditions are missing", async () => {
