@@ -356,6 +356,26 @@ describe("LedgerConnector", () => {
       await expect(connector.getAccounts(0, 1)).resolves.toHaveLength(1);
     });
 
+    it("a disconnect while the device is still being chosen leaves it closed and not connected", async () => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      let choose: ((transport: LedgerTransport) => void) | undefined;
+      const close = vi.fn(async () => {});
+      const connector = new LedgerConnector({
+        openTransport: () =>
+          new Promise<LedgerTransport>((resolve) => {
+            choose = resolve;
+          }),
+        createApp: async () => signingApp(),
+      });
+      const connecting = connector.connect();
+      await vi.waitFor(() => expect(choose).toBeTypeOf("function"));
+      await connector.disconnect();
+      choose?.({ close });
+      await expect(connecting).rejects.toThrow("Ledger was disconnected while connecting");
+      expect(close).toHaveBeenCalledTimes(1);
+      await expect(connector.getAccounts(0, 1)).rejects.toThrow("Ledger not connected");
+    });
+
     const tx = { nonce: 0, gas: 21000n, gasPrice: 1n, chainId: 1 };
     it.each<[string, Partial<LedgerEthApp>, (c: LedgerConnector) => Promise<unknown>]>([
       [

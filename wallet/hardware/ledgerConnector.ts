@@ -38,6 +38,8 @@ export class LedgerConnector implements HardwareConnector {
   private transport: LedgerTransport | null = null;
   private app: LedgerEthApp | null = null;
   private connecting: Promise<void> | null = null;
+  // Counts disconnects, so a connect still under way can tell that one came in meanwhile.
+  private generation = 0;
   private readonly deps: LedgerDeps;
 
   constructor(deps: Partial<LedgerDeps> = {}) {
@@ -55,12 +57,17 @@ export class LedgerConnector implements HardwareConnector {
 
   private async open(): Promise<void> {
     await this.disconnect();
+    const generation = this.generation;
     let transport: LedgerTransport | null = null;
     try {
       transport = await this.deps.openTransport();
       const app = await this.deps.createApp(transport);
       // Answers only when the device is present, unlocked and in the Ethereum application.
       await app.getAddress(`${ACCOUNT_PATH_PREFIX}0`);
+      // A lock while the user was still choosing the device must not be undone by this connect.
+      if (generation !== this.generation) {
+        throw new HardwareError("Ledger was disconnected while connecting");
+      }
       this.transport = transport;
       this.app = app;
     } catch (error) {
@@ -72,6 +79,7 @@ export class LedgerConnector implements HardwareConnector {
   }
 
   async disconnect(): Promise<void> {
+    this.generation += 1;
     const transport = this.transport;
     this.transport = null;
     this.app = null;
