@@ -409,7 +409,12 @@ describe("wallet service over a local chain", () => {
     expect(calls.at(-1)?.slice(0, 2)).toEqual(["signTransaction", "m/44'/60'/0'/0/0"]);
 
     // Switching to the network already selected still refreshes every balance.
-    store.getState().setAccounts(store.getState().accounts.map((a) => ({ ...a, balance: "0" })));
+    const stale = store.getState().accounts.map((a) => ({ ...a, balance: "1" }));
+    const cacheKey = `0x38_${stale
+      .map((a) => a.address.toLowerCase())
+      .sort()
+      .join("_")}`;
+    service.balanceCache.set(cacheKey, { accounts: stale, timestamp: Date.now() }, 60000);
     await service.switchNetwork("0x38");
     expect(Number(store.getState().accounts[0]?.balance)).toBeGreaterThan(9000);
   }, 60000);
