@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AGGREGATOR_PATHS, RELAYER_PATHS } from "../../platform/backend/backendServices";
+import { gatewayUrlFor } from "../../wallet/rpc/rpcProviderCatalogue";
+import { type DemoServices, DemoStartError, startDemoServices } from "./demoServices";
+
+const FREE = { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0 };
+const CHAINS = ["0x38", "0x1"];
+
+async function rpc(url: string, body: unknown) {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, json: (await response.json()) as unknown };
+}
+
+describe("demo services", () => {
+  let demo: DemoServices;
+  beforeAll(async () => {
+    demo = await startDemoServices({ ports: FREE, chainIds: CHAINS });
+  }, 60_000);
+  afterAll(() => demo?.close());
+
+  it("binds every role to 127.0.0.1 on its own port", () => {
+    const urls = Object.values(demo.urls);
+    expect(urls.every((url) => /^http:\/\/127\.0\.0\.1:\d+$/.test(url))).toBe(true);
+    expect(new Set(urls).size).toBe(urls.length);
+  });
+
+  it.each(CHAINS)("answers eth_chainId for %s through the gateway path", async (chainId) => {
+    const answer = await rpc(gatewayUrlFor(chainId, demo.urls.RPC), {
+      jsonrpc: "2.0",
+      id: 7,
+      method: "eth_chainId",
+      params: [],
+    });
+    expect(answer).toEqual({ status: 200, json: { jsonrpc: "2.0", id: 7, result: chainId } });
+  });
+
+  it("refuses a chain it does not serve and a body that is not JSON-RPC", async () => {
+    const unknown = await rpc(gatewayUrlFor("0x89", demo.urls.RPC), { id: 1, method: "x" });
+    expect(unknown.status).toBe(404);
+    const garbled = await fetch(gatewayUrlFor("0x38", demo.urls.RPC), {
+      method: "POST",
+      body: "not json",
+    });
+    expect(garbled.status).toBe(400);
+  });
+
+  it("reports a chain node that went away as an error, not an answer", async () => {
+    const node = demo.chains["0x1"];
+    if (!node) throw new Error("no node for 0x1");
+    await node.stop();
+    const answer = await rpc(gatewayUrlFor("0x1", demo.urls.RPC), {
+      jsonrpc: "2.0",
+      id: 3,
+      method: "eth_blockNumber",
+    });
+    expect(answer.status).toBe(502);
+    expect(answer.json).toMatchObject({ id: 3, error: { code: -32603 } });
+  });
+
+  it("serves the relayer configuration and the gas average", async () => {
+    const config = await fetch(`${demo.urls.RELAYER}${RELAYER_PATHS.CONFIG}`);
+    expect(config.status).toBe(200);
+    expect(await config.json()).toMatchObject({ success: true, config: { features: {} } });
+
+    const query = new URLSearchParams({ operation: "transfer", chainId: "56", token: "native" });
+    const average = await fetch(`${demo.urls.AGGREGATOR}${AGGREGATOR_PATHS.GAS_AVERAGE}?${query}`);
+    expect(average.status).toBe(200);
+    expect(await average.json()).toMatchObject({ average: null });
+  });
+
+  it("looks up the chain's test tokens in the token service", async () => {
+    const address = demo.chains["0x38"]?.contracts.tokens.usd6 ?? "";
+    const answer = await fetch(`${demo.urls.TOKEN}/0x38/${address}`);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ symbol: "TUSD", decimals: 6, chainId: "0x38" });
+  });
+});
+
+describe("demo services start-up", () => {
+  it("refuses a chain id that is not built in, starting nothing", async () => {
+    await expect(startDemoServices({ ports: FREE, chainIds: ["0x539"] })).rejects.toBeInstanceOf(
+      DemoStartError,
+    );
+  });
+
+  it("stops what it started when a port is taken", async () => {
+    const first = await startDemoServices({ ports: FREE, chainIds: ["0x38"] });
+    try {
+      const taken = Number(new URL(first.urls.TOKEN).port);
+      await expect(
+        startDemoServices({ ports: { ...FREE, TOKEN: taken }, chainIds: ["0x38"] }),
+      ).rejects.toBeInstanceOf(DemoStartError);
+    } finally {
+      await first.close();
+    }
+  }, 60_000);
+});

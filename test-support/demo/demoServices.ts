@@ -1,0 +1,101 @@
+// What a development build talks to, in one process: the service stand-ins, the token service,
+// and a local node per built-in chain behind the RPC gateway. Everything listens on 127.0.0.1.
+import { SERVICE_ROLES } from "../../platform/config/appConfig";
+import { RPC_CHAIN_KEYS, RpcProviderCatalogue } from "../../wallet/rpc/rpcProviderCatalogue";
+import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
+import { type LocalChain, startLocalChain } from "../chain/localChain";
+import { type StandinServer, startStandins, startTokenServiceStandin } from "../standins";
+import { startRpcGateway } from "./rpcGateway";
+
+export type DemoRole = "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC";
+
+export const DEMO_ROLES: readonly DemoRole[] = ["RELAYER", "AGGREGATOR", "TOKEN", "RPC"];
+
+export interface DemoServicesOptions {
+  /** Port per role; 0 picks a free port. Absent: the development ports of the configuration. */
+  ports?: Partial<Record<DemoRole, number>>;
+  /** Chain ids (engine keys, "0x38") to run nodes for; every built-in chain by default. */
+  chainIds?: readonly string[];
+  /** Path of the anvil binary, for a bundle that cannot resolve the npm package itself. */
+  anvilBinary?: string;
+}
+
+export interface DemoServices {
+  /** Base URL per role, shaped like the configuration's `URLS`. */
+  urls: Record<DemoRole, string>;
+  /** The node behind the gateway, per chain id, with Multicall3 and the test tokens. */
+  chains: Readonly<Record<string, LocalChain>>;
+  close(): Promise<void>;
+}
+
+export class DemoStartError extends Error {
+  override readonly name = "DemoStartError";
+}
+
+const portFor = (options: DemoServicesOptions, role: DemoRole) =>
+  options.ports?.[role] ?? SERVICE_ROLES[role].port;
+
+/** Starts every demo service; when one fails, those already started are stopped again. */
+export async function startDemoServices(options: DemoServicesOptions = {}): Promise<DemoServices> {
+  const chainIds = options.chainIds ?? RPC_CHAIN_KEYS;
+  const unknown = chainIds.filter((id) => !Object.hasOwn(RpcProviderCatalogue, id));
+  if (unknown.length > 0) throw new DemoStartError(`Not a built-in chain: ${unknown.join(", ")}`);
+
+  const stops: (() => Promise<void>)[] = [];
+  const close = async () => {
+    const pending = stops.splice(0).reverse();
+    await Promise.allSettled(pending.map((stop) => stop()));
+  };
+  try {
+    const chains: Record<string, LocalChain> = {};
+    // One at a time: parallel starts race for the free ports they probe.
+    for (const chainId of chainIds) {
+      const provider = RpcProviderCatalogue[chainId];
+      if (!provider) continue;
+      const node = await startLocalChain({
+        chainId: provider.chainIdDecimal,
+        ...(options.anvilBinary ? { binary: options.anvilBinary } : {}),
+      });
+      stops.push(() => node.stop());
+      chains[chainId] = node;
+    }
+    const upstreams = Object.fromEntries(
+      Object.entries(chains).map(([chainId, node]) => [chainId, node.url]),
+    );
+    const gateway: StandinServer = await startRpcGateway({
+      upstreams,
+      port: portFor(options, "RPC"),
+    });
+    stops.push(() => gateway.close());
+    const standins = await startStandins({
+      ports: { RELAYER: portFor(options, "RELAYER"), AGGREGATOR: portFor(options, "AGGREGATOR") },
+    });
+    stops.push(() => standins.close());
+    const token = await startTokenServiceStandin(portFor(options, "TOKEN"));
+    stops.push(() => token.server.close());
+    // The token service knows the test tokens of every chain, as it would know listed ones.
+    for (const [chainId, chain] of Object.entries(chains)) {
+      for (const [key, address] of Object.entries(chain.contracts.tokens)) {
+        const { name, symbol, decimals } = STANDARD_TEST_TOKENS[key as StandardTokenKey];
+        token.addToken({ chainId, address, name, symbol, decimals, verified: true });
+      }
+    }
+    return {
+      urls: {
+        RELAYER: standins.urls.RELAYER,
+        AGGREGATOR: standins.urls.AGGREGATOR,
+        TOKEN: token.server.url,
+        RPC: gateway.url,
+      },
+      chains,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error instanceof DemoStartError
+      ? error
+      : new DemoStartError(`The demo services could not start: ${String(error)}`, {
+          cause: error,
+        });
+  }
+}

@@ -1,0 +1,5 @@
+// The service side of the local demo (`npm start -- --development`).
+
+export { resolveAnvilBinary } from "../chain/anvil";
+export * from "./demoServices";
+export * from "./rpcGateway";
