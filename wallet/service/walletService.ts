@@ -16,7 +16,13 @@ import { bytesToHex } from "../../platform/storage/byteCodecs";
 import type { BalanceFetcher } from "../balances/balanceFetcher";
 import { BALANCE_CACHE_TTL, BalanceService } from "../balances/balanceService";
 import type { TokenDetector } from "../balances/tokenDetector";
-import type { HardwareConnector, HardwareType } from "../hardware/hardwareConnector";
+import type { MnemonicService } from "../crypto/mnemonicService";
+import { mnemonicService } from "../crypto/mnemonicService";
+import type {
+  HardwareAccount,
+  HardwareConnector,
+  HardwareType,
+} from "../hardware/hardwareConnector";
 import { PrivateKeySchema } from "../keyring/inputSchemas";
 import type { KeyIsolation } from "../keyring/keyIsolation";
 import type { KeyringController } from "../keyring/keyringController";
@@ -31,7 +37,9 @@ import type {
   TransactionManager,
 } from "../transactions";
 import { getAccountByAddress, publishedAccountList } from "./accountList";
-import type { HeldHardwareConnector } from "./hardwareConnectors";
+import type { AccountServiceParts, ImportedAccountResult } from "./accounts";
+import * as accounts from "./accounts";
+import type { HardwareConnectorFactory, HeldHardwareConnector } from "./hardwareConnectors";
 import { normalizeMessageInput } from "./normalizeMessageInput";
 import { sealSecretWithRelayerKey } from "./recoverySealing";
 import { sanitizeSigningPayload } from "./sanitizeSigningPayload";
@@ -77,6 +85,10 @@ export interface WalletServiceDeps {
   ): Promise<HardwareConnector>;
   gateway: SigningGateway;
   logger: Logger;
+  /** Recovery-phrase derivation for phrase imports; the page's mnemonic service when left out. */
+  mnemonics?: Pick<MnemonicService, "derivePrivateKeyFromMnemonicAsync">;
+  /** Connectors for `connectHardware`; by default each loads its module on first use. */
+  hardwareFactory?: HardwareConnectorFactory;
 }
 
 type ManagerName = keyof NetworkManagers;
@@ -312,6 +324,83 @@ export class WalletService {
     );
     this.state().setAccounts(list);
     return this.state().accounts;
+  }
+
+  // --- Accounts and hardware devices ----------------------------------------------------------
+
+  private accountParts(): AccountServiceParts {
+    return {
+      controller: this.keyringController,
+      store: this.deps.store,
+      publishAccountList: (removed) => this.publishAccountList(removed),
+      refreshBalances: () => this.refreshBalances(),
+      mnemonics: this.deps.mnemonics ?? mnemonicService,
+    };
+  }
+
+  addAccount(): Promise<void> {
+    return accounts.addAccount(this.accountParts());
+  }
+
+  addDiscoveredAccounts(count: number, refresh = false): Promise<void> {
+    return accounts.addDiscoveredAccounts(this.accountParts(), count, refresh);
+  }
+
+  importAccountFromPrivateKey(privateKey: string): Promise<ImportedAccountResult> {
+    return accounts.importAccountFromPrivateKey(this.accountParts(), privateKey);
+  }
+
+  importAccountFromMnemonic(mnemonic: string): Promise<void> {
+    return accounts.importAccountFromMnemonic(this.accountParts(), mnemonic);
+  }
+
+  removeAccount(address: string): Promise<void> {
+    return accounts.removeAccount(this.accountParts(), address);
+  }
+
+  async exportPrivateKey(address: string, password: string): Promise<string> {
+    return accounts.exportPrivateKey(this.accountParts(), address, password);
+  }
+
+  async exportMnemonic(password: string): Promise<string> {
+    return accounts.exportMnemonic(this.accountParts(), password);
+  }
+
+  isHDAccount(address: string): boolean {
+    return accounts.isHDAccount(this.accountParts(), address);
+  }
+
+  canDeriveAccounts(): boolean {
+    return this.keyringController.canDeriveAccounts();
+  }
+
+  setCurrentAccount(address: string): void {
+    accounts.setCurrentAccount(this.accountParts(), address);
+  }
+
+  getAccountByAddress(address: string): StoreAccount | null {
+    return getAccountByAddress(this.state().accounts ?? [], address) ?? null;
+  }
+
+  getLocalAccountData(): StoreAccount[] {
+    return accounts.getLocalAccountData(this.accountParts());
+  }
+
+  connectHardware(type: HardwareType): Promise<void> {
+    const factory = this.deps.hardwareFactory ?? accounts.hardwareConnectorFactory;
+    return accounts.connectHardware(this, factory, type, this.logger);
+  }
+
+  fetchHardwareAccounts(page = 0): Promise<HardwareAccount[]> {
+    return accounts.fetchHardwareAccounts(this, page);
+  }
+
+  async addHardwareAccount(type: HardwareType, device: HardwareAccount): Promise<void> {
+    accounts.addHardwareAccount(this.deps.store, type, device);
+  }
+
+  ensureHardwareConnector(account: StoreAccount): Promise<HardwareConnector> {
+    return this.deps.ensureHardwareConnector(this, account);
   }
 
   // --- Managers and network --------------------------------------------------------------------
