@@ -1,13 +1,21 @@
 #!/usr/bin/env node
 // `npm start`: builds the interface bundle and serves it on 127.0.0.1, printing its address.
-//   --development  builds the development form (services on their 127.0.0.1 ports)
+//   --development  builds the development form and also starts what it talks to on the
+//                  development ports: the service stand-ins and a local node per built-in
+//                  chain behind the RPC gateway (see test-support/demo/)
 //   --no-build     serves the existing dist/ as it is
 //   PORT=n         the port to listen on (default 5173, the app's development port)
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { build } from "esbuild";
 import { startStaticServer } from "../test-support/server/staticServer.mjs";
 
 const args = new Set(process.argv.slice(2));
+const development = args.has("--development");
 const root = "dist";
 
 const portText = process.env.PORT ?? "5173";
@@ -18,7 +26,7 @@ if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
 const port = Number(portText);
 
 if (!args.has("--no-build") || !existsSync(`${root}/index.html`)) {
-  const build = ["vite", "build", ...(args.has("--development") ? ["--mode", "development"] : [])];
+  const build = ["vite", "build", ...(development ? ["--mode", "development"] : [])];
   const run = spawnSync("npx", build, { stdio: "inherit" });
   if (run.status !== 0) {
     console.error("The bundle build failed.");
@@ -26,13 +34,70 @@ if (!args.has("--no-build") || !existsSync(`${root}/index.html`)) {
   }
 }
 
+/**
+ * Node cannot run the TypeScript of the service side, so it is bundled into a temporary folder,
+ * loaded, and the folder removed again at once.
+ */
+async function loadDemoServices() {
+  const entry = resolve("test-support/demo/index.ts");
+  const folder = await mkdtemp(join(tmpdir(), "zelkora-demo-"));
+  const outfile = join(folder, "demo.mjs");
+  try {
+    await build({
+      entryPoints: [entry],
+      outfile,
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      logLevel: "warning",
+      // The anvil binary is found from the project's node_modules, not from the temporary folder.
+      define: { "import.meta.url": JSON.stringify(pathToFileURL(entry).href) },
+      // Bundled CommonJS code may require Node's own modules.
+      banner: {
+        js: 'import { createRequire as __createRequire } from "node:module"; const require = __createRequire(import.meta.url);',
+      },
+    });
+    return await import(pathToFileURL(outfile).href);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+const running = [];
+let stopping = false;
+const stop = async (code = 0) => {
+  if (stopping) process.exit(code === 0 ? 130 : code); // a second Ctrl-C does not wait
+  stopping = true;
+  await Promise.allSettled(
+    running
+      .splice(0)
+      .reverse()
+      .map((close) => close()),
+  );
+  process.exit(code);
+};
+process.on("SIGINT", () => stop(0));
+process.on("SIGTERM", () => stop(0));
+
+if (development) {
+  try {
+    const { startDemoServices } = await loadDemoServices();
+    const services = await startDemoServices();
+    running.push(() => services.close());
+    for (const [role, url] of Object.entries(services.urls)) console.log(`${role}: ${url}`);
+    console.log(`Local chains behind the RPC gateway: ${Object.keys(services.chains).join(", ")}`);
+  } catch (error) {
+    console.error(`The development services could not start: ${error.message}`);
+    await stop(1);
+  }
+}
+
 try {
   const server = await startStaticServer({ root, port });
+  running.push(() => server.close());
   console.log(`Zelkora Wallet is served at ${server.url}`);
-  const stop = () => server.close().then(() => process.exit(0));
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
 } catch (error) {
   console.error(`Cannot serve on 127.0.0.1:${port}: ${error.message}`);
-  process.exit(1);
+  await stop(1);
 }
