@@ -1,5 +1,11 @@
 export { getAccountByAddress, publishedAccountList } from "./accountList";
 export {
+  HARDWARE_ACCOUNTS_PER_PAGE,
+  hardwareConnectorFactory,
+  type ImportedAccountResult,
+  MNEMONIC_IMPORT_PATH,
+} from "./accounts";
+export {
   ensureHardwareConnector,
   type HardwareConnectorFactory,
   type HeldHardwareConnector,
