@@ -7,11 +7,7 @@
 //   PORT=n         the port to listen on (default 5173, the app's development port)
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
-import { build } from "esbuild";
+import { loadDemoServices } from "../test-support/demo/bundleDemo.mjs";
 import { startStaticServer } from "../test-support/server/staticServer.mjs";
 
 const args = new Set(process.argv.slice(2));
@@ -31,36 +27,6 @@ if (!args.has("--no-build") || !existsSync(`${root}/index.html`)) {
   if (run.status !== 0) {
     console.error("The bundle build failed.");
     process.exit(run.status ?? 1);
-  }
-}
-
-/**
- * Node cannot run the TypeScript of the service side, so it is bundled into a temporary folder,
- * loaded, and the folder removed again at once.
- */
-async function loadDemoServices() {
-  const entry = resolve("test-support/demo/index.ts");
-  const folder = await mkdtemp(join(tmpdir(), "zelkora-demo-"));
-  const outfile = join(folder, "demo.mjs");
-  try {
-    await build({
-      entryPoints: [entry],
-      outfile,
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      target: "node20",
-      logLevel: "warning",
-      // The anvil binary is found from the project's node_modules, not from the temporary folder.
-      define: { "import.meta.url": JSON.stringify(pathToFileURL(entry).href) },
-      // Bundled CommonJS code may require Node's own modules.
-      banner: {
-        js: 'import { createRequire as __createRequire } from "node:module"; const require = __createRequire(import.meta.url);',
-      },
-    });
-    return await import(pathToFileURL(outfile).href);
-  } finally {
-    await rm(folder, { recursive: true, force: true });
   }
 }
 

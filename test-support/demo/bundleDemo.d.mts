@@ -1,0 +1,1 @@
+export function loadDemoServices(parent?: string): Promise<typeof import("./index")>;
