@@ -18,7 +18,7 @@ export function requireHardwareType(type: unknown): HardwareType {
 export function createHardwareConnectorFactory(
   load: (type: HardwareType) => Promise<HardwareConnector> = loadHardwareConnector,
 ): HardwareConnectorFactory {
-  return { createConnector: (type) => load(requireHardwareType(type)) };
+  return { createConnector: async (type) => load(requireHardwareType(type)) };
 }
 
 export const hardwareConnectorFactory = createHardwareConnectorFactory();

@@ -30,7 +30,10 @@ import { GasEstimator, NonceTracker, TransactionManager } from "../../transactio
 import { ensureHardwareConnector } from "../hardwareConnectors";
 import { SigningGateway } from "../signingGateway";
 import { WalletService } from "../walletService";
-import { createHardwareConnectorFactory } from "./hardwareConnectorFactory";
+import {
+  createHardwareConnectorFactory,
+  hardwareConnectorFactory,
+} from "./hardwareConnectorFactory";
 
 const PHRASE = "test test test test test test test test test test test junk";
 const OTHER_PHRASE = "legal winner thank year wave sausage worth useful legal winner thank yellow";
@@ -260,6 +263,15 @@ describe("wallet service accounts", () => {
     expect(listed()).toEqual([hd(0), deviceAccount(4).address]);
   });
 
+  it("removing the last account of a key-only wallet leaves no account current", async () => {
+    const { service, store, vaultAddresses } = ctx;
+    await service.createWalletFromPrivateKey(PASSWORD, IMPORTED_KEY);
+    await service.removeAccount(privateKeyToAddress(`0x${IMPORTED_KEY}`));
+    expect(store.getState().accounts).toEqual([]);
+    expect(store.getState().currentAccount).toBeNull();
+    expect(await vaultAddresses()).toEqual([]);
+  });
+
   it("exports keys and the phrase only for the right password on an unlocked wallet", async () => {
     const { service, derive } = ctx;
     await service.createWallet(PASSWORD, PHRASE);
@@ -364,6 +376,9 @@ describe("wallet service hardware devices", () => {
       "Unsupported hardware wallet type",
     );
     expect(devices.made).toHaveLength(0);
+    await expect(hardwareConnectorFactory.createConnector("keepkey" as never)).rejects.toThrow(
+      "Unsupported hardware wallet type",
+    );
 
     await service.connectHardware("ledger");
     const ledger = service.currentHWConnector;
