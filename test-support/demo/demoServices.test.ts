@@ -1,7 +1,14 @@
+import { execFileSync } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AGGREGATOR_PATHS, RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { gatewayUrlFor } from "../../wallet/rpc/rpcProviderCatalogue";
 import { type DemoServices, DemoStartError, startDemoServices } from "./demoServices";
+
+/** The anvil nodes this process runs now. */
+const anvilChildren = () =>
+  execFileSync("ps", ["--ppid", String(process.pid), "-o", "comm="], { encoding: "utf8" })
+    .split("\n")
+    .filter((name) => name.trim() === "anvil").length;
 
 const FREE = { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0 };
 const CHAINS = ["0x38", "0x1"];
@@ -66,10 +73,17 @@ describe("demo services", () => {
     expect(config.status).toBe(200);
     expect(await config.json()).toMatchObject({ success: true, config: { features: {} } });
 
-    const query = new URLSearchParams({ operation: "transfer", chainId: "56", token: "native" });
+    const sample = { operation: "transfer", chainId: "56", token: "native" };
+    const report = await fetch(`${demo.urls.AGGREGATOR}${AGGREGATOR_PATHS.GAS_REPORT}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ ...sample, gasUsed: "21000" }),
+    });
+    expect(report.status).toBe(200);
+    const query = new URLSearchParams(sample);
     const average = await fetch(`${demo.urls.AGGREGATOR}${AGGREGATOR_PATHS.GAS_AVERAGE}?${query}`);
     expect(average.status).toBe(200);
-    expect(await average.json()).toMatchObject({ average: null });
+    expect(await average.json()).toMatchObject({ success: true, average: "21000" });
   });
 
   it("looks up the chain's test tokens in the token service", async () => {
@@ -90,10 +104,12 @@ describe("demo services start-up", () => {
   it("stops what it started when a port is taken", async () => {
     const first = await startDemoServices({ ports: FREE, chainIds: ["0x38"] });
     try {
+      const running = anvilChildren();
       const taken = Number(new URL(first.urls.TOKEN).port);
       await expect(
-        startDemoServices({ ports: { ...FREE, TOKEN: taken }, chainIds: ["0x38"] }),
+        startDemoServices({ ports: { ...FREE, TOKEN: taken }, chainIds: ["0x38", "0x1"] }),
       ).rejects.toBeInstanceOf(DemoStartError);
+      expect(anvilChildren()).toBe(running);
     } finally {
       await first.close();
     }

@@ -37,7 +37,7 @@ const portFor = (options: DemoServicesOptions, role: DemoRole) =>
 
 /** Starts every demo service; when one fails, those already started are stopped again. */
 export async function startDemoServices(options: DemoServicesOptions = {}): Promise<DemoServices> {
-  const chainIds = options.chainIds ?? RPC_CHAIN_KEYS;
+  const chainIds = [...new Set(options.chainIds ?? RPC_CHAIN_KEYS)];
   const unknown = chainIds.filter((id) => !Object.hasOwn(RpcProviderCatalogue, id));
   if (unknown.length > 0) throw new DemoStartError(`Not a built-in chain: ${unknown.join(", ")}`);
 
