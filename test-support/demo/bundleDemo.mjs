@@ -25,6 +25,7 @@ export async function loadDemoServices(parent = tmpdir()) {
       target: "node20",
       logLevel: "warning",
       // The anvil binary is found from the project's node_modules, not from the temporary folder.
+      // Every bundled module sees this URL; the anvil lookup is the only one that reads it.
       define: { "import.meta.url": JSON.stringify(pathToFileURL(ENTRY).href) },
       // Bundled CommonJS code may require Node's own modules.
       banner: {
