@@ -388,7 +388,7 @@ export class WalletService {
 
   connectHardware(type: HardwareType): Promise<void> {
     const factory = this.deps.hardwareFactory ?? accounts.hardwareConnectorFactory;
-    return accounts.connectHardware(this, factory, type, this.logger);
+    return accounts.connectHardware(this, factory, type, this.logger, () => this.isUnlocked());
   }
 
   fetchHardwareAccounts(page = 0): Promise<HardwareAccount[]> {

@@ -21,6 +21,7 @@ export async function connectHardware(
   factory: HardwareConnectorFactory,
   type: HardwareType,
   logger: Logger,
+  isUnlocked: () => boolean = () => false,
 ): Promise<void> {
   // Refused before anything held is disconnected.
   const wanted = requireHardwareType(type);
@@ -30,8 +31,14 @@ export async function connectHardware(
     holder.currentHWType = null;
     await previous.disconnect();
   }
+  const wasUnlocked = isUnlocked();
   const connector = await factory.createConnector(wanted);
   await connector.connect();
+  // A lock while the user was choosing the device has let go of devices; this one must not stay.
+  if (wasUnlocked && !isUnlocked()) {
+    await connector.disconnect().catch(() => undefined);
+    throw new WalletServiceError("Wallet is locked");
+  }
   const replaced = holder.currentHWConnector;
   holder.currentHWConnector = connector;
   holder.currentHWType = wanted;

@@ -65,14 +65,19 @@ function newController(isolation: KeyIsolation, mnemonics: MnemonicService): Key
 function deviceFactory() {
   const made: { type: HardwareType; connector: HardwareConnector }[] = [];
   const ledgerFails = { next: false };
+  // Set to hold the next Ledger transport open until the test releases it.
+  const ledgerGate: { next?: Promise<void> } = {};
   const load = async (type: HardwareType): Promise<HardwareConnector> => {
     let connector: HardwareConnector;
     if (type === "ledger") {
       const failing = ledgerFails.next;
+      const gate = ledgerGate.next;
       ledgerFails.next = false;
+      ledgerGate.next = undefined;
       const { transport } = await replayTransport([addressExchange(0)]);
       connector = new LedgerConnector({
         openTransport: async () => {
+          await gate;
           if (failing) throw new Error("No device selected.");
           return transport;
         },
@@ -90,7 +95,7 @@ function deviceFactory() {
     made.push({ type, connector });
     return connector;
   };
-  return { factory: createHardwareConnectorFactory(load), made, ledgerFails };
+  return { factory: createHardwareConnectorFactory(load), made, ledgerFails, ledgerGate };
 }
 
 async function setup() {
@@ -422,5 +427,21 @@ describe("wallet service hardware devices", () => {
     await expect(
       service.ensureHardwareConnector({ ...ledgerAccount, type: "hardware", isHardware: true }),
     ).rejects.toThrow("Hardware account is missing hardware wallet type");
+  });
+
+  it("lets go of a device that finishes connecting after the wallet was locked", async () => {
+    const { service, devices } = ctx;
+    await service.createWallet(PASSWORD, PHRASE);
+    let release = () => {};
+    devices.ledgerGate.next = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const connecting = service.connectHardware("ledger");
+    await vi.waitFor(() => expect(devices.made).toHaveLength(1));
+    service.lockWallet();
+    release();
+    await expect(connecting).rejects.toThrow("Wallet is locked");
+    expect(service.currentHWConnector).toBeNull();
+    expect(devices.made[0]?.connector.disconnect).toHaveBeenCalled();
   });
 });
