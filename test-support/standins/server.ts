@@ -3,13 +3,15 @@ import type { AddressInfo } from "node:net";
 import type { StandinRequest, StandinResponse, StandinRouter } from "./router";
 
 const MAX_BODY_BYTES = 256 * 1024;
+// A demo left running for hours must not keep every request it ever served.
+const MAX_KEPT_REQUESTS = 1000;
 
 export interface StandinServer {
   readonly name: string;
   readonly port: number;
   /** Base URL without a trailing slash, like the service URLs of the configuration. */
   readonly url: string;
-  /** Every request received, oldest first. */
+  /** The latest requests received (at most 1000), oldest first. */
   readonly requests: StandinRequest[];
   close(): Promise<void>;
 }
@@ -100,6 +102,8 @@ export function startStandinServer(
         body: await readBody(req),
       };
       requests.push(request);
+      if (requests.length > MAX_KEPT_REQUESTS)
+        requests.splice(0, requests.length - MAX_KEPT_REQUESTS);
       send(res, await router.handle(request), cors);
     } catch (error) {
       if (res.headersSent) return res.destroy();

@@ -6,7 +6,6 @@ import { setRelayerMessageSigner } from "../../platform/relayer/relayerClient";
 import { BalanceFetcher } from "../balances/balanceFetcher";
 import { TokenDetector } from "../balances/tokenDetector";
 import { BiometricService } from "../biometric/biometricService";
-import { loadHardwareConnector } from "../hardware/loadHardwareConnector";
 import { KeyIsolation, keyIsolation } from "../keyring/keyIsolation";
 import { KeyringController } from "../keyring/keyringController";
 import { rpcEngine } from "../rpc/rpcEngine";
@@ -14,6 +13,7 @@ import type { NetworkConfig } from "../store/networks";
 import { initializeConfigStorage, useWalletStore } from "../store/walletStore";
 import { tokenResolver } from "../tokens/resolveTokenSymbolAndDecimals";
 import { GasEstimator, NonceTracker, TransactionManager } from "../transactions";
+import { hardwareConnectorFactory } from "./accounts/hardwareConnectorFactory";
 import { ensureHardwareConnector, registerHardwareConnectorFactory } from "./hardwareConnectors";
 import { SigningGateway } from "./signingGateway";
 import { type NetworkManagers, WalletService } from "./walletService";
@@ -48,7 +48,7 @@ export const walletService = new WalletService({
 });
 
 // Device connectors load with their libraries only when a hardware account first signs.
-registerHardwareConnectorFactory({ createConnector: loadHardwareConnector });
+registerHardwareConnectorFactory(hardwareConnectorFactory);
 setEnrollmentMessageSigner((address, text) => walletService.signMessage(address, text));
 setRelayerMessageSigner((address, message) => walletService.signMessage(address, message));
 tokenResolver.setPublicClientSource(
