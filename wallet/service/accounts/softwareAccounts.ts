@@ -46,6 +46,18 @@ export async function addDiscoveredAccounts(
   if (refresh) await parts.refreshBalances();
 }
 
+/**
+ * The EVM library refuses a key outside the curve's range with a text that spells the key out
+ * in decimal, so its error (and with it the key) is dropped rather than passed on.
+ */
+function addressOfKey(key: `0x${string}`): string {
+  try {
+    return privateKeyToAddress(key);
+  } catch {
+    throw new WalletServiceError("Invalid private key");
+  }
+}
+
 export async function importAccountFromPrivateKey(
   parts: AccountServiceParts,
   privateKey: string,
@@ -55,7 +67,7 @@ export async function importAccountFromPrivateKey(
   const parsed = PrivateKeySchema.safeParse(privateKey);
   if (!parsed.success) throw new WalletServiceError("Invalid private key format");
   const key = parsed.data;
-  const address = privateKeyToAddress(key);
+  const address = addressOfKey(key);
   const existing = getAccountByAddress(parts.controller.getAccounts(), address);
   if (existing) {
     makeCurrent(parts, existing.address);

@@ -244,6 +244,23 @@ describe("wallet service accounts", () => {
     expect(service.isHDAccount(fromPhrase)).toBe(false);
   });
 
+  it.each([
+    ["zero", "0".repeat(64)],
+    ["above the curve order", "f".repeat(64)],
+  ])("refuses a %s key without quoting it and changes nothing", async (_kind, key) => {
+    const { service, store } = ctx;
+    await service.createWallet(PASSWORD, PHRASE);
+    const { vault, accounts } = store.getState();
+    const failure = await service.importAccountFromPrivateKey(key).catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    const { message, cause } = failure as Error;
+    expect(message).toBe("Invalid private key");
+    expect(cause).toBeUndefined();
+    expect(message).not.toContain(BigInt(`0x${key}`).toString());
+    expect(store.getState().vault).toBe(vault);
+    expect(store.getState().accounts).toEqual(accounts);
+  });
+
   it("removes software and device accounts, keeping the other device accounts listed", async () => {
     const { service, store, vaultAddresses, listed } = ctx;
     await service.createWallet(PASSWORD, PHRASE);
