@@ -17,12 +17,25 @@ export function requireUnlocked(parts: Pick<AccountServiceParts, "controller">):
   if (!parts.controller.isUnlocked()) throw new WalletServiceError("Wallet is locked");
 }
 
-/** After the keyrings changed: store the vault, then the account list built from it. */
+// Per controller: the number of the last vault save begun, and of the last one written.
+const vaultSaves = new WeakMap<KeyringController, { begun: number; written: number }>();
+
+/**
+ * After the keyrings changed: store the vault, then the account list built from it. The vault
+ * is a snapshot taken when the save begins, so a save that finishes after a later one has been
+ * written is dropped; written, it would put back a vault without the later change.
+ */
 export async function saveVaultAndPublish(
   parts: AccountServiceParts,
   removed?: string,
 ): Promise<StoreAccount[]> {
+  const saves = vaultSaves.get(parts.controller) ?? { begun: 0, written: 0 };
+  vaultSaves.set(parts.controller, saves);
+  const ticket = ++saves.begun;
   const vault = await parts.controller.serializeVault();
-  parts.store.getState().setVault(vault);
+  if (ticket > saves.written) {
+    saves.written = ticket;
+    parts.store.getState().setVault(vault);
+  }
   return parts.publishAccountList(removed);
 }

@@ -244,6 +244,32 @@ describe("wallet service accounts", () => {
     expect(service.isHDAccount(fromPhrase)).toBe(false);
   });
 
+  it("keeps every account in the stored vault when an earlier save finishes last", async () => {
+    const { service, vaultAddresses, listed } = ctx;
+    await service.createWallet(PASSWORD, PHRASE);
+    const controller = service.keyringController;
+    const serialize = controller.serializeVault.bind(controller);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let firstSerialized = false;
+    // The first save is finished, then held back until the second one is stored.
+    vi.spyOn(controller, "serializeVault").mockImplementationOnce(async () => {
+      const vault = await serialize();
+      firstSerialized = true;
+      await gate;
+      return vault;
+    });
+    const first = service.addDiscoveredAccounts(1);
+    await vi.waitFor(() => expect(firstSerialized).toBe(true));
+    await service.importAccountFromMnemonic(OTHER_PHRASE);
+    release();
+    await first;
+    expect(listed()).toEqual([hd(0), hd(1), mnemonicToAccount(OTHER_PHRASE).address]);
+    expect(await vaultAddresses()).toEqual(listed());
+  });
+
   it.each([
     ["zero", "0".repeat(64)],
     ["above the curve order", "f".repeat(64)],
