@@ -1,8 +1,25 @@
 // Ties the unlocked wallet to the life of its window: locks on hide (at once or after the
 // auto-lock delay) and keeps a locked wallet on the views it may show.
 import { useEffect, useRef } from "react";
+import { translate } from "../../i18n";
 import { createLogger, type Logger } from "../../platform/logger/logger";
+import { localizeError } from "../../platform/relayer/localizeError";
+import { type ToastInput, toast } from "../ui/toast/toastStore";
+import {
+  applyExtensionLayout,
+  connectBackgroundPort,
+  type ExtensionRuntime,
+  findExtensionRuntime,
+  listenForBackgroundLock,
+  startActivityTracking,
+} from "./extensionRuntime";
 import { LOCKED_VIEWS, lockModeOf, normaliseWindowState } from "./lockPolicy";
+import {
+  getMobileAppPlugin,
+  holdRegistration,
+  type MobileAppPlugin,
+  watchNativeLaunchLinks,
+} from "./mobileApp";
 
 type Unsubscribe = () => void;
 
@@ -10,11 +27,20 @@ export interface LifecycleDeps {
   walletService: { lockWallet(): void | Promise<void> };
   /** The desktop bridge's window-state events; null outside the desktop shell. */
   desktopBridge: { onWindowStateChange(callback: (event: unknown) => void): Unsubscribe } | null;
-  window: Pick<Window, "addEventListener" | "removeEventListener">;
+  window: Pick<Window, "addEventListener" | "removeEventListener" | "dispatchEvent">;
   document: Pick<Document, "addEventListener" | "removeEventListener" | "visibilityState">;
   now(): number;
   logger: Pick<Logger, "info" | "error" | "debug" | "warn">;
+  /** The mobile shell's app plugin; null on the desktop and the web. */
+  mobileApp: MobileAppPlugin | null;
+  /** The extension runtime when it reports an id; null elsewhere. */
+  extensionRuntime: ExtensionRuntime | null;
+  /** The store's modal, read at the moment of a back press. */
+  storeModal(): { activeModal: string | null; setActiveModal(modal: string | null): void };
+  toast(input: ToastInput): unknown;
 }
+
+export const BACK_EXIT_WINDOW_MS = 1800;
 
 export interface LifecycleInputs {
   hasHydrated: boolean;
@@ -33,6 +59,7 @@ const defaultLogger = createLogger("UI", "usePopupPlatformLifecycle");
 export function browserLifecycleDeps(
   walletService: LifecycleDeps["walletService"],
   desktopBridge: LifecycleDeps["desktopBridge"],
+  storeModal: LifecycleDeps["storeModal"],
 ): LifecycleDeps {
   return {
     walletService,
@@ -41,6 +68,10 @@ export function browserLifecycleDeps(
     document,
     now: () => Date.now(),
     logger: defaultLogger,
+    mobileApp: getMobileAppPlugin(),
+    extensionRuntime: findExtensionRuntime(),
+    storeModal,
+    toast,
   };
 }
 
@@ -104,11 +135,22 @@ export function usePopupPlatformLifecycle(inputs: LifecycleInputs, deps: Lifecyc
       const state = normaliseWindowState(event);
       if (state === "hidden" || state === "minimized") lock(`desktop window ${state}`);
     });
+    const offApp = d.mobileApp
+      ? holdRegistration(
+          Promise.resolve().then(() =>
+            d.mobileApp?.onAppStateChange(({ isActive }) => {
+              if (!isActive) lock("appStateChange background");
+            }),
+          ) as Promise<{ remove(): unknown }>,
+          () => d.logger.debug("Immediate auto-lock appStateChange listener unavailable"),
+        )
+      : undefined;
     return () => {
       d.logger.info("Immediate auto-lock: removing event listeners");
       d.window.removeEventListener("beforeunload", onUnload);
       d.document.removeEventListener("visibilitychange", onVisibility);
       offWindow?.();
+      offApp?.();
     };
   }, [hasHydrated, isUnlocked, mode, setCurrentView]);
 
@@ -167,11 +209,23 @@ export function usePopupPlatformLifecycle(inputs: LifecycleInputs, deps: Lifecyc
       if (state === "hidden" || state === "minimized") goAway(`desktop:${state}`);
       else if (state === "visible") comeBack("desktop:visible");
     });
+    const offApp = d.mobileApp
+      ? holdRegistration(
+          Promise.resolve().then(() =>
+            d.mobileApp?.onAppStateChange(({ isActive }) => {
+              if (isActive) comeBack("appStateChange:active");
+              else goAway("appStateChange:background");
+            }),
+          ) as Promise<{ remove(): unknown }>,
+          () => d.logger.debug("Auto-lock delay appStateChange listener unavailable"),
+        )
+      : undefined;
     return () => {
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
       d.document.removeEventListener("visibilitychange", onVisibility);
       offWindow?.();
+      offApp?.();
     };
   }, [hasHydrated, isUnlocked, mode, minutes, setCurrentView]);
 
@@ -182,4 +236,92 @@ export function usePopupPlatformLifecycle(inputs: LifecycleInputs, deps: Lifecyc
     depsRef.current.logger.info("Security monitor: forcing unlock view", currentView);
     setCurrentView("unlock");
   }, [hasHydrated, isInitialized, isUnlocked, currentView, setCurrentView]);
+
+  // Mobile back button: a local modal, then the store's modal, then the navigation stack, and
+  // only then a second press within the window leaves the app.
+  const latestView = useRef(currentView);
+  latestView.current = currentView;
+  const latestModal = useRef(inputs.activeModal ?? null);
+  latestModal.current = inputs.activeModal ?? null;
+  const lastBackPress = useRef(0);
+  const { onRequestBackNavigation } = inputs;
+  useEffect(() => {
+    const d = depsRef.current;
+    const app = d.mobileApp;
+    if (!app) return;
+    d.logger.info("Back button: setting up listener");
+    const onPress = () => {
+      const { activeModal, setActiveModal } = d.storeModal();
+      const event = new CustomEvent("zelkora-back-pressed", {
+        cancelable: true,
+        detail: { modalFromStore: activeModal },
+      });
+      if (!d.window.dispatchEvent(event)) {
+        d.logger.info("Back button: Handled by custom event (likely a local modal)");
+        return;
+      }
+      const modal = activeModal ?? latestModal.current;
+      if (modal) {
+        d.logger.info("Back button: closing active modal", modal);
+        setActiveModal(null);
+        return;
+      }
+      d.logger.info("Back button event", latestView.current);
+      if (onRequestBackNavigation?.() === true) {
+        lastBackPress.current = 0;
+        d.logger.info("Back button: handled by in-app navigation stack");
+        return;
+      }
+      const now = d.now();
+      if (lastBackPress.current !== 0 && now - lastBackPress.current < BACK_EXIT_WINDOW_MS) {
+        d.logger.info("Back button: confirmed exit");
+        void app.exitApp();
+        return;
+      }
+      lastBackPress.current = now;
+      d.toast({
+        title: translate("common.warning"),
+        description: translate("common.backAgainToExit"),
+        variant: "warning",
+      });
+      d.logger.info("Back button: waiting for second press to exit");
+    };
+    return holdRegistration(
+      Promise.resolve().then(() => app.onBackButton(onPress)),
+      (error) => d.logger.warn("Back button listener setup failed", error),
+    );
+  }, [onRequestBackNavigation, setCurrentView]);
+
+  // Extension activity reports and the background worker's lock, only while unlocked.
+  useEffect(() => {
+    const d = depsRef.current;
+    if (!isUnlocked || !d.extensionRuntime) return;
+    const stopTracking = startActivityTracking(d.extensionRuntime, d.window, d.now);
+    const stopListening = listenForBackgroundLock(() => {
+      d.logger.info("🔒 Background lock event received");
+      runLockStep(d, setCurrentView);
+    }, d.extensionRuntime);
+    return () => {
+      stopTracking();
+      stopListening();
+    };
+  }, [isUnlocked, setCurrentView]);
+
+  // Mount-time pieces.
+  useEffect(() => {
+    const d = depsRef.current;
+    const stopLinks = watchNativeLaunchLinks(d.mobileApp);
+    const closePort = connectBackgroundPort(d.extensionRuntime, (error) =>
+      d.toast({
+        title: translate("common.error"),
+        description: localizeError(error),
+        variant: "destructive",
+      }),
+    );
+    applyExtensionLayout(d.extensionRuntime);
+    return () => {
+      stopLinks();
+      closePort?.();
+    };
+  }, []);
 }
