@@ -37,5 +37,7 @@ export async function saveVaultAndPublish(
     saves.written = ticket;
     parts.store.getState().setVault(vault);
   }
+  // Locked meanwhile, the keyrings are gone; a list built now would drop every software account.
+  if (!parts.controller.isUnlocked()) return parts.store.getState().accounts ?? [];
   return parts.publishAccountList(removed);
 }

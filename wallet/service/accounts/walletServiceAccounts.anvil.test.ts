@@ -270,6 +270,38 @@ describe("wallet service accounts", () => {
     expect(await vaultAddresses()).toEqual(listed());
   });
 
+  it("a lock while an added account is being saved keeps the listed accounts", async () => {
+    const { service, store, vaultAddresses, listed } = ctx;
+    await service.createWallet(PASSWORD, PHRASE);
+    await service.addHardwareAccount("ledger", deviceAccount(3));
+    const controller = service.keyringController;
+    const serialize = controller.serializeVault.bind(controller);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let serialized = false;
+    vi.spyOn(controller, "serializeVault").mockImplementationOnce(async () => {
+      const vault = await serialize();
+      serialized = true;
+      await gate;
+      return vault;
+    });
+    const adding = service.addDiscoveredAccounts(1);
+    await vi.waitFor(() => expect(serialized).toBe(true));
+    service.lockWallet();
+    release();
+    await adding;
+    expect(listed()).toEqual([hd(0), deviceAccount(3).address]);
+    expect(await vaultAddresses()).toEqual([hd(0), hd(1)]);
+    await service.unlockWallet(PASSWORD);
+    expect(store.getState().accounts.map((account) => account.address)).toEqual([
+      hd(0),
+      hd(1),
+      deviceAccount(3).address,
+    ]);
+  });
+
   it.each([
     ["zero", "0".repeat(64)],
     ["above the curve order", "f".repeat(64)],
