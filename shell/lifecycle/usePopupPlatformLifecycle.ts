@@ -290,7 +290,7 @@ export function usePopupPlatformLifecycle(inputs: LifecycleInputs, deps: Lifecyc
       Promise.resolve().then(() => app.onBackButton(onPress)),
       (error) => d.logger.warn("Back button listener setup failed", error),
     );
-  }, [onRequestBackNavigation, setCurrentView]);
+  }, [onRequestBackNavigation]);
 
   // Extension activity reports and the background worker's lock, only while unlocked.
   useEffect(() => {

@@ -116,6 +116,17 @@ describe("first route", () => {
       "Failed to check lock status",
       expect.any(Error),
     );
+
+    const silent = setup({
+      initialized: true,
+      extension: () => ({ read: () => new Promise(() => {}) }),
+    });
+    await settle();
+    expect(silent.views).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(silent.views).toEqual(["unlock"]);
   });
 });
 

@@ -30,6 +30,12 @@ export interface NavigationGuardInputs {
 }
 
 export const FIRST_ROUTE_DELAY_MS = 100;
+/** An extension storage that never answers must not keep the loading screen up for good. */
+export const LOCK_READ_TIMEOUT_MS = 3000;
+
+class LockReadTimeoutError extends Error {
+  override readonly name = "LockReadTimeoutError";
+}
 
 const defaultLogger = createLogger("UI", "usePopupNavigationGuards");
 
@@ -41,8 +47,19 @@ async function extensionSaysLocked(deps: NavigationGuardDeps): Promise<boolean> 
   const area = deps.extensionLockArea();
   if (!area) return false;
   try {
-    const record = await area.read(["isLocked", "lastLockedAt"]);
-    return record.isLocked === true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new LockReadTimeoutError("The extension storage did not answer")),
+        LOCK_READ_TIMEOUT_MS,
+      );
+    });
+    try {
+      const record = await Promise.race([area.read(["isLocked", "lastLockedAt"]), timeout]);
+      return record.isLocked === true;
+    } finally {
+      clearTimeout(timer);
+    }
   } catch (error) {
     deps.logger.error("Failed to check lock status", error);
     return false;
