@@ -48,13 +48,13 @@ export async function addDiscoveredAccounts(
 
 /**
  * The EVM library refuses a key outside the curve's range with a text that spells the key out
- * in decimal, so its error (and with it the key) is dropped rather than passed on.
+ * in decimal, so its error (and with it the key) is dropped for the keyring's own text.
  */
 function addressOfKey(key: `0x${string}`): string {
   try {
     return privateKeyToAddress(key);
   } catch {
-    throw new WalletServiceError("Invalid private key");
+    throw new WalletServiceError("Invalid private key format");
   }
 }
 

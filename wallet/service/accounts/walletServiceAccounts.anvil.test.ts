@@ -312,7 +312,7 @@ describe("wallet service accounts", () => {
     const failure = await service.importAccountFromPrivateKey(key).catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     const { message, cause } = failure as Error;
-    expect(message).toBe("Invalid private key");
+    expect(message).toBe("Invalid private key format");
     expect(cause).toBeUndefined();
     expect(message).not.toContain(BigInt(`0x${key}`).toString());
     expect(store.getState().vault).toBe(vault);
