@@ -122,6 +122,16 @@ describe("lock on close", () => {
     expect(hidden.views).toEqual(["unlock"]);
   });
 
+  it("a lock that throws still leaves the unlocked screens", () => {
+    const t = setup();
+    t.walletService.lockWallet.mockImplementation(() => {
+      throw new Error("device stuck");
+    });
+    t.windowState("hidden");
+    expect(t.views).toEqual(["unlock"]);
+    expect(t.deps.logger.error).toHaveBeenCalledWith("Lock failed", expect.any(Error));
+  });
+
   it("never locks with lock-on-close off", () => {
     const t = setup({ lockOnClose: false, autoLockMinutes: 5 });
     t.windowState("hidden");
