@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { createLogger, type Logger } from "../../platform/logger/logger";
 import { applyThemeSetting, browserThemeDocument, type ThemeDocument } from "./applyThemeSetting";
+import { browserExtensionLockArea } from "./extensionLockArea";
 
 export type OnboardingStep = "profile" | "notifications" | null | undefined;
 
@@ -93,8 +94,8 @@ export async function decideFirstRoute(
 
 export function usePopupNavigationGuards(
   inputs: NavigationGuardInputs,
-  deps: Omit<NavigationGuardDeps, "wait" | "themeDocument" | "logger"> &
-    Partial<Pick<NavigationGuardDeps, "wait" | "themeDocument" | "logger">>,
+  deps: Omit<NavigationGuardDeps, "wait" | "themeDocument" | "logger" | "extensionLockArea"> &
+    Partial<Pick<NavigationGuardDeps, "wait" | "themeDocument" | "logger" | "extensionLockArea">>,
 ): { hasNavigated: boolean } {
   const { hasHydrated, isUnlocked, theme, setCurrentView } = inputs;
   const [hasNavigated, setHasNavigated] = useState(false);
@@ -111,6 +112,7 @@ export function usePopupNavigationGuards(
     let superseded = false;
     const full: NavigationGuardDeps = {
       wait: plainWait,
+      extensionLockArea: browserExtensionLockArea,
       themeDocument: browserThemeDocument,
       logger: defaultLogger,
       ...depsRef.current,
