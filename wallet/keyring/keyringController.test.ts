@@ -1,5 +1,6 @@
 import { getAddress, recoverTypedDataAddress, verifyMessage } from "viem";
 import { beforeEach, describe, expect, it } from "vitest";
+import { createLogger, LogKind } from "../../platform/logger/logger";
 import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import type { Argon2idParams } from "../crypto/argon2id";
 import { computeArgon2id } from "../crypto/argon2id";
@@ -353,5 +354,28 @@ describe("KeyringController", () => {
       );
     }
     expect(mnemonics.seeds.size).toBe(0);
+  });
+});
+
+describe("an imported key outside the curve's range", () => {
+  it.each([
+    ["zero", `0x${"0".repeat(64)}`],
+    ["above the group order", `0x${"f".repeat(64)}`],
+  ])("is refused (%s) without the key in the error or its cause", (_label, key) => {
+    const keyring = new SimpleKeyring([], {
+      isolation: new KeyIsolation(),
+      logger: createLogger(LogKind.LIB, "SimpleKeyringTest"),
+    });
+    let caught: unknown;
+    try {
+      keyring.addAccount(key);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(Error);
+    const error = caught as Error;
+    expect(error.message).toBe("Invalid private key format");
+    expect(error.cause).toBeUndefined();
+    expect(keyring.getAccounts()).toEqual([]);
   });
 });

@@ -53,9 +53,10 @@ export class SimpleKeyring extends KeyringAccounts {
     let address: string;
     try {
       address = addressOfPrivateKey(key);
-    } catch (error) {
+    } catch {
       key.fill(0);
-      throw new KeyringError("Invalid private key format", { cause: error });
+      // The curve library's message quotes the rejected key, so it is not kept as the cause.
+      throw new KeyringError("Invalid private key format");
     }
     if (this.keys.has(address.toLowerCase())) {
       key.fill(0);
