@@ -1,0 +1,225 @@
+// Start-up services of the interface root: error and web-vitals reporting, chain registration,
+// price start, remote configuration with its minimum-version gate and a proactive balance load.
+import { useEffect } from "react";
+import { getLocale } from "../../i18n";
+import { AppConfig } from "../../platform/config/appConfig";
+import { createLogger, LogKind } from "../../platform/logger/logger";
+import type { RemoteConfig } from "../../platform/remoteConfig";
+import { feeConfigService } from "../../platform/remoteConfig";
+import { buildRpcUrlList, RPC_CHAIN_KEYS, rpcEngine } from "../../wallet/rpc";
+import { ErrorReporter } from "./errorReporter";
+import { compareSemver } from "./semver";
+import { WebVitalsReporter } from "./webVitals";
+
+export const BOOTSTRAP_TIMINGS = {
+  normal: { loadingOff: 80, remoteConfig: 300, balances: 900, webVitals: 1800 },
+  deferred: { loadingOff: 80, remoteConfig: 850, balances: 1650, webVitals: 1800 },
+} as const;
+export const REMOTE_CONFIG_REPEAT_MS = 300_000;
+export const CHAIN_TIMEOUT_MS = 2000;
+export const CHAIN_MAX_RETRIES = 2;
+
+export interface BootstrapInputs {
+  hasHydrated: boolean;
+  setRemoteConfig: (config: RemoteConfig) => void;
+  setNeedsUpdate: (value: boolean) => void;
+  setStoreUrl: (url: string) => void;
+  setShowLoading: (value: boolean) => void;
+  deferNonCriticalWork?: boolean;
+}
+
+interface HookLogger {
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+/** What the hook drives; the defaults are the page's own services. */
+export interface BootstrapDeps {
+  registerChain: (chainId: string, urls: string[], timeout: number, retries: number) => void;
+  /** Starts the price service; single-flight on the service's side. */
+  startPrices: () => Promise<void>;
+  refreshRemoteConfig: () => Promise<RemoteConfig | undefined | null>;
+  refreshBalances: () => Promise<void>;
+  isPageVisible: () => boolean;
+  getLocale: () => string;
+  getRoute: () => string | undefined;
+  startErrorReporter: typeof ErrorReporter;
+  startWebVitals: typeof WebVitalsReporter;
+  relayerBase: string;
+  rpcGatewayBase: string;
+  appVersion: string;
+  logger: HookLogger;
+  rpcLogger: HookLogger;
+}
+
+/** The services the hook needs that the root supplies. */
+export interface BootstrapServices {
+  walletService: { refreshBalances(): Promise<void> };
+  priceService?: { init(force?: boolean): Promise<void> };
+  startPrices?: () => Promise<void>;
+}
+
+export function defaultBootstrapDeps(services: BootstrapServices): BootstrapDeps {
+  return {
+    registerChain: (id, urls, timeout, retries) =>
+      rpcEngine.registerChain(id, urls, timeout, retries),
+    startPrices: () =>
+      services.priceService
+        ? services.priceService.init()
+        : (services.startPrices?.() ?? Promise.resolve()),
+    refreshRemoteConfig: () => feeConfigService.refresh(),
+    refreshBalances: () => services.walletService.refreshBalances(),
+    isPageVisible: () => typeof document === "undefined" || document.visibilityState === "visible",
+    getLocale,
+    getRoute: () => (typeof location === "undefined" ? undefined : location.pathname),
+    startErrorReporter: ErrorReporter,
+    startWebVitals: WebVitalsReporter,
+    relayerBase: AppConfig.URLS.RELAYER,
+    rpcGatewayBase: AppConfig.URLS.RPC,
+    appVersion: AppConfig.METADATA.VERSION,
+    logger: createLogger(LogKind.UI, "usePopupBootstrapServices"),
+    rpcLogger: createLogger(LogKind.UI, "PremiumRPCs"),
+  };
+}
+
+/** Idle task with a deadline; a plain timer of the same length without the idle interface. */
+function idleTask(callback: () => void, timeoutMs: number): () => void {
+  if (typeof window !== "undefined" && typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = setTimeout(callback, timeoutMs);
+  return () => clearTimeout(timer);
+}
+
+function safely(logger: HookLogger, label: string, work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    logger.warn(label, error);
+  }
+}
+
+export async function refreshRemoteConfigWithGate(
+  inputs: Pick<BootstrapInputs, "setRemoteConfig" | "setNeedsUpdate" | "setStoreUrl">,
+  deps: Pick<BootstrapDeps, "refreshRemoteConfig" | "appVersion" | "logger">,
+): Promise<void> {
+  try {
+    const config = await deps.refreshRemoteConfig();
+    if (!config) return;
+    deps.logger.info("RemoteConfig updated", config);
+    inputs.setRemoteConfig(config);
+    const min = config.minAppVersion || "1.0.0";
+    const latest = config.latestAppVersion || "1.0.0";
+    // The desktop runs the page as "web": its update screen reloads instead of opening a store.
+    if (compareSemver(deps.appVersion, min) < 0) {
+      deps.logger.warn("RemoteConfig force update required", { app: deps.appVersion, min });
+      inputs.setNeedsUpdate(true);
+      inputs.setStoreUrl("");
+    } else if (compareSemver(deps.appVersion, latest) < 0) {
+      deps.logger.info("RemoteConfig newer version available", latest);
+    }
+  } catch (error) {
+    deps.logger.error("Version check failed", error);
+  }
+}
+
+export function registerBuiltInChains(
+  deps: Pick<BootstrapDeps, "registerChain" | "rpcGatewayBase" | "rpcLogger">,
+): void {
+  for (const chainId of RPC_CHAIN_KEYS) {
+    const urls = buildRpcUrlList(chainId, {
+      gatewayBase: deps.rpcGatewayBase,
+      preferPublicFirst: false,
+    });
+    deps.registerChain(chainId, urls, CHAIN_TIMEOUT_MS, CHAIN_MAX_RETRIES);
+  }
+  let host = deps.rpcGatewayBase;
+  try {
+    host = new URL(deps.rpcGatewayBase).host;
+  } catch {
+    // An unparsable base is named as it stands.
+  }
+  deps.rpcLogger.info("🛡️ [Zelkora Infrastructure] Gateway set as primary app RPC provider.");
+  deps.rpcLogger.info(`   High Availability: ${host} → PublicNode direct fallback`);
+}
+
+export function usePopupBootstrapServices(inputs: BootstrapInputs, deps: BootstrapDeps): void {
+  const { hasHydrated, setRemoteConfig, setNeedsUpdate, setStoreUrl, setShowLoading } = inputs;
+  const deferNonCriticalWork = inputs.deferNonCriticalWork ?? false;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: installed once for the page's life
+  useEffect(() => {
+    let dispose: () => void = () => undefined;
+    safely(deps.logger, "Error reporter failed to start", () => {
+      dispose = deps.startErrorReporter({
+        endpoint: `${deps.relayerBase}/api/errors`,
+        release: deps.appVersion,
+        getContext: () => {
+          const route = deps.getRoute();
+          return route === undefined
+            ? { locale: deps.getLocale() }
+            : { locale: deps.getLocale(), route };
+        },
+      });
+    });
+    return () => dispose();
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: deps are fixed for the root's life
+  useEffect(() => {
+    const timing = deferNonCriticalWork ? BOOTSTRAP_TIMINGS.deferred : BOOTSTRAP_TIMINGS.normal;
+    const hydratedAtStart = hasHydrated;
+    const cancels: (() => void)[] = [];
+    let stopWebVitals: (() => void) | undefined;
+    let disposed = false;
+    const gateInputs = { setRemoteConfig, setNeedsUpdate, setStoreUrl };
+
+    safely(deps.logger, "Chain registration failed", () => registerBuiltInChains(deps));
+    safely(deps.logger, "Price service start failed", () => {
+      deps.startPrices().catch((error) => deps.logger.warn("Price service start failed", error));
+    });
+    // The bundle update check exists only in native mobile builds; the desktop has none.
+    cancels.push(
+      idleTask(() => void refreshRemoteConfigWithGate(gateInputs, deps), timing.remoteConfig),
+    );
+    cancels.push(
+      idleTask(() => {
+        if (disposed) return;
+        safely(deps.logger, "Web vitals reporter failed to start", () => {
+          stopWebVitals = deps.startWebVitals({
+            endpoint: `${deps.relayerBase}/api/metrics/web-vitals`,
+            release: deps.appVersion,
+          });
+        });
+      }, timing.webVitals),
+    );
+    const balanceTimer = setTimeout(() => {
+      if (!hydratedAtStart || !deps.isPageVisible()) return;
+      deps.logger.info("Strategic proactive load: refreshing balances");
+      deps.refreshBalances().catch(() => undefined);
+    }, timing.balances);
+    cancels.push(() => clearTimeout(balanceTimer));
+    const repeat = setInterval(
+      () => void refreshRemoteConfigWithGate(gateInputs, deps),
+      REMOTE_CONFIG_REPEAT_MS,
+    );
+    cancels.push(() => clearInterval(repeat));
+    const loadingTimer = setTimeout(() => setShowLoading(false), timing.loadingOff);
+    cancels.push(() => clearTimeout(loadingTimer));
+
+    return () => {
+      disposed = true;
+      for (const cancel of cancels) cancel();
+      stopWebVitals?.();
+    };
+  }, [
+    hasHydrated,
+    deferNonCriticalWork,
+    setRemoteConfig,
+    setNeedsUpdate,
+    setStoreUrl,
+    setShowLoading,
+  ]);
+}
