@@ -4,6 +4,7 @@ import { RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { registerDeviceEnrollmentRoutes } from "./deviceEnrollmentRoutes";
 import { registerRelayerClientRoutes } from "./relayerClientRoutes";
 import { type StandinResponse, StandinRouter } from "./router";
+import { registerWebVitalsRoutes } from "./webVitalsRoutes";
 
 /** A configuration as a production relayer would serve it: every feature on, debug mode off. */
 export function defaultRelayerConfig(): Record<string, unknown> {
@@ -45,6 +46,7 @@ export function createRelayerStandin(): RelayerStandin {
   router.get(RELAYER_PATHS.CONFIG, () => answer());
   registerDeviceEnrollmentRoutes(router);
   registerRelayerClientRoutes(router);
+  registerWebVitalsRoutes(router);
   return {
     router,
     setConfig(config) {
