@@ -116,3 +116,26 @@ describe("web-vitals delivery", () => {
     ]);
   });
 });
+
+describe("page error listeners", () => {
+  it("report uncaught errors and rejections until disposed", async () => {
+    const { ErrorReporter } = await import("./errorReporter");
+    const sent: string[] = [];
+    const dispose = ErrorReporter({
+      endpoint: "unused",
+      release: "1.0.0",
+      getContext: () => ({}),
+      send: async (report) => {
+        sent.push(report.message);
+        return true;
+      },
+    });
+    window.dispatchEvent(new ErrorEvent("error", { error: new Error("boom") }));
+    const rejection = new Event("unhandledrejection") as Event & { reason?: unknown };
+    rejection.reason = "refused";
+    window.dispatchEvent(rejection);
+    dispose();
+    window.dispatchEvent(new ErrorEvent("error", { error: new Error("after") }));
+    expect(sent).toEqual(["boom", "refused"]);
+  });
+});

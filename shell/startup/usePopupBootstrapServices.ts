@@ -60,6 +60,21 @@ export interface BootstrapServices {
   startPrices?: () => Promise<void>;
 }
 
+// One price start at a time when the root supplies a plain start function.
+let priceStartInFlight: Promise<void> | undefined;
+
+function startPricesOnce(start: () => Promise<void>): Promise<void> {
+  if (!priceStartInFlight) {
+    const run = Promise.resolve()
+      .then(start)
+      .finally(() => {
+        if (priceStartInFlight === run) priceStartInFlight = undefined;
+      });
+    priceStartInFlight = run;
+  }
+  return priceStartInFlight;
+}
+
 export function defaultBootstrapDeps(services: BootstrapServices): BootstrapDeps {
   return {
     registerChain: (id, urls, timeout, retries) =>
@@ -67,7 +82,7 @@ export function defaultBootstrapDeps(services: BootstrapServices): BootstrapDeps
     startPrices: () =>
       services.priceService
         ? services.priceService.init()
-        : (services.startPrices?.() ?? Promise.resolve()),
+        : startPricesOnce(services.startPrices ?? (async () => undefined)),
     refreshRemoteConfig: () => feeConfigService.refresh(),
     refreshBalances: () => services.walletService.refreshBalances(),
     isPageVisible: () => typeof document === "undefined" || document.visibilityState === "visible",
@@ -198,7 +213,9 @@ export function usePopupBootstrapServices(inputs: BootstrapInputs, deps: Bootstr
     const balanceTimer = setTimeout(() => {
       if (!hydratedAtStart || !deps.isPageVisible()) return;
       deps.logger.info("Strategic proactive load: refreshing balances");
-      deps.refreshBalances().catch(() => undefined);
+      Promise.resolve()
+        .then(() => deps.refreshBalances())
+        .catch(() => undefined);
     }, timing.balances);
     cancels.push(() => clearTimeout(balanceTimer));
     const repeat = setInterval(

@@ -115,10 +115,7 @@ export function createWebVitalsCollector(options: WebVitalsReporterOptions): Web
         return false;
       }
       try {
-        return navigator.sendBeacon(
-          options.endpoint,
-          new Blob([body], { type: "application/json" }),
-        );
+        return navigator.sendBeacon(url, new Blob([body], { type: "application/json" }));
       } catch {
         return false;
       }
