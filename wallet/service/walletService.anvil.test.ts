@@ -7,38 +7,24 @@ import {
 } from "viem";
 import { recoverAuthorizationAddress } from "viem/utils";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Logger } from "../../platform/logger/logger";
 import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
-import { BalanceFetcher } from "../balances/balanceFetcher";
-import { TokenDetector } from "../balances/tokenDetector";
-import { CryptoWorkerClient } from "../crypto/cryptoWorkerClient";
-import { MnemonicService } from "../crypto/mnemonicService";
-import { StorageSeparation } from "../crypto/storageSeparation";
-import { LIGHT_TEST_PROFILE } from "../crypto/testCosts";
-import { WrappedVaultCrypto } from "../crypto/wrappedVaultCrypto";
-import { WrappedVaultManager } from "../crypto/wrappedVaultManager";
 import type { HardwareConnector } from "../hardware/hardwareConnector";
 import { KeyIsolation } from "../keyring/keyIsolation";
-import { KeyringController } from "../keyring/keyringController";
-import { RpcEngine } from "../rpc/rpcEngine";
-import { createWalletStore } from "../store/createWalletStore";
-import {
-  clearIndexedDb,
-  hydrationSettled,
-  trackedLayeredAdapter,
-} from "../store/testing/walletStoreFixture";
 import type { StoreAccount } from "../store/walletState";
-import { GasEstimator, NonceTracker, TransactionManager } from "../transactions";
 import { ensureHardwareConnector } from "./hardwareConnectors";
 import { openSealedRecoveryKey } from "./recoverySealing";
 import { SigningGateway } from "./signingGateway";
+import {
+  hydratedTestStore,
+  localChainManagers,
+  newTestController,
+  quiet,
+} from "./testing/serviceFixture";
 import { WalletService } from "./walletService";
 
 const PHRASE = "test test test test test test test test test test test junk";
 const FIRST = "0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266";
 const RECIPIENT: Address = "0x000000000000000000000000000000000000bEEF";
-const quiet: Logger = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
-const selectProfile = () => LIGHT_TEST_PROFILE;
 
 let node: AnvilNode;
 
@@ -48,18 +34,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await node?.stop();
 });
-
-function newController(isolation: KeyIsolation): KeyringController {
-  return new KeyringController({
-    vaultManager: new WrappedVaultManager(new WrappedVaultCrypto({ selectProfile })),
-    mnemonics: new MnemonicService(
-      new CryptoWorkerClient({ createWorker: () => ({}) as never, isSupported: () => false }),
-    ),
-    isolation,
-    createStorageSeparation: () => new StorageSeparation({ selectProfile }),
-    logger: quiet,
-  });
-}
 
 function fakeDevice() {
   const calls: Array<[string, string, unknown]> = [];
@@ -89,38 +63,20 @@ function fakeDevice() {
 }
 
 async function setup() {
-  await clearIndexedDb();
-  const built = createWalletStore({
-    storage: trackedLayeredAdapter(),
-    configStorage: new StorageSeparation({ selectProfile }),
-    clearRecoveryDeviceState: async () => undefined,
-    extension: () => null,
-    logger: quiet,
-    languageTag: "en-US",
-  });
-  await hydrationSettled(built);
+  const built = await hydratedTestStore();
   const store = built.useWalletStore;
-  store.getState().setSelectedNetwork("bsc");
-  const engine = new RpcEngine({ logger: quiet, sleep: async () => {} });
-  engine.registerChain("0x38", [node.url]);
+  const { engine, createManagers } = localChainManagers(node.url);
   const isolation = new KeyIsolation(quiet);
   const { device, calls, connecting } = fakeDevice();
   const biometric = { enrolled: false, saved: [] as string[] };
-  const managerDeps = { engine, logger: quiet, pollingIntervalMs: 20 };
   const service = new WalletService({
     store,
     initializeConfigStorage: built.initializeConfigStorage,
-    controller: newController(isolation),
-    createScratchController: () => newController(new KeyIsolation(quiet)),
+    controller: newTestController(isolation),
+    createScratchController: () => newTestController(new KeyIsolation(quiet)),
     isolation,
     engine,
-    createManagers: ({ rpcUrl, chainId }) => ({
-      transactionManager: new TransactionManager(rpcUrl, chainId, managerDeps),
-      nonceTracker: new NonceTracker(rpcUrl, chainId, managerDeps),
-      gasEstimator: new GasEstimator(rpcUrl, chainId, managerDeps),
-      balanceFetcher: new BalanceFetcher(rpcUrl, chainId, { engine, logger: quiet }),
-      tokenDetector: new TokenDetector(rpcUrl, chainId, { engine, logger: quiet }),
-    }),
+    createManagers,
     biometric: {
       hasEnrolledCredential: async () => biometric.enrolled,
       saveCredentials: async (password) => {

@@ -1,15 +1,6 @@
 import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Logger } from "../../../platform/logger/logger";
 import { type AnvilNode, startAnvil } from "../../../test-support/chain/anvil";
-import { BalanceFetcher } from "../../balances/balanceFetcher";
-import { TokenDetector } from "../../balances/tokenDetector";
-import { CryptoWorkerClient } from "../../crypto/cryptoWorkerClient";
-import { MnemonicService } from "../../crypto/mnemonicService";
-import { StorageSeparation } from "../../crypto/storageSeparation";
-import { LIGHT_TEST_PROFILE } from "../../crypto/testCosts";
-import { WrappedVaultCrypto } from "../../crypto/wrappedVaultCrypto";
-import { WrappedVaultManager } from "../../crypto/wrappedVaultManager";
 import type { HardwareConnector, HardwareType } from "../../hardware/hardwareConnector";
 import { LedgerConnector } from "../../hardware/ledgerConnector";
 import { createLedgerEthApp } from "../../hardware/ledgerLibraries";
@@ -18,17 +9,15 @@ import { addressExchange, replayTransport } from "../../hardware/testing/ledgerR
 import { testDeviceKey } from "../../hardware/testing/testDeviceKeys";
 import { TrezorConnector } from "../../hardware/trezorConnector";
 import { KeyIsolation } from "../../keyring/keyIsolation";
-import { KeyringController } from "../../keyring/keyringController";
-import { RpcEngine } from "../../rpc/rpcEngine";
-import { createWalletStore } from "../../store/createWalletStore";
-import {
-  clearIndexedDb,
-  hydrationSettled,
-  trackedLayeredAdapter,
-} from "../../store/testing/walletStoreFixture";
-import { GasEstimator, NonceTracker, TransactionManager } from "../../transactions";
 import { ensureHardwareConnector } from "../hardwareConnectors";
 import { SigningGateway } from "../signingGateway";
+import {
+  hydratedTestStore,
+  localChainManagers,
+  newTestController,
+  quiet,
+  threadMnemonics,
+} from "../testing/serviceFixture";
 import { WalletService } from "../walletService";
 import {
   createHardwareConnectorFactory,
@@ -40,8 +29,6 @@ const OTHER_PHRASE = "legal winner thank year wave sausage worth useful legal wi
 const PASSWORD = "correct horse battery";
 // Anvil's second funded key, not part of PHRASE's first account.
 const IMPORTED_KEY = "59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d";
-const quiet: Logger = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
-const selectProfile = () => LIGHT_TEST_PROFILE;
 
 let node: AnvilNode;
 beforeAll(async () => {
@@ -50,16 +37,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await node?.stop();
 });
-
-function newController(isolation: KeyIsolation, mnemonics: MnemonicService): KeyringController {
-  return new KeyringController({
-    vaultManager: new WrappedVaultManager(new WrappedVaultCrypto({ selectProfile })),
-    mnemonics,
-    isolation,
-    createStorageSeparation: () => new StorageSeparation({ selectProfile }),
-    logger: quiet,
-  });
-}
 
 /** Real connectors over the device doubles; each one made is kept with its spied disconnect. */
 function deviceFactory() {
@@ -99,41 +76,21 @@ function deviceFactory() {
 }
 
 async function setup() {
-  await clearIndexedDb();
-  const built = createWalletStore({
-    storage: trackedLayeredAdapter(),
-    configStorage: new StorageSeparation({ selectProfile }),
-    clearRecoveryDeviceState: async () => undefined,
-    extension: () => null,
-    logger: quiet,
-    languageTag: "en-US",
-  });
-  await hydrationSettled(built);
+  const built = await hydratedTestStore();
   const store = built.useWalletStore;
-  store.getState().setSelectedNetwork("bsc");
-  const engine = new RpcEngine({ logger: quiet, sleep: async () => {} });
-  engine.registerChain("0x38", [node.url]);
-  const mnemonics = new MnemonicService(
-    new CryptoWorkerClient({ createWorker: () => ({}) as never, isSupported: () => false }),
-  );
+  const { engine, createManagers } = localChainManagers(node.url);
+  const mnemonics = threadMnemonics();
   const derive = vi.spyOn(mnemonics, "derivePrivateKeyFromMnemonicAsync");
   const isolation = new KeyIsolation(quiet);
   const devices = deviceFactory();
-  const managerDeps = { engine, logger: quiet, pollingIntervalMs: 20 };
   const service = new WalletService({
     store,
     initializeConfigStorage: built.initializeConfigStorage,
-    controller: newController(isolation, mnemonics),
-    createScratchController: () => newController(new KeyIsolation(quiet), mnemonics),
+    controller: newTestController(isolation, mnemonics),
+    createScratchController: () => newTestController(new KeyIsolation(quiet), mnemonics),
     isolation,
     engine,
-    createManagers: ({ rpcUrl, chainId }) => ({
-      transactionManager: new TransactionManager(rpcUrl, chainId, managerDeps),
-      nonceTracker: new NonceTracker(rpcUrl, chainId, managerDeps),
-      gasEstimator: new GasEstimator(rpcUrl, chainId, managerDeps),
-      balanceFetcher: new BalanceFetcher(rpcUrl, chainId, { engine, logger: quiet }),
-      tokenDetector: new TokenDetector(rpcUrl, chainId, { engine, logger: quiet }),
-    }),
+    createManagers,
     biometric: { hasEnrolledCredential: async () => false, saveCredentials: async () => true },
     ensureHardwareConnector: (holder, account) =>
       ensureHardwareConnector(holder, account, devices.factory),
@@ -144,7 +101,7 @@ async function setup() {
   });
   /** The addresses the stored vault opens to, in keyring order. */
   const vaultAddresses = async () => {
-    const scratch = newController(new KeyIsolation(quiet), mnemonics);
+    const scratch = newTestController(new KeyIsolation(quiet), mnemonics);
     await scratch.restoreVault(PASSWORD, store.getState().vault as string);
     const list = scratch.getAccounts().map((account) => account.address);
     scratch.lock();
