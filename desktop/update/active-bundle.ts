@@ -14,6 +14,7 @@ import {
   UPDATES_DIR,
 } from "./update-constants";
 import type { UpdateTrust } from "./update-trust";
+import { isBelowFloor } from "./version-floor";
 import { compareVersions } from "./versions";
 import { isSafeEntryName, unzip } from "./zip-reader";
 
@@ -125,8 +126,10 @@ export function verifyActiveBundle(
       trust.payloadVersion,
     );
     if (!verifyUpdateSignature(payload, record.signature, trust.publicKeyBase64)) return null;
-    // An older signed bundle replayed into the folder must not undercut the installer's own.
+    // An older signed bundle replayed into the folder must not undercut the installer's own,
+    // nor a newer bundle activated since.
     if (compareVersions(record.version, installerVersion) <= 0) return null;
+    if (isBelowFloor(updatesRoot(userDataDir), record.version)) return null;
 
     const archive = readFileSync(archivePath(userDataDir, record.version));
     if (archive.byteLength === 0 || archive.byteLength > MAX_BUNDLE_BYTES) return null;

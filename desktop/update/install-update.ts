@@ -1,6 +1,6 @@
 // Download, verify, unpack and activate one signed bundle. Nothing touches the updates folder
 // before the archive's hash matches the signed hash, and a failed extraction leaves no trace.
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, lstatSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve, sep } from "node:path";
 import {
   archivePath,
@@ -27,6 +27,7 @@ import {
 } from "./update-constants";
 import { updateError } from "./update-errors";
 import type { UpdateTrust } from "./update-trust";
+import { isBelowFloor, raiseVersionFloor, removeSupersededBundles } from "./version-floor";
 import { compareVersions } from "./versions";
 import { isSafeEntryName, unzip } from "./zip-reader";
 
@@ -83,7 +84,9 @@ function extract(entries: Map<string, Uint8Array>, temporary: string): void {
     mkdirSync(dirname(destination), { recursive: true });
     writeFileSync(destination, content);
   }
-  if (!existsSync(join(temporary, "index.html"))) throw updateError("UPDATE_MISSING_INDEX");
+  // A folder named "index.html" would be served as the bundle's root and answer nothing.
+  const index = join(temporary, "index.html");
+  if (!existsSync(index) || !lstatSync(index).isFile()) throw updateError("UPDATE_MISSING_INDEX");
 }
 
 /** Installs a verified candidate and answers its folder (the active one when already installed). */
@@ -112,7 +115,10 @@ export async function installUpdate(
   if (!verifyUpdateSignature(payload, candidate.signature, trust.publicKeyBase64)) {
     throw updateError("UPDATE_BAD_SIGNATURE");
   }
-  if (compareVersions(candidate.version, options.installerVersion) <= 0) {
+  if (
+    compareVersions(candidate.version, options.installerVersion) <= 0 ||
+    isBelowFloor(updatesRoot(userDataDir), candidate.version, "ignore")
+  ) {
     throw updateError("UPDATE_NOT_NEWER");
   }
   const active = verifyActiveBundle(userDataDir, trust, options.installerVersion);
@@ -152,11 +158,15 @@ export async function installUpdate(
       channel: candidate.channel,
       signature: candidate.signature,
     };
+    // The floor goes first: should the record fail to follow, the older record left in place
+    // falls below it and the built-in bundle is served.
+    raiseVersionFloor(root, candidate.version);
     writeFileSync(join(root, ACTIVE_MANIFEST), `${JSON.stringify(record, null, 2)}\n`, "utf8");
-    return target;
   } catch (error) {
     rmSync(temporary, { recursive: true, force: true });
     rmSync(archiveTemporary, { force: true });
     throw error;
   }
+  removeSupersededBundles(root, candidate.version);
+  return target;
 }

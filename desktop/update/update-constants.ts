@@ -7,6 +7,7 @@ export const MAX_METADATA_BYTES = 65_536;
 export const MAX_ENTRY_BYTES = MAX_BUNDLE_BYTES;
 export const MAX_INFLATED_TOTAL_BYTES = 4 * MAX_BUNDLE_BYTES;
 export const ACTIVE_MANIFEST = "active.json";
+export const VERSION_FLOOR_FILE = "version-floor.json";
 export const UPDATES_DIR = "desktop-updates";
 export const VERSION_PATTERN = /^[A-Za-z0-9._-]+$/;
 export const SHA256_PATTERN = /^[a-f0-9]{64}$/;

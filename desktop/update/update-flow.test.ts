@@ -1,6 +1,7 @@
 import { createHash, generateKeyPairSync, type KeyObject, sign } from "node:crypto";
 import {
   appendFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -288,6 +289,15 @@ describe("a rejected update leaves the served bundle and the user-data folder as
       "UPDATE_MISSING_INDEX",
     ],
     [
+      "an index that is a folder",
+      () =>
+        publish("1.2.0", [
+          { name: "index.html/", content: "", method: 0 },
+          { name: "index.html/index.html", content: "x" },
+        ]),
+      "UPDATE_MISSING_INDEX",
+    ],
+    [
       "an entry climbing out",
       () => publish("1.2.0", [...BUNDLE, { name: "../../evil.js", content: "x" }]),
       "UPDATE_UNSAFE_ENTRY",
@@ -480,6 +490,49 @@ describe("the active bundle at the next start", () => {
     await expect(
       installUpdate(stale, userData, { trust, installerVersion: "1.0.0", http }),
     ).rejects.toThrow("UPDATE_NOT_NEWER");
+  });
+
+  it("removes the superseded bundle and never serves it again, even when its files are put back", async () => {
+    const root = join(userData, "desktop-updates");
+    const saved = join(userData, "saved");
+    publish("1.2.0");
+    await refresh();
+    // What someone with access to the folder keeps of the older, validly signed release.
+    cpSync(root, saved, { recursive: true });
+    publish("1.3.0");
+    await refresh();
+    expect(served).toBe(join(root, "1.3.0"));
+    expect(snapshot()).toEqual(["1.3.0", "1.3.0.zip", "active.json", "version-floor.json"]);
+
+    cpSync(join(saved, "1.2.0"), join(root, "1.2.0"), { recursive: true });
+    cpSync(join(saved, "1.2.0.zip"), join(root, "1.2.0.zip"));
+    cpSync(join(saved, "active.json"), join(root, "active.json"));
+    expect(nextStart()).toBe(builtin);
+
+    // With the active record gone bad, the older release is still not installed again.
+    lines = [];
+    publish("1.2.0");
+    await refresh();
+    expect(lines).toEqual(["[DesktopUpdate] atualização ignorada: UPDATE_NOT_NEWER"]);
+    expect(nextStart()).toBe(builtin);
+  });
+
+  it.each([
+    ["folder", () => appendFileSync(join(folder(), "index.html"), "!")],
+    [
+      "version floor",
+      () => writeFileSync(join(userData, "desktop-updates", "version-floor.json"), "{"),
+    ],
+  ])("installs the floor's own version again over a damaged %s", async (_name, damage) => {
+    publish("1.2.0");
+    await refresh();
+    damage();
+    expect(nextStart()).toBe(builtin);
+    lines = [];
+    served = builtin;
+    await refresh();
+    expect(lines).toEqual(["[DesktopUpdate] bundle web verificado instalado para esta sessão"]);
+    expect(nextStart()).toBe(folder());
   });
 
   it("does not serve a validly signed bundle once the installer has caught up with it", async () => {

@@ -7,6 +7,8 @@ export interface FixtureEntry {
   method?: 0 | 8 | 12;
   /** The content is already the entry's data in its method (a hand-made deflate stream). */
   precompressed?: boolean;
+  /** A different name in the local header than in the central directory. */
+  localName?: string;
 }
 
 export function buildZip(
@@ -22,13 +24,14 @@ export function buildZip(
     const method = entry.method ?? 8;
     const data = method === 8 && !entry.precompressed ? deflateRawSync(raw) : raw;
     const name = Buffer.from(entry.name, "utf8");
+    const localName = Buffer.from(entry.localName ?? entry.name, "utf8");
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
     local.writeUInt16LE(method, 8);
     local.writeUInt32LE(data.byteLength, 18);
     local.writeUInt32LE(raw.byteLength, 22);
-    local.writeUInt16LE(name.byteLength, 26);
+    local.writeUInt16LE(localName.byteLength, 26);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(20, 4);
@@ -38,9 +41,9 @@ export function buildZip(
     central.writeUInt32LE(raw.byteLength, 24);
     central.writeUInt16LE(name.byteLength, 28);
     central.writeUInt32LE(offset, 42);
-    locals.push(local, name, data);
+    locals.push(local, localName, data);
     centrals.push(central, name);
-    offset += local.byteLength + name.byteLength + data.byteLength;
+    offset += local.byteLength + localName.byteLength + data.byteLength;
   }
   const directory = Buffer.concat(centrals);
   const end = Buffer.alloc(22);

@@ -78,6 +78,18 @@ describe("unzip", () => {
     expect(codeOf(() => unzip(make()))).toBe("UPDATE_BAD_ZIP");
   });
 
+  it.each([
+    ["another name", "evil.html"],
+    ["a climbing name", "../index.html"],
+    ["a longer name", "index.html.js"],
+  ])("refuses an entry whose local header carries %s", (_name, localName) => {
+    const archive = buildZip([
+      { name: "assets/app.js", content: "ok" },
+      { name: "index.html", content: "<html>", localName },
+    ]);
+    expect(codeOf(() => unzip(archive))).toBe("UPDATE_BAD_ZIP");
+  });
+
   it("refuses other compression methods", () => {
     expect(codeOf(() => unzip(buildZip([{ name: "a", content: "x", method: 12 }])))).toBe(
       "UPDATE_UNSUPPORTED_COMPRESSION",

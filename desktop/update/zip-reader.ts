@@ -97,16 +97,22 @@ export function unzip(
     const extraLength = reader.u16(cursor + 30);
     const commentLength = reader.u16(cursor + 32);
     const localOffset = reader.u32(cursor + 42);
+    const nameBytes = reader.slice(cursor + 46, nameLength);
     let name: string;
     try {
-      name = decoder.decode(reader.slice(cursor + 46, nameLength));
+      name = decoder.decode(nameBytes);
     } catch (error) {
       throw updateError("UPDATE_BAD_ZIP", error);
     }
 
     if (reader.u32(localOffset) !== LOCAL_SIGNATURE) throw updateError("UPDATE_BAD_ZIP");
-    const dataStart =
-      localOffset + 30 + reader.u16(localOffset + 26) + reader.u16(localOffset + 28);
+    const localNameLength = reader.u16(localOffset + 26);
+    // Other readers take the local header's name: an archive that names one file twice, two
+    // ways, would unpack differently there than what was checked here.
+    if (Buffer.compare(reader.slice(localOffset + 30, localNameLength), nameBytes) !== 0) {
+      throw updateError("UPDATE_BAD_ZIP");
+    }
+    const dataStart = localOffset + 30 + localNameLength + reader.u16(localOffset + 28);
     if (compressedSize > MAX_BUNDLE_BYTES || dataStart + compressedSize > archive.byteLength) {
       throw updateError("UPDATE_BAD_ZIP");
     }
