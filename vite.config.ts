@@ -6,6 +6,8 @@
 //                                          JACKPOT (defaults: a fresh local anvil's deployments)
 //   VITE_ZELKORA_WALLETCONNECT_PROJECT_ID  32 lower-case hex characters
 //   VITE_ZELKORA_DEVELOPMENT_BUILD         "true" forces the development form of any build
+//   VITE_ZELKORA_CARD_CA_KEYS              the trusted card CA keys, comma-separated (only the
+//                                          development and test forms default to the test CA)
 // `vite build --mode development` (npm run build:dev) is the development build: every service
 // role points at its 127.0.0.1 port, and the page's policy admits those ports.
 import tailwindcss from "@tailwindcss/vite";
