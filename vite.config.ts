@@ -13,7 +13,7 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { desktopUpdateTrustFile } from "./desktop/update/trust-file-plugin";
+import { desktopUpdateTrustFile } from "./desktop/update/trustFilePlugin";
 import { createAppConfig } from "./platform/config/appConfig";
 import { type BuildSettings, readBuildSettings } from "./platform/config/buildSettings";
 import { buildContentSecurityPolicy } from "./platform/security/contentSecurityPolicy";

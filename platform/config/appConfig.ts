@@ -1,6 +1,8 @@
 // The build-time configuration: application metadata, the base URL of each of the maker's
 // services by role, the maker's contract addresses, the key entry and the default slippage.
+
 import { getAddress, isAddress } from "viem";
+import { BaseError } from "../errors/baseError";
 import {
   type BuildSettings,
   CONTRACT_ROLES,
@@ -20,8 +22,8 @@ export interface AppConfigShape {
   CONFIG: { DEFAULT_SLIPPAGE: number };
 }
 
-export class AppConfigError extends Error {
-  override name = "AppConfigError" as const;
+export class AppConfigError extends BaseError {
+  override readonly name = "AppConfigError";
 }
 
 const HOST_NAME = /^(?=.{1,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z][a-z0-9-]*[a-z0-9]$/;

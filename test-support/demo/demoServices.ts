@@ -1,6 +1,8 @@
 // What a development build talks to, in one process: the service stand-ins, the token service,
 // and a local node per built-in chain behind the RPC gateway. Everything listens on 127.0.0.1.
+
 import { SERVICE_ROLES } from "../../platform/config/appConfig";
+import { BaseError } from "../../platform/errors/baseError";
 import { RPC_CHAIN_KEYS, RpcProviderCatalogue } from "../../wallet/rpc/rpcProviderCatalogue";
 import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
 import { type LocalChain, startLocalChain } from "../chain/localChain";
@@ -28,7 +30,7 @@ export interface DemoServices {
   close(): Promise<void>;
 }
 
-export class DemoStartError extends Error {
+export class DemoStartError extends BaseError {
   override readonly name = "DemoStartError";
 }
 
