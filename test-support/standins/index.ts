@@ -8,6 +8,7 @@ export * from "./aggregatorStandin";
 export * from "./deviceEnrollmentRoutes";
 export * from "./priceStandin";
 export * from "./relayerClientRoutes";
+export * from "./relayerSettlement";
 export * from "./relayerStandin";
 export * from "./router";
 export * from "./server";
