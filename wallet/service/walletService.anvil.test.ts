@@ -402,6 +402,14 @@ describe("wallet service over a local chain", () => {
     ).rejects.toMatchObject({ code: "SIGNER_MISMATCH" });
   }, 60000);
 
+  it("locks its keys when the store locks, as after another page saved another vault", async () => {
+    const { service, store } = ctx;
+    await service.createWallet("pw", PHRASE);
+    await store.getState().lock();
+    expect(service.isUnlocked()).toBe(false);
+    await expect(service.signMessage(FIRST, "hi")).rejects.toThrow("Wallet is locked");
+  }, 60000);
+
   it("switches networks only to a known chain and builds managers for hardware-only profiles", async () => {
     const { service, store } = ctx;
     await service.createHardwareProfile("pw");

@@ -55,7 +55,11 @@ export interface NetworkManagers {
 }
 
 export interface WalletServiceDeps {
-  store: { getState(): WalletState };
+  store: {
+    getState(): WalletState;
+    /** When given, a store that locks (another page saved another vault) locks the keys too. */
+    subscribe?(listener: (state: WalletState, previous: WalletState) => void): () => void;
+  };
   initializeConfigStorage(password: string): Promise<void>;
   /** The live controller, created with the service and never replaced. */
   controller: KeyringController;
@@ -137,6 +141,11 @@ export class WalletService {
       deviceFor: (account) => this.deviceFor(account),
       keyring: this.keyringController,
       currentChainId: () => this.state().currentNetwork.chainId,
+    });
+    deps.store.subscribe?.((state, previous) => {
+      if (previous.isUnlocked && !state.isUnlocked && this.keyringController.isUnlocked()) {
+        this.lockWallet();
+      }
     });
   }
 
