@@ -90,6 +90,28 @@ export function serviceUrl(role: string, host?: string): string {
   return `https://${serviceHost(role, host)}`;
 }
 
+/**
+ * The price backend's base. Its address is the https host of the role "price" in every build,
+ * except that a development build reaches the local stand-in: on the role's development port, or
+ * where the development-only setting points (an http or https address on 127.0.0.1 or localhost).
+ */
+export function priceServiceBaseUrl(settings: BuildSettings = BUILD_SETTINGS): string {
+  if (!settings.developmentBuild) return `https://price.${settings.serviceDomain}`;
+  const local = `http://127.0.0.1:${SERVICE_ROLES.PRICE.port}`;
+  const configured = settings.developmentPriceUrl;
+  if (configured === undefined) return local;
+  let url: URL;
+  try {
+    url = new URL(configured);
+  } catch {
+    throw new AppConfigError(`Development price address is not a URL: ${configured}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || !["127.0.0.1", "localhost"].includes(url.hostname)) {
+    throw new AppConfigError(`Development price address must be local: ${configured}`);
+  }
+  return url.origin;
+}
+
 /** True for the service domain itself and any subdomain of it. */
 export function isServiceHost(host: unknown): boolean {
   if (typeof host !== "string") return false;
