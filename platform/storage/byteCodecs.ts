@@ -1,8 +1,9 @@
 // Byte codecs for keys, signatures and sealed blobs. Decoders are strict: malformed text is an
 // error rather than silently shorter output.
+import { BaseError } from "../errors/baseError";
 
-export class ByteCodecError extends Error {
-  override name = "ByteCodecError" as const;
+export class ByteCodecError extends BaseError {
+  override readonly name = "ByteCodecError";
 }
 
 const HEX_DIGITS = "0123456789abcdef";

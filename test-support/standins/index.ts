@@ -6,6 +6,7 @@ import { type StandinServer, startStandinServer } from "./server";
 
 export * from "./aggregatorStandin";
 export * from "./deviceEnrollmentRoutes";
+export * from "./priceStandin";
 export * from "./relayerClientRoutes";
 export * from "./relayerStandin";
 export * from "./router";

@@ -1,4 +1,6 @@
-export class SecureRandomUnavailableError extends Error {
+import { BaseError } from "../../platform/errors/baseError";
+
+export class SecureRandomUnavailableError extends BaseError {
   override readonly name = "SecureRandomUnavailableError";
 }
 
