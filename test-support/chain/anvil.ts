@@ -1,10 +1,12 @@
 // Starts and stops a local anvil node on a free 127.0.0.1 port. The binary ships inside the
 // @foundry-rs/anvil npm package (one optional dependency per platform), so a fresh `npm ci`
 // is all a machine needs.
+
 import { type ChildProcess, spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
+import { BaseError } from "../../platform/errors/baseError";
 
 export interface AnvilOptions {
   /** Decimal chain id; the default is 56, the wallet's default network. */
@@ -31,7 +33,7 @@ export interface AnvilNode {
   stop(): Promise<void>;
 }
 
-export class AnvilStartError extends Error {
+export class AnvilStartError extends BaseError {
   override readonly name = "AnvilStartError";
 }
 

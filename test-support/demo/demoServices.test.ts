@@ -10,7 +10,7 @@ const anvilChildren = () =>
     .split("\n")
     .filter((name) => name.trim() === "anvil").length;
 
-const FREE = { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0 };
+const FREE = { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0, PRICE: 0 };
 const CHAINS = ["0x38", "0x1"];
 
 async function rpc(url: string, body: unknown) {
@@ -91,6 +91,18 @@ describe("demo services", () => {
     const answer = await fetch(`${demo.urls.TOKEN}/0x38/${address}`);
     expect(answer.status).toBe(200);
     expect(await answer.json()).toMatchObject({ symbol: "TUSD", decimals: 6, chainId: "0x38" });
+  });
+
+  it("prices the native coins by symbol and the test tokens by chain and address", async () => {
+    const prices = (await (await fetch(`${demo.urls.PRICE}/prices`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(prices).toMatchObject({ BNB: { price: expect.any(Number) } });
+    const address = demo.chains["0x38"]?.contracts.tokens.eth18 ?? "";
+    const query = new URLSearchParams({ symbol: "TETH", address, chainId: "56" });
+    const single = await fetch(`${demo.urls.PRICE}/token-price?${query}`);
+    expect(await single.json()).toMatchObject({ price: 3000 });
   });
 });
 

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { BaseError } from "../../platform/errors/baseError";
 import type { StandinRequest, StandinResponse, StandinRouter } from "./router";
 
 const MAX_BODY_BYTES = 256 * 1024;
@@ -21,7 +22,7 @@ export interface StartStandinOptions {
   port?: number;
 }
 
-class BodyTooLarge extends Error {
+class BodyTooLarge extends BaseError {
   override readonly name = "BodyTooLarge";
 }
 
@@ -35,7 +36,7 @@ function readBody(request: IncomingMessage): Promise<string> {
       if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
     request.on("end", () => {
-      if (size > MAX_BODY_BYTES) reject(new BodyTooLarge());
+      if (size > MAX_BODY_BYTES) reject(new BodyTooLarge("Request body too large"));
       else resolve(Buffer.concat(chunks).toString("utf8"));
     });
     request.on("error", reject);

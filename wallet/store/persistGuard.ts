@@ -3,7 +3,9 @@
 // failed, would put the initial state (no vault) over the user's wallet. This storage holds
 // writes back until the read has been merged, and refuses any write that would replace a stored
 // wallet with a state that has none, unless the user asked for exactly that (a local reset).
+
 import type { PersistStorage, StorageValue } from "zustand/middleware";
+import { BaseError } from "../../platform/errors/baseError";
 import type { Logger } from "../../platform/logger/logger";
 import type { TextStorageAdapter } from "../storage/layeredTextStorage";
 import type { PersistedWalletState } from "./walletState";
@@ -29,12 +31,8 @@ function footprintOf(state: unknown): WalletFootprint {
   return { hasVault, hasWallet: hasVault || record.isInitialized === true || hasAccounts };
 }
 
-export class WalletPersistenceError extends Error {
+export class WalletPersistenceError extends BaseError {
   override readonly name = "WalletPersistenceError";
-
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
 }
 
 export interface GuardedWalletStorage extends PersistStorage<PersistedWalletState, Promise<void>> {
