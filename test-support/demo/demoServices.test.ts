@@ -5,10 +5,24 @@ import { gatewayUrlFor } from "../../wallet/rpc/rpcProviderCatalogue";
 import { type DemoServices, DemoStartError, startDemoServices } from "./demoServices";
 
 /** The anvil nodes this process runs now. */
-const anvilChildren = () =>
-  execFileSync("ps", ["--ppid", String(process.pid), "-o", "comm="], { encoding: "utf8" })
+// Anvil nodes anywhere below this process (each runs under a small reaper shell).
+const anvilChildren = () => {
+  const rows = execFileSync("ps", ["-e", "-o", "pid=,ppid=,comm="], { encoding: "utf8" })
     .split("\n")
-    .filter((name) => name.trim() === "anvil").length;
+    .map((line) => line.trim().split(/\s+/))
+    .filter((row) => row.length === 3);
+  const mine = new Set([String(process.pid)]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of rows) {
+      if (pid && ppid && mine.has(ppid) && !mine.has(pid)) {
+        mine.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return rows.filter(([pid, , comm]) => pid && mine.has(pid) && comm === "anvil").length;
+};
 
 const FREE = { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0, PRICE: 0 };
 const CHAINS = ["0x38", "0x1"];
@@ -117,10 +131,17 @@ describe("demo services start-up", () => {
     const first = await startDemoServices({ ports: FREE, chainIds: ["0x38"] });
     try {
       const running = anvilChildren();
+      expect(running).toBeGreaterThan(0);
       const taken = Number(new URL(first.urls.TOKEN).port);
-      await expect(
-        startDemoServices({ ports: { ...FREE, TOKEN: taken }, chainIds: ["0x38", "0x1"] }),
-      ).rejects.toBeInstanceOf(DemoStartError);
+      const failure = await startDemoServices({
+        ports: { ...FREE, TOKEN: taken },
+        chainIds: ["0x38", "0x1"],
+      }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DemoStartError);
+      expect(failure).toMatchObject({
+        code: "PORT_IN_USE",
+        message: `Port ${taken} (token) is already in use`,
+      });
       expect(anvilChildren()).toBe(running);
     } finally {
       await first.close();
