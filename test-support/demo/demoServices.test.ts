@@ -1,8 +1,11 @@
 import { execFileSync } from "node:child_process";
+import { encodeFunctionData } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AGGREGATOR_PATHS, RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { gatewayUrlFor } from "../../wallet/rpc/rpcProviderCatalogue";
+import { TEST_TOKEN_ABI } from "../chain/contracts";
 import { type DemoServices, DemoStartError, startDemoServices } from "./demoServices";
+import { FAUCET_GRANT } from "./faucet";
 
 /** The anvil nodes this process runs now. */
 // Anvil nodes anywhere below this process (each runs under a small reaper shell).
@@ -42,6 +45,32 @@ describe("demo services", () => {
     demo = await startDemoServices({ ports: FREE, chainIds: CHAINS });
   }, 60_000);
   afterAll(() => demo?.close());
+
+  it("funds an address on every chain through the gateway's faucet", async () => {
+    const address = "0x00000000000000000000000000000000000f00d5";
+    const bad = await fetch(`${demo.urls.RPC}/faucet/0x123`, { method: "POST" });
+    expect(bad.status).toBe(400);
+    const response = await fetch(`${demo.urls.RPC}/faucet/${address}`, { method: "POST" });
+    expect(response.status).toBe(200);
+    for (const chainId of CHAINS) {
+      const chain = demo.chains[chainId]!;
+      expect(BigInt(await chain.rpc<string>("eth_getBalance", [address, "latest"]))).toBe(
+        FAUCET_GRANT.native,
+      );
+      const usd = await chain.rpc<string>("eth_call", [
+        {
+          to: chain.contracts.tokens.usd6,
+          data: encodeFunctionData({
+            abi: TEST_TOKEN_ABI,
+            functionName: "balanceOf",
+            args: [address],
+          }),
+        },
+        "latest",
+      ]);
+      expect(BigInt(usd)).toBe(1000n * 10n ** 6n);
+    }
+  }, 60_000);
 
   it("binds every role to 127.0.0.1 on its own port", () => {
     const urls = Object.values(demo.urls);

@@ -9,6 +9,7 @@ import { type LocalChain, startLocalChain } from "../chain/localChain";
 import { type StandinServer, startStandins, startTokenServiceStandin } from "../standins";
 import { startPriceStandin } from "../standins/priceStandin";
 import { PortInUseError } from "../standins/server";
+import { createFaucetHandler } from "./faucet";
 import { startRpcGateway } from "./rpcGateway";
 
 export type DemoRole = "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC" | "PRICE";
@@ -76,6 +77,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     const gateway: StandinServer = await startRpcGateway({
       upstreams,
       port: portFor(options, "RPC"),
+      faucet: createFaucetHandler(chains),
     });
     stops.push(() => gateway.close());
     const standins = await startStandins({
