@@ -1,6 +1,7 @@
 // The mobile shell's runtime as the interface sees it. The desktop and the web have none: the
 // default runtime answers "not present" and the mobile branches stay idle. A mobile build (or a
 // test) installs its own runtime with `setMobileRuntime`.
+import { BaseError } from "../errors/baseError";
 
 export interface LiveUpdatePlugin {
   /** Tells the live-update service that this bundle started, so it is not rolled back. */
@@ -14,8 +15,8 @@ export interface MobileRuntime {
   loadLiveUpdatePlugin(): Promise<LiveUpdatePlugin>;
 }
 
-export class RuntimeNotPresentError extends Error {
-  override name = "RuntimeNotPresentError" as const;
+export class RuntimeNotPresentError extends BaseError {
+  override readonly name = "RuntimeNotPresentError";
 }
 
 export const ABSENT_MOBILE_RUNTIME: MobileRuntime = {

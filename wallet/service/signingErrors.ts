@@ -1,4 +1,4 @@
-import { BaseError } from "../../platform/errors/baseError";
+import { CodedError } from "../../platform/errors/codedError";
 
 export type SigningRefusalCode =
   /** The transaction or the typed data names another chain than the one it is signed for. */
@@ -13,10 +13,6 @@ export type SigningRefusalCode =
   | "NOT_SOFTWARE_ACCOUNT";
 
 /** A signing request refused before (or, for a device's answer, right after) any key was used. */
-export class SigningRefusedError extends BaseError<SigningRefusalCode> {
-  override name = "SigningRefusedError";
-
-  constructor(code: SigningRefusalCode, message: string, options: { cause?: unknown } = {}) {
-    super(message, { ...options, code });
-  }
+export class SigningRefusedError extends CodedError<SigningRefusalCode> {
+  override readonly name = "SigningRefusedError";
 }

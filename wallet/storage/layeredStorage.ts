@@ -1,3 +1,4 @@
+import { BaseError } from "../../platform/errors/baseError";
 import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { callExtensionArea, findExtensionStorage } from "./extensionStorage";
 import { getPlatformPreferences } from "./platformPreferences";
@@ -8,12 +9,8 @@ import type {
   TextStore,
 } from "./storageLayers";
 
-export class LayeredStorageError extends Error {
+export class LayeredStorageError extends BaseError {
   override readonly name = "LayeredStorageError";
-
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
 }
 
 export interface LayeredStorage {

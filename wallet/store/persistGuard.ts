@@ -7,6 +7,7 @@
 // that the stored vault is still the one this page read or wrote: a newer one, saved by another
 // page, is never written over; the page reloads it instead.
 import type { PersistStorage, StorageValue } from "zustand/middleware";
+import { BaseError } from "../../platform/errors/baseError";
 import type { Logger } from "../../platform/logger/logger";
 import type { StoredTextAccess, TextStorageAdapter } from "../storage/layeredTextStorage";
 import type { PersistedWalletState } from "./walletState";
@@ -33,12 +34,8 @@ function footprintOf(state: unknown): WalletFootprint {
   return { hasVault, hasWallet: hasVault || record.isInitialized === true || hasAccounts };
 }
 
-export class WalletPersistenceError extends Error {
+export class WalletPersistenceError extends BaseError {
   override readonly name = "WalletPersistenceError";
-
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
 }
 
 export interface GuardedWalletStorage extends PersistStorage<PersistedWalletState, Promise<void>> {

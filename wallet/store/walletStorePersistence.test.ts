@@ -585,7 +585,7 @@ describe("a stale copy in local storage and a failing database read", () => {
     store.getState().setSelectedNetwork("ethereum");
     await eventually(() => {
       const copy = local.get(WALLET_STORE_KEY);
-      return copy !== undefined && copy.includes('"selectedNetwork":"ethereum"');
+      return copy?.includes('"selectedNetwork":"ethereum"') === true;
     });
     expect(storedVaultOf(await indexedDBStorage.getItem(WALLET_STORE_KEY))).toBe(NEWER_VAULT);
 
