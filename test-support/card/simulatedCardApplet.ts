@@ -9,6 +9,7 @@ import { hkdf } from "@noble/hashes/hkdf.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { concatBytes } from "@noble/hashes/utils.js";
 import { AesCcm } from "../../features/payments/card/channel/aesCcm";
+import { bytesToHex } from "../../platform/storage/byteCodecs";
 import { certifyCardIdentity } from "./testCardAuthority";
 
 export type SignAnswerForm = "raw" | "der" | "der-with-key";
@@ -46,7 +47,7 @@ const AID = "d276000085010100";
 const LABEL = new TextEncoder().encode("sc_v2_ccm");
 const N = secp256k1.Point.CURVE().n;
 
-const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString("hex");
+const hex = (bytes: Uint8Array) => bytesToHex(bytes, false);
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 function tlv(tag: number, value: Uint8Array): Uint8Array {
@@ -221,6 +222,8 @@ export class SimulatedCardApplet {
         this.initialized = true;
         this.pinTriesLeft = PIN_TRIES;
         this.pukTriesLeft = PUK_TRIES;
+        // Whoever just chose the PIN holds it: the key may be loaded in the same channel.
+        this.pinVerified = true;
         return status(SW.OK);
       }
       case 0x20: {

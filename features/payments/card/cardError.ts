@@ -20,6 +20,8 @@ export type CardErrorCode =
   | "CARD_OPERATION_IN_PROGRESS"
   | "CARD_KEY_MISMATCH"
   | "CARD_SIGNATURE_INVALID"
+  /** The card's binding is not active: this wallet does not ask it to sign. */
+  | "CARD_BLOCKED"
   | "CARD_NATIVE_ONLY"
   | "CARD_API_FAILED";
 
