@@ -61,6 +61,18 @@ describe("the wallet's interface on the built bundle", () => {
     await field.press("Enter");
   }
 
+  /** Unlocks with the right password and waits for the home view, keeping a picture if it fails. */
+  async function unlockToHome(page: Page, shot: string) {
+    await page.getByTestId("unlock-screen").waitFor();
+    await unlockWith(page, TEST_PASSWORD);
+    try {
+      await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    } catch (error) {
+      await page.screenshot({ path: `${SHOTS}/${shot}-failed.png` });
+      throw error;
+    }
+  }
+
   it("opens on the welcome screen when no wallet is stored", async () => {
     const { page, watch } = await open();
     await page.getByTestId("welcome-screen").waitFor();
@@ -92,9 +104,7 @@ describe("the wallet's interface on the built bundle", () => {
 
   it("locks when the window is hidden and after a reload", async () => {
     const { page, watch } = await open({ seeded: true });
-    await page.getByTestId("unlock-screen").waitFor();
-    await unlockWith(page, TEST_PASSWORD);
-    await page.locator('[data-view="home"]').waitFor({ timeout: 20_000 });
+    await unlockToHome(page, "lock-on-hide");
     await page.evaluate(() => {
       Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
       document.dispatchEvent(new Event("visibilitychange"));
@@ -108,9 +118,7 @@ describe("the wallet's interface on the built bundle", () => {
 
   it("walks back through the views and never back to welcome while a wallet exists", async () => {
     const { page, watch } = await open({ seeded: true });
-    await page.getByTestId("unlock-screen").waitFor();
-    await unlockWith(page, TEST_PASSWORD);
-    await page.locator('[data-view="home"]').waitFor({ timeout: 20_000 });
+    await unlockToHome(page, "back-trap");
     await page.getByRole("button", { name: "Transfer" }).click();
     await page.locator('[data-view="transfer"]').waitFor();
     await page.goBack();

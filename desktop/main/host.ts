@@ -1,6 +1,6 @@
 // Everything the main process needs of Electron and the OS, as a small interface of our own:
-// the real implementation wraps Electron (electron-host.ts), tests pass a fake.
-import type { WorkArea } from "../policies/window-state";
+// the real implementation wraps Electron (electronHost.ts), tests pass a fake.
+import type { WorkArea } from "../policies/windowState";
 
 export type HostRect = WorkArea;
 

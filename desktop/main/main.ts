@@ -1,9 +1,9 @@
 // Entry of the desktop application (bundled to dist-desktop/main.cjs with the preload beside it).
 import { join } from "node:path";
-import { BiometricBridge } from "../biometric/desktop-biometric";
-import { DesktopShell } from "./desktop-shell";
-import { createElectronHost } from "./electron-host";
-import { registerTrustedChannels } from "./trusted-channels";
+import { BiometricBridge } from "../biometric/desktopBiometric";
+import { DesktopShell } from "./desktopShell";
+import { createElectronHost } from "./electronHost";
+import { registerTrustedChannels } from "./trustedChannels";
 
 const mainDir = __dirname;
 const host = createElectronHost();

@@ -1,6 +1,8 @@
 // The maker's online services by role, and the paths the interface calls on each. Every
 // request to one of them goes out through the page's fetch, so the device signature is added.
+
 import { AppConfig, type ServiceRole } from "../config/appConfig";
+import { BaseError } from "../errors/baseError";
 
 export const RELAYER_PATHS = {
   CONFIG: "/api/config",
@@ -46,7 +48,7 @@ export const BACKEND_SERVICES: Readonly<Record<BackendRole, Readonly<Record<stri
   HISTORY: {},
 };
 
-export class BackendServiceError extends Error {
+export class BackendServiceError extends BaseError {
   override readonly name = "BackendServiceError";
 }
 

@@ -5,6 +5,7 @@ import {
   createAppConfig,
   getServiceDomain,
   isServiceHost,
+  priceServiceBaseUrl,
   serviceHost,
   serviceUrl,
 } from "./appConfig";
@@ -99,4 +100,32 @@ describe("build forms", () => {
     expect(AppConfig.CONFIG.DEFAULT_SLIPPAGE).toBe(0.5);
     expect(AppConfig.KEYS.WALLETCONNECT_PROJECT_ID).toMatch(/^[0-9a-f]{32}$/);
   });
+});
+
+describe("price backend address", () => {
+  const release = readBuildSettings({
+    VITE_ZELKORA_SERVICE_DOMAIN: "maker.test",
+    VITE_ZELKORA_DEVELOPMENT_PRICE_URL: "http://127.0.0.1:9999",
+  });
+  const development = readBuildSettings({ MODE: "development" });
+
+  it("is the https price host in a release build, whatever the development setting says", () => {
+    expect(priceServiceBaseUrl(release)).toBe("https://price.maker.test");
+  });
+
+  it("is the local stand-in's port in a development build, or the local address configured", () => {
+    expect(priceServiceBaseUrl(development)).toBe("http://127.0.0.1:8790");
+    expect(
+      priceServiceBaseUrl({ ...development, developmentPriceUrl: "http://localhost:7000/x" }),
+    ).toBe("http://localhost:7000");
+  });
+
+  it.each(["https://prices.elsewhere.test", "file:///tmp/p", "not a url"])(
+    "refuses the development address %s",
+    (address) => {
+      expect(() => priceServiceBaseUrl({ ...development, developmentPriceUrl: address })).toThrow(
+        AppConfigError,
+      );
+    },
+  );
 });

@@ -1,6 +1,8 @@
 // The build-time configuration: application metadata, the base URL of each of the maker's
 // services by role, the maker's contract addresses, the key entry and the default slippage.
+
 import { getAddress, isAddress } from "viem";
+import { BaseError } from "../errors/baseError";
 import {
   type BuildSettings,
   CONTRACT_ROLES,
@@ -20,8 +22,8 @@ export interface AppConfigShape {
   CONFIG: { DEFAULT_SLIPPAGE: number };
 }
 
-export class AppConfigError extends Error {
-  override name = "AppConfigError" as const;
+export class AppConfigError extends BaseError {
+  override readonly name = "AppConfigError";
 }
 
 const HOST_NAME = /^(?=.{1,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z][a-z0-9-]*[a-z0-9]$/;
@@ -86,6 +88,28 @@ export function serviceHost(role: string, host?: string): string {
 /** The https base of a service role, in every build form. */
 export function serviceUrl(role: string, host?: string): string {
   return `https://${serviceHost(role, host)}`;
+}
+
+/**
+ * The price backend's base. Its address is the https host of the role "price" in every build,
+ * except that a development build reaches the local stand-in: on the role's development port, or
+ * where the development-only setting points (an http or https address on 127.0.0.1 or localhost).
+ */
+export function priceServiceBaseUrl(settings: BuildSettings = BUILD_SETTINGS): string {
+  if (!settings.developmentBuild) return `https://price.${settings.serviceDomain}`;
+  const local = `http://127.0.0.1:${SERVICE_ROLES.PRICE.port}`;
+  const configured = settings.developmentPriceUrl;
+  if (configured === undefined) return local;
+  let url: URL;
+  try {
+    url = new URL(configured);
+  } catch {
+    throw new AppConfigError(`Development price address is not a URL: ${configured}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || !["127.0.0.1", "localhost"].includes(url.hostname)) {
+    throw new AppConfigError(`Development price address must be local: ${configured}`);
+  }
+  return url.origin;
 }
 
 /** True for the service domain itself and any subdomain of it. */

@@ -32,6 +32,11 @@ export interface BuildSettings {
   developmentBuild: boolean;
   contracts: Record<ContractRole, string>;
   walletConnectProjectId: string;
+  /**
+   * Development builds only: where the price backend is reached. Release builds ignore it and
+   * always use the https host of the role "price".
+   */
+  developmentPriceUrl?: string;
 }
 
 type BuildEnv = Record<string, string | boolean | undefined>;
@@ -61,6 +66,7 @@ export const BUILD_ENV_NAMES = {
   developmentBuild: "VITE_ZELKORA_DEVELOPMENT_BUILD",
   walletConnectProjectId: "VITE_ZELKORA_WALLETCONNECT_PROJECT_ID",
   contractPrefix: "VITE_ZELKORA_CONTRACT_",
+  developmentPriceUrl: "VITE_ZELKORA_DEVELOPMENT_PRICE_URL",
 } as const;
 
 function text(env: BuildEnv, name: string): string | undefined {
@@ -75,6 +81,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     contracts[role] = text(env, BUILD_ENV_NAMES.contractPrefix + role) ?? contracts[role];
   }
   const flag = text(env, BUILD_ENV_NAMES.developmentBuild);
+  const developmentPriceUrl = text(env, BUILD_ENV_NAMES.developmentPriceUrl);
   return {
     serviceDomain: (
       text(env, BUILD_ENV_NAMES.serviceDomain) ?? DEFAULT_SERVICE_DOMAIN
@@ -84,6 +91,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     contracts,
     walletConnectProjectId:
       text(env, BUILD_ENV_NAMES.walletConnectProjectId) ?? DEFAULT_WALLETCONNECT_PROJECT_ID,
+    ...(developmentPriceUrl ? { developmentPriceUrl } : {}),
   };
 }
 

@@ -1,14 +1,10 @@
 // The one error class of the contract helpers. Failures of a wallet client or a node are passed
 // on unchanged; this class covers what the helpers themselves refuse.
+import { CodedError } from "../errors/codedError";
+
 export type ContractInterfaceErrorCode =
   "settler_not_deployed" | "invalid_argument" | "signer_mismatch";
 
-export class ContractInterfaceError extends Error {
-  override readonly name = "ContractInterfaceError" as const;
-  readonly code: ContractInterfaceErrorCode;
-
-  constructor(code: ContractInterfaceErrorCode, message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.code = code;
-  }
+export class ContractInterfaceError extends CodedError<ContractInterfaceErrorCode> {
+  override readonly name = "ContractInterfaceError";
 }

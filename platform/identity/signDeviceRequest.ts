@@ -1,6 +1,8 @@
 // Adds the six device headers to a copy of a request. Signing never fails its caller: without
 // an identity or a valid signature the copy goes out unsigned, cleaned of the legacy headers.
+
 import { ml_dsa65 } from "@noble/post-quantum/ml-dsa.js";
+import { BaseError } from "../errors/baseError";
 import { base64UrlDecode, base64UrlEncode } from "../storage/byteCodecs";
 import { buildRequestSigningText } from "./canonicalTexts";
 import { type DeviceIdentity, getOrCreateDeviceIdentity } from "./deviceIdentity";
@@ -13,7 +15,7 @@ import {
 } from "./deviceSigningConstants";
 import { sha256Hex } from "./sha256Hex";
 
-export class RequestSigningError extends Error {
+export class RequestSigningError extends BaseError {
   override readonly name = "RequestSigningError";
 }
 

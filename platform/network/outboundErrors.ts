@@ -1,5 +1,7 @@
 // The failures of outbound requests. The code says what kind of failure it was; the message is
 // the reason word, so callers branch on data rather than on text.
+import { BaseError } from "../errors/baseError";
+import { CodedError } from "../errors/codedError";
 
 export type OutboundErrorCode =
   "BLOCKED_URL" | "CIRCUIT_OPEN" | "ABORTED" | "RESPONSE_TOO_LARGE" | "TIMEOUT" | "NETWORK";
@@ -14,19 +16,11 @@ export type BlockedUrlReason =
   | "port_not_allowed"
   | "host_not_allowed";
 
-export class OutboundRequestError extends Error {
+export class OutboundRequestError extends CodedError<OutboundErrorCode> {
   override readonly name = "OutboundRequestError";
-
-  constructor(
-    readonly code: OutboundErrorCode,
-    reason: string,
-    options?: { cause?: unknown },
-  ) {
-    super(reason, options);
-  }
 }
 
-export class FetchCircuitOpenError extends Error {
+export class FetchCircuitOpenError extends BaseError {
   override readonly name = "FetchCircuitOpenError";
 
   constructor(

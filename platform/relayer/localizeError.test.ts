@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { englishCatalogue as en } from "../../i18n";
+import { BaseError } from "../errors/baseError";
+import { reviveError, serializeError } from "../errors/serializedError";
 import { errorToMessageKey, localizeError } from "./localizeError";
 import { normalizeErrorPayload } from "./normalizeErrorPayload";
 import { RELAYER_ERROR_CODES, relayerCodeKey } from "./relayerErrorCodes";
@@ -226,6 +228,17 @@ describe("the relayer error shapes", () => {
       "[Relayer] Submission failed:",
       { name: "TypeError", code: null, status: null, correlationId: null },
     ]);
+  });
+
+  it("keeps the relayer's code across a boundary and shows the same text at the display point", () => {
+    const error = new RelayerRequestError({ code: "INTENT_EXPIRED", error: "secret detail" });
+    expect(error).toBeInstanceOf(BaseError);
+    expect(localizeError(error)).toBe(en.errorCodes.INTENT_EXPIRED);
+    expect(error.shortMessage).toBe(en.errorCodes.INTENT_EXPIRED);
+    const revived = reviveError(JSON.parse(JSON.stringify(serializeError(error))));
+    expect(revived).toMatchObject({ name: "RelayerRequestError", code: "INTENT_EXPIRED" });
+    expect(localizeError(revived)).toBe(en.errorCodes.INTENT_EXPIRED);
+    expect(JSON.stringify(serializeError(error))).not.toContain("secret detail");
   });
 
   it("answers a failure record with the network text as the default fallback", () => {

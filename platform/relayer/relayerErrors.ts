@@ -1,5 +1,6 @@
 // The two failure shapes of the relayer client: the thrown `RelayerRequestError` and the
-// returned `RelayerFailure`. Both carry the localised text, never the server's raw text.
+// returned `RelayerFailure`. Both show the localised text, never the server's raw text.
+import { BaseError } from "../errors/baseError";
 import { createLogger, LogKind } from "../logger/logger";
 import { localizeError } from "./localizeError";
 import { type NormalizedErrorPayload, normalizeErrorPayload } from "./normalizeErrorPayload";
@@ -10,17 +11,26 @@ export interface RelayerErrorPayload extends NormalizedErrorPayload {
   fallbackKey?: string;
 }
 
-export class RelayerRequestError extends Error {
+/**
+ * A refused or failed relayer call. It keeps the relayer's code and the normalised payload, not
+ * a translated text: its message is the catalogue text of that payload in the locale of the
+ * moment it is read, so a screen that shows it later shows the user's current language.
+ */
+export class RelayerRequestError extends BaseError {
   override readonly name = "RelayerRequestError";
-  readonly code?: string;
   readonly correlationId?: string;
   readonly status?: number;
 
   constructor(payload: RelayerErrorPayload, options?: { cause?: unknown }) {
-    super(localizeError(payload, payload.fallbackKey), options);
-    if (typeof payload.code === "string") this.code = payload.code;
+    super("Relayer request failed", {
+      ...(typeof payload.code === "string" ? { code: payload.code } : {}),
+      cause: options?.cause,
+    });
     if (typeof payload.correlationId === "string") this.correlationId = payload.correlationId;
     if (typeof payload.status === "number") this.status = payload.status;
+    const { fallbackKey, ...failure } = payload;
+    const text = { get: () => localizeError(failure, fallbackKey), configurable: true };
+    Object.defineProperties(this, { message: text, shortMessage: text });
   }
 }
 

@@ -1,5 +1,6 @@
 import { FeeConfig, type FeeConstants } from "../../wallet/gas/feeConfig";
 import { RELAYER_PATHS } from "../backend/backendServices";
+import { CodedError } from "../errors/codedError";
 import { createLogger, type Logger, LogKind } from "../logger/logger";
 import { mapLocalToConfig } from "./builtInConfig";
 import { isOperationEnabledFor } from "./operationGates";
@@ -12,14 +13,8 @@ export const REMOTE_CONFIG_TIMEOUT_MS = 10000;
 
 export type RemoteConfigErrorCode = "REMOTE_CONFIG_STATUS" | "REMOTE_CONFIG_MALFORMED";
 
-export class RemoteConfigError extends Error {
+export class RemoteConfigError extends CodedError<RemoteConfigErrorCode> {
   override readonly name = "RemoteConfigError";
-  readonly code: RemoteConfigErrorCode;
-
-  constructor(code: RemoteConfigErrorCode, message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.code = code;
-  }
 }
 
 export interface FeeConfigServiceDeps {

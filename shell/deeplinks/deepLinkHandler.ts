@@ -48,6 +48,9 @@ const APPROVE_CHAIN_ID = /^(?:\d+|0x[0-9a-fA-F]+)$/;
 const MAX_APPROVE_CHAIN_ID_LENGTH = 64;
 const PAY_LINK_PREFIX = "zelkora://pay?";
 
+/** Longer than any parameter value the desktop shell lets through. */
+export const MAX_DEEP_LINK_PARAM_LENGTH = 512;
+
 export interface PaymentLinkFields {
   handle?: string | null;
   invoice?: string | null;
@@ -83,6 +86,57 @@ export function readApproveRequest(
   return { account, chainId, authorizedSigner };
 }
 
+/** The link read as a URL: its host in lower case and its query. */
+export interface OpenedDeepLink {
+  host: string;
+  search: string;
+  query: URLSearchParams;
+}
+
+/** Reads a link as a URL, the "zelkora://" scheme in any letter case; throws when it is none. */
+export function openDeepLink(link: string): OpenedDeepLink {
+  const url = new URL(link.replace(SCHEME, "https://"));
+  return { host: url.host.toLowerCase(), search: url.search, query: url.searchParams };
+}
+
+/**
+ * What the root's intake acts on in a link the desktop shell has already canonicalised: an
+ * approve link's request (null when a field is missing or malformed), a pay link's fields as
+ * written, or another host, which is not the intake's to act on.
+ */
+export type DeepLinkIntake =
+  | { kind: "approve"; request: RecoveryRequestData | null }
+  | { kind: "pay"; fields: Record<keyof PaymentLinkFields, string> }
+  | { kind: "other"; host: string };
+
+export type ReadDeepLinkResult =
+  { success: true; intake: DeepLinkIntake } | { success: false; error: unknown };
+
+export function readDeepLink(link: string): ReadDeepLinkResult {
+  let opened: OpenedDeepLink;
+  try {
+    opened = openDeepLink(link);
+  } catch (error) {
+    return { success: false, error };
+  }
+  const { host, query } = opened;
+  if (host === "approve") {
+    const request = readApproveRequest(query, MAX_DEEP_LINK_PARAM_LENGTH);
+    return { success: true, intake: { kind: "approve", request } };
+  }
+  if (host === "pay") {
+    const field = (name: string) => query.get(name) ?? "";
+    const fields = {
+      handle: field("handle"),
+      invoice: field("invoice"),
+      amount: field("amount"),
+      currency: field("currency"),
+    };
+    return { success: true, intake: { kind: "pay", fields } };
+  }
+  return { success: true, intake: { kind: "other", host } };
+}
+
 export function createDeepLinkHandler(
   options: DeepLinkHandlerOptions,
   deps: DeepLinkHandlerDeps,
@@ -94,17 +148,12 @@ export function createDeepLinkHandler(
       if (raw === "" || raw.length > options.maxLinkLength) return null;
       if (CONTROL_CHARACTER.test(raw)) return null;
       if (!SCHEME.test(raw)) return null;
-      const url = new URL(raw.replace(SCHEME, "https://"));
-      const host = url.host.toLowerCase();
+      const { host, search, query } = openDeepLink(raw);
       if (!options.allowedHosts.includes(host)) return null;
-      if (options.requireQuery && url.search === "") return null;
+      if (options.requireQuery && search === "") return null;
 
       if (host === "approve") {
-        const request = readApproveRequest(
-          url.searchParams,
-          options.maxParamLength,
-          deps.isValidAddress,
-        );
+        const request = readApproveRequest(query, options.maxParamLength, deps.isValidAddress);
         return request === null ? null : { kind: "approve", raw, request };
       }
       if (host === "pay") {
@@ -142,7 +191,7 @@ export function createDeepLinkHandler(
 export const deepLinkHandler: DeepLinkHandler = createDeepLinkHandler(
   {
     maxLinkLength: 2048,
-    maxParamLength: 512,
+    maxParamLength: MAX_DEEP_LINK_PARAM_LENGTH,
     allowedHosts: ["approve", "pay"],
     requireQuery: true,
   },

@@ -7,11 +7,17 @@ export {
   type DeepLinkHandler,
   type DeepLinkHandlerDeps,
   type DeepLinkHandlerOptions,
+  type DeepLinkIntake,
   deepLinkHandler,
+  MAX_DEEP_LINK_PARAM_LENGTH,
+  type OpenedDeepLink,
+  openDeepLink,
   type PaymentLinkFields,
   type PaymentRequestData,
+  type ReadDeepLinkResult,
   type RecoveryRequestData,
   readApproveRequest,
+  readDeepLink,
 } from "./deepLinkHandler";
 export {
   acceptNativeDeepLink,

@@ -5,12 +5,12 @@ import { join } from "node:path";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { useCallback, useRef, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BiometricBridge } from "../../desktop/biometric/desktop-biometric";
+import { BiometricBridge } from "../../desktop/biometric/desktopBiometric";
 import type { DesktopBridge } from "../../desktop/bridge/channels";
-import { createDesktopBridge } from "../../desktop/bridge/desktop-bridge";
-import { DesktopShell } from "../../desktop/main/desktop-shell";
-import { registerTrustedChannels } from "../../desktop/main/trusted-channels";
-import { FakeHost } from "../../desktop/test-doubles/fake-host";
+import { createDesktopBridge } from "../../desktop/bridge/desktopBridge";
+import { DesktopShell } from "../../desktop/main/desktopShell";
+import { registerTrustedChannels } from "../../desktop/main/trustedChannels";
+import { FakeHost } from "../../desktop/testing/fakeHost";
 import type { MobileRuntime } from "../../platform/runtime/mobileRuntime";
 import type { PaymentRequestData, RecoveryRequestData } from "./deepLinkHandler";
 import { createNativeDeepLinkShim } from "./nativeDeepLinkShim";
@@ -121,7 +121,7 @@ describe("deep links from the desktop shell", () => {
       authorizedSigner: SIGNER,
     });
     expect(opened).toEqual([]);
-    await vi.waitFor(() => expect(desktop.shell.pendingDeepLink).toBeNull());
+    await vi.waitFor(() => expect(desktop.shell.deepLinks.pendingDeepLink).toBeNull());
 
     root.rerender({ isUnlocked: true, startView: "unlock" });
     expect(opened).toEqual(["recoveryApprove:forward"]);
@@ -142,13 +142,13 @@ describe("deep links from the desktop shell", () => {
     await desktop.launch(APPROVE);
     expect(opened).toEqual(["recoveryApprove:forward"]);
     // Ignored, the link stays pending in the shell and the next page acts on it.
-    expect(desktop.shell.pendingDeepLink).toBe(APPROVE);
+    expect(desktop.shell.deepLinks.pendingDeepLink).toBe(APPROVE);
 
     root.unmount();
     await mountRoot(true, "home");
     await act(async () => desktop.host.page.finishLoad());
     expect(opened).toEqual(["recoveryApprove:forward", "recoveryApprove:forward"]);
-    await vi.waitFor(() => expect(desktop.shell.pendingDeepLink).toBeNull());
+    await vi.waitFor(() => expect(desktop.shell.deepLinks.pendingDeepLink).toBeNull());
   });
 
   it("holds a payment behind a held approval and opens it once the approval is cleared", async () => {

@@ -9,7 +9,7 @@ import {
   buildPaymentRawInput,
   type PaymentRequestData,
   type RecoveryRequestData,
-  readApproveRequest,
+  readDeepLink,
 } from "./deepLinkHandler";
 
 const log = createLogger(LogKind.UI, "usePopupDeepLinkRecovery");
@@ -29,8 +29,6 @@ export interface PopupDeepLinkRecoveryInputs {
   lastProcessedDeepLinkRef: { current: string | null | undefined };
 }
 
-// Longer than any value the desktop shell lets through, as in the link handler.
-const MAX_APPROVE_PARAM_LENGTH = 512;
 const ROUTE_AFTER_UNLOCK_VIEWS = ["home", "unlock"];
 
 const ignore = () => {};
@@ -95,17 +93,15 @@ export function usePopupDeepLinkRecovery(inputs: PopupDeepLinkRecoveryInputs): v
       lastProcessedDeepLinkRef.current = link;
       acknowledge(bridge, link);
       log.info("Deep link received", link);
-      let url: URL;
-      try {
-        url = new URL(link.replace("zelkora://", "https://"));
-      } catch (error) {
-        log.error("Deep link parse failed", error);
+      const read = readDeepLink(link);
+      if (!read.success) {
+        log.error("Deep link parse failed", read.error);
         return;
       }
       const run = latestRun.current;
-      const host = url.host.toLowerCase();
-      if (host === "approve") {
-        const request = readApproveRequest(url.searchParams, MAX_APPROVE_PARAM_LENGTH);
+      const { intake } = read;
+      if (intake.kind === "approve") {
+        const { request } = intake;
         if (request === null) {
           log.warn("Approve deep link dropped: account, chain id or signer missing or malformed");
           return;
@@ -120,17 +116,10 @@ export function usePopupDeepLinkRecovery(inputs: PopupDeepLinkRecoveryInputs): v
         }
         return;
       }
-      if (host === "pay") {
-        const field = (name: string) => url.searchParams.get(name) ?? "";
-        const handle = field("handle");
-        const invoice = field("invoice");
+      if (intake.kind === "pay") {
+        const { handle, invoice } = intake.fields;
         if (invoice === "" && handle === "") return;
-        const rawInput = buildPaymentRawInput({
-          handle,
-          invoice,
-          amount: field("amount"),
-          currency: field("currency"),
-        });
+        const rawInput = buildPaymentRawInput(intake.fields);
         log.info("Payment request captured from deep link", { handle, invoiceId: invoice });
         setPaymentRequestData({ rawInput });
         if (run.isUnlocked && !run.recoveryHeld && run.currentView !== "pay") {

@@ -10,6 +10,7 @@ export {
   sendUserActivity,
   startActivityTracking,
 } from "./extensionRuntime";
+export { browserLifecycleDeps, type LifecycleDeps } from "./lifecycleDeps";
 export { LOCKED_VIEWS, type LockMode, lockModeOf, normaliseWindowState } from "./lockPolicy";
 export {
   getMobileAppPlugin,
@@ -17,10 +18,14 @@ export {
   setMobileAppPlugin,
   watchNativeLaunchLinks,
 } from "./mobileApp";
+export { type DelayedAutoLockInputs, useDelayedAutoLock } from "./useDelayedAutoLock";
+export { type ExtensionPageInputs, useExtensionPage } from "./useExtensionPage";
+export { type LockedViewGuardInputs, useLockedViewGuard } from "./useLockedViewGuard";
+export { type LockOnCloseInputs, useLockOnClose } from "./useLockOnClose";
 export {
   BACK_EXIT_WINDOW_MS,
-  browserLifecycleDeps,
-  type LifecycleDeps,
-  type LifecycleInputs,
-  usePopupPlatformLifecycle,
-} from "./usePopupPlatformLifecycle";
+  type MobileBackButtonInputs,
+  useMobileBackButton,
+} from "./useMobileBackButton";
+export { useNativeLaunchLinks } from "./useNativeLaunchLinks";
+export { type LifecycleInputs, usePopupPlatformLifecycle } from "./usePopupPlatformLifecycle";

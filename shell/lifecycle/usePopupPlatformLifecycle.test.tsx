@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createDesktopBridge } from "../../desktop/bridge/desktop-bridge";
+import { createDesktopBridge } from "../../desktop/bridge/desktopBridge";
 import type { ExtensionRuntime } from "./extensionRuntime";
 import type { MobileAppPlugin } from "./mobileApp";
 import { type LifecycleInputs, usePopupPlatformLifecycle } from "./usePopupPlatformLifecycle";

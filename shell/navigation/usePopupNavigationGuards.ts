@@ -1,6 +1,8 @@
 // Decides, once per page after the store has hydrated, which view the interface starts on,
 // and applies the theme setting whenever it changes.
+
 import { useEffect, useRef, useState } from "react";
+import { BaseError } from "../../platform/errors/baseError";
 import { createLogger, type Logger } from "../../platform/logger/logger";
 import { applyThemeSetting, browserThemeDocument, type ThemeDocument } from "./applyThemeSetting";
 import { browserExtensionLockArea } from "./extensionLockArea";
@@ -34,7 +36,7 @@ export const FIRST_ROUTE_DELAY_MS = 100;
 /** An extension storage that never answers must not keep the loading screen up for good. */
 export const LOCK_READ_TIMEOUT_MS = 3000;
 
-class LockReadTimeoutError extends Error {
+class LockReadTimeoutError extends BaseError {
   override readonly name = "LockReadTimeoutError";
 }
 

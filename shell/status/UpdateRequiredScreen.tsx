@@ -1,5 +1,5 @@
 import { ArrowUpRight, Download } from "lucide-react";
-import { sanitizeExternalUrl } from "../../desktop/policies/external-url-policy";
+import { sanitizeExternalUrl } from "../../desktop/policies/externalUrlPolicy";
 import { translate } from "../../i18n";
 import { StatusFrame, StatusMessage } from "./StatusFrame";
 

@@ -1,15 +1,32 @@
 // What a development build talks to, in one process: the service stand-ins, the token service,
 // and a local node per built-in chain behind the RPC gateway. Everything listens on 127.0.0.1.
+
 import { SERVICE_ROLES } from "../../platform/config/appConfig";
+import { BaseError } from "../../platform/errors/baseError";
 import { RPC_CHAIN_KEYS, RpcProviderCatalogue } from "../../wallet/rpc/rpcProviderCatalogue";
 import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
 import { type LocalChain, startLocalChain } from "../chain/localChain";
-import { type StandinServer, startStandins, startTokenServiceStandin } from "../standins";
+import {
+  relayerClientRoutesOf,
+  type StandinServer,
+  startStandins,
+  startTokenServiceStandin,
+} from "../standins";
+import { startPriceStandin } from "../standins/priceStandin";
+import { PortInUseError } from "../standins/server";
+import { createFaucetHandler } from "./faucet";
 import { startRpcGateway } from "./rpcGateway";
 
-export type DemoRole = "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC";
+export type DemoRole = "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC" | "PRICE";
 
-export const DEMO_ROLES: readonly DemoRole[] = ["RELAYER", "AGGREGATOR", "TOKEN", "RPC"];
+export const DEMO_ROLES: readonly DemoRole[] = ["RELAYER", "AGGREGATOR", "TOKEN", "RPC", "PRICE"];
+
+/** What the price stand-in asks for the test tokens, in USD. */
+export const DEMO_TOKEN_PRICES: Readonly<Record<StandardTokenKey, number>> = {
+  usd6: 1,
+  eth18: 3000,
+  whole0: 5,
+};
 
 export interface DemoServicesOptions {
   /** Port per role; 0 picks a free port. Absent: the development ports of the configuration. */
@@ -28,7 +45,7 @@ export interface DemoServices {
   close(): Promise<void>;
 }
 
-export class DemoStartError extends Error {
+export class DemoStartError extends BaseError {
   override readonly name = "DemoStartError";
 }
 
@@ -65,19 +82,32 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     const gateway: StandinServer = await startRpcGateway({
       upstreams,
       port: portFor(options, "RPC"),
+      faucet: createFaucetHandler(chains),
     });
     stops.push(() => gateway.close());
     const standins = await startStandins({
       ports: { RELAYER: portFor(options, "RELAYER"), AGGREGATOR: portFor(options, "AGGREGATOR") },
     });
     stops.push(() => standins.close());
+    // Gasless submissions of the page settle on these nodes from a funded relayer account.
+    const relayerRoutes = relayerClientRoutesOf(standins.relayer.router);
+    for (const chain of Object.values(chains)) {
+      await relayerRoutes.attachChain(chain, chain.contracts.settlement);
+    }
     const token = await startTokenServiceStandin(portFor(options, "TOKEN"));
     stops.push(() => token.server.close());
-    // The token service knows the test tokens of every chain, as it would know listed ones.
+    const price = await startPriceStandin(portFor(options, "PRICE"));
+    stops.push(() => price.server.close());
+    // The token service knows the test tokens of every chain, as it would know listed ones, and
+    // the price backend prices them by chain and address.
     for (const [chainId, chain] of Object.entries(chains)) {
       for (const [key, address] of Object.entries(chain.contracts.tokens)) {
         const { name, symbol, decimals } = STANDARD_TEST_TOKENS[key as StandardTokenKey];
         token.addToken({ chainId, address, name, symbol, decimals, verified: true });
+        price.setTokenPrice(chain.chainId, address, {
+          price: DEMO_TOKEN_PRICES[key as StandardTokenKey],
+          change24h: 0,
+        });
       }
     }
     return {
@@ -86,12 +116,16 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
         AGGREGATOR: standins.urls.AGGREGATOR,
         TOKEN: token.server.url,
         RPC: gateway.url,
+        PRICE: price.server.url,
       },
       chains,
       close,
     };
   } catch (error) {
     await close();
+    if (error instanceof PortInUseError) {
+      throw new DemoStartError(error.message, { code: "PORT_IN_USE", cause: error });
+    }
     throw error instanceof DemoStartError
       ? error
       : new DemoStartError(`The demo services could not start: ${String(error)}`, {

@@ -5,8 +5,11 @@ import { createRelayerStandin, type RelayerStandin } from "./relayerStandin";
 import { type StandinServer, startStandinServer } from "./server";
 
 export * from "./aggregatorStandin";
+export * from "./cardApiRoutes";
 export * from "./deviceEnrollmentRoutes";
+export * from "./priceStandin";
 export * from "./relayerClientRoutes";
+export * from "./relayerSettlement";
 export * from "./relayerStandin";
 export * from "./router";
 export * from "./server";

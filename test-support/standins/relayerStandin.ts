@@ -1,6 +1,7 @@
 // The relayer as the interface sees it. Starts with the remote configuration; the relayer
 // client, notifications, recovery and payments add their endpoints to `router`.
 import { RELAYER_PATHS } from "../../platform/backend/backendServices";
+import { registerCardApiRoutes } from "./cardApiRoutes";
 import { registerDeviceEnrollmentRoutes } from "./deviceEnrollmentRoutes";
 import { registerRelayerClientRoutes } from "./relayerClientRoutes";
 import { type StandinResponse, StandinRouter } from "./router";
@@ -47,6 +48,7 @@ export function createRelayerStandin(): RelayerStandin {
   registerDeviceEnrollmentRoutes(router);
   registerRelayerClientRoutes(router);
   registerWebVitalsRoutes(router);
+  registerCardApiRoutes(router);
   return {
     router,
     setConfig(config) {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { BaseError } from "../../platform/errors/baseError";
 import type { StandinRequest, StandinResponse, StandinRouter } from "./router";
 
 const MAX_BODY_BYTES = 256 * 1024;
@@ -21,7 +22,12 @@ export interface StartStandinOptions {
   port?: number;
 }
 
-class BodyTooLarge extends Error {
+/** A fixed port that another process holds; the message names the port and the service. */
+export class PortInUseError extends BaseError {
+  override readonly name = "PortInUseError";
+}
+
+class BodyTooLarge extends BaseError {
   override readonly name = "BodyTooLarge";
 }
 
@@ -35,7 +41,7 @@ function readBody(request: IncomingMessage): Promise<string> {
       if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
     request.on("end", () => {
-      if (size > MAX_BODY_BYTES) reject(new BodyTooLarge());
+      if (size > MAX_BODY_BYTES) reject(new BodyTooLarge("Request body too large"));
       else resolve(Buffer.concat(chunks).toString("utf8"));
     });
     request.on("error", reject);
@@ -112,9 +118,17 @@ export function startStandinServer(
     }
   });
   return new Promise((resolve, reject) => {
-    server.once("error", reject);
+    const onError = (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === "EADDRINUSE"
+          ? new PortInUseError(`Port ${options.port} (${router.name}) is already in use`, {
+              cause: error,
+            })
+          : error,
+      );
+    server.once("error", onError);
     server.listen(options.port ?? 0, "127.0.0.1", () => {
-      server.off("error", reject);
+      server.off("error", onError);
       const { port } = server.address() as AddressInfo;
       resolve({
         name: router.name,

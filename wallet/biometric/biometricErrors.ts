@@ -1,5 +1,6 @@
 // Failures of the biometric backends. Most operations turn these into false or null for their
 // callers; the code survives for the few that pass a failure on.
+import { CodedError } from "../../platform/errors/codedError";
 
 export const BiometricErrorCode = {
   DESKTOP_UNAVAILABLE: "DESKTOP_UNAVAILABLE",
@@ -19,12 +20,10 @@ const MESSAGES: Readonly<Record<BiometricErrorCode, string>> = {
   INVALID_PRF_OUTPUT: "Invalid WebAuthn PRF output length",
 };
 
-export class BiometricError extends Error {
-  override name = "BiometricError" as const;
-  readonly code: BiometricErrorCode;
+export class BiometricError extends CodedError<BiometricErrorCode> {
+  override readonly name = "BiometricError";
 
   constructor(code: BiometricErrorCode, options?: { cause?: unknown }) {
-    super(MESSAGES[code], options);
-    this.code = code;
+    super(code, MESSAGES[code], options);
   }
 }

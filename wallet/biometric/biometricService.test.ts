@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { REQUEST_CHANNELS } from "../../desktop/bridge/channels";
-import { createDesktopBridge } from "../../desktop/bridge/desktop-bridge";
+import { createDesktopBridge } from "../../desktop/bridge/desktopBridge";
 import { IndexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { randomBytes } from "../crypto/secureBytes";
 import { loggedTexts, recordingLogger } from "../store/testing/walletStoreFixture";

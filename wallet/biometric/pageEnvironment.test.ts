@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { REQUEST_CHANNELS } from "../../desktop/bridge/channels";
-import { createDesktopBridge } from "../../desktop/bridge/desktop-bridge";
+import { createDesktopBridge } from "../../desktop/bridge/desktopBridge";
 import { BiometricService, getLastBiometricEnrollError } from "./biometricService";
 import { findPageWebAuthn } from "./webAuthnClient";
 

@@ -1,10 +1,8 @@
-/** Root error of the wallet's key-derivation and vault code; the original failure stays in `cause`. */
-export class WalletCryptoError extends Error {
-  override readonly name: string = "WalletCryptoError";
+import { BaseError } from "../../platform/errors/baseError";
 
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
+/** Root error of the wallet's key-derivation and vault code; the original failure stays in `cause`. */
+export class WalletCryptoError extends BaseError {
+  override readonly name: string = "WalletCryptoError";
 }
 
 /** A failure that the crypto worker itself reported for one request; the worker keeps running. */

@@ -1,3 +1,5 @@
+import { CodedError } from "../../platform/errors/codedError";
+
 export type GasPolicyErrorCode =
   | "GAS_PRICE_UNAVAILABLE"
   | "GAS_ESTIMATION_FAILED"
@@ -6,14 +8,8 @@ export type GasPolicyErrorCode =
   | "INVALID_CHAIN_ID";
 
 /** The one error class of the gas and fee code; callers switch on `code`, never on the text. */
-export class GasPolicyError extends Error {
+export class GasPolicyError extends CodedError<GasPolicyErrorCode> {
   override readonly name = "GasPolicyError";
-  readonly code: GasPolicyErrorCode;
-
-  constructor(code: GasPolicyErrorCode, message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.code = code;
-  }
 }
 
 /** The short text of any thrown value: viem's `shortMessage` when there is one. */

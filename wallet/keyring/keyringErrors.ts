@@ -1,8 +1,6 @@
-/** Root error of the keyrings and the in-memory key store; the original failure stays in `cause`. */
-export class KeyringError extends Error {
-  override readonly name = "KeyringError";
+import { BaseError } from "../../platform/errors/baseError";
 
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
+/** Root error of the keyrings and the in-memory key store; the original failure stays in `cause`. */
+export class KeyringError extends BaseError {
+  override readonly name = "KeyringError";
 }

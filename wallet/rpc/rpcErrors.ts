@@ -1,9 +1,13 @@
 // Errors of the RPC engine. Raw transport and node failures become one typed error here, so
 // callers switch on `code` and never parse library texts themselves.
+
 import { BaseError, HttpRequestError, RpcError, RpcRequestError, TimeoutError } from "viem";
+import { CodedError } from "../../platform/errors/codedError";
 
 export type RpcErrorCode =
   | "CHAIN_NOT_REGISTERED"
+  /** A chain id that does not read as one; no client or signature is made for it. */
+  | "INVALID_CHAIN_ID"
   | "METHOD_BLOCKED"
   | "NO_CLIENT"
   /** The request itself cannot be sent (params that are not a list, arguments that do not
@@ -19,14 +23,8 @@ export type RpcErrorCode =
   | "EMPTY_DATA"
   | "UNKNOWN";
 
-export class RpcEngineError extends Error {
+export class RpcEngineError extends CodedError<RpcErrorCode> {
   override readonly name = "RpcEngineError";
-  readonly code: RpcErrorCode;
-
-  constructor(code: RpcErrorCode, message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.code = code;
-  }
 }
 
 export type RpcCallResult<T = unknown> =

@@ -1,8 +1,6 @@
-/** Root error of the wallet service and its signing gateway; the original failure stays in `cause`. */
-export class WalletServiceError extends Error {
-  override readonly name = "WalletServiceError";
+import { BaseError } from "../../platform/errors/baseError";
 
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
+/** Root error of the wallet service and its signing gateway; the original failure stays in `cause`. */
+export class WalletServiceError extends BaseError {
+  override readonly name = "WalletServiceError";
 }

@@ -1,5 +1,7 @@
 // Errors of the transaction managers. The code tells the caller what happened to the user's
 // money: NOT_SENT and REJECTED mean nothing reached the chain, UNCERTAIN means it may have.
+import { CodedError } from "../../platform/errors/codedError";
+
 export type TransactionErrorCode =
   | "NO_CLIENT"
   /** A field of the request is not a whole non-negative number. */
@@ -19,9 +21,8 @@ export type TransactionErrorCode =
   /** No answer could be read: the node may have accepted the transaction. */
   | "BROADCAST_UNCERTAIN";
 
-export class TransactionError extends Error {
+export class TransactionError extends CodedError<TransactionErrorCode> {
   override readonly name = "TransactionError";
-  readonly code: TransactionErrorCode;
   /** The hash of the signed transaction, when there is one. */
   readonly hash: `0x${string}` | undefined;
 
@@ -30,8 +31,7 @@ export class TransactionError extends Error {
     message: string,
     options: { cause?: unknown; hash?: `0x${string}` } = {},
   ) {
-    super(message, { cause: options.cause });
-    this.code = code;
+    super(code, message, { cause: options.cause });
     this.hash = options.hash;
   }
 }

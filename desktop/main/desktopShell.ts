@@ -1,0 +1,177 @@
+// The main process: one instance, one window at phone width hidden to a tray, the bundle served
+// under "app://local", deep links and notification clicks relayed to the page, and a forced
+// reload (which drops every key the page holds) on suspend, resume, screen lock and OS idle.
+// Each of those has its owner; this class starts them in order and wires them together.
+import { resolve } from "node:path";
+import { resolveBundleDir } from "../update/activeBundle";
+import type { UpdateHttpClient } from "../update/httpClient";
+import { refreshDesktopUpdate } from "../update/refreshUpdate";
+import { readUpdateTrust, type UpdateTrust } from "../update/updateTrust";
+import { APP_SCHEME, APP_USER_MODEL_ID, DEEP_LINK_SCHEME } from "./constants";
+import { DeepLinkInbox } from "./deepLinkInbox";
+import type { DesktopHost } from "./host";
+import { MainWindow } from "./mainWindow";
+import { NotificationInbox } from "./notificationInbox";
+import { resolveBundleRequest } from "./protocolHandler";
+import { consoleLog, type ShellLog } from "./shellLog";
+import { resolveIconPath, type ShellPaths, shellPaths } from "./shellPaths";
+import { SystemLockMonitor } from "./systemLockMonitor";
+import { TrayIcon } from "./trayIcon";
+
+export interface DesktopShellOptions {
+  host: DesktopHost;
+  /** The folder of the bundled main process modules. */
+  mainDir: string;
+  preloadPath: string;
+  log?: ShellLog;
+  updateHttp?: UpdateHttpClient;
+  /** Registers the request channels; called while the module loads, before ready. */
+  registerChannels?: (shell: DesktopShell) => void;
+}
+
+export class DesktopShell {
+  readonly host: DesktopHost;
+  readonly log: ShellLog;
+  readonly paths: ShellPaths;
+  readonly window: MainWindow;
+  readonly tray: TrayIcon;
+  readonly systemLock: SystemLockMonitor;
+  readonly deepLinks: DeepLinkInbox;
+  readonly notifications: NotificationInbox;
+
+  private gotTheLock = false;
+  /** Read afresh at every request: an update may replace it during the run. */
+  private bundleDir: string;
+
+  constructor(private readonly options: DesktopShellOptions) {
+    const host = options.host;
+    const log = options.log ?? consoleLog;
+    const paths = shellPaths(host, options.mainDir);
+    const iconPath = () => resolveIconPath(paths, (path) => host.fileExists(path));
+    this.host = host;
+    this.log = log;
+    this.paths = paths;
+    this.bundleDir = paths.DIST;
+    this.window = new MainWindow({
+      host,
+      log,
+      paths,
+      preloadPath: options.preloadPath,
+      onPageLoaded: () => {
+        this.deepLinks.takeLaunchLink();
+        this.notifications.replay();
+        this.deepLinks.replay();
+      },
+      onHiddenToTray: () => this.tray.showHint(),
+    });
+    this.tray = new TrayIcon({
+      host,
+      iconPath,
+      isWindowVisible: () => this.window.isVisible(),
+      showWindow: () => this.window.showMainWindow(),
+      hideWindow: () => this.window.hideToTray(),
+      beginQuit: () => this.window.beginQuit(),
+    });
+    this.systemLock = new SystemLockMonitor({
+      host,
+      log,
+      page: this.window,
+      userDataDir: paths.USER_DATA_DIR,
+    });
+    this.deepLinks = new DeepLinkInbox({ log, page: this.window, argv: host.argv });
+    this.notifications = new NotificationInbox({
+      host,
+      log,
+      page: this.window,
+      iconPath,
+      window: this.window,
+      mayOpenWindow: () => this.gotTheLock,
+    });
+  }
+
+  get rendererBundleDir(): string {
+    return this.bundleDir;
+  }
+
+  get developmentRun(): boolean {
+    return !this.host.isPackaged;
+  }
+
+  /** Start-up: everything up to the single-instance decision runs now, the rest when ready. */
+  start(): void {
+    const { host } = this;
+    host.registerPrivilegedScheme(APP_SCHEME);
+    this.options.registerChannels?.(this);
+    if (host.defaultApp && host.argv.length >= 2) {
+      host.setAsDefaultProtocolClient(DEEP_LINK_SCHEME, host.execPath, [
+        resolve(host.argv[1] ?? ""),
+      ]);
+    } else {
+      host.setAsDefaultProtocolClient(DEEP_LINK_SCHEME);
+    }
+    this.gotTheLock = host.requestSingleInstanceLock();
+    this.tray.setDesktopLanguage(host.systemLocale());
+    this.systemLock.loadTrustedSetting();
+
+    if (!this.gotTheLock) {
+      host.quit();
+      return;
+    }
+    host.onSecondInstance((argv) => {
+      this.deepLinks.queueFromCommandLine(argv, "windows-linux");
+      if (this.window.hasWindow()) this.window.showMainWindow();
+    });
+    host.onOpenUrl((url, prevent) => {
+      prevent();
+      this.deepLinks.queueAndSendDeepLink(url, "macos");
+    });
+    host.onReady(() => this.whenReady());
+    host.onActivate(() => {
+      if (!this.window.isWindowAlive()) this.window.createWindow();
+    });
+    host.onBeforeQuit(() => {
+      this.window.beginQuit();
+      this.window.persistWindowState();
+    });
+    host.onWindowAllClosed(() => {
+      if (host.platform !== "darwin" && this.window.isQuitting) host.quit();
+    });
+  }
+
+  private whenReady(): void {
+    this.host.setAppUserModelId(APP_USER_MODEL_ID);
+    this.tray.createTray();
+    this.systemLock.registerSystemLockWatchers();
+    this.bundleDir = this.developmentRun ? this.paths.DIST : this.chooseBundleDir();
+    this.registerRendererProtocol();
+    this.window.createWindow();
+    // The trusted setting (file or the 15-minute default) is in force from the start, whatever
+    // the page asks for later.
+    this.systemLock.startIdleMonitor();
+    void refreshDesktopUpdate({
+      developmentRun: this.developmentRun,
+      builtinDir: this.paths.DIST,
+      userDataDir: this.paths.USER_DATA_DIR,
+      appVersion: this.host.appVersion,
+      setBundleDir: (dir) => {
+        this.bundleDir = dir;
+      },
+      log: this.log,
+      ...(this.options.updateHttp ? { http: this.options.updateHttp } : {}),
+    });
+  }
+
+  private chooseBundleDir(): string {
+    let trust: UpdateTrust | null = null;
+    try {
+      trust = readUpdateTrust(this.paths.DIST);
+    } catch {
+      trust = null;
+    }
+    return resolveBundleDir(this.paths.USER_DATA_DIR, this.paths.DIST, trust, this.host.appVersion);
+  }
+
+  registerRendererProtocol(): void {
+    this.host.handleProtocol(APP_SCHEME, (url) => resolveBundleRequest(url, this.bundleDir));
+  }
+}

@@ -1,0 +1,193 @@
+// A local chain with the settlement stand-ins at the configuration's addresses and a user who
+// holds native coin and the 6-decimal test token, with viem clients as the wallet hands them out.
+import {
+  type Address,
+  createPublicClient,
+  createWalletClient,
+  http,
+  type PrivateKeyAccount,
+  type PublicClient,
+  parseEther,
+  type WalletClient,
+} from "viem";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { encodeRouterTransfer } from "../../../../platform/contracts";
+import {
+  createRelayerClient,
+  type RelayerClient,
+} from "../../../../platform/relayer/relayerClient";
+import {
+  createFundedAccount,
+  type LocalChain,
+  localChainDefinition,
+  mintTestToken,
+  startLocalChain,
+  TEST_TOKEN_ABI,
+} from "../../../../test-support/chain";
+import {
+  type RelayerClientRoutes,
+  relayerClientRoutesOf,
+  type Standins,
+  startStandins,
+} from "../../../../test-support/standins";
+import { enrolledDeviceFetch } from "../../../../test-support/standins/deviceSignedFetch";
+import { RpcEngine } from "../../../../wallet/rpc/rpcEngine";
+import { buildIntent } from "../buildIntent";
+import type { SettlementDeps } from "../executeNormalSettlement";
+import { FeeType, type Intent } from "../intent";
+import { signIntent } from "../signIntent";
+
+export interface SettlementUser {
+  account: PrivateKeyAccount;
+  address: Address;
+  publicClient: PublicClient;
+  walletClient: WalletClient;
+}
+
+export async function startSettlementChain(chainId = 56): Promise<LocalChain> {
+  return startLocalChain({ chainId });
+}
+
+export function clientsFor(chain: LocalChain, account: PrivateKeyAccount): SettlementUser {
+  const definition = localChainDefinition(chain);
+  return {
+    account,
+    address: account.address,
+    publicClient: createPublicClient({
+      chain: definition,
+      transport: http(chain.url),
+      pollingInterval: 50,
+    }) as PublicClient,
+    walletClient: createWalletClient({ account, chain: definition, transport: http(chain.url) }),
+  };
+}
+
+/** A fresh user with 10 native and `tokens` base units of the 6-decimal test token. */
+export async function fundedUser(
+  chain: LocalChain,
+  tokens = 1_000_000_000n,
+): Promise<SettlementUser> {
+  const account = await createFundedAccount(chain, parseEther("10"));
+  await mintTestToken(chain, chain.contracts.tokens.usd6, account.address, tokens);
+  return clientsFor(chain, account);
+}
+
+export function tokenBalance(chain: LocalChain, token: Address, owner: Address): Promise<bigint> {
+  const reader = createPublicClient({
+    chain: localChainDefinition(chain),
+    transport: http(chain.url),
+  });
+  return reader.readContract({
+    address: token,
+    abi: TEST_TOKEN_ABI,
+    functionName: "balanceOf",
+    args: [owner],
+  }) as Promise<bigint>;
+}
+
+/** The engine's log lines stay out of the test output. */
+export function quietConsole(): void {
+  for (const level of ["log", "info", "warn", "error", "debug"] as const) {
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+  }
+}
+
+export interface SettlementStack {
+  chain: LocalChain;
+  standins: Standins;
+  routes: RelayerClientRoutes;
+  relayer: RelayerClient;
+  rpcCall: NonNullable<SettlementDeps["rpcCall"]>;
+  stop(): Promise<void>;
+}
+
+/** The chain, the relayer stand-in settling on it, a device-signed relayer client and the
+ * RPC engine's raw call for the visibility checks. */
+export async function startSettlementStack(): Promise<SettlementStack> {
+  const chain = await startSettlementChain();
+  const standins = await startStandins();
+  const routes = relayerClientRoutesOf(standins.relayer.router);
+  await routes.attachChain(chain, chain.contracts.settlement);
+  const fetch = await enrolledDeviceFetch(
+    standins.relayer.router,
+    standins.urls.RELAYER,
+    chain.contracts.deployer.address,
+  );
+  const relayer = createRelayerClient({
+    fetch,
+    baseUrl: () => standins.urls.RELAYER,
+    sign: async () => Promise.reject(new Error("no notifications here")),
+    sleep: async () => undefined,
+  });
+  const engine = new RpcEngine();
+  engine.registerChain(chain.chainIdHex, [chain.url]);
+  return {
+    chain,
+    standins,
+    routes,
+    relayer,
+    rpcCall: (chainId, request) => engine.call(chainId, request),
+    stop: async () => {
+      await standins.close();
+      await chain.stop();
+    },
+  };
+}
+
+export const RECIPIENT: Address = "0x000000000000000000000000000000000000bEEF";
+
+/** A signed token transfer of `amount` to RECIPIENT, fees in the token itself. */
+export async function signedTransfer(
+  chain: LocalChain,
+  user: SettlementUser,
+  options: {
+    amount: bigint;
+    serviceFee?: bigint;
+    gasFee?: bigint;
+    gasless: boolean;
+    feeToken?: Address;
+  },
+): Promise<Intent> {
+  const token = chain.contracts.tokens.usd6;
+  const intent = await buildIntent({
+    chainId: chain.chainIdHex,
+    user: user.address,
+    token,
+    amount: options.amount,
+    feeToken: options.feeToken ?? token,
+    serviceFee: options.serviceFee ?? 0n,
+    gasFee: options.gasFee ?? 0n,
+    actionCalldata: encodeRouterTransfer({
+      product: "transfer",
+      user: user.address,
+      token,
+      to: RECIPIENT,
+      amount: options.amount,
+    }),
+    feeType: FeeType.TRANSFER,
+    publicClient: user.publicClient,
+  });
+  const signature = await signIntent({
+    intent,
+    chainId: chain.chainIdHex,
+    walletClient: user.walletClient,
+    isGasless: options.gasless,
+  });
+  return { ...intent, signature };
+}
+
+/** The stack for one test file: started once, its relayer scripts cleared before each test. */
+export function settlementStackForFile(): SettlementStack {
+  const stack = {} as SettlementStack;
+  beforeAll(async () => {
+    quietConsole();
+    Object.assign(stack, await startSettlementStack());
+  });
+  afterAll(() => stack.stop?.());
+  beforeEach(() => {
+    quietConsole();
+    stack.routes.reset();
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return stack;
+}
