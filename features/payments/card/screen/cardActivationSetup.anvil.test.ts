@@ -2,6 +2,7 @@ import { type Address, erc20Abi, zeroAddress } from "viem";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ZelkoraPermitABI, ZelkoraSettlerABI } from "../../../../platform/contracts";
 import type { LocalChain } from "../../../../test-support/chain";
+import { NATIVE_TOKEN_ADDRESS } from "../../../../wallet/tokens";
 import {
   clientsFor,
   fundedUser,
@@ -9,7 +10,6 @@ import {
   type SettlementUser,
   startSettlementChain,
 } from "../../../transactions/settlement/testing/settlementFixture";
-import { NATIVE_TOKEN_ADDRESS } from "../../../../wallet/tokens";
 import {
   CARD_ALLOWANCE_AMOUNT,
   CardActivationSetup,
@@ -49,29 +49,44 @@ describe("CardActivationSetup on a local chain", () => {
     // The estimate is an upper bound of what the four transactions cost.
     expect(spent > 0n && spent <= plan.estimatedFeeWei).toBe(true);
 
-    const { settler, permit } = { settler: pageSetupAddresses.getSettlerAddress(chain.chainIdHex)!, permit: pageSetupAddresses.getPermitAddress()! };
+    const { settler, permit } = {
+      settler: pageSetupAddresses.getSettlerAddress(chain.chainIdHex)!,
+      permit: pageSetupAddresses.getPermitAddress()!,
+    };
     const read = (address: Address, abi: never, functionName: string, args: unknown[]) =>
       user.publicClient.readContract({ address, abi, functionName, args } as never);
-    expect(await read(settler, ZelkoraSettlerABI as never, "hasZelkoraPassport", [user.address])).toBe(true);
-    expect(await read(token, erc20Abi as never, "allowance", [user.address, permit])).toBe(CARD_ALLOWANCE_AMOUNT);
-    expect(await read(permit, ZelkoraPermitABI as never, "allowance", [user.address, token])).toBe(CARD_ALLOWANCE_AMOUNT);
+    expect(
+      await read(settler, ZelkoraSettlerABI as never, "hasZelkoraPassport", [user.address]),
+    ).toBe(true);
+    expect(await read(token, erc20Abi as never, "allowance", [user.address, permit])).toBe(
+      CARD_ALLOWANCE_AMOUNT,
+    );
+    expect(await read(permit, ZelkoraPermitABI as never, "allowance", [user.address, token])).toBe(
+      CARD_ALLOWANCE_AMOUNT,
+    );
 
     const nonce = await nonceOf(user);
-    expect(await planCardActivationSetup(request, depsFor(user))).toEqual({ steps: [], estimatedFeeWei: 0n });
+    expect(await planCardActivationSetup(request, depsFor(user))).toEqual({
+      steps: [],
+      estimatedFeeWei: 0n,
+    });
     expect(await CardActivationSetup(request, depsFor(user))).toEqual([]);
     expect(await nonceOf(user)).toBe(nonce);
   });
 
-  it.each([NATIVE_TOKEN_ADDRESS, zeroAddress])("prepares only the passport for the native token %s", async (native) => {
-    const user = await fundedUser(chain);
-    const request = { chainId: chain.chainIdHex, user: user.address, token: native };
-    expect(await CardActivationSetup(request, depsFor(user))).toEqual(["passport"]);
-    expect(await CardActivationSetup({ ...request, token }, depsFor(user))).toEqual([
-      "activation",
-      "tokenApproval",
-      "permitApproval",
-    ]);
-  });
+  it.each([NATIVE_TOKEN_ADDRESS, zeroAddress])(
+    "prepares only the passport for the native token %s",
+    async (native) => {
+      const user = await fundedUser(chain);
+      const request = { chainId: chain.chainIdHex, user: user.address, token: native };
+      expect(await CardActivationSetup(request, depsFor(user))).toEqual(["passport"]);
+      expect(await CardActivationSetup({ ...request, token }, depsFor(user))).toEqual([
+        "activation",
+        "tokenApproval",
+        "permitApproval",
+      ]);
+    },
+  );
 
   it("refuses a chain without the contracts before sending anything", async () => {
     const user = await fundedUser(chain);

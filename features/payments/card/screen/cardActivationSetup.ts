@@ -2,7 +2,14 @@
 // passport, the token's activation, and the two allowances (token -> permit vault, and the
 // vault's own cap). Each step is read first and sent only when missing, so a prepared token
 // sends nothing; `planCardActivationSetup` answers the same steps and their fee without sending.
-import { type Abi, type Address, erc20Abi, type PublicClient, type WalletClient, zeroAddress } from "viem";
+import {
+  type Abi,
+  type Address,
+  erc20Abi,
+  type PublicClient,
+  type WalletClient,
+  zeroAddress,
+} from "viem";
 import {
   checkSettlerAuthorization,
   getPermitAddress,
@@ -74,7 +81,12 @@ function approvalCall(
   permit: Address,
 ): ContractCall {
   return step === "tokenApproval"
-    ? { address: token, abi: erc20Abi, functionName: "approve", args: [permit, CARD_ALLOWANCE_AMOUNT] }
+    ? {
+        address: token,
+        abi: erc20Abi,
+        functionName: "approve",
+        args: [permit, CARD_ALLOWANCE_AMOUNT],
+      }
     : {
         address: permit,
         abi: ZelkoraPermitABI as Abi,
@@ -167,7 +179,10 @@ export async function CardActivationSetup(
   const chain = walletClient.chain;
   const send = async (call: ContractCall) => {
     const hash = await walletClient.writeContract({ ...call, account, chain } as never);
-    assertReceiptSuccess(await publicClient.waitForTransactionReceipt({ hash }), SETUP_RECEIPT_LABEL);
+    assertReceiptSuccess(
+      await publicClient.waitForTransactionReceipt({ hash }),
+      SETUP_RECEIPT_LABEL,
+    );
   };
   for (const step of steps) {
     if (step === "passport") {
