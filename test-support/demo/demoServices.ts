@@ -8,6 +8,8 @@ import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts"
 import { type LocalChain, startLocalChain } from "../chain/localChain";
 import { type StandinServer, startStandins, startTokenServiceStandin } from "../standins";
 import { startPriceStandin } from "../standins/priceStandin";
+import { PortInUseError } from "../standins/server";
+import { createFaucetHandler } from "./faucet";
 import { startRpcGateway } from "./rpcGateway";
 
 export type DemoRole = "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC" | "PRICE";
@@ -75,6 +77,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     const gateway: StandinServer = await startRpcGateway({
       upstreams,
       port: portFor(options, "RPC"),
+      faucet: createFaucetHandler(chains),
     });
     stops.push(() => gateway.close());
     const standins = await startStandins({
@@ -110,6 +113,9 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     };
   } catch (error) {
     await close();
+    if (error instanceof PortInUseError) {
+      throw new DemoStartError(error.message, { code: "PORT_IN_USE", cause: error });
+    }
     throw error instanceof DemoStartError
       ? error
       : new DemoStartError(`The demo services could not start: ${String(error)}`, {
