@@ -17,7 +17,7 @@ const SECTIONS: [string, number][] = [
   ["recovery", 201],
   ["networks", 25],
   ["transactions", 27],
-  ["scanner", 6],
+  ["scanner", 7],
   ["home", 6],
   ["activity", 8],
   ["swap", 43],
