@@ -50,6 +50,7 @@ const SECTIONS: [string, number][] = [
 const ADDED_KEYS = [
   "localReset.biometricFailed",
   "receive.noTokens",
+  "scanner.otherNetwork",
   "settings.biometricUnavailableDesc",
 ];
 
@@ -233,7 +234,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1251);
+    expect(walk.texts.size).toBe(1252);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });
@@ -331,7 +332,7 @@ describe("the English catalogue", () => {
     }
   });
 
-  it("counts 1212 camel-case text keys besides the three added ones", () => {
+  it("counts 1212 camel-case text keys besides the added ones", () => {
     const camel = [...walk.texts.keys()].filter((key) =>
       /^[a-z][A-Za-z0-9]*$/.test(lastSegment(key)),
     );
