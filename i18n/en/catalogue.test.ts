@@ -5,7 +5,7 @@ import { SUPPORTED_LOCALES } from "../locales";
 import { englishCatalogue } from ".";
 
 const SECTIONS: [string, number][] = [
-  ["card", 41],
+  ["card", 45],
   ["status", 11],
   ["uiShared", 30],
   ["common", 66],
@@ -13,7 +13,7 @@ const SECTIONS: [string, number][] = [
   ["preview", 30],
   ["wallet", 46],
   ["mnemonic", 11],
-  ["accounts", 73],
+  ["accounts", 78],
   ["recovery", 201],
   ["networks", 25],
   ["transactions", 27],
@@ -46,8 +46,13 @@ const SECTIONS: [string, number][] = [
   ["jackpot", 59],
 ];
 
-// The three keys that screens ask for beyond the original 1248 texts.
+// The keys that screens ask for beyond the original 1248 texts.
 const ADDED_KEYS = [
+  "accounts.nameTooLong",
+  "accounts.imageInvalid",
+  "accounts.imageTooLarge",
+  "accounts.removeImportedWarning",
+  "accounts.enterPasswordToRemove",
   "localReset.biometricFailed",
   "receive.noTokens",
   "scanner.otherNetwork",
@@ -90,9 +95,11 @@ const LOWER_SNAKE_KEYS = [
 ];
 
 const PLACEHOLDER_COUNTS = {
+  max: 1,
+  size: 1,
   symbol: 11,
   amount: 11,
-  count: 9,
+  count: 10,
   address: 3,
   seconds: 3,
   network: 2,
@@ -100,14 +107,20 @@ const PLACEHOLDER_COUNTS = {
   hash: 1,
   number: 1,
   threshold: 1,
+  tokens: 1,
+  transactions: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
 const PLACEHOLDER_TEXTS: [string, string[]][] = [
+  ["card.prepareTransactions", ["count"]],
+  ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
   ["accounts.notAvailableForNative", ["symbol"]],
   ["accounts.switchedTo", ["address"]],
+  ["accounts.nameTooLong", ["max"]],
+  ["accounts.imageTooLarge", ["size"]],
   ["recovery.setup.addressPlaceholder", ["number"]],
   ["recovery.setup.agreeText", ["amount", "symbol"]],
   ["recovery.recovery.accessDenied.itemLocked", ["address"]],
@@ -234,7 +247,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1252);
+    expect(walk.texts.size).toBe(1261);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });
@@ -332,11 +345,11 @@ describe("the English catalogue", () => {
     }
   });
 
-  it("counts 1212 camel-case text keys besides the added ones", () => {
+  it("counts 1216 camel-case text keys besides the added ones", () => {
     const camel = [...walk.texts.keys()].filter((key) =>
       /^[a-z][A-Za-z0-9]*$/.test(lastSegment(key)),
     );
-    expect(camel.length - ADDED_KEYS.length).toBe(1212);
+    expect(camel.length - ADDED_KEYS.length).toBe(1216);
   });
 
   it("keeps the jackpot rules as five spaced lines and three consecutive ones", () => {

@@ -71,6 +71,8 @@ const checks: [string, Check, unknown, boolean][] = [
   ["isValidPassword", isValidPassword, "12345678", true],
   ["isValidPassword", isValidPassword, "       a", true],
   ["isValidPassword", isValidPassword, "1234567", false],
+  ["isValidPassword", isValidPassword, "        ", false],
+  ["isValidPassword", isValidPassword, "\t\n      ", false],
   ["isValidPassword", isValidPassword, 12345678, false],
   ["isNonEmptyText", isNonEmptyText, " x ", true],
   ["isNonEmptyText", isNonEmptyText, " \t\n", false],

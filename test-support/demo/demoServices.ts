@@ -6,8 +6,15 @@ import { BaseError } from "../../platform/errors/baseError";
 import { RPC_CHAIN_KEYS, RpcProviderCatalogue } from "../../wallet/rpc/rpcProviderCatalogue";
 import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
 import { type LocalChain, startLocalChain } from "../chain/localChain";
-import { type StandinServer, startStandins, startTokenServiceStandin } from "../standins";
+import {
+  relayerClientRoutesOf,
+  type StandinServer,
+  startStandins,
+  startTokenServiceStandin,
+} from "../standins";
 import { startPriceStandin } from "../standins/priceStandin";
+import { PortInUseError } from "../standins/server";
+import { createFaucetHandler } from "./faucet";
 import { startRpcGateway } from "./rpcGateway";
 
 export type DemoRole = "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC" | "PRICE";
@@ -75,12 +82,18 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     const gateway: StandinServer = await startRpcGateway({
       upstreams,
       port: portFor(options, "RPC"),
+      faucet: createFaucetHandler(chains),
     });
     stops.push(() => gateway.close());
     const standins = await startStandins({
       ports: { RELAYER: portFor(options, "RELAYER"), AGGREGATOR: portFor(options, "AGGREGATOR") },
     });
     stops.push(() => standins.close());
+    // Gasless submissions of the page settle on these nodes from a funded relayer account.
+    const relayerRoutes = relayerClientRoutesOf(standins.relayer.router);
+    for (const chain of Object.values(chains)) {
+      await relayerRoutes.attachChain(chain, chain.contracts.settlement);
+    }
     const token = await startTokenServiceStandin(portFor(options, "TOKEN"));
     stops.push(() => token.server.close());
     const price = await startPriceStandin(portFor(options, "PRICE"));
@@ -110,6 +123,9 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     };
   } catch (error) {
     await close();
+    if (error instanceof PortInUseError) {
+      throw new DemoStartError(error.message, { code: "PORT_IN_USE", cause: error });
+    }
     throw error instanceof DemoStartError
       ? error
       : new DemoStartError(`The demo services could not start: ${String(error)}`, {

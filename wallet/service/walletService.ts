@@ -7,12 +7,9 @@ import type {
   Hex,
   PublicClient,
   SignedAuthorization,
-  TransactionSerializable,
-  TypedDataDomain,
   WalletClient,
 } from "viem";
 import type { Logger } from "../../platform/logger/logger";
-import { bytesToHex } from "../../platform/storage/byteCodecs";
 import type { BalanceFetcher } from "../balances/balanceFetcher";
 import { BALANCE_CACHE_TTL, BalanceService } from "../balances/balanceService";
 import type { TokenDetector } from "../balances/tokenDetector";
@@ -26,7 +23,6 @@ import type {
 import { PrivateKeySchema } from "../keyring/inputSchemas";
 import type { KeyIsolation } from "../keyring/keyIsolation";
 import type { KeyringController } from "../keyring/keyringController";
-import type { TypedDataFields } from "../keyring/typedDataPrimaryType";
 import type { RpcEngine } from "../rpc/rpcEngine";
 import type { NetworkConfig } from "../store/networks";
 import type { StoreAccount, WalletState } from "../store/walletState";
@@ -40,26 +36,25 @@ import { getAccountByAddress, publishedAccountList } from "./accountList";
 import type { AccountServiceParts, ImportedAccountResult } from "./accounts";
 import * as accounts from "./accounts";
 import type { HardwareConnectorFactory, HeldHardwareConnector } from "./hardwareConnectors";
+import { HeldHardwareDevice } from "./heldHardwareDevice";
+import { NetworkManagerSet, type NetworkManagers } from "./networkManagerSet";
 import { normalizeMessageInput } from "./normalizeMessageInput";
 import { sealSecretWithRelayerKey } from "./recoverySealing";
 import { sanitizeSigningPayload } from "./sanitizeSigningPayload";
 import { WalletServiceError } from "./serviceErrors";
 import { asLibraryAccount, buildSigningAccount, type SigningAccount } from "./signingAccount";
-import type { SigningGateway } from "./signingGateway";
+import { SigningRefusedError } from "./signingErrors";
+import type { SigningGateway, SigningHandlers } from "./signingGateway";
+import { createSigningHandlers, messageRequestOf } from "./signingRoutes";
 
-export const DEFAULT_HARDWARE_PATH = "m/44'/60'/0'/0/0";
-
-/** The five per-network managers, built together for one network. */
-export interface NetworkManagers {
-  transactionManager: TransactionManager;
-  nonceTracker: NonceTracker;
-  gasEstimator: GasEstimator;
-  balanceFetcher: BalanceFetcher;
-  tokenDetector: TokenDetector;
-}
+export type { NetworkManagers } from "./networkManagerSet";
 
 export interface WalletServiceDeps {
-  store: { getState(): WalletState };
+  store: {
+    getState(): WalletState;
+    /** When given, a store that locks (another page saved another vault) locks the keys too. */
+    subscribe?(listener: (state: WalletState, previous: WalletState) => void): () => void;
+  };
   initializeConfigStorage(password: string): Promise<void>;
   /** The live controller, created with the service and never replaced. */
   controller: KeyringController;
@@ -91,15 +86,6 @@ export interface WalletServiceDeps {
   hardwareFactory?: HardwareConnectorFactory;
 }
 
-type ManagerName = keyof NetworkManagers;
-const MANAGER_NAMES: readonly ManagerName[] = [
-  "transactionManager",
-  "nonceTracker",
-  "gasEstimator",
-  "balanceFetcher",
-  "tokenDetector",
-];
-
 function sortedLowerAddresses(controller: KeyringController): string[] {
   return controller
     .getAccounts()
@@ -111,21 +97,22 @@ export class WalletService {
   static readonly BALANCE_CACHE_TTL = BALANCE_CACHE_TTL;
 
   readonly keyringController: KeyringController;
-  transactionManager: TransactionManager | undefined;
-  nonceTracker: NonceTracker | undefined;
-  gasEstimator: GasEstimator | undefined;
-  balanceFetcher: BalanceFetcher | undefined;
-  tokenDetector: TokenDetector | undefined;
-  currentHWConnector: HardwareConnector | null = null;
-  currentHWType: HardwareType | null = null;
   readonly balances: BalanceService;
   private readonly deps: WalletServiceDeps;
   private readonly logger: Logger;
+  private readonly signingHandlers: SigningHandlers;
+  private readonly device: HeldHardwareDevice;
+  private readonly networkManagers: NetworkManagerSet;
 
   constructor(deps: WalletServiceDeps) {
     this.deps = deps;
     this.logger = deps.logger;
     this.keyringController = deps.controller;
+    this.networkManagers = new NetworkManagerSet(deps.createManagers);
+    this.device = new HeldHardwareDevice({
+      isUnlocked: () => this.isUnlocked(),
+      logger: deps.logger,
+    });
     this.balances = new BalanceService({
       getState: () => this.state(),
       ensureManagersInitialized: () => this.ensureManagersInitialized(),
@@ -135,6 +122,37 @@ export class WalletService {
       }),
       logger: deps.logger,
     });
+    this.signingHandlers = createSigningHandlers({
+      signerAccount: (address) => this.signerAccount(address),
+      deviceFor: (account) => this.deviceFor(account),
+      keyring: this.keyringController,
+      currentChainId: () => this.state().currentNetwork.chainId,
+    });
+    deps.store.subscribe?.((state, previous) => {
+      if (previous.isUnlocked && !state.isUnlocked && this.keyringController.isUnlocked()) {
+        this.lockWallet();
+      }
+    });
+  }
+
+  get transactionManager(): TransactionManager | undefined {
+    return this.networkManagers.managers.transactionManager;
+  }
+
+  get nonceTracker(): NonceTracker | undefined {
+    return this.networkManagers.managers.nonceTracker;
+  }
+
+  get gasEstimator(): GasEstimator | undefined {
+    return this.networkManagers.managers.gasEstimator;
+  }
+
+  get balanceFetcher(): BalanceFetcher | undefined {
+    return this.networkManagers.managers.balanceFetcher;
+  }
+
+  get tokenDetector(): TokenDetector | undefined {
+    return this.networkManagers.managers.tokenDetector;
   }
 
   private state(): WalletState {
@@ -214,14 +232,7 @@ export class WalletService {
   /** Drops the key material, lets go of a held device and leaves the store locked. */
   lockWallet(): void {
     this.keyringController.lock();
-    const connector = this.currentHWConnector;
-    if (connector) {
-      void Promise.resolve()
-        .then(() => connector.disconnect())
-        .catch(() => undefined);
-    }
-    this.currentHWConnector = null;
-    this.currentHWType = null;
+    this.device.release();
     void this.state()
       .lock()
       .catch((error: unknown) => this.logger.error("[WalletService] Store lock failed", error));
@@ -350,7 +361,7 @@ export class WalletService {
     return accounts.importAccountFromPrivateKey(this.accountParts(), privateKey);
   }
 
-  importAccountFromMnemonic(mnemonic: string): Promise<void> {
+  importAccountFromMnemonic(mnemonic: string): Promise<ImportedAccountResult> {
     return accounts.importAccountFromMnemonic(this.accountParts(), mnemonic);
   }
 
@@ -388,11 +399,11 @@ export class WalletService {
 
   connectHardware(type: HardwareType): Promise<void> {
     const factory = this.deps.hardwareFactory ?? accounts.hardwareConnectorFactory;
-    return accounts.connectHardware(this, factory, type, this.logger, () => this.isUnlocked());
+    return accounts.connectHardware(this.device, factory, type);
   }
 
   fetchHardwareAccounts(page = 0): Promise<HardwareAccount[]> {
-    return accounts.fetchHardwareAccounts(this, page);
+    return accounts.fetchHardwareAccounts(this.device, page);
   }
 
   async addHardwareAccount(type: HardwareType, device: HardwareAccount): Promise<void> {
@@ -400,7 +411,16 @@ export class WalletService {
   }
 
   ensureHardwareConnector(account: StoreAccount): Promise<HardwareConnector> {
-    return this.deps.ensureHardwareConnector(this, account);
+    return this.deps.ensureHardwareConnector(this.device, account);
+  }
+
+  /** The device held for hardware accounts, if any. */
+  get currentHWConnector(): HardwareConnector | null {
+    return this.device.connector;
+  }
+
+  get currentHWType(): HardwareType | null {
+    return this.device.type;
   }
 
   // --- Managers and network --------------------------------------------------------------------
@@ -408,15 +428,10 @@ export class WalletService {
   async initializeManagers(): Promise<void> {
     const network = this.state().currentNetwork;
     if (!network) throw new WalletServiceError("No network selected");
-    const managers = this.deps.createManagers(network);
-    for (const name of MANAGER_NAMES) this.setManager(name, managers[name]);
+    this.networkManagers.build(network);
     this.logger.info("[WalletService] Managers initialized for", network.chainName);
     // Nested: the refresh that triggered this build may be waiting on it.
     await this.balances.refreshBalances(false, { nested: true });
-  }
-
-  private setManager<K extends ManagerName>(name: K, manager: NetworkManagers[K]): void {
-    (this as unknown as NetworkManagers)[name] = manager;
   }
 
   async ensureManagersInitialized(): Promise<void> {
@@ -432,7 +447,7 @@ export class WalletService {
     if (!entry) throw new WalletServiceError("Network not found");
     const [key, target] = entry;
     this.state().setSelectedNetwork(key);
-    for (const name of MANAGER_NAMES) this[name]?.updateProvider(target.rpcUrl, target.chainId);
+    this.networkManagers.updateProvider(target.rpcUrl, target.chainId);
     await this.balances.refreshBalances(true);
   }
 
@@ -489,7 +504,7 @@ export class WalletService {
     if (!address) throw new WalletServiceError("No account selected");
     const stored = (this.state().accounts ?? []).find((account) => account.address === address);
     if (!stored) throw new WalletServiceError("Selected account not found");
-    const account = buildSigningAccount(stored, this);
+    const account = buildSigningAccount(stored, this, hex);
     const walletClient = await this.deps.engine.getWalletClient(hex, asLibraryAccount(account));
     return { publicClient, walletClient, account };
   }
@@ -518,8 +533,20 @@ export class WalletService {
 
   // --- Recovery key exchange -------------------------------------------------------------------
 
+  /**
+   * Asks no password: the set-up flow that calls it has the user sign with this account's key
+   * and get a relayer key first, and the result is sealed. It needs an unlocked wallet and an
+   * account whose key the wallet holds.
+   */
   async sealRecoverySeedWithRelayerKey(address: string, relayerKey: string): Promise<string> {
     if (!this.keyringController.isUnlocked()) throw new WalletServiceError("Wallet is locked");
+    const listed = getAccountByAddress(this.state().accounts ?? [], address);
+    if (listed?.isHardware || listed?.type === "hardware") {
+      throw new SigningRefusedError(
+        "NOT_SOFTWARE_ACCOUNT",
+        "A hardware account's key cannot be sealed for recovery",
+      );
+    }
     const secret = this.keyringController.exportAccount(address);
     if (!secret) throw new WalletServiceError("Could not export private key");
     return sealSecretWithRelayerKey(secret, relayerKey);
@@ -531,16 +558,22 @@ export class WalletService {
     if (!this.keyringController.isUnlocked()) throw new WalletServiceError("Wallet is locked");
   }
 
+  /** Text is signed as text; bytes are signed as the bytes they are. */
   async signMessage(address: string, message: string | Uint8Array): Promise<string> {
     this.requireUnlocked();
-    // Only bytes are turned into text; any other form is left for the request check to refuse.
-    const text = message instanceof Uint8Array ? bytesToHex(message) : message;
-    return (await this.dispatchSigning({ kind: "signMessage", address, message: text })) as string;
+    const content = message instanceof Uint8Array ? messageRequestOf(message) : { message };
+    return (await this.dispatchSigning({ kind: "signMessage", address, ...content })) as string;
   }
 
-  async signTypedData(address: string, typedData: unknown): Promise<string> {
+  /** For the current network, unless the caller names the chain the signature is for. */
+  async signTypedData(address: string, typedData: unknown, chainId?: string): Promise<string> {
     this.requireUnlocked();
-    return (await this.dispatchSigning({ kind: "signTypedData", address, typedData })) as string;
+    return (await this.dispatchSigning({
+      kind: "signTypedData",
+      address,
+      typedData,
+      ...(chainId === undefined ? {} : { chainId }),
+    })) as string;
   }
 
   /** Beside the gateway: the key store signs EIP-7702 authorisations directly. */
@@ -561,54 +594,17 @@ export class WalletService {
     return normalizeMessageInput(message);
   }
 
-  async dispatchSigning(request: unknown): Promise<unknown> {
-    return this.deps.gateway.dispatch(sanitizeSigningPayload(request), {
-      signMessage: async ({ address, message }) => {
-        const account = this.signerAccount(address);
-        if (account.isHardware) {
-          const connector = await this.deviceFor(account);
-          return connector.signMessage(hardwarePath(account), message);
-        }
-        return this.keyringController.signMessage(address, message);
-      },
-      signTypedData: async ({ address, typedData }) => {
-        const account = this.signerAccount(address);
-        if (account.isHardware) {
-          const connector = await this.deviceFor(account);
-          return connector.signTypedData(hardwarePath(account), typedData as never);
-        }
-        return this.keyringController.signTypedData(
-          address,
-          (typedData.domain ?? {}) as TypedDataDomain,
-          typedData.types as TypedDataFields,
-          typedData.message ?? {},
-          typedData.primaryType,
-        );
-      },
-      signTransaction: async ({ address, tx }) => {
-        const account = this.signerAccount(address);
-        if (account.isHardware) {
-          const connector = await this.deviceFor(account);
-          return connector.signTransaction(hardwarePath(account), tx as never);
-        }
-        return this.keyringController.signTransaction(address, tx as TransactionSerializable);
-      },
-    });
+  dispatchSigning(request: unknown): Promise<unknown> {
+    return this.deps.gateway.dispatch(sanitizeSigningPayload(request), this.signingHandlers);
   }
 
   /**
    * A lock that lands while the device is connecting must not leave it held, nor let it sign.
    */
   private async deviceFor(account: StoreAccount): Promise<HardwareConnector> {
-    const connector = await this.deps.ensureHardwareConnector(this, account);
+    const connector = await this.deps.ensureHardwareConnector(this.device, account);
     if (!this.keyringController.isUnlocked()) {
-      if (this.currentHWConnector === connector) {
-        this.currentHWConnector = null;
-        this.currentHWType = null;
-      }
-      void Promise.resolve()
-        .then(() => connector.disconnect())
-        .catch(() => undefined);
+      this.device.release();
       throw new WalletServiceError("Wallet is locked");
     }
     return connector;
@@ -635,14 +631,11 @@ export class WalletService {
     const signed = (await this.dispatchSigning({
       kind: "signTransaction",
       address: current.address,
+      chainId: manager.chainId,
       tx: built,
     })) as string;
     const { hash } = await manager.sendTransaction(signed);
     this.balances.clearBalanceCache(this.state().currentNetwork?.chainId);
     return hash;
   }
-}
-
-function hardwarePath(account: StoreAccount): string {
-  return account.hwPath || DEFAULT_HARDWARE_PATH;
 }

@@ -1,4 +1,3 @@
-import type { RecoverySession } from "../../features/recovery/recoveryStorageKeys";
 import type { RemoteConfig } from "../../platform/remoteConfig/remoteConfigTypes";
 import type { WalletAccount } from "../keyring/walletAccount";
 import type { HistoryScope, HistoryTransaction } from "./historyTransaction";
@@ -6,7 +5,14 @@ import type { NetworkConfig } from "./networks";
 import type { WalletSettings } from "./settings";
 
 /** The store's copy of an account: the keyring's record plus what the interface adds. */
-export type StoreAccount = WalletAccount & { isActive?: boolean };
+export type StoreAccount = WalletAccount & {
+  isActive?: boolean;
+  /** The last read of the balance failed: `balance` is the last one known, not a fresh one. */
+  balanceStale?: boolean;
+};
+
+/** The recovery subsystem's in-memory record in the wallet store; flows only ever clear it. */
+export type RecoverySession = Readonly<Record<string, unknown>>;
 
 /** A custom token; the store requires only its address and chain. */
 export interface CustomToken {
