@@ -4,7 +4,7 @@ import "fake-indexeddb/auto";
 import type { Page } from "playwright-core";
 import type { SelectedArgon2Profile } from "../../wallet/crypto/argon2Profiles";
 import { StorageSeparation } from "../../wallet/crypto/storageSeparation";
-import { LIGHT_TEST_PROFILE } from "../../wallet/crypto/testCosts";
+import { LIGHT_TEST_PROFILE } from "../../wallet/crypto/testing/testCosts";
 import { WrappedVaultCrypto } from "../../wallet/crypto/wrappedVaultCrypto";
 import { WrappedVaultManager } from "../../wallet/crypto/wrappedVaultManager";
 import { KeyIsolation } from "../../wallet/keyring/keyIsolation";
