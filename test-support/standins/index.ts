@@ -6,8 +6,10 @@ import { type StandinServer, startStandinServer } from "./server";
 
 export * from "./aggregatorStandin";
 export * from "./deviceEnrollmentRoutes";
+export * from "./historyWorkerStandin";
 export * from "./priceStandin";
 export * from "./relayerClientRoutes";
+export * from "./relayerHistoryRoutes";
 export * from "./relayerStandin";
 export * from "./router";
 export * from "./server";

@@ -3,6 +3,7 @@
 import { RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { registerDeviceEnrollmentRoutes } from "./deviceEnrollmentRoutes";
 import { registerRelayerClientRoutes } from "./relayerClientRoutes";
+import { type RelayerHistoryRoutes, registerRelayerHistoryRoutes } from "./relayerHistoryRoutes";
 import { type StandinResponse, StandinRouter } from "./router";
 import { registerWebVitalsRoutes } from "./webVitalsRoutes";
 
@@ -30,6 +31,8 @@ export function defaultRelayerConfig(): Record<string, unknown> {
 
 export interface RelayerStandin {
   router: StandinRouter;
+  /** The intent history the relayer lists per account. */
+  history: RelayerHistoryRoutes;
   /** Serve this record as the answer's `config`. */
   setConfig(config: Record<string, unknown>): void;
   /** Serve a raw answer instead (a failure status, a body that is not JSON, ...). */
@@ -47,8 +50,10 @@ export function createRelayerStandin(): RelayerStandin {
   registerDeviceEnrollmentRoutes(router);
   registerRelayerClientRoutes(router);
   registerWebVitalsRoutes(router);
+  const history = registerRelayerHistoryRoutes(router);
   return {
     router,
+    history,
     setConfig(config) {
       answer = () => ({ json: { success: true, config } });
     },
