@@ -6,6 +6,8 @@
 //                                          JACKPOT (defaults: a fresh local anvil's deployments)
 //   VITE_ZELKORA_WALLETCONNECT_PROJECT_ID  32 lower-case hex characters
 //   VITE_ZELKORA_DEVELOPMENT_BUILD         "true" forces the development form of any build
+//   VITE_ZELKORA_CARD_CA_KEYS              the trusted card CA keys, comma-separated (only the
+//                                          development and test forms default to the test CA)
 //   VITE_ZELKORA_DEVELOPMENT_PRICE_URL     development builds only: a local address of the price
 //                                          stand-in (default http://127.0.0.1:8790); release
 //                                          builds always ask https://price.<service domain>
@@ -14,7 +16,7 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { desktopUpdateTrustFile } from "./desktop/update/trustFilePlugin";
+import { desktopUpdateTrustFile } from "./desktop/scripts/trustFilePlugin";
 import { createAppConfig } from "./platform/config/appConfig";
 import { type BuildSettings, readBuildSettings } from "./platform/config/buildSettings";
 import { buildContentSecurityPolicy } from "./platform/security/contentSecurityPolicy";

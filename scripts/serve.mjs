@@ -45,6 +45,13 @@ const stop = async (code = 0) => {
 };
 process.on("SIGINT", () => stop(0));
 process.on("SIGTERM", () => stop(0));
+process.on("SIGHUP", () => stop(0));
+// npm runs this script under a shell that does not pass signals on: when that parent goes away
+// (npm stopped, the terminal closed), this process is handed to another parent and stops too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 500).unref();
 
 if (development) {
   try {
@@ -55,6 +62,9 @@ if (development) {
     console.log(`Local chains behind the RPC gateway: ${Object.keys(services.chains).join(", ")}`);
   } catch (error) {
     console.error(`The development services could not start: ${error.message}`);
+    if (error.code === "PORT_IN_USE") {
+      console.error("Stop whatever listens there (an earlier `npm start -- --development`?).");
+    }
     await stop(1);
   }
 }
@@ -63,6 +73,7 @@ try {
   const server = await startStaticServer({ root, port });
   running.push(() => server.close());
   console.log(`Zelkora Wallet is served at ${server.url}`);
+  console.log(development ? "Press Ctrl-C to stop it and every service." : "Press Ctrl-C to stop.");
 } catch (error) {
   console.error(`Cannot serve on 127.0.0.1:${port}: ${error.message}`);
   await stop(1);

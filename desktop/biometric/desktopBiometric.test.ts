@@ -87,8 +87,7 @@ describe("without a helper for the system", () => {
     const folder = mkdtempSync(join(tmpdir(), "biometric-data-"));
     expect(await bridge.isAvailable(folder)).toBe(false);
     expect(await bridge.hasCredentials(folder)).toBe(false);
-    expect(await bridge.enroll(folder, "pw")).toBe(false);
-    expect(bridge.getLastError()).toBe("HELPER_MISSING");
+    expect(await bridge.enroll(folder, "pw")).toEqual({ saved: false, error: "HELPER_MISSING" });
   });
 
   it("never runs a helper found through a folder relative to the working folder", async () => {
@@ -98,18 +97,17 @@ describe("without a helper for the system", () => {
       helperDirs: [relative(process.cwd(), dir)],
     });
     expect(bridge.resolveHelper()).toBe("");
-    expect(await bridge.enroll(dir, "pw")).toBe(false);
-    expect(bridge.getLastError()).toBe("HELPER_MISSING");
+    expect(await bridge.enroll(dir, "pw")).toEqual({ saved: false, error: "HELPER_MISSING" });
   });
 });
 
 describe("with the Windows helper", () => {
   it("seals on enrolment, opens with the latest blob only, verifies without the password", async () => {
     const { bridge, userData, calls } = setup("win");
-    expect(await bridge.enroll(userData, "first pässword")).toBe(true);
+    expect(await bridge.enroll(userData, "first pässword")).toEqual({ saved: true, error: "" });
     const firstBlob = readManifest(userData)?.ciphertext;
     expect(await bridge.unlock(userData, "ignored on Windows")).toBe("first pässword");
-    expect(await bridge.enroll(userData, "second")).toBe(true);
+    expect(await bridge.enroll(userData, "second")).toEqual({ saved: true, error: "" });
     expect(await bridge.unlock(userData)).toBe("second");
 
     writeFileSync(join(userData, MANIFEST_FILE), JSON.stringify({ v: 1, ciphertext: firstBlob }));
@@ -132,7 +130,7 @@ describe("with the Windows helper", () => {
 describe("with the macOS helper", () => {
   it("stores 'ok' and hands the cleaned reason to the prompt", async () => {
     const { bridge, userData, calls } = setup("mac");
-    expect(await bridge.enroll(userData, "pw")).toBe(true);
+    expect(await bridge.enroll(userData, "pw")).toEqual({ saved: true, error: "" });
     expect(readManifest(userData)).toEqual({ v: 1, ciphertext: "ok" });
     const reason = `Unlock\nyour\u0007 wallet\u202E${"x".repeat(300)}`;
     expect(await bridge.unlock(userData, reason)).toBe("pw");
@@ -209,15 +207,14 @@ describe("a helper that misbehaves", () => {
       );
       expect(await bridge.unlock(userData)).toBeNull();
       expect(bridge.getLastError()).toBe("READ_FAILED");
-      expect(await bridge.enroll(userData, password)).toBe(false);
+      expect(await bridge.enroll(userData, password)).toEqual({ saved: false, error: "" });
       expect(bridge.getLastError()).toBe("");
     },
   );
 
   it("answers 'false' to supported: enrolment is refused with an empty error", async () => {
     const { bridge, userData } = setup("win", `process.stdout.write("false");`);
-    expect(await bridge.enroll(userData, "pw")).toBe(false);
-    expect(bridge.getLastError()).toBe("");
+    expect(await bridge.enroll(userData, "pw")).toEqual({ saved: false, error: "" });
   });
 });
 

@@ -3,6 +3,7 @@
 // cryptography here: the helper seals and opens, the shell keeps its answer in one manifest.
 import { existsSync, rmSync } from "node:fs";
 import { isAbsolute, join } from "node:path";
+import type { BiometricEnrollResult } from "../bridge/channels";
 import { readJsonObject, writeJsonObject } from "../policies/jsonFile";
 import { replaceControlCharacters } from "../policies/textPolicy";
 import { type HelperRunner, runHelperProcess } from "./helperProcess";
@@ -41,6 +42,8 @@ export interface BiometricManifest {
 export interface HelperCall {
   success: boolean;
   output: string;
+  /** This run's code: empty after a success, else one of the codes above or the bridge's own. */
+  error: string;
 }
 
 export interface BiometricBridgeOptions {
@@ -71,6 +74,8 @@ export function readManifest(folder: string): BiometricManifest | null {
 }
 
 const DECODER = new TextDecoder("utf-8", { fatal: true });
+
+const isSupported = (call: HelperCall): boolean => call.success && call.output === "true";
 
 export class BiometricBridge {
   private lastError = "";
@@ -104,6 +109,7 @@ export class BiometricBridge {
     return "";
   }
 
+  /** The code of the last helper run, for diagnostics; each answer carries its own run's code. */
   getLastError(): string {
     return this.lastError;
   }
@@ -116,48 +122,51 @@ export class BiometricBridge {
   }
 
   private async runOnce(args: readonly string[], input?: string): Promise<HelperCall> {
-    this.lastError = "";
+    const call = await this.runHelper(args, input);
+    this.lastError = call.error;
+    return call;
+  }
+
+  private async runHelper(args: readonly string[], input?: string): Promise<HelperCall> {
     const helper = this.resolveHelper();
-    if (helper === "") {
-      this.lastError = "HELPER_MISSING";
-      return { success: false, output: "" };
-    }
+    if (helper === "") return { success: false, output: "", error: "HELPER_MISSING" };
     const result = await this.runner(helper, args, {
       ...(input === undefined ? {} : { input }),
       timeoutMs: this.timeoutMs,
       maxOutputBytes: MAX_OUTPUT_BYTES,
     });
-    if (!result.ok) {
-      // Only a known code reaches the page: nothing else the helper prints (a path, a payload,
-      // a crash trace) can end up in the answer.
-      this.lastError = helperErrorCode(result.stderr);
-      return { success: false, output: "" };
-    }
-    return { success: true, output: result.stdout.trim() };
+    // Only a known code reaches the page: nothing else the helper prints (a path, a payload,
+    // a crash trace) can end up in the answer.
+    if (!result.ok) return { success: false, output: "", error: helperErrorCode(result.stderr) };
+    return { success: true, output: result.stdout.trim(), error: "" };
   }
 
   async isAvailable(_folder: string): Promise<boolean> {
-    const answer = await this.callHelper(["supported"]);
-    return answer.success && answer.output === "true";
+    return isSupported(await this.callHelper(["supported"]));
   }
 
   async hasCredentials(folder: string): Promise<boolean> {
     return (await this.isAvailable(folder)) && readManifest(folder) !== null;
   }
 
-  async enroll(folder: string, password: unknown): Promise<boolean> {
-    // Refused without a helper run, the answer must not carry the code of an earlier run.
-    this.lastError = "";
-    if (typeof password !== "string" || password === "") return false;
-    if (!(await this.isAvailable(folder))) return false;
+  /** Whether the password was sealed and the manifest stored, with the code of the run that failed. */
+  async enroll(folder: string, password: unknown): Promise<BiometricEnrollResult> {
+    if (typeof password !== "string" || password === "") {
+      // Refused without a helper run: nothing of an earlier run is reported.
+      this.lastError = "";
+      return { saved: false, error: "" };
+    }
+    const supported = await this.callHelper(["supported"]);
+    if (!isSupported(supported)) return { saved: false, error: supported.error };
     const bytes = Buffer.from(password, "utf8");
     const input = `${bytes.toString("base64")}\n`;
     bytes.fill(0);
     const answer = await this.callHelper(["enroll", CREDENTIAL_NAME], input);
-    if (!answer.success || !BASE64.test(answer.output)) return false;
+    if (!answer.success || !BASE64.test(answer.output))
+      return { saved: false, error: answer.error };
     const manifest: BiometricManifest = { v: 1, ciphertext: answer.output };
     writeJsonObject(join(folder, MANIFEST_FILE), manifest);
-    return true;
+    return { saved: true, error: "" };
   }
 
   async unlock(folder: string, reason: unknown = ""): Promise<string | null> {

@@ -45,7 +45,8 @@ export interface WindowStateChange {
 
 export interface SystemLockEvent {
   requestId: string;
-  reason: "suspend" | "resume" | "lock-screen" | "system-idle";
+  /** "system" when the lock was asked for without a reason. */
+  reason: "suspend" | "resume" | "lock-screen" | "system-idle" | "system";
 }
 
 export interface BiometricEnrollResult {
@@ -81,3 +82,29 @@ export interface DesktopBridge {
   biometricGetCredentials(reason?: string): Promise<string | null>;
   biometricClear(): Promise<true>;
 }
+
+export type RequestMember = keyof typeof REQUEST_CHANNELS;
+export type EventMember = keyof typeof EVENT_CHANNELS;
+
+/** What a request member resolves to on the page. */
+export type RequestAnswer<K extends RequestMember> = Awaited<ReturnType<DesktopBridge[K]>>;
+
+/** What the main process receives: one value per argument of the member, none of them trusted. */
+export type RequestArguments<K extends RequestMember> = Untrusted<Parameters<DesktopBridge[K]>>;
+
+type Untrusted<T extends readonly unknown[]> = { [I in keyof T]: unknown };
+
+/**
+ * The main process's answer to every request member, derived from the bridge's signatures: a
+ * handler that answers another shape than its member promises does not compile.
+ */
+export type RequestHandlers = {
+  [K in RequestMember]: (
+    ...args: RequestArguments<K>
+  ) => RequestAnswer<K> | Promise<RequestAnswer<K>>;
+};
+
+/** The payload of each event channel, as the page's subscription callback receives it. */
+export type EventPayloads = {
+  [K in EventMember as (typeof EVENT_CHANNELS)[K]]: Parameters<Parameters<DesktopBridge[K]>[0]>[0];
+};

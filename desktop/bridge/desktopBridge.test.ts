@@ -103,9 +103,9 @@ describe("the exposed object", () => {
     const second: string[] = [];
     const stopFirst = bridge.onDeepLink((link) => first.push(link));
     bridge.onDeepLink((link) => second.push(link));
-    shell.queueAndSendDeepLink("zelkora://pay?handle=a", "startup");
+    shell.deepLinks.queueAndSendDeepLink("zelkora://pay?handle=a", "startup");
     stopFirst();
-    shell.queueAndSendDeepLink("zelkora://pay?handle=b", "startup");
+    shell.deepLinks.queueAndSendDeepLink("zelkora://pay?handle=b", "startup");
     expect(first).toEqual(["zelkora://pay?handle=a"]);
     expect(second).toEqual(["zelkora://pay?handle=a", "zelkora://pay?handle=b"]);
   });
@@ -142,11 +142,15 @@ describe("the sender check", () => {
 
   it.each(foreign)("refuses %s with IPC_FORBIDDEN and runs no handler", async (_name, eventOf) => {
     const { host, shell, lines } = setup();
-    shell.queueAndSendDeepLink("zelkora://pay?handle=a", "startup");
+    shell.deepLinks.queueAndSendDeepLink("zelkora://pay?handle=a", "startup");
     const { bridge } = pageOf(host, () => eventOf(host));
     await expect(bridge.consumePendingDeepLink()).rejects.toThrow(/^IPC_FORBIDDEN$/);
+    await expect(bridge.consumePendingNotificationOpen()).rejects.toMatchObject({
+      name: "IpcForbiddenError",
+      code: "IPC_FORBIDDEN",
+    });
     await expect(bridge.ackDeepLinkConsumed()).rejects.toThrow("IPC_FORBIDDEN");
-    expect(shell.pendingDeepLink).toBe("zelkora://pay?handle=a");
+    expect(shell.deepLinks.pendingDeepLink).toBe("zelkora://pay?handle=a");
     await expect(
       bridge.showSystemNotification({ eventId: "e", title: "t", body: "" }),
     ).rejects.toThrow("IPC_FORBIDDEN");
@@ -164,8 +168,8 @@ describe("the sender check", () => {
 describe("relay slots", () => {
   it("keeps a link until it is acknowledged by equality or without argument", async () => {
     const { bridge, shell, host } = setup();
-    shell.queueAndSendDeepLink("zelkora://pay?handle=a", "startup");
-    shell.queueAndSendDeepLink(
+    shell.deepLinks.queueAndSendDeepLink("zelkora://pay?handle=a", "startup");
+    shell.deepLinks.queueAndSendDeepLink(
       "ZELKORA://APPROVE?account=0x1&chainId=56&authorizedSigner=0x2",
       "startup",
     );
@@ -229,7 +233,7 @@ describe("system lock and auto-lock requests", () => {
     const { bridge, shell, host } = setup();
     const events: string[] = [];
     bridge.onSystemLock((event) => events.push(event.reason));
-    shell.requestSystemLock("lock-screen");
+    shell.systemLock.requestSystemLock("lock-screen");
     expect(await bridge.ackSystemLock("lock-1-1")).toBe(true);
     expect(await bridge.ackSystemLock(5 as never)).toBe(false);
     vi.advanceTimersByTime(350);
@@ -248,7 +252,7 @@ describe("system lock and auto-lock requests", () => {
     const path = join(userDataDir, "auto-lock.json");
     if (file === null) expect(() => readFileSync(path)).toThrow();
     else expect(JSON.parse(readFileSync(path, "utf8"))).toEqual(file);
-    expect(shell.idleMonitorRunning).toBe(true);
+    expect(shell.systemLock.idleMonitorRunning).toBe(true);
   });
 });
 
@@ -277,5 +281,45 @@ describe("biometric requests", () => {
     expect(await bridge.biometricHasCredentials()).toBe(true);
     expect(await bridge.biometricGetCredentials(7 as never)).toBe("päss");
     expect(await bridge.biometricVerifyIdentity("Confirm")).toBe(true);
+  });
+
+  it("fail an enrolment whose manifest cannot be written with the file system's code", async () => {
+    const script = [
+      'case "$1" in',
+      '  supported) printf "true\\n" ;;',
+      '  enroll) read line; printf "ok\\n" ;;',
+      "esac",
+    ].join("\n");
+    const { bridge, userDataDir } = setup({ helperScript: script });
+    // A folder in place of the manifest makes the final rename fail on every platform.
+    mkdirSync(join(userDataDir, "desktop-biometric.json"));
+    const failure = await bridge.biometricEnroll("pw").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as { code?: string }).code).toMatch(/^E[A-Z]+$/);
+  });
+
+  it("answer two enrolments at once each with its own error", async () => {
+    // "YmFk" is the base64 of "bad": that enrolment fails with a code, the other is saved.
+    const script = [
+      'case "$1" in',
+      '  supported) printf "true\\n" ;;',
+      '  enroll) read line; if [ "$line" = "YmFk" ]; then printf SAVE_FAILED >&2; exit 1; fi; printf "ok\\n" ;;',
+      "esac",
+    ].join("\n");
+    const { bridge } = setup({ helperScript: script });
+    for (const order of [
+      ["bad", "good"],
+      ["good", "bad"],
+      ["bad", ""],
+    ]) {
+      const answers = await Promise.all(order.map((password) => bridge.biometricEnroll(password)));
+      expect(answers).toEqual(
+        order.map((password) =>
+          password === "good"
+            ? { saved: true, error: "" }
+            : { saved: false, error: password === "" ? "" : "SAVE_FAILED" },
+        ),
+      );
+    }
   });
 });

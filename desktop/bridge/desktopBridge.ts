@@ -1,12 +1,16 @@
 // The one object the page gets from the shell. It forwards named channels only: no generic
 // send or invoke, no access to the IPC objects themselves.
+import { reviveError } from "../../platform/errors/serializedError";
+import { IpcForbiddenError, isBridgeFailure } from "./bridgeFailure";
 import {
   type DesktopBridge,
   EVENT_CHANNELS,
-  type EventChannel,
+  type EventMember,
+  type EventPayloads,
   IPC_FORBIDDEN,
   REQUEST_CHANNELS,
-  type RequestChannel,
+  type RequestAnswer,
+  type RequestMember,
   type Unsubscribe,
 } from "./channels";
 
@@ -26,52 +30,54 @@ export const BRIDGE_KEY = "desktopBridge";
 const noop: Unsubscribe = () => {};
 
 export function createDesktopBridge(ipc: BridgeIpc): DesktopBridge {
-  // The main process's refusal arrives wrapped in the IPC layer's own text; the page sees the
-  // bare code.
-  const request = async <T>(channel: RequestChannel, ...args: unknown[]): Promise<T> => {
+  const request = async <K extends RequestMember>(
+    member: K,
+    ...args: Parameters<DesktopBridge[K]>
+  ): Promise<RequestAnswer<K>> => {
+    let answer: unknown;
     try {
-      return (await ipc.invoke(channel, ...args)) as T;
+      answer = await ipc.invoke(REQUEST_CHANNELS[member], ...args);
     } catch (error) {
+      // A refusal that reached the IPC layer as a thrown error arrives in its wrapped text; the
+      // page sees the bare code.
       const message = error instanceof Error ? error.message : String(error);
-      if (message.includes(IPC_FORBIDDEN)) throw new Error(IPC_FORBIDDEN);
+      if (message.includes(IPC_FORBIDDEN)) throw new IpcForbiddenError();
       throw error;
     }
+    if (isBridgeFailure(answer)) throw reviveError(answer.bridgeError);
+    return answer as RequestAnswer<K>;
   };
-  const subscribe = <T>(channel: EventChannel, callback: unknown): Unsubscribe => {
+  const subscribe = <K extends EventMember>(member: K, callback: unknown): Unsubscribe => {
     if (typeof callback !== "function") return noop;
+    const channel = EVENT_CHANNELS[member];
+    type Payload = EventPayloads[(typeof EVENT_CHANNELS)[K]];
     const listener = (_event: unknown, payload: unknown) =>
-      (callback as (value: T) => void)(payload as T);
+      (callback as (value: Payload) => void)(payload as Payload);
     ipc.on(channel, listener);
     return () => {
       ipc.removeListener(channel, listener);
     };
   };
-  const R = REQUEST_CHANNELS;
-  const E = EVENT_CHANNELS;
   return Object.freeze({
     isDesktop: true as const,
-    setDesktopLanguage: (language: string) => request<string>(R.setDesktopLanguage, language),
-    onDeepLink: (callback: (link: string) => void) => subscribe(E.onDeepLink, callback),
-    consumePendingDeepLink: () => request<string | null>(R.consumePendingDeepLink),
-    ackDeepLinkConsumed: (link?: string) => request<true>(R.ackDeepLinkConsumed, link),
-    showSystemNotification: (payload) => request<boolean>(R.showSystemNotification, payload),
-    onNotificationOpened: (callback) => subscribe(E.onNotificationOpened, callback),
-    consumePendingNotificationOpen: () => request<string | null>(R.consumePendingNotificationOpen),
-    ackNotificationOpenConsumed: (eventId?: string) =>
-      request<true>(R.ackNotificationOpenConsumed, eventId),
-    onWindowStateChange: (callback) => subscribe(E.onWindowStateChange, callback),
-    onSystemLock: (callback) => subscribe(E.onSystemLock, callback),
-    ackSystemLock: (requestId: string) => request<boolean>(R.ackSystemLock, requestId),
-    setAutoLockMinutes: (minutes: number, enabled: boolean) =>
-      request(R.setAutoLockMinutes, minutes, enabled),
-    biometricIsAvailable: () => request<boolean>(R.biometricIsAvailable),
-    biometricHasCredentials: () => request<boolean>(R.biometricHasCredentials),
-    biometricVerifyIdentity: (reason?: string) =>
-      request<boolean>(R.biometricVerifyIdentity, reason),
-    biometricEnroll: (password: string) => request(R.biometricEnroll, password),
-    biometricGetCredentials: (reason?: string) =>
-      request<string | null>(R.biometricGetCredentials, reason),
-    biometricClear: () => request<true>(R.biometricClear),
+    setDesktopLanguage: (language) => request("setDesktopLanguage", language),
+    onDeepLink: (callback) => subscribe("onDeepLink", callback),
+    consumePendingDeepLink: () => request("consumePendingDeepLink"),
+    ackDeepLinkConsumed: (link) => request("ackDeepLinkConsumed", link),
+    showSystemNotification: (payload) => request("showSystemNotification", payload),
+    onNotificationOpened: (callback) => subscribe("onNotificationOpened", callback),
+    consumePendingNotificationOpen: () => request("consumePendingNotificationOpen"),
+    ackNotificationOpenConsumed: (eventId) => request("ackNotificationOpenConsumed", eventId),
+    onWindowStateChange: (callback) => subscribe("onWindowStateChange", callback),
+    onSystemLock: (callback) => subscribe("onSystemLock", callback),
+    ackSystemLock: (requestId) => request("ackSystemLock", requestId),
+    setAutoLockMinutes: (minutes, enabled) => request("setAutoLockMinutes", minutes, enabled),
+    biometricIsAvailable: () => request("biometricIsAvailable"),
+    biometricHasCredentials: () => request("biometricHasCredentials"),
+    biometricVerifyIdentity: (reason) => request("biometricVerifyIdentity", reason),
+    biometricEnroll: (password) => request("biometricEnroll", password),
+    biometricGetCredentials: (reason) => request("biometricGetCredentials", reason),
+    biometricClear: () => request("biometricClear"),
   } satisfies DesktopBridge);
 }
 

@@ -104,7 +104,7 @@ describe("start-up", () => {
       files: { "window-state.json": "{oops", "auto-lock.json": "[1]" },
     });
     expect(host.window.options.bounds).toEqual({ width: 420, height: 800 });
-    expect(shell.autoLock).toEqual({ minutes: 15, enabled: true });
+    expect(shell.systemLock.autoLock).toEqual({ minutes: 15, enabled: true });
   });
 
   it("restores saved bounds against the work area, and a saved maximised state without toggling", () => {
@@ -201,9 +201,9 @@ describe("window and tray", () => {
   it("switches the tray texts with the interface language", () => {
     const { host, shell } = boot({ locale: "pt_BR" });
     expect(host.trays[0]?.menu.map((item) => item.label)).toEqual(["Abrir Zelkora", "Sair"]);
-    expect(shell.setDesktopLanguage("ja-JP")).toBe("ja");
+    expect(shell.tray.setDesktopLanguage("ja-JP")).toBe("ja");
     expect(host.trays[0]?.menu[0]?.label).toBe("Zelkora を開く");
-    expect(shell.setDesktopLanguage("xx")).toBe("en");
+    expect(shell.tray.setDesktopLanguage("xx")).toBe("en");
     expect(host.trays[0]?.menu.map((item) => item.label)).toEqual(["Open Zelkora", "Quit"]);
     expect(host.trays[0]?.tooltip).toBe("Zelkora Wallet");
   });
@@ -289,7 +289,10 @@ describe("trusted files that cannot be written", () => {
     [
       "auto-lock.json",
       (shell: DesktopShell) =>
-        expect(shell.setAutoLockMinutes(45, true)).toEqual({ minutes: 45, enabled: true }),
+        expect(shell.systemLock.setAutoLockMinutes(45, true)).toEqual({
+          minutes: 45,
+          enabled: true,
+        }),
       "[AutoLock] Could not persist trusted settings:",
     ],
     [
@@ -304,7 +307,7 @@ describe("trusted files that cannot be written", () => {
     expect(lines.filter((line) => line.startsWith(warning))).toHaveLength(1);
     expect(readdirSync(host.userDataDir).filter((name) => name.endsWith(".tmp"))).toEqual([]);
     // The run goes on with what was asked for.
-    expect(shell.autoLock.minutes).toBe(file === "auto-lock.json" ? 45 : 15);
+    expect(shell.systemLock.autoLock.minutes).toBe(file === "auto-lock.json" ? 45 : 15);
   });
 });
 
@@ -330,7 +333,7 @@ describe("forced lock", () => {
     const { host, shell } = boot({
       files: { "auto-lock.json": JSON.stringify({ minutes: 20, enabled: true }) },
     });
-    expect(shell.idleMonitorRunning).toBe(true);
+    expect(shell.systemLock.idleMonitorRunning).toBe(true);
     host.idle = 20 * 60 - 1;
     vi.advanceTimersByTime(15_000);
     expect(host.page.sentOn("system-lock")).toHaveLength(0);
@@ -348,10 +351,10 @@ describe("deep links from the operating system", () => {
   it("takes the launch link at the first load only, not again after a forced reload", () => {
     const { host, shell } = boot({ argv: ["/opt/zelkora/zelkora", "--x", "ZELKORA://pay", LINK] });
     host.page.finishLoad();
-    expect(shell.pendingDeepLink).toBe(LINK);
-    shell.ackDeepLinkConsumed(LINK);
+    expect(shell.deepLinks.pendingDeepLink).toBe(LINK);
+    shell.deepLinks.ackDeepLinkConsumed(LINK);
     host.page.finishLoad();
-    expect(shell.pendingDeepLink).toBeNull();
+    expect(shell.deepLinks.pendingDeepLink).toBeNull();
     expect(host.page.sentOn("deep-link")).toEqual([LINK, LINK]);
   });
 
@@ -359,7 +362,7 @@ describe("deep links from the operating system", () => {
     const { host, shell, lines } = boot();
     host.window.visible = false;
     host.fire("second-instance", ["/opt/zelkora/zelkora", "zelkora://pay?handle=a%00", LINK]);
-    expect(shell.pendingDeepLink).toBe(LINK);
+    expect(shell.deepLinks.pendingDeepLink).toBe(LINK);
     expect(host.windows).toHaveLength(1);
     expect(host.window.visible).toBe(true);
     expect(lines).toContain("[DeepLink] Accepted windows-linux pay");

@@ -6,8 +6,8 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../testing/fakeHost";
 import type { UpdateHttpClient } from "../update/httpClient";
 import { buildSignedPayload } from "../update/signedPayload";
+import { buildZip } from "../update/testing/zipFixture";
 import { UPDATE_ENDPOINT_HOST } from "../update/updateConstants";
-import { buildZip } from "../update/zipFixture";
 import { DesktopShell } from "./desktopShell";
 
 // The main process and the updater together: which folder "app://local" serves at each start

@@ -9,3 +9,7 @@ export const consoleLog: ShellLog = {
   info: (line, ...details) => console.log(line, ...details),
   warn: (line, ...details) => console.warn(line, ...details),
 };
+
+/** A failure's message for a log line. */
+export const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);

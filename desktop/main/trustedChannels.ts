@@ -2,18 +2,12 @@
 // window's own main frame at "app://local": not a child frame, not a popup, not a page that
 // navigated elsewhere.
 import type { BiometricBridge } from "../biometric/desktopBiometric";
-import { type BiometricEnrollResult, IPC_FORBIDDEN, REQUEST_CHANNELS } from "../bridge/channels";
+import { IpcForbiddenError, toBridgeFailure } from "../bridge/bridgeFailure";
+import { REQUEST_CHANNELS, type RequestHandlers, type RequestMember } from "../bridge/channels";
 import { isTrustedFrameUrl, isTrustedIpcEvent } from "../policies/ipcOrigin";
 import { APP_ORIGIN } from "./constants";
 import type { DesktopShell } from "./desktopShell";
 import type { HostIpcEvent } from "./host";
-
-export class IpcForbiddenError extends Error {
-  override name = "IpcForbiddenError" as const;
-  constructor() {
-    super(IPC_FORBIDDEN);
-  }
-}
 
 /** The URL of the frame that sent a request, else of its page, else the empty text. */
 export function senderFrameUrl(event: HostIpcEvent): string {
@@ -32,61 +26,74 @@ export function senderFrameUrl(event: HostIpcEvent): string {
 }
 
 export function isTrustedSender(shell: DesktopShell, event: HostIpcEvent): boolean {
-  const contents = shell.liveWebContents();
+  const contents = shell.window.liveWebContents();
   if (contents === null || !contents.isOwnMainFrame(event)) return false;
   return (
     isTrustedFrameUrl(senderFrameUrl(event), APP_ORIGIN) && isTrustedIpcEvent(event, APP_ORIGIN)
   );
 }
 
+/**
+ * Registers a handler behind the sender check. A refusal or a failure answers a failure record
+ * that keeps the error's name and code, which the page's bridge throws again.
+ */
 export function handleTrusted(
   shell: DesktopShell,
   channel: string,
   handler: (...args: unknown[]) => unknown,
 ): void {
-  shell.host.handleIpc(channel, (event, ...args) => {
+  shell.host.handleIpc(channel, async (event, ...args) => {
     if (!isTrustedSender(shell, event)) {
       shell.log.warn(`[IPC] Rejected ${channel} from an untrusted origin`);
-      throw new IpcForbiddenError();
+      return toBridgeFailure(new IpcForbiddenError());
     }
-    return handler(...args);
+    try {
+      return await handler(...args);
+    } catch (error) {
+      return toBridgeFailure(error);
+    }
   });
 }
 
 const textOrEmpty = (value: unknown): string => (typeof value === "string" ? value : "");
 
+/** The answer of every request member; each must answer the shape its bridge member promises. */
+export function createRequestHandlers(
+  shell: DesktopShell,
+  biometric: BiometricBridge,
+): RequestHandlers {
+  const folder = shell.paths.USER_DATA_DIR;
+  const { deepLinks, notifications, systemLock, tray } = shell;
+  return {
+    setDesktopLanguage: (language) => tray.setDesktopLanguage(language),
+    consumePendingDeepLink: () => deepLinks.pendingDeepLink,
+    ackDeepLinkConsumed: (link) => deepLinks.ackDeepLinkConsumed(link),
+    showSystemNotification: (payload) => notifications.showSystemNotification(payload),
+    consumePendingNotificationOpen: () => notifications.pendingNotificationOpen,
+    ackNotificationOpenConsumed: (eventId) => notifications.ackNotificationOpenConsumed(eventId),
+    // The forced reload is never cancelled by the page's answer.
+    ackSystemLock: (requestId) => typeof requestId === "string",
+    setAutoLockMinutes: (minutes, enabled) => systemLock.setAutoLockMinutes(minutes, enabled),
+    biometricIsAvailable: () => biometric.isAvailable(folder),
+    biometricHasCredentials: () => biometric.hasCredentials(folder),
+    biometricVerifyIdentity: (reason) => biometric.verifyIdentity(folder, textOrEmpty(reason)),
+    // The answer carries this enrolment's own code, whatever other requests ran meanwhile.
+    biometricEnroll: (password) => biometric.enroll(folder, password),
+    biometricGetCredentials: (reason) => biometric.unlock(folder, textOrEmpty(reason)),
+    biometricClear: async () => {
+      await biometric.clearCredentials(folder);
+      return true as const;
+    },
+  };
+}
+
 export function registerTrustedChannels(shell: DesktopShell, biometric: BiometricBridge): void {
-  const C = REQUEST_CHANNELS;
-  const folder = shell.USER_DATA_DIR;
-  handleTrusted(shell, C.setDesktopLanguage, (language) => shell.setDesktopLanguage(language));
-  handleTrusted(shell, C.consumePendingDeepLink, () => shell.pendingDeepLink);
-  handleTrusted(shell, C.ackDeepLinkConsumed, (link) => shell.ackDeepLinkConsumed(link));
-  handleTrusted(shell, C.showSystemNotification, (payload) =>
-    shell.showSystemNotification(payload),
-  );
-  handleTrusted(shell, C.consumePendingNotificationOpen, () => shell.pendingNotificationOpen);
-  handleTrusted(shell, C.ackNotificationOpenConsumed, (eventId) =>
-    shell.ackNotificationOpenConsumed(eventId),
-  );
-  // The forced reload is never cancelled by the page's answer.
-  handleTrusted(shell, C.ackSystemLock, (requestId) => typeof requestId === "string");
-  handleTrusted(shell, C.setAutoLockMinutes, (minutes, enabled) =>
-    shell.setAutoLockMinutes(minutes, enabled),
-  );
-  handleTrusted(shell, C.biometricIsAvailable, () => biometric.isAvailable(folder));
-  handleTrusted(shell, C.biometricHasCredentials, () => biometric.hasCredentials(folder));
-  handleTrusted(shell, C.biometricVerifyIdentity, (reason) =>
-    biometric.verifyIdentity(folder, textOrEmpty(reason)),
-  );
-  handleTrusted(shell, C.biometricEnroll, async (password): Promise<BiometricEnrollResult> => {
-    const saved = await biometric.enroll(folder, password);
-    return { saved, error: saved ? "" : biometric.getLastError() };
-  });
-  handleTrusted(shell, C.biometricGetCredentials, (reason) =>
-    biometric.unlock(folder, textOrEmpty(reason)),
-  );
-  handleTrusted(shell, C.biometricClear, async () => {
-    await biometric.clearCredentials(folder);
-    return true;
-  });
+  const handlers = createRequestHandlers(shell, biometric);
+  for (const member of Object.keys(REQUEST_CHANNELS) as RequestMember[]) {
+    handleTrusted(
+      shell,
+      REQUEST_CHANNELS[member],
+      handlers[member] as (...args: unknown[]) => unknown,
+    );
+  }
 }

@@ -4,6 +4,7 @@
 import { createHash } from "node:crypto";
 import { lstatSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { compareVersions } from "../../platform/shared/versionOrder";
 import { buildSignedPayload, verifyUpdateSignature } from "./signedPayload";
 import {
   ACTIVE_MANIFEST,
@@ -15,7 +16,6 @@ import {
 } from "./updateConstants";
 import type { UpdateTrust } from "./updateTrust";
 import { isBelowFloor } from "./versionFloor";
-import { compareVersions } from "./versions";
 import { isSafeEntryName, unzip } from "./zipReader";
 
 export interface ActiveRecord {

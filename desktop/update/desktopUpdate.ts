@@ -1,4 +1,6 @@
 // The signed web-bundle update: check, install, and the choice of the folder to serve.
+
+export { compareVersions } from "../../platform/shared/versionOrder";
 export {
   hashFiles,
   readActiveManifest,
@@ -27,5 +29,4 @@ export {
 } from "./updateConstants";
 export { DesktopUpdateError } from "./updateErrors";
 export { isUpdatePublicKey, readUpdateTrust, type UpdateTrust } from "./updateTrust";
-export { compareVersions } from "./versions";
 export { isSafeEntryName, unzip } from "./zipReader";

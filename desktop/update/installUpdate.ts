@@ -2,6 +2,7 @@
 // before the archive's hash matches the signed hash, and a failed extraction leaves no trace.
 import { existsSync, lstatSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve, sep } from "node:path";
+import { compareVersions } from "../../platform/shared/versionOrder";
 import {
   archivePath,
   entryPath,
@@ -24,7 +25,6 @@ import {
 import { updateError } from "./updateErrors";
 import type { UpdateTrust } from "./updateTrust";
 import { isBelowFloor, raiseVersionFloor, removeSupersededBundles } from "./versionFloor";
-import { compareVersions } from "./versions";
 import { isSafeEntryName, unzip } from "./zipReader";
 
 export interface InstallOptions {

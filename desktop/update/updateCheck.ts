@@ -1,5 +1,7 @@
 // The update check: one POST with the installer's version, an answer of at most 64 KiB, and a
 // candidate only when it is newer, on our channel, on our host and signed by the update key.
+
+import { compareVersions } from "../../platform/shared/versionOrder";
 import { createNodeHttpClient, type UpdateHttpClient } from "./httpClient";
 import { buildSignedPayload, verifyUpdateSignature } from "./signedPayload";
 import {
@@ -11,7 +13,6 @@ import {
   UPDATE_ENDPOINT_HOST,
 } from "./updateConstants";
 import { updateError } from "./updateErrors";
-import { compareVersions } from "./versions";
 
 export interface UpdateCandidate {
   version: string;

@@ -22,10 +22,10 @@ import { createNodeHttpClient } from "./httpClient";
 import { installUpdate } from "./installUpdate";
 import { refreshDesktopUpdate } from "./refreshUpdate";
 import { buildSignedPayload } from "./signedPayload";
+import { buildZip, type FixtureEntry } from "./testing/zipFixture";
 import { checkForUpdate, type UpdateCandidate } from "./updateCheck";
 import { MAX_BUNDLE_BYTES, MAX_METADATA_BYTES, UPDATE_ENDPOINT_HOST } from "./updateConstants";
 import type { UpdateTrust } from "./updateTrust";
-import { buildZip, type FixtureEntry } from "./zipFixture";
 
 const INSTALLER_VERSION = "1.0.0";
 const ENDPOINT = `https://${UPDATE_ENDPOINT_HOST}/api/update/check`;

@@ -2,10 +2,10 @@
 // record back to an older, still validly signed release must not serve that release again.
 import { existsSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { compareVersions } from "../../platform/shared/versionOrder";
 import { readJsonObject, writeJsonObject } from "../policies/jsonFile";
 import { ACTIVE_MANIFEST, isValidVersion, VERSION_FLOOR_FILE } from "./updateConstants";
 import { updateError } from "./updateErrors";
-import { compareVersions } from "./versions";
 
 const floorPath = (updatesRoot: string): string => join(updatesRoot, VERSION_FLOOR_FILE);
 

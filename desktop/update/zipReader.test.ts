@@ -1,7 +1,7 @@
 import { deflateRawSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { buildZip } from "./testing/zipFixture";
 import { MAX_ENTRY_BYTES } from "./updateConstants";
-import { buildZip } from "./zipFixture";
 import { isSafeEntryName, unzip } from "./zipReader";
 
 const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);

@@ -75,4 +75,10 @@ export const accounts = {
   verifyOnDevice: "Please verify the connection on your hardware device.",
   linkAccount: "Link Account",
   hardwareWallet: "Hardware Wallet",
+  nameTooLong: "Use at most {max} characters for the name.",
+  imageInvalid: "This file is not an image that can be used as an avatar.",
+  imageTooLarge: "Choose an image smaller than {size} MB.",
+  removeImportedWarning:
+    "This imported key is deleted from this wallet. Without your own backup of the key, its funds cannot be recovered.",
+  enterPasswordToRemove: "Enter your password to remove this account.",
 } as const;

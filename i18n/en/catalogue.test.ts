@@ -13,7 +13,7 @@ const SECTIONS: [string, number][] = [
   ["preview", 30],
   ["wallet", 46],
   ["mnemonic", 11],
-  ["accounts", 73],
+  ["accounts", 78],
   ["recovery", 201],
   ["networks", 25],
   ["transactions", 27],
@@ -46,8 +46,13 @@ const SECTIONS: [string, number][] = [
   ["jackpot", 59],
 ];
 
-// The three keys that screens ask for beyond the original 1248 texts.
+// The keys that screens ask for beyond the original 1248 texts.
 const ADDED_KEYS = [
+  "accounts.nameTooLong",
+  "accounts.imageInvalid",
+  "accounts.imageTooLarge",
+  "accounts.removeImportedWarning",
+  "accounts.enterPasswordToRemove",
   "localReset.biometricFailed",
   "receive.noTokens",
   "settings.biometricUnavailableDesc",
@@ -89,6 +94,8 @@ const LOWER_SNAKE_KEYS = [
 ];
 
 const PLACEHOLDER_COUNTS = {
+  max: 1,
+  size: 1,
   symbol: 11,
   amount: 11,
   count: 9,
@@ -107,6 +114,8 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["common.speedUpSubmitted", ["hash"]],
   ["accounts.notAvailableForNative", ["symbol"]],
   ["accounts.switchedTo", ["address"]],
+  ["accounts.nameTooLong", ["max"]],
+  ["accounts.imageTooLarge", ["size"]],
   ["recovery.setup.addressPlaceholder", ["number"]],
   ["recovery.setup.agreeText", ["amount", "symbol"]],
   ["recovery.recovery.accessDenied.itemLocked", ["address"]],
@@ -233,7 +242,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1251);
+    expect(walk.texts.size).toBe(1256);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

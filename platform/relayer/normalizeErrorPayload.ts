@@ -1,5 +1,6 @@
 // Every failure shape the relayer client meets (thrown errors, JSON error bodies, plain texts)
 // reduced to one record.
+import { isRecord } from "../shared/isRecord";
 
 export interface NormalizedErrorPayload {
   code?: unknown;
@@ -7,10 +8,6 @@ export interface NormalizedErrorPayload {
   error?: string;
   correlationId?: unknown;
   status?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function firstText(...values: unknown[]): string | undefined {

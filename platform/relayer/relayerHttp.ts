@@ -1,6 +1,7 @@
 // What every relayer call shares: the base URL, the headers, the path segments and the reading
 // of a JSON answer.
 import { AppConfig } from "../config/appConfig";
+import { isRecord } from "../shared/isRecord";
 import { jsonWithBigInts } from "./canonicalJson";
 import { RelayerRequestError } from "./relayerErrors";
 
@@ -65,9 +66,7 @@ export async function relayerRequest(
   return { status: response.status, ok: response.ok, statusText: response.statusText, body };
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+export { isRecord };
 
 /** A 2xx answer whose body says `success: true`. */
 export function isSuccess(answer: RelayerAnswer): answer is RelayerAnswer & {

@@ -1,12 +1,11 @@
 // Turns the relayer's "/api/config" answer into a complete configuration. The built-in values
 // fill every gap, and nothing the answer holds can raise a fee beyond the bounds below.
+import { isRecord } from "../shared/isRecord";
 import type { FeatureFlag, FeatureKey, RemoteConfig } from "./remoteConfigTypes";
 
 export type JsonRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+export { isRecord };
 
 const MIN_PRICE_MARKUP = 1;
 const MAX_PRICE_MARKUP = 10;

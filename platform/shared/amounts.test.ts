@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { parseDecimalToUnits } from "../validation/units";
 import {
   computePortfolioTotals,
   fiatValueOf,
   hasGaslessFee,
   isHighSlippage,
   isWithinBalance,
+  normalizeTokenAmount,
   toBaseUnitsText,
   toFiatText,
   truncateDecimal,
@@ -91,6 +93,9 @@ describe("toBaseUnitsText", () => {
     [1e21, 18, "1000000000000000000000"],
     [1.5e-7, 18, "150000000000"],
     [0.25, 2, "25"],
+    // Extra fraction digits are cut as in parseDecimalToUnits, never rounded up.
+    ["1.239", 2, "123"],
+    [1.999, 0, "1"],
     [-3, 18, "0"],
     [Number.NaN, 18, "0"],
     [Number.POSITIVE_INFINITY, 18, "0"],
@@ -122,5 +127,12 @@ describe("small amount rules", () => {
     expect(toFiatText("2.5", 3)).toBe("7.50");
     expect(toFiatText("2.5")).toBe("2.5");
     expect(toFiatText("2.5", Number.NaN)).toBe("2.5");
+  });
+});
+
+describe("normalizeTokenAmount", () => {
+  it("cuts the fraction the way parseDecimalToUnits does", () => {
+    expect(normalizeTokenAmount("1.239", 2)).toBe(parseDecimalToUnits("1.239", 2).toString());
+    expect(normalizeTokenAmount("1.239", 2)).toBe("123");
   });
 });

@@ -1,4 +1,5 @@
-import { formatUnits, parseUnits } from "viem";
+import { formatUnits } from "viem";
+import { parseDecimalToUnits } from "../validation/units";
 import { clampDecimals, cutToDecimals, readDecimal } from "./decimalText";
 
 const DEFAULT_TRUNCATE_DECIMALS = 6;
@@ -55,7 +56,10 @@ function plainNumberText(value: number): string {
   return parts.fraction === "" ? parts.whole : `${parts.whole}.${parts.fraction}`;
 }
 
-/** A token amount from a service (whole units, maybe with a fraction) as base-unit text. */
+/**
+ * A token amount from a service (whole units, maybe with a fraction) as base-unit text. Extra
+ * fraction digits are cut, never rounded up, so an amount never grows past what was given.
+ */
 export function toBaseUnitsText(value: unknown, decimals: number): string {
   const text =
     typeof value === "string"
@@ -64,7 +68,7 @@ export function toBaseUnitsText(value: unknown, decimals: number): string {
         ? plainNumberText(value)
         : "";
   if (!TOKEN_AMOUNT_TEXT.test(text)) return "0";
-  if (text.includes(".")) return parseUnits(text, clampDecimals(decimals, 18)).toString();
+  if (text.includes(".")) return parseDecimalToUnits(text, clampDecimals(decimals, 18)).toString();
   return BigInt(text).toString();
 }
 

@@ -66,6 +66,7 @@ export {
   type TimedRecord,
   type TxStatus,
 } from "./history";
+export { isRecord } from "./isRecord";
 export {
   type BiometricAttemptState,
   getBiometricAttemptState,

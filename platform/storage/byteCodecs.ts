@@ -1,30 +1,28 @@
 // Byte codecs for keys, signatures and sealed blobs. Decoders are strict: malformed text is an
-// error rather than silently shorter output.
+// error rather than silently shorter output. Hex is @noble/hashes' codec, with the "0x" prefix.
+import {
+  bytesToHex as nobleBytesToHex,
+  hexToBytes as nobleHexToBytes,
+} from "@noble/hashes/utils.js";
 import { BaseError } from "../errors/baseError";
 
 export class ByteCodecError extends BaseError {
   override readonly name = "ByteCodecError";
 }
 
-const HEX_DIGITS = "0123456789abcdef";
-
 export function bytesToHex(bytes: Uint8Array, prefixed = true): string {
-  let out = prefixed ? "0x" : "";
-  for (const byte of bytes) out += HEX_DIGITS[byte >> 4]! + HEX_DIGITS[byte & 15]!;
-  return out;
+  const digits = nobleBytesToHex(bytes);
+  return prefixed ? `0x${digits}` : digits;
 }
 
-export function hexToBytes(text: string): Uint8Array {
+export function hexToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (typeof text !== "string") throw new ByteCodecError("Hex input must be text");
   const digits = text.startsWith("0x") || text.startsWith("0X") ? text.slice(2) : text;
-  if (digits.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(digits)) {
-    throw new ByteCodecError("Invalid hexadecimal text");
+  try {
+    return nobleHexToBytes(digits);
+  } catch (cause) {
+    throw new ByteCodecError("Invalid hexadecimal text", { cause });
   }
-  const bytes = new Uint8Array(digits.length / 2);
-  for (let i = 0; i < bytes.length; i++) {
-    bytes[i] = Number.parseInt(digits.slice(i * 2, i * 2 + 2), 16);
-  }
-  return bytes;
 }
 
 const STANDARD = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";

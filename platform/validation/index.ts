@@ -1,4 +1,13 @@
-export { chainIdToDecimalString } from "./chainId";
+export {
+  chainIdNumber,
+  chainIdToDecimalString,
+  normalizeChainIdHex,
+  type ParseChainIdOptions,
+  parseChainId,
+  type ReadChainIdOptions,
+  readChainId,
+  toHexChainId,
+} from "./chainId";
 export { isSelfTransferPair, type SelfTransferRecord, selfTransferAmount } from "./selfTransfer";
 export {
   AUTO_LOCK_MINUTES,

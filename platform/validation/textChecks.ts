@@ -56,9 +56,12 @@ export function isPositiveAmount(value: unknown, decimals?: number): value is st
   return /[1-9]/.test(whole) || /[1-9]/.test(fraction.slice(0, decimals));
 }
 
-/** At least eight UTF-16 code units, exactly as typed: blanks count and nothing is trimmed. */
+/**
+ * At least eight UTF-16 code units, exactly as typed: blanks count and nothing is trimmed, but a
+ * password of white space alone protects nothing and is refused.
+ */
 export function isValidPassword(value: unknown): value is string {
-  return typeof value === "string" && value.length >= MIN_PASSWORD_LENGTH;
+  return typeof value === "string" && value.length >= MIN_PASSWORD_LENGTH && value.trim() !== "";
 }
 
 export function isNonEmptyText(value: unknown): value is string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  chainIdNumber,
   chainIdToDecimalString,
   isDecimalInput,
   isHexData,
@@ -12,8 +13,11 @@ import {
   isValidTxHash,
   normalizeLowerText,
   normalizeSlippage,
+  parseChainId,
   parseDecimalToUnits,
+  readChainId,
   selfTransferAmount,
+  toHexChainId,
 } from "./index";
 
 const ADDRESS = `0x${"aB".repeat(20)}`;
@@ -67,6 +71,8 @@ const checks: [string, Check, unknown, boolean][] = [
   ["isValidPassword", isValidPassword, "12345678", true],
   ["isValidPassword", isValidPassword, "       a", true],
   ["isValidPassword", isValidPassword, "1234567", false],
+  ["isValidPassword", isValidPassword, "        ", false],
+  ["isValidPassword", isValidPassword, "\t\n      ", false],
   ["isValidPassword", isValidPassword, 12345678, false],
   ["isNonEmptyText", isNonEmptyText, " x ", true],
   ["isNonEmptyText", isNonEmptyText, " \t\n", false],
@@ -143,13 +149,14 @@ describe("chainIdToDecimalString", () => {
     [" 56 ", "56"],
     ["10abc", "10"],
     ["0xa4b1zz", "42161"],
-    ["0x", "1"],
-    ["0", "1"],
-    ["0x0", "1"],
-    ["-5", "1"],
-    ["word", "1"],
-    ["", "1"],
-    [undefined, "1"],
+    // A malformed id reads as nothing, never as a default chain.
+    ["0x", undefined],
+    ["0", undefined],
+    ["0x0", undefined],
+    ["-5", undefined],
+    ["word", undefined],
+    ["", undefined],
+    [undefined, undefined],
     ["0xffffffffffffffffffff", "1208925819614629174706175"],
   ] as const)("%s gives %s", (value, expected) => {
     expect(chainIdToDecimalString(value)).toBe(expected);
@@ -157,6 +164,25 @@ describe("chainIdToDecimalString", () => {
 
   it("uses the given fallback", () => {
     expect(chainIdToDecimalString("nope", "0x38")).toBe("0x38");
+  });
+});
+
+describe("a malformed chain id in every converter", () => {
+  it.each(["abc", "0xzz", "", " ", "-1", undefined])("%j reads as no chain", (value) => {
+    expect(readChainId(value)).toBeUndefined();
+    expect(chainIdNumber(value)).toBeUndefined();
+    expect(parseChainId(value)).toBeUndefined();
+    expect(chainIdToDecimalString(value)).toBeUndefined();
+  });
+
+  it("keeps hex and decimal forms of one chain equal", () => {
+    for (const value of ["0x38", "0X38", " 56 ", 56, 56n, "0x0038"]) {
+      expect([readChainId(value), toHexChainId(String(value)), parseChainId(value)]).toEqual([
+        56n,
+        "0x38",
+        56,
+      ]);
+    }
   });
 });
 
@@ -181,7 +207,7 @@ describe("values that cannot be written as text", () => {
 
   it.each([bare, hostile])("are refused without throwing", (value) => {
     expect(normalizeLowerText(value)).toBe("");
-    expect(chainIdToDecimalString(value)).toBe("1");
+    expect(chainIdToDecimalString(value)).toBeUndefined();
     const pair = [
       { perspective: "sent", from: "0xa", to: "0xa", tokenAmount: value, value: "5" },
       { perspective: "received", to: "0xa", tokenAmount: "7" },

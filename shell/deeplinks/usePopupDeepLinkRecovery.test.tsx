@@ -121,7 +121,7 @@ describe("deep links from the desktop shell", () => {
       authorizedSigner: SIGNER,
     });
     expect(opened).toEqual([]);
-    await vi.waitFor(() => expect(desktop.shell.pendingDeepLink).toBeNull());
+    await vi.waitFor(() => expect(desktop.shell.deepLinks.pendingDeepLink).toBeNull());
 
     root.rerender({ isUnlocked: true, startView: "unlock" });
     expect(opened).toEqual(["recoveryApprove:forward"]);
@@ -142,13 +142,13 @@ describe("deep links from the desktop shell", () => {
     await desktop.launch(APPROVE);
     expect(opened).toEqual(["recoveryApprove:forward"]);
     // Ignored, the link stays pending in the shell and the next page acts on it.
-    expect(desktop.shell.pendingDeepLink).toBe(APPROVE);
+    expect(desktop.shell.deepLinks.pendingDeepLink).toBe(APPROVE);
 
     root.unmount();
     await mountRoot(true, "home");
     await act(async () => desktop.host.page.finishLoad());
     expect(opened).toEqual(["recoveryApprove:forward", "recoveryApprove:forward"]);
-    await vi.waitFor(() => expect(desktop.shell.pendingDeepLink).toBeNull());
+    await vi.waitFor(() => expect(desktop.shell.deepLinks.pendingDeepLink).toBeNull());
   });
 
   it("holds a payment behind a held approval and opens it once the approval is cleared", async () => {

@@ -3,6 +3,7 @@
 // is all a machine needs.
 
 import { type ChildProcess, spawn } from "node:child_process";
+import { accessSync, constants } from "node:fs";
 import { createRequire } from "node:module";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
@@ -85,6 +86,31 @@ function waitForExit(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once("exit", () => resolve()));
 }
 
+// Anvil runs under a small shell that keeps the read end of a pipe from this process: when this
+// process dies in any way (even SIGKILL), the pipe closes and the shell stops the node, so no
+// chain outlives the tests or the development stack that started it.
+const REAPER_SCRIPT = [
+  "exec 3<&0",
+  '"$0" "$@" </dev/null >/dev/null &',
+  "pid=$!",
+  "trap 'kill $pid 2>/dev/null' TERM INT HUP",
+  "(read _ <&3; kill $pid 2>/dev/null) &",
+  "wait $pid; code=$?",
+  "wait $pid 2>/dev/null",
+  "exit $code",
+].join("\n");
+
+function spawnWithReaper(binary: string, args: string[]): ChildProcess {
+  if (process.platform === "win32") {
+    return spawn(binary, args, { stdio: ["ignore", "ignore", "pipe"] });
+  }
+  // A binary that cannot be run fails here with the system's reason, as a direct spawn would.
+  accessSync(binary, constants.X_OK);
+  return spawn("/bin/sh", ["-c", REAPER_SCRIPT, binary, ...args], {
+    stdio: ["pipe", "ignore", "pipe"],
+  });
+}
+
 async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
   const chainId = options.chainId ?? 56;
   const args = ["--host", "127.0.0.1", "--port", String(port)];
@@ -93,15 +119,22 @@ async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
   if (options.blockTime !== undefined) args.push("--block-time", String(options.blockTime));
   if (options.baseFee !== undefined) args.push("--block-base-fee-per-gas", String(options.baseFee));
 
-  const child = spawn(options.binary ?? resolveAnvilBinary(), args, {
-    stdio: ["ignore", "ignore", "pipe"],
-  });
+  const binary = options.binary ?? resolveAnvilBinary();
+  let child: ChildProcess;
+  try {
+    child = spawnWithReaper(binary, args);
+  } catch (error) {
+    throw new AnvilStartError(`anvil could not be started: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
   let stderr = "";
   child.stderr?.on("data", (chunk: Buffer) => {
     stderr += chunk.toString();
   });
   // A binary that cannot be run (missing, not executable) reports here, not by an exit code.
   let spawnError: Error | undefined;
+  child.stdin?.on("error", () => {});
   child.once("error", (error) => {
     spawnError = error;
   });

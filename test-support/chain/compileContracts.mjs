@@ -8,11 +8,20 @@ import { fileURLToPath } from "node:url";
 import solc from "solc";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const names = ["TestToken", "Multicall3"];
+// Each contract lives in the file of its name; TypedDataVerifier.sol holds shared helpers.
+const names = [
+  "TestToken",
+  "Multicall3",
+  "ZelkoraSettlerStandIn",
+  "ZelkoraPermitStandIn",
+  "ZelkoraRouterStandIn",
+  "Zelkora7702DelegateStandIn",
+];
+const sourceFiles = [...names, "TypedDataVerifier"];
 const input = {
   language: "Solidity",
   sources: Object.fromEntries(
-    names.map((n) => [
+    sourceFiles.map((n) => [
       `${n}.sol`,
       { content: readFileSync(join(here, "contracts", `${n}.sol`), "utf8") },
     ]),

@@ -1,4 +1,5 @@
-// Test contracts for the local chain: Multicall3 at its canonical address and small ERC-20s.
+// Test contracts for the local chain: Multicall3 at its canonical address, small ERC-20s and
+// the settlement stand-ins.
 // The bytecode comes from fixtures/contracts.json, written by compileContracts.mjs.
 import {
   type Abi,
@@ -14,6 +15,7 @@ import {
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import type { AnvilNode } from "./anvil";
 import compiled from "./fixtures/contracts.json" with { type: "json" };
+import { installSettlementContracts, type SettlementContracts } from "./settlementContracts";
 
 export const MULTICALL3_CANONICAL_ADDRESS: Address = "0xcA11bde05977b3631167028862bE2a173976CA11";
 
@@ -114,9 +116,11 @@ export interface TestContracts {
   multicall3: Address;
   deployer: PrivateKeyAccount;
   tokens: Record<StandardTokenKey, Address>;
+  settlement: SettlementContracts;
 }
 
-/** Multicall3 plus the three standard tokens, all held by a fresh funded deployer. */
+/** Multicall3, the three standard tokens held by a fresh funded deployer, and the settlement
+ * contracts at the configuration's addresses. */
 export async function deployTestContracts(node: AnvilNode): Promise<TestContracts> {
   const multicall3 = await installMulticall3(node);
   const deployer = await createFundedAccount(node);
@@ -124,5 +128,6 @@ export async function deployTestContracts(node: AnvilNode): Promise<TestContract
   for (const key of Object.keys(STANDARD_TEST_TOKENS) as StandardTokenKey[]) {
     tokens[key] = await deployTestToken(node, deployer, STANDARD_TEST_TOKENS[key]);
   }
-  return { multicall3, deployer, tokens };
+  const settlement = await installSettlementContracts(node);
+  return { multicall3, deployer, tokens, settlement };
 }

@@ -12,3 +12,4 @@ export * from "./anvil";
 export * from "./contracts";
 export * from "./localChain";
 export * from "./rpcProxy";
+export * from "./settlementContracts";

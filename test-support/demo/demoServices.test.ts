@@ -1,14 +1,31 @@
 import { execFileSync } from "node:child_process";
+import { encodeFunctionData } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AGGREGATOR_PATHS, RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { gatewayUrlFor } from "../../wallet/rpc/rpcProviderCatalogue";
+import { TEST_TOKEN_ABI } from "../chain/contracts";
 import { type DemoServices, DemoStartError, startDemoServices } from "./demoServices";
+import { FAUCET_GRANT } from "./faucet";
 
 /** The anvil nodes this process runs now. */
-const anvilChildren = () =>
-  execFileSync("ps", ["--ppid", String(process.pid), "-o", "comm="], { encoding: "utf8" })
+// Anvil nodes anywhere below this process (each runs under a small reaper shell).
+const anvilChildren = () => {
+  const rows = execFileSync("ps", ["-e", "-o", "pid=,ppid=,comm="], { encoding: "utf8" })
     .split("\n")
-    .filter((name) => name.trim() === "anvil").length;
+    .map((line) => line.trim().split(/\s+/))
+    .filter((row) => row.length === 3);
+  const mine = new Set([String(process.pid)]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of rows) {
+      if (pid && ppid && mine.has(ppid) && !mine.has(pid)) {
+        mine.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return rows.filter(([pid, , comm]) => pid && mine.has(pid) && comm === "anvil").length;
+};
 
 const FREE = { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0, PRICE: 0, HISTORY: 0 };
 const CHAINS = ["0x38", "0x1"];
@@ -28,6 +45,32 @@ describe("demo services", () => {
     demo = await startDemoServices({ ports: FREE, chainIds: CHAINS });
   }, 60_000);
   afterAll(() => demo?.close());
+
+  it("funds an address on every chain through the gateway's faucet", async () => {
+    const address = "0x00000000000000000000000000000000000f00d5";
+    const bad = await fetch(`${demo.urls.RPC}/faucet/0x123`, { method: "POST" });
+    expect(bad.status).toBe(400);
+    const response = await fetch(`${demo.urls.RPC}/faucet/${address}`, { method: "POST" });
+    expect(response.status).toBe(200);
+    for (const chainId of CHAINS) {
+      const chain = demo.chains[chainId]!;
+      expect(BigInt(await chain.rpc<string>("eth_getBalance", [address, "latest"]))).toBe(
+        FAUCET_GRANT.native,
+      );
+      const usd = await chain.rpc<string>("eth_call", [
+        {
+          to: chain.contracts.tokens.usd6,
+          data: encodeFunctionData({
+            abi: TEST_TOKEN_ABI,
+            functionName: "balanceOf",
+            args: [address],
+          }),
+        },
+        "latest",
+      ]);
+      expect(BigInt(usd)).toBe(1000n * 10n ** 6n);
+    }
+  }, 60_000);
 
   it("binds every role to 127.0.0.1 on its own port", () => {
     const urls = Object.values(demo.urls);
@@ -139,10 +182,17 @@ describe("demo services start-up", () => {
     const first = await startDemoServices({ ports: FREE, chainIds: ["0x38"] });
     try {
       const running = anvilChildren();
+      expect(running).toBeGreaterThan(0);
       const taken = Number(new URL(first.urls.TOKEN).port);
-      await expect(
-        startDemoServices({ ports: { ...FREE, TOKEN: taken }, chainIds: ["0x38", "0x1"] }),
-      ).rejects.toBeInstanceOf(DemoStartError);
+      const failure = await startDemoServices({
+        ports: { ...FREE, TOKEN: taken },
+        chainIds: ["0x38", "0x1"],
+      }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DemoStartError);
+      expect(failure).toMatchObject({
+        code: "PORT_IN_USE",
+        message: `Port ${taken} (token) is already in use`,
+      });
       expect(anvilChildren()).toBe(running);
     } finally {
       await first.close();

@@ -9,6 +9,8 @@ import { type LocalChain, startLocalChain } from "../chain/localChain";
 import { type StandinServer, startStandins, startTokenServiceStandin } from "../standins";
 import { startHistoryWorkerStandin } from "../standins/historyWorkerStandin";
 import { startPriceStandin } from "../standins/priceStandin";
+import { PortInUseError } from "../standins/server";
+import { createFaucetHandler } from "./faucet";
 import { startRpcGateway } from "./rpcGateway";
 
 export type DemoRole = "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC" | "PRICE" | "HISTORY";
@@ -83,6 +85,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     const gateway: StandinServer = await startRpcGateway({
       upstreams,
       port: portFor(options, "RPC"),
+      faucet: createFaucetHandler(chains),
     });
     stops.push(() => gateway.close());
     const standins = await startStandins({
@@ -123,6 +126,9 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     };
   } catch (error) {
     await close();
+    if (error instanceof PortInUseError) {
+      throw new DemoStartError(error.message, { code: "PORT_IN_USE", cause: error });
+    }
     throw error instanceof DemoStartError
       ? error
       : new DemoStartError(`The demo services could not start: ${String(error)}`, {

@@ -2,4 +2,5 @@
 
 export { resolveAnvilBinary } from "../chain/anvil";
 export * from "./demoServices";
+export * from "./faucet";
 export * from "./rpcGateway";

@@ -1,7 +1,7 @@
 // The RPC gateway of the local demo: the engine posts JSON-RPC to base + "/" + chain id, and
 // the gateway hands each call to the local node of that chain.
 import { type JsonRpcRequest, jsonRpcErrorBody } from "../chain/rpcProxy";
-import { type StandinResponse, StandinRouter } from "../standins/router";
+import { type StandinHandler, type StandinResponse, StandinRouter } from "../standins/router";
 import { type StandinServer, startStandinServer } from "../standins/server";
 
 /** A node that does not answer within this time is reported as down, not waited on. */
@@ -12,6 +12,8 @@ export interface RpcGatewayOptions {
   upstreams: Readonly<Record<string, string>>;
   /** 0 or absent picks a free port. */
   port?: number;
+  /** The local stack's faucet, served under "/faucet/" before the chain routes. */
+  faucet?: StandinHandler;
 }
 
 function parseCalls(body: string): { calls: JsonRpcRequest[]; isBatch: boolean } | null {
@@ -32,8 +34,12 @@ const rpcError = (calls: JsonRpcRequest[], isBatch: boolean, code: number, messa
   headers: { "Content-Type": "application/json" },
 });
 
-export function createRpcGatewayRouter(upstreams: Readonly<Record<string, string>>): StandinRouter {
+export function createRpcGatewayRouter(
+  upstreams: Readonly<Record<string, string>>,
+  faucet?: StandinHandler,
+): StandinRouter {
   const router = new StandinRouter("rpc");
+  if (faucet) router.post("/faucet/*", faucet);
   router.post("/*", async (request): Promise<StandinResponse> => {
     const chainId = request.path.slice(1).toLowerCase();
     const target = Object.hasOwn(upstreams, chainId) ? upstreams[chainId] : undefined;
@@ -72,5 +78,7 @@ export function createRpcGatewayRouter(upstreams: Readonly<Record<string, string
 
 /** Serves the gateway on 127.0.0.1 only. */
 export function startRpcGateway(options: RpcGatewayOptions): Promise<StandinServer> {
-  return startStandinServer(createRpcGatewayRouter(options.upstreams), { port: options.port ?? 0 });
+  return startStandinServer(createRpcGatewayRouter(options.upstreams, options.faucet), {
+    port: options.port ?? 0,
+  });
 }

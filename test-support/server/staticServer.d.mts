@@ -15,3 +15,9 @@ export declare function startStaticServer(options: {
   port?: number;
   host?: string;
 }): Promise<StaticServer>;
+
+export declare function cacheControlFor(pathname: string): string;
+
+export declare function chooseEncoding(
+  acceptEncoding: string | string[] | undefined,
+): "br" | "gzip" | null;

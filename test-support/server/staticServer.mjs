@@ -5,6 +5,7 @@ import { createReadStream } from "node:fs";
 import { readFile, realpath, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, relative, resolve, sep } from "node:path";
+import { createBrotliCompress, createGzip, constants as zlib } from "node:zlib";
 
 export const MIME_TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -25,6 +26,27 @@ export const MIME_TYPES = {
   ".woff2": "font/woff2",
   ".txt": "text/plain; charset=utf-8",
 };
+
+// Vite names every emitted asset after its content hash, so such a file never changes under
+// its name and may be kept for a year; the entry page and unhashed files are revalidated.
+const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/svg)/;
+
+export function cacheControlFor(pathname) {
+  return HASHED_ASSET.test(pathname) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+/** The encoding to answer with for an Accept-Encoding header: "br", "gzip" or null. */
+export function chooseEncoding(acceptEncoding) {
+  const offered = String(acceptEncoding ?? "")
+    .split(",")
+    .map((part) => part.trim().split(";"))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, "")) > 0)
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes("br")) return "br";
+  if (offered.includes("gzip")) return "gzip";
+  return null;
+}
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i;
 
@@ -75,14 +97,17 @@ export async function startStaticServer({ root, port = 0, host = "127.0.0.1" }) 
   const policy = await readPagePolicy(absoluteRoot);
   const baseHeaders = {
     "X-Content-Type-Options": "nosniff",
-    "Cache-Control": "no-store",
     "Referrer-Policy": "no-referrer",
     ...(policy ? { "Content-Security-Policy": policy } : {}),
   };
 
   const server = createServer(async (request, response) => {
     const fail = (status, text) => {
-      response.writeHead(status, { ...baseHeaders, "Content-Type": "text/plain; charset=utf-8" });
+      response.writeHead(status, {
+        ...baseHeaders,
+        "Cache-Control": "no-store",
+        "Content-Type": "text/plain; charset=utf-8",
+      });
       response.end(request.method === "HEAD" ? undefined : text);
     };
     if (request.method !== "GET" && request.method !== "HEAD") {
@@ -101,14 +126,32 @@ export async function startStaticServer({ root, port = 0, host = "127.0.0.1" }) 
       return;
     }
     const type = MIME_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-    response.writeHead(200, { ...baseHeaders, "Content-Type": type });
+    const encoding = COMPRESSIBLE.test(type)
+      ? chooseEncoding(request.headers["accept-encoding"])
+      : null;
+    response.writeHead(200, {
+      ...baseHeaders,
+      "Content-Type": type,
+      "Cache-Control": cacheControlFor(pathname),
+      Vary: "Accept-Encoding",
+      ...(encoding ? { "Content-Encoding": encoding } : {}),
+    });
     if (request.method === "HEAD") {
       response.end();
       return;
     }
     const stream = createReadStream(file);
     stream.on("error", () => response.destroy());
-    stream.pipe(response);
+    if (!encoding) {
+      stream.pipe(response);
+      return;
+    }
+    const compress =
+      encoding === "br"
+        ? createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+        : createGzip();
+    compress.on("error", () => response.destroy());
+    stream.pipe(compress).pipe(response);
   });
 
   await new Promise((resolveListen, rejectListen) => {

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StaticServer, startStaticServer } from "./staticServer.mjs";
 
@@ -96,5 +97,74 @@ describe("startStaticServer", () => {
     const head = await get(server, "/", "HEAD");
     expect(head.status).toBe(200);
     expect(head.body).toBe("");
+  });
+});
+
+describe("caching and compression", () => {
+  let base: string;
+  let server: StaticServer;
+  const script = `export const text = "${"zelkora ".repeat(400)}";`;
+
+  beforeAll(async () => {
+    base = mkdtempSync(join(tmpdir(), "zelkora-static-cache-"));
+    mkdirSync(join(base, "assets"), { recursive: true });
+    writeFileSync(join(base, "index.html"), "<div id=root></div>");
+    writeFileSync(join(base, "assets", "index-CD3ikNFS.js"), script);
+    writeFileSync(join(base, "assets", "logo.png"), "png");
+    server = await startStaticServer({ root: base });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/assets/index-CD3ikNFS.js", "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/assets/logo.png", "no-cache"],
+  ])("answers %s with Cache-Control %s", async (path, expected) => {
+    const response = await fetch(new URL(path, server.url));
+    expect(response.headers.get("cache-control")).toBe(expected);
+  });
+
+  it.each([
+    ["br", "br"],
+    ["gzip, deflate", "gzip"],
+    ["identity", null],
+    ["br;q=0, gzip", "gzip"],
+  ])("with Accept-Encoding %s answers %s and the same bytes", async (accept, expected) => {
+    const response = await new Promise<{ encoding: string | null; body: Buffer }>(
+      (resolveBody, reject) => {
+        const req = request(
+          {
+            host: "127.0.0.1",
+            port: server.port,
+            path: "/assets/index-CD3ikNFS.js",
+            headers: { "accept-encoding": accept },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on("data", (chunk: Buffer) => chunks.push(chunk));
+            res.on("end", () =>
+              resolveBody({
+                encoding: (res.headers["content-encoding"] as string | undefined) ?? null,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        );
+        req.on("error", reject);
+        req.end();
+      },
+    );
+    expect(response.encoding).toBe(expected);
+    const decoded =
+      expected === "br"
+        ? brotliDecompressSync(response.body)
+        : expected === "gzip"
+          ? gunzipSync(response.body)
+          : response.body;
+    expect(decoded.toString()).toBe(script);
+    if (expected) expect(response.body.length).toBeLessThan(script.length / 4);
   });
 });

@@ -1,6 +1,7 @@
 // The relayer as the interface sees it. Starts with the remote configuration; the relayer
 // client, notifications, recovery and payments add their endpoints to `router`.
 import { RELAYER_PATHS } from "../../platform/backend/backendServices";
+import { registerCardApiRoutes } from "./cardApiRoutes";
 import { registerDeviceEnrollmentRoutes } from "./deviceEnrollmentRoutes";
 import { registerRelayerClientRoutes } from "./relayerClientRoutes";
 import { type RelayerHistoryRoutes, registerRelayerHistoryRoutes } from "./relayerHistoryRoutes";
@@ -50,6 +51,7 @@ export function createRelayerStandin(): RelayerStandin {
   registerDeviceEnrollmentRoutes(router);
   registerRelayerClientRoutes(router);
   registerWebVitalsRoutes(router);
+  registerCardApiRoutes(router);
   const history = registerRelayerHistoryRoutes(router);
   return {
     router,

@@ -1,5 +1,6 @@
 // A tiny method-and-path router for the stand-ins of the maker's services. Each service role
 // has one router; later features add their endpoints to the same router.
+import { isRecord } from "../../platform/shared/isRecord";
 
 export type StandinMethod = "GET" | "POST" | "PUT" | "DELETE";
 
@@ -74,9 +75,7 @@ function pathMatches(pattern: string, path: string): boolean {
 export function jsonBody(request: StandinRequest): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(request.body);
-    return value !== null && typeof value === "object" && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }

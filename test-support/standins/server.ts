@@ -22,6 +22,11 @@ export interface StartStandinOptions {
   port?: number;
 }
 
+/** A fixed port that another process holds; the message names the port and the service. */
+export class PortInUseError extends BaseError {
+  override readonly name = "PortInUseError";
+}
+
 class BodyTooLarge extends BaseError {
   override readonly name = "BodyTooLarge";
 }
@@ -113,9 +118,17 @@ export function startStandinServer(
     }
   });
   return new Promise((resolve, reject) => {
-    server.once("error", reject);
+    const onError = (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === "EADDRINUSE"
+          ? new PortInUseError(`Port ${options.port} (${router.name}) is already in use`, {
+              cause: error,
+            })
+          : error,
+      );
+    server.once("error", onError);
     server.listen(options.port ?? 0, "127.0.0.1", () => {
-      server.off("error", reject);
+      server.off("error", onError);
       const { port } = server.address() as AddressInfo;
       resolve({
         name: router.name,

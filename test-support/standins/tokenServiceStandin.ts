@@ -1,6 +1,7 @@
 // The token service as the wallet sees it: metadata per chain and address, a batch read,
 // search and the catalogue sync. Tokens come from `addToken` and from accepted sync reports.
 import { TOKEN_PATHS } from "../../platform/backend/backendServices";
+import { normalizeChainIdHex } from "../../platform/validation/chainId";
 import { jsonBody, type StandinResponse, StandinRouter } from "./router";
 import { type StandinServer, startStandinServer } from "./server";
 
@@ -28,10 +29,8 @@ export interface TokenServiceStandin {
 const keyOf = (chainId: string, address: string) =>
   `${chainId.toLowerCase()}/${address.toLowerCase()}`;
 
-/** Sync reports carry decimal chain ids; the per-token path uses hex. */
-function hexChainId(chainId: string): string {
-  return /^\d+$/.test(chainId) ? `0x${BigInt(chainId).toString(16)}` : chainId.toLowerCase();
-}
+// Sync reports carry decimal chain ids; the per-token path uses hex.
+const hexChainId = (chainId: string) => normalizeChainIdHex(chainId, "");
 
 export function createTokenServiceStandin(): TokenServiceStandin {
   const router = new StandinRouter("token");

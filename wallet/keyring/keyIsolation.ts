@@ -1,3 +1,4 @@
+import { hexToBytes } from "@noble/hashes/utils.js";
 import type { Hex, TransactionSerializable, TypedDataDomain } from "viem";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
 import { wipeBytes } from "../crypto/secureBytes";
@@ -31,9 +32,7 @@ function decodePrivateKey(hex: string): Uint8Array<ArrayBuffer> {
   if (!PRIVATE_KEY_PATTERN.test(digits)) {
     throw new KeyringError("[KeyIsolation] Invalid secp256k1 private key");
   }
-  const key = new Uint8Array(32);
-  for (let i = 0; i < 32; i++) key[i] = Number.parseInt(digits.slice(i * 2, i * 2 + 2), 16);
-  return key;
+  return hexToBytes(digits);
 }
 
 /**

@@ -1,17 +1,16 @@
 import { type Chain, defineChain } from "viem";
+import { chainIdNumber } from "../../platform/validation/chainId";
+import { RpcEngineError } from "./rpcErrors";
 import { getRpcProvider } from "./rpcProviderCatalogue";
 
-/** The number of a chain id text: hexadecimal with "0x", else decimal; 1 when it does not read. */
+/**
+ * The number of a chain id text: hexadecimal with "0x", else decimal. One that does not read is
+ * refused: a client or a signature for a default chain would reach the wrong network.
+ */
 export function chainIdToNumber(chainId: string): number {
-  const text = chainId.trim();
-  const value = /^0x/i.test(text)
-    ? /^0x[0-9a-f]+$/i.test(text)
-      ? Number.parseInt(text.slice(2), 16)
-      : Number.NaN
-    : /^\d+$/.test(text)
-      ? Number(text)
-      : Number.NaN;
-  return Number.isSafeInteger(value) && value > 0 ? value : 1;
+  const id = chainIdNumber(chainId);
+  if (id === undefined) throw new RpcEngineError("INVALID_CHAIN_ID", "Not a chain id");
+  return id;
 }
 
 /** The chain record both kinds of client are built with; it names no explorer or contracts. */

@@ -17,6 +17,7 @@ import {
   type WalletClient,
 } from "viem";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
+import { chainIdNumber } from "../../platform/validation/chainId";
 import { type BalanceMode, type BalanceToken, readBalances } from "./balances";
 import { buildChainDefinition, chainIdToNumber } from "./chainDefinition";
 import { guardedHttpTransport } from "./guardedTransport";
@@ -94,9 +95,11 @@ export class RpcEngine {
   registerChain(chainId: string, rpcs: readonly string[], timeout = 1500, maxRetries = 2): void {
     const urls = rpcs.length > 0 ? [...rpcs] : [gatewayUrlFor(chainId)];
     const config: RpcChainConfig = { chainId, rpcs: urls, timeout, maxRetries };
+    // Built first: a malformed chain id is refused before anything is registered for it.
+    const chain = buildChainDefinition(chainId, urls);
     this.configs.set(chainId, config);
     const client = createPublicClient({
-      chain: buildChainDefinition(chainId, urls),
+      chain,
       transport: fallback(this.transports(config, this.batchWaitMs), {
         rank: false,
         retryCount: 0,
@@ -312,7 +315,7 @@ export class RpcEngine {
     if (!client) throw new RpcEngineError("NO_CLIENT", "Client not found");
     return readBalances(owner as Address, tokens, {
       client,
-      multicallAvailable: MULTICALL3_CHAINS.has(chainIdToNumber(chainId)),
+      multicallAvailable: MULTICALL3_CHAINS.has(chainIdNumber(chainId) ?? 0),
       getBalance: (address) => this.getBalance(chainId, address),
       getTokenBalance: (address, token) => this.getTokenBalance(chainId, address, token),
       warn: (...args) => this.logger.warn(...args),
@@ -336,7 +339,7 @@ export class RpcEngine {
   }
 
   private multicallAvailable(chainId: string): boolean {
-    return MULTICALL3_CHAINS.has(chainIdToNumber(chainId)) && this.getClient(chainId) !== null;
+    return MULTICALL3_CHAINS.has(chainIdNumber(chainId) ?? 0) && this.getClient(chainId) !== null;
   }
 
   private transports(config: RpcChainConfig, batchWait: number | undefined) {

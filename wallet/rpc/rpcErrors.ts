@@ -6,6 +6,8 @@ import { CodedError } from "../../platform/errors/codedError";
 
 export type RpcErrorCode =
   | "CHAIN_NOT_REGISTERED"
+  /** A chain id that does not read as one; no client or signature is made for it. */
+  | "INVALID_CHAIN_ID"
   | "METHOD_BLOCKED"
   | "NO_CLIENT"
   /** The request itself cannot be sent (params that are not a list, arguments that do not

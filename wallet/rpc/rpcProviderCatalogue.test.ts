@@ -38,10 +38,15 @@ describe("buildChainDefinition", () => {
     [" 0xA ", 10, "optimism"],
     ["137", 137, "polygon"],
     ["0x99", 153, "chain-153"],
-    ["nonsense", 1, "ethereum"],
   ])("%j → id %i, name %s", (chainId, id, name) => {
     const chain = buildChainDefinition(chainId, ["http://127.0.0.1:1"]);
     expect([chain.id, chain.name, chain.nativeCurrency.symbol]).toEqual([id, name, "ETH"]);
+  });
+
+  it.each(["nonsense", "0x", "0"])("refuses %j rather than building chain 1", (chainId) => {
+    expect(() => buildChainDefinition(chainId, ["http://127.0.0.1:1"])).toThrow(
+      expect.objectContaining({ name: "RpcEngineError", code: "INVALID_CHAIN_ID" }),
+    );
   });
 });
 

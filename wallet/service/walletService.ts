@@ -350,7 +350,7 @@ export class WalletService {
     return accounts.importAccountFromPrivateKey(this.accountParts(), privateKey);
   }
 
-  importAccountFromMnemonic(mnemonic: string): Promise<void> {
+  importAccountFromMnemonic(mnemonic: string): Promise<ImportedAccountResult> {
     return accounts.importAccountFromMnemonic(this.accountParts(), mnemonic);
   }
 

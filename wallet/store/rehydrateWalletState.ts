@@ -1,6 +1,7 @@
 // Laying a stored state over the initial one. Stored data may come from an older build or be
 // damaged, so every field is checked on its own: a bad field falls back to its initial value and
 // the rest of the user's data is kept.
+import { isRecord } from "../../platform/shared/isRecord";
 import { parseChainId } from "./chainIds";
 import { sortAndLimitTransactions } from "./historyKeys";
 import type { HistoryTransaction } from "./historyTransaction";
@@ -17,9 +18,7 @@ import type { CustomToken, DAppPermission, StoreAccount, WalletData } from "./wa
 
 export type RecordValue = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is RecordValue {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 function isAccount(value: unknown): value is StoreAccount {
   return isRecord(value) && typeof value.address === "string" && value.address.trim() !== "";

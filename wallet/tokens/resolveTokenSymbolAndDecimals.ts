@@ -1,6 +1,7 @@
 // A token's symbol and decimals: from the catalogue, then the token service, then the token
 // contract, with resolved answers kept for seven days. Never fails.
 import { type Address, erc20Abi } from "viem";
+import { toHexChainId } from "../../platform/validation/chainId";
 import { TtlCache } from "../gas/ttlCache";
 import { isNativeTokenAlias } from "./nativeTokens";
 import { getTokenDecimals, getTokenSymbolByAddress, NATIVE_TOKEN_ADDRESS } from "./tokenCatalogue";
@@ -36,13 +37,6 @@ export function isTokenDecimals(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 255;
 }
 
-function hexChainIdOf(chainId: string | number): string {
-  const text = String(chainId).trim();
-  if (text.startsWith("0x")) return text;
-  const value = Number(text);
-  return Number.isSafeInteger(value) && value >= 0 ? `0x${value.toString(16)}` : text;
-}
-
 export class TokenResolver {
   readonly cache: TtlCache<string, TokenSymbolAndDecimals>;
   private deps: TokenResolverDeps;
@@ -61,7 +55,7 @@ export class TokenResolver {
   }
 
   async resolve(chainId: string | number, token: string): Promise<TokenSymbolAndDecimals> {
-    const chain = hexChainIdOf(chainId);
+    const chain = toHexChainId(chainId);
     if (isNativeTokenAlias(token)) {
       const symbol =
         getTokenSymbolByAddress(chain, NATIVE_TOKEN_ADDRESS) ??

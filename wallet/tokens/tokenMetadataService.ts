@@ -3,6 +3,7 @@
 import { backendUrl, TOKEN_PATHS } from "../../platform/backend/backendServices";
 import { AppConfig, type ServiceRole } from "../../platform/config/appConfig";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
+import { isRecord } from "../../platform/shared/isRecord";
 
 /** The fields read from a metadata answer; the service may send more. */
 export interface TokenMetadataAnswer {
@@ -40,10 +41,6 @@ export interface TokenMetadataServiceDeps {
 
 export const TOKEN_SERVICE_TIMEOUT_MS = 10000;
 export const TOKEN_SYNC_LIMIT = 100;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 export class TokenMetadataService {
   private readonly fetchFn: typeof fetch;

@@ -2,6 +2,7 @@
 // shape: a body that is too large or not JSON reads as absent, never as a thrown parse error.
 import { limitResponseSize } from "../../../platform/network/limitResponseSize";
 import { isOutboundError } from "../../../platform/network/outboundErrors";
+import { isRecord } from "../../../platform/shared/isRecord";
 
 export interface JsonAnswer {
   status: number;
@@ -37,9 +38,7 @@ export async function readJsonAnswer(
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+export { isRecord };
 
 /** A finite number from a number or a numeric text; NaN otherwise. */
 export function toNumber(value: unknown): number {

@@ -1,6 +1,6 @@
 // The settlement core's own refusals. Failures of a node, a wallet client or the relayer keep
 // their own class; these cover what the engine decides itself, each with a code a screen can map.
-import { BaseError, type BaseErrorOptions } from "../../../platform/errors/baseError";
+import { CodedError } from "../../../platform/errors/codedError";
 
 export type SettlementErrorCode =
   | "ROUTER_NOT_DEPLOYED"
@@ -22,10 +22,6 @@ export type SettlementErrorCode =
   | "DELEGATED_ELSEWHERE"
   | "INVALID_ARGUMENT";
 
-export class SettlementError extends BaseError<SettlementErrorCode> {
-  override name = "SettlementError" as const;
-
-  constructor(code: SettlementErrorCode, message: string, options: BaseErrorOptions = {}) {
-    super(message, { ...options, code });
-  }
+export class SettlementError extends CodedError<SettlementErrorCode> {
+  override readonly name = "SettlementError";
 }

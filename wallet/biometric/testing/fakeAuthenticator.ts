@@ -1,5 +1,6 @@
 // A platform authenticator for tests: real WebCrypto HMAC keys per credential give a stable PRF
 // output for a salt, so sealing and opening round-trip as they would on a device.
+import { bytesToHex } from "@noble/hashes/utils.js";
 import type {
   CredentialAssertionRequest,
   CredentialCreationRequest,
@@ -27,10 +28,6 @@ export interface FakeAuthenticator extends WebAuthnClient {
   answerWithOtherCredential(on: boolean): void;
   /** Changes the length of the PRF outputs from now on. */
   setPrfLength(length: number): void;
-}
-
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
 export function createFakeAuthenticator(options: FakeAuthenticatorOptions = {}): FakeAuthenticator {
@@ -81,7 +78,7 @@ export function createFakeAuthenticator(options: FakeAuthenticatorOptions = {}):
       refuseIfCancelled();
       const id = crypto.getRandomValues(new Uint8Array(16));
       const key = await newKey();
-      keys.set(hex(id), key);
+      keys.set(bytesToHex(id), key);
       return answer(id, key, prfAtCreation ? request.publicKey.extensions.prf.eval.first : null);
     },
     async get(request) {
@@ -92,7 +89,7 @@ export function createFakeAuthenticator(options: FakeAuthenticatorOptions = {}):
         return answer(crypto.getRandomValues(new Uint8Array(16)), await newKey(), salt);
       }
       for (const allowed of request.publicKey.allowCredentials) {
-        const key = keys.get(hex(allowed.id));
+        const key = keys.get(bytesToHex(allowed.id));
         if (key) return answer(allowed.id, key, salt);
       }
       return null;

@@ -80,16 +80,17 @@ export async function importAccountFromPrivateKey(
   return { address: imported.address, alreadyExists: false };
 }
 
+/** Answers, as a key import does, whether the phrase's account was already in the wallet. */
 export async function importAccountFromMnemonic(
   parts: AccountServiceParts,
   mnemonic: string,
-): Promise<void> {
+): Promise<ImportedAccountResult> {
   requireUnlocked(parts);
   const key = await parts.mnemonics.derivePrivateKeyFromMnemonicAsync(
     mnemonic,
     MNEMONIC_IMPORT_PATH,
   );
-  await importAccountFromPrivateKey(parts, `0x${key}`);
+  return importAccountFromPrivateKey(parts, `0x${key}`);
 }
 
 export async function removeAccount(parts: AccountServiceParts, address: string): Promise<void> {

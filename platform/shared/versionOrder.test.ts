@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compareVersions } from "./versions";
+import { compareVersions } from "./versionOrder";
 
 describe("compareVersions", () => {
   it.each([

@@ -4,14 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
 import { describe, expect, it } from "vitest";
+import { isAllowedUpdateUrl } from "../update/updateCheck";
+import { readUpdateTrust } from "../update/updateTrust";
 import {
   buildUpdateTrust,
   DEVELOPMENT_UPDATE_PUBLIC_KEY,
   desktopUpdateTrustFile,
   UPDATE_PUBLIC_KEY_ENV,
 } from "./trustFilePlugin";
-import { isAllowedUpdateUrl } from "./updateCheck";
-import { readUpdateTrust } from "./updateTrust";
 
 const spki = (key: ReturnType<typeof generateKeyPairSync>["publicKey"]) =>
   key.export({ format: "der", type: "spki" }).toString("base64");

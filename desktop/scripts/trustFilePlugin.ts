@@ -7,8 +7,13 @@
 // The check endpoint follows VITE_ZELKORA_SERVICE_DOMAIN, as the shell's update host does.
 import type { Plugin } from "vite";
 import { readBuildSettings } from "../../platform/config/buildSettings";
-import { PAYLOAD_VERSION, TRUST_FILE, UPDATE_CHANNEL, UPDATE_CHECK_PATH } from "./updateConstants";
-import { isUpdatePublicKey, type UpdateTrust } from "./updateTrust";
+import {
+  PAYLOAD_VERSION,
+  TRUST_FILE,
+  UPDATE_CHANNEL,
+  UPDATE_CHECK_PATH,
+} from "../update/updateConstants";
+import { isUpdatePublicKey, type UpdateTrust } from "../update/updateTrust";
 
 export const UPDATE_PUBLIC_KEY_ENV = "VITE_ZELKORA_DESKTOP_UPDATE_PUBLIC_KEY";
 

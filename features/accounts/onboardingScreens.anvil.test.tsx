@@ -1,0 +1,260 @@
+// @vitest-environment happy-dom
+import { act, cleanup, configure, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { dispatch } from "../../shell/ui/toast/toastStore";
+import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
+import { ConnectHardware } from "./ConnectHardware";
+import { CreateWallet } from "./CreateWallet";
+import { ImportWallet } from "./ImportWallet";
+import {
+  type AccountScreenFixture,
+  accountScreenFixture,
+  OTHER_PHRASE,
+  TEST_KEY,
+  TEST_PASSWORD,
+} from "./testing/accountScreenFixture";
+
+// Vault writes run real Argon2id: under a loaded test run they take more than a second.
+configure({ asyncUtilTimeout: 15_000 });
+
+let node: AnvilNode;
+beforeAll(async () => {
+  // The vault and storage layers narrate every step on the console.
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  node = await startAnvil({ chainId: 56 });
+});
+afterAll(async () => {
+  await node?.stop();
+});
+
+let fx: AccountScreenFixture;
+beforeEach(async () => {
+  fx = await accountScreenFixture(node);
+});
+afterEach(() => {
+  cleanup();
+  act(() => dispatch({ type: "REMOVE_TOAST" }));
+});
+
+const field = (name: string) => screen.getByLabelText(name, { selector: "input,textarea" });
+
+async function typePasswords(
+  user: ReturnType<typeof userEvent.setup>,
+  password: string,
+  confirmation = password,
+) {
+  await user.clear(field("Password"));
+  if (password) await user.type(field("Password"), password);
+  await user.clear(field("Confirm Password"));
+  if (confirmation) await user.type(field("Confirm Password"), confirmation);
+}
+
+describe("CreateWallet", () => {
+  it.each([
+    ["seven characters", "1234567", "1234567", false],
+    ["eight blanks", "        ", "        ", false],
+    ["a confirmation in other letter case", "Password1", "password1", false],
+    ["an empty confirmation", "Password1", "", false],
+    ["eight characters typed twice", "Pass word", "Pass word", true],
+  ])("with %s, Continue is enabled: %s", async (_case, password, confirmation, enabled) => {
+    const user = userEvent.setup();
+    fx.renderScreen(<CreateWallet onComplete={vi.fn()} onBack={vi.fn()} />);
+    await typePasswords(user, password, confirmation);
+    const button = screen.getByRole("button", { name: "Continue" });
+    expect(button.hasAttribute("disabled")).toBe(!enabled);
+  });
+
+  it("shows a new phrase on each pass, creates the wallet once, and the vault opens again", async () => {
+    const user = userEvent.setup();
+    const onComplete = vi.fn();
+    const onBack = vi.fn();
+    const create = vi.spyOn(fx.wallet, "createWallet");
+    fx.renderScreen(<CreateWallet onComplete={onComplete} onBack={onBack} />);
+    await typePasswords(user, TEST_PASSWORD);
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    const first = screen.getAllByRole("listitem").map((item) => item.textContent);
+    expect(first).toHaveLength(12);
+
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect((field("Password") as HTMLInputElement).value).toBe(TEST_PASSWORD);
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    const words = screen
+      .getAllByRole("listitem")
+      .map((item) => item.textContent?.replace(/^\d+/, ""));
+    expect(words.join(" ")).not.toBe(first.map((w) => w?.replace(/^\d+/, "")).join(" "));
+    const phrase = words.join(" ");
+
+    await user.click(screen.getByRole("button", { name: "Copy" }));
+    expect(fx.board.text).toBe(phrase);
+    expect(screen.getByRole("button", { name: "Copied!" })).toBeTruthy();
+
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    expect(screen.getByText(/I will never share my recovery phrase/)).toBeTruthy();
+    const createButton = screen.getByRole("button", { name: "Create Wallet" });
+    await user.dblClick(createButton);
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(onBack).not.toHaveBeenCalled();
+
+    const state = fx.store.getState();
+    expect(state.accounts.map((a) => a.address)).toEqual([mnemonicToAccount(phrase).address]);
+    expect(state.isInitialized && state.isUnlocked).toBe(true);
+    fx.wallet.lockWallet();
+    await fx.wallet.unlockWallet(TEST_PASSWORD);
+    expect(fx.wallet.isUnlocked()).toBe(true);
+  });
+
+  it("keeps the last step and the phrase when the vault cannot be built", async () => {
+    const user = userEvent.setup();
+    const onComplete = vi.fn();
+    vi.spyOn(fx.wallet, "createWallet").mockRejectedValueOnce(new Error("0xdeadbeef boom"));
+    fx.renderScreen(<CreateWallet onComplete={onComplete} onBack={vi.fn()} />);
+    await typePasswords(user, TEST_PASSWORD);
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    await user.click(screen.getByRole("button", { name: "Continue" }));
+    await user.click(screen.getByRole("button", { name: "Create Wallet" }));
+    expect(await screen.findByText("Failed to create wallet")).toBeTruthy();
+    expect(screen.queryByText(/0xdeadbeef/)).toBeNull();
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Create Wallet" }).hasAttribute("disabled")).toBe(
+      false,
+    );
+    expect(fx.store.getState().vault).toBeUndefined();
+  });
+});
+
+describe("ConnectHardware", () => {
+  it("opens a profile without accounts, once, and hands over to the account manager", async () => {
+    const user = userEvent.setup();
+    const onComplete = vi.fn();
+    const create = vi.spyOn(fx.wallet, "createHardwareProfile");
+    fx.renderScreen(<ConnectHardware onComplete={onComplete} onBack={vi.fn()} />);
+    await typePasswords(user, TEST_PASSWORD);
+    const button = screen.getByRole("button", { name: "Continue" });
+    await user.dblClick(button);
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    expect(create).toHaveBeenCalledTimes(1);
+    const state = fx.store.getState();
+    expect(state.accounts).toEqual([]);
+    expect(state.isInitialized && state.isUnlocked).toBe(true);
+    expect(state.vault).toBeTruthy();
+  });
+});
+
+describe("ImportWallet", () => {
+  async function fill(
+    user: ReturnType<typeof userEvent.setup>,
+    tab: "Recovery Phrase" | "Private Key",
+    secret: string,
+  ) {
+    await user.click(screen.getByRole("tab", { name: tab }));
+    const input =
+      tab === "Recovery Phrase"
+        ? field("Recovery Phrase (12 or 24 words)")
+        : screen.getByRole("tabpanel").querySelector("input");
+    await user.click(input as HTMLElement);
+    await user.paste(secret);
+    await typePasswords(user, TEST_PASSWORD);
+  }
+
+  const words12 = OTHER_PHRASE.split(" ");
+  it.each([
+    [
+      "13 words",
+      "Recovery Phrase",
+      [...words12, "legal"].join(" "),
+      "Invalid mnemonic. Must be 12 or 24 words.",
+    ],
+    ["blanks only", "Recovery Phrase", "     ", "Invalid mnemonic. Must be 12 or 24 words."],
+    [
+      "a wrong checksum",
+      "Recovery Phrase",
+      [...words12.slice(0, 11), "legal"].join(" "),
+      "Invalid recovery phrase",
+    ],
+    ["capitals", "Recovery Phrase", OTHER_PHRASE.toUpperCase(), "Invalid recovery phrase"],
+    ["63 hex digits", "Private Key", TEST_KEY.slice(1), "Invalid private key format"],
+    ["a phrase in the key tab", "Private Key", OTHER_PHRASE, "Invalid private key format"],
+    [
+      "a key above the curve order",
+      "Private Key",
+      `0x${"f".repeat(64)}`,
+      "Invalid private key format",
+    ],
+    ["the zero key", "Private Key", "0".repeat(64), "Invalid private key format"],
+  ] as const)(
+    "refuses %s with a clear message and writes nothing",
+    async (_case, tab, secret, message) => {
+      const user = userEvent.setup();
+      const onComplete = vi.fn();
+      fx.renderScreen(<ImportWallet onComplete={onComplete} onBack={vi.fn()} />);
+      await fill(user, tab, secret);
+      await user.click(screen.getByRole("button", { name: "Import Wallet" }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(onComplete).not.toHaveBeenCalled();
+      expect(fx.store.getState().vault).toBeUndefined();
+      expect(fx.store.getState().isInitialized).toBe(false);
+    },
+  );
+
+  it("refuses a different confirmation on submit", async () => {
+    const user = userEvent.setup();
+    fx.renderScreen(<ImportWallet onComplete={vi.fn()} onBack={vi.fn()} />);
+    await fill(user, "Recovery Phrase", OTHER_PHRASE);
+    await typePasswords(user, TEST_PASSWORD, `${TEST_PASSWORD}!`);
+    await user.click(screen.getByRole("button", { name: "Import Wallet" }));
+    expect(await screen.findByText("Passwords do not match")).toBeTruthy();
+    expect(fx.store.getState().vault).toBeUndefined();
+  });
+
+  it.each([
+    ["without 0x", TEST_KEY],
+    ["with 0X and blanks around it", `  0X${TEST_KEY}  `],
+  ])("imports a key %s as its one account", async (_case, key) => {
+    const user = userEvent.setup();
+    const onComplete = vi.fn();
+    fx.renderScreen(<ImportWallet onComplete={onComplete} onBack={vi.fn()} />);
+    await fill(user, "Private Key", key);
+    await user.click(screen.getByRole("button", { name: "Import Wallet" }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    const [account] = fx.store.getState().accounts;
+    expect(account?.address).toBe(privateKeyToAddress(`0x${TEST_KEY}`));
+    expect(account?.name).toBe("Imported 1");
+  });
+
+  it("imports a phrase typed with line breaks and restores every index up to the highest funded one", async () => {
+    const user = userEvent.setup();
+    const onComplete = vi.fn();
+    const at = (index: number) => mnemonicToAccount(OTHER_PHRASE, { addressIndex: index }).address;
+    await node.rpc("anvil_setBalance", [at(2), "0x1"]);
+    await node.rpc("anvil_setBalance", [at(4), "0xde0b6b3a7640000"]);
+    const importWallet = vi.spyOn(fx.wallet, "importWallet");
+    fx.renderScreen(<ImportWallet onComplete={onComplete} onBack={vi.fn()} />);
+    await fill(user, "Recovery Phrase", words12.join("  \n "));
+    expect(screen.getByText("12 words entered")).toBeTruthy();
+    await user.dblClick(screen.getByRole("button", { name: "Import Wallet" }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    expect(importWallet).toHaveBeenCalledTimes(1);
+    expect(importWallet).toHaveBeenCalledWith(TEST_PASSWORD, OTHER_PHRASE);
+    await waitFor(
+      () =>
+        expect(fx.store.getState().accounts.map((a) => a.address)).toEqual([0, 1, 2, 3, 4].map(at)),
+      { timeout: 20_000 },
+    );
+  });
+
+  it.each([
+    ["a key without 0x", TEST_KEY, "Private Key", `0x${TEST_KEY}`],
+    ["a text with a blank", "not a phrase", "Recovery Phrase", "not a phrase"],
+  ])("starts from %s handed over by recovery", (_case, secret, tab, value) => {
+    fx.renderScreen(<ImportWallet onComplete={vi.fn()} onBack={vi.fn()} initialSecret={secret} />);
+    expect(screen.getByRole("tab", { name: tab }).getAttribute("aria-selected")).toBe("true");
+    const input = screen.getByRole("tabpanel").querySelector("input,textarea") as HTMLInputElement;
+    expect(input.value).toBe(value);
+    expect(input.getAttribute("autocomplete")).toBe("off");
+    expect(input.getAttribute("spellcheck")).toBe("false");
+  });
+});

@@ -1,0 +1,128 @@
+// The account screens over the real wallet service: a hydrated store in fake IndexedDB, vaults
+// at light Argon2id costs, the managers on a local anvil node, and doubles only for what the
+// page cannot offer in a test (biometric prompt, clipboard, share sheet, reload).
+import { render } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { vi } from "vitest";
+import { Toaster } from "../../../shell/ui";
+import type { AnvilNode } from "../../../test-support/chain/anvil";
+import { createMnemonic } from "../../../wallet/crypto/mnemonicService";
+import { KeyIsolation } from "../../../wallet/keyring/keyIsolation";
+import type { HardwareConnectorFactory } from "../../../wallet/service/hardwareConnectors";
+import { ensureHardwareConnector } from "../../../wallet/service/hardwareConnectors";
+import { SigningGateway } from "../../../wallet/service/signingGateway";
+import {
+  hydratedTestStore,
+  localChainManagers,
+  newTestController,
+  quiet,
+  threadMnemonics,
+} from "../../../wallet/service/testing/serviceFixture";
+import { WalletService } from "../../../wallet/service/walletService";
+import { type AccountServices, AccountServicesProvider } from "../accountServices";
+
+export const TEST_PHRASE = "test test test test test test test test test test test junk";
+export const OTHER_PHRASE =
+  "legal winner thank year wave sausage worth useful legal winner thank yellow";
+export const TEST_PASSWORD = "correct horse battery";
+/** Anvil's second funded key; not an account of TEST_PHRASE's first index. */
+export const TEST_KEY = "59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d";
+
+/** A clipboard that the page may read, as a browser with the permission granted. */
+export function memoryClipboard() {
+  const board = { text: "", refuseRead: false };
+  return {
+    board,
+    clipboard: {
+      copy: vi.fn(async (value: string) => {
+        board.text = value;
+        return true;
+      }),
+      readText: vi.fn(async () => {
+        if (board.refuseRead) throw new DOMException("Read permission denied", "NotAllowedError");
+        return board.text;
+      }),
+      writeText: vi.fn(async (value: string) => {
+        board.text = value;
+      }),
+    },
+  };
+}
+
+export function fakeBiometrics() {
+  return {
+    isAvailable: vi.fn(async () => true),
+    hasEnrolledCredential: vi.fn(async () => false),
+    getCredentials: vi.fn(async (): Promise<string | null> => null),
+    shouldOpenDedicatedBiometricTab: vi.fn(() => false),
+    openDedicatedBiometricTab: vi.fn(async () => false),
+  };
+}
+
+export interface ScreenFixtureOptions {
+  hardwareFactory?: HardwareConnectorFactory;
+}
+
+export async function accountScreenFixture(node: AnvilNode, options: ScreenFixtureOptions = {}) {
+  const built = await hydratedTestStore();
+  const store = built.useWalletStore;
+  const { engine, createManagers } = localChainManagers(node.url);
+  const mnemonics = threadMnemonics();
+  const isolation = new KeyIsolation(quiet);
+  const wallet = new WalletService({
+    store,
+    initializeConfigStorage: built.initializeConfigStorage,
+    controller: newTestController(isolation, mnemonics),
+    createScratchController: () => newTestController(new KeyIsolation(quiet), mnemonics),
+    isolation,
+    engine,
+    createManagers,
+    biometric: { hasEnrolledCredential: async () => false, saveCredentials: async () => true },
+    ensureHardwareConnector: (holder, account) =>
+      ensureHardwareConnector(holder, account, options.hardwareFactory),
+    gateway: new SigningGateway(quiet),
+    logger: quiet,
+    mnemonics,
+    hardwareFactory: options.hardwareFactory,
+  });
+  const { board, clipboard } = memoryClipboard();
+  const biometrics = fakeBiometrics();
+  const storage = new Map<string, string>();
+  const logs: unknown[][] = [];
+  const logger = {
+    info: (...args: unknown[]) => logs.push(args),
+    success: () => undefined,
+    warn: (...args: unknown[]) => logs.push(args),
+    error: (...args: unknown[]) => logs.push(args),
+    debug: () => undefined,
+  };
+  const services: AccountServices = {
+    wallet,
+    useStore: store,
+    biometrics,
+    createMnemonic: vi.fn(() => createMnemonic()),
+    async deriveAddresses(phrase, startIndex, count) {
+      const accounts = await mnemonics.deriveAccountsAsync(phrase, "ethereum", count, startIndex);
+      return accounts.map((account) => account.address);
+    },
+    clipboard,
+    share: undefined,
+    reloadPage: vi.fn(),
+    localStorage: () => ({
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, String(value)),
+      removeItem: (key) => void storage.delete(key),
+    }),
+    logger: () => logger,
+  };
+  const renderScreen = (element: ReactElement) =>
+    render(
+      <AccountServicesProvider services={services}>
+        {element}
+        <Toaster />
+      </AccountServicesProvider>,
+    );
+  return { services, wallet, store, engine, board, biometrics, storage, logs, renderScreen };
+}
+
+export type AccountScreenFixture = Awaited<ReturnType<typeof accountScreenFixture>>;

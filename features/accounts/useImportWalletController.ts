@@ -1,0 +1,136 @@
+// The import flow: a recovery phrase or a private key under a new password. After a phrase
+// import, the scan for further funded accounts runs on its own once the screen has moved on.
+import { useEffect, useMemo, useRef, useState } from "react";
+import { passwordsMatch } from "../../platform/shared/localReset";
+import { isValidPassword } from "../../platform/validation/textChecks";
+import { toast } from "../../shell/ui";
+import { type AccountServices, useAccountServices } from "./accountServices";
+import { discoverFundedAccounts } from "./discoverFundedAccounts";
+import { checkPhrase, checkPrivateKey, countWords } from "./secretInput";
+import { failureText, text } from "./texts";
+import { useMountedRef } from "./useMountedRef";
+
+export type ImportTab = "mnemonic" | "privateKey";
+
+function refuse(messageKey: string): void {
+  toast({ title: text("common.error"), description: text(messageKey), variant: "destructive" });
+}
+
+/** Which tab a handed-over secret belongs to, and the text its field starts with. */
+export function prefillFromSecret(secret: string): { tab: ImportTab; value: string } {
+  const trimmed = secret.trim();
+  const phrase = checkPhrase(trimmed);
+  if (phrase.ok) return { tab: "mnemonic", value: phrase.phrase };
+  const key = checkPrivateKey(trimmed);
+  if (key.ok) return { tab: "privateKey", value: key.key };
+  return trimmed.includes(" ")
+    ? { tab: "mnemonic", value: trimmed }
+    : { tab: "privateKey", value: trimmed };
+}
+
+function startDiscovery(services: AccountServices, phrase: string): void {
+  const holder = { phrase };
+  const logger = services.logger("ImportWallet");
+  // Detached from the screen: it runs after the screen has asked to leave and ends by itself.
+  setTimeout(() => {
+    void discoverFundedAccounts(holder, {
+      deriveAddresses: services.deriveAddresses,
+      getBalance: (chainId, address) => services.wallet.getBalance(chainId, address),
+      getTokenBalance: (chainId, owner, token) =>
+        services.wallet.getTokenBalance(chainId, owner, token),
+      addDiscoveredAccounts: (count, refresh) =>
+        services.wallet.addDiscoveredAccounts(count, refresh),
+      logger,
+    });
+  }, 0);
+}
+
+export function useImportWalletController({
+  onComplete,
+  initialSecret,
+}: {
+  onComplete(): void;
+  initialSecret?: string;
+}) {
+  const services = useAccountServices();
+  const logger = useMemo(() => services.logger("ImportWallet"), [services]);
+  const mounted = useMountedRef();
+  const [tab, setTab] = useState<ImportTab>("mnemonic");
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [phraseInput, setPhraseInput] = useState("");
+  const [keyInput, setKeyInput] = useState("");
+  const [showPassword, setShowPassword] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const running = useRef(false);
+
+  useEffect(() => {
+    if (!initialSecret) return;
+    const prefill = prefillFromSecret(initialSecret);
+    setTab(prefill.tab);
+    if (prefill.tab === "mnemonic") setPhraseInput(prefill.value);
+    else setKeyInput(prefill.value);
+  }, [initialSecret]);
+
+  const activeField = tab === "mnemonic" ? phraseInput : keyInput;
+  const canSubmit =
+    !importing && isValidPassword(password) && confirmation !== "" && activeField !== "";
+
+  const submit = async () => {
+    if (running.current || !canSubmit) return;
+    if (!passwordsMatch(password, confirmation)) return refuse("wallet.passwordMismatch");
+    let run: () => Promise<void>;
+    if (tab === "mnemonic") {
+      const checked = checkPhrase(phraseInput);
+      if (!checked.ok) return refuse(checked.messageKey);
+      run = async () => {
+        await services.wallet.importWallet(password, checked.phrase);
+        startDiscovery(services, checked.phrase);
+      };
+    } else {
+      const checked = checkPrivateKey(keyInput);
+      if (!checked.ok) return refuse(checked.messageKey);
+      run = () => services.wallet.createWalletFromPrivateKey(password, checked.key);
+    }
+    running.current = true;
+    setImporting(true);
+    try {
+      await run();
+      // The secret is in the vault now; the screen keeps no copy of it.
+      if (mounted.current) {
+        setPhraseInput("");
+        setKeyInput("");
+      }
+      onComplete();
+    } catch (error) {
+      logger.error("Failed to import wallet:", error);
+      toast({
+        title: text("common.error"),
+        description: failureText(error, "importWallet.failedToImport"),
+        variant: "destructive",
+      });
+    } finally {
+      running.current = false;
+      if (mounted.current) setImporting(false);
+    }
+  };
+
+  return {
+    tab,
+    setTab,
+    password,
+    setPassword,
+    confirmation,
+    setConfirmation,
+    phraseInput,
+    setPhraseInput,
+    keyInput,
+    setKeyInput,
+    wordCount: countWords(phraseInput),
+    showPassword,
+    toggleShowPassword: () => setShowPassword((shown) => !shown),
+    importing,
+    canSubmit,
+    submit,
+  };
+}

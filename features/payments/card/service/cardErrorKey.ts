@@ -1,0 +1,36 @@
+// Turns any card failure into a catalogue key. The card protocol's own texts and the plugin's
+// codes are never shown; the first row whose words the message holds decides.
+
+const ROWS: readonly { words: readonly string[]; key: string }[] = [
+  // The plugin's codes for a missing reader, and the desktop's native-only failure.
+  { words: ["app nativo", "nfc_unavailable", "notsupported"], key: "payments.nfcNotSupported" },
+  // A time-out without a card, a card that is no ISO 7816 card, a failed connection or exchange.
+  {
+    words: [
+      "card_timeout",
+      "card_not_iso7816",
+      "card_connect_failed",
+      "card_apdu_failed",
+      "invalid_apdu",
+    ],
+    key: "payments.nfcReadErrorTitle",
+  },
+  { words: ["wallet is locked", "could not export private key"], key: "errors.unauthorized" },
+  { words: ["card_key_mismatch", "card_signature_invalid"], key: "errors.invalidInput" },
+];
+
+export const CARD_FALLBACK_ERROR_KEY = "card.error";
+
+export function cardErrorKey(error: unknown): string {
+  const message =
+    error instanceof Error
+      ? error.message
+      : typeof (error as { message?: unknown } | null)?.message === "string"
+        ? (error as { message: string }).message
+        : String(error);
+  const text = message.toLowerCase();
+  for (const row of ROWS) {
+    if (row.words.some((word) => text.includes(word))) return row.key;
+  }
+  return CARD_FALLBACK_ERROR_KEY;
+}
