@@ -11,6 +11,7 @@ export * from "./historyWorkerStandin";
 export * from "./priceStandin";
 export * from "./relayerClientRoutes";
 export * from "./relayerHistoryRoutes";
+export * from "./relayerSettlement";
 export * from "./relayerStandin";
 export * from "./router";
 export * from "./server";
