@@ -9,7 +9,7 @@ import type { RpcCallResult } from "../../../wallet/rpc/rpcErrors";
 import { normalizeChainIdHex } from "../../../wallet/store/chainIds";
 import type { HistoryScope, HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { buildExplorerLink } from "../../../wallet/store/networks";
-import { SERVICE_URLS, useWalletStore } from "../../../wallet/store/walletStore";
+import { useWalletStore } from "../../../wallet/store/walletStore";
 import { isRecord, readJsonAnswer } from "../shared/readJsonAnswer";
 import {
   decodeMethodName,
@@ -85,7 +85,7 @@ const MAX_BLOCK_TIME_LOOKUPS = 20;
 function defaultDeps(): TransactionHistoryDeps {
   return {
     fetch: (input, init) => globalThis.fetch(input, init),
-    historyUrl: () => SERVICE_URLS.HISTORY,
+    historyUrl: () => AppConfig.URLS.HISTORY,
     relayerUrl: () => AppConfig.URLS.RELAYER,
     rpc: rpcEngine,
     store: () => useWalletStore.getState(),
