@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Logger } from "../../platform/logger/logger";
 import {
   createFundedAccount,
+  type JsonRpcRequest,
   jsonRpcErrorBody,
   type LocalChain,
   mintTestToken,
@@ -16,6 +17,11 @@ import { BalanceFetcher } from "./balanceFetcher";
 
 const silent: Logger = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
 const NO_CONTRACT = "0x5555555555555555555555555555555555555555";
+
+function resultBody(calls: JsonRpcRequest[], isBatch: boolean, result: string): string {
+  const answers = calls.map((c) => ({ jsonrpc: "2.0", id: c.id, result }));
+  return JSON.stringify(isBatch ? answers : answers[0]);
+}
 
 describe("BalanceFetcher on a local chain", () => {
   let chain: LocalChain;
@@ -84,8 +90,8 @@ describe("BalanceFetcher on a local chain", () => {
     const { usd6, whole0 } = chain.contracts.tokens;
     await mintTestToken(chain, usd6, owner, 12_500_000n);
     await mintTestToken(chain, whole0, owner, 7n);
-    const [dollars, tickets, missing] = await fetcher.getMultipleTokenBalances(
-      [usd6, whole0, NO_CONTRACT],
+    const [dollars, tickets, ...rest] = await fetcher.getMultipleTokenBalances(
+      [usd6, NO_CONTRACT, whole0],
       owner,
     );
     expect(dollars).toEqual({
@@ -97,40 +103,51 @@ describe("BalanceFetcher on a local chain", () => {
       formattedBalance: "12.5",
     });
     expect(tickets).toMatchObject({ symbol: "TTIX", decimals: 0, formattedBalance: "7" });
-    expect(missing).toEqual({
-      address: NO_CONTRACT,
-      symbol: "???",
-      name: "Unknown",
-      balance: "0",
-      decimals: 18,
-      formattedBalance: "0",
+    // A token without a contract has no balance to show, and no invented 0 either.
+    expect(rest).toEqual([]);
+    await expect(fetcher.getTokenBalance(NO_CONTRACT, owner)).rejects.toMatchObject({
+      name: "BalanceError",
+      code: "BALANCE_READ_FAILED",
     });
     const all = await fetcher.getAllBalances(owner, [usd6]);
     expect(all.native.formattedBalance).toBe("1.5");
     expect(all.tokens.map((t) => t.balance)).toEqual(["12500000"]);
   });
 
-  it("answers zero for a native read that fails, and caches nothing", async () => {
-    let broken = true;
-    const proxy = await startRpcProxy(chain.url, {
-      handle: (calls, isBatch) =>
-        broken && calls.some((c) => c.method === "eth_getBalance")
-          ? { kind: "respond", body: jsonRpcErrorBody(calls, isBatch, -32000, "header not found") }
-          : { kind: "forward" },
-    });
-    const flaky = new RpcEngine({ logger: silent, sleep: async () => undefined });
-    flaky.registerChain(chain.chainIdHex, [proxy.url], 3000, 0);
-    try {
-      const reader = new BalanceFetcher(undefined, chain.chainIdHex, {
-        engine: flaky,
-        logger: silent,
+  describe("a native read that fails or is no quantity", () => {
+    const answers: [string, (calls: JsonRpcRequest[], isBatch: boolean) => string][] = [
+      [
+        "a node error",
+        (calls, isBatch) => jsonRpcErrorBody(calls, isBatch, -32000, "header not found"),
+      ],
+      ["an answer of 0x", (calls, isBatch) => resultBody(calls, isBatch, "0x")],
+      ["an empty answer", (calls, isBatch) => resultBody(calls, isBatch, "")],
+    ];
+
+    it.each(answers)("rejects on %s and caches nothing", async (_name, body) => {
+      let broken = true;
+      const proxy = await startRpcProxy(chain.url, {
+        handle: (calls, isBatch) =>
+          broken && calls.some((c) => c.method === "eth_getBalance")
+            ? { kind: "respond", body: body(calls, isBatch) }
+            : { kind: "forward" },
       });
-      expect(await reader.getNativeBalance(owner)).toEqual({ balance: "0", formattedBalance: "0" });
-      broken = false;
-      expect((await reader.getNativeBalance(owner)).formattedBalance).toBe("1.5");
-    } finally {
-      await proxy.close();
-    }
+      const flaky = new RpcEngine({ logger: silent, sleep: async () => undefined });
+      flaky.registerChain(chain.chainIdHex, [proxy.url], 3000, 0);
+      try {
+        const reader = new BalanceFetcher(undefined, chain.chainIdHex, {
+          engine: flaky,
+          logger: silent,
+        });
+        await expect(reader.getNativeBalance(owner)).rejects.toMatchObject({
+          code: "BALANCE_READ_FAILED",
+        });
+        broken = false;
+        expect((await reader.getNativeBalance(owner)).formattedBalance).toBe("1.5");
+      } finally {
+        await proxy.close();
+      }
+    });
   });
 
   it("compares balances as integers and is never sure when a read fails", async () => {

@@ -1,5 +1,5 @@
-// Native and token balances of one network, with a short cache per owner and token. Reads that
-// fail answer zero balances and are not cached, so the next read asks the chain again.
+// Native and token balances of one network, with a short cache per owner and token. A read that
+// fails rejects and caches nothing: a balance that could not be read is never shown as 0.
 import { type Address, erc20Abi, formatEther, formatUnits } from "viem";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
 import { TtlCache } from "../gas/ttlCache";
@@ -10,6 +10,7 @@ import {
   resolveTokenSymbolAndDecimals,
   type TokenSymbolAndDecimals,
 } from "../tokens/resolveTokenSymbolAndDecimals";
+import { BalanceError } from "./balanceErrors";
 
 export interface NativeBalance {
   /** Base units, decimal text. */
@@ -73,37 +74,38 @@ export class BalanceFetcher {
     if (Number.isFinite(ms) && ms >= 0) this.cacheTTL = ms;
   }
 
+  /** Rejects with a `BalanceError` ("BALANCE_READ_FAILED") when the chain gave no balance. */
   async getNativeBalance(address: string, useCache = true): Promise<NativeBalance> {
     try {
       return await this.readNative(address, useCache);
     } catch (error) {
       this.logger.warn("Exception getting balance", error);
-      return { balance: "0", formattedBalance: "0" };
+      throw new BalanceError("BALANCE_READ_FAILED", "Balance could not be read", { cause: error });
     }
   }
 
+  /** Rejects like `getNativeBalance`. */
   async getTokenBalance(token: string, owner: string, useCache = true): Promise<TokenBalance> {
     try {
       return await this.readToken(token, owner, useCache);
     } catch (error) {
       this.logger.warn(`Failed to fetch token balance for ${token}`, error);
-      return {
-        address: token,
-        symbol: "???",
-        name: "Unknown",
-        balance: "0",
-        decimals: 18,
-        formattedBalance: "0",
-      };
+      throw new BalanceError("BALANCE_READ_FAILED", "Token balance could not be read", {
+        cause: error,
+      });
     }
   }
 
-  getMultipleTokenBalances(
+  /** The tokens whose balance could be read, in the order asked; the others are left out. */
+  async getMultipleTokenBalances(
     tokens: readonly string[],
     owner: string,
     useCache = true,
   ): Promise<TokenBalance[]> {
-    return Promise.all(tokens.map((token) => this.getTokenBalance(token, owner, useCache)));
+    const read = await Promise.allSettled(
+      tokens.map((token) => this.getTokenBalance(token, owner, useCache)),
+    );
+    return read.flatMap((outcome) => (outcome.status === "fulfilled" ? [outcome.value] : []));
   }
 
   async getAllBalances(

@@ -187,14 +187,24 @@ describe("balance refreshes against a local chain", () => {
     expect(service.hasCachedBalances()).toBe(false);
   });
 
-  it("shows 0 for an account whose read fails and still updates the others", async () => {
+  it("keeps the last balance of an account whose read fails, marked stale, and caches nothing", async () => {
     failFor = bob.toLowerCase();
     state().updateAccount(bob, { balance: "7" });
     await service.refreshBalances(true);
     expect(balances()).toEqual([
       ["Alice", "1.25"],
-      ["Bob", "0"],
+      ["Bob", "7"],
     ]);
+    expect(state().accounts.map((a) => a.balanceStale)).toEqual([undefined, true]);
+    expect(service.hasCachedBalances()).toBe(false);
+
+    failFor = null;
+    await service.refreshBalances();
+    expect(balances()).toEqual([
+      ["Alice", "1.25"],
+      ["Bob", "2"],
+    ]);
+    expect(state().accounts.some((a) => "balanceStale" in a)).toBe(false);
   });
 
   it("stores nothing from a read that a cache clear overtook", async () => {

@@ -213,12 +213,15 @@ export class BalanceService {
     const generation = this.cacheGeneration;
     const readNumber = ++this.readsBegun;
     try {
+      const failed = new Set<string>();
       const read = await Promise.all(
         context.accounts.map(async (account) => {
+          const key = String(account.address).toLowerCase();
           try {
             const native = await balanceFetcher.getNativeBalance(account.address, false);
-            return [String(account.address).toLowerCase(), native.formattedBalance] as const;
+            return [key, native.formattedBalance] as const;
           } catch {
+            failed.add(key);
             return null;
           }
         }),
@@ -236,12 +239,19 @@ export class BalanceService {
       this.latestApplied = readNumber;
       const balances = new Map(read.filter((entry) => entry !== null));
       // The store's records as they are now: a rename during the read is kept.
+      // A failed read keeps the last known balance, marked stale; a good one clears the mark.
       const accounts = this.deps.getState().accounts.map((account) => {
-        const balance = balances.get(String(account.address).toLowerCase());
-        return balance === undefined ? { ...account } : { ...account, balance };
+        const key = String(account.address).toLowerCase();
+        const balance = balances.get(key);
+        if (balance !== undefined) {
+          const { balanceStale: _, ...rest } = account;
+          return { ...rest, balance };
+        }
+        return failed.has(key) ? { ...account, balanceStale: true } : { ...account };
       });
       this.deps.getState().setAccounts(accounts);
-      if (generation === this.cacheGeneration) {
+      // A refresh with a failed read is not cached: the next one asks the chain again.
+      if (generation === this.cacheGeneration && failed.size === 0) {
         this.balanceCache.set(
           context.cacheKey,
           { accounts: accounts.map((a) => ({ ...a })), timestamp: this.now() },

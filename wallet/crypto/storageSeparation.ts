@@ -30,6 +30,25 @@ export interface StorageSeparationDeps {
 
 const HKDF_SALT = new Uint8Array(32);
 
+/** What an unlock may write once its password is known to be right. */
+interface PendingParameters {
+  salt: Uint8Array;
+  /** The costs the keys were derived with. */
+  costs: KdfCosts;
+  /** Salt and costs are missing or unusable and must be stored. */
+  store: boolean;
+  /** Stored costs below this device's profile: the records are sealed again at these. */
+  raiseTo: KdfCosts | null;
+}
+
+function belowProfile(costs: KdfCosts, profile: SelectedArgon2Profile): boolean {
+  return (
+    costs.iterations < profile.iterations ||
+    costs.memorySize < profile.memorySize ||
+    costs.parallelism < profile.parallelism
+  );
+}
+
 /**
  * Two keys from one password derivation: one for a separated vault record, one for an encrypted
  * copy of the settings, so neither key can open the other's data.
@@ -39,6 +58,7 @@ export class StorageSeparation {
   private configKey: CryptoKey | null = null;
   private readonly session = new Map<string, unknown>();
   private readonly deps: StorageSeparationDeps;
+  private pending: PendingParameters | null = null;
 
   constructor(deps: Partial<StorageSeparationDeps> = {}) {
     this.deps = {
@@ -55,15 +75,97 @@ export class StorageSeparation {
     return this.vaultKey !== null && this.configKey !== null;
   }
 
-  /** Bytes handed in stay the caller's; a text's own UTF-8 copy is wiped here. */
+  /**
+   * Derives the keys and stores what the installation lacks. For a password that is known to be
+   * right (a new vault, a new password, the settings copy after an unlock); an unlock that still
+   * has to check the password uses `open` and then `commit`.
+   */
   async initialize(password: string | Uint8Array): Promise<void> {
+    await this.open(password);
+    await this.commit(password);
+  }
+
+  /**
+   * Derives the keys with the stored salt and costs and writes nothing, so a wrong password
+   * leaves storage as it was. Bytes handed in stay the caller's; a text's UTF-8 copy is wiped.
+   */
+  async open(password: string | Uint8Array): Promise<void> {
     const { logger } = this.deps;
     logger.info("Initializing with HKDF key derivation");
+    this.pending = null;
+    const parameters = await this.loadSaltAndCosts();
+    const keys = await this.deriveKeys(password, parameters.salt, parameters.costs);
+    this.vaultKey = keys.vaultKey;
+    this.configKey = keys.configKey;
+    this.pending = parameters.store || parameters.raiseTo ? parameters : null;
+    logger.success("Vault and config keys derived");
+  }
+
+  /**
+   * After the password was verified: stores missing salt and costs, and seals the records again
+   * at this device's costs where the stored ones were lower, so no record stays open to a
+   * cheaper guess than the vault's. A failure leaves no key in memory rather than weak ones.
+   */
+  async commit(password: string | Uint8Array): Promise<void> {
+    const pending = this.pending;
+    this.pending = null;
+    if (!pending) return;
+    try {
+      if (!pending.raiseTo) {
+        await this.deps.storage.set(this.parameterItems(pending.salt, pending.costs));
+        return;
+      }
+      const records = await this.openRecords();
+      const keys = await this.deriveKeys(password, pending.salt, pending.raiseTo);
+      const items: Record<string, unknown> = this.parameterItems(pending.salt, pending.raiseTo);
+      for (const [key, value] of records) {
+        items[key] = await this.seal(
+          key === SEPARATED_VAULT_KEY ? keys.vaultKey : keys.configKey,
+          value,
+        );
+      }
+      await this.deps.storage.set(items);
+      this.vaultKey = keys.vaultKey;
+      this.configKey = keys.configKey;
+      this.deps.logger.success("Separated storage costs raised to this device's profile");
+    } catch (error) {
+      this.clear();
+      this.deps.logger.warn("Separated storage parameters could not be stored", error);
+    }
+  }
+
+  /** The records sealed under the current keys; one that does not open stays as it is. */
+  private async openRecords(): Promise<Map<string, unknown>> {
+    const records = new Map<string, unknown>();
+    for (const [key, sealing] of [
+      [SEPARATED_VAULT_KEY, this.vaultKey],
+      [SEPARATED_CONFIG_KEY, this.configKey],
+    ] as const) {
+      const record = await this.deps.storage.get(key);
+      if (record === null || record === undefined || !sealing) continue;
+      try {
+        records.set(key, await this.openRecord(sealing, record));
+      } catch {
+        this.deps.logger.warn("Leaving a separated record that does not open");
+      }
+    }
+    return records;
+  }
+
+  private parameterItems(salt: Uint8Array, costs: KdfCosts): Record<string, unknown> {
+    return { [SEPARATION_SALT_KEY]: [...salt], [SEPARATION_PARAMS_KEY]: { ...costs } };
+  }
+
+  private async deriveKeys(
+    password: string | Uint8Array,
+    salt: Uint8Array,
+    costs: KdfCosts,
+  ): Promise<{ vaultKey: CryptoKey; configKey: CryptoKey }> {
+    const { logger } = this.deps;
     const ownsBytes = typeof password === "string";
     const passwordBytes = ownsBytes ? new TextEncoder().encode(password) : password;
     let master: Uint8Array | null = null;
     try {
-      const { salt, costs } = await this.loadSaltAndCosts();
       master = await this.deps.argon2.deriveKeyFromPassword({
         password: new TextDecoder().decode(passwordBytes),
         salt,
@@ -75,11 +177,10 @@ export class StorageSeparation {
       const material = await crypto.subtle.importKey("raw", asBufferSource(master), "HKDF", false, [
         "deriveKey",
       ]);
-      const vaultKey = await deriveSubkey(material, "vault");
-      const configKey = await deriveSubkey(material, "config");
-      this.vaultKey = vaultKey;
-      this.configKey = configKey;
-      logger.success("Vault and config keys derived");
+      return {
+        vaultKey: await deriveSubkey(material, "vault"),
+        configKey: await deriveSubkey(material, "config"),
+      };
     } finally {
       zeroizeSensitive(logger, master, "Master Key (HKDF Material)");
       if (ownsBytes) zeroizeSensitive(logger, passwordBytes, "Password Buffer");
@@ -148,15 +249,16 @@ export class StorageSeparation {
   clear(): void {
     this.vaultKey = null;
     this.configKey = null;
+    this.pending = null;
     this.session.clear();
     this.deps.logger.info("All keys cleared from memory");
   }
 
   /**
-   * The installation's salt and costs. Stored costs are range-checked like a vault's own: a
-   * record edited to absurd costs is replaced by this device's profile rather than run.
+   * The installation's salt and costs, read only. Stored costs are range-checked like a vault's
+   * own: a record edited to absurd costs is replaced by this device's profile rather than run.
    */
-  private async loadSaltAndCosts(): Promise<{ salt: Uint8Array; costs: KdfCosts }> {
+  private async loadSaltAndCosts(): Promise<PendingParameters> {
     // A salt that is only out of reach (IndexedDB failing) must not read as missing: a fresh one
     // written over it would lose every record sealed under the installation's keys.
     const stored = await this.deps.storage.getConfirmed([
@@ -169,22 +271,25 @@ export class StorageSeparation {
     if (stored[SEPARATION_PARAMS_KEY] != null && !storedCosts) {
       this.deps.logger.warn("Ignoring out-of-range stored Argon2 parameters");
     }
-    const costs: KdfCosts = storedCosts ?? {
+    const profileCosts: KdfCosts = {
       iterations: selected.iterations,
       memorySize: selected.memorySize,
       parallelism: selected.parallelism,
       profile: selected.profile,
     };
     if (!isValidKdfSalt(storedSalt)) {
-      const salt = randomBytes(32);
-      await this.deps.storage.set({
-        [SEPARATION_SALT_KEY]: [...salt],
-        [SEPARATION_PARAMS_KEY]: costs,
-      });
-      return { salt, costs };
+      return { salt: randomBytes(32), costs: profileCosts, store: true, raiseTo: null };
     }
-    if (!storedCosts) await this.deps.storage.set({ [SEPARATION_PARAMS_KEY]: costs });
-    return { salt: storedSalt, costs };
+    if (!storedCosts) return { salt: storedSalt, costs: profileCosts, store: true, raiseTo: null };
+    const raiseTo = belowProfile(storedCosts, selected)
+      ? {
+          iterations: Math.max(storedCosts.iterations, selected.iterations),
+          memorySize: Math.max(storedCosts.memorySize, selected.memorySize),
+          parallelism: Math.max(storedCosts.parallelism, selected.parallelism),
+          profile: selected.profile,
+        }
+      : null;
+    return { salt: storedSalt, costs: storedCosts, store: false, raiseTo };
   }
 
   private async storeSealed(
@@ -209,7 +314,7 @@ export class StorageSeparation {
     const record = await this.deps.storage.get(storageKey);
     if (record === null || record === undefined) return null;
     this.deps.logger.info(decrypting);
-    return this.open(openingKey, record);
+    return this.openRecord(openingKey, record);
   }
 
   private requireKey(key: CryptoKey | null): CryptoKey {
@@ -230,7 +335,7 @@ export class StorageSeparation {
     }
   }
 
-  private async open(key: CryptoKey, record: unknown): Promise<unknown> {
+  private async openRecord(key: CryptoKey, record: unknown): Promise<unknown> {
     const source = record as Partial<SeparatedRecord> | null;
     const ciphertext = bytesFromStored(source?.ciphertext);
     const iv = bytesFromStored(source?.iv);

@@ -15,7 +15,12 @@ import {
   UI_STATE_KEY,
 } from "./storageSeparation";
 import { LIGHT_TEST_PROFILE } from "./testCosts";
-import { KEK_PARAMS_KEY, KEK_SALT_KEY, WrappedVaultCrypto } from "./wrappedVaultCrypto";
+import {
+  KEK_KDF_KEY,
+  KEK_PARAMS_KEY,
+  KEK_SALT_KEY,
+  WrappedVaultCrypto,
+} from "./wrappedVaultCrypto";
 import { WrappedVaultManager } from "./wrappedVaultManager";
 
 /** Real Argon2id on the interface thread, recording the costs of every derivation. */
@@ -217,6 +222,16 @@ describe("WrappedVaultManager", () => {
       (v) => ({ ...v, kdf: { ...v.kdf, parallelism: 1.5 } }),
       "Invalid vault KDF parameters",
     ],
+    [
+      "a kdf algorithm other than Argon2id",
+      (v) => ({ ...v, kdf: { ...v.kdf, algorithm: "pbkdf2-sha256" } }),
+      "Invalid vault KDF parameters",
+    ],
+    [
+      "no kdf algorithm",
+      (v) => ({ ...v, kdf: { ...v.kdf, algorithm: undefined } }),
+      "Invalid vault KDF parameters",
+    ],
     ["version 1", (v) => ({ ...v, version: 1 }), "Unsupported vault version: 1"],
     ["no version", ({ version: _, ...v }) => v, "Unsupported vault version: undefined"],
     ["a missing tag", ({ authTag: _, ...v }) => v, "Invalid vault record"],
@@ -250,6 +265,12 @@ describe("WrappedVaultManager", () => {
     const { manager } = vaultManager();
     const { kdf: _, ...legacy } = JSON.parse(await manager.wrapVault("pw", PAYLOAD));
     expect(await manager.unwrapVault("pw", JSON.stringify(legacy))).toEqual(PAYLOAD);
+
+    await layeredStorage.set({ [KEK_KDF_KEY]: "scrypt" });
+    await expect(manager.unwrapVault("pw", JSON.stringify(legacy))).rejects.toThrow(
+      "Invalid vault KDF parameters",
+    );
+    await layeredStorage.remove(KEK_KDF_KEY);
 
     await layeredStorage.set({
       [KEK_PARAMS_KEY]: { iterations: 1, memorySize: 1 << 30, parallelism: 1 },

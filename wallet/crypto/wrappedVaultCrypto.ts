@@ -185,6 +185,8 @@ export class WrappedVaultCrypto {
     if (source.kind === "new") return { salt: source.salt, costs: source.costs, persist: true };
     if (source.kind === "vault") {
       const kdf = source.kdf as Record<string, unknown> | null;
+      // Only Argon2id keys a vault: any other name may be a downgrade to a cheaper derivation.
+      if (kdf?.algorithm !== KDF_ALGORITHM) throw invalidKdfParameters();
       const salt = bytesFromStored(kdf?.salt);
       const costs = readKdfCosts(kdf, "balanced");
       if (!isValidKdfSalt(salt) || !costs) throw invalidKdfParameters();
@@ -193,7 +195,15 @@ export class WrappedVaultCrypto {
     // A vault without its own `kdf` relies on the installation's latest KEK salt and costs. They
     // get the same range checks as a vault's own, since storage can be edited.
     // Confirmed: a salt that could not be read would otherwise be replaced by a fresh one.
-    const stored = await this.deps.storage.getConfirmed([KEK_SALT_KEY, KEK_PARAMS_KEY]);
+    const stored = await this.deps.storage.getConfirmed([
+      KEK_SALT_KEY,
+      KEK_KDF_KEY,
+      KEK_PARAMS_KEY,
+    ]);
+    const storedAlgorithm = stored[KEK_KDF_KEY];
+    if (storedAlgorithm !== null && storedAlgorithm !== undefined) {
+      if (storedAlgorithm !== KDF_ALGORITHM) throw invalidKdfParameters();
+    }
     const storedSalt = stored[KEK_SALT_KEY];
     const storedCosts = stored[KEK_PARAMS_KEY];
     let salt: Uint8Array;

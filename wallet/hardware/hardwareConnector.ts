@@ -42,7 +42,8 @@ export interface HardwareConnector {
   connect(): Promise<void>;
   disconnect(): Promise<void>;
   getAccounts(page: number, perPage: number): Promise<HardwareAccount[]>;
-  signMessage(path: string, message: string): Promise<Hex>;
+  /** Text is signed as its UTF-8 bytes; bytes are signed as they are. */
+  signMessage(path: string, message: string | Uint8Array): Promise<Hex>;
   signTypedData(path: string, typedData: HardwareTypedData): Promise<Hex>;
   signTransaction(path: string, transaction: HardwareTransaction): Promise<Hex>;
 }

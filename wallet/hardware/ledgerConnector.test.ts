@@ -142,6 +142,16 @@ describe("LedgerConnector", () => {
       expect(signature.slice(-2)).toMatch(/^1[bc]$/);
     });
 
+    it("signs bytes as the bytes they are", async () => {
+      const bytes = new Uint8Array([0xde, 0xad, 0xbe, 0xef, 0x00]);
+      const exchange = await personalMessageExchange(2, bytes);
+      const { connector } = await connected([exchange]);
+      const signature = await connector.signMessage(PATH(2), bytes);
+      expect(await recoverMessageAddress({ message: { raw: bytes }, signature })).toBe(
+        testDeviceKey(2).address,
+      );
+    });
+
     it("pads a one-digit v to two digits", async () => {
       const { connector } = await connected([await personalMessageExchange(0, "v", () => 1)]);
       expect((await connector.signMessage(PATH(0), "v")).slice(-2)).toBe("01");

@@ -1,6 +1,6 @@
 // Ledger devices over the USB transport and the Ethereum application client. The connector does
 // not watch for unplugging: a call after the device went away fails with the library's error.
-import { getAddress, type Hex, serializeTransaction, stringToHex } from "viem";
+import { bytesToHex, getAddress, type Hex, serializeTransaction, stringToHex } from "viem";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { blindSigningWarning, checkClearSigningSupport } from "./clearSigning";
 import { ACCOUNT_PATH_PREFIX, assertDerivationPath, pageIndexes } from "./derivationPaths";
@@ -110,11 +110,11 @@ export class LedgerConnector implements HardwareConnector {
     return serializeTransaction(unsigned, deviceSignatureParts(answer));
   }
 
-  async signMessage(path: string, message: string): Promise<Hex> {
+  async signMessage(path: string, message: string | Uint8Array): Promise<Hex> {
     const app = this.connectedApp();
     assertDerivationPath(path);
-    if (typeof message !== "string") throw new HardwareError("Message must be text");
-    const signature = await app.signPersonalMessage(path, strip0x(stringToHex(message)));
+    const hex = messageHex(message);
+    const signature = await app.signPersonalMessage(path, strip0x(hex));
     return joinSignature(signature);
   }
 
@@ -139,4 +139,11 @@ export class LedgerConnector implements HardwareConnector {
     if (this.app === null) throw new HardwareError("Ledger not connected");
     return this.app;
   }
+}
+
+/** The bytes a personal message signs, as hex: a text's UTF-8 bytes, or the bytes given. */
+function messageHex(message: string | Uint8Array): Hex {
+  if (typeof message === "string") return stringToHex(message);
+  if (message instanceof Uint8Array) return bytesToHex(message);
+  throw new HardwareError("Message must be text or bytes");
 }

@@ -185,6 +185,16 @@ describe("TrezorConnector", () => {
     expect(await recoverMessageAddress({ message, signature })).toBe(testDeviceKey(2).address);
   });
 
+  it("signMessage hands bytes over as flagged hex and the signature covers the bytes", async () => {
+    const { connector, fake } = await connected();
+    const bytes = new Uint8Array([0xde, 0xad, 0xbe, 0xef, 0x00]);
+    const signature = await connector.signMessage(PATH(2), bytes);
+    expect(fake.calls.at(-1)?.params).toEqual({ path: PATH(2), message: "deadbeef00", hex: true });
+    expect(await recoverMessageAddress({ message: { raw: bytes }, signature })).toBe(
+      testDeviceKey(2).address,
+    );
+  });
+
   describe("signTypedData", () => {
     const typedData: HardwareTypedData = {
       ...INTENT_LIKE,

@@ -1,6 +1,7 @@
 // Trezor devices through the Trezor web connection library, which opens its own window for the
 // device. The library is initialised once per page; connecting contacts no device.
 import {
+  bytesToHex,
   getAddress,
   type Hex,
   isAddress,
@@ -156,10 +157,17 @@ export class TrezorConnector implements HardwareConnector {
     return serializeTransaction(unsigned, deviceSignatureParts(result.payload));
   }
 
-  async signMessage(path: string, message: string): Promise<Hex> {
+  async signMessage(path: string, message: string | Uint8Array): Promise<Hex> {
     assertDerivationPath(path);
-    if (typeof message !== "string") throw new HardwareError("Message must be text");
-    return unwrapSignature(await (await this.api()).ethereumSignMessage({ path, message }));
+    if (typeof message === "string") {
+      return unwrapSignature(await (await this.api()).ethereumSignMessage({ path, message }));
+    }
+    if (!(message instanceof Uint8Array)) throw new HardwareError("Message must be text or bytes");
+    // Bytes travel as hex digits, flagged so the device signs them and not their text.
+    const hex = bytesToHex(message).slice(2);
+    return unwrapSignature(
+      await (await this.api()).ethereumSignMessage({ path, message: hex, hex: true }),
+    );
   }
 
   async signTypedData(path: string, typedData: HardwareTypedData): Promise<Hex> {

@@ -35,6 +35,8 @@ export interface TrezorConnectApi {
   ethereumSignMessage(params: {
     path: string;
     message: string;
+    /** The message is hex digits of the bytes to sign. */
+    hex?: boolean;
   }): Promise<TrezorResult<{ signature: string }>>;
   ethereumSignTypedData(params: {
     path: string;

@@ -7,7 +7,12 @@ import { computeArgon2id } from "../crypto/argon2id";
 import { Argon2Service } from "../crypto/argon2Service";
 import { CryptoWorkerClient } from "../crypto/cryptoWorkerClient";
 import { MnemonicService } from "../crypto/mnemonicService";
-import { SEPARATED_VAULT_KEY, StorageSeparation } from "../crypto/storageSeparation";
+import {
+  SEPARATED_VAULT_KEY,
+  SEPARATION_PARAMS_KEY,
+  SEPARATION_SALT_KEY,
+  StorageSeparation,
+} from "../crypto/storageSeparation";
 import { LIGHT_TEST_PROFILE } from "../crypto/testCosts";
 import { WrappedVaultCrypto } from "../crypto/wrappedVaultCrypto";
 import { WrappedVaultManager } from "../crypto/wrappedVaultManager";
@@ -377,5 +382,81 @@ describe("an imported key outside the curve's range", () => {
     expect(error.message).toBe("Invalid private key format");
     expect(error.cause).toBeUndefined();
     expect(keyring.getAccounts()).toEqual([]);
+  });
+});
+
+describe("the separated storage's salt and costs", () => {
+  const RAISED = { ...LIGHT_TEST_PROFILE, iterations: 2, memorySize: 16384 };
+
+  /** A controller whose separated storage runs at `profile`; the vault keeps its own costs. */
+  function atProfile(profile: typeof LIGHT_TEST_PROFILE) {
+    const context = setup();
+    const derivations: Argon2idParams[] = [];
+    const argon2 = new Argon2Service({
+      runArgon2id: (params) => {
+        derivations.push(params);
+        return computeArgon2id(params);
+      },
+      verifyArgon2id: async () => false,
+    });
+    const createStorageSeparation = () =>
+      new StorageSeparation({ argon2, selectProfile: () => profile });
+    const make = () =>
+      new KeyringController({
+        vaultManager: context.vaultManager,
+        mnemonics: new MnemonicService(
+          new CryptoWorkerClient({ createWorker: () => ({}) as never, isSupported: () => false }),
+        ),
+        isolation: new KeyIsolation(),
+        createStorageSeparation,
+      });
+    return { make, derivations, createStorageSeparation };
+  }
+
+  const stored = () => layeredStorage.get([SEPARATION_SALT_KEY, SEPARATION_PARAMS_KEY]);
+
+  it("are not written before the password is verified", async () => {
+    const { controller } = await unlocked();
+    const vault = await controller.serializeVault();
+    for (const tampered of [
+      { [SEPARATION_PARAMS_KEY]: { iterations: 99, memorySize: 1, parallelism: 1 } },
+      { [SEPARATION_SALT_KEY]: [1, 2, 3] },
+    ]) {
+      await layeredStorage.set(tampered);
+      const before = await stored();
+      await expect(setup().make().restoreVault("wrong password", vault)).rejects.toThrow(
+        "Wrong password",
+      );
+      expect(await stored()).toEqual(before);
+    }
+    // The right password repairs them.
+    await setup().make().restoreVault("password-1", vault);
+    expect(await layeredStorage.get(SEPARATION_PARAMS_KEY)).toEqual({ ...LIGHT_TEST_PROFILE });
+    expect(await layeredStorage.get(SEPARATION_SALT_KEY)).toHaveLength(32);
+  });
+
+  it("below this device's profile seal nothing: a good unlock raises them and seals again", async () => {
+    // Lowered costs inside the allowed range, with a settings copy sealed under them.
+    const weak = new StorageSeparation({ selectProfile: () => LIGHT_TEST_PROFILE });
+    await weak.initialize("password-1");
+    await weak.storeConfig({ theme: "dark" });
+    const { controller } = await unlocked();
+    const vault = await controller.serializeVault();
+    const device = atProfile(RAISED);
+
+    await expect(device.make().restoreVault("wrong password", vault)).rejects.toThrow();
+    expect(await layeredStorage.get(SEPARATION_PARAMS_KEY)).toEqual({ ...LIGHT_TEST_PROFILE });
+
+    await device.make().restoreVault("password-1", vault);
+    expect(await layeredStorage.get(SEPARATION_PARAMS_KEY)).toEqual({ ...RAISED });
+    device.derivations.length = 0;
+    const settings = device.createStorageSeparation();
+    await settings.initialize("password-1");
+    expect(await settings.loadConfig()).toEqual({ theme: "dark" });
+    expect(
+      device.derivations.map(({ iterations, memorySize }) => [iterations, memorySize]),
+    ).toEqual([[2, 16384]]);
+    // The copy no longer opens with keys at the lowered costs.
+    await expect(weak.loadConfig()).rejects.toThrow();
   });
 });

@@ -96,6 +96,8 @@ export class KeyringController {
       separation.clear();
       throw error;
     }
+    // Only now is the password known to be right: the separated storage may write.
+    await separation.commit(bytes);
     this.replaceState(bytes, separation, restored);
     await this.copyKeysToIsolation();
   }
@@ -239,7 +241,7 @@ export class KeyringController {
     vaultText: string,
   ): Promise<VaultPayload> {
     const { logger } = this.deps;
-    await separation.initialize(bytes);
+    await separation.open(bytes);
     let payload: unknown = null;
     let separated: unknown = null;
     let separatedFailure: unknown;

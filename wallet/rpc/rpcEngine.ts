@@ -253,7 +253,11 @@ export class RpcEngine {
       method: "eth_getBalance",
       params: [address, "latest"],
     });
-    return data === "0x" ? 0n : hexToBigInt(data);
+    // "0x" or an empty answer is no quantity: reading it as 0 would show an invented balance.
+    if (!/^0x[0-9a-f]+$/i.test(data)) {
+      throw new RpcEngineError("MALFORMED_RESPONSE", "Malformed answer to eth_getBalance");
+    }
+    return hexToBigInt(data);
   }
 
   async readContract<T = unknown>(chainId: string, params: ReadContractParams): Promise<T> {

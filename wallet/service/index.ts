@@ -25,7 +25,6 @@ export { buildSigningAccount, type SigningAccount } from "./signingAccount";
 export { SigningGateway, type SigningHandlers } from "./signingGateway";
 export { type SigningKind, type SigningRequest, SigningRequestSchema } from "./signingRequest";
 export {
-  DEFAULT_HARDWARE_PATH,
   type NetworkManagers,
   WalletService,
   type WalletServiceDeps,

@@ -27,7 +27,7 @@ export interface SigningAccount {
 export interface SigningAccountService {
   isUnlocked(): boolean;
   signMessage(address: string, message: string | Uint8Array): Promise<string>;
-  signTypedData(address: string, typedData: unknown): Promise<string>;
+  signTypedData(address: string, typedData: unknown, chainId?: string): Promise<string>;
   signAuthorization(
     address: string,
     authorization: AuthorizationRequest,
@@ -35,10 +35,13 @@ export interface SigningAccountService {
   dispatchSigning(request: unknown): Promise<unknown>;
 }
 
+/** `chainId`: the chain of the clients the account is built for; it signs for that chain only. */
 export function buildSigningAccount(
   account: StoreAccount,
   service: SigningAccountService,
+  chainId?: string,
 ): SigningAccount {
+  const forChain = chainId === undefined ? {} : { chainId };
   const address = account.address as Address;
   return {
     address,
@@ -52,10 +55,12 @@ export function buildSigningAccount(
       return (await service.dispatchSigning({
         kind: "signTransaction",
         address,
+        ...forChain,
         tx: transaction,
       })) as Hex;
     },
-    signTypedData: async (typedData) => (await service.signTypedData(address, typedData)) as Hex,
+    signTypedData: async (typedData) =>
+      (await service.signTypedData(address, typedData, chainId)) as Hex,
     signAuthorization: (authorization) => service.signAuthorization(address, authorization),
   };
 }

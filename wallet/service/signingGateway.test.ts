@@ -52,6 +52,23 @@ describe("signing gateway", () => {
     expect(events).toEqual(["start slow", "end slow", "start fails", "start after", "end after"]);
   });
 
+  it("keeps the signer's error name and code across the channel", async () => {
+    const gateway = new SigningGateway(quiet);
+    const cancelled = Object.assign(new Error("Cancelled on the device"), {
+      name: "HardwareError",
+      code: "USER_REJECTED",
+    });
+    const handlers = {
+      ...recordingHandlers([]),
+      signMessage: async () => Promise.reject(cancelled),
+    } as SigningHandlers;
+    await expect(gateway.dispatch(message("m"), handlers)).rejects.toMatchObject({
+      name: "HardwareError",
+      code: "USER_REJECTED",
+      message: "Cancelled on the device",
+    });
+  });
+
   it.each([
     ["a thrown non-error", () => Promise.reject("nope"), "Unknown signing request error"],
     ["an empty answer", async () => "", "Unknown signing gateway error"],
@@ -139,13 +156,16 @@ describe("signing payload forms", () => {
 
   it.each([
     ["hello", "hello"],
-    [{ raw: "0x68" }, "0x68"],
+    [{ raw: "0x68" }, new Uint8Array([0x68])],
     [{ raw: new Uint8Array([1]) }, new Uint8Array([1])],
   ])("normalises %j", (input, expected) => {
     expect(normalizeMessageInput(input)).toEqual(expected);
   });
 
-  it.each([[42], [{ raw: 1 }], [null], [{ text: "x" }]])("refuses message %j", (input) => {
-    expect(() => normalizeMessageInput(input)).toThrow("Unsupported message payload for signing");
-  });
+  it.each([[42], [{ raw: 1 }], [{ raw: "0xzz" }], [null], [{ text: "x" }]])(
+    "refuses message %j",
+    (input) => {
+      expect(() => normalizeMessageInput(input)).toThrow("Unsupported message payload for signing");
+    },
+  );
 });

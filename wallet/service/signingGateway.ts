@@ -1,5 +1,10 @@
 // Runs signing requests strictly one at a time over a message channel per request, so a device is
 // never asked for two signatures at once and only cloneable data reaches a signer.
+import {
+  reviveError,
+  type SerializedError,
+  serializeError,
+} from "../../platform/errors/serializedError";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
 import { WalletServiceError } from "./serviceErrors";
 import { type SigningKind, type SigningRequest, SigningRequestSchema } from "./signingRequest";
@@ -15,7 +20,13 @@ function isEmpty(result: unknown): boolean {
   return result === undefined || result === null || result === "";
 }
 
-type GatewayAnswer = { ok: true; result: unknown } | { ok: false; error?: string };
+// Failures cross the channel as a record, so the caller still sees the signer's name and code
+// (a device's cancellation, a refused chain) and not only its message.
+type GatewayAnswer = { ok: true; result: unknown } | { ok: false; error?: SerializedError };
+
+function failureRecord(error: unknown, fallback: string): SerializedError {
+  return serializeError(error instanceof Error ? error : new WalletServiceError(fallback));
+}
 
 export class SigningGateway {
   // The chain never rejects: each link swallows its own outcome before the next one starts.
@@ -41,7 +52,9 @@ export class SigningGateway {
           return;
         }
         const error = answer?.ok === false ? answer.error : undefined;
-        reject(new WalletServiceError(error || "Unknown signing gateway error"));
+        reject(
+          error ? reviveError(error) : new WalletServiceError("Unknown signing gateway error"),
+        );
       };
       signer.onmessage = (event: MessageEvent<{ request: unknown }>) => {
         this.accept(event.data?.request, handlers, (answer) => this.reply(signer, answer));
@@ -64,7 +77,10 @@ export class SigningGateway {
     const parsed = SigningRequestSchema.safeParse(request);
     if (!parsed.success) {
       // Refused at once: an invalid request never waits behind a device prompt.
-      answer({ ok: false, error: parsed.error.message });
+      answer({
+        ok: false,
+        error: serializeError(new WalletServiceError(parsed.error.message)),
+      });
       return;
     }
     const valid = parsed.data;
@@ -74,10 +90,7 @@ export class SigningGateway {
         const handler = handlers[valid.kind] as (request: SigningRequest) => Promise<unknown>;
         answer({ ok: true, result: await handler(valid) });
       } catch (error) {
-        answer({
-          ok: false,
-          error: error instanceof Error ? error.message : "Unknown signing request error",
-        });
+        answer({ ok: false, error: failureRecord(error, "Unknown signing request error") });
       }
     });
   }
@@ -87,10 +100,7 @@ export class SigningGateway {
       port.postMessage(answer);
     } catch (error) {
       // A result that cannot be cloned must still settle the caller, not leave it waiting.
-      port.postMessage({
-        ok: false,
-        error: error instanceof Error ? error.message : "Unknown signing request error",
-      });
+      port.postMessage({ ok: false, error: failureRecord(error, "Unknown signing request error") });
     }
   }
 }

@@ -31,14 +31,23 @@ const transactionSchema = record.superRefine((tx, ctx) => {
 });
 
 export const SigningRequestSchema = z.discriminatedUnion("kind", [
-  z.object({
-    kind: z.literal("signMessage"),
-    address: evmAddressSchema,
-    message: z.string().min(1),
-  }),
+  z
+    .object({
+      kind: z.literal("signMessage"),
+      address: evmAddressSchema,
+      message: z.string().min(1),
+      /** The message is the hex of bytes to sign as they are, not a text. */
+      raw: z.literal(true).optional(),
+    })
+    .refine((request) => request.raw !== true || HEX_DATA.test(request.message), {
+      message: "invalid_raw_message",
+      path: ["message"],
+    }),
   z.object({
     kind: z.literal("signTypedData"),
     address: evmAddressSchema,
+    /** The chain the signature is for; the current network's when absent. */
+    chainId: z.string().optional(),
     typedData: z.object({
       domain: record.optional(),
       types: record,
@@ -49,6 +58,8 @@ export const SigningRequestSchema = z.discriminatedUnion("kind", [
   z.object({
     kind: z.literal("signTransaction"),
     address: evmAddressSchema,
+    /** The chain the transaction is sent to; the current network's when absent. */
+    chainId: z.string().optional(),
     tx: transactionSchema,
   }),
 ]);

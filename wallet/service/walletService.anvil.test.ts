@@ -3,12 +3,15 @@ import {
   formatEther,
   parseEther,
   recoverMessageAddress,
+  recoverTransactionAddress,
   verifyTypedData,
 } from "viem";
+import { privateKeyToAccount } from "viem/accounts";
 import { recoverAuthorizationAddress } from "viem/utils";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
 import type { HardwareConnector } from "../hardware/hardwareConnector";
+import { indexOfPath, testDeviceKey } from "../hardware/testing/testDeviceKeys";
 import { KeyIsolation } from "../keyring/keyIsolation";
 import type { StoreAccount } from "../store/walletState";
 import { ensureHardwareConnector } from "./hardwareConnectors";
@@ -35,10 +38,13 @@ afterAll(async () => {
   await node?.stop();
 });
 
+/** A device holding the development phrase's keys; `lie` makes it sign with another account. */
 function fakeDevice() {
   const calls: Array<[string, string, unknown]> = [];
   // Set to hold the next connect open until the test releases it.
-  const connecting: { gate?: Promise<void> } = {};
+  const connecting: { gate?: Promise<void>; lie?: boolean } = {};
+  const keyAt = (path: string) =>
+    privateKeyToAccount(testDeviceKey(indexOfPath(path) + (connecting.lie ? 1 : 0)).privateKey);
   const device: HardwareConnector = {
     connect: async () => {
       calls.push(["connect", "", null]);
@@ -48,15 +54,17 @@ function fakeDevice() {
     getAccounts: async () => [],
     signMessage: async (path, message) => {
       calls.push(["signMessage", path, message]);
-      return "0xdevice";
+      return keyAt(path).signMessage({
+        message: typeof message === "string" ? message : { raw: message },
+      });
     },
     signTypedData: async (path, typedData) => {
       calls.push(["signTypedData", path, typedData]);
-      return "0xdevice";
+      return keyAt(path).signTypedData(typedData as never);
     },
     signTransaction: async (path, tx) => {
       calls.push(["signTransaction", path, tx]);
-      return "0xdevice";
+      return keyAt(path).signTransaction(tx as never);
     },
   };
   return { device, calls, connecting };
@@ -92,15 +100,26 @@ async function setup() {
   return { service, store, engine, calls, biometric, connecting };
 }
 
-const ledgerAccount = (address: string, hwPath?: string): StoreAccount => ({
-  address,
-  name: "Ledger 2",
-  balance: "0.0",
-  type: "hardware",
-  isHardware: true,
-  hwType: "ledger",
-  ...(hwPath ? { hwPath } : {}),
-});
+/** A device account at index `index` of the device's phrase; `hwPath` false leaves the path out. */
+const ledgerAccount = (index: number, hwPath: string | false = `m/44'/60'/0'/0/${index}`) =>
+  ({
+    address: testDeviceKey(index).address as string,
+    name: "Ledger 2",
+    balance: "0.0",
+    isHardware: true,
+    hwType: "ledger" as const,
+    type: "hardware" as const,
+    ...(hwPath ? { hwPath } : {}),
+  }) satisfies StoreAccount;
+
+function mailFor(domain: { chainId: number | string }) {
+  return {
+    domain,
+    types: { Mail: [{ name: "body", type: "string" }] },
+    primaryType: "Mail" as const,
+    message: { body: "x" },
+  };
+}
 
 async function receiptStatus(hash: string): Promise<string> {
   for (let attempt = 0; attempt < 100; attempt++) {
@@ -181,7 +200,7 @@ describe("wallet service over a local chain", () => {
   it("keeps a linked device account across unlock and password changes, and re-keys the vault", async () => {
     const { service, store, biometric } = ctx;
     await service.createWallet("old password", PHRASE);
-    const device = ledgerAccount("0x1111111111111111111111111111111111111111");
+    const device = ledgerAccount(2);
     store.getState().setAccounts([...store.getState().accounts, device]);
     // Current account in another letter case survives the unlock.
     store
@@ -218,11 +237,20 @@ describe("wallet service over a local chain", () => {
   it("routes device accounts to the connector and refuses EIP-7702 for them", async () => {
     const { service, store, calls } = ctx;
     await service.createWallet("pw", PHRASE);
-    const noPath = ledgerAccount("0x2222222222222222222222222222222222222222");
-    const withPath = ledgerAccount("0x3333333333333333333333333333333333333333", "44'/60'/0'/0/4");
+    const noPath = ledgerAccount(2, false);
+    const withPath = ledgerAccount(4, "m/44'/60'/0'/0/4");
     store.getState().setAccounts([...store.getState().accounts, noPath, withPath]);
 
-    expect(await service.signMessage(noPath.address, "hi")).toBe("0xdevice");
+    // Without its path the account could be any of the device's: refused before connecting.
+    await expect(service.signMessage(noPath.address, "hi")).rejects.toMatchObject({
+      name: "SigningRefusedError",
+      code: "MISSING_DERIVATION_PATH",
+    });
+    expect(calls).toEqual([]);
+    const deviceSignature = await service.signMessage(withPath.address, "hi");
+    expect(
+      await recoverMessageAddress({ message: "hi", signature: deviceSignature as never }),
+    ).toBe(withPath.address);
     await service.signTypedData(withPath.address, {
       types: { Mail: [{ name: "body", type: "string" }] },
       primaryType: "Mail",
@@ -231,10 +259,10 @@ describe("wallet service over a local chain", () => {
     });
     expect(calls).toEqual([
       ["connect", "", null],
-      ["signMessage", "m/44'/60'/0'/0/0", "hi"],
+      ["signMessage", "m/44'/60'/0'/0/4", "hi"],
       [
         "signTypedData",
-        "44'/60'/0'/0/4",
+        "m/44'/60'/0'/0/4",
         {
           types: { Mail: [{ name: "body", type: "string" }] },
           primaryType: "Mail",
@@ -284,6 +312,104 @@ describe("wallet service over a local chain", () => {
     expect(calls.at(-1)?.[0]).toBe("disconnect");
   }, 60000);
 
+  it("refuses another chain, another sender and a device's other account before anything is used", async () => {
+    const { service, store, calls, connecting } = ctx;
+    await service.createWallet("pw", PHRASE);
+    const device = ledgerAccount(3);
+    store.getState().setAccounts([...store.getState().accounts, device]);
+    const tx = { to: RECIPIENT, value: 1n, nonce: 0, gas: 21000n, gasPrice: 1n };
+    const { account } = await service.getClients(56);
+    const refusals: Array<[string, () => Promise<unknown>, string]> = [
+      [
+        "a mainnet transaction on BSC",
+        () =>
+          service.dispatchSigning({
+            kind: "signTransaction",
+            address: FIRST,
+            tx: { ...tx, chainId: 1 },
+          }),
+        "CHAIN_MISMATCH",
+      ],
+      ["a transaction without chain", () => account.signTransaction({ ...tx }), "CHAIN_MISMATCH"],
+      [
+        "the library's account for BSC given a mainnet transaction",
+        () => account.signTransaction({ ...tx, chainId: 1 }),
+        "CHAIN_MISMATCH",
+      ],
+      [
+        "another sender",
+        () => account.signTransaction({ ...tx, chainId: 56, from: RECIPIENT }),
+        "SENDER_MISMATCH",
+      ],
+      [
+        "typed data for mainnet",
+        () => service.signTypedData(FIRST, mailFor({ chainId: 1 })),
+        "CHAIN_MISMATCH",
+      ],
+      [
+        "typed data for mainnet on a device",
+        () => service.signTypedData(device.address, mailFor({ chainId: "0x1" })),
+        "CHAIN_MISMATCH",
+      ],
+      [
+        "sealing a device account's key",
+        () => service.sealRecoverySeedWithRelayerKey(device.address, `0x${"5a".repeat(32)}`),
+        "NOT_SOFTWARE_ACCOUNT",
+      ],
+    ];
+    for (const [name, run, code] of refusals) {
+      await expect(run(), name).rejects.toMatchObject({ name: "SigningRefusedError", code });
+    }
+    expect(calls).toEqual([]);
+
+    // A chain named on purpose, or the current one, signs.
+    const forMainnet = await service.signTypedData(FIRST, mailFor({ chainId: 1 }), "0x1");
+    expect(
+      await verifyTypedData({
+        address: FIRST,
+        ...(mailFor({ chainId: 1 }) as ReturnType<typeof mailFor> & {
+          domain: { chainId: number };
+        }),
+        signature: forMainnet as never,
+      }),
+    ).toBe(true);
+    expect(await account.signTypedData(mailFor({ chainId: 56 }))).toMatch(/^0x/);
+
+    // Bytes are signed as bytes, through the service and through the library's account.
+    const bytes = new TextEncoder().encode("hello");
+    for (const signature of [
+      await service.signMessage(FIRST, bytes),
+      await account.signMessage({ message: { raw: "0x68656c6c6f" } }),
+      await service.signMessage(device.address, bytes),
+    ]) {
+      expect(
+        await recoverMessageAddress({ message: "hello", signature: signature as never }),
+      ).toMatch(new RegExp(`^(${FIRST}|${device.address})$`));
+    }
+    expect(calls.at(-1)).toEqual(["signMessage", "m/44'/60'/0'/0/3", bytes]);
+
+    // A device answering with another of its accounts is not handed back.
+    connecting.lie = true;
+    await expect(service.signMessage(device.address, "hi")).rejects.toMatchObject({
+      code: "SIGNER_MISMATCH",
+    });
+    await expect(
+      service.dispatchSigning({
+        kind: "signTransaction",
+        address: device.address,
+        tx: { ...tx, chainId: 56 },
+      }),
+    ).rejects.toMatchObject({ code: "SIGNER_MISMATCH" });
+  }, 60000);
+
+  it("locks its keys when the store locks, as after another page saved another vault", async () => {
+    const { service, store } = ctx;
+    await service.createWallet("pw", PHRASE);
+    await store.getState().lock();
+    expect(service.isUnlocked()).toBe(false);
+    await expect(service.signMessage(FIRST, "hi")).rejects.toThrow("Wallet is locked");
+  }, 60000);
+
   it("switches networks only to a known chain and builds managers for hardware-only profiles", async () => {
     const { service, store } = ctx;
     await service.createHardwareProfile("pw");
@@ -302,7 +428,7 @@ describe("wallet service over a local chain", () => {
   it("signs nothing that was still waiting when the wallet was locked", async () => {
     const { service, store, calls } = ctx;
     await service.createWallet("pw", PHRASE);
-    const device = ledgerAccount("0x4444444444444444444444444444444444444444");
+    const device = ledgerAccount(3);
     store.getState().setAccounts([...store.getState().accounts, device]);
     const waiting = [
       service.signMessage(device.address, "on the device"),
@@ -317,7 +443,7 @@ describe("wallet service over a local chain", () => {
   it("lets go of a device that finished connecting after the wallet was locked", async () => {
     const { service, store, calls, connecting } = ctx;
     await service.createWallet("pw", PHRASE);
-    const device = ledgerAccount("0x5555555555555555555555555555555555555555");
+    const device = ledgerAccount(5);
     store.getState().setAccounts([...store.getState().accounts, device]);
     let release: () => void = () => undefined;
     connecting.gate = new Promise((resolve) => {
@@ -343,7 +469,7 @@ describe("wallet service over a local chain", () => {
     expect(store.getState().accounts.map((a) => a.address)).toEqual([second]);
     expect(store.getState().currentAccount?.address).toBe(second);
 
-    const device = ledgerAccount("0x6666666666666666666666666666666666666666");
+    const device = ledgerAccount(6);
     store.getState().setAccounts([...store.getState().accounts, device]);
     let release: () => void = () => undefined;
     connecting.gate = new Promise((resolve) => {
@@ -352,7 +478,7 @@ describe("wallet service over a local chain", () => {
     const onDevice = service.dispatchSigning({
       kind: "signTransaction",
       address: device.address,
-      tx: { to: RECIPIENT, value: 1n, chainId: 56 },
+      tx: { to: RECIPIENT, value: 1n, chainId: 56, nonce: 0, gas: 21000n, gasPrice: 1n },
     });
     const authorization = await service.signAuthorization(second.toLowerCase(), {
       address: RECIPIENT,
@@ -361,8 +487,10 @@ describe("wallet service over a local chain", () => {
     });
     expect(await recoverAuthorizationAddress({ authorization })).toBe(second);
     release();
-    expect(await onDevice).toBe("0xdevice");
-    expect(calls.at(-1)?.slice(0, 2)).toEqual(["signTransaction", "m/44'/60'/0'/0/0"]);
+    expect(
+      await recoverTransactionAddress({ serializedTransaction: (await onDevice) as never }),
+    ).toBe(device.address);
+    expect(calls.at(-1)?.slice(0, 2)).toEqual(["signTransaction", "m/44'/60'/0'/0/6"]);
 
     // Switching to the network already selected still refreshes every balance.
     const stale = store.getState().accounts.map((a) => ({ ...a, balance: "1" }));

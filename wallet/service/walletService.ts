@@ -7,12 +7,9 @@ import type {
   Hex,
   PublicClient,
   SignedAuthorization,
-  TransactionSerializable,
-  TypedDataDomain,
   WalletClient,
 } from "viem";
 import type { Logger } from "../../platform/logger/logger";
-import { bytesToHex } from "../../platform/storage/byteCodecs";
 import type { BalanceFetcher } from "../balances/balanceFetcher";
 import { BALANCE_CACHE_TTL, BalanceService } from "../balances/balanceService";
 import type { TokenDetector } from "../balances/tokenDetector";
@@ -26,7 +23,6 @@ import type {
 import { PrivateKeySchema } from "../keyring/inputSchemas";
 import type { KeyIsolation } from "../keyring/keyIsolation";
 import type { KeyringController } from "../keyring/keyringController";
-import type { TypedDataFields } from "../keyring/typedDataPrimaryType";
 import type { RpcEngine } from "../rpc/rpcEngine";
 import type { NetworkConfig } from "../store/networks";
 import type { StoreAccount, WalletState } from "../store/walletState";
@@ -45,9 +41,9 @@ import { sealSecretWithRelayerKey } from "./recoverySealing";
 import { sanitizeSigningPayload } from "./sanitizeSigningPayload";
 import { WalletServiceError } from "./serviceErrors";
 import { asLibraryAccount, buildSigningAccount, type SigningAccount } from "./signingAccount";
-import type { SigningGateway } from "./signingGateway";
-
-export const DEFAULT_HARDWARE_PATH = "m/44'/60'/0'/0/0";
+import { SigningRefusedError } from "./signingErrors";
+import type { SigningGateway, SigningHandlers } from "./signingGateway";
+import { createSigningHandlers, messageRequestOf } from "./signingRoutes";
 
 /** The five per-network managers, built together for one network. */
 export interface NetworkManagers {
@@ -59,7 +55,11 @@ export interface NetworkManagers {
 }
 
 export interface WalletServiceDeps {
-  store: { getState(): WalletState };
+  store: {
+    getState(): WalletState;
+    /** When given, a store that locks (another page saved another vault) locks the keys too. */
+    subscribe?(listener: (state: WalletState, previous: WalletState) => void): () => void;
+  };
   initializeConfigStorage(password: string): Promise<void>;
   /** The live controller, created with the service and never replaced. */
   controller: KeyringController;
@@ -121,6 +121,7 @@ export class WalletService {
   readonly balances: BalanceService;
   private readonly deps: WalletServiceDeps;
   private readonly logger: Logger;
+  private readonly signingHandlers: SigningHandlers;
 
   constructor(deps: WalletServiceDeps) {
     this.deps = deps;
@@ -134,6 +135,17 @@ export class WalletService {
         tokenDetector: this.tokenDetector ?? null,
       }),
       logger: deps.logger,
+    });
+    this.signingHandlers = createSigningHandlers({
+      signerAccount: (address) => this.signerAccount(address),
+      deviceFor: (account) => this.deviceFor(account),
+      keyring: this.keyringController,
+      currentChainId: () => this.state().currentNetwork.chainId,
+    });
+    deps.store.subscribe?.((state, previous) => {
+      if (previous.isUnlocked && !state.isUnlocked && this.keyringController.isUnlocked()) {
+        this.lockWallet();
+      }
     });
   }
 
@@ -489,7 +501,7 @@ export class WalletService {
     if (!address) throw new WalletServiceError("No account selected");
     const stored = (this.state().accounts ?? []).find((account) => account.address === address);
     if (!stored) throw new WalletServiceError("Selected account not found");
-    const account = buildSigningAccount(stored, this);
+    const account = buildSigningAccount(stored, this, hex);
     const walletClient = await this.deps.engine.getWalletClient(hex, asLibraryAccount(account));
     return { publicClient, walletClient, account };
   }
@@ -518,8 +530,20 @@ export class WalletService {
 
   // --- Recovery key exchange -------------------------------------------------------------------
 
+  /**
+   * Asks no password: the set-up flow that calls it has the user sign with this account's key
+   * and get a relayer key first, and the result is sealed. It needs an unlocked wallet and an
+   * account whose key the wallet holds.
+   */
   async sealRecoverySeedWithRelayerKey(address: string, relayerKey: string): Promise<string> {
     if (!this.keyringController.isUnlocked()) throw new WalletServiceError("Wallet is locked");
+    const listed = getAccountByAddress(this.state().accounts ?? [], address);
+    if (listed?.isHardware || listed?.type === "hardware") {
+      throw new SigningRefusedError(
+        "NOT_SOFTWARE_ACCOUNT",
+        "A hardware account's key cannot be sealed for recovery",
+      );
+    }
     const secret = this.keyringController.exportAccount(address);
     if (!secret) throw new WalletServiceError("Could not export private key");
     return sealSecretWithRelayerKey(secret, relayerKey);
@@ -531,16 +555,22 @@ export class WalletService {
     if (!this.keyringController.isUnlocked()) throw new WalletServiceError("Wallet is locked");
   }
 
+  /** Text is signed as text; bytes are signed as the bytes they are. */
   async signMessage(address: string, message: string | Uint8Array): Promise<string> {
     this.requireUnlocked();
-    // Only bytes are turned into text; any other form is left for the request check to refuse.
-    const text = message instanceof Uint8Array ? bytesToHex(message) : message;
-    return (await this.dispatchSigning({ kind: "signMessage", address, message: text })) as string;
+    const content = message instanceof Uint8Array ? messageRequestOf(message) : { message };
+    return (await this.dispatchSigning({ kind: "signMessage", address, ...content })) as string;
   }
 
-  async signTypedData(address: string, typedData: unknown): Promise<string> {
+  /** For the current network, unless the caller names the chain the signature is for. */
+  async signTypedData(address: string, typedData: unknown, chainId?: string): Promise<string> {
     this.requireUnlocked();
-    return (await this.dispatchSigning({ kind: "signTypedData", address, typedData })) as string;
+    return (await this.dispatchSigning({
+      kind: "signTypedData",
+      address,
+      typedData,
+      ...(chainId === undefined ? {} : { chainId }),
+    })) as string;
   }
 
   /** Beside the gateway: the key store signs EIP-7702 authorisations directly. */
@@ -561,39 +591,8 @@ export class WalletService {
     return normalizeMessageInput(message);
   }
 
-  async dispatchSigning(request: unknown): Promise<unknown> {
-    return this.deps.gateway.dispatch(sanitizeSigningPayload(request), {
-      signMessage: async ({ address, message }) => {
-        const account = this.signerAccount(address);
-        if (account.isHardware) {
-          const connector = await this.deviceFor(account);
-          return connector.signMessage(hardwarePath(account), message);
-        }
-        return this.keyringController.signMessage(address, message);
-      },
-      signTypedData: async ({ address, typedData }) => {
-        const account = this.signerAccount(address);
-        if (account.isHardware) {
-          const connector = await this.deviceFor(account);
-          return connector.signTypedData(hardwarePath(account), typedData as never);
-        }
-        return this.keyringController.signTypedData(
-          address,
-          (typedData.domain ?? {}) as TypedDataDomain,
-          typedData.types as TypedDataFields,
-          typedData.message ?? {},
-          typedData.primaryType,
-        );
-      },
-      signTransaction: async ({ address, tx }) => {
-        const account = this.signerAccount(address);
-        if (account.isHardware) {
-          const connector = await this.deviceFor(account);
-          return connector.signTransaction(hardwarePath(account), tx as never);
-        }
-        return this.keyringController.signTransaction(address, tx as TransactionSerializable);
-      },
-    });
+  dispatchSigning(request: unknown): Promise<unknown> {
+    return this.deps.gateway.dispatch(sanitizeSigningPayload(request), this.signingHandlers);
   }
 
   /**
@@ -635,14 +634,11 @@ export class WalletService {
     const signed = (await this.dispatchSigning({
       kind: "signTransaction",
       address: current.address,
+      chainId: manager.chainId,
       tx: built,
     })) as string;
     const { hash } = await manager.sendTransaction(signed);
     this.balances.clearBalanceCache(this.state().currentNetwork?.chainId);
     return hash;
   }
-}
-
-function hardwarePath(account: StoreAccount): string {
-  return account.hwPath || DEFAULT_HARDWARE_PATH;
 }

@@ -217,6 +217,44 @@ describe("LayeredStorage outside an extension", () => {
     expect(await storage.get("salt")).toBeNull();
   });
 
+  it("drops the copy kept while the database failed once a database write succeeds", async () => {
+    let broken = true;
+    const { storage, local } = storageWith({
+      indexedDb: () => (broken ? brokenDatabase : database),
+      preferences: () => unavailablePreferences,
+    });
+    await storage.set({ vault: "old" });
+    expect(local.entries.has("vault")).toBe(true);
+    broken = false;
+    await storage.set({ vault: "new" });
+    expect(local.entries.has("vault")).toBe(false);
+    // A later failed read serves nothing rather than the old copy as current.
+    broken = true;
+    expect(await storage.get("vault")).toBeNull();
+    expect(await storage.getDetailed("vault")).toEqual({ value: null, confirmed: false });
+  });
+
+  it("marks a value served by a fallback layer as unconfirmed, and writes fallbacks alone", async () => {
+    let broken = false;
+    const { storage, local } = storageWith({
+      indexedDb: () => (broken ? brokenDatabase : database),
+      preferences: () => unavailablePreferences,
+    });
+    await storage.set({ vault: "in the database" });
+    expect(await storage.getDetailed("vault")).toEqual({
+      value: "in the database",
+      confirmed: true,
+    });
+    await storage.setFallback({ vault: "fallback only" });
+    expect(await database.getItem("vault")).toBe("in the database");
+    broken = true;
+    expect(await storage.getDetailed("vault")).toEqual({
+      value: "fallback only",
+      confirmed: false,
+    });
+    expect(local.entries.get("vault")).toBe("fallback only");
+  });
+
   it("writes the entries before a value without a JSON form, then fails", async () => {
     const { storage } = storageWith({});
     await expect(storage.set({ first: "kept", second: 10n, third: "never" })).rejects.toThrow(

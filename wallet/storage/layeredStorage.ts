@@ -22,8 +22,21 @@ export interface LayeredStorage {
    * a fresh value (a salt) over one that is only out of reach.
    */
   getConfirmed(keys: readonly string[]): Promise<Record<string, unknown>>;
+  /**
+   * One key with where it came from: `confirmed` only when the primary store answered (the
+   * extension area, or IndexedDB); a copy from a fallback layer may be older than the record
+   * the database holds but could not give. Rejects when no layer could be read.
+   */
+  getDetailed(key: string): Promise<DetailedRead>;
   set(items: Record<string, unknown>): Promise<void>;
+  /** Writes to the fallback layers only, leaving the database's record as it is. */
+  setFallback(items: Record<string, unknown>): Promise<void>;
   remove(keys: string | readonly string[]): Promise<void>;
+}
+
+export interface DetailedRead {
+  value: unknown;
+  confirmed: boolean;
 }
 
 /** Where each layer comes from; looked up on every call, since a layer may appear or vanish. */
@@ -75,7 +88,9 @@ export function createLayeredStorage(deps: LayeredStorageDeps = defaultDeps): La
    * `missed` holds the IndexedDB failure when no later layer held the key either: the preferences
    * and local storage only mirror it on a best-effort basis, so their silence proves nothing.
    */
-  async function readOne(key: string): Promise<{ value: unknown; missed?: unknown }> {
+  async function readOne(
+    key: string,
+  ): Promise<{ value: unknown; missed?: unknown; fromFallback?: boolean }> {
     let value: unknown = null;
     let failure: unknown;
     try {
@@ -86,7 +101,9 @@ export function createLayeredStorage(deps: LayeredStorageDeps = defaultDeps): La
       value = null;
       failure = error;
     }
+    let fromFallback = false;
     if (value === null) {
+      fromFallback = true;
       try {
         value = (await deps.preferences().get({ key })).value;
       } catch {
@@ -94,7 +111,17 @@ export function createLayeredStorage(deps: LayeredStorageDeps = defaultDeps): La
       }
     }
     if (value === null || value === undefined) return { value: null, missed: failure };
-    return { value: fromStored(value) };
+    return { value: fromStored(value), fromFallback };
+  }
+
+  async function writeFallbackOne(key: string, text: string): Promise<void> {
+    try {
+      await deps.preferences().set({ key, value: text });
+      return;
+    } catch {
+      // Where there are no preferences, local storage is the fallback.
+    }
+    requireLocalStorage(deps).setItem(key, text);
   }
 
   async function writeOne(key: string, value: unknown): Promise<void> {
@@ -102,13 +129,25 @@ export function createLayeredStorage(deps: LayeredStorageDeps = defaultDeps): La
     try {
       await deps.preferences().set({ key, value: text });
     } catch {
-      // Preferences are a best-effort mirror.
+      // Preferences are a best-effort mirror; an older copy there must not outlive this write.
+      await deps
+        .preferences()
+        .remove({ key })
+        .catch(() => undefined);
     }
     try {
       // The value itself, so crypto keys and typed arrays keep their type.
       await deps.indexedDb().setItem(key, value);
     } catch {
       requireLocalStorage(deps).setItem(key, text);
+      return;
+    }
+    // A copy kept while the database failed is older now: served by a later failed read, it
+    // would pass for the current value.
+    try {
+      deps.localStorage()?.removeItem(key);
+    } catch {
+      // Nothing to remove where local storage cannot be used.
     }
   }
 
@@ -170,9 +209,30 @@ export function createLayeredStorage(deps: LayeredStorageDeps = defaultDeps): La
     return result;
   }
 
+  async function getDetailed(key: string): Promise<DetailedRead> {
+    if (deps.extension()) {
+      const items = await getConfirmed([key]);
+      return { value: items[key] ?? null, confirmed: true };
+    }
+    const { value, missed, fromFallback } = await readOne(key);
+    // Nothing found while the database failed: unconfirmed as well, the record may be there.
+    return { value, confirmed: missed === undefined && fromFallback !== true };
+  }
+
   return {
     get: get as LayeredStorage["get"],
     getConfirmed,
+    getDetailed,
+
+    async setFallback(items) {
+      // An extension area is the one layer: there is no fallback to write to.
+      if (deps.extension()) {
+        throw new LayeredStorageError("The extension storage has no fallback layer");
+      }
+      for (const [key, value] of Object.entries(items)) {
+        await writeFallbackOne(key, toTextForm(key, value));
+      }
+    },
 
     async set(items) {
       const area = deps.extension();

@@ -21,3 +21,24 @@ export function createLayeredTextStorage(storage: LayeredStorage): TextStorageAd
 }
 
 export const layeredTextStorage: TextStorageAdapter = createLayeredTextStorage(layeredStorage);
+
+/** What a writer checks against before it writes: the stored text and where it came from. */
+export interface StoredTextAccess {
+  /** `confirmed` is false for a copy a fallback layer served in place of the database's. */
+  read(name: string): Promise<{ text: string | null; confirmed: boolean }>;
+  /** Writes to the fallback layers only, never over the database's record. */
+  writeFallback(name: string, text: string): Promise<void>;
+}
+
+export function createStoredTextAccess(storage: LayeredStorage): StoredTextAccess {
+  return {
+    async read(name) {
+      const { value, confirmed } = await storage.getDetailed(name);
+      if (value === null || value === undefined) return { text: null, confirmed };
+      return { text: typeof value === "string" ? value : JSON.stringify(value), confirmed };
+    },
+    writeFallback: (name, text) => storage.setFallback({ [name]: text }),
+  };
+}
+
+export const layeredTextAccess: StoredTextAccess = createStoredTextAccess(layeredStorage);

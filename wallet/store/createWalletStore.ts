@@ -4,7 +4,7 @@
 import { create } from "zustand";
 import { persist } from "zustand/middleware";
 import type { Logger } from "../../platform/logger/logger";
-import type { TextStorageAdapter } from "../storage/layeredTextStorage";
+import type { StoredTextAccess, TextStorageAdapter } from "../storage/layeredTextStorage";
 import type { ExtensionBridge } from "./extensionBridge";
 import { createMessageEnvelope } from "./messageEnvelope";
 import { builtinNetworkMap, DEFAULT_NETWORK_ID, type NetworkConfig } from "./networks";
@@ -53,6 +53,8 @@ export interface WalletStoreDeps {
   confirmStoredAbsent?: AbsenceProbe;
   /** The platform's language tag, read once when the store is built. */
   languageTag?: string;
+  /** What each write checks first, so that no page writes over a vault another page saved. */
+  storedAccess?: StoredTextAccess;
 }
 
 function sameAddress(a: unknown, b: unknown): boolean {
@@ -69,6 +71,7 @@ export function createWalletStore(deps: WalletStoreDeps) {
     deps.storage,
     logger,
     deps.confirmStoredAbsent,
+    deps.storedAccess ? { access: deps.storedAccess } : {},
   );
   const initialSettings = createInitialSettings(deps.languageTag);
 
@@ -466,6 +469,18 @@ export function createWalletStore(deps: WalletStoreDeps) {
       },
     ),
   );
+
+  // Another page saved another vault: take it, and close this page's keys, which opened the
+  // vault it replaced and would otherwise save over the new one.
+  persistence.onStoredWalletChanged(() => {
+    const wasUnlocked = useWalletStore.getState().isUnlocked;
+    void Promise.resolve(useWalletStore.persist.rehydrate())
+      .catch((error: unknown) => logger.error("Rehydration error", error))
+      .then(async () => {
+        if (wasUnlocked) await useWalletStore.getState().lock();
+      })
+      .catch((error: unknown) => logger.error("Lock after reload failed", error));
+  });
 
   async function initializeConfigStorage(password: string): Promise<void> {
     try {

@@ -3,12 +3,15 @@
 // failed, would put the initial state (no vault) over the user's wallet. This storage holds
 // writes back until the read has been merged, and refuses any write that would replace a stored
 // wallet with a state that has none, unless the user asked for exactly that (a local reset).
-
+// Where several pages share the storage, each write first checks, under one lock for all pages,
+// that the stored vault is still the one this page read or wrote: a newer one, saved by another
+// page, is never written over; the page reloads it instead.
 import type { PersistStorage, StorageValue } from "zustand/middleware";
 import { BaseError } from "../../platform/errors/baseError";
 import type { Logger } from "../../platform/logger/logger";
-import type { TextStorageAdapter } from "../storage/layeredTextStorage";
+import type { StoredTextAccess, TextStorageAdapter } from "../storage/layeredTextStorage";
 import type { PersistedWalletState } from "./walletState";
+import { createWriteLock, type WriteLock } from "./writeLock";
 
 export type HydrationPhase = "reading" | "ready" | "failed";
 
@@ -54,6 +57,26 @@ export interface GuardedWalletStorage extends PersistStorage<PersistedWalletStat
   noteNewVault(): void;
   /** What the user did while the stored state was being read, if anything. */
   actionDuringRead(): UserActionDuringRead;
+  /** Called when a write was refused because another page stored another vault meanwhile. */
+  onStoredWalletChanged(listener: () => void): void;
+}
+
+export interface GuardedStorageOptions {
+  /** Reads what is stored now before each write; without it writes are not checked. */
+  access?: StoredTextAccess;
+  lock?: WriteLock;
+}
+
+/** The stored vault of a persisted text, as text; undefined when it holds none. */
+function vaultOf(text: string | null): string | undefined {
+  if (text === null) return undefined;
+  try {
+    const vault = (JSON.parse(text) as { state?: { vault?: unknown } } | null)?.state?.vault;
+    if (vault === undefined || vault === null || vault === "") return undefined;
+    return typeof vault === "string" ? vault : JSON.stringify(vault);
+  } catch {
+    return undefined;
+  }
 }
 
 /** "reset" outranks "newVault": after a reset nothing of the stored state may come back. */
@@ -70,7 +93,13 @@ export function createGuardedWalletStorage(
   adapter: TextStorageAdapter,
   logger: Logger,
   confirmAbsent: AbsenceProbe = async () => true,
+  options: GuardedStorageOptions = {},
 ): GuardedWalletStorage {
+  const { access } = options;
+  const lock = options.lock ?? createWriteLock();
+  // The vault this page last read or wrote: the one a write may replace.
+  let knownVault: string | undefined;
+  let changedListener: () => void = () => undefined;
   let phase: HydrationPhase = "reading";
   // Set when the read answered "nothing stored" and the layers could not confirm it.
   let emptyUnconfirmed = false;
@@ -97,6 +126,7 @@ export function createGuardedWalletStorage(
       const wroteDuringRead = () => issued !== issuedBefore;
       let text = await adapter.getItem(name);
       if (acted === "reset") return null;
+      if (!wroteDuringRead()) knownVault = vaultOf(text ?? null);
       if (text === null || text === undefined) {
         let absent: boolean | undefined;
         try {
@@ -117,6 +147,7 @@ export function createGuardedWalletStorage(
         if (text === null || text === undefined) {
           throw new WalletPersistenceError("Stored wallet state could not be read");
         }
+        if (!wroteDuringRead()) knownVault = vaultOf(text);
       }
       let parsed: unknown;
       try {
@@ -166,15 +197,49 @@ export function createGuardedWalletStorage(
         if (dropsWallet()) return refuse();
         emptyUnconfirmed = false;
       }
-      written = sequence;
-      removalAllowed = false;
-      emptyUnconfirmed = false;
-      stored = next;
-      try {
-        await adapter.setItem(name, JSON.stringify(value));
-      } catch (error) {
-        logger.error("Failed to persist wallet state", error);
+      const text = JSON.stringify(value);
+      const accept = () => {
+        written = sequence;
+        removalAllowed = false;
+        emptyUnconfirmed = false;
+        stored = next;
+        knownVault = vaultOf(text);
+      };
+      if (!access) {
+        accept();
+        try {
+          await adapter.setItem(name, text);
+        } catch (error) {
+          logger.error("Failed to persist wallet state", error);
+        }
+        return;
       }
+      await lock(`${name}:write`, async () => {
+        if (written > sequence) return;
+        let current: { text: string | null; confirmed: boolean };
+        try {
+          current = await access.read(name);
+        } catch (error) {
+          // Unchecked, the write could land over another page's vault: it waits for the next.
+          logger.error("Failed to persist wallet state", error);
+          return;
+        }
+        const storedVault = vaultOf(current.text);
+        if (storedVault !== undefined && storedVault !== knownVault) {
+          logger.warn("Kept a wallet another page saved: reloading it");
+          changedListener();
+          return;
+        }
+        accept();
+        try {
+          // A fallback's copy is unconfirmed: what depends on it stays out of the database,
+          // whose own record may be newer.
+          if (current.confirmed) await adapter.setItem(name, text);
+          else await access.writeFallback(name, text);
+        } catch (error) {
+          logger.error("Failed to persist wallet state", error);
+        }
+      });
     },
 
     async removeItem(name) {
@@ -208,5 +273,9 @@ export function createGuardedWalletStorage(
     },
 
     actionDuringRead: () => acted,
+
+    onStoredWalletChanged(listener) {
+      changedListener = listener;
+    },
   };
 }

@@ -6,7 +6,11 @@ import type { NetworkConfig } from "./networks";
 import type { WalletSettings } from "./settings";
 
 /** The store's copy of an account: the keyring's record plus what the interface adds. */
-export type StoreAccount = WalletAccount & { isActive?: boolean };
+export type StoreAccount = WalletAccount & {
+  isActive?: boolean;
+  /** The last read of the balance failed: `balance` is the last one known, not a fresh one. */
+  balanceStale?: boolean;
+};
 
 /** A custom token; the store requires only its address and chain. */
 export interface CustomToken {

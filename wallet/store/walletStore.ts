@@ -6,7 +6,7 @@ import { createLogger, LogKind } from "../../platform/logger/logger";
 import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { StorageSeparation } from "../crypto/storageSeparation";
 import { findExtensionStorage } from "../storage/extensionStorage";
-import { layeredTextStorage } from "../storage/layeredTextStorage";
+import { layeredTextAccess, layeredTextStorage } from "../storage/layeredTextStorage";
 import type { TextStore } from "../storage/storageLayers";
 import { createWalletStore } from "./createWalletStore";
 import { findExtensionBridge } from "./extensionBridge";
@@ -27,6 +27,7 @@ const walletStore = createWalletStore({
     localStorage: () => (globalThis as { localStorage?: TextStore }).localStorage,
   }),
   languageTag: browserLanguageTag(),
+  storedAccess: layeredTextAccess,
 });
 
 export const useWalletStore = walletStore.useWalletStore;

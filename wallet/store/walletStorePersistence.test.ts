@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { create } from "zustand";
 import { createJSONStorage, persist } from "zustand/middleware";
 import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
-import { createLayeredStorage } from "../storage/layeredStorage";
-import { createLayeredTextStorage } from "../storage/layeredTextStorage";
+import { createLayeredStorage, layeredStorage } from "../storage/layeredStorage";
+import { createLayeredTextStorage, createStoredTextAccess } from "../storage/layeredTextStorage";
 import { unavailablePreferences } from "../storage/platformPreferences";
 import { createWalletStore } from "./createWalletStore";
 import type { AbsenceProbe } from "./persistGuard";
@@ -476,4 +476,122 @@ describe("an extension storage read that fails", () => {
       await expectWalletKept(adapter, probe, hydrates, readBack);
     },
   );
+});
+
+/** Polls until `check` holds, for at most about a second. */
+async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error("condition not reached");
+}
+
+describe("two pages over one storage", () => {
+  const IMPORTED_VAULT = JSON.stringify({
+    version: 2,
+    ciphertext: "a2V5",
+    iv: "aXY=",
+    authTag: "dGFn",
+  });
+  const access = createStoredTextAccess(layeredStorage);
+
+  function page() {
+    return createWalletStore({
+      storage: trackedLayeredAdapter(),
+      configStorage: fakeConfigStorage(),
+      clearRecoveryDeviceState: async () => undefined,
+      extension: () => null,
+      logger: recordingLogger(),
+      languageTag: "en-US",
+      storedAccess: access,
+    });
+  }
+
+  it("a page loaded with the older vault never writes it over the one another page saved", async () => {
+    await writeStoredValue(storedWallet());
+    const popup = page();
+    const tab = page();
+    await hydrationSettled(popup);
+    await hydrationSettled(tab);
+    tab.useWalletStore.getState().setUnlocked(true);
+
+    // The popup imports a key: a new vault.
+    popup.useWalletStore.getState().setVault(IMPORTED_VAULT);
+    await eventually(async () => storedVaultOf(await readStoredText()) === IMPORTED_VAULT);
+
+    // The tab, still holding the older vault, changes something unrelated.
+    tab.useWalletStore.getState().setSelectedNetwork("ethereum");
+    await eventually(() => tab.useWalletStore.getState().vault === IMPORTED_VAULT);
+    expect(storedVaultOf(await readStoredText())).toBe(IMPORTED_VAULT);
+    // Its keys opened the replaced vault: it is locked and must open the new one.
+    await eventually(() => tab.useWalletStore.getState().isUnlocked === false);
+
+    // From the reloaded state its writes go out again.
+    tab.useWalletStore.getState().setSelectedNetwork("ethereum");
+    await eventually(async () => {
+      const stored = (await readStoredText()) as { state: { selectedNetwork: string } };
+      return stored.state.selectedNetwork === "ethereum";
+    });
+    expect(storedVaultOf(await readStoredText())).toBe(IMPORTED_VAULT);
+  });
+});
+
+describe("a stale copy in local storage and a failing database read", () => {
+  const NEWER_VAULT = JSON.stringify({
+    version: 2,
+    ciphertext: "bmV3ZXI=",
+    iv: "aXY=",
+    authTag: "dGFn",
+  });
+
+  it("serves the copy as unconfirmed: nothing from it reaches the database, which is reloaded later", async () => {
+    let failingReads = true;
+    const local = new Map<string, string>();
+    const storage = createLayeredStorage({
+      extension: () => null,
+      indexedDb: () => ({
+        getItem: (key) =>
+          failingReads
+            ? Promise.reject(new DOMException("blocked", "UnknownError"))
+            : indexedDBStorage.getItem(key),
+        setItem: (key, value) => indexedDBStorage.setItem(key, value),
+        removeItem: (key) => indexedDBStorage.removeItem(key),
+      }),
+      preferences: () => unavailablePreferences,
+      localStorage: () => ({
+        getItem: (key) => local.get(key) ?? null,
+        setItem: (key, value) => void local.set(key, value),
+        removeItem: (key) => void local.delete(key),
+      }),
+    });
+    await indexedDBStorage.setItem(WALLET_STORE_KEY, storedWallet({ vault: NEWER_VAULT }));
+    // Left by a write that once failed over to local storage.
+    local.set(WALLET_STORE_KEY, storedWallet());
+
+    const built = createWalletStore({
+      storage: createLayeredTextStorage(storage),
+      configStorage: fakeConfigStorage(),
+      clearRecoveryDeviceState: async () => undefined,
+      extension: () => null,
+      logger: recordingLogger(),
+      languageTag: "en-US",
+      storedAccess: createStoredTextAccess(storage),
+    });
+    await hydrationSettled(built);
+    const store = built.useWalletStore;
+    expect(store.getState().vault).toBe(VAULT);
+
+    store.getState().setSelectedNetwork("ethereum");
+    await eventually(() => {
+      const copy = local.get(WALLET_STORE_KEY);
+      return copy?.includes('"selectedNetwork":"ethereum"') === true;
+    });
+    expect(storedVaultOf(await indexedDBStorage.getItem(WALLET_STORE_KEY))).toBe(NEWER_VAULT);
+
+    failingReads = false;
+    store.getState().setSelectedNetwork("polygon");
+    await eventually(() => store.getState().vault === NEWER_VAULT);
+    expect(storedVaultOf(await indexedDBStorage.getItem(WALLET_STORE_KEY))).toBe(NEWER_VAULT);
+  });
 });

@@ -10,6 +10,8 @@ export interface BroadcastDeps {
   send: (raw: Hex) => Promise<RpcCallResult<Hex>>;
   /** The node's record of the hash, null when it has none; throws when it cannot tell. */
   lookup: (hash: Hex) => Promise<unknown | null>;
+  /** Told when the node names another hash than the transaction's own. */
+  onHashMismatch?: (answered: unknown, computed: Hex) => void;
 }
 
 export type BroadcastOutcome = {
@@ -25,7 +27,11 @@ export async function broadcastRawTransaction(
   const hash = keccak256(raw);
   const answer = await deps.send(raw);
   if (answer.success) {
-    return { hash: typeof answer.data === "string" ? answer.data : hash, via: "answer" };
+    // The hash is the transaction's own: a node's answer could name anything, even no hash.
+    if (typeof answer.data !== "string" || answer.data.toLowerCase() !== hash) {
+      deps.onHashMismatch?.(answer.data, hash);
+    }
+    return { hash, via: "answer" };
   }
   if (ALREADY_KNOWN_PATTERN.test(answer.error)) return { hash, via: "already-known" };
 

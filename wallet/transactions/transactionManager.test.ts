@@ -3,6 +3,7 @@ import {
   encodeFunctionData,
   erc20Abi,
   type Hex,
+  keccak256,
   type PrivateKeyAccount,
   parseEther,
   parseGwei,
@@ -346,6 +347,41 @@ describe("TransactionManager on a local chain", () => {
         expect(manager.pendingNonces.get(sender.address.toLowerCase())).toBe(1);
       } finally {
         await lossy.close();
+      }
+    });
+
+    it("reports the transaction's own hash when the node answers another, and logs it", async () => {
+      const lying = await startRpcProxy(chain.url, {
+        handle: (calls) =>
+          calls.some((c) => c.method === "eth_sendRawTransaction")
+            ? {
+                kind: "rewrite",
+                rewrite: (answer) =>
+                  (Array.isArray(answer) ? answer : [answer]).map((one) => ({
+                    ...one,
+                    result: "not-a-hash",
+                  })),
+              }
+            : { kind: "forward" },
+      });
+      try {
+        const warnings: unknown[][] = [];
+        const logger: Logger = { ...quiet, warn: (...args) => void warnings.push(args) };
+        const sender = await createFundedAccount(chain);
+        const manager = new TransactionManager(undefined, "0x38", {
+          ...depsFor(engineFor(lying.url)),
+          logger,
+        });
+        const built = await manager.buildTransaction(sender.address, { to: sender.address });
+        const raw = await sign(sender, built);
+        const sent = await manager.sendTransaction(raw);
+        expect(sent.hash).toBe(keccak256(raw));
+        expect((await manager.waitForConfirmation(sent.hash))?.status).toBe("success");
+        expect(warnings.map((args) => args[0])).toContain(
+          "Node answered another hash than the transaction's own",
+        );
+      } finally {
+        await lying.close();
       }
     });
 

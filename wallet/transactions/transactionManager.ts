@@ -272,6 +272,11 @@ export class TransactionManager {
           if (!found.success) throw new Error(found.error);
           return found.data;
         },
+        onHashMismatch: (answered, computed) =>
+          this.logger.warn("Node answered another hash than the transaction's own", {
+            answered: typeof answered === "string" ? answered.slice(0, 80) : typeof answered,
+            computed,
+          }),
       });
     } catch (error) {
       this.logger.error("Failed to send transaction", error);

@@ -100,7 +100,10 @@ export function createFakeTrezorConnect(): FakeTrezorConnect {
     ethereumSignMessage(params) {
       return run("ethereumSignMessage", params, async () => {
         const { privateKey } = testDeviceKey(indexOfPath(params.path));
-        const signed = await sign({ hash: hashMessage(params.message), privateKey });
+        const signed = await sign({
+          hash: hashMessage(params.hex ? { raw: `0x${params.message}` } : params.message),
+          privateKey,
+        });
         return { signature: serializeSignature(signed).slice(2) };
       });
     },

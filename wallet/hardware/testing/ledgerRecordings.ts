@@ -2,7 +2,7 @@
 // that the signatures the connector returns verify. Each builder gives one [command, answer] pair
 // in the replayer's hex form.
 import { createRequire } from "node:module";
-import { concat, type Hex, hashMessage, keccak256, stringToHex } from "viem";
+import { bytesToHex, concat, type Hex, hashMessage, keccak256, stringToHex } from "viem";
 import { sign } from "viem/accounts";
 import { ACCOUNT_PATH_PREFIX } from "../derivationPaths";
 import type { LedgerTransport } from "../ledgerTypes";
@@ -59,12 +59,13 @@ export function addressExchange(index: number, status = OK): Exchange {
 /** `v` picks the recovery byte the device answers: 27 + parity by default. */
 export async function personalMessageExchange(
   index: number,
-  message: string,
+  message: string | Uint8Array,
   v: (yParity: number) => number = (p) => 27 + p,
 ): Promise<Exchange> {
-  const bytes = stringToHex(message).slice(2);
+  const signable = typeof message === "string" ? message : { raw: message };
+  const bytes = (typeof message === "string" ? stringToHex(message) : bytesToHex(message)).slice(2);
   const data = pathBytes(index) + uint32(bytes.length / 2) + bytes;
-  return [command(0x08, data), (await signature(hashMessage(message), index, v)) + OK];
+  return [command(0x08, data), (await signature(hashMessage(signable), index, v)) + OK];
 }
 
 /** The device signs the unsigned serialised transaction; `v` is its one-byte answer. */
