@@ -39,6 +39,11 @@ export const card = {
   pinChanged: "Card password changed on the chip",
   revoke: "Block card",
   revoked: "Card blocked",
+  revokeConfirm:
+    "Block this card? It will no longer pay for this wallet until it is registered again.",
+  prepareReview: "These transactions are sent from your wallet and paid in the network's coin.",
+  prepareTransactions: "{count} transactions",
+  preparedSummary: "{tokens} tokens ready, {transactions} transactions sent",
   error: "Could not complete the card operation",
   success: "Card operation completed",
 } as const;

@@ -5,7 +5,7 @@ import { SUPPORTED_LOCALES } from "../locales";
 import { englishCatalogue } from ".";
 
 const SECTIONS: [string, number][] = [
-  ["card", 41],
+  ["card", 45],
   ["status", 11],
   ["uiShared", 30],
   ["common", 66],
@@ -98,7 +98,7 @@ const PLACEHOLDER_COUNTS = {
   size: 1,
   symbol: 11,
   amount: 11,
-  count: 9,
+  count: 10,
   address: 3,
   seconds: 3,
   network: 2,
@@ -106,10 +106,14 @@ const PLACEHOLDER_COUNTS = {
   hash: 1,
   number: 1,
   threshold: 1,
+  tokens: 1,
+  transactions: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
 const PLACEHOLDER_TEXTS: [string, string[]][] = [
+  ["card.prepareTransactions", ["count"]],
+  ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
   ["accounts.notAvailableForNative", ["symbol"]],
@@ -242,7 +246,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1256);
+    expect(walk.texts.size).toBe(1260);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });
@@ -340,11 +344,11 @@ describe("the English catalogue", () => {
     }
   });
 
-  it("counts 1212 camel-case text keys besides the three added ones", () => {
+  it("counts 1216 camel-case text keys besides the three added ones", () => {
     const camel = [...walk.texts.keys()].filter((key) =>
       /^[a-z][A-Za-z0-9]*$/.test(lastSegment(key)),
     );
-    expect(camel.length - ADDED_KEYS.length).toBe(1212);
+    expect(camel.length - ADDED_KEYS.length).toBe(1216);
   });
 
   it("keeps the jackpot rules as five spaced lines and three consecutive ones", () => {

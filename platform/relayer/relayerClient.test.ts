@@ -197,6 +197,7 @@ describe("gasless submission", () => {
       const again = transfer({ intentId: "intent-2", signature: "0xother", deadline: 1 });
       expect(await relayerClient.submitTransferIntent(again)).toEqual({
         executionStatus: "queued",
+        duplicate: true,
       });
       expect(submits()).toHaveLength(1);
 

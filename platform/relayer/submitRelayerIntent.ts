@@ -15,7 +15,12 @@ export interface RelayerSubmitResult {
   blockNumber?: unknown;
   gasUsed?: unknown;
   intentHash?: unknown;
+  /** The chain the relayer says it settled on, when it says so. */
+  chainId?: unknown;
   executionStatus: RelayerExecutionStatus;
+  /** Set on the answer to a repeat within the duplicate window: nothing was sent, and the
+   * earlier submission's outcome is unknown here. */
+  duplicate?: true;
 }
 
 export interface SubmitOptions {
@@ -61,7 +66,7 @@ export interface SubmitDeps {
   random: () => number;
 }
 
-const RESULT_FIELDS = ["txHash", "blockNumber", "gasUsed", "intentHash"] as const;
+const RESULT_FIELDS = ["txHash", "blockNumber", "gasUsed", "intentHash", "chainId"] as const;
 
 function pickResult(body: unknown, executionStatus: RelayerExecutionStatus): RelayerSubmitResult {
   const result: RelayerSubmitResult = { executionStatus };
@@ -95,7 +100,7 @@ export function createIntentSubmitter(deps: SubmitDeps) {
     const key = submissionKey(body);
     if (sent.has(key)) {
       deps.logger.info("[Relayer] Duplicate submission ignored");
-      return { executionStatus: "queued" };
+      return { executionStatus: "queued", duplicate: true };
     }
     // Kept whatever the outcome: a failed submission is not resent within the window either.
     sent.set(key, now);

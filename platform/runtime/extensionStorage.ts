@@ -1,29 +1,12 @@
-// The browser-extension storage areas, looked up under the Chromium family's global first and
-// then under the other browsers'. Outside an extension (the desktop, the web) there is none.
+// The browser-extension synchronised storage area of the page's platform (the local area is
+// the wallet storage's, `findExtensionStorage`). Outside an extension there is none.
+import { type ExtensionStorageArea, firstExtensionMember } from "./extensionRuntime";
+import { extensionNamespaces } from "./platformRuntime";
 
-export interface ExtensionStorageArea {
-  get?: (...args: unknown[]) => unknown;
-  set?: (...args: unknown[]) => unknown;
-  [member: string]: unknown;
-}
-
-interface ExtensionGlobal {
-  storage?: { sync?: ExtensionStorageArea; local?: ExtensionStorageArea };
-}
-
-function extensionGlobal(): ExtensionGlobal | undefined {
-  const scope = globalThis as { chrome?: ExtensionGlobal; browser?: ExtensionGlobal };
-  return scope.chrome?.storage ? scope.chrome : scope.browser?.storage ? scope.browser : undefined;
-}
+export type { ExtensionStorageArea } from "./extensionRuntime";
 
 /** The synchronised storage area, or nothing where the page is not an extension. */
 export function getSyncStorageArea(): ExtensionStorageArea | undefined {
-  const area = extensionGlobal()?.storage?.sync;
-  return area && typeof area === "object" ? area : undefined;
-}
-
-/** The extension's local storage area, or nothing where the page is not an extension. */
-export function getLocalExtensionStorageArea(): ExtensionStorageArea | undefined {
-  const area = extensionGlobal()?.storage?.local;
-  return area && typeof area === "object" ? area : undefined;
+  const found = firstExtensionMember(extensionNamespaces(), (namespace) => namespace.storage?.sync);
+  return found && typeof found === "object" ? found : undefined;
 }

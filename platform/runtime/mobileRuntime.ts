@@ -2,6 +2,7 @@
 // default runtime answers "not present" and the mobile branches stay idle. A mobile build (or a
 // test) installs its own runtime with `setMobileRuntime`.
 import { BaseError } from "../errors/baseError";
+import type { PlatformRuntime } from "./platformTypes";
 
 export interface LiveUpdatePlugin {
   /** Tells the live-update service that this bundle started, so it is not rolled back. */
@@ -33,4 +34,34 @@ export function getMobileRuntime(): MobileRuntime {
 
 export function setMobileRuntime(next: MobileRuntime): void {
   runtime = next;
+}
+
+/** The mobile platform; its native APIs are the installed `MobileRuntime`. */
+export const MOBILE_PLATFORM_RUNTIME: PlatformRuntime = {
+  kind: "mobile",
+  extensionNamespaces: () => [],
+};
+
+export interface ListenerHandle {
+  remove(): unknown;
+}
+
+/** The mobile shell's app plugin: app state, back button, opened URLs and the app's exit. */
+export interface MobileAppPlugin {
+  onAppStateChange(listener: (state: { isActive: boolean }) => void): Promise<ListenerHandle>;
+  onBackButton(listener: () => void): Promise<ListenerHandle>;
+  onAppUrlOpen(listener: (event: { url: string }) => void): Promise<ListenerHandle>;
+  getLaunchUrl(): Promise<{ url?: string } | undefined>;
+  exitApp(): unknown;
+}
+
+let appPlugin: MobileAppPlugin | null = null;
+
+/** The mobile build installs its plugin; desktop and web have none. */
+export function setMobileAppPlugin(next: MobileAppPlugin | null): void {
+  appPlugin = next;
+}
+
+export function getMobileAppPlugin(): MobileAppPlugin | null {
+  return appPlugin;
 }

@@ -1,27 +1,16 @@
 // The browser-extension page's link to its background worker: layout marker, a port kept open,
 // user activity reports and the worker's lock message. Outside an extension all of it is idle.
 import { createLogger } from "../../platform/logger/logger";
+import {
+  type ExtensionGlobals,
+  type ExtensionRuntimeApi,
+  firstExtensionMember,
+} from "../../platform/runtime/extensionRuntime";
+import { extensionNamespaces } from "../../platform/runtime/platformRuntime";
 import { createMessageEnvelope } from "../../wallet/store/messageEnvelope";
 
-export interface ExtensionPort {
-  onDisconnect: { addListener(listener: () => void): void };
-  disconnect(): void;
-}
-
-export interface ExtensionRuntime {
-  id?: string;
-  sendMessage?(message: unknown): unknown;
-  onMessage?: {
-    addListener(listener: (message: unknown) => void): void;
-    removeListener(listener: (message: unknown) => void): void;
-  };
-  connect?(info: { name: string }): ExtensionPort;
-}
-
-interface RuntimeGlobals {
-  chrome?: { runtime?: ExtensionRuntime };
-  browser?: { runtime?: ExtensionRuntime };
-}
+/** The extension runtime as this page uses it. */
+export type ExtensionRuntime = ExtensionRuntimeApi;
 
 export const BACKGROUND_PORT_NAME = "zelkora-popup-connection";
 export const EXTENSION_CLASS = "is-extension";
@@ -30,10 +19,8 @@ export const ACTIVITY_MOVE_INTERVAL_MS = 5000;
 const lifecycleLogger = createLogger("UI", "usePopupPlatformLifecycle");
 const activityLogger = createLogger("UI", "ActivityTracker");
 
-export function findExtensionRuntime(
-  globals: RuntimeGlobals = globalThis as RuntimeGlobals,
-): ExtensionRuntime | null {
-  const runtime = globals.chrome?.runtime ?? globals.browser?.runtime;
+export function findExtensionRuntime(globals?: ExtensionGlobals): ExtensionRuntime | null {
+  const runtime = firstExtensionMember(extensionNamespaces(globals), (ns) => ns.runtime);
   return runtime && typeof runtime.id === "string" && runtime.id !== "" ? runtime : null;
 }
 

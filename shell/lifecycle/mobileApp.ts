@@ -1,30 +1,15 @@
 // The mobile shell's app plugin as the lifecycle uses it. Registrations finish asynchronously;
 // one that finishes after its owner let go is removed at once, so no listener outlives it.
 import { createLogger } from "../../platform/logger/logger";
+import {
+  getMobileAppPlugin,
+  type ListenerHandle,
+  type MobileAppPlugin,
+  setMobileAppPlugin,
+} from "../../platform/runtime/mobileRuntime";
 import { acceptNativeDeepLink } from "../deeplinks/nativeDeepLinkShim";
 
-export interface ListenerHandle {
-  remove(): unknown;
-}
-
-export interface MobileAppPlugin {
-  onAppStateChange(listener: (state: { isActive: boolean }) => void): Promise<ListenerHandle>;
-  onBackButton(listener: () => void): Promise<ListenerHandle>;
-  onAppUrlOpen(listener: (event: { url: string }) => void): Promise<ListenerHandle>;
-  getLaunchUrl(): Promise<{ url?: string } | undefined>;
-  exitApp(): unknown;
-}
-
-let appPlugin: MobileAppPlugin | null = null;
-
-/** The mobile build installs its plugin; desktop and web have none. */
-export function setMobileAppPlugin(next: MobileAppPlugin | null): void {
-  appPlugin = next;
-}
-
-export function getMobileAppPlugin(): MobileAppPlugin | null {
-  return appPlugin;
-}
+export { getMobileAppPlugin, type ListenerHandle, type MobileAppPlugin, setMobileAppPlugin };
 
 /** Keeps a late registration from outliving its owner; answers the owner's remover. */
 export function holdRegistration(
@@ -52,7 +37,7 @@ export function holdRegistration(
 const logger = createLogger("UI", "usePopupPlatformLifecycle");
 
 export function watchNativeLaunchLinks(
-  plugin: MobileAppPlugin | null = appPlugin,
+  plugin: MobileAppPlugin | null = getMobileAppPlugin(),
   accept: (link: unknown) => unknown = acceptNativeDeepLink,
 ): () => void {
   if (!plugin) return () => {};

@@ -1,4 +1,4 @@
-import { getMobileRuntime } from "../../platform/runtime/mobileRuntime";
+import { getPlatformRuntime } from "../../platform/runtime/platformRuntime";
 import type { PerformanceDetection, PerformanceTier } from "./performanceProfile";
 
 export const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
@@ -45,7 +45,7 @@ function reported(value: unknown): number {
 
 function isNativeShell(): boolean {
   try {
-    return getMobileRuntime().isNativePlatform();
+    return getPlatformRuntime().kind === "mobile";
   } catch {
     return false;
   }

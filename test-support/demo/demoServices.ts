@@ -6,7 +6,12 @@ import { BaseError } from "../../platform/errors/baseError";
 import { RPC_CHAIN_KEYS, RpcProviderCatalogue } from "../../wallet/rpc/rpcProviderCatalogue";
 import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
 import { type LocalChain, startLocalChain } from "../chain/localChain";
-import { type StandinServer, startStandins, startTokenServiceStandin } from "../standins";
+import {
+  relayerClientRoutesOf,
+  type StandinServer,
+  startStandins,
+  startTokenServiceStandin,
+} from "../standins";
 import { startPriceStandin } from "../standins/priceStandin";
 import { PortInUseError } from "../standins/server";
 import { createFaucetHandler } from "./faucet";
@@ -84,6 +89,11 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       ports: { RELAYER: portFor(options, "RELAYER"), AGGREGATOR: portFor(options, "AGGREGATOR") },
     });
     stops.push(() => standins.close());
+    // Gasless submissions of the page settle on these nodes from a funded relayer account.
+    const relayerRoutes = relayerClientRoutesOf(standins.relayer.router);
+    for (const chain of Object.values(chains)) {
+      await relayerRoutes.attachChain(chain, chain.contracts.settlement);
+    }
     const token = await startTokenServiceStandin(portFor(options, "TOKEN"));
     stops.push(() => token.server.close());
     const price = await startPriceStandin(portFor(options, "PRICE"));

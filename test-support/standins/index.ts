@@ -9,6 +9,7 @@ export * from "./cardApiRoutes";
 export * from "./deviceEnrollmentRoutes";
 export * from "./priceStandin";
 export * from "./relayerClientRoutes";
+export * from "./relayerSettlement";
 export * from "./relayerStandin";
 export * from "./router";
 export * from "./server";

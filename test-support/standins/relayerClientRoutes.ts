@@ -2,10 +2,13 @@
 // recovery metadata, approvals and key exchange, signed transaction notifications and error
 // reports. Every route checks the device signature, as the relayer does.
 import { randomBytes } from "node:crypto";
-import { verifyMessage } from "viem";
+import { type Address, verifyMessage } from "viem";
 import { RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { buildNotifyMessage } from "../../platform/relayer/notifyTransaction";
+import type { AnvilNode } from "../chain/anvil";
+import type { SettlementContracts } from "../chain/settlementContracts";
 import { deviceRegistryOf } from "./deviceEnrollmentRoutes";
+import { attachRelayerChain, type RelayerChain, settleSubmission } from "./relayerSettlement";
 import {
   jsonBody,
   type StandinHandler,
@@ -33,6 +36,11 @@ export interface RelayerClientRoutes {
   readonly recoveryApprovers: Map<string, string[]>;
   /** How many times a submission answers 202 "processing" before its receipt. */
   processingRounds: number;
+  /** Chains on which submissions really settle, by decimal chain id; elsewhere they get a
+   * made-up receipt. */
+  readonly chains: Map<number, RelayerChain>;
+  /** Settles this node's submissions from a funded relayer account; answers its address. */
+  attachChain(node: AnvilNode, contracts: SettlementContracts): Promise<Address>;
   /** Queues answers that the next requests to a route pattern get instead of the normal
    * handling, oldest first; a handler answer may also never settle (a hung relayer). */
   script(pattern: string, ...answers: (StandinResponse | StandinHandler)[]): void;
@@ -55,6 +63,11 @@ function hashOf(text: string): string {
   let h = 0n;
   for (const char of text) h = (h * 131n + BigInt(char.codePointAt(0) ?? 0)) % 2n ** 256n;
   return `0x${h.toString(16).padStart(64, "0")}`;
+}
+
+function chainNumber(value: unknown): number {
+  const text = typeof value === "number" ? String(value) : typeof value === "string" ? value : "";
+  return /^(0x[0-9a-f]+|[0-9]+)$/i.test(text) ? Number(text) : Number.NaN;
 }
 
 function submitHandler(state: RelayerClientRoutes, attempts: Map<string, number>): StandinHandler {
@@ -85,6 +98,8 @@ function submitHandler(state: RelayerClientRoutes, attempts: Map<string, number>
         json: { success: false, processing: true, status: "processing", txHash },
       };
     }
+    const chain = state.chains.get(chainNumber(body.chainId));
+    if (chain) return settleSubmission(chain, body);
     return {
       json: {
         success: true,
@@ -164,6 +179,12 @@ export function registerRelayerClientRoutes(router: StandinRouter): RelayerClien
     recoveryRequests: new Map(),
     recoveryApprovers: new Map(),
     processingRounds: 0,
+    chains: new Map(),
+    async attachChain(node, contracts) {
+      const chain = await attachRelayerChain(node, contracts);
+      this.chains.set(chain.chainId, chain);
+      return chain.relayer.address;
+    },
     script(pattern, ...answers) {
       scripts.set(pattern, [...(scripts.get(pattern) ?? []), ...answers]);
     },

@@ -3,7 +3,7 @@
 import { translate as translateText } from "../../i18n/runtime";
 import { AppConfig } from "../../platform/config/appConfig";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
-import { getMobileRuntime } from "../../platform/runtime/mobileRuntime";
+import { getPlatformRuntime } from "../../platform/runtime/platformRuntime";
 import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { randomBytes } from "../crypto/secureBytes";
 import type { BiometricBackend } from "./biometricBackend";
@@ -68,7 +68,7 @@ function appHost(): string {
 function pageDeps(): BiometricServiceDeps {
   return {
     desktopBridge: () => findDesktopBridge(),
-    isNativePlatform: () => getMobileRuntime().isNativePlatform(),
+    isNativePlatform: () => getPlatformRuntime().kind === "mobile",
     mobile: { plugin: createMobilePluginAccess() },
     web: {
       store: indexedDBStorage,

@@ -1,25 +1,13 @@
 // The page's own globals as the biometric service reads them, looked up at every call: the
 // same module serves the desktop shell, browser pages and extension pages.
+import { extensionNamespaces } from "../../platform/runtime/platformRuntime";
 import type { DedicatedTabPage, ExtensionTabs } from "./dedicatedTab";
 import type { WebPage } from "./webBackend";
-
-interface ExtensionGlobal {
-  runtime?: {
-    getURL?: (path: string) => string;
-    getManifest?: () => {
-      action?: { default_popup?: string };
-      browser_action?: { default_popup?: string };
-    };
-  };
-  tabs?: { create?: (properties: { url: string }) => unknown };
-}
 
 interface PageGlobals {
   location?: { protocol: string; hostname: string; href: string; pathname: string };
   navigator?: { userAgent?: string };
   history?: { state: unknown; replaceState(state: unknown, unused: string, url: string): void };
-  chrome?: ExtensionGlobal;
-  browser?: ExtensionGlobal;
 }
 
 const page = (): PageGlobals => globalThis as PageGlobals;
@@ -38,8 +26,7 @@ export function currentWebPage(): WebPage {
 }
 
 function findExtensionTabs(): ExtensionTabs | null {
-  const scope = page();
-  const extension = [scope.chrome, scope.browser].find(
+  const extension = extensionNamespaces().find(
     (candidate) =>
       typeof candidate?.runtime?.getURL === "function" &&
       typeof candidate.tabs?.create === "function",

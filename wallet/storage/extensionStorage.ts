@@ -1,18 +1,17 @@
+import {
+  type ExtensionGlobals,
+  firstExtensionMember,
+} from "../../platform/runtime/extensionRuntime";
+import { extensionNamespaces } from "../../platform/runtime/platformRuntime";
 import type { ExtensionStorageArea } from "./storageLayers";
 
-interface ExtensionGlobals {
-  chrome?: { storage?: { local?: ExtensionStorageArea } };
-  browser?: { storage?: { local?: ExtensionStorageArea } };
-}
-
 /**
- * Looks the extension storage up on every call: the Chromium family's global first, then the
- * other browsers'. Desktop and mobile builds have neither.
+ * The extension's local storage area, looked up on every call through the page's platform (or
+ * the given globals). Desktop and mobile builds have none.
  */
-export function findExtensionStorage(
-  globals: ExtensionGlobals = globalThis as ExtensionGlobals,
-): ExtensionStorageArea | null {
-  return globals.chrome?.storage?.local ?? globals.browser?.storage?.local ?? null;
+export function findExtensionStorage(globals?: ExtensionGlobals): ExtensionStorageArea | null {
+  const area = firstExtensionMember(extensionNamespaces(globals), (ns) => ns.storage?.local);
+  return (area as ExtensionStorageArea | undefined) ?? null;
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

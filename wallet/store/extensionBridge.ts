@@ -1,5 +1,10 @@
 // The browser-extension build shares the lock state and settings with its background worker.
 // Desktop and mobile builds have no extension runtime, so every call here is skipped there.
+import {
+  type ExtensionGlobals,
+  firstExtensionMember,
+} from "../../platform/runtime/extensionRuntime";
+import { extensionNamespaces } from "../../platform/runtime/platformRuntime";
 import { callExtensionArea, findExtensionStorage } from "../storage/extensionStorage";
 import { createMessageEnvelope, type MessageEnvelope } from "./messageEnvelope";
 
@@ -8,16 +13,9 @@ export interface ExtensionBridge {
   send(message: MessageEnvelope): Promise<void>;
 }
 
-interface RuntimeGlobals {
-  chrome?: { runtime?: { sendMessage?: (message: unknown) => unknown; lastError?: unknown } };
-  browser?: { runtime?: { sendMessage?: (message: unknown) => unknown; lastError?: unknown } };
-}
-
 /** The runtime's error of the extension call that just answered, if it reported one. */
-export function extensionRuntimeError(
-  globals: RuntimeGlobals = globalThis as RuntimeGlobals,
-): unknown {
-  return globals.chrome?.runtime?.lastError ?? globals.browser?.runtime?.lastError;
+export function extensionRuntimeError(globals?: ExtensionGlobals): unknown {
+  return firstExtensionMember(extensionNamespaces(globals), (ns) => ns.runtime?.lastError);
 }
 
 /**
@@ -45,12 +43,10 @@ export async function callExtensionAreaOrFail<T>(
 }
 
 /** The extension runtime of this page, looked up on every call; null outside an extension. */
-export function findExtensionBridge(
-  globals: RuntimeGlobals = globalThis as RuntimeGlobals,
-): ExtensionBridge | null {
-  const area = findExtensionStorage(globals as Parameters<typeof findExtensionStorage>[0]);
+export function findExtensionBridge(globals?: ExtensionGlobals): ExtensionBridge | null {
+  const area = findExtensionStorage(globals);
   if (!area) return null;
-  const runtime = globals.chrome?.runtime ?? globals.browser?.runtime;
+  const runtime = firstExtensionMember(extensionNamespaces(globals), (ns) => ns.runtime);
   return {
     async store(items) {
       await callExtensionAreaOrFail<void>(

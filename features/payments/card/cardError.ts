@@ -23,6 +23,10 @@ export type CardErrorCode =
   /** The card's binding is not active: this wallet does not ask it to sign. */
   | "CARD_BLOCKED"
   | "CARD_NATIVE_ONLY"
+  /** The chain has no settler or permit vault for the card's on-chain preparation. */
+  | "CARD_SETUP_UNAVAILABLE"
+  /** A preparation transaction was mined but reverted. */
+  | "CARD_SETUP_REVERTED"
   | "CARD_API_FAILED";
 
 export class CardError extends BaseError<CardErrorCode> {

@@ -2,11 +2,31 @@
 export { type ApprovalRisk, type ApprovalRiskEntry, classifyApprovalRisks } from "./approvalRisks";
 export { type ApprovalRoute, getLearnedGasMultiplier } from "./approvalRoute";
 export {
+  type ApprovalPathPreview,
+  type ApprovalResult,
+  HARDWARE_ONE_TIME_APPROVE_REQUIRED,
+  SETTLER_APPROVAL_AMOUNT,
+  type SettlementStep,
+  type SettlerAllowanceRequest,
+} from "./approvalTypes";
+export {
   buildIntent,
   INTENT_LIFETIME_SECONDS,
   type IntentParams,
   newIntentId,
 } from "./buildIntent";
+export { ensureSettlerAllowance } from "./ensureSettlerAllowance";
+export {
+  executeGaslessSettlement,
+  type GaslessSettlementDeps,
+  type GaslessSettlementParams,
+  type IntentSubmitters,
+} from "./executeGaslessSettlement";
+export {
+  executeNormalSettlement,
+  type NormalSettlementParams,
+  type SettlementDeps,
+} from "./executeNormalSettlement";
 export {
   GasFeeCalculator,
   type GasFeeEstimate,
@@ -34,7 +54,14 @@ export {
   resolveNotificationAmounts,
   type TxNotification,
 } from "./notificationPayloads";
+export { previewApprovalPath } from "./previewApprovalPath";
 export { SettlementError, type SettlementErrorCode } from "./settlementErrors";
+export {
+  type ExecutionStatus,
+  NOT_PROPAGATED_MESSAGE,
+  type SettlementFailureCode,
+  type SettlementResult,
+} from "./settlementResult";
 export { type IntentTypedData, type SignIntentRequest, signIntent } from "./signIntent";
 export { buildStateOverrides, type StateOverrideEntry } from "./stateOverrides";
 export { convertNativeFeeToTokenUnits, usdToTokenUnits } from "./tokenFeeConversion";

@@ -10,7 +10,12 @@ import {
   parseEther,
   type WalletClient,
 } from "viem";
-import { vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { encodeRouterTransfer } from "../../../../platform/contracts";
+import {
+  createRelayerClient,
+  type RelayerClient,
+} from "../../../../platform/relayer/relayerClient";
 import {
   createFundedAccount,
   type LocalChain,
@@ -19,6 +24,18 @@ import {
   startLocalChain,
   TEST_TOKEN_ABI,
 } from "../../../../test-support/chain";
+import {
+  type RelayerClientRoutes,
+  relayerClientRoutesOf,
+  type Standins,
+  startStandins,
+} from "../../../../test-support/standins";
+import { enrolledDeviceFetch } from "../../../../test-support/standins/deviceSignedFetch";
+import { RpcEngine } from "../../../../wallet/rpc/rpcEngine";
+import { buildIntent } from "../buildIntent";
+import type { SettlementDeps } from "../executeNormalSettlement";
+import { FeeType, type Intent } from "../intent";
+import { signIntent } from "../signIntent";
 
 export interface SettlementUser {
   account: PrivateKeyAccount;
@@ -73,4 +90,104 @@ export function quietConsole(): void {
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
+}
+
+export interface SettlementStack {
+  chain: LocalChain;
+  standins: Standins;
+  routes: RelayerClientRoutes;
+  relayer: RelayerClient;
+  rpcCall: NonNullable<SettlementDeps["rpcCall"]>;
+  stop(): Promise<void>;
+}
+
+/** The chain, the relayer stand-in settling on it, a device-signed relayer client and the
+ * RPC engine's raw call for the visibility checks. */
+export async function startSettlementStack(): Promise<SettlementStack> {
+  const chain = await startSettlementChain();
+  const standins = await startStandins();
+  const routes = relayerClientRoutesOf(standins.relayer.router);
+  await routes.attachChain(chain, chain.contracts.settlement);
+  const fetch = await enrolledDeviceFetch(
+    standins.relayer.router,
+    standins.urls.RELAYER,
+    chain.contracts.deployer.address,
+  );
+  const relayer = createRelayerClient({
+    fetch,
+    baseUrl: () => standins.urls.RELAYER,
+    sign: async () => Promise.reject(new Error("no notifications here")),
+    sleep: async () => undefined,
+  });
+  const engine = new RpcEngine();
+  engine.registerChain(chain.chainIdHex, [chain.url]);
+  return {
+    chain,
+    standins,
+    routes,
+    relayer,
+    rpcCall: (chainId, request) => engine.call(chainId, request),
+    stop: async () => {
+      await standins.close();
+      await chain.stop();
+    },
+  };
+}
+
+export const RECIPIENT: Address = "0x000000000000000000000000000000000000bEEF";
+
+/** A signed token transfer of `amount` to RECIPIENT, fees in the token itself. */
+export async function signedTransfer(
+  chain: LocalChain,
+  user: SettlementUser,
+  options: {
+    amount: bigint;
+    serviceFee?: bigint;
+    gasFee?: bigint;
+    gasless: boolean;
+    feeToken?: Address;
+  },
+): Promise<Intent> {
+  const token = chain.contracts.tokens.usd6;
+  const intent = await buildIntent({
+    chainId: chain.chainIdHex,
+    user: user.address,
+    token,
+    amount: options.amount,
+    feeToken: options.feeToken ?? token,
+    serviceFee: options.serviceFee ?? 0n,
+    gasFee: options.gasFee ?? 0n,
+    actionCalldata: encodeRouterTransfer({
+      product: "transfer",
+      user: user.address,
+      token,
+      to: RECIPIENT,
+      amount: options.amount,
+    }),
+    feeType: FeeType.TRANSFER,
+    publicClient: user.publicClient,
+  });
+  const signature = await signIntent({
+    intent,
+    chainId: chain.chainIdHex,
+    walletClient: user.walletClient,
+    isGasless: options.gasless,
+  });
+  return { ...intent, signature };
+}
+
+/** The stack for one test file: started once, its relayer scripts cleared before each test. */
+export function settlementStackForFile(): SettlementStack {
+  const stack = {} as SettlementStack;
+  beforeAll(async () => {
+    quietConsole();
+    Object.assign(stack, await startSettlementStack());
+  });
+  afterAll(() => stack.stop?.());
+  beforeEach(() => {
+    quietConsole();
+    stack.routes.reset();
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return stack;
 }

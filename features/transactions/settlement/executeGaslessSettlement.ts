@@ -1,0 +1,297 @@
+// Gasless mode: the relayer sends the settlement (or the account's signed batch) and takes its
+// fee in the token; the engine follows the relayer's transaction to its receipt.
+import { formatEther, type Hex, type PublicClient } from "viem";
+import {
+  buildSettlerCallArgs,
+  getSettlerAddress,
+  isReceiptTimeoutError,
+  settlementExecutorLogger as logger,
+  settlerEntryPoint,
+  ZelkoraSettlerABI,
+} from "../../../platform/contracts";
+import { relayerClient } from "../../../platform/relayer/relayerClient";
+import { ZERO_ADDRESS } from "../../../platform/shared/constants";
+import { bufferGasEstimate } from "../../../wallet/gas/bigintMath";
+import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
+import type { SettlementStep } from "./approvalTypes";
+import type { SettlementDeps } from "./executeNormalSettlement";
+import { asSettlerIntent, FeeType, type Intent } from "./intent";
+import { errorCode, failure, isTransactionHash, type SettlementResult } from "./settlementResult";
+
+export type IntentSubmitters = Pick<
+  typeof relayerClient,
+  | "submitTransferIntent"
+  | "submitPayIntent"
+  | "submitSwapIntent"
+  | "submitBridgeIntent"
+  | "submitRecoveryIntent"
+  | "submitJackpotIntent"
+>;
+
+export interface GaslessSettlementParams {
+  intent: Intent;
+  chainId: string;
+  publicClient: PublicClient;
+  feeType: number | bigint;
+  gasLimit?: bigint;
+  gasPrice?: bigint;
+  /** The relayer extras of the approval step, and any member a flow adds. */
+  approveParams?: Record<string, unknown>;
+  onStepChange?: (step: SettlementStep) => void;
+  action?: string;
+  symbol?: string;
+  decimals?: number;
+  cardUid?: string;
+  recipient?: string;
+  sentAmount?: string;
+  receivedAmount?: string;
+  recoveryType?: string;
+  jackpotNumbers?: readonly number[];
+  jackpotRoundId?: unknown;
+  tokenIn?: string;
+  tokenOut?: string;
+  swapData?: Hex;
+  aggregator?: string;
+  toAsset?: string;
+  toAmount?: string;
+  toDecimals?: number;
+  toChainId?: unknown;
+}
+
+export interface GaslessSettlementDeps extends SettlementDeps {
+  submitters?: IntentSubmitters;
+}
+
+const GASLESS_RECEIPT_TIMEOUT_MS = 45_000;
+const GASLESS_POLLING_MS = 1_000;
+
+async function liveGasLimit(params: GaslessSettlementParams): Promise<bigint> {
+  let limit = params.gasLimit ?? getFallbackGasLimit("settlement");
+  const functionName = settlerEntryPoint(params.feeType, true);
+  const settler = getSettlerAddress(params.chainId);
+  if (!functionName || !settler) return limit;
+  const { intent } = params;
+  const nativeFees =
+    intent.feeToken.toLowerCase() === ZERO_ADDRESS ? intent.serviceFee + intent.gasFee : 0n;
+  try {
+    const estimate = await params.publicClient.estimateContractGas({
+      address: settler,
+      abi: ZelkoraSettlerABI,
+      functionName,
+      args: buildSettlerCallArgs(asSettlerIntent(intent)),
+      account: intent.user,
+      value: intent.value + nativeFees,
+    });
+    const buffered = bufferGasEstimate(estimate);
+    if (buffered > limit) limit = buffered;
+  } catch {
+    logger.warn("[Settlement] Gasless live estimate unavailable; keeping snapshot gas");
+  }
+  return limit;
+}
+
+function relayerExtras(params: GaslessSettlementParams): Record<string, unknown> {
+  const extras: Record<string, unknown> = { ...(params.approveParams ?? {}) };
+  // The batch deadline travels as text, as the relayer reads it.
+  if (typeof extras.atomicBatchDeadline === "number")
+    extras.atomicBatchDeadline = String(extras.atomicBatchDeadline);
+  if (Number(params.feeType) === FeeType.RECOVERY && params.recoveryType === "recovery-recover") {
+    // A recovery runs for the lost account: its grants and permits must not travel with it.
+    delete extras.zelkoraPassportSignature;
+    delete extras.zelkoraPermitSignature;
+    delete extras.relayPermits;
+  }
+  return extras;
+}
+
+function submission(params: GaslessSettlementParams, gas: bigint): Record<string, unknown> {
+  const { intent } = params;
+  return {
+    chainId: params.chainId,
+    user: intent.user,
+    target: intent.target,
+    token: intent.token,
+    feeToken: intent.feeToken,
+    amount: intent.amount.toString(),
+    serviceFee: intent.serviceFee.toString(),
+    gasFee: intent.gasFee.toString(),
+    intentId: intent.intentId.toString(),
+    totalFee: (intent.serviceFee + intent.gasFee).toString(),
+    deadline: Number(intent.deadline),
+    routerCallData: intent.data,
+    gas: gas.toString(),
+    ...(params.gasPrice !== undefined ? { gasPrice: params.gasPrice.toString() } : {}),
+    signature: intent.signature,
+    feeMinAmountOut: intent.minAmountOut.toString(),
+    feeType: Number(intent.feeType),
+    action: params.action,
+    symbol: params.symbol,
+    decimals: params.decimals,
+    cardUid: params.cardUid,
+    recipient: params.recipient,
+    sentAmount: params.sentAmount,
+    receivedAmount: params.receivedAmount,
+    toAsset: params.toAsset,
+    toAmount: params.toAmount,
+    toDecimals: params.toDecimals,
+    toChainId: params.toChainId,
+    ...relayerExtras(params),
+  };
+}
+
+function submit(
+  params: GaslessSettlementParams,
+  body: Record<string, unknown>,
+  submitters: IntentSubmitters,
+) {
+  const { intent } = params;
+  switch (Number(params.feeType)) {
+    case FeeType.TRANSFER:
+      return submitters.submitTransferIntent({
+        ...body,
+        recipient: params.recipient ?? ZERO_ADDRESS,
+      });
+    case FeeType.PAY:
+      return submitters.submitPayIntent({ ...body, recipient: params.recipient ?? ZERO_ADDRESS });
+    case FeeType.SWAP:
+      return submitters.submitSwapIntent({
+        ...body,
+        tokenIn: params.tokenIn ?? intent.token,
+        tokenOut: params.tokenOut ?? ZERO_ADDRESS,
+        amountIn: intent.amount.toString(),
+        minAmountOut: intent.minAmountOut.toString(),
+        aggregator: params.aggregator ?? ZERO_ADDRESS,
+        swapData: params.swapData ?? "0x",
+      });
+    case FeeType.BRIDGE:
+      return submitters.submitBridgeIntent({
+        ...body,
+        bridgeRouter: ZERO_ADDRESS,
+        bridgeData: "0x",
+      });
+    case FeeType.RECOVERY:
+      return submitters.submitRecoveryIntent({
+        ...body,
+        type: params.recoveryType ?? "recovery-setup",
+      });
+    case FeeType.JACKPOT:
+      return submitters.submitJackpotIntent({
+        ...body,
+        target: intent.target,
+        ticketPrice: params.sentAmount ?? formatEther(intent.value),
+        numbers: params.jackpotNumbers ?? [],
+        roundId: params.jackpotRoundId,
+      });
+    default:
+      return submitters.submitTransferIntent({ ...body, recipient: ZERO_ADDRESS });
+  }
+}
+
+function sameChain(answer: unknown, chainId: string): boolean {
+  if (answer === undefined || answer === null) return true;
+  try {
+    return BigInt(answer as string | number) === BigInt(chainId);
+  } catch {
+    return false;
+  }
+}
+
+export async function executeGaslessSettlement(
+  params: GaslessSettlementParams,
+  deps: GaslessSettlementDeps = {},
+): Promise<SettlementResult> {
+  const { intent } = params;
+  const gas = await liveGasLimit(params);
+  params.onStepChange?.("submitting");
+  const details = {
+    gasFee: intent.gasFee.toString(),
+    serviceFee: intent.serviceFee.toString(),
+    recipientAmount: intent.amount.toString(),
+    gasUsed: "0",
+  };
+  try {
+    const answer = await submit(params, submission(params, gas), deps.submitters ?? relayerClient);
+    const intentHash =
+      typeof answer.intentHash === "string" && answer.intentHash ? answer.intentHash : undefined;
+    const withIntent = intentHash ? { intentHash } : {};
+    if (answer.duplicate) {
+      // Nothing was sent now, and whether the earlier identical request landed is unknown here.
+      return failure(
+        "This request was already submitted. Wait for it to finish before trying again.",
+        "IDEMPOTENCY_CONFLICT",
+      );
+    }
+    if (!sameChain(answer.chainId, params.chainId)) {
+      logger.error("[Settlement] Relayer answered for another chain:", answer.chainId);
+      return failure("The relayer answered for another network", "RELAYER_CHAIN_MISMATCH");
+    }
+    if (answer.txHash === "processed_on_chain") {
+      // The relayer names no transaction: the outcome is followed through the intent, not
+      // reported as a confirmed zero hash.
+      return {
+        success: true,
+        ...withIntent,
+        gasUsed: 0n,
+        executionStatus: "queued",
+        executionDetails: details,
+      };
+    }
+    const hash = isTransactionHash(answer.txHash) ? answer.txHash : undefined;
+    if (answer.txHash !== undefined && !hash)
+      logger.warn("[Settlement] Relayer answered a malformed hash");
+    const status = answer.executionStatus ?? (hash ? "submitted" : "queued");
+    if (!hash || status === "queued") {
+      return {
+        success: true,
+        ...(hash ? { txHash: hash } : {}),
+        ...withIntent,
+        gasUsed: 0n,
+        executionStatus: hash ? "submitted" : "queued",
+        executionDetails: details,
+      };
+    }
+    const pending: SettlementResult = {
+      success: true,
+      txHash: hash,
+      ...withIntent,
+      gasUsed: 0n,
+      executionStatus: "submitted",
+      executionDetails: details,
+    };
+    if (typeof params.publicClient?.waitForTransactionReceipt !== "function") return pending;
+    let receipt: Awaited<ReturnType<PublicClient["waitForTransactionReceipt"]>>;
+    try {
+      receipt = await params.publicClient.waitForTransactionReceipt({
+        hash,
+        timeout: deps.receiptTimeoutMs ?? GASLESS_RECEIPT_TIMEOUT_MS,
+        pollingInterval: deps.pollingIntervalMs ?? GASLESS_POLLING_MS,
+      });
+    } catch (error) {
+      // The relayer's transaction exists; a late or unreadable receipt leaves it pending.
+      logger.warn(
+        isReceiptTimeoutError(error)
+          ? "[Settlement] Gasless TX still pending confirmation:"
+          : "[Settlement] Gasless receipt unavailable; keeping it pending:",
+        hash,
+      );
+      return pending;
+    }
+    if (receipt.status === "reverted") {
+      return failure(`Transaction reverted on-chain (tx ${hash})`, "TRANSACTION_REVERTED", hash);
+    }
+    params.onStepChange?.("confirmed");
+    return {
+      success: true,
+      txHash: hash,
+      ...withIntent,
+      gasUsed: receipt.gasUsed,
+      executionStatus: "confirmed",
+      executionDetails: { ...details, gasUsed: receipt.gasUsed.toString() },
+    };
+  } catch (error) {
+    logger.error("[Settlement] Gasless execution failed:", error);
+    const message =
+      error instanceof Error && error.message ? error.message : "Gasless settlement failed";
+    return failure(message, errorCode(error));
+  }
+}

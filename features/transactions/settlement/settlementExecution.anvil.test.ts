@@ -1,0 +1,372 @@
+import { createPublicClient, custom, type Hex, http, type PublicClient } from "viem";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createRelayerClient } from "../../../platform/relayer/relayerClient";
+import { localChainDefinition } from "../../../test-support/chain";
+import { relayerAnswers } from "../../../test-support/standins";
+import type { ApprovalResult } from "./approvalTypes";
+import { ensureSettlerAllowance } from "./ensureSettlerAllowance";
+import { executeGaslessSettlement, type GaslessSettlementParams } from "./executeGaslessSettlement";
+import { executeNormalSettlement } from "./executeNormalSettlement";
+import { FeeType, type Intent } from "./intent";
+import {
+  fundedUser,
+  RECIPIENT,
+  type SettlementUser,
+  settlementStackForFile,
+  signedTransfer,
+  tokenBalance,
+} from "./testing/settlementFixture";
+
+const stack = settlementStackForFile();
+
+const token = () => stack.chain.contracts.tokens.usd6;
+const feeVault = () => stack.chain.contracts.settlement.feeVault;
+
+async function approvedUser(
+  gasless = false,
+): Promise<{ user: SettlementUser; approval: ApprovalResult }> {
+  const user = await fundedUser(stack.chain);
+  const approval = await ensureSettlerAllowance({
+    token: token(),
+    owner: user.address,
+    requiredAmount: 10n ** 8n,
+    chainId: stack.chain.chainIdHex,
+    publicClient: user.publicClient,
+    walletClient: user.walletClient,
+    gasless,
+  });
+  return { user, approval };
+}
+
+const normal = (
+  user: SettlementUser,
+  intent: Intent,
+  approval?: ApprovalResult,
+  publicClient = user.publicClient,
+) =>
+  executeNormalSettlement(
+    {
+      intent,
+      chainId: stack.chain.chainIdHex,
+      publicClient,
+      walletClient: user.walletClient,
+      feeType: FeeType.TRANSFER,
+      approveParams: approval,
+    },
+    { rpcCall: stack.rpcCall, pollingIntervalMs: 50 },
+  );
+
+const gasless = (
+  user: SettlementUser,
+  intent: Intent,
+  extras: Partial<GaslessSettlementParams> = {},
+  relayer = stack.relayer,
+) =>
+  executeGaslessSettlement(
+    {
+      intent,
+      chainId: stack.chain.chainIdHex,
+      publicClient: user.publicClient,
+      feeType: FeeType.TRANSFER,
+      recipient: RECIPIENT,
+      symbol: "TUSD",
+      decimals: 6,
+      ...extras,
+    },
+    { submitters: relayer, pollingIntervalMs: 50, receiptTimeoutMs: 10_000 },
+  );
+
+describe("normal settlement", () => {
+  it("lands, moves the tokens and pays the markup in the native coin", async () => {
+    const { user, approval } = await approvedUser();
+    const intent = await signedTransfer(stack.chain, user, {
+      amount: 1_500_000n,
+      serviceFee: 0n,
+      gasFee: 12_345n,
+      gasless: false,
+      feeToken: "0x0000000000000000000000000000000000000000",
+    });
+    const recipientBefore = await tokenBalance(stack.chain, token(), RECIPIENT);
+    const vaultBefore = await user.publicClient.getBalance({ address: feeVault() });
+    const steps: string[] = [];
+    const result = await executeNormalSettlement(
+      {
+        intent,
+        chainId: stack.chain.chainIdHex,
+        publicClient: user.publicClient,
+        walletClient: user.walletClient,
+        feeType: FeeType.TRANSFER,
+        approveParams: approval,
+        onStepChange: (s) => steps.push(s),
+      },
+      { rpcCall: stack.rpcCall, pollingIntervalMs: 50 },
+    );
+    expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+    if (!result.success) return;
+    expect(result.gasUsed).toBeGreaterThan(0n);
+    expect(BigInt(result.executionDetails.gasFee)).toBeGreaterThan(12_345n);
+    expect(result.executionDetails).toMatchObject({
+      serviceFee: "0",
+      recipientAmount: "1500000",
+      gasUsed: result.gasUsed.toString(),
+    });
+    expect(steps).toEqual(["submitting", "submitting", "confirmed"]);
+    expect((await tokenBalance(stack.chain, token(), RECIPIENT)) - recipientBefore).toBe(
+      1_500_000n,
+    );
+    expect((await user.publicClient.getBalance({ address: feeVault() })) - vaultBefore).toBe(
+      12_345n,
+    );
+  });
+
+  it("refuses before signing when the vault's cap does not cover the amount", async () => {
+    const user = await fundedUser(stack.chain);
+    const intent = await signedTransfer(stack.chain, user, { amount: 5n, gasless: false });
+    const nonce = await user.publicClient.getTransactionCount({ address: user.address });
+    const result = await normal(user, intent);
+    expect(result).toMatchObject({ success: false, code: "ALLOWANCE_INSUFFICIENT" });
+    expect(!result.success && result.error).toContain(
+      "[Settlement] ZelkoraPermit allowance is insufficient for ",
+    );
+    expect(await user.publicClient.getTransactionCount({ address: user.address })).toBe(nonce);
+  });
+
+  it("reports a settlement the chain reverts as failed with its hash", async () => {
+    const { user, approval } = await approvedUser();
+    const intent = await signedTransfer(stack.chain, user, { amount: 5n, gasless: true });
+    // Signed for gasless mode: the settler's normal entry point refuses the signature.
+    const result = await normal(user, intent, { ...approval, didApprove: true });
+    expect(result).toMatchObject({
+      success: false,
+      code: "TRANSACTION_REVERTED",
+      error: "Transaction reverted on-chain",
+    });
+    expect(!result.success && result.txHash).toMatch(/^0x[0-9a-f]{64}$/);
+  });
+
+  describe("when the receipt does not come in time", () => {
+    /** A client on the same node whose broadcast, optionally, is dropped again at once. */
+    function mempoolClient(drop: boolean): PublicClient {
+      const upstream = http(stack.chain.url)({ chain: localChainDefinition(stack.chain) });
+      return createPublicClient({
+        chain: localChainDefinition(stack.chain),
+        transport: custom({
+          async request({ method, params }) {
+            const answer = await upstream.request({ method, params } as never);
+            if (method === "eth_sendRawTransaction" && drop)
+              await stack.chain.rpc("anvil_dropTransaction", [answer]);
+            return answer;
+          },
+        }),
+      }) as PublicClient;
+    }
+
+    beforeEach(() => stack.chain.rpc("evm_setAutomine", [false]));
+    afterEach(async () => {
+      await stack.chain.rpc("anvil_dropAllTransactions");
+      await stack.chain.rpc("evm_setAutomine", [true]);
+    });
+
+    it.each([
+      [false, { success: true, executionStatus: "submitted", gasUsed: 0n }],
+      [
+        true,
+        {
+          success: false,
+          code: "TRANSACTION_NOT_PROPAGATED",
+          error: "Transaction was not propagated to the network. Please try again.",
+        },
+      ],
+    ])(
+      "a dropped transaction (%s) decides between pending and not propagated",
+      async (drop, expected) => {
+        await stack.chain.rpc("evm_setAutomine", [true]);
+        const { user, approval } = await approvedUser();
+        await stack.chain.rpc("evm_setAutomine", [false]);
+        const intent = await signedTransfer(stack.chain, user, {
+          amount: 5n,
+          gasFee: 9n,
+          gasless: false,
+        });
+        const result = await executeNormalSettlement(
+          {
+            intent,
+            chainId: stack.chain.chainIdHex,
+            publicClient: mempoolClient(drop),
+            walletClient: user.walletClient,
+            feeType: FeeType.TRANSFER,
+            approveParams: approval,
+            gasLimit: 500_000n,
+          },
+          { rpcCall: stack.rpcCall, receiptTimeoutMs: 400, pollingIntervalMs: 50 },
+        );
+        expect(result).toMatchObject(expected);
+        if (result.success)
+          expect(result.executionDetails).toMatchObject({ gasFee: "9", gasUsed: "0" });
+      },
+    );
+  });
+});
+
+describe("gasless settlement through the relayer", () => {
+  it("lands from the relayer's account and takes the fee in the token", async () => {
+    const { user } = await approvedUser();
+    // Passport and activation travel with this first settlement.
+    const first = await approvedUser();
+    const intent = await signedTransfer(stack.chain, first.user, {
+      amount: 2_000_000n,
+      gasFee: 30_000n,
+      serviceFee: 1_000n,
+      gasless: true,
+    });
+    const recipientBefore = await tokenBalance(stack.chain, token(), RECIPIENT);
+    const vaultBefore = await tokenBalance(stack.chain, token(), feeVault());
+    const result = await gasless(first.user, intent, { approveParams: { ...first.approval } });
+    expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+    if (!result.success) return;
+    expect(result.intentHash).toMatch(/^0x[0-9a-f]{64}$/);
+    const receipt = await user.publicClient.getTransactionReceipt({ hash: result.txHash as Hex });
+    expect(receipt.from).toBe(
+      stack.routes.chains.get(stack.chain.chainId)?.relayer.address.toLowerCase(),
+    );
+    expect((await tokenBalance(stack.chain, token(), RECIPIENT)) - recipientBefore).toBe(
+      2_000_000n,
+    );
+    expect((await tokenBalance(stack.chain, token(), feeVault())) - vaultBefore).toBe(31_000n);
+  });
+
+  it("runs the five-call EIP-7702 batch as a type-4 transaction, then a plain batch once delegated", async () => {
+    const user = await fundedUser(stack.chain);
+    const request = {
+      token: token(),
+      owner: user.address,
+      requiredAmount: 10n ** 6n,
+      chainId: stack.chain.chainIdHex,
+      publicClient: user.publicClient,
+      walletClient: user.walletClient,
+      gasless: true,
+    };
+    const intent = await signedTransfer(stack.chain, user, {
+      amount: 10n ** 6n,
+      gasFee: 10n,
+      gasless: true,
+    });
+    const approval = await ensureSettlerAllowance({ ...request, intent });
+    expect(approval.atomicBatchTargets).toHaveLength(5);
+    const before = await tokenBalance(stack.chain, token(), RECIPIENT);
+    const result = await gasless(user, intent, { approveParams: { ...approval } });
+    expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+    const tx = await user.publicClient.getTransaction({ hash: (result as { txHash: Hex }).txHash });
+    expect(tx.type).toBe("eip7702");
+    expect(await user.publicClient.getCode({ address: user.address })).toBe(
+      `0xef0100${stack.chain.contracts.settlement.delegate.slice(2).toLowerCase()}`,
+    );
+    expect((await tokenBalance(stack.chain, token(), RECIPIENT)) - before).toBe(10n ** 6n);
+
+    // Revoke the cap: the next batch needs no new authorisation and reads the batch nonce.
+    await user.walletClient.writeContract({
+      account: user.account,
+      chain: user.walletClient.chain,
+      address: stack.chain.contracts.settlement.permit,
+      abi: (await import("../../../platform/contracts")).ZelkoraPermitABI,
+      functionName: "approveToken",
+      args: [token(), 0n],
+    });
+    const next = await signedTransfer(stack.chain, user, { amount: 10n ** 6n, gasless: true });
+    const again = await ensureSettlerAllowance({ ...request, intent: next });
+    expect(again).toMatchObject({ approvalRoute: "eip7702", atomicBatchNonce: 1n });
+    expect(again.eip7702Authorization).toBeUndefined();
+    expect(again.atomicBatchTargets).toHaveLength(2);
+    const second = await gasless(user, next, { approveParams: { ...again } });
+    expect(second).toMatchObject({ success: true, executionStatus: "confirmed" });
+    const plain = await user.publicClient.getTransaction({
+      hash: (second as { txHash: Hex }).txHash,
+    });
+    expect(plain.type).toBe("eip1559");
+  });
+
+  it("turns a refusal of the chain into the relayer's code, signing nothing again", async () => {
+    const { user, approval } = await approvedUser();
+    const intent = await signedTransfer(stack.chain, user, { amount: 5n, gasless: false });
+    const result = await gasless(user, intent, { approveParams: { ...approval } });
+    expect(result).toMatchObject({
+      success: false,
+      code: "SIGNATURE_INVALID",
+      error: "We couldn't verify your signature. Please sign again and try once more.",
+    });
+    expect(stack.routes.submissions).toHaveLength(1);
+  });
+
+  describe("scripted relayer answers", () => {
+    const hash = `0x${"ab".repeat(32)}`;
+    it.each([
+      [
+        "processed_on_chain without a hash",
+        [relayerAnswers.processedOnChain()],
+        { success: true, executionStatus: "queued" },
+      ],
+      [
+        "queued without a hash",
+        [relayerAnswers.queued()],
+        { success: true, executionStatus: "queued" },
+      ],
+      [
+        "queued with a hash, no receipt wait",
+        [relayerAnswers.queued(hash)],
+        { success: true, executionStatus: "submitted", txHash: hash },
+      ],
+      [
+        "a malformed hash",
+        [{ json: { success: true, status: "confirmed", txHash: "0x1234" } }],
+        { success: true, executionStatus: "queued" },
+      ],
+      [
+        "another chain",
+        [{ json: { success: true, status: "confirmed", txHash: hash, chainId: 1 } }],
+        { success: false, code: "RELAYER_CHAIN_MISMATCH" },
+      ],
+      [
+        "seven processing answers",
+        Array.from({ length: 7 }, () => relayerAnswers.processing()),
+        { success: true, executionStatus: "queued" },
+      ],
+      [
+        "a malformed error body",
+        [{ status: 500, text: "<html>" }],
+        { success: false, error: "We couldn't complete this. Please try again." },
+      ],
+    ])("%s", async (_label, answers, expected) => {
+      stack.routes.script("/api/submit", ...answers);
+      const { user } = await approvedUser();
+      const intent = await signedTransfer(stack.chain, user, {
+        amount: BigInt(1 + Math.floor(Math.random() * 1e6)),
+        gasless: true,
+      });
+      const result = await gasless(user, intent);
+      expect(result).toMatchObject(expected);
+      if (result.success) expect(result.txHash === `0x${"0".repeat(64)}`).toBe(false);
+    });
+
+    it("a repeat within ten seconds is no success: nothing was sent for it", async () => {
+      stack.routes.script("/api/submit", relayerAnswers.processing(), relayerAnswers.processing());
+      const { user } = await approvedUser();
+      const relayer = createRelayerClient({
+        fetch: (input, init) => globalThis.fetch(input, init),
+        baseUrl: () => "http://127.0.0.1:9",
+        sign: async () => "0x",
+      });
+      const intent = await signedTransfer(stack.chain, user, { amount: 77n, gasless: true });
+      const unreachable = await gasless(user, intent, {}, relayer);
+      // A refused connection is a typed failure with the catalogue's text, never the raw one.
+      expect(unreachable).toMatchObject({
+        success: false,
+        error: "We couldn't complete this. Please try again.",
+      });
+      const resigned = await signedTransfer(stack.chain, user, { amount: 77n, gasless: true });
+      expect(await gasless(user, resigned, {}, relayer)).toMatchObject({
+        success: false,
+        code: "IDEMPOTENCY_CONFLICT",
+      });
+    });
+  });
+});

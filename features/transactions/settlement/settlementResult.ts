@@ -1,0 +1,58 @@
+// What a settlement reports: a hash and a status the history can follow, or a failure with a
+// code the screens switch on.
+import type { Hex } from "viem";
+import type { ExecutionDetails } from "./notificationPayloads";
+
+/** "confirmed": a receipt with status success; "submitted": a hash without a receipt yet;
+ * "queued": the relayer holds the intent without a transaction yet. */
+export type ExecutionStatus = "confirmed" | "submitted" | "queued";
+
+export type SettlementFailureCode =
+  | "TRANSACTION_NOT_PROPAGATED"
+  | "TRANSACTION_REVERTED"
+  | "IDEMPOTENCY_CONFLICT"
+  | "RELAYER_CHAIN_MISMATCH"
+  | (string & {});
+
+export type SettlementResult =
+  | {
+      success: true;
+      txHash?: Hex;
+      intentHash?: string;
+      gasUsed: bigint;
+      executionStatus: ExecutionStatus;
+      executionDetails: ExecutionDetails;
+    }
+  | {
+      success: false;
+      error: string;
+      code?: SettlementFailureCode;
+      /** Set when a transaction exists whose failure the chain reports. */
+      txHash?: Hex;
+    };
+
+export const NOT_PROPAGATED_MESSAGE =
+  "Transaction was not propagated to the network. Please try again.";
+
+export function failure(error: string, code?: string, txHash?: Hex): SettlementResult {
+  return { success: false, error, ...(code ? { code } : {}), ...(txHash ? { txHash } : {}) };
+}
+
+/** A thrown value as the short text a result carries; raw texts are filtered at display time. */
+export function errorText(error: unknown, fallback: string): string {
+  if (error && typeof error === "object") {
+    const { shortMessage, message } = error as { shortMessage?: unknown; message?: unknown };
+    if (typeof shortMessage === "string" && shortMessage) return shortMessage;
+    if (typeof message === "string" && message) return message;
+  }
+  return typeof error === "string" && error ? error : fallback;
+}
+
+export function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && code ? code : undefined;
+}
+
+export function isTransactionHash(value: unknown): value is Hex {
+  return typeof value === "string" && /^0x[0-9a-fA-F]{64}$/.test(value);
+}
