@@ -27,7 +27,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 23],
+  ["errors", 24],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 35],
@@ -58,6 +58,7 @@ const ADDED_KEYS = [
   "receive.noTokens",
   "scanner.otherNetwork",
   "settings.biometricUnavailableDesc",
+  "errors.approvalPartiallyDone",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
