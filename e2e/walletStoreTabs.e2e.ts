@@ -37,9 +37,6 @@ async function bundleTabScript(): Promise<string> {
         const store = built.useWalletStore;
         window.walletTab = {
           hydrated: () => built.persistence.phase() === "ready",
-          seed: (vault) => layeredStorage.set({
-            [WALLET_STORE_KEY]: JSON.stringify({ state: { isInitialized: true, vault }, version: 0 }),
-          }),
           state: () => {
             const { vault, isUnlocked, selectedNetwork } = store.getState();
             return { vault, isUnlocked, selectedNetwork };
@@ -67,7 +64,6 @@ async function bundleTabScript(): Promise<string> {
 
 type TabApi = {
   hydrated(): boolean;
-  seed(vault: string): Promise<void>;
   state(): { vault?: string; isUnlocked: boolean; selectedNetwork: string };
   stored(): Promise<{ vault?: string; selectedNetwork?: string } | null>;
   unlock(): void;
@@ -134,8 +130,12 @@ describe("two tabs of the wallet over one browser storage", () => {
   }
 
   it("reloads the other tab's newer vault instead of writing the older one back", async () => {
-    const seeder = await openTab();
-    await seeder.call((api, vault) => api.seed(vault), FIRST_VAULT);
+    // The first tab creates the wallet.
+    const creator = await openTab();
+    await creator.call((api, vault) => api.setVault(vault), FIRST_VAULT);
+    await expect
+      .poll(async () => (await creator.call((api) => api.stored()))?.vault)
+      .toBe(FIRST_VAULT);
     const popup = await openTab();
     const page = await openTab();
     expect(await page.call((api) => api.hasLocks())).toBe(true);
