@@ -2,6 +2,8 @@ import { execFileSync } from "node:child_process";
 import { encodeFunctionData } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AGGREGATOR_PATHS, RELAYER_PATHS } from "../../platform/backend/backendServices";
+import { AppConfig } from "../../platform/config/appConfig";
+import { ZelkoraSettlerABI } from "../../platform/contracts";
 import { gatewayUrlFor } from "../../wallet/rpc/rpcProviderCatalogue";
 import { TEST_TOKEN_ABI } from "../chain/contracts";
 import { type DemoServices, DemoStartError, startDemoServices } from "./demoServices";
@@ -72,6 +74,26 @@ describe("demo services", () => {
     }
   }, 60_000);
 
+  it("wires the settlement contracts at the configured addresses and lets the relayer settle there", async () => {
+    const { SETTLER, PERMIT } = AppConfig.CONTRACTS;
+    for (const chainId of CHAINS) {
+      const call = {
+        to: SETTLER,
+        data: encodeFunctionData({ abi: ZelkoraSettlerABI, functionName: "zelkoraPermit" }),
+      };
+      const answer = await rpc(gatewayUrlFor(chainId, demo.urls.RPC), {
+        jsonrpc: "2.0",
+        id: 1,
+        method: "eth_call",
+        params: [call, "latest"],
+      });
+      expect((answer.json as { result: string }).result.slice(-40)).toBe(
+        PERMIT.slice(2).toLowerCase(),
+      );
+      expect(demo.relayerChains.has(Number(chainId))).toBe(true);
+    }
+  });
+
   it("binds every role to 127.0.0.1 on its own port", () => {
     const urls = Object.values(demo.urls);
     expect(urls.every((url) => /^http:\/\/127\.0\.0\.1:\d+$/.test(url))).toBe(true);
@@ -134,6 +156,19 @@ describe("demo services", () => {
     const answer = await fetch(`${demo.urls.TOKEN}/0x38/${address}`);
     expect(answer.status).toBe(200);
     expect(await answer.json()).toMatchObject({ symbol: "TUSD", decimals: 6, chainId: "0x38" });
+  });
+
+  it("serves the chain's test tokens in the public lists and the top tokens", async () => {
+    const address = demo.chains["0x38"]?.contracts.tokens.usd6 ?? "";
+    const first = (await (await fetch(`${demo.urls.TOKEN}/proxy/1inch/56`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(first[address]).toMatchObject({ symbol: "TUSD", decimals: 6 });
+    const top = (await (
+      await fetch(`${demo.urls.TOKEN}/top?chainId=56&limit=15`)
+    ).json()) as unknown[];
+    expect(top).toContainEqual(expect.objectContaining({ address, symbol: "TUSD" }));
   });
 
   it("lists an account's transactions from the chain in the History Worker", async () => {
