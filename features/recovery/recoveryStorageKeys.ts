@@ -8,5 +8,4 @@ export const RECOVERY_PK_BACKUP_IDB_KEY = "zelkora_recovery_pk_backup_idb";
 /** The session signer's address, in local storage. */
 export const RECOVERY_SIGNER_PK_KEY = "zelkora_recovery_signer_pk";
 
-/** The recovery subsystem's in-memory record in the wallet store; flows only ever clear it. */
-export type RecoverySession = Readonly<Record<string, unknown>>;
+export type { RecoverySession } from "../../wallet/store/walletState";

@@ -17,7 +17,7 @@ const SECTIONS: [string, number][] = [
   ["recovery", 201],
   ["networks", 25],
   ["transactions", 27],
-  ["scanner", 6],
+  ["scanner", 7],
   ["home", 6],
   ["activity", 8],
   ["swap", 43],
@@ -55,6 +55,7 @@ const ADDED_KEYS = [
   "accounts.enterPasswordToRemove",
   "localReset.biometricFailed",
   "receive.noTokens",
+  "scanner.otherNetwork",
   "settings.biometricUnavailableDesc",
 ];
 
@@ -246,7 +247,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1260);
+    expect(walk.texts.size).toBe(1261);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });
@@ -344,7 +345,7 @@ describe("the English catalogue", () => {
     }
   });
 
-  it("counts 1216 camel-case text keys besides the three added ones", () => {
+  it("counts 1216 camel-case text keys besides the added ones", () => {
     const camel = [...walk.texts.keys()].filter((key) =>
       /^[a-z][A-Za-z0-9]*$/.test(lastSegment(key)),
     );

@@ -5,4 +5,5 @@ export const scanner = {
   notSupportedDesc: "This device has no camera that can scan QR codes.",
   cameraError: "Camera Error",
   cameraErrorDesc: "Could not access camera. Please check permissions.",
+  otherNetwork: "This code asks for a payment on another network. Switch networks and scan again.",
 } as const;

@@ -19,12 +19,12 @@ import {
   STANDARD_TEST_TOKENS,
   TEST_TOKEN_ABI,
 } from "../../test-support/chain/contracts";
+import { GRANT_STAND_IN_ABIS, installStandIn } from "../../test-support/chain/grantStandIns";
 import { KeyIsolation } from "../../wallet/keyring/keyIsolation";
 import { getPermitAddress, getSettlerAddress } from "./contractRegistry";
 import { hashDelegateCalls, readDelegateBatchNonce, signDelegateBatch } from "./delegateBatch";
 import { checkSettlerAuthorization } from "./settlerAuthorization";
 import { signActivationPermit, signPassport } from "./settlerGrants";
-import { compileStandIns, installStandIn } from "./testing/standIns";
 import type { TypedDataSigningClient } from "./typedDataArgs";
 
 // The registry's settler on BNB Smart Chain; the node runs that chain id so the registry
@@ -32,8 +32,8 @@ import type { TypedDataSigningClient } from "./typedDataArgs";
 const CHAIN_HEX = "0x38";
 const SETTLER = getSettlerAddress(CHAIN_HEX) as Address;
 const PERMIT = getPermitAddress(CHAIN_HEX) as Address;
-const STAND_IN_ABI = compileStandIns().SettlerStandIn.abi;
-const DELEGATE_STAND_IN_ABI = compileStandIns().DelegateStandIn.abi;
+const STAND_IN_ABI = GRANT_STAND_IN_ABIS.SettlerStandIn;
+const DELEGATE_STAND_IN_ABI = GRANT_STAND_IN_ABIS.DelegateStandIn;
 
 let node: AnvilNode;
 let reader: PublicClient;

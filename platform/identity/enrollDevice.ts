@@ -15,7 +15,7 @@ export interface EnrollmentWalletState {
   accounts: readonly { address: string }[];
 }
 
-/** The wallet store and the wallet service's message signing, loaded on first enrolment. */
+/** The wallet store and the wallet service's message signing, as the wallet service wires them. */
 export interface EnrollmentWallet {
   getState(): EnrollmentWalletState;
   signMessage(address: string, text: string): Promise<string>;
@@ -118,24 +118,30 @@ export function createDeviceEnrollment(deps: DeviceEnrollmentDeps): () => Promis
   };
 }
 
-/** The page's wallet for enrolment: the store, and the wallet service once it is wired. */
+// Until the wallet service has loaded there is no unlocked account to enrol with.
+const NO_PAGE_WALLET: EnrollmentWallet = {
+  getState: () => ({
+    isUnlocked: false,
+    currentAccount: null,
+    selectedAccount: null,
+    accounts: [],
+  }),
+  signMessage: () => Promise.reject(new Error("No wallet service to sign the enrolment")),
+};
+
+let pageWallet: EnrollmentWallet = NO_PAGE_WALLET;
+
+/** The page's wallet for enrolment: the store and the wallet service, once they are wired. */
 async function loadPageWallet(): Promise<EnrollmentWallet> {
-  const { useWalletStore } = await import("../../wallet/store/walletStore");
-  return {
-    getState: () => useWalletStore.getState(),
-    signMessage: (address, text) => {
-      if (!pageMessageSigner) throw new Error("No wallet service to sign the enrolment");
-      return pageMessageSigner(address, text);
-    },
-  };
+  return pageWallet;
 }
 
-type MessageSigner = (address: string, text: string) => Promise<string>;
-let pageMessageSigner: MessageSigner | null = null;
-
-/** Called by the wallet service when it loads: enrolment signs through its `signMessage`. */
-export function setEnrollmentMessageSigner(signer: MessageSigner | null): void {
-  pageMessageSigner = signer;
+/**
+ * Called by the wallet service when it loads: enrolment reads the wallet store and signs
+ * through the service's `signMessage`. The platform does not import the wallet itself.
+ */
+export function setEnrollmentWallet(wallet: EnrollmentWallet | null): void {
+  pageWallet = wallet ?? NO_PAGE_WALLET;
 }
 
 function pageEnrollmentDeps(platformFetch: typeof fetch): DeviceEnrollmentDeps {

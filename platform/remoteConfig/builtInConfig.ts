@@ -1,4 +1,4 @@
-import { FeeConfig, type FeeConstants } from "../../wallet/gas/feeConfig";
+import { FeeConfig, type FeeConstants } from "../config/feeConstants";
 import type { FeatureFlag, FeatureKey, RemoteConfig } from "./remoteConfigTypes";
 
 export const DEFAULT_APP_VERSION = "1.0.0";

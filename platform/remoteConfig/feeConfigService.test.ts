@@ -6,7 +6,7 @@ import {
   startStandinServer,
   startStandins,
 } from "../../test-support/standins";
-import { FeeConfig } from "../../wallet/gas/feeConfig";
+import { FeeConfig } from "../config/feeConstants";
 import { DebugConsoleGate } from "../security/debugConsoleGate";
 import { FeeConfigService, type FeeConfigServiceDeps } from "./feeConfigService";
 import type { GateName } from "./remoteConfigTypes";

@@ -1,5 +1,5 @@
-import { FeeConfig, type FeeConstants } from "../../wallet/gas/feeConfig";
 import { RELAYER_PATHS } from "../backend/backendServices";
+import { FeeConfig, type FeeConstants } from "../config/feeConstants";
 import { CodedError } from "../errors/codedError";
 import { createLogger, type Logger, LogKind } from "../logger/logger";
 import { mapLocalToConfig } from "./builtInConfig";

@@ -1,4 +1,4 @@
-import type { ServiceFeeTable } from "../../wallet/gas/feeConfig";
+import type { ServiceFeeTable } from "../config/feeConstants";
 
 /** One text of comma-separated addresses, or a list of such texts. */
 export type AddressList = string | readonly string[];

@@ -1,3 +1,13 @@
+// The balance-privacy hook and the skeleton block are interface pieces: they live in the shell
+// and its kit, and are offered here too, where the shared helpers are looked up.
+export {
+  BALANCE_HIDDEN_KEY,
+  BALANCE_MASK,
+  type BalancePrivacy,
+  setBalanceHidden,
+  useBalancePrivacy,
+} from "../../shell/privacy/balancePrivacy";
+export { SkeletonBlock, type SkeletonBlockProps } from "../../shell/ui/widgets/SkeletonBlock";
 export {
   SHORTEN_VARIANTS,
   type ShortenOptions,
@@ -25,13 +35,6 @@ export {
   toFiatText,
   truncateDecimal,
 } from "./amounts";
-export {
-  BALANCE_HIDDEN_KEY,
-  BALANCE_MASK,
-  type BalancePrivacy,
-  setBalanceHidden,
-  useBalancePrivacy,
-} from "./balancePrivacy";
 export { copyToClipboard } from "./clipboard";
 export * from "./constants";
 export {
@@ -88,6 +91,5 @@ export {
   recoveryServiceFeeUsd,
   thresholdAfterRemoval,
 } from "./recovery";
-export { SkeletonBlock, type SkeletonBlockProps } from "./SkeletonBlock";
 export { formatTinyAmount, SUPERSCRIPT_DIGITS } from "./tinyAmount";
 export { catalogueTokenRank, type TopTokensByChain, UNRANKED_TOKEN } from "./tokenRank";

@@ -16,6 +16,8 @@ const names = [
   "ZelkoraPermitStandIn",
   "ZelkoraRouterStandIn",
   "Zelkora7702DelegateStandIn",
+  "SettlerStandIn",
+  "DelegateStandIn",
 ];
 const sourceFiles = [...names, "TypedDataVerifier"];
 const input = {

@@ -24,7 +24,7 @@ export const MULTICALL3_ABI = compiled.Multicall3.abi as Abi;
 const TEST_TOKEN_BYTECODE = compiled.TestToken.bytecode as Hex;
 const MULTICALL3_RUNTIME = compiled.Multicall3.deployedBytecode as Hex;
 
-export interface TestTokenSpec {
+export interface TestTokenDefinition {
   name: string;
   symbol: string;
   decimals: number;
@@ -38,7 +38,7 @@ export const STANDARD_TEST_TOKENS = {
   usd6: { name: "Test Dollar", symbol: "TUSD", decimals: 6, supply: 1_000_000_000_000n },
   eth18: { name: "Test Ether", symbol: "TETH", decimals: 18, supply: 1_000_000n * 10n ** 18n },
   whole0: { name: "Test Ticket", symbol: "TTIX", decimals: 0, supply: 1_000_000n },
-} as const satisfies Record<string, TestTokenSpec>;
+} as const satisfies Record<string, TestTokenDefinition>;
 
 export type StandardTokenKey = keyof typeof STANDARD_TEST_TOKENS;
 
@@ -74,7 +74,7 @@ export async function installMulticall3(node: AnvilNode): Promise<Address> {
 export async function deployTestToken(
   node: AnvilNode,
   deployer: PrivateKeyAccount,
-  spec: TestTokenSpec,
+  definition: TestTokenDefinition,
 ): Promise<Address> {
   const chain = localChainDefinition(node);
   const wallet = createWalletClient({ account: deployer, chain, transport: http(node.url) });
@@ -82,11 +82,11 @@ export async function deployTestToken(
   const hash = await wallet.deployContract({
     abi: TEST_TOKEN_ABI,
     bytecode: TEST_TOKEN_BYTECODE,
-    args: [spec.name, spec.symbol, spec.decimals, spec.supply],
+    args: [definition.name, definition.symbol, definition.decimals, definition.supply],
   });
   const receipt = await reader.waitForTransactionReceipt({ hash, pollingInterval: 50 });
   if (!receipt.contractAddress || receipt.status !== "success") {
-    throw new Error(`deploying ${spec.symbol} failed`);
+    throw new Error(`deploying ${definition.symbol} failed`);
   }
   return receipt.contractAddress;
 }

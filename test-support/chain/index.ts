@@ -10,6 +10,7 @@
 // endpoint. The contracts' bytecode is a committed fixture (see compileContracts.mjs).
 export * from "./anvil";
 export * from "./contracts";
+export * from "./grantStandIns";
 export * from "./localChain";
 export * from "./rpcProxy";
 export * from "./settlementContracts";

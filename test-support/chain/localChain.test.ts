@@ -38,7 +38,7 @@ describe("local chain", () => {
       functionName: "getBlockNumber",
     });
     expect(typeof block).toBe("bigint");
-    for (const [key, spec] of Object.entries(STANDARD_TEST_TOKENS)) {
+    for (const [key, definition] of Object.entries(STANDARD_TEST_TOKENS)) {
       const address = chain.contracts.tokens[key as keyof typeof STANDARD_TEST_TOKENS];
       const [decimals, balance] = await Promise.all([
         client.readContract({ address, abi: TEST_TOKEN_ABI, functionName: "decimals" }),
@@ -49,7 +49,7 @@ describe("local chain", () => {
           args: [chain.contracts.deployer.address],
         }),
       ]);
-      expect([decimals, balance]).toEqual([spec.decimals, spec.supply]);
+      expect([decimals, balance]).toEqual([definition.decimals, definition.supply]);
     }
   });
 

@@ -30,10 +30,10 @@ export async function fundAddress(
     await chain.rpc("anvil_setBalance", [address, `0x${next.toString(16)}`]);
     const tokens: Record<string, string> = {};
     for (const [key, amount] of Object.entries(FAUCET_GRANT.tokens)) {
-      const spec = STANDARD_TEST_TOKENS[key as StandardTokenKey];
+      const definition = STANDARD_TEST_TOKENS[key as StandardTokenKey];
       const token = chain.contracts.tokens[key as StandardTokenKey];
-      await mintTestToken(chain, token, address, parseUnits(amount, spec.decimals));
-      tokens[spec.symbol] = amount;
+      await mintTestToken(chain, token, address, parseUnits(amount, definition.decimals));
+      tokens[definition.symbol] = amount;
     }
     results.push({ chainId, native: "10", tokens });
   }

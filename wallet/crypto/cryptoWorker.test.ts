@@ -95,7 +95,12 @@ describe("the crypto worker", () => {
           count: 1,
           startIndex: 0,
         },
-        { id: 2, kind: "bip39-accounts", ok: false, error: "Invalid derivation parameters" },
+        {
+          id: 2,
+          kind: "bip39-accounts",
+          ok: false,
+          error: { name: "WalletCryptoError", message: "Invalid derivation parameters" },
+        },
       ],
       [
         {
@@ -106,7 +111,12 @@ describe("the crypto worker", () => {
           count: 1,
           startIndex: -1,
         },
-        { id: 3, kind: "bip39-accounts", ok: false, error: "Invalid derivation parameters" },
+        {
+          id: 3,
+          kind: "bip39-accounts",
+          ok: false,
+          error: { name: "WalletCryptoError", message: "Invalid derivation parameters" },
+        },
       ],
       [
         {
@@ -185,6 +195,26 @@ describe("CryptoWorkerClient", () => {
     expect(await pending).toHaveLength(64);
     expect(worker.terminated).toBe(true);
     expect(client.isAbandoned).toBe(true);
+  });
+
+  it("rejects a failure the worker sends as a record with its code and original name", async () => {
+    const { worker, client } = scriptedClient();
+    const asked = client.request({ kind: "bip39-seed", mnemonic: BAD_CHECKSUM });
+    await tick();
+    const { id } = worker.posted[0] as { id: number };
+    worker.emit("message", {
+      id,
+      kind: "bip39-seed",
+      ok: false,
+      error: { name: "MnemonicError", message: "Invalid mnemonic phrase", code: "BAD_CHECKSUM" },
+    });
+    await expect(asked).rejects.toMatchObject({
+      name: "CryptoWorkerError",
+      message: "Invalid mnemonic phrase",
+      code: "BAD_CHECKSUM",
+      cause: { name: "MnemonicError" },
+    });
+    expect(client.isAbandoned).toBe(false);
   });
 
   it("recomputes a failure the worker reports, and keeps using the worker", async () => {

@@ -1,4 +1,17 @@
+import { reviveError, type SerializedError } from "../../platform/errors/serializedError";
 import { CryptoWorkerError } from "./cryptoErrors";
+
+/** The worker's failure with its code; the revived original (name, code, details) is the cause. */
+function workerFailure(error: SerializedError | string): CryptoWorkerError {
+  if (typeof error === "string") return new CryptoWorkerError(error);
+  const revived = reviveError(error);
+  return new CryptoWorkerError(revived.message, {
+    ...(revived.code ? { code: revived.code } : {}),
+    ...(revived.details ? { details: revived.details } : {}),
+    cause: revived,
+  });
+}
+
 import type {
   CryptoWorkerReply,
   CryptoWorkerRequest,
@@ -124,6 +137,6 @@ export class CryptoWorkerClient {
     this.pending.delete(reply.id);
     clearTimeout(entry.timer);
     if (reply.ok) entry.resolve(reply.result);
-    else entry.reject(new CryptoWorkerError(reply.error));
+    else entry.reject(workerFailure(reply.error));
   }
 }

@@ -1,6 +1,7 @@
+import { serializeError } from "../../platform/errors/serializedError";
 import { computeArgon2id } from "./argon2id";
 import { computeSeed, deriveAccountsFromSeed } from "./bip39Derivation";
-import { errorMessage } from "./cryptoErrors";
+import { CryptoWorkerError } from "./cryptoErrors";
 import type { CryptoWorkerKind, CryptoWorkerReply } from "./cryptoWorkerProtocol";
 import { constantTimeEqual, wipeBytes } from "./secureBytes";
 
@@ -70,7 +71,9 @@ export async function handleCryptoWorkerRequest(message: unknown): Promise<Handl
         id,
         kind: typedKind,
         ok: false,
-        error: errorMessage(error, "Unknown crypto worker error"),
+        error: serializeError(
+          error instanceof Error ? error : new CryptoWorkerError("Unknown crypto worker error"),
+        ),
       },
       secrets: [],
     };

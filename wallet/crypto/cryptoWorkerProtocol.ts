@@ -1,3 +1,4 @@
+import type { SerializedError } from "../../platform/errors/serializedError";
 import type { Argon2idParams, Argon2idVerifyParams } from "./argon2id";
 import type { DerivedAccount } from "./bip39Derivation";
 
@@ -26,7 +27,8 @@ export interface CryptoWorkerResults {
 
 export type CryptoWorkerReply =
   | { id: number; kind: CryptoWorkerKind; ok: true; result: unknown }
-  | { id: number; kind: CryptoWorkerKind; ok: false; error: string };
+  /** A failure travels as a record, so its name and code reach the interface thread. */
+  | { id: number; kind: CryptoWorkerKind; ok: false; error: SerializedError | string };
 
 /** A request before the client gives it an id. */
 export type CryptoWorkerRequestBody = CryptoWorkerRequest extends infer R

@@ -14,7 +14,7 @@ import {
   StorageSeparation,
   UI_STATE_KEY,
 } from "./storageSeparation";
-import { LIGHT_TEST_PROFILE } from "./testCosts";
+import { LIGHT_TEST_PROFILE } from "./testing/testCosts";
 import {
   KEK_KDF_KEY,
   KEK_PARAMS_KEY,

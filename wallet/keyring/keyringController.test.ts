@@ -13,7 +13,7 @@ import {
   SEPARATION_SALT_KEY,
   StorageSeparation,
 } from "../crypto/storageSeparation";
-import { LIGHT_TEST_PROFILE } from "../crypto/testCosts";
+import { LIGHT_TEST_PROFILE } from "../crypto/testing/testCosts";
 import { WrappedVaultCrypto } from "../crypto/wrappedVaultCrypto";
 import { WrappedVaultManager } from "../crypto/wrappedVaultManager";
 import { layeredStorage } from "../storage/layeredStorage";

@@ -4,7 +4,7 @@ import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
 import { CryptoWorkerClient } from "../crypto/cryptoWorkerClient";
 import { MnemonicService } from "../crypto/mnemonicService";
 import { StorageSeparation } from "../crypto/storageSeparation";
-import { LIGHT_TEST_PROFILE } from "../crypto/testCosts";
+import { LIGHT_TEST_PROFILE } from "../crypto/testing/testCosts";
 import { WrappedVaultCrypto } from "../crypto/wrappedVaultCrypto";
 import { WrappedVaultManager } from "../crypto/wrappedVaultManager";
 import { KeyIsolation } from "./keyIsolation";

@@ -1,18 +1,14 @@
 // The seam through which device connectors reach the signing routes. The hardware module
 // registers its factory here; the service holds at most one connected device at a time.
-import type { HardwareConnector, HardwareType } from "../hardware/hardwareConnector";
+import type { HardwareConnector } from "../hardware/hardwareConnector";
 import type { StoreAccount } from "../store/walletState";
+import type { HardwareConnectorFactory, HeldHardwareDevice } from "./heldHardwareDevice";
 import { WalletServiceError } from "./serviceErrors";
 
-export interface HardwareConnectorFactory {
-  createConnector(type: HardwareType): HardwareConnector | Promise<HardwareConnector>;
-}
+export type { HardwareConnectorFactory } from "./heldHardwareDevice";
 
-/** The device the service holds, with its type. */
-export interface HeldHardwareConnector {
-  currentHWConnector: HardwareConnector | null;
-  currentHWType: HardwareType | null;
-}
+/** The device the service holds, as the signing routes reach it. */
+export type HeldHardwareConnector = Pick<HeldHardwareDevice, "ensure">;
 
 let registeredFactory: HardwareConnectorFactory | null = null;
 
@@ -32,23 +28,5 @@ export async function ensureHardwareConnector(
 ): Promise<HardwareConnector> {
   const type = account.hwType;
   if (!type) throw new WalletServiceError("Hardware account is missing hardware wallet type");
-  if (holder.currentHWConnector && holder.currentHWType !== type) {
-    const previous = holder.currentHWConnector;
-    holder.currentHWConnector = null;
-    holder.currentHWType = null;
-    await previous.disconnect();
-  }
-  if (holder.currentHWConnector) return holder.currentHWConnector;
-  if (!factory) throw new WalletServiceError("Hardware wallet support is not available");
-  const connector = await factory.createConnector(type);
-  try {
-    await connector.connect();
-  } catch (error) {
-    holder.currentHWConnector = null;
-    holder.currentHWType = null;
-    throw error;
-  }
-  holder.currentHWConnector = connector;
-  holder.currentHWType = type;
-  return connector;
+  return holder.ensure(type, factory);
 }

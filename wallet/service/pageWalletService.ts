@@ -1,6 +1,6 @@
 // The page's one wallet service, wired to the page's store, RPC engine and key store, and plugged
 // into the modules that sign through it or read chains through its clients.
-import { setEnrollmentMessageSigner } from "../../platform/identity/enrollDevice";
+import { setEnrollmentWallet } from "../../platform/identity/enrollDevice";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { setRelayerMessageSigner } from "../../platform/relayer/relayerClient";
 import { BalanceFetcher } from "../balances/balanceFetcher";
@@ -49,7 +49,10 @@ export const walletService = new WalletService({
 
 // Device connectors load with their libraries only when a hardware account first signs.
 registerHardwareConnectorFactory(hardwareConnectorFactory);
-setEnrollmentMessageSigner((address, text) => walletService.signMessage(address, text));
+setEnrollmentWallet({
+  getState: () => useWalletStore.getState(),
+  signMessage: (address, text) => walletService.signMessage(address, text),
+});
 setRelayerMessageSigner((address, message) => walletService.signMessage(address, message));
 tokenResolver.setPublicClientSource(
   async (hexChainId) => (await walletService.getClients(hexChainId)).publicClient,

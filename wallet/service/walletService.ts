@@ -36,6 +36,8 @@ import { getAccountByAddress, publishedAccountList } from "./accountList";
 import type { AccountServiceParts, ImportedAccountResult } from "./accounts";
 import * as accounts from "./accounts";
 import type { HardwareConnectorFactory, HeldHardwareConnector } from "./hardwareConnectors";
+import { HeldHardwareDevice } from "./heldHardwareDevice";
+import { NetworkManagerSet, type NetworkManagers } from "./networkManagerSet";
 import { normalizeMessageInput } from "./normalizeMessageInput";
 import { sealSecretWithRelayerKey } from "./recoverySealing";
 import { sanitizeSigningPayload } from "./sanitizeSigningPayload";
@@ -45,14 +47,7 @@ import { SigningRefusedError } from "./signingErrors";
 import type { SigningGateway, SigningHandlers } from "./signingGateway";
 import { createSigningHandlers, messageRequestOf } from "./signingRoutes";
 
-/** The five per-network managers, built together for one network. */
-export interface NetworkManagers {
-  transactionManager: TransactionManager;
-  nonceTracker: NonceTracker;
-  gasEstimator: GasEstimator;
-  balanceFetcher: BalanceFetcher;
-  tokenDetector: TokenDetector;
-}
+export type { NetworkManagers } from "./networkManagerSet";
 
 export interface WalletServiceDeps {
   store: {
@@ -91,15 +86,6 @@ export interface WalletServiceDeps {
   hardwareFactory?: HardwareConnectorFactory;
 }
 
-type ManagerName = keyof NetworkManagers;
-const MANAGER_NAMES: readonly ManagerName[] = [
-  "transactionManager",
-  "nonceTracker",
-  "gasEstimator",
-  "balanceFetcher",
-  "tokenDetector",
-];
-
 function sortedLowerAddresses(controller: KeyringController): string[] {
   return controller
     .getAccounts()
@@ -111,22 +97,22 @@ export class WalletService {
   static readonly BALANCE_CACHE_TTL = BALANCE_CACHE_TTL;
 
   readonly keyringController: KeyringController;
-  transactionManager: TransactionManager | undefined;
-  nonceTracker: NonceTracker | undefined;
-  gasEstimator: GasEstimator | undefined;
-  balanceFetcher: BalanceFetcher | undefined;
-  tokenDetector: TokenDetector | undefined;
-  currentHWConnector: HardwareConnector | null = null;
-  currentHWType: HardwareType | null = null;
   readonly balances: BalanceService;
   private readonly deps: WalletServiceDeps;
   private readonly logger: Logger;
   private readonly signingHandlers: SigningHandlers;
+  private readonly device: HeldHardwareDevice;
+  private readonly networkManagers: NetworkManagerSet;
 
   constructor(deps: WalletServiceDeps) {
     this.deps = deps;
     this.logger = deps.logger;
     this.keyringController = deps.controller;
+    this.networkManagers = new NetworkManagerSet(deps.createManagers);
+    this.device = new HeldHardwareDevice({
+      isUnlocked: () => this.isUnlocked(),
+      logger: deps.logger,
+    });
     this.balances = new BalanceService({
       getState: () => this.state(),
       ensureManagersInitialized: () => this.ensureManagersInitialized(),
@@ -147,6 +133,26 @@ export class WalletService {
         this.lockWallet();
       }
     });
+  }
+
+  get transactionManager(): TransactionManager | undefined {
+    return this.networkManagers.managers.transactionManager;
+  }
+
+  get nonceTracker(): NonceTracker | undefined {
+    return this.networkManagers.managers.nonceTracker;
+  }
+
+  get gasEstimator(): GasEstimator | undefined {
+    return this.networkManagers.managers.gasEstimator;
+  }
+
+  get balanceFetcher(): BalanceFetcher | undefined {
+    return this.networkManagers.managers.balanceFetcher;
+  }
+
+  get tokenDetector(): TokenDetector | undefined {
+    return this.networkManagers.managers.tokenDetector;
   }
 
   private state(): WalletState {
@@ -226,14 +232,7 @@ export class WalletService {
   /** Drops the key material, lets go of a held device and leaves the store locked. */
   lockWallet(): void {
     this.keyringController.lock();
-    const connector = this.currentHWConnector;
-    if (connector) {
-      void Promise.resolve()
-        .then(() => connector.disconnect())
-        .catch(() => undefined);
-    }
-    this.currentHWConnector = null;
-    this.currentHWType = null;
+    this.device.release();
     void this.state()
       .lock()
       .catch((error: unknown) => this.logger.error("[WalletService] Store lock failed", error));
@@ -400,11 +399,11 @@ export class WalletService {
 
   connectHardware(type: HardwareType): Promise<void> {
     const factory = this.deps.hardwareFactory ?? accounts.hardwareConnectorFactory;
-    return accounts.connectHardware(this, factory, type, this.logger, () => this.isUnlocked());
+    return accounts.connectHardware(this.device, factory, type);
   }
 
   fetchHardwareAccounts(page = 0): Promise<HardwareAccount[]> {
-    return accounts.fetchHardwareAccounts(this, page);
+    return accounts.fetchHardwareAccounts(this.device, page);
   }
 
   async addHardwareAccount(type: HardwareType, device: HardwareAccount): Promise<void> {
@@ -412,7 +411,16 @@ export class WalletService {
   }
 
   ensureHardwareConnector(account: StoreAccount): Promise<HardwareConnector> {
-    return this.deps.ensureHardwareConnector(this, account);
+    return this.deps.ensureHardwareConnector(this.device, account);
+  }
+
+  /** The device held for hardware accounts, if any. */
+  get currentHWConnector(): HardwareConnector | null {
+    return this.device.connector;
+  }
+
+  get currentHWType(): HardwareType | null {
+    return this.device.type;
   }
 
   // --- Managers and network --------------------------------------------------------------------
@@ -420,15 +428,10 @@ export class WalletService {
   async initializeManagers(): Promise<void> {
     const network = this.state().currentNetwork;
     if (!network) throw new WalletServiceError("No network selected");
-    const managers = this.deps.createManagers(network);
-    for (const name of MANAGER_NAMES) this.setManager(name, managers[name]);
+    this.networkManagers.build(network);
     this.logger.info("[WalletService] Managers initialized for", network.chainName);
     // Nested: the refresh that triggered this build may be waiting on it.
     await this.balances.refreshBalances(false, { nested: true });
-  }
-
-  private setManager<K extends ManagerName>(name: K, manager: NetworkManagers[K]): void {
-    (this as unknown as NetworkManagers)[name] = manager;
   }
 
   async ensureManagersInitialized(): Promise<void> {
@@ -444,7 +447,7 @@ export class WalletService {
     if (!entry) throw new WalletServiceError("Network not found");
     const [key, target] = entry;
     this.state().setSelectedNetwork(key);
-    for (const name of MANAGER_NAMES) this[name]?.updateProvider(target.rpcUrl, target.chainId);
+    this.networkManagers.updateProvider(target.rpcUrl, target.chainId);
     await this.balances.refreshBalances(true);
   }
 
@@ -599,15 +602,9 @@ export class WalletService {
    * A lock that lands while the device is connecting must not leave it held, nor let it sign.
    */
   private async deviceFor(account: StoreAccount): Promise<HardwareConnector> {
-    const connector = await this.deps.ensureHardwareConnector(this, account);
+    const connector = await this.deps.ensureHardwareConnector(this.device, account);
     if (!this.keyringController.isUnlocked()) {
-      if (this.currentHWConnector === connector) {
-        this.currentHWConnector = null;
-        this.currentHWType = null;
-      }
-      void Promise.resolve()
-        .then(() => connector.disconnect())
-        .catch(() => undefined);
+      this.device.release();
       throw new WalletServiceError("Wallet is locked");
     }
     return connector;

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { IndexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { createLayeredStorage, type LayeredStorageDeps } from "./layeredStorage";
 import { createLayeredTextStorage } from "./layeredTextStorage";
-import { createMemoryPreferences, unavailablePreferences } from "./platformPreferences";
+import { unavailablePreferences } from "./platformPreferences";
 import type { ExtensionStorageArea, StructuredStore, TextStore } from "./storageLayers";
+import { createMemoryPreferences } from "./testing/memoryPreferences";
 
 function memoryLocalStorage(): TextStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();

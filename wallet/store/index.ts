@@ -56,9 +56,7 @@ export {
   type WalletState,
 } from "./walletState";
 export {
-  APP_VERSION,
   initializeConfigStorage,
-  SERVICE_URLS,
   useWalletStore,
   walletStorePersistence,
 } from "./walletStore";

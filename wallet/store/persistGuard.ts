@@ -97,8 +97,10 @@ export function createGuardedWalletStorage(
 ): GuardedWalletStorage {
   const { access } = options;
   const lock = options.lock ?? createWriteLock();
-  // The vault this page last read or wrote: the one a write may replace.
+  // The vaults a write may replace: the one this page last found stored, and the one it last
+  // wrote (which may have gone to a fallback layer while the database kept the one found).
   let knownVault: string | undefined;
+  let seenVault: string | undefined;
   let changedListener: () => void = () => undefined;
   let phase: HydrationPhase = "reading";
   // Set when the read answered "nothing stored" and the layers could not confirm it.
@@ -126,7 +128,10 @@ export function createGuardedWalletStorage(
       const wroteDuringRead = () => issued !== issuedBefore;
       let text = await adapter.getItem(name);
       if (acted === "reset") return null;
-      if (!wroteDuringRead()) knownVault = vaultOf(text ?? null);
+      if (!wroteDuringRead()) {
+        knownVault = vaultOf(text ?? null);
+        seenVault = knownVault;
+      }
       if (text === null || text === undefined) {
         let absent: boolean | undefined;
         try {
@@ -147,7 +152,10 @@ export function createGuardedWalletStorage(
         if (text === null || text === undefined) {
           throw new WalletPersistenceError("Stored wallet state could not be read");
         }
-        if (!wroteDuringRead()) knownVault = vaultOf(text);
+        if (!wroteDuringRead()) {
+          knownVault = vaultOf(text);
+          seenVault = knownVault;
+        }
       }
       let parsed: unknown;
       try {
@@ -225,11 +233,12 @@ export function createGuardedWalletStorage(
           return;
         }
         const storedVault = vaultOf(current.text);
-        if (storedVault !== undefined && storedVault !== knownVault) {
+        if (storedVault !== undefined && storedVault !== knownVault && storedVault !== seenVault) {
           logger.warn("Kept a wallet another page saved: reloading it");
           changedListener();
           return;
         }
+        seenVault = storedVault;
         accept();
         try {
           // A fallback's copy is unconfirmed: what depends on it stays out of the database,

@@ -1,4 +1,3 @@
-import type { RecoverySession } from "../../features/recovery/recoveryStorageKeys";
 import type { RemoteConfig } from "../../platform/remoteConfig/remoteConfigTypes";
 import type { WalletAccount } from "../keyring/walletAccount";
 import type { HistoryScope, HistoryTransaction } from "./historyTransaction";
@@ -11,6 +10,9 @@ export type StoreAccount = WalletAccount & {
   /** The last read of the balance failed: `balance` is the last one known, not a fresh one. */
   balanceStale?: boolean;
 };
+
+/** The recovery subsystem's in-memory record in the wallet store; flows only ever clear it. */
+export type RecoverySession = Readonly<Record<string, unknown>>;
 
 /** A custom token; the store requires only its address and chain. */
 export interface CustomToken {

@@ -1,7 +1,6 @@
 // The page's one wallet store, wired to the layered storage, the store's own configuration
 // storage manager and the recovery values it clears on lock.
 import { clearRecoveryDeviceState } from "../../features/recovery/clearRecoveryDeviceState";
-import { AppConfig } from "../../platform/config/appConfig";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { StorageSeparation } from "../crypto/storageSeparation";
@@ -40,11 +39,3 @@ export const walletStorePersistence = {
   phase: () => walletStore.persistence.phase(),
   failure: () => walletStore.persistence.failure(),
 };
-
-export const SERVICE_URLS = {
-  AGGREGATOR: AppConfig.URLS.AGGREGATOR,
-  TOKEN: AppConfig.URLS.TOKEN,
-  HISTORY: AppConfig.URLS.HISTORY,
-} as const;
-
-export const APP_VERSION = AppConfig.METADATA.VERSION;

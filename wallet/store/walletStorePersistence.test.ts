@@ -537,6 +537,60 @@ describe("two pages over one storage", () => {
   });
 });
 
+describe("a database write that fails once", () => {
+  const NEW_VAULT = JSON.stringify({ version: 2, ciphertext: "b3du", iv: "aXY=", authTag: "dGFn" });
+
+  it("keeps the page's own new vault: the next write puts it into the database", async () => {
+    let failingWrites = 0;
+    const local = new Map<string, string>();
+    const storage = createLayeredStorage({
+      extension: () => null,
+      indexedDb: () => ({
+        getItem: (key) => indexedDBStorage.getItem(key),
+        setItem: (key, value) => {
+          if (failingWrites > 0) {
+            failingWrites -= 1;
+            return Promise.reject(new DOMException("quota", "QuotaExceededError"));
+          }
+          return indexedDBStorage.setItem(key, value);
+        },
+        removeItem: (key) => indexedDBStorage.removeItem(key),
+      }),
+      preferences: () => unavailablePreferences,
+      localStorage: () => ({
+        getItem: (key) => local.get(key) ?? null,
+        setItem: (key, value) => void local.set(key, value),
+        removeItem: (key) => void local.delete(key),
+      }),
+    });
+    await indexedDBStorage.setItem(WALLET_STORE_KEY, storedWallet());
+    const built = createWalletStore({
+      storage: createLayeredTextStorage(storage),
+      configStorage: fakeConfigStorage(),
+      clearRecoveryDeviceState: async () => undefined,
+      extension: () => null,
+      logger: recordingLogger(),
+      languageTag: "en-US",
+      storedAccess: createStoredTextAccess(storage),
+    });
+    await hydrationSettled(built);
+    const store = built.useWalletStore;
+    // The writes that follow the read have landed; the next one fails over to local storage.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    failingWrites = 1;
+    store.getState().setVault(NEW_VAULT);
+    await eventually(() => storedVaultOf(local.get(WALLET_STORE_KEY) ?? "{}") === NEW_VAULT);
+    expect(storedVaultOf(await indexedDBStorage.getItem(WALLET_STORE_KEY))).toBe(VAULT);
+
+    store.getState().setSelectedNetwork("ethereum");
+    await eventually(
+      async () => storedVaultOf(await indexedDBStorage.getItem(WALLET_STORE_KEY)) === NEW_VAULT,
+    );
+    expect(store.getState().vault).toBe(NEW_VAULT);
+    expect(local.has(WALLET_STORE_KEY)).toBe(false);
+  });
+});
+
 describe("a stale copy in local storage and a failing database read", () => {
   const NEWER_VAULT = JSON.stringify({
     version: 2,

@@ -125,6 +125,7 @@ describe("ensureSettlerAllowance", () => {
     const user = await fundedUser(stack.chain);
     const steps: string[] = [];
     const before = await sentCount(user);
+    const startedAt = BigInt(Math.floor(Date.now() / 1000));
     const result = await ensureSettlerAllowance(
       request(user, { onStepChange: (step) => steps.push(step) }),
     );
@@ -134,9 +135,10 @@ describe("ensureSettlerAllowance", () => {
       approvalRoute: "approve",
       approveSpender: permit(),
     });
-    expect(result.zelkoraPassportSignature?.intentId).toBe(
-      4_294_967_295n - BigInt(Math.floor(Date.now() / 1000)),
-    );
+    // 4294967295 minus the signing time in seconds, which lies within the call.
+    const passportId = result.zelkoraPassportSignature?.intentId ?? 0n;
+    expect(4_294_967_295n - passportId).toBeGreaterThanOrEqual(startedAt);
+    expect(4_294_967_295n - passportId).toBeLessThanOrEqual(BigInt(Math.floor(Date.now() / 1000)));
     expect(result.zelkoraPermitSignature?.intentId).toBe(
       result.zelkoraPassportSignature!.intentId - 100n,
     );

@@ -27,6 +27,7 @@ export { type DropdownPlacement, placeDropdown } from "./dropdownPlacement";
 export { formatRelativeTime } from "./formatRelativeTime";
 export { LoadingDots, type LoadingDotsProps } from "./LoadingDots";
 export { ScrollList, type ScrollListProps } from "./ScrollList";
+export { SkeletonBlock, type SkeletonBlockProps } from "./SkeletonBlock";
 export { Spinner, type SpinnerProps } from "./Spinner";
 export { TokenIcon, type TokenIconProps, type TokenIconSize } from "./TokenIcon";
 export {

@@ -1,60 +1,31 @@
 // Connecting a Ledger or Trezor, paging through its accounts and linking one to the wallet.
 // Device accounts live only in the store; the vault never sees them.
 
-import type { Logger } from "../../../platform/logger/logger";
 import { isValidAddress } from "../../../platform/validation/textChecks";
 import type { HardwareAccount, HardwareType } from "../../hardware/hardwareConnector";
 import type { StoreAccount, WalletState } from "../../store/walletState";
 import { getAccountByAddress } from "../accountList";
-import type { HardwareConnectorFactory, HeldHardwareConnector } from "../hardwareConnectors";
+import type { HardwareConnectorFactory, HeldHardwareDevice } from "../heldHardwareDevice";
 import { WalletServiceError } from "../serviceErrors";
 import { requireHardwareType } from "./hardwareConnectorFactory";
 
 export const HARDWARE_ACCOUNTS_PER_PAGE = 5;
 
-/**
- * A held connector of another type is let go first. A failed connect keeps what is held then;
- * a successful one replaces it, and a replaced connector of the same type is let go too.
- */
+/** Connects the user's device through the held-device owner, refusing an unknown type first. */
 export async function connectHardware(
-  holder: HeldHardwareConnector,
+  device: Pick<HeldHardwareDevice, "connect">,
   factory: HardwareConnectorFactory,
   type: HardwareType,
-  logger: Logger,
-  isUnlocked: () => boolean = () => false,
 ): Promise<void> {
   // Refused before anything held is disconnected.
-  const wanted = requireHardwareType(type);
-  if (holder.currentHWConnector && holder.currentHWType !== wanted) {
-    const previous = holder.currentHWConnector;
-    holder.currentHWConnector = null;
-    holder.currentHWType = null;
-    await previous.disconnect();
-  }
-  const wasUnlocked = isUnlocked();
-  const connector = await factory.createConnector(wanted);
-  await connector.connect();
-  // A lock while the user was choosing the device has let go of devices; this one must not stay.
-  if (wasUnlocked && !isUnlocked()) {
-    await connector.disconnect().catch(() => undefined);
-    throw new WalletServiceError("Wallet is locked");
-  }
-  const replaced = holder.currentHWConnector;
-  holder.currentHWConnector = connector;
-  holder.currentHWType = wanted;
-  if (replaced && replaced !== connector) {
-    // Left open, the old one could keep the device's transport busy.
-    await replaced.disconnect().catch((error: unknown) => {
-      logger.warn("[WalletService] Replaced hardware connector did not disconnect", error);
-    });
-  }
+  await device.connect(requireHardwareType(type), factory);
 }
 
 export async function fetchHardwareAccounts(
-  holder: HeldHardwareConnector,
+  device: Pick<HeldHardwareDevice, "connector">,
   page = 0,
 ): Promise<HardwareAccount[]> {
-  const connector = holder.currentHWConnector;
+  const connector = device.connector;
   if (!connector) throw new WalletServiceError("No hardware wallet connected");
   if (!Number.isSafeInteger(page) || page < 0) {
     throw new WalletServiceError("Invalid hardware account page");

@@ -6,7 +6,7 @@ import { TokenDetector } from "../../balances/tokenDetector";
 import { CryptoWorkerClient } from "../../crypto/cryptoWorkerClient";
 import { MnemonicService } from "../../crypto/mnemonicService";
 import { StorageSeparation } from "../../crypto/storageSeparation";
-import { LIGHT_TEST_PROFILE } from "../../crypto/testCosts";
+import { LIGHT_TEST_PROFILE } from "../../crypto/testing/testCosts";
 import { WrappedVaultCrypto } from "../../crypto/wrappedVaultCrypto";
 import { WrappedVaultManager } from "../../crypto/wrappedVaultManager";
 import type { KeyIsolation } from "../../keyring/keyIsolation";

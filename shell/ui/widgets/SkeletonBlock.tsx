@@ -1,4 +1,4 @@
-import { twMerge } from "tailwind-merge";
+import { mergeClassNames } from "../mergeClassNames";
 
 export interface SkeletonBlockProps {
   className?: string;
@@ -9,7 +9,7 @@ export function SkeletonBlock({ className }: SkeletonBlockProps) {
   return (
     <div
       aria-hidden="true"
-      className={twMerge("h-4 w-full animate-pulse rounded-md bg-white/10", className)}
+      className={mergeClassNames("h-4 w-full animate-pulse rounded-md bg-white/10", className)}
     />
   );
 }

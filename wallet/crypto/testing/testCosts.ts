@@ -1,4 +1,4 @@
-import type { SelectedArgon2Profile } from "./argon2Profiles";
+import type { SelectedArgon2Profile } from "../argon2Profiles";
 
 /** Real Argon2id at the smallest costs a vault accepts, so tests that derive often stay quick. */
 export const LIGHT_TEST_PROFILE: SelectedArgon2Profile = {

@@ -1,0 +1,27 @@
+// The recipient field's own features: the local address book, its dialog and the QR scanner.
+export {
+  ADDRESS_BOOK_KEY,
+  AddressBook,
+  AddressBookStore,
+  type ContactStorage,
+} from "./addressBook";
+export { ContactsDialog, type ContactsDialogProps } from "./ContactsDialog";
+export {
+  CONTACT_LABEL_MAX,
+  type Contact,
+  ContactError,
+  type ContactErrorCode,
+  normalizeContact,
+} from "./contact";
+export {
+  cameraConstraints,
+  DECODE_INTERVAL_MS,
+  DECODE_WIDTH_CAP,
+  decodeFrameSize,
+  decodeQrPixels,
+  type QrDecoder,
+  readScannedRecipient,
+  type ScannedRecipient,
+} from "./qrScanner";
+export { isAcceptableRecipient, normalizeRecipient } from "./recipientAddress";
+export { type QrScannerState, type UseQrScannerOptions, useQrScanner } from "./useQrScanner";

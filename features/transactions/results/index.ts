@@ -1,0 +1,25 @@
+// The result of every value-moving flow, and the speed-up of a pending transaction.
+export {
+  runSpeedUp,
+  SPEED_UP_RECEIPT_TIMEOUT_MS,
+  type SpeedUpDeps,
+  type SpeedUpInput,
+  type SpeedUpOutcome,
+  type SpeedUpStatus,
+  type SpeedUpStep,
+  type SpeedUpWalletState,
+} from "./runSpeedUp";
+export {
+  buildSpeedUpTransaction,
+  checkSpeedUpEligibility,
+  clearSpeedUpRequest,
+  finalizeSpeedUp,
+  getSpeedUpBlockReason,
+  type NodeTransaction,
+  peekSpeedUpRequest,
+  recordSpeedUpStarted,
+  requestSpeedUp,
+  type SpeedUpBlockReason,
+  type SpeedUpRequest,
+  type SpeedUpStore,
+} from "./speedUp";

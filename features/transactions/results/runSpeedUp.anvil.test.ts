@@ -1,0 +1,166 @@
+import { type Hex, parseEther, parseGwei } from "viem";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AnvilNode, createFundedAccount, startAnvil } from "../../../test-support/chain";
+import type { HistoryTransaction } from "../../../wallet/store";
+import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
+import {
+  buildStore,
+  hydrationSettled,
+  trackedLayeredAdapter,
+} from "../../../wallet/store/testing/walletStoreFixture";
+import { clientsFor, quietConsole } from "../settlement/testing/settlementFixture";
+import { runSpeedUp, type SpeedUpDeps } from "./runSpeedUp";
+
+let node: AnvilNode;
+beforeAll(async () => {
+  node = await startAnvil({ chainId: 31337 });
+});
+afterAll(() => node?.stop());
+beforeEach(quietConsole);
+
+const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
+
+async function setup() {
+  const account = await createFundedAccount(node, parseEther("10"));
+  const clients = clientsFor(node as never, account);
+  const built = buildStore(trackedLayeredAdapter());
+  await hydrationSettled(built);
+  built.useWalletStore.setState({ selectedAccount: account.address });
+  await node.rpc("evm_setAutomine", [false]);
+  // A stuck transfer: a tip of 1 wei on a chain that wants more.
+  const raw = await account.signTransaction({
+    chainId: node.chainId,
+    type: "eip1559",
+    to: RECIPIENT,
+    value: 1000n,
+    nonce: await clients.publicClient.getTransactionCount({ address: account.address }),
+    gas: 21000n,
+    maxFeePerGas: parseGwei("2"),
+    maxPriorityFeePerGas: 1n,
+  });
+  const hash = await node.rpc<Hex>("eth_sendRawTransaction", [raw]);
+  const scope = { address: account.address, chainId: node.chainId };
+  built.useWalletStore.getState().addTransaction(
+    {
+      hash,
+      from: account.address,
+      to: RECIPIENT,
+      value: "1000",
+      chainId: node.chainId,
+      status: "pending",
+      type: "transfer",
+      perspective: "sent",
+      timestamp: 1,
+    },
+    scope,
+  );
+  const toast = vi.fn();
+  const deps: SpeedUpDeps = {
+    getState: () => built.useWalletStore.getState(),
+    getClients: async () => ({ ...clients, account }),
+    toast,
+    translate: (key) => key,
+    flowErrorMessage: (_error, key) => key,
+    notify: vi.fn(),
+    syncHistory: vi.fn().mockResolvedValue(0),
+    receiptTimeoutMs: 1500,
+  };
+  const records = (): HistoryTransaction[] =>
+    built.useWalletStore.getState().transactionsByScope[
+      buildHistoryScopeKey(account.address, node.chainId)!
+    ] ?? [];
+  return { account, clients, hash, raw, deps, toast, records };
+}
+
+const input = (hash: Hex, onStep: (step: string) => void) => ({
+  hash,
+  chainId: node.chainId,
+  type: "transfer" as const,
+  fromAddress: "0x0000000000000000000000000000000000000001",
+  toAddress: RECIPIENT,
+  amountSent: "0.000000000000001",
+  symbolSent: "ETH",
+  onStep,
+});
+
+describe("speed-up of a stuck transaction on a chain without automine", () => {
+  afterAll(() => node.rpc("evm_setAutomine", [true]));
+
+  it("mines the replacement, cancels the original record and says so", async () => {
+    const { hash, deps, toast, records, clients } = await setup();
+    const outcome = await runSpeedUp(
+      deps,
+      input(hash, (step) => {
+        if (step === "confirming") void node.rpc("evm_mine");
+      }),
+    );
+    expect(outcome.status).toBe("confirmed");
+    expect(outcome.shownHash).not.toBe(hash);
+    const receipt = await clients.publicClient.getTransactionReceipt({ hash: outcome.shownHash! });
+    expect(receipt.status).toBe("success");
+    const byHash = new Map(records().map((tx) => [tx.hash, tx]));
+    expect(byHash.get(hash)).toMatchObject({
+      status: "cancelled",
+      errorMessage: "uiShared.replacedBySpeedUp",
+    });
+    expect(byHash.get(outcome.shownHash!)).toMatchObject({
+      status: "confirmed",
+      replacesHash: hash,
+    });
+    expect(toast).toHaveBeenLastCalledWith(
+      expect.objectContaining({ description: "common.speedUpSuccess" }),
+    );
+    expect(deps.notify).toHaveBeenCalledTimes(1);
+  });
+
+  it("sends nothing when the original was mined first", async () => {
+    const { hash, deps, toast, clients, account } = await setup();
+    await node.rpc("evm_mine");
+    const before = await clients.publicClient.getTransactionCount({ address: account.address });
+    const onStep = vi.fn();
+    const outcome = await runSpeedUp(deps, input(hash, onStep));
+    expect(outcome.status).toBe("confirmed");
+    expect(onStep).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(
+      expect.objectContaining({ description: "history.confirmed" }),
+    );
+    expect(
+      await clients.publicClient.getTransactionCount({
+        address: account.address,
+        blockTag: "pending",
+      }),
+    ).toBe(before);
+  });
+
+  it("follows the original when it takes the nonce after the replacement was sent", async () => {
+    const { hash, raw, deps, toast, records } = await setup();
+    const outcome = await runSpeedUp(
+      deps,
+      input(hash, (step) => {
+        if (step !== "confirming") return;
+        // The replacement vanishes from the pool and the original comes back and is mined.
+        void (async () => {
+          const pending = await node.rpc<{ hash: Hex }[]>("eth_getBlockByNumber", [
+            "pending",
+            true,
+          ]);
+          for (const tx of (pending as unknown as { transactions: { hash: Hex }[] }).transactions ??
+            []) {
+            await node.rpc("anvil_dropTransaction", [tx.hash]);
+          }
+          await node.rpc("eth_sendRawTransaction", [raw]);
+          await node.rpc("evm_mine");
+        })();
+      }),
+    );
+    expect(outcome).toEqual({ shownHash: hash, status: "confirmed" });
+    expect(toast).not.toHaveBeenCalledWith(
+      expect.objectContaining({ description: "common.speedUpSuccess" }),
+    );
+    const byHash = new Map(records().map((tx) => [tx.hash, tx]));
+    expect(byHash.get(hash)).toMatchObject({ status: "confirmed" });
+    expect([...byHash.values()].find((tx) => tx.replacesHash === hash)).toMatchObject({
+      status: "cancelled",
+    });
+  });
+});

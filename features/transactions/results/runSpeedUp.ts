@@ -1,0 +1,274 @@
+// The dialog's speed-up, free of React: replaces the shown transaction on the chain it was sent
+// on and keeps the history records in step. The caller owns the overlay and the toasts' look.
+import type { Account, Hex, PublicClient, TransactionReceipt, WalletClient } from "viem";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import type { HistoryScope, HistoryTransaction } from "../../../wallet/store";
+import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
+import {
+  buildBridgeNotification,
+  buildSwapNotification,
+  buildTransferNotification,
+  type ExecutionDetails,
+  type TxNotification,
+} from "../settlement";
+import {
+  buildSpeedUpTransaction,
+  checkSpeedUpEligibility,
+  finalizeSpeedUp,
+  type NodeTransaction,
+  recordSpeedUpStarted,
+  type SpeedUpStore,
+} from "./speedUp";
+
+const logger = createLogger(LogKind.UI, "TransactionSuccessModal");
+
+export const SPEED_UP_RECEIPT_TIMEOUT_MS = 120000;
+
+export type SpeedUpStep = "signing" | "processing" | "confirming";
+export type SpeedUpStatus = "confirmed" | "failed" | "submitted";
+
+export interface SpeedUpWalletState extends SpeedUpStore {
+  selectedAccount: string | null;
+  currentAccount?: { address: string } | null;
+  transactionsByScope: Record<string, HistoryTransaction[]>;
+}
+
+export interface SpeedUpDeps {
+  getState: () => SpeedUpWalletState;
+  getClients: (
+    chainId: number,
+    address: string,
+  ) => Promise<{ publicClient: PublicClient; walletClient: WalletClient; account: Account }>;
+  toast: (input: {
+    title: string;
+    description?: string;
+    variant?: "default" | "destructive" | "success";
+  }) => void;
+  translate: (key: string) => string;
+  flowErrorMessage: (error: unknown, fallbackKey: string) => string;
+  notify?: (notification: TxNotification) => void;
+  syncHistory?: (address: string, chainIdHex: string) => Promise<unknown>;
+  receiptTimeoutMs?: number;
+}
+
+export interface SpeedUpInput {
+  hash: Hex;
+  /** The chain the shown transaction was sent on, decimal. */
+  chainId: number;
+  type: "transfer" | "swap" | "bridge" | "jackpot";
+  action?: string;
+  fromAddress?: string;
+  toAddress?: string;
+  amountSent?: string;
+  amountReceived?: string;
+  symbolSent?: string;
+  symbolReceived?: string;
+  tokenDecimals?: number;
+  executionDetails?: ExecutionDetails;
+  toChainId?: number;
+  onStep: (step: SpeedUpStep) => void;
+}
+
+/** What the dialog shows afterwards; nothing when no replacement was sent. */
+export interface SpeedUpOutcome {
+  shownHash?: Hex;
+  status?: SpeedUpStatus;
+}
+
+class SpeedUpRefusal extends Error {
+  override name = "SpeedUpRefusal";
+}
+
+function buildNotification(input: SpeedUpInput, newHash: Hex): TxNotification | null {
+  const from = input.fromAddress as string;
+  const common = { user: from, chainId: input.chainId, txHash: newHash };
+  switch (input.type) {
+    case "transfer":
+      return buildTransferNotification({
+        ...common,
+        fromAddress: from,
+        toAddress: input.toAddress || from,
+        asset: input.symbolSent || "ETH",
+        amountSent: input.amountSent,
+        amountReceived: input.amountReceived,
+        tokenDecimals: input.tokenDecimals,
+        executionDetails: input.executionDetails,
+        action: input.action,
+      });
+    case "swap":
+      return buildSwapNotification({
+        ...common,
+        fromAsset: input.symbolSent || "ETH",
+        toAsset: input.symbolReceived || "ETH",
+        amountSent: input.amountSent || "0",
+        amountReceived: input.amountReceived,
+      });
+    case "bridge":
+      return buildBridgeNotification({
+        ...common,
+        fromChainId: input.chainId,
+        toChainId: input.toChainId ?? 0,
+        asset: input.symbolSent || "ETH",
+        toAsset: input.symbolReceived || input.symbolSent || "ETH",
+        amountSent: input.amountSent || "0",
+        amountReceived: input.amountReceived,
+      });
+    default:
+      return null;
+  }
+}
+
+export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promise<SpeedUpOutcome> {
+  const { translate, toast } = deps;
+  const state = deps.getState();
+  const address = state.selectedAccount || state.currentAccount?.address;
+  if (!address) return {};
+  const scope: HistoryScope = { address, chainId: input.chainId };
+
+  let newHash: Hex;
+  let publicClient: PublicClient;
+  try {
+    const clients = await deps.getClients(input.chainId, address);
+    publicClient = clients.publicClient;
+    const [original, latestNonce] = await Promise.all([
+      publicClient.getTransaction({ hash: input.hash }),
+      publicClient.getTransactionCount({ address: clients.account.address, blockTag: "latest" }),
+    ]);
+    const reason = checkSpeedUpEligibility({
+      originalTx: original as NodeTransaction,
+      accountAddress: clients.account.address,
+      latestNonce,
+    });
+    if (reason === "confirmed") {
+      toast({ title: translate("common.success"), description: translate("history.confirmed") });
+      return { status: "confirmed" };
+    }
+    if (reason === "unauthorized") throw new SpeedUpRefusal(translate("errors.unauthorized"));
+    if (reason !== null) throw new SpeedUpRefusal(translate("errors.invalidInput"));
+
+    const request = await buildSpeedUpTransaction({
+      originalTx: original as NodeTransaction,
+      account: clients.account,
+      chainId: `0x${input.chainId.toString(16)}`,
+      publicClient,
+    });
+    input.onStep("processing");
+    newHash = await clients.walletClient.sendTransaction(request as never);
+    input.onStep("confirming");
+
+    const key = buildHistoryScopeKey(address, input.chainId);
+    const record = (key === null ? [] : (state.transactionsByScope[key] ?? [])).find(
+      (tx) => tx.hash === input.hash,
+    );
+    if (record) {
+      recordSpeedUpStarted({
+        store: deps.getState(),
+        originalTx: record,
+        newHash,
+        nonce: original.nonce,
+        scope,
+      });
+    }
+  } catch (error) {
+    logger.error("Speed-up failed", error instanceof Error ? error.message : error);
+    toast({
+      title: translate("common.error"),
+      description: deps.flowErrorMessage(error, "common.speedUpFailed"),
+      variant: "destructive",
+    });
+    return {};
+  }
+
+  const originalWon = async (receipt: TransactionReceipt): Promise<SpeedUpOutcome> => {
+    // The original took the nonce after all: the replacement never runs, and the dialog follows
+    // the original instead of calling the speed-up a success.
+    const status = receipt.status === "success" ? "confirmed" : "failed";
+    finalizeSpeedUp({
+      store: deps.getState(),
+      newHash,
+      originalHash: input.hash,
+      status: "failed",
+      scope,
+    });
+    deps.getState().updateTransaction(newHash, { status: "cancelled" }, scope);
+    deps
+      .getState()
+      .updateTransaction(input.hash, { status, blockNumber: Number(receipt.blockNumber) }, scope);
+    if (status === "confirmed") {
+      toast({ title: translate("common.success"), description: translate("history.confirmed") });
+    } else {
+      toast({
+        title: translate("common.error"),
+        description: translate("common.speedUpFailed"),
+        variant: "destructive",
+      });
+    }
+    return { shownHash: input.hash, status };
+  };
+
+  try {
+    let replacedBy: TransactionReceipt | null = null;
+    let receipt: TransactionReceipt;
+    try {
+      receipt = await publicClient.waitForTransactionReceipt({
+        hash: newHash,
+        timeout: deps.receiptTimeoutMs ?? SPEED_UP_RECEIPT_TIMEOUT_MS,
+        onReplaced: (replacement) => {
+          replacedBy = replacement.transactionReceipt;
+        },
+      });
+    } catch (waitError) {
+      const original = await publicClient
+        .getTransactionReceipt({ hash: input.hash })
+        .catch(() => null);
+      if (original) return await originalWon(original);
+      throw waitError;
+    }
+    const minedHash =
+      (replacedBy as TransactionReceipt | null)?.transactionHash ?? receipt.transactionHash;
+    if (minedHash.toLowerCase() !== newHash.toLowerCase()) return await originalWon(receipt);
+
+    const status = receipt.status === "success" ? "confirmed" : "failed";
+    if (input.fromAddress) {
+      try {
+        const notification = buildNotification(input, newHash);
+        if (notification) deps.notify?.(notification);
+      } catch (error) {
+        logger.warn("Failed to notify speed-up", error instanceof Error ? error.message : error);
+      }
+    }
+    finalizeSpeedUp({
+      store: deps.getState(),
+      newHash,
+      originalHash: input.hash,
+      status,
+      blockNumber: Number(receipt.blockNumber),
+      replacedMessage: translate("uiShared.replacedBySpeedUp"),
+      scope,
+    });
+    if (status === "confirmed") {
+      deps.syncHistory?.(address, `0x${input.chainId.toString(16)}`).catch((error: unknown) => {
+        logger.warn("Failed to sync history after speed-up confirmation", error);
+      });
+      toast({
+        title: translate("common.success"),
+        description: translate("common.speedUpSuccess"),
+        variant: "success",
+      });
+    } else {
+      toast({
+        title: translate("common.error"),
+        description: translate("common.speedUpFailed"),
+        variant: "destructive",
+      });
+    }
+    return { shownHash: newHash, status };
+  } catch {
+    // The replacement is out; only its outcome is unknown, so the dialog stays pending on it.
+    toast({
+      title: translate("common.success"),
+      description: translate("common.speedUpSubmitted").replace("{hash}", newHash.slice(0, 10)),
+    });
+    return { shownHash: newHash, status: "submitted" };
+  }
+}

@@ -1,0 +1,197 @@
+// Replacing a pending transaction of the account with the same nonce and higher fees, and the
+// history records that follow the replacement.
+import type { Account, Address, Hex } from "viem";
+import { SPEED_UP_MIN_PENDING_MS } from "../../../platform/shared/constants";
+import { isValidTxHash } from "../../../platform/validation";
+import {
+  bumpReplacementFee,
+  type FeeReadClient,
+  getBufferedGasPrice,
+  maxBigInt,
+  splitEip1559Fees,
+} from "../../../wallet/gas";
+import type { HistoryScope, HistoryTransaction } from "../../../wallet/store";
+
+export type SpeedUpBlockReason =
+  "invalid" | "relayer" | "too_recent" | "unauthorized" | "confirmed";
+
+function isTooRecent(pendingSinceMs: number | undefined, nowMs: number | undefined): boolean {
+  if (pendingSinceMs === undefined) return false;
+  return (nowMs ?? Date.now()) - pendingSinceMs < SPEED_UP_MIN_PENDING_MS;
+}
+
+export function getSpeedUpBlockReason(input: {
+  hash: string;
+  isRelayerTx?: boolean;
+  pendingSinceMs?: number;
+  nowMs?: number;
+}): SpeedUpBlockReason | null {
+  if (!isValidTxHash(input.hash)) return "invalid";
+  if (input.isRelayerTx === true) return "relayer";
+  if (isTooRecent(input.pendingSinceMs, input.nowMs)) return "too_recent";
+  return null;
+}
+
+/** The fields of a node's transaction that a replacement copies. */
+export interface NodeTransaction {
+  from: Address;
+  to?: Address | null;
+  value?: bigint;
+  input?: Hex;
+  nonce: number;
+  gas: bigint;
+  gasPrice?: bigint;
+  maxFeePerGas?: bigint;
+  maxPriorityFeePerGas?: bigint;
+}
+
+export function checkSpeedUpEligibility(input: {
+  originalTx: NodeTransaction | null | undefined;
+  accountAddress: string;
+  latestNonce: number;
+  isRelayerTx?: boolean;
+  pendingSinceMs?: number;
+  nowMs?: number;
+}): SpeedUpBlockReason | null {
+  const tx = input.originalTx;
+  if (!tx?.to) return "invalid";
+  if (input.isRelayerTx === true) return "relayer";
+  if (isTooRecent(input.pendingSinceMs, input.nowMs)) return "too_recent";
+  if (tx.from.toLowerCase() !== input.accountAddress.toLowerCase()) return "unauthorized";
+  if (tx.nonce < input.latestNonce) return "confirmed";
+  return null;
+}
+
+export interface SpeedUpRequest {
+  account: Account;
+  to: Address;
+  value: bigint;
+  data: Hex;
+  nonce: number;
+  gas: bigint;
+  chain: null;
+  gasPrice?: bigint;
+  maxFeePerGas?: bigint;
+  maxPriorityFeePerGas?: bigint;
+}
+
+function bumped(fee: bigint | undefined): bigint | undefined {
+  return fee !== undefined && fee !== 0n ? bumpReplacementFee(fee) : undefined;
+}
+
+export async function buildSpeedUpTransaction(input: {
+  originalTx: NodeTransaction;
+  account: Account;
+  chainId: string;
+  publicClient: FeeReadClient;
+}): Promise<SpeedUpRequest> {
+  const { originalTx: tx, account, chainId } = input;
+  const request = {
+    account,
+    to: tx.to as Address,
+    value: tx.value ?? 0n,
+    data: tx.input ?? "0x",
+    nonce: tx.nonce,
+    gas: tx.gas,
+    chain: null,
+  } satisfies SpeedUpRequest;
+  const current = await getBufferedGasPrice(chainId, input.publicClient);
+  if (tx.maxFeePerGas !== undefined || tx.maxPriorityFeePerGas !== undefined) {
+    const bumpedMax = bumped(tx.maxFeePerGas);
+    const bumpedTip = bumped(tx.maxPriorityFeePerGas);
+    const base = splitEip1559Fees(chainId, maxBigInt(current, bumpedMax));
+    const tip = maxBigInt(bumpedTip, base.maxPriorityFeePerGas);
+    const maxFee = maxBigInt(bumpedMax, base.maxFeePerGas, 2n * tip);
+    return { ...request, maxFeePerGas: maxFee, maxPriorityFeePerGas: tip };
+  }
+  return { ...request, gasPrice: maxBigInt(bumped(tx.gasPrice), current) };
+}
+
+/** The store actions the speed-up records need. */
+export interface SpeedUpStore {
+  addTransaction(tx: HistoryTransaction, scope?: HistoryScope): void;
+  updateTransaction(hash: string, patch: Partial<HistoryTransaction>, scope?: HistoryScope): number;
+}
+
+export function recordSpeedUpStarted(input: {
+  store: SpeedUpStore;
+  originalTx: HistoryTransaction;
+  newHash: string;
+  nonce: number;
+  now?: number;
+  scope?: HistoryScope;
+}): void {
+  const { store, originalTx, newHash, scope } = input;
+  store.updateTransaction(originalTx.hash, { speedUpHash: newHash, isSpeedingUp: true }, scope);
+  store.addTransaction(
+    {
+      ...originalTx,
+      hash: newHash,
+      nonce: Number(input.nonce),
+      status: "pending",
+      timestamp: input.now ?? Date.now(),
+      isRelayerTx: false,
+      replacesHash: originalTx.hash,
+      isSpeedingUp: false,
+      speedUpHash: undefined,
+    },
+    scope,
+  );
+}
+
+export function finalizeSpeedUp(input: {
+  store: SpeedUpStore;
+  newHash: string;
+  originalHash: string;
+  status: "confirmed" | "failed";
+  blockNumber?: number;
+  replacedMessage?: string;
+  scope?: HistoryScope;
+}): void {
+  const { store, newHash, originalHash, status, scope } = input;
+  store.updateTransaction(
+    newHash,
+    {
+      status,
+      isSpeedingUp: false,
+      ...(input.blockNumber === undefined ? {} : { blockNumber: input.blockNumber }),
+    },
+    scope,
+  );
+  if (status === "confirmed") {
+    store.updateTransaction(
+      originalHash,
+      {
+        status: "cancelled",
+        isSpeedingUp: false,
+        ...(input.replacedMessage === undefined ? {} : { errorMessage: input.replacedMessage }),
+      },
+      scope,
+    );
+  } else {
+    store.updateTransaction(originalHash, { speedUpHash: undefined, isSpeedingUp: false }, scope);
+  }
+}
+
+// One speed-up request handed from a notification to the history screen; memory only.
+const REQUEST_LIFETIME_MS = 300000;
+let speedUpRequest: { hash: string; requestedAt: number } | null = null;
+
+export function requestSpeedUp(hash: string): void {
+  const trimmed = typeof hash === "string" ? hash.trim() : "";
+  if (trimmed === "") return;
+  speedUpRequest = { hash: trimmed, requestedAt: Date.now() };
+}
+
+export function peekSpeedUpRequest(now = Date.now()): string | null {
+  if (speedUpRequest === null) return null;
+  if (now - speedUpRequest.requestedAt > REQUEST_LIFETIME_MS) {
+    speedUpRequest = null;
+    return null;
+  }
+  return speedUpRequest.hash;
+}
+
+export function clearSpeedUpRequest(): void {
+  speedUpRequest = null;
+}
