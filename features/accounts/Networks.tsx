@@ -1,4 +1,5 @@
 import { Globe } from "lucide-react";
+import { useState } from "react";
 import { mergeClassNames, Spinner } from "../../shell/ui";
 import "./accounts.css";
 import { text } from "./texts";
@@ -23,15 +24,7 @@ export function Networks() {
               )}
               aria-pressed={selected}
             >
-              {network.iconUrl ? (
-                <img
-                  src={network.iconUrl}
-                  alt={network.chainName}
-                  className="h-8 w-8 rounded-full"
-                />
-              ) : (
-                <Globe className="h-8 w-8" aria-hidden="true" />
-              )}
+              <NetworkIcon url={network.iconUrl} name={network.chainName} />
               <span className="min-w-0 flex-1">
                 <span className="flex items-center gap-2">
                   <span className="truncate text-sm font-bold">{network.chainName}</span>
@@ -51,6 +44,21 @@ export function Networks() {
         ))}
       </ul>
     </div>
+  );
+}
+
+/** The network's image, or a globe where it has none or the image cannot be loaded. */
+function NetworkIcon({ url, name }: { url: string; name: string }) {
+  const [failed, setFailed] = useState(false);
+  if (!url || failed)
+    return <Globe className="h-8 w-8 shrink-0 text-zinc-500" aria-hidden="true" />;
+  return (
+    <img
+      src={url}
+      alt={name}
+      onError={() => setFailed(true)}
+      className="h-8 w-8 shrink-0 rounded-full"
+    />
   );
 }
 

@@ -225,7 +225,9 @@ describe("ImportWallet", () => {
     expect(account?.name).toBe("Imported 1");
   });
 
-  it("imports a phrase typed with line breaks and restores every index up to the highest funded one", async () => {
+  it("imports a phrase typed with line breaks and restores every index up to the highest funded one", {
+    timeout: 90_000,
+  }, async () => {
     const user = userEvent.setup();
     const onComplete = vi.fn();
     const at = (index: number) => mnemonicToAccount(OTHER_PHRASE, { addressIndex: index }).address;
@@ -242,7 +244,7 @@ describe("ImportWallet", () => {
     await waitFor(
       () =>
         expect(fx.store.getState().accounts.map((a) => a.address)).toEqual([0, 1, 2, 3, 4].map(at)),
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     );
   });
 

@@ -27,7 +27,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 23],
+  ["errors", 24],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 35],
@@ -57,6 +57,7 @@ const ADDED_KEYS = [
   "receive.noTokens",
   "scanner.otherNetwork",
   "settings.biometricUnavailableDesc",
+  "errors.approvalPartiallyDone",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -247,7 +248,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1261);
+    expect(walk.texts.size).toBe(1262);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

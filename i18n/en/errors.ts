@@ -25,6 +25,8 @@ export const errors = {
     "The Gasless route became unavailable after fees were applied for this amount. Try a larger amount or use Normal mode.",
   hardwareGaslessOneTimeApprove:
     "Hardware wallets must approve this token once in Normal mode before using Gasless.",
+  approvalPartiallyDone:
+    "The token approval went through, but the second approval did not. Try again to finish it.",
   recoverySetupNotSupportedForHardware:
     "Recovery setup is not available for hardware wallet accounts.",
 } as const;

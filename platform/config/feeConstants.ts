@@ -27,6 +27,8 @@ export interface FeeConstants {
   gaslessMarkup: number;
   /** Gas price buffer in basis points (1.1 times). */
   gasPriceBufferBps: bigint;
+  /** How long a shown quote or fee preview stands before it is refreshed, in milliseconds. */
+  quoteRefreshInterval: number;
   serviceFee: ServiceFeeTable;
 }
 
@@ -36,6 +38,7 @@ export const FeeConfig: Readonly<FeeConstants> = Object.freeze({
   gasMarkup: 1,
   gaslessMarkup: 1,
   gasPriceBufferBps: 11000n,
+  quoteRefreshInterval: 30000,
   serviceFee: Object.freeze({
     transfer: SERVICE_FEE_RATES.transfer,
     swap: SERVICE_FEE_RATES.swap,

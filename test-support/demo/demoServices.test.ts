@@ -27,7 +27,7 @@ const anvilChildren = () => {
   return rows.filter(([pid, , comm]) => pid && mine.has(pid) && comm === "anvil").length;
 };
 
-const FREE = { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0, PRICE: 0 };
+const FREE = { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0, PRICE: 0, HISTORY: 0 };
 const CHAINS = ["0x38", "0x1"];
 
 async function rpc(url: string, body: unknown) {
@@ -134,6 +134,28 @@ describe("demo services", () => {
     const answer = await fetch(`${demo.urls.TOKEN}/0x38/${address}`);
     expect(answer.status).toBe(200);
     expect(await answer.json()).toMatchObject({ symbol: "TUSD", decimals: 6, chainId: "0x38" });
+  });
+
+  it("lists an account's transactions from the chain in the History Worker", async () => {
+    const node = demo.chains["0x38"];
+    const deployer = node?.contracts.deployer.address ?? "";
+    const answer = await fetch(`${demo.urls.HISTORY}/sync`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        address: deployer,
+        chainId: "0x38",
+        startBlock: 0,
+        endBlock: 99999999,
+        page: 1,
+        offset: 10,
+      }),
+    });
+    const body = (await answer.json()) as { normal: { from: string }[]; token: unknown[] };
+    expect(body.normal.length).toBeGreaterThan(0);
+    expect(body.normal.every((row) => row.from.toLowerCase() === deployer.toLowerCase())).toBe(
+      true,
+    );
   });
 
   it("prices the native coins by symbol and the test tokens by chain and address", async () => {

@@ -12,14 +12,22 @@ import {
   startStandins,
   startTokenServiceStandin,
 } from "../standins";
+import { startHistoryWorkerStandin } from "../standins/historyWorkerStandin";
 import { startPriceStandin } from "../standins/priceStandin";
 import { PortInUseError } from "../standins/server";
 import { createFaucetHandler } from "./faucet";
 import { startRpcGateway } from "./rpcGateway";
 
-export type DemoRole = "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC" | "PRICE";
+export type DemoRole = "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC" | "PRICE" | "HISTORY";
 
-export const DEMO_ROLES: readonly DemoRole[] = ["RELAYER", "AGGREGATOR", "TOKEN", "RPC", "PRICE"];
+export const DEMO_ROLES: readonly DemoRole[] = [
+  "RELAYER",
+  "AGGREGATOR",
+  "TOKEN",
+  "RPC",
+  "PRICE",
+  "HISTORY",
+];
 
 /** What the price stand-in asks for the test tokens, in USD. */
 export const DEMO_TOKEN_PRICES: Readonly<Record<StandardTokenKey, number>> = {
@@ -98,6 +106,10 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     stops.push(() => token.server.close());
     const price = await startPriceStandin(portFor(options, "PRICE"));
     stops.push(() => price.server.close());
+    // The History Worker reads the same nodes, so what the wallet sends shows up in its history.
+    const history = await startHistoryWorkerStandin(portFor(options, "HISTORY"));
+    stops.push(() => history.server.close());
+    for (const [chainId, node] of Object.entries(chains)) history.addChain(chainId, node.url);
     // The token service knows the test tokens of every chain, as it would know listed ones, and
     // the price backend prices them by chain and address.
     for (const [chainId, chain] of Object.entries(chains)) {
@@ -117,6 +129,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
         TOKEN: token.server.url,
         RPC: gateway.url,
         PRICE: price.server.url,
+        HISTORY: history.server.url,
       },
       chains,
       close,

@@ -4,6 +4,7 @@ import { RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { registerCardApiRoutes } from "./cardApiRoutes";
 import { registerDeviceEnrollmentRoutes } from "./deviceEnrollmentRoutes";
 import { registerRelayerClientRoutes } from "./relayerClientRoutes";
+import { type RelayerHistoryRoutes, registerRelayerHistoryRoutes } from "./relayerHistoryRoutes";
 import { type StandinResponse, StandinRouter } from "./router";
 import { registerWebVitalsRoutes } from "./webVitalsRoutes";
 
@@ -31,6 +32,8 @@ export function defaultRelayerConfig(): Record<string, unknown> {
 
 export interface RelayerStandin {
   router: StandinRouter;
+  /** The intent history the relayer lists per account. */
+  history: RelayerHistoryRoutes;
   /** Serve this record as the answer's `config`. */
   setConfig(config: Record<string, unknown>): void;
   /** Serve a raw answer instead (a failure status, a body that is not JSON, ...). */
@@ -49,8 +52,10 @@ export function createRelayerStandin(): RelayerStandin {
   registerRelayerClientRoutes(router);
   registerWebVitalsRoutes(router);
   registerCardApiRoutes(router);
+  const history = registerRelayerHistoryRoutes(router);
   return {
     router,
+    history,
     setConfig(config) {
       answer = () => ({ json: { success: true, config } });
     },

@@ -1,5 +1,6 @@
 import { AGGREGATOR_PATHS } from "../../platform/backend/backendServices";
 import { AppConfig } from "../../platform/config/appConfig";
+import { discardAnswer } from "../../platform/network/discardAnswer";
 import { parsePositiveBigInt } from "./bigintMath";
 import { gasChainKey, gasTokenKey, learnedGasKey } from "./gasKeys";
 import { normalizeGasOperation } from "./gasProfiles";
@@ -67,13 +68,12 @@ export function createGasUsageLearner(deps: GasUsageLearnerDeps): GasLearner {
     });
     // Fire and forget: a report that fails changes nothing for the user.
     try {
-      doFetch(`${deps.baseUrl()}${AGGREGATOR_PATHS.GAS_REPORT}`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body,
-      }).then(
-        (response) => response.body?.cancel().catch(() => undefined),
-        () => undefined,
+      discardAnswer(
+        doFetch(`${deps.baseUrl()}${AGGREGATOR_PATHS.GAS_REPORT}`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body,
+        }),
       );
     } catch {
       // a synchronous throw (no fetch at all) is ignored like a failed request

@@ -3,6 +3,7 @@
 import { backendUrl, TOKEN_PATHS } from "../../platform/backend/backendServices";
 import { AppConfig, type ServiceRole } from "../../platform/config/appConfig";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
+import { discardAnswer } from "../../platform/network/discardAnswer";
 import { isRecord } from "../../platform/shared/isRecord";
 
 /** The fields read from a metadata answer; the service may send more. */
@@ -127,13 +128,12 @@ export class TokenMetadataService {
     } catch {
       return;
     }
-    this.request(TOKEN_PATHS.SYNC, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body,
-    }).then(
-      (response) => response.body?.cancel().catch(() => undefined),
-      () => undefined,
+    discardAnswer(
+      this.request(TOKEN_PATHS.SYNC, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body,
+      }),
     );
   }
 

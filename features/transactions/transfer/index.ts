@@ -17,3 +17,28 @@ export {
   type TransferAmountCheck,
   validateTransferAmount,
 } from "./amountChecks";
+export {
+  NATIVE_GASLESS_DISPLAY,
+  PLAIN_RECEIPT_TIMEOUT_MS,
+  snapshotOf,
+  type TransferClients,
+  TransferEngine,
+  type TransferEngineDeps,
+} from "./transferEngine";
+export { pageTransferDeps, transferEngine } from "./transferEngineInstance";
+export {
+  resolveTransferFunctions,
+  transferGasOperation,
+  transferRouteKey,
+} from "./transferFunctions";
+export type {
+  GaslessFee,
+  PreviewFeeSnapshot,
+  TransferAction,
+  TransferFunctions,
+  TransferPreview,
+  TransferPreviewRequest,
+  TransferRequest,
+  TransferResult,
+  TransferStep,
+} from "./transferTypes";

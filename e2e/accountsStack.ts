@@ -1,0 +1,153 @@
+// The local stack for the account screens' browser tests: the development bundle (and the screen
+// harness, for screens no route reaches yet), the stand-ins and a local node per built-in chain
+// behind the RPC gateway, on the development ports (run under `flock /tmp/zelkora-devports.lock`).
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import { type DemoServices, startDemoServices } from "../test-support/demo/demoServices";
+import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
+import { launchChromium } from "./browser";
+
+export const SHOTS = ".test-results/accounts";
+export const WINDOW = { width: 420, height: 640 };
+export const NARROW = { width: 360, height: 640 };
+export const PASSWORD = "correct horse battery";
+export const PHRASE = "legal winner thank year wave sausage worth useful legal winner thank yellow";
+/** Anvil's second funded key. */
+export const KEY = "59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d";
+
+export interface Watch {
+  pageErrors: string[];
+  console: string[];
+  violations: string[];
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  dark?: boolean;
+  url?: string;
+}
+
+const REPOSITORY = resolve(import.meta.dirname, "..");
+
+function buildInto(prefix: string, extra: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const run = spawnSync(
+    "npx",
+    ["vite", "build", ...extra, "--mode", "development", "--outDir", dir, "--emptyOutDir"],
+    { cwd: REPOSITORY, stdio: "pipe" },
+  );
+  if (run.status !== 0) throw new Error(`${prefix} build failed: ${run.stderr}`);
+  return dir;
+}
+
+export interface AccountsStack {
+  services: DemoServices;
+  url: string;
+  open(options?: OpenOptions): Promise<{ page: Page; watch: Watch; context: BrowserContext }>;
+  close(): Promise<void>;
+}
+
+/** Builds the page (`harness` picks the screen harness), starts the services and chromium. */
+export async function startAccountsStack(kind: "bundle" | "harness"): Promise<AccountsStack> {
+  mkdirSync(SHOTS, { recursive: true });
+  const dir =
+    kind === "bundle"
+      ? buildInto("zelkora-accounts-bundle-", [])
+      : buildInto("zelkora-accounts-harness-", ["--config", "test-support/screens/vite.config.ts"]);
+  const cleanups: (() => Promise<void>)[] = [
+    async () => rmSync(dir, { recursive: true, force: true }),
+  ];
+  const close = async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
+  };
+  try {
+    const services = await startDemoServices();
+    cleanups.push(() => services.close());
+    const server: StaticServer = await startStaticServer({ root: dir });
+    cleanups.push(() => server.close());
+    const browser: Browser = await launchChromium();
+    cleanups.push(() => browser.close());
+    const open = async (options: OpenOptions = {}) => {
+      const context = await browser.newContext({
+        viewport: options.viewport ?? WINDOW,
+        colorScheme: options.dark ? "dark" : "light",
+      });
+      const url = options.url ?? server.url;
+      await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+        origin: new URL(url).origin,
+      });
+      const watch: Watch = { pageErrors: [], console: [], violations: [] };
+      await context.exposeFunction("__violation", (text: string) => watch.violations.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (event) => {
+          (window as unknown as { __violation(text: string): void }).__violation(
+            `${event.effectiveDirective} ${event.blockedURI}`,
+          );
+        });
+      });
+      const page = await context.newPage();
+      page.on("pageerror", (error) => watch.pageErrors.push(String(error)));
+      page.on("console", (message) => watch.console.push(message.text()));
+      await page.goto(url);
+      return { page, watch, context };
+    };
+    return { services, url: server.url, open, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export function expectClean(watch: Watch, ...secrets: string[]) {
+  expect(watch.pageErrors).toEqual([]);
+  expect(watch.violations).toEqual([]);
+  const printed = watch.console.join("\n");
+  for (const secret of [PASSWORD, ...secrets]) expect(printed).not.toContain(secret);
+}
+
+export async function fillPasswords(page: Page, password = PASSWORD) {
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill(password);
+  await page.getByLabel("Confirm Password").fill(password);
+}
+
+export async function unlock(page: Page, password: string) {
+  const field = page.getByPlaceholder("Enter your password");
+  await field.fill(password);
+  await field.press("Enter");
+}
+
+/** The accounts of the stored wallet record, as the page wrote them to IndexedDB. */
+export function storedAccounts(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const request = indexedDB.open("zelkora-db");
+        request.onerror = () => fail(request.error);
+        request.onsuccess = () => {
+          const read = request.result
+            .transaction("zelkora-store", "readonly")
+            .objectStore("zelkora-store")
+            .get("zelkora-wallet-store");
+          read.onsuccess = () => {
+            const record = read.result;
+            const parsed = typeof record === "string" ? JSON.parse(record) : record;
+            const accounts = (parsed?.state?.accounts ?? []) as { address: string }[];
+            done(accounts.map((account) => account.address));
+          };
+          read.onerror = () => fail(read.error);
+        };
+      }),
+  );
+}
+
+export async function leaveOnboarding(page: Page) {
+  // The profile step of onboarding belongs to another screen; the test skips it.
+  await page.evaluate(() => localStorage.removeItem("zelkora_pending_onboarding"));
+  await page.reload();
+  await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+  await unlock(page, PASSWORD);
+}

@@ -1,0 +1,90 @@
+// Status-free classification of a worker row: its type from the call data, the worker's function
+// name and any EIP-7702 authorizations, and the label shown for the call.
+import { HISTORY_SELECTOR_LABELS, HISTORY_SELECTOR_TYPES } from "./historySelectors";
+import {
+  type HistoryTransactionType,
+  lowerText,
+  type WorkerRow,
+  ZERO_ADDRESS,
+} from "./historyTypes";
+
+const APPROVE = "0x095ea7b3";
+const TRANSFER = "0xa9059cbb";
+const TRANSFER_FROM = "0x23b872dd";
+
+const FIXED_LABELS: Readonly<Record<string, string>> = {
+  [APPROVE]: "Approve",
+  [TRANSFER]: "Transfer",
+  [TRANSFER_FROM]: "Transfer From",
+  "0x38ed1739": "Swap Exact Tokens",
+  "0x8803dbee": "Swap Tokens For Exact",
+  "0x7ff36ab5": "Swap ETH For Exact Tokens",
+  "0x18cbafe5": "Swap Exact ETH For Tokens",
+};
+
+export function hasZeroAddressDelegation(list: unknown): boolean {
+  if (!Array.isArray(list) || list.length === 0) return false;
+  return list.some((item) => {
+    if (item === null || typeof item !== "object") return false;
+    const record = item as Record<string, unknown>;
+    const target = record.address !== undefined ? record.address : record.contractAddress;
+    return typeof target === "string" && target.toLowerCase() === ZERO_ADDRESS;
+  });
+}
+
+/**
+ * An approve call whose amount word is zero takes the allowance away. Any other amount,
+ * the all-f unlimited allowance included, grants one.
+ */
+export function isApproveRevokeCalldata(data: unknown): boolean {
+  const text = lowerText(data);
+  if (!text.startsWith(APPROVE) || text.length < APPROVE.length + 128) return false;
+  const amount = text.slice(APPROVE.length + 64, APPROVE.length + 128);
+  return /^0{64}$/.test(amount);
+}
+
+export function detectTransactionType(
+  row: WorkerRow,
+  isSender: boolean,
+  isReceiver: boolean,
+  authorizationList?: unknown,
+): HistoryTransactionType {
+  const authorizations = authorizationList ?? row.authorizationList;
+  if (hasZeroAddressDelegation(authorizations)) return "revoke";
+  const input = lowerText(row.input) || "0x";
+  const selector = input.slice(0, 10);
+  const fn = lowerText(row.functionName);
+  const mapped = HISTORY_SELECTOR_TYPES.get(selector);
+  if (mapped) return mapped;
+  if (selector === APPROVE) return isApproveRevokeCalldata(input) ? "revoke" : "approve";
+  if (selector === TRANSFER || selector === TRANSFER_FROM) return "transfer";
+  if (fn.includes("zelkora")) {
+    if (fn.includes("pay")) return "pay";
+    if (fn.includes("transfer")) return "transfer";
+    if (fn.includes("swap")) return "swap";
+    if (fn.includes("bridge")) return "bridge";
+    if (fn.includes("jackpot") || fn.includes("ticket")) return "jackpot";
+    if (fn.includes("recovery")) return "recovery";
+  }
+  if (fn.includes("swap")) return "swap";
+  if (fn.includes("bridge")) return "bridge";
+  if (fn.includes("jackpot") || fn.includes("ticket")) return "jackpot";
+  if (fn.includes("recovery")) return "recovery";
+  if (input === "0x" || input.length <= 10) {
+    if (isSender) return "transfer";
+    if (isReceiver) return "receive";
+    return "unknown";
+  }
+  return typeof row.to === "string" && row.to !== "" ? "contract" : "unknown";
+}
+
+export function decodeMethodName(input: unknown, authorizationList?: unknown): string | undefined {
+  if (hasZeroAddressDelegation(authorizationList)) return "Revoke 7702";
+  const data = lowerText(input);
+  if (data === "" || data === "0x") return undefined;
+  const selector = data.slice(0, 10);
+  const label = HISTORY_SELECTOR_LABELS.get(selector);
+  if (label) return label;
+  if (isApproveRevokeCalldata(data)) return "Revoke";
+  return Object.hasOwn(FIXED_LABELS, selector) ? FIXED_LABELS[selector] : undefined;
+}

@@ -1,0 +1,48 @@
+// What every value-moving screen shares around an engine: dialog state, step maps, the
+// processing overlay, history records, failure texts and polling.
+
+export {
+  getFeeTokenErrorMessage,
+  getFlowErrorMessage,
+  hasErrorCode,
+  isInsufficientFundsError,
+  TRANSACTION_NOT_PROPAGATED,
+} from "./flowErrors";
+export {
+  canOfferGasless,
+  type FlowExecutionStatus,
+  hasAmountChanged,
+  isNotPropagatedError,
+  subtractFloorZero,
+  toHistoryStatus,
+} from "./flowHelpers";
+export {
+  type FlowHistorySync,
+  type FlowRecordScope,
+  recordFlowTransaction,
+  setFlowHistorySync,
+  syncHistoryAfterFlow,
+} from "./flowHistory";
+export {
+  bridgeStepMap,
+  type EngineStep,
+  type ProcessingStep,
+  paymentStepMap,
+  type StepMap,
+  settlementStepMap,
+  swapStepMap,
+  transferStepMap,
+} from "./stepMaps";
+export {
+  processingTexts,
+  TransactionProcessingOverlay,
+  type TransactionProcessingOverlayProps,
+} from "./TransactionProcessingOverlay";
+export { type PollingOptions, usePollingEffect } from "./usePollingEffect";
+export { QUOTE_REFRESH_SECONDS, useQuoteRefreshTimer } from "./useQuoteRefreshTimer";
+export {
+  type FlowStepOptions,
+  type FlowUiState,
+  type StepHandler,
+  useTransactionFlowUiState,
+} from "./useTransactionFlowUiState";
