@@ -136,6 +136,19 @@ describe("demo services", () => {
     expect(await answer.json()).toMatchObject({ symbol: "TUSD", decimals: 6, chainId: "0x38" });
   });
 
+  it("serves the chain's test tokens in the public lists and the top tokens", async () => {
+    const address = demo.chains["0x38"]?.contracts.tokens.usd6 ?? "";
+    const first = (await (await fetch(`${demo.urls.TOKEN}/proxy/1inch/56`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(first[address]).toMatchObject({ symbol: "TUSD", decimals: 6 });
+    const top = (await (
+      await fetch(`${demo.urls.TOKEN}/top?chainId=56&limit=15`)
+    ).json()) as unknown[];
+    expect(top).toContainEqual(expect.objectContaining({ address, symbol: "TUSD" }));
+  });
+
   it("lists an account's transactions from the chain in the History Worker", async () => {
     const node = demo.chains["0x38"];
     const deployer = node?.contracts.deployer.address ?? "";

@@ -1,8 +1,9 @@
 // The token service as the wallet sees it: metadata per chain and address, a batch read,
-// search and the catalogue sync. Tokens come from `addToken` and from accepted sync reports.
+// search, the catalogue sync, the two public lists behind its proxy and the top tokens. Tokens
+// come from `addToken` and from accepted sync reports.
 import { TOKEN_PATHS } from "../../platform/backend/backendServices";
 import { normalizeChainIdHex } from "../../platform/validation/chainId";
-import { jsonBody, type StandinResponse, StandinRouter } from "./router";
+import { jsonBody, type StandinHandler, type StandinResponse, StandinRouter } from "./router";
 import { type StandinServer, startStandinServer } from "./server";
 
 export interface StandinToken {
@@ -24,7 +25,28 @@ export interface TokenServiceStandin {
   /** Every request answers this status until `recover` (a service that is down). */
   failWith(status: number): void;
   recover(): void;
+  /**
+   * Answer one list path ("/proxy/1inch/56", "/proxy/coingecko/base/all.json", "/top") with this
+   * until `restoreList`: a failure, a body that is not JSON, a huge body, or an answer that never
+   * comes (a handler whose promise does not settle).
+   */
+  overrideList(
+    path: string,
+    answer: StandinResponse | (() => StandinResponse | Promise<StandinResponse>),
+  ): void;
+  restoreList(path?: string): void;
 }
+
+/** The public-list slug of each chain behind the token proxy. */
+export const COINGECKO_SLUGS: Readonly<Record<number, string>> = {
+  1: "uniswap",
+  56: "binance-smart-chain",
+  137: "polygon-pos",
+  42161: "arbitrum-one",
+  10: "optimistic-ethereum",
+  8453: "base",
+  43114: "avalanche",
+};
 
 const keyOf = (chainId: string, address: string) =>
   `${chainId.toLowerCase()}/${address.toLowerCase()}`;
@@ -89,6 +111,64 @@ export function createTokenServiceStandin(): TokenServiceStandin {
     return { json: { success: true, accepted: list.length } };
   });
 
+  const listOverrides = new Map<string, () => StandinResponse | Promise<StandinResponse>>();
+  const chainTokens = (chainId: number) =>
+    [...tokens.values()].filter((t) => hexChainId(t.chainId) === `0x${chainId.toString(16)}`);
+  const listed =
+    (handler: StandinHandler): StandinHandler =>
+    (request) =>
+      listOverrides.get(request.path)?.() ?? down() ?? handler(request);
+
+  // The first public list: an object keyed by token address.
+  router.get(
+    "/proxy/1inch/*",
+    listed((request) => {
+      const chainId = Number(request.path.slice("/proxy/1inch/".length));
+      const body = Object.fromEntries(
+        chainTokens(chainId).map((t) => [
+          t.address,
+          { symbol: t.symbol, name: t.name, decimals: t.decimals, logoURI: t.logoURI },
+        ]),
+      );
+      return { json: body };
+    }),
+  );
+  // The second: a standard token list.
+  router.get(
+    "/proxy/coingecko/*",
+    listed((request) => {
+      const slug = request.path.slice("/proxy/coingecko/".length).replace(/\/all\.json$/, "");
+      const chainId = Number(
+        Object.entries(COINGECKO_SLUGS).find(([, name]) => name === slug)?.[0] ?? Number.NaN,
+      );
+      if (!Number.isFinite(chainId)) return { status: 404, json: { error: "not_found" } };
+      return {
+        json: {
+          name: `Stand-in ${slug}`,
+          tokens: chainTokens(chainId).map((t) => ({ ...t, chainId })),
+        },
+      };
+    }),
+  );
+  router.get(
+    "/top",
+    listed((request) => {
+      const chainId = Number(request.query.get("chainId"));
+      const limit = Math.min(100, Math.max(1, Number(request.query.get("limit")) || 15));
+      return {
+        json: chainTokens(chainId)
+          .slice(0, limit)
+          .map(({ address, symbol, name, decimals, logoURI }) => ({
+            address,
+            symbol,
+            name,
+            decimals,
+            logoURI,
+          })),
+      };
+    }),
+  );
+
   router.get("/*", (request) => {
     const parts = request.path.split("/").filter((part) => part !== "");
     if (parts.length !== 2) return { status: 404, json: { error: "not_found" } };
@@ -107,6 +187,13 @@ export function createTokenServiceStandin(): TokenServiceStandin {
     },
     recover() {
       failure = null;
+    },
+    overrideList(path, answer) {
+      listOverrides.set(path, typeof answer === "function" ? answer : () => answer);
+    },
+    restoreList(path) {
+      if (path) listOverrides.delete(path);
+      else listOverrides.clear();
     },
   };
 }
