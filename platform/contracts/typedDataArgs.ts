@@ -1,6 +1,7 @@
 // Checks shared by the typed-data signers: arguments are refused before any wallet prompt, so a
 // malformed request never reaches a hardware device or a user's confirmation.
 import { type Address, isAddress, isAddressEqual, maxUint256 } from "viem";
+import { chainIdNumber } from "../validation/chainId";
 import { ContractInterfaceError } from "./contractErrors";
 
 export function requireAddress(value: unknown, label: string): Address {
@@ -26,8 +27,10 @@ export function requireUint256(value: unknown, label: string): bigint {
 /** The numeric chain id of lower-case hex text such as "0x38". */
 export function requireHexChainId(chainId: unknown): number {
   const parsed =
-    typeof chainId === "string" && /^0x[0-9a-f]+$/.test(chainId) ? Number(chainId) : Number.NaN;
-  if (!Number.isSafeInteger(parsed) || parsed <= 0) {
+    typeof chainId === "string" && /^0x[0-9a-f]+$/.test(chainId)
+      ? chainIdNumber(chainId)
+      : undefined;
+  if (parsed === undefined) {
     throw new ContractInterfaceError("invalid_argument", "Chain id is not lower-case hex");
   }
   return parsed;

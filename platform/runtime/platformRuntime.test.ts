@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { findExtensionStorage } from "../../wallet/storage/extensionStorage";
+import { firstExtensionMember } from "./extensionRuntime";
 import { ABSENT_MOBILE_RUNTIME, setMobileRuntime } from "./mobileRuntime";
 import {
   choosePlatformRuntime,
   detectPlatformRuntime,
+  extensionNamespaces,
   getPlatformRuntime,
   setPlatformRuntime,
 } from "./platformRuntime";
+
+const localArea = () => firstExtensionMember(extensionNamespaces(), (ns) => ns.storage?.local);
 
 const local = { get: () => undefined, set: () => undefined, remove: () => undefined };
 const native = {
@@ -42,12 +45,12 @@ describe("the page's platform", () => {
     page.chrome = { storage: { local } };
     expect(choosePlatformRuntime().kind).toBe("web");
     expect(getPlatformRuntime().extensionNamespaces()).toEqual([]);
-    expect(findExtensionStorage()).toBeNull();
+    expect(localArea()).toBeUndefined();
   });
 
   it("answers extension lookups from the page as it is until the boot has chosen", () => {
     (globalThis as { chrome?: unknown }).chrome = { storage: { local } };
     expect(getPlatformRuntime().kind).toBe("extension");
-    expect(findExtensionStorage()).toBe(local);
+    expect(localArea()).toBe(local);
   });
 });

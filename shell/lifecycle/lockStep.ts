@@ -1,5 +1,4 @@
-// The lock step every automatic lock shares, and the ref the hooks read their hosts through.
-import { type RefObject, useRef } from "react";
+// The lock step every automatic lock shares.
 import type { LifecycleDeps } from "./lifecycleDeps";
 
 export function runLockStep(deps: LifecycleDeps, setCurrentView: (view: string) => void): void {
@@ -18,11 +17,4 @@ export function runLockStep(deps: LifecycleDeps, setCurrentView: (view: string) 
 
 export function isHidden(deps: Pick<LifecycleDeps, "document">): boolean {
   return deps.document.visibilityState === "hidden";
-}
-
-/** The latest value, read by effects that must not run again when it changes. */
-export function useLatest<T>(value: T): RefObject<T> {
-  const ref = useRef(value);
-  ref.current = value;
-  return ref;
 }

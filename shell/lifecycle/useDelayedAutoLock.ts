@@ -3,8 +3,9 @@
 import { useEffect, useRef } from "react";
 import type { LifecycleDeps } from "./lifecycleDeps";
 import { type LockMode, normaliseWindowState } from "./lockPolicy";
-import { isHidden, runLockStep, useLatest } from "./lockStep";
+import { isHidden, runLockStep } from "./lockStep";
 import { holdRegistration } from "./mobileApp";
+import { useLatest } from "./useLatest";
 
 export interface DelayedAutoLockInputs {
   hasHydrated: boolean;

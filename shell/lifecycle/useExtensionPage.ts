@@ -10,7 +10,8 @@ import {
   startActivityTracking,
 } from "./extensionRuntime";
 import type { LifecycleDeps } from "./lifecycleDeps";
-import { runLockStep, useLatest } from "./lockStep";
+import { runLockStep } from "./lockStep";
+import { useLatest } from "./useLatest";
 
 export interface ExtensionPageInputs {
   isUnlocked: boolean;

@@ -2,7 +2,7 @@
 import { useEffect } from "react";
 import type { LifecycleDeps } from "./lifecycleDeps";
 import { LOCKED_VIEWS } from "./lockPolicy";
-import { useLatest } from "./lockStep";
+import { useLatest } from "./useLatest";
 
 export interface LockedViewGuardInputs {
   hasHydrated: boolean;

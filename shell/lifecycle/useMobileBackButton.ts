@@ -3,8 +3,8 @@
 import { useEffect, useRef } from "react";
 import { translate } from "../../i18n";
 import type { LifecycleDeps } from "./lifecycleDeps";
-import { useLatest } from "./lockStep";
 import { holdRegistration } from "./mobileApp";
+import { useLatest } from "./useLatest";
 
 export const BACK_EXIT_WINDOW_MS = 1800;
 
