@@ -47,7 +47,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   recovery: { group: "secondary", load: notBuiltYet },
   recoveryApprove: { group: "secondary", load: notBuiltYet },
   recoveryCancel: { group: "secondary", load: notBuiltYet },
-  zelkoraCard: { group: "secondary", load: notBuiltYet },
+  zelkoraCard: {
+    group: "secondary",
+    load: () => import("../../features/payments/card/screen/CardScreen"),
+  },
 };
 
 /** The home screen loads with the root, so it is imported here rather than loaded on demand. */
