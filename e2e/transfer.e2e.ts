@@ -4,18 +4,18 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mintTestToken } from "../test-support/chain";
 import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
+import {
   type AccountsStack,
   expectClean,
   NARROW,
   startAccountsStack,
   unlock,
 } from "./accountsStack";
-import {
-  sealTestWallet,
-  storeEntriesInPage,
-  TEST_MNEMONIC,
-  TEST_PASSWORD,
-} from "./support/seededWallet";
 
 const SHOTS = ".test-results/transfer";
 const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
