@@ -19,6 +19,7 @@ const names = [
   "SettlerStandIn",
   "DelegateStandIn",
   "ZelkoraJackpotStandIn",
+  "ZelkoraRecoveryStandIn",
 ];
 const sourceFiles = [...names, "TypedDataVerifier"];
 const input = {
