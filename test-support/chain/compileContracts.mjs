@@ -20,6 +20,7 @@ const names = [
   "DelegateStandIn",
   "ZelkoraJackpotStandIn",
   "ZelkoraRecoveryStandIn",
+  "ZelkoraSwapAggregatorStandIn",
 ];
 const sourceFiles = [...names, "TypedDataVerifier"];
 const input = {

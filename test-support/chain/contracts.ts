@@ -18,6 +18,7 @@ import compiled from "./fixtures/contracts.json" with { type: "json" };
 import { installJackpotContract, type JackpotStandIn } from "./jackpotContract";
 import { installRecoveryContract, type RecoveryStandIn } from "./recoveryContract";
 import { installSettlementContracts, type SettlementContracts } from "./settlementContracts";
+import { installSwapAggregators, type SwapAggregators } from "./swapAggregators";
 
 export const MULTICALL3_CANONICAL_ADDRESS: Address = "0xcA11bde05977b3631167028862bE2a173976CA11";
 
@@ -121,6 +122,7 @@ export interface TestContracts {
   settlement: SettlementContracts;
   jackpot: JackpotStandIn;
   recovery: RecoveryStandIn;
+  swap: SwapAggregators;
 }
 
 /** Multicall3, the three standard tokens held by a fresh funded deployer, and the settlement
@@ -135,5 +137,6 @@ export async function deployTestContracts(node: AnvilNode): Promise<TestContract
   const settlement = await installSettlementContracts(node);
   const jackpot = await installJackpotContract(node, [tokens.usd6, tokens.eth18]);
   const recovery = await installRecoveryContract(node);
-  return { multicall3, deployer, tokens, settlement, jackpot, recovery };
+  const swap = await installSwapAggregators(node, tokens);
+  return { multicall3, deployer, tokens, settlement, jackpot, recovery, swap };
 }

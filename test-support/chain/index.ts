@@ -16,3 +16,4 @@ export * from "./localChain";
 export * from "./recoveryContract";
 export * from "./rpcProxy";
 export * from "./settlementContracts";
+export * from "./swapAggregators";
