@@ -4,7 +4,6 @@ import {
   getAddress,
   type Hex,
   http,
-  keccak256,
   zeroAddress,
 } from "viem";
 import { generatePrivateKey, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
