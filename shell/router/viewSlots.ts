@@ -27,7 +27,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   accountSetupNotifications: { group: "onboarding", load: notBuiltYet },
   localReset: { group: "onboarding", load: notBuiltYet },
   recover: { group: "onboarding", load: notBuiltYet },
-  transfer: { group: "core", load: notBuiltYet },
+  transfer: {
+    group: "core",
+    load: () => import("../../features/transactions/transferScreen/TransferScreen"),
+  },
   receive: { group: "core", load: notBuiltYet },
   settings: { group: "core", load: notBuiltYet },
   accounts: { group: "core", load: notBuiltYet },
