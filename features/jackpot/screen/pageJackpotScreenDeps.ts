@@ -1,14 +1,13 @@
 // The jackpot screen over the page's engine and services.
 import { isOperationEnabled } from "../../../platform/remoteConfig";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
+import { DEFAULT_EXPLORER_URL } from "../../../wallet/store";
 import { resolveTokenSymbolAndDecimals, tokenMetadataService } from "../../../wallet/tokens";
 import { priceService } from "../../portfolio/prices/priceService";
 import { recordFlowTransaction } from "../../transactions/flow";
 import { ZelkoraJackpotABI } from "../contract/ZelkoraJackpotABI";
 import { jackpotEngine } from "../engine/jackpotEngineInstance";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
-
-export const MAINNET_EXPLORER_URL = "https://etherscan.io";
 
 export const pageJackpotScreenDeps: JackpotScreenDeps = {
   engine: jackpotEngine,
@@ -38,5 +37,5 @@ export const pageJackpotScreenDeps: JackpotScreenDeps = {
   resolveToken: (chainId, token) => resolveTokenSymbolAndDecimals(chainId, token),
   isOperationEnabled,
   recordTransaction: (record, scope) => recordFlowTransaction(record, scope),
-  mainnetExplorerUrl: MAINNET_EXPLORER_URL,
+  mainnetExplorerUrl: DEFAULT_EXPLORER_URL,
 };
