@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: false,
     reporters: ["default", "./test-support/reporters/summary.ts"],
+    // The wallet logs a great deal; a passing test's console stays quiet, a failing one's prints.
+    silent: "passed-only",
   },
 });

@@ -57,7 +57,7 @@ describe("an Argon2id module worker under the page's policy", () => {
       }),
     );
     await page.goto(server.url, { waitUntil: "load" });
-    await page.getByTestId("placeholder-root").waitFor();
+    await page.getByTestId("welcome-screen").waitFor();
   });
 
   afterAll(async () => {

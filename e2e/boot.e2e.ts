@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { serveRemoteConfig } from "./support/pageWatch";
 
 interface Violation {
   directive: string;
@@ -31,6 +32,8 @@ describe("the built page in chromium", () => {
     server = await startStaticServer({ root: DIST_DIR });
     browser = await launchChromium();
     page = await browser.newPage();
+    // The maker's services are out of reach here; the remote configuration is served locally.
+    await serveRemoteConfig(page.context());
     page.on("console", (message) =>
       consoleLines.push({ type: message.type(), text: message.text() }),
     );
@@ -50,8 +53,18 @@ describe("the built page in chromium", () => {
       });
     });
     await page.goto(server.url, { waitUntil: "load" });
-    await page.getByTestId("placeholder-root").waitFor({ timeout: 15_000 });
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 15_000 });
+    // The console gate holds lines back until the remote configuration turns debug mode on.
+    const opened = Date.now();
+    while (!consoleLines.some((line) => line.text.includes("Debug mode enabled"))) {
+      if (Date.now() - opened > 10_000) throw new Error("Debug mode never came on");
+      await page.waitForTimeout(50);
+    }
   });
+
+  // The interface logs on its own meanwhile; its lines carry their logger's tag.
+  const ownLines = (lines: { type: string; text: string }[]) =>
+    lines.filter((line) => !/\[[A-Z]+:[^\]]+\]/.test(line.text));
 
   afterAll(async () => {
     await browser?.close();
@@ -91,8 +104,8 @@ describe("the built page in chromium", () => {
       console.debug("debug", hex);
       console.error(new Error(`failed with ${hex}`));
     }, secret);
-    await expect.poll(() => consoleLines.length - before).toBeGreaterThanOrEqual(5);
-    const printed = consoleLines.slice(before);
+    await expect.poll(() => ownLines(consoleLines.slice(before)).length).toBeGreaterThanOrEqual(5);
+    const printed = ownLines(consoleLines.slice(before));
     expect(printed.map((line) => line.text).join("\n")).not.toContain(secret.slice(2));
     expect(printed[0]?.text).toBe("key [REDACTED]");
     expect(printed[1]?.text).toBe("warn [REDACTED]");
@@ -111,8 +124,8 @@ describe("the built page in chromium", () => {
       return performance.now() - started;
     });
     expect(elapsed).toBeLessThan(5_000);
-    await expect.poll(() => consoleLines.length - before).toBeGreaterThanOrEqual(2);
-    const [event, error] = consoleLines.slice(before);
+    await expect.poll(() => ownLines(consoleLines.slice(before)).length).toBeGreaterThanOrEqual(2);
+    const [event, error] = ownLines(consoleLines.slice(before));
     expect(event?.text).toMatch(/^event /);
     expect(error?.text).toMatch(/^OperationError: unwrap failed \[REDACTED\]/);
   });

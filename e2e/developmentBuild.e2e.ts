@@ -13,7 +13,7 @@ import { DIST_DIR, ensureBundleBuilt } from "./bundle";
 async function relayerPortAdmitted(browser: Browser, server: StaticServer) {
   const page = await browser.newPage();
   await page.goto(server.url, { waitUntil: "load" });
-  await page.getByTestId("placeholder-root").waitFor();
+  await page.getByTestId("welcome-screen").waitFor();
   const outcome = await page.evaluate(async () => {
     const refused: string[] = [];
     document.addEventListener("securitypolicyviolation", (event) => {

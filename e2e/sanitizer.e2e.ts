@@ -59,7 +59,7 @@ describe("the sanitiser in chromium under the page's policy", () => {
       });
     });
     await page.goto(server.url, { waitUntil: "load" });
-    await page.getByTestId("placeholder-root").waitFor();
+    await page.getByTestId("welcome-screen").waitFor();
     await page.evaluate(async (path) => {
       // The test's own policy under the admitted name, to hand raw values to the sinks.
       const factory = (window as unknown as { trustedTypes: TrustedTypePolicyFactory })

@@ -8,7 +8,7 @@ const SECTIONS: [string, number][] = [
   ["card", 45],
   ["status", 11],
   ["uiShared", 30],
-  ["common", 66],
+  ["common", 67],
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
@@ -48,6 +48,7 @@ const SECTIONS: [string, number][] = [
 
 // The keys that screens ask for beyond the original 1248 texts.
 const ADDED_KEYS = [
+  "common.retry",
   "accounts.nameTooLong",
   "accounts.imageInvalid",
   "accounts.imageTooLarge",
@@ -248,7 +249,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1262);
+    expect(walk.texts.size).toBe(1263);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

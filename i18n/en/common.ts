@@ -51,6 +51,7 @@ export const common = {
   offlineDescription: "Connect to the internet to continue using Zelkora securely.",
   retryConnection: "Retry connection",
   checkingConnection: "Checking connection...",
+  retry: "Try again",
   backAgainToExit: "Press back again to exit",
   viewOnExplorer: "View on Explorer",
   wallet_account: "Wallet",

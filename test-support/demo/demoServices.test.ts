@@ -2,6 +2,8 @@ import { execFileSync } from "node:child_process";
 import { encodeFunctionData } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AGGREGATOR_PATHS, RELAYER_PATHS } from "../../platform/backend/backendServices";
+import { AppConfig } from "../../platform/config/appConfig";
+import { ZelkoraSettlerABI } from "../../platform/contracts";
 import { gatewayUrlFor } from "../../wallet/rpc/rpcProviderCatalogue";
 import { TEST_TOKEN_ABI } from "../chain/contracts";
 import { type DemoServices, DemoStartError, startDemoServices } from "./demoServices";
@@ -71,6 +73,26 @@ describe("demo services", () => {
       expect(BigInt(usd)).toBe(1000n * 10n ** 6n);
     }
   }, 60_000);
+
+  it("wires the settlement contracts at the configured addresses and lets the relayer settle there", async () => {
+    const { SETTLER, PERMIT } = AppConfig.CONTRACTS;
+    for (const chainId of CHAINS) {
+      const call = {
+        to: SETTLER,
+        data: encodeFunctionData({ abi: ZelkoraSettlerABI, functionName: "zelkoraPermit" }),
+      };
+      const answer = await rpc(gatewayUrlFor(chainId, demo.urls.RPC), {
+        jsonrpc: "2.0",
+        id: 1,
+        method: "eth_call",
+        params: [call, "latest"],
+      });
+      expect((answer.json as { result: string }).result.slice(-40)).toBe(
+        PERMIT.slice(2).toLowerCase(),
+      );
+      expect(demo.relayerChains.has(Number(chainId))).toBe(true);
+    }
+  });
 
   it("binds every role to 127.0.0.1 on its own port", () => {
     const urls = Object.values(demo.urls);

@@ -7,6 +7,7 @@ import { RPC_CHAIN_KEYS, RpcProviderCatalogue } from "../../wallet/rpc/rpcProvid
 import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
 import { type LocalChain, startLocalChain } from "../chain/localChain";
 import {
+  type RelayerChain,
   relayerClientRoutesOf,
   type StandinServer,
   startStandins,
@@ -50,6 +51,8 @@ export interface DemoServices {
   urls: Record<DemoRole, string>;
   /** The node behind the gateway, per chain id, with Multicall3 and the test tokens. */
   chains: Readonly<Record<string, LocalChain>>;
+  /** The chains on which the relayer stand-in settles gasless submissions, by decimal id. */
+  relayerChains: ReadonlyMap<number, RelayerChain>;
   close(): Promise<void>;
 }
 
@@ -132,6 +135,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
         HISTORY: history.server.url,
       },
       chains,
+      relayerChains: relayerRoutes.chains,
       close,
     };
   } catch (error) {

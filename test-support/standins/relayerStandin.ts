@@ -3,6 +3,7 @@
 import { RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { registerCardApiRoutes } from "./cardApiRoutes";
 import { registerDeviceEnrollmentRoutes } from "./deviceEnrollmentRoutes";
+import { type NotificationRoutes, registerNotificationRoutes } from "./notificationRoutes";
 import { registerRelayerClientRoutes } from "./relayerClientRoutes";
 import { type RelayerHistoryRoutes, registerRelayerHistoryRoutes } from "./relayerHistoryRoutes";
 import { type StandinResponse, StandinRouter } from "./router";
@@ -34,6 +35,8 @@ export interface RelayerStandin {
   router: StandinRouter;
   /** The intent history the relayer lists per account. */
   history: RelayerHistoryRoutes;
+  /** The notification API: devices, events and the signatures received per account. */
+  notifications: NotificationRoutes;
   /** Serve this record as the answer's `config`. */
   setConfig(config: Record<string, unknown>): void;
   /** Serve a raw answer instead (a failure status, a body that is not JSON, ...). */
@@ -53,9 +56,11 @@ export function createRelayerStandin(): RelayerStandin {
   registerWebVitalsRoutes(router);
   registerCardApiRoutes(router);
   const history = registerRelayerHistoryRoutes(router);
+  const notifications = registerNotificationRoutes(router);
   return {
     router,
     history,
+    notifications,
     setConfig(config) {
       answer = () => ({ json: { success: true, config } });
     },

@@ -3,7 +3,8 @@ import { act, cleanup, render, renderHook, screen } from "@testing-library/react
 import { MotionGlobalConfig } from "motion";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useWalletStore } from "../../../wallet/store/walletStore";
-import { recordFlowTransaction, setFlowHistorySync } from "./flowHistory";
+import { transactionHistoryService } from "../../portfolio/history/transactionHistoryService";
+import { recordFlowTransaction } from "./flowHistory";
 import { swapStepMap, transferStepMap } from "./stepMaps";
 import { TransactionProcessingOverlay } from "./TransactionProcessingOverlay";
 import { useTransactionFlowUiState } from "./useTransactionFlowUiState";
@@ -135,8 +136,9 @@ describe("recordFlowTransaction", () => {
   it("adds the record for the selected account and asks for a silent sync of the scope", async () => {
     const account = "0x00000000000000000000000000000000000000aa";
     useWalletStore.setState({ selectedAccount: account });
-    const sync = vi.fn();
-    setFlowHistorySync({ syncHistorySilently: sync });
+    const sync = vi
+      .spyOn(transactionHistoryService, "syncHistorySilently")
+      .mockImplementation(() => undefined);
     const add = vi.spyOn(useWalletStore.getState(), "addTransaction");
     recordFlowTransaction(
       { hash: "pending-1", chainId: 56, status: "pending", timestamp: 1 },
@@ -151,10 +153,8 @@ describe("recordFlowTransaction", () => {
     expect(sync).toHaveBeenCalledWith(account, "0x38");
     recordFlowTransaction({ hash: "pending-2", chainId: 56 });
     expect(sync).toHaveBeenCalledTimes(1);
-    setFlowHistorySync({
-      syncHistorySilently: () => {
-        throw new Error("down");
-      },
+    sync.mockImplementation(() => {
+      throw new Error("down");
     });
     expect(() =>
       recordFlowTransaction(
@@ -162,6 +162,5 @@ describe("recordFlowTransaction", () => {
         { address: account, chainId: "0x38" },
       ),
     ).not.toThrow();
-    setFlowHistorySync(null);
   });
 });

@@ -16,13 +16,7 @@ export {
   subtractFloorZero,
   toHistoryStatus,
 } from "./flowHelpers";
-export {
-  type FlowHistorySync,
-  type FlowRecordScope,
-  recordFlowTransaction,
-  setFlowHistorySync,
-  syncHistoryAfterFlow,
-} from "./flowHistory";
+export { type FlowRecordScope, recordFlowTransaction, syncHistoryAfterFlow } from "./flowHistory";
 export {
   bridgeStepMap,
   type EngineStep,

@@ -4,7 +4,6 @@ export { buildFeeLines, type FeeLine, feeLineText, renderFeeLines } from "./feeL
 export { GaslessToggleCard, type GaslessToggleCardProps } from "./GaslessToggleCard";
 export { useDelayedEffect } from "./useDelayedEffect";
 export {
-  canOfferGasless,
   type FeeTokenPolicyReader,
   type GaslessTokenPolicyInput,
   type GaslessTokenPolicyState,

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { translate } from "../../../i18n";
 import { getFeeTokenPolicy as relayerFeeTokenPolicy } from "../../../platform/relayer";
 import { isNativeTokenAlias } from "../../../wallet/tokens";
+import { canOfferGasless } from "../flow";
 
 export interface GaslessTokenPolicyInput {
   chainId: string;
@@ -32,11 +33,6 @@ const MESSAGE_KEYS: Readonly<Record<string, string>> = {
   cooldown: "errors.gaslessFeeTokenNoLiquidity",
   unavailable: "errors.gaslessUnavailable",
 };
-
-/** Gasless may be offered only for a token that is not the native coin while the feature is on. */
-export function canOfferGasless(isNative: boolean, enabled: boolean): boolean {
-  return !isNative && enabled;
-}
 
 export function isNativeFeeToken(
   token: string,

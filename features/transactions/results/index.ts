@@ -1,4 +1,13 @@
 // The result of every value-moving flow, and the speed-up of a pending transaction.
+
+export {
+  jackpotRows,
+  type ResultKind,
+  type ResultOutcome,
+  resultOutcome,
+  resultSubtitleKey,
+  resultTitle,
+} from "./resultTexts";
 export {
   runSpeedUp,
   SPEED_UP_RECEIPT_TIMEOUT_MS,
@@ -23,3 +32,9 @@ export {
   type SpeedUpRequest,
   type SpeedUpStore,
 } from "./speedUp";
+export { TransactionFlowModals, type TransactionFlowModalsProps } from "./TransactionFlowModals";
+export {
+  pageSpeedUpDeps,
+  TransactionSuccessModal,
+  type TransactionSuccessModalProps,
+} from "./TransactionSuccessModal";

@@ -153,6 +153,11 @@ export async function executeNormalSettlement(
   const functionName = settlerEntryPoint(params.feeType, false) ?? "settleIntent";
   params.onStepChange?.("submitting");
   try {
+    // A call to an address without code succeeds and settles nothing.
+    const code = await publicClient.getCode({ address: settler });
+    if (!code || code === "0x") {
+      return failure(`Settler not found on chain ${chainId}`, "SETTLER_NOT_FOUND");
+    }
     const overrides = await feeOverrides(params);
     const value = settlementValue(intent);
     const passport = params.approveParams?.zelkoraPassportSignature;

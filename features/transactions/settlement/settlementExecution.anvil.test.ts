@@ -131,6 +131,24 @@ describe("normal settlement", () => {
     expect(await user.publicClient.getTransactionCount({ address: user.address })).toBe(nonce);
   });
 
+  it("sends nothing when the settler is missing at its address", async () => {
+    const { user, approval } = await approvedUser();
+    const intent = await signedTransfer(stack.chain, user, { amount: 5n, gasless: false });
+    const { settler } = stack.chain.contracts.settlement;
+    const code = await stack.chain.rpc<string>("eth_getCode", [settler, "latest"]);
+    const nonce = await user.publicClient.getTransactionCount({ address: user.address });
+    await stack.chain.rpc("anvil_setCode", [settler, "0x"]);
+    try {
+      expect(await normal(user, intent, approval)).toMatchObject({
+        success: false,
+        code: "SETTLER_NOT_FOUND",
+      });
+    } finally {
+      await stack.chain.rpc("anvil_setCode", [settler, code]);
+    }
+    expect(await user.publicClient.getTransactionCount({ address: user.address })).toBe(nonce);
+  });
+
   it("reports a settlement the chain reverts as failed with its hash", async () => {
     const { user, approval } = await approvedUser();
     const intent = await signedTransfer(stack.chain, user, { amount: 5n, gasless: true });

@@ -1,0 +1,251 @@
+import { CheckCircle2, Clock, ExternalLink, XCircle } from "lucide-react";
+import { useCallback, useEffect, useState } from "react";
+import type { Hex } from "viem";
+import { translate, useLocale } from "../../../i18n";
+import { relayerClient } from "../../../platform/relayer";
+import { shortenAddress } from "../../../platform/shared";
+import { isValidTxHash } from "../../../platform/validation";
+import { usePerformanceProfile } from "../../../shell/performance";
+import { Button, Spinner, toast } from "../../../shell/ui";
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogTitle,
+  useDialogBackButton,
+} from "../../../shell/ui/containers";
+import { walletService } from "../../../wallet/service/pageWalletService";
+import { buildExplorerLink } from "../../../wallet/store/networks";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import {
+  type FlowExecutionStatus,
+  getFlowErrorMessage,
+  syncHistoryAfterFlow,
+  TransactionProcessingOverlay,
+} from "../flow";
+import { type ExecutionDetails, resolveNotificationAmounts } from "../settlement";
+import {
+  jackpotRows,
+  type ResultKind,
+  resultOutcome,
+  resultSubtitleKey,
+  resultTitle,
+} from "./resultTexts";
+import { runSpeedUp, type SpeedUpDeps, type SpeedUpStep } from "./runSpeedUp";
+
+export interface TransactionSuccessModalProps {
+  isOpen: boolean;
+  onClose: () => void;
+  type: ResultKind;
+  action?: string;
+  txHash: string;
+  /** The chain of the transaction, decimal. */
+  chainId: number;
+  executionStatus?: FlowExecutionStatus;
+  fromAddress?: string;
+  toAddress?: string;
+  amountSent?: string;
+  symbolSent?: string;
+  amountReceived?: string;
+  symbolReceived?: string;
+  gaslessMode?: boolean;
+  tokenDecimals?: number;
+  executionDetails?: ExecutionDetails;
+  jackpotNumbers?: readonly number[];
+  toChainId?: number;
+  /** The page's services by default; tests pass their own. */
+  speedUpDeps?: SpeedUpDeps;
+}
+
+export const pageSpeedUpDeps: SpeedUpDeps = {
+  getState: () => useWalletStore.getState(),
+  getClients: async (chainId, address) => {
+    const clients = await walletService.getClients(chainId, address);
+    return { ...clients, account: clients.account as never };
+  },
+  toast: (input) => toast(input),
+  translate,
+  flowErrorMessage: getFlowErrorMessage,
+  notify: (notification) => {
+    void relayerClient.notifyTransaction({ ...notification });
+  },
+  syncHistory: async (address, chainIdHex) => syncHistoryAfterFlow(address, chainIdHex),
+};
+
+function DetailRow({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <div className="flex items-center justify-between gap-3 py-1.5 text-sm">
+      <span className="text-[var(--zelkora-muted)]">{label}</span>
+      <span className="min-w-0 truncate text-right font-medium">{children}</span>
+    </div>
+  );
+}
+
+export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
+  useLocale();
+  const { isOpen, onClose, type, action, txHash, chainId, gaslessMode } = props;
+  const { tier } = usePerformanceProfile();
+  const [speedUpInProgress, setSpeedUpInProgress] = useState(false);
+  const [speedUpStep, setSpeedUpStep] = useState<SpeedUpStep>("signing");
+  const [replacementHash, setReplacementHash] = useState<string | null>(null);
+  const [statusOverride, setStatusOverride] = useState<FlowExecutionStatus | null>(null);
+
+  // One opening owns its speed-up state: the next result of the screen shows its own hash.
+  useEffect(() => {
+    if (!isOpen) {
+      setReplacementHash(null);
+      setStatusOverride(null);
+      setSpeedUpInProgress(false);
+      setSpeedUpStep("signing");
+    }
+  }, [isOpen]);
+
+  useDialogBackButton(isOpen && !speedUpInProgress, onClose);
+
+  const shownHash = replacementHash ?? txHash;
+  const status = statusOverride ?? props.executionStatus ?? "confirmed";
+  const outcome = resultOutcome(status);
+  const hashIsValid = isValidTxHash(shownHash);
+  const canSpeedUp = outcome === "pending" && hashIsValid && gaslessMode !== true;
+
+  const speedUp = useCallback(async () => {
+    if (!hashIsValid || speedUpInProgress || gaslessMode === true) return;
+    setSpeedUpStep("signing");
+    setSpeedUpInProgress(true);
+    try {
+      const result = await runSpeedUp(props.speedUpDeps ?? pageSpeedUpDeps, {
+        hash: shownHash as Hex,
+        chainId,
+        type,
+        ...(action ? { action } : {}),
+        ...(props.fromAddress ? { fromAddress: props.fromAddress } : {}),
+        ...(props.toAddress ? { toAddress: props.toAddress } : {}),
+        ...(props.amountSent ? { amountSent: props.amountSent } : {}),
+        ...(props.amountReceived ? { amountReceived: props.amountReceived } : {}),
+        ...(props.symbolSent ? { symbolSent: props.symbolSent } : {}),
+        ...(props.symbolReceived ? { symbolReceived: props.symbolReceived } : {}),
+        tokenDecimals: props.tokenDecimals ?? 18,
+        ...(props.executionDetails ? { executionDetails: props.executionDetails } : {}),
+        ...(props.toChainId !== undefined ? { toChainId: props.toChainId } : {}),
+        onStep: setSpeedUpStep,
+      });
+      if (result.shownHash) setReplacementHash(result.shownHash);
+      if (result.status) setStatusOverride(result.status);
+    } finally {
+      setSpeedUpInProgress(false);
+    }
+  }, [hashIsValid, speedUpInProgress, gaslessMode, props, shownHash, chainId, type, action]);
+
+  if (!isOpen) return null;
+  if (speedUpInProgress) return <TransactionProcessingOverlay isOpen step={speedUpStep} />;
+
+  const amounts = resolveNotificationAmounts({
+    amountSent: props.amountSent,
+    amountReceived: props.amountReceived,
+    tokenDecimals: props.tokenDecimals ?? 18,
+    executionDetails: props.executionDetails ?? null,
+  });
+  const subtitleKey = resultSubtitleKey(outcome);
+  const Icon = outcome === "pending" ? Clock : outcome === "failed" ? XCircle : CheckCircle2;
+  const iconColour =
+    outcome === "pending"
+      ? "text-[var(--zelkora-warning)]"
+      : outcome === "failed"
+        ? "text-[var(--zelkora-error)]"
+        : "text-[var(--zelkora-success)]";
+  const toFallback =
+    type === "swap"
+      ? translate("transactions.swap")
+      : type === "transfer" && action === "store"
+        ? translate("store.receive")
+        : translate("activity.unknown");
+  const motionClass =
+    tier === "ultra-lite"
+      ? "animate-none data-[state=open]:animate-none"
+      : tier === "lite"
+        ? "[animation-duration:160ms]"
+        : "";
+
+  return (
+    <Dialog open onOpenChange={(open) => !open && onClose()}>
+      <DialogContent
+        closeLabel={translate("common.close")}
+        className={`max-w-[400px] gap-3 ${motionClass}`}
+        {...(subtitleKey ? {} : { "aria-describedby": undefined })}
+      >
+        <div className="flex flex-col items-center gap-2 pt-2 text-center">
+          <Icon className={`h-12 w-12 ${iconColour}`} aria-hidden />
+          <DialogTitle>{resultTitle(translate, outcome, type, action)}</DialogTitle>
+          {subtitleKey && <DialogDescription>{translate(subtitleKey)}</DialogDescription>}
+        </div>
+        <div className="surface-card rounded-xl border px-3 py-1">
+          {gaslessMode !== undefined && (
+            <DetailRow label={translate("common.mode")}>
+              <span className="rounded-full bg-[var(--zelkora-surface-raised)] px-2 py-0.5 text-xs">
+                {translate(gaslessMode ? "transfer.gasless" : "transfer.normal")}
+              </span>
+            </DetailRow>
+          )}
+          {type !== "jackpot" && (
+            <>
+              <DetailRow label={translate("common.from")}>
+                {props.fromAddress
+                  ? shortenAddress(props.fromAddress)
+                  : translate("activity.unknown")}
+              </DetailRow>
+              <DetailRow label={translate("common.to")}>
+                {props.toAddress ? shortenAddress(props.toAddress) : toFallback}
+              </DetailRow>
+              <DetailRow label={translate("common.amount_sent")}>
+                {`${amounts.displaySentAmount} ${props.symbolSent ?? ""}`.trim()}
+              </DetailRow>
+              <DetailRow label={translate("common.received_colon")}>
+                {`${amounts.displayReceivedAmount} ${props.symbolReceived ?? props.symbolSent ?? ""}`.trim()}
+              </DetailRow>
+            </>
+          )}
+          {type === "jackpot" &&
+            jackpotRows(props.jackpotNumbers ?? []).map((row) => (
+              <div key={row.join("-")} className="flex justify-center gap-1.5 py-1">
+                {row.map((n) => (
+                  <span
+                    key={n}
+                    className="flex h-8 w-8 items-center justify-center rounded-full bg-[var(--zelkora-primary)] text-xs font-bold text-white"
+                  >
+                    {n}
+                  </span>
+                ))}
+              </div>
+            ))}
+        </div>
+        <div className="flex flex-col gap-2">
+          {canSpeedUp && (
+            <Button type="button" variant="outline" onClick={speedUp} disabled={speedUpInProgress}>
+              {speedUpInProgress && <Spinner className="h-4 w-4" />}
+              {translate("common.speedUp")}
+            </Button>
+          )}
+          {hashIsValid && (
+            <Button
+              type="button"
+              variant="outline"
+              onClick={() =>
+                window.open(
+                  buildExplorerLink(chainId, shownHash, "transaction"),
+                  "_blank",
+                  "noopener,noreferrer",
+                )
+              }
+            >
+              <ExternalLink aria-hidden />
+              {translate("common.viewOnExplorer")}
+            </Button>
+          )}
+          <Button type="button" onClick={onClose}>
+            {translate("common.continue")}
+          </Button>
+        </div>
+      </DialogContent>
+    </Dialog>
+  );
+}

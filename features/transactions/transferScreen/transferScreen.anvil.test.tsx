@@ -1,0 +1,241 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion";
+import { formatUnits, getAddress, parseEther } from "viem";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { feeConfigService } from "../../../platform/remoteConfig";
+import { Toaster } from "../../../shell/ui";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { AddressBookStore } from "../addressBook";
+import {
+  fundedUser,
+  RECIPIENT,
+  type SettlementUser,
+  settlementStackForFile,
+} from "../settlement/testing/settlementFixture";
+import { TransferEngine, type TransferEngineDeps, type TransferPreview } from "../transfer";
+import { TransferScreen } from "./TransferScreen";
+import type { TransferScreenDeps } from "./transferScreenDeps";
+
+MotionGlobalConfig.skipAnimations = true;
+Reflect.deleteProperty(Element.prototype, "animate");
+
+const stack = settlementStackForFile();
+
+function engineFor(user: SettlementUser) {
+  const deps: TransferEngineDeps = {
+    getClients: async () => ({ ...user, account: user.account }),
+    getConfig: () => feeConfigService.getConfig(),
+    isOperationEnabled: (gate) => gate !== "normalModeFree" && gate !== "gasless",
+    nativePrice: async () => 600,
+    tokenPrice: async () => 1,
+    resolveToken: async (_chain, address) =>
+      address === NATIVE_TOKEN_ADDRESS
+        ? { symbol: "BNB", decimals: 18 }
+        : { symbol: "TUSD", decimals: 6 },
+    learner: { getLearned: async () => null, recordGasUsage: () => undefined } as never,
+    clearBalanceCache: () => undefined,
+    notify: () => undefined,
+    settlement: { rpcCall: stack.rpcCall, pollingIntervalMs: 50 },
+  };
+  return new TransferEngine(deps);
+}
+
+function screenDeps(
+  user: SettlementUser,
+  engine: TransferScreenDeps["engine"],
+): TransferScreenDeps {
+  const storage = new Map<string, string>();
+  return {
+    engine,
+    getNativeBalance: (_chain, address) =>
+      user.publicClient.getBalance({ address: address as never }),
+    getTokenBalance: async () => 0n,
+    hasReadClient: () => true,
+    isOperationEnabled: (gate) => gate !== "normalModeFree" && gate !== "gasless",
+    refreshBalances: async () => {
+      const wei = await user.publicClient.getBalance({ address: user.address });
+      useWalletStore.setState({
+        accounts: [{ address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" }],
+      } as never);
+    },
+    addressBook: new AddressBookStore(() => ({
+      getItem: (key) => storage.get(key) ?? null,
+      setItem: (key, value) => void storage.set(key, value),
+    })),
+  };
+}
+
+async function mount(user: SettlementUser, engine: TransferScreenDeps["engine"] = engineFor(user)) {
+  const wei = await user.publicClient.getBalance({ address: user.address });
+  const account = {
+    address: user.address,
+    name: "A",
+    balance: formatUnits(wei, 18),
+    type: "hd" as const,
+  };
+  useWalletStore.setState({
+    accounts: [account],
+    currentAccount: account,
+    selectedAccount: user.address,
+    selectedNetwork: "bsc",
+    activeModal: null,
+  } as never);
+  const deps = screenDeps(user, engine);
+  render(
+    <>
+      <TransferScreen onBack={() => undefined} deps={deps} />
+      <Toaster />
+    </>,
+  );
+  return deps;
+}
+
+const amountField = () => screen.getByLabelText("Amount") as HTMLInputElement;
+const recipientField = () => screen.getByLabelText("Recipient") as HTMLInputElement;
+const sendButton = () =>
+  screen.getByRole("button", {
+    name: /^(Transfer|Getting quote|Enter|Please|Invalid|Insufficient|Reduce|Not enough)/,
+  });
+
+beforeEach(() => vi.spyOn(window, "open").mockImplementation(() => null));
+afterEach(cleanup);
+
+describe("the transfer screen on a local chain", () => {
+  it("previews the fee, sends the native coin and shows the result", async () => {
+    const user = await fundedUser(stack.chain);
+    const engine = engineFor(user);
+    await mount(user, engine);
+    const before = await user.publicClient.getBalance({ address: RECIPIENT });
+    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    fireEvent.change(amountField(), { target: { value: "0.5" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    expect(screen.getByTestId("received-amount").textContent).toBe("0.5 BNB");
+    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+    const title = await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+    const dialog = title.closest("[role=dialog]") as HTMLElement;
+    expect((await user.publicClient.getBalance({ address: RECIPIENT })) - before).toBe(
+      parseEther("0.5"),
+    );
+    const record = useWalletStore.getState().transactions.find((tx) => tx.perspective === "sent");
+    expect(record).toMatchObject({
+      to: RECIPIENT,
+      status: "confirmed",
+      type: "transfer",
+      value: parseEther("0.5").toString(),
+    });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
+    await waitFor(() => expect(amountField().value).toBe(""));
+    expect(recipientField().value).toBe("");
+  });
+
+  it("takes the fee out of MAX and follows a higher fee down", async () => {
+    const user = await fundedUser(stack.chain);
+    const real = engineFor(user);
+    let bump = 0n;
+    const engine = {
+      getPreview: async (
+        request: Parameters<TransferEngine["getPreview"]>[0],
+      ): Promise<TransferPreview> => {
+        const preview = await real.getPreview(request);
+        return { ...preview, totalFee: preview.totalFee + bump };
+      },
+      executeTransfer: real.executeTransfer.bind(real),
+    };
+    await mount(user, engine);
+    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "MAX" }));
+    });
+    await waitFor(() => expect(amountField().value).not.toBe(""), { timeout: 8000 });
+    const first = amountField().value;
+    expect(Number(first)).toBeLessThan(10);
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    bump = parseEther("0.5");
+    // The countdown's refresh or the next preview brings the higher fee; the amount follows it.
+    await act(async () => {
+      fireEvent.change(recipientField(), {
+        target: { value: getAddress("0x000000000000000000000000000000000000beee") },
+      });
+    });
+    await waitFor(() => expect(Number(amountField().value)).toBeLessThan(Number(first) - 0.4), {
+      timeout: 10000,
+    });
+  });
+
+  it("drops a preview that answers after the amount changed, and its failure shows no toast", async () => {
+    const user = await fundedUser(stack.chain);
+    const real = engineFor(user);
+    let calls = 0;
+    const engine = {
+      getPreview: async (request: Parameters<TransferEngine["getPreview"]>[0]) => {
+        calls += 1;
+        if (calls === 1) {
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          throw new Error("stale preview");
+        }
+        return real.getPreview(request);
+      },
+      executeTransfer: real.executeTransfer.bind(real),
+    };
+    await mount(user, engine);
+    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    fireEvent.change(amountField(), { target: { value: "0.1" } });
+    await waitFor(() => expect(calls).toBe(1), { timeout: 5000 });
+    fireEvent.change(amountField(), { target: { value: "0.2" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(screen.queryByText("Failed to get quote")).toBeNull();
+    expect(screen.getByTestId("received-amount").textContent).toBe("0.2 BNB");
+  });
+
+  it("refuses bad amounts and recipients before anything is signed", async () => {
+    const user = await fundedUser(stack.chain);
+    const sign = vi.spyOn(user.walletClient, "sendTransaction");
+    await mount(user);
+    fireEvent.change(amountField(), { target: { value: "1e5" } });
+    expect(amountField().value).toBe("");
+    fireEvent.change(amountField(), { target: { value: "1.2.3" } });
+    expect(amountField().value).toBe("");
+    fireEvent.change(amountField(), { target: { value: "0" } });
+    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    expect(screen.getByRole("button", { name: "Invalid Amount" })).toBeTruthy();
+    fireEvent.change(amountField(), { target: { value: "1000" } });
+    expect(screen.getByRole("button", { name: "Insufficient Balance" })).toBeTruthy();
+    fireEvent.change(amountField(), { target: { value: "0.1234567890123456789" } });
+    expect(screen.getByRole("button", { name: "Invalid Amount" })).toBeTruthy();
+    fireEvent.change(amountField(), { target: { value: "0.1" } });
+    const badChecksum = getAddress(RECIPIENT).replace("bEEF", "BeEF");
+    for (const recipient of ["0x0000000000000000000000000000000000000000", badChecksum, "0x12"]) {
+      fireEvent.change(recipientField(), { target: { value: recipient } });
+      const button = screen.getByRole("button", {
+        name: "Please enter a valid account address",
+      }) as HTMLButtonElement;
+      expect(button.disabled).toBe(true);
+      fireEvent.click(button);
+    }
+    expect(sign).not.toHaveBeenCalled();
+  });
+
+  it("warns about a look-alike of a past recipient", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    useWalletStore.getState().addTransaction({
+      hash: `0x${"11".repeat(32)}`,
+      from: user.address,
+      to: "0x1234567890abcdef1234567890abcdef12345678",
+      chainId: 56,
+      perspective: "sent",
+      type: "transfer",
+      status: "confirmed",
+      timestamp: 1,
+    });
+    fireEvent.change(recipientField(), {
+      target: { value: "0x123456aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa" },
+    });
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("Resembles a saved contact but is different");
+  });
+});

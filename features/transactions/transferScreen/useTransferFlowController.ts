@@ -1,0 +1,916 @@
+// State, effects and engine calls of the transfer screen; the screen itself only renders.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { formatUnits } from "viem";
+import { translate } from "../../../i18n";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/constants";
+import {
+  chainIdNumber,
+  isDecimalInput,
+  isPositiveAmount,
+  parseDecimalToUnits,
+} from "../../../platform/validation";
+import { usePerformanceProfile } from "../../../shell/performance";
+import { toast } from "../../../shell/ui";
+import { selectSelectedAccount } from "../../../wallet/store/selectors";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { getTokenDecimals, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { type Contact, normalizeContact, normalizeRecipient, useQrScanner } from "../addressBook";
+import {
+  canOfferGasless,
+  getFlowErrorMessage,
+  hasAmountChanged,
+  hasErrorCode,
+  isInsufficientFundsError,
+  isNotPropagatedError,
+  recordFlowTransaction,
+  TRANSACTION_NOT_PROPAGATED,
+  toHistoryStatus,
+  transferStepMap,
+  useQuoteRefreshTimer,
+  useTransactionFlowUiState,
+} from "../flow";
+import { buildFeeLines, type FeeLine, useDelayedEffect, useGaslessTokenPolicy } from "../gasless";
+import { assessAddressRisk, type RiskAssessment } from "../safety";
+import type { ExecutionDetails } from "../settlement";
+import {
+  computeMaxSendable,
+  type GaslessFee,
+  getAmountValidationMessage,
+  getPreviewTotalFee,
+  hasExcessDecimals,
+  isWithinMax,
+  type TransferPreview,
+  type TransferStep,
+  validateTransferAmount,
+} from "../transfer";
+import { pageTransferScreenDeps, type TransferScreenDeps } from "./transferScreenDeps";
+
+const screenLogger = createLogger(LogKind.UI, "Transfer");
+const flowLogger = createLogger(LogKind.UI, "useTransferFlowController");
+
+export interface SelectedTokenData {
+  address: string;
+  symbol: string;
+  name?: string;
+  decimals: number;
+  chainId?: number;
+}
+
+export interface TransferScreenProps {
+  onBack: () => void;
+  preSelectedToken?: {
+    address: string;
+    symbol: string;
+    decimals: number;
+    name?: string;
+    chainId?: number;
+  };
+}
+
+export interface FeeView {
+  total: {
+    lines: FeeLine[];
+    symbols: { native: string; token: string };
+    decimals: { native: number; token: number };
+  };
+  rows: { label: string; value: string }[];
+  calculating: boolean;
+}
+
+export type RecipientAssessment = RiskAssessment & { contact: Contact | null };
+
+function tinyFormat(units: bigint, decimals: number): string {
+  const text = formatUnits(units, decimals);
+  const [whole, fraction = ""] = text.split(".");
+  const cut = fraction.slice(0, 6).replace(/0+$/, "");
+  return cut ? `${whole}.${cut}` : (whole ?? "0");
+}
+
+export function useTransferFlowController(
+  { preSelectedToken }: Pick<TransferScreenProps, "preSelectedToken">,
+  deps: TransferScreenDeps = pageTransferScreenDeps,
+) {
+  const account = useWalletStore(selectSelectedAccount);
+  const accountAddress = account?.address ?? "";
+  const network = useWalletStore(
+    (state) => state.networks[state.selectedNetwork] ?? state.currentNetwork,
+  );
+  const transactions = useWalletStore((state) => state.transactions);
+  const activeModal = useWalletStore((state) => state.activeModal);
+  const setActiveModal = useWalletStore((state) => state.setActiveModal);
+  const chainIdHex = network?.chainId ?? "0x1";
+  const chainIdDecimal = chainIdNumber(chainIdHex) ?? 1;
+  const nativeSymbol = network?.nativeCurrency?.symbol || translate("common.native");
+  const { lowPowerPolling, tier } = usePerformanceProfile();
+  const flow = useTransactionFlowUiState();
+
+  const [recipient, setRecipient] = useState("");
+  const [selectedToken, setSelectedToken] = useState(nativeSymbol);
+  const [tokenAddress, setTokenAddress] = useState<string>(NATIVE_TOKEN_ADDRESS);
+  const [selectedTokenData, setSelectedTokenData] = useState<SelectedTokenData | null>(null);
+  const [amount, setAmountText] = useState("");
+  const [isLoading, setIsLoading] = useState(false);
+  const [serviceUnavailable, setServiceUnavailable] = useState(false);
+  const [balance, setBalance] = useState("0");
+  const [nativeBalance, setNativeBalance] = useState("0");
+  const [previewLoading, setPreviewLoading] = useState(false);
+  const [gaslessEnabled, setGaslessEnabled] = useState(false);
+  const [gaslessFee, setGaslessFee] = useState<GaslessFee | null>(null);
+  const [previewData, setPreviewData] = useState<TransferPreview | null>(null);
+  const [step, setStep] = useState<string>("");
+  const [skipMaxValidation, setSkipMaxValidation] = useState(false);
+  const [lastExecutionDetails, setLastExecutionDetails] = useState<ExecutionDetails | undefined>();
+  const [contacts, setContacts] = useState<Contact[]>([]);
+  const [contactsOpen, setContactsOpen] = useState(false);
+  const [recipientAssessment, setRecipientAssessment] = useState<RecipientAssessment | null>(null);
+  const previewGeneration = useRef(0);
+  const currentQuoteKey = useRef("");
+  const recipientRef = useRef<HTMLInputElement | null>(null);
+
+  const decimals = selectedTokenData?.decimals ?? getTokenDecimals(chainIdHex, selectedToken) ?? 18;
+  // The asset is decided by its address alone: a token whose symbol equals the native coin's is
+  // still that token.
+  const isNative = isNativeTokenAlias(tokenAddress);
+  const normalizedRecipient = normalizeRecipient(recipient);
+  // The token's own contract and the zero address are never a recipient: funds sent there are lost.
+  const recipientRefused =
+    normalizedRecipient !== null &&
+    (normalizedRecipient.toLowerCase() === ZERO_ADDRESS ||
+      (!isNative && normalizedRecipient.toLowerCase() === tokenAddress.toLowerCase()));
+  const recipientValid = normalizedRecipient !== null && !recipientRefused;
+  const amountPositive = isPositiveAmount(amount);
+
+  const gaslessFeature = deps.isOperationEnabled("gasless");
+  const policy = useGaslessTokenPolicy(
+    {
+      chainId: chainIdHex,
+      tokenAddress,
+      tokenSymbol: selectedTokenData?.symbol ?? selectedToken,
+      tokenDecimals: decimals,
+      nativeSymbol,
+      gaslessFeatureEnabled: gaslessFeature,
+    },
+    deps.readFeeTokenPolicy,
+  );
+  const gaslessOffered = canOfferGasless(isNative, policy.canUseGasless);
+
+  // Token, network and balances.
+  const setNativeToken = useCallback(() => {
+    setSelectedToken(nativeSymbol);
+    setTokenAddress(NATIVE_TOKEN_ADDRESS);
+    setSelectedTokenData({
+      address: NATIVE_TOKEN_ADDRESS,
+      symbol: nativeSymbol,
+      name: network?.nativeCurrency?.name ?? nativeSymbol,
+      decimals: 18,
+      chainId: chainIdDecimal,
+    });
+  }, [nativeSymbol, network, chainIdDecimal]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of network or account resets the token
+  useEffect(() => {
+    setNativeToken();
+    if (preSelectedToken) {
+      setSelectedToken(preSelectedToken.symbol);
+      const address = isNativeTokenAlias(preSelectedToken.address)
+        ? NATIVE_TOKEN_ADDRESS
+        : preSelectedToken.address;
+      setTokenAddress(address);
+      setSelectedTokenData({ ...preSelectedToken, address });
+    }
+    setServiceUnavailable(!deps.isOperationEnabled("transfer"));
+    if (!accountAddress) return;
+    let current = true;
+    deps.getNativeBalance(chainIdHex, accountAddress).then(
+      (wei) => current && setNativeBalance(formatUnits(wei, 18)),
+      (error: unknown) =>
+        screenLogger.warn(
+          "[Transfer] Failed to fetch native balance",
+          error instanceof Error ? error.message : error,
+        ),
+    );
+    return () => {
+      current = false;
+    };
+  }, [chainIdHex, accountAddress, preSelectedToken]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the balance follows the stored account record
+  useEffect(() => {
+    if (isNative) {
+      setBalance(account?.balance && account.balance !== "..." ? account.balance : "0");
+      return;
+    }
+    if (!selectedTokenData || !accountAddress) return;
+    let current = true;
+    deps.getTokenBalance(chainIdHex, tokenAddress, accountAddress).then(
+      (units) => current && setBalance(formatUnits(units, decimals)),
+      (error: unknown) => {
+        screenLogger.warn(
+          "Failed to load token balance:",
+          error instanceof Error ? error.message : error,
+        );
+        if (current) setBalance("0");
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [account, chainIdHex, tokenAddress, selectedTokenData, decimals]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new token or network empties the amount
+  useEffect(() => {
+    setAmountText("");
+    setSkipMaxValidation(false);
+  }, [selectedToken, chainIdHex]);
+
+  const selectToken = useCallback(
+    (token: SelectedTokenData) => {
+      const native = isNativeTokenAlias(token.address);
+      setSelectedToken(token.symbol);
+      setTokenAddress(native ? NATIVE_TOKEN_ADDRESS : token.address);
+      setSelectedTokenData({ ...token, address: native ? NATIVE_TOKEN_ADDRESS : token.address });
+      setActiveModal(null);
+    },
+    [setActiveModal],
+  );
+
+  // Preview scheduling.
+  const balanceAboveZero = parseDecimalToUnits(balance, decimals) > 0n;
+  const quoteKey = useMemo(() => {
+    if (!network || !accountAddress || !tokenAddress || !amountPositive) return "";
+    const own = accountAddress.toLowerCase();
+    const amountPart =
+      skipMaxValidation && !gaslessEnabled && isNative && balanceAboveZero
+        ? `max:${balance}`
+        : amount;
+    return [
+      chainIdHex,
+      own,
+      tokenAddress.toLowerCase(),
+      recipientValid ? normalizedRecipient!.toLowerCase() : own,
+      gaslessEnabled ? "gasless" : "normal",
+      amountPart,
+    ].join("|");
+  }, [
+    network,
+    accountAddress,
+    tokenAddress,
+    amountPositive,
+    skipMaxValidation,
+    gaslessEnabled,
+    isNative,
+    balanceAboveZero,
+    balance,
+    amount,
+    chainIdHex,
+    recipientValid,
+    normalizedRecipient,
+  ]);
+
+  useEffect(() => {
+    currentQuoteKey.current = quoteKey;
+    previewGeneration.current += 1;
+    setGaslessFee(null);
+    setPreviewData(null);
+    if (quoteKey === "") setPreviewLoading(false);
+  }, [quoteKey]);
+
+  const fetchPreview = useCallback(async () => {
+    const target = recipientValid ? normalizedRecipient! : accountAddress;
+    if (!amountPositive || !target || !selectedToken || !tokenAddress) {
+      setGaslessFee(null);
+      setPreviewData(null);
+      return;
+    }
+    previewGeneration.current += 1;
+    const generation = previewGeneration.current;
+    const key = currentQuoteKey.current;
+    const isCurrent = () =>
+      generation === previewGeneration.current && key === currentQuoteKey.current;
+    setPreviewLoading(true);
+    try {
+      const preview = await deps.engine.getPreview({
+        token: tokenAddress,
+        recipient: target,
+        amount: parseDecimalToUnits(amount, decimals).toString(),
+        chainId: chainIdHex,
+        from: accountAddress,
+        gasless: gaslessEnabled,
+      });
+      if (!isCurrent()) return;
+      setGaslessFee(preview.gaslessFee ?? null);
+      setPreviewData(preview);
+    } catch (error) {
+      if (!isCurrent()) return;
+      screenLogger.error(
+        "[Transfer] Preview fetch failed:",
+        error instanceof Error ? error.message : error,
+      );
+      setGaslessFee(null);
+      setPreviewData(null);
+      toast({
+        title: translate("common.error"),
+        description: getFlowErrorMessage(error, "errors.failedToGetQuote"),
+        variant: "destructive",
+      });
+    } finally {
+      if (isCurrent()) setPreviewLoading(false);
+    }
+  }, [
+    recipientValid,
+    normalizedRecipient,
+    accountAddress,
+    amountPositive,
+    selectedToken,
+    tokenAddress,
+    amount,
+    decimals,
+    chainIdHex,
+    gaslessEnabled,
+    deps.engine,
+  ]);
+
+  useDelayedEffect(
+    () => {
+      if (gaslessEnabled && !gaslessOffered) {
+        setGaslessEnabled(false);
+        return;
+      }
+      if (quoteKey !== "") void fetchPreview();
+    },
+    lowPowerPolling ? 1200 : 1000,
+    [quoteKey, chainIdHex, gaslessEnabled, gaslessOffered, selectedToken, lowPowerPolling],
+  );
+
+  useEffect(() => {
+    if (gaslessEnabled && !gaslessOffered) setGaslessEnabled(false);
+  }, [gaslessEnabled, gaslessOffered]);
+
+  const { timeLeft, resetTimer } = useQuoteRefreshTimer(
+    () => {
+      void fetchPreview();
+    },
+    previewData !== null && !isLoading,
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every new preview restarts the countdown
+  useEffect(() => {
+    if (previewData) resetTimer();
+  }, [previewData]);
+
+  // MAX follows the fee. The amount is read, not followed: the correction must not chase itself.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the listed inputs drive the correction
+  useEffect(() => {
+    if (!skipMaxValidation || !previewData || !recipientValid || !isNative || gaslessEnabled)
+      return;
+    const max = computeMaxSendable(balance, decimals, getPreviewTotalFee(previewData));
+    if (max === "0") {
+      if (amount !== "0") setAmountText("0");
+    } else if (hasAmountChanged(amount, max)) {
+      setAmountText(max);
+    }
+  }, [
+    previewData,
+    balance,
+    skipMaxValidation,
+    selectedToken,
+    chainIdHex,
+    gaslessEnabled,
+    decimals,
+    recipient,
+  ]);
+
+  // Recipient check: saved contacts and the account's past recipients, so a poisoned look-alike
+  // of an address the user has paid before is caught as well.
+  const loadContacts = useCallback(async () => {
+    setContacts(await deps.addressBook.list());
+  }, [deps.addressBook]);
+  useEffect(() => {
+    void loadContacts();
+  }, [loadContacts]);
+
+  const pastRecipients = useMemo(
+    () =>
+      transactions
+        .filter((tx) => tx.perspective === "sent" && typeof tx.to === "string")
+        .map((tx) => tx.to as string),
+    [transactions],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a saved or removed contact re-checks the recipient
+  useEffect(() => {
+    if (normalizedRecipient === null) {
+      setRecipientAssessment(null);
+      return;
+    }
+    let current = true;
+    void deps.addressBook.list().then((book) => {
+      if (!current) return;
+      const known = [...book.map((c) => c.address), ...pastRecipients];
+      const assessment = assessAddressRisk(normalizedRecipient, known);
+      const contact = book.find((c) => c.address === normalizedRecipient.toLowerCase()) ?? null;
+      setRecipientAssessment({ ...assessment, contact });
+    });
+    return () => {
+      current = false;
+    };
+  }, [normalizedRecipient, contacts, pastRecipients, deps.addressBook]);
+
+  const saveContact = useCallback(
+    async (label: string) => {
+      if (normalizedRecipient === null) return;
+      try {
+        await deps.addressBook.upsert(normalizeContact({ address: normalizedRecipient, label }));
+        await loadContacts();
+        toast({
+          title: translate("common.success"),
+          description: translate("transfer.contactSaved"),
+          variant: "success",
+        });
+      } catch (error) {
+        screenLogger.error(
+          "[Transfer] Failed to save contact",
+          error instanceof Error ? error.message : error,
+        );
+        toast({
+          title: translate("common.error"),
+          description: getFlowErrorMessage(error, "errors.transactionFailed"),
+          variant: "destructive",
+        });
+      }
+    },
+    [normalizedRecipient, deps.addressBook, loadContacts],
+  );
+
+  const removeContact = useCallback(
+    async (address: string) => {
+      await deps.addressBook.remove(address);
+      await loadContacts();
+    },
+    [deps.addressBook, loadContacts],
+  );
+
+  const scanner = useQrScanner({
+    chainId: chainIdHex,
+    tier,
+    lowPowerPolling,
+    onAddress: setRecipient,
+  });
+
+  // Amount field and MAX.
+  const setAmount = useCallback((text: string) => {
+    if (!isDecimalInput(text)) return;
+    setAmountText(text);
+    setSkipMaxValidation(false);
+  }, []);
+
+  const pressMax = useCallback(async () => {
+    if (!recipientValid) {
+      toast({
+        title: translate("transfer.enterRecipientFirst"),
+        description: translate("transfer.enterValidRecipientMax"),
+      });
+      return;
+    }
+    const balanceUnits = parseDecimalToUnits(balance, decimals);
+    if (gaslessEnabled && gaslessFee) {
+      if (balanceUnits > 0n) {
+        setAmountText(balance);
+        setSkipMaxValidation(true);
+      } else {
+        toast({
+          title: translate("swap.insufficientBalance"),
+          description: translate("errors.insufficientBalanceSymbol").replace(
+            "{symbol}",
+            selectedToken,
+          ),
+          variant: "destructive",
+        });
+      }
+      return;
+    }
+    if (!isNative) {
+      setAmountText(balance);
+      setSkipMaxValidation(true);
+      return;
+    }
+    if (balanceUnits <= 0n) return;
+    const noRoom = () =>
+      toast({
+        title: translate("swap.insufficientBalance"),
+        description: translate("errors.insufficientNativeForGas").replace("{symbol}", nativeSymbol),
+        variant: "destructive",
+      });
+    let fee: bigint;
+    if (previewData) {
+      fee = getPreviewTotalFee(previewData);
+    } else {
+      try {
+        const probe = await deps.engine.getPreview({
+          token: tokenAddress,
+          recipient: normalizedRecipient ?? accountAddress ?? ZERO_ADDRESS,
+          amount: parseDecimalToUnits(MAX_FEE_PROBE_AMOUNT, decimals).toString(),
+          chainId: chainIdHex,
+          from: accountAddress,
+          gasless: false,
+        });
+        fee = getPreviewTotalFee(probe);
+      } catch (error) {
+        const text = error instanceof Error ? error.message : String(error);
+        if (text.includes("0x2c5211c6")) screenLogger.warn("MAX fee probe failed", text);
+        else screenLogger.error("MAX fee probe failed", text);
+        noRoom();
+        return;
+      }
+    }
+    const max = computeMaxSendable(balance, decimals, fee);
+    if (max === "0") {
+      noRoom();
+      return;
+    }
+    setAmountText(max);
+    setSkipMaxValidation(true);
+  }, [
+    recipientValid,
+    balance,
+    decimals,
+    gaslessEnabled,
+    gaslessFee,
+    isNative,
+    previewData,
+    selectedToken,
+    nativeSymbol,
+    tokenAddress,
+    normalizedRecipient,
+    accountAddress,
+    chainIdHex,
+    deps.engine,
+  ]);
+
+  // Fee view, received amount and validation.
+  const tokenDecimals =
+    selectedTokenData?.decimals ?? getTokenDecimals(chainIdHex, selectedToken) ?? 18;
+  const feeView: FeeView | null = useMemo(() => {
+    const symbols = { native: nativeSymbol, token: selectedToken };
+    const decimalsPair = { native: 18, token: tokenDecimals };
+    if (gaslessEnabled) {
+      if (!gaslessFee)
+        return {
+          total: { lines: [], symbols, decimals: decimalsPair },
+          rows: [],
+          calculating: true,
+        };
+      const fee = BigInt(gaslessFee.totalFeeInUserToken || "0");
+      return {
+        total: {
+          lines: buildFeeLines({ nativeUnits: 0n, tokenUnits: fee, tokenIsNative: false }),
+          symbols,
+          decimals: decimalsPair,
+        },
+        rows: [
+          {
+            label: translate("transfer.gaslessFeeBreakdown"),
+            value: `${tinyFormat(fee, tokenDecimals)} ${selectedToken}`,
+          },
+        ],
+        calculating: false,
+      };
+    }
+    if (!previewData) return null;
+    const rows: FeeView["rows"] = [];
+    if (!deps.isOperationEnabled("normalModeFree")) {
+      rows.push({
+        label: translate("transfer.zelkoraGas"),
+        value: `${tinyFormat(previewData.gasZelkoraFee ?? 0n, 18)} ${nativeSymbol}`,
+      });
+    }
+    rows.push({
+      label: translate("transfer.networkFee"),
+      value: `${tinyFormat(previewData.gasCostNative, 18)} ${nativeSymbol}`,
+    });
+    return {
+      total: {
+        lines: buildFeeLines({
+          nativeUnits: previewData.totalFee,
+          tokenUnits: 0n,
+          tokenIsNative: true,
+        }),
+        symbols,
+        decimals: decimalsPair,
+      },
+      rows,
+      calculating: false,
+    };
+  }, [gaslessEnabled, gaslessFee, previewData, nativeSymbol, selectedToken, tokenDecimals, deps]);
+
+  const receivedText = useMemo(() => {
+    if (previewLoading) return "...";
+    const units =
+      gaslessEnabled && !isNative && previewData
+        ? previewData.recipientReceivesNet
+        : parseDecimalToUnits(amount, tokenDecimals);
+    return `${tinyFormat(units > 0n ? units : 0n, tokenDecimals)} ${selectedToken}`;
+  }, [previewLoading, gaslessEnabled, isNative, previewData, amount, tokenDecimals, selectedToken]);
+  const receivedAmount =
+    gaslessEnabled && !isNative && previewData
+      ? formatUnits(
+          previewData.recipientReceivesNet > 0n ? previewData.recipientReceivesNet : 0n,
+          tokenDecimals,
+        )
+      : amount;
+
+  const validationMessage = useMemo(() => {
+    if (amount !== "" && hasExcessDecimals(amount, tokenDecimals))
+      return translate("common.invalidAmount");
+    if (gaslessEnabled && gaslessFee && amountPositive) {
+      const fee = BigInt(gaslessFee.totalFeeInUserToken || "0");
+      if (isWithinMax(parseDecimalToUnits(amount, tokenDecimals), fee)) {
+        return translate("errors.gaslessRouteUnavailableAfterFees");
+      }
+    }
+    const gasCost = gaslessEnabled || !previewData ? "0" : formatUnits(previewData.totalFee, 18);
+    return getAmountValidationMessage(
+      amount,
+      balance,
+      gasCost,
+      nativeBalance,
+      selectedToken,
+      nativeSymbol,
+      isNative,
+      translate,
+      skipMaxValidation,
+    );
+  }, [
+    amount,
+    tokenDecimals,
+    gaslessEnabled,
+    gaslessFee,
+    amountPositive,
+    previewData,
+    balance,
+    nativeBalance,
+    selectedToken,
+    nativeSymbol,
+    isNative,
+    skipMaxValidation,
+  ]);
+
+  const sendDisabled =
+    isLoading ||
+    recipient === "" ||
+    !recipientValid ||
+    !amountPositive ||
+    validationMessage !== null;
+  const sendLabel = (() => {
+    if (isLoading) {
+      if (step === "approving") return translate("transfer.approving");
+      if (step === "submitting") return translate("transfer.transferring");
+      return translate("swap.processing");
+    }
+    if (validationMessage) return validationMessage;
+    if (recipient === "") return translate("transfer.enterRecipientFirst");
+    if (!recipientValid) return translate("recovery.errors.noAddr");
+    if (previewLoading) return translate("swap.gettingQuote");
+    return amount !== "" ? translate("transfer.transfer") : translate("bridge.enterAmount");
+  })();
+
+  // Send.
+  const execute = useCallback(async () => {
+    flow.openProcessing("signing");
+    const fail = (title: string, description: string) => {
+      flow.closeProcessing();
+      toast({ title, description, variant: "destructive" });
+    };
+    if (!accountAddress || !network) {
+      fail(translate("common.error"), translate("common.noAccountConnected"));
+      return;
+    }
+    const amountUnits = parseDecimalToUnits(amount, tokenDecimals);
+    if (!recipientValid || amountUnits <= 0n) {
+      fail(translate("errors.invalidInput"), translate("errors.invalidInput"));
+      return;
+    }
+    const code = validateTransferAmount({
+      amountUnits,
+      balanceUnits: parseDecimalToUnits(balance, tokenDecimals),
+      gasCostWei: gaslessEnabled || !previewData ? 0n : previewData.totalFee,
+      nativeBalanceWei: parseDecimalToUnits(nativeBalance, 18),
+      isNativeSource: isNative,
+      skipMaxValidation,
+    });
+    if (code) {
+      flowLogger.warn("Transfer validation rejected", code);
+      const description =
+        code === "insufficient_balance"
+          ? translate("errors.insufficientBalanceSymbol").replace("{symbol}", selectedToken)
+          : code === "reduce_amount"
+            ? translate("errors.reduceAmount")
+            : code === "insufficient_native_gas"
+              ? translate("errors.insufficientNativeForGas").replace(
+                  "{symbol}",
+                  nativeSymbol || "Native",
+                )
+              : translate("errors.invalidInput");
+      fail(translate("swap.insufficientBalance"), description);
+      return;
+    }
+    const gasless = !isNative && gaslessEnabled;
+    const handler = flow.createFlowStepHandler(transferStepMap, {
+      onStep: (engineStep) => {
+        if (engineStep === "approving") flow.setProcessingStep("signing");
+      },
+      syncLocalStep: {
+        setLocalStep: setStep,
+        localStepMap: {
+          approving: "approving",
+          signing: "signing",
+          submitting: "submitting",
+          confirmed: "confirmed",
+        },
+      },
+    });
+    const target = normalizedRecipient!;
+    try {
+      const result = await deps.engine.executeTransfer(
+        {
+          token: tokenAddress,
+          recipient: target,
+          amount: amountUnits.toString(),
+          chainId: chainIdHex,
+          gasless,
+          gasSpeed: "standard",
+          ...(previewData?.snapshotFee ? { snapshotFee: previewData.snapshotFee } : {}),
+        },
+        accountAddress,
+        handler as (step: TransferStep) => void,
+      );
+      if (!result.success) throw new Error(result.error || translate("errors.transactionFailed"));
+      const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
+      setStep(finalExecutionStatus === "confirmed" ? "confirmed" : "submitting");
+      setLastExecutionDetails(result.executionDetails);
+      const record = {
+        hash: localTxHash,
+        from: accountAddress,
+        to: target,
+        value: amountUnits.toString(),
+        tokenAmount: amountUnits.toString(),
+        chainId: chainIdDecimal,
+        timestamp: Date.now(),
+        status: toHistoryStatus(finalExecutionStatus),
+        type: "transfer",
+        tokenSymbol: selectedToken,
+        tokenAddress,
+        tokenDecimals,
+        perspective: "sent",
+        isRelayerTx: gasless,
+        ...(result.intentHash ? { intentHash: result.intentHash } : {}),
+      };
+      recordFlowTransaction(record, { address: accountAddress, chainId: chainIdHex });
+      if (target.toLowerCase() === accountAddress.toLowerCase()) {
+        const received = result.executionDetails?.recipientAmount ?? amountUnits.toString();
+        recordFlowTransaction({
+          ...record,
+          type: "receive",
+          perspective: "received",
+          value: received,
+          tokenAmount: received,
+        });
+      }
+      await deps.refreshBalances().catch(() => undefined);
+      flow.closeProcessing();
+      flow.openSuccess();
+    } catch (error) {
+      flowLogger.error(
+        "Transfer transaction failed",
+        error instanceof Error ? error.message : error,
+      );
+      setStep("");
+      if (isNotPropagatedError(error) || hasErrorCode(error, TRANSACTION_NOT_PROPAGATED)) {
+        flow.openFailure();
+      } else if (isInsufficientFundsError(error)) {
+        fail(
+          translate("transactions.insufficientBalance").replace("{symbol}", selectedToken),
+          translate("errors.insufficientFundsDesc"),
+        );
+      } else {
+        fail(translate("common.error"), getFlowErrorMessage(error, "errors.transactionFailed"));
+      }
+    }
+  }, [
+    flow,
+    accountAddress,
+    network,
+    amount,
+    tokenDecimals,
+    recipientValid,
+    balance,
+    gaslessEnabled,
+    previewData,
+    nativeBalance,
+    isNative,
+    skipMaxValidation,
+    selectedToken,
+    nativeSymbol,
+    normalizedRecipient,
+    deps,
+    tokenAddress,
+    chainIdHex,
+    chainIdDecimal,
+  ]);
+
+  const submit = useCallback(async () => {
+    if (isLoading || previewLoading || !recipientValid || amount === "") return;
+    if (!accountAddress || !network) return;
+    setIsLoading(true);
+    try {
+      if (!deps.hasReadClient(chainIdHex)) throw new Error(translate("errors.networkError"));
+      if (!recipientValid || !amountPositive) throw new Error(translate("errors.invalidInput"));
+      await execute();
+    } catch (error) {
+      flowLogger.error(
+        "Transfer preflight validation failed",
+        error instanceof Error ? error.message : error,
+      );
+      toast({
+        title: translate("common.error"),
+        description: getFlowErrorMessage(error, "errors.transactionFailed"),
+        variant: "destructive",
+      });
+    } finally {
+      setIsLoading(false);
+    }
+  }, [
+    isLoading,
+    previewLoading,
+    recipientValid,
+    amount,
+    accountAddress,
+    network,
+    deps,
+    chainIdHex,
+    amountPositive,
+    execute,
+  ]);
+
+  const closeResult = useCallback(() => {
+    flow.closeSuccess();
+    setRecipient("");
+    setAmountText("");
+    setSkipMaxValidation(false);
+    flow.setExecutionStatus("confirmed");
+  }, [flow]);
+
+  return {
+    flow,
+    account,
+    accountAddress,
+    network,
+    chainIdHex,
+    chainIdDecimal,
+    nativeSymbol,
+    recipient,
+    setRecipient,
+    recipientRef,
+    recipientValid,
+    selectedToken,
+    tokenAddress,
+    selectedTokenData,
+    tokenDecimals,
+    isNative,
+    amount,
+    setAmount,
+    pressMax,
+    balance,
+    isLoading,
+    serviceUnavailable,
+    previewLoading,
+    previewData,
+    gaslessFeature,
+    gaslessEnabled,
+    setGaslessEnabled,
+    policy,
+    feeView,
+    timeLeft,
+    receivedText,
+    receivedAmount,
+    validationMessage,
+    sendDisabled,
+    sendLabel,
+    submit,
+    closeResult,
+    lastExecutionDetails,
+    tokenSelectorOpen: activeModal === "tokenSelector",
+    openTokenSelector: () => setActiveModal("tokenSelector"),
+    closeTokenSelector: () => setActiveModal(null),
+    selectToken,
+    contacts,
+    contactsOpen,
+    setContactsOpen,
+    saveContact,
+    removeContact,
+    recipientAssessment,
+    scanner,
+  };
+}
+
+export type TransferFlowController = ReturnType<typeof useTransferFlowController>;

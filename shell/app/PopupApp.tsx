@@ -1,0 +1,323 @@
+// The root of the interface: the current view and its stack, the root hooks in their fixed order,
+// the status screens, the sliding frame and the bottom navigation.
+import { MotionConfig, motion } from "motion/react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { translate } from "../../i18n";
+import { createLogger, LogKind } from "../../platform/logger/logger";
+import { BiometricService } from "../../wallet/biometric";
+import { useWalletStore, walletStorePersistence } from "../../wallet/store";
+import {
+  type PaymentRequestData,
+  type RecoveryRequestData,
+  usePopupDeepLinkRecovery,
+} from "../deeplinks";
+import { BottomNavigation } from "../header/BottomNavigation";
+import { LOCKED_VIEWS, usePopupPlatformLifecycle } from "../lifecycle";
+import { usePopupNavigationGuards } from "../navigation";
+import { pageNotificationPorts } from "../notifications/notificationPorts";
+import { useNotificationWiring } from "../notifications/useNotificationWiring";
+import { usePerformanceProfile } from "../performance";
+import { prefetchScreenGroup } from "../router/lazyScreens";
+import type { SelectedToken } from "../router/screenProps";
+import { ViewRouter } from "../router/ViewRouter";
+import {
+  isOnboardingView,
+  isViewName,
+  type NavigationDirection,
+  UPDATE_GATE_VIEWS,
+  type ViewName,
+} from "../router/viewNames";
+import { usePopupBootstrapServices } from "../startup/usePopupBootstrapServices";
+import { LoadingScreen } from "../status/LoadingScreen";
+import { OfflineScreen } from "../status/OfflineScreen";
+import { StartFailedScreen } from "../status/StartFailedScreen";
+import { UpdateRequiredScreen } from "../status/UpdateRequiredScreen";
+import { AppBackground, mergeClassNames, Toaster } from "../ui";
+import { createPageRootServices, type PageRootServices, walletExists } from "./pageRootServices";
+import {
+  clearPendingOnboardingStep,
+  getPendingOnboardingStep,
+  setPendingOnboardingStep,
+} from "./pendingOnboarding";
+import { reloadForUpdate } from "./reloadForUpdate";
+import { decideUnlockContinuation } from "./unlockContinuation";
+import { useIdlePrefetch } from "./useIdlePrefetch";
+import { useLanguageSync } from "./useLanguageSync";
+import { useOfflineWatcher } from "./useOfflineWatcher";
+import { usePopupNavigation, useTransitionReset } from "./usePopupNavigation";
+import { useStartFailure } from "./useStartFailure";
+import { useWebBackTrap } from "./useWebBackTrap";
+
+const log = createLogger(LogKind.UI, "PopupApp");
+const SLIDE_EASE = [0.22, 1, 0.36, 1] as const;
+
+// While a wallet exists, going back never offers to create or import another one over it.
+const WALLET_CREATION_VIEWS: ReadonlySet<ViewName> = new Set<ViewName>([
+  "welcome",
+  "create",
+  "import",
+  "connectHardware",
+]);
+const refusesBackTo = (view: ViewName) => WALLET_CREATION_VIEWS.has(view) && walletExists();
+
+let pageServices: PageRootServices | null = null;
+function rootServices(): PageRootServices {
+  pageServices ??= createPageRootServices();
+  return pageServices;
+}
+
+export function PopupApp() {
+  const services = rootServices();
+  const profile = usePerformanceProfile();
+  const isInitialized = useWalletStore((state) => state.isInitialized);
+  const isUnlocked = useWalletStore((state) => state.isUnlocked);
+  const hasAccounts = useWalletStore((state) => state.accounts.length > 0);
+  const hasHydrated = useWalletStore((state) => state._hasHydrated);
+  const setRemoteConfig = useWalletStore((state) => state.setRemoteConfig);
+  const activeModal = useWalletStore((state) => state.activeModal);
+  const language = useWalletStore((state) => state.settings.language || "en");
+  const theme = useWalletStore((state) => state.settings.theme || "system");
+  const lockOnClose = useWalletStore((state) => state.settings.lockOnClose);
+  const autoLockMinutes = useWalletStore((state) => state.settings.autoLockMinutes ?? 0);
+  const setSelectedEventId = pageNotificationPorts.inbox.setSelectedEventId;
+
+  const navigation = usePopupNavigation(profile.disableRouteAnimations, refusesBackTo);
+  const { currentView, setCurrentView, requestBackNavigation } = navigation;
+  const [selectedToken, setSelectedToken] = useState<SelectedToken | null>(null);
+  const [recoveryRequestData, setRecoveryRequestData] = useState<RecoveryRequestData | null>(null);
+  const [paymentRequestData, setPaymentRequestData] = useState<PaymentRequestData | null>(null);
+  const [showLoading, setShowLoading] = useState(true);
+  const [needsUpdate, setNeedsUpdate] = useState(false);
+  const [storeUrl, setStoreUrl] = useState("");
+  const [recoveredSecret, setRecoveredSecret] = useState("");
+  const [autoOpenHW, setAutoOpenHW] = useState(false);
+  const lastProcessedDeepLinkRef = useRef<string | null | undefined>(null);
+  const heldRequests = useRef({ recovery: false, payment: false });
+  heldRequests.current = {
+    recovery: recoveryRequestData !== null,
+    payment: paymentRequestData !== null,
+  };
+
+  /** The navigation the hooks get: they name views as text, so an unknown one goes nowhere. */
+  const navigateByName = useCallback(
+    (view: string, direction: NavigationDirection = "forward") => {
+      if (isViewName(view)) setCurrentView(view, direction);
+      else log.warn("Navigation to an unknown view ignored");
+    },
+    [setCurrentView],
+  );
+
+  const openNotificationsPage = useCallback(
+    () => setCurrentView("notifications"),
+    [setCurrentView],
+  );
+  const openNotificationDetail = useCallback(
+    (eventId: string) => {
+      setSelectedEventId(eventId);
+      setCurrentView("notificationDetail");
+    },
+    [setCurrentView, setSelectedEventId],
+  );
+  /** A view named by the server opens only when it exists and the lock state allows it. */
+  const openServerNamedView = useCallback(
+    (view: string) => {
+      if (!isViewName(view)) return;
+      if (!useWalletStore.getState().isUnlocked && !LOCKED_VIEWS.has(view)) return;
+      setCurrentView(view);
+    },
+    [setCurrentView],
+  );
+
+  const onUnlock = useCallback(async () => {
+    const next = decideUnlockContinuation({
+      pendingStep: getPendingOnboardingStep(),
+      hasAccounts: useWalletStore.getState().accounts.length > 0,
+      recoveryRequestHeld: heldRequests.current.recovery,
+      paymentRequestHeld: heldRequests.current.payment,
+      isDedicatedSetupTab: BiometricService.isDedicatedSetupTab(),
+    });
+    if (next.openHardwareDialog) setAutoOpenHW(true);
+    setCurrentView(next.view);
+  }, [setCurrentView]);
+
+  useLanguageSync(language);
+
+  // 1 to 5: the root hooks, in their fixed order.
+  usePopupDeepLinkRecovery({
+    isUnlocked,
+    currentView,
+    recoveryRequestData,
+    paymentRequestData,
+    setRecoveryRequestData,
+    setPaymentRequestData,
+    setCurrentView,
+    lastProcessedDeepLinkRef,
+  });
+  usePopupBootstrapServices(
+    {
+      hasHydrated,
+      setRemoteConfig,
+      setNeedsUpdate,
+      setStoreUrl,
+      setShowLoading,
+      deferNonCriticalWork: profile.deferNonCriticalWork,
+    },
+    services.bootstrap,
+  );
+  useNotificationWiring({ hasHydrated, isUnlocked, onOpenNotification: openNotificationDetail });
+  usePopupPlatformLifecycle(
+    {
+      hasHydrated,
+      isInitialized: isInitialized || walletExists(),
+      isUnlocked,
+      lockOnClose,
+      autoLockMinutes,
+      currentView,
+      activeModal,
+      setCurrentView: navigateByName,
+      onRequestBackNavigation: requestBackNavigation,
+    },
+    services.lifecycle,
+  );
+  usePopupNavigationGuards(
+    { hasHydrated, isUnlocked, theme, setCurrentView: navigateByName },
+    services.guards,
+  );
+
+  const ready = !showLoading && hasHydrated;
+  const offline = useOfflineWatcher(ready);
+  useIdlePrefetch({
+    ready,
+    currentView,
+    tier: profile.tier,
+    deferNonCriticalWork: profile.deferNonCriticalWork,
+    prefetch: prefetchScreenGroup,
+  });
+  useWebBackTrap({
+    enabled: services.webBackTrap,
+    ready,
+    language,
+    requestBackNavigation,
+  });
+  useTransitionReset(navigation);
+
+  // The recovered secret lives only until the import screen is left, and never past a lock.
+  useEffect(() => {
+    if (recoveredSecret !== "" && currentView !== "import") setRecoveredSecret("");
+  }, [currentView, recoveredSecret]);
+
+  const startFailed = useStartFailure(hasHydrated, walletStorePersistence);
+
+  const element = ViewRouter({
+    currentView,
+    hasAccounts,
+    selectedToken,
+    setSelectedToken,
+    setCurrentView,
+    recoveredSecret,
+    setRecoveredSecret,
+    recoveryRequestData,
+    setRecoveryRequestData,
+    paymentRequestData,
+    setPaymentRequestData,
+    autoOpenHW,
+    setAutoOpenHW,
+    openNotificationsPage,
+    openNotificationDetail,
+    openServerNamedView,
+    onUnlock,
+    readStore: () => {
+      const state = useWalletStore.getState();
+      return {
+        hasCurrentAccount: state.currentAccount !== null,
+        isInitialized: walletExists(),
+        hasAccounts: state.accounts.length > 0,
+      };
+    },
+    recordPendingStep: setPendingOnboardingStep,
+    clearPendingStep: clearPendingOnboardingStep,
+  });
+  const lastElement = navigation.lastElement;
+  useEffect(() => {
+    lastElement.current = element;
+  });
+
+  const onboarding = isOnboardingView(currentView);
+  const showUpdate = needsUpdate && UPDATE_GATE_VIEWS.has(currentView as ViewName);
+  let statusScreen: React.ReactNode = null;
+  if (startFailed) {
+    statusScreen = <StartFailedScreen key={language} onRetry={() => window.location.reload()} />;
+  } else if (showLoading || !hasHydrated) {
+    statusScreen = <LoadingScreen key={language} message={translate("loading.initializing")} />;
+  } else if (showUpdate) {
+    statusScreen = (
+      <UpdateRequiredScreen
+        key={language}
+        storeUrl={storeUrl}
+        {...(storeUrl === "" ? { onUpdate: reloadForUpdate } : {})}
+      />
+    );
+  } else if (offline.isOffline) {
+    statusScreen = (
+      <OfflineScreen key={language} onRetry={offline.retry} checking={offline.checkingConnection} />
+    );
+  }
+
+  const still = navigation.suppressTransition || profile.disableRouteAnimations;
+  const overlay = navigation.transitionOverlay;
+  const viewKey = `${currentView}:${language}`;
+
+  return (
+    <MotionConfig reducedMotion={profile.reduceMotion ? "always" : "never"}>
+      <AppBackground className="h-full w-full">
+        <div
+          data-testid="app-frame"
+          data-view={currentView}
+          className={mergeClassNames(
+            "relative flex h-full w-full max-w-[28rem] flex-col overflow-hidden border-x border-black/5 shadow-2xl dark:border-white/5",
+            onboarding ? "bg-transparent" : "bg-[var(--zelkora-global-bg-start)]",
+          )}
+        >
+          <div className="relative min-h-0 flex-1">
+            {statusScreen ?? (
+              <>
+                <div key={viewKey} className="absolute inset-0 overflow-y-auto">
+                  {element}
+                </div>
+                {!still && overlay && (
+                  <motion.div
+                    key={overlay.key}
+                    aria-hidden="true"
+                    inert
+                    className="pointer-events-none absolute inset-0 overflow-hidden bg-[var(--zelkora-global-bg-start)]"
+                    style={{ willChange: "transform" }}
+                    initial={{ x: "0%" }}
+                    animate={{ x: overlay.direction > 0 ? "-100%" : "100%" }}
+                    transition={{
+                      duration: profile.tier === "lite" ? 0.28 : 0.46,
+                      ease: SLIDE_EASE,
+                    }}
+                    onAnimationComplete={() => navigation.endOverlay(overlay.key)}
+                  >
+                    {overlay.content}
+                  </motion.div>
+                )}
+              </>
+            )}
+          </div>
+          {statusScreen === null && isUnlocked && !onboarding && (
+            <BottomNavigation
+              currentView={currentView}
+              onNavigate={(view) => {
+                log.info("Navigation tap", { from: currentView, to: view });
+                setSelectedToken(null);
+                setCurrentView(view, view === "home" ? "back" : "forward");
+              }}
+            />
+          )}
+        </div>
+      </AppBackground>
+      <Toaster />
+    </MotionConfig>
+  );
+}

@@ -1,0 +1,56 @@
+// The page's services as the root hands them to its hooks, built once.
+import { getMobileRuntime } from "../../platform/runtime/mobileRuntime";
+import { BiometricService } from "../../wallet/biometric";
+import { walletService } from "../../wallet/service";
+import { useWalletStore } from "../../wallet/store";
+import { browserLifecycleDeps, findExtensionRuntime, type LifecycleDeps } from "../lifecycle";
+import type { NavigationGuardDeps } from "../navigation";
+import { type BootstrapDeps, defaultBootstrapDeps } from "../startup/usePopupBootstrapServices";
+import { getPendingOnboardingStep } from "./pendingOnboarding";
+
+type Unsubscribe = () => void;
+
+interface WindowStateBridge {
+  onWindowStateChange(callback: (event: unknown) => void): Unsubscribe;
+}
+
+function findWindowStateBridge(): WindowStateBridge | null {
+  const bridge = (globalThis as { desktopBridge?: Partial<WindowStateBridge> }).desktopBridge;
+  return bridge && typeof bridge.onWindowStateChange === "function"
+    ? (bridge as WindowStateBridge)
+    : null;
+}
+
+/**
+ * Whether a wallet exists, read from the stored vault as well as the flag: a flag of the wrong
+ * type in a damaged store must not offer the welcome screen over an existing vault.
+ */
+export function walletExists(): boolean {
+  const state = useWalletStore.getState();
+  return state.isInitialized === true || Boolean(state.vault) || state.accounts.length > 0;
+}
+
+export function createPageRootServices() {
+  const bootstrap: BootstrapDeps = defaultBootstrapDeps({ walletService });
+  const lifecycle: LifecycleDeps = browserLifecycleDeps(
+    walletService,
+    findWindowStateBridge(),
+    () => {
+      const state = useWalletStore.getState();
+      return { activeModal: state.activeModal, setActiveModal: state.setActiveModal };
+    },
+  );
+  const guards: Pick<
+    NavigationGuardDeps,
+    "readIsInitialized" | "getPendingOnboardingStep" | "consumeDedicatedResetTab"
+  > = {
+    readIsInitialized: walletExists,
+    getPendingOnboardingStep,
+    consumeDedicatedResetTab: () => BiometricService.consumeDedicatedResetTab(),
+  };
+  // The extension page and the mobile shell have back paths of their own.
+  const webBackTrap = findExtensionRuntime() === null && !getMobileRuntime().isNativePlatform();
+  return { bootstrap, lifecycle, guards, webBackTrap };
+}
+
+export type PageRootServices = ReturnType<typeof createPageRootServices>;

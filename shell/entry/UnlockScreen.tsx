@@ -1,0 +1,119 @@
+import { Fingerprint } from "lucide-react";
+import { AnimatePresence, motion } from "motion/react";
+import { translate } from "../../i18n";
+import { useWalletStore } from "../../wallet/store";
+import { usePerformanceProfile } from "../performance";
+import type { UnlockScreenProps } from "../router/screenProps";
+import { Button, Input, mergeClassNames, motionPresets, Spinner } from "../ui";
+import { EntryHeader } from "./EntryHeader";
+import { pageUnlockDeps } from "./pageUnlockDeps";
+import { type UnlockDeps, useUnlockFlowController } from "./useUnlockFlowController";
+
+export function UnlockScreen({
+  onUnlock,
+  onLocalReset,
+  deps = pageUnlockDeps,
+}: UnlockScreenProps & { deps?: UnlockDeps }) {
+  const selectedAccount = useWalletStore((state) => state.selectedAccount);
+  const notificationsEnabled = useWalletStore((state) => state.settings.notificationsEnabled);
+  const allowSecurityAlerts = useWalletStore(
+    (state) => state.settings.notificationPreferences?.allowSecurityAlerts === true,
+  );
+  const flow = useUnlockFlowController(
+    onUnlock,
+    { address: selectedAccount, notificationsEnabled, allowSecurityAlerts },
+    deps,
+  );
+  const { reduceMotion } = usePerformanceProfile();
+  const hasError = flow.error !== "";
+
+  return (
+    <main data-testid="unlock-screen" className="flex min-h-full flex-col">
+      <EntryHeader spacedStop />
+      <motion.div
+        className="flex w-full flex-1 flex-col justify-center gap-3 px-6 py-6"
+        initial={reduceMotion ? false : { opacity: 0, y: 20 }}
+        animate={{ opacity: 1, y: 0 }}
+        transition={{ ...motionPresets.reveal, delay: 0.08 }}
+      >
+        <form
+          className="flex flex-col gap-3"
+          aria-busy={flow.loading}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void flow.submit();
+          }}
+        >
+          <input type="text" name="username" value="user" autoComplete="username" readOnly hidden />
+          <div className="relative">
+            <label htmlFor="unlock-password" className="sr-only">
+              {translate("unlock.passwordPlaceholder")}
+            </label>
+            <Input
+              id="unlock-password"
+              name="password"
+              type="password"
+              autoComplete="current-password"
+              placeholder={translate("unlock.passwordPlaceholder")}
+              value={flow.password}
+              onChange={(event) => flow.setPassword(event.target.value)}
+              aria-invalid={hasError}
+              aria-describedby={hasError ? "unlock-error" : undefined}
+              className={mergeClassNames(
+                "h-14 text-center text-lg",
+                flow.biometricAvailable && "pr-14",
+                hasError && "border-red-500 dark:border-red-500",
+              )}
+            />
+            {flow.biometricAvailable && (
+              <button
+                type="button"
+                aria-label={translate("wallet.unlock")}
+                disabled={flow.loading}
+                onClick={() => void flow.unlockWithBiometrics()}
+                className="absolute top-1/2 right-2 inline-flex h-10 w-10 -translate-y-1/2 items-center justify-center rounded-lg text-orange-500 hover:bg-orange-500/10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60 disabled:opacity-50"
+              >
+                <Fingerprint className="h-6 w-6" aria-hidden="true" />
+              </button>
+            )}
+          </div>
+          <AnimatePresence initial={false}>
+            {hasError && (
+              <motion.p
+                key={flow.error}
+                id="unlock-error"
+                role="alert"
+                className="overflow-hidden text-center text-xs font-bold tracking-wide text-red-600 uppercase dark:text-red-400"
+                initial={reduceMotion ? false : { opacity: 0, height: 0 }}
+                animate={{ opacity: 1, height: "auto" }}
+                exit={{ opacity: 0, height: 0 }}
+                transition={motionPresets.reveal}
+              >
+                {translate(flow.error)}
+              </motion.p>
+            )}
+          </AnimatePresence>
+          <Button type="submit" className="h-14 w-full text-base" disabled={!flow.canSubmit}>
+            {flow.loading ? (
+              <>
+                <Spinner />
+                <span>{translate("unlock.unlocking")}</span>
+              </>
+            ) : (
+              translate("unlock.button")
+            )}
+          </Button>
+        </form>
+        <Button variant="link" className="self-center" onClick={onLocalReset}>
+          {translate("unlock.forgotPassword")}
+        </Button>
+      </motion.div>
+      <footer className="px-6 pb-6 text-center text-[10px] font-semibold tracking-widest text-zinc-600 uppercase dark:text-zinc-400">
+        {translate("unlock.needHelp")}
+        <span className="text-orange-600 dark:text-orange-400">
+          {translate("unlock.support")}
+        </span>{" "}
+      </footer>
+    </main>
+  );
+}

@@ -1,0 +1,92 @@
+// What the root's notification wiring needs of the notification service and its inbox store.
+// Until the portfolio area supplies them, the quiet pair below stands in: it reports no event,
+// registers no device and polls nothing.
+import type { StoreAccount, WalletSettings } from "../../wallet/store";
+
+export type NotificationPermission = "granted" | "denied" | "prompt" | "unsupported" | "unknown";
+
+export interface NotificationEvent {
+  eventId?: string;
+  title?: string;
+  body?: string;
+  detailHtml?: string;
+  actions?: unknown[];
+  payload?: Record<string, unknown>;
+  interaction?: "received" | "opened";
+  address?: string;
+  createdAt?: number | string;
+  [field: string]: unknown;
+}
+
+export interface InboxSnapshot {
+  events: NotificationEvent[] | null;
+  notModified: boolean;
+}
+
+export interface NotificationServicePort {
+  onEvent(listener: ((event: NotificationEvent) => void) | null): void;
+  getEvent(
+    eventId: string,
+    forceOnly: boolean,
+    account?: string,
+  ): Promise<NotificationEvent | null>;
+  markRead(eventIds: string[], account?: string): Promise<number>;
+  getUnreadCount(forceOnly: boolean, account?: string): Promise<number>;
+  getPermissionState(): Promise<NotificationPermission>;
+  sync(accounts: StoreAccount[], settings: WalletSettings): Promise<void>;
+  getInboxSnapshot(
+    limit: number,
+    offset: number,
+    unreadOnly: boolean,
+    forceOnly: boolean,
+    account?: string,
+  ): Promise<InboxSnapshot>;
+  disable(): Promise<void>;
+  startPolling(forceOnly?: boolean): Promise<void> | void;
+  stopPolling(): void;
+}
+
+export interface NotificationInboxPort {
+  setItems(events: NotificationEvent[]): void;
+  upsertItem(event: NotificationEvent): void;
+  setUnreadCount(count: number): void;
+  markReadLocal(eventIds: string[]): void;
+  setSelectedEventId(eventId: string | null): void;
+}
+
+export interface NotificationPorts {
+  service: NotificationServicePort;
+  inbox: NotificationInboxPort;
+  isNotificationInScope(event: NotificationEvent, account?: string | null): boolean;
+}
+
+const nothing = () => undefined;
+
+/** Reports nothing and registers nothing. */
+export const quietNotificationService: NotificationServicePort = {
+  onEvent: nothing,
+  getEvent: async () => null,
+  markRead: async () => 0,
+  getUnreadCount: async () => 0,
+  getPermissionState: async () => "unknown",
+  sync: async () => undefined,
+  getInboxSnapshot: async () => ({ events: null, notModified: true }),
+  disable: async () => undefined,
+  startPolling: nothing,
+  stopPolling: nothing,
+};
+
+export const quietNotificationInbox: NotificationInboxPort = {
+  setItems: nothing,
+  upsertItem: nothing,
+  setUnreadCount: nothing,
+  markReadLocal: nothing,
+  setSelectedEventId: nothing,
+};
+
+/** The page's notification service and inbox; the portfolio area puts its own in place here. */
+export const pageNotificationPorts: NotificationPorts = {
+  service: quietNotificationService,
+  inbox: quietNotificationInbox,
+  isNotificationInScope: () => false,
+};

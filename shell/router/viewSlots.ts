@@ -1,0 +1,51 @@
+// The screen of every view, in one table. A feature area puts its screen in place by changing its
+// row: `load: () => import("../../features/accounts/CreateWallet")`. The module's default export is
+// the screen component, taking the props named in screenProps.ts.
+import type { ComponentType } from "react";
+import NotAvailableScreen from "./NotAvailableScreen";
+import type { HomeScreenProps, LazyScreenProps, LazyView } from "./screenProps";
+
+export type ScreenModule<P> = { default: ComponentType<P> };
+export type ScreenLoader<P> = () => Promise<ScreenModule<P>>;
+
+/** The groups in which the root warms the screens at idle time. */
+export type PrefetchGroup = "onboarding" | "core" | "secondary";
+
+export interface ScreenSlot<P> {
+  group: PrefetchGroup;
+  load: ScreenLoader<P>;
+}
+
+/** A view whose screen is not built yet shows a panel that says so. */
+const notBuiltYet = () => import("./NotAvailableScreen");
+
+export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]> } = {
+  create: { group: "onboarding", load: notBuiltYet },
+  import: { group: "onboarding", load: notBuiltYet },
+  connectHardware: { group: "onboarding", load: notBuiltYet },
+  accountSetupProfile: { group: "onboarding", load: notBuiltYet },
+  accountSetupNotifications: { group: "onboarding", load: notBuiltYet },
+  localReset: { group: "onboarding", load: notBuiltYet },
+  recover: { group: "onboarding", load: notBuiltYet },
+  transfer: { group: "core", load: notBuiltYet },
+  receive: { group: "core", load: notBuiltYet },
+  settings: { group: "core", load: notBuiltYet },
+  accounts: { group: "core", load: notBuiltYet },
+  networks: { group: "core", load: notBuiltYet },
+  history: { group: "core", load: notBuiltYet },
+  notifications: { group: "core", load: notBuiltYet },
+  swap: { group: "secondary", load: notBuiltYet },
+  bridge: { group: "secondary", load: notBuiltYet },
+  store: { group: "secondary", load: notBuiltYet },
+  pay: { group: "secondary", load: notBuiltYet },
+  jackpot: { group: "secondary", load: notBuiltYet },
+  tokenDetail: { group: "secondary", load: notBuiltYet },
+  notificationDetail: { group: "secondary", load: notBuiltYet },
+  recovery: { group: "secondary", load: notBuiltYet },
+  recoveryApprove: { group: "secondary", load: notBuiltYet },
+  recoveryCancel: { group: "secondary", load: notBuiltYet },
+  zelkoraCard: { group: "secondary", load: notBuiltYet },
+};
+
+/** The home screen loads with the root, so it is imported here rather than loaded on demand. */
+export const HOME_SCREEN: ComponentType<HomeScreenProps> = NotAvailableScreen;

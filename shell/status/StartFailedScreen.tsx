@@ -1,0 +1,33 @@
+import { RotateCcw } from "lucide-react";
+import { translate } from "../../i18n";
+import { StatusFrame, StatusMessage } from "./StatusFrame";
+
+export interface StartFailedScreenProps {
+  onRetry: () => void;
+}
+
+/** Shown when the saved state or a screen's module could not be read; a retry loses nothing. */
+export function StartFailedScreen({ onRetry }: StartFailedScreenProps) {
+  return (
+    <StatusFrame
+      testId="start-failed-screen"
+      rise={20}
+      delay={0.14}
+      captionDelay={0.24}
+      caption={translate("common.securityEnforcement")}
+    >
+      <StatusMessage
+        alert
+        title={translate("common.error")}
+        description={translate("errorCodes.INTERNAL_ERROR")}
+        onAction={onRetry}
+        action={
+          <>
+            <RotateCcw aria-hidden="true" />
+            {translate("common.retry")}
+          </>
+        }
+      />
+    </StatusFrame>
+  );
+}

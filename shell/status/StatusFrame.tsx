@@ -1,0 +1,79 @@
+// The frame the status screens share: the logo, a block that rises into place and a caption.
+import { motion } from "motion/react";
+import type { ReactNode } from "react";
+import { BrandLogo, Button, motionPresets } from "../ui";
+
+export interface StatusFrameProps {
+  testId: string;
+  children: ReactNode;
+  caption: ReactNode;
+  rise: number;
+  delay: number;
+  captionDelay: number;
+}
+
+export function StatusFrame({
+  testId,
+  children,
+  caption,
+  rise,
+  delay,
+  captionDelay,
+}: StatusFrameProps) {
+  return (
+    <main
+      data-testid={testId}
+      className="absolute inset-0 z-50 flex flex-col items-center justify-center gap-6 overflow-y-auto bg-transparent px-6 py-8 text-center"
+    >
+      <BrandLogo preset="loading" />
+      <motion.div
+        className="flex w-full max-w-xs flex-col items-center gap-3"
+        initial={{ opacity: 0, y: rise }}
+        animate={{ opacity: 1, y: 0 }}
+        transition={{ ...motionPresets.reveal, delay }}
+      >
+        {children}
+      </motion.div>
+      <motion.p
+        className="text-[10px] font-semibold tracking-[0.3em] text-zinc-600 uppercase dark:text-zinc-400"
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        transition={{ ...motionPresets.reveal, delay: captionDelay }}
+      >
+        {caption}
+      </motion.p>
+    </main>
+  );
+}
+
+export interface StatusMessageProps {
+  title: string;
+  description: string;
+  action: ReactNode;
+  onAction: () => void;
+  busy?: boolean;
+  /** Whether the title is announced as an error. */
+  alert?: boolean;
+}
+
+/** The title, text and one full-width button of the update, offline and failure screens. */
+export function StatusMessage({
+  title,
+  description,
+  action,
+  onAction,
+  busy = false,
+  alert = false,
+}: StatusMessageProps) {
+  return (
+    <>
+      <h1 role={alert ? "alert" : undefined} className="text-xl font-extrabold tracking-tight">
+        {title}
+      </h1>
+      <p className="text-sm text-zinc-600 dark:text-zinc-300">{description}</p>
+      <Button className="mt-2 w-full" onClick={onAction} disabled={busy} aria-busy={busy}>
+        {action}
+      </Button>
+    </>
+  );
+}

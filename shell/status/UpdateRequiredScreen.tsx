@@ -1,0 +1,44 @@
+import { ArrowUpRight, Download } from "lucide-react";
+import { sanitizeExternalUrl } from "../../desktop/policies/externalUrlPolicy";
+import { translate } from "../../i18n";
+import { StatusFrame, StatusMessage } from "./StatusFrame";
+
+export interface UpdateRequiredScreenProps {
+  storeUrl: string;
+  onUpdate?: () => void;
+}
+
+/** Shown when the remote configuration asks for a newer version; it has no way out. */
+export function UpdateRequiredScreen({ storeUrl, onUpdate }: UpdateRequiredScreenProps) {
+  const update = () => {
+    if (onUpdate) {
+      onUpdate();
+      return;
+    }
+    // A store link goes through the same policy as every link that leaves the app.
+    const link = storeUrl === "" ? null : sanitizeExternalUrl(storeUrl);
+    if (link) window.open(link, "_blank", "noopener,noreferrer");
+  };
+  return (
+    <StatusFrame
+      testId="update-required-screen"
+      rise={20}
+      delay={0.14}
+      captionDelay={0.24}
+      caption={translate("common.securityEnforcement")}
+    >
+      <StatusMessage
+        title={translate("common.updateRequired")}
+        description={translate("common.updateDescription")}
+        onAction={update}
+        action={
+          <>
+            <Download aria-hidden="true" />
+            {translate("common.updateButton")}
+            <ArrowUpRight aria-hidden="true" className="opacity-60" />
+          </>
+        }
+      />
+    </StatusFrame>
+  );
+}
