@@ -90,7 +90,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
     await page.getByRole("button", { name: "Import Wallet" }).click();
     await page.getByRole("tab", { name: "Private Key" }).click();
-    const key = page.getByLabel("Private Key", { exact: true });
+    const key = page.getByRole("textbox", { name: "Private Key" });
     await key.fill(KEY.slice(1));
     await fillPasswords(page);
     await page.getByRole("button", { name: "Import Wallet" }).click();
