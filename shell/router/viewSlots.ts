@@ -30,7 +30,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   accountSetupNotifications: { group: "onboarding", load: notBuiltYet },
   localReset: { group: "onboarding", load: () => import("../../features/accounts/LocalReset") },
   recover: { group: "onboarding", load: notBuiltYet },
-  transfer: { group: "core", load: notBuiltYet },
+  transfer: {
+    group: "core",
+    load: () => import("../../features/transactions/transferScreen/TransferScreen"),
+  },
   receive: { group: "core", load: () => import("../../features/accounts/Receive") },
   settings: { group: "core", load: notBuiltYet },
   accounts: { group: "core", load: () => import("../../features/accounts/Accounts") },
@@ -47,7 +50,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   recovery: { group: "secondary", load: notBuiltYet },
   recoveryApprove: { group: "secondary", load: notBuiltYet },
   recoveryCancel: { group: "secondary", load: notBuiltYet },
-  zelkoraCard: { group: "secondary", load: notBuiltYet },
+  zelkoraCard: {
+    group: "secondary",
+    load: () => import("../../features/payments/card/screen/CardScreen"),
+  },
 };
 
 /** The home screen loads with the root, so it is imported here rather than loaded on demand. */

@@ -18,6 +18,7 @@ const names = [
   "Zelkora7702DelegateStandIn",
   "SettlerStandIn",
   "DelegateStandIn",
+  "ZelkoraJackpotStandIn",
 ];
 const sourceFiles = [...names, "TypedDataVerifier"];
 const input = {

@@ -1,5 +1,5 @@
 // Test contracts for the local chain: Multicall3 at its canonical address, small ERC-20s and
-// the settlement stand-ins.
+// the settlement and jackpot stand-ins.
 // The bytecode comes from fixtures/contracts.json, written by compileContracts.mjs.
 import {
   type Abi,
@@ -15,6 +15,7 @@ import {
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import type { AnvilNode } from "./anvil";
 import compiled from "./fixtures/contracts.json" with { type: "json" };
+import { installJackpotContract, type JackpotStandIn } from "./jackpotContract";
 import { installSettlementContracts, type SettlementContracts } from "./settlementContracts";
 
 export const MULTICALL3_CANONICAL_ADDRESS: Address = "0xcA11bde05977b3631167028862bE2a173976CA11";
@@ -117,6 +118,7 @@ export interface TestContracts {
   deployer: PrivateKeyAccount;
   tokens: Record<StandardTokenKey, Address>;
   settlement: SettlementContracts;
+  jackpot: JackpotStandIn;
 }
 
 /** Multicall3, the three standard tokens held by a fresh funded deployer, and the settlement
@@ -129,5 +131,6 @@ export async function deployTestContracts(node: AnvilNode): Promise<TestContract
     tokens[key] = await deployTestToken(node, deployer, STANDARD_TEST_TOKENS[key]);
   }
   const settlement = await installSettlementContracts(node);
-  return { multicall3, deployer, tokens, settlement };
+  const jackpot = await installJackpotContract(node, [tokens.usd6, tokens.eth18]);
+  return { multicall3, deployer, tokens, settlement, jackpot };
 }

@@ -11,6 +11,7 @@
 export * from "./anvil";
 export * from "./contracts";
 export * from "./grantStandIns";
+export * from "./jackpotContract";
 export * from "./localChain";
 export * from "./rpcProxy";
 export * from "./settlementContracts";

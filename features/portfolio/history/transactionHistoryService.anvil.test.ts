@@ -265,6 +265,31 @@ describe("history sync against a local chain", () => {
     expect(records().some((r) => r.hash.startsWith("intent:"))).toBe(false);
   });
 
+  it("loads more from block 0 without the relayer, dropping placeholders it does not confirm", async () => {
+    const placeholder: HistoryTransaction = {
+      hash: "intent:0xdead",
+      intentHash: "0xdead",
+      chainId: 56,
+      status: "pending",
+      isRelayerTx: true,
+      type: "transfer",
+      perspective: "sent",
+      timestamp: Date.now(),
+    };
+    built.useWalletStore
+      .getState()
+      .addTransactions([placeholder], { address: me.address, chainId: CHAIN });
+    const relayerCalls = relayer.server.requests.length;
+    expect(await service().syncHistory(me.address, CHAIN, 2, 2)).toBeGreaterThan(0);
+    expect(JSON.parse(worker.server.requests.at(-1)?.body ?? "{}")).toMatchObject({
+      startBlock: 0,
+      page: 2,
+      offset: 2,
+    });
+    expect(relayer.server.requests.length).toBe(relayerCalls);
+    expect(byHash("intent:0xdead")).toEqual([]);
+  });
+
   describe("pending records the chain does not know", () => {
     const ghost = `0x${"ab".repeat(32)}`;
     const pending = (): HistoryTransaction => ({
@@ -285,6 +310,15 @@ describe("history sync against a local chain", () => {
         .addTransactions([pending()], { address: me.address, chainId: CHAIN });
       await service().syncHistory(me.address, CHAIN, 1, 50);
       expect(byHash(ghost)).toEqual([]);
+    });
+
+    it("stay when both sources answer nothing", async () => {
+      built.useWalletStore
+        .getState()
+        .addTransactions([pending()], { address: me.address, chainId: CHAIN });
+      worker.override({ json: { normal: [], internal: [], token: [] } });
+      expect(await service().syncHistory(me.address, CHAIN, 1, 50)).toBe(0);
+      expect(byHash(ghost)).toHaveLength(1);
     });
 
     it("stay while the node cannot be reached", async () => {

@@ -15,9 +15,11 @@ export const pageTransferDeps: TransferEngineDeps = {
   },
   getConfig: () => feeConfigService.getConfig(),
   isOperationEnabled,
-  nativePrice: (chainId) => priceService.getTokenPrice(chainId, NATIVE_TOKEN_ADDRESS),
+  // Fees are converted with fresh prices only: a snapshot kept from an earlier session is not.
+  nativePrice: async (chainId) =>
+    (await priceService.getFeeTokenPriceUSD(chainId, NATIVE_TOKEN_ADDRESS))?.price ?? 0,
   tokenPrice: async (chainId, token, symbol) => {
-    const data = await priceService.getTokenPriceData(chainId, token, "USD", false, symbol);
+    const data = await priceService.getFeeTokenPriceUSD(chainId, token, symbol);
     return data && data.price > 0 ? data.price : null;
   },
   resolveToken: (chainId, token) => resolveTokenSymbolAndDecimals(chainId, token),

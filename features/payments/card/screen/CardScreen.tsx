@@ -7,3 +7,5 @@ export function CardScreen({ onBack }: { onBack: () => void }) {
   const account = useWalletStore((state) => state.selectedAccount);
   return <CardScreenView onBack={onBack} account={account} deps={pageCardScreenDeps} />;
 }
+
+export default CardScreen;

@@ -41,13 +41,11 @@ function Field({
   label,
   value,
   onChange,
-  maxLength,
   autoComplete = "off",
 }: {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  maxLength: number;
   autoComplete?: string;
 }) {
   const id = useId();
@@ -61,7 +59,6 @@ function Field({
         type="password"
         inputMode="numeric"
         autoComplete={autoComplete}
-        maxLength={maxLength}
         value={value}
         onChange={(event) => onChange(event.target.value)}
       />
@@ -138,14 +135,12 @@ function RegisterSection({ flow }: { flow: CardFlowController }) {
           label={translate("card.pin")}
           value={flow.form.pin}
           onChange={flow.setPin}
-          maxLength={6}
           autoComplete="new-password"
         />
         <Field
           label={translate("card.puk")}
           value={flow.form.puk}
           onChange={flow.setPuk}
-          maxLength={12}
           autoComplete="new-password"
         />
         <Button
@@ -289,14 +284,12 @@ function BindingSections({ flow }: { flow: CardFlowController }) {
             label={translate("card.currentPin")}
             value={flow.form.currentPin}
             onChange={flow.setCurrentPin}
-            maxLength={6}
             autoComplete="current-password"
           />
           <Field
             label={translate("card.newPin")}
             value={flow.form.newPin}
             onChange={flow.setNewPin}
-            maxLength={6}
             autoComplete="new-password"
           />
           <Button
@@ -399,7 +392,7 @@ export function CardScreenView({ onBack, account, deps }: CardScreenViewProps) {
   useLocale();
   const flow = useCardFlowController(account, deps);
   return (
-    <div className="flex min-h-full flex-col">
+    <div className="flex min-h-full flex-col text-zinc-900 dark:text-zinc-50">
       <PageHeader
         title={translate("card.title")}
         subtitle={translate("card.subtitle")}

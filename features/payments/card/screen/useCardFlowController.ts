@@ -88,6 +88,8 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
   const [timeLeft, setTimeLeft] = useState(FEE_REFRESH_SECONDS);
   const [revokeOpen, setRevokeOpen] = useState(false);
   const [prepareReview, setPrepareReview] = useState<PrepareAllReview | null>(null);
+  // Counts finished actions, so the fee shown follows what the last one put on chain.
+  const [actionsDone, setActionsDone] = useState(0);
   const depsRef = useRef(deps);
   depsRef.current = deps;
 
@@ -130,6 +132,7 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
           description: typeof text === "string" ? text : translate(successText),
           variant: "success",
         });
+        setActionsDone((done) => done + 1);
         await loadStatus();
       } catch (error) {
         depsRef.current.warn("Operação com cartão falhou:", error);
@@ -371,6 +374,7 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
 
   // The fee of the chosen token's preparation in the normal mode, refreshed every 30 seconds.
   const refreshPlan = useCallback(async () => {
+    void actionsDone;
     setTimeLeft(FEE_REFRESH_SECONDS);
     if (!account || token === "" || mode !== "normal") {
       setPlan(null);
@@ -384,7 +388,7 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
       setPlan(null);
       setPlanFailed(true);
     }
-  }, [account, token, chainId, mode]);
+  }, [account, token, chainId, mode, actionsDone]);
 
   useEffect(() => {
     void refreshPlan();

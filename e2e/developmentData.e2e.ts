@@ -1,0 +1,111 @@
+// The development page reaches the data stand-ins on their development ports: prices, the
+// History Worker reading the local chain, the token lists and the relayer's history and
+// notification API, through the page's own policy and the device request signing. Run under
+// `flock /tmp/zelkora-devports.lock`.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DemoServices, startDemoServices } from "../test-support/demo/demoServices";
+import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
+import { launchChromium } from "./browser";
+
+describe("data services in the development stack", () => {
+  let dir: string;
+  let services: DemoServices;
+  let server: StaticServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "zelkora-data-bundle-"));
+    const run = spawnSync(
+      "npx",
+      ["vite", "build", "--mode", "development", "--outDir", dir, "--emptyOutDir"],
+      { cwd: resolve(import.meta.dirname, ".."), stdio: "pipe" },
+    );
+    if (run.status !== 0) throw new Error(`development build failed: ${run.stderr}`);
+    services = await startDemoServices({ chainIds: ["0x38"] });
+    server = await startStaticServer({ root: dir });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await services?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers the page's price, history, token list and notification requests", async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(server.url, { waitUntil: "load" });
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 15_000 });
+    const deployer = services.chains["0x38"]?.contracts.deployer.address ?? "";
+    const teth = services.chains["0x38"]?.contracts.tokens.eth18 ?? "";
+    const outcome = await page.evaluate(
+      async ([account, token]) => {
+        const refused: string[] = [];
+        document.addEventListener("securitypolicyviolation", (event) => {
+          refused.push(`${event.effectiveDirective} ${event.blockedURI}`);
+        });
+        const read = async (url: string, init?: RequestInit) => {
+          const response = await fetch(url, init);
+          return { status: response.status, body: await response.json().catch(() => null) };
+        };
+        const json = { "Content-Type": "application/json" };
+        return {
+          prices: await read("http://127.0.0.1:8790/prices"),
+          // Signed by the page like every request to the maker's services but the three price reads.
+          tokenPrice: await read(
+            `http://127.0.0.1:8790/token-price?symbol=TETH&address=${token}&chainId=56`,
+          ),
+          history: await read("http://127.0.0.1:8801/sync", {
+            method: "POST",
+            headers: json,
+            body: JSON.stringify({
+              address: account,
+              chainId: "0x38",
+              startBlock: 0,
+              endBlock: 99999999,
+              page: 1,
+              offset: 5,
+            }),
+          }),
+          list: await read("http://127.0.0.1:8792/proxy/1inch/56"),
+          intents: await read(`http://127.0.0.1:8788/api/history/${account}`),
+          register: await read("http://127.0.0.1:8788/api/notifications/register", {
+            method: "POST",
+            headers: json,
+            body: JSON.stringify({
+              deviceId: "d",
+              addresses: [],
+              nonce: "n",
+              timestamp: Date.now(),
+            }),
+          }),
+          refused,
+        };
+      },
+      [deployer, teth] as const,
+    );
+    expect(outcome.refused).toEqual([]);
+    expect(outcome.prices).toMatchObject({
+      status: 200,
+      body: { BNB: { price: expect.any(Number) } },
+    });
+    expect(outcome.tokenPrice).toMatchObject({ status: 200, body: { price: 3000 } });
+    expect(outcome.history.status).toBe(200);
+    expect((outcome.history.body as { normal: unknown[] }).normal.length).toBeGreaterThan(0);
+    expect(Object.values(outcome.list.body as object)).toContainEqual(
+      expect.objectContaining({ symbol: "TUSD" }),
+    );
+    expect(outcome.intents).toEqual({ status: 200, body: { success: true, intents: [] } });
+    expect(outcome.register).toMatchObject({ status: 401, body: { success: false } });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

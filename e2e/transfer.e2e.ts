@@ -1,0 +1,87 @@
+// Sending from the transfer screen of the development bundle against the local chains.
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AccountsStack,
+  expectClean,
+  NARROW,
+  startAccountsStack,
+  unlock,
+} from "./accountsStack";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+} from "./support/seededWallet";
+
+const SHOTS = ".test-results/transfer";
+const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
+
+describe("the transfer screen on the development bundle", { timeout: 240_000 }, () => {
+  let stack: AccountsStack;
+  let entries: [string, unknown][];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAccountsStack("bundle");
+    entries = (await sealTestWallet()).entries;
+  }, 240_000);
+  afterAll(() => stack?.close());
+
+  async function openTransfer(
+    options: { viewport?: { width: number; height: number }; dark?: boolean } = {},
+  ) {
+    const opened = await stack.open(options);
+    await storeEntriesInPage(opened.page, stack.url, entries);
+    await opened.page.goto(stack.url);
+    await opened.page.getByTestId("unlock-screen").waitFor();
+    await unlock(opened.page, TEST_PASSWORD);
+    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await opened.page.getByRole("button", { name: "Transfer" }).click();
+    await opened.page.locator('[data-view="transfer"]').waitFor();
+    await opened.page.getByLabel("Recipient", { exact: true }).waitFor();
+    return opened;
+  }
+
+  const balanceOf = (address: string) =>
+    stack.services.chains["0x38"]!.rpc<string>("eth_getBalance", [address, "latest"]).then(BigInt);
+
+  async function fill(page: Page, recipient: string, amount: string) {
+    await page.getByLabel("Recipient", { exact: true }).fill(recipient);
+    await page.getByLabel("Amount", { exact: true }).fill(amount);
+  }
+
+  it("previews the fee and sends the native coin, then shows the result", async () => {
+    const { page, watch } = await openTransfer();
+    const before = await balanceOf(RECIPIENT);
+    await page.screenshot({ path: `${SHOTS}/01-empty.png` });
+    await fill(page, RECIPIENT, "0.25");
+    await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Transfer", exact: true }).last().waitFor();
+    await page.screenshot({ path: `${SHOTS}/02-preview.png` });
+    await page.locator('form button[type="submit"]').click();
+    await page.getByText("Transfer Completed!").waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: `${SHOTS}/03-result.png` });
+    expect((await balanceOf(RECIPIENT)) - before).toBe(250_000_000_000_000_000n);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect.poll(() => page.getByLabel("Amount", { exact: true }).inputValue()).toBe("");
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("flags a bad recipient at the narrow width in the dark theme and sends nothing", async () => {
+    const { page, watch } = await openTransfer({ viewport: NARROW, dark: true });
+    await fill(page, "0x0000000000000000000000000000000000000000", "0.1");
+    const button = page.locator('form button[type="submit"]');
+    await expect.poll(() => button.textContent()).toBe("Please enter a valid account address");
+    await expect(button.isDisabled()).resolves.toBe(true);
+    await page.getByLabel("Amount", { exact: true }).fill("1e5");
+    await page.screenshot({ path: `${SHOTS}/04-bad-recipient-narrow-dark.png` });
+    await page.getByRole("button", { name: "Contacts" }).click();
+    await page.getByText("No contacts saved yet").waitFor();
+    await page.screenshot({ path: `${SHOTS}/05-contacts.png` });
+    await page.keyboard.press("Escape");
+    expectClean(watch, TEST_MNEMONIC);
+  });
+});
