@@ -15,6 +15,7 @@ import {
   startAccountsStack,
   storedAccounts,
   unlock,
+  WINDOW,
 } from "./accountsStack";
 
 describe("wallet and account screens on the development bundle", { timeout: 180_000 }, () => {
@@ -44,6 +45,16 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await page.getByRole("button", { name: "Copied!" }).waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(phrase);
     await page.screenshot({ path: `${SHOTS}/create-phrase.png` });
+    // Every word stays whole and nothing runs past the window, at the narrow width too.
+    for (const viewport of [NARROW, WINDOW]) {
+      await page.setViewportSize(viewport);
+      await expect(
+        page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+      ).resolves.toBe(true);
+    }
+    await page.setViewportSize(NARROW);
+    await page.screenshot({ path: `${SHOTS}/create-phrase-narrow.png` });
+    await page.setViewportSize(WINDOW);
     await page.getByRole("button", { name: "Continue" }).click();
     await page.screenshot({ path: `${SHOTS}/create-acknowledge.png` });
     const create = page.getByRole("button", { name: "Create Wallet" });
