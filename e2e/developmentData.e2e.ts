@@ -43,47 +43,61 @@ describe("data services in the development stack", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(server.url, { waitUntil: "load" });
-    await page.getByTestId("placeholder-root").waitFor();
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 15_000 });
     const deployer = services.chains["0x38"]?.contracts.deployer.address ?? "";
-    const outcome = await page.evaluate(async (account) => {
-      const refused: string[] = [];
-      document.addEventListener("securitypolicyviolation", (event) => {
-        refused.push(`${event.effectiveDirective} ${event.blockedURI}`);
-      });
-      const read = async (url: string, init?: RequestInit) => {
-        const response = await fetch(url, init);
-        return { status: response.status, body: await response.json().catch(() => null) };
-      };
-      const json = { "Content-Type": "application/json" };
-      return {
-        prices: await read("http://127.0.0.1:8790/prices"),
-        history: await read("http://127.0.0.1:8801/sync", {
-          method: "POST",
-          headers: json,
-          body: JSON.stringify({
-            address: account,
-            chainId: "0x38",
-            startBlock: 0,
-            endBlock: 99999999,
-            page: 1,
-            offset: 5,
+    const teth = services.chains["0x38"]?.contracts.tokens.eth18 ?? "";
+    const outcome = await page.evaluate(
+      async ([account, token]) => {
+        const refused: string[] = [];
+        document.addEventListener("securitypolicyviolation", (event) => {
+          refused.push(`${event.effectiveDirective} ${event.blockedURI}`);
+        });
+        const read = async (url: string, init?: RequestInit) => {
+          const response = await fetch(url, init);
+          return { status: response.status, body: await response.json().catch(() => null) };
+        };
+        const json = { "Content-Type": "application/json" };
+        return {
+          prices: await read("http://127.0.0.1:8790/prices"),
+          // Signed by the page like every request to the maker's services but the three price reads.
+          tokenPrice: await read(
+            `http://127.0.0.1:8790/token-price?symbol=TETH&address=${token}&chainId=56`,
+          ),
+          history: await read("http://127.0.0.1:8801/sync", {
+            method: "POST",
+            headers: json,
+            body: JSON.stringify({
+              address: account,
+              chainId: "0x38",
+              startBlock: 0,
+              endBlock: 99999999,
+              page: 1,
+              offset: 5,
+            }),
           }),
-        }),
-        list: await read("http://127.0.0.1:8792/proxy/1inch/56"),
-        intents: await read(`http://127.0.0.1:8788/api/history/${account}`),
-        register: await read("http://127.0.0.1:8788/api/notifications/register", {
-          method: "POST",
-          headers: json,
-          body: JSON.stringify({ deviceId: "d", addresses: [], nonce: "n", timestamp: Date.now() }),
-        }),
-        refused,
-      };
-    }, deployer);
+          list: await read("http://127.0.0.1:8792/proxy/1inch/56"),
+          intents: await read(`http://127.0.0.1:8788/api/history/${account}`),
+          register: await read("http://127.0.0.1:8788/api/notifications/register", {
+            method: "POST",
+            headers: json,
+            body: JSON.stringify({
+              deviceId: "d",
+              addresses: [],
+              nonce: "n",
+              timestamp: Date.now(),
+            }),
+          }),
+          refused,
+        };
+      },
+      [deployer, teth] as const,
+    );
     expect(outcome.refused).toEqual([]);
     expect(outcome.prices).toMatchObject({
       status: 200,
       body: { BNB: { price: expect.any(Number) } },
     });
+    expect(outcome.tokenPrice).toMatchObject({ status: 200, body: { price: 3000 } });
     expect(outcome.history.status).toBe(200);
     expect((outcome.history.body as { normal: unknown[] }).normal.length).toBeGreaterThan(0);
     expect(Object.values(outcome.list.body as object)).toContainEqual(

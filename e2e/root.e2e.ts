@@ -1,15 +1,15 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
-import { launchChromium } from "./browser";
-import { DIST_DIR, ensureBundleBuilt } from "./bundle";
-import { type PageWatch, serveRemoteConfig, watchContext } from "./support/pageWatch";
 import {
   sealTestWallet,
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
-} from "./support/seededWallet";
+} from "../test-support/wallet/seededWallet";
+import { launchChromium } from "./browser";
+import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { type PageWatch, serveRemoteConfig, watchContext } from "./support/pageWatch";
 
 const SHOTS = ".test-results/root";
 const WINDOW = { width: 420, height: 640 };
@@ -80,7 +80,10 @@ describe("the wallet's interface on the built bundle", () => {
       await expect(page.getByRole("button", { name }).isVisible()).resolves.toBe(true);
     }
     await page.getByRole("button", { name: "Create Wallet" }).click();
-    await page.getByTestId("screen-not-available").waitFor();
+    await page
+      .locator('[data-view="create"]')
+      .getByRole("heading", { name: "Create a password" })
+      .waitFor();
     await page.screenshot({ path: `${SHOTS}/welcome-create-slot.png` });
     expectCleanRun(watch);
   });

@@ -18,6 +18,9 @@ const names = [
   "Zelkora7702DelegateStandIn",
   "SettlerStandIn",
   "DelegateStandIn",
+  "ZelkoraJackpotStandIn",
+  "ZelkoraRecoveryStandIn",
+  "ZelkoraSwapAggregatorStandIn",
 ];
 const sourceFiles = [...names, "TypedDataVerifier"];
 const input = {

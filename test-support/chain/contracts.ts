@@ -1,5 +1,5 @@
 // Test contracts for the local chain: Multicall3 at its canonical address, small ERC-20s and
-// the settlement stand-ins.
+// the settlement and jackpot stand-ins.
 // The bytecode comes from fixtures/contracts.json, written by compileContracts.mjs.
 import {
   type Abi,
@@ -15,7 +15,10 @@ import {
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import type { AnvilNode } from "./anvil";
 import compiled from "./fixtures/contracts.json" with { type: "json" };
+import { installJackpotContract, type JackpotStandIn } from "./jackpotContract";
+import { installRecoveryContract, type RecoveryStandIn } from "./recoveryContract";
 import { installSettlementContracts, type SettlementContracts } from "./settlementContracts";
+import { installSwapAggregators, type SwapAggregators } from "./swapAggregators";
 
 export const MULTICALL3_CANONICAL_ADDRESS: Address = "0xcA11bde05977b3631167028862bE2a173976CA11";
 
@@ -117,6 +120,9 @@ export interface TestContracts {
   deployer: PrivateKeyAccount;
   tokens: Record<StandardTokenKey, Address>;
   settlement: SettlementContracts;
+  jackpot: JackpotStandIn;
+  recovery: RecoveryStandIn;
+  swap: SwapAggregators;
 }
 
 /** Multicall3, the three standard tokens held by a fresh funded deployer, and the settlement
@@ -129,5 +135,8 @@ export async function deployTestContracts(node: AnvilNode): Promise<TestContract
     tokens[key] = await deployTestToken(node, deployer, STANDARD_TEST_TOKENS[key]);
   }
   const settlement = await installSettlementContracts(node);
-  return { multicall3, deployer, tokens, settlement };
+  const jackpot = await installJackpotContract(node, [tokens.usd6, tokens.eth18]);
+  const recovery = await installRecoveryContract(node);
+  const swap = await installSwapAggregators(node, tokens);
+  return { multicall3, deployer, tokens, settlement, jackpot, recovery, swap };
 }

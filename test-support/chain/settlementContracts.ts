@@ -37,11 +37,18 @@ export async function sendAdminCall(
   abi: Abi,
   functionName: string,
   args: readonly unknown[],
+  value?: bigint,
 ): Promise<void> {
   const chain = localChainDefinition(node);
   const wallet = createWalletClient({ account: from, chain, transport: http(node.url) });
   const reader = createPublicClient({ chain, transport: http(node.url) });
-  const hash = await wallet.writeContract({ address, abi, functionName, args });
+  const hash = await wallet.writeContract({
+    address,
+    abi,
+    functionName,
+    args,
+    ...(value ? { value } : {}),
+  } as never);
   const receipt = await reader.waitForTransactionReceipt({ hash, pollingInterval: 50 });
   if (receipt.status !== "success") throw new Error(`${functionName} on ${address} reverted`);
 }

@@ -221,9 +221,12 @@ export async function settleSubmission(
       permitDeadline: activation?.deadline ?? 0n,
       permitSignature: activation?.signature ?? "0x",
     };
+    // What the intent itself must carry in coin (a prize claim's one wei) the relayer pays.
+    const value = big(body.value);
     request = {
       to: SETTLER,
       data: encodeFunctionData({ abi: ZelkoraSettlerABI, functionName, args: [intent, [], setup] }),
+      ...(value > 0n ? { value } : {}),
     };
   }
   try {

@@ -135,11 +135,13 @@ describe("TransactionProcessingOverlay", () => {
 describe("recordFlowTransaction", () => {
   it("adds the record for the selected account and asks for a silent sync of the scope", async () => {
     const account = "0x00000000000000000000000000000000000000aa";
-    useWalletStore.setState({ selectedAccount: account });
     const sync = vi
       .spyOn(transactionHistoryService, "syncHistorySilently")
       .mockImplementation(() => undefined);
-    const add = vi.spyOn(useWalletStore.getState(), "addTransaction");
+    // The store's own tests cover the list; here no write outlives the file.
+    const add = vi
+      .spyOn(useWalletStore.getState(), "addTransaction")
+      .mockImplementation(() => undefined);
     recordFlowTransaction(
       { hash: "pending-1", chainId: 56, status: "pending", timestamp: 1 },
       { address: account, chainId: "0x38" },

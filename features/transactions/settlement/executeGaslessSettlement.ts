@@ -71,9 +71,9 @@ async function liveGasLimit(params: GaslessSettlementParams): Promise<bigint> {
   const settler = getSettlerAddress(params.chainId);
   if (!functionName || !settler) return limit;
   const { intent } = params;
-  const nativeFees =
-    intent.feeToken.toLowerCase() === ZERO_ADDRESS ? intent.serviceFee + intent.gasFee : 0n;
   try {
+    const nativeFees =
+      intent.feeToken.toLowerCase() === ZERO_ADDRESS ? intent.serviceFee + intent.gasFee : 0n;
     const estimate = await params.publicClient.estimateContractGas({
       address: settler,
       abi: ZelkoraSettlerABI,
@@ -203,13 +203,13 @@ export async function executeGaslessSettlement(
   const { intent } = params;
   const gas = await liveGasLimit(params);
   params.onStepChange?.("submitting");
-  const details = {
-    gasFee: intent.gasFee.toString(),
-    serviceFee: intent.serviceFee.toString(),
-    recipientAmount: intent.amount.toString(),
-    gasUsed: "0",
-  };
   try {
+    const details = {
+      gasFee: intent.gasFee.toString(),
+      serviceFee: intent.serviceFee.toString(),
+      recipientAmount: intent.amount.toString(),
+      gasUsed: "0",
+    };
     const answer = await submit(params, submission(params, gas), deps.submitters ?? relayerClient);
     const intentHash =
       typeof answer.intentHash === "string" && answer.intentHash ? answer.intentHash : undefined;

@@ -303,6 +303,12 @@ describe("gasless settlement through the relayer", () => {
     expect(plain.type).toBe("eip1559");
   });
 
+  it("never throws, even for an intent that lacks its members", async () => {
+    const { user } = await approvedUser();
+    const result = await gasless(user, { user: user.address } as Intent);
+    expect(result.success).toBe(false);
+  });
+
   it("turns a refusal of the chain into the relayer's code, signing nothing again", async () => {
     const { user, approval } = await approvedUser();
     const intent = await signedTransfer(stack.chain, user, { amount: 5n, gasless: false });

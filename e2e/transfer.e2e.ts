@@ -1,0 +1,148 @@
+// Sending from the transfer screen of the development bundle against the local chains.
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mintTestToken } from "../test-support/chain";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
+import {
+  type AccountsStack,
+  expectClean,
+  NARROW,
+  startAccountsStack,
+  unlock,
+} from "./accountsStack";
+
+const SHOTS = ".test-results/transfer";
+const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
+
+describe("the transfer screen on the development bundle", { timeout: 240_000 }, () => {
+  let stack: AccountsStack;
+  let entries: [string, unknown][];
+  let owner: string;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAccountsStack("bundle");
+    const sealed = await sealTestWallet();
+    owner = sealed.address;
+    const chain = stack.services.chains["0x38"]!;
+    await mintTestToken(chain, chain.contracts.tokens.usd6, owner as `0x${string}`, 100_000_000n);
+    // The wallet knows the test dollar as a token the user added on this network.
+    entries = sealed.entries.map(([key, value]) => {
+      if (key !== "zelkora-wallet-store") return [key, value];
+      const record = JSON.parse(String(value));
+      record.state.tokens = [
+        {
+          address: chain.contracts.tokens.usd6,
+          chainId: 56,
+          symbol: "TUSD",
+          name: "Test Dollar",
+          decimals: 6,
+        },
+      ];
+      return [key, JSON.stringify(record)];
+    });
+  }, 240_000);
+  afterAll(() => stack?.close());
+
+  async function openTransfer(
+    options: {
+      viewport?: { width: number; height: number };
+      dark?: boolean;
+      stored?: [string, unknown][];
+    } = {},
+  ) {
+    const opened = await stack.open(options);
+    await storeEntriesInPage(opened.page, stack.url, options.stored ?? entries);
+    await opened.page.goto(stack.url);
+    await opened.page.getByTestId("unlock-screen").waitFor();
+    await unlock(opened.page, TEST_PASSWORD);
+    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await opened.page.getByRole("button", { name: "Transfer" }).click();
+    await opened.page.locator('[data-view="transfer"]').waitFor();
+    await opened.page.getByLabel("Recipient", { exact: true }).waitFor();
+    return opened;
+  }
+
+  const balanceOf = (address: string) =>
+    stack.services.chains["0x38"]!.rpc<string>("eth_getBalance", [address, "latest"]).then(BigInt);
+
+  async function fill(page: Page, recipient: string, amount: string) {
+    await page.getByLabel("Recipient", { exact: true }).fill(recipient);
+    await page.getByLabel("Amount", { exact: true }).fill(amount);
+  }
+
+  it("previews the fee and sends the native coin, then shows the result", async () => {
+    const { page, watch } = await openTransfer();
+    const before = await balanceOf(RECIPIENT);
+    await page.screenshot({ path: `${SHOTS}/01-empty.png` });
+    await fill(page, RECIPIENT, "0.25");
+    await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Transfer", exact: true }).last().waitFor();
+    await page.screenshot({ path: `${SHOTS}/02-preview.png` });
+    await page.locator('form button[type="submit"]').click();
+    await page.getByText("Transfer Completed!").waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: `${SHOTS}/03-result.png` });
+    expect((await balanceOf(RECIPIENT)) - before).toBe(250_000_000_000_000_000n);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect.poll(() => page.getByLabel("Amount", { exact: true }).inputValue()).toBe("");
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("sends a token in gasless mode: the recipient gets the amount less the fee", async () => {
+    const { page, watch } = await openTransfer();
+    const chain = stack.services.chains["0x38"]!;
+    const tokenBalance = (address: string) =>
+      chain
+        .rpc<string>("eth_call", [
+          {
+            to: chain.contracts.tokens.usd6,
+            data: `0x70a08231${address.slice(2).toLowerCase().padStart(64, "0")}`,
+          },
+          "latest",
+        ])
+        .then(BigInt);
+    const before = await tokenBalance(RECIPIENT);
+    await page.getByRole("button", { name: /Select Token/ }).click();
+    await page.getByRole("button", { name: /TUSD/ }).click();
+    await fill(page, RECIPIENT, "5");
+    const gasless = page.getByRole("switch", { name: "Gasless Mode" });
+    await expect.poll(() => gasless.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await gasless.click();
+    await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/06-gasless-preview.png` });
+    await page.locator('form button[type="submit"]').click();
+    await page.getByText(/Transfer Completed!|Pending Transfer/).waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: `${SHOTS}/07-gasless-result.png` });
+    await expect.poll(() => tokenBalance(RECIPIENT), { timeout: 30_000 }).not.toBe(before);
+    const received = (await tokenBalance(RECIPIENT)) - before;
+    expect(received > 0n && received < 5_000_000n).toBe(true);
+    await expect(page.getByRole("button", { name: "Speed Up Transaction" }).count()).resolves.toBe(
+      0,
+    );
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("flags a bad recipient at the narrow width in the light theme and sends nothing", async () => {
+    const light = (await sealTestWallet(TEST_PASSWORD, undefined, { theme: "light" })).entries;
+    const { page, watch } = await openTransfer({ viewport: NARROW, stored: light });
+    await fill(page, "0x0000000000000000000000000000000000000000", "0.1");
+    const button = page.locator('form button[type="submit"]');
+    await expect.poll(() => button.textContent()).toBe("Please enter a valid account address");
+    await expect(button.isDisabled()).resolves.toBe(true);
+    await page.getByLabel("Amount", { exact: true }).fill("1e5");
+    await page.screenshot({ path: `${SHOTS}/04-bad-recipient-narrow-light.png` });
+    await page.getByRole("button", { name: "Contacts" }).click();
+    await page.getByText("No contacts saved yet").waitFor();
+    // The dialog's entrance lasts 240 ms.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/05-contacts.png` });
+    await page.keyboard.press("Escape");
+    expectClean(watch, TEST_MNEMONIC);
+  });
+});

@@ -1,0 +1,370 @@
+import { type Address, getAddress, parseEther, zeroAddress } from "viem";
+import { describe, expect, it, vi } from "vitest";
+import { feeConfigService } from "../../../platform/remoteConfig";
+import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import {
+  fundedUser,
+  type SettlementUser,
+  settlementStackForFile,
+  tokenBalance,
+} from "../../transactions/settlement/testing/settlementFixture";
+import { claimablePrizeKey, JackpotEngine, type JackpotEngineDeps } from "./jackpotEngine";
+import type { JackpotStep } from "./jackpotTypes";
+
+const stack = settlementStackForFile();
+const chainId = () => stack.chain.chainIdHex;
+const usd = () => getAddress(stack.chain.contracts.tokens.usd6);
+const jackpot = () => stack.chain.contracts.jackpot;
+
+function engineFor(user: SettlementUser | null, gates: Record<string, boolean> = {}) {
+  const rpc = new RpcEngine();
+  rpc.registerChain(chainId(), [stack.chain.url]);
+  const notify = vi.fn();
+  const deps: JackpotEngineDeps = {
+    getState: () => ({ selectedAccount: user?.address ?? null, accounts: [] }),
+    getClients: async () => {
+      if (!user) throw new Error("No account selected");
+      return user;
+    },
+    readContract: (id, params) => rpc.readContract(id, params as never),
+    batchCall: (id, requests) => rpc.batchCall(id, requests),
+    getConfig: () => feeConfigService.getConfig(),
+    isOperationEnabled: (gate) => gates[gate] ?? false,
+    tokenPrice: async (_chain, token) =>
+      token === NATIVE_TOKEN_ADDRESS ? 600 : token.toLowerCase() === usd().toLowerCase() ? 1 : 0,
+    resolveToken: async (_chain, token) =>
+      token === NATIVE_TOKEN_ADDRESS || token === zeroAddress
+        ? { symbol: "ETH", decimals: 18 }
+        : { symbol: "TUSD", decimals: 6 },
+    learner: { getLearned: vi.fn().mockResolvedValue(null), recordGasUsage: vi.fn() } as never,
+    notify,
+    settlement: {
+      submitters: stack.relayer,
+      rpcCall: stack.rpcCall,
+      pollingIntervalMs: 50,
+      receiptTimeoutMs: 10_000,
+    },
+  };
+  return { engine: new JackpotEngine(deps), deps, notify };
+}
+
+const nativeBalance = (address: Address) =>
+  stack.chain.rpc<string>("eth_getBalance", [address, "latest"]).then(BigInt);
+
+async function roundOf(engine: JackpotEngine) {
+  const round = await engine.getRoundInfo(chainId());
+  if (!round.success) throw new Error(round.error);
+  return round.value;
+}
+
+async function buy(
+  engine: JackpotEngine,
+  options: { token: string; amount: bigint; human: string; gasless: boolean; numbers: number[] },
+) {
+  const decimals = options.token === NATIVE_TOKEN_ADDRESS ? 18 : 6;
+  const preview = await engine.getPreview(
+    chainId(),
+    options.token,
+    options.gasless,
+    decimals,
+    options.amount,
+    options.numbers,
+  );
+  expect(preview).not.toBeNull();
+  const steps: JackpotStep[] = [];
+  const result = await engine.buyTicket(
+    {
+      numbers: options.numbers,
+      chainId: chainId(),
+      gasless: options.gasless,
+      tokenAddress: options.token,
+      amountBigInt: options.amount,
+      humanAmount: options.human,
+      snapshotFee: {
+        gasZelkoraFee: preview!.gasZelkoraFee.toString(),
+        gasFee: preview!.gaslessFee?.gasFeeInToken ?? "0",
+        serviceFee: preview!.serviceFeeInToken.toString(),
+        gasLimit: preview!.gasLimit.toString(),
+        gasPrice: preview!.gasPrice.toString(),
+      },
+    },
+    (step) => steps.push(step),
+  );
+  return { preview: preview!, result, steps };
+}
+
+describe("the jackpot engine against the stand-in contract", () => {
+  it("reads the open round; a locked round answers its target block, an open one 0", async () => {
+    const { engine } = engineFor(await fundedUser(stack.chain));
+    expect(await roundOf(engine)).toEqual({
+      roundId: 1n,
+      totalTickets: 0,
+      isRoundLocked: false,
+      targetBlock: 0n,
+    });
+    await jackpot().call("adminLock", [777n]);
+    expect(await roundOf(engine)).toMatchObject({ isRoundLocked: true, targetBlock: 777n });
+    await jackpot().call("adminSetRound", [1n]);
+    expect(await roundOf(engine)).toMatchObject({ isRoundLocked: false, targetBlock: 0n });
+    expect(await engine.getRecentRounds(chainId(), 1n)).toEqual({ success: true, value: [] });
+    expect(await engine.getLastRoundResult(chainId(), 1n)).toEqual({ success: true, value: null });
+  });
+
+  it("buys with the native coin from the wallet: the net price goes to the pool", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine, notify } = engineFor(user);
+    const poolBefore = await nativeBalance(jackpot().address);
+    const { result, steps, preview } = await buy(engine, {
+      token: NATIVE_TOKEN_ADDRESS,
+      amount: parseEther("0.01"),
+      human: "0.01",
+      gasless: false,
+      numbers: [30, 1, 2, 3, 4, 5],
+    });
+    expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+    expect(steps).toEqual(["signing", "submitting", "confirmed"]);
+    expect(preview.gaslessFee).toBeUndefined();
+    expect(preview.serviceFeeInToken + preview.poolContributionInToken).toBe(parseEther("0.01"));
+    expect((await nativeBalance(jackpot().address)) - poolBefore).toBe(parseEther("0.009"));
+    expect(await engine.getUserTickets(chainId(), user.address, 1n)).toEqual({
+      success: true,
+      value: [[30, 1, 2, 3, 4, 5]],
+    });
+    expect(notify).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: "jackpot_ticket",
+        data: expect.objectContaining({ roundId: "1", amount: "0.01", mode: "Normal" }),
+      }),
+    );
+  });
+
+  it.each([
+    ["normal", false],
+    ["gasless", true],
+  ])("buys with the stablecoin in %s mode", async (_mode, gasless) => {
+    const user = await fundedUser(stack.chain);
+    const { engine, notify } = engineFor(user);
+    const before = await roundOf(engine);
+    const { result, preview } = await buy(engine, {
+      token: usd(),
+      amount: 7_000_000n,
+      human: "7",
+      gasless,
+      numbers: [1, 2, 3, 4, 5, 6, 7],
+    });
+    expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+    const fee = gasless ? BigInt(preview.gaslessFee!.totalFeeInUserToken) : 0n;
+    expect(fee > 0n).toBe(gasless);
+    expect(preview.gasZelkoraFee > 0n).toBe(!gasless);
+    expect(await tokenBalance(stack.chain, usd(), user.address)).toBe(
+      1_000_000_000n - 7_000_000n - fee,
+    );
+    expect((await roundOf(engine)).totalTickets).toBe(before.totalTickets + 1);
+    expect(notify).toHaveBeenCalledTimes(gasless ? 0 : 1);
+  });
+
+  it("does not buy a second ticket for a gasless repeat inside the relayer's guard", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const request = {
+      token: usd(),
+      amount: 1_000_000n,
+      human: "1",
+      gasless: true,
+      numbers: [8, 9, 10, 11, 12, 13],
+    };
+    // The first purchase sets up the allowance, so the two after it send the same body.
+    expect(
+      (await buy(engine, { ...request, numbers: [20, 21, 22, 23, 24, 25] })).result.success,
+    ).toBe(true);
+    expect((await buy(engine, request)).result.success).toBe(true);
+    const count = (await roundOf(engine)).totalTickets;
+    const again = await buy(engine, request);
+    expect(again.result.success).toBe(false);
+    expect((await roundOf(engine)).totalTickets).toBe(count);
+  });
+
+  it("previews a sample price without an amount, and a normal preview for gasless native", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user, { normalModeFree: true });
+    const native = await engine.getPreview(
+      chainId(),
+      NATIVE_TOKEN_ADDRESS,
+      true,
+      6,
+      undefined,
+      [1, 2],
+    );
+    expect(native).toMatchObject({
+      serviceFeeInToken: parseEther("0.0001"),
+      poolContributionInToken: parseEther("0.0009"),
+      gasZelkoraFee: 0n,
+    });
+    expect(native?.gaslessFee).toBeUndefined();
+    expect(native!.estimatedGas >= 300_000n).toBe(true);
+    expect(native!.totalFeeNative).toBe(native!.gasCostNative);
+    const token = await engine.getPreview(chainId(), usd(), false, 6, 7n);
+    expect(token).toMatchObject({ serviceFeeInToken: 0n, poolContributionInToken: 7n });
+    const sample = await engine.getPreview(chainId(), usd(), false, 6);
+    expect(sample?.poolContributionInToken).toBe(900_000n);
+  });
+
+  it("refuses a ticket that breaks the rules before anything is signed", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const sign = vi.spyOn(user.walletClient, "signTypedData");
+    for (const numbers of [
+      [1, 2, 3, 4, 5],
+      [1, 2, 3, 4, 5, 5],
+      [0, 1, 2, 3, 4, 5],
+    ]) {
+      await expect(
+        engine.buyTicket({
+          numbers,
+          chainId: chainId(),
+          gasless: false,
+          tokenAddress: NATIVE_TOKEN_ADDRESS,
+          amountBigInt: 1n,
+          humanAmount: "0",
+        }),
+      ).rejects.toThrow("A ticket holds 6 to 10 different numbers from 1 to 30");
+    }
+    expect(sign).not.toHaveBeenCalled();
+  });
+
+  it("reads a draw made by the admin and claims the prize gaslessly", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const round = (await roundOf(engine)).roundId;
+    const eth18 = getAddress(stack.chain.contracts.tokens.eth18);
+    // The pool holds the native prize already (the tickets above); the token prize is funded.
+    const { mintTestToken } = await import("../../../test-support/chain");
+    await mintTestToken(stack.chain, usd(), jackpot().admin.address, 50_000_000n);
+    const { sendAdminCall, TEST_TOKEN_ABI } = await import("../../../test-support/chain");
+    await sendAdminCall(stack.chain, jackpot().admin, usd(), TEST_TOKEN_ABI, "approve", [
+      jackpot().address,
+      50_000_000n,
+    ]);
+    await jackpot().call("adminFundPool", [usd(), 50_000_000n]);
+    await jackpot().call("adminDraw", [[1, 2, 3, 4, 5, 30], [1n, 2n, 0n], 1234n * 10n ** 18n]);
+    const stats = (perWinner6: bigint, perWinner5: bigint, carry: bigint) => ({
+      poolBefore: 100n,
+      prizePaid6: perWinner6,
+      prizePaid5: perWinner5 * 2n,
+      prizePaid4: 0n,
+      carryOver: carry,
+      prizePerWinner6: perWinner6,
+      prizePerWinner5: perWinner5,
+      prizePerWinner4: 0n,
+    });
+    await jackpot().call("adminSetTokenStats", [
+      round,
+      zeroAddress,
+      stats(parseEther("0.005"), 0n, 1n),
+    ]);
+    await jackpot().call("adminSetTokenStats", [round, usd(), stats(20_000_000n, 3_000_000n, 0n)]);
+    await jackpot().call("adminSetTokenStats", [round, eth18, stats(9n, 9n, 9n)]);
+    // Fewer stats than tokens: the third token counts as all zeros.
+    await jackpot().call("adminShortenStats", [round, 1n]);
+    await jackpot().call("adminSetPrize", [round, zeroAddress, user.address, parseEther("0.005")]);
+    await jackpot().call("adminSetPrize", [round, usd(), user.address, 20_000_000n]);
+    // Duplicates in other letter case and the zero address are looked up once; eth18 reverts.
+    await jackpot().call("adminSetSupportedTokens", [
+      [zeroAddress, usd(), usd().toLowerCase(), eth18],
+    ]);
+    await jackpot().call("adminSetClaimableRevert", [round, eth18]);
+
+    const last = await engine.getLastRoundResult(chainId(), round + 1n);
+    expect(last.success && last.value).toMatchObject({
+      roundId: round,
+      winningNumbers: [1, 2, 3, 4, 5, 30],
+      winners6: 1,
+      winners5: 2,
+      winners4: 0,
+      usdValuePoolSnapshot: (1234n * 10n ** 18n).toString(),
+      prizes: {
+        6: [
+          { token: zeroAddress, amount: parseEther("0.005").toString() },
+          { token: usd(), amount: "20000000" },
+        ],
+        5: [{ token: usd(), amount: "3000000" }],
+        4: [],
+      },
+    });
+    expect(last.success && last.value?.tokenStats[2]).toMatchObject({
+      token: eth18,
+      carryOver: "0",
+    });
+    const recent = await engine.getRecentRounds(chainId(), round + 1n);
+    expect(recent.success && recent.value.map((r) => [r.roundId, r.drawnNumbers])).toEqual([
+      [round, [1, 2, 3, 4, 5, 30]],
+    ]);
+
+    const prizes = await engine.getClaimablePrizes(chainId(), user.address);
+    expect(prizes).toEqual({
+      success: true,
+      value: [
+        { roundId: round, token: zeroAddress, amount: parseEther("0.005") },
+        { roundId: round, token: usd(), amount: 20_000_000n },
+      ],
+    });
+
+    const tokenBefore = await tokenBalance(stack.chain, usd(), user.address);
+    const steps: JackpotStep[] = [];
+    const claim = await engine.claimPrizeGasless(chainId(), round, usd(), (s) => steps.push(s));
+    expect(claim).toMatchObject({ success: true, executionStatus: "confirmed" });
+    expect(steps).toEqual(["signing", "confirmed"]);
+    expect((await tokenBalance(stack.chain, usd(), user.address)) - tokenBefore).toBe(20_000_000n);
+    const left = await engine.getClaimablePrizes(chainId(), user.address);
+    expect(left.success && left.value.map(claimablePrizeKey)).toEqual([`${round}-${zeroAddress}`]);
+
+    const nativeBefore = await nativeBalance(user.address);
+    const direct = await engine.claimPrize(chainId(), round, zeroAddress);
+    expect(direct).toMatchObject({ success: true });
+    expect((await nativeBalance(user.address)) > nativeBefore).toBe(true);
+    const again = await engine.claimPrizeGasless(chainId(), round, usd());
+    expect(again.success).toBe(false);
+  });
+
+  it("answers a chain without a jackpot contract with empty records and no requests", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine, deps } = engineFor(user);
+    deps.jackpotAddress = () => null;
+    const batch = vi.spyOn(deps, "batchCall");
+    expect(await engine.getRoundInfo(chainId())).toEqual({
+      success: true,
+      value: { roundId: 0n, totalTickets: 0 },
+    });
+    expect(await engine.getClaimablePrizes(chainId(), user.address)).toEqual({
+      success: true,
+      value: [],
+    });
+    expect(await engine.claimPrizeGasless(chainId(), 1n, zeroAddress)).toEqual({
+      success: false,
+      error: "Jackpot not configured for this chain",
+    });
+    await expect(
+      engine.buyTicket({
+        numbers: [1, 2, 3, 4, 5, 6],
+        chainId: chainId(),
+        gasless: false,
+        tokenAddress: NATIVE_TOKEN_ADDRESS,
+        amountBigInt: 1n,
+        humanAmount: "1",
+      }),
+    ).rejects.toThrow("Jackpot not configured for this chain");
+    expect(batch).not.toHaveBeenCalled();
+  });
+
+  it("tells a failed read from an empty one", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine, deps } = engineFor(user);
+    deps.jackpotAddress = () => user.address;
+    const round = await engine.getRoundInfo(chainId());
+    expect(round.success).toBe(false);
+    expect((await engine.getUserTickets(chainId(), user.address, 1n)).success).toBe(false);
+    const gasless = await engineFor(null).engine.claimPrizeGasless(chainId(), 1n, zeroAddress);
+    expect(gasless).toEqual({ success: false, error: "Wallet not connected" });
+  });
+});

@@ -1,0 +1,39 @@
+// The stand-in jackpot contract at the configuration's jackpot address, wired to the settler,
+// with the test tokens accepted for tickets and a test-only admin for rounds, draws and prizes.
+import { type Abi, type Address, type Hex, type PrivateKeyAccount, parseEther } from "viem";
+import { AppConfig } from "../../platform/config/appConfig";
+import type { AnvilNode } from "./anvil";
+import { createFundedAccount } from "./contracts";
+import compiled from "./fixtures/contracts.json" with { type: "json" };
+import { sendAdminCall } from "./settlementContracts";
+
+export const JACKPOT_STAND_IN_ABI = compiled.ZelkoraJackpotStandIn.abi as Abi;
+
+export interface JackpotStandIn {
+  address: Address;
+  admin: PrivateKeyAccount;
+  /** One admin call, mined; a revert is an error. */
+  call(functionName: string, args: readonly unknown[], value?: bigint): Promise<void>;
+}
+
+export async function installJackpotContract(
+  node: AnvilNode,
+  acceptedTokens: readonly Address[] = [],
+): Promise<JackpotStandIn> {
+  const address = AppConfig.CONTRACTS.JACKPOT;
+  await node.rpc("anvil_setCode", [
+    address,
+    compiled.ZelkoraJackpotStandIn.deployedBytecode as Hex,
+  ]);
+  const admin = await createFundedAccount(node, parseEther("1000"));
+  const jackpot: JackpotStandIn = {
+    address,
+    admin,
+    call: (functionName, args, value) =>
+      sendAdminCall(node, admin, address, JACKPOT_STAND_IN_ABI, functionName, args, value),
+  };
+  await jackpot.call("configure", [AppConfig.CONTRACTS.SETTLER]);
+  for (const token of acceptedTokens) await jackpot.call("adminSetAcceptedToken", [token, true]);
+  await jackpot.call("adminSetSupportedTokens", [acceptedTokens]);
+  return jackpot;
+}
