@@ -20,10 +20,14 @@ import {
 } from "../test-support/chain";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { cardApiOf, type Standins, startStandins } from "../test-support/standins";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
 import { serveRemoteConfig, watchContext } from "./support/pageWatch";
-import { sealTestWallet, storeEntriesInPage, TEST_PASSWORD } from "./support/seededWallet";
 
 const SHOTS = resolve(import.meta.dirname, "..", ".test-results", "card");
 const PASSWORD = "wallet-pass";
