@@ -1,11 +1,4 @@
-import {
-  type Address,
-  createWalletClient,
-  getAddress,
-  type Hex,
-  http,
-  zeroAddress,
-} from "viem";
+import { type Address, createWalletClient, getAddress, type Hex, http, zeroAddress } from "viem";
 import { generatePrivateKey, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../platform/config/appConfig";
