@@ -40,7 +40,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   networks: { group: "core", load: () => import("../../features/accounts/Networks") },
   history: { group: "core", load: notBuiltYet },
   notifications: { group: "core", load: notBuiltYet },
-  swap: { group: "secondary", load: notBuiltYet },
+  swap: {
+    group: "secondary",
+    load: () => import("../../features/transactions/swapScreen/SwapScreen"),
+  },
   bridge: { group: "secondary", load: notBuiltYet },
   store: { group: "secondary", load: notBuiltYet },
   pay: { group: "secondary", load: notBuiltYet },
