@@ -19,6 +19,8 @@ const names = [
   "SettlerStandIn",
   "DelegateStandIn",
   "ZelkoraJackpotStandIn",
+  "ZelkoraRecoveryStandIn",
+  "ZelkoraSwapAggregatorStandIn",
 ];
 const sourceFiles = [...names, "TypedDataVerifier"];
 const input = {

@@ -16,7 +16,9 @@ import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import type { AnvilNode } from "./anvil";
 import compiled from "./fixtures/contracts.json" with { type: "json" };
 import { installJackpotContract, type JackpotStandIn } from "./jackpotContract";
+import { installRecoveryContract, type RecoveryStandIn } from "./recoveryContract";
 import { installSettlementContracts, type SettlementContracts } from "./settlementContracts";
+import { installSwapAggregators, type SwapAggregators } from "./swapAggregators";
 
 export const MULTICALL3_CANONICAL_ADDRESS: Address = "0xcA11bde05977b3631167028862bE2a173976CA11";
 
@@ -119,6 +121,8 @@ export interface TestContracts {
   tokens: Record<StandardTokenKey, Address>;
   settlement: SettlementContracts;
   jackpot: JackpotStandIn;
+  recovery: RecoveryStandIn;
+  swap: SwapAggregators;
 }
 
 /** Multicall3, the three standard tokens held by a fresh funded deployer, and the settlement
@@ -132,5 +136,7 @@ export async function deployTestContracts(node: AnvilNode): Promise<TestContract
   }
   const settlement = await installSettlementContracts(node);
   const jackpot = await installJackpotContract(node, [tokens.usd6, tokens.eth18]);
-  return { multicall3, deployer, tokens, settlement, jackpot };
+  const recovery = await installRecoveryContract(node);
+  const swap = await installSwapAggregators(node, tokens);
+  return { multicall3, deployer, tokens, settlement, jackpot, recovery, swap };
 }
