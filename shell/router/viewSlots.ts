@@ -52,7 +52,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   notificationDetail: { group: "secondary", load: notBuiltYet },
   recovery: { group: "secondary", load: notBuiltYet },
   recoveryApprove: { group: "secondary", load: notBuiltYet },
-  recoveryCancel: { group: "secondary", load: notBuiltYet },
+  recoveryCancel: {
+    group: "secondary",
+    load: () => import("../../features/recovery/cancel/RecoveryCancel"),
+  },
   zelkoraCard: {
     group: "secondary",
     load: () => import("../../features/payments/card/screen/CardScreen"),
