@@ -35,7 +35,7 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     load: () => import("../../features/transactions/transferScreen/TransferScreen"),
   },
   receive: { group: "core", load: () => import("../../features/accounts/Receive") },
-  settings: { group: "core", load: notBuiltYet },
+  settings: { group: "core", load: () => import("../../features/accounts/Settings") },
   accounts: { group: "core", load: () => import("../../features/accounts/Accounts") },
   networks: { group: "core", load: () => import("../../features/accounts/Networks") },
   history: { group: "core", load: notBuiltYet },
@@ -52,7 +52,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   notificationDetail: { group: "secondary", load: notBuiltYet },
   recovery: { group: "secondary", load: notBuiltYet },
   recoveryApprove: { group: "secondary", load: notBuiltYet },
-  recoveryCancel: { group: "secondary", load: notBuiltYet },
+  recoveryCancel: {
+    group: "secondary",
+    load: () => import("../../features/recovery/cancel/RecoveryCancel"),
+  },
   zelkoraCard: {
     group: "secondary",
     load: () => import("../../features/payments/card/screen/CardScreen"),

@@ -1,11 +1,4 @@
-import {
-  type Address,
-  createWalletClient,
-  getAddress,
-  type Hex,
-  http,
-  zeroAddress,
-} from "viem";
+import { type Address, createWalletClient, getAddress, type Hex, http, zeroAddress } from "viem";
 import { generatePrivateKey, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../platform/config/appConfig";
@@ -24,6 +17,7 @@ import {
   settlementStackForFile,
   tokenBalance,
 } from "../../transactions/settlement/testing/settlementFixture";
+import { approveRecoveryRequest, detailsFromMetadata } from "../approve/recoveryApproval";
 import { createRecoveryKeyFlow } from "../keyFlow/relayerKeyFlow";
 import { RecoveryEngine } from "./recoveryEngine";
 
@@ -286,5 +280,62 @@ describe("guardian recovery on a local chain", () => {
     );
     expect(cancelled).toMatchObject({ success: true });
     expect(await read<number>("getRecoveryState", owner.address)).toBe(0);
+  });
+
+  it("a guardian signs only the signer the link names, only when listed on chain", async () => {
+    const session = privateKeyToAccount(generatePrivateKey());
+    const outsider = privateKeyToAccount(generatePrivateKey());
+    const meta = await stack.relayer.getRecoveryRequestMetadata(
+      chainId(),
+      owner.address,
+      session.address,
+    );
+    const details = detailsFromMetadata(
+      chainId(),
+      (meta as { data: Record<string, unknown> }).data,
+      [],
+    );
+    const reader = owner.publicClient;
+    let signatures = 0;
+    const deps = (signer: PrivateKeyAccount) => ({
+      recoveryAddress: () => RECOVERY,
+      read: (_chain: string, params: Record<string, unknown>) =>
+        reader.readContract(params as never),
+      signTypedData: async (_address: string, typed: unknown) => {
+        signatures += 1;
+        return signer.signTypedData(typed as never);
+      },
+      submit: (payload: Record<string, unknown>) => stack.relayer.submitRecoveryApproval(payload),
+    });
+    const guardian = guardians[1] as PrivateKeyAccount;
+    await expect(
+      approveRecoveryRequest(deps(guardian), details, guardian.address, outsider.address),
+    ).rejects.toThrow("signer_mismatch");
+    await expect(
+      approveRecoveryRequest(
+        deps(outsider),
+        { ...details, recoverys: [outsider.address] },
+        outsider.address,
+        session.address,
+      ),
+    ).rejects.toThrow("not_guardian");
+    await expect(
+      approveRecoveryRequest(
+        deps(guardian),
+        { ...details, chainId: "0x7a69" },
+        guardian.address,
+        session.address,
+      ),
+    ).rejects.toThrow("unknown_network");
+    expect(signatures).toBe(0);
+    await expect(
+      approveRecoveryRequest(deps(guardian), details, guardian.address, session.address),
+    ).resolves.toBe(true);
+    const approvals = await stack.relayer.getRecoveryApprovals(
+      chainId(),
+      owner.address,
+      session.address,
+    );
+    expect(approvals.approvals).toEqual([guardian.address.toLowerCase()]);
   });
 });

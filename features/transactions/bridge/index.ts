@@ -1,0 +1,8 @@
+export {
+  applySlippageMinAmount,
+  type BridgeFeeModel,
+  type BridgeFeeModelParams,
+  buildApprovalAwareBridgeFeeModel,
+  type RankableRoute,
+  rankRoutes,
+} from "./bridgeFeeModel";
