@@ -53,6 +53,8 @@ export interface DemoServices {
   chains: Readonly<Record<string, LocalChain>>;
   /** The chains on which the relayer stand-in settles gasless submissions, by decimal id. */
   relayerChains: ReadonlyMap<number, RelayerChain>;
+  /** The server of each role, keeping the requests it received (a test can stop one alone). */
+  servers: Readonly<Record<DemoRole, StandinServer>>;
   close(): Promise<void>;
 }
 
@@ -138,6 +140,14 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       },
       chains,
       relayerChains: relayerRoutes.chains,
+      servers: {
+        RELAYER: standins.relayer.server,
+        AGGREGATOR: standins.aggregator.server,
+        TOKEN: token.server,
+        RPC: gateway,
+        PRICE: price.server,
+        HISTORY: history.server,
+      },
       close,
     };
   } catch (error) {
