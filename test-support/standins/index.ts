@@ -8,6 +8,7 @@ export * from "./aggregatorStandin";
 export * from "./cardApiRoutes";
 export * from "./deviceEnrollmentRoutes";
 export * from "./historyWorkerStandin";
+export * from "./merchantRegistryStandin";
 export * from "./notificationRoutes";
 export * from "./priceStandin";
 export * from "./relayerClientRoutes";
