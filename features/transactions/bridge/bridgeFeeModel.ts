@@ -1,10 +1,10 @@
 // The pure parts of bridge quoting: the slippage minimum, the ranking of routes and the
 // approval-aware settlement fee model a route is priced with.
-import type { Address, PublicClient, WalletClient } from "viem";
-import type { RemoteConfig } from "../../../platform/remoteConfig";
-import type { GasLearner } from "../../../wallet/gas";
-import { isNativeTokenAlias } from "../../../wallet/tokens";
-import { gasFeeCalculator, getLearnedGasMultiplier, previewApprovalPath } from "../settlement";
+import {
+  type ApprovalAwareFeeModel,
+  type ApprovalAwareFeeModelParams,
+  buildApprovalAwareFeeModel,
+} from "../settlement/approvalAwareFeeModel";
 
 export interface RankableRoute {
   toAmount: string;
@@ -42,100 +42,11 @@ export function rankRoutes<R extends RankableRoute>(routes: R[]): R[] {
   });
 }
 
-export interface BridgeFeeModel {
-  approvalRoute: string;
-  gasLimitMax: bigint;
-  totalGasUnits: bigint;
-  gasCostNative: bigint;
-  gasZelkoraFee: bigint;
-  totalFeeNative: bigint;
-  gaslessFeeNative: bigint;
-}
+export type BridgeFeeModel = ApprovalAwareFeeModel;
+export type BridgeFeeModelParams = Omit<ApprovalAwareFeeModelParams, "operation">;
 
-export interface BridgeFeeModelParams {
-  chainId: string;
-  owner: string;
-  token: string;
-  requiredAmount: bigint;
-  rawGasEstimate: bigint;
-  gasPrice: bigint;
-  gasless: boolean;
-  publicClient: PublicClient;
-  walletClient?: WalletClient;
-  config: RemoteConfig;
-  learner: GasLearner;
-  isOperationEnabled: (gate: string) => boolean;
-}
-
-const percent = (multiplier: unknown) =>
-  BigInt(
-    Math.floor(
-      100 * (typeof multiplier === "number" && Number.isFinite(multiplier) ? multiplier : 0),
-    ),
-  );
-
-export async function buildApprovalAwareBridgeFeeModel(
+export function buildApprovalAwareBridgeFeeModel(
   params: BridgeFeeModelParams,
 ): Promise<BridgeFeeModel> {
-  const { gasless, gasPrice, config } = params;
-  const path =
-    isNativeTokenAlias(params.token) || !params.walletClient
-      ? {
-          route: isNativeTokenAlias(params.token) ? "native" : "allowance",
-          executionGasLimitExtra: 0n,
-          minimumExecutionGasLimit: 0n,
-          additionalFeeGasUnits: 0n,
-        }
-      : await previewApprovalPath({
-          token: params.token,
-          owner: params.owner as Address,
-          requiredAmount: params.requiredAmount > 0n ? params.requiredAmount : 1n,
-          chainId: params.chainId,
-          publicClient: params.publicClient,
-          walletClient: params.walletClient,
-          gasless,
-          tryPermit: !gasless,
-        });
-  const base = gasless ? "bridge:gasless" : "bridge";
-  const routed =
-    path.route !== "allowance" && path.route !== "native" ? `${base}:${path.route}` : base;
-  const keys = routed === base ? [base] : [base, routed];
-  const learned = (
-    await Promise.all(
-      keys.map((key) =>
-        params.learner.getLearned(key, params.chainId, params.token).catch(() => null),
-      ),
-    )
-  ).reduce<bigint | null>(
-    (best, value) => (value && value > 0n && (best === null || value > best) ? value : best),
-    null,
-  );
-  let limit =
-    gasFeeCalculator.calculate(
-      params.rawGasEstimate,
-      gasPrice,
-      gasless ? "gasless" : "normal",
-      config,
-    ).gasLimitMax + path.executionGasLimitExtra;
-  if (path.minimumExecutionGasLimit > limit) limit = path.minimumExecutionGasLimit;
-  if (gasless && learned !== null) {
-    const floor = (learned * BigInt(getLearnedGasMultiplier(path.route as never))) / 100n;
-    if (floor > limit) limit = floor;
-  }
-  const totalGasUnits = limit + path.additionalFeeGasUnits;
-  const gasCostNative = totalGasUnits * gasPrice;
-  const gas = config.gas ?? {};
-  const gasZelkoraFee =
-    gasless || params.isOperationEnabled("normalModeFree")
-      ? 0n
-      : (gasCostNative * percent(gas.profitMultiplier)) / 100n;
-  return {
-    approvalRoute: path.route,
-    gasLimitMax: limit,
-    totalGasUnits,
-    gasCostNative,
-    gasZelkoraFee,
-    totalFeeNative: gasCostNative + gasZelkoraFee,
-    gaslessFeeNative: (gasCostNative * percent(1 + Number(gas.gaslessMultiplier ?? 0))) / 100n,
-  };
+  return buildApprovalAwareFeeModel({ ...params, operation: "bridge" });
 }
