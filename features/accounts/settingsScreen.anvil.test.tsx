@@ -5,8 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Toaster } from "../../shell/ui";
 import { dispatch } from "../../shell/ui/toast/toastStore";
 import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
-import { layeredTextAccess } from "../../wallet/storage/layeredTextStorage";
-import { WALLET_STORE_KEY } from "../../wallet/store/walletState";
 import { AccountServicesProvider } from "./accountServices";
 import { Settings } from "./Settings";
 import { type SettingsServices, SettingsServicesProvider } from "./settingsServices";
@@ -15,6 +13,7 @@ import {
   accountScreenFixture,
   TEST_PASSWORD,
 } from "./testing/accountScreenFixture";
+import { fakeSettingsServices } from "./testing/fakeSettingsServices";
 import { SETTINGS_TAB_KEY } from "./useSettingsController";
 
 configure({ asyncUtilTimeout: 15_000 });
@@ -36,36 +35,9 @@ let settings: SettingsServices & { calls: string[] };
 let session: Map<string, string>;
 beforeEach(async () => {
   fx = await accountScreenFixture(node);
-  session = new Map();
-  const calls: string[] = [];
-  settings = {
-    calls,
-    wallet: fx.wallet,
-    biometrics: {
-      isAvailable: async () => true,
-      hasEnrolledCredential: async () => false,
-      saveCredentials: async () => true,
-      clearCredentials: async () => void calls.push("biometric credential"),
-      shouldOpenDedicatedBiometricTab: () => false,
-      openDedicatedBiometricTab: async () => false,
-      consumeDedicatedSetupTab: () => false,
-      getLastBiometricEnrollError: () => "",
-    },
-    notifySecurityAlert: vi.fn(async () => undefined),
-    clearNotificationRegistration: async () => void calls.push("notification registration"),
-    clearRecoverySessionKeys: async () => void calls.push("recovery keys"),
-    readStoredWallet: async () => (await layeredTextAccess.read(WALLET_STORE_KEY)).text,
-    isRecoveryEnabled: () => true,
-    sessionStorage: () => ({
-      getItem: (key) => session.get(key) ?? null,
-      setItem: (key, value) => void session.set(key, value),
-      removeItem: (key) => void session.delete(key),
-    }),
-    openLink: vi.fn(),
-    links: { docs: "https://docs.example", support: "", privacy: "", terms: "" },
-    appVersion: "1.0.0",
-    reloadPage: vi.fn(() => void calls.push("reload")),
-  };
+  const fake = fakeSettingsServices(fx);
+  session = fake.session;
+  settings = Object.assign(fake.settings, { calls: fake.calls });
 });
 afterEach(() => {
   cleanup();

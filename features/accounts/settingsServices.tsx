@@ -14,7 +14,10 @@ import { walletService } from "../../wallet/service/pageWalletService";
 import type { WalletService } from "../../wallet/service/walletService";
 import { layeredTextAccess } from "../../wallet/storage/layeredTextStorage";
 import { WALLET_STORE_KEY } from "../../wallet/store/walletState";
-import { notificationService } from "../portfolio/notifications/notificationService";
+import {
+  type NotificationService,
+  notificationService,
+} from "../portfolio/notifications/notificationService";
 import { clearRecoveryDeviceState } from "../recovery/clearRecoveryDeviceState";
 
 export interface SettingsBiometrics {
@@ -35,6 +38,7 @@ export interface SecurityAlert {
 }
 
 export interface SettingsServices {
+  notifications: Pick<NotificationService, "getPermissionState" | "enable">;
   wallet: Pick<WalletService, "changePassword" | "verifyPassword">;
   biometrics: SettingsBiometrics;
   /** Sends the account-signed alert; never throws. */
@@ -70,6 +74,7 @@ function insideDesktopShell(): boolean {
 function pageSettingsServices(): SettingsServices {
   const domain = getServiceDomain();
   return {
+    notifications: notificationService,
     wallet: walletService,
     biometrics: {
       isAvailable: () => BiometricService.isAvailable(),

@@ -26,8 +26,14 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     group: "onboarding",
     load: () => import("../../features/accounts/ConnectHardware"),
   },
-  accountSetupProfile: { group: "onboarding", load: notBuiltYet },
-  accountSetupNotifications: { group: "onboarding", load: notBuiltYet },
+  accountSetupProfile: {
+    group: "onboarding",
+    load: () => import("../../features/accounts/SetupAccountProfile"),
+  },
+  accountSetupNotifications: {
+    group: "onboarding",
+    load: () => import("../../features/accounts/SetupAccountNotifications"),
+  },
   localReset: { group: "onboarding", load: () => import("../../features/accounts/LocalReset") },
   recover: { group: "onboarding", load: notBuiltYet },
   transfer: {
