@@ -1,7 +1,6 @@
 // Journey: a user with two accounts on a second network leaves the wallet (the page reloads and
 // locks), mistypes the password once, then unlocks and finds the same account and network.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NetworkCatalogue } from "../../wallet/store/networks";
 import {
   sealTestWallet,
   storeEntriesInPage,
@@ -9,6 +8,7 @@ import {
   TEST_PASSWORD,
   withStoredState,
 } from "../../test-support/wallet/seededWallet";
+import { NetworkCatalogue } from "../../wallet/store/networks";
 import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack";
 import { startJourney } from "../support/journey";
 

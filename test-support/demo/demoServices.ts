@@ -153,6 +153,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
         RPC: gateway,
         PRICE: price.server,
         HISTORY: history.server,
+        REGISTRY: registry.server,
       },
       close,
     };
