@@ -19,6 +19,7 @@ import {
   notificationService,
 } from "../portfolio/notifications/notificationService";
 import { clearRecoveryDeviceState } from "../recovery/clearRecoveryDeviceState";
+import { type UseRecoveryResult, useRecovery } from "../recovery/status/useRecovery";
 
 export interface SettingsBiometrics {
   isAvailable(): Promise<boolean>;
@@ -38,7 +39,18 @@ export interface SecurityAlert {
 }
 
 export interface SettingsServices {
-  notifications: Pick<NotificationService, "getPermissionState" | "enable">;
+  notifications: Pick<
+    NotificationService,
+    | "getPermissionState"
+    | "enable"
+    | "disable"
+    | "sync"
+    | "getConnectedDevices"
+    | "revokeDevice"
+    | "revokeOtherDevices"
+  >;
+  /** The recovery state of the selected account (a hook: called on every render). */
+  useRecoveryState(): Pick<UseRecoveryResult, "hasProtection" | "recoveryStatus">;
   wallet: Pick<WalletService, "changePassword" | "verifyPassword">;
   biometrics: SettingsBiometrics;
   /** Sends the account-signed alert; never throws. */
@@ -75,6 +87,7 @@ function pageSettingsServices(): SettingsServices {
   const domain = getServiceDomain();
   return {
     notifications: notificationService,
+    useRecoveryState: () => useRecovery(),
     wallet: walletService,
     biometrics: {
       isAvailable: () => BiometricService.isAvailable(),

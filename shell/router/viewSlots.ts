@@ -57,7 +57,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   tokenDetail: { group: "secondary", load: notBuiltYet },
   notificationDetail: { group: "secondary", load: notBuiltYet },
   recovery: { group: "secondary", load: notBuiltYet },
-  recoveryApprove: { group: "secondary", load: notBuiltYet },
+  recoveryApprove: {
+    group: "secondary",
+    load: () => import("../../features/recovery/approve/RecoveryApprove"),
+  },
   recoveryCancel: {
     group: "secondary",
     load: () => import("../../features/recovery/cancel/RecoveryCancel"),

@@ -11,6 +11,7 @@ export function fakeSettingsServices(fx: AccountScreenFixture) {
   const session = new Map<string, string>();
   // What the platform answers when the page asks for notification permission.
   const permission = { current: "prompt", onRequest: "granted" };
+  const recovery = { hasProtection: false, recoveryStatus: null as never };
   const settings: SettingsServices = {
     notifications: {
       getPermissionState: vi.fn(async () => permission.current as never),
@@ -18,7 +19,13 @@ export function fakeSettingsServices(fx: AccountScreenFixture) {
         permission.current = permission.onRequest;
         return permission.onRequest as never;
       }),
+      disable: vi.fn(async () => undefined),
+      sync: vi.fn(async () => undefined),
+      getConnectedDevices: vi.fn(async () => []),
+      revokeDevice: vi.fn(async () => undefined),
+      revokeOtherDevices: vi.fn(async () => 0),
     },
+    useRecoveryState: () => recovery,
     wallet: fx.wallet,
     biometrics: {
       isAvailable: async () => true,
@@ -45,5 +52,5 @@ export function fakeSettingsServices(fx: AccountScreenFixture) {
     appVersion: "1.0.0",
     reloadPage: vi.fn(() => void calls.push("reload")),
   };
-  return { settings, calls, session, permission };
+  return { settings, calls, session, permission, recovery };
 }
