@@ -40,8 +40,11 @@ import { NotificationSettingsTab } from "./NotificationSettingsTab";
 import { PendingRecoveryBannerGate } from "./PendingRecoveryAlert";
 import { RevealSecretsDialog } from "./RevealSecretsDialog";
 import { ScreenFrame } from "./ScreenFrame";
+import { DelegationPanel, TokenApprovalsPanel } from "./SecurityPanels";
 import { leaveFieldOnEnter, SECRET_FIELD_ATTRIBUTES } from "./secretFieldAttributes";
+import { useSettingsServices } from "./settingsServices";
 import { text } from "./texts";
+import { useSecurityPanelsController } from "./useSecurityPanelsController";
 import {
   PERFORMANCE_MODES,
   type PerformanceMode,
@@ -310,12 +313,23 @@ function DeleteWalletDialog({ flow }: { flow: SettingsFlow }) {
 }
 
 function SecurityTab({ flow }: { flow: SettingsFlow }) {
+  const panels = useSecurityPanelsController(true, useSettingsServices().securityPanels);
   const b = flow.biometric;
   let biometricText = "settings.biometricUnavailableDesc";
   if (b.enrolled) biometricText = "settings.biometricRecoveryDesc";
   else if (b.available) biometricText = "settings.biometricSetup";
   return (
     <>
+      <DelegationPanel
+        delegated={panels.delegated}
+        busy={panels.busy}
+        onRemove={() => void panels.removeDelegation()}
+      />
+      <TokenApprovalsPanel
+        rows={panels.rows}
+        busy={panels.busy}
+        onRevoke={(row) => void panels.revoke(row)}
+      />
       <SectionCard>
         <SettingRow
           label={text("settings.lockOnClose")}

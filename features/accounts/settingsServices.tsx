@@ -20,6 +20,8 @@ import {
 } from "../portfolio/notifications/notificationService";
 import { clearRecoveryDeviceState } from "../recovery/clearRecoveryDeviceState";
 import { type UseRecoveryResult, useRecovery } from "../recovery/status/useRecovery";
+import type { SecurityPanelDeps } from "./securityPanels";
+import { pageSecurityPanelDeps } from "./useSecurityPanelsController";
 
 export interface SettingsBiometrics {
   isAvailable(): Promise<boolean>;
@@ -49,6 +51,7 @@ export interface SettingsServices {
     | "revokeDevice"
     | "revokeOtherDevices"
   >;
+  securityPanels: SecurityPanelDeps;
   /** The recovery state of the selected account (a hook: called on every render). */
   useRecoveryState(): Pick<UseRecoveryResult, "hasProtection" | "recoveryStatus">;
   wallet: Pick<WalletService, "changePassword" | "verifyPassword">;
@@ -88,6 +91,7 @@ function pageSettingsServices(): SettingsServices {
   return {
     notifications: notificationService,
     useRecoveryState: () => useRecovery(),
+    securityPanels: pageSecurityPanelDeps,
     wallet: walletService,
     biometrics: {
       isAvailable: () => BiometricService.isAvailable(),

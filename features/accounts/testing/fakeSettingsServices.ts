@@ -26,6 +26,16 @@ export function fakeSettingsServices(fx: AccountScreenFixture) {
       revokeOtherDevices: vi.fn(async () => 0),
     },
     useRecoveryState: () => recovery,
+    securityPanels: {
+      permitAddress: () => null,
+      curatedTokens: () => [],
+      history: async () => [],
+      readAllowance: async () => 0n,
+      readClient: () => null,
+      clients: async () => {
+        throw new Error("no chain in this test");
+      },
+    },
     wallet: fx.wallet,
     biometrics: {
       isAvailable: async () => true,
