@@ -119,7 +119,9 @@ export function CreateWallet({ onComplete, onBack }: CreateWalletProps) {
                     key={index}
                     className="surface-input flex min-w-0 items-center gap-1 px-1.5 py-2 font-mono text-[13px]"
                   >
-                    <span className="shrink-0 text-[10px] text-zinc-500">{index + 1}</span>
+                    <span className="shrink-0 text-[10px] text-zinc-600 dark:text-zinc-400">
+                      {index + 1}
+                    </span>
                     <span className="min-w-0 break-all select-all">{word}</span>
                   </li>
                 ))}
