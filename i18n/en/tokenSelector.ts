@@ -18,4 +18,6 @@ export const tokenSelector = {
   selectAction: "Select",
   tokenAddedSuccess: "Token added",
   tokenNotFoundOnNetwork: "Token not found on this network",
+  metadataMismatch:
+    "The token service lists it as {symbol} with {decimals} decimals; the contract's own values are used",
 } as const;

@@ -2,7 +2,7 @@
 // row: `load: () => import("../../features/accounts/CreateWallet")`. The module's default export is
 // the screen component, taking the props named in screenProps.ts.
 import type { ComponentType } from "react";
-import NotAvailableScreen from "./NotAvailableScreen";
+import HomeScreen from "../../features/portfolio/home/HomeScreen";
 import type { HomeScreenProps, LazyScreenProps, LazyView } from "./screenProps";
 
 export type ScreenModule<P> = { default: ComponentType<P> };
@@ -54,4 +54,4 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
 };
 
 /** The home screen loads with the root, so it is imported here rather than loaded on demand. */
-export const HOME_SCREEN: ComponentType<HomeScreenProps> = NotAvailableScreen;
+export const HOME_SCREEN: ComponentType<HomeScreenProps> = HomeScreen;

@@ -1,0 +1,132 @@
+// The home screen of the development bundle against the local chains and the price stand-in.
+import { mkdirSync } from "node:fs";
+import type { Address } from "viem";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fundAddress } from "../test-support/demo/faucet";
+import {
+  type AccountsStack,
+  expectClean,
+  NARROW,
+  startAccountsStack,
+  unlock,
+} from "./accountsStack";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+} from "./support/seededWallet";
+
+const SHOTS = ".test-results/home";
+
+describe("the home screen on the development bundle", { timeout: 240_000 }, () => {
+  let stack: AccountsStack;
+  let entries: [string, unknown][];
+  let address: string;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAccountsStack("bundle");
+    const sealed = await sealTestWallet();
+    entries = sealed.entries;
+    address = sealed.address;
+    await fundAddress(stack.services.chains, address as Address);
+    // Exactly 2 BNB on the BNB Smart Chain, 600 USD each at the stand-in's price.
+    await stack.services.chains["0x38"]!.rpc("anvil_setBalance", [
+      address,
+      `0x${(2n * 10n ** 18n).toString(16)}`,
+    ]);
+  }, 240_000);
+  afterAll(() => stack?.close());
+
+  async function openHome(
+    options: { viewport?: { width: number; height: number }; dark?: boolean } = {},
+  ) {
+    const opened = await stack.open(options);
+    await storeEntriesInPage(opened.page, stack.url, entries);
+    const tokens = stack.services.chains["0x38"]!.contracts.tokens;
+    const favorites = [
+      {
+        address: tokens.usd6,
+        symbol: "TUSD",
+        name: "Test Dollar",
+        decimals: 6,
+        chainId: 56,
+        verified: true,
+      },
+      {
+        address: tokens.eth18,
+        symbol: "TETH",
+        name: "Test Ether",
+        decimals: 18,
+        chainId: 56,
+        verified: true,
+      },
+    ];
+    await opened.page.evaluate(
+      ([key, value]) => localStorage.setItem(key as string, value as string),
+      [`favorite_tokens_56_${address.toLowerCase()}`, JSON.stringify(favorites)],
+    );
+    await opened.page.goto(stack.url);
+    await opened.page.getByTestId("unlock-screen").waitFor();
+    await unlock(opened.page, TEST_PASSWORD);
+    await opened.page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+    return opened;
+  }
+
+  it("shows the native coin and the favourites with balances and values", async () => {
+    const { page, watch } = await openHome();
+    const total = page.getByTestId("home-total");
+    // 2 BNB × 600 + 1000 TUSD × 1 + 10 TETH × 3000.
+    await expect.poll(() => total.textContent(), { timeout: 30_000 }).toContain("32,200.00");
+    await page.screenshot({ path: `${SHOTS}/01-home.png` });
+    const native = page.getByRole("button", { name: "BNB", exact: true });
+    await expect.poll(() => native.textContent()).toContain("2.0000 BNB");
+    await expect.poll(() => native.textContent()).toContain("1,200.00");
+    const teth = page.getByRole("button", { name: "TETH", exact: true });
+    await expect.poll(() => teth.textContent()).toContain("30,000.00");
+    const tusd = page.getByRole("button", { name: "TUSD", exact: true });
+    await expect.poll(() => tusd.textContent()).toContain("1,000.0000 TUSD");
+    // Highest value first: TETH before TUSD.
+    const order = await page.locator('[data-testid="token-balance"]').allTextContents();
+    expect(order.findIndex((text) => text.includes("TETH"))).toBeLessThan(
+      order.findIndex((text) => text.includes("TUSD")),
+    );
+
+    await page.getByRole("button", { name: "Show amounts" }).click();
+    await expect.poll(() => total.textContent()).toBe("••••••");
+    await page.screenshot({ path: `${SHOTS}/02-privacy.png` });
+    await page.getByRole("button", { name: "Show amounts" }).click();
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("adds a token from the selector at the narrow width in the dark theme", async () => {
+    const { page, watch } = await openHome({ viewport: NARROW, dark: true });
+    await expect
+      .poll(() => page.getByTestId("home-total").textContent(), { timeout: 30_000 })
+      .toContain("32,200.00");
+    await page.getByRole("button", { name: "Add Token" }).click();
+    const dialog = page.getByRole("dialog", { name: "Select Token" });
+    await dialog.waitFor();
+    await dialog.getByText("Favorites").waitFor();
+    await page.screenshot({ path: `${SHOTS}/03-selector.png` });
+    await dialog.getByRole("button", { name: "Add custom token" }).last().click();
+    const add = page.getByRole("dialog", { name: "Add custom token" });
+    const field = add.getByLabel("Token contract address");
+    await field.fill("0x1234");
+    await expect(add.getByRole("button", { name: "Add Token" }).isDisabled()).resolves.toBe(true);
+    await field.fill(stack.services.chains["0x38"]!.contracts.tokens.whole0);
+    await add.getByRole("button", { name: "Add Token" }).click();
+    await add.waitFor({ state: "detached" });
+    await dialog.getByText("TTIX").first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/04-added.png` });
+    await dialog.getByRole("button", { name: "Close", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
+    // 100 TTIX × 5 join the total.
+    await expect
+      .poll(() => page.getByTestId("home-total").textContent(), { timeout: 30_000 })
+      .toContain("32,700.00");
+    await page.screenshot({ path: `${SHOTS}/05-home-with-added.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+});
