@@ -1,15 +1,15 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
-import { launchChromium } from "./browser";
-import { DIST_DIR, ensureBundleBuilt } from "./bundle";
-import { type PageWatch, serveRemoteConfig, watchContext } from "./support/pageWatch";
 import {
   sealTestWallet,
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
-} from "./support/seededWallet";
+} from "../test-support/wallet/seededWallet";
+import { launchChromium } from "./browser";
+import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { type PageWatch, serveRemoteConfig, watchContext } from "./support/pageWatch";
 
 const SHOTS = ".test-results/root";
 const WINDOW = { width: 420, height: 640 };

@@ -2,6 +2,13 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mintTestToken } from "../test-support/chain";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
 import {
   type AccountsStack,
   expectClean,
@@ -9,12 +16,6 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
-import {
-  sealTestWallet,
-  storeEntriesInPage,
-  TEST_MNEMONIC,
-  TEST_PASSWORD,
-} from "./support/seededWallet";
 
 const SHOTS = ".test-results/transfer";
 const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
@@ -22,11 +23,30 @@ const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
 describe("the transfer screen on the development bundle", { timeout: 240_000 }, () => {
   let stack: AccountsStack;
   let entries: [string, unknown][];
+  let owner: string;
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     stack = await startAccountsStack("bundle");
-    entries = (await sealTestWallet()).entries;
+    const sealed = await sealTestWallet();
+    owner = sealed.address;
+    const chain = stack.services.chains["0x38"]!;
+    await mintTestToken(chain, chain.contracts.tokens.usd6, owner as `0x${string}`, 100_000_000n);
+    // The wallet knows the test dollar as a token the user added on this network.
+    entries = sealed.entries.map(([key, value]) => {
+      if (key !== "zelkora-wallet-store") return [key, value];
+      const record = JSON.parse(String(value));
+      record.state.tokens = [
+        {
+          address: chain.contracts.tokens.usd6,
+          chainId: 56,
+          symbol: "TUSD",
+          name: "Test Dollar",
+          decimals: 6,
+        },
+      ];
+      return [key, JSON.stringify(record)];
+    });
   }, 240_000);
   afterAll(() => stack?.close());
 
@@ -67,6 +87,40 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     expect((await balanceOf(RECIPIENT)) - before).toBe(250_000_000_000_000_000n);
     await page.getByRole("button", { name: "Continue" }).click();
     await expect.poll(() => page.getByLabel("Amount", { exact: true }).inputValue()).toBe("");
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("sends a token in gasless mode: the recipient gets the amount less the fee", async () => {
+    const { page, watch } = await openTransfer();
+    const chain = stack.services.chains["0x38"]!;
+    const tokenBalance = (address: string) =>
+      chain
+        .rpc<string>("eth_call", [
+          {
+            to: chain.contracts.tokens.usd6,
+            data: `0x70a08231${address.slice(2).toLowerCase().padStart(64, "0")}`,
+          },
+          "latest",
+        ])
+        .then(BigInt);
+    const before = await tokenBalance(RECIPIENT);
+    await page.getByRole("button", { name: /Select Token/ }).click();
+    await page.getByRole("button", { name: /TUSD/ }).click();
+    await fill(page, RECIPIENT, "5");
+    const gasless = page.getByRole("switch", { name: "Gasless Mode" });
+    await expect.poll(() => gasless.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await gasless.click();
+    await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/06-gasless-preview.png` });
+    await page.locator('form button[type="submit"]').click();
+    await page.getByText(/Transfer Completed!|Pending Transfer/).waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: `${SHOTS}/07-gasless-result.png` });
+    await expect.poll(() => tokenBalance(RECIPIENT), { timeout: 30_000 }).not.toBe(before);
+    const received = (await tokenBalance(RECIPIENT)) - before;
+    expect(received > 0n && received < 5_000_000n).toBe(true);
+    await expect(page.getByRole("button", { name: "Speed Up Transaction" }).count()).resolves.toBe(
+      0,
+    );
     expectClean(watch, TEST_MNEMONIC);
   });
 

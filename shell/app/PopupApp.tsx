@@ -12,7 +12,7 @@ import {
   usePopupDeepLinkRecovery,
 } from "../deeplinks";
 import { BottomNavigation } from "../header/BottomNavigation";
-import { LOCKED_VIEWS, usePopupPlatformLifecycle } from "../lifecycle";
+import { usePopupPlatformLifecycle } from "../lifecycle";
 import { usePopupNavigationGuards } from "../navigation";
 import { pageNotificationPorts } from "../notifications/notificationPorts";
 import { useNotificationWiring } from "../notifications/useNotificationWiring";
@@ -40,6 +40,7 @@ import {
   setPendingOnboardingStep,
 } from "./pendingOnboarding";
 import { reloadForUpdate } from "./reloadForUpdate";
+import { serverNamedTarget } from "./serverNamedView";
 import { decideUnlockContinuation } from "./unlockContinuation";
 import { useIdlePrefetch } from "./useIdlePrefetch";
 import { useLanguageSync } from "./useLanguageSync";
@@ -121,9 +122,8 @@ export function PopupApp() {
   /** A view named by the server opens only when it exists and the lock state allows it. */
   const openServerNamedView = useCallback(
     (view: string) => {
-      if (!isViewName(view)) return;
-      if (!useWalletStore.getState().isUnlocked && !LOCKED_VIEWS.has(view)) return;
-      setCurrentView(view);
+      const target = serverNamedTarget(view, useWalletStore.getState().isUnlocked);
+      if (target) setCurrentView(target);
     },
     [setCurrentView],
   );

@@ -19,7 +19,7 @@ export function LanguageBadge({
         : { role: "img", "aria-label": language.nativeName })}
       className={mergeClassNames(
         "inline-flex h-7 w-7 shrink-0 items-center justify-center rounded-full bg-orange-500/15",
-        "text-[10px] font-extrabold tracking-wide text-orange-700 uppercase dark:text-orange-300",
+        "text-[10px] font-extrabold tracking-wide text-orange-900 uppercase dark:text-orange-200",
         className,
       )}
     >

@@ -1,10 +1,11 @@
-import { Check, ChevronDown } from "lucide-react";
+import { ChevronDown } from "lucide-react";
 import { useState } from "react";
 import { setLocale, translate, useLocale } from "../../i18n";
 import { useWalletStore } from "../../wallet/store";
 import { DropdownPopover, mergeClassNames, ScrollList } from "../ui";
 import { LanguageBadge } from "./LanguageBadge";
 import { languageOf, SUPPORTED_LANGUAGES } from "./languages";
+import { SelectableRow } from "./SelectableRow";
 
 export interface LanguageSelectorProps {
   showChevron?: boolean;
@@ -52,23 +53,15 @@ export function LanguageSelector({ showChevron = true, compact = false }: Langua
         {SUPPORTED_LANGUAGES.map((entry) => {
           const selected = entry.code === current.code;
           return (
-            <button
+            <SelectableRow
               key={entry.code}
-              type="button"
-              aria-pressed={selected}
-              onClick={() => void choose(entry.code)}
-              className={mergeClassNames(
-                "flex w-full items-center gap-3 rounded-xl px-3 py-2.5 text-left text-sm font-semibold",
-                "hover:bg-zinc-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60 dark:hover:bg-white/10",
-                selected && "bg-orange-500/10 text-orange-700 dark:text-orange-300",
-              )}
+              selected={selected}
+              lang={entry.code}
+              onSelect={() => void choose(entry.code)}
             >
               <LanguageBadge language={entry} decorative />
-              <span className="flex-1" lang={entry.code}>
-                {entry.nativeName}
-              </span>
-              {selected && <Check className="h-4 w-4" aria-hidden="true" />}
-            </button>
+              <span className="flex-1">{entry.nativeName}</span>
+            </SelectableRow>
           );
         })}
       </ScrollList>

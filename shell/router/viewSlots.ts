@@ -41,7 +41,7 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   bridge: { group: "secondary", load: notBuiltYet },
   store: { group: "secondary", load: notBuiltYet },
   pay: { group: "secondary", load: notBuiltYet },
-  jackpot: { group: "secondary", load: notBuiltYet },
+  jackpot: { group: "secondary", load: () => import("../../features/jackpot") },
   tokenDetail: { group: "secondary", load: notBuiltYet },
   notificationDetail: { group: "secondary", load: notBuiltYet },
   recovery: { group: "secondary", load: notBuiltYet },

@@ -14,6 +14,7 @@ export function LoadingScreen({ message }: LoadingScreenProps) {
       rise={10}
       delay={0.1}
       captionDelay={0.2}
+      captionAtBottom
       caption={translate("loading.brand")}
     >
       <p role="status" className="text-sm font-medium text-zinc-700 dark:text-zinc-200">

@@ -1,7 +1,7 @@
 // The frame the status screens share: the logo, a block that rises into place and a caption.
 import { motion } from "motion/react";
 import type { ReactNode } from "react";
-import { BrandLogo, Button, motionPresets } from "../ui";
+import { BrandLogo, Button, mergeClassNames, motionPresets } from "../ui";
 
 export interface StatusFrameProps {
   testId: string;
@@ -10,6 +10,8 @@ export interface StatusFrameProps {
   rise: number;
   delay: number;
   captionDelay: number;
+  /** The caption sits at the frame's bottom edge rather than under the block. */
+  captionAtBottom?: boolean;
 }
 
 export function StatusFrame({
@@ -19,6 +21,7 @@ export function StatusFrame({
   rise,
   delay,
   captionDelay,
+  captionAtBottom = false,
 }: StatusFrameProps) {
   return (
     <main
@@ -35,7 +38,10 @@ export function StatusFrame({
         {children}
       </motion.div>
       <motion.p
-        className="text-[10px] font-semibold tracking-[0.3em] text-zinc-600 uppercase dark:text-zinc-400"
+        className={mergeClassNames(
+          "text-[10px] font-semibold tracking-[0.3em] text-zinc-600 uppercase dark:text-zinc-400",
+          captionAtBottom && "absolute inset-x-0 bottom-6",
+        )}
         initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
         transition={{ ...motionPresets.reveal, delay: captionDelay }}

@@ -19,6 +19,7 @@ const names = [
   "SettlerStandIn",
   "DelegateStandIn",
   "ZelkoraJackpotStandIn",
+  "ZelkoraSwapAggregatorStandIn",
 ];
 const sourceFiles = [...names, "TypedDataVerifier"];
 const input = {

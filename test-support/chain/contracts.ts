@@ -17,6 +17,7 @@ import type { AnvilNode } from "./anvil";
 import compiled from "./fixtures/contracts.json" with { type: "json" };
 import { installJackpotContract, type JackpotStandIn } from "./jackpotContract";
 import { installSettlementContracts, type SettlementContracts } from "./settlementContracts";
+import { installSwapAggregators, type SwapAggregators } from "./swapAggregators";
 
 export const MULTICALL3_CANONICAL_ADDRESS: Address = "0xcA11bde05977b3631167028862bE2a173976CA11";
 
@@ -119,6 +120,7 @@ export interface TestContracts {
   tokens: Record<StandardTokenKey, Address>;
   settlement: SettlementContracts;
   jackpot: JackpotStandIn;
+  swap: SwapAggregators;
 }
 
 /** Multicall3, the three standard tokens held by a fresh funded deployer, and the settlement
@@ -132,5 +134,6 @@ export async function deployTestContracts(node: AnvilNode): Promise<TestContract
   }
   const settlement = await installSettlementContracts(node);
   const jackpot = await installJackpotContract(node, [tokens.usd6, tokens.eth18]);
-  return { multicall3, deployer, tokens, settlement, jackpot };
+  const swap = await installSwapAggregators(node, tokens);
+  return { multicall3, deployer, tokens, settlement, jackpot, swap };
 }

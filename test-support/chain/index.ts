@@ -15,3 +15,4 @@ export * from "./jackpotContract";
 export * from "./localChain";
 export * from "./rpcProxy";
 export * from "./settlementContracts";
+export * from "./swapAggregators";

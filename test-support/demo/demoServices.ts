@@ -104,6 +104,8 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     const relayerRoutes = relayerClientRoutesOf(standins.relayer.router);
     for (const chain of Object.values(chains)) {
       await relayerRoutes.attachChain(chain, chain.contracts.settlement);
+      // Swap quotes are answered from the chain's stand-in venues.
+      standins.aggregator.swap.attachChain(chain.chainId, chain.contracts.swap);
     }
     const token = await startTokenServiceStandin(portFor(options, "TOKEN"));
     stops.push(() => token.server.close());

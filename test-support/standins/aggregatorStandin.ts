@@ -1,7 +1,8 @@
 // The aggregator proxy as the interface sees it: learned gas reports and averages. Swap and
-// bridge quotes are added to `router` by the transactions features.
+// bridge quotes come from the routes of swapQuoteRoutes.
 import { AGGREGATOR_PATHS } from "../../platform/backend/backendServices";
 import { jsonBody, StandinRouter } from "./router";
+import { addSwapQuoteRoutes, type SwapQuoteRoutes } from "./swapQuoteRoutes";
 
 export interface GasReport {
   operation: string;
@@ -12,6 +13,8 @@ export interface GasReport {
 
 export interface AggregatorStandin {
   router: StandinRouter;
+  /** The swap quote routes over the attached local chains' venues. */
+  swap: SwapQuoteRoutes;
   /** Every accepted report, oldest first. */
   reports: GasReport[];
   /** Answer this average for a key instead of the mean of the reports (any JSON value). */
@@ -27,6 +30,7 @@ function isKeyText(value: unknown): value is string {
 
 export function createAggregatorStandin(): AggregatorStandin {
   const router = new StandinRouter("aggregator");
+  const swap = addSwapQuoteRoutes(router);
   const reports: GasReport[] = [];
   const overrides = new Map<string, unknown>();
 
@@ -61,6 +65,7 @@ export function createAggregatorStandin(): AggregatorStandin {
 
   return {
     router,
+    swap,
     reports,
     setAverage(operation, chainId, token, average) {
       overrides.set(keyOf(operation, chainId, token), average);

@@ -16,6 +16,7 @@ export * from "./relayerSettlement";
 export * from "./relayerStandin";
 export * from "./router";
 export * from "./server";
+export * from "./swapQuoteRoutes";
 export * from "./tokenServiceStandin";
 
 export interface Standins {

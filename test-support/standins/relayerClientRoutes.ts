@@ -222,7 +222,7 @@ export function registerRelayerClientRoutes(router: StandinRouter): RelayerClien
         policy ?? {
           json: {
             success: true,
-            status: "allowed",
+            status: "accepted",
             allowed: true,
             symbol: request.query.get("symbol"),
             decimals: request.query.has("decimals") ? Number(request.query.get("decimals")) : null,

@@ -27,3 +27,10 @@ export const evmAddressSchema = z
   .string()
   .trim()
   .refine((value) => isAddress(value), { message: "invalid_evm_address" });
+
+/** A slippage percentage as decimal text, 0.1 to 50 with at most two decimals; answers text. */
+export const SlippageSchema = z
+  .string()
+  .trim()
+  .regex(/^\d{1,2}(\.\d{1,2})?$/, "invalid_slippage")
+  .refine((value) => Number(value) >= 0.1 && Number(value) <= 50, { message: "invalid_slippage" });

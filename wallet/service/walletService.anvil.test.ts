@@ -136,6 +136,18 @@ describe("wallet service over a local chain", () => {
     ctx = await setup();
   });
 
+  it("returns to the selected account after a lock", async () => {
+    const { service, store } = ctx;
+    await service.createWallet("first password", PHRASE);
+    await service.addAccount();
+    const second = store.getState().accounts[1]?.address as string;
+    store.getState().setSelectedAccount(second);
+    service.lockWallet();
+    await service.unlockWallet("first password");
+    expect(store.getState().currentAccount?.address).toBe(second);
+    expect(store.getState().selectedAccount).toBe(second);
+  });
+
   it("creates, locks, unlocks, signs and sends", async () => {
     const { service, store } = ctx;
     await service.createWallet("first password", PHRASE);

@@ -218,11 +218,14 @@ export class WalletService {
     const vault = this.state().vault;
     if (!vault) throw new WalletServiceError("No vault found");
     await this.keyringController.restoreVault(password, vault);
-    const previous = this.state().currentAccount;
+    // A lock drops the current account but keeps the selection, so an unlock after an automatic
+    // lock returns to the account the user had chosen.
+    const state = this.state();
+    const previous = state.currentAccount?.address ?? state.selectedAccount;
     const list = this.publishAccountList();
     await this.state().unlock();
     if (list.length > 0) {
-      const again = previous ? getAccountByAddress(list, previous.address) : undefined;
+      const again = previous ? getAccountByAddress(list, previous) : undefined;
       this.state().setCurrentAccount(again ?? list[0] ?? null);
     }
     await this.deps.initializeConfigStorage(password);

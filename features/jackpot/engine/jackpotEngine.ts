@@ -226,6 +226,10 @@ function sameTerms(a: ApprovalTerms, b: ApprovalTerms): boolean {
   );
 }
 
+/** Only a settlement seen on chain is reported as confirmed; a queued or submitted one is not. */
+const isConfirmed = (result: SettlementResult) =>
+  result.success && result.executionStatus === "confirmed";
+
 const routeKey = (operation: string, route: string | undefined) =>
   route && route !== "allowance" && route !== "native" ? `${operation}:${route}` : null;
 
@@ -889,7 +893,7 @@ export class JackpotEngine {
         this.deps.settlement,
       );
       this.learn(result, "jackpot:gasless", chainId, token, approval?.approvalRoute);
-      if (result.success) onStep?.("confirmed");
+      if (isConfirmed(result)) onStep?.("confirmed");
       return result;
     }
     const result = await executeNormalSettlement(
@@ -933,7 +937,7 @@ export class JackpotEngine {
         this.logger.warn("Failed to notify normal jackpot ticket", error);
       }
     }
-    if (result.success) onStep?.("confirmed");
+    if (isConfirmed(result)) onStep?.("confirmed");
     return result;
   }
 
@@ -999,7 +1003,7 @@ export class JackpotEngine {
         },
         this.deps.settlement,
       );
-      if (result.success) onStep?.("confirmed");
+      if (isConfirmed(result)) onStep?.("confirmed");
       return result;
     } catch (error) {
       this.logger.error("Failed to claim jackpot prize gaslessly", error);

@@ -5,8 +5,7 @@ import { useId } from "react";
 import { translate } from "../../../i18n/runtime";
 import { useLocale } from "../../../i18n/useLocale";
 import { usePerformanceProfile } from "../../../shell/performance/performanceContext";
-import { motionPresets } from "../../../shell/ui/motion";
-import { BrandLogo } from "../../../shell/ui/widgets/BrandLogo";
+import { BrandLogo, motionPresets } from "../../../shell/ui";
 import type { ProcessingStep } from "./stepMaps";
 
 const STEP_TEXTS: Readonly<Record<string, { title: string; description: string }>> = {

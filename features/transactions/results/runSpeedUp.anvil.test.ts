@@ -113,6 +113,38 @@ describe("speed-up of a stuck transaction on a chain without automine", () => {
     expect(deps.notify).toHaveBeenCalledTimes(1);
   });
 
+  it("stays pending on the replacement when the history cannot be updated", async () => {
+    const { hash, deps, toast } = await setup();
+    const real = deps.getState;
+    let broken = false;
+    deps.getState = () => {
+      const state = real();
+      if (!broken) return state;
+      return {
+        ...state,
+        updateTransaction: () => {
+          throw new Error("store write failed");
+        },
+      };
+    };
+    const outcome = await runSpeedUp(
+      deps,
+      input(hash, (step) => {
+        if (step !== "confirming") return;
+        broken = true;
+        void node.rpc("evm_mine");
+      }),
+    );
+    expect(outcome.status).toBe("submitted");
+    expect(outcome.shownHash).not.toBe(hash);
+    expect(toast).not.toHaveBeenCalledWith(
+      expect.objectContaining({ description: "common.speedUpSuccess" }),
+    );
+    expect(toast).toHaveBeenLastCalledWith(
+      expect.objectContaining({ description: "common.speedUpSubmitted" }),
+    );
+  });
+
   it("sends nothing when the original was mined first", async () => {
     const { hash, deps, toast, clients, account } = await setup();
     await node.rpc("evm_mine");

@@ -127,6 +127,7 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
 
   let newHash: Hex;
   let publicClient: PublicClient;
+  let originalNonce: number;
   try {
     const clients = await deps.getClients(input.chainId, address);
     publicClient = clients.publicClient;
@@ -134,6 +135,7 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
       publicClient.getTransaction({ hash: input.hash }),
       publicClient.getTransactionCount({ address: clients.account.address, blockTag: "latest" }),
     ]);
+    originalNonce = original.nonce;
     const reason = checkSpeedUpEligibility({
       originalTx: original as NodeTransaction,
       accountAddress: clients.account.address,
@@ -155,20 +157,6 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
     input.onStep("processing");
     newHash = await clients.walletClient.sendTransaction(request as never);
     input.onStep("confirming");
-
-    const key = buildHistoryScopeKey(address, input.chainId);
-    const record = (key === null ? [] : (state.transactionsByScope[key] ?? [])).find(
-      (tx) => tx.hash === input.hash,
-    );
-    if (record) {
-      recordSpeedUpStarted({
-        store: deps.getState(),
-        originalTx: record,
-        newHash,
-        nonce: original.nonce,
-        scope,
-      });
-    }
   } catch (error) {
     logger.error("Speed-up failed", error instanceof Error ? error.message : error);
     toast({
@@ -207,6 +195,20 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
   };
 
   try {
+    // Once the replacement is out, every later failure leaves the dialog pending on it.
+    const key = buildHistoryScopeKey(address, input.chainId);
+    const record = (key === null ? [] : (state.transactionsByScope[key] ?? [])).find(
+      (tx) => tx.hash === input.hash,
+    );
+    if (record) {
+      recordSpeedUpStarted({
+        store: deps.getState(),
+        originalTx: record,
+        newHash,
+        nonce: originalNonce,
+        scope,
+      });
+    }
     let replacedBy: TransactionReceipt | null = null;
     let receipt: TransactionReceipt;
     try {

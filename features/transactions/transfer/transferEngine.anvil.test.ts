@@ -1,4 +1,4 @@
-import { type Address, parseEther } from "viem";
+import { type Address, erc20Abi, parseEther } from "viem";
 import { describe, expect, it, vi } from "vitest";
 import { feeConfigService } from "../../../platform/remoteConfig";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
@@ -187,6 +187,21 @@ describe("transfers on a chain with the settlement contracts and the relayer", (
       });
     }
     expect(sign).not.toHaveBeenCalled();
+  });
+
+  it("approve sends an ERC-20 approve and waits for it", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const spender = "0x000000000000000000000000000000000000dEaD" as Address;
+    const hash = await engine.approve(chainId(), token(), spender, 1234n);
+    expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
+    const allowance = await user.publicClient.readContract({
+      address: token(),
+      abi: erc20Abi,
+      functionName: "allowance",
+      args: [user.address, spender],
+    });
+    expect(allowance).toBe(1234n);
   });
 
   it("previews: zero gives the empty preview, gasless native says it is unsupported", async () => {

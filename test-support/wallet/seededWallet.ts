@@ -64,6 +64,27 @@ export async function sealTestWallet(
 ): Promise<SeededWallet & { addresses: string[] }> {
   memoryStorage.clear();
   await clearAllEntries();
+  const restore = muteConsole();
+  try {
+    return await seal(password, profile, settings, accountCount);
+  } finally {
+    restore();
+  }
+}
+
+// The wallet core logs every step; a test's output stays short.
+function muteConsole(): () => void {
+  const saved = { log: console.log, info: console.info, debug: console.debug };
+  console.log = console.info = console.debug = () => undefined;
+  return () => Object.assign(console, saved);
+}
+
+async function seal(
+  password: string,
+  profile: SelectedArgon2Profile,
+  settings: Record<string, unknown>,
+  accountCount: number,
+): Promise<SeededWallet & { addresses: string[] }> {
   const controller = new KeyringController({
     vaultManager: new WrappedVaultManager(new WrappedVaultCrypto({ selectProfile: () => profile })),
     mnemonics: threadMnemonics(),
@@ -126,4 +147,24 @@ export async function storeEntriesInPage(
       };
     });
   }, entries);
+}
+
+/** Writes the entries into this process's IndexedDB, as the page's storage would hold them. */
+export function writeEntries(entries: [string, unknown][]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open("zelkora-db", 1);
+    open.onupgradeneeded = () => open.result.createObjectStore("zelkora-store");
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction("zelkora-store", "readwrite");
+      const store = tx.objectStore("zelkora-store");
+      for (const [key, value] of entries) store.put(value, key);
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
 }

@@ -1,0 +1,156 @@
+// The prizes the account can claim, newest round first, each claimed gaslessly on its own.
+import { Gift } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { formatUnits } from "viem";
+import { fillPlaceholders, translate } from "../../../i18n";
+import { localizeError } from "../../../platform/relayer/localizeError";
+import { Button, toast } from "../../../shell/ui";
+import {
+  selectSelectedAccount,
+  selectSelectedNetwork,
+  useWalletStore,
+} from "../../../wallet/store";
+import { claimablePrizeKey } from "../engine/jackpotEngine";
+import type { ClaimablePrize } from "../engine/jackpotTypes";
+import type { JackpotScreenDeps } from "./jackpotScreenDeps";
+
+type Meta = Record<string, { symbol: string; decimals: number }>;
+
+const shortToken = (token: string) => ({ symbol: token.slice(0, 6), decimals: 18 });
+
+export function UnclaimedPrizesBanner({
+  deps,
+  onClaimed,
+}: {
+  deps: Pick<JackpotScreenDeps, "engine" | "resolveToken">;
+  onClaimed?: () => void;
+}) {
+  const network = useWalletStore(selectSelectedNetwork);
+  const account = useWalletStore(selectSelectedAccount);
+  const chainId = network?.chainId;
+  const address = account?.address;
+  const [prizes, setPrizes] = useState<ClaimablePrize[]>([]);
+  const [meta, setMeta] = useState<Meta>({});
+  // Every prize whose claim runs, by key: a claim ending never re-enables another one.
+  const [claiming, setClaiming] = useState<ReadonlySet<string>>(new Set());
+  const metaRef = useRef(meta);
+  metaRef.current = meta;
+  const generation = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    if (!chainId || !address) {
+      setPrizes([]);
+      return;
+    }
+    let list: ClaimablePrize[] = [];
+    try {
+      const answer = await deps.engine.getClaimablePrizes(chainId, address);
+      list = answer.success ? answer.value : [];
+    } catch {
+      list = [];
+    }
+    if (mine !== generation.current) return;
+    setPrizes(list);
+    const missing = [...new Set(list.map((p) => p.token.toLowerCase()))].filter(
+      (t) => !metaRef.current[t],
+    );
+    if (missing.length === 0) return;
+    const found = await Promise.all(
+      missing.map(async (token) => {
+        try {
+          return [token, await deps.resolveToken(chainId, token)] as const;
+        } catch {
+          return [token, shortToken(token)] as const;
+        }
+      }),
+    );
+    if (mine !== generation.current) return;
+    setMeta((current) => ({ ...current, ...Object.fromEntries(found) }));
+  }, [chainId, address, deps]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const claim = async (prize: ClaimablePrize) => {
+    if (!chainId) return;
+    const key = claimablePrizeKey(prize);
+    if (claiming.has(key)) return;
+    setClaiming((current) => new Set(current).add(key));
+    try {
+      const result = await deps.engine.claimPrizeGasless(chainId, prize.roundId, prize.token);
+      if (!result.success) {
+        toast({
+          title: translate("uiShared.claimFailed"),
+          description: localizeError(result.error, "uiShared.unableToClaim"),
+          variant: "destructive",
+        });
+      } else if (result.executionStatus === "confirmed") {
+        toast({
+          title: translate("uiShared.prizeClaimed"),
+          description: translate("uiShared.prizeClaimedDesc"),
+          variant: "success",
+        });
+        await load();
+        onClaimed?.();
+      } else {
+        // Handed to the relayer but not seen on chain yet: not reported as paid.
+        toast({
+          title: translate("common.txPendingTitle"),
+          description: translate("common.txPendingRelayerBody"),
+        });
+        await load();
+      }
+    } catch (error) {
+      toast({
+        title: translate("uiShared.claimFailed"),
+        description: localizeError(error, "uiShared.unableToClaim"),
+        variant: "destructive",
+      });
+    } finally {
+      setClaiming((current) => {
+        const next = new Set(current);
+        next.delete(key);
+        return next;
+      });
+    }
+  };
+
+  if (prizes.length === 0) return null;
+  return (
+    <section
+      className="mx-6 mb-2 flex flex-col gap-2 rounded-2xl border border-emerald-500/40 bg-emerald-500/10 p-3"
+      aria-label={translate("uiShared.unclaimedPrizes")}
+    >
+      <h2 className="flex items-center gap-2 text-sm font-bold text-emerald-700 dark:text-emerald-300">
+        <Gift className="h-4 w-4" aria-hidden="true" />
+        {translate("uiShared.unclaimedPrizes")}
+      </h2>
+      <ul className="flex flex-col gap-2">
+        {prizes.map((prize) => {
+          const key = claimablePrizeKey(prize);
+          const info = meta[prize.token.toLowerCase()] ?? shortToken(prize.token);
+          const busy = claiming.has(key);
+          return (
+            <li key={key} className="flex items-center justify-between gap-2 text-sm">
+              <span className="flex flex-col">
+                <span className="font-bold" data-testid="jackpot-prize-amount">
+                  {formatUnits(prize.amount, info.decimals)} {info.symbol}
+                </span>
+                <span className="text-xs opacity-70">
+                  {fillPlaceholders(translate("uiShared.roundLabel"), {
+                    round: prize.roundId.toString(),
+                  })}
+                </span>
+              </span>
+              <Button size="sm" disabled={busy} onClick={() => void claim(prize)}>
+                {busy ? translate("uiShared.claiming") : translate("uiShared.claim")}
+              </Button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,54 @@
+// What the jackpot screen reaches beyond React: the engine and the page's services. Tests hand
+// in their own.
+
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
+import type { FeeTokenPolicyReader } from "../../transactions/gasless";
+import type { JackpotEngine } from "../engine/jackpotEngine";
+
+export interface JackpotPool {
+  token: string;
+  balance: bigint;
+}
+
+export interface JackpotScreenDeps {
+  engine: Pick<
+    JackpotEngine,
+    | "getRoundInfo"
+    | "getUserTickets"
+    | "getLastRoundResult"
+    | "getRecentRounds"
+    | "getClaimablePrizes"
+    | "getPreview"
+    | "buyTicket"
+    | "claimPrizeGasless"
+    | "jackpotAddress"
+  >;
+  /** `getAllPools` through the chain's read client; null when the chain has no read client. */
+  readPools: (chainId: string, jackpot: string) => Promise<JackpotPool[]> | null;
+  tokenPrice: (
+    chainId: string,
+    token: string,
+    currency: string,
+    symbol?: string,
+  ) => Promise<number>;
+  exchangeRate: (currency: string) => Promise<number>;
+  fetchTokenMetadata: (
+    tokens: readonly { chainId: string; address: string }[],
+  ) => Promise<{ address?: unknown; symbol?: unknown; decimals?: unknown }[]>;
+  readTokenBalance: (chainId: string, owner: string, token: string) => Promise<bigint>;
+  /** Balances by lower-case address; null when the chain has no read client. */
+  readBalances: (
+    chainId: string,
+    owner: string,
+    tokens: readonly { address: string; symbol: string; decimals: number }[],
+  ) => Promise<Map<string, bigint>> | null;
+  resolveToken: (chainId: string, token: string) => Promise<{ symbol: string; decimals: number }>;
+  isOperationEnabled: (gate: string) => boolean;
+  recordTransaction: (
+    record: HistoryTransaction,
+    scope: { address: string; chainId: string },
+  ) => void;
+  readPolicy?: FeeTokenPolicyReader;
+  /** The base URL of the public explorer of Ethereum mainnet, for mainnet without its own. */
+  mainnetExplorerUrl: string;
+}

@@ -1,0 +1,123 @@
+// The purchase of the ticket on the screen: the engine's `buyTicket` with the last preview as
+// fee snapshot, the history record, the pending ticket, the result dialog and the reloads.
+import { useCallback, useEffect, useRef } from "react";
+import { translate } from "../../../i18n";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { parseChainId } from "../../../platform/validation/chainId";
+import { toast } from "../../../shell/ui";
+import { getFallbackGasLimit } from "../../../wallet/gas";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import {
+  type FlowUiState,
+  getFlowErrorMessage,
+  hasErrorCode,
+  isNotPropagatedError,
+  TRANSACTION_NOT_PROPAGATED,
+  toHistoryStatus,
+  transferStepMap,
+} from "../../transactions/flow";
+import { MAX_SELECTED_NUMBERS, MIN_SELECTED_NUMBERS } from "../tickets/ticketRules";
+import type { JackpotScreenController } from "./useJackpotScreenController";
+
+const logger = createLogger(LogKind.UI, "useJackpotFlowController");
+
+/** Reloads after a purchase, while the contract catches up with it. */
+export const FOLLOW_UP_RELOADS_MS = [2000, 5000] as const;
+
+export function useJackpotFlowController(screen: JackpotScreenController, flow: FlowUiState) {
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  // The delayed reloads end with the screen.
+  useEffect(
+    () => () => {
+      for (const timer of timers.current) clearTimeout(timer);
+      timers.current = [];
+    },
+    [],
+  );
+  const purchased = useRef<number[]>([]);
+
+  const buy = useCallback(async () => {
+    const { selected, network, account, paymentRecord, preview, priceAmount, ticketPrice } = screen;
+    if (selected.length < MIN_SELECTED_NUMBERS || selected.length > MAX_SELECTED_NUMBERS) return;
+    if (!network || !account || !ticketPrice || priceAmount <= 0n) return;
+    const chainId = network.chainId;
+    screen.setExecuting(true);
+    flow.openProcessing("signing");
+    const native = screen.paymentSymbol === screen.nativeSymbol;
+    const tokenAddress = native
+      ? NATIVE_TOKEN_ADDRESS
+      : (paymentRecord?.address ?? NATIVE_TOKEN_ADDRESS);
+    try {
+      const result = await screen.deps.engine.buyTicket(
+        {
+          numbers: selected,
+          chainId,
+          gasless: screen.gasless,
+          tokenAddress,
+          amountBigInt: priceAmount,
+          humanAmount: ticketPrice.text,
+          ...(preview
+            ? {
+                snapshotFee: {
+                  gasZelkoraFee: preview.gasZelkoraFee.toString(),
+                  gasFee: preview.gaslessFee?.gasFeeInToken ?? "0",
+                  serviceFee: preview.serviceFeeInToken.toString(),
+                  gasLimit: (preview.gasLimit || getFallbackGasLimit("jackpot:draw")).toString(),
+                  gasPrice: preview.gasPrice.toString(),
+                },
+              }
+            : {}),
+        },
+        flow.createFlowStepHandler(transferStepMap) as never,
+      );
+      if (!result.success) throw new Error(result.error || translate("errors.transactionFailed"));
+      const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
+      screen.deps.recordTransaction(
+        {
+          hash: localTxHash,
+          from: account.address,
+          to: account.address,
+          value: priceAmount.toString(),
+          chainId: parseChainId(chainId) ?? undefined,
+          timestamp: Date.now(),
+          status: toHistoryStatus(finalExecutionStatus),
+          type: "jackpot",
+          tokenSymbol: screen.paymentSymbol,
+          tokenAmount: priceAmount.toString(),
+          tokenAddress: paymentRecord?.address ?? NATIVE_TOKEN_ADDRESS,
+          tokenDecimals: paymentRecord?.decimals ?? 18,
+          perspective: "sent",
+          isRelayerTx: screen.gasless,
+          ...(result.intentHash ? { intentHash: result.intentHash } : {}),
+        },
+        { address: account.address, chainId },
+      );
+      screen.onOptimisticTicketBought(selected);
+      purchased.current = [...selected];
+      flow.openSuccess();
+      screen.setSelected([]);
+      await screen.reloadJackpotData({ silent: true });
+      for (const delay of FOLLOW_UP_RELOADS_MS) {
+        timers.current.push(
+          setTimeout(() => void screen.reloadJackpotData({ silent: true }), delay),
+        );
+      }
+    } catch (error) {
+      logger.error("Jackpot buy failed", error);
+      if (isNotPropagatedError(error) || hasErrorCode(error, TRANSACTION_NOT_PROPAGATED)) {
+        flow.openFailure();
+      } else {
+        toast({
+          title: translate("common.error"),
+          description: getFlowErrorMessage(error, "errors.transactionFailed"),
+          variant: "destructive",
+        });
+      }
+    } finally {
+      if (screen.mounted.current) screen.setExecuting(false);
+      flow.closeProcessing();
+    }
+  }, [screen, flow]);
+
+  return { buy, purchasedNumbers: purchased.current };
+}

@@ -1,0 +1,647 @@
+// The jackpot screen's state and effects: the full reload (round, tickets, pools, last draw),
+// the realtime refresh on its polling schedule, focus and visibility, the countdown, the payment
+// token with its balance and price, and the fee preview of the ticket being composed.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { formatUnits } from "viem";
+import { translate } from "../../../i18n";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { currencySymbol } from "../../../platform/shared";
+import { ZERO_ADDRESS } from "../../../platform/shared/constants";
+import { usePerformanceProfile } from "../../../shell/performance/performanceContext";
+import { toast } from "../../../shell/ui";
+import {
+  selectSelectedAccount,
+  selectSelectedNetwork,
+  useWalletStore,
+} from "../../../wallet/store";
+import {
+  getTokenList,
+  isPrimaryStablecoin,
+  NATIVE_TOKEN_ADDRESS,
+  type TokenInfo,
+  type TokenListEntry,
+} from "../../../wallet/tokens";
+import {
+  canOfferGasless,
+  getFlowErrorMessage,
+  usePollingEffect,
+  useQuoteRefreshTimer,
+} from "../../transactions/flow";
+import { useDelayedEffect, useGaslessTokenPolicy } from "../../transactions/gasless";
+import type { JackpotFeePreview, JackpotRoundResult } from "../engine/jackpotTypes";
+import { TicketBook } from "../tickets/ticketBook";
+import {
+  countTicketCombinations,
+  countUnconfirmedTickets,
+  MAX_SELECTED_NUMBERS,
+  MIN_SELECTED_NUMBERS,
+  mergeUniqueTickets,
+  pickLuckyNumbers,
+} from "../tickets/ticketRules";
+import type { JackpotScreenDeps } from "./jackpotScreenDeps";
+import {
+  computeTicketPrice,
+  countdownText,
+  isNativeRecord,
+  previewRequestKey,
+  type TicketPrice,
+  ticketPriceUnits,
+} from "./jackpotScreenRules";
+
+const logger = createLogger(LogKind.UI, "Jackpot");
+
+export type PaymentToken = (TokenInfo | TokenListEntry) & { balance?: string };
+
+export interface TokenMeta {
+  symbol: string;
+  decimals: number;
+}
+
+export interface LastDrawFiat {
+  totalFiat: number;
+  symbol: string;
+}
+
+/** The native coin as the selector and the engine know it. */
+function nativeRecord(chainId: string, symbol: string, decimals: number): PaymentToken {
+  const listed = getTokenList(chainId).find((token) => token.address === NATIVE_TOKEN_ADDRESS);
+  return listed ? { ...listed } : { address: NATIVE_TOKEN_ADDRESS, symbol, name: symbol, decimals };
+}
+
+function isVisible(): boolean {
+  return typeof document === "undefined" ? true : document.visibilityState !== "hidden";
+}
+
+export function useJackpotScreenController(deps: JackpotScreenDeps) {
+  const { engine } = deps;
+  const network = useWalletStore(selectSelectedNetwork);
+  const account = useWalletStore(selectSelectedAccount);
+  const quoteCurrency = useWalletStore((state) => state.settings?.currency) || "USD";
+  const profile = usePerformanceProfile();
+  const chainId = network?.chainId;
+  const address = account?.address;
+  const nativeSymbol = network?.nativeCurrency?.symbol ?? "ETH";
+  const nativeDecimals = network?.nativeCurrency?.decimals ?? 18;
+  const jackpotEnabled = deps.isOperationEnabled("jackpot");
+  const gaslessEnabled = deps.isOperationEnabled("gasless");
+
+  const bookRef = useRef<TicketBook | null>(null);
+  if (!bookRef.current) bookRef.current = new TicketBook();
+  const book = bookRef.current;
+  const tickets = useSyncExternalStore(book.subscribe, book.getState, book.getState);
+
+  // Every read checks, when it lands, that the network and account it was made for are still
+  // the screen's: an answer for the previous chain never shows after a switch.
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const [locked, setLocked] = useState(false);
+  const [targetBlock, setTargetBlock] = useState(0n);
+  const [roundReadFailed, setRoundReadFailed] = useState(false);
+  const [poolTotal, setPoolTotal] = useState(0);
+  const [tokenMeta, setTokenMeta] = useState<Record<string, TokenMeta>>({});
+  const [lastDraw, setLastDraw] = useState<JackpotRoundResult | null>(null);
+  const [lastDrawFiat, setLastDrawFiat] = useState<LastDrawFiat | null>(null);
+  const [countdown, setCountdown] = useState("");
+  const [loading, setLoading] = useState(true);
+  const [visible, setVisible] = useState(isVisible);
+
+  const [selected, setSelected] = useState<number[]>([]);
+  const [paymentSymbol, setPaymentSymbol] = useState("");
+  const [paymentRecord, setPaymentRecord] = useState<PaymentToken | null>(null);
+  const [tokenBalance, setTokenBalance] = useState("0");
+  const [ticketPrice, setTicketPrice] = useState<TicketPrice | null>(null);
+  const [priceCalculating, setPriceCalculating] = useState(false);
+  const [gasless, setGasless] = useState(false);
+  const [preview, setPreview] = useState<JackpotFeePreview | null>(null);
+  const [previewLoading, setPreviewLoading] = useState(false);
+  const [executing, setExecuting] = useState(false);
+
+  const tokenMetaRef = useRef(tokenMeta);
+  tokenMetaRef.current = tokenMeta;
+  const inFlight = useRef(false);
+  const queued = useRef(false);
+  const queuedSilent = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const getTokenMeta = useCallback(
+    (token: string): TokenMeta => {
+      if (!chainId) return { symbol: "TOKEN", decimals: 18 };
+      const key = token.toLowerCase();
+      const known = tokenMetaRef.current[key];
+      if (known) return known;
+      if (key === ZERO_ADDRESS || key === NATIVE_TOKEN_ADDRESS.toLowerCase()) {
+        return { symbol: nativeSymbol, decimals: nativeDecimals };
+      }
+      const listed = getTokenList(chainId).find((t) => t.address.toLowerCase() === key);
+      if (listed) return { symbol: listed.symbol || "TOKEN", decimals: listed.decimals ?? 18 };
+      return { symbol: "TOKEN", decimals: 18 };
+    },
+    [chainId, nativeSymbol, nativeDecimals],
+  );
+
+  const computeLastDrawFiat = useCallback(
+    async (result: JackpotRoundResult, poolTotalNow: number | null): Promise<LastDrawFiat> => {
+      if (!chainId) return { totalFiat: 0, symbol: currencySymbol(quoteCurrency) };
+      let snapshot = 0;
+      try {
+        const rate = (await deps.exchangeRate(quoteCurrency)) || 1;
+        snapshot = Number(formatUnits(BigInt(result.usdValuePoolSnapshot), 18)) * rate;
+      } catch {
+        snapshot = 0;
+      }
+      const tokenValue = async (token: string, amount: string) => {
+        const meta = getTokenMeta(token);
+        const price = await deps
+          .tokenPrice(
+            chainId,
+            token === ZERO_ADDRESS ? NATIVE_TOKEN_ADDRESS : token,
+            quoteCurrency,
+            meta.symbol,
+          )
+          .catch(() => 0);
+        return Number(formatUnits(BigInt(amount), meta.decimals)) * price;
+      };
+      const tierValues = await Promise.all(
+        ([6, 5, 4] as const).flatMap((tier) =>
+          result.prizes[tier].map((p) => tokenValue(p.token, p.amount)),
+        ),
+      );
+      const carryValues = await Promise.all(
+        result.tokenStats
+          .filter((s) => BigInt(s.carryOver) > 0n)
+          .map((s) => tokenValue(s.token, s.carryOver)),
+      );
+      const tier = tierValues.reduce((a, b) => a + b, 0);
+      const carry = carryValues.reduce((a, b) => a + b, 0);
+      let totalFiat = snapshot > 0 ? snapshot : tier;
+      if (totalFiat === 0 && carry === 0 && poolTotalNow !== null && poolTotalNow > 0) {
+        logger.info(
+          "[Jackpot] Using currentPoolTotalFiat fallback for round result display.",
+          poolTotalNow,
+        );
+        totalFiat = poolTotalNow;
+      }
+      return { totalFiat, symbol: currencySymbol(quoteCurrency) };
+    },
+    [chainId, quoteCurrency, deps, getTokenMeta],
+  );
+
+  const readPoolTotal = useCallback(
+    async (id: string): Promise<number | null> => {
+      const jackpot = engine.jackpotAddress(id);
+      const reading = jackpot ? deps.readPools(id, jackpot) : null;
+      if (!reading) return null;
+      const pools = await reading;
+      const table: Record<string, TokenMeta> = { ...tokenMetaRef.current };
+      table[ZERO_ADDRESS] = { symbol: nativeSymbol, decimals: nativeDecimals };
+      table[NATIVE_TOKEN_ADDRESS.toLowerCase()] = {
+        symbol: nativeSymbol,
+        decimals: nativeDecimals,
+      };
+      for (const token of getTokenList(id)) {
+        table[token.address.toLowerCase()] = {
+          symbol: token.symbol,
+          decimals: token.decimals ?? 18,
+        };
+      }
+      const unknown = pools
+        .map((pool) => pool.token.toLowerCase())
+        .filter((token) => token !== ZERO_ADDRESS && !table[token]);
+      if (unknown.length > 0) {
+        try {
+          const answers = await deps.fetchTokenMetadata(
+            unknown.map((token) => ({ chainId: id, address: token })),
+          );
+          for (const answer of answers) {
+            if (typeof answer.address !== "string") continue;
+            table[answer.address.toLowerCase()] = {
+              symbol: typeof answer.symbol === "string" && answer.symbol ? answer.symbol : "TOKEN",
+              decimals: typeof answer.decimals === "number" ? answer.decimals : 18,
+            };
+          }
+        } catch (error) {
+          logger.warn("[Jackpot] Token metadata batch failed:", error);
+        }
+      }
+      tokenMetaRef.current = table;
+      setTokenMeta(table);
+      const values = await Promise.all(
+        pools.map(async (pool) => {
+          const native = pool.token.toLowerCase() === ZERO_ADDRESS;
+          const meta = table[pool.token.toLowerCase()] ?? {
+            symbol: native ? nativeSymbol : "TOKEN",
+            decimals: 18,
+          };
+          // The balance is in base units: valued per whole token.
+          const amount = Number(formatUnits(pool.balance, meta.decimals));
+          const price = await deps
+            .tokenPrice(id, native ? NATIVE_TOKEN_ADDRESS : pool.token, quoteCurrency, meta.symbol)
+            .catch(() => 0);
+          return amount * (price || 0);
+        }),
+      );
+      return values.reduce((a, b) => a + b, 0);
+    },
+    [engine, deps, nativeSymbol, nativeDecimals, quoteCurrency],
+  );
+
+  const reloadRef = useRef<(options?: { silent?: boolean }) => Promise<void>>(
+    async () => undefined,
+  );
+  reloadRef.current = async ({ silent = false } = {}) => {
+    if (!chainId || !address) return;
+    if (inFlight.current) {
+      queued.current = true;
+      queuedSilent.current = queuedSilent.current && silent;
+      return;
+    }
+    inFlight.current = true;
+    queuedSilent.current = true;
+    if (!silent) setLoading(true);
+    const gen = generation.current;
+    const current = () => mounted.current && gen === generation.current;
+    try {
+      const round = await engine.getRoundInfo(chainId);
+      if (!current()) return;
+      setRoundReadFailed(!round.success);
+      if (round.success) {
+        const info = round.value;
+        book.setRound(info.roundId, info.totalTickets);
+        setLocked(info.isRoundLocked === true);
+        setTargetBlock(info.targetBlock ?? 0n);
+        book.loadRoundFromCache(info.roundId);
+        const read = await engine.getUserTickets(chainId, address, info.roundId);
+        if (!current()) return;
+        if (!read.success) logger.warn("[Jackpot] Early user ticket refresh failed:", read.error);
+        else if (info.roundId > 0n)
+          book.applyTicketRead(info.roundId, read.value, info.totalTickets);
+      }
+      const total = await readPoolTotal(chainId);
+      if (!current()) return;
+      if (total !== null) setPoolTotal(total);
+      if (round.success) {
+        const last = await engine.getLastRoundResult(chainId, round.value.roundId);
+        if (!current()) return;
+        if (last.success) {
+          setLastDraw(last.value);
+          if (last.value) {
+            try {
+              const fiat = await computeLastDrawFiat(last.value, total);
+              if (current()) setLastDrawFiat(fiat);
+            } catch (error) {
+              logger.error("[Jackpot] Failed to calculate result fiat:", error);
+            }
+          }
+        }
+      }
+    } catch (error) {
+      logger.error("[Jackpot] Reload failed:", error);
+      if (!silent && current()) {
+        toast({
+          title: translate("common.error"),
+          description: getFlowErrorMessage(error, "errors.networkError"),
+          variant: "destructive",
+        });
+      }
+    } finally {
+      inFlight.current = false;
+      if (!silent && mounted.current) setLoading(false);
+      if (queued.current && mounted.current) {
+        queued.current = false;
+        void reloadRef.current({ silent: queuedSilent.current });
+      }
+    }
+  };
+  const reloadJackpotData = useCallback(
+    (options?: { silent?: boolean }) => reloadRef.current(options),
+    [],
+  );
+
+  const refreshRef = useRef<() => Promise<void>>(async () => undefined);
+  refreshRef.current = async () => {
+    if (!chainId || !address) return;
+    const gen = generation.current;
+    const current = () => mounted.current && gen === generation.current;
+    try {
+      const round = await engine.getRoundInfo(chainId);
+      if (!current() || !round.success || round.value.roundId === 0n) return;
+      const info = round.value;
+      const changed = info.roundId !== book.getState().roundId;
+      book.setRound(info.roundId, info.totalTickets);
+      setLocked(info.isRoundLocked === true);
+      setTargetBlock(info.targetBlock ?? 0n);
+      if (changed) {
+        book.pruneFor(info.roundId);
+        await reloadRef.current({ silent: true });
+        return;
+      }
+      const read = await engine.getUserTickets(chainId, address, info.roundId);
+      if (current() && read.success)
+        book.applyTicketRead(info.roundId, read.value, info.totalTickets);
+    } catch (error) {
+      logger.warn("[Jackpot] Realtime round/ticket refresh failed:", error);
+    }
+  };
+  const refreshRoundAndTickets = useCallback(() => refreshRef.current(), []);
+
+  // Opening, and a switch of network or account. Keyed by the chain and the address, not by
+  // the records: a balance refresh replaces the account record and must not reset the choices.
+  useEffect(() => {
+    generation.current += 1;
+    book.setScope(chainId, address);
+    setLastDraw(null);
+    setLastDrawFiat(null);
+    setRoundReadFailed(false);
+    setLocked(false);
+    setTargetBlock(0n);
+    if (!chainId || !address) {
+      setLoading(false);
+      return;
+    }
+    setPaymentSymbol(nativeSymbol);
+    setPaymentRecord(nativeRecord(chainId, nativeSymbol, nativeDecimals));
+    setGasless(false);
+    void reloadRef.current({ silent: false });
+  }, [chainId, address, nativeSymbol, nativeDecimals, book]);
+
+  // The countdown to the daily draw.
+  useEffect(() => {
+    const tick = () => setCountdown(countdownText(new Date()));
+    const timer = setInterval(tick, profile.lowPowerPolling ? 1500 : 1000);
+    return () => clearInterval(timer);
+  }, [profile.lowPowerPolling]);
+
+  // Focus and visibility bring a silent reload.
+  useEffect(() => {
+    if (!chainId || !address) return;
+    const onFocus = () => {
+      setVisible(true);
+      void reloadRef.current({ silent: true });
+    };
+    const onVisibility = () => {
+      const shown = isVisible();
+      setVisible(shown);
+      if (shown) void reloadRef.current({ silent: true });
+    };
+    window.addEventListener("focus", onFocus);
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      window.removeEventListener("focus", onFocus);
+      document.removeEventListener("visibilitychange", onVisibility);
+    };
+  }, [chainId, address]);
+
+  const pendingExists = countUnconfirmedTickets(tickets.pendingTickets, tickets.userTickets) > 0;
+  const fast = pendingExists || locked;
+  const interval = profile.lowPowerPolling ? (fast ? 15_000 : 30_000) : fast ? 10_000 : 20_000;
+  usePollingEffect(refreshRoundAndTickets, interval, [chainId, address, tickets.roundId], {
+    enabled: Boolean(chainId && address) && visible,
+    runImmediately: true,
+  });
+
+  // The payment token's balance, for the checks before a purchase.
+  const accountBalance = account?.balance;
+  useEffect(() => {
+    if (!chainId || !address || !paymentSymbol || !paymentRecord) return;
+    if (paymentSymbol === nativeSymbol || isNativeRecord(paymentRecord.address)) {
+      setTokenBalance(accountBalance ?? "0");
+      return;
+    }
+    const gen = generation.current;
+    let live = true;
+    deps
+      .readTokenBalance(chainId, address, paymentRecord.address)
+      .then((units) => {
+        if (live && gen === generation.current) {
+          setTokenBalance(formatUnits(units, paymentRecord.decimals ?? 18));
+        }
+      })
+      .catch((error) => {
+        logger.error("Failed to load token balance:", error);
+        if (live && gen === generation.current) setTokenBalance("0");
+      });
+    return () => {
+      live = false;
+    };
+  }, [chainId, address, accountBalance, paymentSymbol, paymentRecord, nativeSymbol, deps]);
+
+  // The ticket price in the payment token; only the newest step sets it.
+  const priceStep = useRef(0);
+  const combinations = countTicketCombinations(selected.length);
+  const recordDecimals = paymentRecord?.decimals ?? 0;
+  const paymentAddress = paymentRecord?.address;
+  useEffect(() => {
+    if (!chainId || !paymentSymbol) return;
+    const step = ++priceStep.current;
+    setPriceCalculating(true);
+    const stablecoin = isPrimaryStablecoin(paymentSymbol);
+    const native = paymentSymbol === nativeSymbol;
+    const token = native ? NATIVE_TOKEN_ADDRESS : (paymentAddress ?? NATIVE_TOKEN_ADDRESS);
+    (async () => {
+      const usd = stablecoin
+        ? null
+        : await deps.tokenPrice(chainId, token, "USD", paymentSymbol).catch(() => 0);
+      return computeTicketPrice({
+        combinations,
+        usdPrice: usd && usd > 0 ? usd : null,
+        stablecoin,
+        decimals: recordDecimals,
+      });
+    })()
+      .then((price) => {
+        if (step === priceStep.current) setTicketPrice(price);
+      })
+      .catch((error) => logger.error("[Jackpot] Price calculation error:", error))
+      .finally(() => {
+        if (step === priceStep.current) setPriceCalculating(false);
+      });
+  }, [chainId, paymentSymbol, paymentAddress, combinations, recordDecimals, nativeSymbol, deps]);
+
+  const priceAmount = ticketPriceUnits(ticketPrice);
+  const tokenDecimals =
+    paymentRecord?.decimals ?? (paymentSymbol === nativeSymbol ? nativeDecimals : 18);
+  const recordIsNative = isNativeRecord(paymentRecord?.address);
+
+  // Gasless under the relayer's policy for the token.
+  const policy = useGaslessTokenPolicy(
+    {
+      chainId: chainId ?? "",
+      tokenAddress: paymentRecord?.address,
+      tokenSymbol: paymentRecord?.symbol ?? paymentSymbol,
+      tokenDecimals: paymentRecord?.decimals,
+      nativeSymbol,
+      gaslessFeatureEnabled: gaslessEnabled,
+    },
+    ...(deps.readPolicy ? [deps.readPolicy] : []),
+  );
+  useEffect(() => {
+    if (gasless && !canOfferGasless(recordIsNative, policy.canUseGasless)) setGasless(false);
+  }, [gasless, recordIsNative, policy.canUseGasless]);
+
+  // The fee preview of the ticket being composed, numbered so that a late answer is dropped.
+  const key = previewRequestKey({
+    chainId,
+    account: address,
+    tokenAddress: paymentRecord?.address,
+    gasless,
+    count: selected.length,
+    amount: priceAmount,
+  });
+  const keyRef = useRef(key);
+  const sequence = useRef(0);
+  const [previewKey, setPreviewKey] = useState("");
+  useEffect(() => {
+    keyRef.current = key;
+    sequence.current += 1;
+    setPreview(null);
+    setPreviewKey("");
+    if (!key) setPreviewLoading(false);
+  }, [key]);
+
+  const fetchRef = useRef<() => Promise<void>>(async () => undefined);
+  fetchRef.current = async () => {
+    if (!chainId || !paymentRecord || !keyRef.current || executing) return;
+    const mine = ++sequence.current;
+    const myKey = keyRef.current;
+    const still = () => mounted.current && mine === sequence.current && myKey === keyRef.current;
+    setPreviewLoading(true);
+    try {
+      const answer = await engine.getPreview(
+        chainId,
+        paymentRecord.address,
+        gasless,
+        paymentRecord.decimals,
+        priceAmount,
+        selected,
+      );
+      if (still()) {
+        setPreview(answer);
+        setPreviewKey(answer ? myKey : "");
+      }
+    } catch (error) {
+      if (still()) {
+        logger.error("[Jackpot] Preview error:", error);
+        toast({
+          title: translate("common.error"),
+          description: getFlowErrorMessage(error, "errors.failedToGetQuote"),
+          variant: "destructive",
+        });
+      }
+    } finally {
+      if (still()) setPreviewLoading(false);
+    }
+  };
+  const fetchFeePreview = useCallback(() => fetchRef.current(), []);
+
+  useDelayedEffect(
+    () => {
+      if (!key || executing) {
+        if (selected.length < MIN_SELECTED_NUMBERS) setPreview(null);
+        return undefined;
+      }
+      void fetchRef.current();
+      return undefined;
+    },
+    profile.lowPowerPolling ? 1200 : 1000,
+    [key, executing, profile.lowPowerPolling],
+  );
+
+  const inRange =
+    selected.length >= MIN_SELECTED_NUMBERS && selected.length <= MAX_SELECTED_NUMBERS;
+  const refresh = useQuoteRefreshTimer(
+    fetchFeePreview,
+    Boolean(key) && inRange && !loading && !previewLoading && !executing,
+  );
+  const resetTimer = refresh.resetTimer;
+  useEffect(() => {
+    if (preview) resetTimer();
+  }, [preview, resetTimer]);
+
+  const toggleNumber = useCallback((n: number) => {
+    setSelected((current) => {
+      if (current.includes(n)) return current.filter((x) => x !== n);
+      if (current.length >= MAX_SELECTED_NUMBERS) return current;
+      return [...current, n].sort((a, b) => a - b);
+    });
+  }, []);
+  const luckyNumbers = useCallback(() => {
+    setSelected((current) => pickLuckyNumbers(current.length));
+  }, []);
+  const selectToken = useCallback(
+    (token: PaymentToken) => {
+      setPaymentSymbol(token.symbol);
+      setPaymentRecord(token);
+      if (token.symbol === nativeSymbol) setGasless(false);
+    },
+    [nativeSymbol],
+  );
+
+  const shownTickets = useMemo(
+    () => mergeUniqueTickets(tickets.userTickets, tickets.pendingTickets),
+    [tickets.userTickets, tickets.pendingTickets],
+  );
+
+  return {
+    deps,
+    network,
+    account,
+    chainId,
+    address,
+    quoteCurrency,
+    profile,
+    nativeSymbol,
+    jackpotEnabled,
+    gaslessEnabled,
+    loading,
+    roundReadFailed,
+    roundId: tickets.roundId,
+    ticketCount: tickets.ticketCount,
+    activeTickets:
+      tickets.ticketCount + countUnconfirmedTickets(tickets.pendingTickets, tickets.userTickets),
+    shownTickets,
+    locked,
+    targetBlock,
+    poolTotal,
+    lastDraw,
+    lastDrawFiat,
+    countdown,
+    getTokenMeta,
+    tokenMeta,
+    selected,
+    setSelected,
+    toggleNumber,
+    luckyNumbers,
+    paymentSymbol,
+    paymentRecord,
+    selectToken,
+    tokenBalance,
+    ticketPrice,
+    priceAmount,
+    priceCalculating,
+    tokenDecimals,
+    recordIsNative,
+    gasless,
+    setGasless,
+    policy,
+    preview,
+    /** The preview belongs to the current numbers, token, mode and price. */
+    previewIsCurrent: Boolean(preview) && previewKey === key && key !== "",
+    previewLoading,
+    timeLeft: refresh.timeLeft,
+    executing,
+    setExecuting,
+    onOptimisticTicketBought: (numbers: readonly number[]) =>
+      book.onOptimisticTicketBought(numbers),
+    reloadJackpotData,
+    refreshRoundAndTickets,
+    mounted,
+  };
+}
+
+export type JackpotScreenController = ReturnType<typeof useJackpotScreenController>;

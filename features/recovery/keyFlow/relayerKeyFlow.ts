@@ -1,0 +1,88 @@
+// The key exchange with the maker's relayer. The account's private key is sealed under a key the
+// relayer issues and stored on chain; the relayer protocol depends on that form, so it stays.
+import {
+  buildRecoverySetupMessage,
+  buildRevealRecoveryKeyMessage,
+  openSealedRecoveryKey,
+} from "../../../wallet/service";
+
+/** How long a signed key request stays valid. */
+export const RELAYER_KEY_REQUEST_TTL_MS = 240_000;
+
+type Failure = { success: false; error?: string };
+
+export interface RecoveryKeyFlowDeps {
+  signMessage: (address: string, message: string) => Promise<string>;
+  sealWithRelayerKey: (address: string, relayerKey: string) => Promise<string>;
+  requestSetupKey: (request: {
+    chainId: string;
+    account: string;
+    signature: string;
+    expiresAt: number;
+  }) => Promise<{ success: true; encryptionKey: string } | Failure>;
+  requestRevealKey: (request: {
+    chainId: string;
+    account: string;
+    authorizedSigner: string;
+    signature: string;
+    expiresAt: number;
+  }) => Promise<{ success: true; decryptionKey: string } | Failure>;
+  now?: () => number;
+}
+
+/** The session signer: an in-memory key, never a wallet account. */
+export interface PersonalMessageSigner {
+  address: string;
+  signMessage: (args: { message: string }) => Promise<string>;
+}
+
+function failureText(answer: unknown, fallback: string): string {
+  const error = (answer as { error?: unknown } | undefined)?.error;
+  return typeof error === "string" && error.length > 0 ? error : fallback;
+}
+
+export function createRecoveryKeyFlow(deps: RecoveryKeyFlowDeps) {
+  const now = deps.now ?? Date.now;
+  return {
+    async sealRecoverySeed({ account, chainId }: { account: string; chainId: string }) {
+      const expiresAt = now() + RELAYER_KEY_REQUEST_TTL_MS;
+      const signature = await deps.signMessage(
+        account,
+        buildRecoverySetupMessage(account, chainId, expiresAt),
+      );
+      const answer = await deps.requestSetupKey({ chainId, account, signature, expiresAt });
+      if (answer.success !== true || !answer.encryptionKey) {
+        throw new Error(failureText(answer, "recovery_setup_key_failed"));
+      }
+      return deps.sealWithRelayerKey(account, answer.encryptionKey);
+    },
+
+    async unsealRecoverySeed({
+      account,
+      chainId,
+      sessionAccount,
+      sealedSeed,
+    }: {
+      account: string;
+      chainId: string;
+      sessionAccount: PersonalMessageSigner;
+      sealedSeed: string;
+    }): Promise<string> {
+      const expiresAt = now() + RELAYER_KEY_REQUEST_TTL_MS;
+      const signature = await sessionAccount.signMessage({
+        message: buildRevealRecoveryKeyMessage(account, chainId, expiresAt),
+      });
+      const answer = await deps.requestRevealKey({
+        chainId,
+        account,
+        authorizedSigner: sessionAccount.address,
+        signature,
+        expiresAt,
+      });
+      if (answer.success !== true || !answer.decryptionKey) {
+        throw new Error(failureText(answer, "recovery_reveal_key_failed"));
+      }
+      return openSealedRecoveryKey(sealedSeed, answer.decryptionKey);
+    },
+  };
+}

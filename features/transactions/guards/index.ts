@@ -1,0 +1,18 @@
+export {
+  AGGREGATOR_EXECUTORS,
+  BRIDGE_EXECUTORS,
+  BRIDGE_EXECUTORS_BY_CHAIN,
+  buildExecutorList,
+  EXECUTION_CHAIN_IDS,
+  ROUTERS_BY_CHAIN,
+  SWAP_EXECUTORS_BY_CHAIN,
+} from "./executors";
+export { SLIPPAGE_PRESETS, SlippageSettings, type SlippageSettingsProps } from "./SlippageSettings";
+export { ServiceFeeCalculator, type ServiceFeeKind } from "./serviceFeeCalculator";
+export {
+  assertPositiveApproval,
+  type ExecutionKind,
+  type ExecutionTargetCheck,
+  executorsFor,
+  validateExecutionTarget,
+} from "./validateExecutionTarget";

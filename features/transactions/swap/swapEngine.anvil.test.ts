@@ -1,0 +1,245 @@
+import { type Address, parseEther } from "viem";
+import { describe, expect, it, vi } from "vitest";
+import { feeConfigService } from "../../../platform/remoteConfig";
+import type { SwapFault } from "../../../test-support/standins";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import {
+  fundedUser,
+  type SettlementUser,
+  settlementStackForFile,
+  tokenBalance,
+} from "../settlement/testing/settlementFixture";
+import { NO_ROUTES_ERROR, SwapEngine } from "./swapEngine";
+import type { SwapEngineDeps, SwapQuoteRequest } from "./swapTypes";
+
+const stack = settlementStackForFile();
+const tokens = () => stack.chain.contracts.tokens;
+const swapRoutes = () => stack.standins.aggregator.swap;
+let attached = false;
+
+function engineFor(
+  user: SettlementUser,
+  gates: Record<string, boolean> = {},
+  extra: Partial<SwapEngineDeps> = {},
+) {
+  if (!attached) {
+    swapRoutes().attachChain(stack.chain.chainId, stack.chain.contracts.swap);
+    attached = true;
+  }
+  swapRoutes().clearFaults();
+  const notify = vi.fn();
+  const learner = {
+    getLearned: vi.fn().mockResolvedValue(null),
+    getGlobalAverage: vi.fn().mockResolvedValue(null),
+    recordGasUsage: vi.fn(),
+  };
+  const deps: SwapEngineDeps = {
+    getClients: async () => ({ ...user, account: user.account }),
+    getConfig: () => feeConfigService.getConfig(),
+    isOperationEnabled: (gate) => gates[gate] ?? gate !== "normalModeFree",
+    nativePrice: async () => 600,
+    tokenPrice: async (_chain, address) =>
+      address.toLowerCase() === tokens().usd6.toLowerCase() ? 1 : null,
+    resolveToken: async (_chain, address) =>
+      address === NATIVE_TOKEN_ADDRESS
+        ? { symbol: "BNB", decimals: 18 }
+        : address.toLowerCase() === tokens().usd6.toLowerCase()
+          ? { symbol: "TUSD", decimals: 6 }
+          : { symbol: "TETH", decimals: 18 },
+    learner,
+    notify,
+    apiUrl: () => stack.standins.urls.AGGREGATOR,
+    settlement: {
+      submitters: stack.relayer,
+      rpcCall: stack.rpcCall,
+      pollingIntervalMs: 50,
+      receiptTimeoutMs: 10_000,
+    },
+    ...extra,
+  };
+  return { engine: new SwapEngine(stack.chain.chainIdHex, deps), notify, learner };
+}
+
+function requestFor(user: SettlementUser, overrides: Partial<SwapQuoteRequest> = {}) {
+  return {
+    fromToken: tokens().usd6 as string,
+    toToken: tokens().eth18 as string,
+    amount: "10000000",
+    fromAddress: user.address,
+    chainId: stack.chain.chainIdHex,
+    slippage: 1,
+    ...overrides,
+  };
+}
+
+const nativeBalance = (address: Address) =>
+  stack.chain.rpc<string>("eth_getBalance", [address, "latest"]).then(BigInt);
+const balanceOf = (token: string, owner: Address) =>
+  token === NATIVE_TOKEN_ADDRESS
+    ? nativeBalance(owner)
+    : tokenBalance(stack.chain, token as Address, owner);
+
+describe("swaps on a chain with stand-in venues, the settlement contracts and the relayer", () => {
+  const cases = [
+    ["normal", "usd6", "eth18", {}, false],
+    ["gasless", "usd6", "eth18", {}, true],
+    ["free", "usd6", "eth18", { normalModeFree: true }, false],
+    ["normal", "native", "usd6", {}, false],
+    ["free", "native", "usd6", { normalModeFree: true }, false],
+  ] as const;
+  it.each(cases)(
+    "%s: %s to %s leaves the user holding the output",
+    async (_mode, from, to, gates, gasless) => {
+      const user = await fundedUser(stack.chain);
+      const { engine, notify, learner } = engineFor(user, gates);
+      const fromToken = from === "native" ? NATIVE_TOKEN_ADDRESS : tokens()[from];
+      const toToken = tokens()[to as "usd6" | "eth18"];
+      const amount = from === "native" ? parseEther("0.5") : 10_000_000n;
+      const answer = await engine.getQuoteWithGasless(
+        requestFor(user, { fromToken, toToken, amount: amount.toString(), gasless }),
+      );
+      if (!answer.success) throw new Error(answer.error);
+      const { quote } = answer;
+      expect(quote.isGasless).toBe(gasless);
+      expect(quote.aggregator).toBe("zerox");
+      expect(quote.fromAmount).toBe(amount.toString());
+      const before = await balanceOf(toToken, user.address);
+      const steps: string[] = [];
+      const result = await engine.executeSwap(quote, user.address, (step) => steps.push(step));
+      expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+      const received = (await balanceOf(toToken, user.address)) - before;
+      expect(received).toBe(BigInt(quote.toAmount));
+      expect(received >= BigInt(quote.toAmountMin)).toBe(true);
+      expect(steps.at(-1)).toBe("confirmed");
+      expect(notify).toHaveBeenCalledTimes(gasless ? 0 : 1);
+      expect(learner.recordGasUsage).toHaveBeenCalledWith(
+        gasless ? "swap:gasless" : "swap",
+        expect.anything(),
+        expect.anything(),
+        expect.anything(),
+      );
+    },
+  );
+
+  it("asks the aggregators for the amount less the service fee and keeps the gross as sold", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const answer = await engine.getQuote(requestFor(user, { amount: "1000000" }));
+    if (!answer.success) throw new Error(answer.error);
+    const fee = BigInt(answer.quote.serviceFee);
+    expect(fee > 0n).toBe(true);
+    expect(answer.quote.fromAmount).toBe("1000000");
+    expect(swapRoutes().requests.map((r) => r.amount)).toEqual([
+      (1_000_000n - fee).toString(),
+      (1_000_000n - fee).toString(),
+    ]);
+    expect(BigInt(answer.quote.toAmountMin)).toBe((BigInt(answer.quote.toAmount) * 9900n) / 10000n);
+  });
+
+  it("quotes the free path with the wallet as taker and the settled paths with the router", async () => {
+    const user = await fundedUser(stack.chain);
+    const free = engineFor(user, { normalModeFree: true }).engine;
+    const freeQuote = await free.getQuote(requestFor(user));
+    expect(freeQuote.success && freeQuote.quote.taker).toBe(user.address);
+    expect(swapRoutes().requests[0]?.taker).toBe(user.address);
+    const normal = engineFor(user).engine;
+    const normalQuote = await normal.getQuote(requestFor(user));
+    expect(normalQuote.success && normalQuote.quote.taker).toBe(
+      stack.chain.contracts.settlement.router,
+    );
+  });
+
+  it.each<[string, SwapFault | null, SwapFault | null, string | RegExp]>([
+    ["0x too slow", { kind: "slow", ms: 1500 }, null, "paraswap"],
+    ["0x malformed", { kind: "malformed" }, null, "paraswap"],
+    ["0x refuses", { kind: "status", status: 400, reason: "bad pair" }, null, "paraswap"],
+    [
+      "both fail",
+      { kind: "status", status: 400, reason: "bad pair" },
+      { kind: "slow", ms: 1500 },
+      "0x API (400): bad pair",
+    ],
+    ["both time out", { kind: "slow", ms: 1500 }, { kind: "slow", ms: 1500 }, NO_ROUTES_ERROR],
+  ])("%s", async (_name, zerox, paraswap, expected) => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user, {}, { providerTimeoutMs: 600 });
+    swapRoutes().setFault("zerox", zerox);
+    swapRoutes().setFault("paraswap", paraswap);
+    const answer = await engine.getQuote(requestFor(user));
+    if (expected === "paraswap") {
+      expect(answer).toMatchObject({ success: true, aggregator: "paraswap" });
+    } else {
+      expect(answer).toEqual({ success: false, error: expected });
+    }
+  });
+
+  it.each<[string, (u: SettlementUser) => SwapFault, Record<string, boolean>, string]>([
+    [
+      "target outside the allow-list",
+      () => ({ kind: "target", to: "0x000000000000000000000000000000000000dEaD" }),
+      {},
+      "[Security] Blocked swap target 0x000000000000000000000000000000000000dEaD",
+    ],
+    [
+      "spender outside the allow-list",
+      () => ({ kind: "spender", to: "0x000000000000000000000000000000000000dEaD" }),
+      { normalModeFree: true },
+      "[Security] Blocked swap target 0x000000000000000000000000000000000000dEaD",
+    ],
+    [
+      "output paid elsewhere",
+      () => ({ kind: "recipient", to: "0x000000000000000000000000000000000000bEEF" }),
+      {},
+      "[Security] Quote pays 0x000000000000000000000000000000000000bEEF",
+    ],
+    [
+      "free path quote paying the router",
+      () => ({
+        kind: "recipient",
+        to: stack.chain.contracts.settlement.router,
+      }),
+      { normalModeFree: true },
+      "[Security] Quote pays",
+    ],
+    [
+      "a value on a token sale",
+      () => ({ kind: "value", value: 5n }),
+      {},
+      "[Security] Quote value 5",
+    ],
+    ["another amount", () => ({ kind: "amount", amountIn: 1n }), {}, "[Security] Quote sells 1 "],
+  ])("refuses a quote with %s before signing anything", async (_name, fault, gates, message) => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user, gates);
+    swapRoutes().setFault("zerox", fault(user));
+    swapRoutes().setFault("paraswap", { kind: "status", status: 500 });
+    const answer = await engine.getQuote(requestFor(user));
+    if (!answer.success) throw new Error(answer.error);
+    const signer = vi.spyOn(user.walletClient, "signTypedData");
+    const nonce = await user.publicClient.getTransactionCount({ address: user.address });
+    const result = await engine.executeSwap(answer.quote, user.address);
+    expect(result.success).toBe(false);
+    expect(!result.success && result.error).toContain(message);
+    expect(signer).not.toHaveBeenCalled();
+    expect(await user.publicClient.getTransactionCount({ address: user.address })).toBe(nonce);
+  });
+
+  it("refuses a gasless quote whose gas fee is zero before signing", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const answer = await engine.getQuoteWithGasless(requestFor(user, { gasless: true }));
+    if (!answer.success) throw new Error(answer.error);
+    const result = await engine.executeSwap(
+      {
+        ...answer.quote,
+        gasFeeInToken: "0",
+        gaslessFee: { ...answer.quote.gaslessFee!, gasFeeInToken: "0" },
+      },
+      user.address,
+    );
+    expect(result).toMatchObject({
+      success: false,
+      error: expect.stringContaining("Gasless route"),
+    });
+  });
+});

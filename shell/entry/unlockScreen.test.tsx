@@ -1,0 +1,150 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import "../testing/stillMotion";
+import { UnlockScreen } from "./UnlockScreen";
+import type { UnlockDeps } from "./useUnlockFlowController";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function fakeDeps(
+  overrides: Partial<UnlockDeps> = {},
+  biometric: Partial<UnlockDeps["biometric"]> = {},
+) {
+  let open = false;
+  const deps: UnlockDeps = {
+    unlockWallet: vi.fn(async (password: string) => {
+      if (password !== "  right  ") throw new Error("Failed to decrypt vault. Wrong password?");
+      open = true;
+    }),
+    isUnlocked: () => open,
+    lockWallet: vi.fn(() => {
+      open = false;
+    }),
+    sendAccountAccessAlert: vi.fn(async () => undefined),
+    nextPaint: async () => undefined,
+    ...overrides,
+    biometric: {
+      isAvailable: async () => false,
+      hasEnrolledCredential: async () => false,
+      shouldOpenDedicatedBiometricTab: () => false,
+      openDedicatedBiometricTab: async () => false,
+      getCredentials: async () => null,
+      ...biometric,
+    },
+  };
+  return deps;
+}
+
+function show(deps: UnlockDeps, onUnlock: () => Promise<void> = async () => undefined) {
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  const onLocalReset = vi.fn();
+  render(<UnlockScreen onUnlock={onUnlock} onLocalReset={onLocalReset} deps={deps} />);
+  return { field: screen.getByPlaceholderText("Enter your password"), onLocalReset };
+}
+
+describe("UnlockScreen", () => {
+  it("keeps the button off for blanks, and hands the password over exactly as typed on Enter", async () => {
+    const deps = fakeDeps();
+    const onUnlock = vi.fn(async () => undefined);
+    const { field } = show(deps, onUnlock);
+    const user = userEvent.setup();
+    await user.type(field, "   ");
+    expect(screen.getByRole("button", { name: "Unlock" })).toHaveProperty("disabled", true);
+    await user.clear(field);
+    await user.type(field, "  right  {Enter}");
+    await waitFor(() => expect(onUnlock).toHaveBeenCalledOnce());
+    expect(deps.unlockWallet).toHaveBeenCalledWith("  right  ");
+    expect(deps.sendAccountAccessAlert).toHaveBeenCalledOnce();
+  });
+
+  it("shows a wrong password, keeps the text, and clears the line on the next keystroke", async () => {
+    const deps = fakeDeps();
+    const { field } = show(deps);
+    const user = userEvent.setup();
+    await user.type(field, "wrong{Enter}");
+    await screen.findByText("Incorrect password. Please try again.");
+    expect((field as HTMLInputElement).value).toBe("wrong");
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    await user.type(field, "x");
+    await waitFor(() =>
+      expect(screen.queryByText("Incorrect password. Please try again.")).toBeNull(),
+    );
+    expect(deps.sendAccountAccessAlert).not.toHaveBeenCalled();
+  });
+
+  it("does not call a fault after the vault opened a wrong password, and drops the opened keys", async () => {
+    const deps = fakeDeps({
+      unlockWallet: vi.fn(async () => {
+        open = true;
+        throw new Error("settings keys could not be derived");
+      }),
+    });
+    let open = false;
+    deps.isUnlocked = () => open;
+    const { field } = show(deps);
+    await userEvent.setup().type(field, "  right  {Enter}");
+    await screen.findByText("Something went wrong. Please try again.");
+    expect(deps.lockWallet).toHaveBeenCalledOnce();
+    expect(screen.queryByText("Incorrect password. Please try again.")).toBeNull();
+  });
+
+  it("reports a failing continuation as a fault, not a wrong password", async () => {
+    const { field } = show(fakeDeps(), async () => {
+      throw new Error("no route");
+    });
+    await userEvent.setup().type(field, "  right  {Enter}");
+    await screen.findByText("Something went wrong. Please try again.");
+  });
+
+  it("starts no second unlock while one runs, and shows its progress", async () => {
+    let finish: () => void = () => undefined;
+    const deps = fakeDeps({
+      unlockWallet: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))),
+    });
+    const { field } = show(deps);
+    const user = userEvent.setup();
+    await user.type(field, "  right  {Enter}");
+    await screen.findByText("Unlocking...");
+    await user.type(field, "{Enter}");
+    expect(deps.unlockWallet).toHaveBeenCalledOnce();
+    finish();
+    await waitFor(() => expect(screen.queryByText("Unlocking...")).toBeNull());
+  });
+
+  it("unlocks with biometrics, whose button is off while it works, and explains a cancel", async () => {
+    let answer: (secret: string | null) => void = () => undefined;
+    const deps = fakeDeps(
+      {},
+      {
+        isAvailable: async () => true,
+        hasEnrolledCredential: async () => true,
+        getCredentials: () => new Promise((resolve) => (answer = resolve)),
+      },
+    );
+    const onUnlock = vi.fn(async () => undefined);
+    show(deps, onUnlock);
+    const button = await screen.findByRole("button", { name: "Unlock Wallet" });
+    const user = userEvent.setup();
+    await user.click(button);
+    await waitFor(() => expect(button).toHaveProperty("disabled", true));
+    answer(null);
+    await screen.findByText("Biometric authentication failed. Enter your password.");
+    expect(deps.unlockWallet).not.toHaveBeenCalled();
+    await user.click(button);
+    answer("  right  ");
+    await waitFor(() => expect(onUnlock).toHaveBeenCalledOnce());
+    expect(deps.unlockWallet).toHaveBeenCalledWith("  right  ");
+  });
+
+  it("has no biometric button without an enrolled password, and leaves for the local reset", async () => {
+    const { onLocalReset } = show(fakeDeps({}, { isAvailable: async () => true }));
+    await userEvent.setup().click(screen.getByRole("button", { name: "Forgot password?" }));
+    expect(onLocalReset).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("button", { name: "Unlock Wallet" })).toBeNull();
+  });
+});
