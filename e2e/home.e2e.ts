@@ -4,18 +4,18 @@ import type { Address } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fundAddress } from "../test-support/demo/faucet";
 import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
+import {
   type AccountsStack,
   expectClean,
   NARROW,
   startAccountsStack,
   unlock,
 } from "./accountsStack";
-import {
-  sealTestWallet,
-  storeEntriesInPage,
-  TEST_MNEMONIC,
-  TEST_PASSWORD,
-} from "./support/seededWallet";
 
 const SHOTS = ".test-results/home";
 

@@ -19,5 +19,5 @@ export const tokenSelector = {
   tokenAddedSuccess: "Token added",
   tokenNotFoundOnNetwork: "Token not found on this network",
   metadataMismatch:
-    "The token service lists it as {symbol} with {decimals} decimals; the contract's own values are used",
+    "The token service lists other details for this token; its contract's own symbol and decimals are used",
 } as const;

@@ -1,6 +1,5 @@
 import {
   ArrowDownLeft,
-  ArrowUpRight,
   Eye,
   EyeOff,
   Plus,
@@ -347,17 +346,6 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
                 onClick={() => props.onTokenClick({ ...row, chainId: c.chainId })}
               />
             ))}
-        <button
-          type="button"
-          onClick={props.onHistory}
-          className={mergeClassNames(
-            "mt-2 inline-flex min-h-11 items-center justify-center gap-2 rounded-xl text-sm font-semibold text-[var(--zelkora-muted)] hover:bg-zinc-100 dark:hover:bg-white/10",
-            FOCUS,
-          )}
-        >
-          <ArrowUpRight className="h-4 w-4" aria-hidden="true" />
-          {translate("history.title")}
-        </button>
       </div>
 
       {c.selectorOpen && (

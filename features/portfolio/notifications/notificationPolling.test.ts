@@ -106,9 +106,8 @@ describe("the notification feed poller", () => {
     await poller.startPolling();
     answers.push(() => feed([], { status: 304 }));
     await fire();
-    expect((fetch.mock.calls[1]?.[1]?.headers as Record<string, string>)["If-None-Match"]).toBe(
-      '"v1"',
-    );
+    const headers = fetch.mock.calls[1]?.[1]?.headers as Record<string, string> | undefined;
+    expect(headers?.["If-None-Match"]).toBe('"v1"');
     expect(await fire()).toBe(5_000);
     expect(events).toEqual([]);
   });

@@ -47,11 +47,7 @@ export function AddCustomTokenDialog({
       toast({
         title: translate("common.success"),
         description: meta.serviceMismatch
-          ? `${translate("tokenSelector.tokenAddedSuccess")}. ${translate(
-              "tokenSelector.metadataMismatch",
-            )
-              .replace("{symbol}", meta.serviceMismatch.symbol)
-              .replace("{decimals}", String(meta.serviceMismatch.decimals))}`
+          ? `${translate("tokenSelector.tokenAddedSuccess")}. ${translate("tokenSelector.metadataMismatch")}`
           : translate("tokenSelector.tokenAddedSuccess"),
       });
       onAdd({
