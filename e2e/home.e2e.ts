@@ -129,4 +129,28 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await page.screenshot({ path: `${SHOTS}/05-home-with-added.png` });
     expectClean(watch, TEST_MNEMONIC);
   });
+
+  it("lists in the history what the account sent on the local chain", async () => {
+    const chain = stack.services.chains["0x38"]!;
+    const hash = await chain.rpc<string>("eth_sendTransaction", [
+      {
+        from: address,
+        to: "0x000000000000000000000000000000000000bEEF",
+        value: "0x3782dace9d90000",
+      },
+    ]);
+    const { page, watch } = await openHome();
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
+    await page.getByTestId("history-screen").waitFor();
+    const row = page.getByRole("button", { name: /0\.25 BNB/ });
+    await row.first().waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/06-history.png` });
+    await page.getByLabel("Search by address or hash").fill(hash.slice(0, 12).toUpperCase());
+    await expect.poll(() => row.count()).toBe(1);
+    await page.getByLabel("Search by address or hash").fill("0xnothing");
+    await page.getByText("No transactions yet").waitFor();
+    await page.screenshot({ path: `${SHOTS}/07-history-empty-search.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
 });

@@ -35,7 +35,7 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   settings: { group: "core", load: notBuiltYet },
   accounts: { group: "core", load: notBuiltYet },
   networks: { group: "core", load: notBuiltYet },
-  history: { group: "core", load: notBuiltYet },
+  history: { group: "core", load: () => import("../../features/portfolio/history/screen/History") },
   notifications: { group: "core", load: notBuiltYet },
   swap: { group: "secondary", load: notBuiltYet },
   bridge: { group: "secondary", load: notBuiltYet },
