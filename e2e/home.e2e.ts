@@ -130,6 +130,53 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     expectClean(watch, TEST_MNEMONIC);
   });
 
+  it("receives a feed event in the bell and the inbox and draws hostile markup safely", async () => {
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, { notificationsEnabled: true });
+    const opened = await stack.open();
+    const { page, watch, context } = opened;
+    await context.grantPermissions(["notifications"], { origin: new URL(stack.url).origin });
+    await storeEntriesInPage(page, stack.url, sealed.entries);
+    await page.goto(stack.url);
+    await page.getByTestId("unlock-screen").waitFor();
+    await unlock(page, TEST_PASSWORD);
+    await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+    // The device registers on unlock; the feed then hands out what the relayer adds.
+    await expect.poll(() => stack.services.notifications.devices.size, { timeout: 30_000 }).toBe(1);
+    stack.services.notifications.addEvent({
+      eventId: "evt-hostile",
+      address: sealed.address,
+      title: "Payment received",
+      body: "1 TUSD arrived",
+      actions: [
+        { id: "out", label: "Open outside", type: "external", href: "https://evil.example/x" },
+        { id: "hist", label: "Open history", type: "internal", targetView: "history" },
+      ],
+      detailHtml:
+        '<p>Hello <b>there</b></p><script>window.hacked=1</script><img src=x onerror="window.hacked=2"><a href="javascript:alert(1)">bad</a> <a/href="javascript:alert(2)">slash</a> <a href="https://example.com/ok">good</a>',
+    } as never);
+    const badge = page.getByTestId("notification-badge");
+    await expect.poll(() => badge.textContent(), { timeout: 30_000 }).toBe("1");
+    await page.getByRole("button", { name: "Notifications" }).first().click();
+    await page.getByText("1 TUSD arrived").first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/08-bell.png` });
+    await page.getByRole("button", { name: "Open all" }).click();
+    await page.getByTestId("notifications-screen").waitFor();
+    await page.screenshot({ path: `${SHOTS}/09-inbox.png` });
+    await page.getByText("Payment received").first().click();
+    const detail = page.getByTestId("notification-detail-screen");
+    await detail.getByText("there").waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/10-detail.png` });
+    expect(await detail.locator("script, img").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    const hrefs = await detail
+      .locator("a")
+      .evaluateAll((links) => links.map((link) => link.getAttribute("href")));
+    expect(hrefs).toEqual([null, null, "https://example.com/ok"]);
+    await detail.getByRole("button", { name: "Open history" }).click();
+    await page.getByTestId("history-screen").waitFor();
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
   it("lists in the history what the account sent on the local chain", async () => {
     const chain = stack.services.chains["0x38"]!;
     const hash = await chain.rpc<string>("eth_sendTransaction", [

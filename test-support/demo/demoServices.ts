@@ -14,6 +14,7 @@ import {
   startTokenServiceStandin,
 } from "../standins";
 import { startHistoryWorkerStandin } from "../standins/historyWorkerStandin";
+import type { NotificationRoutes } from "../standins/notificationRoutes";
 import { startPriceStandin } from "../standins/priceStandin";
 import { PortInUseError } from "../standins/server";
 import { createFaucetHandler } from "./faucet";
@@ -53,6 +54,8 @@ export interface DemoServices {
   chains: Readonly<Record<string, LocalChain>>;
   /** The chains on which the relayer stand-in settles gasless submissions, by decimal id. */
   relayerChains: ReadonlyMap<number, RelayerChain>;
+  /** The relayer stand-in's notification family: devices, feed events, read state. */
+  notifications: NotificationRoutes;
   close(): Promise<void>;
 }
 
@@ -138,6 +141,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       },
       chains,
       relayerChains: relayerRoutes.chains,
+      notifications: standins.relayer.notifications,
       close,
     };
   } catch (error) {

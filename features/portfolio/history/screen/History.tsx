@@ -229,7 +229,7 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
         />
         <fieldset
           aria-label={translate("history.title")}
-          className="-mx-4 flex gap-1.5 overflow-x-auto border-0 px-4 pb-1"
+          className="-mx-4 flex min-w-0 gap-1.5 overflow-x-auto border-0 px-4 pb-1"
         >
           {HISTORY_FILTERS.map((key: HistoryFilter) => (
             <button
