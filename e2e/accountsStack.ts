@@ -150,4 +150,5 @@ export async function leaveOnboarding(page: Page) {
   await page.reload();
   await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
   await unlock(page, PASSWORD);
+  await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
 }

@@ -20,7 +20,14 @@ import {
 } from "../test-support/chain";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { cardApiOf, type Standins, startStandins } from "../test-support/standins";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
 import { launchChromium } from "./browser";
+import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { serveRemoteConfig, watchContext } from "./support/pageWatch";
 
 const SHOTS = resolve(import.meta.dirname, "..", ".test-results", "card");
 const PASSWORD = "wallet-pass";
@@ -175,5 +182,34 @@ describe("the card screen in chromium", () => {
     // Tab reaches the form with a visible focus ring.
     await page.keyboard.press("Tab");
     await page.close();
+  });
+
+  it("opens from the more sheet of the wallet on the built bundle and says the desktop has no NFC", async () => {
+    ensureBundleBuilt();
+    const app = await startStaticServer({ root: DIST_DIR });
+    const context = await browser.newContext({ viewport: { width: 420, height: 640 } });
+    try {
+      const watch = await watchContext(context);
+      await serveRemoteConfig(context);
+      const page = await context.newPage();
+      await storeEntriesInPage(page, app.url, (await sealTestWallet()).entries);
+      await page.goto(app.url);
+      await page.getByTestId("unlock-screen").waitFor();
+      await page.getByPlaceholder("Enter your password").fill(TEST_PASSWORD);
+      await page.getByPlaceholder("Enter your password").press("Enter");
+      await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+      await page.getByRole("button", { name: "All", exact: true }).click();
+      await page.getByRole("button", { name: "Card" }).click();
+      await page.getByRole("heading", { name: "Card", exact: true }).waitFor();
+      await page.getByText("NFC not supported on this device").first().waitFor();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${SHOTS}/08-app-desktop.png` });
+      await page.getByRole("button", { name: "Back" }).first().click();
+      await page.locator('[data-view="settings"]').waitFor();
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+      await app.close();
+    }
   });
 });

@@ -80,7 +80,10 @@ describe("the wallet's interface on the built bundle", () => {
       await expect(page.getByRole("button", { name }).isVisible()).resolves.toBe(true);
     }
     await page.getByRole("button", { name: "Create Wallet" }).click();
-    await page.getByTestId("screen-not-available").waitFor();
+    await page
+      .locator('[data-view="create"]')
+      .getByRole("heading", { name: "Create a password" })
+      .waitFor();
     await page.screenshot({ path: `${SHOTS}/welcome-create-slot.png` });
     expectCleanRun(watch);
   });

@@ -51,10 +51,14 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
   afterAll(() => stack?.close());
 
   async function openTransfer(
-    options: { viewport?: { width: number; height: number }; dark?: boolean } = {},
+    options: {
+      viewport?: { width: number; height: number };
+      dark?: boolean;
+      stored?: [string, unknown][];
+    } = {},
   ) {
     const opened = await stack.open(options);
-    await storeEntriesInPage(opened.page, stack.url, entries);
+    await storeEntriesInPage(opened.page, stack.url, options.stored ?? entries);
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
@@ -124,16 +128,19 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     expectClean(watch, TEST_MNEMONIC);
   });
 
-  it("flags a bad recipient at the narrow width in the dark theme and sends nothing", async () => {
-    const { page, watch } = await openTransfer({ viewport: NARROW, dark: true });
+  it("flags a bad recipient at the narrow width in the light theme and sends nothing", async () => {
+    const light = (await sealTestWallet(TEST_PASSWORD, undefined, { theme: "light" })).entries;
+    const { page, watch } = await openTransfer({ viewport: NARROW, stored: light });
     await fill(page, "0x0000000000000000000000000000000000000000", "0.1");
     const button = page.locator('form button[type="submit"]');
     await expect.poll(() => button.textContent()).toBe("Please enter a valid account address");
     await expect(button.isDisabled()).resolves.toBe(true);
     await page.getByLabel("Amount", { exact: true }).fill("1e5");
-    await page.screenshot({ path: `${SHOTS}/04-bad-recipient-narrow-dark.png` });
+    await page.screenshot({ path: `${SHOTS}/04-bad-recipient-narrow-light.png` });
     await page.getByRole("button", { name: "Contacts" }).click();
     await page.getByText("No contacts saved yet").waitFor();
+    // The dialog's entrance lasts 240 ms.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/05-contacts.png` });
     await page.keyboard.press("Escape");
     expectClean(watch, TEST_MNEMONIC);

@@ -286,12 +286,16 @@ function AddAccountDialog({ flow }: { flow: AccountsFlow }) {
         >
           <Tabs value={flow.tab} onValueChange={(value) => flow.changeTab(value as AddTab)}>
             <TabsList className="grid w-full grid-cols-4">
-              <TabsTrigger value="derive" disabled={!flow.canDerive}>
+              <TabsTrigger value="derive" disabled={!flow.canDerive} className="px-1 text-xs">
                 {text("accounts.deriveNew")}
               </TabsTrigger>
-              <TabsTrigger value="import">{text("accounts.pkShort")}</TabsTrigger>
-              <TabsTrigger value="mnemonic">{text("accounts.mnemonicTab")}</TabsTrigger>
-              <TabsTrigger value="hardware" aria-label="HW">
+              <TabsTrigger value="import" className="px-1 text-xs">
+                {text("accounts.pkShort")}
+              </TabsTrigger>
+              <TabsTrigger value="mnemonic" className="px-1 text-xs">
+                {text("accounts.mnemonicTab")}
+              </TabsTrigger>
+              <TabsTrigger value="hardware" aria-label="HW" className="px-1 text-xs">
                 <span className="inline-flex items-center gap-1">
                   <Shield className="h-3.5 w-3.5" aria-hidden="true" />
                   HW

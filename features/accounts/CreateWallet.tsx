@@ -99,7 +99,7 @@ export function CreateWallet({ onComplete, onBack }: CreateWalletProps) {
               <AlertTriangle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
               {text("mnemonic.warning")}
             </p>
-            <div className="surface-card relative rounded-2xl border p-4 pt-12">
+            <div className="surface-card relative rounded-2xl border p-3 pt-12">
               <button
                 type="button"
                 onClick={() => void flow.copyPhrase()}
@@ -112,15 +112,15 @@ export function CreateWallet({ onComplete, onBack }: CreateWalletProps) {
                 )}
                 {text(flow.copied ? "common.copied" : "common.copy")}
               </button>
-              <ol className="grid grid-cols-3 gap-2" aria-label={text("mnemonic.title")}>
+              <ol className="grid grid-cols-3 gap-1.5" aria-label={text("mnemonic.title")}>
                 {flow.words.map((word, index) => (
                   <li
                     // biome-ignore lint/suspicious/noArrayIndexKey: a word may repeat; its place is its identity
                     key={index}
-                    className="surface-input flex items-center gap-1.5 px-2 py-2 font-mono text-sm"
+                    className="surface-input flex min-w-0 items-center gap-1 px-1.5 py-2 font-mono text-[13px]"
                   >
-                    <span className="text-[10px] text-zinc-500">{index + 1}</span>
-                    <span className="select-all">{word}</span>
+                    <span className="shrink-0 text-[10px] text-zinc-500">{index + 1}</span>
+                    <span className="min-w-0 break-all select-all">{word}</span>
                   </li>
                 ))}
               </ol>

@@ -52,10 +52,10 @@ export function ImportWallet({ onComplete, onBack, initialSecret }: ImportWallet
       >
         <Tabs value={flow.tab} onValueChange={(value) => flow.setTab(value as ImportTab)}>
           <TabsList className="grid w-full grid-cols-2">
-            <TabsTrigger value="mnemonic" disabled={flow.importing}>
+            <TabsTrigger value="mnemonic" disabled={flow.importing} className="px-2 text-xs">
               {text("importWallet.tabMnemonic")}
             </TabsTrigger>
-            <TabsTrigger value="privateKey" disabled={flow.importing}>
+            <TabsTrigger value="privateKey" disabled={flow.importing} className="px-2 text-xs">
               {text("importWallet.tabPrivateKey")}
             </TabsTrigger>
           </TabsList>

@@ -4,10 +4,11 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "../../shell/ui";
 import type { HardwareAccount, HardwareType } from "../../wallet/hardware/hardwareConnector";
 import type { StoreAccount } from "../../wallet/store/walletState";
+import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { checkAccountName } from "./accountName";
 import { useAccountServices } from "./accountServices";
 import { checkPhrase, checkPrivateKey } from "./secretInput";
-import { failureText, text } from "./texts";
+import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
 
 export type AddTab = "derive" | "import" | "mnemonic" | "hardware";
@@ -144,7 +145,7 @@ export function useAccountsController({ onBack, autoOpenHW, onFirstAccountReady 
     destructive(
       message === "HD Keyring not initialized"
         ? text("accounts.deriveUnavailableDescription")
-        : failureText(error, "errors.transactionFailed"),
+        : getFlowErrorMessage(error, "errors.transactionFailed"),
     );
   };
 
@@ -296,7 +297,7 @@ export function useAccountsController({ onBack, autoOpenHW, onFirstAccountReady 
         destructive(
           message === "Cannot remove the primary account"
             ? text("accounts.cannotRemovePrimary")
-            : failureText(error, "errors.transactionFailed"),
+            : getFlowErrorMessage(error, "errors.transactionFailed"),
         );
       }
       if (mounted.current) closeRemoval();

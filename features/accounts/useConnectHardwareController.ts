@@ -4,8 +4,9 @@ import { useMemo, useRef, useState } from "react";
 import { passwordsMatch } from "../../platform/shared/localReset";
 import { isValidPassword } from "../../platform/validation/textChecks";
 import { toast } from "../../shell/ui";
+import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
-import { failureText, text } from "./texts";
+import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
 
 export function useConnectHardwareController({ onComplete }: { onComplete(): void }) {
@@ -32,7 +33,7 @@ export function useConnectHardwareController({ onComplete }: { onComplete(): voi
       logger.error("Failed to create hardware profile", error);
       toast({
         title: text("common.error"),
-        description: failureText(error, "wallet.failedToCreate"),
+        description: getFlowErrorMessage(error, "wallet.failedToCreate"),
         variant: "destructive",
       });
     } finally {

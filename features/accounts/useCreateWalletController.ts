@@ -4,9 +4,10 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { passwordsMatch } from "../../platform/shared/localReset";
 import { isValidPassword } from "../../platform/validation/textChecks";
 import { toast } from "../../shell/ui";
+import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
 import { copySecret } from "./secretClipboard";
-import { failureText, text } from "./texts";
+import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
 
 export type CreateWalletStep = 1 | 2 | 3;
@@ -60,7 +61,7 @@ export function useCreateWalletController({ onComplete }: { onComplete(): void }
       logger.error("Failed to create wallet:", error);
       toast({
         title: text("common.error"),
-        description: failureText(error, "wallet.failedToCreate"),
+        description: getFlowErrorMessage(error, "wallet.failedToCreate"),
         variant: "destructive",
       });
     } finally {

@@ -4,10 +4,11 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { passwordsMatch } from "../../platform/shared/localReset";
 import { isValidPassword } from "../../platform/validation/textChecks";
 import { toast } from "../../shell/ui";
+import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { type AccountServices, useAccountServices } from "./accountServices";
 import { discoverFundedAccounts } from "./discoverFundedAccounts";
 import { checkPhrase, checkPrivateKey, countWords } from "./secretInput";
-import { failureText, text } from "./texts";
+import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
 
 export type ImportTab = "mnemonic" | "privateKey";
@@ -106,7 +107,7 @@ export function useImportWalletController({
       logger.error("Failed to import wallet:", error);
       toast({
         title: text("common.error"),
-        description: failureText(error, "importWallet.failedToImport"),
+        description: getFlowErrorMessage(error, "importWallet.failedToImport"),
         variant: "destructive",
       });
     } finally {

@@ -13,8 +13,9 @@ import { isValidPassword } from "../../platform/validation/textChecks";
 import { usePerformanceProfile } from "../../shell/performance";
 import type { WalletStore } from "../../wallet/store/createWalletStore";
 import type { StoreAccount } from "../../wallet/store/walletState";
+import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { type AccountServices, useAccountServices } from "./accountServices";
-import { failureText, text } from "./texts";
+import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
 
 export type LocalResetPhase = "biometrics" | "newPassword" | "success";
@@ -174,7 +175,7 @@ export function useLocalResetController() {
       }
     } catch (error) {
       logger.error("Biometric recovery failed:", error);
-      if (mounted.current) recordFailure(failureText(error, "localReset.biometricFailed"));
+      if (mounted.current) recordFailure(getFlowErrorMessage(error, "localReset.biometricFailed"));
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);
@@ -193,7 +194,7 @@ export function useLocalResetController() {
       await wallet.resetLocalPassword(newPassword);
       if (mounted.current) setPhase("success");
     } catch (error) {
-      if (mounted.current) setErrorText(failureText(error, "errors.transactionFailed"));
+      if (mounted.current) setErrorText(getFlowErrorMessage(error, "errors.transactionFailed"));
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);
@@ -211,7 +212,7 @@ export function useLocalResetController() {
       services.reloadPage();
     } catch (error) {
       logger.error("Local wipe could not be stored", error);
-      setErrorText(failureText(error, "errors.unknownError"));
+      setErrorText(getFlowErrorMessage(error, "errors.unknownError"));
       setWiping(false);
     }
   };

@@ -8,8 +8,9 @@ import {
   type NetworkConfig,
 } from "../../wallet/store/networks";
 import { selectSelectedNetwork } from "../../wallet/store/selectors";
+import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
-import { failureText, text } from "./texts";
+import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
 
 const SEPOLIA = "0xaa36a7";
@@ -72,7 +73,7 @@ export function useNetworksController() {
       logger.error("Failed to switch network:", error);
       toast({
         title: text("common.error"),
-        description: failureText(error, "errors.networkError"),
+        description: getFlowErrorMessage(error, "errors.networkError"),
         variant: "destructive",
       });
     } finally {

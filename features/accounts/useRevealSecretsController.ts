@@ -4,6 +4,7 @@
 // reopened or given other inputs is dropped (the run counter).
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toast } from "../../shell/ui";
+import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
 import {
   type RevealAttemptLimiter,
@@ -12,7 +13,7 @@ import {
   revealLimiterKey,
 } from "./revealAttemptLimiter";
 import { copySecret } from "./secretClipboard";
-import { failureText, text } from "./texts";
+import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
 
 export interface RevealInputs {
@@ -126,7 +127,10 @@ export function useRevealSecretsController({
         // Not a wrong password (a device account holds no key here, the wallet was locked):
         // not counted against the limit, and not shown as a typing mistake.
         logger.warn("Secret export failed", error instanceof Error ? error.name : typeof error);
-        destructive(text("accounts.exportFailed"), failureText(error, "errors.unknownError"));
+        destructive(
+          text("accounts.exportFailed"),
+          getFlowErrorMessage(error, "errors.unknownError"),
+        );
       } finally {
         if (mounted.current) setLoading(false);
         if (!biometric) busy.current = false;

@@ -59,4 +59,24 @@ describe("deleting the recovering device's values", () => {
     expect([...world.local].sort()).toEqual([...local].sort());
     expect([...world.idb].sort()).toEqual([...idb].sort());
   });
+
+  it("keeps a live backup while its recovery runs, and removes an expired one", async () => {
+    const now = 1_900_000_000_000;
+    const record = (exp: number) => JSON.stringify({ v: 2, c: "YQ==", i: "Yg==", iat: 0, exp });
+    for (const [exp, kept] of [
+      [now + 1, true],
+      [now, false],
+    ] as const) {
+      const local = new Map([[RECOVERY_PK_BACKUP_KEY, record(exp)]]);
+      await clearRecoveryDeviceState({
+        now: () => now,
+        localStorage: () => ({
+          getItem: (key: string) => local.get(key) ?? null,
+          removeItem: (key: string) => void local.delete(key),
+        }),
+        indexedDb: () => ({ removeItem: async () => undefined, getItem: async () => undefined }),
+      });
+      expect(local.has(RECOVERY_PK_BACKUP_KEY)).toBe(kept);
+    }
+  });
 });

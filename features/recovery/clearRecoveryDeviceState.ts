@@ -4,10 +4,15 @@ import {
   RECOVERY_PK_BACKUP_KEY,
   RECOVERY_SIGNER_PK_KEY,
 } from "./recoveryStorageKeys";
+import { parseSessionBackup } from "./session/sessionBackupRecord";
 
 export interface RecoveryDeviceStores {
-  localStorage: () => Pick<Storage, "removeItem"> | undefined;
-  indexedDb: () => { removeItem(key: string): Promise<void> };
+  localStorage: () => (Pick<Storage, "removeItem"> & Partial<Pick<Storage, "getItem">>) | undefined;
+  indexedDb: () => {
+    removeItem(key: string): Promise<void>;
+    getItem?(key: string): Promise<unknown>;
+  };
+  now?: () => number;
 }
 
 const defaultStores: RecoveryDeviceStores = {
@@ -22,6 +27,9 @@ const defaultStores: RecoveryDeviceStores = {
 export async function clearRecoveryDeviceState(
   stores: RecoveryDeviceStores = defaultStores,
 ): Promise<void> {
+  // A live backup belongs to a recovery that is running on this device: locking the wallet
+  // must not cut it off from its session signer. The backup expires on its own.
+  if (await hasLiveBackup(stores)) return;
   for (const key of [RECOVERY_PK_BACKUP_KEY, RECOVERY_SIGNER_PK_KEY]) {
     try {
       stores.localStorage()?.removeItem(key);
@@ -36,4 +44,22 @@ export async function clearRecoveryDeviceState(
       // A database that cannot be opened holds nothing we could delete now.
     }
   }
+}
+
+async function hasLiveBackup(stores: RecoveryDeviceStores): Promise<boolean> {
+  const now = (stores.now ?? Date.now)();
+  try {
+    if (parseSessionBackup(stores.localStorage()?.getItem?.(RECOVERY_PK_BACKUP_KEY), now))
+      return true;
+  } catch {
+    // storage disabled
+  }
+  for (const key of [RECOVERY_PK_BACKUP_KEY, RECOVERY_PK_BACKUP_IDB_KEY]) {
+    try {
+      if (parseSessionBackup(await stores.indexedDb().getItem?.(key), now)) return true;
+    } catch {
+      // unreadable database
+    }
+  }
+  return false;
 }

@@ -20,27 +20,33 @@ export interface ScreenSlot<P> {
 const notBuiltYet = () => import("./NotAvailableScreen");
 
 export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]> } = {
-  create: { group: "onboarding", load: notBuiltYet },
-  import: { group: "onboarding", load: notBuiltYet },
-  connectHardware: { group: "onboarding", load: notBuiltYet },
+  create: { group: "onboarding", load: () => import("../../features/accounts/CreateWallet") },
+  import: { group: "onboarding", load: () => import("../../features/accounts/ImportWallet") },
+  connectHardware: {
+    group: "onboarding",
+    load: () => import("../../features/accounts/ConnectHardware"),
+  },
   accountSetupProfile: { group: "onboarding", load: notBuiltYet },
   accountSetupNotifications: { group: "onboarding", load: notBuiltYet },
-  localReset: { group: "onboarding", load: notBuiltYet },
+  localReset: { group: "onboarding", load: () => import("../../features/accounts/LocalReset") },
   recover: { group: "onboarding", load: notBuiltYet },
   transfer: {
     group: "core",
     load: () => import("../../features/transactions/transferScreen/TransferScreen"),
   },
-  receive: { group: "core", load: notBuiltYet },
+  receive: { group: "core", load: () => import("../../features/accounts/Receive") },
   settings: { group: "core", load: notBuiltYet },
-  accounts: { group: "core", load: notBuiltYet },
-  networks: { group: "core", load: notBuiltYet },
+  accounts: { group: "core", load: () => import("../../features/accounts/Accounts") },
+  networks: { group: "core", load: () => import("../../features/accounts/Networks") },
   history: { group: "core", load: () => import("../../features/portfolio/history/screen/History") },
   notifications: {
     group: "core",
     load: () => import("../../features/portfolio/notifications/screens/Notifications"),
   },
-  swap: { group: "secondary", load: notBuiltYet },
+  swap: {
+    group: "secondary",
+    load: () => import("../../features/transactions/swapScreen/SwapScreen"),
+  },
   bridge: { group: "secondary", load: notBuiltYet },
   store: { group: "secondary", load: notBuiltYet },
   pay: { group: "secondary", load: notBuiltYet },

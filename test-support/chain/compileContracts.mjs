@@ -19,6 +19,7 @@ const names = [
   "SettlerStandIn",
   "DelegateStandIn",
   "ZelkoraJackpotStandIn",
+  "ZelkoraRecoveryStandIn",
   "ZelkoraSwapAggregatorStandIn",
 ];
 const sourceFiles = [...names, "TypedDataVerifier"];

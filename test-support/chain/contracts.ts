@@ -16,6 +16,7 @@ import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import type { AnvilNode } from "./anvil";
 import compiled from "./fixtures/contracts.json" with { type: "json" };
 import { installJackpotContract, type JackpotStandIn } from "./jackpotContract";
+import { installRecoveryContract, type RecoveryStandIn } from "./recoveryContract";
 import { installSettlementContracts, type SettlementContracts } from "./settlementContracts";
 import { installSwapAggregators, type SwapAggregators } from "./swapAggregators";
 
@@ -120,6 +121,7 @@ export interface TestContracts {
   tokens: Record<StandardTokenKey, Address>;
   settlement: SettlementContracts;
   jackpot: JackpotStandIn;
+  recovery: RecoveryStandIn;
   swap: SwapAggregators;
 }
 
@@ -134,6 +136,7 @@ export async function deployTestContracts(node: AnvilNode): Promise<TestContract
   }
   const settlement = await installSettlementContracts(node);
   const jackpot = await installJackpotContract(node, [tokens.usd6, tokens.eth18]);
+  const recovery = await installRecoveryContract(node);
   const swap = await installSwapAggregators(node, tokens);
-  return { multicall3, deployer, tokens, settlement, jackpot, swap };
+  return { multicall3, deployer, tokens, settlement, jackpot, recovery, swap };
 }

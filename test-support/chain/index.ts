@@ -13,6 +13,7 @@ export * from "./contracts";
 export * from "./grantStandIns";
 export * from "./jackpotContract";
 export * from "./localChain";
+export * from "./recoveryContract";
 export * from "./rpcProxy";
 export * from "./settlementContracts";
 export * from "./swapAggregators";

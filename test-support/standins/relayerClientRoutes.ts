@@ -8,6 +8,7 @@ import { buildNotifyMessage } from "../../platform/relayer/notifyTransaction";
 import type { AnvilNode } from "../chain/anvil";
 import type { SettlementContracts } from "../chain/settlementContracts";
 import { deviceRegistryOf } from "./deviceEnrollmentRoutes";
+import { newRecoveryLedger, recoveryRoutesOnChain } from "./relayerRecoveryRoutes";
 import { attachRelayerChain, type RelayerChain, settleSubmission } from "./relayerSettlement";
 import {
   jsonBody,
@@ -140,12 +141,15 @@ function keyHandler(
   state: RelayerClientRoutes,
   kind: "setup" | "reveal",
   fields: readonly string[],
+  onChain: (chainId: unknown) => ReturnType<typeof recoveryRoutesOnChain> | undefined,
 ): StandinHandler {
   return (request) => {
     const body = jsonBody(request);
     if (!body || fields.some((field) => body[field] === undefined)) {
       return refuse(400, "INVALID_INTENT", "Missing key request fields");
     }
+    const live = onChain(body.chainId);
+    if (live) return kind === "setup" ? live.setupKey(body) : live.revealKey(body);
     if (Number(body.expiresAt) < Date.now()) {
       return refuse(400, "RECOVERY_EXPIRED", "Key request has expired");
     }
@@ -208,6 +212,19 @@ export function registerRelayerClientRoutes(router: StandinRouter): RelayerClien
     },
   };
   routeStates.set(router, state);
+  // On a chain the relayer settles on, recovery answers come from the recovery contract.
+  const ledger = newRecoveryLedger();
+  const onChainRoutes = new Map<number, ReturnType<typeof recoveryRoutesOnChain>>();
+  const onChain = (chainId: unknown) => {
+    const chain = state.chains.get(chainNumber(chainId));
+    if (!chain) return undefined;
+    let routes = onChainRoutes.get(chain.chainId);
+    if (!routes) {
+      routes = recoveryRoutesOnChain(chain, ledger);
+      onChainRoutes.set(chain.chainId, routes);
+    }
+    return routes;
+  };
 
   router.post(RELAYER_PATHS.SUBMIT, guarded(RELAYER_PATHS.SUBMIT, submitHandler(state, attempts)));
 
@@ -237,6 +254,8 @@ export function registerRelayerClientRoutes(router: StandinRouter): RelayerClien
     `${recoveryBase}request/*`,
     guarded(`${recoveryBase}request/*`, (request) => {
       const [chainId, account] = tail(request, `${recoveryBase}request/`);
+      const live = onChain(chainId);
+      if (live) return live.requestData(account ?? "", request.query.get("authorizedSigner"));
       const data = state.recoveryRequests.get(`${chainId}/${account?.toLowerCase()}`);
       if (!data) return refuse(404, "RECOVERY_NOT_READY", "Recovery request not found");
       const signer = request.query.get("authorizedSigner");
@@ -247,17 +266,25 @@ export function registerRelayerClientRoutes(router: StandinRouter): RelayerClien
     `${recoveryBase}approvals/*`,
     guarded(`${recoveryBase}approvals/*`, (request) => {
       const [chainId, account] = tail(request, `${recoveryBase}approvals/`);
+      const live = onChain(chainId);
+      if (live) return live.approvals(account ?? "", request.query.get("authorizedSigner"));
       const approvers = state.recoveryApprovers.get(`${chainId}/${account?.toLowerCase()}`) ?? [];
       return { json: { success: true, approvers } };
     }),
   );
   router.post(
     `${recoveryBase}approve`,
-    guarded(`${recoveryBase}approve`, (request) => {
+    guarded(`${recoveryBase}approve`, async (request) => {
       const body = jsonBody(request);
       const fields = ["chainId", "account", "recovery", "authorizedSigner", "signature"];
       if (!body || fields.some((field) => body[field] === undefined)) {
         return refuse(400, "SIGNATURE_INVALID", "Approval is incomplete");
+      }
+      const live = onChain(body.chainId);
+      if (live) {
+        const answer = await live.approve(body);
+        if (answer.status === undefined) state.approvals.push(body);
+        return answer;
       }
       state.approvals.push(body);
       return { json: { success: true } };
@@ -267,22 +294,33 @@ export function registerRelayerClientRoutes(router: StandinRouter): RelayerClien
     `${recoveryBase}setup-key`,
     guarded(
       `${recoveryBase}setup-key`,
-      keyHandler(state, "setup", ["chainId", "account", "signature", "expiresAt"]),
+      keyHandler(state, "setup", ["chainId", "account", "signature", "expiresAt"], onChain),
     ),
   );
   router.post(
     `${recoveryBase}reveal-key`,
     guarded(
       `${recoveryBase}reveal-key`,
-      keyHandler(state, "reveal", [
-        "chainId",
-        "account",
-        "authorizedSigner",
-        "signature",
-        "expiresAt",
-      ]),
+      keyHandler(
+        state,
+        "reveal",
+        ["chainId", "account", "authorizedSigner", "signature", "expiresAt"],
+        onChain,
+      ),
     ),
   );
+
+  for (const route of ["initiate", "recover"] as const) {
+    router.post(
+      `${recoveryBase}${route}`,
+      guarded(`${recoveryBase}${route}`, (request) => {
+        const body = jsonBody(request);
+        const live = body ? onChain(body.chainId) : undefined;
+        if (!body || !live) return refuse(404, "RECOVERY_NOT_READY", "Recovery not available");
+        return live[route](body);
+      }),
+    );
+  }
 
   router.post(
     RELAYER_PATHS.NOTIFY_TX,

@@ -185,6 +185,31 @@ describe("the jackpot engine against the stand-in contract", () => {
     expect((await roundOf(engine)).totalTickets).toBe(count);
   });
 
+  it("previews a sample price without an amount, and a normal preview for gasless native", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user, { normalModeFree: true });
+    const native = await engine.getPreview(
+      chainId(),
+      NATIVE_TOKEN_ADDRESS,
+      true,
+      6,
+      undefined,
+      [1, 2],
+    );
+    expect(native).toMatchObject({
+      serviceFeeInToken: parseEther("0.0001"),
+      poolContributionInToken: parseEther("0.0009"),
+      gasZelkoraFee: 0n,
+    });
+    expect(native?.gaslessFee).toBeUndefined();
+    expect(native!.estimatedGas >= 300_000n).toBe(true);
+    expect(native!.totalFeeNative).toBe(native!.gasCostNative);
+    const token = await engine.getPreview(chainId(), usd(), false, 6, 7n);
+    expect(token).toMatchObject({ serviceFeeInToken: 0n, poolContributionInToken: 7n });
+    const sample = await engine.getPreview(chainId(), usd(), false, 6);
+    expect(sample?.poolContributionInToken).toBe(900_000n);
+  });
+
   it("refuses a ticket that breaks the rules before anything is signed", async () => {
     const user = await fundedUser(stack.chain);
     const { engine } = engineFor(user);

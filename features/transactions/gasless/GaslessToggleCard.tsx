@@ -54,7 +54,9 @@ export function GaslessToggleCard({
           id={textId}
           className={mergeClassNames(
             "text-xs",
-            unavailableMessage ? "text-[var(--zelkora-warning)]" : "text-[var(--zelkora-muted)]",
+            unavailableMessage
+              ? "text-amber-700 dark:text-amber-400"
+              : "text-[var(--zelkora-muted)]",
           )}
         >
           {unavailableMessage ?? description}

@@ -219,6 +219,45 @@ describe("the transfer screen on a local chain", () => {
     expect(sign).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["to the own address writes a sent and a received record with one hash", "self", "confirmed"],
+    ["queued at the relayer writes a pending record under a local hash", "queued", "queued"],
+  ])("a send %s", async (_name, kind, status) => {
+    const user = await fundedUser(stack.chain);
+    const real = engineFor(user);
+    const engine = {
+      getPreview: real.getPreview.bind(real),
+      executeTransfer:
+        kind === "queued"
+          ? async () => ({ success: true as const, executionStatus: "queued" as const })
+          : real.executeTransfer.bind(real),
+    };
+    await mount(user, engine);
+    useWalletStore.setState({ transactions: [], transactionsByScope: {} } as never);
+    fireEvent.change(recipientField(), {
+      target: { value: kind === "self" ? user.address : RECIPIENT },
+    });
+    fireEvent.change(amountField(), { target: { value: "0.01" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+    await screen.findByText(
+      status === "queued" ? "Pending Transfer" : "Transfer Completed!",
+      {},
+      { timeout: 15000 },
+    );
+    const records = useWalletStore.getState().transactions;
+    if (kind === "self") {
+      expect(records.map((tx) => tx.perspective).sort()).toEqual(["received", "sent"]);
+      expect(new Set(records.map((tx) => tx.hash)).size).toBe(1);
+    } else {
+      expect(records).toHaveLength(1);
+      expect(records[0]).toMatchObject({ status: "pending" });
+      expect(records[0]?.hash).toMatch(/^pending-\d+$/);
+      // No chain hash: neither the explorer nor the speed-up is offered.
+      expect(screen.queryByRole("button", { name: "View on Explorer" })).toBeNull();
+    }
+  });
+
   it("warns about a look-alike of a past recipient", async () => {
     const user = await fundedUser(stack.chain);
     await mount(user);

@@ -238,6 +238,10 @@ contract ZelkoraSettlerStandIn is TypedDataVerifier {
     function _settle(Intent calldata i, SetupData calldata s, bool gasless) private {
         if (zelkoraPermit == address(0)) revert NotConfigured();
         bytes32 digest = _verify(i, gasless);
+        // A recovery write acts in the name its call carries: that name must be the signer's.
+        if (i.feeType == 4 && (i.data.length < 36 || abi.decode(i.data[4:36], (address)) != i.user)) {
+            revert Unauthorized();
+        }
         isIntentUsed[i.user][i.intentId] = true;
         if (s.passportSignature.length > 0) _passport(i.user, s.passportIntentId, s.passportDeadline, s.passportSignature);
         if (s.permitSignature.length > 0) {

@@ -1,0 +1,208 @@
+// The wallet and account screens in chromium on the development bundle against the local stack.
+import jsQR from "jsqr";
+import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AccountsStack,
+  expectClean,
+  fillPasswords,
+  KEY,
+  leaveOnboarding,
+  NARROW,
+  PASSWORD,
+  PHRASE,
+  SHOTS,
+  startAccountsStack,
+  storedAccounts,
+  unlock,
+  WINDOW,
+} from "./accountsStack";
+
+describe("wallet and account screens on the development bundle", { timeout: 180_000 }, () => {
+  let stack: AccountsStack;
+  beforeAll(async () => {
+    stack = await startAccountsStack("bundle");
+  }, 240_000);
+  afterAll(async () => {
+    await stack?.close();
+  });
+  const open = (options?: Parameters<AccountsStack["open"]>[0]) => stack.open(options);
+
+  it("creates a wallet: the phrase shown and acknowledged, the wallet opens after a reload", async () => {
+    const { page, watch } = await open();
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Create Wallet" }).click();
+    await fillPasswords(page);
+    await page.screenshot({ path: `${SHOTS}/create-password.png` });
+    await page.getByRole("button", { name: "Continue" }).click();
+    const words = await page
+      .getByRole("list", { name: "Secret Recovery Phrase" })
+      .locator("li span.select-all")
+      .allTextContents();
+    expect(words).toHaveLength(12);
+    const phrase = words.join(" ");
+    await page.getByRole("button", { name: "Copy" }).click();
+    await page.getByRole("button", { name: "Copied!" }).waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(phrase);
+    await page.screenshot({ path: `${SHOTS}/create-phrase.png` });
+    // Every word stays whole and nothing runs past the window, at the narrow width too.
+    for (const viewport of [NARROW, WINDOW]) {
+      await page.setViewportSize(viewport);
+      await expect(
+        page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+      ).resolves.toBe(true);
+    }
+    await page.setViewportSize(NARROW);
+    await page.screenshot({ path: `${SHOTS}/create-phrase-narrow.png` });
+    await page.setViewportSize(WINDOW);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.screenshot({ path: `${SHOTS}/create-acknowledge.png` });
+    const create = page.getByRole("button", { name: "Create Wallet" });
+    await create.click();
+    await page.getByRole("button", { name: /Loading/ }).waitFor();
+    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    expect(await storedAccounts(page)).toEqual([mnemonicToAccount(phrase).address]);
+
+    await page.reload();
+    await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+    await unlock(page, "not the password");
+    await page.getByText("Incorrect password. Please try again.").waitFor({ timeout: 30_000 });
+    await unlock(page, PASSWORD);
+    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 30_000 });
+    expectClean(watch, phrase);
+  });
+
+  it("imports a phrase and restores its funded accounts at two further indexes", async () => {
+    const at = (index: number) => mnemonicToAccount(PHRASE, { addressIndex: index }).address;
+    const bsc = stack.services.chains["0x38"];
+    const base = stack.services.chains["0x2105"];
+    if (!bsc || !base) throw new Error("local chains missing");
+    await bsc.rpc("anvil_setBalance", [at(2), "0xde0b6b3a7640000"]);
+    await base.rpc("anvil_setBalance", [at(4), "0x1"]);
+    const { page, watch } = await open();
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page
+      .getByLabel("Recovery Phrase (12 or 24 words)")
+      .fill(`  ${PHRASE.replaceAll(" ", "  \n")} `);
+    await page.getByText("12 words entered").waitFor();
+    await fillPasswords(page);
+    await page.screenshot({ path: `${SHOTS}/import-phrase.png` });
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    await expect
+      .poll(() => storedAccounts(page), { timeout: 60_000, interval: 500 })
+      .toEqual([0, 1, 2, 3, 4].map(at));
+    expectClean(watch, PHRASE);
+  });
+
+  it("imports a private key, refusing a short one first", async () => {
+    const { page, watch } = await open({ viewport: NARROW, dark: true });
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page.getByRole("tab", { name: "Private Key" }).click();
+    const key = page.getByRole("textbox", { name: "Private Key" });
+    await key.fill(KEY.slice(1));
+    await fillPasswords(page);
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page.getByText("Invalid private key format").first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/import-key-refused-narrow-dark.png` });
+    await key.fill(`0x${KEY}`);
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    expect(await storedAccounts(page)).toEqual([privateKeyToAddress(`0x${KEY}`)]);
+    expectClean(watch, KEY);
+  });
+
+  it("shows the receive address as a QR code that decodes back to it", async () => {
+    const { page, watch } = await open();
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page.getByLabel("Recovery Phrase (12 or 24 words)").fill(PHRASE);
+    await fillPasswords(page);
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    await leaveOnboarding(page);
+    await page.getByRole("button", { name: "Receive" }).click();
+    const address = mnemonicToAccount(PHRASE).address;
+    await page.getByTestId("receive-address").filter({ hasText: address }).waitFor();
+    await expect(page.getByText("Verified").count()).resolves.toBe(0);
+    const pixels = await page.evaluate(() => {
+      const canvas = document.querySelector("canvas") as HTMLCanvasElement;
+      const data = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
+      return data ? { width: data.width, height: data.height, data: Array.from(data.data) } : null;
+    });
+    if (!pixels) throw new Error("no QR canvas");
+    const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+    expect(decoded?.data).toBe(address);
+    await page.screenshot({ path: `${SHOTS}/receive.png` });
+    expectClean(watch, PHRASE);
+  });
+
+  it("makes a hardware-only profile and opens the account manager on the hardware tab", async () => {
+    const { page, watch } = await open();
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Connect Hardware" }).click();
+    await fillPasswords(page);
+    await page.getByRole("button", { name: "Continue" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("tab", { name: "HW", selected: true }).waitFor({ timeout: 60_000 });
+    await expect(dialog.getByRole("tab", { name: "Derive New" }).isDisabled()).resolves.toBe(true);
+    await page.screenshot({ path: `${SHOTS}/hardware-tab.png` });
+    await dialog.getByRole("tab", { name: "Priv Key" }).click();
+    await dialog.getByLabel("Private Key").fill(KEY);
+    await dialog.getByRole("button", { name: "Import Account" }).click();
+    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    expect(await storedAccounts(page)).toEqual([privateKeyToAddress(`0x${KEY}`)]);
+    expectClean(watch, KEY);
+  });
+
+  it("resets the password locally through the desktop bridge's biometric check", async () => {
+    const { page, watch } = await open();
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page.getByLabel("Recovery Phrase (12 or 24 words)").fill(PHRASE);
+    await fillPasswords(page);
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+
+    // From here the page runs as in the desktop shell, whose helper hands back the stored password.
+    await page.context().addInitScript((password: string) => {
+      const page = window as unknown as { desktopBridge: unknown; __biometricPasses?: boolean };
+      page.desktopBridge = {
+        isDesktop: true,
+        biometricIsAvailable: async () => true,
+        biometricHasCredentials: async () => true,
+        // Refused until the test lets the check pass.
+        biometricGetCredentials: async () => (page.__biometricPasses ? password : null),
+        biometricVerifyIdentity: async () => true,
+        biometricEnroll: async () => ({ success: true }),
+        biometricClear: async () => true,
+      };
+    }, PASSWORD);
+    await page.reload();
+    await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Forgot password?" }).click();
+    await page.getByRole("button", { name: "Verify Identity" }).click();
+    await page.getByText("Biometric verification failed. Please try again.").waitFor();
+    await page.screenshot({ path: `${SHOTS}/local-reset-denied.png` });
+    await page.evaluate(() => {
+      (window as unknown as { __biometricPasses: boolean }).__biometricPasses = true;
+    });
+    await page.getByRole("button", { name: "Verify Identity" }).click();
+    await page.getByPlaceholder("Create a password").fill("a new password");
+    await page.getByPlaceholder("Confirm Password").fill("a new password");
+    await page.getByRole("button", { name: "Update Password" }).click();
+    await page.getByText("Vault Secured!").waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: `${SHOTS}/local-reset-done.png` });
+    await page.getByRole("button", { name: "Back to Unlock" }).click();
+    await page.getByTestId("unlock-screen").waitFor();
+    await page.reload();
+    await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+    await unlock(page, PASSWORD);
+    await page.getByText("Incorrect password. Please try again.").waitFor({ timeout: 30_000 });
+    await unlock(page, "a new password");
+    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 30_000 });
+    expectClean(watch, PHRASE, "a new password");
+  });
+});

@@ -1,0 +1,257 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Toaster } from "../../../shell/ui";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import type { SettlementResult } from "../../transactions/settlement";
+import type {
+  ClaimablePrize,
+  JackpotFeePreview,
+  JackpotRead,
+  JackpotRoundInfo,
+} from "../engine/jackpotTypes";
+import { JackpotView } from "./Jackpot";
+import type { JackpotScreenDeps } from "./jackpotScreenDeps";
+
+MotionGlobalConfig.skipAnimations = true;
+Reflect.deleteProperty(Element.prototype, "animate");
+
+const ACCOUNT = "0x1111111111111111111111111111111111111111";
+const USDT_BSC = "0x55d398326f99059fF775485246999027B3197955";
+const JACKPOT = "0x2279B7A0a67DB372996a5FaB50D91eAA73d2eBe6";
+
+const ok = <T,>(value: T): JackpotRead<T> => ({ success: true, value });
+const PREVIEW: JackpotFeePreview = {
+  estimatedGas: 300_000n,
+  gasLimit: 900_000n,
+  gasPrice: 1_000_000_000n,
+  gasCostNative: 900_000_000_000_000n,
+  gasZelkoraFee: 900_000_000_000_000n,
+  totalFeeNative: 1_800_000_000_000_000n,
+  serviceFeeInToken: 166_666_000_000_000n,
+  poolContributionInToken: 1_500_000_000_000_000n,
+  serviceFeeRate: 0.1,
+};
+
+function fakeDeps(over: Partial<JackpotScreenDeps["engine"]> = {}) {
+  const recorded: unknown[] = [];
+  const engine = {
+    jackpotAddress: () => JACKPOT,
+    getRoundInfo: vi.fn(
+      async (): Promise<JackpotRead<JackpotRoundInfo>> =>
+        ok({ roundId: 4n, totalTickets: 2, isRoundLocked: false, targetBlock: 0n }),
+    ),
+    getUserTickets: vi.fn(async () => ok<number[][]>([])),
+    getLastRoundResult: vi.fn(async () => ok(null)),
+    getRecentRounds: vi.fn(async () => ok([])),
+    getClaimablePrizes: vi.fn(async () => ok<ClaimablePrize[]>([])),
+    getPreview: vi.fn(async () => PREVIEW),
+    buyTicket: vi.fn(
+      async (): Promise<SettlementResult> =>
+        ({
+          success: true,
+          txHash: `0x${"ab".repeat(32)}`,
+          executionStatus: "confirmed",
+        }) as never,
+    ),
+    claimPrizeGasless: vi.fn(
+      async (): Promise<SettlementResult> =>
+        ({ success: true, executionStatus: "confirmed" }) as never,
+    ),
+    ...over,
+  };
+  const deps: JackpotScreenDeps = {
+    engine: engine as never,
+    readPools: async () => [
+      { token: "0x0000000000000000000000000000000000000000", balance: 2n * 10n ** 18n },
+    ],
+    tokenPrice: async () => 600,
+    exchangeRate: async () => 1,
+    fetchTokenMetadata: async () => [],
+    readTokenBalance: async () => 50n * 10n ** 18n,
+    readBalances: async () => new Map([[USDT_BSC.toLowerCase(), 50n * 10n ** 18n]]),
+    resolveToken: async () => ({ symbol: "BNB", decimals: 18 }),
+    isOperationEnabled: (gate) => gate === "jackpot" || gate === "gasless",
+    recordTransaction: (record) => recorded.push(record),
+    readPolicy: async () => ({ allowed: true, status: "accepted" }),
+    mainnetExplorerUrl: "https://explorer.example",
+  };
+  return { deps, engine, recorded };
+}
+
+function seed(network = "bsc", balance = "5") {
+  const account = { address: ACCOUNT, name: "A", balance, type: "hd" };
+  useWalletStore.setState({
+    accounts: [account],
+    currentAccount: account,
+    selectedAccount: ACCOUNT,
+    selectedNetwork: network,
+    activeModal: null,
+  } as never);
+}
+
+async function mount(deps: JackpotScreenDeps) {
+  render(
+    <>
+      <JackpotView onBack={() => undefined} deps={deps} />
+      <Toaster />
+    </>,
+  );
+  await screen.findByText("Select 6 to 10 numbers");
+}
+
+const pick = (...numbers: number[]) => {
+  for (const n of numbers) fireEvent.click(screen.getByRole("button", { name: String(n) }));
+};
+const buyButton = () => document.querySelector('form button[type="submit"]') as HTMLButtonElement;
+
+beforeEach(() => {
+  localStorage.clear();
+  seed();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("the jackpot screen", () => {
+  it("values the pools per whole token and counts the round's tickets", async () => {
+    const { deps } = fakeDeps();
+    await mount(deps);
+    // 2 coins at 600 each, not 2e18 base units at 600.
+    expect(screen.getByTestId("jackpot-pool-total").textContent).toBe("$ 1,200.00");
+    expect(screen.getByTestId("jackpot-active-tickets").textContent).toBe("2");
+    // The network has its own explorer: the link goes there, to the contract.
+    expect(screen.getByRole("link", { name: /View on Explorer/ }).getAttribute("href")).toBe(
+      `https://bscscan.com/address/${JACKPOT}`,
+    );
+  });
+
+  it("waits for the fee of the current numbers before it lets the user buy", async () => {
+    let answer: (value: JackpotFeePreview | null) => void = () => undefined;
+    const { deps, engine } = fakeDeps({
+      getPreview: vi.fn(
+        () => new Promise<JackpotFeePreview | null>((resolve) => (answer = resolve)),
+      ),
+    });
+    await mount(deps);
+    pick(1, 2, 3, 4, 5, 6);
+    await waitFor(() => expect(engine.getPreview).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    expect(buyButton().disabled).toBe(true);
+    // The numbers change while the fee is on its way: the late answer is not shown.
+    pick(7);
+    await act(async () => answer(PREVIEW));
+    expect(screen.queryByText("Total Fee")).toBeNull();
+    expect(buyButton().disabled).toBe(true);
+    await waitFor(() => expect(engine.getPreview).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    await act(async () => answer(PREVIEW));
+    await screen.findByText("Total Fee");
+    await waitFor(() => expect(buyButton().disabled).toBe(false));
+  });
+
+  it("keeps the payment token and the gasless choice when the balance is refreshed", async () => {
+    const { deps } = fakeDeps();
+    await mount(deps);
+    fireEvent.click(screen.getByRole("button", { name: /Pay with/ }));
+    fireEvent.click(await screen.findByRole("button", { name: /USDT/ }));
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: /Pay with: USDT/ })).toBeTruthy(),
+    );
+    const toggle = await screen.findByRole("switch");
+    await waitFor(() => expect((toggle as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle.getAttribute("aria-checked")).toBe("true"));
+    act(() => seed("bsc", "7"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole("button", { name: /Pay with: USDT/ })).toBeTruthy();
+    expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("drops a read for the previous network that lands after a switch", async () => {
+    let late: (value: JackpotRead<JackpotRoundInfo>) => void = () => undefined;
+    const { deps, engine } = fakeDeps();
+    await mount(deps);
+    vi.mocked(engine.getRoundInfo).mockImplementation((chainId: string) =>
+      chainId === "0x38"
+        ? new Promise((resolve) => (late = resolve))
+        : Promise.resolve(
+            ok({ roundId: 9n, totalTickets: 5, isRoundLocked: false, targetBlock: 0n }),
+          ),
+    );
+    act(() => window.dispatchEvent(new Event("focus")));
+    act(() => seed("polygon"));
+    await waitFor(() => expect(screen.getByTestId("jackpot-active-tickets").textContent).toBe("5"));
+    await act(async () =>
+      late(ok({ roundId: 4n, totalTickets: 99, isRoundLocked: false, targetBlock: 0n })),
+    );
+    expect(screen.getByTestId("jackpot-active-tickets").textContent).toBe("5");
+  });
+
+  it("reports a queued purchase as pending, not as bought", async () => {
+    const { deps, recorded } = fakeDeps({
+      buyTicket: vi.fn(async () => ({ success: true, executionStatus: "queued" }) as never),
+    });
+    await mount(deps);
+    pick(1, 2, 3, 4, 5, 6);
+    await screen.findByText("Total Fee", {}, { timeout: 3000 });
+    await waitFor(() => expect(buyButton().disabled).toBe(false));
+    fireEvent.click(buyButton());
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).queryByText("Ticket Purchased!")).toBeNull();
+    expect(recorded[0]).toMatchObject({
+      status: "pending",
+      type: "jackpot",
+      hash: expect.stringMatching(/^pending-\d+$/),
+    });
+  });
+
+  it("shows a failed round read as an error with a retry, not as round 0", async () => {
+    const { deps, engine } = fakeDeps({
+      getRoundInfo: vi.fn(async () => ({ success: false, error: "boom" }) as const),
+    });
+    await mount(deps);
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain("Network Error");
+    vi.mocked(engine.getRoundInfo).mockResolvedValue(
+      ok({ roundId: 4n, totalTickets: 3, isRoundLocked: false, targetBlock: 0n }),
+    );
+    fireEvent.click(within(alert).getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(screen.getByTestId("jackpot-active-tickets").textContent).toBe("3"));
+  });
+
+  it("marks each prize's claim on its own: one claim ending does not free another", async () => {
+    const ends: ((value: SettlementResult) => void)[] = [];
+    const prizes: ClaimablePrize[] = [
+      { roundId: 3n, token: "0x0000000000000000000000000000000000000000", amount: 10n ** 18n },
+      { roundId: 2n, token: "0x0000000000000000000000000000000000000000", amount: 2n * 10n ** 18n },
+    ];
+    const { deps } = fakeDeps({
+      getClaimablePrizes: vi.fn(async () => ok(prizes)),
+      claimPrizeGasless: vi.fn(
+        () => new Promise<SettlementResult>((resolve) => ends.push(resolve)),
+      ),
+    });
+    await mount(deps);
+    const banner = await screen.findByRole("region", { name: "Unclaimed prizes" });
+    const [first, second] = within(banner).getAllByRole("button", { name: "Claim" });
+    fireEvent.click(first!);
+    fireEvent.click(second!);
+    await waitFor(() =>
+      expect(within(banner).getAllByRole("button", { name: "Claiming..." })).toHaveLength(2),
+    );
+    await act(async () => ends[1]?.({ success: false, error: "no" } as never));
+    expect(within(banner).getAllByRole("button", { name: "Claiming..." })).toHaveLength(1);
+    expect(
+      within(banner).getAllByRole("button", { name: "Claiming..." })[0]?.hasAttribute("disabled"),
+    ).toBe(true);
+  });
+
+  it("ends its loading with a message when no network is selected", async () => {
+    useWalletStore.setState({ selectedNetwork: "nowhere" } as never);
+    const { deps } = fakeDeps();
+    render(<JackpotView onBack={() => undefined} deps={deps} />);
+    expect(screen.getByRole("alert").textContent).toBe("Network Error");
+  });
+});

@@ -1,0 +1,283 @@
+import { type Address, createWalletClient, getAddress, type Hex, http, zeroAddress } from "viem";
+import { generatePrivateKey, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../../../platform/config/appConfig";
+import { feeConfigService } from "../../../platform/remoteConfig";
+import {
+  advanceChainTime,
+  localChainDefinition,
+  RECOVERY_STAND_IN_ABI,
+} from "../../../test-support/chain";
+import { enrolledDeviceFetch } from "../../../test-support/standins/deviceSignedFetch";
+import { sealSecretWithRelayerKey } from "../../../wallet/service/recoverySealing";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import {
+  clientsFor,
+  type SettlementUser,
+  settlementStackForFile,
+  tokenBalance,
+} from "../../transactions/settlement/testing/settlementFixture";
+import { createRecoveryKeyFlow } from "../keyFlow/relayerKeyFlow";
+import { RecoveryEngine } from "./recoveryEngine";
+
+const stack = settlementStackForFile();
+const chainId = () => stack.chain.chainIdHex;
+const usd = () => getAddress(stack.chain.contracts.tokens.usd6);
+const RECOVERY = AppConfig.CONTRACTS.RECOVERY as Address;
+const quiet = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
+
+function engineFor(users: SettlementUser[]) {
+  return new RecoveryEngine({
+    getClients: async (_chain, account) => {
+      const user = users.find((u) => u.address.toLowerCase() === account?.toLowerCase());
+      if (!user) throw new Error("Selected account not found");
+      return user;
+    },
+    getPublicClient: () => users[0]?.publicClient ?? null,
+    getWalletClientWithAccount: async (_chain, account) =>
+      createWalletClient({
+        account: account as never,
+        chain: localChainDefinition(stack.chain),
+        transport: http(stack.chain.url),
+      }),
+    getConfig: () => feeConfigService.getConfig(),
+    isOperationEnabled: () => false,
+    tokenPrice: async (_chain, token) => (token === NATIVE_TOKEN_ADDRESS ? 600 : 1),
+    resolveToken: async (_chain, token) =>
+      token === NATIVE_TOKEN_ADDRESS || token === zeroAddress
+        ? { symbol: "ETH", decimals: 18 }
+        : { symbol: "TUSD", decimals: 6 },
+    recoveryAddress: () => RECOVERY,
+    learner: { getLearned: vi.fn().mockResolvedValue(null), recordGasUsage: vi.fn() } as never,
+    notify: vi.fn(),
+    logger: quiet,
+    settlement: {
+      submitters: stack.relayer,
+      rpcCall: stack.rpcCall,
+      pollingIntervalMs: 50,
+      receiptTimeoutMs: 10_000,
+    },
+  });
+}
+
+const read = <T>(functionName: string, account: Address) =>
+  clientsFor(stack.chain, privateKeyToAccount(generatePrivateKey())).publicClient.readContract({
+    address: RECOVERY,
+    abi: RECOVERY_STAND_IN_ABI,
+    functionName,
+    args: [account],
+  }) as Promise<T>;
+
+async function relayerPost(path: string, body: Record<string, unknown>) {
+  const fetch = await enrolledDeviceFetch(
+    stack.standins.relayer.router,
+    stack.standins.urls.RELAYER,
+    body.authorizedSigner as string,
+  );
+  const answer = await fetch(`${stack.standins.urls.RELAYER}/api/recovery/${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+async function approvalOf(guardian: PrivateKeyAccount, account: Address, signer: Address) {
+  const meta = await stack.relayer.getRecoveryRequestMetadata(chainId(), account, signer);
+  const data = (meta as { data: Record<string, string> }).data;
+  const signature = await guardian.signTypedData({
+    domain: {
+      name: "ZelkoraRecoveryTSS",
+      version: "1",
+      chainId: stack.chain.chainId,
+      verifyingContract: RECOVERY,
+    },
+    types: {
+      RecoveryApproval: [
+        { name: "account", type: "address" },
+        { name: "authorizedSigner", type: "address" },
+        { name: "sealedSeedHash", type: "bytes32" },
+        { name: "nonce", type: "uint256" },
+      ],
+    },
+    primaryType: "RecoveryApproval",
+    message: {
+      account,
+      authorizedSigner: signer,
+      sealedSeedHash: data.sealedSeedHash as Hex,
+      nonce: BigInt(data.nonce as string),
+    },
+  });
+  return stack.relayer.submitRecoveryApproval({
+    chainId: chainId(),
+    account,
+    recovery: guardian.address,
+    authorizedSigner: signer,
+    signature,
+  });
+}
+
+/** Intents carry wall-clock deadlines: after the chain's clock moved, the page's follows it. */
+async function followChainClock() {
+  const block = await ownerUser.publicClient.getBlock({ blockTag: "latest" });
+  vi.useFakeTimers({ toFake: ["Date"], now: Number(block.timestamp) * 1000 });
+}
+let ownerUser: SettlementUser;
+
+describe("guardian recovery on a local chain", () => {
+  afterAll(() => {
+    vi.useRealTimers();
+  });
+  const ownerKey = generatePrivateKey();
+  let owner: SettlementUser;
+  const guardians = [0, 1, 2].map(() => privateKeyToAccount(generatePrivateKey()));
+  let engine: RecoveryEngine;
+  const keyFlow = () =>
+    createRecoveryKeyFlow({
+      signMessage: (_address, message) => owner.account.signMessage({ message }),
+      sealWithRelayerKey: (_address, key) => sealSecretWithRelayerKey(ownerKey, key),
+      requestSetupKey: (request) => stack.relayer.requestRecoverySetupKey(request) as never,
+      requestRevealKey: (request) => stack.relayer.requestRecoveryRevealKey(request) as never,
+    });
+
+  beforeAll(async () => {
+    const account = privateKeyToAccount(ownerKey);
+    await stack.chain.rpc("anvil_setBalance", [account.address, "0x8ac7230489e80000"]);
+    const { mintTestToken } = await import("../../../test-support/chain");
+    await mintTestToken(stack.chain, usd(), account.address, 100_000_000n);
+    ownerUser = clientsFor(stack.chain, account);
+    owner = ownerUser;
+    engine = engineFor([owner]);
+  });
+
+  it("sets up three guardians with threshold two, recovers with a session signer after the time lock", async () => {
+    const base = { action: "setup" as const, chainId: chainId(), token: usd(), gasless: true };
+    const recoverys = guardians.map((g) => g.address);
+    const preview = await engine.getPreview({
+      ...base,
+      userAddress: owner.address,
+      recoverys,
+      threshold: 2,
+      sealedSeed: `0x${"00".repeat(32)}`,
+    });
+    expect(preview.serviceFeeInToken).toBe("9000000");
+    const sealedSeed = await keyFlow().sealRecoverySeed({
+      account: owner.address,
+      chainId: chainId(),
+    });
+    const before = await tokenBalance(stack.chain, usd(), owner.address);
+    const setup = await engine.executeAction(
+      {
+        ...base,
+        amount: preview.serviceFeeInToken,
+        recoverys,
+        threshold: 2,
+        sealedSeed,
+        snapshotFee: preview,
+      },
+      owner.address,
+    );
+    expect(setup).toMatchObject({ success: true });
+    const charged = before - (await tokenBalance(stack.chain, usd(), owner.address));
+    expect(charged).toBe(BigInt(preview.gaslessFee?.totalFeeInUserToken ?? "0"));
+    const config = await read<{ threshold: bigint; sealedSeed: Hex }>(
+      "getRecoveryConfig",
+      owner.address,
+    );
+    expect(config.threshold).toBe(2n);
+    expect(config.sealedSeed).toBe(sealedSeed);
+
+    const session = privateKeyToAccount(generatePrivateKey());
+    await approvalOf(guardians[0] as PrivateKeyAccount, owner.address, session.address);
+    const early = await relayerPost("initiate", {
+      chainId: chainId(),
+      lostAccount: owner.address,
+      authorizedSigner: session.address,
+      signature: await session.signMessage({
+        message: `Initiate Recovery for ${owner.address.toLowerCase()} on ${chainId()}`,
+      }),
+      gasLimit: "3600000",
+    });
+    expect(early.success).toBe(false);
+    await approvalOf(guardians[2] as PrivateKeyAccount, owner.address, session.address);
+    const approvals = await stack.relayer.getRecoveryApprovals(
+      chainId(),
+      owner.address,
+      session.address,
+    );
+    expect((approvals.approvers as string[]).length).toBe(2);
+    const initiated = await relayerPost("initiate", {
+      chainId: chainId(),
+      lostAccount: owner.address,
+      authorizedSigner: session.address,
+      signature: await session.signMessage({
+        message: `Initiate Recovery for ${owner.address.toLowerCase()} on ${chainId()}`,
+      }),
+      gasLimit: "3600000",
+    });
+    expect(initiated).toMatchObject({ success: true });
+    expect(await read<number>("getRecoveryState", owner.address)).toBe(1);
+
+    const reveal = () =>
+      keyFlow().unsealRecoverySeed({
+        account: owner.address,
+        chainId: chainId(),
+        sessionAccount: session,
+        sealedSeed,
+      });
+    await expect(reveal()).rejects.toThrow();
+    await advanceChainTime(stack.chain, 86_400);
+    await followChainClock();
+    await expect(reveal()).resolves.toBe(ownerKey);
+
+    const cleanUp = await engine.executeAction(
+      { action: "recover", chainId: chainId(), token: zeroAddress, amount: "0", gasless: true },
+      owner.address,
+      undefined,
+      session as never,
+    );
+    expect(cleanUp).toMatchObject({ success: true });
+    expect(await read<number>("getRecoveryState", owner.address)).toBe(0);
+  });
+
+  it("lets the owner cancel a running recovery and refuses a cancel in another account's name", async () => {
+    const session = privateKeyToAccount(generatePrivateKey());
+    await approvalOf(guardians[0] as PrivateKeyAccount, owner.address, session.address);
+    await approvalOf(guardians[1] as PrivateKeyAccount, owner.address, session.address);
+    const initiated = await relayerPost("initiate", {
+      chainId: chainId(),
+      lostAccount: owner.address,
+      authorizedSigner: session.address,
+      signature: await session.signMessage({
+        message: `Initiate Recovery for ${owner.address.toLowerCase()} on ${chainId()}`,
+      }),
+      gasLimit: "3600000",
+    });
+    expect(initiated).toMatchObject({ success: true });
+    // The session signer may reveal, never cancel: the engine refuses before signing.
+    const stranger = await engine.executeAction(
+      { action: "cancel", chainId: chainId(), token: zeroAddress, amount: "0", gasless: true },
+      owner.address,
+      undefined,
+      session as never,
+    );
+    expect(stranger).toEqual({
+      success: false,
+      error: "Recovery action must be signed by the protected account",
+    });
+    // A reveal before the time lock fails on chain.
+    const tooEarly = await engine.executeAction(
+      { action: "recover", chainId: chainId(), token: zeroAddress, amount: "0", gasless: true },
+      owner.address,
+      undefined,
+      session as never,
+    );
+    expect(tooEarly.success).toBe(false);
+    const cancelled = await engine.executeAction(
+      { action: "cancel", chainId: chainId(), token: zeroAddress, amount: "0", gasless: true },
+      owner.address,
+    );
+    expect(cancelled).toMatchObject({ success: true });
+    expect(await read<number>("getRecoveryState", owner.address)).toBe(0);
+  });
+});

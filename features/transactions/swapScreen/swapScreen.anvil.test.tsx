@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion";
+import { type Address, erc20Abi, formatUnits } from "viem";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { feeConfigService } from "../../../platform/remoteConfig";
+import { Toaster } from "../../../shell/ui";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import {
+  fundedUser,
+  type SettlementUser,
+  settlementStackForFile,
+  tokenBalance,
+} from "../settlement/testing/settlementFixture";
+import { SwapEngine, type SwapEngineDeps } from "../swap";
+import { SwapScreen } from "./SwapScreen";
+import type { SwapScreenDeps } from "./swapScreenDeps";
+
+MotionGlobalConfig.skipAnimations = true;
+Reflect.deleteProperty(Element.prototype, "animate");
+
+const stack = settlementStackForFile();
+const usd6 = () => stack.chain.contracts.tokens.usd6;
+const gates = (gate: string) => gate !== "normalModeFree" && gate !== "gasless";
+
+function screenDeps(user: SettlementUser, engines: SwapEngine[]): SwapScreenDeps {
+  const engineDeps: SwapEngineDeps = {
+    getClients: async () => ({ ...user, account: user.account }),
+    getConfig: () => feeConfigService.getConfig(),
+    isOperationEnabled: gates,
+    nativePrice: async () => 600,
+    tokenPrice: async () => 1,
+    resolveToken: async (_chain, address) =>
+      address === NATIVE_TOKEN_ADDRESS
+        ? { symbol: "BNB", decimals: 18 }
+        : { symbol: "TUSD", decimals: 6 },
+    learner: {
+      getLearned: async () => null,
+      getGlobalAverage: async () => null,
+      recordGasUsage: () => undefined,
+    },
+    notify: () => undefined,
+    apiUrl: () => stack.standins.urls.AGGREGATOR,
+    settlement: { rpcCall: stack.rpcCall, pollingIntervalMs: 50 },
+  };
+  return {
+    createEngine: (chainId) => {
+      const engine = new SwapEngine(chainId, engineDeps);
+      engines.push(engine);
+      return engine;
+    },
+    getNativeBalance: (_chain, address) =>
+      user.publicClient.getBalance({ address: address as Address }),
+    getTokenBalance: (_chain, token, owner) =>
+      user.publicClient.readContract({
+        address: token as Address,
+        abi: erc20Abi,
+        functionName: "balanceOf",
+        args: [owner as Address],
+      }),
+    isOperationEnabled: gates,
+    isUnlocked: () => true,
+    refreshBalances: async () => undefined,
+  };
+}
+
+async function mount(user: SettlementUser) {
+  const wei = await user.publicClient.getBalance({ address: user.address });
+  const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
+  useWalletStore.setState({
+    accounts: [account],
+    currentAccount: account,
+    selectedAccount: user.address,
+    selectedNetwork: "bsc",
+    activeModal: null,
+    transactions: [],
+  } as never);
+  const engines: SwapEngine[] = [];
+  render(
+    <>
+      <SwapScreen
+        onBack={() => undefined}
+        preSelectedToken={{ address: usd6(), symbol: "TUSD", decimals: 6, name: "Test Dollar" }}
+        deps={screenDeps(user, engines)}
+      />
+      <Toaster />
+    </>,
+  );
+  return engines;
+}
+
+const amountField = () => screen.getByLabelText("From") as HTMLInputElement;
+
+beforeEach(() => {
+  vi.spyOn(window, "open").mockImplementation(() => null);
+  stack.standins.aggregator.swap.attachChain(stack.chain.chainId, stack.chain.contracts.swap);
+  stack.standins.aggregator.swap.clearFaults();
+});
+afterEach(cleanup);
+
+describe("the swap screen on a local chain", () => {
+  it("quotes, swaps the native coin for a token and records the swap", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    // The token was preselected: the other side is the native coin; flip to sell the coin.
+    expect(screen.getByRole("button", { name: "From: TUSD" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "To: BNB" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "From / To" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "From: BNB" })).toBeTruthy());
+    fireEvent.change(amountField(), { target: { value: "0.5" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const output = (screen.getByTestId("swap-output") as HTMLInputElement).value;
+    expect(Number(output)).toBeGreaterThan(290);
+    expect(screen.getByTestId("swap-min-received").textContent).toMatch(/TUSD$/);
+    const before = await tokenBalance(stack.chain, usd6(), user.address);
+    const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
+    await waitFor(() => expect(swap.disabled).toBe(false));
+    fireEvent.click(swap);
+    const title = await screen.findByText("Swap Completed!", {}, { timeout: 15000 });
+    const received = (await tokenBalance(stack.chain, usd6(), user.address)) - before;
+    expect(formatUnits(received, 6)).toBe(output);
+    expect(useWalletStore.getState().transactions[0]).toMatchObject({
+      type: "swap",
+      status: "confirmed",
+      tokenSymbol: "BNB",
+      tokenAmount: "0.5",
+    });
+    const dialog = title.closest("[role=dialog]") as HTMLElement;
+    fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
+    await waitFor(() => expect(amountField().value).toBe(""));
+  });
+
+  it("shows a refused quote's failure as a catalogue text and keeps the quote for a retry", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    stack.standins.aggregator.swap.setFault("zerox", {
+      kind: "recipient",
+      to: "0x000000000000000000000000000000000000bEEF",
+    });
+    stack.standins.aggregator.swap.setFault("paraswap", { kind: "status", status: 500 });
+    fireEvent.change(amountField(), { target: { value: "5" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
+    await waitFor(() => expect(swap.disabled).toBe(false));
+    fireEvent.click(swap);
+    const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
+    expect(alert.textContent).not.toMatch(/\[Security\]|0x/);
+    expect(screen.getByText("Total Fee")).toBeTruthy();
+    expect(useWalletStore.getState().transactions).toHaveLength(0);
+  });
+});

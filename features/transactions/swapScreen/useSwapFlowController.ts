@@ -1,0 +1,713 @@
+// State, effects and engine calls of the swap screen; the screen itself only renders.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { formatUnits } from "viem";
+import { translate } from "../../../i18n";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { truncateDecimal } from "../../../platform/shared";
+import { MAX_FEE_PROBE_AMOUNT } from "../../../platform/shared/constants";
+import {
+  chainIdNumber,
+  isDecimalInput,
+  isPositiveAmount,
+  normalizeSlippage,
+  parseDecimalToUnits,
+} from "../../../platform/validation";
+import { usePerformanceProfile } from "../../../shell/performance";
+import { toast } from "../../../shell/ui";
+import { selectSelectedAccount } from "../../../wallet/store/selectors";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import {
+  canOfferGasless,
+  getFlowErrorMessage,
+  hasAmountChanged,
+  hasErrorCode,
+  isNotPropagatedError,
+  recordFlowTransaction,
+  swapStepMap,
+  TRANSACTION_NOT_PROPAGATED,
+  toHistoryStatus,
+  useQuoteRefreshTimer,
+  useTransactionFlowUiState,
+} from "../flow";
+import { buildFeeLines, type FeeLine, useDelayedEffect, useGaslessTokenPolicy } from "../gasless";
+import type { ExecutionDetails } from "../settlement";
+import type { SwapQuote, SwapQuoteResult } from "../swap";
+import { computeMaxSendable, getAmountValidationMessage, getTotalFeeNative } from "../transfer";
+import { pageSwapScreenDeps, type SwapScreenDeps } from "./swapScreenDeps";
+
+const logger = createLogger(LogKind.UI, "Swap");
+
+export const QUOTE_REUSE_MS = 30_000;
+const DEFAULT_SLIPPAGE_TEXT = "0.5";
+
+export interface SwapTokenRecord {
+  address: string;
+  symbol: string;
+  name?: string;
+  decimals: number;
+  chainId?: number;
+}
+
+export interface SwapScreenProps {
+  onBack: () => void;
+  preSelectedToken?: SwapTokenRecord;
+}
+
+export interface SwapFeeView {
+  total: {
+    lines: FeeLine[];
+    symbols: { native: string; token: string };
+    decimals: { native: number; token: number };
+  };
+  rows: { label: string; value: string }[];
+  calculating: boolean;
+}
+
+interface SuccessSnapshot {
+  amountSent: string;
+  amountReceived: string;
+  symbolSent: string;
+  symbolReceived: string;
+}
+
+function display(units: bigint, decimals: number): string {
+  const cut = truncateDecimal(
+    formatUnits(units > 0n ? units : 0n, decimals),
+    Math.min(6, decimals),
+  );
+  return cut.includes(".") ? cut.replace(/\.?0+$/, "") : cut;
+}
+
+const toUnits = (text: string | undefined): bigint => {
+  try {
+    return text ? BigInt(text) : 0n;
+  } catch {
+    return 0n;
+  }
+};
+
+const sameAddress = (a?: string, b?: string) => !!a && !!b && a.toLowerCase() === b.toLowerCase();
+
+export function useSwapFlowController(
+  { preSelectedToken }: Pick<SwapScreenProps, "preSelectedToken">,
+  deps: SwapScreenDeps = pageSwapScreenDeps,
+) {
+  const account = useWalletStore(selectSelectedAccount);
+  const accountAddress = account?.address ?? "";
+  const network = useWalletStore(
+    (state) => state.networks[state.selectedNetwork] ?? state.currentNetwork,
+  );
+  const activeModal = useWalletStore((state) => state.activeModal);
+  const setActiveModal = useWalletStore((state) => state.setActiveModal);
+  const chainIdHex = network?.chainId ?? "0x1";
+  const chainIdDecimal = chainIdNumber(chainIdHex) ?? 1;
+  const nativeSymbol = network?.nativeCurrency?.symbol || "ETH";
+  const { lowPowerPolling } = usePerformanceProfile();
+  const flow = useTransactionFlowUiState();
+
+  const nativeRecord = useMemo<SwapTokenRecord>(
+    () => ({
+      address: NATIVE_TOKEN_ADDRESS,
+      symbol: nativeSymbol,
+      name: network?.nativeCurrency?.name ?? nativeSymbol,
+      decimals: 18,
+      chainId: chainIdDecimal,
+    }),
+    [nativeSymbol, network, chainIdDecimal],
+  );
+
+  // The asset on each side is its record's address: a token whose symbol reads like the native
+  // coin's is still that token, and the native coin is only ever NATIVE_TOKEN_ADDRESS.
+  const [fromToken, setFromToken] = useState<SwapTokenRecord | null>(() =>
+    preSelectedToken
+      ? {
+          ...preSelectedToken,
+          address: isNativeTokenAlias(preSelectedToken.address)
+            ? NATIVE_TOKEN_ADDRESS
+            : preSelectedToken.address,
+        }
+      : null,
+  );
+  const [toToken, setToToken] = useState<SwapTokenRecord | null>(null);
+  const [amount, setAmountText] = useState("");
+  const [output, setOutput] = useState("");
+  const [slippage, setSlippage] = useState(DEFAULT_SLIPPAGE_TEXT);
+  const [slippageOpen, setSlippageOpen] = useState(false);
+  const [quoteLoading, setQuoteLoading] = useState(false);
+  const [quote, setQuote] = useState<SwapQuote | null>(null);
+  const [error, setError] = useState("");
+  const [maxMode, setMaxMode] = useState(false);
+  const [executing, setExecuting] = useState(false);
+  const [lastExecutionDetails, setLastExecutionDetails] = useState<ExecutionDetails | undefined>();
+  const [snapshot, setSnapshot] = useState<SuccessSnapshot | null>(null);
+  const [serviceDisabled, setServiceDisabled] = useState(false);
+  const [selectorSide, setSelectorSide] = useState<"from" | "to">("from");
+  const [fromBalance, setFromBalance] = useState("0");
+  const [nativeBalance, setNativeBalance] = useState("0");
+  const [gasless, setGaslessState] = useState(false);
+
+  const lastAppliedKey = useRef("");
+  const lastAppliedAt = useRef(0);
+  const requestCounter = useRef(0);
+  const currentKey = useRef("");
+  const inFlightKey = useRef("");
+
+  const from = fromToken ?? nativeRecord;
+  const fromIsNative = isNativeTokenAlias(from.address);
+  const fromDecimals = from.decimals ?? 18;
+  const toDecimals = toToken?.decimals ?? 18;
+  const fromSymbol = from.symbol;
+  const toSymbol = toToken?.symbol ?? "";
+
+  // With a preselected token the other side starts at the native coin; on a new network the
+  // native record follows it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the network's coin changes
+  useEffect(() => {
+    if (!fromToken) setFromToken(nativeRecord);
+    else if (fromIsNative) setFromToken(nativeRecord);
+    if (preSelectedToken && !isNativeTokenAlias(preSelectedToken.address) && !toToken) {
+      setToToken(nativeRecord);
+    }
+    setServiceDisabled(!deps.isOperationEnabled("swap"));
+  }, [nativeRecord]);
+
+  const gaslessFeature = deps.isOperationEnabled("gasless");
+  const policy = useGaslessTokenPolicy(
+    {
+      chainId: chainIdHex,
+      tokenAddress: from.address,
+      tokenSymbol: fromSymbol,
+      tokenDecimals: fromDecimals,
+      nativeSymbol,
+      gaslessFeatureEnabled: gaslessFeature,
+    },
+    deps.readFeeTokenPolicy,
+  );
+  const gaslessOffered = canOfferGasless(fromIsNative, policy.canUseGasless);
+  useEffect(() => {
+    if (gasless && !gaslessOffered) setGaslessState(false);
+  }, [gasless, gaslessOffered]);
+
+  // Balances.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the account, network and tokens
+  useEffect(() => {
+    if (!accountAddress || !network) return;
+    let current = true;
+    deps.getNativeBalance(chainIdHex, accountAddress).then(
+      (wei) => current && setNativeBalance(formatUnits(wei, 18)),
+      (err: unknown) =>
+        logger.warn(
+          "[Swap] Failed to fetch native balance",
+          err instanceof Error ? err.message : err,
+        ),
+    );
+    const read = fromIsNative
+      ? deps.getNativeBalance(chainIdHex, accountAddress)
+      : deps.getTokenBalance(chainIdHex, from.address, accountAddress);
+    read.then(
+      (units) => current && setFromBalance(formatUnits(units, fromIsNative ? 18 : fromDecimals)),
+      (err: unknown) =>
+        logger.warn(
+          "[Swap] Failed to fetch FROM balance:",
+          err instanceof Error ? err.message : err,
+        ),
+    );
+    return () => {
+      current = false;
+    };
+  }, [accountAddress, chainIdHex, from.address, fromDecimals, executing]);
+
+  // A new sold token empties the amount.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the sold token's address
+  useEffect(() => {
+    setAmountText("");
+    setQuote(null);
+    setMaxMode(false);
+  }, [from.address]);
+
+  const normalizedSlippage = normalizeSlippage(slippage, 0.5);
+  const fromBalanceUnits = parseDecimalToUnits(fromBalance, fromDecimals);
+  const quoteKey = useMemo(() => {
+    if (!network || !accountAddress || !toToken || !isPositiveAmount(amount)) return "";
+    const amountPart =
+      maxMode && !gasless && fromIsNative && fromBalanceUnits > 0n
+        ? `max:${fromBalance}`
+        : "manual";
+    return [
+      chainIdHex,
+      accountAddress.toLowerCase(),
+      from.address.toLowerCase(),
+      toToken.address.toLowerCase(),
+      amountPart,
+      amount,
+      String(normalizedSlippage),
+      gasless ? "gasless" : "normal",
+    ].join("|");
+  }, [
+    network,
+    accountAddress,
+    toToken,
+    amount,
+    maxMode,
+    gasless,
+    fromIsNative,
+    fromBalanceUnits,
+    fromBalance,
+    chainIdHex,
+    from.address,
+    normalizedSlippage,
+  ]);
+
+  useEffect(() => {
+    currentKey.current = quoteKey;
+    requestCounter.current += 1;
+    setQuote(null);
+    setOutput("");
+    setError("");
+    if (quoteKey === "") {
+      inFlightKey.current = "";
+      setQuoteLoading(false);
+    }
+  }, [quoteKey]);
+
+  const { timeLeft, resetTimer } = useQuoteRefreshTimer(
+    () => {
+      void fetchQuoteRef.current(true);
+    },
+    quote !== null && !executing && !quoteLoading,
+  );
+
+  const fetchSwapQuote = useCallback(
+    async (force: boolean) => {
+      if (!isPositiveAmount(amount)) {
+        setOutput("");
+        setQuote(null);
+        return;
+      }
+      if (!toToken) {
+        setQuote(null);
+        return;
+      }
+      if (!accountAddress || !network) {
+        setError(translate("common.noAccountConnected"));
+        return;
+      }
+      const key = currentKey.current;
+      if (
+        !force &&
+        quote &&
+        key === lastAppliedKey.current &&
+        Date.now() - lastAppliedAt.current < QUOTE_REUSE_MS
+      ) {
+        return;
+      }
+      if (!force && key === inFlightKey.current) return;
+      const counter = requestCounter.current;
+      inFlightKey.current = key;
+      const isCurrent = () => counter === requestCounter.current && key === currentKey.current;
+      setQuoteLoading(true);
+      setOutput("");
+      setError("");
+      const apply = (result: SwapQuoteResult) => {
+        if (!isCurrent() || !result.success) return;
+        setQuote(result.quote);
+        setOutput(display(toUnits(result.quote.toAmount), toDecimals));
+      };
+      try {
+        const engine = deps.createEngine(chainIdHex);
+        const request = {
+          fromToken: from.address,
+          toToken: toToken.address,
+          amount: parseDecimalToUnits(amount, fromDecimals).toString(),
+          fromAddress: accountAddress,
+          slippage: normalizedSlippage,
+          chainId: chainIdHex,
+        };
+        const result = gasless
+          ? await engine.getQuoteWithGasless({ ...request, gasless: true }, apply)
+          : await engine.getQuote(request, apply);
+        if (!isCurrent()) return;
+        if (result.success) {
+          apply(result);
+          lastAppliedKey.current = key;
+          lastAppliedAt.current = Date.now();
+          resetTimer();
+        } else {
+          setError(getFlowErrorMessage(result.error, "errors.failedToGetQuote"));
+          setQuote(null);
+        }
+      } catch (err) {
+        if (!isCurrent()) return;
+        logger.error("Quote error:", err instanceof Error ? err.message : err);
+        setError(getFlowErrorMessage(err, "errors.failedToGetQuote"));
+      } finally {
+        if (inFlightKey.current === key) inFlightKey.current = "";
+        if (isCurrent()) setQuoteLoading(false);
+      }
+    },
+    [
+      amount,
+      toToken,
+      accountAddress,
+      network,
+      quote,
+      deps,
+      chainIdHex,
+      from.address,
+      fromDecimals,
+      toDecimals,
+      normalizedSlippage,
+      gasless,
+      resetTimer,
+    ],
+  );
+  const fetchQuoteRef = useRef(fetchSwapQuote);
+  fetchQuoteRef.current = fetchSwapQuote;
+
+  useDelayedEffect(
+    () => {
+      if (quoteKey !== "" && !executing) void fetchQuoteRef.current(false);
+      return undefined;
+    },
+    lowPowerPolling ? 1200 : 1000,
+    [quoteKey, executing, lowPowerPolling],
+  );
+
+  // MAX follows the quote's native fee.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the amount is read, not followed
+  useEffect(() => {
+    if (!maxMode || !quote || executing || !fromIsNative || gasless) return;
+    const max = computeMaxSendable(fromBalance, fromDecimals, getTotalFeeNative(quote));
+    if (max === "0") setAmountText("0");
+    else if (hasAmountChanged(amount, max)) setAmountText(max);
+  }, [quote, maxMode, fromBalance, executing]);
+
+  const setAmount = useCallback((text: string) => {
+    if (!isDecimalInput(text)) return;
+    setAmountText(text);
+    setMaxMode(false);
+  }, []);
+
+  const pressMax = useCallback(async () => {
+    try {
+      if (gasless && quote?.gaslessFee) {
+        if (fromBalanceUnits > 0n) {
+          setAmountText(fromBalance);
+          setMaxMode(true);
+        }
+        return;
+      }
+      if (!fromIsNative) {
+        setAmountText(fromBalance);
+        setMaxMode(true);
+        return;
+      }
+      let fee = 0n;
+      if (quote?.totalFeeNative) {
+        fee = getTotalFeeNative(quote);
+      } else if (network && accountAddress && toToken) {
+        const probe = await deps.createEngine(chainIdHex).getQuote({
+          fromToken: from.address,
+          toToken: toToken.address,
+          amount: parseDecimalToUnits(MAX_FEE_PROBE_AMOUNT, fromDecimals).toString(),
+          fromAddress: accountAddress,
+          slippage: normalizedSlippage,
+          chainId: chainIdHex,
+        });
+        fee = probe.success ? getTotalFeeNative(probe.quote) : 0n;
+      }
+      const max = computeMaxSendable(fromBalance, fromDecimals, fee);
+      if (max !== "0") {
+        setAmountText(max);
+        setMaxMode(true);
+      }
+    } catch (err) {
+      logger.warn("Failed to calculate max:", err instanceof Error ? err.message : err);
+    }
+  }, [
+    gasless,
+    quote,
+    fromBalanceUnits,
+    fromBalance,
+    fromIsNative,
+    network,
+    accountAddress,
+    toToken,
+    deps,
+    chainIdHex,
+    from.address,
+    fromDecimals,
+    normalizedSlippage,
+  ]);
+
+  // Token selection.
+  const openSelector = useCallback(
+    (side: "from" | "to") => {
+      setSelectorSide(side);
+      setActiveModal("tokenSelector");
+    },
+    [setActiveModal],
+  );
+  const selectToken = useCallback(
+    (picked: SwapTokenRecord) => {
+      const record = {
+        ...picked,
+        address: isNativeTokenAlias(picked.address) ? NATIVE_TOKEN_ADDRESS : picked.address,
+      };
+      const other = selectorSide === "from" ? toToken : from;
+      if (other && sameAddress(other.address, record.address)) {
+        // The other side may not hold the same asset: it moves to the native coin, or from the
+        // native coin to the network's dollar token when there is one.
+        const pickedNative = isNativeTokenAlias(record.address);
+        const usdc = getTokenList(chainIdHex).find((t) => t.symbol === "USDC");
+        const replacement: SwapTokenRecord | null = pickedNative
+          ? usdc
+            ? { ...usdc, chainId: chainIdDecimal }
+            : null
+          : nativeRecord;
+        if (selectorSide === "from") setToToken(replacement);
+        else setFromToken(replacement ?? nativeRecord);
+      }
+      if (selectorSide === "from") setFromToken(record);
+      else setToToken(record);
+      setActiveModal(null);
+    },
+    [selectorSide, toToken, from, chainIdHex, chainIdDecimal, nativeRecord, setActiveModal],
+  );
+  const flip = useCallback(() => {
+    const nextFrom = toToken ?? nativeRecord;
+    setToToken(from);
+    setFromToken(nextFrom);
+    setQuote(null);
+  }, [toToken, from, nativeRecord]);
+
+  const setGasless = useCallback((on: boolean) => {
+    setQuote(null);
+    setGaslessState(on);
+  }, []);
+
+  // Display.
+  const free = deps.isOperationEnabled("normalModeFree");
+  const feeView: SwapFeeView | null = useMemo(() => {
+    if (!quote) return null;
+    const symbols = { native: nativeSymbol, token: fromSymbol };
+    const decimals = { native: 18, token: fromDecimals };
+    const token = (units: string | undefined) =>
+      `${display(toUnits(units), fromDecimals)} ${fromSymbol}`;
+    const native = (units: string | undefined) => `${display(toUnits(units), 18)} ${nativeSymbol}`;
+    if (gasless) {
+      if (!quote.gaslessFee) {
+        return { total: { lines: [], symbols, decimals }, rows: [], calculating: true };
+      }
+      const rows = [
+        { label: translate("swap.gaslessFee"), value: token(quote.gaslessFee.gasFeeInToken) },
+      ];
+      if (!free) rows.push({ label: translate("swap.zelkoraFee"), value: token(quote.serviceFee) });
+      return {
+        total: {
+          lines: buildFeeLines({
+            nativeUnits: 0n,
+            tokenUnits: toUnits(quote.gaslessFee.totalFeeInUserToken),
+            tokenIsNative: false,
+          }),
+          symbols,
+          decimals,
+        },
+        rows,
+        calculating: false,
+      };
+    }
+    const rows: SwapFeeView["rows"] = [];
+    if (!free)
+      rows.push({ label: translate("transfer.zelkoraGas"), value: native(quote.gasZelkoraFee) });
+    rows.push({ label: translate("transfer.networkFee"), value: native(quote.gasCostNative) });
+    rows.push({ label: translate("swap.zelkoraFee"), value: token(quote.serviceFee) });
+    return {
+      total: {
+        lines: buildFeeLines({
+          nativeUnits: toUnits(quote.totalFeeNative),
+          tokenUnits: toUnits(quote.serviceFee),
+          tokenIsNative: fromIsNative,
+        }),
+        symbols,
+        decimals,
+      },
+      rows,
+      calculating: false,
+    };
+  }, [quote, gasless, nativeSymbol, fromSymbol, fromDecimals, free, fromIsNative]);
+
+  const minReceived = quote
+    ? `${display(toUnits(quote.toAmountMin), toDecimals) || "0.00"} ${toSymbol.toUpperCase()}`
+    : "";
+  const receivedDisplay = quote
+    ? display(toUnits(quote.userReceives || quote.toAmount), toDecimals)
+    : output || "0";
+  const nativeFeeText = gasless || !quote ? "0" : formatUnits(getTotalFeeNative(quote), 18);
+  const validationMessage = getAmountValidationMessage(
+    amount,
+    fromBalance,
+    nativeFeeText,
+    nativeBalance,
+    fromSymbol,
+    nativeSymbol,
+    fromIsNative,
+    translate,
+    maxMode,
+  );
+  const amountPositive = isPositiveAmount(amount);
+  const submitDisabled =
+    !amountPositive || quoteLoading || !quote || executing || validationMessage !== null;
+  const submitLabel = executing
+    ? translate("swap.processing")
+    : (validationMessage ??
+      (quoteLoading
+        ? translate("swap.gettingQuote")
+        : amountPositive
+          ? translate("swap.swapBtn")
+          : translate("swap.enterAmount")));
+
+  const submit = useCallback(async () => {
+    if (quoteLoading || !quote || executing || validationMessage) return;
+    if (quoteKey !== "" && quoteKey !== lastAppliedKey.current) {
+      setError(translate("swap.gettingQuote"));
+      return;
+    }
+    const shot = {
+      amountSent: amount,
+      amountReceived: receivedDisplay,
+      symbolSent: fromSymbol,
+      symbolReceived: toSymbol,
+    };
+    setSnapshot(shot);
+    setExecuting(true);
+    setError("");
+    flow.openProcessing("signing");
+    try {
+      if (!deps.isUnlocked()) throw new Error(translate("errors.walletLocked"));
+      const handler = flow.createFlowStepHandler(swapStepMap);
+      const result = await deps
+        .createEngine(chainIdHex)
+        .executeSwap(quote, accountAddress, handler as (step: string) => void);
+      if (!result.success) throw new Error(result.error || translate("errors.transactionFailed"));
+      const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
+      setLastExecutionDetails(result.executionDetails);
+      const details = result.executionDetails;
+      recordFlowTransaction(
+        {
+          hash: localTxHash,
+          from: accountAddress,
+          to: accountAddress,
+          displayFrom: accountAddress,
+          displayTo: accountAddress,
+          value: "0",
+          chainId: chainIdHex,
+          timestamp: Date.now(),
+          status: toHistoryStatus(finalExecutionStatus),
+          type: "swap",
+          tokenSymbol: fromSymbol,
+          tokenAmount: amount,
+          tokenAddress: quote.fromToken,
+          fee: (toUnits(details?.gasFee) + toUnits(details?.serviceFee)).toString(),
+          perspective: "sent",
+          isRelayerTx: quote.isGasless,
+          ...(result.intentHash ? { intentHash: result.intentHash } : {}),
+        } as never,
+        { address: accountAddress, chainId: chainIdHex },
+      );
+      await deps.refreshBalances().catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      setExecuting(false);
+      flow.closeProcessing();
+      flow.setExecutionStatus(finalExecutionStatus);
+      flow.openSuccess();
+    } catch (err) {
+      logger.error("Swap execution error", err instanceof Error ? err.message : err);
+      const message = getFlowErrorMessage(err, "errors.transactionFailed");
+      if (isNotPropagatedError(err) || hasErrorCode(err, TRANSACTION_NOT_PROPAGATED)) {
+        setExecuting(false);
+        flow.openFailure();
+        return;
+      }
+      setError(message);
+      toast({ title: translate("common.error"), description: message, variant: "destructive" });
+      setExecuting(false);
+      flow.closeProcessing();
+    }
+  }, [
+    quoteLoading,
+    quote,
+    executing,
+    validationMessage,
+    quoteKey,
+    amount,
+    receivedDisplay,
+    fromSymbol,
+    toSymbol,
+    flow,
+    deps,
+    chainIdHex,
+    accountAddress,
+  ]);
+
+  const closeResult = useCallback(() => {
+    flow.closeSuccess();
+    setAmountText("");
+    setOutput("");
+    setQuote(null);
+    setSnapshot(null);
+    setLastExecutionDetails(undefined);
+    flow.setExecutionStatus("confirmed");
+  }, [flow]);
+
+  return {
+    flow,
+    accountAddress,
+    network,
+    chainIdHex,
+    chainIdDecimal,
+    nativeSymbol,
+    from,
+    fromIsNative,
+    toToken,
+    amount,
+    setAmount,
+    output,
+    fromBalance,
+    pressMax,
+    flip,
+    slippage,
+    setSlippage,
+    slippageOpen,
+    setSlippageOpen,
+    quote,
+    quoteLoading,
+    error,
+    executing,
+    serviceDisabled,
+    gaslessFeature,
+    gasless,
+    setGasless,
+    policy,
+    feeView,
+    timeLeft,
+    minReceived,
+    receivedDisplay,
+    validationMessage,
+    submitDisabled,
+    submitLabel,
+    submit,
+    closeResult,
+    snapshot,
+    lastExecutionDetails,
+    selectorSide,
+    tokenSelectorOpen: activeModal === "tokenSelector",
+    openSelector,
+    closeSelector: () => setActiveModal(null),
+    selectToken,
+    amountPositive,
+  };
+}
+
+export type SwapFlowController = ReturnType<typeof useSwapFlowController>;
