@@ -5,14 +5,11 @@ import { chainIdNumber } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { selectSelectedAccount, selectSelectedNetwork } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
-import {
-  isNativeTokenAlias,
-  NATIVE_TOKEN_ADDRESS,
-  type TokenListEntry,
-} from "../../../wallet/tokens";
+import { isNativeTokenAlias, type TokenListEntry } from "../../../wallet/tokens";
 import { usePollingEffect } from "../../transactions/flow";
-import { buildHomePortfolio, type HomeTokenRow, type NativeRow } from "./homePortfolio";
+import type { HomeTokenRow, NativeRow } from "./homePortfolio";
 import { type HomeScreenDeps, pageHomeScreenDeps } from "./homeScreenDeps";
+import { loadHomePortfolio } from "./loadHomePortfolio";
 
 const logger = createLogger(LogKind.UI, "Home");
 
@@ -96,40 +93,22 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
       logger.debug(`[Home] Fetching balances (force: ${force}) for chain ${chainIdHex}...`);
       if (force || !services.hasCachedBalances()) setLoading(true);
       try {
-        await services.refreshBalances(force);
-        if (stale()) return "stale";
-        void Promise.resolve()
-          .then(() => services.syncHistory(address, chainIdHex))
-          .catch(() => undefined);
-        const nativeText = storeBalanceOf(address) || "0";
-        setNativeBalance(nativeText);
-        const favorites = services.readFavorites(chainId, address);
-        logger.debug(`[Home] Checking balances for ${favorites.length} favorite tokens`);
-        const balances = await services.getBalances(chainIdHex, address, favorites);
-        if (stale()) return "stale";
-        const prices = await services.getPrices(
-          [
-            {
-              chainId: chainIdHex,
-              address: NATIVE_TOKEN_ADDRESS.toLowerCase(),
-              symbol: nativeSymbol,
-            },
-            ...favorites.map((token) => ({
-              chainId: chainIdHex,
-              address: token.address,
-              symbol: token.symbol,
-            })),
-          ],
-          quoteCurrency,
-          force,
+        const portfolio = await loadHomePortfolio(
+          services,
+          {
+            address,
+            chainIdHex,
+            chainId,
+            nativeSymbol,
+            quoteCurrency,
+            force,
+            readNativeBalance: () => storeBalanceOf(address) ?? "0",
+            log: (text) => logger.debug(text),
+          },
+          stale,
         );
-        if (stale()) return "stale";
-        const portfolio = buildHomePortfolio({
-          favorites,
-          balances,
-          prices,
-          nativeBalance: nativeText,
-        });
+        if (!portfolio) return "stale";
+        setNativeBalance(portfolio.nativeBalance);
         setNativeRow(portfolio.nativeRow);
         setTotal(portfolio.totals.total);
         setChange({ value: portfolio.totals.changeValue, percent: portfolio.totals.changePercent });
