@@ -93,6 +93,18 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
       order.findIndex((text) => text.includes("TUSD")),
     );
 
+    await native.click();
+    const detail = page.getByTestId("token-detail-screen");
+    await detail.waitFor();
+    await detail.getByTestId("price-chart").locator("canvas").first().waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => detail.getByTestId("token-detail-balance").textContent())
+      .toContain("2 BNB");
+    await page.screenshot({ path: `${SHOTS}/01b-token-detail.png`, fullPage: true });
+    await detail.getByRole("button", { name: "30D" }).click();
+    await detail.getByTestId("price-chart").locator("canvas").first().waitFor();
+    await detail.getByRole("button", { name: "Back" }).first().click();
+    await page.getByTestId("home-screen").waitFor();
     await page.getByRole("button", { name: "Show amounts" }).click();
     await expect.poll(() => total.textContent()).toBe("••••••");
     await page.screenshot({ path: `${SHOTS}/02-privacy.png` });

@@ -51,7 +51,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   store: { group: "secondary", load: notBuiltYet },
   pay: { group: "secondary", load: notBuiltYet },
   jackpot: { group: "secondary", load: () => import("../../features/jackpot") },
-  tokenDetail: { group: "secondary", load: notBuiltYet },
+  tokenDetail: {
+    group: "secondary",
+    load: () => import("../../features/portfolio/tokenDetail/TokenDetail"),
+  },
   notificationDetail: {
     group: "secondary",
     load: () => import("../../features/portfolio/notifications/screens/NotificationDetail"),
