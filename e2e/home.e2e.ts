@@ -96,6 +96,9 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await native.click();
     const detail = page.getByTestId("token-detail-screen");
     await detail.waitFor();
+    await detail.getByRole("button", { name: "7D" }).waitFor();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${SHOTS}/01a-token-detail-opening.png` });
     await detail.getByTestId("price-chart").locator("canvas").first().waitFor({ timeout: 20_000 });
     await expect
       .poll(() => detail.getByTestId("token-detail-balance").textContent())
