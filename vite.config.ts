@@ -56,6 +56,10 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: "es2022",
       sourcemap: false,
+      // The start-up benchmark builds its bare baseline page with this same configuration.
+      ...(process.env.ZELKORA_BUILD_INPUT
+        ? { rolldownOptions: { input: process.env.ZELKORA_BUILD_INPUT } }
+        : {}),
     },
   };
 });

@@ -1,6 +1,7 @@
 // The account screens that no route reaches yet (the account manager with accounts, the secret
 // reveal dialog, the network list), each alone on the screen harness page, in chromium against
 // the local stack.
+import type { Page } from "playwright-core";
 import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -12,6 +13,13 @@ import {
   SHOTS,
   startAccountsStack,
 } from "./accountsStack";
+
+/** At the window's height a toast can sit over a dialog's buttons; the user closes it first. */
+async function dismissToast(page: Page) {
+  const region = page.getByRole("region", { name: /Notifications/ });
+  await region.getByRole("button").first().click();
+  await region.locator("[data-toast]").first().waitFor({ state: "detached", timeout: 10_000 });
+}
 
 describe("account screens on the screen harness", { timeout: 180_000 }, () => {
   let stack: AccountsStack;
@@ -59,6 +67,7 @@ describe("account screens on the screen harness", { timeout: 180_000 }, () => {
     await dialog.getByPlaceholder("Enter your password").fill("not the password");
     await dialog.getByRole("button", { name: "Export Wallet" }).click();
     await page.getByText("Incorrect password").first().waitFor();
+    await dismissToast(page);
     await dialog.getByPlaceholder("Enter your password").fill(PASSWORD);
     await dialog.getByRole("button", { name: "Export Wallet" }).click();
     const key = await dialog.getByTestId("revealed-secret").textContent({ timeout: 30_000 });
@@ -87,8 +96,9 @@ describe("account screens on the screen harness", { timeout: 180_000 }, () => {
     await dialog.getByPlaceholder("Enter your password").fill("not the password");
     await dialog.getByRole("button", { name: "Export Wallet" }).click();
     await page.getByText("Incorrect password").first().waitFor();
-    await dialog.getByPlaceholder("Enter your password").fill(PASSWORD);
     await page.screenshot({ path: `${SHOTS}/reveal-form-narrow-dark.png` });
+    await dismissToast(page);
+    await dialog.getByPlaceholder("Enter your password").fill(PASSWORD);
     await dialog.getByRole("button", { name: "Export Wallet" }).click();
     await expect(
       dialog.getByTestId("revealed-secret").textContent({ timeout: 30_000 }),
@@ -102,7 +112,7 @@ describe("account screens on the screen harness", { timeout: 180_000 }, () => {
     const bsc = page.getByRole("button", { name: /BNB Smart Chain/ });
     await expect(bsc.getAttribute("aria-current")).resolves.toBe("true");
     await page.getByRole("button", { name: /^Ethereum/ }).click();
-    await page.getByText("Network switched successfully").waitFor({ timeout: 30_000 });
+    await page.getByText("Network switched successfully").first().waitFor({ timeout: 30_000 });
     await expect(
       page.getByRole("button", { name: /^Ethereum/ }).getAttribute("aria-current"),
     ).resolves.toBe("true");

@@ -1,5 +1,7 @@
 // An uploaded avatar picture is never stored as chosen: it is decoded, reduced to at most 128 px
 // on its longer edge and stored as a JPEG data URL inside the account record.
+import { BaseError } from "../../platform/errors/baseError";
+
 export const AVATAR_MAX_EDGE = 128;
 export const AVATAR_JPEG_QUALITY = 0.7;
 /** Larger files are refused before they are read: decoding them could stall the page. */
@@ -7,10 +9,12 @@ export const AVATAR_MAX_FILE_MB = 10;
 
 export type AvatarPictureError = "not-an-image" | "too-large";
 
-export class AvatarPictureFailure extends Error {
+export class AvatarPictureFailure extends BaseError<AvatarPictureError> {
   override readonly name = "AvatarPictureFailure";
   constructor(readonly reason: AvatarPictureError) {
-    super(reason === "too-large" ? "Image file too large" : "Not a usable image");
+    super(reason === "too-large" ? "Image file too large" : "Not a usable image", {
+      code: reason,
+    });
   }
 }
 

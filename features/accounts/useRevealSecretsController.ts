@@ -3,6 +3,7 @@
 // one that seals the next vault write. Every answer that arrives after the dialog was closed,
 // reopened or given other inputs is dropped (the run counter).
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { BaseError } from "../../platform/errors/baseError";
 import { toast } from "../../shell/ui";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
@@ -23,7 +24,7 @@ export interface RevealInputs {
   limiter?: RevealAttemptLimiter;
 }
 
-class WrongPasswordError extends Error {
+class WrongPasswordError extends BaseError {
   override readonly name = "WrongPasswordError";
 }
 
@@ -104,7 +105,8 @@ export function useRevealSecretsController({
       const started = run.current;
       setLoading(true);
       try {
-        if (!(await services.wallet.verifyPassword(typed))) throw new WrongPasswordError();
+        if (!(await services.wallet.verifyPassword(typed)))
+          throw new WrongPasswordError("Incorrect password");
         if (run.current !== started) return;
         let revealed: string;
         if (type === "seed") {

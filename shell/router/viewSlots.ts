@@ -26,8 +26,14 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     group: "onboarding",
     load: () => import("../../features/accounts/ConnectHardware"),
   },
-  accountSetupProfile: { group: "onboarding", load: notBuiltYet },
-  accountSetupNotifications: { group: "onboarding", load: notBuiltYet },
+  accountSetupProfile: {
+    group: "onboarding",
+    load: () => import("../../features/accounts/SetupAccountProfile"),
+  },
+  accountSetupNotifications: {
+    group: "onboarding",
+    load: () => import("../../features/accounts/SetupAccountNotifications"),
+  },
   localReset: { group: "onboarding", load: () => import("../../features/accounts/LocalReset") },
   recover: { group: "onboarding", load: notBuiltYet },
   transfer: {
@@ -35,7 +41,7 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     load: () => import("../../features/transactions/transferScreen/TransferScreen"),
   },
   receive: { group: "core", load: () => import("../../features/accounts/Receive") },
-  settings: { group: "core", load: notBuiltYet },
+  settings: { group: "core", load: () => import("../../features/accounts/Settings") },
   accounts: { group: "core", load: () => import("../../features/accounts/Accounts") },
   networks: { group: "core", load: () => import("../../features/accounts/Networks") },
   history: { group: "core", load: () => import("../../features/portfolio/history/screen/History") },
@@ -61,7 +67,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   },
   recovery: { group: "secondary", load: notBuiltYet },
   recoveryApprove: { group: "secondary", load: notBuiltYet },
-  recoveryCancel: { group: "secondary", load: notBuiltYet },
+  recoveryCancel: {
+    group: "secondary",
+    load: () => import("../../features/recovery/cancel/RecoveryCancel"),
+  },
   zelkoraCard: {
     group: "secondary",
     load: () => import("../../features/payments/card/screen/CardScreen"),

@@ -1,6 +1,7 @@
 // The aggregator proxy as the interface sees it: learned gas reports and averages. Swap and
 // bridge quotes come from the routes of swapQuoteRoutes.
 import { AGGREGATOR_PATHS } from "../../platform/backend/backendServices";
+import { addBridgeQuoteRoutes, type BridgeQuoteRoutes } from "./bridgeQuoteRoutes";
 import { jsonBody, StandinRouter } from "./router";
 import { addSwapQuoteRoutes, type SwapQuoteRoutes } from "./swapQuoteRoutes";
 
@@ -15,6 +16,8 @@ export interface AggregatorStandin {
   router: StandinRouter;
   /** The swap quote routes over the attached local chains' venues. */
   swap: SwapQuoteRoutes;
+  /** The bridge quote route. */
+  bridge: BridgeQuoteRoutes;
   /** Every accepted report, oldest first. */
   reports: GasReport[];
   /** Answer this average for a key instead of the mean of the reports (any JSON value). */
@@ -31,6 +34,7 @@ function isKeyText(value: unknown): value is string {
 export function createAggregatorStandin(): AggregatorStandin {
   const router = new StandinRouter("aggregator");
   const swap = addSwapQuoteRoutes(router);
+  const bridge = addBridgeQuoteRoutes(router);
   const reports: GasReport[] = [];
   const overrides = new Map<string, unknown>();
 
@@ -66,6 +70,7 @@ export function createAggregatorStandin(): AggregatorStandin {
   return {
     router,
     swap,
+    bridge,
     reports,
     setAverage(operation, chainId, token, average) {
       overrides.set(keyOf(operation, chainId, token), average);

@@ -5,6 +5,7 @@ import { createRelayerStandin, type RelayerStandin } from "./relayerStandin";
 import { type StandinServer, startStandinServer } from "./server";
 
 export * from "./aggregatorStandin";
+export * from "./bridgeQuoteRoutes";
 export * from "./cardApiRoutes";
 export * from "./deviceEnrollmentRoutes";
 export * from "./historyWorkerStandin";

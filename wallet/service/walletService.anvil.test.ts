@@ -77,9 +77,14 @@ async function setup() {
   const isolation = new KeyIsolation(quiet);
   const { device, calls, connecting } = fakeDevice();
   const biometric = { enrolled: false, saved: [] as string[] };
+  // A password whose configuration storage cannot be set up, as on a full disk.
+  const faults = { configPassword: "" };
   const service = new WalletService({
     store,
-    initializeConfigStorage: built.initializeConfigStorage,
+    initializeConfigStorage: async (password) => {
+      if (password === faults.configPassword) throw new Error("disk full");
+      await built.initializeConfigStorage(password);
+    },
     controller: newTestController(isolation),
     createScratchController: () => newTestController(new KeyIsolation(quiet)),
     isolation,
@@ -97,7 +102,7 @@ async function setup() {
     gateway: new SigningGateway(quiet),
     logger: quiet,
   });
-  return { service, store, engine, calls, biometric, connecting };
+  return { service, store, engine, calls, biometric, connecting, faults };
 }
 
 /** A device account at index `index` of the device's phrase; `hwPath` false leaves the path out. */
@@ -229,6 +234,18 @@ describe("wallet service over a local chain", () => {
     await expect(service.changePassword("not it", "new password")).rejects.toThrow(
       "Current password is incorrect",
     );
+    // A change that fails half-way leaves the old password, and only it, opening the wallet.
+    ctx.faults.configPassword = "half done";
+    const storedVault = store.getState().vault;
+    await expect(service.changePassword("old password", "half done")).rejects.toThrow(
+      "Password change failed",
+    );
+    expect(store.getState().vault).toBe(storedVault);
+    expect(await service.verifyPassword("half done")).toBe(false);
+    expect(service.isUnlocked()).toBe(true);
+    service.lockWallet();
+    await expect(service.unlockWallet("half done")).rejects.toThrow("Wrong password");
+    await service.unlockWallet("old password");
     biometric.enrolled = true;
     await service.changePassword("old password", "new password");
     expect(biometric.saved).toEqual(["new password"]);

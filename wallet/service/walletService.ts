@@ -280,11 +280,30 @@ export class WalletService {
       throw new WalletServiceError("Current password is incorrect", { cause: error });
     }
     await this.keyringController.updatePassword(newPassword);
-    this.state().setVault(await this.keyringController.serializeVault());
-    await this.deps.initializeConfigStorage(newPassword);
+    try {
+      const next = await this.keyringController.serializeVault();
+      await this.deps.initializeConfigStorage(newPassword);
+      // The stored vault is the one switch: until it is replaced the old password opens it.
+      this.state().setVault(next);
+    } catch (error) {
+      await this.restorePassword(currentPassword);
+      throw new WalletServiceError("Password change failed", { cause: error });
+    }
     this.publishAccountList();
     await this.updateEnrolledBiometricCredential(newPassword);
     this.logger.success("✅ [WalletService] Password changed successfully, all accounts preserved");
+  }
+
+  /** Puts the live keys and the configuration storage back under the password still stored. */
+  private async restorePassword(password: string): Promise<void> {
+    try {
+      await this.keyringController.updatePassword(password);
+      await this.deps.initializeConfigStorage(password);
+    } catch (error) {
+      // Without the old password in memory a later save would re-key the vault: close the keys.
+      this.logger.error("[WalletService] Could not restore the password, locking", error);
+      this.lockWallet();
+    }
   }
 
   async resetLocalPassword(newPassword: string): Promise<void> {

@@ -55,7 +55,7 @@ export function PrizeCard({ screen }: { screen: JackpotScreenController }) {
             href={explorer}
             target="_blank"
             rel="noopener noreferrer"
-            className="inline-flex items-center gap-1 rounded-md font-bold text-orange-600 focus-visible:ring-2 focus-visible:ring-orange-500/50 focus-visible:outline-none dark:text-orange-400"
+            className="inline-flex shrink-0 items-center gap-1 rounded-md font-bold whitespace-nowrap text-orange-600 focus-visible:ring-2 focus-visible:ring-orange-500/50 focus-visible:outline-none dark:text-orange-400"
           >
             {translate("common.viewOnExplorer")}
             <ExternalLink className="h-3.5 w-3.5" aria-hidden="true" />
@@ -103,16 +103,16 @@ export function NumberBoard({ screen }: { screen: JackpotScreenController }) {
     <fieldset className="flex flex-col gap-3">
       <div className="flex items-center justify-between gap-2">
         <legend className="text-sm font-bold">{translate("jackpot.selectNumbers")}</legend>
-        <div className="flex items-center gap-2">
+        <div className="flex shrink-0 items-center gap-2">
           <button
             type="button"
             onClick={screen.luckyNumbers}
-            className="surface-chip-flat surface-press inline-flex items-center gap-1 px-2.5 py-1.5 text-xs font-bold focus-visible:ring-2 focus-visible:ring-orange-500/50 focus-visible:outline-none"
+            className="surface-chip-flat surface-press inline-flex items-center gap-1 px-2.5 py-1.5 text-xs font-bold whitespace-nowrap focus-visible:ring-2 focus-visible:ring-orange-500/50 focus-visible:outline-none"
           >
             <Zap className="h-3.5 w-3.5 text-orange-500" aria-hidden="true" />
             {translate("jackpot.luckyNumbers")}
           </button>
-          <span className="text-xs font-bold tabular-nums" aria-live="polite">
+          <span className="text-xs font-bold whitespace-nowrap tabular-nums" aria-live="polite">
             {selected.length} / {MAX_SELECTED_NUMBERS}
           </span>
         </div>

@@ -17,7 +17,13 @@ import {
   settlementStackForFile,
   tokenBalance,
 } from "../../transactions/settlement/testing/settlementFixture";
+import { approveRecoveryRequest, detailsFromMetadata } from "../approve/recoveryApproval";
 import { createRecoveryKeyFlow } from "../keyFlow/relayerKeyFlow";
+import {
+  confirmRecoveryReady,
+  finalizeRecovery,
+  initiateRecovery,
+} from "../process/recoveryProcess";
 import { RecoveryEngine } from "./recoveryEngine";
 
 const stack = settlementStackForFile();
@@ -278,6 +284,100 @@ describe("guardian recovery on a local chain", () => {
       owner.address,
     );
     expect(cancelled).toMatchObject({ success: true });
+    expect(await read<number>("getRecoveryState", owner.address)).toBe(0);
+  });
+
+  it("a guardian signs only the signer the link names, only when listed on chain", async () => {
+    const session = privateKeyToAccount(generatePrivateKey());
+    const outsider = privateKeyToAccount(generatePrivateKey());
+    const meta = await stack.relayer.getRecoveryRequestMetadata(
+      chainId(),
+      owner.address,
+      session.address,
+    );
+    const details = detailsFromMetadata(
+      chainId(),
+      (meta as { data: Record<string, unknown> }).data,
+      [],
+    );
+    const reader = owner.publicClient;
+    let signatures = 0;
+    const deps = (signer: PrivateKeyAccount) => ({
+      recoveryAddress: () => RECOVERY,
+      read: (_chain: string, params: Record<string, unknown>) =>
+        reader.readContract(params as never),
+      signTypedData: async (_address: string, typed: unknown) => {
+        signatures += 1;
+        return signer.signTypedData(typed as never);
+      },
+      submit: (payload: Record<string, unknown>) => stack.relayer.submitRecoveryApproval(payload),
+    });
+    const guardian = guardians[1] as PrivateKeyAccount;
+    await expect(
+      approveRecoveryRequest(deps(guardian), details, guardian.address, outsider.address),
+    ).rejects.toThrow("signer_mismatch");
+    await expect(
+      approveRecoveryRequest(
+        deps(outsider),
+        { ...details, recoverys: [outsider.address] },
+        outsider.address,
+        session.address,
+      ),
+    ).rejects.toThrow("not_guardian");
+    await expect(
+      approveRecoveryRequest(
+        deps(guardian),
+        { ...details, chainId: "0x7a69" },
+        guardian.address,
+        session.address,
+      ),
+    ).rejects.toThrow("unknown_network");
+    expect(signatures).toBe(0);
+    await expect(
+      approveRecoveryRequest(deps(guardian), details, guardian.address, session.address),
+    ).resolves.toBe(true);
+    const approvals = await stack.relayer.getRecoveryApprovals(
+      chainId(),
+      owner.address,
+      session.address,
+    );
+    expect(approvals.approvals).toEqual([guardian.address.toLowerCase()]);
+  });
+
+  it("the recovering device checks the chain before it asks for the key, then recovers and cleans up", async () => {
+    const session = privateKeyToAccount(generatePrivateKey());
+    const other = privateKeyToAccount(generatePrivateKey());
+    await approvalOf(guardians[0] as PrivateKeyAccount, owner.address, session.address);
+    await approvalOf(guardians[2] as PrivateKeyAccount, owner.address, session.address);
+    const deps = {
+      recoveryAddress: () => RECOVERY,
+      read: (_chain: string, params: Record<string, unknown>) =>
+        owner.publicClient.readContract(params as never),
+      chainTime: async () =>
+        Number((await owner.publicClient.getBlock({ blockTag: "latest" })).timestamp),
+      post: (path: "initiate" | "recover", body: Record<string, unknown>) =>
+        relayerPost(path, { ...body, authorizedSigner: body.authorizedSigner }),
+      unseal: (request: Parameters<ReturnType<typeof keyFlow>["unsealRecoverySeed"]>[0]) =>
+        keyFlow().unsealRecoverySeed(request),
+      execute: (request: never, account: string, signer: PrivateKeyAccount) =>
+        engine.executeAction(request, account, undefined, signer as never),
+      toAccount: (key: `0x${string}`) => privateKeyToAccount(key),
+    };
+    const input = { chainId: chainId(), lostAccount: owner.address };
+    await initiateRecovery(deps, { ...input, session, gasLimit: 3_600_000n });
+    await expect(
+      confirmRecoveryReady(deps, { ...input, sessionAddress: session.address }),
+    ).rejects.toThrow("timelock_pending");
+    await expect(
+      confirmRecoveryReady(deps, { ...input, sessionAddress: other.address }),
+    ).rejects.toThrow("signer_mismatch");
+    await expect(confirmRecoveryReady(deps, { ...input, sessionAddress: null })).rejects.toThrow(
+      "no_session",
+    );
+    await advanceChainTime(stack.chain, 86_400);
+    await followChainClock();
+    const done = await finalizeRecovery(deps as never, { ...input, session });
+    expect(done).toEqual({ privateKey: ownerKey, cleanedUp: true });
     expect(await read<number>("getRecoveryState", owner.address)).toBe(0);
   });
 });

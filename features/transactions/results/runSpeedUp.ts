@@ -1,6 +1,7 @@
 // The dialog's speed-up, free of React: replaces the shown transaction on the chain it was sent
 // on and keeps the history records in step. The caller owns the overlay and the toasts' look.
 import type { Account, Hex, PublicClient, TransactionReceipt, WalletClient } from "viem";
+import { BaseError } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { HistoryScope, HistoryTransaction } from "../../../wallet/store";
 import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
@@ -75,7 +76,7 @@ export interface SpeedUpOutcome {
   status?: SpeedUpStatus;
 }
 
-class SpeedUpRefusal extends Error {
+class SpeedUpRefusal extends BaseError {
   override name = "SpeedUpRefusal";
 }
 

@@ -47,12 +47,10 @@ import {
   executeGaslessSettlement,
   executeNormalSettlement,
   FeeType,
-  gasFeeCalculator,
-  getLearnedGasMultiplier,
-  previewApprovalPath,
   type SettlementResult,
   signIntent,
 } from "../settlement";
+import { buildApprovalAwareFeeModel } from "../settlement/approvalAwareFeeModel";
 import { assertReceiptSuccess } from "../transfer/amountChecks";
 import { assertSwapCallMatches } from "./quoteChecks";
 import type {
@@ -585,56 +583,21 @@ export class SwapEngine {
     }
 
     const gaslessMode = gasless && !native;
-    const required = toPositiveBigInt(quote.fromAmount) || toPositiveBigInt(request.amount) || 1n;
-    const path = native
-      ? {
-          route: "native",
-          executionGasLimitExtra: 0n,
-          minimumExecutionGasLimit: 0n,
-          additionalFeeGasUnits: 0n,
-        }
-      : await previewApprovalPath({
-          token: request.fromToken,
-          owner: from,
-          requiredAmount: required,
-          chainId: this.chainId,
-          publicClient,
-          walletClient,
-          gasless: gaslessMode,
-          tryPermit: !gaslessMode,
-        });
-    const base = gaslessMode ? "swap:gasless" : "swap";
-    const extra = routeKey(base, path.route);
-    const reads = [base, ...(extra ? [extra] : [])].map((key) =>
-      this.deps.learner.getLearned(key, this.chainId, request.fromToken).catch(() => null),
-    );
-    const learned = (await Promise.all(reads)).reduce<bigint | null>(
-      (best, value) => (value && value > 0n && (best === null || value > best) ? value : best),
-      null,
-    );
-    let limit =
-      gasFeeCalculator.calculate(estimatedGas, gasPrice, gaslessMode ? "gasless" : "normal", config)
-        .gasLimitMax + path.executionGasLimitExtra;
-    if (path.minimumExecutionGasLimit > limit) limit = path.minimumExecutionGasLimit;
-    if (gaslessMode && learned !== null) {
-      const floor = (learned * BigInt(getLearnedGasMultiplier(path.route as never))) / 100n;
-      if (floor > limit) limit = floor;
-    }
-    const billed = limit + path.additionalFeeGasUnits;
-    const networkFee = billed * gasPrice;
-    const percent = (multiplier: unknown) =>
-      BigInt(
-        Math.floor(
-          100 * (typeof multiplier === "number" && Number.isFinite(multiplier) ? multiplier : 0),
-        ),
-      );
-    const gasConfig = config.gas ?? {};
-    const markup =
-      gaslessMode || this.deps.isOperationEnabled("normalModeFree")
-        ? 0n
-        : (networkFee * percent(gasConfig.profitMultiplier)) / 100n;
-    const gaslessNative =
-      (networkFee * percent(1 + Number(gasConfig.gaslessMultiplier ?? 0))) / 100n;
+    const model = await buildApprovalAwareFeeModel({
+      operation: "swap",
+      chainId: this.chainId,
+      owner: from,
+      token: request.fromToken,
+      requiredAmount: toPositiveBigInt(quote.fromAmount) || toPositiveBigInt(request.amount) || 1n,
+      rawGasEstimate: estimatedGas,
+      gasPrice,
+      gasless: gaslessMode,
+      publicClient,
+      walletClient,
+      config,
+      learner: this.deps.learner,
+      isOperationEnabled: this.deps.isOperationEnabled,
+    });
     let gasFeeInToken = 0n;
     let decimals = 18;
     let tokenPrice = 0;
@@ -647,7 +610,7 @@ export class SwapEngine {
       ]);
       tokenPrice = price;
       gasFeeInToken = convertNativeFeeToTokenUnits({
-        nativeFeeWei: gaslessNative,
+        nativeFeeWei: model.gaslessFeeNative,
         nativePriceUsd: nativePrice,
         tokenPriceUsd: tokenPrice,
         tokenDecimals: decimals,
@@ -656,13 +619,13 @@ export class SwapEngine {
     const totalToken = serviceFee + gasFeeInToken;
     return {
       estimatedGas,
-      gasLimit: limit,
+      gasLimit: model.gasLimitMax,
       gasPrice,
-      gasCostNative: networkFee,
-      gasZelkoraFee: markup,
-      totalFeeNative: networkFee + markup,
-      totalGasUnits: billed,
-      approvalRoute: path.route,
+      gasCostNative: model.gasCostNative,
+      gasZelkoraFee: model.gasZelkoraFee,
+      totalFeeNative: model.totalFeeNative,
+      totalGasUnits: model.totalGasUnits,
+      approvalRoute: model.approvalRoute,
       gaslessFee: {
         totalFeeInUserToken: totalToken.toString(),
         totalFeeInUSD: usdText(totalToken, decimals, tokenPrice),

@@ -1,6 +1,7 @@
 // The one pre-send amount check of the transfer, swap and bridge screens, and the small
 // balance and fee predicates around it. Amounts are whole base units of arbitrary size.
 import { formatUnits } from "viem";
+import { BaseError } from "../../../platform/errors/baseError";
 import { parseDecimalToUnits } from "../../../platform/validation";
 import { PLAIN_DECIMAL } from "../../../platform/validation/textChecks";
 
@@ -85,7 +86,7 @@ export function getAmountValidationMessage(
   }
 }
 
-export class ReceiptRevertedError extends Error {
+export class ReceiptRevertedError extends BaseError<"TRANSACTION_REVERTED"> {
   override name = "ReceiptRevertedError";
 }
 
@@ -93,7 +94,8 @@ export function assertReceiptSuccess(
   receipt: { status?: unknown } | null | undefined,
   label = "Transaction",
 ): void {
-  if (receipt?.status !== "success") throw new ReceiptRevertedError(`${label} reverted on-chain`);
+  if (receipt?.status !== "success")
+    throw new ReceiptRevertedError(`${label} reverted on-chain`, { code: "TRANSACTION_REVERTED" });
 }
 
 /** The balance less the fee, at least 0, written back at the token's decimals. */

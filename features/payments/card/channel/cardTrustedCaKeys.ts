@@ -6,6 +6,7 @@
 // the test support code); a release build without the setting trusts no card at all.
 import { secp256k1 } from "@noble/curves/secp256k1.js";
 import { readBuildSettings } from "../../../../platform/config/buildSettings";
+import { BaseError } from "../../../../platform/errors/baseError";
 import { hexToBytes } from "../../../../platform/storage/byteCodecs";
 
 export const CARD_CA_KEYS_ENV = "VITE_ZELKORA_CARD_CA_KEYS";
@@ -18,7 +19,7 @@ type BuildEnv = Record<string, string | boolean | undefined>;
 
 const COMPRESSED_KEY = /^0[23][0-9a-f]{64}$/;
 
-export class CardTrustSettingError extends Error {
+export class CardTrustSettingError extends BaseError {
   override name = "CardTrustSettingError" as const;
 }
 

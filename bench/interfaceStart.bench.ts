@@ -1,0 +1,296 @@
+// The interface in headless Chromium on the built bundle, each figure beside its baseline in the
+// same run: navigation to an interactive unlock screen against a bare page of the same toolchain
+// that mounts one React component; the JavaScript fetched before the unlock screen is
+// interactive; and an unlock at the default profile's costs against the bare Argon2id
+// derivations it needs, run one after another in the same browser.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { launchChromium } from "../e2e/browser";
+import { serveRemoteConfig } from "../e2e/support/pageWatch";
+import { type DemoServices, startDemoServices } from "../test-support/demo/demoServices";
+import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
+import { type SelectedArgon2Profile, selectArgon2Profile } from "../wallet/crypto/argon2Profiles";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const DIST = join(ROOT, "dist");
+// The profile that the page picks for this machine: a vault at another one is re-keyed on unlock.
+let PROFILE: SelectedArgon2Profile;
+// Unlocking derives three keys: the keyring's and the store's separated-storage keys and the KEK.
+const DERIVATIONS_PER_UNLOCK = 3;
+const START_RUNS = { iterations: 6, warmupIterations: 1, time: 0, warmupTime: 0 };
+const UNLOCK_RUNS = { iterations: 2, warmupIterations: 0, time: 0, warmupTime: 0 };
+
+let app: StaticServer;
+let bare: StaticServer;
+// The unlock ends on the home view after the first balance load, so it runs on the development
+// bundle against the local services and chains (run the benchmark under the ports' lock).
+let development: StaticServer;
+let services: DemoServices;
+let browser: Browser;
+let lightEntries: [string, unknown][];
+let defaultEntries: [string, unknown][];
+const timings: Record<string, number[]> = {};
+const transferred: number[] = [];
+const print = console.log.bind(console);
+
+function record(name: string, ms: number) {
+  const list = timings[name] ?? [];
+  list.push(ms);
+  timings[name] = list;
+}
+
+const median = (values: number[] = []) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/** Notes in the page the moment the selector first matches an enabled element. */
+async function markWhenReady(page: Page, selector: string, key: string) {
+  await page.addInitScript(
+    ({ selector, key }) => {
+      const look = () => {
+        const element = document.querySelector(selector) as HTMLInputElement | null;
+        if (element && !element.disabled) {
+          (window as unknown as Record<string, number>)[key] = performance.now();
+          return true;
+        }
+        return false;
+      };
+      const observer = new MutationObserver(() => {
+        if (look()) observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    },
+    { selector, key },
+  );
+}
+
+async function readyAt(page: Page, key: string): Promise<number> {
+  await page.waitForFunction((name) => typeof (window as never)[name] === "number", key, {
+    timeout: 30_000,
+  });
+  return page.evaluate(
+    (name) => (window as unknown as Record<string, number>)[name] as number,
+    key,
+  );
+}
+
+function buildDevelopmentBundle(): string {
+  const out = mkdtempSync(join(tmpdir(), "zelkora-bench-dev-"));
+  execFileSync(
+    "npx",
+    [
+      "vite",
+      "build",
+      "--logLevel",
+      "error",
+      "--mode",
+      "development",
+      "--outDir",
+      out,
+      "--emptyOutDir",
+    ],
+    { cwd: ROOT, stdio: "ignore" },
+  );
+  return out;
+}
+
+function buildBarePage(): string {
+  const out = mkdtempSync(join(tmpdir(), "zelkora-bare-"));
+  execFileSync(
+    "npx",
+    [
+      "vite",
+      "build",
+      "--logLevel",
+      "error",
+      "--outDir",
+      out,
+      "--emptyOutDir",
+      "--config",
+      "vite.config.ts",
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ZELKORA_BUILD_INPUT: "bench/interface/bare.html" },
+      stdio: "ignore",
+    },
+  );
+  // Served as the entry page of its own root, like the wallet's.
+  const page = readFileSync(join(out, "bench/interface/bare.html"), "utf8");
+  writeFileSync(join(out, "index.html"), page.replaceAll("../../assets/", "./assets/"));
+  return out;
+}
+
+async function unlockPage(entries: [string, unknown][], server: StaticServer = app) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 640 } });
+  if (server === app) await serveRemoteConfig(context);
+  const page = await context.newPage();
+  await storeEntriesInPage(page, server.url, entries);
+  return { page, context };
+}
+
+beforeAll(async () => {
+  if (!existsSync(join(DIST, "index.html"))) {
+    execFileSync("npx", ["vite", "build"], { cwd: ROOT, stdio: "ignore" });
+  }
+  const bareDir = buildBarePage();
+  const developmentDir = buildDevelopmentBundle();
+  app = await startStaticServer({ root: DIST });
+  bare = await startStaticServer({ root: bareDir });
+  development = await startStaticServer({ root: developmentDir });
+  services = await startDemoServices();
+  browser = await launchChromium();
+  const probe = await browser.newPage();
+  PROFILE = selectArgon2Profile(
+    await probe.evaluate(() => ({
+      userAgent: navigator.userAgent,
+      deviceMemory: (navigator as { deviceMemory?: number }).deviceMemory,
+      hardwareConcurrency: navigator.hardwareConcurrency,
+    })),
+  );
+  await probe.close();
+  const quiet = console.log;
+  lightEntries = (await sealTestWallet()).entries;
+  defaultEntries = (await sealTestWallet(TEST_PASSWORD, PROFILE)).entries;
+  console.log = quiet;
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await bare?.close();
+  await development?.close();
+  await services?.close();
+  const start = median(timings.unlockScreen);
+  const baseline = median(timings.barePage);
+  const unlock = median(timings.unlock);
+  const derivations = median(timings.bareDerivations);
+  const kb = median(transferred) / 1024;
+  print(`\nnavigation to an interactive unlock screen: ${start.toFixed(0)} ms`);
+  print(`bare page with one React component:        ${baseline.toFixed(0)} ms`);
+  print(`ratio: ${(start / baseline).toFixed(2)}x (goal: at most 2x and under 500 ms)`);
+  print(
+    `JavaScript before the unlock screen is interactive: ${kb.toFixed(0)} kB gzip (goal: under 300 kB)`,
+  );
+  print(
+    `unlock at this device's ${PROFILE.profile} profile, to the home view: ${unlock.toFixed(0)} ms`,
+  );
+  print(
+    `${DERIVATIONS_PER_UNLOCK} bare Argon2id derivations one after another: ${derivations.toFixed(0)} ms`,
+  );
+  print(`ratio: ${(unlock / derivations).toFixed(2)} (goal: under 0.6)`);
+});
+
+describe("interface start", () => {
+  bench(
+    "bare page: navigation to an interactive component",
+    async () => {
+      const page = await browser.newPage();
+      await markWhenReady(page, "[data-testid=bare-ready] input", "__ready");
+      await page.goto(bare.url);
+      record("barePage", await readyAt(page, "__ready"));
+      await page.close();
+    },
+    START_RUNS,
+  );
+
+  bench(
+    "wallet: navigation to an interactive unlock screen",
+    async () => {
+      const { page, context } = await unlockPage(lightEntries);
+      await markWhenReady(page, "#unlock-password", "__ready");
+      await page.goto(app.url);
+      const ready = await readyAt(page, "__ready");
+      record("unlockScreen", ready);
+      const scripts = await page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((entry) => entry.startTime <= until && entry.name.endsWith(".js"))
+            .map((entry) => new URL(entry.name).pathname),
+        ready,
+      );
+      const loaded = [...new Set(scripts)];
+      transferred.push(
+        loaded.reduce(
+          (sum, path) => sum + gzipSync(readFileSync(join(DIST, decodeURIComponent(path)))).length,
+          0,
+        ),
+      );
+      await context.close();
+    },
+    START_RUNS,
+  );
+});
+
+describe("unlock", () => {
+  bench(
+    "bare Argon2id derivations, one after another",
+    async () => {
+      const page = await browser.newPage();
+      await page.addScriptTag({
+        path: join(ROOT, "node_modules/hash-wasm/dist/argon2.umd.min.js"),
+      });
+      const ms = await page.evaluate(
+        async ({ costs, count }) => {
+          const hashwasm = (
+            window as unknown as { hashwasm: { argon2id(o: object): Promise<Uint8Array> } }
+          ).hashwasm;
+          const salt = crypto.getRandomValues(new Uint8Array(32));
+          const started = performance.now();
+          for (let i = 0; i < count; i++) {
+            await hashwasm.argon2id({
+              password: "correct horse battery staple",
+              salt,
+              iterations: costs.iterations,
+              memorySize: costs.memorySize,
+              parallelism: costs.parallelism,
+              hashLength: 32,
+              outputType: "binary",
+            });
+          }
+          return performance.now() - started;
+        },
+        {
+          costs: {
+            iterations: PROFILE.iterations,
+            memorySize: PROFILE.memorySize,
+            parallelism: PROFILE.parallelism,
+          },
+          count: DERIVATIONS_PER_UNLOCK,
+        },
+      );
+      record("bareDerivations", ms);
+      await page.close();
+    },
+    UNLOCK_RUNS,
+  );
+
+  bench(
+    "unlock of a vault sealed at the default profile",
+    async () => {
+      const { page, context } = await unlockPage(defaultEntries, development);
+      await markWhenReady(page, '[data-view="home"]', "__home");
+      await page.goto(development.url);
+      const field = page.locator("#unlock-password");
+      await field.waitFor();
+      await field.fill(TEST_PASSWORD);
+      const pressed = await page.evaluate(() => performance.now());
+      await field.press("Enter");
+      record("unlock", (await readyAt(page, "__home")) - pressed);
+      await context.close();
+    },
+    UNLOCK_RUNS,
+  );
+});

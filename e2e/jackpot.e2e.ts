@@ -1,0 +1,140 @@
+// Buying a jackpot ticket and claiming a prize on the development bundle against the local
+// chains (run under `flock /tmp/zelkora-devports.lock`).
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { decodeFunctionResult, encodeFunctionData, type Hex, parseEther, zeroAddress } from "viem";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ZelkoraJackpotABI } from "../features/jackpot/contract/ZelkoraJackpotABI";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
+import {
+  type AccountsStack,
+  expectClean,
+  NARROW,
+  startAccountsStack,
+  unlock,
+} from "./accountsStack";
+
+const SHOTS = ".test-results/jackpot";
+
+describe("the jackpot screen on the development bundle", { timeout: 240_000 }, () => {
+  let stack: AccountsStack;
+  let entries: [string, unknown][];
+  let address: string;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAccountsStack("bundle");
+    const sealed = await sealTestWallet();
+    entries = sealed.entries;
+    address = sealed.address;
+  }, 240_000);
+  afterAll(() => stack?.close());
+
+  const chain = () => stack.services.chains["0x38"]!;
+  const read = async (functionName: string, args: readonly unknown[]) =>
+    decodeFunctionResult({
+      abi: ZelkoraJackpotABI,
+      functionName,
+      data: await chain().rpc<Hex>("eth_call", [
+        {
+          to: chain().contracts.jackpot.address,
+          data: encodeFunctionData({ abi: ZelkoraJackpotABI, functionName, args } as never),
+        },
+        "latest",
+      ]),
+    } as never);
+  const balanceOf = (who: string) =>
+    chain().rpc<string>("eth_getBalance", [who, "latest"]).then(BigInt);
+
+  async function openJackpot(
+    options: { viewport?: { width: number; height: number }; dark?: boolean } = {},
+  ) {
+    const opened = await stack.open(options);
+    await storeEntriesInPage(opened.page, stack.url, entries);
+    await opened.page.goto(stack.url);
+    await opened.page.getByTestId("unlock-screen").waitFor();
+    await unlock(opened.page, TEST_PASSWORD);
+    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await goToJackpot(opened.page);
+    return opened;
+  }
+
+  async function goToJackpot(page: Page) {
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    await page
+      .getByRole("dialog", { name: "All Options" })
+      .getByRole("button", { name: "Jackpot" })
+      .click();
+    await page.locator('[data-view="jackpot"]').waitFor();
+    await page.getByText("Select 6 to 10 numbers").waitFor({ timeout: 30_000 });
+  }
+
+  it("buys a ticket with the native coin, then claims a prize gaslessly", async () => {
+    const { page, watch } = await openJackpot();
+    await page.screenshot({ path: `${SHOTS}/01-open.png`, fullPage: true });
+    const buy = page.locator('form button[type="submit"]');
+    await expect(buy.isDisabled()).resolves.toBe(true);
+    for (const n of [7, 3, 12, 19, 25, 30]) {
+      await page.getByRole("button", { name: String(n), exact: true }).click();
+    }
+    await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
+    await expect.poll(() => buy.isDisabled(), { timeout: 10_000 }).toBe(false);
+    await page.getByRole("button", { name: "View details" }).click();
+    await page.screenshot({ path: `${SHOTS}/02-preview.png`, fullPage: true });
+    await buy.click();
+    await page.getByText("Ticket Purchased!").waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: `${SHOTS}/03-result.png` });
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByRole("region", { name: "Your tickets" }).waitFor();
+    const jackpot = chain().contracts.jackpot;
+    const round = (await read("currentRoundId", [])) as bigint;
+    const tickets = (await read("getRoundTicketCount", [round])) as bigint;
+    expect(tickets > 0n).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/04-ticket.png`, fullPage: true });
+
+    // The admin draws the round and the account wins half a coin.
+    await jackpot.call("adminFundPool", [zeroAddress, parseEther("1")], parseEther("1"));
+    await jackpot.call("adminDraw", [[7, 3, 12, 19, 25, 30], [1n, 0n, 0n], 600n * 10n ** 18n]);
+    await jackpot.call("adminSetPrize", [round, zeroAddress, address, parseEther("0.5")]);
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.locator('[data-view="home"]').waitFor();
+    await goToJackpot(page);
+    const banner = page.getByRole("region", { name: "Unclaimed prizes" });
+    await banner.waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/05-prize.png`, fullPage: true });
+    const before = await balanceOf(address);
+    await banner.getByRole("button", { name: "Claim" }).click();
+    await page.getByText("Prize claimed!").first().waitFor({ timeout: 60_000 });
+    expect((await balanceOf(address)) - before).toBe(parseEther("0.5"));
+    await page.getByRole("button", { name: "History" }).click();
+    await page.getByRole("dialog", { name: "Draw history" }).waitFor();
+    await page
+      .getByText(/^Round #/)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/06-history.png` });
+    await page
+      .getByText(/^Round #/)
+      .first()
+      .click();
+    await page.getByText("6 hits", { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/07-round.png` });
+    await page.keyboard.press("Escape");
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("works at the narrow width in the dark theme, by keyboard", async () => {
+    const { page, watch } = await openJackpot({ viewport: NARROW, dark: true });
+    await page.getByRole("button", { name: "Lucky numbers" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByText("6 / 10").count()).toBe(1);
+    await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/08-narrow-dark.png`, fullPage: true });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+});

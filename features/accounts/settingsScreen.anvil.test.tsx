@@ -1,0 +1,221 @@
+// @vitest-environment happy-dom
+import { act, cleanup, configure, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Toaster } from "../../shell/ui";
+import { dispatch } from "../../shell/ui/toast/toastStore";
+import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
+import { AccountServicesProvider } from "./accountServices";
+import { Settings } from "./Settings";
+import { type SettingsServices, SettingsServicesProvider } from "./settingsServices";
+import {
+  type AccountScreenFixture,
+  accountScreenFixture,
+  TEST_PASSWORD,
+} from "./testing/accountScreenFixture";
+import { fakeSettingsServices } from "./testing/fakeSettingsServices";
+import { SETTINGS_TAB_KEY } from "./useSettingsController";
+
+configure({ asyncUtilTimeout: 15_000 });
+
+const PHRASE = "test test test test test test test test test test test junk";
+
+let node: AnvilNode;
+beforeAll(async () => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  node = await startAnvil({ chainId: 56 });
+});
+afterAll(async () => {
+  await node?.stop();
+});
+
+let fx: AccountScreenFixture;
+let settings: SettingsServices & { calls: string[] };
+let session: Map<string, string>;
+beforeEach(async () => {
+  fx = await accountScreenFixture(node);
+  const fake = fakeSettingsServices(fx);
+  session = fake.session;
+  settings = Object.assign(fake.settings, { calls: fake.calls });
+});
+afterEach(() => {
+  cleanup();
+  act(() => dispatch({ type: "REMOVE_TOAST" }));
+  vi.useRealTimers();
+});
+
+function renderSettings(onNavigate = vi.fn()) {
+  render(
+    <AccountServicesProvider services={fx.services}>
+      <SettingsServicesProvider services={settings}>
+        <Settings onNavigate={onNavigate} />
+        <Toaster />
+      </SettingsServicesProvider>
+    </AccountServicesProvider>,
+  );
+  return onNavigate;
+}
+
+const field = (name: string) => screen.getByLabelText(name, { selector: "input" });
+
+describe("Settings", () => {
+  it.each([
+    ["foo", "Security"],
+    [undefined, "Security"],
+    ["general", "General"],
+  ])("a stored tab of %s opens %s", async (stored, label) => {
+    if (stored) session.set(SETTINGS_TAB_KEY, stored);
+    renderSettings();
+    expect(screen.getByRole("tab", { name: label }).getAttribute("aria-selected")).toBe("true");
+    await userEvent.setup().click(screen.getByRole("tab", { name: "Recovery" }));
+    expect(session.get(SETTINGS_TAB_KEY)).toBe("recovery");
+  });
+
+  it("switching Auto-Lock off hides the delay and keeps it stored", async () => {
+    await fx.store.getState().updateSettings({ autoLockMinutes: 5 });
+    renderSettings();
+    const user = userEvent.setup();
+    expect(screen.getByText("When to lock")).toBeTruthy();
+    await user.click(screen.getByRole("switch", { name: "Auto-Lock" }));
+    expect(screen.queryByText("When to lock")).toBeNull();
+    expect(fx.store.getState().settings).toMatchObject({ lockOnClose: false, autoLockMinutes: 5 });
+  });
+
+  it("without an enrolled credential the biometric switch is forced off and disabled", async () => {
+    await fx.store.getState().updateSettings({ allowBiometricRecovery: true });
+    renderSettings();
+    await waitFor(() => expect(fx.store.getState().settings.allowBiometricRecovery).toBe(false));
+    const toggle = screen.getByRole("switch", { name: "Biometric Recovery" });
+    expect(toggle.getAttribute("aria-checked")).toBe("false");
+    expect(toggle.hasAttribute("disabled")).toBe(true);
+    expect(screen.getAllByText("Set up biometrics").length).toBeGreaterThan(0);
+  });
+
+  it("changes the password so that only the new one unlocks, and keeps the fields on failure", async () => {
+    await fx.wallet.createWallet(TEST_PASSWORD, PHRASE);
+    renderSettings();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: /Change Password/ }));
+    const save = () => screen.getByRole("button", { name: "Save Changes" });
+    await user.type(field("Current Password"), "wrong password");
+    await user.type(field("New Password"), "1234567");
+    await user.type(field("Confirm New Password"), "1234567");
+    expect(save().hasAttribute("disabled")).toBe(true);
+    await user.type(field("New Password"), "8");
+    await user.type(field("Confirm New Password"), "8{Enter}");
+    // Enter never submits.
+    expect(settings.notifySecurityAlert).not.toHaveBeenCalled();
+    expect(save().hasAttribute("disabled")).toBe(false);
+    await user.click(save());
+    await waitFor(() => expect(document.body.textContent).toContain("Password Change Failed"));
+    expect(field("New Password")).toHaveProperty("value", "12345678");
+    expect(await fx.wallet.verifyPassword(TEST_PASSWORD)).toBe(true);
+
+    await user.clear(field("Current Password"));
+    await user.type(field("Current Password"), TEST_PASSWORD);
+    await user.click(save());
+    await waitFor(() =>
+      expect(document.body.textContent).toContain("Your password was updated successfully."),
+    );
+    expect(screen.queryByLabelText("Current Password")).toBeNull();
+    expect(settings.notifySecurityAlert).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: "security_alert",
+        data: expect.objectContaining({
+          alertType: "password_change",
+          network: "Account Security",
+        }),
+      }),
+    );
+    fx.wallet.lockWallet();
+    await expect(fx.wallet.unlockWallet(TEST_PASSWORD)).rejects.toThrow();
+    await fx.wallet.unlockWallet("12345678");
+    expect(fx.wallet.isUnlocked()).toBe(true);
+  }, 60_000);
+
+  it("sends no password alert from a device account", async () => {
+    await fx.wallet.createWallet(TEST_PASSWORD, PHRASE);
+    const device = {
+      address: "0x000000000000000000000000000000000000dEaD",
+      name: "Ledger",
+      balance: "0.0",
+      isHardware: true,
+      hwType: "ledger" as const,
+      type: "hardware" as const,
+    };
+    fx.store.getState().setAccounts([...fx.store.getState().accounts, device]);
+    fx.store.getState().setSelectedAccount(device.address);
+    renderSettings();
+    const user = userEvent.setup();
+    // A device account has no secret to export.
+    expect(screen.queryByRole("button", { name: /Export Wallet/ })).toBeNull();
+    await user.click(screen.getByRole("button", { name: /Change Password/ }));
+    await user.type(field("Current Password"), TEST_PASSWORD);
+    await user.type(field("New Password"), "another password");
+    await user.type(field("Confirm New Password"), "another password");
+    await user.click(screen.getByRole("button", { name: "Save Changes" }));
+    await waitFor(() =>
+      expect(document.body.textContent).toContain("Your password was updated successfully."),
+    );
+    expect(settings.notifySecurityAlert).not.toHaveBeenCalled();
+  }, 60_000);
+
+  it("deletes only after the word and a second answer, then clears what outlives the store and reloads", async () => {
+    await fx.wallet.createWallet(TEST_PASSWORD, PHRASE);
+    renderSettings();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: /Delete Wallet/ }));
+    const input = screen.getByPlaceholderText("Type DELETE to confirm");
+    const confirm = () => screen.getAllByRole("button", { name: "Delete Wallet" }).at(-1)!;
+    for (const typed of ["delete", " DELETE", "DELETE "]) {
+      await user.clear(input);
+      await user.type(input, typed);
+      expect(confirm().hasAttribute("disabled")).toBe(true);
+    }
+    await user.clear(input);
+    await user.type(input, "DELETE");
+    await user.click(confirm());
+    expect(fx.store.getState().vault).toBeTruthy();
+    await screen.findByText("This action cannot be undone.");
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await user.click(screen.getByRole("button", { name: "Confirm" }));
+    await screen.findByText("Wallet was successfully removed from this device.");
+    expect(fx.store.getState().vault).toBeUndefined();
+    expect(JSON.parse((await settings.readStoredWallet()) ?? "{}").state?.vault).toBeUndefined();
+    expect(settings.calls).toEqual(
+      expect.arrayContaining([
+        "biometric credential",
+        "notification registration",
+        "recovery keys",
+      ]),
+    );
+    expect(settings.calls).not.toContain("reload");
+    await act(async () => vi.advanceTimersByTime(1600));
+    expect(settings.calls.at(-1)).toBe("reload");
+  }, 60_000);
+
+  it("a reset that is not stored is reported and nothing reloads", async () => {
+    await fx.wallet.createWallet(TEST_PASSWORD, PHRASE);
+    settings.readStoredWallet = async () => JSON.stringify({ state: { vault: "still here" } });
+    renderSettings();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: /Delete Wallet/ }));
+    await user.type(screen.getByPlaceholderText("Type DELETE to confirm"), "DELETE");
+    await user.click(screen.getAllByRole("button", { name: "Delete Wallet" }).at(-1)!);
+    await user.click(screen.getByRole("button", { name: "Confirm" }));
+    await screen.findByText("Delete Failed");
+    expect(settings.calls).toEqual([]);
+  }, 60_000);
+
+  it("the recovery tab navigates, or says recovery is switched off", async () => {
+    session.set(SETTINGS_TAB_KEY, "recovery");
+    const onNavigate = renderSettings();
+    await userEvent.setup().click(screen.getByRole("button", { name: /Approve Recovery/ }));
+    expect(onNavigate).toHaveBeenCalledWith("recoveryApprove");
+    cleanup();
+    settings.isRecoveryEnabled = () => false;
+    renderSettings();
+    expect(screen.getByText("Recovery setup temporarily disabled")).toBeTruthy();
+  });
+});

@@ -1,0 +1,142 @@
+// What the settings screen reaches outside itself: the password and biometric calls, the
+// registrations that live outside the wallet store, the security alert and the page. The page's
+// own objects by default; tests hand in theirs.
+import { createContext, type ReactNode, useContext } from "react";
+import { AppConfig, getServiceDomain, serviceUrl } from "../../platform/config/appConfig";
+import { relayerClient } from "../../platform/relayer";
+import { feeConfigService } from "../../platform/remoteConfig";
+import {
+  BiometricService,
+  getLastBiometricEnrollError,
+} from "../../wallet/biometric/biometricService";
+import { findDesktopBridge } from "../../wallet/biometric/desktopBackend";
+import { walletService } from "../../wallet/service/pageWalletService";
+import type { WalletService } from "../../wallet/service/walletService";
+import { layeredTextAccess } from "../../wallet/storage/layeredTextStorage";
+import { WALLET_STORE_KEY } from "../../wallet/store/walletState";
+import {
+  type NotificationService,
+  notificationService,
+} from "../portfolio/notifications/notificationService";
+import { clearRecoveryDeviceState } from "../recovery/clearRecoveryDeviceState";
+
+export interface SettingsBiometrics {
+  isAvailable(): Promise<boolean>;
+  hasEnrolledCredential(): Promise<boolean>;
+  saveCredentials(password: string): Promise<boolean>;
+  clearCredentials(): Promise<void>;
+  shouldOpenDedicatedBiometricTab(): boolean;
+  openDedicatedBiometricTab(mode: "setup"): Promise<boolean>;
+  consumeDedicatedSetupTab(): boolean;
+  getLastBiometricEnrollError(): string;
+}
+
+export interface SecurityAlert {
+  type: "security_alert";
+  user: string;
+  data: { alertType: string; network: string; mode: string };
+}
+
+export interface SettingsServices {
+  notifications: Pick<NotificationService, "getPermissionState" | "enable">;
+  wallet: Pick<WalletService, "changePassword" | "verifyPassword">;
+  biometrics: SettingsBiometrics;
+  /** Sends the account-signed alert; never throws. */
+  notifySecurityAlert(alert: SecurityAlert): Promise<void>;
+  /** Unregisters this device from notifications and drops its token; never throws. */
+  clearNotificationRegistration(): Promise<void>;
+  /** Deletes the recovering device's session keys; never throws. */
+  clearRecoverySessionKeys(): Promise<void>;
+  /** The wallet state as it now stands in storage (null when nothing is stored). */
+  readStoredWallet(): Promise<string | null>;
+  isRecoveryEnabled(): boolean;
+  sessionStorage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> | null;
+  /** Opens a link: a page navigation for mail links, a new window without opener otherwise. */
+  openLink(url: string): void;
+  links: { docs: string; support: string; privacy: string; terms: string };
+  appVersion: string;
+  reloadPage(): void;
+}
+
+function pageOpenLink(url: string): void {
+  if (url.startsWith("mailto:")) {
+    globalThis.location.href = url;
+    return;
+  }
+  globalThis.open?.(url, "_blank", "noopener,noreferrer");
+}
+
+/** True when the page runs inside the desktop shell, whose link policy opens https links only. */
+function insideDesktopShell(): boolean {
+  return findDesktopBridge() !== null;
+}
+
+function pageSettingsServices(): SettingsServices {
+  const domain = getServiceDomain();
+  return {
+    notifications: notificationService,
+    wallet: walletService,
+    biometrics: {
+      isAvailable: () => BiometricService.isAvailable(),
+      hasEnrolledCredential: () => BiometricService.hasEnrolledCredential(),
+      saveCredentials: (password) => BiometricService.saveCredentials(password),
+      clearCredentials: () => BiometricService.clearCredentials(),
+      shouldOpenDedicatedBiometricTab: () => BiometricService.shouldOpenDedicatedBiometricTab(),
+      openDedicatedBiometricTab: (mode) => BiometricService.openDedicatedBiometricTab(mode),
+      consumeDedicatedSetupTab: () => BiometricService.consumeDedicatedSetupTab(),
+      getLastBiometricEnrollError: () => getLastBiometricEnrollError(),
+    },
+    notifySecurityAlert: (alert) => relayerClient.notifyTransaction({ ...alert }),
+    async clearNotificationRegistration() {
+      try {
+        await notificationService.disable();
+        await notificationService.resetDeviceAuthorization();
+      } catch {
+        // Both calls log their own failures; a delete goes on without the service.
+      }
+    },
+    clearRecoverySessionKeys: () => clearRecoveryDeviceState(),
+    readStoredWallet: async () => (await layeredTextAccess.read(WALLET_STORE_KEY)).text,
+    isRecoveryEnabled: () => feeConfigService.isOperationEnabled("recovery"),
+    sessionStorage: () => {
+      try {
+        return globalThis.sessionStorage ?? null;
+      } catch {
+        return null;
+      }
+    },
+    openLink: pageOpenLink,
+    links: {
+      docs: serviceUrl("docs"),
+      // The desktop shell refuses mail links, so the row is left out there.
+      support: insideDesktopShell() ? "" : `mailto:support@${domain}`,
+      privacy: `https://${domain}/privacy`,
+      terms: `https://${domain}/terms`,
+    },
+    appVersion: AppConfig.METADATA.VERSION,
+    reloadPage: () => globalThis.location.reload(),
+  };
+}
+
+let page: SettingsServices | undefined;
+
+const SettingsServicesContext = createContext<SettingsServices | null>(null);
+
+export function SettingsServicesProvider({
+  services,
+  children,
+}: {
+  services: SettingsServices;
+  children: ReactNode;
+}) {
+  return (
+    <SettingsServicesContext.Provider value={services}>{children}</SettingsServicesContext.Provider>
+  );
+}
+
+export function useSettingsServices(): SettingsServices {
+  const provided = useContext(SettingsServicesContext);
+  if (provided) return provided;
+  page ??= pageSettingsServices();
+  return page;
+}

@@ -1,0 +1,49 @@
+// The settings services over a fixture's real wallet service, with doubles for what outlives the
+// store (biometric credential, notification registration, recovery keys) and for the page.
+import { vi } from "vitest";
+import { layeredTextAccess } from "../../../wallet/storage/layeredTextStorage";
+import { WALLET_STORE_KEY } from "../../../wallet/store/walletState";
+import type { SettingsServices } from "../settingsServices";
+import type { AccountScreenFixture } from "./accountScreenFixture";
+
+export function fakeSettingsServices(fx: AccountScreenFixture) {
+  const calls: string[] = [];
+  const session = new Map<string, string>();
+  // What the platform answers when the page asks for notification permission.
+  const permission = { current: "prompt", onRequest: "granted" };
+  const settings: SettingsServices = {
+    notifications: {
+      getPermissionState: vi.fn(async () => permission.current as never),
+      enable: vi.fn(async () => {
+        permission.current = permission.onRequest;
+        return permission.onRequest as never;
+      }),
+    },
+    wallet: fx.wallet,
+    biometrics: {
+      isAvailable: async () => true,
+      hasEnrolledCredential: async () => false,
+      saveCredentials: async () => true,
+      clearCredentials: async () => void calls.push("biometric credential"),
+      shouldOpenDedicatedBiometricTab: () => false,
+      openDedicatedBiometricTab: async () => false,
+      consumeDedicatedSetupTab: () => false,
+      getLastBiometricEnrollError: () => "",
+    },
+    notifySecurityAlert: vi.fn(async () => undefined),
+    clearNotificationRegistration: async () => void calls.push("notification registration"),
+    clearRecoverySessionKeys: async () => void calls.push("recovery keys"),
+    readStoredWallet: async () => (await layeredTextAccess.read(WALLET_STORE_KEY)).text,
+    isRecoveryEnabled: () => true,
+    sessionStorage: () => ({
+      getItem: (key) => session.get(key) ?? null,
+      setItem: (key, value) => void session.set(key, value),
+      removeItem: (key) => void session.delete(key),
+    }),
+    openLink: vi.fn(),
+    links: { docs: "https://docs.example", support: "", privacy: "", terms: "" },
+    appVersion: "1.0.0",
+    reloadPage: vi.fn(() => void calls.push("reload")),
+  };
+  return { settings, calls, session, permission };
+}

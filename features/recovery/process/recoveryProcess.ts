@@ -1,0 +1,186 @@
+// The recovering device's steps after the guardians approved: initiation through the relayer,
+// the on-chain checks before any key is asked for, the reveal and opening of the sealed key,
+// and the on-chain clean-up. The device relies on the contract, not on the relayer's word.
+import type { Address, Hex } from "viem";
+import type { PrivateKeyAccount } from "viem/accounts";
+import { RecoveryContractAbi } from "../contract/recoveryContractAbi";
+import type { RecoveryActionRequest } from "../engine/recoveryTypes";
+import { isRecoveryActive, isRecoveryTimelockElapsed } from "../stages/recoveryStages";
+
+export type RecoveryBlock =
+  | "no_contract"
+  | "not_protected"
+  | "not_active"
+  | "signer_mismatch"
+  | "timelock_pending"
+  | "no_session"
+  | "read_failed";
+
+export class RecoveryBlockedError extends Error {
+  constructor(readonly code: RecoveryBlock) {
+    super(code);
+    this.name = "RecoveryBlockedError";
+  }
+}
+
+export interface RecoveryProcessDeps {
+  recoveryAddress: (chainId: string) => Address | null;
+  read: (
+    chainId: string,
+    params: {
+      address: Address;
+      abi: typeof RecoveryContractAbi;
+      functionName: string;
+      args: unknown[];
+    },
+  ) => Promise<unknown>;
+  /** The chain's latest block time in seconds: the time lock runs on the chain's clock. */
+  chainTime: (chainId: string) => Promise<number>;
+  post: (
+    path: "initiate" | "recover",
+    body: Record<string, unknown>,
+  ) => Promise<Record<string, unknown>>;
+  unseal: (request: {
+    account: string;
+    chainId: string;
+    sessionAccount: PrivateKeyAccount;
+    sealedSeed: string;
+  }) => Promise<string>;
+  execute: (
+    request: RecoveryActionRequest,
+    account: string,
+    signer: PrivateKeyAccount,
+  ) => Promise<{ success: boolean; error?: string }>;
+  toAccount: (privateKey: Hex) => PrivateKeyAccount;
+}
+
+export function recoveryInitiateMessage(lostAccount: string, chainId: string): string {
+  return `Initiate Recovery for ${lostAccount.toLowerCase()} on ${chainId.toLowerCase()}`;
+}
+
+export async function initiateRecovery(
+  deps: Pick<RecoveryProcessDeps, "post">,
+  input: {
+    chainId: string;
+    lostAccount: string;
+    session: PrivateKeyAccount | null;
+    gasLimit: bigint;
+  },
+): Promise<string> {
+  if (!input.session) throw new RecoveryBlockedError("no_session");
+  const signature = await input.session.signMessage({
+    message: recoveryInitiateMessage(input.lostAccount, input.chainId),
+  });
+  const answer = await deps.post("initiate", {
+    chainId: input.chainId,
+    lostAccount: input.lostAccount,
+    authorizedSigner: input.session.address,
+    signature,
+    gasLimit: input.gasLimit.toString(10),
+  });
+  if (answer.success !== true) {
+    throw new Error(
+      typeof answer.error === "string" ? answer.error : "recovery.errors.initiationFailed",
+    );
+  }
+  return String(answer.txHash ?? "");
+}
+
+interface ChainRequest {
+  state: number;
+  initiationTime: bigint;
+  authorizedSigner: string;
+  sealedSeed: Hex;
+}
+
+/**
+ * Reads the contract: the account is protected, its request is active, names this device's
+ * session signer (never any other account) and its time lock has passed on the chain's clock.
+ */
+export async function confirmRecoveryReady(
+  deps: Pick<RecoveryProcessDeps, "recoveryAddress" | "read" | "chainTime">,
+  input: { chainId: string; lostAccount: string; sessionAddress: string | null },
+): Promise<{ sealedSeed: Hex; initiationTime: number }> {
+  if (!input.sessionAddress) throw new RecoveryBlockedError("no_session");
+  const contract = deps.recoveryAddress(input.chainId);
+  if (!contract) throw new RecoveryBlockedError("no_contract");
+  const call = (functionName: string) =>
+    deps.read(input.chainId, {
+      address: contract,
+      abi: RecoveryContractAbi,
+      functionName,
+      args: [input.lostAccount],
+    });
+  let config: { threshold?: bigint; sealedSeed?: Hex };
+  let request: ChainRequest;
+  let now: number;
+  try {
+    [config, request, now] = (await Promise.all([
+      call("getRecoveryConfig"),
+      call("getRecoveryRequest"),
+      deps.chainTime(input.chainId),
+    ])) as [typeof config, ChainRequest, number];
+  } catch {
+    throw new RecoveryBlockedError("read_failed");
+  }
+  if (!(Number(config.threshold ?? 0) > 0)) throw new RecoveryBlockedError("not_protected");
+  if (!isRecoveryActive(Number(request.state))) throw new RecoveryBlockedError("not_active");
+  if (request.authorizedSigner.toLowerCase() !== input.sessionAddress.toLowerCase()) {
+    throw new RecoveryBlockedError("signer_mismatch");
+  }
+  const initiationTime = Number(request.initiationTime);
+  if (!isRecoveryTimelockElapsed(initiationTime, now * 1000)) {
+    throw new RecoveryBlockedError("timelock_pending");
+  }
+  const sealedSeed =
+    request.sealedSeed && request.sealedSeed !== "0x"
+      ? request.sealedSeed
+      : (config.sealedSeed ?? "0x");
+  return { sealedSeed, initiationTime };
+}
+
+/**
+ * After the checks: asks the relayer to execute, opens the sealed key with the released key,
+ * then clears the on-chain request by revealing with the session signer, or, should that
+ * fail, by cancelling with the recovered key. Answers the recovered private key.
+ */
+export async function finalizeRecovery(
+  deps: RecoveryProcessDeps,
+  input: { chainId: string; lostAccount: string; session: PrivateKeyAccount | null },
+): Promise<{ privateKey: string; cleanedUp: boolean }> {
+  const session = input.session;
+  const { sealedSeed } = await confirmRecoveryReady(deps, {
+    chainId: input.chainId,
+    lostAccount: input.lostAccount,
+    sessionAddress: session?.address ?? null,
+  });
+  if (!session) throw new RecoveryBlockedError("no_session");
+  const executed = await deps.post("recover", {
+    chainId: input.chainId,
+    account: input.lostAccount,
+    authorizedSigner: session.address,
+  });
+  if (executed.success !== true) {
+    throw new Error(
+      typeof executed.error === "string" ? executed.error : "recovery.errors.executionFailed",
+    );
+  }
+  const privateKey = await deps.unseal({
+    account: input.lostAccount,
+    chainId: input.chainId,
+    sessionAccount: session,
+    sealedSeed,
+  });
+  const base = {
+    chainId: input.chainId,
+    token: "0x0000000000000000000000000000000000000000",
+    amount: "0",
+    gasless: true,
+  };
+  const revealed = await deps.execute({ ...base, action: "recover" }, input.lostAccount, session);
+  if (revealed.success) return { privateKey, cleanedUp: true };
+  const cancelled = await deps
+    .execute({ ...base, action: "cancel" }, input.lostAccount, deps.toAccount(privateKey as Hex))
+    .catch(() => ({ success: false }));
+  return { privateKey, cleanedUp: cancelled.success };
+}

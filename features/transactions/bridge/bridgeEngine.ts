@@ -1,0 +1,449 @@
+// Bridge quoting: routes from the LI.FI aggregator through the maker's proxy, each priced with
+// the approval-aware settlement fee model so the screen shows the fee before signing.
+import { type Address, encodeFunctionData, type Hex } from "viem";
+import {
+  buildSettlerCallArgs,
+  getRouterAddress,
+  getSettlerAddress,
+  ZelkoraRouterABI,
+  ZelkoraSettlerABI,
+} from "../../../platform/contracts";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { truncateDecimal } from "../../../platform/shared";
+import { ZERO_ADDRESS } from "../../../platform/shared/constants";
+import { getBufferedGasPrice } from "../../../wallet/gas/feeSnapshot";
+import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
+import {
+  isNativeTokenAlias,
+  NATIVE_TOKEN_ADDRESS,
+  toZeroAddressIfNative,
+} from "../../../wallet/tokens";
+import { ServiceFeeCalculator } from "../guards";
+import { buildStateOverrides, convertNativeFeeToTokenUnits, FeeType } from "../settlement";
+import type { SwapEngineDeps } from "../swap";
+import {
+  applySlippageMinAmount,
+  buildApprovalAwareBridgeFeeModel,
+  rankRoutes,
+} from "./bridgeFeeModel";
+
+const logger = createLogger(LogKind.ENGINE, "BridgeEngine");
+
+export const BRIDGE_PROVIDER_TIMEOUT_MS = 12_000;
+export const NO_BRIDGE_ROUTES = "No bridge routes available.";
+export const NO_EXECUTABLE_BRIDGE_ROUTES = "No executable bridge routes available.";
+const DUMMY_SIGNATURE = `0x${"0".repeat(130)}` as Hex;
+
+export type BridgeEngineDeps = SwapEngineDeps;
+
+interface LifiCost {
+  amount?: string;
+  amountUSD?: string;
+}
+
+/** The fields of a LI.FI quote this engine reads. */
+interface LifiQuote {
+  id?: string;
+  toolDetails?: { key?: string };
+  estimate?: {
+    toAmount?: string;
+    toAmountMin?: string;
+    executionDuration?: number;
+    gasCosts?: LifiCost[];
+    feeCosts?: LifiCost[];
+  };
+  transactionRequest?: BridgeTransactionRequest;
+}
+
+export interface BridgeRouteRequest {
+  fromChainId: number;
+  toChainId: number;
+  fromToken: string;
+  toToken: string;
+  amount: string;
+  fromAddress: string;
+  toAddress: string;
+  slippage: number;
+  gasless: boolean;
+  skipFee?: boolean;
+  gasPriceSnapshot?: string;
+}
+
+export interface BridgeTransactionRequest {
+  to?: string;
+  data?: string;
+  value?: string;
+  from?: string;
+  chainId?: number | string;
+  gas?: string;
+  gasLimit?: string;
+  gasLimitMax?: string;
+}
+
+export interface BridgeRoute {
+  id: string;
+  aggregator: string;
+  bridge: string;
+  fromChainId: number;
+  toChainId: number;
+  fromToken: string;
+  toToken: string;
+  fromAmount: string;
+  toAmount: string;
+  toAmountMin: string;
+  gasCostUSD: string;
+  gasCostNative: string;
+  estimatedTime: number;
+  bridgeFee: string;
+  zelkoraFee: string;
+  totalFeeUSD: string;
+  maxGasCostUSD: string;
+  maxGasCostNative: string;
+  transactionRequest: BridgeTransactionRequest;
+  isGasless: boolean;
+  gasLimit?: string;
+  gasPrice?: string;
+  networkFee?: string;
+  gasZelkoraFee?: string;
+  serviceFee?: string;
+  totalFeeNative?: string;
+  totalGasUnits?: string;
+  approvalRoute?: string;
+  gaslessFee?: {
+    totalFeeInUserToken: string;
+    totalFeeInUSD: string;
+    gasFeeInToken: string;
+    gasLimitMax: string;
+    totalGasUnits: string;
+  };
+}
+
+export type BridgeRoutesResult =
+  | { success: true; routes: BridgeRoute[] }
+  | { success: false; routes: BridgeRoute[]; error: string };
+
+const hexChain = (chainId: number) => `0x${chainId.toString(16)}`;
+
+/** An integer above 0 (decimal or 0x text, number or big integer), else 0. */
+export function toPositiveBigInt(value: unknown): bigint {
+  try {
+    if (typeof value === "bigint") return value > 0n ? value : 0n;
+    if (typeof value === "number") {
+      return Number.isFinite(value) && value > 0 ? BigInt(Math.floor(value)) : 0n;
+    }
+    if (typeof value === "string" && value.trim() !== "") {
+      const parsed = BigInt(value.trim());
+      return parsed > 0n ? parsed : 0n;
+    }
+  } catch {}
+  return 0n;
+}
+
+function stableClamp(symbol: string, price: number): number {
+  return symbol.toUpperCase().includes("USD") && (price < 0.9 || price > 1.1) ? 1 : price;
+}
+
+export class BridgeEngine {
+  constructor(private readonly deps: BridgeEngineDeps) {}
+
+  private isFree(request: BridgeRouteRequest): boolean {
+    return !request.gasless && this.deps.isOperationEnabled("normalModeFree");
+  }
+
+  async getLifiRoutes(request: BridgeRouteRequest): Promise<BridgeRoute[]> {
+    try {
+      const gross = toPositiveBigInt(request.amount);
+      const free = this.isFree(request);
+      const fee = free
+        ? 0n
+        : ServiceFeeCalculator.calculate(gross, "bridge", this.deps.getConfig());
+      const quoted = request.skipFee || free ? gross : gross - fee;
+      const query = new URLSearchParams({
+        fromChain: String(request.fromChainId),
+        toChain: String(request.toChainId),
+        fromToken: request.fromToken,
+        toToken: request.toToken,
+        fromAmount: quoted.toString(),
+        fromAddress: request.fromAddress,
+        toAddress: request.toAddress,
+        slippage: String(request.slippage / 100),
+        integrator: "Zelkora-2",
+      });
+      const response = await (this.deps.fetch ?? fetch)(
+        `${this.deps.apiUrl()}/bridge/lifi/quote?${query}`,
+      );
+      if (!response.ok) return [];
+      const body = (await response.json()) as LifiQuote;
+      const estimate = body.estimate ?? {};
+      const gas: LifiCost = estimate.gasCosts?.[0] ?? {};
+      const feeCost: LifiCost = estimate.feeCosts?.[0] ?? {};
+      const gasUsd = Number(gas.amountUSD ?? 0) || 0;
+      const feeUsd = Number(feeCost.amountUSD ?? 0) || 0;
+      const toAmount = String(estimate.toAmount ?? "0");
+      return [
+        {
+          id: String(body.id ?? ""),
+          aggregator: "lifi",
+          bridge: String(body.toolDetails?.key ?? "unknown"),
+          fromChainId: request.fromChainId,
+          toChainId: request.toChainId,
+          fromToken: request.fromToken,
+          toToken: request.toToken,
+          fromAmount: request.amount,
+          toAmount,
+          toAmountMin: estimate.toAmountMin
+            ? String(estimate.toAmountMin)
+            : applySlippageMinAmount(toAmount, request.slippage || 0.5),
+          gasCostUSD: truncateDecimal(gasUsd, 4),
+          gasCostNative: String(gas.amount ?? "0"),
+          estimatedTime: Number(estimate.executionDuration ?? 0) || 0,
+          bridgeFee: String(feeCost.amount ?? "0"),
+          zelkoraFee: fee.toString(),
+          totalFeeUSD: truncateDecimal(gasUsd + feeUsd, 4),
+          maxGasCostUSD: truncateDecimal(gasUsd, 4),
+          maxGasCostNative: String(gas.amount ?? "0"),
+          transactionRequest: (body.transactionRequest ?? {}) as BridgeTransactionRequest,
+          isGasless: false,
+        },
+      ];
+    } catch (error) {
+      logger.warn("LI.FI API Error:", error instanceof Error ? error.message : error);
+      return [];
+    }
+  }
+
+  async getRoutes(
+    request: BridgeRouteRequest,
+    onInterimRoute?: (result: BridgeRoutesResult) => void,
+  ): Promise<BridgeRoutesResult> {
+    let errorText = NO_BRIDGE_ROUTES;
+    const timeout = this.deps.providerTimeoutMs ?? BRIDGE_PROVIDER_TIMEOUT_MS;
+    const providers: [string, (r: BridgeRouteRequest) => Promise<BridgeRoute[]>][] = [
+      ["lifi", (r) => this.getLifiRoutes(r)],
+    ];
+    const lists = await Promise.all(
+      providers.map(async ([label, run]) => {
+        try {
+          const routes = await Promise.race([
+            run(request),
+            new Promise<never>((_, reject) =>
+              setTimeout(() => reject(new Error(`${label} timeout`)), timeout),
+            ),
+          ]);
+          if (routes.length === 0) return [];
+          const executable = routes.filter(
+            (r) => !!r.transactionRequest?.to && !!r.transactionRequest?.data,
+          );
+          if (executable.length === 0) {
+            errorText = NO_EXECUTABLE_BRIDGE_ROUTES;
+            return [];
+          }
+          const first = rankRoutes([...executable])[0];
+          if (first) onInterimRoute?.({ success: true, routes: [first] });
+          return executable;
+        } catch (error) {
+          logger.warn(
+            `[BridgeEngine] ${label} failed`,
+            error instanceof Error ? error.message : error,
+          );
+          if (error instanceof Error && error.message) errorText = error.message;
+          return [];
+        }
+      }),
+    );
+    const all = lists.flat();
+    if (all.length === 0) return { success: false, routes: [], error: errorText };
+    try {
+      const ranked = rankRoutes(all);
+      const config = this.deps.getConfig();
+      const chain = hexChain(request.fromChainId);
+      const { publicClient, walletClient } = await this.deps.getClients(chain, request.fromAddress);
+      const gasPrice = request.gasPriceSnapshot
+        ? BigInt(request.gasPriceSnapshot)
+        : await getBufferedGasPrice(chain, publicClient);
+      const { symbol, decimals } = await this.deps.resolveToken(chain, request.fromToken);
+      const amount = BigInt(request.amount);
+      const free = this.isFree(request);
+      const routes = await Promise.all(
+        ranked.map(async (route) => {
+          const rawGas = await this.getRouteGasUnits(route, { gasPriceHint: gasPrice });
+          const serviceFee = free ? 0n : ServiceFeeCalculator.calculate(amount, "bridge", config);
+          const common = {
+            chainId: chain,
+            owner: request.fromAddress,
+            token: request.fromToken,
+            requiredAmount: amount,
+            rawGasEstimate: rawGas,
+            gasPrice,
+            publicClient,
+            walletClient,
+            config,
+            learner: this.deps.learner,
+            isOperationEnabled: this.deps.isOperationEnabled,
+          };
+          const [normal, gaslessModel] = await Promise.all([
+            buildApprovalAwareBridgeFeeModel({ ...common, gasless: false }),
+            buildApprovalAwareBridgeFeeModel({ ...common, gasless: true }),
+          ]);
+          const [nativePrice, rawPrice] = await Promise.all([
+            this.deps.nativePrice(chain).catch(() => 0),
+            this.deps.tokenPrice(chain, request.fromToken, symbol).catch(() => null),
+          ]);
+          const tokenPrice = stableClamp(symbol, rawPrice ?? 0);
+          const gasFeeInToken = convertNativeFeeToTokenUnits({
+            nativeFeeWei: gaslessModel.gaslessFeeNative,
+            nativePriceUsd: nativePrice || 0,
+            tokenPriceUsd: tokenPrice || 0,
+            tokenDecimals: decimals,
+          });
+          const total = serviceFee + gasFeeInToken;
+          const markup = Number(config.gas?.priceMarkup ?? config.gas?.networkMultiplier ?? 1);
+          return {
+            ...route,
+            maxGasCostNative: normal.totalFeeNative.toString(),
+            maxGasCostUSD: truncateDecimal(Number(route.gasCostUSD) * markup, 4),
+            gasLimit: normal.gasLimitMax.toString(),
+            gasPrice: gasPrice.toString(),
+            networkFee: normal.gasCostNative.toString(),
+            gasZelkoraFee: normal.gasZelkoraFee.toString(),
+            serviceFee: serviceFee.toString(),
+            zelkoraFee: serviceFee.toString(),
+            totalFeeNative: normal.totalFeeNative.toString(),
+            totalGasUnits: normal.totalGasUnits.toString(),
+            approvalRoute: normal.approvalRoute,
+            gaslessFee: {
+              totalFeeInUserToken: total.toString(),
+              totalFeeInUSD: tokenPrice
+                ? truncateDecimal((Number(total) / 10 ** decimals) * tokenPrice, 2)
+                : "0",
+              gasFeeInToken: gasFeeInToken.toString(),
+              gasLimitMax: gaslessModel.gasLimitMax.toString(),
+              totalGasUnits: gaslessModel.totalGasUnits.toString(),
+            },
+          } satisfies BridgeRoute;
+        }),
+      );
+      return { success: true, routes };
+    } catch (error) {
+      return {
+        success: false,
+        routes: [],
+        error:
+          error instanceof Error && error.message ? error.message : "Failed to fetch bridge routes",
+      };
+    }
+  }
+
+  async getRouteGasUnits(
+    route: BridgeRoute,
+    options: { forceGasless?: boolean; gasPriceHint?: bigint } = {},
+  ): Promise<bigint> {
+    const chain = hexChain(route.fromChainId);
+    const tx = route.transactionRequest ?? {};
+    const gasless = route.isGasless || options.forceGasless === true;
+    const native = isNativeTokenAlias(route.fromToken);
+    const settler = getSettlerAddress(chain) as Address | undefined;
+    const router = getRouterAddress(chain) as Address | undefined;
+    const candidates: { value: bigint; onChain: boolean }[] = [];
+    const offChain =
+      toPositiveBigInt(tx.gas) || toPositiveBigInt(tx.gasLimit) || toPositiveBigInt(tx.gasLimitMax);
+    if (offChain > 0n) candidates.push({ value: offChain, onChain: false });
+    else if (options.gasPriceHint && toPositiveBigInt(route.gasCostNative) > 0n) {
+      candidates.push({
+        value: toPositiveBigInt(route.gasCostNative) / options.gasPriceHint,
+        onChain: false,
+      });
+    }
+    try {
+      const { publicClient } = await this.deps.getClients(chain);
+      const amount = toPositiveBigInt(route.fromAmount);
+      const deadline = BigInt(Math.floor(Date.now() / 1000)) + 3600n;
+      const overrides = buildStateOverrides([route.fromToken], { chainId: chain });
+      const value = native ? amount : 0n;
+      if (tx.data && tx.to && router && settler) {
+        const inner = encodeFunctionData({
+          abi: ZelkoraRouterABI,
+          functionName: "bridge",
+          args: [
+            {
+              bridgeAggregator: tx.to as Address,
+              token: toZeroAddressIfNative(route.fromToken) as Address,
+              amount,
+              data: tx.data as Hex,
+              deadline,
+            },
+          ],
+        } as never);
+        const wrapped = encodeFunctionData({
+          abi: ZelkoraRouterABI,
+          functionName: "zelkoraBridge",
+          args: [(tx.from ?? ZERO_ADDRESS) as Address, [inner]],
+        } as never);
+        const estimates: Promise<bigint>[] = [
+          publicClient.estimateGas({
+            account: settler,
+            to: router,
+            data: wrapped,
+            value,
+            ...(overrides ? { stateOverride: overrides } : {}),
+          } as never),
+        ];
+        if (tx.from) {
+          const token = toZeroAddressIfNative(route.fromToken) as Address;
+          estimates.push(
+            publicClient.estimateContractGas({
+              address: settler,
+              abi: ZelkoraSettlerABI,
+              functionName: gasless ? "zelkoraBridgeGasless" : "zelkoraBridge",
+              args: buildSettlerCallArgs({
+                user: tx.from as Address,
+                target: router,
+                data: wrapped,
+                value,
+                amount,
+                intentId: 0n,
+                epoch: 0n,
+                deadline,
+                token,
+                feeToken: token,
+                serviceFee: 0n,
+                gasFee: 0n,
+                minAmountOut: 0n,
+                feeType: BigInt(FeeType.BRIDGE),
+                signature: DUMMY_SIGNATURE,
+              }) as never,
+              value,
+              account: tx.from as Address,
+              ...(overrides ? { stateOverride: overrides } : {}),
+            } as never),
+          );
+        }
+        for (const outcome of await Promise.allSettled(estimates)) {
+          if (outcome.status === "fulfilled" && outcome.value > 0n) {
+            candidates.push({ value: outcome.value, onChain: true });
+          } else if (outcome.status === "rejected") {
+            logger.warn("[BridgeEngine] gas estimate failed", String(outcome.reason).slice(0, 120));
+          }
+        }
+      }
+    } catch (error) {
+      logger.warn(
+        "[BridgeEngine] gas estimate failed",
+        error instanceof Error ? error.message : "",
+      );
+    }
+    const learned = await this.deps.learner
+      .getLearned(gasless ? "bridge:gasless" : "bridge", chain, route.fromToken)
+      .catch(() => null);
+    if (learned && learned > 0n) candidates.push({ value: learned, onChain: false });
+    let result = 0n;
+    for (const candidate of candidates) if (candidate.value > result) result = candidate.value;
+    const fallback = getFallbackGasLimit("bridge");
+    if (!candidates.some((c) => c.onChain) && result > 0n && gasless && result < fallback) {
+      result = fallback;
+    }
+    return result > 0n ? result : fallback;
+  }
+}
+
+export { NATIVE_TOKEN_ADDRESS };
