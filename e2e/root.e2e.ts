@@ -102,6 +102,14 @@ describe("the wallet's interface on the built bundle", () => {
     await page.locator('[data-view="home"]').waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "Home" }).waitFor();
     await page.screenshot({ path: `${SHOTS}/home-slot.png` });
+    await page.getByRole("button", { name: "All" }).click();
+    await page.getByRole("dialog", { name: "All Options" }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/more-sheet.png` });
+    await page
+      .getByRole("dialog", { name: "All Options" })
+      .getByRole("button", { name: "Close" })
+      .click();
+    await page.getByRole("dialog", { name: "All Options" }).waitFor({ state: "detached" });
     expectCleanRun(watch);
   });
 

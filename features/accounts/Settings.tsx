@@ -36,10 +36,15 @@ import {
   Switch,
   useDialogBackButton,
 } from "../../shell/ui/containers";
+import { NotificationSettingsTab } from "./NotificationSettingsTab";
+import { PendingRecoveryBannerGate } from "./PendingRecoveryAlert";
 import { RevealSecretsDialog } from "./RevealSecretsDialog";
 import { ScreenFrame } from "./ScreenFrame";
+import { DelegationPanel, TokenApprovalsPanel } from "./SecurityPanels";
 import { leaveFieldOnEnter, SECRET_FIELD_ATTRIBUTES } from "./secretFieldAttributes";
+import { useSettingsServices } from "./settingsServices";
 import { text } from "./texts";
+import { useSecurityPanelsController } from "./useSecurityPanelsController";
 import {
   PERFORMANCE_MODES,
   type PerformanceMode,
@@ -308,12 +313,23 @@ function DeleteWalletDialog({ flow }: { flow: SettingsFlow }) {
 }
 
 function SecurityTab({ flow }: { flow: SettingsFlow }) {
+  const panels = useSecurityPanelsController(true, useSettingsServices().securityPanels);
   const b = flow.biometric;
   let biometricText = "settings.biometricUnavailableDesc";
   if (b.enrolled) biometricText = "settings.biometricRecoveryDesc";
   else if (b.available) biometricText = "settings.biometricSetup";
   return (
     <>
+      <DelegationPanel
+        delegated={panels.delegated}
+        busy={panels.busy}
+        onRemove={() => void panels.removeDelegation()}
+      />
+      <TokenApprovalsPanel
+        rows={panels.rows}
+        busy={panels.busy}
+        onRevoke={(row) => void panels.revoke(row)}
+      />
       <SectionCard>
         <SettingRow
           label={text("settings.lockOnClose")}
@@ -492,19 +508,31 @@ function RecoveryTab({
       </SectionCard>
     );
   }
+  const protectedNow = flow.recoveryProtected;
   return (
     <>
       <button
         type="button"
         onClick={() => onNavigate("recovery")}
         className={mergeClassNames(
-          "flex items-center gap-3 rounded-2xl border border-sky-500/50 bg-sky-500/10 p-4 text-left",
+          "flex items-center gap-3 rounded-2xl border p-4 text-left",
+          protectedNow
+            ? "border-emerald-500/50 bg-emerald-500/10"
+            : "border-sky-500/50 bg-sky-500/10",
           focusRing,
         )}
       >
-        <ShieldCheck className="h-6 w-6 text-sky-500" aria-hidden="true" />
+        <ShieldCheck
+          className={mergeClassNames("h-6 w-6", protectedNow ? "text-emerald-500" : "text-sky-500")}
+          aria-hidden="true"
+        />
         <span className="flex min-w-0 flex-col">
-          <span className="font-semibold">{text("recovery.title")}</span>
+          <span className="flex items-center gap-2 font-semibold">
+            {text("recovery.title")}
+            <span className="rounded-full bg-zinc-500/15 px-2 text-xs">
+              {text(protectedNow ? "recovery.active" : "recovery.notActive")}
+            </span>
+          </span>
           <span className="zelkora-muted-text text-sm">
             {text("recovery.recovery.description")}
           </span>
@@ -527,15 +555,6 @@ function RecoveryTab({
         </span>
       </button>
     </>
-  );
-}
-
-function NotificationsTab() {
-  return (
-    <SectionCard>
-      <p className="font-semibold">{text("settings.notifications")}</p>
-      <p className="zelkora-muted-text text-sm">{text("settings.notificationsDesc")}</p>
-    </SectionCard>
   );
 }
 
@@ -588,6 +607,7 @@ export function Settings({ onNavigate }: SettingsProps) {
           );
         })}
       </div>
+      <PendingRecoveryBannerGate onNavigate={onNavigate} />
       <div
         id="settings-tab-panel"
         role="tabpanel"
@@ -595,7 +615,7 @@ export function Settings({ onNavigate }: SettingsProps) {
         className="flex flex-col gap-4"
       >
         {flow.activeTab === "security" && <SecurityTab flow={flow} />}
-        {flow.activeTab === "notifications" && <NotificationsTab />}
+        <NotificationSettingsTab active={flow.activeTab === "notifications"} />
         {flow.activeTab === "general" && <GeneralTab flow={flow} />}
         {flow.activeTab === "recovery" && <RecoveryTab flow={flow} onNavigate={onNavigate} />}
       </div>

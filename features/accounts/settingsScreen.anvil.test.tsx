@@ -208,6 +208,42 @@ describe("Settings", () => {
     expect(settings.calls).toEqual([]);
   }, 60_000);
 
+  it("panels show the rows of the scope now selected, never a slower answer for the previous one", async () => {
+    fx.store.getState().setSelectedNetwork("bsc");
+    const first = "0x00000000000000000000000000000000000000a1";
+    const second = "0x00000000000000000000000000000000000000b2";
+    fx.store.getState().setAccounts([
+      { address: first, name: "One", balance: "0", type: "hd" },
+      { address: second, name: "Two", balance: "0", type: "hd" },
+    ]);
+    fx.store.getState().setSelectedAccount(first);
+    let releaseFirst: () => void = () => undefined;
+    const firstGate = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    settings.securityPanels = {
+      ...settings.securityPanels,
+      permitAddress: () => "0x00000000000000000000000000000000000000cc",
+      curatedTokens: () => [
+        { address: "0x00000000000000000000000000000000000000dd", symbol: "TKN" },
+      ],
+      readAllowance: async (_chain, _token, owner) => {
+        if (owner === first) {
+          await firstGate;
+          return 2n ** 256n - 1n;
+        }
+        return 2n ** 255n;
+      },
+    };
+    renderSettings();
+    act(() => fx.store.getState().setSelectedAccount(second));
+    await screen.findByText(/Above safe cap/);
+    releaseFirst();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText(/Unlimited/)).toBeNull();
+    expect(screen.getAllByRole("button", { name: "Revoke" })).toHaveLength(1);
+  });
+
   it("the recovery tab navigates, or says recovery is switched off", async () => {
     session.set(SETTINGS_TAB_KEY, "recovery");
     const onNavigate = renderSettings();

@@ -19,6 +19,9 @@ import {
   notificationService,
 } from "../portfolio/notifications/notificationService";
 import { clearRecoveryDeviceState } from "../recovery/clearRecoveryDeviceState";
+import { type UseRecoveryResult, useRecovery } from "../recovery/status/useRecovery";
+import type { SecurityPanelDeps } from "./securityPanels";
+import { pageSecurityPanelDeps } from "./useSecurityPanelsController";
 
 export interface SettingsBiometrics {
   isAvailable(): Promise<boolean>;
@@ -38,7 +41,19 @@ export interface SecurityAlert {
 }
 
 export interface SettingsServices {
-  notifications: Pick<NotificationService, "getPermissionState" | "enable">;
+  notifications: Pick<
+    NotificationService,
+    | "getPermissionState"
+    | "enable"
+    | "disable"
+    | "sync"
+    | "getConnectedDevices"
+    | "revokeDevice"
+    | "revokeOtherDevices"
+  >;
+  securityPanels: SecurityPanelDeps;
+  /** The recovery state of the selected account (a hook: called on every render). */
+  useRecoveryState(): Pick<UseRecoveryResult, "hasProtection" | "recoveryStatus">;
   wallet: Pick<WalletService, "changePassword" | "verifyPassword">;
   biometrics: SettingsBiometrics;
   /** Sends the account-signed alert; never throws. */
@@ -75,6 +90,8 @@ function pageSettingsServices(): SettingsServices {
   const domain = getServiceDomain();
   return {
     notifications: notificationService,
+    useRecoveryState: () => useRecovery(),
+    securityPanels: pageSecurityPanelDeps,
     wallet: walletService,
     biometrics: {
       isAvailable: () => BiometricService.isAvailable(),

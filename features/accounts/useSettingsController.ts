@@ -30,6 +30,7 @@ export function useSettingsController() {
   const services = useSettingsServices();
   const { useStore } = useAccountServices();
   const { toast } = useToast();
+  const recovery = services.useRecoveryState();
   const mounted = useMountedRef();
   const settings = useStore((state) => state.settings);
   const accounts = useStore((state) => state.accounts);
@@ -385,6 +386,7 @@ export function useSettingsController() {
       confirm: deleteWallet,
     },
     recoveryEnabled: services.isRecoveryEnabled(),
+    recoveryProtected: recovery.hasProtection,
     links: services.links,
     openLink: services.openLink,
     appVersion: services.appVersion,

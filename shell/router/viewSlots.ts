@@ -66,7 +66,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     load: () => import("../../features/portfolio/notifications/screens/NotificationDetail"),
   },
   recovery: { group: "secondary", load: notBuiltYet },
-  recoveryApprove: { group: "secondary", load: notBuiltYet },
+  recoveryApprove: {
+    group: "secondary",
+    load: () => import("../../features/recovery/approve/RecoveryApprove"),
+  },
   recoveryCancel: {
     group: "secondary",
     load: () => import("../../features/recovery/cancel/RecoveryCancel"),

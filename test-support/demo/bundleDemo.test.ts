@@ -13,7 +13,7 @@ it("starts the bundled service side, finding anvil from the project, and leaves 
   });
 
   const demo = await startDemoServices({
-    ports: { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0, PRICE: 0, HISTORY: 0 },
+    ports: { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0, PRICE: 0, HISTORY: 0, REGISTRY: 0 },
     chainIds: ["0x2105"],
   });
   try {

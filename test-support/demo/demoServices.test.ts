@@ -29,7 +29,7 @@ const anvilChildren = () => {
   return rows.filter(([pid, , comm]) => pid && mine.has(pid) && comm === "anvil").length;
 };
 
-const FREE = { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0, PRICE: 0, HISTORY: 0 };
+const FREE = { RELAYER: 0, AGGREGATOR: 0, TOKEN: 0, RPC: 0, PRICE: 0, HISTORY: 0, REGISTRY: 0 };
 const CHAINS = ["0x38", "0x1"];
 
 async function rpc(url: string, body: unknown) {

@@ -14,13 +14,15 @@ import {
   startTokenServiceStandin,
 } from "../standins";
 import { startHistoryWorkerStandin } from "../standins/historyWorkerStandin";
+import { startMerchantRegistryStandin } from "../standins/merchantRegistryStandin";
 import type { NotificationRoutes } from "../standins/notificationRoutes";
 import { startPriceStandin } from "../standins/priceStandin";
 import { PortInUseError } from "../standins/server";
 import { createFaucetHandler } from "./faucet";
 import { startRpcGateway } from "./rpcGateway";
 
-export type DemoRole = "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC" | "PRICE" | "HISTORY";
+export type DemoRole =
+  "RELAYER" | "AGGREGATOR" | "TOKEN" | "RPC" | "PRICE" | "HISTORY" | "REGISTRY";
 
 export const DEMO_ROLES: readonly DemoRole[] = [
   "RELAYER",
@@ -29,6 +31,7 @@ export const DEMO_ROLES: readonly DemoRole[] = [
   "RPC",
   "PRICE",
   "HISTORY",
+  "REGISTRY",
 ];
 
 /** What the price stand-in asks for the test tokens, in USD. */
@@ -118,6 +121,8 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     const history = await startHistoryWorkerStandin(portFor(options, "HISTORY"));
     stops.push(() => history.server.close());
     for (const [chainId, node] of Object.entries(chains)) history.addChain(chainId, node.url);
+    const registry = await startMerchantRegistryStandin(portFor(options, "REGISTRY"));
+    stops.push(() => registry.server.close());
     // The token service knows the test tokens of every chain, as it would know listed ones, and
     // the price backend prices them by chain and address.
     for (const [chainId, chain] of Object.entries(chains)) {
@@ -138,6 +143,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
         RPC: gateway.url,
         PRICE: price.server.url,
         HISTORY: history.server.url,
+        REGISTRY: registry.server.url,
       },
       chains,
       relayerChains: relayerRoutes.chains,

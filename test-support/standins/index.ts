@@ -9,6 +9,7 @@ export * from "./bridgeQuoteRoutes";
 export * from "./cardApiRoutes";
 export * from "./deviceEnrollmentRoutes";
 export * from "./historyWorkerStandin";
+export * from "./merchantRegistryStandin";
 export * from "./notificationRoutes";
 export * from "./priceStandin";
 export * from "./relayerClientRoutes";

@@ -11,6 +11,7 @@ export function fakeSettingsServices(fx: AccountScreenFixture) {
   const session = new Map<string, string>();
   // What the platform answers when the page asks for notification permission.
   const permission = { current: "prompt", onRequest: "granted" };
+  const recovery = { hasProtection: false, recoveryStatus: null as never };
   const settings: SettingsServices = {
     notifications: {
       getPermissionState: vi.fn(async () => permission.current as never),
@@ -18,6 +19,22 @@ export function fakeSettingsServices(fx: AccountScreenFixture) {
         permission.current = permission.onRequest;
         return permission.onRequest as never;
       }),
+      disable: vi.fn(async () => undefined),
+      sync: vi.fn(async () => undefined),
+      getConnectedDevices: vi.fn(async () => []),
+      revokeDevice: vi.fn(async () => undefined),
+      revokeOtherDevices: vi.fn(async () => 0),
+    },
+    useRecoveryState: () => recovery,
+    securityPanels: {
+      permitAddress: () => null,
+      curatedTokens: () => [],
+      history: async () => [],
+      readAllowance: async () => 0n,
+      readClient: () => null,
+      clients: async () => {
+        throw new Error("no chain in this test");
+      },
     },
     wallet: fx.wallet,
     biometrics: {
@@ -45,5 +62,5 @@ export function fakeSettingsServices(fx: AccountScreenFixture) {
     appVersion: "1.0.0",
     reloadPage: vi.fn(() => void calls.push("reload")),
   };
-  return { settings, calls, session, permission };
+  return { settings, calls, session, permission, recovery };
 }

@@ -1,0 +1,416 @@
+import { privateKeyToAccount } from "viem/accounts";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type MerchantRegistryStandin,
+  type StandinServer,
+  startMerchantRegistryStandin,
+} from "../../../test-support/standins";
+import { MerchantEngine, type MerchantEngineDeps } from "./merchantEngine";
+import { buildPaymentDeepLink, buildPaymentLink } from "./paymentLinks";
+import {
+  cancelInvoiceText,
+  createInvoiceText,
+  effectiveListQuery,
+  listInvoicesText,
+  markInvoicePaidText,
+  normalizeMerchantHandle,
+  updateProfileText,
+} from "./registryTexts";
+
+const merchant = privateKeyToAccount(`0x${"11".repeat(32)}`);
+const payer = privateKeyToAccount(`0x${"22".repeat(32)}`);
+const accounts = new Map([merchant, payer].map((a) => [a.address.toLowerCase(), a]));
+const NOW_MS = 1_700_000_000_500;
+const TX = `0x${"ab".repeat(32)}`;
+
+let registry: MerchantRegistryStandin & { server: StandinServer };
+let rates: Record<string, number>;
+const logger = { info: vi.fn(), success: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
+
+function engineWith(overrides: Partial<MerchantEngineDeps> = {}) {
+  return new MerchantEngine({
+    baseUrl: () => registry.server.url,
+    fetch: (input, init) => fetch(input, init),
+    signMessage: async (address, message) => {
+      const account = accounts.get(address.toLowerCase());
+      if (!account) throw new Error("Wallet is locked");
+      return account.signMessage({ message });
+    },
+    getExchangeRate: async (currency) => rates[currency] ?? 0,
+    makeQrDataUrl: async (text) => `data:image/png;base64,${Buffer.from(text).toString("base64")}`,
+    now: () => NOW_MS,
+    logger,
+    ...overrides,
+  });
+}
+
+beforeAll(async () => {
+  registry = await startMerchantRegistryStandin();
+});
+afterAll(() => registry.server.close());
+beforeEach(() => {
+  registry.profiles.clear();
+  registry.invoices.clear();
+  registry.now = () => Math.floor(NOW_MS / 1000);
+  rates = { USD: 1, BRL: 5 };
+});
+
+describe("handles", () => {
+  it.each([
+    ["@@Shop.1", "shop.1"],
+    ["ab", undefined],
+    ["-shop", undefined],
+    ["a", "a"],
+    ["a".repeat(24), "a".repeat(24)],
+    ["a".repeat(25), undefined],
+    ["", undefined],
+  ])("%s normalises to %s", (input, expected) => {
+    expect(normalizeMerchantHandle(input)).toBe(expected);
+  });
+});
+
+describe("payment links", () => {
+  const base = "https://registry.example";
+  it.each([
+    [{ handle: "shop", amount: "10", currency: "brl" }, `${base}/@shop?amount=10&currency=BRL`],
+    [{ handle: "shop", amount: "10" }, `${base}/@shop?amount=10&currency=USD`],
+    [{ handle: "shop" }, `${base}/@shop`],
+    [{ handle: "shop", invoiceId: "inv_1", amount: "10" }, `${base}/pay?handle=shop&invoice=inv_1`],
+    [{ amount: "10" }, `${base}/pay?`],
+    [{ invoiceId: "a b" }, `${base}/pay?invoice=a+b`],
+  ])("%o links to %s", (input, expected) => {
+    expect(buildPaymentLink(base, input)).toBe(expected);
+  });
+
+  it("puts the handle in the deep link's query", () => {
+    expect(buildPaymentDeepLink({ handle: "shop" })).toBe("zelkora://pay?handle=shop");
+    expect(buildPaymentDeepLink({ handle: "shop", amount: "5", currency: "eur" })).toBe(
+      "zelkora://pay?handle=shop&amount=5&currency=EUR",
+    );
+  });
+});
+
+describe("signed texts", () => {
+  it.each([
+    [updateProfileText("My Shop", "shop", "food"), "Update Zelkora Store|My Shop|shop|food"],
+    [updateProfileText("My Shop", undefined, undefined), "Update Zelkora Store|My Shop||"],
+    [
+      createInvoiceText(
+        {
+          merchantAddress: " 0xABC ",
+          stableAmount: "2.00",
+          displayAmount: "10",
+          displayCurrency: "BRL",
+          chainId: "0x1",
+          fixedAmount: true,
+        },
+        1700003600,
+      ),
+      "Create Zelkora Invoice|0xabc|2.00|10|BRL|0x1|1|1700003600",
+    ],
+    [
+      createInvoiceText({ merchantAddress: "0xabc", fixedAmount: false }, 5),
+      "Create Zelkora Invoice|0xabc|||||0|5",
+    ],
+    [markInvoicePaidText("inv_1", "0xdead"), "Confirm Zelkora Invoice Payment|inv_1|0xdead"],
+    [
+      listInvoicesText(
+        "0xABC",
+        effectiveListQuery({ merchantAddress: "0xABC", status: "all", limit: 0, offset: -5 }),
+      ),
+      "List Zelkora Invoices|0xabc||||25|0",
+    ],
+    [
+      listInvoicesText(
+        "0xabc",
+        effectiveListQuery({
+          merchantAddress: "0xabc",
+          status: "paid",
+          createdFrom: 10,
+          createdTo: 0,
+          limit: 500,
+          offset: 3,
+        }),
+      ),
+      "List Zelkora Invoices|0xabc|paid|10||100|3",
+    ],
+    [cancelInvoiceText("inv_9"), "Cancel Zelkora Invoice|inv_9"],
+  ])("%s", (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe("against the registry stand-in", () => {
+  it("publishes a profile and reads it by address and by handle", async () => {
+    const engine = engineWith();
+    const result = await engine.updateProfile({
+      address: merchant.address,
+      name: "Corner Shop",
+      handle: "@Corner",
+      category: "food",
+    });
+    expect(result).toMatchObject({ success: true, profile: { handle: "corner", verified: false } });
+    expect(await engine.getProfile(merchant.address)).toMatchObject({
+      address: merchant.address.toLowerCase(),
+      store_name: "Corner Shop",
+    });
+    expect(await engine.getProfileByHandle("@@CORNER")).toMatchObject({
+      address: merchant.address.toLowerCase(),
+    });
+    expect(await engine.getProfileByHandle("ab")).toBeNull();
+    expect(await engine.getProfile(payer.address)).toBeNull();
+  });
+
+  it("answers a refused profile write with the registry's text and never throws", async () => {
+    const engine = engineWith({
+      signMessage: async (_a, message) => payer.signMessage({ message }),
+    });
+    expect(await engine.updateProfile({ address: merchant.address, name: "Forged" })).toEqual({
+      success: false,
+      error: "Invalid signature",
+    });
+    const locked = engineWith({ signMessage: async () => Promise.reject(new Error("locked")) });
+    expect(await locked.updateProfile({ address: merchant.address, name: "x" })).toEqual({
+      success: false,
+      error: "Failed to update merchant profile",
+    });
+  });
+
+  it("creates a fixed invoice with the default expiry, signed and sent as the same second", async () => {
+    const engine = engineWith();
+    const { invoice, paymentUrl } = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      stableAmount: "10",
+      fixedAmount: true,
+    });
+    expect(invoice.expires_at).toBe(Math.floor(NOW_MS / 1000) + 3600);
+    expect(invoice.fixed_amount).toBe(true);
+    expect(paymentUrl).toBe(`${registry.server.url}/pay?invoice=${invoice.invoice_id}`);
+    const body = JSON.parse(registry.server.requests.at(-1)?.body ?? "{}");
+    expect(body).toMatchObject({
+      merchantAddress: merchant.address.toLowerCase(),
+      displayAmount: null,
+      chainId: null,
+      expiresAt: invoice.expires_at,
+    });
+  });
+
+  it("makes a USD sale keep its amount as written and a BRL sale convert at the rate", async () => {
+    const engine = engineWith();
+    const usd = await engine.generatePaymentQR({
+      address: merchant.address,
+      amount: "10",
+      currency: "USD",
+      chainId: "0x1",
+    });
+    expect(usd).toMatchObject({ stableAmount: "10", displayAmount: "10 USD" });
+    expect(usd.paymentPayload).toBe(usd.paymentUrl);
+    const brl = await engine.generatePaymentQR({
+      address: merchant.address,
+      amount: "10",
+      currency: "BRL",
+    });
+    expect(brl).toMatchObject({ stableAmount: "2.00", displayAmount: "10 BRL / $2.00 USD" });
+    rates = {};
+    const unrated = await engine.generatePaymentQR({
+      address: merchant.address,
+      amount: "10",
+      currency: "BRL",
+    });
+    expect(unrated).toMatchObject({ stableAmount: "10", displayAmount: "10 BRL" });
+  });
+
+  it("records a payment signed by the payer and refuses a placeholder hash", async () => {
+    const engine = engineWith();
+    const { invoice } = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      stableAmount: "3",
+      fixedAmount: true,
+    });
+    await expect(
+      engine.markInvoicePaid({
+        invoiceId: invoice.invoice_id,
+        payerAddress: payer.address,
+        txHash: `pending-${Date.now()}`,
+      }),
+    ).rejects.toThrow("Invalid transaction hash");
+    await engine.markInvoicePaid({
+      invoiceId: invoice.invoice_id,
+      payerAddress: payer.address,
+      txHash: TX,
+      settledAmount: "3",
+      settledSymbol: "USDC",
+    });
+    expect(await engine.getInvoice(invoice.invoice_id)).toMatchObject({
+      status: "paid",
+      tx_hash: TX,
+      settled_symbol: "USDC",
+    });
+  });
+
+  it("lists a merchant's invoices with the clamped page and a summary, and cancels one", async () => {
+    const engine = engineWith();
+    for (const amount of ["1", "2", "3"]) {
+      await engine.createInvoice({
+        merchantAddress: merchant.address,
+        stableAmount: amount,
+        fixedAmount: true,
+      });
+    }
+    const page = await engine.listInvoices({
+      merchantAddress: merchant.address,
+      status: "all",
+      limit: 500,
+      offset: -5,
+    });
+    expect(page).toMatchObject({
+      total: 3,
+      limit: 100,
+      offset: 0,
+      hasMore: false,
+      summary: { pendingCount: 3, paidStableTotal: "0.00" },
+    });
+    const sent = JSON.parse(registry.server.requests.at(-1)?.body ?? "{}");
+    expect(sent).toMatchObject({ status: null, createdFrom: null, limit: 100, offset: 0 });
+    const first = page.invoices[0]?.invoice_id ?? "";
+    expect(
+      (await engine.cancelInvoice({ merchantAddress: merchant.address, invoiceId: first })).invoice
+        ?.status,
+    ).toBe("cancelled");
+    await expect(
+      engine.cancelInvoice({ merchantAddress: merchant.address, invoiceId: first }),
+    ).rejects.toThrow("Invoice cannot be cancelled");
+    const forged = engineWith({
+      signMessage: async (_a, message) => payer.signMessage({ message }),
+    });
+    await expect(forged.listInvoices({ merchantAddress: merchant.address })).rejects.toThrow(
+      "Invalid signature",
+    );
+  });
+
+  it("reads none for a failing registry and logs it", async () => {
+    const engine = engineWith({ baseUrl: () => "http://127.0.0.1:1" });
+    expect(await engine.getInvoice("inv_x")).toBeNull();
+    expect(logger.error).toHaveBeenCalledWith(
+      "[MerchantEngine] Invoice fetch error:",
+      expect.anything(),
+    );
+  });
+});
+
+describe("amount texts", () => {
+  it.each([
+    ["0", "BRL", true, "R$ 0.00"],
+    ["", "USD", false, "0.00 USD"],
+    ["12.5", "USD", true, "$ 12.5"],
+    ["12.5", "USD", false, "$ 12.5 USD"],
+    ["2", "XYZ", true, "$ 2 USD"],
+  ])("%s in %s (compact %s) reads %s", async (amount, currency, compact, expected) => {
+    expect(await engineWith().getDisplayAmount(amount, currency, compact)).toBe(expected);
+  });
+
+  it("converts display amounts to the stable amount", async () => {
+    const engine = engineWith();
+    expect(await engine.convertDisplayAmountToStable(" 10 ", "usd")).toBe("10");
+    expect(await engine.convertDisplayAmountToStable("10", "BRL")).toBe("2.00");
+    expect(await engine.convertDisplayAmountToStable("  ", "BRL")).toBe("0");
+    await expect(engine.convertDisplayAmountToStable("10", "XYZ")).rejects.toThrow(
+      "Unable to get exchange rate",
+    );
+  });
+});
+
+describe("payment input", () => {
+  it.each([
+    ["shop", ["shop", "@shop"], { handle: "shop" }],
+    ["  @shop ", ["@shop"], { handle: "shop" }],
+    [
+      "zelkora://pay?handle=shop&amount=5",
+      ["zelkora://pay?handle=shop&amount=5"],
+      { handle: "shop", amount: "5" },
+    ],
+    [merchant.address, [merchant.address], { address: merchant.address }],
+  ])("%s is tried as %o", (input, candidates, parsed) => {
+    const match = engineWith().parsePaymentInput(input);
+    expect(match?.normalizedCandidates).toEqual(candidates);
+    expect(match?.parsed).toMatchObject(parsed);
+  });
+
+  it.each(["", "ab", "https://evil.example/pay?handle=shop"])("%s is no payment input", (input) => {
+    expect(engineWith().parsePaymentInput(input)).toBeNull();
+  });
+});
+
+describe("payment targets", () => {
+  beforeEach(async () => {
+    await engineWith().updateProfile({
+      address: merchant.address,
+      name: "Corner Shop",
+      handle: "corner",
+    });
+  });
+
+  it("resolves an invoice link to the locked invoice amount, ignoring the link's own amount", async () => {
+    const engine = engineWith();
+    const { paymentUrl, invoice } = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      stableAmount: "4.50",
+      displayAmount: "4.50",
+      displayCurrency: "USD",
+      fixedAmount: true,
+    });
+    const target = await engine.resolvePaymentTarget(`${paymentUrl}&amount=1`);
+    expect(target).toMatchObject({
+      recipient: merchant.address.toLowerCase(),
+      stableAmount: "4.50",
+      lockedAmount: true,
+      handle: "corner",
+      invoice: { invoice_id: invoice.invoice_id },
+      profile: { verified: false },
+    });
+  });
+
+  it("does not lock a fixed invoice without a stable amount", async () => {
+    const engine = engineWith();
+    const { invoice } = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      fixedAmount: true,
+    });
+    const target = await engine.resolvePaymentTarget(`zelkora://pay?invoice=${invoice.invoice_id}`);
+    expect(target).toMatchObject({ lockedAmount: false });
+    expect(target?.stableAmount).toBeUndefined();
+  });
+
+  it("resolves a handle with a foreign amount through the rate, and throws without one", async () => {
+    const engine = engineWith();
+    expect(await engine.resolvePaymentTarget("corner?amount=10&currency=BRL")).toBeNull();
+    const target = await engine.resolvePaymentTarget(
+      `${registry.server.url}/@corner?amount=10&currency=BRL`,
+    );
+    expect(target).toMatchObject({
+      stableAmount: "2.00",
+      lockedAmount: true,
+      displayAmount: "10",
+      displayCurrency: "BRL",
+    });
+    expect(await engine.resolvePaymentTarget("corner")).toMatchObject({
+      lockedAmount: false,
+      handle: "corner",
+    });
+    rates = {};
+    await expect(
+      engine.resolvePaymentTarget(`${registry.server.url}/@corner?amount=10&currency=BRL`),
+    ).rejects.toThrow("Unable to get exchange rate");
+  });
+
+  it("resolves an address with and without a profile", async () => {
+    const engine = engineWith();
+    expect(await engine.resolvePaymentTarget(merchant.address)).toMatchObject({
+      handle: "corner",
+      paymentUrl: `${registry.server.url}/@corner`,
+    });
+    const bare = await engine.resolvePaymentTarget(payer.address);
+    expect(bare).toMatchObject({ recipient: payer.address, profile: null, lockedAmount: false });
+    expect(bare?.paymentUrl).toBeUndefined();
+  });
+});

@@ -1,0 +1,529 @@
+// The merchant registry's only client: profiles, handles and invoices, the signed writes, payment
+// links and QR images, amount texts, and the turning of any payment input into a target. It
+// keeps no state of its own besides the registry's base URL: every call goes to the registry.
+
+import type { Logger } from "../../../platform/logger/logger";
+import { currencySymbol } from "../../../platform/shared/currency";
+import { formatFiat } from "../../../platform/shared/format";
+import { isRecord } from "../../../platform/shared/isRecord";
+import { parsePaymentRequest } from "../../../shell/deeplinks";
+import { MerchantError } from "./merchantError";
+import type {
+  CreateInvoiceInput,
+  Invoice,
+  InvoicePage,
+  InvoicePaymentSession,
+  InvoiceSummary,
+  ListInvoicesInput,
+  MarkInvoicePaidInput,
+  MerchantProfile,
+  PaymentDeepLink,
+  PaymentInputMatch,
+  PaymentLink,
+  PaymentLinkInput,
+  PaymentTarget,
+  UpdateProfileInput,
+  UpdateProfileResult,
+} from "./merchantTypes";
+import { buildPaymentDeepLink, buildPaymentLink } from "./paymentLinks";
+import {
+  cancelInvoiceText,
+  createInvoiceText,
+  effectiveExpiry,
+  effectiveListQuery,
+  listInvoicesText,
+  lowerAddress,
+  markInvoicePaidText,
+  normalizeMerchantHandle,
+  updateProfileText,
+} from "./registryTexts";
+
+export interface MerchantEngineDeps {
+  /** The registry's base URL, looked up per call. */
+  baseUrl: () => string;
+  fetch: (input: string, init?: RequestInit) => Promise<Response>;
+  /** An EIP-191 personal-message signature of the account, "0x" hex. */
+  signMessage: (address: string, text: string) => Promise<string>;
+  /** Units of the currency per US dollar. */
+  getExchangeRate: (currency: string) => Promise<number>;
+  /** A PNG data URL of the text as a QR code. */
+  makeQrDataUrl: (text: string) => Promise<string>;
+  now: () => number;
+  logger: Logger;
+}
+
+const toBoolean = (value: unknown): boolean =>
+  value === true || value === 1 || value === "1" || value === "true";
+
+const nonEmpty = (value: unknown): string | undefined =>
+  typeof value === "string" && value !== "" ? value : undefined;
+
+const withoutAt = (handle: unknown): string | undefined => {
+  const text = nonEmpty(handle);
+  return text?.startsWith("@") ? nonEmpty(text.slice(1)) : text;
+};
+
+function normalizeInvoice(value: unknown): Invoice {
+  const record = isRecord(value) ? value : {};
+  return { ...record, fixed_amount: toBoolean(record.fixed_amount) } as Invoice;
+}
+
+const count = (value: unknown): number =>
+  typeof value === "number" && Number.isFinite(value) ? value : Number(value) || 0;
+
+function readSummary(value: unknown): InvoiceSummary {
+  const record = isRecord(value) ? value : {};
+  return {
+    totalCount: count(record.totalCount),
+    pendingCount: count(record.pendingCount),
+    paidCount: count(record.paidCount),
+    expiredCount: count(record.expiredCount),
+    cancelledCount: count(record.cancelledCount),
+    paidStableTotal:
+      nonEmpty(record.paidStableTotal) ??
+      (typeof record.paidStableTotal === "number" ? String(record.paidStableTotal) : "0.00"),
+  };
+}
+
+const round2 = (value: number): string => value.toFixed(2);
+
+/** Leaves out fields without a value, as the profile write asks. */
+const present = (record: Record<string, unknown>) =>
+  Object.fromEntries(
+    Object.entries(record).filter(([, v]) => v !== undefined && v !== null && v !== ""),
+  );
+
+const orNull = (value: string | undefined | null): string | null =>
+  value === undefined || value === null || value === "" ? null : value;
+
+export class MerchantEngine {
+  constructor(private readonly deps: MerchantEngineDeps) {}
+
+  private url(path: string): string {
+    return `${this.deps.baseUrl()}${path}`;
+  }
+
+  private async read<T>(path: string, failText: string, logText: string): Promise<T | null> {
+    try {
+      const response = await this.deps.fetch(this.url(path), { method: "GET" });
+      if (response.status === 404) return null;
+      if (!response.ok) throw new Error(failText);
+      return (await response.json()) as T;
+    } catch (error) {
+      this.deps.logger.error(logText, error);
+      return null;
+    }
+  }
+
+  /** Posts a signed write; the body is read as JSON before the status counts. */
+  private async write(
+    path: string,
+    body: Record<string, unknown>,
+    failText: string,
+  ): Promise<Record<string, unknown>> {
+    const response = await this.deps.fetch(this.url(path), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    const answer: unknown = await response.json();
+    const record = isRecord(answer) ? answer : {};
+    if (!response.ok) {
+      throw new MerchantError(
+        "REGISTRY_REFUSED",
+        nonEmpty(record.error) ?? failText,
+        `status ${response.status}`,
+      );
+    }
+    return record;
+  }
+
+  async getProfile(address: string): Promise<MerchantProfile | null> {
+    if (!address) return null;
+    const lower = address.toLowerCase();
+    const found = await this.read<unknown>(
+      `/profile/${encodeURIComponent(lower)}`,
+      "Failed to fetch merchant profile",
+      "[MerchantEngine] Fetch error:",
+    );
+    if (!isRecord(found)) return null;
+    return { ...found, address: lower, verified: toBoolean(found.verified) } as MerchantProfile;
+  }
+
+  async getProfileByHandle(handle: string): Promise<MerchantProfile | null> {
+    const normalized = normalizeMerchantHandle(handle);
+    if (!normalized) return null;
+    const found = await this.read<unknown>(
+      `/merchant/${encodeURIComponent(normalized)}`,
+      "Failed to fetch merchant by handle",
+      "[MerchantEngine] Handle fetch error:",
+    );
+    if (!isRecord(found)) return null;
+    return { ...found, verified: toBoolean(found.verified) } as MerchantProfile;
+  }
+
+  async getInvoice(invoiceId: string): Promise<Invoice | null> {
+    if (!invoiceId) return null;
+    const found = await this.read<unknown>(
+      `/invoice/${encodeURIComponent(invoiceId)}`,
+      "Failed to fetch invoice",
+      "[MerchantEngine] Invoice fetch error:",
+    );
+    return isRecord(found) ? normalizeInvoice(found) : null;
+  }
+
+  async updateProfile(input: UpdateProfileInput): Promise<UpdateProfileResult> {
+    try {
+      const handle = normalizeMerchantHandle(input.handle);
+      const signature = await this.deps.signMessage(
+        input.address,
+        updateProfileText(input.name, handle, input.category),
+      );
+      const answer = await this.write(
+        "/profile",
+        {
+          ...present({
+            address: input.address,
+            name: input.name,
+            handle,
+            logo: input.logo,
+            category: input.category,
+          }),
+          signature,
+        },
+        "Failed to update merchant profile",
+      );
+      const profile = isRecord(answer.profile) ? answer.profile : {};
+      return {
+        success: true,
+        profile: {
+          ...profile,
+          address: String(profile.address ?? input.address),
+          verified: toBoolean(profile.verified),
+        } as MerchantProfile,
+      };
+    } catch (error) {
+      this.deps.logger.error("[MerchantEngine] Update error:", error);
+      const message =
+        error instanceof MerchantError ? error.message : "Failed to update merchant profile";
+      return { success: false, error: message };
+    }
+  }
+
+  async createInvoice(
+    input: CreateInvoiceInput,
+  ): Promise<{ invoice: Invoice; paymentUrl: string; deepLink: string }> {
+    const merchantAddress = lowerAddress(input.merchantAddress);
+    const expiresAt = effectiveExpiry(input.expiresAt, this.deps.now());
+    const signature = await this.deps.signMessage(
+      merchantAddress,
+      createInvoiceText(input, expiresAt),
+    );
+    const answer = await this.write(
+      "/invoice",
+      {
+        merchantAddress,
+        stableAmount: orNull(input.stableAmount),
+        displayAmount: orNull(input.displayAmount),
+        displayCurrency: orNull(input.displayCurrency),
+        chainId: orNull(input.chainId),
+        fixedAmount: input.fixedAmount,
+        expiresAt,
+        signature,
+      },
+      "Failed to create invoice",
+    );
+    return {
+      invoice: normalizeInvoice(answer.invoice),
+      paymentUrl: String(answer.payment_url ?? ""),
+      deepLink: String(answer.deep_link ?? ""),
+    };
+  }
+
+  async markInvoicePaid(input: MarkInvoicePaidInput): Promise<Record<string, unknown>> {
+    const signature = await this.deps.signMessage(
+      input.payerAddress,
+      markInvoicePaidText(input.invoiceId, input.txHash),
+    );
+    return this.write(
+      `/invoice/${encodeURIComponent(input.invoiceId)}/paid`,
+      {
+        payerAddress: input.payerAddress,
+        txHash: input.txHash,
+        settledAmount: orNull(input.settledAmount),
+        settledSymbol: orNull(input.settledSymbol),
+        signature,
+      },
+      "Failed to mark invoice as paid",
+    );
+  }
+
+  async listInvoices(input: ListInvoicesInput): Promise<InvoicePage> {
+    const merchantAddress = lowerAddress(input.merchantAddress);
+    const query = effectiveListQuery(input);
+    const signature = await this.deps.signMessage(
+      merchantAddress,
+      listInvoicesText(merchantAddress, query),
+    );
+    const answer = await this.write(
+      "/merchant/invoices/query",
+      { merchantAddress, ...query, signature },
+      "Failed to fetch merchant invoices",
+    );
+    return {
+      invoices: Array.isArray(answer.invoices)
+        ? answer.invoices.map((invoice) => {
+            const normalized = normalizeInvoice(invoice);
+            return { ...normalized, verified: toBoolean(normalized.verified) };
+          })
+        : [],
+      total: count(answer.total),
+      hasMore: toBoolean(answer.hasMore),
+      limit: typeof answer.limit === "number" ? answer.limit : query.limit,
+      offset: typeof answer.offset === "number" ? answer.offset : query.offset,
+      summary: readSummary(answer.summary),
+    };
+  }
+
+  async cancelInvoice(input: {
+    merchantAddress: string;
+    invoiceId: string;
+  }): Promise<{ success: true; invoice: Invoice | null }> {
+    const merchantAddress = lowerAddress(input.merchantAddress);
+    const signature = await this.deps.signMessage(
+      merchantAddress,
+      cancelInvoiceText(input.invoiceId),
+    );
+    const answer = await this.write(
+      `/invoice/${encodeURIComponent(input.invoiceId)}/cancel`,
+      { merchantAddress, signature },
+      "Failed to cancel invoice",
+    );
+    if (!isRecord(answer.invoice)) return { success: true, invoice: null };
+    const invoice = normalizeInvoice(answer.invoice);
+    return { success: true, invoice: { ...invoice, verified: toBoolean(invoice.verified) } };
+  }
+
+  buildPaymentLink(input: PaymentLinkInput): PaymentLink {
+    return buildPaymentLink(this.deps.baseUrl(), input);
+  }
+
+  buildPaymentDeepLink(input: PaymentLinkInput): PaymentDeepLink {
+    return buildPaymentDeepLink(input);
+  }
+
+  private async rateOf(currency: string): Promise<number> {
+    const rate = await this.deps.getExchangeRate(currency);
+    return typeof rate === "number" && Number.isFinite(rate) && rate > 0 ? rate : 0;
+  }
+
+  async generatePaymentQR(input: {
+    address: string;
+    amount: string;
+    currency: string;
+    chainId?: string;
+  }): Promise<InvoicePaymentSession> {
+    let stableAmount = input.amount;
+    let displayAmount = `${input.amount} USD`;
+    if (input.currency !== "USD") {
+      const rate = await this.rateOf(input.currency);
+      if (rate > 0) {
+        stableAmount = round2(Number(input.amount) / rate);
+        displayAmount = `${input.amount} ${input.currency} / $${stableAmount} USD`;
+      } else {
+        displayAmount = `${input.amount} ${input.currency}`;
+      }
+    }
+    const created = await this.createInvoice({
+      merchantAddress: input.address,
+      stableAmount,
+      displayAmount: input.amount,
+      displayCurrency: input.currency,
+      ...(input.chainId ? { chainId: input.chainId } : {}),
+      fixedAmount: true,
+    });
+    const paymentUrl = created.paymentUrl;
+    return {
+      qrDataUrl: await this.deps.makeQrDataUrl(paymentUrl),
+      displayAmount,
+      paymentPayload: paymentUrl,
+      paymentUrl,
+      deepLink: created.deepLink,
+      invoiceId: created.invoice.invoice_id,
+      stableAmount,
+      ...(typeof created.invoice.expires_at === "number"
+        ? { expiresAt: created.invoice.expires_at }
+        : {}),
+    };
+  }
+
+  async rebuildInvoicePaymentSession(invoice: Invoice): Promise<InvoicePaymentSession> {
+    const linkInput = {
+      ...(invoice.handle ? { handle: invoice.handle } : {}),
+      invoiceId: invoice.invoice_id,
+    };
+    const paymentUrl = nonEmpty(invoice.payment_url) ?? this.buildPaymentLink(linkInput);
+    const deepLink = nonEmpty(invoice.deep_link) ?? this.buildPaymentDeepLink(linkInput);
+    const display = nonEmpty(invoice.display_amount);
+    const currency = nonEmpty(invoice.display_currency);
+    const stable = nonEmpty(invoice.stable_amount);
+    let displayAmount: string;
+    if (display && currency) {
+      displayAmount =
+        currency === "USD"
+          ? `${display} USD`
+          : `${display} ${currency} / $${stable ?? display} USD`;
+    } else {
+      displayAmount = stable ? `${stable} USD` : "Open amount";
+    }
+    return {
+      qrDataUrl: await this.deps.makeQrDataUrl(paymentUrl),
+      displayAmount,
+      paymentPayload: paymentUrl,
+      paymentUrl,
+      deepLink,
+      invoiceId: invoice.invoice_id,
+      stableAmount: stable ?? "0",
+      ...(typeof invoice.expires_at === "number" ? { expiresAt: invoice.expires_at } : {}),
+    };
+  }
+
+  async getDisplayAmount(stableAmount: string, currency: string, compact = false): Promise<string> {
+    const value = Number(stableAmount);
+    if (!stableAmount || !Number.isFinite(value) || !(value > 0)) {
+      return compact ? `${currencySymbol(currency)} 0.00` : "0.00 USD";
+    }
+    if (currency === "USD") return compact ? `$ ${stableAmount}` : `$ ${stableAmount} USD`;
+    try {
+      const rate = await this.rateOf(currency);
+      if (rate > 0) {
+        const text = formatFiat(value * rate, currency);
+        return compact ? `${currencySymbol(currency)} ${text}` : `${text} / $${stableAmount} USD`;
+      }
+    } catch (error) {
+      this.deps.logger.error("[MerchantEngine] Rate fetch error:", error);
+    }
+    return `$ ${stableAmount} USD`;
+  }
+
+  async convertDisplayAmountToStable(amount: string, currency: string): Promise<string> {
+    const trimmed = amount.trim();
+    if (trimmed === "") return "0";
+    if (currency.toUpperCase() === "USD") return trimmed;
+    const rate = await this.rateOf(currency);
+    if (!(rate > 0)) throw new MerchantError("RATE_UNAVAILABLE", "Unable to get exchange rate");
+    return round2(Number(trimmed) / rate);
+  }
+
+  parsePaymentInput(text: string): PaymentInputMatch | null {
+    const raw = typeof text === "string" ? text.trim() : "";
+    const candidates = [raw];
+    if (
+      raw !== "" &&
+      !raw.startsWith("@") &&
+      !raw.startsWith("0x") &&
+      !/^(?:https?|zelkora):\/\/|^ethereum:/i.test(raw)
+    ) {
+      candidates.push(`@${raw}`);
+    }
+    for (const candidate of candidates) {
+      const parsed = parsePaymentRequest(candidate);
+      if (parsed) return { raw, parsed, normalizedCandidates: candidates };
+    }
+    return null;
+  }
+
+  private async amountsOf(amount: string | undefined, requestCurrency: string | undefined) {
+    const currency = requestCurrency || "USD";
+    const stableAmount =
+      amount === undefined
+        ? undefined
+        : currency === "USD"
+          ? amount
+          : await this.convertDisplayAmountToStable(amount, currency);
+    return {
+      ...(stableAmount !== undefined ? { stableAmount } : {}),
+      lockedAmount: stableAmount !== undefined,
+      ...(amount !== undefined ? { displayAmount: amount } : {}),
+      displayCurrency: currency,
+      currency,
+    };
+  }
+
+  async resolvePaymentTarget(text: string): Promise<PaymentTarget | null> {
+    const match = this.parsePaymentInput(text);
+    if (!match) return null;
+    const request = match.parsed;
+    if (request.invoiceId) {
+      const invoice = await this.getInvoice(request.invoiceId);
+      if (!invoice) return null;
+      const stable = nonEmpty(invoice.stable_amount);
+      const handle = withoutAt(invoice.handle);
+      return {
+        recipient: invoice.merchant_address,
+        // Only the registry's own flag makes the merchant verified; issuing an invoice does not.
+        profile: {
+          address: invoice.merchant_address,
+          store_name: invoice.store_name ?? "",
+          store_logo: invoice.store_logo ?? "",
+          category: "",
+          verified: toBoolean(invoice.verified),
+          ...(invoice.handle ? { handle: invoice.handle } : {}),
+        },
+        invoice,
+        ...(stable ? { stableAmount: stable } : {}),
+        lockedAmount: invoice.fixed_amount && stable !== undefined,
+        ...(nonEmpty(invoice.display_amount)
+          ? { displayAmount: invoice.display_amount as string }
+          : {}),
+        ...(nonEmpty(invoice.display_currency)
+          ? { displayCurrency: invoice.display_currency as string }
+          : {}),
+        ...(handle ? { handle } : {}),
+        paymentUrl: this.buildPaymentLink({
+          ...(invoice.handle ? { handle: invoice.handle } : {}),
+          invoiceId: invoice.invoice_id,
+        }),
+      };
+    }
+    if (request.handle) {
+      const profile = await this.getProfileByHandle(request.handle);
+      if (!profile) return null;
+      const { currency, ...amounts } = await this.amountsOf(request.amount, request.currency);
+      const handle = withoutAt(profile.handle) ?? request.handle;
+      return {
+        recipient: profile.address,
+        profile,
+        invoice: null,
+        ...amounts,
+        handle,
+        paymentUrl: this.buildPaymentLink({
+          handle: profile.handle || request.handle,
+          ...(request.amount ? { amount: request.amount } : {}),
+          currency,
+        }),
+      };
+    }
+    if (request.address) {
+      const profile = await this.getProfile(request.address);
+      const { currency, ...amounts } = await this.amountsOf(request.amount, request.currency);
+      const handle = withoutAt(profile?.handle);
+      const paymentUrl = handle
+        ? this.buildPaymentLink({
+            handle,
+            ...(request.amount ? { amount: request.amount } : {}),
+            currency,
+          })
+        : nonEmpty(profile?.payment_url);
+      return {
+        recipient: request.address,
+        profile,
+        invoice: null,
+        ...amounts,
+        ...(handle ? { handle } : {}),
+        ...(paymentUrl ? { paymentUrl } : {}),
+      };
+    }
+    return null;
+  }
+}
