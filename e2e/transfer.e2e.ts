@@ -8,6 +8,7 @@ import {
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
+  withStoredState,
 } from "../test-support/wallet/seededWallet";
 import {
   type AccountsStack,
@@ -33,10 +34,8 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     const chain = stack.services.chains["0x38"]!;
     await mintTestToken(chain, chain.contracts.tokens.usd6, owner as `0x${string}`, 100_000_000n);
     // The wallet knows the test dollar as a token the user added on this network.
-    entries = sealed.entries.map(([key, value]) => {
-      if (key !== "zelkora-wallet-store") return [key, value];
-      const record = JSON.parse(String(value));
-      record.state.tokens = [
+    entries = withStoredState(sealed.entries, {
+      tokens: [
         {
           address: chain.contracts.tokens.usd6,
           chainId: 56,
@@ -44,8 +43,7 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
           name: "Test Dollar",
           decimals: 6,
         },
-      ];
-      return [key, JSON.stringify(record)];
+      ],
     });
   }, 240_000);
   afterAll(() => stack?.close());

@@ -41,7 +41,7 @@ const SECTIONS: [string, number][] = [
   ["importWallet", 10],
   ["localReset", 20],
   ["store", 49],
-  ["payments", 46],
+  ["payments", 47],
   ["stablecoins", 1],
   ["jackpot", 59],
 ];
@@ -49,6 +49,7 @@ const SECTIONS: [string, number][] = [
 // The keys that screens ask for beyond the original 1248 texts.
 const ADDED_KEYS = [
   "common.retry",
+  "payments.invoiceConfirmPending",
   "accounts.nameTooLong",
   "accounts.imageInvalid",
   "accounts.imageTooLarge",
@@ -251,7 +252,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1265);
+    expect(walk.texts.size).toBe(1266);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

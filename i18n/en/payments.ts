@@ -45,4 +45,6 @@ export const payments = {
   invoicePaid: "Invoice paid",
   invoiceExpired: "Invoice expired",
   invoiceExpiredDesc: "Ask the merchant for a new invoice",
+  invoiceConfirmPending:
+    "Your payment was sent, but the store has not been told yet. Show the merchant the receipt in your history.",
 } as const;

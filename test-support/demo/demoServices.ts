@@ -59,6 +59,8 @@ export interface DemoServices {
   relayerChains: ReadonlyMap<number, RelayerChain>;
   /** The relayer stand-in's notification family: devices, feed events, read state. */
   notifications: NotificationRoutes;
+  /** The server of each role, keeping the requests it received (a test can stop one alone). */
+  servers: Readonly<Record<DemoRole, StandinServer>>;
   close(): Promise<void>;
 }
 
@@ -148,6 +150,15 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       chains,
       relayerChains: relayerRoutes.chains,
       notifications: standins.relayer.notifications,
+      servers: {
+        RELAYER: standins.relayer.server,
+        AGGREGATOR: standins.aggregator.server,
+        TOKEN: token.server,
+        RPC: gateway,
+        PRICE: price.server,
+        HISTORY: history.server,
+        REGISTRY: registry.server,
+      },
       close,
     };
   } catch (error) {

@@ -8,6 +8,7 @@ import { Accounts } from "../../features/accounts/Accounts";
 import { Networks } from "../../features/accounts/Networks";
 import { Receive } from "../../features/accounts/Receive";
 import { RevealSecretsDialog } from "../../features/accounts/RevealSecretsDialog";
+import { Settings } from "../../features/accounts/Settings";
 import { PerformanceTierProvider } from "../../shell/performance";
 import {
   defaultBootstrapDeps,
@@ -34,6 +35,7 @@ const SCREENS: Record<string, () => ReactElement> = {
   networks: () => <Networks />,
   receive: () => <Receive onBack={() => undefined} />,
   reveal: () => <RevealHarness />,
+  settings: () => <Settings onNavigate={() => undefined} />,
 };
 
 async function hydrated(): Promise<void> {

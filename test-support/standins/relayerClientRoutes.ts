@@ -35,6 +35,8 @@ export interface RelayerClientRoutes {
   readonly recoveryRequests: Map<string, Record<string, unknown>>;
   /** Guardian approvals by "chainId/account". */
   readonly recoveryApprovers: Map<string, string[]>;
+  /** What the status route answers per intent hash (lower case): the settled submissions. */
+  readonly intentStatuses: Map<string, { status: string; txHash?: string }>;
   /** How many times a submission answers 202 "processing" before its receipt. */
   processingRounds: number;
   /** Chains on which submissions really settle, by decimal chain id; elsewhere they get a
@@ -182,6 +184,7 @@ export function registerRelayerClientRoutes(router: StandinRouter): RelayerClien
     feeTokenPolicies: new Map(),
     recoveryRequests: new Map(),
     recoveryApprovers: new Map(),
+    intentStatuses: new Map(),
     processingRounds: 0,
     chains: new Map(),
     async attachChain(node, contracts) {
@@ -206,6 +209,7 @@ export function registerRelayerClientRoutes(router: StandinRouter): RelayerClien
       this.feeTokenPolicies.clear();
       this.recoveryRequests.clear();
       this.recoveryApprovers.clear();
+      this.intentStatuses.clear();
       this.processingRounds = 0;
       scripts.clear();
       attempts.clear();
@@ -226,7 +230,32 @@ export function registerRelayerClientRoutes(router: StandinRouter): RelayerClien
     return routes;
   };
 
-  router.post(RELAYER_PATHS.SUBMIT, guarded(RELAYER_PATHS.SUBMIT, submitHandler(state, attempts)));
+  const submit = submitHandler(state, attempts);
+  router.post(
+    RELAYER_PATHS.SUBMIT,
+    guarded(RELAYER_PATHS.SUBMIT, async (request) => {
+      const answer = await submit(request);
+      const json = answer.json as Record<string, unknown> | undefined;
+      if (typeof json?.intentHash === "string" && typeof json.status === "string") {
+        state.intentStatuses.set(json.intentHash.toLowerCase(), {
+          status: json.status,
+          ...(typeof json.txHash === "string" ? { txHash: json.txHash } : {}),
+        });
+      }
+      return answer;
+    }),
+  );
+  // The status of a settled intent by its hash, as the pay screen's reconciliation reads it.
+  router.get(
+    "/api/status/*",
+    guarded("/api/status/*", (request) => {
+      const [hash] = tail(request, "/api/status/");
+      const found = state.intentStatuses.get((hash ?? "").toLowerCase());
+      return found
+        ? { json: { success: true, intentHash: hash, ...found } }
+        : refuse(404, "INVALID_INTENT", "Intent not found");
+    }),
+  );
 
   const feeToken = `${RELAYER_PATHS.GASLESS_FEE_TOKEN}*`;
   router.get(

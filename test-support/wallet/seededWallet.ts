@@ -168,3 +168,17 @@ export function writeEntries(entries: [string, unknown][]): Promise<void> {
     };
   });
 }
+
+/** The entries with the store record's state changed (a selected account, a network, tokens). */
+export function withStoredState(
+  entries: [string, unknown][],
+  change: Record<string, unknown> | ((state: Record<string, unknown>) => Record<string, unknown>),
+): [string, unknown][] {
+  return entries.map(([key, value]) => {
+    if (key !== "zelkora-wallet-store") return [key, value];
+    const record = JSON.parse(String(value));
+    const changed = typeof change === "function" ? change(record.state) : change;
+    record.state = { ...record.state, ...changed };
+    return [key, JSON.stringify(record)];
+  });
+}

@@ -144,7 +144,7 @@ describe("the jackpot engine against the stand-in contract", () => {
     ["gasless", true],
   ])("buys with the stablecoin in %s mode", async (_mode, gasless) => {
     const user = await fundedUser(stack.chain);
-    const { engine, notify } = engineFor(user);
+    const { engine, notify, deps } = engineFor(user);
     const before = await roundOf(engine);
     const { result, preview } = await buy(engine, {
       token: usd(),
@@ -162,6 +162,11 @@ describe("the jackpot engine against the stand-in contract", () => {
     );
     expect((await roundOf(engine)).totalTickets).toBe(before.totalTickets + 1);
     expect(notify).toHaveBeenCalledTimes(gasless ? 0 : 1);
+    // A fresh account approves on its first purchase: gas is learned under the route too.
+    const learned = vi.mocked(deps.learner.recordGasUsage).mock.calls.map((call) => call[0]);
+    expect(learned).toEqual(
+      gasless ? ["jackpot:gasless", "jackpot:gasless:eip7702"] : ["jackpot", "jackpot:approve"],
+    );
   });
 
   it("does not buy a second ticket for a gasless repeat inside the relayer's guard", async () => {

@@ -4,7 +4,6 @@ import { MotionGlobalConfig } from "motion";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toaster } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store/walletStore";
-import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import type { SettlementResult } from "../../transactions/settlement";
 import type {
   ClaimablePrize,

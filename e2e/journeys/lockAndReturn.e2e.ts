@@ -1,0 +1,72 @@
+// Journey: a user with two accounts on a second network leaves the wallet (the page reloads and
+// locks), mistypes the password once, then unlocks and finds the same account and network.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+  withStoredState,
+} from "../../test-support/wallet/seededWallet";
+import { NetworkCatalogue } from "../../wallet/store/networks";
+import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack";
+import { startJourney } from "../support/journey";
+
+describe("journey: lock and return", { timeout: 180_000 }, () => {
+  let stack: AccountsStack;
+  beforeAll(async () => {
+    stack = await startAccountsStack("bundle");
+  }, 240_000);
+  afterAll(() => stack?.close());
+
+  it("locks on reload, refuses a wrong password, and returns to the same account and network", async () => {
+    const journey = startJourney(stack, "lock-and-return");
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, {}, 2);
+    const second = sealed.addresses[1]!;
+    const base = NetworkCatalogue.base!;
+    const stored = withStoredState(sealed.entries, (state) => ({
+      selectedAccount: second,
+      currentAccount: (state.accounts as { address: string }[])[1],
+      selectedNetwork: "base",
+      currentNetwork: base,
+    }));
+    const { page } = await journey.open();
+
+    const receiveShowsSelection = async () => {
+      await page.getByRole("button", { name: "Receive", exact: true }).last().click();
+      await page.locator('[data-view="receive"]').waitFor();
+      await page.getByTestId("receive-address").filter({ hasText: second }).waitFor();
+      await page.getByText(base.chainName, { exact: true }).first().waitFor();
+    };
+
+    await journey.step("unlock the stored wallet", async () => {
+      await storeEntriesInPage(page, stack.url, stored);
+      await page.goto(stack.url);
+      await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+      await journey.screen("unlock");
+      await unlock(page, TEST_PASSWORD);
+      await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    });
+    await journey.step("the second account on Base is selected", async () => {
+      await receiveShowsSelection();
+      await journey.screen("receive-before-lock");
+    });
+    await journey.step("leaving the page locks the wallet", async () => {
+      await page.reload();
+      await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+      await expect(page.locator('[data-view="home"]').count()).resolves.toBe(0);
+    });
+    await journey.step("a wrong password is refused with a way forward", async () => {
+      await unlock(page, "correct horse battery stapler");
+      await page.getByText("Incorrect password. Please try again.").waitFor({ timeout: 30_000 });
+      await journey.screen("wrong-password");
+    });
+    await journey.step("the right password opens the same account and network", async () => {
+      await unlock(page, TEST_PASSWORD);
+      await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+      await receiveShowsSelection();
+      await journey.screen("receive-after-unlock");
+    });
+    journey.finish(TEST_MNEMONIC, TEST_PASSWORD, "correct horse battery stapler");
+  });
+});

@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from "vitest";
+import { executePayment, type PayDeps, type PayFlowUi } from "./executePayment";
+
+const PAYER = "0x1111111111111111111111111111111111111111";
+const SHOP = "0x2222222222222222222222222222222222222222";
+const USDC = { address: "0x3333333333333333333333333333333333333333", symbol: "USDC", decimals: 6 };
+const HASH = `0x${"ab".repeat(32)}`;
+
+function setup(overrides: Partial<PayDeps> = {}, fee = "250000") {
+  const ui = {
+    setIsLoading: vi.fn(),
+    setLastExecutionDetails: vi.fn(),
+    openProcessing: vi.fn(),
+    closeProcessing: vi.fn(),
+    openSuccess: vi.fn(),
+    openFailure: vi.fn(),
+    setProcessingStep: vi.fn(),
+    setExecutionStatus: vi.fn(),
+    applySettlementResult: vi.fn(() => ({
+      finalExecutionStatus: "confirmed" as const,
+      localTxHash: HASH,
+    })),
+    createFlowStepHandler: vi.fn(() => () => {}),
+    toast: vi.fn(),
+    translate: (key: string) => key,
+  } satisfies PayFlowUi;
+  const deps = {
+    getPreview: vi.fn(
+      async () =>
+        ({
+          gaslessFee: { totalFeeInUserToken: fee, totalFeeInUSD: "0.25", displayValue: "" },
+        }) as never,
+    ),
+    executeTransfer: vi.fn(async () => ({
+      success: true as const,
+      txHash: HASH as `0x${string}`,
+      intentHash: HASH as `0x${string}`,
+      executionStatus: "confirmed" as never,
+    })),
+    checkPaymentAllowed: vi.fn(async () => "ok"),
+    signIntentDigest: vi.fn(async () => "0xsig"),
+    recordFlowTransaction: vi.fn(),
+    reconcileInvoice: vi.fn(async () => ({ marked: true as const, txHash: HASH })),
+    isNotPropagated: () => false,
+    errorText: (_error: unknown, key: string) => key,
+    stepMap: {},
+    toHistoryStatus: () => "confirmed" as const,
+    subtractFloorZero: (a: bigint, b: bigint) => (a > b ? a - b : 0n),
+    logger: { info: vi.fn(), success: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() },
+    now: () => 1,
+    ...overrides,
+  } satisfies PayDeps;
+  return { ui, deps };
+}
+
+const context = { payer: PAYER, chainId: "0x1", recipient: SHOP, amount: "2.5", token: USDC };
+
+describe("executePayment", () => {
+  it("pays gaslessly, records the history and hands the invoice to the reconciliation with the net amount", async () => {
+    const { ui, deps } = setup();
+    await executePayment({ ...context, invoiceId: "inv_1" }, ui, deps);
+    expect(deps.executeTransfer).toHaveBeenCalledWith(
+      expect.objectContaining({ amount: "2500000", action: "pay", gasless: true, recipient: SHOP }),
+      PAYER,
+      expect.any(Function),
+    );
+    expect(deps.reconcileInvoice).toHaveBeenCalledWith(
+      expect.objectContaining({
+        invoiceId: "inv_1",
+        localTxHash: HASH,
+        settledAmount: "2.25",
+        settledSymbol: "USDC",
+      }),
+    );
+    expect(deps.recordFlowTransaction).toHaveBeenCalledWith(
+      expect.objectContaining({ hash: HASH, type: "pay", value: "2500000", isRelayerTx: true }),
+      { address: PAYER, chainId: "0x1" },
+    );
+    expect(ui.openSuccess).toHaveBeenCalled();
+    expect(ui.setIsLoading).toHaveBeenLastCalledWith(false);
+  });
+
+  it("settles nothing below zero when the fee exceeds the amount, and asks no registry without an invoice", async () => {
+    const big = setup({}, "9000000");
+    await executePayment({ ...context, invoiceId: "inv_1" }, big.ui, big.deps);
+    expect(big.deps.reconcileInvoice).toHaveBeenCalledWith(
+      expect.objectContaining({ settledAmount: "0" }),
+    );
+    const plain = setup();
+    await executePayment(context, plain.ui, plain.deps);
+    expect(plain.deps.reconcileInvoice).not.toHaveBeenCalled();
+    expect(plain.ui.openSuccess).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["blocked", "card.statusLost"],
+    ["notActivated", "card.activateHint"],
+  ])("refuses a %s card before anything is signed", async (answer, key) => {
+    const { ui, deps } = setup({ checkPaymentAllowed: vi.fn(async () => answer) });
+    await executePayment({ ...context, card: { uid: "c1", pin: "123456" } }, ui, deps);
+    expect(ui.toast).toHaveBeenCalledWith(
+      expect.objectContaining({ description: key, variant: "destructive" }),
+    );
+    expect(deps.executeTransfer).not.toHaveBeenCalled();
+    expect(ui.openProcessing).not.toHaveBeenCalled();
+  });
+
+  it("shows a refused transfer as a toast and always ends the busy state", async () => {
+    const { ui, deps } = setup({
+      executeTransfer: vi.fn(async () => ({ success: false as const, error: "nope" })),
+    });
+    await executePayment(context, ui, deps);
+    expect(ui.toast).toHaveBeenCalledWith(
+      expect.objectContaining({ description: "errors.transactionFailed" }),
+    );
+    expect(ui.openSuccess).not.toHaveBeenCalled();
+    expect(ui.closeProcessing).toHaveBeenCalled();
+    expect(ui.setIsLoading).toHaveBeenLastCalledWith(false);
+  });
+});

@@ -1,0 +1,232 @@
+// One payment to a merchant: a gasless "pay" transfer of a stablecoin through the transfer
+// engine, signed by the wallet or by the contactless card, recorded in the history, and, for an
+// invoice, confirmed to the registry in the background with the transaction's real hash.
+import { formatUnits, hashTypedData } from "viem";
+import type { Logger } from "../../../platform/logger/logger";
+import { toBaseUnitsText } from "../../../platform/shared/amounts";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
+import type { FlowExecutionStatus, StepMap } from "../../transactions/flow";
+import type {
+  TransferPreview,
+  TransferPreviewRequest,
+  TransferRequest,
+  TransferResult,
+} from "../../transactions/transfer";
+import type { ReconcileOutcome, SettlementLookup } from "./invoiceReconciler";
+
+export interface PayToken {
+  address: string;
+  symbol: string;
+  decimals: number;
+}
+
+export interface PayContext {
+  payer: string;
+  chainId: string;
+  recipient: string;
+  /** US-dollar stable amount, decimal text. */
+  amount: string;
+  invoiceId?: string;
+  token: PayToken;
+  card?: { uid: string; pin: string };
+}
+
+export interface PayFlowUi {
+  setIsLoading: (busy: boolean) => void;
+  setLastExecutionDetails: (details: unknown) => void;
+  openProcessing: () => void;
+  closeProcessing: () => void;
+  openSuccess: () => void;
+  openFailure: () => void;
+  setProcessingStep: (step: "signing") => void;
+  setExecutionStatus: (status: FlowExecutionStatus) => void;
+  applySettlementResult: (result: { executionStatus?: unknown; txHash?: unknown }) => {
+    finalExecutionStatus: FlowExecutionStatus;
+    localTxHash: string;
+  };
+  createFlowStepHandler: (map: StepMap) => (step: string) => void;
+  toast: (toast: {
+    title: string;
+    description: string;
+    variant?: "destructive" | "success";
+  }) => void;
+  translate: (key: string) => string;
+}
+
+export interface PayDeps {
+  getPreview: (request: TransferPreviewRequest) => Promise<TransferPreview>;
+  executeTransfer: (
+    request: TransferRequest,
+    from: string,
+    onStep: (step: string) => void,
+  ) => Promise<TransferResult>;
+  checkPaymentAllowed: (request: {
+    account: string;
+    cardUid: string;
+    chainId: string;
+    token: string;
+  }) => Promise<string>;
+  signIntentDigest: (request: { digest: string; pin: string; account: string }) => Promise<string>;
+  recordFlowTransaction: (
+    record: HistoryTransaction,
+    scope: { address: string; chainId: string },
+  ) => void;
+  /** Starts the registry confirmation; the payment does not wait for it. */
+  reconcileInvoice: (job: ReconcileJob) => Promise<ReconcileOutcome>;
+  isNotPropagated: (error: unknown) => boolean;
+  errorText: (error: unknown, fallbackKey: string) => string;
+  stepMap: StepMap;
+  toHistoryStatus: (status: unknown) => "confirmed" | "failed" | "pending";
+  subtractFloorZero: (a: bigint, b: bigint) => bigint;
+  logger: Logger;
+  now: () => number;
+}
+
+export interface ReconcileJob {
+  invoiceId: string;
+  payer: string;
+  status: FlowExecutionStatus;
+  localTxHash: string;
+  intentHash?: string;
+  settledAmount: string;
+  settledSymbol: string;
+}
+
+export type { SettlementLookup };
+
+class PayFailure extends Error {}
+
+/** What the merchant received: the amount less the relayer's fee taken in the token. */
+function settledAmountOf(
+  amountUnits: bigint,
+  preview: TransferPreview,
+  token: PayToken,
+  subtract: PayDeps["subtractFloorZero"],
+): string {
+  const fee = preview.gaslessFee?.totalFeeInUserToken;
+  const feeUnits = fee && /^\d+$/.test(fee) ? BigInt(fee) : 0n;
+  return formatUnits(subtract(amountUnits, feeUnits), token.decimals);
+}
+
+export async function executePayment(
+  context: PayContext,
+  ui: PayFlowUi,
+  deps: PayDeps,
+): Promise<void> {
+  const { payer, chainId, recipient, token, card } = context;
+  const error = (key: string) =>
+    ui.toast({
+      title: ui.translate("common.error"),
+      description: ui.translate(key),
+      variant: "destructive",
+    });
+  let signTypedData: TransferRequest["signTypedData"];
+  if (card) {
+    let answer: string;
+    try {
+      answer = await deps.checkPaymentAllowed({
+        account: payer,
+        cardUid: card.uid,
+        chainId,
+        token: token.address,
+      });
+    } catch {
+      error("card.error");
+      return;
+    }
+    if (answer === "blocked") return error("card.statusLost");
+    if (answer === "notActivated") return error("card.activateHint");
+    signTypedData = async (typedData) =>
+      (await deps.signIntentDigest({
+        digest: hashTypedData(typedData as Parameters<typeof hashTypedData>[0]),
+        pin: card.pin,
+        account: payer,
+      })) as `0x${string}`;
+  }
+
+  ui.setIsLoading(true);
+  ui.openProcessing();
+  ui.setProcessingStep("signing");
+  try {
+    const amountUnits = toBaseUnitsText(context.amount, token.decimals);
+    if (amountUnits === "0") throw new PayFailure("common.invalidAmount");
+    const preview = await deps.getPreview({
+      token: token.address,
+      recipient,
+      amount: amountUnits,
+      chainId,
+      from: payer,
+      action: "pay",
+      gasless: true,
+    });
+    const result = await deps.executeTransfer(
+      {
+        chainId,
+        amount: amountUnits,
+        token: token.address,
+        recipient,
+        action: "pay",
+        gasless: true,
+        ...(preview.snapshotFee ? { snapshotFee: preview.snapshotFee } : {}),
+        ...(signTypedData ? { signTypedData, cardUid: card?.uid } : {}),
+      },
+      payer,
+      ui.createFlowStepHandler(deps.stepMap),
+    );
+    if (!result.success) throw new PayFailure(result.error);
+    const { finalExecutionStatus, localTxHash } = ui.applySettlementResult(result);
+    if (context.invoiceId) {
+      void deps
+        .reconcileInvoice({
+          invoiceId: context.invoiceId,
+          payer,
+          status: finalExecutionStatus,
+          localTxHash,
+          ...(result.intentHash ? { intentHash: result.intentHash } : {}),
+          settledAmount: settledAmountOf(
+            BigInt(amountUnits),
+            preview,
+            token,
+            deps.subtractFloorZero,
+          ),
+          settledSymbol: token.symbol,
+        })
+        .catch((failure) => deps.logger.warn("Invoice payment confirmation failed", failure));
+    }
+    ui.setLastExecutionDetails(result.executionDetails);
+    deps.recordFlowTransaction(
+      {
+        hash: localTxHash,
+        from: payer,
+        to: recipient,
+        value: amountUnits,
+        chainId,
+        timestamp: deps.now(),
+        status: deps.toHistoryStatus(finalExecutionStatus),
+        type: "pay",
+        tokenSymbol: token.symbol,
+        tokenAddress: token.address,
+        tokenDecimals: token.decimals,
+        tokenAmount: amountUnits,
+        perspective: "sent",
+        isRelayerTx: true,
+        ...(result.intentHash ? { intentHash: result.intentHash } : {}),
+      } as HistoryTransaction,
+      { address: payer, chainId },
+    );
+    ui.setExecutionStatus(finalExecutionStatus);
+    ui.openSuccess();
+  } catch (failure) {
+    deps.logger.error("Pay execution failed", failure);
+    if (deps.isNotPropagated(failure)) ui.openFailure();
+    else
+      ui.toast({
+        title: ui.translate("common.error"),
+        description: deps.errorText(failure, "errors.transactionFailed"),
+        variant: "destructive",
+      });
+  } finally {
+    ui.setIsLoading(false);
+    ui.closeProcessing();
+  }
+}

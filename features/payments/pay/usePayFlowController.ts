@@ -1,0 +1,80 @@
+// The pay screen's execution step: one pay operation over the screen's flow state.
+import { useCallback } from "react";
+import { translate } from "../../../i18n";
+import { toast } from "../../../shell/ui";
+import type { FlowUiState } from "../../transactions/flow";
+import { executePayment, type PayDeps, type PayToken } from "./executePayment";
+import { pagePayDeps } from "./pagePayDeps";
+
+export interface PayFlowInputs {
+  currentAccount: { address: string } | null | undefined;
+  currentNetwork: { chainId: string } | null | undefined;
+  recipient: string;
+  amount: string;
+  invoiceId?: string | undefined;
+  selectedToken: PayToken | null | undefined;
+  setIsLoading: (busy: boolean) => void;
+  setLastExecutionDetails: (details: unknown) => void;
+  flow: Pick<
+    FlowUiState,
+    | "openProcessing"
+    | "closeProcessing"
+    | "openSuccess"
+    | "openFailure"
+    | "setProcessingStep"
+    | "setExecutionStatus"
+    | "applySettlementResult"
+    | "createFlowStepHandler"
+  >;
+  deps?: PayDeps;
+}
+
+export function usePayFlowController(inputs: PayFlowInputs) {
+  const { currentAccount, currentNetwork, recipient, amount, invoiceId, selectedToken, flow } =
+    inputs;
+  const { setIsLoading, setLastExecutionDetails, deps = pagePayDeps } = inputs;
+  const pay = useCallback(
+    async (card?: { uid: string; pin: string }) => {
+      if (!currentAccount || !currentNetwork || !selectedToken) return;
+      await executePayment(
+        {
+          payer: currentAccount.address,
+          chainId: currentNetwork.chainId,
+          recipient,
+          amount,
+          ...(invoiceId ? { invoiceId } : {}),
+          token: selectedToken,
+          ...(card ? { card } : {}),
+        },
+        {
+          setIsLoading,
+          setLastExecutionDetails,
+          openProcessing: () => flow.openProcessing(),
+          closeProcessing: flow.closeProcessing,
+          openSuccess: flow.openSuccess,
+          openFailure: flow.openFailure,
+          setProcessingStep: flow.setProcessingStep,
+          setExecutionStatus: flow.setExecutionStatus,
+          applySettlementResult: flow.applySettlementResult,
+          createFlowStepHandler: (map) => flow.createFlowStepHandler(map),
+          toast: (entry) => toast(entry),
+          translate: (key) => translate(key as never),
+        },
+        deps,
+      );
+    },
+    [
+      currentAccount,
+      currentNetwork,
+      recipient,
+      amount,
+      invoiceId,
+      selectedToken,
+      flow,
+      setIsLoading,
+      setLastExecutionDetails,
+      deps,
+    ],
+  );
+  return { pay };
+}
