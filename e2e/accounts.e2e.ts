@@ -123,7 +123,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await page.getByRole("button", { name: "Import Wallet" }).click();
     await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
     await leaveOnboarding(page);
-    await page.getByRole("button", { name: "Receive" }).click();
+    await page.getByRole("navigation").getByRole("button", { name: "Receive" }).click();
     const address = mnemonicToAccount(PHRASE).address;
     await page.getByTestId("receive-address").filter({ hasText: address }).waitFor();
     await expect(page.getByText("Verified").count()).resolves.toBe(0);
