@@ -130,7 +130,7 @@ describe("the wallet's interface on the built bundle", () => {
   it("walks back through the views and never back to welcome while a wallet exists", async () => {
     const { page, watch } = await open({ seeded: true });
     await unlockToHome(page, "back-trap");
-    await page.getByRole("button", { name: "Transfer" }).click();
+    await page.getByRole("button", { name: "Transfer" }).first().click();
     await page.locator('[data-view="transfer"]').waitFor();
     await page.goBack();
     await page.locator('[data-view="home"]').waitFor();

@@ -61,7 +61,7 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
     await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
-    await opened.page.getByRole("button", { name: "Transfer" }).click();
+    await opened.page.getByRole("button", { name: "Transfer" }).first().click();
     await opened.page.locator('[data-view="transfer"]').waitFor();
     await opened.page.getByLabel("Recipient", { exact: true }).waitFor();
     return opened;

@@ -32,9 +32,9 @@ const SECTIONS: [string, number][] = [
   ["success", 5],
   ["history", 35],
   ["settings", 163],
-  ["notificationsCenter", 10],
+  ["notificationsCenter", 11],
   ["importToken", 10],
-  ["tokenSelector", 19],
+  ["tokenSelector", 20],
   ["announcements", 1],
   ["welcome", 5],
   ["createWallet", 1],
@@ -60,6 +60,8 @@ const ADDED_KEYS = [
   "scanner.otherNetwork",
   "settings.biometricUnavailableDesc",
   "errors.approvalPartiallyDone",
+  "notificationsCenter.lockedNotice",
+  "tokenSelector.metadataMismatch",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -250,7 +252,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1264);
+    expect(walk.texts.size).toBe(1266);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -9,4 +9,5 @@ export const notificationsCenter = {
   detailTitle: "Notification",
   missing: "This notification is no longer available.",
   toggleBalances: "Show amounts",
+  lockedNotice: "You have a new notification. Unlock your wallet to read it.",
 } as const;

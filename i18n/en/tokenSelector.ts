@@ -18,4 +18,6 @@ export const tokenSelector = {
   selectAction: "Select",
   tokenAddedSuccess: "Token added",
   tokenNotFoundOnNetwork: "Token not found on this network",
+  metadataMismatch:
+    "The token service lists other details for this token; its contract's own symbol and decimals are used",
 } as const;

@@ -44,9 +44,9 @@ describe("the application root", () => {
     await waitFor(() => expect(document.querySelector('[data-view="home"]')).not.toBeNull(), {
       timeout: 30_000,
     });
-    // Unlocked and on home: the bottom navigation is drawn; home is not built yet and says so.
+    // Unlocked and on home: the bottom navigation and the home screen are drawn.
     expect(screen.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
-    expect(screen.getByTestId("screen-not-available")).toBeTruthy();
+    expect(screen.getByTestId("home-screen")).toBeTruthy();
 
     // The swap entry follows its gate; the card is never gated.
     await user.click(screen.getByRole("button", { name: "All" }));

@@ -1,6 +1,11 @@
 // What the root's notification wiring needs of the notification service and its inbox store.
-// Until the portfolio area supplies them, the quiet pair below stands in: it reports no event,
-// registers no device and polls nothing.
+// The page runs on the portfolio area's service and store; the quiet pair below reports no event,
+// registers no device and polls nothing, for roots that run without them.
+import {
+  isNotificationInScope,
+  NotificationInboxStore,
+} from "../../features/portfolio/notifications/notificationInboxStore";
+import { notificationService } from "../../features/portfolio/notifications/pageNotificationDelivery";
 import type { StoreAccount, WalletSettings } from "../../wallet/store";
 
 export type NotificationPermission = "granted" | "denied" | "prompt" | "unsupported" | "unknown";
@@ -84,9 +89,9 @@ export const quietNotificationInbox: NotificationInboxPort = {
   setSelectedEventId: nothing,
 };
 
-/** The page's notification service and inbox; the portfolio area puts its own in place here. */
+/** The page's notification service and inbox. */
 export const pageNotificationPorts: NotificationPorts = {
-  service: quietNotificationService,
-  inbox: quietNotificationInbox,
-  isNotificationInScope: () => false,
+  service: notificationService,
+  inbox: NotificationInboxStore,
+  isNotificationInScope,
 };

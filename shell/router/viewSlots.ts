@@ -2,7 +2,7 @@
 // row: `load: () => import("../../features/accounts/CreateWallet")`. The module's default export is
 // the screen component, taking the props named in screenProps.ts.
 import type { ComponentType } from "react";
-import NotAvailableScreen from "./NotAvailableScreen";
+import HomeScreen from "../../features/portfolio/home/HomeScreen";
 import type { HomeScreenProps, LazyScreenProps, LazyView } from "./screenProps";
 
 export type ScreenModule<P> = { default: ComponentType<P> };
@@ -44,8 +44,11 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   settings: { group: "core", load: () => import("../../features/accounts/Settings") },
   accounts: { group: "core", load: () => import("../../features/accounts/Accounts") },
   networks: { group: "core", load: () => import("../../features/accounts/Networks") },
-  history: { group: "core", load: notBuiltYet },
-  notifications: { group: "core", load: notBuiltYet },
+  history: { group: "core", load: () => import("../../features/portfolio/history/screen/History") },
+  notifications: {
+    group: "core",
+    load: () => import("../../features/portfolio/notifications/screens/Notifications"),
+  },
   swap: {
     group: "secondary",
     load: () => import("../../features/transactions/swapScreen/SwapScreen"),
@@ -54,8 +57,14 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   store: { group: "secondary", load: notBuiltYet },
   pay: { group: "secondary", load: notBuiltYet },
   jackpot: { group: "secondary", load: () => import("../../features/jackpot") },
-  tokenDetail: { group: "secondary", load: notBuiltYet },
-  notificationDetail: { group: "secondary", load: notBuiltYet },
+  tokenDetail: {
+    group: "secondary",
+    load: () => import("../../features/portfolio/tokenDetail/TokenDetail"),
+  },
+  notificationDetail: {
+    group: "secondary",
+    load: () => import("../../features/portfolio/notifications/screens/NotificationDetail"),
+  },
   recovery: { group: "secondary", load: notBuiltYet },
   recoveryApprove: {
     group: "secondary",
@@ -72,4 +81,4 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
 };
 
 /** The home screen loads with the root, so it is imported here rather than loaded on demand. */
-export const HOME_SCREEN: ComponentType<HomeScreenProps> = NotAvailableScreen;
+export const HOME_SCREEN: ComponentType<HomeScreenProps> = HomeScreen;

@@ -15,6 +15,7 @@ import {
 } from "../standins";
 import { startHistoryWorkerStandin } from "../standins/historyWorkerStandin";
 import { startMerchantRegistryStandin } from "../standins/merchantRegistryStandin";
+import type { NotificationRoutes } from "../standins/notificationRoutes";
 import { startPriceStandin } from "../standins/priceStandin";
 import { PortInUseError } from "../standins/server";
 import { createFaucetHandler } from "./faucet";
@@ -56,6 +57,8 @@ export interface DemoServices {
   chains: Readonly<Record<string, LocalChain>>;
   /** The chains on which the relayer stand-in settles gasless submissions, by decimal id. */
   relayerChains: ReadonlyMap<number, RelayerChain>;
+  /** The relayer stand-in's notification family: devices, feed events, read state. */
+  notifications: NotificationRoutes;
   /** The server of each role, keeping the requests it received (a test can stop one alone). */
   servers: Readonly<Record<DemoRole, StandinServer>>;
   close(): Promise<void>;
@@ -146,6 +149,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       },
       chains,
       relayerChains: relayerRoutes.chains,
+      notifications: standins.relayer.notifications,
       servers: {
         RELAYER: standins.relayer.server,
         AGGREGATOR: standins.aggregator.server,

@@ -1,5 +1,6 @@
 import { generatePrivateKey, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { getServiceDomain } from "../../../platform/config/appConfig";
 import { indexedDBStorage } from "../../../platform/storage/indexedDbStorage";
 import {
   createRelayerStandin,
@@ -235,6 +236,7 @@ describe("calls of a registered device", () => {
       actions: [
         { type: "external", href: "javascript:alert(1)" },
         { type: "external", href: "https://bscscan.com/tx/0x1" },
+        { type: "external", href: `https://explorer.${getServiceDomain()}/tx/0x1` },
       ],
     });
     relayer.notifications.addEvent({ eventId: "e2", address: me, title: "Out", body: "2 TUSD" });
@@ -245,7 +247,8 @@ describe("calls of a registered device", () => {
     expect(first.events?.map((e) => e.eventId)).toEqual(["e2", "e1"]);
     expect(first.events?.[1]?.actions).toEqual([
       { type: "external" },
-      { type: "external", href: "https://bscscan.com/tx/0x1" },
+      { type: "external" },
+      { type: "external", href: `https://explorer.${getServiceDomain()}/tx/0x1` },
     ]);
     expect(await notifications.getInboxSnapshot(10)).toEqual({ events: null, notModified: true });
     const inbox = relayer.server.requests.filter((r) => r.path.endsWith("/inbox"));

@@ -5,6 +5,10 @@ import { type DependencyList, useEffect, useRef } from "react";
 export interface PollingOptions {
   enabled?: boolean;
   runImmediately?: boolean;
+  /** The longest wait after failures, as a multiple of the interval. */
+  maxBackoffFactor?: number;
+  /** The share of a wait (at most 2000 ms) added at random after a run. */
+  jitterRatio?: number;
 }
 
 const HIDDEN_RECHECK_MS = 5000;
@@ -18,7 +22,12 @@ export function usePollingEffect(
   deps: DependencyList = [],
   options: PollingOptions = {},
 ): void {
-  const { enabled = true, runImmediately = true } = options;
+  const {
+    enabled = true,
+    runImmediately = true,
+    maxBackoffFactor = 64,
+    jitterRatio = 0.25,
+  } = options;
   const latest = useRef(callback);
   latest.current = callback;
 
@@ -63,8 +72,10 @@ export function usePollingEffect(
       await run();
       if (cancelled) return;
       const delay =
-        failures === 0 ? intervalMs : Math.min(intervalMs * 2 ** failures, 64 * intervalMs);
-      schedule(delay + Math.random() * Math.min(0.25 * delay, 2000));
+        failures === 0
+          ? intervalMs
+          : Math.min(intervalMs * 2 ** failures, maxBackoffFactor * intervalMs);
+      schedule(delay + Math.random() * Math.min(jitterRatio * delay, 2000));
     };
     const onVisibility = () => {
       if (cancelled) return;
@@ -83,5 +94,5 @@ export function usePollingEffect(
         document.removeEventListener("visibilitychange", onVisibility);
     };
     // The caller's dependencies restart the schedule as the interval does.
-  }, [enabled, runImmediately, intervalMs, ...deps]);
+  }, [enabled, runImmediately, intervalMs, maxBackoffFactor, jitterRatio, ...deps]);
 }

@@ -1,0 +1,218 @@
+// The home screen of the development bundle against the local chains and the price stand-in.
+import { mkdirSync } from "node:fs";
+import type { Address } from "viem";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fundAddress } from "../test-support/demo/faucet";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
+import {
+  type AccountsStack,
+  expectClean,
+  NARROW,
+  startAccountsStack,
+  unlock,
+} from "./accountsStack";
+
+const SHOTS = ".test-results/home";
+
+describe("the home screen on the development bundle", { timeout: 240_000 }, () => {
+  let stack: AccountsStack;
+  let entries: [string, unknown][];
+  let address: string;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAccountsStack("bundle");
+    const sealed = await sealTestWallet();
+    entries = sealed.entries;
+    address = sealed.address;
+    await fundAddress(stack.services.chains, address as Address);
+    // Exactly 2 BNB on the BNB Smart Chain, 600 USD each at the stand-in's price.
+    await stack.services.chains["0x38"]!.rpc("anvil_setBalance", [
+      address,
+      `0x${(2n * 10n ** 18n).toString(16)}`,
+    ]);
+  }, 240_000);
+  afterAll(() => stack?.close());
+
+  async function openHome(
+    options: { viewport?: { width: number; height: number }; dark?: boolean } = {},
+  ) {
+    const opened = await stack.open(options);
+    await storeEntriesInPage(opened.page, stack.url, entries);
+    const tokens = stack.services.chains["0x38"]!.contracts.tokens;
+    const favorites = [
+      {
+        address: tokens.usd6,
+        symbol: "TUSD",
+        name: "Test Dollar",
+        decimals: 6,
+        chainId: 56,
+        verified: true,
+      },
+      {
+        address: tokens.eth18,
+        symbol: "TETH",
+        name: "Test Ether",
+        decimals: 18,
+        chainId: 56,
+        verified: true,
+      },
+    ];
+    await opened.page.evaluate(
+      ([key, value]) => localStorage.setItem(key as string, value as string),
+      [`favorite_tokens_56_${address.toLowerCase()}`, JSON.stringify(favorites)],
+    );
+    await opened.page.goto(stack.url);
+    await opened.page.getByTestId("unlock-screen").waitFor();
+    await unlock(opened.page, TEST_PASSWORD);
+    await opened.page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+    return opened;
+  }
+
+  it("shows the native coin and the favourites with balances and values", async () => {
+    const { page, watch } = await openHome();
+    const total = page.getByTestId("home-total");
+    // 2 BNB × 600 + 1000 TUSD × 1 + 10 TETH × 3000.
+    await expect.poll(() => total.textContent(), { timeout: 30_000 }).toContain("32,200.00");
+    await page.screenshot({ path: `${SHOTS}/01-home.png` });
+    const native = page.getByRole("button", { name: "BNB", exact: true });
+    await expect.poll(() => native.textContent()).toContain("2.0000 BNB");
+    await expect.poll(() => native.textContent()).toContain("1,200.00");
+    const teth = page.getByRole("button", { name: "TETH", exact: true });
+    await expect.poll(() => teth.textContent()).toContain("30,000.00");
+    const tusd = page.getByRole("button", { name: "TUSD", exact: true });
+    await expect.poll(() => tusd.textContent()).toContain("1,000.0000 TUSD");
+    // Highest value first: TETH before TUSD.
+    const order = await page.locator('[data-testid="token-balance"]').allTextContents();
+    expect(order.findIndex((text) => text.includes("TETH"))).toBeLessThan(
+      order.findIndex((text) => text.includes("TUSD")),
+    );
+
+    await native.click();
+    const detail = page.getByTestId("token-detail-screen");
+    await detail.waitFor();
+    await detail.getByRole("button", { name: "7D" }).waitFor();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${SHOTS}/01a-token-detail-opening.png` });
+    await detail.getByTestId("price-chart").locator("canvas").first().waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => detail.getByTestId("token-detail-balance").textContent())
+      .toContain("2 BNB");
+    await page.screenshot({ path: `${SHOTS}/01b-token-detail.png`, fullPage: true });
+    await detail.getByRole("button", { name: "30D" }).click();
+    await detail.getByTestId("price-chart").locator("canvas").first().waitFor();
+    await detail.getByRole("button", { name: "Back" }).first().click();
+    await page.getByTestId("home-screen").waitFor();
+    await page.getByRole("button", { name: "Show amounts" }).click();
+    await expect.poll(() => total.textContent()).toBe("••••••");
+    await page.screenshot({ path: `${SHOTS}/02-privacy.png` });
+    await page.getByRole("button", { name: "Show amounts" }).click();
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("adds a token from the selector at the narrow width in the dark theme", async () => {
+    const { page, watch } = await openHome({ viewport: NARROW, dark: true });
+    await expect
+      .poll(() => page.getByTestId("home-total").textContent(), { timeout: 30_000 })
+      .toContain("32,200.00");
+    await page.getByRole("button", { name: "Add Token" }).click();
+    const dialog = page.getByRole("dialog", { name: "Select Token" });
+    await dialog.waitFor();
+    await dialog.getByText("Favorites").waitFor();
+    await page.screenshot({ path: `${SHOTS}/03-selector.png` });
+    await dialog.getByRole("button", { name: "Add custom token" }).last().click();
+    const add = page.getByRole("dialog", { name: "Add custom token" });
+    const field = add.getByLabel("Token contract address");
+    await field.fill("0x1234");
+    await expect(add.getByRole("button", { name: "Add Token" }).isDisabled()).resolves.toBe(true);
+    await field.fill(stack.services.chains["0x38"]!.contracts.tokens.whole0);
+    await add.getByRole("button", { name: "Add Token" }).click();
+    await add.waitFor({ state: "detached" });
+    await dialog.getByText("TTIX").first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/04-added.png` });
+    await dialog.getByRole("button", { name: "Close", exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
+    // 100 TTIX × 5 join the total.
+    await expect
+      .poll(() => page.getByTestId("home-total").textContent(), { timeout: 30_000 })
+      .toContain("32,700.00");
+    await page.screenshot({ path: `${SHOTS}/05-home-with-added.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("receives a feed event in the bell and the inbox and draws hostile markup safely", async () => {
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, { notificationsEnabled: true });
+    const opened = await stack.open();
+    const { page, watch, context } = opened;
+    await context.grantPermissions(["notifications"], { origin: new URL(stack.url).origin });
+    await storeEntriesInPage(page, stack.url, sealed.entries);
+    await page.goto(stack.url);
+    await page.getByTestId("unlock-screen").waitFor();
+    await unlock(page, TEST_PASSWORD);
+    await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+    // The device registers on unlock; the feed then hands out what the relayer adds.
+    await expect.poll(() => stack.services.notifications.devices.size, { timeout: 30_000 }).toBe(1);
+    stack.services.notifications.addEvent({
+      eventId: "evt-hostile",
+      address: sealed.address,
+      title: "Payment received",
+      body: "1 TUSD arrived",
+      actions: [
+        { id: "out", label: "Open outside", type: "external", href: "https://evil.example/x" },
+        { id: "hist", label: "Open history", type: "internal", targetView: "history" },
+      ],
+      detailHtml:
+        '<p>Hello <b>there</b></p><script>window.hacked=1</script><img src=x onerror="window.hacked=2"><a href="javascript:alert(1)">bad</a> <a/href="javascript:alert(2)">slash</a> <a href="https://example.com/ok">good</a>',
+    } as never);
+    const badge = page.getByTestId("notification-badge");
+    await expect.poll(() => badge.textContent(), { timeout: 30_000 }).toBe("1");
+    await page.getByRole("button", { name: "Notifications" }).first().click();
+    await page.getByText("1 TUSD arrived").first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/08-bell.png` });
+    await page.getByRole("button", { name: "Open all" }).click();
+    await page.getByTestId("notifications-screen").waitFor();
+    await page.screenshot({ path: `${SHOTS}/09-inbox.png` });
+    await page.getByText("Payment received").first().click();
+    const detail = page.getByTestId("notification-detail-screen");
+    await detail.getByText("there").waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/10-detail.png` });
+    expect(await detail.locator("script, img").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    const hrefs = await detail
+      .locator("a")
+      .evaluateAll((links) => links.map((link) => link.getAttribute("href")));
+    expect(hrefs).toEqual([null, null, "https://example.com/ok"]);
+    await detail.getByRole("button", { name: "Open history" }).click();
+    await page.getByTestId("history-screen").waitFor();
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("lists in the history what the account sent on the local chain", async () => {
+    const chain = stack.services.chains["0x38"]!;
+    const hash = await chain.rpc<string>("eth_sendTransaction", [
+      {
+        from: address,
+        to: "0x000000000000000000000000000000000000bEEF",
+        value: "0x3782dace9d90000",
+      },
+    ]);
+    const { page, watch } = await openHome();
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
+    await page.getByTestId("history-screen").waitFor();
+    const row = page.getByRole("button", { name: /0\.25 BNB/ });
+    await row.first().waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/06-history.png` });
+    await page.getByLabel("Search by address or hash").fill(hash.slice(0, 12).toUpperCase());
+    await expect.poll(() => row.count()).toBe(1);
+    await page.getByLabel("Search by address or hash").fill("0xnothing");
+    await page.getByText("No transactions yet").waitFor();
+    await page.screenshot({ path: `${SHOTS}/07-history-empty-search.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+});

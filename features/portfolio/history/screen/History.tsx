@@ -1,0 +1,304 @@
+import {
+  ArrowLeftRight,
+  CircleDollarSign,
+  FileText,
+  History as HistoryIcon,
+  KeyRound,
+  RefreshCw,
+  Shield,
+  ShoppingBag,
+  Ticket,
+  Zap,
+} from "lucide-react";
+import { translate, translateWithFallback, useLocale } from "../../../../i18n";
+import { formatTinyAmount, shortenAddress } from "../../../../platform/shared";
+import type { BackOnlyProps } from "../../../../shell/router/screenProps";
+import { Button, formatRelativeTime, Input, mergeClassNames, Spinner } from "../../../../shell/ui";
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  PageHeader,
+} from "../../../../shell/ui/containers";
+import type { HistoryTransaction } from "../../../../wallet/store";
+import {
+  INCOMING_HISTORY_ICON,
+  OUTGOING_HISTORY_ICON,
+  resolveHistoryDisplayType,
+} from "../historyDisplay";
+import { explorerHashOf, HISTORY_FILTERS, type HistoryFilter, rowAmount } from "./historyList";
+import {
+  canSpeedUp,
+  type HistoryScreenDeps,
+  useHistoryFlowController,
+} from "./useHistoryFlowController";
+
+const FOCUS = "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60";
+
+const TYPE_STYLE: Record<string, { color: string; icon: typeof Zap }> = {
+  transfer: { color: "bg-red-500/15 text-red-600 dark:text-red-400", icon: OUTGOING_HISTORY_ICON },
+  receive: {
+    color: "bg-green-500/15 text-green-600 dark:text-green-400",
+    icon: INCOMING_HISTORY_ICON,
+  },
+  swap: { color: "bg-blue-500/15 text-blue-600 dark:text-blue-400", icon: ArrowLeftRight },
+  bridge: { color: "bg-cyan-500/15 text-cyan-600 dark:text-cyan-400", icon: ArrowLeftRight },
+  pay: { color: "bg-rose-500/15 text-rose-600 dark:text-rose-400", icon: CircleDollarSign },
+  store: { color: "bg-emerald-500/15 text-emerald-600 dark:text-emerald-400", icon: ShoppingBag },
+  jackpot: { color: "bg-amber-500/15 text-amber-600 dark:text-amber-400", icon: Ticket },
+  recovery: { color: "bg-purple-500/15 text-purple-600 dark:text-purple-400", icon: Shield },
+  approve: { color: "bg-yellow-500/15 text-yellow-700 dark:text-yellow-400", icon: KeyRound },
+  revoke: { color: "bg-yellow-500/15 text-yellow-700 dark:text-yellow-400", icon: KeyRound },
+};
+const NEUTRAL = { color: "bg-zinc-500/15 text-zinc-600 dark:text-zinc-300", icon: FileText };
+
+export function typeTitle(type: string): string {
+  switch (type) {
+    case "jackpot":
+      return translateWithFallback("jackpot.title", ["history.jackpot", "history.other"]);
+    case "pay":
+      return translateWithFallback("payments.pay", ["history.pay", "history.other"]);
+    case "store":
+      return translateWithFallback("history.store", ["transactions.store", "history.other"]);
+    default:
+      return translateWithFallback(`history.${type}`, [`transactions.${type}`, "history.other"]);
+  }
+}
+
+function statusTitle(status: string): string {
+  return translateWithFallback(`history.${status}`, [`transactions.${status}`, "history.other"]);
+}
+
+const STATUS_COLOR: Record<string, string> = {
+  confirmed: "text-emerald-600 dark:text-emerald-400",
+  cancelled: "text-orange-600 dark:text-orange-400",
+  failed: "text-red-600 dark:text-red-400",
+};
+
+function short(address: unknown): string {
+  return typeof address === "string" && address ? shortenAddress(address, 6) : "0x0";
+}
+
+function HistoryRow({
+  record,
+  nativeSymbol,
+  speedingUp,
+  onOpen,
+  onSpeedUp,
+}: {
+  record: HistoryTransaction;
+  nativeSymbol: string;
+  speedingUp: string | null;
+  onOpen: () => void;
+  onSpeedUp: () => void;
+}) {
+  const type = resolveHistoryDisplayType(record);
+  const style = TYPE_STYLE[type] ?? NEUTRAL;
+  const Icon = style.icon;
+  const status = String(record.status ?? "");
+  const amount = rowAmount(record, nativeSymbol);
+  const linked = explorerHashOf(record) !== null;
+  let title = typeTitle(type);
+  if (type === "bridge" && record.bridgeLeg) {
+    const incoming = record.bridgeLeg === "incoming" || record.bridgeLeg === "destination";
+    title +=
+      incoming && status === "pending"
+        ? ` · ${translate("history.pending")}`
+        : incoming
+          ? " ↓"
+          : " ↑";
+  }
+  const body = (
+    <>
+      <span
+        aria-hidden="true"
+        className={mergeClassNames(
+          "flex h-10 w-10 shrink-0 items-center justify-center rounded-full",
+          style.color,
+        )}
+      >
+        <Icon className="h-5 w-5" />
+      </span>
+      <span className="flex min-w-0 flex-1 flex-col">
+        <span className="truncate text-sm font-bold">{title}</span>
+        <span className="text-xs text-[var(--zelkora-muted)]">
+          {typeof record.timestamp === "number" ? formatRelativeTime(record.timestamp) : ""}
+        </span>
+        {type !== "jackpot" && (
+          <span className="truncate font-mono text-[11px] text-[var(--zelkora-muted)]">
+            {translate("history.from")}: {short(record.displayFrom ?? record.from)} →{" "}
+            {translate("history.to")}: {short(record.displayTo ?? record.to)}
+          </span>
+        )}
+      </span>
+      <span className="flex shrink-0 flex-col items-end">
+        {amount && (
+          <span
+            className={mergeClassNames(
+              "text-sm font-bold",
+              amount.incoming
+                ? "text-emerald-600 dark:text-emerald-400"
+                : "text-red-600 dark:text-red-400",
+            )}
+          >
+            {amount.incoming ? "+" : "-"}
+            {formatTinyAmount(amount.amount, 6)} {amount.symbol}
+          </span>
+        )}
+        <span
+          className={mergeClassNames(
+            "text-xs font-semibold",
+            STATUS_COLOR[status] ?? "text-yellow-600 dark:text-yellow-400",
+          )}
+        >
+          {statusTitle(status)}
+        </span>
+      </span>
+    </>
+  );
+  return (
+    <li className="surface-card rounded-2xl border">
+      {linked ? (
+        <button
+          type="button"
+          onClick={onOpen}
+          className={mergeClassNames(
+            "flex w-full items-center gap-3 rounded-2xl p-3 text-left",
+            FOCUS,
+          )}
+        >
+          {body}
+        </button>
+      ) : (
+        <div className="flex items-center gap-3 p-3">{body}</div>
+      )}
+      {canSpeedUp(record) && (
+        <div className="px-3 pb-3">
+          <Button
+            size="sm"
+            variant="outline"
+            className="w-full"
+            disabled={speedingUp === record.hash}
+            onClick={onSpeedUp}
+          >
+            {speedingUp === record.hash ? (
+              <Spinner className="h-4 w-4" />
+            ) : (
+              <Zap aria-hidden="true" />
+            )}
+            {translate(speedingUp === record.hash ? "common.loading" : "common.speedUp")}
+          </Button>
+        </div>
+      )}
+    </li>
+  );
+}
+
+export default function History({ onBack, deps }: BackOnlyProps & { deps?: HistoryScreenDeps }) {
+  useLocale();
+  const c = useHistoryFlowController(deps);
+  return (
+    <main data-testid="history-screen" className="flex min-h-full flex-col pb-6">
+      <PageHeader
+        title={translate("navigation.history")}
+        icon={HistoryIcon}
+        onBack={onBack}
+        backLabel={translate("common.back")}
+        actionIcon={RefreshCw}
+        actionLabel={translate("history.refresh")}
+        onAction={() => void c.sync(true)}
+      />
+      <div className="flex flex-col gap-3 px-4">
+        <Input
+          type="search"
+          aria-label={translate("history.searchPlaceholder")}
+          placeholder={translate("history.searchPlaceholder")}
+          value={c.search}
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(event) => c.setSearch(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") {
+              event.preventDefault();
+              event.currentTarget.blur();
+            }
+          }}
+        />
+        <fieldset
+          aria-label={translate("history.title")}
+          className="-mx-4 flex min-w-0 gap-1.5 overflow-x-auto border-0 px-4 pb-1"
+        >
+          {HISTORY_FILTERS.map((key: HistoryFilter) => (
+            <button
+              key={key}
+              type="button"
+              aria-pressed={c.filter === key}
+              onClick={() => c.setFilter(key)}
+              className={mergeClassNames(
+                "min-h-9 shrink-0 rounded-full border px-3 text-xs font-semibold whitespace-nowrap",
+                FOCUS,
+                c.filter === key
+                  ? "border-orange-500 bg-orange-500 text-white"
+                  : "border-[var(--zelkora-border)] text-[var(--zelkora-foreground)]",
+              )}
+            >
+              {key === "all" ? translate("history.all") : typeTitle(key)}
+            </button>
+          ))}
+        </fieldset>
+        {c.syncing && (
+          <div role="status" className="flex items-center justify-center gap-2 text-sm">
+            <Spinner className="h-4 w-4" />
+            {translate("common.loading")}
+          </div>
+        )}
+        {c.rows.length === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-12 text-center text-[var(--zelkora-muted)]">
+            <FileText className="h-10 w-10" aria-hidden="true" />
+            <p className="text-sm font-semibold">{translate("history.noTransactions")}</p>
+          </div>
+        ) : (
+          <ul className="flex flex-col gap-2" aria-label={translate("navigation.history")}>
+            {c.rows.map((record) => (
+              <HistoryRow
+                key={`${record.hash}-${record.perspective ?? ""}-${record.tokenAddress ?? ""}`}
+                record={record}
+                nativeSymbol={c.nativeSymbol}
+                speedingUp={c.speedingUp}
+                onOpen={() => c.openRecord(record)}
+                onSpeedUp={() => c.askSpeedUp(record)}
+              />
+            ))}
+          </ul>
+        )}
+        {c.rows.length > 0 && c.hasMore && (
+          <Button variant="outline" disabled={c.loadingMore} onClick={() => void c.loadMore()}>
+            {c.loadingMore && <Spinner className="h-4 w-4" />}
+            {translate(c.loadingMore ? "history.loadingMore" : "history.loadMore")}
+          </Button>
+        )}
+      </div>
+      <Dialog open={c.confirming !== null} onOpenChange={(open) => !open && c.cancelSpeedUp()}>
+        <DialogContent closeLabel={translate("common.close")}>
+          <DialogHeader>
+            <DialogTitle>{translate("common.speedUp")}</DialogTitle>
+            <DialogDescription>{translate("common.txPendingBody")}</DialogDescription>
+          </DialogHeader>
+          <p className="font-mono text-xs break-all">{c.confirming?.hash}</p>
+          <DialogFooter className="gap-2">
+            <Button variant="outline" onClick={c.cancelSpeedUp}>
+              {translate("common.cancel")}
+            </Button>
+            <Button onClick={() => void c.confirmSpeedUp()}>
+              <Zap aria-hidden="true" />
+              {translate("common.txPendingAction")}
+            </Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+    </main>
+  );
+}

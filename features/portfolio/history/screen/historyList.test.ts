@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import type { HistoryTransaction } from "../../../../wallet/store";
+import { buildHistoryList, explorerHashOf, rowAmount } from "./historyList";
+
+const ME = "0x00000000000000000000000000000000000000Aa";
+const OTHER = "0x00000000000000000000000000000000000000bb";
+const HASH_A = `0x${"a".repeat(64)}`;
+const HASH_B = `0x${"b".repeat(64)}`;
+const record = (fields: Partial<HistoryTransaction>): HistoryTransaction => ({
+  hash: HASH_A,
+  chainId: 56,
+  from: ME,
+  to: OTHER,
+  value: "1000000000000000000",
+  timestamp: 1000,
+  status: "confirmed",
+  type: "transfer",
+  ...fields,
+});
+const list = (records: HistoryTransaction[], extra: { search?: string; filter?: never } = {}) =>
+  buildHistoryList({
+    records,
+    account: ME,
+    chainIdHex: "0x38",
+    search: "",
+    filter: "all",
+    ...extra,
+  });
+
+describe("buildHistoryList", () => {
+  it("keeps only the account's records on the network, hex or decimal chain ids alike", () => {
+    const rows = list([
+      record({ hash: HASH_A, chainId: "0x38" }),
+      record({ hash: HASH_B, chainId: 1 }),
+      record({ hash: `0x${"c".repeat(64)}`, from: OTHER, to: OTHER }),
+      record({ hash: `0x${"d".repeat(64)}`, chainId: undefined }),
+    ]);
+    expect(rows.map((row) => row.hash)).toEqual([HASH_A]);
+  });
+
+  it("shows a transaction stored pending and confirmed once, as confirmed", () => {
+    const rows = list([
+      record({ status: "pending", timestamp: 2000 }),
+      record({ status: "confirmed" }),
+    ]);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.status).toBe("confirmed");
+  });
+
+  it("searches hashes, addresses and symbols in any case", () => {
+    const rows = buildHistoryList({
+      records: [
+        record({ hash: HASH_A }),
+        record({ hash: HASH_B, tokenSymbol: "TUSD", tokenAmount: "1" }),
+      ],
+      account: ME,
+      chainIdHex: "0x38",
+      search: "0xBBB",
+      filter: "all",
+    });
+    expect(rows.map((row) => row.hash)).toEqual([HASH_B]);
+  });
+
+  it("files a record sent to the account under receive and sorts newest first", () => {
+    const records = [
+      record({ hash: HASH_A, timestamp: 1000 }),
+      record({ hash: HASH_B, from: OTHER, to: ME, timestamp: 5000 }),
+    ];
+    expect(list(records).map((row) => row.hash)).toEqual([HASH_B, HASH_A]);
+    const received = buildHistoryList({
+      records,
+      account: ME,
+      chainIdHex: "0x38",
+      search: "",
+      filter: "receive",
+    });
+    expect(received.map((row) => [row.hash, row.perspective])).toEqual([[HASH_B, "received"]]);
+  });
+});
+
+describe("history rows", () => {
+  it.each([
+    [HASH_A, HASH_A],
+    [`intent:0x${"1".repeat(64)}`, null],
+    ["pending-123", null],
+    ["0x1234", null],
+  ])("links the hash %s to the explorer as %s", (hash, expected) => {
+    expect(explorerHashOf(record({ hash }))).toBe(expected);
+  });
+
+  it.each([
+    [{ tokenAmount: "1500000", tokenDecimals: 6, tokenSymbol: "TUSD" }, "1.5", "TUSD"],
+    [{ tokenAmount: "2.5", tokenSymbol: "TUSD" }, "2.5", "TUSD"],
+    [{ tokenAmount: "abc", tokenSymbol: "TUSD" }, "abc", "TUSD"],
+    [{ value: "250000000000000000" }, "0.25", "BNB"],
+  ])("shows the amount of %j as %s %s", (fields, amount, symbol) => {
+    expect(rowAmount(record(fields), "BNB")).toMatchObject({ amount, symbol, incoming: false });
+  });
+
+  it("shows no amount for a zero value without a token", () => {
+    expect(rowAmount(record({ value: "0" }), "BNB")).toBeNull();
+  });
+});

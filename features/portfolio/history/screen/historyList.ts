@@ -1,0 +1,151 @@
+// The rows the history screen lists: the scope's records, normalised, without duplicates,
+// searched, filtered and newest first. Pure, so the rules are tested without a store.
+import { formatUnits } from "viem";
+import { resolveHistoryPerspective, sortHistoryNewestFirst } from "../../../../platform/shared";
+import { chainIdNumber, isValidTxHash } from "../../../../platform/validation";
+import type { HistoryTransaction } from "../../../../wallet/store";
+import {
+  normalizeHistoryStatus,
+  normalizeHistoryType,
+  resolveHistoryDisplayType,
+} from "../historyDisplay";
+import { isIntentPlaceholder } from "../intentPlaceholder";
+
+export const HISTORY_FILTERS = [
+  "all",
+  "transfer",
+  "receive",
+  "pay",
+  "store",
+  "swap",
+  "bridge",
+  "jackpot",
+  "approve",
+  "revoke",
+  "recovery",
+] as const;
+export type HistoryFilter = (typeof HISTORY_FILTERS)[number];
+
+const STATUS_RANK: Record<string, number> = { confirmed: 3, pending: 2, cancelled: 1, failed: 1 };
+const DIRECT_FILTERS = new Set(["transfer", "receive", "pay", "store"]);
+
+const lower = (value: unknown) => (typeof value === "string" ? value.toLowerCase() : "");
+
+/** The chain id as a decimal number's text; text that is no integer stays, lower-cased. */
+export function decimalChainText(chainId: unknown): string {
+  const number = chainIdNumber(chainId as string | number);
+  return number === null || number === undefined ? lower(String(chainId ?? "")) : String(number);
+}
+
+export function isInScope(
+  record: HistoryTransaction,
+  account: string,
+  chainIdHex: string,
+): boolean {
+  if (record.chainId === undefined || record.chainId === null) return false;
+  const me = account.toLowerCase();
+  return (
+    decimalChainText(record.chainId) === decimalChainText(chainIdHex) &&
+    (lower(record.from) === me || lower(record.to) === me)
+  );
+}
+
+function dedupeKey(record: HistoryTransaction): string {
+  return [
+    lower(record.hash),
+    decimalChainText(record.chainId),
+    lower(record.tokenAddress) || "native",
+    lower(record.from),
+    lower(record.to),
+    record.tokenAmount ?? record.value ?? "0",
+    record.perspective ?? "default",
+  ].join("-");
+}
+
+function better(a: HistoryTransaction, b: HistoryTransaction): HistoryTransaction {
+  const rankA = STATUS_RANK[String(a.status)] ?? 0;
+  const rankB = STATUS_RANK[String(b.status)] ?? 0;
+  if (rankA !== rankB) return rankA > rankB ? a : b;
+  return Number(b.timestamp ?? 0) > Number(a.timestamp ?? 0) ? b : a;
+}
+
+export function buildHistoryList(input: {
+  records: readonly HistoryTransaction[];
+  account: string;
+  chainIdHex: string;
+  search: string;
+  filter: HistoryFilter;
+}): HistoryTransaction[] {
+  const { account, chainIdHex } = input;
+  if (!account || !chainIdHex) return [];
+  const kept = new Map<string, HistoryTransaction>();
+  for (const record of input.records) {
+    if (!isInScope(record, account, chainIdHex)) continue;
+    const normalised: HistoryTransaction = {
+      ...record,
+      perspective: resolveHistoryPerspective(record, account) as string,
+      type: normalizeHistoryType(record.type) ?? record.type,
+      status: normalizeHistoryStatus(record.status) ?? record.status,
+    };
+    const key = dedupeKey(normalised);
+    const held = kept.get(key);
+    kept.set(key, held ? better(held, normalised) : normalised);
+  }
+  let list = [...kept.values()];
+  const q = input.search.trim().toLowerCase();
+  if (q) {
+    list = list.filter((record) =>
+      [
+        record.hash,
+        record.from,
+        record.displayFrom,
+        record.to,
+        record.displayTo,
+        record.tokenSymbol,
+      ].some((field) => lower(field).includes(q)),
+    );
+  }
+  if (input.filter !== "all") {
+    list = list.filter((record) => {
+      const display = resolveHistoryDisplayType(record);
+      if (DIRECT_FILTERS.has(input.filter)) return display === input.filter;
+      return display === input.filter || record.type === input.filter;
+    });
+  }
+  return sortHistoryNewestFirst(list);
+}
+
+/** A link to the explorer only for a real transaction hash; never for a placeholder. */
+export function explorerHashOf(record: HistoryTransaction): string | null {
+  if (!isValidTxHash(record.hash) || isIntentPlaceholder(record.hash)) return null;
+  return record.hash;
+}
+
+/** A token amount in base units (or already in units when it has a point) as decimal text. */
+export function amountText(amount: string, decimals: number): string {
+  if (amount.includes(".")) return amount;
+  try {
+    return formatUnits(BigInt(amount), decimals);
+  } catch {
+    return amount;
+  }
+}
+
+/** The signed amount of a row, or null when it shows none. */
+export function rowAmount(
+  record: HistoryTransaction,
+  nativeSymbol: string,
+): { incoming: boolean; amount: string; symbol: string } | null {
+  const incoming = record.perspective === "received" || record.type === "receive";
+  if (record.tokenAmount && record.tokenSymbol) {
+    return {
+      incoming,
+      amount: amountText(record.tokenAmount, record.tokenDecimals ?? 18),
+      symbol: record.tokenSymbol,
+    };
+  }
+  if (record.value && record.value !== "0") {
+    return { incoming, amount: amountText(record.value, 18), symbol: nativeSymbol || "ETH" };
+  }
+  return null;
+}

@@ -1,0 +1,271 @@
+// State, effects and service calls of the history screen; the screen itself only renders.
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import type { Hex } from "viem";
+import { translate } from "../../../../i18n";
+import { createLogger, LogKind } from "../../../../platform/logger/logger";
+import {
+  HISTORY_PAGE_SIZE,
+  HISTORY_PAGE_SIZE_LOW_POWER,
+  HISTORY_SYNC_OFFSET,
+  HISTORY_SYNC_OFFSET_LOW_POWER,
+  nextHistoryPage,
+} from "../../../../platform/shared";
+import { chainIdNumber } from "../../../../platform/validation";
+import { usePerformanceProfile } from "../../../../shell/performance";
+import { toast } from "../../../../shell/ui";
+import type { HistoryTransaction } from "../../../../wallet/store";
+import { selectSelectedAccount, selectSelectedNetwork } from "../../../../wallet/store/selectors";
+import { useWalletStore } from "../../../../wallet/store/walletStore";
+import { getFlowErrorMessage } from "../../../transactions/flow";
+import {
+  clearSpeedUpRequest,
+  getSpeedUpBlockReason,
+  pageSpeedUpDeps,
+  peekSpeedUpRequest,
+  runSpeedUp,
+  type SpeedUpDeps,
+} from "../../../transactions/results";
+import { isIntentPlaceholder } from "../intentPlaceholder";
+import { transactionHistoryService } from "../transactionHistoryService";
+import { buildHistoryList, explorerHashOf, type HistoryFilter } from "./historyList";
+
+const logger = createLogger(LogKind.UI, "History");
+
+export interface HistoryScreenDeps {
+  syncHistory(address: string, chainIdHex: string, page: number, offset: number): Promise<number>;
+  getExplorerUrl(hash: string, chainId: string | number): string;
+  openExternal(url: string): void;
+  speedUp: SpeedUpDeps;
+}
+
+export const pageHistoryScreenDeps: HistoryScreenDeps = {
+  syncHistory: (address, chainIdHex, page, offset) =>
+    transactionHistoryService.syncHistory(address, chainIdHex, page, offset),
+  getExplorerUrl: (hash, chainId) => transactionHistoryService.getExplorerUrl(hash, chainId),
+  openExternal: (url) => {
+    globalThis.open?.(url, "_blank", "noopener,noreferrer");
+  },
+  speedUp: pageSpeedUpDeps,
+};
+
+const SPEED_UP_TYPES = new Set(["transfer", "swap", "bridge", "jackpot"]);
+
+export function canSpeedUp(record: HistoryTransaction, now = Date.now()): boolean {
+  if (record.status !== "pending" || isIntentPlaceholder(record.hash)) return false;
+  return (
+    getSpeedUpBlockReason({
+      hash: record.hash,
+      isRelayerTx: record.isRelayerTx === true,
+      ...(typeof record.timestamp === "number" ? { pendingSinceMs: record.timestamp } : {}),
+      nowMs: now,
+    }) === null
+  );
+}
+
+export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistoryScreenDeps) {
+  const account = useWalletStore(selectSelectedAccount);
+  const network = useWalletStore(selectSelectedNetwork);
+  const records = useWalletStore((state) => state.transactions);
+  const { lowPowerPolling } = usePerformanceProfile();
+  const pageSize = lowPowerPolling ? HISTORY_PAGE_SIZE_LOW_POWER : HISTORY_PAGE_SIZE;
+  const syncOffset = lowPowerPolling ? HISTORY_SYNC_OFFSET_LOW_POWER : HISTORY_SYNC_OFFSET;
+  const address = account?.address ?? "";
+  const chainIdHex = network?.chainId ?? "";
+  const nativeSymbol = network?.nativeCurrency?.symbol || "ETH";
+
+  const [filter, setFilter] = useState<HistoryFilter>("all");
+  const [search, setSearch] = useState("");
+  const deferredSearch = useDeferredValue(search);
+  const [syncing, setSyncing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [visibleCount, setVisibleCount] = useState(pageSize);
+  const [hasMore, setHasMore] = useState(true);
+  const [speedingUp, setSpeedingUp] = useState<string | null>(null);
+  /** A speed-up waits for the user's confirmation, whoever asked for it. */
+  const [confirming, setConfirming] = useState<HistoryTransaction | null>(null);
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+  const syncingRef = useRef(false);
+  const loadingRef = useRef(false);
+
+  const list = useMemo(
+    () =>
+      buildHistoryList({ records, account: address, chainIdHex, search: deferredSearch, filter }),
+    [records, address, chainIdHex, deferredSearch, filter],
+  );
+  const listRef = useRef(list);
+  listRef.current = list;
+
+  const sync = useCallback(
+    async (visible: boolean) => {
+      if (!address || !chainIdHex || syncingRef.current) return;
+      const before = listRef.current.length;
+      if (visible) {
+        syncingRef.current = true;
+        setSyncing(true);
+      }
+      try {
+        await depsRef.current.syncHistory(address, chainIdHex, 1, syncOffset);
+        if (visible) {
+          toast({
+            title: translate("common.success"),
+            description: translate("history.syncComplete"),
+            variant: "success",
+          });
+        }
+      } catch (error) {
+        logger.error("[History] Sync failed:", error);
+        if (visible) {
+          toast({
+            title: translate("common.error"),
+            description: getFlowErrorMessage(error, "history.syncFailed"),
+            variant: "destructive",
+          });
+        }
+      } finally {
+        if (visible) {
+          syncingRef.current = false;
+          setSyncing(false);
+        }
+        setHasMore(before > visibleCount || before >= pageSize);
+      }
+    },
+    [address, chainIdHex, syncOffset, visibleCount, pageSize],
+  );
+
+  // A new account, network or page size starts from the first page and syncs quietly.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only these restart the screen
+  useEffect(() => {
+    setVisibleCount(pageSize);
+    setHasMore(true);
+    void sync(false);
+  }, [address, chainIdHex, pageSize]);
+
+  const loadMore = useCallback(async () => {
+    if (!address || !chainIdHex || loadingRef.current) return;
+    const target = visibleCount + pageSize;
+    if (listRef.current.length >= target) {
+      setVisibleCount(target);
+      return;
+    }
+    loadingRef.current = true;
+    setLoadingMore(true);
+    try {
+      const page = nextHistoryPage(listRef.current.length, pageSize);
+      const added = await depsRef.current.syncHistory(address, chainIdHex, page, pageSize);
+      setVisibleCount(target);
+      if (added === 0) setHasMore(false);
+    } catch (error) {
+      logger.error("[History] Load more failed:", error);
+      toast({
+        title: translate("common.error"),
+        description: getFlowErrorMessage(error, "errors.networkError"),
+        variant: "destructive",
+      });
+    } finally {
+      loadingRef.current = false;
+      setLoadingMore(false);
+    }
+  }, [address, chainIdHex, visibleCount, pageSize]);
+
+  const openRecord = useCallback(
+    (record: HistoryTransaction) => {
+      const hash = explorerHashOf(record);
+      if (!hash || (record.isRelayerTx && record.status === "pending" && record.intentHash)) return;
+      const chain = record.chainId ?? chainIdHex ?? "0x1";
+      depsRef.current.openExternal(depsRef.current.getExplorerUrl(hash, chain));
+    },
+    [chainIdHex],
+  );
+
+  const askSpeedUp = useCallback(
+    (record: HistoryTransaction) => {
+      if (!address || !chainIdHex || speedingUp) return;
+      if (record.isRelayerTx === true) {
+        toast({
+          title: translate("common.error"),
+          description: translate("errors.transactionFailed"),
+          variant: "destructive",
+        });
+        return;
+      }
+      if (explorerHashOf(record) === null) {
+        toast({
+          title: translate("common.error"),
+          description: translate("errors.invalidInput"),
+          variant: "destructive",
+        });
+        return;
+      }
+      setConfirming(record);
+    },
+    [address, chainIdHex, speedingUp],
+  );
+
+  const confirmSpeedUp = useCallback(async () => {
+    const record = confirming;
+    setConfirming(null);
+    if (!record || !address || !chainIdHex || speedingUp) return;
+    const chainId = chainIdNumber(chainIdHex) ?? 1;
+    setSpeedingUp(record.hash);
+    toast({ title: translate("common.loading"), description: translate("common.speedUp") });
+    try {
+      const type = String(record.type);
+      await runSpeedUp(depsRef.current.speedUp, {
+        hash: record.hash as Hex,
+        chainId,
+        type: (SPEED_UP_TYPES.has(type) ? type : "transfer") as "transfer",
+        ...(record.from ? { fromAddress: record.from } : {}),
+        ...(record.to ? { toAddress: record.to } : {}),
+        ...(record.tokenSymbol ? { symbolSent: record.tokenSymbol } : {}),
+        onStep: () => undefined,
+      });
+    } finally {
+      setSpeedingUp(null);
+    }
+  }, [confirming, address, chainIdHex, speedingUp]);
+
+  // A speed-up asked for by a notification opens the confirmation; it never signs by itself.
+  useEffect(() => {
+    const hash = peekSpeedUpRequest();
+    if (!hash) return;
+    const wanted = hash.toLowerCase();
+    const record = records.find(
+      (entry) =>
+        entry.hash.toLowerCase() === wanted ||
+        (typeof entry.intentHash === "string" && entry.intentHash.toLowerCase() === wanted),
+    );
+    clearSpeedUpRequest();
+    if (record?.status !== "pending") {
+      toast({
+        title: translate("uiShared.stalePendingRemoved"),
+        description: hash.length > 20 ? `${hash.slice(0, 10)}…${hash.slice(-6)}` : hash,
+      });
+      return;
+    }
+    askSpeedUp(record);
+  }, [records, askSpeedUp]);
+
+  return {
+    address,
+    chainIdHex,
+    nativeSymbol,
+    filter,
+    setFilter,
+    search,
+    setSearch,
+    syncing,
+    loadingMore,
+    hasMore,
+    rows: list.slice(0, visibleCount),
+    total: list.length,
+    speedingUp,
+    confirming,
+    cancelSpeedUp: () => setConfirming(null),
+    confirmSpeedUp,
+    askSpeedUp,
+    sync,
+    loadMore,
+    openRecord,
+  };
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from "vitest";
+import { NATIVE_TOKEN_ADDRESS, type TokenListEntry } from "../../../wallet/tokens";
+import { buildHomePortfolio, nativeBalanceUnits } from "./homePortfolio";
+
+const NATIVE = NATIVE_TOKEN_ADDRESS.toLowerCase();
+const token = (address: string, symbol: string, decimals = 18): TokenListEntry => ({
+  address,
+  symbol,
+  name: symbol,
+  decimals,
+  chainId: 56,
+  verified: true,
+});
+const A = "0x00000000000000000000000000000000000000aa";
+const B = "0x00000000000000000000000000000000000000bb";
+const price = (value: number, change24h = 0) => ({
+  price: value,
+  change24h,
+  currency: "USD",
+  asOf: 0,
+});
+
+describe("buildHomePortfolio", () => {
+  it("gives 0 and no change for an account without favourites and without a native price", () => {
+    const portfolio = buildHomePortfolio({
+      favorites: [],
+      balances: new Map(),
+      prices: {},
+      nativeBalance: "1.5",
+    });
+    expect(portfolio).toEqual({
+      tokenRows: [],
+      nativeRow: null,
+      totals: { total: 0, changeValue: 0, changePercent: 0 },
+    });
+  });
+
+  it("sums values and the 24-hour change, highest value first", () => {
+    // 10 at 0 % and 30 at +50 %: change 10 on a base of 30.
+    const portfolio = buildHomePortfolio({
+      favorites: [token(A, "AAA"), token(B, "BBB", 6)],
+      balances: new Map([
+        [A, 10n * 10n ** 18n],
+        [B, 15_000_000n],
+      ]),
+      prices: { [A]: price(1), [B]: price(2, 50) },
+      nativeBalance: "0",
+    });
+    expect(portfolio.tokenRows.map((row) => [row.symbol, row.balance, row.fiatValue])).toEqual([
+      ["BBB", "15", 30],
+      ["AAA", "10", 10],
+    ]);
+    expect(portfolio.totals.total).toBe(40);
+    expect(portfolio.totals.changeValue).toBeCloseTo(10);
+    expect(portfolio.totals.changePercent).toBeCloseTo(33.333, 2);
+  });
+
+  it("shows a de-pegged stablecoin at its real price", () => {
+    const portfolio = buildHomePortfolio({
+      favorites: [token(A, "USDT", 6)],
+      balances: new Map([[A, 100_000_000n]]),
+      prices: { [A]: price(0.8) },
+      nativeBalance: "0",
+    });
+    expect(portfolio.tokenRows[0]?.fiatValue).toBeCloseTo(80);
+  });
+
+  it("keeps an unpriced favourite at 0 and counts the native coin from the store's text", () => {
+    const portfolio = buildHomePortfolio({
+      favorites: [token(A, "AAA")],
+      balances: new Map(),
+      prices: { [NATIVE]: price(600, 2) },
+      nativeBalance: "2",
+    });
+    expect(portfolio.tokenRows[0]).toMatchObject({ balance: "0", fiatValue: 0, change24h: 0 });
+    expect(portfolio.nativeRow).toEqual({ fiatValue: 1200, change24h: 2 });
+    expect(portfolio.totals.total).toBe(1200);
+  });
+
+  it.each([
+    ["...", 0n],
+    ["", 0n],
+    ["abc", 0n],
+    ["1.25", 1_250_000_000_000_000_000n],
+  ])("reads the native balance text %j as %s base units", (text, units) => {
+    expect(nativeBalanceUnits(text)).toBe(units);
+  });
+});

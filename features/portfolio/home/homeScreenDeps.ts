@@ -1,0 +1,39 @@
+// What the home screen reaches outside itself; the page's services by default.
+import { readFavoriteTokens, writeFavoriteTokens } from "../../../wallet/balances";
+import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
+import { walletService } from "../../../wallet/service/pageWalletService";
+import type { StoreAccount } from "../../../wallet/store";
+import type { TokenListEntry } from "../../../wallet/tokens";
+import { transactionHistoryService } from "../history/transactionHistoryService";
+import { priceService } from "../prices/priceService";
+import type { PriceTokenRequest, TokenPriceData } from "../prices/priceTypes";
+
+export interface HomeScreenDeps {
+  refreshBalances(force: boolean): Promise<void>;
+  hasCachedBalances(): boolean;
+  getCachedBalances(): StoreAccount[] | null;
+  getBalances(
+    chainIdHex: string,
+    owner: string,
+    tokens: readonly { address: string }[],
+  ): Promise<Map<string, bigint>>;
+  readFavorites(chainId: number, account: string): TokenListEntry[];
+  writeFavorites(chainId: number, account: string, list: readonly TokenListEntry[]): void;
+  getPrices(
+    tokens: readonly PriceTokenRequest[],
+    quoteCurrency: string,
+    force: boolean,
+  ): Promise<Record<string, TokenPriceData>>;
+  syncHistory(address: string, chainIdHex: string): Promise<unknown>;
+}
+
+export const pageHomeScreenDeps: HomeScreenDeps = {
+  refreshBalances: (force) => walletService.refreshBalances(force),
+  hasCachedBalances: () => walletService.hasCachedBalances(),
+  getCachedBalances: () => walletService.getCachedBalances(),
+  getBalances: (chainIdHex, owner, tokens) => rpcEngine.getBalances(chainIdHex, owner, tokens),
+  readFavorites: (chainId, account) => readFavoriteTokens(chainId, account),
+  writeFavorites: (chainId, account, list) => writeFavoriteTokens(chainId, account, list),
+  getPrices: (tokens, quote, force) => priceService.getMultipleTokenPriceData(tokens, quote, force),
+  syncHistory: (address, chainIdHex) => transactionHistoryService.syncHistory(address, chainIdHex),
+};

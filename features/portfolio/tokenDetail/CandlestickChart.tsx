@@ -1,0 +1,119 @@
+// The price candles on the financial chart library, coloured from the theme.
+import {
+  CandlestickSeries,
+  ColorType,
+  createChart,
+  LineStyle,
+  type UTCTimestamp,
+} from "lightweight-charts";
+import { useEffect, useRef } from "react";
+import type { PriceCandle } from "../prices/priceTypes";
+
+const FALLBACKS = {
+  text: "rgba(148, 163, 184, 0.8)",
+  border: "rgba(148, 163, 184, 0.2)",
+  primary: "rgb(255, 122, 24)",
+  up: "rgb(16, 185, 129)",
+  down: "rgb(239, 68, 68)",
+};
+
+function resolveColour(probe: HTMLElement, expression: string, fallback: string): string {
+  probe.style.color = "";
+  probe.style.color = expression;
+  const resolved = getComputedStyle(probe).color;
+  return !resolved || resolved.includes("var(") || resolved.includes("hsl(") ? fallback : resolved;
+}
+
+export interface CandlestickChartProps {
+  candles: readonly PriceCandle[];
+  height: number;
+  subtleGrid: boolean;
+  label: string;
+}
+
+export function CandlestickChart({ candles, height, subtleGrid, label }: CandlestickChartProps) {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = container.current;
+    if (!element || candles.length === 0) return;
+    element.replaceChildren();
+    const probe = document.createElement("span");
+    probe.style.display = "none";
+    document.body.append(probe);
+    const colours = {
+      text: resolveColour(
+        probe,
+        "color-mix(in srgb, var(--zelkora-muted) 80%, transparent)",
+        FALLBACKS.text,
+      ),
+      border: resolveColour(
+        probe,
+        "color-mix(in srgb, var(--zelkora-border) 50%, transparent)",
+        FALLBACKS.border,
+      ),
+      primary: resolveColour(
+        probe,
+        `var(--zelkora-primary, ${FALLBACKS.primary})`,
+        FALLBACKS.primary,
+      ),
+      up: resolveColour(probe, `var(--zelkora-success, ${FALLBACKS.up})`, FALLBACKS.up),
+      down: resolveColour(probe, `var(--zelkora-error, ${FALLBACKS.down})`, FALLBACKS.down),
+    };
+    probe.remove();
+    const chart = createChart(element, {
+      width: element.clientWidth,
+      height: element.clientHeight || height,
+      layout: {
+        background: { type: ColorType.Solid, color: "transparent" },
+        textColor: colours.text,
+        fontSize: 11,
+      },
+      grid: {
+        vertLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
+        horzLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
+      },
+      rightPriceScale: { borderColor: colours.border, scaleMargins: { top: 0.2, bottom: 0.2 } },
+      timeScale: { borderColor: colours.border, timeVisible: true, secondsVisible: false },
+      crosshair: {
+        vertLine: { color: colours.primary, width: 1, style: LineStyle.Dashed },
+        horzLine: { color: colours.primary, width: 1, style: LineStyle.Dashed },
+      },
+    });
+    const series = chart.addSeries(CandlestickSeries, {
+      upColor: colours.up,
+      downColor: colours.down,
+      wickUpColor: colours.up,
+      wickDownColor: colours.down,
+      borderVisible: false,
+    });
+    series.setData(
+      candles.map((candle) => ({ ...candle, time: Math.floor(candle.time) as UTCTimestamp })),
+    );
+    chart.timeScale().fitContent();
+    const resize = () => {
+      const width = element.clientWidth;
+      const high = element.clientHeight || height;
+      if (width > 0 && high > 0) chart.resize(width, high);
+    };
+    const frame = requestAnimationFrame(resize);
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(resize) : null;
+    if (observer) observer.observe(element);
+    else window.addEventListener("resize", resize);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (observer) observer.disconnect();
+      else window.removeEventListener("resize", resize);
+      chart.remove();
+    };
+  }, [candles, height, subtleGrid]);
+  return (
+    <div
+      ref={container}
+      role="img"
+      aria-label={label}
+      data-testid="price-chart"
+      className="w-full"
+      style={{ height }}
+    />
+  );
+}

@@ -1,0 +1,398 @@
+import {
+  ArrowDownLeft,
+  ArrowLeft,
+  ArrowLeftRight,
+  EyeOff,
+  Repeat,
+  Send,
+  TrendingDown,
+  TrendingUp,
+} from "lucide-react";
+import { translate, translateWithFallback, useLocale } from "../../../i18n";
+import {
+  currencySymbol,
+  formatFiat,
+  formatNumber,
+  shortenAddress,
+  truncateDecimal,
+  ZERO_ADDRESS,
+} from "../../../platform/shared";
+import { isValidTxHash } from "../../../platform/validation";
+import type { TokenDetailProps } from "../../../shell/router/screenProps";
+import {
+  Button,
+  CopyButton,
+  formatRelativeTime,
+  mergeClassNames,
+  SkeletonBlock,
+  TokenIcon,
+} from "../../../shell/ui";
+import type { HistoryTransaction } from "../../../wallet/store";
+import { amountText } from "../history/screen/historyList";
+import { CandlestickChart } from "./CandlestickChart";
+import {
+  CHART_RANGES,
+  type TokenDetailDeps,
+  useTokenDetailController,
+} from "./useTokenDetailController";
+
+const FOCUS = "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60";
+const SKELETON = "bg-zinc-300/50 dark:bg-white/10";
+
+/** "-" for nothing; otherwise two decimals with B, M or K. */
+export function compactFigure(value: unknown, currency: string): string {
+  const number = typeof value === "number" ? value : Number(value);
+  if (!Number.isFinite(number) || number === 0) return "-";
+  const locale = currency === "BRL" ? "pt-BR" : "en-US";
+  const steps: [number, string][] = [
+    [1e9, "B"],
+    [1e6, "M"],
+    [1e3, "K"],
+  ];
+  const [divisor, suffix] = steps.find(([limit]) => Math.abs(number) >= limit) ?? [1, ""];
+  return `${(number / divisor).toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 })}${suffix}`;
+}
+
+function ChangeLine({ change }: { change: number }) {
+  const up = change >= 0;
+  return (
+    <span
+      className={mergeClassNames(
+        "inline-flex items-center gap-1 text-sm font-semibold",
+        up ? "text-emerald-600 dark:text-emerald-400" : "text-red-600 dark:text-red-400",
+      )}
+    >
+      {up ? (
+        <TrendingUp className="h-4 w-4" aria-hidden="true" />
+      ) : (
+        <TrendingDown className="h-4 w-4" aria-hidden="true" />
+      )}
+      {up ? "+" : ""}
+      {truncateDecimal(change, 2)}% {translate("tokenDetail.hours24")}
+    </span>
+  );
+}
+
+function Row({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <div className="flex items-center justify-between gap-3 py-1.5 text-sm">
+      <span className="text-[var(--zelkora-muted)]">{label}</span>
+      <span className="flex min-w-0 items-center gap-1 font-semibold">{children}</span>
+    </div>
+  );
+}
+
+function ActivityRow({
+  record,
+  nativeSymbol,
+  explorer,
+}: {
+  record: HistoryTransaction;
+  nativeSymbol: string;
+  explorer: string | undefined;
+}) {
+  const sent = record.perspective === "sent";
+  const incoming = !sent || record.type === "receive";
+  const type = String(record.type ?? "");
+  const display =
+    type === "store" || type === "pay"
+      ? type
+      : !sent && !["swap", "bridge", "jackpot"].includes(type)
+        ? "receive"
+        : type && type !== "transfer" && type !== "receive"
+          ? type
+          : "transfer";
+  const title = translateWithFallback(`history.${display}`, [
+    `transactions.${display}`,
+    "history.other",
+    sent ? "activity.sent" : "activity.received",
+  ]);
+  const status = String(record.status ?? "");
+  const amount =
+    record.tokenAmount && record.tokenSymbol
+      ? `${truncateDecimal(amountText(record.tokenAmount, record.tokenDecimals ?? 18), 6)} ${record.tokenSymbol}`
+      : `${truncateDecimal(amountText(record.value ?? "0", 18), 4)} ${nativeSymbol}`;
+  const linked = explorer && isValidTxHash(record.hash);
+  const body = (
+    <span className="flex w-full items-center gap-3">
+      <span className="flex min-w-0 flex-1 flex-col">
+        <span
+          className={mergeClassNames(
+            "text-sm font-bold",
+            incoming ? "text-emerald-600 dark:text-emerald-400" : "text-red-600 dark:text-red-400",
+          )}
+        >
+          {title}
+        </span>
+        <span className="text-xs text-[var(--zelkora-muted)]">
+          {typeof record.timestamp === "number" ? formatRelativeTime(record.timestamp) : ""}
+        </span>
+        <span className="truncate font-mono text-[11px] text-[var(--zelkora-muted)]">
+          {translate("history.from")}:{" "}
+          {shortenAddress(String(record.displayFrom ?? record.from ?? ""), 6)} →{" "}
+          {translate("history.to")}:{" "}
+          {shortenAddress(String(record.displayTo ?? record.to ?? ""), 6)}
+        </span>
+      </span>
+      <span className="flex shrink-0 flex-col items-end">
+        <span
+          className={mergeClassNames(
+            "text-sm font-bold",
+            incoming ? "text-emerald-600 dark:text-emerald-400" : "text-red-600 dark:text-red-400",
+          )}
+        >
+          {incoming ? "+" : "-"}
+          {amount}
+        </span>
+        <span className="text-xs text-[var(--zelkora-muted)]">
+          {translateWithFallback(`history.${status}`, [`transactions.${status}`, "history.other"])}
+        </span>
+      </span>
+    </span>
+  );
+  return linked ? (
+    <button
+      type="button"
+      className={mergeClassNames(
+        "w-full rounded-xl p-2 text-left hover:bg-zinc-100 dark:hover:bg-white/10",
+        FOCUS,
+      )}
+      onClick={() =>
+        globalThis.open?.(`${explorer}/tx/${record.hash}`, "_blank", "noopener,noreferrer")
+      }
+    >
+      {body}
+    </button>
+  ) : (
+    <div className="p-2">{body}</div>
+  );
+}
+
+export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDetailDeps }) {
+  useLocale();
+  const { token } = props;
+  const c = useTokenDetailController(token, props.deps);
+  const sign = currencySymbol(c.currency);
+  const nativeSymbol = c.network?.nativeCurrency?.symbol || "ETH";
+  const name = typeof token.name === "string" ? token.name : "";
+
+  return (
+    <main
+      data-testid="token-detail-screen"
+      className="flex min-h-full flex-col gap-3 px-4 pt-4 pb-6"
+    >
+      <header className="flex items-center gap-3">
+        <button
+          type="button"
+          aria-label={translate("common.back")}
+          onClick={props.onBack}
+          className={mergeClassNames(
+            "surface-chip-flat surface-press inline-flex h-11 w-11 items-center justify-center rounded-xl",
+            FOCUS,
+          )}
+        >
+          <ArrowLeft className="h-5 w-5" aria-hidden="true" />
+        </button>
+        <TokenIcon symbol={token.symbol} address={c.iconAddress} chainId={c.chainIdHex} size="xl" />
+        <div className="min-w-0">
+          <h1 className="text-lg font-black uppercase">{token.symbol}</h1>
+          <p className="truncate text-xs text-[var(--zelkora-muted)]">{name}</p>
+        </div>
+      </header>
+
+      <section className="flex items-start justify-between gap-2">
+        <div data-testid="token-price">
+          {c.priceLoading ? (
+            <SkeletonBlock className={`h-8 w-32 ${SKELETON}`} />
+          ) : c.price ? (
+            <>
+              <p className="text-3xl font-black">
+                {sign} {formatFiat(c.price.price, c.currency)}
+              </p>
+              <ChangeLine change={c.change} />
+            </>
+          ) : (
+            <p className="text-sm text-[var(--zelkora-muted)]">
+              {translate("tokenDetail.priceUnavailable")}
+            </p>
+          )}
+        </div>
+        {!c.isNative && (
+          <Button variant="outline" size="sm" onClick={() => void c.hide(props.onBack)}>
+            <EyeOff aria-hidden="true" />
+            {translate("tokenDetail.hideToken")}
+          </Button>
+        )}
+      </section>
+
+      <section
+        className="surface-card rounded-2xl border p-3"
+        aria-label={translate("tokenDetail.priceChart")}
+      >
+        <div className="mb-2 flex items-center justify-between gap-2">
+          <h2 className="text-sm font-bold">{translate("tokenDetail.priceChart")}</h2>
+          <div className="flex gap-1">
+            {CHART_RANGES.map((range) => (
+              <Button
+                key={range.days}
+                size="sm"
+                variant={c.days === range.days ? "default" : "ghost"}
+                aria-pressed={c.days === range.days}
+                className="h-8 px-2 text-xs"
+                onClick={() => c.setDays(range.days)}
+              >
+                {translate(range.label)}
+              </Button>
+            ))}
+          </div>
+        </div>
+        <div style={{ height: c.chartHeight }}>
+          {!c.chartEnabled ? (
+            <div className="flex h-full flex-col items-center justify-center gap-1">
+              <p className="text-xs text-[var(--zelkora-muted)]">
+                {translate("tokenDetail.priceChart")}
+              </p>
+              <p className="text-xl font-bold">
+                {c.price ? `${sign} ${formatFiat(c.price.price, c.currency)}` : "-"}
+              </p>
+              {c.price && <ChangeLine change={c.change} />}
+            </div>
+          ) : c.candlesLoading ? (
+            <SkeletonBlock className={`h-full w-full ${SKELETON}`} />
+          ) : c.candles.length > 0 ? (
+            <CandlestickChart
+              candles={c.candles}
+              height={c.chartHeight}
+              subtleGrid={c.subtleGrid}
+              label={translate("tokenDetail.priceChart")}
+            />
+          ) : (
+            <p className="flex h-full items-center justify-center text-sm text-[var(--zelkora-muted)]">
+              {translate("tokenDetail.chartUnavailable")}
+            </p>
+          )}
+        </div>
+      </section>
+
+      <div className="grid grid-cols-4 gap-2">
+        {[
+          { label: "tokenDetail.transfer", icon: Send, onClick: props.onTransfer },
+          { label: "tokenDetail.receive", icon: ArrowDownLeft, onClick: props.onReceive },
+          { label: "tokenDetail.swap", icon: Repeat, onClick: props.onSwap },
+          { label: "home.bridge", icon: ArrowLeftRight, onClick: props.onBridge },
+        ].map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            onClick={action.onClick}
+            className={mergeClassNames(
+              "surface-card surface-press flex min-h-16 flex-col items-center justify-center gap-1 rounded-2xl border text-xs font-semibold",
+              FOCUS,
+            )}
+          >
+            <action.icon className="h-5 w-5 text-orange-500" aria-hidden="true" />
+            {translate(action.label)}
+          </button>
+        ))}
+      </div>
+
+      <section className="surface-card rounded-2xl border p-4">
+        <h2 className="text-xs font-bold text-[var(--zelkora-muted)] uppercase">
+          {translate("tokenDetail.yourBalance")}
+        </h2>
+        <p className="mt-1 text-xl font-black" data-testid="token-detail-balance">
+          {formatNumber(c.balance, 6)} {token.symbol}
+        </p>
+        {c.value > 0 && (
+          <p className="text-sm text-[var(--zelkora-muted)]">
+            {sign} {formatFiat(c.value, c.currency)}
+          </p>
+        )}
+      </section>
+
+      <section className="surface-card rounded-2xl border p-4">
+        <h2 className="mb-1 text-sm font-bold">{translate("tokenDetail.title")}</h2>
+        <Row label={translate("tokenDetail.network")}>{c.network?.chainName ?? ""}</Row>
+        {token.address !== ZERO_ADDRESS && (
+          <Row label={translate("tokenDetail.contract")}>
+            <span className="font-mono">{shortenAddress(token.address, 4)}</span>
+            <CopyButton value={token.address} />
+          </Row>
+        )}
+        <Row label={translate("tokenDetail.decimals")}>{token.decimals}</Row>
+        <Row label={translate("tokenDetail.standard")}>
+          {token.address === ZERO_ADDRESS ? translate("tokenDetail.nativeToken") : "ERC-20"}
+        </Row>
+      </section>
+
+      <section className="surface-card rounded-2xl border p-4">
+        {c.marketLoading ? (
+          <div className="flex flex-col gap-2">
+            <SkeletonBlock className={`h-4 w-32 ${SKELETON}`} />
+            {[0, 1, 2, 3].map((line) => (
+              <SkeletonBlock key={line} className={`h-3 ${SKELETON}`} />
+            ))}
+          </div>
+        ) : (
+          <>
+            <h2 className="mb-1 text-sm font-bold">{translate("tokenDetail.marketDetails")}</h2>
+            {c.market ? (
+              <>
+                <Row
+                  label={translate("tokenDetail.marketCap")}
+                >{`${sign} ${compactFigure(c.market.marketCap, c.currency)}`}</Row>
+                <Row
+                  label={translate("tokenDetail.volume24h")}
+                >{`${sign} ${compactFigure(c.market.volume24h, c.currency)}`}</Row>
+                <Row label={translate("tokenDetail.circulatingSupply")}>
+                  {compactFigure(c.market.circulatingSupply, c.currency)}
+                </Row>
+                <Row label={translate("tokenDetail.totalSupply")}>
+                  {compactFigure(c.market.totalSupply, c.currency)}
+                </Row>
+                {(c.market.ath ?? 0) > 0 && (
+                  <Row
+                    label={translate("tokenDetail.ath")}
+                  >{`${sign} ${formatFiat(c.market.ath, c.currency)}`}</Row>
+                )}
+                {(c.market.atl ?? 0) > 0 && (
+                  <Row
+                    label={translate("tokenDetail.atl")}
+                  >{`${sign} ${formatFiat(c.market.atl, c.currency)}`}</Row>
+                )}
+              </>
+            ) : (
+              <p className="text-sm text-[var(--zelkora-muted)]">
+                {translate("tokenDetail.priceUnavailable")}
+              </p>
+            )}
+          </>
+        )}
+      </section>
+
+      <section className="surface-card rounded-2xl border p-4">
+        <h2 className="mb-1 text-sm font-bold">{translate("tokenDetail.yourActivity")}</h2>
+        {c.activity.length === 0 ? (
+          <div className="py-4 text-center">
+            <p className="text-sm font-semibold">{translate("activity.empty")}</p>
+            <p className="text-xs text-[var(--zelkora-muted)]">{translate("activity.emptySub")}</p>
+          </div>
+        ) : (
+          <ul className="flex flex-col gap-1">
+            {c.activity.map((record) => (
+              <li
+                key={`${record.hash}-${record.perspective}-${record.timestamp}-${record.tokenAddress ?? "native"}`}
+              >
+                <ActivityRow
+                  record={record}
+                  nativeSymbol={nativeSymbol}
+                  explorer={c.network?.blockExplorerUrl}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </main>
+  );
+}

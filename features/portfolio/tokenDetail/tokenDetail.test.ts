@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import type { HistoryTransaction } from "../../../wallet/store";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { compactFigure } from "./TokenDetail";
+import { tokenActivity } from "./useTokenDetailController";
+
+const ME = "0x00000000000000000000000000000000000000Aa";
+const OTHER = "0x00000000000000000000000000000000000000bb";
+const TOKEN = "0x00000000000000000000000000000000000000cc";
+const ZERO = "0x0000000000000000000000000000000000000000";
+const record = (fields: Partial<HistoryTransaction>): HistoryTransaction => ({
+  hash: `0x${"a".repeat(64)}`,
+  chainId: 56,
+  from: ME,
+  to: OTHER,
+  timestamp: 1,
+  ...fields,
+});
+
+describe("tokenActivity", () => {
+  const records = [
+    record({ hash: "native-plain" }),
+    record({ hash: "native-placeholder", tokenAddress: NATIVE_TOKEN_ADDRESS }),
+    record({
+      hash: "token",
+      tokenAddress: TOKEN.toUpperCase().replace("0X", "0x"),
+      tokenSymbol: "TUSD",
+    }),
+    record({ hash: "token-by-symbol", tokenSymbol: "tusd" }),
+    record({ hash: "other-chain", chainId: 1 }),
+    record({ hash: "other-account", from: OTHER, to: OTHER }),
+    record({ hash: "hex-chain", chainId: "0x38", tokenAddress: TOKEN }),
+  ];
+
+  it.each([
+    // A record without a token address counts for the native coin, whatever its symbol.
+    [{ address: ZERO, symbol: "BNB" }, ["native-plain", "native-placeholder", "token-by-symbol"]],
+    [{ address: TOKEN, symbol: "TUSD" }, ["token", "token-by-symbol", "hex-chain"]],
+  ])("keeps the records of %j", (token, hashes) => {
+    expect(
+      tokenActivity(records, token, ME, "0x38")
+        .map((row) => row.hash)
+        .sort(),
+    ).toEqual([...hashes].sort());
+  });
+
+  it("marks a record without perspective as sent by the account, else received", () => {
+    const rows = tokenActivity(
+      [record({ hash: "out" }), record({ hash: "in", from: OTHER, to: ME })],
+      { address: ZERO, symbol: "BNB" },
+      ME,
+      "0x38",
+    );
+    expect(Object.fromEntries(rows.map((row) => [row.hash, row.perspective]))).toEqual({
+      out: "sent",
+      in: "received",
+    });
+  });
+});
+
+describe("compactFigure", () => {
+  it.each([
+    [900_000_000, "USD", "900.00M"],
+    [1_500_000_000, "USD", "1.50B"],
+    [2500, "USD", "2.50K"],
+    [12, "USD", "12.00"],
+    [1_234_567, "BRL", "1,23M"],
+    [0, "USD", "-"],
+    [undefined, "USD", "-"],
+    ["abc", "USD", "-"],
+  ])("writes %s in %s as %s", (value, currency, text) => {
+    expect(compactFigure(value, currency)).toBe(text);
+  });
+});

@@ -1,0 +1,298 @@
+// State and service calls of the token detail screen; the screen itself only renders.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { formatUnits } from "viem";
+import { translate } from "../../../i18n";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { fiatValueOf, sortHistoryNewestFirst, ZERO_ADDRESS } from "../../../platform/shared";
+import { chainIdNumber, parseDecimalToUnits } from "../../../platform/validation";
+import { usePerformanceProfile } from "../../../shell/performance";
+import type { SelectedToken } from "../../../shell/router/screenProps";
+import { toast } from "../../../shell/ui";
+import { readFavoriteTokens, writeFavoriteTokens } from "../../../wallet/balances";
+import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
+import type { HistoryTransaction } from "../../../wallet/store";
+import { selectSelectedAccount, selectSelectedNetwork } from "../../../wallet/store/selectors";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { getFlowErrorMessage } from "../../transactions/flow";
+import { normalizeHistoryStatus, normalizeHistoryType } from "../history/historyDisplay";
+import { priceService } from "../prices/priceService";
+import type { PriceCandle, TokenMarketData, TokenPriceData } from "../prices/priceTypes";
+import { dynamicTokenListService } from "../tokens/dynamicTokenListService";
+
+const logger = createLogger(LogKind.UI, "TokenDetail");
+
+export const CHART_RANGES = [
+  { days: 1, label: "tokenDetail.range1d" },
+  { days: 7, label: "tokenDetail.range7d" },
+  { days: 30, label: "tokenDetail.range30d" },
+  { days: 365, label: "tokenDetail.range1y" },
+] as const;
+
+export interface TokenDetailDeps {
+  nativeBalance(chainIdHex: string, owner: string): Promise<bigint>;
+  hasReadClient(chainIdHex: string): boolean;
+  tokenBalance(chainIdHex: string, token: string, owner: string): Promise<bigint>;
+  price(
+    chainIdHex: string,
+    address: string,
+    currency: string,
+    symbol: string,
+  ): Promise<TokenPriceData | null>;
+  market(chainIdHex: string, address: string, symbol: string): Promise<TokenMarketData | null>;
+  exchangeRate(currency: string): Promise<number>;
+  candles(symbol: string, days: number): Promise<PriceCandle[]>;
+  hideToken(chainId: number, account: string, address: string): Promise<void>;
+}
+
+export const pageTokenDetailDeps: TokenDetailDeps = {
+  nativeBalance: async (chainIdHex, owner) => {
+    const answer = await rpcEngine.call<string>(chainIdHex, {
+      method: "eth_getBalance",
+      params: [owner, "latest"],
+    });
+    try {
+      return answer.success ? BigInt(answer.data) : 0n;
+    } catch {
+      return 0n;
+    }
+  },
+  hasReadClient: (chainIdHex) => rpcEngine.getPublicClient(chainIdHex) !== null,
+  tokenBalance: (chainIdHex, token, owner) => rpcEngine.getTokenBalance(chainIdHex, owner, token),
+  price: (chainIdHex, address, currency, symbol) =>
+    priceService.getTokenPriceData(chainIdHex, address, currency, false, symbol),
+  market: (chainIdHex, address, symbol) =>
+    priceService.getTokenMarketData(chainIdHex, address, symbol),
+  exchangeRate: (currency) => priceService.getExchangeRate(currency),
+  candles: (symbol, days) => priceService.getHistoricalPricesBinance(symbol, days),
+  hideToken: async (chainId, account, address) => {
+    await dynamicTokenListService.removeCustomToken(chainId, address);
+    const key = address.toLowerCase();
+    writeFavoriteTokens(
+      chainId,
+      account,
+      readFavoriteTokens(chainId, account).filter((entry) => entry.address.toLowerCase() !== key),
+    );
+  },
+};
+
+const lower = (value: unknown) => (typeof value === "string" ? value.toLowerCase() : "");
+const NATIVE_KEYS = new Set([ZERO_ADDRESS.toLowerCase(), NATIVE_TOKEN_ADDRESS.toLowerCase()]);
+
+function failureToast(error: unknown) {
+  toast({
+    title: translate("common.error"),
+    description: getFlowErrorMessage(error, "errors.networkError"),
+    variant: "destructive",
+  });
+}
+
+/** The account's records with this token on this network, newest first. */
+export function tokenActivity(
+  records: readonly HistoryTransaction[],
+  token: { address: string; symbol: string },
+  account: string,
+  chainIdHex: string,
+): HistoryTransaction[] {
+  const me = account.toLowerCase();
+  const chainNumber = chainIdNumber(chainIdHex);
+  const native = NATIVE_KEYS.has(lower(token.address));
+  const symbol = token.symbol.toUpperCase();
+  const kept = records.filter((record) => {
+    if (lower(record.from) !== me && lower(record.to) !== me) return false;
+    const sameChain =
+      String(record.chainId) === chainIdHex ||
+      (chainNumber !== undefined && Number(record.chainId) === chainNumber);
+    if (!sameChain) return false;
+    const tokenAddress = lower(record.tokenAddress);
+    const recordSymbol = String(record.tokenSymbol ?? "").toUpperCase();
+    if (native) return !tokenAddress || NATIVE_KEYS.has(tokenAddress) || recordSymbol === symbol;
+    return tokenAddress === lower(token.address) || (!tokenAddress && recordSymbol === symbol);
+  });
+  return sortHistoryNewestFirst(
+    kept.map((record) => ({
+      ...record,
+      type: normalizeHistoryType(record.type) ?? record.type,
+      status: normalizeHistoryStatus(record.status) ?? record.status,
+      perspective: record.perspective ?? (lower(record.from) === me ? "sent" : "received"),
+    })),
+  );
+}
+
+export function useTokenDetailController(
+  token: SelectedToken,
+  deps: TokenDetailDeps = pageTokenDetailDeps,
+) {
+  const account = useWalletStore(selectSelectedAccount);
+  const network = useWalletStore(selectSelectedNetwork);
+  const records = useWalletStore((state) => state.transactions);
+  const currency = useWalletStore((state) => state.settings.currency || "USD");
+  const { tier, disableAmbientEffects } = usePerformanceProfile();
+  const chartEnabled = tier !== "ultra-lite";
+  const address = account?.address ?? "";
+  const chainIdHex = network?.chainId ?? "";
+  const isNative = token.address === ZERO_ADDRESS || token.address === NATIVE_TOKEN_ADDRESS;
+  const priceAddress =
+    token.address === ZERO_ADDRESS ? NATIVE_TOKEN_ADDRESS.toLowerCase() : token.address;
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+
+  const [balance, setBalance] = useState("0");
+  const [price, setPrice] = useState<TokenPriceData | null>(null);
+  const [priceLoading, setPriceLoading] = useState(true);
+  const [market, setMarket] = useState<TokenMarketData | null>(null);
+  const [marketLoading, setMarketLoading] = useState(true);
+  const [candles, setCandles] = useState<PriceCandle[]>([]);
+  const [candlesLoading, setCandlesLoading] = useState(true);
+  const [days, setDays] = useState(7);
+
+  useEffect(() => {
+    if (!address || !chainIdHex) return;
+    let current = true;
+    const read = async () => {
+      if (isNative)
+        return formatUnits(await depsRef.current.nativeBalance(chainIdHex, address), 18);
+      if (!depsRef.current.hasReadClient(chainIdHex)) return "0";
+      const units = await depsRef.current.tokenBalance(chainIdHex, token.address, address);
+      return formatUnits(units, token.decimals);
+    };
+    read().then(
+      (text) => current && setBalance(text),
+      (error: unknown) => {
+        logger.error("Failed to fetch token balance:", error);
+        if (!current) return;
+        setBalance("0");
+        failureToast(error);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [address, chainIdHex, isNative, token.address, token.decimals]);
+
+  useEffect(() => {
+    if (!chainIdHex) return;
+    let current = true;
+    setPriceLoading(true);
+    setMarketLoading(true);
+    depsRef.current
+      .price(chainIdHex, priceAddress, currency, token.symbol)
+      .then(
+        (record) => current && setPrice(record),
+        (error: unknown) => {
+          logger.error("[TokenDetail] Failed to fetch price", error);
+          if (!current) return;
+          setPrice(null);
+          failureToast(error);
+        },
+      )
+      .finally(() => current && setPriceLoading(false));
+    (async () => {
+      const data = await depsRef.current.market(chainIdHex, priceAddress, token.symbol);
+      if (!data || !(data.marketCap > 0)) return null;
+      if (currency === "USD") return data;
+      const rate = await depsRef.current.exchangeRate(currency);
+      if (!(rate > 0) || rate === 1) return data;
+      const scale = (value: number | undefined) =>
+        typeof value === "number" ? value * rate : value;
+      return {
+        ...data,
+        marketCap: data.marketCap * rate,
+        volume24h: scale(data.volume24h),
+        ath: scale(data.ath),
+        atl: scale(data.atl),
+      } as TokenMarketData;
+    })()
+      .then(
+        (data) => current && setMarket(data),
+        (error: unknown) => {
+          logger.error("[TokenDetail] Failed to fetch market data", error);
+          if (!current) return;
+          setMarket(null);
+          failureToast(error);
+        },
+      )
+      .finally(() => current && setMarketLoading(false));
+    return () => {
+      current = false;
+    };
+  }, [chainIdHex, priceAddress, currency, token.symbol]);
+
+  useEffect(() => {
+    let current = true;
+    if (!chartEnabled || !token.symbol) {
+      setCandles([]);
+      setCandlesLoading(false);
+      return;
+    }
+    setCandlesLoading(true);
+    depsRef.current
+      .candles(token.symbol, days)
+      .then(
+        (list) => current && setCandles(list),
+        (error: unknown) => {
+          logger.error("[TokenDetail] Failed to fetch price history", error);
+          if (!current) return;
+          setCandles([]);
+          failureToast(error);
+        },
+      )
+      .finally(() => current && setCandlesLoading(false));
+    return () => {
+      current = false;
+    };
+  }, [chartEnabled, token.symbol, days]);
+
+  const change = price?.change24h ?? market?.priceChange24h ?? 0;
+  const value =
+    price && price.price > 0
+      ? fiatValueOf(parseDecimalToUnits(balance, token.decimals), token.decimals, price.price)
+      : 0;
+  const activity = useMemo(
+    () => (address && chainIdHex ? tokenActivity(records, token, address, chainIdHex) : []),
+    [records, token, address, chainIdHex],
+  );
+
+  const hide = useCallback(
+    async (onDone: () => void) => {
+      if (!address || !chainIdHex || isNative) return;
+      try {
+        await depsRef.current.hideToken(chainIdNumber(chainIdHex) ?? 1, address, token.address);
+        onDone();
+      } catch (error) {
+        logger.error("[TokenDetail] Failed to hide token", error);
+        toast({
+          title: translate("common.error"),
+          description: getFlowErrorMessage(error, "errors.transactionFailed"),
+          variant: "destructive",
+        });
+      }
+    },
+    [address, chainIdHex, isNative, token.address],
+  );
+
+  return {
+    network,
+    chainIdHex,
+    currency,
+    isNative,
+    iconAddress: isNative ? NATIVE_TOKEN_ADDRESS : token.address,
+    balance,
+    price,
+    priceLoading,
+    change,
+    value,
+    market,
+    marketLoading,
+    candles,
+    candlesLoading,
+    chartEnabled,
+    chartHeight: tier === "lite" ? 180 : 200,
+    subtleGrid: disableAmbientEffects,
+    days,
+    setDays,
+    activity,
+    address,
+    hide,
+  };
+}

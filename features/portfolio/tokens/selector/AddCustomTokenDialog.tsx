@@ -1,0 +1,122 @@
+import { useId, useState } from "react";
+import { translate, useLocale } from "../../../../i18n";
+import { localizeError } from "../../../../platform/relayer";
+import { Button, Input, Spinner, toast } from "../../../../shell/ui";
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  useDialogBackButton,
+} from "../../../../shell/ui/containers";
+import { evmAddressSchema } from "../../../../wallet/keyring/inputSchemas";
+import type { TokenListEntry } from "../../../../wallet/tokens";
+import type { TokenMetadataLookup } from "./tokenSelectorDeps";
+
+export interface AddCustomTokenDialogProps {
+  chainId: number;
+  onClose: () => void;
+  onAdd: (token: TokenListEntry) => void;
+  lookupToken: (address: string) => Promise<TokenMetadataLookup | null>;
+}
+
+class TokenNotFoundError extends Error {}
+
+export function AddCustomTokenDialog({
+  chainId,
+  onClose,
+  onAdd,
+  lookupToken,
+}: AddCustomTokenDialogProps) {
+  useLocale();
+  const [address, setAddress] = useState("");
+  const [busy, setBusy] = useState(false);
+  const fieldId = useId();
+  const trimmed = address.trim();
+  const valid = evmAddressSchema.safeParse(trimmed).success;
+  useDialogBackButton(true, onClose);
+
+  const add = async () => {
+    if (!valid || busy) return;
+    setBusy(true);
+    try {
+      const meta = await lookupToken(trimmed);
+      if (!meta) throw new TokenNotFoundError();
+      toast({
+        title: translate("common.success"),
+        description: meta.serviceMismatch
+          ? `${translate("tokenSelector.tokenAddedSuccess")}. ${translate("tokenSelector.metadataMismatch")}`
+          : translate("tokenSelector.tokenAddedSuccess"),
+      });
+      onAdd({
+        address: trimmed,
+        symbol: meta.symbol,
+        name: meta.name,
+        decimals: meta.decimals,
+        ...(meta.logoURI ? { logoURI: meta.logoURI } : {}),
+        chainId,
+        verified: false,
+      });
+    } catch (error) {
+      toast({
+        title: translate("common.error"),
+        description:
+          error instanceof TokenNotFoundError
+            ? translate("tokenSelector.tokenNotFoundOnNetwork")
+            : localizeError(error, "errors.transactionFailed"),
+        variant: "destructive",
+      });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog open onOpenChange={(open) => !open && onClose()}>
+      <DialogContent
+        closeLabel={translate("common.close")}
+        onOpenAutoFocus={(event) => event.preventDefault()}
+      >
+        <DialogHeader>
+          <DialogTitle>{translate("tokenSelector.addCustomToken")}</DialogTitle>
+          <DialogDescription>
+            {translate("tokenSelector.addCustomTokenDescription")}
+          </DialogDescription>
+        </DialogHeader>
+        <form
+          className="flex flex-col gap-4"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void add();
+          }}
+        >
+          <div className="flex flex-col gap-1.5">
+            <label htmlFor={fieldId} className="text-sm font-semibold">
+              {translate("tokenSelector.tokenContractAddress")}
+            </label>
+            <Input
+              id={fieldId}
+              value={address}
+              placeholder="0x..."
+              autoComplete="off"
+              spellCheck={false}
+              className="font-mono"
+              onChange={(event) => setAddress(event.target.value)}
+            />
+          </div>
+          <DialogFooter className="gap-2">
+            <Button type="button" variant="outline" onClick={onClose}>
+              {translate("common.cancel")}
+            </Button>
+            <Button type="submit" disabled={!valid || busy}>
+              {busy && <Spinner className="h-4 w-4" />}
+              {translate(busy ? "tokenSelector.adding" : "tokenSelector.addToken")}
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -1,0 +1,115 @@
+// The selector's local filter and its top-token list with the page-wide cache.
+import { backendUrl } from "../../../../platform/backend/backendServices";
+import { createLogger, LogKind } from "../../../../platform/logger/logger";
+import { isRecord } from "../../../../platform/shared/isRecord";
+import { curatedTokensByChain, type TokenListEntry } from "../../../../wallet/tokens";
+
+const logger = createLogger(LogKind.UI, "TokenSelector");
+
+export const TOP_TOKEN_LIMIT = 15;
+/** A top list serves repeated openings for five minutes. */
+export const TOP_TOKEN_TTL_MS = 300_000;
+
+const topTokenCache = new Map<number, { tokens: TokenListEntry[]; timestamp: number }>();
+
+export function cachedTopTokens(chainId: number, now = Date.now()): TokenListEntry[] | null {
+  const entry = topTokenCache.get(chainId);
+  return entry && now - entry.timestamp < TOP_TOKEN_TTL_MS ? entry.tokens : null;
+}
+
+export function clearTopTokenCache(): void {
+  topTokenCache.clear();
+}
+
+function curatedFallback(chainId: number): TokenListEntry[] {
+  logger.info(`API failed or empty, falling back to curated list for chain ${chainId}`);
+  return (curatedTokensByChain[chainId] ?? []).slice(0, TOP_TOKEN_LIMIT).map((token) => ({
+    address: token.address,
+    symbol: token.symbol,
+    name: token.name,
+    decimals: token.decimals,
+    ...(token.logoURI ? { logoURI: token.logoURI } : {}),
+    chainId,
+    verified: true,
+  }));
+}
+
+/** The chain's top tokens from the token service, else the catalogue's curated ones. */
+export async function loadTopTokens(
+  chainId: number,
+  fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  now = Date.now,
+): Promise<TokenListEntry[]> {
+  const cached = cachedTopTokens(chainId, now());
+  if (cached) return cached;
+  let tokens: TokenListEntry[];
+  try {
+    logger.info(`Fetching dynamic top ${TOP_TOKEN_LIMIT} tokens for chain ${chainId}`);
+    const query = new URLSearchParams({ chainId: String(chainId), limit: String(TOP_TOKEN_LIMIT) });
+    const response = await fetchFn(backendUrl("TOKEN", `/top?${query}`));
+    if (response.ok) {
+      const body: unknown = await response.json().catch(() => null);
+      const list = Array.isArray(body)
+        ? body.filter(
+            (item): item is Record<string, unknown> =>
+              isRecord(item) && typeof item.address === "string" && typeof item.symbol === "string",
+          )
+        : [];
+      if (list.length > 0) {
+        tokens = list.map((item) => ({
+          address: item.address as string,
+          symbol: item.symbol as string,
+          name: typeof item.name === "string" ? item.name : (item.symbol as string),
+          decimals: typeof item.decimals === "number" ? item.decimals : 18,
+          ...(typeof item.logoURI === "string" ? { logoURI: item.logoURI } : {}),
+          chainId,
+          verified: true,
+        }));
+      } else {
+        logger.warn(`API returned empty array or invalid data for chain ${chainId}`);
+        tokens = curatedFallback(chainId);
+      }
+    } else {
+      logger.warn(`API error: ${response.status} ${response.statusText}`);
+      logger.warn("API error body", await response.text().catch(() => ""));
+      tokens = curatedFallback(chainId);
+    }
+  } catch (error) {
+    logger.warn("Error loading top tokens", error);
+    return curatedFallback(chainId);
+  }
+  topTokenCache.set(chainId, { tokens, timestamp: now() });
+  return tokens;
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value.toLowerCase() : "");
+
+/** How well a token matches the query; 0 hides it. Only favourites match by address. */
+export function matchScore(token: TokenListEntry, q: string, favorite: boolean): number {
+  const symbol = text(token.symbol);
+  const name = text(token.name);
+  if (favorite && text(token.address) === q) return 110;
+  if (symbol === q) return 100;
+  if (symbol.startsWith(q)) return 80;
+  if (q.length > 1 && name.startsWith(q)) return 60;
+  if (symbol.includes(q)) return 40;
+  if (q.length > 2 && name.includes(q)) return 20;
+  return 0;
+}
+
+export function filterTokens(
+  tokens: readonly TokenListEntry[],
+  query: string,
+  excluded: string | undefined,
+  favorite: boolean,
+): TokenListEntry[] {
+  const skip = excluded?.toLowerCase();
+  const offered = tokens.filter((token) => token.address.toLowerCase() !== skip);
+  const q = query.trim().toLowerCase();
+  if (!q) return offered;
+  return offered
+    .map((token, index) => ({ token, index, score: matchScore(token, q, favorite) }))
+    .filter((entry) => entry.score > 0)
+    .sort((a, b) => b.score - a.score || a.index - b.index)
+    .map((entry) => entry.token);
+}
