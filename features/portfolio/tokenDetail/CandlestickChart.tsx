@@ -7,7 +7,10 @@ import {
   type UTCTimestamp,
 } from "lightweight-charts";
 import { useEffect, useRef } from "react";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { PriceCandle } from "../prices/priceTypes";
+
+const logger = createLogger(LogKind.UI, "TokenDetail");
 
 const FALLBACKS = {
   text: "rgba(148, 163, 184, 0.8)",
@@ -22,6 +25,24 @@ function resolveColour(probe: HTMLElement, expression: string, fallback: string)
   probe.style.color = expression;
   const resolved = getComputedStyle(probe).color;
   return !resolved || resolved.includes("var(") || resolved.includes("hsl(") ? fallback : resolved;
+}
+
+/** Candles in strictly rising whole-second time, the last of a repeated time kept. */
+export function chartRows(candles: readonly PriceCandle[]) {
+  const byTime = new Map<number, PriceCandle>();
+  for (const candle of candles) {
+    const time = Math.floor(candle.time);
+    if (Number.isFinite(time)) byTime.set(time, candle);
+  }
+  return [...byTime.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([time, candle]) => ({
+      time: time as UTCTimestamp,
+      open: candle.open,
+      high: candle.high,
+      low: candle.low,
+      close: candle.close,
+    }));
 }
 
 export interface CandlestickChartProps {
@@ -60,36 +81,43 @@ export function CandlestickChart({ candles, height, subtleGrid, label }: Candles
       down: resolveColour(probe, `var(--zelkora-error, ${FALLBACKS.down})`, FALLBACKS.down),
     };
     probe.remove();
-    const chart = createChart(element, {
-      width: element.clientWidth,
-      height: element.clientHeight || height,
-      layout: {
-        background: { type: ColorType.Solid, color: "transparent" },
-        textColor: colours.text,
-        fontSize: 11,
-      },
-      grid: {
-        vertLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
-        horzLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
-      },
-      rightPriceScale: { borderColor: colours.border, scaleMargins: { top: 0.2, bottom: 0.2 } },
-      timeScale: { borderColor: colours.border, timeVisible: true, secondsVisible: false },
-      crosshair: {
-        vertLine: { color: colours.primary, width: 1, style: LineStyle.Dashed },
-        horzLine: { color: colours.primary, width: 1, style: LineStyle.Dashed },
-      },
-    });
-    const series = chart.addSeries(CandlestickSeries, {
-      upColor: colours.up,
-      downColor: colours.down,
-      wickUpColor: colours.up,
-      wickDownColor: colours.down,
-      borderVisible: false,
-    });
-    series.setData(
-      candles.map((candle) => ({ ...candle, time: Math.floor(candle.time) as UTCTimestamp })),
-    );
-    chart.timeScale().fitContent();
+    let chart: ReturnType<typeof createChart>;
+    try {
+      chart = createChart(element, {
+        width: element.clientWidth,
+        height: element.clientHeight || height,
+        layout: {
+          background: { type: ColorType.Solid, color: "transparent" },
+          textColor: colours.text,
+          fontSize: 11,
+        },
+        grid: {
+          vertLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
+          horzLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
+        },
+        rightPriceScale: { borderColor: colours.border, scaleMargins: { top: 0.2, bottom: 0.2 } },
+        timeScale: { borderColor: colours.border, timeVisible: true, secondsVisible: false },
+        crosshair: {
+          vertLine: { color: colours.primary, width: 1, style: LineStyle.Dashed },
+          horzLine: { color: colours.primary, width: 1, style: LineStyle.Dashed },
+        },
+      });
+      const series = chart.addSeries(CandlestickSeries, {
+        upColor: colours.up,
+        downColor: colours.down,
+        wickUpColor: colours.up,
+        wickDownColor: colours.down,
+        borderVisible: false,
+      });
+      // The library refuses times out of order or repeated; a feed may send either.
+      series.setData(chartRows(candles));
+      chart.timeScale().fitContent();
+    } catch (error) {
+      // A chart the library cannot draw leaves the panel empty, never the screen broken.
+      logger.warn("Price chart could not be drawn", error);
+      element.replaceChildren();
+      return;
+    }
     const resize = () => {
       const width = element.clientWidth;
       const high = element.clientHeight || height;

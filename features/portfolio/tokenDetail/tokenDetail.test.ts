@@ -72,3 +72,19 @@ describe("compactFigure", () => {
     expect(compactFigure(value, currency)).toBe(text);
   });
 });
+
+describe("chartRows", () => {
+  it("orders the candles by time and keeps one per time", async () => {
+    const { chartRows } = await import("./CandlestickChart");
+    const candle = (time: number, close: number) => ({ time, open: 1, high: 2, low: 0.5, close });
+    expect(
+      chartRows([candle(20, 1), candle(10.7, 2), candle(20, 3)]).map((row) => [
+        row.time,
+        row.close,
+      ]),
+    ).toEqual([
+      [10, 2],
+      [20, 3],
+    ]);
+  });
+});
