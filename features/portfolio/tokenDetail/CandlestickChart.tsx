@@ -24,7 +24,9 @@ function resolveColour(probe: HTMLElement, expression: string, fallback: string)
   probe.style.color = "";
   probe.style.color = expression;
   const resolved = getComputedStyle(probe).color;
-  return !resolved || resolved.includes("var(") || resolved.includes("hsl(") ? fallback : resolved;
+  // The chart library reads only rgb(a) and hex colours; a browser may answer a computed colour
+  // as color(srgb …), oklch(…) or oklab(…), which the library refuses by throwing.
+  return /^(rgba?\(|#)/.test(resolved) ? resolved : fallback;
 }
 
 /** Candles in strictly rising whole-second time, the last of a repeated time kept. */
