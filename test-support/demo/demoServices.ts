@@ -8,6 +8,7 @@ import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts"
 import { type LocalChain, startLocalChain } from "../chain/localChain";
 import {
   type RelayerChain,
+  type RelayerStandin,
   relayerClientRoutesOf,
   type StandinServer,
   startStandins,
@@ -59,6 +60,8 @@ export interface DemoServices {
   relayerChains: ReadonlyMap<number, RelayerChain>;
   /** The relayer stand-in's notification family: devices, feed events, read state. */
   notifications: NotificationRoutes;
+  /** The relayer stand-in itself: its served configuration and its router (scripted answers). */
+  relayer: RelayerStandin;
   /** The server of each role, keeping the requests it received (a test can stop one alone). */
   servers: Readonly<Record<DemoRole, StandinServer>>;
   close(): Promise<void>;
@@ -150,6 +153,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       chains,
       relayerChains: relayerRoutes.chains,
       notifications: standins.relayer.notifications,
+      relayer: standins.relayer,
       servers: {
         RELAYER: standins.relayer.server,
         AGGREGATOR: standins.aggregator.server,
