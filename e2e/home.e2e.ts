@@ -82,12 +82,12 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     // 2 BNB × 600 + 1000 TUSD × 1 + 10 TETH × 3000.
     await expect.poll(() => total.textContent(), { timeout: 30_000 }).toContain("32,200.00");
     await page.screenshot({ path: `${SHOTS}/01-home.png` });
-    const native = page.getByRole("button", { name: "BNB", exact: true });
+    const native = page.getByRole("button", { name: /^BNB\b/ });
     await expect.poll(() => native.textContent()).toContain("2.0000 BNB");
     await expect.poll(() => native.textContent()).toContain("1,200.00");
-    const teth = page.getByRole("button", { name: "TETH", exact: true });
+    const teth = page.getByRole("button", { name: /^TETH\b/ });
     await expect.poll(() => teth.textContent()).toContain("30,000.00");
-    const tusd = page.getByRole("button", { name: "TUSD", exact: true });
+    const tusd = page.getByRole("button", { name: /^TUSD\b/ });
     await expect.poll(() => tusd.textContent()).toContain("1,000.0000 TUSD");
     // Highest value first: TETH before TUSD.
     const order = await page.locator('[data-testid="token-balance"]').allTextContents();

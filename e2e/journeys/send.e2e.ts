@@ -4,16 +4,9 @@
 // moves the balances on chain by the amount sent plus the fees paid.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mintTestToken } from "../../test-support/chain";
 import type { LocalChain } from "../../test-support/chain/localChain";
 import { defaultRelayerConfig } from "../../test-support/standins";
-import {
-  sealTestWallet,
-  storeEntriesInPage,
-  TEST_MNEMONIC,
-  TEST_PASSWORD,
-  withStoredState,
-} from "../../test-support/wallet/seededWallet";
+import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
 import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack";
 import { type Journey, startJourney } from "../support/journey";
 import {
@@ -24,6 +17,12 @@ import {
   tokenBalance,
   transactionsAfter,
 } from "../support/onChain";
+import {
+  openHistory,
+  type SeededWallet,
+  unlockStored,
+  walletWithTokens,
+} from "../support/seededJourney";
 
 const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
 const NATIVE_AMOUNT = 250_000_000_000_000_000n; // 0.25 BNB
@@ -44,33 +43,26 @@ function relayerConfig(normalModeFree: boolean): Record<string, unknown> {
 describe("journey: send", { timeout: 360_000 }, () => {
   let stack: AccountsStack;
   let chain: LocalChain;
+  let wallet: SeededWallet;
   let owner: string;
-  let entries: [string, unknown][];
   beforeAll(async () => {
     stack = await startAccountsStack("bundle");
     chain = stack.services.chains["0x38"]!;
-    const sealed = await sealTestWallet();
-    owner = sealed.address;
-    await mintTestToken(chain, chain.contracts.tokens.usd6, owner as `0x${string}`, 100_000_000n);
-    entries = withStoredState(sealed.entries, {
-      tokens: [
-        {
-          address: chain.contracts.tokens.usd6,
-          chainId: 56,
-          symbol: "TUSD",
-          name: "Test Dollar",
-          decimals: 6,
-        },
-      ],
-    });
+    wallet = await walletWithTokens(chain, { usd6: 100_000_000n });
+    owner = wallet.owner;
   }, 240_000);
   afterAll(() => stack?.close());
 
-  async function openTransfer(journey: Journey, page: Page, label: string) {
-    await page.goto(stack.url);
-    await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
-    await unlock(page, TEST_PASSWORD);
-    await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+  /** The wallet's first start stores it; later starts open what the page kept. */
+  async function openTransfer(journey: Journey, page: Page, label: string, first: boolean) {
+    if (first) {
+      await unlockStored(page, stack, wallet);
+    } else {
+      await page.goto(stack.url);
+      await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+      await unlock(page, TEST_PASSWORD);
+      await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+    }
     await page.getByRole("button", { name: "Transfer" }).first().click();
     await page.locator('[data-view="transfer"]').waitFor();
     await page.getByLabel("Recipient", { exact: true }).waitFor();
@@ -174,14 +166,13 @@ describe("journey: send", { timeout: 360_000 }, () => {
 
     await journey.step("plain sends while normal mode is free", async () => {
       stack.services.relayer.setConfig(relayerConfig(true));
-      await storeEntriesInPage(page, stack.url, entries);
-      await openTransfer(journey, page, "transfer-plain");
+      await openTransfer(journey, page, "transfer-plain", true);
       await sendBoth("plain");
     });
     await journey.step("sends through the settler in normal mode", async () => {
       // The relayer's configuration is read when the wallet starts.
       stack.services.relayer.setConfig(relayerConfig(false));
-      await openTransfer(journey, page, "transfer-normal");
+      await openTransfer(journey, page, "transfer-normal", false);
       await sendBoth("normal");
     });
     await journey.step("a gasless token send through the relayer", async () => {
@@ -201,9 +192,7 @@ describe("journey: send", { timeout: 360_000 }, () => {
     await journey.step("the history lists each send under its hash", async () => {
       await page.getByRole("button", { name: "Back" }).first().click();
       await page.getByTestId("home-screen").waitFor();
-      await page.getByRole("button", { name: "All", exact: true }).click();
-      await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
-      await page.getByTestId("history-screen").waitFor();
+      await openHistory(page);
       await journey.screen("history");
       for (const { label, hash } of sends) await findInHistory(journey, page, hash, label);
     });

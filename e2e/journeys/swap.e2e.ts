@@ -1,53 +1,39 @@
 // Journey: a user swaps one test token for another on the local chain's stand-in venues; the
 // output token lands in the account by the quoted amount and the swap shows in the history.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mintTestToken } from "../../test-support/chain";
 import type { LocalChain } from "../../test-support/chain/localChain";
-import {
-  sealTestWallet,
-  storeEntriesInPage,
-  TEST_MNEMONIC,
-  TEST_PASSWORD,
-  withStoredState,
-} from "../../test-support/wallet/seededWallet";
-import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack";
+import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
+import { type AccountsStack, startAccountsStack } from "../accountsStack";
 import { startJourney } from "../support/journey";
 import { blockNumber, tokenBalance, transactionsAfter } from "../support/onChain";
+import {
+  openHistory,
+  openUnlocked,
+  type SeededWallet,
+  walletWithTokens,
+} from "../support/seededJourney";
 
 describe("journey: swap", { timeout: 240_000 }, () => {
   let stack: AccountsStack;
   let chain: LocalChain;
+  let wallet: SeededWallet;
   let owner: string;
-  let entries: [string, unknown][];
   beforeAll(async () => {
     stack = await startAccountsStack("bundle");
     chain = stack.services.chains["0x38"]!;
-    const sealed = await sealTestWallet();
-    owner = sealed.address;
-    await mintTestToken(chain, chain.contracts.tokens.usd6, owner as `0x${string}`, 500_000_000n);
-    const { usd6, eth18 } = chain.contracts.tokens;
-    entries = withStoredState(sealed.entries, {
-      tokens: [
-        { address: usd6, chainId: 56, symbol: "TUSD", name: "Test Dollar", decimals: 6 },
-        { address: eth18, chainId: 56, symbol: "TETH", name: "Test Ether", decimals: 18 },
-      ],
-    });
+    wallet = await walletWithTokens(chain, { usd6: 500_000_000n, eth18: 0n });
+    owner = wallet.owner;
   }, 240_000);
   afterAll(() => stack?.close());
 
   it("swaps a token for another and finds the output token in the account", async () => {
     const journey = startJourney(stack, "swap");
-    const { page } = await journey.open();
+    const page = await openUnlocked(journey, stack, wallet);
     const { usd6, eth18 } = chain.contracts.tokens;
     let output = "";
     let hash = "";
 
     await journey.step("open the swap screen", async () => {
-      await storeEntriesInPage(page, stack.url, entries);
-      await page.goto(stack.url);
-      await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
-      await unlock(page, TEST_PASSWORD);
-      await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
       await page.getByRole("button", { name: "Swap" }).first().click();
       await page.locator('[data-view="swap"]').waitFor();
       await page.getByLabel("From", { exact: true }).waitFor();
@@ -87,9 +73,7 @@ describe("journey: swap", { timeout: 240_000 }, () => {
     await journey.step("the history lists the swap under its hash", async () => {
       await page.getByRole("button", { name: "Back" }).first().click();
       await page.getByTestId("home-screen").waitFor();
-      await page.getByRole("button", { name: "All", exact: true }).click();
-      await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
-      await page.getByTestId("history-screen").waitFor();
+      await openHistory(page);
       await page.getByLabel("Search by address or hash").fill(hash);
       const rows = page.getByTestId("history-screen").getByRole("button", { name: /TUSD|TETH/ });
       await expect.poll(() => rows.count(), { timeout: 30_000, interval: 1000 }).toBe(1);

@@ -35,7 +35,10 @@ function TokenButton({
       aria-label={`${side}: ${token?.symbol ?? translate("swap.selectToken")}`}
     >
       {token && (
-        <TokenIcon symbol={token.symbol} address={token.address} chainId={chainIdHex} size="md" />
+        // The label names the token; the icon's letters would only repeat it.
+        <span aria-hidden="true" className="contents">
+          <TokenIcon symbol={token.symbol} address={token.address} chainId={chainIdHex} size="md" />
+        </span>
       )}
       {token?.symbol ?? translate("swap.selectToken")}
     </button>
