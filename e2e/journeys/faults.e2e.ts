@@ -5,11 +5,12 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RELAYER_PATHS } from "../../platform/backend/backendServices";
 import type { LocalChain } from "../../test-support/chain/localChain";
+import { startRpcGateway } from "../../test-support/demo/rpcGateway";
 import { relayerClientRoutesOf } from "../../test-support/standins";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
 import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack";
 import { type Journey, startJourney } from "../support/journey";
-import { nativeBalance, tokenBalance } from "../support/onChain";
+import { tokenBalance } from "../support/onChain";
 import {
   openHistory,
   openUnlocked,
@@ -30,7 +31,12 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
     wallet = await walletWithTokens(chain, { usd6: 100_000_000n });
     owner = wallet.owner;
   }, 240_000);
-  afterAll(() => stack?.close());
+  // A gateway started again after the stack's own was stopped.
+  let gateway: { close(): Promise<void> } | undefined;
+  afterAll(async () => {
+    await gateway?.close();
+    await stack?.close();
+  });
 
   const openHome = (journey: Journey) => openUnlocked(journey, stack, wallet);
 
@@ -74,20 +80,19 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
       const before = submits();
       const tokensBefore = await tokenBalance(chain, usd6, owner);
       await sendGasless();
-      const dialog = page.getByRole("alertdialog").or(page.getByRole("dialog"));
-      await dialog.first().waitFor({ timeout: 60_000 });
+      // The catalogue's text for a failure the user can retry, not the server's answer.
+      const error = page.getByText("We couldn't complete this. Please try again.");
+      await error.first().waitFor({ timeout: 60_000 });
       await journey.screen("relayer-error");
-      const shown = (await dialog.first().textContent()) ?? "";
-      expect(shown).not.toMatch(/500|Internal Server Error/);
-      // One signature went out, once; no token moved.
+      await expect(page.getByText("Internal Server Error").count()).resolves.toBe(0);
+      // The signed submission went out once; no token moved.
       await page.waitForTimeout(3000);
       expect(submits() - before).toBe(1);
       expect(await tokenBalance(chain, usd6, owner)).toBe(tokensBefore);
-      console.error(`SHOWN: ${shown}`);
     });
     await journey.step("sending again goes through", async () => {
-      const close = page.getByRole("button", { name: /Close|Try Again|OK|Continue/ }).first();
-      await close.click();
+      // The form keeps what the user entered.
+      await expect(page.getByLabel("Amount", { exact: true }).inputValue()).resolves.toBe("5");
       const before = submits();
       await page.locator('form button[type="submit"]').click();
       await page.getByText(/Transfer Completed!|Pending Transfer/).waitFor({ timeout: 60_000 });
@@ -97,7 +102,9 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });
 
-  it("a reload while a send is pending: the record stays pending and resolves", async () => {
+  // The wallet writes a send's record once the engine returns, so a reload before the chain
+  // mines it leaves no pending record; the history finds the send once it is mined.
+  it("a reload while a send is pending: the send resolves into the history, sent once", async () => {
     const journey = startJourney(stack, "pending-reload");
     const page = await openHome(journey);
     let hash = "";
@@ -127,22 +134,29 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
       hash = pending.transactions[0]!;
       await journey.screen("sending");
     });
-    await journey.step("reload and unlock: the send is listed as pending", async () => {
+    let sentBefore = 0;
+    await journey.step("reload and unlock while the send waits", async () => {
+      sentBefore = Number(await chain.rpc<string>("eth_getTransactionCount", [owner, "pending"]));
       await page.reload();
       await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
       await unlock(page, TEST_PASSWORD);
       await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
       await openHistory(page);
-      await page.waitForTimeout(5000);
-      await journey.screen("history-pending");
+      await journey.screen("history-while-pending");
     });
-    await journey.step("the chain mines it: the record resolves", async () => {
+    await journey.step("the chain mines it: the history lists it, sent once", async () => {
       await chain.rpc("evm_setAutomine", [true]);
       await chain.rpc("evm_mine");
       await page.getByLabel("Search by address or hash").fill(hash);
       const rows = page.getByTestId("history-screen").getByRole("button", { name: /BNB/ });
       await expect.poll(() => rows.count(), { timeout: 60_000, interval: 1000 }).toBe(1);
       await journey.screen("history-resolved");
+      const receipt = await chain.rpc<{ status: string }>("eth_getTransactionReceipt", [hash]);
+      expect(receipt.status).toBe("0x1");
+      // The reload sent nothing again.
+      expect(Number(await chain.rpc<string>("eth_getTransactionCount", [owner, "latest"]))).toBe(
+        sentBefore,
+      );
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });
@@ -155,13 +169,31 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
       await expect.poll(() => total.textContent(), { timeout: 30_000 }).toMatch(/[1-9]/);
       await journey.screen("home");
     });
-    await journey.step("the gateway stops", async () => {
-      const before = await nativeBalance(chain, owner);
-      expect(before > 0n).toBe(true);
-      await stack.services.servers.RPC.close();
-      await page.waitForTimeout(45_000);
-      await journey.screen("home-gateway-stopped");
-      console.error(`TOTAL AFTER: ${await total.textContent()}`);
+    let shown = "";
+    await journey.step(
+      "the gateway stops: home says it is offline and keeps what it knew",
+      async () => {
+        shown = (await total.textContent()) ?? "";
+        await stack.services.servers.RPC.close();
+        // The next refresh fails (this machine has no public node to fall back on).
+        await page.getByTestId("home-load-failed").waitFor({ timeout: 75_000 });
+        await page.getByText("Offline - check your connection").waitFor();
+        expect(await total.textContent()).toBe(shown);
+        await journey.screen("home-offline");
+      },
+    );
+    await journey.step("the gateway is back: a retry clears the message", async () => {
+      const upstreams = Object.fromEntries(
+        Object.entries(stack.services.chains).map(([chainId, node]) => [chainId, node.url]),
+      );
+      gateway = await startRpcGateway({
+        upstreams,
+        port: Number(new URL(stack.services.urls.RPC).port),
+      });
+      await page.getByRole("button", { name: "Retry connection" }).click();
+      await page.getByTestId("home-load-failed").waitFor({ state: "detached", timeout: 30_000 });
+      await expect.poll(() => total.textContent(), { timeout: 30_000 }).toBe(shown);
+      await journey.screen("home-back");
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });

@@ -78,8 +78,8 @@ describe("journey: lock and return", { timeout: 180_000 }, () => {
       await journey.screen("receive-after-unlock");
     });
     await journey.step("the recovery phrase is revealed with the password", async () => {
-      await page.getByRole("button", { name: "All", exact: true }).click();
-      await page.locator("#more-sheet").getByRole("button", { name: "Settings" }).click();
+      await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();
+      await page.getByTestId("home-screen").getByRole("button", { name: "Settings" }).click();
       await page.locator('[data-view="settings"]').waitFor();
       await journey.screen("settings");
       await page.getByRole("tab", { name: "Security" }).click();

@@ -246,6 +246,26 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
             }${truncateDecimal(c.change.percent, 2)}%)`}
           </p>
         )}
+        {c.loadFailed && !c.loading && (
+          <div
+            role="status"
+            data-testid="home-load-failed"
+            className="mx-auto mt-3 flex max-w-sm items-center justify-between gap-3 rounded-xl border border-[var(--zelkora-warning)]/50 bg-[var(--zelkora-warning)]/10 px-3 py-2 text-left text-sm font-semibold"
+          >
+            <span>{translate("common.offline")}</span>
+            <button
+              type="button"
+              onClick={c.forceLoad}
+              className={mergeClassNames(
+                "inline-flex min-h-9 shrink-0 items-center gap-1 rounded-lg px-2 text-sm font-semibold text-orange-700 hover:bg-orange-500/10 dark:text-orange-300",
+                FOCUS,
+              )}
+            >
+              <RefreshCw className="h-4 w-4" aria-hidden="true" />
+              {translate("common.retryConnection")}
+            </button>
+          </div>
+        )}
       </section>
 
       <div className="flex gap-2 px-4 pb-4">

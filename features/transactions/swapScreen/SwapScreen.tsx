@@ -32,10 +32,10 @@ function TokenButton({
       type="button"
       onClick={onClick}
       className="surface-chip-flat surface-press flex h-11 shrink-0 items-center gap-1.5 px-3 text-sm font-semibold focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60"
-      aria-label={`${side}: ${token?.symbol ?? translate("swap.selectToken")}`}
     >
+      {/* Named by its content ("From: TUSD"); the icon's letters would only repeat the symbol. */}
+      <span className="sr-only">{`${side}: `}</span>
       {token && (
-        // The label names the token; the icon's letters would only repeat it.
         <span aria-hidden="true" className="contents">
           <TokenIcon symbol={token.symbol} address={token.address} chainId={chainIdHex} size="md" />
         </span>
