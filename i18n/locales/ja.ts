@@ -347,7 +347,7 @@ export const ja = {
     derived: "派生",
     connectDevice: "デバイスを接続",
     connecting: "接続中...",
-    connectingTo: "接続先:",
+    connectingTo: "接続先",
     verifyOnDevice: "ハードウェアデバイスで接続を確認してください。",
     linkAccount: "アカウントをリンク",
     hardwareWallet: "ハードウェアウォレット",
