@@ -1,6 +1,9 @@
 import type { LocaleRules } from "../localeRules";
 import { capitalsLikeEnglish, endsLikeEnglish, forbid } from "../scriptRules";
 
+// Short labels that end in an abbreviation's full stop where English has no mark.
+const ABBREVIATED = ["accounts.pkShort", "swap.estTime"];
+
 // Brazilian Portuguese: the user is "você", marks as in English (no opening ones), and the only
 // dictionary that translates status and uiShared.
 export const rules: LocaleRules = {
@@ -66,7 +69,7 @@ export const rules: LocaleRules = {
       [/[¿¡]/, "an opening question or exclamation mark"],
       [/PIN/, "PIN (the card's PIN is its password)"],
     ]),
-    ...endsLikeEnglish(text, english),
+    ...(ABBREVIATED.includes(key) ? [] : endsLikeEnglish(text, english)),
     ...(key === "networks.rpcUrl" ? [] : capitalsLikeEnglish(text, english)),
   ],
 };
