@@ -79,7 +79,7 @@ function fakeDeps(over: Partial<PayScreenDeps> = {}) {
     checkPaymentAllowed: vi.fn(async () => "ok"),
     signIntentDigest: vi.fn(async () => "0xsig"),
     recordFlowTransaction: vi.fn(),
-    reconcileInvoice: vi.fn(async () => ({ marked: true as const })),
+    reconcileInvoice: vi.fn(async () => ({ marked: true as const, txHash: HASH })),
     isNotPropagated: () => false,
     errorText: (_error: unknown, key: string) => key,
     stepMap: {},
@@ -212,7 +212,7 @@ describe("the pay screen", () => {
       gasless: true,
     });
     await waitFor(() => expect(pay.reconcileInvoice).toHaveBeenCalledTimes(1));
-    expect(pay.reconcileInvoice.mock.calls[0]?.[0]).toMatchObject({
+    expect((pay.reconcileInvoice.mock.calls as unknown[][])[0]?.[0]).toMatchObject({
       invoiceId: invoice.invoice_id,
     });
   });
@@ -286,9 +286,51 @@ describe("the pay screen", () => {
     fireEvent.change(password, { target: { value: "right" } });
     fireEvent.submit(password);
     await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
-    expect(pay.executeTransfer.mock.calls[0]?.[0]).toMatchObject({
+    expect((pay.executeTransfer.mock.calls as unknown[][])[0]?.[0]).toMatchObject({
       amount: (123456n * 10n ** 16n).toString(),
     });
+  });
+
+  it("pays by card after the PIN, and refuses a blocked card before the PIN pad opens", async () => {
+    const { deps, pay } = fakeDeps({
+      cardStatus: async () =>
+        ({
+          bindings: [
+            { card_uid: "old", status: "revoked" },
+            { card_uid: "card-7", status: "active" },
+          ],
+          activations: [],
+        }) as never,
+    });
+    mount(deps);
+    await enterTarget("corner");
+    await screen.findByTestId("merchant-card");
+    fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "2" } });
+    await chooseToken("USDT");
+    const cardButton = await screen.findByRole("button", { name: "Pay with Card" });
+    await waitFor(() => expect(cardButton).toHaveProperty("disabled", false));
+    pay.checkPaymentAllowed.mockResolvedValueOnce("blocked");
+    fireEvent.click(cardButton);
+    await screen.findByText("Blocked");
+    expect(screen.queryByText("Confirm payment of 2 USDT")).toBeNull();
+    fireEvent.click(cardButton);
+    const pad = await screen.findByRole("dialog");
+    const confirmPin = within(pad).getByRole("button", { name: "Confirm" });
+    for (const digit of "1234567")
+      fireEvent.click(within(pad).getByRole("button", { name: digit }));
+    fireEvent.click(within(pad).getByRole("button", { name: "Back" }));
+    expect(confirmPin).toHaveProperty("disabled", true);
+    fireEvent.click(within(pad).getByRole("button", { name: "9" }));
+    fireEvent.click(confirmPin);
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
+    expect(pay.checkPaymentAllowed).toHaveBeenLastCalledWith(
+      expect.objectContaining({ cardUid: "card-7", token: USDT.address }),
+    );
+    // The card signs: the transfer gets the card's signer and id.
+    expect((pay.executeTransfer.mock.calls as unknown[][])[0]?.[0]).toMatchObject({
+      cardUid: "card-7",
+    });
+    expect(pay.signIntentDigest).not.toHaveBeenCalled();
   });
 
   it("shows the shortfall on the pay button before the preview answers", async () => {
