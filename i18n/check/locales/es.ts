@@ -1,6 +1,9 @@
 import type { LocaleRules } from "../localeRules";
 import { capitalsLikeEnglish, countOf, endsLikeEnglish, forbid } from "../scriptRules";
 
+// A short label that ends in an abbreviation's full stop where English has no mark.
+const ABBREVIATED = ["swap.estTime"];
+
 // Spanish: the user is "tú", every question and exclamation opens with its inverted mark.
 export const rules: LocaleRules = {
   code: "es",
@@ -52,7 +55,7 @@ export const rules: LocaleRules = {
     ]),
     ...(countOf(text, "¿") === countOf(text, "?") ? [] : ['a "?" without its "¿"']),
     ...(countOf(text, "¡") === countOf(text, "!") ? [] : ['a "!" without its "¡"']),
-    ...endsLikeEnglish(text, english),
+    ...(ABBREVIATED.includes(key) ? [] : endsLikeEnglish(text, english)),
     ...(key === "networks.rpcUrl" ? [] : capitalsLikeEnglish(text, english)),
   ],
 };
