@@ -357,7 +357,7 @@ export const id = {
     imageInvalid: "File ini bukan gambar yang dapat dipakai sebagai avatar.",
     imageTooLarge: "Pilih gambar yang lebih kecil dari {size} MB.",
     removeImportedWarning:
-      "Kunci impor ini akan dihapus dari dompet ini. Tanpa cadangan kunci milik Anda sendiri, dananya tidak dapat dipulihkan.",
+      "Kunci yang diimpor ini akan dihapus dari dompet ini. Tanpa cadangan kunci milik Anda sendiri, dananya tidak dapat dipulihkan.",
     enterPasswordToRemove: "Masukkan kata sandi Anda untuk menghapus akun ini.",
   },
   recovery: {
@@ -1376,6 +1376,8 @@ export const id = {
     invoicePaid: "Invoice dibayar",
     invoiceExpired: "Invoice kedaluwarsa",
     invoiceExpiredDesc: "Minta invoice baru kepada pedagang",
+    invoiceAmountMismatch:
+      "Jumlah invoice ini dalam mata uangnya tidak sesuai dengan jumlah dolar yang diminta. Minta invoice baru kepada pedagang.",
     invoiceConfirmPending:
       "Pembayaran Anda sudah terkirim, tetapi toko belum diberi tahu. Tunjukkan struk di riwayat Anda kepada pedagang.",
   },
@@ -1400,7 +1402,7 @@ export const id = {
     history: "Riwayat undian",
     howItWorks: "Cara Kerja",
     howItWorksDesc:
-      "• Pilih 6 sampai 10 angka dari 1 sampai 30. Lebih dari enam angka membeli setiap kombinasi 6 angka darinya, dan harganya naik sesuai jumlah kombinasi.\n\n• Setiap hari pukul 21:00 UTC kontrak mengundi 6 angka pemenang.\n\n– 6 cocok: 80% dari kumpulan hadiah\n\n– 5 cocok: 15% dari kumpulan hadiah\n\n– 4 cocok: 5% dari kumpulan hadiah\n\n• Tingkat tanpa pemenang mengalihkan bagiannya ke undian berikutnya.\n• Biaya jackpot sebesar 10% dari setiap tiket mendanai undian.\n• Hadiah diklaim di aplikasi, tanpa membayar gas.",
+      "• Pilih 6 sampai 10 angka dari 1 sampai 30. Jika memilih lebih dari enam angka, Anda membeli setiap kombinasi 6 angka darinya, dan harganya naik sesuai jumlah kombinasi.\n\n• Setiap hari pukul 21:00 UTC kontrak mengundi 6 angka pemenang.\n\n– 6 cocok: 80% dari kumpulan hadiah\n\n– 5 cocok: 15% dari kumpulan hadiah\n\n– 4 cocok: 5% dari kumpulan hadiah\n\n• Tingkat tanpa pemenang mengalihkan bagiannya ke undian berikutnya.\n• Biaya jackpot sebesar 10% dari setiap tiket mendanai undian.\n• Hadiah diklaim di aplikasi, tanpa membayar gas.",
     drawingSoon: "Undian segera dimulai...",
     congratulations: "Selamat!",
     winner: "Anda menang!",
@@ -1434,9 +1436,9 @@ export const id = {
     prizePool: "Kumpulan hadiah",
     prizeValue: "Nilai Hadiah: {amount}",
     winnersCount: "{count} Kuota Pemenang | Total Hadiah {amount}",
-    tier6Desc: "{count} kuota pemenang cocok 6 angka dan setiap kuota dibayar {amount}",
-    tier5Desc: "{count} kuota pemenang cocok 5 angka dan setiap kuota dibayar {amount}",
-    tier4Desc: "{count} kuota pemenang cocok 4 angka dan setiap kuota dibayar {amount}",
+    tier6Desc: "{count} kuota pemenang menebak tepat 6 angka dan setiap kuota dibayar {amount}",
+    tier5Desc: "{count} kuota pemenang menebak tepat 5 angka dan setiap kuota dibayar {amount}",
+    tier4Desc: "{count} kuota pemenang menebak tepat 4 angka dan setiap kuota dibayar {amount}",
     accumulatedNotice: "Total Terkumpul: {amount}",
     accumulatedRealTime: "Terkumpul secara real time",
     viewContract: "Lihat kontrak",

@@ -1,6 +1,6 @@
 export const tr = {
   card: {
-    prepareAll: "Tüm Pay Token'larını Hazırla",
+    prepareAll: "Tüm Pay Tokenlarını Hazırla",
     payWithCard: "Kartla Öde",
     biometricFailed: "Biyometrik doğrulama başarısız. Bunun yerine kart PIN'inizi girin.",
     pinForPayment: "Ödeme için kart şifresi (6 hane)",
@@ -372,7 +372,7 @@ export const tr = {
       thresholdDescription: "Hesap kurtarılmadan önce kaç koruyucunun onay vermesi gerektiği.",
       activate: "Kurtarmayı Etkinleştir",
       setupSummary: "Kurulum özeti",
-      paymentAsset: "Ödeme aracı",
+      paymentAsset: "Ödeme varlığı",
       serviceFee: "Hizmet (Zelkora)",
       totalToPay: "Ödenecek toplam",
       agreeText: "Kurtarmayı etkinleştirmek için {amount} {symbol} ödemeyi kabul ediyorum.",
@@ -740,7 +740,7 @@ export const tr = {
     zelkoraFee: "Yürütme (Zelkora)",
     zelkoraGasless: "Yürütme (Zelkora)",
     zelkoraFeeGasless: "Yürütme (Zelkora)",
-    recipientReceives: "Alıcıya geçecek",
+    recipientReceives: "Alıcının alacağı",
     transactionSpeed: "İşlem hızı",
     slow: "Yavaş",
     standard: "Standart",
@@ -879,7 +879,7 @@ export const tr = {
     range7d: "7G",
     range30d: "30G",
     range1y: "1Y",
-    hideToken: "Token'ı gizle",
+    hideToken: "Tokenı gizle",
   },
   errors: {
     userRejected: "Kullanıcı Reddetti",
@@ -901,13 +901,13 @@ export const tr = {
     noRouteFound: "Bu çift için rota bulunamadı",
     bridgeFailed: "Köprü işlemi başarısız",
     gaslessFeeTokenBlocked:
-      "Bu token düşük likidite nedeniyle gazsız mod için engellendi. Normal modu veya başka bir token'ı deneyin.",
+      "Bu token düşük likidite nedeniyle gazsız mod için engellendi. Normal modu veya başka bir tokenı deneyin.",
     gaslessFeeTokenNoLiquidity:
-      "Bu token için şu anda gazsız modda güvenilir bir rota/likidite yok. Normal modu veya başka bir token'ı deneyin.",
+      "Bu token için şu anda gazsız modda güvenilir bir rota/likidite yok. Normal modu veya başka bir tokenı deneyin.",
     gaslessRouteUnavailableAfterFees:
       "Ücretler uygulandıktan sonra bu tutar için gazsız rota kullanılamaz hale geldi. Daha büyük bir tutar deneyin veya Normal modu kullanın.",
     hardwareGaslessOneTimeApprove:
-      "Donanım cüzdanları, gazsız modu kullanmadan önce bu token'ı Normal modda bir kez onaylamalıdır.",
+      "Donanım cüzdanları, gazsız modu kullanmadan önce bu tokenı Normal modda bir kez onaylamalıdır.",
     approvalPartiallyDone:
       "Token onayı gerçekleşti, ancak ikinci onay gerçekleşmedi. Tamamlamak için tekrar deneyin.",
     recoverySetupNotSupportedForHardware:
@@ -923,7 +923,7 @@ export const tr = {
     FEE_TOKEN_PENDING_LIMIT:
       "Hâlâ işlenmekte olan çok fazla ödeme var. Biraz bekleyip tekrar deneyin.",
     HARDWARE_ONE_TIME_APPROVE_REQUIRED:
-      "Donanım cüzdanlarında bu token'ın ilk kullanımdan önce bir kez onaylanması gerekir. Önce gasless modu kapatın, token'ı bir kez onaylayın ve tekrar deneyin.",
+      "Donanım cüzdanlarında bu tokenın ilk kullanımdan önce bir kez onaylanması gerekir. Önce gasless modu kapatın, tokenı bir kez onaylayın ve tekrar deneyin.",
     CHAIN_NOT_SUPPORTED:
       "Bu ağ bu işlem için desteklenmiyor. Desteklenen bir ağa geçip tekrar deneyin.",
     INVALID_INTENT: "Bu talep işlenemedi. Ayrıntıları kontrol edip tekrar deneyin.",
@@ -1192,7 +1192,7 @@ export const tr = {
     import: "İçe Aktar",
     addCustom: "Özel token ekle",
     customTitle: "Özel Token",
-    customDesc: "Token'ın sözleşme adresini girin.",
+    customDesc: "Tokenın sözleşme adresini girin.",
     close: "Kapat",
   },
   tokenSelector: {
@@ -1207,11 +1207,11 @@ export const tr = {
     noTokens: "Token bulunamadı",
     trySearching: "Ad veya sözleşme adresiyle aramayı deneyin",
     searching: "Aranıyor...",
-    addCustomTokenDescription: "Bu ağdaki bir token'ın sözleşme adresini yapıştırın.",
+    addCustomTokenDescription: "Bu ağdaki bir tokenın sözleşme adresini yapıştırın.",
     popularTokens: "Popüler tokenlar",
     favorites: "Favoriler",
     globalBadge: "Global",
-    hideToken: "Token'ı gizle",
+    hideToken: "Tokenı gizle",
     selectAction: "Seç",
     tokenAddedSuccess: "Token eklendi",
     tokenNotFoundOnNetwork: "Token bu ağda bulunamadı",
@@ -1320,7 +1320,7 @@ export const tr = {
   },
   payments: {
     pay: "Ödeme",
-    payingTo: "Ödenen",
+    payingTo: "Ödeme yapılan",
     confirmPay: "Onayla ve Öde",
     success: "Ödeme Tamamlandı!",
     merchantVerified: "Doğrulanmış satıcı",
@@ -1365,6 +1365,8 @@ export const tr = {
     invoicePaid: "Fatura ödendi",
     invoiceExpired: "Faturanın süresi doldu",
     invoiceExpiredDesc: "Satıcıdan yeni bir fatura isteyin",
+    invoiceAmountMismatch:
+      "Bu faturanın kendi para birimindeki tutarı istenen dolar tutarıyla eşleşmiyor. Satıcıdan yeni bir fatura isteyin.",
     invoiceConfirmPending:
       "Ödemeniz gönderildi, ancak mağazaya henüz bildirilmedi. Satıcıya geçmişinizdeki makbuzu gösterin.",
   },
@@ -1389,11 +1391,11 @@ export const tr = {
     history: "Geçmiş",
     howItWorks: "Nasıl Çalışır",
     howItWorksDesc:
-      "• 1 ile 30 arasından 6 ile 10 numara seçin. Altıdan fazla numara, bunların tüm 6'lı kombinasyonlarını satın alır ve fiyat kombinasyon sayısıyla artar.\n\n• Sözleşme her gün 21:00 UTC'de 6 kazanan numara çeker.\n\n– 6 isabet: ödül havuzunun %80'i\n\n– 5 isabet: ödül havuzunun %15'i\n\n– 4 isabet: ödül havuzunun %5'i\n\n• Kazananı olmayan bir kademe, payını sonraki çekilişe devreder.\n• Her biletin %10'u olan jackpot ücreti çekilişi finanse eder.\n• Ödüller gaz ödemeden uygulamada alınır.",
+      "• 1 ile 30 arasından 6 ila 10 numara seçin. Altıdan fazla numara, bunların tüm 6'lı kombinasyonlarını satın alır ve fiyat kombinasyon sayısıyla artar.\n\n• Sözleşme her gün 21:00 UTC'de 6 kazanan numara çeker.\n\n– 6 isabet: ödül havuzunun %80'i\n\n– 5 isabet: ödül havuzunun %15'i\n\n– 4 isabet: ödül havuzunun %5'i\n\n• Kazananı olmayan bir kademe, payını sonraki çekilişe devreder.\n• Her biletin %10'u olan jackpot ücreti çekilişi finanse eder.\n• Ödüller gaz ödemeden uygulamada alınır.",
     drawingSoon: "Çekiliş yakında...",
     congratulations: "Tebrikler!",
     winner: "Kazandınız!",
-    noWinner: "Kazanan yok - ödül devrediyor",
+    noWinner: "Kazanan yok - ödül devrediliyor",
     drawPending: "Çekiliş bekleniyor",
     ticketsPurchased: "Bilet Satın Alındı!",
     insufficientFunds: "Bu bilet için bakiye yetersiz",
