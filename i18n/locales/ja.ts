@@ -1377,6 +1377,8 @@ export const ja = {
     invoicePaid: "請求書は支払い済みです",
     invoiceExpired: "請求書の期限が切れました",
     invoiceExpiredDesc: "販売者に新しい請求書を依頼してください",
+    invoiceAmountMismatch:
+      "この請求書の通貨での金額が、請求されているドル金額と一致しません。販売者に新しい請求書を依頼してください。",
     invoiceConfirmPending:
       "支払いは送信されましたが、ストアにはまだ通知されていません。履歴にある領収書を販売者に見せてください。",
   },

@@ -1349,6 +1349,8 @@ export const ko = {
     invoicePaid: "청구서 결제됨",
     invoiceExpired: "청구서 만료됨",
     invoiceExpiredDesc: "판매자에게 새 청구서를 요청하세요",
+    invoiceAmountMismatch:
+      "이 청구서의 통화 금액이 요청한 달러 금액과 일치하지 않습니다. 판매자에게 새 청구서를 요청하세요.",
     invoiceConfirmPending:
       "결제는 전송되었지만 스토어에 아직 알려지지 않았습니다. 내역에 있는 영수증을 판매자에게 보여 주세요.",
   },
