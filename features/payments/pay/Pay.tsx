@@ -6,6 +6,7 @@ import { useId } from "react";
 import { formatUnits } from "viem";
 import { translate, useLocale } from "../../../i18n";
 import { shortenAddress } from "../../../platform/shared/address";
+import { usePerformanceProfile } from "../../../shell/performance";
 import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { TransactionFlowModals } from "../../transactions/results";
@@ -69,17 +70,23 @@ function ScannerView({ c }: { c: PayScreenController }) {
 
 function NfcOverlay({ c }: { c: PayScreenController }) {
   const titleId = useId();
+  const { disableAmbientEffects, reduceMotion } = usePerformanceProfile();
   if (!c.nfcReading) return null;
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      className="fixed inset-0 z-[8000] flex items-center justify-center bg-black/70 p-6 backdrop-blur-sm"
+      className={mergeClassNames(
+        "fixed inset-0 z-[8000] flex items-center justify-center bg-black/70 p-6",
+        !disableAmbientEffects && "backdrop-blur-sm",
+      )}
     >
       <div className="zelkora-section-card-strong flex w-full max-w-sm flex-col items-center gap-4 p-6 text-center">
         <span className="relative flex h-20 w-20 items-center justify-center">
-          <span className="absolute inset-0 animate-ping rounded-full border-2 border-orange-500/50 motion-reduce:animate-none" />
+          {!reduceMotion && (
+            <span className="absolute inset-0 animate-ping rounded-full border-2 border-orange-500/50" />
+          )}
           <Nfc className="h-10 w-10 text-orange-500" aria-hidden />
         </span>
         <h2 id={titleId} className="text-lg font-extrabold">
