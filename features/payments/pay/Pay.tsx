@@ -169,9 +169,9 @@ function MerchantCard({ c }: { c: PayScreenController }) {
       aria-label={translate("payments.payingTo")}
       data-testid="merchant-card"
     >
-      {profile?.store_logo ? (
+      {logo ? (
         <img
-          src={profile.store_logo}
+          src={logo}
           alt=""
           className="h-12 w-12 shrink-0 rounded-xl object-cover"
         />
