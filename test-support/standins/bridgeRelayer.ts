@@ -63,7 +63,12 @@ export async function startBridgeRelayer(
       transport: http(chain.url),
       pollingInterval: 50,
     }) as PublicClient;
-    legs.set(chain.chainId, { chain, reader, relayer, nextBlock: await reader.getBlockNumber() });
+    legs.set(chain.chainId, {
+      chain,
+      reader,
+      relayer,
+      nextBlock: await reader.getBlockNumber({ cacheTime: 0 }),
+    });
   }
   const deliveries: BridgeDelivery[] = [];
 
@@ -115,7 +120,7 @@ export async function startBridgeRelayer(
   let running: Promise<void> | null = null;
   const pass = async () => {
     for (const leg of legs.values()) {
-      const latest = await leg.reader.getBlockNumber();
+      const latest = await leg.reader.getBlockNumber({ cacheTime: 0 });
       if (latest < leg.nextBlock) continue;
       const logs = await leg.reader.getLogs({
         address: leg.chain.contracts.bridge.executor,
