@@ -1,20 +1,12 @@
 // Quotes a same-chain swap from two aggregators through the maker's proxy, prices each with the
 // settlement fee model and executes the best one: wrapped in a router call and settled (normal,
 // gasless) or sent straight to the validated aggregator contract (free).
-import {
-  type Address,
-  encodeFunctionData,
-  erc20Abi,
-  formatUnits,
-  type Hex,
-  type PublicClient,
-} from "viem";
+import { type Address, encodeFunctionData, formatUnits, type Hex, type PublicClient } from "viem";
 import { translate } from "../../../i18n";
 import {
   buildSettlerCallArgs,
   getRouterAddress,
   getSettlerAddress,
-  isReceiptTimeoutError,
   ZelkoraRouterABI,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
@@ -22,12 +14,7 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { truncateDecimal } from "../../../platform/shared";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
-import {
-  buildEip1559Params,
-  clampStablecoinPrice,
-  recordGasFromReceipt,
-  resolveGasLimit,
-} from "../../../wallet/gas";
+import { clampStablecoinPrice, resolveGasLimit } from "../../../wallet/gas";
 import { getBufferedGasPrice } from "../../../wallet/gas/feeSnapshot";
 import { getFallbackGasLimit, getGasProfile } from "../../../wallet/gas/gasProfiles";
 import {
@@ -36,7 +23,7 @@ import {
   NATIVE_TOKEN_ADDRESS,
   toZeroAddressIfNative,
 } from "../../../wallet/tokens";
-import { assertPositiveApproval, ServiceFeeCalculator, validateExecutionTarget } from "../guards";
+import { ServiceFeeCalculator, validateExecutionTarget } from "../guards";
 import {
   type ApprovalResult,
   buildIntent,
@@ -56,7 +43,6 @@ import {
   sendDirectExecution,
 } from "../settlement/aggregatorExecution";
 import { buildApprovalAwareFeeModel } from "../settlement/approvalAwareFeeModel";
-import { assertReceiptSuccess } from "../transfer/amountChecks";
 import { assertSwapCallMatches } from "./quoteChecks";
 import type {
   SwapEngineDeps,
