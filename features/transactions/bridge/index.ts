@@ -1,3 +1,4 @@
+export { BRIDGE_CONFIG, type BridgeChain, DEFAULT_BRIDGE_DESTINATION } from "./bridgeConfig";
 export {
   BRIDGE_PROVIDER_TIMEOUT_MS,
   BridgeEngine,
