@@ -68,7 +68,7 @@ describe("the bridge screen on the development bundle", { timeout: 240_000 }, ()
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
     await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
-    await opened.page.getByRole("button", { name: "All Options" }).click();
+    await opened.page.getByRole("button", { name: "All", exact: true }).click();
     await opened.page.locator("#more-sheet").getByRole("button", { name: "Bridge" }).click();
     await opened.page.locator('[data-view="bridge"]').waitFor();
     await opened.page.getByLabel("From", { exact: true }).waitFor();
@@ -86,9 +86,7 @@ describe("the bridge screen on the development bundle", { timeout: 240_000 }, ()
     await page.getByRole("button", { name: /^From: / }).click();
     await page.getByRole("button", { name: /TUSD/ }).click();
     await page.getByRole("button", { name: "From: TUSD" }).waitFor();
-    await expect
-      .poll(() => page.getByRole("combobox", { name: /^To: / }).textContent())
-      .toContain("Arbitrum");
+    await page.getByRole("button", { name: "To: Arbitrum" }).waitFor();
     await page.getByLabel("From", { exact: true }).fill("10");
     await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
     const output = await page.getByTestId("bridge-output").inputValue();
@@ -105,13 +103,10 @@ describe("the bridge screen on the development bundle", { timeout: 240_000 }, ()
     // The arrival is listed under the destination network.
     await page.getByRole("button", { name: "Back" }).click();
     await page.locator('[data-view="home"]').waitFor();
-    await page.getByRole("button", { name: "BNB Smart Chain" }).first().click();
-    await page
-      .getByRole("option", { name: /Arbitrum/ })
-      .or(page.getByRole("button", { name: /^Arbitrum/ }))
-      .first()
-      .click();
-    await page.getByRole("button", { name: "All Options" }).click();
+    await page.getByRole("button", { name: "BNB Smart Chain", exact: true }).first().click();
+    await page.getByRole("button", { name: "Arbitrum", exact: true }).last().click();
+    await page.getByRole("button", { name: "Arbitrum", exact: true }).first().waitFor();
+    await page.getByRole("button", { name: "All", exact: true }).click();
     await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
     await page.getByTestId("history-screen").waitFor();
     await page.getByText("Bridge").first().waitFor({ timeout: 30_000 });
@@ -124,12 +119,11 @@ describe("the bridge screen on the development bundle", { timeout: 240_000 }, ()
     await page.getByLabel("From", { exact: true }).fill("0.05");
     await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/04-quote-light-360.png`, fullPage: true });
-    await page.getByRole("combobox", { name: /^To: / }).click();
-    await page.getByRole("option", { name: "BNB Smart Chain" }).waitFor();
+    await page.getByRole("button", { name: "To: Arbitrum" }).click();
+    const source = page.getByRole("button", { name: "BNB Smart Chain", exact: true });
+    await source.last().waitFor();
     await page.screenshot({ path: `${SHOTS}/05-destinations-light-360.png` });
-    expect(
-      await page.getByRole("option", { name: "BNB Smart Chain" }).getAttribute("aria-disabled"),
-    ).toBe("true");
+    expect(await source.last().isDisabled()).toBe(true);
     await page.keyboard.press("Escape");
     expectClean(watch, TEST_MNEMONIC);
   });

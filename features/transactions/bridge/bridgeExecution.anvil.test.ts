@@ -1,24 +1,8 @@
-import {
-  type Address,
-  createPublicClient,
-  http,
-  type PublicClient,
-  parseEther,
-  zeroAddress,
-} from "viem";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Address, parseEther, zeroAddress } from "viem";
+import { describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../platform/config/appConfig";
 import { feeConfigService, type RemoteConfig } from "../../../platform/remoteConfig";
-import {
-  type LocalChain,
-  localChainDefinition,
-  startLocalChain,
-} from "../../../test-support/chain";
-import {
-  type BridgeFault,
-  type BridgeRelayer,
-  startBridgeRelayer,
-} from "../../../test-support/standins";
+import type { BridgeFault } from "../../../test-support/standins";
 import {
   fundedUser,
   type SettlementUser,
@@ -27,29 +11,12 @@ import {
 import { BridgeEngine, type BridgeEngineDeps } from "./bridgeEngine";
 import type { BridgeRouteRequest } from "./bridgeTypes";
 import { BRIDGE_QUOTE_STALE } from "./routeChecks";
+import { destinationChainForFile } from "./testing/destinationChain";
 import { watchBridgeDestinationLeg } from "./watchBridgeDestinationLeg";
 
 const stack = settlementStackForFile();
-let destination: LocalChain;
-let destinationReader: PublicClient;
-let relayer: BridgeRelayer;
-
-beforeAll(async () => {
-  destination = await startLocalChain({ chainId: 42161 });
-  destinationReader = createPublicClient({
-    chain: localChainDefinition(destination),
-    transport: http(destination.url),
-  }) as PublicClient;
-  const quotes = stack.standins.aggregator.bridge;
-  quotes.attachChain(stack.chain.chainId, stack.chain.contracts.bridge);
-  quotes.attachChain(destination.chainId, destination.contracts.bridge);
-  // Relayed by hand (relayOnce) so each test knows when the arrival is there.
-  relayer = await startBridgeRelayer([stack.chain, destination], { intervalMs: 60_000 });
-});
-afterAll(async () => {
-  await relayer?.stop();
-  await destination?.stop();
-});
+// Relayed by hand (relayOnce) so each test knows when the arrival is there.
+const far = destinationChainForFile(stack);
 
 const usd6 = () => stack.chain.contracts.tokens.usd6;
 
@@ -93,7 +60,7 @@ function engineFor(
 function requestFor(user: SettlementUser, overrides: Partial<BridgeRouteRequest> = {}) {
   return {
     fromChainId: stack.chain.chainId,
-    toChainId: destination.chainId,
+    toChainId: far.chain.chainId,
     fromToken: usd6() as string,
     toToken: zeroAddress as string,
     amount: "20000000",
@@ -105,12 +72,12 @@ function requestFor(user: SettlementUser, overrides: Partial<BridgeRouteRequest>
   };
 }
 
-const arrivedBalance = (address: Address) => destinationReader.getBalance({ address });
+const arrivedBalance = (address: Address) => far.reader.getBalance({ address });
 const watch = (intentHash: string | undefined, recipient: Address) =>
   watchBridgeDestinationLeg(
-    { chainId: destination.chainIdHex, intentHash, recipient, maxAttempts: 2, pollIntervalMs: 10 },
+    { chainId: far.chain.chainIdHex, intentHash, recipient, maxAttempts: 2, pollIntervalMs: 10 },
     {
-      getPublicClient: () => destinationReader,
+      getPublicClient: () => far.reader,
       getSettlerAddress: () => AppConfig.CONTRACTS.SETTLER,
       sleep: async () => undefined,
     },
@@ -144,7 +111,7 @@ describe("bridges from one local chain to another through the stand-in executor"
       expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
       if (!result.success) return;
       expect(steps.at(-1)).toBe("confirmed");
-      await relayer.relayOnce();
+      await far.relayer.relayOnce();
       expect((await arrivedBalance(user.address)) - before).toBe(BigInt(route.toAmount));
       const leg = await watch(result.intentHash, user.address);
       if (mode === "free") {
@@ -153,7 +120,7 @@ describe("bridges from one local chain to another through the stand-in executor"
         expect(leg).toEqual({ status: "pending", found: false });
       } else {
         expect(leg).toMatchObject({ status: "confirmed", found: true });
-        const delivery = relayer.deliveries.at(-1);
+        const delivery = far.relayer.deliveries.at(-1);
         expect(leg.found && leg.txHash).toBe(delivery?.deliveryTxHash);
       }
       expect(notify).toHaveBeenCalledTimes(gasless ? 0 : 1);
@@ -283,14 +250,14 @@ describe("bridges from one local chain to another through the stand-in executor"
     const sleep = vi.fn(async () => undefined);
     const absent = await watchBridgeDestinationLeg(
       {
-        chainId: destination.chainIdHex,
+        chainId: far.chain.chainIdHex,
         intentHash: `0x${"cd".repeat(32)}`,
         recipient: zeroAddress,
         maxAttempts: 6,
         pollIntervalMs: 1500,
       },
       {
-        getPublicClient: () => destinationReader,
+        getPublicClient: () => far.reader,
         getSettlerAddress: () => AppConfig.CONTRACTS.SETTLER,
         sleep,
       },

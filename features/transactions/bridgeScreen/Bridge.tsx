@@ -1,13 +1,6 @@
 import { ArrowDown, Waypoints } from "lucide-react";
 import { translate, useLocale } from "../../../i18n";
-import {
-  PageHeader,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
-} from "../../../shell/ui/containers";
+import { PageHeader } from "../../../shell/ui/containers";
 import { GaslessToggleCard } from "../gasless";
 import { SlippageSettings } from "../guards";
 import {
@@ -22,6 +15,7 @@ import {
 import { TransactionFlowModals } from "../results";
 import { TransferTokenPicker } from "../transferScreen/TransferTokenPicker";
 import type { BridgeScreenDeps } from "./bridgeScreenDeps";
+import { DestinationChainPicker } from "./DestinationChainPicker";
 import { type BridgeScreenProps, useBridgeScreen } from "./useBridgeScreen";
 
 /** The view "bridge": moves a coin or token of this network to the native coin of another. */
@@ -73,28 +67,12 @@ export function Bridge({
           minReceived={c.minReceived}
           minReceivedTestId="bridge-min-received"
           headerSlot={
-            <Select
-              value={String(c.destinationChain)}
-              onValueChange={(value) => c.setDestinationChain(Number(value))}
-            >
-              <SelectTrigger
-                className="h-9 w-auto min-w-36 text-xs font-semibold"
-                aria-label={`${translate("swap.to")}: ${translate("bridge.selectChain")}`}
-              >
-                <SelectValue placeholder={translate("bridge.selectChain")} />
-              </SelectTrigger>
-              <SelectContent>
-                {c.destinations.map((chain) => (
-                  <SelectItem
-                    key={chain.id}
-                    value={String(chain.id)}
-                    disabled={chain.id === c.chainIdDecimal}
-                  >
-                    {chain.name}
-                  </SelectItem>
-                ))}
-              </SelectContent>
-            </Select>
+            <DestinationChainPicker
+              chains={c.destinations}
+              selected={c.destinationChain}
+              sourceChainId={c.chainIdDecimal}
+              onSelect={c.setDestinationChain}
+            />
           }
           tokenSlot={
             <QuoteTokenChip
