@@ -58,7 +58,7 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     load: () => import("../../features/transactions/bridgeScreen/Bridge"),
   },
   store: { group: "secondary", load: notBuiltYet },
-  pay: { group: "secondary", load: notBuiltYet },
+  pay: { group: "secondary", load: () => import("../../features/payments/pay/Pay") },
   jackpot: { group: "secondary", load: () => import("../../features/jackpot") },
   tokenDetail: {
     group: "secondary",
