@@ -87,6 +87,13 @@ describe("the bridge screen on the development bundle", { timeout: 240_000 }, ()
     await page.getByRole("button", { name: /TUSD/ }).click();
     await page.getByRole("button", { name: "From: TUSD" }).waitFor();
     await page.getByRole("button", { name: "To: Arbitrum" }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/00-opened-dark-420.png` });
+    const overflow = await page.evaluate(() =>
+      [...document.querySelectorAll("[data-view='bridge'] *")]
+        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+        .map((el) => `${el.tagName}.${el.className}`.slice(0, 120)),
+    );
+    expect(overflow).toEqual([]);
     await page.getByLabel("From", { exact: true }).fill("10");
     await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
     const output = await page.getByTestId("bridge-output").inputValue();
@@ -122,6 +129,8 @@ describe("the bridge screen on the development bundle", { timeout: 240_000 }, ()
     await page.getByRole("button", { name: "To: Arbitrum" }).click();
     const source = page.getByRole("button", { name: "BNB Smart Chain", exact: true });
     await source.last().waitFor();
+    // The panel's entrance lasts 150 ms.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/05-destinations-light-360.png` });
     expect(await source.last().isDisabled()).toBe(true);
     await page.keyboard.press("Escape");
