@@ -14,6 +14,9 @@ const NO_BREAK_SPACE_TEXTS = [
   "jackpot.winner",
 ];
 
+// A short label that ends in an abbreviation's full stop where English has no mark.
+const ABBREVIATED = ["swap.estTime"];
+
 export const rules: LocaleRules = {
   code: "fr",
   keptInEnglish: [
@@ -94,7 +97,7 @@ export const rules: LocaleRules = {
         [/\u202f/, "a narrow no-break space"],
         [/ \.\.\./, 'a space before "..."'],
       ]),
-      ...endsLikeEnglish(text, english),
+      ...(ABBREVIATED.includes(key) ? [] : endsLikeEnglish(text, english)),
       ...(key === "networks.rpcUrl" ? [] : capitalsLikeEnglish(text, english)),
     ];
   },
