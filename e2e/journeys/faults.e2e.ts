@@ -80,8 +80,8 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
       const before = submits();
       const tokensBefore = await tokenBalance(chain, usd6, owner);
       await sendGasless();
-      // The catalogue's text for a failure the user can retry, not the server's answer.
-      const error = page.getByText("We couldn't complete this. Please try again.");
+      // The catalogue's text, not the server's answer; the filled form is the way forward.
+      const error = page.getByText("Transaction Failed");
       await error.first().waitFor({ timeout: 60_000 });
       await journey.screen("relayer-error");
       await expect(page.getByText("Internal Server Error").count()).resolves.toBe(0);
