@@ -14,6 +14,7 @@ import { tokenBalance } from "../support/onChain";
 import {
   openHistory,
   openUnlocked,
+  pickerEntry,
   type SeededWallet,
   walletWithTokens,
 } from "../support/seededJourney";
@@ -70,7 +71,7 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
       await page.getByRole("button", { name: /^Select Token:/ }).click();
       await page
         .getByRole("dialog")
-        .getByRole("button", { name: /^TUSD\b/ })
+        .getByRole("button", { name: pickerEntry("TUSD") })
         .first()
         .click();
       relayerClientRoutesOf(stack.services.relayer.router).script(RELAYER_PATHS.SUBMIT, {

@@ -19,6 +19,7 @@ import {
 } from "../support/onChain";
 import {
   openHistory,
+  pickerEntry,
   type SeededWallet,
   unlockStored,
   walletWithTokens,
@@ -70,16 +71,17 @@ describe("journey: send", { timeout: 360_000 }, () => {
   }
 
   async function chooseToken(page: Page, symbol: string) {
-    await page.getByRole("button", { name: /^Select Token:/ }).click();
+    const button = page.getByRole("button", { name: /^Select Token:/ });
+    // The picker leaves out the token already chosen.
+    if ((await button.textContent())?.includes(symbol)) return;
+    await button.click();
     const picker = page.getByRole("dialog");
     await picker
-      .getByRole("button", { name: new RegExp(`^${symbol}\\b`) })
+      .getByRole("button", { name: pickerEntry(symbol) })
       .first()
       .click();
     await picker.waitFor({ state: "detached" });
-    await expect
-      .poll(() => page.getByRole("button", { name: /^Select Token:/ }).textContent())
-      .toContain(symbol);
+    await expect.poll(() => button.textContent()).toContain(symbol);
   }
 
   /** Fills and sends one transfer; answers what was mined for it. */

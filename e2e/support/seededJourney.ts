@@ -74,3 +74,6 @@ export async function openHistory(page: Page) {
   await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
   await page.getByTestId("history-screen").waitFor();
 }
+
+/** A token picker entry's name: the icon's letters, then the symbol and the token's name. */
+export const pickerEntry = (symbol: string) => new RegExp(`^(\\S{1,2} )?${symbol}\\b`);
