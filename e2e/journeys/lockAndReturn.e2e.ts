@@ -87,12 +87,21 @@ describe("journey: lock and return", { timeout: 180_000 }, () => {
       const dialog = page.getByRole("dialog", { name: "Export Wallet" });
       await dialog.waitFor();
       await dialog.getByRole("button", { name: /Recovery Phrase/ }).click();
-      await dialog.getByLabel("Password", { exact: true }).fill("not my password");
-      await dialog.getByRole("button", { name: "Export Wallet" }).click();
+      const password = dialog.getByPlaceholder("Enter your password");
+      await password.fill("not my password");
+      // The warning is acknowledged before anything is shown.
+      const acknowledged = dialog.getByRole("checkbox");
+      await acknowledged.check();
+      const reveal = dialog.getByRole("button", { name: "Export Wallet" });
+      await reveal.click();
+      // The wrong password's check ends with the button back and no secret shown.
+      await page.waitForTimeout(1500);
+      await expect.poll(() => reveal.isEnabled(), { timeout: 30_000 }).toBe(true);
       await expect(dialog.getByTestId("revealed-secret").count()).resolves.toBe(0);
       await journey.screen("reveal-refused");
-      await dialog.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
-      await dialog.getByRole("button", { name: "Export Wallet" }).click();
+      await password.fill(TEST_PASSWORD);
+      if (!(await acknowledged.isChecked())) await acknowledged.check();
+      await reveal.click();
       await expect
         .poll(() => dialog.getByTestId("revealed-secret").textContent(), { timeout: 30_000 })
         .toBe(TEST_MNEMONIC);
