@@ -35,7 +35,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     load: () => import("../../features/accounts/SetupAccountNotifications"),
   },
   localReset: { group: "onboarding", load: () => import("../../features/accounts/LocalReset") },
-  recover: { group: "onboarding", load: notBuiltYet },
+  recover: {
+    group: "onboarding",
+    load: () => import("../../features/recovery/recover/RecoverAccount"),
+  },
   transfer: {
     group: "core",
     load: () => import("../../features/transactions/transferScreen/TransferScreen"),
@@ -65,7 +68,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     group: "secondary",
     load: () => import("../../features/portfolio/notifications/screens/NotificationDetail"),
   },
-  recovery: { group: "secondary", load: notBuiltYet },
+  recovery: {
+    group: "secondary",
+    load: () => import("../../features/recovery/security/RecoverySecurity"),
+  },
   recoveryApprove: {
     group: "secondary",
     load: () => import("../../features/recovery/approve/RecoveryApprove"),
