@@ -1,7 +1,6 @@
 // What the protection screen reaches outside itself; the page's services by default.
 import { isOperationEnabled } from "../../../platform/remoteConfig";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
-import { priceService } from "../../portfolio/prices/priceService";
 import type { FeeTokenBalanceReader } from "../../transactions/feeToken/FeeTokenSelector";
 import { syncHistoryAfterFlow } from "../../transactions/flow";
 import type { RecoveryEngine } from "../engine/recoveryEngine";
@@ -21,8 +20,14 @@ export const pageRecoverySecurityDeps: RecoverySecurityDeps = {
   seal: async (request) => (await import("../keyFlow")).sealRecoverySeed(request),
   getNativeBalance: (chainId, address) => rpcEngine.getBalance(chainId, address),
   getTokenBalance: (chainId, address, token) => rpcEngine.getTokenBalance(chainId, address, token),
-  tokenPrice: (chainId, token, symbol) =>
-    priceService.getTokenPrice(chainId, token, "USD", false, symbol),
+  tokenPrice: async (chainId, token, symbol) =>
+    (await import("../../portfolio/prices/priceService")).priceService.getTokenPrice(
+      chainId,
+      token,
+      "USD",
+      false,
+      symbol,
+    ),
   readBalances: (chainId, owner, tokens) =>
     rpcEngine.getPublicClient(chainId) ? rpcEngine.getBalances(chainId, owner, tokens) : null,
   isOperationEnabled,
