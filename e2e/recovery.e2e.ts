@@ -2,7 +2,7 @@
 // `flock /tmp/zelkora-devports.lock`): the owner protects an account with three guardians, a
 // second profile with no wallet starts a recovery, two guardians approve it from their own
 // profiles, the chain's clock passes the time lock, and the account's key comes back.
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { decodeFunctionResult, encodeFunctionData, type Hex } from "viem";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -74,8 +74,8 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
       deepLink?: string;
     } = {},
   ) {
-    const { deepLink, ...view } = options;
-    const opened = await stack.open(view);
+    const { deepLink, ...shape } = options;
+    const opened = await stack.open(shape);
     if (deepLink) {
       await opened.context.addInitScript((link) => {
         (window as unknown as { desktopBridge: object }).desktopBridge = {
@@ -89,7 +89,9 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
     await unlock(opened.page, TEST_PASSWORD);
-    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    // A held approve link opens its screen straight after the unlock.
+    const view = deepLink ? "recoveryApprove" : "home";
+    await opened.page.locator(`[data-view="${view}"]`).waitFor({ timeout: 30_000 });
     return opened;
   }
 
@@ -160,8 +162,6 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     // A second profile, without any wallet, starts the recovery.
     const recoverSide = await stack.open();
     const rp = recoverSide.page;
-    await recoverSide.context.clock.install();
-    await rp.reload();
     await rp.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
     await rp.getByRole("button", { name: /Recovery/ }).click();
     await rp.getByTestId("recover-account").waitFor({ timeout: 30_000 });
@@ -204,13 +204,20 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     const link = await rp.evaluate(() => navigator.clipboard.readText());
     expect(link).toContain(`/approve?account=${owner.address}&chainId=0x38&authorizedSigner=0x`);
     await rp.screenshot({ path: `${SHOTS}/05-recover-waiting.png`, fullPage: true });
-
     // Two of the three guardians approve from their own profiles.
     await approveAs(0, link, "06-guardian-approve");
     await approveAs(1, link, "07-guardian-approve-second");
-    await rp.getByTestId("recovery-approval-count").filter({ hasText: "2 / 2" }).waitFor({
-      timeout: 40_000,
-    });
+    // The user comes back to the recovering window.
+    await rp.bringToFront();
+    await rp
+      .getByTestId("recovery-approval-count")
+      .filter({ hasText: "2 / 2" })
+      .waitFor({ timeout: 40_000 })
+      .catch(async (error) => {
+        writeFileSync(`${SHOTS}/recover-console.txt`, recoverSide.watch.console.join("\n"));
+        await rp.screenshot({ path: `${SHOTS}/recover-failed.png` });
+        throw error;
+      });
     await rp.getByRole("button", { name: "Start Recovery" }).click();
     await rp.getByTestId("recovery-time-left").waitFor({ timeout: 120_000 });
     expect(Number(await read("getRecoveryState", owner.address))).toBe(1);
@@ -220,8 +227,21 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await advanceChainTime(chain(), 86_400 + 60);
     const block = await chain().rpc<{ timestamp: Hex }>("eth_getBlockByNumber", ["latest", false]);
     const chainMs = Number(BigInt(block.timestamp)) * 1000;
+    const shift = chainMs - Date.now();
     vi.useFakeTimers({ toFake: ["Date"], now: chainMs, shouldAdvanceTime: true });
-    await recoverSide.context.clock.setSystemTime(chainMs);
+    await recoverSide.context.addInitScript((offset) => {
+      const RealDate = Date;
+      class ShiftedDate extends RealDate {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(RealDate.now() + offset);
+          else super(...(args as [number]));
+        }
+        static override now() {
+          return RealDate.now() + offset;
+        }
+      }
+      (window as unknown as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
+    }, shift);
     // The 20-minute backup has expired: only the security-key file brings the signer back.
     await rp.reload();
     await rp.getByTestId("recovery-access-denied").waitFor({ timeout: 60_000 });
