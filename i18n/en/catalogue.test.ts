@@ -39,7 +39,7 @@ const SECTIONS: [string, number][] = [
   ["importWallet", 10],
   ["localReset", 20],
   ["store", 49],
-  ["payments", 47],
+  ["payments", 48],
   ["stablecoins", 1],
   ["jackpot", 59],
 ];
@@ -48,6 +48,7 @@ const SECTIONS: [string, number][] = [
 const ADDED_KEYS = [
   "common.retry",
   "payments.invoiceConfirmPending",
+  "payments.invoiceAmountMismatch",
   "accounts.nameTooLong",
   "accounts.imageInvalid",
   "accounts.imageTooLarge",
@@ -250,7 +251,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1266);
+    expect(walk.texts.size).toBe(1267);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -1381,6 +1381,8 @@ export const es = {
     invoicePaid: "Factura pagada",
     invoiceExpired: "Factura caducada",
     invoiceExpiredDesc: "Pide al comercio una factura nueva",
+    invoiceAmountMismatch:
+      "El importe de esta factura en su moneda no coincide con el importe en dólares que pide. Pide al comercio una factura nueva.",
     invoiceConfirmPending:
       "Tu pago se envió, pero la tienda aún no lo sabe. Enseña al comercio el recibo de tu historial.",
   },

@@ -1397,6 +1397,8 @@ export const fr = {
     invoicePaid: "Facture payée",
     invoiceExpired: "Facture expirée",
     invoiceExpiredDesc: "Demandez une nouvelle facture au commerçant",
+    invoiceAmountMismatch:
+      "Le montant de cette facture dans sa devise ne correspond pas au montant en dollars demandé. Demandez une nouvelle facture au commerçant.",
     invoiceConfirmPending:
       "Votre paiement est parti, mais la boutique n'en a pas encore été informée. Montrez au commerçant le reçu dans votre historique.",
   },

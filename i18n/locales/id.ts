@@ -1376,6 +1376,8 @@ export const id = {
     invoicePaid: "Invoice dibayar",
     invoiceExpired: "Invoice kedaluwarsa",
     invoiceExpiredDesc: "Minta invoice baru kepada pedagang",
+    invoiceAmountMismatch:
+      "Jumlah invoice ini dalam mata uangnya tidak sesuai dengan jumlah dolar yang diminta. Minta invoice baru kepada pedagang.",
     invoiceConfirmPending:
       "Pembayaran Anda sudah terkirim, tetapi toko belum diberi tahu. Tunjukkan struk di riwayat Anda kepada pedagang.",
   },

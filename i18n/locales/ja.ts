@@ -758,7 +758,7 @@ export const ja = {
     enterRecipientFirst: "受取人を入力",
     enterValidRecipientMax: "最大額を使う前に、有効な受取人アドレスを入力してください",
     recipient: "受取人",
-    recipientPlaceholder: "0x... またはアドレスを貼り付け",
+    recipientPlaceholder: "0x... または貼り付け",
     phishingTitle: "不審な受取人",
     phishingLinkTitle: "不審なリンク",
     phishingInvalidUrl: "リンクを検証できませんでした",
@@ -897,7 +897,7 @@ export const ja = {
     insufficientGas: "ガス不足",
     unknownError: "不明なエラーが発生しました",
     walletLocked: "ウォレットはロックされています",
-    gaslessNotSupportedForNative: "ネイティブコインはガスレスに対応していません",
+    gaslessNotSupportedForNative: "ネイティブコインはガスレス非対応",
     gaslessUnavailable: "ガスレスは一時的に利用できません",
     insufficientBalanceSymbol: "残高不足",
     insufficientNativeForGas: "ガス代を払うネイティブコインが足りない",
@@ -1377,6 +1377,8 @@ export const ja = {
     invoicePaid: "請求書は支払い済みです",
     invoiceExpired: "請求書の期限が切れました",
     invoiceExpiredDesc: "販売者に新しい請求書を依頼してください",
+    invoiceAmountMismatch:
+      "この請求書の通貨での金額が、請求されているドル金額と一致しません。販売者に新しい請求書を依頼してください。",
     invoiceConfirmPending:
       "支払いは送信されましたが、ストアにはまだ通知されていません。履歴にある領収書を販売者に見せてください。",
   },

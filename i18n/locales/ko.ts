@@ -744,7 +744,7 @@ export const ko = {
     enterRecipientFirst: "받는 사람 입력",
     enterValidRecipientMax: "최대 금액을 사용하기 전에 유효한 받는 사람 주소를 입력하세요",
     recipient: "받는 사람",
-    recipientPlaceholder: "0x... 또는 주소 붙여넣기",
+    recipientPlaceholder: "0x... 또는 붙여넣기",
     phishingTitle: "의심스러운 받는 사람",
     phishingLinkTitle: "의심스러운 링크",
     phishingInvalidUrl: "링크를 확인할 수 없습니다",
@@ -883,7 +883,7 @@ export const ko = {
     insufficientGas: "가스 부족",
     unknownError: "알 수 없는 오류가 발생했습니다",
     walletLocked: "지갑 잠김",
-    gaslessNotSupportedForNative: "기본 코인은 가스리스를 지원하지 않음",
+    gaslessNotSupportedForNative: "기본 코인은 가스리스 미지원",
     gaslessUnavailable: "가스리스를 일시적으로 사용할 수 없습니다.",
     insufficientBalanceSymbol: "잔액 부족",
     insufficientNativeForGas: "가스비를 낼 기본 코인이 부족합니다",
@@ -1349,6 +1349,8 @@ export const ko = {
     invoicePaid: "청구서 결제됨",
     invoiceExpired: "청구서 만료됨",
     invoiceExpiredDesc: "판매자에게 새 청구서를 요청하세요",
+    invoiceAmountMismatch:
+      "이 청구서의 통화 금액이 요청한 달러 금액과 일치하지 않습니다. 판매자에게 새 청구서를 요청하세요.",
     invoiceConfirmPending:
       "결제는 전송되었지만 스토어에 아직 알려지지 않았습니다. 내역에 있는 영수증을 판매자에게 보여 주세요.",
   },

@@ -1376,6 +1376,8 @@ export const pt = {
     invoicePaid: "Fatura paga",
     invoiceExpired: "Fatura expirada",
     invoiceExpiredDesc: "Peça uma nova fatura ao lojista",
+    invoiceAmountMismatch:
+      "O valor desta fatura na moeda dela não corresponde ao valor em dólares cobrado. Peça uma nova fatura ao lojista.",
     invoiceConfirmPending:
       "Seu pagamento foi enviado, mas a loja ainda não foi avisada. Mostre ao lojista o comprovante no seu histórico.",
   },

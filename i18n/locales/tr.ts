@@ -1365,6 +1365,8 @@ export const tr = {
     invoicePaid: "Fatura ödendi",
     invoiceExpired: "Faturanın süresi doldu",
     invoiceExpiredDesc: "Satıcıdan yeni bir fatura isteyin",
+    invoiceAmountMismatch:
+      "Bu faturanın kendi para birimindeki tutarı istenen dolar tutarıyla eşleşmiyor. Satıcıdan yeni bir fatura isteyin.",
     invoiceConfirmPending:
       "Ödemeniz gönderildi, ancak mağazaya henüz bildirilmedi. Satıcıya geçmişinizdeki makbuzu gösterin.",
   },

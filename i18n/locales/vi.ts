@@ -1370,6 +1370,8 @@ export const vi = {
     invoicePaid: "Hóa đơn đã thanh toán",
     invoiceExpired: "Hóa đơn đã hết hạn",
     invoiceExpiredDesc: "Hãy yêu cầu người bán tạo hóa đơn mới",
+    invoiceAmountMismatch:
+      "Số tiền của hóa đơn này theo đơn vị tiền tệ của nó không khớp với số tiền đô la được yêu cầu. Hãy yêu cầu người bán tạo hóa đơn mới.",
     invoiceConfirmPending:
       "Khoản thanh toán của bạn đã được gửi, nhưng cửa hàng chưa được thông báo. Hãy cho người bán xem biên lai trong lịch sử của bạn.",
   },

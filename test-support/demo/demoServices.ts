@@ -4,12 +4,18 @@
 import { SERVICE_ROLES } from "../../platform/config/appConfig";
 import { BaseError } from "../../platform/errors/baseError";
 import { RPC_CHAIN_KEYS, RpcProviderCatalogue } from "../../wallet/rpc/rpcProviderCatalogue";
+import {
+  type CatalogueStablecoin,
+  installCatalogueStablecoins,
+} from "../chain/catalogueStablecoins";
 import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
 import { type LocalChain, startLocalChain } from "../chain/localChain";
 import {
+  type BridgeRelayer,
   type RelayerChain,
   relayerClientRoutesOf,
   type StandinServer,
+  startBridgeRelayer,
   startStandins,
   startTokenServiceStandin,
 } from "../standins";
@@ -57,6 +63,8 @@ export interface DemoServices {
   chains: Readonly<Record<string, LocalChain>>;
   /** The chains on which the relayer stand-in settles gasless submissions, by decimal id. */
   relayerChains: ReadonlyMap<number, RelayerChain>;
+  /** Completes every stand-in bridge on its destination chain. */
+  bridgeRelayer: BridgeRelayer;
   /** The relayer stand-in's notification family: devices, feed events, read state. */
   notifications: NotificationRoutes;
   /** The server of each role, keeping the requests it received (a test can stop one alone). */
@@ -84,6 +92,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
   };
   try {
     const chains: Record<string, LocalChain> = {};
+    const stablecoins: Record<string, CatalogueStablecoin[]> = {};
     // One at a time: parallel starts race for the free ports they probe.
     for (const chainId of chainIds) {
       const provider = RpcProviderCatalogue[chainId];
@@ -94,6 +103,8 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       });
       stops.push(() => node.stop());
       chains[chainId] = node;
+      // Payments are made in the catalogue's stablecoins, so they exist where the wallet looks.
+      stablecoins[chainId] = await installCatalogueStablecoins(node);
     }
     const upstreams = Object.fromEntries(
       Object.entries(chains).map(([chainId, node]) => [chainId, node.url]),
@@ -112,9 +123,14 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     const relayerRoutes = relayerClientRoutesOf(standins.relayer.router);
     for (const chain of Object.values(chains)) {
       await relayerRoutes.attachChain(chain, chain.contracts.settlement);
-      // Swap quotes are answered from the chain's stand-in venues.
+      // Swap quotes are answered from the chain's stand-in venues, bridge quotes through its
+      // stand-in bridge executor.
       standins.aggregator.swap.attachChain(chain.chainId, chain.contracts.swap);
+      standins.aggregator.bridge.attachChain(chain.chainId, chain.contracts.bridge);
     }
+    // What is bridged from one local chain arrives on the other.
+    const bridgeRelayer = await startBridgeRelayer(Object.values(chains));
+    stops.push(() => bridgeRelayer.stop());
     const token = await startTokenServiceStandin(portFor(options, "TOKEN"));
     stops.push(() => token.server.close());
     const price = await startPriceStandin(portFor(options, "PRICE"));
@@ -136,6 +152,9 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
           change24h: 0,
         });
       }
+      for (const coin of stablecoins[chainId] ?? []) {
+        price.setTokenPrice(chain.chainId, coin.address, { price: 1, change24h: 0 });
+      }
     }
     return {
       urls: {
@@ -149,6 +168,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       },
       chains,
       relayerChains: relayerRoutes.chains,
+      bridgeRelayer,
       notifications: standins.relayer.notifications,
       servers: {
         RELAYER: standins.relayer.server,
