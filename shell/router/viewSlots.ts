@@ -54,7 +54,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     load: () => import("../../features/transactions/swapScreen/SwapScreen"),
   },
   bridge: { group: "secondary", load: notBuiltYet },
-  store: { group: "secondary", load: notBuiltYet },
+  store: {
+    group: "secondary",
+    load: () => import("../../features/payments/store/MerchantStoreScreen"),
+  },
   pay: { group: "secondary", load: notBuiltYet },
   jackpot: { group: "secondary", load: () => import("../../features/jackpot") },
   tokenDetail: {
