@@ -126,6 +126,8 @@ export async function startStoreWorld(): Promise<StoreWorld> {
     stablecoin,
     pay,
     close: async () => {
+      // Passes of unmounted receive loops still in flight end before their servers go.
+      await new Promise((resolve) => setTimeout(resolve, 500));
       await registry.server.close();
       await worker.server.close();
       for (const chain of Object.values(chains)) await chain.stop();
