@@ -54,13 +54,16 @@ const median = (values: number[] = []) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-/** Notes in the page the moment the selector first matches an enabled element. */
-async function markWhenReady(page: Page, selector: string, key: string) {
+/**
+ * Notes in the page the moment the selector first matches an enabled element (whose text holds a
+ * digit, when `withDigit` is set).
+ */
+async function markWhenReady(page: Page, selector: string, key: string, withDigit = false) {
   await page.addInitScript(
-    ({ selector, key }) => {
+    ({ selector, key, withDigit }) => {
       const look = () => {
         const element = document.querySelector(selector) as HTMLInputElement | null;
-        if (element && !element.disabled) {
+        if (element && !element.disabled && (!withDigit || /\d/.test(element.textContent ?? ""))) {
           (window as unknown as Record<string, number>)[key] = performance.now();
           return true;
         }
@@ -69,9 +72,14 @@ async function markWhenReady(page: Page, selector: string, key: string) {
       const observer = new MutationObserver(() => {
         if (look()) observer.disconnect();
       });
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        characterData: true,
+      });
     },
-    { selector, key },
+    { selector, key, withDigit },
   );
 }
 
@@ -190,6 +198,10 @@ afterAll(async () => {
     `${DERIVATIONS_PER_UNLOCK} bare Argon2id derivations one after another: ${derivations.toFixed(0)} ms`,
   );
   print(`ratio: ${(unlock / derivations).toFixed(2)} (goal: under 0.6)`);
+  const firstBalance = median(timings.firstBalance);
+  print(
+    `unlock to the first painted balance on home: ${firstBalance.toFixed(0)} ms (${(firstBalance - unlock).toFixed(0)} ms after the home view)`,
+  );
 });
 
 describe("interface start", () => {
@@ -282,6 +294,7 @@ describe("unlock", () => {
     async () => {
       const { page, context } = await unlockPage(defaultEntries, development);
       await markWhenReady(page, '[data-view="home"]', "__home");
+      await markWhenReady(page, '[data-testid="token-balance"]', "__balance", true);
       await page.goto(development.url);
       const field = page.locator("#unlock-password");
       await field.waitFor();
@@ -289,6 +302,7 @@ describe("unlock", () => {
       const pressed = await page.evaluate(() => performance.now());
       await field.press("Enter");
       record("unlock", (await readyAt(page, "__home")) - pressed);
+      record("firstBalance", (await readyAt(page, "__balance")) - pressed);
       await context.close();
     },
     UNLOCK_RUNS,

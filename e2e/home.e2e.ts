@@ -74,9 +74,7 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     return opened;
   }
 
-  // Skipped: in headless chromium the token detail screen draws no candlestick chart (the panel
-  // stays empty), a fault still open; the rest of this journey is covered by the tests below.
-  it.skip("shows the native coin and the favourites with balances and values", async () => {
+  it("shows the native coin and the favourites with balances and values", async () => {
     const { page, watch } = await openHome();
     const total = page.getByTestId("home-total");
     // 2 BNB × 600 + 1000 TUSD × 1 + 10 TETH × 3000.
@@ -104,7 +102,7 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await detail.getByTestId("price-chart").locator("canvas").first().waitFor({ timeout: 20_000 });
     await expect
       .poll(() => detail.getByTestId("token-detail-balance").textContent())
-      .toContain("2 BNB");
+      .toContain("2.000000 BNB");
     await page.screenshot({ path: `${SHOTS}/01b-token-detail.png`, fullPage: true });
     await detail.getByRole("button", { name: "30D" }).click();
     await detail.getByTestId("price-chart").locator("canvas").first().waitFor();

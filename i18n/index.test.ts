@@ -33,7 +33,7 @@ describe("the page's translation runtime without a browser", () => {
     setLocale("vi");
     await translationRuntime.whenLoaded("vi");
     expect(getLocale()).toBe("vi");
-    expect(getDictionary("vi").navigation.home).toBe("Home");
+    expect(getDictionary("vi").navigation.home).toBe("Trang chủ");
     setLocale("en");
   });
 });

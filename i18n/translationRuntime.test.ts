@@ -142,6 +142,14 @@ describe("translate", () => {
       expect(runtime.getDictionary("pt").common.back).toBe("Back");
     });
 
+    it("keeps the deployment's support address over a dictionary's copy", async () => {
+      const { runtime } = setup({
+        loaders: { ru: async () => ({ ru: { unlock: { support: "SUPPORT@OTHER.EXAMPLE" } } }) },
+      });
+      await switchTo(runtime, "ru");
+      expect(runtime.translate("unlock.support")).toBe(englishCatalogue.unlock.support);
+    });
+
     it("takes a module's default export when the named one is missing", async () => {
       const { runtime } = setup({
         loaders: { es: async () => ({ default: { common: { close: "Cerrar" } } }) },

@@ -13,6 +13,14 @@ import { mergeDictionary } from "./mergeDictionary";
 
 type KeyValueStorage = Pick<Storage, "getItem" | "setItem">;
 
+/**
+ * English builds the support address from the deployment's service domain; a dictionary can only
+ * hold a fixed copy of it, so the deployment's own text stands over the dictionary's.
+ */
+function withDeploymentTexts(merged: MessageCatalogue): MessageCatalogue {
+  return { ...merged, unlock: { ...merged.unlock, support: englishCatalogue.unlock.support } };
+}
+
 export interface TranslationRuntimeDeps {
   loaders: LocaleLoaders;
   logger: Pick<Logger, "warn">;
@@ -82,7 +90,8 @@ export function createTranslationRuntime(deps: TranslationRuntimeDeps): Translat
       try {
         const module = await deps.loaders[code]();
         const exported = module[code] !== undefined ? module[code] : module.default;
-        dictionaries.set(code, mergeDictionary(englishCatalogue, exported) as MessageCatalogue);
+        const merged = mergeDictionary(englishCatalogue, exported) as MessageCatalogue;
+        dictionaries.set(code, withDeploymentTexts(merged));
       } catch (error) {
         deps.logger.warn(`Could not load locale '${code}', keeping English fallback`, error);
       } finally {

@@ -45,6 +45,8 @@ export const payments = {
   invoicePaid: "Invoice paid",
   invoiceExpired: "Invoice expired",
   invoiceExpiredDesc: "Ask the merchant for a new invoice",
+  invoiceAmountMismatch:
+    "This invoice's amount in its currency does not match the dollar amount it asks for. Ask the merchant for a new invoice.",
   invoiceConfirmPending:
     "Your payment was sent, but the store has not been told yet. Show the merchant the receipt in your history.",
 } as const;

@@ -45,6 +45,7 @@ export {
   INTL_LOCALES,
   quoteCurrencyDecimals,
 } from "./currency";
+export { escapeHtml } from "./escapeHtml";
 export {
   formatDateTime,
   formatFiat,

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLocale } from "../../i18n";
 import "../testing/stillMotion";
 import { type NetworkConfig, useWalletStore } from "../../wallet/store";
 import { builtinNetworkMap } from "../../wallet/store/networks";
@@ -33,6 +34,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  // The language picker's test leaves the page's runtime on French.
+  setLocale("en");
   vi.restoreAllMocks();
 });
 

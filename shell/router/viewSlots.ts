@@ -58,7 +58,7 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     group: "secondary",
     load: () => import("../../features/payments/store/MerchantStoreScreen"),
   },
-  pay: { group: "secondary", load: notBuiltYet },
+  pay: { group: "secondary", load: () => import("../../features/payments/pay/Pay") },
   jackpot: { group: "secondary", load: () => import("../../features/jackpot") },
   tokenDetail: {
     group: "secondary",

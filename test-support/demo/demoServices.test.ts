@@ -1,10 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { encodeFunctionData } from "viem";
+import { encodeFunctionData, parseUnits } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AGGREGATOR_PATHS, RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { AppConfig } from "../../platform/config/appConfig";
 import { ZelkoraSettlerABI } from "../../platform/contracts";
 import { gatewayUrlFor } from "../../wallet/rpc/rpcProviderCatalogue";
+import { getStablecoins } from "../../wallet/tokens";
 import { TEST_TOKEN_ABI } from "../chain/contracts";
 import { type DemoServices, DemoStartError, startDemoServices } from "./demoServices";
 import { FAUCET_GRANT } from "./faucet";
@@ -71,6 +72,21 @@ describe("demo services", () => {
         "latest",
       ]);
       expect(BigInt(usd)).toBe(1000n * 10n ** 6n);
+      // The catalogue's stablecoins sit at their catalogue addresses, funded as well.
+      for (const coin of getStablecoins(chain.chainId)) {
+        const held = await chain.rpc<string>("eth_call", [
+          {
+            to: coin.address,
+            data: encodeFunctionData({
+              abi: TEST_TOKEN_ABI,
+              functionName: "balanceOf",
+              args: [address],
+            }),
+          },
+          "latest",
+        ]);
+        expect(BigInt(held), coin.symbol).toBe(parseUnits(FAUCET_GRANT.stablecoins, coin.decimals));
+      }
     }
   }, 60_000);
 

@@ -4,6 +4,10 @@
 import { SERVICE_ROLES } from "../../platform/config/appConfig";
 import { BaseError } from "../../platform/errors/baseError";
 import { RPC_CHAIN_KEYS, RpcProviderCatalogue } from "../../wallet/rpc/rpcProviderCatalogue";
+import {
+  type CatalogueStablecoin,
+  installCatalogueStablecoins,
+} from "../chain/catalogueStablecoins";
 import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
 import { type LocalChain, startLocalChain } from "../chain/localChain";
 import {
@@ -84,6 +88,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
   };
   try {
     const chains: Record<string, LocalChain> = {};
+    const stablecoins: Record<string, CatalogueStablecoin[]> = {};
     // One at a time: parallel starts race for the free ports they probe.
     for (const chainId of chainIds) {
       const provider = RpcProviderCatalogue[chainId];
@@ -94,6 +99,8 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       });
       stops.push(() => node.stop());
       chains[chainId] = node;
+      // Payments are made in the catalogue's stablecoins, so they exist where the wallet looks.
+      stablecoins[chainId] = await installCatalogueStablecoins(node);
     }
     const upstreams = Object.fromEntries(
       Object.entries(chains).map(([chainId, node]) => [chainId, node.url]),
@@ -135,6 +142,9 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
           price: DEMO_TOKEN_PRICES[key as StandardTokenKey],
           change24h: 0,
         });
+      }
+      for (const coin of stablecoins[chainId] ?? []) {
+        price.setTokenPrice(chain.chainId, coin.address, { price: 1, change24h: 0 });
       }
     }
     return {

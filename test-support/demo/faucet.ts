@@ -2,6 +2,7 @@
 // and the test tokens on every local chain. It lives on the RPC gateway under "/faucet/" and
 // exists only in the development stack.
 import { type Address, getAddress, isAddress, parseEther, parseUnits } from "viem";
+import { getStablecoins } from "../../wallet/tokens";
 import { mintTestToken, STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
 import type { LocalChain } from "../chain/localChain";
 import type { StandinHandler } from "../standins/router";
@@ -10,6 +11,8 @@ import type { StandinHandler } from "../standins/router";
 export const FAUCET_GRANT = {
   native: parseEther("10"),
   tokens: { usd6: "1000", eth18: "10", whole0: "100" } as Record<StandardTokenKey, string>,
+  /** Of each catalogue stablecoin (USDT, USDC) that the chain carries, so a payment can be made. */
+  stablecoins: "100",
 };
 
 export interface FaucetChainResult {
@@ -34,6 +37,16 @@ export async function fundAddress(
       const token = chain.contracts.tokens[key as StandardTokenKey];
       await mintTestToken(chain, token, address, parseUnits(amount, definition.decimals));
       tokens[definition.symbol] = amount;
+    }
+    for (const coin of getStablecoins(chain.chainId)) {
+      const stable = getAddress(coin.address);
+      await mintTestToken(
+        chain,
+        stable,
+        address,
+        parseUnits(FAUCET_GRANT.stablecoins, coin.decimals),
+      );
+      tokens[coin.symbol] = FAUCET_GRANT.stablecoins;
     }
     results.push({ chainId, native: "10", tokens });
   }

@@ -45,13 +45,16 @@ import {
   FeeType,
   type GaslessSettlementDeps,
   gasFeeCalculator,
-  getLearnedGasMultiplier,
   previewApprovalPath,
   type SettlementResult,
   signIntent,
   type TxNotification,
 } from "../../transactions/settlement";
-import { multiplierPercent } from "../../transactions/settlement/gasFeeCalculator";
+import {
+  approvalRouteKey,
+  priceOnApprovalPath,
+  readLearnedGas,
+} from "../../transactions/settlement/approvalPathPricing";
 import {
   asStatsPair,
   decodeRoundTokenStatsBatch,
@@ -229,9 +232,6 @@ function sameTerms(a: ApprovalTerms, b: ApprovalTerms): boolean {
 /** Only a settlement seen on chain is reported as confirmed; a queued or submitted one is not. */
 const isConfirmed = (result: SettlementResult) =>
   result.success && result.executionStatus === "confirmed";
-
-const routeKey = (operation: string, route: string | undefined) =>
-  route && route !== "allowance" && route !== "native" ? `${operation}:${route}` : null;
 
 export class JackpotEngine {
   readonly logger: Logger = createLogger(LogKind.ENGINE, "JackpotEngine");
@@ -665,31 +665,32 @@ export class JackpotEngine {
     };
 
     const feeModel = async (path: ApprovalTerms) => {
-      const key = routeKey(operation, path.route);
-      const learnedValues = await Promise.all(
-        [operation, ...(key ? [key] : [])].map((name) =>
-          this.deps.learner.getLearned(name, chainId, token).catch(() => null),
-        ),
+      const learned = await readLearnedGas(
+        this.deps.learner,
+        operation,
+        path.route,
+        chainId,
+        token,
       );
-      const learned = learnedValues.reduce<bigint | null>(
-        (best, v) => (v !== null && v > 0n && (best === null || v > best) ? v : best),
-        null,
-      );
-      let gasLimit = base.gasLimitMax + path.executionGasLimitExtra;
-      if (path.minimumExecutionGasLimit > gasLimit) gasLimit = path.minimumExecutionGasLimit;
-      if (gaslessMode && learned !== null) {
-        const learnedLimit = (learned * BigInt(getLearnedGasMultiplier(path.route))) / 100n;
-        if (learnedLimit > gasLimit) gasLimit = learnedLimit;
-      }
-      const billed = gasLimit + path.additionalFeeGasUnits;
-      const gasCostNative = billed * gasPrice;
-      const gasZelkoraFee =
-        gaslessMode || free ? 0n : (gasCostNative * multiplierPercent(gas.profitMultiplier)) / 100n;
-      const gaslessNative = gaslessMode
-        ? (gasCostNative * multiplierPercent(1 + Number(gas.gaslessMultiplier ?? 0))) / 100n
-        : 0n;
-      const tokenFee = gaslessNative > 0n ? toTokenUnits(gaslessNative) : 0n;
-      return { path, gasLimit, billed, gasCostNative, gasZelkoraFee, tokenFee };
+      const priced = priceOnApprovalPath({
+        gasLimitMax: base.gasLimitMax,
+        path,
+        learned,
+        gasless: gaslessMode,
+        free,
+        gasPrice,
+        gas,
+      });
+      const tokenFee =
+        gaslessMode && priced.gaslessFeeNative > 0n ? toTokenUnits(priced.gaslessFeeNative) : 0n;
+      return {
+        path,
+        gasLimit: priced.gasLimit,
+        billed: priced.totalGasUnits,
+        gasCostNative: priced.gasCostNative,
+        gasZelkoraFee: priced.gasZelkoraFee,
+        tokenFee,
+      };
     };
 
     const firstRequired = price + (gaslessMode ? toTokenUnits(base.gasFee ?? 0n) : 0n);
@@ -950,7 +951,7 @@ export class JackpotEngine {
   ): void {
     const learner = this.deps.learner;
     recordGasFromReceipt({ result, operation, chainId, token, learner });
-    const key = routeKey(operation, route);
+    const key = approvalRouteKey(operation, route);
     if (key) recordGasFromReceipt({ result, operation: key, chainId, token, learner });
   }
 

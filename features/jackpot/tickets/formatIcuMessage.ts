@@ -1,21 +1,11 @@
 // A small formatter for the plural and select messages of the ticket caches' log line: one
 // level of choices, "#" for the value, then placeholders escaped for HTML.
 
+import { escapeHtml } from "../../../platform/shared/escapeHtml";
+
 const CHOICE = /\{(\w+),\s*(plural|select),\s*((?:[A-Za-z]+\s*\{[^{}]*\}\s*)+)\}/g;
 const BRANCH = /([A-Za-z]+)\s*\{([^{}]*)\}/g;
 const PLACEHOLDER = /\{(\w+)\}/g;
-
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
 
 function pluralCategory(value: unknown, locale: string): string {
   const n = typeof value === "number" ? value : Number(value);

@@ -6,7 +6,7 @@ import {
   LineStyle,
   type UTCTimestamp,
 } from "lightweight-charts";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { PriceCandle } from "../prices/priceTypes";
 
@@ -52,13 +52,28 @@ export interface CandlestickChartProps {
   height: number;
   subtleGrid: boolean;
   label: string;
+  /** Shown in place of the chart when the library cannot draw it. */
+  unavailableText: string;
 }
 
-export function CandlestickChart({ candles, height, subtleGrid, label }: CandlestickChartProps) {
+// The chart library's licence asks for a link to its maker; its own logo is written with
+// innerHTML, which this document's Trusted Types policy blocks, so the link is ours.
+const ATTRIBUTION_URL = "https://www.tradingview.com/";
+const ATTRIBUTION_TEXT = "Charting by TradingView";
+
+export function CandlestickChart({
+  candles,
+  height,
+  subtleGrid,
+  label,
+  unavailableText,
+}: CandlestickChartProps) {
   const container = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     const element = container.current;
     if (!element || candles.length === 0) return;
+    setFailed(false);
     element.replaceChildren();
     const probe = document.createElement("span");
     probe.style.display = "none";
@@ -92,6 +107,7 @@ export function CandlestickChart({ candles, height, subtleGrid, label }: Candles
           background: { type: ColorType.Solid, color: "transparent" },
           textColor: colours.text,
           fontSize: 11,
+          attributionLogo: false,
         },
         grid: {
           vertLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
@@ -118,6 +134,7 @@ export function CandlestickChart({ candles, height, subtleGrid, label }: Candles
       // A chart the library cannot draw leaves the panel empty, never the screen broken.
       logger.warn("Price chart could not be drawn", error);
       element.replaceChildren();
+      setFailed(true);
       return;
     }
     const resize = () => {
@@ -137,13 +154,28 @@ export function CandlestickChart({ candles, height, subtleGrid, label }: Candles
     };
   }, [candles, height, subtleGrid]);
   return (
-    <div
-      ref={container}
-      role="img"
-      aria-label={label}
-      data-testid="price-chart"
-      className="w-full"
-      style={{ height }}
-    />
+    <div className="relative w-full" style={{ height }}>
+      <div
+        ref={container}
+        role="img"
+        aria-label={label}
+        data-testid="price-chart"
+        className="h-full w-full"
+      />
+      {failed ? (
+        <p className="absolute inset-0 flex items-center justify-center text-sm text-[var(--zelkora-muted)]">
+          {unavailableText}
+        </p>
+      ) : (
+        <a
+          href={ATTRIBUTION_URL}
+          target="_blank"
+          rel="noopener noreferrer"
+          className="absolute top-1 left-1 z-10 rounded px-1 text-[10px] text-[var(--zelkora-muted)] opacity-70 hover:opacity-100 focus-visible:ring-2 focus-visible:ring-orange-500/50 focus-visible:outline-none"
+        >
+          {ATTRIBUTION_TEXT}
+        </a>
+      )}
+    </div>
   );
 }

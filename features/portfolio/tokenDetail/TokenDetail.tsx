@@ -265,6 +265,7 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
               height={c.chartHeight}
               subtleGrid={c.subtleGrid}
               label={translate("tokenDetail.priceChart")}
+              unavailableText={translate("tokenDetail.chartUnavailable")}
             />
           ) : (
             <p className="flex h-full items-center justify-center text-sm text-[var(--zelkora-muted)]">

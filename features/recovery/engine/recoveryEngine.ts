@@ -44,14 +44,17 @@ import {
   FeeType,
   type GaslessSettlementDeps,
   gasFeeCalculator,
-  getLearnedGasMultiplier,
   previewApprovalPath,
   type SettlementResult,
   signIntent,
   type TxNotification,
   usdToTokenUnits,
 } from "../../transactions/settlement";
-import { multiplierPercent } from "../../transactions/settlement/gasFeeCalculator";
+import {
+  approvalRouteKey,
+  priceOnApprovalPath,
+  readLearnedGas,
+} from "../../transactions/settlement/approvalPathPricing";
 import { RecoveryContractAbi } from "../contract/recoveryContractAbi";
 import {
   isSetupFamily,
@@ -138,10 +141,6 @@ function learningToken(
   if (isSetupFamily(action)) return token;
   if (action === "cancel" && gasless) return token;
   return undefined;
-}
-
-function routeKey(operation: string, route: string | undefined): string | null {
-  return route && route !== "allowance" && route !== "native" ? `${operation}:${route}` : null;
 }
 
 function sameTerms(a: PathTerms, b: PathTerms): boolean {
@@ -355,34 +354,22 @@ export class RecoveryEngine {
     const gas = config.gas ?? {};
     const lt = learningToken(action, gasless, token);
     const feesFor = async (path: PathTerms) => {
-      const key = routeKey(operation, path.route);
-      const learnedValues = await Promise.all(
-        [operation, ...(key ? [key] : [])].map((name) =>
-          this.deps.learner.getLearned(name, chainId, lt).catch(() => null),
-        ),
-      );
-      const learned = learnedValues.reduce<bigint | null>(
-        (best, v) => (v !== null && v > 0n && (best === null || v > best) ? v : best),
-        null,
-      );
-      let gasLimit = base.gasLimitMax + path.executionGasLimitExtra;
-      if (path.minimumExecutionGasLimit > gasLimit) gasLimit = path.minimumExecutionGasLimit;
-      if (gasless && learned !== null) {
-        const learnedLimit = (learned * BigInt(getLearnedGasMultiplier(path.route))) / 100n;
-        if (learnedLimit > gasLimit) gasLimit = learnedLimit;
-      }
-      const gasCostNative = (gasLimit + path.additionalFeeGasUnits) * gasPrice;
-      const gasZelkoraFee =
-        gasless || free ? 0n : (gasCostNative * multiplierPercent(gas.profitMultiplier)) / 100n;
-      const gaslessWei = gasless
-        ? (gasCostNative * multiplierPercent(1 + Number(gas.gaslessMultiplier ?? 0))) / 100n
-        : 0n;
+      const learned = await readLearnedGas(this.deps.learner, operation, path.route, chainId, lt);
+      const priced = priceOnApprovalPath({
+        gasLimitMax: base.gasLimitMax,
+        path,
+        learned,
+        gasless,
+        free,
+        gasPrice,
+        gas,
+      });
       return {
         path,
-        gasLimit,
-        gasCostNative,
-        gasZelkoraFee,
-        tokenFee: gaslessWei > 0n ? toToken(gaslessWei) : 0n,
+        gasLimit: priced.gasLimit,
+        gasCostNative: priced.gasCostNative,
+        gasZelkoraFee: priced.gasZelkoraFee,
+        tokenFee: gasless && priced.gaslessFeeNative > 0n ? toToken(priced.gaslessFeeNative) : 0n,
       };
     };
     const firstRequired = serviceFee + (gasless ? toToken(base.gasFee ?? 0n) : 0n);
@@ -599,7 +586,7 @@ export class RecoveryEngine {
         const token = learningToken(action, gasless, request.token);
         const learner = this.deps.learner;
         recordGasFromReceipt({ result, operation, chainId, token, learner } as never);
-        const key = routeKey(operation, approval?.approvalRoute);
+        const key = approvalRouteKey(operation, approval?.approvalRoute);
         if (key) recordGasFromReceipt({ result, operation: key, chainId, token, learner } as never);
         if (result.txHash) await this.notify(request, user, result.txHash);
       }

@@ -21,6 +21,8 @@ export interface UseQrScannerOptions {
   tier: PerformanceTier;
   lowPowerPolling: boolean;
   onAddress: (address: string) => void;
+  /** Reads a code's text in place of the recipient rules; true takes it and ends the scan. */
+  onText?: (text: string) => boolean;
   decode?: QrDecoder;
   toast?: typeof showToast;
 }
@@ -39,6 +41,7 @@ export function useQrScanner({
   tier,
   lowPowerPolling,
   onAddress,
+  onText,
   decode = decodeQrPixels,
   toast = showToast,
 }: UseQrScannerOptions): QrScannerState {
@@ -46,8 +49,8 @@ export function useQrScanner({
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const loop = useRef<Loop>({ active: false, lastDecode: 0, stream: null, frame: 0 });
-  const latest = useRef({ chainId, tier, onAddress, decode, toast });
-  latest.current = { chainId, tier, onAddress, decode, toast };
+  const latest = useRef({ chainId, tier, onAddress, onText, decode, toast });
+  latest.current = { chainId, tier, onAddress, onText, decode, toast };
 
   const stopScan = useCallback(() => {
     const state = loop.current;
@@ -62,6 +65,11 @@ export function useQrScanner({
 
   const handleText = useCallback(
     (text: string) => {
+      const reader = latest.current.onText;
+      if (reader) {
+        if (reader(text)) stopScan();
+        return;
+      }
       const scanned = readScannedRecipient(text, latest.current.chainId);
       if (scanned === null) return;
       stopScan();

@@ -5,7 +5,7 @@ import type { Address, PublicClient, WalletClient } from "viem";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import type { GasLearner } from "../../../wallet/gas";
 import { isNativeTokenAlias } from "../../../wallet/tokens";
-import { getLearnedGasMultiplier } from "./approvalRoute";
+import { priceOnApprovalPath, readLearnedGas } from "./approvalPathPricing";
 import { gasFeeCalculator } from "./gasFeeCalculator";
 import { previewApprovalPath } from "./previewApprovalPath";
 
@@ -36,13 +36,6 @@ export interface ApprovalAwareFeeModelParams {
   isOperationEnabled: (gate: string) => boolean;
 }
 
-const percent = (multiplier: unknown) =>
-  BigInt(
-    Math.floor(
-      100 * (typeof multiplier === "number" && Number.isFinite(multiplier) ? multiplier : 0),
-    ),
-  );
-
 export async function buildApprovalAwareFeeModel(
   params: ApprovalAwareFeeModelParams,
 ): Promise<ApprovalAwareFeeModel> {
@@ -65,46 +58,35 @@ export async function buildApprovalAwareFeeModel(
           gasless,
           tryPermit: !gasless,
         });
-  const base = gasless ? `${params.operation}:gasless` : params.operation;
-  const routed =
-    path.route !== "allowance" && path.route !== "native" ? `${base}:${path.route}` : base;
-  const keys = routed === base ? [base] : [base, routed];
-  const learned = (
-    await Promise.all(
-      keys.map((key) =>
-        params.learner.getLearned(key, params.chainId, params.token).catch(() => null),
-      ),
-    )
-  ).reduce<bigint | null>(
-    (best, value) => (value && value > 0n && (best === null || value > best) ? value : best),
-    null,
+  const operation = gasless ? `${params.operation}:gasless` : params.operation;
+  const learned = await readLearnedGas(
+    params.learner,
+    operation,
+    path.route,
+    params.chainId,
+    params.token,
   );
-  let limit =
-    gasFeeCalculator.calculate(
+  const price = priceOnApprovalPath({
+    gasLimitMax: gasFeeCalculator.calculate(
       params.rawGasEstimate,
       gasPrice,
       gasless ? "gasless" : "normal",
       config,
-    ).gasLimitMax + path.executionGasLimitExtra;
-  if (path.minimumExecutionGasLimit > limit) limit = path.minimumExecutionGasLimit;
-  if (gasless && learned !== null) {
-    const floor = (learned * BigInt(getLearnedGasMultiplier(path.route as never))) / 100n;
-    if (floor > limit) limit = floor;
-  }
-  const totalGasUnits = limit + path.additionalFeeGasUnits;
-  const gasCostNative = totalGasUnits * gasPrice;
-  const gas = config.gas ?? {};
-  const gasZelkoraFee =
-    gasless || params.isOperationEnabled("normalModeFree")
-      ? 0n
-      : (gasCostNative * percent(gas.profitMultiplier)) / 100n;
+    ).gasLimitMax,
+    path,
+    learned,
+    gasless,
+    free: !gasless && params.isOperationEnabled("normalModeFree"),
+    gasPrice,
+    gas: config.gas,
+  });
   return {
     approvalRoute: path.route,
-    gasLimitMax: limit,
-    totalGasUnits,
-    gasCostNative,
-    gasZelkoraFee,
-    totalFeeNative: gasCostNative + gasZelkoraFee,
-    gaslessFeeNative: (gasCostNative * percent(1 + Number(gas.gaslessMultiplier ?? 0))) / 100n,
+    gasLimitMax: price.gasLimit,
+    totalGasUnits: price.totalGasUnits,
+    gasCostNative: price.gasCostNative,
+    gasZelkoraFee: price.gasZelkoraFee,
+    totalFeeNative: price.gasCostNative + price.gasZelkoraFee,
+    gaslessFeeNative: price.gaslessFeeNative,
   };
 }

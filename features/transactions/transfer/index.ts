@@ -29,7 +29,6 @@ export { pageTransferDeps, transferEngine } from "./transferEngineInstance";
 export {
   resolveTransferFunctions,
   transferGasOperation,
-  transferRouteKey,
 } from "./transferFunctions";
 export type {
   GaslessFee,

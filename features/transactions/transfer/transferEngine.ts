@@ -47,18 +47,18 @@ import {
   executeNormalSettlement,
   type GaslessSettlementDeps,
   gasFeeCalculator,
-  getLearnedGasMultiplier,
   previewApprovalPath,
   type SettlementResult,
   signIntent,
   type TxNotification,
 } from "../settlement";
-import { applyMinOutBps, assertReceiptSuccess } from "./amountChecks";
 import {
-  resolveTransferFunctions,
-  transferGasOperation,
-  transferRouteKey,
-} from "./transferFunctions";
+  approvalRouteKey,
+  priceOnApprovalPath,
+  readLearnedGas,
+} from "../settlement/approvalPathPricing";
+import { applyMinOutBps, assertReceiptSuccess } from "./amountChecks";
+import { resolveTransferFunctions, transferGasOperation } from "./transferFunctions";
 import type {
   GaslessFee,
   PreviewFeeSnapshot,
@@ -284,35 +284,25 @@ export class TransferEngine {
       tryPermit: !gaslessMode,
     });
 
-    const routeKey = transferRouteKey(operation, path.route);
-    const learnedReads = [operation, ...(routeKey ? [routeKey] : [])].map((key) =>
-      this.deps.learner.getLearned(key, chainId, token).catch(() => null),
-    );
-    const learned = (await Promise.all(learnedReads)).reduce<bigint | null>(
-      (best, value) =>
-        value !== null && value > 0n && (best === null || value > best) ? value : best,
-      null,
-    );
-
-    let limit =
-      gasFeeCalculator.calculate(estimatedGas, gasPrice, gaslessMode ? "gasless" : "normal", config)
-        .gasLimitMax + path.executionGasLimitExtra;
-    if (path.minimumExecutionGasLimit > limit) limit = path.minimumExecutionGasLimit;
-    if (gaslessMode && learned !== null) {
-      const floor = (learned * BigInt(getLearnedGasMultiplier(path.route))) / 100n;
-      if (floor > limit) limit = floor;
-    }
-    const billed = limit + path.additionalFeeGasUnits;
-    const networkFee = billed * gasPrice;
-    const gas = config.gas ?? {};
-    const percent = (multiplier: unknown) =>
-      BigInt(
-        Math.floor(
-          100 * (typeof multiplier === "number" && Number.isFinite(multiplier) ? multiplier : 0),
-        ),
-      );
-    const markup = (networkFee * percent(gas.profitMultiplier)) / 100n;
-    const gaslessNative = (networkFee * percent(1 + Number(gas.gaslessMultiplier ?? 0))) / 100n;
+    const learned = await readLearnedGas(this.deps.learner, operation, path.route, chainId, token);
+    const free = !gaslessMode && this.deps.isOperationEnabled("normalModeFree");
+    const price = priceOnApprovalPath({
+      gasLimitMax: gasFeeCalculator.calculate(
+        estimatedGas,
+        gasPrice,
+        gaslessMode ? "gasless" : "normal",
+        config,
+      ).gasLimitMax,
+      path,
+      learned,
+      gasless: gaslessMode,
+      free,
+      gasPrice,
+      gas: config.gas,
+    });
+    const limit = price.gasLimit;
+    const networkFee = price.gasCostNative;
+    const { gasZelkoraFee } = price;
 
     const { symbol, decimals } = await this.deps.resolveToken(chainId, token);
     const [nativePrice, tokenPrice] = await Promise.all([
@@ -322,14 +312,12 @@ export class TransferEngine {
     ]);
     const feeInToken = gaslessMode
       ? convertNativeFeeToTokenUnits({
-          nativeFeeWei: gaslessNative,
+          nativeFeeWei: price.gaslessFeeNative,
           nativePriceUsd: nativePrice,
           tokenPriceUsd: tokenPrice ?? 0,
           tokenDecimals: decimals,
         })
       : 0n;
-    const free = !gaslessMode && this.deps.isOperationEnabled("normalModeFree");
-    const gasZelkoraFee = gaslessMode || free ? 0n : markup;
 
     const preview: TransferPreview = {
       estimatedGas,
@@ -562,7 +550,7 @@ export class TransferEngine {
     if (!result.success) return { success: false, error: result.error || "Transfer failed" };
 
     recordGasFromReceipt({ result, operation, chainId, token, learner: this.deps.learner });
-    const routeKey = transferRouteKey(operation, approval?.approvalRoute);
+    const routeKey = approvalRouteKey(operation, approval?.approvalRoute);
     if (routeKey)
       recordGasFromReceipt({
         result,

@@ -28,9 +28,3 @@ export function transferGasOperation(action: unknown, gasless: boolean): string 
   const base = cleaned === "pay" || cleaned === "store" ? cleaned : "transfer";
   return gasless ? `${base}:gasless` : base;
 }
-
-/** The operation key with the approval route, for routes that add gas. */
-export function transferRouteKey(operation: string, route: string | undefined): string | null {
-  if (!route || route === "allowance" || route === "native") return null;
-  return `${operation}:${route}`;
-}

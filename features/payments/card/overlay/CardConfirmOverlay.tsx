@@ -14,6 +14,8 @@ export interface CardConfirmOverlayProps {
   open: boolean;
   status: CardConfirmStatus;
   initialPassword?: string;
+  /** What is being confirmed (the amount and token of a payment), shown under the title. */
+  summary?: string;
   onCancel: () => void;
   onPasswordConfirm: (password: string) => Promise<boolean>;
 }
@@ -46,6 +48,7 @@ export function CardConfirmOverlay({
   open,
   status,
   initialPassword = "",
+  summary,
   onCancel,
   onPasswordConfirm,
 }: CardConfirmOverlayProps) {
@@ -115,6 +118,11 @@ export function CardConfirmOverlay({
             <h2 id={titleId} className="text-lg font-extrabold" aria-live="polite">
               {title}
             </h2>
+            {summary && (
+              <p className="text-base font-extrabold" data-testid="confirm-summary">
+                {summary}
+              </p>
+            )}
             <p className="text-sm font-semibold">{translate("payments.biometricInstruction")}</p>
             <p className="text-xs opacity-70">{translate("payments.biometricSubInstruction")}</p>
             {status === "failed" && (

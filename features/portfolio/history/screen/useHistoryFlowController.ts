@@ -25,9 +25,11 @@ import {
   runSpeedUp,
   type SpeedUpDeps,
 } from "../../../transactions/results";
+import { NotificationInboxStore } from "../../notifications/notificationInboxStore";
 import { isIntentPlaceholder } from "../intentPlaceholder";
 import { transactionHistoryService } from "../transactionHistoryService";
 import { buildHistoryList, explorerHashOf, type HistoryFilter } from "./historyList";
+import { type PendingWatchDeps, type PendingWatchMemory, runPendingWork } from "./pendingWatch";
 
 const logger = createLogger(LogKind.UI, "History");
 
@@ -36,7 +38,13 @@ export interface HistoryScreenDeps {
   getExplorerUrl(hash: string, chainId: string | number): string;
   openExternal(url: string): void;
   speedUp: SpeedUpDeps;
+  pending: PendingWatchDeps;
 }
+
+const lookUp = (key: string) => {
+  const text = translate(key);
+  return text === key ? undefined : text;
+};
 
 export const pageHistoryScreenDeps: HistoryScreenDeps = {
   syncHistory: (address, chainIdHex, page, offset) =>
@@ -46,6 +54,20 @@ export const pageHistoryScreenDeps: HistoryScreenDeps = {
     globalThis.open?.(url, "_blank", "noopener,noreferrer");
   },
   speedUp: pageSpeedUpDeps,
+  pending: {
+    getReadClient: async (chainIdHex, account) => {
+      const chainId = chainIdNumber(chainIdHex);
+      if (chainId === null || chainId === undefined) throw new Error("Unreadable chain id");
+      return (await pageSpeedUpDeps.getClients(chainId, account)).publicClient;
+    },
+    updateTransaction: (hash, patch, scope) =>
+      void pageSpeedUpDeps.getState().updateTransaction(hash, patch, scope),
+    upsertInboxItem: (item) => NotificationInboxStore.upsertItem(item),
+    markInboxRead: (ids) => NotificationInboxStore.markReadLocal(ids),
+    translate,
+    lookUp,
+    now: () => Date.now(),
+  },
 };
 
 const SPEED_UP_TYPES = new Set(["transfer", "swap", "bridge", "jackpot"]);
@@ -87,6 +109,8 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
   depsRef.current = deps;
   const syncingRef = useRef(false);
   const loadingRef = useRef(false);
+  const pendingMemory = useRef<PendingWatchMemory>({ checked: new Set(), notified: new Set() });
+  const chainName = network?.chainName ?? "";
 
   const list = useMemo(
     () =>
@@ -224,6 +248,22 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
       setSpeedingUp(null);
     }
   }, [confirming, address, chainIdHex, speedingUp]);
+
+  // Receipts of pending transactions, and an inbox item for one pending too long; a run that the
+  // screen has left writes nothing more.
+  useEffect(() => {
+    let current = true;
+    void runPendingWork(
+      records,
+      { account: address, chainIdHex, chainName, nativeSymbol },
+      pendingMemory.current,
+      depsRef.current.pending,
+      () => current,
+    ).catch((error: unknown) => logger.warn("[History] Pending check failed:", error));
+    return () => {
+      current = false;
+    };
+  }, [records, address, chainIdHex, chainName, nativeSymbol]);
 
   // A speed-up asked for by a notification opens the confirmation; it never signs by itself.
   useEffect(() => {

@@ -1,0 +1,187 @@
+// Paying a merchant's invoice from the pay screen of the development bundle against the local
+// stack: the invoice is made at the registry stand-in, the payer opens its link, sees the store
+// and the amount, pays in the catalogue's USDT, and the registry records the real transaction.
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { createPublicClient, type Hex, http } from "viem";
+import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MerchantEngine } from "../features/payments/merchant/merchantEngine";
+import { mintCatalogueStablecoins } from "../test-support/chain/catalogueStablecoins";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
+import {
+  type AccountsStack,
+  expectClean,
+  NARROW,
+  startAccountsStack,
+  unlock,
+} from "./accountsStack";
+
+const SHOTS = ".test-results/pay";
+const quiet = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
+
+describe("the pay screen on the development bundle", { timeout: 300_000 }, () => {
+  let stack: AccountsStack;
+  let entries: [string, unknown][];
+  let lightEntries: [string, unknown][];
+  let payer: string;
+  const merchant = privateKeyToAccount(generatePrivateKey());
+  let engine: MerchantEngine;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAccountsStack("bundle");
+    const sealed = await sealTestWallet();
+    payer = sealed.address;
+    entries = sealed.entries;
+    lightEntries = (await sealTestWallet(TEST_PASSWORD, undefined, { theme: "light" })).entries;
+    await mintCatalogueStablecoins(stack.services.chains["0x38"]!, payer as Hex, "100");
+    engine = new MerchantEngine({
+      baseUrl: () => stack.services.urls.REGISTRY,
+      fetch: (input, init) => fetch(input, init),
+      signMessage: (_address, message) => merchant.signMessage({ message }),
+      getExchangeRate: async (currency) => (currency === "BRL" ? 5 : 1),
+      makeQrDataUrl: async () => "data:image/png;base64,",
+      now: () => Date.now(),
+      logger: quiet,
+    });
+    const published = await engine.updateProfile({
+      address: merchant.address,
+      name: "Corner Coffee 42",
+      handle: "corner.coffee",
+      category: "Food",
+    });
+    expect(published.success).toBe(true);
+  }, 300_000);
+  afterAll(() => stack?.close());
+
+  async function openPay(
+    options: { viewport?: { width: number; height: number }; stored?: [string, unknown][] } = {},
+  ) {
+    const opened = await stack.open(options);
+    await storeEntriesInPage(opened.page, stack.url, options.stored ?? entries);
+    await opened.page.goto(stack.url);
+    await opened.page.getByTestId("unlock-screen").waitFor();
+    await unlock(opened.page, TEST_PASSWORD);
+    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await opened.page.getByRole("button", { name: "Pay", exact: true }).first().click();
+    await opened.page.locator('[data-view="pay"]').waitFor();
+    await opened.page.getByPlaceholder("@handle, address or payment link").waitFor();
+    return opened;
+  }
+
+  async function openLink(page: Page, link: string) {
+    await page.getByPlaceholder("@handle, address or payment link").fill(link);
+    await page.getByRole("button", { name: "Continue" }).click();
+  }
+
+  it("pays a fixed-amount invoice by its link; the registry reads it paid with the real hash", async () => {
+    const { page, watch } = await openPay();
+    const { invoice, paymentUrl } = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      stableAmount: "12.50",
+      displayAmount: "12.50",
+      displayCurrency: "USD",
+      chainId: "0x38",
+      fixedAmount: true,
+    });
+    await expect
+      .poll(() => page.getByTestId("pay-total-balance").textContent(), { timeout: 30_000 })
+      .toContain("200.00");
+    await page.screenshot({ path: `${SHOTS}/01-target-dark-420.png` });
+    await openLink(page, paymentUrl);
+    const card = page.getByTestId("merchant-card");
+    await card.getByText("Corner Coffee", { exact: true }).waitFor({ timeout: 20_000 });
+    // The registry has not verified this store: no pill.
+    await expect(card.getByText("Verified").count()).resolves.toBe(0);
+    await expect.poll(() => page.getByLabel("Amount to pay:").inputValue()).toBe("12.50 USD");
+    await page.getByRole("button", { name: /Pay with stablecoin/ }).click();
+    await page.getByRole("button", { name: /USDT/ }).last().click();
+    const pay = page.locator('form button[type="submit"]');
+    await expect.poll(() => pay.textContent(), { timeout: 30_000 }).toBe("Pay 12.50 USDT");
+    await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await pay.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/02-invoice-dark-420.png` });
+    await pay.click();
+    await page.getByTestId("confirm-summary").waitFor();
+    await expect(page.getByTestId("confirm-summary").textContent()).resolves.toBe(
+      "Confirm payment of 12.50 USDT",
+    );
+    // The desktop page has no biometrics: the wallet password confirms.
+    const password = page.getByPlaceholder("Enter your password");
+    await password.waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/03-confirm-dark-420.png` });
+    await password.fill(TEST_PASSWORD);
+    await password.press("Enter");
+    await page.getByText(/Payment Completed!|Pending Pay/).waitFor({ timeout: 90_000 });
+    await page.screenshot({ path: `${SHOTS}/04-paid-dark-420.png` });
+
+    const chain = stack.services.chains["0x38"]!;
+    await expect
+      .poll(async () => (await engine.getInvoice(invoice.invoice_id))?.status, {
+        timeout: 60_000,
+        interval: 1000,
+      })
+      .toBe("paid");
+    const paid = await engine.getInvoice(invoice.invoice_id);
+    expect(paid?.tx_hash).toMatch(/^0x[0-9a-f]{64}$/i);
+    expect(paid?.payer_address?.toLowerCase()).toBe(payer.toLowerCase());
+    const reader = createPublicClient({ transport: http(chain.url) });
+    const receipt = await reader.getTransactionReceipt({ hash: paid?.tx_hash as Hex });
+    expect(receipt.status).toBe("success");
+
+    // The same link again: a paid invoice is refused and the form does not open.
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByPlaceholder("@handle, address or payment link").waitFor();
+    await openLink(page, paymentUrl);
+    await page.getByText("Invoice paid").first().waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId("merchant-card").count()).resolves.toBe(0);
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("refuses an invoice whose display amount does not back its dollar amount (narrow, light)", async () => {
+    const { page, watch } = await openPay({ viewport: NARROW, stored: lightEntries });
+    const { paymentUrl } = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      // 50 BRL is about 10 USD at the rate, not 45.
+      stableAmount: "45.00",
+      displayAmount: "50",
+      displayCurrency: "BRL",
+      chainId: "0x38",
+      fixedAmount: true,
+    });
+    await openLink(page, paymentUrl);
+    await page
+      .getByText(/does not match the dollar amount/)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId("merchant-card").count()).resolves.toBe(0);
+    // The toast's entrance.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/05-mismatch-light-360.png` });
+
+    // A handle typed without "@" resolves to the store; the payer types the amount.
+    await openLink(page, "corner.coffee");
+    await page.getByTestId("merchant-card").waitFor({ timeout: 20_000 });
+    await page.getByLabel("Amount to pay:").fill("3,5");
+    await page.getByRole("button", { name: /Pay with stablecoin/ }).click();
+    await page.getByRole("button", { name: /USDC/ }).last().click();
+    const pay = page.locator('form button[type="submit"]');
+    await expect.poll(() => pay.textContent(), { timeout: 30_000 }).toBe("Pay $ 3.50");
+    await page.getByText("USD Coin").waitFor({ state: "detached" });
+    await pay.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/06-handle-light-360.png` });
+    // NFC is not there in desktop Chromium: the close button goes back, the tap says so.
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await page.getByRole("button", { name: "Tap NFC" }).click();
+    await page.getByText("NFC not supported on this device").first().waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/07-nfc-unsupported-light-360.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+});

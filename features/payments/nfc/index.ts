@@ -1,0 +1,3 @@
+export * from "./nfcEnvironment";
+export * from "./nfcService";
+export * from "./tapToPayService";

@@ -1,0 +1,400 @@
+// The payer's screen: name a merchant (typed, a payment link, a QR code or an NFC tap), see who
+// and how much, choose a stablecoin and confirm. State and effects live in
+// usePayScreenController; this file only renders.
+import { BadgeCheck, CreditCard, Lock, Nfc, ScanLine, Store, Wallet, X } from "lucide-react";
+import { useId } from "react";
+import { formatUnits } from "viem";
+import { translate, useLocale } from "../../../i18n";
+import { shortenAddress } from "../../../platform/shared/address";
+import { usePerformanceProfile } from "../../../shell/performance";
+import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
+import { PageHeader } from "../../../shell/ui/containers";
+import { TransactionFlowModals } from "../../transactions/results";
+import { CardConfirmOverlay } from "../card/overlay/CardConfirmOverlay";
+import { CardPinPad } from "./CardPinPad";
+import { PayTotalBalance } from "./PayTotalBalance";
+import { merchantDisplayName } from "./payRules";
+import type { PayScreenDeps } from "./payScreenDeps";
+import { StablecoinSelector } from "./StablecoinSelector";
+import {
+  type PayScreenController,
+  type PayScreenProps,
+  usePayScreenController,
+} from "./usePayScreenController";
+
+export { PayTotalBalance } from "./PayTotalBalance";
+
+function ScannerView({ c }: { c: PayScreenController }) {
+  return (
+    <div className="flex min-h-full flex-col text-[var(--zelkora-foreground)]">
+      <PageHeader
+        title={translate("scanner.title")}
+        icon={ScanLine}
+        onBack={c.scanner.stopScan}
+        backLabel={translate("common.back")}
+      />
+      <div className="flex flex-1 flex-col items-center gap-4 px-6">
+        <div className="relative aspect-square w-full max-w-[320px] overflow-hidden rounded-2xl bg-black">
+          <video
+            ref={c.scanner.videoRef}
+            className="h-full w-full object-cover"
+            muted
+            playsInline
+          />
+          {(
+            [
+              "top-3 left-3 border-t-4 border-l-4",
+              "top-3 right-3 border-t-4 border-r-4",
+              "bottom-3 left-3 border-b-4 border-l-4",
+              "right-3 bottom-3 border-r-4 border-b-4",
+            ] as const
+          ).map((corner) => (
+            <span
+              key={corner}
+              aria-hidden
+              className={`absolute h-8 w-8 rounded-sm border-[var(--zelkora-primary)] ${corner}`}
+            />
+          ))}
+          <span
+            aria-hidden
+            className="absolute inset-x-6 top-1/2 h-0.5 animate-pulse bg-[var(--zelkora-primary)]/80"
+          />
+        </div>
+        <p className="text-center text-sm text-[var(--zelkora-muted)]">
+          {translate("scanner.instruction")}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+function NfcOverlay({ c }: { c: PayScreenController }) {
+  const titleId = useId();
+  const { disableAmbientEffects, reduceMotion } = usePerformanceProfile();
+  if (!c.nfcReading) return null;
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      className={mergeClassNames(
+        "fixed inset-0 z-[8000] flex items-center justify-center bg-black/70 p-6",
+        !disableAmbientEffects && "backdrop-blur-sm",
+      )}
+    >
+      <div className="zelkora-section-card-strong flex w-full max-w-sm flex-col items-center gap-4 p-6 text-center">
+        <span className="relative flex h-20 w-20 items-center justify-center">
+          {!reduceMotion && (
+            <span className="absolute inset-0 animate-ping rounded-full border-2 border-orange-500/50" />
+          )}
+          <Nfc className="h-10 w-10 text-orange-500" aria-hidden />
+        </span>
+        <h2 id={titleId} className="text-lg font-extrabold">
+          {translate("payments.nfcTitle")}
+        </h2>
+        <p className="text-sm opacity-80">{translate("payments.nfcDescription")}</p>
+        <Button type="button" variant="outline" className="w-full" onClick={c.stopNfc}>
+          {translate("payments.nfcCancel")}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function TargetEntry({ c }: { c: PayScreenController }) {
+  const fieldId = useId();
+  return (
+    <section className="flex flex-col gap-3">
+      <div className="grid grid-cols-2 gap-2">
+        <Button type="button" variant="outline" className="h-12" onClick={c.scanner.startScan}>
+          <ScanLine aria-hidden /> {translate("payments.scanQr")}
+        </Button>
+        <Button type="button" variant="outline" className="h-12" onClick={() => void c.readNfc()}>
+          <Nfc aria-hidden /> {translate("payments.tapNfc")}
+        </Button>
+      </div>
+      <form
+        className="surface-card flex flex-col gap-2 rounded-2xl border p-4"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void c.resolveTarget(c.targetInput);
+        }}
+      >
+        <label htmlFor={fieldId} className="text-xs font-semibold text-[var(--zelkora-muted)]">
+          {translate("payments.orPayToLabel")}
+        </label>
+        <Input
+          id={fieldId}
+          value={c.targetInput}
+          placeholder={translate("payments.targetPlaceholder")}
+          autoComplete="off"
+          spellCheck={false}
+          className="h-12 font-mono text-sm"
+          onChange={(event) => c.changeTargetInput(event.target.value)}
+        />
+        <Button
+          type="submit"
+          className="h-12 w-full"
+          disabled={c.resolving || c.targetInput.trim() === ""}
+        >
+          {c.resolving && <Spinner className="h-4 w-4" />}
+          {translate("common.continue")}
+        </Button>
+      </form>
+      <div className="px-2 text-center text-sm text-[var(--zelkora-muted)]">
+        <p className="font-semibold">{translate("payments.noStoresYet")}</p>
+        <p>{translate("payments.inviteMerchants")}</p>
+      </div>
+    </section>
+  );
+}
+
+function MerchantCard({ c }: { c: PayScreenController }) {
+  const profile = c.profile;
+  const name = c.profileLoading
+    ? translate("payments.verifying")
+    : merchantDisplayName(profile?.store_name) || translate("payments.unknownMerchant");
+  const handle = profile?.handle
+    ? profile.handle.replace(/^@/, "")
+    : c.targetInput.startsWith("@")
+      ? c.targetInput.slice(1)
+      : undefined;
+  return (
+    <section
+      className="surface-card flex items-center gap-3 rounded-2xl border p-4"
+      aria-label={translate("payments.payingTo")}
+      data-testid="merchant-card"
+    >
+      {profile?.store_logo ? (
+        <img
+          src={profile.store_logo}
+          alt=""
+          className="h-12 w-12 shrink-0 rounded-xl object-cover"
+        />
+      ) : (
+        <span className="surface-chip-flat flex h-12 w-12 shrink-0 items-center justify-center">
+          <Store className="h-6 w-6" aria-hidden />
+        </span>
+      )}
+      <div className="min-w-0 flex-1">
+        <p className="flex items-center gap-1.5 truncate font-bold">
+          <span className="truncate">{name}</span>
+          {profile?.verified === true && (
+            <span className="inline-flex shrink-0 items-center gap-0.5 rounded-full bg-green-500/15 px-2 py-0.5 text-[10px] font-bold text-green-600 uppercase dark:text-green-400">
+              <BadgeCheck className="h-3 w-3" aria-hidden />
+              {translate("common.verified")}
+            </span>
+          )}
+        </p>
+        <p className="truncate text-xs text-[var(--zelkora-muted)]">
+          {handle ? `@${handle}` : shortenAddress(c.recipient, 6)}
+        </p>
+        <p className="truncate font-mono text-[11px] text-[var(--zelkora-muted)]">
+          {shortenAddress(c.recipient, 6)}
+        </p>
+      </div>
+      <Button
+        type="button"
+        variant="ghost"
+        size="icon"
+        aria-label={translate("common.close")}
+        onClick={() => c.reset()}
+      >
+        <X aria-hidden />
+      </Button>
+    </section>
+  );
+}
+
+function PaymentForm({ c }: { c: PayScreenController }) {
+  const amountId = useId();
+  const token = c.selectedToken;
+  const showRequired = !c.insufficientMessage && token && !c.previewLoading && c.requiredUnits > 0n;
+  return (
+    <form
+      className="flex flex-col gap-3"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void c.confirm();
+      }}
+    >
+      <MerchantCard c={c} />
+      <section className="surface-card flex flex-col gap-2 rounded-2xl border p-4">
+        <label
+          htmlFor={amountId}
+          className="flex items-center gap-1.5 text-xs font-semibold text-[var(--zelkora-muted)]"
+        >
+          {c.amountLocked && <Lock className="h-3.5 w-3.5" aria-hidden />}
+          {translate("payments.payValueLabel")}
+        </label>
+        <Input
+          id={amountId}
+          inputMode="decimal"
+          autoComplete="off"
+          readOnly={c.amountLocked}
+          aria-readonly={c.amountLocked || undefined}
+          className="h-12 text-xl font-bold"
+          placeholder={c.amountLocked ? "0.00" : c.currency === "USD" ? `${c.symbol} 0.00` : "0,00"}
+          value={c.amountLocked || c.focused ? c.fieldText : c.displayAmount ? c.labelAmount : ""}
+          onChange={(event) => c.changeAmount(event.target.value)}
+          onFocus={c.amountLocked ? undefined : c.focusAmount}
+          onBlur={c.amountLocked ? undefined : c.blurAmount}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") {
+              event.preventDefault();
+              event.currentTarget.blur();
+            }
+          }}
+        />
+        {c.amountLocked && token && c.stableAmount && (
+          <p className="text-sm font-semibold" data-testid="pay-stable-amount">
+            {c.paidText}
+          </p>
+        )}
+      </section>
+      <section className="flex flex-col gap-2">
+        <p className="text-xs font-semibold text-[var(--zelkora-muted)]">
+          {translate("payments.payWithStablecoin")}
+        </p>
+        <StablecoinSelector
+          chainId={c.chainId || "0x1"}
+          selectedTokenAddress={token?.address}
+          onSelectToken={c.selectToken}
+          deps={c.deps}
+        />
+        {!c.insufficientMessage && token && (c.previewLoading || c.tokenBalance === null) && (
+          <p className="text-xs text-[var(--zelkora-muted)]" role="status">
+            {translate("common.loading")}
+          </p>
+        )}
+        {showRequired && (
+          <p className="text-xs text-[var(--zelkora-muted)]" data-testid="pay-required">
+            {formatUnits(c.requiredUnits, token.decimals)} {token.symbol}
+          </p>
+        )}
+      </section>
+      {c.cardUid && (
+        <Button
+          type="button"
+          variant="outline"
+          className="h-12 w-full"
+          disabled={c.executing || !token || !c.stableAmount}
+          onClick={() => void c.startCardPayment()}
+        >
+          <CreditCard aria-hidden /> {translate("card.payWithCard")}
+        </Button>
+      )}
+      <Button
+        type="submit"
+        className={mergeClassNames("h-12 w-full")}
+        variant={c.insufficientMessage ? "destructive" : "default"}
+        disabled={c.payDisabled}
+      >
+        {c.executing ? (
+          <Spinner className="h-4 w-4" />
+        ) : c.insufficientMessage ? (
+          translate("swap.insufficientBalance")
+        ) : (
+          `${translate("payments.pay")} ${c.payLabel}`.trim()
+        )}
+      </Button>
+    </form>
+  );
+}
+
+export function Pay({
+  onBack,
+  requestData,
+  onConsumedRequestData,
+  deps,
+}: PayScreenProps & { deps?: PayScreenDeps }) {
+  useLocale();
+  const c = usePayScreenController(
+    {
+      ...(requestData ? { requestData } : {}),
+      ...(onConsumedRequestData ? { onConsumedRequestData } : {}),
+    },
+    deps,
+  );
+
+  if (!c.available) {
+    return (
+      <div className="flex min-h-full flex-col text-[var(--zelkora-foreground)]">
+        <PageHeader
+          title={translate("payments.pay")}
+          icon={Wallet}
+          onBack={onBack}
+          backLabel={translate("common.back")}
+        />
+        <div className="flex flex-1 flex-col items-center justify-center gap-3 px-6 text-center">
+          <Store className="h-12 w-12 opacity-60" aria-hidden />
+          <h2 className="text-lg font-extrabold">{translate("common.serviceUnavailable")}</h2>
+          <p className="text-sm text-[var(--zelkora-muted)]">
+            {translate("payments.serviceDisabled")}
+          </p>
+        </div>
+      </div>
+    );
+  }
+  if (c.scanner.scanning) return <ScannerView c={c} />;
+
+  return (
+    <div className="flex min-h-full flex-col pb-6 text-[var(--zelkora-foreground)]">
+      <PageHeader
+        title={translate("payments.pay")}
+        icon={Wallet}
+        onBack={onBack}
+        backLabel={translate("common.back")}
+      />
+      <div className="flex flex-col gap-3 px-4">
+        <PayTotalBalance
+          total={c.totalFiat}
+          currency={c.currency}
+          currencySymbol={c.symbol}
+          isLoading={c.totalLoading}
+        />
+        {c.recipientValid ? <PaymentForm c={c} /> : <TargetEntry c={c} />}
+      </div>
+      <NfcOverlay c={c} />
+      <CardConfirmOverlay
+        open={c.confirmOpen}
+        status={c.confirmStatus}
+        summary={translate("payments.confirmPaymentOf")
+          .replace("{amount}", c.stableAmount)
+          .replace("{symbol}", c.selectedToken?.symbol ?? "")}
+        onCancel={c.cancelConfirm}
+        onPasswordConfirm={c.confirmWithPassword}
+      />
+      <CardPinPad
+        open={c.pinPadOpen}
+        label={translate("payments.confirmPaymentOf")
+          .replace("{amount}", c.stableAmount)
+          .replace("{symbol}", c.selectedToken?.symbol ?? "")}
+        onConfirm={c.confirmPin}
+        onCancel={c.closePinPad}
+      />
+      <TransactionFlowModals
+        success={{
+          isOpen: c.flow.showSuccessModal,
+          onClose: c.closeResult,
+          type: "transfer",
+          action: "pay",
+          txHash: c.flow.txHash,
+          executionStatus: c.flow.executionStatus,
+          chainId: c.chainIdDecimal,
+          fromAddress: c.accountAddress,
+          toAddress: c.recipient,
+          amountSent: c.stableAmount,
+          symbolSent: c.selectedToken?.symbol ?? "",
+          gaslessMode: true,
+          ...(c.selectedToken ? { tokenDecimals: c.selectedToken.decimals } : {}),
+          ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),
+        }}
+        processing={{ isOpen: c.flow.showProcessingModal, step: c.flow.processingStep }}
+      />
+    </div>
+  );
+}
+
+export default Pay;

@@ -1,0 +1,409 @@
+// @vitest-environment happy-dom
+// The pay screen against the real registry client and the registry stand-in, and the real NFC
+// transport over a Web NFC stand-in; the chain side (balances, preview, transfer) is a double.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion";
+import { privateKeyToAccount } from "viem/accounts";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Toaster } from "../../../shell/ui";
+import {
+  type MerchantRegistryStandin,
+  type StandinServer,
+  startMerchantRegistryStandin,
+} from "../../../test-support/standins";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { MerchantEngine } from "../merchant";
+import { PAGE_NFC_ENVIRONMENT, setNfcEnvironment, TapToPayService } from "../nfc";
+import {
+  createNdefReaderStandin,
+  nfcTestEnvironment,
+  textRecord,
+} from "../nfc/testing/nfcStandins";
+import type { PayDeps } from "./executePayment";
+import { Pay } from "./Pay";
+import { invoiceAmountsAgree, readTypedAmount } from "./payRules";
+import type { PayScreenDeps } from "./payScreenDeps";
+
+MotionGlobalConfig.skipAnimations = true;
+Reflect.deleteProperty(Element.prototype, "animate");
+
+const PAYER = "0x1111111111111111111111111111111111111111";
+const USDT = {
+  address: "0x55d398326f99059fF775485246999027B3197955",
+  symbol: "USDT",
+  name: "Tether USD",
+  decimals: 18,
+};
+const USDC = {
+  address: "0x8AC76a51cc950d9822D68b83fE1Ad97B32Cd580d",
+  symbol: "USDC",
+  name: "USD Coin",
+  decimals: 18,
+};
+const HASH = `0x${"cd".repeat(32)}`;
+const merchant = privateKeyToAccount(`0x${"33".repeat(32)}`);
+const quiet = { info: vi.fn(), success: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() };
+
+let registry: MerchantRegistryStandin & { server: StandinServer };
+let engine: MerchantEngine;
+
+beforeAll(async () => {
+  registry = await startMerchantRegistryStandin();
+  engine = new MerchantEngine({
+    baseUrl: () => registry.server.url,
+    fetch: (input, init) => fetch(input, init),
+    signMessage: (_address, message) => merchant.signMessage({ message }),
+    getExchangeRate: async (currency) => ({ USD: 1, BRL: 5 })[currency] ?? 0,
+    makeQrDataUrl: async () => "data:image/png;base64,",
+    now: () => Date.now(),
+    logger: quiet,
+  });
+  const published = await engine.updateProfile({
+    address: merchant.address,
+    name: "Corner Coffee - 42",
+    handle: "corner",
+    category: "Food",
+  });
+  expect(published.success).toBe(true);
+});
+afterAll(() => registry.server.close());
+
+function fakeDeps(over: Partial<PayScreenDeps> = {}) {
+  const pay = {
+    getPreview: vi.fn(async () => ({ gaslessFee: { totalFeeInUserToken: "0" } }) as never),
+    executeTransfer: vi.fn(async () => ({
+      success: true as const,
+      txHash: HASH as `0x${string}`,
+      executionStatus: "confirmed" as never,
+    })),
+    checkPaymentAllowed: vi.fn(async () => "ok"),
+    signIntentDigest: vi.fn(async () => "0xsig"),
+    recordFlowTransaction: vi.fn(),
+    reconcileInvoice: vi.fn(async () => ({ marked: true as const, txHash: HASH })),
+    isNotPropagated: () => false,
+    errorText: (_error: unknown, key: string) => key,
+    stepMap: {},
+    toHistoryStatus: () => "confirmed" as const,
+    subtractFloorZero: (a: bigint, b: bigint) => (a > b ? a - b : 0n),
+    logger: quiet,
+    now: () => 1,
+  } satisfies PayDeps;
+  const deps: PayScreenDeps = {
+    merchant: engine,
+    exchangeRate: async (currency) => ({ USD: 1, BRL: 5 })[currency] ?? 0,
+    readPaymentPayload: (options) => TapToPayService.readPaymentPayload(options),
+    cancelReadSession: () => TapToPayService.cancelReadSession(),
+    cardStatus: async () => ({ bindings: [], activations: [] }) as never,
+    getPreview: vi.fn(
+      async (request) =>
+        ({ requiredBalance: { tokenUnits: BigInt(request.amount), nativeUnits: 0n } }) as never,
+    ),
+    readBalances: async () =>
+      new Map([
+        [USDT.address.toLowerCase(), 4000n * 10n ** 18n],
+        [USDC.address.toLowerCase(), 5n * 10n ** 18n],
+      ]),
+    tokenPrice: async () => 1,
+    getStablecoins: () => [USDC, USDT],
+    authenticate: vi.fn(async () => true),
+    verifyPassword: vi.fn(async (password: string) => password === "right"),
+    isOperationEnabled: () => true,
+    pay,
+    ...over,
+  };
+  return { deps, pay };
+}
+
+function seed(currency = "USD") {
+  const account = { address: PAYER, name: "A", balance: "0", type: "hd" };
+  useWalletStore.setState({
+    accounts: [account],
+    currentAccount: account,
+    selectedAccount: PAYER,
+    selectedNetwork: "bsc",
+    settings: { ...useWalletStore.getState().settings, currency },
+  } as never);
+}
+
+function mount(deps: PayScreenDeps, props: Partial<Parameters<typeof Pay>[0]> = {}) {
+  render(
+    <>
+      <Pay
+        onBack={() => undefined}
+        onConsumedRequestData={() => undefined}
+        deps={deps}
+        {...props}
+      />
+      <Toaster />
+    </>,
+  );
+}
+
+const targetField = () => screen.getByPlaceholderText("@handle, address or payment link");
+const payButton = () => document.querySelector('form button[type="submit"]') as HTMLButtonElement;
+
+async function enterTarget(text: string) {
+  fireEvent.change(targetField(), { target: { value: text } });
+  fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+}
+
+async function chooseToken(symbol: string) {
+  fireEvent.click(await screen.findByRole("button", { name: /Pay with stablecoin/ }));
+  fireEvent.click(await screen.findByRole("button", { name: new RegExp(`^${symbol}`) }));
+}
+
+async function newInvoice(stable: string, display: string, currency: string) {
+  return engine.createInvoice({
+    merchantAddress: merchant.address,
+    stableAmount: stable,
+    displayAmount: display,
+    displayCurrency: currency,
+    chainId: "0x38",
+    fixedAmount: true,
+  });
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  seed();
+  const profile = registry.profiles.get(merchant.address.toLowerCase());
+  if (profile) profile.verified = false;
+});
+afterEach(() => {
+  cleanup();
+  setNfcEnvironment(PAGE_NFC_ENVIRONMENT);
+});
+
+describe("the pay screen", () => {
+  it("shows an invoice read over NFC, pays nothing until confirmed, then pays the stable amount in the token", async () => {
+    const { deps, pay } = fakeDeps();
+    const nfc = createNdefReaderStandin();
+    setNfcEnvironment(nfcTestEnvironment({ ndefReader: nfc.Reader }));
+    const { invoice, paymentUrl } = await newInvoice("12.50", "62.50", "BRL");
+    mount(deps);
+    fireEvent.click(screen.getByRole("button", { name: "Tap NFC" }));
+    await screen.findByText("Hold your device near the merchant's terminal.", {
+      selector: "p",
+    });
+    await waitFor(() => expect(nfc.listening()).toBe(1));
+    act(() => nfc.tap([textRecord(paymentUrl)]));
+    const card = await screen.findByTestId("merchant-card");
+    await within(card).findByText("Corner Coffee");
+    expect(within(card).queryByText("Verified")).toBeNull();
+    expect(screen.getByLabelText("Amount to pay:")).toHaveProperty("readOnly", true);
+    await chooseToken("USDT");
+    // The confirmation names what leaves the wallet, not the merchant's display amount.
+    await waitFor(() => expect(payButton().textContent).toBe("Pay 12.50 USDT"), { timeout: 3000 });
+    expect(pay.executeTransfer).not.toHaveBeenCalled();
+    await waitFor(() => expect(payButton().disabled).toBe(false));
+    fireEvent.click(payButton());
+    expect(await screen.findByTestId("confirm-summary")).toHaveProperty(
+      "textContent",
+      "Confirm payment of 12.50 USDT",
+    );
+    expect(deps.authenticate).toHaveBeenCalledWith("Confirm payment of 12.50 USDT");
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
+    expect(request).toMatchObject({
+      amount: (125n * 10n ** 17n).toString(),
+      token: USDT.address,
+      recipient: merchant.address.toLowerCase(),
+      action: "pay",
+      gasless: true,
+    });
+    await waitFor(() => expect(pay.reconcileInvoice).toHaveBeenCalledTimes(1));
+    expect((pay.reconcileInvoice.mock.calls as unknown[][])[0]?.[0]).toMatchObject({
+      invoiceId: invoice.invoice_id,
+    });
+  });
+
+  it.each([
+    [
+      "an invoice whose display amount does not back its dollar amount",
+      "45.00",
+      "50",
+      "BRL",
+      /does not match the dollar amount/,
+    ],
+    [
+      "a dollar invoice whose two amounts differ",
+      "10.00",
+      "12.00",
+      "USD",
+      /does not match the dollar amount/,
+    ],
+  ])("refuses %s", async (_name, stable, display, currency, message) => {
+    const { deps } = fakeDeps();
+    const { paymentUrl } = await newInvoice(stable, display, currency);
+    mount(deps);
+    await enterTarget(paymentUrl);
+    await screen.findByText(message);
+    expect(screen.queryByTestId("merchant-card")).toBeNull();
+  });
+
+  it("refuses a paid invoice with its reason and draws the verified pill only for a verified store", async () => {
+    const { deps } = fakeDeps();
+    const { invoice, paymentUrl } = await newInvoice("3.00", "3.00", "USD");
+    const stored = registry.invoices.get(invoice.invoice_id);
+    if (stored) stored.status = "paid";
+    mount(deps);
+    await enterTarget(paymentUrl);
+    await screen.findByText("Invoice paid");
+    expect(screen.queryByTestId("merchant-card")).toBeNull();
+    const profile = registry.profiles.get(merchant.address.toLowerCase());
+    if (profile) profile.verified = true;
+    await enterTarget("corner");
+    const card = await screen.findByTestId("merchant-card");
+    await within(card).findByText("Verified");
+    expect(targetField).toThrow();
+  });
+
+  it("a confirmation cancelled during the biometric prompt pays nothing, nor does a password for it", async () => {
+    let answer: (passed: boolean) => void = () => undefined;
+    const { deps, pay } = fakeDeps({
+      authenticate: vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve))),
+    });
+    mount(deps);
+    await enterTarget("@corner");
+    await screen.findByTestId("merchant-card");
+    fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "1.234,56" } });
+    await chooseToken("USDT");
+    await waitFor(() => expect(payButton().disabled).toBe(false), { timeout: 3000 });
+    fireEvent.click(payButton());
+    await screen.findByRole("dialog");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await act(async () => answer(true));
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(pay.executeTransfer).not.toHaveBeenCalled();
+    // A refused prompt offers the password; the wrong one keeps the overlay, the right one pays.
+    fireEvent.click(payButton());
+    await act(async () => answer(false));
+    const password = await screen.findByPlaceholderText("Enter your password");
+    fireEvent.change(password, { target: { value: "wrong" } });
+    fireEvent.submit(password);
+    await screen.findByText("Incorrect password. Try again.");
+    expect(pay.executeTransfer).not.toHaveBeenCalled();
+    fireEvent.change(password, { target: { value: "right" } });
+    fireEvent.submit(password);
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
+    expect((pay.executeTransfer.mock.calls as unknown[][])[0]?.[0]).toMatchObject({
+      amount: (123456n * 10n ** 16n).toString(),
+    });
+  });
+
+  it("pays by card after the PIN, and refuses a blocked card before the PIN pad opens", async () => {
+    const { deps, pay } = fakeDeps({
+      cardStatus: async () =>
+        ({
+          bindings: [
+            { card_uid: "old", status: "revoked" },
+            { card_uid: "card-7", status: "active" },
+          ],
+          activations: [],
+        }) as never,
+    });
+    mount(deps);
+    await enterTarget("corner");
+    await screen.findByTestId("merchant-card");
+    fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "2" } });
+    await chooseToken("USDT");
+    const cardButton = await screen.findByRole("button", { name: "Pay with Card" });
+    await waitFor(() => expect(cardButton).toHaveProperty("disabled", false));
+    pay.checkPaymentAllowed.mockResolvedValueOnce("blocked");
+    fireEvent.click(cardButton);
+    await screen.findByText("Blocked");
+    expect(screen.queryByText("Confirm payment of 2 USDT")).toBeNull();
+    fireEvent.click(cardButton);
+    const pad = await screen.findByRole("dialog");
+    const confirmPin = within(pad).getByRole("button", { name: "Confirm" });
+    for (const digit of "1234567")
+      fireEvent.click(within(pad).getByRole("button", { name: digit }));
+    fireEvent.click(within(pad).getByRole("button", { name: "Back" }));
+    expect(confirmPin).toHaveProperty("disabled", true);
+    fireEvent.click(within(pad).getByRole("button", { name: "9" }));
+    fireEvent.click(confirmPin);
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
+    expect(pay.checkPaymentAllowed).toHaveBeenLastCalledWith(
+      expect.objectContaining({ cardUid: "card-7", token: USDT.address }),
+    );
+    // The card signs: the transfer gets the card's signer and id.
+    expect((pay.executeTransfer.mock.calls as unknown[][])[0]?.[0]).toMatchObject({
+      cardUid: "card-7",
+    });
+    expect(pay.signIntentDigest).not.toHaveBeenCalled();
+  });
+
+  it("shows the shortfall on the pay button before the preview answers", async () => {
+    // The preview never answers: the total of the stablecoins alone shows the shortfall.
+    const { deps } = fakeDeps({ getPreview: () => new Promise(() => undefined) });
+    mount(deps);
+    await enterTarget("corner");
+    await screen.findByTestId("merchant-card");
+    fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "5000" } });
+    await chooseToken("USDC");
+    await waitFor(() => expect(payButton().textContent).toBe("Insufficient Balance"), {
+      timeout: 3000,
+    });
+    expect(payButton().disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "0" } });
+    await waitFor(() => expect(payButton().textContent).not.toBe("Insufficient Balance"));
+    expect(payButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ["desktop Chromium without Web NFC", undefined, "NFC not supported on this device"],
+    ["a tag that holds no payment input", "hello world!", "The tag could not be read. Try again."],
+  ])("reports %s after a tap", async (_name, payload, message) => {
+    const { deps } = fakeDeps();
+    const nfc = createNdefReaderStandin();
+    if (payload !== undefined) setNfcEnvironment(nfcTestEnvironment({ ndefReader: nfc.Reader }));
+    mount(deps);
+    fireEvent.click(screen.getByRole("button", { name: "Tap NFC" }));
+    if (payload !== undefined) {
+      await waitFor(() => expect(nfc.listening()).toBe(1));
+      act(() => nfc.tap([textRecord(payload)]));
+    }
+    await screen.findByText(message);
+    expect(screen.queryByTestId("merchant-card")).toBeNull();
+  });
+
+  it("resolves a held deep link once and releases it", async () => {
+    const { deps } = fakeDeps();
+    const consumed = vi.fn();
+    mount(deps, {
+      requestData: { rawInput: "zelkora://pay?handle=corner&amount=7&currency=usd" },
+      onConsumedRequestData: consumed,
+    });
+    const card = await screen.findByTestId("merchant-card");
+    expect(within(card).getByText("@corner")).toBeTruthy();
+    await waitFor(() => expect(consumed).toHaveBeenCalledTimes(1));
+    await waitFor(() =>
+      expect((screen.getByLabelText("Amount to pay:") as HTMLInputElement).value).toBe("7 USD"),
+    );
+  });
+});
+
+describe("pay rules", () => {
+  it.each([
+    ["1.234,56", "USD", "1234.56", "1234.56"],
+    ["12,", "BRL", "12", "12,"],
+    [",5", "USD", "0.5", "0.5"],
+    ["abc", "USD", "", ""],
+    ["-5", "USD", "5", "5"],
+    ["3.456", "EUR", "3.45", "3,45"],
+  ])("reads %s typed in %s", (typed, currency, value, editable) => {
+    expect(readTypedAmount(typed, currency)).toEqual({ value, editable });
+  });
+
+  it.each([
+    [{ display_amount: "50", display_currency: "BRL", stable_amount: "10.00" }, 5, true],
+    [{ display_amount: "50", display_currency: "BRL", stable_amount: "10.19" }, 5, true],
+    [{ display_amount: "50", display_currency: "BRL", stable_amount: "10.50" }, 5, false],
+    [{ display_amount: "50", display_currency: "BRL", stable_amount: "45.00" }, null, true],
+    [{ display_amount: "12.50", display_currency: "USD", stable_amount: "12.50" }, null, true],
+    [{ display_amount: "12.50", display_currency: "USD", stable_amount: "12.60" }, null, false],
+    [{ stable_amount: "5.00" }, null, true],
+  ])("invoice amounts %j at the rate %s agree: %s", (fields, rate, agree) => {
+    expect(invoiceAmountsAgree(fields as never, rate)).toBe(agree);
+  });
+});

@@ -1,0 +1,51 @@
+// What the pay screen reaches outside itself: the registry client, the NFC transport, the card
+// service, balances, prices, the transfer engine's preview, the confirmation and the payment.
+import type { CardStatus } from "../card/service/cardApiClient";
+import type { MerchantEngine } from "../merchant";
+import type { PayDeps } from "./executePayment";
+
+export interface PayStablecoin {
+  address: string;
+  symbol: string;
+  name: string;
+  decimals: number;
+  logoURI?: string;
+}
+
+export interface PayScreenDeps {
+  merchant: Pick<
+    MerchantEngine,
+    | "resolvePaymentTarget"
+    | "parsePaymentInput"
+    | "getProfile"
+    | "getDisplayAmount"
+    | "convertDisplayAmountToStable"
+  >;
+  /** Units of the currency per US dollar; 0 when unknown. */
+  exchangeRate: (currency: string) => Promise<number>;
+  readPaymentPayload: (options: {
+    signal?: AbortSignal;
+    timeoutMs?: number;
+  }) => Promise<{ payload: string; transport: string }>;
+  cancelReadSession: () => Promise<void>;
+  cardStatus: (account: string) => Promise<CardStatus>;
+  getPreview: PayDeps["getPreview"];
+  /** Balances in base units by lower-case address; null for a chain without a read client. */
+  readBalances: (
+    chainId: string,
+    owner: string,
+    tokens: readonly { address: string }[],
+  ) => Promise<Map<string, bigint>> | null;
+  tokenPrice: (
+    chainId: string,
+    address: string,
+    currency: string,
+    symbol: string,
+  ) => Promise<number>;
+  getStablecoins: (chainId: string) => readonly PayStablecoin[];
+  authenticate: (reason: string) => Promise<boolean>;
+  verifyPassword: (password: string) => Promise<boolean>;
+  isOperationEnabled: (operation: string) => boolean;
+  /** The execution of a payment (the transfer, the card signer, the history, the invoice). */
+  pay: PayDeps;
+}

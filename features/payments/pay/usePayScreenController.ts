@@ -1,0 +1,765 @@
+// State, effects and engine calls of the pay screen; Pay.tsx only renders. A target (typed,
+// from a deep link, a QR code or an NFC tag) is always resolved and shown first: nothing is paid
+// before the payer presses the pay button and confirms.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { parseUnits } from "viem";
+import { translate } from "../../../i18n";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { currencySymbol } from "../../../platform/shared/currency";
+import { formatFiat } from "../../../platform/shared/format";
+import { chainIdNumber, isPositiveAmount, isValidAddress } from "../../../platform/validation";
+import type { PaymentRequestData } from "../../../shell/deeplinks";
+import { usePerformanceProfile } from "../../../shell/performance";
+import { toast } from "../../../shell/ui";
+import { useDialogBackButton } from "../../../shell/ui/containers";
+import { selectSelectedAccount, selectSelectedNetwork } from "../../../wallet/store/selectors";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { useQrScanner } from "../../transactions/addressBook";
+import { getFlowErrorMessage, useTransactionFlowUiState } from "../../transactions/flow";
+import type { ExecutionDetails } from "../../transactions/settlement";
+import type { CardConfirmStatus } from "../card/overlay/CardConfirmOverlay";
+import type { MerchantProfile, PaymentTarget } from "../merchant";
+import { DEFAULT_NFC_TIMEOUT_MS, NfcError } from "../nfc";
+import { pagePayScreenDeps } from "./pagePayScreenDeps";
+import { editableOf, invoiceAmountsAgree, invoiceRefusalKey, readTypedAmount } from "./payRules";
+import type { PayScreenDeps } from "./payScreenDeps";
+import { loadStablecoinHoldings, type StablecoinHolding, totalFiatOf } from "./stablecoinHoldings";
+import { usePayFlowController } from "./usePayFlowController";
+
+const logger = createLogger(LogKind.UI, "Pay");
+
+export interface PayScreenProps {
+  onBack: () => void;
+  requestData?: PaymentRequestData;
+  onConsumedRequestData?: () => void;
+}
+
+/** A refusal of the target itself, shown by its catalogue text. */
+class TargetRefused extends Error {
+  constructor(readonly text: string) {
+    super(text);
+  }
+}
+
+const errorToast = (description: string, title = translate("common.error")) =>
+  toast({ title, description, variant: "destructive" });
+
+function refusalText(status: "paid" | "expired" | "cancelled"): string {
+  if (status === "paid") return translate("payments.invoicePaid");
+  if (status === "expired") return translate("payments.invoiceExpired");
+  return `${translate("history.cancelled")}. ${translate("payments.invoiceExpiredDesc")}`;
+}
+
+export function usePayScreenController(
+  { requestData, onConsumedRequestData }: Omit<PayScreenProps, "onBack">,
+  deps: PayScreenDeps = pagePayScreenDeps,
+) {
+  const account = useWalletStore(selectSelectedAccount);
+  const network = useWalletStore(selectSelectedNetwork);
+  const currency = useWalletStore((state) => state.settings?.currency) || "USD";
+  const symbol = currencySymbol(currency);
+  const accountAddress = account?.address ?? "";
+  const chainId = network?.chainId ?? "";
+  const { tier, lowPowerPolling } = usePerformanceProfile();
+  const flow = useTransactionFlowUiState();
+  const available = deps.isOperationEnabled("store");
+
+  const [recipient, setRecipient] = useState("");
+  const [stableAmount, setStableAmount] = useState("");
+  const [targetInput, setTargetInput] = useState("");
+  const [invoiceId, setInvoiceId] = useState<string | undefined>();
+  const [cardUid, setCardUid] = useState<string | undefined>();
+  const [amountLocked, setAmountLocked] = useState(false);
+  const [lockedText, setLockedText] = useState<string | undefined>();
+  const [profile, setProfile] = useState<MerchantProfile | null>(null);
+  const [profileLoading, setProfileLoading] = useState(false);
+  const [resolving, setResolving] = useState(false);
+  const [displayAmount, setDisplayAmount] = useState("");
+  const [fieldText, setFieldText] = useState("");
+  const [labelAmount, setLabelAmount] = useState("");
+  const [typed, setTyped] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [selectedToken, setSelectedToken] = useState<StablecoinHolding | null>(null);
+  const [tokenBalance, setTokenBalance] = useState<bigint | null>(null);
+  const [totalFiat, setTotalFiat] = useState(0);
+  const [totalLoading, setTotalLoading] = useState(true);
+  const [requiredUnits, setRequiredUnits] = useState(0n);
+  const [previewMessage, setPreviewMessage] = useState("");
+  const [previewLoading, setPreviewLoading] = useState(false);
+  const [executing, setExecuting] = useState(false);
+  const [lastExecutionDetails, setLastExecutionDetails] = useState<ExecutionDetails | undefined>();
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [confirmStatus, setConfirmStatus] = useState<CardConfirmStatus>("idle");
+  const [pinPadOpen, setPinPadOpen] = useState(false);
+  const [nfcReading, setNfcReading] = useState(false);
+  const attempt = useRef(0);
+  const nfcAbort = useRef<AbortController | null>(null);
+  const mounted = useRef(true);
+  const latestTarget = useRef("");
+
+  const recipientValid = isValidAddress(recipient);
+  const amountPositive = isPositiveAmount(stableAmount);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Step 10: back to an empty target; the chosen stablecoin stays.
+  const reset = useCallback((keepField = false) => {
+    setRecipient("");
+    setStableAmount("");
+    setInvoiceId(undefined);
+    setAmountLocked(false);
+    setLockedText(undefined);
+    setProfile(null);
+    setFieldText("");
+    setLabelAmount("");
+    setDisplayAmount("");
+    setTyped(false);
+    setFocused(false);
+    setRequiredUnits(0n);
+    setPreviewMessage("");
+    if (!keepField) setTargetInput("");
+  }, []);
+
+  const amountTextOf = useCallback(
+    async (target: PaymentTarget): Promise<string | undefined> => {
+      if (target.displayAmount && target.displayCurrency) {
+        return `${target.displayAmount} ${target.displayCurrency}`;
+      }
+      if (target.stableAmount) {
+        return deps.merchant.getDisplayAmount(target.stableAmount, currency, true);
+      }
+      return undefined;
+    },
+    [deps, currency],
+  );
+
+  /** Refuses an invoice whose display amount does not back the stable amount it asks for. */
+  const checkInvoiceAmounts = useCallback(
+    async (target: PaymentTarget) => {
+      const invoice = target.invoice;
+      if (!invoice) return;
+      const invoiceCurrency = (invoice.display_currency ?? "").toUpperCase();
+      let rate: number | null = null;
+      if (invoiceCurrency && invoiceCurrency !== "USD") {
+        rate = await deps.exchangeRate(invoiceCurrency).catch(() => null);
+      }
+      if (!invoiceAmountsAgree(invoice, rate)) {
+        throw new TargetRefused(translate("payments.invoiceAmountMismatch"));
+      }
+    },
+    [deps],
+  );
+
+  // Step 2: the one way any input becomes a target.
+  const resolveTarget = useCallback(
+    async (input: string): Promise<boolean> => {
+      const text = input.trim();
+      if (text === "") return false;
+      latestTarget.current = text;
+      setResolving(true);
+      try {
+        const target = await deps.merchant.resolvePaymentTarget(text);
+        if (!target) throw new TargetRefused(translate("errors.invalidInput"));
+        const refusal = invoiceRefusalKey(target.invoice?.status);
+        if (refusal) throw new TargetRefused(refusalText(refusal));
+        await checkInvoiceAmounts(target);
+        const amountText = await amountTextOf(target);
+        if (!mounted.current || latestTarget.current !== text) return false;
+        setTargetInput(
+          !target.handle || text.startsWith("@") || text.startsWith("0x") || text.includes("://")
+            ? text
+            : `@${target.handle}`,
+        );
+        setRecipient(target.recipient);
+        setProfile(target.profile);
+        setInvoiceId(target.invoice?.invoice_id);
+        setStableAmount(target.stableAmount ?? "");
+        setAmountLocked(target.lockedAmount);
+        setTyped(false);
+        setFocused(false);
+        setLockedText(target.lockedAmount ? amountText : undefined);
+        if (!target.lockedAmount) {
+          setFieldText("");
+          setLabelAmount("");
+          setDisplayAmount("");
+        }
+        return true;
+      } catch (error) {
+        logger.error("[Pay] Resolve target failed", error);
+        errorToast(
+          error instanceof TargetRefused
+            ? error.text
+            : getFlowErrorMessage(error, "errors.invalidInput"),
+        );
+        return false;
+      } finally {
+        if (mounted.current) setResolving(false);
+      }
+    },
+    [deps, checkInvoiceAmounts, amountTextOf],
+  );
+
+  const changeTargetInput = useCallback(
+    (text: string) => {
+      setTargetInput(text);
+      if (text.trim() === "") reset(true);
+    },
+    [reset],
+  );
+
+  // Step 3: a held deep-link request is resolved once and then released.
+  const consumed = useRef(onConsumedRequestData);
+  consumed.current = onConsumedRequestData;
+  const rawInput = requestData?.rawInput;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new request starts a resolution
+  useEffect(() => {
+    if (!rawInput) return;
+    let current = true;
+    void resolveTarget(rawInput).then(() => {
+      if (current) consumed.current?.();
+    });
+    return () => {
+      current = false;
+    };
+  }, [rawInput]);
+
+  // Step 4: the merchant's profile follows the recipient.
+  useEffect(() => {
+    if (!recipientValid) {
+      setProfile(null);
+      return;
+    }
+    setProfileLoading(true);
+    deps.merchant
+      .getProfile(recipient)
+      .then(
+        (answer) => {
+          // An invoice already named the store; a registry without a profile does not unname it.
+          if (answer) setProfile(answer);
+        },
+        (error: unknown) => logger.warn("Merchant profile fetch failed, ignoring:", error),
+      )
+      .finally(() => setProfileLoading(false));
+  }, [recipient, recipientValid, deps]);
+
+  // Step 5: the account's first active card.
+  useEffect(() => {
+    setCardUid(undefined);
+    if (!accountAddress) return;
+    let current = true;
+    deps.cardStatus(accountAddress).then(
+      (status) => {
+        if (!current) return;
+        setCardUid(status.bindings.find((binding) => binding.status === "active")?.card_uid);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [accountAddress, deps]);
+
+  // Step 6: the typed amount.
+  const changeAmount = useCallback(
+    (text: string) => {
+      if (amountLocked) return;
+      const { value, editable } = readTypedAmount(text, currency);
+      setTyped(value !== "");
+      setDisplayAmount(value);
+      setFieldText(editable);
+      setLabelAmount(value === "" ? "" : `${symbol} ${formatFiat(value, currency)}`);
+      if (!isPositiveAmount(value)) {
+        setStableAmount("");
+        return;
+      }
+      if (currency === "USD") {
+        setStableAmount(value);
+        return;
+      }
+      deps.merchant.convertDisplayAmountToStable(value, currency).then(setStableAmount, (error) => {
+        logger.error("[Pay] Display amount conversion failed", error);
+        setStableAmount("");
+        errorToast(getFlowErrorMessage(error, "errors.invalidInput"));
+      });
+    },
+    [amountLocked, currency, symbol, deps],
+  );
+
+  const focusAmount = useCallback(() => {
+    setFocused(true);
+    setFieldText(editableOf(displayAmount, currency));
+  }, [displayAmount, currency]);
+  const blurAmount = useCallback(() => {
+    setFocused(false);
+    setFieldText(displayAmount ? formatFiat(displayAmount, currency) : "");
+  }, [displayAmount, currency]);
+
+  // Step 7: the display refresh after the last change.
+  useEffect(() => {
+    const timer = setTimeout(
+      () => {
+        void (async () => {
+          if (amountLocked && lockedText) {
+            setFieldText(lockedText);
+            setLabelAmount(lockedText);
+            return;
+          }
+          if (typed) {
+            if (!displayAmount) return;
+            setFieldText(
+              focused ? editableOf(displayAmount, currency) : formatFiat(displayAmount, currency),
+            );
+            setLabelAmount(`${symbol} ${formatFiat(displayAmount, currency)}`);
+            return;
+          }
+          if (!stableAmount) {
+            setFieldText("");
+            setLabelAmount("");
+            return;
+          }
+          try {
+            let shown = stableAmount;
+            if (currency !== "USD") {
+              const rate = await deps.exchangeRate(currency);
+              shown = rate > 0 ? (Number(stableAmount) * rate).toFixed(2) : stableAmount;
+            }
+            setDisplayAmount(shown);
+            const text =
+              currency !== "USD" && Number(stableAmount) > 0
+                ? (await deps.merchant.getDisplayAmount(stableAmount, currency, true))
+                    .replace(symbol, "")
+                    .trim()
+                : formatFiat(shown, currency);
+            setFieldText(text);
+            setLabelAmount(`${symbol} ${text}`);
+          } catch (error) {
+            logger.error("Display amount error:", error);
+            setFieldText(stableAmount);
+          }
+        })();
+      },
+      lowPowerPolling ? 1200 : 1000,
+    );
+    return () => clearTimeout(timer);
+  }, [
+    stableAmount,
+    currency,
+    amountLocked,
+    lockedText,
+    typed,
+    focused,
+    displayAmount,
+    symbol,
+    lowPowerPolling,
+    deps,
+  ]);
+
+  // Step 8: the total of the account's stablecoins.
+  useEffect(() => {
+    if (!accountAddress || !chainId) {
+      setTotalFiat(0);
+      setTotalLoading(false);
+      return;
+    }
+    let current = true;
+    setTotalLoading(true);
+    loadStablecoinHoldings(chainId, accountAddress, currency, deps)
+      .then(
+        (holdings) => current && setTotalFiat(holdings ? totalFiatOf(holdings) : 0),
+        (error: unknown) => {
+          logger.error("Failed to calculate total stable balance:", error);
+          if (current) errorToast(getFlowErrorMessage(error, "errors.networkError"));
+        },
+      )
+      .finally(() => current && setTotalLoading(false));
+    return () => {
+      current = false;
+    };
+  }, [accountAddress, chainId, currency, deps]);
+
+  // The chosen token's balance.
+  useEffect(() => {
+    setTokenBalance(null);
+    if (!selectedToken || !accountAddress || !chainId) return;
+    let current = true;
+    const reading = deps.readBalances(chainId, accountAddress, [selectedToken]);
+    if (!reading) return;
+    reading.then(
+      (balances) =>
+        current && setTokenBalance(balances.get(selectedToken.address.toLowerCase()) ?? 0n),
+      (error: unknown) => {
+        logger.error("[Pay] Failed to fetch selected stablecoin balance", error);
+        if (current) errorToast(getFlowErrorMessage(error, "errors.networkError"));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [selectedToken, accountAddress, chainId, deps]);
+
+  // The balance preview: what the transfer engine needs for this payment, fee included.
+  const previewGeneration = useRef(0);
+  useEffect(() => {
+    const generation = ++previewGeneration.current;
+    if (
+      !accountAddress ||
+      !chainId ||
+      !selectedToken ||
+      tokenBalance === null ||
+      !amountPositive ||
+      !recipientValid
+    ) {
+      setRequiredUnits(0n);
+      setPreviewMessage("");
+      setPreviewLoading(false);
+      return;
+    }
+    setPreviewLoading(true);
+    let units: bigint;
+    try {
+      units = parseUnits(stableAmount, selectedToken.decimals);
+    } catch {
+      setPreviewLoading(false);
+      return;
+    }
+    deps
+      .getPreview({
+        token: selectedToken.address,
+        recipient,
+        amount: units.toString(),
+        chainId,
+        from: accountAddress,
+        action: "pay",
+        gasless: true,
+      })
+      .then(
+        (preview) => {
+          if (!mounted.current || generation !== previewGeneration.current) return;
+          const required = preview.requiredBalance.tokenUnits;
+          setRequiredUnits(required);
+          setPreviewMessage(
+            tokenBalance >= required
+              ? ""
+              : translate("errors.insufficientBalanceSymbol").replace(
+                  "{symbol}",
+                  selectedToken.symbol,
+                ),
+          );
+        },
+        (error: unknown) => {
+          if (!mounted.current || generation !== previewGeneration.current) return;
+          logger.error("[Pay] Failed to build pay preview", error);
+          setRequiredUnits(0n);
+          setPreviewMessage("");
+          errorToast(getFlowErrorMessage(error, "errors.failedToGetQuote"));
+        },
+      )
+      .finally(() => {
+        if (mounted.current && generation === previewGeneration.current) setPreviewLoading(false);
+      });
+  }, [
+    stableAmount,
+    amountPositive,
+    accountAddress,
+    chainId,
+    recipient,
+    recipientValid,
+    selectedToken,
+    tokenBalance,
+    deps,
+  ]);
+
+  const insufficientMessage =
+    selectedToken && recipientValid && displayAmount && Number(displayAmount) > totalFiat + 0.000001
+      ? translate("errors.insufficientBalanceSymbol").replace("{symbol}", selectedToken.symbol)
+      : previewMessage;
+
+  // The payment itself.
+  const { pay } = usePayFlowController({
+    currentAccount: account,
+    currentNetwork: network,
+    recipient,
+    amount: stableAmount,
+    ...(invoiceId ? { invoiceId } : {}),
+    selectedToken,
+    setIsLoading: setExecuting,
+    setLastExecutionDetails: (details) =>
+      setLastExecutionDetails(details as ExecutionDetails | undefined),
+    flow,
+    deps: deps.pay,
+  });
+
+  /** What the payer confirms: the stable amount and the token that leave the wallet. */
+  const paidText = selectedToken ? `${stableAmount} ${selectedToken.symbol}` : stableAmount;
+  const payLabel = amountLocked && selectedToken && amountPositive ? paidText : labelAmount;
+
+  // Step 11: confirmation by biometrics, the password as fallback.
+  const confirm = useCallback(async () => {
+    if (!recipientValid || !amountPositive) {
+      errorToast(translate("common.invalidAmount"));
+      return;
+    }
+    if (!selectedToken) {
+      errorToast(translate("payments.selectStablecoin"));
+      return;
+    }
+    if (insufficientMessage) {
+      errorToast(insufficientMessage, translate("swap.insufficientBalance"));
+      return;
+    }
+    const mine = ++attempt.current;
+    setConfirmOpen(true);
+    setConfirmStatus("scanning");
+    try {
+      const passed = await deps.authenticate(
+        translate("payments.confirmPaymentOf")
+          .replace("{amount}", stableAmount)
+          .replace("{symbol}", selectedToken.symbol),
+      );
+      if (attempt.current !== mine) return;
+      if (!passed) {
+        setConfirmStatus("failed");
+        return;
+      }
+      setConfirmStatus("success");
+      setTimeout(() => {
+        if (attempt.current !== mine) return;
+        setConfirmOpen(false);
+        setConfirmStatus("idle");
+        void pay();
+      }, 800);
+    } catch (error) {
+      if (attempt.current !== mine) return;
+      logger.error("Biometric authentication error:", error);
+      setConfirmStatus("failed");
+      errorToast(getFlowErrorMessage(error, "unlock.biometricFailed"));
+    }
+  }, [recipientValid, amountPositive, selectedToken, insufficientMessage, stableAmount, deps, pay]);
+
+  const cancelConfirm = useCallback(() => {
+    attempt.current += 1;
+    setConfirmOpen(false);
+    setConfirmStatus("idle");
+  }, []);
+
+  const confirmWithPassword = useCallback(
+    async (password: string): Promise<boolean> => {
+      const mine = attempt.current;
+      try {
+        if (!(await deps.verifyPassword(password))) {
+          errorToast(translate("settings.biometricPasswordIncorrect"));
+          return false;
+        }
+        if (attempt.current !== mine) return false;
+        await pay();
+        return true;
+      } catch (error) {
+        logger.error("Wallet password payment authorization failed:", error);
+        errorToast(getFlowErrorMessage(error, "unlock.biometricFailed"));
+        return false;
+      }
+    },
+    [deps, pay],
+  );
+
+  // Step 12: confirmation by card.
+  const startCardPayment = useCallback(async () => {
+    if (!accountAddress || !chainId || !selectedToken || !cardUid) return;
+    let answer: string;
+    try {
+      answer = await deps.pay.checkPaymentAllowed({
+        account: accountAddress,
+        cardUid,
+        chainId,
+        token: selectedToken.address,
+      });
+    } catch {
+      errorToast(translate("card.error"));
+      return;
+    }
+    if (answer === "blocked") errorToast(translate("card.statusLost"));
+    else if (answer === "notActivated") errorToast(translate("card.activateHint"));
+    else setPinPadOpen(true);
+  }, [accountAddress, chainId, selectedToken, cardUid, deps]);
+
+  const confirmPin = useCallback(
+    (pin: string) => {
+      setPinPadOpen(false);
+      if (cardUid) void pay({ uid: cardUid, pin });
+    },
+    [cardUid, pay],
+  );
+
+  // Step 14: the QR scanner reads a payment input and resolves it.
+  const scanner = useQrScanner({
+    chainId: chainId || "0x1",
+    tier,
+    lowPowerPolling,
+    onAddress: () => undefined,
+    onText: (text) => {
+      if (!deps.merchant.parsePaymentInput(text)) return false;
+      void resolveTarget(text);
+      return true;
+    },
+  });
+
+  // Step 15: the NFC read.
+  const stopNfc = useCallback(() => {
+    nfcAbort.current?.abort();
+    nfcAbort.current = null;
+    void deps.cancelReadSession();
+    setNfcReading(false);
+  }, [deps]);
+
+  const readNfc = useCallback(async () => {
+    nfcAbort.current?.abort();
+    const controller = new AbortController();
+    nfcAbort.current = controller;
+    setNfcReading(true);
+    toast({
+      title: translate("payments.nfcScanning"),
+      description: translate("payments.nfcDescription"),
+    });
+    try {
+      const { payload } = await deps.readPaymentPayload({
+        signal: controller.signal,
+        timeoutMs: DEFAULT_NFC_TIMEOUT_MS,
+      });
+      if (!deps.merchant.parsePaymentInput(payload)) {
+        errorToast(translate("payments.nfcReadErrorDesc"), translate("payments.nfcReadErrorTitle"));
+        return;
+      }
+      if (await resolveTarget(payload)) {
+        toast({
+          title: translate("common.success"),
+          description: translate("payments.nfcTagReadDesc"),
+          variant: "success",
+        });
+      }
+    } catch (error) {
+      const message = error instanceof Error ? error.message : "";
+      const cancelled =
+        controller.signal.aborted ||
+        (error instanceof NfcError && error.code === "NFC_CANCELLED") ||
+        /cancel/i.test(message);
+      if (!cancelled) {
+        logger.error("NFC Error:", error);
+        const unsupported =
+          (error instanceof NfcError && error.code === "NFC_UNSUPPORTED") ||
+          /support/i.test(message);
+        errorToast(
+          translate(unsupported ? "payments.nfcNotSupported" : "payments.nfcFailedDesc"),
+          translate("payments.nfcFailedTitle"),
+        );
+      }
+    } finally {
+      if (nfcAbort.current === controller) {
+        nfcAbort.current = null;
+        if (mounted.current) setNfcReading(false);
+      }
+    }
+  }, [deps, resolveTarget]);
+
+  // Leaving the screen ends a running read.
+  useEffect(
+    () => () => {
+      if (nfcAbort.current) {
+        nfcAbort.current.abort();
+        void deps.cancelReadSession();
+      }
+    },
+    [deps],
+  );
+
+  // The platform's back action closes whichever overlay is open.
+  useDialogBackButton(scanner.scanning, scanner.stopScan);
+  useDialogBackButton(nfcReading, stopNfc);
+  useDialogBackButton(confirmOpen, cancelConfirm);
+
+  // Step 16: closing the success dialog starts over.
+  const closeResult = useCallback(() => {
+    flow.closeSuccess();
+    reset();
+    setSelectedToken(null);
+    setLastExecutionDetails(undefined);
+    consumed.current?.();
+    flow.setExecutionStatus("confirmed");
+  }, [flow, reset]);
+
+  const payDisabled =
+    !recipientValid ||
+    !amountPositive ||
+    executing ||
+    previewLoading ||
+    !selectedToken ||
+    tokenBalance === null ||
+    insufficientMessage !== "";
+
+  const chainIdDecimal = useMemo(() => chainIdNumber(chainId) ?? 1, [chainId]);
+
+  return {
+    deps,
+    available,
+    accountAddress,
+    chainId,
+    chainIdDecimal,
+    currency,
+    symbol,
+    flow,
+    recipient,
+    recipientValid,
+    stableAmount,
+    targetInput,
+    changeTargetInput,
+    resolveTarget,
+    resolving,
+    invoiceId,
+    cardUid,
+    amountLocked,
+    lockedText,
+    profile,
+    profileLoading,
+    displayAmount,
+    fieldText,
+    labelAmount,
+    payLabel,
+    paidText,
+    focused,
+    changeAmount,
+    focusAmount,
+    blurAmount,
+    selectedToken,
+    selectToken: setSelectedToken,
+    tokenBalance,
+    totalFiat,
+    totalLoading,
+    requiredUnits,
+    previewLoading,
+    insufficientMessage,
+    executing,
+    payDisabled,
+    lastExecutionDetails,
+    confirm,
+    confirmOpen,
+    confirmStatus,
+    cancelConfirm,
+    confirmWithPassword,
+    startCardPayment,
+    pinPadOpen,
+    confirmPin,
+    closePinPad: () => setPinPadOpen(false),
+    scanner,
+    readNfc,
+    nfcReading,
+    stopNfc,
+    reset,
+    closeResult,
+  };
+}
+
+export type PayScreenController = ReturnType<typeof usePayScreenController>;

@@ -1,0 +1,226 @@
+// While the history screen is open it watches the account's pending transactions: receipts that
+// arrived settle the record, and a transaction pending too long gets a local inbox item.
+import { formatUnits } from "viem";
+import { escapeHtml } from "../../../../platform/shared/escapeHtml";
+import { isValidTxHash } from "../../../../platform/validation";
+import type { HistoryScope, HistoryTransaction } from "../../../../wallet/store";
+import { isIntentPlaceholder } from "../intentPlaceholder";
+import { decimalChainText, isInScope } from "./historyList";
+
+export const PENDING_ITEM_PREFIX = "pending-speedup-";
+export const RECEIPT_WINDOW_MS = 86_400_000;
+export const RECEIPT_CHECKS_PER_RUN = 10;
+export const PENDING_NOTICE_AFTER_MS = 120_000;
+
+export interface PendingScope {
+  account: string;
+  chainIdHex: string;
+  chainName: string;
+  nativeSymbol: string;
+}
+
+interface ReceiptReader {
+  getTransactionReceipt(input: { hash: `0x${string}` }): Promise<{
+    status: "success" | "reverted";
+    blockNumber: bigint;
+  }>;
+}
+
+export interface PendingWatchDeps {
+  getReadClient(chainIdHex: string, account: string): Promise<ReceiptReader>;
+  updateTransaction(hash: string, patch: Partial<HistoryTransaction>, scope: HistoryScope): void;
+  upsertInboxItem(item: Record<string, unknown>): void;
+  markInboxRead(eventIds: readonly string[]): void;
+  translate(key: string): string;
+  /** The catalogue text of a key, or undefined when the catalogue has none. */
+  lookUp(key: string): string | undefined;
+  now(): number;
+}
+
+/** The screen's own memory of what it already read and posted; empty on every visit. */
+export interface PendingWatchMemory {
+  checked: Set<string>;
+  notified: Set<string>;
+}
+
+export function pendingKey(chainIdHex: string, account: string, hash: string): string {
+  return `${decimalChainText(chainIdHex)}:${account.toLowerCase()}:${hash.toLowerCase()}`;
+}
+
+function watchable(record: HistoryTransaction, scope: PendingScope): boolean {
+  return (
+    record.status === "pending" &&
+    isValidTxHash(record.hash) &&
+    !isIntentPlaceholder(record.hash) &&
+    isInScope(record, scope.account, scope.chainIdHex)
+  );
+}
+
+function age(record: HistoryTransaction, now: number): number {
+  const time = Number(record.timestamp);
+  return Number.isFinite(time) ? now - time : Number.POSITIVE_INFINITY;
+}
+
+function shortHash(hash: string): string {
+  return hash.length <= 20 ? hash : `${hash.slice(0, 10)}…${hash.slice(-6)}`;
+}
+
+function amountOf(record: HistoryTransaction, nativeSymbol: string): string {
+  try {
+    if (record.tokenAmount !== undefined && record.tokenAmount !== "0") {
+      const symbol = record.tokenSymbol ?? "";
+      const raw = String(record.tokenAmount).trim();
+      const amount = /^\d+$/.test(raw) ? formatUnits(BigInt(raw), record.tokenDecimals ?? 18) : raw;
+      return `${amount} ${symbol}`.trim();
+    }
+    if (record.value !== undefined && /^\d+$/.test(String(record.value).trim())) {
+      return `${formatUnits(BigInt(String(record.value).trim()), 18)} ${nativeSymbol || "ETH"}`;
+    }
+  } catch {
+    // an amount that cannot be read is left out of the item
+  }
+  return "";
+}
+
+/** The detail text and markup of a pending item; every text in the markup is escaped. */
+export function pendingItemTexts(parts: {
+  body: string;
+  typeLabel: string;
+  amount: string;
+  chainName: string;
+  hash: string;
+}): { text: string; html: string } {
+  const body = parts.body.trim();
+  const typeLabel = parts.typeLabel.trim() || "Transaction";
+  const amount = parts.amount.trim();
+  const chainName = parts.chainName.trim();
+  const hash = shortHash(parts.hash.trim());
+  const facts = [typeLabel, amount, chainName, hash].filter((part) => part !== "").join(" · ");
+  const text = body === "" ? facts : `${body} — ${facts}`;
+  let second = `<strong>${escapeHtml(typeLabel)}</strong>`;
+  if (amount !== "") second += ` · ${escapeHtml(amount)}`;
+  if (chainName !== "") second += ` · ${escapeHtml(chainName)}`;
+  if (hash !== "") second += ` · <code>${escapeHtml(hash)}</code>`;
+  return { text, html: `<p>${escapeHtml(body)}</p><p>${second}</p>` };
+}
+
+export function pendingInboxItem(
+  record: HistoryTransaction,
+  scope: PendingScope,
+  deps: Pick<PendingWatchDeps, "translate" | "lookUp" | "now">,
+): Record<string, unknown> {
+  const relayer = record.isRelayerTx === true;
+  const title = deps.translate("common.txPendingTitle");
+  const { text, html } = pendingItemTexts({
+    body: deps.translate(relayer ? "common.txPendingRelayerBody" : "common.txPendingBody"),
+    typeLabel: deps.lookUp(`history.${record.type ?? ""}`) ?? deps.translate("history.other"),
+    amount: amountOf(record, scope.nativeSymbol),
+    chainName: scope.chainName,
+    hash: record.hash,
+  });
+  return {
+    eventId: PENDING_ITEM_PREFIX + pendingKey(scope.chainIdHex, scope.account, record.hash),
+    address: scope.account,
+    category: "transfers",
+    title,
+    detailTitle: title,
+    body: text,
+    detailText: text,
+    detailHtml: html,
+    actions: relayer
+      ? []
+      : [
+          {
+            id: "speedup",
+            label: deps.translate("common.txPendingAction"),
+            type: "internal",
+            targetView: "history",
+            txHash: record.hash,
+            action: "speedup",
+          },
+        ],
+    createdAt: deps.now(),
+    txHash: record.hash,
+    chainId: scope.chainIdHex,
+    payload: { notificationType: "tx_pending_speedup", type: record.type },
+    source: "local",
+  };
+}
+
+/**
+ * One run of the pending work. `isCurrent` turns false once the screen has moved on (a newer run
+ * or closing); the run then stops at its next step and writes nothing more.
+ */
+export async function runPendingWork(
+  records: readonly HistoryTransaction[],
+  scope: PendingScope,
+  memory: PendingWatchMemory,
+  deps: PendingWatchDeps,
+  isCurrent: () => boolean,
+): Promise<void> {
+  if (!scope.account || !scope.chainIdHex) return;
+  const now = deps.now();
+  const storeScope: HistoryScope = { address: scope.account, chainId: scope.chainIdHex };
+  const candidates = records
+    .filter(
+      (record) =>
+        watchable(record, scope) &&
+        age(record, now) < RECEIPT_WINDOW_MS &&
+        !memory.checked.has(pendingKey(scope.chainIdHex, scope.account, record.hash)),
+    )
+    .slice(0, RECEIPT_CHECKS_PER_RUN);
+  const settled = new Set<string>();
+  if (candidates.length > 0) {
+    const keys = candidates.map((record) =>
+      pendingKey(scope.chainIdHex, scope.account, record.hash),
+    );
+    for (const key of keys) memory.checked.add(key);
+    let client: ReceiptReader | undefined;
+    try {
+      client = await deps.getReadClient(scope.chainIdHex, scope.account);
+    } catch {
+      for (const key of keys) memory.checked.delete(key);
+    }
+    if (!isCurrent()) return;
+    if (client) {
+      for (const [index, record] of candidates.entries()) {
+        const key = keys[index] as string;
+        let receipt: Awaited<ReturnType<ReceiptReader["getTransactionReceipt"]>> | undefined;
+        try {
+          receipt = await client.getTransactionReceipt({ hash: record.hash as `0x${string}` });
+        } catch (error) {
+          // No receipt yet reads as an error in the chain library; either way, try next run.
+          if (!isReceiptNotFound(error)) memory.checked.delete(key);
+        }
+        if (!isCurrent()) return;
+        if (!receipt) continue;
+        deps.updateTransaction(
+          record.hash,
+          {
+            status: receipt.status === "success" ? "confirmed" : "failed",
+            blockNumber: Number(receipt.blockNumber),
+          },
+          storeScope,
+        );
+        deps.markInboxRead([PENDING_ITEM_PREFIX + key]);
+        settled.add(key);
+      }
+    }
+  }
+  for (const record of records) {
+    if (!isCurrent()) return;
+    if (!watchable(record, scope) || age(record, now) < PENDING_NOTICE_AFTER_MS) continue;
+    const key = pendingKey(scope.chainIdHex, scope.account, record.hash);
+    if (settled.has(key) || memory.notified.has(key)) continue;
+    memory.notified.add(key);
+    deps.upsertInboxItem(pendingInboxItem(record, scope, deps));
+  }
+}
+
+function isReceiptNotFound(error: unknown): boolean {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    (error as { name?: unknown }).name === "TransactionReceiptNotFoundError"
+  );
+}
