@@ -1,16 +1,19 @@
 // The merchant store of the development bundle against the local stack: the profile set-up, a
 // sale with its QR code and payment link, a payment that the registry reports but the chain does
-// not show, the invoice history, and both themes at the window's width and a narrow one.
+// not show, the invoice history, both themes at the window's width and a narrow one, and a sale
+// paid from a second browser profile's wallet through the pay screen.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { markInvoicePaidText } from "../features/payments/merchant/registryTexts";
+import { mintCatalogueStablecoins } from "../test-support/chain/catalogueStablecoins";
 import {
   sealTestWallet,
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
+  withStoredState,
 } from "../test-support/wallet/seededWallet";
 import {
   type AccountsStack,
@@ -24,7 +27,7 @@ const SHOTS = ".test-results/store";
 const PAYER = privateKeyToAccount(`0x${"42".repeat(32)}`);
 const NOT_ON_CHAIN = `0x${"ee".repeat(32)}`;
 
-describe("the merchant store on the development bundle", { timeout: 240_000 }, () => {
+describe("the merchant store on the development bundle", { timeout: 300_000 }, () => {
   let stack: AccountsStack;
   let entries: [string, unknown][];
   let merchant: string;
@@ -58,6 +61,13 @@ describe("the merchant store on the development bundle", { timeout: 240_000 }, (
     return opened;
   }
 
+  async function setUpStore(page: Page, name: string) {
+    await page.locator('[data-store-view="setup"]').waitFor({ timeout: 30_000 });
+    await page.getByLabel("Store name").fill(name);
+    await page.getByRole("button", { name: "Save" }).click();
+    await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+  }
+
   async function invoiceOf(page: Page): Promise<Record<string, unknown>> {
     await page.getByRole("button", { name: "Copy payment link" }).click();
     const link = await page.evaluate(() => navigator.clipboard.readText());
@@ -85,19 +95,6 @@ describe("the merchant store on the development bundle", { timeout: 240_000 }, (
   it("sets up a store, charges an amount with a QR code, and does not take a report for a payment", async () => {
     const { page, watch } = await openStore();
     await page.locator('[data-store-view="setup"]').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1000);
-    const metrics = await page.evaluate(() => {
-      const out: string[] = [`doc ${document.scrollingElement?.scrollLeft},${document.scrollingElement?.scrollTop} ${document.documentElement.scrollWidth}x${document.documentElement.scrollHeight}`];
-      let el: Element | null = document.querySelector('[data-store-view="setup"]');
-      while (el) {
-        const r = el.getBoundingClientRect();
-        out.push(`${el.tagName}.${String(el.className).slice(0, 60)} scroll=${el.scrollLeft},${el.scrollTop} sw=${el.scrollWidth} sh=${el.scrollHeight} rect=${r.x},${r.y},${r.width},${r.height}`);
-        el = el.parentElement;
-      }
-      const wide = [...document.querySelectorAll("*")].filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1).map((e) => `${e.tagName}.${String(e.className).slice(0, 50)} ${e.getBoundingClientRect().right}`).slice(0, 10);
-      return [...out, "WIDE", ...wide, "focus " + document.activeElement?.tagName + String(document.activeElement?.className).slice(0, 40)].join("\n");
-    });
-    require("node:fs").writeFileSync("/tmp/metrics.txt", metrics);
     await page.screenshot({ path: `${SHOTS}/01-setup.png` });
     const save = page.getByRole("button", { name: "Save" });
     expect(await save.isDisabled()).toBe(true);
@@ -139,7 +136,7 @@ describe("the merchant store on the development bundle", { timeout: 240_000 }, (
     expectClean(watch, TEST_MNEMONIC);
   });
 
-  it.skip("lists the invoices, cancels a pending one, and shows the reported one as not confirmed", async () => {
+  it("lists the invoices, cancels a pending one, and shows the reported one as not confirmed", async () => {
     for (const [viewport, dark, name] of [
       [undefined, true, "420-dark"],
       [NARROW, false, "360-light"],
@@ -169,5 +166,67 @@ describe("the merchant store on the development bundle", { timeout: 240_000 }, (
       await page.screenshot({ path: `${SHOTS}/08-balance-${name}.png` });
       expectClean(watch, TEST_MNEMONIC);
     }
+  });
+
+  it("shows a sale paid from a second wallet with the transaction's real hash", async () => {
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, {}, 2);
+    const [payer, seller] = sealed.addresses as [string, string];
+    const sellerEntries = withStoredState(sealed.entries, (state) => ({
+      selectedAccount: seller,
+      currentAccount: (state.accounts as { address: string }[])[1],
+    }));
+    const chain = stack.services.chains["0x38"]!;
+    await mintCatalogueStablecoins(chain, payer as `0x${string}`, "100");
+
+    entries = sellerEntries;
+    const store = await openStore();
+    await setUpStore(store.page, "Second Street");
+    await store.page.getByLabel("Amount", { exact: true }).fill("12.5");
+    await store.page.getByRole("button", { name: "Charge" }).click();
+    await store.page.getByRole("img", { name: "Payment QR" }).waitFor({ timeout: 30_000 });
+    const invoice = await invoiceOf(store.page);
+    const link = await store.page.evaluate(() => navigator.clipboard.readText());
+    expect(invoice.merchant_address).toBe(seller.toLowerCase());
+
+    // The payer is another browser profile with its own wallet.
+    const wallet = await stack.open({ viewport: NARROW });
+    await storeEntriesInPage(wallet.page, stack.url, sealed.entries);
+    await wallet.page.goto(stack.url);
+    await wallet.page.getByTestId("unlock-screen").waitFor();
+    await unlock(wallet.page, TEST_PASSWORD);
+    await wallet.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await wallet.page.getByRole("button", { name: "Pay", exact: true }).first().click();
+    const target = wallet.page.getByPlaceholder("@handle, address or payment link");
+    await target.fill(link);
+    await wallet.page.getByRole("button", { name: "Continue" }).click();
+    await wallet.page.getByText("Second Street").first().waitFor({ timeout: 20_000 });
+    await wallet.page.getByRole("button", { name: /Pay with stablecoin/ }).click();
+    await wallet.page.getByRole("button", { name: /USDT/ }).last().click();
+    const pay = wallet.page.locator('form button[type="submit"]');
+    await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await pay.click();
+    const password = wallet.page.getByPlaceholder("Enter your password");
+    await password.waitFor({ timeout: 20_000 });
+    await password.fill(TEST_PASSWORD);
+    await password.press("Enter");
+    await wallet.page.getByText(/Payment Completed!|Pending Pay/).waitFor({ timeout: 90_000 });
+
+    await store.page.getByText("Sale Completed!").waitFor({ timeout: 90_000 });
+    const paid = (await (
+      await fetch(`${registry()}/invoice/${encodeURIComponent(String(invoice.invoice_id))}`)
+    ).json()) as Record<string, unknown>;
+    expect(paid.status).toBe("paid");
+    const hash = await store.page.getByTestId("store-receipt-hash").textContent();
+    expect(hash).toBe(paid.tx_hash);
+    const receipt = await chain.rpc<{ status: string }>("eth_getTransactionReceipt", [hash]);
+    expect(receipt.status).toBe("0x1");
+    await store.page.screenshot({ path: `${SHOTS}/09-paid-420-dark.png` });
+
+    await store.page.getByRole("button", { name: "Done" }).click();
+    await store.page.getByRole("button", { name: "Invoice history" }).click();
+    await store.page.getByText("Paid", { exact: true }).first().waitFor({ timeout: 30_000 });
+    await store.page.screenshot({ path: `${SHOTS}/10-history-paid-420-dark.png`, fullPage: true });
+    expectClean(store.watch, TEST_MNEMONIC);
+    expectClean(wallet.watch, TEST_MNEMONIC);
   });
 });

@@ -10,16 +10,15 @@ import { transactionHistoryService } from "../../portfolio/history/transactionHi
 import { priceService } from "../../portfolio/prices/priceService";
 import { getFlowErrorMessage } from "../../transactions/flow/flowErrors";
 import { merchantEngine } from "../merchant/pageMerchantEngine";
+import { TapToPayService } from "../nfc/tapToPayService";
 import { readStablecoinTransfer } from "./chainTransfer";
 import type { MerchantBroadcaster, MerchantStoreDeps } from "./storeDeps";
 import { createTransferClaims } from "./transferClaims";
 
-/** The desktop has neither card emulation nor an NFC writer. */
-export const unsupportedBroadcaster: MerchantBroadcaster = {
-  startMerchantBroadcast: async () => {
-    throw new Error("NFC is not supported on this device");
-  },
-  stopMerchantBroadcast: async () => undefined,
+// The desktop has neither card emulation nor an NFC writer: the broadcast reports it.
+const broadcaster: MerchantBroadcaster = {
+  startMerchantBroadcast: (text) => TapToPayService.startMerchantBroadcast(text),
+  stopMerchantBroadcast: () => TapToPayService.stopMerchantBroadcast(),
 };
 
 const RECEIVE_POLL_MS = 5000;
@@ -27,7 +26,7 @@ const claims = createTransferClaims();
 
 export const pageMerchantStoreDeps: MerchantStoreDeps = {
   engine: merchantEngine,
-  broadcaster: unsupportedBroadcaster,
+  broadcaster,
   fetchHistory: (address, chainId, startBlock, endBlock, page, offset) =>
     transactionHistoryService.fetchHistory(address, chainId, startBlock, endBlock, page, offset),
   readTransfer: (chainId, hash, account) =>

@@ -181,7 +181,9 @@ export function useMerchantStoreFlowController(
         deps.logger.error("Failed to write NFC payment payload", error);
         if (!current()) return false;
         const message = error instanceof Error ? error.message : String(error);
-        const unsupported = message.toLowerCase().includes("support");
+        const unsupported =
+          message.toLowerCase().includes("support") ||
+          (error as { code?: unknown } | null)?.code === "NFC_UNSUPPORTED";
         setNfcStatus(unsupported ? "unsupported" : "error");
         deps.toast({
           title: translate("payments.nfcFailedTitle"),
