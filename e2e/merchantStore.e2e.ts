@@ -27,9 +27,16 @@ const SHOTS = ".test-results/store";
 const PAYER = privateKeyToAccount(`0x${"42".repeat(32)}`);
 const NOT_ON_CHAIN = `0x${"ee".repeat(32)}`;
 
+/** A picture once the sub-view's entry animation has ended. */
+async function shot(page: Page, path: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path });
+}
+
 describe("the merchant store on the development bundle", { timeout: 300_000 }, () => {
   let stack: AccountsStack;
   let entries: [string, unknown][];
+  let lightEntries: [string, unknown][];
   let merchant: string;
 
   beforeAll(async () => {
@@ -38,6 +45,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     const sealed = await sealTestWallet();
     merchant = sealed.address;
     entries = sealed.entries;
+    lightEntries = (await sealTestWallet(TEST_PASSWORD, undefined, { theme: "light" })).entries;
   }, 240_000);
   afterAll(() => stack?.close());
 
@@ -47,7 +55,11 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     options: { viewport?: { width: number; height: number }; dark?: boolean } = {},
   ) {
     const opened = await stack.open(options);
-    await storeEntriesInPage(opened.page, stack.url, entries);
+    await storeEntriesInPage(
+      opened.page,
+      stack.url,
+      options.dark === false ? lightEntries : entries,
+    );
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
@@ -95,7 +107,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
   it("sets up a store, charges an amount with a QR code, and does not take a report for a payment", async () => {
     const { page, watch } = await openStore();
     await page.locator('[data-store-view="setup"]').waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: `${SHOTS}/01-setup.png` });
+    await shot(page, `${SHOTS}/01-setup.png`);
     const save = page.getByRole("button", { name: "Save" });
     expect(await save.isDisabled()).toBe(true);
     await page.getByLabel("Store name").fill("Corner Shop");
@@ -111,7 +123,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await amount.fill("12,5");
     expect(await amount.inputValue()).toBe("");
     await amount.fill("12.5");
-    await page.screenshot({ path: `${SHOTS}/02-dashboard.png` });
+    await shot(page, `${SHOTS}/02-dashboard.png`);
     await page.getByRole("button", { name: "Charge" }).click();
     await page.locator('[data-store-view="receive"]').waitFor({ timeout: 30_000 });
     await page.getByRole("img", { name: "Payment QR" }).waitFor();
@@ -123,13 +135,13 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       fixed_amount: true,
       merchant_address: merchant.toLowerCase(),
     });
-    await page.screenshot({ path: `${SHOTS}/03-receive.png` });
+    await shot(page, `${SHOTS}/03-receive.png`);
 
     // A payer reports the invoice paid with a transaction the chain does not have.
     await reportPaid(String(invoice.invoice_id), NOT_ON_CHAIN);
     await page.getByText("Reported, not confirmed").waitFor({ timeout: 20_000 });
     expect(await page.locator('[data-store-view="receive"]').count()).toBe(1);
-    await page.screenshot({ path: `${SHOTS}/04-reported.png` });
+    await shot(page, `${SHOTS}/04-reported.png`);
 
     await page.getByRole("button", { name: "Back" }).first().click();
     await page.locator('[data-view="home"]').waitFor();
@@ -138,16 +150,17 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
 
   it("lists the invoices, cancels a pending one, and shows the reported one as not confirmed", async () => {
     for (const [viewport, dark, name] of [
-      [undefined, true, "420-dark"],
+      [undefined, false, "420-light"],
+      [NARROW, true, "360-dark"],
       [NARROW, false, "360-light"],
     ] as const) {
       const { page, watch } = await openStore({ ...(viewport ? { viewport } : {}), dark });
       await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
-      await page.screenshot({ path: `${SHOTS}/05-dashboard-${name}.png` });
+      await shot(page, `${SHOTS}/05-dashboard-${name}.png`);
       await page.getByLabel("Amount", { exact: true }).fill("3");
       await page.getByRole("button", { name: "Charge" }).click();
       await page.getByRole("img", { name: "Payment QR" }).waitFor({ timeout: 30_000 });
-      await page.screenshot({ path: `${SHOTS}/06-receive-${name}.png` });
+      await shot(page, `${SHOTS}/06-receive-${name}.png`);
       await page.getByRole("button", { name: "Cancel payment" }).click();
       await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
 
@@ -155,7 +168,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       await page.locator('[data-store-view="history"]').waitFor();
       await page.getByText("Reported, not confirmed").first().waitFor({ timeout: 30_000 });
       await page.getByText("Cancelled").first().waitFor();
-      await page.screenshot({ path: `${SHOTS}/07-history-${name}.png`, fullPage: true });
+      await shot(page, `${SHOTS}/07-history-${name}.png`);
       await page.getByRole("button", { name: "Cancelled" }).click();
       await page.locator("[data-invoice]").first().waitFor({ timeout: 30_000 });
       expect(await page.getByText("Reported, not confirmed").count()).toBe(0);
@@ -163,7 +176,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       await page.getByRole("button", { name: "Balance", exact: true }).click();
       await page.locator('[data-store-view="balance"]').waitFor();
       await page.getByText("Total Balance").waitFor();
-      await page.screenshot({ path: `${SHOTS}/08-balance-${name}.png` });
+      await shot(page, `${SHOTS}/08-balance-${name}.png`);
       expectClean(watch, TEST_MNEMONIC);
     }
   });
@@ -211,21 +224,41 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await password.press("Enter");
     await wallet.page.getByText(/Payment Completed!|Pending Pay/).waitFor({ timeout: 90_000 });
 
-    await store.page.getByText("Sale Completed!").waitFor({ timeout: 90_000 });
+    // The gasless fee comes out of the amount: the store counts what reached it on chain.
+    const heading = store.page.locator("h2[data-settlement]");
+    await heading.waitFor({ timeout: 90_000 }).catch(async (error: unknown) => {
+      await shot(store.page, `${SHOTS}/09-not-paid.png`);
+      throw error;
+    });
     const paid = (await (
       await fetch(`${registry()}/invoice/${encodeURIComponent(String(invoice.invoice_id))}`)
     ).json()) as Record<string, unknown>;
     expect(paid.status).toBe("paid");
     const hash = await store.page.getByTestId("store-receipt-hash").textContent();
     expect(hash).toBe(paid.tx_hash);
-    const receipt = await chain.rpc<{ status: string }>("eth_getTransactionReceipt", [hash]);
+    const receipt = await chain.rpc<{ status: string; logs: { topics: string[]; data: string }[] }>(
+      "eth_getTransactionReceipt",
+      [hash],
+    );
     expect(receipt.status).toBe("0x1");
-    await store.page.screenshot({ path: `${SHOTS}/09-paid-420-dark.png` });
+    const toSeller = `0x${seller.slice(2).toLowerCase().padStart(64, "0")}`;
+    const arrived = receipt.logs
+      .filter((log) => log.topics[2]?.toLowerCase() === toSeller)
+      .reduce((sum, log) => sum + BigInt(log.data), 0n);
+    const received = Number(arrived) / 1e6;
+    expect(received).toBeGreaterThan(0);
+    expect(await heading.getAttribute("data-settlement")).toBe(
+      12.5 - received > 0.25 ? "partial" : "confirmed",
+    );
+    await shot(store.page, `${SHOTS}/09-paid-420-dark.png`);
 
     await store.page.getByRole("button", { name: "Done" }).click();
     await store.page.getByRole("button", { name: "Invoice history" }).click();
-    await store.page.getByText("Paid", { exact: true }).first().waitFor({ timeout: 30_000 });
-    await store.page.screenshot({ path: `${SHOTS}/10-history-paid-420-dark.png`, fullPage: true });
+    await store.page
+      .locator(`[data-invoice="${String(invoice.invoice_id)}"]`)
+      .getByText(12.5 - received > 0.25 ? "Partly paid" : "Paid", { exact: true })
+      .waitFor({ timeout: 30_000 });
+    await shot(store.page, `${SHOTS}/10-history-paid-420-dark.png`);
     expectClean(store.watch, TEST_MNEMONIC);
     expectClean(wallet.watch, TEST_MNEMONIC);
   });

@@ -88,7 +88,7 @@ function Tile({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Card className="flex min-w-0 flex-col gap-1 p-3">
       <span className="zelkora-muted-text truncate text-[11px] font-bold uppercase">{label}</span>
-      <span className="truncate text-base font-extrabold">{value}</span>
+      <span className="text-base leading-tight font-extrabold break-words">{value}</span>
     </Card>
   );
 }
