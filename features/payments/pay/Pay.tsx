@@ -154,6 +154,10 @@ function MerchantCard({ c }: { c: PayScreenController }) {
   const name = c.profileLoading
     ? translate("payments.verifying")
     : merchantDisplayName(profile?.store_name) || translate("payments.unknownMerchant");
+  // The page may show https and inline images only; anything else falls back to the store icon.
+  const logo = /^(?:https:\/\/|data:image\/)/i.test(profile?.store_logo ?? "")
+    ? profile?.store_logo
+    : undefined;
   const handle = profile?.handle
     ? profile.handle.replace(/^@/, "")
     : c.targetInput.startsWith("@")
@@ -165,9 +169,9 @@ function MerchantCard({ c }: { c: PayScreenController }) {
       aria-label={translate("payments.payingTo")}
       data-testid="merchant-card"
     >
-      {profile?.store_logo ? (
+      {logo ? (
         <img
-          src={profile.store_logo}
+          src={logo}
           alt=""
           className="h-12 w-12 shrink-0 rounded-xl object-cover"
         />
