@@ -4,6 +4,7 @@
 // paid from a second browser profile's wallet through the pay screen.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { formatUnits } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { markInvoicePaidText } from "../features/payments/merchant/registryTexts";
@@ -15,6 +16,7 @@ import {
   TEST_PASSWORD,
   withStoredState,
 } from "../test-support/wallet/seededWallet";
+import { getStablecoins } from "../wallet/tokens/tokenCatalogue";
 import {
   type AccountsStack,
   expectClean,
@@ -236,16 +238,20 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     expect(paid.status).toBe("paid");
     const hash = await store.page.getByTestId("store-receipt-hash").textContent();
     expect(hash).toBe(paid.tx_hash);
-    const receipt = await chain.rpc<{ status: string; logs: { topics: string[]; data: string }[] }>(
-      "eth_getTransactionReceipt",
-      [hash],
-    );
+    const receipt = await chain.rpc<{
+      status: string;
+      logs: { address: string; topics: string[]; data: string }[];
+    }>("eth_getTransactionReceipt", [hash]);
     expect(receipt.status).toBe("0x1");
     const toSeller = `0x${seller.slice(2).toLowerCase().padStart(64, "0")}`;
-    const arrived = receipt.logs
+    const stablecoins = getStablecoins("0x38");
+    const received = receipt.logs
       .filter((log) => log.topics[2]?.toLowerCase() === toSeller)
-      .reduce((sum, log) => sum + BigInt(log.data), 0n);
-    const received = Number(arrived) / 1e6;
+      .map((log) => {
+        const coin = stablecoins.find((c) => c.address.toLowerCase() === log.address.toLowerCase());
+        return coin ? Number(formatUnits(BigInt(log.data), coin.decimals)) : 0;
+      })
+      .reduce((sum, value) => sum + value, 0);
     expect(received).toBeGreaterThan(0);
     expect(await heading.getAttribute("data-settlement")).toBe(
       12.5 - received > 0.25 ? "partial" : "confirmed",

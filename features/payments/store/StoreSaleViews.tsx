@@ -23,7 +23,7 @@ import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
 import { Card, CardContent } from "../../../shell/ui/containers";
 import { text } from "../../accounts/texts";
 import type { StoreToast } from "./MerchantStoreView";
-import { openExternal, shownLogo, shownStoreName, successAmount } from "./storeTexts";
+import { openExternal, receivedText, shownLogo, shownStoreName, successAmount } from "./storeTexts";
 import type { MerchantStoreFlowController } from "./useMerchantStoreFlowController";
 
 /** Enter leaves the field; the form is submitted only by its button. */
@@ -363,7 +363,14 @@ export function SuccessView({
         {translate(texts.heading)}
       </h2>
       <p className="text-sm font-semibold" role="status">
-        {settlement === "reported" ? translate(texts.body) : text(texts.body, { amount: shown })}
+        {settlement === "reported"
+          ? translate(texts.body)
+          : text(texts.body, {
+              amount:
+                settlement === "partial"
+                  ? receivedText(receipt, flow.displayAmount, flow.amount)
+                  : shown,
+            })}
       </p>
       {settlement !== "confirmed" && (
         <p className="zelkora-muted-text text-sm font-bold">{shown}</p>
