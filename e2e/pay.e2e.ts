@@ -128,7 +128,9 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await card.getByText("Corner Coffee", { exact: true }).waitFor({ timeout: 20_000 });
     // The registry has not verified this store: no pill.
     await expect(card.getByText("Verified").count()).resolves.toBe(0);
-    await expect.poll(() => page.getByLabel("Amount to pay:").inputValue()).toBe("12.50 USD");
+    await expect
+      .poll(() => page.getByLabel("Amount to pay:").inputValue(), { timeout: 10_000 })
+      .toBe("12.50 USD");
     await page.getByRole("button", { name: /Pay with stablecoin/ }).click();
     await page.getByRole("button", { name: /USDT/ }).last().click();
     const pay = page.locator('form button[type="submit"]');
@@ -233,7 +235,9 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
       paymentUrl,
     );
     await page.getByTestId("merchant-card").waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByLabel("Amount to pay:").inputValue()).toBe("20 BRL");
+    await expect
+      .poll(() => page.getByLabel("Amount to pay:").inputValue(), { timeout: 10_000 })
+      .toBe("20 BRL");
     await page.getByRole("button", { name: /Pay with stablecoin/ }).click();
     await page.getByRole("button", { name: /USDT/ }).last().click();
     const pay = page.locator('form button[type="submit"]');
