@@ -758,7 +758,7 @@ export const id = {
     enterRecipientFirst: "Masukkan Penerima",
     enterValidRecipientMax: "Silakan masukkan alamat penerima yang valid sebelum menggunakan MAX",
     recipient: "Penerima",
-    recipientPlaceholder: "0x... atau tempel alamat",
+    recipientPlaceholder: "0x... atau alamat",
     phishingTitle: "Penerima mencurigakan",
     phishingLinkTitle: "Tautan mencurigakan",
     phishingInvalidUrl: "Tautan tidak dapat diverifikasi",

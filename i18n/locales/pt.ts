@@ -632,9 +632,9 @@ export const pt = {
   },
   transactions: {
     title: "Transações",
-    transfer: "Transferência",
-    receive: "Recebimento",
-    swap: "Troca",
+    transfer: "Enviar",
+    receive: "Receber",
+    swap: "Trocar",
     bridge: "Ponte",
     recovery: "Recovery",
     approve: "Aprovação",

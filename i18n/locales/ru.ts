@@ -756,7 +756,7 @@ export const ru = {
     enterRecipientFirst: "Укажите получателя",
     enterValidRecipientMax: "Перед нажатием МАКС введите действительный адрес получателя",
     recipient: "Получатель",
-    recipientPlaceholder: "0x... или вставьте адрес",
+    recipientPlaceholder: "0x... или адрес",
     phishingTitle: "Подозрительный получатель",
     phishingLinkTitle: "Подозрительная ссылка",
     phishingInvalidUrl: "Не удалось проверить ссылку",

@@ -752,7 +752,7 @@ export const tr = {
     enterRecipientFirst: "Alıcıyı Girin",
     enterValidRecipientMax: "MAKS kullanmadan önce lütfen geçerli bir alıcı adresi girin",
     recipient: "Alıcı",
-    recipientPlaceholder: "0x... veya adresi yapıştırın",
+    recipientPlaceholder: "0x... veya adres",
     phishingTitle: "Şüpheli alıcı",
     phishingLinkTitle: "Şüpheli bağlantı",
     phishingInvalidUrl: "Bağlantı doğrulanamadı",

@@ -757,7 +757,7 @@ export const vi = {
     enterRecipientFirst: "Nhập người nhận",
     enterValidRecipientMax: "Vui lòng nhập địa chỉ người nhận hợp lệ trước khi dùng TỐI ĐA",
     recipient: "Người nhận",
-    recipientPlaceholder: "0x... hoặc dán địa chỉ",
+    recipientPlaceholder: "0x... hoặc địa chỉ",
     phishingTitle: "Người nhận đáng ngờ",
     phishingLinkTitle: "Liên kết đáng ngờ",
     phishingInvalidUrl: "Không thể xác minh liên kết",

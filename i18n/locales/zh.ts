@@ -1320,7 +1320,7 @@ export const zh = {
     invoicePaid: "账单已支付",
     invoiceExpired: "账单已过期",
     invoiceExpiredDesc: "请向商家索取新的账单",
-    invoiceAmountMismatch: "此账单以其货币计的金额与所要求的美元金额不符。请向商家索取新的账单。",
+    invoiceAmountMismatch: "此账单按其币种计价的金额与所要求的美元金额不符。请向商家索取新的账单。",
     invoiceConfirmPending: "您的付款已发送，但尚未通知商店。请向商家出示历史记录中的收据。",
   },
   stablecoins: {

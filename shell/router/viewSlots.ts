@@ -53,7 +53,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     group: "secondary",
     load: () => import("../../features/transactions/swapScreen/SwapScreen"),
   },
-  bridge: { group: "secondary", load: notBuiltYet },
+  bridge: {
+    group: "secondary",
+    load: () => import("../../features/transactions/bridgeScreen/Bridge"),
+  },
   store: {
     group: "secondary",
     load: () => import("../../features/payments/store/MerchantStoreScreen"),

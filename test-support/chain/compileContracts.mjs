@@ -21,6 +21,7 @@ const names = [
   "ZelkoraJackpotStandIn",
   "ZelkoraRecoveryStandIn",
   "ZelkoraSwapAggregatorStandIn",
+  "ZelkoraBridgeExecutorStandIn",
 ];
 const sourceFiles = [...names, "TypedDataVerifier"];
 const input = {

@@ -14,6 +14,7 @@ import {
 } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import type { AnvilNode } from "./anvil";
+import { type BridgeStandIn, installBridgeExecutor } from "./bridgeExecutor";
 import compiled from "./fixtures/contracts.json" with { type: "json" };
 import { installJackpotContract, type JackpotStandIn } from "./jackpotContract";
 import { installRecoveryContract, type RecoveryStandIn } from "./recoveryContract";
@@ -123,6 +124,7 @@ export interface TestContracts {
   jackpot: JackpotStandIn;
   recovery: RecoveryStandIn;
   swap: SwapAggregators;
+  bridge: BridgeStandIn;
 }
 
 /** Multicall3, the three standard tokens held by a fresh funded deployer, and the settlement
@@ -138,5 +140,6 @@ export async function deployTestContracts(node: AnvilNode): Promise<TestContract
   const jackpot = await installJackpotContract(node, [tokens.usd6, tokens.eth18]);
   const recovery = await installRecoveryContract(node);
   const swap = await installSwapAggregators(node, tokens);
-  return { multicall3, deployer, tokens, settlement, jackpot, recovery, swap };
+  const bridge = await installBridgeExecutor(node, swap.tokens);
+  return { multicall3, deployer, tokens, settlement, jackpot, recovery, swap, bridge };
 }

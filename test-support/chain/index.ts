@@ -9,6 +9,7 @@
 // set up state; `startRpcProxy` sits in front of a node to count requests or play a broken
 // endpoint. The contracts' bytecode is a committed fixture (see compileContracts.mjs).
 export * from "./anvil";
+export * from "./bridgeExecutor";
 export * from "./contracts";
 export * from "./grantStandIns";
 export * from "./jackpotContract";

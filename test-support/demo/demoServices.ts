@@ -11,9 +11,11 @@ import {
 import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
 import { type LocalChain, startLocalChain } from "../chain/localChain";
 import {
+  type BridgeRelayer,
   type RelayerChain,
   relayerClientRoutesOf,
   type StandinServer,
+  startBridgeRelayer,
   startStandins,
   startTokenServiceStandin,
 } from "../standins";
@@ -61,6 +63,8 @@ export interface DemoServices {
   chains: Readonly<Record<string, LocalChain>>;
   /** The chains on which the relayer stand-in settles gasless submissions, by decimal id. */
   relayerChains: ReadonlyMap<number, RelayerChain>;
+  /** Completes every stand-in bridge on its destination chain. */
+  bridgeRelayer: BridgeRelayer;
   /** The relayer stand-in's notification family: devices, feed events, read state. */
   notifications: NotificationRoutes;
   /** The server of each role, keeping the requests it received (a test can stop one alone). */
@@ -119,9 +123,14 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
     const relayerRoutes = relayerClientRoutesOf(standins.relayer.router);
     for (const chain of Object.values(chains)) {
       await relayerRoutes.attachChain(chain, chain.contracts.settlement);
-      // Swap quotes are answered from the chain's stand-in venues.
+      // Swap quotes are answered from the chain's stand-in venues, bridge quotes through its
+      // stand-in bridge executor.
       standins.aggregator.swap.attachChain(chain.chainId, chain.contracts.swap);
+      standins.aggregator.bridge.attachChain(chain.chainId, chain.contracts.bridge);
     }
+    // What is bridged from one local chain arrives on the other.
+    const bridgeRelayer = await startBridgeRelayer(Object.values(chains));
+    stops.push(() => bridgeRelayer.stop());
     const token = await startTokenServiceStandin(portFor(options, "TOKEN"));
     stops.push(() => token.server.close());
     const price = await startPriceStandin(portFor(options, "PRICE"));
@@ -159,6 +168,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       },
       chains,
       relayerChains: relayerRoutes.chains,
+      bridgeRelayer,
       notifications: standins.relayer.notifications,
       servers: {
         RELAYER: standins.relayer.server,

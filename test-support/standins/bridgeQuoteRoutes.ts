@@ -1,25 +1,31 @@
-// The aggregator proxy's LI.FI quote route: a route to the first allow-listed bridge executor
-// paying 99.9 % of the amount on the destination, with faults to order (no route, no calldata,
-// a foreign target, a value other than the amount's, a slow answer).
-import { type Address, encodeFunctionData, isAddress, parseAbi, zeroAddress } from "viem";
+// The aggregator proxy's LI.FI quote route: a route through the stand-in bridge executor of the
+// source chain, paying 99.9 % of the amount's value on the destination (priced by the chains'
+// markets when both are attached, else one to one), with faults to order (no route, no
+// calldata, a foreign target, a value or an amount other than the request's, a slow answer).
+import { type Address, isAddress, zeroAddress } from "viem";
+import {
+  type BridgeStandIn,
+  encodeBridgeCall,
+  STANDIN_BRIDGE_EXECUTOR,
+} from "../chain/bridgeExecutor";
 import type { StandinResponse, StandinRouter } from "./router";
 
 export const BRIDGE_QUOTE_PATHS = { LIFI_QUOTE: "/bridge/lifi/quote" } as const;
-export const STANDIN_BRIDGE_EXECUTOR: Address = "0x1231DEB6f5749EF6cE6943a275A1D3E7486F4EaE";
-
-export const STANDIN_BRIDGE_ABI = parseAbi([
-  "function bridge(address token, uint256 amount, uint256 destinationChainId, address recipient, uint256 minAmountOut) payable",
-]);
+export { STANDIN_BRIDGE_EXECUTOR };
 
 export type BridgeFault =
   | { kind: "slow"; ms: number }
   | { kind: "status"; status: number }
   | { kind: "noCalldata" }
   | { kind: "target"; to: Address }
-  | { kind: "value"; value: bigint };
+  | { kind: "value"; value: bigint }
+  /** The calldata bridges this much more than the request asked for (may be negative). */
+  | { kind: "amount"; delta: bigint };
 
 export interface BridgeQuoteRoutes {
   requests: { fromChain: string; toChain: string; fromAmount: string }[];
+  chains: Map<number, BridgeStandIn>;
+  attachChain(chainId: number, bridge: BridgeStandIn): void;
   setFault(fault: BridgeFault | null): void;
   clear(): void;
 }
@@ -27,11 +33,17 @@ export interface BridgeQuoteRoutes {
 const NATIVE = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee";
 const positive = (text: string | null) =>
   text && /^[1-9][0-9]{0,77}$/.test(text) ? BigInt(text) : null;
+const asAsset = (token: string): Address =>
+  token.toLowerCase() === NATIVE ? zeroAddress : (token as Address);
 
 export function addBridgeQuoteRoutes(router: StandinRouter): BridgeQuoteRoutes {
   let fault: BridgeFault | null = null;
   const state: BridgeQuoteRoutes = {
     requests: [],
+    chains: new Map(),
+    attachChain(chainId, bridge) {
+      state.chains.set(chainId, bridge);
+    },
     setFault(next) {
       fault = next;
     },
@@ -40,6 +52,23 @@ export function addBridgeQuoteRoutes(router: StandinRouter): BridgeQuoteRoutes {
       state.requests.length = 0;
     },
   };
+
+  /** What `amount` of `from` is worth in `to` less 0.1 %, one to one without both prices. */
+  function convert(fromChain: number, from: Address, toChain: number, to: Address, amount: bigint) {
+    const find = (chain: number, token: Address) =>
+      state.chains
+        .get(chain)
+        ?.market.find((entry) => entry.address.toLowerCase() === token.toLowerCase());
+    const source = find(fromChain, from);
+    const target = find(toChain, to);
+    const value =
+      source && target
+        ? (amount * source.priceMicros * 10n ** BigInt(target.decimals)) /
+          (target.priceMicros * 10n ** BigInt(source.decimals))
+        : amount;
+    return (value * 999n) / 1000n;
+  }
+
   router.get(BRIDGE_QUOTE_PATHS.LIFI_QUOTE, async (request): Promise<StandinResponse> => {
     const q = request.query;
     const amount = positive(q.get("fromAmount"));
@@ -50,27 +79,38 @@ export function addBridgeQuoteRoutes(router: StandinRouter): BridgeQuoteRoutes {
     });
     const current = fault;
     if (current?.kind === "slow") await new Promise((resolve) => setTimeout(resolve, current.ms));
-    if (fault?.kind === "status") return { status: fault.status, json: { message: "failed" } };
+    if (current?.kind === "status") return { status: current.status, json: { message: "failed" } };
     const token = q.get("fromToken") ?? "";
+    const toToken = q.get("toToken") ?? "";
     const recipient = q.get("toAddress") ?? "";
-    if (amount === null || !isAddress(token) || !isAddress(recipient)) {
+    const fromChain = Number(q.get("fromChain"));
+    const toChain = Number(q.get("toChain"));
+    if (
+      amount === null ||
+      !isAddress(token) ||
+      !isAddress(toToken) ||
+      !isAddress(recipient) ||
+      !Number.isSafeInteger(fromChain) ||
+      !Number.isSafeInteger(toChain) ||
+      fromChain === toChain
+    ) {
       return { status: 400, json: { message: "invalid request" } };
     }
-    const native = token.toLowerCase() === NATIVE || token === zeroAddress;
-    const toAmount = (amount * 999n) / 1000n;
+    const asset = asAsset(token);
+    const destinationAsset = asAsset(toToken);
+    const native = asset === zeroAddress;
+    const toAmount = convert(fromChain, asset, toChain, destinationAsset, amount);
     const slippage = Number(q.get("slippage") ?? "0.005");
     const toAmountMin = (toAmount * BigInt(10000 - Math.floor(slippage * 10000))) / 10000n;
-    const data = encodeFunctionData({
-      abi: STANDIN_BRIDGE_ABI,
-      functionName: "bridge",
-      args: [
-        native ? zeroAddress : token,
-        amount,
-        BigInt(q.get("toChain") ?? "0"),
-        recipient as Address,
-        toAmountMin,
-      ],
+    const data = encodeBridgeCall({
+      token: asset,
+      amount: current?.kind === "amount" ? amount + current.delta : amount,
+      destinationChainId: BigInt(toChain),
+      destinationToken: destinationAsset,
+      recipient: recipient as Address,
+      amountOut: toAmount,
     });
+    const executor = state.chains.get(fromChain)?.executor ?? STANDIN_BRIDGE_EXECUTOR;
     return {
       json: {
         id: `standin-${state.requests.length}`,
@@ -80,14 +120,14 @@ export function addBridgeQuoteRoutes(router: StandinRouter): BridgeQuoteRoutes {
           toAmountMin: toAmountMin.toString(),
           executionDuration: 60,
           gasCosts: [{ amount: "300000000000000", amountUSD: "0.18" }],
-          feeCosts: [{ amount: (amount - toAmount).toString(), amountUSD: "0.01" }],
+          feeCosts: [{ amount: (amount / 1000n).toString(), amountUSD: "0.01" }],
         },
         transactionRequest: {
-          to: fault?.kind === "target" ? fault.to : STANDIN_BRIDGE_EXECUTOR,
-          data: fault?.kind === "noCalldata" ? "" : data,
-          value: (fault?.kind === "value" ? fault.value : native ? amount : 0n).toString(),
+          to: current?.kind === "target" ? current.to : executor,
+          data: current?.kind === "noCalldata" ? "" : data,
+          value: (current?.kind === "value" ? current.value : native ? amount : 0n).toString(),
           from: q.get("fromAddress"),
-          chainId: Number(q.get("fromChain")),
+          chainId: fromChain,
           gasLimit: "250000",
         },
       },

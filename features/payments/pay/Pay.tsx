@@ -170,11 +170,7 @@ function MerchantCard({ c }: { c: PayScreenController }) {
       data-testid="merchant-card"
     >
       {logo ? (
-        <img
-          src={logo}
-          alt=""
-          className="h-12 w-12 shrink-0 rounded-xl object-cover"
-        />
+        <img src={logo} alt="" className="h-12 w-12 shrink-0 rounded-xl object-cover" />
       ) : (
         <span className="surface-chip-flat flex h-12 w-12 shrink-0 items-center justify-center">
           <Store className="h-6 w-6" aria-hidden />

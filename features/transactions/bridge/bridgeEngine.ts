@@ -19,13 +19,25 @@ import {
   toZeroAddressIfNative,
 } from "../../../wallet/tokens";
 import { ServiceFeeCalculator } from "../guards";
-import { buildStateOverrides, convertNativeFeeToTokenUnits, FeeType } from "../settlement";
-import type { SwapEngineDeps } from "../swap";
+import {
+  buildStateOverrides,
+  convertNativeFeeToTokenUnits,
+  FeeType,
+  type SettlementResult,
+} from "../settlement";
+import { type SwapEngineDeps, toPositiveBigInt } from "../swap";
+import { executeBridgeRoute } from "./bridgeExecution";
 import {
   applySlippageMinAmount,
   buildApprovalAwareBridgeFeeModel,
   rankRoutes,
 } from "./bridgeFeeModel";
+import type {
+  BridgeRoute,
+  BridgeRouteRequest,
+  BridgeRoutesResult,
+  BridgeTransactionRequest,
+} from "./bridgeTypes";
 
 const logger = createLogger(LogKind.ENGINE, "BridgeEngine");
 
@@ -35,6 +47,8 @@ export const NO_EXECUTABLE_BRIDGE_ROUTES = "No executable bridge routes availabl
 const DUMMY_SIGNATURE = `0x${"0".repeat(130)}` as Hex;
 
 export type BridgeEngineDeps = SwapEngineDeps;
+/** Re-quotes of a gasless route until its measured fee leaves exactly the quoted amount. */
+const MAX_GASLESS_REQUOTES = 3;
 
 interface LifiCost {
   amount?: string;
@@ -55,96 +69,185 @@ interface LifiQuote {
   transactionRequest?: BridgeTransactionRequest;
 }
 
-export interface BridgeRouteRequest {
-  fromChainId: number;
-  toChainId: number;
-  fromToken: string;
-  toToken: string;
-  amount: string;
-  fromAddress: string;
-  toAddress: string;
-  slippage: number;
-  gasless: boolean;
-  skipFee?: boolean;
-  gasPriceSnapshot?: string;
-}
-
-export interface BridgeTransactionRequest {
-  to?: string;
-  data?: string;
-  value?: string;
-  from?: string;
-  chainId?: number | string;
-  gas?: string;
-  gasLimit?: string;
-  gasLimitMax?: string;
-}
-
-export interface BridgeRoute {
-  id: string;
-  aggregator: string;
-  bridge: string;
-  fromChainId: number;
-  toChainId: number;
-  fromToken: string;
-  toToken: string;
-  fromAmount: string;
-  toAmount: string;
-  toAmountMin: string;
-  gasCostUSD: string;
-  gasCostNative: string;
-  estimatedTime: number;
-  bridgeFee: string;
-  zelkoraFee: string;
-  totalFeeUSD: string;
-  maxGasCostUSD: string;
-  maxGasCostNative: string;
-  transactionRequest: BridgeTransactionRequest;
-  isGasless: boolean;
-  gasLimit?: string;
-  gasPrice?: string;
-  networkFee?: string;
-  gasZelkoraFee?: string;
-  serviceFee?: string;
-  totalFeeNative?: string;
-  totalGasUnits?: string;
-  approvalRoute?: string;
-  gaslessFee?: {
-    totalFeeInUserToken: string;
-    totalFeeInUSD: string;
-    gasFeeInToken: string;
-    gasLimitMax: string;
-    totalGasUnits: string;
-  };
-}
-
-export type BridgeRoutesResult =
-  | { success: true; routes: BridgeRoute[] }
-  | { success: false; routes: BridgeRoute[]; error: string };
-
 const hexChain = (chainId: number) => `0x${chainId.toString(16)}`;
-
-/** An integer above 0 (decimal or 0x text, number or big integer), else 0. */
-export function toPositiveBigInt(value: unknown): bigint {
-  try {
-    if (typeof value === "bigint") return value > 0n ? value : 0n;
-    if (typeof value === "number") {
-      return Number.isFinite(value) && value > 0 ? BigInt(Math.floor(value)) : 0n;
-    }
-    if (typeof value === "string" && value.trim() !== "") {
-      const parsed = BigInt(value.trim());
-      return parsed > 0n ? parsed : 0n;
-    }
-  } catch {}
-  return 0n;
-}
 
 function stableClamp(symbol: string, price: number): number {
   return symbol.toUpperCase().includes("USD") && (price < 0.9 || price > 1.1) ? 1 : price;
 }
 
+export { toPositiveBigInt };
+
+/** The gasless fee in the sent token: the native fee itself when the native coin is sent. */
+function gaslessFeeInToken(
+  nativeFeeWei: bigint,
+  token: string,
+  prices: { nativePrice: number; tokenPrice: number; decimals: number },
+): bigint {
+  if (isNativeTokenAlias(token)) return nativeFeeWei;
+  return convertNativeFeeToTokenUnits({
+    nativeFeeWei,
+    nativePriceUsd: prices.nativePrice || 0,
+    tokenPriceUsd: prices.tokenPrice || 0,
+    tokenDecimals: prices.decimals,
+  });
+}
+
 export class BridgeEngine {
   constructor(private readonly deps: BridgeEngineDeps) {}
+
+  /** Executes a quoted route; never throws. */
+  executeBridge(
+    route: BridgeRoute,
+    user: string,
+    onStep: (step: string) => void = () => undefined,
+  ): Promise<SettlementResult> {
+    return executeBridgeRoute(this.deps, route, user as Address, onStep);
+  }
+
+  /** Whether the address holds any native coin on the chain; false on any failure. */
+  async checkGasBalance(chainId: string, address: string): Promise<boolean> {
+    try {
+      const { publicClient } = await this.deps.getClients(chainId);
+      return (await publicClient.getBalance({ address: address as Address })) > 0n;
+    } catch {
+      return false;
+    }
+  }
+
+  trackBridgeStatus(): "PENDING" {
+    return "PENDING";
+  }
+
+  /** The gasless quote in two passes: the fee is measured on a quote of the whole amount, then
+   * the amount less the fees is quoted again and its fee measured once more. */
+  async getRoutesWithGasless(
+    request: BridgeRouteRequest,
+    onInterimRoute?: (result: BridgeRoutesResult) => void,
+  ): Promise<BridgeRoutesResult> {
+    if (!request.gasless) return this.getRoutes(request, onInterimRoute);
+    try {
+      const gross = BigInt(request.amount);
+      const config = this.deps.getConfig();
+      const chain = hexChain(request.fromChainId);
+      const { publicClient, walletClient } = await this.deps.getClients(chain, request.fromAddress);
+      const gasPrice = await getBufferedGasPrice(chain, publicClient);
+      const nativePrice = await this.deps.nativePrice(chain).catch(() => 0);
+      const pass = (amount: bigint) =>
+        this.getRoutes(
+          {
+            ...request,
+            amount: amount.toString(),
+            gasless: false,
+            skipFee: true,
+            gasPriceSnapshot: gasPrice.toString(),
+          },
+          onInterimRoute,
+        );
+      const measured = await pass(gross);
+      if (!measured.success || measured.routes.length === 0) return measured;
+      const { symbol, decimals } = await this.deps.resolveToken(chain, request.fromToken);
+      const rawPrice = await this.deps
+        .tokenPrice(chain, request.fromToken, symbol)
+        .catch(() => null);
+      const tokenPrice = stableClamp(symbol, rawPrice ?? 0);
+      const serviceFee = ServiceFeeCalculator.calculate(gross, "bridge", config);
+      const measure = async (route: BridgeRoute) => {
+        const rawGas = await this.getRouteGasUnits(route, {
+          forceGasless: true,
+          gasPriceHint: gasPrice,
+        });
+        const model = await buildApprovalAwareBridgeFeeModel({
+          chainId: chain,
+          owner: request.fromAddress,
+          token: request.fromToken,
+          requiredAmount: gross,
+          rawGasEstimate: rawGas,
+          gasPrice,
+          gasless: true,
+          publicClient,
+          walletClient,
+          config,
+          learner: this.deps.learner,
+          isOperationEnabled: this.deps.isOperationEnabled,
+        });
+        const fee = gaslessFeeInToken(model.gaslessFeeNative, request.fromToken, {
+          nativePrice,
+          tokenPrice,
+          decimals,
+        });
+        return { model, fee };
+      };
+      const priced = await Promise.all(
+        measured.routes.map(async (route): Promise<BridgeRoute | null> => {
+          try {
+            let net = gross - serviceFee - (await measure(route)).fee;
+            // The router bridges gross less the fees charged, so the calldata must be quoted
+            // for exactly that: when the fee measured on the re-quote leaves another amount,
+            // quote that amount again.
+            for (let attempt = 0; attempt < MAX_GASLESS_REQUOTES && net > 0n; attempt++) {
+              const requote = await pass(net);
+              if (!requote.success) return null;
+              const picked =
+                requote.routes.find(
+                  (r) => r.aggregator === route.aggregator && r.bridge === route.bridge,
+                ) ?? requote.routes.find((r) => r.aggregator === route.aggregator);
+              if (!picked) return null;
+              const { model, fee } = await measure(picked);
+              const charged = gross - serviceFee - net;
+              if (fee > charged) {
+                net = gross - serviceFee - fee;
+                continue;
+              }
+              // What is left above the fee just measured is charged as gas fee, so the shown
+              // fee and the bridged amount add up to the gross amount exactly.
+              const total = serviceFee + charged;
+              return {
+                ...picked,
+                fromAmount: gross.toString(),
+                zelkoraFee: serviceFee.toString(),
+                serviceFee: serviceFee.toString(),
+                isGasless: true,
+                quotedAmount: net.toString(),
+                gasLimit: model.gasLimitMax.toString(),
+                gasPrice: gasPrice.toString(),
+                networkFee: model.gasCostNative.toString(),
+                gasZelkoraFee: model.gasZelkoraFee.toString(),
+                totalFeeNative: model.totalFeeNative.toString(),
+                totalGasUnits: model.totalGasUnits.toString(),
+                approvalRoute: model.approvalRoute,
+                gaslessFee: {
+                  gasLimitMax: model.gasLimitMax.toString(),
+                  totalGasUnits: model.totalGasUnits.toString(),
+                  gasFeeInToken: charged.toString(),
+                  totalFeeInUserToken: total.toString(),
+                  totalFeeInUSD: tokenPrice
+                    ? truncateDecimal((Number(total) / 10 ** decimals) * tokenPrice, 2)
+                    : "0",
+                },
+              };
+            }
+            return null;
+          } catch (error) {
+            logger.warn(
+              "[BridgeEngine] Route enrichment failed; dropping route",
+              error instanceof Error ? error.message : "",
+            );
+            return null;
+          }
+        }),
+      );
+      return { success: true, routes: priced.filter((r): r is BridgeRoute => r !== null) };
+    } catch (error) {
+      return {
+        success: false,
+        routes: [],
+        error:
+          error instanceof Error && error.message
+            ? error.message
+            : "Failed to fetch gasless routes",
+      };
+    }
+  }
 
   private isFree(request: BridgeRouteRequest): boolean {
     return !request.gasless && this.deps.isOperationEnabled("normalModeFree");
@@ -204,6 +307,7 @@ export class BridgeEngine {
           maxGasCostNative: String(gas.amount ?? "0"),
           transactionRequest: (body.transactionRequest ?? {}) as BridgeTransactionRequest,
           isGasless: false,
+          quotedAmount: quoted.toString(),
         },
       ];
     } catch (error) {
@@ -290,12 +394,18 @@ export class BridgeEngine {
             this.deps.tokenPrice(chain, request.fromToken, symbol).catch(() => null),
           ]);
           const tokenPrice = stableClamp(symbol, rawPrice ?? 0);
-          const gasFeeInToken = convertNativeFeeToTokenUnits({
-            nativeFeeWei: gaslessModel.gaslessFeeNative,
-            nativePriceUsd: nativePrice || 0,
-            tokenPriceUsd: tokenPrice || 0,
-            tokenDecimals: decimals,
-          });
+          // The gasless figures only inform a normal quote: a token the fee cannot be priced in
+          // leaves them at 0, which execution refuses for a gasless route.
+          let gasFeeInToken = 0n;
+          try {
+            gasFeeInToken = gaslessFeeInToken(gaslessModel.gaslessFeeNative, request.fromToken, {
+              nativePrice,
+              tokenPrice,
+              decimals,
+            });
+          } catch {
+            gasFeeInToken = 0n;
+          }
           const total = serviceFee + gasFeeInToken;
           const markup = Number(config.gas?.priceMarkup ?? config.gas?.networkMultiplier ?? 1);
           return {

@@ -1,13 +1,16 @@
+export { BRIDGE_CONFIG, type BridgeChain, DEFAULT_BRIDGE_DESTINATION } from "./bridgeConfig";
 export {
   BRIDGE_PROVIDER_TIMEOUT_MS,
   BridgeEngine,
   type BridgeEngineDeps,
-  type BridgeRoute,
-  type BridgeRouteRequest,
-  type BridgeRoutesResult,
   NO_BRIDGE_ROUTES,
   NO_EXECUTABLE_BRIDGE_ROUTES,
 } from "./bridgeEngine";
+export { createBridgeEngine } from "./bridgeEngineInstance";
+export {
+  DIRECT_BRIDGE_RECEIPT_TIMEOUT_MS,
+  encodeBridgeRouterCall,
+} from "./bridgeExecution";
 export {
   applySlippageMinAmount,
   type BridgeFeeModel,
@@ -16,3 +19,15 @@ export {
   type RankableRoute,
   rankRoutes,
 } from "./bridgeFeeModel";
+export type * from "./bridgeTypes";
+export {
+  assertBridgeCallMatches,
+  BRIDGE_QUOTE_STALE,
+  type BridgeCallExpectation,
+  BridgeQuoteStaleError,
+} from "./routeChecks";
+export {
+  type BridgeDestinationLegParams,
+  type BridgeDestinationLegResult,
+  watchBridgeDestinationLeg,
+} from "./watchBridgeDestinationLeg";

@@ -1,20 +1,12 @@
 // Quotes a same-chain swap from two aggregators through the maker's proxy, prices each with the
 // settlement fee model and executes the best one: wrapped in a router call and settled (normal,
 // gasless) or sent straight to the validated aggregator contract (free).
-import {
-  type Address,
-  encodeFunctionData,
-  erc20Abi,
-  formatUnits,
-  type Hex,
-  type PublicClient,
-} from "viem";
+import { type Address, encodeFunctionData, formatUnits, type Hex, type PublicClient } from "viem";
 import { translate } from "../../../i18n";
 import {
   buildSettlerCallArgs,
   getRouterAddress,
   getSettlerAddress,
-  isReceiptTimeoutError,
   ZelkoraRouterABI,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
@@ -22,12 +14,7 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { truncateDecimal } from "../../../platform/shared";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
-import {
-  buildEip1559Params,
-  clampStablecoinPrice,
-  recordGasFromReceipt,
-  resolveGasLimit,
-} from "../../../wallet/gas";
+import { clampStablecoinPrice, resolveGasLimit } from "../../../wallet/gas";
 import { getBufferedGasPrice } from "../../../wallet/gas/feeSnapshot";
 import { getFallbackGasLimit, getGasProfile } from "../../../wallet/gas/gasProfiles";
 import {
@@ -36,7 +23,7 @@ import {
   NATIVE_TOKEN_ADDRESS,
   toZeroAddressIfNative,
 } from "../../../wallet/tokens";
-import { assertPositiveApproval, ServiceFeeCalculator, validateExecutionTarget } from "../guards";
+import { ServiceFeeCalculator, validateExecutionTarget } from "../guards";
 import {
   type ApprovalResult,
   buildIntent,
@@ -50,8 +37,12 @@ import {
   type SettlementResult,
   signIntent,
 } from "../settlement";
+import {
+  gaslessApproveParams,
+  learnExecutionGas,
+  sendDirectExecution,
+} from "../settlement/aggregatorExecution";
 import { buildApprovalAwareFeeModel } from "../settlement/approvalAwareFeeModel";
-import { assertReceiptSuccess } from "../transfer/amountChecks";
 import { assertSwapCallMatches } from "./quoteChecks";
 import type {
   SwapEngineDeps,
@@ -93,10 +84,6 @@ const messageOf = (error: unknown, fallback: string) =>
 function usdText(units: bigint, decimals: number, price: number): string {
   if (!(price > 0)) return "0";
   return truncateDecimal(Number(formatUnits(units, decimals)) * price, 2);
-}
-
-function routeKey(operation: string, route: string | undefined): string | null {
-  return route && route !== "allowance" && route !== "native" ? `${operation}:${route}` : null;
 }
 
 type Adapter = (request: SwapQuoteRequest, slippage: number) => Promise<SwapQuoteResult>;
@@ -774,30 +761,11 @@ export class SwapEngine {
         intent: signed,
       });
       if (gasless) {
-        const params: Record<string, unknown> = {
-          zelkoraPassportSignature: approval?.zelkoraPassportSignature,
-          zelkoraPermitSignature: approval?.zelkoraPermitSignature,
-        };
-        if (approval?.eip7702Authorization) {
-          params.eip7702Authorization = approval.eip7702Authorization;
-          if (!native) {
-            Object.assign(params, {
-              needsEIP7702Approve: true,
-              approveToken: quote.fromToken,
-              approveSpender: getSettlerAddress(this.chainId),
-            });
-          }
-        }
-        if (approval?.atomicBatchSignature) {
-          Object.assign(params, {
-            atomicBatchSignature: approval.atomicBatchSignature,
-            atomicBatchDeadline: approval.atomicBatchDeadline,
-            atomicBatchNonce: approval.atomicBatchNonce,
-            atomicBatchTargets: approval.atomicBatchTargets,
-            atomicBatchDatas: approval.atomicBatchDatas,
-            atomicBatchValues: approval.atomicBatchValues,
-          });
-        }
+        const params = gaslessApproveParams(approval, {
+          token: quote.fromToken,
+          chainId: this.chainId,
+          approveInBatch: true,
+        });
         const [sold, bought] = await Promise.all([
           this.deps.resolveToken(this.chainId, quote.fromToken),
           this.deps.resolveToken(this.chainId, quote.toToken),
@@ -854,23 +822,14 @@ export class SwapEngine {
     }
 
     if (!result.success) return result;
-    recordGasFromReceipt({
+    learnExecutionGas({
       result,
       operation,
+      approvalRoute: approval?.approvalRoute,
       chainId: this.chainId,
       token: quote.fromToken,
       learner: this.deps.learner,
     });
-    const extra = routeKey(operation, approval?.approvalRoute);
-    if (extra) {
-      recordGasFromReceipt({
-        result,
-        operation: extra,
-        chainId: this.chainId,
-        token: quote.fromToken,
-        learner: this.deps.learner,
-      });
-    }
     if (!gasless && result.txHash) {
       try {
         const [sold, bought] = await Promise.all([
@@ -896,7 +855,7 @@ export class SwapEngine {
   }
 
   /** The free path: an exact approval of the quoted spender, then the aggregator's own call. */
-  private async sendDirect(
+  private sendDirect(
     quote: SwapQuote,
     clients: Awaited<ReturnType<SwapEngineDeps["getClients"]>>,
     user: Address,
@@ -905,104 +864,25 @@ export class SwapEngine {
     gross: bigint,
     onStep: (step: SwapStep) => void,
   ): Promise<SettlementResult> {
-    const { publicClient, walletClient, account } = clients;
-    const timeout = this.deps.directReceiptTimeoutMs ?? DIRECT_RECEIPT_TIMEOUT_MS;
-    const native = isNativeTokenAlias(quote.fromToken);
-    let hash: Hex | undefined;
-    try {
-      onStep("submitting");
-      if (!native) {
-        const amount = assertPositiveApproval(gross);
-        const token = quote.fromToken as Address;
-        const allowance = (await publicClient.readContract({
-          address: token,
-          abi: erc20Abi,
-          functionName: "allowance",
-          args: [user, spender],
-        })) as bigint;
-        if (allowance < amount) {
-          const data = encodeFunctionData({
-            abi: erc20Abi,
-            functionName: "approve",
-            args: [spender, amount],
-          });
-          const fees = await buildEip1559Params({
-            chainId: this.chainId,
-            publicClient,
-            account: user,
-            to: token,
-            data,
-          });
-          const { chainId: _c, type: _t, ...approveFees } = fees;
-          const approveHash = await walletClient.sendTransaction({
-            account,
-            chain: null,
-            to: token,
-            data,
-            ...approveFees,
-          } as never);
-          const receipt = await publicClient.waitForTransactionReceipt({
-            hash: approveHash,
-            timeout,
-          });
-          assertReceiptSuccess(receipt, "Swap token approval");
-        }
-      }
-      onStep("submitting");
-      const gasLimit = toPositiveBigInt(quote.gasLimit);
-      const fees = await buildEip1559Params({
-        chainId: this.chainId,
-        publicClient,
-        account: user,
-        gasPrice: toPositiveBigInt(quote.gasPrice),
-        ...(gasLimit > 0n ? { gas: gasLimit } : {}),
-      });
-      const { chainId: _c, type: _t, ...txFees } = fees;
-      hash = await walletClient.sendTransaction({
-        account,
-        chain: null,
-        to: target,
-        data: quote.calldata as Hex,
-        value: native ? gross : 0n,
-        ...txFees,
-      } as never);
-      const receipt = await publicClient.waitForTransactionReceipt({ hash, timeout });
-      assertReceiptSuccess(receipt);
-      onStep("confirmed");
-      return {
-        success: true,
-        txHash: hash,
-        gasUsed: receipt.gasUsed,
-        executionStatus: "confirmed",
-        executionDetails: {
-          gasFee: (receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n)).toString(),
-          serviceFee: "0",
-          gasUsed: receipt.gasUsed.toString(),
-          recipientAmount: quote.userReceives || quote.toAmount,
-        },
-      };
-    } catch (error) {
-      // A sent swap whose receipt is late is on its way: pending with its hash, not failed.
-      if (hash && isReceiptTimeoutError(error)) {
-        return {
-          success: true,
-          txHash: hash,
-          gasUsed: 0n,
-          executionStatus: "submitted",
-          executionDetails: {
-            gasFee: "0",
-            serviceFee: "0",
-            gasUsed: "0",
-            recipientAmount: quote.userReceives || quote.toAmount,
-          },
-        };
-      }
-      return {
-        success: false,
-        error: messageOf(error, "Direct swap failed"),
-        ...(hash ? { txHash: hash } : {}),
-      };
-    }
+    const gasLimit = toPositiveBigInt(quote.gasLimit);
+    return sendDirectExecution({
+      clients,
+      chainId: this.chainId,
+      user,
+      token: quote.fromToken,
+      target,
+      spender,
+      approvalAmount: gross,
+      data: quote.calldata as Hex,
+      value: isNativeTokenAlias(quote.fromToken) ? gross : 0n,
+      gasLimit,
+      gasPrice: toPositiveBigInt(quote.gasPrice),
+      approvalLabel: "Swap token approval",
+      receiptTimeoutMs: this.deps.directReceiptTimeoutMs ?? DIRECT_RECEIPT_TIMEOUT_MS,
+      recipientAmount: quote.userReceives || quote.toAmount,
+      fallbackError: "Direct swap failed",
+      onStep,
+    });
   }
 }
 

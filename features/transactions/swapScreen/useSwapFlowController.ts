@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
-import { truncateDecimal } from "../../../platform/shared";
 import { MAX_FEE_PROBE_AMOUNT } from "../../../platform/shared/constants";
 import {
   chainIdNumber,
@@ -30,7 +29,14 @@ import {
   useQuoteRefreshTimer,
   useTransactionFlowUiState,
 } from "../flow";
-import { buildFeeLines, type FeeLine, useDelayedEffect, useGaslessTokenPolicy } from "../gasless";
+import { buildFeeLines, useDelayedEffect, useGaslessTokenPolicy } from "../gasless";
+import {
+  displayUnits,
+  QUOTE_REUSE_MS,
+  type QuoteFeeView,
+  toUnits,
+  useQuoteRequests,
+} from "../quoteScreen";
 import type { ExecutionDetails } from "../settlement";
 import type { SwapQuote, SwapQuoteResult } from "../swap";
 import { computeMaxSendable, getAmountValidationMessage, getTotalFeeNative } from "../transfer";
@@ -38,7 +44,8 @@ import { pageSwapScreenDeps, type SwapScreenDeps } from "./swapScreenDeps";
 
 const logger = createLogger(LogKind.UI, "Swap");
 
-export const QUOTE_REUSE_MS = 30_000;
+export { QUOTE_REUSE_MS };
+
 const DEFAULT_SLIPPAGE_TEXT = "0.5";
 
 export interface SwapTokenRecord {
@@ -54,15 +61,7 @@ export interface SwapScreenProps {
   preSelectedToken?: SwapTokenRecord;
 }
 
-export interface SwapFeeView {
-  total: {
-    lines: FeeLine[];
-    symbols: { native: string; token: string };
-    decimals: { native: number; token: number };
-  };
-  rows: { label: string; value: string }[];
-  calculating: boolean;
-}
+export type SwapFeeView = QuoteFeeView;
 
 interface SuccessSnapshot {
   amountSent: string;
@@ -71,21 +70,7 @@ interface SuccessSnapshot {
   symbolReceived: string;
 }
 
-function display(units: bigint, decimals: number): string {
-  const cut = truncateDecimal(
-    formatUnits(units > 0n ? units : 0n, decimals),
-    Math.min(6, decimals),
-  );
-  return cut.includes(".") ? cut.replace(/\.?0+$/, "") : cut;
-}
-
-const toUnits = (text: string | undefined): bigint => {
-  try {
-    return text ? BigInt(text) : 0n;
-  } catch {
-    return 0n;
-  }
-};
+const display = displayUnits;
 
 const sameAddress = (a?: string, b?: string) => !!a && !!b && a.toLowerCase() === b.toLowerCase();
 
@@ -146,12 +131,6 @@ export function useSwapFlowController(
   const [fromBalance, setFromBalance] = useState("0");
   const [nativeBalance, setNativeBalance] = useState("0");
   const [gasless, setGaslessState] = useState(false);
-
-  const lastAppliedKey = useRef("");
-  const lastAppliedAt = useRef(0);
-  const requestCounter = useRef(0);
-  const currentKey = useRef("");
-  const inFlightKey = useRef("");
 
   const from = fromToken ?? nativeRecord;
   const fromIsNative = isNativeTokenAlias(from.address);
@@ -259,17 +238,12 @@ export function useSwapFlowController(
     normalizedSlippage,
   ]);
 
-  useEffect(() => {
-    currentKey.current = quoteKey;
-    requestCounter.current += 1;
+  const requests = useQuoteRequests(quoteKey, (emptied) => {
     setQuote(null);
     setOutput("");
     setError("");
-    if (quoteKey === "") {
-      inFlightKey.current = "";
-      setQuoteLoading(false);
-    }
-  }, [quoteKey]);
+    if (emptied) setQuoteLoading(false);
+  });
 
   const { timeLeft, resetTimer } = useQuoteRefreshTimer(
     () => {
@@ -293,19 +267,9 @@ export function useSwapFlowController(
         setError(translate("common.noAccountConnected"));
         return;
       }
-      const key = currentKey.current;
-      if (
-        !force &&
-        quote &&
-        key === lastAppliedKey.current &&
-        Date.now() - lastAppliedAt.current < QUOTE_REUSE_MS
-      ) {
-        return;
-      }
-      if (!force && key === inFlightKey.current) return;
-      const counter = requestCounter.current;
-      inFlightKey.current = key;
-      const isCurrent = () => counter === requestCounter.current && key === currentKey.current;
+      const ticket = requests.begin(force, quote !== null);
+      if (!ticket) return;
+      const { isCurrent } = ticket;
       setQuoteLoading(true);
       setOutput("");
       setError("");
@@ -330,8 +294,7 @@ export function useSwapFlowController(
         if (!isCurrent()) return;
         if (result.success) {
           apply(result);
-          lastAppliedKey.current = key;
-          lastAppliedAt.current = Date.now();
+          ticket.markAnswered();
           resetTimer();
         } else {
           setError(getFlowErrorMessage(result.error, "errors.failedToGetQuote"));
@@ -342,7 +305,7 @@ export function useSwapFlowController(
         logger.error("Quote error:", err instanceof Error ? err.message : err);
         setError(getFlowErrorMessage(err, "errors.failedToGetQuote"));
       } finally {
-        if (inFlightKey.current === key) inFlightKey.current = "";
+        ticket.finish();
         if (isCurrent()) setQuoteLoading(false);
       }
     },
@@ -360,6 +323,7 @@ export function useSwapFlowController(
       normalizedSlippage,
       gasless,
       resetTimer,
+      requests.begin,
     ],
   );
   const fetchQuoteRef = useRef(fetchSwapQuote);
@@ -570,7 +534,7 @@ export function useSwapFlowController(
 
   const submit = useCallback(async () => {
     if (quoteLoading || !quote || executing || validationMessage) return;
-    if (quoteKey !== "" && quoteKey !== lastAppliedKey.current) {
+    if (!requests.isAnswered()) {
       setError(translate("swap.gettingQuote"));
       return;
     }
@@ -640,7 +604,6 @@ export function useSwapFlowController(
     quote,
     executing,
     validationMessage,
-    quoteKey,
     amount,
     receivedDisplay,
     fromSymbol,
@@ -649,6 +612,7 @@ export function useSwapFlowController(
     deps,
     chainIdHex,
     accountAddress,
+    requests.isAnswered,
   ]);
 
   const closeResult = useCallback(() => {

@@ -293,5 +293,16 @@ contract ZelkoraSettlerStandIn is TypedDataVerifier {
         }
     }
 
+    // --- Bridge arrival ---------------------------------------------------------------------
+
+    /// A relayer completes a bridge on this chain: pays the recipient from the settler's float
+    /// and reports the source intent as executed here, which is what the wallet watches for.
+    function deliverBridge(bytes32 intentHash, address user, address token, uint256 amount) external {
+        if (!isRelayer[msg.sender]) revert UnauthorizedRelayer();
+        if (user == address(0)) revert InvalidAddress();
+        TokenCalls.pay(token, user, amount);
+        emit IntentExecuted(intentHash, user, 0);
+    }
+
     receive() external payable {}
 }

@@ -1,0 +1,268 @@
+import { type Address, parseEther, zeroAddress } from "viem";
+import { describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../../../platform/config/appConfig";
+import { feeConfigService, type RemoteConfig } from "../../../platform/remoteConfig";
+import type { BridgeFault } from "../../../test-support/standins";
+import {
+  fundedUser,
+  type SettlementUser,
+  settlementStackForFile,
+} from "../settlement/testing/settlementFixture";
+import { BridgeEngine, type BridgeEngineDeps } from "./bridgeEngine";
+import type { BridgeRouteRequest } from "./bridgeTypes";
+import { BRIDGE_QUOTE_STALE } from "./routeChecks";
+import { destinationChainForFile } from "./testing/destinationChain";
+import { watchBridgeDestinationLeg } from "./watchBridgeDestinationLeg";
+
+const stack = settlementStackForFile();
+// Relayed by hand (relayOnce) so each test knows when the arrival is there.
+const far = destinationChainForFile(stack);
+
+const usd6 = () => stack.chain.contracts.tokens.usd6;
+
+function engineFor(
+  user: SettlementUser,
+  gates: Record<string, boolean> = {},
+  extra: Partial<BridgeEngineDeps> = {},
+) {
+  stack.standins.aggregator.bridge.clear();
+  const notify = vi.fn();
+  const learner = {
+    getLearned: vi.fn().mockResolvedValue(null),
+    getGlobalAverage: vi.fn().mockResolvedValue(null),
+    recordGasUsage: vi.fn(),
+  };
+  const deps: BridgeEngineDeps = {
+    getClients: async () => ({ ...user, account: user.account }),
+    getConfig: () => feeConfigService.getConfig(),
+    isOperationEnabled: (gate) => gates[gate] ?? gate !== "normalModeFree",
+    nativePrice: async () => 600,
+    tokenPrice: async (_chain, address) =>
+      address.toLowerCase() === usd6().toLowerCase() ? 1 : null,
+    resolveToken: async (_chain, address) =>
+      address.toLowerCase() === usd6().toLowerCase()
+        ? { symbol: "TUSD", decimals: 6 }
+        : { symbol: "ETH", decimals: 18 },
+    learner,
+    notify,
+    apiUrl: () => stack.standins.urls.AGGREGATOR,
+    settlement: {
+      submitters: stack.relayer,
+      rpcCall: stack.rpcCall,
+      pollingIntervalMs: 50,
+      receiptTimeoutMs: 10_000,
+    },
+    ...extra,
+  };
+  return { engine: new BridgeEngine(deps), notify, learner };
+}
+
+function requestFor(user: SettlementUser, overrides: Partial<BridgeRouteRequest> = {}) {
+  return {
+    fromChainId: stack.chain.chainId,
+    toChainId: far.chain.chainId,
+    fromToken: usd6() as string,
+    toToken: zeroAddress as string,
+    amount: "20000000",
+    fromAddress: user.address,
+    toAddress: user.address,
+    slippage: 0.5,
+    gasless: false,
+    ...overrides,
+  };
+}
+
+const arrivedBalance = (address: Address) => far.reader.getBalance({ address });
+const watch = (intentHash: string | undefined, recipient: Address) =>
+  watchBridgeDestinationLeg(
+    { chainId: far.chain.chainIdHex, intentHash, recipient, maxAttempts: 2, pollIntervalMs: 10 },
+    {
+      getPublicClient: () => far.reader,
+      getSettlerAddress: () => AppConfig.CONTRACTS.SETTLER,
+      sleep: async () => undefined,
+    },
+  );
+
+describe("bridges from one local chain to another through the stand-in executor", () => {
+  it.each([
+    ["normal", "token", {}, false],
+    ["gasless", "token", {}, true],
+    ["free", "token", { normalModeFree: true }, false],
+    ["normal", "native", {}, false],
+    ["free", "native", { normalModeFree: true }, false],
+  ] as const)(
+    "%s, %s: the arrival is paid and seen on the destination",
+    async (mode, kind, gates, gasless) => {
+      const user = await fundedUser(stack.chain);
+      const { engine, notify, learner } = engineFor(user, gates);
+      const fromToken = kind === "native" ? zeroAddress : usd6();
+      const amount = kind === "native" ? parseEther("0.5") : 20_000_000n;
+      const answer = await engine.getRoutesWithGasless(
+        requestFor(user, { fromToken, amount: amount.toString(), gasless }),
+      );
+      if (!answer.success) throw new Error(answer.error);
+      const [route] = answer.routes;
+      if (!route) throw new Error("no route");
+      expect(route.isGasless).toBe(gasless);
+      expect(route.fromAmount).toBe(amount.toString());
+      const before = await arrivedBalance(user.address);
+      const steps: string[] = [];
+      const result = await engine.executeBridge(route, user.address, (step) => steps.push(step));
+      expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+      if (!result.success) return;
+      expect(steps.at(-1)).toBe("confirmed");
+      await far.relayer.relayOnce();
+      expect((await arrivedBalance(user.address)) - before).toBe(BigInt(route.toAmount));
+      const leg = await watch(result.intentHash, user.address);
+      if (mode === "free") {
+        // A free bridge settles no intent: there is nothing to watch for.
+        expect(result.intentHash).toBeUndefined();
+        expect(leg).toEqual({ status: "pending", found: false });
+      } else {
+        expect(leg).toMatchObject({ status: "confirmed", found: true });
+        const delivery = far.relayer.deliveries.at(-1);
+        expect(leg.found && leg.txHash).toBe(delivery?.deliveryTxHash);
+      }
+      expect(notify).toHaveBeenCalledTimes(gasless ? 0 : 1);
+      expect(learner.recordGasUsage).toHaveBeenCalledWith(
+        gasless ? "bridge:gasless" : "bridge",
+        expect.anything(),
+        expect.anything(),
+        expect.anything(),
+      );
+    },
+  );
+
+  it("quotes a gasless bridge for exactly the amount that is left after the fees it shows", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const answer = await engine.getRoutesWithGasless(requestFor(user, { gasless: true }));
+    if (!answer.success) throw new Error(answer.error);
+    const [route] = answer.routes;
+    const requests = stack.standins.aggregator.bridge.requests.map((r) => r.fromAmount);
+    expect(requests[0]).toBe("20000000");
+    const quoted = BigInt(route!.quotedAmount!);
+    expect(requests.at(-1)).toBe(quoted.toString());
+    expect(quoted + BigInt(route!.gaslessFee!.totalFeeInUserToken)).toBe(20_000_000n);
+    expect(BigInt(route!.gaslessFee!.totalFeeInUserToken)).toBe(
+      BigInt(route!.serviceFee!) + BigInt(route!.gaslessFee!.gasFeeInToken),
+    );
+  });
+
+  it("drops a gasless route whose fees exceed the amount", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    expect(
+      await engine.getRoutesWithGasless(requestFor(user, { gasless: true, amount: "10" })),
+    ).toEqual({
+      success: true,
+      routes: [],
+    });
+  });
+
+  it.each<[string, BridgeFault, Record<string, boolean>, string]>([
+    [
+      "a target outside the allow-list",
+      { kind: "target", to: "0x000000000000000000000000000000000000dEaD" },
+      {},
+      "[Security] Blocked bridge target 0x000000000000000000000000000000000000dEaD",
+    ],
+    [
+      "a value on a token bridge",
+      { kind: "value", value: 7n },
+      {},
+      "[Security] Bridge route value 7",
+    ],
+    [
+      "a value on a free token bridge",
+      { kind: "value", value: 7n },
+      { normalModeFree: true },
+      "[Security] Bridge route value 7",
+    ],
+    [
+      "calldata for another amount",
+      { kind: "amount", delta: 1n },
+      {},
+      "[Security] Bridge route moves",
+    ],
+  ])("refuses a route with %s before signing anything", async (_name, fault, gates, message) => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user, gates);
+    stack.standins.aggregator.bridge.setFault(fault);
+    const answer = await engine.getRoutes(requestFor(user));
+    if (!answer.success) throw new Error(answer.error);
+    const signer = vi.spyOn(user.walletClient, "signTypedData");
+    const nonce = await user.publicClient.getTransactionCount({ address: user.address });
+    const result = await engine.executeBridge(answer.routes[0]!, user.address);
+    expect(result.success).toBe(false);
+    expect(!result.success && result.error).toContain(message);
+    expect(signer).not.toHaveBeenCalled();
+    expect(await user.publicClient.getTransactionCount({ address: user.address })).toBe(nonce);
+  });
+
+  it("refuses a route quoted before the service fee changed, asking for a new quote", async () => {
+    const user = await fundedUser(stack.chain);
+    let config: RemoteConfig = feeConfigService.getConfig();
+    const { engine } = engineFor(user, {}, { getConfig: () => config });
+    const answer = await engine.getRoutes(requestFor(user));
+    if (!answer.success) throw new Error(answer.error);
+    config = { ...config, serviceFee: { ...config.serviceFee, bridge: 0.02 } };
+    const signer = vi.spyOn(user.walletClient, "signTypedData");
+    const result = await engine.executeBridge(answer.routes[0]!, user.address);
+    expect(result).toMatchObject({ success: false, code: BRIDGE_QUOTE_STALE });
+    expect(signer).not.toHaveBeenCalled();
+  });
+
+  it("keeps a free bridge whose receipt is late pending with its hash", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user, { normalModeFree: true }, { directReceiptTimeoutMs: 300 });
+    const answer = await engine.getRoutes(
+      requestFor(user, { fromToken: zeroAddress, amount: "1000000000000000" }),
+    );
+    if (!answer.success) throw new Error(answer.error);
+    await stack.chain.rpc("evm_setAutomine", [false]);
+    try {
+      const result = await engine.executeBridge(answer.routes[0]!, user.address);
+      expect(result).toMatchObject({ success: true, executionStatus: "submitted" });
+      expect(result.success && result.txHash).toMatch(/^0x[0-9a-f]{64}$/);
+    } finally {
+      await stack.chain.rpc("evm_setAutomine", [true]);
+    }
+  });
+
+  it("keeps the leg pending without an intent hash or a destination client", async () => {
+    expect(await watch("not-a-hash", zeroAddress)).toEqual({ status: "pending", found: false });
+    const noClient = await watchBridgeDestinationLeg(
+      {
+        chainId: "0x1",
+        intentHash: `0x${"ab".repeat(32)}`,
+        recipient: zeroAddress,
+        maxAttempts: 6,
+        pollIntervalMs: 0,
+      },
+      {
+        getPublicClient: () => null,
+        getSettlerAddress: () => AppConfig.CONTRACTS.SETTLER,
+        sleep: async () => undefined,
+      },
+    );
+    expect(noClient).toEqual({ status: "pending", found: false });
+    const sleep = vi.fn(async () => undefined);
+    const absent = await watchBridgeDestinationLeg(
+      {
+        chainId: far.chain.chainIdHex,
+        intentHash: `0x${"cd".repeat(32)}`,
+        recipient: zeroAddress,
+        maxAttempts: 6,
+        pollIntervalMs: 1500,
+      },
+      {
+        getPublicClient: () => far.reader,
+        getSettlerAddress: () => AppConfig.CONTRACTS.SETTLER,
+        sleep,
+      },
+    );
+    expect(absent).toEqual({ status: "pending", found: false });
+    expect(sleep).toHaveBeenCalledTimes(5);
+  });
+});

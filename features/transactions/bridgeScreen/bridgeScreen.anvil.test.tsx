@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion";
+import { type Address, erc20Abi, formatUnits } from "viem";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppConfig } from "../../../platform/config/appConfig";
+import { feeConfigService } from "../../../platform/remoteConfig";
+import { Toaster } from "../../../shell/ui";
+import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { BridgeEngine, type BridgeEngineDeps, watchBridgeDestinationLeg } from "../bridge";
+import { destinationChainForFile } from "../bridge/testing/destinationChain";
+import {
+  fundedUser,
+  type SettlementUser,
+  settlementStackForFile,
+} from "../settlement/testing/settlementFixture";
+import { Bridge } from "./Bridge";
+import type { BridgeScreenDeps } from "./bridgeScreenDeps";
+
+MotionGlobalConfig.skipAnimations = true;
+Reflect.deleteProperty(Element.prototype, "animate");
+
+const stack = settlementStackForFile();
+const usd6 = () => stack.chain.contracts.tokens.usd6;
+const gates = (gate: string) => gate !== "normalModeFree" && gate !== "gasless";
+const far = destinationChainForFile(stack, { relayIntervalMs: 100 });
+
+function screenDeps(user: SettlementUser): BridgeScreenDeps {
+  const engineDeps: BridgeEngineDeps = {
+    getClients: async () => ({ ...user, account: user.account }),
+    getConfig: () => feeConfigService.getConfig(),
+    isOperationEnabled: gates,
+    nativePrice: async () => 600,
+    tokenPrice: async () => 1,
+    resolveToken: async (_chain, address) =>
+      address.toLowerCase() === usd6().toLowerCase()
+        ? { symbol: "TUSD", decimals: 6 }
+        : { symbol: "ETH", decimals: 18 },
+    learner: {
+      getLearned: async () => null,
+      getGlobalAverage: async () => null,
+      recordGasUsage: () => undefined,
+    },
+    notify: () => undefined,
+    apiUrl: () => stack.standins.urls.AGGREGATOR,
+    settlement: { rpcCall: stack.rpcCall, pollingIntervalMs: 50 },
+  };
+  return {
+    createEngine: () => new BridgeEngine(engineDeps),
+    getNativeBalance: (_chain, address) =>
+      user.publicClient.getBalance({ address: address as Address }),
+    getTokenBalance: (_chain, token, owner) =>
+      user.publicClient.readContract({
+        address: token as Address,
+        abi: erc20Abi,
+        functionName: "balanceOf",
+        args: [owner as Address],
+      }),
+    isOperationEnabled: gates,
+    hasPublicClient: () => true,
+    resolveToken: engineDeps.resolveToken,
+    // The relayer delivers within a poll; the watch looks a little longer than the page's.
+    watchDestination: (params) =>
+      watchBridgeDestinationLeg(
+        { ...params, maxAttempts: 20, pollIntervalMs: 150 },
+        {
+          getPublicClient: () => far.reader,
+          getSettlerAddress: () => AppConfig.CONTRACTS.SETTLER,
+          sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        },
+      ),
+  };
+}
+
+async function mount(user: SettlementUser) {
+  const wei = await user.publicClient.getBalance({ address: user.address });
+  const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
+  useWalletStore.setState({
+    accounts: [account],
+    currentAccount: account,
+    selectedAccount: user.address,
+    selectedNetwork: "bsc",
+    activeModal: null,
+    transactions: [],
+  } as never);
+  render(
+    <>
+      <Bridge
+        onBack={() => undefined}
+        preSelectedToken={{ address: usd6(), symbol: "TUSD", decimals: 6, name: "Test Dollar" }}
+        deps={screenDeps(user)}
+      />
+      <Toaster />
+    </>,
+  );
+}
+
+const amountField = () => screen.getByLabelText("From") as HTMLInputElement;
+const scopeList = (address: string, chainId: string) =>
+  useWalletStore.getState().transactionsByScope[buildHistoryScopeKey(address, chainId) ?? ""] ?? [];
+
+beforeEach(() => {
+  vi.spyOn(window, "open").mockImplementation(() => null);
+  stack.standins.aggregator.bridge.clear();
+});
+afterEach(cleanup);
+
+describe("the bridge screen between two local chains", () => {
+  it("quotes, bridges a token and records both legs, the arrival with its own hash", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    expect(screen.getByRole("button", { name: "From: TUSD" })).toBeTruthy();
+    fireEvent.change(amountField(), { target: { value: "10" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const output = Number((screen.getByTestId("bridge-output") as HTMLInputElement).value);
+    // 10 dollars less the fees, at 600 dollars the coin.
+    expect(output).toBeGreaterThan(0.0163);
+    expect(output).toBeLessThan(0.0167);
+    expect(screen.getByTestId("bridge-min-received").textContent).toMatch(/ETH$/);
+    const before = await far.reader.getBalance({ address: user.address });
+    const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
+    await waitFor(() => expect(bridge.disabled).toBe(false));
+    fireEvent.click(bridge);
+    const title = await screen.findByText("Bridge Completed!", {}, { timeout: 20000 });
+    expect((await far.reader.getBalance({ address: user.address })) > before).toBe(true);
+    const [out] = scopeList(user.address, stack.chain.chainIdHex);
+    expect(out).toMatchObject({
+      type: "bridge",
+      bridgeLeg: "out",
+      status: "confirmed",
+      tokenSymbol: "TUSD",
+      bridgeToChainId: "0xa4b1",
+    });
+    const [arrival] = scopeList(user.address, "0xa4b1");
+    expect(arrival).toMatchObject({
+      type: "bridge",
+      bridgeLeg: "in",
+      status: "confirmed",
+      perspective: "received",
+      tokenSymbol: "ETH",
+      hash: far.relayer.deliveries.at(-1)?.deliveryTxHash,
+    });
+    const dialog = title.closest("[role=dialog]") as HTMLElement;
+    fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
+    await waitFor(() => expect(amountField().value).toBe(""));
+  });
+
+  it("shows a route whose value disagrees as a catalogue text and records nothing", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    stack.standins.aggregator.bridge.setFault({ kind: "value", value: 9n });
+    fireEvent.change(amountField(), { target: { value: "5" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
+    await waitFor(() => expect(bridge.disabled).toBe(false));
+    fireEvent.click(bridge);
+    const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
+    expect(alert.textContent).toBe("Bridge transaction failed");
+    expect(scopeList(user.address, stack.chain.chainIdHex)).toHaveLength(0);
+    expect(scopeList(user.address, "0xa4b1")).toHaveLength(0);
+  });
+});

@@ -1,0 +1,228 @@
+// The bridge's execution from the screen: runs the route, records the leg that leaves and the
+// leg that arrives, and looks briefly on the destination chain for the arrival.
+import { useCallback } from "react";
+import { translate } from "../../../i18n";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { buildIntentPlaceholderHash } from "../../portfolio/history/intentPlaceholder";
+import { BRIDGE_QUOTE_STALE, type BridgeRoute } from "../bridge";
+import {
+  bridgeStepMap,
+  type FlowUiState,
+  getFlowErrorMessage,
+  hasErrorCode,
+  isNotPropagatedError,
+  recordFlowTransaction,
+  TRANSACTION_NOT_PROPAGATED,
+  toHistoryStatus,
+} from "../flow";
+import type { ExecutionDetails } from "../settlement";
+import type { BridgeScreenDeps } from "./bridgeScreenDeps";
+
+const logger = createLogger(LogKind.UI, "useBridgeFlowController");
+
+const hexOf = (chainId: number) => `0x${chainId.toString(16)}`;
+
+export interface BridgeSourceToken {
+  address: string;
+  symbol: string;
+  name?: string;
+  decimals: number;
+  chainId?: number;
+}
+
+export interface BridgeFlowControllerParams {
+  route: BridgeRoute | null;
+  currentAccount: { address: string } | null;
+  currentNetwork: { chainId: string } | null;
+  /** The source symbol. */
+  fromToken: string;
+  fromTokenData: BridgeSourceToken | null;
+  setLastExecutionDetails: (details: ExecutionDetails | undefined) => void;
+  setIsExecuting: (executing: boolean) => void;
+  setError: (error: string) => void;
+  setStep: (step: string) => void;
+  flow: Pick<
+    FlowUiState,
+    | "openProcessing"
+    | "closeProcessing"
+    | "openSuccess"
+    | "openFailure"
+    | "setProcessingStep"
+    | "setExecutionStatus"
+    | "applySettlementResult"
+    | "createFlowStepHandler"
+  >;
+  toast: (toast: { title: string; description: string; variant: "destructive" }) => void;
+  /** The route no longer fits the fees: the screen quotes again. */
+  onQuoteStale: () => void;
+  deps: BridgeScreenDeps;
+}
+
+/** The execute action of the bridge screen. */
+export function useBridgeFlowController(params: BridgeFlowControllerParams): () => Promise<void> {
+  const {
+    route,
+    currentAccount,
+    currentNetwork,
+    fromToken,
+    fromTokenData,
+    setLastExecutionDetails,
+    setIsExecuting,
+    setError,
+    setStep,
+    flow,
+    toast,
+    onQuoteStale,
+    deps,
+  } = params;
+  return useCallback(async () => {
+    const account = currentAccount?.address;
+    if (!route || !account || !currentNetwork) return;
+    setIsExecuting(true);
+    setError("");
+    setStep("preparing");
+    flow.openProcessing();
+    flow.setProcessingStep("signing");
+    try {
+      if (!deps.hasPublicClient(currentNetwork.chainId)) {
+        throw new Error(translate("common.rpcNotConfigured"));
+      }
+      const handler = flow.createFlowStepHandler(bridgeStepMap, {
+        syncLocalStep: { setLocalStep: setStep },
+      });
+      const result = await deps.createEngine().executeBridge(route, account, handler);
+      if (!result.success) {
+        if (result.code === BRIDGE_QUOTE_STALE) onQuoteStale();
+        throw Object.assign(new Error(result.error || translate("errors.bridgeFailed")), {
+          ...(result.code ? { code: result.code } : {}),
+        });
+      }
+      const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
+      setLastExecutionDetails(result.executionDetails);
+      const destination = hexOf(route.toChainId);
+      const intentHash = result.intentHash;
+      const common = {
+        type: "bridge",
+        from: account,
+        to: account,
+        displayFrom: account,
+        displayTo: account,
+        isRelayerTx: route.isGasless,
+        ...(route.isGasless && intentHash ? { intentHash } : {}),
+        bridgeFromChainId: currentNetwork.chainId,
+        bridgeToChainId: destination,
+      };
+      const sourceDecimals = fromTokenData?.decimals ?? 18;
+      recordFlowTransaction(
+        {
+          ...common,
+          hash: localTxHash,
+          chainId: currentNetwork.chainId,
+          value: route.fromAmount,
+          timestamp: Date.now(),
+          status: toHistoryStatus(finalExecutionStatus),
+          tokenSymbol: fromToken,
+          tokenAmount: route.fromAmount,
+          tokenAddress: fromTokenData?.address ?? route.fromToken,
+          tokenDecimals: sourceDecimals,
+          perspective: "sent",
+          bridgeLeg: "out",
+        } as HistoryTransaction,
+        { address: account, chainId: currentNetwork.chainId },
+      );
+      let toSymbol = fromToken;
+      let toDecimals = sourceDecimals;
+      try {
+        const resolved = await deps.resolveToken(destination, route.toToken);
+        if (resolved.symbol) {
+          toSymbol = resolved.symbol;
+          toDecimals = resolved.decimals;
+        }
+      } catch {
+        // The source token's symbol and decimals stand in.
+      }
+      const inLeg = {
+        ...common,
+        hash: buildIntentPlaceholderHash(`bridge-in:${intentHash ?? localTxHash}`),
+        chainId: destination,
+        value: "0",
+        timestamp: Date.now(),
+        status: "pending",
+        tokenSymbol: toSymbol,
+        tokenAmount: route.toAmount,
+        tokenAddress: route.toToken,
+        tokenDecimals: toDecimals,
+        perspective: "received",
+        bridgeLeg: "in",
+      } as HistoryTransaction;
+      recordFlowTransaction(inLeg, { address: account, chainId: destination });
+      const arrival = await deps.watchDestination({
+        chainId: destination,
+        intentHash,
+        recipient: account,
+        maxAttempts: 6,
+        pollIntervalMs: 1500,
+      });
+      if (arrival.found) {
+        useWalletStore
+          .getState()
+          .removeTransactions([inLeg], { address: account, chainId: destination });
+        recordFlowTransaction(
+          {
+            ...inLeg,
+            hash: arrival.txHash,
+            status: arrival.status,
+            blockNumber: arrival.blockNumber,
+            timestamp: Date.now(),
+          } as HistoryTransaction,
+          { address: account, chainId: destination },
+        );
+      }
+      if (finalExecutionStatus === "failed") {
+        flow.setExecutionStatus("failed");
+        setStep("idle");
+      } else {
+        const arrived = arrival.found && arrival.status === "confirmed";
+        flow.setExecutionStatus(arrived ? "confirmed" : "submitted");
+        setStep(arrived ? "completed" : "bridging");
+      }
+      flow.closeProcessing();
+      flow.openSuccess();
+    } catch (error) {
+      logger.error("Bridge execution error", error instanceof Error ? error.message : error);
+      const text = getFlowErrorMessage(error, "errors.bridgeFailed");
+      if (isNotPropagatedError(error) || hasErrorCode(error, TRANSACTION_NOT_PROPAGATED)) {
+        setStep("idle");
+        setIsExecuting(false);
+        flow.openFailure();
+        return;
+      }
+      if (hasErrorCode(error, BRIDGE_QUOTE_STALE)) {
+        // Nothing was signed: the new quote is on its way and the user submits again.
+        setError(translate("swap.gettingQuote"));
+      } else {
+        setError(text);
+        toast({ title: translate("common.error"), description: text, variant: "destructive" });
+      }
+      setIsExecuting(false);
+      flow.closeProcessing();
+      setStep("idle");
+    }
+  }, [
+    route,
+    currentAccount,
+    currentNetwork,
+    fromToken,
+    fromTokenData,
+    setLastExecutionDetails,
+    setIsExecuting,
+    setError,
+    setStep,
+    flow,
+    toast,
+    onQuoteStale,
+    deps,
+  ]);
+}

@@ -1,0 +1,658 @@
+// State, effects and engine calls of the bridge screen; the screen itself only renders.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { formatUnits } from "viem";
+import { translate } from "../../../i18n";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { formatTinyAmount } from "../../../platform/shared";
+import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/constants";
+import {
+  chainIdNumber,
+  isDecimalInput,
+  isPositiveAmount,
+  normalizeSlippage,
+  parseDecimalToUnits,
+} from "../../../platform/validation";
+import { usePerformanceProfile } from "../../../shell/performance";
+import { toast } from "../../../shell/ui";
+import { selectSelectedAccount } from "../../../wallet/store/selectors";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import {
+  BRIDGE_CONFIG,
+  type BridgeRoute,
+  type BridgeRoutesResult,
+  DEFAULT_BRIDGE_DESTINATION,
+} from "../bridge";
+import {
+  canOfferGasless,
+  getFlowErrorMessage,
+  hasAmountChanged,
+  usePollingEffect,
+  useQuoteRefreshTimer,
+  useTransactionFlowUiState,
+} from "../flow";
+import { buildFeeLines, useDelayedEffect, useGaslessTokenPolicy } from "../gasless";
+import { displayUnits, type QuoteFeeView, toUnits, useQuoteRequests } from "../quoteScreen";
+import type { ExecutionDetails } from "../settlement";
+import {
+  canCoverNetworkFee,
+  computeMaxSendable,
+  getAmountValidationMessage,
+  getTotalFeeNative,
+  hasSufficientBalance,
+} from "../transfer";
+import { type BridgeScreenDeps, pageBridgeScreenDeps } from "./bridgeScreenDeps";
+import { type BridgeSourceToken, useBridgeFlowController } from "./useBridgeFlowController";
+
+const logger = createLogger(LogKind.UI, "Bridge");
+const DEFAULT_SLIPPAGE_TEXT = String(BRIDGE_CONFIG.DEFAULT_SLIPPAGE);
+
+export interface BridgeScreenProps {
+  preSelectedToken?: BridgeSourceToken;
+  onBack: () => void;
+}
+
+interface ResultSummary {
+  amountSent: string;
+  amountReceived: string;
+  symbolSent: string;
+  symbolReceived: string;
+}
+
+const hexOf = (chainId: number) => `0x${chainId.toString(16)}`;
+
+function normalized(token: BridgeSourceToken): BridgeSourceToken {
+  return {
+    ...token,
+    address:
+      token.address.toLowerCase() === NATIVE_TOKEN_ADDRESS.toLowerCase()
+        ? ZERO_ADDRESS
+        : token.address,
+  };
+}
+
+export function useBridgeScreen(
+  { preSelectedToken }: Pick<BridgeScreenProps, "preSelectedToken">,
+  deps: BridgeScreenDeps = pageBridgeScreenDeps,
+) {
+  const account = useWalletStore(selectSelectedAccount);
+  const accountAddress = account?.address ?? "";
+  const network = useWalletStore(
+    (state) => state.networks[state.selectedNetwork] ?? state.currentNetwork,
+  );
+  const networks = useWalletStore((state) => state.networks);
+  const activeModal = useWalletStore((state) => state.activeModal);
+  const setActiveModal = useWalletStore((state) => state.setActiveModal);
+  const chainIdHex = network?.chainId ?? "0x1";
+  const chainIdDecimal = network ? (chainIdNumber(chainIdHex) ?? 1) : 1;
+  const nativeSymbol = network?.nativeCurrency?.symbol || "ETH";
+  const { lowPowerPolling } = usePerformanceProfile();
+  const flow = useTransactionFlowUiState();
+
+  const [destinationChain, setDestinationChain] = useState(DEFAULT_BRIDGE_DESTINATION);
+  const [sourceToken, setSourceToken] = useState<BridgeSourceToken | null>(null);
+  const [amount, setAmountText] = useState("");
+  const [slippage, setSlippage] = useState(DEFAULT_SLIPPAGE_TEXT);
+  const [slippageOpen, setSlippageOpen] = useState(false);
+  const [sourceBalance, setSourceBalance] = useState("0");
+  const [nativeBalance, setNativeBalance] = useState("0");
+  const [maxMode, setMaxMode] = useState(false);
+  const [route, setRoute] = useState<BridgeRoute | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState("");
+  const [gasless, setGaslessState] = useState(false);
+  const [executing, setExecuting] = useState(false);
+  const [localStep, setLocalStep] = useState("");
+  const [lastExecutionDetails, setLastExecutionDetails] = useState<ExecutionDetails | undefined>();
+  const [summary, setSummary] = useState<ResultSummary | null>(null);
+
+  // A new network starts from its native coin; a token handed in by the router replaces it.
+  useEffect(() => {
+    if (!network) return;
+    setSourceToken({
+      address: ZERO_ADDRESS,
+      symbol: nativeSymbol,
+      name: network.nativeCurrency?.name ?? nativeSymbol,
+      decimals: 18,
+      chainId: chainIdDecimal,
+    });
+  }, [network, nativeSymbol, chainIdDecimal]);
+  useEffect(() => {
+    if (network && preSelectedToken) setSourceToken(normalized(preSelectedToken));
+  }, [network, preSelectedToken]);
+
+  const source = sourceToken;
+  const sourceSymbol = source?.symbol ?? nativeSymbol;
+  const sourceDecimals = source?.decimals ?? 18;
+  const sourceIsNative =
+    !source || isNativeTokenAlias(source.address) || sourceSymbol === nativeSymbol;
+  const sourceAddress = source?.address ?? ZERO_ADDRESS;
+
+  // The destinations: bridgeable networks the wallet knows, by name.
+  const destinations = useMemo(() => {
+    const known = new Set(
+      Object.values(networks).map((entry) => chainIdNumber(entry.chainId) ?? -1),
+    );
+    return BRIDGE_CONFIG.SUPPORTED_CHAINS.filter((chain) => known.has(chain.id));
+  }, [networks]);
+  const destinationEntry = destinations.find((chain) => chain.id === destinationChain);
+  const destinationSymbol = destinationEntry?.symbol ?? "ETH";
+  const destinationToken = useMemo<BridgeSourceToken>(() => {
+    const listed = getTokenList(hexOf(destinationChain)).find(
+      (t) => t.symbol === destinationSymbol,
+    );
+    return listed
+      ? { ...listed, chainId: destinationChain }
+      : {
+          address: ZERO_ADDRESS,
+          symbol: destinationSymbol,
+          name: destinationEntry?.name ?? translate("uiShared.nativeToken"),
+          decimals: 18,
+          chainId: destinationChain,
+        };
+  }, [destinationChain, destinationSymbol, destinationEntry]);
+  const destinationDecimals = destinationToken.decimals ?? 18;
+
+  // A new source token clears the amount and the route.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the source symbol
+  useEffect(() => {
+    setAmountText("");
+    setRoute(null);
+    setMaxMode(false);
+  }, [sourceSymbol]);
+
+  const gaslessFeature = deps.isOperationEnabled("gasless");
+  const serviceDisabled = !deps.isOperationEnabled("bridge");
+  const policy = useGaslessTokenPolicy(
+    {
+      chainId: chainIdHex,
+      tokenAddress: sourceAddress,
+      tokenSymbol: sourceSymbol,
+      tokenDecimals: sourceDecimals,
+      nativeSymbol,
+      gaslessFeatureEnabled: gaslessFeature,
+    },
+    deps.readFeeTokenPolicy,
+  );
+  const gaslessOffered = canOfferGasless(sourceIsNative, policy.canUseGasless);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the policy, network and token
+  useEffect(() => {
+    if (gasless && !gaslessOffered) setGaslessState(false);
+  }, [gasless, gaslessOffered, chainIdHex, sourceSymbol]);
+
+  // Balances: on every change of account, network or token, then every 10 s while visible.
+  const refreshBalances = useCallback(async () => {
+    if (!accountAddress || !network) return;
+    let native = "0";
+    try {
+      native = formatUnits(await deps.getNativeBalance(chainIdHex, accountAddress), 18);
+    } catch (err) {
+      logger.warn("Failed to fetch native balance", err instanceof Error ? err.message : err);
+    }
+    setNativeBalance(native);
+    if (sourceIsNative) {
+      setSourceBalance(native);
+      return;
+    }
+    try {
+      const units = await deps.getTokenBalance(chainIdHex, sourceAddress, accountAddress);
+      setSourceBalance(formatUnits(units, sourceDecimals));
+    } catch (err) {
+      logger.warn("Failed to fetch ERC20 balance", err instanceof Error ? err.message : err);
+    }
+  }, [accountAddress, network, deps, chainIdHex, sourceIsNative, sourceAddress, sourceDecimals]);
+  usePollingEffect(
+    refreshBalances,
+    lowPowerPolling ? 20_000 : 10_000,
+    [refreshBalances, lowPowerPolling],
+    { maxBackoffFactor: 1, jitterRatio: 0 },
+  );
+
+  const normalizedSlippage = normalizeSlippage(slippage, BRIDGE_CONFIG.DEFAULT_SLIPPAGE);
+  const sourceBalanceUnits = parseDecimalToUnits(sourceBalance, sourceDecimals);
+  const quoteKey = useMemo(() => {
+    if (!accountAddress || !network || !isPositiveAmount(amount)) return "";
+    const mode =
+      maxMode && !gasless && sourceIsNative && sourceBalanceUnits > 0n
+        ? `max:${sourceBalance}`
+        : "manual";
+    return [
+      accountAddress.toLowerCase(),
+      String(chainIdDecimal),
+      String(destinationChain),
+      sourceAddress.toLowerCase(),
+      (destinationToken.chainId === destinationChain
+        ? destinationToken.address
+        : ZERO_ADDRESS
+      ).toLowerCase(),
+      mode,
+      amount,
+      String(normalizedSlippage),
+      gasless ? "gasless" : "normal",
+    ].join("|");
+  }, [
+    accountAddress,
+    network,
+    amount,
+    maxMode,
+    gasless,
+    sourceIsNative,
+    sourceBalanceUnits,
+    sourceBalance,
+    chainIdDecimal,
+    destinationChain,
+    sourceAddress,
+    destinationToken,
+    normalizedSlippage,
+  ]);
+
+  const requests = useQuoteRequests(quoteKey, (emptied) => {
+    setRoute(null);
+    setError("");
+    if (emptied) setLoading(false);
+  });
+
+  const { timeLeft, resetTimer } = useQuoteRefreshTimer(
+    () => {
+      void fetchRef.current(true);
+    },
+    route !== null && !executing && !loading,
+  );
+
+  const fetchBridgeQuote = useCallback(
+    async (force = false) => {
+      if (!isPositiveAmount(amount)) {
+        setRoute(null);
+        return;
+      }
+      if (!accountAddress) {
+        setError(translate("common.noAccountConnected"));
+        return;
+      }
+      const ticket = requests.begin(force, route !== null);
+      if (!ticket) return;
+      setLoading(true);
+      setError("");
+      const show = (answer: BridgeRoutesResult) => {
+        const first = answer.success ? answer.routes[0] : undefined;
+        if (ticket.isCurrent() && first) {
+          setRoute(first);
+          resetTimer();
+        }
+      };
+      try {
+        const answer = await deps.createEngine().getRoutesWithGasless(
+          {
+            fromChainId: network ? chainIdDecimal : 1,
+            toChainId: destinationChain,
+            fromToken: sourceAddress,
+            toToken:
+              destinationToken.chainId === destinationChain
+                ? destinationToken.address
+                : ZERO_ADDRESS,
+            amount: parseDecimalToUnits(amount, sourceDecimals).toString(),
+            fromAddress: accountAddress,
+            toAddress: accountAddress,
+            slippage: normalizedSlippage,
+            gasless,
+          },
+          show,
+        );
+        if (!ticket.isCurrent()) return;
+        if (answer.success && answer.routes[0]) {
+          show(answer);
+          ticket.markAnswered();
+        } else {
+          setRoute(null);
+          setError(
+            getFlowErrorMessage(answer.success ? undefined : answer.error, "errors.noRouteFound"),
+          );
+        }
+      } catch (err) {
+        if (!ticket.isCurrent()) return;
+        logger.error("[Bridge] Route fetch failed:", err instanceof Error ? err.message : err);
+        setRoute(null);
+        setError(getFlowErrorMessage(err, "errors.failedToGetQuote"));
+      } finally {
+        ticket.finish();
+        if (ticket.isCurrent()) setLoading(false);
+      }
+    },
+    [
+      amount,
+      accountAddress,
+      requests.begin,
+      route,
+      deps,
+      network,
+      chainIdDecimal,
+      destinationChain,
+      sourceAddress,
+      destinationToken,
+      sourceDecimals,
+      normalizedSlippage,
+      gasless,
+      resetTimer,
+    ],
+  );
+  const fetchRef = useRef(fetchBridgeQuote);
+  fetchRef.current = fetchBridgeQuote;
+
+  useDelayedEffect(
+    () => {
+      if (quoteKey !== "" && !executing) void fetchBridgeQuote(false);
+      return undefined;
+    },
+    lowPowerPolling ? 1200 : 1000,
+    [quoteKey, executing, lowPowerPolling],
+  );
+
+  // MAX on the native coin in normal mode follows the route's fee.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the amount is read, not followed
+  useEffect(() => {
+    if (!maxMode || !route || executing || !sourceIsNative || gasless) return;
+    try {
+      const max = computeMaxSendable(
+        sourceBalance || "0",
+        sourceDecimals,
+        getTotalFeeNative(route),
+      );
+      if (max === "0") setAmountText("0");
+      else if (hasAmountChanged(amount, max)) setAmountText(max);
+    } catch (err) {
+      logger.warn("[Bridge] Error in auto-update MAX:", err instanceof Error ? err.message : err);
+    }
+  }, [route, maxMode, sourceBalance, executing]);
+
+  const setAmount = useCallback((text: string) => {
+    if (!isDecimalInput(text)) return;
+    setAmountText(text);
+    setMaxMode(false);
+  }, []);
+
+  const pressMax = useCallback(async () => {
+    try {
+      if (!sourceIsNative) {
+        setAmountText(sourceBalance);
+        setMaxMode(true);
+        return;
+      }
+      let fee = 0n;
+      if (route?.totalFeeNative) {
+        fee = getTotalFeeNative(route);
+      } else {
+        const probe = await deps.createEngine().getRoutesWithGasless({
+          fromChainId: network ? chainIdDecimal : 1,
+          toChainId: destinationChain,
+          fromToken: ZERO_ADDRESS,
+          toToken: ZERO_ADDRESS,
+          amount: parseDecimalToUnits(MAX_FEE_PROBE_AMOUNT, 18).toString(),
+          fromAddress: accountAddress,
+          toAddress: accountAddress,
+          slippage: normalizedSlippage,
+          gasless: false,
+        });
+        fee = probe.success && probe.routes[0] ? getTotalFeeNative(probe.routes[0]) : 0n;
+      }
+      const max = computeMaxSendable(sourceBalance || "0", 18, fee);
+      if (max !== "0") {
+        setAmountText(max);
+        setMaxMode(true);
+      } else {
+        setError(translate("swap.insufficientBalance"));
+      }
+    } catch (err) {
+      logger.warn("[Bridge] Failed to set max:", err instanceof Error ? err.message : err);
+    }
+  }, [
+    sourceIsNative,
+    sourceBalance,
+    route,
+    deps,
+    network,
+    chainIdDecimal,
+    destinationChain,
+    accountAddress,
+    normalizedSlippage,
+  ]);
+
+  const selectToken = useCallback(
+    (picked: BridgeSourceToken) => {
+      const token = normalized(picked);
+      setSourceToken(token);
+      setActiveModal(null);
+    },
+    [setActiveModal],
+  );
+
+  const setGasless = useCallback((on: boolean) => {
+    setRoute(null);
+    setGaslessState(on);
+  }, []);
+
+  // What arrives.
+  const amountPositive = isPositiveAmount(amount);
+  const received =
+    !amountPositive || loading || !route
+      ? ""
+      : displayUnits(toUnits(route.toAmount || route.toAmountMin), destinationDecimals);
+  const minReceived =
+    route && !loading
+      ? `${
+          formatTinyAmount(
+            formatUnits(toUnits(route.toAmountMin), destinationDecimals),
+            Math.min(6, destinationDecimals),
+          ) || "0.00"
+        } ${destinationSymbol.toUpperCase()}`
+      : null;
+
+  // Fees.
+  const free = deps.isOperationEnabled("normalModeFree");
+  const feeView: QuoteFeeView | null = useMemo(() => {
+    if (!route) return null;
+    const symbols = { native: nativeSymbol, token: sourceSymbol };
+    const decimals = { native: 18, token: sourceDecimals };
+    const token = (units: string | undefined) =>
+      `${formatTinyAmount(formatUnits(toUnits(units), sourceDecimals), 6)} ${sourceSymbol}`;
+    const native = (units: string | undefined) =>
+      `${formatTinyAmount(formatUnits(toUnits(units), 18), 6)} ${nativeSymbol}`;
+    if (gasless) {
+      if (!route.gaslessFee) {
+        return { total: { lines: [], symbols, decimals }, rows: [], calculating: true };
+      }
+      const rows = [
+        { label: translate("swap.gaslessFee"), value: token(route.gaslessFee.gasFeeInToken) },
+        { label: translate("bridge.bridgeFee"), value: token(route.bridgeFee) },
+      ];
+      if (!free)
+        rows.push({ label: translate("bridge.zelkoraFee"), value: token(route.serviceFee) });
+      return {
+        total: {
+          lines: buildFeeLines({
+            nativeUnits: 0n,
+            tokenUnits: toUnits(route.gaslessFee.totalFeeInUserToken) + toUnits(route.bridgeFee),
+            tokenIsNative: false,
+          }),
+          symbols,
+          decimals,
+        },
+        rows,
+        calculating: false,
+      };
+    }
+    const rows: QuoteFeeView["rows"] = [];
+    if (!free)
+      rows.push({ label: translate("transfer.zelkoraGas"), value: native(route.gasZelkoraFee) });
+    rows.push({ label: translate("transfer.networkFee"), value: native(route.networkFee) });
+    rows.push({ label: translate("bridge.bridgeFee"), value: token(route.bridgeFee) });
+    if (!free) rows.push({ label: translate("bridge.zelkoraFee"), value: token(route.serviceFee) });
+    return {
+      total: {
+        lines: buildFeeLines({
+          nativeUnits: toUnits(route.totalFeeNative),
+          tokenUnits: toUnits(route.serviceFee) + toUnits(route.bridgeFee),
+          tokenIsNative: sourceIsNative,
+        }),
+        symbols,
+        decimals,
+      },
+      rows,
+      calculating: false,
+    };
+  }, [route, gasless, nativeSymbol, sourceSymbol, sourceDecimals, free, sourceIsNative]);
+
+  // Validation.
+  const gasCost = gasless || !route ? "0" : formatUnits(getTotalFeeNative(route), 18);
+  const validationMessage = getAmountValidationMessage(
+    amount,
+    sourceBalance,
+    gasCost,
+    nativeBalance,
+    sourceSymbol,
+    nativeSymbol,
+    sourceIsNative,
+    translate,
+    maxMode,
+  );
+  const insufficient =
+    amountPositive &&
+    !hasSufficientBalance(sourceBalanceUnits, parseDecimalToUnits(amount, sourceDecimals));
+  const gasShort =
+    !!route &&
+    !!network &&
+    !canCoverNetworkFee({
+      nativeBalanceWei: parseDecimalToUnits(nativeBalance, 18),
+      gasCostWei: toUnits(route.maxGasCostNative || route.networkFee || "0"),
+      amountWei: sourceIsNative ? parseDecimalToUnits(amount, 18) : 0n,
+      isNativeSource: sourceIsNative,
+      isGasless: route.isGasless,
+    });
+  const errorStyle = validationMessage !== null || insufficient || gasShort;
+  const submitDisabled = !amountPositive || loading || !route || executing || errorStyle;
+  const stepLabels: Record<string, string> = {
+    signing: "bridge.pleaseSign",
+    approving: "transfer.approving",
+    "collecting-fee": "bridge.collectingFee",
+    bridging: "bridge.bridging",
+  };
+  const submitLabel = executing
+    ? translate(stepLabels[localStep] ?? "bridge.confirming")
+    : (validationMessage ??
+      (insufficient
+        ? translate("swap.insufficientBalance")
+        : gasShort
+          ? translate("bridge.insufficientGas")
+          : translate("home.bridge")));
+
+  const execute = useBridgeFlowController({
+    route,
+    currentAccount: account ?? null,
+    currentNetwork: network ?? null,
+    fromToken: sourceSymbol,
+    fromTokenData: source,
+    setLastExecutionDetails,
+    setIsExecuting: setExecuting,
+    setError,
+    setStep: setLocalStep,
+    flow,
+    toast,
+    onQuoteStale: () => void fetchBridgeQuote(true),
+    deps,
+  });
+
+  const submit = useCallback(async () => {
+    if (loading || !route || executing || validationMessage) return;
+    if (!requests.isAnswered()) {
+      setError(translate("swap.gettingQuote"));
+      return;
+    }
+    setSummary({
+      amountSent: amount,
+      amountReceived: received,
+      symbolSent: sourceSymbol,
+      symbolReceived: destinationSymbol,
+    });
+    await execute();
+  }, [
+    loading,
+    route,
+    executing,
+    validationMessage,
+    requests.isAnswered,
+    amount,
+    received,
+    sourceSymbol,
+    destinationSymbol,
+    execute,
+  ]);
+
+  const closeResult = useCallback(() => {
+    flow.closeSuccess();
+    flow.setExecutionStatus("confirmed");
+    setSummary(null);
+    setLastExecutionDetails(undefined);
+    setExecuting(false);
+    setLocalStep("idle");
+    setAmountText("");
+    setRoute(null);
+    setError("");
+  }, [flow]);
+
+  return {
+    flow,
+    accountAddress,
+    network,
+    chainIdHex,
+    chainIdDecimal,
+    nativeSymbol,
+    source: source ?? {
+      address: ZERO_ADDRESS,
+      symbol: nativeSymbol,
+      decimals: 18,
+      chainId: chainIdDecimal,
+    },
+    sourceIsNative,
+    sourceBalance,
+    destinations,
+    destinationChain,
+    setDestinationChain,
+    destinationToken,
+    destinationSymbol,
+    destinationDecimals,
+    amount,
+    setAmount,
+    pressMax,
+    slippage,
+    setSlippage,
+    slippageOpen,
+    setSlippageOpen,
+    route,
+    loading,
+    error,
+    executing,
+    serviceDisabled,
+    gaslessFeature,
+    gasless,
+    setGasless,
+    policy,
+    feeView,
+    timeLeft,
+    received,
+    minReceived,
+    submitDisabled,
+    errorStyle,
+    submitLabel,
+    submit,
+    closeResult,
+    summary,
+    lastExecutionDetails,
+    tokenSelectorOpen: activeModal === "tokenSelector",
+    openSelector: () => setActiveModal("tokenSelector"),
+    closeSelector: () => setActiveModal(null),
+    selectToken,
+    amountPositive,
+    fetchBridgeQuote,
+  };
+}
+
+export type BridgeScreenController = ReturnType<typeof useBridgeScreen>;

@@ -1,0 +1,199 @@
+// What the swap and bridge executions share around the settlement: the relayer's approval
+// extras, the free path that sends an aggregator's own transaction after an exact approval, and
+// the gas learning of a finished execution.
+import {
+  type Account,
+  type Address,
+  encodeFunctionData,
+  erc20Abi,
+  type Hex,
+  type PublicClient,
+  type WalletClient,
+} from "viem";
+import { getSettlerAddress, isReceiptTimeoutError } from "../../../platform/contracts";
+import { buildEip1559Params, type GasLearner, recordGasFromReceipt } from "../../../wallet/gas";
+import { isNativeTokenAlias } from "../../../wallet/tokens";
+import { assertPositiveApproval } from "../guards/validateExecutionTarget";
+import { assertReceiptSuccess } from "../transfer/amountChecks";
+import type { ApprovalResult } from "./approvalTypes";
+import type { SettlementResult } from "./settlementResult";
+
+/** The relayer extras of a gasless swap or bridge, from what the approval step produced. */
+export function gaslessApproveParams(
+  approval: ApprovalResult | undefined,
+  options: { token: string; chainId: string; approveInBatch: boolean },
+): Record<string, unknown> {
+  const params: Record<string, unknown> = {
+    zelkoraPassportSignature: approval?.zelkoraPassportSignature,
+    zelkoraPermitSignature: approval?.zelkoraPermitSignature,
+  };
+  if (approval?.eip7702Authorization) {
+    params.eip7702Authorization = approval.eip7702Authorization;
+    if (options.approveInBatch && !isNativeTokenAlias(options.token)) {
+      Object.assign(params, {
+        needsEIP7702Approve: true,
+        approveToken: options.token,
+        approveSpender: getSettlerAddress(options.chainId),
+      });
+    }
+  }
+  if (approval?.atomicBatchSignature) {
+    Object.assign(params, {
+      atomicBatchSignature: approval.atomicBatchSignature,
+      atomicBatchDeadline: approval.atomicBatchDeadline,
+      atomicBatchNonce: approval.atomicBatchNonce,
+      atomicBatchTargets: approval.atomicBatchTargets,
+      atomicBatchDatas: approval.atomicBatchDatas,
+      atomicBatchValues: approval.atomicBatchValues,
+    });
+  }
+  return params;
+}
+
+export interface DirectExecutionParams {
+  clients: { publicClient: PublicClient; walletClient: WalletClient; account: Account };
+  chainId: string;
+  user: Address;
+  token: string;
+  /** The validated contract the transaction goes to. */
+  target: Address;
+  /** Who may pull the token: the validated spender (the target unless the quote names one). */
+  spender: Address;
+  /** What is approved to the spender, exactly. */
+  approvalAmount: bigint;
+  data: Hex;
+  value: bigint;
+  gasLimit: bigint;
+  gasPrice: bigint;
+  /** "Swap token approval", "Bridge token approval". */
+  approvalLabel: string;
+  receiptTimeoutMs: number;
+  recipientAmount: string;
+  fallbackError: string;
+  onStep: (step: string) => void;
+}
+
+/** The free path: an exact token approval when the allowance is short, then the aggregator's
+ * own transaction from the wallet. A sent transaction whose receipt is late is pending with its
+ * hash, not failed. */
+export async function sendDirectExecution(p: DirectExecutionParams): Promise<SettlementResult> {
+  const { publicClient, walletClient, account } = p.clients;
+  let hash: Hex | undefined;
+  try {
+    p.onStep("submitting");
+    if (!isNativeTokenAlias(p.token)) {
+      const amount = assertPositiveApproval(p.approvalAmount);
+      const token = p.token as Address;
+      const allowance = (await publicClient.readContract({
+        address: token,
+        abi: erc20Abi,
+        functionName: "allowance",
+        args: [p.user, p.spender],
+      })) as bigint;
+      if (allowance < amount) {
+        const data = encodeFunctionData({
+          abi: erc20Abi,
+          functionName: "approve",
+          args: [p.spender, amount],
+        });
+        const fees = await buildEip1559Params({
+          chainId: p.chainId,
+          publicClient,
+          account: p.user,
+          to: token,
+          data,
+        });
+        const { chainId: _c, type: _t, ...approveFees } = fees;
+        const approveHash = await walletClient.sendTransaction({
+          account,
+          chain: null,
+          to: token,
+          data,
+          ...approveFees,
+        } as never);
+        const receipt = await publicClient.waitForTransactionReceipt({
+          hash: approveHash,
+          timeout: 60_000,
+        });
+        assertReceiptSuccess(receipt, p.approvalLabel);
+      }
+    }
+    p.onStep("submitting");
+    const fees = await buildEip1559Params({
+      chainId: p.chainId,
+      publicClient,
+      account: p.user,
+      gasPrice: p.gasPrice,
+      ...(p.gasLimit > 0n ? { gas: p.gasLimit } : {}),
+    });
+    const { chainId: _c, type: _t, ...txFees } = fees;
+    hash = await walletClient.sendTransaction({
+      account,
+      chain: null,
+      to: p.target,
+      data: p.data,
+      value: p.value,
+      ...txFees,
+    } as never);
+    const receipt = await publicClient.waitForTransactionReceipt({
+      hash,
+      timeout: p.receiptTimeoutMs,
+    });
+    assertReceiptSuccess(receipt);
+    p.onStep("confirmed");
+    return {
+      success: true,
+      txHash: hash,
+      gasUsed: receipt.gasUsed,
+      executionStatus: "confirmed",
+      executionDetails: {
+        gasFee: (receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n)).toString(),
+        serviceFee: "0",
+        gasUsed: receipt.gasUsed.toString(),
+        recipientAmount: p.recipientAmount,
+      },
+    };
+  } catch (error) {
+    if (hash && isReceiptTimeoutError(error)) {
+      return {
+        success: true,
+        txHash: hash,
+        gasUsed: 0n,
+        executionStatus: "submitted",
+        executionDetails: {
+          gasFee: "0",
+          serviceFee: "0",
+          gasUsed: "0",
+          recipientAmount: p.recipientAmount,
+        },
+      };
+    }
+    return {
+      success: false,
+      error: error instanceof Error && error.message ? error.message : p.fallbackError,
+      ...(hash ? { txHash: hash } : {}),
+    };
+  }
+}
+
+/** Feeds the learner under the operation and, for a route of its own, under "op:route" too. */
+export function learnExecutionGas(params: {
+  result: SettlementResult;
+  operation: string;
+  approvalRoute: string | undefined;
+  chainId: string;
+  token: string;
+  learner: GasLearner;
+}): void {
+  const { result, operation, approvalRoute, chainId, token, learner } = params;
+  recordGasFromReceipt({ result, operation, chainId, token, learner });
+  if (approvalRoute && approvalRoute !== "allowance" && approvalRoute !== "native") {
+    recordGasFromReceipt({
+      result,
+      operation: `${operation}:${approvalRoute}`,
+      chainId,
+      token,
+      learner,
+    });
+  }
+}
