@@ -10,16 +10,15 @@ const GRADIENT =
 const TEXTURE =
   "radial-gradient(circle at 20% 20%, var(--zelkora-foreground) 0, transparent 40%), radial-gradient(circle at 80% 70%, var(--zelkora-primary) 0, transparent 45%)";
 
-/**
- * The full-size page backdrop: glows and a texture on the full tier, less on weaker tiers. It
- * clips rather than hides its overflow, so focus moving into view cannot scroll the glows in.
- */
+/** The full-size page backdrop: glows and a texture on the full tier, less on weaker tiers. */
 export function AppBackground({ children, className, style, ...boxProps }: AppBackgroundProps) {
   const { tier } = usePerformanceProfile();
   return (
     <div
       {...boxProps}
       data-background-tier={tier}
+      // Clipped rather than hidden: the glows reach past the edges, and a hidden overflow could
+      // still be scrolled by a focus change, shifting the whole window out of place.
       className={mergeClassNames("relative h-full w-full overflow-clip", className)}
       style={{ backgroundImage: GRADIENT, ...style }}
     >
