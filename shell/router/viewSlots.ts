@@ -16,9 +16,6 @@ export interface ScreenSlot<P> {
   load: ScreenLoader<P>;
 }
 
-/** A view whose screen is not built yet shows a panel that says so. */
-const notBuiltYet = () => import("./NotAvailableScreen");
-
 export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]> } = {
   create: { group: "onboarding", load: () => import("../../features/accounts/CreateWallet") },
   import: { group: "onboarding", load: () => import("../../features/accounts/ImportWallet") },
