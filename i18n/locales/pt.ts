@@ -1327,6 +1327,11 @@ export const pt = {
     nfcUnavailableTitle: "NFC indisponível",
     nfcUnavailableDescription:
       "Este dispositivo não consegue transmitir pagamentos por NFC. Mostre o código QR.",
+    statusPartial: "Pago em parte",
+    statusReported: "Informado, não confirmado",
+    partialPaymentDesc: "Só {amount} chegou na rede, menos do que a venda pediu.",
+    reportedPaymentDesc:
+      "O pagador informou este pagamento, mas a transação não foi encontrada na rede. Aguarde antes de entregar a mercadoria.",
   },
   payments: {
     pay: "Pagar",

@@ -57,7 +57,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     group: "secondary",
     load: () => import("../../features/transactions/bridgeScreen/Bridge"),
   },
-  store: { group: "secondary", load: notBuiltYet },
+  store: {
+    group: "secondary",
+    load: () => import("../../features/payments/store/MerchantStoreScreen"),
+  },
   pay: { group: "secondary", load: () => import("../../features/payments/pay/Pay") },
   jackpot: { group: "secondary", load: () => import("../../features/jackpot") },
   tokenDetail: {
