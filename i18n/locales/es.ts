@@ -168,7 +168,7 @@ export const es = {
     home: "Inicio",
     transfer: "Enviar",
     receive: "Recibir",
-    swap: "Intercambiar",
+    swap: "Cambiar",
     bridge: "Puente",
     history: "Historial",
     all: "Todo",
@@ -637,9 +637,9 @@ export const es = {
   },
   transactions: {
     title: "Transacciones",
-    transfer: "Transferencia",
-    receive: "Recepción",
-    swap: "Intercambio",
+    transfer: "Enviar",
+    receive: "Recibir",
+    swap: "Cambiar",
     bridge: "Puente",
     recovery: "Recuperación",
     approve: "Aprobación",
@@ -876,7 +876,7 @@ export const es = {
     ath: "ATH",
     atl: "ATL",
     buy: "Comprar",
-    swap: "Intercambiar",
+    swap: "Cambiar",
     transfer: "Enviar",
     receive: "Recibir",
     priceUnavailable: "Precio no disponible",
@@ -1333,6 +1333,11 @@ export const es = {
     nfcUnavailableTitle: "NFC no disponible",
     nfcUnavailableDescription:
       "Este dispositivo no puede emitir pagos por NFC. Muestra el código QR en su lugar.",
+    statusPartial: "Pagado en parte",
+    statusReported: "Notificado, sin confirmar",
+    partialPaymentDesc: "Solo llegaron {amount} a la red, menos de lo que pedía la venta.",
+    reportedPaymentDesc:
+      "El pagador notificó este pago, pero su transacción no aparece en la red. Espera antes de entregar la mercancía.",
   },
   payments: {
     pay: "Pagar",

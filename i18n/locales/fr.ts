@@ -1349,6 +1349,12 @@ export const fr = {
     nfcUnavailableTitle: "NFC indisponible",
     nfcUnavailableDescription:
       "Cet appareil ne peut pas émettre de paiements par NFC. Affichez plutôt le code QR.",
+    statusPartial: "Payé en partie",
+    statusReported: "Signalé, non confirmé",
+    partialPaymentDesc:
+      "Seuls {amount} sont arrivés sur le réseau, moins que le montant de la vente.",
+    reportedPaymentDesc:
+      "Le payeur a signalé ce paiement, mais sa transaction est introuvable sur le réseau. Attendez avant de remettre la marchandise.",
   },
   payments: {
     pay: "Payer",

@@ -758,7 +758,7 @@ export const ja = {
     enterRecipientFirst: "受取人を入力",
     enterValidRecipientMax: "最大額を使う前に、有効な受取人アドレスを入力してください",
     recipient: "受取人",
-    recipientPlaceholder: "0x... またはアドレスを貼り付け",
+    recipientPlaceholder: "0x... または貼り付け",
     phishingTitle: "不審な受取人",
     phishingLinkTitle: "不審なリンク",
     phishingInvalidUrl: "リンクを検証できませんでした",
@@ -897,7 +897,7 @@ export const ja = {
     insufficientGas: "ガス不足",
     unknownError: "不明なエラーが発生しました",
     walletLocked: "ウォレットはロックされています",
-    gaslessNotSupportedForNative: "ネイティブコインはガスレスに対応していません",
+    gaslessNotSupportedForNative: "ネイティブコインはガスレス非対応",
     gaslessUnavailable: "ガスレスは一時的に利用できません",
     insufficientBalanceSymbol: "残高不足",
     insufficientNativeForGas: "ガス代を払うネイティブコインが足りない",
@@ -1329,6 +1329,11 @@ export const ja = {
     nfcUnavailableTitle: "NFC を利用できません",
     nfcUnavailableDescription:
       "このデバイスは NFC で支払い情報を発信できません。代わりに QR コードを表示してください。",
+    statusPartial: "一部支払い済み",
+    statusReported: "報告済み・未確認",
+    partialPaymentDesc: "チェーン上に届いたのは {amount} のみで、販売額に足りません。",
+    reportedPaymentDesc:
+      "支払者はこの支払いを報告しましたが、その取引はチェーン上に見つかりません。商品を渡す前にお待ちください。",
   },
   payments: {
     pay: "支払う",

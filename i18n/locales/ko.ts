@@ -744,7 +744,7 @@ export const ko = {
     enterRecipientFirst: "받는 사람 입력",
     enterValidRecipientMax: "최대 금액을 사용하기 전에 유효한 받는 사람 주소를 입력하세요",
     recipient: "받는 사람",
-    recipientPlaceholder: "0x... 또는 주소 붙여넣기",
+    recipientPlaceholder: "0x... 또는 붙여넣기",
     phishingTitle: "의심스러운 받는 사람",
     phishingLinkTitle: "의심스러운 링크",
     phishingInvalidUrl: "링크를 확인할 수 없습니다",
@@ -883,7 +883,7 @@ export const ko = {
     insufficientGas: "가스 부족",
     unknownError: "알 수 없는 오류가 발생했습니다",
     walletLocked: "지갑 잠김",
-    gaslessNotSupportedForNative: "기본 코인은 가스리스를 지원하지 않음",
+    gaslessNotSupportedForNative: "기본 코인은 가스리스 미지원",
     gaslessUnavailable: "가스리스를 일시적으로 사용할 수 없습니다.",
     insufficientBalanceSymbol: "잔액 부족",
     insufficientNativeForGas: "가스비를 낼 기본 코인이 부족합니다",
@@ -1301,6 +1301,11 @@ export const ko = {
     nfcUnavailableTitle: "NFC 사용 불가",
     nfcUnavailableDescription:
       "이 기기는 NFC로 결제 정보를 보낼 수 없습니다. 대신 QR 코드를 보여 주세요.",
+    statusPartial: "일부 결제됨",
+    statusReported: "보고됨, 확인 안 됨",
+    partialPaymentDesc: "체인에 {amount}만 도착해 판매 금액보다 적습니다.",
+    reportedPaymentDesc:
+      "결제자가 이 결제를 알렸지만 해당 거래가 체인에서 확인되지 않습니다. 상품을 건네기 전에 기다려 주세요.",
   },
   payments: {
     pay: "결제",

@@ -632,9 +632,9 @@ export const pt = {
   },
   transactions: {
     title: "Transações",
-    transfer: "Transferência",
-    receive: "Recebimento",
-    swap: "Troca",
+    transfer: "Enviar",
+    receive: "Receber",
+    swap: "Trocar",
     bridge: "Ponte",
     recovery: "Recovery",
     approve: "Aprovação",
@@ -1327,6 +1327,11 @@ export const pt = {
     nfcUnavailableTitle: "NFC indisponível",
     nfcUnavailableDescription:
       "Este dispositivo não consegue transmitir pagamentos por NFC. Mostre o código QR.",
+    statusPartial: "Pago em parte",
+    statusReported: "Informado, não confirmado",
+    partialPaymentDesc: "Só {amount} chegou na rede, menos do que a venda pediu.",
+    reportedPaymentDesc:
+      "O pagador informou este pagamento, mas a transação não foi encontrada na rede. Aguarde antes de entregar a mercadoria.",
   },
   payments: {
     pay: "Pagar",

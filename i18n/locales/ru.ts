@@ -756,7 +756,7 @@ export const ru = {
     enterRecipientFirst: "Укажите получателя",
     enterValidRecipientMax: "Перед нажатием МАКС введите действительный адрес получателя",
     recipient: "Получатель",
-    recipientPlaceholder: "0x... или вставьте адрес",
+    recipientPlaceholder: "0x... или адрес",
     phishingTitle: "Подозрительный получатель",
     phishingLinkTitle: "Подозрительная ссылка",
     phishingInvalidUrl: "Не удалось проверить ссылку",
@@ -1327,6 +1327,11 @@ export const ru = {
     nfcUnavailableTitle: "NFC недоступен",
     nfcUnavailableDescription:
       "Это устройство не может передавать платежи по NFC. Покажите QR-код.",
+    statusPartial: "Оплачено частично",
+    statusReported: "Сообщено, не подтверждено",
+    partialPaymentDesc: "В сеть поступило только {amount} — меньше суммы продажи.",
+    reportedPaymentDesc:
+      "Плательщик сообщил об оплате, но транзакция не найдена в сети. Не передавайте товар, пока она не появится.",
   },
   payments: {
     pay: "Оплатить",

@@ -752,7 +752,7 @@ export const tr = {
     enterRecipientFirst: "Alıcıyı Girin",
     enterValidRecipientMax: "MAKS kullanmadan önce lütfen geçerli bir alıcı adresi girin",
     recipient: "Alıcı",
-    recipientPlaceholder: "0x... veya adresi yapıştırın",
+    recipientPlaceholder: "0x... veya adres",
     phishingTitle: "Şüpheli alıcı",
     phishingLinkTitle: "Şüpheli bağlantı",
     phishingInvalidUrl: "Bağlantı doğrulanamadı",
@@ -1317,6 +1317,11 @@ export const tr = {
     nfcUnavailableTitle: "NFC kullanılamıyor",
     nfcUnavailableDescription:
       "Bu cihaz NFC üzerinden ödeme yayınlayamaz. Bunun yerine QR kodunu gösterin.",
+    statusPartial: "Kısmen ödendi",
+    statusReported: "Bildirildi, onaylanmadı",
+    partialPaymentDesc: "Ağa yalnızca {amount} ulaştı, satış tutarından az.",
+    reportedPaymentDesc:
+      "Ödeyen bu ödemeyi bildirdi, ancak işlemi ağda bulunamadı. Ürünü teslim etmeden önce bekleyin.",
   },
   payments: {
     pay: "Ödeme",

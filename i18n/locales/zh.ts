@@ -1268,6 +1268,10 @@ export const zh = {
     invoiceCancelFailed: "无法取消账单",
     nfcUnavailableTitle: "NFC 不可用",
     nfcUnavailableDescription: "此设备无法通过 NFC 广播付款信息。请改为出示二维码。",
+    statusPartial: "部分付款",
+    statusReported: "已报告，未确认",
+    partialPaymentDesc: "链上仅收到 {amount}，少于本次销售的金额。",
+    reportedPaymentDesc: "付款人报告了此笔付款，但链上找不到其交易。请先等待，再交付商品。",
   },
   payments: {
     pay: "支付",
@@ -1316,7 +1320,7 @@ export const zh = {
     invoicePaid: "账单已支付",
     invoiceExpired: "账单已过期",
     invoiceExpiredDesc: "请向商家索取新的账单",
-    invoiceAmountMismatch: "此账单以其货币计的金额与所要求的美元金额不符。请向商家索取新的账单。",
+    invoiceAmountMismatch: "此账单按其币种计价的金额与所要求的美元金额不符。请向商家索取新的账单。",
     invoiceConfirmPending: "您的付款已发送，但尚未通知商店。请向商家出示历史记录中的收据。",
   },
   stablecoins: {

@@ -1,6 +1,6 @@
 import { Fingerprint } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
-import { translate } from "../../i18n";
+import { translate, useLocale } from "../../i18n";
 import { useWalletStore } from "../../wallet/store";
 import { usePerformanceProfile } from "../performance";
 import type { UnlockScreenProps } from "../router/screenProps";
@@ -14,6 +14,8 @@ export function UnlockScreen({
   onLocalReset,
   deps = pageUnlockDeps,
 }: UnlockScreenProps & { deps?: UnlockDeps }) {
+  // Its own language menu switches the locale: the texts follow it, and the dictionary's arrival.
+  useLocale();
   const selectedAccount = useWalletStore((state) => state.selectedAccount);
   const notificationsEnabled = useWalletStore((state) => state.settings.notificationsEnabled);
   const allowSecurityAlerts = useWalletStore(

@@ -2,6 +2,7 @@
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setLocale, translationRuntime } from "../../i18n";
 import "../testing/stillMotion";
 import { UnlockScreen } from "./UnlockScreen";
 import type { UnlockDeps } from "./useUnlockFlowController";
@@ -48,6 +49,18 @@ function show(deps: UnlockDeps, onUnlock: () => Promise<void> = async () => unde
 }
 
 describe("UnlockScreen", () => {
+  it("follows a language picked while it is open", async () => {
+    show(fakeDeps());
+    setLocale("pt");
+    try {
+      await translationRuntime.whenLoaded("pt");
+      await screen.findByRole("button", { name: "Desbloquear" });
+      expect(screen.getByPlaceholderText("Digite sua senha")).toBeTruthy();
+    } finally {
+      setLocale("en");
+    }
+  });
+
   it("keeps the button off for blanks, and hands the password over exactly as typed on Enter", async () => {
     const deps = fakeDeps();
     const onUnlock = vi.fn(async () => undefined);
