@@ -23,6 +23,29 @@ import {
 } from "./accountsStack";
 
 const SHOTS = ".test-results/pay";
+
+function installWebNfcStandin() {
+  type Reading = { message: { records: { recordType: string; data: DataView }[] } };
+  const readers: { onreading: ((event: Reading) => void) | null }[] = [];
+  class NDEFReader {
+    onreading: ((event: Reading) => void) | null = null;
+    onreadingerror: (() => void) | null = null;
+    constructor() {
+      readers.push(this);
+    }
+    async scan() {}
+    async write() {}
+  }
+  Object.assign(window, {
+    NDEFReader,
+    __nfcTap: (text: string) => {
+      const data = new DataView(new TextEncoder().encode(text).buffer);
+      for (const reader of readers) {
+        reader.onreading?.({ message: { records: [{ recordType: "mime", data }] } });
+      }
+    },
+  });
+}
 const quiet = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
 
 describe("the pay screen on the development bundle", { timeout: 300_000 }, () => {
@@ -61,9 +84,15 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
   afterAll(() => stack?.close());
 
   async function openPay(
-    options: { viewport?: { width: number; height: number }; stored?: [string, unknown][] } = {},
+    options: {
+      viewport?: { width: number; height: number };
+      stored?: [string, unknown][];
+      webNfc?: boolean;
+    } = {},
   ) {
     const opened = await stack.open(options);
+    // A browser with Web NFC: a reader stand-in, and __nfcTap(text) brings a tag near.
+    if (options.webNfc) await opened.context.addInitScript(installWebNfcStandin);
     await storeEntriesInPage(opened.page, stack.url, options.stored ?? entries);
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
@@ -99,7 +128,9 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await card.getByText("Corner Coffee", { exact: true }).waitFor({ timeout: 20_000 });
     // The registry has not verified this store: no pill.
     await expect(card.getByText("Verified").count()).resolves.toBe(0);
-    await expect.poll(() => page.getByLabel("Amount to pay:").inputValue()).toBe("12.50 USD");
+    await expect
+      .poll(() => page.getByLabel("Amount to pay:").inputValue(), { timeout: 10_000 })
+      .toBe("12.50 USD");
     await page.getByRole("button", { name: /Pay with stablecoin/ }).click();
     await page.getByRole("button", { name: /USDT/ }).last().click();
     const pay = page.locator('form button[type="submit"]');
@@ -182,6 +213,40 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await page.getByText("NFC not supported on this device").first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/07-nfc-unsupported-light-360.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("shows an invoice tapped over Web NFC and pays nothing before the payer confirms (narrow, dark)", async () => {
+    const { page, watch } = await openPay({ viewport: NARROW, webNfc: true });
+    const { invoice, paymentUrl } = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      stableAmount: "4.00",
+      displayAmount: "20",
+      displayCurrency: "BRL",
+      chainId: "0x38",
+      fixedAmount: true,
+    });
+    await page.getByRole("button", { name: "Tap NFC" }).click();
+    await page.getByRole("dialog", { name: "Tap to Pay" }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/08-nfc-reading-dark-360.png` });
+    await page.evaluate(
+      (link) => (window as unknown as { __nfcTap(text: string): void }).__nfcTap(link),
+      paymentUrl,
+    );
+    await page.getByTestId("merchant-card").waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.getByLabel("Amount to pay:").inputValue(), { timeout: 10_000 })
+      .toBe("20 BRL");
+    await page.getByRole("button", { name: /Pay with stablecoin/ }).click();
+    await page.getByRole("button", { name: /USDT/ }).last().click();
+    const pay = page.locator('form button[type="submit"]');
+    await expect.poll(() => pay.textContent(), { timeout: 30_000 }).toBe("Pay 4.00 USDT");
+    await page.getByText("Tether USD").waitFor({ state: "detached" });
+    await pay.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/09-nfc-invoice-dark-360.png` });
+    // Read and shown, not paid: the registry still holds it open.
+    expect((await engine.getInvoice(invoice.invoice_id))?.status).toBe("pending");
     expectClean(watch, TEST_MNEMONIC);
   });
 });

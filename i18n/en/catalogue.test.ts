@@ -38,7 +38,7 @@ const SECTIONS: [string, number][] = [
   ["createWallet", 1],
   ["importWallet", 10],
   ["localReset", 20],
-  ["store", 49],
+  ["store", 53],
   ["payments", 48],
   ["stablecoins", 1],
   ["jackpot", 59],
@@ -61,6 +61,10 @@ const ADDED_KEYS = [
   "errors.approvalPartiallyDone",
   "notificationsCenter.lockedNotice",
   "tokenSelector.metadataMismatch",
+  "store.statusPartial",
+  "store.statusReported",
+  "store.partialPaymentDesc",
+  "store.reportedPaymentDesc",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -102,7 +106,7 @@ const PLACEHOLDER_COUNTS = {
   max: 1,
   size: 1,
   symbol: 11,
-  amount: 11,
+  amount: 12,
   count: 10,
   address: 3,
   seconds: 3,
@@ -148,6 +152,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["localReset.retryIn", ["seconds"]],
   ["store.paymentReceived", ["amount"]],
   ["store.invoiceHistoryCount", ["count"]],
+  ["store.partialPaymentDesc", ["amount"]],
   ["payments.confirmPaymentOf", ["amount", "symbol"]],
   ["jackpot.paidValues", ["amount"]],
   ["jackpot.prizeValue", ["amount"]],
@@ -251,7 +256,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1267);
+    expect(walk.texts.size).toBe(1271);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -49,4 +49,9 @@ export const store = {
   nfcUnavailableTitle: "NFC unavailable",
   nfcUnavailableDescription:
     "This device cannot broadcast payments over NFC. Show the QR code instead.",
+  statusPartial: "Partly paid",
+  statusReported: "Reported, not confirmed",
+  partialPaymentDesc: "Only {amount} arrived on chain, less than the sale asked for.",
+  reportedPaymentDesc:
+    "The payer reported this payment, but its transaction was not found on chain. Wait before handing over the goods.",
 } as const;

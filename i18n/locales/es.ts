@@ -760,7 +760,7 @@ export const es = {
     enterRecipientFirst: "Introduce el Destinatario",
     enterValidRecipientMax: "Introduce una dirección de destinatario válida antes de usar MÁX",
     recipient: "Destinatario",
-    recipientPlaceholder: "0x... o pega la dirección",
+    recipientPlaceholder: "Pega la dirección",
     phishingTitle: "Destinatario sospechoso",
     phishingLinkTitle: "Enlace sospechoso",
     phishingInvalidUrl: "No se pudo verificar el enlace",
@@ -1333,6 +1333,11 @@ export const es = {
     nfcUnavailableTitle: "NFC no disponible",
     nfcUnavailableDescription:
       "Este dispositivo no puede emitir pagos por NFC. Muestra el código QR en su lugar.",
+    statusPartial: "Pagado en parte",
+    statusReported: "Notificado, sin confirmar",
+    partialPaymentDesc: "Solo llegaron {amount} a la red, menos de lo que pedía la venta.",
+    reportedPaymentDesc:
+      "El pagador notificó este pago, pero su transacción no aparece en la red. Espera antes de entregar la mercancía.",
   },
   payments: {
     pay: "Pagar",

@@ -766,7 +766,7 @@ export const fr = {
     enterValidRecipientMax:
       "Veuillez saisir une adresse de destinataire valide avant d'utiliser MAX",
     recipient: "Destinataire",
-    recipientPlaceholder: "0x... ou collez l'adresse",
+    recipientPlaceholder: "Collez l'adresse",
     phishingTitle: "Destinataire suspect",
     phishingLinkTitle: "Lien suspect",
     phishingInvalidUrl: "Le lien n'a pas pu être vérifié",
@@ -1349,6 +1349,12 @@ export const fr = {
     nfcUnavailableTitle: "NFC indisponible",
     nfcUnavailableDescription:
       "Cet appareil ne peut pas émettre de paiements par NFC. Affichez plutôt le code QR.",
+    statusPartial: "Payé en partie",
+    statusReported: "Signalé, non confirmé",
+    partialPaymentDesc:
+      "Seuls {amount} sont arrivés sur le réseau, moins que le montant de la vente.",
+    reportedPaymentDesc:
+      "Le payeur a signalé ce paiement, mais sa transaction est introuvable sur le réseau. Attendez avant de remettre la marchandise.",
   },
   payments: {
     pay: "Payer",

@@ -1291,6 +1291,11 @@ export const hi = {
     invoiceCancelFailed: "इनवॉइस रद्द नहीं हो सका",
     nfcUnavailableTitle: "NFC उपलब्ध नहीं",
     nfcUnavailableDescription: "यह डिवाइस NFC से भुगतान प्रसारित नहीं कर सकता। इसके बजाय QR कोड दिखाएँ।",
+    statusPartial: "आंशिक भुगतान",
+    statusReported: "सूचित, पुष्टि नहीं",
+    partialPaymentDesc: "चेन पर केवल {amount} पहुँचा, जो बिक्री की राशि से कम है।",
+    reportedPaymentDesc:
+      "भुगतानकर्ता ने यह भुगतान सूचित किया, लेकिन इसका लेन-देन चेन पर नहीं मिला। सामान देने से पहले प्रतीक्षा करें।",
   },
   payments: {
     pay: "भुगतान करें",

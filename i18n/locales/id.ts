@@ -1327,6 +1327,11 @@ export const id = {
     nfcUnavailableTitle: "NFC tidak tersedia",
     nfcUnavailableDescription:
       "Perangkat ini tidak dapat menyiarkan pembayaran melalui NFC. Tampilkan kode QR sebagai gantinya.",
+    statusPartial: "Dibayar sebagian",
+    statusReported: "Dilaporkan, belum dikonfirmasi",
+    partialPaymentDesc: "Hanya {amount} yang tiba di jaringan, kurang dari jumlah penjualan.",
+    reportedPaymentDesc:
+      "Pembayar melaporkan pembayaran ini, tetapi transaksinya tidak ditemukan di jaringan. Tunggu sebelum menyerahkan barang.",
   },
   payments: {
     pay: "Bayar",

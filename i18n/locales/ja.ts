@@ -1329,6 +1329,11 @@ export const ja = {
     nfcUnavailableTitle: "NFC を利用できません",
     nfcUnavailableDescription:
       "このデバイスは NFC で支払い情報を発信できません。代わりに QR コードを表示してください。",
+    statusPartial: "一部支払い済み",
+    statusReported: "報告済み・未確認",
+    partialPaymentDesc: "チェーン上に届いたのは {amount} のみで、販売額に足りません。",
+    reportedPaymentDesc:
+      "支払者はこの支払いを報告しましたが、その取引はチェーン上に見つかりません。商品を渡す前にお待ちください。",
   },
   payments: {
     pay: "支払う",

@@ -1301,6 +1301,11 @@ export const ko = {
     nfcUnavailableTitle: "NFC 사용 불가",
     nfcUnavailableDescription:
       "이 기기는 NFC로 결제 정보를 보낼 수 없습니다. 대신 QR 코드를 보여 주세요.",
+    statusPartial: "일부 결제됨",
+    statusReported: "보고됨, 확인 안 됨",
+    partialPaymentDesc: "체인에 {amount}만 도착해 판매 금액보다 적습니다.",
+    reportedPaymentDesc:
+      "결제자가 이 결제를 알렸지만 해당 거래가 체인에서 확인되지 않습니다. 상품을 건네기 전에 기다려 주세요.",
   },
   payments: {
     pay: "결제",

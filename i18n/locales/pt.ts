@@ -755,7 +755,7 @@ export const pt = {
     enterRecipientFirst: "Informe o Destinatário",
     enterValidRecipientMax: "Digite um endereço de destinatário válido antes de usar o MÁX",
     recipient: "Destinatário",
-    recipientPlaceholder: "0x... ou cole o endereço",
+    recipientPlaceholder: "Cole o endereço",
     phishingTitle: "Destinatário suspeito",
     phishingLinkTitle: "Link suspeito",
     phishingInvalidUrl: "Não foi possível verificar o link",
@@ -1327,6 +1327,11 @@ export const pt = {
     nfcUnavailableTitle: "NFC indisponível",
     nfcUnavailableDescription:
       "Este dispositivo não consegue transmitir pagamentos por NFC. Mostre o código QR.",
+    statusPartial: "Pago em parte",
+    statusReported: "Informado, não confirmado",
+    partialPaymentDesc: "Só {amount} chegou na rede, menos do que a venda pediu.",
+    reportedPaymentDesc:
+      "O pagador informou este pagamento, mas a transação não foi encontrada na rede. Aguarde antes de entregar a mercadoria.",
   },
   payments: {
     pay: "Pagar",

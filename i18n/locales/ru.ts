@@ -1327,6 +1327,11 @@ export const ru = {
     nfcUnavailableTitle: "NFC недоступен",
     nfcUnavailableDescription:
       "Это устройство не может передавать платежи по NFC. Покажите QR-код.",
+    statusPartial: "Оплачено частично",
+    statusReported: "Сообщено, не подтверждено",
+    partialPaymentDesc: "В сеть поступило только {amount} — меньше суммы продажи.",
+    reportedPaymentDesc:
+      "Плательщик сообщил об оплате, но транзакция не найдена в сети. Не передавайте товар, пока она не появится.",
   },
   payments: {
     pay: "Оплатить",

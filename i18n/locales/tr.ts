@@ -1317,6 +1317,11 @@ export const tr = {
     nfcUnavailableTitle: "NFC kullanılamıyor",
     nfcUnavailableDescription:
       "Bu cihaz NFC üzerinden ödeme yayınlayamaz. Bunun yerine QR kodunu gösterin.",
+    statusPartial: "Kısmen ödendi",
+    statusReported: "Bildirildi, onaylanmadı",
+    partialPaymentDesc: "Ağa yalnızca {amount} ulaştı, satış tutarından az.",
+    reportedPaymentDesc:
+      "Ödeyen bu ödemeyi bildirdi, ancak işlemi ağda bulunamadı. Ürünü teslim etmeden önce bekleyin.",
   },
   payments: {
     pay: "Ödeme",

@@ -1322,6 +1322,11 @@ export const vi = {
     nfcUnavailableTitle: "NFC không khả dụng",
     nfcUnavailableDescription:
       "Thiết bị này không thể phát thanh toán qua NFC. Hãy hiển thị mã QR thay thế.",
+    statusPartial: "Đã trả một phần",
+    statusReported: "Đã báo, chưa xác nhận",
+    partialPaymentDesc: "Chỉ có {amount} đến trên chuỗi, ít hơn số tiền của đơn bán.",
+    reportedPaymentDesc:
+      "Người trả đã báo khoản thanh toán này, nhưng không tìm thấy giao dịch trên chuỗi. Hãy chờ trước khi giao hàng.",
   },
   payments: {
     pay: "Thanh toán",

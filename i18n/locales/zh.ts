@@ -1268,6 +1268,10 @@ export const zh = {
     invoiceCancelFailed: "无法取消账单",
     nfcUnavailableTitle: "NFC 不可用",
     nfcUnavailableDescription: "此设备无法通过 NFC 广播付款信息。请改为出示二维码。",
+    statusPartial: "部分付款",
+    statusReported: "已报告，未确认",
+    partialPaymentDesc: "链上仅收到 {amount}，少于本次销售的金额。",
+    reportedPaymentDesc: "付款人报告了此笔付款，但链上找不到其交易。请先等待，再交付商品。",
   },
   payments: {
     pay: "支付",

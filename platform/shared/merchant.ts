@@ -44,6 +44,18 @@ const TOLERANCE_CAP = 0.25;
 // edges of the tolerance (0.1 against 0.13) are accepted as they are written.
 const FLOAT_SLACK = 1e-9;
 
+/** How far off the expected amount a payment may be: 15 %, at least 0.03 and at most 0.25. */
+export function paymentTolerance(expected: number): number {
+  return Math.max(TOLERANCE_FLOOR, Math.min(TOLERANCE_CAP, TOLERANCE_SHARE * expected));
+}
+
+/** Less arrived than expected, beyond the tolerance: a partial payment, not a paid one. */
+export function isUnderpaid(expected: number, received: number): boolean {
+  if (!Number.isFinite(expected) || !(expected > 0)) return false;
+  if (!Number.isFinite(received)) return true;
+  return expected - received > paymentTolerance(expected) + FLOAT_SLACK;
+}
+
 export function matchesExpectedPayment({
   expected,
   received,
@@ -52,7 +64,6 @@ export function matchesExpectedPayment({
 }: ExpectedPayment): boolean {
   if (!(txTimestamp >= sessionStartedAt - CLOCK_SKEW_MS)) return false;
   if (!Number.isFinite(received) || !Number.isFinite(expected)) return false;
-  const tolerance = Math.max(TOLERANCE_FLOOR, Math.min(TOLERANCE_CAP, TOLERANCE_SHARE * expected));
-  return Math.abs(received - expected) <= tolerance + FLOAT_SLACK;
+  return Math.abs(received - expected) <= paymentTolerance(expected) + FLOAT_SLACK;
 }
 export const isPaymentMatch = matchesExpectedPayment;

@@ -16,9 +16,6 @@ export interface ScreenSlot<P> {
   load: ScreenLoader<P>;
 }
 
-/** A view whose screen is not built yet shows a panel that says so. */
-const notBuiltYet = () => import("./NotAvailableScreen");
-
 export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]> } = {
   create: { group: "onboarding", load: () => import("../../features/accounts/CreateWallet") },
   import: { group: "onboarding", load: () => import("../../features/accounts/ImportWallet") },
@@ -35,7 +32,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     load: () => import("../../features/accounts/SetupAccountNotifications"),
   },
   localReset: { group: "onboarding", load: () => import("../../features/accounts/LocalReset") },
-  recover: { group: "onboarding", load: notBuiltYet },
+  recover: {
+    group: "onboarding",
+    load: () => import("../../features/recovery/recover/RecoverAccount"),
+  },
   transfer: {
     group: "core",
     load: () => import("../../features/transactions/transferScreen/TransferScreen"),
@@ -57,7 +57,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     group: "secondary",
     load: () => import("../../features/transactions/bridgeScreen/Bridge"),
   },
-  store: { group: "secondary", load: notBuiltYet },
+  store: {
+    group: "secondary",
+    load: () => import("../../features/payments/store/MerchantStoreScreen"),
+  },
   pay: { group: "secondary", load: () => import("../../features/payments/pay/Pay") },
   jackpot: { group: "secondary", load: () => import("../../features/jackpot") },
   tokenDetail: {
@@ -68,7 +71,10 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     group: "secondary",
     load: () => import("../../features/portfolio/notifications/screens/NotificationDetail"),
   },
-  recovery: { group: "secondary", load: notBuiltYet },
+  recovery: {
+    group: "secondary",
+    load: () => import("../../features/recovery/security/RecoverySecurity"),
+  },
   recoveryApprove: {
     group: "secondary",
     load: () => import("../../features/recovery/approve/RecoveryApprove"),

@@ -52,7 +52,8 @@ export function createHistoryWorkerStandin(): HistoryWorkerStandin {
     if (!url) return undefined;
     let client = clients.get(chainIdHex);
     if (!client) {
-      client = createPublicClient({ transport: http(url) }) as PublicClient;
+      // No cached block number: a transfer mined a moment ago is in the next answer.
+      client = createPublicClient({ transport: http(url), cacheTime: 0 }) as PublicClient;
       clients.set(chainIdHex, client);
     }
     return client;

@@ -61,12 +61,13 @@ export async function sealTestWallet(
   profile: SelectedArgon2Profile = LIGHT_TEST_PROFILE,
   settings: Record<string, unknown> = {},
   accountCount = 1,
+  mnemonic = TEST_MNEMONIC,
 ): Promise<SeededWallet & { addresses: string[] }> {
   memoryStorage.clear();
   await clearAllEntries();
   const restore = muteConsole();
   try {
-    return await seal(password, profile, settings, accountCount);
+    return await seal(password, profile, settings, accountCount, mnemonic);
   } finally {
     restore();
   }
@@ -84,6 +85,7 @@ async function seal(
   profile: SelectedArgon2Profile,
   settings: Record<string, unknown>,
   accountCount: number,
+  mnemonic: string,
 ): Promise<SeededWallet & { addresses: string[] }> {
   const controller = new KeyringController({
     vaultManager: new WrappedVaultManager(new WrappedVaultCrypto({ selectProfile: () => profile })),
@@ -92,7 +94,7 @@ async function seal(
     createStorageSeparation: () => new StorageSeparation({ selectProfile: () => profile }),
     logger: quiet,
   });
-  await controller.createNewVault(password, TEST_MNEMONIC);
+  await controller.createNewVault(password, mnemonic);
   for (let i = 1; i < accountCount; i++) await controller.addHDAccount();
   const vault = await controller.serializeVault();
   const accounts = controller.getAccounts().map((account, index) => ({

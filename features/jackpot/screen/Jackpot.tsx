@@ -8,13 +8,13 @@ import { parseChainId } from "../../../platform/validation/chainId";
 import { Button, LoadingDots, mergeClassNames, Spinner } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { FeePreviewPanel, readFeePreviewTexts } from "../../../shell/ui/fee";
+import { FeeTokenSelector } from "../../transactions/feeToken/FeeTokenSelector";
 import { useTransactionFlowUiState } from "../../transactions/flow";
 import { GaslessToggleCard, renderFeeLines } from "../../transactions/gasless";
 import { TransactionFlowModals } from "../../transactions/results";
 import { MAX_SELECTED_NUMBERS, MIN_SELECTED_NUMBERS } from "../tickets/ticketRules";
 import { DrawHistoryDialog } from "./DrawHistoryDialog";
 import { HowItWorks, NumberBoard, PrizeCard, TicketList } from "./JackpotSections";
-import { JackpotTokenSelector } from "./JackpotTokenSelector";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
 import { affordabilityMessage, feeSummary } from "./jackpotScreenRules";
 import { pageJackpotScreenDeps } from "./pageJackpotScreenDeps";
@@ -221,7 +221,8 @@ export function JackpotView({ onBack, deps }: { onBack: () => void; deps: Jackpo
               </span>
             )}
           </div>
-          <JackpotTokenSelector
+          <FeeTokenSelector
+            failureLog="Failed to load jackpot token balances"
             selectedToken={screen.paymentSymbol}
             onSelectToken={screen.selectToken}
             chainId={screen.chainId}

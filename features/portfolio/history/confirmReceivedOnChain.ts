@@ -1,6 +1,6 @@
 // A received entry comes from the History Worker or the relayer, both servers. Where money
 // depends on it (a merchant seeing a payment arrive), the chain's own receipt decides.
-import { decodeEventLog, erc20Abi, type PublicClient } from "viem";
+import { decodeEventLog, erc20Abi, type Hex, type PublicClient } from "viem";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { normalizeChainIdHex } from "../../../wallet/store/chainIds";
 import { addressKey, isRealHash, lowerText, ZERO_ADDRESS } from "./historyTypes";
@@ -11,6 +11,30 @@ export interface ReceivedEntry {
   tokenAddress?: unknown;
   tokenAmount?: unknown;
   value?: unknown;
+}
+
+export interface LogLike {
+  address: string;
+  data: Hex;
+  topics: [] | [Hex, ...Hex[]];
+}
+
+/** What each token contract's Transfer events in these logs moved to the account, by token. */
+export function tokenTransfersTo(logs: readonly LogLike[], account: string): Map<string, bigint> {
+  const me = lowerText(account);
+  const moved = new Map<string, bigint>();
+  for (const log of logs) {
+    try {
+      const event = decodeEventLog({ abi: erc20Abi, data: log.data, topics: log.topics });
+      if (event.eventName === "Transfer" && event.args.to.toLowerCase() === me) {
+        const token = log.address.toLowerCase();
+        moved.set(token, (moved.get(token) ?? 0n) + event.args.value);
+      }
+    } catch {
+      // Another event of the contract.
+    }
+  }
+  return moved;
 }
 
 function wholeUnits(value: unknown): bigint | undefined {
@@ -39,18 +63,7 @@ export async function confirmReceivedOnChain(
     if (token !== ZERO_ADDRESS && token !== "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee") {
       const amount = wholeUnits(entry.tokenAmount);
       if (amount === undefined || amount <= 0n) return false;
-      let received = 0n;
-      for (const log of receipt.logs) {
-        if (log.address.toLowerCase() !== token) continue;
-        try {
-          const event = decodeEventLog({ abi: erc20Abi, data: log.data, topics: log.topics });
-          if (event.eventName === "Transfer" && event.args.to.toLowerCase() === me) {
-            received += event.args.value;
-          }
-        } catch {
-          // Another event of the token contract.
-        }
-      }
+      const received = tokenTransfersTo(receipt.logs, me).get(token) ?? 0n;
       return received >= amount;
     }
     const amount = wholeUnits(entry.value);

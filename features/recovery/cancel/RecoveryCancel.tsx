@@ -71,8 +71,11 @@ export default function RecoveryCancel({
             )}
           </div>
           {!c.gasless && c.networkCostText && (
-            <p className="mt-1 text-xs text-[var(--zelkora-muted)]">
-              {translate("preview.networkFee")}
+            <p className="mt-1 flex justify-between text-xs text-[var(--zelkora-muted)]">
+              <span>{translate("preview.networkFee")}</span>
+              <span>
+                {translate("swap.refreshIn").replace("{seconds}", String(c.refreshSeconds))}
+              </span>
             </p>
           )}
         </section>

@@ -14,6 +14,7 @@ import {
   recordFlowTransaction,
   settlementStepMap,
   toHistoryStatus,
+  useQuoteRefreshTimer,
   useTransactionFlowUiState,
 } from "../../transactions/flow";
 import type { RecoveryPreview } from "../engine/recoveryTypes";
@@ -39,9 +40,11 @@ export function useRecoveryCancelFlowController(
   const [submitting, setSubmitting] = useState(false);
   const flow = useTransactionFlowUiState();
   const generation = useRef(0);
+  const [round, setRound] = useState(0);
   const useGasless = gasless && gaslessAvailable;
 
   // Normal mode: the network cost of the user's own transaction is the only charge.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `round` is the refresh timer's re-quote
   useEffect(() => {
     const mine = ++generation.current;
     setPreview(null);
@@ -78,7 +81,17 @@ export function useRecoveryCancelFlowController(
         if (mine === generation.current) setPreviewLoading(false);
       }
     })();
-  }, [useGasless, address, chainId, deps]);
+  }, [useGasless, address, chainId, deps, round]);
+
+  // The shown network cost is re-quoted when the refresh timer runs out.
+  const refresh = useQuoteRefreshTimer(
+    () => setRound((n) => n + 1),
+    preview !== null && !previewLoading && !submitting && !useGasless,
+  );
+  const resetTimer = refresh.resetTimer;
+  useEffect(() => {
+    if (preview) resetTimer();
+  }, [preview, resetTimer]);
 
   const networkCost = preview?.gasCostNative ?? 0n;
   const balanceError =
@@ -180,6 +193,7 @@ export function useRecoveryCancelFlowController(
     nativeSymbol,
     previewLoading,
     previewError,
+    refreshSeconds: refresh.timeLeft,
     networkCostText: preview ? `${formatUnits(networkCost, 18)} ${nativeSymbol}` : null,
     balanceError,
     submitDisabled,

@@ -362,6 +362,8 @@ describe("guardian recovery on a local chain", () => {
       execute: (request: never, account: string, signer: PrivateKeyAccount) =>
         engine.executeAction(request, account, undefined, signer as never),
       toAccount: (key: `0x${string}`) => privateKeyToAccount(key),
+      waitCleared: async (_chain: string, account: string) =>
+        Number(await read<number>("getRecoveryState", account as Address)) === 0,
     };
     const input = { chainId: chainId(), lostAccount: owner.address };
     await initiateRecovery(deps, { ...input, session, gasLimit: 3_600_000n });

@@ -14,6 +14,7 @@ export type RecoveryBlock =
   | "signer_mismatch"
   | "timelock_pending"
   | "no_session"
+  | "no_seed"
   | "read_failed";
 
 export class RecoveryBlockedError extends Error {
@@ -132,11 +133,65 @@ export async function confirmRecoveryReady(
   if (!isRecoveryTimelockElapsed(initiationTime, now * 1000)) {
     throw new RecoveryBlockedError("timelock_pending");
   }
-  const sealedSeed =
-    request.sealedSeed && request.sealedSeed !== "0x"
-      ? request.sealedSeed
-      : (config.sealedSeed ?? "0x");
+  const sealedSeed = isUsableSealedSeed(request.sealedSeed)
+    ? request.sealedSeed
+    : (config.sealedSeed ?? "0x");
+  if (!isUsableSealedSeed(sealedSeed)) throw new RecoveryBlockedError("no_seed");
   return { sealedSeed, initiationTime };
+}
+
+/** Neither empty nor the all-zero placeholder that previews carry. */
+export function isUsableSealedSeed(value: unknown): value is Hex {
+  return (
+    typeof value === "string" &&
+    /^0x[0-9a-fA-F]*$/.test(value) &&
+    value.length > 2 &&
+    !/^0x0*$/.test(value)
+  );
+}
+
+export type CleanUpOutcome = "cleared" | "pending" | "partial";
+
+export interface CleanUpDeps extends Pick<RecoveryProcessDeps, "execute"> {
+  /** True once the contract's request state reads 0. */
+  waitCleared: (chainId: string, lostAccount: string) => Promise<boolean>;
+}
+
+/**
+ * Clears the on-chain request once the key is open: the session signer reveals; when the
+ * state stays set, the recovered key cancels. Never throws: the secret is handed over anyway.
+ */
+export async function cleanUpRecovery(
+  deps: CleanUpDeps,
+  input: {
+    chainId: string;
+    lostAccount: string;
+    session: PrivateKeyAccount;
+    /** The account of the opened key: it may cancel its own request. */
+    recovered: PrivateKeyAccount;
+    onFallback?: () => void;
+  },
+): Promise<CleanUpOutcome> {
+  const base = {
+    chainId: input.chainId,
+    token: "0x0000000000000000000000000000000000000000",
+    amount: "0",
+    gasless: true,
+  };
+  const revealed = await deps
+    .execute({ ...base, action: "recover" }, input.lostAccount, input.session)
+    .catch((error: unknown) => ({ success: false, error: String(error) }));
+  if (revealed.success && (await deps.waitCleared(input.chainId, input.lostAccount))) {
+    return "cleared";
+  }
+  input.onFallback?.();
+  const cancelled = await deps
+    .execute({ ...base, action: "cancel" }, input.lostAccount, input.recovered)
+    .catch((error: unknown) => ({ success: false, error: String(error) }));
+  if (cancelled.success && (await deps.waitCleared(input.chainId, input.lostAccount))) {
+    return "cleared";
+  }
+  return revealed.success || cancelled.success ? "pending" : "partial";
 }
 
 /**
@@ -145,7 +200,7 @@ export async function confirmRecoveryReady(
  * fail, by cancelling with the recovered key. Answers the recovered private key.
  */
 export async function finalizeRecovery(
-  deps: RecoveryProcessDeps,
+  deps: RecoveryProcessDeps & Pick<CleanUpDeps, "waitCleared">,
   input: { chainId: string; lostAccount: string; session: PrivateKeyAccount | null },
 ): Promise<{ privateKey: string; cleanedUp: boolean }> {
   const session = input.session;
@@ -171,16 +226,11 @@ export async function finalizeRecovery(
     sessionAccount: session,
     sealedSeed,
   });
-  const base = {
+  const outcome = await cleanUpRecovery(deps, {
     chainId: input.chainId,
-    token: "0x0000000000000000000000000000000000000000",
-    amount: "0",
-    gasless: true,
-  };
-  const revealed = await deps.execute({ ...base, action: "recover" }, input.lostAccount, session);
-  if (revealed.success) return { privateKey, cleanedUp: true };
-  const cancelled = await deps
-    .execute({ ...base, action: "cancel" }, input.lostAccount, deps.toAccount(privateKey as Hex))
-    .catch(() => ({ success: false }));
-  return { privateKey, cleanedUp: cancelled.success };
+    lostAccount: input.lostAccount,
+    session,
+    recovered: deps.toAccount(privateKey as Hex),
+  });
+  return { privateKey, cleanedUp: outcome === "cleared" };
 }

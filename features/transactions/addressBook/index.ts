@@ -13,6 +13,7 @@ export {
   type ContactErrorCode,
   normalizeContact,
 } from "./contact";
+export { QrScannerView } from "./QrScannerView";
 export {
   cameraConstraints,
   DECODE_INTERVAL_MS,

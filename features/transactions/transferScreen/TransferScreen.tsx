@@ -5,7 +5,7 @@ import { formatTinyAmount } from "../../../platform/shared";
 import { Button, Input, mergeClassNames, Spinner, TokenIcon } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { FeePreviewPanel } from "../../../shell/ui/fee";
-import { ContactsDialog } from "../addressBook";
+import { ContactsDialog, QrScannerView } from "../addressBook";
 import { GaslessToggleCard, renderFeeLines } from "../gasless";
 import { TransactionFlowModals } from "../results";
 import { AddressSafetyWarning } from "../safety";
@@ -23,49 +23,7 @@ export function TransferScreen({
   const amountId = useId();
   const recipientId = useId();
 
-  if (c.scanner.scanning) {
-    return (
-      <div className="flex min-h-full flex-col">
-        <PageHeader
-          title={translate("scanner.title")}
-          icon={ScanLine}
-          onBack={c.scanner.stopScan}
-          backLabel={translate("common.back")}
-        />
-        <div className="flex flex-1 flex-col items-center gap-4 px-6">
-          <div className="relative aspect-square w-full max-w-[320px] overflow-hidden rounded-2xl bg-black">
-            <video
-              ref={c.scanner.videoRef}
-              className="h-full w-full object-cover"
-              muted
-              playsInline
-            />
-            {(
-              [
-                "top-3 left-3 border-t-4 border-l-4",
-                "top-3 right-3 border-t-4 border-r-4",
-                "bottom-3 left-3 border-b-4 border-l-4",
-                "right-3 bottom-3 border-r-4 border-b-4",
-              ] as const
-            ).map((corner) => (
-              <span
-                key={corner}
-                aria-hidden
-                className={`absolute h-8 w-8 rounded-sm border-[var(--zelkora-primary)] ${corner}`}
-              />
-            ))}
-            <span
-              aria-hidden
-              className="absolute inset-x-6 top-1/2 h-0.5 animate-pulse bg-[var(--zelkora-primary)]/80"
-            />
-          </div>
-          <p className="text-center text-sm text-[var(--zelkora-muted)]">
-            {translate("scanner.instruction")}
-          </p>
-        </div>
-      </div>
-    );
-  }
+  if (c.scanner.scanning) return <QrScannerView scanner={c.scanner} />;
 
   const showAmountDetails = c.amount !== "" && Number(c.amount) > 0;
   const estimatedBadge = !c.recipientValid && (

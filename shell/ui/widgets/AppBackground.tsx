@@ -17,7 +17,9 @@ export function AppBackground({ children, className, style, ...boxProps }: AppBa
     <div
       {...boxProps}
       data-background-tier={tier}
-      className={mergeClassNames("relative h-full w-full overflow-hidden", className)}
+      // Clipped rather than hidden: the glows reach past the edges, and a hidden overflow could
+      // still be scrolled by a focus change, shifting the whole window out of place.
+      className={mergeClassNames("relative h-full w-full overflow-clip", className)}
       style={{ backgroundImage: GRADIENT, ...style }}
     >
       {tier === "full" ? (

@@ -1,5 +1,5 @@
-// The payment token of a ticket: the chain's native coin and its primary stablecoins, each with
-// the account's balance.
+// The token that pays a fee or a price: the chain's native coin and its primary stablecoins,
+// each with the account's balance.
 import { ChevronDown } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { formatUnits } from "viem";
@@ -16,9 +16,17 @@ import {
   PRIMARY_STABLECOINS,
   type TokenListEntry,
 } from "../../../wallet/tokens";
-import type { JackpotScreenDeps } from "./jackpotScreenDeps";
 
-const logger = createLogger(LogKind.UI, "JackpotTokenSelector");
+const logger = createLogger(LogKind.UI, "FeeTokenSelector");
+
+export interface FeeTokenBalanceReader {
+  /** Balances by lower-case address; null when the chain has no read client. */
+  readBalances: (
+    chainId: string,
+    owner: string,
+    tokens: readonly { address: string; symbol: string; decimals: number }[],
+  ) => Promise<Map<string, bigint>> | null;
+}
 
 export type SelectorToken = TokenListEntry & { balance: string };
 
@@ -29,7 +37,7 @@ function rank(token: { address: string; symbol: string }): number {
 }
 
 export async function loadSelectorTokens(
-  deps: Pick<JackpotScreenDeps, "readBalances">,
+  deps: FeeTokenBalanceReader,
   chainId: string,
   account: string,
 ): Promise<SelectorToken[] | null> {
@@ -53,18 +61,21 @@ export async function loadSelectorTokens(
     .map(({ token }) => token);
 }
 
-export function JackpotTokenSelector({
+export function FeeTokenSelector({
   selectedToken,
   onSelectToken,
   chainId,
   account,
   deps,
+  failureLog = "Failed to load token balances",
 }: {
   selectedToken: string;
   onSelectToken: (token: SelectorToken) => void;
   chainId: string | undefined;
   account: string | undefined;
-  deps: Pick<JackpotScreenDeps, "readBalances">;
+  deps: FeeTokenBalanceReader;
+  /** The log line of a failed balance load. */
+  failureLog?: string;
 }) {
   const [tokens, setTokens] = useState<SelectorToken[] | null>(null);
   const [open, setOpen] = useState(false);
@@ -77,8 +88,8 @@ export function JackpotTokenSelector({
       .then((list) => {
         if (mine === live.current && list) setTokens(list);
       })
-      .catch((error) => logger.error("Failed to load jackpot token balances", error));
-  }, [chainId, account, deps]);
+      .catch((error) => logger.error(failureLog, error));
+  }, [chainId, account, deps, failureLog]);
 
   const chosen = tokens?.find((t) => t.symbol === selectedToken);
   return (

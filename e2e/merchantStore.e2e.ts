@@ -1,0 +1,271 @@
+// The merchant store of the development bundle against the local stack: the profile set-up, a
+// sale with its QR code and payment link, a payment that the registry reports but the chain does
+// not show, the invoice history, both themes at the window's width and a narrow one, and a sale
+// paid from a second browser profile's wallet through the pay screen.
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { formatUnits } from "viem";
+import { privateKeyToAccount } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { markInvoicePaidText } from "../features/payments/merchant/registryTexts";
+import { mintCatalogueStablecoins } from "../test-support/chain/catalogueStablecoins";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+  withStoredState,
+} from "../test-support/wallet/seededWallet";
+import { getStablecoins } from "../wallet/tokens/tokenCatalogue";
+import {
+  type AccountsStack,
+  expectClean,
+  NARROW,
+  startAccountsStack,
+  unlock,
+} from "./accountsStack";
+
+const SHOTS = ".test-results/store";
+const PAYER = privateKeyToAccount(`0x${"42".repeat(32)}`);
+const NOT_ON_CHAIN = `0x${"ee".repeat(32)}`;
+
+/** A picture once the sub-view's entry animation has ended. */
+async function shot(page: Page, path: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path });
+}
+
+describe("the merchant store on the development bundle", { timeout: 300_000 }, () => {
+  let stack: AccountsStack;
+  let entries: [string, unknown][];
+  let lightEntries: [string, unknown][];
+  let merchant: string;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAccountsStack("bundle");
+    const sealed = await sealTestWallet();
+    merchant = sealed.address;
+    entries = sealed.entries;
+    lightEntries = (await sealTestWallet(TEST_PASSWORD, undefined, { theme: "light" })).entries;
+  }, 240_000);
+  afterAll(() => stack?.close());
+
+  const registry = () => stack.services.urls.REGISTRY;
+
+  async function openStore(
+    options: { viewport?: { width: number; height: number }; dark?: boolean } = {},
+  ) {
+    const opened = await stack.open(options);
+    await storeEntriesInPage(
+      opened.page,
+      stack.url,
+      options.dark === false ? lightEntries : entries,
+    );
+    await opened.page.goto(stack.url);
+    await opened.page.getByTestId("unlock-screen").waitFor();
+    await unlock(opened.page, TEST_PASSWORD);
+    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await opened.page.getByRole("button", { name: "All", exact: true }).click();
+    await opened.page
+      .getByRole("dialog", { name: "All Options" })
+      .getByRole("button", { name: "My Store" })
+      .click();
+    await opened.page.locator('[data-view="store"]').waitFor();
+    return opened;
+  }
+
+  async function setUpStore(page: Page, name: string) {
+    await page.locator('[data-store-view="setup"]').waitFor({ timeout: 30_000 });
+    await page.getByLabel("Store name").fill(name);
+    await page.getByRole("button", { name: "Save" }).click();
+    await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+  }
+
+  async function invoiceOf(page: Page): Promise<Record<string, unknown>> {
+    await page.getByRole("button", { name: "Copy payment link" }).click();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    const id = new URL(link).searchParams.get("invoice") ?? "";
+    const answer = await fetch(`${registry()}/invoice/${encodeURIComponent(id)}`);
+    return (await answer.json()) as Record<string, unknown>;
+  }
+
+  async function reportPaid(invoiceId: string, txHash: string) {
+    const signature = await PAYER.signMessage({ message: markInvoicePaidText(invoiceId, txHash) });
+    const answer = await fetch(`${registry()}/invoice/${encodeURIComponent(invoiceId)}/paid`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({
+        payerAddress: PAYER.address,
+        txHash,
+        settledAmount: "12.5",
+        settledSymbol: "USDT",
+        signature,
+      }),
+    });
+    expect(answer.status).toBe(200);
+  }
+
+  it("sets up a store, charges an amount with a QR code, and does not take a report for a payment", async () => {
+    const { page, watch } = await openStore();
+    await page.locator('[data-store-view="setup"]').waitFor({ timeout: 30_000 });
+    await shot(page, `${SHOTS}/01-setup.png`);
+    const save = page.getByRole("button", { name: "Save" });
+    expect(await save.isDisabled()).toBe(true);
+    await page.getByLabel("Store name").fill("Corner Shop");
+    await page.getByLabel("Store handle").fill("@corner shop");
+    expect(await page.getByLabel("Store handle").inputValue()).toBe("@cornershop");
+    await save.click();
+    await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+    await page.getByText("Corner Shop").waitFor();
+    // The registry has not verified this store.
+    expect(await page.getByText("Verified", { exact: true }).count()).toBe(0);
+
+    const amount = page.getByLabel("Amount", { exact: true });
+    await amount.fill("12,5");
+    expect(await amount.inputValue()).toBe("");
+    await amount.fill("12.5");
+    await shot(page, `${SHOTS}/02-dashboard.png`);
+    await page.getByRole("button", { name: "Charge" }).click();
+    await page.locator('[data-store-view="receive"]').waitFor({ timeout: 30_000 });
+    await page.getByRole("img", { name: "Payment QR" }).waitFor();
+    await page.getByText("NFC unavailable").waitFor({ timeout: 10_000 });
+    const invoice = await invoiceOf(page);
+    expect(invoice).toMatchObject({
+      status: "pending",
+      stable_amount: "12.5",
+      fixed_amount: true,
+      merchant_address: merchant.toLowerCase(),
+    });
+    await shot(page, `${SHOTS}/03-receive.png`);
+
+    // A payer reports the invoice paid with a transaction the chain does not have.
+    await reportPaid(String(invoice.invoice_id), NOT_ON_CHAIN);
+    await page.getByText("Reported, not confirmed").waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-store-view="receive"]').count()).toBe(1);
+    await shot(page, `${SHOTS}/04-reported.png`);
+
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.locator('[data-view="home"]').waitFor();
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("lists the invoices, cancels a pending one, and shows the reported one as not confirmed", async () => {
+    for (const [viewport, dark, name] of [
+      [undefined, false, "420-light"],
+      [NARROW, true, "360-dark"],
+      [NARROW, false, "360-light"],
+    ] as const) {
+      const { page, watch } = await openStore({ ...(viewport ? { viewport } : {}), dark });
+      await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+      await shot(page, `${SHOTS}/05-dashboard-${name}.png`);
+      await page.getByLabel("Amount", { exact: true }).fill("3");
+      await page.getByRole("button", { name: "Charge" }).click();
+      await page.getByRole("img", { name: "Payment QR" }).waitFor({ timeout: 30_000 });
+      await shot(page, `${SHOTS}/06-receive-${name}.png`);
+      await page.getByRole("button", { name: "Cancel payment" }).click();
+      await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+
+      await page.getByRole("button", { name: "Invoice history" }).click();
+      await page.locator('[data-store-view="history"]').waitFor();
+      await page.getByText("Reported, not confirmed").first().waitFor({ timeout: 30_000 });
+      await page.getByText("Cancelled").first().waitFor();
+      await shot(page, `${SHOTS}/07-history-${name}.png`);
+      await page.getByRole("button", { name: "Cancelled" }).click();
+      await page.locator("[data-invoice]").first().waitFor({ timeout: 30_000 });
+      expect(await page.getByText("Reported, not confirmed").count()).toBe(0);
+
+      await page.getByRole("button", { name: "Balance", exact: true }).click();
+      await page.locator('[data-store-view="balance"]').waitFor();
+      await page.getByText("Total Balance").waitFor();
+      await shot(page, `${SHOTS}/08-balance-${name}.png`);
+      expectClean(watch, TEST_MNEMONIC);
+    }
+  });
+
+  it("shows a sale paid from a second wallet with the transaction's real hash", async () => {
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, {}, 2);
+    const [payer, seller] = sealed.addresses as [string, string];
+    const sellerEntries = withStoredState(sealed.entries, (state) => ({
+      selectedAccount: seller,
+      currentAccount: (state.accounts as { address: string }[])[1],
+    }));
+    const chain = stack.services.chains["0x38"]!;
+    await mintCatalogueStablecoins(chain, payer as `0x${string}`, "100");
+
+    entries = sellerEntries;
+    const store = await openStore();
+    await setUpStore(store.page, "Second Street");
+    await store.page.getByLabel("Amount", { exact: true }).fill("12.5");
+    await store.page.getByRole("button", { name: "Charge" }).click();
+    await store.page.getByRole("img", { name: "Payment QR" }).waitFor({ timeout: 30_000 });
+    const invoice = await invoiceOf(store.page);
+    const link = await store.page.evaluate(() => navigator.clipboard.readText());
+    expect(invoice.merchant_address).toBe(seller.toLowerCase());
+
+    // The payer is another browser profile with its own wallet.
+    const wallet = await stack.open({ viewport: NARROW });
+    await storeEntriesInPage(wallet.page, stack.url, sealed.entries);
+    await wallet.page.goto(stack.url);
+    await wallet.page.getByTestId("unlock-screen").waitFor();
+    await unlock(wallet.page, TEST_PASSWORD);
+    await wallet.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await wallet.page.getByRole("button", { name: "Pay", exact: true }).first().click();
+    const target = wallet.page.getByPlaceholder("@handle, address or payment link");
+    await target.fill(link);
+    await wallet.page.getByRole("button", { name: "Continue" }).click();
+    await wallet.page.getByText("Second Street").first().waitFor({ timeout: 20_000 });
+    await wallet.page.getByRole("button", { name: /Pay with stablecoin/ }).click();
+    await wallet.page.getByRole("button", { name: /USDT/ }).last().click();
+    const pay = wallet.page.locator('form button[type="submit"]');
+    await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await pay.click();
+    const password = wallet.page.getByPlaceholder("Enter your password");
+    await password.waitFor({ timeout: 20_000 });
+    await password.fill(TEST_PASSWORD);
+    await password.press("Enter");
+    await wallet.page.getByText(/Payment Completed!|Pending Pay/).waitFor({ timeout: 90_000 });
+
+    // The gasless fee comes out of the amount: the store counts what reached it on chain.
+    const heading = store.page.locator("h2[data-settlement]");
+    await heading.waitFor({ timeout: 90_000 }).catch(async (error: unknown) => {
+      await shot(store.page, `${SHOTS}/09-not-paid.png`);
+      throw error;
+    });
+    const paid = (await (
+      await fetch(`${registry()}/invoice/${encodeURIComponent(String(invoice.invoice_id))}`)
+    ).json()) as Record<string, unknown>;
+    expect(paid.status).toBe("paid");
+    const hash = await store.page.getByTestId("store-receipt-hash").textContent();
+    expect(hash).toBe(paid.tx_hash);
+    const receipt = await chain.rpc<{
+      status: string;
+      logs: { address: string; topics: string[]; data: string }[];
+    }>("eth_getTransactionReceipt", [hash]);
+    expect(receipt.status).toBe("0x1");
+    const toSeller = `0x${seller.slice(2).toLowerCase().padStart(64, "0")}`;
+    const stablecoins = getStablecoins("0x38");
+    const received = receipt.logs
+      .filter((log) => log.topics[2]?.toLowerCase() === toSeller)
+      .map((log) => {
+        const coin = stablecoins.find((c) => c.address.toLowerCase() === log.address.toLowerCase());
+        return coin ? Number(formatUnits(BigInt(log.data), coin.decimals)) : 0;
+      })
+      .reduce((sum, value) => sum + value, 0);
+    expect(received).toBeGreaterThan(0);
+    expect(await heading.getAttribute("data-settlement")).toBe(
+      12.5 - received > 0.25 ? "partial" : "confirmed",
+    );
+    await shot(store.page, `${SHOTS}/09-paid-420-dark.png`);
+
+    await store.page.getByRole("button", { name: "Done" }).click();
+    await store.page.getByRole("button", { name: "Invoice history" }).click();
+    await store.page
+      .locator(`[data-invoice="${String(invoice.invoice_id)}"]`)
+      .getByText(12.5 - received > 0.25 ? "Partly paid" : "Paid", { exact: true })
+      .waitFor({ timeout: 30_000 });
+    await shot(store.page, `${SHOTS}/10-history-paid-420-dark.png`);
+    expectClean(store.watch, TEST_MNEMONIC);
+    expectClean(wallet.watch, TEST_MNEMONIC);
+  });
+});

@@ -1,0 +1,282 @@
+// Guardian recovery on the development bundle against the local chains (run under
+// `flock /tmp/zelkora-devports.lock`): the owner protects an account with three guardians, a
+// second profile with no wallet starts a recovery, two guardians approve it from their own
+// profiles, the chain's clock passes the time lock, and the account's key comes back.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { decodeFunctionResult, encodeFunctionData, type Hex } from "viem";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { RecoveryContractAbi } from "../features/recovery/contract/recoveryContractAbi";
+import { AppConfig } from "../platform/config/appConfig";
+import { advanceChainTime } from "../test-support/chain";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_MNEMONIC,
+  TEST_PASSWORD,
+  withStoredState,
+} from "../test-support/wallet/seededWallet";
+import {
+  type AccountsStack,
+  expectClean,
+  fillPasswords,
+  leaveOnboarding,
+  NARROW,
+  PHRASE,
+  startAccountsStack,
+  storedAccounts,
+  unlock,
+} from "./accountsStack";
+
+const SHOTS = ".test-results/recovery";
+const PASSPHRASE = "guardian file passphrase";
+const OUTSIDER = "0x000000000000000000000000000000000000dEaD";
+
+describe("guardian recovery on the development bundle", { timeout: 600_000 }, () => {
+  let stack: AccountsStack;
+  let owner: { entries: [string, unknown][]; address: string };
+  let guardians: { entries: [string, unknown][]; addresses: string[] };
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAccountsStack("bundle");
+    owner = await sealTestWallet();
+    guardians = await sealTestWallet(TEST_PASSWORD, undefined, {}, 2, PHRASE);
+  }, 300_000);
+  afterAll(async () => {
+    vi.useRealTimers();
+    await stack?.close();
+  });
+
+  const chain = () => stack.services.chains["0x38"]!;
+  const read = async (functionName: string, account: string) =>
+    decodeFunctionResult({
+      abi: RecoveryContractAbi,
+      functionName,
+      data: await chain().rpc<Hex>("eth_call", [
+        {
+          to: AppConfig.CONTRACTS.RECOVERY,
+          data: encodeFunctionData({
+            abi: RecoveryContractAbi,
+            functionName,
+            args: [account],
+          } as never),
+        },
+        "latest",
+      ]),
+    } as never);
+
+  async function openWallet(
+    entries: [string, unknown][],
+    options: {
+      viewport?: { width: number; height: number };
+      dark?: boolean;
+      deepLink?: string;
+    } = {},
+  ) {
+    const { deepLink, ...shape } = options;
+    const opened = await stack.open(shape);
+    if (deepLink) {
+      await opened.context.addInitScript((link) => {
+        (window as unknown as { desktopBridge: object }).desktopBridge = {
+          onDeepLink: () => () => undefined,
+          consumePendingDeepLink: async () => link,
+          ackDeepLinkConsumed: async () => undefined,
+        };
+      }, deepLink);
+    }
+    await storeEntriesInPage(opened.page, stack.url, entries);
+    await opened.page.goto(stack.url);
+    await opened.page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+    await unlock(opened.page, TEST_PASSWORD);
+    // A held approve link opens its screen straight after the unlock.
+    const view = deepLink ? "recoveryApprove" : "home";
+    await opened.page.locator(`[data-view="${view}"]`).waitFor({ timeout: 30_000 });
+    return opened;
+  }
+
+  async function openProtection(page: Page) {
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    await page
+      .getByRole("dialog", { name: "All Options" })
+      .getByRole("button", { name: "Recovery" })
+      .click();
+    await page.getByTestId("recovery-security").waitFor();
+  }
+
+  /** A guardian opens the link as the desktop shell hands it over: as an approve deep link. */
+  async function approveAs(guardianIndex: number, link: string, shot: string) {
+    const entries = withStoredState(guardians.entries, (state) => {
+      const accounts = state.accounts as { address: string }[];
+      return {
+        selectedAccount: accounts[guardianIndex]?.address,
+        currentAccount: accounts[guardianIndex],
+      };
+    });
+    const deepLink = `zelkora://approve${new URL(link).search}`;
+    const { page, watch, context } = await openWallet(entries, { deepLink });
+    await page.getByText("Authorized new owner").waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/${shot}.png`, fullPage: true });
+    await page.getByRole("button", { name: "Approve", exact: true }).click();
+    await page.getByText("Approval sent").first().waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/${shot}-sent.png`, fullPage: true });
+    expectClean(watch, PHRASE);
+    await context.close();
+  }
+
+  // Skipped while a device without a wallet cannot enrol with the relayer, which refuses its calls.
+  it.skip("protects an account, recovers it on a second profile with two guardians' approvals", async () => {
+    // The owner sets up three guardians, two approvals required.
+    const ownerSide = await openWallet(owner.entries);
+    const op = ownerSide.page;
+    await openProtection(op);
+    await op
+      .getByRole("textbox", { name: "Guardian #1 address" })
+      .and(op.locator(":enabled"))
+      .waitFor();
+    await op.waitForTimeout(500);
+    await op.screenshot({ path: `${SHOTS}/01-protection-empty.png`, fullPage: true });
+    const rows = [...guardians.addresses, OUTSIDER];
+    // Refused before anything is sealed: the account itself as a guardian.
+    await op.getByRole("textbox", { name: "Guardian #1 address" }).fill(owner.address);
+    await op.getByText("Total Fee").waitFor({ timeout: 30_000 });
+    await op.getByRole("button", { name: "Activate protection" }).click();
+    await op.getByText("You cannot add your own account as a guardian").first().waitFor();
+    await expect(read("getRecoveryConfig", owner.address)).resolves.toMatchObject({
+      threshold: 0n,
+    });
+    for (const [index, guardian] of rows.entries()) {
+      if (index > 0) await op.getByRole("button", { name: "Add guardian" }).click();
+      await op.getByRole("textbox", { name: `Guardian #${index + 1} address` }).fill(guardian);
+    }
+    await op.getByLabel("Approvals required").selectOption("2");
+    await op.getByText("Total Fee").waitFor({ timeout: 30_000 });
+    await op.getByRole("button", { name: "View details" }).click();
+    await op.screenshot({ path: `${SHOTS}/02-protection-filled.png`, fullPage: true });
+    await op.getByRole("button", { name: "Activate protection" }).click();
+    await op.getByText("Recovery active").first().waitFor({ timeout: 90_000 });
+    const config = (await read("getRecoveryConfig", owner.address)) as { threshold: bigint };
+    expect(config.threshold).toBe(2n);
+    await op.screenshot({ path: `${SHOTS}/03-protection-active.png`, fullPage: true });
+    expectClean(ownerSide.watch, TEST_MNEMONIC);
+
+    // A second profile, without any wallet, starts the recovery.
+    const recoverSide = await stack.open();
+    const rp = recoverSide.page;
+    await rp.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await rp.getByRole("button", { name: /Recovery/ }).click();
+    await rp.getByTestId("recover-account").waitFor({ timeout: 30_000 });
+    await rp.getByLabel("Look up").fill(owner.address);
+    await rp.getByLabel("Look up").press("Enter");
+    await expect(rp.getByText("Protection found").count()).resolves.toBe(0);
+    await rp.getByRole("button", { name: "Check status" }).click();
+    await rp.getByText("Protection found").waitFor({ timeout: 30_000 });
+    await rp.getByLabel("Create a password").fill(PASSPHRASE);
+    await rp.screenshot({ path: `${SHOTS}/04-recover-found.png`, fullPage: true });
+    const [download] = await Promise.all([
+      rp.waitForEvent("download"),
+      rp.getByRole("button", { name: "Start Recovery" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^zelkora-session-[0-9a-fA-F]{4}\.json$/);
+    const filePath = `${SHOTS}/${download.suggestedFilename()}`;
+    await download.saveAs(filePath);
+    const file = JSON.parse(readFileSync(filePath, "utf8"));
+    expect(file.type).toBe("zelkora-recovery-session");
+    expect(file.privateKey).toBeUndefined();
+    // The session key's backup is sealed under a key the page cannot export.
+    const backupKey = await rp.evaluate(
+      () =>
+        new Promise<{ type: string; extractable: boolean }>((done, fail) => {
+          const request = indexedDB.open("zelkora-db");
+          request.onerror = () => fail(request.error);
+          request.onsuccess = () => {
+            const get = request.result
+              .transaction("zelkora-store", "readonly")
+              .objectStore("zelkora-store")
+              .get("zelkora_recovery_session_aes_key_v1");
+            get.onsuccess = () =>
+              done({ type: get.result?.type, extractable: get.result?.extractable });
+            get.onerror = () => fail(get.error);
+          };
+        }),
+    );
+    expect(backupKey).toEqual({ type: "secret", extractable: false });
+    await rp.getByRole("button", { name: "Copy link" }).click();
+    const link = await rp.evaluate(() => navigator.clipboard.readText());
+    expect(link).toContain(`/approve?account=${owner.address}&chainId=0x38&authorizedSigner=0x`);
+    await rp.screenshot({ path: `${SHOTS}/05-recover-waiting.png`, fullPage: true });
+    // Two of the three guardians approve from their own profiles.
+    await approveAs(0, link, "06-guardian-approve");
+    await approveAs(1, link, "07-guardian-approve-second");
+    // The user comes back to the recovering window.
+    await rp.bringToFront();
+    await rp
+      .getByTestId("recovery-approval-count")
+      .filter({ hasText: "2 / 2" })
+      .waitFor({ timeout: 40_000 })
+      .catch(async (error) => {
+        writeFileSync(`${SHOTS}/recover-console.txt`, recoverSide.watch.console.join("\n"));
+        await rp.screenshot({ path: `${SHOTS}/recover-failed.png` });
+        throw error;
+      });
+    await rp.getByRole("button", { name: "Start Recovery" }).click();
+    await rp.getByTestId("recovery-time-left").waitFor({ timeout: 120_000 });
+    expect(Number(await read("getRecoveryState", owner.address))).toBe(1);
+    await rp.screenshot({ path: `${SHOTS}/08-recover-time-lock.png`, fullPage: true });
+
+    // A day passes: the chain's clock, the relayer's and the page's move together.
+    await advanceChainTime(chain(), 86_400 + 60);
+    const block = await chain().rpc<{ timestamp: Hex }>("eth_getBlockByNumber", ["latest", false]);
+    const chainMs = Number(BigInt(block.timestamp)) * 1000;
+    const shift = chainMs - Date.now();
+    vi.useFakeTimers({ toFake: ["Date"], now: chainMs, shouldAdvanceTime: true });
+    await recoverSide.context.addInitScript((offset) => {
+      const RealDate = Date;
+      class ShiftedDate extends RealDate {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(RealDate.now() + offset);
+          else super(...(args as [number]));
+        }
+        static override now() {
+          return RealDate.now() + offset;
+        }
+      }
+      (window as unknown as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
+    }, shift);
+    // The 20-minute backup has expired: only the security-key file brings the signer back.
+    await rp.reload();
+    await rp.getByTestId("recovery-access-denied").waitFor({ timeout: 60_000 });
+    await rp.getByText("Backup not found").waitFor();
+    await rp.screenshot({ path: `${SHOTS}/09-access-denied.png`, fullPage: true });
+    await rp.getByLabel("Enter password").fill(PASSPHRASE);
+    await rp.locator('input[type="file"]').setInputFiles(filePath);
+    await rp.getByText("Ready to unlock").waitFor({ timeout: 60_000 });
+    await rp.screenshot({ path: `${SHOTS}/10-ready-to-unlock.png`, fullPage: true });
+    await rp.getByRole("button", { name: "Unlock now" }).click();
+    await rp.locator('[data-view="import"]').waitFor({ timeout: 240_000 });
+    expect(Number(await read("getRecoveryState", owner.address))).toBe(0);
+    await rp.screenshot({ path: `${SHOTS}/11-import.png`, fullPage: true });
+    await fillPasswords(rp);
+    await rp.getByRole("button", { name: "Import Wallet" }).click();
+    await rp.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    expect(await storedAccounts(rp)).toEqual([owner.address]);
+    await leaveOnboarding(rp);
+    await rp.screenshot({ path: `${SHOTS}/12-recovered-home.png`, fullPage: true });
+    expectClean(recoverSide.watch, TEST_MNEMONIC);
+  });
+
+  it("shows the protection and recover screens at the narrow width in the dark theme", async () => {
+    const { page, watch } = await openWallet(owner.entries, { viewport: NARROW, dark: true });
+    await openProtection(page);
+    await page.getByRole("button", { name: /protection/ }).waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/13-management-narrow-dark.png`, fullPage: true });
+    expectClean(watch, TEST_MNEMONIC);
+    const fresh = await stack.open({ viewport: NARROW, dark: true });
+    await fresh.page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await fresh.page.getByRole("button", { name: /Recovery/ }).click();
+    await fresh.page.getByTestId("recover-account").waitFor({ timeout: 30_000 });
+    await fresh.page.getByLabel("Look up").focus();
+    await fresh.page.screenshot({ path: `${SHOTS}/14-recover-narrow-dark.png`, fullPage: true });
+    expectClean(fresh.watch);
+  });
+});

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MotionGlobalConfig } from "motion";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { MerchantStoreView } from "./MerchantStoreView";
+import { MAIN, type StoreWorld, startStoreWorld, storeDepsOf } from "./testing/storeFixture";
+
+MotionGlobalConfig.skipAnimations = true;
+let world: StoreWorld;
+beforeAll(async () => {
+  world = await startStoreWorld();
+});
+afterAll(() => world?.close());
+afterEach(() => cleanup());
+beforeEach(() => {
+  world.registry.profiles.clear();
+  world.registry.invoices.clear();
+});
+
+async function storeWith(verified: boolean, name = "Corner Shop 0") {
+  await world.engine.updateProfile({ address: world.merchant.address, name, handle: "corner" });
+  const stored = world.registry.profiles.get(world.merchant.address.toLowerCase());
+  if (stored) stored.verified = verified;
+  const onBack = vi.fn();
+  const doubles = storeDepsOf(world);
+  render(
+    <MerchantStoreView
+      onBack={onBack}
+      selection={{
+        account: { address: world.merchant.address },
+        network: { chainId: MAIN },
+        currency: "USD",
+      }}
+      deps={doubles.deps}
+    />,
+  );
+  await screen.findByText("Corner Shop");
+  return { onBack, ...doubles };
+}
+
+describe("the store screen", () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("draws the verified pill for a profile verified %s %i times", async (verified, pills) => {
+    await storeWith(verified);
+    expect(screen.queryAllByText("Verified")).toHaveLength(pills);
+  });
+
+  it("charges only a positive amount and leaves the receive view without cancelling on back", async () => {
+    const { onBack } = await storeWith(false);
+    const user = userEvent.setup();
+    const charge = screen.getByRole("button", { name: "Charge" });
+    const amount = screen.getByLabelText("Amount");
+    await user.type(amount, "1,");
+    expect((amount as HTMLInputElement).value).toBe("1");
+    await user.clear(amount);
+    await user.type(amount, ".");
+    expect(charge.hasAttribute("disabled")).toBe(true);
+    await user.type(amount, "5");
+    await user.click(charge);
+    await screen.findByRole("img", { name: "Payment QR" });
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(onBack).toHaveBeenCalledOnce();
+    const [invoice] = world.registry.invoices.values();
+    expect(invoice?.status).toBe("pending");
+  });
+
+  it("goes back from the history to the dashboard and cancels an open sale with its button", async () => {
+    const { onBack } = await storeWith(false);
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText("Amount"), "2");
+    await user.click(screen.getByRole("button", { name: "Charge" }));
+    await user.click(await screen.findByRole("button", { name: "Cancel payment" }));
+    await screen.findByRole("button", { name: "Charge" });
+    const [invoice] = world.registry.invoices.values();
+    expect(invoice?.status).toBe("cancelled");
+    await user.click(screen.getByRole("button", { name: "Invoice history" }));
+    await screen.findByText("1 invoices found");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await screen.findByRole("button", { name: "Charge" });
+    expect(onBack).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Invoice } from "../merchant/merchantTypes";
+import { enrichPaidInvoices, findReceiptByHash, scanForPayment } from "./paymentDetection";
+import { MAIN, OTHER, type StoreWorld, startStoreWorld, storeDepsOf } from "./testing/storeFixture";
+
+let world: StoreWorld;
+beforeAll(async () => {
+  world = await startStoreWorld();
+});
+afterAll(() => world?.close());
+
+const NOT_ON_CHAIN = `0x${"ee".repeat(32)}`;
+
+function paidInvoice(fields: Partial<Invoice>): Invoice {
+  return {
+    invoice_id: "inv_1",
+    status: "paid",
+    merchant_address: world.merchant.address.toLowerCase(),
+    fixed_amount: true,
+    stable_amount: "10",
+    display_amount: "10",
+    display_currency: "USD",
+    chain_id: MAIN,
+    created_at: 1,
+    ...fields,
+  };
+}
+
+describe("the history scan of an open sale", () => {
+  it("finds a matching transfer on a chain other than the active one, read back from the chain", async () => {
+    const { deps } = storeDepsOf(world);
+    const startedAt = Date.now();
+    const hash = await world.pay(OTHER, world.merchant.address, 9_800_000n);
+    const receipt = await scanForPayment(deps, {
+      account: world.merchant.address,
+      activeChainId: MAIN,
+      session: { startedAt, expectedStableAmount: 10 },
+      saleKey: "inv_scan",
+      requested: "10 USD",
+      isCurrent: () => true,
+    });
+    expect(receipt).toEqual({
+      hash,
+      chainId: OTHER,
+      symbol: "TUSD",
+      amount: "9.8",
+      amountDisplay: "9.8 TUSD",
+      explorerUrl: `https://polygonscan.com/tx/${hash}`,
+      txLink: `https://polygonscan.com/tx/${hash}`,
+      requestedDisplayAmount: "10 USD",
+      settlement: "confirmed",
+    });
+  });
+
+  it("does not count a transfer that an earlier sale of the same amount claimed", async () => {
+    const { deps } = storeDepsOf(world);
+    const startedAt = Date.now();
+    const hash = await world.pay(MAIN, world.merchant.address, 4_000_000n);
+    const scan = (saleKey: string) =>
+      scanForPayment(deps, {
+        account: world.merchant.address,
+        activeChainId: MAIN,
+        session: { startedAt, expectedStableAmount: 4 },
+        saleKey,
+        requested: undefined,
+        isCurrent: () => true,
+      });
+    expect((await scan("first"))?.hash).toBe(hash);
+    // The next customer's sale opens seconds later: the first customer's transfer is not theirs.
+    expect(await scan("second")).toBeNull();
+    expect((await scan("first"))?.hash).toBe(hash);
+  });
+
+  it("leaves out underpayments beyond the tolerance and transfers older than the sale", async () => {
+    const { deps } = storeDepsOf(world);
+    await world.pay(MAIN, world.merchant.address, 7_740_000n);
+    const scan = (startedAt: number, expected: number) =>
+      scanForPayment(deps, {
+        account: world.merchant.address,
+        activeChainId: MAIN,
+        session: { startedAt, expectedStableAmount: expected },
+        saleKey: "x",
+        requested: undefined,
+        isCurrent: () => true,
+      });
+    expect(await scan(Date.now(), 8)).toBeNull();
+    expect(await scan(Date.now() + 60_000, 7.74)).toBeNull();
+    expect((await scan(Date.now(), 7.74))?.amount).toBe("7.74");
+  });
+});
+
+describe("a paid invoice's transaction", () => {
+  const find = (deps: ReturnType<typeof storeDepsOf>["deps"], invoice: Invoice, expected = 10) =>
+    findReceiptByHash(deps, {
+      account: world.merchant.address,
+      hash: invoice.tx_hash as string,
+      invoice,
+      activeChainId: MAIN,
+      requested: "10 USD",
+      expected,
+    });
+
+  it("is confirmed when the chain shows the amount, and partial when it shows less", async () => {
+    const { deps } = storeDepsOf(world);
+    const full = await world.pay(MAIN, world.merchant.address, 9_900_000n);
+    const short = await world.pay(MAIN, world.merchant.address, 1_000_000n);
+    expect((await find(deps, paidInvoice({ invoice_id: "a", tx_hash: full })))?.settlement).toBe(
+      "confirmed",
+    );
+    const partial = await find(deps, paidInvoice({ invoice_id: "b", tx_hash: short }));
+    expect(partial).toMatchObject({ settlement: "partial", amount: "1", hash: short });
+  });
+
+  it("is not found when the chain does not know it, when it paid someone else, or on another chain", async () => {
+    const { deps } = storeDepsOf(world);
+    const elsewhere = await world.pay(MAIN, world.payer.address, 10_000_000n);
+    const onOther = await world.pay(OTHER, world.merchant.address, 10_000_000n);
+    expect(await find(deps, paidInvoice({ tx_hash: NOT_ON_CHAIN }))).toBeNull();
+    expect(await find(deps, paidInvoice({ tx_hash: elsewhere }))).toBeNull();
+    // The invoice names its chain: a transfer with that hash elsewhere is not its payment.
+    expect(await find(deps, paidInvoice({ tx_hash: onOther, chain_id: MAIN }))).toBeNull();
+    // Without a chain every built-in one is searched.
+    expect(
+      (await find(deps, paidInvoice({ invoice_id: "c", tx_hash: onOther, chain_id: null })))
+        ?.chainId,
+    ).toBe(OTHER);
+  });
+
+  it("cannot pay a second invoice with a transaction that already paid the first", async () => {
+    const { deps } = storeDepsOf(world);
+    const hash = await world.pay(MAIN, world.merchant.address, 10_000_000n);
+    expect(await find(deps, paidInvoice({ invoice_id: "first", tx_hash: hash }))).not.toBeNull();
+    expect(await find(deps, paidInvoice({ invoice_id: "second", tx_hash: hash }))).toBeNull();
+  });
+});
+
+describe("enrichPaidInvoices", () => {
+  it("takes each paid row's amount from the chain, on its own chain only, oldest claim first", async () => {
+    const { deps } = storeDepsOf(world);
+    const paid = await world.pay(MAIN, world.merchant.address, 12_345_678n);
+    const short = await world.pay(OTHER, world.merchant.address, 2_000_000n);
+    const rows: Invoice[] = [
+      paidInvoice({ invoice_id: "newer", tx_hash: paid, created_at: 20, settled_amount: "99" }),
+      paidInvoice({ invoice_id: "older", tx_hash: paid, created_at: 10 }),
+      paidInvoice({ invoice_id: "short", tx_hash: short, chain_id: null, stable_amount: "5" }),
+      paidInvoice({ invoice_id: "wrong-chain", tx_hash: short, chain_id: MAIN }),
+      paidInvoice({ invoice_id: "ghost", tx_hash: NOT_ON_CHAIN, settled_amount: "10" }),
+      { ...paidInvoice({ invoice_id: "open" }), status: "pending" },
+    ];
+    const enriched = await enrichPaidInvoices(deps, world.merchant.address, rows);
+    expect(enriched.map((row) => [row.invoice_id, row.settlement, row.settled_amount])).toEqual([
+      ["newer", "reported", "99"],
+      ["older", "confirmed", "12.345678"],
+      ["short", "partial", "2"],
+      ["wrong-chain", "reported", undefined],
+      ["ghost", "reported", "10"],
+      ["open", undefined, undefined],
+    ]);
+    expect(enriched[1]).toMatchObject({
+      chain_id: MAIN,
+      settled_symbol: "TUSD",
+      settled_explorer_url: `https://bscscan.com/tx/${paid}`,
+    });
+    expect(enriched[2]?.chain_id).toBe(OTHER);
+  });
+
+  it("hands back the rows unchanged without an account or a paid row", async () => {
+    const { deps } = storeDepsOf(world);
+    const rows = [{ ...paidInvoice({}), status: "pending" }];
+    expect(
+      await enrichPaidInvoices(deps, undefined, [paidInvoice({ tx_hash: NOT_ON_CHAIN })]),
+    ).toEqual([paidInvoice({ tx_hash: NOT_ON_CHAIN })]);
+    expect(await enrichPaidInvoices(deps, world.merchant.address, rows)).toEqual(rows);
+  });
+});

@@ -1,0 +1,142 @@
+import { describe, expect, it } from "vitest";
+import { isUnderpaid } from "../../../platform/shared/merchant";
+import type { Invoice } from "../merchant/merchantTypes";
+import {
+  chainSearchList,
+  explorerTxUrl,
+  formatSettledAmount,
+  invoiceAmountText,
+  receiptOfInvoice,
+} from "./storeReceipts";
+import { invoiceTitle, shownLogo, shownStoreName, successAmount } from "./storeTexts";
+
+const NETWORKS = [
+  { chainId: "0x1", explorer: "https://etherscan.io" },
+  { chainId: "0x38", explorer: "https://bscscan.com" },
+  { chainId: "0xa", explorer: "" },
+];
+const HASH = `0x${"ab".repeat(32)}`;
+
+describe("formatSettledAmount", () => {
+  it.each([
+    ["1234567", 6, "1.234567"],
+    ["1230000", 6, "1.23"],
+    ["1000000", 6, "1"],
+    ["1234567891", 9, "1.234567"],
+    ["10", 8, "0"],
+  ])("%s at %i decimals is %s", (units, decimals, text) => {
+    expect(formatSettledAmount(units, decimals)).toBe(text);
+  });
+});
+
+describe("chains and links", () => {
+  it("puts the preferred chain first without repeating it", () => {
+    expect(chainSearchList(NETWORKS, "0x38")).toEqual(["0x38", "0x1", "0xa"]);
+    expect(chainSearchList(NETWORKS, "0x2a")).toEqual(["0x2a", "0x1", "0x38", "0xa"]);
+    expect(chainSearchList(NETWORKS)).toEqual(["0x1", "0x38", "0xa"]);
+  });
+
+  it.each([
+    ["0x38", `https://bscscan.com/tx/${HASH}`],
+    ["0X38", `https://bscscan.com/tx/${HASH}`],
+    ["0x2a", undefined],
+    ["0xa", undefined],
+    ["", undefined],
+  ])("the explorer link on %s", (chainId, link) => {
+    expect(explorerTxUrl(NETWORKS, chainId, HASH)).toBe(link);
+  });
+});
+
+describe("the payment check", () => {
+  it.each([
+    [10, 9.75, false],
+    [10, 9.74, true],
+    [1, 0.85, false],
+    [1, 0.84, true],
+    [0.1, 0.07, false],
+    [0.1, 0.06, true],
+    [10, 12, false],
+    [0, 0, false],
+  ])("expected %d, received %d: underpaid %s", (expected, received, underpaid) => {
+    expect(isUnderpaid(expected, received)).toBe(underpaid);
+  });
+});
+
+const paid = (fields: Partial<Invoice>): Invoice => ({
+  invoice_id: "inv",
+  status: "paid",
+  merchant_address: "0x0",
+  fixed_amount: true,
+  tx_hash: HASH,
+  ...fields,
+});
+
+describe("texts of invoices and receipts", () => {
+  it.each([
+    [{ display_amount: "50", display_currency: "BRL", stable_amount: "10" }, "50 BRL"],
+    [{ stable_amount: "10" }, "10 USD"],
+    [{}, ""],
+  ])("asks for %o as %s", (fields, text) => {
+    expect(invoiceAmountText(paid(fields))).toBe(text);
+  });
+
+  it("titles a paid row with what arrived when it differs, an open amount by its key", () => {
+    const asked = { display_amount: "10", display_currency: "USD" };
+    expect(invoiceTitle(paid({ ...asked, settled_amount: "9.9", settled_symbol: "USDT" }))).toBe(
+      "10 USD / 9.9 USDT",
+    );
+    expect(invoiceTitle(paid({ ...asked, settled_amount: "10", settled_symbol: "USD" }))).toBe(
+      "10 USD",
+    );
+    expect(invoiceTitle(paid({ status: "pending" }))).toBe("Open amount invoice");
+  });
+
+  it("makes a receipt from the invoice alone with the two fallbacks", () => {
+    const invoice = paid({ chain_id: null, stable_amount: "" });
+    const common = { activeChainId: "0x38", settlement: "reported" as const };
+    expect(
+      receiptOfInvoice(NETWORKS, invoice, { ...common, source: "receive", typedAmount: "7" }),
+    ).toEqual({
+      hash: HASH,
+      chainId: "0x38",
+      symbol: "USD",
+      amount: "7",
+      amountDisplay: "7",
+      explorerUrl: `https://bscscan.com/tx/${HASH}`,
+      txLink: `https://bscscan.com/tx/${HASH}`,
+      settlement: "reported",
+    });
+    expect(receiptOfInvoice(NETWORKS, invoice, { ...common, source: "history" })).toMatchObject({
+      amount: "0",
+      amountDisplay: "0",
+    });
+  });
+
+  it.each([
+    ["Shop 0", "Shop"],
+    ["Shop 10", "Shop 10"],
+    ["Shop", "Shop"],
+  ])("shows the store name %s as %s", (name, shown) => {
+    expect(shownStoreName(name)).toBe(shown);
+  });
+
+  it("draws no gradient placeholder as a logo and joins differing amounts", () => {
+    expect(shownLogo("linear-gradient(red, blue)")).toBeUndefined();
+    expect(shownLogo("data:image/jpeg;base64,AA")).toBe("data:image/jpeg;base64,AA");
+    const receipt = {
+      hash: HASH,
+      chainId: "0x38",
+      symbol: "USDT",
+      amount: "9.9",
+      amountDisplay: "9.9 USDT",
+      txLink: HASH,
+      settlement: "confirmed" as const,
+    };
+    expect(successAmount({ ...receipt, requestedDisplayAmount: "10 USD" }, "", "")).toBe(
+      "10 USD / 9.9 USDT",
+    );
+    expect(successAmount({ ...receipt, requestedDisplayAmount: "9.9 USDT" }, "", "")).toBe(
+      "9.9 USDT",
+    );
+  });
+});

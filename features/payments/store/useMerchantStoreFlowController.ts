@@ -1,0 +1,414 @@
+// State and behaviour of the merchant's point-of-sale screen for the selected account: its
+// registry profile, the sale with its QR image and NFC broadcast, the detection of the payment
+// and its receipt, plus the invoice history and balances of `useStoreSideViews`.
+import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
+import { translate } from "../../../i18n";
+import { isNonEmptyText } from "../../../platform/validation/textChecks";
+import type { InvoicePaymentSession, MerchantProfile } from "../merchant/merchantTypes";
+import { findReceiptByHash, scanForPayment } from "./paymentDetection";
+import type { MerchantStoreDeps } from "./storeDeps";
+import { invoiceAmountText, leadingNumber, receiptOfInvoice } from "./storeReceipts";
+import {
+  EMPTY_STORE_FORM,
+  type MerchantStoreView,
+  type NfcBroadcastStatus,
+  type PaymentReceipt,
+  type PaymentSession,
+  type StoreProfileForm,
+} from "./storeTypes";
+import { useMerchantRegistry } from "./useMerchantRegistry";
+import { type StoreSideViews, useStoreSideViews } from "./useStoreSideViews";
+
+export interface StoreSelection {
+  account: { address: string } | undefined;
+  network: { chainId: string; chainName?: string } | undefined;
+  /** The settings' display currency, "USD" when unset. */
+  currency: string;
+}
+
+/** The sale members that a new sale, a reopened invoice or a receipt sets. */
+export interface SaleDisplay {
+  displayAmount: string;
+  qrDataUrl: string;
+  paymentUrl: string;
+  invoiceId: string;
+  invoiceExpiresAt: number | undefined;
+  nfcPayload: string;
+}
+
+const EMPTY_SALE: SaleDisplay = {
+  displayAmount: "",
+  qrDataUrl: "",
+  paymentUrl: "",
+  invoiceId: "",
+  invoiceExpiresAt: undefined,
+  nfcPayload: "",
+};
+
+export interface MerchantStoreFlowController extends SaleDisplay, StoreSideViews {
+  selectedAccount: { address: string } | undefined;
+  activeNetwork: StoreSelection["network"];
+  currency: string;
+  profile: MerchantProfile | null;
+  isProfileLoading: boolean;
+  view: MerchantStoreView;
+  form: StoreProfileForm;
+  amount: string;
+  nfcStatus: NfcBroadcastStatus;
+  receivedPayment: PaymentReceipt | null;
+  setView(view: MerchantStoreView): void;
+  setForm(form: StoreProfileForm): void;
+  setAmount(amount: string): void;
+  handleImageUpload(event: ChangeEvent<HTMLInputElement>): Promise<void>;
+  handleSaveProfile(): Promise<void>;
+  generateReceiveQR(): Promise<void>;
+  startNfcBroadcast(payload?: string): Promise<boolean>;
+}
+
+/** The amount the payment link asks for, else the session's stable amount, as a number. */
+function expectedAmountOf(
+  deps: MerchantStoreDeps,
+  session: InvoicePaymentSession,
+  fallback?: string | null,
+): number {
+  const parsed = deps.engine.parsePaymentInput(session.paymentPayload)?.parsed;
+  if (parsed?.amount) return leadingNumber(parsed.amount);
+  const stable = leadingNumber(session.stableAmount);
+  return Number.isFinite(stable) ? stable : leadingNumber(fallback);
+}
+
+export function useMerchantStoreFlowController(
+  selection: StoreSelection,
+  deps: MerchantStoreDeps,
+): MerchantStoreFlowController {
+  const { account, network, currency } = selection;
+  const address = account?.address;
+  const chainId = network?.chainId;
+  const registry = useMerchantRegistry(deps.engine, deps.logger, address);
+
+  const [view, setViewState] = useState<MerchantStoreView>("dashboard");
+  const [form, setForm] = useState<StoreProfileForm>(EMPTY_STORE_FORM);
+  const [amount, setAmount] = useState("");
+  const [sale, setSale] = useState<SaleDisplay>(EMPTY_SALE);
+  const [nfcStatus, setNfcStatus] = useState<NfcBroadcastStatus>("idle");
+  const [receivedPayment, setReceivedPayment] = useState<PaymentReceipt | null>(null);
+  const session = useRef<PaymentSession | null>(null);
+  const nfcGeneration = useRef(0);
+  const alive = useRef(true);
+
+  const toastError = useCallback(
+    (error: unknown, fallbackKey = "errors.transactionFailed") =>
+      deps.toast({
+        title: translate("common.error"),
+        description: deps.errorText(error, fallbackKey),
+        variant: "destructive",
+      }),
+    [deps],
+  );
+
+  // 1. Profile load, whenever the selected account changes.
+  const { getProfile } = registry;
+  useEffect(() => {
+    setForm(EMPTY_STORE_FORM);
+    if (!address) return;
+    let cancelled = false;
+    getProfile(address)
+      .then((profile) => {
+        if (cancelled) return;
+        if (profile) {
+          const handle = profile.handle ?? "";
+          setForm({
+            name: profile.store_name ?? "",
+            handle: handle.startsWith("@") ? handle.slice(1) : handle,
+            logo: profile.store_logo ?? "",
+          });
+        } else {
+          setViewState("setup");
+        }
+      })
+      .catch(() => {
+        if (!cancelled) setViewState("setup");
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [address, getProfile]);
+
+  const stopBroadcast = useCallback(() => {
+    nfcGeneration.current += 1;
+    deps.broadcaster.stopMerchantBroadcast().catch(() => undefined);
+  }, [deps]);
+
+  // Leaving the receive view (and opening on the dashboard) stops the broadcast.
+  useEffect(() => {
+    if (view === "receive") return;
+    nfcGeneration.current += 1;
+    setNfcStatus("idle");
+    deps.broadcaster.stopMerchantBroadcast().catch(() => undefined);
+  }, [view, deps]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stopBroadcast();
+    };
+  }, [stopBroadcast]);
+
+  const startNfcBroadcast = useCallback(
+    async (payload?: string) => {
+      const text = (payload || sale.nfcPayload).trim();
+      if (text === "") return false;
+      nfcGeneration.current += 1;
+      const generation = nfcGeneration.current;
+      const current = () => alive.current && generation === nfcGeneration.current;
+      try {
+        await deps.broadcaster.stopMerchantBroadcast();
+        if (!current()) return false;
+        setNfcStatus("writing");
+        const transport = await deps.broadcaster.startMerchantBroadcast(text);
+        if (!current()) return false;
+        setNfcStatus("active");
+        deps.toast({
+          title: translate("payments.nfcActive"),
+          description: translate(
+            transport === "hce" ? "payments.waitForPayerTap" : "payments.nfcDescription",
+          ),
+          variant: "success",
+        });
+        return true;
+      } catch (error) {
+        deps.logger.error("Failed to write NFC payment payload", error);
+        if (!current()) return false;
+        const message = error instanceof Error ? error.message : String(error);
+        const unsupported =
+          message.toLowerCase().includes("support") ||
+          (error as { code?: unknown } | null)?.code === "NFC_UNSUPPORTED";
+        setNfcStatus(unsupported ? "unsupported" : "error");
+        deps.toast({
+          title: translate("payments.nfcFailedTitle"),
+          description: translate(
+            unsupported ? "payments.nfcNotSupported" : "payments.nfcFailedDesc",
+          ),
+          variant: "destructive",
+        });
+        return false;
+      }
+    },
+    [deps, sale.nfcPayload],
+  );
+
+  /** Shows an invoice's payment session as the open sale and starts waiting for its payment. */
+  const showSession = useCallback(
+    (paymentSession: InvoicePaymentSession, expected: number) => {
+      setSale({
+        displayAmount: paymentSession.displayAmount,
+        qrDataUrl: paymentSession.qrDataUrl,
+        paymentUrl: paymentSession.paymentUrl,
+        invoiceId: paymentSession.invoiceId,
+        invoiceExpiresAt: paymentSession.expiresAt,
+        nfcPayload: paymentSession.paymentPayload,
+      });
+      setReceivedPayment(null);
+      session.current = Number.isFinite(expected)
+        ? { startedAt: deps.now(), expectedStableAmount: expected }
+        : null;
+      setViewState("receive");
+      void startNfcBroadcast(paymentSession.paymentPayload);
+    },
+    [deps, startNfcBroadcast],
+  );
+
+  const generateReceiveQR = useCallback(async () => {
+    if (!address || !registry.profile) return;
+    let paymentSession: InvoicePaymentSession;
+    try {
+      paymentSession = await deps.engine.generatePaymentQR({
+        address,
+        amount,
+        currency,
+        chainId: chainId ?? "0x1",
+      });
+    } catch (error) {
+      deps.logger.error("Failed to generate merchant QR", error);
+      toastError(error);
+      return;
+    }
+    if (!alive.current) return;
+    showSession(paymentSession, expectedAmountOf(deps, paymentSession));
+  }, [address, registry.profile, deps, amount, currency, chainId, showSession, toastError]);
+
+  // 7. The receive loop: the invoice's status first, then the history scan, every few seconds.
+  const { displayAmount, invoiceId } = sale;
+  useEffect(() => {
+    if (view !== "receive" || !address) return;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const isCurrent = () => !cancelled && alive.current;
+    const finish = (receipt: PaymentReceipt, shown: string | undefined) => {
+      if (shown !== undefined) setSale((open) => ({ ...open, displayAmount: shown }));
+      setReceivedPayment(receipt);
+      setViewState("success");
+    };
+    const pass = async (): Promise<boolean> => {
+      if (invoiceId) {
+        try {
+          const invoice = await deps.engine.getInvoice(invoiceId);
+          if (!isCurrent()) return true;
+          if (invoice?.status === "paid" && invoice.tx_hash) {
+            const requested = invoiceAmountText(invoice) || displayAmount || undefined;
+            const expected =
+              session.current?.expectedStableAmount ?? leadingNumber(invoice.stable_amount);
+            const receipt = await findReceiptByHash(deps, {
+              account: address,
+              hash: invoice.tx_hash,
+              invoice,
+              activeChainId: chainId,
+              requested,
+              expected,
+            });
+            if (!isCurrent()) return true;
+            if (receipt) {
+              finish(receipt, requested ?? "");
+              return true;
+            }
+            // The registry's word alone: shown as reported while the loop keeps looking.
+            setReceivedPayment(
+              receiptOfInvoice(deps.networks, invoice, {
+                source: "receive",
+                activeChainId: chainId,
+                requested,
+                typedAmount: amount,
+                settlement: "reported",
+              }),
+            );
+          } else if (invoice?.status === "expired" || invoice?.status === "cancelled") {
+            const cancelledInvoice = invoice.status === "cancelled";
+            deps.toast({
+              title: translate(cancelledInvoice ? "history.cancelled" : "payments.invoiceExpired"),
+              description: translate(
+                cancelledInvoice ? "store.invoiceCancelled" : "payments.invoiceExpiredDesc",
+              ),
+              variant: "destructive",
+            });
+            setViewState("dashboard");
+            return true;
+          }
+        } catch (error) {
+          deps.logger.warn("[MerchantStore] Failed to poll invoice status", error);
+        }
+      }
+      const open = session.current;
+      if (!open) return false;
+      const receipt = await scanForPayment(deps, {
+        account: address,
+        activeChainId: chainId,
+        session: open,
+        saleKey: invoiceId || `sale:${open.startedAt}`,
+        requested: displayAmount || undefined,
+        isCurrent,
+      });
+      if (!isCurrent()) return true;
+      if (receipt) {
+        finish(receipt, undefined);
+        return true;
+      }
+      return false;
+    };
+    const run = async () => {
+      const done = await pass().catch((error: unknown) => {
+        deps.logger.warn("[MerchantStore] Failed to poll invoice status", error);
+        return false;
+      });
+      if (done || !isCurrent()) return;
+      timer = setTimeout(run, deps.receivePollMs);
+    };
+    void run();
+    return () => {
+      cancelled = true;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [view, address, chainId, amount, displayAmount, invoiceId, deps]);
+
+  const handleImageUpload = useCallback(
+    async (event: ChangeEvent<HTMLInputElement>) => {
+      const file = event.target.files?.[0];
+      if (!file) return;
+      try {
+        const logo = await deps.pictureToLogo(file);
+        if (alive.current) setForm((current) => ({ ...current, logo }));
+      } catch {
+        // A picture that cannot be read leaves the form as it is.
+      }
+    },
+    [deps],
+  );
+
+  const { updateProfile } = registry;
+  const handleSaveProfile = useCallback(async () => {
+    if (!address) return;
+    const name = form.name.trim();
+    if (!isNonEmptyText(name)) {
+      deps.toast({
+        title: translate("common.error"),
+        description: translate("store.storeNameRequired"),
+        variant: "destructive",
+      });
+      return;
+    }
+    const result = await updateProfile({
+      address,
+      name,
+      handle: form.handle,
+      logo: form.logo,
+    }).catch((error: unknown) => ({ success: false as const, error }));
+    if (!alive.current) return;
+    if (result.success) {
+      deps.toast({
+        title: translate("common.success"),
+        description: translate("store.profileUpdated"),
+      });
+      setViewState("dashboard");
+    } else {
+      toastError(result.error);
+    }
+  }, [address, form, updateProfile, deps, toastError]);
+
+  const side = useStoreSideViews({
+    deps,
+    account: address,
+    chainId,
+    currency,
+    view,
+    showSession: (paymentSession, fallback) =>
+      showSession(paymentSession, expectedAmountOf(deps, paymentSession, fallback)),
+    showReceipt: (receipt, requested) => {
+      setSale((open) => ({ ...open, displayAmount: requested }));
+      setReceivedPayment(receipt);
+      setViewState("success");
+    },
+    toastError,
+  });
+
+  return {
+    selectedAccount: account,
+    activeNetwork: network,
+    currency,
+    profile: registry.profile,
+    isProfileLoading: registry.isLoading,
+    view,
+    form,
+    amount,
+    ...sale,
+    nfcStatus,
+    receivedPayment,
+    ...side,
+    setView: setViewState,
+    setForm,
+    setAmount,
+    handleImageUpload,
+    handleSaveProfile,
+    generateReceiveQR,
+    startNfcBroadcast,
+  };
+}

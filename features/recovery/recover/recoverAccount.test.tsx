@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import "fake-indexeddb/auto";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Toaster } from "../../../shell/ui";
+import { useWalletStore } from "../../../wallet/store";
+import type { RecoverDeviceDeps } from "../process/recoveryProcessDeps";
+import { clearRecoverySession } from "../session/recoverySession";
+import RecoverAccount from "./RecoverAccount";
+import { LAST_RECOVERY_TARGET_KEY } from "./useRecoverAccountFlowController";
+
+MotionGlobalConfig.skipAnimations = true;
+Reflect.deleteProperty(Element.prototype, "animate");
+
+const LOST = "0x70997970C51812dc3A010C7d01b50e0d17dc79C8";
+const OTHER_SIGNER = "0x15d34AAf54267DB7D7c367839AAf71A00a2C6A65";
+
+function deps(request: { state: number; authorizedSigner: string }): RecoverDeviceDeps {
+  return {
+    recoveryAddress: (chainId) =>
+      chainId === "0x38" ? "0x0165878A594ca255338adfa4d48449f69242Eb8F" : null,
+    read: async (_chain, { functionName }) => {
+      if (functionName === "hasProtection") return true;
+      if (functionName === "getRecoveryConfig")
+        return { threshold: 2n, recoverys: [], sealedSeed: "0x01" };
+      if (functionName === "getRecoveryRequest") {
+        return { ...request, initiationTime: 1n, sealedSeed: "0x", recoveryCommit: "0x" };
+      }
+      return 0;
+    },
+    chainTime: async () => Math.floor(Date.now() / 1000),
+    post: vi.fn(async () => ({ success: false })),
+    unseal: vi.fn(),
+    execute: vi.fn(),
+    toAccount: vi.fn(),
+    preview: vi.fn(),
+    recordInitiationGas: vi.fn(async () => undefined),
+    metadata: async () => ({
+      success: true,
+      data: { account: LOST, ...request, readyAt: 0, threshold: 2, recoverys: [] },
+    }),
+    approvals: async () => ({ approvals: [] }),
+    syncHistory: vi.fn(async () => undefined),
+  };
+}
+
+function show(d: RecoverDeviceDeps) {
+  return render(
+    <>
+      <RecoverAccount onBack={() => undefined} onRecovered={() => undefined} deps={d} />
+      <Toaster />
+    </>,
+  );
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  await clearRecoverySession();
+  useWalletStore.setState({ selectedNetwork: "bsc" } as never);
+});
+afterEach(cleanup);
+
+describe("the recover-account screen", () => {
+  it("does not search on Enter in the field; the button searches and finds protection", async () => {
+    const d = deps({ state: 0, authorizedSigner: "0x0000000000000000000000000000000000000000" });
+    const read = vi.spyOn(d, "read");
+    show(d);
+    const field = await screen.findByLabelText("Look up");
+    fireEvent.change(field, { target: { value: LOST } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(read).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: "Check status" }));
+    await screen.findByText("Protection found");
+    expect(localStorage.getItem(LAST_RECOVERY_TARGET_KEY)).toBe(LOST);
+  });
+
+  it("shows the access-denied view for a request bound to a signer this device lacks", async () => {
+    localStorage.setItem(LAST_RECOVERY_TARGET_KEY, LOST);
+    show(deps({ state: 1, authorizedSigner: OTHER_SIGNER }));
+    await screen.findByText("ACCESS DENIED");
+    expect(screen.getByText(/0x15d3\.\.\.6A65/)).toBeTruthy();
+    expect(screen.getByText(/Backup not found/)).toBeTruthy();
+    // The import waits for the file's passphrase.
+    const importButton = screen.getByRole("button", { name: "Import session backup" });
+    expect((importButton as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText("Enter password"), {
+      target: { value: "long enough pass" },
+    });
+    await waitFor(() => expect((importButton as HTMLButtonElement).disabled).toBe(false));
+  });
+});

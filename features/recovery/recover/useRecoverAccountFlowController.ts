@@ -1,0 +1,581 @@
+// The recover screen's steps: the search across chains, the session signer's start-up and its
+// key file, the approvals and the time lock, and the restore with its on-chain clean-up.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type Hex, toHex } from "viem";
+import { mnemonicToAccount, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
+import { translate } from "../../../i18n";
+import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { localizeError } from "../../../platform/relayer/localizeError";
+import { isValidAddress, MIN_PASSWORD_LENGTH } from "../../../platform/validation/textChecks";
+import { toast } from "../../../shell/ui";
+import { isValidMnemonic } from "../../../wallet/crypto/bip39Derivation";
+import { useWalletStore } from "../../../wallet/store";
+import { builtinNetworks } from "../../../wallet/store/networks";
+import { selectedChainId } from "../../../wallet/store/scopeResolution";
+import { cleanUpRecovery } from "../process/recoveryProcess";
+import { pageRecoverDeviceDeps, type RecoverDeviceDeps } from "../process/recoveryProcessDeps";
+import {
+  getRecoveryProbeChains,
+  readRecoveryContract,
+  waitForActiveRecoveryRequest,
+  waitForRecoveryStateCleared,
+} from "../process/recoveryWaits";
+import { describeRecoveryError, useRecoveryProcess } from "../process/useRecoveryProcess";
+import {
+  bootRecoverySession,
+  createRecoverySession,
+  downloadSecurityKeyFile,
+  getRecoverySessionAccount,
+  getRecoverySessionAddress,
+  getRecoverySessionPrivateKey,
+  importRecoverySessionFile,
+} from "../session/recoverySession";
+import {
+  computeRecoveryStage,
+  hasRecoveryQuorum,
+  isRecoveryActive,
+  isRecoveryTimelockElapsed,
+  recoveryTimeLeftMs,
+} from "../stages/recoveryStages";
+
+const logger = createLogger(LogKind.UI, "useRecoverAccountFlowController");
+
+export const LAST_RECOVERY_TARGET_KEY = "zelkora_last_recovery_target";
+export const RECOVERY_DELAY_SECONDS = 86_400;
+const ZERO = "0x0000000000000000000000000000000000000000";
+
+export type RecoveryFlowStep = 1 | 2 | 3 | 4;
+
+export interface FlowRecoveryRequest {
+  authorizedSigner: string;
+  initiationTime?: number;
+  readyAt: number;
+  state: number;
+  threshold?: number;
+  [field: string]: unknown;
+}
+
+export function requestInitiationTime(request: FlowRecoveryRequest | null): number {
+  if (!request) return 0;
+  const given = Number(request.initiationTime ?? 0);
+  return given > 0 ? given : Math.max(0, Number(request.readyAt ?? 0) - RECOVERY_DELAY_SECONDS);
+}
+
+export function formatTimeLeft(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+}
+
+const isZeroOrEmpty = (address: unknown) =>
+  typeof address !== "string" || address === "" || address.toLowerCase() === ZERO;
+
+/** The secret's own account, for the clean-up; null when it is neither a phrase nor a key. */
+export function accountOfSecret(secret: string): PrivateKeyAccount | null {
+  const text = secret.trim().replace(/\s+/g, " ");
+  const words = text.split(" ").length;
+  if ((words === 12 || words === 24) && isValidMnemonic(text)) {
+    const key = mnemonicToAccount(text).getHdKey().privateKey;
+    return key ? privateKeyToAccount(toHex(key)) : null;
+  }
+  const hex = text.startsWith("0x") ? text.slice(2) : text;
+  return /^[0-9a-fA-F]{64}$/.test(hex) ? privateKeyToAccount(`0x${hex}` as Hex) : null;
+}
+
+function readLastTarget(): string {
+  try {
+    return globalThis.localStorage?.getItem(LAST_RECOVERY_TARGET_KEY) ?? "";
+  } catch {
+    return "";
+  }
+}
+
+function writeLastTarget(account: string): void {
+  try {
+    globalThis.localStorage?.setItem(LAST_RECOVERY_TARGET_KEY, account);
+  } catch {
+    // the last target is a convenience only
+  }
+}
+
+export function useRecoverAccountFlowController({
+  onRecovered,
+  deps = pageRecoverDeviceDeps,
+}: {
+  onRecovered: (secret: string) => void;
+  deps?: RecoverDeviceDeps;
+}) {
+  const selectedChain = useWalletStore(selectedChainId);
+  const [step, setStep] = useState<RecoveryFlowStep>(1);
+  const [targetAddress, setTargetAddress] = useState("");
+  const [isSearching, setSearching] = useState(false);
+  const [activeRecoveryChain, setActiveRecoveryChain] = useState(
+    (selectedChain || "0x38").toLowerCase(),
+  );
+  const [isInitiatingRecovery, setInitiating] = useState(false);
+  const [recoveryRequest, setRecoveryRequest] = useState<FlowRecoveryRequest | null>(null);
+  const [timeLeft, setTimeLeft] = useState("24:00:00");
+  const [threshold, setThreshold] = useState(1);
+  const [sessionAddress, setSessionAddress] = useState("");
+  const [isInitializing, setInitializing] = useState(true);
+  const [isRestoring, setRestoring] = useState(false);
+  const [passphrase, setPassphrase] = useState("");
+
+  // The chain follows the selected network until a search finds the recovery's chain.
+  useEffect(() => {
+    if (step === 1 && selectedChain) setActiveRecoveryChain(selectedChain.toLowerCase());
+  }, [step, selectedChain]);
+
+  const lostAccount = isValidAddress(targetAddress.trim()) ? targetAddress.trim() : null;
+  const process = useRecoveryProcess(lostAccount, activeRecoveryChain, sessionAddress, deps);
+  const approvals = process.approvals;
+  const approvalsRef = useRef(approvals);
+  approvalsRef.current = approvals;
+
+  const refreshSession = useCallback(() => {
+    const address = getRecoverySessionAddress() ?? "";
+    setSessionAddress(address);
+    return address;
+  }, []);
+
+  const handleSearch = useCallback(
+    async (account?: string) => {
+      const target = (account ?? targetAddress).trim();
+      if (!isValidAddress(target)) {
+        toast({
+          title: translate("common.error"),
+          description: translate("recovery.errors.noAddr"),
+          variant: "destructive",
+        });
+        return;
+      }
+      writeLastTarget(target);
+      setSearching(true);
+      setRecoveryRequest(null);
+      try {
+        const chains = getRecoveryProbeChains(
+          activeRecoveryChain,
+          selectedChain,
+          builtinNetworks.map((network) => network.chainId),
+        );
+        let found: string | null = null;
+        for (const chain of chains) {
+          if (!deps.recoveryAddress(chain)) continue;
+          try {
+            if (await readRecoveryContract<boolean>(deps, chain, "hasProtection", target)) {
+              found = chain;
+              break;
+            }
+          } catch (error) {
+            logger.warn(`Recovery protection lookup failed on ${chain}`, error);
+          }
+        }
+        if (!found) {
+          toast({
+            title: translate("recovery.errors.noProtection"),
+            description: translate("recovery.errors.accountNotProtectedDesc"),
+            variant: "destructive",
+          });
+          return;
+        }
+        setActiveRecoveryChain(found);
+        const session = getRecoverySessionAddress() ?? "";
+        const answer = await deps
+          .metadata(found, target, session || undefined)
+          .catch(() => ({ success: false }) as Record<string, unknown>);
+        let data =
+          answer.success === true && answer.data && typeof answer.data === "object"
+            ? ({ ...(answer.data as Record<string, unknown>) } as FlowRecoveryRequest)
+            : null;
+        let chainActive = false;
+        let chainSigner = "";
+        try {
+          const onChain = await readRecoveryContract<{
+            state: number;
+            authorizedSigner: string;
+          }>(deps, found, "getRecoveryRequest", target);
+          chainActive = isRecoveryActive(Number(onChain.state));
+          if (chainActive) chainSigner = onChain.authorizedSigner;
+        } catch (error) {
+          logger.warn("Failed to verify on-chain recovery state", error);
+        }
+        // Relayer data that neither is active nor names a signer is no request of this device's.
+        if (
+          data &&
+          !chainActive &&
+          !isRecoveryActive(data.state) &&
+          isZeroOrEmpty(data.authorizedSigner)
+        ) {
+          data = null;
+        }
+        let required = threshold;
+        if (data) {
+          if (chainActive) data.authorizedSigner = chainSigner;
+          setRecoveryRequest(data);
+          const given = Number(data.threshold ?? 0);
+          if (given > 0) required = given;
+        } else {
+          try {
+            const config = await readRecoveryContract<{ threshold?: bigint }>(
+              deps,
+              found,
+              "getRecoveryConfig",
+              target,
+            );
+            required = Number(config.threshold ?? 1n);
+          } catch (error) {
+            logger.warn("Failed to read recovery threshold", error);
+          }
+        }
+        setThreshold(required);
+        if (!data) {
+          setStep(2);
+          return;
+        }
+        const initiated = chainActive || isRecoveryActive(data.state);
+        const stage = computeRecoveryStage({
+          initiated,
+          initiationTime: requestInitiationTime(data),
+          approvals: approvalsRef.current,
+          threshold: required,
+        });
+        setStep(stage.canRestore ? 4 : 3);
+      } catch (error) {
+        logger.error("Recovery search failed", error);
+        toast({
+          title: translate("common.error"),
+          description: localizeError(error, "errors.networkError"),
+          variant: "destructive",
+        });
+      } finally {
+        setSearching(false);
+      }
+    },
+    [targetAddress, activeRecoveryChain, selectedChain, threshold, deps],
+  );
+
+  // Start-up, once: the stored session signer, then the last searched account.
+  const started = useRef(false);
+  const searchRef = useRef(handleSearch);
+  searchRef.current = handleSearch;
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      logger.info("Booting recovery session...");
+      await bootRecoverySession().catch(() => false);
+      const address = refreshSession();
+      logger.info(`Local signer detected: ${address || "NONE"}`);
+      setInitializing(false);
+      const last = readLastTarget();
+      if (isValidAddress(last)) {
+        setTargetAddress(last);
+        void searchRef.current(last);
+      }
+    })();
+  }, [refreshSession]);
+
+  const passphraseOk = passphrase.length >= MIN_PASSWORD_LENGTH;
+
+  const handleStartRecovery = useCallback(async () => {
+    if (!passphraseOk) {
+      toast({
+        title: translate("common.error"),
+        description: translate("wallet.passwordTooShort"),
+        variant: "destructive",
+      });
+      return;
+    }
+    setInitiating(true);
+    try {
+      logger.info("Preparing recovery session...");
+      let account = getRecoverySessionAccount();
+      if (account) logger.info(`Reusing existing recovery session signer: ${account.address}`);
+      else {
+        logger.info("No active recovery session found. Creating a new signer...");
+        account = await createRecoverySession();
+      }
+      const address = refreshSession();
+      logger.info(`Recovery session ready: ${address}`);
+      const key = getRecoverySessionPrivateKey();
+      if (!key) throw new Error(translate("recovery.errors.noSessionFound"));
+      await downloadSecurityKeyFile(key, account.address, targetAddress.trim(), passphrase);
+      setRecoveryRequest({ authorizedSigner: address, initiationTime: 0, readyAt: 0, state: 0 });
+      setStep(3);
+    } catch (error) {
+      logger.error("Recovery initiation failed", error);
+      toast({
+        title: translate("common.error"),
+        description: localizeError(error, "recovery.recovery.partialDesc"),
+        variant: "destructive",
+      });
+    } finally {
+      setInitiating(false);
+    }
+  }, [passphraseOk, passphrase, targetAddress, refreshSession]);
+
+  const handleInitiate = useCallback(async () => {
+    const now = Math.floor(Date.now() / 1000);
+    if (!recoveryRequest || !isRecoveryActive(recoveryRequest.state)) {
+      const target = targetAddress.trim();
+      if (!isValidAddress(target)) {
+        toast({
+          title: translate("common.error"),
+          description: translate("recovery.errors.noAddr"),
+          variant: "destructive",
+        });
+        return;
+      }
+      if (!hasRecoveryQuorum(approvals, threshold)) {
+        toast({
+          title: translate("recovery.recovery.waitingForApprovals"),
+          description: translate("recovery.recovery.sendToRecovery"),
+        });
+        return;
+      }
+      try {
+        await process.initiateRecovery();
+      } catch {
+        return;
+      }
+      const active = await waitForActiveRecoveryRequest(deps, activeRecoveryChain, target);
+      if (!active.active) {
+        toast({
+          title: translate("common.error"),
+          description: translate("recovery.errors.initiationFailed"),
+          variant: "destructive",
+        });
+        void handleSearch(target);
+        return;
+      }
+      const initiation = active.initiationTime > 0 ? active.initiationTime : now;
+      setRecoveryRequest({
+        authorizedSigner:
+          active.authorizedSigner || sessionAddress || recoveryRequest?.authorizedSigner || "",
+        initiationTime: initiation,
+        readyAt: initiation + RECOVERY_DELAY_SECONDS,
+        state: 1,
+      });
+      setStep(3);
+      return;
+    }
+    if (!isRecoveryTimelockElapsed(requestInitiationTime(recoveryRequest))) {
+      toast({
+        title: translate("recovery.recovery.securityDelayActive"),
+        description: translate("recovery.recovery.securityDelayActive"),
+      });
+      return;
+    }
+    if (await process.confirmRecoveryReady()) setStep(4);
+  }, [
+    recoveryRequest,
+    targetAddress,
+    approvals,
+    threshold,
+    process,
+    deps,
+    activeRecoveryChain,
+    sessionAddress,
+    handleSearch,
+  ]);
+
+  // The time lock's countdown; at 0 the restore follows when the quorum holds.
+  useEffect(() => {
+    if (step !== 3 || !recoveryRequest || !(Number(recoveryRequest.readyAt) > 0)) return;
+    const initiation = Math.max(0, Number(recoveryRequest.readyAt) - RECOVERY_DELAY_SECONDS);
+    const timer = setInterval(() => {
+      const seconds = Math.floor(recoveryTimeLeftMs(initiation) / 1000);
+      if (seconds <= 0) {
+        setTimeLeft("00:00:00");
+        clearInterval(timer);
+        if (hasRecoveryQuorum(approvals, threshold)) setStep(4);
+        return;
+      }
+      setTimeLeft(formatTimeLeft(seconds));
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [step, recoveryRequest, approvals, threshold]);
+
+  const restoring = useRef(false);
+  const handleRestore = useCallback(async () => {
+    if (restoring.current) return;
+    restoring.current = true;
+    setRestoring(true);
+    try {
+      const sealedSeed = await process.finalizeRecovery();
+      if (!sealedSeed) return;
+      const target = targetAddress.trim();
+      let secret: string;
+      let session: PrivateKeyAccount;
+      try {
+        const held = getRecoverySessionAccount();
+        if (!held) throw new Error(translate("recovery.errors.noSessionFound"));
+        session = held;
+        secret = await deps
+          .unseal({
+            sealedSeed,
+            account: target,
+            chainId: activeRecoveryChain,
+            sessionAccount: session,
+          })
+          .catch((error: unknown) => {
+            throw new Error(describeRecoveryError(error, "recovery.recovery.partialDesc"));
+          });
+        if (!secret) throw new Error(translate("recovery.recovery.partialDesc"));
+        logger.info("Recovery seed decrypted successfully");
+      } catch (error) {
+        logger.error("Recovery decryption/finalization failed", error);
+        toast({
+          title: translate("common.error"),
+          description: localizeError(error, "recovery.recovery.partialDesc"),
+          variant: "destructive",
+        });
+        return;
+      }
+      try {
+        const recovered = accountOfSecret(secret);
+        if (recovered) {
+          toast({
+            title: translate("recovery.recovery.finalizingTitle"),
+            description: translate("recovery.recovery.finalizingDesc"),
+          });
+          const outcome = await cleanUpRecovery(
+            {
+              execute: deps.execute,
+              waitCleared: (chain, account) => waitForRecoveryStateCleared(deps, chain, account),
+            },
+            {
+              chainId: activeRecoveryChain,
+              lostAccount: target,
+              session,
+              recovered,
+              onFallback: () => {
+                logger.warn("Reveal path did not fully reset state. Falling back to cancel.");
+                toast({
+                  title: translate("recovery.recovery.fallbackTitle"),
+                  description: translate("recovery.recovery.fallbackDesc"),
+                });
+              },
+            },
+          );
+          if (outcome === "cleared") {
+            void deps.syncHistory(target, activeRecoveryChain).catch(() => undefined);
+          } else if (outcome === "pending") {
+            toast({
+              title: translate("recovery.recovery.pendingTitle"),
+              description: translate("recovery.recovery.pendingDesc"),
+            });
+          } else {
+            logger.error("Recovery seed restored, but on-chain request is still active.");
+            toast({
+              title: translate("recovery.recovery.partialTitle"),
+              description: translate("recovery.recovery.partialDesc"),
+              variant: "destructive",
+            });
+          }
+        }
+      } catch (error) {
+        logger.error("Auto-cleanup after recovery failed", error);
+      }
+      toast({
+        title: translate("recovery.recovery.success"),
+        description: translate("recovery.recovery.walletRestored"),
+      });
+      onRecovered(secret);
+    } finally {
+      restoring.current = false;
+      setRestoring(false);
+    }
+  }, [process, targetAddress, deps, activeRecoveryChain, onRecovered]);
+
+  const handleFileUpload = useCallback(
+    async (files: FileList | readonly File[] | null | undefined) => {
+      const file = files?.[0];
+      if (!file) return;
+      try {
+        const { target } = await importRecoverySessionFile(await file.text(), passphrase);
+        refreshSession();
+        toast({
+          title: translate("recovery.recovery.accessDenied.restoredTitle"),
+          description: translate("recovery.recovery.accessDenied.restoredDesc"),
+        });
+        if (target && isValidAddress(target)) {
+          setTargetAddress(target);
+          void handleSearch(target);
+        }
+      } catch (error) {
+        logger.warn("Security key file import failed", error instanceof Error ? error.name : "");
+        toast({
+          title: translate("recovery.recovery.accessDenied.errorTitle"),
+          description: translate("recovery.recovery.accessDenied.errorDesc"),
+          variant: "destructive",
+        });
+      }
+    },
+    [passphrase, refreshSession, handleSearch],
+  );
+
+  const requestSigner = recoveryRequest?.authorizedSigner ?? "";
+  const isMismatch =
+    !isInitializing &&
+    !isZeroOrEmpty(requestSigner) &&
+    (!sessionAddress || requestSigner.toLowerCase() !== sessionAddress.toLowerCase());
+  const signerDisplay = isMismatch
+    ? `${requestSigner.slice(0, 6)}...${requestSigner.slice(-4)}`
+    : "";
+
+  return useMemo(
+    () => ({
+      step,
+      targetAddress,
+      setTargetAddress,
+      isSearching,
+      activeRecoveryChain,
+      isInitiatingRecovery,
+      recoveryRequest,
+      timeLeft,
+      threshold,
+      sessionAddress,
+      isInitializing,
+      approvals,
+      loading: process.isExecuting,
+      isRestoring,
+      isMismatch,
+      signerDisplay,
+      passphrase,
+      setPassphrase,
+      passphraseOk,
+      handleSearch,
+      handleStartRecovery,
+      handleInitiate,
+      handleRestore,
+      handleFileUpload,
+    }),
+    [
+      step,
+      targetAddress,
+      isSearching,
+      activeRecoveryChain,
+      isInitiatingRecovery,
+      recoveryRequest,
+      timeLeft,
+      threshold,
+      sessionAddress,
+      isInitializing,
+      approvals,
+      process.isExecuting,
+      isRestoring,
+      isMismatch,
+      signerDisplay,
+      passphrase,
+      passphraseOk,
+      handleSearch,
+      handleStartRecovery,
+      handleInitiate,
+      handleRestore,
+      handleFileUpload,
+    ],
+  );
+}
+
+export type RecoverAccountFlow = ReturnType<typeof useRecoverAccountFlowController>;
