@@ -15,10 +15,6 @@ import {
   PopoverContent,
   PopoverTrigger,
   Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   Switch,
   Tabs,
   TabsContent,
@@ -223,112 +219,43 @@ describe("PopoverContent", () => {
   });
 });
 
-// Pointer capture and scrolling into view, which the select primitive calls and happy-dom lacks.
-function stubPointerApis() {
-  for (const name of ["hasPointerCapture", "releasePointerCapture", "scrollIntoView"] as const) {
-    if (!(name in Element.prototype)) {
-      Object.defineProperty(Element.prototype, name, { configurable: true, value: () => false });
-    }
-  }
-}
-
 function NetworkPicker({ onValueChange }: { onValueChange: (value: string) => void }) {
-  const [value, setValue] = useState<string | undefined>(undefined);
+  const [value, setValue] = useState("0x1");
   return (
     <Select
+      aria-label="Network"
       value={value}
       onValueChange={(next) => {
         onValueChange(next);
         setValue(next);
       }}
-    >
-      <SelectTrigger aria-label="Network">
-        <SelectValue placeholder="Choose a network" />
-      </SelectTrigger>
-      <SelectContent>
-        <SelectItem value="0x1">Ethereum</SelectItem>
-        <SelectItem value="0x2105">Base</SelectItem>
-        <SelectItem value="0xa" disabled>
-          Optimism
-        </SelectItem>
-      </SelectContent>
-    </Select>
+      options={[
+        { value: "0x1", label: "Ethereum" },
+        { value: "0x2105", label: "Base" },
+        { value: "0xa", label: "Optimism", disabled: true },
+      ]}
+    />
   );
 }
 
 describe("Select", () => {
-  it("shows the placeholder, reports the chosen value and marks it", async () => {
-    stubPointerApis();
+  it("is a named field that reports the chosen value and keeps disabled choices out", () => {
     const onValueChange = vi.fn();
     render(<NetworkPicker onValueChange={onValueChange} />);
-    const trigger = screen.getByRole("combobox", { name: "Network" });
-    expect(trigger.textContent).toBe("Choose a network");
-
-    fireEvent.keyDown(trigger, { key: "Enter" });
-    const base = await screen.findByRole("option", { name: "Base" });
-    expect(screen.getByRole("option", { name: "Optimism" }).getAttribute("data-disabled")).toBe("");
-    fireEvent.keyDown(base, { key: "Enter" });
+    const field = screen.getByRole("combobox", { name: "Network" }) as HTMLSelectElement;
+    expect(field.value).toBe("0x1");
+    fireEvent.change(field, { target: { value: "0x2105" } });
     expect(onValueChange).toHaveBeenCalledWith("0x2105");
-    await waitFor(() => expect(trigger.textContent).toBe("Base"));
-
-    fireEvent.keyDown(trigger, { key: "Enter" });
-    const chosen = await screen.findByRole("option", { name: "Base" });
-    expect(chosen.getAttribute("aria-selected")).toBe("true");
-    expect(chosen.querySelector("svg")).not.toBeNull();
-    expect(screen.getByRole("option", { name: "Ethereum" }).querySelector("svg")).toBeNull();
-  });
-});
-
-const TWENTY_TOKENS = Array.from({ length: 20 }, (_, index) => `Token ${index}`);
-
-describe("a long select list", () => {
-  it("scrolls inside its viewport and offers the scroll buttons that apply", async () => {
-    stubPointerApis();
-    const root = document.documentElement;
-    vi.spyOn(root, "clientWidth", "get").mockReturnValue(1024);
-    vi.spyOn(root, "clientHeight", "get").mockReturnValue(768);
-    // Twenty 40 px rows in a viewport held to 240 px.
-    const isViewport = (element: Element) => element.hasAttribute("data-radix-select-viewport");
-    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return isViewport(this) ? 800 : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return isViewport(this) ? 240 : 0;
-    });
-    render(
-      <Select>
-        <SelectTrigger aria-label="Token">
-          <SelectValue placeholder="Token" />
-        </SelectTrigger>
-        <SelectContent>
-          {TWENTY_TOKENS.map((name) => (
-            <SelectItem key={name} value={name}>
-              {name}
-            </SelectItem>
-          ))}
-        </SelectContent>
-      </Select>,
+    expect(field.value).toBe("0x2105");
+    expect((screen.getByRole("option", { name: "Optimism" }) as HTMLOptionElement).disabled).toBe(
+      true,
     );
-    fireEvent.keyDown(screen.getByRole("combobox", { name: "Token" }), { key: "Enter" });
-    const listbox = await screen.findByRole("listbox");
-    const viewport = listbox.querySelector("[data-radix-select-viewport]") as HTMLElement;
-    expect(viewport.className).toContain("max-h-60");
-    expect(viewport.className).toContain("overflow-y-auto");
-    // The scroll buttons are the blocks around the viewport (the primitive adds a style element).
-    const buttonsAround = () => {
-      const parts = [...listbox.children].filter((part) => part.tagName === "DIV");
-      const at = parts.indexOf(viewport);
-      return { up: at > 0, down: at < parts.length - 1 };
-    };
-    await waitFor(() => expect(buttonsAround()).toEqual({ up: false, down: true }));
+  });
 
-    viewport.scrollTop = 560;
-    fireEvent.scroll(viewport);
-    await waitFor(() => expect(buttonsAround()).toEqual({ up: true, down: false }));
+  it("writes no markup through innerHTML, which the page's Trusted Types policy refuses", () => {
+    const setter = vi.spyOn(Element.prototype, "innerHTML", "set");
+    render(<NetworkPicker onValueChange={() => undefined} />);
+    expect(setter).not.toHaveBeenCalled();
   });
 });
 
