@@ -124,8 +124,7 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await context.close();
   }
 
-  // Skipped while a device without a wallet cannot enrol with the relayer, which refuses its calls.
-  it.skip("protects an account, recovers it on a second profile with two guardians' approvals", async () => {
+  it("protects an account, recovers it on a second profile with two guardians' approvals", async () => {
     // The owner sets up three guardians, two approvals required.
     const ownerSide = await openWallet(owner.entries);
     const op = ownerSide.page;
