@@ -244,6 +244,8 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     }, shift);
     // The 20-minute backup has expired: only the security-key file brings the signer back.
     await rp.reload();
+    await rp.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await rp.getByRole("button", { name: /Recovery/ }).click();
     await rp.getByTestId("recovery-access-denied").waitFor({ timeout: 60_000 });
     await rp.getByText("Backup not found").waitFor();
     await rp.screenshot({ path: `${SHOTS}/09-access-denied.png`, fullPage: true });
