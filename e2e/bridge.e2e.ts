@@ -2,6 +2,7 @@
 // chain through the stand-in bridge executor and arrives as the coin of the local Arbitrum chain,
 // where the history shows the arrival.
 import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mintTestToken } from "../test-support/chain";
 import {
@@ -58,6 +59,13 @@ describe("the bridge screen on the development bundle", { timeout: 240_000 }, ()
     });
   }
 
+  // A press on the sheet while it still slides in would make the browser scroll the clipped
+  // frame to reach the button.
+  async function openSheet(page: Page) {
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    await page.waitForTimeout(600);
+  }
+
   async function openBridge(
     stored: [string, unknown][],
     viewport?: { width: number; height: number },
@@ -68,7 +76,7 @@ describe("the bridge screen on the development bundle", { timeout: 240_000 }, ()
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
     await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
-    await opened.page.getByRole("button", { name: "All", exact: true }).click();
+    await openSheet(opened.page);
     await opened.page.locator("#more-sheet").getByRole("button", { name: "Bridge" }).click();
     await opened.page.locator('[data-view="bridge"]').waitFor();
     await opened.page.getByLabel("From", { exact: true }).waitFor();
@@ -113,7 +121,7 @@ describe("the bridge screen on the development bundle", { timeout: 240_000 }, ()
     await page.getByRole("button", { name: "BNB Smart Chain", exact: true }).first().click();
     await page.getByRole("button", { name: "Arbitrum", exact: true }).last().click();
     await page.getByRole("button", { name: "Arbitrum", exact: true }).first().waitFor();
-    await page.getByRole("button", { name: "All", exact: true }).click();
+    await openSheet(page);
     await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
     await page.getByTestId("history-screen").waitFor();
     await page.getByText("Bridge").first().waitFor({ timeout: 30_000 });

@@ -760,7 +760,7 @@ export const es = {
     enterRecipientFirst: "Introduce el Destinatario",
     enterValidRecipientMax: "Introduce una dirección de destinatario válida antes de usar MÁX",
     recipient: "Destinatario",
-    recipientPlaceholder: "0x... o pega la dirección",
+    recipientPlaceholder: "Pega la dirección",
     phishingTitle: "Destinatario sospechoso",
     phishingLinkTitle: "Enlace sospechoso",
     phishingInvalidUrl: "No se pudo verificar el enlace",

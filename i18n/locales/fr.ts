@@ -766,7 +766,7 @@ export const fr = {
     enterValidRecipientMax:
       "Veuillez saisir une adresse de destinataire valide avant d'utiliser MAX",
     recipient: "Destinataire",
-    recipientPlaceholder: "0x... ou collez l'adresse",
+    recipientPlaceholder: "Collez l'adresse",
     phishingTitle: "Destinataire suspect",
     phishingLinkTitle: "Lien suspect",
     phishingInvalidUrl: "Le lien n'a pas pu être vérifié",

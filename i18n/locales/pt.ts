@@ -755,7 +755,7 @@ export const pt = {
     enterRecipientFirst: "Informe o Destinatário",
     enterValidRecipientMax: "Digite um endereço de destinatário válido antes de usar o MÁX",
     recipient: "Destinatário",
-    recipientPlaceholder: "0x... ou cole o endereço",
+    recipientPlaceholder: "Cole o endereço",
     phishingTitle: "Destinatário suspeito",
     phishingLinkTitle: "Link suspeito",
     phishingInvalidUrl: "Não foi possível verificar o link",
