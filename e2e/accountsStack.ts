@@ -1,12 +1,10 @@
-// The local stack for the account screens' browser tests: the development bundle (and the screen
-// harness, for screens no route reaches yet), the stand-ins and a local node per built-in chain
-// behind the RPC gateway, on the development ports (run under `flock /tmp/zelkora-devports.lock`).
-import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+// The local stack for the account screens' browser tests: the run's development bundle (and
+// screen harness, for screens no route reaches yet), the stand-ins and a local node per built-in
+// chain behind the RPC gateway, on the development ports (run under
+// `flock /tmp/zelkora-devports.lock`).
+import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { expect } from "vitest";
+import { expect, inject } from "vitest";
 import { type DemoServices, startDemoServices } from "../test-support/demo/demoServices";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
@@ -31,19 +29,6 @@ export interface OpenOptions {
   url?: string;
 }
 
-const REPOSITORY = resolve(import.meta.dirname, "..");
-
-function buildInto(prefix: string, extra: string[]): string {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  const run = spawnSync(
-    "npx",
-    ["vite", "build", ...extra, "--mode", "development", "--outDir", dir, "--emptyOutDir"],
-    { cwd: REPOSITORY, stdio: "pipe" },
-  );
-  if (run.status !== 0) throw new Error(`${prefix} build failed: ${run.stderr}`);
-  return dir;
-}
-
 export interface AccountsStack {
   services: DemoServices;
   url: string;
@@ -51,16 +36,11 @@ export interface AccountsStack {
   close(): Promise<void>;
 }
 
-/** Builds the page (`harness` picks the screen harness), starts the services and chromium. */
+/** Serves the run's build (`harness` picks the screen harness), starts the services and chromium. */
 export async function startAccountsStack(kind: "bundle" | "harness"): Promise<AccountsStack> {
   mkdirSync(SHOTS, { recursive: true });
-  const dir =
-    kind === "bundle"
-      ? buildInto("zelkora-accounts-bundle-", [])
-      : buildInto("zelkora-accounts-harness-", ["--config", "test-support/screens/vite.config.ts"]);
-  const cleanups: (() => Promise<void>)[] = [
-    async () => rmSync(dir, { recursive: true, force: true }),
-  ];
+  const dir = inject(kind === "bundle" ? "developmentBundle" : "screenHarness");
+  const cleanups: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
   };

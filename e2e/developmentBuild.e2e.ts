@@ -1,9 +1,5 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
@@ -35,13 +31,7 @@ describe("the development build", () => {
 
   beforeAll(async () => {
     ensureBundleBuilt();
-    outDir = mkdtempSync(join(tmpdir(), "zelkora-dev-bundle-"));
-    const run = spawnSync(
-      "npx",
-      ["vite", "build", "--mode", "development", "--outDir", outDir, "--emptyOutDir"],
-      { cwd: resolve(DIST_DIR, ".."), stdio: "pipe" },
-    );
-    if (run.status !== 0) throw new Error(`development build failed: ${run.stderr}`);
+    outDir = inject("developmentBundle");
     [development, release] = await Promise.all([
       startStaticServer({ root: outDir }),
       startStaticServer({ root: DIST_DIR }),
@@ -53,7 +43,6 @@ describe("the development build", () => {
     await browser?.close();
     await development?.close();
     await release?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
   it("admits the local service ports, which the release build refuses", async () => {

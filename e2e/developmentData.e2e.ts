@@ -2,12 +2,8 @@
 // History Worker reading the local chain, the token lists and the relayer's history and
 // notification API, through the page's own policy and the device request signing. Run under
 // `flock /tmp/zelkora-devports.lock`.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type DemoServices, startDemoServices } from "../test-support/demo/demoServices";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
@@ -19,13 +15,7 @@ describe("data services in the development stack", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), "zelkora-data-bundle-"));
-    const run = spawnSync(
-      "npx",
-      ["vite", "build", "--mode", "development", "--outDir", dir, "--emptyOutDir"],
-      { cwd: resolve(import.meta.dirname, ".."), stdio: "pipe" },
-    );
-    if (run.status !== 0) throw new Error(`development build failed: ${run.stderr}`);
+    dir = inject("developmentBundle");
     services = await startDemoServices({ chainIds: ["0x38"] });
     server = await startStaticServer({ root: dir });
     browser = await launchChromium();
@@ -35,7 +25,6 @@ describe("data services in the development stack", () => {
     await browser?.close();
     await server?.close();
     await services?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it("answers the page's price, history, token list and notification requests", async () => {

@@ -1,5 +1,6 @@
 // The home screen of the development bundle against the local chains and the price stand-in.
 import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
 import type { Address } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fundAddress } from "../test-support/demo/faucet";
@@ -18,6 +19,12 @@ import {
 } from "./accountsStack";
 
 const SHOTS = ".test-results/home";
+
+/** A token row of home, by its symbol (a network button may start with the same word). */
+const tokenRow = (page: Page, symbol: string) =>
+  page
+    .getByRole("button", { name: new RegExp(`^${symbol}\\b`) })
+    .filter({ has: page.getByTestId("token-balance") });
 
 describe("the home screen on the development bundle", { timeout: 240_000 }, () => {
   let stack: AccountsStack;
@@ -80,12 +87,12 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     // 2 BNB × 600 + 1000 TUSD × 1 + 10 TETH × 3000.
     await expect.poll(() => total.textContent(), { timeout: 30_000 }).toContain("32,200.00");
     await page.screenshot({ path: `${SHOTS}/01-home.png` });
-    const native = page.getByRole("button", { name: "BNB", exact: true });
+    const native = tokenRow(page, "BNB");
     await expect.poll(() => native.textContent()).toContain("2.0000 BNB");
     await expect.poll(() => native.textContent()).toContain("1,200.00");
-    const teth = page.getByRole("button", { name: "TETH", exact: true });
+    const teth = tokenRow(page, "TETH");
     await expect.poll(() => teth.textContent()).toContain("30,000.00");
-    const tusd = page.getByRole("button", { name: "TUSD", exact: true });
+    const tusd = tokenRow(page, "TUSD");
     await expect.poll(() => tusd.textContent()).toContain("1,000.0000 TUSD");
     // Highest value first: TETH before TUSD.
     const order = await page.locator('[data-testid="token-balance"]').allTextContents();

@@ -1,5 +1,6 @@
-// Journey: a user with two accounts on a second network leaves the wallet (the page reloads and
-// locks), mistypes the password once, then unlocks and finds the same account and network.
+// Journey: a user with two accounts on a second network leaves the wallet (the window is hidden,
+// then the page reloads), mistypes the password once, then unlocks and finds the same account and
+// network, and reveals the recovery phrase with the password.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   sealTestWallet,
@@ -51,7 +52,16 @@ describe("journey: lock and return", { timeout: 180_000 }, () => {
       await receiveShowsSelection();
       await journey.screen("receive-before-lock");
     });
-    await journey.step("leaving the page locks the wallet", async () => {
+    await journey.step("hiding the window locks the wallet", async () => {
+      // What a minimised or hidden window tells the page.
+      await page.evaluate(() => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      });
+      await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+      await journey.screen("locked");
+    });
+    await journey.step("a reload stays locked", async () => {
       await page.reload();
       await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
       await expect(page.locator('[data-view="home"]').count()).resolves.toBe(0);
@@ -67,6 +77,49 @@ describe("journey: lock and return", { timeout: 180_000 }, () => {
       await receiveShowsSelection();
       await journey.screen("receive-after-unlock");
     });
-    journey.finish(TEST_MNEMONIC, TEST_PASSWORD, "correct horse battery stapler");
+    await journey.step("the recovery phrase is revealed with the password", async () => {
+      await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();
+      await page.getByTestId("home-screen").getByRole("button", { name: "Settings" }).click();
+      await page.locator('[data-view="settings"]').waitFor();
+      await journey.screen("settings");
+      await page.getByRole("tab", { name: "Security" }).click();
+      await page.getByRole("button", { name: "Export Wallet" }).click();
+      const dialog = page.getByRole("dialog", { name: "Export Wallet" });
+      await dialog.waitFor();
+      await dialog.getByRole("button", { name: /Recovery Phrase/ }).click();
+      const password = dialog.getByPlaceholder("Enter your password");
+      await password.fill("not my password");
+      // The warning is acknowledged before anything is shown.
+      const acknowledged = dialog.getByRole("checkbox");
+      await acknowledged.check();
+      const reveal = dialog.getByRole("button", { name: "Export Wallet" });
+      await reveal.click();
+      // The wrong password's check ends with the button back and no secret shown.
+      await page.waitForTimeout(1500);
+      await expect.poll(() => reveal.isEnabled(), { timeout: 30_000 }).toBe(true);
+      await expect(dialog.getByTestId("revealed-secret").count()).resolves.toBe(0);
+      // The refusal comes as a toast; while the modal dialog is open the toast sits outside the
+      // dialog's accessible tree, so axe looks at the dialog once the toast has gone.
+      const refusal = page.getByText("Incorrect password");
+      await refusal.first().waitFor();
+      await page.screenshot({ path: ".test-results/journeys/lock-and-return/reveal-refused.png" });
+      await refusal.first().waitFor({ state: "detached", timeout: 30_000 });
+      await journey.screen("reveal-refused");
+      await password.fill(TEST_PASSWORD);
+      if (!(await acknowledged.isChecked())) await acknowledged.check();
+      await reveal.click();
+      await expect
+        .poll(() => dialog.getByTestId("revealed-secret").textContent(), { timeout: 30_000 })
+        .toBe(TEST_MNEMONIC);
+      await journey.screen("phrase-revealed");
+      await dialog.getByRole("button", { name: "Close" }).last().click();
+      await dialog.waitFor({ state: "detached" });
+    });
+    journey.finish(
+      TEST_MNEMONIC,
+      TEST_PASSWORD,
+      "correct horse battery stapler",
+      "not my password",
+    );
   });
 });

@@ -34,13 +34,18 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page: page as never }).analyze();
   return results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ""))
-    .map(
-      (violation) =>
-        `${violation.impact} ${violation.id}: ${violation.help} (${violation.nodes
-          .slice(0, 3)
-          .map((node) => node.target.join(" "))
-          .join(", ")})`,
-    );
+    .map((violation) => {
+      const first = violation.nodes[0];
+      const targets = violation.nodes
+        .slice(0, 3)
+        .map((node) => node.target.join(" "))
+        .join(", ");
+      // The first element's own markup and axe's reason say where to look.
+      const why = first
+        ? ` first: ${first.html.slice(0, 160)} ${first.failureSummary?.replace(/\s+/g, " ") ?? ""}`
+        : "";
+      return `${violation.impact} ${violation.id}: ${violation.help} (${targets})${why}`;
+    });
 }
 
 /** Every request body, path and header the stand-ins and the RPC gateway received. */

@@ -13,6 +13,7 @@ import { type LocalChain, startLocalChain } from "../chain/localChain";
 import {
   type BridgeRelayer,
   type RelayerChain,
+  type RelayerStandin,
   relayerClientRoutesOf,
   type StandinServer,
   startBridgeRelayer,
@@ -67,6 +68,8 @@ export interface DemoServices {
   bridgeRelayer: BridgeRelayer;
   /** The relayer stand-in's notification family: devices, feed events, read state. */
   notifications: NotificationRoutes;
+  /** The relayer stand-in itself: its served configuration and its router (scripted answers). */
+  relayer: RelayerStandin;
   /** The server of each role, keeping the requests it received (a test can stop one alone). */
   servers: Readonly<Record<DemoRole, StandinServer>>;
   close(): Promise<void>;
@@ -170,6 +173,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       relayerChains: relayerRoutes.chains,
       bridgeRelayer,
       notifications: standins.relayer.notifications,
+      relayer: standins.relayer,
       servers: {
         RELAYER: standins.relayer.server,
         AGGREGATOR: standins.aggregator.server,

@@ -75,7 +75,6 @@ function QuickAction({
 }
 
 function TokenCard(props: {
-  label: string;
   address: string;
   symbol: string;
   chainIdHex: string;
@@ -91,20 +90,22 @@ function TokenCard(props: {
     <button
       type="button"
       onClick={props.onClick}
-      aria-label={props.label}
       style={props.delay ? { animationDelay: `${props.delay}s` } : undefined}
       className={mergeClassNames(
         "surface-card surface-press flex min-h-16 w-full items-center gap-3 rounded-2xl border px-3 py-2.5 text-left",
         FOCUS,
       )}
     >
-      <TokenIcon
-        symbol={props.symbol}
-        address={props.address}
-        chainId={props.chainIdHex}
-        logoURI={props.logoURI ?? null}
-        size="lg"
-      />
+      {/* The row is named by what it shows; the icon would only repeat the symbol. */}
+      <span aria-hidden="true" className="contents">
+        <TokenIcon
+          symbol={props.symbol}
+          address={props.address}
+          chainId={props.chainIdHex}
+          logoURI={props.logoURI ?? null}
+          size="lg"
+        />
+      </span>
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="truncate text-sm font-bold">{props.symbol}</span>
         {props.change !== null && !props.loading && (
@@ -245,6 +246,26 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
             }${truncateDecimal(c.change.percent, 2)}%)`}
           </p>
         )}
+        {c.loadFailed && !c.loading && (
+          <div
+            role="status"
+            data-testid="home-load-failed"
+            className="mx-auto mt-3 flex max-w-sm items-center justify-between gap-3 rounded-xl border border-[var(--zelkora-warning)]/50 bg-[var(--zelkora-warning)]/10 px-3 py-2 text-left text-sm font-semibold"
+          >
+            <span>{translate("common.offline")}</span>
+            <button
+              type="button"
+              onClick={c.forceLoad}
+              className={mergeClassNames(
+                "inline-flex min-h-9 shrink-0 items-center gap-1 rounded-lg px-2 text-sm font-semibold text-orange-700 hover:bg-orange-500/10 dark:text-orange-300",
+                FOCUS,
+              )}
+            >
+              <RefreshCw className="h-4 w-4" aria-hidden="true" />
+              {translate("common.retryConnection")}
+            </button>
+          </div>
+        )}
       </section>
 
       <div className="flex gap-2 px-4 pb-4">
@@ -305,7 +326,6 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
           />
         </div>
         <TokenCard
-          label={c.nativeSymbol}
           address={c.nativeToken.address}
           symbol={c.nativeSymbol}
           chainIdHex={c.chainIdHex}
@@ -333,7 +353,6 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
           : c.tokenRows.map((row, index) => (
               <TokenCard
                 key={row.address}
-                label={row.symbol}
                 address={row.address}
                 symbol={row.symbol}
                 chainIdHex={c.chainIdHex}

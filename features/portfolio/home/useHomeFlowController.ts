@@ -66,6 +66,8 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
   const [nativeRow, setNativeRow] = useState<NativeRow | null>(null);
   const [tokenRows, setTokenRows] = useState<HomeTokenRow[]>([]);
   const [pullDistance, setPullDistance] = useState(0);
+  // The last load failed: what home shows is the last known state, not a fresh one.
+  const [loadFailed, setLoadFailed] = useState(false);
 
   const depsRef = useRef(deps);
   depsRef.current = deps;
@@ -113,9 +115,11 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
         setTotal(portfolio.totals.total);
         setChange({ value: portfolio.totals.changeValue, percent: portfolio.totals.changePercent });
         setTokenRows(portfolio.tokenRows);
+        setLoadFailed(false);
         return "done";
       } catch (error) {
         lastFailed.current = true;
+        if (!stale()) setLoadFailed(true);
         logger.error("[Home] Failed to fetch balances:", error);
         return "failed";
       } finally {
@@ -134,6 +138,7 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
   useEffect(() => {
     if (!address || !chainIdHex) return;
     setTotal(0);
+    setLoadFailed(false);
     setTokenRows([]);
     setNativeRow(null);
     setChange(NO_CHANGE);
@@ -248,6 +253,7 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
     quoteCurrency,
     loading,
     refreshing,
+    loadFailed,
     nativeBalance,
     total,
     change,

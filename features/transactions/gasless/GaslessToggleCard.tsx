@@ -32,13 +32,14 @@ export function GaslessToggleCard({
     <div
       className={mergeClassNames(
         "surface-card flex items-center gap-3 rounded-2xl border p-3",
-        dimmed && "opacity-60",
         className,
       )}
     >
+      {/* Dimming fades the icon only: the texts explain why and must stay readable. */}
       <div
         className={mergeClassNames(
           "flex h-10 w-10 shrink-0 items-center justify-center rounded-xl",
+          dimmed && "opacity-60",
           enabled
             ? "bg-[var(--zelkora-primary)] text-white"
             : "bg-[var(--zelkora-surface-raised)] text-[var(--zelkora-muted)]",

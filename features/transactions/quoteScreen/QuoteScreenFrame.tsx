@@ -41,10 +41,13 @@ export function QuoteTokenButton({
       type="button"
       onClick={onClick}
       className={`${CHIP} surface-press focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60`}
-      aria-label={`${side}: ${token?.symbol ?? translate("swap.selectToken")}`}
     >
+      {/* Named by its content ("From: TUSD"); the icon's letters would only repeat the symbol. */}
+      <span className="sr-only">{`${side}: `}</span>
       {token && (
-        <TokenIcon symbol={token.symbol} address={token.address} chainId={chainIdHex} size="md" />
+        <span aria-hidden="true" className="contents">
+          <TokenIcon symbol={token.symbol} address={token.address} chainId={chainIdHex} size="md" />
+        </span>
       )}
       {token?.symbol ?? translate("swap.selectToken")}
     </button>

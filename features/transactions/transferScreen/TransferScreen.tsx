@@ -86,14 +86,18 @@ export function TransferScreen({
               type="button"
               onClick={c.openTokenSelector}
               className="surface-chip-flat surface-press flex h-11 shrink-0 items-center gap-1.5 px-3 text-sm font-semibold focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60"
-              aria-label={`${translate("tokenSelector.title")}: ${c.selectedToken}`}
             >
-              <TokenIcon
-                symbol={c.selectedToken}
-                address={c.tokenAddress}
-                chainId={c.chainIdHex}
-                size="md"
-              />
+              {/* Named by its content ("Select Token: BNB"); the icon's letters would only
+                  repeat the symbol. */}
+              <span className="sr-only">{`${translate("tokenSelector.title")}: `}</span>
+              <span aria-hidden="true" className="contents">
+                <TokenIcon
+                  symbol={c.selectedToken}
+                  address={c.tokenAddress}
+                  chainId={c.chainIdHex}
+                  size="md"
+                />
+              </span>
               {c.selectedToken}
             </button>
             <Button type="button" variant="outline" size="sm" onClick={() => void c.pressMax()}>

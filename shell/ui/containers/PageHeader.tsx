@@ -1,5 +1,11 @@
 import { ArrowLeft } from "lucide-react";
-import type { ComponentProps, ComponentType, ReactNode } from "react";
+import {
+  type ComponentProps,
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useContext,
+} from "react";
 import { mergeClassNames } from "../mergeClassNames";
 
 export type HeaderIcon = ComponentType<{ className?: string; "aria-hidden"?: boolean | "true" }>;
@@ -18,6 +24,9 @@ export type PageHeaderProps = Omit<ComponentProps<"header">, "title"> & {
   extraActions?: ReactNode;
 };
 
+/** The id a screen frame gives its header's title, so its scrolling body can take the title as its name. */
+export const PageTitleIdContext = createContext<string | undefined>(undefined);
+
 /** The heading row of a feature screen, with its optional back and action buttons. */
 export function PageHeader({
   title,
@@ -32,6 +41,7 @@ export function PageHeader({
   className,
   ...props
 }: PageHeaderProps) {
+  const titleId = useContext(PageTitleIdContext);
   return (
     <header className={mergeClassNames("flex shrink-0 flex-col", className)} {...props}>
       <div className="flex items-center justify-between gap-3 px-6 pt-6 pb-4">
@@ -49,7 +59,10 @@ export function PageHeader({
           <div className="min-w-0">
             <div className="flex items-center gap-3">
               <Icon className="h-7 w-7 shrink-0 text-orange-500" aria-hidden="true" />
-              <h1 className="truncate text-xl leading-none font-extrabold tracking-tight uppercase">
+              <h1
+                id={titleId}
+                className="truncate text-xl leading-none font-extrabold tracking-tight uppercase"
+              >
                 {title}
               </h1>
             </div>

@@ -10,7 +10,12 @@ export {
   DialogHeader,
   DialogTitle,
 } from "./Dialog";
-export { type HeaderIcon, PageHeader, type PageHeaderProps } from "./PageHeader";
+export {
+  type HeaderIcon,
+  PageHeader,
+  type PageHeaderProps,
+  PageTitleIdContext,
+} from "./PageHeader";
 export { Popover, PopoverContent, PopoverTrigger } from "./Popover";
 export {
   Select,

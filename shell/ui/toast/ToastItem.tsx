@@ -32,9 +32,7 @@ export function ToastItem({ toast }: ToastItemProps) {
           <ToastPrimitive.Title className="text-sm font-bold">{title}</ToastPrimitive.Title>
         ) : null}
         {description ? (
-          <ToastPrimitive.Description className="text-xs opacity-90">
-            {description}
-          </ToastPrimitive.Description>
+          <ToastPrimitive.Description className="text-xs">{description}</ToastPrimitive.Description>
         ) : null}
       </div>
       {action}

@@ -241,7 +241,7 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
                 "min-h-9 shrink-0 rounded-full border px-3 text-xs font-semibold whitespace-nowrap",
                 FOCUS,
                 c.filter === key
-                  ? "border-orange-500 bg-orange-500 text-white"
+                  ? "border-orange-700 bg-orange-700 text-white"
                   : "border-[var(--zelkora-border)] text-[var(--zelkora-foreground)]",
               )}
             >

@@ -90,7 +90,7 @@ export default function Notifications({
               className={mergeClassNames(
                 "min-h-9 rounded-full border px-4 text-sm font-semibold focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60",
                 unreadOnly === choice.key
-                  ? "border-orange-500 bg-orange-500 text-white"
+                  ? "border-orange-700 bg-orange-700 text-white"
                   : "border-[var(--zelkora-border)]",
               )}
             >

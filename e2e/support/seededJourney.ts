@@ -1,0 +1,79 @@
+// The start most journeys share: the test wallet stored in a fresh profile with test tokens it
+// knows, unlocked on home; and the way a user reaches the history.
+import type { Page } from "playwright-core";
+import {
+  mintTestToken,
+  STANDARD_TEST_TOKENS,
+  type StandardTokenKey,
+} from "../../test-support/chain";
+import type { LocalChain } from "../../test-support/chain/localChain";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_PASSWORD,
+  withStoredState,
+} from "../../test-support/wallet/seededWallet";
+import { type AccountsStack, unlock } from "../accountsStack";
+import type { Journey } from "./journey";
+
+export interface SeededWallet {
+  owner: string;
+  entries: [string, unknown][];
+}
+
+/** The test wallet, minted `grants` of the test tokens on `chain`, which it lists as added. */
+export async function walletWithTokens(
+  chain: LocalChain,
+  grants: Partial<Record<StandardTokenKey, bigint>>,
+): Promise<SeededWallet> {
+  const sealed = await sealTestWallet();
+  const owner = sealed.address as `0x${string}`;
+  const keys = Object.keys(grants) as StandardTokenKey[];
+  for (const key of keys) {
+    const amount = grants[key] ?? 0n;
+    if (amount > 0n) await mintTestToken(chain, chain.contracts.tokens[key], owner, amount);
+  }
+  const entries = withStoredState(sealed.entries, {
+    tokens: keys.map((key) => {
+      const { symbol, name, decimals } = STANDARD_TEST_TOKENS[key];
+      return {
+        address: chain.contracts.tokens[key],
+        chainId: chain.chainId,
+        symbol,
+        name,
+        decimals,
+      };
+    }),
+  });
+  return { owner, entries };
+}
+
+/** Stores the wallet in the page's profile, opens the wallet and unlocks it on home. */
+export async function unlockStored(page: Page, stack: AccountsStack, wallet: SeededWallet) {
+  await storeEntriesInPage(page, stack.url, wallet.entries);
+  await page.goto(stack.url);
+  await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+  await unlock(page, TEST_PASSWORD);
+  await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+}
+
+/** A fresh profile with the stored wallet, unlocked on home. */
+export async function openUnlocked(
+  journey: Journey,
+  stack: AccountsStack,
+  wallet: SeededWallet,
+): Promise<Page> {
+  const { page } = await journey.open();
+  await unlockStored(page, stack, wallet);
+  return page;
+}
+
+/** From home, through the navigation's sheet, to the history. */
+export async function openHistory(page: Page) {
+  await page.getByRole("button", { name: "All", exact: true }).click();
+  await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
+  await page.getByTestId("history-screen").waitFor();
+}
+
+/** A token picker entry's name: the icon's letters, then the symbol and the token's name. */
+export const pickerEntry = (symbol: string) => new RegExp(`^(\\S{1,2} )?${symbol}\\b`);
