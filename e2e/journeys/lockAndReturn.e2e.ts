@@ -98,6 +98,12 @@ describe("journey: lock and return", { timeout: 180_000 }, () => {
       await page.waitForTimeout(1500);
       await expect.poll(() => reveal.isEnabled(), { timeout: 30_000 }).toBe(true);
       await expect(dialog.getByTestId("revealed-secret").count()).resolves.toBe(0);
+      // The refusal comes as a toast; while the modal dialog is open the toast sits outside the
+      // dialog's accessible tree, so axe looks at the dialog once the toast has gone.
+      const refusal = page.getByText("Incorrect password");
+      await refusal.first().waitFor();
+      await page.screenshot({ path: ".test-results/journeys/lock-and-return/reveal-refused.png" });
+      await refusal.first().waitFor({ state: "detached", timeout: 30_000 });
       await journey.screen("reveal-refused");
       await password.fill(TEST_PASSWORD);
       if (!(await acknowledged.isChecked())) await acknowledged.check();
