@@ -124,7 +124,7 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await context.close();
   }
 
-  // Skipped while a device without a wallet cannot enrol with the relayer, which refuses its calls.
+  // Not yet seen passing past the time lock's reload; it stays off until it has.
   it.skip("protects an account, recovers it on a second profile with two guardians' approvals", async () => {
     // The owner sets up three guardians, two approvals required.
     const ownerSide = await openWallet(owner.entries);
@@ -245,6 +245,8 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     }, shift);
     // The 20-minute backup has expired: only the security-key file brings the signer back.
     await rp.reload();
+    await rp.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await rp.getByRole("button", { name: /Recovery/ }).click();
     await rp.getByTestId("recovery-access-denied").waitFor({ timeout: 60_000 });
     await rp.getByText("Backup not found").waitFor();
     await rp.screenshot({ path: `${SHOTS}/09-access-denied.png`, fullPage: true });

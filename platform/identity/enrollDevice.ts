@@ -131,9 +131,40 @@ const NO_PAGE_WALLET: EnrollmentWallet = {
 
 let pageWallet: EnrollmentWallet = NO_PAGE_WALLET;
 
-/** The page's wallet for enrolment: the store and the wallet service, once they are wired. */
+/** A key that is not a wallet account but may enrol the device, as an in-memory signer. */
+export interface EnrollmentSigner {
+  address: string;
+  signMessage(text: string): Promise<string>;
+}
+
+let fallbackSigner: () => EnrollmentSigner | null = () => null;
+
+function signerWallet(signer: EnrollmentSigner): EnrollmentWallet {
+  const account = { address: signer.address };
+  return {
+    getState: () => ({
+      isUnlocked: true,
+      currentAccount: account,
+      selectedAccount: signer.address,
+      accounts: [account],
+    }),
+    signMessage: (_address, text) => signer.signMessage(text),
+  };
+}
+
+/**
+ * The page's wallet for enrolment: the store and the wallet service, once they are wired; while
+ * no wallet is unlocked, the fallback signer (a device recovering an account has no wallet).
+ */
 async function loadPageWallet(): Promise<EnrollmentWallet> {
-  return pageWallet;
+  if (pageWallet.getState().isUnlocked) return pageWallet;
+  const signer = fallbackSigner();
+  return signer ? signerWallet(signer) : pageWallet;
+}
+
+/** Registers where the fallback signer comes from; the platform does not import the feature. */
+export function setEnrollmentFallbackSigner(source: (() => EnrollmentSigner | null) | null): void {
+  fallbackSigner = source ?? (() => null);
 }
 
 /**

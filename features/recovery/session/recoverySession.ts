@@ -2,6 +2,7 @@
 // after its last write, with an encrypted backup (under a non-extractable AES key of the page's
 // IndexedDB store) so a reload during a recovery does not lose it. It never enters the vault.
 import { generatePrivateKey, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
+import { setEnrollmentFallbackSigner } from "../../../platform/identity/enrollDevice";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { indexedDBStorage } from "../../../platform/storage/indexedDbStorage";
 import { useWalletStore } from "../../../wallet/store";
@@ -64,6 +65,14 @@ export function getRecoverySessionAccount(): PrivateKeyAccount | null {
 export function getRecoverySessionAddress(): string | null {
   return getRecoverySessionAccount()?.address ?? null;
 }
+
+// A recovering device usually has no wallet: its session signer enrols it with the relayer.
+setEnrollmentFallbackSigner(() => {
+  const account = getRecoverySessionAccount();
+  return account
+    ? { address: account.address, signMessage: (text) => account.signMessage({ message: text }) }
+    : null;
+});
 
 function isSecretKey(value: unknown): value is CryptoKey {
   const key = value as {

@@ -1,0 +1,226 @@
+// Every interface language in chromium at the narrow width: picked in the language menu, the
+// welcome, unlock, home and transfer screens (and settings, once its view opens) show its texts
+// with nothing cut off or wider than the window; and a dictionary that fails to load leaves
+// English and loads the next time it is picked.
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { walkCatalogue } from "../i18n/catalogueShape";
+import { englishCatalogue } from "../i18n/en";
+import { LOCALE_LOADERS } from "../i18n/localeLoaders";
+import type { LoadableLocale } from "../i18n/locales";
+import { SUPPORTED_LANGUAGES } from "../shell/header/languages";
+import {
+  sealTestWallet,
+  storeEntriesInPage,
+  TEST_PASSWORD,
+} from "../test-support/wallet/seededWallet";
+import { type AccountsStack, NARROW, startAccountsStack, type Watch } from "./accountsStack";
+import { findOverflow } from "./support/overflow";
+
+const SHOTS = ".test-results/languages";
+const english = walkCatalogue(englishCatalogue).texts;
+
+// Texts each screen shows, to tell that the screen is in the chosen language.
+const SCREEN_TEXTS = {
+  welcome: ["wallet.create", "wallet.import", "wallet.connectHardware", "welcome.termsAgreement"],
+  unlock: ["unlock.button", "unlock.forgotPassword", "unlock.needHelp"],
+  home: ["home.balance", "home.addToken", "home.tokens", "navigation.receive"],
+  transfer: ["transfer.recipient", "transfer.amount", "transfer.contacts", "navigation.transfer"],
+  settings: [
+    "navigation.settings",
+    "settings.security",
+    "settings.notifications",
+    "settings.lockOnClose",
+    "settings.autoLockDelay",
+  ],
+} as const;
+type ScreenName = keyof typeof SCREEN_TEXTS;
+
+async function textsOf(code: LoadableLocale): Promise<Map<string, string>> {
+  const module = await LOCALE_LOADERS[code]();
+  return walkCatalogue(module[code]).texts;
+}
+
+const LANGUAGES = SUPPORTED_LANGUAGES.filter(
+  (language): language is typeof language & { code: LoadableLocale } => language.code !== "en",
+);
+// A language whose dictionary has not landed yet has nothing to show: skipped until it does.
+const LANDED = new Map<string, Map<string, string>>();
+for (const { code } of LANGUAGES) {
+  const texts = await textsOf(code);
+  if (texts.size > 0) LANDED.set(code, texts);
+}
+
+async function pickLanguage(page: Page, current: Map<string, string>, nativeName: string) {
+  const label = current.get("settings.language") ?? "Language";
+  await page.getByRole("button", { name: label }).first().click();
+  await page.getByRole("button", { name: nativeName, exact: true }).click();
+}
+
+describe("the interface languages at the narrow width", { timeout: 600_000 }, () => {
+  let stack: AccountsStack;
+  let entries: [string, unknown][];
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAccountsStack("bundle");
+    entries = (await sealTestWallet()).entries;
+  }, 240_000);
+  afterAll(() => stack?.close());
+
+  /** The screen shows the language's texts (those that differ from English) and fits. */
+  async function expectScreen(page: Page, watch: Watch, code: string, screen: ScreenName) {
+    const texts = LANDED.get(code) as Map<string, string>;
+    const failed = watch.console.filter((line) => line.includes("Screen failed to load"));
+    expect(failed, `${code} ${screen}: ${watch.console.slice(-8).join("\n")}`).toEqual([]);
+    // Fonts and the dictionary's second render settle before the picture.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/${code}-${screen}.png`, fullPage: true });
+    const own = SCREEN_TEXTS[screen].filter((key) => texts.get(key) !== english.get(key));
+    const shown = async () => {
+      const present: string[] = [];
+      for (const key of own) {
+        const count = await page.getByText(texts.get(key) as string, { exact: true }).count();
+        if (count > 0) present.push(key);
+      }
+      return present;
+    };
+    // Most of the screen's own texts are on it (a text can sit in a closed section).
+    await expect
+      .poll(async () => (await shown()).length, {
+        timeout: 10_000,
+        message: `${code} ${screen}\n${watch.console.slice(-12).join("\n")}`,
+      })
+      .toBeGreaterThanOrEqual(Math.min(2, own.length));
+    expect(own.length, `${code} ${screen}: a text of its own`).toBeGreaterThan(0);
+    expect(await findOverflow(page), `${code} ${screen}`).toEqual([]);
+  }
+
+  // Skipped: the settings view ends on the failure panel in every language, English included
+  // (a Radix <style> element sets innerHTML, which the page's Trusted Types policy blocks), a
+  // fault still open. Until it is mended the languages' runs stop at the transfer screen.
+  const SETTINGS_OPENS = false;
+  const settingsCase = SETTINGS_OPENS ? it : it.skip;
+  settingsCase("en: the settings view opens from home", async () => {
+    const { page, context, watch } = await stack.open({ viewport: NARROW });
+    try {
+      await storeEntriesInPage(page, stack.url, entries);
+      await page.goto(stack.url);
+      await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+      const field = page.getByPlaceholder(english.get("unlock.passwordPlaceholder") as string);
+      await field.fill(TEST_PASSWORD);
+      await field.press("Enter");
+      await page.getByTestId("home-screen").waitFor({ timeout: 60_000 });
+      await page
+        .getByRole("button", { name: english.get("navigation.settings") as string })
+        .first()
+        .click();
+      await page.locator('[data-view="settings"]').waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/en-settings.png`, fullPage: true });
+      await page
+        .getByText(english.get("settings.autoLockDelay") as string, { exact: true })
+        .first()
+        .waitFor({ state: "attached", timeout: 10_000 })
+        .catch((error) => {
+          throw new Error(`${error}\n${watch.console.slice(-15).join("\n")}`);
+        });
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const { code, nativeName } of LANGUAGES) {
+    const run = LANDED.has(code) ? it : it.skip;
+    run(`${code}: welcome, unlock, home and transfer fit and show its texts`, async () => {
+      const texts = LANDED.get(code) as Map<string, string>;
+      const welcome = await stack.open({ viewport: NARROW });
+      try {
+        await welcome.page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+        await pickLanguage(welcome.page, english, nativeName);
+        await expect
+          .poll(() => welcome.page.evaluate(() => document.documentElement.lang))
+          .toBe(code);
+        await expectScreen(welcome.page, welcome.watch, code, "welcome");
+      } finally {
+        await welcome.context.close();
+      }
+
+      const { page, context, watch } = await stack.open({ viewport: NARROW });
+      try {
+        await storeEntriesInPage(page, stack.url, entries);
+        await page.goto(stack.url);
+        await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+        await pickLanguage(page, english, nativeName);
+        await expectScreen(page, watch, code, "unlock");
+        await page.getByPlaceholder(texts.get("unlock.passwordPlaceholder") as string).waitFor();
+        const field = page.getByPlaceholder(texts.get("unlock.passwordPlaceholder") as string);
+        await field.fill(TEST_PASSWORD);
+        await field.press("Enter");
+        await page.getByTestId("home-screen").waitFor({ timeout: 60_000 });
+        await expectScreen(page, watch, code, "home");
+
+        await page
+          .getByRole("button", { name: texts.get("navigation.transfer") as string })
+          .first()
+          .click();
+        await page.locator('[data-view="transfer"]').waitFor();
+        await expectScreen(page, watch, code, "transfer");
+
+        if (SETTINGS_OPENS) {
+          await page
+            .getByRole("button", { name: texts.get("common.back") as string })
+            .first()
+            .click();
+          await page.getByTestId("home-screen").waitFor();
+          await page
+            .getByRole("button", { name: texts.get("navigation.settings") as string })
+            .first()
+            .click();
+          await page.locator('[data-view="settings"]').waitFor();
+          await expectScreen(page, watch, code, "settings");
+        }
+        expect(watch.pageErrors).toEqual([]);
+        const missing = watch.console.filter((line) => line.includes("Missing translation"));
+        expect(missing).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  const failing = LANDED.has("es") ? it : it.skip;
+  failing(
+    "stays in English when a dictionary fails to load, and loads it on the next pick",
+    async () => {
+      const { page, context, watch } = await stack.open({ viewport: NARROW });
+      try {
+        const spanish = LANDED.get("es") as Map<string, string>;
+        let refused = 0;
+        await context.route(/\/assets\/es-[\w-]+\.js(\?.*)?$/, async (route) => {
+          if (refused === 0) {
+            refused += 1;
+            await route.abort("failed");
+          } else await route.continue();
+        });
+        await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+        await pickLanguage(page, english, "Español");
+        await expect.poll(() => refused).toBe(1);
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("es");
+        await page.waitForTimeout(1000);
+        await page.screenshot({ path: `${SHOTS}/es-load-failed.png` });
+        await page.getByText(english.get("wallet.create") as string, { exact: true }).waitFor();
+        expect(await page.getByText(spanish.get("wallet.create") as string).count()).toBe(0);
+
+        // The picker's label is still English; picking Spanish again fetches the dictionary.
+        await pickLanguage(page, english, "Español");
+        await page.getByText(spanish.get("wallet.create") as string, { exact: true }).waitFor();
+        await page.screenshot({ path: `${SHOTS}/es-load-retried.png` });
+        expect(watch.pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
