@@ -97,12 +97,7 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
     expect(await findOverflow(page), `${code} ${screen}`).toEqual([]);
   }
 
-  // Skipped: the settings view ends on the failure panel in every language, English included
-  // (a Radix <style> element sets innerHTML, which the page's Trusted Types policy blocks), a
-  // fault still open. Until it is mended the languages' runs stop at the transfer screen.
-  const SETTINGS_OPENS = false;
-  const settingsCase = SETTINGS_OPENS ? it : it.skip;
-  settingsCase("en: the settings view opens from home", async () => {
+  it("en: the settings view opens from home", async () => {
     const { page, context, watch } = await stack.open({ viewport: NARROW });
     try {
       await storeEntriesInPage(page, stack.url, entries);
@@ -168,19 +163,17 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
         await page.locator('[data-view="transfer"]').waitFor();
         await expectScreen(page, watch, code, "transfer");
 
-        if (SETTINGS_OPENS) {
-          await page
-            .getByRole("button", { name: texts.get("common.back") as string })
-            .first()
-            .click();
-          await page.getByTestId("home-screen").waitFor();
-          await page
-            .getByRole("button", { name: texts.get("navigation.settings") as string })
-            .first()
-            .click();
-          await page.locator('[data-view="settings"]').waitFor();
-          await expectScreen(page, watch, code, "settings");
-        }
+        await page
+          .getByRole("button", { name: texts.get("common.back") as string })
+          .first()
+          .click();
+        await page.getByTestId("home-screen").waitFor();
+        await page
+          .getByRole("button", { name: texts.get("navigation.settings") as string })
+          .first()
+          .click();
+        await page.locator('[data-view="settings"]').waitFor();
+        await expectScreen(page, watch, code, "settings");
         expect(watch.pageErrors).toEqual([]);
         const missing = watch.console.filter((line) => line.includes("Missing translation"));
         expect(missing).toEqual([]);

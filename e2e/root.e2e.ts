@@ -149,8 +149,10 @@ describe("the wallet's interface on the built bundle", () => {
     await page.getByRole("button", { name: /Language/ }).click();
     await page.getByRole("button", { name: "Português" }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("pt");
-    // The view is built afresh for the new language.
-    await expect.poll(() => page.getByPlaceholder("Enter your password").inputValue()).toBe("");
+    // The view is built afresh for the new language: its field, now in Portuguese, is empty.
+    const field = page.locator("#unlock-password");
+    await expect.poll(() => field.getAttribute("placeholder")).not.toBe("Enter your password");
+    await expect.poll(() => field.inputValue()).toBe("");
     await expect(page.getByRole("img", { name: "Português" }).count()).resolves.toBe(1);
     expectCleanRun(watch);
   });

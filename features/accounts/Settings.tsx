@@ -28,6 +28,7 @@ import {
   DialogHeader,
   DialogTitle,
   PageHeader,
+  Select,
   Switch,
   useDialogBackButton,
 } from "../../shell/ui/containers";
@@ -341,20 +342,12 @@ function SecurityTab({ flow }: { flow: SettingsFlow }) {
           <div className="flex flex-col gap-2">
             <p className="font-semibold">{text("settings.autoLockDelay")}</p>
             <p className="zelkora-muted-text text-sm">{text("settings.autoLockDelayDesc")}</p>
-            {/* A native list: the kit's dropdown writes a style element through innerHTML,
-                which the page's Trusted Types policy refuses, and the screen would fail. */}
-            <select
+            <Select
               aria-label={text("settings.autoLockDelay")}
               value={String(flow.autoLockMinutes)}
-              onChange={(event) => flow.setAutoLockChoice(event.target.value)}
-              className="surface-input h-11 w-full px-3 text-sm font-semibold focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60"
-            >
-              {AUTO_LOCK_ITEMS.map(([value, key]) => (
-                <option key={value} value={value}>
-                  {text(key)}
-                </option>
-              ))}
-            </select>
+              onValueChange={flow.setAutoLockChoice}
+              options={AUTO_LOCK_ITEMS.map(([value, key]) => ({ value, label: text(key) }))}
+            />
           </div>
         )}
         <SettingRow
