@@ -578,7 +578,7 @@ export function Settings({ onNavigate }: SettingsProps) {
               aria-controls="settings-tab-panel"
               onClick={() => flow.setActiveTab(id)}
               className={mergeClassNames(
-                "relative flex min-w-0 flex-col items-center gap-1 rounded-xl px-1 py-2 text-xs font-semibold",
+                "relative flex min-w-0 flex-col items-center gap-1 rounded-xl px-0.5 py-2 text-xs font-semibold",
                 focusRing,
                 active
                   ? "bg-orange-500/15 text-orange-600 dark:text-orange-400"
@@ -586,7 +586,10 @@ export function Settings({ onNavigate }: SettingsProps) {
               )}
             >
               <Icon className="h-4 w-4" aria-hidden="true" />
-              <span className="max-w-full truncate">{text(labelKey)}</span>
+              {/* Long words of some languages wrap inside the quarter width rather than clip. */}
+              <span className="max-w-full text-center text-[10px] leading-tight [overflow-wrap:anywhere]">
+                {text(labelKey)}
+              </span>
               {active && (
                 <span
                   aria-hidden="true"
