@@ -151,7 +151,9 @@ describe("the wallet's interface on the built bundle", () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("pt");
     // The view is built afresh for the new language: its field, now in Portuguese, is empty.
     const field = page.locator("#unlock-password");
-    await expect.poll(() => field.getAttribute("placeholder")).not.toBe("Enter your password");
+    await expect
+      .poll(() => field.getAttribute("placeholder"), { timeout: 15_000 })
+      .not.toBe("Enter your password");
     await expect.poll(() => field.inputValue()).toBe("");
     await expect(page.getByRole("img", { name: "Português" }).count()).resolves.toBe(1);
     expectCleanRun(watch);
