@@ -35,6 +35,7 @@ import { isStablecoinSymbol, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens
 import {
   type ApprovalPathPreview,
   type ApprovalResult,
+  approveParamsOf,
   buildIntent,
   buildJackpotTicketNotification,
   buildStateOverrides,
@@ -905,16 +906,7 @@ export class JackpotEngine {
         walletClient,
         gasLimit,
         gasPrice,
-        approveParams: {
-          needsApprove: approval?.needsApprove === true,
-          didApprove: approval?.didApprove === true,
-          ...(approval?.zelkoraPassportSignature
-            ? { zelkoraPassportSignature: approval.zelkoraPassportSignature }
-            : {}),
-          ...(approval?.zelkoraPermitSignature
-            ? { zelkoraPermitSignature: approval.zelkoraPermitSignature }
-            : {}),
-        },
+        approveParams: approveParamsOf(approval),
         feeType: FeeType.JACKPOT,
       },
       this.deps.settlement,

@@ -26,7 +26,7 @@ import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import type { RpcCallResult } from "../../../wallet/rpc/rpcErrors";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
-import type { SettlementStep } from "./approvalTypes";
+import type { ApprovalResult, SettlementStep } from "./approvalTypes";
 import { asSettlerIntent, type Intent } from "./intent";
 import { SettlementError } from "./settlementErrors";
 import {
@@ -53,6 +53,22 @@ export interface NormalSettlementParams {
     zelkoraPermitSignature?: SettlerGrantSignature;
   };
   feeType: number | bigint;
+}
+
+/** What a finished allowance step tells the settlement: whether it approved, and its grants. */
+export function approveParamsOf(
+  approval: ApprovalResult | undefined,
+): NonNullable<NormalSettlementParams["approveParams"]> {
+  return {
+    needsApprove: approval?.needsApprove ?? false,
+    didApprove: approval?.didApprove ?? false,
+    ...(approval?.zelkoraPassportSignature
+      ? { zelkoraPassportSignature: approval.zelkoraPassportSignature }
+      : {}),
+    ...(approval?.zelkoraPermitSignature
+      ? { zelkoraPermitSignature: approval.zelkoraPermitSignature }
+      : {}),
+  };
 }
 
 export interface SettlementDeps {

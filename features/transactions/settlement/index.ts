@@ -23,6 +23,7 @@ export {
   type IntentSubmitters,
 } from "./executeGaslessSettlement";
 export {
+  approveParamsOf,
   executeNormalSettlement,
   type NormalSettlementParams,
   type SettlementDeps,

@@ -26,6 +26,7 @@ import {
 import { ServiceFeeCalculator, validateExecutionTarget } from "../guards";
 import {
   type ApprovalResult,
+  approveParamsOf,
   buildIntent,
   buildStateOverrides,
   buildSwapNotification,
@@ -804,16 +805,7 @@ export class SwapEngine {
             onStepChange: onStep,
             gasLimit,
             gasPrice,
-            approveParams: {
-              needsApprove: approval?.needsApprove ?? false,
-              didApprove: approval?.didApprove ?? false,
-              ...(approval?.zelkoraPassportSignature
-                ? { zelkoraPassportSignature: approval.zelkoraPassportSignature }
-                : {}),
-              ...(approval?.zelkoraPermitSignature
-                ? { zelkoraPermitSignature: approval.zelkoraPermitSignature }
-                : {}),
-            },
+            approveParams: approveParamsOf(approval),
             feeType: FeeType.SWAP,
           } as never,
           this.deps.settlement,

@@ -38,6 +38,7 @@ import {
 } from "../../../wallet/tokens";
 import {
   type ApprovalResult,
+  approveParamsOf,
   buildIntent,
   buildStateOverrides,
   buildTransferNotification,
@@ -530,16 +531,7 @@ export class TransferEngine {
             gasLimit,
             gasPrice,
             onStepChange: onStep,
-            approveParams: {
-              needsApprove: approval?.needsApprove ?? false,
-              didApprove: approval?.didApprove ?? false,
-              ...(approval?.zelkoraPassportSignature
-                ? { zelkoraPassportSignature: approval.zelkoraPassportSignature }
-                : {}),
-              ...(approval?.zelkoraPermitSignature
-                ? { zelkoraPermitSignature: approval.zelkoraPermitSignature }
-                : {}),
-            },
+            approveParams: approveParamsOf(approval),
             feeType: names.feeType,
           },
           this.deps.settlement,
