@@ -9,6 +9,7 @@ export {
 } from "../../shell/privacy/balancePrivacy";
 export { SkeletonBlock, type SkeletonBlockProps } from "../../shell/ui/widgets/SkeletonBlock";
 export {
+  isSameAddress,
   SHORTEN_VARIANTS,
   type ShortenOptions,
   type ShortenVariant,
