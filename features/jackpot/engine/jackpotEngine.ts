@@ -2,14 +2,11 @@
 // the fee preview of a ticket, the purchase through the settler and the prize claims. It keeps
 // no state; every call reads the chain afresh.
 import {
-  type Account,
   type Address,
   decodeFunctionResult,
   encodeFunctionData,
   formatUnits,
   type Hex,
-  type PublicClient,
-  type WalletClient,
 } from "viem";
 import {
   buildSettlerCallArgs,
@@ -48,6 +45,7 @@ import {
   gasFeeCalculator,
   previewApprovalPath,
   type SettlementResult,
+  type SigningClients,
   signIntent,
   type TxNotification,
 } from "../../transactions/settlement";
@@ -94,12 +92,6 @@ const SAMPLE_NATIVE_AMOUNT = 1_000_000_000_000_000n;
 const DEFAULT_NUMBERS = [1, 2, 3, 4, 5, 6];
 const TIERS: readonly JackpotTier[] = [6, 5, 4];
 
-export interface JackpotClients {
-  publicClient: PublicClient;
-  walletClient: WalletClient;
-  account: Account;
-}
-
 export interface WalletStateView {
   selectedAccount?: string | null;
   currentAccount?: { address?: string } | null;
@@ -108,7 +100,7 @@ export interface WalletStateView {
 
 export interface JackpotEngineDeps {
   getState: () => WalletStateView;
-  getClients: (chainId: string, account?: string) => Promise<JackpotClients>;
+  getClients: (chainId: string, account?: string) => Promise<SigningClients>;
   readContract: <T>(
     chainId: string,
     params: {
@@ -517,7 +509,7 @@ export class JackpotEngine {
   }
 
   private async preview(
-    clients: JackpotClients,
+    clients: SigningClients,
     config: RemoteConfig,
     input: {
       chainId: string;

@@ -1,6 +1,7 @@
 // Normal mode: the wallet sends the settler call itself, pays the network gas and adds the
 // markup to the value; a receipt that is late is checked against the nodes before it counts.
 import {
+  type Account,
   type Address,
   encodeFunctionData,
   erc20Abi,
@@ -36,6 +37,13 @@ import {
   NOT_PROPAGATED_MESSAGE,
   type SettlementResult,
 } from "./settlementResult";
+
+/** The node and signer clients an engine asks for before it settles, with the signing account. */
+export interface SigningClients {
+  publicClient: PublicClient;
+  walletClient: WalletClient;
+  account: Account;
+}
 
 export interface NormalSettlementParams {
   intent: Intent;

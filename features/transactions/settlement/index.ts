@@ -27,6 +27,7 @@ export {
   executeNormalSettlement,
   type NormalSettlementParams,
   type SettlementDeps,
+  type SigningClients,
 } from "./executeNormalSettlement";
 export {
   GasFeeCalculator,

@@ -1,16 +1,7 @@
 // Sends the native coin or a token to one recipient on one chain, and prices the send first.
 // Three paths: gasless (the relayer settles and the token pays its fee), normal (the wallet
 // sends the settler call and pays gas plus markup) and plain (an ordinary transfer).
-import {
-  type Account,
-  type Address,
-  encodeFunctionData,
-  erc20Abi,
-  formatUnits,
-  type Hex,
-  type PublicClient,
-  type WalletClient,
-} from "viem";
+import { type Address, encodeFunctionData, erc20Abi, formatUnits, type Hex } from "viem";
 import { translate } from "../../../i18n";
 import {
   buildSettlerCallArgs,
@@ -50,6 +41,7 @@ import {
   gasFeeCalculator,
   previewApprovalPath,
   type SettlementResult,
+  type SigningClients,
   signIntent,
   type TxNotification,
 } from "../settlement";
@@ -78,14 +70,8 @@ export const PLAIN_RECEIPT_TIMEOUT_MS = 60_000;
 const DUMMY_SIGNATURE = `0x${"0".repeat(130)}` as Hex;
 const ESTIMATE_DEADLINE_SECONDS = 3600n;
 
-export interface TransferClients {
-  publicClient: PublicClient;
-  walletClient: WalletClient;
-  account: Account;
-}
-
 export interface TransferEngineDeps {
-  getClients: (chainId: string, from?: string) => Promise<TransferClients>;
+  getClients: (chainId: string, from?: string) => Promise<SigningClients>;
   getConfig: () => RemoteConfig;
   isOperationEnabled: (gate: string) => boolean;
   nativePrice: (chainId: string) => Promise<number>;
@@ -586,7 +572,7 @@ export class TransferEngine {
 
   /** An ordinary native send or ERC-20 `transfer`: no intent, no approval, no markup. */
   private async sendPlain(input: {
-    clients: TransferClients;
+    clients: SigningClients;
     chainId: string;
     token: string;
     recipient: Address;
@@ -687,7 +673,7 @@ export class TransferEngine {
 
 /** One transaction of the account with type-2 fees from the chain's buffered price. */
 async function sendWithFees(
-  clients: TransferClients,
+  clients: SigningClients,
   chainId: string,
   tx: {
     to: Address;
