@@ -18,7 +18,6 @@ import { createLogger, type Logger, LogKind } from "../../../platform/logger/log
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
 import {
-  buildEip1559Params,
   computeServiceFee,
   type GasLearner,
   getBufferedGasPrice,
@@ -46,6 +45,7 @@ import {
   previewApprovalPath,
   type SettlementResult,
   type SigningClients,
+  sendWithFees,
   signIntent,
   type TxNotification,
 } from "../../transactions/settlement";
@@ -1004,27 +1004,14 @@ export class JackpotEngine {
     const jackpot = this.jackpotAddress(chainId);
     if (!jackpot) return { success: false, error: JACKPOT_NOT_CONFIGURED };
     try {
-      const { publicClient, walletClient, account } = await this.deps.getClients(chainId);
+      const clients = await this.deps.getClients(chainId);
+      const { publicClient } = clients;
       const data = encodeFunctionData({
         abi: ZelkoraJackpotABI,
         functionName: "claimPrize",
         args: [BigInt(roundId), token as Address],
       });
-      const fees = await buildEip1559Params({
-        chainId,
-        publicClient,
-        account: account.address,
-        to: jackpot,
-        data,
-      });
-      const { chainId: _chain, type: _type, ...txFees } = fees;
-      const hash = await walletClient.sendTransaction({
-        account,
-        chain: null,
-        to: jackpot,
-        data,
-        ...txFees,
-      } as never);
+      const hash = await sendWithFees(clients, chainId, { to: jackpot, data, estimate: true });
       const receipt = await publicClient.waitForTransactionReceipt({ hash });
       if (receipt.status !== "success") {
         return { success: false, txHash: hash, error: "Prize claim transaction reverted" };

@@ -57,6 +57,7 @@ export {
   type TxNotification,
 } from "./notificationPayloads";
 export { previewApprovalPath } from "./previewApprovalPath";
+export { sendWithFees } from "./sendWithFees";
 export { SettlementError, type SettlementErrorCode } from "./settlementErrors";
 export {
   type ExecutionStatus,

@@ -15,12 +15,7 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { truncateDecimal } from "../../../platform/shared";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
-import {
-  buildEip1559Params,
-  type GasLearner,
-  recordGasFromReceipt,
-  resolveGasLimit,
-} from "../../../wallet/gas";
+import { type GasLearner, recordGasFromReceipt, resolveGasLimit } from "../../../wallet/gas";
 import { getBufferedGasPrice } from "../../../wallet/gas/feeSnapshot";
 import {
   isNativeTokenAlias,
@@ -42,6 +37,7 @@ import {
   previewApprovalPath,
   type SettlementResult,
   type SigningClients,
+  sendWithFees,
   signIntent,
   type TxNotification,
 } from "../settlement";
@@ -669,38 +665,6 @@ export class TransferEngine {
     assertReceiptSuccess(receipt, "Token approval");
     return hash;
   }
-}
-
-/** One transaction of the account with type-2 fees from the chain's buffered price. */
-async function sendWithFees(
-  clients: SigningClients,
-  chainId: string,
-  tx: {
-    to: Address;
-    value?: bigint;
-    data?: Hex;
-    gas?: bigint;
-    gasPrice?: bigint;
-    estimate?: boolean;
-  },
-): Promise<Hex> {
-  const fees = await buildEip1559Params({
-    chainId,
-    publicClient: clients.publicClient,
-    account: clients.account.address,
-    ...(tx.estimate ? { to: tx.to, ...(tx.data ? { data: tx.data } : {}) } : {}),
-    ...(tx.gasPrice !== undefined ? { gasPrice: tx.gasPrice } : {}),
-    ...(tx.gas !== undefined ? { gas: tx.gas } : {}),
-  });
-  const { chainId: _chain, type: _type, ...txFees } = fees;
-  return clients.walletClient.sendTransaction({
-    account: clients.account,
-    chain: null,
-    to: tx.to,
-    value: tx.value ?? 0n,
-    ...(tx.data ? { data: tx.data } : {}),
-    ...txFees,
-  } as never);
 }
 
 export function snapshotOf(preview: TransferPreview): PreviewFeeSnapshot {
