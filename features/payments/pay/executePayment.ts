@@ -1,6 +1,7 @@
 // One payment to a merchant: a gasless "pay" transfer of a stablecoin through the transfer
 // engine, signed by the wallet or by the contactless card, recorded in the history, and, for an
-// invoice, confirmed to the registry in the background with the transaction's real hash.
+// invoice, confirmed to the registry in the background with the transaction's real hash. The
+// merchant receives the whole amount; the relayer's fee is paid on top by the payer.
 import { formatUnits, hashTypedData } from "viem";
 import type { Logger } from "../../../platform/logger/logger";
 import { toBaseUnitsText } from "../../../platform/shared/amounts";
@@ -14,6 +15,7 @@ import type {
   TransferResult,
 } from "../../transactions/transfer";
 import type { ReconcileOutcome, SettlementLookup } from "./invoiceReconciler";
+import { quotePayment, receivedUnitsOf } from "./payQuote";
 
 export interface PayToken {
   address: string;
@@ -98,18 +100,6 @@ export type { SettlementLookup };
 
 class PayFailure extends Error {}
 
-/** What the merchant received: the amount less the relayer's fee taken in the token. */
-function settledAmountOf(
-  amountUnits: bigint,
-  preview: TransferPreview,
-  token: PayToken,
-  subtract: PayDeps["subtractFloorZero"],
-): string {
-  const fee = preview.gaslessFee?.totalFeeInUserToken;
-  const feeUnits = fee && /^\d+$/.test(fee) ? BigInt(fee) : 0n;
-  return formatUnits(subtract(amountUnits, feeUnits), token.decimals);
-}
-
 export async function executePayment(
   context: PayContext,
   ui: PayFlowUi,
@@ -152,15 +142,15 @@ export async function executePayment(
   try {
     const amountUnits = toBaseUnitsText(context.amount, token.decimals);
     if (amountUnits === "0") throw new PayFailure("common.invalidAmount");
-    const preview = await deps.getPreview({
+    const quote = await quotePayment(deps.getPreview, {
       token: token.address,
       recipient,
-      amount: amountUnits,
+      amountUnits: BigInt(amountUnits),
       chainId,
       from: payer,
-      action: "pay",
-      gasless: true,
     });
+    const { preview } = quote;
+    // The engine deducts the fee from what it is given: it is given the amount and the fee.
     const scope = { address: payer, chainId };
     const recordOf = (hash: string, status: string, intentHash: string | undefined) =>
       ({
@@ -183,7 +173,7 @@ export async function executePayment(
     const result = await deps.executeTransfer(
       {
         chainId,
-        amount: amountUnits,
+        amount: quote.totalUnits.toString(),
         token: token.address,
         recipient,
         action: "pay",
@@ -208,11 +198,9 @@ export async function executePayment(
           status: finalExecutionStatus,
           localTxHash,
           ...(result.intentHash ? { intentHash: result.intentHash } : {}),
-          settledAmount: settledAmountOf(
-            BigInt(amountUnits),
-            preview,
-            token,
-            deps.subtractFloorZero,
+          settledAmount: formatUnits(
+            receivedUnitsOf(quote, result.executionDetails, deps.subtractFloorZero),
+            token.decimals,
           ),
           settledSymbol: token.symbol,
         })
