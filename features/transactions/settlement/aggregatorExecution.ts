@@ -10,7 +10,7 @@ import { assertReceiptSuccess } from "../transfer/amountChecks";
 import type { ApprovalResult } from "./approvalTypes";
 import type { SigningClients } from "./executeNormalSettlement";
 import { sendWithFees } from "./sendWithFees";
-import type { SettlementResult } from "./settlementResult";
+import { type BroadcastListener, type SettlementResult, tellBroadcast } from "./settlementResult";
 
 /** The relayer extras of a gasless swap or bridge, from what the approval step produced. */
 export function gaslessApproveParams(
@@ -65,6 +65,7 @@ export interface DirectExecutionParams {
   recipientAmount: string;
   fallbackError: string;
   onStep: (step: string) => void;
+  onBroadcast?: BroadcastListener;
 }
 
 /** The free path: an exact token approval when the allowance is short, then the aggregator's
@@ -110,6 +111,7 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
       gasPrice: p.gasPrice,
       ...(p.gasLimit > 0n ? { gas: p.gasLimit } : {}),
     });
+    tellBroadcast(p.onBroadcast, { txHash: hash });
     const receipt = await publicClient.waitForTransactionReceipt({
       hash,
       timeout: p.receiptTimeoutMs,

@@ -31,11 +31,13 @@ import type { ApprovalResult, SettlementStep } from "./approvalTypes";
 import { asSettlerIntent, type Intent } from "./intent";
 import { SettlementError } from "./settlementErrors";
 import {
+  type BroadcastListener,
   errorCode,
   errorText,
   failure,
   NOT_PROPAGATED_MESSAGE,
   type SettlementResult,
+  tellBroadcast,
 } from "./settlementResult";
 
 /** The node and signer clients an engine asks for before it settles, with the signing account. */
@@ -53,6 +55,7 @@ export interface NormalSettlementParams {
   gasLimit?: bigint;
   gasPrice?: bigint;
   onStepChange?: (step: SettlementStep) => void;
+  onBroadcast?: BroadcastListener;
   approveParams?: {
     needsApprove?: boolean;
     didApprove?: boolean;
@@ -266,6 +269,7 @@ export async function executeNormalSettlement(
       } as never);
     }
 
+    tellBroadcast(params.onBroadcast, { txHash: hash });
     params.onStepChange?.("submitting");
     const details = {
       serviceFee: intent.serviceFee.toString(),

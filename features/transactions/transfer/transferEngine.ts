@@ -25,6 +25,7 @@ import {
 import {
   type ApprovalResult,
   approveParamsOf,
+  type BroadcastListener,
   buildIntent,
   buildStateOverrides,
   buildTransferNotification,
@@ -40,6 +41,7 @@ import {
   sendWithFees,
   signIntent,
   type TxNotification,
+  tellBroadcast,
 } from "../settlement";
 import {
   approvalRouteKey,
@@ -335,9 +337,10 @@ export class TransferEngine {
     request: TransferRequest,
     from: string,
     onStep: (step: TransferStep) => void,
+    onBroadcast?: BroadcastListener,
   ): Promise<TransferResult> {
     try {
-      return await this.runTransfer(request, from as Address, onStep);
+      return await this.runTransfer(request, from as Address, onStep, onBroadcast);
     } catch (error) {
       logger.error(
         "[TransferEngine] ❌ Transfer failed:",
@@ -351,6 +354,7 @@ export class TransferEngine {
     request: TransferRequest,
     from: Address,
     onStep: (step: TransferStep) => void,
+    onBroadcast: BroadcastListener | undefined,
   ): Promise<TransferResult> {
     const { chainId, token } = request;
     const native = isNativeTokenAlias(token);
@@ -414,6 +418,7 @@ export class TransferEngine {
         gasPrice,
         from,
         onStep,
+        onBroadcast,
       });
     } else {
       const inner = encodeFunctionData({
@@ -493,6 +498,7 @@ export class TransferEngine {
             gasPrice,
             approveParams: extras,
             onStepChange: onStep,
+            onBroadcast,
             symbol,
             decimals,
             recipient,
@@ -513,6 +519,7 @@ export class TransferEngine {
             gasLimit,
             gasPrice,
             onStepChange: onStep,
+            onBroadcast,
             approveParams: approveParamsOf(approval),
             feeType: names.feeType,
           },
@@ -577,6 +584,7 @@ export class TransferEngine {
     gasPrice: bigint;
     from: Address;
     onStep: (step: TransferStep) => void;
+    onBroadcast: BroadcastListener | undefined;
   }): Promise<SettlementResult> {
     const { clients, chainId, recipient, amount, onStep } = input;
     const native = isNativeTokenAlias(input.token);
@@ -605,6 +613,7 @@ export class TransferEngine {
           failureText(error) === "Transfer failed" ? "Direct transfer failed" : failureText(error),
       };
     }
+    tellBroadcast(input.onBroadcast, { txHash: hash });
     try {
       const receipt = await clients.publicClient.waitForTransactionReceipt({
         hash,
