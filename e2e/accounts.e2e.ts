@@ -1,7 +1,7 @@
 // The wallet and account screens in chromium on the development bundle against the local stack.
 import jsQR from "jsqr";
 import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AccountsStack,
   expectClean,
@@ -18,12 +18,7 @@ import {
   WINDOW,
 } from "./accountsStack";
 
-// Each test works in a browser context of its own and changes no chain state another reads, so
-// they run a few at a time against the one stack.
-describe("wallet and account screens on the development bundle", {
-  timeout: 180_000,
-  concurrent: true,
-}, () => {
+describe("wallet and account screens on the development bundle", { timeout: 180_000 }, () => {
   let stack: AccountsStack;
   beforeAll(async () => {
     stack = await startAccountsStack("bundle");
@@ -33,9 +28,7 @@ describe("wallet and account screens on the development bundle", {
   });
   const open = (options?: Parameters<AccountsStack["open"]>[0]) => stack.open(options);
 
-  it("creates a wallet: the phrase shown and acknowledged, the wallet opens after a reload", async ({
-    expect,
-  }) => {
+  it("creates a wallet: the phrase shown and acknowledged, the wallet opens after a reload", async () => {
     const { page, watch } = await open();
     await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
     await page.getByRole("button", { name: "Create Wallet" }).click();
@@ -79,9 +72,7 @@ describe("wallet and account screens on the development bundle", {
     expectClean(watch, phrase);
   });
 
-  it("imports a phrase and restores its funded accounts at two further indexes", async ({
-    expect,
-  }) => {
+  it("imports a phrase and restores its funded accounts at two further indexes", async () => {
     const at = (index: number) => mnemonicToAccount(PHRASE, { addressIndex: index }).address;
     const bsc = stack.services.chains["0x38"];
     const base = stack.services.chains["0x2105"];
@@ -105,7 +96,7 @@ describe("wallet and account screens on the development bundle", {
     expectClean(watch, PHRASE);
   });
 
-  it("imports a private key, refusing a short one first", async ({ expect }) => {
+  it("imports a private key, refusing a short one first", async () => {
     const { page, watch } = await open({ viewport: NARROW, dark: true });
     await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
     await page.getByRole("button", { name: "Import Wallet" }).click();
@@ -123,7 +114,7 @@ describe("wallet and account screens on the development bundle", {
     expectClean(watch, KEY);
   });
 
-  it("shows the receive address as a QR code that decodes back to it", async ({ expect }) => {
+  it("shows the receive address as a QR code that decodes back to it", async () => {
     const { page, watch } = await open();
     await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
     await page.getByRole("button", { name: "Import Wallet" }).click();
@@ -148,9 +139,7 @@ describe("wallet and account screens on the development bundle", {
     expectClean(watch, PHRASE);
   });
 
-  it("makes a hardware-only profile and opens the account manager on the hardware tab", async ({
-    expect,
-  }) => {
+  it("makes a hardware-only profile and opens the account manager on the hardware tab", async () => {
     const { page, watch } = await open();
     await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
     await page.getByRole("button", { name: "Connect Hardware" }).click();
