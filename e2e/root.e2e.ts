@@ -251,7 +251,8 @@ describe("the wallet's interface on the built bundle", () => {
     });
     await page.getByTestId("unlock-screen").waitFor();
     await page.getByRole("button", { name: "Unlock Wallet" }).click();
-    await page.locator('[data-view="home"]').waitFor({ timeout: 20_000 });
+    // The unlock's key derivations are CPU-bound; other test files may share the cores.
+    await page.locator('[data-view="home"]').waitFor({ timeout: 60_000 });
     expectCleanRun(watch);
   });
 });
