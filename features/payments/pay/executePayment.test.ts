@@ -16,12 +16,15 @@ function setup(overrides: Partial<PayDeps> = {}, fee = "250000") {
           gaslessFee: { totalFeeInUserToken: fee, totalFeeInUSD: "0.25", displayValue: "" },
         }) as never,
     ),
-    executeTransfer: vi.fn(async () => ({
-      success: true as const,
-      txHash: HASH as `0x${string}`,
-      intentHash: HASH as `0x${string}`,
-      executionStatus: "confirmed" as never,
-    })),
+    executeTransfer: vi.fn(async (...args: Parameters<PayDeps["executeTransfer"]>) => {
+      args[3]?.({ txHash: HASH as `0x${string}`, intentHash: HASH });
+      return {
+        success: true as const,
+        txHash: HASH as `0x${string}`,
+        intentHash: HASH as `0x${string}`,
+        executionStatus: "confirmed" as never,
+      };
+    }),
     checkPaymentAllowed: vi.fn(async () => "ok"),
     signIntentDigest: vi.fn(async () => "0xsig"),
     recordFlowTransaction: vi.fn(),
@@ -49,6 +52,7 @@ describe("executePayment", () => {
       expect.objectContaining({ amount: "2750000", action: "pay", gasless: true, recipient: SHOP }),
       PAYER,
       expect.any(Function),
+      expect.any(Function),
     );
     expect(deps.reconcileInvoice).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -58,10 +62,22 @@ describe("executePayment", () => {
         settledSymbol: "USDC",
       }),
     );
-    expect(deps.recordFlowTransaction).toHaveBeenCalledWith(
-      expect.objectContaining({ hash: HASH, type: "pay", value: "2500000", isRelayerTx: true }),
-      { address: PAYER, chainId: "0x1" },
-    );
+    // Pending at the broadcast, then the final record over the same hash.
+    expect(
+      vi
+        .mocked(deps.recordFlowTransaction)
+        .mock.calls.map(([record, scope]) => [record.status, scope]),
+    ).toEqual([
+      ["pending", { address: PAYER, chainId: "0x1" }],
+      ["confirmed", { address: PAYER, chainId: "0x1" }],
+    ]);
+    for (const [record] of vi.mocked(deps.recordFlowTransaction).mock.calls)
+      expect(record).toMatchObject({
+        hash: HASH,
+        type: "pay",
+        value: "2500000",
+        isRelayerTx: true,
+      });
     expect(ui.openSuccess).toHaveBeenCalled();
     expect(ui.setIsLoading).toHaveBeenLastCalledWith(false);
   });

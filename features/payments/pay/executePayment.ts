@@ -7,6 +7,7 @@ import type { Logger } from "../../../platform/logger/logger";
 import { toBaseUnitsText } from "../../../platform/shared/amounts";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { FlowExecutionStatus, StepMap } from "../../transactions/flow";
+import type { BroadcastListener } from "../../transactions/settlement";
 import type {
   TransferPreview,
   TransferPreviewRequest,
@@ -61,6 +62,7 @@ export interface PayDeps {
     request: TransferRequest,
     from: string,
     onStep: (step: string) => void,
+    onBroadcast?: BroadcastListener,
   ) => Promise<TransferResult>;
   checkPaymentAllowed: (request: {
     account: string;
@@ -149,6 +151,25 @@ export async function executePayment(
     });
     const { preview } = quote;
     // The engine deducts the fee from what it is given: it is given the amount and the fee.
+    const scope = { address: payer, chainId };
+    const recordOf = (hash: string, status: string, intentHash: string | undefined) =>
+      ({
+        hash,
+        from: payer,
+        to: recipient,
+        value: amountUnits,
+        chainId,
+        timestamp: deps.now(),
+        status,
+        type: "pay",
+        tokenSymbol: token.symbol,
+        tokenAddress: token.address,
+        tokenDecimals: token.decimals,
+        tokenAmount: amountUnits,
+        perspective: "sent",
+        isRelayerTx: true,
+        ...(intentHash ? { intentHash } : {}),
+      }) as HistoryTransaction;
     const result = await deps.executeTransfer(
       {
         chainId,
@@ -162,6 +183,10 @@ export async function executePayment(
       },
       payer,
       ui.createFlowStepHandler(deps.stepMap),
+      // Pending with the relayer's hash as soon as it is on the network; the final write below
+      // lands on the same record.
+      ({ txHash, intentHash }) =>
+        deps.recordFlowTransaction(recordOf(txHash, "pending", intentHash), scope),
     );
     if (!result.success) throw new PayFailure(result.error);
     const { finalExecutionStatus, localTxHash } = ui.applySettlementResult(result);
@@ -183,24 +208,8 @@ export async function executePayment(
     }
     ui.setLastExecutionDetails(result.executionDetails);
     deps.recordFlowTransaction(
-      {
-        hash: localTxHash,
-        from: payer,
-        to: recipient,
-        value: amountUnits,
-        chainId,
-        timestamp: deps.now(),
-        status: deps.toHistoryStatus(finalExecutionStatus),
-        type: "pay",
-        tokenSymbol: token.symbol,
-        tokenAddress: token.address,
-        tokenDecimals: token.decimals,
-        tokenAmount: amountUnits,
-        perspective: "sent",
-        isRelayerTx: true,
-        ...(result.intentHash ? { intentHash: result.intentHash } : {}),
-      } as HistoryTransaction,
-      { address: payer, chainId },
+      recordOf(localTxHash, deps.toHistoryStatus(finalExecutionStatus), result.intentHash),
+      scope,
     );
     ui.setExecutionStatus(finalExecutionStatus);
     ui.openSuccess();

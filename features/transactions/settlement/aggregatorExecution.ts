@@ -16,7 +16,7 @@ import { isNativeTokenAlias } from "../../../wallet/tokens";
 import { assertPositiveApproval } from "../guards/validateExecutionTarget";
 import { assertReceiptSuccess } from "../transfer/amountChecks";
 import type { ApprovalResult } from "./approvalTypes";
-import type { SettlementResult } from "./settlementResult";
+import { type BroadcastListener, type SettlementResult, tellBroadcast } from "./settlementResult";
 
 /** The relayer extras of a gasless swap or bridge, from what the approval step produced. */
 export function gaslessApproveParams(
@@ -71,6 +71,7 @@ export interface DirectExecutionParams {
   recipientAmount: string;
   fallbackError: string;
   onStep: (step: string) => void;
+  onBroadcast?: BroadcastListener;
 }
 
 /** The free path: an exact token approval when the allowance is short, then the aggregator's
@@ -135,6 +136,7 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
       value: p.value,
       ...txFees,
     } as never);
+    tellBroadcast(p.onBroadcast, { txHash: hash });
     const receipt = await publicClient.waitForTransactionReceipt({
       hash,
       timeout: p.receiptTimeoutMs,

@@ -30,11 +30,13 @@ import type { SettlementStep } from "./approvalTypes";
 import { asSettlerIntent, type Intent } from "./intent";
 import { SettlementError } from "./settlementErrors";
 import {
+  type BroadcastListener,
   errorCode,
   errorText,
   failure,
   NOT_PROPAGATED_MESSAGE,
   type SettlementResult,
+  tellBroadcast,
 } from "./settlementResult";
 
 export interface NormalSettlementParams {
@@ -45,6 +47,7 @@ export interface NormalSettlementParams {
   gasLimit?: bigint;
   gasPrice?: bigint;
   onStepChange?: (step: SettlementStep) => void;
+  onBroadcast?: BroadcastListener;
   approveParams?: {
     needsApprove?: boolean;
     didApprove?: boolean;
@@ -242,6 +245,7 @@ export async function executeNormalSettlement(
       } as never);
     }
 
+    tellBroadcast(params.onBroadcast, { txHash: hash });
     params.onStepChange?.("submitting");
     const details = {
       serviceFee: intent.serviceFee.toString(),

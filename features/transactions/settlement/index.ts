@@ -57,10 +57,13 @@ export {
 export { previewApprovalPath } from "./previewApprovalPath";
 export { SettlementError, type SettlementErrorCode } from "./settlementErrors";
 export {
+  type Broadcast,
+  type BroadcastListener,
   type ExecutionStatus,
   NOT_PROPAGATED_MESSAGE,
   type SettlementFailureCode,
   type SettlementResult,
+  tellBroadcast,
 } from "./settlementResult";
 export { type IntentTypedData, type SignIntentRequest, signIntent } from "./signIntent";
 export { buildStateOverrides, type StateOverrideEntry } from "./stateOverrides";

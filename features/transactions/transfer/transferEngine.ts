@@ -38,6 +38,7 @@ import {
 } from "../../../wallet/tokens";
 import {
   type ApprovalResult,
+  type BroadcastListener,
   buildIntent,
   buildStateOverrides,
   buildTransferNotification,
@@ -51,6 +52,7 @@ import {
   type SettlementResult,
   signIntent,
   type TxNotification,
+  tellBroadcast,
 } from "../settlement";
 import {
   approvalRouteKey,
@@ -352,9 +354,10 @@ export class TransferEngine {
     request: TransferRequest,
     from: string,
     onStep: (step: TransferStep) => void,
+    onBroadcast?: BroadcastListener,
   ): Promise<TransferResult> {
     try {
-      return await this.runTransfer(request, from as Address, onStep);
+      return await this.runTransfer(request, from as Address, onStep, onBroadcast);
     } catch (error) {
       logger.error(
         "[TransferEngine] ❌ Transfer failed:",
@@ -368,6 +371,7 @@ export class TransferEngine {
     request: TransferRequest,
     from: Address,
     onStep: (step: TransferStep) => void,
+    onBroadcast: BroadcastListener | undefined,
   ): Promise<TransferResult> {
     const { chainId, token } = request;
     const native = isNativeTokenAlias(token);
@@ -431,6 +435,7 @@ export class TransferEngine {
         gasPrice,
         from,
         onStep,
+        onBroadcast,
       });
     } else {
       const inner = encodeFunctionData({
@@ -510,6 +515,7 @@ export class TransferEngine {
             gasPrice,
             approveParams: extras,
             onStepChange: onStep,
+            onBroadcast,
             symbol,
             decimals,
             recipient,
@@ -530,6 +536,7 @@ export class TransferEngine {
             gasLimit,
             gasPrice,
             onStepChange: onStep,
+            onBroadcast,
             approveParams: {
               needsApprove: approval?.needsApprove ?? false,
               didApprove: approval?.didApprove ?? false,
@@ -603,6 +610,7 @@ export class TransferEngine {
     gasPrice: bigint;
     from: Address;
     onStep: (step: TransferStep) => void;
+    onBroadcast: BroadcastListener | undefined;
   }): Promise<SettlementResult> {
     const { clients, chainId, recipient, amount, onStep } = input;
     const native = isNativeTokenAlias(input.token);
@@ -631,6 +639,7 @@ export class TransferEngine {
           failureText(error) === "Transfer failed" ? "Direct transfer failed" : failureText(error),
       };
     }
+    tellBroadcast(input.onBroadcast, { txHash: hash });
     try {
       const receipt = await clients.publicClient.waitForTransactionReceipt({
         hash,
