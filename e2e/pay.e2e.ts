@@ -5,7 +5,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { createPublicClient, erc20Abi, formatUnits, type Hex, http } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MerchantEngine } from "../features/payments/merchant/merchantEngine";
 import { mintCatalogueStablecoins } from "../test-support/chain/catalogueStablecoins";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
@@ -23,6 +23,7 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
+import { screenHarness } from "./support/builds";
 
 const SHOTS = ".test-results/pay";
 
@@ -62,7 +63,7 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     stack = await startAccountsStack("bundle");
-    harness = await startStaticServer({ root: inject("screenHarness") });
+    harness = await startStaticServer({ root: screenHarness() });
     const sealed = await sealTestWallet();
     payer = sealed.address;
     entries = sealed.entries;
