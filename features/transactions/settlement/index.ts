@@ -23,9 +23,11 @@ export {
   type IntentSubmitters,
 } from "./executeGaslessSettlement";
 export {
+  approveParamsOf,
   executeNormalSettlement,
   type NormalSettlementParams,
   type SettlementDeps,
+  type SigningClients,
 } from "./executeNormalSettlement";
 export {
   GasFeeCalculator,
@@ -55,6 +57,7 @@ export {
   type TxNotification,
 } from "./notificationPayloads";
 export { previewApprovalPath } from "./previewApprovalPath";
+export { sendWithFees } from "./sendWithFees";
 export { SettlementError, type SettlementErrorCode } from "./settlementErrors";
 export {
   type Broadcast,

@@ -26,6 +26,7 @@ import {
 import { ServiceFeeCalculator, validateExecutionTarget } from "../guards";
 import {
   type ApprovalResult,
+  approveParamsOf,
   type BroadcastListener,
   buildIntent,
   buildStateOverrides,
@@ -812,16 +813,7 @@ export class SwapEngine {
             onBroadcast,
             gasLimit,
             gasPrice,
-            approveParams: {
-              needsApprove: approval?.needsApprove ?? false,
-              didApprove: approval?.didApprove ?? false,
-              ...(approval?.zelkoraPassportSignature
-                ? { zelkoraPassportSignature: approval.zelkoraPassportSignature }
-                : {}),
-              ...(approval?.zelkoraPermitSignature
-                ? { zelkoraPermitSignature: approval.zelkoraPermitSignature }
-                : {}),
-            },
+            approveParams: approveParamsOf(approval),
             feeType: FeeType.SWAP,
           } as never,
           this.deps.settlement,
