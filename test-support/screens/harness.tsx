@@ -21,6 +21,7 @@ import {
   registerBuiltInChains,
 } from "../../shell/startup/usePopupBootstrapServices";
 import { Button, Toaster } from "../../shell/ui";
+import { rpcEngine } from "../../wallet/rpc/rpcEngine";
 import { walletService } from "../../wallet/service/pageWalletService";
 import { selectSelectedNetwork } from "../../wallet/store/selectors";
 import { useWalletStore } from "../../wallet/store/walletStore";
@@ -92,7 +93,11 @@ async function start(): Promise<void> {
   choosePlatformRuntime();
   // The pay screen talks to the relayer, which takes only device-signed requests.
   if (params.get("screen") === "pay") installFetchInterceptor();
-  const deps = defaultBootstrapDeps({ walletService });
+  const deps = defaultBootstrapDeps({
+    walletService,
+    registerChain: (chainId, urls, timeout, retries) =>
+      rpcEngine.registerChain(chainId, urls, timeout, retries),
+  });
   registerBuiltInChains(deps);
   await hydrated();
   if (useWalletStore.getState().vault) await walletService.unlockWallet(password);
