@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 24],
+  ["errors", 25],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 35],
@@ -59,6 +59,7 @@ const ADDED_KEYS = [
   "scanner.otherNetwork",
   "settings.biometricUnavailableDesc",
   "errors.approvalPartiallyDone",
+  "errors.feeChanged",
   "notificationsCenter.lockedNotice",
   "tokenSelector.metadataMismatch",
   "store.statusPartial",
@@ -258,7 +259,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1272);
+    expect(walk.texts.size).toBe(1273);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -21,6 +21,7 @@ export const errors = {
     "This token is blocked for Gasless due to low liquidity. Try Normal mode or another token.",
   gaslessFeeTokenNoLiquidity:
     "This token has no reliable route/liquidity for Gasless right now. Try Normal mode or another token.",
+  feeChanged: "The fee changed since you confirmed. Check the new total and confirm again.",
   gaslessRouteUnavailableAfterFees:
     "The Gasless route became unavailable after fees were applied for this amount. Try a larger amount or use Normal mode.",
   hardwareGaslessOneTimeApprove:

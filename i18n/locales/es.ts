@@ -912,6 +912,8 @@ export const es = {
       "Este token está bloqueado para el modo sin gas por su baja liquidez. Prueba el modo Normal u otro token.",
     gaslessFeeTokenNoLiquidity:
       "Este token no tiene ahora una ruta o liquidez fiable para el modo sin gas. Prueba el modo Normal u otro token.",
+    feeChanged:
+      "La comisión cambió desde que confirmaste. Revisa el nuevo total y vuelve a confirmar.",
     gaslessRouteUnavailableAfterFees:
       "La ruta sin gas dejó de estar disponible al aplicar las comisiones a este importe. Prueba con un importe mayor o usa el modo Normal.",
     hardwareGaslessOneTimeApprove:

@@ -918,6 +918,8 @@ export const fr = {
       "Ce token est bloqué pour le mode sans gas en raison d'une faible liquidité. Essayez le mode Normal ou un autre token.",
     gaslessFeeTokenNoLiquidity:
       "Ce token n'a pas d'itinéraire ni de liquidité fiables pour le mode sans gas en ce moment. Essayez le mode Normal ou un autre token.",
+    feeChanged:
+      "Les frais ont changé depuis votre confirmation. Vérifiez le nouveau total et confirmez à nouveau.",
     gaslessRouteUnavailableAfterFees:
       "L'itinéraire sans gas n'est plus disponible une fois les frais appliqués à ce montant. Essayez un montant plus élevé ou utilisez le mode Normal.",
     hardwareGaslessOneTimeApprove:

@@ -910,6 +910,7 @@ export const id = {
       "Token ini diblokir untuk mode tanpa gas karena likuiditas rendah. Coba mode Biasa atau token lain.",
     gaslessFeeTokenNoLiquidity:
       "Token ini saat ini tidak memiliki rute atau likuiditas yang andal untuk mode tanpa gas. Coba mode Biasa atau token lain.",
+    feeChanged: "Biaya berubah sejak Anda mengonfirmasi. Periksa total baru dan konfirmasi lagi.",
     gaslessRouteUnavailableAfterFees:
       "Rute tanpa gas menjadi tidak tersedia setelah biaya diterapkan untuk jumlah ini. Coba jumlah yang lebih besar atau gunakan mode Biasa.",
     hardwareGaslessOneTimeApprove:

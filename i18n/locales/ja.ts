@@ -910,6 +910,7 @@ export const ja = {
       "このトークンは流動性が低いため、ガスレスでは使用できません。通常モードか別のトークンをお試しください。",
     gaslessFeeTokenNoLiquidity:
       "このトークンには現在、ガスレスで使える信頼できるルートや流動性がありません。通常モードか別のトークンをお試しください。",
+    feeChanged: "確認後に手数料が変わりました。新しい合計を確かめて、もう一度確定してください。",
     gaslessRouteUnavailableAfterFees:
       "この金額では、手数料を差し引いた後にガスレスのルートが使えなくなりました。金額を増やすか、通常モードをご利用ください。",
     hardwareGaslessOneTimeApprove:

@@ -896,6 +896,7 @@ export const ko = {
       "이 토큰은 유동성이 낮아 가스리스에 사용할 수 없습니다. 일반 모드나 다른 토큰을 사용해 보세요.",
     gaslessFeeTokenNoLiquidity:
       "이 토큰은 현재 가스리스에 쓸 안정적인 경로나 유동성이 없습니다. 일반 모드나 다른 토큰을 사용해 보세요.",
+    feeChanged: "확인한 뒤 수수료가 바뀌었습니다. 새 합계를 확인하고 다시 확인하세요.",
     gaslessRouteUnavailableAfterFees:
       "이 금액은 수수료를 적용한 후 가스리스 경로를 사용할 수 없게 되었습니다. 더 큰 금액을 입력하거나 일반 모드를 사용하세요.",
     hardwareGaslessOneTimeApprove:

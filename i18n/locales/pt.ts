@@ -907,6 +907,7 @@ export const pt = {
       "Este token está bloqueado para o Gasless por baixa liquidez. Tente o modo Normal ou outro token.",
     gaslessFeeTokenNoLiquidity:
       "Este token não tem rota ou liquidez confiável para o Gasless agora. Tente o modo Normal ou outro token.",
+    feeChanged: "A taxa mudou desde a sua confirmação. Confira o novo total e confirme novamente.",
     gaslessRouteUnavailableAfterFees:
       "A rota Gasless ficou indisponível depois de aplicadas as taxas para este valor. Tente um valor maior ou use o modo Normal.",
     hardwareGaslessOneTimeApprove:

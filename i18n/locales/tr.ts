@@ -904,6 +904,7 @@ export const tr = {
       "Bu token düşük likidite nedeniyle gazsız mod için engellendi. Normal modu veya başka bir tokenı deneyin.",
     gaslessFeeTokenNoLiquidity:
       "Bu token için şu anda gazsız modda güvenilir bir rota/likidite yok. Normal modu veya başka bir tokenı deneyin.",
+    feeChanged: "Onayınızdan sonra ücret değişti. Yeni toplamı kontrol edip yeniden onaylayın.",
     gaslessRouteUnavailableAfterFees:
       "Ücretler uygulandıktan sonra bu tutar için gazsız rota kullanılamaz hale geldi. Daha büyük bir tutar deneyin veya Normal modu kullanın.",
     hardwareGaslessOneTimeApprove:

@@ -909,6 +909,7 @@ export const vi = {
       "Token này bị chặn ở chế độ không cần gas do thanh khoản thấp. Hãy thử chế độ Thường hoặc token khác.",
     gaslessFeeTokenNoLiquidity:
       "Token này hiện không có lộ trình hoặc thanh khoản đáng tin cậy cho chế độ không cần gas. Hãy thử chế độ Thường hoặc token khác.",
+    feeChanged: "Phí đã thay đổi sau khi bạn xác nhận. Hãy kiểm tra tổng mới và xác nhận lại.",
     gaslessRouteUnavailableAfterFees:
       "Lộ trình không cần gas không còn khả dụng cho số lượng này sau khi trừ phí. Hãy thử số lượng lớn hơn hoặc dùng chế độ Thường.",
     hardwareGaslessOneTimeApprove:

@@ -882,6 +882,7 @@ export const zh = {
     gaslessFeeTokenBlocked: "此代币流动性过低，已禁止用于免燃料费模式。请尝试普通模式或其他代币。",
     gaslessFeeTokenNoLiquidity:
       "此代币目前没有可靠的路由或流动性用于免燃料费模式。请尝试普通模式或其他代币。",
+    feeChanged: "确认后费用已变化。请查看新的总额并再次确认。",
     gaslessRouteUnavailableAfterFees:
       "扣除费用后，此金额的免燃料费路由已不可用。请尝试更大的金额或使用普通模式。",
     hardwareGaslessOneTimeApprove:

@@ -238,7 +238,7 @@ function PaymentForm({ c }: { c: PayScreenController }) {
           type="button"
           variant="outline"
           className="h-12 w-full"
-          disabled={c.executing || !token || !c.stableAmount}
+          disabled={c.executing || !token || !c.stableAmount || !c.cost}
           onClick={() => void c.startCardPayment()}
         >
           <CreditCard aria-hidden /> {translate("card.payWithCard")}
@@ -319,25 +319,23 @@ export function Pay({
       <CardConfirmOverlay
         open={c.confirmOpen}
         status={c.confirmStatus}
-        summary={translate("payments.confirmPaymentOf")
-          .replace("{amount}", c.stableAmount)
-          .replace("{symbol}", c.selectedToken?.symbol ?? "")}
+        summary={c.confirmSummary}
         onCancel={c.cancelConfirm}
         onPasswordConfirm={c.confirmWithPassword}
       >
-        {c.selectedToken && c.cost && (
-          <PayCost {...c.cost} token={c.selectedToken} data-testid="confirm-cost" />
+        {c.selectedToken && c.confirmedCost && (
+          <PayCost {...c.confirmedCost} token={c.selectedToken} data-testid="confirm-cost" />
         )}
       </CardConfirmOverlay>
       <CardPinPad
         open={c.pinPadOpen}
-        label={translate("payments.confirmPaymentOf")
-          .replace("{amount}", c.stableAmount)
-          .replace("{symbol}", c.selectedToken?.symbol ?? "")}
+        label={c.confirmSummary}
         onConfirm={c.confirmPin}
         onCancel={c.closePinPad}
       >
-        {c.selectedToken && c.cost && <PayCost {...c.cost} token={c.selectedToken} />}
+        {c.selectedToken && c.confirmedCost && (
+          <PayCost {...c.confirmedCost} token={c.selectedToken} />
+        )}
       </CardPinPad>
       <TransactionFlowModals
         success={{

@@ -1,9 +1,8 @@
 // What a payment costs: the amount the merchant receives, the relayer's network fee paid on top,
 // and the total that leaves the payer's wallet.
-import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
-import { formatTinyAmount } from "../../../platform/shared/tinyAmount";
 import { mergeClassNames } from "../../../shell/ui";
+import { stableAmountText } from "./payQuote";
 
 export interface PayCostProps {
   amountUnits: bigint;
@@ -22,8 +21,7 @@ export function PayCost({
   className,
   "data-testid": testId,
 }: PayCostProps) {
-  const text = (units: bigint) =>
-    `${formatTinyAmount(formatUnits(units, token.decimals), 6)} ${token.symbol}`;
+  const text = (units: bigint) => `${stableAmountText(units, token.decimals)} ${token.symbol}`;
   const rows = [
     ["amount", translate("transactions.amount"), amountUnits],
     ["fee", translate("preview.networkFee"), feeUnits],

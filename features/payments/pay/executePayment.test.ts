@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { FEE_SNAPSHOT_STALE } from "../../transactions/transfer";
 import { executePayment, type PayDeps } from "./executePayment";
+import { quotePayment } from "./payQuote";
 import { payFlowUiDouble } from "./testing/payFlowUiDouble";
 
 const PAYER = "0x1111111111111111111111111111111111111111";
@@ -129,6 +131,78 @@ describe("executePayment", () => {
     );
     expect(ui.openSuccess).not.toHaveBeenCalled();
     expect(ui.closeProcessing).toHaveBeenCalled();
+    expect(ui.setIsLoading).toHaveBeenLastCalledWith(false);
+  });
+
+  it.each([
+    ["2", 2_000_000n],
+    ["12.50", 12_500_000n],
+    ["0.01", 10_000n],
+  ])("pays %s dollars as that many dollars in base units", async (amount, units) => {
+    const { ui, deps } = setup({}, "0");
+    await executePayment({ ...context, amount }, ui, deps);
+    expect(vi.mocked(deps.executeTransfer).mock.calls[0]?.[0]).toMatchObject({
+      amount: units.toString(),
+    });
+  });
+
+  it("charges the fee of the confirmed quote and prices again only for a different payment", async () => {
+    const shown = setup({}, "100000");
+    const request = {
+      token: USDC.address,
+      recipient: SHOP,
+      amountUnits: 2_500_000n,
+      chainId: "0x1",
+      from: PAYER,
+    };
+    const snapshotFee = {
+      gasFee: "100000",
+      serviceFee: "0",
+      gasLimit: "1",
+      gasPrice: "1",
+      gasZelkoraFee: "0",
+    };
+    const quote = await quotePayment(
+      async () =>
+        ({
+          gaslessFee: { totalFeeInUserToken: "100000", totalFeeInUSD: "", displayValue: "" },
+          snapshotFee,
+        }) as never,
+      request,
+    );
+    // The engine would now price the payment at 0.25: the confirmed 0.10 is what is charged.
+    const { ui, deps } = setup();
+    await executePayment({ ...context, quote }, ui, deps);
+    expect(deps.getPreview).not.toHaveBeenCalled();
+    expect(vi.mocked(deps.executeTransfer).mock.calls[0]?.[0]).toMatchObject({
+      amount: "2600000",
+      snapshotFee,
+    });
+    // A quote for another amount does not stand for this one.
+    await executePayment({ ...context, amount: "3", quote }, shown.ui, shown.deps);
+    expect(shown.deps.getPreview).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(shown.deps.executeTransfer).mock.calls[0]?.[0]).toMatchObject({
+      amount: "3100000",
+    });
+  });
+
+  it("turns a stale fee into the changed-fee text and a new quote, recording and reconciling nothing", async () => {
+    const onQuoteStale = vi.fn();
+    const { ui, deps } = setup({
+      executeTransfer: vi.fn(async () => ({
+        success: false as const,
+        error: "stale",
+        code: FEE_SNAPSHOT_STALE as typeof FEE_SNAPSHOT_STALE,
+      })),
+    });
+    await executePayment({ ...context, invoiceId: "inv_1" }, { ...ui, onQuoteStale }, deps);
+    expect(ui.toast).toHaveBeenCalledWith(
+      expect.objectContaining({ description: "errors.feeChanged", variant: "destructive" }),
+    );
+    expect(onQuoteStale).toHaveBeenCalledTimes(1);
+    expect(deps.recordFlowTransaction).not.toHaveBeenCalled();
+    expect(deps.reconcileInvoice).not.toHaveBeenCalled();
+    expect(ui.openSuccess).not.toHaveBeenCalled();
     expect(ui.setIsLoading).toHaveBeenLastCalledWith(false);
   });
 });

@@ -2,20 +2,20 @@
 // engine, signed by the wallet or by the contactless card, recorded in the history, and, for an
 // invoice, confirmed to the registry in the background with the transaction's real hash. The
 // merchant receives the whole amount; the relayer's fee is paid on top by the payer.
-import { formatUnits, hashTypedData } from "viem";
+import { formatUnits, hashTypedData, parseUnits } from "viem";
 import type { Logger } from "../../../platform/logger/logger";
-import { toBaseUnitsText } from "../../../platform/shared/amounts";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { FlowExecutionStatus, StepMap } from "../../transactions/flow";
 import type { BroadcastListener } from "../../transactions/settlement";
-import type {
-  TransferPreview,
-  TransferPreviewRequest,
-  TransferRequest,
-  TransferResult,
+import {
+  FEE_SNAPSHOT_STALE,
+  type TransferPreview,
+  type TransferPreviewRequest,
+  type TransferRequest,
+  type TransferResult,
 } from "../../transactions/transfer";
 import type { ReconcileOutcome, SettlementLookup } from "./invoiceReconciler";
-import { quotePayment, receivedUnitsOf } from "./payQuote";
+import { type PayQuote, quoteMatches, quotePayment, receivedUnitsOf } from "./payQuote";
 
 export interface PayToken {
   address: string;
@@ -32,6 +32,11 @@ export interface PayContext {
   invoiceId?: string;
   token: PayToken;
   card?: { uid: string; pin: string };
+  /**
+   * The quote the payer confirmed. Its fee snapshot is what the payment is charged; without one
+   * the payment prices itself.
+   */
+  quote?: PayQuote;
 }
 
 export interface PayFlowUi {
@@ -54,6 +59,8 @@ export interface PayFlowUi {
     variant?: "destructive" | "success";
   }) => void;
   translate: (key: string) => string;
+  /** The confirmed fee no longer holds: the screen prices the payment again for a new confirmation. */
+  onQuoteStale?: () => void;
 }
 
 export interface PayDeps {
@@ -98,7 +105,21 @@ export interface ReconcileJob {
 
 export type { SettlementLookup };
 
-class PayFailure extends Error {}
+/** The decimal amount in base units, or null when it is not a positive amount. */
+function stableUnitsOf(amount: string, decimals: number): string | null {
+  if (!/^\d+(\.\d+)?$/.test(amount.trim())) return null;
+  const units = parseUnits(amount.trim(), decimals);
+  return units > 0n ? units.toString() : null;
+}
+
+class PayFailure extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
 
 export async function executePayment(
   context: PayContext,
@@ -140,15 +161,21 @@ export async function executePayment(
   ui.openProcessing();
   ui.setProcessingStep("signing");
   try {
-    const amountUnits = toBaseUnitsText(context.amount, token.decimals);
-    if (amountUnits === "0") throw new PayFailure("common.invalidAmount");
-    const quote = await quotePayment(deps.getPreview, {
+    // The stable amount is a decimal text: "2" is two dollars, not two base units.
+    const amountUnits = stableUnitsOf(context.amount, token.decimals);
+    if (amountUnits === null) throw new PayFailure("common.invalidAmount");
+    const request = {
       token: token.address,
       recipient,
       amountUnits: BigInt(amountUnits),
       chainId,
       from: payer,
-    });
+    };
+    // The confirmed quote only stands for the payment it was made for.
+    const quote =
+      context.quote && quoteMatches(context.quote, request)
+        ? context.quote
+        : await quotePayment(deps.getPreview, request);
     const { preview } = quote;
     // The engine deducts the fee from what it is given: it is given the amount and the fee.
     const scope = { address: payer, chainId };
@@ -188,7 +215,7 @@ export async function executePayment(
       ({ txHash, intentHash }) =>
         deps.recordFlowTransaction(recordOf(txHash, "pending", intentHash), scope),
     );
-    if (!result.success) throw new PayFailure(result.error);
+    if (!result.success) throw new PayFailure(result.error, result.code);
     const { finalExecutionStatus, localTxHash } = ui.applySettlementResult(result);
     if (context.invoiceId) {
       void deps
@@ -216,7 +243,15 @@ export async function executePayment(
   } catch (failure) {
     deps.logger.error("Pay execution failed", failure);
     if (deps.isNotPropagated(failure)) ui.openFailure();
-    else
+    else if (failure instanceof PayFailure && failure.code === FEE_SNAPSHOT_STALE) {
+      // Nothing was signed: the payer sees the new figures and confirms them, or not.
+      ui.toast({
+        title: ui.translate("common.error"),
+        description: ui.translate("errors.feeChanged"),
+        variant: "destructive",
+      });
+      ui.onQuoteStale?.();
+    } else
       ui.toast({
         title: ui.translate("common.error"),
         description: deps.errorText(failure, "errors.transactionFailed"),

@@ -12,6 +12,7 @@ import {
   startMerchantRegistryStandin,
 } from "../../../test-support/standins";
 import { useWalletStore } from "../../../wallet/store/walletStore";
+import { FEE_SNAPSHOT_STALE } from "../../transactions/transfer";
 import { MerchantEngine } from "../merchant";
 import { PAGE_NFC_ENVIRONMENT, setNfcEnvironment, TapToPayService } from "../nfc";
 import {
@@ -68,15 +69,23 @@ beforeAll(async () => {
 });
 afterAll(() => registry.server.close());
 
-/** The relayer's fee in the token, the same for every preview. */
+/** The relayer's fee in the token, the same for every preview, with the snapshot that fixes it. */
 function previewWithFee(fee: bigint) {
-  return vi.fn(
-    async (request: { amount: string }) =>
-      ({
-        requiredBalance: { tokenUnits: BigInt(request.amount), nativeUnits: 0n },
-        gaslessFee: { totalFeeInUserToken: fee.toString(), totalFeeInUSD: "", displayValue: "" },
-      }) as never,
-  );
+  return vi.fn(async (request: { amount: string }) => {
+    const gaslessFee = { totalFeeInUserToken: fee.toString(), totalFeeInUSD: "", displayValue: "" };
+    return {
+      requiredBalance: { tokenUnits: BigInt(request.amount), nativeUnits: 0n },
+      gaslessFee,
+      snapshotFee: {
+        gasFee: fee.toString(),
+        serviceFee: "0",
+        gasLimit: "900000",
+        gasPrice: "1",
+        gasZelkoraFee: "0",
+        gaslessFee,
+      },
+    } as never;
+  });
 }
 
 function fakeDeps(over: Partial<PayScreenDeps> = {}, fee = 0n) {
@@ -211,7 +220,8 @@ describe("the pay screen", () => {
     );
     // The amount, the fee paid on top and the total that leaves the wallet.
     const cost = screen.getByTestId("confirm-cost");
-    expect(cost.textContent).toBe("Amount12.5 USDTNetwork fee0.3 USDTTotal12.8 USDT");
+    expect(cost.textContent).toBe("Amount12.50 USDTNetwork fee0.30 USDTTotal12.80 USDT");
+    expect(screen.getByTestId("pay-stable-amount").textContent).toBe("12.50 USDT");
     expect(deps.authenticate).toHaveBeenCalledWith("Confirm payment of 12.50 USDT");
     await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
     const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
@@ -222,7 +232,10 @@ describe("the pay screen", () => {
       recipient: merchant.address.toLowerCase(),
       action: "pay",
       gasless: true,
+      // Charged the fee the payer confirmed, not one priced again at execution.
+      snapshotFee: expect.objectContaining({ gasFee: (3n * 10n ** 17n).toString() }),
     });
+    expect(pay.getPreview).not.toHaveBeenCalled();
     await waitFor(() => expect(pay.reconcileInvoice).toHaveBeenCalledTimes(1));
     expect((pay.reconcileInvoice.mock.calls as unknown[][])[0]?.[0]).toMatchObject({
       invoiceId: invoice.invoice_id,
@@ -242,10 +255,51 @@ describe("the pay screen", () => {
       timeout: 3000,
     });
     expect(payButton().disabled).toBe(true);
-    expect(screen.getByTestId("pay-cost").textContent).toContain("Total5.1 USDC");
+    expect(screen.getByTestId("pay-cost").textContent).toContain("Total5.10 USDC");
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "4.7" } });
     await waitFor(() => expect(payButton().disabled).toBe(false), { timeout: 3000 });
-    expect(screen.getByTestId("pay-cost").textContent).toContain("Total5 USDC");
+    expect(screen.getByTestId("pay-cost").textContent).toContain("Total5.00 USDC");
+  });
+
+  it("refuses to charge a fee that moved after the confirmation and asks to confirm the new one", async () => {
+    const { deps, pay } = fakeDeps({}, 3n * 10n ** 17n);
+    mount(deps);
+    await enterTarget("corner");
+    await screen.findByTestId("merchant-card");
+    fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "2" } });
+    await chooseToken("USDT");
+    await waitFor(() => expect(payButton().disabled).toBe(false), { timeout: 3000 });
+    // The network's price runs away between the confirmation and the payment.
+    const moved = previewWithFee(4n * 10n ** 17n);
+    vi.mocked(deps.getPreview).mockImplementation(moved);
+    pay.executeTransfer.mockResolvedValueOnce({
+      success: false,
+      error: "The fee changed since you confirmed.",
+      code: FEE_SNAPSHOT_STALE,
+    } as never);
+    fireEvent.click(payButton());
+    expect(
+      await screen.findByText(
+        "The fee changed since you confirmed. Check the new total and confirm again.",
+        {},
+        { timeout: 4000 },
+      ),
+    ).toBeTruthy();
+    expect(pay.recordFlowTransaction).not.toHaveBeenCalled();
+    expect(screen.queryByText("Payment Successful")).toBeNull();
+    // The new figures are shown and can be confirmed.
+    await waitFor(
+      () => expect(screen.getByTestId("pay-cost").textContent).toContain("Network fee0.40 USDT"),
+      { timeout: 3000 },
+    );
+    await waitFor(() => expect(payButton().disabled).toBe(false));
+    fireEvent.click(payButton());
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    const calls = pay.executeTransfer.mock.calls as unknown as [Record<string, unknown>][];
+    expect(calls[1]?.[0]).toMatchObject({
+      amount: (24n * 10n ** 17n).toString(),
+      snapshotFee: expect.objectContaining({ gasFee: (4n * 10n ** 17n).toString() }),
+    });
   });
 
   it.each([
@@ -343,7 +397,7 @@ describe("the pay screen", () => {
     pay.checkPaymentAllowed.mockResolvedValueOnce("blocked");
     fireEvent.click(cardButton);
     await screen.findByText("Blocked");
-    expect(screen.queryByText("Confirm payment of 2 USDT")).toBeNull();
+    expect(screen.queryByText("Confirm payment of 2.00 USDT")).toBeNull();
     fireEvent.click(cardButton);
     const pad = await screen.findByRole("dialog");
     const confirmPin = within(pad).getByRole("button", { name: "Confirm" });

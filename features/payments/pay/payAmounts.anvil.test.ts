@@ -12,19 +12,20 @@ import {
   tokenBalance,
 } from "../../transactions/settlement/testing/settlementFixture";
 import { TransferEngine } from "../../transactions/transfer/transferEngine";
-import { executePayment, type PayDeps, type ReconcileJob } from "./executePayment";
+import { executePayment, type PayDeps, type PayFlowUi, type ReconcileJob } from "./executePayment";
+import { type PayQuote, quotePayment } from "./payQuote";
 import { payFlowUiDouble } from "./testing/payFlowUiDouble";
 
 const stack = settlementStackForFile();
 const token = () => stack.chain.contracts.tokens.usd6;
 
-function engineFor(user: SettlementUser) {
+function engineFor(user: SettlementUser, price = { token: 1 }) {
   return new TransferEngine({
     getClients: async () => ({ ...user, account: user.account }),
     getConfig: () => feeConfigService.getConfig(),
     isOperationEnabled: (gate) => gate !== "normalModeFree",
     nativePrice: async () => 600,
-    tokenPrice: async () => 1,
+    tokenPrice: async () => price.token,
     resolveToken: async () => ({ symbol: "TUSD", decimals: 6 }),
     learner: { getLearned: vi.fn().mockResolvedValue(null), recordGasUsage: vi.fn() } as never,
     clearBalanceCache: vi.fn(),
@@ -65,6 +66,36 @@ function flowUi() {
   ui.setLastExecutionDetails.mockImplementation((value: unknown) => details.push(value));
   return { ...ui, details };
 }
+
+/** A confirmed quote for 5 TUSD to the merchant, and the payment of it. */
+const quoteFive = (engine: TransferEngine, payer: SettlementUser, merchant: Address) =>
+  quotePayment((request) => engine.getPreview(request), {
+    token: token(),
+    recipient: merchant,
+    amountUnits: 5_000_000n,
+    chainId: stack.chain.chainIdHex,
+    from: payer.address,
+  });
+
+const payFive = (
+  engine: TransferEngine,
+  payer: SettlementUser,
+  merchant: Address,
+  quote: PayQuote,
+  ui: PayFlowUi,
+) =>
+  executePayment(
+    {
+      payer: payer.address,
+      chainId: stack.chain.chainIdHex,
+      recipient: merchant,
+      amount: "5",
+      token: { address: token(), symbol: "TUSD", decimals: 6 },
+      quote,
+    },
+    ui,
+    payDeps(engine, []),
+  );
 
 describe("a gasless payment to a merchant", () => {
   it.each([
@@ -113,5 +144,56 @@ describe("a gasless payment to a merchant", () => {
       recipientAmount: units.toString(),
       gasFee: fee.toString(),
     });
+  });
+
+  it("charges the fee the payer confirmed even when the engine would now price it otherwise", async () => {
+    const payer = await fundedUser(stack.chain);
+    const merchant = privateKeyToAccount(generatePrivateKey()).address as Address;
+    const price = { token: 1 };
+    const engine = engineFor(payer, price);
+    const quote = await quoteFive(engine, payer, merchant);
+    // The token's price halves after the confirmation: a fresh preview would ask twice the fee.
+    price.token = 0.5;
+    const before = await tokenBalance(stack.chain, token(), payer.address);
+    const ui = flowUi();
+    await payFive(engine, payer, merchant, quote, ui);
+    expect(ui.openSuccess).toHaveBeenCalled();
+    expect(await tokenBalance(stack.chain, token(), merchant)).toBe(5_000_000n);
+    expect(before - (await tokenBalance(stack.chain, token(), payer.address))).toBe(
+      quote.totalUnits,
+    );
+    expect(ui.details[0]).toMatchObject({ gasFee: quote.feeUnits.toString() });
+  });
+
+  it("refuses a confirmed fee whose gas price the chain has run past, sending nothing", async () => {
+    const payer = await fundedUser(stack.chain);
+    const merchant = privateKeyToAccount(generatePrivateKey()).address as Address;
+    const engine = engineFor(payer);
+    const quote = await quoteFive(engine, payer, merchant);
+    const snapshot = quote.preview.snapshotFee;
+    if (!snapshot) throw new Error("a gasless quote carries its snapshot");
+    // Priced when gas cost a third of what it costs now.
+    const stale = {
+      ...quote,
+      preview: {
+        ...quote.preview,
+        snapshotFee: { ...snapshot, gasPrice: (BigInt(snapshot.gasPrice) / 3n).toString() },
+      },
+    };
+    const submit = vi.spyOn(stack.relayer, "submitTransferIntent");
+    const sign = vi.spyOn(payer.walletClient, "signTypedData");
+    const before = await tokenBalance(stack.chain, token(), payer.address);
+    const onQuoteStale = vi.fn();
+    const ui = flowUi();
+    await payFive(engine, payer, merchant, stale, { ...ui, onQuoteStale });
+    expect(onQuoteStale).toHaveBeenCalledTimes(1);
+    expect(ui.toast).toHaveBeenCalledWith(
+      expect.objectContaining({ description: "errors.feeChanged" }),
+    );
+    expect(ui.openSuccess).not.toHaveBeenCalled();
+    expect(sign).not.toHaveBeenCalled();
+    expect(submit).not.toHaveBeenCalled();
+    expect(await tokenBalance(stack.chain, token(), payer.address)).toBe(before);
+    expect(await tokenBalance(stack.chain, token(), merchant)).toBe(0n);
   });
 });

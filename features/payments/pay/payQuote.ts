@@ -2,6 +2,8 @@
 // gasless fee is paid on top of it. The transfer engine takes the fee out of the amount it is
 // given, so the pay flow hands it the amount plus the fee, carried with the preview's fee
 // snapshot so that the engine deducts that same fee and the recipient gets the amount itself.
+import { formatUnits } from "viem";
+import { formatTinyAmount } from "../../../platform/shared/tinyAmount";
 import type { TransferPreview, TransferPreviewRequest } from "../../transactions/transfer";
 
 export interface PayQuote {
@@ -12,6 +14,8 @@ export interface PayQuote {
   /** What leaves the payer's wallet: the amount and the fee. */
   totalUnits: bigint;
   preview: TransferPreview;
+  /** The payment this quote prices. */
+  request: PayQuoteRequest;
 }
 
 export interface PayQuoteRequest {
@@ -46,7 +50,32 @@ export async function quotePayment(
     feeUnits,
     totalUnits: request.amountUnits + feeUnits,
     preview,
+    request,
   };
+}
+
+/** Whether a quote prices exactly this payment: same payer, chain, token, recipient and amount. */
+export function quoteMatches(quote: PayQuote, request: PayQuoteRequest): boolean {
+  const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+  const q = quote.request;
+  return (
+    q.amountUnits === request.amountUnits &&
+    same(q.token, request.token) &&
+    same(q.recipient, request.recipient) &&
+    same(q.chainId, request.chainId) &&
+    same(q.from, request.from)
+  );
+}
+
+/**
+ * A stablecoin amount as the payer reads it everywhere on the pay screen: cents always shown
+ * ("12.50"), finer digits up to six when the amount has them ("0.004123").
+ */
+export function stableAmountText(units: bigint, decimals: number): string {
+  const text = formatTinyAmount(formatUnits(units, decimals), 6);
+  if (/^\d+$/.test(text)) return `${text}.00`;
+  if (/^\d+\.\d$/.test(text)) return `${text}0`;
+  return text;
 }
 
 /** What a settled payment took from the payer, from its execution details; null when unknown. */

@@ -5,6 +5,7 @@ import { toast } from "../../../shell/ui";
 import type { FlowUiState } from "../../transactions/flow";
 import { executePayment, type PayDeps, type PayToken } from "./executePayment";
 import { pagePayDeps } from "./pagePayDeps";
+import type { PayQuote } from "./payQuote";
 
 export interface PayFlowInputs {
   currentAccount: { address: string } | null | undefined;
@@ -26,15 +27,18 @@ export interface PayFlowInputs {
     | "applySettlementResult"
     | "createFlowStepHandler"
   >;
+  /** The confirmed fee no longer holds: price the payment again for a new confirmation. */
+  onQuoteStale?: () => void;
   deps?: PayDeps;
 }
 
 export function usePayFlowController(inputs: PayFlowInputs) {
   const { currentAccount, currentNetwork, recipient, amount, invoiceId, selectedToken, flow } =
     inputs;
-  const { setIsLoading, setLastExecutionDetails, deps = pagePayDeps } = inputs;
+  const { setIsLoading, setLastExecutionDetails, onQuoteStale, deps = pagePayDeps } = inputs;
   const pay = useCallback(
-    async (card?: { uid: string; pin: string }) => {
+    /** Pays with the fee of the quote the payer confirmed (priced afresh without one). */
+    async (card?: { uid: string; pin: string }, quote?: PayQuote) => {
       if (!currentAccount || !currentNetwork || !selectedToken) return;
       await executePayment(
         {
@@ -45,6 +49,7 @@ export function usePayFlowController(inputs: PayFlowInputs) {
           ...(invoiceId ? { invoiceId } : {}),
           token: selectedToken,
           ...(card ? { card } : {}),
+          ...(quote ? { quote } : {}),
         },
         {
           setIsLoading,
@@ -59,6 +64,7 @@ export function usePayFlowController(inputs: PayFlowInputs) {
           createFlowStepHandler: (map) => flow.createFlowStepHandler(map),
           toast: (entry) => toast(entry),
           translate: (key) => translate(key as never),
+          ...(onQuoteStale ? { onQuoteStale } : {}),
         },
         deps,
       );
@@ -73,6 +79,7 @@ export function usePayFlowController(inputs: PayFlowInputs) {
       flow,
       setIsLoading,
       setLastExecutionDetails,
+      onQuoteStale,
       deps,
     ],
   );

@@ -21,7 +21,7 @@ import type { CardConfirmStatus } from "../card/overlay/CardConfirmOverlay";
 import type { MerchantProfile, PaymentTarget } from "../merchant";
 import { DEFAULT_NFC_TIMEOUT_MS, NfcError } from "../nfc";
 import { pagePayScreenDeps } from "./pagePayScreenDeps";
-import { type PayQuote, quotePayment, spentUnitsOf } from "./payQuote";
+import { type PayQuote, quotePayment, spentUnitsOf, stableAmountText } from "./payQuote";
 import { editableOf, invoiceAmountsAgree, invoiceRefusalKey, readTypedAmount } from "./payRules";
 import type { PayScreenDeps } from "./payScreenDeps";
 import { loadStablecoinHoldings, type StablecoinHolding, totalFiatOf } from "./stablecoinHoldings";
@@ -85,7 +85,11 @@ export function usePayScreenController(
   const [totalFiat, setTotalFiat] = useState(0);
   const [totalLoading, setTotalLoading] = useState(true);
   const [requiredUnits, setRequiredUnits] = useState(0n);
-  const [cost, setCost] = useState<Omit<PayQuote, "preview"> | null>(null);
+  const [quote, setQuote] = useState<PayQuote | null>(null);
+  // Raised when the confirmed fee no longer holds, so that the payment is priced again.
+  const [quoteRound, setQuoteRound] = useState(0);
+  // The quote on screen when the payer confirmed: what the payment is charged.
+  const [confirmedQuote, setConfirmedQuote] = useState<PayQuote | null>(null);
   const [previewMessage, setPreviewMessage] = useState("");
   const [previewLoading, setPreviewLoading] = useState(false);
   const [executing, setExecuting] = useState(false);
@@ -123,7 +127,8 @@ export function usePayScreenController(
     setTyped(false);
     setFocused(false);
     setRequiredUnits(0n);
-    setCost(null);
+    setQuote(null);
+    setConfirmedQuote(null);
     setPreviewMessage("");
     if (!keepField) setTargetInput("");
   }, []);
@@ -407,6 +412,7 @@ export function usePayScreenController(
 
   // The balance preview: what this payment takes from the wallet, the amount and the fee on top.
   const previewGeneration = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new round prices the payment again
   useEffect(() => {
     const generation = ++previewGeneration.current;
     if (
@@ -418,7 +424,7 @@ export function usePayScreenController(
       !recipientValid
     ) {
       setRequiredUnits(0n);
-      setCost(null);
+      setQuote(null);
       setPreviewMessage("");
       setPreviewLoading(false);
       return;
@@ -443,11 +449,7 @@ export function usePayScreenController(
           if (!mounted.current || generation !== previewGeneration.current) return;
           // The fee is paid on top of the amount: the balance must cover both.
           setRequiredUnits(quote.totalUnits);
-          setCost({
-            amountUnits: quote.amountUnits,
-            feeUnits: quote.feeUnits,
-            totalUnits: quote.totalUnits,
-          });
+          setQuote(quote);
           setPreviewMessage(
             tokenBalance >= quote.totalUnits
               ? ""
@@ -461,7 +463,7 @@ export function usePayScreenController(
           if (!mounted.current || generation !== previewGeneration.current) return;
           logger.error("[Pay] Failed to build pay preview", error);
           setRequiredUnits(0n);
-          setCost(null);
+          setQuote(null);
           setPreviewMessage("");
           errorToast(getFlowErrorMessage(error, "errors.failedToGetQuote"));
         },
@@ -478,6 +480,7 @@ export function usePayScreenController(
     recipientValid,
     selectedToken,
     tokenBalance,
+    quoteRound,
     deps,
   ]);
 
@@ -498,11 +501,31 @@ export function usePayScreenController(
     setLastExecutionDetails: (details) =>
       setLastExecutionDetails(details as ExecutionDetails | undefined),
     flow,
+    onQuoteStale: () => {
+      setConfirmedQuote(null);
+      setQuoteRound((round) => round + 1);
+    },
     deps: deps.pay,
   });
 
+  /** The stable amount in the one form every row, button and prompt of the screen uses. */
+  const amountText = useMemo(() => {
+    if (!selectedToken || !amountPositive) return stableAmount;
+    try {
+      return stableAmountText(
+        parseUnits(stableAmount, selectedToken.decimals),
+        selectedToken.decimals,
+      );
+    } catch {
+      return stableAmount;
+    }
+  }, [stableAmount, selectedToken, amountPositive]);
   /** What the payer confirms: the stable amount and the token that leave the wallet. */
-  const paidText = selectedToken ? `${stableAmount} ${selectedToken.symbol}` : stableAmount;
+  const paidText = selectedToken ? `${amountText} ${selectedToken.symbol}` : amountText;
+  const confirmSummary = translate("payments.confirmPaymentOf")
+    .replace("{amount}", amountText)
+    .replace("{symbol}", selectedToken?.symbol ?? "");
+  const shownQuote = previewLoading ? null : quote;
   const payLabel = amountLocked && selectedToken && amountPositive ? paidText : labelAmount;
 
   // Step 11: confirmation by biometrics, the password as fallback.
@@ -519,15 +542,14 @@ export function usePayScreenController(
       errorToast(insufficientMessage, translate("swap.insufficientBalance"));
       return;
     }
+    if (!shownQuote) return;
     const mine = ++attempt.current;
+    const confirmed = shownQuote;
+    setConfirmedQuote(confirmed);
     setConfirmOpen(true);
     setConfirmStatus("scanning");
     try {
-      const passed = await deps.authenticate(
-        translate("payments.confirmPaymentOf")
-          .replace("{amount}", stableAmount)
-          .replace("{symbol}", selectedToken.symbol),
-      );
+      const passed = await deps.authenticate(confirmSummary);
       if (attempt.current !== mine) return;
       if (!passed) {
         setConfirmStatus("failed");
@@ -538,7 +560,7 @@ export function usePayScreenController(
         if (attempt.current !== mine) return;
         setConfirmOpen(false);
         setConfirmStatus("idle");
-        void pay();
+        void pay(undefined, confirmed);
       }, 800);
     } catch (error) {
       if (attempt.current !== mine) return;
@@ -546,7 +568,16 @@ export function usePayScreenController(
       setConfirmStatus("failed");
       errorToast(getFlowErrorMessage(error, "unlock.biometricFailed"));
     }
-  }, [recipientValid, amountPositive, selectedToken, insufficientMessage, stableAmount, deps, pay]);
+  }, [
+    recipientValid,
+    amountPositive,
+    selectedToken,
+    insufficientMessage,
+    shownQuote,
+    confirmSummary,
+    deps,
+    pay,
+  ]);
 
   const cancelConfirm = useCallback(() => {
     attempt.current += 1;
@@ -562,8 +593,8 @@ export function usePayScreenController(
           errorToast(translate("settings.biometricPasswordIncorrect"));
           return false;
         }
-        if (attempt.current !== mine) return false;
-        await pay();
+        if (attempt.current !== mine || !confirmedQuote) return false;
+        await pay(undefined, confirmedQuote);
         return true;
       } catch (error) {
         logger.error("Wallet password payment authorization failed:", error);
@@ -571,12 +602,13 @@ export function usePayScreenController(
         return false;
       }
     },
-    [deps, pay],
+    [deps, pay, confirmedQuote],
   );
 
   // Step 12: confirmation by card.
   const startCardPayment = useCallback(async () => {
-    if (!accountAddress || !chainId || !selectedToken || !cardUid) return;
+    if (!accountAddress || !chainId || !selectedToken || !cardUid || !shownQuote) return;
+    const confirmed = shownQuote;
     let answer: string;
     try {
       answer = await deps.pay.checkPaymentAllowed({
@@ -591,15 +623,18 @@ export function usePayScreenController(
     }
     if (answer === "blocked") errorToast(translate("card.statusLost"));
     else if (answer === "notActivated") errorToast(translate("card.activateHint"));
-    else setPinPadOpen(true);
-  }, [accountAddress, chainId, selectedToken, cardUid, deps]);
+    else {
+      setConfirmedQuote(confirmed);
+      setPinPadOpen(true);
+    }
+  }, [accountAddress, chainId, selectedToken, cardUid, shownQuote, deps]);
 
   const confirmPin = useCallback(
     (pin: string) => {
       setPinPadOpen(false);
-      if (cardUid) void pay({ uid: cardUid, pin });
+      if (cardUid && confirmedQuote) void pay({ uid: cardUid, pin }, confirmedQuote);
     },
-    [cardUid, pay],
+    [cardUid, pay, confirmedQuote],
   );
 
   // Step 14: the QR scanner reads a payment input and resolves it.
@@ -705,6 +740,7 @@ export function usePayScreenController(
     previewLoading ||
     !selectedToken ||
     tokenBalance === null ||
+    !shownQuote ||
     insufficientMessage !== "";
 
   // What the success dialog says left the wallet: the amount and the fee the execution took.
@@ -713,6 +749,8 @@ export function usePayScreenController(
     selectedToken && spentUnits !== null
       ? formatUnits(spentUnits, selectedToken.decimals)
       : stableAmount;
+  const costOf = (q: PayQuote | null) =>
+    q ? { amountUnits: q.amountUnits, feeUnits: q.feeUnits, totalUnits: q.totalUnits } : null;
 
   const chainIdDecimal = useMemo(() => chainIdNumber(chainId) ?? 1, [chainId]);
 
@@ -753,7 +791,10 @@ export function usePayScreenController(
     totalFiat,
     totalLoading,
     requiredUnits,
-    cost: previewLoading ? null : cost,
+    cost: costOf(shownQuote),
+    /** What the open confirmation shows: the figures the payment will be charged. */
+    confirmedCost: costOf(confirmedQuote ?? shownQuote),
+    confirmSummary,
     spentText,
     previewLoading,
     insufficientMessage,

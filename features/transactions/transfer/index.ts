@@ -40,3 +40,4 @@ export type {
   TransferResult,
   TransferStep,
 } from "./transferTypes";
+export { FEE_SNAPSHOT_STALE, FEE_SNAPSHOT_TOLERANCE_BPS } from "./transferTypes";

@@ -50,14 +50,16 @@ import {
 } from "../settlement/approvalPathPricing";
 import { applyMinOutBps, assertReceiptSuccess } from "./amountChecks";
 import { resolveTransferFunctions, transferGasOperation } from "./transferFunctions";
-import type {
-  GaslessFee,
-  PreviewFeeSnapshot,
-  TransferPreview,
-  TransferPreviewRequest,
-  TransferRequest,
-  TransferResult,
-  TransferStep,
+import {
+  FEE_SNAPSHOT_STALE,
+  FEE_SNAPSHOT_TOLERANCE_BPS,
+  type GaslessFee,
+  type PreviewFeeSnapshot,
+  type TransferPreview,
+  type TransferPreviewRequest,
+  type TransferRequest,
+  type TransferResult,
+  type TransferStep,
 } from "./transferTypes";
 
 const logger = createLogger(LogKind.ENGINE, "TransferEngine");
@@ -398,6 +400,24 @@ export class TransferEngine {
     const free = !gasless && this.deps.isOperationEnabled("normalModeFree");
     if (gasless && (tokenFee <= 0n || tokenFee >= amount)) {
       return { success: false, error: translate("errors.gaslessRouteUnavailableAfterFees") };
+    }
+
+    // A gasless fee is only as good as the gas price it was priced at: once the chain's price
+    // has run past it the relayer would settle at a loss, so the user re-confirms a new fee
+    // rather than being charged a different one.
+    if (gasless && snapshot && gasPrice > 0n) {
+      const current = await getBufferedGasPrice(chainId, clients.publicClient);
+      if (current * 10_000n > gasPrice * (10_000n + FEE_SNAPSHOT_TOLERANCE_BPS)) {
+        logger.warn("[TransferEngine] Fee snapshot refused as stale", {
+          snapshotGasPrice: gasPrice.toString(),
+          currentGasPrice: current.toString(),
+        });
+        return {
+          success: false,
+          error: translate("errors.feeChanged"),
+          code: FEE_SNAPSHOT_STALE,
+        };
+      }
     }
 
     const net = gasless ? amount - tokenFee : amount;

@@ -2,6 +2,15 @@
 import type { Address, Hex } from "viem";
 import type { ExecutionDetails, ExecutionStatus } from "../settlement";
 
+/**
+ * The code of a refused execution whose fee snapshot no longer covers the network's price: the
+ * caller shows a fresh preview and asks the user to confirm the new figures.
+ */
+export const FEE_SNAPSHOT_STALE = "FEE_SNAPSHOT_STALE";
+
+/** How far the chain's gas price may rise above a snapshot's before it is refused, in bps. */
+export const FEE_SNAPSHOT_TOLERANCE_BPS = 2_500n;
+
 export type TransferAction = "transfer" | "pay" | "store" | (string & {});
 
 export interface TransferPreviewRequest {
@@ -72,7 +81,7 @@ export type TransferResult =
       executionStatus: ExecutionStatus;
       executionDetails?: ExecutionDetails;
     }
-  | { success: false; error: string };
+  | { success: false; error: string; code?: typeof FEE_SNAPSHOT_STALE };
 
 export type TransferStep = "approving" | "signing" | "submitting" | "confirmed";
 
