@@ -121,10 +121,40 @@ describe("the bridge screen between two local chains", () => {
     const before = await far.reader.getBalance({ address: user.address });
     const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
     await waitFor(() => expect(bridge.disabled).toBe(false));
-    fireEvent.click(bridge);
+    // While the source chain mines nothing but the approval steps, the broadcast settlement is
+    // already in the history, pending with its own hash.
+    const outLegs = (hash: string) =>
+      scopeList(user.address, stack.chain.chainIdHex).filter(
+        (tx) => tx.hash.toLowerCase() === hash && tx.bridgeLeg === "out",
+      );
+    await stack.chain.rpc("evm_setAutomine", [false]);
+    let hash = "";
+    try {
+      fireEvent.click(bridge);
+      await waitFor(
+        async () => {
+          const block = await stack.chain.rpc<{ transactions: { hash: string; to: string }[] }>(
+            "eth_getBlockByNumber",
+            ["pending", true],
+          );
+          const sent = block.transactions[0];
+          if (sent && sent.to.toLowerCase() !== AppConfig.CONTRACTS.SETTLER.toLowerCase()) {
+            await stack.chain.rpc("evm_mine");
+            throw new Error("the approval goes first");
+          }
+          hash = sent?.hash.toLowerCase() ?? "";
+          expect(outLegs(hash).map((tx) => tx.status)).toEqual(["pending"]);
+        },
+        { timeout: 20000 },
+      );
+      await stack.chain.rpc("evm_mine");
+    } finally {
+      await stack.chain.rpc("evm_setAutomine", [true]);
+    }
     const title = await screen.findByText("Bridge Completed!", {}, { timeout: 20000 });
     expect((await far.reader.getBalance({ address: user.address })) > before).toBe(true);
-    const [out] = scopeList(user.address, stack.chain.chainIdHex);
+    const [out, ...others] = outLegs(hash);
+    expect(others).toEqual([]);
     expect(out).toMatchObject({
       type: "bridge",
       bridgeLeg: "out",

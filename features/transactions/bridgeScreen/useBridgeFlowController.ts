@@ -14,6 +14,7 @@ import {
   hasErrorCode,
   isNotPropagatedError,
   recordFlowTransaction,
+  recordOnBroadcast,
   TRANSACTION_NOT_PROPAGATED,
   toHistoryStatus,
 } from "../flow";
@@ -92,7 +93,36 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
       const handler = flow.createFlowStepHandler(bridgeStepMap, {
         syncLocalStep: { setLocalStep: setStep },
       });
-      const result = await deps.createEngine().executeBridge(route, account, handler);
+      const sourceDecimals = fromTokenData?.decimals ?? 18;
+      const outLeg = (hash: string, status: string, intentHash: string | undefined) =>
+        ({
+          type: "bridge",
+          from: account,
+          to: account,
+          displayFrom: account,
+          displayTo: account,
+          isRelayerTx: route.isGasless,
+          ...(route.isGasless && intentHash ? { intentHash } : {}),
+          bridgeFromChainId: currentNetwork.chainId,
+          bridgeToChainId: hexOf(route.toChainId),
+          hash,
+          chainId: currentNetwork.chainId,
+          value: route.fromAmount,
+          timestamp: Date.now(),
+          status,
+          tokenSymbol: fromToken,
+          tokenAmount: route.fromAmount,
+          tokenAddress: fromTokenData?.address ?? route.fromToken,
+          tokenDecimals: sourceDecimals,
+          perspective: "sent",
+          bridgeLeg: "out",
+        }) as HistoryTransaction;
+      const result = await deps.createEngine().executeBridge(
+        route,
+        account,
+        handler,
+        recordOnBroadcast(({ txHash, intentHash }) => [outLeg(txHash, "pending", intentHash)]),
+      );
       if (!result.success) {
         if (result.code === BRIDGE_QUOTE_STALE) onQuoteStale();
         throw Object.assign(new Error(result.error || translate("errors.bridgeFailed")), {
@@ -114,22 +144,8 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
         bridgeFromChainId: currentNetwork.chainId,
         bridgeToChainId: destination,
       };
-      const sourceDecimals = fromTokenData?.decimals ?? 18;
       recordFlowTransaction(
-        {
-          ...common,
-          hash: localTxHash,
-          chainId: currentNetwork.chainId,
-          value: route.fromAmount,
-          timestamp: Date.now(),
-          status: toHistoryStatus(finalExecutionStatus),
-          tokenSymbol: fromToken,
-          tokenAmount: route.fromAmount,
-          tokenAddress: fromTokenData?.address ?? route.fromToken,
-          tokenDecimals: sourceDecimals,
-          perspective: "sent",
-          bridgeLeg: "out",
-        } as HistoryTransaction,
+        outLeg(localTxHash, toHistoryStatus(finalExecutionStatus), intentHash),
         { address: account, chainId: currentNetwork.chainId },
       );
       let toSymbol = fromToken;
