@@ -12,6 +12,7 @@ import { BridgeEngine, type BridgeEngineDeps, watchBridgeDestinationLeg } from "
 import { destinationChainForFile } from "../bridge/testing/destinationChain";
 import {
   fundedUser,
+  pendingHash,
   type SettlementUser,
   settlementStackForFile,
 } from "../settlement/testing/settlementFixture";
@@ -133,16 +134,7 @@ describe("the bridge screen between two local chains", () => {
       fireEvent.click(bridge);
       await waitFor(
         async () => {
-          const block = await stack.chain.rpc<{ transactions: { hash: string; to: string }[] }>(
-            "eth_getBlockByNumber",
-            ["pending", true],
-          );
-          const sent = block.transactions[0];
-          if (sent && sent.to.toLowerCase() !== AppConfig.CONTRACTS.SETTLER.toLowerCase()) {
-            await stack.chain.rpc("evm_mine");
-            throw new Error("the approval goes first");
-          }
-          hash = sent?.hash.toLowerCase() ?? "";
+          hash = await pendingHash(stack.chain, AppConfig.CONTRACTS.SETTLER as Address);
           expect(outLegs(hash).map((tx) => tx.status)).toEqual(["pending"]);
         },
         { timeout: 20000 },

@@ -94,17 +94,21 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
         syncLocalStep: { setLocalStep: setStep },
       });
       const sourceDecimals = fromTokenData?.decimals ?? 18;
+      const destination = hexOf(route.toChainId);
+      const legOf = (intentHash: string | undefined) => ({
+        type: "bridge",
+        from: account,
+        to: account,
+        displayFrom: account,
+        displayTo: account,
+        isRelayerTx: route.isGasless,
+        ...(route.isGasless && intentHash ? { intentHash } : {}),
+        bridgeFromChainId: currentNetwork.chainId,
+        bridgeToChainId: destination,
+      });
       const outLeg = (hash: string, status: string, intentHash: string | undefined) =>
         ({
-          type: "bridge",
-          from: account,
-          to: account,
-          displayFrom: account,
-          displayTo: account,
-          isRelayerTx: route.isGasless,
-          ...(route.isGasless && intentHash ? { intentHash } : {}),
-          bridgeFromChainId: currentNetwork.chainId,
-          bridgeToChainId: hexOf(route.toChainId),
+          ...legOf(intentHash),
           hash,
           chainId: currentNetwork.chainId,
           value: route.fromAmount,
@@ -131,19 +135,8 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
       }
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       setLastExecutionDetails(result.executionDetails);
-      const destination = hexOf(route.toChainId);
       const intentHash = result.intentHash;
-      const common = {
-        type: "bridge",
-        from: account,
-        to: account,
-        displayFrom: account,
-        displayTo: account,
-        isRelayerTx: route.isGasless,
-        ...(route.isGasless && intentHash ? { intentHash } : {}),
-        bridgeFromChainId: currentNetwork.chainId,
-        bridgeToChainId: destination,
-      };
+      const common = legOf(intentHash);
       recordFlowTransaction(
         outLeg(localTxHash, toHistoryStatus(finalExecutionStatus), intentHash),
         { address: account, chainId: currentNetwork.chainId },
