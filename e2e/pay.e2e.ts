@@ -153,7 +153,7 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     );
     // The merchant gets 12.50; the relayer's fee is paid on top and the total says so.
     const cost = page.getByTestId("confirm-cost");
-    await expect(cost.locator('[data-cost="amount"] dd').textContent()).resolves.toBe("12.5 USDT");
+    await expect(cost.locator('[data-cost="amount"] dd').textContent()).resolves.toBe("12.50 USDT");
     const fee = Number.parseFloat((await cost.locator('[data-cost="fee"] dd').textContent()) ?? "");
     expect(fee).toBeGreaterThan(0);
     const total = Number.parseFloat(
@@ -238,7 +238,7 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
     await pay.click();
     await page.getByPlaceholder("Enter your password").waitFor({ timeout: 20_000 });
-    await page.getByTestId("confirm-cost").getByText("3.5 USDC").waitFor();
+    await page.getByTestId("confirm-cost").getByText("3.50 USDC").waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/06b-confirm-light-360.png` });
     await page.setViewportSize({ width: 420, height: 720 });
@@ -288,7 +288,7 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
     await pay.click();
     await page.getByPlaceholder("Enter your password").waitFor({ timeout: 20_000 });
-    await page.getByTestId("confirm-cost").getByText("4 USDT", { exact: true }).waitFor();
+    await page.getByTestId("confirm-cost").getByText("4.00 USDT", { exact: true }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/09b-confirm-dark-360.png` });
     await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
