@@ -5,7 +5,8 @@ import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
-const PLATFORM = dirname(fileURLToPath(import.meta.url));
+const THIS_FILE = fileURLToPath(import.meta.url);
+const PLATFORM = dirname(THIS_FILE);
 const ROOT = dirname(PLATFORM);
 const UPPER_LAYERS = ["wallet", "shell", "features"];
 
@@ -49,7 +50,9 @@ describe("platform layering", () => {
   });
 
   it("imports nothing from the wallet, the shell or the features", () => {
-    const breaches = sourceFiles(PLATFORM).flatMap((file) =>
+    // This file's own table holds breaches as text.
+    const files = sourceFiles(PLATFORM).filter((file) => file !== THIS_FILE);
+    const breaches = files.flatMap((file) =>
       moduleSpecifiers(readFileSync(file, "utf8"))
         .filter((specifier) => upperLayerOf(file, specifier) !== null)
         .map((specifier) => `${relative(ROOT, file)} -> ${specifier}`),
