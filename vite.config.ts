@@ -11,6 +11,9 @@
 //   VITE_ZELKORA_DEVELOPMENT_PRICE_URL     development builds only: a local address of the price
 //                                          stand-in (default http://127.0.0.1:8790); release
 //                                          builds always ask https://price.<service domain>
+//   VITE_ZELKORA_DEVELOPMENT_PORT_OFFSET   development builds only: added to every development
+//                                          port (default 0); the browser tests give each
+//                                          parallel worker a bundle and a stack of its own
 // `vite build --mode development` (npm run build:dev) is the development build: every service
 // role points at its 127.0.0.1 port, and the page's policy admits those ports.
 import tailwindcss from "@tailwindcss/vite";

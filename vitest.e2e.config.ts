@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { e2eWorkers } from "./e2e/support/workerPorts.mjs";
 
 // Browser tests: Playwright drives the system's chromium against the built bundle.
 export default defineConfig({
@@ -7,9 +8,11 @@ export default defineConfig({
     environment: "node",
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
-    // One development bundle and one screen harness serve every file of the run.
+    // Files run in parallel, each worker on a local stack of its own (e2e/support/workerPorts.mjs).
+    maxWorkers: e2eWorkers(),
+    // One development bundle and one screen harness per worker serve every file of the run.
     globalSetup: ["e2e/globalSetup.ts"],
+    setupFiles: ["e2e/support/workerSetup.ts"],
     reporters: ["default", "./test-support/reporters/summary.ts"],
     // The wallet logs a great deal; a passing test's console stays quiet, a failing one's prints.
     silent: "passed-only",

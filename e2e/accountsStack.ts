@@ -1,13 +1,14 @@
 // The local stack for the account screens' browser tests: the run's development bundle (and
 // screen harness, for screens no route reaches yet), the stand-ins and a local node per built-in
-// chain behind the RPC gateway, on the development ports (run under
-// `flock /tmp/zelkora-devports.lock`).
+// chain behind the RPC gateway, on this worker's development ports (on the configured ports,
+// port offset 0, run under `flock /tmp/zelkora-devports.lock`).
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { expect, inject } from "vitest";
+import { expect } from "vitest";
 import { type DemoServices, startDemoServices } from "../test-support/demo/demoServices";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
+import { developmentBundle, screenHarness } from "./support/builds";
 
 export const SHOTS = ".test-results/accounts";
 export const WINDOW = { width: 420, height: 640 };
@@ -39,7 +40,7 @@ export interface AccountsStack {
 /** Serves the run's build (`harness` picks the screen harness), starts the services and chromium. */
 export async function startAccountsStack(kind: "bundle" | "harness"): Promise<AccountsStack> {
   mkdirSync(SHOTS, { recursive: true });
-  const dir = inject(kind === "bundle" ? "developmentBundle" : "screenHarness");
+  const dir = kind === "bundle" ? developmentBundle() : screenHarness();
   const cleanups: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);

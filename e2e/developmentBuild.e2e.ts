@@ -1,24 +1,29 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { developmentPortOf } from "../platform/config/appConfig";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { developmentBundle } from "./support/builds";
 
-// Whether the page's policy lets it reach the relayer's development port (nothing listens
-// there; only a policy refusal counts).
+// Whether the page's policy lets it reach the relayer's development port, moved by this worker's
+// offset (nothing listens there; only a policy refusal counts).
 async function relayerPortAdmitted(browser: Browser, server: StaticServer) {
   const page = await browser.newPage();
   await page.goto(server.url, { waitUntil: "load" });
   await page.getByTestId("welcome-screen").waitFor();
-  const outcome = await page.evaluate(async () => {
-    const refused: string[] = [];
-    document.addEventListener("securitypolicyviolation", (event) => {
-      refused.push(event.effectiveDirective);
-    });
-    await fetch("http://127.0.0.1:8788/api/config").catch(() => undefined);
-    await new Promise((done) => setTimeout(done, 50));
-    return refused;
-  });
+  const outcome = await page.evaluate(
+    async (relayer) => {
+      const refused: string[] = [];
+      document.addEventListener("securitypolicyviolation", (event) => {
+        refused.push(event.effectiveDirective);
+      });
+      await fetch(`${relayer}/api/config`).catch(() => undefined);
+      await new Promise((done) => setTimeout(done, 50));
+      return refused;
+    },
+    `http://127.0.0.1:${developmentPortOf("RELAYER")}`,
+  );
   await page.close();
   return !outcome.includes("connect-src");
 }
@@ -31,7 +36,7 @@ describe("the development build", () => {
 
   beforeAll(async () => {
     ensureBundleBuilt();
-    outDir = inject("developmentBundle");
+    outDir = developmentBundle();
     [development, release] = await Promise.all([
       startStaticServer({ root: outDir }),
       startStaticServer({ root: DIST_DIR }),

@@ -1,12 +1,13 @@
 // The development page reaches the data stand-ins on their development ports: prices, the
 // History Worker reading the local chain, the token lists and the relayer's history and
-// notification API, through the page's own policy and the device request signing. Run under
-// `flock /tmp/zelkora-devports.lock`.
+// notification API, through the page's own policy and the device request signing. On the
+// configured ports (port offset 0) run under `flock /tmp/zelkora-devports.lock`.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DemoServices, startDemoServices } from "../test-support/demo/demoServices";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
+import { developmentBundle } from "./support/builds";
 
 describe("data services in the development stack", () => {
   let dir: string;
@@ -15,7 +16,7 @@ describe("data services in the development stack", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    dir = inject("developmentBundle");
+    dir = developmentBundle();
     services = await startDemoServices({ chainIds: ["0x38"] });
     server = await startStaticServer({ root: dir });
     browser = await launchChromium();
@@ -36,7 +37,7 @@ describe("data services in the development stack", () => {
     const deployer = services.chains["0x38"]?.contracts.deployer.address ?? "";
     const teth = services.chains["0x38"]?.contracts.tokens.eth18 ?? "";
     const outcome = await page.evaluate(
-      async ([account, token]) => {
+      async ([account, token, urls]) => {
         const refused: string[] = [];
         document.addEventListener("securitypolicyviolation", (event) => {
           refused.push(`${event.effectiveDirective} ${event.blockedURI}`);
@@ -47,12 +48,12 @@ describe("data services in the development stack", () => {
         };
         const json = { "Content-Type": "application/json" };
         return {
-          prices: await read("http://127.0.0.1:8790/prices"),
+          prices: await read(`${urls.PRICE}/prices`),
           // Signed by the page like every request to the maker's services but the three price reads.
           tokenPrice: await read(
-            `http://127.0.0.1:8790/token-price?symbol=TETH&address=${token}&chainId=56`,
+            `${urls.PRICE}/token-price?symbol=TETH&address=${token}&chainId=56`,
           ),
-          history: await read("http://127.0.0.1:8801/sync", {
+          history: await read(`${urls.HISTORY}/sync`, {
             method: "POST",
             headers: json,
             body: JSON.stringify({
@@ -64,9 +65,9 @@ describe("data services in the development stack", () => {
               offset: 5,
             }),
           }),
-          list: await read("http://127.0.0.1:8792/proxy/1inch/56"),
-          intents: await read(`http://127.0.0.1:8788/api/history/${account}`),
-          register: await read("http://127.0.0.1:8788/api/notifications/register", {
+          list: await read(`${urls.TOKEN}/proxy/1inch/56`),
+          intents: await read(`${urls.RELAYER}/api/history/${account}`),
+          register: await read(`${urls.RELAYER}/api/notifications/register`, {
             method: "POST",
             headers: json,
             body: JSON.stringify({
@@ -79,7 +80,7 @@ describe("data services in the development stack", () => {
           refused,
         };
       },
-      [deployer, teth] as const,
+      [deployer, teth, services.urls] as const,
     );
     expect(outcome.refused).toEqual([]);
     expect(outcome.prices).toMatchObject({

@@ -23,7 +23,13 @@ const english = walkCatalogue(englishCatalogue).texts;
 
 // Texts each screen shows, to tell that the screen is in the chosen language.
 const SCREEN_TEXTS = {
-  welcome: ["wallet.create", "wallet.import", "wallet.connectHardware", "welcome.termsAgreement"],
+  welcome: [
+    "wallet.create",
+    "wallet.import",
+    "wallet.connectHardware",
+    "welcome.recover",
+    "welcome.termsAgreement",
+  ],
   unlock: ["unlock.button", "unlock.forgotPassword", "unlock.needHelp"],
   home: ["home.balance", "home.addToken", "home.tokens", "navigation.receive"],
   transfer: ["transfer.recipient", "transfer.amount", "transfer.contacts", "navigation.transfer"],

@@ -226,7 +226,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await password.press("Enter");
     await wallet.page.getByText(/Payment Completed!|Pending Pay/).waitFor({ timeout: 90_000 });
 
-    // The gasless fee comes out of the amount: the store counts what reached it on chain.
+    // The payer pays the relayer's fee on top: the store receives the whole 12.5 and shows it paid.
     const heading = store.page.locator("h2[data-settlement]");
     await heading.waitFor({ timeout: 90_000 }).catch(async (error: unknown) => {
       await shot(store.page, `${SHOTS}/09-not-paid.png`);
@@ -235,7 +235,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     const paid = (await (
       await fetch(`${registry()}/invoice/${encodeURIComponent(String(invoice.invoice_id))}`)
     ).json()) as Record<string, unknown>;
-    expect(paid.status).toBe("paid");
+    expect(paid).toMatchObject({ status: "paid", settled_amount: "12.5", settled_symbol: "USDT" });
     const hash = await store.page.getByTestId("store-receipt-hash").textContent();
     expect(hash).toBe(paid.tx_hash);
     const receipt = await chain.rpc<{
@@ -249,21 +249,17 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       .filter((log) => log.topics[2]?.toLowerCase() === toSeller)
       .map((log) => {
         const coin = stablecoins.find((c) => c.address.toLowerCase() === log.address.toLowerCase());
-        return coin ? Number(formatUnits(BigInt(log.data), coin.decimals)) : 0;
-      })
-      .reduce((sum, value) => sum + value, 0);
-    expect(received).toBeGreaterThan(0);
-    expect(await heading.getAttribute("data-settlement")).toBe(
-      12.5 - received > 0.25 ? "partial" : "confirmed",
-    );
+        return coin ? formatUnits(BigInt(log.data), coin.decimals) : "0";
+      });
+    expect(received).toEqual(["12.5"]);
+    expect(await heading.getAttribute("data-settlement")).toBe("confirmed");
     await shot(store.page, `${SHOTS}/09-paid-420-dark.png`);
 
     await store.page.getByRole("button", { name: "Done" }).click();
     await store.page.getByRole("button", { name: "Invoice history" }).click();
-    await store.page
-      .locator(`[data-invoice="${String(invoice.invoice_id)}"]`)
-      .getByText(12.5 - received > 0.25 ? "Partly paid" : "Paid", { exact: true })
-      .waitFor({ timeout: 30_000 });
+    const row = store.page.locator(`[data-invoice="${String(invoice.invoice_id)}"]`);
+    await row.getByText("Paid", { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await row.getByText("Partly paid", { exact: true }).count()).toBe(0);
     await shot(store.page, `${SHOTS}/10-history-paid-420-dark.png`);
     expectClean(store.watch, TEST_MNEMONIC);
     expectClean(wallet.watch, TEST_MNEMONIC);

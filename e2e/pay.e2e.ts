@@ -3,7 +3,7 @@
 // and the amount, pays in the catalogue's USDT, and the registry records the real transaction.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { createPublicClient, type Hex, http } from "viem";
+import { createPublicClient, erc20Abi, formatUnits, type Hex, http } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MerchantEngine } from "../features/payments/merchant/merchantEngine";
@@ -14,6 +14,7 @@ import {
   TEST_MNEMONIC,
   TEST_PASSWORD,
 } from "../test-support/wallet/seededWallet";
+import { getStablecoins } from "../wallet/tokens/tokenCatalogue";
 import {
   type AccountsStack,
   expectClean,
@@ -143,6 +144,15 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await expect(page.getByTestId("confirm-summary").textContent()).resolves.toBe(
       "Confirm payment of 12.50 USDT",
     );
+    // The merchant gets 12.50; the relayer's fee is paid on top and the total says so.
+    const cost = page.getByTestId("confirm-cost");
+    await expect(cost.locator('[data-cost="amount"] dd').textContent()).resolves.toBe("12.5 USDT");
+    const fee = Number.parseFloat((await cost.locator('[data-cost="fee"] dd').textContent()) ?? "");
+    expect(fee).toBeGreaterThan(0);
+    const total = Number.parseFloat(
+      (await cost.locator('[data-cost="total"] dd').textContent()) ?? "",
+    );
+    expect(total).toBeCloseTo(12.5 + fee, 5);
     // The desktop page has no biometrics: the wallet password confirms.
     const password = page.getByPlaceholder("Enter your password");
     await password.waitFor({ timeout: 20_000 });
@@ -162,9 +172,18 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     const paid = await engine.getInvoice(invoice.invoice_id);
     expect(paid?.tx_hash).toMatch(/^0x[0-9a-f]{64}$/i);
     expect(paid?.payer_address?.toLowerCase()).toBe(payer.toLowerCase());
+    expect(paid?.settled_amount).toBe("12.5");
     const reader = createPublicClient({ transport: http(chain.url) });
     const receipt = await reader.getTransactionReceipt({ hash: paid?.tx_hash as Hex });
     expect(receipt.status).toBe("success");
+    const usdt = getStablecoins("0x38").find((coin) => coin.symbol === "USDT")!;
+    const held = await reader.readContract({
+      address: usdt.address as Hex,
+      abi: erc20Abi,
+      functionName: "balanceOf",
+      args: [merchant.address],
+    });
+    expect(formatUnits(held, usdt.decimals)).toBe("12.5");
 
     // The same link again: a paid invoice is refused and the form does not open.
     await page.getByRole("button", { name: "Continue" }).click();
@@ -207,6 +226,20 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await page.getByText("USD Coin").waitFor({ state: "detached" });
     await pay.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/06-handle-light-360.png` });
+    // The confirmation with its amount, fee and total, at this width and at the window's; then
+    // cancelled, which pays nothing.
+    await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await pay.click();
+    await page.getByPlaceholder("Enter your password").waitFor({ timeout: 20_000 });
+    await page.getByTestId("confirm-cost").getByText("3.5 USDC").waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/06b-confirm-light-360.png` });
+    await page.setViewportSize({ width: 420, height: 720 });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${SHOTS}/06c-confirm-light-420.png` });
+    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+    await page.getByTestId("confirm-cost").waitFor({ state: "detached" });
+    await page.setViewportSize(NARROW);
     // NFC is not there in desktop Chromium: the close button goes back, the tap says so.
     await page.getByRole("button", { name: "Close", exact: true }).click();
     await page.getByRole("button", { name: "Tap NFC" }).click();
@@ -245,6 +278,13 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await page.getByText("Tether USD").waitFor({ state: "detached" });
     await pay.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/09-nfc-invoice-dark-360.png` });
+    await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await pay.click();
+    await page.getByPlaceholder("Enter your password").waitFor({ timeout: 20_000 });
+    await page.getByTestId("confirm-cost").getByText("4 USDT", { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/09b-confirm-dark-360.png` });
+    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
     // Read and shown, not paid: the registry still holds it open.
     expect((await engine.getInvoice(invoice.invoice_id))?.status).toBe("pending");
     expectClean(watch, TEST_MNEMONIC);

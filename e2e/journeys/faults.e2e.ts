@@ -103,11 +103,7 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });
 
-  // Skipped, a fault still open: the wallet writes a send's record only once the engine returns
-  // (after the receipt), so a reload before the chain mines the send leaves no pending record,
-  // and once mined the send does not reach the history screen either (it stays "No transactions
-  // yet" past a minute). The steps up to the reload pass.
-  it.skip("a reload while a send is pending: the send resolves into the history, sent once", async () => {
+  it("a reload while a send is pending: the send resolves into the history, sent once", async () => {
     const journey = startJourney(stack, "pending-reload");
     const page = await openHome(journey);
     let hash = "";
@@ -145,14 +141,21 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
       await unlock(page, TEST_PASSWORD);
       await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
       await openHistory(page);
+      // The record written at the broadcast survived the reload.
+      await page.getByLabel("Search by address or hash").fill(hash);
+      const history = page.getByTestId("history-screen");
+      await history.getByText("Pending", { exact: true }).first().waitFor({ timeout: 30_000 });
       await journey.screen("history-while-pending");
     });
     await journey.step("the chain mines it: the history lists it, sent once", async () => {
       await chain.rpc("evm_setAutomine", [true]);
       await chain.rpc("evm_mine");
-      await page.getByLabel("Search by address or hash").fill(hash);
-      const rows = page.getByTestId("history-screen").getByRole("button", { name: /BNB/ });
-      await expect.poll(() => rows.count(), { timeout: 60_000, interval: 1000 }).toBe(1);
+      const history = page.getByTestId("history-screen");
+      const rows = history.getByRole("button", { name: /BNB/ });
+      // The open screen reads the receipt again and settles the same record: one row, confirmed.
+      await history.getByText("Confirmed", { exact: true }).waitFor({ timeout: 60_000 });
+      await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+      await expect(history.getByText("Pending", { exact: true }).count()).resolves.toBe(0);
       await journey.screen("history-resolved");
       const receipt = await chain.rpc<{ status: string }>("eth_getTransactionReceipt", [hash]);
       expect(receipt.status).toBe("0x1");

@@ -34,7 +34,7 @@ const SECTIONS: [string, number][] = [
   ["importToken", 10],
   ["tokenSelector", 20],
   ["announcements", 1],
-  ["welcome", 5],
+  ["welcome", 6],
   ["createWallet", 1],
   ["importWallet", 10],
   ["localReset", 20],
@@ -65,6 +65,7 @@ const ADDED_KEYS = [
   "store.statusReported",
   "store.partialPaymentDesc",
   "store.reportedPaymentDesc",
+  "welcome.recover",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -208,6 +209,7 @@ const PRODUCT_NAME_TEXTS = [
   "settings.performanceModeDesc",
   "settings.performanceAutoDesc",
   "notificationsCenter.emptyDesc",
+  "welcome.recover",
   "localReset.subtitle",
   "payments.inviteMerchants",
   "jackpot.serviceFee",
@@ -256,7 +258,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1271);
+    expect(walk.texts.size).toBe(1272);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });
@@ -305,9 +307,9 @@ describe("the English catalogue", () => {
     expect(counts).toEqual(PLACEHOLDER_COUNTS);
   });
 
-  it("carries the product name in 47 texts and line breaks only in the jackpot rules", () => {
+  it("carries the product name in 48 texts and line breaks only in the jackpot rules", () => {
     const named = [...walk.texts].filter(([, text]) => /zelkora/i.test(text));
-    expect(named).toHaveLength(47);
+    expect(named).toHaveLength(48);
     expect(englishCatalogue.unlock.support).toMatch(/^SUPPORT@/);
     const multiline = [...walk.texts].filter(([, text]) => text.includes("\n"));
     expect(multiline.map(([key]) => key)).toEqual(["jackpot.howItWorksDesc"]);

@@ -1241,6 +1241,7 @@ export const es = {
     subtitle: "Autocustodia de Verdad",
     createDesc: "Empieza de cero con una nueva frase de recuperación",
     importDesc: "Usa una frase de recuperación o una clave privada que ya tengas",
+    recover: "Recuperación Zelkora",
     recoverDesc: "Recupera el acceso a una cuenta perdida con tus guardianes",
     termsAgreement: "Al continuar, aceptas nuestros Términos del Servicio",
   },

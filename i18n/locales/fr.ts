@@ -1255,6 +1255,7 @@ export const fr = {
     subtitle: "La Vraie Auto-Conservation",
     createDesc: "Repartez de zéro avec une nouvelle phrase de récupération",
     importDesc: "Utilisez une phrase de récupération ou une clé privée existante",
+    recover: "Récupération Zelkora",
     recoverDesc: "Retrouvez l'accès à un compte perdu grâce à vos gardiens",
     termsAgreement: "En continuant, vous acceptez nos Conditions d'Utilisation",
   },

@@ -1235,6 +1235,7 @@ export const id = {
     subtitle: "Kendali Penuh atas Aset Anda",
     createDesc: "Mulai dari awal dengan frasa pemulihan baru",
     importDesc: "Gunakan frasa pemulihan atau kunci privat yang sudah ada",
+    recover: "Pemulihan Zelkora",
     recoverDesc: "Dapatkan kembali akses ke akun yang hilang dengan bantuan wali Anda",
     termsAgreement: "Dengan melanjutkan, Anda menyetujui Ketentuan Layanan kami",
   },

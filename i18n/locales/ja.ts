@@ -1237,6 +1237,7 @@ export const ja = {
     subtitle: "真のセルフカストディ",
     createDesc: "新しいリカバリーフレーズで始める",
     importDesc: "既存のリカバリーフレーズまたはプライベートキーを使う",
+    recover: "Zelkora リカバリー",
     recoverDesc: "ガーディアンの力で、失ったアカウントへのアクセスを取り戻す",
     termsAgreement: "続行すると、利用規約に同意したことになります",
   },

@@ -1209,6 +1209,7 @@ export const ko = {
     subtitle: "진정한 셀프 커스터디",
     createDesc: "새 복구 문구로 새롭게 시작하세요",
     importDesc: "기존 복구 문구나 개인 키를 사용하세요",
+    recover: "Zelkora 복구",
     recoverDesc: "가디언의 도움으로 분실한 계정의 접근 권한을 되찾으세요",
     termsAgreement: "계속하면 서비스 약관에 동의하게 됩니다",
   },

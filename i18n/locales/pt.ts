@@ -1235,6 +1235,7 @@ export const pt = {
     subtitle: "Autocustódia de Verdade",
     createDesc: "Comece do zero com uma nova frase de recuperação",
     importDesc: "Use uma frase de recuperação ou chave privada existente",
+    recover: "Recovery Zelkora",
     recoverDesc: "Recupere o acesso a uma conta perdida com seus guardiões",
     termsAgreement: "Ao continuar, você concorda com nossos Termos de Serviço",
   },

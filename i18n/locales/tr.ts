@@ -1225,6 +1225,7 @@ export const tr = {
     subtitle: "Gerçek Öz Saklama",
     createDesc: "Yeni bir kurtarma ifadesiyle sıfırdan başlayın",
     importDesc: "Mevcut bir kurtarma ifadesi veya özel anahtar kullanın",
+    recover: "Zelkora Kurtarma",
     recoverDesc: "Koruyucularınızla kaybedilen bir hesaba yeniden erişin",
     termsAgreement: "Devam ederek Hizmet Şartlarımızı kabul etmiş olursunuz",
   },

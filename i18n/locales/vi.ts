@@ -1230,6 +1230,7 @@ export const vi = {
     subtitle: "Tự lưu ký thực sự",
     createDesc: "Bắt đầu mới với một cụm từ khôi phục mới",
     importDesc: "Dùng cụm từ khôi phục hoặc khóa riêng tư có sẵn",
+    recover: "Khôi phục Zelkora",
     recoverDesc: "Lấy lại quyền truy cập tài khoản bị mất nhờ người giám hộ",
     termsAgreement: "Khi tiếp tục, bạn đồng ý với Điều khoản dịch vụ của chúng tôi",
   },

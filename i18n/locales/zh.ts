@@ -1178,6 +1178,7 @@ export const zh = {
     subtitle: "真正的自托管",
     createDesc: "使用新的助记词重新开始",
     importDesc: "使用已有的助记词或私钥",
+    recover: "Zelkora 恢复",
     recoverDesc: "借助守护者重新获得丢失账户的访问权限",
     termsAgreement: "继续即表示您同意我们的服务条款",
   },

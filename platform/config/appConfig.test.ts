@@ -65,6 +65,18 @@ describe("build forms", () => {
     });
   });
 
+  it("moves every development port by the build's port offset, the price stand-in's too", () => {
+    const settings = readBuildSettings({
+      MODE: "development",
+      VITE_ZELKORA_DEVELOPMENT_PORT_OFFSET: "2300",
+    });
+    const config = createAppConfig(settings);
+    expect(config.URLS.RPC).toBe("http://127.0.0.1:11087");
+    expect(config.URLS.HISTORY).toBe("http://127.0.0.1:11101");
+    expect(config.URLS.APP).toBe("http://127.0.0.1:7473");
+    expect(priceServiceBaseUrl(settings)).toBe("http://127.0.0.1:11090");
+  });
+
   it.each([
     [{ MODE: "development" }, true],
     [{ MODE: "production" }, false],
@@ -87,6 +99,8 @@ describe("build forms", () => {
     ["a service domain that is no host name", { VITE_ZELKORA_SERVICE_DOMAIN: "https://x.test/" }],
     ["a malformed contract address", { VITE_ZELKORA_CONTRACT_ROUTER: "0x1234" }],
     ["a malformed project id", { VITE_ZELKORA_WALLETCONNECT_PROJECT_ID: "ABC" }],
+    ["a port offset that is no whole number", { VITE_ZELKORA_DEVELOPMENT_PORT_OFFSET: "-100" }],
+    ["a port offset past the free-port range", { VITE_ZELKORA_DEVELOPMENT_PORT_OFFSET: "30000" }],
   ])("refuses %s", (_label, env) => {
     expect(() => createAppConfig(readBuildSettings(env))).toThrow(AppConfigError);
   });

@@ -10,9 +10,15 @@ import {
   currentBuildEnv,
   readBuildSettings,
 } from "./buildSettings";
-import { SERVICE_ROLES, type ServiceRole } from "./serviceRoles";
+import {
+  SIGNED_DEVELOPMENT_PORTS as CONFIGURED_SIGNED_PORTS,
+  developmentPort,
+  MAX_DEVELOPMENT_PORT_OFFSET,
+  SERVICE_ROLES,
+  type ServiceRole,
+} from "./serviceRoles";
 
-export { SERVICE_ROLES, type ServiceRole, SIGNED_DEVELOPMENT_PORTS } from "./serviceRoles";
+export { SERVICE_ROLES, type ServiceRole } from "./serviceRoles";
 
 export interface AppConfigShape {
   METADATA: { NAME: string; VERSION: string; DESCRIPTION: string };
@@ -37,6 +43,12 @@ export function createAppConfig(settings: BuildSettings): AppConfigShape {
   if (!PROJECT_ID.test(settings.walletConnectProjectId)) {
     throw new AppConfigError("WalletConnect project id must be 32 lower-case hex characters");
   }
+  const offset = settings.developmentPortOffset ?? 0;
+  if (!Number.isInteger(offset) || offset < 0 || offset > MAX_DEVELOPMENT_PORT_OFFSET) {
+    throw new AppConfigError(
+      `Development port offset must be a whole number from 0 to ${MAX_DEVELOPMENT_PORT_OFFSET}`,
+    );
+  }
   const contracts = {} as Record<ContractRole, `0x${string}`>;
   for (const role of CONTRACT_ROLES) {
     const address = settings.contracts[role];
@@ -46,12 +58,12 @@ export function createAppConfig(settings: BuildSettings): AppConfigShape {
     contracts[role] = getAddress(address);
   }
   const urls = {} as Record<ServiceRole, string>;
-  for (const [role, { subdomain, port }] of Object.entries(SERVICE_ROLES) as [
+  for (const [role, { subdomain }] of Object.entries(SERVICE_ROLES) as [
     ServiceRole,
     (typeof SERVICE_ROLES)[ServiceRole],
   ][]) {
     urls[role] = settings.developmentBuild
-      ? `http://127.0.0.1:${port}`
+      ? `http://127.0.0.1:${developmentPort(role, offset)}`
       : `https://${subdomain === null ? "" : `${subdomain}.`}${settings.serviceDomain}`;
   }
   return {
@@ -72,6 +84,18 @@ const BUILD_SETTINGS = readBuildSettings(currentBuildEnv());
 export const IS_DEVELOPMENT_BUILD: boolean = BUILD_SETTINGS.developmentBuild;
 
 export const AppConfig: AppConfigShape = createAppConfig(BUILD_SETTINGS);
+
+const PORT_OFFSET = BUILD_SETTINGS.developmentPortOffset ?? 0;
+
+/** This build's 127.0.0.1 port of a role's development stand-in. */
+export function developmentPortOf(role: ServiceRole): number {
+  return developmentPort(role, PORT_OFFSET);
+}
+
+/** The local ports on which requests are signed like requests to the maker's services. */
+export const SIGNED_DEVELOPMENT_PORTS: readonly number[] = CONFIGURED_SIGNED_PORTS.map(
+  (port) => port + PORT_OFFSET,
+);
 
 const SERVICE_DOMAIN = BUILD_SETTINGS.serviceDomain;
 
@@ -97,7 +121,7 @@ export function serviceUrl(role: string, host?: string): string {
  */
 export function priceServiceBaseUrl(settings: BuildSettings = BUILD_SETTINGS): string {
   if (!settings.developmentBuild) return `https://price.${settings.serviceDomain}`;
-  const local = `http://127.0.0.1:${SERVICE_ROLES.PRICE.port}`;
+  const local = `http://127.0.0.1:${developmentPort("PRICE", settings.developmentPortOffset)}`;
   const configured = settings.developmentPriceUrl;
   if (configured === undefined) return local;
   let url: URL;

@@ -37,6 +37,12 @@ export interface BuildSettings {
    * always use the https host of the role "price".
    */
   developmentPriceUrl?: string;
+  /**
+   * Development builds only: added to every role's development port, so that several local
+   * stacks (one per parallel test worker) can run side by side. 0, the configured ports, when
+   * absent.
+   */
+  developmentPortOffset?: number;
 }
 
 type BuildEnv = Record<string, string | boolean | undefined>;
@@ -67,6 +73,7 @@ export const BUILD_ENV_NAMES = {
   walletConnectProjectId: "VITE_ZELKORA_WALLETCONNECT_PROJECT_ID",
   contractPrefix: "VITE_ZELKORA_CONTRACT_",
   developmentPriceUrl: "VITE_ZELKORA_DEVELOPMENT_PRICE_URL",
+  developmentPortOffset: "VITE_ZELKORA_DEVELOPMENT_PORT_OFFSET",
 } as const;
 
 function text(env: BuildEnv, name: string): string | undefined {
@@ -82,6 +89,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
   }
   const flag = text(env, BUILD_ENV_NAMES.developmentBuild);
   const developmentPriceUrl = text(env, BUILD_ENV_NAMES.developmentPriceUrl);
+  const portOffset = text(env, BUILD_ENV_NAMES.developmentPortOffset);
   return {
     serviceDomain: (
       text(env, BUILD_ENV_NAMES.serviceDomain) ?? DEFAULT_SERVICE_DOMAIN
@@ -92,6 +100,10 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     walletConnectProjectId:
       text(env, BUILD_ENV_NAMES.walletConnectProjectId) ?? DEFAULT_WALLETCONNECT_PROJECT_ID,
     ...(developmentPriceUrl ? { developmentPriceUrl } : {}),
+    // A malformed offset stays NaN here, and the configuration refuses it.
+    ...(portOffset !== undefined
+      ? { developmentPortOffset: /^\d+$/.test(portOffset) ? Number(portOffset) : Number.NaN }
+      : {}),
   };
 }
 

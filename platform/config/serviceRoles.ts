@@ -39,3 +39,14 @@ export const SERVICE_ROLES: Readonly<
 export const SIGNED_DEVELOPMENT_PORTS: readonly number[] = [
   8787, 8788, 8789, 8790, 8791, 8792, 8793, 8794, 8801,
 ];
+
+/**
+ * The largest offset a build may add to the development ports: every moved port stays below
+ * the range the system hands out as free (ephemeral) ports, where the local chains listen.
+ */
+export const MAX_DEVELOPMENT_PORT_OFFSET = 20_000;
+
+/** The development port of a role, moved by a build's port offset. */
+export function developmentPort(role: ServiceRole, offset = 0): number {
+  return SERVICE_ROLES[role].port + offset;
+}

@@ -27,4 +27,19 @@ describe("content security policy", () => {
     }
     expect(development).not.toContain("http://127.0.0.1:*");
   });
+
+  it("admits the moved ports, and only those, when the build moves the development ports", () => {
+    const moved =
+      new Map(
+        contentSecurityPolicyDirectives({
+          serviceDomain: "maker.test",
+          developmentBuild: true,
+          developmentPortOffset: 100,
+        }),
+      ).get("connect-src") ?? [];
+    for (const port of [8887, 8888, 8894, 8901, 5273]) {
+      expect(moved).toContain(`http://127.0.0.1:${port}`);
+    }
+    expect(moved).not.toContain("http://127.0.0.1:8787");
+  });
 });

@@ -2,11 +2,13 @@
 // page and the static server deliver the same text. It lists only what the wallet's modules
 // reach: the maker's services, the public RPC fallback, Trezor Connect, and in a development
 // build the local service ports.
-import { SERVICE_ROLES } from "../config/serviceRoles";
+import { developmentPort, SERVICE_ROLES, type ServiceRole } from "../config/serviceRoles";
 
 export interface ContentSecurityPolicyOptions {
   serviceDomain: string;
   developmentBuild: boolean;
+  /** Moves the development ports the policy admits, as the build moves them. */
+  developmentPortOffset?: number;
 }
 
 /** The public node service that the RPC engine falls back to when the gateway fails. */
@@ -19,7 +21,13 @@ export function contentSecurityPolicyDirectives(
 ): [string, string[]][] {
   const domain = options.serviceDomain;
   const developmentSources = options.developmentBuild
-    ? [...new Set(Object.values(SERVICE_ROLES).map(({ port }) => port))]
+    ? [
+        ...new Set(
+          (Object.keys(SERVICE_ROLES) as ServiceRole[]).map((role) =>
+            developmentPort(role, options.developmentPortOffset),
+          ),
+        ),
+      ]
         .sort((a, b) => a - b)
         .map((port) => `http://127.0.0.1:${port}`)
     : [];

@@ -1,3 +1,5 @@
+import { type Address, isAddressEqual } from "viem";
+
 /** Characters kept at the end of an address by each variant. */
 export const SHORTEN_VARIANTS = Object.freeze({ short: 4, compact: 6, long: 10, full: 40 });
 
@@ -22,4 +24,13 @@ export function shortenAddress(text: string, charsOrOptions?: number | ShortenOp
   if (!Number.isFinite(chars) || chars <= 0 || text.length <= 2 * chars + 3) return text;
   const ellipsis = options.ellipsis ?? "...";
   return `${text.slice(0, chars + 2)}${ellipsis}${text.slice(-chars)}`;
+}
+
+/** Whether two texts name the same account; anything that is not an address matches nothing. */
+export function isSameAddress(a: unknown, b: unknown): boolean {
+  try {
+    return isAddressEqual(a as Address, b as Address);
+  } catch {
+    return false;
+  }
 }

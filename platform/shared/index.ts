@@ -1,14 +1,5 @@
-// The balance-privacy hook and the skeleton block are interface pieces: they live in the shell
-// and its kit, and are offered here too, where the shared helpers are looked up.
 export {
-  BALANCE_HIDDEN_KEY,
-  BALANCE_MASK,
-  type BalancePrivacy,
-  setBalanceHidden,
-  useBalancePrivacy,
-} from "../../shell/privacy/balancePrivacy";
-export { SkeletonBlock, type SkeletonBlockProps } from "../../shell/ui/widgets/SkeletonBlock";
-export {
+  isSameAddress,
   SHORTEN_VARIANTS,
   type ShortenOptions,
   type ShortenVariant,

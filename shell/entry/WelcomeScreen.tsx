@@ -35,7 +35,7 @@ export function WelcomeScreen({
         </Button>
         <Button variant="ghost" className={CARD_BUTTON} onClick={onRecoverAccount}>
           <LifeBuoy aria-hidden="true" className="text-orange-500" />
-          {`Zelkora ${texts.recovery.title}`}
+          {texts.welcome.recover}
         </Button>
       </div>
       <footer

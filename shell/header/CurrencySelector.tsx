@@ -1,4 +1,3 @@
-import { ChevronDown } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { translate, useLocale } from "../../i18n";
 import { currencySymbol } from "../../platform/shared";
@@ -7,8 +6,9 @@ import { useWalletStore, type WalletSettings } from "../../wallet/store";
 // The settings check refuses a code outside its list, so an unknown coin leaves the setting as it was.
 const asCurrency = (code: string) => code as WalletSettings["currency"];
 
-import { CurrencyIcon, DropdownPopover, mergeClassNames, ScrollList } from "../ui";
+import { CurrencyIcon, DropdownPopover, ScrollList } from "../ui";
 import { SelectableRow } from "./SelectableRow";
+import { SelectorChip } from "./SelectorChip";
 
 export interface CurrencyEntry {
   code: string;
@@ -93,26 +93,19 @@ export function CurrencySelector({ showChevron = true, compact = false }: Curren
       viewportCentered={compact}
       widthClassName="w-[min(92vw,260px)]"
       trigger={
-        <span
-          className={mergeClassNames(
-            "surface-chip-flat surface-press inline-flex h-11 items-center justify-center gap-1.5 rounded-xl px-2",
-            compact && "h-12 w-12 px-0",
-          )}
+        <SelectorChip
+          label={translate("settings.currency")}
+          open={open}
+          compact={compact}
+          showChevron={showChevron}
         >
-          <span className="sr-only">{translate("settings.currency")}</span>
           <span
             aria-hidden="true"
             className="inline-flex h-7 w-7 items-center justify-center rounded-full bg-orange-500/15 text-xs font-bold text-orange-700 dark:text-orange-300"
           >
             <CurrencyIcon currency={current.code} className="h-5 w-5" />
           </span>
-          {showChevron && (
-            <ChevronDown
-              aria-hidden="true"
-              className={mergeClassNames("h-4 w-4 transition-transform", open && "rotate-180")}
-            />
-          )}
-        </span>
+        </SelectorChip>
       }
     >
       <ScrollList className="space-y-1 p-1.5">

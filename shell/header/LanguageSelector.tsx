@@ -1,11 +1,11 @@
-import { ChevronDown } from "lucide-react";
 import { useState } from "react";
 import { setLocale, translate, useLocale } from "../../i18n";
 import { useWalletStore } from "../../wallet/store";
-import { DropdownPopover, mergeClassNames, ScrollList } from "../ui";
+import { DropdownPopover, ScrollList } from "../ui";
 import { LanguageBadge } from "./LanguageBadge";
 import { languageOf, SUPPORTED_LANGUAGES } from "./languages";
 import { SelectableRow } from "./SelectableRow";
+import { SelectorChip } from "./SelectorChip";
 
 export interface LanguageSelectorProps {
   showChevron?: boolean;
@@ -32,21 +32,14 @@ export function LanguageSelector({ showChevron = true, compact = false }: Langua
       viewportCentered={compact}
       widthClassName="w-[min(92vw,260px)]"
       trigger={
-        <span
-          className={mergeClassNames(
-            "surface-chip-flat surface-press inline-flex h-11 items-center justify-center gap-1.5 rounded-xl px-2",
-            compact && "h-12 w-12 px-0",
-          )}
+        <SelectorChip
+          label={translate("settings.language")}
+          open={open}
+          compact={compact}
+          showChevron={showChevron}
         >
-          <span className="sr-only">{translate("settings.language")}</span>
           <LanguageBadge language={current} />
-          {showChevron && (
-            <ChevronDown
-              aria-hidden="true"
-              className={mergeClassNames("h-4 w-4 transition-transform", open && "rotate-180")}
-            />
-          )}
-        </span>
+        </SelectorChip>
       }
     >
       <ScrollList className="space-y-1 p-1.5">

@@ -1,7 +1,7 @@
 // What a development build talks to, in one process: the service stand-ins, the token service,
 // and a local node per built-in chain behind the RPC gateway. Everything listens on 127.0.0.1.
 
-import { SERVICE_ROLES } from "../../platform/config/appConfig";
+import { developmentPortOf } from "../../platform/config/appConfig";
 import { BaseError } from "../../platform/errors/baseError";
 import { RPC_CHAIN_KEYS, RpcProviderCatalogue } from "../../wallet/rpc/rpcProviderCatalogue";
 import {
@@ -49,7 +49,7 @@ export const DEMO_TOKEN_PRICES: Readonly<Record<StandardTokenKey, number>> = {
 };
 
 export interface DemoServicesOptions {
-  /** Port per role; 0 picks a free port. Absent: the development ports of the configuration. */
+  /** Port per role; 0 picks a free port. Absent: the development ports of this build. */
   ports?: Partial<Record<DemoRole, number>>;
   /** Chain ids (engine keys, "0x38") to run nodes for; every built-in chain by default. */
   chainIds?: readonly string[];
@@ -80,7 +80,7 @@ export class DemoStartError extends BaseError {
 }
 
 const portFor = (options: DemoServicesOptions, role: DemoRole) =>
-  options.ports?.[role] ?? SERVICE_ROLES[role].port;
+  options.ports?.[role] ?? developmentPortOf(role);
 
 /** Starts every demo service; when one fails, those already started are stopped again. */
 export async function startDemoServices(options: DemoServicesOptions = {}): Promise<DemoServices> {

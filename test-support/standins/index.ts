@@ -1,5 +1,5 @@
 // Stand-ins for the maker's online services on 127.0.0.1, for tests and the local demo.
-import { SERVICE_ROLES } from "../../platform/config/appConfig";
+import { developmentPortOf } from "../../platform/config/appConfig";
 import { type AggregatorStandin, createAggregatorStandin } from "./aggregatorStandin";
 import { createRelayerStandin, type RelayerStandin } from "./relayerStandin";
 import { type StandinServer, startStandinServer } from "./server";
@@ -66,6 +66,6 @@ export async function startStandins(options: StartStandinsOptions = {}): Promise
 /** The stand-ins on the development ports that a development build's configuration points at. */
 export function startDevelopmentStandins(): Promise<Standins> {
   return startStandins({
-    ports: { RELAYER: SERVICE_ROLES.RELAYER.port, AGGREGATOR: SERVICE_ROLES.AGGREGATOR.port },
+    ports: { RELAYER: developmentPortOf("RELAYER"), AGGREGATOR: developmentPortOf("AGGREGATOR") },
   });
 }

@@ -3,12 +3,12 @@
 // account that signs, and made by the account the user sees.
 import {
   type Hex,
-  isAddressEqual,
   recoverMessageAddress,
   recoverTransactionAddress,
   recoverTypedDataAddress,
   type SignableMessage,
 } from "viem";
+import { isSameAddress } from "../../platform/shared/address";
 import { resolvePrimaryType, type TypedDataFields } from "../keyring/typedDataPrimaryType";
 import { normalizeChainIdHex } from "../store/chainIds";
 import type { StoreAccount } from "../store/walletState";
@@ -34,7 +34,7 @@ export function checkTransactionTarget(
     );
   }
   const from = tx.from;
-  if (from !== undefined && from !== null && !sameAddress(from, signer)) {
+  if (from !== undefined && from !== null && !isSameAddress(from, signer)) {
     throw new SigningRefusedError(
       "SENDER_MISMATCH",
       "Transaction sender is not the signing account",
@@ -65,14 +65,6 @@ export function requireHardwarePath(account: StoreAccount): string {
   return account.hwPath;
 }
 
-function sameAddress(a: unknown, b: unknown): boolean {
-  try {
-    return isAddressEqual(a as Hex, b as Hex);
-  } catch {
-    return false;
-  }
-}
-
 async function requireSigner(account: StoreAccount, recover: () => Promise<string>) {
   let recovered: string | undefined;
   try {
@@ -82,7 +74,7 @@ async function requireSigner(account: StoreAccount, recover: () => Promise<strin
       cause: error,
     });
   }
-  if (!sameAddress(recovered, account.address)) {
+  if (!isSameAddress(recovered, account.address)) {
     throw new SigningRefusedError(
       "SIGNER_MISMATCH",
       "Device signed with another account than the one shown",

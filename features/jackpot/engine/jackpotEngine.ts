@@ -2,14 +2,11 @@
 // the fee preview of a ticket, the purchase through the settler and the prize claims. It keeps
 // no state; every call reads the chain afresh.
 import {
-  type Account,
   type Address,
   decodeFunctionResult,
   encodeFunctionData,
   formatUnits,
   type Hex,
-  type PublicClient,
-  type WalletClient,
 } from "viem";
 import {
   buildSettlerCallArgs,
@@ -21,7 +18,6 @@ import { createLogger, type Logger, LogKind } from "../../../platform/logger/log
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
 import {
-  buildEip1559Params,
   computeServiceFee,
   type GasLearner,
   getBufferedGasPrice,
@@ -35,6 +31,7 @@ import { isStablecoinSymbol, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens
 import {
   type ApprovalPathPreview,
   type ApprovalResult,
+  approveParamsOf,
   buildIntent,
   buildJackpotTicketNotification,
   buildStateOverrides,
@@ -47,6 +44,8 @@ import {
   gasFeeCalculator,
   previewApprovalPath,
   type SettlementResult,
+  type SigningClients,
+  sendWithFees,
   signIntent,
   type TxNotification,
 } from "../../transactions/settlement";
@@ -93,12 +92,6 @@ const SAMPLE_NATIVE_AMOUNT = 1_000_000_000_000_000n;
 const DEFAULT_NUMBERS = [1, 2, 3, 4, 5, 6];
 const TIERS: readonly JackpotTier[] = [6, 5, 4];
 
-export interface JackpotClients {
-  publicClient: PublicClient;
-  walletClient: WalletClient;
-  account: Account;
-}
-
 export interface WalletStateView {
   selectedAccount?: string | null;
   currentAccount?: { address?: string } | null;
@@ -107,7 +100,7 @@ export interface WalletStateView {
 
 export interface JackpotEngineDeps {
   getState: () => WalletStateView;
-  getClients: (chainId: string, account?: string) => Promise<JackpotClients>;
+  getClients: (chainId: string, account?: string) => Promise<SigningClients>;
   readContract: <T>(
     chainId: string,
     params: {
@@ -516,7 +509,7 @@ export class JackpotEngine {
   }
 
   private async preview(
-    clients: JackpotClients,
+    clients: SigningClients,
     config: RemoteConfig,
     input: {
       chainId: string;
@@ -905,16 +898,7 @@ export class JackpotEngine {
         walletClient,
         gasLimit,
         gasPrice,
-        approveParams: {
-          needsApprove: approval?.needsApprove === true,
-          didApprove: approval?.didApprove === true,
-          ...(approval?.zelkoraPassportSignature
-            ? { zelkoraPassportSignature: approval.zelkoraPassportSignature }
-            : {}),
-          ...(approval?.zelkoraPermitSignature
-            ? { zelkoraPermitSignature: approval.zelkoraPermitSignature }
-            : {}),
-        },
+        approveParams: approveParamsOf(approval),
         feeType: FeeType.JACKPOT,
       },
       this.deps.settlement,
@@ -1020,27 +1004,14 @@ export class JackpotEngine {
     const jackpot = this.jackpotAddress(chainId);
     if (!jackpot) return { success: false, error: JACKPOT_NOT_CONFIGURED };
     try {
-      const { publicClient, walletClient, account } = await this.deps.getClients(chainId);
+      const clients = await this.deps.getClients(chainId);
+      const { publicClient } = clients;
       const data = encodeFunctionData({
         abi: ZelkoraJackpotABI,
         functionName: "claimPrize",
         args: [BigInt(roundId), token as Address],
       });
-      const fees = await buildEip1559Params({
-        chainId,
-        publicClient,
-        account: account.address,
-        to: jackpot,
-        data,
-      });
-      const { chainId: _chain, type: _type, ...txFees } = fees;
-      const hash = await walletClient.sendTransaction({
-        account,
-        chain: null,
-        to: jackpot,
-        data,
-        ...txFees,
-      } as never);
+      const hash = await sendWithFees(clients, chainId, { to: jackpot, data, estimate: true });
       const receipt = await publicClient.waitForTransactionReceipt({ hash });
       if (receipt.status !== "success") {
         return { success: false, txHash: hash, error: "Prize claim transaction reverted" };

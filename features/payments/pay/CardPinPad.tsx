@@ -1,6 +1,6 @@
 // The card PIN entry: one dot per digit, a numeric pad, confirm once every digit is in.
 import { Delete } from "lucide-react";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { translate } from "../../../i18n";
 import { Button, mergeClassNames } from "../../../shell/ui";
 import { Dialog, DialogContent, DialogTitle } from "../../../shell/ui/containers";
@@ -9,13 +9,22 @@ export interface CardPinPadProps {
   open: boolean;
   length?: number;
   label?: string;
+  /** What the PIN confirms (a payment's amount, fee and total), under the title. */
+  children?: ReactNode;
   onConfirm: (pin: string) => void;
   onCancel: () => void;
 }
 
 const KEYS = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
 
-export function CardPinPad({ open, length = 6, label, onConfirm, onCancel }: CardPinPadProps) {
+export function CardPinPad({
+  open,
+  length = 6,
+  label,
+  children,
+  onConfirm,
+  onCancel,
+}: CardPinPadProps) {
   const [digits, setDigits] = useState("");
   useEffect(() => {
     if (open) setDigits("");
@@ -38,6 +47,7 @@ export function CardPinPad({ open, length = 6, label, onConfirm, onCancel }: Car
         <DialogTitle className="pr-8 text-center text-lg font-extrabold">
           {label ?? translate("card.pinForPayment")}
         </DialogTitle>
+        {children}
         <div className="flex justify-center gap-3" aria-hidden>
           {Array.from({ length }, (_, index) => (
             <span

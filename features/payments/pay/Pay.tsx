@@ -3,7 +3,6 @@
 // usePayScreenController; this file only renders.
 import { BadgeCheck, CreditCard, Lock, Nfc, ScanLine, Store, Wallet, X } from "lucide-react";
 import { useId } from "react";
-import { formatUnits } from "viem";
 import { translate, useLocale } from "../../../i18n";
 import { shortenAddress } from "../../../platform/shared/address";
 import { usePerformanceProfile } from "../../../shell/performance";
@@ -13,6 +12,7 @@ import { QrScannerView } from "../../transactions/addressBook";
 import { TransactionFlowModals } from "../../transactions/results";
 import { CardConfirmOverlay } from "../card/overlay/CardConfirmOverlay";
 import { CardPinPad } from "./CardPinPad";
+import { PayCost } from "./PayCost";
 import { PayTotalBalance } from "./PayTotalBalance";
 import { merchantDisplayName } from "./payRules";
 import type { PayScreenDeps } from "./payScreenDeps";
@@ -166,7 +166,6 @@ function MerchantCard({ c }: { c: PayScreenController }) {
 function PaymentForm({ c }: { c: PayScreenController }) {
   const amountId = useId();
   const token = c.selectedToken;
-  const showRequired = !c.insufficientMessage && token && !c.previewLoading && c.requiredUnits > 0n;
   return (
     <form
       className="flex flex-col gap-3"
@@ -225,10 +224,13 @@ function PaymentForm({ c }: { c: PayScreenController }) {
             {translate("common.loading")}
           </p>
         )}
-        {showRequired && (
-          <p className="text-xs text-[var(--zelkora-muted)]" data-testid="pay-required">
-            {formatUnits(c.requiredUnits, token.decimals)} {token.symbol}
-          </p>
+        {token && c.cost && (
+          <PayCost
+            {...c.cost}
+            token={token}
+            className="surface-card rounded-2xl border px-4 py-3"
+            data-testid="pay-cost"
+          />
         )}
       </section>
       {c.cardUid && (
@@ -322,7 +324,11 @@ export function Pay({
           .replace("{symbol}", c.selectedToken?.symbol ?? "")}
         onCancel={c.cancelConfirm}
         onPasswordConfirm={c.confirmWithPassword}
-      />
+      >
+        {c.selectedToken && c.cost && (
+          <PayCost {...c.cost} token={c.selectedToken} data-testid="confirm-cost" />
+        )}
+      </CardConfirmOverlay>
       <CardPinPad
         open={c.pinPadOpen}
         label={translate("payments.confirmPaymentOf")
@@ -330,7 +336,9 @@ export function Pay({
           .replace("{symbol}", c.selectedToken?.symbol ?? "")}
         onConfirm={c.confirmPin}
         onCancel={c.closePinPad}
-      />
+      >
+        {c.selectedToken && c.cost && <PayCost {...c.cost} token={c.selectedToken} />}
+      </CardPinPad>
       <TransactionFlowModals
         success={{
           isOpen: c.flow.showSuccessModal,
@@ -342,7 +350,7 @@ export function Pay({
           chainId: c.chainIdDecimal,
           fromAddress: c.accountAddress,
           toAddress: c.recipient,
-          amountSent: c.stableAmount,
+          amountSent: c.spentText,
           symbolSent: c.selectedToken?.symbol ?? "",
           gaslessMode: true,
           ...(c.selectedToken ? { tokenDecimals: c.selectedToken.decimals } : {}),

@@ -11,7 +11,8 @@ import {
 } from "../../../test-support/card";
 import { type Standins, startStandins } from "../../../test-support/standins";
 import { createCardPluginAccess, createCardService } from "../card/service";
-import { executePayment, type PayDeps, type PayFlowUi } from "./executePayment";
+import { executePayment, type PayDeps } from "./executePayment";
+import { payFlowUiDouble } from "./testing/payFlowUiDouble";
 
 const privateKey = generatePrivateKey();
 const payer = privateKeyToAccount(privateKey);
@@ -58,23 +59,7 @@ async function registeredCard() {
 
 function harness(service: Awaited<ReturnType<typeof registeredCard>>) {
   const signatures: string[] = [];
-  const ui = {
-    setIsLoading: vi.fn(),
-    setLastExecutionDetails: vi.fn(),
-    openProcessing: vi.fn(),
-    closeProcessing: vi.fn(),
-    openSuccess: vi.fn(),
-    openFailure: vi.fn(),
-    setProcessingStep: vi.fn(),
-    setExecutionStatus: vi.fn(),
-    applySettlementResult: () => ({
-      finalExecutionStatus: "confirmed" as const,
-      localTxHash: "0x1",
-    }),
-    createFlowStepHandler: () => () => undefined,
-    toast: vi.fn(),
-    translate: (key: string) => key,
-  } satisfies PayFlowUi;
+  const ui = payFlowUiDouble();
   const deps = {
     getPreview: async () => ({}) as never,
     // The engine's part that matters here: it asks the signer for the intent's signature.

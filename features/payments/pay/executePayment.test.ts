@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { executePayment, type PayDeps, type PayFlowUi } from "./executePayment";
+import { executePayment, type PayDeps } from "./executePayment";
+import { payFlowUiDouble } from "./testing/payFlowUiDouble";
 
 const PAYER = "0x1111111111111111111111111111111111111111";
 const SHOP = "0x2222222222222222222222222222222222222222";
@@ -7,23 +8,7 @@ const USDC = { address: "0x3333333333333333333333333333333333333333", symbol: "U
 const HASH = `0x${"ab".repeat(32)}`;
 
 function setup(overrides: Partial<PayDeps> = {}, fee = "250000") {
-  const ui = {
-    setIsLoading: vi.fn(),
-    setLastExecutionDetails: vi.fn(),
-    openProcessing: vi.fn(),
-    closeProcessing: vi.fn(),
-    openSuccess: vi.fn(),
-    openFailure: vi.fn(),
-    setProcessingStep: vi.fn(),
-    setExecutionStatus: vi.fn(),
-    applySettlementResult: vi.fn(() => ({
-      finalExecutionStatus: "confirmed" as const,
-      localTxHash: HASH,
-    })),
-    createFlowStepHandler: vi.fn(() => () => {}),
-    toast: vi.fn(),
-    translate: (key: string) => key,
-  } satisfies PayFlowUi;
+  const ui = payFlowUiDouble();
   const deps = {
     getPreview: vi.fn(
       async () =>
@@ -31,12 +16,15 @@ function setup(overrides: Partial<PayDeps> = {}, fee = "250000") {
           gaslessFee: { totalFeeInUserToken: fee, totalFeeInUSD: "0.25", displayValue: "" },
         }) as never,
     ),
-    executeTransfer: vi.fn(async () => ({
-      success: true as const,
-      txHash: HASH as `0x${string}`,
-      intentHash: HASH as `0x${string}`,
-      executionStatus: "confirmed" as never,
-    })),
+    executeTransfer: vi.fn(async (...args: Parameters<PayDeps["executeTransfer"]>) => {
+      args[3]?.({ txHash: HASH as `0x${string}`, intentHash: HASH });
+      return {
+        success: true as const,
+        txHash: HASH as `0x${string}`,
+        intentHash: HASH as `0x${string}`,
+        executionStatus: "confirmed" as never,
+      };
+    }),
     checkPaymentAllowed: vi.fn(async () => "ok"),
     signIntentDigest: vi.fn(async () => "0xsig"),
     recordFlowTransaction: vi.fn(),
@@ -56,35 +44,61 @@ function setup(overrides: Partial<PayDeps> = {}, fee = "250000") {
 const context = { payer: PAYER, chainId: "0x1", recipient: SHOP, amount: "2.5", token: USDC };
 
 describe("executePayment", () => {
-  it("pays gaslessly, records the history and hands the invoice to the reconciliation with the net amount", async () => {
+  it("pays gaslessly with the fee on top, records the history and hands the invoice to the reconciliation with the whole amount", async () => {
     const { ui, deps } = setup();
     await executePayment({ ...context, invoiceId: "inv_1" }, ui, deps);
+    // The engine takes its fee out of what it is given: 2.5 for the shop and 0.25 for the relayer.
     expect(deps.executeTransfer).toHaveBeenCalledWith(
-      expect.objectContaining({ amount: "2500000", action: "pay", gasless: true, recipient: SHOP }),
+      expect.objectContaining({ amount: "2750000", action: "pay", gasless: true, recipient: SHOP }),
       PAYER,
+      expect.any(Function),
       expect.any(Function),
     );
     expect(deps.reconcileInvoice).toHaveBeenCalledWith(
       expect.objectContaining({
         invoiceId: "inv_1",
         localTxHash: HASH,
-        settledAmount: "2.25",
+        settledAmount: "2.5",
         settledSymbol: "USDC",
       }),
     );
-    expect(deps.recordFlowTransaction).toHaveBeenCalledWith(
-      expect.objectContaining({ hash: HASH, type: "pay", value: "2500000", isRelayerTx: true }),
-      { address: PAYER, chainId: "0x1" },
-    );
+    // Pending at the broadcast, then the final record over the same hash.
+    expect(
+      vi
+        .mocked(deps.recordFlowTransaction)
+        .mock.calls.map(([record, scope]) => [record.status, scope]),
+    ).toEqual([
+      ["pending", { address: PAYER, chainId: "0x1" }],
+      ["confirmed", { address: PAYER, chainId: "0x1" }],
+    ]);
+    for (const [record] of vi.mocked(deps.recordFlowTransaction).mock.calls)
+      expect(record).toMatchObject({
+        hash: HASH,
+        type: "pay",
+        value: "2500000",
+        isRelayerTx: true,
+      });
     expect(ui.openSuccess).toHaveBeenCalled();
     expect(ui.setIsLoading).toHaveBeenLastCalledWith(false);
   });
 
-  it("settles nothing below zero when the fee exceeds the amount, and asks no registry without an invoice", async () => {
-    const big = setup({}, "9000000");
-    await executePayment({ ...context, invoiceId: "inv_1" }, big.ui, big.deps);
-    expect(big.deps.reconcileInvoice).toHaveBeenCalledWith(
-      expect.objectContaining({ settledAmount: "0" }),
+  it("tells the registry what the execution says reached the shop, and asks no registry without an invoice", async () => {
+    const short = setup({
+      executeTransfer: vi.fn(async () => ({
+        success: true as const,
+        txHash: HASH as `0x${string}`,
+        executionStatus: "confirmed" as never,
+        executionDetails: {
+          gasFee: "350000",
+          serviceFee: "0",
+          gasUsed: "0",
+          recipientAmount: "2400000",
+        },
+      })),
+    });
+    await executePayment({ ...context, invoiceId: "inv_1" }, short.ui, short.deps);
+    expect(short.deps.reconcileInvoice).toHaveBeenCalledWith(
+      expect.objectContaining({ settledAmount: "2.4" }),
     );
     const plain = setup();
     await executePayment(context, plain.ui, plain.deps);

@@ -1,11 +1,13 @@
 // One payment to a merchant: a gasless "pay" transfer of a stablecoin through the transfer
 // engine, signed by the wallet or by the contactless card, recorded in the history, and, for an
-// invoice, confirmed to the registry in the background with the transaction's real hash.
+// invoice, confirmed to the registry in the background with the transaction's real hash. The
+// merchant receives the whole amount; the relayer's fee is paid on top by the payer.
 import { formatUnits, hashTypedData } from "viem";
 import type { Logger } from "../../../platform/logger/logger";
 import { toBaseUnitsText } from "../../../platform/shared/amounts";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { FlowExecutionStatus, StepMap } from "../../transactions/flow";
+import type { BroadcastListener } from "../../transactions/settlement";
 import type {
   TransferPreview,
   TransferPreviewRequest,
@@ -13,6 +15,7 @@ import type {
   TransferResult,
 } from "../../transactions/transfer";
 import type { ReconcileOutcome, SettlementLookup } from "./invoiceReconciler";
+import { quotePayment, receivedUnitsOf } from "./payQuote";
 
 export interface PayToken {
   address: string;
@@ -59,6 +62,7 @@ export interface PayDeps {
     request: TransferRequest,
     from: string,
     onStep: (step: string) => void,
+    onBroadcast?: BroadcastListener,
   ) => Promise<TransferResult>;
   checkPaymentAllowed: (request: {
     account: string;
@@ -95,18 +99,6 @@ export interface ReconcileJob {
 export type { SettlementLookup };
 
 class PayFailure extends Error {}
-
-/** What the merchant received: the amount less the relayer's fee taken in the token. */
-function settledAmountOf(
-  amountUnits: bigint,
-  preview: TransferPreview,
-  token: PayToken,
-  subtract: PayDeps["subtractFloorZero"],
-): string {
-  const fee = preview.gaslessFee?.totalFeeInUserToken;
-  const feeUnits = fee && /^\d+$/.test(fee) ? BigInt(fee) : 0n;
-  return formatUnits(subtract(amountUnits, feeUnits), token.decimals);
-}
 
 export async function executePayment(
   context: PayContext,
@@ -150,19 +142,38 @@ export async function executePayment(
   try {
     const amountUnits = toBaseUnitsText(context.amount, token.decimals);
     if (amountUnits === "0") throw new PayFailure("common.invalidAmount");
-    const preview = await deps.getPreview({
+    const quote = await quotePayment(deps.getPreview, {
       token: token.address,
       recipient,
-      amount: amountUnits,
+      amountUnits: BigInt(amountUnits),
       chainId,
       from: payer,
-      action: "pay",
-      gasless: true,
     });
+    const { preview } = quote;
+    // The engine deducts the fee from what it is given: it is given the amount and the fee.
+    const scope = { address: payer, chainId };
+    const recordOf = (hash: string, status: string, intentHash: string | undefined) =>
+      ({
+        hash,
+        from: payer,
+        to: recipient,
+        value: amountUnits,
+        chainId,
+        timestamp: deps.now(),
+        status,
+        type: "pay",
+        tokenSymbol: token.symbol,
+        tokenAddress: token.address,
+        tokenDecimals: token.decimals,
+        tokenAmount: amountUnits,
+        perspective: "sent",
+        isRelayerTx: true,
+        ...(intentHash ? { intentHash } : {}),
+      }) as HistoryTransaction;
     const result = await deps.executeTransfer(
       {
         chainId,
-        amount: amountUnits,
+        amount: quote.totalUnits.toString(),
         token: token.address,
         recipient,
         action: "pay",
@@ -172,6 +183,10 @@ export async function executePayment(
       },
       payer,
       ui.createFlowStepHandler(deps.stepMap),
+      // Pending with the relayer's hash as soon as it is on the network; the final write below
+      // lands on the same record.
+      ({ txHash, intentHash }) =>
+        deps.recordFlowTransaction(recordOf(txHash, "pending", intentHash), scope),
     );
     if (!result.success) throw new PayFailure(result.error);
     const { finalExecutionStatus, localTxHash } = ui.applySettlementResult(result);
@@ -183,11 +198,9 @@ export async function executePayment(
           status: finalExecutionStatus,
           localTxHash,
           ...(result.intentHash ? { intentHash: result.intentHash } : {}),
-          settledAmount: settledAmountOf(
-            BigInt(amountUnits),
-            preview,
-            token,
-            deps.subtractFloorZero,
+          settledAmount: formatUnits(
+            receivedUnitsOf(quote, result.executionDetails, deps.subtractFloorZero),
+            token.decimals,
           ),
           settledSymbol: token.symbol,
         })
@@ -195,24 +208,8 @@ export async function executePayment(
     }
     ui.setLastExecutionDetails(result.executionDetails);
     deps.recordFlowTransaction(
-      {
-        hash: localTxHash,
-        from: payer,
-        to: recipient,
-        value: amountUnits,
-        chainId,
-        timestamp: deps.now(),
-        status: deps.toHistoryStatus(finalExecutionStatus),
-        type: "pay",
-        tokenSymbol: token.symbol,
-        tokenAddress: token.address,
-        tokenDecimals: token.decimals,
-        tokenAmount: amountUnits,
-        perspective: "sent",
-        isRelayerTx: true,
-        ...(result.intentHash ? { intentHash: result.intentHash } : {}),
-      } as HistoryTransaction,
-      { address: payer, chainId },
+      recordOf(localTxHash, deps.toHistoryStatus(finalExecutionStatus), result.intentHash),
+      scope,
     );
     ui.setExecutionStatus(finalExecutionStatus);
     ui.openSuccess();

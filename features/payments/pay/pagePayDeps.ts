@@ -78,7 +78,8 @@ export async function reconcileInvoice(job: ReconcileJob) {
 
 export const pagePayDeps: PayDeps = {
   getPreview: (request) => transferEngine.getPreview(request),
-  executeTransfer: (request, from, onStep) => transferEngine.executeTransfer(request, from, onStep),
+  executeTransfer: (request, from, onStep, onBroadcast) =>
+    transferEngine.executeTransfer(request, from, onStep, onBroadcast),
   checkPaymentAllowed: (request) => cardService.checkPaymentAllowed(request),
   signIntentDigest: (request) => cardService.signIntentDigest(request),
   recordFlowTransaction,

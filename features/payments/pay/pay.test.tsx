@@ -68,9 +68,20 @@ beforeAll(async () => {
 });
 afterAll(() => registry.server.close());
 
-function fakeDeps(over: Partial<PayScreenDeps> = {}) {
+/** The relayer's fee in the token, the same for every preview. */
+function previewWithFee(fee: bigint) {
+  return vi.fn(
+    async (request: { amount: string }) =>
+      ({
+        requiredBalance: { tokenUnits: BigInt(request.amount), nativeUnits: 0n },
+        gaslessFee: { totalFeeInUserToken: fee.toString(), totalFeeInUSD: "", displayValue: "" },
+      }) as never,
+  );
+}
+
+function fakeDeps(over: Partial<PayScreenDeps> = {}, fee = 0n) {
   const pay = {
-    getPreview: vi.fn(async () => ({ gaslessFee: { totalFeeInUserToken: "0" } }) as never),
+    getPreview: previewWithFee(fee),
     executeTransfer: vi.fn(async () => ({
       success: true as const,
       txHash: HASH as `0x${string}`,
@@ -94,10 +105,7 @@ function fakeDeps(over: Partial<PayScreenDeps> = {}) {
     readPaymentPayload: (options) => TapToPayService.readPaymentPayload(options),
     cancelReadSession: () => TapToPayService.cancelReadSession(),
     cardStatus: async () => ({ bindings: [], activations: [] }) as never,
-    getPreview: vi.fn(
-      async (request) =>
-        ({ requiredBalance: { tokenUnits: BigInt(request.amount), nativeUnits: 0n } }) as never,
-    ),
+    getPreview: previewWithFee(fee),
     readBalances: async () =>
       new Map([
         [USDT.address.toLowerCase(), 4000n * 10n ** 18n],
@@ -175,8 +183,8 @@ afterEach(() => {
 });
 
 describe("the pay screen", () => {
-  it("shows an invoice read over NFC, pays nothing until confirmed, then pays the stable amount in the token", async () => {
-    const { deps, pay } = fakeDeps();
+  it("shows an invoice read over NFC, pays nothing until confirmed, then pays the stable amount in the token with the fee on top", async () => {
+    const { deps, pay } = fakeDeps({}, 3n * 10n ** 17n);
     const nfc = createNdefReaderStandin();
     setNfcEnvironment(nfcTestEnvironment({ ndefReader: nfc.Reader }));
     const { invoice, paymentUrl } = await newInvoice("12.50", "62.50", "BRL");
@@ -201,11 +209,15 @@ describe("the pay screen", () => {
       "textContent",
       "Confirm payment of 12.50 USDT",
     );
+    // The amount, the fee paid on top and the total that leaves the wallet.
+    const cost = screen.getByTestId("confirm-cost");
+    expect(cost.textContent).toBe("Amount12.5 USDTNetwork fee0.3 USDTTotal12.8 USDT");
     expect(deps.authenticate).toHaveBeenCalledWith("Confirm payment of 12.50 USDT");
     await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
     const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
+    // The engine takes its fee out of what it is given: it is given the amount and the fee.
     expect(request).toMatchObject({
-      amount: (125n * 10n ** 17n).toString(),
+      amount: (128n * 10n ** 17n).toString(),
       token: USDT.address,
       recipient: merchant.address.toLowerCase(),
       action: "pay",
@@ -214,7 +226,26 @@ describe("the pay screen", () => {
     await waitFor(() => expect(pay.reconcileInvoice).toHaveBeenCalledTimes(1));
     expect((pay.reconcileInvoice.mock.calls as unknown[][])[0]?.[0]).toMatchObject({
       invoiceId: invoice.invoice_id,
+      settledAmount: "12.5",
     });
+  });
+
+  it("asks the balance to cover the amount and the fee", async () => {
+    // 5 USDC held, a fee of 0.3: 4.70 can be paid, 4.80 cannot.
+    const { deps } = fakeDeps({}, 3n * 10n ** 17n);
+    mount(deps);
+    await enterTarget("corner");
+    await screen.findByTestId("merchant-card");
+    fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "4.8" } });
+    await chooseToken("USDC");
+    await waitFor(() => expect(payButton().textContent).toBe("Insufficient Balance"), {
+      timeout: 3000,
+    });
+    expect(payButton().disabled).toBe(true);
+    expect(screen.getByTestId("pay-cost").textContent).toContain("Total5.1 USDC");
+    fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "4.7" } });
+    await waitFor(() => expect(payButton().disabled).toBe(false), { timeout: 3000 });
+    expect(screen.getByTestId("pay-cost").textContent).toContain("Total5 USDC");
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // from a deep link, a QR code or an NFC tag) is always resolved and shown first: nothing is paid
 // before the payer presses the pay button and confirms.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { parseUnits } from "viem";
+import { formatUnits, parseUnits } from "viem";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
@@ -21,6 +21,7 @@ import type { CardConfirmStatus } from "../card/overlay/CardConfirmOverlay";
 import type { MerchantProfile, PaymentTarget } from "../merchant";
 import { DEFAULT_NFC_TIMEOUT_MS, NfcError } from "../nfc";
 import { pagePayScreenDeps } from "./pagePayScreenDeps";
+import { type PayQuote, quotePayment, spentUnitsOf } from "./payQuote";
 import { editableOf, invoiceAmountsAgree, invoiceRefusalKey, readTypedAmount } from "./payRules";
 import type { PayScreenDeps } from "./payScreenDeps";
 import { loadStablecoinHoldings, type StablecoinHolding, totalFiatOf } from "./stablecoinHoldings";
@@ -84,6 +85,7 @@ export function usePayScreenController(
   const [totalFiat, setTotalFiat] = useState(0);
   const [totalLoading, setTotalLoading] = useState(true);
   const [requiredUnits, setRequiredUnits] = useState(0n);
+  const [cost, setCost] = useState<Omit<PayQuote, "preview"> | null>(null);
   const [previewMessage, setPreviewMessage] = useState("");
   const [previewLoading, setPreviewLoading] = useState(false);
   const [executing, setExecuting] = useState(false);
@@ -121,6 +123,7 @@ export function usePayScreenController(
     setTyped(false);
     setFocused(false);
     setRequiredUnits(0n);
+    setCost(null);
     setPreviewMessage("");
     if (!keepField) setTargetInput("");
   }, []);
@@ -402,7 +405,7 @@ export function usePayScreenController(
     };
   }, [selectedToken, accountAddress, chainId, deps]);
 
-  // The balance preview: what the transfer engine needs for this payment, fee included.
+  // The balance preview: what this payment takes from the wallet, the amount and the fee on top.
   const previewGeneration = useRef(0);
   useEffect(() => {
     const generation = ++previewGeneration.current;
@@ -415,6 +418,7 @@ export function usePayScreenController(
       !recipientValid
     ) {
       setRequiredUnits(0n);
+      setCost(null);
       setPreviewMessage("");
       setPreviewLoading(false);
       return;
@@ -427,23 +431,25 @@ export function usePayScreenController(
       setPreviewLoading(false);
       return;
     }
-    deps
-      .getPreview({
-        token: selectedToken.address,
-        recipient,
-        amount: units.toString(),
-        chainId,
-        from: accountAddress,
-        action: "pay",
-        gasless: true,
-      })
+    quotePayment(deps.getPreview, {
+      token: selectedToken.address,
+      recipient,
+      amountUnits: units,
+      chainId,
+      from: accountAddress,
+    })
       .then(
-        (preview) => {
+        (quote) => {
           if (!mounted.current || generation !== previewGeneration.current) return;
-          const required = preview.requiredBalance.tokenUnits;
-          setRequiredUnits(required);
+          // The fee is paid on top of the amount: the balance must cover both.
+          setRequiredUnits(quote.totalUnits);
+          setCost({
+            amountUnits: quote.amountUnits,
+            feeUnits: quote.feeUnits,
+            totalUnits: quote.totalUnits,
+          });
           setPreviewMessage(
-            tokenBalance >= required
+            tokenBalance >= quote.totalUnits
               ? ""
               : translate("errors.insufficientBalanceSymbol").replace(
                   "{symbol}",
@@ -455,6 +461,7 @@ export function usePayScreenController(
           if (!mounted.current || generation !== previewGeneration.current) return;
           logger.error("[Pay] Failed to build pay preview", error);
           setRequiredUnits(0n);
+          setCost(null);
           setPreviewMessage("");
           errorToast(getFlowErrorMessage(error, "errors.failedToGetQuote"));
         },
@@ -700,6 +707,13 @@ export function usePayScreenController(
     tokenBalance === null ||
     insufficientMessage !== "";
 
+  // What the success dialog says left the wallet: the amount and the fee the execution took.
+  const spentUnits = spentUnitsOf(lastExecutionDetails);
+  const spentText =
+    selectedToken && spentUnits !== null
+      ? formatUnits(spentUnits, selectedToken.decimals)
+      : stableAmount;
+
   const chainIdDecimal = useMemo(() => chainIdNumber(chainId) ?? 1, [chainId]);
 
   return {
@@ -739,6 +753,8 @@ export function usePayScreenController(
     totalFiat,
     totalLoading,
     requiredUnits,
+    cost: previewLoading ? null : cost,
+    spentText,
     previewLoading,
     insufficientMessage,
     executing,

@@ -11,6 +11,7 @@ import { isNativeTokenAlias, toZeroAddressIfNative } from "../../../wallet/token
 import { ServiceFeeCalculator, validateExecutionTarget } from "../guards";
 import {
   type ApprovalResult,
+  approveParamsOf,
   buildBridgeNotification,
   buildIntent,
   ensureSettlerAllowance,
@@ -249,16 +250,7 @@ async function runBridge(
           onStepChange: onStep,
           gasLimit,
           gasPrice,
-          approveParams: {
-            needsApprove: approval?.needsApprove ?? false,
-            didApprove: approval?.didApprove ?? false,
-            ...(approval?.zelkoraPassportSignature
-              ? { zelkoraPassportSignature: approval.zelkoraPassportSignature }
-              : {}),
-            ...(approval?.zelkoraPermitSignature
-              ? { zelkoraPermitSignature: approval.zelkoraPermitSignature }
-              : {}),
-          },
+          approveParams: approveParamsOf(approval),
           feeType: FeeType.BRIDGE,
         } as never,
         deps.settlement,

@@ -2,8 +2,9 @@
 // transaction carries is what the route needs, the calldata was quoted for exactly the amount
 // that is bridged, and a call whose shape is known moves the requested token to the requested
 // chain and recipient.
-import { type Address, decodeFunctionData, type Hex, isAddressEqual, parseAbi } from "viem";
+import { type Address, decodeFunctionData, type Hex, parseAbi } from "viem";
 import { BaseError } from "../../../platform/errors/baseError";
+import { isSameAddress } from "../../../platform/shared/address";
 import { toZeroAddressIfNative } from "../../../wallet/tokens/nativeTokens";
 
 /** Calls whose arguments name the token, amount, destination chain and recipient. */
@@ -36,14 +37,6 @@ export interface BridgeCallExpectation {
   recipient: Address;
   /** The value the provider's call must carry: the amount for the native coin, else 0. */
   expectedValue: bigint;
-}
-
-function same(a: string, b: string): boolean {
-  try {
-    return isAddressEqual(a as Address, b as Address);
-  } catch {
-    return false;
-  }
 }
 
 /** Throws when the route disagrees with the bridge about to be signed. */
@@ -82,7 +75,7 @@ export function assertBridgeCallMatches(expect: BridgeCallExpectation): void {
     Address,
     Address,
   ];
-  if (!same(token, toZeroAddressIfNative(expect.fromToken) as string)) {
+  if (!isSameAddress(token, toZeroAddressIfNative(expect.fromToken) as string)) {
     throw new Error("[Security] Bridge route moves another token than requested");
   }
   if (amount !== expect.amount) {
@@ -95,7 +88,7 @@ export function assertBridgeCallMatches(expect: BridgeCallExpectation): void {
       `[Security] Bridge route goes to chain ${destination}, not ${expect.toChainId}`,
     );
   }
-  if (!same(recipient, expect.recipient)) {
+  if (!isSameAddress(recipient, expect.recipient)) {
     throw new Error(`[Security] Bridge route pays ${recipient}, not ${expect.recipient}`);
   }
 }

@@ -1,8 +1,10 @@
-// The history record a finished flow writes, and the silent sync it asks for afterwards.
+// The history record a flow writes (pending once its transaction is on the network, final once
+// the engine returns), and the silent sync it asks for afterwards.
 
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { transactionHistoryService } from "../../portfolio/history/transactionHistoryService";
+import type { Broadcast, BroadcastListener } from "../settlement";
 
 /** The account and the lower-case hex chain id, as the screens hold them. */
 export interface FlowRecordScope {
@@ -23,4 +25,20 @@ export function syncHistoryAfterFlow(address: string, chainId: string): void {
 export function recordFlowTransaction(record: HistoryTransaction, scope?: FlowRecordScope): void {
   useWalletStore.getState().addTransaction(record);
   if (scope) syncHistoryAfterFlow(scope.address, scope.chainId);
+}
+
+/**
+ * The engine's broadcast listener of one send: its records are written as pending with the real
+ * hash the moment it is on the network, so a reload before the receipt still finds them and the
+ * history's pending watch settles them. The flow's final write lands on the same records (same
+ * hash, chain, token, type and perspective), never beside them.
+ */
+export function recordOnBroadcast(
+  build: (broadcast: Broadcast) => HistoryTransaction[],
+  write: (record: HistoryTransaction) => void = (record) =>
+    useWalletStore.getState().addTransaction(record),
+): BroadcastListener {
+  return (broadcast) => {
+    for (const record of build(broadcast)) write({ ...record, status: "pending" });
+  };
 }

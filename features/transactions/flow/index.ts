@@ -16,7 +16,12 @@ export {
   subtractFloorZero,
   toHistoryStatus,
 } from "./flowHelpers";
-export { type FlowRecordScope, recordFlowTransaction, syncHistoryAfterFlow } from "./flowHistory";
+export {
+  type FlowRecordScope,
+  recordFlowTransaction,
+  recordOnBroadcast,
+  syncHistoryAfterFlow,
+} from "./flowHistory";
 export {
   bridgeStepMap,
   type EngineStep,

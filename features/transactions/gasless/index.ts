@@ -2,6 +2,7 @@
 // fee lines in one or two units, and the debounce of preview requests.
 export { buildFeeLines, type FeeLine, feeLineText, renderFeeLines } from "./feeLines";
 export { GaslessToggleCard, type GaslessToggleCardProps } from "./GaslessToggleCard";
+export { TokenGaslessCard, type TokenGaslessCardProps } from "./TokenGaslessCard";
 export { useDelayedEffect } from "./useDelayedEffect";
 export {
   type FeeTokenPolicyReader,

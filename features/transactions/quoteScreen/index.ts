@@ -1,4 +1,5 @@
-// The parts the quote screens (swap, bridge) share.
+// The parts the amount-entry screens share: the page and form frame, notice and submit button
+// (transfer, swap, bridge), and the quote cards and fee panel (swap, bridge).
 export {
   QuoteFeeSection,
   type QuoteFeeView,
@@ -11,4 +12,5 @@ export {
   ServiceDisabledNotice,
 } from "./QuoteScreenFrame";
 export { displayUnits, toUnits } from "./quoteUnits";
+export { TransactionFormScreen, type TransactionFormScreenProps } from "./TransactionFormScreen";
 export { QUOTE_REUSE_MS, type QuoteRequestTicket, useQuoteRequests } from "./useQuoteRequests";

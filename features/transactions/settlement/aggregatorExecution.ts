@@ -1,22 +1,16 @@
 // What the swap and bridge executions share around the settlement: the relayer's approval
 // extras, the free path that sends an aggregator's own transaction after an exact approval, and
 // the gas learning of a finished execution.
-import {
-  type Account,
-  type Address,
-  encodeFunctionData,
-  erc20Abi,
-  type Hex,
-  type PublicClient,
-  type WalletClient,
-} from "viem";
+import { type Address, encodeFunctionData, erc20Abi, type Hex } from "viem";
 import { getSettlerAddress, isReceiptTimeoutError } from "../../../platform/contracts";
-import { buildEip1559Params, type GasLearner, recordGasFromReceipt } from "../../../wallet/gas";
+import { type GasLearner, recordGasFromReceipt } from "../../../wallet/gas";
 import { isNativeTokenAlias } from "../../../wallet/tokens";
 import { assertPositiveApproval } from "../guards/validateExecutionTarget";
 import { assertReceiptSuccess } from "../transfer/amountChecks";
 import type { ApprovalResult } from "./approvalTypes";
-import type { SettlementResult } from "./settlementResult";
+import type { SigningClients } from "./executeNormalSettlement";
+import { sendWithFees } from "./sendWithFees";
+import { type BroadcastListener, type SettlementResult, tellBroadcast } from "./settlementResult";
 
 /** The relayer extras of a gasless swap or bridge, from what the approval step produced. */
 export function gaslessApproveParams(
@@ -51,7 +45,7 @@ export function gaslessApproveParams(
 }
 
 export interface DirectExecutionParams {
-  clients: { publicClient: PublicClient; walletClient: WalletClient; account: Account };
+  clients: SigningClients;
   chainId: string;
   user: Address;
   token: string;
@@ -71,13 +65,14 @@ export interface DirectExecutionParams {
   recipientAmount: string;
   fallbackError: string;
   onStep: (step: string) => void;
+  onBroadcast?: BroadcastListener;
 }
 
 /** The free path: an exact token approval when the allowance is short, then the aggregator's
  * own transaction from the wallet. A sent transaction whose receipt is late is pending with its
  * hash, not failed. */
 export async function sendDirectExecution(p: DirectExecutionParams): Promise<SettlementResult> {
-  const { publicClient, walletClient, account } = p.clients;
+  const { publicClient } = p.clients;
   let hash: Hex | undefined;
   try {
     p.onStep("submitting");
@@ -96,21 +91,11 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
           functionName: "approve",
           args: [p.spender, amount],
         });
-        const fees = await buildEip1559Params({
-          chainId: p.chainId,
-          publicClient,
-          account: p.user,
+        const approveHash = await sendWithFees(p.clients, p.chainId, {
           to: token,
           data,
+          estimate: true,
         });
-        const { chainId: _c, type: _t, ...approveFees } = fees;
-        const approveHash = await walletClient.sendTransaction({
-          account,
-          chain: null,
-          to: token,
-          data,
-          ...approveFees,
-        } as never);
         const receipt = await publicClient.waitForTransactionReceipt({
           hash: approveHash,
           timeout: 60_000,
@@ -119,22 +104,14 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
       }
     }
     p.onStep("submitting");
-    const fees = await buildEip1559Params({
-      chainId: p.chainId,
-      publicClient,
-      account: p.user,
-      gasPrice: p.gasPrice,
-      ...(p.gasLimit > 0n ? { gas: p.gasLimit } : {}),
-    });
-    const { chainId: _c, type: _t, ...txFees } = fees;
-    hash = await walletClient.sendTransaction({
-      account,
-      chain: null,
+    hash = await sendWithFees(p.clients, p.chainId, {
       to: p.target,
       data: p.data,
       value: p.value,
-      ...txFees,
-    } as never);
+      gasPrice: p.gasPrice,
+      ...(p.gasLimit > 0n ? { gas: p.gasLimit } : {}),
+    });
+    tellBroadcast(p.onBroadcast, { txHash: hash });
     const receipt = await publicClient.waitForTransactionReceipt({
       hash,
       timeout: p.receiptTimeoutMs,

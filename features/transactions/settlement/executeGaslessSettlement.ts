@@ -16,7 +16,14 @@ import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
 import type { SettlementStep } from "./approvalTypes";
 import type { SettlementDeps } from "./executeNormalSettlement";
 import { asSettlerIntent, FeeType, type Intent } from "./intent";
-import { errorCode, failure, isTransactionHash, type SettlementResult } from "./settlementResult";
+import {
+  type BroadcastListener,
+  errorCode,
+  failure,
+  isTransactionHash,
+  type SettlementResult,
+  tellBroadcast,
+} from "./settlementResult";
 
 export type IntentSubmitters = Pick<
   typeof relayerClient,
@@ -38,6 +45,7 @@ export interface GaslessSettlementParams {
   /** The relayer extras of the approval step, and any member a flow adds. */
   approveParams?: Record<string, unknown>;
   onStepChange?: (step: SettlementStep) => void;
+  onBroadcast?: BroadcastListener;
   action?: string;
   symbol?: string;
   decimals?: number;
@@ -258,6 +266,7 @@ export async function executeGaslessSettlement(
       executionStatus: "submitted",
       executionDetails: details,
     };
+    tellBroadcast(params.onBroadcast, { txHash: hash, ...withIntent });
     if (typeof params.publicClient?.waitForTransactionReceipt !== "function") return pending;
     let receipt: Awaited<ReturnType<PublicClient["waitForTransactionReceipt"]>>;
     try {

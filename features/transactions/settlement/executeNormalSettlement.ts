@@ -1,6 +1,7 @@
 // Normal mode: the wallet sends the settler call itself, pays the network gas and adds the
 // markup to the value; a receipt that is late is checked against the nodes before it counts.
 import {
+  type Account,
   type Address,
   encodeFunctionData,
   erc20Abi,
@@ -26,16 +27,25 @@ import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import type { RpcCallResult } from "../../../wallet/rpc/rpcErrors";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
-import type { SettlementStep } from "./approvalTypes";
+import type { ApprovalResult, SettlementStep } from "./approvalTypes";
 import { asSettlerIntent, type Intent } from "./intent";
 import { SettlementError } from "./settlementErrors";
 import {
+  type BroadcastListener,
   errorCode,
   errorText,
   failure,
   NOT_PROPAGATED_MESSAGE,
   type SettlementResult,
+  tellBroadcast,
 } from "./settlementResult";
+
+/** The node and signer clients an engine asks for before it settles, with the signing account. */
+export interface SigningClients {
+  publicClient: PublicClient;
+  walletClient: WalletClient;
+  account: Account;
+}
 
 export interface NormalSettlementParams {
   intent: Intent;
@@ -45,6 +55,7 @@ export interface NormalSettlementParams {
   gasLimit?: bigint;
   gasPrice?: bigint;
   onStepChange?: (step: SettlementStep) => void;
+  onBroadcast?: BroadcastListener;
   approveParams?: {
     needsApprove?: boolean;
     didApprove?: boolean;
@@ -53,6 +64,22 @@ export interface NormalSettlementParams {
     zelkoraPermitSignature?: SettlerGrantSignature;
   };
   feeType: number | bigint;
+}
+
+/** What a finished allowance step tells the settlement: whether it approved, and its grants. */
+export function approveParamsOf(
+  approval: ApprovalResult | undefined,
+): NonNullable<NormalSettlementParams["approveParams"]> {
+  return {
+    needsApprove: approval?.needsApprove ?? false,
+    didApprove: approval?.didApprove ?? false,
+    ...(approval?.zelkoraPassportSignature
+      ? { zelkoraPassportSignature: approval.zelkoraPassportSignature }
+      : {}),
+    ...(approval?.zelkoraPermitSignature
+      ? { zelkoraPermitSignature: approval.zelkoraPermitSignature }
+      : {}),
+  };
 }
 
 export interface SettlementDeps {
@@ -242,6 +269,7 @@ export async function executeNormalSettlement(
       } as never);
     }
 
+    tellBroadcast(params.onBroadcast, { txHash: hash });
     params.onStepChange?.("submitting");
     const details = {
       serviceFee: intent.serviceFee.toString(),

@@ -23,9 +23,11 @@ export {
   type IntentSubmitters,
 } from "./executeGaslessSettlement";
 export {
+  approveParamsOf,
   executeNormalSettlement,
   type NormalSettlementParams,
   type SettlementDeps,
+  type SigningClients,
 } from "./executeNormalSettlement";
 export {
   GasFeeCalculator,
@@ -55,12 +57,16 @@ export {
   type TxNotification,
 } from "./notificationPayloads";
 export { previewApprovalPath } from "./previewApprovalPath";
+export { sendWithFees } from "./sendWithFees";
 export { SettlementError, type SettlementErrorCode } from "./settlementErrors";
 export {
+  type Broadcast,
+  type BroadcastListener,
   type ExecutionStatus,
   NOT_PROPAGATED_MESSAGE,
   type SettlementFailureCode,
   type SettlementResult,
+  tellBroadcast,
 } from "./settlementResult";
 export { type IntentTypedData, type SignIntentRequest, signIntent } from "./signIntent";
 export { buildStateOverrides, type StateOverrideEntry } from "./stateOverrides";

@@ -31,6 +31,24 @@ export type SettlementResult =
       txHash?: Hex;
     };
 
+/** A transaction that reached the network, told before its receipt is awaited. */
+export interface Broadcast {
+  txHash: Hex;
+  intentHash?: string;
+}
+
+/** Told once per broadcast; a listener that throws never fails the settlement. */
+export type BroadcastListener = (broadcast: Broadcast) => void;
+
+export function tellBroadcast(listener: BroadcastListener | undefined, broadcast: Broadcast) {
+  if (!listener) return;
+  try {
+    listener(broadcast);
+  } catch {
+    // The listener only records; the transaction is on its way whatever it does.
+  }
+}
+
 export const NOT_PROPAGATED_MESSAGE =
   "Transaction was not propagated to the network. Please try again.";
 

@@ -1,7 +1,8 @@
 // What a quote must agree with before the wallet signs it: the spender is an approved executor
 // like the target, the value matches the amount sold, and a call whose shape is known sells the
 // requested tokens and amount and pays the expected taker.
-import { type Address, decodeFunctionData, type Hex, isAddressEqual, parseAbi } from "viem";
+import { type Address, decodeFunctionData, type Hex, parseAbi } from "viem";
+import { isSameAddress } from "../../../platform/shared/address";
 import { toZeroAddressIfNative } from "../../../wallet/tokens/nativeTokens";
 
 /** Calls whose arguments name the sold and bought token, the amount and the recipient. */
@@ -19,14 +20,6 @@ export interface SwapCallExpectation {
   recipient: Address;
   /** The value the call must carry: the amount for the native coin, else 0. */
   expectedValue: bigint;
-}
-
-function same(a: string, b: string): boolean {
-  try {
-    return isAddressEqual(a as Address, b as Address);
-  } catch {
-    return false;
-  }
 }
 
 /** Throws a "[Security]" error when the quote disagrees with the request. */
@@ -57,15 +50,15 @@ export function assertSwapCallMatches(expect: SwapCallExpectation): void {
     Address,
   ];
   if (
-    !same(tokenIn, toZeroAddressIfNative(expect.fromToken) as string) ||
-    !same(tokenOut, toZeroAddressIfNative(expect.toToken) as string)
+    !isSameAddress(tokenIn, toZeroAddressIfNative(expect.fromToken) as string) ||
+    !isSameAddress(tokenOut, toZeroAddressIfNative(expect.toToken) as string)
   ) {
     throw new Error("[Security] Quote swaps other tokens than requested");
   }
   if (amountIn !== expect.amountIn) {
     throw new Error(`[Security] Quote sells ${amountIn} where this swap sends ${expect.amountIn}`);
   }
-  if (!same(recipient, expect.recipient)) {
+  if (!isSameAddress(recipient, expect.recipient)) {
     throw new Error(`[Security] Quote pays ${recipient}, not ${expect.recipient}`);
   }
 }

@@ -26,6 +26,8 @@ import {
 import { ServiceFeeCalculator, validateExecutionTarget } from "../guards";
 import {
   type ApprovalResult,
+  approveParamsOf,
+  type BroadcastListener,
   buildIntent,
   buildStateOverrides,
   buildSwapNotification,
@@ -641,9 +643,10 @@ export class SwapEngine {
     quote: SwapQuote,
     user: string,
     onStep: (step: SwapStep) => void = () => undefined,
+    onBroadcast?: BroadcastListener,
   ): Promise<SettlementResult> {
     try {
-      return await this.runSwap(quote, user as Address, onStep);
+      return await this.runSwap(quote, user as Address, onStep, onBroadcast);
     } catch (error) {
       logger.error("[SwapEngine] Execution failed:", messageOf(error, ""));
       return { success: false, error: messageOf(error, "Swap execution failed") };
@@ -654,6 +657,7 @@ export class SwapEngine {
     quote: SwapQuote,
     user: Address,
     onStep: (step: SwapStep) => void,
+    onBroadcast: BroadcastListener | undefined,
   ): Promise<SettlementResult> {
     const gasless = quote.isGasless === true;
     if (
@@ -713,7 +717,10 @@ export class SwapEngine {
     let approval: ApprovalResult | undefined;
 
     if (free) {
-      result = await this.sendDirect(quote, clients, user, target, spender, gross, onStep);
+      result = await this.sendDirect(quote, clients, user, target, spender, gross, {
+        onStep,
+        onBroadcast,
+      });
     } else {
       const actionCalldata = encodeSwapRouterCall(user, {
         tokenIn: quote.fromToken,
@@ -780,6 +787,7 @@ export class SwapEngine {
             gasPrice,
             approveParams: params,
             onStepChange: onStep,
+            onBroadcast,
             symbol: sold.symbol,
             decimals: sold.decimals,
             tokenIn: quote.fromToken,
@@ -802,18 +810,10 @@ export class SwapEngine {
             publicClient,
             chainId: this.chainId,
             onStepChange: onStep,
+            onBroadcast,
             gasLimit,
             gasPrice,
-            approveParams: {
-              needsApprove: approval?.needsApprove ?? false,
-              didApprove: approval?.didApprove ?? false,
-              ...(approval?.zelkoraPassportSignature
-                ? { zelkoraPassportSignature: approval.zelkoraPassportSignature }
-                : {}),
-              ...(approval?.zelkoraPermitSignature
-                ? { zelkoraPermitSignature: approval.zelkoraPermitSignature }
-                : {}),
-            },
+            approveParams: approveParamsOf(approval),
             feeType: FeeType.SWAP,
           } as never,
           this.deps.settlement,
@@ -862,7 +862,7 @@ export class SwapEngine {
     target: Address,
     spender: Address,
     gross: bigint,
-    onStep: (step: SwapStep) => void,
+    listeners: { onStep: (step: SwapStep) => void; onBroadcast: BroadcastListener | undefined },
   ): Promise<SettlementResult> {
     const gasLimit = toPositiveBigInt(quote.gasLimit);
     return sendDirectExecution({
@@ -881,7 +881,7 @@ export class SwapEngine {
       receiptTimeoutMs: this.deps.directReceiptTimeoutMs ?? DIRECT_RECEIPT_TIMEOUT_MS,
       recipientAmount: quote.userReceives || quote.toAmount,
       fallbackError: "Direct swap failed",
-      onStep,
+      ...listeners,
     });
   }
 }

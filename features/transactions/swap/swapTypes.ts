@@ -1,7 +1,6 @@
-import type { Account, PublicClient, WalletClient } from "viem";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import type { GasLearner } from "../../../wallet/gas";
-import type { GaslessSettlementDeps, TxNotification } from "../settlement";
+import type { GaslessSettlementDeps, SigningClients, TxNotification } from "../settlement";
 
 export type SwapAggregatorName = "zerox" | "paraswap" | "oneinch";
 
@@ -75,14 +74,8 @@ export interface SwapGasEstimate {
 
 export type SwapStep = "signing" | "approving" | "submitting" | "confirmed" | string;
 
-export interface SwapClients {
-  publicClient: PublicClient;
-  walletClient: WalletClient;
-  account: Account;
-}
-
 export interface SwapEngineDeps {
-  getClients: (chainId: string, from?: string) => Promise<SwapClients>;
+  getClients: (chainId: string, from?: string) => Promise<SigningClients>;
   getConfig: () => RemoteConfig;
   isOperationEnabled: (gate: string) => boolean;
   nativePrice: (chainId: string) => Promise<number>;

@@ -1,8 +1,7 @@
 import { ArrowDownUp, ArrowLeftRight } from "lucide-react";
 import { translate, useLocale } from "../../../i18n";
 import { Button } from "../../../shell/ui";
-import { PageHeader } from "../../../shell/ui/containers";
-import { GaslessToggleCard } from "../gasless";
+import { TokenGaslessCard } from "../gasless";
 import { SlippageSettings } from "../guards";
 import {
   QuoteFeeSection,
@@ -11,6 +10,7 @@ import {
   QuoteSubmitButton,
   QuoteTokenButton,
   ServiceDisabledNotice,
+  TransactionFormScreen,
 } from "../quoteScreen";
 import { TransactionFlowModals } from "../results";
 import { TransferTokenPicker } from "../transferScreen/TransferTokenPicker";
@@ -26,139 +26,126 @@ export function SwapScreen({
   const c = useSwapFlowController({ preSelectedToken }, deps);
 
   return (
-    <div className="flex min-h-full flex-col pb-6">
-      <PageHeader
-        title={translate("navigation.swap")}
-        icon={ArrowLeftRight}
-        onBack={onBack}
-        backLabel={translate("common.back")}
-      />
-      <form
-        className="flex flex-col gap-3 px-4"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void c.submit();
-        }}
-      >
-        {c.serviceDisabled && <ServiceDisabledNotice text={translate("swap.serviceDisabled")} />}
-        <QuoteSendCard
-          balance={c.fromBalance}
-          amount={c.amount}
-          onAmountChange={c.setAmount}
-          onMax={() => void c.pressMax()}
-          tokenSlot={
-            <QuoteTokenButton
-              token={c.from}
-              chainIdHex={c.chainIdHex}
-              side={translate("swap.from")}
-              onClick={() => c.openSelector("from")}
-            />
-          }
-        />
-        <div className="flex justify-center">
-          <Button
-            type="button"
-            variant="outline"
-            size="icon"
-            className="rounded-full"
-            aria-label={`${translate("swap.from")} / ${translate("swap.to")}`}
-            onClick={c.flip}
-          >
-            <ArrowDownUp aria-hidden />
-          </Button>
-        </div>
-        <QuoteReceiveCard
-          output={c.output}
-          outputTestId="swap-output"
-          minReceived={c.quote && !c.quoteLoading ? c.minReceived : null}
-          minReceivedTestId="swap-min-received"
-          tokenSlot={
-            <QuoteTokenButton
-              token={c.toToken}
-              chainIdHex={c.chainIdHex}
-              side={translate("swap.to")}
-              onClick={() => c.openSelector("to")}
-            />
-          }
-        />
-        {c.gaslessFeature && (
-          <GaslessToggleCard
-            enabled={c.gasless}
-            onToggle={c.setGasless}
-            disabled={c.fromIsNative || !c.policy.canUseGasless}
-            isLoading={c.policy.isLoading}
-            {...(c.policy.unavailableMessage
-              ? { unavailableMessage: c.policy.unavailableMessage }
-              : {})}
-            title={translate("swap.gaslessMode")}
-            description={translate(c.gasless ? "swap.noGasNeeded" : "swap.normalMode").replace(
-              "{symbol}",
-              c.nativeSymbol,
-            )}
-            dimmed={c.fromIsNative}
+    <TransactionFormScreen
+      title={translate("navigation.swap")}
+      icon={ArrowLeftRight}
+      onBack={onBack}
+      onSubmit={() => void c.submit()}
+      overlays={
+        <>
+          <TransferTokenPicker
+            open={c.tokenSelectorOpen}
+            chainIdHex={c.chainIdHex}
+            chainId={c.chainIdDecimal}
+            nativeSymbol={c.nativeSymbol}
+            nativeName={c.network?.nativeCurrency?.name ?? c.nativeSymbol}
+            {...(c.selectorSide === "from"
+              ? c.toToken
+                ? { excludedTokenAddress: c.toToken.address }
+                : {}
+              : { excludedTokenAddress: c.from.address })}
+            onSelectToken={c.selectToken}
+            onClose={c.closeSelector}
           />
-        )}
-        <QuoteFeeSection
-          amountPositive={c.amountPositive}
-          loading={c.quoteLoading}
-          feeView={c.feeView}
-          timeLeft={c.timeLeft}
-          showFeeDetails={c.flow.showFeeDetails}
-          onToggleFeeDetails={c.flow.toggleFeeDetails}
-          slippage={c.slippage}
-          onOpenSlippage={() => c.setSlippageOpen(true)}
-          error={c.error}
-        />
-        <QuoteSubmitButton
-          disabled={c.submitDisabled}
-          errorStyle={!!c.validationMessage}
-          executing={c.executing}
-          label={c.submitLabel}
-        />
-      </form>
-      <TransferTokenPicker
-        open={c.tokenSelectorOpen}
-        chainIdHex={c.chainIdHex}
-        chainId={c.chainIdDecimal}
-        nativeSymbol={c.nativeSymbol}
-        nativeName={c.network?.nativeCurrency?.name ?? c.nativeSymbol}
-        {...(c.selectorSide === "from"
-          ? c.toToken
-            ? { excludedTokenAddress: c.toToken.address }
-            : {}
-          : { excludedTokenAddress: c.from.address })}
-        onSelectToken={c.selectToken}
-        onClose={c.closeSelector}
+          {c.slippageOpen && (
+            <SlippageSettings
+              currentSlippage={c.slippage}
+              onSave={c.setSlippage}
+              onClose={() => c.setSlippageOpen(false)}
+            />
+          )}
+          <TransactionFlowModals
+            success={{
+              isOpen: c.flow.showSuccessModal,
+              onClose: c.closeResult,
+              type: "swap",
+              txHash: c.flow.txHash,
+              executionStatus: c.flow.executionStatus,
+              chainId: c.chainIdDecimal,
+              fromAddress: c.accountAddress,
+              toAddress: c.accountAddress,
+              amountSent: c.snapshot?.amountSent ?? c.amount,
+              symbolSent: c.snapshot?.symbolSent ?? c.from.symbol,
+              amountReceived: c.snapshot?.amountReceived ?? c.receivedDisplay,
+              symbolReceived: c.snapshot?.symbolReceived ?? c.toToken?.symbol ?? "",
+              gaslessMode: c.gasless,
+              tokenDecimals: c.toToken?.decimals ?? 18,
+              ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),
+            }}
+            processing={{ isOpen: c.flow.showProcessingModal, step: c.flow.processingStep }}
+          />
+        </>
+      }
+    >
+      {c.serviceDisabled && <ServiceDisabledNotice text={translate("swap.serviceDisabled")} />}
+      <QuoteSendCard
+        balance={c.fromBalance}
+        amount={c.amount}
+        onAmountChange={c.setAmount}
+        onMax={() => void c.pressMax()}
+        tokenSlot={
+          <QuoteTokenButton
+            token={c.from}
+            chainIdHex={c.chainIdHex}
+            side={translate("swap.from")}
+            onClick={() => c.openSelector("from")}
+          />
+        }
       />
-      {c.slippageOpen && (
-        <SlippageSettings
-          currentSlippage={c.slippage}
-          onSave={c.setSlippage}
-          onClose={() => c.setSlippageOpen(false)}
+      <div className="flex justify-center">
+        <Button
+          type="button"
+          variant="outline"
+          size="icon"
+          className="rounded-full"
+          aria-label={`${translate("swap.from")} / ${translate("swap.to")}`}
+          onClick={c.flip}
+        >
+          <ArrowDownUp aria-hidden />
+        </Button>
+      </div>
+      <QuoteReceiveCard
+        output={c.output}
+        outputTestId="swap-output"
+        minReceived={c.quote && !c.quoteLoading ? c.minReceived : null}
+        minReceivedTestId="swap-min-received"
+        tokenSlot={
+          <QuoteTokenButton
+            token={c.toToken}
+            chainIdHex={c.chainIdHex}
+            side={translate("swap.to")}
+            onClick={() => c.openSelector("to")}
+          />
+        }
+      />
+      {c.gaslessFeature && (
+        <TokenGaslessCard
+          enabled={c.gasless}
+          onToggle={c.setGasless}
+          policy={c.policy}
+          tokenIsNative={c.fromIsNative}
+          nativeSymbol={c.nativeSymbol}
+          textKeys="swap"
         />
       )}
-      <TransactionFlowModals
-        success={{
-          isOpen: c.flow.showSuccessModal,
-          onClose: c.closeResult,
-          type: "swap",
-          txHash: c.flow.txHash,
-          executionStatus: c.flow.executionStatus,
-          chainId: c.chainIdDecimal,
-          fromAddress: c.accountAddress,
-          toAddress: c.accountAddress,
-          amountSent: c.snapshot?.amountSent ?? c.amount,
-          symbolSent: c.snapshot?.symbolSent ?? c.from.symbol,
-          amountReceived: c.snapshot?.amountReceived ?? c.receivedDisplay,
-          symbolReceived: c.snapshot?.symbolReceived ?? c.toToken?.symbol ?? "",
-          gaslessMode: c.gasless,
-          tokenDecimals: c.toToken?.decimals ?? 18,
-          ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),
-        }}
-        processing={{ isOpen: c.flow.showProcessingModal, step: c.flow.processingStep }}
+      <QuoteFeeSection
+        amountPositive={c.amountPositive}
+        loading={c.quoteLoading}
+        feeView={c.feeView}
+        timeLeft={c.timeLeft}
+        showFeeDetails={c.flow.showFeeDetails}
+        onToggleFeeDetails={c.flow.toggleFeeDetails}
+        slippage={c.slippage}
+        onOpenSlippage={() => c.setSlippageOpen(true)}
+        error={c.error}
       />
-    </div>
+      <QuoteSubmitButton
+        disabled={c.submitDisabled}
+        errorStyle={!!c.validationMessage}
+        executing={c.executing}
+        label={c.submitLabel}
+      />
+    </TransactionFormScreen>
   );
 }
 

@@ -116,16 +116,42 @@ describe("the swap screen on a local chain", () => {
     const before = await tokenBalance(stack.chain, usd6(), user.address);
     const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
     await waitFor(() => expect(swap.disabled).toBe(false));
-    fireEvent.click(swap);
+    const swapsOf = (hash: string) =>
+      useWalletStore
+        .getState()
+        .transactions.filter((tx) => tx.hash.toLowerCase() === hash && tx.type === "swap");
+    // While the chain mines nothing, the broadcast swap is already in the history, pending.
+    await stack.chain.rpc("evm_setAutomine", [false]);
+    let hash = "";
+    try {
+      fireEvent.click(swap);
+      await waitFor(
+        async () => {
+          const block = await stack.chain.rpc<{ transactions: string[] }>("eth_getBlockByNumber", [
+            "pending",
+            false,
+          ]);
+          hash = block.transactions[0]?.toLowerCase() ?? "";
+          expect(swapsOf(hash).map((tx) => tx.status)).toEqual(["pending"]);
+        },
+        { timeout: 15000 },
+      );
+      await stack.chain.rpc("evm_mine");
+    } finally {
+      await stack.chain.rpc("evm_setAutomine", [true]);
+    }
     const title = await screen.findByText("Swap Completed!", {}, { timeout: 15000 });
     const received = (await tokenBalance(stack.chain, usd6(), user.address)) - before;
     expect(formatUnits(received, 6)).toBe(output);
-    expect(useWalletStore.getState().transactions[0]).toMatchObject({
-      type: "swap",
-      status: "confirmed",
-      tokenSymbol: "BNB",
-      tokenAmount: "0.5",
-    });
+    // The receipt settles that same record.
+    expect(swapsOf(hash)).toEqual([
+      expect.objectContaining({
+        type: "swap",
+        status: "confirmed",
+        tokenSymbol: "BNB",
+        tokenAmount: "0.5",
+      }),
+    ]);
     const dialog = title.closest("[role=dialog]") as HTMLElement;
     fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
     await waitFor(() => expect(amountField().value).toBe(""));

@@ -13,6 +13,7 @@ import {
 } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { toast } from "../../../shell/ui";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { selectSelectedAccount } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
@@ -23,6 +24,7 @@ import {
   hasErrorCode,
   isNotPropagatedError,
   recordFlowTransaction,
+  recordOnBroadcast,
   swapStepMap,
   TRANSACTION_NOT_PROPAGATED,
   toHistoryStatus,
@@ -551,33 +553,49 @@ export function useSwapFlowController(
     try {
       if (!deps.isUnlocked()) throw new Error(translate("errors.walletLocked"));
       const handler = flow.createFlowStepHandler(swapStepMap);
-      const result = await deps
-        .createEngine(chainIdHex)
-        .executeSwap(quote, accountAddress, handler as (step: string) => void);
+      const recordOf = (
+        hash: string,
+        status: string,
+        intentHash: string | undefined,
+        fee: string,
+      ): HistoryTransaction => ({
+        hash,
+        from: accountAddress,
+        to: accountAddress,
+        displayFrom: accountAddress,
+        displayTo: accountAddress,
+        value: "0",
+        chainId: chainIdHex,
+        timestamp: Date.now(),
+        status,
+        type: "swap",
+        tokenSymbol: fromSymbol,
+        tokenAmount: amount,
+        tokenAddress: quote.fromToken,
+        fee,
+        perspective: "sent",
+        isRelayerTx: quote.isGasless,
+        ...(intentHash ? { intentHash } : {}),
+      });
+      const result = await deps.createEngine(chainIdHex).executeSwap(
+        quote,
+        accountAddress,
+        handler as (step: string) => void,
+        recordOnBroadcast(({ txHash, intentHash }) => [
+          recordOf(txHash, "pending", intentHash, "0"),
+        ]),
+      );
       if (!result.success) throw new Error(result.error || translate("errors.transactionFailed"));
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       setLastExecutionDetails(result.executionDetails);
       const details = result.executionDetails;
       recordFlowTransaction(
-        {
-          hash: localTxHash,
-          from: accountAddress,
-          to: accountAddress,
-          displayFrom: accountAddress,
-          displayTo: accountAddress,
-          value: "0",
-          chainId: chainIdHex,
-          timestamp: Date.now(),
-          status: toHistoryStatus(finalExecutionStatus),
-          type: "swap",
-          tokenSymbol: fromSymbol,
-          tokenAmount: amount,
-          tokenAddress: quote.fromToken,
-          fee: (toUnits(details?.gasFee) + toUnits(details?.serviceFee)).toString(),
-          perspective: "sent",
-          isRelayerTx: quote.isGasless,
-          ...(result.intentHash ? { intentHash: result.intentHash } : {}),
-        } as never,
+        recordOf(
+          localTxHash,
+          toHistoryStatus(finalExecutionStatus),
+          result.intentHash,
+          (toUnits(details?.gasFee) + toUnits(details?.serviceFee)).toString(),
+        ),
         { address: accountAddress, chainId: chainIdHex },
       );
       await deps.refreshBalances().catch(() => undefined);

@@ -21,7 +21,6 @@ export {
   NATIVE_GASLESS_DISPLAY,
   PLAIN_RECEIPT_TIMEOUT_MS,
   snapshotOf,
-  type TransferClients,
   TransferEngine,
   type TransferEngineDeps,
 } from "./transferEngine";

@@ -1,16 +1,7 @@
 // Sends the native coin or a token to one recipient on one chain, and prices the send first.
 // Three paths: gasless (the relayer settles and the token pays its fee), normal (the wallet
 // sends the settler call and pays gas plus markup) and plain (an ordinary transfer).
-import {
-  type Account,
-  type Address,
-  encodeFunctionData,
-  erc20Abi,
-  formatUnits,
-  type Hex,
-  type PublicClient,
-  type WalletClient,
-} from "viem";
+import { type Address, encodeFunctionData, erc20Abi, formatUnits, type Hex } from "viem";
 import { translate } from "../../../i18n";
 import {
   buildSettlerCallArgs,
@@ -24,12 +15,7 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { truncateDecimal } from "../../../platform/shared";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
-import {
-  buildEip1559Params,
-  type GasLearner,
-  recordGasFromReceipt,
-  resolveGasLimit,
-} from "../../../wallet/gas";
+import { type GasLearner, recordGasFromReceipt, resolveGasLimit } from "../../../wallet/gas";
 import { getBufferedGasPrice } from "../../../wallet/gas/feeSnapshot";
 import {
   isNativeTokenAlias,
@@ -38,6 +24,8 @@ import {
 } from "../../../wallet/tokens";
 import {
   type ApprovalResult,
+  approveParamsOf,
+  type BroadcastListener,
   buildIntent,
   buildStateOverrides,
   buildTransferNotification,
@@ -49,8 +37,11 @@ import {
   gasFeeCalculator,
   previewApprovalPath,
   type SettlementResult,
+  type SigningClients,
+  sendWithFees,
   signIntent,
   type TxNotification,
+  tellBroadcast,
 } from "../settlement";
 import {
   approvalRouteKey,
@@ -77,14 +68,8 @@ export const PLAIN_RECEIPT_TIMEOUT_MS = 60_000;
 const DUMMY_SIGNATURE = `0x${"0".repeat(130)}` as Hex;
 const ESTIMATE_DEADLINE_SECONDS = 3600n;
 
-export interface TransferClients {
-  publicClient: PublicClient;
-  walletClient: WalletClient;
-  account: Account;
-}
-
 export interface TransferEngineDeps {
-  getClients: (chainId: string, from?: string) => Promise<TransferClients>;
+  getClients: (chainId: string, from?: string) => Promise<SigningClients>;
   getConfig: () => RemoteConfig;
   isOperationEnabled: (gate: string) => boolean;
   nativePrice: (chainId: string) => Promise<number>;
@@ -352,9 +337,10 @@ export class TransferEngine {
     request: TransferRequest,
     from: string,
     onStep: (step: TransferStep) => void,
+    onBroadcast?: BroadcastListener,
   ): Promise<TransferResult> {
     try {
-      return await this.runTransfer(request, from as Address, onStep);
+      return await this.runTransfer(request, from as Address, onStep, onBroadcast);
     } catch (error) {
       logger.error(
         "[TransferEngine] ❌ Transfer failed:",
@@ -368,6 +354,7 @@ export class TransferEngine {
     request: TransferRequest,
     from: Address,
     onStep: (step: TransferStep) => void,
+    onBroadcast: BroadcastListener | undefined,
   ): Promise<TransferResult> {
     const { chainId, token } = request;
     const native = isNativeTokenAlias(token);
@@ -431,6 +418,7 @@ export class TransferEngine {
         gasPrice,
         from,
         onStep,
+        onBroadcast,
       });
     } else {
       const inner = encodeFunctionData({
@@ -510,6 +498,7 @@ export class TransferEngine {
             gasPrice,
             approveParams: extras,
             onStepChange: onStep,
+            onBroadcast,
             symbol,
             decimals,
             recipient,
@@ -530,16 +519,8 @@ export class TransferEngine {
             gasLimit,
             gasPrice,
             onStepChange: onStep,
-            approveParams: {
-              needsApprove: approval?.needsApprove ?? false,
-              didApprove: approval?.didApprove ?? false,
-              ...(approval?.zelkoraPassportSignature
-                ? { zelkoraPassportSignature: approval.zelkoraPassportSignature }
-                : {}),
-              ...(approval?.zelkoraPermitSignature
-                ? { zelkoraPermitSignature: approval.zelkoraPermitSignature }
-                : {}),
-            },
+            onBroadcast,
+            approveParams: approveParamsOf(approval),
             feeType: names.feeType,
           },
           this.deps.settlement,
@@ -594,7 +575,7 @@ export class TransferEngine {
 
   /** An ordinary native send or ERC-20 `transfer`: no intent, no approval, no markup. */
   private async sendPlain(input: {
-    clients: TransferClients;
+    clients: SigningClients;
     chainId: string;
     token: string;
     recipient: Address;
@@ -603,6 +584,7 @@ export class TransferEngine {
     gasPrice: bigint;
     from: Address;
     onStep: (step: TransferStep) => void;
+    onBroadcast: BroadcastListener | undefined;
   }): Promise<SettlementResult> {
     const { clients, chainId, recipient, amount, onStep } = input;
     const native = isNativeTokenAlias(input.token);
@@ -631,6 +613,7 @@ export class TransferEngine {
           failureText(error) === "Transfer failed" ? "Direct transfer failed" : failureText(error),
       };
     }
+    tellBroadcast(input.onBroadcast, { txHash: hash });
     try {
       const receipt = await clients.publicClient.waitForTransactionReceipt({
         hash,
@@ -691,38 +674,6 @@ export class TransferEngine {
     assertReceiptSuccess(receipt, "Token approval");
     return hash;
   }
-}
-
-/** One transaction of the account with type-2 fees from the chain's buffered price. */
-async function sendWithFees(
-  clients: TransferClients,
-  chainId: string,
-  tx: {
-    to: Address;
-    value?: bigint;
-    data?: Hex;
-    gas?: bigint;
-    gasPrice?: bigint;
-    estimate?: boolean;
-  },
-): Promise<Hex> {
-  const fees = await buildEip1559Params({
-    chainId,
-    publicClient: clients.publicClient,
-    account: clients.account.address,
-    ...(tx.estimate ? { to: tx.to, ...(tx.data ? { data: tx.data } : {}) } : {}),
-    ...(tx.gasPrice !== undefined ? { gasPrice: tx.gasPrice } : {}),
-    ...(tx.gas !== undefined ? { gas: tx.gas } : {}),
-  });
-  const { chainId: _chain, type: _type, ...txFees } = fees;
-  return clients.walletClient.sendTransaction({
-    account: clients.account,
-    chain: null,
-    to: tx.to,
-    value: tx.value ?? 0n,
-    ...(tx.data ? { data: tx.data } : {}),
-    ...txFees,
-  } as never);
 }
 
 export function snapshotOf(preview: TransferPreview): PreviewFeeSnapshot {

@@ -3,10 +3,10 @@ import { useId } from "react";
 import { translate, useLocale } from "../../../i18n";
 import { formatTinyAmount } from "../../../platform/shared";
 import { Button, Input, mergeClassNames, Spinner, TokenIcon } from "../../../shell/ui";
-import { PageHeader } from "../../../shell/ui/containers";
 import { FeePreviewPanel } from "../../../shell/ui/fee";
 import { ContactsDialog, QrScannerView } from "../addressBook";
-import { GaslessToggleCard, renderFeeLines } from "../gasless";
+import { renderFeeLines, TokenGaslessCard } from "../gasless";
+import { QuoteSubmitButton, ServiceDisabledNotice, TransactionFormScreen } from "../quoteScreen";
 import { TransactionFlowModals } from "../results";
 import { AddressSafetyWarning } from "../safety";
 import { TransferTokenPicker } from "./TransferTokenPicker";
@@ -34,246 +34,222 @@ export function TransferScreen({
   const recipientInvalid = c.recipient !== "" && !c.recipientValid;
 
   return (
-    <div className="flex min-h-full flex-col pb-6">
-      <PageHeader
-        title={translate("navigation.transfer")}
-        icon={Send}
-        onBack={onBack}
-        backLabel={translate("common.back")}
-      />
-      <form
-        className="flex flex-col gap-3 px-4"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void c.submit();
-        }}
-      >
-        {c.serviceUnavailable && (
-          <div
-            role="status"
-            className="rounded-xl border border-[var(--zelkora-warning)]/50 bg-[var(--zelkora-warning)]/10 p-3 text-sm font-semibold"
-          >
-            {translate("common.serviceUnavailable")}
-          </div>
-        )}
-        <section className="surface-card rounded-2xl border p-4">
-          <div className="mb-2 flex items-center justify-between text-xs text-[var(--zelkora-muted)]">
-            <label htmlFor={amountId} className="font-semibold uppercase">
-              {translate("transfer.amount")}
-            </label>
-            <span>
-              {translate("accounts.balance")}: {formatTinyAmount(c.balance, 6)}
-            </span>
-          </div>
-          <div className="flex items-center gap-2">
-            <Input
-              id={amountId}
-              inputMode="decimal"
-              autoComplete="off"
-              placeholder="0"
-              value={c.amount}
-              className="h-12 min-w-0 flex-1 text-xl font-bold"
-              onChange={(event) => c.setAmount(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") {
-                  event.preventDefault();
-                  c.recipientRef.current?.focus();
-                }
-              }}
-            />
-            <button
-              type="button"
-              onClick={c.openTokenSelector}
-              className="surface-chip-flat surface-press flex h-11 shrink-0 items-center gap-1.5 px-3 text-sm font-semibold focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60"
-            >
-              {/* Named by its content ("Select Token: BNB"); the icon's letters would only
-                  repeat the symbol. */}
-              <span className="sr-only">{`${translate("tokenSelector.title")}: `}</span>
-              <span aria-hidden="true" className="contents">
-                <TokenIcon
-                  symbol={c.selectedToken}
-                  address={c.tokenAddress}
-                  chainId={c.chainIdHex}
-                  size="md"
-                />
-              </span>
-              {c.selectedToken}
-            </button>
-            <Button type="button" variant="outline" size="sm" onClick={() => void c.pressMax()}>
-              {translate("transfer.max")}
-            </Button>
-          </div>
-          {showAmountDetails && (
-            <div className="mt-2 flex items-center justify-between text-xs">
-              <span className="flex items-center gap-1.5 text-[var(--zelkora-muted)]">
-                {translate("transfer.recipientReceives")} {estimatedBadge}
-              </span>
-              <span className="font-semibold" data-testid="received-amount">
-                {c.receivedText}
-              </span>
-            </div>
-          )}
-        </section>
-        <div className="flex justify-center" aria-hidden>
-          <span className="surface-chip-flat flex h-8 w-8 items-center justify-center">
-            <ArrowDown className="h-4 w-4" />
+    <TransactionFormScreen
+      title={translate("navigation.transfer")}
+      icon={Send}
+      onBack={onBack}
+      onSubmit={() => void c.submit()}
+      overlays={
+        <>
+          <TransferTokenPicker
+            open={c.tokenSelectorOpen}
+            chainIdHex={c.chainIdHex}
+            chainId={c.chainIdDecimal}
+            nativeSymbol={c.nativeSymbol}
+            nativeName={c.network?.nativeCurrency?.name ?? c.nativeSymbol}
+            excludedTokenAddress={c.tokenAddress}
+            onSelectToken={c.selectToken}
+            onClose={c.closeTokenSelector}
+          />
+          <ContactsDialog
+            open={c.contactsOpen}
+            onOpenChange={c.setContactsOpen}
+            contacts={c.contacts}
+            candidateAddress={c.recipient}
+            onSelect={c.setRecipient}
+            onSave={(label) => void c.saveContact(label)}
+            onRemove={(address) => void c.removeContact(address)}
+          />
+          <TransactionFlowModals
+            success={{
+              isOpen: c.flow.showSuccessModal,
+              onClose: c.closeResult,
+              type: "transfer",
+              txHash: c.flow.txHash,
+              executionStatus: c.flow.executionStatus,
+              chainId: c.chainIdDecimal,
+              fromAddress: c.accountAddress,
+              toAddress: c.recipient.trim(),
+              amountSent: c.amount,
+              symbolSent: c.selectedToken,
+              symbolReceived: c.selectedToken,
+              amountReceived: c.receivedAmount,
+              gaslessMode: c.gaslessEnabled && !c.isNative,
+              tokenDecimals: c.tokenDecimals,
+              ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),
+            }}
+            processing={{ isOpen: c.flow.showProcessingModal, step: c.flow.processingStep }}
+          />
+        </>
+      }
+    >
+      {c.serviceUnavailable && (
+        <ServiceDisabledNotice text={translate("common.serviceUnavailable")} />
+      )}
+      <section className="surface-card rounded-2xl border p-4">
+        <div className="mb-2 flex items-center justify-between text-xs text-[var(--zelkora-muted)]">
+          <label htmlFor={amountId} className="font-semibold uppercase">
+            {translate("transfer.amount")}
+          </label>
+          <span>
+            {translate("accounts.balance")}: {formatTinyAmount(c.balance, 6)}
           </span>
         </div>
-        <section className="surface-card rounded-2xl border p-4">
-          <label
-            htmlFor={recipientId}
-            className="mb-2 block text-xs font-semibold text-[var(--zelkora-muted)] uppercase"
-          >
-            {translate("transfer.recipient")}
-          </label>
-          <div
-            className={mergeClassNames(
-              "surface-input flex items-center gap-1 pr-1",
-              recipientInvalid && "border-[var(--zelkora-error)]",
-            )}
-          >
-            <input
-              id={recipientId}
-              ref={c.recipientRef}
-              className="h-11 min-w-0 flex-1 bg-transparent px-4 font-mono text-sm focus:outline-none"
-              placeholder={translate("transfer.recipientPlaceholder")}
-              autoComplete="off"
-              spellCheck={false}
-              value={c.recipient}
-              aria-invalid={recipientInvalid || undefined}
-              onChange={(event) => c.setRecipient(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") {
-                  event.preventDefault();
-                  event.currentTarget.blur();
-                }
-              }}
-            />
-            <Button
-              type="button"
-              variant="ghost"
-              size="icon"
-              aria-label={translate("transfer.contacts")}
-              onClick={() => c.setContactsOpen(true)}
-            >
-              <BookUser aria-hidden />
-            </Button>
-            <Button
-              type="button"
-              variant="ghost"
-              size="icon"
-              aria-label={translate("scanner.title")}
-              onClick={c.scanner.startScan}
-            >
-              <ScanLine aria-hidden />
-            </Button>
-          </div>
-          <AddressSafetyWarning assessment={c.recipientAssessment} className="mt-2" />
-        </section>
-        {c.gaslessFeature && (
-          <GaslessToggleCard
-            enabled={c.gaslessEnabled}
-            onToggle={c.setGaslessEnabled}
-            disabled={c.isNative || !c.policy.canUseGasless}
-            isLoading={c.policy.isLoading}
-            {...(c.policy.unavailableMessage
-              ? { unavailableMessage: c.policy.unavailableMessage }
-              : {})}
-            title={translate("transfer.gaslessMode")}
-            description={translate(
-              c.gaslessEnabled ? "transfer.noGasNeeded" : "transfer.normalMode",
-            ).replace("{symbol}", c.nativeSymbol)}
-            dimmed={c.isNative}
+        <div className="flex items-center gap-2">
+          <Input
+            id={amountId}
+            inputMode="decimal"
+            autoComplete="off"
+            placeholder="0"
+            value={c.amount}
+            className="h-12 min-w-0 flex-1 text-xl font-bold"
+            onChange={(event) => c.setAmount(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") {
+                event.preventDefault();
+                c.recipientRef.current?.focus();
+              }
+            }}
           />
-        )}
-        {showAmountDetails &&
-          (c.previewLoading ? (
-            <div
-              className="flex justify-center py-4"
-              role="status"
-              aria-label={translate("swap.gettingQuote")}
-            >
-              <Spinner className="h-6 w-6" />
-            </div>
-          ) : (
-            c.feeView && (
-              <FeePreviewPanel
-                labels={{
-                  refreshIn: (seconds) =>
-                    translate("swap.refreshIn").replace("{seconds}", String(seconds)),
-                  hideDetails: translate("transfer.hideDetails"),
-                  viewDetails: translate("transfer.viewDetails"),
-                }}
-                timeLeft={c.timeLeft}
-                totalLabel={translate("transfer.totalFee")}
-                totalValue={renderFeeLines(
-                  c.feeView.total.lines,
-                  c.feeView.total.symbols,
-                  c.feeView.total.decimals,
-                )}
-                detailRows={c.feeView.rows}
-                showFeeDetails={c.flow.showFeeDetails}
-                onToggleFeeDetails={c.flow.toggleFeeDetails}
-                loading={c.feeView.calculating}
-                headerSlot={estimatedBadge || undefined}
+          <button
+            type="button"
+            onClick={c.openTokenSelector}
+            className="surface-chip-flat surface-press flex h-11 shrink-0 items-center gap-1.5 px-3 text-sm font-semibold focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60"
+          >
+            {/* Named by its content ("Select Token: BNB"); the icon's letters would only
+                repeat the symbol. */}
+            <span className="sr-only">{`${translate("tokenSelector.title")}: `}</span>
+            <span aria-hidden="true" className="contents">
+              <TokenIcon
+                symbol={c.selectedToken}
+                address={c.tokenAddress}
+                chainId={c.chainIdHex}
+                size="md"
               />
-            )
-          ))}
-        <Button
-          type="submit"
-          disabled={c.sendDisabled}
-          variant={
-            c.validationMessage || (c.recipient !== "" && !c.recipientValid)
-              ? "destructive"
-              : "default"
-          }
-          className="h-12 w-full"
+            </span>
+            {c.selectedToken}
+          </button>
+          <Button type="button" variant="outline" size="sm" onClick={() => void c.pressMax()}>
+            {translate("transfer.max")}
+          </Button>
+        </div>
+        {showAmountDetails && (
+          <div className="mt-2 flex items-center justify-between text-xs">
+            <span className="flex items-center gap-1.5 text-[var(--zelkora-muted)]">
+              {translate("transfer.recipientReceives")} {estimatedBadge}
+            </span>
+            <span className="font-semibold" data-testid="received-amount">
+              {c.receivedText}
+            </span>
+          </div>
+        )}
+      </section>
+      <div className="flex justify-center" aria-hidden>
+        <span className="surface-chip-flat flex h-8 w-8 items-center justify-center">
+          <ArrowDown className="h-4 w-4" />
+        </span>
+      </div>
+      <section className="surface-card rounded-2xl border p-4">
+        <label
+          htmlFor={recipientId}
+          className="mb-2 block text-xs font-semibold text-[var(--zelkora-muted)] uppercase"
         >
-          {c.isLoading && <Spinner className="h-4 w-4" />}
-          {c.sendLabel}
-        </Button>
-      </form>
-      <TransferTokenPicker
-        open={c.tokenSelectorOpen}
-        chainIdHex={c.chainIdHex}
-        chainId={c.chainIdDecimal}
-        nativeSymbol={c.nativeSymbol}
-        nativeName={c.network?.nativeCurrency?.name ?? c.nativeSymbol}
-        excludedTokenAddress={c.tokenAddress}
-        onSelectToken={c.selectToken}
-        onClose={c.closeTokenSelector}
+          {translate("transfer.recipient")}
+        </label>
+        <div
+          className={mergeClassNames(
+            "surface-input flex items-center gap-1 pr-1",
+            recipientInvalid && "border-[var(--zelkora-error)]",
+          )}
+        >
+          <input
+            id={recipientId}
+            ref={c.recipientRef}
+            className="h-11 min-w-0 flex-1 bg-transparent px-4 font-mono text-sm focus:outline-none"
+            placeholder={translate("transfer.recipientPlaceholder")}
+            autoComplete="off"
+            spellCheck={false}
+            value={c.recipient}
+            aria-invalid={recipientInvalid || undefined}
+            onChange={(event) => c.setRecipient(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") {
+                event.preventDefault();
+                event.currentTarget.blur();
+              }
+            }}
+          />
+          <Button
+            type="button"
+            variant="ghost"
+            size="icon"
+            aria-label={translate("transfer.contacts")}
+            onClick={() => c.setContactsOpen(true)}
+          >
+            <BookUser aria-hidden />
+          </Button>
+          <Button
+            type="button"
+            variant="ghost"
+            size="icon"
+            aria-label={translate("scanner.title")}
+            onClick={c.scanner.startScan}
+          >
+            <ScanLine aria-hidden />
+          </Button>
+        </div>
+        <AddressSafetyWarning assessment={c.recipientAssessment} className="mt-2" />
+      </section>
+      {c.gaslessFeature && (
+        <TokenGaslessCard
+          enabled={c.gaslessEnabled}
+          onToggle={c.setGaslessEnabled}
+          policy={c.policy}
+          tokenIsNative={c.isNative}
+          nativeSymbol={c.nativeSymbol}
+          textKeys="transfer"
+        />
+      )}
+      {showAmountDetails &&
+        (c.previewLoading ? (
+          <div
+            className="flex justify-center py-4"
+            role="status"
+            aria-label={translate("swap.gettingQuote")}
+          >
+            <Spinner className="h-6 w-6" />
+          </div>
+        ) : (
+          c.feeView && (
+            <FeePreviewPanel
+              labels={{
+                refreshIn: (seconds) =>
+                  translate("swap.refreshIn").replace("{seconds}", String(seconds)),
+                hideDetails: translate("transfer.hideDetails"),
+                viewDetails: translate("transfer.viewDetails"),
+              }}
+              timeLeft={c.timeLeft}
+              totalLabel={translate("transfer.totalFee")}
+              totalValue={renderFeeLines(
+                c.feeView.total.lines,
+                c.feeView.total.symbols,
+                c.feeView.total.decimals,
+              )}
+              detailRows={c.feeView.rows}
+              showFeeDetails={c.flow.showFeeDetails}
+              onToggleFeeDetails={c.flow.toggleFeeDetails}
+              loading={c.feeView.calculating}
+              headerSlot={estimatedBadge || undefined}
+            />
+          )
+        ))}
+      <QuoteSubmitButton
+        disabled={c.sendDisabled}
+        errorStyle={!!c.validationMessage || recipientInvalid}
+        executing={c.isLoading}
+        label={c.sendLabel}
       />
-      <ContactsDialog
-        open={c.contactsOpen}
-        onOpenChange={c.setContactsOpen}
-        contacts={c.contacts}
-        candidateAddress={c.recipient}
-        onSelect={c.setRecipient}
-        onSave={(label) => void c.saveContact(label)}
-        onRemove={(address) => void c.removeContact(address)}
-      />
-      <TransactionFlowModals
-        success={{
-          isOpen: c.flow.showSuccessModal,
-          onClose: c.closeResult,
-          type: "transfer",
-          txHash: c.flow.txHash,
-          executionStatus: c.flow.executionStatus,
-          chainId: c.chainIdDecimal,
-          fromAddress: c.accountAddress,
-          toAddress: c.recipient.trim(),
-          amountSent: c.amount,
-          symbolSent: c.selectedToken,
-          symbolReceived: c.selectedToken,
-          amountReceived: c.receivedAmount,
-          gaslessMode: c.gaslessEnabled && !c.isNative,
-          tokenDecimals: c.tokenDecimals,
-          ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),
-        }}
-        processing={{ isOpen: c.flow.showProcessingModal, step: c.flow.processingStep }}
-      />
-    </div>
+    </TransactionFormScreen>
   );
 }
 

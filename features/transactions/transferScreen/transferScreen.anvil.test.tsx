@@ -131,6 +131,44 @@ describe("the transfer screen on a local chain", () => {
     expect(recipientField().value).toBe("");
   });
 
+  it("records the send as pending with its real hash once broadcast; the receipt settles that one record", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    fireEvent.change(amountField(), { target: { value: "0.2" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+    const sentOf = (hash: string) =>
+      useWalletStore
+        .getState()
+        .transactions.filter((tx) => tx.hash.toLowerCase() === hash && tx.perspective === "sent");
+    await stack.chain.rpc("evm_setAutomine", [false]);
+    try {
+      fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+      let hash = "";
+      await waitFor(
+        async () => {
+          const block = await stack.chain.rpc<{ transactions: string[] }>("eth_getBlockByNumber", [
+            "pending",
+            false,
+          ]);
+          hash = block.transactions[0]?.toLowerCase() ?? "";
+          expect(sentOf(hash)).toHaveLength(1);
+        },
+        { timeout: 15000 },
+      );
+      // Nothing is mined yet: what a reload would find now is the pending record.
+      expect(sentOf(hash)[0]).toMatchObject({ status: "pending", to: RECIPIENT, type: "transfer" });
+      await stack.chain.rpc("evm_mine");
+      await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+      expect(sentOf(hash)).toEqual([
+        expect.objectContaining({ status: "confirmed", value: parseEther("0.2").toString() }),
+      ]);
+    } finally {
+      await stack.chain.rpc("evm_setAutomine", [true]);
+    }
+  });
+
   it("takes the fee out of MAX and follows a higher fee down", async () => {
     const user = await fundedUser(stack.chain);
     const real = engineFor(user);

@@ -24,6 +24,7 @@ import {
   isInsufficientFundsError,
   isNotPropagatedError,
   recordFlowTransaction,
+  recordOnBroadcast,
   TRANSACTION_NOT_PROPAGATED,
   toHistoryStatus,
   transferStepMap,
@@ -730,6 +731,42 @@ export function useTransferFlowController(
       },
     });
     const target = normalizedRecipient!;
+    // The send's records; a send to oneself also gets its received side.
+    const recordsOf = (
+      hash: string,
+      status: string,
+      intentHash: string | undefined,
+      received: string,
+    ) => {
+      const record = {
+        hash,
+        from: accountAddress,
+        to: target,
+        value: amountUnits.toString(),
+        tokenAmount: amountUnits.toString(),
+        chainId: chainIdDecimal,
+        timestamp: Date.now(),
+        status,
+        type: "transfer",
+        tokenSymbol: selectedToken,
+        tokenAddress,
+        tokenDecimals,
+        perspective: "sent",
+        isRelayerTx: gasless,
+        ...(intentHash ? { intentHash } : {}),
+      };
+      if (target.toLowerCase() !== accountAddress.toLowerCase()) return [record];
+      return [
+        record,
+        {
+          ...record,
+          type: "receive",
+          perspective: "received",
+          value: received,
+          tokenAmount: received,
+        },
+      ];
+    };
     try {
       const result = await deps.engine.executeTransfer(
         {
@@ -743,39 +780,23 @@ export function useTransferFlowController(
         },
         accountAddress,
         handler as (step: TransferStep) => void,
+        recordOnBroadcast(({ txHash, intentHash }) =>
+          recordsOf(txHash, "pending", intentHash, amountUnits.toString()),
+        ),
       );
       if (!result.success) throw new Error(result.error || translate("errors.transactionFailed"));
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       setStep(finalExecutionStatus === "confirmed" ? "confirmed" : "submitting");
       setLastExecutionDetails(result.executionDetails);
-      const record = {
-        hash: localTxHash,
-        from: accountAddress,
-        to: target,
-        value: amountUnits.toString(),
-        tokenAmount: amountUnits.toString(),
-        chainId: chainIdDecimal,
-        timestamp: Date.now(),
-        status: toHistoryStatus(finalExecutionStatus),
-        type: "transfer",
-        tokenSymbol: selectedToken,
-        tokenAddress,
-        tokenDecimals,
-        perspective: "sent",
-        isRelayerTx: gasless,
-        ...(result.intentHash ? { intentHash: result.intentHash } : {}),
-      };
-      recordFlowTransaction(record, { address: accountAddress, chainId: chainIdHex });
-      if (target.toLowerCase() === accountAddress.toLowerCase()) {
-        const received = result.executionDetails?.recipientAmount ?? amountUnits.toString();
-        recordFlowTransaction({
-          ...record,
-          type: "receive",
-          perspective: "received",
-          value: received,
-          tokenAmount: received,
-        });
-      }
+      const [sent, received] = recordsOf(
+        localTxHash,
+        toHistoryStatus(finalExecutionStatus),
+        result.intentHash,
+        result.executionDetails?.recipientAmount ?? amountUnits.toString(),
+      );
+      // Only the first record asks for the sync.
+      recordFlowTransaction(sent!, { address: accountAddress, chainId: chainIdHex });
+      if (received) recordFlowTransaction(received);
       await deps.refreshBalances().catch(() => undefined);
       flow.closeProcessing();
       flow.openSuccess();

@@ -3,7 +3,7 @@
 // below the toasts, so an error toast stays readable over it.
 import { Check, Fingerprint, X } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
-import { type FormEvent, useEffect, useId, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useId, useState } from "react";
 import { translate } from "../../../../i18n";
 import { usePerformanceProfile } from "../../../../shell/performance";
 import { Button, Input, mergeClassNames } from "../../../../shell/ui";
@@ -16,6 +16,8 @@ export interface CardConfirmOverlayProps {
   initialPassword?: string;
   /** What is being confirmed (the amount and token of a payment), shown under the title. */
   summary?: string;
+  /** More of what is confirmed (a payment's fee and total), under the summary. */
+  children?: ReactNode;
   onCancel: () => void;
   onPasswordConfirm: (password: string) => Promise<boolean>;
 }
@@ -49,6 +51,7 @@ export function CardConfirmOverlay({
   status,
   initialPassword = "",
   summary,
+  children,
   onCancel,
   onPasswordConfirm,
 }: CardConfirmOverlayProps) {
@@ -123,6 +126,7 @@ export function CardConfirmOverlay({
                 {summary}
               </p>
             )}
+            {children}
             <p className="text-sm font-semibold">{translate("payments.biometricInstruction")}</p>
             <p className="text-xs opacity-70">{translate("payments.biometricSubInstruction")}</p>
             {status === "failed" && (

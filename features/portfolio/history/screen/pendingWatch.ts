@@ -10,6 +10,8 @@ import { decimalChainText, isInScope } from "./historyList";
 export const PENDING_ITEM_PREFIX = "pending-speedup-";
 export const RECEIPT_WINDOW_MS = 86_400_000;
 export const RECEIPT_CHECKS_PER_RUN = 10;
+/** How often the open screen asks again for receipts that were missing. */
+export const RECEIPT_RECHECK_MS = 10_000;
 export const PENDING_NOTICE_AFTER_MS = 120_000;
 
 export interface PendingScope {

@@ -29,7 +29,12 @@ import { NotificationInboxStore } from "../../notifications/notificationInboxSto
 import { isIntentPlaceholder } from "../intentPlaceholder";
 import { transactionHistoryService } from "../transactionHistoryService";
 import { buildHistoryList, explorerHashOf, type HistoryFilter } from "./historyList";
-import { type PendingWatchDeps, type PendingWatchMemory, runPendingWork } from "./pendingWatch";
+import {
+  type PendingWatchDeps,
+  type PendingWatchMemory,
+  RECEIPT_RECHECK_MS,
+  runPendingWork,
+} from "./pendingWatch";
 
 const logger = createLogger(LogKind.UI, "History");
 
@@ -250,20 +255,34 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
   }, [confirming, address, chainIdHex, speedingUp]);
 
   // Receipts of pending transactions, and an inbox item for one pending too long; a run that the
-  // screen has left writes nothing more.
+  // screen has left writes nothing more. While a transaction is still pending, its receipt is
+  // asked again now and then, so a send mined while the screen stays open settles on it.
+  const recheckMs = lowPowerPolling ? RECEIPT_RECHECK_MS * 2 : RECEIPT_RECHECK_MS;
   useEffect(() => {
     let current = true;
-    void runPendingWork(
-      records,
-      { account: address, chainIdHex, chainName, nativeSymbol },
-      pendingMemory.current,
-      depsRef.current.pending,
-      () => current,
-    ).catch((error: unknown) => logger.warn("[History] Pending check failed:", error));
+    const run = () =>
+      runPendingWork(
+        records,
+        { account: address, chainIdHex, chainName, nativeSymbol },
+        pendingMemory.current,
+        depsRef.current.pending,
+        () => current,
+      ).catch((error: unknown) => logger.warn("[History] Pending check failed:", error));
+    let running = run();
+    const timer = records.some((record) => record.status === "pending")
+      ? setInterval(() => {
+          void running.then(() => {
+            if (!current) return;
+            pendingMemory.current.checked.clear();
+            running = run();
+          });
+        }, recheckMs)
+      : undefined;
     return () => {
       current = false;
+      clearInterval(timer);
     };
-  }, [records, address, chainIdHex, chainName, nativeSymbol]);
+  }, [records, address, chainIdHex, chainName, nativeSymbol, recheckMs]);
 
   // A speed-up asked for by a notification opens the confirmation; it never signs by itself.
   useEffect(() => {

@@ -11,7 +11,7 @@ import {
 } from "../../../../shell/ui/containers";
 import { isNativeTokenAlias } from "../../../../wallet/tokens";
 import { AddCustomTokenDialog } from "./AddCustomTokenDialog";
-import { TokenSelectorRow } from "./TokenSelectorRow";
+import { TokenSelectorRow, type TokenSelectorRowProps } from "./TokenSelectorRow";
 import type { TokenSelectorDeps } from "./tokenSelectorDeps";
 import { type TokenSelectorProps, useTokenSelectorController } from "./useTokenSelectorController";
 
@@ -20,6 +20,36 @@ function SectionHeader({ children }: { children: string }) {
     <h3 className="px-3 pt-2 pb-1 text-xs font-bold tracking-wide text-[var(--zelkora-muted)] uppercase">
       {children}
     </h3>
+  );
+}
+
+/** Tokens not yet in the wallet: picking one imports it. */
+function ImportSection({
+  title,
+  tokens,
+  chainId,
+  onSelect,
+}: {
+  title: string;
+  tokens: readonly TokenSelectorRowProps["token"][];
+  chainId: number;
+  onSelect: TokenSelectorRowProps["onSelect"];
+}) {
+  if (tokens.length === 0) return null;
+  return (
+    <section>
+      <SectionHeader>{title}</SectionHeader>
+      {tokens.map((token) => (
+        <TokenSelectorRow
+          key={token.address}
+          token={token}
+          chainId={chainId}
+          onSelect={onSelect}
+          showHide={false}
+          isImport
+        />
+      ))}
+    </section>
   );
 }
 
@@ -116,36 +146,18 @@ export function TokenSelector(props: TokenSelectorProps & { deps?: TokenSelector
                     ))}
                   </section>
                 )}
-                {c.popular.length > 0 && (
-                  <section>
-                    <SectionHeader>{translate("tokenSelector.popularTokens")}</SectionHeader>
-                    {c.popular.map((token) => (
-                      <TokenSelectorRow
-                        key={token.address}
-                        token={token}
-                        chainId={props.chainId}
-                        onSelect={pick}
-                        showHide={false}
-                        isImport
-                      />
-                    ))}
-                  </section>
-                )}
-                {c.results.length > 0 && (
-                  <section>
-                    <SectionHeader>{translate("tokenSelector.trySearching")}</SectionHeader>
-                    {c.results.map((token) => (
-                      <TokenSelectorRow
-                        key={token.address}
-                        token={token}
-                        chainId={props.chainId}
-                        onSelect={pick}
-                        showHide={false}
-                        isImport
-                      />
-                    ))}
-                  </section>
-                )}
+                <ImportSection
+                  title={translate("tokenSelector.popularTokens")}
+                  tokens={c.popular}
+                  chainId={props.chainId}
+                  onSelect={pick}
+                />
+                <ImportSection
+                  title={translate("tokenSelector.trySearching")}
+                  tokens={c.results}
+                  chainId={props.chainId}
+                  onSelect={pick}
+                />
                 {c.searching && (
                   <div
                     role="status"
