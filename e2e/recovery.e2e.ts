@@ -383,6 +383,7 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
       .getByText(new RegExp(`^${whole}\\.\\d+ BNB$`))
       .first()
       .waitFor({ timeout: 30_000 });
+    await rp.waitForTimeout(1000);
     await rp.screenshot({
       path: `${SHOTS}/12-recovered-home.png`,
       fullPage: true,
