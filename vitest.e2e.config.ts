@@ -10,6 +10,9 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Files run in parallel, each worker on a local stack of its own (e2e/support/workerPorts.mjs).
     maxWorkers: e2eWorkers(),
+    // Tests a file marks concurrent (each in a browser context of its own) run this many at once;
+    // more would crowd the CPU-bound unlocks of the other workers.
+    maxConcurrency: 3,
     // One development bundle and one screen harness per worker serve every file of the run.
     globalSetup: ["e2e/globalSetup.ts"],
     setupFiles: ["e2e/support/workerSetup.ts"],

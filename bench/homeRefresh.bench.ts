@@ -175,6 +175,7 @@ beforeAll(async () => {
     getCachedBalances: () => null,
     getBalances: (chainIdHex, address, tokens) => engine.getBalances(chainIdHex, address, tokens),
     readFavorites: () => favorites,
+    readKnownTokens: async () => [],
     writeFavorites: () => undefined,
     getPrices: (tokens, quote, force) => prices.getMultipleTokenPriceData(tokens, quote, force),
     syncHistory: async () => 0,

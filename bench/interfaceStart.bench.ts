@@ -159,7 +159,10 @@ beforeAll(async () => {
   development = await startStaticServer({ root: developmentDir });
   services = await startDemoServices();
   browser = await launchChromium();
+  // Read on a page of the served origin: a blank page has no secure context, so no device
+  // memory, and would pick a cheaper profile than the wallet's page does.
   const probe = await browser.newPage();
+  await probe.goto(`${app.url}/icon.png`);
   PROFILE = selectArgon2Profile(
     await probe.evaluate(() => ({
       userAgent: navigator.userAgent,

@@ -28,6 +28,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   dark?: boolean;
   url?: string;
+  /** The desktop window's classic scrollbars (a second browser, started when first asked). */
+  scrollbars?: boolean;
 }
 
 export interface AccountsStack {
@@ -52,8 +54,18 @@ export async function startAccountsStack(kind: "bundle" | "harness"): Promise<Ac
     cleanups.push(() => server.close());
     const browser: Browser = await launchChromium();
     cleanups.push(() => browser.close());
+    let withScrollbars: Promise<Browser> | undefined;
+    const browserFor = (scrollbars: boolean | undefined) => {
+      if (!scrollbars) return Promise.resolve(browser);
+      if (!withScrollbars) {
+        withScrollbars = launchChromium({ scrollbars: true });
+        const started = withScrollbars;
+        cleanups.push(async () => (await started).close());
+      }
+      return withScrollbars;
+    };
     const open = async (options: OpenOptions = {}) => {
-      const context = await browser.newContext({
+      const context = await (await browserFor(options.scrollbars)).newContext({
         viewport: options.viewport ?? WINDOW,
         colorScheme: options.dark ? "dark" : "light",
       });

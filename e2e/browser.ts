@@ -12,7 +12,11 @@ function chromiumPath(): string {
   }
 }
 
-export function launchChromium(): Promise<Browser> {
+/**
+ * `scrollbars` keeps the classic scrollbars of the desktop window, which a headless browser
+ * hides: a layout that jumps when one comes or goes shows only with them.
+ */
+export function launchChromium(options: { scrollbars?: boolean } = {}): Promise<Browser> {
   const args = [
     "--headless",
     "--disable-gpu",
@@ -23,5 +27,10 @@ export function launchChromium(): Promise<Browser> {
   ];
   // Chromium refuses its sandbox as root; everywhere else it keeps it.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+    ...(options.scrollbars ? { ignoreDefaultArgs: ["--hide-scrollbars"] } : {}),
+  });
 }

@@ -9,6 +9,8 @@ import type { TestProject } from "vitest/node";
 import { ensureBundleBuilt } from "./bundle";
 import { PORT_OFFSET_VARIABLE, workerPortOffsets } from "./support/workerPorts.mjs";
 
+// A file takes its worker's builds through developmentBundle() and screenHarness() of
+// e2e/support/builds.ts, never one offset's build by hand.
 declare module "vitest" {
   export interface ProvidedContext {
     /** The development bundle per port offset (its policy admits that offset's ports). */

@@ -26,6 +26,33 @@ const tokenRow = (page: Page, symbol: string) =>
     .getByRole("button", { name: new RegExp(`^${symbol}\\b`) })
     .filter({ has: page.getByTestId("token-balance") });
 
+/** The header's chips keep their size and never overlap one another. */
+async function expectHeaderChipsApart(page: Page) {
+  const boxes = await page
+    .getByTestId("home-screen")
+    .locator("header")
+    .first()
+    .evaluate((header) =>
+      Array.from(header.querySelectorAll("button, [role='button']"))
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.width > 0)
+        .map(({ left, right, top, bottom, width }) => ({ left, right, top, bottom, width })),
+    );
+  expect(boxes.length).toBeGreaterThanOrEqual(7);
+  for (const box of boxes) expect(box.width).toBeGreaterThanOrEqual(36);
+  const nested = (a: (typeof boxes)[number], b: (typeof boxes)[number]) =>
+    a.left >= b.left && a.right <= b.right && a.top >= b.top && a.bottom <= b.bottom;
+  for (const [i, a] of boxes.entries()) {
+    for (const b of boxes.slice(i + 1)) {
+      // A trigger wrapping its own chip is one control, not an overlap.
+      if (nested(a, b) || nested(b, a)) continue;
+      const apart =
+        a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      expect(apart, JSON.stringify([a, b])).toBe(true);
+    }
+  }
+}
+
 describe("the home screen on the development bundle", { timeout: 240_000 }, () => {
   let stack: AccountsStack;
   let entries: [string, unknown][];
@@ -84,9 +111,12 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
   it("shows the native coin and the favourites with balances and values", async () => {
     const { page, watch } = await openHome();
     const total = page.getByTestId("home-total");
-    // 2 BNB × 600 + 1000 TUSD × 1 + 10 TETH × 3000.
-    await expect.poll(() => total.textContent(), { timeout: 30_000 }).toContain("32,200.00");
+    // 2 BNB × 600 + 1000 TUSD × 1 + 10 TETH × 3000, and the held known tokens that are no
+    // favourites: 100 TTIX × 5 + 100 USDT + 100 USDC.
+    await expect.poll(() => total.textContent(), { timeout: 30_000 }).toContain("32,900.00");
+    await expect.poll(() => tokenRow(page, "TTIX").textContent()).toContain("100.0000 TTIX");
     await page.screenshot({ path: `${SHOTS}/01-home.png` });
+    await expectHeaderChipsApart(page);
     const native = tokenRow(page, "BNB");
     await expect.poll(() => native.textContent()).toContain("2.0000 BNB");
     await expect.poll(() => native.textContent()).toContain("1,200.00");
@@ -126,7 +156,9 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     const { page, watch } = await openHome({ viewport: NARROW, dark: true });
     await expect
       .poll(() => page.getByTestId("home-total").textContent(), { timeout: 30_000 })
-      .toContain("32,200.00");
+      .toContain("32,900.00");
+    await expectHeaderChipsApart(page);
+    await page.screenshot({ path: `${SHOTS}/02b-home-narrow-dark.png` });
     await page.getByRole("button", { name: "Add Token" }).click();
     const dialog = page.getByRole("dialog", { name: "Select Token" });
     await dialog.waitFor();
@@ -142,12 +174,14 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await add.waitFor({ state: "detached" });
     await dialog.getByText("TTIX").first().waitFor();
     await page.screenshot({ path: `${SHOTS}/04-added.png` });
-    await dialog.getByRole("button", { name: "Close", exact: true }).click();
+    // The dialog's own close, not the added token's toast inside it.
+    await dialog.locator(":scope > button", { hasText: "Close" }).click();
     await dialog.waitFor({ state: "detached" });
-    // 100 TTIX × 5 join the total.
+    // TTIX was shown as a held known token; as a favourite it shows once and counts once.
+    await expect.poll(() => tokenRow(page, "TTIX").count(), { timeout: 30_000 }).toBe(1);
     await expect
       .poll(() => page.getByTestId("home-total").textContent(), { timeout: 30_000 })
-      .toContain("32,700.00");
+      .toContain("32,900.00");
     await page.screenshot({ path: `${SHOTS}/05-home-with-added.png` });
     expectClean(watch, TEST_MNEMONIC);
   });

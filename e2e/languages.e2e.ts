@@ -4,7 +4,7 @@
 // English and loads the next time it is picked.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, type ExpectStatic, expect, it } from "vitest";
 import { walkCatalogue } from "../i18n/catalogueShape";
 import { englishCatalogue } from "../i18n/en";
 import { LOCALE_LOADERS } from "../i18n/localeLoaders";
@@ -75,8 +75,17 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
   }, 240_000);
   afterAll(() => stack?.close());
 
-  /** The screen shows the language's texts (those that differ from English) and fits. */
-  async function expectScreen(page: Page, watch: Watch, code: string, screen: ScreenName) {
+  /**
+   * The screen shows the language's texts (those that differ from English) and fits; `expect`
+   * is the calling test's own, as the languages run concurrently.
+   */
+  async function expectScreen(
+    expect: ExpectStatic,
+    page: Page,
+    watch: Watch,
+    code: string,
+    screen: ScreenName,
+  ) {
     const texts = LANDED.get(code) as Map<string, string>;
     const failed = watch.console.filter((line) => line.includes("Screen failed to load"));
     expect(failed, `${code} ${screen}: ${watch.console.slice(-8).join("\n")}`).toEqual([]);
@@ -132,62 +141,71 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
     }
   });
 
-  for (const { code, nativeName } of LANGUAGES) {
-    const run = LANDED.has(code) ? it : it.skip;
-    run(`${code}: welcome, unlock, home and transfer fit and show its texts`, async () => {
-      const texts = LANDED.get(code) as Map<string, string>;
-      const welcome = await stack.open({ viewport: NARROW });
-      try {
-        await welcome.page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
-        await pickLanguage(welcome.page, english, nativeName);
-        await expect
-          .poll(() => welcome.page.evaluate(() => document.documentElement.lang))
-          .toBe(code);
-        await expectScreen(welcome.page, welcome.watch, code, "welcome");
-      } finally {
-        await welcome.context.close();
-      }
+  // Each language opens contexts of its own against the same stack, whose chains it only
+  // reads: a few languages at once (the run's maxConcurrency) shorten the run's longest file.
+  describe.concurrent("each language", () => {
+    for (const { code, nativeName } of LANGUAGES) {
+      const run = LANDED.has(code) ? it : it.skip;
+      run(
+        `${code}: welcome, unlock, home and transfer fit and show its texts`,
+        async ({ expect }) => {
+          const texts = LANDED.get(code) as Map<string, string>;
+          const welcome = await stack.open({ viewport: NARROW });
+          try {
+            await welcome.page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+            await pickLanguage(welcome.page, english, nativeName);
+            await expect
+              .poll(() => welcome.page.evaluate(() => document.documentElement.lang))
+              .toBe(code);
+            await expectScreen(expect, welcome.page, welcome.watch, code, "welcome");
+          } finally {
+            await welcome.context.close();
+          }
 
-      const { page, context, watch } = await stack.open({ viewport: NARROW });
-      try {
-        await storeEntriesInPage(page, stack.url, entries);
-        await page.goto(stack.url);
-        await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
-        await pickLanguage(page, english, nativeName);
-        await expectScreen(page, watch, code, "unlock");
-        await page.getByPlaceholder(texts.get("unlock.passwordPlaceholder") as string).waitFor();
-        const field = page.getByPlaceholder(texts.get("unlock.passwordPlaceholder") as string);
-        await field.fill(TEST_PASSWORD);
-        await field.press("Enter");
-        await page.getByTestId("home-screen").waitFor({ timeout: 60_000 });
-        await expectScreen(page, watch, code, "home");
+          const { page, context, watch } = await stack.open({ viewport: NARROW });
+          try {
+            await storeEntriesInPage(page, stack.url, entries);
+            await page.goto(stack.url);
+            await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+            await pickLanguage(page, english, nativeName);
+            await expectScreen(expect, page, watch, code, "unlock");
+            await page
+              .getByPlaceholder(texts.get("unlock.passwordPlaceholder") as string)
+              .waitFor();
+            const field = page.getByPlaceholder(texts.get("unlock.passwordPlaceholder") as string);
+            await field.fill(TEST_PASSWORD);
+            await field.press("Enter");
+            await page.getByTestId("home-screen").waitFor({ timeout: 60_000 });
+            await expectScreen(expect, page, watch, code, "home");
 
-        await page
-          .getByRole("button", { name: texts.get("navigation.transfer") as string })
-          .first()
-          .click();
-        await page.locator('[data-view="transfer"]').waitFor();
-        await expectScreen(page, watch, code, "transfer");
+            await page
+              .getByRole("button", { name: texts.get("navigation.transfer") as string })
+              .first()
+              .click();
+            await page.locator('[data-view="transfer"]').waitFor();
+            await expectScreen(expect, page, watch, code, "transfer");
 
-        await page
-          .getByRole("button", { name: texts.get("common.back") as string })
-          .first()
-          .click();
-        await page.getByTestId("home-screen").waitFor();
-        await page
-          .getByRole("button", { name: texts.get("navigation.settings") as string })
-          .first()
-          .click();
-        await page.locator('[data-view="settings"]').waitFor();
-        await expectScreen(page, watch, code, "settings");
-        expect(watch.pageErrors).toEqual([]);
-        const missing = watch.console.filter((line) => line.includes("Missing translation"));
-        expect(missing).toEqual([]);
-      } finally {
-        await context.close();
-      }
-    });
-  }
+            await page
+              .getByRole("button", { name: texts.get("common.back") as string })
+              .first()
+              .click();
+            await page.getByTestId("home-screen").waitFor();
+            await page
+              .getByRole("button", { name: texts.get("navigation.settings") as string })
+              .first()
+              .click();
+            await page.locator('[data-view="settings"]').waitFor();
+            await expectScreen(expect, page, watch, code, "settings");
+            expect(watch.pageErrors).toEqual([]);
+            const missing = watch.console.filter((line) => line.includes("Missing translation"));
+            expect(missing).toEqual([]);
+          } finally {
+            await context.close();
+          }
+        },
+      );
+    }
+  });
 
   const failing = LANDED.has("es") ? it : it.skip;
   failing(

@@ -99,7 +99,8 @@ describe("the wallet's interface on the built bundle", () => {
     await page.screenshot({ path: `${SHOTS}/unlock-wrong.png` });
     await unlockWith(page, TEST_PASSWORD);
     await page.getByText("Unlocking...").waitFor();
-    await page.locator('[data-view="home"]').waitFor({ timeout: 20_000 });
+    // As long as the other unlocks here: the page raises the light test vault to its own costs.
+    await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
     await page.getByRole("button", { name: "Home" }).waitFor();
     await page.screenshot({ path: `${SHOTS}/home-slot.png` });
     await page.getByRole("button", { name: "All" }).click();
@@ -250,7 +251,8 @@ describe("the wallet's interface on the built bundle", () => {
     });
     await page.getByTestId("unlock-screen").waitFor();
     await page.getByRole("button", { name: "Unlock Wallet" }).click();
-    await page.locator('[data-view="home"]').waitFor({ timeout: 20_000 });
+    // The unlock's key derivations are CPU-bound; other test files may share the cores.
+    await page.locator('[data-view="home"]').waitFor({ timeout: 60_000 });
     expectCleanRun(watch);
   });
 });

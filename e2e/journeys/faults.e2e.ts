@@ -8,7 +8,13 @@ import type { LocalChain } from "../../test-support/chain/localChain";
 import { startRpcGateway } from "../../test-support/demo/rpcGateway";
 import { relayerClientRoutesOf } from "../../test-support/standins";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
-import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack";
+import {
+  type AccountsStack,
+  type OpenOptions,
+  startAccountsStack,
+  unlock,
+  WINDOW,
+} from "../accountsStack";
 import { type Journey, startJourney } from "../support/journey";
 import { tokenBalance } from "../support/onChain";
 import {
@@ -39,7 +45,8 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
     await stack?.close();
   });
 
-  const openHome = (journey: Journey) => openUnlocked(journey, stack, wallet);
+  const openHome = (journey: Journey, options?: OpenOptions) =>
+    openUnlocked(journey, stack, wallet, options);
 
   async function openTransfer(page: Page) {
     await page.getByRole("button", { name: "Transfer" }).first().click();
@@ -105,7 +112,8 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
 
   it("a reload while a send is pending: the send resolves into the history, sent once", async () => {
     const journey = startJourney(stack, "pending-reload");
-    const page = await openHome(journey);
+    // The desktop window's scrollbars: the history must not jump sideways when one goes.
+    const page = await openHome(journey, { scrollbars: true });
     let hash = "";
     await journey.step("send while the chain mines nothing", async () => {
       await openTransfer(page);
@@ -141,10 +149,23 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
       await unlock(page, TEST_PASSWORD);
       await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
       await openHistory(page);
+      // A window short enough for the list to scroll; the search that shortens it to one row
+      // takes the scrollbar away, and the screen keeps its width.
+      await page.setViewportSize({ width: 420, height: 420 });
+      const search = page.getByLabel("Search by address or hash");
+      const scroller = page.getByTestId("history-screen");
+      await expect
+        .poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight), {
+          timeout: 30_000,
+        })
+        .toBe(true);
+      const before = await search.boundingBox();
       // The record written at the broadcast survived the reload.
-      await page.getByLabel("Search by address or hash").fill(hash);
+      await search.fill(hash);
       const history = page.getByTestId("history-screen");
       await history.getByText("Pending", { exact: true }).first().waitFor({ timeout: 30_000 });
+      await expect.poll(() => search.boundingBox()).toEqual(before);
+      await page.setViewportSize(WINDOW);
       await journey.screen("history-while-pending");
     });
     await journey.step("the chain mines it: the history lists it, sent once", async () => {

@@ -98,13 +98,24 @@ describe("journey: lock and return", { timeout: 180_000 }, () => {
       await page.waitForTimeout(1500);
       await expect.poll(() => reveal.isEnabled(), { timeout: 30_000 }).toBe(true);
       await expect(dialog.getByTestId("revealed-secret").count()).resolves.toBe(0);
-      // The refusal comes as a toast; while the modal dialog is open the toast sits outside the
-      // dialog's accessible tree, so axe looks at the dialog once the toast has gone.
-      const refusal = page.getByText("Incorrect password");
+      // The refusal comes as a toast inside the open dialog, where the rest of the page is inert:
+      // screen readers read it and the keyboard reaches it (F8 moves to the toasts).
+      const refusal = dialog.getByText("Incorrect password");
       await refusal.first().waitFor();
-      await page.screenshot({ path: ".test-results/journeys/lock-and-return/reveal-refused.png" });
-      await refusal.first().waitFor({ state: "detached", timeout: 30_000 });
+      await expect(
+        refusal.first().evaluate((el) => el.closest("[aria-hidden='true'], [inert]") === null),
+      ).resolves.toBe(true);
       await journey.screen("reveal-refused");
+      await page.keyboard.press("F8");
+      await expect(
+        page.evaluate(() => {
+          const focused = document.activeElement;
+          return focused?.closest("[role='dialog']") !== null && focused?.tagName === "OL";
+        }),
+      ).resolves.toBe(true);
+      await dialog.locator("[data-toast]").getByRole("button", { name: "Close" }).click();
+      await refusal.first().waitFor({ state: "detached", timeout: 30_000 });
+      await expect(dialog.isVisible()).resolves.toBe(true);
       await password.fill(TEST_PASSWORD);
       if (!(await acknowledged.isChecked())) await acknowledged.check();
       await reveal.click();
@@ -112,7 +123,8 @@ describe("journey: lock and return", { timeout: 180_000 }, () => {
         .poll(() => dialog.getByTestId("revealed-secret").textContent(), { timeout: 30_000 })
         .toBe(TEST_MNEMONIC);
       await journey.screen("phrase-revealed");
-      await dialog.getByRole("button", { name: "Close" }).last().click();
+      // The dialog's own close, not a toast's inside it.
+      await dialog.locator(":scope > button", { hasText: "Close" }).click();
       await dialog.waitFor({ state: "detached" });
     });
     journey.finish(

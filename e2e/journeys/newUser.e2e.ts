@@ -119,6 +119,14 @@ describe("journeys: a new user, then the same phrase in a second profile", {
       await expect
         .poll(() => page.getByTestId("token-value").first().textContent())
         .toMatch(/[1-9]/);
+      // The faucet's test tokens and stablecoins are known tokens: they show without being added.
+      for (const symbol of ["TUSD", "TETH", "USDT"]) {
+        await expect
+          .poll(() => rows.filter({ hasText: new RegExp(`\\b${symbol}$`) }).count(), {
+            timeout: 30_000,
+          })
+          .toBe(1);
+      }
       fundedTotal = (await total.textContent()) ?? "";
       expect(navigations).toEqual([]);
       await screen("home-funded");

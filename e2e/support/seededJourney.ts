@@ -13,7 +13,7 @@ import {
   TEST_PASSWORD,
   withStoredState,
 } from "../../test-support/wallet/seededWallet";
-import { type AccountsStack, unlock } from "../accountsStack";
+import { type AccountsStack, type OpenOptions, unlock } from "../accountsStack";
 import type { Journey } from "./journey";
 
 export interface SeededWallet {
@@ -62,8 +62,9 @@ export async function openUnlocked(
   journey: Journey,
   stack: AccountsStack,
   wallet: SeededWallet,
+  options?: OpenOptions,
 ): Promise<Page> {
-  const { page } = await journey.open();
+  const { page } = await journey.open(options);
   await unlockStored(page, stack, wallet);
   return page;
 }

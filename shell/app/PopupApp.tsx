@@ -17,7 +17,7 @@ import { usePopupNavigationGuards } from "../navigation";
 import { pageNotificationPorts } from "../notifications/notificationPorts";
 import { useNotificationWiring } from "../notifications/useNotificationWiring";
 import { usePerformanceProfile } from "../performance";
-import { prefetchScreenGroup } from "../router/lazyScreens";
+import { HOME_SCREEN, prefetchScreenGroup } from "../router/lazyScreens";
 import type { SelectedToken } from "../router/screenProps";
 import { ViewRouter } from "../router/ViewRouter";
 import {
@@ -48,6 +48,7 @@ import { useOfflineWatcher } from "./useOfflineWatcher";
 import { usePopupNavigation, useTransitionReset } from "./usePopupNavigation";
 import { useStartFailure } from "./useStartFailure";
 import { useWebBackTrap } from "./useWebBackTrap";
+import { loadWalletCore } from "./walletCore";
 
 const log = createLogger(LogKind.UI, "PopupApp");
 const SLIDE_EASE = [0.22, 1, 0.36, 1] as const;
@@ -192,6 +193,10 @@ export function PopupApp() {
     tier: profile.tier,
     deferNonCriticalWork: profile.deferNonCriticalWork,
     prefetch: prefetchScreenGroup,
+    warmHome: () => {
+      HOME_SCREEN.prefetch();
+      loadWalletCore().catch(() => undefined);
+    },
   });
   useWebBackTrap({
     enabled: services.webBackTrap,

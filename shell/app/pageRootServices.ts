@@ -2,12 +2,12 @@
 import { hasRecoveryInProgress } from "../../features/recovery/recoveryInProgress";
 import { getMobileRuntime } from "../../platform/runtime/mobileRuntime";
 import { BiometricService } from "../../wallet/biometric";
-import { walletService } from "../../wallet/service";
 import { useWalletStore } from "../../wallet/store";
 import { browserLifecycleDeps, findExtensionRuntime, type LifecycleDeps } from "../lifecycle";
 import type { NavigationGuardDeps } from "../navigation";
 import { type BootstrapDeps, defaultBootstrapDeps } from "../startup/usePopupBootstrapServices";
 import { getPendingOnboardingStep } from "./pendingOnboarding";
+import { loadedWalletCore, loadWalletCore, whenWalletCoreLoads } from "./walletCore";
 
 type Unsubscribe = () => void;
 
@@ -31,10 +31,25 @@ export function walletExists(): boolean {
   return state.isInitialized === true || Boolean(state.vault) || state.accounts.length > 0;
 }
 
+/** The wallet service's calls that the root makes, each after the wallet core has loaded. */
+const lazyWalletService = {
+  refreshBalances: async () => (await loadWalletCore()).walletService.refreshBalances(),
+  lockWallet: (): void | Promise<void> => {
+    const core = loadedWalletCore();
+    if (core) return core.walletService.lockWallet();
+    return loadWalletCore().then((loaded) => loaded.walletService.lockWallet());
+  },
+};
+
 export function createPageRootServices() {
-  const bootstrap: BootstrapDeps = defaultBootstrapDeps({ walletService });
+  const bootstrap: BootstrapDeps = defaultBootstrapDeps({
+    walletService: lazyWalletService,
+    // Only the core reaches chains, so the chains are put in place as it loads.
+    registerChain: (chainId, urls, timeout, retries) =>
+      whenWalletCoreLoads((core) => core.rpcEngine.registerChain(chainId, urls, timeout, retries)),
+  });
   const lifecycle: LifecycleDeps = browserLifecycleDeps(
-    walletService,
+    lazyWalletService,
     findWindowStateBridge(),
     () => {
       const state = useWalletStore.getState();

@@ -9,6 +9,8 @@ export interface IdlePrefetchInputs {
   tier: PerformanceTier;
   deferNonCriticalWork: boolean;
   prefetch(group: PrefetchGroup): void;
+  /** Loads the home screen and the wallet core, which the unlock leads to. */
+  warmHome?(): void;
 }
 
 const ENTRY_VIEWS = new Set(["welcome", "unlock"]);
@@ -26,9 +28,11 @@ export function atIdle(callback: () => void, ms: number): () => void {
 
 export function useIdlePrefetch(inputs: IdlePrefetchInputs): void {
   const { ready, currentView, tier, deferNonCriticalWork } = inputs;
-  const started = useRef({ onboarding: false, core: false, secondary: false });
+  const started = useRef({ onboarding: false, core: false, secondary: false, home: false });
   const prefetchRef = useRef(inputs.prefetch);
   prefetchRef.current = inputs.prefetch;
+  const warmHomeRef = useRef(inputs.warmHome);
+  warmHomeRef.current = inputs.warmHome;
 
   useEffect(() => {
     if (!ready) return;
@@ -39,6 +43,16 @@ export function useIdlePrefetch(inputs: IdlePrefetchInputs): void {
       started.current[group] = true;
       prefetchRef.current(group);
     };
+    // The first screen is up: what the unlock (or a new wallet) needs loads while the user types.
+    if (ENTRY_VIEWS.has(currentView) && !started.current.home) {
+      cancels.push(
+        atIdle(() => {
+          if (cancelled || started.current.home) return;
+          started.current.home = true;
+          warmHomeRef.current?.();
+        }, 400),
+      );
+    }
     if (ENTRY_VIEWS.has(currentView) && !started.current.onboarding) {
       cancels.push(atIdle(start("onboarding"), deferNonCriticalWork ? 1500 : 900));
     }

@@ -1,13 +1,14 @@
-// The unlock screen's calls on the page's own services.
-import { sendAccountAccessAlert } from "../../platform/relayer/relayerClient";
+// The unlock screen's calls on the page's own services; the wallet core loads, if it has not yet,
+// when a password is submitted.
 import { BiometricService } from "../../wallet/biometric";
-import { walletService } from "../../wallet/service";
+import { loadedWalletCore, loadWalletCore } from "../app/walletCore";
 import { twoFrames, type UnlockDeps } from "./useUnlockFlowController";
 
 export const pageUnlockDeps: UnlockDeps = {
-  unlockWallet: (password) => walletService.unlockWallet(password),
-  isUnlocked: () => walletService.isUnlocked(),
-  lockWallet: () => walletService.lockWallet(),
+  unlockWallet: async (password) => (await loadWalletCore()).walletService.unlockWallet(password),
+  // Without the core no key was ever opened.
+  isUnlocked: () => loadedWalletCore()?.walletService.isUnlocked() ?? false,
+  lockWallet: () => loadedWalletCore()?.walletService.lockWallet(),
   biometric: {
     isAvailable: () => BiometricService.isAvailable(),
     hasEnrolledCredential: () => BiometricService.hasEnrolledCredential(),
@@ -15,8 +16,8 @@ export const pageUnlockDeps: UnlockDeps = {
     openDedicatedBiometricTab: () => BiometricService.openDedicatedBiometricTab(),
     getCredentials: () => BiometricService.getCredentials(),
   },
-  sendAccountAccessAlert: (input) =>
-    sendAccountAccessAlert({
+  sendAccountAccessAlert: async (input) =>
+    (await loadWalletCore()).sendAccountAccessAlert({
       address: input.address ?? "",
       notificationsEnabled: input.notificationsEnabled,
       allowSecurityAlerts: input.allowSecurityAlerts,

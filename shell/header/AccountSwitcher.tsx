@@ -55,7 +55,7 @@ export function AccountSwitcher({
             avatarUrl={selected?.avatarUrl ?? null}
             name={name}
             alt=""
-            className="h-9 w-9"
+            className="h-9 w-9 overflow-hidden rounded-full"
           />
         </span>
       }

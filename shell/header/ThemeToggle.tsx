@@ -30,7 +30,7 @@ export function ThemeToggle({ className }: ThemeToggleProps) {
       aria-label={translate("settings.theme")}
       onClick={() => void toggle()}
       className={mergeClassNames(
-        "surface-chip-flat surface-press inline-flex h-11 w-11 items-center justify-center rounded-xl",
+        "surface-chip-flat surface-press inline-flex h-11 w-11 shrink-0 items-center justify-center rounded-xl",
         "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60",
         className,
       )}

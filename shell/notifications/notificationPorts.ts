@@ -5,8 +5,13 @@ import {
   isNotificationInScope,
   NotificationInboxStore,
 } from "../../features/portfolio/notifications/notificationInboxStore";
-import { notificationService } from "../../features/portfolio/notifications/pageNotificationDelivery";
 import type { StoreAccount, WalletSettings } from "../../wallet/store";
+import {
+  loadedWalletCore,
+  loadWalletCore,
+  walletCoreLoaded,
+  whenWalletCoreLoads,
+} from "../app/walletCore";
 
 export type NotificationPermission = "granted" | "denied" | "prompt" | "unsupported" | "unknown";
 
@@ -89,9 +94,35 @@ export const quietNotificationInbox: NotificationInboxPort = {
   setSelectedEventId: nothing,
 };
 
+const pageService = async () => (await loadWalletCore()).notificationService;
+
+/**
+ * The page's notification service, which loads with the wallet core: each call waits for that
+ * load, and calls keep their order because they all wait for the same one.
+ */
+const pageNotificationService: NotificationServicePort = {
+  // No event arrives before the service runs: the listener is handed over as the core loads.
+  onEvent: (listener) => whenWalletCoreLoads((core) => core.notificationService.onEvent(listener)),
+  getEvent: async (eventId, forceOnly, account) =>
+    (await pageService()).getEvent(eventId, forceOnly, account),
+  markRead: async (eventIds, account) => (await pageService()).markRead(eventIds, account),
+  getUnreadCount: async (forceOnly, account) =>
+    (await pageService()).getUnreadCount(forceOnly, account),
+  // Asked at every start; it waits for the core rather than loading it ahead of the first screen.
+  getPermissionState: async () =>
+    (await walletCoreLoaded()).notificationService.getPermissionState(),
+  sync: async (accounts, settings) => (await pageService()).sync(accounts, settings),
+  getInboxSnapshot: async (limit, offset, unreadOnly, forceOnly, account) =>
+    (await pageService()).getInboxSnapshot(limit, offset, unreadOnly, forceOnly, account),
+  disable: async () => (await pageService()).disable(),
+  startPolling: async (forceOnly) => (await pageService()).startPolling(forceOnly),
+  // Nothing polls before the service runs.
+  stopPolling: () => loadedWalletCore()?.notificationService.stopPolling(),
+};
+
 /** The page's notification service and inbox. */
 export const pageNotificationPorts: NotificationPorts = {
-  service: notificationService,
+  service: pageNotificationService,
   inbox: NotificationInboxStore,
   isNotificationInScope,
 };

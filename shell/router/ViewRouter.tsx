@@ -4,10 +4,9 @@ import { createElement, type ReactElement } from "react";
 import type { PaymentRequestData, RecoveryRequestData } from "../deeplinks";
 import { UnlockScreen } from "../entry/UnlockScreen";
 import { WelcomeScreen } from "../entry/WelcomeScreen";
-import { LAZY_SCREENS } from "./lazyScreens";
+import { HOME_SCREEN, LAZY_SCREENS } from "./lazyScreens";
 import type { LazyScreenProps, LazyView, SelectedToken } from "./screenProps";
 import { ACCOUNT_BOUND_VIEWS, type SetCurrentView, type ViewName } from "./viewNames";
-import { HOME_SCREEN } from "./viewSlots";
 import { withSuspense } from "./withSuspense";
 
 export interface ViewRouterInputs {
@@ -110,8 +109,8 @@ export function ViewRouter(inputs: ViewRouterInputs): ReactElement | null {
         },
       });
     case "home": {
-      const Home = HOME_SCREEN;
-      return (
+      const Home = HOME_SCREEN.Component;
+      return withSuspense(
         <Home
           onAccounts={() => go("accounts")}
           onTokenClick={(token) => {
@@ -126,7 +125,7 @@ export function ViewRouter(inputs: ViewRouterInputs): ReactElement | null {
           onHistory={() => go("history")}
           onNotifications={inputs.openNotificationsPage}
           onNotificationDetail={inputs.openNotificationDetail}
-        />
+        />,
       );
     }
     case "transfer":

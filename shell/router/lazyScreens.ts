@@ -1,7 +1,7 @@
 // One lazily loaded screen per view of the slot table, and the warming of them in groups.
 import { createLazyScreen, type LazyScreen } from "./lazyScreen";
-import type { LazyScreenProps, LazyView } from "./screenProps";
-import { LAZY_SCREEN_SLOTS, type PrefetchGroup } from "./viewSlots";
+import type { HomeScreenProps, LazyScreenProps, LazyView } from "./screenProps";
+import { HOME_SCREEN_LOADER, LAZY_SCREEN_SLOTS, type PrefetchGroup } from "./viewSlots";
 
 type LazyScreens = { [V in LazyView]: LazyScreen<LazyScreenProps[V]> };
 
@@ -14,6 +14,8 @@ function buildLazyScreens(): LazyScreens {
 }
 
 export const LAZY_SCREENS: LazyScreens = buildLazyScreens();
+
+export const HOME_SCREEN: LazyScreen<HomeScreenProps> = createLazyScreen(HOME_SCREEN_LOADER);
 
 export type PrefetchGroupName = PrefetchGroup | "all";
 

@@ -2,7 +2,6 @@
 // row: `load: () => import("../../features/accounts/CreateWallet")`. The module's default export is
 // the screen component, taking the props named in screenProps.ts.
 import type { ComponentType } from "react";
-import HomeScreen from "../../features/portfolio/home/HomeScreen";
 import type { HomeScreenProps, LazyScreenProps, LazyView } from "./screenProps";
 
 export type ScreenModule<P> = { default: ComponentType<P> };
@@ -89,5 +88,9 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   },
 };
 
-/** The home screen loads with the root, so it is imported here rather than loaded on demand. */
-export const HOME_SCREEN: ComponentType<HomeScreenProps> = HomeScreen;
+/**
+ * The home screen carries the wallet core, which the first screen does not need: it loads apart
+ * from the root, warmed at idle time as soon as the unlock screen is up.
+ */
+export const HOME_SCREEN_LOADER: ScreenLoader<HomeScreenProps> = () =>
+  import("../../features/portfolio/home/HomeScreen");

@@ -6,7 +6,7 @@ import { AppConfig } from "../../platform/config/appConfig";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import type { RemoteConfig } from "../../platform/remoteConfig";
 import { feeConfigService } from "../../platform/remoteConfig";
-import { buildRpcUrlList, RPC_CHAIN_KEYS, rpcEngine } from "../../wallet/rpc";
+import { buildRpcUrlList, RPC_CHAIN_KEYS } from "../../wallet/rpc/rpcProviderCatalogue";
 import { ErrorReporter } from "./errorReporter";
 import { compareSemver } from "./semver";
 import { WebVitalsReporter } from "./webVitals";
@@ -56,6 +56,8 @@ export interface BootstrapDeps {
 /** The services the hook needs that the root supplies. */
 export interface BootstrapServices {
   walletService: { refreshBalances(): Promise<void> };
+  /** Puts a chain into the RPC engine (the page's engine loads with the wallet core). */
+  registerChain: BootstrapDeps["registerChain"];
   priceService?: { init(force?: boolean): Promise<void> };
   startPrices?: () => Promise<void>;
 }
@@ -77,8 +79,7 @@ function startPricesOnce(start: () => Promise<void>): Promise<void> {
 
 export function defaultBootstrapDeps(services: BootstrapServices): BootstrapDeps {
   return {
-    registerChain: (id, urls, timeout, retries) =>
-      rpcEngine.registerChain(id, urls, timeout, retries),
+    registerChain: services.registerChain,
     startPrices: () =>
       services.priceService
         ? services.priceService.init()

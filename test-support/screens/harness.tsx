@@ -15,6 +15,7 @@ import {
   registerBuiltInChains,
 } from "../../shell/startup/usePopupBootstrapServices";
 import { Button, Toaster } from "../../shell/ui";
+import { rpcEngine } from "../../wallet/rpc/rpcEngine";
 import { walletService } from "../../wallet/service/pageWalletService";
 import { useWalletStore } from "../../wallet/store/walletStore";
 
@@ -54,7 +55,11 @@ async function start(): Promise<void> {
   const screen = SCREENS[params.get("screen") ?? ""];
   const password = params.get("password") ?? "";
   const phrase = params.get("phrase") ?? "";
-  const deps = defaultBootstrapDeps({ walletService });
+  const deps = defaultBootstrapDeps({
+    walletService,
+    registerChain: (chainId, urls, timeout, retries) =>
+      rpcEngine.registerChain(chainId, urls, timeout, retries),
+  });
   registerBuiltInChains(deps);
   await hydrated();
   if (useWalletStore.getState().vault) await walletService.unlockWallet(password);

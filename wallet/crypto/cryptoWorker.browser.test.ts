@@ -55,7 +55,13 @@ window.cryptoCheck = async (params) => {
   } catch (error) {
     plainUrlRefused = error instanceof TypeError;
   }
+  // Three derivations at once, as an unlock asks them: each in a worker of its own.
+  const alongside = await Promise.all(
+    ["one", "two", "three"].map((password) => runArgon2id({ ...costs, password })),
+  );
   return {
+    alongside: alongside.map((bytes) => Array.from(bytes)),
+    workers: cryptoWorkerClient.workerCount,
     fromWorker: Array.from(fromWorker),
     derived: Array.from(derived),
     address: account.address,
@@ -118,7 +124,7 @@ describe("the crypto worker in a browser under the page's policy", () => {
     await server?.close();
   });
 
-  it("starts through the trusted script URL and derives what Node derives", async () => {
+  it("starts through the trusted script URL, derives what Node derives, three at once in three workers", async () => {
     const params = {
       password: "correct horse",
       salt: Array.from({ length: 16 }, (_, i) => i),
@@ -136,7 +142,16 @@ describe("the crypto worker in a browser under the page's policy", () => {
       params,
     );
     const expected = await computeArgon2id({ ...params, salt: Uint8Array.from(params.salt) });
+    const alongside = await Promise.all(
+      ["one", "two", "three"].map(async (password) =>
+        Array.from(
+          await computeArgon2id({ ...params, password, salt: Uint8Array.from(params.salt) }),
+        ),
+      ),
+    );
     expect(answer).toEqual({
+      alongside,
+      workers: 3,
       fromWorker: Array.from(expected),
       derived: Array.from(expected),
       address: "0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266",

@@ -75,6 +75,11 @@ export class StorageSeparation {
     return this.vaultKey !== null && this.configKey !== null;
   }
 
+  /** After `open`: whether `commit` still has salt or costs to store or records to seal again. */
+  get hasPendingWrites(): boolean {
+    return this.pending !== null;
+  }
+
   /**
    * Derives the keys and stores what the installation lacks. For a password that is known to be
    * right (a new vault, a new password, the settings copy after an unlock); an unlock that still

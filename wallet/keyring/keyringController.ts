@@ -241,7 +241,19 @@ export class KeyringController {
     vaultText: string,
   ): Promise<VaultPayload> {
     const { logger } = this.deps;
-    await separation.open(bytes);
+    // Neither derivation needs the other's result, so the KEK's runs beside the separated keys'
+    // (each in a worker of its own); whichever record ends up unused, its attempt is settled here.
+    const wrapped = this.deps.vaultManager.unwrapVault(password, vaultText);
+    const settled = wrapped.then(
+      () => undefined,
+      () => undefined,
+    );
+    try {
+      await separation.open(bytes);
+    } catch (error) {
+      await settled;
+      throw error;
+    }
     let payload: unknown = null;
     let separated: unknown = null;
     let separatedFailure: unknown;
@@ -251,12 +263,13 @@ export class KeyringController {
       separatedFailure = error;
     }
     if (separated) {
+      await settled;
       logger.info("Loaded vault from separated storage");
       payload = separated;
     } else {
       // The wrapped vault is the record every save writes; a separated record that the current
       // password cannot open is a leftover from before a password change and must not block it.
-      payload = await this.deps.vaultManager.unwrapVault(password, vaultText);
+      payload = await wrapped;
       logger.info("Loaded vault from wrapped format");
       if (separatedFailure !== undefined) {
         logger.warn("Removing separated vault record that no longer opens");

@@ -10,7 +10,7 @@ import { KeyIsolation, keyIsolation } from "../keyring/keyIsolation";
 import { KeyringController } from "../keyring/keyringController";
 import { rpcEngine } from "../rpc/rpcEngine";
 import type { NetworkConfig } from "../store/networks";
-import { initializeConfigStorage, useWalletStore } from "../store/walletStore";
+import { initializeConfigStorage, openConfigStorage, useWalletStore } from "../store/walletStore";
 import { tokenResolver } from "../tokens/resolveTokenSymbolAndDecimals";
 import { GasEstimator, NonceTracker, TransactionManager } from "../transactions";
 import { hardwareConnectorFactory } from "./accounts/hardwareConnectorFactory";
@@ -33,6 +33,7 @@ export function createNetworkManagers(network: NetworkConfig): NetworkManagers {
 export const walletService = new WalletService({
   store: useWalletStore,
   initializeConfigStorage,
+  openConfigStorage,
   controller: new KeyringController({ isolation: keyIsolation }),
   createScratchController: () => new KeyringController({ isolation: new KeyIsolation() }),
   isolation: keyIsolation,

@@ -8,11 +8,19 @@ import {
 } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { recoverAuthorizationAddress } from "viem/utils";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
+import { computeArgon2id } from "../crypto/argon2id";
+import { Argon2Service, argon2Service } from "../crypto/argon2Service";
+import {
+  SEPARATION_PARAMS_KEY,
+  SEPARATION_SALT_KEY,
+  StorageSeparation,
+} from "../crypto/storageSeparation";
 import type { HardwareConnector } from "../hardware/hardwareConnector";
 import { indexOfPath, testDeviceKey } from "../hardware/testing/testDeviceKeys";
 import { KeyIsolation } from "../keyring/keyIsolation";
+import { layeredStorage } from "../storage/layeredStorage";
 import type { StoreAccount } from "../store/walletState";
 import { ensureHardwareConnector } from "./hardwareConnectors";
 import { openSealedRecoveryKey } from "./recoverySealing";
@@ -22,6 +30,7 @@ import {
   localChainManagers,
   newTestController,
   quiet,
+  selectProfile,
 } from "./testing/serviceFixture";
 import { WalletService } from "./walletService";
 
@@ -70,8 +79,33 @@ function fakeDevice() {
   return { device, calls, connecting };
 }
 
-async function setup() {
-  const built = await hydratedTestStore();
+/**
+ * Real Argon2id at light costs that counts its runs and how many overlapped; each run takes at
+ * least a few milliseconds, so derivations started together are seen together.
+ */
+function overlapCountingArgon2() {
+  const seen = { runs: 0, inFlight: 0, mostAtOnce: 0 };
+  const argon2 = new Argon2Service({
+    runArgon2id: async (params) => {
+      seen.runs++;
+      seen.inFlight++;
+      seen.mostAtOnce = Math.max(seen.mostAtOnce, seen.inFlight);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 15));
+        return await computeArgon2id(params);
+      } finally {
+        seen.inFlight--;
+      }
+    },
+    verifyArgon2id: async () => false,
+  });
+  return { argon2, seen };
+}
+
+async function setup(options: { argon2?: Argon2Service; openEarly?: boolean } = {}) {
+  const argon2 = options.argon2 ?? argon2Service;
+  const configStorage = new StorageSeparation({ argon2, selectProfile });
+  const built = await hydratedTestStore(configStorage);
   const store = built.useWalletStore;
   const { engine, createManagers } = localChainManagers(node.url);
   const isolation = new KeyIsolation(quiet);
@@ -85,8 +119,9 @@ async function setup() {
       if (password === faults.configPassword) throw new Error("disk full");
       await built.initializeConfigStorage(password);
     },
-    controller: newTestController(isolation),
-    createScratchController: () => newTestController(new KeyIsolation(quiet)),
+    ...(options.openEarly ? { openConfigStorage: built.openConfigStorage } : {}),
+    controller: newTestController(isolation, undefined, argon2),
+    createScratchController: () => newTestController(new KeyIsolation(quiet), undefined, argon2),
     isolation,
     engine,
     createManagers,
@@ -102,7 +137,7 @@ async function setup() {
     gateway: new SigningGateway(quiet),
     logger: quiet,
   });
-  return { service, store, engine, calls, biometric, connecting, faults };
+  return { service, store, engine, calls, biometric, connecting, faults, configStorage };
 }
 
 /** A device account at index `index` of the device's phrase; `hwPath` false leaves the path out. */
@@ -576,4 +611,50 @@ describe("wallet service over a local chain", () => {
       "Wallet is locked. Please unlock first.",
     );
   }, 60000);
+});
+
+describe("an unlock's key derivations", () => {
+  it("runs the vault's two and the settings' one at once, and drops the settings keys of a wrong password", async () => {
+    const { argon2, seen } = overlapCountingArgon2();
+    const { service, store, configStorage } = await setup({ argon2, openEarly: true });
+    await service.createWallet("first password", PHRASE);
+    await configStorage.storeConfig({ marker: 1 });
+    service.lockWallet();
+    // The store's lock drops the settings keys once its own steps have run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(configStorage.isInitialized).toBe(false);
+
+    Object.assign(seen, { runs: 0, mostAtOnce: 0 });
+    await expect(service.unlockWallet("wrong password")).rejects.toThrow(
+      "Failed to decrypt vault. Wrong password?",
+    );
+    expect(configStorage.isInitialized).toBe(false);
+    expect(store.getState().isUnlocked).toBe(false);
+
+    Object.assign(seen, { runs: 0, mostAtOnce: 0 });
+    await service.unlockWallet("first password");
+    expect(seen).toMatchObject({ runs: 3, mostAtOnce: 3, inFlight: 0 });
+    expect(store.getState().isUnlocked).toBe(true);
+    expect(await configStorage.loadConfig()).toEqual({ marker: 1 });
+  }, 30000);
+
+  it("derives the settings keys again from the salt the vault's unlock stored when none was", async () => {
+    const { argon2 } = overlapCountingArgon2();
+    const { service, configStorage } = await setup({ argon2, openEarly: true });
+    await service.createWallet("first password", PHRASE);
+    service.lockWallet();
+    // An installation whose separation salt and costs went missing: each opening draws a salt.
+    await layeredStorage.remove(SEPARATION_SALT_KEY);
+    await layeredStorage.remove(SEPARATION_PARAMS_KEY);
+    const writes = vi.spyOn(layeredStorage, "set");
+    await service.unlockWallet("first password");
+    // One salt for the installation: the settings keys take the one the vault's unlock stored.
+    const saltWrites = writes.mock.calls.filter(([items]) => SEPARATION_SALT_KEY in items);
+    writes.mockRestore();
+    expect(saltWrites).toHaveLength(1);
+    await configStorage.storeConfig({ marker: 2 });
+    service.lockWallet();
+    await service.unlockWallet("first password");
+    expect(await configStorage.loadConfig()).toEqual({ marker: 2 });
+  }, 30000);
 });

@@ -26,6 +26,7 @@ import type { KeyringController } from "../keyring/keyringController";
 import type { RpcEngine } from "../rpc/rpcEngine";
 import type { NetworkConfig } from "../store/networks";
 import type { StoreAccount, WalletState } from "../store/walletState";
+import type { ConfigStorageOpening } from "../store/walletStoreDeps";
 import type {
   BuildTransactionParams,
   GasEstimator,
@@ -56,6 +57,11 @@ export interface WalletServiceDeps {
     subscribe?(listener: (state: WalletState, previous: WalletState) => void): () => void;
   };
   initializeConfigStorage(password: string): Promise<void>;
+  /**
+   * The same keys derived ahead of an unlock's password check, so that the derivation runs beside
+   * the vault's; without it the unlock initialises after the vault opened.
+   */
+  openConfigStorage?(password: string): ConfigStorageOpening;
   /** The live controller, created with the service and never replaced. */
   controller: KeyringController;
   /**
@@ -217,7 +223,13 @@ export class WalletService {
   async unlockWallet(password: string): Promise<void> {
     const vault = this.state().vault;
     if (!vault) throw new WalletServiceError("No vault found");
-    await this.keyringController.restoreVault(password, vault);
+    const settings = this.deps.openConfigStorage?.(password);
+    try {
+      await this.keyringController.restoreVault(password, vault);
+    } catch (error) {
+      await settings?.discard();
+      throw error;
+    }
     // A lock drops the current account but keeps the selection, so an unlock after an automatic
     // lock returns to the account the user had chosen.
     const state = this.state();
@@ -228,7 +240,7 @@ export class WalletService {
       const again = previous ? getAccountByAddress(list, previous) : undefined;
       this.state().setCurrentAccount(again ?? list[0] ?? null);
     }
-    await this.deps.initializeConfigStorage(password);
+    await (settings ? settings.finish() : this.deps.initializeConfigStorage(password));
     await this.initializeManagers();
   }
 

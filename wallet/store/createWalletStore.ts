@@ -25,7 +25,7 @@ import {
   WALLET_STORE_VERSION,
   type WalletState,
 } from "./walletState";
-import type { WalletStoreDeps } from "./walletStoreDeps";
+import type { ConfigStorageOpening, WalletStoreDeps } from "./walletStoreDeps";
 
 export type { ConfigStorageManager, WalletStoreDeps } from "./walletStoreDeps";
 
@@ -126,7 +126,39 @@ export function createWalletStore(deps: WalletStoreDeps) {
     }
   }
 
-  return { useWalletStore, initializeConfigStorage, persistence };
+  /**
+   * Starts the settings keys' derivation before the unlock has checked the password, so that it
+   * runs beside the vault's own derivations; it writes nothing until `finish`.
+   */
+  function openConfigStorage(password: string): ConfigStorageOpening {
+    const manager = deps.configStorage;
+    if (!manager.open) {
+      return { finish: () => initializeConfigStorage(password), discard: async () => undefined };
+    }
+    const opened = manager.open(password).then(
+      () => ({ ok: true as const }),
+      (error: unknown) => ({ ok: false as const, error }),
+    );
+    return {
+      async finish() {
+        const outcome = await opened;
+        if (!outcome.ok) {
+          logger.error("Failed to initialize config storage", outcome.error);
+          throw outcome.error;
+        }
+        // Salt or costs were missing or low: the vault's unlock has just stored its own, so the
+        // keys are derived again from what is stored now, as one initialisation after the other.
+        if (manager.hasPendingWrites) return initializeConfigStorage(password);
+        logger.success("Config storage manager initialized");
+      },
+      async discard() {
+        await opened;
+        manager.clear();
+      },
+    };
+  }
+
+  return { useWalletStore, initializeConfigStorage, openConfigStorage, persistence };
 }
 
 export type WalletStore = ReturnType<typeof createWalletStore>["useWalletStore"];

@@ -34,6 +34,9 @@ export const useWalletStore = walletStore.useWalletStore;
 /** Derives the configuration storage keys from the password; the vault flows await it. */
 export const initializeConfigStorage = walletStore.initializeConfigStorage;
 
+/** Starts that derivation before an unlock's password check, beside the vault's own. */
+export const openConfigStorage = walletStore.openConfigStorage;
+
 /** Whether the stored state was read, and why not; for a screen that explains a failed start. */
 export const walletStorePersistence = {
   phase: () => walletStore.persistence.phase(),

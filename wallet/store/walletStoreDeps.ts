@@ -6,6 +6,10 @@ import type { AbsenceProbe } from "./persistGuard";
 /** The store's own configuration storage manager: the settings copy encrypted under the password. */
 export interface ConfigStorageManager {
   initialize(password: string | Uint8Array): Promise<void>;
+  /** Derives the keys and writes nothing, for a password not yet checked (see `hasPendingWrites`). */
+  open?(password: string | Uint8Array): Promise<void>;
+  /** After `open`: whether salt or costs are still to be stored. */
+  readonly hasPendingWrites?: boolean;
   storeConfig(config: unknown): Promise<void>;
   clear(): void;
 }
@@ -22,4 +26,12 @@ export interface WalletStoreDeps {
   languageTag?: string;
   /** What each write checks first, so that no page writes over a vault another page saved. */
   storedAccess?: StoredTextAccess;
+}
+
+/** The settings keys derived ahead of an unlock's password check. */
+export interface ConfigStorageOpening {
+  /** The password proved right: completes what `initializeConfigStorage` would have done. */
+  finish(): Promise<void>;
+  /** The unlock failed: keys derived from the password leave memory. Never throws. */
+  discard(): Promise<void>;
 }

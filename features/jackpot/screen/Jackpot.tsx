@@ -190,7 +190,7 @@ export function JackpotView({ onBack, deps }: { onBack: () => void; deps: Jackpo
         processing={{ isOpen: flow.showProcessingModal, step: flow.processingStep }}
       />
       <form
-        className="flex flex-col gap-4 px-6 pb-8"
+        className="flex flex-col gap-4 px-6 pt-4 pb-8"
         onSubmit={submit}
         aria-label={translate("jackpot.title")}
       >

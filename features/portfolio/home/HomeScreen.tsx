@@ -178,7 +178,10 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
           </button>
         </div>
         <div className="flex shrink-0 items-start gap-2">
-          <HomeHeaderControls.Right />
+          {/* A dropdown's anchor takes its container's width: each stands in a box of its own. */}
+          <div className="shrink-0">
+            <HomeHeaderControls.Right />
+          </div>
           <div className="shrink-0">
             <LanguageSelector compact showChevron={false} />
           </div>

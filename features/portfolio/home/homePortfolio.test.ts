@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { NATIVE_TOKEN_ADDRESS, type TokenListEntry } from "../../../wallet/tokens";
 import { buildHomePortfolio, nativeBalanceUnits } from "./homePortfolio";
+import type { HomeScreenDeps } from "./homeScreenDeps";
+import { loadHomePortfolio } from "./loadHomePortfolio";
 
 const NATIVE = NATIVE_TOKEN_ADDRESS.toLowerCase();
 const token = (address: string, symbol: string, decimals = 18): TokenListEntry => ({
@@ -84,5 +86,60 @@ describe("buildHomePortfolio", () => {
     ["1.25", 1_250_000_000_000_000_000n],
   ])("reads the native balance text %j as %s base units", (text, units) => {
     expect(nativeBalanceUnits(text)).toBe(units);
+  });
+});
+
+describe("loadHomePortfolio", () => {
+  const known = (symbol: string, address: string) => token(address, symbol);
+  const FAVOURITE = known("FAV", "0x00000000000000000000000000000000000000f1");
+  const HELD = known("HELD", "0x00000000000000000000000000000000000000a1");
+  const EMPTY = known("NONE", "0x00000000000000000000000000000000000000a2");
+
+  async function load(readKnownTokens: HomeScreenDeps["readKnownTokens"]) {
+    const balances = new Map([
+      [HELD.address.toLowerCase(), 5n * 10n ** 18n],
+      [FAVOURITE.address.toLowerCase(), 0n],
+    ]);
+    const asked: string[][] = [];
+    const deps: HomeScreenDeps = {
+      refreshBalances: async () => undefined,
+      hasCachedBalances: () => false,
+      getCachedBalances: () => null,
+      getBalances: async (_chain, _owner, tokens) => {
+        asked.push(tokens.map((t) => t.address.toLowerCase()));
+        return balances;
+      },
+      readFavorites: () => [FAVOURITE],
+      writeFavorites: () => undefined,
+      readKnownTokens,
+      getPrices: async () => ({}),
+      syncHistory: async () => undefined,
+    };
+    const portfolio = await loadHomePortfolio(deps, {
+      address: "0x00000000000000000000000000000000000000cc",
+      chainIdHex: "0x38",
+      chainId: 56,
+      nativeSymbol: "BNB",
+      quoteCurrency: "USD",
+      force: false,
+      readNativeBalance: () => "1",
+    });
+    return { symbols: portfolio?.tokenRows.map((row) => row.symbol).sort(), asked };
+  }
+
+  it("shows the well-known tokens the account holds beside its favourites, in one balance read", async () => {
+    const native = known("BNB", NATIVE_TOKEN_ADDRESS);
+    const { symbols, asked } = await load(async () => [native, FAVOURITE, HELD, EMPTY, HELD]);
+    expect(symbols).toEqual(["FAV", "HELD"]);
+    expect(asked).toEqual([
+      [FAVOURITE.address, HELD.address, EMPTY.address].map((a) => a.toLowerCase()),
+    ]);
+  });
+
+  it("keeps to the favourites when the known tokens cannot be read", async () => {
+    const { symbols } = await load(async () => {
+      throw new Error("token service down");
+    });
+    expect(symbols).toEqual(["FAV"]);
   });
 });

@@ -3,10 +3,11 @@ import { readFavoriteTokens, writeFavoriteTokens } from "../../../wallet/balance
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { walletService } from "../../../wallet/service/pageWalletService";
 import type { StoreAccount } from "../../../wallet/store";
-import type { TokenListEntry } from "../../../wallet/tokens";
+import { getAutoDetectTokens, type TokenListEntry } from "../../../wallet/tokens";
 import { transactionHistoryService } from "../history/transactionHistoryService";
 import { priceService } from "../prices/priceService";
 import type { PriceTokenRequest, TokenPriceData } from "../prices/priceTypes";
+import { loadTopTokens } from "../tokens/selector/tokenSelectorRules";
 
 export interface HomeScreenDeps {
   refreshBalances(force: boolean): Promise<void>;
@@ -18,6 +19,8 @@ export interface HomeScreenDeps {
     tokens: readonly { address: string }[],
   ): Promise<Map<string, bigint>>;
   readFavorites(chainId: number, account: string): TokenListEntry[];
+  /** The chain's well-known tokens: home shows those the account holds besides its favourites. */
+  readKnownTokens(chainId: number): Promise<TokenListEntry[]>;
   writeFavorites(chainId: number, account: string, list: readonly TokenListEntry[]): void;
   getPrices(
     tokens: readonly PriceTokenRequest[],
@@ -33,6 +36,10 @@ export const pageHomeScreenDeps: HomeScreenDeps = {
   getCachedBalances: () => walletService.getCachedBalances(),
   getBalances: (chainIdHex, owner, tokens) => rpcEngine.getBalances(chainIdHex, owner, tokens),
   readFavorites: (chainId, account) => readFavoriteTokens(chainId, account),
+  readKnownTokens: async (chainId) => [
+    ...getAutoDetectTokens(chainId).map((token) => ({ ...token, chainId, verified: true })),
+    ...(await loadTopTokens(chainId)),
+  ],
   writeFavorites: (chainId, account, list) => writeFavoriteTokens(chainId, account, list),
   getPrices: (tokens, quote, force) => priceService.getMultipleTokenPriceData(tokens, quote, force),
   syncHistory: (address, chainIdHex) => transactionHistoryService.syncHistory(address, chainIdHex),

@@ -1,6 +1,11 @@
 // One home refresh: the native balances, a history sync started on the side, the favourites'
-// balances in one batched read and every price in one call. The screen and the benchmark run it.
-import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+// balances and those of the chain's well-known tokens in one batched read, and every price in one
+// call. The screen and the benchmark run it.
+import {
+  isNativeTokenAlias,
+  NATIVE_TOKEN_ADDRESS,
+  type TokenListEntry,
+} from "../../../wallet/tokens";
 import { buildHomePortfolio, type HomePortfolio } from "./homePortfolio";
 import type { HomeScreenDeps } from "./homeScreenDeps";
 
@@ -31,8 +36,17 @@ export async function loadHomePortfolio(
   const nativeBalance = input.readNativeBalance() || "0";
   const favorites = deps.readFavorites(chainId, address);
   input.log?.(`[Home] Checking balances for ${favorites.length} favorite tokens`);
-  const balances = await deps.getBalances(chainIdHex, address, favorites);
+  const known = await deps.readKnownTokens(chainId).catch(() => []);
   if (isStale()) return null;
+  const candidates = othersThan(favorites, known);
+  const balances = await deps.getBalances(chainIdHex, address, [...favorites, ...candidates]);
+  if (isStale()) return null;
+  // A well-known token the account holds shows without being added: what a faucet or a payment
+  // brought in is visible at once.
+  const shown = [
+    ...favorites,
+    ...candidates.filter((token) => (balances.get(token.address.toLowerCase()) ?? 0n) > 0n),
+  ];
   const prices = await deps.getPrices(
     [
       {
@@ -40,7 +54,7 @@ export async function loadHomePortfolio(
         address: NATIVE_TOKEN_ADDRESS.toLowerCase(),
         symbol: input.nativeSymbol,
       },
-      ...favorites.map((token) => ({
+      ...shown.map((token) => ({
         chainId: chainIdHex,
         address: token.address,
         symbol: token.symbol,
@@ -50,5 +64,24 @@ export async function loadHomePortfolio(
     force,
   );
   if (isStale()) return null;
-  return { ...buildHomePortfolio({ favorites, balances, prices, nativeBalance }), nativeBalance };
+  return {
+    ...buildHomePortfolio({ favorites: shown, balances, prices, nativeBalance }),
+    nativeBalance,
+  };
+}
+
+/** The known tokens that are neither favourites nor the native coin, each once. */
+function othersThan(
+  favorites: readonly TokenListEntry[],
+  known: readonly TokenListEntry[],
+): TokenListEntry[] {
+  const seen = new Set(favorites.map((token) => token.address.toLowerCase()));
+  const others: TokenListEntry[] = [];
+  for (const token of known) {
+    const key = token.address.toLowerCase();
+    if (seen.has(key) || isNativeTokenAlias(token.address)) continue;
+    seen.add(key);
+    others.push(token);
+  }
+  return others;
 }

@@ -87,6 +87,10 @@ export function QuoteSendCard({
   onAmountChange,
   tokenSlot,
   onMax,
+  label = translate("swap.from"),
+  maxLabel = translate("transactions.max"),
+  onEnter,
+  footer,
 }: {
   /** Decimal text in whole units. */
   balance: string;
@@ -94,13 +98,19 @@ export function QuoteSendCard({
   onAmountChange: (text: string) => void;
   tokenSlot: ReactNode;
   onMax: () => void;
+  label?: string;
+  maxLabel?: string;
+  /** What Enter in the amount does; it leaves the field by default, never submitting. */
+  onEnter?: () => void;
+  /** A row under the amount (what the recipient gets). */
+  footer?: ReactNode;
 }) {
   const amountId = useId();
   return (
     <section className="surface-card rounded-2xl border p-4">
       <div className="mb-2 flex items-center justify-between text-xs text-[var(--zelkora-muted)]">
         <label htmlFor={amountId} className="font-semibold uppercase">
-          {translate("swap.from")}
+          {label}
         </label>
         <span>
           {translate("accounts.balance")}: {formatTinyAmount(balance, 6)}
@@ -118,15 +128,17 @@ export function QuoteSendCard({
           onKeyDown={(event) => {
             if (event.key === "Enter") {
               event.preventDefault();
-              event.currentTarget.blur();
+              if (onEnter) onEnter();
+              else event.currentTarget.blur();
             }
           }}
         />
         {tokenSlot}
         <Button type="button" variant="outline" size="sm" onClick={onMax}>
-          {translate("transactions.max")}
+          {maxLabel}
         </Button>
       </div>
+      {footer}
     </section>
   );
 }

@@ -28,7 +28,7 @@ export function TransactionFormScreen({
     <div className="flex min-h-full flex-col pb-6">
       <PageHeader title={title} icon={icon} onBack={onBack} backLabel={translate("common.back")} />
       <form
-        className="flex flex-col gap-3 px-4"
+        className="flex flex-col gap-3 px-4 pt-4"
         noValidate
         onSubmit={(event) => {
           event.preventDefault();

@@ -1,12 +1,17 @@
 import { ArrowDown, BookUser, ScanLine, Send } from "lucide-react";
 import { useId } from "react";
 import { translate, useLocale } from "../../../i18n";
-import { formatTinyAmount } from "../../../platform/shared";
-import { Button, Input, mergeClassNames, Spinner, TokenIcon } from "../../../shell/ui";
+import { Button, mergeClassNames, Spinner } from "../../../shell/ui";
 import { FeePreviewPanel } from "../../../shell/ui/fee";
 import { ContactsDialog, QrScannerView } from "../addressBook";
 import { renderFeeLines, TokenGaslessCard } from "../gasless";
-import { QuoteSubmitButton, ServiceDisabledNotice, TransactionFormScreen } from "../quoteScreen";
+import {
+  QuoteSendCard,
+  QuoteSubmitButton,
+  QuoteTokenButton,
+  ServiceDisabledNotice,
+  TransactionFormScreen,
+} from "../quoteScreen";
 import { TransactionFlowModals } from "../results";
 import { AddressSafetyWarning } from "../safety";
 import { TransferTokenPicker } from "./TransferTokenPicker";
@@ -20,7 +25,6 @@ export function TransferScreen({
 }: TransferScreenProps & { deps?: TransferScreenDeps }) {
   useLocale();
   const c = useTransferFlowController({ preSelectedToken }, deps);
-  const amountId = useId();
   const recipientId = useId();
 
   if (c.scanner.scanning) return <QrScannerView scanner={c.scanner} />;
@@ -86,64 +90,35 @@ export function TransferScreen({
       {c.serviceUnavailable && (
         <ServiceDisabledNotice text={translate("common.serviceUnavailable")} />
       )}
-      <section className="surface-card rounded-2xl border p-4">
-        <div className="mb-2 flex items-center justify-between text-xs text-[var(--zelkora-muted)]">
-          <label htmlFor={amountId} className="font-semibold uppercase">
-            {translate("transfer.amount")}
-          </label>
-          <span>
-            {translate("accounts.balance")}: {formatTinyAmount(c.balance, 6)}
-          </span>
-        </div>
-        <div className="flex items-center gap-2">
-          <Input
-            id={amountId}
-            inputMode="decimal"
-            autoComplete="off"
-            placeholder="0"
-            value={c.amount}
-            className="h-12 min-w-0 flex-1 text-xl font-bold"
-            onChange={(event) => c.setAmount(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === "Enter") {
-                event.preventDefault();
-                c.recipientRef.current?.focus();
-              }
-            }}
-          />
-          <button
-            type="button"
+      <QuoteSendCard
+        label={translate("transfer.amount")}
+        maxLabel={translate("transfer.max")}
+        balance={c.balance}
+        amount={c.amount}
+        onAmountChange={c.setAmount}
+        onMax={() => void c.pressMax()}
+        onEnter={() => c.recipientRef.current?.focus()}
+        tokenSlot={
+          <QuoteTokenButton
+            token={{ symbol: c.selectedToken, address: c.tokenAddress }}
+            chainIdHex={c.chainIdHex}
+            side={translate("tokenSelector.title")}
             onClick={c.openTokenSelector}
-            className="surface-chip-flat surface-press flex h-11 shrink-0 items-center gap-1.5 px-3 text-sm font-semibold focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60"
-          >
-            {/* Named by its content ("Select Token: BNB"); the icon's letters would only
-                repeat the symbol. */}
-            <span className="sr-only">{`${translate("tokenSelector.title")}: `}</span>
-            <span aria-hidden="true" className="contents">
-              <TokenIcon
-                symbol={c.selectedToken}
-                address={c.tokenAddress}
-                chainId={c.chainIdHex}
-                size="md"
-              />
-            </span>
-            {c.selectedToken}
-          </button>
-          <Button type="button" variant="outline" size="sm" onClick={() => void c.pressMax()}>
-            {translate("transfer.max")}
-          </Button>
-        </div>
-        {showAmountDetails && (
-          <div className="mt-2 flex items-center justify-between text-xs">
-            <span className="flex items-center gap-1.5 text-[var(--zelkora-muted)]">
-              {translate("transfer.recipientReceives")} {estimatedBadge}
-            </span>
-            <span className="font-semibold" data-testid="received-amount">
-              {c.receivedText}
-            </span>
-          </div>
-        )}
-      </section>
+          />
+        }
+        footer={
+          showAmountDetails && (
+            <div className="mt-2 flex items-center justify-between text-xs">
+              <span className="flex items-center gap-1.5 text-[var(--zelkora-muted)]">
+                {translate("transfer.recipientReceives")} {estimatedBadge}
+              </span>
+              <span className="font-semibold" data-testid="received-amount">
+                {c.receivedText}
+              </span>
+            </div>
+          )
+        }
+      />
       <div className="flex justify-center" aria-hidden>
         <span className="surface-chip-flat flex h-8 w-8 items-center justify-center">
           <ArrowDown className="h-4 w-4" />

@@ -25,9 +25,13 @@ export function DialogContent({
           "data-[state=closed]:animate-[zelkora-fade-out_240ms_ease-in]",
         )}
       />
+      {/* The open dialog hosts the toasts (the rest of the page is inert while it is open), so
+          it is centred by its margins rather than a transform: the toast viewport inside keeps
+          its place on the window. */}
       <DialogPrimitive.Content
+        data-toast-host=""
         className={mergeClassNames(
-          "fixed top-1/2 left-1/2 z-50 grid w-full max-w-[calc(100vw-24px)] -translate-x-1/2 -translate-y-1/2 gap-4 p-6",
+          "fixed inset-0 z-50 m-auto grid h-fit w-full max-w-[calc(100vw-24px)] gap-4 p-6",
           "sm:max-w-[var(--zelkora-modal-lg)]",
           "rounded-2xl border border-[var(--zelkora-border)] bg-[var(--zelkora-surface)] text-[var(--zelkora-foreground)] shadow-2xl",
           "data-[state=open]:animate-[zelkora-dialog-in_240ms_ease-out]",

@@ -1,7 +1,7 @@
 // The root mounts the one Toaster, so the kit's style sheet is on every page that shows the kit.
 import "../kit.css";
 import { Toast as ToastPrimitive } from "radix-ui";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { ToastItem } from "./ToastItem";
 import { useToast } from "./useToast";
@@ -10,10 +10,39 @@ import { useToast } from "./useToast";
 export const TOAST_DURATION_MS = 4000;
 
 const TOAST_SELECTOR = "[data-toast]";
+/** An open modal dialog: it makes the rest of the page inert, so its toasts live inside it. */
+const HOST_SELECTOR = "[data-toast-host][data-state='open']";
 
-/** The one toast viewport of the page, above the bottom navigation; mounted by the root. */
+/** The newest open dialog that hosts toasts, else null (the page's body). */
+function useToastHost(): HTMLElement | null {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (typeof document === "undefined" || typeof MutationObserver === "undefined") return;
+    const update = () => {
+      const hosts = document.querySelectorAll<HTMLElement>(HOST_SELECTOR);
+      setHost(hosts.length > 0 ? (hosts[hosts.length - 1] ?? null) : null);
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["data-state"],
+    });
+    return () => observer.disconnect();
+  }, []);
+  return host;
+}
+
+/**
+ * The one toast viewport of the page, above the bottom navigation; mounted by the root. While a
+ * modal dialog is open the viewport moves into it, where screen readers and the keyboard (F8)
+ * still reach it.
+ */
 export function Toaster() {
   const { toasts, dismiss } = useToast();
+  const host = useToastHost();
   const hasToasts = toasts.length > 0;
 
   useEffect(() => {
@@ -36,6 +65,6 @@ export function Toaster() {
       ))}
       <ToastPrimitive.Viewport className="fixed right-4 bottom-[88px] left-4 z-[10000] m-0 flex max-h-screen list-none flex-col gap-2 p-0 outline-none" />
     </ToastPrimitive.Provider>,
-    document.body,
+    host ?? document.body,
   );
 }

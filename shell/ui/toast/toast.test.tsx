@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Dialog, DialogContent, DialogTitle } from "../containers/Dialog";
 import { Toaster } from "./Toaster";
 import { dispatch, getToastState, toast } from "./toastStore";
 import { useToast } from "./useToast";
@@ -103,6 +104,34 @@ describe("Toaster", () => {
     expect(getToastState().toasts[0]?.open).toBe(true);
     act(() => void fireEvent.pointerDown(screen.getByText("elsewhere")));
     expect(getToastState().toasts[0]?.open).toBe(false);
+  });
+
+  it("lives inside an open modal dialog, where it is not hidden, and back on the page once it closes", async () => {
+    const view = (open: boolean) => (
+      <>
+        <Dialog open={open}>
+          <DialogContent aria-describedby={undefined}>
+            <DialogTitle>Export</DialogTitle>
+          </DialogContent>
+        </Dialog>
+        <Toaster />
+      </>
+    );
+    const { rerender } = render(view(true));
+    await act(async () => {
+      toast({ title: "Incorrect password", variant: "destructive" });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const dialog = screen.getByRole("dialog");
+    const shown = screen.getByText("Incorrect password");
+    expect(dialog.contains(shown)).toBe(true);
+    expect(shown.closest("[aria-hidden='true']")).toBeNull();
+    rerender(view(false));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.body.contains(screen.getByText("Incorrect password"))).toBe(true);
   });
 
   it("holds a document listener only while toasts are listed", () => {

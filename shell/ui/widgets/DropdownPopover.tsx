@@ -83,7 +83,9 @@ export function DropdownPopover({
 
   return (
     <>
-      <div ref={anchor} className="w-full">
+      {/* A trigger of its own size holds its place in a row of header chips; only a dropdown as
+          wide as its trigger spans the row. */}
+      <div ref={anchor} className={matchTriggerWidth ? "w-full" : "w-fit shrink-0"}>
         {/* biome-ignore lint/a11y/useSemanticElements: the trigger node may itself hold buttons */}
         <div
           role="button"

@@ -3,6 +3,7 @@
 import type { Logger } from "../../../platform/logger/logger";
 import { BalanceFetcher } from "../../balances/balanceFetcher";
 import { TokenDetector } from "../../balances/tokenDetector";
+import { type Argon2Service, argon2Service } from "../../crypto/argon2Service";
 import { CryptoWorkerClient } from "../../crypto/cryptoWorkerClient";
 import { MnemonicService } from "../../crypto/mnemonicService";
 import { StorageSeparation } from "../../crypto/storageSeparation";
@@ -35,22 +36,25 @@ export function threadMnemonics(): MnemonicService {
 export function newTestController(
   isolation: KeyIsolation,
   mnemonics: MnemonicService = threadMnemonics(),
+  argon2: Argon2Service = argon2Service,
 ): KeyringController {
   return new KeyringController({
-    vaultManager: new WrappedVaultManager(new WrappedVaultCrypto({ selectProfile })),
+    vaultManager: new WrappedVaultManager(new WrappedVaultCrypto({ argon2, selectProfile })),
     mnemonics,
     isolation,
-    createStorageSeparation: () => new StorageSeparation({ selectProfile }),
+    createStorageSeparation: () => new StorageSeparation({ argon2, selectProfile }),
     logger: quiet,
   });
 }
 
 /** A fresh, hydrated store on the BNB Smart Chain network over an emptied IndexedDB. */
-export async function hydratedTestStore() {
+export async function hydratedTestStore(
+  configStorage: StorageSeparation = new StorageSeparation({ selectProfile }),
+) {
   await clearIndexedDb();
   const built = createWalletStore({
     storage: trackedLayeredAdapter(),
-    configStorage: new StorageSeparation({ selectProfile }),
+    configStorage,
     clearRecoveryDeviceState: async () => undefined,
     extension: () => null,
     logger: quiet,

@@ -201,7 +201,12 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
   useLocale();
   const c = useHistoryFlowController(deps);
   return (
-    <main data-testid="history-screen" className="flex min-h-full flex-col pb-6">
+    // Its own scroller that keeps the scrollbar's room: a search that shortens the list takes the
+    // scrollbar away, and the rows must not move sideways when it goes.
+    <main
+      data-testid="history-screen"
+      className="flex h-full flex-col overflow-y-auto pb-6 [scrollbar-gutter:stable]"
+    >
       <PageHeader
         title={translate("navigation.history")}
         icon={HistoryIcon}
@@ -229,7 +234,7 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
         />
         <fieldset
           aria-label={translate("history.title")}
-          className="-mx-4 flex min-w-0 gap-1.5 overflow-x-auto border-0 px-4 pb-1"
+          className="scrollbar-orange-weak -mx-4 flex min-w-0 gap-1.5 overflow-x-auto border-0 px-4 pb-1"
         >
           {HISTORY_FILTERS.map((key: HistoryFilter) => (
             <button
