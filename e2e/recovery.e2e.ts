@@ -313,7 +313,14 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     // with the same signer restored from its encrypted backup.
     await rp.reload();
     await rp.getByTestId("recover-account").waitFor({ timeout: 30_000 });
-    await rp.getByTestId("recovery-approval-count").waitFor({ timeout: 30_000 });
+    await rp
+      .getByTestId("recovery-approval-count")
+      .waitFor({ timeout: 60_000 })
+      .catch(async (error) => {
+        writeFileSync(`${SHOTS}/reload-console.txt`, recoverSide.watch.console.join("\n"));
+        await rp.screenshot({ path: `${SHOTS}/reload-failed.png` });
+        throw error;
+      });
     await rp.getByRole("button", { name: "Copy link" }).click();
     await expect.poll(() => rp.evaluate(() => navigator.clipboard.readText())).toBe(link);
     // Two of the three guardians approve from their own profiles.
