@@ -128,7 +128,7 @@ export default function NotificationDetail({
         onBack={onBack}
         backLabel={translate("common.back")}
       />
-      <div className="px-4">
+      <div className="px-4 pt-4">
         {!selectedId || (!event && !loading) ? (
           <div className="surface-card rounded-2xl border p-6 text-center text-sm">
             {translate("notificationsCenter.missing")}

@@ -76,7 +76,7 @@ export default function Notifications({
         onBack={onBack}
         backLabel={translate("common.back")}
       />
-      <div className="flex flex-col gap-3 px-4">
+      <div className="flex flex-col gap-3 px-4 pt-4">
         <div className="flex gap-2">
           {[
             { key: false, label: translate("history.all") },
