@@ -8,6 +8,7 @@ import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MerchantEngine } from "../features/payments/merchant/merchantEngine";
 import { mintCatalogueStablecoins } from "../test-support/chain/catalogueStablecoins";
+import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import {
   sealTestWallet,
   storeEntriesInPage,
@@ -22,6 +23,7 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
+import { screenHarness } from "./support/builds";
 
 const SHOTS = ".test-results/pay";
 
@@ -51,6 +53,7 @@ const quiet = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
 
 describe("the pay screen on the development bundle", { timeout: 300_000 }, () => {
   let stack: AccountsStack;
+  let harness: StaticServer;
   let entries: [string, unknown][];
   let lightEntries: [string, unknown][];
   let payer: string;
@@ -60,6 +63,7 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     stack = await startAccountsStack("bundle");
+    harness = await startStaticServer({ root: screenHarness() });
     const sealed = await sealTestWallet();
     payer = sealed.address;
     entries = sealed.entries;
@@ -82,7 +86,10 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     });
     expect(published.success).toBe(true);
   }, 300_000);
-  afterAll(() => stack?.close());
+  afterAll(async () => {
+    await harness?.close();
+    await stack?.close();
+  });
 
   async function openPay(
     options: {
@@ -287,6 +294,79 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
     // Read and shown, not paid: the registry still holds it open.
     expect((await engine.getInvoice(invoice.invoice_id))?.status).toBe("pending");
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("pays an invoice with the contactless card after its PIN, as on a phone with the card held to it", async () => {
+    // The pay screen alone on the screen harness, over the same wallet and the same services,
+    // with a simulated card registered for the payer and active for the network's stablecoins.
+    const { page, watch } = await stack.open({ url: `${harness.url}/icon.png` });
+    await storeEntriesInPage(page, harness.url, entries);
+    const query = new URLSearchParams({ screen: "pay", password: TEST_PASSWORD, card: "246810" });
+    await page.goto(`${harness.url}/?${query}`);
+    await page.getByTestId("harness-ready").waitFor({ timeout: 60_000 });
+    const { invoice, paymentUrl } = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      stableAmount: "7.25",
+      displayAmount: "7.25",
+      displayCurrency: "USD",
+      chainId: "0x38",
+      fixedAmount: true,
+    });
+    const chain = stack.services.chains["0x38"]!;
+    const reader = createPublicClient({ transport: http(chain.url) });
+    const usdt = getStablecoins("0x38").find((coin) => coin.symbol === "USDT")!;
+    const held = () =>
+      reader.readContract({
+        address: usdt.address as Hex,
+        abi: erc20Abi,
+        functionName: "balanceOf",
+        args: [merchant.address],
+      });
+    const before = await held();
+
+    await openLink(page, paymentUrl);
+    await page.getByTestId("merchant-card").getByText("Corner Coffee").waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: /Pay with stablecoin/ }).click();
+    await page.getByRole("button", { name: /USDT/ }).last().click();
+    const withCard = page.getByRole("button", { name: "Pay with Card" });
+    await expect.poll(() => withCard.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await page.getByTestId("pay-cost").waitFor({ timeout: 30_000 });
+    await withCard.click();
+    const pad = page.getByRole("dialog", { name: "Confirm payment of 7.25 USDT" });
+    await pad.waitFor({ timeout: 20_000 });
+    await pad.getByText("7.25 USDT", { exact: true }).waitFor();
+    const confirm = pad.getByRole("button", { name: "Confirm" });
+    for (const digit of "24681")
+      await pad.getByRole("button", { name: digit, exact: true }).click();
+    expect(await confirm.isDisabled()).toBe(true);
+    await pad.getByRole("button", { name: "0", exact: true }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/10-card-pin-light-420.png` });
+    // The card is asked to sign: one more reader session than its registration took.
+    const sessions = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { cardHarness: { plugin: { calls: string[] } } }
+          ).cardHarness.plugin.calls.filter((call) => call === "start").length,
+      );
+    const registered = await sessions();
+    await confirm.click();
+    await page.getByText(/Payment Completed!|Pending Pay/).waitFor({ timeout: 90_000 });
+    expect(await sessions()).toBe(registered + 1);
+    await page.screenshot({ path: `${SHOTS}/11-card-paid-light-420.png` });
+
+    await expect
+      .poll(async () => (await engine.getInvoice(invoice.invoice_id))?.status, {
+        timeout: 60_000,
+        interval: 1000,
+      })
+      .toBe("paid");
+    const paid = await engine.getInvoice(invoice.invoice_id);
+    expect(paid?.settled_amount).toBe("7.25");
+    expect(paid?.payer_address?.toLowerCase()).toBe(payer.toLowerCase());
+    expect(formatUnits((await held()) - before, usdt.decimals)).toBe("7.25");
     expectClean(watch, TEST_MNEMONIC);
   });
 });

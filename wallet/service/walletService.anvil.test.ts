@@ -80,18 +80,26 @@ function fakeDevice() {
 }
 
 /**
- * Real Argon2id at light costs that counts its runs and how many overlapped; each run takes at
- * least a few milliseconds, so derivations started together are seen together.
+ * Real Argon2id at light costs that counts its runs and how many overlapped. With the gate on,
+ * each run waits (at most a second) until three are in flight, so runs started together are seen
+ * together however slowly the storage reads before them go.
  */
 function overlapCountingArgon2() {
-  const seen = { runs: 0, inFlight: 0, mostAtOnce: 0 };
+  // `gate` on: each run waits for the others, as described above.
+  const seen = { runs: 0, inFlight: 0, mostAtOnce: 0, gate: false };
+  const waiting: (() => void)[] = [];
   const argon2 = new Argon2Service({
     runArgon2id: async (params) => {
       seen.runs++;
       seen.inFlight++;
       seen.mostAtOnce = Math.max(seen.mostAtOnce, seen.inFlight);
       try {
-        await new Promise((resolve) => setTimeout(resolve, 15));
+        await new Promise<void>((resolve) => {
+          if (!seen.gate) return resolve();
+          waiting.push(resolve);
+          if (seen.inFlight >= 3) for (const release of waiting.splice(0)) release();
+          setTimeout(resolve, 1_000);
+        });
         return await computeArgon2id(params);
       } finally {
         seen.inFlight--;
@@ -624,7 +632,7 @@ describe("an unlock's key derivations", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(configStorage.isInitialized).toBe(false);
 
-    Object.assign(seen, { runs: 0, mostAtOnce: 0 });
+    Object.assign(seen, { runs: 0, mostAtOnce: 0, gate: true });
     await expect(service.unlockWallet("wrong password")).rejects.toThrow(
       "Failed to decrypt vault. Wrong password?",
     );

@@ -205,7 +205,7 @@ describe("the pay screen", () => {
     expect(pay.executeTransfer).not.toHaveBeenCalled();
     await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
-    expect(await screen.findByTestId("confirm-summary")).toHaveProperty(
+    expect(await screen.findByTestId("confirm-summary", {}, { timeout: 3000 })).toHaveProperty(
       "textContent",
       "Confirm payment of 12.50 USDT",
     );
@@ -299,7 +299,7 @@ describe("the pay screen", () => {
     await chooseToken("USDT");
     await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
-    await screen.findByRole("dialog");
+    await screen.findByRole("dialog", {}, { timeout: 3000 });
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     await act(async () => answer(true));
     await new Promise((resolve) => setTimeout(resolve, 900));

@@ -20,6 +20,7 @@ import {
 } from "../../../wallet/tokens";
 import { ServiceFeeCalculator } from "../guards";
 import {
+  type BroadcastListener,
   buildStateOverrides,
   convertNativeFeeToTokenUnits,
   FeeType,
@@ -100,8 +101,9 @@ export class BridgeEngine {
     route: BridgeRoute,
     user: string,
     onStep: (step: string) => void = () => undefined,
+    onBroadcast?: BroadcastListener,
   ): Promise<SettlementResult> {
-    return executeBridgeRoute(this.deps, route, user as Address, onStep);
+    return executeBridgeRoute(this.deps, route, user as Address, onStep, onBroadcast);
   }
 
   /** Whether the address holds any native coin on the chain; false on any failure. */

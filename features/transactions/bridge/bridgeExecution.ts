@@ -12,6 +12,7 @@ import { ServiceFeeCalculator, validateExecutionTarget } from "../guards";
 import {
   type ApprovalResult,
   approveParamsOf,
+  type BroadcastListener,
   buildBridgeNotification,
   buildIntent,
   ensureSettlerAllowance,
@@ -76,9 +77,10 @@ export async function executeBridgeRoute(
   route: BridgeRoute,
   user: Address,
   onStep: (step: string) => void,
+  onBroadcast?: BroadcastListener,
 ): Promise<SettlementResult> {
   try {
-    return await runBridge(deps, route, user, onStep);
+    return await runBridge(deps, route, user, onStep, onBroadcast);
   } catch (error) {
     logger.error("[BridgeEngine] Execution failed:", messageOf(error, ""));
     const code = (error as { code?: unknown })?.code;
@@ -95,6 +97,7 @@ async function runBridge(
   route: BridgeRoute,
   user: Address,
   onStep: (step: string) => void,
+  onBroadcast: BroadcastListener | undefined,
 ): Promise<SettlementResult> {
   const gasless = route.isGasless === true;
   if (!deps.isOperationEnabled("bridge") || (gasless && !deps.isOperationEnabled("gasless"))) {
@@ -176,6 +179,7 @@ async function runBridge(
       recipientAmount: route.toAmountMin,
       fallbackError: "Direct bridge failed",
       onStep,
+      onBroadcast,
     });
   } else {
     const intent = await buildIntent({
@@ -229,6 +233,7 @@ async function runBridge(
             approveInBatch: true,
           }),
           onStepChange: onStep,
+          onBroadcast,
           symbol: source.symbol,
           decimals: source.decimals,
           sentAmount: route.fromAmount,
@@ -248,6 +253,7 @@ async function runBridge(
           publicClient,
           chainId: chain,
           onStepChange: onStep,
+          onBroadcast,
           gasLimit,
           gasPrice,
           approveParams: approveParamsOf(approval),

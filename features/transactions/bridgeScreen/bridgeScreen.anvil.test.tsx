@@ -12,6 +12,7 @@ import { BridgeEngine, type BridgeEngineDeps, watchBridgeDestinationLeg } from "
 import { destinationChainForFile } from "../bridge/testing/destinationChain";
 import {
   fundedUser,
+  pendingHash,
   type SettlementUser,
   settlementStackForFile,
 } from "../settlement/testing/settlementFixture";
@@ -121,10 +122,31 @@ describe("the bridge screen between two local chains", () => {
     const before = await far.reader.getBalance({ address: user.address });
     const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
     await waitFor(() => expect(bridge.disabled).toBe(false));
-    fireEvent.click(bridge);
+    // While the source chain mines nothing but the approval steps, the broadcast settlement is
+    // already in the history, pending with its own hash.
+    const outLegs = (hash: string) =>
+      scopeList(user.address, stack.chain.chainIdHex).filter(
+        (tx) => tx.hash.toLowerCase() === hash && tx.bridgeLeg === "out",
+      );
+    await stack.chain.rpc("evm_setAutomine", [false]);
+    let hash = "";
+    try {
+      fireEvent.click(bridge);
+      await waitFor(
+        async () => {
+          hash = await pendingHash(stack.chain, AppConfig.CONTRACTS.SETTLER as Address);
+          expect(outLegs(hash).map((tx) => tx.status)).toEqual(["pending"]);
+        },
+        { timeout: 20000 },
+      );
+      await stack.chain.rpc("evm_mine");
+    } finally {
+      await stack.chain.rpc("evm_setAutomine", [true]);
+    }
     const title = await screen.findByText("Bridge Completed!", {}, { timeout: 20000 });
     expect((await far.reader.getBalance({ address: user.address })) > before).toBe(true);
-    const [out] = scopeList(user.address, stack.chain.chainIdHex);
+    const [out, ...others] = outLegs(hash);
+    expect(others).toEqual([]);
     expect(out).toMatchObject({
       type: "bridge",
       bridgeLeg: "out",

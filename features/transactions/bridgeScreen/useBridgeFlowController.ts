@@ -14,6 +14,7 @@ import {
   hasErrorCode,
   isNotPropagatedError,
   recordFlowTransaction,
+  recordOnBroadcast,
   TRANSACTION_NOT_PROPAGATED,
   toHistoryStatus,
 } from "../flow";
@@ -92,18 +93,9 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
       const handler = flow.createFlowStepHandler(bridgeStepMap, {
         syncLocalStep: { setLocalStep: setStep },
       });
-      const result = await deps.createEngine().executeBridge(route, account, handler);
-      if (!result.success) {
-        if (result.code === BRIDGE_QUOTE_STALE) onQuoteStale();
-        throw Object.assign(new Error(result.error || translate("errors.bridgeFailed")), {
-          ...(result.code ? { code: result.code } : {}),
-        });
-      }
-      const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
-      setLastExecutionDetails(result.executionDetails);
+      const sourceDecimals = fromTokenData?.decimals ?? 18;
       const destination = hexOf(route.toChainId);
-      const intentHash = result.intentHash;
-      const common = {
+      const legOf = (intentHash: string | undefined) => ({
         type: "bridge",
         from: account,
         to: account,
@@ -113,23 +105,40 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
         ...(route.isGasless && intentHash ? { intentHash } : {}),
         bridgeFromChainId: currentNetwork.chainId,
         bridgeToChainId: destination,
-      };
-      const sourceDecimals = fromTokenData?.decimals ?? 18;
-      recordFlowTransaction(
-        {
-          ...common,
-          hash: localTxHash,
+      });
+      const outLeg = (hash: string, status: string, intentHash: string | undefined) =>
+        ({
+          ...legOf(intentHash),
+          hash,
           chainId: currentNetwork.chainId,
           value: route.fromAmount,
           timestamp: Date.now(),
-          status: toHistoryStatus(finalExecutionStatus),
+          status,
           tokenSymbol: fromToken,
           tokenAmount: route.fromAmount,
           tokenAddress: fromTokenData?.address ?? route.fromToken,
           tokenDecimals: sourceDecimals,
           perspective: "sent",
           bridgeLeg: "out",
-        } as HistoryTransaction,
+        }) as HistoryTransaction;
+      const result = await deps.createEngine().executeBridge(
+        route,
+        account,
+        handler,
+        recordOnBroadcast(({ txHash, intentHash }) => [outLeg(txHash, "pending", intentHash)]),
+      );
+      if (!result.success) {
+        if (result.code === BRIDGE_QUOTE_STALE) onQuoteStale();
+        throw Object.assign(new Error(result.error || translate("errors.bridgeFailed")), {
+          ...(result.code ? { code: result.code } : {}),
+        });
+      }
+      const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
+      setLastExecutionDetails(result.executionDetails);
+      const intentHash = result.intentHash;
+      const common = legOf(intentHash);
+      recordFlowTransaction(
+        outLeg(localTxHash, toHistoryStatus(finalExecutionStatus), intentHash),
         { address: account, chainId: currentNetwork.chainId },
       );
       let toSymbol = fromToken;

@@ -9,6 +9,7 @@ import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   fundedUser,
+  pendingHash,
   type SettlementUser,
   settlementStackForFile,
   tokenBalance,
@@ -127,11 +128,7 @@ describe("the swap screen on a local chain", () => {
       fireEvent.click(swap);
       await waitFor(
         async () => {
-          const block = await stack.chain.rpc<{ transactions: string[] }>("eth_getBlockByNumber", [
-            "pending",
-            false,
-          ]);
-          hash = block.transactions[0]?.toLowerCase() ?? "";
+          hash = await pendingHash(stack.chain);
           expect(swapsOf(hash).map((tx) => tx.status)).toEqual(["pending"]);
         },
         { timeout: 15000 },

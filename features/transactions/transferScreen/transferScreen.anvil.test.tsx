@@ -10,6 +10,7 @@ import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { AddressBookStore } from "../addressBook";
 import {
   fundedUser,
+  pendingHash,
   RECIPIENT,
   type SettlementUser,
   settlementStackForFile,
@@ -148,11 +149,7 @@ describe("the transfer screen on a local chain", () => {
       let hash = "";
       await waitFor(
         async () => {
-          const block = await stack.chain.rpc<{ transactions: string[] }>("eth_getBlockByNumber", [
-            "pending",
-            false,
-          ]);
-          hash = block.transactions[0]?.toLowerCase() ?? "";
+          hash = await pendingHash(stack.chain);
           expect(sentOf(hash)).toHaveLength(1);
         },
         { timeout: 15000 },

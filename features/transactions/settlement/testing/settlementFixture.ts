@@ -72,6 +72,25 @@ export async function fundedUser(
   return clientsFor(chain, account);
 }
 
+/**
+ * The hash of the first transaction waiting in the pending block (lower case, "" when none) while
+ * the chain does not mine by itself. With `to`, a transaction to any other address (an approval
+ * step) is mined first and "" answered, so a caller polling this reaches the one it waits for.
+ */
+export async function pendingHash(chain: LocalChain, to?: Address): Promise<string> {
+  const block = await chain.rpc<{ transactions: { hash: string; to: string | null }[] }>(
+    "eth_getBlockByNumber",
+    ["pending", true],
+  );
+  const first = block.transactions[0];
+  if (!first) return "";
+  if (to && first.to?.toLowerCase() !== to.toLowerCase()) {
+    await chain.rpc("evm_mine");
+    return "";
+  }
+  return first.hash.toLowerCase();
+}
+
 export function tokenBalance(chain: LocalChain, token: Address, owner: Address): Promise<bigint> {
   const reader = createPublicClient({
     chain: localChainDefinition(chain),
