@@ -4,12 +4,12 @@
 import { createContext, type ReactNode, useContext } from "react";
 import { AppConfig, getServiceDomain, serviceUrl } from "../../platform/config/appConfig";
 import { relayerClient } from "../../platform/relayer";
-import { feeConfigService } from "../../platform/remoteConfig";
 import {
   BiometricService,
   getLastBiometricEnrollError,
 } from "../../wallet/biometric/biometricService";
 import { findDesktopBridge } from "../../wallet/biometric/desktopBackend";
+import { feeConfigService } from "../../wallet/remoteConfig/feeConfigServiceInstance";
 import { walletService } from "../../wallet/service/pageWalletService";
 import type { WalletService } from "../../wallet/service/walletService";
 import { layeredTextAccess } from "../../wallet/storage/layeredTextStorage";

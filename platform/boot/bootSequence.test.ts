@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MobileRuntime } from "../runtime/mobileRuntime";
-import { type BootSteps, PAGE_BOOT_STEPS, runBootSequence } from "./bootSequence";
+import { type BootSteps, pageBootSteps, runBootSequence } from "./bootSequence";
 import { guardSyncStorage, SYNC_STORAGE_BLOCKED_MESSAGE } from "./syncStorageGuard";
 
 afterEach(() => {
@@ -73,7 +73,7 @@ describe("guardSyncStorage", () => {
       const sync = { set: vi.fn() };
       vi.stubGlobal(name, { storage: { sync, local } });
       try {
-        PAGE_BOOT_STEPS.guardSyncStorage();
+        pageBootSteps(() => Promise.reject(new Error("not mounted"))).guardSyncStorage();
         expect(() => sync.set({ k: "v" })).toThrow(SYNC_STORAGE_BLOCKED_MESSAGE);
         local.set({ k: "v" });
         expect(local.set).toHaveBeenCalledOnce();

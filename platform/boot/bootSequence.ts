@@ -6,8 +6,7 @@ import { installFetchInterceptor } from "../fetch/installFetchInterceptor";
 import { createLogger, LogKind } from "../logger/logger";
 import { installConsoleRedaction } from "../security/redaction";
 import { initTrustedTypesPolicy } from "../security/trustedTypes";
-import { loadApplicationRoot } from "./applicationRoot";
-import { mountApplication } from "./mountApplication";
+import { mountApplication, type RootModule } from "./mountApplication";
 import { notifyNativeAppReady } from "./nativeAppReady";
 import { guardSyncStorage } from "./syncStorageGuard";
 
@@ -21,7 +20,8 @@ export interface BootSteps {
   mountApplication: () => Promise<void>;
 }
 
-export const PAGE_BOOT_STEPS: BootSteps = {
+/** The page's steps; the caller names the root, which sits above this layer. */
+export const pageBootSteps = (loadRoot: () => Promise<RootModule>): BootSteps => ({
   // The page's policy forbids evaluating generated code, which zod's fast path does.
   configureSchemaValidator: () => {
     z.config({ jitless: true });
@@ -35,8 +35,8 @@ export const PAGE_BOOT_STEPS: BootSteps = {
     installFetchInterceptor();
   },
   notifyNativeAppReady: () => notifyNativeAppReady(),
-  mountApplication: () => mountApplication(loadApplicationRoot),
-};
+  mountApplication: () => mountApplication(loadRoot),
+});
 
 export interface BootTasks {
   /** The live-update ready notice; never rejects. */
@@ -45,7 +45,7 @@ export interface BootTasks {
   mounted: Promise<void>;
 }
 
-export function runBootSequence(steps: BootSteps = PAGE_BOOT_STEPS): BootTasks {
+export function runBootSequence(steps: BootSteps): BootTasks {
   const log = createLogger(LogKind.LIB, "ZeroSharingPolicy");
   steps.configureSchemaValidator();
   steps.initTrustedTypesPolicy();

@@ -1,6 +1,5 @@
 import {
   type Address,
-  createPublicClient,
   createWalletClient,
   type Hex,
   http,
@@ -11,16 +10,14 @@ import {
 } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
+import type { AnvilNode } from "../../test-support/chain/anvil";
+import { localChainDefinition, TEST_TOKEN_ABI } from "../../test-support/chain/contracts";
 import {
-  createFundedAccount,
-  deployTestToken,
-  localChainDefinition,
-  STANDARD_TEST_TOKENS,
-  TEST_TOKEN_ABI,
-} from "../../test-support/chain/contracts";
-import { GRANT_STAND_IN_ABIS, installStandIn } from "../../test-support/chain/grantStandIns";
-import { KeyIsolation } from "../../wallet/keyring/keyIsolation";
+  GRANT_STAND_IN_ABIS,
+  type GrantStandInChain,
+  installStandIn,
+  startGrantStandInChain,
+} from "../../test-support/chain/grantStandIns";
 import { getPermitAddress, getSettlerAddress } from "./contractRegistry";
 import { hashDelegateCalls, readDelegateBatchNonce, signDelegateBatch } from "./delegateBatch";
 import { checkSettlerAuthorization } from "./settlerAuthorization";
@@ -40,18 +37,6 @@ let reader: PublicClient;
 let sender: PrivateKeyAccount;
 let token: Address;
 
-/** The wallet's own key path: the isolated key store signs, behind a wallet-client shape. */
-async function keyringClient(privateKey: Hex): Promise<TypedDataSigningClient> {
-  const isolation = new KeyIsolation();
-  const { address } = privateKeyToAccount(privateKey);
-  await isolation.importSecp256k1Key(address, privateKey);
-  return {
-    account: { address },
-    signTypedData: ({ domain, types, message, primaryType }) =>
-      isolation.signTypedData(address, domain, types, message, primaryType),
-  };
-}
-
 function viemClient(privateKey: Hex): TypedDataSigningClient {
   return createWalletClient({
     account: privateKeyToAccount(privateKey),
@@ -60,31 +45,13 @@ function viemClient(privateKey: Hex): TypedDataSigningClient {
   });
 }
 
-async function send(
-  from: PrivateKeyAccount,
-  address: Address,
-  abi: typeof STAND_IN_ABI,
-  functionName: string,
-  args: readonly unknown[],
-) {
-  const wallet = createWalletClient({
-    account: from,
-    chain: localChainDefinition(node),
-    transport: http(node.url),
-  });
-  const hash = await wallet.writeContract({ address, abi, functionName, args });
-  return (await reader.waitForTransactionReceipt({ hash, pollingInterval: 50 })).status;
-}
+let send: GrantStandInChain["send"];
 
 const readStandIn = (functionName: string, args: readonly unknown[]) =>
   reader.readContract({ address: SETTLER, abi: STAND_IN_ABI, functionName, args });
 
 beforeAll(async () => {
-  node = await startAnvil({ chainId: 56 });
-  reader = createPublicClient({ chain: localChainDefinition(node), transport: http(node.url) });
-  await installStandIn(node, "SettlerStandIn", SETTLER);
-  sender = await createFundedAccount(node);
-  token = await deployTestToken(node, sender, STANDARD_TEST_TOKENS.usd6);
+  ({ node, reader, sender, token, send } = await startGrantStandInChain(SETTLER));
 });
 
 afterAll(async () => {
@@ -211,18 +178,14 @@ describe("settler authorisation check on a chain", () => {
 });
 
 describe("passport and activation signatures", () => {
-  const signers = [
-    ["a viem local account", async (key: Hex) => viemClient(key)],
-    ["the wallet's isolated key store", keyringClient],
-  ] as const;
-
-  it.each(signers)("signed by %s are accepted by the settler", async (_, makeClient) => {
+  // The wallet's own key store signs the same grants in wallet/keyring.
+  it("signed by the user's key are accepted by the settler", async () => {
     const key = generatePrivateKey();
     const user = privateKeyToAccount(key).address;
     await send(sender, SETTLER, STAND_IN_ABI, "setPermitEpoch", [user, 5n]);
     const now = Math.floor(Date.now() / 1000);
     vi.spyOn(Date, "now").mockReturnValue(now * 1000 + 999);
-    const walletClient = await makeClient(key);
+    const walletClient = viemClient(key);
 
     const passport = await signPassport({ user, chainId: CHAIN_HEX, walletClient, epoch: 5n });
     expect([passport.intentId, passport.deadline]).toEqual([
@@ -259,17 +222,6 @@ describe("passport and activation signatures", () => {
     ).toBe("success");
     expect(await readStandIn("hasZelkoraPassport", [user])).toBe(true);
     expect(await readStandIn("isActivated", [user, token])).toBe(true);
-  });
-
-  it("both signers give the same signature for the same grant", async () => {
-    const key = generatePrivateKey();
-    const user = privateKeyToAccount(key).address;
-    const request = { user, chainId: CHAIN_HEX, epoch: 1n, intentId: 77n };
-    const [fromViem, fromKeyring] = await Promise.all([
-      signPassport({ ...request, walletClient: viemClient(key) }),
-      signPassport({ ...request, walletClient: await keyringClient(key) }),
-    ]);
-    expect(fromKeyring.signature).toBe(fromViem.signature);
   });
 
   it("a grant signed over a stale epoch is rejected by the settler", async () => {
@@ -390,7 +342,7 @@ describe("delegate batch", () => {
     expect(await readDelegateBatchNonce(reader, account)).toBe(7n);
   });
 
-  it("a batch signed through the key store verifies at the account as the delegate checks it", async () => {
+  it("a batch signed by the account's key verifies at the account as the delegate checks it", async () => {
     const key = generatePrivateKey();
     const account = privateKeyToAccount(key).address;
     await installStandIn(node, "DelegateStandIn", account);
@@ -400,7 +352,7 @@ describe("delegate batch", () => {
       calls,
       nonce: 7n,
       deadline: 2_000_000_000n,
-      walletClient: await keyringClient(key),
+      walletClient: viemClient(key),
     });
     expect(batch.callsHash).toBe(hashDelegateCalls(calls));
     const signer = await reader.readContract({
@@ -414,10 +366,10 @@ describe("delegate batch", () => {
 
   it("a batch whose signature recovers to another address is refused", async () => {
     const account = privateKeyToAccount(generatePrivateKey()).address;
-    const impostor = await keyringClient(generatePrivateKey());
+    const impostor = privateKeyToAccount(generatePrivateKey());
     const walletClient: TypedDataSigningClient = {
       account: { address: account },
-      signTypedData: (parameters) => impostor.signTypedData(parameters),
+      signTypedData: ({ account: _claimed, ...typedData }) => impostor.signTypedData(typedData),
     };
     await expect(
       signDelegateBatch({ account, chainId: 56, calls, nonce: 0n, deadline: 1n, walletClient }),

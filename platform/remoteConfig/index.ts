@@ -12,7 +12,6 @@ export {
   RemoteConfigError,
   type RemoteConfigErrorCode,
 } from "./feeConfigService";
-export { feeConfigService, isOperationEnabled } from "./feeConfigServiceInstance";
 export { isFeatureOn, isListed, isOperationEnabledFor } from "./operationGates";
 export type {
   AddressList,

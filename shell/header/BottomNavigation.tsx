@@ -3,7 +3,7 @@
 import { LayoutGrid } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { translate, useLocale } from "../../i18n";
-import { isOperationEnabled } from "../../platform/remoteConfig";
+import { isOperationEnabled } from "../../wallet/remoteConfig/feeConfigServiceInstance";
 import { useWalletStore } from "../../wallet/store";
 import { usePerformanceProfile } from "../performance";
 import type { ViewName } from "../router/viewNames";

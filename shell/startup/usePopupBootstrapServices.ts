@@ -5,7 +5,7 @@ import { getLocale } from "../../i18n";
 import { AppConfig } from "../../platform/config/appConfig";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import type { RemoteConfig } from "../../platform/remoteConfig";
-import { feeConfigService } from "../../platform/remoteConfig";
+import { feeConfigService } from "../../wallet/remoteConfig/feeConfigServiceInstance";
 import { buildRpcUrlList, RPC_CHAIN_KEYS } from "../../wallet/rpc/rpcProviderCatalogue";
 import { ErrorReporter } from "./errorReporter";
 import { compareSemver } from "./semver";

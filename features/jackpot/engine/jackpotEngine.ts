@@ -32,6 +32,7 @@ import {
   type ApprovalPathPreview,
   type ApprovalResult,
   approveParamsOf,
+  type BroadcastListener,
   buildIntent,
   buildJackpotTicketNotification,
   buildStateOverrides,
@@ -733,6 +734,7 @@ export class JackpotEngine {
   async buyTicket(
     request: JackpotBuyRequest,
     onStep?: (step: JackpotStep) => void,
+    onBroadcast?: BroadcastListener,
   ): Promise<SettlementResult> {
     const { chainId, numbers } = request;
     const jackpot = this.jackpotAddress(chainId);
@@ -883,6 +885,7 @@ export class JackpotEngine {
           sentAmount: request.humanAmount,
           symbol,
           decimals,
+          onBroadcast,
         },
         this.deps.settlement,
       );
@@ -900,6 +903,7 @@ export class JackpotEngine {
         gasPrice,
         approveParams: approveParamsOf(approval),
         feeType: FeeType.JACKPOT,
+        onBroadcast,
       },
       this.deps.settlement,
     );
@@ -946,6 +950,7 @@ export class JackpotEngine {
     roundId: bigint | number,
     token: string,
     onStep?: (step: JackpotStep) => void,
+    onBroadcast?: BroadcastListener,
   ): Promise<SettlementResult> {
     const jackpot = this.jackpotAddress(chainId);
     if (!jackpot) return { success: false, error: JACKPOT_NOT_CONFIGURED };
@@ -985,6 +990,7 @@ export class JackpotEngine {
           feeType: FeeType.JACKPOT,
           approveParams: { value: "1" },
           jackpotRoundId: round.toString(10),
+          onBroadcast,
         },
         this.deps.settlement,
       );

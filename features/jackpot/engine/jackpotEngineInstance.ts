@@ -2,8 +2,11 @@
 // the relayer.
 import type { Account } from "viem";
 import { relayerClient } from "../../../platform/relayer";
-import { feeConfigService, isOperationEnabled } from "../../../platform/remoteConfig";
 import { GasUsageLearner } from "../../../wallet/gas";
+import {
+  feeConfigService,
+  isOperationEnabled,
+} from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { walletService } from "../../../wallet/service/pageWalletService";
 import { useWalletStore } from "../../../wallet/store";

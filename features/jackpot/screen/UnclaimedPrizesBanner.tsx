@@ -4,15 +4,19 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { formatUnits } from "viem";
 import { fillPlaceholders, translate } from "../../../i18n";
 import { localizeError } from "../../../platform/relayer/localizeError";
+import { parseChainId } from "../../../platform/validation/chainId";
 import { Button, toast } from "../../../shell/ui";
 import {
   selectSelectedAccount,
   selectSelectedNetwork,
   useWalletStore,
 } from "../../../wallet/store";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
+import { recordOnBroadcast, toHistoryStatus } from "../../transactions/flow";
 import { claimablePrizeKey } from "../engine/jackpotEngine";
 import type { ClaimablePrize } from "../engine/jackpotTypes";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
+import { isNativeRecord } from "./jackpotScreenRules";
 
 type Meta = Record<string, { symbol: string; decimals: number }>;
 
@@ -22,7 +26,7 @@ export function UnclaimedPrizesBanner({
   deps,
   onClaimed,
 }: {
-  deps: Pick<JackpotScreenDeps, "engine" | "resolveToken">;
+  deps: Pick<JackpotScreenDeps, "engine" | "resolveToken" | "recordTransaction">;
   onClaimed?: () => void;
 }) {
   const network = useWalletStore(selectSelectedNetwork);
@@ -74,12 +78,47 @@ export function UnclaimedPrizesBanner({
   }, [load]);
 
   const claim = async (prize: ClaimablePrize) => {
-    if (!chainId) return;
+    if (!chainId || !address) return;
     const key = claimablePrizeKey(prize);
     if (claiming.has(key)) return;
     setClaiming((current) => new Set(current).add(key));
     try {
-      const result = await deps.engine.claimPrizeGasless(chainId, prize.roundId, prize.token);
+      const token = metaRef.current[prize.token.toLowerCase()];
+      // The claim is in the history as pending once the relayer broadcasts it; the result's
+      // write lands on that same record (same hash, chain, token, type and perspective).
+      const recordOf = (
+        hash: string,
+        status: HistoryTransaction["status"],
+        intentHash?: string,
+      ): HistoryTransaction => ({
+        hash,
+        from: address,
+        to: address,
+        value: isNativeRecord(prize.token) ? prize.amount.toString() : "0",
+        chainId: parseChainId(chainId) ?? undefined,
+        timestamp: Date.now(),
+        status,
+        type: "jackpot",
+        ...(token ? { tokenSymbol: token.symbol, tokenDecimals: token.decimals } : {}),
+        tokenAmount: prize.amount.toString(),
+        tokenAddress: prize.token,
+        perspective: "received",
+        isRelayerTx: true,
+        ...(intentHash ? { intentHash } : {}),
+      });
+      const result = await deps.engine.claimPrizeGasless(
+        chainId,
+        prize.roundId,
+        prize.token,
+        undefined,
+        recordOnBroadcast(({ txHash, intentHash }) => [recordOf(txHash, "pending", intentHash)]),
+      );
+      if (result.success && result.txHash && address) {
+        deps.recordTransaction(
+          recordOf(result.txHash, toHistoryStatus(result.executionStatus), result.intentHash),
+          { address, chainId },
+        );
+      }
       if (!result.success) {
         toast({
           title: translate("uiShared.claimFailed"),

@@ -3,13 +3,14 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { MotionGlobalConfig } from "motion";
 import { formatUnits, parseEther, zeroAddress } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { feeConfigService } from "../../../platform/remoteConfig";
 import { Toaster } from "../../../shell/ui";
+import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   fundedUser,
+  pendingHash,
   type SettlementUser,
   settlementStackForFile,
 } from "../../transactions/settlement/testing/settlementFixture";
@@ -89,6 +90,11 @@ async function mount(user: SettlementUser) {
   return deps;
 }
 
+const ticketsOf = (hash: string) =>
+  useWalletStore
+    .getState()
+    .transactions.filter((tx) => tx.hash.toLowerCase() === hash && tx.type === "jackpot");
+
 const buyButton = () => screen.getByRole("button", { name: /Buy Ticket|Insufficient|Drawing/ });
 
 beforeEach(() => {
@@ -109,14 +115,34 @@ describe("the jackpot screen on a local chain", () => {
     expect(screen.getByTestId("jackpot-ticket-price").textContent).toContain("0.00166666 BNB");
     await screen.findByText("Total Fee", {}, { timeout: 10_000 });
     await waitFor(() => expect((buyButton() as HTMLButtonElement).disabled).toBe(false));
-    fireEvent.click(buyButton());
+    // While the chain mines nothing, the broadcast purchase is already in the history, pending.
+    await stack.chain.rpc("evm_setAutomine", [false]);
+    let hash = "";
+    try {
+      fireEvent.click(buyButton());
+      await waitFor(
+        async () => {
+          hash = await pendingHash(stack.chain);
+          expect(ticketsOf(hash).map((tx) => tx.status)).toEqual(["pending"]);
+        },
+        { timeout: 15_000 },
+      );
+      await stack.chain.rpc("evm_mine");
+    } finally {
+      await stack.chain.rpc("evm_setAutomine", [true]);
+    }
     const title = await screen.findByText("Ticket Purchased!", {}, { timeout: 20_000 });
-    const record = useWalletStore.getState().transactions.find((tx) => tx.type === "jackpot");
-    expect(record).toMatchObject({
-      status: "confirmed",
-      value: parseEther("0.00166666").toString(),
-      isRelayerTx: false,
-    });
+    // The receipt settles that same record; no second one beside it.
+    expect(ticketsOf(hash)).toEqual([
+      expect.objectContaining({
+        status: "confirmed",
+        value: parseEther("0.00166666").toString(),
+        isRelayerTx: false,
+      }),
+    ]);
+    expect(
+      useWalletStore.getState().transactions.filter((tx) => tx.type === "jackpot"),
+    ).toHaveLength(1);
     fireEvent.click(
       within(title.closest("[role=dialog]") as HTMLElement).getByRole("button", {
         name: "Continue",
@@ -146,8 +172,32 @@ describe("the jackpot screen on a local chain", () => {
     );
     expect(within(banner).getByTestId("jackpot-prize-amount").textContent).toBe("0.25 BNB");
     const before = await user.publicClient.getBalance({ address: user.address });
-    fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
+    // The relayer answers once its transaction is mined: the claim's record carries the hash
+    // that sat in the pool, written once and settled in place.
+    await stack.chain.rpc("evm_setAutomine", [false]);
+    let hash = "";
+    try {
+      fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
+      await waitFor(
+        async () => {
+          hash = await pendingHash(stack.chain);
+          expect(hash).not.toBe("");
+        },
+        { timeout: 15_000 },
+      );
+      await stack.chain.rpc("evm_mine");
+    } finally {
+      await stack.chain.rpc("evm_setAutomine", [true]);
+    }
     await screen.findByText("Prize claimed!", {}, { timeout: 20_000 });
+    expect(useWalletStore.getState().transactions.filter((tx) => tx.type === "jackpot")).toEqual([
+      expect.objectContaining({
+        hash: expect.stringMatching(new RegExp(`^${hash}$`, "i")),
+        status: "confirmed",
+        perspective: "received",
+        tokenAmount: parseEther("0.25").toString(),
+      }),
+    ]);
     const after = await user.publicClient.getBalance({ address: user.address });
     // The user signed only; the relayer paid the gas and the one wei the claim carries.
     expect(after - before).toBe(parseEther("0.25"));

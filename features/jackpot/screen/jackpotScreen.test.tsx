@@ -247,6 +247,45 @@ describe("the jackpot screen", () => {
     ).toBe(true);
   });
 
+  it("lists a claim as pending at the relayer's broadcast and settles that same record", async () => {
+    const hash = `0x${"cd".repeat(32)}` as const;
+    let end: (value: SettlementResult) => void = () => undefined;
+    const prize = { roundId: 3n, token: "0x0000000000000000000000000000000000000000", amount: 7n };
+    const { deps } = fakeDeps({
+      getClaimablePrizes: vi.fn(async () => ok([prize])),
+      claimPrizeGasless: vi.fn((_chain, _round, _token, _step, onBroadcast) => {
+        onBroadcast?.({ txHash: hash, intentHash: "0xintent" });
+        return new Promise<SettlementResult>((resolve) => {
+          end = resolve;
+        });
+      }),
+    });
+    deps.recordTransaction = (record) => useWalletStore.getState().addTransaction(record);
+    useWalletStore.setState({ transactions: [] } as never);
+    await mount(deps);
+    const banner = await screen.findByRole("region", { name: "Unclaimed prizes" });
+    fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
+    const claims = () => useWalletStore.getState().transactions.filter((tx) => tx.hash === hash);
+    await waitFor(() => expect(claims().map((tx) => tx.status)).toEqual(["pending"]));
+    await act(async () =>
+      end({
+        success: true,
+        txHash: hash,
+        intentHash: "0xintent",
+        executionStatus: "confirmed",
+      } as never),
+    );
+    expect(claims()).toEqual([
+      expect.objectContaining({
+        status: "confirmed",
+        type: "jackpot",
+        perspective: "received",
+        tokenAmount: "7",
+        intentHash: "0xintent",
+      }),
+    ]);
+  });
+
   it("ends its loading with a message when no network is selected", async () => {
     useWalletStore.setState({ selectedNetwork: "nowhere" } as never);
     const { deps } = fakeDeps();

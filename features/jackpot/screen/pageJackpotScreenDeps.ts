@@ -1,5 +1,5 @@
 // The jackpot screen over the page's engine and services.
-import { isOperationEnabled } from "../../../platform/remoteConfig";
+import { isOperationEnabled } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { DEFAULT_EXPLORER_URL } from "../../../wallet/store";
 import { resolveTokenSymbolAndDecimals, tokenMetadataService } from "../../../wallet/tokens";

@@ -6,12 +6,14 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { parseChainId } from "../../../platform/validation/chainId";
 import { toast } from "../../../shell/ui";
 import { getFallbackGasLimit } from "../../../wallet/gas";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   type FlowUiState,
   getFlowErrorMessage,
   hasErrorCode,
   isNotPropagatedError,
+  recordOnBroadcast,
   TRANSACTION_NOT_PROPAGATED,
   toHistoryStatus,
   transferStepMap,
@@ -47,6 +49,30 @@ export function useJackpotFlowController(screen: JackpotScreenController, flow: 
     const tokenAddress = native
       ? NATIVE_TOKEN_ADDRESS
       : (paymentRecord?.address ?? NATIVE_TOKEN_ADDRESS);
+    const chainNumber = parseChainId(chainId) ?? undefined;
+    // One builder for the pending record at broadcast and the final one, so the final write
+    // lands on the same record (same hash, chain, token, type and perspective).
+    const recordOf = (
+      hash: string,
+      status: HistoryTransaction["status"],
+      intentHash?: string,
+    ): HistoryTransaction => ({
+      hash,
+      from: account.address,
+      to: account.address,
+      value: priceAmount.toString(),
+      chainId: chainNumber,
+      timestamp: Date.now(),
+      status,
+      type: "jackpot",
+      tokenSymbol: screen.paymentSymbol,
+      tokenAmount: priceAmount.toString(),
+      tokenAddress: paymentRecord?.address ?? NATIVE_TOKEN_ADDRESS,
+      tokenDecimals: paymentRecord?.decimals ?? 18,
+      perspective: "sent",
+      isRelayerTx: screen.gasless,
+      ...(intentHash ? { intentHash } : {}),
+    });
     try {
       const result = await screen.deps.engine.buyTicket(
         {
@@ -69,27 +95,12 @@ export function useJackpotFlowController(screen: JackpotScreenController, flow: 
             : {}),
         },
         flow.createFlowStepHandler(transferStepMap) as never,
+        recordOnBroadcast(({ txHash, intentHash }) => [recordOf(txHash, "pending", intentHash)]),
       );
       if (!result.success) throw new Error(result.error || translate("errors.transactionFailed"));
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       screen.deps.recordTransaction(
-        {
-          hash: localTxHash,
-          from: account.address,
-          to: account.address,
-          value: priceAmount.toString(),
-          chainId: parseChainId(chainId) ?? undefined,
-          timestamp: Date.now(),
-          status: toHistoryStatus(finalExecutionStatus),
-          type: "jackpot",
-          tokenSymbol: screen.paymentSymbol,
-          tokenAmount: priceAmount.toString(),
-          tokenAddress: paymentRecord?.address ?? NATIVE_TOKEN_ADDRESS,
-          tokenDecimals: paymentRecord?.decimals ?? 18,
-          perspective: "sent",
-          isRelayerTx: screen.gasless,
-          ...(result.intentHash ? { intentHash: result.intentHash } : {}),
-        },
+        recordOf(localTxHash, toHistoryStatus(finalExecutionStatus), result.intentHash),
         { address: account.address, chainId },
       );
       screen.onOptimisticTicketBought(selected);

@@ -1,6 +1,7 @@
 // The pay screen over the page's services.
-import { isOperationEnabled } from "../../../platform/remoteConfig";
+
 import { BiometricService } from "../../../wallet/biometric";
+import { isOperationEnabled } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { walletService } from "../../../wallet/service";
 import { getStablecoins } from "../../../wallet/tokens";

@@ -4,7 +4,7 @@
 import { type Address, formatUnits } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { describe, expect, it, vi } from "vitest";
-import { feeConfigService } from "../../../platform/remoteConfig";
+import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import {
   fundedUser,
   type SettlementUser,

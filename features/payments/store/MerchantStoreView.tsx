@@ -3,10 +3,10 @@
 import { ArrowLeft, History, RefreshCw, Settings, Store, Wallet } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { translate, useLocale } from "../../../i18n";
-import { isOperationEnabled } from "../../../platform/remoteConfig";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { mergeClassNames } from "../../../shell/ui";
 import { PageHeader, useDialogBackButton } from "../../../shell/ui/containers";
+import { isOperationEnabled } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { ScreenFrame } from "../../accounts/ScreenFrame";
 import { BalanceView, HistoryView } from "./StoreLedgerViews";
 import { DashboardView, ReceiveView, SetupView, SuccessView } from "./StoreSaleViews";

@@ -1,5 +1,5 @@
 // What the cancel screen reaches outside itself; the page's services by default.
-import { isOperationEnabled } from "../../../platform/remoteConfig";
+import { isOperationEnabled } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import type { RecoveryEngine } from "../engine/recoveryEngine";
 

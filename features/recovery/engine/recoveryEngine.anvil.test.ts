@@ -2,13 +2,13 @@ import { type Address, createWalletClient, getAddress, type Hex, http, zeroAddre
 import { generatePrivateKey, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../platform/config/appConfig";
-import { feeConfigService } from "../../../platform/remoteConfig";
 import {
   advanceChainTime,
   localChainDefinition,
   RECOVERY_STAND_IN_ABI,
 } from "../../../test-support/chain";
 import { enrolledDeviceFetch } from "../../../test-support/standins/deviceSignedFetch";
+import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { sealSecretWithRelayerKey } from "../../../wallet/service/recoverySealing";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {

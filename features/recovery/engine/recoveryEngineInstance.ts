@@ -3,8 +3,11 @@
 import { getRecoveryAddress } from "../../../platform/contracts";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { relayerClient } from "../../../platform/relayer";
-import { feeConfigService, isOperationEnabled } from "../../../platform/remoteConfig";
 import { GasUsageLearner } from "../../../wallet/gas";
+import {
+  feeConfigService,
+  isOperationEnabled,
+} from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { walletService } from "../../../wallet/service/pageWalletService";
 import { resolveTokenSymbolAndDecimals } from "../../../wallet/tokens";

@@ -1,5 +1,5 @@
 // What the protection screen reaches outside itself; the page's services by default.
-import { isOperationEnabled } from "../../../platform/remoteConfig";
+import { isOperationEnabled } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import type { FeeTokenBalanceReader } from "../../transactions/feeToken/FeeTokenSelector";
 import { syncHistoryAfterFlow } from "../../transactions/flow";

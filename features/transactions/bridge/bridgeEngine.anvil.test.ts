@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { feeConfigService } from "../../../platform/remoteConfig";
 import type { BridgeFault } from "../../../test-support/standins";
+import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { ServiceFeeCalculator } from "../guards";
 import {

@@ -1,8 +1,9 @@
 import { type Address, parseEther, zeroAddress } from "viem";
 import { describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../platform/config/appConfig";
-import { feeConfigService, type RemoteConfig } from "../../../platform/remoteConfig";
+import type { RemoteConfig } from "../../../platform/remoteConfig";
 import type { BridgeFault } from "../../../test-support/standins";
+import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import {
   fundedUser,
   type SettlementUser,

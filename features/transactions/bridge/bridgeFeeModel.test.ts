@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
-import { feeConfigService } from "../../../platform/remoteConfig";
+import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   applySlippageMinAmount,

@@ -137,7 +137,7 @@ describe("detectGaslessMode", () => {
     ).toEqual({ enabled: true });
   });
   it("follows the remote switch", async () => {
-    const gates = await import("../../../platform/remoteConfig/feeConfigServiceInstance");
+    const gates = await import("../../../wallet/remoteConfig/feeConfigServiceInstance");
     vi.spyOn(gates.feeConfigService, "isOperationEnabled").mockReturnValue(false);
     expect(
       await detectGaslessMode("0x38", "0x1", "0x55d398326f99059ff775485246999027b3197955"),

@@ -1,5 +1,5 @@
 // Whether a settlement may run gasless: the remote switch, and never for the native coin.
-import { isOperationEnabled } from "../../../platform/remoteConfig/feeConfigServiceInstance";
+import { isOperationEnabled } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens/tokenCatalogue";
 
 export interface GaslessModeAnswer {

@@ -1,7 +1,7 @@
 import { type Address, parseEther } from "viem";
 import { describe, expect, it, vi } from "vitest";
-import { feeConfigService } from "../../../platform/remoteConfig";
 import type { SwapFault } from "../../../test-support/standins";
+import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   fundedUser,

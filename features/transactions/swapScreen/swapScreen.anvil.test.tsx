@@ -3,8 +3,8 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { MotionGlobalConfig } from "motion";
 import { type Address, erc20Abi, formatUnits } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { feeConfigService } from "../../../platform/remoteConfig";
 import { Toaster } from "../../../shell/ui";
+import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {

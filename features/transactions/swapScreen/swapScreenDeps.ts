@@ -1,6 +1,6 @@
 // What the swap screen reaches outside itself; the page's services by default.
 import { type Address, erc20Abi } from "viem";
-import { isOperationEnabled } from "../../../platform/remoteConfig";
+import { isOperationEnabled } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { walletService } from "../../../wallet/service/pageWalletService";
 import type { FeeTokenPolicyReader } from "../gasless";

@@ -1,6 +1,6 @@
 import { type Address, erc20Abi, parseEther } from "viem";
 import { describe, expect, it, vi } from "vitest";
-import { feeConfigService } from "../../../platform/remoteConfig";
+import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   fundedUser,

@@ -1,8 +1,11 @@
 // The page's transfer engine, wired to the wallet service, the price service and the relayer.
 import type { Account } from "viem";
 import { relayerClient } from "../../../platform/relayer";
-import { feeConfigService, isOperationEnabled } from "../../../platform/remoteConfig";
 import { GasUsageLearner } from "../../../wallet/gas";
+import {
+  feeConfigService,
+  isOperationEnabled,
+} from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { walletService } from "../../../wallet/service/pageWalletService";
 import { NATIVE_TOKEN_ADDRESS, resolveTokenSymbolAndDecimals } from "../../../wallet/tokens";
 import { priceService } from "../../portfolio/prices/priceService";

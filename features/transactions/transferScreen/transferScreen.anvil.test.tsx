@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { MotionGlobalConfig } from "motion";
 import { formatUnits, getAddress, parseEther } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { feeConfigService } from "../../../platform/remoteConfig";
 import { Toaster } from "../../../shell/ui";
+import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { AddressBookStore } from "../addressBook";

@@ -1,10 +1,11 @@
 // The page's remote configuration, wired to the relayer, the wallet store's selection and the
 // console's debug gate.
-import { useWalletStore } from "../../wallet/store/walletStore";
-import { AppConfig } from "../config/appConfig";
-import { setDebugMode } from "../security/debugConsoleGate";
-import { FeeConfigService } from "./feeConfigService";
-import type { GateName } from "./remoteConfigTypes";
+
+import { AppConfig } from "../../platform/config/appConfig";
+import { FeeConfigService } from "../../platform/remoteConfig/feeConfigService";
+import type { GateName } from "../../platform/remoteConfig/remoteConfigTypes";
+import { setDebugMode } from "../../platform/security/debugConsoleGate";
+import { useWalletStore } from "../store/walletStore";
 
 export const feeConfigService = new FeeConfigService({
   relayerUrl: () => AppConfig.URLS.RELAYER,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { useWalletStore } from "../../wallet/store/walletStore";
-import { isDebugModeEnabled } from "../security/debugConsoleGate";
+import { isDebugModeEnabled } from "../../platform/security/debugConsoleGate";
+import { useWalletStore } from "../store/walletStore";
 import { feeConfigService, isOperationEnabled } from "./feeConfigServiceInstance";
 
 describe("the page's remote configuration", () => {

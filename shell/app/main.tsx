@@ -1,0 +1,10 @@
+// The entry module of the page. Importing it runs the boot; it has nothing else to offer. It
+// lives with the root because it names the root; the boot itself stays in the platform layer.
+import "../../assets/styles/app.css";
+import { pageBootSteps, runBootSequence } from "../../platform/boot/bootSequence";
+import { choosePlatformRuntime } from "../../platform/runtime/platformRuntime";
+
+// The platform is chosen once, before any module asks for it.
+choosePlatformRuntime();
+// The root loads on demand, after the console redacts and the fetch interceptor is in place.
+runBootSequence(pageBootSteps(() => import("./ApplicationRoot")));
