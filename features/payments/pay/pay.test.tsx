@@ -201,7 +201,7 @@ describe("the pay screen", () => {
     expect(screen.getByLabelText("Amount to pay:")).toHaveProperty("readOnly", true);
     await chooseToken("USDT");
     // The confirmation names what leaves the wallet, not the merchant's display amount.
-    await waitFor(() => expect(payButton().textContent).toBe("Pay 12.50 USDT"), { timeout: 3000 });
+    await waitFor(() => expect(payButton().textContent).toBe("Pay 12.50 USDT"));
     expect(pay.executeTransfer).not.toHaveBeenCalled();
     await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
@@ -213,7 +213,7 @@ describe("the pay screen", () => {
     const cost = screen.getByTestId("confirm-cost");
     expect(cost.textContent).toBe("Amount12.5 USDTNetwork fee0.3 USDTTotal12.8 USDT");
     expect(deps.authenticate).toHaveBeenCalledWith("Confirm payment of 12.50 USDT");
-    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
     const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
     // The engine takes its fee out of what it is given: it is given the amount and the fee.
     expect(request).toMatchObject({
@@ -238,13 +238,11 @@ describe("the pay screen", () => {
     await screen.findByTestId("merchant-card");
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "4.8" } });
     await chooseToken("USDC");
-    await waitFor(() => expect(payButton().textContent).toBe("Insufficient Balance"), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(payButton().textContent).toBe("Insufficient Balance"));
     expect(payButton().disabled).toBe(true);
     expect(screen.getByTestId("pay-cost").textContent).toContain("Total5.1 USDC");
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "4.7" } });
-    await waitFor(() => expect(payButton().disabled).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(payButton().disabled).toBe(false));
     expect(screen.getByTestId("pay-cost").textContent).toContain("Total5 USDC");
   });
 
@@ -299,7 +297,7 @@ describe("the pay screen", () => {
     await screen.findByTestId("merchant-card");
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "1.234,56" } });
     await chooseToken("USDT");
-    await waitFor(() => expect(payButton().disabled).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
     await screen.findByRole("dialog", {}, { timeout: 3000 });
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
@@ -372,9 +370,7 @@ describe("the pay screen", () => {
     await screen.findByTestId("merchant-card");
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "5000" } });
     await chooseToken("USDC");
-    await waitFor(() => expect(payButton().textContent).toBe("Insufficient Balance"), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(payButton().textContent).toBe("Insufficient Balance"));
     expect(payButton().disabled).toBe(true);
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "0" } });
     await waitFor(() => expect(payButton().textContent).not.toBe("Insufficient Balance"));
