@@ -6,7 +6,8 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
-    testTimeout: 60_000,
+    // Long enough for a test's unlock under the parallel run (e2e/support/cpuBoundWaits.ts).
+    testTimeout: 180_000,
     hookTimeout: 120_000,
     // Files run in parallel, each worker on a local stack of its own (e2e/support/workerPorts.mjs).
     maxWorkers: e2eWorkers(),

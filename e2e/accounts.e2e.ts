@@ -17,6 +17,7 @@ import {
   unlock,
   WINDOW,
 } from "./accountsStack";
+import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
 
 describe("wallet and account screens on the development bundle", { timeout: 180_000 }, () => {
   let stack: AccountsStack;
@@ -60,15 +61,15 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     const create = page.getByRole("button", { name: "Create Wallet" });
     await create.click();
     await page.getByRole("button", { name: /Loading/ }).waitFor();
-    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
     expect(await storedAccounts(page)).toEqual([mnemonicToAccount(phrase).address]);
 
     await page.reload();
     await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
     await unlock(page, "not the password");
-    await page.getByText("Incorrect password. Please try again.").waitFor({ timeout: 30_000 });
+    await waitAfterKeyDerivation(page.getByText("Incorrect password. Please try again."));
     await unlock(page, PASSWORD);
-    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 30_000 });
+    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
     expectClean(watch, phrase);
   });
 
@@ -89,7 +90,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await fillPasswords(page);
     await page.screenshot({ path: `${SHOTS}/import-phrase.png` });
     await page.getByRole("button", { name: "Import Wallet" }).click();
-    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
     await expect
       .poll(() => storedAccounts(page), { timeout: 60_000, interval: 500 })
       .toEqual([0, 1, 2, 3, 4].map(at));
@@ -109,7 +110,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await page.screenshot({ path: `${SHOTS}/import-key-refused-narrow-dark.png` });
     await key.fill(`0x${KEY}`);
     await page.getByRole("button", { name: "Import Wallet" }).click();
-    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
     expect(await storedAccounts(page)).toEqual([privateKeyToAddress(`0x${KEY}`)]);
     expectClean(watch, KEY);
   });
@@ -121,7 +122,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await page.getByLabel("Recovery Phrase (12 or 24 words)").fill(PHRASE);
     await fillPasswords(page);
     await page.getByRole("button", { name: "Import Wallet" }).click();
-    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
     await leaveOnboarding(page);
     await page.getByRole("navigation").getByRole("button", { name: "Receive" }).click();
     const address = mnemonicToAccount(PHRASE).address;
@@ -152,7 +153,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await dialog.getByRole("tab", { name: "Priv Key" }).click();
     await dialog.getByLabel("Private Key").fill(KEY);
     await dialog.getByRole("button", { name: "Import Account" }).click();
-    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
     expect(await storedAccounts(page)).toEqual([privateKeyToAddress(`0x${KEY}`)]);
     expectClean(watch, KEY);
   });
@@ -164,7 +165,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await page.getByLabel("Recovery Phrase (12 or 24 words)").fill(PHRASE);
     await fillPasswords(page);
     await page.getByRole("button", { name: "Import Wallet" }).click();
-    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
 
     // From here the page runs as in the desktop shell, whose helper hands back the stored password.
     await page.context().addInitScript((password: string) => {
@@ -193,16 +194,16 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await page.getByPlaceholder("Create a password").fill("a new password");
     await page.getByPlaceholder("Confirm Password").fill("a new password");
     await page.getByRole("button", { name: "Update Password" }).click();
-    await page.getByText("Vault Secured!").waitFor({ timeout: 60_000 });
+    await waitAfterKeyDerivation(page.getByText("Vault Secured!"));
     await page.screenshot({ path: `${SHOTS}/local-reset-done.png` });
     await page.getByRole("button", { name: "Back to Unlock" }).click();
     await page.getByTestId("unlock-screen").waitFor();
     await page.reload();
     await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
     await unlock(page, PASSWORD);
-    await page.getByText("Incorrect password. Please try again.").waitFor({ timeout: 30_000 });
+    await waitAfterKeyDerivation(page.getByText("Incorrect password. Please try again."));
     await unlock(page, "a new password");
-    await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 30_000 });
+    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
     expectClean(watch, PHRASE, "a new password");
   });
 });

@@ -9,6 +9,7 @@ import { type DemoServices, startDemoServices } from "../test-support/demo/demoS
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
 import { developmentBundle, screenHarness } from "./support/builds";
+import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 
 export const SHOTS = ".test-results/accounts";
 export const WINDOW = { width: 420, height: 640 };
@@ -143,5 +144,5 @@ export async function leaveOnboarding(page: Page) {
   await page.reload();
   await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
   await unlock(page, PASSWORD);
-  await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+  await waitForHomeAfterUnlock(page);
 }

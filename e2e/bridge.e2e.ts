@@ -18,6 +18,7 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
+import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 
 const SHOTS = ".test-results/bridge";
 
@@ -75,7 +76,7 @@ describe("the bridge screen on the development bundle", { timeout: 240_000 }, ()
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
-    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await waitForHomeAfterUnlock(opened.page);
     await openSheet(opened.page);
     await opened.page.locator("#more-sheet").getByRole("button", { name: "Bridge" }).click();
     await opened.page.locator('[data-view="bridge"]').waitFor();

@@ -27,6 +27,7 @@ import {
 } from "../test-support/wallet/seededWallet";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { serveRemoteConfig, watchContext } from "./support/pageWatch";
 
 const SHOTS = resolve(import.meta.dirname, "..", ".test-results", "card");
@@ -197,7 +198,7 @@ describe("the card screen in chromium", () => {
       await page.getByTestId("unlock-screen").waitFor();
       await page.getByPlaceholder("Enter your password").fill(TEST_PASSWORD);
       await page.getByPlaceholder("Enter your password").press("Enter");
-      await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+      await waitForHomeAfterUnlock(page);
       await page.getByRole("button", { name: "All", exact: true }).click();
       await page.getByRole("button", { name: "Card" }).click();
       await page.getByRole("heading", { name: "Card", exact: true }).waitFor();

@@ -17,6 +17,7 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
+import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
 
 const SHOTS = ".test-results/home";
 
@@ -104,7 +105,7 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
-    await opened.page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+    await waitAfterKeyDerivation(opened.page.getByTestId("home-screen"));
     return opened;
   }
 
@@ -195,7 +196,7 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await page.goto(stack.url);
     await page.getByTestId("unlock-screen").waitFor();
     await unlock(page, TEST_PASSWORD);
-    await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+    await waitAfterKeyDerivation(page.getByTestId("home-screen"));
     // The device registers on unlock; the feed then hands out what the relayer adds.
     await expect.poll(() => stack.services.notifications.devices.size, { timeout: 30_000 }).toBe(1);
     stack.services.notifications.addEvent({

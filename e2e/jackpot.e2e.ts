@@ -18,6 +18,7 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
+import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 
 const SHOTS = ".test-results/jackpot";
 
@@ -59,7 +60,7 @@ describe("the jackpot screen on the development bundle", { timeout: 240_000 }, (
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
-    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await waitForHomeAfterUnlock(opened.page);
     await goToJackpot(opened.page);
     return opened;
   }

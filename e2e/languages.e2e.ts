@@ -16,6 +16,7 @@ import {
   TEST_PASSWORD,
 } from "../test-support/wallet/seededWallet";
 import { type AccountsStack, NARROW, startAccountsStack, type Watch } from "./accountsStack";
+import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
 import { findOverflow } from "./support/overflow";
 
 const SHOTS = ".test-results/languages";
@@ -121,7 +122,7 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
       const field = page.getByPlaceholder(english.get("unlock.passwordPlaceholder") as string);
       await field.fill(TEST_PASSWORD);
       await field.press("Enter");
-      await page.getByTestId("home-screen").waitFor({ timeout: 60_000 });
+      await waitAfterKeyDerivation(page.getByTestId("home-screen"));
       await page
         .getByRole("button", { name: english.get("navigation.settings") as string })
         .first()
@@ -175,7 +176,7 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
             const field = page.getByPlaceholder(texts.get("unlock.passwordPlaceholder") as string);
             await field.fill(TEST_PASSWORD);
             await field.press("Enter");
-            await page.getByTestId("home-screen").waitFor({ timeout: 60_000 });
+            await waitAfterKeyDerivation(page.getByTestId("home-screen"));
             await expectScreen(expect, page, watch, code, "home");
 
             await page

@@ -9,6 +9,7 @@ import {
 } from "../test-support/wallet/seededWallet";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { type PageWatch, serveRemoteConfig, watchContext } from "./support/pageWatch";
 
 const SHOTS = ".test-results/root";
@@ -66,7 +67,7 @@ describe("the wallet's interface on the built bundle", () => {
     await page.getByTestId("unlock-screen").waitFor();
     await unlockWith(page, TEST_PASSWORD);
     try {
-      await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+      await waitForHomeAfterUnlock(page);
     } catch (error) {
       await page.screenshot({ path: `${SHOTS}/${shot}-failed.png` });
       throw error;
@@ -100,7 +101,7 @@ describe("the wallet's interface on the built bundle", () => {
     await unlockWith(page, TEST_PASSWORD);
     await page.getByText("Unlocking...").waitFor();
     // As long as the other unlocks here: the page raises the light test vault to its own costs.
-    await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await waitForHomeAfterUnlock(page);
     await page.getByRole("button", { name: "Home" }).waitFor();
     await page.screenshot({ path: `${SHOTS}/home-slot.png` });
     await page.getByRole("button", { name: "All" }).click();
@@ -252,7 +253,7 @@ describe("the wallet's interface on the built bundle", () => {
     await page.getByTestId("unlock-screen").waitFor();
     await page.getByRole("button", { name: "Unlock Wallet" }).click();
     // The unlock's key derivations are CPU-bound; other test files may share the cores.
-    await page.locator('[data-view="home"]').waitFor({ timeout: 60_000 });
+    await waitForHomeAfterUnlock(page);
     expectCleanRun(watch);
   });
 });

@@ -37,7 +37,6 @@ describe("the sanitiser in chromium under the page's policy", () => {
   let server: StaticServer;
   let browser: Browser;
   let page: Page;
-  const violations: string[] = [];
 
   beforeAll(async () => {
     ensureBundleBuilt();
@@ -48,14 +47,13 @@ describe("the sanitiser in chromium under the page's policy", () => {
     await page.route(`**${PROBE_PATH}`, (route) =>
       route.fulfill({ status: 200, contentType: "text/javascript", body: probe }),
     );
-    await page.exposeFunction("__reportViolation", (directive: string) => {
-      violations.push(directive);
-    });
+    // Violations are kept in the page itself: a report relayed to the test process arrives
+    // late under load and would be counted against the wrong step.
     await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
       document.addEventListener("securitypolicyviolation", (event) => {
-        (window as unknown as { __reportViolation: (d: string) => void }).__reportViolation(
-          event.effectiveDirective,
-        );
+        seen.push(event.effectiveDirective);
       });
     });
     await page.goto(server.url, { waitUntil: "load" });
@@ -77,7 +75,9 @@ describe("the sanitiser in chromium under the page's policy", () => {
         document.head.append(script);
       });
     }, PROBE_PATH);
-    violations.length = 0;
+    await page.evaluate(() => {
+      (window as unknown as { __violations: string[] }).__violations.length = 0;
+    });
   });
 
   afterAll(async () => {
@@ -93,17 +93,22 @@ describe("the sanitiser in chromium under the page's policy", () => {
       // The sanitiser's own inert parse may report handlers it is about to drop; only what
       // the rendering of its output causes counts.
       const output = await page.evaluate(
-        ({ input, mode }) =>
-          (window as unknown as { __probe: Record<string, (s: string) => string> }).__probe[mode]!(
-            input,
-          ),
+        async ({ input, mode }) => {
+          const scope = window as unknown as {
+            __probe: Record<string, (s: string) => string>;
+            __violations: string[];
+          };
+          const clean = scope.__probe[mode]!(input);
+          // Let the events of the sanitiser's own parse arrive, then start from none.
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          scope.__violations.length = 0;
+          return clean;
+        },
         { input, mode },
       );
-      await page.waitForTimeout(10);
-      const before = violations.length;
-      const parts = await page.evaluate(
+      const { parts, violations } = await page.evaluate(
         async ({ output }) => {
-          const scope = window as unknown as { __raw: TrustedTypePolicy };
+          const scope = window as unknown as { __raw: TrustedTypePolicy; __violations: string[] };
           const host = document.createElement("div");
           document.body.append(host);
           host.innerHTML = scope.__raw.createHTML(output) as unknown as string;
@@ -125,11 +130,11 @@ describe("the sanitiser in chromium under the page's policy", () => {
             }
           }
           host.remove();
-          return found;
+          return { parts: found, violations: scope.__violations.slice() };
         },
         { output },
       );
-      findings.push({ label, parts, violations: violations.slice(before) });
+      findings.push({ label, parts, violations });
     }
     return findings.filter((finding) => finding.parts.length > 0 || finding.violations.length > 0);
   }

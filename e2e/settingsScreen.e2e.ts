@@ -14,6 +14,7 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
+import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
 
 const SHOTS = ".test-results/settings-screen";
 
@@ -40,7 +41,7 @@ describe("the settings screen on the development bundle", { timeout: 240_000 }, 
       await page.goto(stack.url);
       await page.getByTestId("unlock-screen").waitFor();
       await unlock(page, TEST_PASSWORD);
-      await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+      await waitAfterKeyDerivation(page.getByTestId("home-screen"));
       await page.getByRole("button", { name: "Settings", exact: true }).first().click();
       await page.locator('[data-view="settings"]').waitFor();
       await expect

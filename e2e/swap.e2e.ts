@@ -15,6 +15,7 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
+import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 
 const SHOTS = ".test-results/swap";
 
@@ -59,7 +60,7 @@ describe("the swap screen on the development bundle", { timeout: 240_000 }, () =
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
-    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await waitForHomeAfterUnlock(opened.page);
     await opened.page.getByRole("button", { name: "Swap" }).first().click();
     await opened.page.locator('[data-view="swap"]').waitFor();
     await opened.page.getByLabel("From", { exact: true }).waitFor();

@@ -17,6 +17,7 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
+import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 
 const SHOTS = ".test-results/transfer";
 const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
@@ -60,7 +61,7 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
-    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await waitForHomeAfterUnlock(opened.page);
     await opened.page.getByRole("button", { name: "Transfer" }).first().click();
     await opened.page.locator('[data-view="transfer"]').waitFor();
     await opened.page.getByLabel("Recipient", { exact: true }).waitFor();

@@ -6,6 +6,14 @@ import { z } from "zod";
 
 z.config({ jitless: true });
 
+// Screens under test wait on real work (stand-in servers, IndexedDB, Argon2id at light costs,
+// lazy modules) that takes more than testing-library's default second on a loaded machine; its
+// `findBy*` and `waitFor` wait this long unless a test asks for longer.
+if (typeof document !== "undefined") {
+  const { configure } = await import("@testing-library/react");
+  configure({ asyncUtilTimeout: 15_000 });
+}
+
 // Services a test file starts (price refreshes, history syncs) can still log after its last
 // test, while the worker is closing; such a line belongs to no test and would only surface as
 // an unhandled teardown error, so the console goes quiet once the file's tests are done.

@@ -14,6 +14,7 @@ import {
   withStoredState,
 } from "../../test-support/wallet/seededWallet";
 import { type AccountsStack, type OpenOptions, unlock } from "../accountsStack";
+import { waitAfterKeyDerivation } from "./cpuBoundWaits";
 import type { Journey } from "./journey";
 
 export interface SeededWallet {
@@ -54,7 +55,7 @@ export async function unlockStored(page: Page, stack: AccountsStack, wallet: See
   await page.goto(stack.url);
   await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
   await unlock(page, TEST_PASSWORD);
-  await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+  await waitAfterKeyDerivation(page.getByTestId("home-screen"));
 }
 
 /** A fresh profile with the stored wallet, unlocked on home. */

@@ -1,13 +1,5 @@
 // @vitest-environment happy-dom
-import {
-  act,
-  cleanup,
-  configure,
-  fireEvent,
-  screen,
-  waitFor,
-  within,
-} from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -33,9 +25,6 @@ import {
 } from "./testing/accountScreenFixture";
 import { LOCAL_RESET_ATTEMPTS_KEY } from "./useLocalResetController";
 import { listedNetworks } from "./useNetworksController";
-
-// Vault writes run real Argon2id: under a loaded test run they take more than a second.
-configure({ asyncUtilTimeout: 15_000 });
 
 let node: AnvilNode;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, configure, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -24,8 +24,6 @@ import { NotificationSettingsTab } from "./NotificationSettingsTab";
 import { SettingsServicesProvider } from "./settingsServices";
 import type { AccountScreenFixture } from "./testing/accountScreenFixture";
 import { fakeSettingsServices } from "./testing/fakeSettingsServices";
-
-configure({ asyncUtilTimeout: 10_000 });
 
 describe("DeviceListLoader", () => {
   it("keeps the newest answer when an older one arrives later", async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, configure, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -15,9 +15,6 @@ import {
   TEST_KEY,
   TEST_PASSWORD,
 } from "./testing/accountScreenFixture";
-
-// Vault writes run real Argon2id: under a loaded test run they take more than a second.
-configure({ asyncUtilTimeout: 15_000 });
 
 let node: AnvilNode;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, configure, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../i18n";
@@ -18,7 +18,6 @@ import {
 import { fakeSettingsServices } from "./testing/fakeSettingsServices";
 import { shownAccountName } from "./useSetupAccountProfileController";
 
-configure({ asyncUtilTimeout: 15_000 });
 const NAME_LABEL = translate("accounts.namePlaceholder");
 const PHRASE = "test test test test test test test test test test test junk";
 

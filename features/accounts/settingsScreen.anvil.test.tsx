@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, configure, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toaster } from "../../shell/ui";
@@ -15,8 +15,6 @@ import {
 } from "./testing/accountScreenFixture";
 import { fakeSettingsServices } from "./testing/fakeSettingsServices";
 import { SETTINGS_TAB_KEY } from "./useSettingsController";
-
-configure({ asyncUtilTimeout: 15_000 });
 
 const PHRASE = "test test test test test test test test test test test junk";
 

@@ -7,12 +7,14 @@ import { FetchCircuitOpenError } from "./outboundErrors";
 import { safeFetch } from "./safeFetch";
 import type { NetworkClock } from "./waitFor";
 
-// A clock whose waits are recorded and pass at once; `advance` moves time for the breakers.
+// A clock whose waits are recorded and pass at once; `advance` moves time for the breakers. It
+// stands still otherwise, so a slow machine's real seconds never reach the breakers' windows.
 function testClock(random = 0) {
+  const start = Date.now();
   let offset = 0;
   const waits: number[] = [];
   const clock: NetworkClock = {
-    now: () => Date.now() + offset,
+    now: () => start + offset,
     random: () => random,
     wait: async (ms) => {
       waits.push(ms);
@@ -141,10 +143,11 @@ describe("fetchWithResilience", () => {
 
   it("turns time-outs into a TimeoutError naming the time-out and the origin", async () => {
     answers = ["hang", "hang", "hang"];
-    const error = await resilient(url("/hang"), { timeoutMs: 40 }).catch((e: unknown) => e);
+    // Long enough for each attempt to reach the server on a loaded machine before it is given up.
+    const error = await resilient(url("/hang"), { timeoutMs: 1000 }).catch((e: unknown) => e);
     expect(error).toMatchObject({
       name: "TimeoutError",
-      message: `fetchWithResilience: timeout after 40ms for ${server.url}`,
+      message: `fetchWithResilience: timeout after 1000ms for ${server.url}`,
     });
     expect(server.requests.filter((r) => r.path === "/hang")).toHaveLength(3);
     expect(time.waits).toEqual([200, 400]);

@@ -41,8 +41,9 @@ describe("the application root", () => {
     });
     await user.clear(field);
     await user.type(field, `${TEST_PASSWORD}{Enter}`);
+    // The unlock derives its keys (Argon2id): CPU-bound, and slow when the test run shares cores.
     await waitFor(() => expect(document.querySelector('[data-view="home"]')).not.toBeNull(), {
-      timeout: 30_000,
+      timeout: 60_000,
     });
     // Unlocked and on home: the bottom navigation and the home screen are drawn.
     expect(screen.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
@@ -61,5 +62,5 @@ describe("the application root", () => {
     expect(useWalletStore.getState().isUnlocked).toBe(true);
     // The stored vault is untouched by the failed attempt and the unlock.
     expect(useWalletStore.getState().vault).toBeTruthy();
-  }, 60_000);
+  }, 120_000);
 });

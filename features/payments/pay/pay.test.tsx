@@ -210,7 +210,7 @@ describe("the pay screen", () => {
     expect(screen.getByLabelText("Amount to pay:")).toHaveProperty("readOnly", true);
     await chooseToken("USDT");
     // The confirmation names what leaves the wallet, not the merchant's display amount.
-    await waitFor(() => expect(payButton().textContent).toBe("Pay 12.50 USDT"), { timeout: 3000 });
+    await waitFor(() => expect(payButton().textContent).toBe("Pay 12.50 USDT"));
     expect(pay.executeTransfer).not.toHaveBeenCalled();
     await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
@@ -223,7 +223,7 @@ describe("the pay screen", () => {
     expect(cost.textContent).toBe("Amount12.50 USDTNetwork fee0.30 USDTTotal12.80 USDT");
     expect(screen.getByTestId("pay-stable-amount").textContent).toBe("12.50 USDT");
     expect(deps.authenticate).toHaveBeenCalledWith("Confirm payment of 12.50 USDT");
-    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
     const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
     // The engine takes its fee out of what it is given: it is given the amount and the fee.
     expect(request).toMatchObject({
@@ -251,13 +251,11 @@ describe("the pay screen", () => {
     await screen.findByTestId("merchant-card");
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "4.8" } });
     await chooseToken("USDC");
-    await waitFor(() => expect(payButton().textContent).toBe("Insufficient Balance"), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(payButton().textContent).toBe("Insufficient Balance"));
     expect(payButton().disabled).toBe(true);
     expect(screen.getByTestId("pay-cost").textContent).toContain("Total5.10 USDC");
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "4.7" } });
-    await waitFor(() => expect(payButton().disabled).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(payButton().disabled).toBe(false));
     expect(screen.getByTestId("pay-cost").textContent).toContain("Total5.00 USDC");
   });
 
@@ -268,7 +266,7 @@ describe("the pay screen", () => {
     await screen.findByTestId("merchant-card");
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "2" } });
     await chooseToken("USDT");
-    await waitFor(() => expect(payButton().disabled).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(payButton().disabled).toBe(false));
     // The network's price runs away between the confirmation and the payment.
     const moved = previewWithFee(4n * 10n ** 17n);
     vi.mocked(deps.getPreview).mockImplementation(moved);
@@ -281,20 +279,17 @@ describe("the pay screen", () => {
     expect(
       await screen.findByText(
         "The fee changed since you confirmed. Check the new total and confirm again.",
-        {},
-        { timeout: 4000 },
       ),
     ).toBeTruthy();
     expect(pay.recordFlowTransaction).not.toHaveBeenCalled();
     expect(screen.queryByText("Payment Successful")).toBeNull();
     // The new figures are shown and can be confirmed.
-    await waitFor(
-      () => expect(screen.getByTestId("pay-cost").textContent).toContain("Network fee0.40 USDT"),
-      { timeout: 3000 },
+    await waitFor(() =>
+      expect(screen.getByTestId("pay-cost").textContent).toContain("Network fee0.40 USDT"),
     );
     await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
-    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(2));
     const calls = pay.executeTransfer.mock.calls as unknown as [Record<string, unknown>][];
     expect(calls[1]?.[0]).toMatchObject({
       amount: (24n * 10n ** 17n).toString(),
@@ -353,7 +348,7 @@ describe("the pay screen", () => {
     await screen.findByTestId("merchant-card");
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "1.234,56" } });
     await chooseToken("USDT");
-    await waitFor(() => expect(payButton().disabled).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
     await screen.findByRole("dialog", {}, { timeout: 3000 });
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
@@ -426,9 +421,7 @@ describe("the pay screen", () => {
     await screen.findByTestId("merchant-card");
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "5000" } });
     await chooseToken("USDC");
-    await waitFor(() => expect(payButton().textContent).toBe("Insufficient Balance"), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(payButton().textContent).toBe("Insufficient Balance"));
     expect(payButton().disabled).toBe(true);
     fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "0" } });
     await waitFor(() => expect(payButton().textContent).not.toBe("Insufficient Balance"));
