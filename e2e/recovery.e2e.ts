@@ -1,14 +1,30 @@
 // Guardian recovery on the development bundle against the local chains (run under
 // `flock /tmp/zelkora-devports.lock`): the owner protects an account with three guardians, a
 // second profile with no wallet starts a recovery, two guardians approve it from their own
-// profiles, the chain's clock passes the time lock, and the account's key comes back.
+// profiles, the chain's clock passes the time lock, and the account's key comes back. On the way
+// the owner cancels a recovery that a stranger opened.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { decodeFunctionResult, encodeFunctionData, type Hex } from "viem";
+import {
+  type Address,
+  createPublicClient,
+  createWalletClient,
+  decodeFunctionResult,
+  encodeFunctionData,
+  type Hex,
+  http,
+  keccak256,
+} from "viem";
+import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { RecoveryContractAbi } from "../features/recovery/contract/recoveryContractAbi";
 import { AppConfig } from "../platform/config/appConfig";
-import { advanceChainTime } from "../test-support/chain";
+import {
+  advanceChainTime,
+  createFundedAccount,
+  localChainDefinition,
+  RECOVERY_STAND_IN_ABI,
+} from "../test-support/chain";
 import {
   sealTestWallet,
   storeEntriesInPage,
@@ -26,6 +42,7 @@ import {
   startAccountsStack,
   storedAccounts,
   unlock,
+  WINDOW,
 } from "./accountsStack";
 
 const SHOTS = ".test-results/recovery";
@@ -124,8 +141,67 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await context.close();
   }
 
-  // Not yet seen passing past the time lock's reload; it stays off until it has.
-  it.skip("protects an account, recovers it on a second profile with two guardians' approvals", async () => {
+  /** The theme is the root's class: drop it for one shot of the light theme, then restore it. */
+  async function shotInLightTheme(page: Page, shot: string) {
+    await page.evaluate(() => document.documentElement.classList.remove("dark"));
+    await page.screenshot({ path: `${SHOTS}/${shot}.png`, fullPage: true, animations: "disabled" });
+    await page.evaluate(() => document.documentElement.classList.add("dark"));
+  }
+
+  /** Two guardians' keys approve a signer nobody on this side holds; it opens on chain. */
+  async function openStrangersRecovery(account: Address) {
+    const node = chain();
+    const config = (await read("getRecoveryConfig", account)) as { sealedSeed: Hex };
+    const nonce = (await read("getRecoveryNonce", account)) as bigint;
+    const stranger = privateKeyToAccount(generatePrivateKey()).address;
+    const signatures = await Promise.all(
+      [0, 1].map((addressIndex) => {
+        const guardian = mnemonicToAccount(PHRASE, { addressIndex });
+        expect(guardian.address).toBe(guardians.addresses[addressIndex]);
+        return guardian.signTypedData({
+          domain: {
+            name: "ZelkoraRecoveryTSS",
+            version: "1",
+            chainId: node.chainId,
+            verifyingContract: AppConfig.CONTRACTS.RECOVERY as Address,
+          },
+          types: {
+            RecoveryApproval: [
+              { name: "account", type: "address" },
+              { name: "authorizedSigner", type: "address" },
+              { name: "sealedSeedHash", type: "bytes32" },
+              { name: "nonce", type: "uint256" },
+            ],
+          },
+          primaryType: "RecoveryApproval",
+          message: {
+            account,
+            authorizedSigner: stranger,
+            sealedSeedHash: keccak256(config.sealedSeed),
+            nonce,
+          },
+        });
+      }),
+    );
+    const from = await createFundedAccount(node);
+    const definition = localChainDefinition(node);
+    const wallet = createWalletClient({
+      account: from,
+      chain: definition,
+      transport: http(node.url),
+    });
+    const hash = await wallet.writeContract({
+      address: AppConfig.CONTRACTS.RECOVERY as Address,
+      abi: RECOVERY_STAND_IN_ABI,
+      functionName: "recoverSeedTSS",
+      args: [account, stranger, signatures],
+    } as never);
+    const reader = createPublicClient({ chain: definition, transport: http(node.url) });
+    const receipt = await reader.waitForTransactionReceipt({ hash, pollingInterval: 100 });
+    expect(receipt.status).toBe("success");
+  }
+
+  it("protects an account, cancels a stranger's recovery, recovers it on a second profile with two guardians' approvals", async () => {
     // The owner sets up three guardians, two approvals required.
     const ownerSide = await openWallet(owner.entries);
     const op = ownerSide.page;
@@ -158,7 +234,27 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     const config = (await read("getRecoveryConfig", owner.address)) as { threshold: bigint };
     expect(config.threshold).toBe(2n);
     await op.screenshot({ path: `${SHOTS}/03-protection-active.png`, fullPage: true });
+
+    // A stranger's recovery opens on chain; the owner stops it from the settings banner.
+    await openStrangersRecovery(owner.address as Address);
+    // The protection screen's back leads to settings, where the banner shows.
+    await op.getByRole("button", { name: "Back", exact: true }).first().click();
+    await op.locator('[data-view="settings"]').waitFor();
+    const banner = op.getByRole("alert").filter({ hasText: "Recovery Pending" });
+    await banner.waitFor({ timeout: 30_000 });
+    await op.screenshot({ path: `${SHOTS}/03a-settings-pending.png`, fullPage: true });
+    await banner.getByRole("button", { name: "Cancel Recovery" }).click();
+    await op.locator('[data-view="recoveryCancel"]').waitFor();
+    // Cancelling costs the owner nothing, and the screen says so instead of a fee.
+    await op.getByText("No fee is due for this recovery.").waitFor({ timeout: 30_000 });
+    await op.screenshot({ path: `${SHOTS}/03b-cancel.png`, fullPage: true });
+    await op.getByRole("button", { name: "Yes, cancel it" }).click();
+    await op.getByText("Recovery cancelled").first().waitFor({ timeout: 90_000 });
+    await op.locator('[data-view="settings"]').waitFor({ timeout: 30_000 });
+    expect(Number(await read("getRecoveryState", owner.address))).toBe(0);
+    await op.screenshot({ path: `${SHOTS}/03c-cancelled.png`, fullPage: true });
     expectClean(ownerSide.watch, TEST_MNEMONIC);
+    await ownerSide.context.close();
 
     // A second profile, without any wallet, starts the recovery.
     const recoverSide = await stack.open();
@@ -172,7 +268,11 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await rp.getByRole("button", { name: "Check status" }).click();
     await rp.getByText("Protection found").waitFor({ timeout: 30_000 });
     await rp.getByLabel("Create a password").fill(PASSPHRASE);
-    await rp.screenshot({ path: `${SHOTS}/04-recover-found.png`, fullPage: true });
+    await rp.screenshot({
+      path: `${SHOTS}/04-recover-found.png`,
+      fullPage: true,
+      animations: "disabled",
+    });
     const [download] = await Promise.all([
       rp.waitForEvent("download"),
       rp.getByRole("button", { name: "Start Recovery" }).click(),
@@ -205,6 +305,24 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     const link = await rp.evaluate(() => navigator.clipboard.readText());
     expect(link).toContain(`/approve?account=${owner.address}&chainId=0x38&authorizedSigner=0x`);
     await rp.screenshot({ path: `${SHOTS}/05-recover-waiting.png`, fullPage: true });
+    await rp.setViewportSize(NARROW);
+    await rp.screenshot({ path: `${SHOTS}/05a-recover-waiting-narrow.png`, fullPage: true });
+    await shotInLightTheme(rp, "05b-recover-waiting-narrow-light");
+    await rp.setViewportSize(WINDOW);
+    // A reload within the session's 20 minutes comes straight back to the running recovery,
+    // with the same signer restored from its encrypted backup.
+    await rp.reload();
+    await rp.getByTestId("recover-account").waitFor({ timeout: 30_000 });
+    await rp
+      .getByTestId("recovery-approval-count")
+      .waitFor({ timeout: 60_000 })
+      .catch(async (error) => {
+        writeFileSync(`${SHOTS}/reload-console.txt`, recoverSide.watch.console.join("\n"));
+        await rp.screenshot({ path: `${SHOTS}/reload-failed.png` });
+        throw error;
+      });
+    await rp.getByRole("button", { name: "Copy link" }).click();
+    await expect.poll(() => rp.evaluate(() => navigator.clipboard.readText())).toBe(link);
     // Two of the three guardians approve from their own profiles.
     await approveAs(0, link, "06-guardian-approve");
     await approveAs(1, link, "07-guardian-approve-second");
@@ -245,11 +363,13 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     }, shift);
     // The 20-minute backup has expired: only the security-key file brings the signer back.
     await rp.reload();
-    await rp.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
-    await rp.getByRole("button", { name: /Recovery/ }).click();
     await rp.getByTestId("recovery-access-denied").waitFor({ timeout: 60_000 });
     await rp.getByText("Backup not found").waitFor();
     await rp.screenshot({ path: `${SHOTS}/09-access-denied.png`, fullPage: true });
+    await rp.setViewportSize(NARROW);
+    await rp.screenshot({ path: `${SHOTS}/09a-access-denied-narrow.png`, fullPage: true });
+    await rp.setViewportSize(WINDOW);
+    await shotInLightTheme(rp, "09b-access-denied-light");
     await rp.getByLabel("Enter password").fill(PASSPHRASE);
     await rp.locator('input[type="file"]').setInputFiles(filePath);
     await rp.getByText("Ready to unlock").waitFor({ timeout: 60_000 });
@@ -263,7 +383,19 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await rp.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
     expect(await storedAccounts(rp)).toEqual([owner.address]);
     await leaveOnboarding(rp);
-    await rp.screenshot({ path: `${SHOTS}/12-recovered-home.png`, fullPage: true });
+    // The recovered account comes with its balance on chain.
+    const balance = BigInt(await chain().rpc<Hex>("eth_getBalance", [owner.address, "latest"]));
+    const whole = (balance / 10n ** 18n).toLocaleString("en-US");
+    await rp
+      .getByText(new RegExp(`^${whole}\\.\\d+ BNB$`))
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await rp.waitForTimeout(1000);
+    await rp.screenshot({
+      path: `${SHOTS}/12-recovered-home.png`,
+      fullPage: true,
+      animations: "disabled",
+    });
     expectClean(recoverSide.watch, TEST_MNEMONIC);
   });
 
@@ -279,6 +411,7 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await fresh.page.getByTestId("recover-account").waitFor({ timeout: 30_000 });
     await fresh.page.getByLabel("Look up").focus();
     await fresh.page.screenshot({ path: `${SHOTS}/14-recover-narrow-dark.png`, fullPage: true });
+    await shotInLightTheme(fresh.page, "15-recover-narrow-light");
     expectClean(fresh.watch);
   });
 });

@@ -7,5 +7,7 @@ export const RECOVERY_PK_BACKUP_KEY = "zelkora_recovery_pk_backup";
 export const RECOVERY_PK_BACKUP_IDB_KEY = "zelkora_recovery_pk_backup_idb";
 /** The session signer's address, in local storage. */
 export const RECOVERY_SIGNER_PK_KEY = "zelkora_recovery_signer_pk";
+/** The last lost account a search started with; kept after the lock (it is no secret). */
+export const LAST_RECOVERY_TARGET_KEY = "zelkora_last_recovery_target";
 
 export type { RecoverySession } from "../../wallet/store/walletState";

@@ -1,4 +1,5 @@
 // The page's services as the root hands them to its hooks, built once.
+import { hasRecoveryInProgress } from "../../features/recovery/recoveryInProgress";
 import { getMobileRuntime } from "../../platform/runtime/mobileRuntime";
 import { BiometricService } from "../../wallet/biometric";
 import { useWalletStore } from "../../wallet/store";
@@ -57,9 +58,13 @@ export function createPageRootServices() {
   );
   const guards: Pick<
     NavigationGuardDeps,
-    "readIsInitialized" | "getPendingOnboardingStep" | "consumeDedicatedResetTab"
+    | "readIsInitialized"
+    | "hasRecoveryInProgress"
+    | "getPendingOnboardingStep"
+    | "consumeDedicatedResetTab"
   > = {
     readIsInitialized: walletExists,
+    hasRecoveryInProgress: () => hasRecoveryInProgress(),
     getPendingOnboardingStep,
     consumeDedicatedResetTab: () => BiometricService.consumeDedicatedResetTab(),
   };

@@ -12,6 +12,7 @@ type Deps = Parameters<typeof usePopupNavigationGuards>[1];
 
 function setup(options: {
   initialized?: boolean;
+  recovering?: boolean;
   unlocked?: boolean;
   step?: "profile" | "notifications" | null;
   resetTab?: boolean;
@@ -28,6 +29,7 @@ function setup(options: {
   const logger = { info: vi.fn(), error: vi.fn() };
   const deps: Deps = {
     readIsInitialized: () => options.initialized ?? false,
+    hasRecoveryInProgress: () => options.recovering ?? false,
     getPendingOnboardingStep: () => options.step ?? null,
     consumeDedicatedResetTab: () => {
       const answer = resetTab;
@@ -68,6 +70,8 @@ async function settle() {
 describe("first route", () => {
   it.each([
     [{ initialized: false }, "welcome"],
+    [{ initialized: false, recovering: true }, "recover"],
+    [{ initialized: true, recovering: true }, "unlock"],
     [{ initialized: true }, "unlock"],
     [{ initialized: true, step: "profile" as const }, "unlock"],
     [{ initialized: true, unlocked: true }, "home"],

@@ -16,6 +16,8 @@ export interface ExtensionLockArea {
 
 export interface NavigationGuardDeps {
   readIsInitialized(): boolean;
+  /** A recovery started on this device and still held: its reload goes back to it. */
+  hasRecoveryInProgress(): boolean;
   getPendingOnboardingStep(): OnboardingStep;
   consumeDedicatedResetTab(): boolean;
   /** Null outside a browser-extension page (no runtime id). */
@@ -89,6 +91,10 @@ export async function decideFirstRoute(
     }
     deps.logger.info("Wallet found, routing to unlock");
     return "unlock";
+  }
+  if (deps.hasRecoveryInProgress()) {
+    deps.logger.info("Recovery in progress, routing to recover");
+    return "recover";
   }
   deps.logger.info("No wallet found, routing to welcome");
   return "welcome";

@@ -2,6 +2,7 @@
 // row: `load: () => import("../../features/accounts/CreateWallet")`. The module's default export is
 // the screen component, taking the props named in screenProps.ts.
 import type { ComponentType } from "react";
+import { loadWalletCore } from "../app/walletCore";
 import type { HomeScreenProps, LazyScreenProps, LazyView } from "./screenProps";
 
 export type ScreenModule<P> = { default: ComponentType<P> };
@@ -33,7 +34,13 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   localReset: { group: "onboarding", load: () => import("../../features/accounts/LocalReset") },
   recover: {
     group: "onboarding",
-    load: () => import("../../features/recovery/recover/RecoverAccount"),
+    // The screen reads the chains as it opens (a reload mid-recovery starts on it), and only the
+    // wallet core puts the chains into the engine.
+    load: () =>
+      Promise.all([
+        import("../../features/recovery/recover/RecoverAccount"),
+        loadWalletCore(),
+      ]).then(([screen]) => screen),
   },
   transfer: {
     group: "core",

@@ -94,6 +94,20 @@ function FileImport({ flow }: { flow: RecoverAccountFlow }) {
   );
 }
 
+/** The shortened signer stays on one line; the sentence around it wraps between words. */
+function LockedToSigner({ signer }: { signer: string }) {
+  const [before = "", after = ""] = translate("recovery.recovery.accessDenied.itemLocked").split(
+    "{address}",
+  );
+  return (
+    <>
+      {before}
+      <span className="whitespace-nowrap font-mono">{signer}</span>
+      {after}
+    </>
+  );
+}
+
 function AccessDenied({ flow, onBack }: { flow: RecoverAccountFlow; onBack: () => void }) {
   return (
     <div className="flex min-h-full flex-col gap-4 px-4 py-8" data-testid="recovery-access-denied">
@@ -108,11 +122,8 @@ function AccessDenied({ flow, onBack }: { flow: RecoverAccountFlow; onBack: () =
       <section className="surface-card rounded-2xl border p-4 text-sm">
         <p className="font-bold">{translate("recovery.recovery.accessDenied.protocolTitle")}</p>
         <ul className="mt-2 list-disc space-y-1 pl-5">
-          <li className="break-all">
-            {translate("recovery.recovery.accessDenied.itemLocked").replace(
-              "{address}",
-              flow.signerDisplay,
-            )}
+          <li>
+            <LockedToSigner signer={flow.signerDisplay} />
           </li>
           <li>{translate("recovery.recovery.accessDenied.itemCancel")}</li>
         </ul>

@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toaster } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
 import type { RecoverDeviceDeps } from "../process/recoveryProcessDeps";
+import { LAST_RECOVERY_TARGET_KEY } from "../recoveryStorageKeys";
 import { clearRecoverySession } from "../session/recoverySession";
 import RecoverAccount from "./RecoverAccount";
-import { LAST_RECOVERY_TARGET_KEY } from "./useRecoverAccountFlowController";
 
 MotionGlobalConfig.skipAnimations = true;
 Reflect.deleteProperty(Element.prototype, "animate");

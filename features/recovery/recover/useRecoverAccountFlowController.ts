@@ -21,6 +21,7 @@ import {
   waitForRecoveryStateCleared,
 } from "../process/recoveryWaits";
 import { describeRecoveryError, useRecoveryProcess } from "../process/useRecoveryProcess";
+import { LAST_RECOVERY_TARGET_KEY } from "../recoveryStorageKeys";
 import {
   bootRecoverySession,
   createRecoverySession,
@@ -40,7 +41,6 @@ import {
 
 const logger = createLogger(LogKind.UI, "useRecoverAccountFlowController");
 
-export const LAST_RECOVERY_TARGET_KEY = "zelkora_last_recovery_target";
 export const RECOVERY_DELAY_SECONDS = 86_400;
 const ZERO = "0x0000000000000000000000000000000000000000";
 
