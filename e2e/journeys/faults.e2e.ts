@@ -15,6 +15,7 @@ import {
   unlock,
   WINDOW,
 } from "../accountsStack";
+import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
 import { type Journey, startJourney } from "../support/journey";
 import { tokenBalance } from "../support/onChain";
 import {
@@ -147,7 +148,7 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
       await page.reload();
       await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
       await unlock(page, TEST_PASSWORD);
-      await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+      await waitAfterKeyDerivation(page.getByTestId("home-screen"));
       await openHistory(page);
       // A window short enough for the list to scroll; the search that shortens it to one row
       // takes the scrollbar away, and the screen keeps its width.

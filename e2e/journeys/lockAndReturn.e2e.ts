@@ -11,6 +11,7 @@ import {
 } from "../../test-support/wallet/seededWallet";
 import { NetworkCatalogue } from "../../wallet/store/networks";
 import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack";
+import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
 import { startJourney } from "../support/journey";
 
 describe("journey: lock and return", { timeout: 180_000 }, () => {
@@ -46,7 +47,7 @@ describe("journey: lock and return", { timeout: 180_000 }, () => {
       await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
       await journey.screen("unlock");
       await unlock(page, TEST_PASSWORD);
-      await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+      await waitAfterKeyDerivation(page.locator('[data-view="home"]'));
     });
     await journey.step("the second account on Base is selected", async () => {
       await receiveShowsSelection();
@@ -68,12 +69,12 @@ describe("journey: lock and return", { timeout: 180_000 }, () => {
     });
     await journey.step("a wrong password is refused with a way forward", async () => {
       await unlock(page, "correct horse battery stapler");
-      await page.getByText("Incorrect password. Please try again.").waitFor({ timeout: 30_000 });
+      await waitAfterKeyDerivation(page.getByText("Incorrect password. Please try again."));
       await journey.screen("wrong-password");
     });
     await journey.step("the right password opens the same account and network", async () => {
       await unlock(page, TEST_PASSWORD);
-      await page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+      await waitAfterKeyDerivation(page.locator('[data-view="home"]'));
       await receiveShowsSelection();
       await journey.screen("receive-after-unlock");
     });

@@ -14,6 +14,7 @@ import {
   startAccountsStack,
   storedAccounts,
 } from "../accountsStack";
+import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
 import { startJourney } from "../support/journey";
 
 const REPOSITORY = resolve(import.meta.dirname, "..", "..");
@@ -41,18 +42,18 @@ async function decodeQr(page: Page): Promise<string | undefined> {
 
 /** The first name and profile steps after a wallet is made, as a user goes through them. */
 async function finishOnboarding(page: Page, screen: (label: string) => Promise<string>) {
-  await page.locator('[data-view="accountSetupProfile"]').waitFor({ timeout: 60_000 });
+  await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
   await screen("profile");
   await page.getByRole("textbox", { name: "Account name" }).fill("Daily");
   await page.getByRole("button", { name: "Continue to Home" }).click();
   const notifications = page.locator('[data-view="accountSetupNotifications"]');
   const home = page.getByTestId("home-screen");
-  await notifications.or(home).first().waitFor({ timeout: 30_000 });
+  await waitAfterKeyDerivation(notifications.or(home).first());
   if (await notifications.isVisible()) {
     await screen("notifications");
     await page.getByRole("button", { name: "Not Now" }).click();
   }
-  await home.waitFor({ timeout: 30_000 });
+  await waitAfterKeyDerivation(home);
 }
 
 describe("journeys: a new user, then the same phrase in a second profile", {

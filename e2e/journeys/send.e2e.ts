@@ -8,6 +8,7 @@ import type { LocalChain } from "../../test-support/chain/localChain";
 import { defaultRelayerConfig } from "../../test-support/standins";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
 import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack";
+import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
 import { type Journey, startJourney } from "../support/journey";
 import {
   blockNumber,
@@ -62,7 +63,7 @@ describe("journey: send", { timeout: 360_000 }, () => {
       await page.goto(stack.url);
       await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
       await unlock(page, TEST_PASSWORD);
-      await page.getByTestId("home-screen").waitFor({ timeout: 30_000 });
+      await waitAfterKeyDerivation(page.getByTestId("home-screen"));
     }
     await page.getByRole("button", { name: "Transfer" }).first().click();
     await page.locator('[data-view="transfer"]').waitFor();
