@@ -346,8 +346,8 @@ function AddAccountDialog({ flow }: { flow: AccountsFlow }) {
             <Button type="button" variant="outline" onClick={flow.cancelAdd}>
               {text("common.cancel")}
             </Button>
-            <Button type="submit" disabled={submitDisabled} aria-busy={flow.busy}>
-              {flow.busy ? <Spinner className="h-4 w-4" /> : submitLabel(flow)}
+            <Button type="submit" disabled={submitDisabled} busy={flow.busy} busyContent={null}>
+              {submitLabel(flow)}
             </Button>
           </DialogFooter>
         </form>
@@ -555,10 +555,9 @@ function RemoveDialog({ flow }: { flow: AccountsFlow }) {
             <Button
               type="submit"
               variant="destructive"
-              disabled={flow.removing || (needsPassword && !flow.removalPassword)}
-              aria-busy={flow.removing}
+              disabled={needsPassword && !flow.removalPassword}
+              busy={flow.removing}
             >
-              {flow.removing && <Spinner className="h-4 w-4" />}
               {text("common.delete")}
             </Button>
           </DialogFooter>

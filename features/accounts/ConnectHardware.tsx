@@ -1,5 +1,5 @@
 import { HardDrive, Lock } from "lucide-react";
-import { Button, Spinner } from "../../shell/ui";
+import { Button } from "../../shell/ui";
 import { PageHeader } from "../../shell/ui/containers";
 import { PasswordFields } from "./PasswordFields";
 import { ScreenFrame } from "./ScreenFrame";
@@ -27,11 +27,11 @@ export function ConnectHardware({ onComplete, onBack }: ConnectHardwareProps) {
         <Button
           className="w-full"
           disabled={!flow.canSubmit}
-          aria-busy={flow.busy}
+          busy={flow.busy}
+          busyContent={text("common.loading")}
           onClick={() => void flow.submit()}
         >
-          {flow.busy && <Spinner className="h-4 w-4" />}
-          {text(flow.busy ? "common.loading" : "common.continue")}
+          {text("common.continue")}
         </Button>
       }
     >

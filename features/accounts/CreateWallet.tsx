@@ -1,6 +1,6 @@
 import { AlertTriangle, Check, CheckCircle2, Copy, Lock, ShieldAlert } from "lucide-react";
 import { usePerformanceProfile } from "../../shell/performance";
-import { Button, mergeClassNames, Spinner } from "../../shell/ui";
+import { Button, mergeClassNames } from "../../shell/ui";
 import { PageHeader } from "../../shell/ui/containers";
 import { PasswordFields } from "./PasswordFields";
 import { ScreenFrame } from "./ScreenFrame";
@@ -59,18 +59,11 @@ export function CreateWallet({ onComplete, onBack }: CreateWalletProps) {
           {flow.step === 3 && (
             <Button
               className="w-full"
-              disabled={flow.creating}
-              aria-busy={flow.creating}
+              busy={flow.creating}
+              busyContent={text("common.loading")}
               onClick={() => void flow.create()}
             >
-              {flow.creating ? (
-                <>
-                  <Spinner className="h-4 w-4" />
-                  {text("common.loading")}
-                </>
-              ) : (
-                text("wallet.create")
-              )}
+              {text("wallet.create")}
             </Button>
           )}
         </>

@@ -1,5 +1,5 @@
 import { Download } from "lucide-react";
-import { Button, Input, Spinner } from "../../shell/ui";
+import { Button, Input } from "../../shell/ui";
 import { PageHeader, Tabs, TabsContent, TabsList, TabsTrigger } from "../../shell/ui/containers";
 import { PasswordFields } from "./PasswordFields";
 import { ScreenFrame } from "./ScreenFrame";
@@ -30,17 +30,11 @@ export function ImportWallet({ onComplete, onBack, initialSecret }: ImportWallet
         <Button
           className="w-full"
           disabled={!flow.canSubmit}
-          aria-busy={flow.importing}
+          busy={flow.importing}
+          busyContent={text("common.loading")}
           onClick={() => void flow.submit()}
         >
-          {flow.importing ? (
-            <>
-              <Spinner className="h-4 w-4" />
-              {text("common.loading")}
-            </>
-          ) : (
-            text("wallet.import")
-          )}
+          {text("wallet.import")}
         </Button>
       }
     >

@@ -1,6 +1,6 @@
 import { AlertTriangle, CheckCircle2, Fingerprint, ShieldCheck } from "lucide-react";
 import { usePerformanceProfile } from "../../shell/performance";
-import { Button, Input, mergeClassNames, Spinner } from "../../shell/ui";
+import { Button, Input, mergeClassNames } from "../../shell/ui";
 import {
   Dialog,
   DialogContent,
@@ -75,11 +75,9 @@ export function LocalReset({ onBack, onResetComplete }: LocalResetProps) {
               </Button>
               <Button
                 variant="destructive"
-                disabled={flow.wiping}
-                aria-busy={flow.wiping}
+                busy={flow.wiping}
                 onClick={() => void flow.wipeAndRestore()}
               >
-                {flow.wiping && <Spinner className="h-4 w-4" />}
                 {text("common.confirm")}
               </Button>
             </DialogFooter>
@@ -148,11 +146,12 @@ export function LocalReset({ onBack, onResetComplete }: LocalResetProps) {
             </div>
             <Button
               disabled={mainDisabled}
-              aria-busy={flow.busy}
+              busy={flow.busy}
+              busyContent={null}
               onClick={() => void flow.verifyIdentity()}
             >
-              {flow.busy ? <Spinner className="h-4 w-4" /> : <Fingerprint aria-hidden="true" />}
-              {!flow.busy && mainLabel}
+              <Fingerprint aria-hidden="true" />
+              {mainLabel}
             </Button>
           </>
         )}
@@ -190,8 +189,8 @@ export function LocalReset({ onBack, onResetComplete }: LocalResetProps) {
                 {flow.errorText}
               </p>
             )}
-            <Button type="submit" disabled={!flow.canUpdate} aria-busy={flow.busy}>
-              {flow.busy ? <Spinner className="h-4 w-4" /> : text("localReset.updatePassword")}
+            <Button type="submit" disabled={!flow.canUpdate} busy={flow.busy} busyContent={null}>
+              {text("localReset.updatePassword")}
             </Button>
           </form>
         )}

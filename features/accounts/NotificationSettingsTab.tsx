@@ -133,10 +133,9 @@ function DisconnectDialog({ flow }: { flow: NotificationSettingsFlow }) {
           <Button
             variant="destructive"
             disabled={!flow.canConfirm}
-            aria-busy={flow.disconnecting}
+            busy={flow.disconnecting}
             onClick={() => void flow.confirmDisconnect()}
           >
-            {flow.disconnecting && <Spinner className="h-4 w-4" />}
             {text("settings.notificationsDisconnectConfirm")}
           </Button>
         </DialogFooter>

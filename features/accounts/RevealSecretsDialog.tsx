@@ -1,6 +1,6 @@
 import { Copy, Eye, EyeOff, Fingerprint, KeyRound, ScrollText } from "lucide-react";
 import { type ReactNode, useCallback } from "react";
-import { Button, Input, mergeClassNames, Spinner } from "../../shell/ui";
+import { Button, Input, mergeClassNames } from "../../shell/ui";
 import {
   Dialog,
   DialogContent,
@@ -158,11 +158,11 @@ export function RevealSecretsDialog({
               </Button>
               <Button
                 type="submit"
-                disabled={flow.loading || !flow.password || !flow.acknowledged}
-                aria-busy={flow.loading}
+                disabled={!flow.password || !flow.acknowledged}
+                busy={flow.loading}
+                busyContent={text("settings.revealing")}
               >
-                {flow.loading && <Spinner className="h-4 w-4" />}
-                {text(flow.loading ? "settings.revealing" : "settings.exportVault")}
+                {text("settings.exportVault")}
               </Button>
             </DialogFooter>
           </form>

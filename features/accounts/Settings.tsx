@@ -18,7 +18,7 @@ import {
 import { type ReactNode, useCallback } from "react";
 import { usePerformanceProfile } from "../../shell/performance";
 import type { SettingsProps } from "../../shell/router/screenProps";
-import { Button, Input, mergeClassNames, Spinner } from "../../shell/ui";
+import { Button, Input, mergeClassNames } from "../../shell/ui";
 import {
   Card,
   Dialog,
@@ -205,9 +205,13 @@ function ChangePasswordDialog({ flow }: { flow: SettingsFlow }) {
           <Button variant="outline" onClick={close}>
             {text("common.cancel")}
           </Button>
-          <Button disabled={!p.canSubmit} aria-busy={p.busy} onClick={() => void p.submit()}>
-            {p.busy && <Spinner className="h-4 w-4" />}
-            {text(p.busy ? "common.loading" : "settings.saveChanges")}
+          <Button
+            disabled={!p.canSubmit}
+            busy={p.busy}
+            busyContent={text("common.loading")}
+            onClick={() => void p.submit()}
+          >
+            {text("settings.saveChanges")}
           </Button>
         </DialogFooter>
       </DialogContent>
@@ -242,11 +246,11 @@ function BiometricSetupDialog({ flow }: { flow: SettingsFlow }) {
           </Button>
           <Button
             disabled={b.saving || b.password === ""}
-            aria-busy={b.saving}
+            busy={b.saving}
+            busyContent={text("common.loading")}
             onClick={() => void b.submit()}
           >
-            {b.saving && <Spinner className="h-4 w-4" />}
-            {text(b.saving ? "common.loading" : "settings.biometricSetupAction")}
+            {text("settings.biometricSetupAction")}
           </Button>
         </DialogFooter>
       </DialogContent>
@@ -292,13 +296,7 @@ function DeleteWalletDialog({ flow }: { flow: SettingsFlow }) {
               {text("settings.resetConfirm")}
             </Button>
           ) : (
-            <Button
-              variant="destructive"
-              disabled={busy}
-              aria-busy={busy}
-              onClick={() => void d.confirm()}
-            >
-              {busy && <Spinner className="h-4 w-4" />}
+            <Button variant="destructive" busy={busy} onClick={() => void d.confirm()}>
               {text("common.confirm")}
             </Button>
           )}

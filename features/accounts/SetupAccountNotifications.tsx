@@ -1,6 +1,6 @@
 import { Bell, CheckCircle2, Megaphone, ShieldCheck, Ticket } from "lucide-react";
 import type { SetupAccountNotificationsProps } from "../../shell/router/screenProps";
-import { Button, Spinner } from "../../shell/ui";
+import { Button } from "../../shell/ui";
 import { Card, PageHeader } from "../../shell/ui/containers";
 import { ScreenFrame } from "./ScreenFrame";
 import { text } from "./texts";
@@ -29,8 +29,7 @@ export function SetupAccountNotifications({ onBack, onComplete }: SetupAccountNo
           <Button onClick={flow.continueHome}>{text("settings.notificationSetupContinue")}</Button>
         ) : (
           <>
-            <Button disabled={flow.busy} aria-busy={flow.busy} onClick={() => void flow.enable()}>
-              {flow.busy && <Spinner className="h-4 w-4" />}
+            <Button busy={flow.busy} onClick={() => void flow.enable()}>
               {text("settings.notificationSetupEnable")}
             </Button>
             <Button variant="outline" disabled={flow.busy} onClick={flow.skip}>

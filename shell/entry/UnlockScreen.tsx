@@ -4,7 +4,7 @@ import { translate, useLocale } from "../../i18n";
 import { useWalletStore } from "../../wallet/store";
 import { usePerformanceProfile } from "../performance";
 import type { UnlockScreenProps } from "../router/screenProps";
-import { Button, Input, mergeClassNames, motionPresets, Spinner } from "../ui";
+import { Button, Input, mergeClassNames, motionPresets } from "../ui";
 import { EntryHeader } from "./EntryHeader";
 import { pageUnlockDeps } from "./pageUnlockDeps";
 import { type UnlockDeps, useUnlockFlowController } from "./useUnlockFlowController";
@@ -95,15 +95,14 @@ export function UnlockScreen({
               </motion.p>
             )}
           </AnimatePresence>
-          <Button type="submit" className="h-14 w-full text-base" disabled={!flow.canSubmit}>
-            {flow.loading ? (
-              <>
-                <Spinner />
-                <span>{translate("unlock.unlocking")}</span>
-              </>
-            ) : (
-              translate("unlock.button")
-            )}
+          <Button
+            type="submit"
+            className="h-14 w-full text-base"
+            disabled={!flow.canSubmit}
+            busy={flow.loading}
+            busyContent={<span>{translate("unlock.unlocking")}</span>}
+          >
+            {translate("unlock.button")}
           </Button>
         </form>
         <Button variant="link" className="self-center" onClick={onLocalReset}>

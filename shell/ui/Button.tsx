@@ -1,7 +1,8 @@
 import { cva, type VariantProps } from "class-variance-authority";
 import { Slot } from "radix-ui";
-import type { ComponentProps } from "react";
+import { type ComponentProps, type ReactNode, useLayoutEffect, useRef } from "react";
 import { mergeClassNames } from "./mergeClassNames";
+import { Spinner } from "./widgets/Spinner";
 
 export const buttonVariants = cva(
   [
@@ -40,15 +41,72 @@ export type ButtonProps = ComponentProps<"button"> &
   VariantProps<typeof buttonVariants> & {
     /** Renders the single child element in place of a button, handing it the classes and props. */
     asChild?: boolean;
+    /**
+     * An action runs: the button shows a spinner, is disabled and marked `aria-busy`, and keeps
+     * the width it had so the row doesn't jump.
+     */
+    busy?: boolean;
+    /**
+     * What sits beside the spinner while busy, in place of the children (e.g. the "Loading"
+     * text); `null` leaves the spinner alone, named by its own label. Omitted: the children stay.
+     */
+    busyContent?: ReactNode;
   };
 
-export function Button({ className, variant, size, asChild = false, ...props }: ButtonProps) {
+export function Button({
+  className,
+  variant,
+  size,
+  asChild = false,
+  busy = false,
+  busyContent,
+  children,
+  disabled,
+  ref,
+  ...props
+}: ButtonProps) {
   const Component = asChild ? Slot.Root : "button";
+  const own = useRef<HTMLButtonElement | null>(null);
+  const idleWidth = useRef(0);
+  // Hold the width of the idle label while busy, so a shorter "Loading" doesn't shrink the
+  // button; the idle width is read after each idle render, before the busy one replaces it.
+  useLayoutEffect(() => {
+    const node = own.current;
+    if (!node) return;
+    if (!busy) {
+      node.style.minWidth = "";
+      idleWidth.current = node.getBoundingClientRect().width;
+    } else if (idleWidth.current > 0) {
+      node.style.minWidth = `${idleWidth.current}px`;
+    }
+  });
+  const setRef = (node: HTMLButtonElement | null) => {
+    own.current = node;
+    if (typeof ref === "function") ref(node);
+    else if (ref) ref.current = node;
+  };
+  const shown = busyContent === undefined ? children : busyContent;
+  // Beside a label the spinner is decoration (the label names the button, aria-busy tells the
+  // state); alone it names the button itself.
+  const content =
+    busy && !asChild ? (
+      <>
+        <Spinner className="h-4 w-4" aria-hidden={shown === null ? undefined : true} />
+        {shown}
+      </>
+    ) : (
+      children
+    );
   return (
     <Component
+      ref={setRef}
       className={mergeClassNames(buttonVariants({ variant, size }), className)}
+      disabled={disabled || busy}
+      aria-busy={busy || undefined}
       {...props}
-    />
+    >
+      {content}
+    </Component>
   );
 }
 Button.displayName = "Button";

@@ -55,6 +55,44 @@ describe("Button", () => {
   });
 });
 
+describe("Button busy", () => {
+  it.each([
+    ["keeps the label beside the spinner", undefined, "Save", "Save"],
+    ["swaps the label for the busy content", "Loading...", "Loading...", "Loading..."],
+    ["shows the spinner alone, named by it", null, "", "Loading"],
+  ] as const)("%s", (_case, busyContent, text, name) => {
+    const { rerender } = render(<Button busyContent={busyContent}>Save</Button>);
+    const idle = screen.getByRole("button", { name: "Save" });
+    expect((idle as HTMLButtonElement).disabled).toBe(false);
+    expect(idle.getAttribute("aria-busy")).toBeNull();
+    rerender(
+      <Button busy busyContent={busyContent}>
+        Save
+      </Button>,
+    );
+    const busy = screen.getByRole("button", { name });
+    expect((busy as HTMLButtonElement).disabled).toBe(true);
+    expect(busy.getAttribute("aria-busy")).toBe("true");
+    expect(busy.textContent).toBe(text);
+    expect(busy.querySelector(".animate-spin")).not.toBeNull();
+  });
+
+  it("holds the idle width while busy and lets it go afterwards", () => {
+    const { rerender } = render(<Button>Create wallet</Button>);
+    const button = screen.getByRole("button");
+    button.getBoundingClientRect = () => ({ width: 180 }) as DOMRect;
+    rerender(<Button>Create wallet</Button>);
+    rerender(
+      <Button busy busyContent="Loading...">
+        Create wallet
+      </Button>,
+    );
+    expect(button.style.minWidth).toBe("180px");
+    rerender(<Button>Create wallet</Button>);
+    expect(button.style.minWidth).toBe("");
+  });
+});
+
 describe("Input", () => {
   it.each([
     [{ inputMode: "decimal" as const }, true],

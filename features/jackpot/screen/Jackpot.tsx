@@ -5,7 +5,7 @@ import { History, Ticket, Trophy } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { fillPlaceholders, translate, useLocale } from "../../../i18n";
 import { parseChainId } from "../../../platform/validation/chainId";
-import { Button, LoadingDots, mergeClassNames, Spinner } from "../../../shell/ui";
+import { Button, LoadingDots, mergeClassNames } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { FeePreviewPanel, readFeePreviewTexts } from "../../../shell/ui/fee";
 import { FeeTokenSelector } from "../../transactions/feeToken/FeeTokenSelector";
@@ -253,14 +253,14 @@ export function JackpotView({ onBack, deps }: { onBack: () => void; deps: Jackpo
           type="submit"
           size="lg"
           disabled={disabled}
+          busy={screen.executing}
+          busyContent={null}
           className={mergeClassNames(
             screen.locked && "animate-pulse bg-amber-500 text-white",
             affordability && "bg-red-500/15 text-red-700 dark:text-red-300",
           )}
         >
-          {screen.executing ? (
-            <Spinner className="h-5 w-5" aria-label={translate("common.loading")} />
-          ) : screen.locked ? (
+          {screen.locked ? (
             translate("jackpot.drawingSoon")
           ) : affordability ? (
             affordability

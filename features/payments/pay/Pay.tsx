@@ -6,7 +6,7 @@ import { useId } from "react";
 import { translate, useLocale } from "../../../i18n";
 import { shortenAddress } from "../../../platform/shared/address";
 import { usePerformanceProfile } from "../../../shell/performance";
-import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
+import { Button, Input, mergeClassNames } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { QrScannerView } from "../../transactions/addressBook";
 import { TransactionFlowModals } from "../../transactions/results";
@@ -92,9 +92,9 @@ function TargetEntry({ c }: { c: PayScreenController }) {
         <Button
           type="submit"
           className="h-12 w-full"
-          disabled={c.resolving || c.targetInput.trim() === ""}
+          disabled={c.targetInput.trim() === ""}
+          busy={c.resolving}
         >
-          {c.resolving && <Spinner className="h-4 w-4" />}
           {translate("common.continue")}
         </Button>
       </form>
@@ -249,14 +249,12 @@ function PaymentForm({ c }: { c: PayScreenController }) {
         className={mergeClassNames("h-12 w-full")}
         variant={c.insufficientMessage ? "destructive" : "default"}
         disabled={c.payDisabled}
+        busy={c.executing}
+        busyContent={null}
       >
-        {c.executing ? (
-          <Spinner className="h-4 w-4" />
-        ) : c.insufficientMessage ? (
-          translate("swap.insufficientBalance")
-        ) : (
-          `${translate("payments.pay")} ${c.payLabel}`.trim()
-        )}
+        {c.insufficientMessage
+          ? translate("swap.insufficientBalance")
+          : `${translate("payments.pay")} ${c.payLabel}`.trim()}
       </Button>
     </form>
   );

@@ -2,7 +2,7 @@ import { AlertTriangle, Check, ShieldCheck } from "lucide-react";
 import { useEffect, useState } from "react";
 import { translate, useLocale } from "../../../i18n";
 import type { RecoveryApproveProps } from "../../../shell/router/screenProps";
-import { Button, Input, Spinner } from "../../../shell/ui";
+import { Button, Input } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { useWalletStore } from "../../../wallet/store";
 import { builtinNetworks } from "../../../wallet/store/networks";
@@ -105,9 +105,9 @@ export default function RecoveryApprove({
           <Button
             type="submit"
             className="h-12 w-full"
-            disabled={busy || approval.isFetching || !parsed}
+            disabled={approval.isFetching || !parsed}
+            busy={busy}
           >
-            {busy && <Spinner className="h-4 w-4" />}
             {translate("recovery.approval.verifyButton")}
           </Button>
           {error && (
@@ -137,6 +137,11 @@ export default function RecoveryApprove({
   });
   const lockPhase = stage.stage === "timelock_pending" || stage.stage === "executable";
   const finished = isGuardian && (hasApproved || lockPhase);
+  const approveLabel = finished
+    ? translate("recovery.approval.alreadyApproved")
+    : isGuardian
+      ? translate("recovery.approval.approveButton")
+      : translate("errors.unauthorized");
   const shownCount = lockPhase ? stage.requiredApprovals : stage.approvalCount;
 
   return (
@@ -186,21 +191,15 @@ export default function RecoveryApprove({
         <Button
           type="button"
           className="h-12 w-full"
-          disabled={approval.isSubmitting || !isGuardian || finished}
+          disabled={!isGuardian || finished}
+          busy={approval.isSubmitting}
+          busyContent={approveLabel}
           onClick={async () => {
             if (await approval.approveRecovery(details, guardian, linkedSigner)) setDone(true);
           }}
         >
-          {approval.isSubmitting ? (
-            <Spinner className="h-4 w-4" />
-          ) : (
-            isGuardian && <Check aria-hidden className="h-4 w-4" />
-          )}
-          {finished
-            ? translate("recovery.approval.alreadyApproved")
-            : isGuardian
-              ? translate("recovery.approval.approveButton")
-              : translate("errors.unauthorized")}
+          {isGuardian && <Check aria-hidden className="h-4 w-4" />}
+          {approveLabel}
         </Button>
       </div>
     </div>

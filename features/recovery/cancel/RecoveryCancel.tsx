@@ -1,7 +1,7 @@
 import { ShieldAlert } from "lucide-react";
 import { translate, useLocale } from "../../../i18n";
 import type { BackOnlyProps } from "../../../shell/router/screenProps";
-import { Button, LoadingDots, Spinner } from "../../../shell/ui";
+import { Button, LoadingDots } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { TransactionProcessingOverlay } from "../../transactions/flow";
 import { GaslessToggleCard } from "../../transactions/gasless";
@@ -82,10 +82,10 @@ export default function RecoveryCancel({
         <Button
           type="submit"
           disabled={c.submitDisabled}
+          busy={c.submitting}
           variant={c.balanceError ? "destructive" : "default"}
           className="h-12 w-full"
         >
-          {c.submitting && <Spinner className="h-4 w-4" />}
           {c.submitLabel}
         </Button>
       </form>

@@ -6,7 +6,7 @@ import { serviceUrl } from "../../../platform/config/appConfig";
 import { copyToClipboard } from "../../../platform/shared/clipboard";
 import { usePerformanceProfile } from "../../../shell/performance";
 import type { RecoverAccountProps } from "../../../shell/router/screenProps";
-import { Button, Input, LoadingDots, Spinner, toast } from "../../../shell/ui";
+import { Button, Input, LoadingDots, toast } from "../../../shell/ui";
 import { PageHeader, useDialogBackButton } from "../../../shell/ui/containers";
 import type { RecoverDeviceDeps } from "../process/recoveryProcessDeps";
 import { computeRecoveryStage, isRecoveryActive } from "../stages/recoveryStages";
@@ -235,9 +235,9 @@ export default function RecoverAccount({
                 <Button
                   type="submit"
                   className="h-12 w-full"
-                  disabled={flow.isSearching || !flow.targetAddress}
+                  disabled={!flow.targetAddress}
+                  busy={flow.isSearching}
                 >
-                  {flow.isSearching && <Spinner className="h-4 w-4" />}
                   {translate("recovery.recovery.checkStatus")}
                 </Button>
               </form>
@@ -275,10 +275,10 @@ export default function RecoverAccount({
               <Button
                 type="button"
                 className="h-12 w-full"
-                disabled={flow.isInitiatingRecovery || !flow.passphraseOk}
+                disabled={!flow.passphraseOk}
+                busy={flow.isInitiatingRecovery}
                 onClick={() => void flow.handleStartRecovery()}
               >
-                {flow.isInitiatingRecovery && <Spinner className="h-4 w-4" />}
                 {translate("recovery.recovery.startRecovery")}
               </Button>
             </Panel>
@@ -366,10 +366,10 @@ export default function RecoverAccount({
               <Button
                 type="button"
                 className="h-12 w-full"
-                disabled={(!three.stage.canAdvance && !three.stage.canRestore) || busy}
+                disabled={!three.stage.canAdvance && !three.stage.canRestore}
+                busy={busy}
                 onClick={() => void flow.handleInitiate()}
               >
-                {busy && <Spinner className="h-4 w-4" />}
                 {mainLabel}
               </Button>
             </Panel>
@@ -394,10 +394,9 @@ export default function RecoverAccount({
               <Button
                 type="button"
                 className="h-12 w-full"
-                disabled={busy}
+                busy={busy}
                 onClick={() => void flow.handleRestore()}
               >
-                {busy && <Spinner className="h-4 w-4" />}
                 {translate("recovery.recovery.unlockNow")}
               </Button>
             </Panel>

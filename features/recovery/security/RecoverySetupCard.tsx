@@ -302,21 +302,16 @@ export function RecoverySetupCard({
         type="submit"
         size="lg"
         disabled={!card.canSubmit}
+        busy={card.submitting}
+        busyContent={translate("recovery.setup.settingUp")}
         className={mergeClassNames(
           card.blockingText && "bg-red-500/15 text-red-700 dark:text-red-300",
         )}
       >
-        {card.submitting ? (
-          <>
-            <Spinner className="h-4 w-4" />
-            {translate("recovery.setup.settingUp")}
-          </>
-        ) : (
-          (card.blockingText ??
+        {card.blockingText ??
           translate(
             isManagement ? "recovery.setup.updateProtection" : "recovery.setup.activateProtection",
-          ))
-        )}
+          )}
       </Button>
       <TransactionProcessingOverlay
         isOpen={card.flow.showProcessingModal}

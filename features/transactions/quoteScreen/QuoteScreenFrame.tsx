@@ -294,10 +294,10 @@ export function QuoteSubmitButton({
     <Button
       type="submit"
       disabled={disabled}
+      busy={executing}
       variant={errorStyle ? "destructive" : "default"}
       className="h-12 w-full"
     >
-      {executing && <Spinner className="h-4 w-4" />}
       {label}
     </Button>
   );

@@ -6,7 +6,7 @@ import { relayerClient } from "../../../platform/relayer";
 import { shortenAddress } from "../../../platform/shared";
 import { isValidTxHash } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
-import { Button, Spinner, toast } from "../../../shell/ui";
+import { Button, toast } from "../../../shell/ui";
 import {
   Dialog,
   DialogContent,
@@ -220,8 +220,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
         </div>
         <div className="flex flex-col gap-2">
           {canSpeedUp && (
-            <Button type="button" variant="outline" onClick={speedUp} disabled={speedUpInProgress}>
-              {speedUpInProgress && <Spinner className="h-4 w-4" />}
+            <Button type="button" variant="outline" onClick={speedUp} busy={speedUpInProgress}>
               {translate("common.speedUp")}
             </Button>
           )}

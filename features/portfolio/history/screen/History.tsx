@@ -181,15 +181,12 @@ function HistoryRow({
             size="sm"
             variant="outline"
             className="w-full"
-            disabled={speedingUp === record.hash}
+            busy={speedingUp === record.hash}
+            busyContent={translate("common.loading")}
             onClick={onSpeedUp}
           >
-            {speedingUp === record.hash ? (
-              <Spinner className="h-4 w-4" />
-            ) : (
-              <Zap aria-hidden="true" />
-            )}
-            {translate(speedingUp === record.hash ? "common.loading" : "common.speedUp")}
+            <Zap aria-hidden="true" />
+            {translate("common.speedUp")}
           </Button>
         </div>
       )}
@@ -280,9 +277,13 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
           </ul>
         )}
         {c.rows.length > 0 && c.hasMore && (
-          <Button variant="outline" disabled={c.loadingMore} onClick={() => void c.loadMore()}>
-            {c.loadingMore && <Spinner className="h-4 w-4" />}
-            {translate(c.loadingMore ? "history.loadingMore" : "history.loadMore")}
+          <Button
+            variant="outline"
+            busy={c.loadingMore}
+            busyContent={translate("history.loadingMore")}
+            onClick={() => void c.loadMore()}
+          >
+            {translate("history.loadMore")}
           </Button>
         )}
       </div>

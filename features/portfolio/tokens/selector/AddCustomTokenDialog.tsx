@@ -1,7 +1,7 @@
 import { useId, useState } from "react";
 import { translate, useLocale } from "../../../../i18n";
 import { localizeError } from "../../../../platform/relayer";
-import { Button, Input, Spinner, toast } from "../../../../shell/ui";
+import { Button, Input, toast } from "../../../../shell/ui";
 import {
   Dialog,
   DialogContent,
@@ -110,9 +110,13 @@ export function AddCustomTokenDialog({
             <Button type="button" variant="outline" onClick={onClose}>
               {translate("common.cancel")}
             </Button>
-            <Button type="submit" disabled={!valid || busy}>
-              {busy && <Spinner className="h-4 w-4" />}
-              {translate(busy ? "tokenSelector.adding" : "tokenSelector.addToken")}
+            <Button
+              type="submit"
+              disabled={!valid}
+              busy={busy}
+              busyContent={translate("tokenSelector.adding")}
+            >
+              {translate("tokenSelector.addToken")}
             </Button>
           </DialogFooter>
         </form>
