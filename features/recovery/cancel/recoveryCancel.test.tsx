@@ -17,18 +17,32 @@ const preview = {
   totalFeeNative: 9n,
 } as unknown as RecoveryPreview;
 
+const HASH = `0x${"ab".repeat(32)}`;
+const recoveryRecords = () =>
+  useWalletStore.getState().transactions.filter((t) => t.type === "recovery");
+
 function deps(gasless: boolean, balance: bigint) {
-  const executeAction = vi.fn(async () => ({
-    success: true,
-    txHash: `0x${"ab".repeat(32)}`,
-    executionStatus: "confirmed",
-  }));
+  // The engine tells the broadcast before its receipt; what the history holds then is kept.
+  const atBroadcast: unknown[] = [];
+  const executeAction = vi.fn(
+    async (
+      _request: unknown,
+      _account: string,
+      _onStep?: unknown,
+      _signer?: unknown,
+      onBroadcast?: (broadcast: { txHash: string }) => void,
+    ) => {
+      onBroadcast?.({ txHash: HASH });
+      atBroadcast.push(...recoveryRecords());
+      return { success: true, txHash: HASH, executionStatus: "confirmed" };
+    },
+  );
   const d: RecoveryCancelDeps = {
     engine: async () => ({ getPreview: vi.fn(async () => preview), executeAction }) as never,
     getNativeBalance: async () => balance,
     isOperationEnabled: (gate) => gate === "gasless" && gasless,
   };
-  return { d, executeAction };
+  return { d, executeAction, atBroadcast };
 }
 
 beforeEach(() => {
@@ -42,7 +56,7 @@ afterEach(cleanup);
 
 describe("cancel screen", () => {
   it("gasless: shows no fee, cancels for the selected account, records it and goes back", async () => {
-    const { d, executeAction } = deps(true, 0n);
+    const { d, executeAction, atBroadcast } = deps(true, 0n);
     const onBack = vi.fn();
     render(
       <>
@@ -57,14 +71,20 @@ describe("cancel screen", () => {
       expect.objectContaining({ action: "cancel", amount: "0", gasless: true }),
       OWNER,
       expect.any(Function),
+      undefined,
+      expect.any(Function),
     );
-    const record = useWalletStore.getState().transactions.find((t) => t.type === "recovery");
-    expect(record).toMatchObject({
-      from: OWNER,
-      to: OWNER,
-      isRelayerTx: true,
-      status: "confirmed",
-    });
+    // Pending with the real hash at broadcast; the result settles that same record in place.
+    expect(atBroadcast).toEqual([expect.objectContaining({ hash: HASH, status: "pending" })]);
+    expect(recoveryRecords()).toEqual([
+      expect.objectContaining({
+        hash: HASH,
+        from: OWNER,
+        to: OWNER,
+        isRelayerTx: true,
+        status: "confirmed",
+      }),
+    ]);
     await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 2000 });
   });
 

@@ -8,10 +8,12 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
 import { toast } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { selectedChainId } from "../../../wallet/store/scopeResolution";
 import {
   getFlowErrorMessage,
   recordFlowTransaction,
+  recordOnBroadcast,
   settlementStepMap,
   toHistoryStatus,
   useQuoteRefreshTimer,
@@ -121,6 +123,28 @@ export function useRecoveryCancelFlowController(
     }
     setSubmitting(true);
     flow.openProcessing("signing");
+    // One builder for the pending record at broadcast and the final one, so the final write
+    // lands on the same record (same hash, chain id text, token, type and perspective).
+    const recordOf = (
+      hash: string,
+      status: HistoryTransaction["status"],
+      intentHash?: string,
+    ): HistoryTransaction => ({
+      hash,
+      from: address,
+      to: address,
+      value: "0",
+      chainId,
+      timestamp: Date.now(),
+      status,
+      type: "recovery",
+      tokenSymbol: nativeSymbol,
+      tokenAddress: ZERO_ADDRESS,
+      tokenDecimals: 18,
+      perspective: "sent",
+      isRelayerTx: useGasless,
+      ...(intentHash ? { intentHash } : {}),
+    });
     try {
       const engine = await deps.engine();
       const result = await engine.executeAction(
@@ -137,30 +161,19 @@ export function useRecoveryCancelFlowController(
         },
         address,
         flow.createFlowStepHandler(settlementStepMap),
+        undefined,
+        recordOnBroadcast(({ txHash, intentHash }) => [recordOf(txHash, "pending", intentHash)]),
       );
       flow.closeProcessing();
       if (!result.success) throw Object.assign(new Error(result.error ?? ""), result);
       logger.info("Recovery cancel tx submitted", (result as { txHash?: string }).txHash);
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result as never);
       recordFlowTransaction(
-        {
-          hash: localTxHash,
-          from: address,
-          to: address,
-          value: "0",
-          chainId,
-          timestamp: Date.now(),
-          status: toHistoryStatus(finalExecutionStatus),
-          type: "recovery",
-          tokenSymbol: nativeSymbol,
-          tokenAddress: ZERO_ADDRESS,
-          tokenDecimals: 18,
-          perspective: "sent",
-          isRelayerTx: useGasless,
-          ...((result as { intentHash?: string }).intentHash
-            ? { intentHash: (result as { intentHash?: string }).intentHash }
-            : {}),
-        } as never,
+        recordOf(
+          localTxHash,
+          toHistoryStatus(finalExecutionStatus),
+          (result as { intentHash?: string }).intentHash,
+        ),
         { address, chainId },
       );
       toast({

@@ -11,8 +11,11 @@ import { enrolledDeviceFetch } from "../../../test-support/standins/deviceSigned
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { sealSecretWithRelayerKey } from "../../../wallet/service/recoverySealing";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import type { Broadcast } from "../../transactions/settlement";
 import {
   clientsFor,
+  fundedUser,
+  pendingHash,
   type SettlementUser,
   settlementStackForFile,
   tokenBalance,
@@ -121,6 +124,37 @@ async function approvalOf(guardian: PrivateKeyAccount, account: Address, signer:
     authorizedSigner: signer,
     signature,
   });
+}
+
+/**
+ * Runs one action while the chain mines nothing: waits for its transaction in the pool (to
+ * `to`, when given; `whilePending` may check more meanwhile), mines it and answers the hash
+ * that sat there, the result and every broadcast the engine told.
+ */
+async function inPool(
+  run: (onBroadcast: (broadcast: Broadcast) => void) => ReturnType<RecoveryEngine["executeAction"]>,
+  to?: Address,
+  whilePending: (hash: string, broadcasts: Broadcast[]) => void = () => undefined,
+) {
+  const broadcasts: Broadcast[] = [];
+  await stack.chain.rpc("evm_setAutomine", [false]);
+  try {
+    const running = run((broadcast) => broadcasts.push(broadcast));
+    let hash = "";
+    await vi.waitFor(
+      async () => {
+        hash = await pendingHash(stack.chain, to);
+        expect(hash).not.toBe("");
+        whilePending(hash, broadcasts);
+      },
+      { timeout: 15_000 },
+    );
+    await stack.chain.rpc("evm_mine");
+    const result = await running;
+    return { hash, result, told: broadcasts.map((b) => b.txHash.toLowerCase()) };
+  } finally {
+    await stack.chain.rpc("evm_setAutomine", [true]);
+  }
 }
 
 /** Intents carry wall-clock deadlines: after the chain's clock moved, the page's follows it. */
@@ -246,6 +280,37 @@ describe("guardian recovery on a local chain", () => {
     expect(await read<number>("getRecoveryState", owner.address)).toBe(0);
   });
 
+  it("in normal mode tells the pool's hash of the user's own set-up before its receipt", async () => {
+    const user = await fundedUser(stack.chain);
+    const own = engineFor([user]);
+    // The user's own transaction: told while it still waits in the pool, before any receipt.
+    const { hash, result, told } = await inPool(
+      (onBroadcast) =>
+        own.executeAction(
+          {
+            action: "setup",
+            chainId: chainId(),
+            token: usd(),
+            amount: "9000000",
+            gasless: false,
+            recoverys: guardians.map((g) => g.address),
+            threshold: 2,
+            sealedSeed: `0x${"11".repeat(32)}`,
+          },
+          user.address,
+          undefined,
+          undefined,
+          onBroadcast,
+        ),
+      AppConfig.CONTRACTS.SETTLER as Address,
+      (pooled, broadcasts) =>
+        expect(broadcasts.map((b) => b.txHash.toLowerCase())).toEqual([pooled]),
+    );
+    expect(result).toMatchObject({ success: true });
+    expect(told).toEqual([hash]);
+    expect((result as { txHash?: string }).txHash?.toLowerCase()).toBe(hash);
+  });
+
   it("lets the owner cancel a running recovery and refuses a cancel in another account's name", async () => {
     const session = privateKeyToAccount(generatePrivateKey());
     await approvalOf(guardians[0] as PrivateKeyAccount, owner.address, session.address);
@@ -279,11 +344,24 @@ describe("guardian recovery on a local chain", () => {
       session as never,
     );
     expect(tooEarly.success).toBe(false);
-    const cancelled = await engine.executeAction(
-      { action: "cancel", chainId: chainId(), token: zeroAddress, amount: "0", gasless: true },
-      owner.address,
+    // While the chain mines nothing the cancel sits in the pool; the broadcast listener is told
+    // that very hash, once, and the result carries the same one.
+    const {
+      hash,
+      result: cancelled,
+      told,
+    } = await inPool((onBroadcast) =>
+      engine.executeAction(
+        { action: "cancel", chainId: chainId(), token: zeroAddress, amount: "0", gasless: true },
+        owner.address,
+        undefined,
+        undefined,
+        onBroadcast,
+      ),
     );
     expect(cancelled).toMatchObject({ success: true });
+    expect(told).toEqual([hash]);
+    expect((cancelled as { txHash?: string }).txHash?.toLowerCase()).toBe(hash);
     expect(await read<number>("getRecoveryState", owner.address)).toBe(0);
   });
 

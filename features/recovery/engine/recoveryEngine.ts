@@ -32,6 +32,7 @@ import {
 import {
   type ApprovalPathPreview,
   type ApprovalResult,
+  type BroadcastListener,
   buildIntent,
   buildRecoveryCancelledNotification,
   buildRecoverySetupNotification,
@@ -411,6 +412,7 @@ export class RecoveryEngine {
     account: string,
     onStep?: (step: RecoveryStep) => void,
     signer?: string | LocalSignerAccount,
+    onBroadcast?: BroadcastListener,
   ): Promise<SettlementResult | { success: false; error: string }> {
     onStep?.("preparing");
     try {
@@ -557,6 +559,7 @@ export class RecoveryEngine {
             approveParams: approval as never,
             onStepChange: onStep as never,
             recoveryType: RECOVERY_TYPE[actionKind(action)],
+            onBroadcast,
             ...meta,
           } as never,
           this.deps.settlement,
@@ -577,6 +580,7 @@ export class RecoveryEngine {
               didApprove: approval?.didApprove === true,
             },
             feeType: FeeType.RECOVERY,
+            onBroadcast,
           } as never,
           this.deps.settlement,
         );
