@@ -1,14 +1,22 @@
 // One lazily loaded screen per view of the slot table, and the warming of them in groups.
 import { createLazyScreen, type LazyScreen } from "./lazyScreen";
 import type { HomeScreenProps, LazyScreenProps, LazyView } from "./screenProps";
-import { HOME_SCREEN_LOADER, LAZY_SCREEN_SLOTS, type PrefetchGroup } from "./viewSlots";
+import {
+  HOME_SCREEN_LOADER,
+  LAZY_SCREEN_SLOTS,
+  type PrefetchGroup,
+  type ScreenLoader,
+  withWalletCore,
+} from "./viewSlots";
 
 type LazyScreens = { [V in LazyView]: LazyScreen<LazyScreenProps[V]> };
 
 function buildLazyScreens(): LazyScreens {
   const screens: Partial<Record<LazyView, LazyScreen<never>>> = {};
   for (const view of Object.keys(LAZY_SCREEN_SLOTS) as LazyView[]) {
-    screens[view] = createLazyScreen(LAZY_SCREEN_SLOTS[view].load as never) as LazyScreen<never>;
+    screens[view] = createLazyScreen(
+      withWalletCore(LAZY_SCREEN_SLOTS[view].load as ScreenLoader<never>),
+    ) as LazyScreen<never>;
   }
   return screens as LazyScreens;
 }

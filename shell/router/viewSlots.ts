@@ -34,13 +34,7 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
   localReset: { group: "onboarding", load: () => import("../../features/accounts/LocalReset") },
   recover: {
     group: "onboarding",
-    // The screen reads the chains as it opens (a reload mid-recovery starts on it), and only the
-    // wallet core puts the chains into the engine.
-    load: () =>
-      Promise.all([
-        import("../../features/recovery/recover/RecoverAccount"),
-        loadWalletCore(),
-      ]).then(([screen]) => screen),
+    load: () => import("../../features/recovery/recover/RecoverAccount"),
   },
   transfer: {
     group: "core",
@@ -94,6 +88,16 @@ export const LAZY_SCREEN_SLOTS: { [V in LazyView]: ScreenSlot<LazyScreenProps[V]
     load: () => import("../../features/payments/card/screen/CardScreen"),
   },
 };
+
+/**
+ * Every slot's screen arrives with the wallet core: only the core puts the chains into the engine,
+ * and the screens opened from the first one (create, import, recover, a reload on a later step)
+ * read them as they open, before the idle warm-up may have run. Screens after the unlock find it
+ * loaded already; the first screen itself is no slot, so its load stays free of the core.
+ */
+export function withWalletCore<P>(load: ScreenLoader<P>): ScreenLoader<P> {
+  return () => Promise.all([load(), loadWalletCore()]).then(([screen]) => screen);
+}
 
 /**
  * The home screen carries the wallet core, which the first screen does not need: it loads apart
