@@ -344,19 +344,13 @@ export function HistoryView({
             <Button
               type="button"
               variant="outline"
-              disabled={flow.isInvoiceHistoryLoadingMore}
+              busy={flow.isInvoiceHistoryLoadingMore}
+              busyContent={translate("history.loadingMore")}
               onClick={() =>
                 void flow.loadInvoiceHistory({ append: true, offset: flow.invoiceHistory.length })
               }
             >
-              {flow.isInvoiceHistoryLoadingMore ? (
-                <>
-                  <Spinner aria-hidden="true" />
-                  {translate("history.loadingMore")}
-                </>
-              ) : (
-                translate("history.loadMore")
-              )}
+              {translate("history.loadMore")}
             </Button>
           )}
         </>

@@ -211,12 +211,14 @@ export function SetupView({ flow }: { flow: MerchantStoreFlowController }) {
           />
         </div>
       </div>
-      <Button type="submit" size="lg" disabled={!canSave}>
-        {flow.isProfileLoading ? (
-          <Spinner aria-label={translate("store.save")} />
-        ) : (
-          translate("store.save")
-        )}
+      <Button
+        type="submit"
+        size="lg"
+        disabled={!canSave}
+        busy={flow.isProfileLoading}
+        busyContent={<span className="sr-only">{translate("store.save")}</span>}
+      >
+        {translate("store.save")}
       </Button>
     </form>
   );
