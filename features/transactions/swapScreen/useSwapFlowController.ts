@@ -7,7 +7,7 @@ import { MAX_FEE_PROBE_AMOUNT } from "../../../platform/shared/constants";
 import {
   chainIdNumber,
   isDecimalInput,
-  isPositiveAmount,
+  isPositiveDecimalAmount,
   normalizeSlippage,
   parseDecimalToUnits,
 } from "../../../platform/validation";
@@ -210,7 +210,7 @@ export function useSwapFlowController(
   const normalizedSlippage = normalizeSlippage(slippage, 0.5);
   const fromBalanceUnits = parseDecimalToUnits(fromBalance, fromDecimals);
   const quoteKey = useMemo(() => {
-    if (!network || !accountAddress || !toToken || !isPositiveAmount(amount)) return "";
+    if (!network || !accountAddress || !toToken || !isPositiveDecimalAmount(amount)) return "";
     const amountPart =
       maxMode && !gasless && fromIsNative && fromBalanceUnits > 0n
         ? `max:${fromBalance}`
@@ -256,7 +256,7 @@ export function useSwapFlowController(
 
   const fetchSwapQuote = useCallback(
     async (force: boolean) => {
-      if (!isPositiveAmount(amount)) {
+      if (!isPositiveDecimalAmount(amount)) {
         setOutput("");
         setQuote(null);
         return;
@@ -522,7 +522,7 @@ export function useSwapFlowController(
     translate,
     maxMode,
   );
-  const amountPositive = isPositiveAmount(amount);
+  const amountPositive = isPositiveDecimalAmount(amount);
   const submitDisabled =
     !amountPositive || quoteLoading || !quote || executing || validationMessage !== null;
   const submitLabel = executing
