@@ -423,11 +423,21 @@ describe("payment targets", () => {
     expect(bare?.paymentUrl).toBeUndefined();
   });
 
+  it.each([
+    ["value=2.5e1", "25"],
+    ["value=1.25E-1", "0.125"],
+    ["amount=0x10", "16"],
+  ])("locks the exact plain amount of a link written %s", async (query, plain) => {
+    const target = await engineWith().resolvePaymentTarget(`ethereum:${payer.address}?${query}`);
+    expect(target).toMatchObject({ stableAmount: plain, displayAmount: plain, lockedAmount: true });
+  });
+
   describe("when the registry lies", () => {
     const lies: [string, (invoice: Record<string, unknown>) => Record<string, unknown>][] = [
       ["another invoice's answer", (invoice) => ({ ...invoice, invoice_id: "inv_other" })],
       ["a merchant that is no address", (invoice) => ({ ...invoice, merchant_address: "0x12" })],
-      ["an amount that is no amount", (invoice) => ({ ...invoice, stable_amount: "1e3" })],
+      ["an amount that is no amount", (invoice) => ({ ...invoice, stable_amount: "ten" })],
+      ["an amount in exponent form", (invoice) => ({ ...invoice, stable_amount: "1e3" })],
       ["a negative amount", (invoice) => ({ ...invoice, stable_amount: "-4.50" })],
       ["a chain that is no chain id", (invoice) => ({ ...invoice, chain_id: "polygon" })],
     ];

@@ -6,7 +6,12 @@ import type { Logger } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat } from "../../../platform/shared/format";
 import { isRecord } from "../../../platform/shared/isRecord";
-import { isPositiveAmount, isValidAddress, readChainId } from "../../../platform/validation";
+import {
+  isPositiveDecimalAmount,
+  isValidAddress,
+  readChainId,
+  toPlainDecimalText,
+} from "../../../platform/validation";
 import { parsePaymentRequest } from "../../../shell/deeplinks";
 import { MerchantError } from "./merchantError";
 import type {
@@ -93,7 +98,9 @@ function invoiceAnswerFault(invoice: Invoice, invoiceId: string): string | null 
   if (invoice.invoice_id !== invoiceId) return "answer is for another invoice";
   if (!isValidAddress(invoice.merchant_address)) return "merchant address is not an address";
   const stable = nonEmpty(invoice.stable_amount);
-  if (stable !== undefined && !isPositiveAmount(stable)) return "stable amount is not an amount";
+  if (stable !== undefined && !isPositiveDecimalAmount(stable)) {
+    return "stable amount is not an amount";
+  }
   const chain = nonEmpty(invoice.chain_id);
   if (chain !== undefined && readChainId(chain) === undefined) return "chain is not a chain id";
   return null;
@@ -497,8 +504,11 @@ export class MerchantEngine {
     return null;
   }
 
-  private async amountsOf(amount: string | undefined, requestCurrency: string | undefined) {
+  private async amountsOf(written: string | undefined, requestCurrency: string | undefined) {
     const currency = requestCurrency || "USD";
+    // A link may write its amount with an exponent or in hex; the screen shows and pays the
+    // exact plain form of that number, never a rounded one.
+    const amount = written === undefined ? undefined : toPlainDecimalText(written);
     const stableAmount =
       amount === undefined
         ? undefined

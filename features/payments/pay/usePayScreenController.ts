@@ -9,7 +9,7 @@ import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat } from "../../../platform/shared/format";
 import {
   chainIdNumber,
-  isPositiveAmount,
+  isPositiveDecimalAmount,
   isValidAddress,
   readChainId,
 } from "../../../platform/validation";
@@ -120,7 +120,7 @@ export function usePayScreenController(
   const latestTarget = useRef("");
 
   const recipientValid = isValidAddress(recipient);
-  const amountPositive = isPositiveAmount(stableAmount);
+  const amountPositive = isPositiveDecimalAmount(stableAmount);
   const targetNetwork = targetChainId ? networkOfChain(networks, targetChainId) : undefined;
   const onTargetChain =
     targetNetwork === undefined || readChainId(targetNetwork.chainId) === readChainId(chainId);
@@ -322,7 +322,7 @@ export function usePayScreenController(
       setDisplayAmount(value);
       setFieldText(editable);
       setLabelAmount(value === "" ? "" : `${symbol} ${formatFiat(value, currency)}`);
-      if (!isPositiveAmount(value)) {
+      if (!isPositiveDecimalAmount(value)) {
         setStableAmount("");
         return;
       }
