@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { matchesGlob } from "node:path";
 import { describe, expect, it } from "vitest";
 import { type AfterSignDeps, afterSign, type NotarizeOptions } from "./afterSign";
@@ -51,6 +51,20 @@ describe("release configuration", () => {
       "desktop/packaging/afterSign.ts",
     ]) {
       expect(existsSync(path), path).toBe(true);
+    }
+  });
+
+  it("packages the window icon that the main window names, a PNG of at least 256 px", () => {
+    const config = buildReleaseConfig({ platform: "all", env: {} }) as { files: string[] };
+    const named = config.files.filter((entry) => entry.endsWith(".png"));
+    expect(named).toContain("assets/public/favicon.png");
+    for (const path of named) {
+      const bytes = readFileSync(path);
+      expect(bytes.subarray(1, 4).toString("latin1"), path).toBe("PNG");
+      // The IHDR chunk: width and height, big-endian, at bytes 16 and 20.
+      if (path.endsWith("favicon.png")) {
+        expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([256, 256]);
+      }
     }
   });
 
