@@ -5,6 +5,7 @@ import {
   EXECUTION_CHAIN_IDS,
   SWAP_EXECUTORS_BY_CHAIN,
 } from "./executors";
+import { guardError } from "./guardErrors";
 
 export type ExecutionKind = "swap" | "bridge";
 
@@ -23,7 +24,10 @@ function readReportedChainId(reported: number | string | bigint): number {
   try {
     return Number(BigInt(String(reported).trim()));
   } catch {
-    throw new Error(`[Security] Invalid chain id reported by quote: ${String(reported)}`);
+    throw guardError(
+      "QUOTE_CHAIN_MISMATCH",
+      `[Security] Invalid chain id reported by quote: ${String(reported)}`,
+    );
   }
 }
 
@@ -43,35 +47,45 @@ export async function validateExecutionTarget({
   if (reportedChainId !== null && reportedChainId !== undefined && reportedChainId !== "") {
     const reported = readReportedChainId(reportedChainId);
     if (!Number.isSafeInteger(reported) || reported !== chainId) {
-      throw new Error(
+      throw guardError(
+        "QUOTE_CHAIN_MISMATCH",
         `[Security] Quote chain mismatch: expected ${chainId}, received ${String(reportedChainId)}`,
       );
     }
   }
   if (!EXECUTION_CHAIN_IDS.includes(chainId)) {
-    throw new Error(`[Security] Chain ${chainId} is not enabled for ${kind} execution`);
+    throw guardError(
+      "QUOTE_CHAIN_MISMATCH",
+      `[Security] Chain ${chainId} is not enabled for ${kind} execution`,
+    );
   }
   // `isAddress` in strict mode refuses a mixed-case address with a wrong checksum.
   if (typeof target !== "string" || !/^0x[0-9a-fA-F]{40}$/.test(target) || !isAddress(target)) {
-    throw new Error(`[Security] Invalid ${kind} target address: ${String(target)}`);
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
+      `[Security] Invalid ${kind} target address: ${String(target)}`,
+    );
   }
   const checksummed = getAddress(target);
   const allowed = executorsFor(kind, chainId).some(
     (entry) => entry.toLowerCase() === checksummed.toLowerCase(),
   );
   if (!allowed) {
-    throw new Error(
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
       `[Security] Blocked ${kind} target ${checksummed}: not an approved executor for chain ${chainId}`,
     );
   }
   const code = await publicClient.getCode({ address: checksummed });
   if (!code || code === "0x") {
-    throw new Error(
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
       `[Security] Blocked ${kind} target ${checksummed}: address has no contract code`,
     );
   }
   if (code.toLowerCase().startsWith(DELEGATION_PREFIX)) {
-    throw new Error(
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
       `[Security] Blocked ${kind} target ${checksummed}: EIP-7702 delegation designator`,
     );
   }
@@ -80,7 +94,10 @@ export async function validateExecutionTarget({
 
 export function assertPositiveApproval(amount: bigint): bigint {
   if (typeof amount !== "bigint" || amount <= 0n) {
-    throw new Error("[Security] Refusing to approve a non-positive amount");
+    throw guardError(
+      "NON_POSITIVE_APPROVAL",
+      "[Security] Refusing to approve a non-positive amount",
+    );
   }
   return amount;
 }
