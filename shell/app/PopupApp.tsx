@@ -33,6 +33,7 @@ import { OfflineScreen } from "../status/OfflineScreen";
 import { StartFailedScreen } from "../status/StartFailedScreen";
 import { UpdateRequiredScreen } from "../status/UpdateRequiredScreen";
 import { AppBackground, mergeClassNames, Toaster } from "../ui";
+import { refusesBackToWalletCreation } from "./backRefusal";
 import { createPageRootServices, type PageRootServices, walletExists } from "./pageRootServices";
 import {
   clearPendingOnboardingStep,
@@ -53,14 +54,8 @@ import { loadWalletCore } from "./walletCore";
 const log = createLogger(LogKind.UI, "PopupApp");
 const SLIDE_EASE = [0.22, 1, 0.36, 1] as const;
 
-// While a wallet exists, going back never offers to create or import another one over it.
-const WALLET_CREATION_VIEWS: ReadonlySet<ViewName> = new Set<ViewName>([
-  "welcome",
-  "create",
-  "import",
-  "connectHardware",
-]);
-const refusesBackTo = (view: ViewName) => WALLET_CREATION_VIEWS.has(view) && walletExists();
+const refusesBackTo = (view: ViewName) =>
+  refusesBackToWalletCreation(view, { accountCount: useWalletStore.getState().accounts.length });
 
 let pageServices: PageRootServices | null = null;
 function rootServices(): PageRootServices {
