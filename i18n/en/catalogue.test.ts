@@ -10,7 +10,7 @@ const SECTIONS: [string, number][] = [
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
-  ["mnemonic", 11],
+  ["mnemonic", 12],
   ["accounts", 78],
   ["recovery", 201],
   ["networks", 25],
@@ -67,6 +67,7 @@ const ADDED_KEYS = [
   "store.partialPaymentDesc",
   "store.reportedPaymentDesc",
   "welcome.recover",
+  "mnemonic.wordNotInList",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -115,7 +116,7 @@ const PLACEHOLDER_COUNTS = {
   network: 2,
   round: 1,
   hash: 1,
-  number: 1,
+  number: 2,
   threshold: 1,
   tokens: 1,
   transactions: 1,
@@ -127,6 +128,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
+  ["mnemonic.wordNotInList", ["number"]],
   ["accounts.notAvailableForNative", ["symbol"]],
   ["accounts.switchedTo", ["address"]],
   ["accounts.nameTooLong", ["max"]],
@@ -259,7 +261,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1273);
+    expect(walk.texts.size).toBe(1274);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });
