@@ -16,7 +16,7 @@ const SECTIONS: [string, number][] = [
   ["networks", 25],
   ["transactions", 27],
   ["scanner", 7],
-  ["home", 6],
+  ["home", 7],
   ["activity", 8],
   ["swap", 43],
   ["transfer", 57],
@@ -67,6 +67,7 @@ const ADDED_KEYS = [
   "store.partialPaymentDesc",
   "store.reportedPaymentDesc",
   "welcome.recover",
+  "home.rateUnavailable",
   "mnemonic.wordNotInList",
 ];
 
@@ -108,7 +109,7 @@ const LOWER_SNAKE_KEYS = [
 const PLACEHOLDER_COUNTS = {
   max: 1,
   size: 1,
-  symbol: 11,
+  symbol: 12,
   amount: 12,
   count: 10,
   address: 3,
@@ -141,6 +142,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["recovery.guardianKits.collectDesc", ["threshold"]],
   ["transactions.insufficientBalance", ["symbol"]],
   ["transactions.insufficientGas", ["symbol"]],
+  ["home.rateUnavailable", ["symbol"]],
   ["swap.noGasNeeded", ["symbol"]],
   ["swap.normalMode", ["symbol"]],
   ["swap.refreshIn", ["seconds"]],

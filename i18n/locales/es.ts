@@ -682,6 +682,7 @@ export const es = {
     bridge: "Puente",
     addToken: "Añadir Token",
     balance: "Saldo Total",
+    rateUnavailable: "Sin tipo de cambio de {symbol} por ahora: importes en USD",
   },
   activity: {
     empty: "Todavía no hay actividad",

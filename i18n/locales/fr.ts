@@ -687,6 +687,7 @@ export const fr = {
     bridge: "Pont",
     addToken: "Ajouter un Token",
     balance: "Solde Total",
+    rateUnavailable: "Aucun taux {symbol} pour le moment : montants en USD",
   },
   activity: {
     empty: "Aucune activité pour l'instant",

@@ -660,6 +660,7 @@ export const hi = {
     bridge: "ब्रिज",
     addToken: "टोकन जोड़ें",
     balance: "कुल बैलेंस",
+    rateUnavailable: "अभी {symbol} की विनिमय दर उपलब्ध नहीं है: राशियाँ USD में",
   },
   activity: {
     empty: "अभी कोई गतिविधि नहीं",

@@ -679,6 +679,7 @@ export const id = {
     bridge: "Jembatan",
     addToken: "Tambah Token",
     balance: "Total Saldo",
+    rateUnavailable: "Kurs {symbol} belum tersedia: jumlah dalam USD",
   },
   activity: {
     empty: "Belum ada aktivitas",

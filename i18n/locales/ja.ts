@@ -680,6 +680,7 @@ export const ja = {
     bridge: "ブリッジ",
     addToken: "トークンを追加",
     balance: "総残高",
+    rateUnavailable: "{symbol} の為替レートを取得できません：金額は USD で表示しています",
   },
   activity: {
     empty: "アクティビティはまだありません",

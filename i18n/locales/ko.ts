@@ -666,6 +666,7 @@ export const ko = {
     bridge: "브리지",
     addToken: "토큰 추가",
     balance: "총 잔액",
+    rateUnavailable: "{symbol} 환율을 가져올 수 없습니다: 금액은 USD로 표시됩니다",
   },
   activity: {
     empty: "아직 활동이 없습니다",

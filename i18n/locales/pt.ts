@@ -676,6 +676,7 @@ export const pt = {
     bridge: "Ponte",
     addToken: "Adicionar Token",
     balance: "Saldo Total",
+    rateUnavailable: "Sem cotação de {symbol} no momento: valores em USD",
   },
   activity: {
     empty: "Nenhuma atividade ainda",

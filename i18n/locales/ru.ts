@@ -677,6 +677,7 @@ export const ru = {
     bridge: "Мост",
     addToken: "Добавить токен",
     balance: "Общий баланс",
+    rateUnavailable: "Курс {symbol} сейчас недоступен: суммы в долларах США",
   },
   activity: {
     empty: "Пока нет активности",

@@ -674,6 +674,7 @@ export const tr = {
     bridge: "Köprü",
     addToken: "Token Ekle",
     balance: "Toplam Bakiye",
+    rateUnavailable: "Şu anda {symbol} kuru yok: tutarlar USD cinsinden",
   },
   activity: {
     empty: "Henüz etkinlik yok",

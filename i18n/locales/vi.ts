@@ -678,6 +678,7 @@ export const vi = {
     bridge: "Cầu nối",
     addToken: "Thêm token",
     balance: "Tổng số dư",
+    rateUnavailable: "Chưa có tỷ giá {symbol}: số tiền hiển thị bằng USD",
   },
   activity: {
     empty: "Chưa có hoạt động nào",

@@ -654,6 +654,7 @@ export const zh = {
     bridge: "跨链桥",
     addToken: "添加代币",
     balance: "总余额",
+    rateUnavailable: "暂无 {symbol} 汇率：金额以 USD 显示",
   },
   activity: {
     empty: "暂无活动",

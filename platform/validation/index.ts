@@ -31,6 +31,7 @@ export {
   isNonEmptyText,
   isNonZeroHex,
   isPositiveAmount,
+  isPositiveDecimalAmount,
   isTokenDecimals,
   isValidAddress,
   isValidPassword,
@@ -38,4 +39,9 @@ export {
   MIN_PASSWORD_LENGTH,
   normalizeLowerText,
 } from "./textChecks";
-export { DEFAULT_SLIPPAGE_FALLBACK, normalizeSlippage, parseDecimalToUnits } from "./units";
+export {
+  DEFAULT_SLIPPAGE_FALLBACK,
+  normalizeSlippage,
+  parseDecimalToUnits,
+  toPlainDecimalText,
+} from "./units";

@@ -413,4 +413,13 @@ describe("payment targets", () => {
     expect(bare).toMatchObject({ recipient: payer.address, profile: null, lockedAmount: false });
     expect(bare?.paymentUrl).toBeUndefined();
   });
+
+  it.each([
+    ["value=2.5e1", "25"],
+    ["value=1.25E-1", "0.125"],
+    ["amount=0x10", "16"],
+  ])("locks the exact plain amount of a link written %s", async (query, plain) => {
+    const target = await engineWith().resolvePaymentTarget(`ethereum:${payer.address}?${query}`);
+    expect(target).toMatchObject({ stableAmount: plain, displayAmount: plain, lockedAmount: true });
+  });
 });

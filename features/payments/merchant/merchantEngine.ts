@@ -6,6 +6,7 @@ import type { Logger } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat } from "../../../platform/shared/format";
 import { isRecord } from "../../../platform/shared/isRecord";
+import { toPlainDecimalText } from "../../../platform/validation";
 import { parsePaymentRequest } from "../../../shell/deeplinks";
 import { MerchantError } from "./merchantError";
 import type {
@@ -433,8 +434,11 @@ export class MerchantEngine {
     return null;
   }
 
-  private async amountsOf(amount: string | undefined, requestCurrency: string | undefined) {
+  private async amountsOf(written: string | undefined, requestCurrency: string | undefined) {
     const currency = requestCurrency || "USD";
+    // A link may write its amount with an exponent or in hex; the screen shows and pays the
+    // exact plain form of that number, never a rounded one.
+    const amount = written === undefined ? undefined : toPlainDecimalText(written);
     const stableAmount =
       amount === undefined
         ? undefined

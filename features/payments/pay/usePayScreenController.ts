@@ -7,7 +7,11 @@ import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat } from "../../../platform/shared/format";
-import { chainIdNumber, isPositiveAmount, isValidAddress } from "../../../platform/validation";
+import {
+  chainIdNumber,
+  isPositiveDecimalAmount,
+  isValidAddress,
+} from "../../../platform/validation";
 import type { PaymentRequestData } from "../../../shell/deeplinks";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { toast } from "../../../shell/ui";
@@ -104,7 +108,7 @@ export function usePayScreenController(
   const latestTarget = useRef("");
 
   const recipientValid = isValidAddress(recipient);
-  const amountPositive = isPositiveAmount(stableAmount);
+  const amountPositive = isPositiveDecimalAmount(stableAmount);
 
   useEffect(() => {
     mounted.current = true;
@@ -281,7 +285,7 @@ export function usePayScreenController(
       setDisplayAmount(value);
       setFieldText(editable);
       setLabelAmount(value === "" ? "" : `${symbol} ${formatFiat(value, currency)}`);
-      if (!isPositiveAmount(value)) {
+      if (!isPositiveDecimalAmount(value)) {
         setStableAmount("");
         return;
       }

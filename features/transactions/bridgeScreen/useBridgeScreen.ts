@@ -8,7 +8,7 @@ import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/con
 import {
   chainIdNumber,
   isDecimalInput,
-  isPositiveAmount,
+  isPositiveDecimalAmount,
   normalizeSlippage,
   parseDecimalToUnits,
 } from "../../../platform/validation";
@@ -218,7 +218,7 @@ export function useBridgeScreen(
 
   const sourceBalanceUnits = parseDecimalToUnits(sourceBalance, sourceDecimals);
   const quoteKey = useMemo(() => {
-    if (!accountAddress || !network || !isPositiveAmount(amount)) return "";
+    if (!accountAddress || !network || !isPositiveDecimalAmount(amount)) return "";
     const mode =
       maxMode && !gasless && sourceIsNative && sourceBalanceUnits > 0n
         ? `max:${sourceBalance}`
@@ -267,7 +267,7 @@ export function useBridgeScreen(
 
   const fetchBridgeQuote = useCallback(
     async (force = false) => {
-      if (!isPositiveAmount(amount)) {
+      if (!isPositiveDecimalAmount(amount)) {
         setRoute(null);
         return;
       }
@@ -365,7 +365,7 @@ export function useBridgeScreen(
   }, []);
 
   // What arrives.
-  const amountPositive = isPositiveAmount(amount);
+  const amountPositive = isPositiveDecimalAmount(amount);
   const received =
     !amountPositive || loading || !route
       ? ""

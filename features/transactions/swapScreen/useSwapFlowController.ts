@@ -6,7 +6,7 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { MAX_FEE_PROBE_AMOUNT } from "../../../platform/shared/constants";
 import {
   isDecimalInput,
-  isPositiveAmount,
+  isPositiveDecimalAmount,
   normalizeSlippage,
   parseDecimalToUnits,
 } from "../../../platform/validation";
@@ -205,7 +205,7 @@ export function useSwapFlowController(
   const normalizedSlippage = normalizeSlippage(slippage, 0.5);
   const fromBalanceUnits = parseDecimalToUnits(fromBalance, fromDecimals);
   const quoteKey = useMemo(() => {
-    if (!network || !accountAddress || !toToken || !isPositiveAmount(amount)) return "";
+    if (!network || !accountAddress || !toToken || !isPositiveDecimalAmount(amount)) return "";
     const amountPart =
       maxMode && !gasless && fromIsNative && fromBalanceUnits > 0n
         ? `max:${fromBalance}`
@@ -250,7 +250,7 @@ export function useSwapFlowController(
 
   const fetchSwapQuote = useCallback(
     async (force: boolean) => {
-      if (!isPositiveAmount(amount)) {
+      if (!isPositiveDecimalAmount(amount)) {
         setOutput("");
         setQuote(null);
         return;
@@ -414,7 +414,7 @@ export function useSwapFlowController(
     translate,
     maxMode,
   );
-  const amountPositive = isPositiveAmount(amount);
+  const amountPositive = isPositiveDecimalAmount(amount);
   const submitDisabled =
     !amountPositive || quoteLoading || !quote || executing || validationMessage !== null;
   const submitLabel = executing

@@ -7,7 +7,7 @@ import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/con
 import {
   chainIdNumber,
   isDecimalInput,
-  isPositiveAmount,
+  isPositiveDecimalAmount,
   parseDecimalToUnits,
 } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
@@ -140,7 +140,7 @@ export function useTransferFlowController(
     (normalizedRecipient.toLowerCase() === ZERO_ADDRESS ||
       (!isNative && normalizedRecipient.toLowerCase() === tokenAddress.toLowerCase()));
   const recipientValid = normalizedRecipient !== null && !recipientRefused;
-  const amountPositive = isPositiveAmount(amount);
+  const amountPositive = isPositiveDecimalAmount(amount);
 
   const gaslessFeature = deps.isOperationEnabled("gasless");
   const policy = useGaslessTokenPolicy(
