@@ -38,8 +38,8 @@ const SECTIONS: [string, number][] = [
   ["createWallet", 1],
   ["importWallet", 10],
   ["localReset", 20],
-  ["store", 53],
-  ["payments", 48],
+  ["store", 55],
+  ["payments", 53],
   ["stablecoins", 1],
   ["jackpot", 59],
 ];
@@ -49,6 +49,13 @@ const ADDED_KEYS = [
   "common.retry",
   "payments.invoiceConfirmPending",
   "payments.invoiceAmountMismatch",
+  "payments.registryAnswerInvalid",
+  "payments.unknownNetwork",
+  "payments.otherNetwork",
+  "payments.switchNetwork",
+  "payments.amountTooPrecise",
+  "store.handleInvalid",
+  "store.handleTaken",
   "accounts.nameTooLong",
   "accounts.imageInvalid",
   "accounts.imageTooLarge",
@@ -109,12 +116,12 @@ const LOWER_SNAKE_KEYS = [
 const PLACEHOLDER_COUNTS = {
   max: 1,
   size: 1,
-  symbol: 12,
+  symbol: 13,
   amount: 12,
   count: 10,
   address: 3,
   seconds: 3,
-  network: 2,
+  network: 4,
   round: 1,
   hash: 1,
   number: 2,
@@ -160,6 +167,9 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["store.invoiceHistoryCount", ["count"]],
   ["store.partialPaymentDesc", ["amount"]],
   ["payments.confirmPaymentOf", ["amount", "symbol"]],
+  ["payments.otherNetwork", ["network"]],
+  ["payments.switchNetwork", ["network"]],
+  ["payments.amountTooPrecise", ["symbol"]],
   ["jackpot.paidValues", ["amount"]],
   ["jackpot.prizeValue", ["amount"]],
   ["jackpot.winnersCount", ["count", "amount"]],
@@ -263,7 +273,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1274);
+    expect(walk.texts.size).toBe(1281);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -1,5 +1,6 @@
 // The last check on an aggregator's target before anything is signed or sent.
-import { type Address, getAddress, type Hex, isAddress } from "viem";
+import { type Address, getAddress, type Hex } from "viem";
+import { readAddressInput } from "../../../platform/validation/addressInput";
 import {
   BRIDGE_EXECUTORS_BY_CHAIN,
   EXECUTION_CHAIN_IDS,
@@ -51,11 +52,13 @@ export async function validateExecutionTarget({
   if (!EXECUTION_CHAIN_IDS.includes(chainId)) {
     throw new Error(`[Security] Chain ${chainId} is not enabled for ${kind} execution`);
   }
-  // `isAddress` in strict mode refuses a mixed-case address with a wrong checksum.
-  if (typeof target !== "string" || !/^0x[0-9a-fA-F]{40}$/.test(target) || !isAddress(target)) {
+  // Mixed case must carry a valid checksum; digits all in one case carry none.
+  const read =
+    typeof target === "string" && target === target.trim() ? readAddressInput(target) : null;
+  if (read === null) {
     throw new Error(`[Security] Invalid ${kind} target address: ${String(target)}`);
   }
-  const checksummed = getAddress(target);
+  const checksummed = getAddress(read);
   const allowed = executorsFor(kind, chainId).some(
     (entry) => entry.toLowerCase() === checksummed.toLowerCase(),
   );
