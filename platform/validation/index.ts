@@ -1,3 +1,4 @@
+export { readAddressInput } from "./addressInput";
 export {
   chainIdNumber,
   chainIdToDecimalString,

@@ -28,5 +28,6 @@ export const pagePayScreenDeps: PayScreenDeps = {
   authenticate: (reason) => BiometricService.authenticate(reason),
   verifyPassword: (password) => walletService.verifyPassword(password),
   isOperationEnabled,
+  switchNetwork: (chainId) => walletService.switchNetwork(chainId),
   pay: pagePayDeps,
 };

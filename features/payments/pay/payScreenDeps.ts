@@ -46,6 +46,8 @@ export interface PayScreenDeps {
   authenticate: (reason: string) => Promise<boolean>;
   verifyPassword: (password: string) => Promise<boolean>;
   isOperationEnabled: (operation: string) => boolean;
+  /** Selects the wallet's network of this chain id. */
+  switchNetwork: (chainId: string) => Promise<void>;
   /** The execution of a payment (the transfer, the card signer, the history, the invoice). */
   pay: PayDeps;
 }

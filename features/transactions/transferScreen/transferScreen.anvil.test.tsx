@@ -132,6 +132,26 @@ describe("the transfer screen on a local chain", () => {
     expect(recipientField().value).toBe("");
   });
 
+  it("takes a recipient written in upper case and sends to that address", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    const before = await user.publicClient.getBalance({ address: RECIPIENT });
+    fireEvent.change(recipientField(), {
+      target: { value: `0x${RECIPIENT.slice(2).toUpperCase()}` },
+    });
+    fireEvent.change(amountField(), { target: { value: "0.25" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    expect(screen.queryByText("Please enter a valid account address")).toBeNull();
+    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+    await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+    expect((await user.publicClient.getBalance({ address: RECIPIENT })) - before).toBe(
+      parseEther("0.25"),
+    );
+    const record = useWalletStore.getState().transactions.find((tx) => tx.perspective === "sent");
+    expect(record?.to).toBe(getAddress(RECIPIENT));
+  });
+
   it("records the send as pending with its real hash once broadcast; the receipt settles that one record", async () => {
     const user = await fundedUser(stack.chain);
     await mount(user);
