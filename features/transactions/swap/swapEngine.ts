@@ -10,9 +10,11 @@ import {
   ZelkoraRouterABI,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
+import { findErrorCode } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { truncateDecimal } from "../../../platform/shared";
+import { isSameAddress } from "../../../platform/shared/address";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
 import { clampStablecoinPrice, resolveGasLimit } from "../../../wallet/gas";
 import { getBufferedGasPrice } from "../../../wallet/gas/feeSnapshot";
@@ -23,7 +25,7 @@ import {
   NATIVE_TOKEN_ADDRESS,
   toZeroAddressIfNative,
 } from "../../../wallet/tokens";
-import { ServiceFeeCalculator, validateExecutionTarget } from "../guards";
+import { guardError, ServiceFeeCalculator, validateExecutionTarget } from "../guards";
 import {
   type ApprovalResult,
   approveParamsOf,
@@ -131,8 +133,14 @@ export class SwapEngine {
     return getRouterAddress(this.chainId) ?? "";
   }
 
-  private isFree(request: { gasless?: boolean }): boolean {
-    return request.gasless !== true && this.deps.isOperationEnabled("normalModeFree");
+  /** Free mode sends the aggregator's call from the wallet; the passes of a gasless quote are
+   * asked for the settler (`settled`), whatever the switch says. */
+  private isFree(request: { gasless?: boolean; settled?: boolean }): boolean {
+    return (
+      request.gasless !== true &&
+      request.settled !== true &&
+      this.deps.isOperationEnabled("normalModeFree")
+    );
   }
 
   private baseQuote(
@@ -151,6 +159,7 @@ export class SwapEngine {
       | "value"
       | "priceImpact"
       | "taker"
+      | "reportedChainId"
     >,
   ): SwapQuote {
     return {
@@ -224,7 +233,7 @@ export class SwapEngine {
     }
   };
 
-  getParaswapQuote: Adapter = async (request) => {
+  getParaswapQuote: Adapter = async (request, slippage) => {
     try {
       const router = getRouterAddress(this.chainId);
       if (!router) throw new Error("Router not configured");
@@ -262,7 +271,9 @@ export class SwapEngine {
             srcDecimals: priceRoute.srcDecimals,
             destDecimals: priceRoute.destDecimals,
             priceRoute,
-            slippage: 100,
+            // Settled swaps are held to the shown minimum by the router; a free swap only by
+            // the venue's own floor, so that floor must be the user's slippage.
+            slippage: this.isFree(request) ? Math.floor(100 * slippage) : 100,
           }),
         },
       );
@@ -288,6 +299,9 @@ export class SwapEngine {
             text(tx.value) || (request.fromToken === NATIVE_TOKEN_ADDRESS ? request.amount : "0"),
           priceImpact: 0,
           taker,
+          ...(tx.chainId !== undefined && tx.chainId !== null
+            ? { reportedChainId: text(tx.chainId) }
+            : {}),
         }),
       };
     } catch (error) {
@@ -401,7 +415,7 @@ export class SwapEngine {
       return this.getQuote({ ...request, gasless: false }, onQuote);
     }
     try {
-      const first = await this.getQuote({ ...request, gasless: false }, onQuote);
+      const first = await this.getQuote({ ...request, gasless: false, settled: true }, onQuote);
       if (!first.success) return first;
       const config = this.deps.getConfig();
       const { publicClient } = await this.deps.getClients(this.chainId, request.fromAddress);
@@ -426,7 +440,7 @@ export class SwapEngine {
         return { success: false, error: translate("errors.gaslessRouteUnavailableAfterFees") };
       }
       const second = await this.getQuote(
-        { ...request, amount: net.toString(), gasless: false, skipFee: true },
+        { ...request, amount: net.toString(), gasless: false, settled: true, skipFee: true },
         onQuote,
       );
       if (!second.success) return second;
@@ -438,8 +452,6 @@ export class SwapEngine {
         quote: {
           ...second.quote,
           ...this.estimateFields(estimate),
-          // The second pass was quoted with the router as taker, like every settled swap.
-          taker: getRouterAddress(this.chainId) ?? second.quote.taker,
           fromAmount: gross.toString(),
           isGasless: true,
           serviceFee: serviceFee.toString(),
@@ -649,7 +661,12 @@ export class SwapEngine {
       return await this.runSwap(quote, user as Address, onStep, onBroadcast);
     } catch (error) {
       logger.error("[SwapEngine] Execution failed:", messageOf(error, ""));
-      return { success: false, error: messageOf(error, "Swap execution failed") };
+      const code = findErrorCode(error);
+      return {
+        success: false,
+        error: messageOf(error, "Swap execution failed"),
+        ...(code ? { code } : {}),
+      };
     }
   }
 
@@ -688,6 +705,7 @@ export class SwapEngine {
       kind: "swap",
       chainId: this.decimalChain,
       target: quote.routerAddress,
+      reportedChainId: quote.reportedChainId,
       publicClient,
     });
     // The spender gets the user's tokens: it must be an approved executor just as the target.
@@ -700,6 +718,14 @@ export class SwapEngine {
     const router = getRouterAddress(this.chainId) as Address | undefined;
     const expectedRecipient = (free ? user : router) as Address | undefined;
     if (!expectedRecipient) throw new Error(`Router not deployed for chain ${this.chainId}`);
+    // A quote keeps the mode it was made for: one made for the wallet is not settled, one made
+    // for the router is not sent from the wallet, when the remote switch turned in between.
+    if (!gasless && isSameAddress(quote.taker, user) !== free) {
+      throw guardError(
+        "QUOTE_STALE",
+        "[Security] The quote was made for another execution mode; get a new quote",
+      );
+    }
     assertSwapCallMatches({
       calldata: quote.calldata,
       value: quote.value,
@@ -708,6 +734,7 @@ export class SwapEngine {
       amountIn: swapped,
       recipient: expectedRecipient,
       expectedValue: native ? swapped : 0n,
+      ...(free ? { minAmountOut: toPositiveBigInt(quote.toAmountMin) } : {}),
     });
 
     const gasLimit = toPositiveBigInt(quote.gasLimit) || getFallbackGasLimit("swap");
@@ -881,6 +908,12 @@ export class SwapEngine {
       receiptTimeoutMs: this.deps.directReceiptTimeoutMs ?? DIRECT_RECEIPT_TIMEOUT_MS,
       recipientAmount: quote.userReceives || quote.toAmount,
       fallbackError: "Direct swap failed",
+      shown: {
+        spendToken: quote.fromToken,
+        maxSpend: gross,
+        receiveToken: quote.toToken,
+        minReceive: toPositiveBigInt(quote.toAmountMin),
+      },
       ...listeners,
     });
   }
