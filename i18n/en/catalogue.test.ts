@@ -10,7 +10,7 @@ const SECTIONS: [string, number][] = [
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
-  ["mnemonic", 11],
+  ["mnemonic", 12],
   ["accounts", 78],
   ["recovery", 201],
   ["networks", 25],
@@ -75,6 +75,7 @@ const ADDED_KEYS = [
   "store.reportedPaymentDesc",
   "welcome.recover",
   "home.rateUnavailable",
+  "mnemonic.wordNotInList",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -123,7 +124,7 @@ const PLACEHOLDER_COUNTS = {
   network: 4,
   round: 1,
   hash: 1,
-  number: 1,
+  number: 2,
   threshold: 1,
   tokens: 1,
   transactions: 1,
@@ -135,6 +136,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
+  ["mnemonic.wordNotInList", ["number"]],
   ["accounts.notAvailableForNative", ["symbol"]],
   ["accounts.switchedTo", ["address"]],
   ["accounts.nameTooLong", ["max"]],
@@ -271,7 +273,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1281);
+    expect(walk.texts.size).toBe(1282);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });
