@@ -1398,6 +1398,7 @@ export const pt = {
     switchNetwork: "Mudar para {network}",
     amountTooPrecise:
       "Este valor tem mais casas decimais do que {symbol} comporta. Peça uma nova fatura ao lojista.",
+    confirmWithPassword: "Confirme com a senha da carteira",
   },
   stablecoins: {
     totalBalance: "Saldo total em stablecoins",

@@ -1399,6 +1399,7 @@ export const ru = {
     switchNetwork: "Переключиться на {network}",
     amountTooPrecise:
       "В этой сумме больше знаков после запятой, чем допускает {symbol}. Попросите у продавца новый счёт.",
+    confirmWithPassword: "Подтвердите паролем кошелька",
   },
   stablecoins: {
     totalBalance: "Общий баланс стейблкоинов",
