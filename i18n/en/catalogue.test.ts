@@ -10,7 +10,7 @@ const SECTIONS: [string, number][] = [
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
-  ["mnemonic", 11],
+  ["mnemonic", 12],
   ["accounts", 78],
   ["recovery", 201],
   ["networks", 25],
@@ -76,6 +76,7 @@ const ADDED_KEYS = [
   "store.reportedPaymentDesc",
   "welcome.recover",
   "home.rateUnavailable",
+  "mnemonic.wordNotInList",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -124,7 +125,7 @@ const PLACEHOLDER_COUNTS = {
   network: 4,
   round: 1,
   hash: 1,
-  number: 1,
+  number: 2,
   threshold: 1,
   tokens: 1,
   transactions: 1,
@@ -136,6 +137,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
+  ["mnemonic.wordNotInList", ["number"]],
   ["accounts.notAvailableForNative", ["symbol"]],
   ["accounts.switchedTo", ["address"]],
   ["accounts.nameTooLong", ["max"]],

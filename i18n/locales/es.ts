@@ -268,6 +268,8 @@ export const es = {
       "Selecciona las palabras en el orden correcto para confirmar tu copia de seguridad.",
     placeholder: "Introduce la palabra",
     invalidMnemonic: "Frase de recuperación no válida",
+    wordNotInList:
+      "La palabra {number} no está en la lista de palabras de la frase de recuperación",
     confirmPrompt: "¿Has guardado tu frase de recuperación en un lugar seguro?",
     loseAccessWarning:
       "Entiendo que si pierdo mi frase de recuperación, perderé el acceso a mi cartera",

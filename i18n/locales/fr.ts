@@ -270,6 +270,8 @@ export const fr = {
     confirmDescription: "Sélectionnez les mots dans le bon ordre pour confirmer votre sauvegarde.",
     placeholder: "Saisissez le mot",
     invalidMnemonic: "Phrase de récupération invalide",
+    wordNotInList:
+      "Le mot {number} ne figure pas dans la liste de mots de la phrase de récupération",
     confirmPrompt: "Avez-vous conservé votre phrase de récupération en lieu sûr ?",
     loseAccessWarning:
       "Je comprends que si je perds ma phrase de récupération, je perdrai l'accès à mon portefeuille",

@@ -270,6 +270,7 @@ export const id = {
       "Pilih kata-kata dalam urutan yang benar untuk mengonfirmasi cadangan Anda.",
     placeholder: "Masukkan kata",
     invalidMnemonic: "Frasa pemulihan tidak valid",
+    wordNotInList: "Kata ke-{number} tidak ada dalam daftar kata frasa pemulihan",
     confirmPrompt: "Apakah Anda sudah menyimpan frasa pemulihan dengan aman?",
     loseAccessWarning:
       "Saya mengerti bahwa jika saya kehilangan frasa pemulihan, saya akan kehilangan akses ke dompet saya",

@@ -267,6 +267,7 @@ export const ja = {
     confirmDescription: "バックアップを確認するため、単語を正しい順番で選択してください。",
     placeholder: "単語を入力",
     invalidMnemonic: "無効なリカバリーフレーズです",
+    wordNotInList: "{number} 番目の単語はリカバリーフレーズの単語リストにありません",
     confirmPrompt: "リカバリーフレーズを安全に保存しましたか？",
     loseAccessWarning:
       "リカバリーフレーズを紛失すると、ウォレットにアクセスできなくなることを理解しています",

@@ -263,6 +263,7 @@ export const ko = {
     confirmDescription: "백업을 확인하려면 단어를 올바른 순서로 선택하세요.",
     placeholder: "단어 입력",
     invalidMnemonic: "잘못된 복구 문구",
+    wordNotInList: "{number}번째 단어가 복구 문구 단어 목록에 없습니다",
     confirmPrompt: "복구 문구를 안전하게 저장하셨나요?",
     loseAccessWarning: "복구 문구를 잃어버리면 지갑에 접근할 수 없게 된다는 것을 이해합니다",
     writtenDownWarning: "복구 문구를 안전한 곳에 적어 두었습니다",

@@ -266,6 +266,7 @@ export const pt = {
     confirmDescription: "Selecione as palavras na ordem correta para confirmar seu backup.",
     placeholder: "Digite a palavra",
     invalidMnemonic: "Frase de recuperação inválida",
+    wordNotInList: "A palavra {number} não está na lista de palavras da frase de recuperação",
     confirmPrompt: "Você guardou sua frase de recuperação em segurança?",
     loseAccessWarning:
       "Entendo que, se eu perder minha frase de recuperação, perderei o acesso à minha carteira",

@@ -267,6 +267,7 @@ export const tr = {
     confirmDescription: "Yedeğinizi onaylamak için kelimeleri doğru sırayla seçin.",
     placeholder: "Kelime girin",
     invalidMnemonic: "Geçersiz kurtarma ifadesi",
+    wordNotInList: "{number}. kelime kurtarma ifadesi kelime listesinde yok",
     confirmPrompt: "Kurtarma ifadenizi güvenle kaydettiniz mi?",
     loseAccessWarning: "Kurtarma ifademi kaybedersem cüzdanıma erişimimi kaybedeceğimi anlıyorum",
     writtenDownWarning: "Kurtarma ifademi güvenli bir yere yazdım",

@@ -266,6 +266,7 @@ export const vi = {
     confirmDescription: "Chọn các từ theo đúng thứ tự để xác nhận bản sao lưu của bạn.",
     placeholder: "Nhập từ",
     invalidMnemonic: "Cụm từ khôi phục không hợp lệ",
+    wordNotInList: "Từ thứ {number} không có trong danh sách từ của cụm từ khôi phục",
     confirmPrompt: "Bạn đã lưu cụm từ khôi phục an toàn chưa?",
     loseAccessWarning:
       "Tôi hiểu rằng nếu làm mất cụm từ khôi phục, tôi sẽ mất quyền truy cập vào ví của tôi",

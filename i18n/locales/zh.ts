@@ -262,6 +262,7 @@ export const zh = {
     confirmDescription: "请按正确顺序选择单词，以确认您的备份。",
     placeholder: "输入单词",
     invalidMnemonic: "助记词无效",
+    wordNotInList: "第 {number} 个单词不在助记词词表中",
     confirmPrompt: "您是否已妥善保存助记词？",
     loseAccessWarning: "我明白，如果丢失助记词，我将无法再访问我的钱包",
     writtenDownWarning: "我已将助记词抄写并保存在安全的地方",

@@ -199,8 +199,10 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
 
   const openRecord = useCallback(
     (record: HistoryTransaction) => {
+      // A pending relayer record opens once it carries its transaction's hash; a placeholder
+      // has no page to open.
       const hash = explorerHashOf(record);
-      if (!hash || (record.isRelayerTx && record.status === "pending" && record.intentHash)) return;
+      if (!hash) return;
       const chain = record.chainId ?? chainIdHex ?? "0x1";
       depsRef.current.openExternal(depsRef.current.getExplorerUrl(hash, chain));
     },
@@ -238,6 +240,13 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     const chainId = chainIdNumber(chainIdHex) ?? 1;
     setSpeedingUp(record.hash);
     toast({ title: translate("common.loading"), description: translate("common.speedUp") });
+    // The button is busy until the replacement is out; its receipt is watched behind it.
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      setSpeedingUp(null);
+    };
     try {
       const type = String(record.type);
       await runSpeedUp(depsRef.current.speedUp, {
@@ -248,9 +257,19 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
         ...(record.to ? { toAddress: record.to } : {}),
         ...(record.tokenSymbol ? { symbolSent: record.tokenSymbol } : {}),
         onStep: () => undefined,
+        onSubmitted: (newHash) => {
+          toast({
+            title: translate("common.success"),
+            description: translate("common.speedUpSubmitted").replace(
+              "{hash}",
+              newHash.slice(0, 10),
+            ),
+          });
+          release();
+        },
       });
     } finally {
-      setSpeedingUp(null);
+      release();
     }
   }, [confirming, address, chainIdHex, speedingUp]);
 
