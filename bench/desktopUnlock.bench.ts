@@ -31,6 +31,7 @@ import {
   threadMnemonics,
 } from "../wallet/service/testing/serviceFixture";
 import { WalletService } from "../wallet/service/walletService";
+import { median, type Timings, timed } from "./support/timings";
 
 const PASSWORD = "correct horse battery staple";
 const PHRASE = "test test test test test test test test test test test junk";
@@ -40,22 +41,9 @@ const MIB = 1024 * 1024;
 
 let node: AnvilNode;
 let service: WalletService;
-const timings: Record<string, number[]> = {};
+const timings: Timings = {};
 let restingRss = 0;
 const print = console.log.bind(console);
-
-function timed(name: string, run: () => Promise<unknown>) {
-  return async () => {
-    const started = performance.now();
-    await run();
-    const list = timings[name] ?? [];
-    list.push(performance.now() - started);
-    timings[name] = list;
-  };
-}
-
-const median = (values: number[] = []) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** The shell's request handlers on a fake host, and the page's bridge in front of them. */
 function desktopBridge() {
@@ -142,7 +130,7 @@ afterAll(async () => {
 describe("desktop unlock", () => {
   bench(
     "one native derivation",
-    timed("derivation", () =>
+    timed(timings, "derivation", () =>
       deriveArgon2idNative({
         password: new TextEncoder().encode(PASSWORD),
         salt: crypto.getRandomValues(new Uint8Array(32)),
@@ -157,7 +145,7 @@ describe("desktop unlock", () => {
   bench(
     "unlock through the shell's channel, to the first balance read",
     async () => {
-      await timed("unlock", () => service.unlockWallet(PASSWORD))();
+      await timed(timings, "unlock", () => service.unlockWallet(PASSWORD))();
       service.lockWallet();
     },
     RUNS,
