@@ -39,7 +39,7 @@ const SECTIONS: [string, number][] = [
   ["importWallet", 10],
   ["localReset", 20],
   ["store", 55],
-  ["payments", 53],
+  ["payments", 54],
   ["stablecoins", 1],
   ["jackpot", 59],
 ];
@@ -54,6 +54,7 @@ const ADDED_KEYS = [
   "payments.otherNetwork",
   "payments.switchNetwork",
   "payments.amountTooPrecise",
+  "payments.confirmWithPassword",
   "store.handleInvalid",
   "store.handleTaken",
   "accounts.nameTooLong",
@@ -273,7 +274,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1282);
+    expect(walk.texts.size).toBe(1283);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -1406,6 +1406,7 @@ export const es = {
     switchNetwork: "Cambiar a {network}",
     amountTooPrecise:
       "Este importe tiene más decimales de los que admite {symbol}. Pide una nueva factura al comercio.",
+    confirmWithPassword: "Confirma con la contraseña de la billetera",
   },
   stablecoins: {
     totalBalance: "Saldo total en stablecoins",

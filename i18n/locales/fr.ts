@@ -1424,6 +1424,7 @@ export const fr = {
     switchNetwork: "Passer sur {network}",
     amountTooPrecise:
       "Ce montant a plus de décimales que {symbol} ne peut en porter. Demandez une nouvelle facture au marchand.",
+    confirmWithPassword: "Confirmez avec le mot de passe du portefeuille",
   },
   stablecoins: {
     totalBalance: "Solde total en stablecoins",

@@ -1361,6 +1361,7 @@ export const hi = {
     otherNetwork: "यह भुगतान {network} पर है। भुगतान करने के लिए नेटवर्क बदलें।",
     switchNetwork: "{network} पर जाएँ",
     amountTooPrecise: "इस राशि में {symbol} से अधिक दशमलव अंक हैं। व्यापारी से नया इनवॉइस माँगें।",
+    confirmWithPassword: "अपने वॉलेट पासवर्ड से पुष्टि करें",
   },
   stablecoins: {
     totalBalance: "कुल स्टेबलकॉइन बैलेंस",

@@ -1400,6 +1400,7 @@ export const id = {
     switchNetwork: "Ganti ke {network}",
     amountTooPrecise:
       "Jumlah ini memiliki lebih banyak desimal daripada yang dapat ditampung {symbol}. Minta tagihan baru kepada penjual.",
+    confirmWithPassword: "Konfirmasi dengan kata sandi dompet",
   },
   stablecoins: {
     totalBalance: "Total saldo stablecoin",

@@ -1402,6 +1402,7 @@ export const ja = {
     switchNetwork: "{network} に切り替える",
     amountTooPrecise:
       "この金額は {symbol} が扱える小数桁数を超えています。加盟店に新しい請求書を依頼してください。",
+    confirmWithPassword: "ウォレットのパスワードで確認してください",
   },
   stablecoins: {
     totalBalance: "ステーブルコインの総残高",

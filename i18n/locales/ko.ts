@@ -1373,6 +1373,7 @@ export const ko = {
     switchNetwork: "{network}(으)로 전환",
     amountTooPrecise:
       "이 금액은 {symbol}이(가) 담을 수 있는 소수 자릿수를 넘습니다. 가맹점에 새 인보이스를 요청하세요.",
+    confirmWithPassword: "지갑 비밀번호로 확인하세요",
   },
   stablecoins: {
     totalBalance: "스테이블코인 총 잔액",

@@ -1399,6 +1399,7 @@ export const pt = {
     switchNetwork: "Mudar para {network}",
     amountTooPrecise:
       "Este valor tem mais casas decimais do que {symbol} comporta. Peça uma nova fatura ao lojista.",
+    confirmWithPassword: "Confirme com a senha da carteira",
   },
   stablecoins: {
     totalBalance: "Saldo total em stablecoins",

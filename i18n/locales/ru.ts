@@ -1400,6 +1400,7 @@ export const ru = {
     switchNetwork: "Переключиться на {network}",
     amountTooPrecise:
       "В этой сумме больше знаков после запятой, чем допускает {symbol}. Попросите у продавца новый счёт.",
+    confirmWithPassword: "Подтвердите паролем кошелька",
   },
   stablecoins: {
     totalBalance: "Общий баланс стейблкоинов",

@@ -1389,6 +1389,7 @@ export const tr = {
     switchNetwork: "{network} ağına geç",
     amountTooPrecise:
       "Bu tutar, {symbol} tokeninin taşıyabileceğinden fazla ondalık basamak içeriyor. Satıcıdan yeni bir fatura isteyin.",
+    confirmWithPassword: "Cüzdan şifrenizle onaylayın",
   },
   stablecoins: {
     totalBalance: "Toplam stablecoin bakiyesi",

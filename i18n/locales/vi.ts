@@ -1393,6 +1393,7 @@ export const vi = {
     switchNetwork: "Chuyển sang {network}",
     amountTooPrecise:
       "Số tiền này có nhiều chữ số thập phân hơn mức {symbol} cho phép. Hãy xin người bán một hóa đơn mới.",
+    confirmWithPassword: "Xác nhận bằng mật khẩu ví",
   },
   stablecoins: {
     totalBalance: "Tổng số dư stablecoin",

@@ -1334,6 +1334,7 @@ export const zh = {
     otherNetwork: "此笔付款在 {network} 上。请切换网络后付款。",
     switchNetwork: "切换到 {network}",
     amountTooPrecise: "此金额的小数位数超过了 {symbol} 的精度。请向商家索取新账单。",
+    confirmWithPassword: "请使用钱包密码确认",
   },
   stablecoins: {
     totalBalance: "稳定币总余额",

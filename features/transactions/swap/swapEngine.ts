@@ -3,6 +3,7 @@
 // gasless) or sent straight to the validated aggregator contract (free).
 import { type Address, encodeFunctionData, formatUnits, type Hex, type PublicClient } from "viem";
 import { translate } from "../../../i18n";
+import { AppConfig } from "../../../platform/config/appConfig";
 import {
   buildSettlerCallArgs,
   getRouterAddress,
@@ -59,9 +60,17 @@ import type {
 
 const logger = createLogger(LogKind.ENGINE, "SwapEngine");
 
+/** Where the swap quotes and the slippage a quote starts from. */
+export const SWAP_CONFIG = {
+  get API_URL(): string {
+    return AppConfig.URLS.AGGREGATOR;
+  },
+  DEFAULT_SLIPPAGE: AppConfig.CONFIG.DEFAULT_SLIPPAGE,
+} as const;
+
 export const SWAP_PROVIDER_TIMEOUT_MS = 12_000;
 export const DIRECT_RECEIPT_TIMEOUT_MS = 60_000;
-export const DEFAULT_SWAP_SLIPPAGE = 0.5;
+export const DEFAULT_SWAP_SLIPPAGE = SWAP_CONFIG.DEFAULT_SLIPPAGE;
 export const NO_ROUTES_ERROR = "No swap routes available. Please check API keys or try later.";
 const DUMMY_SIGNATURE = `0x${"0".repeat(130)}` as Hex;
 const DEADLINE_SECONDS = 3600n;
@@ -308,6 +317,58 @@ export class SwapEngine {
       const message = messageOf(error, "ParaSwap failed");
       logger.warn("[SwapEngine] ParaSwap quote failed:", message);
       return { success: false, error: message, aggregator: "paraswap" };
+    }
+  };
+
+  /** 1inch's swap behind the proxy; `getQuote` does not ask it. */
+  getOneinchQuote: Adapter = async (request, slippage) => {
+    try {
+      const taker = this.takerFor(request);
+      const query = new URLSearchParams({
+        src: request.fromToken,
+        dst: request.toToken,
+        amount: request.amount,
+        from: taker,
+        slippage: String(slippage),
+        disableEstimate: "true",
+        includeGas: "true",
+        includeTokensInfo: "true",
+        includeProtocols: "true",
+      });
+      const { ok, status, body } = await this.getJson(
+        `${this.API_URL}/swap/1inch/${this.decimalChain}/swap?${query}`,
+      );
+      if (!ok) throw new Error(`1inch API: ${status}`);
+      const tx = (body.tx ?? {}) as Record<string, unknown>;
+      if (!body.dstAmount || !tx.to || !tx.data) {
+        throw new Error("1inch returned an incomplete quote payload");
+      }
+      const toAmount = BigInt(text(body.dstAmount));
+      return {
+        success: true,
+        aggregator: "1inch",
+        quote: this.baseQuote(request, {
+          aggregator: "oneinch",
+          toAmount: toAmount.toString(),
+          toAmountMin: (
+            (toAmount * (1000n - BigInt(Math.floor(10 * slippage)))) /
+            1000n
+          ).toString(),
+          estimatedGas: text(tx.gas) || getGasProfile("swap").minGas.toString(),
+          estimatedTime: 45,
+          route: body.protocols ?? [],
+          calldata: text(tx.data),
+          routerAddress: text(tx.to),
+          allowanceTarget: text(tx.to) || text(tx.spender),
+          value: request.fromToken === NATIVE_TOKEN_ADDRESS ? request.amount : "0",
+          priceImpact: Number(body.priceImpact ?? 0) || 0,
+          taker,
+        }),
+      };
+    } catch (error) {
+      const message = messageOf(error, "1inch failed");
+      logger.warn("[SwapEngine] 1inch quote failed:", message);
+      return { success: false, error: message, aggregator: "1inch" };
     }
   };
 
