@@ -5,6 +5,7 @@ import {
   type AccountsStack,
   expectClean,
   fillPasswords,
+  NARROW,
   SHOTS,
   startAccountsStack,
 } from "./accountsStack";
@@ -32,6 +33,27 @@ describe("root flows on the development bundle", { timeout: 180_000 }, () => {
     await page.locator('[data-view="accounts"]').getByRole("button", { name: "Back" }).click();
     await page.getByTestId("welcome-screen").waitFor({ timeout: 10_000 });
     await page.screenshot({ path: `${SHOTS}/hardware-only-back.png` });
+    expectClean(watch);
+  });
+
+  it("redraws the offline screen in the language chosen on it", async () => {
+    const { page, watch } = await stack.open({ viewport: NARROW });
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    // The internet goes away while the bundle stays at hand, as in the desktop shell, whose
+    // files (the dictionaries among them) are served from disk.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+      window.dispatchEvent(new Event("offline"));
+    });
+    const offline = page.getByTestId("offline-screen");
+    await offline.getByRole("heading", { name: "No internet connection" }).waitFor();
+    await offline.getByRole("button", { name: /Language/ }).click();
+    await page.getByRole("button", { name: "Português" }).click();
+    await offline.getByRole("heading", { name: "Sem conexão com a internet" }).waitFor();
+    await expect(offline.getByRole("button", { name: /Tentar|conex/i }).count()).resolves.toBe(1);
+    // The screen is built afresh for the language: its block rises into place again.
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${SHOTS}/offline-pt-narrow.png` });
     expectClean(watch);
   });
 });

@@ -10,7 +10,7 @@ const SECTIONS: [string, number][] = [
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
-  ["mnemonic", 11],
+  ["mnemonic", 12],
   ["accounts", 78],
   ["recovery", 201],
   ["networks", 25],
@@ -38,8 +38,8 @@ const SECTIONS: [string, number][] = [
   ["createWallet", 1],
   ["importWallet", 10],
   ["localReset", 20],
-  ["store", 53],
-  ["payments", 48],
+  ["store", 55],
+  ["payments", 54],
   ["stablecoins", 1],
   ["jackpot", 59],
 ];
@@ -49,6 +49,14 @@ const ADDED_KEYS = [
   "common.retry",
   "payments.invoiceConfirmPending",
   "payments.invoiceAmountMismatch",
+  "payments.registryAnswerInvalid",
+  "payments.unknownNetwork",
+  "payments.otherNetwork",
+  "payments.switchNetwork",
+  "payments.amountTooPrecise",
+  "payments.confirmWithPassword",
+  "store.handleInvalid",
+  "store.handleTaken",
   "accounts.nameTooLong",
   "accounts.imageInvalid",
   "accounts.imageTooLarge",
@@ -68,6 +76,7 @@ const ADDED_KEYS = [
   "store.reportedPaymentDesc",
   "welcome.recover",
   "home.rateUnavailable",
+  "mnemonic.wordNotInList",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -108,15 +117,15 @@ const LOWER_SNAKE_KEYS = [
 const PLACEHOLDER_COUNTS = {
   max: 1,
   size: 1,
-  symbol: 12,
+  symbol: 13,
   amount: 12,
   count: 10,
   address: 3,
   seconds: 3,
-  network: 2,
+  network: 4,
   round: 1,
   hash: 1,
-  number: 1,
+  number: 2,
   threshold: 1,
   tokens: 1,
   transactions: 1,
@@ -128,6 +137,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
+  ["mnemonic.wordNotInList", ["number"]],
   ["accounts.notAvailableForNative", ["symbol"]],
   ["accounts.switchedTo", ["address"]],
   ["accounts.nameTooLong", ["max"]],
@@ -158,6 +168,9 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["store.invoiceHistoryCount", ["count"]],
   ["store.partialPaymentDesc", ["amount"]],
   ["payments.confirmPaymentOf", ["amount", "symbol"]],
+  ["payments.otherNetwork", ["network"]],
+  ["payments.switchNetwork", ["network"]],
+  ["payments.amountTooPrecise", ["symbol"]],
   ["jackpot.paidValues", ["amount"]],
   ["jackpot.prizeValue", ["amount"]],
   ["jackpot.winnersCount", ["count", "amount"]],
@@ -261,7 +274,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1274);
+    expect(walk.texts.size).toBe(1283);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -270,6 +270,7 @@ export const id = {
       "Pilih kata-kata dalam urutan yang benar untuk mengonfirmasi cadangan Anda.",
     placeholder: "Masukkan kata",
     invalidMnemonic: "Frasa pemulihan tidak valid",
+    wordNotInList: "Kata ke-{number} tidak ada dalam daftar kata frasa pemulihan",
     confirmPrompt: "Apakah Anda sudah menyimpan frasa pemulihan dengan aman?",
     loseAccessWarning:
       "Saya mengerti bahwa jika saya kehilangan frasa pemulihan, saya akan kehilangan akses ke dompet saya",
@@ -1301,6 +1302,9 @@ export const id = {
     serviceDisabled: "Layanan Tidak Tersedia Sementara",
     storeNameRequired: "Nama toko wajib diisi",
     profileUpdated: "Profil toko diperbarui",
+    handleInvalid:
+      "Handle toko ini tidak dapat dipakai: tulis 1 karakter, atau 3 sampai 24 huruf, angka, titik, tanda hubung, atau garis bawah. Tidak ada yang disimpan.",
+    handleTaken: "Handle toko ini milik toko lain. Pilih yang lain. Tidak ada yang disimpan.",
     copyPaymentLink: "Salin tautan pembayaran",
     paymentLinkCopied: "Tautan pembayaran disalin",
     txHashLabel: "Hash transaksi",
@@ -1388,6 +1392,15 @@ export const id = {
       "Jumlah invoice ini dalam mata uangnya tidak sesuai dengan jumlah dolar yang diminta. Minta invoice baru kepada pedagang.",
     invoiceConfirmPending:
       "Pembayaran Anda sudah terkirim, tetapi toko belum diberi tahu. Tunjukkan struk di riwayat Anda kepada pedagang.",
+    registryAnswerInvalid:
+      "Layanan pembayaran menjawab dengan rincian yang tidak cocok dengan pembayaran ini. Tidak ada yang dibayar: minta tautan baru kepada penjual.",
+    unknownNetwork:
+      "Pembayaran ini meminta jaringan yang tidak ada di dompet ini. Tidak ada yang dibayar.",
+    otherNetwork: "Pembayaran ini ada di {network}. Ganti jaringan untuk membayarnya.",
+    switchNetwork: "Ganti ke {network}",
+    amountTooPrecise:
+      "Jumlah ini memiliki lebih banyak desimal daripada yang dapat ditampung {symbol}. Minta tagihan baru kepada penjual.",
+    confirmWithPassword: "Konfirmasi dengan kata sandi dompet",
   },
   stablecoins: {
     totalBalance: "Total saldo stablecoin",

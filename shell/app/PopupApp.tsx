@@ -175,12 +175,14 @@ export function PopupApp() {
     },
     services.lifecycle,
   );
-  usePopupNavigationGuards(
+  const { hasNavigated } = usePopupNavigationGuards(
     { hasHydrated, isUnlocked, theme, setCurrentView: navigateByName },
     services.guards,
   );
 
-  const ready = !showLoading && hasHydrated;
+  // The loading screen stays until the first route is chosen: the initial view is only a
+  // placeholder, and a returning user must never see the welcome screen on the way to unlock.
+  const ready = !showLoading && hasHydrated && hasNavigated;
   const offline = useOfflineWatcher(ready);
   useIdlePrefetch({
     ready,
@@ -237,17 +239,13 @@ export function PopupApp() {
     recordPendingStep: setPendingOnboardingStep,
     clearPendingStep: clearPendingOnboardingStep,
   });
-  const lastElement = navigation.lastElement;
-  useEffect(() => {
-    lastElement.current = element;
-  });
 
   const onboarding = isOnboardingView(currentView);
   const showUpdate = needsUpdate && UPDATE_GATE_VIEWS.has(currentView as ViewName);
   let statusScreen: React.ReactNode = null;
   if (startFailed) {
     statusScreen = <StartFailedScreen key={language} onRetry={() => window.location.reload()} />;
-  } else if (showLoading || !hasHydrated) {
+  } else if (!ready) {
     statusScreen = <LoadingScreen key={language} message={translate("loading.initializing")} />;
   } else if (showUpdate) {
     statusScreen = (
@@ -262,6 +260,13 @@ export function PopupApp() {
       <OfflineScreen key={language} onRetry={offline.retry} checking={offline.checkingConnection} />
     );
   }
+
+  const lastElement = navigation.lastElement;
+  // Only a view that was on screen slides out: never the placeholder behind a status screen.
+  const shownElement = statusScreen === null ? element : null;
+  useEffect(() => {
+    lastElement.current = shownElement;
+  });
 
   const still = navigation.suppressTransition || profile.disableRouteAnimations;
   const overlay = navigation.transitionOverlay;

@@ -6,6 +6,7 @@ import { errorMessage } from "./cryptoErrors";
 import type { CryptoWorkerClient } from "./cryptoWorkerClient";
 import { cryptoWorkerClient } from "./cryptoWorkerInstance";
 import { constantTimeEqual, wipeBytes } from "./secureBytes";
+import { shareIdenticalDerivations } from "./sharedDerivations";
 import { runWorkerBacked } from "./workerBackedOperation";
 
 export interface Argon2Runner {
@@ -62,7 +63,7 @@ export function createArgon2Runner(
   client: CryptoWorkerClient,
   native: () => NativeArgon2 | null = () => null,
 ): Argon2Runner {
-  const derive = async (params: Argon2idParams): Promise<Uint8Array> => {
+  const derive = shareIdenticalDerivations(async (params) => {
     const shell = native();
     const derived = shell ? await deriveNatively(shell, params) : null;
     return (
@@ -74,7 +75,7 @@ export function createArgon2Runner(
         () => computeArgon2id(params),
       )
     );
-  };
+  });
   return {
     runArgon2id: derive,
     verifyArgon2id: async (params) => {

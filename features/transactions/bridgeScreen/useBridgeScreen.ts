@@ -120,8 +120,8 @@ export function useBridgeScreen(
   const source = sourceToken;
   const sourceSymbol = source?.symbol ?? nativeSymbol;
   const sourceDecimals = source?.decimals ?? 18;
-  const sourceIsNative =
-    !source || isNativeTokenAlias(source.address) || sourceSymbol === nativeSymbol;
+  // The asset is its address: a token whose symbol reads like the native coin's is still a token.
+  const sourceIsNative = !source || isNativeTokenAlias(source.address);
   const sourceAddress = source?.address ?? ZERO_ADDRESS;
 
   // The destinations: bridgeable networks the wallet knows, by name.

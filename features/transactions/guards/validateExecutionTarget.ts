@@ -6,6 +6,7 @@ import {
   EXECUTION_CHAIN_IDS,
   SWAP_EXECUTORS_BY_CHAIN,
 } from "./executors";
+import { guardError } from "./guardErrors";
 
 export type ExecutionKind = "swap" | "bridge";
 
@@ -24,7 +25,10 @@ function readReportedChainId(reported: number | string | bigint): number {
   try {
     return Number(BigInt(String(reported).trim()));
   } catch {
-    throw new Error(`[Security] Invalid chain id reported by quote: ${String(reported)}`);
+    throw guardError(
+      "QUOTE_CHAIN_MISMATCH",
+      `[Security] Invalid chain id reported by quote: ${String(reported)}`,
+    );
   }
 }
 
@@ -44,37 +48,47 @@ export async function validateExecutionTarget({
   if (reportedChainId !== null && reportedChainId !== undefined && reportedChainId !== "") {
     const reported = readReportedChainId(reportedChainId);
     if (!Number.isSafeInteger(reported) || reported !== chainId) {
-      throw new Error(
+      throw guardError(
+        "QUOTE_CHAIN_MISMATCH",
         `[Security] Quote chain mismatch: expected ${chainId}, received ${String(reportedChainId)}`,
       );
     }
   }
   if (!EXECUTION_CHAIN_IDS.includes(chainId)) {
-    throw new Error(`[Security] Chain ${chainId} is not enabled for ${kind} execution`);
+    throw guardError(
+      "QUOTE_CHAIN_MISMATCH",
+      `[Security] Chain ${chainId} is not enabled for ${kind} execution`,
+    );
   }
   // Mixed case must carry a valid checksum; digits all in one case carry none.
   const read =
     typeof target === "string" && target === target.trim() ? readAddressInput(target) : null;
   if (read === null) {
-    throw new Error(`[Security] Invalid ${kind} target address: ${String(target)}`);
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
+      `[Security] Invalid ${kind} target address: ${String(target)}`,
+    );
   }
   const checksummed = getAddress(read);
   const allowed = executorsFor(kind, chainId).some(
     (entry) => entry.toLowerCase() === checksummed.toLowerCase(),
   );
   if (!allowed) {
-    throw new Error(
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
       `[Security] Blocked ${kind} target ${checksummed}: not an approved executor for chain ${chainId}`,
     );
   }
   const code = await publicClient.getCode({ address: checksummed });
   if (!code || code === "0x") {
-    throw new Error(
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
       `[Security] Blocked ${kind} target ${checksummed}: address has no contract code`,
     );
   }
   if (code.toLowerCase().startsWith(DELEGATION_PREFIX)) {
-    throw new Error(
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
       `[Security] Blocked ${kind} target ${checksummed}: EIP-7702 delegation designator`,
     );
   }
@@ -83,7 +97,10 @@ export async function validateExecutionTarget({
 
 export function assertPositiveApproval(amount: bigint): bigint {
   if (typeof amount !== "bigint" || amount <= 0n) {
-    throw new Error("[Security] Refusing to approve a non-positive amount");
+    throw guardError(
+      "NON_POSITIVE_APPROVAL",
+      "[Security] Refusing to approve a non-positive amount",
+    );
   }
   return amount;
 }

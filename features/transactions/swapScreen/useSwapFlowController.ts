@@ -462,7 +462,9 @@ export function useSwapFlowController(
         status,
         type: "swap",
         tokenSymbol: fromSymbol,
-        tokenAmount: amount,
+        // Base units, as every record holds them: the typed "50" is 50 whole tokens.
+        tokenAmount: parseDecimalToUnits(amount, fromDecimals).toString(),
+        tokenDecimals: fromDecimals,
         tokenAddress: quote.fromToken,
         fee,
         perspective: "sent",
@@ -515,6 +517,7 @@ export function useSwapFlowController(
     executing,
     validationMessage,
     amount,
+    fromDecimals,
     receivedDisplay,
     fromSymbol,
     toSymbol,

@@ -220,6 +220,27 @@ describe("the transfer screen on a local chain", () => {
     });
   });
 
+  it("after a MAX send of the native coin, the result says what was sent", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "MAX" }));
+    });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    await waitFor(() => expect(Number(amountField().value)).toBeGreaterThan(9));
+    const max = amountField().value;
+    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+    const title = await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+    const dialog = title.closest("[role=dialog]") as HTMLElement;
+    // The spent balance brings MAX down to 0 under the dialog; the result keeps the amount.
+    await waitFor(() => expect(amountField().value).toBe("0"), { timeout: 8000 });
+    const sent = within(dialog).getByText("Sent").parentElement?.textContent ?? "";
+    expect(sent).not.toMatch(/\b0 BNB/);
+    expect(sent).toContain(`${Number(max).toString().slice(0, 6)}`);
+  });
+
   it("drops a preview that answers after the amount changed, and its failure shows no toast", async () => {
     const user = await fundedUser(stack.chain);
     const real = engineFor(user);
