@@ -12,7 +12,7 @@ const SECTIONS: [string, number][] = [
   ["wallet", 46],
   ["mnemonic", 12],
   ["accounts", 78],
-  ["recovery", 201],
+  ["recovery", 202],
   ["networks", 25],
   ["transactions", 27],
   ["scanner", 7],
@@ -77,6 +77,7 @@ const ADDED_KEYS = [
   "welcome.recover",
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
+  "recovery.errors.keyMismatch",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -87,7 +88,7 @@ const RECOVERY_GROUPS: [string, number][] = [
   ["management", 9],
   ["add", 3],
   ["threshold", 1],
-  ["errors", 14],
+  ["errors", 15],
   ["manual", 6],
   ["recovery", 93],
   ["socialRecovery", 2],
@@ -274,7 +275,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1283);
+    expect(walk.texts.size).toBe(1284);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });
