@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 25],
+  ["errors", 32],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 35],
@@ -76,6 +76,13 @@ const ADDED_KEYS = [
   "welcome.recover",
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
+  "errors.quoteStale",
+  "errors.calldataUnreadable",
+  "errors.quoteMismatch",
+  "errors.minOutBelowShown",
+  "errors.simulationRefused",
+  "errors.hardwareSignatureRefused",
+  "errors.confirmationUnverified",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -128,6 +135,7 @@ const PLACEHOLDER_COUNTS = {
   threshold: 1,
   tokens: 1,
   transactions: 1,
+  reason: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -159,6 +167,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.scanInstruction", ["network"]],
   ["receive.shareText", ["symbol", "address"]],
   ["receive.onlyTransferWarning", ["network"]],
+  ["errors.hardwareSignatureRefused", ["reason"]],
   ["importWallet.wordsEntered", ["count"]],
   ["localReset.moreAccounts", ["count"]],
   ["localReset.lockedFor", ["seconds"]],
@@ -273,7 +282,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1282);
+    expect(walk.texts.size).toBe(1289);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

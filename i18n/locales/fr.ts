@@ -931,6 +931,19 @@ export const fr = {
       "L'autorisation du token est passée, mais pas la seconde. Réessayez pour la terminer.",
     recoverySetupNotSupportedForHardware:
       "La configuration de la récupération n'est pas disponible pour les comptes de portefeuille matériel.",
+    quoteStale:
+      "Le devis n'est plus à jour, rien n'a donc été signé. Un nouveau devis arrive : vérifiez-le et réessayez.",
+    calldataUnreadable:
+      "La transaction de cet itinéraire n'a pas pu être lue, rien n'a donc été signé. Obtenez un nouveau devis ou choisissez d'autres tokens.",
+    quoteMismatch:
+      "Le devis ne correspond pas à ce qui est affiché, rien n'a donc été signé. Obtenez un nouveau devis et réessayez.",
+    minOutBelowShown:
+      "Le devis garantissait moins que le minimum affiché, rien n'a donc été signé. Obtenez un nouveau devis et réessayez.",
+    simulationRefused:
+      "Une simulation de cette transaction ne correspond pas à ce qui est affiché, rien n'a donc été signé. Obtenez un nouveau devis et réessayez.",
+    hardwareSignatureRefused: "Votre portefeuille matériel n'a pas signé : {reason}",
+    confirmationUnverified:
+      "Le relayer a indiqué que cette transaction est faite, mais le réseau ne la montre pas encore. Elle reste en attente dans votre historique.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

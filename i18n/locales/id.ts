@@ -921,6 +921,19 @@ export const id = {
       "Persetujuan token berhasil, tetapi persetujuan kedua tidak. Coba lagi untuk menyelesaikannya.",
     recoverySetupNotSupportedForHardware:
       "Pengaturan pemulihan tidak tersedia untuk akun dompet perangkat keras.",
+    quoteStale:
+      "Penawaran sudah kedaluwarsa, jadi tidak ada yang ditandatangani. Penawaran baru sedang diambil: periksa lalu coba lagi.",
+    calldataUnreadable:
+      "Transaksi rute ini tidak dapat dibaca, jadi tidak ada yang ditandatangani. Dapatkan penawaran baru atau pilih token lain.",
+    quoteMismatch:
+      "Penawaran tidak cocok dengan yang ditampilkan, jadi tidak ada yang ditandatangani. Dapatkan penawaran baru lalu coba lagi.",
+    minOutBelowShown:
+      "Penawaran menjamin kurang dari minimum yang ditampilkan, jadi tidak ada yang ditandatangani. Dapatkan penawaran baru lalu coba lagi.",
+    simulationRefused:
+      "Uji coba transaksi ini tidak cocok dengan yang ditampilkan, jadi tidak ada yang ditandatangani. Dapatkan penawaran baru lalu coba lagi.",
+    hardwareSignatureRefused: "Dompet perangkat keras Anda tidak menandatangani: {reason}",
+    confirmationUnverified:
+      "Relayer melaporkan transaksi ini selesai, tetapi jaringan belum menampilkannya. Transaksi tetap tertunda di riwayat Anda.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

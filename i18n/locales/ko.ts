@@ -906,6 +906,19 @@ export const ko = {
     approvalPartiallyDone:
       "토큰 승인은 완료되었지만 두 번째 승인은 완료되지 않았습니다. 다시 시도하여 마무리하세요.",
     recoverySetupNotSupportedForHardware: "하드웨어 지갑 계정에서는 복구를 설정할 수 없습니다.",
+    quoteStale:
+      "견적이 오래되어 아무것도 서명하지 않았습니다. 새 견적을 받는 중입니다. 확인한 뒤 다시 시도하세요.",
+    calldataUnreadable:
+      "이 경로의 거래를 읽을 수 없어 아무것도 서명하지 않았습니다. 새 견적을 받거나 다른 토큰을 선택하세요.",
+    quoteMismatch:
+      "견적이 표시된 내용과 일치하지 않아 아무것도 서명하지 않았습니다. 새 견적을 받아 다시 시도하세요.",
+    minOutBelowShown:
+      "견적이 보장하는 금액이 표시된 최소 금액보다 적어 아무것도 서명하지 않았습니다. 새 견적을 받아 다시 시도하세요.",
+    simulationRefused:
+      "이 거래의 모의 실행 결과가 표시된 내용과 일치하지 않아 아무것도 서명하지 않았습니다. 새 견적을 받아 다시 시도하세요.",
+    hardwareSignatureRefused: "하드웨어 지갑이 서명하지 않았습니다: {reason}",
+    confirmationUnverified:
+      "릴레이어가 이 거래를 완료했다고 알렸지만 네트워크에는 아직 보이지 않습니다. 기록에서 대기 중으로 남습니다.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

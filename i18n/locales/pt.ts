@@ -918,6 +918,19 @@ export const pt = {
       "A aprovação do token foi feita, mas a segunda aprovação não. Tente novamente para concluir.",
     recoverySetupNotSupportedForHardware:
       "A configuração do Recovery não está disponível para contas de carteira de hardware.",
+    quoteStale:
+      "A cotação está desatualizada, então nada foi assinado. Uma nova cotação está a caminho: confira e tente novamente.",
+    calldataUnreadable:
+      "Não foi possível ler a transação desta rota, então nada foi assinado. Obtenha uma nova cotação ou escolha outros tokens.",
+    quoteMismatch:
+      "A cotação não corresponde ao que é mostrado, então nada foi assinado. Obtenha uma nova cotação e tente novamente.",
+    minOutBelowShown:
+      "A cotação garantia menos que o mínimo mostrado, então nada foi assinado. Obtenha uma nova cotação e tente novamente.",
+    simulationRefused:
+      "Uma simulação desta transação não corresponde ao que é mostrado, então nada foi assinado. Obtenha uma nova cotação e tente novamente.",
+    hardwareSignatureRefused: "Sua carteira de hardware não assinou: {reason}",
+    confirmationUnverified:
+      "O relayer informou esta transação como concluída, mas a rede ainda não a mostra. Ela continua pendente no seu histórico.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -915,6 +915,19 @@ export const tr = {
       "Token onayı gerçekleşti, ancak ikinci onay gerçekleşmedi. Tamamlamak için tekrar deneyin.",
     recoverySetupNotSupportedForHardware:
       "Kurtarma kurulumu donanım cüzdanı hesaplarında kullanılamaz.",
+    quoteStale:
+      "Fiyat teklifi eskidi, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif geliyor: kontrol edip yeniden deneyin.",
+    calldataUnreadable:
+      "Bu rotanın işlemi okunamadı, bu yüzden hiçbir şey imzalanmadı. Yeni bir fiyat teklifi alın veya başka tokenler seçin.",
+    quoteMismatch:
+      "Fiyat teklifi gösterilenle eşleşmiyor, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
+    minOutBelowShown:
+      "Fiyat teklifi gösterilen en düşük tutardan azını garanti ediyordu, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
+    simulationRefused:
+      "Bu işlemin deneme çalıştırması gösterilenle eşleşmedi, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
+    hardwareSignatureRefused: "Donanım cüzdanınız imzalamadı: {reason}",
+    confirmationUnverified:
+      "Relayer bu işlemin tamamlandığını bildirdi, ancak ağ henüz göstermiyor. İşlem geçmişinizde beklemede kalır.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
