@@ -12,7 +12,7 @@ const SECTIONS: [string, number][] = [
   ["wallet", 46],
   ["mnemonic", 12],
   ["accounts", 78],
-  ["recovery", 201],
+  ["recovery", 202],
   ["networks", 25],
   ["transactions", 27],
   ["scanner", 7],
@@ -39,7 +39,7 @@ const SECTIONS: [string, number][] = [
   ["importWallet", 10],
   ["localReset", 20],
   ["store", 55],
-  ["payments", 53],
+  ["payments", 54],
   ["stablecoins", 1],
   ["jackpot", 59],
 ];
@@ -54,6 +54,7 @@ const ADDED_KEYS = [
   "payments.otherNetwork",
   "payments.switchNetwork",
   "payments.amountTooPrecise",
+  "payments.confirmWithPassword",
   "store.handleInvalid",
   "store.handleTaken",
   "accounts.nameTooLong",
@@ -76,6 +77,7 @@ const ADDED_KEYS = [
   "welcome.recover",
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
+  "recovery.errors.keyMismatch",
   "errors.quoteStale",
   "errors.calldataUnreadable",
   "errors.quoteMismatch",
@@ -93,7 +95,7 @@ const RECOVERY_GROUPS: [string, number][] = [
   ["management", 9],
   ["add", 3],
   ["threshold", 1],
-  ["errors", 14],
+  ["errors", 15],
   ["manual", 6],
   ["recovery", 93],
   ["socialRecovery", 2],
@@ -282,7 +284,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1289);
+    expect(walk.texts.size).toBe(1291);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

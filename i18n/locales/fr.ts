@@ -457,6 +457,7 @@ export const fr = {
       executionFailed: "Impossible de terminer la récupération",
       noSeedFound: "Aucune phrase de récupération trouvée sur cet appareil",
       noSessionFound: "Aucune session de récupération trouvée sur cet appareil",
+      keyMismatch: "La clé ouverte appartient à un autre compte. Rien n'a été importé.",
     },
     manual: {
       title: "Recherche manuelle",
@@ -1437,6 +1438,7 @@ export const fr = {
     switchNetwork: "Passer sur {network}",
     amountTooPrecise:
       "Ce montant a plus de décimales que {symbol} ne peut en porter. Demandez une nouvelle facture au marchand.",
+    confirmWithPassword: "Confirmez avec le mot de passe du portefeuille",
   },
   stablecoins: {
     totalBalance: "Solde total en stablecoins",

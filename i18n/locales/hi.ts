@@ -441,6 +441,7 @@ export const hi = {
       executionFailed: "रिकवरी पूरी नहीं हो सकी",
       noSeedFound: "इस डिवाइस पर कोई रिकवरी वाक्यांश नहीं मिला",
       noSessionFound: "इस डिवाइस पर कोई रिकवरी सत्र नहीं मिला",
+      keyMismatch: "खोली गई कुंजी किसी दूसरे खाते की है। कुछ भी आयात नहीं किया गया।",
     },
     manual: {
       title: "मैन्युअल खोज",
@@ -1374,6 +1375,7 @@ export const hi = {
     otherNetwork: "यह भुगतान {network} पर है। भुगतान करने के लिए नेटवर्क बदलें।",
     switchNetwork: "{network} पर जाएँ",
     amountTooPrecise: "इस राशि में {symbol} से अधिक दशमलव अंक हैं। व्यापारी से नया इनवॉइस माँगें।",
+    confirmWithPassword: "अपने वॉलेट पासवर्ड से पुष्टि करें",
   },
   stablecoins: {
     totalBalance: "कुल स्टेबलकॉइन बैलेंस",

@@ -456,6 +456,7 @@ export const id = {
       executionFailed: "Pemulihan tidak dapat diselesaikan",
       noSeedFound: "Tidak ada frasa pemulihan di perangkat ini",
       noSessionFound: "Tidak ada sesi pemulihan di perangkat ini",
+      keyMismatch: "Kunci yang dibuka milik akun lain. Tidak ada yang diimpor.",
     },
     manual: {
       title: "Pencarian Manual",
@@ -1413,6 +1414,7 @@ export const id = {
     switchNetwork: "Ganti ke {network}",
     amountTooPrecise:
       "Jumlah ini memiliki lebih banyak desimal daripada yang dapat ditampung {symbol}. Minta tagihan baru kepada penjual.",
+    confirmWithPassword: "Konfirmasi dengan kata sandi dompet",
   },
   stablecoins: {
     totalBalance: "Total saldo stablecoin",

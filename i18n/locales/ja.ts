@@ -452,6 +452,7 @@ export const ja = {
       executionFailed: "リカバリーを完了できませんでした",
       noSeedFound: "このデバイスにリカバリーフレーズが見つかりません",
       noSessionFound: "このデバイスにリカバリーセッションが見つかりません",
+      keyMismatch: "開いた鍵は別のアカウントのものです。何もインポートされていません。",
     },
     manual: {
       title: "手動で検索",
@@ -1415,6 +1416,7 @@ export const ja = {
     switchNetwork: "{network} に切り替える",
     amountTooPrecise:
       "この金額は {symbol} が扱える小数桁数を超えています。加盟店に新しい請求書を依頼してください。",
+    confirmWithPassword: "ウォレットのパスワードで確認してください",
   },
   stablecoins: {
     totalBalance: "ステーブルコインの総残高",

@@ -445,6 +445,7 @@ export const ko = {
       executionFailed: "복구를 완료할 수 없습니다",
       noSeedFound: "이 기기에서 복구 문구를 찾을 수 없습니다",
       noSessionFound: "이 기기에서 복구 세션을 찾을 수 없습니다",
+      keyMismatch: "열린 키는 다른 계정의 키입니다. 아무것도 가져오지 않았습니다.",
     },
     manual: {
       title: "직접 조회",
@@ -1386,6 +1387,7 @@ export const ko = {
     switchNetwork: "{network}(으)로 전환",
     amountTooPrecise:
       "이 금액은 {symbol}이(가) 담을 수 있는 소수 자릿수를 넘습니다. 가맹점에 새 인보이스를 요청하세요.",
+    confirmWithPassword: "지갑 비밀번호로 확인하세요",
   },
   stablecoins: {
     totalBalance: "스테이블코인 총 잔액",

@@ -452,6 +452,7 @@ export const pt = {
       executionFailed: "Não foi possível concluir o Recovery",
       noSeedFound: "Nenhuma frase de recuperação encontrada neste dispositivo",
       noSessionFound: "Nenhuma sessão de Recovery encontrada neste dispositivo",
+      keyMismatch: "A chave aberta pertence a outra conta. Nada foi importado.",
     },
     manual: {
       title: "Consulta manual",
@@ -1412,6 +1413,7 @@ export const pt = {
     switchNetwork: "Mudar para {network}",
     amountTooPrecise:
       "Este valor tem mais casas decimais do que {symbol} comporta. Peça uma nova fatura ao lojista.",
+    confirmWithPassword: "Confirme com a senha da carteira",
   },
   stablecoins: {
     totalBalance: "Saldo total em stablecoins",

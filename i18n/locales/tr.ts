@@ -450,6 +450,7 @@ export const tr = {
       executionFailed: "Kurtarma tamamlanamadı",
       noSeedFound: "Bu cihazda kurtarma ifadesi bulunamadı",
       noSessionFound: "Bu cihazda kurtarma oturumu bulunamadı",
+      keyMismatch: "Açılan anahtar başka bir hesaba ait. Hiçbir şey içe aktarılmadı.",
     },
     manual: {
       title: "Elle Arama",
@@ -1402,6 +1403,7 @@ export const tr = {
     switchNetwork: "{network} ağına geç",
     amountTooPrecise:
       "Bu tutar, {symbol} tokeninin taşıyabileceğinden fazla ondalık basamak içeriyor. Satıcıdan yeni bir fatura isteyin.",
+    confirmWithPassword: "Cüzdan şifrenizle onaylayın",
   },
   stablecoins: {
     totalBalance: "Toplam stablecoin bakiyesi",

@@ -439,6 +439,7 @@ export const zh = {
       executionFailed: "无法完成恢复",
       noSeedFound: "此设备上未找到助记词",
       noSessionFound: "此设备上未找到恢复会话",
+      keyMismatch: "打开的密钥属于另一个账户。未导入任何内容。",
     },
     manual: {
       title: "手动查询",
@@ -1343,6 +1344,7 @@ export const zh = {
     otherNetwork: "此笔付款在 {network} 上。请切换网络后付款。",
     switchNetwork: "切换到 {network}",
     amountTooPrecise: "此金额的小数位数超过了 {symbol} 的精度。请向商家索取新账单。",
+    confirmWithPassword: "请使用钱包密码确认",
   },
   stablecoins: {
     totalBalance: "稳定币总余额",
