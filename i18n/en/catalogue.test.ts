@@ -12,7 +12,7 @@ const SECTIONS: [string, number][] = [
   ["wallet", 46],
   ["mnemonic", 12],
   ["accounts", 78],
-  ["recovery", 201],
+  ["recovery", 202],
   ["networks", 25],
   ["transactions", 27],
   ["scanner", 7],
@@ -82,6 +82,7 @@ const ADDED_KEYS = [
   "welcome.recover",
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
+  "recovery.errors.keyMismatch",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -92,7 +93,7 @@ const RECOVERY_GROUPS: [string, number][] = [
   ["management", 9],
   ["add", 3],
   ["threshold", 1],
-  ["errors", 14],
+  ["errors", 15],
   ["manual", 6],
   ["recovery", 93],
   ["socialRecovery", 2],
@@ -282,7 +283,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1288);
+    expect(walk.texts.size).toBe(1289);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

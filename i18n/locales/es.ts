@@ -455,6 +455,7 @@ export const es = {
       executionFailed: "No se pudo completar la recuperación",
       noSeedFound: "No hay ninguna frase de recuperación en este dispositivo",
       noSessionFound: "No hay ninguna sesión de recuperación en este dispositivo",
+      keyMismatch: "La clave abierta pertenece a otra cuenta. No se ha importado nada.",
     },
     manual: {
       title: "Búsqueda manual",

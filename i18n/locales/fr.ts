@@ -457,6 +457,7 @@ export const fr = {
       executionFailed: "Impossible de terminer la récupération",
       noSeedFound: "Aucune phrase de récupération trouvée sur cet appareil",
       noSessionFound: "Aucune session de récupération trouvée sur cet appareil",
+      keyMismatch: "La clé ouverte appartient à un autre compte. Rien n'a été importé.",
     },
     manual: {
       title: "Recherche manuelle",

@@ -456,6 +456,7 @@ export const id = {
       executionFailed: "Pemulihan tidak dapat diselesaikan",
       noSeedFound: "Tidak ada frasa pemulihan di perangkat ini",
       noSessionFound: "Tidak ada sesi pemulihan di perangkat ini",
+      keyMismatch: "Kunci yang dibuka milik akun lain. Tidak ada yang diimpor.",
     },
     manual: {
       title: "Pencarian Manual",

@@ -452,6 +452,7 @@ export const ja = {
       executionFailed: "リカバリーを完了できませんでした",
       noSeedFound: "このデバイスにリカバリーフレーズが見つかりません",
       noSessionFound: "このデバイスにリカバリーセッションが見つかりません",
+      keyMismatch: "開いた鍵は別のアカウントのものです。何もインポートされていません。",
     },
     manual: {
       title: "手動で検索",

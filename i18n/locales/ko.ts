@@ -445,6 +445,7 @@ export const ko = {
       executionFailed: "복구를 완료할 수 없습니다",
       noSeedFound: "이 기기에서 복구 문구를 찾을 수 없습니다",
       noSessionFound: "이 기기에서 복구 세션을 찾을 수 없습니다",
+      keyMismatch: "열린 키는 다른 계정의 키입니다. 아무것도 가져오지 않았습니다.",
     },
     manual: {
       title: "직접 조회",

@@ -452,6 +452,7 @@ export const pt = {
       executionFailed: "Não foi possível concluir o Recovery",
       noSeedFound: "Nenhuma frase de recuperação encontrada neste dispositivo",
       noSessionFound: "Nenhuma sessão de Recovery encontrada neste dispositivo",
+      keyMismatch: "A chave aberta pertence a outra conta. Nada foi importado.",
     },
     manual: {
       title: "Consulta manual",

@@ -450,6 +450,7 @@ export const tr = {
       executionFailed: "Kurtarma tamamlanamadı",
       noSeedFound: "Bu cihazda kurtarma ifadesi bulunamadı",
       noSessionFound: "Bu cihazda kurtarma oturumu bulunamadı",
+      keyMismatch: "Açılan anahtar başka bir hesaba ait. Hiçbir şey içe aktarılmadı.",
     },
     manual: {
       title: "Elle Arama",

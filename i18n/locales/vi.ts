@@ -452,6 +452,7 @@ export const vi = {
       executionFailed: "Không thể hoàn tất khôi phục",
       noSeedFound: "Không tìm thấy cụm từ khôi phục trên thiết bị này",
       noSessionFound: "Không tìm thấy phiên khôi phục trên thiết bị này",
+      keyMismatch: "Khóa đã mở thuộc về một tài khoản khác. Không có gì được nhập.",
     },
     manual: {
       title: "Tra cứu thủ công",

@@ -439,6 +439,7 @@ export const zh = {
       executionFailed: "无法完成恢复",
       noSeedFound: "此设备上未找到助记词",
       noSessionFound: "此设备上未找到恢复会话",
+      keyMismatch: "打开的密钥属于另一个账户。未导入任何内容。",
     },
     manual: {
       title: "手动查询",

@@ -218,7 +218,9 @@ describe("the jackpot screen", () => {
     await screen.findByText("Total Fee", {}, { timeout: 3000 });
     await waitFor(() => expect(buyButton().disabled).toBe(false));
     fireEvent.click(buyButton());
-    await screen.findByText((text) => text.startsWith("The jackpot does not take BNB for tickets."));
+    await screen.findByText((text) =>
+      text.startsWith("The jackpot does not take BNB for tickets."),
+    );
     expect(recorded).toEqual([]);
     expect(screen.getByRole("button", { name: "1" }).getAttribute("aria-pressed")).toBe("false");
     // The next taps pick a new ticket.

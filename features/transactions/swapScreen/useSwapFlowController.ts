@@ -579,6 +579,8 @@ export function useSwapFlowController(
     snapshot,
     lastExecutionDetails,
     selectorSide,
+    /** The other side's token, which the picker does not offer. */
+    excludedTokenAddress: selectorSide === "from" ? toToken?.address : from.address,
     tokenSelectorOpen,
     openSelector,
     closeSelector: () => setActiveModal(null),
