@@ -41,7 +41,7 @@ const SECTIONS: [string, number][] = [
   ["store", 55],
   ["payments", 54],
   ["stablecoins", 1],
-  ["jackpot", 59],
+  ["jackpot", 64],
 ];
 
 // The keys that screens ask for beyond the original 1248 texts.
@@ -55,6 +55,11 @@ const ADDED_KEYS = [
   "payments.switchNetwork",
   "payments.amountTooPrecise",
   "payments.confirmWithPassword",
+  "jackpot.tokenNotAccepted",
+  "jackpot.roundLockedRefused",
+  "jackpot.belowMinimum",
+  "jackpot.purchaseWouldFail",
+  "jackpot.priceUnavailable",
   "store.handleInvalid",
   "store.handleTaken",
   "accounts.nameTooLong",
@@ -125,7 +130,7 @@ const LOWER_SNAKE_KEYS = [
 const PLACEHOLDER_COUNTS = {
   max: 1,
   size: 1,
-  symbol: 13,
+  symbol: 16,
   amount: 12,
   count: 10,
   address: 3,
@@ -189,6 +194,9 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["jackpot.tier4Desc", ["count", "amount"]],
   ["jackpot.accumulatedNotice", ["amount"]],
   ["jackpot.potentialWin", ["amount"]],
+  ["jackpot.tokenNotAccepted", ["symbol"]],
+  ["jackpot.belowMinimum", ["symbol"]],
+  ["jackpot.priceUnavailable", ["symbol"]],
 ];
 
 const PRODUCT_NAME_TEXTS = [
@@ -284,7 +292,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1291);
+    expect(walk.texts.size).toBe(1296);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

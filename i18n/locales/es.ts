@@ -1486,5 +1486,15 @@ export const es = {
     activeTickets: "Boletos activos",
     potentialWin: "Si ganas hoy: {amount}",
     chance: "Probabilidad: 1 entre 593,775",
+    tokenNotAccepted:
+      "El jackpot no acepta {symbol} para boletos. No se firmó ni se envió nada: elige otro token de pago.",
+    roundLockedRefused:
+      "El sorteo de esta ronda ha comenzado: los boletos vuelven a venderse cuando termine. No se firmó ni se envió nada.",
+    belowMinimum:
+      "Este boleto cuesta menos que el mínimo del jackpot en {symbol}. No se firmó ni se envió nada.",
+    purchaseWouldFail:
+      "El jackpot rechazaría este boleto, así que no se firmó ni se envió nada. Inténtalo más tarde.",
+    priceUnavailable:
+      "Ahora no hay un precio de {symbol}, así que no se puede cobrar un boleto en él. Paga con una stablecoin o inténtalo más tarde.",
   },
 };

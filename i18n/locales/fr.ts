@@ -1504,5 +1504,15 @@ export const fr = {
     activeTickets: "Tickets actifs",
     potentialWin: "Si vous gagnez aujourd'hui\u00a0: {amount}",
     chance: "Probabilité\u00a0:\u00a01 sur 593\u00a0775",
+    tokenNotAccepted:
+      "Le jackpot n'accepte pas {symbol} pour les tickets. Rien n'a été signé ni envoyé : choisissez un autre jeton de paiement.",
+    roundLockedRefused:
+      "Le tirage de ce tour a commencé : les tickets sont de nouveau en vente une fois qu'il est terminé. Rien n'a été signé ni envoyé.",
+    belowMinimum:
+      "Ce ticket coûte moins que le minimum du jackpot en {symbol}. Rien n'a été signé ni envoyé.",
+    purchaseWouldFail:
+      "Le jackpot refuserait ce ticket : rien n'a donc été signé ni envoyé. Réessayez plus tard.",
+    priceUnavailable:
+      "Aucun prix de {symbol} n'est connu pour le moment : impossible d'y fixer le prix d'un ticket. Payez avec un stablecoin ou réessayez plus tard.",
   },
 };

@@ -1480,5 +1480,15 @@ export const id = {
     activeTickets: "Tiket aktif",
     potentialWin: "Jika Anda menang hari ini: {amount}",
     chance: "Peluang: 1 dari 593.775",
+    tokenNotAccepted:
+      "Jackpot tidak menerima {symbol} untuk tiket. Tidak ada yang ditandatangani atau dikirim: pilih token pembayaran lain.",
+    roundLockedRefused:
+      "Undian putaran ini sudah dimulai: tiket dijual lagi setelah undian selesai. Tidak ada yang ditandatangani atau dikirim.",
+    belowMinimum:
+      "Tiket ini lebih murah dari batas minimum jackpot dalam {symbol}. Tidak ada yang ditandatangani atau dikirim.",
+    purchaseWouldFail:
+      "Jackpot akan menolak tiket ini, jadi tidak ada yang ditandatangani atau dikirim. Coba lagi nanti.",
+    priceUnavailable:
+      "Harga {symbol} belum diketahui saat ini, jadi tiket tidak dapat dihargai dengan token ini. Bayar dengan stablecoin atau coba lagi nanti.",
   },
 };

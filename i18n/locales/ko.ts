@@ -1453,5 +1453,15 @@ export const ko = {
     activeTickets: "활성 티켓",
     potentialWin: "오늘 당첨되면: {amount}",
     chance: "당첨 확률: 593,775분의 1",
+    tokenNotAccepted:
+      "잭팟은 티켓 결제에 {symbol}을(를) 받지 않습니다. 아무것도 서명하거나 보내지 않았습니다. 다른 결제 토큰을 고르세요.",
+    roundLockedRefused:
+      "이번 회차 추첨이 시작되었습니다. 추첨이 끝나면 티켓 판매가 재개됩니다. 아무것도 서명하거나 보내지 않았습니다.",
+    belowMinimum:
+      "이 티켓은 {symbol} 기준 잭팟 최소 금액보다 적습니다. 아무것도 서명하거나 보내지 않았습니다.",
+    purchaseWouldFail:
+      "잭팟이 이 티켓을 거부하므로 아무것도 서명하거나 보내지 않았습니다. 나중에 다시 시도하세요.",
+    priceUnavailable:
+      "지금은 {symbol}의 가격을 알 수 없어 이 토큰으로 티켓 가격을 정할 수 없습니다. 스테이블코인으로 결제하거나 나중에 시도하세요.",
   },
 };

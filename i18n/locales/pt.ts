@@ -1479,5 +1479,15 @@ export const pt = {
     activeTickets: "Bilhetes ativos",
     potentialWin: "Se você ganhar hoje: {amount}",
     chance: "Chance: 1 em 593.775",
+    tokenNotAccepted:
+      "O jackpot não aceita {symbol} para bilhetes. Nada foi assinado nem enviado: escolha outro token de pagamento.",
+    roundLockedRefused:
+      "O sorteio desta rodada começou: os bilhetes voltam a ser vendidos quando ele terminar. Nada foi assinado nem enviado.",
+    belowMinimum:
+      "Este bilhete custa menos que o mínimo do jackpot em {symbol}. Nada foi assinado nem enviado.",
+    purchaseWouldFail:
+      "O jackpot recusaria este bilhete, por isso nada foi assinado nem enviado. Tente novamente mais tarde.",
+    priceUnavailable:
+      "Nenhum preço de {symbol} está disponível agora, então não é possível cobrar um bilhete nele. Pague com uma stablecoin ou tente mais tarde.",
   },
 };

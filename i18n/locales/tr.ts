@@ -1469,5 +1469,15 @@ export const tr = {
     activeTickets: "Etkin biletler",
     potentialWin: "Bugün kazanırsanız: {amount}",
     chance: "Olasılık: 593.775'te 1",
+    tokenNotAccepted:
+      "Jackpot, biletler için {symbol} kabul etmiyor. Hiçbir şey imzalanmadı veya gönderilmedi: başka bir ödeme tokeni seçin.",
+    roundLockedRefused:
+      "Bu turun çekilişi başladı: çekiliş bitince biletler yeniden satılır. Hiçbir şey imzalanmadı veya gönderilmedi.",
+    belowMinimum:
+      "Bu bilet, jackpotun {symbol} cinsinden asgari tutarından az. Hiçbir şey imzalanmadı veya gönderilmedi.",
+    purchaseWouldFail:
+      "Jackpot bu bileti reddederdi, bu yüzden hiçbir şey imzalanmadı veya gönderilmedi. Daha sonra yeniden deneyin.",
+    priceUnavailable:
+      "Şu anda {symbol} için fiyat bilinmiyor, bu yüzden bilet bu tokenle fiyatlandırılamaz. Bir stablecoin ile ödeyin veya daha sonra deneyin.",
   },
 };

@@ -1473,5 +1473,14 @@ export const vi = {
     activeTickets: "Vé còn hiệu lực",
     potentialWin: "Nếu bạn trúng hôm nay: {amount}",
     chance: "Tỷ lệ: 1 trên 593.775",
+    tokenNotAccepted:
+      "Jackpot không nhận {symbol} để mua vé. Chưa ký hay gửi gì: hãy chọn token thanh toán khác.",
+    roundLockedRefused:
+      "Vòng này đã bắt đầu quay số: vé sẽ được bán lại khi quay xong. Chưa ký hay gửi gì.",
+    belowMinimum:
+      "Vé này thấp hơn mức tối thiểu của jackpot tính bằng {symbol}. Chưa ký hay gửi gì.",
+    purchaseWouldFail: "Jackpot sẽ từ chối vé này nên chưa ký hay gửi gì. Hãy thử lại sau.",
+    priceUnavailable:
+      "Hiện chưa có giá của {symbol} nên không thể định giá vé bằng token này. Hãy thanh toán bằng stablecoin hoặc thử lại sau.",
   },
 };

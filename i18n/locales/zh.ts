@@ -1410,5 +1410,12 @@ export const zh = {
     activeTickets: "有效彩票",
     potentialWin: "如果今天中奖：{amount}",
     chance: "中奖概率：593,775 分之一",
+    tokenNotAccepted:
+      "Jackpot 不接受用 {symbol} 购买彩票。未签名也未发送任何内容：请选择其他支付代币。",
+    roundLockedRefused: "本轮开奖已开始：开奖结束后才会重新售票。未签名也未发送任何内容。",
+    belowMinimum: "此彩票低于 Jackpot 以 {symbol} 计的最低金额。未签名也未发送任何内容。",
+    purchaseWouldFail: "Jackpot 会拒绝这张彩票，因此未签名也未发送任何内容。请稍后再试。",
+    priceUnavailable:
+      "目前无法获得 {symbol} 的价格，因此无法用它为彩票定价。请使用稳定币支付或稍后再试。",
   },
 };
