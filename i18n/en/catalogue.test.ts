@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 25],
+  ["errors", 32],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 35],
@@ -41,7 +41,7 @@ const SECTIONS: [string, number][] = [
   ["store", 55],
   ["payments", 54],
   ["stablecoins", 1],
-  ["jackpot", 59],
+  ["jackpot", 64],
 ];
 
 // The keys that screens ask for beyond the original 1248 texts.
@@ -55,6 +55,11 @@ const ADDED_KEYS = [
   "payments.switchNetwork",
   "payments.amountTooPrecise",
   "payments.confirmWithPassword",
+  "jackpot.tokenNotAccepted",
+  "jackpot.roundLockedRefused",
+  "jackpot.belowMinimum",
+  "jackpot.purchaseWouldFail",
+  "jackpot.priceUnavailable",
   "store.handleInvalid",
   "store.handleTaken",
   "accounts.nameTooLong",
@@ -79,6 +84,13 @@ const ADDED_KEYS = [
   "mnemonic.wordNotInList",
   "recovery.errors.keyMismatch",
   "recovery.status.checkFailed",
+  "errors.quoteStale",
+  "errors.calldataUnreadable",
+  "errors.quoteMismatch",
+  "errors.minOutBelowShown",
+  "errors.simulationRefused",
+  "errors.hardwareSignatureRefused",
+  "errors.confirmationUnverified",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -119,7 +131,7 @@ const LOWER_SNAKE_KEYS = [
 const PLACEHOLDER_COUNTS = {
   max: 1,
   size: 1,
-  symbol: 13,
+  symbol: 16,
   amount: 12,
   count: 10,
   address: 3,
@@ -131,6 +143,7 @@ const PLACEHOLDER_COUNTS = {
   threshold: 1,
   tokens: 1,
   transactions: 1,
+  reason: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -162,6 +175,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.scanInstruction", ["network"]],
   ["receive.shareText", ["symbol", "address"]],
   ["receive.onlyTransferWarning", ["network"]],
+  ["errors.hardwareSignatureRefused", ["reason"]],
   ["importWallet.wordsEntered", ["count"]],
   ["localReset.moreAccounts", ["count"]],
   ["localReset.lockedFor", ["seconds"]],
@@ -181,6 +195,9 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["jackpot.tier4Desc", ["count", "amount"]],
   ["jackpot.accumulatedNotice", ["amount"]],
   ["jackpot.potentialWin", ["amount"]],
+  ["jackpot.tokenNotAccepted", ["symbol"]],
+  ["jackpot.belowMinimum", ["symbol"]],
+  ["jackpot.priceUnavailable", ["symbol"]],
 ];
 
 const PRODUCT_NAME_TEXTS = [
@@ -276,7 +293,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1285);
+    expect(walk.texts.size).toBe(1297);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });
