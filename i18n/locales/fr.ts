@@ -417,7 +417,8 @@ export const fr = {
       notProtected: "Non protégé",
       active: "Activée",
       notActive: "Désactivée",
-      checkFailed: "Impossible de vérifier si ce compte est protégé. Nouvelle tentative dans un instant.",
+      checkFailed:
+        "Impossible de vérifier si ce compte est protégé. Nouvelle tentative dans un instant.",
     },
     list: {
       title: "Mes Gardiens",
