@@ -12,7 +12,7 @@ const SECTIONS: [string, number][] = [
   ["wallet", 46],
   ["mnemonic", 12],
   ["accounts", 78],
-  ["recovery", 201],
+  ["recovery", 203],
   ["networks", 25],
   ["transactions", 27],
   ["scanner", 7],
@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 25],
+  ["errors", 32],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 35],
@@ -39,9 +39,9 @@ const SECTIONS: [string, number][] = [
   ["importWallet", 10],
   ["localReset", 20],
   ["store", 55],
-  ["payments", 53],
+  ["payments", 54],
   ["stablecoins", 1],
-  ["jackpot", 59],
+  ["jackpot", 64],
 ];
 
 // The keys that screens ask for beyond the original 1248 texts.
@@ -54,6 +54,12 @@ const ADDED_KEYS = [
   "payments.otherNetwork",
   "payments.switchNetwork",
   "payments.amountTooPrecise",
+  "payments.confirmWithPassword",
+  "jackpot.tokenNotAccepted",
+  "jackpot.roundLockedRefused",
+  "jackpot.belowMinimum",
+  "jackpot.purchaseWouldFail",
+  "jackpot.priceUnavailable",
   "store.handleInvalid",
   "store.handleTaken",
   "accounts.nameTooLong",
@@ -76,17 +82,26 @@ const ADDED_KEYS = [
   "welcome.recover",
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
+  "recovery.errors.keyMismatch",
+  "recovery.status.checkFailed",
+  "errors.quoteStale",
+  "errors.calldataUnreadable",
+  "errors.quoteMismatch",
+  "errors.minOutBelowShown",
+  "errors.simulationRefused",
+  "errors.hardwareSignatureRefused",
+  "errors.confirmationUnverified",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
   ["setup", 19],
   ["approval", 19],
-  ["status", 4],
+  ["status", 5],
   ["list", 1],
   ["management", 9],
   ["add", 3],
   ["threshold", 1],
-  ["errors", 14],
+  ["errors", 15],
   ["manual", 6],
   ["recovery", 93],
   ["socialRecovery", 2],
@@ -116,7 +131,7 @@ const LOWER_SNAKE_KEYS = [
 const PLACEHOLDER_COUNTS = {
   max: 1,
   size: 1,
-  symbol: 13,
+  symbol: 16,
   amount: 12,
   count: 10,
   address: 3,
@@ -128,6 +143,7 @@ const PLACEHOLDER_COUNTS = {
   threshold: 1,
   tokens: 1,
   transactions: 1,
+  reason: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -159,6 +175,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.scanInstruction", ["network"]],
   ["receive.shareText", ["symbol", "address"]],
   ["receive.onlyTransferWarning", ["network"]],
+  ["errors.hardwareSignatureRefused", ["reason"]],
   ["importWallet.wordsEntered", ["count"]],
   ["localReset.moreAccounts", ["count"]],
   ["localReset.lockedFor", ["seconds"]],
@@ -178,6 +195,9 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["jackpot.tier4Desc", ["count", "amount"]],
   ["jackpot.accumulatedNotice", ["amount"]],
   ["jackpot.potentialWin", ["amount"]],
+  ["jackpot.tokenNotAccepted", ["symbol"]],
+  ["jackpot.belowMinimum", ["symbol"]],
+  ["jackpot.priceUnavailable", ["symbol"]],
 ];
 
 const PRODUCT_NAME_TEXTS = [
@@ -273,7 +293,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1282);
+    expect(walk.texts.size).toBe(1297);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -56,4 +56,5 @@ export const payments = {
   switchNetwork: "Switch to {network}",
   amountTooPrecise:
     "This amount has more decimals than {symbol} can hold. Ask the merchant for a new invoice.",
+  confirmWithPassword: "Confirm with your wallet password",
 } as const;

@@ -122,6 +122,7 @@ function fakeDeps(over: Partial<PayScreenDeps> = {}, fee = 0n) {
       ]),
     tokenPrice: async () => 1,
     getStablecoins: () => [USDC, USDT],
+    biometrics: { isAvailable: async () => true, hasEnrolledCredential: async () => true },
     authenticate: vi.fn(async () => true),
     verifyPassword: vi.fn(async (password: string) => password === "right"),
     isOperationEnabled: () => true,
@@ -403,6 +404,28 @@ describe("the pay screen", () => {
     const card = await screen.findByTestId("merchant-card");
     await within(card).findByText("Verified");
     expect(targetField).toThrow();
+  });
+
+  it("asks a machine without biometrics for the wallet password at once, with no fingerprint prompt", async () => {
+    const { deps, pay } = fakeDeps({
+      biometrics: { isAvailable: async () => false, hasEnrolledCredential: async () => true },
+    });
+    const { paymentUrl } = await newInvoice("3.00", "3.00", "USD");
+    mount(deps);
+    await enterTarget(paymentUrl);
+    await screen.findByTestId("merchant-card");
+    await chooseToken("USDT");
+    await waitFor(() => expect(payButton().disabled).toBe(false));
+    fireEvent.click(payButton());
+    const dialog = await screen.findByRole("dialog", { name: "Confirm with your wallet password" });
+    expect(within(dialog).queryByText("Verification Failed")).toBeNull();
+    expect(within(dialog).queryByText("Touch ID / Face ID")).toBeNull();
+    expect(deps.authenticate).not.toHaveBeenCalled();
+    fireEvent.change(within(dialog).getByLabelText("Wallet password"), {
+      target: { value: "right" },
+    });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
   });
 
   it("a confirmation cancelled during the biometric prompt pays nothing, nor does a password for it", async () => {

@@ -19,6 +19,7 @@ import { toast } from "../../../shell/ui";
 import { useDialogBackButton } from "../../../shell/ui/containers";
 import { selectSelectedAccount, selectSelectedNetwork } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
+import { canConfirmWithBiometrics } from "../../accounts/biometricAvailabilityCheck";
 import { useQrScanner } from "../../transactions/addressBook";
 import { getFlowErrorMessage, useTransactionFlowUiState } from "../../transactions/flow";
 import type { ExecutionDetails } from "../../transactions/settlement";
@@ -118,6 +119,18 @@ export function usePayScreenController(
   const nfcAbort = useRef<AbortController | null>(null);
   const mounted = useRef(true);
   const latestTarget = useRef("");
+
+  // Asked once per screen, so that a confirmation knows at once whether to offer biometrics.
+  const [biometricsReady, setBiometricsReady] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void canConfirmWithBiometrics(deps.biometrics).then((ready) => {
+      if (current) setBiometricsReady(ready);
+    });
+    return () => {
+      current = false;
+    };
+  }, [deps]);
 
   const recipientValid = isValidAddress(recipient);
   const amountPositive = isPositiveDecimalAmount(stableAmount);
@@ -598,6 +611,11 @@ export function usePayScreenController(
     const confirmed = shownQuote;
     setConfirmedQuote(confirmed);
     setConfirmOpen(true);
+    // Without an authenticator and a credential there is no fingerprint to ask for.
+    if (!biometricsReady) {
+      setConfirmStatus("password");
+      return;
+    }
     setConfirmStatus("scanning");
     try {
       const passed = await deps.authenticate(confirmSummary);
@@ -620,6 +638,7 @@ export function usePayScreenController(
       errorToast(getFlowErrorMessage(error, "unlock.biometricFailed"));
     }
   }, [
+    biometricsReady,
     onTargetChain,
     amountRefusal,
     recipientValid,

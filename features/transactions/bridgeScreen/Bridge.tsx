@@ -1,5 +1,6 @@
 import { ArrowDown, Waypoints } from "lucide-react";
 import { translate, useLocale } from "../../../i18n";
+import { TokenSelector } from "../../portfolio/tokens/selector/TokenSelector";
 import {
   QuoteFormScreen,
   QuoteReceiveCard,
@@ -7,7 +8,6 @@ import {
   QuoteTokenButton,
   QuoteTokenChip,
 } from "../quoteScreen";
-import { TransferTokenPicker } from "../transferScreen/TransferTokenPicker";
 import type { BridgeScreenDeps } from "./bridgeScreenDeps";
 import { DestinationChainPicker } from "./DestinationChainPicker";
 import { type BridgeScreenProps, useBridgeScreen } from "./useBridgeScreen";
@@ -29,18 +29,18 @@ export function Bridge({
       onBack={onBack}
       serviceDisabledText={translate("bridge.serviceDisabled")}
       picker={
-        <TransferTokenPicker
-          open={c.tokenSelectorOpen}
-          chainIdHex={c.chainIdHex}
-          chainId={c.chainIdDecimal}
-          nativeSymbol={c.nativeSymbol}
-          nativeName={c.network?.nativeCurrency?.name ?? c.nativeSymbol}
-          {...(c.destinationToken.chainId === c.chainIdDecimal
-            ? { excludedTokenAddress: c.destinationToken.address }
-            : {})}
-          onSelectToken={c.selectToken}
-          onClose={c.closeSelector}
-        />
+        c.tokenSelectorOpen && (
+          <TokenSelector
+            chainId={c.chainIdDecimal}
+            {...(c.accountAddress ? { accountAddress: c.accountAddress } : {})}
+            {...(c.destinationToken.chainId === c.chainIdDecimal
+              ? { excludedTokenAddress: c.destinationToken.address }
+              : {})}
+            onSelectToken={c.selectToken}
+            onClose={c.closeSelector}
+            showBalances
+          />
+        )
       }
       result={{
         type: "bridge",

@@ -171,8 +171,12 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
     newHash = await clients.walletClient.sendTransaction(request as never);
     input.onStep("confirming");
   } catch (error) {
+    // A hash the node forgot is an outcome the user is told about, not a fault of the wallet.
+    if (isTransactionNotFound(error)) {
+      logger.warn("[SpeedUp] Error:", error instanceof Error ? error.message : error);
+      return await dropStaleRecord(deps, input, scope, address);
+    }
     logger.error("[SpeedUp] Error:", error instanceof Error ? error.message : error);
-    if (isTransactionNotFound(error)) return await dropStaleRecord(deps, input, scope, address);
     toast({
       title: translate("common.error"),
       description: deps.flowErrorMessage(error, "common.speedUpFailed"),

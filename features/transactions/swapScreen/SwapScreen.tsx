@@ -1,8 +1,8 @@
 import { ArrowDownUp, ArrowLeftRight } from "lucide-react";
 import { translate, useLocale } from "../../../i18n";
 import { Button } from "../../../shell/ui";
+import { TokenSelector } from "../../portfolio/tokens/selector/TokenSelector";
 import { QuoteFormScreen, QuoteReceiveCard, QuoteSendCard, QuoteTokenButton } from "../quoteScreen";
-import { TransferTokenPicker } from "../transferScreen/TransferTokenPicker";
 import type { SwapScreenDeps } from "./swapScreenDeps";
 import { type SwapScreenProps, useSwapFlowController } from "./useSwapFlowController";
 
@@ -22,20 +22,16 @@ export function SwapScreen({
       onBack={onBack}
       serviceDisabledText={translate("swap.serviceDisabled")}
       picker={
-        <TransferTokenPicker
-          open={c.tokenSelectorOpen}
-          chainIdHex={c.chainIdHex}
-          chainId={c.chainIdDecimal}
-          nativeSymbol={c.nativeSymbol}
-          nativeName={c.network?.nativeCurrency?.name ?? c.nativeSymbol}
-          {...(c.selectorSide === "from"
-            ? c.toToken
-              ? { excludedTokenAddress: c.toToken.address }
-              : {}
-            : { excludedTokenAddress: c.from.address })}
-          onSelectToken={c.selectToken}
-          onClose={c.closeSelector}
-        />
+        c.tokenSelectorOpen && (
+          <TokenSelector
+            chainId={c.chainIdDecimal}
+            {...(c.accountAddress ? { accountAddress: c.accountAddress } : {})}
+            {...(c.excludedTokenAddress ? { excludedTokenAddress: c.excludedTokenAddress } : {})}
+            onSelectToken={c.selectToken}
+            onClose={c.closeSelector}
+            showBalances
+          />
+        )
       }
       result={{
         type: "swap",

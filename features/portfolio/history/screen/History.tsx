@@ -54,12 +54,14 @@ function HistoryRow({
   record,
   nativeSymbol,
   speedingUp,
+  now,
   onOpen,
   onSpeedUp,
 }: {
   record: HistoryTransaction;
   nativeSymbol: string;
   speedingUp: string | null;
+  now: number;
   onOpen: () => void;
   onSpeedUp: () => void;
 }) {
@@ -134,7 +136,7 @@ function HistoryRow({
       ) : (
         <div className="flex items-center gap-3 p-3">{body}</div>
       )}
-      {canSpeedUp(record) && (
+      {canSpeedUp(record, now) && (
         <div className="px-3 pb-3">
           <Button
             size="sm"
@@ -229,6 +231,7 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
                 record={record}
                 nativeSymbol={c.nativeSymbol}
                 speedingUp={c.speedingUp}
+                now={c.now}
                 onOpen={() => c.openRecord(record)}
                 onSpeedUp={() => c.askSpeedUp(record)}
               />

@@ -10,6 +10,7 @@ import {
   HISTORY_SYNC_OFFSET_LOW_POWER,
   nextHistoryPage,
 } from "../../../../platform/shared";
+import { SPEED_UP_MIN_PENDING_MS } from "../../../../platform/shared/constants";
 import { chainIdNumber } from "../../../../platform/validation";
 import { usePerformanceProfile } from "../../../../shell/performance";
 import { toast } from "../../../../shell/ui";
@@ -303,6 +304,21 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     };
   }, [records, address, chainIdHex, chainName, nativeSymbol, recheckMs]);
 
+  // The speed-up button appears once a pending send is old enough: the screen redraws then,
+  // not only when the records change.
+  const [now, setNow] = useState(() => Date.now());
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each redraw schedules the next one
+  useEffect(() => {
+    const current = Date.now();
+    const due = records
+      .filter((record) => record.status === "pending" && typeof record.timestamp === "number")
+      .map((record) => (record.timestamp as number) + SPEED_UP_MIN_PENDING_MS)
+      .filter((time) => time > current);
+    if (due.length === 0) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(...due) - current + 50);
+    return () => clearTimeout(timer);
+  }, [records, now]);
+
   // A speed-up asked for by a notification opens the confirmation; it never signs by itself.
   useEffect(() => {
     const hash = peekSpeedUpRequest();
@@ -338,6 +354,7 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     rows: list.slice(0, visibleCount),
     total: list.length,
     speedingUp,
+    now,
     confirming,
     cancelSpeedUp: () => setConfirming(null),
     confirmSpeedUp,
