@@ -6,7 +6,7 @@ const SECTIONS: [string, number][] = [
   ["card", 45],
   ["status", 11],
   ["uiShared", 30],
-  ["common", 67],
+  ["common", 69],
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
@@ -28,7 +28,7 @@ const SECTIONS: [string, number][] = [
   ["errors", 25],
   ["errorCodes", 20],
   ["success", 5],
-  ["history", 35],
+  ["history", 37],
   ["settings", 163],
   ["notificationsCenter", 11],
   ["importToken", 10],
@@ -67,6 +67,10 @@ const ADDED_KEYS = [
   "store.partialPaymentDesc",
   "store.reportedPaymentDesc",
   "welcome.recover",
+  "common.tokenIcon",
+  "common.tokenIconFallback",
+  "history.minutesAgo",
+  "history.hoursAgo",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -107,9 +111,9 @@ const LOWER_SNAKE_KEYS = [
 const PLACEHOLDER_COUNTS = {
   max: 1,
   size: 1,
-  symbol: 11,
+  symbol: 13,
   amount: 12,
-  count: 10,
+  count: 12,
   address: 3,
   seconds: 3,
   network: 2,
@@ -127,6 +131,8 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
+  ["common.tokenIcon", ["symbol"]],
+  ["common.tokenIconFallback", ["symbol"]],
   ["accounts.notAvailableForNative", ["symbol"]],
   ["accounts.switchedTo", ["address"]],
   ["accounts.nameTooLong", ["max"]],
@@ -148,6 +154,8 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.scanInstruction", ["network"]],
   ["receive.shareText", ["symbol", "address"]],
   ["receive.onlyTransferWarning", ["network"]],
+  ["history.minutesAgo", ["count"]],
+  ["history.hoursAgo", ["count"]],
   ["importWallet.wordsEntered", ["count"]],
   ["localReset.moreAccounts", ["count"]],
   ["localReset.lockedFor", ["seconds"]],
@@ -259,7 +267,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1273);
+    expect(walk.texts.size).toBe(1277);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -156,6 +156,8 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
         });
       }
       for (const coin of stablecoins[chainId] ?? []) {
+        const { address, name, symbol, decimals } = coin;
+        token.addToken({ chainId, address, name, symbol, decimals, verified: true });
         price.setTokenPrice(chain.chainId, coin.address, { price: 1, change24h: 0 });
       }
     }
