@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatUnits, parseUnits } from "viem";
 import { translate } from "../../../i18n";
+import { BaseError } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat } from "../../../platform/shared/format";
@@ -36,9 +37,10 @@ export interface PayScreenProps {
 }
 
 /** A refusal of the target itself, shown by its catalogue text. */
-class TargetRefused extends Error {
+class TargetRefused extends BaseError<"TARGET_REFUSED"> {
+  override name = "TargetRefused";
   constructor(readonly text: string) {
-    super(text);
+    super(text, { code: "TARGET_REFUSED" });
   }
 }
 
