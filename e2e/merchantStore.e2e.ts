@@ -38,7 +38,7 @@ async function shot(page: Page, path: string) {
 
 expectPageFaults({
   kind: "response",
-  match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/profile\/0x[0-9a-f]{40} /,
+  match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/profile\/0x[0-9a-f]{40}(\s|$)/,
   reason: "a new merchant has no profile yet: the registry answers 404",
 });
 

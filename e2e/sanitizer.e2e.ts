@@ -47,7 +47,7 @@ expectPageFaults(
   },
   {
     kind: "response",
-    match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/x$/,
+    match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/x(\s|$)/,
     reason: "the corpus's images point at an address nothing serves",
   },
   {

@@ -51,6 +51,26 @@ expectPageFaults(
     match: "[Transfer] Preview fetch failed:",
     reason: "the journey stops the RPC gateway mid-session",
   },
+  {
+    kind: "response",
+    match: /^500 POST http:\/\/127\.0\.0\.1:\d+\/api\/submit /,
+    reason: "the journey makes the relayer fail a gasless send once",
+  },
+  {
+    kind: "console",
+    match: "[Relayer] Submit transfer failed:",
+    reason: "the journey makes the relayer fail a gasless send once",
+  },
+  {
+    kind: "console",
+    match: "[Settlement] Gasless execution failed:",
+    reason: "the journey makes the relayer fail a gasless send once",
+  },
+  {
+    kind: "console",
+    match: "Transfer transaction failed",
+    reason: "the journey makes the relayer fail a gasless send once",
+  },
 );
 
 describe("journeys: faults", { timeout: 300_000 }, () => {

@@ -692,10 +692,12 @@ export function usePayScreenController(
         (error instanceof NfcError && error.code === "NFC_CANCELLED") ||
         /cancel/i.test(message);
       if (!cancelled) {
-        logger.error("NFC Error:", error);
         const unsupported =
           (error instanceof NfcError && error.code === "NFC_UNSUPPORTED") ||
           /support/i.test(message);
+        // A device without NFC (every desktop) is a known limit, not a failure to report.
+        if (unsupported) logger.warn("NFC Error:", error);
+        else logger.error("NFC Error:", error);
         errorToast(
           translate(unsupported ? "payments.nfcNotSupported" : "payments.nfcFailedDesc"),
           translate("payments.nfcFailedTitle"),
