@@ -178,6 +178,7 @@ beforeAll(async () => {
     readKnownTokens: async () => [],
     writeFavorites: () => undefined,
     getPrices: (tokens, quote, force) => prices.getMultipleTokenPriceData(tokens, quote, force),
+    resolveQuoteCurrency: (quote) => prices.resolveQuoteCurrency(quote),
     syncHistory: async () => 0,
   };
 });

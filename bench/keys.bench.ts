@@ -10,6 +10,7 @@ import { Argon2Service } from "../wallet/crypto/argon2Service";
 import { CryptoWorkerClient } from "../wallet/crypto/cryptoWorkerClient";
 import { KeyringController } from "../wallet/keyring/keyringController";
 import { bundleCryptoWorker, startNodeCryptoWorker } from "./keys/nodeCryptoWorker";
+import { median, type Timings, timed } from "./support/timings";
 
 const PASSWORD = "correct horse battery staple";
 const SALT = crypto.getRandomValues(new Uint8Array(32));
@@ -25,18 +26,8 @@ const interfaceThread = new Argon2Service(
 let workerClient: CryptoWorkerClient;
 let throughWorker: Argon2Service;
 let vaultText = "";
-const timings: Record<string, number[]> = {};
+const timings: Timings = {};
 const print = console.log.bind(console);
-
-function timed(name: string, run: () => Promise<unknown>) {
-  return async () => {
-    const started = performance.now();
-    await run();
-    const list = timings[name] ?? [];
-    list.push(performance.now() - started);
-    timings[name] = list;
-  };
-}
 
 beforeAll(async () => {
   // The wallet's loggers would drown the figures; the summary prints through the saved function.
@@ -58,8 +49,6 @@ afterAll(() => {
   workerClient.abandon(new Error("benchmark finished"));
   // The fastest run is the least disturbed by other work on the machine; the median is shown too.
   const fastest = (values: number[]) => Math.min(...values);
-  const median = (values: number[]) =>
-    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
   const bare = fastest([
     ...(timings["bare hash-wasm"] ?? []),
     ...(timings["bare hash-wasm, again"] ?? []),
@@ -78,21 +67,21 @@ afterAll(() => {
 describe("Argon2id derivation, balanced profile", () => {
   bench(
     "bare hash-wasm",
-    timed("bare hash-wasm", () =>
+    timed(timings, "bare hash-wasm", () =>
       argon2id({ password: PASSWORD, salt: SALT, ...COSTS, outputType: "binary" }),
     ),
     RUNS,
   );
   bench(
     "Argon2Service, interface thread",
-    timed("Argon2Service, interface thread", () =>
+    timed(timings, "Argon2Service, interface thread", () =>
       interfaceThread.deriveKeyFromPassword({ password: PASSWORD, salt: SALT, ...COSTS }),
     ),
     RUNS,
   );
   bench(
     "Argon2Service, crypto worker",
-    timed("Argon2Service, crypto worker", () =>
+    timed(timings, "Argon2Service, crypto worker", () =>
       throughWorker.deriveKeyFromPassword({ password: PASSWORD, salt: SALT, ...COSTS }),
     ),
     RUNS,
@@ -100,7 +89,7 @@ describe("Argon2id derivation, balanced profile", () => {
   // Run order moves the figures by several per cent (heap growth, CPU clock): a second baseline.
   bench(
     "bare hash-wasm, again",
-    timed("bare hash-wasm, again", () =>
+    timed(timings, "bare hash-wasm, again", () =>
       argon2id({ password: PASSWORD, salt: SALT, ...COSTS, outputType: "binary" }),
     ),
     RUNS,
@@ -110,7 +99,7 @@ describe("Argon2id derivation, balanced profile", () => {
 describe("unlock", () => {
   bench(
     "KeyringController restore",
-    timed("KeyringController restore", async () => {
+    timed(timings, "KeyringController restore", async () => {
       const controller = new KeyringController();
       await controller.restoreVault(PASSWORD, vaultText);
       controller.lock();

@@ -105,6 +105,24 @@ describe("the built page in chromium", () => {
     expect(consoleLines.filter((line) => line.text.includes("[Security]"))).toEqual([]);
   });
 
+  it("asks for the application root and the renderer with the entry, not after it", async () => {
+    const preloaded = await page.evaluate(() => {
+      const links = [...document.querySelectorAll('link[rel="modulepreload"]')].map(
+        (link) => new URL((link as HTMLLinkElement).href).pathname,
+      );
+      const fetched = performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name).pathname);
+      return { links, fetched };
+    });
+    for (const name of ["ApplicationRoot-", "client-"]) {
+      const link = preloaded.links.find((path) => path.includes(`/assets/${name}`));
+      expect(link, name).toBeDefined();
+      // Fetched once: the module the entry imports is the preloaded one.
+      expect(preloaded.fetched.filter((path) => path === link)).toHaveLength(1);
+    }
+  });
+
   it("prints the boot lines in order", () => {
     const positions = BOOT_LINES.map((line) =>
       consoleLines.findIndex((c) => c.text.includes(line)),

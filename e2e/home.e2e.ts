@@ -76,9 +76,10 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
 
   async function openHome(
     options: { viewport?: { width: number; height: number }; dark?: boolean } = {},
+    walletEntries: [string, unknown][] = entries,
   ) {
     const opened = await stack.open(options);
-    await storeEntriesInPage(opened.page, stack.url, entries);
+    await storeEntriesInPage(opened.page, stack.url, walletEntries);
     const tokens = stack.services.chains["0x38"]!.contracts.tokens;
     const favorites = [
       {
@@ -150,6 +151,47 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await expect.poll(() => total.textContent()).toBe("••••••");
     await page.screenshot({ path: `${SHOTS}/02-privacy.png` });
     await page.getByRole("button", { name: "Show amounts" }).click();
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("shows a currency without a rate in US dollars, and each currency in its own form", async () => {
+    // The price stand-in has no IDR rate: the figures stay in USD and say so.
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, { currency: "IDR" });
+    expect(sealed.address).toBe(address);
+    const { page, watch } = await openHome({ viewport: NARROW }, sealed.entries);
+    const total = page.getByTestId("home-total");
+    const note = page.getByTestId("home-rate-unavailable");
+    await expect.poll(() => total.textContent(), { timeout: 30_000 }).toBe("$32,900.00USD");
+    await expect.poll(() => note.textContent()).toBe("No IDR rate right now: amounts in USD");
+    const native = tokenRow(page, "BNB");
+    await expect.poll(() => native.textContent()).toContain("$ 1,200.00");
+    expect(await page.getByTestId("home-change").textContent()).toMatch(/^\$ \d[\d,]*\.\d{2} \(/);
+    // The currency chip names the choice; no figure carries its sign.
+    const figures = await page
+      .locator(
+        '[data-testid="home-total"], [data-testid="home-change"], [data-testid="token-value"]',
+      )
+      .allTextContents();
+    expect(figures.join(" ")).not.toContain("Rp");
+    await page.screenshot({ path: `${SHOTS}/11-idr-without-rate.png` });
+
+    // JPY at 150 a dollar: whole yen, no fraction.
+    await page.getByRole("button", { name: "Currency" }).click();
+    await page.getByRole("button", { name: /^JPY/ }).click();
+    await expect.poll(() => total.textContent(), { timeout: 30_000 }).toBe("¥4,935,000JPY");
+    await expect.poll(() => note.count()).toBe(0);
+    await expect.poll(() => native.textContent()).toContain("¥ 180,000");
+    expect(await page.getByTestId("home-change").textContent()).toMatch(/^¥ \d[\d,]* \(/);
+    await page.screenshot({ path: `${SHOTS}/12-jpy.png` });
+
+    // Russian separators: a no-break space between thousands, a comma before the fraction.
+    await page.getByRole("button", { name: "Currency" }).click();
+    await page.getByRole("button", { name: /^EUR/ }).click();
+    await page.getByRole("button", { name: "Language" }).click();
+    await page.getByRole("button", { name: /Русский/ }).click();
+    await expect.poll(() => total.textContent(), { timeout: 30_000 }).toBe("€29\u00a0610,00EUR");
+    await expect.poll(() => native.textContent()).toContain("€ 1\u00a0080,00");
+    await page.screenshot({ path: `${SHOTS}/13-eur-russian.png` });
     expectClean(watch, TEST_MNEMONIC);
   });
 

@@ -15,6 +15,7 @@ export const REQUEST_CHANNELS = {
   biometricEnroll: "biometric-enroll",
   biometricGetCredentials: "biometric-get-credentials",
   biometricClear: "biometric-clear",
+  runArgon2id: "run-argon2id",
 } as const;
 
 export const EVENT_CHANNELS = {
@@ -54,6 +55,19 @@ export interface BiometricEnrollResult {
   error: string;
 }
 
+/**
+ * One Argon2id derivation for the main process's native runner; `memorySize` is in KiB. The
+ * password travels as UTF-8 bytes so that both sides can wipe their copy.
+ */
+export interface NativeArgon2idRequest {
+  password: Uint8Array;
+  salt: Uint8Array;
+  iterations: number;
+  memorySize: number;
+  parallelism: number;
+  hashLength: number;
+}
+
 export interface AutoLockSetting {
   minutes: number;
   enabled: boolean;
@@ -81,6 +95,7 @@ export interface DesktopBridge {
   biometricEnroll(password: string): Promise<BiometricEnrollResult>;
   biometricGetCredentials(reason?: string): Promise<string | null>;
   biometricClear(): Promise<true>;
+  runArgon2id(request: NativeArgon2idRequest): Promise<Uint8Array>;
 }
 
 export type RequestMember = keyof typeof REQUEST_CHANNELS;

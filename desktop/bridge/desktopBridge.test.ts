@@ -2,31 +2,13 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { computeArgon2id } from "../../wallet/crypto/argon2id";
 import { BiometricBridge } from "../biometric/desktopBiometric";
 import { DesktopShell } from "../main/desktopShell";
 import type { HostIpcEvent } from "../main/host";
 import { registerTrustedChannels } from "../main/trustedChannels";
 import { FakeFrame, FakeHost } from "../testing/fakeHost";
-import type { DesktopBridge } from "./channels";
-import { type BridgeIpc, exposeDesktopBridge } from "./desktopBridge";
-
-// The page side: an ipcRenderer whose requests reach the fake host's handlers with the event
-// of a chosen sender, and a contextBridge that keeps what the preload exposes.
-function pageOf(host: FakeHost, sender: () => HostIpcEvent) {
-  const contents = host.page;
-  const ipc: BridgeIpc = {
-    invoke: (channel, ...args) => host.invoke(channel, sender(), ...args),
-    on: (channel, listener) => {
-      const set = contents.renderer.get(channel) ?? new Set();
-      set.add(listener);
-      contents.renderer.set(channel, set);
-    },
-    removeListener: (channel, listener) => contents.renderer.get(channel)?.delete(listener),
-  };
-  const world: Record<string, unknown> = {};
-  exposeDesktopBridge({ exposeInMainWorld: (key, api) => (world[key] = api) }, ipc);
-  return { world, bridge: world.desktopBridge as DesktopBridge };
-}
+import { pageOf } from "../testing/pageBridge";
 
 function setup(options: { helperScript?: string; platform?: NodeJS.Platform } = {}) {
   const root = mkdtempSync(join(tmpdir(), "desktop-bridge-"));
@@ -66,7 +48,7 @@ afterEach(() => {
 });
 
 describe("the exposed object", () => {
-  it("holds exactly the flag, fourteen requests and four subscriptions, in order", () => {
+  it("holds exactly the flag, fifteen requests and four subscriptions, in order", () => {
     const { world, bridge, host } = setup();
     expect(Object.keys(world)).toEqual(["desktopBridge"]);
     expect(Object.keys(bridge)).toEqual([
@@ -89,10 +71,11 @@ describe("the exposed object", () => {
       "biometricEnroll",
       "biometricGetCredentials",
       "biometricClear",
+      "runArgon2id",
     ]);
     expect(bridge.isDesktop).toBe(true);
     expect(Object.isFrozen(bridge)).toBe(true);
-    expect(host.ipc.size).toBe(14);
+    expect(host.ipc.size).toBe(15);
   });
 
   it("subscribes with functions only, and unsubscribes exactly that listener", () => {
@@ -321,5 +304,39 @@ describe("biometric requests", () => {
         ),
       );
     }
+  });
+});
+
+describe("the native Argon2id channel", () => {
+  const costs = { iterations: 4, memorySize: 65536, parallelism: 1, hashLength: 32 };
+  const salt = new Uint8Array(32).fill(3);
+
+  it("derives the worker's bytes for the window, from the password's bytes", async () => {
+    const { bridge } = setup();
+    const password = new TextEncoder().encode("correct horse battery staple");
+    const derived = await bridge.runArgon2id({ ...costs, password, salt });
+    const expected = await computeArgon2id({
+      ...costs,
+      password: "correct horse battery staple",
+      salt,
+    });
+    expect(derived).toEqual(expected);
+  });
+
+  it("refuses a cost outside the profiles with its code, and a foreign frame outright", async () => {
+    const { host, bridge, lines } = setup();
+    const password = new TextEncoder().encode("pw");
+    await expect(
+      bridge.runArgon2id({ ...costs, memorySize: 4_194_304, password, salt }),
+    ).rejects.toMatchObject({ code: "ARGON2_REQUEST_INVALID" });
+    const child = pageOf(host, () => ({
+      senderFrame: new FakeFrame("app://local/index.html"),
+      sender: host.page,
+    })).bridge;
+    await expect(child.runArgon2id({ ...costs, password, salt })).rejects.toThrow(
+      /^IPC_FORBIDDEN$/,
+    );
+    expect(lines).toContain("[IPC] Rejected run-argon2id from an untrusted origin");
+    expect(lines.join("\n")).not.toContain("pw");
   });
 });

@@ -78,6 +78,7 @@ export function createDesktopBridge(ipc: BridgeIpc): DesktopBridge {
     biometricEnroll: (password) => request("biometricEnroll", password),
     biometricGetCredentials: (reason) => request("biometricGetCredentials", reason),
     biometricClear: () => request("biometricClear"),
+    runArgon2id: (params) => request("runArgon2id", params),
   } satisfies DesktopBridge);
 }
 

@@ -2,17 +2,19 @@
 // under "app://local", deep links and notification clicks relayed to the page, and a forced
 // reload (which drops every key the page holds) on suspend, resume, screen lock and OS idle.
 // Each of those has its owner; this class starts them in order and wires them together.
-import { resolve } from "node:path";
-import { resolveBundleDir } from "../update/activeBundle";
+import { basename, resolve } from "node:path";
+import { resolveBundleDir, updatesRoot } from "../update/activeBundle";
 import type { UpdateHttpClient } from "../update/httpClient";
+import { inUseNames } from "../update/installUpdate";
 import { refreshDesktopUpdate } from "../update/refreshUpdate";
 import { readUpdateTrust, type UpdateTrust } from "../update/updateTrust";
+import { removeSupersededBundles } from "../update/versionFloor";
 import { APP_SCHEME, APP_USER_MODEL_ID, DEEP_LINK_SCHEME } from "./constants";
 import { DeepLinkInbox } from "./deepLinkInbox";
 import type { DesktopHost } from "./host";
 import { MainWindow } from "./mainWindow";
 import { NotificationInbox } from "./notificationInbox";
-import { resolveBundleRequest } from "./protocolHandler";
+import { isEntryDocumentRequest, resolveBundleRequest } from "./protocolHandler";
 import { consoleLog, type ShellLog } from "./shellLog";
 import { resolveIconPath, type ShellPaths, shellPaths } from "./shellPaths";
 import { SystemLockMonitor } from "./systemLockMonitor";
@@ -40,8 +42,12 @@ export class DesktopShell {
   readonly notifications: NotificationInbox;
 
   private gotTheLock = false;
-  /** Read afresh at every request: an update may replace it during the run. */
+  /** The folder the running page is served from, read afresh at every request. */
   private bundleDir: string;
+  /** A bundle installed during this run: served from the next page load on. */
+  private pendingBundleDir: string | null = null;
+  /** The folder served before that switch: removed once the new page has loaded. */
+  private retiredBundleDir: string | null = null;
 
   constructor(private readonly options: DesktopShellOptions) {
     const host = options.host;
@@ -58,6 +64,7 @@ export class DesktopShell {
       paths,
       preloadPath: options.preloadPath,
       onPageLoaded: () => {
+        this.removeRetiredBundle();
         this.deepLinks.takeLaunchLink();
         this.notifications.replay();
         this.deepLinks.replay();
@@ -154,8 +161,9 @@ export class DesktopShell {
       userDataDir: this.paths.USER_DATA_DIR,
       appVersion: this.host.appVersion,
       setBundleDir: (dir) => {
-        this.bundleDir = dir;
+        this.pendingBundleDir = dir === this.bundleDir ? null : dir;
       },
+      servedDir: () => this.bundleDir,
       log: this.log,
       ...(this.options.updateHttp ? { http: this.options.updateHttp } : {}),
     });
@@ -172,6 +180,34 @@ export class DesktopShell {
   }
 
   registerRendererProtocol(): void {
-    this.host.handleProtocol(APP_SCHEME, (url) => resolveBundleRequest(url, this.bundleDir));
+    this.host.handleProtocol(APP_SCHEME, (url) => {
+      // The running page keeps its own version: it asks for its lazily loaded screens long after
+      // the update, and they must come from the folder its entry came from. A page load starts
+      // with the entry document, and that is where the new version begins.
+      if (this.pendingBundleDir !== null && isEntryDocumentRequest(url)) {
+        this.retiredBundleDir = this.bundleDir;
+        this.bundleDir = this.pendingBundleDir;
+        this.pendingBundleDir = null;
+      }
+      return resolveBundleRequest(url, this.bundleDir);
+    });
+  }
+
+  /** The folder of the version that the page ran before its reload, now that nothing uses it. */
+  private removeRetiredBundle(): void {
+    const retired = this.retiredBundleDir;
+    if (retired === null) return;
+    this.retiredBundleDir = null;
+    const root = updatesRoot(this.paths.USER_DATA_DIR);
+    if (inUseNames(root, retired).length === 0 || inUseNames(root, this.bundleDir).length === 0) {
+      return;
+    }
+    try {
+      removeSupersededBundles(root, basename(this.bundleDir));
+    } catch (error) {
+      this.log.warn(
+        `[DesktopUpdate] old bundle left in place: ${error instanceof Error ? error.message : "unknown"}`,
+      );
+    }
   }
 }

@@ -12,6 +12,17 @@ function inside(folder: string, target: string): boolean {
   return target.startsWith(folder.endsWith(sep) ? folder : folder + sep);
 }
 
+/** Whether a request asks for the bundle's entry document, with which every page load starts. */
+export function isEntryDocumentRequest(rawUrl: string): boolean {
+  try {
+    const url = new URL(rawUrl);
+    if (url.protocol !== `${APP_SCHEME}:` || url.host.toLowerCase() !== APP_HOST) return false;
+    return url.pathname === "/" || url.pathname === "" || url.pathname === "/index.html";
+  } catch {
+    return false;
+  }
+}
+
 /** The file that answers a request URL, or the status that refuses it. */
 export function resolveBundleRequest(rawUrl: string, bundleDir: string): BundleRequestAnswer {
   let url: URL;

@@ -1,5 +1,12 @@
 import { createHash, generateKeyPairSync, sign } from "node:crypto";
-import { appendFileSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
@@ -19,32 +26,40 @@ const trust = {
   channel: "stable",
   endpoint: `https://${UPDATE_ENDPOINT_HOST}/api/update/check`,
 };
-const archive = buildZip([
-  { name: "index.html", content: "<title>1.2.0</title>" },
-  { name: "assets/app.js", content: "console.log(2)" },
-]);
-const digest = createHash("sha256").update(archive).digest("hex");
-const answer = JSON.stringify({
-  version: "1.2.0",
-  url: `https://${UPDATE_ENDPOINT_HOST}/bundles/1.2.0.zip`,
-  sha256: digest,
-  channel: "stable",
-  signature: sign(
-    "sha256",
-    Buffer.from(buildSignedPayload("1.2.0", digest, "stable", trust.payloadVersion)),
-    { key: keys.privateKey, dsaEncoding: "der" },
-  ).toString("base64"),
-});
+function signedBundle(version: string) {
+  const archive = buildZip([
+    { name: "index.html", content: `<title>${version}</title>` },
+    { name: "assets/app.js", content: `console.log("${version}")` },
+  ]);
+  const digest = createHash("sha256").update(archive).digest("hex");
+  const answer = JSON.stringify({
+    version,
+    url: `https://${UPDATE_ENDPOINT_HOST}/bundles/${version}.zip`,
+    sha256: digest,
+    channel: "stable",
+    signature: sign(
+      "sha256",
+      Buffer.from(buildSignedPayload(version, digest, "stable", trust.payloadVersion)),
+      { key: keys.privateKey, dsaEncoding: "der" },
+    ).toString("base64"),
+  });
+  return { archive, answer };
+}
 
 function installation() {
   const root = mkdtempSync(join(tmpdir(), "served-bundle-"));
-  mkdirSync(join(root, "dist"));
+  mkdirSync(join(root, "dist", "assets"), { recursive: true });
   writeFileSync(join(root, "dist", "index.html"), "<title>built-in</title>");
+  writeFileSync(join(root, "dist", "assets", "app.js"), "console.log('built-in')");
   writeFileSync(join(root, "dist", "desktop-update.json"), JSON.stringify(trust));
   const downloads: string[] = [];
+  let offered = signedBundle("1.2.0");
+  const publish = (version: string) => {
+    offered = signedBundle(version);
+  };
   const http: UpdateHttpClient = async (request) => {
     if (request.method === "GET") downloads.push(request.url);
-    const body = request.method === "POST" ? Buffer.from(answer) : archive;
+    const body = request.method === "POST" ? Buffer.from(offered.answer) : offered.archive;
     return { status: 200, location: null, body: new Uint8Array(body), overflow: false };
   };
   const lines: string[] = [];
@@ -59,25 +74,31 @@ function installation() {
     });
     shell.start();
     host.fire("ready");
-    const served = () => {
-      const found = host.protocolHandler?.("app://local/");
+    const servedFile = (path: string) => {
+      const found = host.protocolHandler?.(`app://local/${path}`);
       return found !== undefined && "filePath" in found ? found.filePath : null;
     };
-    return { host, shell, served };
+    const served = () => servedFile("");
+    return { host, shell, served, servedFile };
   };
-  return { root, downloads, lines, start };
+  return { root, downloads, lines, start, publish };
 }
 
 const INSTALLED = "[DesktopUpdate] bundle web verificado instalado para esta sessão";
 
 describe("the bundle served under app://local", () => {
-  it("switches to a verified update from the next request, and keeps it at the next start", async () => {
+  it("switches to a verified update at the next page load, and keeps it at the next start", async () => {
     const { root, downloads, lines, start } = installation();
     const first = start();
     expect(first.served()).toBe(join(root, "dist", "index.html"));
     await vi.waitFor(() => expect(lines).toContain(INSTALLED));
+    // The running page still gets its own version's screens.
+    expect(first.servedFile("assets/app.js")).toBe(join(root, "dist", "assets", "app.js"));
     const updated = join(root, "user-data", "desktop-updates", "1.2.0", "index.html");
     expect(first.served()).toBe(updated);
+    expect(first.servedFile("assets/app.js")).toBe(
+      join(root, "user-data", "desktop-updates", "1.2.0", "assets", "app.js"),
+    );
     expect(first.host.page.loads).toEqual(["app://local/index.html"]);
 
     const second = start();
@@ -86,6 +107,38 @@ describe("the bundle served under app://local", () => {
     // The same signed bundle offered again is neither downloaded nor unpacked again.
     expect(downloads).toHaveLength(1);
     expect(second.served()).toBe(updated);
+  });
+
+  it("keeps the running version's folder until the window has reloaded, then removes it", async () => {
+    const { root, lines, start, publish } = installation();
+    const updates = join(root, "user-data", "desktop-updates");
+    start();
+    await vi.waitFor(() => expect(lines).toContain(INSTALLED));
+
+    publish("1.3.0");
+    const run = start();
+    const old = join(updates, "1.2.0");
+    // The page of this start runs 1.2.0, installed at the start before.
+    expect(run.servedFile("index.html")).toBe(join(old, "index.html"));
+    await vi.waitFor(() => expect(lines.filter((line) => line === INSTALLED)).toHaveLength(2));
+    expect(existsSync(join(updates, "1.3.0", "index.html"))).toBe(true);
+    expect(run.servedFile("assets/app.js")).toBe(join(old, "assets", "app.js"));
+    run.host.page.finishLoad();
+    expect(existsSync(old)).toBe(true);
+
+    // The reload: its entry document and everything after it come from 1.3.0.
+    expect(run.served()).toBe(join(updates, "1.3.0", "index.html"));
+    expect(run.servedFile("assets/app.js")).toBe(join(updates, "1.3.0", "assets", "app.js"));
+    expect(existsSync(old)).toBe(true);
+    run.host.page.finishLoad();
+    expect(existsSync(old)).toBe(false);
+    expect(readdirSync(updates).sort()).toEqual([
+      "1.3.0",
+      "1.3.0.zip",
+      "active.json",
+      "version-floor.json",
+    ]);
+    expect(start().served()).toBe(join(updates, "1.3.0", "index.html"));
   });
 
   it("serves the built-in bundle at the next start once a served file was changed", async () => {

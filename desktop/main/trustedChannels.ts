@@ -1,4 +1,4 @@
-// The fourteen request channels. Each handler runs only for requests from the application
+// The request channels. Each handler runs only for requests from the application
 // window's own main frame at "app://local": not a child frame, not a popup, not a page that
 // navigated elsewhere.
 import type { BiometricBridge } from "../biometric/desktopBiometric";
@@ -8,6 +8,7 @@ import { isTrustedFrameUrl, isTrustedIpcEvent } from "../policies/ipcOrigin";
 import { APP_ORIGIN } from "./constants";
 import type { DesktopShell } from "./desktopShell";
 import type { HostIpcEvent } from "./host";
+import { createNativeArgon2Runner, type NativeArgon2Runner } from "./nativeArgon2";
 
 /** The URL of the frame that sent a request, else of its page, else the empty text. */
 export function senderFrameUrl(event: HostIpcEvent): string {
@@ -61,6 +62,7 @@ const textOrEmpty = (value: unknown): string => (typeof value === "string" ? val
 export function createRequestHandlers(
   shell: DesktopShell,
   biometric: BiometricBridge,
+  argon2: NativeArgon2Runner = createNativeArgon2Runner(),
 ): RequestHandlers {
   const folder = shell.paths.USER_DATA_DIR;
   const { deepLinks, notifications, systemLock, tray } = shell;
@@ -84,6 +86,8 @@ export function createRequestHandlers(
       await biometric.clearCredentials(folder);
       return true as const;
     },
+    // The password and the derived key are never logged: a failure answers only its code.
+    runArgon2id: (request) => argon2.derive(request),
   };
 }
 

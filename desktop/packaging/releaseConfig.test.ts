@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { matchesGlob } from "node:path";
 import { describe, expect, it } from "vitest";
 import { type AfterSignDeps, afterSign, type NotarizeOptions } from "./afterSign";
 import releaseConfig, {
@@ -51,6 +52,53 @@ describe("release configuration", () => {
     ]) {
       expect(existsSync(path), path).toBe(true);
     }
+  });
+
+  it("packages the window icon that the main window names, a PNG of at least 256 px", () => {
+    const config = buildReleaseConfig({ platform: "all", env: {} }) as { files: string[] };
+    const named = config.files.filter((entry) => entry.endsWith(".png"));
+    expect(named).toContain("assets/public/favicon.png");
+    for (const path of named) {
+      const bytes = readFileSync(path);
+      expect(bytes.subarray(1, 4).toString("latin1"), path).toBe("PNG");
+      // The IHDR chunk: width and height, big-endian, at bytes 16 and 20.
+      if (path.endsWith("favicon.png")) {
+        expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([256, 256]);
+      }
+    }
+  });
+
+  it("ships the native Argon2id module and this machine's binary, unpacked from the archive", () => {
+    const config = buildReleaseConfig({ platform: "all", env: {} }) as {
+      files: string[];
+      asarUnpack: string[];
+    };
+    const binding = readdirSync("node_modules/@node-rs", { recursive: true, encoding: "utf8" })
+      .map((path) => `node_modules/@node-rs/${path}`)
+      .filter((path) => path.endsWith(".node"));
+    expect(binding.length).toBeGreaterThan(0);
+    const shipped = [
+      "node_modules/@node-rs/argon2/index.js",
+      "node_modules/@node-rs/argon2/package.json",
+      ...binding,
+    ];
+    // The builder applies its patterns in order: the last one that matches a file decides.
+    const isShipped = (file: string) => {
+      const last = config.files.findLast((pattern) =>
+        matchesGlob(file, pattern.startsWith("!") ? pattern.slice(1) : pattern),
+      );
+      return last !== undefined && !last.startsWith("!");
+    };
+    for (const file of shipped) {
+      expect(isShipped(file), file).toBe(true);
+      expect(
+        config.asarUnpack.some((pattern) => matchesGlob(file, pattern)),
+        file,
+      ).toBe(true);
+    }
+    // Everything else of node_modules is bundled into the main process and stays out.
+    expect(isShipped("node_modules/viem/package.json")).toBe(false);
+    expect(isShipped("node_modules/@node-rs/other/index.js")).toBe(false);
   });
 
   it("takes the signing settings from the environment when they are set", () => {

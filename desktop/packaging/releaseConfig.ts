@@ -37,6 +37,11 @@ export const ARTIFACT_NAME = "zelkora-v${version}.${ext}";
 export const PRODUCT_NAME = "Zelkora Wallet";
 export const APP_ID = APP_USER_MODEL_ID;
 const ICON_FILE = `${STATIC_FILES_DIR}/icon.png`;
+/** The native Argon2id package and its per-platform binary packages. */
+export const NATIVE_MODULE_FILES = [
+  "node_modules/@node-rs/argon2/**/*",
+  "node_modules/@node-rs/argon2-*/**/*",
+] as const;
 
 const lower = (value: string | undefined) => (value ?? "").toLowerCase();
 
@@ -148,9 +153,14 @@ export function buildReleaseConfig(
       "!release/**/*",
       "!coverage/**/*",
       "!test-results/**/*",
+      // After the exclusion, which they override: the one module the main process loads from
+      // node_modules, with the binary of each platform installed for the build.
+      ...NATIVE_MODULE_FILES,
     ],
-    // The biometric helpers are started as child processes, so they stay ordinary files.
-    asarUnpack: ["desktop/native/bin/**/*"],
+    // The biometric helpers are started as child processes and the native Argon2id binary is
+    // loaded by the system's loader: both must be ordinary files, which are signed with the rest
+    // of the application on macOS.
+    asarUnpack: ["desktop/native/bin/**/*", ...NATIVE_MODULE_FILES],
     nsis: {
       oneClick: false,
       allowToChangeInstallationDirectory: true,

@@ -26,6 +26,7 @@ function releaseFolder(files: Record<string, string> = {}) {
     "zelkora-v1.0.0.exe.blockmap": "map",
     "latest.yml": "version: 1.0.0",
     "win-unpacked/Zelkora Wallet.exe": "unpacked exe",
+    "mac/Zelkora Wallet.app/Contents/Resources/app.zip": "unpacked zip",
     ...files,
   };
   for (const [name, content] of Object.entries(all)) {
@@ -46,16 +47,15 @@ describe("installer integrity", () => {
     );
     const manifest = JSON.parse(readFileSync(join(dir, "installer-manifest.json"), "utf8"));
     expect(manifest.files.map((entry: { path: string }) => entry.path)).toEqual([
-      "win-unpacked/Zelkora Wallet.exe",
       "zelkora-v1.0.0.MSI",
       "zelkora-v1.0.0.dmg",
       "zelkora-v1.0.0.exe",
     ]);
-    expect(manifest.totalBytes).toBe(12 + 3 + 9 + 20);
+    expect(manifest.totalBytes).toBe(3 + 9 + 20);
     expect(readFileSync(join(dir, "installer-manifest.sig"), "utf8")).toMatch(
       /^[A-Za-z0-9+/]+=*\n$/,
     );
-    expect(lines[0]).toMatch(/^\[InstallerIntegrity\] signed 4 installers \(44 bytes\) -> /);
+    expect(lines[0]).toMatch(/^\[InstallerIntegrity\] signed 3 installers \(32 bytes\) -> /);
     expect(lines.join("\n")).not.toContain("PRIVATE KEY");
 
     run(
@@ -63,7 +63,7 @@ describe("installer integrity", () => {
       { ZELKORA_RELEASE_PUBLIC_KEY: PUBLIC },
       { log: (line) => lines.push(line) },
     );
-    expect(lines[1]).toBe("[InstallerIntegrity] PASS: 4 installers verified");
+    expect(lines[1]).toBe("[InstallerIntegrity] PASS: 3 installers verified");
   });
 
   it("is deterministic for one creation time", () => {
@@ -77,7 +77,7 @@ describe("installer integrity", () => {
     const dir = releaseFolder();
     const { signature } = writeInstallerIntegrity(dir, PRIVATE);
     writeFileSync(join(dir, "installer-manifest.sig"), `  \n${signature}\n\n`);
-    expect(checkInstallerIntegrity(dir, PUBLIC)).toEqual({ success: true, entries: 4 });
+    expect(checkInstallerIntegrity(dir, PUBLIC)).toEqual({ success: true, entries: 3 });
   });
 
   const tampers: [string, (dir: string) => void, RegExp][] = [
@@ -136,12 +136,8 @@ describe("installer integrity", () => {
     [["--verify"], {}, "ZELKORA_RELEASE_PUBLIC_KEY or --public-key"],
   ])("refuses %j", (args, env, message) => {
     const dir = releaseFolder({});
-    for (const name of [
-      "zelkora-v1.0.0.exe",
-      "zelkora-v1.0.0.MSI",
-      "zelkora-v1.0.0.dmg",
-      "win-unpacked/Zelkora Wallet.exe",
-    ]) {
+    // Left: a blockmap, a YAML file and the unpacked applications, none of them an installer.
+    for (const name of ["zelkora-v1.0.0.exe", "zelkora-v1.0.0.MSI", "zelkora-v1.0.0.dmg"]) {
       rmSync(join(dir, name));
     }
     const target = args.includes("--target") ? args : ["--target", dir, ...args];

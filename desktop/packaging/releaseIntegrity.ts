@@ -27,7 +27,13 @@ export const INSTALLER_EXTENSIONS: readonly string[] = [
   ".rpm",
 ];
 
-const isInstaller = (path: string) => INSTALLER_EXTENSIONS.includes(extname(path).toLowerCase());
+/**
+ * The builder writes its installers at the top of the release folder; its sub-folders hold the
+ * unpacked applications ("win-unpacked/Zelkora Wallet.exe", "mac/Zelkora Wallet.app/..."), which
+ * carry installer-like extensions but are not installers and are never signed as such.
+ */
+const isInstaller = (path: string) =>
+  !path.includes("/") && INSTALLER_EXTENSIONS.includes(extname(path).toLowerCase());
 
 export function selectInstallerFiles(manifest: {
   files: ReleaseManifestEntry[];
@@ -63,16 +69,10 @@ export type IntegrityCheck =
   | { success: false; reason: "missing" | "signature" | "malformed" }
   | { success: false; reason: "installer"; path: string };
 
-function listInstallers(folder: string, prefix = ""): string[] {
-  const found: string[] = [];
-  for (const name of readdirSync(folder)) {
-    const full = join(folder, name);
-    const path = prefix === "" ? name : `${prefix}/${name}`;
-    const stat = lstatSync(full);
-    if (stat.isDirectory()) found.push(...listInstallers(full, path));
-    else if (stat.isFile() && isInstaller(path)) found.push(path);
-  }
-  return found;
+function listInstallers(folder: string): string[] {
+  return readdirSync(folder).filter(
+    (name) => isInstaller(name) && lstatSync(join(folder, name)).isFile(),
+  );
 }
 
 /** The signature over the manifest text, then every installer against its entry, and no extras. */

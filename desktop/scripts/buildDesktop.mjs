@@ -17,8 +17,13 @@ const domain = loadEnv(mode, process.cwd(), "VITE_").VITE_ZELKORA_SERVICE_DOMAIN
 const common = {
   bundle: true,
   format: "cjs",
-  external: ["electron", "electron-builder", "@electron/notarize"],
+  // The native Argon2id module loads its platform's binary at run time: it ships beside the
+  // bundle, unpacked from the archive, and is never inlined.
+  external: ["electron", "electron-builder", "@electron/notarize", "@node-rs/argon2"],
   target: "node20",
+  // A lazy import becomes a lazy require: Electron's loader reads unpacked modules of the
+  // archive through require.
+  supported: { "dynamic-import": false },
   sourcemap: false,
   logLevel: "warning",
   // Only a constant of the shared build settings is used; their Vite-only reader stays unused.

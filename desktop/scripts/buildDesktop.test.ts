@@ -65,12 +65,18 @@ describe("the bundled desktop shell", () => {
     expect(calls.logged).toEqual(["[App Wrapper] Loading local bundle: app://local/index.html"]);
   });
 
+  it("loads the native Argon2id module from node_modules at run time, never inlined", () => {
+    const main = readFileSync(join(out, "main.cjs"), "utf8");
+    expect(main).toContain('require("@node-rs/argon2")');
+    expect(main).not.toMatch(/argon2-linux|\.node["']/);
+  });
+
   it("loads its bridge script as one file that puts only the bridge on the page", () => {
     // A sandboxed preload may load Electron's renderer module and nothing else.
     const requires = readFileSync(join(out, "preload.cjs"), "utf8").match(/require\(([^)]*)\)/g);
     expect(requires).toEqual(['require("electron")']);
     const calls = runUnderStub(join(out, "preload.cjs"));
     expect(Object.keys(calls.exposed)).toEqual(["desktopBridge"]);
-    expect(calls.exposed.desktopBridge).toHaveLength(19);
+    expect(calls.exposed.desktopBridge).toHaveLength(20);
   });
 });

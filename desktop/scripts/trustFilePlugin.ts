@@ -8,6 +8,11 @@
 import type { Plugin } from "vite";
 import { readBuildSettings } from "../../platform/config/buildSettings";
 import {
+  DEVELOPMENT_UPDATE_PUBLIC_KEY,
+  UPDATE_PUBLIC_KEY_ENV,
+  updatePublicKeyOf,
+} from "../../platform/config/updateTrustKey";
+import {
   PAYLOAD_VERSION,
   TRUST_FILE,
   UPDATE_CHANNEL,
@@ -15,20 +20,13 @@ import {
 } from "../update/updateConstants";
 import { isUpdatePublicKey, type UpdateTrust } from "../update/updateTrust";
 
-export const UPDATE_PUBLIC_KEY_ENV = "VITE_ZELKORA_DESKTOP_UPDATE_PUBLIC_KEY";
-
-export const DEVELOPMENT_UPDATE_PUBLIC_KEY =
-  "MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEpcghj0Q9PxEVU8ZwmcYH52kYefjX3aubDv1VJ6HOgfI7kmyp1cgzlEmDHYD3G33NauCiIIED4EgpLSsJ5NaMcA==";
+export { DEVELOPMENT_UPDATE_PUBLIC_KEY, UPDATE_PUBLIC_KEY_ENV };
 
 type BuildEnv = Record<string, string | boolean | undefined>;
 
 /** The trust file of a build environment; a key that is not a P-256 public key fails the build. */
 export function buildUpdateTrust(env: BuildEnv): UpdateTrust {
-  const configured = env[UPDATE_PUBLIC_KEY_ENV];
-  const key =
-    typeof configured === "string" && configured.trim() !== ""
-      ? configured.trim()
-      : DEVELOPMENT_UPDATE_PUBLIC_KEY;
+  const key = updatePublicKeyOf(env);
   if (!isUpdatePublicKey(key)) {
     // The name only: build logs never carry a setting's value.
     throw new Error(

@@ -1,7 +1,7 @@
 // Download, verify, unpack and activate one signed bundle. Nothing touches the updates folder
 // before the archive's hash matches the signed hash, and a failed extraction leaves no trace.
 import { existsSync, lstatSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve, sep } from "node:path";
+import { basename, dirname, join, resolve, sep } from "node:path";
 import { compareVersions } from "../../platform/shared/versionOrder";
 import {
   archivePath,
@@ -33,6 +33,11 @@ export interface InstallOptions {
   installerVersion: string;
   http?: UpdateHttpClient;
   timeoutMs?: number;
+  /**
+   * The folder the running page is served from: it stays until that page is gone, since the
+   * page still asks it for the screens it loads later. The shell removes it after the reload.
+   */
+  servedDir?: string;
 }
 
 async function download(
@@ -163,6 +168,13 @@ export async function installUpdate(
     rmSync(archiveTemporary, { force: true });
     throw error;
   }
-  removeSupersededBundles(root, candidate.version);
+  removeSupersededBundles(root, candidate.version, inUseNames(root, options.servedDir));
   return target;
+}
+
+/** The name in the updates folder of a folder being served, when it lies there. */
+export function inUseNames(root: string, servedDir: string | undefined): string[] {
+  if (servedDir === undefined) return [];
+  const served = resolve(servedDir);
+  return dirname(served) === resolve(root) ? [basename(served)] : [];
 }

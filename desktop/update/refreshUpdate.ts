@@ -1,5 +1,6 @@
-// The background update of one start: check, install, then serve the new folder from the next
-// page load. Any failure is one warning and leaves the served folder as it was.
+// The background update of one start: check, install, then hand the new folder to the shell,
+// which serves it from the next page load. Any failure is one warning and leaves the served
+// folder as it was.
 import type { ShellLog } from "../main/shellLog";
 import type { UpdateHttpClient } from "./httpClient";
 import { installUpdate } from "./installUpdate";
@@ -11,7 +12,10 @@ export interface RefreshUpdateDeps {
   builtinDir: string;
   userDataDir: string;
   appVersion: string;
+  /** The installed folder, to be served from the next page load on. */
   setBundleDir(dir: string): void;
+  /** The folder the running page is served from; the install leaves it in place. */
+  servedDir?: () => string;
   log: ShellLog;
   http?: UpdateHttpClient;
 }
@@ -33,6 +37,7 @@ export async function refreshDesktopUpdate(deps: RefreshUpdateDeps): Promise<voi
     const dir = await installUpdate(candidate, deps.userDataDir, {
       trust,
       installerVersion: deps.appVersion,
+      ...(deps.servedDir ? { servedDir: deps.servedDir() } : {}),
       ...transport,
     });
     deps.setBundleDir(dir);

@@ -47,13 +47,21 @@ export function raiseVersionFloor(updatesRoot: string, version: string): void {
   writeJsonObject(floorPath(updatesRoot), { version });
 }
 
-/** Removes every older bundle, archive and leftover beside the active one. */
-export function removeSupersededBundles(updatesRoot: string, activeVersion: string): void {
+/**
+ * Removes every older bundle, archive and leftover beside the active one, except the folders
+ * named in `inUse` (the one a running page is still served from).
+ */
+export function removeSupersededBundles(
+  updatesRoot: string,
+  activeVersion: string,
+  inUse: readonly string[] = [],
+): void {
   const keep = new Set([
     ACTIVE_MANIFEST,
     VERSION_FLOOR_FILE,
     activeVersion,
     `${activeVersion}.zip`,
+    ...inUse,
   ]);
   for (const name of readdirSync(updatesRoot)) {
     if (keep.has(name)) continue;

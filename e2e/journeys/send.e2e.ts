@@ -19,6 +19,7 @@ import {
   transactionsAfter,
 } from "../support/onChain";
 import {
+  addTokenByAddress,
   openHistory,
   pickerEntry,
   type SeededWallet,
@@ -170,6 +171,16 @@ describe("journey: send", { timeout: 360_000 }, () => {
     await journey.step("plain sends while normal mode is free", async () => {
       stack.services.relayer.setConfig(relayerConfig(true));
       await openTransfer(journey, page, "transfer-plain", true);
+      // The wallet lists no token of its own: the test dollar is added by its address.
+      await page.getByRole("button", { name: /^Select Token:/ }).click();
+      // Each token shows the account's balance; the chosen coin is not offered again.
+      const selector = page.getByRole("dialog", { name: "Select Token" });
+      await expect
+        .poll(() => selector.getByRole("button", { name: pickerEntry("TUSD") }).textContent())
+        .toMatch(/100$/);
+      await journey.screen("transfer-token-selector");
+      await addTokenByAddress(page, usd6, "TUSD");
+      await journey.screen("transfer-token-added");
       await sendBoth("plain");
     });
     await journey.step("sends through the settler in normal mode", async () => {

@@ -1,17 +1,12 @@
 // The start most journeys share: the test wallet stored in a fresh profile with test tokens it
 // knows, unlocked on home; and the way a user reaches the history.
 import type { Page } from "playwright-core";
-import {
-  mintTestToken,
-  STANDARD_TEST_TOKENS,
-  type StandardTokenKey,
-} from "../../test-support/chain";
+import { mintTestToken, type StandardTokenKey } from "../../test-support/chain";
 import type { LocalChain } from "../../test-support/chain/localChain";
 import {
   sealTestWallet,
   storeEntriesInPage,
   TEST_PASSWORD,
-  withStoredState,
 } from "../../test-support/wallet/seededWallet";
 import { type AccountsStack, type OpenOptions, unlock } from "../accountsStack";
 import { waitAfterKeyDerivation } from "./cpuBoundWaits";
@@ -22,31 +17,40 @@ export interface SeededWallet {
   entries: [string, unknown][];
 }
 
-/** The test wallet, minted `grants` of the test tokens on `chain`, which it lists as added. */
+/**
+ * The test wallet, minted `grants` of the test tokens on `chain`. It lists no token of its own:
+ * a journey adds what it spends through the token selector (`addTokenByAddress`) or picks it
+ * from the selector's lists.
+ */
 export async function walletWithTokens(
   chain: LocalChain,
   grants: Partial<Record<StandardTokenKey, bigint>>,
 ): Promise<SeededWallet> {
   const sealed = await sealTestWallet();
   const owner = sealed.address as `0x${string}`;
-  const keys = Object.keys(grants) as StandardTokenKey[];
-  for (const key of keys) {
+  for (const key of Object.keys(grants) as StandardTokenKey[]) {
     const amount = grants[key] ?? 0n;
     if (amount > 0n) await mintTestToken(chain, chain.contracts.tokens[key], owner, amount);
   }
-  const entries = withStoredState(sealed.entries, {
-    tokens: keys.map((key) => {
-      const { symbol, name, decimals } = STANDARD_TEST_TOKENS[key];
-      return {
-        address: chain.contracts.tokens[key],
-        chainId: chain.chainId,
-        symbol,
-        name,
-        decimals,
-      };
-    }),
-  });
-  return { owner, entries };
+  return { owner, entries: sealed.entries };
+}
+
+/**
+ * From a screen's open token selector, adds a token by its contract address as a user does:
+ * "Add custom token", the address, "Add token". The screen takes the added token as its choice.
+ */
+export async function addTokenByAddress(page: Page, address: string, symbol: string) {
+  const selector = page.getByRole("dialog", { name: "Select Token" });
+  await selector.getByRole("button", { name: "Add custom token" }).last().click();
+  const add = page.getByRole("dialog", { name: "Add custom token" });
+  await add.getByLabel("Token contract address").fill(address);
+  await add.getByRole("button", { name: "Add Token" }).click();
+  await add.waitFor({ state: "detached" });
+  await selector.waitFor({ state: "detached" });
+  await page
+    .getByRole("button", { name: new RegExp(`: ${symbol}$`) })
+    .first()
+    .waitFor();
 }
 
 /** Stores the wallet in the page's profile, opens the wallet and unlocks it on home. */

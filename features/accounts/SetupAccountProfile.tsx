@@ -24,6 +24,7 @@ export function SetupAccountProfile({ onComplete }: SetupAccountProfileProps) {
         avatarUrl={flow.avatar}
         onNameChange={flow.setName}
         onAvatarChange={flow.setAvatar}
+        nameError={flow.nameError || undefined}
       />
     </ScreenFrame>
   );

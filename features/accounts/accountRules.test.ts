@@ -9,8 +9,42 @@ import {
 import { type DiscoveryNetwork, discoverFundedAccounts } from "./discoverFundedAccounts";
 import { RevealAttemptLimiter, revealLimiterKey } from "./revealAttemptLimiter";
 import { copySecret, SECRET_CLIPBOARD_WIPE_MS } from "./secretClipboard";
+import { checkPhrase } from "./secretInput";
 
 const quiet = { info: vi.fn(), warn: vi.fn(), success: vi.fn(), error: vi.fn(), debug: vi.fn() };
+
+describe("checkPhrase", () => {
+  const PHRASE = "legal winner thank year wave sausage worth useful legal winner thank yellow";
+  it.each([
+    ["a capitalised first word", `Legal ${PHRASE.slice(6)}`, { ok: true, phrase: PHRASE }],
+    ["capitals everywhere", PHRASE.toUpperCase(), { ok: true, phrase: PHRASE }],
+    [
+      "a word outside the list, named by its place",
+      PHRASE.replace("sausage", "sausages"),
+      { ok: false, messageKey: "mnemonic.wordNotInList", values: { number: 6 } },
+    ],
+    [
+      "the first of two unknown words",
+      PHRASE.replace("thank", "Thankk").replace("yellow", "yelow"),
+      { ok: false, messageKey: "mnemonic.wordNotInList", values: { number: 3 } },
+    ],
+    [
+      "known words with a bad checksum",
+      PHRASE.replace("yellow", "legal"),
+      { ok: false, messageKey: "mnemonic.invalidMnemonic" },
+    ],
+    [
+      "eleven words",
+      PHRASE.split(" ").slice(1).join(" "),
+      {
+        ok: false,
+        messageKey: "importWallet.invalidMnemonicLength",
+      },
+    ],
+  ])("%s", (_name, input, expected) => {
+    expect(checkPhrase(input)).toEqual(expected);
+  });
+});
 
 describe("RevealAttemptLimiter", () => {
   it("blocks the sixth attempt until the oldest failure leaves the window, per account and type", () => {

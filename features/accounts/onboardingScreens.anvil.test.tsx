@@ -172,7 +172,12 @@ describe("ImportWallet", () => {
       [...words12.slice(0, 11), "legal"].join(" "),
       "Invalid recovery phrase",
     ],
-    ["capitals", "Recovery Phrase", OTHER_PHRASE.toUpperCase(), "Invalid recovery phrase"],
+    [
+      "a word outside the list, named by its place",
+      "Recovery Phrase",
+      [...words12.slice(0, 4), `${words12[4]}x`, ...words12.slice(5)].join(" "),
+      "Word 5 is not in the recovery phrase word list",
+    ],
     ["63 hex digits", "Private Key", TEST_KEY.slice(1), "Invalid private key format"],
     ["a phrase in the key tab", "Private Key", OTHER_PHRASE, "Invalid private key format"],
     [
@@ -243,6 +248,19 @@ describe("ImportWallet", () => {
         expect(fx.store.getState().accounts.map((a) => a.address)).toEqual([0, 1, 2, 3, 4].map(at)),
       { timeout: 60_000 },
     );
+  });
+
+  it("imports a phrase whose first word a phone capitalised, as the phrase in lower case", async () => {
+    const user = userEvent.setup();
+    const onComplete = vi.fn();
+    const importWallet = vi.spyOn(fx.wallet, "importWallet");
+    fx.renderScreen(<ImportWallet onComplete={onComplete} onBack={vi.fn()} />);
+    const typed = OTHER_PHRASE.charAt(0).toUpperCase() + OTHER_PHRASE.slice(1);
+    await fill(user, "Recovery Phrase", typed);
+    await user.click(screen.getByRole("button", { name: "Import Wallet" }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    expect(importWallet).toHaveBeenCalledWith(TEST_PASSWORD, OTHER_PHRASE);
+    expect(fx.store.getState().accounts[0]?.address).toBe(mnemonicToAccount(OTHER_PHRASE).address);
   });
 
   it.each([

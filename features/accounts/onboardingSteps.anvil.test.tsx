@@ -83,6 +83,25 @@ describe("SetupAccountProfile", () => {
     expect(saved.avatarUrl).toBeUndefined();
   }, 30_000);
 
+  it("refuses a name past 64 characters, as every rename does, and takes 64", async () => {
+    await fx.wallet.createWallet(TEST_PASSWORD, PHRASE);
+    const onComplete = vi.fn();
+    show(<SetupAccountProfile onComplete={onComplete} />);
+    const user = userEvent.setup();
+    const field = screen.getByRole("textbox", { name: NAME_LABEL });
+    const continueButton = screen.getByRole("button", { name: "Continue to Home" });
+    await user.click(field);
+    await user.paste("é".repeat(65));
+    expect(continueButton.hasAttribute("disabled")).toBe(true);
+    expect(screen.getByRole("alert").textContent).toBe(
+      translate("accounts.nameTooLong").replace("{max}", "64"),
+    );
+    await user.type(field, "{Backspace}");
+    await user.click(continueButton);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(fx.store.getState().accounts[0]!.name).toBe("é".repeat(64));
+  }, 30_000);
+
   it("passes at once without an account", () => {
     const onComplete = vi.fn();
     show(<SetupAccountProfile onComplete={onComplete} />);
@@ -124,6 +143,8 @@ describe("SetupAccountNotifications", () => {
     const next = await screen.findByRole("button", { name: "Continue to Home" });
     expect(screen.queryByRole("button", { name: "Not Now" })).toBeNull();
     expect(fx.store.getState().settings.notificationsEnabled).toBe(true);
+    const confirmation = await screen.findByText(translate("settings.notificationsEnabledDesc"));
+    expect(confirmation.closest("li")?.classList.contains("success")).toBe(true);
     await user.click(next);
     expect(onComplete).toHaveBeenCalledTimes(1);
   }, 30_000);

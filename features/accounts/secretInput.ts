@@ -1,22 +1,33 @@
 // The two secrets a user can bring: a recovery phrase and a private key, checked before any
 // wallet call so that bad input never reaches a vault.
+import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { privateKeyToAddress } from "viem/accounts";
 import { MnemonicPhraseSchema, PrivateKeySchema } from "../../wallet/keyring/inputSchemas";
 
-export type PhraseCheck = { ok: true; phrase: string } | { ok: false; messageKey: string };
+export type PhraseCheck =
+  { ok: true; phrase: string } | { ok: false; messageKey: string; values?: { number: number } };
 export type KeyCheck = { ok: true; key: `0x${string}` } | { ok: false; messageKey: string };
 
 export function checkPhrase(input: string): PhraseCheck {
   const parsed = MnemonicPhraseSchema.safeParse(input);
   if (parsed.success) return { ok: true, phrase: parsed.data };
   const first = parsed.error.issues[0]?.message;
-  return {
-    ok: false,
-    messageKey:
-      first === "invalid_mnemonic_length"
-        ? "importWallet.invalidMnemonicLength"
-        : "mnemonic.invalidMnemonic",
-  };
+  if (first === "invalid_mnemonic_length") {
+    return { ok: false, messageKey: "importWallet.invalidMnemonicLength" };
+  }
+  // Only the word's place is named: the toast never repeats a piece of the secret.
+  const position = firstUnknownWordPosition(input);
+  if (position > 0)
+    return { ok: false, messageKey: "mnemonic.wordNotInList", values: { number: position } };
+  return { ok: false, messageKey: "mnemonic.invalidMnemonic" };
+}
+
+const ENGLISH_WORDS: ReadonlySet<string> = new Set(wordlist);
+
+/** The 1-based place of the first word outside the English list, compared in lower case; 0 if none. */
+export function firstUnknownWordPosition(input: string): number {
+  const words = input.trim().toLowerCase().split(/\s+/).filter(Boolean);
+  return words.findIndex((word) => !ENGLISH_WORDS.has(word)) + 1;
 }
 
 /** 64 hex digits (with or without "0x") that also lie in the curve's key range. */

@@ -97,6 +97,27 @@ describe("token approvals", () => {
     expect(after.map((row) => row.symbol)).toEqual([]);
   }, 60_000);
 
+  it.each([
+    ["no symbol", undefined],
+    ["a blank symbol", "   "],
+    ["a symbol that is not text", 7],
+  ])(
+    "shows a history token with %s by its short address",
+    async (_case, tokenSymbol) => {
+      const { eth18 } = chain.contracts.tokens;
+      await approve(eth18, 9n);
+      const found = await scanTokenApprovals(
+        deps([{ tokenAddress: eth18, tokenSymbol }]),
+        CHAIN,
+        owner.address,
+      );
+      const row = found.find((entry) => entry.tokenAddress === eth18);
+      expect(row?.symbol).toBe(`${eth18.slice(0, 6)}…${eth18.slice(-4)}`);
+      await approve(eth18, 0n);
+    },
+    60_000,
+  );
+
   it("scans nothing without a chain or a permit contract", async () => {
     expect(await scanTokenApprovals(deps(), "", owner.address)).toEqual([]);
     expect(

@@ -1,6 +1,7 @@
 // The token approvals the account gave the permit contract and its EIP-7702 delegation: found on
 // the scanned chain, revoked or removed from the scanned account, done only once mined.
 import { type Address, encodeFunctionData, erc20Abi, type Hex, zeroAddress } from "viem";
+import { shortenAddress } from "../../platform/shared/address";
 import { isNativeTokenAlias } from "../../wallet/tokens/nativeTokens";
 import {
   type ApprovalRiskEntry,
@@ -56,7 +57,12 @@ export async function scanTokenApprovals(
     if (typeof address !== "string" || !address || isNativeTokenAlias(address)) return;
     const key = address.toLowerCase();
     if (candidates.has(key)) return;
-    candidates.set(key, { address, symbol: typeof symbol === "string" ? symbol.trim() : "" });
+    const given = typeof symbol === "string" ? symbol.trim() : "";
+    // A token the history names without a symbol is shown by its short address.
+    candidates.set(key, {
+      address,
+      symbol: given || shortenAddress(address, { chars: 4, ellipsis: "…" }),
+    });
   };
   for (const token of deps.curatedTokens(chain)) add(token.address, token.symbol);
   for (const entry of history) add(entry.tokenAddress, entry.tokenSymbol);

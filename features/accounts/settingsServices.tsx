@@ -2,13 +2,13 @@
 // registrations that live outside the wallet store, the security alert and the page. The page's
 // own objects by default; tests hand in theirs.
 import { createContext, type ReactNode, useContext } from "react";
+import { findDesktopBridge } from "../../desktop/bridge/findDesktopBridge";
 import { AppConfig, getServiceDomain, serviceUrl } from "../../platform/config/appConfig";
 import { relayerClient } from "../../platform/relayer";
 import {
   BiometricService,
   getLastBiometricEnrollError,
 } from "../../wallet/biometric/biometricService";
-import { findDesktopBridge } from "../../wallet/biometric/desktopBackend";
 import { feeConfigService } from "../../wallet/remoteConfig/feeConfigServiceInstance";
 import { walletService } from "../../wallet/service/pageWalletService";
 import type { WalletService } from "../../wallet/service/walletService";

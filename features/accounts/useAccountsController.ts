@@ -168,7 +168,7 @@ export function useAccountsController({ onBack, autoOpenHW, onFirstAccountReady 
       checkedKey = checked.key;
     } else if (tab === "mnemonic") {
       const checked = checkPhrase(phraseText);
-      if (!checked.ok) return destructive(text(checked.messageKey));
+      if (!checked.ok) return destructive(text(checked.messageKey, checked.values));
       checkedPhrase = checked.phrase;
     } else if (tab === "hardware") {
       if (!device) return;

@@ -1,6 +1,7 @@
 // The import flow: a recovery phrase or a private key under a new password. After a phrase
 // import, the scan for further funded accounts runs on its own once the screen has moved on.
 import { useEffect, useMemo, useRef, useState } from "react";
+import type { PlaceholderValues } from "../../i18n";
 import { passwordsMatch } from "../../platform/shared/localReset";
 import { isValidPassword } from "../../platform/validation/textChecks";
 import { toast } from "../../shell/ui";
@@ -13,8 +14,12 @@ import { useMountedRef } from "./useMountedRef";
 
 export type ImportTab = "mnemonic" | "privateKey";
 
-function refuse(messageKey: string): void {
-  toast({ title: text("common.error"), description: text(messageKey), variant: "destructive" });
+function refuse(messageKey: string, values?: PlaceholderValues): void {
+  toast({
+    title: text("common.error"),
+    description: text(messageKey, values),
+    variant: "destructive",
+  });
 }
 
 /** Which tab a handed-over secret belongs to, and the text its field starts with. */
@@ -83,7 +88,7 @@ export function useImportWalletController({
     let run: () => Promise<void>;
     if (tab === "mnemonic") {
       const checked = checkPhrase(phraseInput);
-      if (!checked.ok) return refuse(checked.messageKey);
+      if (!checked.ok) return refuse(checked.messageKey, checked.values);
       run = async () => {
         await services.wallet.importWallet(password, checked.phrase);
         startDiscovery(services, checked.phrase);

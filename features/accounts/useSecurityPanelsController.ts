@@ -63,7 +63,7 @@ export function useSecurityPanelsController(active: boolean, deps: SecurityPanel
   const [busy, setBusy] = useState(false);
   const request = useRef(0);
 
-  const refresh = useCallback(async () => {
+  const refreshSecurityPanels = useCallback(async () => {
     const number = ++request.current;
     const current = () => mounted.current && number === request.current;
     setRows([]);
@@ -77,8 +77,8 @@ export function useSecurityPanelsController(active: boolean, deps: SecurityPanel
   }, [chain, owner, deps, mounted]);
 
   useEffect(() => {
-    if (active) void refresh();
-  }, [active, refresh]);
+    if (active) void refreshSecurityPanels();
+  }, [active, refreshSecurityPanels]);
 
   const run = async (action: () => Promise<unknown>, doneKey: string) => {
     if (busy) return;
@@ -86,7 +86,7 @@ export function useSecurityPanelsController(active: boolean, deps: SecurityPanel
     try {
       await action();
       toast({ title: text("common.success"), description: text(doneKey) });
-      await refresh();
+      await refreshSecurityPanels();
     } catch (error) {
       toast({
         variant: "destructive",

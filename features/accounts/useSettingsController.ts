@@ -1,12 +1,13 @@
 // State and calls of the settings screen: the tab memory, the lock and biometric settings, the
 // password change, export and the deletion of the wallet from this device.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { passwordsMatch } from "../../platform/shared/localReset";
 import { isValidPassword } from "../../platform/validation/textChecks";
 import { useToast } from "../../shell/ui";
 import type { WalletSettings } from "../../wallet/store/settings";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
+import { useBiometricAvailabilityCheck } from "./biometricAvailabilityCheck";
 import { useSettingsServices } from "./settingsServices";
 import { text } from "./texts";
 import { persistStoreNow } from "./useLocalResetController";
@@ -84,38 +85,16 @@ export function useSettingsController() {
   const setPerformanceMode = (mode: PerformanceMode) => write({ performanceMode: mode });
 
   // Biometric availability, run after hydration, on every change of the switch and after a set-up.
-  const [biometricAvailable, setBiometricAvailable] = useState(false);
-  const [biometricEnrolled, setBiometricEnrolled] = useState(false);
-  const [biometricChecked, setBiometricChecked] = useState(false);
   const [biometricCheckRound, setBiometricCheckRound] = useState(0);
-  const allowRef = useRef(allowBiometricRecovery);
-  allowRef.current = allowBiometricRecovery;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the round and the switch re-run it
-  useEffect(() => {
-    if (!hydrated) return;
-    let cancelled = false;
-    setBiometricChecked(false);
-    const check = async () => {
-      try {
-        const available = await services.biometrics.isAvailable();
-        const enrolled = available && (await services.biometrics.hasEnrolledCredential());
-        if (cancelled) return;
-        setBiometricAvailable(available);
-        setBiometricEnrolled(enrolled);
-        if (!enrolled && allowRef.current === true) write({ allowBiometricRecovery: false });
-      } catch {
-        if (cancelled) return;
-        setBiometricAvailable(false);
-        setBiometricEnrolled(false);
-        if (allowRef.current === true) write({ allowBiometricRecovery: false });
-      }
-      if (!cancelled) setBiometricChecked(true);
-    };
-    void check();
-    return () => {
-      cancelled = true;
-    };
-  }, [hydrated, allowBiometricRecovery, biometricCheckRound, services]);
+  const { biometricAvailable, biometricEnrolled, biometricChecked } = useBiometricAvailabilityCheck(
+    {
+      hydrated,
+      allowBiometricRecovery,
+      round: biometricCheckRound,
+      probe: services.biometrics,
+      turnOffRecovery: () => write({ allowBiometricRecovery: false }),
+    },
+  );
 
   const setBiometricRecovery = (on: boolean) => {
     if (biometricEnrolled) write({ allowBiometricRecovery: on });

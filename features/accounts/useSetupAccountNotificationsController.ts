@@ -68,6 +68,7 @@ export function useSetupAccountNotificationsController(onComplete: () => void) {
       });
       if (result === "granted") {
         toast({
+          variant: "success",
           title: text("common.success"),
           description: text("settings.notificationsEnabledDesc"),
         });

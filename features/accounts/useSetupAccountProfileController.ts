@@ -1,6 +1,7 @@
 // The first account's name and avatar, asked once after the wallet is made.
 import { useEffect, useMemo, useState } from "react";
 import type { StoreAccount } from "../../wallet/store/walletState";
+import { checkAccountName } from "./accountName";
 import { useAccountServices } from "./accountServices";
 
 /** Names the wallet core gives new accounts; the step shows them as an empty name. */
@@ -55,14 +56,17 @@ export function useSetupAccountProfileController(onComplete: () => void) {
     if (!account) onComplete();
   }, [account === null]);
 
-  const canContinue = name.trim() !== "";
+  // The same bound as every rename in the account manager.
+  const nameCheck = checkAccountName(name);
+  const canContinue = nameCheck.ok;
+  const nameError = nameCheck.ok ? "" : nameCheck.message;
   const save = () => {
-    if (!account || !canContinue) return;
+    if (!account || !nameCheck.ok) return;
     useStore.getState().updateAccount(account.address, {
-      name: name.trim(),
+      name: nameCheck.name,
       avatarUrl: avatar === "" ? undefined : avatar,
     });
     onComplete();
   };
-  return { name, setName, avatar, setAvatar, canContinue, save };
+  return { name, setName, avatar, setAvatar, canContinue, nameError, save };
 }

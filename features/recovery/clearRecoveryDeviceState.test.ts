@@ -60,23 +60,68 @@ describe("deleting the recovering device's values", () => {
     expect([...world.idb].sort()).toEqual([...idb].sort());
   });
 
-  it("keeps a live backup while its recovery runs, and removes an expired one", async () => {
-    const now = 1_900_000_000_000;
+  it("keeps a live backup for its own life only, then deletes it unless it was renewed", async () => {
+    const start = 1_900_000_000_000;
+    let now = start;
     const record = (exp: number) => JSON.stringify({ v: 2, c: "YQ==", i: "Yg==", iat: 0, exp });
-    for (const [exp, kept] of [
-      [now + 1, true],
-      [now, false],
-    ] as const) {
-      const local = new Map([[RECOVERY_PK_BACKUP_KEY, record(exp)]]);
-      await clearRecoveryDeviceState({
-        now: () => now,
-        localStorage: () => ({
-          getItem: (key: string) => local.get(key) ?? null,
-          removeItem: (key: string) => void local.delete(key),
-        }),
-        indexedDb: () => ({ removeItem: async () => undefined, getItem: async () => undefined }),
-      });
-      expect(local.has(RECOVERY_PK_BACKUP_KEY)).toBe(kept);
-    }
+    const local = new Map([
+      [RECOVERY_PK_BACKUP_KEY, record(start + 60_000)],
+      [RECOVERY_SIGNER_PK_KEY, "0xsigner"],
+    ]);
+    const idb = new Map([
+      [RECOVERY_PK_BACKUP_KEY, record(start + 60_000)],
+      [RECOVERY_PK_BACKUP_IDB_KEY, record(start + 90_000)],
+    ]);
+    const timers: Array<{ delay: number; run: () => void }> = [];
+    const deps = {
+      now: () => now,
+      localStorage: () => ({
+        getItem: (key: string) => local.get(key) ?? null,
+        removeItem: (key: string) => void local.delete(key),
+      }),
+      indexedDb: () => ({
+        removeItem: async (key: string) => void idb.delete(key),
+        getItem: async (key: string) => idb.get(key),
+      }),
+      schedule: (delay: number, run: () => void) => void timers.push({ delay, run }),
+    };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    await clearRecoveryDeviceState(deps);
+    expect([local.size, idb.size]).toEqual([2, 2]);
+    // The clean-up comes back when the latest live copy expires.
+    expect(timers.map((t) => t.delay)).toEqual([90_000]);
+
+    // The recovery renewed its backup meanwhile: kept again, for the new life.
+    now = start + 90_000;
+    local.set(RECOVERY_PK_BACKUP_KEY, record(now + 1_200_000));
+    timers.shift()?.run();
+    await settle();
+    expect(local.has(RECOVERY_SIGNER_PK_KEY)).toBe(true);
+    expect(timers.map((t) => t.delay)).toEqual([1_200_000]);
+
+    // Its life is over: every copy and the signer address go.
+    now += 1_200_000;
+    timers.shift()?.run();
+    await settle();
+    expect([local.size, idb.size, timers.length]).toEqual([0, 0, 0]);
+  });
+
+  it("deletes an expired backup at once", async () => {
+    const now = 1_900_000_000_000;
+    const local = new Map([
+      [RECOVERY_PK_BACKUP_KEY, JSON.stringify({ v: 2, c: "YQ==", i: "Yg==", iat: 0, exp: now })],
+    ]);
+    const timers: number[] = [];
+    await clearRecoveryDeviceState({
+      now: () => now,
+      localStorage: () => ({
+        getItem: (key: string) => local.get(key) ?? null,
+        removeItem: (key: string) => void local.delete(key),
+      }),
+      indexedDb: () => ({ removeItem: async () => undefined, getItem: async () => undefined }),
+      schedule: (delay) => void timers.push(delay),
+    });
+    expect([local.size, timers.length]).toEqual([0, 0]);
   });
 });

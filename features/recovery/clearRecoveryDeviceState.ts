@@ -13,6 +13,8 @@ export interface RecoveryDeviceStores {
     getItem?(key: string): Promise<unknown>;
   };
   now?: () => number;
+  /** Runs the clean-up again once a kept backup has expired; a timer of the page by default. */
+  schedule?: (delayMs: number, run: () => void) => void;
 }
 
 const defaultStores: RecoveryDeviceStores = {
@@ -20,16 +22,36 @@ const defaultStores: RecoveryDeviceStores = {
   indexedDb: () => indexedDBStorage,
 };
 
+let pendingExpiry: ReturnType<typeof setTimeout> | undefined;
+
+function scheduleOnPageTimer(delayMs: number, run: () => void): void {
+  if (pendingExpiry !== undefined) clearTimeout(pendingExpiry);
+  pendingExpiry = setTimeout(() => {
+    pendingExpiry = undefined;
+    run();
+  }, delayMs);
+}
+
 /**
  * Deletes the recovering device's session-signer values from local storage, then from the
  * IndexedDB store. Never fails: locking must go on whatever storage is reachable.
+ *
+ * A live backup is the one exception: it belongs to a recovery running on this device, and on
+ * the desktop a lock is followed by a page reload (suspend, screen lock) that drops the session
+ * key from memory, so deleting the backup would cut that recovery off from the signer its
+ * guardians approved. Such a backup and its signer address stay for the backup's own life only:
+ * the clean-up runs again when it expires and deletes them unless the recovery renewed it.
  */
 export async function clearRecoveryDeviceState(
   stores: RecoveryDeviceStores = defaultStores,
 ): Promise<void> {
-  // A live backup belongs to a recovery that is running on this device: locking the wallet
-  // must not cut it off from its session signer. The backup expires on its own.
-  if (await hasLiveBackup(stores)) return;
+  const now = (stores.now ?? Date.now)();
+  const liveUntil = await liveBackupExpiry(stores, now);
+  if (liveUntil !== undefined) {
+    const schedule = stores.schedule ?? scheduleOnPageTimer;
+    schedule(liveUntil - now, () => void clearRecoveryDeviceState(stores));
+    return;
+  }
   for (const key of [RECOVERY_PK_BACKUP_KEY, RECOVERY_SIGNER_PK_KEY]) {
     try {
       stores.localStorage()?.removeItem(key);
@@ -46,20 +68,25 @@ export async function clearRecoveryDeviceState(
   }
 }
 
-async function hasLiveBackup(stores: RecoveryDeviceStores): Promise<boolean> {
-  const now = (stores.now ?? Date.now)();
+/** The latest expiry among the stored copies that are still live, or undefined for none. */
+async function liveBackupExpiry(
+  stores: RecoveryDeviceStores,
+  now: number,
+): Promise<number | undefined> {
+  const expiries: number[] = [];
   try {
-    if (parseSessionBackup(stores.localStorage()?.getItem?.(RECOVERY_PK_BACKUP_KEY), now))
-      return true;
+    const local = parseSessionBackup(stores.localStorage()?.getItem?.(RECOVERY_PK_BACKUP_KEY), now);
+    if (local) expiries.push(local.exp);
   } catch {
     // storage disabled
   }
   for (const key of [RECOVERY_PK_BACKUP_KEY, RECOVERY_PK_BACKUP_IDB_KEY]) {
     try {
-      if (parseSessionBackup(await stores.indexedDb().getItem?.(key), now)) return true;
+      const stored = parseSessionBackup(await stores.indexedDb().getItem?.(key), now);
+      if (stored) expiries.push(stored.exp);
     } catch {
       // unreadable database
     }
   }
-  return false;
+  return expiries.length === 0 ? undefined : Math.max(...expiries);
 }

@@ -5,4 +5,5 @@ export const home = {
   bridge: "Bridge",
   addToken: "Add Token",
   balance: "Total Balance",
+  rateUnavailable: "No {symbol} rate right now: amounts in USD",
 } as const;

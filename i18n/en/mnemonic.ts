@@ -6,6 +6,7 @@ export const mnemonic = {
   confirmDescription: "Select the words in the correct order to confirm your backup.",
   placeholder: "Enter word",
   invalidMnemonic: "Invalid recovery phrase",
+  wordNotInList: "Word {number} is not in the recovery phrase word list",
   confirmPrompt: "Have you safely saved your recovery phrase?",
   loseAccessWarning:
     "I understand that if I lose my recovery phrase, I will lose access to my wallet",

@@ -49,4 +49,12 @@ export const payments = {
     "This invoice's amount in its currency does not match the dollar amount it asks for. Ask the merchant for a new invoice.",
   invoiceConfirmPending:
     "Your payment was sent, but the store has not been told yet. Show the merchant the receipt in your history.",
+  registryAnswerInvalid:
+    "The payment service answered with details that do not match this payment. Nothing was paid: ask the merchant for a new link.",
+  unknownNetwork: "This payment asks for a network this wallet does not have. Nothing was paid.",
+  otherNetwork: "This payment is on {network}. Switch networks to pay it.",
+  switchNetwork: "Switch to {network}",
+  amountTooPrecise:
+    "This amount has more decimals than {symbol} can hold. Ask the merchant for a new invoice.",
+  confirmWithPassword: "Confirm with your wallet password",
 } as const;

@@ -91,6 +91,7 @@ export const recovery = {
     executionFailed: "Could not complete the recovery",
     noSeedFound: "No recovery phrase found on this device",
     noSessionFound: "No recovery session found on this device",
+    keyMismatch: "The opened key belongs to another account. Nothing was imported.",
   },
   manual: {
     title: "Manual lookup",

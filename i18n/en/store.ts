@@ -20,6 +20,9 @@ export const store = {
   serviceDisabled: "Service Temporarily Unavailable",
   storeNameRequired: "Store name is required",
   profileUpdated: "Store profile updated",
+  handleInvalid:
+    "This store handle cannot be used: write 1 character, or 3 to 24 letters, digits, dots, dashes or underscores. Nothing was saved.",
+  handleTaken: "This store handle belongs to another store. Choose another one. Nothing was saved.",
   copyPaymentLink: "Copy payment link",
   paymentLinkCopied: "Payment link copied",
   txHashLabel: "Transaction hash",

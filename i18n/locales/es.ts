@@ -270,6 +270,8 @@ export const es = {
       "Selecciona las palabras en el orden correcto para confirmar tu copia de seguridad.",
     placeholder: "Introduce la palabra",
     invalidMnemonic: "Frase de recuperación no válida",
+    wordNotInList:
+      "La palabra {number} no está en la lista de palabras de la frase de recuperación",
     confirmPrompt: "¿Has guardado tu frase de recuperación en un lugar seguro?",
     loseAccessWarning:
       "Entiendo que si pierdo mi frase de recuperación, perderé el acceso a mi cartera",
@@ -455,6 +457,7 @@ export const es = {
       executionFailed: "No se pudo completar la recuperación",
       noSeedFound: "No hay ninguna frase de recuperación en este dispositivo",
       noSessionFound: "No hay ninguna sesión de recuperación en este dispositivo",
+      keyMismatch: "La clave abierta pertenece a otra cuenta. No se ha importado nada.",
     },
     manual: {
       title: "Búsqueda manual",
@@ -682,6 +685,7 @@ export const es = {
     bridge: "Puente",
     addToken: "Añadir Token",
     balance: "Saldo Total",
+    rateUnavailable: "Sin tipo de cambio de {symbol} por ahora: importes en USD",
   },
   activity: {
     empty: "Todavía no hay actividad",
@@ -1311,6 +1315,9 @@ export const es = {
     serviceDisabled: "Servicio no disponible temporalmente",
     storeNameRequired: "El nombre de la tienda es obligatorio",
     profileUpdated: "Perfil de la tienda actualizado",
+    handleInvalid:
+      "Este identificador de tienda no se puede usar: escribe 1 carácter, o de 3 a 24 letras, dígitos, puntos, guiones o guiones bajos. No se guardó nada.",
+    handleTaken: "Este identificador pertenece a otra tienda. Elige otro. No se guardó nada.",
     copyPaymentLink: "Copiar enlace de pago",
     paymentLinkCopied: "Enlace de pago copiado",
     txHashLabel: "Hash de la transacción",
@@ -1397,6 +1404,14 @@ export const es = {
       "El importe de esta factura en su moneda no coincide con el importe en dólares que pide. Pide al comercio una factura nueva.",
     invoiceConfirmPending:
       "Tu pago se envió, pero la tienda aún no lo sabe. Enseña al comercio el recibo de tu historial.",
+    registryAnswerInvalid:
+      "El servicio de pagos respondió con datos que no coinciden con este pago. No se pagó nada: pide un nuevo enlace al comercio.",
+    unknownNetwork: "Este pago pide una red que esta billetera no tiene. No se pagó nada.",
+    otherNetwork: "Este pago es en {network}. Cambia de red para pagarlo.",
+    switchNetwork: "Cambiar a {network}",
+    amountTooPrecise:
+      "Este importe tiene más decimales de los que admite {symbol}. Pide una nueva factura al comercio.",
+    confirmWithPassword: "Confirma con la contraseña de la billetera",
   },
   stablecoins: {
     totalBalance: "Saldo total en stablecoins",

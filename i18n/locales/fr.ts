@@ -272,6 +272,8 @@ export const fr = {
     confirmDescription: "Sélectionnez les mots dans le bon ordre pour confirmer votre sauvegarde.",
     placeholder: "Saisissez le mot",
     invalidMnemonic: "Phrase de récupération invalide",
+    wordNotInList:
+      "Le mot {number} ne figure pas dans la liste de mots de la phrase de récupération",
     confirmPrompt: "Avez-vous conservé votre phrase de récupération en lieu sûr ?",
     loseAccessWarning:
       "Je comprends que si je perds ma phrase de récupération, je perdrai l'accès à mon portefeuille",
@@ -457,6 +459,7 @@ export const fr = {
       executionFailed: "Impossible de terminer la récupération",
       noSeedFound: "Aucune phrase de récupération trouvée sur cet appareil",
       noSessionFound: "Aucune session de récupération trouvée sur cet appareil",
+      keyMismatch: "La clé ouverte appartient à un autre compte. Rien n'a été importé.",
     },
     manual: {
       title: "Recherche manuelle",
@@ -687,6 +690,7 @@ export const fr = {
     bridge: "Pont",
     addToken: "Ajouter un Token",
     balance: "Solde Total",
+    rateUnavailable: "Aucun taux {symbol} pour le moment : montants en USD",
   },
   activity: {
     empty: "Aucune activité pour l'instant",
@@ -1327,6 +1331,10 @@ export const fr = {
     serviceDisabled: "Service temporairement indisponible",
     storeNameRequired: "Le nom de la boutique est obligatoire",
     profileUpdated: "Profil de la boutique mis à jour",
+    handleInvalid:
+      "Cet identifiant de boutique n'est pas utilisable : écrivez 1 caractère, ou de 3 à 24 lettres, chiffres, points, tirets ou tirets bas. Rien n'a été enregistré.",
+    handleTaken:
+      "Cet identifiant appartient à une autre boutique. Choisissez-en un autre. Rien n'a été enregistré.",
     copyPaymentLink: "Copier le lien de paiement",
     paymentLinkCopied: "Lien de paiement copié",
     txHashLabel: "Hash de la transaction",
@@ -1414,6 +1422,14 @@ export const fr = {
       "Le montant de cette facture dans sa devise ne correspond pas au montant en dollars demandé. Demandez une nouvelle facture au commerçant.",
     invoiceConfirmPending:
       "Votre paiement est parti, mais la boutique n'en a pas encore été informée. Montrez au commerçant le reçu dans votre historique.",
+    registryAnswerInvalid:
+      "Le service de paiement a répondu avec des informations qui ne correspondent pas à ce paiement. Rien n'a été payé : demandez un nouveau lien au marchand.",
+    unknownNetwork: "Ce paiement demande un réseau que ce portefeuille n'a pas. Rien n'a été payé.",
+    otherNetwork: "Ce paiement se fait sur {network}. Changez de réseau pour le payer.",
+    switchNetwork: "Passer sur {network}",
+    amountTooPrecise:
+      "Ce montant a plus de décimales que {symbol} ne peut en porter. Demandez une nouvelle facture au marchand.",
+    confirmWithPassword: "Confirmez avec le mot de passe du portefeuille",
   },
   stablecoins: {
     totalBalance: "Solde total en stablecoins",

@@ -272,6 +272,7 @@ export const id = {
       "Pilih kata-kata dalam urutan yang benar untuk mengonfirmasi cadangan Anda.",
     placeholder: "Masukkan kata",
     invalidMnemonic: "Frasa pemulihan tidak valid",
+    wordNotInList: "Kata ke-{number} tidak ada dalam daftar kata frasa pemulihan",
     confirmPrompt: "Apakah Anda sudah menyimpan frasa pemulihan dengan aman?",
     loseAccessWarning:
       "Saya mengerti bahwa jika saya kehilangan frasa pemulihan, saya akan kehilangan akses ke dompet saya",
@@ -457,6 +458,7 @@ export const id = {
       executionFailed: "Pemulihan tidak dapat diselesaikan",
       noSeedFound: "Tidak ada frasa pemulihan di perangkat ini",
       noSessionFound: "Tidak ada sesi pemulihan di perangkat ini",
+      keyMismatch: "Kunci yang dibuka milik akun lain. Tidak ada yang diimpor.",
     },
     manual: {
       title: "Pencarian Manual",
@@ -680,6 +682,7 @@ export const id = {
     bridge: "Jembatan",
     addToken: "Tambah Token",
     balance: "Total Saldo",
+    rateUnavailable: "Kurs {symbol} belum tersedia: jumlah dalam USD",
   },
   activity: {
     empty: "Belum ada aktivitas",
@@ -1304,6 +1307,9 @@ export const id = {
     serviceDisabled: "Layanan Tidak Tersedia Sementara",
     storeNameRequired: "Nama toko wajib diisi",
     profileUpdated: "Profil toko diperbarui",
+    handleInvalid:
+      "Handle toko ini tidak dapat dipakai: tulis 1 karakter, atau 3 sampai 24 huruf, angka, titik, tanda hubung, atau garis bawah. Tidak ada yang disimpan.",
+    handleTaken: "Handle toko ini milik toko lain. Pilih yang lain. Tidak ada yang disimpan.",
     copyPaymentLink: "Salin tautan pembayaran",
     paymentLinkCopied: "Tautan pembayaran disalin",
     txHashLabel: "Hash transaksi",
@@ -1391,6 +1397,15 @@ export const id = {
       "Jumlah invoice ini dalam mata uangnya tidak sesuai dengan jumlah dolar yang diminta. Minta invoice baru kepada pedagang.",
     invoiceConfirmPending:
       "Pembayaran Anda sudah terkirim, tetapi toko belum diberi tahu. Tunjukkan struk di riwayat Anda kepada pedagang.",
+    registryAnswerInvalid:
+      "Layanan pembayaran menjawab dengan rincian yang tidak cocok dengan pembayaran ini. Tidak ada yang dibayar: minta tautan baru kepada penjual.",
+    unknownNetwork:
+      "Pembayaran ini meminta jaringan yang tidak ada di dompet ini. Tidak ada yang dibayar.",
+    otherNetwork: "Pembayaran ini ada di {network}. Ganti jaringan untuk membayarnya.",
+    switchNetwork: "Ganti ke {network}",
+    amountTooPrecise:
+      "Jumlah ini memiliki lebih banyak desimal daripada yang dapat ditampung {symbol}. Minta tagihan baru kepada penjual.",
+    confirmWithPassword: "Konfirmasi dengan kata sandi dompet",
   },
   stablecoins: {
     totalBalance: "Total saldo stablecoin",

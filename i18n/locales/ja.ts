@@ -269,6 +269,7 @@ export const ja = {
     confirmDescription: "バックアップを確認するため、単語を正しい順番で選択してください。",
     placeholder: "単語を入力",
     invalidMnemonic: "無効なリカバリーフレーズです",
+    wordNotInList: "{number} 番目の単語はリカバリーフレーズの単語リストにありません",
     confirmPrompt: "リカバリーフレーズを安全に保存しましたか？",
     loseAccessWarning:
       "リカバリーフレーズを紛失すると、ウォレットにアクセスできなくなることを理解しています",
@@ -453,6 +454,7 @@ export const ja = {
       executionFailed: "リカバリーを完了できませんでした",
       noSeedFound: "このデバイスにリカバリーフレーズが見つかりません",
       noSessionFound: "このデバイスにリカバリーセッションが見つかりません",
+      keyMismatch: "開いた鍵は別のアカウントのものです。何もインポートされていません。",
     },
     manual: {
       title: "手動で検索",
@@ -681,6 +683,7 @@ export const ja = {
     bridge: "ブリッジ",
     addToken: "トークンを追加",
     balance: "総残高",
+    rateUnavailable: "{symbol} の為替レートを取得できません：金額は USD で表示しています",
   },
   activity: {
     empty: "アクティビティはまだありません",
@@ -1306,6 +1309,10 @@ export const ja = {
     serviceDisabled: "サービスは一時的に利用できません",
     storeNameRequired: "ストア名は必須です",
     profileUpdated: "ストアのプロフィールを更新しました",
+    handleInvalid:
+      "このストアハンドルは使用できません。1 文字、または 3〜24 文字の英字・数字・ドット・ハイフン・アンダースコアで入力してください。何も保存されていません。",
+    handleTaken:
+      "このストアハンドルは別のストアが使用しています。別のハンドルを選んでください。何も保存されていません。",
     copyPaymentLink: "支払いリンクをコピー",
     paymentLinkCopied: "支払いリンクをコピーしました",
     txHashLabel: "トランザクションハッシュ",
@@ -1392,6 +1399,15 @@ export const ja = {
       "この請求書の通貨での金額が、請求されているドル金額と一致しません。販売者に新しい請求書を依頼してください。",
     invoiceConfirmPending:
       "支払いは送信されましたが、ストアにはまだ通知されていません。履歴にある領収書を販売者に見せてください。",
+    registryAnswerInvalid:
+      "決済サービスの応答がこの支払いと一致しません。支払いは行われていません。加盟店に新しいリンクを依頼してください。",
+    unknownNetwork:
+      "この支払いは、このウォレットにないネットワークを求めています。支払いは行われていません。",
+    otherNetwork: "この支払いは {network} 上です。支払うにはネットワークを切り替えてください。",
+    switchNetwork: "{network} に切り替える",
+    amountTooPrecise:
+      "この金額は {symbol} が扱える小数桁数を超えています。加盟店に新しい請求書を依頼してください。",
+    confirmWithPassword: "ウォレットのパスワードで確認してください",
   },
   stablecoins: {
     totalBalance: "ステーブルコインの総残高",

@@ -265,6 +265,7 @@ export const ko = {
     confirmDescription: "백업을 확인하려면 단어를 올바른 순서로 선택하세요.",
     placeholder: "단어 입력",
     invalidMnemonic: "잘못된 복구 문구",
+    wordNotInList: "{number}번째 단어가 복구 문구 단어 목록에 없습니다",
     confirmPrompt: "복구 문구를 안전하게 저장하셨나요?",
     loseAccessWarning: "복구 문구를 잃어버리면 지갑에 접근할 수 없게 된다는 것을 이해합니다",
     writtenDownWarning: "복구 문구를 안전한 곳에 적어 두었습니다",
@@ -446,6 +447,7 @@ export const ko = {
       executionFailed: "복구를 완료할 수 없습니다",
       noSeedFound: "이 기기에서 복구 문구를 찾을 수 없습니다",
       noSessionFound: "이 기기에서 복구 세션을 찾을 수 없습니다",
+      keyMismatch: "열린 키는 다른 계정의 키입니다. 아무것도 가져오지 않았습니다.",
     },
     manual: {
       title: "직접 조회",
@@ -667,6 +669,7 @@ export const ko = {
     bridge: "브리지",
     addToken: "토큰 추가",
     balance: "총 잔액",
+    rateUnavailable: "{symbol} 환율을 가져올 수 없습니다: 금액은 USD로 표시됩니다",
   },
   activity: {
     empty: "아직 활동이 없습니다",
@@ -1278,6 +1281,10 @@ export const ko = {
     serviceDisabled: "일시적으로 서비스를 이용할 수 없음",
     storeNameRequired: "스토어 이름은 필수입니다",
     profileUpdated: "스토어 프로필이 업데이트되었습니다",
+    handleInvalid:
+      "이 스토어 핸들은 사용할 수 없습니다. 1자, 또는 3~24자의 영문자, 숫자, 점, 하이픈, 밑줄로 입력하세요. 아무것도 저장되지 않았습니다.",
+    handleTaken:
+      "이 스토어 핸들은 다른 스토어가 사용 중입니다. 다른 핸들을 고르세요. 아무것도 저장되지 않았습니다.",
     copyPaymentLink: "결제 링크 복사",
     paymentLinkCopied: "결제 링크가 복사되었습니다",
     txHashLabel: "트랜잭션 해시",
@@ -1364,6 +1371,14 @@ export const ko = {
       "이 청구서의 통화 금액이 요청한 달러 금액과 일치하지 않습니다. 판매자에게 새 청구서를 요청하세요.",
     invoiceConfirmPending:
       "결제는 전송되었지만 스토어에 아직 알려지지 않았습니다. 내역에 있는 영수증을 판매자에게 보여 주세요.",
+    registryAnswerInvalid:
+      "결제 서비스가 이 결제와 맞지 않는 정보를 보냈습니다. 결제되지 않았습니다. 가맹점에 새 링크를 요청하세요.",
+    unknownNetwork: "이 결제는 이 지갑에 없는 네트워크를 요구합니다. 결제되지 않았습니다.",
+    otherNetwork: "이 결제는 {network}에서 이루어집니다. 결제하려면 네트워크를 전환하세요.",
+    switchNetwork: "{network}(으)로 전환",
+    amountTooPrecise:
+      "이 금액은 {symbol}이(가) 담을 수 있는 소수 자릿수를 넘습니다. 가맹점에 새 인보이스를 요청하세요.",
+    confirmWithPassword: "지갑 비밀번호로 확인하세요",
   },
   stablecoins: {
     totalBalance: "스테이블코인 총 잔액",

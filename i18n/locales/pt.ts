@@ -268,6 +268,7 @@ export const pt = {
     confirmDescription: "Selecione as palavras na ordem correta para confirmar seu backup.",
     placeholder: "Digite a palavra",
     invalidMnemonic: "Frase de recuperação inválida",
+    wordNotInList: "A palavra {number} não está na lista de palavras da frase de recuperação",
     confirmPrompt: "Você guardou sua frase de recuperação em segurança?",
     loseAccessWarning:
       "Entendo que, se eu perder minha frase de recuperação, perderei o acesso à minha carteira",
@@ -453,6 +454,7 @@ export const pt = {
       executionFailed: "Não foi possível concluir o Recovery",
       noSeedFound: "Nenhuma frase de recuperação encontrada neste dispositivo",
       noSessionFound: "Nenhuma sessão de Recovery encontrada neste dispositivo",
+      keyMismatch: "A chave aberta pertence a outra conta. Nada foi importado.",
     },
     manual: {
       title: "Consulta manual",
@@ -677,6 +679,7 @@ export const pt = {
     bridge: "Ponte",
     addToken: "Adicionar Token",
     balance: "Saldo Total",
+    rateUnavailable: "Sem cotação de {symbol} no momento: valores em USD",
   },
   activity: {
     empty: "Nenhuma atividade ainda",
@@ -1304,6 +1307,9 @@ export const pt = {
     serviceDisabled: "Serviço Temporariamente Indisponível",
     storeNameRequired: "O nome da loja é obrigatório",
     profileUpdated: "Perfil da loja atualizado",
+    handleInvalid:
+      "Este identificador da loja não pode ser usado: escreva 1 caractere, ou de 3 a 24 letras, dígitos, pontos, hifens ou sublinhados. Nada foi salvo.",
+    handleTaken: "Este identificador pertence a outra loja. Escolha outro. Nada foi salvo.",
     copyPaymentLink: "Copiar link de pagamento",
     paymentLinkCopied: "Link de pagamento copiado",
     txHashLabel: "Hash da transação",
@@ -1391,6 +1397,14 @@ export const pt = {
       "O valor desta fatura na moeda dela não corresponde ao valor em dólares cobrado. Peça uma nova fatura ao lojista.",
     invoiceConfirmPending:
       "Seu pagamento foi enviado, mas a loja ainda não foi avisada. Mostre ao lojista o comprovante no seu histórico.",
+    registryAnswerInvalid:
+      "O serviço de pagamentos respondeu com dados que não correspondem a este pagamento. Nada foi pago: peça um novo link ao lojista.",
+    unknownNetwork: "Este pagamento pede uma rede que esta carteira não tem. Nada foi pago.",
+    otherNetwork: "Este pagamento é na rede {network}. Troque de rede para pagar.",
+    switchNetwork: "Mudar para {network}",
+    amountTooPrecise:
+      "Este valor tem mais casas decimais do que {symbol} comporta. Peça uma nova fatura ao lojista.",
+    confirmWithPassword: "Confirme com a senha da carteira",
   },
   stablecoins: {
     totalBalance: "Saldo total em stablecoins",

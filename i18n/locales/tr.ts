@@ -269,6 +269,7 @@ export const tr = {
     confirmDescription: "Yedeğinizi onaylamak için kelimeleri doğru sırayla seçin.",
     placeholder: "Kelime girin",
     invalidMnemonic: "Geçersiz kurtarma ifadesi",
+    wordNotInList: "{number}. kelime kurtarma ifadesi kelime listesinde yok",
     confirmPrompt: "Kurtarma ifadenizi güvenle kaydettiniz mi?",
     loseAccessWarning: "Kurtarma ifademi kaybedersem cüzdanıma erişimimi kaybedeceğimi anlıyorum",
     writtenDownWarning: "Kurtarma ifademi güvenli bir yere yazdım",
@@ -451,6 +452,7 @@ export const tr = {
       executionFailed: "Kurtarma tamamlanamadı",
       noSeedFound: "Bu cihazda kurtarma ifadesi bulunamadı",
       noSessionFound: "Bu cihazda kurtarma oturumu bulunamadı",
+      keyMismatch: "Açılan anahtar başka bir hesaba ait. Hiçbir şey içe aktarılmadı.",
     },
     manual: {
       title: "Elle Arama",
@@ -675,6 +677,7 @@ export const tr = {
     bridge: "Köprü",
     addToken: "Token Ekle",
     balance: "Toplam Bakiye",
+    rateUnavailable: "Şu anda {symbol} kuru yok: tutarlar USD cinsinden",
   },
   activity: {
     empty: "Henüz etkinlik yok",
@@ -1294,6 +1297,10 @@ export const tr = {
     serviceDisabled: "Hizmet Geçici Olarak Kullanılamıyor",
     storeNameRequired: "Mağaza adı gerekli",
     profileUpdated: "Mağaza profili güncellendi",
+    handleInvalid:
+      "Bu mağaza adı kullanılamaz: 1 karakter ya da 3 ile 24 arasında harf, rakam, nokta, tire veya alt çizgi yazın. Hiçbir şey kaydedilmedi.",
+    handleTaken:
+      "Bu mağaza adı başka bir mağazaya ait. Başka bir ad seçin. Hiçbir şey kaydedilmedi.",
     copyPaymentLink: "Ödeme bağlantısını kopyala",
     paymentLinkCopied: "Ödeme bağlantısı kopyalandı",
     txHashLabel: "İşlem hash'i",
@@ -1380,6 +1387,14 @@ export const tr = {
       "Bu faturanın kendi para birimindeki tutarı istenen dolar tutarıyla eşleşmiyor. Satıcıdan yeni bir fatura isteyin.",
     invoiceConfirmPending:
       "Ödemeniz gönderildi, ancak mağazaya henüz bildirilmedi. Satıcıya geçmişinizdeki makbuzu gösterin.",
+    registryAnswerInvalid:
+      "Ödeme hizmeti bu ödemeyle uyuşmayan bilgiler gönderdi. Hiçbir şey ödenmedi: satıcıdan yeni bir bağlantı isteyin.",
+    unknownNetwork: "Bu ödeme, bu cüzdanda olmayan bir ağ istiyor. Hiçbir şey ödenmedi.",
+    otherNetwork: "Bu ödeme {network} ağında. Ödemek için ağı değiştirin.",
+    switchNetwork: "{network} ağına geç",
+    amountTooPrecise:
+      "Bu tutar, {symbol} tokeninin taşıyabileceğinden fazla ondalık basamak içeriyor. Satıcıdan yeni bir fatura isteyin.",
+    confirmWithPassword: "Cüzdan şifrenizle onaylayın",
   },
   stablecoins: {
     totalBalance: "Toplam stablecoin bakiyesi",

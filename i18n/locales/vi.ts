@@ -268,6 +268,7 @@ export const vi = {
     confirmDescription: "Chọn các từ theo đúng thứ tự để xác nhận bản sao lưu của bạn.",
     placeholder: "Nhập từ",
     invalidMnemonic: "Cụm từ khôi phục không hợp lệ",
+    wordNotInList: "Từ thứ {number} không có trong danh sách từ của cụm từ khôi phục",
     confirmPrompt: "Bạn đã lưu cụm từ khôi phục an toàn chưa?",
     loseAccessWarning:
       "Tôi hiểu rằng nếu làm mất cụm từ khôi phục, tôi sẽ mất quyền truy cập vào ví của tôi",
@@ -453,6 +454,7 @@ export const vi = {
       executionFailed: "Không thể hoàn tất khôi phục",
       noSeedFound: "Không tìm thấy cụm từ khôi phục trên thiết bị này",
       noSessionFound: "Không tìm thấy phiên khôi phục trên thiết bị này",
+      keyMismatch: "Khóa đã mở thuộc về một tài khoản khác. Không có gì được nhập.",
     },
     manual: {
       title: "Tra cứu thủ công",
@@ -679,6 +681,7 @@ export const vi = {
     bridge: "Cầu nối",
     addToken: "Thêm token",
     balance: "Tổng số dư",
+    rateUnavailable: "Chưa có tỷ giá {symbol}: số tiền hiển thị bằng USD",
   },
   activity: {
     empty: "Chưa có hoạt động nào",
@@ -1299,6 +1302,9 @@ export const vi = {
     serviceDisabled: "Dịch vụ tạm thời không khả dụng",
     storeNameRequired: "Cần nhập tên cửa hàng",
     profileUpdated: "Đã cập nhật hồ sơ cửa hàng",
+    handleInvalid:
+      "Không dùng được tên định danh cửa hàng này: hãy viết 1 ký tự, hoặc từ 3 đến 24 chữ cái, chữ số, dấu chấm, gạch ngang hoặc gạch dưới. Chưa lưu gì.",
+    handleTaken: "Tên định danh này thuộc về cửa hàng khác. Hãy chọn tên khác. Chưa lưu gì.",
     copyPaymentLink: "Sao chép liên kết thanh toán",
     paymentLinkCopied: "Đã sao chép liên kết thanh toán",
     txHashLabel: "Mã giao dịch",
@@ -1385,6 +1391,14 @@ export const vi = {
       "Số tiền của hóa đơn này theo đơn vị tiền tệ của nó không khớp với số tiền đô la được yêu cầu. Hãy yêu cầu người bán tạo hóa đơn mới.",
     invoiceConfirmPending:
       "Khoản thanh toán của bạn đã được gửi, nhưng cửa hàng chưa được thông báo. Hãy cho người bán xem biên lai trong lịch sử của bạn.",
+    registryAnswerInvalid:
+      "Dịch vụ thanh toán trả về thông tin không khớp với khoản thanh toán này. Chưa thanh toán gì: hãy xin người bán một liên kết mới.",
+    unknownNetwork: "Khoản thanh toán này yêu cầu một mạng mà ví này không có. Chưa thanh toán gì.",
+    otherNetwork: "Khoản thanh toán này trên {network}. Hãy chuyển mạng để thanh toán.",
+    switchNetwork: "Chuyển sang {network}",
+    amountTooPrecise:
+      "Số tiền này có nhiều chữ số thập phân hơn mức {symbol} cho phép. Hãy xin người bán một hóa đơn mới.",
+    confirmWithPassword: "Xác nhận bằng mật khẩu ví",
   },
   stablecoins: {
     totalBalance: "Tổng số dư stablecoin",

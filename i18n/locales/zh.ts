@@ -264,6 +264,7 @@ export const zh = {
     confirmDescription: "请按正确顺序选择单词，以确认您的备份。",
     placeholder: "输入单词",
     invalidMnemonic: "助记词无效",
+    wordNotInList: "第 {number} 个单词不在助记词词表中",
     confirmPrompt: "您是否已妥善保存助记词？",
     loseAccessWarning: "我明白，如果丢失助记词，我将无法再访问我的钱包",
     writtenDownWarning: "我已将助记词抄写并保存在安全的地方",
@@ -440,6 +441,7 @@ export const zh = {
       executionFailed: "无法完成恢复",
       noSeedFound: "此设备上未找到助记词",
       noSessionFound: "此设备上未找到恢复会话",
+      keyMismatch: "打开的密钥属于另一个账户。未导入任何内容。",
     },
     manual: {
       title: "手动查询",
@@ -655,6 +657,7 @@ export const zh = {
     bridge: "跨链桥",
     addToken: "添加代币",
     balance: "总余额",
+    rateUnavailable: "暂无 {symbol} 汇率：金额以 USD 显示",
   },
   activity: {
     empty: "暂无活动",
@@ -1246,6 +1249,9 @@ export const zh = {
     serviceDisabled: "服务暂时不可用",
     storeNameRequired: "请填写商店名称",
     profileUpdated: "商店资料已更新",
+    handleInvalid:
+      "此店铺标识不可用：请填写 1 个字符，或 3 到 24 个字母、数字、点、连字符或下划线。未保存任何内容。",
+    handleTaken: "此店铺标识已属于其他店铺。请另选一个。未保存任何内容。",
     copyPaymentLink: "复制付款链接",
     paymentLinkCopied: "付款链接已复制",
     txHashLabel: "交易哈希",
@@ -1328,6 +1334,12 @@ export const zh = {
     invoiceExpiredDesc: "请向商家索取新的账单",
     invoiceAmountMismatch: "此账单按其币种计价的金额与所要求的美元金额不符。请向商家索取新的账单。",
     invoiceConfirmPending: "您的付款已发送，但尚未通知商店。请向商家出示历史记录中的收据。",
+    registryAnswerInvalid: "支付服务返回的信息与此笔付款不符。未支付任何款项：请向商家索取新链接。",
+    unknownNetwork: "此笔付款要求的网络不在此钱包中。未支付任何款项。",
+    otherNetwork: "此笔付款在 {network} 上。请切换网络后付款。",
+    switchNetwork: "切换到 {network}",
+    amountTooPrecise: "此金额的小数位数超过了 {symbol} 的精度。请向商家索取新账单。",
+    confirmWithPassword: "请使用钱包密码确认",
   },
   stablecoins: {
     totalBalance: "稳定币总余额",

@@ -101,7 +101,11 @@ describe("notifyNativeAppReady", () => {
       isNativePlatform: () => true,
       loadLiveUpdatePlugin: async () => {
         fake.loads++;
-        return { notifyAppReady: notify };
+        return {
+          notifyAppReady: notify,
+          download: () => Promise.reject(new Error("no downloads here")),
+          next: () => Promise.reject(new Error("no downloads here")),
+        };
       },
     };
     return fake;

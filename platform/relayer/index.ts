@@ -18,6 +18,8 @@ export type {
   RecoverySetupKeyRequest,
 } from "./recoveryCalls";
 export {
+  buildRecoveryRevealKeyMessage,
+  buildRecoverySetupMessage,
   createRelayerClient,
   getFeeTokenPolicy,
   getRecoveryApprovals,

@@ -63,6 +63,7 @@ describe("localizeError", () => {
       en.recovery.errors.accountNotProtectedDesc,
     ],
     ["a locked wallet", new Error("Wallet locked"), undefined, "Wallet Locked"],
+    ["the wallet service's lock", new Error("Wallet is locked"), undefined, "Wallet Locked"],
     ["a details text", { details: "User denied the request" }, undefined, "User Rejected"],
     [
       "ERC-20 balance revert",

@@ -12,6 +12,9 @@ import { relayerLogger } from "./relayerErrors";
 import { RELAYER_REQUEST_TIMEOUT_MS, type RelayerHttp } from "./relayerHttp";
 import { createIntentSubmitter } from "./submitRelayerIntent";
 
+// The texts that the recovery flows sign for the two key calls of this client.
+export { buildRecoveryRevealKeyMessage, buildRecoverySetupMessage } from "./recoveryKeyMessages";
+
 export interface RelayerClientDeps {
   fetch: typeof fetch;
   baseUrl?: () => string;

@@ -76,7 +76,10 @@ export const MESSAGE_PATTERNS: ReadonlyArray<{
     match: ["recovery request not found", "request not found"],
     key: "recovery.errors.requestNotFound",
   },
-  { match: ["wallet client not available", "wallet locked"], key: "errors.walletLocked" },
+  {
+    match: ["wallet client not available", "wallet locked", "wallet is locked"],
+    key: "errors.walletLocked",
+  },
   { match: ["unauthorized", "not authorized"], key: "errors.unauthorized" },
   { match: ["user rejected", "user denied"], key: "errors.userRejected" },
   {

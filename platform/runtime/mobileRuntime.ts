@@ -7,6 +7,10 @@ import type { PlatformRuntime } from "./platformTypes";
 export interface LiveUpdatePlugin {
   /** Tells the live-update service that this bundle started, so it is not rolled back. */
   notifyAppReady(): Promise<unknown>;
+  /** Downloads a bundle; the plugin checks the archive against the SHA-256 checksum. */
+  download(bundle: { url: string; version: string; checksum: string }): Promise<{ id: string }>;
+  /** Makes a downloaded bundle the one that runs at the next start. */
+  next(bundle: { id: string }): Promise<{ id?: string } | undefined>;
 }
 
 export interface MobileRuntime {
@@ -14,6 +18,8 @@ export interface MobileRuntime {
   isNativePlatform(): boolean;
   /** Loads the live-update plugin; fails where the runtime has none. */
   loadLiveUpdatePlugin(): Promise<LiveUpdatePlugin>;
+  /** The native platform's name ("ios", "android"); from the user agent when absent. */
+  getPlatform?(): string;
 }
 
 export class RuntimeNotPresentError extends BaseError {

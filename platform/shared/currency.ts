@@ -52,9 +52,13 @@ export function currencySymbol(code: unknown): string {
   return Object.hasOwn(CURRENCY_SYMBOLS, key) ? CURRENCY_SYMBOLS[key]! : DEFAULT_SYMBOL;
 }
 
+/** Currencies counted in whole units: a fraction of a yen, won or rupiah is never shown. */
+const WHOLE_UNIT_CURRENCIES: ReadonlySet<string> = new Set(["JPY", "KRW", "IDR"]);
+
 export function currencyDecimals(code: unknown): number {
   const key = upper(code);
   if (key === "BTC") return 8;
+  if (WHOLE_UNIT_CURRENCIES.has(key)) return 0;
   return (CRYPTO_QUOTE_CURRENCIES as readonly string[]).includes(key) ? 6 : 2;
 }
 export const quoteCurrencyDecimals = currencyDecimals;

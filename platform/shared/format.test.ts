@@ -23,7 +23,10 @@ describe("formatFiat across interface languages", () => {
   it.each([
     ["en", 1234.567, "USD", "1,234.56"],
     ["en", 1234.567, "BTC", "1,234.56700000"],
-    ["en", 1234.567, "JPY", "1,234.56"],
+    ["en", 1234.567, "JPY", "1,234"],
+    ["en", 6037700.99, "IDR", "6,037,700"],
+    ["ko", 61898.5, "KRW", "61,898"],
+    ["ru", 61898.03, "EUR", `61${NBSP}898,03`],
     ["en", 0.000000019, "BTC", "0.00000001"],
     ["en", "0.0000000099", "BTC", "0.00000000"],
     ["en", -1234.567, "ETH", "-1,234.567000"],
@@ -35,7 +38,8 @@ describe("formatFiat across interface languages", () => {
     ["ru", -1234.567, "USD", `-1${NBSP}234,56`],
     ["hi", 12345678.9, "INR", "1,23,45,678.90"],
     ["tr", 0.5, "TRY", "0,50"],
-    ["ja", 1234567, "JPY", "1,234,567.00"],
+    ["ja", 1234567, "JPY", "1,234,567"],
+    ["ja", 61898.03, "USD", "61,898.03"],
   ] as const)("%s: %s %s is %s", (code, amount, currency, expected) => {
     setLocale(code);
     expect(formatFiat(amount, currency)).toBe(expected);
@@ -139,7 +143,10 @@ describe("currency symbols", () => {
     ["btc", 8],
     ["ETH", 6],
     ["ftm", 6],
-    ["JPY", 2],
+    ["JPY", 0],
+    ["krw", 0],
+    ["IDR", 0],
+    ["EUR", 2],
     ["XYZ", 2],
   ] as const)("%s shows %s decimals", (code, expected) => {
     expect(currencyDecimals(code)).toBe(expected);

@@ -55,13 +55,18 @@ export function chainIdNumber(value: unknown): number | undefined {
   return id !== undefined && id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : undefined;
 }
 
+/** The chain that `chainIdToDecimalString` answers for an unreadable id unless told otherwise. */
+export const DEFAULT_DECIMAL_CHAIN_ID = "1";
+
 /**
  * A chain id as decimal text. The longest leading run of digits is read exactly; nothing
- * readable, 0 or a negative value gives the caller's fallback, or undefined without one.
+ * readable, 0 or a negative value gives the fallback, "1" unless the caller names its own. The
+ * wallet's callers all name theirs, so an unreadable id never silently becomes mainnet there.
  */
-export function chainIdToDecimalString(value: unknown): string | undefined;
-export function chainIdToDecimalString(value: unknown, fallback: string): string;
-export function chainIdToDecimalString(value: unknown, fallback?: string): string | undefined {
+export function chainIdToDecimalString(
+  value: unknown,
+  fallback: string = DEFAULT_DECIMAL_CHAIN_ID,
+): string {
   return readChainId(value, { leadingDigits: true })?.toString() ?? fallback;
 }
 

@@ -1,3 +1,4 @@
+export { readAddressInput } from "./addressInput";
 export {
   chainIdNumber,
   chainIdToDecimalString,
@@ -31,6 +32,7 @@ export {
   isNonEmptyText,
   isNonZeroHex,
   isPositiveAmount,
+  isPositiveDecimalAmount,
   isTokenDecimals,
   isValidAddress,
   isValidPassword,
@@ -38,4 +40,9 @@ export {
   MIN_PASSWORD_LENGTH,
   normalizeLowerText,
 } from "./textChecks";
-export { DEFAULT_SLIPPAGE_FALLBACK, normalizeSlippage, parseDecimalToUnits } from "./units";
+export {
+  DEFAULT_SLIPPAGE_FALLBACK,
+  normalizeSlippage,
+  parseDecimalToUnits,
+  toPlainDecimalText,
+} from "./units";

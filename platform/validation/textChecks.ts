@@ -40,11 +40,25 @@ export function isDecimalInput(value: unknown): value is string {
 }
 
 /**
- * A positive amount written as plain digits with an optional fraction. Exponents, hex, signs and
- * "Infinity" are refused because base-unit conversion reads them as 0; with `decimals` the
- * amount must also be at least one base unit, so an accepted amount never converts to 0.
+ * A positive amount as the standard conversion of text to a number reads it, exponents and a
+ * "0x" prefix included: the check for amounts that outside input writes (payment links). Such a
+ * text is not base-unit input as it stands; `toPlainDecimalText` gives its exact plain form.
  */
-export function isPositiveAmount(value: unknown, decimals?: number): value is string {
+export function isPositiveAmount(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  const text = value.trim();
+  if (text === "") return false;
+  const number = Number(text);
+  return Number.isFinite(number) && number > 0;
+}
+
+/**
+ * A positive amount written as plain digits with an optional fraction: the check for fields a
+ * user types in. Exponents, hex, signs and "Infinity" are refused because base-unit conversion
+ * reads them as 0; with `decimals` the amount must also be at least one base unit, so an
+ * accepted amount never converts to 0.
+ */
+export function isPositiveDecimalAmount(value: unknown, decimals?: number): value is string {
   if (typeof value !== "string") return false;
   const text = value.trim();
   const match = PLAIN_DECIMAL.exec(text);

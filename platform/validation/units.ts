@@ -14,6 +14,44 @@ export function parseDecimalToUnits(text: unknown, decimals: number): bigint {
   return BigInt(whole) * 10n ** BigInt(decimals) + (fraction === "" ? 0n : BigInt(fraction));
 }
 
+const SCIENTIFIC = /^\+?(\d*)(?:\.(\d*))?[eE]([+-]?\d+)$/;
+const PREFIXED_INTEGER = /^0[xXbBoO][0-9a-fA-F]+$/;
+/** Far beyond any amount; keeps a written exponent from building a text of millions of digits. */
+const MAX_EXPONENT = 400;
+
+/**
+ * The exact plain decimal text ("2014000000000000000" for "2.014e18", "16" for "0x10") of an
+ * amount that the standard number conversion reads, worked on the digits as written so that no
+ * floating-point rounding creeps in. Undefined for anything else, and for a text that is plain
+ * already it is that text trimmed (without a leading "+").
+ */
+export function toPlainDecimalText(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const text = value.trim();
+  if (text === "" || !Number.isFinite(Number(text))) return undefined;
+  if (PREFIXED_INTEGER.test(text)) return BigInt(text).toString();
+  const plain = PLAIN_DECIMAL.exec(text.replace(/^\+/, ""));
+  if (plain) return text.replace(/^\+/, "");
+  const scientific = SCIENTIFIC.exec(text);
+  if (!scientific) return undefined;
+  const whole = scientific[1] ?? "";
+  const fraction = scientific[2] ?? "";
+  const exponent = Number(scientific[3]);
+  if (whole + fraction === "" || Math.abs(exponent) > MAX_EXPONENT) return undefined;
+  const digits = whole + fraction;
+  const point = whole.length + exponent;
+  const padded =
+    point <= 0
+      ? `0.${"0".repeat(-point)}${digits}`
+      : point >= digits.length
+        ? digits + "0".repeat(point - digits.length)
+        : `${digits.slice(0, point)}.${digits.slice(point)}`;
+  const [integer = "", decimals = ""] = padded.split(".");
+  const cleanInteger = integer.replace(/^0+(?=\d)/, "") || "0";
+  const cleanDecimals = decimals.replace(/0+$/, "");
+  return cleanDecimals === "" ? cleanInteger : `${cleanInteger}.${cleanDecimals}`;
+}
+
 export const DEFAULT_SLIPPAGE_FALLBACK = 0.5;
 const MAX_NORMALIZED_SLIPPAGE = 50;
 

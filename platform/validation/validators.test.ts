@@ -7,6 +7,7 @@ import {
   isNonEmptyText,
   isNonZeroHex,
   isPositiveAmount,
+  isPositiveDecimalAmount,
   isSelfTransferPair,
   isValidAddress,
   isValidPassword,
@@ -18,6 +19,7 @@ import {
   readChainId,
   selfTransferAmount,
   toHexChainId,
+  toPlainDecimalText,
 } from "./index";
 
 const ADDRESS = `0x${"aB".repeat(20)}`;
@@ -50,24 +52,41 @@ const checks: [string, Check, unknown, boolean][] = [
   ["isDecimalInput", isDecimalInput, " 1", false],
   ["isDecimalInput", isDecimalInput, "1,5", false],
   ["isDecimalInput", isDecimalInput, "-1", false],
-  ["isPositiveAmount", isPositiveAmount, "0", false],
-  ["isPositiveAmount", isPositiveAmount, "0.000", false],
-  ["isPositiveAmount", isPositiveAmount, "-1", false],
-  ["isPositiveAmount", isPositiveAmount, "ten", false],
-  ["isPositiveAmount", isPositiveAmount, "", false],
-  ["isPositiveAmount", isPositiveAmount, "   ", false],
-  ["isPositiveAmount", isPositiveAmount, ".", false],
-  ["isPositiveAmount", isPositiveAmount, 5, false],
-  ["isPositiveAmount", isPositiveAmount, "0.0001", true],
+  // Outside input: the standard conversion of text to a number.
+  ["isPositiveAmount", isPositiveAmount, "2.014e18", true],
+  ["isPositiveAmount", isPositiveAmount, "1e-7", true],
+  ["isPositiveAmount", isPositiveAmount, "0x10", true],
   ["isPositiveAmount", isPositiveAmount, " 12.5 ", true],
-  ["isPositiveAmount", isPositiveAmount, ".5", true],
-  ["isPositiveAmount", isPositiveAmount, "5.", true],
-  ["isPositiveAmount", isPositiveAmount, `1${"0".repeat(400)}`, true],
-  // Forms that a number parser takes but base-unit conversion reads as 0.
-  ["isPositiveAmount", isPositiveAmount, "1e3", false],
-  ["isPositiveAmount", isPositiveAmount, "0x10", false],
-  ["isPositiveAmount", isPositiveAmount, "+5", false],
+  ["isPositiveAmount", isPositiveAmount, "0.0001", true],
+  ["isPositiveAmount", isPositiveAmount, "0", false],
+  ["isPositiveAmount", isPositiveAmount, "0e5", false],
+  ["isPositiveAmount", isPositiveAmount, "-1", false],
+  ["isPositiveAmount", isPositiveAmount, "-1e3", false],
+  ["isPositiveAmount", isPositiveAmount, "ten", false],
+  ["isPositiveAmount", isPositiveAmount, "   ", false],
   ["isPositiveAmount", isPositiveAmount, "Infinity", false],
+  ["isPositiveAmount", isPositiveAmount, "1e400", false],
+  ["isPositiveAmount", isPositiveAmount, "1,5", false],
+  ["isPositiveAmount", isPositiveAmount, 5, false],
+  // Typed fields: plain digits only.
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "0", false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "0.000", false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "-1", false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "ten", false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "", false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "   ", false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, ".", false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, 5, false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "0.0001", true],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, " 12.5 ", true],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, ".5", true],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "5.", true],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, `1${"0".repeat(400)}`, true],
+  // Forms that a number parser takes but base-unit conversion reads as 0.
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "1e3", false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "0x10", false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "+5", false],
+  ["isPositiveDecimalAmount", isPositiveDecimalAmount, "Infinity", false],
   ["isValidPassword", isValidPassword, "12345678", true],
   ["isValidPassword", isValidPassword, "       a", true],
   ["isValidPassword", isValidPassword, "1234567", false],
@@ -111,13 +130,49 @@ describe("parseDecimalToUnits", () => {
     expect(parseDecimalToUnits(text, decimals)).toBe(expected);
   });
 
-  it("agrees with isPositiveAmount: an accepted amount never converts to 0", () => {
+  it("agrees with isPositiveDecimalAmount: an accepted amount never converts to 0", () => {
     const inputs = ["1", "0.5", ".5", "5.", "0.000001", "0.0000001", "1e3", "0x1", "+2", "0", "-3"];
     for (const decimals of [0, 6, 18]) {
       for (const text of inputs) {
         const units = parseDecimalToUnits(text, decimals);
-        expect(isPositiveAmount(text, decimals)).toBe(units > 0n);
+        expect(isPositiveDecimalAmount(text, decimals)).toBe(units > 0n);
       }
+    }
+  });
+});
+
+describe("toPlainDecimalText", () => {
+  it.each([
+    ["2.014e18", "2014000000000000000"],
+    ["2.014E+18", "2014000000000000000"],
+    ["1e-7", "0.0000001"],
+    ["12.5e-1", "1.25"],
+    [".5e1", "5"],
+    ["5.e0", "5"],
+    ["0.000e3", "0"],
+    ["1.5e1", "15"],
+    // Exact where a float is not: 2^53 + 1 in exponent form.
+    ["9.007199254740993e15", "9007199254740993"],
+    ["0x10", "16"],
+    [" +7.25 ", "7.25"],
+    ["12.50", "12.50"],
+  ] as const)("%j is %j", (text, expected) => {
+    expect(toPlainDecimalText(text)).toBe(expected);
+  });
+
+  it.each(["", "ten", "1e400", "Infinity", "1,5", "e5", "1e", "--1"])(
+    "%j has no plain form",
+    (text) => {
+      expect(toPlainDecimalText(text)).toBeUndefined();
+    },
+  );
+
+  it("gives what base-unit conversion reads for every amount the outside check takes", () => {
+    for (const text of ["2.014e18", "1e-7", "0x10", "3.5"]) {
+      expect(isPositiveAmount(text)).toBe(true);
+      const plain = toPlainDecimalText(text) as string;
+      expect(isPositiveDecimalAmount(plain)).toBe(true);
+      expect(Number(plain)).toBe(Number(text));
     }
   });
 });
@@ -149,14 +204,14 @@ describe("chainIdToDecimalString", () => {
     [" 56 ", "56"],
     ["10abc", "10"],
     ["0xa4b1zz", "42161"],
-    // A malformed id reads as nothing, never as a default chain.
-    ["0x", undefined],
-    ["0", undefined],
-    ["0x0", undefined],
-    ["-5", undefined],
-    ["word", undefined],
-    ["", undefined],
-    [undefined, undefined],
+    // Without a fallback of the caller's, a malformed id gives the default "1".
+    ["0x", "1"],
+    ["0", "1"],
+    ["0x0", "1"],
+    ["-5", "1"],
+    ["word", "1"],
+    ["", "1"],
+    [undefined, "1"],
     ["0xffffffffffffffffffff", "1208925819614629174706175"],
   ] as const)("%s gives %s", (value, expected) => {
     expect(chainIdToDecimalString(value)).toBe(expected);
@@ -164,6 +219,8 @@ describe("chainIdToDecimalString", () => {
 
   it("uses the given fallback", () => {
     expect(chainIdToDecimalString("nope", "0x38")).toBe("0x38");
+    expect(chainIdToDecimalString("0", "")).toBe("");
+    expect(chainIdToDecimalString("0x38", "")).toBe("56");
   });
 });
 
@@ -172,7 +229,7 @@ describe("a malformed chain id in every converter", () => {
     expect(readChainId(value)).toBeUndefined();
     expect(chainIdNumber(value)).toBeUndefined();
     expect(parseChainId(value)).toBeUndefined();
-    expect(chainIdToDecimalString(value)).toBeUndefined();
+    expect(chainIdToDecimalString(value, "")).toBe("");
   });
 
   it("keeps hex and decimal forms of one chain equal", () => {
@@ -207,7 +264,7 @@ describe("values that cannot be written as text", () => {
 
   it.each([bare, hostile])("are refused without throwing", (value) => {
     expect(normalizeLowerText(value)).toBe("");
-    expect(chainIdToDecimalString(value)).toBeUndefined();
+    expect(chainIdToDecimalString(value, "")).toBe("");
     const pair = [
       { perspective: "sent", from: "0xa", to: "0xa", tokenAmount: value, value: "5" },
       { perspective: "received", to: "0xa", tokenAmount: "7" },

@@ -33,6 +33,7 @@ import { OfflineScreen } from "../status/OfflineScreen";
 import { StartFailedScreen } from "../status/StartFailedScreen";
 import { UpdateRequiredScreen } from "../status/UpdateRequiredScreen";
 import { AppBackground, mergeClassNames, Toaster } from "../ui";
+import { refusesBackToWalletCreation } from "./backRefusal";
 import { createPageRootServices, type PageRootServices, walletExists } from "./pageRootServices";
 import {
   clearPendingOnboardingStep,
@@ -53,14 +54,8 @@ import { loadWalletCore } from "./walletCore";
 const log = createLogger(LogKind.UI, "PopupApp");
 const SLIDE_EASE = [0.22, 1, 0.36, 1] as const;
 
-// While a wallet exists, going back never offers to create or import another one over it.
-const WALLET_CREATION_VIEWS: ReadonlySet<ViewName> = new Set<ViewName>([
-  "welcome",
-  "create",
-  "import",
-  "connectHardware",
-]);
-const refusesBackTo = (view: ViewName) => WALLET_CREATION_VIEWS.has(view) && walletExists();
+const refusesBackTo = (view: ViewName) =>
+  refusesBackToWalletCreation(view, { accountCount: useWalletStore.getState().accounts.length });
 
 let pageServices: PageRootServices | null = null;
 function rootServices(): PageRootServices {
@@ -180,12 +175,14 @@ export function PopupApp() {
     },
     services.lifecycle,
   );
-  usePopupNavigationGuards(
+  const { hasNavigated } = usePopupNavigationGuards(
     { hasHydrated, isUnlocked, theme, setCurrentView: navigateByName },
     services.guards,
   );
 
-  const ready = !showLoading && hasHydrated;
+  // The loading screen stays until the first route is chosen: the initial view is only a
+  // placeholder, and a returning user must never see the welcome screen on the way to unlock.
+  const ready = !showLoading && hasHydrated && hasNavigated;
   const offline = useOfflineWatcher(ready);
   useIdlePrefetch({
     ready,
@@ -242,17 +239,13 @@ export function PopupApp() {
     recordPendingStep: setPendingOnboardingStep,
     clearPendingStep: clearPendingOnboardingStep,
   });
-  const lastElement = navigation.lastElement;
-  useEffect(() => {
-    lastElement.current = element;
-  });
 
   const onboarding = isOnboardingView(currentView);
   const showUpdate = needsUpdate && UPDATE_GATE_VIEWS.has(currentView as ViewName);
   let statusScreen: React.ReactNode = null;
   if (startFailed) {
     statusScreen = <StartFailedScreen key={language} onRetry={() => window.location.reload()} />;
-  } else if (showLoading || !hasHydrated) {
+  } else if (!ready) {
     statusScreen = <LoadingScreen key={language} message={translate("loading.initializing")} />;
   } else if (showUpdate) {
     statusScreen = (
@@ -267,6 +260,13 @@ export function PopupApp() {
       <OfflineScreen key={language} onRetry={offline.retry} checking={offline.checkingConnection} />
     );
   }
+
+  const lastElement = navigation.lastElement;
+  // Only a view that was on screen slides out: never the placeholder behind a status screen.
+  const shownElement = statusScreen === null ? element : null;
+  useEffect(() => {
+    lastElement.current = shownElement;
+  });
 
   const still = navigation.suppressTransition || profile.disableRouteAnimations;
   const overlay = navigation.transitionOverlay;

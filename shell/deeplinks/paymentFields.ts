@@ -29,7 +29,7 @@ export function parseChainIdParam(value: unknown): string | null | undefined {
   return CHAIN_ID.test(text) ? text : null;
 }
 
-/** The trimmed amount when it is a plain number above zero; absent otherwise. */
+/** The trimmed amount as written when the standard number conversion reads it above zero. */
 export function parseAmountParam(value: unknown): string | undefined {
   const text = trimmedText(value);
   return text !== "" && isPositiveAmount(text) ? text : undefined;

@@ -33,7 +33,9 @@ describe("field readers", () => {
     ["amount", parseAmountParam(" 10.50 "), "10.50"],
     ["zero amount", parseAmountParam("0.000"), undefined],
     ["negative amount", parseAmountParam("-3"), undefined],
-    ["exponent amount", parseAmountParam("1e3"), undefined],
+    ["exponent amount", parseAmountParam("1e3"), "1e3"],
+    ["hex amount", parseAmountParam("0x10"), "0x10"],
+    ["infinite amount", parseAmountParam("1e400"), undefined],
     ["currency", parseCurrencyParam(" usdc "), "USDC"],
     ["two-letter currency", parseCurrencyParam("eu"), "EU"],
     ["one-letter currency", parseCurrencyParam("e"), undefined],
@@ -102,6 +104,16 @@ describe("parsePaymentRequest", () => {
       "an ethereum URI with a chain after the address",
       `ethereum:${PAYEE}@56?value=1.5`,
       { address: PAYEE, amount: "1.5" },
+    ],
+    [
+      "an ethereum URI with its value written with an exponent",
+      `ethereum:${PAYEE}@56?value=2.014e18`,
+      { address: PAYEE, amount: "2.014e18" },
+    ],
+    [
+      "a web link with an exponent amount and a hex chain",
+      `https://localhost/pay?address=${PAYEE}&amount=1e-3&chainId=0x38`,
+      { address: PAYEE, amount: "1e-3", chainId: "0x38" },
     ],
     [
       "a token transfer URI pays the address parameter, not the token",

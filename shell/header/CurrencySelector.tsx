@@ -6,7 +6,8 @@ import { useWalletStore, type WalletSettings } from "../../wallet/store";
 // The settings check refuses a code outside its list, so an unknown coin leaves the setting as it was.
 const asCurrency = (code: string) => code as WalletSettings["currency"];
 
-import { CurrencyIcon, DropdownPopover, ScrollList } from "../ui";
+import { DropdownPopover, ScrollList } from "../ui";
+import { QuoteCurrencyBadge } from "./QuoteCurrencyIcon";
 import { SelectableRow } from "./SelectableRow";
 import { SelectorChip } from "./SelectorChip";
 
@@ -103,7 +104,7 @@ export function CurrencySelector({ showChevron = true, compact = false }: Curren
             aria-hidden="true"
             className="inline-flex h-7 w-7 items-center justify-center rounded-full bg-orange-500/15 text-xs font-bold text-orange-700 dark:text-orange-300"
           >
-            <CurrencyIcon currency={current.code} className="h-5 w-5" />
+            <QuoteCurrencyBadge code={current.code} />
           </span>
         </SelectorChip>
       }
@@ -119,7 +120,7 @@ export function CurrencySelector({ showChevron = true, compact = false }: Curren
               aria-hidden="true"
               className="inline-flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-orange-500/15 text-xs font-bold text-orange-700 dark:text-orange-300"
             >
-              <CurrencyIcon currency={item.code} className="h-5 w-5" />
+              <QuoteCurrencyBadge code={item.code} />
             </span>
             <span className="flex min-w-0 flex-1 flex-col">
               <span>{item.code}</span>

@@ -12,6 +12,7 @@ import { BottomNavigation } from "./BottomNavigation";
 import { CurrencySelector, currencyList } from "./CurrencySelector";
 import { LanguageSelector } from "./LanguageSelector";
 import { listedNetworks, NetworkSwitcher } from "./NetworkSwitcher";
+import { QuoteCurrencyIcon } from "./QuoteCurrencyIcon";
 import { nextTheme, ThemeToggle } from "./ThemeToggle";
 
 const ACCOUNTS = [
@@ -195,5 +196,46 @@ describe("BottomNavigation", () => {
     const tile = await screen.findByRole("button", { name: "History" });
     expect(tile.getAttribute("aria-current")).toBe("page");
     expect(screen.getByRole("button", { name: "All" }).className).toContain("text-orange-600");
+  });
+});
+
+describe("QuoteCurrencyIcon", () => {
+  it.each([
+    ["BTC", 1],
+    ["ETH", 1027],
+    ["BNB", 1839],
+    ["POL", 3890],
+    ["AVAX", 5805],
+    ["FTM", 3513],
+  ])("draws the coin picture of %s (number %i)", (code, number) => {
+    const { container } = render(<QuoteCurrencyIcon code={code} />);
+    expect(container.querySelector("img")?.getAttribute("src")).toMatch(
+      new RegExp(`/static/img/coins/64x64/${number}\\.png$`),
+    );
+  });
+
+  it.each(["USD", "EUR", "btc", "constructor"])("draws nothing for %s", (code) => {
+    const { container } = render(<QuoteCurrencyIcon code={code} />);
+    expect(container.innerHTML).toBe("");
+  });
+
+  it("gives way to the currency's symbol when the picture does not load", () => {
+    const { container } = render(<QuoteCurrencyIcon code="BTC" />);
+    act(() => {
+      container.querySelector("img")?.dispatchEvent(new Event("error"));
+    });
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.textContent).toBe("₿");
+  });
+
+  it("is the currency selector's badge, and a fiat currency shows its symbol", async () => {
+    await act(() => useWalletStore.getState().updateSettings({ currency: "ETH" }));
+    const { container, unmount } = render(<CurrencySelector />);
+    expect(container.querySelector("img")?.getAttribute("src")).toContain("/1027.png");
+    unmount();
+    await act(() => useWalletStore.getState().updateSettings({ currency: "EUR" }));
+    const view = render(<CurrencySelector />);
+    expect(view.container.querySelector("img")).toBeNull();
+    expect(screen.getByRole("button", { name: /Currency/ }).textContent).toContain("€");
   });
 });

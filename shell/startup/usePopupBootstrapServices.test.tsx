@@ -33,6 +33,9 @@ function setup(config: Partial<RemoteConfig> | null) {
     appVersion: "1.0.0",
     logger,
     rpcLogger: logger,
+    platformName: () => "web",
+    checkForMobileUpdate: vi.fn(async () => undefined),
+    mobileAppPlugin: () => null,
   };
   const inputs: BootstrapInputs = {
     hasHydrated: false,
@@ -95,6 +98,58 @@ describe("start-up services", () => {
     expect(deps.refreshBalances).not.toHaveBeenCalled();
     expect(inputs.setNeedsUpdate).not.toHaveBeenCalled();
     expect(logger.error).toHaveBeenCalledWith("Version check failed", expect.any(Error));
+  });
+});
+
+describe("the update gate's store link and the mobile update check", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const stores = {
+    android: "https://play.maker.test/app",
+    ios: "",
+    chrome: "https://ext.maker.test",
+  };
+
+  it.each([
+    ["web", ""],
+    ["chrome", "https://ext.maker.test"],
+    ["android", "https://play.maker.test/app"],
+    // A platform without a link of its own opens the android one.
+    ["ios", "https://play.maker.test/app"],
+  ] as const)("a forced update on %s opens %j", async (platform, link) => {
+    const { deps, inputs } = setup({ minAppVersion: "2.0.0", stores } as Partial<RemoteConfig>);
+    deps.platformName = () => platform;
+    renderHook(() => usePopupBootstrapServices(inputs, deps));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(inputs.setNeedsUpdate).toHaveBeenCalledWith(true);
+    expect(inputs.setStoreUrl).toHaveBeenCalledWith(link);
+  });
+
+  it("checks at idle and again each time the app comes back, until the run is undone", async () => {
+    const { deps, inputs } = setup(null);
+    let onState: ((state: { isActive: boolean }) => void) | undefined;
+    const remove = vi.fn();
+    deps.mobileAppPlugin = () => ({
+      onAppStateChange: async (listener) => {
+        onState = listener;
+        return { remove };
+      },
+      onBackButton: async () => ({ remove: () => undefined }),
+      onAppUrlOpen: async () => ({ remove: () => undefined }),
+      getLaunchUrl: async () => undefined,
+      exitApp: () => undefined,
+    });
+    const hook = renderHook(() => usePopupBootstrapServices(inputs, deps));
+    await vi.advanceTimersByTimeAsync(599);
+    expect(deps.checkForMobileUpdate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.checkForMobileUpdate).toHaveBeenCalledTimes(1);
+    onState?.({ isActive: false });
+    onState?.({ isActive: true });
+    expect(deps.checkForMobileUpdate).toHaveBeenCalledTimes(2);
+    hook.unmount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,17 +3,31 @@
 import { useEffect } from "react";
 import { getLocale } from "../../i18n";
 import { AppConfig } from "../../platform/config/appConfig";
+import { UPDATE_TRUST_KEY_BASE64 } from "../../platform/config/updateTrustKey";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import type { RemoteConfig } from "../../platform/remoteConfig";
+import {
+  getMobileAppPlugin,
+  getMobileRuntime,
+  type MobileAppPlugin,
+} from "../../platform/runtime/mobileRuntime";
+import { getPlatformRuntime, type PlatformKind } from "../../platform/runtime/platformRuntime";
 import { feeConfigService } from "../../wallet/remoteConfig/feeConfigServiceInstance";
 import { buildRpcUrlList, RPC_CHAIN_KEYS } from "../../wallet/rpc/rpcProviderCatalogue";
 import { ErrorReporter } from "./errorReporter";
+import { runMobileUpdateCheck } from "./mobileUpdateCheck";
 import { compareSemver } from "./semver";
 import { WebVitalsReporter } from "./webVitals";
 
 export const BOOTSTRAP_TIMINGS = {
-  normal: { loadingOff: 80, remoteConfig: 300, balances: 900, webVitals: 1800 },
-  deferred: { loadingOff: 80, remoteConfig: 850, balances: 1650, webVitals: 1800 },
+  normal: { loadingOff: 80, remoteConfig: 300, mobileUpdate: 600, balances: 900, webVitals: 1800 },
+  deferred: {
+    loadingOff: 80,
+    remoteConfig: 850,
+    mobileUpdate: 1400,
+    balances: 1650,
+    webVitals: 1800,
+  },
 } as const;
 export const REMOTE_CONFIG_REPEAT_MS = 300_000;
 export const CHAIN_TIMEOUT_MS = 2000;
@@ -51,6 +65,21 @@ export interface BootstrapDeps {
   appVersion: string;
   logger: HookLogger;
   rpcLogger: HookLogger;
+  /** The platform whose store link the update screen opens; "web" opens none. */
+  platformName: () => StorePlatform;
+  /** One mobile bundle-update check; returns at once outside the mobile shell. */
+  checkForMobileUpdate: () => Promise<void>;
+  /** The mobile shell's app plugin, for the check on coming back; none elsewhere. */
+  mobileAppPlugin: () => MobileAppPlugin | null;
+}
+
+export type StorePlatform = "web" | "chrome" | "ios" | "android";
+
+/** "chrome" in an extension, the mobile platform in the mobile shell, else "web". */
+export function storePlatformOf(kind: PlatformKind, userAgent: string): StorePlatform {
+  if (kind === "extension") return "chrome";
+  if (kind === "mobile") return /iPad|iPhone|iPod/.test(userAgent) ? "ios" : "android";
+  return "web";
 }
 
 /** The services the hook needs that the root supplies. */
@@ -77,7 +106,10 @@ function startPricesOnce(start: () => Promise<void>): Promise<void> {
   return priceStartInFlight;
 }
 
+const userAgent = () => (typeof navigator === "undefined" ? "" : navigator.userAgent);
+
 export function defaultBootstrapDeps(services: BootstrapServices): BootstrapDeps {
+  const logger = createLogger(LogKind.UI, "usePopupBootstrapServices");
   return {
     registerChain: services.registerChain,
     startPrices: () =>
@@ -94,8 +126,21 @@ export function defaultBootstrapDeps(services: BootstrapServices): BootstrapDeps
     relayerBase: AppConfig.URLS.RELAYER,
     rpcGatewayBase: AppConfig.URLS.RPC,
     appVersion: AppConfig.METADATA.VERSION,
-    logger: createLogger(LogKind.UI, "usePopupBootstrapServices"),
+    logger,
     rpcLogger: createLogger(LogKind.UI, "PremiumRPCs"),
+    platformName: () => storePlatformOf(getPlatformRuntime().kind, userAgent()),
+    checkForMobileUpdate: () =>
+      runMobileUpdateCheck({
+        runtime: getMobileRuntime(),
+        fetch: (...args) => fetch(...args),
+        downloadBase: AppConfig.URLS.DOWNLOAD,
+        appVersion: AppConfig.METADATA.VERSION,
+        trustKeyBase64: UPDATE_TRUST_KEY_BASE64,
+        storage: () => (globalThis as { localStorage?: Storage }).localStorage,
+        userAgent,
+        logger,
+      }),
+    mobileAppPlugin: getMobileAppPlugin,
   };
 }
 
@@ -119,7 +164,7 @@ function safely(logger: HookLogger, label: string, work: () => void): void {
 
 export async function refreshRemoteConfigWithGate(
   inputs: Pick<BootstrapInputs, "setRemoteConfig" | "setNeedsUpdate" | "setStoreUrl">,
-  deps: Pick<BootstrapDeps, "refreshRemoteConfig" | "appVersion" | "logger">,
+  deps: Pick<BootstrapDeps, "refreshRemoteConfig" | "appVersion" | "logger" | "platformName">,
 ): Promise<void> {
   try {
     const config = await deps.refreshRemoteConfig();
@@ -128,11 +173,13 @@ export async function refreshRemoteConfigWithGate(
     inputs.setRemoteConfig(config);
     const min = config.minAppVersion || "1.0.0";
     const latest = config.latestAppVersion || "1.0.0";
-    // The desktop runs the page as "web": its update screen reloads instead of opening a store.
+    const platform = deps.platformName();
     if (compareSemver(deps.appVersion, min) < 0) {
       deps.logger.warn("RemoteConfig force update required", { app: deps.appVersion, min });
       inputs.setNeedsUpdate(true);
-      inputs.setStoreUrl("");
+      // The desktop runs the page as "web": its update screen reloads instead of opening a store.
+      const stores = config.stores ?? { android: "", ios: "", chrome: "" };
+      inputs.setStoreUrl(platform === "web" ? "" : stores[platform] || stores.android || "");
     } else if (compareSemver(deps.appVersion, latest) < 0) {
       deps.logger.info("RemoteConfig newer version available", latest);
     }
@@ -196,7 +243,28 @@ export function usePopupBootstrapServices(inputs: BootstrapInputs, deps: Bootstr
     safely(deps.logger, "Price service start failed", () => {
       deps.startPrices().catch((error) => deps.logger.warn("Price service start failed", error));
     });
-    // The bundle update check exists only in native mobile builds; the desktop has none.
+    // The bundle update check runs only in the mobile shell; elsewhere it returns at once.
+    const checkForUpdate = () => {
+      if (disposed) return;
+      deps.checkForMobileUpdate().catch(() => undefined);
+    };
+    cancels.push(idleTask(checkForUpdate, timing.mobileUpdate));
+    const appPlugin = deps.mobileAppPlugin();
+    if (appPlugin) {
+      const subscription = Promise.resolve()
+        .then(() =>
+          appPlugin.onAppStateChange((state) => {
+            if (state.isActive) checkForUpdate();
+          }),
+        )
+        .catch((error) => {
+          deps.logger.warn("App state subscription failed", error);
+          return undefined;
+        });
+      cancels.push(() => {
+        void subscription.then((handle) => handle?.remove());
+      });
+    }
     cancels.push(
       idleTask(() => void refreshRemoteConfigWithGate(gateInputs, deps), timing.remoteConfig),
     );

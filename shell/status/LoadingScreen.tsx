@@ -1,4 +1,4 @@
-import { translate } from "../../i18n";
+import { translate, useLocale } from "../../i18n";
 import { LoadingDots } from "../ui";
 import { StatusFrame } from "./StatusFrame";
 
@@ -8,6 +8,9 @@ export interface LoadingScreenProps {
 
 /** Shown while the interface starts. */
 export function LoadingScreen({ message }: LoadingScreenProps) {
+  // Follows the runtime's locale: a language chosen while the screen is up, or a dictionary
+  // that arrives after it was drawn, redraws it.
+  useLocale();
   return (
     <StatusFrame
       testId="loading-screen"

@@ -1,5 +1,6 @@
 import { RefreshCw } from "lucide-react";
-import { translate } from "../../i18n";
+import { translate, useLocale } from "../../i18n";
+import { LanguageSelector } from "../header/LanguageSelector";
 import { mergeClassNames } from "../ui";
 import { StatusFrame, StatusMessage } from "./StatusFrame";
 
@@ -10,6 +11,9 @@ export interface OfflineScreenProps {
 
 /** Shown while the platform reports no network connection. */
 export function OfflineScreen({ onRetry, checking = false }: OfflineScreenProps) {
+  // Follows the runtime's locale: a language chosen while the screen is up, or a dictionary
+  // that arrives after it was drawn, redraws it.
+  useLocale();
   return (
     <StatusFrame
       testId="offline-screen"
@@ -17,6 +21,7 @@ export function OfflineScreen({ onRetry, checking = false }: OfflineScreenProps)
       delay={0.14}
       captionDelay={0.24}
       caption={translate("common.securityEnforcement")}
+      corner={<LanguageSelector />}
     >
       <StatusMessage
         title={translate("common.offlineTitle")}

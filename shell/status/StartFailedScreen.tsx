@@ -1,5 +1,5 @@
 import { RotateCcw } from "lucide-react";
-import { translate } from "../../i18n";
+import { translate, useLocale } from "../../i18n";
 import { StatusFrame, StatusMessage } from "./StatusFrame";
 
 export interface StartFailedScreenProps {
@@ -8,6 +8,9 @@ export interface StartFailedScreenProps {
 
 /** Shown when the saved state or a screen's module could not be read; a retry loses nothing. */
 export function StartFailedScreen({ onRetry }: StartFailedScreenProps) {
+  // Follows the runtime's locale: a language chosen while the screen is up, or a dictionary
+  // that arrives after it was drawn, redraws it.
+  useLocale();
   return (
     <StatusFrame
       testId="start-failed-screen"

@@ -12,6 +12,8 @@ export interface StatusFrameProps {
   captionDelay: number;
   /** The caption sits at the frame's bottom edge rather than under the block. */
   captionAtBottom?: boolean;
+  /** Controls in the top corner, such as the language menu. */
+  corner?: ReactNode;
 }
 
 export function StatusFrame({
@@ -22,12 +24,14 @@ export function StatusFrame({
   delay,
   captionDelay,
   captionAtBottom = false,
+  corner,
 }: StatusFrameProps) {
   return (
     <main
       data-testid={testId}
       className="absolute inset-0 z-50 flex flex-col items-center justify-center gap-6 overflow-y-auto bg-transparent px-6 py-8 text-center"
     >
+      {corner ? <div className="absolute top-4 right-4 flex gap-2">{corner}</div> : null}
       <BrandLogo preset="loading" />
       <motion.div
         className="flex w-full max-w-xs flex-col items-center gap-3"

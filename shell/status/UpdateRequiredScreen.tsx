@@ -1,6 +1,7 @@
 import { ArrowUpRight, Download } from "lucide-react";
 import { sanitizeExternalUrl } from "../../desktop/policies/externalUrlPolicy";
-import { translate } from "../../i18n";
+import { translate, useLocale } from "../../i18n";
+import { LanguageSelector } from "../header/LanguageSelector";
 import { StatusFrame, StatusMessage } from "./StatusFrame";
 
 export interface UpdateRequiredScreenProps {
@@ -10,6 +11,9 @@ export interface UpdateRequiredScreenProps {
 
 /** Shown when the remote configuration asks for a newer version; it has no way out. */
 export function UpdateRequiredScreen({ storeUrl, onUpdate }: UpdateRequiredScreenProps) {
+  // Follows the runtime's locale: a language chosen while the screen is up, or a dictionary
+  // that arrives after it was drawn, redraws it.
+  useLocale();
   const update = () => {
     if (onUpdate) {
       onUpdate();
@@ -26,6 +30,7 @@ export function UpdateRequiredScreen({ storeUrl, onUpdate }: UpdateRequiredScree
       delay={0.14}
       captionDelay={0.24}
       caption={translate("common.securityEnforcement")}
+      corner={<LanguageSelector />}
     >
       <StatusMessage
         title={translate("common.updateRequired")}

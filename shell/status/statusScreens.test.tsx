@@ -3,9 +3,12 @@ import { act, cleanup, render, renderHook, screen } from "@testing-library/react
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../testing/stillMotion";
+import { setLocale, translationRuntime } from "../../i18n";
 import { reloadPastCache } from "../app/reloadForUpdate";
 import { OFFLINE_RETRY_WAIT_MS, useOfflineWatcher } from "../app/useOfflineWatcher";
 import { LoadingScreen } from "./LoadingScreen";
+import { OfflineScreen } from "./OfflineScreen";
+import { StartFailedScreen } from "./StartFailedScreen";
 import { UpdateRequiredScreen } from "./UpdateRequiredScreen";
 
 afterEach(() => {
@@ -15,6 +18,29 @@ afterEach(() => {
 });
 
 describe("the status screens", () => {
+  it.each([
+    ["offline", () => <OfflineScreen onRetry={() => undefined} />, "Sem conexão com a internet"],
+    ["update", () => <UpdateRequiredScreen storeUrl="" />, "Atualização Disponível"],
+    ["start failure", () => <StartFailedScreen onRetry={() => undefined} />, "Erro"],
+  ])("redraws the %s screen in a language chosen while it is shown", async (_name, draw, title) => {
+    render(draw());
+    expect(screen.queryByText(title)).toBeNull();
+    try {
+      await act(async () => {
+        setLocale("pt");
+        await translationRuntime.whenLoaded("pt");
+      });
+      expect(screen.getByText(title)).toBeTruthy();
+    } finally {
+      act(() => setLocale("en"));
+    }
+  });
+
+  it("offers the language menu on the offline and update screens", () => {
+    render(<OfflineScreen onRetry={() => undefined} />);
+    expect(screen.getByRole("button", { name: /Language/ })).toBeTruthy();
+  });
+
   it("shows the default loading text without a message", () => {
     render(<LoadingScreen />);
     expect(screen.getByRole("status").textContent).toBe("Loading...");

@@ -24,7 +24,15 @@ export type BridgeFault =
   | { kind: "target"; to: Address }
   | { kind: "value"; value: bigint }
   /** The calldata bridges this much more than the request asked for (may be negative). */
-  | { kind: "amount"; delta: bigint };
+  | { kind: "amount"; delta: bigint }
+  /** Calldata of no shape the executor speaks, such as "0x". */
+  | { kind: "calldata"; data: `0x${string}` }
+  /** The calldata delivers another asset, or less, or to another chain, than the route shows. */
+  | { kind: "destinationToken"; token: Address }
+  | { kind: "amountOut"; amountOut: bigint }
+  | { kind: "destinationChain"; chainId: number }
+  /** The transaction request names another source chain. */
+  | { kind: "reportedChain"; chainId: number };
 
 export interface BridgeQuoteRoutes {
   requests: { fromChain: string; toChain: string; fromAmount: string }[];
@@ -116,14 +124,20 @@ export function addBridgeQuoteRoutes(router: StandinRouter): BridgeQuoteRoutes {
     const toAmount = convert(fromChain, asset, toChain, destinationAsset, amount);
     const slippage = Number(q.get("slippage") ?? "0.005");
     const toAmountMin = (toAmount * BigInt(10000 - Math.floor(slippage * 10000))) / 10000n;
-    const data = encodeBridgeCall({
-      token: asset,
-      amount: current?.kind === "amount" ? amount + current.delta : amount,
-      destinationChainId: BigInt(toChain),
-      destinationToken: destinationAsset,
-      recipient: recipient as Address,
-      amountOut: toAmount,
-    });
+    const data =
+      current?.kind === "calldata"
+        ? current.data
+        : encodeBridgeCall({
+            token: asset,
+            amount: current?.kind === "amount" ? amount + current.delta : amount,
+            destinationChainId: BigInt(
+              current?.kind === "destinationChain" ? current.chainId : toChain,
+            ),
+            destinationToken:
+              current?.kind === "destinationToken" ? current.token : destinationAsset,
+            recipient: recipient as Address,
+            amountOut: current?.kind === "amountOut" ? current.amountOut : toAmount,
+          });
     const executor = state.chains.get(fromChain)?.executor ?? STANDIN_BRIDGE_EXECUTOR;
     return {
       json: {
@@ -148,7 +162,7 @@ export function addBridgeQuoteRoutes(router: StandinRouter): BridgeQuoteRoutes {
           data: current?.kind === "noCalldata" ? "" : data,
           value: (current?.kind === "value" ? current.value : native ? amount : 0n).toString(),
           from: q.get("fromAddress"),
-          chainId: fromChain,
+          chainId: current?.kind === "reportedChain" ? current.chainId : fromChain,
           gasLimit: "250000",
         },
       },

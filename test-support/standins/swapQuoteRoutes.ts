@@ -19,7 +19,13 @@ export type SwapFault =
   | { kind: "spender"; to: Address }
   | { kind: "recipient"; to: Address }
   | { kind: "value"; value: bigint }
-  | { kind: "amount"; amountIn: bigint };
+  | { kind: "amount"; amountIn: bigint }
+  /** Calldata of the venue's shape whose own floor is this. */
+  | { kind: "minOut"; minAmountOut: bigint }
+  /** Calldata of no shape the venue speaks (empty, or another function). */
+  | { kind: "calldata"; data: `0x${string}` }
+  /** A transaction (ParaSwap) that names another chain. */
+  | { kind: "chain"; chainId: number };
 
 export interface SwapQuoteRoutes {
   chains: Map<number, SwapAggregators>;
@@ -84,7 +90,11 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
     const buyAmount = market.quote(venue, tokenIn, tokenOut, amount);
     if (buyAmount === null) return { status: 400, json: { reason: "no route" } };
     const fault = faults.get(venue);
-    const minAmountOut = (buyAmount * BigInt(10000 - Math.floor(slippagePercent * 100))) / 10000n;
+    const minAmountOut =
+      fault?.kind === "minOut"
+        ? fault.minAmountOut
+        : (buyAmount * BigInt(10000 - Math.floor(Math.round(slippagePercent * 1e6) / 1e4))) /
+          10000n;
     const amountIn = fault?.kind === "amount" ? fault.amountIn : amount;
     const recipient = fault?.kind === "recipient" ? fault.to : (getAddress(taker) as Address);
     const to = fault?.kind === "target" ? fault.to : market.venues[venue];
@@ -92,7 +102,10 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
       buyAmount,
       to,
       spender: fault?.kind === "spender" ? fault.to : to,
-      data: market.encodeSwap({ tokenIn, tokenOut, amountIn, minAmountOut, recipient }),
+      data:
+        fault?.kind === "calldata"
+          ? fault.data
+          : market.encodeSwap({ tokenIn, tokenOut, amountIn, minAmountOut, recipient }),
       value: fault?.kind === "value" ? fault.value : tokenIn === zeroAddress ? amount : 0n,
     };
   }
@@ -193,7 +206,10 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
         data: built.data,
         value: built.value.toString(),
         gas: "200000",
-        chainId,
+        chainId:
+          faults.get("paraswap")?.kind === "chain"
+            ? (faults.get("paraswap") as { chainId: number }).chainId
+            : chainId,
       },
     };
   });

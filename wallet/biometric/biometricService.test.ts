@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { REQUEST_CHANNELS } from "../../desktop/bridge/channels";
 import { createDesktopBridge } from "../../desktop/bridge/desktopBridge";
+import { findDesktopBridge } from "../../desktop/bridge/findDesktopBridge";
 import { IndexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { randomBytes } from "../crypto/secureBytes";
 import { loggedTexts, recordingLogger } from "../store/testing/walletStoreFixture";
 import { createBiometricOperations } from "./biometricService";
-import { findDesktopBridge } from "./desktopBackend";
 import { MOBILE_CREDENTIAL_SERVER } from "./mobileBackend";
 import { createMobilePluginAccess, type ZelkoraBiometricPlugin } from "./mobilePlugin";
 import { createFakeAuthenticator } from "./testing/fakeAuthenticator";

@@ -1,5 +1,7 @@
 // Keeps the wallet password behind the platform's biometric check. The backend is chosen at every
 // call: the desktop shell's bridge, the mobile plugin, or a WebAuthn PRF credential in the browser.
+
+import { findDesktopBridge } from "../../desktop/bridge/findDesktopBridge";
 import { translate as translateText } from "../../i18n/runtime";
 import { AppConfig } from "../../platform/config/appConfig";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
@@ -8,7 +10,7 @@ import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { randomBytes } from "../crypto/secureBytes";
 import type { BiometricBackend } from "./biometricBackend";
 import { createDedicatedTabOperations, type DedicatedTabMode } from "./dedicatedTab";
-import { type BiometricBridge, createDesktopBackend, findDesktopBridge } from "./desktopBackend";
+import { type BiometricBridge, createDesktopBackend } from "./desktopBackend";
 import { createMobileBackend } from "./mobileBackend";
 import { createMobilePluginAccess } from "./mobilePlugin";
 import { CURRENT_TAB_PAGE, currentWebPage } from "./pageEnvironment";

@@ -27,14 +27,6 @@ function enrolmentErrorOf(value: unknown): string {
   return typeof value === "string" && ERROR_CODE.test(value) ? value : HELPER_FAILED;
 }
 
-/** The bridge on the page-global `desktopBridge`, when the page runs in the desktop shell. */
-export function findDesktopBridge(
-  globals: { desktopBridge?: unknown } = globalThis as { desktopBridge?: unknown },
-): BiometricBridge | null {
-  const bridge = globals.desktopBridge as BiometricBridge | undefined;
-  return bridge && typeof bridge === "object" && bridge.isDesktop === true ? bridge : null;
-}
-
 export interface DesktopBackend extends BiometricBackend {
   lastEnrollError(): string;
 }

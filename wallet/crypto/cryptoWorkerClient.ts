@@ -32,9 +32,13 @@ export interface CryptoWorkerClientOptions {
   isSupported?: () => boolean;
   /**
    * A worker that neither answers nor raises an error event would otherwise hold an unlock for
-   * ever; after this long without a reply it is treated as broken.
+   * ever. It counts as hung when the request it is working on has gone unanswered for this long,
+   * or for `TIMEOUT_COST_FACTOR` times that derivation's expected duration when that is longer
+   * (see `workTimeoutMs`). The clock of a queued request starts when its turn comes. 0: never.
    */
   requestTimeoutMs?: number;
+  /** The clock of the time-outs and of the measured derivation costs. */
+  now?: () => number;
   onAbandon?: (error: Error) => void;
   /**
    * How many workers may run at once, so that derivations that do not wait for each other (an
@@ -50,14 +54,48 @@ export interface CryptoWorkerClientOptions {
   idleWorkerMs?: number;
 }
 
-/** Long enough for the costliest profile on a slow machine, with requests queued behind it. */
+/** The least time one request gets in its worker before the worker counts as hung. */
 export const DEFAULT_CRYPTO_WORKER_TIMEOUT_MS = 60_000;
+/**
+ * Argon2id time per KiB and iteration assumed until this page has measured one derivation:
+ * about twelve times the reference desktop's (1.7 s for 128 MiB at five iterations).
+ */
+export const UNMEASURED_MS_PER_COST_UNIT = 0.03;
+/** How many times its expected duration a derivation may run before its worker counts as hung. */
+export const TIMEOUT_COST_FACTOR = 4;
+
+/** Argon2id cost of a request in KiB-iterations; the phrase work costs next to nothing. */
+function costUnitsOf(body: CryptoWorkerRequestBody): number {
+  return body.kind === "argon2id" || body.kind === "argon2id-verify"
+    ? body.params.memorySize * body.params.iterations
+    : 0;
+}
+
+/**
+ * How long a worker may work on one request before it counts as hung: the floor, or the
+ * derivation's expected duration (at the slowest rate measured on this page, or a pessimistic
+ * one before any measurement) times `TIMEOUT_COST_FACTOR`, whichever is longer. A derivation
+ * that is merely slow therefore never reaches it; only a worker that has stopped does.
+ */
+export function workTimeoutMs(
+  costUnits: number,
+  floorMs: number,
+  measuredMsPerUnit: number | undefined,
+): number {
+  const rate = measuredMsPerUnit ?? UNMEASURED_MS_PER_COST_UNIT;
+  return Math.max(floorMs, Math.ceil(TIMEOUT_COST_FACTOR * rate * costUnits));
+}
 export const DEFAULT_IDLE_WORKER_MS = 5_000;
 
 /** One running worker and what it is busy with. */
 interface Slot {
   port: CryptoWorkerPort;
   busy: number;
+  /** Its requests in the order the worker works on them; the first is the one it is on. */
+  queue: number[];
+  /** Since when the worker has been on its first request, and the time-out of that request. */
+  headSince: number;
+  watchdog: ReturnType<typeof setTimeout> | undefined;
   /** Argon2id memory (KiB) of the requests it holds. */
   memoryKiB: number;
   idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -66,9 +104,9 @@ interface Slot {
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
-  timer: ReturnType<typeof setTimeout> | undefined;
   slot: Slot;
   memoryKiB: number;
+  costUnits: number;
 }
 
 function defaultIsSupported(): boolean {
@@ -87,6 +125,8 @@ export class CryptoWorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly options: CryptoWorkerClientOptions;
+  /** The slowest Argon2id time per cost unit measured on this page. */
+  private measuredMsPerUnit: number | undefined;
 
   constructor(options: CryptoWorkerClientOptions) {
     this.options = options;
@@ -95,6 +135,11 @@ export class CryptoWorkerClient {
   /** True once the workers have been given up; all work then runs on the interface thread. */
   get isAbandoned(): boolean {
     return this.failed;
+  }
+
+  /** The slowest Argon2id time per KiB-iteration measured so far, if any. */
+  get measuredCostRate(): number | undefined {
+    return this.measuredMsPerUnit;
   }
 
   /** How many workers run now. */
@@ -122,26 +167,20 @@ export class CryptoWorkerClient {
     const slot = this.chooseSlot(memoryKiB);
     const id = this.nextId++;
     return new Promise<ResultOf<B>>((resolve, reject) => {
-      const timeoutMs = this.options.requestTimeoutMs ?? DEFAULT_CRYPTO_WORKER_TIMEOUT_MS;
-      const timer =
-        timeoutMs > 0 && Number.isFinite(timeoutMs)
-          ? setTimeout(() => this.abandon(new Error("Crypto worker timed out")), timeoutMs)
-          : undefined;
       const entry: Pending = {
         resolve: resolve as (value: unknown) => void,
         reject,
-        timer,
         slot,
         memoryKiB,
+        costUnits: costUnitsOf(body),
       };
       this.pending.set(id, entry);
-      this.take(slot, entry);
+      this.take(slot, id, entry);
       try {
         slot.port.postMessage({ ...body, id } as CryptoWorkerRequest);
       } catch (error) {
-        clearTimeout(timer);
         this.pending.delete(id);
-        this.release(slot, entry);
+        this.release(slot, id, entry);
         reject(error instanceof Error ? error : new Error("Failed to post crypto worker message"));
       }
     });
@@ -154,6 +193,7 @@ export class CryptoWorkerClient {
     this.slots = [];
     for (const slot of slots) {
       clearTimeout(slot.idleTimer);
+      clearTimeout(slot.watchdog);
       try {
         slot.port.terminate();
       } catch {
@@ -162,10 +202,7 @@ export class CryptoWorkerClient {
     }
     const pending = [...this.pending.values()];
     this.pending.clear();
-    for (const entry of pending) {
-      clearTimeout(entry.timer);
-      entry.reject(error);
-    }
+    for (const entry of pending) entry.reject(error);
     this.options.onAbandon?.(error);
   }
 
@@ -192,7 +229,15 @@ export class CryptoWorkerClient {
     } catch {
       return null;
     }
-    const slot: Slot = { port, busy: 0, memoryKiB: 0, idleTimer: undefined };
+    const slot: Slot = {
+      port,
+      busy: 0,
+      queue: [],
+      headSince: 0,
+      watchdog: undefined,
+      memoryKiB: 0,
+      idleTimer: undefined,
+    };
     port.addEventListener("message", (event) => this.onReply((event as MessageEvent).data));
     port.addEventListener("error", () => this.abandon(new Error("Crypto worker failed")));
     port.addEventListener("messageerror", () =>
@@ -202,22 +247,51 @@ export class CryptoWorkerClient {
     return slot;
   }
 
-  private take(slot: Slot, entry: Pending): void {
+  private now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  private take(slot: Slot, id: number, entry: Pending): void {
     clearTimeout(slot.idleTimer);
     slot.idleTimer = undefined;
     slot.busy++;
     slot.memoryKiB += entry.memoryKiB;
+    slot.queue.push(id);
+    if (slot.queue.length === 1) this.startHead(slot);
   }
 
-  private release(slot: Slot, entry: Pending): void {
+  private release(slot: Slot, id: number, entry: Pending): void {
     slot.busy--;
     slot.memoryKiB -= entry.memoryKiB;
+    const position = slot.queue.indexOf(id);
+    if (position >= 0) slot.queue.splice(position, 1);
+    if (position === 0) this.startHead(slot);
     if (slot.busy > 0 || slot === this.slots[0]) return;
     // Stopping a worker frees the Argon2id memory it would otherwise hold until a collection.
     slot.idleTimer = setTimeout(
       () => this.retire(slot),
       this.options.idleWorkerMs ?? DEFAULT_IDLE_WORKER_MS,
     );
+  }
+
+  /** The worker turns to its next request: that request's clock starts now. */
+  private startHead(slot: Slot): void {
+    clearTimeout(slot.watchdog);
+    slot.watchdog = undefined;
+    const head = this.pending.get(slot.queue[0] ?? -1);
+    if (!head) return;
+    slot.headSince = this.now();
+    const floor = this.options.requestTimeoutMs ?? DEFAULT_CRYPTO_WORKER_TIMEOUT_MS;
+    if (!(floor > 0) || !Number.isFinite(floor)) return;
+    const limit = workTimeoutMs(head.costUnits, floor, this.measuredMsPerUnit);
+    slot.watchdog = setTimeout(() => this.abandon(new Error("Crypto worker timed out")), limit);
+  }
+
+  /** A derivation answered: its rate sets the time-outs of the ones after it. */
+  private measure(slot: Slot, id: number, entry: Pending): void {
+    if (slot.queue[0] !== id || entry.costUnits <= 0) return;
+    const rate = Math.max(0, this.now() - slot.headSince) / entry.costUnits;
+    this.measuredMsPerUnit = Math.max(this.measuredMsPerUnit ?? 0, rate);
   }
 
   private retire(slot: Slot): void {
@@ -236,8 +310,8 @@ export class CryptoWorkerClient {
     const entry = this.pending.get(reply.id);
     if (!entry) return;
     this.pending.delete(reply.id);
-    clearTimeout(entry.timer);
-    this.release(entry.slot, entry);
+    this.measure(entry.slot, reply.id, entry);
+    this.release(entry.slot, reply.id, entry);
     if (reply.ok) entry.resolve(reply.result);
     else entry.reject(workerFailure(reply.error));
   }

@@ -28,6 +28,8 @@ describe("wallet input schemas", () => {
     [PrivateKeySchema, `0x${KEY}0`, { error: "invalid_private_key_format" }],
     [PrivateKeySchema, `0x${KEY.slice(1)}z`, { error: "invalid_private_key_format" }],
     [MnemonicPhraseSchema, `  ${PHRASE.replaceAll(" ", " \n\t ")}  `, { ok: PHRASE }],
+    // Phones capitalise the first word; the word list is compared in lower case.
+    [MnemonicPhraseSchema, `Test ${PHRASE.slice(5).replace("junk", "JUNK")}`, { ok: PHRASE }],
     [MnemonicPhraseSchema, "test test test", { error: "invalid_mnemonic_length" }],
     [MnemonicPhraseSchema, `${PHRASE} test`, { error: "invalid_mnemonic_length" }],
     [MnemonicPhraseSchema, "", { error: "invalid_mnemonic_length" }],

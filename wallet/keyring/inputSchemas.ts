@@ -9,11 +9,14 @@ export const PrivateKeySchema = z
   .regex(/^(0[xX])?[0-9a-fA-F]{64}$/, "invalid_private_key_format")
   .transform((value) => `0x${value.replace(/^0[xX]/, "")}` as `0x${string}`);
 
-/** A 12- or 24-word English BIP-39 phrase, with runs of white space made single blanks. */
+/**
+ * A 12- or 24-word English BIP-39 phrase, with runs of white space made single blanks. The
+ * word list is in lower case; a phone's capital first letter must not refuse a good phrase.
+ */
 export const MnemonicPhraseSchema = z
   .string()
   .trim()
-  .transform((value) => value.split(/\s+/).filter(Boolean).join(" "))
+  .transform((value) => value.split(/\s+/).filter(Boolean).join(" ").toLowerCase())
   .refine(
     (phrase) => {
       const words = phrase ? phrase.split(" ").length : 0;

@@ -213,13 +213,32 @@ describe("KeyringController", () => {
     expect(controller.verifyPassword("password-2 ")).toBe(false);
     expect(controller.verifyPassword("password-1")).toBe(false);
 
-    // A leftover record that the new password cannot open is passed over and dropped.
+    // A leftover record that the new password cannot open is passed over and kept as it is;
+    // the old password that opens it still does not open the wallet.
     await writeStaleRecord();
+    const stale = await layeredStorage.get(SEPARATED_VAULT_KEY);
+    expect(stale).not.toBeNull();
     const restored = make();
     await restored.restoreVault("password-2", vault);
     expect(restored.getAccounts().map((account) => account.address)).toEqual([ADDRESSES[0]]);
-    expect(await layeredStorage.get(SEPARATED_VAULT_KEY)).toBeNull();
+    expect(await layeredStorage.get(SEPARATED_VAULT_KEY)).toEqual(stale);
     await expect(make().restoreVault("password-1", vault)).rejects.toThrow("Wrong password?");
+    expect(await layeredStorage.get(SEPARATED_VAULT_KEY)).toEqual(stale);
+  });
+
+  it("keeps a separated record that does not decrypt, corrupt or not, and opens the wrapped vault", async () => {
+    const { controller, make } = await unlocked();
+    const vault = await controller.serializeVault();
+    for (const record of [
+      { ciphertext: [1, 2, 3], iv: Array.from({ length: 12 }, () => 7) },
+      { ciphertext: "not bytes", iv: [] },
+    ]) {
+      await layeredStorage.set({ [SEPARATED_VAULT_KEY]: record });
+      const restored = make();
+      await restored.restoreVault("password-1", vault);
+      expect(restored.getAccounts().map((account) => account.address)).toEqual([ADDRESSES[0]]);
+      expect(await layeredStorage.get(SEPARATED_VAULT_KEY)).toEqual(record);
+    }
   });
 
   it("signs through the keyring that holds the account, and nothing after lock", async () => {

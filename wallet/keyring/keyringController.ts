@@ -255,7 +255,6 @@ export class KeyringController {
       await settled;
       throw error;
     }
-    let payload: unknown = null;
     let separated: unknown = null;
     let separatedFailure: unknown;
     try {
@@ -263,19 +262,20 @@ export class KeyringController {
     } catch (error) {
       separatedFailure = error;
     }
+    // The wrapped vault is the record every save writes, so it alone tells which password is
+    // the current one: a separated record that only an earlier password opens must not let that
+    // password in. A wrong password fails here, whatever the separated record holds.
+    const unwrapped = await wrapped;
+    let payload: unknown;
     if (separated) {
-      await settled;
       logger.info("Loaded vault from separated storage");
       payload = separated;
     } else {
-      // The wrapped vault is the record every save writes; a separated record that the current
-      // password cannot open is a leftover from before a password change and must not block it.
-      payload = await wrapped;
       logger.info("Loaded vault from wrapped format");
-      if (separatedFailure !== undefined) {
-        logger.warn("Removing separated vault record that no longer opens");
-        await separation.removeVault().catch(() => undefined);
-      }
+      payload = unwrapped;
+      // A separated record that the current password cannot open is passed over but kept: it
+      // is not this code's to destroy a record it cannot read.
+      if (separatedFailure !== undefined) logger.warn("Separated vault record does not open; kept");
     }
     if (!payload || typeof payload !== "object")
       throw new KeyringError("Failed to load vault data");

@@ -14,8 +14,8 @@ export {
 export { normalizeMessageInput } from "./normalizeMessageInput";
 export { createNetworkManagers, walletService } from "./pageWalletService";
 export {
+  buildRecoveryRevealKeyMessage,
   buildRecoverySetupMessage,
-  buildRevealRecoveryKeyMessage,
   openSealedRecoveryKey,
   SEALED_RECOVERY_IV_BYTES,
 } from "./recoverySealing";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  buildRecoveryRevealKeyMessage,
   buildRecoverySetupMessage,
-  buildRevealRecoveryKeyMessage,
   openSealedRecoveryKey,
   SEALED_RECOVERY_IV_BYTES,
   sealSecretWithRelayerKey,
@@ -52,8 +52,17 @@ describe("recovery key sealing", () => {
     expect(buildRecoverySetupMessage(address, "0x38", 1700000240000)).toBe(
       "Authorize Recovery Setup for 0xabcdef0000000000000000000000000000000001 on 0x38 until 1700000240000",
     );
-    expect(buildRevealRecoveryKeyMessage(address, 56, "1700000240000")).toBe(
+    expect(buildRecoveryRevealKeyMessage(address, 56, "1700000240000")).toBe(
       "Reveal Recovery Key for 0xabcdef0000000000000000000000000000000001 on 56 until 1700000240000",
     );
+  });
+
+  it("offers the relayer client's own builders, so both sides sign one text", async () => {
+    const relayer = await import("../../platform/relayer");
+    const client = await import("../../platform/relayer/relayerClient");
+    for (const module of [relayer, client]) {
+      expect(module.buildRecoverySetupMessage).toBe(buildRecoverySetupMessage);
+      expect(module.buildRecoveryRevealKeyMessage).toBe(buildRecoveryRevealKeyMessage);
+    }
   });
 });

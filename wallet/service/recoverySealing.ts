@@ -72,18 +72,7 @@ export async function openSealedRecoveryKey(
   }
 }
 
-export function buildRecoverySetupMessage(
-  address: string,
-  chain: string | number,
-  expiry: string | number,
-): string {
-  return `Authorize Recovery Setup for ${address.toLowerCase()} on ${chain} until ${expiry}`;
-}
-
-export function buildRevealRecoveryKeyMessage(
-  address: string,
-  chain: string | number,
-  expiry: string | number,
-): string {
-  return `Reveal Recovery Key for ${address.toLowerCase()} on ${chain} until ${expiry}`;
-}
+export {
+  buildRecoveryRevealKeyMessage,
+  buildRecoverySetupMessage,
+} from "../../platform/relayer/recoveryKeyMessages";

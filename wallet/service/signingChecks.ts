@@ -54,15 +54,16 @@ export function checkTypedDataChain(domain: unknown, targetChainId: string): voi
   }
 }
 
-/** A device signs at the account's own path; the device's default path may be another account. */
-export function requireHardwarePath(account: StoreAccount): string {
-  if (!account.hwPath) {
-    throw new SigningRefusedError(
-      "MISSING_DERIVATION_PATH",
-      "Hardware account is missing its derivation path",
-    );
-  }
-  return account.hwPath;
+/** The path a device account signs on when its record names none: the device's first account. */
+export const DEFAULT_HARDWARE_PATH = "m/44'/60'/0'/0/0";
+
+/**
+ * The derivation path a device signs on: the account's own, else the first account's. Every
+ * device answer is then checked against the account's address, so a record whose account sits
+ * elsewhere on the device is refused rather than signed for another account.
+ */
+export function hardwarePathOf(account: StoreAccount): string {
+  return account.hwPath || DEFAULT_HARDWARE_PATH;
 }
 
 async function requireSigner(account: StoreAccount, recover: () => Promise<string>) {

@@ -7,8 +7,6 @@ export type SigningRefusalCode =
   | "SENDER_MISMATCH"
   /** The device answered a signature of another account than the one shown. */
   | "SIGNER_MISMATCH"
-  /** A hardware account record without its derivation path. */
-  | "MISSING_DERIVATION_PATH"
   /** The operation needs a key held by the wallet, and the account is a device's. */
   | "NOT_SOFTWARE_ACCOUNT";
 

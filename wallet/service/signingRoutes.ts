@@ -18,7 +18,7 @@ import {
   checkDeviceTypedDataSignature,
   checkTransactionTarget,
   checkTypedDataChain,
-  requireHardwarePath,
+  hardwarePathOf,
 } from "./signingChecks";
 import type { SigningHandlers } from "./signingGateway";
 
@@ -43,7 +43,7 @@ export function createSigningHandlers(deps: SigningRouteDeps): SigningHandlers {
       const account = deps.signerAccount(address);
       const content: string | Uint8Array = raw ? hexToBytes(message as Hex) : message;
       if (!account.isHardware) return deps.keyring.signMessage(address, content);
-      const path = requireHardwarePath(account);
+      const path = hardwarePathOf(account);
       const device = await deps.deviceFor(account);
       const signature = await device.signMessage(path, content);
       await checkDeviceMessageSignature(
@@ -66,7 +66,7 @@ export function createSigningHandlers(deps: SigningRouteDeps): SigningHandlers {
           typedData.primaryType,
         );
       }
-      const path = requireHardwarePath(account);
+      const path = hardwarePathOf(account);
       const device = await deps.deviceFor(account);
       const signature = await device.signTypedData(path, typedData as never);
       await checkDeviceTypedDataSignature(account, typedData, signature);
@@ -79,7 +79,7 @@ export function createSigningHandlers(deps: SigningRouteDeps): SigningHandlers {
       if (!account.isHardware) {
         return deps.keyring.signTransaction(address, tx as TransactionSerializable);
       }
-      const path = requireHardwarePath(account);
+      const path = hardwarePathOf(account);
       const device = await deps.deviceFor(account);
       const signature = await device.signTransaction(path, tx as never);
       await checkDeviceTransactionSignature(account, signature);

@@ -313,12 +313,17 @@ describe("wallet service over a local chain", () => {
     const withPath = ledgerAccount(4, "m/44'/60'/0'/0/4");
     store.getState().setAccounts([...store.getState().accounts, noPath, withPath]);
 
-    // Without its path the account could be any of the device's: refused before connecting.
+    // Without its path an account signs on the device's first path; the answer is checked
+    // against the account, so a record that is another of the device's accounts is refused.
     await expect(service.signMessage(noPath.address, "hi")).rejects.toMatchObject({
       name: "SigningRefusedError",
-      code: "MISSING_DERIVATION_PATH",
+      code: "SIGNER_MISMATCH",
     });
-    expect(calls).toEqual([]);
+    expect(calls).toEqual([
+      ["connect", "", null],
+      ["signMessage", "m/44'/60'/0'/0/0", "hi"],
+    ]);
+    calls.splice(0);
     const deviceSignature = await service.signMessage(withPath.address, "hi");
     expect(
       await recoverMessageAddress({ message: "hi", signature: deviceSignature as never }),
@@ -330,7 +335,6 @@ describe("wallet service over a local chain", () => {
       extra: "dropped",
     });
     expect(calls).toEqual([
-      ["connect", "", null],
       ["signMessage", "m/44'/60'/0'/0/4", "hi"],
       [
         "signTypedData",

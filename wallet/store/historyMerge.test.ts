@@ -156,19 +156,40 @@ describe("collapsing a transaction's records", () => {
     ]);
   });
 
-  it("keeps both legs of an exchange: token A sent and token B received under one hash", () => {
-    const sent = tx({ type: "swap", timestamp: 3_000 });
+  it.each([
+    ["the sent leg is newer", 3_000, 2_000, USDC],
+    ["the received leg is newer", 2_000, 3_000, WETH],
+  ])(
+    "collapses an exchange (token A sent, token B received) into its newest record: %s",
+    (_, sentAt, receivedAt, kept) => {
+      const sent = tx({ type: "swap", timestamp: sentAt });
+      const received = tx({
+        perspective: "received",
+        type: "receive",
+        from: OTHER,
+        to: ME,
+        tokenAddress: WETH,
+        tokenAmount: "7",
+        timestamp: receivedAt,
+      });
+      const merged = mergeTransactionLists([], [sent, received]) ?? [];
+      expect(merged.map((r) => r.tokenAddress)).toEqual([kept]);
+    },
+  );
+
+  it("keeps the leg with a token amount over a newer one without", () => {
+    const sent = tx({ type: "swap", timestamp: 1_000 });
     const received = tx({
       perspective: "received",
-      type: "receive",
       from: OTHER,
       to: ME,
       tokenAddress: WETH,
-      tokenAmount: "7",
-      timestamp: 2_000,
+      tokenAmount: "0",
+      timestamp: 9_000,
     });
-    const merged = mergeTransactionLists([], [sent, received]) ?? [];
-    expect(merged.map((r) => r.tokenAddress)).toEqual([USDC, WETH]);
+    expect((mergeTransactionLists([], [received, sent]) ?? []).map((r) => r.tokenAddress)).toEqual([
+      USDC,
+    ]);
   });
 
   it("folds one transaction described by several writers into one record", () => {

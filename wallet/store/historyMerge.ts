@@ -113,17 +113,6 @@ class RecordIndex {
   }
 }
 
-function assetOf(tx: HistoryTransaction): string {
-  return typeof tx.tokenAddress === "string" && tx.tokenAddress.trim() !== ""
-    ? tx.tokenAddress.trim().toLowerCase()
-    : "native";
-}
-
-function movesAmount(tx: HistoryTransaction): boolean {
-  if (hasTokenAmount(tx)) return true;
-  return assetOf(tx) === "native" && !isEmptyValue(tx.value) && tx.value !== "0";
-}
-
 /** Token amount first, then the newest; on a tie the later record wins. */
 function pickBest(records: readonly HistoryTransaction[]): HistoryTransaction | undefined {
   let choice: HistoryTransaction | undefined;
@@ -147,17 +136,6 @@ function withAmount(tx: HistoryTransaction, amount: bigint | undefined): History
     : { ...tx, value: amount.toString() };
 }
 
-/**
- * Both legs of an exchange inside one transaction: an asset sent and a different asset received.
- * They are two real movements, not two sources describing one, so neither may hide the other.
- */
-function exchangeLegs(group: readonly HistoryTransaction[]): HistoryTransaction[] | undefined {
-  const sent = pickBest(group.filter((tx) => tx.perspective === "sent" && movesAmount(tx)));
-  const received = pickBest(group.filter((tx) => tx.perspective === "received" && movesAmount(tx)));
-  if (sent === undefined || received === undefined) return undefined;
-  return assetOf(sent) === assetOf(received) ? undefined : [sent, received];
-}
-
 function collapseGroup(group: HistoryTransaction[]): HistoryTransaction[] {
   if (isSelfTransferPair(group)) {
     const sent = pickBest(group.filter((tx) => tx.perspective === "sent"));
@@ -167,13 +145,14 @@ function collapseGroup(group: HistoryTransaction[]): HistoryTransaction[] {
       .filter((tx): tx is HistoryTransaction => tx !== undefined)
       .map((tx) => withAmount(tx, amount));
   }
-  const legs = exchangeLegs(group);
-  if (legs) return legs;
   const best = pickBest(group);
   return best ? [best] : [];
 }
 
-/** One record per transaction (two for a self-transfer or an exchange), newest first. */
+/**
+ * One record per transaction (two for a transfer to oneself), newest first. An exchange under one
+ * hash shows as its best-informed record, whose type (a swap) tells that two assets moved.
+ */
 export function collapseTransactions(records: Iterable<HistoryTransaction>): HistoryTransaction[] {
   const groups = new Map<string, HistoryTransaction[]>();
   for (const tx of records) {

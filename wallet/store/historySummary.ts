@@ -8,14 +8,6 @@ export interface HistoryAmountTotal {
   total: bigint;
 }
 
-function lowerText(value: unknown): string {
-  return typeof value === "string" ? value.trim().toLowerCase() : "";
-}
-
-function recipientOf(tx: HistoryTransaction): string {
-  return lowerText(tx.displayTo) || lowerText(tx.to);
-}
-
 function amountOf(tx: HistoryTransaction, decimals: number): bigint | undefined {
   const text =
     tx.tokenAmount === undefined || tx.tokenAmount === null ? "0" : String(tx.tokenAmount);
@@ -25,32 +17,26 @@ function amountOf(tx: HistoryTransaction, decimals: number): bigint | undefined 
 }
 
 /**
- * Token totals of the records of one transaction, largest first. The same movement reported by
- * two sources counts once: an equal amount of one symbol to the same recipient (or with one of
- * the two naming none) is a duplicate, while equal amounts to different recipients are two legs.
+ * Token totals of the records of one transaction, largest first. The records come from several
+ * sources that report the same movement, so an amount equal to one already counted for its symbol
+ * is taken as the same movement and counted once, whoever it names as recipient.
  */
 export function summarizeHistoryAmounts(
   records: readonly HistoryTransaction[],
 ): HistoryAmountTotal[] {
   const sent = records.filter((tx) => tx.perspective === "sent");
   const counted = sent.length > 0 ? sent : records;
-  const totals = new Map<string, { decimals: number; total: bigint; seen: [bigint, string][] }>();
+  const totals = new Map<string, { decimals: number; total: bigint; seen: Set<bigint> }>();
   for (const tx of counted) {
     if (typeof tx.tokenSymbol !== "string" || tx.tokenSymbol === "") continue;
     const symbol = tx.tokenSymbol.toUpperCase();
     const decimals = typeof tx.tokenDecimals === "number" ? tx.tokenDecimals : 18;
     const amount = amountOf(tx, decimals);
     if (amount === undefined || amount <= 0n) continue;
-    const recipient = recipientOf(tx);
     // The first counted record's decimals hold for the symbol's total.
-    const bucket = totals.get(symbol) ?? { decimals, total: 0n, seen: [] };
-    const duplicate = bucket.seen.some(
-      ([seenAmount, seenRecipient]) =>
-        seenAmount === amount &&
-        (seenRecipient === recipient || seenRecipient === "" || recipient === ""),
-    );
-    if (duplicate) continue;
-    bucket.seen.push([amount, recipient]);
+    const bucket = totals.get(symbol) ?? { decimals, total: 0n, seen: new Set<bigint>() };
+    if (bucket.seen.has(amount)) continue;
+    bucket.seen.add(amount);
     bucket.total += amount;
     totals.set(symbol, bucket);
   }

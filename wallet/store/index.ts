@@ -47,6 +47,7 @@ export {
   selectSelectedAccount,
   selectSelectedNetwork,
 } from "./selectors";
+export { APP_VERSION, SERVICE_URLS } from "./serviceUrls";
 export { DEFAULT_SETTINGS, deepEqual, type WalletSettings } from "./settings";
 export {
   type CustomToken,

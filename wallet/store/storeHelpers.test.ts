@@ -89,9 +89,9 @@ describe("summarizeHistoryAmounts", () => {
       expected: [{ symbol: "USDC", decimals: 6, total: 3_500_000n }],
     },
     {
-      name: "two equal payments to different recipients both count",
-      records: [usdc("1.5", { to: "0xalice" }), usdc("1.5", { to: "0xbob" })],
-      expected: [{ symbol: "USDC", decimals: 6, total: 3_000_000n }],
+      name: "an equal amount counts once whoever the records name as recipient",
+      records: [usdc("1.5", { to: "0xalice" }), usdc("1.5", { to: "0xbob" }), usdc("2")],
+      expected: [{ symbol: "USDC", decimals: 6, total: 1_500_002n }],
     },
     {
       name: "without sent records the received ones count; zero and unreadable amounts are skipped",
@@ -136,5 +136,19 @@ describe("generateUuid", () => {
     expect(() => generateUuid({})).toThrow(
       "[Zelkora] No cryptographically secure random source available",
     );
+  });
+});
+
+describe("the store module's configuration exports", () => {
+  it("gives the data-service bases and the application version of the build configuration", async () => {
+    const store = await import("./index");
+    const { AppConfig } = await import("../../platform/config/appConfig");
+    expect(store.SERVICE_URLS).toEqual({
+      AGGREGATOR: AppConfig.URLS.AGGREGATOR,
+      TOKEN: AppConfig.URLS.TOKEN,
+      HISTORY: AppConfig.URLS.HISTORY,
+    });
+    expect(store.APP_VERSION).toBe(AppConfig.METADATA.VERSION);
+    expect(Object.isFrozen(store.SERVICE_URLS)).toBe(true);
   });
 });

@@ -169,8 +169,15 @@ describe("against the registry stand-in", () => {
       success: false,
       error: "Invalid signature",
     });
-    const locked = engineWith({ signMessage: async () => Promise.reject(new Error("locked")) });
+    const locked = engineWith({
+      signMessage: async () => Promise.reject(new Error("Wallet is locked")),
+    });
     expect(await locked.updateProfile({ address: merchant.address, name: "x" })).toEqual({
+      success: false,
+      error: "Wallet is locked",
+    });
+    const down = engineWith({ baseUrl: () => "http://127.0.0.1:1" });
+    expect(await down.updateProfile({ address: merchant.address, name: "x" })).toEqual({
       success: false,
       error: "Failed to update merchant profile",
     });
@@ -305,6 +312,8 @@ describe("amount texts", () => {
     ["12.5", "USD", true, "$ 12.5"],
     ["12.5", "USD", false, "$ 12.5 USD"],
     ["2", "XYZ", true, "$ 2 USD"],
+    ["10", "BRL", true, "R$ 50.00"],
+    ["10", "BRL", false, "R$ 50.00 / $10 USD"],
   ])("%s in %s (compact %s) reads %s", async (amount, currency, compact, expected) => {
     expect(await engineWith().getDisplayAmount(amount, currency, compact)).toBe(expected);
   });
@@ -412,5 +421,56 @@ describe("payment targets", () => {
     const bare = await engine.resolvePaymentTarget(payer.address);
     expect(bare).toMatchObject({ recipient: payer.address, profile: null, lockedAmount: false });
     expect(bare?.paymentUrl).toBeUndefined();
+  });
+
+  it.each([
+    ["value=2.5e1", "25"],
+    ["value=1.25E-1", "0.125"],
+    ["amount=0x10", "16"],
+  ])("locks the exact plain amount of a link written %s", async (query, plain) => {
+    const target = await engineWith().resolvePaymentTarget(`ethereum:${payer.address}?${query}`);
+    expect(target).toMatchObject({ stableAmount: plain, displayAmount: plain, lockedAmount: true });
+  });
+
+  describe("when the registry lies", () => {
+    const lies: [string, (invoice: Record<string, unknown>) => Record<string, unknown>][] = [
+      ["another invoice's answer", (invoice) => ({ ...invoice, invoice_id: "inv_other" })],
+      ["a merchant that is no address", (invoice) => ({ ...invoice, merchant_address: "0x12" })],
+      ["an amount that is no amount", (invoice) => ({ ...invoice, stable_amount: "ten" })],
+      ["an amount in exponent form", (invoice) => ({ ...invoice, stable_amount: "1e3" })],
+      ["a negative amount", (invoice) => ({ ...invoice, stable_amount: "-4.50" })],
+      ["a chain that is no chain id", (invoice) => ({ ...invoice, chain_id: "polygon" })],
+    ];
+    it.each(lies)("refuses an invoice answer with %s", async (_case, lie) => {
+      const engine = engineWith();
+      const { invoice } = await engine.createInvoice({
+        merchantAddress: merchant.address,
+        stableAmount: "4.50",
+        fixedAmount: true,
+      });
+      const stored = registry.invoices.get(invoice.invoice_id);
+      registry.invoices.set(invoice.invoice_id, lie(stored ?? {}) as typeof stored & {});
+      await expect(
+        engine.resolvePaymentTarget(`zelkora://pay?invoice=${invoice.invoice_id}`),
+      ).rejects.toMatchObject({ code: "REGISTRY_ANSWER_INVALID" });
+      expect(await engine.getInvoice(invoice.invoice_id)).toBeNull();
+    });
+
+    it("refuses a handle answer about another merchant", async () => {
+      await engineWith({
+        signMessage: async (_a, message) => payer.signMessage({ message }),
+      }).updateProfile({ address: payer.address, name: "Other", handle: "other" });
+      // A registry that answers every handle with the profile of "other".
+      const engine = engineWith({
+        fetch: (input, init) => fetch(input.replace("/merchant/corner", "/merchant/other"), init),
+      });
+      await expect(engine.resolvePaymentTarget("@corner")).rejects.toMatchObject({
+        code: "REGISTRY_ANSWER_INVALID",
+      });
+      expect(await engine.getProfileByHandle("corner")).toBeNull();
+      expect(await engineWith().resolvePaymentTarget("@corner")).toMatchObject({
+        recipient: merchant.address.toLowerCase(),
+      });
+    });
   });
 });

@@ -6,6 +6,12 @@ import type { Logger } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat } from "../../../platform/shared/format";
 import { isRecord } from "../../../platform/shared/isRecord";
+import {
+  isPositiveDecimalAmount,
+  isValidAddress,
+  readChainId,
+  toPlainDecimalText,
+} from "../../../platform/validation";
 import { parsePaymentRequest } from "../../../shell/deeplinks";
 import { MerchantError } from "./merchantError";
 import type {
@@ -87,6 +93,30 @@ function readSummary(value: unknown): InvoiceSummary {
 
 const round2 = (value: number): string => value.toFixed(2);
 
+/** Why a registry answer cannot be believed for what was asked, or null when it can. */
+function invoiceAnswerFault(invoice: Invoice, invoiceId: string): string | null {
+  if (invoice.invoice_id !== invoiceId) return "answer is for another invoice";
+  if (!isValidAddress(invoice.merchant_address)) return "merchant address is not an address";
+  const stable = nonEmpty(invoice.stable_amount);
+  if (stable !== undefined && !isPositiveDecimalAmount(stable)) {
+    return "stable amount is not an amount";
+  }
+  const chain = nonEmpty(invoice.chain_id);
+  if (chain !== undefined && readChainId(chain) === undefined) return "chain is not a chain id";
+  return null;
+}
+
+function profileAnswerFault(profile: Record<string, unknown>, handle: string): string | null {
+  if (normalizeMerchantHandle(String(profile.handle ?? "")) !== handle) {
+    return "answer is for another handle";
+  }
+  if (!isValidAddress(profile.address)) return "merchant address is not an address";
+  return null;
+}
+
+const answerInvalid = (what: string) =>
+  new MerchantError("REGISTRY_ANSWER_INVALID", "Registry answer does not match the request", what);
+
 /** Leaves out fields without a value, as the profile write asks. */
 const present = (record: Record<string, unknown>) =>
   Object.fromEntries(
@@ -95,6 +125,13 @@ const present = (record: Record<string, unknown>) =>
 
 const orNull = (value: string | undefined | null): string | null =>
   value === undefined || value === null || value === "" ? null : value;
+
+/** A write's signature could not be made; its message is the signer's. */
+class SigningFailure extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error && cause.message ? cause.message : "Signing failed", { cause });
+  }
+}
 
 export class MerchantEngine {
   constructor(private readonly deps: MerchantEngineDeps) {}
@@ -150,7 +187,8 @@ export class MerchantEngine {
     return { ...found, address: lower, verified: toBoolean(found.verified) } as MerchantProfile;
   }
 
-  async getProfileByHandle(handle: string): Promise<MerchantProfile | null> {
+  /** The profile of a handle; throws `REGISTRY_ANSWER_INVALID` for an answer about another. */
+  private async checkedProfileByHandle(handle: string): Promise<MerchantProfile | null> {
     const normalized = normalizeMerchantHandle(handle);
     if (!normalized) return null;
     const found = await this.read<unknown>(
@@ -159,26 +197,54 @@ export class MerchantEngine {
       "[MerchantEngine] Handle fetch error:",
     );
     if (!isRecord(found)) return null;
+    const fault = profileAnswerFault(found, normalized);
+    if (fault) throw answerInvalid(fault);
     return { ...found, verified: toBoolean(found.verified) } as MerchantProfile;
   }
 
-  async getInvoice(invoiceId: string): Promise<Invoice | null> {
+  /** The invoice of an id; throws `REGISTRY_ANSWER_INVALID` for an answer that cannot be paid. */
+  private async checkedInvoice(invoiceId: string): Promise<Invoice | null> {
     if (!invoiceId) return null;
     const found = await this.read<unknown>(
       `/invoice/${encodeURIComponent(invoiceId)}`,
       "Failed to fetch invoice",
       "[MerchantEngine] Invoice fetch error:",
     );
-    return isRecord(found) ? normalizeInvoice(found) : null;
+    if (!isRecord(found)) return null;
+    const invoice = normalizeInvoice(found);
+    const fault = invoiceAnswerFault(invoice, invoiceId);
+    if (fault) throw answerInvalid(fault);
+    return invoice;
+  }
+
+  /** Answers none for an answer about another handle, as for any failed read. */
+  async getProfileByHandle(handle: string): Promise<MerchantProfile | null> {
+    return this.checkedProfileByHandle(handle).catch((error: unknown) => {
+      this.deps.logger.error("[MerchantEngine] Handle fetch error:", error);
+      return null;
+    });
+  }
+
+  /** Answers none for an answer about another invoice, as for any failed read. */
+  async getInvoice(invoiceId: string): Promise<Invoice | null> {
+    return this.checkedInvoice(invoiceId).catch((error: unknown) => {
+      this.deps.logger.error("[MerchantEngine] Invoice fetch error:", error);
+      return null;
+    });
   }
 
   async updateProfile(input: UpdateProfileInput): Promise<UpdateProfileResult> {
     try {
       const handle = normalizeMerchantHandle(input.handle);
-      const signature = await this.deps.signMessage(
-        input.address,
-        updateProfileText(input.name, handle, input.category),
-      );
+      let signature: string;
+      try {
+        signature = await this.deps.signMessage(
+          input.address,
+          updateProfileText(input.name, handle, input.category),
+        );
+      } catch (error) {
+        throw new SigningFailure(error);
+      }
       const answer = await this.write(
         "/profile",
         {
@@ -204,8 +270,12 @@ export class MerchantEngine {
       };
     } catch (error) {
       this.deps.logger.error("[MerchantEngine] Update error:", error);
+      // A refusal and a signing failure (a locked wallet, a refusal on the device) keep their
+      // text; anything else is the write's own.
       const message =
-        error instanceof MerchantError ? error.message : "Failed to update merchant profile";
+        error instanceof MerchantError || error instanceof SigningFailure
+          ? error.message
+          : "Failed to update merchant profile";
       return { success: false, error: message };
     }
   }
@@ -398,7 +468,8 @@ export class MerchantEngine {
       const rate = await this.rateOf(currency);
       if (rate > 0) {
         const text = formatFiat(value * rate, currency);
-        return compact ? `${currencySymbol(currency)} ${text}` : `${text} / $${stableAmount} USD`;
+        const shown = `${currencySymbol(currency)} ${text}`;
+        return compact ? shown : `${shown} / $${stableAmount} USD`;
       }
     } catch (error) {
       this.deps.logger.error("[MerchantEngine] Rate fetch error:", error);
@@ -433,8 +504,11 @@ export class MerchantEngine {
     return null;
   }
 
-  private async amountsOf(amount: string | undefined, requestCurrency: string | undefined) {
+  private async amountsOf(written: string | undefined, requestCurrency: string | undefined) {
     const currency = requestCurrency || "USD";
+    // A link may write its amount with an exponent or in hex; the screen shows and pays the
+    // exact plain form of that number, never a rounded one.
+    const amount = written === undefined ? undefined : toPlainDecimalText(written);
     const stableAmount =
       amount === undefined
         ? undefined
@@ -455,11 +529,13 @@ export class MerchantEngine {
     if (!match) return null;
     const request = match.parsed;
     if (request.invoiceId) {
-      const invoice = await this.getInvoice(request.invoiceId);
+      const invoice = await this.checkedInvoice(request.invoiceId);
       if (!invoice) return null;
       const stable = nonEmpty(invoice.stable_amount);
       const handle = withoutAt(invoice.handle);
+      const chainId = nonEmpty(invoice.chain_id) ?? nonEmpty(request.chainId);
       return {
+        ...(chainId ? { chainId } : {}),
         recipient: invoice.merchant_address,
         // Only the registry's own flag makes the merchant verified; issuing an invoice does not.
         profile: {
@@ -487,11 +563,12 @@ export class MerchantEngine {
       };
     }
     if (request.handle) {
-      const profile = await this.getProfileByHandle(request.handle);
+      const profile = await this.checkedProfileByHandle(request.handle);
       if (!profile) return null;
       const { currency, ...amounts } = await this.amountsOf(request.amount, request.currency);
       const handle = withoutAt(profile.handle) ?? request.handle;
       return {
+        ...(request.chainId ? { chainId: request.chainId } : {}),
         recipient: profile.address,
         profile,
         invoice: null,
@@ -516,6 +593,7 @@ export class MerchantEngine {
           })
         : nonEmpty(profile?.payment_url);
       return {
+        ...(request.chainId ? { chainId: request.chainId } : {}),
         recipient: request.address,
         profile,
         invoice: null,

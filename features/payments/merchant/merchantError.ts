@@ -6,7 +6,9 @@ export type MerchantErrorCode =
   /** The registry refused a write or answered with a failure status. */
   | "REGISTRY_REFUSED"
   /** No exchange rate of the display currency is known. */
-  | "RATE_UNAVAILABLE";
+  | "RATE_UNAVAILABLE"
+  /** The registry answered for another invoice or handle, or with a field that cannot be paid. */
+  | "REGISTRY_ANSWER_INVALID";
 
 export class MerchantError extends BaseError<MerchantErrorCode> {
   override name = "MerchantError" as const;

@@ -84,6 +84,8 @@ export interface PaymentTarget {
   displayCurrency?: string;
   handle?: string;
   paymentUrl?: PaymentLink;
+  /** The chain the invoice or the link names, as written there; absent when it names none. */
+  chainId?: string;
 }
 
 export interface PaymentInputMatch {

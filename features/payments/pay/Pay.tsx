@@ -1,7 +1,7 @@
 // The payer's screen: name a merchant (typed, a payment link, a QR code or an NFC tap), see who
 // and how much, choose a stablecoin and confirm. State and effects live in
 // usePayScreenController; this file only renders.
-import { BadgeCheck, CreditCard, Lock, Nfc, ScanLine, Store, Wallet, X } from "lucide-react";
+import { BadgeCheck, CreditCard, Globe, Lock, Nfc, ScanLine, Store, Wallet, X } from "lucide-react";
 import { useId } from "react";
 import { translate, useLocale } from "../../../i18n";
 import { shortenAddress } from "../../../platform/shared/address";
@@ -163,6 +163,56 @@ function MerchantCard({ c }: { c: PayScreenController }) {
   );
 }
 
+function NetworkBadge({ name, iconUrl }: { name: string; iconUrl?: string | undefined }) {
+  return (
+    <span className="inline-flex min-w-0 items-center gap-1.5 font-semibold">
+      {iconUrl ? (
+        <img src={iconUrl} alt="" className="h-4 w-4 shrink-0 rounded-full" />
+      ) : (
+        <Globe className="h-4 w-4 shrink-0 text-orange-500" aria-hidden />
+      )}
+      <span className="truncate">{name}</span>
+    </span>
+  );
+}
+
+/** The chain the payment is made on, and the way to it when the invoice names another. */
+function PayNetwork({ c }: { c: PayScreenController }) {
+  const target = c.targetNetwork;
+  if (!c.onTargetChain && target) {
+    return (
+      <section
+        className="flex flex-col gap-3 rounded-2xl border border-amber-500/40 bg-amber-500/10 p-4"
+        data-testid="pay-network-switch"
+      >
+        <p className="text-sm font-semibold" role="status">
+          {translate("payments.otherNetwork").replace("{network}", target.chainName)}
+        </p>
+        <Button
+          type="button"
+          className="h-12 w-full"
+          busy={c.switchingNetwork}
+          onClick={() => void c.switchToTargetNetwork()}
+        >
+          {translate("payments.switchNetwork").replace("{network}", target.chainName)}
+        </Button>
+      </section>
+    );
+  }
+  if (!c.network) return null;
+  return (
+    <p
+      className="surface-card flex items-center justify-between gap-3 rounded-2xl border px-4 py-3 text-sm"
+      data-testid="pay-network"
+    >
+      <span className="text-xs font-semibold text-[var(--zelkora-muted)]">
+        {translate("common.network")}
+      </span>
+      <NetworkBadge name={c.network.chainName} iconUrl={c.network.iconUrl} />
+    </p>
+  );
+}
+
 function PaymentForm({ c }: { c: PayScreenController }) {
   const amountId = useId();
   const token = c.selectedToken;
@@ -208,32 +258,40 @@ function PaymentForm({ c }: { c: PayScreenController }) {
             {c.paidText}
           </p>
         )}
-      </section>
-      <section className="flex flex-col gap-2">
-        <p className="text-xs font-semibold text-[var(--zelkora-muted)]">
-          {translate("payments.payWithStablecoin")}
-        </p>
-        <StablecoinSelector
-          chainId={c.chainId || "0x1"}
-          selectedTokenAddress={token?.address}
-          onSelectToken={c.selectToken}
-          deps={c.deps}
-        />
-        {!c.insufficientMessage && token && (c.previewLoading || c.tokenBalance === null) && (
-          <p className="text-xs text-[var(--zelkora-muted)]" role="status">
-            {translate("common.loading")}
+        {c.amountRefusal && (
+          <p className="text-sm font-semibold text-red-600 dark:text-red-400" role="alert">
+            {c.amountRefusal}
           </p>
         )}
-        {token && c.cost && (
-          <PayCost
-            {...c.cost}
-            token={token}
-            className="surface-card rounded-2xl border px-4 py-3"
-            data-testid="pay-cost"
-          />
-        )}
       </section>
-      {c.cardUid && (
+      <PayNetwork c={c} />
+      {c.onTargetChain && (
+        <section className="flex flex-col gap-2">
+          <p className="text-xs font-semibold text-[var(--zelkora-muted)]">
+            {translate("payments.payWithStablecoin")}
+          </p>
+          <StablecoinSelector
+            chainId={c.chainId || "0x1"}
+            selectedTokenAddress={token?.address}
+            onSelectToken={c.selectToken}
+            deps={c.deps}
+          />
+          {!c.insufficientMessage && token && (c.previewLoading || c.tokenBalance === null) && (
+            <p className="text-xs text-[var(--zelkora-muted)]" role="status">
+              {translate("common.loading")}
+            </p>
+          )}
+          {token && c.cost && (
+            <PayCost
+              {...c.cost}
+              token={token}
+              className="surface-card rounded-2xl border px-4 py-3"
+              data-testid="pay-cost"
+            />
+          )}
+        </section>
+      )}
+      {c.cardUid && c.onTargetChain && (
         <Button
           type="button"
           variant="outline"

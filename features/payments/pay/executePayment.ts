@@ -17,6 +17,7 @@ import {
 } from "../../transactions/transfer";
 import type { ReconcileOutcome, SettlementLookup } from "./invoiceReconciler";
 import { type PayQuote, quoteMatches, quotePayment, receivedUnitsOf } from "./payQuote";
+import { fitsTokenDecimals } from "./payRules";
 
 export interface PayToken {
   address: string;
@@ -106,9 +107,12 @@ export interface ReconcileJob {
 
 export type { SettlementLookup };
 
-/** The decimal amount in base units, or null when it is not a positive amount. */
+/**
+ * The decimal amount in base units, or null when it is not a positive amount or has more decimals
+ * than the token, which the conversion would round into another amount than the one shown.
+ */
 function stableUnitsOf(amount: string, decimals: number): string | null {
-  if (!/^\d+(\.\d+)?$/.test(amount.trim())) return null;
+  if (!/^\d+(\.\d+)?$/.test(amount.trim()) || !fitsTokenDecimals(amount, decimals)) return null;
   const units = parseUnits(amount.trim(), decimals);
   return units > 0n ? units.toString() : null;
 }

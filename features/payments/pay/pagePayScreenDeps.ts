@@ -25,8 +25,13 @@ export const pagePayScreenDeps: PayScreenDeps = {
   tokenPrice: async (chainId, address, currency, symbol) =>
     (await priceService.getTokenPriceData(chainId, address, currency, false, symbol))?.price ?? 0,
   getStablecoins: (chainId) => getStablecoins(chainId),
+  biometrics: {
+    isAvailable: () => BiometricService.isAvailable(),
+    hasEnrolledCredential: () => BiometricService.hasEnrolledCredential(),
+  },
   authenticate: (reason) => BiometricService.authenticate(reason),
   verifyPassword: (password) => walletService.verifyPassword(password),
   isOperationEnabled,
+  switchNetwork: (chainId) => walletService.switchNetwork(chainId),
   pay: pagePayDeps,
 };

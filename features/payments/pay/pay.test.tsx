@@ -122,9 +122,18 @@ function fakeDeps(over: Partial<PayScreenDeps> = {}, fee = 0n) {
       ]),
     tokenPrice: async () => 1,
     getStablecoins: () => [USDC, USDT],
+    biometrics: { isAvailable: async () => true, hasEnrolledCredential: async () => true },
     authenticate: vi.fn(async () => true),
     verifyPassword: vi.fn(async (password: string) => password === "right"),
     isOperationEnabled: () => true,
+    switchNetwork: vi.fn(async (chainId: string) => {
+      const [key] =
+        Object.entries(useWalletStore.getState().networks).find(
+          ([, network]) => network.chainId === chainId,
+        ) ?? [];
+      if (!key) throw new Error("Network not found");
+      useWalletStore.setState({ selectedNetwork: key } as never);
+    }),
     pay,
     ...over,
   };
@@ -169,13 +178,13 @@ async function chooseToken(symbol: string) {
   fireEvent.click(await screen.findByRole("button", { name: new RegExp(`^${symbol}`) }));
 }
 
-async function newInvoice(stable: string, display: string, currency: string) {
+async function newInvoice(stable: string, display: string, currency: string, chainId = "0x38") {
   return engine.createInvoice({
     merchantAddress: merchant.address,
     stableAmount: stable,
     displayAmount: display,
     displayCurrency: currency,
-    chainId: "0x38",
+    chainId,
     fixedAmount: true,
   });
 }
@@ -321,6 +330,65 @@ describe("the pay screen", () => {
     expect(screen.queryByTestId("merchant-card")).toBeNull();
   });
 
+  it("pays an invoice of another chain only after switching to it, and on that chain", async () => {
+    const { deps, pay } = fakeDeps();
+    const { paymentUrl } = await newInvoice("3.00", "3.00", "USD", "0x89");
+    mount(deps);
+    await enterTarget(paymentUrl);
+    await screen.findByTestId("merchant-card");
+    const notice = await screen.findByTestId("pay-network-switch");
+    expect(notice.textContent).toContain("This payment is on Polygon.");
+    expect(payButton().disabled).toBe(true);
+    expect(screen.queryByRole("button", { name: /Pay with stablecoin/ })).toBeNull();
+    fireEvent.click(within(notice).getByRole("button", { name: "Switch to Polygon" }));
+    await waitFor(() => expect(deps.switchNetwork).toHaveBeenCalledWith("0x89"));
+    expect((await screen.findByTestId("pay-network")).textContent).toContain("Polygon");
+    await chooseToken("USDT");
+    await waitFor(() => expect(payButton().disabled).toBe(false));
+    fireEvent.click(payButton());
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
+    expect(request).toMatchObject({ chainId: "0x89" });
+  });
+
+  it.each([
+    [
+      "a chain the wallet does not have",
+      (invoice: Record<string, unknown>) => ({ ...invoice, chain_id: "0x1234" }),
+      "This payment asks for a network this wallet does not have.",
+    ],
+    [
+      "another invoice's answer",
+      (invoice: Record<string, unknown>) => ({ ...invoice, invoice_id: "inv_other" }),
+      "The payment service answered with details that do not match this payment.",
+    ],
+    [
+      "a merchant that is no address",
+      (invoice: Record<string, unknown>) => ({ ...invoice, merchant_address: "0xabc" }),
+      "The payment service answered with details that do not match this payment.",
+    ],
+  ])("refuses an invoice answer with %s and opens no form", async (_case, lie, said) => {
+    const { deps } = fakeDeps();
+    const { invoice, paymentUrl } = await newInvoice("3.00", "3.00", "USD");
+    const stored = registry.invoices.get(invoice.invoice_id);
+    registry.invoices.set(invoice.invoice_id, lie(stored ?? {}) as typeof stored & {});
+    mount(deps);
+    await enterTarget(paymentUrl);
+    await screen.findByText((text) => text.startsWith(said));
+    expect(screen.queryByTestId("merchant-card")).toBeNull();
+  });
+
+  it("refuses a locked amount with more decimals than the token", async () => {
+    const { deps, pay } = fakeDeps({ getStablecoins: () => [{ ...USDT, decimals: 6 }] });
+    mount(deps);
+    await enterTarget(`${registry.server.url}/@corner?amount=1.0000001&currency=USD`);
+    await screen.findByTestId("merchant-card");
+    await chooseToken("USDT");
+    await screen.findByText("This amount has more decimals than USDT can hold.", { exact: false });
+    expect(payButton().disabled).toBe(true);
+    expect(pay.getPreview).not.toHaveBeenCalled();
+  });
+
   it("refuses a paid invoice with its reason and draws the verified pill only for a verified store", async () => {
     const { deps } = fakeDeps();
     const { invoice, paymentUrl } = await newInvoice("3.00", "3.00", "USD");
@@ -336,6 +404,28 @@ describe("the pay screen", () => {
     const card = await screen.findByTestId("merchant-card");
     await within(card).findByText("Verified");
     expect(targetField).toThrow();
+  });
+
+  it("asks a machine without biometrics for the wallet password at once, with no fingerprint prompt", async () => {
+    const { deps, pay } = fakeDeps({
+      biometrics: { isAvailable: async () => false, hasEnrolledCredential: async () => true },
+    });
+    const { paymentUrl } = await newInvoice("3.00", "3.00", "USD");
+    mount(deps);
+    await enterTarget(paymentUrl);
+    await screen.findByTestId("merchant-card");
+    await chooseToken("USDT");
+    await waitFor(() => expect(payButton().disabled).toBe(false));
+    fireEvent.click(payButton());
+    const dialog = await screen.findByRole("dialog", { name: "Confirm with your wallet password" });
+    expect(within(dialog).queryByText("Verification Failed")).toBeNull();
+    expect(within(dialog).queryByText("Touch ID / Face ID")).toBeNull();
+    expect(deps.authenticate).not.toHaveBeenCalled();
+    fireEvent.change(within(dialog).getByLabelText("Wallet password"), {
+      target: { value: "right" },
+    });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
   });
 
   it("a confirmation cancelled during the biometric prompt pays nothing, nor does a password for it", async () => {

@@ -1,5 +1,6 @@
 // The pay screen's rules that need no React: reading a typed amount, refusing an invoice that
 // cannot be paid as it stands, naming the merchant and ordering the stablecoins.
+import { readChainId } from "../../../platform/validation";
 import type { Invoice } from "../merchant";
 
 export interface TypedAmount {
@@ -83,4 +84,21 @@ export function compareStablecoins(
     return index < 0 ? PRIMARY_ORDER.length : index;
   };
   return rank(a.symbol) - rank(b.symbol) || a.symbol.localeCompare(b.symbol);
+}
+
+/** Whether a decimal amount is paid in a token of these decimals exactly, without rounding. */
+export function fitsTokenDecimals(amount: string, decimals: number): boolean {
+  const match = /^\d*(?:\.(\d*))?$/.exec(amount.trim());
+  if (!match) return false;
+  return (match[1] ?? "").replace(/0+$/, "").length <= decimals;
+}
+
+/** The wallet's network of a chain id however it is written ("0x89", "137"), if it has one. */
+export function networkOfChain<T extends { chainId: string }>(
+  networks: Readonly<Record<string, T>>,
+  chainId: string,
+): T | undefined {
+  const wanted = readChainId(chainId);
+  if (wanted === undefined) return undefined;
+  return Object.values(networks).find((network) => readChainId(network.chainId) === wanted);
 }

@@ -1,5 +1,6 @@
 // What the pay screen reaches outside itself: the registry client, the NFC transport, the card
 // service, balances, prices, the transfer engine's preview, the confirmation and the payment.
+import type { BiometricProbe } from "../../accounts/biometricAvailabilityCheck";
 import type { CardStatus } from "../card/service/cardApiClient";
 import type { MerchantEngine } from "../merchant";
 import type { PayDeps } from "./executePayment";
@@ -43,9 +44,13 @@ export interface PayScreenDeps {
     symbol: string,
   ) => Promise<number>;
   getStablecoins: (chainId: string) => readonly PayStablecoin[];
+  /** Whether the machine has an authenticator and a credential enrolled behind it. */
+  biometrics: BiometricProbe;
   authenticate: (reason: string) => Promise<boolean>;
   verifyPassword: (password: string) => Promise<boolean>;
   isOperationEnabled: (operation: string) => boolean;
+  /** Selects the wallet's network of this chain id. */
+  switchNetwork: (chainId: string) => Promise<void>;
   /** The execution of a payment (the transfer, the card signer, the history, the invoice). */
   pay: PayDeps;
 }

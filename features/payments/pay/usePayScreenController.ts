@@ -8,22 +8,35 @@ import { BaseError } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat } from "../../../platform/shared/format";
-import { chainIdNumber, isPositiveAmount, isValidAddress } from "../../../platform/validation";
+import {
+  chainIdNumber,
+  isPositiveDecimalAmount,
+  isValidAddress,
+  readChainId,
+} from "../../../platform/validation";
 import type { PaymentRequestData } from "../../../shell/deeplinks";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { toast } from "../../../shell/ui";
 import { useDialogBackButton } from "../../../shell/ui/containers";
 import { selectSelectedAccount, selectSelectedNetwork } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
+import { canConfirmWithBiometrics } from "../../accounts/biometricAvailabilityCheck";
 import { useQrScanner } from "../../transactions/addressBook";
 import { getFlowErrorMessage, useTransactionFlowUiState } from "../../transactions/flow";
 import type { ExecutionDetails } from "../../transactions/settlement";
 import type { CardConfirmStatus } from "../card/overlay/CardConfirmOverlay";
-import type { MerchantProfile, PaymentTarget } from "../merchant";
+import { MerchantError, type MerchantProfile, type PaymentTarget } from "../merchant";
 import { DEFAULT_NFC_TIMEOUT_MS, NfcError } from "../nfc";
 import { pagePayScreenDeps } from "./pagePayScreenDeps";
 import { type PayQuote, quotePayment, spentUnitsOf, stableAmountText } from "./payQuote";
-import { editableOf, invoiceAmountsAgree, invoiceRefusalKey, readTypedAmount } from "./payRules";
+import {
+  editableOf,
+  fitsTokenDecimals,
+  invoiceAmountsAgree,
+  invoiceRefusalKey,
+  networkOfChain,
+  readTypedAmount,
+} from "./payRules";
 import type { PayScreenDeps } from "./payScreenDeps";
 import { loadStablecoinHoldings, type StablecoinHolding, totalFiatOf } from "./stablecoinHoldings";
 import { usePayFlowController } from "./usePayFlowController";
@@ -63,6 +76,7 @@ export function usePayScreenController(
   const symbol = currencySymbol(currency);
   const accountAddress = account?.address ?? "";
   const chainId = network?.chainId ?? "";
+  const networks = useWalletStore((state) => state.networks);
   const { tier, lowPowerPolling } = usePerformanceProfile();
   const flow = useTransactionFlowUiState();
   const available = deps.isOperationEnabled("store");
@@ -71,6 +85,9 @@ export function usePayScreenController(
   const [stableAmount, setStableAmount] = useState("");
   const [targetInput, setTargetInput] = useState("");
   const [invoiceId, setInvoiceId] = useState<string | undefined>();
+  // The chain the invoice or link names; the payment is made there or not at all.
+  const [targetChainId, setTargetChainId] = useState<string | undefined>();
+  const [switchingNetwork, setSwitchingNetwork] = useState(false);
   const [cardUid, setCardUid] = useState<string | undefined>();
   const [amountLocked, setAmountLocked] = useState(false);
   const [lockedText, setLockedText] = useState<string | undefined>();
@@ -105,8 +122,23 @@ export function usePayScreenController(
   const mounted = useRef(true);
   const latestTarget = useRef("");
 
+  // Asked once per screen, so that a confirmation knows at once whether to offer biometrics.
+  const [biometricsReady, setBiometricsReady] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void canConfirmWithBiometrics(deps.biometrics).then((ready) => {
+      if (current) setBiometricsReady(ready);
+    });
+    return () => {
+      current = false;
+    };
+  }, [deps]);
+
   const recipientValid = isValidAddress(recipient);
-  const amountPositive = isPositiveAmount(stableAmount);
+  const amountPositive = isPositiveDecimalAmount(stableAmount);
+  const targetNetwork = targetChainId ? networkOfChain(networks, targetChainId) : undefined;
+  const onTargetChain =
+    targetNetwork === undefined || readChainId(targetNetwork.chainId) === readChainId(chainId);
 
   useEffect(() => {
     mounted.current = true;
@@ -120,6 +152,7 @@ export function usePayScreenController(
     setRecipient("");
     setStableAmount("");
     setInvoiceId(undefined);
+    setTargetChainId(undefined);
     setAmountLocked(false);
     setLockedText(undefined);
     setProfile(null);
@@ -177,6 +210,10 @@ export function usePayScreenController(
         if (!target) throw new TargetRefused(translate("errors.invalidInput"));
         const refusal = invoiceRefusalKey(target.invoice?.status);
         if (refusal) throw new TargetRefused(refusalText(refusal));
+        const named = target.chainId ? networkOfChain(networks, target.chainId) : undefined;
+        if (target.chainId && !named) {
+          throw new TargetRefused(translate("payments.unknownNetwork"));
+        }
         await checkInvoiceAmounts(target);
         const amountText = await amountTextOf(target);
         if (!mounted.current || latestTarget.current !== text) return false;
@@ -188,6 +225,7 @@ export function usePayScreenController(
         setRecipient(target.recipient);
         setProfile(target.profile);
         setInvoiceId(target.invoice?.invoice_id);
+        setTargetChainId(named?.chainId);
         setStableAmount(target.stableAmount ?? "");
         setAmountLocked(target.lockedAmount);
         setTyped(false);
@@ -204,15 +242,31 @@ export function usePayScreenController(
         errorToast(
           error instanceof TargetRefused
             ? error.text
-            : getFlowErrorMessage(error, "errors.invalidInput"),
+            : error instanceof MerchantError && error.code === "REGISTRY_ANSWER_INVALID"
+              ? translate("payments.registryAnswerInvalid")
+              : getFlowErrorMessage(error, "errors.invalidInput"),
         );
         return false;
       } finally {
         if (mounted.current) setResolving(false);
       }
     },
-    [deps, checkInvoiceAmounts, amountTextOf],
+    [deps, networks, checkInvoiceAmounts, amountTextOf],
   );
+
+  /** Moves the wallet to the chain the invoice names; the screen then reads that chain. */
+  const switchToTargetNetwork = useCallback(async () => {
+    if (!targetNetwork) return;
+    setSwitchingNetwork(true);
+    try {
+      await deps.switchNetwork(targetNetwork.chainId);
+    } catch (error) {
+      logger.error("[Pay] Network switch failed", error);
+      errorToast(getFlowErrorMessage(error, "errors.networkError"));
+    } finally {
+      if (mounted.current) setSwitchingNetwork(false);
+    }
+  }, [deps, targetNetwork]);
 
   const changeTargetInput = useCallback(
     (text: string) => {
@@ -283,7 +337,7 @@ export function usePayScreenController(
       setDisplayAmount(value);
       setFieldText(editable);
       setLabelAmount(value === "" ? "" : `${symbol} ${formatFiat(value, currency)}`);
-      if (!isPositiveAmount(value)) {
+      if (!isPositiveDecimalAmount(value)) {
         setStableAmount("");
         return;
       }
@@ -423,7 +477,9 @@ export function usePayScreenController(
       !selectedToken ||
       tokenBalance === null ||
       !amountPositive ||
-      !recipientValid
+      !recipientValid ||
+      !onTargetChain ||
+      !fitsTokenDecimals(stableAmount, selectedToken.decimals)
     ) {
       setRequiredUnits(0n);
       setQuote(null);
@@ -480,11 +536,18 @@ export function usePayScreenController(
     chainId,
     recipient,
     recipientValid,
+    onTargetChain,
     selectedToken,
     tokenBalance,
     quoteRound,
     deps,
   ]);
+
+  // An amount with more decimals than the token would be rounded into another amount.
+  const amountRefusal =
+    selectedToken && amountPositive && !fitsTokenDecimals(stableAmount, selectedToken.decimals)
+      ? translate("payments.amountTooPrecise").replace("{symbol}", selectedToken.symbol)
+      : "";
 
   const insufficientMessage =
     selectedToken && recipientValid && displayAmount && Number(displayAmount) > totalFiat + 0.000001
@@ -532,7 +595,8 @@ export function usePayScreenController(
 
   // Step 11: confirmation by biometrics, the password as fallback.
   const confirm = useCallback(async () => {
-    if (!recipientValid || !amountPositive) {
+    if (!onTargetChain) return;
+    if (!recipientValid || !amountPositive || amountRefusal) {
       errorToast(translate("common.invalidAmount"));
       return;
     }
@@ -549,6 +613,11 @@ export function usePayScreenController(
     const confirmed = shownQuote;
     setConfirmedQuote(confirmed);
     setConfirmOpen(true);
+    // Without an authenticator and a credential there is no fingerprint to ask for.
+    if (!biometricsReady) {
+      setConfirmStatus("password");
+      return;
+    }
     setConfirmStatus("scanning");
     try {
       const passed = await deps.authenticate(confirmSummary);
@@ -571,6 +640,9 @@ export function usePayScreenController(
       errorToast(getFlowErrorMessage(error, "unlock.biometricFailed"));
     }
   }, [
+    biometricsReady,
+    onTargetChain,
+    amountRefusal,
     recipientValid,
     amountPositive,
     selectedToken,
@@ -610,6 +682,7 @@ export function usePayScreenController(
   // Step 12: confirmation by card.
   const startCardPayment = useCallback(async () => {
     if (!accountAddress || !chainId || !selectedToken || !cardUid || !shownQuote) return;
+    if (!onTargetChain || amountRefusal) return;
     const confirmed = shownQuote;
     let answer: string;
     try {
@@ -629,7 +702,16 @@ export function usePayScreenController(
       setConfirmedQuote(confirmed);
       setPinPadOpen(true);
     }
-  }, [accountAddress, chainId, selectedToken, cardUid, shownQuote, deps]);
+  }, [
+    accountAddress,
+    chainId,
+    selectedToken,
+    cardUid,
+    shownQuote,
+    onTargetChain,
+    amountRefusal,
+    deps,
+  ]);
 
   const confirmPin = useCallback(
     (pin: string) => {
@@ -738,6 +820,8 @@ export function usePayScreenController(
   }, [flow, reset]);
 
   const payDisabled =
+    !onTargetChain ||
+    amountRefusal !== "" ||
     !recipientValid ||
     !amountPositive ||
     executing ||
@@ -764,6 +848,12 @@ export function usePayScreenController(
     accountAddress,
     chainId,
     chainIdDecimal,
+    network,
+    targetNetwork,
+    onTargetChain,
+    switchingNetwork,
+    switchToTargetNetwork,
+    amountRefusal,
     currency,
     symbol,
     flow,

@@ -17,7 +17,7 @@ import { formatLocaleDate } from "../../../platform/shared/format";
 import {
   isDecimalInput,
   isNonEmptyText,
-  isPositiveAmount,
+  isPositiveDecimalAmount,
 } from "../../../platform/validation/textChecks";
 import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
 import { Card, CardContent } from "../../../shell/ui/containers";
@@ -74,10 +74,10 @@ export function DashboardView({ flow }: { flow: MerchantStoreFlowController }) {
   if (!profile) return null;
   const name = shownStoreName(profile.store_name);
   const logo = shownLogo(profile.store_logo);
-  const canCharge = isPositiveAmount(flow.amount);
+  const canCharge = isPositiveDecimalAmount(flow.amount);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (isPositiveAmount(flow.amount)) void flow.generateReceiveQR();
+    if (isPositiveDecimalAmount(flow.amount)) void flow.generateReceiveQR();
   };
   return (
     <div className="flex flex-col gap-5">

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Invoice } from "../merchant/merchantTypes";
-import { enrichPaidInvoices, findReceiptByHash, scanForPayment } from "./paymentDetection";
+import {
+  enrichPaidInvoices,
+  findReceiptByHash,
+  loadSettlementHistory,
+  scanForPayment,
+} from "./paymentDetection";
 import { MAIN, OTHER, type StoreWorld, startStoreWorld, storeDepsOf } from "./testing/storeFixture";
 
 let world: StoreWorld;
@@ -124,6 +129,30 @@ describe("a paid invoice's transaction", () => {
       (await find(deps, paidInvoice({ invoice_id: "c", tx_hash: onOther, chain_id: null })))
         ?.chainId,
     ).toBe(OTHER);
+  });
+
+  it("finds the chain of an invoice without one through the settlement history, and on chain when the history fails", async () => {
+    const onOther = await world.pay(OTHER, world.merchant.address, 10_000_000n);
+    const { deps, logger } = storeDepsOf(world, {
+      fetchHistory: async () => Promise.reject(new Error("worker down")),
+    });
+    const histories = await loadSettlementHistory(deps, world.merchant.address, [MAIN, OTHER]);
+    expect(histories).toEqual([
+      { chainId: MAIN, history: [] },
+      { chainId: OTHER, history: [] },
+    ]);
+    expect(
+      logger.has("warn", `[MerchantStore] Failed to load settlement history on ${OTHER}`),
+    ).toBe(true);
+    const receipt = await find(
+      deps,
+      paidInvoice({ invoice_id: "d", tx_hash: onOther, chain_id: null }),
+    );
+    expect(receipt).toMatchObject({ chainId: OTHER, hash: onOther, settlement: "confirmed" });
+    const { deps: live } = storeDepsOf(world);
+    const found = await loadSettlementHistory(live, world.merchant.address, [OTHER]);
+    expect(found[0]?.history.some((entry) => entry.hash === onOther)).toBe(true);
+    expect(await loadSettlementHistory(live, undefined, [OTHER])).toEqual([]);
   });
 
   it("cannot pay a second invoice with a transaction that already paid the first", async () => {

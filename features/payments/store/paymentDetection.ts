@@ -7,10 +7,10 @@ import type { HistoryEntry } from "../../portfolio/history/historyTypes";
 import type { Invoice } from "../merchant/merchantTypes";
 import type { MerchantStoreDeps } from "./storeDeps";
 import {
+  buildPaymentReceipt,
   chainSearchList,
   explorerTxUrl,
   formatSettledAmount,
-  receiptOfTransfer,
   settlementOf,
 } from "./storeReceipts";
 import type { ChainTransfer, PaymentReceipt, PaymentSession, StoreInvoice } from "./storeTypes";
@@ -21,7 +21,38 @@ type DetectionDeps = Pick<
 >;
 
 const SCAN_OFFSET = 12;
+const SETTLEMENT_OFFSET = 250;
 const END_BLOCK = 99_999_999;
+
+const receiptSourceOf = (transfer: ChainTransfer) => ({
+  hash: transfer.hash,
+  tokenAmount: transfer.amount,
+  tokenDecimals: transfer.decimals,
+  tokenSymbol: transfer.symbol,
+});
+
+/** The newest 250 history entries of each chain, all at once; a failing chain counts as empty. */
+export async function loadSettlementHistory(
+  deps: Pick<DetectionDeps, "fetchHistory" | "logger">,
+  account: string | undefined,
+  chains: readonly string[],
+): Promise<{ chainId: string; history: HistoryEntry[] }[]> {
+  if (!account) return [];
+  return Promise.all(
+    chains.map(async (chainId) => ({
+      chainId,
+      history: await deps
+        .fetchHistory(account, chainId, 0, END_BLOCK, 1, SETTLEMENT_OFFSET)
+        .catch((error: unknown) => {
+          deps.logger.warn(
+            `[MerchantStore] Failed to load settlement history on ${chainId}`,
+            error,
+          );
+          return [] as HistoryEntry[];
+        }),
+    })),
+  );
+}
 
 function stablecoinKeys(deps: DetectionDeps, chainId: string): Set<string> {
   return new Set(deps.getStablecoins(chainId).map((coin) => coin.address.toLowerCase()));
@@ -101,7 +132,13 @@ export async function scanForPayment(
       if (!transfer || transfer.token.toLowerCase() !== entry.tokenAddress?.toLowerCase()) continue;
       if (!matches(decimalValue(transfer.amount, transfer.decimals))) continue;
       if (!deps.claims.claim(account, chainId, entry.hash, request.saleKey)) continue;
-      return receiptOfTransfer(deps.networks, transfer, request.requested, "confirmed");
+      return buildPaymentReceipt(
+        deps.networks,
+        receiptSourceOf(transfer),
+        transfer.chainId,
+        request.requested,
+        "confirmed",
+      );
     }
   }
   return null;
@@ -118,7 +155,21 @@ async function locateTransfer(
   ownChain: string | null | undefined,
   preferredChain: string | undefined,
 ): Promise<ChainTransfer | null> {
-  const chains = ownChain ? [ownChain] : chainSearchList(deps.networks, preferredChain);
+  let chains = ownChain ? [ownChain] : chainSearchList(deps.networks, preferredChain);
+  if (!ownChain) {
+    // The settlement history says on which chain the transaction arrived; beyond its newest
+    // entries every chain is asked.
+    const lower = hash.toLowerCase();
+    const settled = (await loadSettlementHistory(deps, account, chains)).find(
+      ({ chainId, history }) =>
+        history.some(
+          (entry) =>
+            entry.hash.toLowerCase() === lower &&
+            isSettlementEntry(entry, account, stablecoinKeys(deps, chainId)),
+        ),
+    );
+    if (settled) chains = [settled.chainId];
+  }
   const found = await Promise.all(
     chains.map((chainId) => deps.readTransfer(chainId, hash, account).catch(() => null)),
   );
@@ -151,9 +202,10 @@ export async function findReceiptByHash(
   if (!transfer) return null;
   const saleKey = request.invoice.invoice_id;
   if (!deps.claims.claim(request.account, transfer.chainId, transfer.hash, saleKey)) return null;
-  return receiptOfTransfer(
+  return buildPaymentReceipt(
     deps.networks,
-    transfer,
+    receiptSourceOf(transfer),
+    transfer.chainId,
     request.requested,
     settlementOf(transfer, request.expected),
   );

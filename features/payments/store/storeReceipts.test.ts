@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { isUnderpaid } from "../../../platform/shared/merchant";
 import type { Invoice } from "../merchant/merchantTypes";
 import {
+  buildPaymentReceipt,
   chainSearchList,
   explorerTxUrl,
   formatSettledAmount,
@@ -138,5 +139,33 @@ describe("texts of invoices and receipts", () => {
     expect(successAmount({ ...receipt, requestedDisplayAmount: "9.9 USDT" }, "", "")).toBe(
       "9.9 USDT",
     );
+  });
+});
+
+describe("buildPaymentReceipt", () => {
+  it("makes the receipt of a settlement entry, linked on a built-in chain only", () => {
+    const entry = { hash: HASH, tokenAmount: "12345678", tokenDecimals: 6, tokenSymbol: "USDT" };
+    expect(buildPaymentReceipt(NETWORKS, entry, "0x38", "12.34 USD", "confirmed")).toEqual({
+      hash: HASH,
+      chainId: "0x38",
+      symbol: "USDT",
+      amount: "12.345678",
+      amountDisplay: "12.345678 USDT",
+      explorerUrl: `https://bscscan.com/tx/${HASH}`,
+      txLink: `https://bscscan.com/tx/${HASH}`,
+      requestedDisplayAmount: "12.34 USD",
+      settlement: "confirmed",
+    });
+    expect(
+      buildPaymentReceipt(NETWORKS, { ...entry, tokenSymbol: "" }, "0x2105", undefined, "partial"),
+    ).toMatchObject({ symbol: "STABLE", txLink: HASH, settlement: "partial" });
+  });
+
+  it.each([
+    ["no amount", { hash: HASH, tokenDecimals: 6 }],
+    ["no decimals", { hash: HASH, tokenAmount: "1" }],
+    ["an amount that is no integer", { hash: HASH, tokenAmount: "1.5", tokenDecimals: 6 }],
+  ])("makes none from an entry with %s", (_case, entry) => {
+    expect(buildPaymentReceipt(NETWORKS, entry, "0x38", undefined, "confirmed")).toBeNull();
   });
 });

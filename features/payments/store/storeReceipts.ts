@@ -65,24 +65,40 @@ export function settlementOf(transfer: ChainTransfer | null, expected: number): 
   return isUnderpaid(expected, received) ? "partial" : "confirmed";
 }
 
-/** The receipt of a transfer found on chain. */
-export function receiptOfTransfer(
+/** What a receipt is made of: a history entry, or the transfer that the chain shows for it. */
+export interface ReceiptSource {
+  hash: string;
+  tokenAmount?: string | bigint | undefined;
+  tokenDecimals?: number | undefined;
+  tokenSymbol?: string | undefined;
+}
+
+/** The receipt of a settlement on a chain, or null when its amount cannot be read. */
+export function buildPaymentReceipt(
   networks: readonly StoreNetwork[],
-  transfer: ChainTransfer,
+  source: ReceiptSource,
+  chainId: string,
   requested: string | undefined,
   settlement: SettlementState,
-): PaymentReceipt {
-  const amount = formatSettledAmount(transfer.amount, transfer.decimals);
-  const symbol = transfer.symbol || "STABLE";
-  const link = explorerTxUrl(networks, transfer.chainId, transfer.hash);
+): PaymentReceipt | null {
+  if (source.tokenAmount === undefined || source.tokenAmount === "") return null;
+  if (typeof source.tokenDecimals !== "number") return null;
+  let amount: string;
+  try {
+    amount = formatSettledAmount(source.tokenAmount, source.tokenDecimals);
+  } catch {
+    return null;
+  }
+  const symbol = source.tokenSymbol || "STABLE";
+  const link = explorerTxUrl(networks, chainId, source.hash);
   return {
-    hash: transfer.hash,
-    chainId: transfer.chainId,
+    hash: source.hash,
+    chainId,
     symbol,
     amount,
     amountDisplay: `${amount} ${symbol}`,
     ...(link ? { explorerUrl: link } : {}),
-    txLink: link ?? transfer.hash,
+    txLink: link ?? source.hash,
     ...(requested ? { requestedDisplayAmount: requested } : {}),
     settlement,
   };

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createRecordingLogger } from "../../portfolio/testing/serviceDoubles";
+import { MerchantEngine } from "../merchant/merchantEngine";
 import type { InvoicePage } from "../merchant/merchantTypes";
 import type { MerchantStoreDeps } from "./storeDeps";
 import { MAIN, type StoreWorld, startStoreWorld, storeDepsOf } from "./testing/storeFixture";
@@ -62,6 +64,44 @@ describe("the store profile", () => {
     expect(result.current.profile).toMatchObject({ store_name: "Corner Shop", handle: "corner" });
     expect(world.registry.profiles.get(world.merchant.address.toLowerCase())?.category).toBe("");
     expect(toasts.at(-1)?.description).toBe("Store profile updated");
+  });
+
+  it.each([
+    ["a handle no registry takes", "ab", undefined, "This store handle cannot be used"],
+    [
+      "a handle of another store",
+      "corner",
+      undefined,
+      "This store handle belongs to another store",
+    ],
+    ["a locked wallet", "mine", "Wallet is locked", "Wallet is locked"],
+  ])("says a refused save (%s) and keeps the set-up", async (_case, handle, lock, said) => {
+    await world.engine.updateProfile({
+      address: world.payer.address,
+      name: "Other Shop",
+      handle: "corner",
+    });
+    const engine = lock
+      ? new MerchantEngine({
+          baseUrl: () => world.registry.server.url,
+          fetch: (input, init) => fetch(input, init),
+          signMessage: async () => Promise.reject(new Error(lock)),
+          getExchangeRate: async () => 1,
+          makeQrDataUrl: async () => "data:image/png;base64,",
+          now: () => Date.now(),
+          logger: createRecordingLogger(),
+        })
+      : world.engine;
+    const { deps, toasts } = storeDepsOf(world, { engine });
+    const { result } = mount(deps);
+    await waitFor(() => expect(result.current.view).toBe("setup"));
+    act(() => result.current.setForm({ name: "My Shop", handle, logo: "" }));
+    await act(() => result.current.handleSaveProfile());
+    expect(toasts.at(-1)).toMatchObject({ variant: "destructive" });
+    expect(String(toasts.at(-1)?.description)).toContain(said);
+    expect(toasts.some((t) => t.description === "Store profile updated")).toBe(false);
+    expect(result.current.view).toBe("setup");
+    expect(world.registry.profiles.has(world.merchant.address.toLowerCase())).toBe(false);
   });
 
   it("fills the form from a stored profile, without the handle's leading @", async () => {

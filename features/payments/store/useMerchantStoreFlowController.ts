@@ -5,6 +5,7 @@ import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "reac
 import { translate } from "../../../i18n";
 import { isNonEmptyText } from "../../../platform/validation/textChecks";
 import type { InvoicePaymentSession, MerchantProfile } from "../merchant/merchantTypes";
+import { normalizeMerchantHandle } from "../merchant/registryTexts";
 import { findReceiptByHash, scanForPayment } from "./paymentDetection";
 import type { MerchantStoreDeps } from "./storeDeps";
 import { invoiceAmountText, leadingNumber, receiptOfInvoice } from "./storeReceipts";
@@ -64,6 +65,10 @@ export interface MerchantStoreFlowController extends SaleDisplay, StoreSideViews
   generateReceiveQR(): Promise<void>;
   startNfcBroadcast(payload?: string): Promise<boolean>;
 }
+
+/** The registry's refusal of a handle that another store holds. */
+const isHandleTaken = (error: unknown): boolean =>
+  typeof error === "string" && /handle/i.test(error) && /taken/i.test(error);
 
 /** The amount the payment link asks for, else the session's stable amount, as a number. */
 function expectedAmountOf(
@@ -358,6 +363,15 @@ export function useMerchantStoreFlowController(
       });
       return;
     }
+    // A handle the registry would never take is said, not left out of the write unseen.
+    if (form.handle.trim() !== "" && normalizeMerchantHandle(form.handle) === undefined) {
+      deps.toast({
+        title: translate("common.error"),
+        description: translate("store.handleInvalid"),
+        variant: "destructive",
+      });
+      return;
+    }
     const result = await updateProfile({
       address,
       name,
@@ -365,6 +379,14 @@ export function useMerchantStoreFlowController(
       logo: form.logo,
     }).catch((error: unknown) => ({ success: false as const, error }));
     if (!alive.current) return;
+    if (!result.success && isHandleTaken(result.error)) {
+      deps.toast({
+        title: translate("common.error"),
+        description: translate("store.handleTaken"),
+        variant: "destructive",
+      });
+      return;
+    }
     if (result.success) {
       deps.toast({
         title: translate("common.success"),

@@ -187,6 +187,32 @@ describe("assembling a transaction's entries", () => {
     expect(assembleTransactionEntries([token(ME, SETTLER)], ME)).toEqual([]);
   });
 
+  it.each([
+    // call data, the row's target
+    [
+      "an approval of the settler",
+      encodeFunctionData({
+        abi: erc20Abi,
+        functionName: "approve",
+        args: [SETTLER as `0x${string}`, 5n],
+      }),
+      SETTLER,
+    ],
+    ["an approval of another spender", approve(maxUint256), BOB],
+    // The spender word carries more than an address: nothing is read from it.
+    ["a spender word that is no address", `0x095ea7b3${"f".repeat(64)}${"0".repeat(63)}5`, ME],
+    ["a call cut inside the spender word", approve(5n).slice(0, 40), ME],
+  ])("names the spender of %s as the row's target", (_label, input, target) => {
+    const entries = assembleTransactionEntries([normal({ to: TOKEN, input })], ME);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({
+      type: "approve",
+      perspective: "sent",
+      displayFrom: ME,
+      displayTo: target,
+    });
+  });
+
   it("reads a decimal token amount in base units", () => {
     expect(token(ME, BOB, "1.5").tokenAmount).toBe("1500000");
     expect(token(ME, BOB, "1e5").tokenAmount).toBe("0");

@@ -43,6 +43,17 @@ export function isApproveRevokeCalldata(data: unknown): boolean {
   return /^0{64}$/.test(amount);
 }
 
+/**
+ * The spender an ERC-20 approve call names, or null when the call data is no approve call or
+ * its first word is not an address.
+ */
+export function approveSpender(data: unknown): string | null {
+  const text = lowerText(data);
+  if (!text.startsWith(APPROVE) || text.length < APPROVE.length + 64) return null;
+  const word = text.slice(APPROVE.length, APPROVE.length + 64);
+  return /^0{24}[0-9a-f]{40}$/.test(word) ? `0x${word.slice(24)}` : null;
+}
+
 export function detectTransactionType(
   row: WorkerRow,
   isSender: boolean,

@@ -3,6 +3,7 @@
 import { parseDecimalToUnits } from "../../../platform/validation/units";
 import { toHexChainId } from "../../../wallet/store/chainIds";
 import {
+  approveSpender,
   decodeMethodName,
   detectTransactionType,
   hasZeroAddressDelegation,
@@ -175,6 +176,9 @@ export function resolveZelkoraTransferDisplayEndpoints(
   type: string,
 ): DisplayEndpoints {
   const me = addressKey(account);
+  // An approval is made out to its spender: the row names who may now move the token.
+  const spender = type === "approve" ? approveSpender(entry.input) : null;
+  if (spender !== null) return { displayFrom: account, displayTo: spender };
   const endpoints = getDisplayEndpoints(type, account, entry.from, entry.to, entry.chainId);
   const token = addressKey(entry.tokenAddress);
   const ordered = [

@@ -12,11 +12,11 @@ import {
   Wallet,
 } from "lucide-react";
 import type { ReactNode } from "react";
-import { translate, useLocale } from "../../../i18n";
+import { fillPlaceholders, translate, useLocale } from "../../../i18n";
 import {
   currencySymbol,
+  formatFiat,
   formatNumber,
-  quoteCurrencyDecimals,
   truncateDecimal,
 } from "../../../platform/shared";
 import { LanguageSelector } from "../../../shell/header/LanguageSelector";
@@ -140,12 +140,13 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
   const c = useHomeFlowController(props.deps);
   const privacy = useBalancePrivacy();
   const hidden = privacy.hidden;
-  const quote = c.quoteCurrency;
-  const decimals = quoteCurrencyDecimals(quote);
-  const symbol = currencySymbol(quote);
-  const quoteCode = quote.trim().toUpperCase();
+  // Figures carry the sign, decimals and separators of the currency they are really in.
+  const shown = c.displayCurrency;
+  const symbol = currencySymbol(shown);
+  const quoteCode = shown.trim().toUpperCase();
+  const askedCode = c.quoteCurrency.trim().toUpperCase();
   const sameAsNative = quoteCode === c.nativeSymbol.trim().toUpperCase();
-  const money = (value: number) => `${symbol} ${formatNumber(value, decimals)}`;
+  const money = (value: number) => `${symbol} ${formatFiat(value, shown)}`;
 
   const currencyMark = GLYPH_CURRENCIES.has(quoteCode) ? (
     sameAsNative ? null : (
@@ -223,7 +224,7 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
             <>
               {currencyMark}
               <span className="text-4xl font-black tracking-tight">
-                {formatNumber(c.total, decimals)}
+                {formatFiat(c.total, shown)}
               </span>
               <span className="self-end pb-1.5 text-xs font-bold tracking-widest small-caps">
                 {quoteCode}
@@ -244,9 +245,18 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
             ) : (
               <TrendingDown className="h-4 w-4" aria-hidden="true" />
             )}
-            {`${currencySymbol(quote)} ${formatNumber(Math.abs(c.change.value), 2)} (${
+            {`${money(Math.abs(c.change.value))} (${
               c.change.value >= 0 ? "+" : ""
             }${truncateDecimal(c.change.percent, 2)}%)`}
+          </p>
+        )}
+        {!c.loading && !hidden && quoteCode !== askedCode && (
+          <p
+            role="status"
+            data-testid="home-rate-unavailable"
+            className="mt-1 text-xs text-[var(--zelkora-muted)]"
+          >
+            {fillPlaceholders(translate("home.rateUnavailable"), { symbol: askedCode })}
           </p>
         )}
         {c.loadFailed && !c.loading && (

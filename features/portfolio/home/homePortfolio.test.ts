@@ -1,5 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type PriceStandin, startPriceStandin } from "../../../test-support/standins/priceStandin";
+import type { StandinServer } from "../../../test-support/standins/server";
 import { NATIVE_TOKEN_ADDRESS, type TokenListEntry } from "../../../wallet/tokens";
+import { PriceService } from "../prices/priceService";
+import { createRecordingLogger, createTestFetch, MemoryTextStore } from "../testing/serviceDoubles";
 import { buildHomePortfolio, nativeBalanceUnits } from "./homePortfolio";
 import type { HomeScreenDeps } from "./homeScreenDeps";
 import { loadHomePortfolio } from "./loadHomePortfolio";
@@ -113,6 +117,7 @@ describe("loadHomePortfolio", () => {
       writeFavorites: () => undefined,
       readKnownTokens,
       getPrices: async () => ({}),
+      resolveQuoteCurrency: async (quote) => quote,
       syncHistory: async () => undefined,
     };
     const portfolio = await loadHomePortfolio(deps, {
@@ -141,5 +146,76 @@ describe("loadHomePortfolio", () => {
       throw new Error("token service down");
     });
     expect(symbols).toEqual(["FAV"]);
+  });
+});
+
+describe("loadHomePortfolio against the price backend", () => {
+  let standin: PriceStandin & { server: StandinServer };
+  beforeAll(async () => {
+    standin = await startPriceStandin();
+  });
+  afterAll(() => standin.server.close());
+
+  async function loadIn(quoteCurrency: string, prices: PriceService) {
+    const deps: HomeScreenDeps = {
+      refreshBalances: async () => undefined,
+      hasCachedBalances: () => true,
+      getCachedBalances: () => null,
+      getBalances: async () => new Map(),
+      readFavorites: () => [],
+      writeFavorites: () => undefined,
+      readKnownTokens: async () => [],
+      getPrices: (tokens, quote, force) => prices.getMultipleTokenPriceData(tokens, quote, force),
+      resolveQuoteCurrency: (quote) => prices.resolveQuoteCurrency(quote),
+      syncHistory: async () => undefined,
+    };
+    return loadHomePortfolio(deps, {
+      address: "0x00000000000000000000000000000000000000cc",
+      chainIdHex: "0x38",
+      chainId: 56,
+      nativeSymbol: "BNB",
+      quoteCurrency,
+      force: false,
+      readNativeBalance: () => "2",
+    });
+  }
+
+  function service(storage: MemoryTextStore, baseUrl = standin.server.url) {
+    return new PriceService({
+      fetch: createTestFetch(),
+      baseUrl: () => baseUrl,
+      storage: () => storage,
+      logger: createRecordingLogger(),
+      loadOnCreate: false,
+    });
+  }
+
+  it.each([
+    // quote currency, rates the backend knows, currency shown, native value (2 BNB at 600 USD)
+    ["IDR", { EUR: 0.9 }, "USD", 1200],
+    ["IDR", { IDR: 16000 }, "IDR", 19_200_000],
+    ["EUR", { EUR: 0.9 }, "EUR", 1080],
+    ["BTC", {}, "BTC", 1200 / 50000],
+  ] as const)("in %s with rates %j shows %s figures", async (quote, rates, shown, value) => {
+    standin.restore();
+    standin.snapshot = { BNB: { price: 600 }, BTC: { price: 50000 } };
+    standin.rates = { ...rates };
+    const portfolio = await loadIn(quote, service(new MemoryTextStore()));
+    expect(portfolio?.currency).toBe(shown);
+    expect(portfolio?.nativeRow?.fiatValue).toBeCloseTo(value, 8);
+  });
+
+  it("on a first start with the price backend down shows the kept snapshot in USD", async () => {
+    const storage = new MemoryTextStore();
+    storage.setItem("zelkora_oracle_cache", JSON.stringify({ BNB: { price: 600 } }));
+    const portfolio = await loadIn("IDR", service(storage, "http://127.0.0.1:9"));
+    expect(portfolio?.currency).toBe("USD");
+    expect(portfolio?.nativeRow?.fiatValue).toBe(1200);
+  });
+
+  it("with no price at all still names the currency it would show", async () => {
+    const portfolio = await loadIn("IDR", service(new MemoryTextStore(), "http://127.0.0.1:9"));
+    expect(portfolio?.nativeRow).toBeNull();
+    expect(portfolio?.currency).toBe("USD");
   });
 });

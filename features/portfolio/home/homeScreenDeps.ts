@@ -27,6 +27,8 @@ export interface HomeScreenDeps {
     quoteCurrency: string,
     force: boolean,
   ): Promise<Record<string, TokenPriceData>>;
+  /** The currency prices in `quoteCurrency` come back in: USD while no rate of it is known. */
+  resolveQuoteCurrency(quoteCurrency: string): Promise<string>;
   syncHistory(address: string, chainIdHex: string): Promise<unknown>;
 }
 
@@ -42,5 +44,6 @@ export const pageHomeScreenDeps: HomeScreenDeps = {
   ],
   writeFavorites: (chainId, account, list) => writeFavoriteTokens(chainId, account, list),
   getPrices: (tokens, quote, force) => priceService.getMultipleTokenPriceData(tokens, quote, force),
+  resolveQuoteCurrency: (quote) => priceService.resolveQuoteCurrency(quote),
   syncHistory: (address, chainIdHex) => transactionHistoryService.syncHistory(address, chainIdHex),
 };

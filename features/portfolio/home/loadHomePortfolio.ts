@@ -26,7 +26,7 @@ export async function loadHomePortfolio(
   deps: HomeScreenDeps,
   input: HomeRefreshInput,
   isStale: () => boolean = () => false,
-): Promise<(HomePortfolio & { nativeBalance: string }) | null> {
+): Promise<(HomePortfolio & { nativeBalance: string; currency: string }) | null> {
   const { address, chainIdHex, chainId, force } = input;
   await deps.refreshBalances(force);
   if (isStale()) return null;
@@ -64,9 +64,15 @@ export async function loadHomePortfolio(
     force,
   );
   if (isStale()) return null;
+  // Without a rate of the quote currency the prices come back in US dollars: the figures are
+  // shown as what they are, never under another currency's sign.
+  const priced = Object.values(prices)[0]?.currency;
+  const currency = priced ?? (await deps.resolveQuoteCurrency(input.quoteCurrency));
+  if (isStale()) return null;
   return {
     ...buildHomePortfolio({ favorites: shown, balances, prices, nativeBalance }),
     nativeBalance,
+    currency,
   };
 }
 

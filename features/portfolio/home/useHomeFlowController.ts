@@ -63,6 +63,8 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
   const [nativeBalance, setNativeBalance] = useState("0");
   const [total, setTotal] = useState(0);
   const [change, setChange] = useState<PortfolioChange>(NO_CHANGE);
+  // The currency the figures are in: the quote currency, or USD while no rate of it is known.
+  const [displayCurrency, setDisplayCurrency] = useState<string>(quoteCurrency);
   const [nativeRow, setNativeRow] = useState<NativeRow | null>(null);
   const [tokenRows, setTokenRows] = useState<HomeTokenRow[]>([]);
   const [pullDistance, setPullDistance] = useState(0);
@@ -111,6 +113,7 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
         );
         if (!portfolio) return "stale";
         setNativeBalance(portfolio.nativeBalance);
+        setDisplayCurrency(portfolio.currency);
         setNativeRow(portfolio.nativeRow);
         setTotal(portfolio.totals.total);
         setChange({ value: portfolio.totals.changeValue, percent: portfolio.totals.changePercent });
@@ -142,6 +145,7 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
     setTokenRows([]);
     setNativeRow(null);
     setChange(NO_CHANGE);
+    setDisplayCurrency(quoteCurrency);
     const services = depsRef.current;
     if (services.hasCachedBalances()) {
       const cached = services
@@ -251,6 +255,7 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
     chainIdHex,
     nativeSymbol,
     quoteCurrency,
+    displayCurrency,
     loading,
     refreshing,
     loadFailed,

@@ -298,4 +298,26 @@ describe("market data and candles", () => {
     price.override("/history", { text: "nope" });
     expect(await prices.getHistoricalPricesBinance("BTC", 7)).toEqual([]);
   });
+
+  it.each([
+    // what the first plan's answer is, whether the next plan is asked
+    ["a body that is not JSON", { text: "<html>busy</html>" }, false],
+    ["a body larger than the cap", { text: `[${"1,".repeat(600_000)}1]` }, false],
+    ["a failure status", { status: 404, json: { error: "none" } }, true],
+    ["JSON that is not a list", { json: { rows: [] } }, true],
+    ["an empty list", { json: [] }, true],
+  ] as const)("after %s on the first plan, asks the next: %s", async (_label, first, next) => {
+    price.candles.set("BTC:4h", [[3_600_000, 1, 2, 0.5, 1.5]]);
+    const intervals: string[] = [];
+    price.override("/history", () => {
+      const request = price.server.requests.at(-1);
+      const interval = request?.query.get("interval") ?? "";
+      intervals.push(interval);
+      if (interval === "1h") return first;
+      return { json: [[3_600_000, 1, 2, 0.5, 1.5]] };
+    });
+    const candles = await service().getHistoricalPricesBinance("BTC", 7);
+    expect(candles).toEqual(next ? [{ time: 3600, open: 1, high: 2, low: 0.5, close: 1.5 }] : []);
+    expect(intervals.includes("4h")).toBe(next);
+  });
 });

@@ -354,6 +354,8 @@ export class PriceService {
         const answer = await readJsonAnswer(
           await this.deps.fetch(`${this.deps.baseUrl()}/history?${query}`),
         );
+        // A body that cannot be read is a failed request, not an empty plan: stop here.
+        if (answer.ok && answer.unreadable) return [];
         if (!answer.ok || !Array.isArray(answer.body) || answer.body.length === 0) continue;
         return parseCandleRows(answer.body);
       }

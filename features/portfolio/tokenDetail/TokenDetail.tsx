@@ -28,7 +28,10 @@ import {
   TokenIcon,
 } from "../../../shell/ui";
 import type { HistoryTransaction } from "../../../wallet/store";
+import { HistoryTypeBadge } from "../history/HistoryTypeBadge";
+import { activityRowStyle, HISTORY_STATUS_COLOR } from "../history/historyRowStyle";
 import { amountText } from "../history/screen/historyList";
+import { nativeActivityAmount } from "./activityAmount";
 import { CandlestickChart } from "./CandlestickChart";
 import {
   CHART_RANGES,
@@ -107,23 +110,24 @@ function ActivityRow({
     "history.other",
     sent ? "activity.sent" : "activity.received",
   ]);
+  const style = activityRowStyle(display, sent);
+  const directional = display === "transfer" || display === "receive" || display === "pay";
+  const titleColor = directional
+    ? sent
+      ? "text-red-600 dark:text-red-400"
+      : "text-emerald-600 dark:text-emerald-400"
+    : style.text;
   const status = String(record.status ?? "");
   const amount =
     record.tokenAmount && record.tokenSymbol
       ? `${truncateDecimal(amountText(record.tokenAmount, record.tokenDecimals ?? 18), 6)} ${record.tokenSymbol}`
-      : `${truncateDecimal(amountText(record.value ?? "0", 18), 4)} ${nativeSymbol}`;
+      : `${nativeActivityAmount(record.value ?? "0")} ${nativeSymbol}`;
   const linked = explorer && isValidTxHash(record.hash);
   const body = (
     <span className="flex w-full items-center gap-3">
+      <HistoryTypeBadge style={style} small />
       <span className="flex min-w-0 flex-1 flex-col">
-        <span
-          className={mergeClassNames(
-            "text-sm font-bold",
-            incoming ? "text-emerald-600 dark:text-emerald-400" : "text-red-600 dark:text-red-400",
-          )}
-        >
-          {title}
-        </span>
+        <span className={mergeClassNames("text-sm font-bold", titleColor)}>{title}</span>
         <span className="text-xs text-[var(--zelkora-muted)]">
           {typeof record.timestamp === "number" ? formatRelativeTime(record.timestamp) : ""}
         </span>
@@ -144,7 +148,12 @@ function ActivityRow({
           {incoming ? "+" : "-"}
           {amount}
         </span>
-        <span className="text-xs text-[var(--zelkora-muted)]">
+        <span
+          className={mergeClassNames(
+            "text-xs font-semibold",
+            HISTORY_STATUS_COLOR[status] ?? "text-[var(--zelkora-muted)]",
+          )}
+        >
           {translateWithFallback(`history.${status}`, [`transactions.${status}`, "history.other"])}
         </span>
       </span>

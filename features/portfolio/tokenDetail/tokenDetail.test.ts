@@ -1,6 +1,10 @@
+import { ArrowLeftRight, CircleDollarSign, FileText, Shield, ShoppingBag } from "lucide-react";
 import { describe, expect, it } from "vitest";
 import type { HistoryTransaction } from "../../../wallet/store";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { INCOMING_HISTORY_ICON, OUTGOING_HISTORY_ICON } from "../history/historyDisplay";
+import { activityRowStyle } from "../history/historyRowStyle";
+import { nativeActivityAmount } from "./activityAmount";
 import { compactFigure } from "./TokenDetail";
 import { tokenActivity } from "./useTokenDetailController";
 
@@ -86,5 +90,40 @@ describe("chartRows", () => {
       [10, 2],
       [20, 3],
     ]);
+  });
+});
+
+describe("activity rows", () => {
+  it.each([
+    ["0", "0"],
+    ["", "0"],
+    ["not a number", "0"],
+    ["50000000000000", "< 0.0001"],
+    ["99999999999999", "< 0.0001"],
+    ["100000000000000", "0.0001"],
+    ["123456789012345678", "0.1234"],
+    ["999999999999999999", "0.9999"],
+    ["1999990000000000000", "1.999"],
+    ["1234567800000000000000", "1234.56"],
+    ["0.25", "0.2500"],
+  ])("shows %s wei of the native coin as %s", (wei, shown) => {
+    expect(nativeActivityAmount(wei)).toBe(shown);
+  });
+
+  it.each([
+    ["transfer", true, OUTGOING_HISTORY_ICON, "red"],
+    ["receive", false, INCOMING_HISTORY_ICON, "green"],
+    ["pay", true, CircleDollarSign, "rose"],
+    ["swap", true, ArrowLeftRight, "blue"],
+    ["bridge", false, ArrowLeftRight, "cyan"],
+    ["store", false, ShoppingBag, "emerald"],
+    ["recovery", true, Shield, "purple"],
+    ["approve", true, FileText, "yellow"],
+    ["jackpot", true, FileText, "zinc"],
+    ["contract", true, FileText, "zinc"],
+  ] as const)("draws a %s row (sent: %s) with its icon and colour", (type, sent, icon, hue) => {
+    const style = activityRowStyle(type, sent);
+    expect(style.icon).toBe(icon);
+    expect(style.color).toContain(`text-${hue}-`);
   });
 });

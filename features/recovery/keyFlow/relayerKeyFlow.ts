@@ -1,8 +1,8 @@
 // The key exchange with the maker's relayer. The account's private key is sealed under a key the
 // relayer issues and stored on chain; the relayer protocol depends on that form, so it stays.
 import {
+  buildRecoveryRevealKeyMessage,
   buildRecoverySetupMessage,
-  buildRevealRecoveryKeyMessage,
   openSealedRecoveryKey,
 } from "../../../wallet/service";
 
@@ -70,7 +70,7 @@ export function createRecoveryKeyFlow(deps: RecoveryKeyFlowDeps) {
     }): Promise<string> {
       const expiresAt = now() + RELAYER_KEY_REQUEST_TTL_MS;
       const signature = await sessionAccount.signMessage({
-        message: buildRevealRecoveryKeyMessage(account, chainId, expiresAt),
+        message: buildRecoveryRevealKeyMessage(account, chainId, expiresAt),
       });
       const answer = await deps.requestRevealKey({
         chainId,

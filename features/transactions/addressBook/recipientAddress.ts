@@ -1,14 +1,11 @@
-import { isAddress } from "viem";
-import { isValidAddress } from "../../../platform/validation";
+import { readAddressInput } from "../../../platform/validation";
 
 /**
- * The recipient as it is checked, encoded and stored: trimmed, "0x" and 40 hex digits, and a
- * mixed-case text must carry a valid EIP-55 checksum (a mistyped letter is caught, not sent).
+ * The recipient as it is checked, encoded and stored: trimmed, "0x" and 40 hex digits in one
+ * case (upper case in its checksum form) or a valid EIP-55 checksum.
  */
 export function normalizeRecipient(text: string): string | null {
-  const trimmed = typeof text === "string" ? text.trim() : "";
-  if (!isValidAddress(trimmed)) return null;
-  return isAddress(trimmed, { strict: true }) ? trimmed : null;
+  return readAddressInput(text);
 }
 
 export function isAcceptableRecipient(text: string): boolean {

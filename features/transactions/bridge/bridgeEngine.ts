@@ -72,6 +72,16 @@ interface LifiQuote {
 
 const hexChain = (chainId: number) => `0x${chainId.toString(16)}`;
 
+const BLOCKCHAIN_NAMES: Readonly<Record<string, string>> = {
+  "0x1": "ETH",
+  "0x38": "BSC",
+  "0x89": "POLYGON",
+  "0xa4b1": "ARBITRUM",
+  "0xa": "OPTIMISM",
+  "0x2105": "BASE",
+  "0xa86a": "AVAX_CCHAIN",
+};
+
 function stableClamp(symbol: string, price: number): number {
   return symbol.toUpperCase().includes("USD") && (price < 0.9 || price > 1.1) ? 1 : price;
 }
@@ -257,12 +267,7 @@ export class BridgeEngine {
 
   async getLifiRoutes(request: BridgeRouteRequest): Promise<BridgeRoute[]> {
     try {
-      const gross = toPositiveBigInt(request.amount);
-      const free = this.isFree(request);
-      const fee = free
-        ? 0n
-        : ServiceFeeCalculator.calculate(gross, "bridge", this.deps.getConfig());
-      const quoted = request.skipFee || free ? gross : gross - fee;
+      const { fee, quoted } = this.quotedAmount(request);
       const query = new URLSearchParams({
         fromChain: String(request.fromChainId),
         toChain: String(request.toChainId),
@@ -287,14 +292,10 @@ export class BridgeEngine {
       const toAmount = String(estimate.toAmount ?? "0");
       return [
         {
+          ...this.routeBase(request, fee, quoted),
           id: String(body.id ?? ""),
           aggregator: "lifi",
           bridge: String(body.toolDetails?.key ?? "unknown"),
-          fromChainId: request.fromChainId,
-          toChainId: request.toChainId,
-          fromToken: request.fromToken,
-          toToken: request.toToken,
-          fromAmount: request.amount,
           toAmount,
           toAmountMin: estimate.toAmountMin
             ? String(estimate.toAmountMin)
@@ -303,19 +304,177 @@ export class BridgeEngine {
           gasCostNative: String(gas.amount ?? "0"),
           estimatedTime: Number(estimate.executionDuration ?? 0) || 0,
           bridgeFee: String(feeCost.amount ?? "0"),
-          zelkoraFee: fee.toString(),
           totalFeeUSD: truncateDecimal(gasUsd + feeUsd, 4),
           maxGasCostUSD: truncateDecimal(gasUsd, 4),
           maxGasCostNative: String(gas.amount ?? "0"),
           transactionRequest: (body.transactionRequest ?? {}) as BridgeTransactionRequest,
-          isGasless: false,
-          quotedAmount: quoted.toString(),
         },
       ];
     } catch (error) {
       logger.warn("LI.FI API Error:", error instanceof Error ? error.message : error);
       return [];
     }
+  }
+
+  /** The service fee and the amount a provider is asked to quote, as LI.FI's adapter takes them. */
+  private quotedAmount(request: BridgeRouteRequest): { fee: bigint; quoted: bigint } {
+    const gross = toPositiveBigInt(request.amount);
+    const free = this.isFree(request);
+    const fee = free ? 0n : ServiceFeeCalculator.calculate(gross, "bridge", this.deps.getConfig());
+    return { fee, quoted: request.skipFee || free ? gross : gross - fee };
+  }
+
+  /** Fields every adapter's route shares. */
+  private routeBase(request: BridgeRouteRequest, fee: bigint, quoted: bigint) {
+    return {
+      fromChainId: request.fromChainId,
+      toChainId: request.toChainId,
+      fromToken: request.fromToken,
+      toToken: request.toToken,
+      fromAmount: request.amount,
+      zelkoraFee: fee.toString(),
+      isGasless: false,
+      quotedAmount: quoted.toString(),
+    };
+  }
+
+  /** Socket's routes behind the proxy; not among the providers `getRoutes` asks. */
+  async getSocketRoutes(request: BridgeRouteRequest): Promise<BridgeRoute[]> {
+    try {
+      const { fee, quoted } = this.quotedAmount(request);
+      const query = new URLSearchParams({
+        fromChainId: String(request.fromChainId),
+        toChainId: String(request.toChainId),
+        fromTokenAddress: request.fromToken,
+        toTokenAddress: request.toToken,
+        fromAmount: quoted.toString(),
+        userAddress: request.fromAddress,
+        uniqueRoutesPerBridge: "true",
+        sort: "output",
+        singleTxOnly: "true",
+      });
+      const response = await (this.deps.fetch ?? fetch)(
+        `${this.deps.apiUrl()}/bridge/socket/quote?${query}`,
+      );
+      if (!response.ok) return [];
+      const body = (await response.json()) as { result?: { routes?: Record<string, unknown>[] } };
+      const routes = Array.isArray(body.result?.routes) ? body.result.routes : [];
+      return routes.slice(0, 3).map((route): BridgeRoute => {
+        const toAmount = String(route.toAmount ?? "0");
+        const usd = truncateDecimal(Number(route.totalGasFeesInUsd ?? 0) || 0, 4);
+        const names = route.usedBridgeNames;
+        return {
+          ...this.routeBase(request, fee, quoted),
+          id: String(route.routeId ?? `socket-${this.now()}`),
+          aggregator: "socket",
+          bridge: String((Array.isArray(names) ? names[0] : undefined) ?? "unknown"),
+          toAmount,
+          toAmountMin: applySlippageMinAmount(toAmount, request.slippage || 0.5),
+          gasCostUSD: usd,
+          totalFeeUSD: usd,
+          maxGasCostUSD: usd,
+          gasCostNative: "0",
+          maxGasCostNative: "0",
+          bridgeFee: "0",
+          estimatedTime: Number(route.estimatedDuration ?? 0) || 0,
+          transactionRequest: (route.userTx ?? {}) as BridgeTransactionRequest,
+        };
+      });
+    } catch (error) {
+      logger.warn("Socket API Error:", error instanceof Error ? error.message : error);
+      return [];
+    }
+  }
+
+  /** Rango's route behind the proxy; not among the providers `getRoutes` asks. */
+  async getRangoRoutes(request: BridgeRouteRequest): Promise<BridgeRoute[]> {
+    try {
+      const { fee, quoted } = this.quotedAmount(request);
+      const side = (chainId: number, address: string) => ({
+        blockchain: this.getBlockchainName(hexChain(chainId)),
+        symbol: "AUTO",
+        address,
+      });
+      const response = await (this.deps.fetch ?? fetch)(
+        `${this.deps.apiUrl()}/bridge/rango/basic/swap`,
+        {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({
+            from: side(request.fromChainId, request.fromToken),
+            to: side(request.toChainId, request.toToken),
+            amount: quoted.toString(),
+            fromAddress: request.fromAddress,
+            toAddress: request.toAddress,
+            disableEstimate: true,
+            slippage: request.slippage / 100,
+          }),
+        },
+      );
+      if (!response.ok) return [];
+      const body = (await response.json()) as Record<string, unknown>;
+      const result = (body.result ?? {}) as Record<string, unknown>;
+      const route = (body.route ?? result.route ?? body.swapRoute) as
+        | Record<string, unknown>
+        | undefined;
+      if (!route) return [];
+      const tx = [body.tx, body.transaction, result.tx].find(
+        (candidate): candidate is Record<string, unknown> =>
+          !!candidate &&
+          typeof candidate === "object" &&
+          !!(candidate as Record<string, unknown>).to &&
+          !!(candidate as Record<string, unknown>).data,
+      );
+      const toAmount = String(route.outputAmount ?? route.toAmount ?? "0");
+      const min = route.outputAmountMin ?? route.toAmountMin;
+      const usd = truncateDecimal(
+        Number((route.fee as { totalFee?: unknown } | undefined)?.totalFee ?? 0) || 0,
+        4,
+      );
+      const swaps = route.swaps;
+      return [
+        {
+          ...this.routeBase(request, fee, quoted),
+          id: String(body.requestId ?? route.routeId ?? `rango-${this.now()}`),
+          aggregator: "rango",
+          bridge: String(
+            (Array.isArray(swaps) ? (swaps[0] as { tool?: unknown })?.tool : undefined) ??
+              "unknown",
+          ),
+          toAmount,
+          toAmountMin: min
+            ? String(min)
+            : applySlippageMinAmount(toAmount, request.slippage || 0.5),
+          gasCostUSD: usd,
+          totalFeeUSD: usd,
+          maxGasCostUSD: usd,
+          gasCostNative: "0",
+          maxGasCostNative: "0",
+          bridgeFee: "0",
+          estimatedTime: Number(route.estimatedTimeInSeconds ?? 0) || 0,
+          transactionRequest: tx
+            ? {
+                to: String(tx.to),
+                data: String(tx.data),
+                value: String(tx.value ?? "0"),
+                from: request.fromAddress,
+              }
+            : {},
+        },
+      ];
+    } catch (error) {
+      logger.warn("Rango API Error:", error instanceof Error ? error.message : error);
+      return [];
+    }
+  }
+
+  /** The provider's name of a chain (hex id); Ethereum's for any other. */
+  getBlockchainName(chainId: string): string {
+    return BLOCKCHAIN_NAMES[chainId.toLowerCase()] ?? "ETH";
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
   }
 
   async getRoutes(

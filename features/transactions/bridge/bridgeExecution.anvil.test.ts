@@ -8,6 +8,7 @@ import {
   fundedUser,
   type SettlementUser,
   settlementStackForFile,
+  tokenBalance,
 } from "../settlement/testing/settlementFixture";
 import { BridgeEngine, type BridgeEngineDeps } from "./bridgeEngine";
 import type { BridgeRouteRequest } from "./bridgeTypes";
@@ -36,7 +37,8 @@ function engineFor(
   const deps: BridgeEngineDeps = {
     getClients: async () => ({ ...user, account: user.account }),
     getConfig: () => feeConfigService.getConfig(),
-    isOperationEnabled: (gate) => gates[gate] ?? gate !== "normalModeFree",
+    // The switches as the wallet ships them (free mode on) unless a test turns one.
+    isOperationEnabled: (gate) => gates[gate] ?? feeConfigService.isOperationEnabled(gate),
     nativePrice: async () => 600,
     tokenPrice: async (_chain, address) =>
       address.toLowerCase() === usd6().toLowerCase() ? 1 : null,
@@ -85,12 +87,14 @@ const watch = (intentHash: string | undefined, recipient: Address) =>
   );
 
 describe("bridges from one local chain to another through the stand-in executor", () => {
+  const off = { normalModeFree: false };
   it.each([
-    ["normal", "token", {}, false],
+    ["normal", "token", off, false],
     ["gasless", "token", {}, true],
-    ["free", "token", { normalModeFree: true }, false],
-    ["normal", "native", {}, false],
-    ["free", "native", { normalModeFree: true }, false],
+    ["gasless", "token", off, true],
+    ["free", "token", {}, false],
+    ["normal", "native", off, false],
+    ["free", "native", {}, false],
   ] as const)(
     "%s, %s: the arrival is paid and seen on the destination",
     async (mode, kind, gates, gasless) => {
@@ -165,25 +169,25 @@ describe("bridges from one local chain to another through the stand-in executor"
     [
       "a target outside the allow-list",
       { kind: "target", to: "0x000000000000000000000000000000000000dEaD" },
-      {},
+      off,
       "[Security] Blocked bridge target 0x000000000000000000000000000000000000dEaD",
     ],
     [
       "a value on a token bridge",
       { kind: "value", value: 7n },
-      {},
+      off,
       "[Security] Bridge route value 7",
     ],
     [
       "a value on a free token bridge",
       { kind: "value", value: 7n },
-      { normalModeFree: true },
+      {},
       "[Security] Bridge route value 7",
     ],
     [
       "calldata for another amount",
       { kind: "amount", delta: 1n },
-      {},
+      off,
       "[Security] Bridge route moves",
     ],
   ])("refuses a route with %s before signing anything", async (_name, fault, gates, message) => {
@@ -204,7 +208,7 @@ describe("bridges from one local chain to another through the stand-in executor"
   it("refuses a route quoted before the service fee changed, asking for a new quote", async () => {
     const user = await fundedUser(stack.chain);
     let config: RemoteConfig = feeConfigService.getConfig();
-    const { engine } = engineFor(user, {}, { getConfig: () => config });
+    const { engine } = engineFor(user, off, { getConfig: () => config });
     const answer = await engine.getRoutes(requestFor(user));
     if (!answer.success) throw new Error(answer.error);
     config = { ...config, serviceFee: { ...config.serviceFee, bridge: 0.02 } };
@@ -212,6 +216,104 @@ describe("bridges from one local chain to another through the stand-in executor"
     const result = await engine.executeBridge(answer.routes[0]!, user.address);
     expect(result).toMatchObject({ success: false, code: BRIDGE_QUOTE_STALE });
     expect(signer).not.toHaveBeenCalled();
+  });
+
+  describe("hostile route answers, with the switches as shipped", () => {
+    const STRANGER = "0x000000000000000000000000000000000000dEaD";
+    type Row = [string, BridgeFault, "token" | "native", boolean, string];
+    it.each<Row>([
+      [
+        "delivery of 1 (free)",
+        { kind: "amountOut", amountOut: 1n },
+        "token",
+        false,
+        "MIN_OUT_BELOW_SHOWN",
+      ],
+      [
+        "delivery of 1 (gasless)",
+        { kind: "amountOut", amountOut: 1n },
+        "token",
+        true,
+        "MIN_OUT_BELOW_SHOWN",
+      ],
+      [
+        "a minimum of 0",
+        { kind: "amountOut", amountOut: 0n },
+        "native",
+        false,
+        "MIN_OUT_BELOW_SHOWN",
+      ],
+      [
+        "a foreign destination token",
+        { kind: "destinationToken", token: STRANGER },
+        "token",
+        false,
+        "CALLDATA_MISMATCH",
+      ],
+      [
+        "a foreign destination token (gasless)",
+        { kind: "destinationToken", token: STRANGER },
+        "token",
+        true,
+        "CALLDATA_MISMATCH",
+      ],
+      [
+        "another destination chain",
+        { kind: "destinationChain", chainId: 1 },
+        "native",
+        false,
+        "CALLDATA_MISMATCH",
+      ],
+      [
+        "empty calldata on a native bridge",
+        { kind: "calldata", data: "0x" },
+        "native",
+        false,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "empty calldata (gasless)",
+        { kind: "calldata", data: "0x" },
+        "token",
+        true,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "a transaction for another chain",
+        { kind: "reportedChain", chainId: 1 },
+        "token",
+        false,
+        "QUOTE_CHAIN_MISMATCH",
+      ],
+    ])(
+      "%s is refused before signing, balances untouched",
+      async (_name, fault, kind, gasless, code) => {
+        const user = await fundedUser(stack.chain);
+        const { engine } = engineFor(user);
+        stack.standins.aggregator.bridge.setFault(fault);
+        const fromToken = kind === "native" ? zeroAddress : usd6();
+        const amount = kind === "native" ? parseEther("0.5") : 20_000_000n;
+        const answer = await engine.getRoutesWithGasless(
+          requestFor(user, { fromToken, amount: amount.toString(), gasless }),
+        );
+        if (!answer.success) throw new Error(answer.error);
+        const route = answer.routes[0];
+        if (!route) throw new Error("no route");
+        expect(route.isGasless).toBe(gasless);
+        const signer = vi.spyOn(user.walletClient, "signTypedData");
+        const held = () =>
+          Promise.all([
+            user.publicClient.getBalance({ address: user.address }),
+            tokenBalance(stack.chain, usd6(), user.address),
+            user.publicClient.getTransactionCount({ address: user.address }),
+          ]);
+        const before = await held();
+        const result = await engine.executeBridge(route, user.address);
+        expect(result).toMatchObject({ success: false, code });
+        expect(signer).not.toHaveBeenCalled();
+        expect(await held()).toEqual(before);
+      },
+    );
   });
 
   it("keeps a free bridge whose receipt is late pending with its hash", async () => {

@@ -4,6 +4,7 @@
 import { type Address, encodeFunctionData, formatUnits, type Hex, hashTypedData } from "viem";
 import { translate } from "../../../i18n";
 import { getSettlerAddress, ZelkoraRouterABI } from "../../../platform/contracts";
+import { findErrorCode } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
 import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
@@ -31,7 +32,7 @@ import {
 import { toPositiveBigInt } from "../swap/swapEngine";
 import type { SwapEngineDeps } from "../swap/swapTypes";
 import type { BridgeRoute } from "./bridgeTypes";
-import { assertBridgeCallMatches, BRIDGE_QUOTE_STALE } from "./routeChecks";
+import { assertBridgeCallMatches } from "./routeChecks";
 
 const logger = createLogger(LogKind.ENGINE, "BridgeEngine");
 
@@ -83,11 +84,11 @@ export async function executeBridgeRoute(
     return await runBridge(deps, route, user, onStep, onBroadcast);
   } catch (error) {
     logger.error("[BridgeEngine] Execution failed:", messageOf(error, ""));
-    const code = (error as { code?: unknown })?.code;
+    const code = findErrorCode(error);
     return {
       success: false,
       error: messageOf(error, "Bridge execution failed"),
-      ...(code === BRIDGE_QUOTE_STALE ? { code } : {}),
+      ...(code ? { code } : {}),
     };
   }
 }
@@ -143,8 +144,10 @@ async function runBridge(
     value: tx.value,
     fromToken: route.fromToken,
     toChainId: route.toChainId,
+    toToken: route.toToken,
     amount: bridged,
     quotedAmount: route.quotedAmount,
+    minAmountOut: toPositiveBigInt(route.toAmountMin),
     recipient: user,
     expectedValue: native ? bridged : 0n,
   });
@@ -178,6 +181,8 @@ async function runBridge(
       receiptTimeoutMs: deps.directReceiptTimeoutMs ?? DIRECT_BRIDGE_RECEIPT_TIMEOUT_MS,
       recipientAmount: route.toAmountMin,
       fallbackError: "Direct bridge failed",
+      // What arrives is on another chain: here only what leaves the wallet is checked.
+      shown: { spendToken: route.fromToken, maxSpend: gross },
       onStep,
       onBroadcast,
     });

@@ -1,19 +1,13 @@
 import { ArrowDown, Waypoints } from "lucide-react";
 import { translate, useLocale } from "../../../i18n";
-import { TokenGaslessCard } from "../gasless";
-import { SlippageSettings } from "../guards";
+import { TokenSelector } from "../../portfolio/tokens/selector/TokenSelector";
 import {
-  QuoteFeeSection,
+  QuoteFormScreen,
   QuoteReceiveCard,
   QuoteSendCard,
-  QuoteSubmitButton,
   QuoteTokenButton,
   QuoteTokenChip,
-  ServiceDisabledNotice,
-  TransactionFormScreen,
 } from "../quoteScreen";
-import { TransactionFlowModals } from "../results";
-import { TransferTokenPicker } from "../transferScreen/TransferTokenPicker";
 import type { BridgeScreenDeps } from "./bridgeScreenDeps";
 import { DestinationChainPicker } from "./DestinationChainPicker";
 import { type BridgeScreenProps, useBridgeScreen } from "./useBridgeScreen";
@@ -28,57 +22,41 @@ export function Bridge({
   const c = useBridgeScreen(preSelectedToken ? { preSelectedToken } : {}, deps);
 
   return (
-    <TransactionFormScreen
+    <QuoteFormScreen
+      c={c}
       title={translate("home.bridge")}
       icon={Waypoints}
       onBack={onBack}
-      onSubmit={() => void c.submit()}
-      overlays={
-        <>
-          <TransferTokenPicker
-            open={c.tokenSelectorOpen}
-            chainIdHex={c.chainIdHex}
+      serviceDisabledText={translate("bridge.serviceDisabled")}
+      picker={
+        c.tokenSelectorOpen && (
+          <TokenSelector
             chainId={c.chainIdDecimal}
-            nativeSymbol={c.nativeSymbol}
-            nativeName={c.network?.nativeCurrency?.name ?? c.nativeSymbol}
+            {...(c.accountAddress ? { accountAddress: c.accountAddress } : {})}
             {...(c.destinationToken.chainId === c.chainIdDecimal
               ? { excludedTokenAddress: c.destinationToken.address }
               : {})}
             onSelectToken={c.selectToken}
             onClose={c.closeSelector}
+            showBalances
           />
-          {c.slippageOpen && (
-            <SlippageSettings
-              currentSlippage={c.slippage}
-              onSave={c.setSlippage}
-              onClose={() => c.setSlippageOpen(false)}
-            />
-          )}
-          <TransactionFlowModals
-            success={{
-              isOpen: c.flow.showSuccessModal,
-              onClose: c.closeResult,
-              type: "bridge",
-              txHash: c.flow.txHash,
-              executionStatus: c.flow.executionStatus,
-              chainId: c.chainIdDecimal,
-              fromAddress: c.accountAddress,
-              toAddress: c.accountAddress,
-              amountSent: c.summary?.amountSent ?? c.amount,
-              symbolSent: c.summary?.symbolSent ?? c.source.symbol,
-              amountReceived: c.summary?.amountReceived ?? c.received,
-              symbolReceived: c.summary?.symbolReceived ?? c.destinationSymbol,
-              toChainId: c.destinationChain,
-              gaslessMode: c.gasless,
-              tokenDecimals: c.destinationDecimals,
-              ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),
-            }}
-            processing={{ isOpen: c.flow.showProcessingModal, step: c.flow.processingStep }}
-          />
-        </>
+        )
       }
+      result={{
+        type: "bridge",
+        amountSent: c.summary?.amountSent ?? c.amount,
+        symbolSent: c.summary?.symbolSent ?? c.source.symbol,
+        amountReceived: c.summary?.amountReceived ?? c.received,
+        symbolReceived: c.summary?.symbolReceived ?? c.destinationSymbol,
+        toChainId: c.destinationChain,
+        tokenDecimals: c.destinationDecimals,
+      }}
+      soldIsNative={c.sourceIsNative}
+      gaslessTextKeys="transfer"
+      loading={c.loading}
+      errorStyle={c.errorStyle}
+      calculatingLabel={translate("transfer.calculatingFee")}
     >
-      {c.serviceDisabled && <ServiceDisabledNotice text={translate("bridge.serviceDisabled")} />}
       <QuoteSendCard
         balance={c.sourceBalance}
         amount={c.amount}
@@ -116,35 +94,7 @@ export function Bridge({
           />
         }
       />
-      {c.gaslessFeature && (
-        <TokenGaslessCard
-          enabled={c.gasless}
-          onToggle={c.setGasless}
-          policy={c.policy}
-          tokenIsNative={c.sourceIsNative}
-          nativeSymbol={c.nativeSymbol}
-          textKeys="transfer"
-        />
-      )}
-      <QuoteFeeSection
-        amountPositive={c.amountPositive}
-        loading={c.loading}
-        feeView={c.feeView}
-        timeLeft={c.timeLeft}
-        showFeeDetails={c.flow.showFeeDetails}
-        onToggleFeeDetails={c.flow.toggleFeeDetails}
-        slippage={c.slippage}
-        onOpenSlippage={() => c.setSlippageOpen(true)}
-        error={c.error}
-        calculatingLabel={translate("transfer.calculatingFee")}
-      />
-      <QuoteSubmitButton
-        disabled={c.submitDisabled}
-        errorStyle={c.errorStyle}
-        executing={c.executing}
-        label={c.submitLabel}
-      />
-    </TransactionFormScreen>
+    </QuoteFormScreen>
   );
 }
 

@@ -74,7 +74,10 @@ function screenDeps(user: SettlementUser): BridgeScreenDeps {
   };
 }
 
-async function mount(user: SettlementUser) {
+async function mount(
+  user: SettlementUser,
+  token = { address: usd6() as string, symbol: "TUSD", decimals: 6, name: "Test Dollar" },
+) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
   useWalletStore.setState({
@@ -87,11 +90,7 @@ async function mount(user: SettlementUser) {
   } as never);
   render(
     <>
-      <Bridge
-        onBack={() => undefined}
-        preSelectedToken={{ address: usd6(), symbol: "TUSD", decimals: 6, name: "Test Dollar" }}
-        deps={screenDeps(user)}
-      />
+      <Bridge onBack={() => undefined} preSelectedToken={token} deps={screenDeps(user)} />
       <Toaster />
     </>,
   );
@@ -166,6 +165,13 @@ describe("the bridge screen between two local chains", () => {
     const dialog = title.closest("[role=dialog]") as HTMLElement;
     fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
     await waitFor(() => expect(amountField().value).toBe(""));
+  });
+
+  it("takes a token that carries the native coin's symbol for the token it is", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user, { address: usd6(), symbol: "BNB", decimals: 6, name: "Look-alike" });
+    // The token's 1,000 units, not the account's 10 native coins.
+    await screen.findByText(/Balance: 1000$/, {}, { timeout: 10000 });
   });
 
   it("shows a route whose value disagrees as a catalogue text and records nothing", async () => {

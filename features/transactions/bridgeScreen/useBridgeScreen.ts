@@ -1,5 +1,5 @@
 // State, effects and engine calls of the bridge screen; the screen itself only renders.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
@@ -8,13 +8,12 @@ import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/con
 import {
   chainIdNumber,
   isDecimalInput,
-  isPositiveAmount,
+  isPositiveDecimalAmount,
   normalizeSlippage,
   parseDecimalToUnits,
 } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { toast } from "../../../shell/ui";
-import { selectSelectedAccount } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
@@ -23,20 +22,21 @@ import {
   type BridgeRoutesResult,
   DEFAULT_BRIDGE_DESTINATION,
 } from "../bridge";
+import { canOfferGasless, getFlowErrorMessage } from "../flow";
+import { useGaslessTokenPolicy } from "../gasless";
 import {
-  canOfferGasless,
-  getFlowErrorMessage,
-  hasAmountChanged,
-  usePollingEffect,
-  useQuoteRefreshTimer,
-  useTransactionFlowUiState,
-} from "../flow";
-import { buildFeeLines, useDelayedEffect, useGaslessTokenPolicy } from "../gasless";
-import { displayUnits, type QuoteFeeView, toUnits, useQuoteRequests } from "../quoteScreen";
+  buildQuoteFeeView,
+  displayUnits,
+  type QuoteFeeView,
+  toUnits,
+  useMaxAmount,
+  useQuoteBalances,
+  useQuoteSchedule,
+  useQuoteScreenBase,
+} from "../quoteScreen";
 import type { ExecutionDetails } from "../settlement";
 import {
   canCoverNetworkFee,
-  computeMaxSendable,
   getAmountValidationMessage,
   getTotalFeeNative,
   hasSufficientBalance,
@@ -75,28 +75,24 @@ export function useBridgeScreen(
   { preSelectedToken }: Pick<BridgeScreenProps, "preSelectedToken">,
   deps: BridgeScreenDeps = pageBridgeScreenDeps,
 ) {
-  const account = useWalletStore(selectSelectedAccount);
-  const accountAddress = account?.address ?? "";
-  const network = useWalletStore(
-    (state) => state.networks[state.selectedNetwork] ?? state.currentNetwork,
-  );
+  const {
+    account,
+    accountAddress,
+    network,
+    chainIdHex,
+    chainIdDecimal,
+    nativeSymbol,
+    flow,
+    tokenSelectorOpen,
+    setActiveModal,
+  } = useQuoteScreenBase();
   const networks = useWalletStore((state) => state.networks);
-  const activeModal = useWalletStore((state) => state.activeModal);
-  const setActiveModal = useWalletStore((state) => state.setActiveModal);
-  const chainIdHex = network?.chainId ?? "0x1";
-  const chainIdDecimal = network ? (chainIdNumber(chainIdHex) ?? 1) : 1;
-  const nativeSymbol = network?.nativeCurrency?.symbol || "ETH";
   const { lowPowerPolling } = usePerformanceProfile();
-  const flow = useTransactionFlowUiState();
 
   const [destinationChain, setDestinationChain] = useState(DEFAULT_BRIDGE_DESTINATION);
   const [sourceToken, setSourceToken] = useState<BridgeSourceToken | null>(null);
-  const [amount, setAmountText] = useState("");
   const [slippage, setSlippage] = useState(DEFAULT_SLIPPAGE_TEXT);
   const [slippageOpen, setSlippageOpen] = useState(false);
-  const [sourceBalance, setSourceBalance] = useState("0");
-  const [nativeBalance, setNativeBalance] = useState("0");
-  const [maxMode, setMaxMode] = useState(false);
   const [route, setRoute] = useState<BridgeRoute | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState("");
@@ -124,8 +120,8 @@ export function useBridgeScreen(
   const source = sourceToken;
   const sourceSymbol = source?.symbol ?? nativeSymbol;
   const sourceDecimals = source?.decimals ?? 18;
-  const sourceIsNative =
-    !source || isNativeTokenAlias(source.address) || sourceSymbol === nativeSymbol;
+  // The asset is its address: a token whose symbol reads like the native coin's is still a token.
+  const sourceIsNative = !source || isNativeTokenAlias(source.address);
   const sourceAddress = source?.address ?? ZERO_ADDRESS;
 
   // The destinations: bridgeable networks the wallet knows, by name.
@@ -153,14 +149,6 @@ export function useBridgeScreen(
   }, [destinationChain, destinationSymbol, destinationEntry]);
   const destinationDecimals = destinationToken.decimals ?? 18;
 
-  // A new source token clears the amount and the route.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the source symbol
-  useEffect(() => {
-    setAmountText("");
-    setRoute(null);
-    setMaxMode(false);
-  }, [sourceSymbol]);
-
   const gaslessFeature = deps.isOperationEnabled("gasless");
   const serviceDisabled = !deps.isOperationEnabled("bridge");
   const policy = useGaslessTokenPolicy(
@@ -181,37 +169,56 @@ export function useBridgeScreen(
   }, [gasless, gaslessOffered, chainIdHex, sourceSymbol]);
 
   // Balances: on every change of account, network or token, then every 10 s while visible.
-  const refreshBalances = useCallback(async () => {
-    if (!accountAddress || !network) return;
-    let native = "0";
-    try {
-      native = formatUnits(await deps.getNativeBalance(chainIdHex, accountAddress), 18);
-    } catch (err) {
-      logger.warn("Failed to fetch native balance", err instanceof Error ? err.message : err);
-    }
-    setNativeBalance(native);
-    if (sourceIsNative) {
-      setSourceBalance(native);
-      return;
-    }
-    try {
-      const units = await deps.getTokenBalance(chainIdHex, sourceAddress, accountAddress);
-      setSourceBalance(formatUnits(units, sourceDecimals));
-    } catch (err) {
-      logger.warn("Failed to fetch ERC20 balance", err instanceof Error ? err.message : err);
-    }
-  }, [accountAddress, network, deps, chainIdHex, sourceIsNative, sourceAddress, sourceDecimals]);
-  usePollingEffect(
-    refreshBalances,
-    lowPowerPolling ? 20_000 : 10_000,
-    [refreshBalances, lowPowerPolling],
-    { maxBackoffFactor: 1, jitterRatio: 0 },
-  );
+  const { balance: sourceBalance, nativeBalance } = useQuoteBalances({
+    reads: deps,
+    chainIdHex,
+    accountAddress,
+    ready: !!network,
+    token: { address: sourceAddress, decimals: sourceDecimals, isNative: sourceIsNative },
+    logger,
+    pollMs: lowPowerPolling ? 20_000 : 10_000,
+  });
 
   const normalizedSlippage = normalizeSlippage(slippage, BRIDGE_CONFIG.DEFAULT_SLIPPAGE);
+
+  // MAX before a route asks a small probe route for the native fee.
+  const probeFee = useCallback(async () => {
+    const probe = await deps.createEngine().getRoutesWithGasless({
+      fromChainId: network ? chainIdDecimal : 1,
+      toChainId: destinationChain,
+      fromToken: ZERO_ADDRESS,
+      toToken: ZERO_ADDRESS,
+      amount: parseDecimalToUnits(MAX_FEE_PROBE_AMOUNT, 18).toString(),
+      fromAddress: accountAddress,
+      toAddress: accountAddress,
+      slippage: normalizedSlippage,
+      gasless: false,
+    });
+    return probe.success && probe.routes[0] ? getTotalFeeNative(probe.routes[0]) : 0n;
+  }, [deps, network, chainIdDecimal, destinationChain, accountAddress, normalizedSlippage]);
+  const onNothingLeft = useCallback(() => setError(translate("swap.insufficientBalance")), []);
+  const { amount, maxMode, pressMax, typeAmount, clearAmount } = useMaxAmount({
+    balance: sourceBalance,
+    decimals: sourceIsNative ? 18 : sourceDecimals,
+    isNative: sourceIsNative,
+    gasless,
+    quote: route,
+    executing,
+    probeFee,
+    onNothingLeft,
+    logger,
+  });
+
+  // A new source token clears the amount and the route.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the source symbol
+  useEffect(() => {
+    clearAmount();
+    setRoute(null);
+  }, [sourceSymbol]);
+
   const sourceBalanceUnits = parseDecimalToUnits(sourceBalance, sourceDecimals);
   const quoteKey = useMemo(() => {
-    if (!accountAddress || !network || !isPositiveAmount(amount)) return "";
+    if (!accountAddress || !network || !isPositiveDecimalAmount(amount)) return "";
     const mode =
       maxMode && !gasless && sourceIsNative && sourceBalanceUnits > 0n
         ? `max:${sourceBalance}`
@@ -246,22 +253,21 @@ export function useBridgeScreen(
     normalizedSlippage,
   ]);
 
-  const requests = useQuoteRequests(quoteKey, (emptied) => {
-    setRoute(null);
-    setError("");
-    if (emptied) setLoading(false);
-  });
-
-  const { timeLeft, resetTimer } = useQuoteRefreshTimer(
-    () => {
-      void fetchRef.current(true);
+  const { requests, timeLeft, resetTimer, fetchRef } = useQuoteSchedule({
+    quoteKey,
+    onKeyChange: (emptied) => {
+      setRoute(null);
+      setError("");
+      if (emptied) setLoading(false);
     },
-    route !== null && !executing && !loading,
-  );
+    hasAnswer: route !== null,
+    executing,
+    loading,
+  });
 
   const fetchBridgeQuote = useCallback(
     async (force = false) => {
-      if (!isPositiveAmount(amount)) {
+      if (!isPositiveDecimalAmount(amount)) {
         setRoute(null);
         return;
       }
@@ -335,86 +341,14 @@ export function useBridgeScreen(
       resetTimer,
     ],
   );
-  const fetchRef = useRef(fetchBridgeQuote);
   fetchRef.current = fetchBridgeQuote;
 
-  useDelayedEffect(
-    () => {
-      if (quoteKey !== "" && !executing) void fetchBridgeQuote(false);
-      return undefined;
+  const setAmount = useCallback(
+    (text: string) => {
+      if (isDecimalInput(text)) typeAmount(text);
     },
-    lowPowerPolling ? 1200 : 1000,
-    [quoteKey, executing, lowPowerPolling],
+    [typeAmount],
   );
-
-  // MAX on the native coin in normal mode follows the route's fee.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the amount is read, not followed
-  useEffect(() => {
-    if (!maxMode || !route || executing || !sourceIsNative || gasless) return;
-    try {
-      const max = computeMaxSendable(
-        sourceBalance || "0",
-        sourceDecimals,
-        getTotalFeeNative(route),
-      );
-      if (max === "0") setAmountText("0");
-      else if (hasAmountChanged(amount, max)) setAmountText(max);
-    } catch (err) {
-      logger.warn("[Bridge] Error in auto-update MAX:", err instanceof Error ? err.message : err);
-    }
-  }, [route, maxMode, sourceBalance, executing]);
-
-  const setAmount = useCallback((text: string) => {
-    if (!isDecimalInput(text)) return;
-    setAmountText(text);
-    setMaxMode(false);
-  }, []);
-
-  const pressMax = useCallback(async () => {
-    try {
-      if (!sourceIsNative) {
-        setAmountText(sourceBalance);
-        setMaxMode(true);
-        return;
-      }
-      let fee = 0n;
-      if (route?.totalFeeNative) {
-        fee = getTotalFeeNative(route);
-      } else {
-        const probe = await deps.createEngine().getRoutesWithGasless({
-          fromChainId: network ? chainIdDecimal : 1,
-          toChainId: destinationChain,
-          fromToken: ZERO_ADDRESS,
-          toToken: ZERO_ADDRESS,
-          amount: parseDecimalToUnits(MAX_FEE_PROBE_AMOUNT, 18).toString(),
-          fromAddress: accountAddress,
-          toAddress: accountAddress,
-          slippage: normalizedSlippage,
-          gasless: false,
-        });
-        fee = probe.success && probe.routes[0] ? getTotalFeeNative(probe.routes[0]) : 0n;
-      }
-      const max = computeMaxSendable(sourceBalance || "0", 18, fee);
-      if (max !== "0") {
-        setAmountText(max);
-        setMaxMode(true);
-      } else {
-        setError(translate("swap.insufficientBalance"));
-      }
-    } catch (err) {
-      logger.warn("[Bridge] Failed to set max:", err instanceof Error ? err.message : err);
-    }
-  }, [
-    sourceIsNative,
-    sourceBalance,
-    route,
-    deps,
-    network,
-    chainIdDecimal,
-    destinationChain,
-    accountAddress,
-    normalizedSlippage,
-  ]);
 
   const selectToken = useCallback(
     (picked: BridgeSourceToken) => {
@@ -431,7 +365,7 @@ export function useBridgeScreen(
   }, []);
 
   // What arrives.
-  const amountPositive = isPositiveAmount(amount);
+  const amountPositive = isPositiveDecimalAmount(amount);
   const received =
     !amountPositive || loading || !route
       ? ""
@@ -448,58 +382,25 @@ export function useBridgeScreen(
 
   // Fees.
   const free = deps.isOperationEnabled("normalModeFree");
-  const feeView: QuoteFeeView | null = useMemo(() => {
-    if (!route) return null;
-    const symbols = { native: nativeSymbol, token: sourceSymbol };
-    const decimals = { native: 18, token: sourceDecimals };
-    const token = (units: string | undefined) =>
-      `${formatTinyAmount(formatUnits(toUnits(units), sourceDecimals), 6)} ${sourceSymbol}`;
-    const native = (units: string | undefined) =>
-      `${formatTinyAmount(formatUnits(toUnits(units), 18), 6)} ${nativeSymbol}`;
-    if (gasless) {
-      if (!route.gaslessFee) {
-        return { total: { lines: [], symbols, decimals }, rows: [], calculating: true };
-      }
-      const rows = [
-        { label: translate("swap.gaslessFee"), value: token(route.gaslessFee.gasFeeInToken) },
-        { label: translate("bridge.bridgeFee"), value: token(route.bridgeFee) },
-      ];
-      if (!free)
-        rows.push({ label: translate("bridge.zelkoraFee"), value: token(route.serviceFee) });
-      return {
-        total: {
-          lines: buildFeeLines({
-            nativeUnits: 0n,
-            tokenUnits: toUnits(route.gaslessFee.totalFeeInUserToken) + toUnits(route.bridgeFee),
-            tokenIsNative: false,
-          }),
-          symbols,
-          decimals,
-        },
-        rows,
-        calculating: false,
-      };
-    }
-    const rows: QuoteFeeView["rows"] = [];
-    if (!free)
-      rows.push({ label: translate("transfer.zelkoraGas"), value: native(route.gasZelkoraFee) });
-    rows.push({ label: translate("transfer.networkFee"), value: native(route.networkFee) });
-    rows.push({ label: translate("bridge.bridgeFee"), value: token(route.bridgeFee) });
-    if (!free) rows.push({ label: translate("bridge.zelkoraFee"), value: token(route.serviceFee) });
-    return {
-      total: {
-        lines: buildFeeLines({
-          nativeUnits: toUnits(route.totalFeeNative),
-          tokenUnits: toUnits(route.serviceFee) + toUnits(route.bridgeFee),
-          tokenIsNative: sourceIsNative,
-        }),
-        symbols,
-        decimals,
-      },
-      rows,
-      calculating: false,
-    };
-  }, [route, gasless, nativeSymbol, sourceSymbol, sourceDecimals, free, sourceIsNative]);
+  const feeView: QuoteFeeView | null = useMemo(
+    () =>
+      route
+        ? buildQuoteFeeView({
+            fees: {
+              ...route,
+              extraTokenFee: { label: translate("bridge.bridgeFee"), units: route.bridgeFee },
+            },
+            gasless,
+            free,
+            native: { symbol: nativeSymbol },
+            token: { symbol: sourceSymbol, decimals: sourceDecimals, isNative: sourceIsNative },
+            serviceFeeLabel: translate("bridge.zelkoraFee"),
+            serviceFeeShownWhenFree: false,
+            format: (units, decimals) => formatTinyAmount(formatUnits(units, decimals), 6),
+          })
+        : null,
+    [route, gasless, nativeSymbol, sourceSymbol, sourceDecimals, free, sourceIsNative],
+  );
 
   // Validation.
   const gasCost = gasless || !route ? "0" : formatUnits(getTotalFeeNative(route), 18);
@@ -593,10 +494,10 @@ export function useBridgeScreen(
     setLastExecutionDetails(undefined);
     setExecuting(false);
     setLocalStep("idle");
-    setAmountText("");
+    clearAmount();
     setRoute(null);
     setError("");
-  }, [flow]);
+  }, [flow, clearAmount]);
 
   return {
     flow,
@@ -646,7 +547,7 @@ export function useBridgeScreen(
     closeResult,
     summary,
     lastExecutionDetails,
-    tokenSelectorOpen: activeModal === "tokenSelector",
+    tokenSelectorOpen,
     openSelector: () => setActiveModal("tokenSelector"),
     closeSelector: () => setActiveModal(null),
     selectToken,

@@ -33,6 +33,12 @@ describe("validateExecutionTarget", () => {
     string | null,
   ][] = [
     ["approved executor in lower case", { target: ZEROX.toLowerCase() }, null],
+    ["approved executor in upper case", { target: `0x${ZEROX.slice(2).toUpperCase()}` }, null],
+    [
+      "another chain's router in upper case",
+      { target: `0x${BASE_ROUTER.slice(2).toUpperCase()}` },
+      "not an approved executor for chain 56",
+    ],
     ["chain router for swaps", { target: PANCAKE }, null],
     ["another chain's router", { target: BASE_ROUTER }, "not an approved executor for chain 56"],
     ["bridge executor as swap target", { target: BRIDGE }, "not an approved executor"],

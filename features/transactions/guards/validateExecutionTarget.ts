@@ -1,10 +1,12 @@
 // The last check on an aggregator's target before anything is signed or sent.
-import { type Address, getAddress, type Hex, isAddress } from "viem";
+import { type Address, getAddress, type Hex } from "viem";
+import { readAddressInput } from "../../../platform/validation/addressInput";
 import {
   BRIDGE_EXECUTORS_BY_CHAIN,
   EXECUTION_CHAIN_IDS,
   SWAP_EXECUTORS_BY_CHAIN,
 } from "./executors";
+import { guardError } from "./guardErrors";
 
 export type ExecutionKind = "swap" | "bridge";
 
@@ -23,7 +25,10 @@ function readReportedChainId(reported: number | string | bigint): number {
   try {
     return Number(BigInt(String(reported).trim()));
   } catch {
-    throw new Error(`[Security] Invalid chain id reported by quote: ${String(reported)}`);
+    throw guardError(
+      "QUOTE_CHAIN_MISMATCH",
+      `[Security] Invalid chain id reported by quote: ${String(reported)}`,
+    );
   }
 }
 
@@ -43,35 +48,47 @@ export async function validateExecutionTarget({
   if (reportedChainId !== null && reportedChainId !== undefined && reportedChainId !== "") {
     const reported = readReportedChainId(reportedChainId);
     if (!Number.isSafeInteger(reported) || reported !== chainId) {
-      throw new Error(
+      throw guardError(
+        "QUOTE_CHAIN_MISMATCH",
         `[Security] Quote chain mismatch: expected ${chainId}, received ${String(reportedChainId)}`,
       );
     }
   }
   if (!EXECUTION_CHAIN_IDS.includes(chainId)) {
-    throw new Error(`[Security] Chain ${chainId} is not enabled for ${kind} execution`);
+    throw guardError(
+      "QUOTE_CHAIN_MISMATCH",
+      `[Security] Chain ${chainId} is not enabled for ${kind} execution`,
+    );
   }
-  // `isAddress` in strict mode refuses a mixed-case address with a wrong checksum.
-  if (typeof target !== "string" || !/^0x[0-9a-fA-F]{40}$/.test(target) || !isAddress(target)) {
-    throw new Error(`[Security] Invalid ${kind} target address: ${String(target)}`);
+  // Mixed case must carry a valid checksum; digits all in one case carry none.
+  const read =
+    typeof target === "string" && target === target.trim() ? readAddressInput(target) : null;
+  if (read === null) {
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
+      `[Security] Invalid ${kind} target address: ${String(target)}`,
+    );
   }
-  const checksummed = getAddress(target);
+  const checksummed = getAddress(read);
   const allowed = executorsFor(kind, chainId).some(
     (entry) => entry.toLowerCase() === checksummed.toLowerCase(),
   );
   if (!allowed) {
-    throw new Error(
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
       `[Security] Blocked ${kind} target ${checksummed}: not an approved executor for chain ${chainId}`,
     );
   }
   const code = await publicClient.getCode({ address: checksummed });
   if (!code || code === "0x") {
-    throw new Error(
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
       `[Security] Blocked ${kind} target ${checksummed}: address has no contract code`,
     );
   }
   if (code.toLowerCase().startsWith(DELEGATION_PREFIX)) {
-    throw new Error(
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
       `[Security] Blocked ${kind} target ${checksummed}: EIP-7702 delegation designator`,
     );
   }
@@ -80,7 +97,10 @@ export async function validateExecutionTarget({
 
 export function assertPositiveApproval(amount: bigint): bigint {
   if (typeof amount !== "bigint" || amount <= 0n) {
-    throw new Error("[Security] Refusing to approve a non-positive amount");
+    throw guardError(
+      "NON_POSITIVE_APPROVAL",
+      "[Security] Refusing to approve a non-positive amount",
+    );
   }
   return amount;
 }

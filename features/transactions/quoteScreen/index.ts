@@ -1,5 +1,13 @@
 // The parts the amount-entry screens share: the page and form frame, notice and submit button
-// (transfer, swap, bridge), and the quote cards and fee panel (swap, bridge).
+// and balance reads (transfer, swap, bridge), and the quote page, cards, fee panel, amount field
+// with MAX, balances and quote schedule (swap, bridge).
+export { type BalanceReads, pageBalanceReads } from "./balanceReads";
+export {
+  type QuoteFormController,
+  QuoteFormScreen,
+  type QuoteFormScreenProps,
+  type QuoteResultDetails,
+} from "./QuoteFormScreen";
 export {
   QuoteFeeSection,
   type QuoteFeeView,
@@ -11,6 +19,11 @@ export {
   type QuoteTokenChoice,
   ServiceDisabledNotice,
 } from "./QuoteScreenFrame";
+export { buildQuoteFeeView, type QuoteFees, type QuoteFeeViewParams } from "./quoteFeeView";
 export { displayUnits, toUnits } from "./quoteUnits";
 export { TransactionFormScreen, type TransactionFormScreenProps } from "./TransactionFormScreen";
+export { type MaxAmountParams, useMaxAmount } from "./useMaxAmount";
+export { type QuoteBalancesParams, useQuoteBalances } from "./useQuoteBalances";
 export { QUOTE_REUSE_MS, type QuoteRequestTicket, useQuoteRequests } from "./useQuoteRequests";
+export { type QuoteFetch, useQuoteSchedule } from "./useQuoteSchedule";
+export { useQuoteScreenBase } from "./useQuoteScreenBase";

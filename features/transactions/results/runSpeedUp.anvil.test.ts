@@ -1,4 +1,4 @@
-import { type Hex, parseEther, parseGwei } from "viem";
+import { type Hex, parseEther, parseGwei, TransactionNotFoundError } from "viem";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AnvilNode, createFundedAccount, startAnvil } from "../../../test-support/chain";
 import type { HistoryTransaction } from "../../../wallet/store";
@@ -194,5 +194,67 @@ describe("speed-up of a stuck transaction on a chain without automine", () => {
     expect([...byHash.values()].find((tx) => tx.replacesHash === hash)).toMatchObject({
       status: "cancelled",
     });
+  });
+
+  it("removes the record of a transaction the node dropped, sends nothing and says so", async () => {
+    const { hash, deps, toast, records, clients, account } = await setup();
+    await node.rpc("anvil_dropTransaction", [hash]);
+    const onStep = vi.fn();
+    const onSubmitted = vi.fn();
+    const outcome = await runSpeedUp(deps, { ...input(hash, onStep), onSubmitted });
+    expect(outcome).toEqual({ stale: true });
+    expect(records().find((tx) => tx.hash === hash)).toBeUndefined();
+    expect(toast).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        description: "uiShared.stalePendingRemoved",
+        variant: "destructive",
+      }),
+    );
+    expect(onStep).not.toHaveBeenCalled();
+    expect(onSubmitted).not.toHaveBeenCalled();
+    expect(
+      await clients.publicClient.getTransactionCount({
+        address: account.address,
+        blockTag: "pending",
+      }),
+    ).toBe(await clients.publicClient.getTransactionCount({ address: account.address }));
+  });
+
+  it("keeps and settles the record when a node that says it does not know the hash mined it", async () => {
+    const { hash, deps, toast, records, clients, account } = await setup();
+    await node.rpc("evm_mine");
+    const forgetful = new Proxy(clients.publicClient, {
+      get(target, property, receiver) {
+        if (property === "getTransaction") {
+          return async () => {
+            throw new TransactionNotFoundError({ hash });
+          };
+        }
+        return Reflect.get(target, property, receiver);
+      },
+    });
+    deps.getClients = async () => ({ ...clients, publicClient: forgetful, account });
+    const outcome = await runSpeedUp(deps, input(hash, vi.fn()));
+    expect(outcome).toEqual({ shownHash: hash, status: "confirmed" });
+    expect(records().find((tx) => tx.hash === hash)).toMatchObject({ status: "confirmed" });
+    expect(toast).not.toHaveBeenCalledWith(
+      expect.objectContaining({ description: "uiShared.stalePendingRemoved" }),
+    );
+  });
+
+  it("tells the caller once the replacement is out, before its receipt", async () => {
+    const { hash, deps } = await setup();
+    const order: string[] = [];
+    const outcome = await runSpeedUp(deps, {
+      ...input(hash, (step) => {
+        if (step === "confirming") order.push("confirming");
+      }),
+      onSubmitted: (newHash) => {
+        order.push(`submitted ${newHash === hash ? "same" : "new"}`);
+        void node.rpc("evm_mine").then(() => order.push("mined"));
+      },
+    });
+    expect(outcome.status).toBe("confirmed");
+    expect(order.slice(0, 2)).toEqual(["confirming", "submitted new"]);
   });
 });

@@ -29,6 +29,7 @@ export type SpeedUpStep = "signing" | "processing" | "confirming";
 export type SpeedUpStatus = "confirmed" | "failed" | "submitted";
 
 export interface SpeedUpWalletState extends SpeedUpStore {
+  removeTransactions(records: HistoryTransaction[], scope?: HistoryScope): void;
   selectedAccount: string | null;
   currentAccount?: { address: string } | null;
   transactionsByScope: Record<string, HistoryTransaction[]>;
@@ -68,12 +69,23 @@ export interface SpeedUpInput {
   executionDetails?: ExecutionDetails;
   toChainId?: number;
   onStep: (step: SpeedUpStep) => void;
+  /** The replacement is out and recorded; its receipt is still awaited. */
+  onSubmitted?: (newHash: Hex) => void;
 }
 
 /** What the dialog shows afterwards; nothing when no replacement was sent. */
 export interface SpeedUpOutcome {
   shownHash?: Hex;
   status?: SpeedUpStatus;
+  /** The node no longer knows the transaction and its record was removed. */
+  stale?: true;
+}
+
+/** viem's answer for a hash the node does not know, by name or by its text. */
+export function isTransactionNotFound(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === "TransactionNotFoundError") return true;
+  return /TransactionNotFoundError|could not be found/i.test(error.message);
 }
 
 class SpeedUpRefusal extends BaseError {
@@ -159,7 +171,12 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
     newHash = await clients.walletClient.sendTransaction(request as never);
     input.onStep("confirming");
   } catch (error) {
-    logger.error("Speed-up failed", error instanceof Error ? error.message : error);
+    // A hash the node forgot is an outcome the user is told about, not a fault of the wallet.
+    if (isTransactionNotFound(error)) {
+      logger.warn("[SpeedUp] Error:", error instanceof Error ? error.message : error);
+      return await dropStaleRecord(deps, input, scope, address);
+    }
+    logger.error("[SpeedUp] Error:", error instanceof Error ? error.message : error);
     toast({
       title: translate("common.error"),
       description: deps.flowErrorMessage(error, "common.speedUpFailed"),
@@ -210,6 +227,7 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
         scope,
       });
     }
+    input.onSubmitted?.(newHash);
     let replacedBy: TransactionReceipt | null = null;
     let receipt: TransactionReceipt;
     try {
@@ -274,4 +292,42 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
     });
     return { shownHash: newHash, status: "submitted" };
   }
+}
+
+/**
+ * The node does not know the transaction. Unless it was mined after all (a receipt settles the
+ * record), the pending record is stale: it is removed, and the user is told.
+ */
+async function dropStaleRecord(
+  deps: SpeedUpDeps,
+  input: SpeedUpInput,
+  scope: HistoryScope,
+  address: string,
+): Promise<SpeedUpOutcome> {
+  const { translate, toast } = deps;
+  const receipt = await deps
+    .getClients(input.chainId, address)
+    .then(({ publicClient }) => publicClient.getTransactionReceipt({ hash: input.hash }))
+    .catch(() => null);
+  if (receipt) {
+    const status = receipt.status === "success" ? "confirmed" : "failed";
+    deps
+      .getState()
+      .updateTransaction(input.hash, { status, blockNumber: Number(receipt.blockNumber) }, scope);
+    toast({ title: translate("common.success"), description: translate(`history.${status}`) });
+    return { shownHash: input.hash, status };
+  }
+  const state = deps.getState();
+  const key = buildHistoryScopeKey(address, input.chainId);
+  const wanted = input.hash.toLowerCase();
+  const stale = (key === null ? [] : (state.transactionsByScope[key] ?? [])).filter(
+    (tx) => tx.hash.toLowerCase() === wanted,
+  );
+  state.removeTransactions(stale, scope);
+  toast({
+    title: translate("common.error"),
+    description: translate("uiShared.stalePendingRemoved"),
+    variant: "destructive",
+  });
+  return { stale: true };
 }

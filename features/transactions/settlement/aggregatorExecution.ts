@@ -5,6 +5,7 @@ import { type Address, encodeFunctionData, erc20Abi, type Hex } from "viem";
 import { getSettlerAddress, isReceiptTimeoutError } from "../../../platform/contracts";
 import { type GasLearner, recordGasFromReceipt } from "../../../wallet/gas";
 import { isNativeTokenAlias } from "../../../wallet/tokens";
+import { assertSimulatedEffects, type ShownEffects } from "../guards/simulateEffects";
 import { assertPositiveApproval } from "../guards/validateExecutionTarget";
 import { assertReceiptSuccess } from "../transfer/amountChecks";
 import type { ApprovalResult } from "./approvalTypes";
@@ -66,6 +67,9 @@ export interface DirectExecutionParams {
   fallbackError: string;
   onStep: (step: string) => void;
   onBroadcast?: BroadcastListener;
+  /** What the screen shows leaving and reaching the wallet; the calls are simulated against it
+   * before the first of them is signed. */
+  shown: Omit<ShownEffects, "user" | "spender">;
 }
 
 /** The free path: an exact token approval when the allowance is short, then the aggregator's
@@ -76,6 +80,7 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
   let hash: Hex | undefined;
   try {
     p.onStep("submitting");
+    let approval: { to: Address; data: Hex } | undefined;
     if (!isNativeTokenAlias(p.token)) {
       const amount = assertPositiveApproval(p.approvalAmount);
       const token = p.token as Address;
@@ -86,22 +91,29 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
         args: [p.user, p.spender],
       })) as bigint;
       if (allowance < amount) {
-        const data = encodeFunctionData({
-          abi: erc20Abi,
-          functionName: "approve",
-          args: [p.spender, amount],
-        });
-        const approveHash = await sendWithFees(p.clients, p.chainId, {
+        approval = {
           to: token,
-          data,
-          estimate: true,
-        });
-        const receipt = await publicClient.waitForTransactionReceipt({
-          hash: approveHash,
-          timeout: 60_000,
-        });
-        assertReceiptSuccess(receipt, p.approvalLabel);
+          data: encodeFunctionData({
+            abi: erc20Abi,
+            functionName: "approve",
+            args: [p.spender, amount],
+          }),
+        };
       }
+    }
+    const call = { to: p.target, data: p.data, value: p.value };
+    await assertSimulatedEffects(publicClient, approval ? [approval, call] : [call], {
+      ...p.shown,
+      user: p.user,
+      spender: p.spender,
+    });
+    if (approval) {
+      const approveHash = await sendWithFees(p.clients, p.chainId, { ...approval, estimate: true });
+      const receipt = await publicClient.waitForTransactionReceipt({
+        hash: approveHash,
+        timeout: 60_000,
+      });
+      assertReceiptSuccess(receipt, p.approvalLabel);
     }
     p.onStep("submitting");
     hash = await sendWithFees(p.clients, p.chainId, {

@@ -1,6 +1,14 @@
 // Gasless mode: the relayer sends the settlement (or the account's signed batch) and takes its
 // fee in the token; the engine follows the relayer's transaction to its receipt.
-import { formatEther, type Hex, type PublicClient } from "viem";
+import {
+  type Address,
+  formatEther,
+  type Hex,
+  hashTypedData,
+  type PublicClient,
+  parseEventLogs,
+  type TransactionReceipt,
+} from "viem";
 import {
   buildSettlerCallArgs,
   getSettlerAddress,
@@ -15,7 +23,7 @@ import { bufferGasEstimate } from "../../../wallet/gas/bigintMath";
 import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
 import type { SettlementStep } from "./approvalTypes";
 import type { SettlementDeps } from "./executeNormalSettlement";
-import { asSettlerIntent, FeeType, type Intent } from "./intent";
+import { asSettlerIntent, FeeType, type Intent, intentTypedData } from "./intent";
 import {
   type BroadcastListener,
   errorCode,
@@ -195,6 +203,44 @@ function submit(
   }
 }
 
+/** The digest the settler reports in `IntentExecuted` for this intent, computed here rather than
+ * taken from the relayer; undefined when the intent cannot be hashed or the chain has no settler. */
+export function gaslessIntentDigest(intent: Intent, chainId: string): Hex | undefined {
+  const settler = getSettlerAddress(chainId);
+  if (!settler) return undefined;
+  try {
+    return hashTypedData(
+      intentTypedData(intent, Number(BigInt(chainId)), settler as Address, true),
+    ).toLowerCase() as Hex;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The receipt proves the settlement only when the chain's settler logged this intent's
+ * execution in it: a relayer's word, or any successful transaction, proves nothing. */
+export function receiptExecutesIntent(
+  receipt: Pick<TransactionReceipt, "logs">,
+  chainId: string,
+  digest: Hex | undefined,
+  user: string,
+): boolean {
+  const settler = getSettlerAddress(chainId);
+  if (!settler || !digest) return false;
+  const events = parseEventLogs({
+    abi: ZelkoraSettlerABI,
+    eventName: "IntentExecuted",
+    logs: receipt.logs ?? [],
+    strict: true,
+  }) as unknown as { address: string; args: { intentHash: Hex; user: Address } }[];
+  return events.some(
+    (event) =>
+      event.address.toLowerCase() === settler.toLowerCase() &&
+      event.args.intentHash.toLowerCase() === digest &&
+      event.args.user.toLowerCase() === user.toLowerCase(),
+  );
+}
+
 function sameChain(answer: unknown, chainId: string): boolean {
   if (answer === undefined || answer === null) return true;
   try {
@@ -219,8 +265,15 @@ export async function executeGaslessSettlement(
       gasUsed: "0",
     };
     const answer = await submit(params, submission(params, gas), deps.submitters ?? relayerClient);
-    const intentHash =
+    const digest = gaslessIntentDigest(intent, params.chainId);
+    const told =
       typeof answer.intentHash === "string" && answer.intentHash ? answer.intentHash : undefined;
+    if (told && digest && told.toLowerCase() !== digest) {
+      logger.warn("[Settlement] Relayer named another intent; following the signed one");
+    }
+    // Histories and the bridge's arrival watch follow the digest the wallet signed, never the
+    // relayer's id for it.
+    const intentHash = digest ?? told;
     const withIntent = intentHash ? { intentHash } : {};
     if (answer.duplicate) {
       // Nothing was sent now, and whether the earlier identical request landed is unknown here.
@@ -287,6 +340,10 @@ export async function executeGaslessSettlement(
     }
     if (receipt.status === "reverted") {
       return failure(`Transaction reverted on-chain (tx ${hash})`, "TRANSACTION_REVERTED", hash);
+    }
+    if (!receiptExecutesIntent(receipt, params.chainId, digest, intent.user)) {
+      logger.warn("[Settlement] Relayer's transaction does not execute this intent; kept pending");
+      return { ...pending, notice: "CONFIRMATION_UNVERIFIED" };
     }
     params.onStepChange?.("confirmed");
     return {

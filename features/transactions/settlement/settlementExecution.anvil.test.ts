@@ -1,8 +1,8 @@
 import { createPublicClient, custom, type Hex, http, type PublicClient } from "viem";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createRelayerClient } from "../../../platform/relayer/relayerClient";
-import { localChainDefinition } from "../../../test-support/chain";
-import { relayerAnswers } from "../../../test-support/standins";
+import { localChainDefinition, SETTLER_STAND_IN_ABI } from "../../../test-support/chain";
+import { jsonBody, relayerAnswers, settleSubmission } from "../../../test-support/standins";
 import type { ApprovalResult } from "./approvalTypes";
 import { ensureSettlerAllowance } from "./ensureSettlerAllowance";
 import { executeGaslessSettlement, type GaslessSettlementParams } from "./executeGaslessSettlement";
@@ -319,6 +319,80 @@ describe("gasless settlement through the relayer", () => {
       error: "We couldn't verify your signature. Please sign again and try once more.",
     });
     expect(stack.routes.submissions).toHaveLength(1);
+  });
+
+  describe("a relayer's confirmation is believed only from the settler's receipt", () => {
+    const used = (user: SettlementUser, intent: Intent) =>
+      user.publicClient.readContract({
+        address: stack.chain.contracts.settlement.settler,
+        abi: SETTLER_STAND_IN_ABI,
+        functionName: "isIntentUsed",
+        args: [user.address, intent.intentId],
+      }) as Promise<boolean>;
+    const relayerChain = () => {
+      const chain = stack.routes.chains.get(stack.chain.chainId);
+      if (!chain) throw new Error("relayer chain not attached");
+      return chain;
+    };
+
+    it.each([
+      [
+        "an unrelated transaction of the user",
+        async (user: SettlementUser, _approval: ApprovalResult) => ({
+          txHash: await user.walletClient.sendTransaction({
+            account: user.account,
+            chain: user.walletClient.chain,
+            to: RECIPIENT,
+            value: 1n,
+          }),
+          intentHash: `0x${"ee".repeat(32)}`,
+        }),
+      ],
+      [
+        "another intent's settlement, named by that intent's hash",
+        async (user: SettlementUser, approval: ApprovalResult) => {
+          const other = await signedTransfer(stack.chain, user, { amount: 3n, gasless: true });
+          const settled = await gasless(user, other, { approveParams: { ...approval } });
+          if (!settled.success || !settled.txHash) throw new Error("setup settlement failed");
+          return { txHash: settled.txHash, intentHash: settled.intentHash };
+        },
+      ],
+    ])("%s keeps the intent pending and says so", async (_label, lie) => {
+      const { user, approval } = await approvedUser();
+      const told = await lie(user, approval);
+      await user.publicClient.waitForTransactionReceipt({ hash: told.txHash as Hex });
+      stack.routes.script("/api/submit", {
+        json: { success: true, status: "confirmed", chainId: stack.chain.chainId, ...told },
+      });
+      const intent = await signedTransfer(stack.chain, user, { amount: 4n, gasless: true });
+      const steps: string[] = [];
+      const result = await gasless(user, intent, { onStepChange: (step) => steps.push(step) });
+      expect(result).toMatchObject({
+        success: true,
+        executionStatus: "submitted",
+        notice: "CONFIRMATION_UNVERIFIED",
+        txHash: told.txHash,
+      });
+      expect(steps).not.toContain("confirmed");
+      // The record follows the digest the user signed, not the relayer's id.
+      expect(result.success && result.intentHash).not.toBe(told.intentHash);
+      expect(await used(user, intent)).toBe(false);
+    });
+
+    it("a real settlement with a foreign intent id is confirmed under the signed digest", async () => {
+      const { user, approval } = await approvedUser();
+      const foreign = `0x${"cd".repeat(32)}`;
+      stack.routes.script("/api/submit", async (request) => {
+        const answer = await settleSubmission(relayerChain(), jsonBody(request) ?? {});
+        return { ...answer, json: { ...(answer.json as object), intentHash: foreign } };
+      });
+      const intent = await signedTransfer(stack.chain, user, { amount: 6n, gasless: true });
+      const result = await gasless(user, intent, { approveParams: { ...approval } });
+      expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+      expect(result.success && result.intentHash).toMatch(/^0x[0-9a-f]{64}$/);
+      expect(result.success && result.intentHash).not.toBe(foreign);
+      expect(await used(user, intent)).toBe(true);
+    });
   });
 
   describe("scripted relayer answers", () => {

@@ -22,6 +22,8 @@ export type SettlementResult =
       gasUsed: bigint;
       executionStatus: ExecutionStatus;
       executionDetails: ExecutionDetails;
+      /** Why a result stays pending although a service called it done. */
+      notice?: SettlementNotice;
     }
   | {
       success: false;
@@ -30,6 +32,10 @@ export type SettlementResult =
       /** Set when a transaction exists whose failure the chain reports. */
       txHash?: Hex;
     };
+
+/** "CONFIRMATION_UNVERIFIED": the relayer reported a transaction whose receipt does not carry
+ * this intent's execution by the settler; the intent may still be executed, so it stays pending. */
+export type SettlementNotice = "CONFIRMATION_UNVERIFIED";
 
 /** A transaction that reached the network, told before its receipt is awaited. */
 export interface Broadcast {

@@ -3,6 +3,7 @@ export {
   DEFAULT_SWAP_SLIPPAGE,
   encodeSwapRouterCall,
   NO_ROUTES_ERROR,
+  SWAP_CONFIG,
   SWAP_PROVIDER_TIMEOUT_MS,
   SwapEngine,
   toPositiveBigInt,

@@ -1,9 +1,11 @@
-// What a quote must agree with before the wallet signs it: the spender is an approved executor
-// like the target, the value matches the amount sold, and a call whose shape is known sells the
-// requested tokens and amount and pays the expected taker.
+// What a quote must agree with before the wallet signs it: the value matches the amount sold, and
+// the calldata, which must be of a shape the wallet reads, sells the requested tokens and amount,
+// pays the expected taker and, where the aggregator's own floor is what protects the user (the
+// free path), guarantees at least the minimum the screen shows.
 import { type Address, decodeFunctionData, type Hex, parseAbi } from "viem";
 import { isSameAddress } from "../../../platform/shared/address";
 import { toZeroAddressIfNative } from "../../../wallet/tokens/nativeTokens";
+import { guardError } from "../guards/guardErrors";
 
 /** Calls whose arguments name the sold and bought token, the amount and the recipient. */
 const KNOWN_SWAP_CALLS = parseAbi([
@@ -20,29 +22,36 @@ export interface SwapCallExpectation {
   recipient: Address;
   /** The value the call must carry: the amount for the native coin, else 0. */
   expectedValue: bigint;
+  /** The minimum the screen shows, when the calldata's own floor is what enforces it. */
+  minAmountOut?: bigint;
 }
 
-/** Throws a "[Security]" error when the quote disagrees with the request. */
+/** Throws a coded "[Security]" refusal when the quote disagrees with the request. */
 export function assertSwapCallMatches(expect: SwapCallExpectation): void {
   let value: bigint;
   try {
     value = BigInt(expect.value || "0");
   } catch {
-    throw new Error(`[Security] Quote value is unreadable: ${expect.value}`);
+    throw guardError("CALLDATA_MISMATCH", `[Security] Quote value is unreadable: ${expect.value}`);
   }
   if (value !== expect.expectedValue) {
-    throw new Error(
+    throw guardError(
+      "CALLDATA_MISMATCH",
       `[Security] Quote value ${value} differs from the ${expect.expectedValue} this swap sends`,
     );
   }
-  let decoded: { args: readonly unknown[] } | null = null;
+  let decoded: { args: readonly unknown[] };
   try {
     decoded = decodeFunctionData({ abi: KNOWN_SWAP_CALLS, data: expect.calldata as Hex });
   } catch {
-    decoded = null;
+    // A call the wallet cannot read could do anything with what it is given.
+    throw guardError(
+      "CALLDATA_UNREADABLE",
+      "[Security] Quote calldata is of no known swap shape",
+      expect.calldata.slice(0, 10),
+    );
   }
-  if (!decoded) return;
-  const [tokenIn, tokenOut, amountIn, , recipient] = decoded.args as [
+  const [tokenIn, tokenOut, amountIn, minAmountOut, recipient] = decoded.args as [
     Address,
     Address,
     bigint,
@@ -53,12 +62,24 @@ export function assertSwapCallMatches(expect: SwapCallExpectation): void {
     !isSameAddress(tokenIn, toZeroAddressIfNative(expect.fromToken) as string) ||
     !isSameAddress(tokenOut, toZeroAddressIfNative(expect.toToken) as string)
   ) {
-    throw new Error("[Security] Quote swaps other tokens than requested");
+    throw guardError("CALLDATA_MISMATCH", "[Security] Quote swaps other tokens than requested");
   }
   if (amountIn !== expect.amountIn) {
-    throw new Error(`[Security] Quote sells ${amountIn} where this swap sends ${expect.amountIn}`);
+    throw guardError(
+      "CALLDATA_MISMATCH",
+      `[Security] Quote sells ${amountIn} where this swap sends ${expect.amountIn}`,
+    );
   }
   if (!isSameAddress(recipient, expect.recipient)) {
-    throw new Error(`[Security] Quote pays ${recipient}, not ${expect.recipient}`);
+    throw guardError(
+      "CALLDATA_MISMATCH",
+      `[Security] Quote pays ${recipient}, not ${expect.recipient}`,
+    );
+  }
+  if (expect.minAmountOut !== undefined && minAmountOut < expect.minAmountOut) {
+    throw guardError(
+      "MIN_OUT_BELOW_SHOWN",
+      `[Security] Quote guarantees ${minAmountOut} where the minimum shown is ${expect.minAmountOut}`,
+    );
   }
 }

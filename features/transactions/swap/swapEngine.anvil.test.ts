@@ -36,7 +36,8 @@ function engineFor(
   const deps: SwapEngineDeps = {
     getClients: async () => ({ ...user, account: user.account }),
     getConfig: () => feeConfigService.getConfig(),
-    isOperationEnabled: (gate) => gates[gate] ?? gate !== "normalModeFree",
+    // The switches as the wallet ships them (free mode on) unless a test turns one.
+    isOperationEnabled: (gate) => gates[gate] ?? feeConfigService.isOperationEnabled(gate),
     nativePrice: async () => 600,
     tokenPrice: async (_chain, address) =>
       address.toLowerCase() === tokens().usd6.toLowerCase() ? 1 : null,
@@ -80,12 +81,14 @@ const balanceOf = (token: string, owner: Address) =>
     : tokenBalance(stack.chain, token as Address, owner);
 
 describe("swaps on a chain with stand-in venues, the settlement contracts and the relayer", () => {
+  const off = { normalModeFree: false };
   const cases = [
-    ["normal", "usd6", "eth18", {}, false],
-    ["gasless", "usd6", "eth18", {}, true],
-    ["free", "usd6", "eth18", { normalModeFree: true }, false],
-    ["normal", "native", "usd6", {}, false],
-    ["free", "native", "usd6", { normalModeFree: true }, false],
+    ["normal", "usd6", "eth18", off, false],
+    ["gasless (free mode on)", "usd6", "eth18", {}, true],
+    ["gasless (free mode off)", "usd6", "eth18", off, true],
+    ["free", "usd6", "eth18", {}, false],
+    ["normal", "native", "usd6", off, false],
+    ["free", "native", "usd6", {}, false],
   ] as const;
   it.each(cases)(
     "%s: %s to %s leaves the user holding the output",
@@ -123,7 +126,7 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
 
   it("asks the aggregators for the amount less the service fee and keeps the gross as sold", async () => {
     const user = await fundedUser(stack.chain);
-    const { engine } = engineFor(user);
+    const { engine } = engineFor(user, { normalModeFree: false });
     const answer = await engine.getQuote(requestFor(user, { amount: "1000000" }));
     if (!answer.success) throw new Error(answer.error);
     const fee = BigInt(answer.quote.serviceFee);
@@ -142,11 +145,41 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     const freeQuote = await free.getQuote(requestFor(user));
     expect(freeQuote.success && freeQuote.quote.taker).toBe(user.address);
     expect(swapRoutes().requests[0]?.taker).toBe(user.address);
-    const normal = engineFor(user).engine;
+    const normal = engineFor(user, { normalModeFree: false }).engine;
     const normalQuote = await normal.getQuote(requestFor(user));
     expect(normalQuote.success && normalQuote.quote.taker).toBe(
       stack.chain.contracts.settlement.router,
     );
+  });
+
+  it("asks both passes of a gasless quote with the router as taker while free mode is on", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const answer = await engine.getQuoteWithGasless(requestFor(user, { gasless: true }));
+    if (!answer.success) throw new Error(answer.error);
+    const router = stack.chain.contracts.settlement.router;
+    expect(answer.quote.taker).toBe(router);
+    expect(
+      swapRoutes()
+        .requests.filter((r) => r.venue === "zerox")
+        .map((r) => r.taker),
+    ).toEqual([router, router]);
+  });
+
+  it("refuses a quote made for the other mode when the remote switch turned in between", async () => {
+    const user = await fundedUser(stack.chain);
+    const free = await engineFor(user).engine.getQuote(requestFor(user));
+    const settled = await engineFor(user, off).engine.getQuote(requestFor(user));
+    if (!free.success || !settled.success) throw new Error("no quote");
+    const signer = vi.spyOn(user.walletClient, "signTypedData");
+    for (const [quote, gates] of [
+      [free.quote, off],
+      [settled.quote, {}],
+    ] as const) {
+      const result = await engineFor(user, gates).engine.executeSwap(quote, user.address);
+      expect(result).toMatchObject({ success: false, code: "QUOTE_STALE" });
+    }
+    expect(signer).not.toHaveBeenCalled();
   });
 
   it.each<[string, SwapFault | null, SwapFault | null, string | RegExp]>([
@@ -177,7 +210,7 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     [
       "target outside the allow-list",
       () => ({ kind: "target", to: "0x000000000000000000000000000000000000dEaD" }),
-      {},
+      off,
       "[Security] Blocked swap target 0x000000000000000000000000000000000000dEaD",
     ],
     [
@@ -189,7 +222,7 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     [
       "output paid elsewhere",
       () => ({ kind: "recipient", to: "0x000000000000000000000000000000000000bEEF" }),
-      {},
+      off,
       "[Security] Quote pays 0x000000000000000000000000000000000000bEEF",
     ],
     [
@@ -204,10 +237,10 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     [
       "a value on a token sale",
       () => ({ kind: "value", value: 5n }),
-      {},
+      off,
       "[Security] Quote value 5",
     ],
-    ["another amount", () => ({ kind: "amount", amountIn: 1n }), {}, "[Security] Quote sells 1 "],
+    ["another amount", () => ({ kind: "amount", amountIn: 1n }), off, "[Security] Quote sells 1 "],
   ])("refuses a quote with %s before signing anything", async (_name, fault, gates, message) => {
     const user = await fundedUser(stack.chain);
     const { engine } = engineFor(user, gates);
@@ -222,6 +255,88 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     expect(!result.success && result.error).toContain(message);
     expect(signer).not.toHaveBeenCalled();
     expect(await user.publicClient.getTransactionCount({ address: user.address })).toBe(nonce);
+  });
+
+  describe("hostile venue answers, with the switches as shipped", () => {
+    type Row = [string, "zerox" | "paraswap", SwapFault, boolean, string];
+    it.each<Row>([
+      [
+        "empty calldata (free)",
+        "zerox",
+        { kind: "calldata", data: "0x" },
+        false,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "empty calldata (gasless)",
+        "zerox",
+        { kind: "calldata", data: "0x" },
+        true,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "calldata of another function",
+        "zerox",
+        { kind: "calldata", data: "0xdeadbeef" },
+        false,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "a floor of 0 under the shown minimum",
+        "zerox",
+        { kind: "minOut", minAmountOut: 0n },
+        false,
+        "MIN_OUT_BELOW_SHOWN",
+      ],
+      [
+        "a floor of 1 under the shown minimum",
+        "zerox",
+        { kind: "minOut", minAmountOut: 1n },
+        false,
+        "MIN_OUT_BELOW_SHOWN",
+      ],
+      [
+        "a transaction for another chain",
+        "paraswap",
+        { kind: "chain", chainId: 1 },
+        false,
+        "QUOTE_CHAIN_MISMATCH",
+      ],
+      [
+        "a transaction for another chain (gasless)",
+        "paraswap",
+        { kind: "chain", chainId: 1 },
+        true,
+        "QUOTE_CHAIN_MISMATCH",
+      ],
+    ])(
+      "%s is refused before signing, balances untouched",
+      async (_name, venue, fault, gasless, code) => {
+        const user = await fundedUser(stack.chain);
+        const { engine } = engineFor(user);
+        swapRoutes().setFault(venue, fault);
+        swapRoutes().setFault(venue === "zerox" ? "paraswap" : "zerox", {
+          kind: "status",
+          status: 500,
+        });
+        const answer = await engine.getQuoteWithGasless(requestFor(user, { gasless }));
+        if (!answer.success) throw new Error(answer.error);
+        expect(answer.quote.isGasless).toBe(gasless);
+        const signer = vi.spyOn(user.walletClient, "signTypedData");
+        const held = () =>
+          Promise.all([
+            nativeBalance(user.address),
+            balanceOf(tokens().usd6, user.address),
+            balanceOf(tokens().eth18, user.address),
+            user.publicClient.getTransactionCount({ address: user.address }),
+          ]);
+        const before = await held();
+        const result = await engine.executeSwap(answer.quote, user.address);
+        expect(result).toMatchObject({ success: false, code });
+        expect(signer).not.toHaveBeenCalled();
+        expect(await held()).toEqual(before);
+      },
+    );
   });
 
   it("refuses a gasless quote whose gas fee is zero before signing", async () => {

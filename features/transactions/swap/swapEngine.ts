@@ -3,6 +3,7 @@
 // gasless) or sent straight to the validated aggregator contract (free).
 import { type Address, encodeFunctionData, formatUnits, type Hex, type PublicClient } from "viem";
 import { translate } from "../../../i18n";
+import { AppConfig } from "../../../platform/config/appConfig";
 import {
   buildSettlerCallArgs,
   getRouterAddress,
@@ -10,9 +11,11 @@ import {
   ZelkoraRouterABI,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
+import { findErrorCode } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { truncateDecimal } from "../../../platform/shared";
+import { isSameAddress } from "../../../platform/shared/address";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
 import { clampStablecoinPrice, resolveGasLimit } from "../../../wallet/gas";
 import { getBufferedGasPrice } from "../../../wallet/gas/feeSnapshot";
@@ -23,7 +26,7 @@ import {
   NATIVE_TOKEN_ADDRESS,
   toZeroAddressIfNative,
 } from "../../../wallet/tokens";
-import { ServiceFeeCalculator, validateExecutionTarget } from "../guards";
+import { guardError, ServiceFeeCalculator, validateExecutionTarget } from "../guards";
 import {
   type ApprovalResult,
   approveParamsOf,
@@ -57,9 +60,17 @@ import type {
 
 const logger = createLogger(LogKind.ENGINE, "SwapEngine");
 
+/** Where the swap quotes and the slippage a quote starts from. */
+export const SWAP_CONFIG = {
+  get API_URL(): string {
+    return AppConfig.URLS.AGGREGATOR;
+  },
+  DEFAULT_SLIPPAGE: AppConfig.CONFIG.DEFAULT_SLIPPAGE,
+} as const;
+
 export const SWAP_PROVIDER_TIMEOUT_MS = 12_000;
 export const DIRECT_RECEIPT_TIMEOUT_MS = 60_000;
-export const DEFAULT_SWAP_SLIPPAGE = 0.5;
+export const DEFAULT_SWAP_SLIPPAGE = SWAP_CONFIG.DEFAULT_SLIPPAGE;
 export const NO_ROUTES_ERROR = "No swap routes available. Please check API keys or try later.";
 const DUMMY_SIGNATURE = `0x${"0".repeat(130)}` as Hex;
 const DEADLINE_SECONDS = 3600n;
@@ -131,8 +142,14 @@ export class SwapEngine {
     return getRouterAddress(this.chainId) ?? "";
   }
 
-  private isFree(request: { gasless?: boolean }): boolean {
-    return request.gasless !== true && this.deps.isOperationEnabled("normalModeFree");
+  /** Free mode sends the aggregator's call from the wallet; the passes of a gasless quote are
+   * asked for the settler (`settled`), whatever the switch says. */
+  private isFree(request: { gasless?: boolean; settled?: boolean }): boolean {
+    return (
+      request.gasless !== true &&
+      request.settled !== true &&
+      this.deps.isOperationEnabled("normalModeFree")
+    );
   }
 
   private baseQuote(
@@ -151,6 +168,7 @@ export class SwapEngine {
       | "value"
       | "priceImpact"
       | "taker"
+      | "reportedChainId"
     >,
   ): SwapQuote {
     return {
@@ -224,7 +242,7 @@ export class SwapEngine {
     }
   };
 
-  getParaswapQuote: Adapter = async (request) => {
+  getParaswapQuote: Adapter = async (request, slippage) => {
     try {
       const router = getRouterAddress(this.chainId);
       if (!router) throw new Error("Router not configured");
@@ -262,7 +280,9 @@ export class SwapEngine {
             srcDecimals: priceRoute.srcDecimals,
             destDecimals: priceRoute.destDecimals,
             priceRoute,
-            slippage: 100,
+            // Settled swaps are held to the shown minimum by the router; a free swap only by
+            // the venue's own floor, so that floor must be the user's slippage.
+            slippage: this.isFree(request) ? Math.floor(100 * slippage) : 100,
           }),
         },
       );
@@ -288,12 +308,67 @@ export class SwapEngine {
             text(tx.value) || (request.fromToken === NATIVE_TOKEN_ADDRESS ? request.amount : "0"),
           priceImpact: 0,
           taker,
+          ...(tx.chainId !== undefined && tx.chainId !== null
+            ? { reportedChainId: text(tx.chainId) }
+            : {}),
         }),
       };
     } catch (error) {
       const message = messageOf(error, "ParaSwap failed");
       logger.warn("[SwapEngine] ParaSwap quote failed:", message);
       return { success: false, error: message, aggregator: "paraswap" };
+    }
+  };
+
+  /** 1inch's swap behind the proxy; `getQuote` does not ask it. */
+  getOneinchQuote: Adapter = async (request, slippage) => {
+    try {
+      const taker = this.takerFor(request);
+      const query = new URLSearchParams({
+        src: request.fromToken,
+        dst: request.toToken,
+        amount: request.amount,
+        from: taker,
+        slippage: String(slippage),
+        disableEstimate: "true",
+        includeGas: "true",
+        includeTokensInfo: "true",
+        includeProtocols: "true",
+      });
+      const { ok, status, body } = await this.getJson(
+        `${this.API_URL}/swap/1inch/${this.decimalChain}/swap?${query}`,
+      );
+      if (!ok) throw new Error(`1inch API: ${status}`);
+      const tx = (body.tx ?? {}) as Record<string, unknown>;
+      if (!body.dstAmount || !tx.to || !tx.data) {
+        throw new Error("1inch returned an incomplete quote payload");
+      }
+      const toAmount = BigInt(text(body.dstAmount));
+      return {
+        success: true,
+        aggregator: "1inch",
+        quote: this.baseQuote(request, {
+          aggregator: "oneinch",
+          toAmount: toAmount.toString(),
+          toAmountMin: (
+            (toAmount * (1000n - BigInt(Math.floor(10 * slippage)))) /
+            1000n
+          ).toString(),
+          estimatedGas: text(tx.gas) || getGasProfile("swap").minGas.toString(),
+          estimatedTime: 45,
+          route: body.protocols ?? [],
+          calldata: text(tx.data),
+          routerAddress: text(tx.to),
+          allowanceTarget: text(tx.to) || text(tx.spender),
+          value: request.fromToken === NATIVE_TOKEN_ADDRESS ? request.amount : "0",
+          priceImpact: Number(body.priceImpact ?? 0) || 0,
+          taker,
+        }),
+      };
+    } catch (error) {
+      const message = messageOf(error, "1inch failed");
+      logger.warn("[SwapEngine] 1inch quote failed:", message);
+      return { success: false, error: message, aggregator: "1inch" };
     }
   };
 
@@ -401,7 +476,7 @@ export class SwapEngine {
       return this.getQuote({ ...request, gasless: false }, onQuote);
     }
     try {
-      const first = await this.getQuote({ ...request, gasless: false }, onQuote);
+      const first = await this.getQuote({ ...request, gasless: false, settled: true }, onQuote);
       if (!first.success) return first;
       const config = this.deps.getConfig();
       const { publicClient } = await this.deps.getClients(this.chainId, request.fromAddress);
@@ -426,7 +501,7 @@ export class SwapEngine {
         return { success: false, error: translate("errors.gaslessRouteUnavailableAfterFees") };
       }
       const second = await this.getQuote(
-        { ...request, amount: net.toString(), gasless: false, skipFee: true },
+        { ...request, amount: net.toString(), gasless: false, settled: true, skipFee: true },
         onQuote,
       );
       if (!second.success) return second;
@@ -438,8 +513,6 @@ export class SwapEngine {
         quote: {
           ...second.quote,
           ...this.estimateFields(estimate),
-          // The second pass was quoted with the router as taker, like every settled swap.
-          taker: getRouterAddress(this.chainId) ?? second.quote.taker,
           fromAmount: gross.toString(),
           isGasless: true,
           serviceFee: serviceFee.toString(),
@@ -649,7 +722,12 @@ export class SwapEngine {
       return await this.runSwap(quote, user as Address, onStep, onBroadcast);
     } catch (error) {
       logger.error("[SwapEngine] Execution failed:", messageOf(error, ""));
-      return { success: false, error: messageOf(error, "Swap execution failed") };
+      const code = findErrorCode(error);
+      return {
+        success: false,
+        error: messageOf(error, "Swap execution failed"),
+        ...(code ? { code } : {}),
+      };
     }
   }
 
@@ -688,6 +766,7 @@ export class SwapEngine {
       kind: "swap",
       chainId: this.decimalChain,
       target: quote.routerAddress,
+      reportedChainId: quote.reportedChainId,
       publicClient,
     });
     // The spender gets the user's tokens: it must be an approved executor just as the target.
@@ -700,6 +779,14 @@ export class SwapEngine {
     const router = getRouterAddress(this.chainId) as Address | undefined;
     const expectedRecipient = (free ? user : router) as Address | undefined;
     if (!expectedRecipient) throw new Error(`Router not deployed for chain ${this.chainId}`);
+    // A quote keeps the mode it was made for: one made for the wallet is not settled, one made
+    // for the router is not sent from the wallet, when the remote switch turned in between.
+    if (!gasless && isSameAddress(quote.taker, user) !== free) {
+      throw guardError(
+        "QUOTE_STALE",
+        "[Security] The quote was made for another execution mode; get a new quote",
+      );
+    }
     assertSwapCallMatches({
       calldata: quote.calldata,
       value: quote.value,
@@ -708,6 +795,7 @@ export class SwapEngine {
       amountIn: swapped,
       recipient: expectedRecipient,
       expectedValue: native ? swapped : 0n,
+      ...(free ? { minAmountOut: toPositiveBigInt(quote.toAmountMin) } : {}),
     });
 
     const gasLimit = toPositiveBigInt(quote.gasLimit) || getFallbackGasLimit("swap");
@@ -881,6 +969,12 @@ export class SwapEngine {
       receiptTimeoutMs: this.deps.directReceiptTimeoutMs ?? DIRECT_RECEIPT_TIMEOUT_MS,
       recipientAmount: quote.userReceives || quote.toAmount,
       fallbackError: "Direct swap failed",
+      shown: {
+        spendToken: quote.fromToken,
+        maxSpend: gross,
+        receiveToken: quote.toToken,
+        minReceive: toPositiveBigInt(quote.toAmountMin),
+      },
       ...listeners,
     });
   }

@@ -15,6 +15,8 @@ export interface SwapQuoteRequest {
   gasless?: boolean;
   skipFee?: boolean;
   action?: string;
+  /** Quote for settlement through the router even where free mode would apply. */
+  settled?: boolean;
 }
 
 export interface SwapGaslessFee {
@@ -53,6 +55,8 @@ export interface SwapQuote {
   gaslessFee?: SwapGaslessFee;
   /** The account the calldata pays out to: the router, or the wallet on the free path. */
   taker: string;
+  /** The chain the aggregator's transaction names, when it names one. */
+  reportedChainId?: string;
   action?: string;
 }
 

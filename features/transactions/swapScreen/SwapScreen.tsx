@@ -1,19 +1,8 @@
 import { ArrowDownUp, ArrowLeftRight } from "lucide-react";
 import { translate, useLocale } from "../../../i18n";
 import { Button } from "../../../shell/ui";
-import { TokenGaslessCard } from "../gasless";
-import { SlippageSettings } from "../guards";
-import {
-  QuoteFeeSection,
-  QuoteReceiveCard,
-  QuoteSendCard,
-  QuoteSubmitButton,
-  QuoteTokenButton,
-  ServiceDisabledNotice,
-  TransactionFormScreen,
-} from "../quoteScreen";
-import { TransactionFlowModals } from "../results";
-import { TransferTokenPicker } from "../transferScreen/TransferTokenPicker";
+import { TokenSelector } from "../../portfolio/tokens/selector/TokenSelector";
+import { QuoteFormScreen, QuoteReceiveCard, QuoteSendCard, QuoteTokenButton } from "../quoteScreen";
 import type { SwapScreenDeps } from "./swapScreenDeps";
 import { type SwapScreenProps, useSwapFlowController } from "./useSwapFlowController";
 
@@ -26,58 +15,37 @@ export function SwapScreen({
   const c = useSwapFlowController({ preSelectedToken }, deps);
 
   return (
-    <TransactionFormScreen
+    <QuoteFormScreen
+      c={c}
       title={translate("navigation.swap")}
       icon={ArrowLeftRight}
       onBack={onBack}
-      onSubmit={() => void c.submit()}
-      overlays={
-        <>
-          <TransferTokenPicker
-            open={c.tokenSelectorOpen}
-            chainIdHex={c.chainIdHex}
+      serviceDisabledText={translate("swap.serviceDisabled")}
+      picker={
+        c.tokenSelectorOpen && (
+          <TokenSelector
             chainId={c.chainIdDecimal}
-            nativeSymbol={c.nativeSymbol}
-            nativeName={c.network?.nativeCurrency?.name ?? c.nativeSymbol}
-            {...(c.selectorSide === "from"
-              ? c.toToken
-                ? { excludedTokenAddress: c.toToken.address }
-                : {}
-              : { excludedTokenAddress: c.from.address })}
+            {...(c.accountAddress ? { accountAddress: c.accountAddress } : {})}
+            {...(c.excludedTokenAddress ? { excludedTokenAddress: c.excludedTokenAddress } : {})}
             onSelectToken={c.selectToken}
             onClose={c.closeSelector}
+            showBalances
           />
-          {c.slippageOpen && (
-            <SlippageSettings
-              currentSlippage={c.slippage}
-              onSave={c.setSlippage}
-              onClose={() => c.setSlippageOpen(false)}
-            />
-          )}
-          <TransactionFlowModals
-            success={{
-              isOpen: c.flow.showSuccessModal,
-              onClose: c.closeResult,
-              type: "swap",
-              txHash: c.flow.txHash,
-              executionStatus: c.flow.executionStatus,
-              chainId: c.chainIdDecimal,
-              fromAddress: c.accountAddress,
-              toAddress: c.accountAddress,
-              amountSent: c.snapshot?.amountSent ?? c.amount,
-              symbolSent: c.snapshot?.symbolSent ?? c.from.symbol,
-              amountReceived: c.snapshot?.amountReceived ?? c.receivedDisplay,
-              symbolReceived: c.snapshot?.symbolReceived ?? c.toToken?.symbol ?? "",
-              gaslessMode: c.gasless,
-              tokenDecimals: c.toToken?.decimals ?? 18,
-              ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),
-            }}
-            processing={{ isOpen: c.flow.showProcessingModal, step: c.flow.processingStep }}
-          />
-        </>
+        )
       }
+      result={{
+        type: "swap",
+        amountSent: c.snapshot?.amountSent ?? c.amount,
+        symbolSent: c.snapshot?.symbolSent ?? c.from.symbol,
+        amountReceived: c.snapshot?.amountReceived ?? c.receivedDisplay,
+        symbolReceived: c.snapshot?.symbolReceived ?? c.toToken?.symbol ?? "",
+        tokenDecimals: c.toToken?.decimals ?? 18,
+      }}
+      soldIsNative={c.fromIsNative}
+      gaslessTextKeys="swap"
+      loading={c.quoteLoading}
+      errorStyle={!!c.validationMessage}
     >
-      {c.serviceDisabled && <ServiceDisabledNotice text={translate("swap.serviceDisabled")} />}
       <QuoteSendCard
         balance={c.fromBalance}
         amount={c.amount}
@@ -118,34 +86,7 @@ export function SwapScreen({
           />
         }
       />
-      {c.gaslessFeature && (
-        <TokenGaslessCard
-          enabled={c.gasless}
-          onToggle={c.setGasless}
-          policy={c.policy}
-          tokenIsNative={c.fromIsNative}
-          nativeSymbol={c.nativeSymbol}
-          textKeys="swap"
-        />
-      )}
-      <QuoteFeeSection
-        amountPositive={c.amountPositive}
-        loading={c.quoteLoading}
-        feeView={c.feeView}
-        timeLeft={c.timeLeft}
-        showFeeDetails={c.flow.showFeeDetails}
-        onToggleFeeDetails={c.flow.toggleFeeDetails}
-        slippage={c.slippage}
-        onOpenSlippage={() => c.setSlippageOpen(true)}
-        error={c.error}
-      />
-      <QuoteSubmitButton
-        disabled={c.submitDisabled}
-        errorStyle={!!c.validationMessage}
-        executing={c.executing}
-        label={c.submitLabel}
-      />
-    </TransactionFormScreen>
+    </QuoteFormScreen>
   );
 }
 

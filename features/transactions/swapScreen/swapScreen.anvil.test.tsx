@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
 import { type Address, erc20Abi, formatUnits } from "viem";
@@ -7,6 +8,7 @@ import { Toaster } from "../../../shell/ui";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { rowAmount } from "../../portfolio/history/screen/historyList";
 import {
   fundedUser,
   pendingHash,
@@ -146,9 +148,16 @@ describe("the swap screen on a local chain", () => {
         type: "swap",
         status: "confirmed",
         tokenSymbol: "BNB",
-        tokenAmount: "0.5",
+        tokenAmount: "500000000000000000",
+        tokenDecimals: 18,
       }),
     ]);
+    // The history reads base units: the row shows the half coin that moved.
+    expect(rowAmount(swapsOf(hash)[0]!, "BNB")).toEqual({
+      incoming: false,
+      amount: "0.5",
+      symbol: "BNB",
+    });
     const dialog = title.closest("[role=dialog]") as HTMLElement;
     fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
     await waitFor(() => expect(amountField().value).toBe(""));

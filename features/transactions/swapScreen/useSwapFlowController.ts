@@ -1,26 +1,21 @@
 // State, effects and engine calls of the swap screen; the screen itself only renders.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { MAX_FEE_PROBE_AMOUNT } from "../../../platform/shared/constants";
 import {
-  chainIdNumber,
   isDecimalInput,
-  isPositiveAmount,
+  isPositiveDecimalAmount,
   normalizeSlippage,
   parseDecimalToUnits,
 } from "../../../platform/validation";
-import { usePerformanceProfile } from "../../../shell/performance";
 import { toast } from "../../../shell/ui";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
-import { selectSelectedAccount } from "../../../wallet/store/selectors";
-import { useWalletStore } from "../../../wallet/store/walletStore";
 import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   canOfferGasless,
   getFlowErrorMessage,
-  hasAmountChanged,
   hasErrorCode,
   isNotPropagatedError,
   recordFlowTransaction,
@@ -28,20 +23,22 @@ import {
   swapStepMap,
   TRANSACTION_NOT_PROPAGATED,
   toHistoryStatus,
-  useQuoteRefreshTimer,
-  useTransactionFlowUiState,
 } from "../flow";
-import { buildFeeLines, useDelayedEffect, useGaslessTokenPolicy } from "../gasless";
+import { useGaslessTokenPolicy } from "../gasless";
 import {
+  buildQuoteFeeView,
   displayUnits,
   QUOTE_REUSE_MS,
   type QuoteFeeView,
   toUnits,
-  useQuoteRequests,
+  useMaxAmount,
+  useQuoteBalances,
+  useQuoteSchedule,
+  useQuoteScreenBase,
 } from "../quoteScreen";
 import type { ExecutionDetails } from "../settlement";
 import type { SwapQuote, SwapQuoteResult } from "../swap";
-import { computeMaxSendable, getAmountValidationMessage, getTotalFeeNative } from "../transfer";
+import { getAmountValidationMessage, getTotalFeeNative } from "../transfer";
 import { pageSwapScreenDeps, type SwapScreenDeps } from "./swapScreenDeps";
 
 const logger = createLogger(LogKind.UI, "Swap");
@@ -80,18 +77,16 @@ export function useSwapFlowController(
   { preSelectedToken }: Pick<SwapScreenProps, "preSelectedToken">,
   deps: SwapScreenDeps = pageSwapScreenDeps,
 ) {
-  const account = useWalletStore(selectSelectedAccount);
-  const accountAddress = account?.address ?? "";
-  const network = useWalletStore(
-    (state) => state.networks[state.selectedNetwork] ?? state.currentNetwork,
-  );
-  const activeModal = useWalletStore((state) => state.activeModal);
-  const setActiveModal = useWalletStore((state) => state.setActiveModal);
-  const chainIdHex = network?.chainId ?? "0x1";
-  const chainIdDecimal = chainIdNumber(chainIdHex) ?? 1;
-  const nativeSymbol = network?.nativeCurrency?.symbol || "ETH";
-  const { lowPowerPolling } = usePerformanceProfile();
-  const flow = useTransactionFlowUiState();
+  const {
+    accountAddress,
+    network,
+    chainIdHex,
+    chainIdDecimal,
+    nativeSymbol,
+    flow,
+    tokenSelectorOpen,
+    setActiveModal,
+  } = useQuoteScreenBase();
 
   const nativeRecord = useMemo<SwapTokenRecord>(
     () => ({
@@ -117,21 +112,17 @@ export function useSwapFlowController(
       : null,
   );
   const [toToken, setToToken] = useState<SwapTokenRecord | null>(null);
-  const [amount, setAmountText] = useState("");
   const [output, setOutput] = useState("");
   const [slippage, setSlippage] = useState(DEFAULT_SLIPPAGE_TEXT);
   const [slippageOpen, setSlippageOpen] = useState(false);
   const [quoteLoading, setQuoteLoading] = useState(false);
   const [quote, setQuote] = useState<SwapQuote | null>(null);
   const [error, setError] = useState("");
-  const [maxMode, setMaxMode] = useState(false);
   const [executing, setExecuting] = useState(false);
   const [lastExecutionDetails, setLastExecutionDetails] = useState<ExecutionDetails | undefined>();
   const [snapshot, setSnapshot] = useState<SuccessSnapshot | null>(null);
   const [serviceDisabled, setServiceDisabled] = useState(false);
   const [selectorSide, setSelectorSide] = useState<"from" | "to">("from");
-  const [fromBalance, setFromBalance] = useState("0");
-  const [nativeBalance, setNativeBalance] = useState("0");
   const [gasless, setGaslessState] = useState(false);
 
   const from = fromToken ?? nativeRecord;
@@ -170,47 +161,51 @@ export function useSwapFlowController(
     if (gasless && !gaslessOffered) setGaslessState(false);
   }, [gasless, gaslessOffered]);
 
-  // Balances.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the account, network and tokens
-  useEffect(() => {
-    if (!accountAddress || !network) return;
-    let current = true;
-    deps.getNativeBalance(chainIdHex, accountAddress).then(
-      (wei) => current && setNativeBalance(formatUnits(wei, 18)),
-      (err: unknown) =>
-        logger.warn(
-          "[Swap] Failed to fetch native balance",
-          err instanceof Error ? err.message : err,
-        ),
-    );
-    const read = fromIsNative
-      ? deps.getNativeBalance(chainIdHex, accountAddress)
-      : deps.getTokenBalance(chainIdHex, from.address, accountAddress);
-    read.then(
-      (units) => current && setFromBalance(formatUnits(units, fromIsNative ? 18 : fromDecimals)),
-      (err: unknown) =>
-        logger.warn(
-          "[Swap] Failed to fetch FROM balance:",
-          err instanceof Error ? err.message : err,
-        ),
-    );
-    return () => {
-      current = false;
-    };
-  }, [accountAddress, chainIdHex, from.address, fromDecimals, executing]);
+  const { balance: fromBalance, nativeBalance } = useQuoteBalances({
+    reads: deps,
+    chainIdHex,
+    accountAddress,
+    ready: !!network,
+    token: { address: from.address, decimals: fromDecimals, isNative: fromIsNative },
+    logger,
+    refreshKey: executing,
+  });
+
+  // MAX before a quote asks a small probe quote for the native fee.
+  const probeFee = useCallback(async () => {
+    if (!network || !accountAddress || !toToken) return 0n;
+    const probe = await deps.createEngine(chainIdHex).getQuote({
+      fromToken: from.address,
+      toToken: toToken.address,
+      amount: parseDecimalToUnits(MAX_FEE_PROBE_AMOUNT, fromDecimals).toString(),
+      fromAddress: accountAddress,
+      slippage: normalizeSlippage(slippage, 0.5),
+      chainId: chainIdHex,
+    });
+    return probe.success ? getTotalFeeNative(probe.quote) : 0n;
+  }, [network, accountAddress, toToken, deps, chainIdHex, from.address, fromDecimals, slippage]);
+  const { amount, maxMode, pressMax, typeAmount, clearAmount } = useMaxAmount({
+    balance: fromBalance,
+    decimals: fromDecimals,
+    isNative: fromIsNative,
+    gasless,
+    quote,
+    executing,
+    probeFee,
+    logger,
+  });
 
   // A new sold token empties the amount.
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the sold token's address
   useEffect(() => {
-    setAmountText("");
+    clearAmount();
     setQuote(null);
-    setMaxMode(false);
   }, [from.address]);
 
   const normalizedSlippage = normalizeSlippage(slippage, 0.5);
   const fromBalanceUnits = parseDecimalToUnits(fromBalance, fromDecimals);
   const quoteKey = useMemo(() => {
-    if (!network || !accountAddress || !toToken || !isPositiveAmount(amount)) return "";
+    if (!network || !accountAddress || !toToken || !isPositiveDecimalAmount(amount)) return "";
     const amountPart =
       maxMode && !gasless && fromIsNative && fromBalanceUnits > 0n
         ? `max:${fromBalance}`
@@ -240,23 +235,22 @@ export function useSwapFlowController(
     normalizedSlippage,
   ]);
 
-  const requests = useQuoteRequests(quoteKey, (emptied) => {
-    setQuote(null);
-    setOutput("");
-    setError("");
-    if (emptied) setQuoteLoading(false);
-  });
-
-  const { timeLeft, resetTimer } = useQuoteRefreshTimer(
-    () => {
-      void fetchQuoteRef.current(true);
+  const { requests, timeLeft, resetTimer, fetchRef } = useQuoteSchedule({
+    quoteKey,
+    onKeyChange: (emptied) => {
+      setQuote(null);
+      setOutput("");
+      setError("");
+      if (emptied) setQuoteLoading(false);
     },
-    quote !== null && !executing && !quoteLoading,
-  );
+    hasAnswer: quote !== null,
+    executing,
+    loading: quoteLoading,
+  });
 
   const fetchSwapQuote = useCallback(
     async (force: boolean) => {
-      if (!isPositiveAmount(amount)) {
+      if (!isPositiveDecimalAmount(amount)) {
         setOutput("");
         setQuote(null);
         return;
@@ -328,84 +322,14 @@ export function useSwapFlowController(
       requests.begin,
     ],
   );
-  const fetchQuoteRef = useRef(fetchSwapQuote);
-  fetchQuoteRef.current = fetchSwapQuote;
+  fetchRef.current = fetchSwapQuote;
 
-  useDelayedEffect(
-    () => {
-      if (quoteKey !== "" && !executing) void fetchQuoteRef.current(false);
-      return undefined;
+  const setAmount = useCallback(
+    (text: string) => {
+      if (isDecimalInput(text)) typeAmount(text);
     },
-    lowPowerPolling ? 1200 : 1000,
-    [quoteKey, executing, lowPowerPolling],
+    [typeAmount],
   );
-
-  // MAX follows the quote's native fee.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the amount is read, not followed
-  useEffect(() => {
-    if (!maxMode || !quote || executing || !fromIsNative || gasless) return;
-    const max = computeMaxSendable(fromBalance, fromDecimals, getTotalFeeNative(quote));
-    if (max === "0") setAmountText("0");
-    else if (hasAmountChanged(amount, max)) setAmountText(max);
-  }, [quote, maxMode, fromBalance, executing]);
-
-  const setAmount = useCallback((text: string) => {
-    if (!isDecimalInput(text)) return;
-    setAmountText(text);
-    setMaxMode(false);
-  }, []);
-
-  const pressMax = useCallback(async () => {
-    try {
-      if (gasless && quote?.gaslessFee) {
-        if (fromBalanceUnits > 0n) {
-          setAmountText(fromBalance);
-          setMaxMode(true);
-        }
-        return;
-      }
-      if (!fromIsNative) {
-        setAmountText(fromBalance);
-        setMaxMode(true);
-        return;
-      }
-      let fee = 0n;
-      if (quote?.totalFeeNative) {
-        fee = getTotalFeeNative(quote);
-      } else if (network && accountAddress && toToken) {
-        const probe = await deps.createEngine(chainIdHex).getQuote({
-          fromToken: from.address,
-          toToken: toToken.address,
-          amount: parseDecimalToUnits(MAX_FEE_PROBE_AMOUNT, fromDecimals).toString(),
-          fromAddress: accountAddress,
-          slippage: normalizedSlippage,
-          chainId: chainIdHex,
-        });
-        fee = probe.success ? getTotalFeeNative(probe.quote) : 0n;
-      }
-      const max = computeMaxSendable(fromBalance, fromDecimals, fee);
-      if (max !== "0") {
-        setAmountText(max);
-        setMaxMode(true);
-      }
-    } catch (err) {
-      logger.warn("Failed to calculate max:", err instanceof Error ? err.message : err);
-    }
-  }, [
-    gasless,
-    quote,
-    fromBalanceUnits,
-    fromBalance,
-    fromIsNative,
-    network,
-    accountAddress,
-    toToken,
-    deps,
-    chainIdHex,
-    from.address,
-    fromDecimals,
-    normalizedSlippage,
-  ]);
 
   // Token selection.
   const openSelector = useCallback(
@@ -455,54 +379,22 @@ export function useSwapFlowController(
 
   // Display.
   const free = deps.isOperationEnabled("normalModeFree");
-  const feeView: SwapFeeView | null = useMemo(() => {
-    if (!quote) return null;
-    const symbols = { native: nativeSymbol, token: fromSymbol };
-    const decimals = { native: 18, token: fromDecimals };
-    const token = (units: string | undefined) =>
-      `${display(toUnits(units), fromDecimals)} ${fromSymbol}`;
-    const native = (units: string | undefined) => `${display(toUnits(units), 18)} ${nativeSymbol}`;
-    if (gasless) {
-      if (!quote.gaslessFee) {
-        return { total: { lines: [], symbols, decimals }, rows: [], calculating: true };
-      }
-      const rows = [
-        { label: translate("swap.gaslessFee"), value: token(quote.gaslessFee.gasFeeInToken) },
-      ];
-      if (!free) rows.push({ label: translate("swap.zelkoraFee"), value: token(quote.serviceFee) });
-      return {
-        total: {
-          lines: buildFeeLines({
-            nativeUnits: 0n,
-            tokenUnits: toUnits(quote.gaslessFee.totalFeeInUserToken),
-            tokenIsNative: false,
-          }),
-          symbols,
-          decimals,
-        },
-        rows,
-        calculating: false,
-      };
-    }
-    const rows: SwapFeeView["rows"] = [];
-    if (!free)
-      rows.push({ label: translate("transfer.zelkoraGas"), value: native(quote.gasZelkoraFee) });
-    rows.push({ label: translate("transfer.networkFee"), value: native(quote.gasCostNative) });
-    rows.push({ label: translate("swap.zelkoraFee"), value: token(quote.serviceFee) });
-    return {
-      total: {
-        lines: buildFeeLines({
-          nativeUnits: toUnits(quote.totalFeeNative),
-          tokenUnits: toUnits(quote.serviceFee),
-          tokenIsNative: fromIsNative,
-        }),
-        symbols,
-        decimals,
-      },
-      rows,
-      calculating: false,
-    };
-  }, [quote, gasless, nativeSymbol, fromSymbol, fromDecimals, free, fromIsNative]);
+  const feeView: SwapFeeView | null = useMemo(
+    () =>
+      quote
+        ? buildQuoteFeeView({
+            fees: { ...quote, networkFee: quote.gasCostNative },
+            gasless,
+            free,
+            native: { symbol: nativeSymbol },
+            token: { symbol: fromSymbol, decimals: fromDecimals, isNative: fromIsNative },
+            serviceFeeLabel: translate("swap.zelkoraFee"),
+            serviceFeeShownWhenFree: true,
+            format: display,
+          })
+        : null,
+    [quote, gasless, nativeSymbol, fromSymbol, fromDecimals, free, fromIsNative],
+  );
 
   const minReceived = quote
     ? `${display(toUnits(quote.toAmountMin), toDecimals) || "0.00"} ${toSymbol.toUpperCase()}`
@@ -522,7 +414,7 @@ export function useSwapFlowController(
     translate,
     maxMode,
   );
-  const amountPositive = isPositiveAmount(amount);
+  const amountPositive = isPositiveDecimalAmount(amount);
   const submitDisabled =
     !amountPositive || quoteLoading || !quote || executing || validationMessage !== null;
   const submitLabel = executing
@@ -570,7 +462,9 @@ export function useSwapFlowController(
         status,
         type: "swap",
         tokenSymbol: fromSymbol,
-        tokenAmount: amount,
+        // Base units, as every record holds them: the typed "50" is 50 whole tokens.
+        tokenAmount: parseDecimalToUnits(amount, fromDecimals).toString(),
+        tokenDecimals: fromDecimals,
         tokenAddress: quote.fromToken,
         fee,
         perspective: "sent",
@@ -623,6 +517,7 @@ export function useSwapFlowController(
     executing,
     validationMessage,
     amount,
+    fromDecimals,
     receivedDisplay,
     fromSymbol,
     toSymbol,
@@ -635,13 +530,13 @@ export function useSwapFlowController(
 
   const closeResult = useCallback(() => {
     flow.closeSuccess();
-    setAmountText("");
+    clearAmount();
     setOutput("");
     setQuote(null);
     setSnapshot(null);
     setLastExecutionDetails(undefined);
     flow.setExecutionStatus("confirmed");
-  }, [flow]);
+  }, [flow, clearAmount]);
 
   return {
     flow,
@@ -684,7 +579,9 @@ export function useSwapFlowController(
     snapshot,
     lastExecutionDetails,
     selectorSide,
-    tokenSelectorOpen: activeModal === "tokenSelector",
+    /** The other side's token, which the picker does not offer. */
+    excludedTokenAddress: selectorSide === "from" ? toToken?.address : from.address,
+    tokenSelectorOpen,
     openSelector,
     closeSelector: () => setActiveModal(null),
     selectToken,

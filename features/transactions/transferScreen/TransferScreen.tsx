@@ -3,6 +3,7 @@ import { useId } from "react";
 import { translate, useLocale } from "../../../i18n";
 import { Button, mergeClassNames, Spinner } from "../../../shell/ui";
 import { FeePreviewPanel } from "../../../shell/ui/fee";
+import { TokenSelector } from "../../portfolio/tokens/selector/TokenSelector";
 import { ContactsDialog, QrScannerView } from "../addressBook";
 import { renderFeeLines, TokenGaslessCard } from "../gasless";
 import {
@@ -14,7 +15,6 @@ import {
 } from "../quoteScreen";
 import { TransactionFlowModals } from "../results";
 import { AddressSafetyWarning } from "../safety";
-import { TransferTokenPicker } from "./TransferTokenPicker";
 import type { TransferScreenDeps } from "./transferScreenDeps";
 import { type TransferScreenProps, useTransferFlowController } from "./useTransferFlowController";
 
@@ -45,16 +45,16 @@ export function TransferScreen({
       onSubmit={() => void c.submit()}
       overlays={
         <>
-          <TransferTokenPicker
-            open={c.tokenSelectorOpen}
-            chainIdHex={c.chainIdHex}
-            chainId={c.chainIdDecimal}
-            nativeSymbol={c.nativeSymbol}
-            nativeName={c.network?.nativeCurrency?.name ?? c.nativeSymbol}
-            excludedTokenAddress={c.tokenAddress}
-            onSelectToken={c.selectToken}
-            onClose={c.closeTokenSelector}
-          />
+          {c.tokenSelectorOpen && (
+            <TokenSelector
+              chainId={c.chainIdDecimal}
+              {...(c.accountAddress ? { accountAddress: c.accountAddress } : {})}
+              excludedTokenAddress={c.tokenAddress}
+              onSelectToken={c.selectToken}
+              onClose={c.closeTokenSelector}
+              showBalances
+            />
+          )}
           <ContactsDialog
             open={c.contactsOpen}
             onOpenChange={c.setContactsOpen}
@@ -74,10 +74,10 @@ export function TransferScreen({
               chainId: c.chainIdDecimal,
               fromAddress: c.accountAddress,
               toAddress: c.recipient.trim(),
-              amountSent: c.amount,
+              amountSent: c.sentAmounts?.sent ?? c.amount,
               symbolSent: c.selectedToken,
               symbolReceived: c.selectedToken,
-              amountReceived: c.receivedAmount,
+              amountReceived: c.sentAmounts?.received ?? c.receivedAmount,
               gaslessMode: c.gaslessEnabled && !c.isNative,
               tokenDecimals: c.tokenDecimals,
               ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),

@@ -1,6 +1,5 @@
 // The transfer screen: token, amount and recipient in, preview and send out.
 export { TransferScreen } from "./TransferScreen";
-export { TransferTokenPicker, transferTokenChoices } from "./TransferTokenPicker";
 export { pageTransferScreenDeps, type TransferScreenDeps } from "./transferScreenDeps";
 export {
   type FeeView,

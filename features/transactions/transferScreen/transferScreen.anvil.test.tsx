@@ -132,6 +132,26 @@ describe("the transfer screen on a local chain", () => {
     expect(recipientField().value).toBe("");
   });
 
+  it("takes a recipient written in upper case and sends to that address", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    const before = await user.publicClient.getBalance({ address: RECIPIENT });
+    fireEvent.change(recipientField(), {
+      target: { value: `0x${RECIPIENT.slice(2).toUpperCase()}` },
+    });
+    fireEvent.change(amountField(), { target: { value: "0.25" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    expect(screen.queryByText("Please enter a valid account address")).toBeNull();
+    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+    await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+    expect((await user.publicClient.getBalance({ address: RECIPIENT })) - before).toBe(
+      parseEther("0.25"),
+    );
+    const record = useWalletStore.getState().transactions.find((tx) => tx.perspective === "sent");
+    expect(record?.to).toBe(getAddress(RECIPIENT));
+  });
+
   it("records the send as pending with its real hash once broadcast; the receipt settles that one record", async () => {
     const user = await fundedUser(stack.chain);
     await mount(user);
@@ -198,6 +218,27 @@ describe("the transfer screen on a local chain", () => {
     await waitFor(() => expect(Number(amountField().value)).toBeLessThan(Number(first) - 0.4), {
       timeout: 10000,
     });
+  });
+
+  it("after a MAX send of the native coin, the result says what was sent", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "MAX" }));
+    });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    await waitFor(() => expect(Number(amountField().value)).toBeGreaterThan(9));
+    const max = amountField().value;
+    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+    const title = await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+    const dialog = title.closest("[role=dialog]") as HTMLElement;
+    // The spent balance brings MAX down to 0 under the dialog; the result keeps the amount.
+    await waitFor(() => expect(amountField().value).toBe("0"), { timeout: 8000 });
+    const sent = within(dialog).getByText("Sent").parentElement?.textContent ?? "";
+    expect(sent).not.toMatch(/\b0 BNB/);
+    expect(sent).toContain(`${Number(max).toString().slice(0, 6)}`);
   });
 
   it("drops a preview that answers after the amount changed, and its failure shows no toast", async () => {

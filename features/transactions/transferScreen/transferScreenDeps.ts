@@ -1,16 +1,14 @@
 // What the transfer screen reaches outside itself; the page's services by default.
-import { type Address, erc20Abi } from "viem";
 import { isOperationEnabled } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { walletService } from "../../../wallet/service/pageWalletService";
 import { AddressBook, type AddressBookStore } from "../addressBook";
 import type { FeeTokenPolicyReader } from "../gasless";
+import { type BalanceReads, pageBalanceReads } from "../quoteScreen/balanceReads";
 import { type TransferEngine, transferEngine } from "../transfer";
 
-export interface TransferScreenDeps {
+export interface TransferScreenDeps extends BalanceReads {
   engine: Pick<TransferEngine, "getPreview" | "executeTransfer">;
-  getNativeBalance: (chainId: string, address: string) => Promise<bigint>;
-  getTokenBalance: (chainId: string, token: string, owner: string) => Promise<bigint>;
   hasReadClient: (chainId: string) => boolean;
   isOperationEnabled: (gate: string) => boolean;
   refreshBalances: () => Promise<void>;
@@ -19,15 +17,8 @@ export interface TransferScreenDeps {
 }
 
 export const pageTransferScreenDeps: TransferScreenDeps = {
+  ...pageBalanceReads,
   engine: transferEngine,
-  getNativeBalance: (chainId, address) => rpcEngine.getBalance(chainId, address),
-  getTokenBalance: (chainId, token, owner) =>
-    rpcEngine.readContract<bigint>(chainId, {
-      address: token as Address,
-      abi: erc20Abi,
-      functionName: "balanceOf",
-      args: [owner as Address],
-    }),
   hasReadClient: (chainId) => rpcEngine.getPublicClient(chainId) !== null,
   isOperationEnabled,
   refreshBalances: () => walletService.refreshBalances(true),

@@ -7,7 +7,7 @@ import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/con
 import {
   chainIdNumber,
   isDecimalInput,
-  isPositiveAmount,
+  isPositiveDecimalAmount,
   parseDecimalToUnits,
 } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
@@ -111,6 +111,9 @@ export function useTransferFlowController(
   const [tokenAddress, setTokenAddress] = useState<string>(NATIVE_TOKEN_ADDRESS);
   const [selectedTokenData, setSelectedTokenData] = useState<SelectedTokenData | null>(null);
   const [amount, setAmountText] = useState("");
+  // What the last send moved, for its result: the form may change under the dialog (MAX follows
+  // the balance the send just spent).
+  const [sentAmounts, setSentAmounts] = useState<{ sent: string; received: string } | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [serviceUnavailable, setServiceUnavailable] = useState(false);
   const [balance, setBalance] = useState("0");
@@ -140,7 +143,7 @@ export function useTransferFlowController(
     (normalizedRecipient.toLowerCase() === ZERO_ADDRESS ||
       (!isNative && normalizedRecipient.toLowerCase() === tokenAddress.toLowerCase()));
   const recipientValid = normalizedRecipient !== null && !recipientRefused;
-  const amountPositive = isPositiveAmount(amount);
+  const amountPositive = isPositiveDecimalAmount(amount);
 
   const gaslessFeature = deps.isOperationEnabled("gasless");
   const policy = useGaslessTokenPolicy(
@@ -788,11 +791,18 @@ export function useTransferFlowController(
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       setStep(finalExecutionStatus === "confirmed" ? "confirmed" : "submitting");
       setLastExecutionDetails(result.executionDetails);
+      const receivedUnits = result.executionDetails?.recipientAmount ?? amountUnits.toString();
+      setSentAmounts({
+        sent: formatUnits(amountUnits, tokenDecimals),
+        received: /^\d+$/.test(receivedUnits)
+          ? formatUnits(BigInt(receivedUnits), tokenDecimals)
+          : receivedAmount,
+      });
       const [sent, received] = recordsOf(
         localTxHash,
         toHistoryStatus(finalExecutionStatus),
         result.intentHash,
-        result.executionDetails?.recipientAmount ?? amountUnits.toString(),
+        receivedUnits,
       );
       // Only the first record asks for the sync.
       recordFlowTransaction(sent!, { address: accountAddress, chainId: chainIdHex });
@@ -837,6 +847,7 @@ export function useTransferFlowController(
     tokenAddress,
     chainIdHex,
     chainIdDecimal,
+    receivedAmount,
   ]);
 
   const submit = useCallback(async () => {
@@ -877,6 +888,7 @@ export function useTransferFlowController(
     flow.closeSuccess();
     setRecipient("");
     setAmountText("");
+    setSentAmounts(null);
     setSkipMaxValidation(false);
     flow.setExecutionStatus("confirmed");
   }, [flow]);
@@ -899,6 +911,7 @@ export function useTransferFlowController(
     tokenDecimals,
     isNative,
     amount,
+    sentAmounts,
     setAmount,
     pressMax,
     balance,

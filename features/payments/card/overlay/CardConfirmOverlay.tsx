@@ -1,14 +1,14 @@
 // The biometric confirmation of a card action, with the wallet password as fallback once the
-// biometric check failed. It covers the whole window, above the screen and the navigation but
+// biometric check failed, or at once on a machine without biometrics ("password"). It covers the whole window, above the screen and the navigation but
 // below the toasts, so an error toast stays readable over it.
-import { Check, Fingerprint, X } from "lucide-react";
+import { Check, Fingerprint, KeyRound, X } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { type FormEvent, type ReactNode, useEffect, useId, useState } from "react";
 import { translate } from "../../../../i18n";
 import { usePerformanceProfile } from "../../../../shell/performance";
 import { Button, Input, mergeClassNames } from "../../../../shell/ui";
 
-export type CardConfirmStatus = "idle" | "scanning" | "success" | "failed";
+export type CardConfirmStatus = "idle" | "scanning" | "success" | "failed" | "password";
 
 export interface CardConfirmOverlayProps {
   open: boolean;
@@ -30,6 +30,8 @@ function StatusSymbol({
   reduceMotion: boolean;
 }) {
   if (status === "idle") return null;
+  if (status === "password")
+    return <KeyRound className="h-10 w-10 text-orange-500" aria-hidden="true" />;
   if (status === "success")
     return <Check className="h-10 w-10 text-green-500" aria-hidden="true" />;
   if (status === "failed") return <X className="h-10 w-10 text-red-500" aria-hidden="true" />;
@@ -81,7 +83,10 @@ export function CardConfirmOverlay({
       ? translate("payments.biometricScanning")
       : status === "success"
         ? translate("payments.biometricSuccess")
-        : translate("payments.biometricFailed");
+        : status === "password"
+          ? translate("payments.confirmWithPassword")
+          : translate("payments.biometricFailed");
+  const asksPassword = status === "failed" || status === "password";
   const still = profile.reduceMotion;
 
   return (
@@ -127,9 +132,17 @@ export function CardConfirmOverlay({
               </p>
             )}
             {children}
-            <p className="text-sm font-semibold">{translate("payments.biometricInstruction")}</p>
-            <p className="text-xs opacity-70">{translate("payments.biometricSubInstruction")}</p>
-            {status === "failed" && (
+            {status !== "password" && (
+              <>
+                <p className="text-sm font-semibold">
+                  {translate("payments.biometricInstruction")}
+                </p>
+                <p className="text-xs opacity-70">
+                  {translate("payments.biometricSubInstruction")}
+                </p>
+              </>
+            )}
+            {asksPassword && (
               <form className="flex w-full flex-col gap-2 text-left" onSubmit={confirm}>
                 <label htmlFor={passwordId} className="text-xs font-bold">
                   {translate("card.password")}

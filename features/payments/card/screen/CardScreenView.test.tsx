@@ -164,6 +164,25 @@ describe("CardScreenView registration", () => {
     expect(await screen.findByText("NFC not supported on this device")).toBeTruthy();
   });
 
+  it("refuses a registration without a card reader before any password or key is touched", async () => {
+    const f = fakes({ hasCardReader: () => false });
+    show(f);
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText("Card password (6 digits)"), "123456");
+    await user.type(screen.getByLabelText("PUK unlock code (12 digits)"), "123456789012");
+    await user.click(screen.getByRole("button", { name: "Register card" }));
+    await waitFor(() =>
+      expect(lastToast(f)).toMatchObject({
+        description: "NFC not supported on this device",
+        variant: "destructive",
+      }),
+    );
+    expect(f.deps.getCredentials).not.toHaveBeenCalled();
+    expect(f.deps.exportPrivateKey).not.toHaveBeenCalled();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(f.calls).toEqual([]);
+  });
+
   it("keeps the loading dots while no account is selected", async () => {
     const f = fakes();
     show(f, null);

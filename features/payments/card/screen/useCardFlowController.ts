@@ -190,6 +190,16 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
 
   const register = useCallback(async () => {
     if (!account || pin === "" || puk === "") return;
+    // Without a reader nothing is asked or decrypted: the key would only wait for a card that
+    // cannot be reached.
+    if (!depsRef.current.hasCardReader()) {
+      depsRef.current.toast({
+        title: translate("common.error"),
+        description: translate("payments.nfcNotSupported"),
+        variant: "destructive",
+      });
+      return;
+    }
     generation.current += 1;
     const current = generation.current;
     const [chosenPin, chosenPuk] = [pin, puk];

@@ -1,15 +1,4 @@
-import {
-  ArrowLeftRight,
-  CircleDollarSign,
-  FileText,
-  History as HistoryIcon,
-  KeyRound,
-  RefreshCw,
-  Shield,
-  ShoppingBag,
-  Ticket,
-  Zap,
-} from "lucide-react";
+import { FileText, History as HistoryIcon, RefreshCw, Zap } from "lucide-react";
 import { translate, translateWithFallback, useLocale } from "../../../../i18n";
 import { formatTinyAmount, shortenAddress } from "../../../../platform/shared";
 import type { BackOnlyProps } from "../../../../shell/router/screenProps";
@@ -24,11 +13,13 @@ import {
   PageHeader,
 } from "../../../../shell/ui/containers";
 import type { HistoryTransaction } from "../../../../wallet/store";
+import { HistoryTypeBadge } from "../HistoryTypeBadge";
+import { resolveHistoryDisplayType } from "../historyDisplay";
 import {
-  INCOMING_HISTORY_ICON,
-  OUTGOING_HISTORY_ICON,
-  resolveHistoryDisplayType,
-} from "../historyDisplay";
+  HISTORY_STATUS_COLOR,
+  HISTORY_TYPE_STYLE,
+  NEUTRAL_HISTORY_STYLE,
+} from "../historyRowStyle";
 import { explorerHashOf, HISTORY_FILTERS, type HistoryFilter, rowAmount } from "./historyList";
 import {
   canSpeedUp,
@@ -37,23 +28,6 @@ import {
 } from "./useHistoryFlowController";
 
 const FOCUS = "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60";
-
-const TYPE_STYLE: Record<string, { color: string; icon: typeof Zap }> = {
-  transfer: { color: "bg-red-500/15 text-red-600 dark:text-red-400", icon: OUTGOING_HISTORY_ICON },
-  receive: {
-    color: "bg-green-500/15 text-green-600 dark:text-green-400",
-    icon: INCOMING_HISTORY_ICON,
-  },
-  swap: { color: "bg-blue-500/15 text-blue-600 dark:text-blue-400", icon: ArrowLeftRight },
-  bridge: { color: "bg-cyan-500/15 text-cyan-600 dark:text-cyan-400", icon: ArrowLeftRight },
-  pay: { color: "bg-rose-500/15 text-rose-600 dark:text-rose-400", icon: CircleDollarSign },
-  store: { color: "bg-emerald-500/15 text-emerald-600 dark:text-emerald-400", icon: ShoppingBag },
-  jackpot: { color: "bg-amber-500/15 text-amber-600 dark:text-amber-400", icon: Ticket },
-  recovery: { color: "bg-purple-500/15 text-purple-600 dark:text-purple-400", icon: Shield },
-  approve: { color: "bg-yellow-500/15 text-yellow-700 dark:text-yellow-400", icon: KeyRound },
-  revoke: { color: "bg-yellow-500/15 text-yellow-700 dark:text-yellow-400", icon: KeyRound },
-};
-const NEUTRAL = { color: "bg-zinc-500/15 text-zinc-600 dark:text-zinc-300", icon: FileText };
 
 export function typeTitle(type: string): string {
   switch (type) {
@@ -72,12 +46,6 @@ function statusTitle(status: string): string {
   return translateWithFallback(`history.${status}`, [`transactions.${status}`, "history.other"]);
 }
 
-const STATUS_COLOR: Record<string, string> = {
-  confirmed: "text-emerald-600 dark:text-emerald-400",
-  cancelled: "text-orange-600 dark:text-orange-400",
-  failed: "text-red-600 dark:text-red-400",
-};
-
 function short(address: unknown): string {
   return typeof address === "string" && address ? shortenAddress(address, 6) : "0x0";
 }
@@ -86,18 +54,19 @@ function HistoryRow({
   record,
   nativeSymbol,
   speedingUp,
+  now,
   onOpen,
   onSpeedUp,
 }: {
   record: HistoryTransaction;
   nativeSymbol: string;
   speedingUp: string | null;
+  now: number;
   onOpen: () => void;
   onSpeedUp: () => void;
 }) {
   const type = resolveHistoryDisplayType(record);
-  const style = TYPE_STYLE[type] ?? NEUTRAL;
-  const Icon = style.icon;
+  const style = HISTORY_TYPE_STYLE[type] ?? NEUTRAL_HISTORY_STYLE;
   const status = String(record.status ?? "");
   const amount = rowAmount(record, nativeSymbol);
   const linked = explorerHashOf(record) !== null;
@@ -113,15 +82,7 @@ function HistoryRow({
   }
   const body = (
     <>
-      <span
-        aria-hidden="true"
-        className={mergeClassNames(
-          "flex h-10 w-10 shrink-0 items-center justify-center rounded-full",
-          style.color,
-        )}
-      >
-        <Icon className="h-5 w-5" />
-      </span>
+      <HistoryTypeBadge style={style} />
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="truncate text-sm font-bold">{title}</span>
         <span className="text-xs text-[var(--zelkora-muted)]">
@@ -151,7 +112,7 @@ function HistoryRow({
         <span
           className={mergeClassNames(
             "text-xs font-semibold",
-            STATUS_COLOR[status] ?? "text-yellow-600 dark:text-yellow-400",
+            HISTORY_STATUS_COLOR[status] ?? "text-yellow-700 dark:text-yellow-400",
           )}
         >
           {statusTitle(status)}
@@ -175,7 +136,7 @@ function HistoryRow({
       ) : (
         <div className="flex items-center gap-3 p-3">{body}</div>
       )}
-      {canSpeedUp(record) && (
+      {canSpeedUp(record, now) && (
         <div className="px-3 pb-3">
           <Button
             size="sm"
@@ -270,6 +231,7 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
                 record={record}
                 nativeSymbol={c.nativeSymbol}
                 speedingUp={c.speedingUp}
+                now={c.now}
                 onOpen={() => c.openRecord(record)}
                 onSpeedUp={() => c.askSpeedUp(record)}
               />

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import type { HistoryTransaction } from "../../../../wallet/store";
+import type { HistoryScope, HistoryTransaction } from "../../../../wallet/store";
+import { buildHistoryScopeKey } from "../../../../wallet/store/scopeKey";
+import {
+  buildStore,
+  hydrationSettled,
+  trackedLayeredAdapter,
+} from "../../../../wallet/store/testing/walletStoreFixture";
+import {
+  finalizeSpeedUp,
+  recordSpeedUpStarted,
+  type SpeedUpStore,
+} from "../../../transactions/results/speedUp";
 import { buildHistoryList, explorerHashOf, rowAmount } from "./historyList";
 
 const ME = "0x00000000000000000000000000000000000000Aa";
@@ -99,5 +110,48 @@ describe("history rows", () => {
 
   it("shows no amount for a zero value without a token", () => {
     expect(rowAmount(record({ value: "0" }), "BNB")).toBeNull();
+  });
+});
+
+describe("a sped-up transaction", () => {
+  const REPLACEMENT = `0x${"e".repeat(64)}`;
+
+  async function spedUp(settle: (store: SpeedUpStore, scope: HistoryScope) => void) {
+    const built = buildStore(trackedLayeredAdapter());
+    await hydrationSettled(built);
+    const scope = { address: ME, chainId: 56 };
+    const store = () => built.useWalletStore.getState();
+    const original = record({ status: "pending" });
+    store().addTransaction(original, scope);
+    recordSpeedUpStarted({
+      store: store(),
+      originalTx: original,
+      newHash: REPLACEMENT,
+      nonce: 4,
+      scope,
+    });
+    settle(store(), scope);
+    const key = buildHistoryScopeKey(ME, 56) as string;
+    return list(store().transactionsByScope[key] ?? []).map((row) => [row.hash, row.status]);
+  }
+
+  const finalize = (status: "confirmed" | "failed") => (store: SpeedUpStore, scope: HistoryScope) =>
+    finalizeSpeedUp({ store, newHash: REPLACEMENT, originalHash: HASH_A, status, scope });
+
+  it.each([
+    ["while the replacement is pending", () => undefined, [[REPLACEMENT, "pending"]]],
+    ["once the replacement is mined", finalize("confirmed"), [[REPLACEMENT, "confirmed"]]],
+    ["when the replacement reverted", finalize("failed"), [[REPLACEMENT, "failed"]]],
+    [
+      "when the original took the nonce after all",
+      (store: SpeedUpStore, scope: HistoryScope) => {
+        finalize("failed")(store, scope);
+        store.updateTransaction(REPLACEMENT, { status: "cancelled" }, scope);
+        store.updateTransaction(HASH_A, { status: "confirmed" }, scope);
+      },
+      [[HASH_A, "confirmed"]],
+    ],
+  ] as const)("is one row %s", async (_label, settle, rows) => {
+    expect(await spedUp(settle)).toEqual(rows);
   });
 });

@@ -69,6 +69,26 @@ function better(a: HistoryTransaction, b: HistoryTransaction): HistoryTransactio
   return Number(b.timestamp ?? 0) > Number(a.timestamp ?? 0) ? b : a;
 }
 
+/**
+ * A sped-up transaction and its replacement are one payment: of the pair only the one that
+ * counts is listed, the replacement unless the original took the nonce after all.
+ */
+function withoutReplacedRecords(list: HistoryTransaction[]): HistoryTransaction[] {
+  const byHash = new Map(list.map((record) => [lower(record.hash), record]));
+  const hidden = new Set<string>();
+  const pair = (original: string, replacement: string) => {
+    const first = byHash.get(original);
+    const second = byHash.get(replacement);
+    if (!first || !second || original === replacement) return;
+    hidden.add(second.status === "cancelled" ? replacement : original);
+  };
+  for (const record of list) {
+    if (record.replacesHash) pair(lower(record.replacesHash), lower(record.hash));
+    if (record.speedUpHash) pair(lower(record.hash), lower(record.speedUpHash));
+  }
+  return hidden.size === 0 ? list : list.filter((record) => !hidden.has(lower(record.hash)));
+}
+
 export function buildHistoryList(input: {
   records: readonly HistoryTransaction[];
   account: string;
@@ -91,7 +111,7 @@ export function buildHistoryList(input: {
     const held = kept.get(key);
     kept.set(key, held ? better(held, normalised) : normalised);
   }
-  let list = [...kept.values()];
+  let list = withoutReplacedRecords([...kept.values()]);
   const q = input.search.trim().toLowerCase();
   if (q) {
     list = list.filter((record) =>

@@ -10,6 +10,7 @@ import {
   HISTORY_SYNC_OFFSET_LOW_POWER,
   nextHistoryPage,
 } from "../../../../platform/shared";
+import { SPEED_UP_MIN_PENDING_MS } from "../../../../platform/shared/constants";
 import { chainIdNumber } from "../../../../platform/validation";
 import { usePerformanceProfile } from "../../../../shell/performance";
 import { toast } from "../../../../shell/ui";
@@ -199,8 +200,10 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
 
   const openRecord = useCallback(
     (record: HistoryTransaction) => {
+      // A pending relayer record opens once it carries its transaction's hash; a placeholder
+      // has no page to open.
       const hash = explorerHashOf(record);
-      if (!hash || (record.isRelayerTx && record.status === "pending" && record.intentHash)) return;
+      if (!hash) return;
       const chain = record.chainId ?? chainIdHex ?? "0x1";
       depsRef.current.openExternal(depsRef.current.getExplorerUrl(hash, chain));
     },
@@ -238,6 +241,13 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     const chainId = chainIdNumber(chainIdHex) ?? 1;
     setSpeedingUp(record.hash);
     toast({ title: translate("common.loading"), description: translate("common.speedUp") });
+    // The button is busy until the replacement is out; its receipt is watched behind it.
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      setSpeedingUp(null);
+    };
     try {
       const type = String(record.type);
       await runSpeedUp(depsRef.current.speedUp, {
@@ -248,9 +258,19 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
         ...(record.to ? { toAddress: record.to } : {}),
         ...(record.tokenSymbol ? { symbolSent: record.tokenSymbol } : {}),
         onStep: () => undefined,
+        onSubmitted: (newHash) => {
+          toast({
+            title: translate("common.success"),
+            description: translate("common.speedUpSubmitted").replace(
+              "{hash}",
+              newHash.slice(0, 10),
+            ),
+          });
+          release();
+        },
       });
     } finally {
-      setSpeedingUp(null);
+      release();
     }
   }, [confirming, address, chainIdHex, speedingUp]);
 
@@ -283,6 +303,21 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
       clearInterval(timer);
     };
   }, [records, address, chainIdHex, chainName, nativeSymbol, recheckMs]);
+
+  // The speed-up button appears once a pending send is old enough: the screen redraws then,
+  // not only when the records change.
+  const [now, setNow] = useState(() => Date.now());
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each redraw schedules the next one
+  useEffect(() => {
+    const current = Date.now();
+    const due = records
+      .filter((record) => record.status === "pending" && typeof record.timestamp === "number")
+      .map((record) => (record.timestamp as number) + SPEED_UP_MIN_PENDING_MS)
+      .filter((time) => time > current);
+    if (due.length === 0) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(...due) - current + 50);
+    return () => clearTimeout(timer);
+  }, [records, now]);
 
   // A speed-up asked for by a notification opens the confirmation; it never signs by itself.
   useEffect(() => {
@@ -319,6 +354,7 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     rows: list.slice(0, visibleCount),
     total: list.length,
     speedingUp,
+    now,
     confirming,
     cancelSpeedUp: () => setConfirming(null),
     confirmSpeedUp,

@@ -2,6 +2,7 @@ import { useId, useState } from "react";
 import { translate, useLocale } from "../../../../i18n";
 import { BaseError } from "../../../../platform/errors/baseError";
 import { localizeError } from "../../../../platform/relayer";
+import { readAddressInput } from "../../../../platform/validation";
 import { Button, Input, toast } from "../../../../shell/ui";
 import {
   Dialog,
@@ -12,7 +13,6 @@ import {
   DialogTitle,
   useDialogBackButton,
 } from "../../../../shell/ui/containers";
-import { evmAddressSchema } from "../../../../wallet/keyring/inputSchemas";
 import type { TokenListEntry } from "../../../../wallet/tokens";
 import type { TokenMetadataLookup } from "./tokenSelectorDeps";
 
@@ -40,15 +40,16 @@ export function AddCustomTokenDialog({
   const [address, setAddress] = useState("");
   const [busy, setBusy] = useState(false);
   const fieldId = useId();
-  const trimmed = address.trim();
-  const valid = evmAddressSchema.safeParse(trimmed).success;
+  // Upper-case digits are read in their checksum form, which the contract reads accept.
+  const entered = readAddressInput(address);
+  const valid = entered !== null;
   useDialogBackButton(true, onClose);
 
   const add = async () => {
-    if (!valid || busy) return;
+    if (entered === null || busy) return;
     setBusy(true);
     try {
-      const meta = await lookupToken(trimmed);
+      const meta = await lookupToken(entered);
       if (!meta) throw new TokenNotFoundError();
       toast({
         title: translate("common.success"),
@@ -57,7 +58,7 @@ export function AddCustomTokenDialog({
           : translate("tokenSelector.tokenAddedSuccess"),
       });
       onAdd({
-        address: trimmed,
+        address: entered,
         symbol: meta.symbol,
         name: meta.name,
         decimals: meta.decimals,

@@ -29,11 +29,13 @@ function ImportSection({
   tokens,
   chainId,
   onSelect,
+  balanceOf,
 }: {
   title: string;
   tokens: readonly TokenSelectorRowProps["token"][];
   chainId: number;
   onSelect: TokenSelectorRowProps["onSelect"];
+  balanceOf: (token: TokenSelectorRowProps["token"]) => string | undefined;
 }) {
   if (tokens.length === 0) return null;
   return (
@@ -47,6 +49,7 @@ function ImportSection({
           onSelect={onSelect}
           showHide={false}
           isImport
+          balance={balanceOf(token)}
         />
       ))}
     </section>
@@ -142,6 +145,7 @@ export function TokenSelector(props: TokenSelectorProps & { deps?: TokenSelector
                         onHide={hide}
                         showHide={!isNativeTokenAlias(token.address)}
                         isImport={false}
+                        balance={c.balanceOf(token)}
                       />
                     ))}
                   </section>
@@ -151,12 +155,14 @@ export function TokenSelector(props: TokenSelectorProps & { deps?: TokenSelector
                   tokens={c.popular}
                   chainId={props.chainId}
                   onSelect={pick}
+                  balanceOf={c.balanceOf}
                 />
                 <ImportSection
                   title={translate("tokenSelector.trySearching")}
                   tokens={c.results}
                   chainId={props.chainId}
                   onSelect={pick}
+                  balanceOf={c.balanceOf}
                 />
                 {c.searching && (
                   <div

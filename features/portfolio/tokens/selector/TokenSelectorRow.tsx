@@ -11,6 +11,8 @@ export interface TokenSelectorRowProps {
   onHide?: (token: TokenListEntry) => void;
   showHide: boolean;
   isImport: boolean;
+  /** The account's balance, shown text; none while unknown or not asked for. */
+  balance?: string | undefined;
 }
 
 export const TokenSelectorRow = memo(function TokenSelectorRow({
@@ -20,6 +22,7 @@ export const TokenSelectorRow = memo(function TokenSelectorRow({
   onHide,
   showHide,
   isImport,
+  balance,
 }: TokenSelectorRowProps) {
   return (
     <div className="group flex items-center gap-1 rounded-xl hover:bg-zinc-100 dark:hover:bg-white/10">
@@ -54,6 +57,12 @@ export const TokenSelectorRow = memo(function TokenSelectorRow({
           </span>
           <span className="truncate text-xs text-[var(--zelkora-muted)]">{token.name}</span>
         </span>
+        {balance !== undefined && (
+          <span className="shrink-0 text-right text-sm font-semibold tabular-nums">
+            <span className="sr-only">{`${translate("accounts.balance")}: `}</span>
+            {balance}
+          </span>
+        )}
         {isImport ? (
           <Plus className="h-4 w-4 shrink-0 text-orange-500" aria-hidden="true" />
         ) : (

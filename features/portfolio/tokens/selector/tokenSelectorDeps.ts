@@ -28,6 +28,12 @@ export interface TokenSelectorDeps {
   loadTopTokens(chainId: number): Promise<TokenListEntry[]>;
   /** The token's metadata, its symbol and decimals read from the contract; null when unknown. */
   lookupToken(chainIdHex: string, address: string): Promise<TokenMetadataLookup | null>;
+  /** The owner's balances of the tokens in base units, by lower-case address. */
+  getBalances(
+    chainIdHex: string,
+    owner: string,
+    tokens: readonly { address: string }[],
+  ): Promise<Map<string, bigint>>;
 }
 
 /**
@@ -86,4 +92,5 @@ export const pageTokenSelectorDeps: TokenSelectorDeps = {
         rpcEngine.readContract(chain, { address: token as Address, abi: erc20Abi, functionName }),
       fetchTokenMetadata: (chain, token) => tokenMetadataService.fetchTokenMetadata(chain, token),
     }),
+  getBalances: (chainIdHex, owner, tokens) => rpcEngine.getBalances(chainIdHex, owner, tokens),
 };

@@ -2,6 +2,7 @@
 import { backendUrl } from "../../../../platform/backend/backendServices";
 import { createLogger, LogKind } from "../../../../platform/logger/logger";
 import { isRecord } from "../../../../platform/shared/isRecord";
+import { isTokenDecimals } from "../../../../platform/validation/textChecks";
 import { curatedTokensByChain, type TokenListEntry } from "../../../../wallet/tokens";
 
 const logger = createLogger(LogKind.UI, "TokenSelector");
@@ -34,6 +35,20 @@ function curatedFallback(chainId: number): TokenListEntry[] {
   }));
 }
 
+/**
+ * Decimals from the service as a number, also when sent as text ("6"); null when they do not
+ * read as a uint8, so a token is never listed with decimals it does not have.
+ */
+function readDecimals(value: unknown): number | null {
+  const number =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^\d{1,3}$/.test(value.trim())
+        ? Number(value.trim())
+        : Number.NaN;
+  return isTokenDecimals(number) ? number : null;
+}
+
 /** The chain's top tokens from the token service, else the catalogue's curated ones. */
 export async function loadTopTokens(
   chainId: number,
@@ -52,7 +67,10 @@ export async function loadTopTokens(
       const list = Array.isArray(body)
         ? body.filter(
             (item): item is Record<string, unknown> =>
-              isRecord(item) && typeof item.address === "string" && typeof item.symbol === "string",
+              isRecord(item) &&
+              typeof item.address === "string" &&
+              typeof item.symbol === "string" &&
+              readDecimals(item.decimals) !== null,
           )
         : [];
       if (list.length > 0) {
@@ -60,7 +78,7 @@ export async function loadTopTokens(
           address: item.address as string,
           symbol: item.symbol as string,
           name: typeof item.name === "string" ? item.name : (item.symbol as string),
-          decimals: typeof item.decimals === "number" ? item.decimals : 18,
+          decimals: readDecimals(item.decimals) as number,
           ...(typeof item.logoURI === "string" ? { logoURI: item.logoURI } : {}),
           chainId,
           verified: true,

@@ -1,6 +1,9 @@
 // State and service calls of the token selector; the dialog itself only renders.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { formatUnits } from "viem";
 import { createLogger, LogKind } from "../../../../platform/logger/logger";
+import { formatTinyAmount } from "../../../../platform/shared";
+import { isTokenDecimals } from "../../../../platform/validation";
 import { isNativeTokenAlias, type TokenListEntry, tokenList } from "../../../../wallet/tokens";
 import { pageTokenSelectorDeps, type TokenSelectorDeps } from "./tokenSelectorDeps";
 import { cachedTopTokens, filterTokens } from "./tokenSelectorRules";
@@ -19,6 +22,8 @@ export interface TokenSelectorProps {
   onClose: () => void;
   excludedTokenAddress?: string;
   onRefresh?: () => void;
+  /** Shows the account's balance on each row (the screens that spend a token). */
+  showBalances?: boolean;
 }
 
 const lower = (address: string) => address.toLowerCase();
@@ -43,7 +48,8 @@ export function useTokenSelectorController(
   props: TokenSelectorProps,
   deps: TokenSelectorDeps = pageTokenSelectorDeps,
 ) {
-  const { chainId, accountAddress, excludedTokenAddress, onSelectToken, onRefresh } = props;
+  const { chainId, accountAddress, excludedTokenAddress, onSelectToken, onRefresh, showBalances } =
+    props;
   const [query, setQuery] = useState("");
   const [favorites, setFavorites] = useState<TokenListEntry[]>([]);
   const [popular, setPopular] = useState<TokenListEntry[]>([]);
@@ -51,6 +57,7 @@ export function useTokenSelectorController(
   const [loading, setLoading] = useState(true);
   const [searching, setSearching] = useState(false);
   const [adding, setAdding] = useState(false);
+  const [balances, setBalances] = useState<ReadonlyMap<string, string>>(new Map());
   const loadGeneration = useRef(0);
   const searchGeneration = useRef(0);
   const depsRef = useRef(deps);
@@ -142,25 +149,68 @@ export function useTokenSelectorController(
     };
   }, [query, chainId, chainIdHex, excludedTokenAddress, favoriteKeys]);
 
+  // Balances of every listed token, read once per token in one batch per list change.
+  const balanceRequested = useRef(new Set<string>());
+  const balanceGeneration = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new chain or account reads afresh
+  useEffect(() => {
+    balanceGeneration.current += 1;
+    balanceRequested.current = new Set();
+    setBalances(new Map());
+  }, [chainId, accountAddress]);
+  useEffect(() => {
+    if (!showBalances || !accountAddress || loading) return;
+    const wanted = [...favorites, ...popular, ...results].filter(
+      (token) => !balanceRequested.current.has(lower(token.address)),
+    );
+    if (wanted.length === 0) return;
+    for (const token of wanted) balanceRequested.current.add(lower(token.address));
+    const mine = balanceGeneration.current;
+    depsRef.current
+      .getBalances(chainIdHex, accountAddress, wanted)
+      .then((read) => {
+        if (balanceGeneration.current !== mine) return;
+        setBalances((current) => {
+          const next = new Map(current);
+          for (const token of wanted) {
+            const units = read.get(lower(token.address));
+            if (units !== undefined && isTokenDecimals(token.decimals)) {
+              next.set(
+                lower(token.address),
+                formatTinyAmount(formatUnits(units, token.decimals), 6),
+              );
+            }
+          }
+          return next;
+        });
+      })
+      .catch((error: unknown) => logger.warn("Token balances could not be read", error));
+  }, [showBalances, accountAddress, loading, favorites, popular, results, chainIdHex]);
+
   const pick = useCallback(
     async (token: TokenListEntry) => {
       const services = depsRef.current;
       const key = lower(token.address);
       const stored = services.readFavorites(chainId, accountAddress);
       const known = stored.some((entry) => lower(entry.address) === key);
-      if (!known && !isNativeTokenAlias(token.address)) {
-        const entry: TokenListEntry = { ...token, chainId, verified: token.verified === true };
+      const adds = !known && !isNativeTokenAlias(token.address);
+      const entry: TokenListEntry = { ...token, chainId, verified: token.verified === true };
+      if (adds) {
         services.writeFavorites(chainId, accountAddress, [...stored, entry]);
         setFavorites((current) => [...current, entry]);
         setPopular((current) => current.filter((item) => lower(item.address) !== key));
         setResults((current) => current.filter((item) => lower(item.address) !== key));
+      }
+      // The choice is handed over at once: the token list's bookkeeping (which may first fetch
+      // the chain's lists) must not hold a send, swap or bridge screen's selector open.
+      setQuery("");
+      onSelectToken(token);
+      if (adds) {
         await services
           .addCustomToken(entry)
           .catch((error: unknown) => logger.warn("Could not add token to the list", error));
         onRefresh?.();
       }
-      setQuery("");
-      onSelectToken(token);
     },
     [chainId, accountAddress, onSelectToken, onRefresh],
   );
@@ -221,6 +271,7 @@ export function useTokenSelectorController(
     results,
     chips,
     showEmpty,
+    balanceOf: (token: TokenListEntry) => balances.get(lower(token.address)),
     adding,
     setAdding,
     pick,

@@ -1,0 +1,104 @@
+// Journey: speeding up a send that the node has dropped from its pool. The stale record goes
+// away with the catalogue's notice, nothing is signed or sent, and the screen stays usable.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { LocalChain } from "../../test-support/chain/localChain";
+import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
+import { type AccountsStack, NARROW, startAccountsStack, unlock } from "../accountsStack";
+import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
+import { startJourney } from "../support/journey";
+import {
+  openHistory,
+  openUnlocked,
+  type SeededWallet,
+  walletWithTokens,
+} from "../support/seededJourney";
+
+const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
+
+const pendingHashes = async (chain: LocalChain) =>
+  (await chain.rpc<{ transactions: string[] }>("eth_getBlockByNumber", ["pending", false]))
+    .transactions;
+
+describe("journeys: speed-up", { timeout: 300_000 }, () => {
+  let stack: AccountsStack;
+  let chain: LocalChain;
+  let wallet: SeededWallet;
+  beforeAll(async () => {
+    stack = await startAccountsStack("bundle");
+    chain = stack.services.chains["0x38"]!;
+    wallet = await walletWithTokens(chain, {});
+  }, 240_000);
+  afterAll(async () => {
+    await chain?.rpc("evm_setAutomine", [true]).catch(() => undefined);
+    await stack?.close();
+  });
+
+  async function sendWhileNothingIsMined(page: Page): Promise<string> {
+    await page.getByRole("button", { name: "Transfer" }).first().click();
+    await page.locator('[data-view="transfer"]').waitFor();
+    await page.getByLabel("Recipient", { exact: true }).fill(RECIPIENT);
+    await page.getByLabel("Amount", { exact: true }).fill("0.1");
+    await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
+    await chain.rpc("evm_setAutomine", [false]);
+    await page.locator('form button[type="submit"]').click();
+    await expect.poll(() => pendingHashes(chain), { timeout: 30_000 }).toHaveLength(1);
+    return (await pendingHashes(chain))[0]!;
+  }
+
+  it("a speed-up of a send the node dropped removes the stale record and sends nothing", async () => {
+    const journey = startJourney(stack, "speed-up-dropped");
+    const page = await openUnlocked(journey, stack, wallet, { viewport: NARROW, dark: true });
+    let hash = "";
+    await journey.step("send while the chain mines nothing", async () => {
+      hash = await sendWhileNothingIsMined(page);
+      await journey.screen("sending");
+    });
+    const nonceBefore = Number(
+      await chain.rpc<string>("eth_getTransactionCount", [wallet.owner, "latest"]),
+    );
+    await journey.step("the node drops the send; the history still holds it pending", async () => {
+      await chain.rpc("anvil_dropTransaction", [hash]);
+      await chain.rpc("evm_setAutomine", [true]);
+      expect(await pendingHashes(chain)).toHaveLength(0);
+      // A reload leaves the transfer screen's wait; the record written at the broadcast stays.
+      await page.reload();
+      await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+      await unlock(page, TEST_PASSWORD);
+      await waitAfterKeyDerivation(page.getByTestId("home-screen"));
+      await openHistory(page);
+      const history = page.getByTestId("history-screen");
+      await history.getByText("Pending", { exact: true }).first().waitFor({ timeout: 30_000 });
+      // The button shows once the send has waited 30 s, without any other change on screen.
+      await history
+        .getByRole("button", { name: "Speed Up Transaction" })
+        .waitFor({ timeout: 45_000 });
+      await journey.screen("history-pending");
+    });
+    await journey.step("speed it up: the stale record goes, with the notice", async () => {
+      const history = page.getByTestId("history-screen");
+      await history.getByRole("button", { name: "Speed Up Transaction" }).click();
+      const confirm = page.getByRole("dialog", { name: "Speed Up Transaction" });
+      await confirm.waitFor();
+      await journey.screen("confirm");
+      await confirm.getByRole("button", { name: "Speed up" }).click();
+      await page
+        .getByText("A stale pending transaction was removed from the list.")
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => history.getByText("Pending", { exact: true }).count(), { timeout: 10_000 })
+        .toBe(0);
+      await expect(
+        history.getByRole("button", { name: "Speed Up Transaction" }).count(),
+      ).resolves.toBe(0);
+      await journey.screen("stale-removed");
+      // Nothing was signed or sent in its place.
+      expect(await pendingHashes(chain)).toHaveLength(0);
+      expect(
+        Number(await chain.rpc<string>("eth_getTransactionCount", [wallet.owner, "latest"])),
+      ).toBe(nonceBefore);
+    });
+    journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
+  });
+});

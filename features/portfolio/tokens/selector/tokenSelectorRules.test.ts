@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { StandinServer } from "../../../../test-support/standins/server";
+import {
+  startTokenServiceStandin,
+  type TokenServiceStandin,
+} from "../../../../test-support/standins/tokenServiceStandin";
+import { curatedTokensByChain } from "../../../../wallet/tokens";
+import { clearTopTokenCache, loadTopTokens } from "./tokenSelectorRules";
+
+let service: TokenServiceStandin & { server: StandinServer };
+
+beforeAll(async () => {
+  service = await startTokenServiceStandin();
+});
+afterAll(() => service.server.close());
+beforeEach(() => {
+  service.restoreList();
+  clearTopTokenCache();
+});
+
+/** The page's request function, sent to the stand-in instead of the configured host. */
+const toStandin: typeof fetch = (input, init) => {
+  const url = new URL(String(input));
+  return globalThis.fetch(`${service.server.url}${url.pathname}${url.search}`, init);
+};
+
+const A = "0x00000000000000000000000000000000000000a1";
+const B = "0x00000000000000000000000000000000000000b2";
+
+describe("top tokens from the token service", () => {
+  it.each([
+    ["a number", 6, 6],
+    ["text", "6", 6],
+    ["text with blanks", " 8 ", 8],
+    ["zero as text", "0", 0],
+  ])("reads decimals given as %s", async (_label, decimals, expected) => {
+    service.overrideList("/top", {
+      json: [{ address: A, symbol: "TUSD", name: "Test Dollar", decimals }],
+    });
+    const tokens = await loadTopTokens(56, toStandin);
+    expect(tokens.map((token) => [token.address, token.decimals])).toEqual([[A, expected]]);
+  });
+
+  it.each([
+    ["missing", undefined],
+    ["not a number", "six"],
+    ["a fraction", "6.5"],
+    ["above a uint8", 300],
+    ["negative", "-6"],
+  ])("drops a token whose decimals are %s instead of guessing them", async (_label, decimals) => {
+    service.overrideList("/top", {
+      json: [
+        { address: A, symbol: "BAD", name: "Bad", decimals },
+        { address: B, symbol: "GOOD", name: "Good", decimals: "18" },
+      ],
+    });
+    const tokens = await loadTopTokens(56, toStandin);
+    expect(tokens.map((token) => [token.symbol, token.decimals])).toEqual([["GOOD", 18]]);
+  });
+
+  it("falls back to the curated list when no entry is usable", async () => {
+    service.overrideList("/top", { json: [{ address: A, symbol: "BAD", decimals: "x" }] });
+    const tokens = await loadTopTokens(56, toStandin);
+    expect(tokens.map((token) => token.address)).toEqual(
+      (curatedTokensByChain[56] ?? []).slice(0, 15).map((token) => token.address),
+    );
+  });
+});

@@ -1,0 +1,95 @@
+// The fee panel of a quote screen from the quote's fee fields (base-unit integer texts).
+// Gasless: everything is taken in the sold token. Normal: the network fee (and the wallet's gas
+// share unless the normal mode is free) in the native coin, the service fee in the sold token.
+import { translate } from "../../../i18n";
+import { buildFeeLines } from "../gasless";
+import type { QuoteFeeView } from "./QuoteScreenFrame";
+import { toUnits } from "./quoteUnits";
+
+export interface QuoteFees {
+  gaslessFee?: { gasFeeInToken?: string; totalFeeInUserToken?: string } | undefined;
+  gasZelkoraFee?: string | undefined;
+  networkFee?: string | undefined;
+  totalFeeNative?: string | undefined;
+  serviceFee?: string | undefined;
+  /** A fee of the route itself, in the sold token, beside the service fee (a bridge's). */
+  extraTokenFee?: { label: string; units: string | undefined } | undefined;
+}
+
+export interface QuoteFeeViewParams {
+  fees: QuoteFees;
+  gasless: boolean;
+  /** The remote switch that makes the normal mode's own charges free. */
+  free: boolean;
+  native: { symbol: string };
+  token: { symbol: string; decimals: number; isNative: boolean };
+  serviceFeeLabel: string;
+  /** Whether the service fee row stays in normal mode when it is free (the swap's does). */
+  serviceFeeShownWhenFree: boolean;
+  /** Base units at decimals as shown text. */
+  format: (units: bigint, decimals: number) => string;
+}
+
+export function buildQuoteFeeView({
+  fees,
+  gasless,
+  free,
+  native,
+  token,
+  serviceFeeLabel,
+  serviceFeeShownWhenFree,
+  format,
+}: QuoteFeeViewParams): QuoteFeeView {
+  const symbols = { native: native.symbol, token: token.symbol };
+  const decimals = { native: 18, token: token.decimals };
+  const inToken = (units: string | undefined) =>
+    `${format(toUnits(units), token.decimals)} ${token.symbol}`;
+  const inNative = (units: string | undefined) => `${format(toUnits(units), 18)} ${native.symbol}`;
+  const extra = fees.extraTokenFee;
+  const extraRows = extra ? [{ label: extra.label, value: inToken(extra.units) }] : [];
+  const extraUnits = toUnits(extra?.units);
+  const serviceRow = { label: serviceFeeLabel, value: inToken(fees.serviceFee) };
+
+  if (gasless) {
+    if (!fees.gaslessFee) {
+      return { total: { lines: [], symbols, decimals }, rows: [], calculating: true };
+    }
+    return {
+      total: {
+        lines: buildFeeLines({
+          nativeUnits: 0n,
+          tokenUnits: toUnits(fees.gaslessFee.totalFeeInUserToken) + extraUnits,
+          tokenIsNative: false,
+        }),
+        symbols,
+        decimals,
+      },
+      rows: [
+        { label: translate("swap.gaslessFee"), value: inToken(fees.gaslessFee.gasFeeInToken) },
+        ...extraRows,
+        ...(free ? [] : [serviceRow]),
+      ],
+      calculating: false,
+    };
+  }
+  return {
+    total: {
+      lines: buildFeeLines({
+        nativeUnits: toUnits(fees.totalFeeNative),
+        tokenUnits: toUnits(fees.serviceFee) + extraUnits,
+        tokenIsNative: token.isNative,
+      }),
+      symbols,
+      decimals,
+    },
+    rows: [
+      ...(free
+        ? []
+        : [{ label: translate("transfer.zelkoraGas"), value: inNative(fees.gasZelkoraFee) }]),
+      { label: translate("transfer.networkFee"), value: inNative(fees.networkFee) },
+      ...extraRows,
+      ...(free && !serviceFeeShownWhenFree ? [] : [serviceRow]),
+    ],
+    calculating: false,
+  };
+}
