@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 25],
+  ["errors", 32],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 37],
@@ -41,7 +41,7 @@ const SECTIONS: [string, number][] = [
   ["store", 55],
   ["payments", 54],
   ["stablecoins", 1],
-  ["jackpot", 59],
+  ["jackpot", 64],
 ];
 
 // The keys that screens ask for beyond the original 1248 texts.
@@ -55,6 +55,11 @@ const ADDED_KEYS = [
   "payments.switchNetwork",
   "payments.amountTooPrecise",
   "payments.confirmWithPassword",
+  "jackpot.tokenNotAccepted",
+  "jackpot.roundLockedRefused",
+  "jackpot.belowMinimum",
+  "jackpot.purchaseWouldFail",
+  "jackpot.priceUnavailable",
   "store.handleInvalid",
   "store.handleTaken",
   "accounts.nameTooLong",
@@ -78,6 +83,13 @@ const ADDED_KEYS = [
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
   "recovery.errors.keyMismatch",
+  "errors.quoteStale",
+  "errors.calldataUnreadable",
+  "errors.quoteMismatch",
+  "errors.minOutBelowShown",
+  "errors.simulationRefused",
+  "errors.hardwareSignatureRefused",
+  "errors.confirmationUnverified",
   "common.tokenIcon",
   "common.tokenIconFallback",
   "history.minutesAgo",
@@ -122,7 +134,7 @@ const LOWER_SNAKE_KEYS = [
 const PLACEHOLDER_COUNTS = {
   max: 1,
   size: 1,
-  symbol: 15,
+  symbol: 18,
   amount: 12,
   count: 12,
   address: 3,
@@ -134,6 +146,7 @@ const PLACEHOLDER_COUNTS = {
   threshold: 1,
   tokens: 1,
   transactions: 1,
+  reason: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -167,6 +180,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.scanInstruction", ["network"]],
   ["receive.shareText", ["symbol", "address"]],
   ["receive.onlyTransferWarning", ["network"]],
+  ["errors.hardwareSignatureRefused", ["reason"]],
   ["history.minutesAgo", ["count"]],
   ["history.hoursAgo", ["count"]],
   ["importWallet.wordsEntered", ["count"]],
@@ -188,6 +202,9 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["jackpot.tier4Desc", ["count", "amount"]],
   ["jackpot.accumulatedNotice", ["amount"]],
   ["jackpot.potentialWin", ["amount"]],
+  ["jackpot.tokenNotAccepted", ["symbol"]],
+  ["jackpot.belowMinimum", ["symbol"]],
+  ["jackpot.priceUnavailable", ["symbol"]],
 ];
 
 const PRODUCT_NAME_TEXTS = [
@@ -283,7 +300,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1288);
+    expect(walk.texts.size).toBe(1300);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

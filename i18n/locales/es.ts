@@ -928,6 +928,19 @@ export const es = {
       "La aprobación del token se completó, pero la segunda no. Inténtalo de nuevo para terminarla.",
     recoverySetupNotSupportedForHardware:
       "La configuración de la recuperación no está disponible para cuentas de cartera de hardware.",
+    quoteStale:
+      "La cotización está desactualizada, así que no se firmó nada. Hay una nueva cotización en camino: revísala e inténtalo de nuevo.",
+    calldataUnreadable:
+      "No se pudo leer la transacción de esta ruta, así que no se firmó nada. Obtén una nueva cotización o elige otros tokens.",
+    quoteMismatch:
+      "La cotización no coincide con lo que se muestra, así que no se firmó nada. Obtén una nueva cotización e inténtalo de nuevo.",
+    minOutBelowShown:
+      "La cotización garantizaba menos que el mínimo mostrado, así que no se firmó nada. Obtén una nueva cotización e inténtalo de nuevo.",
+    simulationRefused:
+      "Una simulación de esta transacción no coincide con lo que se muestra, así que no se firmó nada. Obtén una nueva cotización e inténtalo de nuevo.",
+    hardwareSignatureRefused: "Tu cartera de hardware no firmó: {reason}",
+    confirmationUnverified:
+      "El relayer informó de que esta transacción está hecha, pero la red aún no la muestra. Sigue pendiente en tu historial.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -1477,5 +1490,15 @@ export const es = {
     activeTickets: "Boletos activos",
     potentialWin: "Si ganas hoy: {amount}",
     chance: "Probabilidad: 1 entre 593,775",
+    tokenNotAccepted:
+      "El jackpot no acepta {symbol} para boletos. No se firmó ni se envió nada: elige otro token de pago.",
+    roundLockedRefused:
+      "El sorteo de esta ronda ha comenzado: los boletos vuelven a venderse cuando termine. No se firmó ni se envió nada.",
+    belowMinimum:
+      "Este boleto cuesta menos que el mínimo del jackpot en {symbol}. No se firmó ni se envió nada.",
+    purchaseWouldFail:
+      "El jackpot rechazaría este boleto, así que no se firmó ni se envió nada. Inténtalo más tarde.",
+    priceUnavailable:
+      "Ahora no hay un precio de {symbol}, así que no se puede cobrar un boleto en él. Paga con una stablecoin o inténtalo más tarde.",
   },
 };

@@ -922,6 +922,19 @@ export const vi = {
     approvalPartiallyDone:
       "Phê duyệt token đầu tiên đã thành công, nhưng phê duyệt thứ hai thì chưa. Hãy thử lại để hoàn tất.",
     recoverySetupNotSupportedForHardware: "Không thể thiết lập khôi phục cho tài khoản ví cứng.",
+    quoteStale:
+      "Báo giá đã cũ nên chưa có gì được ký. Báo giá mới đang được lấy: hãy kiểm tra rồi thử lại.",
+    calldataUnreadable:
+      "Không đọc được giao dịch của tuyến này nên chưa có gì được ký. Hãy lấy báo giá mới hoặc chọn token khác.",
+    quoteMismatch:
+      "Báo giá không khớp với nội dung hiển thị nên chưa có gì được ký. Hãy lấy báo giá mới rồi thử lại.",
+    minOutBelowShown:
+      "Báo giá đảm bảo ít hơn mức tối thiểu hiển thị nên chưa có gì được ký. Hãy lấy báo giá mới rồi thử lại.",
+    simulationRefused:
+      "Lần chạy thử giao dịch này không khớp với nội dung hiển thị nên chưa có gì được ký. Hãy lấy báo giá mới rồi thử lại.",
+    hardwareSignatureRefused: "Ví phần cứng của bạn đã không ký: {reason}",
+    confirmationUnverified:
+      "Relayer báo giao dịch này đã xong, nhưng mạng vẫn chưa hiển thị. Giao dịch vẫn ở trạng thái chờ trong lịch sử của bạn.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -1464,5 +1477,14 @@ export const vi = {
     activeTickets: "Vé còn hiệu lực",
     potentialWin: "Nếu bạn trúng hôm nay: {amount}",
     chance: "Tỷ lệ: 1 trên 593.775",
+    tokenNotAccepted:
+      "Jackpot không nhận {symbol} để mua vé. Chưa ký hay gửi gì: hãy chọn token thanh toán khác.",
+    roundLockedRefused:
+      "Vòng này đã bắt đầu quay số: vé sẽ được bán lại khi quay xong. Chưa ký hay gửi gì.",
+    belowMinimum:
+      "Vé này thấp hơn mức tối thiểu của jackpot tính bằng {symbol}. Chưa ký hay gửi gì.",
+    purchaseWouldFail: "Jackpot sẽ từ chối vé này nên chưa ký hay gửi gì. Hãy thử lại sau.",
+    priceUnavailable:
+      "Hiện chưa có giá của {symbol} nên không thể định giá vé bằng token này. Hãy thanh toán bằng stablecoin hoặc thử lại sau.",
   },
 };

@@ -105,6 +105,8 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       chains[chainId] = node;
       // Payments are made in the catalogue's stablecoins, so they exist where the wallet looks.
       stablecoins[chainId] = await installCatalogueStablecoins(node);
+      // The jackpot sells tickets for what its token selector offers: the native coin and these.
+      await node.contracts.jackpot.acceptTokens(stablecoins[chainId].map((coin) => coin.address));
     }
     const upstreams = Object.fromEntries(
       Object.entries(chains).map(([chainId, node]) => [chainId, node.url]),

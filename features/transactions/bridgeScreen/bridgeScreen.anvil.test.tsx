@@ -184,7 +184,9 @@ describe("the bridge screen between two local chains", () => {
     await waitFor(() => expect(bridge.disabled).toBe(false));
     fireEvent.click(bridge);
     const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
-    expect(alert.textContent).toBe("Bridge transaction failed");
+    expect(alert.textContent).toBe(
+      "The quote did not match what is shown, so nothing was signed. Get a new quote and try again.",
+    );
     expect(scopeList(user.address, stack.chain.chainIdHex)).toHaveLength(0);
     expect(scopeList(user.address, "0xa4b1")).toHaveLength(0);
   });

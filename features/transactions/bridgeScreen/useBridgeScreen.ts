@@ -457,7 +457,8 @@ export function useBridgeScreen(
     setStep: setLocalStep,
     flow,
     toast,
-    onQuoteStale: () => void fetchBridgeQuote(true),
+    onQuoteStale: (reason) =>
+      void fetchBridgeQuote(true).then(() => setError((current) => current || reason)),
     deps,
   });
 
