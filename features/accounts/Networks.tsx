@@ -28,7 +28,7 @@ export function Networks() {
                 <span className="flex items-center gap-2">
                   <span className="truncate text-sm font-bold">{network.chainName}</span>
                   {selected && (
-                    <span className="rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-bold text-orange-600 uppercase dark:text-orange-400">
+                    <span className="rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-bold text-orange-800 uppercase dark:text-orange-400">
                       {text("accounts.active")}
                     </span>
                   )}

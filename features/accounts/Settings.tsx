@@ -579,7 +579,7 @@ export function Settings({ onNavigate }: SettingsProps) {
                 "relative flex min-w-0 flex-col items-center gap-1 rounded-xl px-0.5 py-2 text-xs font-semibold",
                 focusRing,
                 active
-                  ? "bg-orange-500/15 text-orange-600 dark:text-orange-400"
+                  ? "bg-orange-500/15 text-orange-800 dark:text-orange-400"
                   : "zelkora-muted-text hover:bg-zinc-100 dark:hover:bg-white/10",
               )}
             >

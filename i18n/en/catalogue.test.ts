@@ -12,7 +12,7 @@ const SECTIONS: [string, number][] = [
   ["wallet", 46],
   ["mnemonic", 12],
   ["accounts", 78],
-  ["recovery", 202],
+  ["recovery", 203],
   ["networks", 25],
   ["transactions", 27],
   ["scanner", 7],
@@ -83,6 +83,7 @@ const ADDED_KEYS = [
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
   "recovery.errors.keyMismatch",
+  "recovery.status.checkFailed",
   "errors.quoteStale",
   "errors.calldataUnreadable",
   "errors.quoteMismatch",
@@ -99,7 +100,7 @@ const ADDED_KEYS = [
 const RECOVERY_GROUPS: [string, number][] = [
   ["setup", 19],
   ["approval", 19],
-  ["status", 4],
+  ["status", 5],
   ["list", 1],
   ["management", 9],
   ["add", 3],
@@ -300,7 +301,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1300);
+    expect(walk.texts.size).toBe(1301);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

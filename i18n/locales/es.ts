@@ -417,6 +417,8 @@ export const es = {
       notProtected: "Sin protección",
       active: "Activa",
       notActive: "Inactiva",
+      checkFailed:
+        "No se ha podido comprobar si esta cuenta está protegida. Se volverá a intentar en breve.",
     },
     list: {
       title: "Mis Guardianes",

@@ -419,6 +419,8 @@ export const fr = {
       notProtected: "Non protégé",
       active: "Activée",
       notActive: "Désactivée",
+      checkFailed:
+        "Impossible de vérifier si ce compte est protégé. Nouvelle tentative dans un instant.",
     },
     list: {
       title: "Mes Gardiens",

@@ -418,6 +418,8 @@ export const id = {
       notProtected: "Tidak terlindungi",
       active: "Aktif",
       notActive: "Tidak Aktif",
+      checkFailed:
+        "Tidak dapat memeriksa apakah akun ini terlindungi. Akan dicoba lagi sebentar lagi.",
     },
     list: {
       title: "Wali Saya",

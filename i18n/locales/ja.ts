@@ -414,6 +414,7 @@ export const ja = {
       notProtected: "保護されていません",
       active: "有効",
       notActive: "無効",
+      checkFailed: "このアカウントが保護されているか確認できませんでした。まもなく再試行します。",
     },
     list: {
       title: "マイガーディアン",

@@ -408,6 +408,7 @@ export const ko = {
       notProtected: "보호되지 않음",
       active: "활성",
       notActive: "비활성",
+      checkFailed: "이 계정이 보호되어 있는지 확인할 수 없습니다. 잠시 후 다시 시도합니다.",
     },
     list: {
       title: "내 가디언",

@@ -414,6 +414,8 @@ export const pt = {
       notProtected: "Não protegida",
       active: "Ativo",
       notActive: "Inativo",
+      checkFailed:
+        "Não foi possível verificar se esta conta está protegida. Tentando novamente em instantes.",
     },
     list: {
       title: "Meus Guardiões",

@@ -412,6 +412,7 @@ export const tr = {
       notProtected: "Korunmuyor",
       active: "Etkin",
       notActive: "Etkin Değil",
+      checkFailed: "Bu hesabın korunup korunmadığı kontrol edilemedi. Birazdan yeniden denenecek.",
     },
     list: {
       title: "Koruyucularım",

@@ -413,6 +413,8 @@ export const vi = {
       notProtected: "Chưa được bảo vệ",
       active: "Đang hoạt động",
       notActive: "Không hoạt động",
+      checkFailed:
+        "Không thể kiểm tra tài khoản này có được bảo vệ hay không. Sẽ thử lại sau giây lát.",
     },
     list: {
       title: "Người giám hộ của tôi",

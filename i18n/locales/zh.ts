@@ -403,6 +403,7 @@ export const zh = {
       notProtected: "未受保护",
       active: "已启用",
       notActive: "未启用",
+      checkFailed: "无法检查此账户是否受保护。稍后将自动重试。",
     },
     list: {
       title: "我的守护者",
