@@ -1,7 +1,7 @@
 // The root of the interface: the current view and its stack, the root hooks in their fixed order,
 // the status screens, the sliding frame and the bottom navigation.
-import { MotionConfig, motion } from "motion/react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { MotionConfig } from "motion/react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { BiometricService } from "../../wallet/biometric";
@@ -11,7 +11,6 @@ import {
   type RecoveryRequestData,
   usePopupDeepLinkRecovery,
 } from "../deeplinks";
-import { BottomNavigation } from "../header/BottomNavigation";
 import { usePopupPlatformLifecycle } from "../lifecycle";
 import { usePopupNavigationGuards } from "../navigation";
 import { pageNotificationPorts } from "../notifications/notificationPorts";
@@ -32,7 +31,7 @@ import { LoadingScreen } from "../status/LoadingScreen";
 import { OfflineScreen } from "../status/OfflineScreen";
 import { StartFailedScreen } from "../status/StartFailedScreen";
 import { UpdateRequiredScreen } from "../status/UpdateRequiredScreen";
-import { AppBackground, mergeClassNames, Toaster } from "../ui";
+import { AppBackground, mergeClassNames } from "../ui";
 import { refusesBackToWalletCreation } from "./backRefusal";
 import { createPageRootServices, type PageRootServices, walletExists } from "./pageRootServices";
 import {
@@ -41,6 +40,7 @@ import {
   setPendingOnboardingStep,
 } from "./pendingOnboarding";
 import { reloadForUpdate } from "./reloadForUpdate";
+import { SlideOverlay } from "./SlideOverlay";
 import { serverNamedTarget } from "./serverNamedView";
 import { decideUnlockContinuation } from "./unlockContinuation";
 import { useIdlePrefetch } from "./useIdlePrefetch";
@@ -53,6 +53,15 @@ import { loadWalletCore } from "./walletCore";
 
 const log = createLogger(LogKind.UI, "PopupApp");
 const SLIDE_EASE = [0.22, 1, 0.36, 1] as const;
+// Shown only once a wallet is open; it loads with the home screen's warm-up.
+const loadBottomNavigation = () => import("../header/BottomNavigation");
+const BottomNavigation = lazy(() =>
+  loadBottomNavigation().then((module) => ({ default: module.BottomNavigation })),
+);
+// Mounted once the first screen is up; a toast raised before shows when it arrives.
+const Toaster = lazy(() =>
+  import("../ui/toast/Toaster").then((module) => ({ default: module.Toaster })),
+);
 
 const refusesBackTo = (view: ViewName) =>
   refusesBackToWalletCreation(view, { accountCount: useWalletStore.getState().accounts.length });
@@ -198,6 +207,7 @@ export function PopupApp() {
     prefetch: prefetchScreenGroup,
     warmHome: () => {
       HOME_SCREEN.prefetch();
+      loadBottomNavigation().catch(() => undefined);
       loadWalletCore().catch(() => undefined);
     },
   });
@@ -296,39 +306,38 @@ export function PopupApp() {
                   {element}
                 </div>
                 {!still && overlay && (
-                  <motion.div
+                  <SlideOverlay
                     key={overlay.key}
-                    aria-hidden="true"
-                    inert
-                    className="pointer-events-none absolute inset-0 overflow-hidden bg-[var(--zelkora-global-bg-start)]"
-                    style={{ willChange: "transform" }}
-                    initial={{ x: "0%" }}
-                    animate={{ x: overlay.direction > 0 ? "-100%" : "100%" }}
-                    transition={{
-                      duration: profile.tier === "lite" ? 0.28 : 0.46,
-                      ease: SLIDE_EASE,
-                    }}
-                    onAnimationComplete={() => navigation.endOverlay(overlay.key)}
+                    direction={overlay.direction}
+                    durationSeconds={profile.tier === "lite" ? 0.28 : 0.46}
+                    ease={SLIDE_EASE}
+                    onEnd={() => navigation.endOverlay(overlay.key)}
                   >
                     {overlay.content}
-                  </motion.div>
+                  </SlideOverlay>
                 )}
               </>
             )}
           </div>
           {statusScreen === null && isUnlocked && !onboarding && (
-            <BottomNavigation
-              currentView={currentView}
-              onNavigate={(view) => {
-                log.info("Navigation tap", { from: currentView, to: view });
-                setSelectedToken(null);
-                setCurrentView(view, view === "home" ? "back" : "forward");
-              }}
-            />
+            <Suspense fallback={null}>
+              <BottomNavigation
+                currentView={currentView}
+                onNavigate={(view) => {
+                  log.info("Navigation tap", { from: currentView, to: view });
+                  setSelectedToken(null);
+                  setCurrentView(view, view === "home" ? "back" : "forward");
+                }}
+              />
+            </Suspense>
           )}
         </div>
       </AppBackground>
-      <Toaster />
+      {firstScreenShown && (
+        <Suspense fallback={null}>
+          <Toaster />
+        </Suspense>
+      )}
     </MotionConfig>
   );
 }
