@@ -1,7 +1,7 @@
 // The root of the interface: the current view and its stack, the root hooks in their fixed order,
 // the status screens, the sliding frame and the bottom navigation.
 import { MotionConfig } from "motion/react";
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { BiometricService } from "../../wallet/biometric";
@@ -33,6 +33,7 @@ import { StartFailedScreen } from "../status/StartFailedScreen";
 import { UpdateRequiredScreen } from "../status/UpdateRequiredScreen";
 import { AppBackground, mergeClassNames } from "../ui";
 import { refusesBackToWalletCreation } from "./backRefusal";
+import { createLateComponent } from "./lateComponent";
 import { createPageRootServices, type PageRootServices, walletExists } from "./pageRootServices";
 import {
   clearPendingOnboardingStep,
@@ -54,13 +55,12 @@ import { loadWalletCore } from "./walletCore";
 const log = createLogger(LogKind.UI, "PopupApp");
 const SLIDE_EASE = [0.22, 1, 0.36, 1] as const;
 // Shown only once a wallet is open; it loads with the home screen's warm-up.
-const loadBottomNavigation = () => import("../header/BottomNavigation");
-const BottomNavigation = lazy(() =>
-  loadBottomNavigation().then((module) => ({ default: module.BottomNavigation })),
+const BOTTOM_NAVIGATION = createLateComponent(() =>
+  import("../header/BottomNavigation").then((module) => module.BottomNavigation),
 );
 // Mounted once the first screen is up; a toast raised before shows when it arrives.
-const Toaster = lazy(() =>
-  import("../ui/toast/Toaster").then((module) => ({ default: module.Toaster })),
+const TOASTER = createLateComponent(() =>
+  import("../ui/toast/Toaster").then((module) => module.Toaster),
 );
 
 const refusesBackTo = (view: ViewName) =>
@@ -207,7 +207,7 @@ export function PopupApp() {
     prefetch: prefetchScreenGroup,
     warmHome: () => {
       HOME_SCREEN.prefetch();
-      loadBottomNavigation().catch(() => undefined);
+      BOTTOM_NAVIGATION.prefetch();
       loadWalletCore().catch(() => undefined);
     },
   });
@@ -284,6 +284,11 @@ export function PopupApp() {
     lastElement.current = shownElement;
   });
 
+  const BottomNavigation = BOTTOM_NAVIGATION.useComponent(
+    statusScreen === null && isUnlocked && !onboarding,
+  );
+  const Toaster = TOASTER.useComponent(firstScreenShown);
+
   const still = navigation.suppressTransition || profile.disableRouteAnimations;
   const overlay = navigation.transitionOverlay;
   const viewKey = `${currentView}:${language}`;
@@ -319,25 +324,19 @@ export function PopupApp() {
               </>
             )}
           </div>
-          {statusScreen === null && isUnlocked && !onboarding && (
-            <Suspense fallback={null}>
-              <BottomNavigation
-                currentView={currentView}
-                onNavigate={(view) => {
-                  log.info("Navigation tap", { from: currentView, to: view });
-                  setSelectedToken(null);
-                  setCurrentView(view, view === "home" ? "back" : "forward");
-                }}
-              />
-            </Suspense>
+          {BottomNavigation && (
+            <BottomNavigation
+              currentView={currentView}
+              onNavigate={(view) => {
+                log.info("Navigation tap", { from: currentView, to: view });
+                setSelectedToken(null);
+                setCurrentView(view, view === "home" ? "back" : "forward");
+              }}
+            />
           )}
         </div>
       </AppBackground>
-      {firstScreenShown && (
-        <Suspense fallback={null}>
-          <Toaster />
-        </Suspense>
-      )}
+      {Toaster && <Toaster />}
     </MotionConfig>
   );
 }
