@@ -23,6 +23,7 @@ import { desktopUpdateTrustFile } from "./desktop/scripts/trustFilePlugin";
 import { createAppConfig } from "./platform/config/appConfig";
 import { type BuildSettings, readBuildSettings } from "./platform/config/buildSettings";
 import { buildContentSecurityPolicy } from "./platform/security/contentSecurityPolicy";
+import { iconAssetsPlugin } from "./scripts/iconAssetsPlugin";
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
@@ -44,6 +45,57 @@ function entryPageSettings(settings: BuildSettings): Plugin {
   };
 }
 
+// What the entry mounts: the application root and the renderer.
+const MOUNTED_MODULES = ["shell/app/ApplicationRoot.tsx", "react-dom/client.js"];
+
+/**
+ * Asks the browser for the application root and the chunks it imports together with the entry:
+ * the entry loads the root on demand, which would otherwise start fetching only once the entry
+ * has been fetched and run.
+ */
+function preloadApplicationRoot(): Plugin {
+  return {
+    name: "zelkora-preload-root",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) => {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+        const mounted = chunks.filter((chunk) =>
+          MOUNTED_MODULES.some((name) => chunk.facadeModuleId?.endsWith(name)),
+        );
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        for (const chunk of mounted) visit(chunk.fileName);
+        return {
+          html,
+          tags: [
+            ...[...scripts].map((file) => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+              injectTo: "head" as const,
+            })),
+            ...[...styles].map((file) => ({
+              tag: "link",
+              attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${file}` },
+              injectTo: "head" as const,
+            })),
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readBuildSettings({ ...loadEnv(mode, process.cwd(), "VITE_"), MODE: mode });
   // A malformed setting fails the build here rather than the page at start-up; the service
@@ -52,7 +104,14 @@ export default defineConfig(({ mode }) => {
   return {
     base: "./",
     publicDir: "assets/public",
-    plugins: [react(), tailwindcss(), entryPageSettings(settings), desktopUpdateTrustFile()],
+    plugins: [
+      react(),
+      tailwindcss(),
+      entryPageSettings(settings),
+      preloadApplicationRoot(),
+      desktopUpdateTrustFile(),
+      iconAssetsPlugin(),
+    ],
     worker: { format: "es" },
     build: {
       outDir: "dist",

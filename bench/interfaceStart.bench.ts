@@ -4,7 +4,7 @@
 // interactive; and an unlock at the default profile's costs against the bare Argon2id
 // derivations it needs, run one after another in the same browser.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -22,7 +22,8 @@ import {
 import { type SelectedArgon2Profile, selectArgon2Profile } from "../wallet/crypto/argon2Profiles";
 
 const ROOT = resolve(import.meta.dirname, "..");
-const DIST = join(ROOT, "dist");
+// The release bundle, built afresh for the run.
+let DIST = "";
 // The profile that the page picks for this machine: a vault at another one is re-keyed on unlock.
 let PROFILE: SelectedArgon2Profile;
 // Unlocking derives three keys: the keyring's and the store's separated-storage keys and the KEK.
@@ -93,47 +94,30 @@ async function readyAt(page: Page, key: string): Promise<number> {
   );
 }
 
-function buildDevelopmentBundle(): string {
-  const out = mkdtempSync(join(tmpdir(), "zelkora-bench-dev-"));
+/**
+ * Builds into a fresh folder. Vitest runs with NODE_ENV "test", under which the bundle would carry
+ * React's development build: each build names its own.
+ */
+function viteBuild(prefix: string, mode: "production" | "development", input?: string): string {
+  const out = mkdtempSync(join(tmpdir(), prefix));
   execFileSync(
     "npx",
-    [
-      "vite",
-      "build",
-      "--logLevel",
-      "error",
-      "--mode",
-      "development",
-      "--outDir",
-      out,
-      "--emptyOutDir",
-    ],
-    { cwd: ROOT, stdio: "ignore" },
+    ["vite", "build", "--logLevel", "error", "--mode", mode, "--outDir", out, "--emptyOutDir"],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        NODE_ENV: mode,
+        ...(input ? { ZELKORA_BUILD_INPUT: input } : { ZELKORA_BUILD_INPUT: "" }),
+      },
+      stdio: "ignore",
+    },
   );
   return out;
 }
 
 function buildBarePage(): string {
-  const out = mkdtempSync(join(tmpdir(), "zelkora-bare-"));
-  execFileSync(
-    "npx",
-    [
-      "vite",
-      "build",
-      "--logLevel",
-      "error",
-      "--outDir",
-      out,
-      "--emptyOutDir",
-      "--config",
-      "vite.config.ts",
-    ],
-    {
-      cwd: ROOT,
-      env: { ...process.env, ZELKORA_BUILD_INPUT: "bench/interface/bare.html" },
-      stdio: "ignore",
-    },
-  );
+  const out = viteBuild("zelkora-bare-", "production", "bench/interface/bare.html");
   // Served as the entry page of its own root, like the wallet's.
   const page = readFileSync(join(out, "bench/interface/bare.html"), "utf8");
   writeFileSync(join(out, "index.html"), page.replaceAll("../../assets/", "./assets/"));
@@ -149,11 +133,9 @@ async function unlockPage(entries: [string, unknown][], server: StaticServer = a
 }
 
 beforeAll(async () => {
-  if (!existsSync(join(DIST, "index.html"))) {
-    execFileSync("npx", ["vite", "build"], { cwd: ROOT, stdio: "ignore" });
-  }
+  DIST = viteBuild("zelkora-bench-release-", "production");
   const bareDir = buildBarePage();
-  const developmentDir = buildDevelopmentBundle();
+  const developmentDir = viteBuild("zelkora-bench-dev-", "development");
   app = await startStaticServer({ root: DIST });
   bare = await startStaticServer({ root: bareDir });
   development = await startStaticServer({ root: developmentDir });

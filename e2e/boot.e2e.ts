@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { expectPageFaults } from "./support/pageFaults";
 import { serveRemoteConfig } from "./support/pageWatch";
 
 interface Violation {
@@ -18,6 +19,19 @@ const BOOT_LINES = [
   "Sync storage blocked",
   "Sensitive data redaction enabled",
 ];
+
+expectPageFaults(
+  {
+    kind: "console",
+    match: /\[REDACTED\]/,
+    reason: "the redaction tests log secret-shaped values at every console level on purpose",
+  },
+  {
+    kind: "console",
+    match: "This document requires 'TrustedHTML' assignment",
+    reason: "a plain string is handed to an HTML sink, which the policy must refuse",
+  },
+);
 
 describe("the built page in chromium", () => {
   let server: StaticServer;
@@ -89,6 +103,24 @@ describe("the built page in chromium", () => {
       consoleLines.filter((line) => line.type === "error" && !networkNoise.test(line.text)),
     ).toEqual([]);
     expect(consoleLines.filter((line) => line.text.includes("[Security]"))).toEqual([]);
+  });
+
+  it("asks for the application root and the renderer with the entry, not after it", async () => {
+    const preloaded = await page.evaluate(() => {
+      const links = [...document.querySelectorAll('link[rel="modulepreload"]')].map(
+        (link) => new URL((link as HTMLLinkElement).href).pathname,
+      );
+      const fetched = performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name).pathname);
+      return { links, fetched };
+    });
+    for (const name of ["ApplicationRoot-", "client-"]) {
+      const link = preloaded.links.find((path) => path.includes(`/assets/${name}`));
+      expect(link, name).toBeDefined();
+      // Fetched once: the module the entry imports is the preloaded one.
+      expect(preloaded.fetched.filter((path) => path === link)).toHaveLength(1);
+    }
   });
 
   it("prints the boot lines in order", () => {

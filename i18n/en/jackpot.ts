@@ -60,4 +60,14 @@ export const jackpot = {
   activeTickets: "Active tickets",
   potentialWin: "If you win today: {amount}",
   chance: "Odds: 1 in 593,775",
+  tokenNotAccepted:
+    "The jackpot does not take {symbol} for tickets. Nothing was signed or sent: choose another payment token.",
+  roundLockedRefused:
+    "This round's draw has started: tickets are sold again once it ends. Nothing was signed or sent.",
+  belowMinimum:
+    "This ticket costs less than the jackpot's minimum in {symbol}. Nothing was signed or sent.",
+  purchaseWouldFail:
+    "The jackpot would refuse this ticket, so nothing was signed or sent. Try again later.",
+  priceUnavailable:
+    "No price is known for {symbol} right now, so no ticket can be priced in it. Pay with a stablecoin or try again later.",
 } as const;

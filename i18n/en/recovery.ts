@@ -51,6 +51,7 @@ export const recovery = {
     notProtected: "Not protected",
     active: "Active",
     notActive: "Inactive",
+    checkFailed: "Could not check whether this account is protected. Trying again shortly.",
   },
   list: {
     title: "My Guardians",
@@ -91,6 +92,7 @@ export const recovery = {
     executionFailed: "Could not complete the recovery",
     noSeedFound: "No recovery phrase found on this device",
     noSessionFound: "No recovery session found on this device",
+    keyMismatch: "The opened key belongs to another account. Nothing was imported.",
   },
   manual: {
     title: "Manual lookup",

@@ -168,6 +168,8 @@ export const es = {
     comingSoon: "Próximamente",
     serviceUnavailable: "Servicio No Disponible Temporalmente",
     totalBalance: "Saldo Total",
+    tokenIcon: "Icono de {symbol}",
+    tokenIconFallback: "Icono de {symbol} (sustituto)",
   },
   navigation: {
     home: "Inicio",
@@ -420,6 +422,8 @@ export const es = {
       notProtected: "Sin protección",
       active: "Activa",
       notActive: "Inactiva",
+      checkFailed:
+        "No se ha podido comprobar si esta cuenta está protegida. Se volverá a intentar en breve.",
     },
     list: {
       title: "Mis Guardianes",
@@ -460,6 +464,7 @@ export const es = {
       executionFailed: "No se pudo completar la recuperación",
       noSeedFound: "No hay ninguna frase de recuperación en este dispositivo",
       noSessionFound: "No hay ninguna sesión de recuperación en este dispositivo",
+      keyMismatch: "La clave abierta pertenece a otra cuenta. No se ha importado nada.",
     },
     manual: {
       title: "Búsqueda manual",
@@ -930,6 +935,19 @@ export const es = {
       "La aprobación del token se completó, pero la segunda no. Inténtalo de nuevo para terminarla.",
     recoverySetupNotSupportedForHardware:
       "La configuración de la recuperación no está disponible para cuentas de cartera de hardware.",
+    quoteStale:
+      "La cotización está desactualizada, así que no se firmó nada. Hay una nueva cotización en camino: revísala e inténtalo de nuevo.",
+    calldataUnreadable:
+      "No se pudo leer la transacción de esta ruta, así que no se firmó nada. Obtén una nueva cotización o elige otros tokens.",
+    quoteMismatch:
+      "La cotización no coincide con lo que se muestra, así que no se firmó nada. Obtén una nueva cotización e inténtalo de nuevo.",
+    minOutBelowShown:
+      "La cotización garantizaba menos que el mínimo mostrado, así que no se firmó nada. Obtén una nueva cotización e inténtalo de nuevo.",
+    simulationRefused:
+      "Una simulación de esta transacción no coincide con lo que se muestra, así que no se firmó nada. Obtén una nueva cotización e inténtalo de nuevo.",
+    hardwareSignatureRefused: "Tu cartera de hardware no firmó: {reason}",
+    confirmationUnverified:
+      "El relayer informó de que esta transacción está hecha, pero la red aún no la muestra. Sigue pendiente en tu historial.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -998,6 +1016,8 @@ export const es = {
     ago: "atrás",
     minutesShort: "min",
     hoursShort: "h",
+    minutesAgo: "hace {count} min",
+    hoursAgo: "hace {count} h",
     refresh: "Actualizar",
     syncComplete: "Historial sincronizado",
     syncFailed: "Falló la sincronización del historial",
@@ -1477,5 +1497,15 @@ export const es = {
     activeTickets: "Boletos activos",
     potentialWin: "Si ganas hoy: {amount}",
     chance: "Probabilidad: 1 entre 593,775",
+    tokenNotAccepted:
+      "El jackpot no acepta {symbol} para boletos. No se firmó ni se envió nada: elige otro token de pago.",
+    roundLockedRefused:
+      "El sorteo de esta ronda ha comenzado: los boletos vuelven a venderse cuando termine. No se firmó ni se envió nada.",
+    belowMinimum:
+      "Este boleto cuesta menos que el mínimo del jackpot en {symbol}. No se firmó ni se envió nada.",
+    purchaseWouldFail:
+      "El jackpot rechazaría este boleto, así que no se firmó ni se envió nada. Inténtalo más tarde.",
+    priceUnavailable:
+      "Ahora no hay un precio de {symbol}, así que no se puede cobrar un boleto en él. Paga con una stablecoin o inténtalo más tarde.",
   },
 };

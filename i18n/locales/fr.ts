@@ -172,6 +172,8 @@ export const fr = {
     comingSoon: "Bientôt disponible",
     serviceUnavailable: "Service temporairement indisponible",
     totalBalance: "Solde total",
+    tokenIcon: "Icône {symbol}",
+    tokenIconFallback: "Icône {symbol} de remplacement",
   },
   navigation: {
     home: "Accueil",
@@ -423,6 +425,8 @@ export const fr = {
       notProtected: "Non protégé",
       active: "Activée",
       notActive: "Désactivée",
+      checkFailed:
+        "Impossible de vérifier si ce compte est protégé. Nouvelle tentative dans un instant.",
     },
     list: {
       title: "Mes Gardiens",
@@ -463,6 +467,7 @@ export const fr = {
       executionFailed: "Impossible de terminer la récupération",
       noSeedFound: "Aucune phrase de récupération trouvée sur cet appareil",
       noSessionFound: "Aucune session de récupération trouvée sur cet appareil",
+      keyMismatch: "La clé ouverte appartient à un autre compte. Rien n'a été importé.",
     },
     manual: {
       title: "Recherche manuelle",
@@ -937,6 +942,19 @@ export const fr = {
       "L'autorisation du token est passée, mais pas la seconde. Réessayez pour la terminer.",
     recoverySetupNotSupportedForHardware:
       "La configuration de la récupération n'est pas disponible pour les comptes de portefeuille matériel.",
+    quoteStale:
+      "Le devis n'est plus à jour, rien n'a donc été signé. Un nouveau devis arrive : vérifiez-le et réessayez.",
+    calldataUnreadable:
+      "La transaction de cet itinéraire n'a pas pu être lue, rien n'a donc été signé. Obtenez un nouveau devis ou choisissez d'autres tokens.",
+    quoteMismatch:
+      "Le devis ne correspond pas à ce qui est affiché, rien n'a donc été signé. Obtenez un nouveau devis et réessayez.",
+    minOutBelowShown:
+      "Le devis garantissait moins que le minimum affiché, rien n'a donc été signé. Obtenez un nouveau devis et réessayez.",
+    simulationRefused:
+      "Une simulation de cette transaction ne correspond pas à ce qui est affiché, rien n'a donc été signé. Obtenez un nouveau devis et réessayez.",
+    hardwareSignatureRefused: "Votre portefeuille matériel n'a pas signé : {reason}",
+    confirmationUnverified:
+      "Le relayer a indiqué que cette transaction est faite, mais le réseau ne la montre pas encore. Elle reste en attente dans votre historique.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -1005,6 +1023,8 @@ export const fr = {
     ago: "plus tôt",
     minutesShort: "min",
     hoursShort: "h",
+    minutesAgo: "il y a {count} min",
+    hoursAgo: "il y a {count} h",
     refresh: "Actualiser",
     syncComplete: "Historique synchronisé",
     syncFailed: "Échec de la synchronisation de l'historique",
@@ -1496,5 +1516,15 @@ export const fr = {
     activeTickets: "Tickets actifs",
     potentialWin: "Si vous gagnez aujourd'hui\u00a0: {amount}",
     chance: "Probabilité\u00a0:\u00a01 sur 593\u00a0775",
+    tokenNotAccepted:
+      "Le jackpot n'accepte pas {symbol} pour les tickets. Rien n'a été signé ni envoyé : choisissez un autre jeton de paiement.",
+    roundLockedRefused:
+      "Le tirage de ce tour a commencé : les tickets sont de nouveau en vente une fois qu'il est terminé. Rien n'a été signé ni envoyé.",
+    belowMinimum:
+      "Ce ticket coûte moins que le minimum du jackpot en {symbol}. Rien n'a été signé ni envoyé.",
+    purchaseWouldFail:
+      "Le jackpot refuserait ce ticket : rien n'a donc été signé ni envoyé. Réessayez plus tard.",
+    priceUnavailable:
+      "Aucun prix de {symbol} n'est connu pour le moment : impossible d'y fixer le prix d'un ticket. Payez avec un stablecoin ou réessayez plus tard.",
   },
 };

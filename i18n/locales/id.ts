@@ -169,6 +169,8 @@ export const id = {
     comingSoon: "Segera hadir",
     serviceUnavailable: "Layanan Tidak Tersedia Sementara",
     totalBalance: "Total Saldo",
+    tokenIcon: "Ikon {symbol}",
+    tokenIconFallback: "Ikon pengganti {symbol}",
   },
   navigation: {
     home: "Beranda",
@@ -421,6 +423,8 @@ export const id = {
       notProtected: "Tidak terlindungi",
       active: "Aktif",
       notActive: "Tidak Aktif",
+      checkFailed:
+        "Tidak dapat memeriksa apakah akun ini terlindungi. Akan dicoba lagi sebentar lagi.",
     },
     list: {
       title: "Wali Saya",
@@ -461,6 +465,7 @@ export const id = {
       executionFailed: "Pemulihan tidak dapat diselesaikan",
       noSeedFound: "Tidak ada frasa pemulihan di perangkat ini",
       noSessionFound: "Tidak ada sesi pemulihan di perangkat ini",
+      keyMismatch: "Kunci yang dibuka milik akun lain. Tidak ada yang diimpor.",
     },
     manual: {
       title: "Pencarian Manual",
@@ -926,6 +931,19 @@ export const id = {
       "Persetujuan token berhasil, tetapi persetujuan kedua tidak. Coba lagi untuk menyelesaikannya.",
     recoverySetupNotSupportedForHardware:
       "Pengaturan pemulihan tidak tersedia untuk akun dompet perangkat keras.",
+    quoteStale:
+      "Penawaran sudah kedaluwarsa, jadi tidak ada yang ditandatangani. Penawaran baru sedang diambil: periksa lalu coba lagi.",
+    calldataUnreadable:
+      "Transaksi rute ini tidak dapat dibaca, jadi tidak ada yang ditandatangani. Dapatkan penawaran baru atau pilih token lain.",
+    quoteMismatch:
+      "Penawaran tidak cocok dengan yang ditampilkan, jadi tidak ada yang ditandatangani. Dapatkan penawaran baru lalu coba lagi.",
+    minOutBelowShown:
+      "Penawaran menjamin kurang dari minimum yang ditampilkan, jadi tidak ada yang ditandatangani. Dapatkan penawaran baru lalu coba lagi.",
+    simulationRefused:
+      "Uji coba transaksi ini tidak cocok dengan yang ditampilkan, jadi tidak ada yang ditandatangani. Dapatkan penawaran baru lalu coba lagi.",
+    hardwareSignatureRefused: "Dompet perangkat keras Anda tidak menandatangani: {reason}",
+    confirmationUnverified:
+      "Relayer melaporkan transaksi ini selesai, tetapi jaringan belum menampilkannya. Transaksi tetap tertunda di riwayat Anda.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -989,6 +1007,8 @@ export const id = {
     ago: "yang lalu",
     minutesShort: "mnt",
     hoursShort: "jam",
+    minutesAgo: "{count} mnt yang lalu",
+    hoursAgo: "{count} jam yang lalu",
     refresh: "Segarkan",
     syncComplete: "Riwayat disinkronkan",
     syncFailed: "Sinkronisasi riwayat gagal",
@@ -1471,5 +1491,15 @@ export const id = {
     activeTickets: "Tiket aktif",
     potentialWin: "Jika Anda menang hari ini: {amount}",
     chance: "Peluang: 1 dari 593.775",
+    tokenNotAccepted:
+      "Jackpot tidak menerima {symbol} untuk tiket. Tidak ada yang ditandatangani atau dikirim: pilih token pembayaran lain.",
+    roundLockedRefused:
+      "Undian putaran ini sudah dimulai: tiket dijual lagi setelah undian selesai. Tidak ada yang ditandatangani atau dikirim.",
+    belowMinimum:
+      "Tiket ini lebih murah dari batas minimum jackpot dalam {symbol}. Tidak ada yang ditandatangani atau dikirim.",
+    purchaseWouldFail:
+      "Jackpot akan menolak tiket ini, jadi tidak ada yang ditandatangani atau dikirim. Coba lagi nanti.",
+    priceUnavailable:
+      "Harga {symbol} belum diketahui saat ini, jadi tiket tidak dapat dihargai dengan token ini. Bayar dengan stablecoin atau coba lagi nanti.",
   },
 };

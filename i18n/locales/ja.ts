@@ -168,6 +168,8 @@ export const ja = {
     comingSoon: "近日公開",
     serviceUnavailable: "サービスは一時的に利用できません",
     totalBalance: "総残高",
+    tokenIcon: "{symbol} のアイコン",
+    tokenIconFallback: "{symbol} の代替アイコン",
   },
   navigation: {
     home: "ホーム",
@@ -417,6 +419,7 @@ export const ja = {
       notProtected: "保護されていません",
       active: "有効",
       notActive: "無効",
+      checkFailed: "このアカウントが保護されているか確認できませんでした。まもなく再試行します。",
     },
     list: {
       title: "マイガーディアン",
@@ -457,6 +460,7 @@ export const ja = {
       executionFailed: "リカバリーを完了できませんでした",
       noSeedFound: "このデバイスにリカバリーフレーズが見つかりません",
       noSessionFound: "このデバイスにリカバリーセッションが見つかりません",
+      keyMismatch: "開いた鍵は別のアカウントのものです。何もインポートされていません。",
     },
     manual: {
       title: "手動で検索",
@@ -926,6 +930,19 @@ export const ja = {
       "トークンの承認は完了しましたが、2回目の承認は完了しませんでした。もう一度お試しください。",
     recoverySetupNotSupportedForHardware:
       "ハードウェアウォレットのアカウントではリカバリーを設定できません。",
+    quoteStale:
+      "見積もりが古くなったため、何も署名していません。新しい見積もりを取得中です。確認してからもう一度お試しください。",
+    calldataUnreadable:
+      "このルートの取引を読み取れなかったため、何も署名していません。新しい見積もりを取得するか、別のトークンを選んでください。",
+    quoteMismatch:
+      "見積もりが表示内容と一致しないため、何も署名していません。新しい見積もりを取得して、もう一度お試しください。",
+    minOutBelowShown:
+      "見積もりの保証額が表示された最低額を下回るため、何も署名していません。新しい見積もりを取得して、もう一度お試しください。",
+    simulationRefused:
+      "この取引の試行結果が表示内容と一致しないため、何も署名していません。新しい見積もりを取得して、もう一度お試しください。",
+    hardwareSignatureRefused: "ハードウェアウォレットが署名しませんでした: {reason}",
+    confirmationUnverified:
+      "リレイヤーはこの取引の完了を報告しましたが、ネットワーク上ではまだ確認できません。履歴では保留中のままになります。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -993,6 +1010,8 @@ export const ja = {
     ago: "前",
     minutesShort: "分",
     hoursShort: "時間",
+    minutesAgo: "{count}分前",
+    hoursAgo: "{count}時間前",
     refresh: "更新",
     syncComplete: "履歴を同期しました",
     syncFailed: "履歴を同期できませんでした",
@@ -1473,5 +1492,15 @@ export const ja = {
     activeTickets: "有効なチケット",
     potentialWin: "今日当選した場合: {amount}",
     chance: "当選確率: 593,775 分の 1",
+    tokenNotAccepted:
+      "ジャックポットはチケットの支払いに {symbol} を受け付けていません。署名も送信もしていません。別の支払いトークンを選んでください。",
+    roundLockedRefused:
+      "このラウンドの抽選が始まっています。抽選が終わるとチケットの販売が再開されます。署名も送信もしていません。",
+    belowMinimum:
+      "このチケットは {symbol} でのジャックポットの最低額を下回っています。署名も送信もしていません。",
+    purchaseWouldFail:
+      "ジャックポットがこのチケットを拒否するため、署名も送信もしていません。後でもう一度お試しください。",
+    priceUnavailable:
+      "現在 {symbol} の価格が不明なため、このトークンではチケットの価格を決められません。ステーブルコインで支払うか、後でお試しください。",
   },
 };

@@ -164,6 +164,8 @@ export const ko = {
     comingSoon: "곧 제공 예정",
     serviceUnavailable: "일시적으로 서비스를 이용할 수 없음",
     totalBalance: "총 잔액",
+    tokenIcon: "{symbol} 아이콘",
+    tokenIconFallback: "{symbol} 대체 아이콘",
   },
   navigation: {
     home: "홈",
@@ -411,6 +413,7 @@ export const ko = {
       notProtected: "보호되지 않음",
       active: "활성",
       notActive: "비활성",
+      checkFailed: "이 계정이 보호되어 있는지 확인할 수 없습니다. 잠시 후 다시 시도합니다.",
     },
     list: {
       title: "내 가디언",
@@ -450,6 +453,7 @@ export const ko = {
       executionFailed: "복구를 완료할 수 없습니다",
       noSeedFound: "이 기기에서 복구 문구를 찾을 수 없습니다",
       noSessionFound: "이 기기에서 복구 세션을 찾을 수 없습니다",
+      keyMismatch: "열린 키는 다른 계정의 키입니다. 아무것도 가져오지 않았습니다.",
     },
     manual: {
       title: "직접 조회",
@@ -911,6 +915,19 @@ export const ko = {
     approvalPartiallyDone:
       "토큰 승인은 완료되었지만 두 번째 승인은 완료되지 않았습니다. 다시 시도하여 마무리하세요.",
     recoverySetupNotSupportedForHardware: "하드웨어 지갑 계정에서는 복구를 설정할 수 없습니다.",
+    quoteStale:
+      "견적이 오래되어 아무것도 서명하지 않았습니다. 새 견적을 받는 중입니다. 확인한 뒤 다시 시도하세요.",
+    calldataUnreadable:
+      "이 경로의 거래를 읽을 수 없어 아무것도 서명하지 않았습니다. 새 견적을 받거나 다른 토큰을 선택하세요.",
+    quoteMismatch:
+      "견적이 표시된 내용과 일치하지 않아 아무것도 서명하지 않았습니다. 새 견적을 받아 다시 시도하세요.",
+    minOutBelowShown:
+      "견적이 보장하는 금액이 표시된 최소 금액보다 적어 아무것도 서명하지 않았습니다. 새 견적을 받아 다시 시도하세요.",
+    simulationRefused:
+      "이 거래의 모의 실행 결과가 표시된 내용과 일치하지 않아 아무것도 서명하지 않았습니다. 새 견적을 받아 다시 시도하세요.",
+    hardwareSignatureRefused: "하드웨어 지갑이 서명하지 않았습니다: {reason}",
+    confirmationUnverified:
+      "릴레이어가 이 거래를 완료했다고 알렸지만 네트워크에는 아직 보이지 않습니다. 기록에서 대기 중으로 남습니다.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -971,6 +988,8 @@ export const ko = {
     ago: "전",
     minutesShort: "분",
     hoursShort: "시간",
+    minutesAgo: "{count}분 전",
+    hoursAgo: "{count}시간 전",
     refresh: "새로고침",
     syncComplete: "내역이 동기화되었습니다.",
     syncFailed: "내역 동기화 실패",
@@ -1444,5 +1463,15 @@ export const ko = {
     activeTickets: "활성 티켓",
     potentialWin: "오늘 당첨되면: {amount}",
     chance: "당첨 확률: 593,775분의 1",
+    tokenNotAccepted:
+      "잭팟은 티켓 결제에 {symbol}을(를) 받지 않습니다. 아무것도 서명하거나 보내지 않았습니다. 다른 결제 토큰을 고르세요.",
+    roundLockedRefused:
+      "이번 회차 추첨이 시작되었습니다. 추첨이 끝나면 티켓 판매가 재개됩니다. 아무것도 서명하거나 보내지 않았습니다.",
+    belowMinimum:
+      "이 티켓은 {symbol} 기준 잭팟 최소 금액보다 적습니다. 아무것도 서명하거나 보내지 않았습니다.",
+    purchaseWouldFail:
+      "잭팟이 이 티켓을 거부하므로 아무것도 서명하거나 보내지 않았습니다. 나중에 다시 시도하세요.",
+    priceUnavailable:
+      "지금은 {symbol}의 가격을 알 수 없어 이 토큰으로 티켓 가격을 정할 수 없습니다. 스테이블코인으로 결제하거나 나중에 시도하세요.",
   },
 };

@@ -167,6 +167,8 @@ export const pt = {
     comingSoon: "Em breve",
     serviceUnavailable: "Serviço Temporariamente Indisponível",
     totalBalance: "Saldo Total",
+    tokenIcon: "Ícone de {symbol}",
+    tokenIconFallback: "Ícone de {symbol} (substituto)",
   },
   navigation: {
     home: "Início",
@@ -417,6 +419,8 @@ export const pt = {
       notProtected: "Não protegida",
       active: "Ativo",
       notActive: "Inativo",
+      checkFailed:
+        "Não foi possível verificar se esta conta está protegida. Tentando novamente em instantes.",
     },
     list: {
       title: "Meus Guardiões",
@@ -457,6 +461,7 @@ export const pt = {
       executionFailed: "Não foi possível concluir o Recovery",
       noSeedFound: "Nenhuma frase de recuperação encontrada neste dispositivo",
       noSessionFound: "Nenhuma sessão de Recovery encontrada neste dispositivo",
+      keyMismatch: "A chave aberta pertence a outra conta. Nada foi importado.",
     },
     manual: {
       title: "Consulta manual",
@@ -923,6 +928,19 @@ export const pt = {
       "A aprovação do token foi feita, mas a segunda aprovação não. Tente novamente para concluir.",
     recoverySetupNotSupportedForHardware:
       "A configuração do Recovery não está disponível para contas de carteira de hardware.",
+    quoteStale:
+      "A cotação está desatualizada, então nada foi assinado. Uma nova cotação está a caminho: confira e tente novamente.",
+    calldataUnreadable:
+      "Não foi possível ler a transação desta rota, então nada foi assinado. Obtenha uma nova cotação ou escolha outros tokens.",
+    quoteMismatch:
+      "A cotação não corresponde ao que é mostrado, então nada foi assinado. Obtenha uma nova cotação e tente novamente.",
+    minOutBelowShown:
+      "A cotação garantia menos que o mínimo mostrado, então nada foi assinado. Obtenha uma nova cotação e tente novamente.",
+    simulationRefused:
+      "Uma simulação desta transação não corresponde ao que é mostrado, então nada foi assinado. Obtenha uma nova cotação e tente novamente.",
+    hardwareSignatureRefused: "Sua carteira de hardware não assinou: {reason}",
+    confirmationUnverified:
+      "O relayer informou esta transação como concluída, mas a rede ainda não a mostra. Ela continua pendente no seu histórico.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -989,6 +1007,8 @@ export const pt = {
     ago: "atrás",
     minutesShort: "min",
     hoursShort: "h",
+    minutesAgo: "há {count} min",
+    hoursAgo: "há {count} h",
     refresh: "Atualizar",
     syncComplete: "Histórico sincronizado",
     syncFailed: "Falha ao sincronizar o histórico",
@@ -1470,5 +1490,15 @@ export const pt = {
     activeTickets: "Bilhetes ativos",
     potentialWin: "Se você ganhar hoje: {amount}",
     chance: "Chance: 1 em 593.775",
+    tokenNotAccepted:
+      "O jackpot não aceita {symbol} para bilhetes. Nada foi assinado nem enviado: escolha outro token de pagamento.",
+    roundLockedRefused:
+      "O sorteio desta rodada começou: os bilhetes voltam a ser vendidos quando ele terminar. Nada foi assinado nem enviado.",
+    belowMinimum:
+      "Este bilhete custa menos que o mínimo do jackpot em {symbol}. Nada foi assinado nem enviado.",
+    purchaseWouldFail:
+      "O jackpot recusaria este bilhete, por isso nada foi assinado nem enviado. Tente novamente mais tarde.",
+    priceUnavailable:
+      "Nenhum preço de {symbol} está disponível agora, então não é possível cobrar um bilhete nele. Pague com uma stablecoin ou tente mais tarde.",
   },
 };

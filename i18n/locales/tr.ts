@@ -167,6 +167,8 @@ export const tr = {
     comingSoon: "Yakında",
     serviceUnavailable: "Hizmet Geçici Olarak Kullanılamıyor",
     totalBalance: "Toplam Bakiye",
+    tokenIcon: "{symbol} simgesi",
+    tokenIconFallback: "{symbol} yedek simgesi",
   },
   navigation: {
     home: "Ana Sayfa",
@@ -415,6 +417,7 @@ export const tr = {
       notProtected: "Korunmuyor",
       active: "Etkin",
       notActive: "Etkin Değil",
+      checkFailed: "Bu hesabın korunup korunmadığı kontrol edilemedi. Birazdan yeniden denenecek.",
     },
     list: {
       title: "Koruyucularım",
@@ -455,6 +458,7 @@ export const tr = {
       executionFailed: "Kurtarma tamamlanamadı",
       noSeedFound: "Bu cihazda kurtarma ifadesi bulunamadı",
       noSessionFound: "Bu cihazda kurtarma oturumu bulunamadı",
+      keyMismatch: "Açılan anahtar başka bir hesaba ait. Hiçbir şey içe aktarılmadı.",
     },
     manual: {
       title: "Elle Arama",
@@ -920,6 +924,19 @@ export const tr = {
       "Token onayı gerçekleşti, ancak ikinci onay gerçekleşmedi. Tamamlamak için tekrar deneyin.",
     recoverySetupNotSupportedForHardware:
       "Kurtarma kurulumu donanım cüzdanı hesaplarında kullanılamaz.",
+    quoteStale:
+      "Fiyat teklifi eskidi, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif geliyor: kontrol edip yeniden deneyin.",
+    calldataUnreadable:
+      "Bu rotanın işlemi okunamadı, bu yüzden hiçbir şey imzalanmadı. Yeni bir fiyat teklifi alın veya başka tokenler seçin.",
+    quoteMismatch:
+      "Fiyat teklifi gösterilenle eşleşmiyor, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
+    minOutBelowShown:
+      "Fiyat teklifi gösterilen en düşük tutardan azını garanti ediyordu, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
+    simulationRefused:
+      "Bu işlemin deneme çalıştırması gösterilenle eşleşmedi, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
+    hardwareSignatureRefused: "Donanım cüzdanınız imzalamadı: {reason}",
+    confirmationUnverified:
+      "Relayer bu işlemin tamamlandığını bildirdi, ancak ağ henüz göstermiyor. İşlem geçmişinizde beklemede kalır.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -982,6 +999,8 @@ export const tr = {
     ago: "önce",
     minutesShort: "dk",
     hoursShort: "sa",
+    minutesAgo: "{count} dk önce",
+    hoursAgo: "{count} sa önce",
     refresh: "Yenile",
     syncComplete: "Geçmiş eşitlendi",
     syncFailed: "Geçmiş eşitlenemedi",
@@ -1460,5 +1479,15 @@ export const tr = {
     activeTickets: "Etkin biletler",
     potentialWin: "Bugün kazanırsanız: {amount}",
     chance: "Olasılık: 593.775'te 1",
+    tokenNotAccepted:
+      "Jackpot, biletler için {symbol} kabul etmiyor. Hiçbir şey imzalanmadı veya gönderilmedi: başka bir ödeme tokeni seçin.",
+    roundLockedRefused:
+      "Bu turun çekilişi başladı: çekiliş bitince biletler yeniden satılır. Hiçbir şey imzalanmadı veya gönderilmedi.",
+    belowMinimum:
+      "Bu bilet, jackpotun {symbol} cinsinden asgari tutarından az. Hiçbir şey imzalanmadı veya gönderilmedi.",
+    purchaseWouldFail:
+      "Jackpot bu bileti reddederdi, bu yüzden hiçbir şey imzalanmadı veya gönderilmedi. Daha sonra yeniden deneyin.",
+    priceUnavailable:
+      "Şu anda {symbol} için fiyat bilinmiyor, bu yüzden bilet bu tokenle fiyatlandırılamaz. Bir stablecoin ile ödeyin veya daha sonra deneyin.",
   },
 };

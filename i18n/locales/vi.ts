@@ -168,6 +168,8 @@ export const vi = {
     comingSoon: "Sắp ra mắt",
     serviceUnavailable: "Dịch vụ tạm thời không khả dụng",
     totalBalance: "Tổng số dư",
+    tokenIcon: "Biểu tượng {symbol}",
+    tokenIconFallback: "Biểu tượng thay thế {symbol}",
   },
   navigation: {
     home: "Trang chủ",
@@ -417,6 +419,8 @@ export const vi = {
       notProtected: "Chưa được bảo vệ",
       active: "Đang hoạt động",
       notActive: "Không hoạt động",
+      checkFailed:
+        "Không thể kiểm tra tài khoản này có được bảo vệ hay không. Sẽ thử lại sau giây lát.",
     },
     list: {
       title: "Người giám hộ của tôi",
@@ -458,6 +462,7 @@ export const vi = {
       executionFailed: "Không thể hoàn tất khôi phục",
       noSeedFound: "Không tìm thấy cụm từ khôi phục trên thiết bị này",
       noSessionFound: "Không tìm thấy phiên khôi phục trên thiết bị này",
+      keyMismatch: "Khóa đã mở thuộc về một tài khoản khác. Không có gì được nhập.",
     },
     manual: {
       title: "Tra cứu thủ công",
@@ -925,6 +930,19 @@ export const vi = {
     approvalPartiallyDone:
       "Phê duyệt token đầu tiên đã thành công, nhưng phê duyệt thứ hai thì chưa. Hãy thử lại để hoàn tất.",
     recoverySetupNotSupportedForHardware: "Không thể thiết lập khôi phục cho tài khoản ví cứng.",
+    quoteStale:
+      "Báo giá đã cũ nên chưa có gì được ký. Báo giá mới đang được lấy: hãy kiểm tra rồi thử lại.",
+    calldataUnreadable:
+      "Không đọc được giao dịch của tuyến này nên chưa có gì được ký. Hãy lấy báo giá mới hoặc chọn token khác.",
+    quoteMismatch:
+      "Báo giá không khớp với nội dung hiển thị nên chưa có gì được ký. Hãy lấy báo giá mới rồi thử lại.",
+    minOutBelowShown:
+      "Báo giá đảm bảo ít hơn mức tối thiểu hiển thị nên chưa có gì được ký. Hãy lấy báo giá mới rồi thử lại.",
+    simulationRefused:
+      "Lần chạy thử giao dịch này không khớp với nội dung hiển thị nên chưa có gì được ký. Hãy lấy báo giá mới rồi thử lại.",
+    hardwareSignatureRefused: "Ví phần cứng của bạn đã không ký: {reason}",
+    confirmationUnverified:
+      "Relayer báo giao dịch này đã xong, nhưng mạng vẫn chưa hiển thị. Giao dịch vẫn ở trạng thái chờ trong lịch sử của bạn.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -987,6 +1005,8 @@ export const vi = {
     ago: "trước",
     minutesShort: "phút",
     hoursShort: "giờ",
+    minutesAgo: "{count} phút trước",
+    hoursAgo: "{count} giờ trước",
     refresh: "Làm mới",
     syncComplete: "Đã đồng bộ lịch sử",
     syncFailed: "Đồng bộ lịch sử thất bại",
@@ -1465,5 +1485,14 @@ export const vi = {
     activeTickets: "Vé còn hiệu lực",
     potentialWin: "Nếu bạn trúng hôm nay: {amount}",
     chance: "Tỷ lệ: 1 trên 593.775",
+    tokenNotAccepted:
+      "Jackpot không nhận {symbol} để mua vé. Chưa ký hay gửi gì: hãy chọn token thanh toán khác.",
+    roundLockedRefused:
+      "Vòng này đã bắt đầu quay số: vé sẽ được bán lại khi quay xong. Chưa ký hay gửi gì.",
+    belowMinimum:
+      "Vé này thấp hơn mức tối thiểu của jackpot tính bằng {symbol}. Chưa ký hay gửi gì.",
+    purchaseWouldFail: "Jackpot sẽ từ chối vé này nên chưa ký hay gửi gì. Hãy thử lại sau.",
+    priceUnavailable:
+      "Hiện chưa có giá của {symbol} nên không thể định giá vé bằng token này. Hãy thanh toán bằng stablecoin hoặc thử lại sau.",
   },
 };

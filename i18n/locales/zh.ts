@@ -164,6 +164,8 @@ export const zh = {
     comingSoon: "即将推出",
     serviceUnavailable: "服务暂时不可用",
     totalBalance: "总余额",
+    tokenIcon: "{symbol} 图标",
+    tokenIconFallback: "{symbol} 备用图标",
   },
   navigation: {
     home: "首页",
@@ -406,6 +408,7 @@ export const zh = {
       notProtected: "未受保护",
       active: "已启用",
       notActive: "未启用",
+      checkFailed: "无法检查此账户是否受保护。稍后将自动重试。",
     },
     list: {
       title: "我的守护者",
@@ -444,6 +447,7 @@ export const zh = {
       executionFailed: "无法完成恢复",
       noSeedFound: "此设备上未找到助记词",
       noSessionFound: "此设备上未找到恢复会话",
+      keyMismatch: "打开的密钥属于另一个账户。未导入任何内容。",
     },
     manual: {
       title: "手动查询",
@@ -896,6 +900,15 @@ export const zh = {
       "硬件钱包需先在普通模式下对此代币授权一次，才能使用免燃料费模式。",
     approvalPartiallyDone: "代币授权已完成，但第二次授权未成功。请重试以完成。",
     recoverySetupNotSupportedForHardware: "硬件钱包账户不支持设置恢复。",
+    quoteStale: "报价已过期，因此未签署任何内容。新的报价正在获取中：请查看后重试。",
+    calldataUnreadable: "无法读取此路线的交易，因此未签署任何内容。请获取新的报价或选择其他代币。",
+    quoteMismatch: "报价与显示的内容不符，因此未签署任何内容。请获取新的报价后重试。",
+    minOutBelowShown: "报价保证的数额低于显示的最低值，因此未签署任何内容。请获取新的报价后重试。",
+    simulationRefused:
+      "此交易的模拟运行与显示的内容不符，因此未签署任何内容。请获取新的报价后重试。",
+    hardwareSignatureRefused: "您的硬件钱包未签名：{reason}",
+    confirmationUnverified:
+      "中继器报告此交易已完成，但网络上尚未显示。它将在您的历史记录中保持待处理状态。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -952,6 +965,8 @@ export const zh = {
     ago: "前",
     minutesShort: "分钟",
     hoursShort: "小时",
+    minutesAgo: "{count} 分钟前",
+    hoursAgo: "{count} 小时前",
     refresh: "刷新",
     syncComplete: "历史记录已同步",
     syncFailed: "历史记录同步失败",
@@ -1405,5 +1420,12 @@ export const zh = {
     activeTickets: "有效彩票",
     potentialWin: "如果今天中奖：{amount}",
     chance: "中奖概率：593,775 分之一",
+    tokenNotAccepted:
+      "Jackpot 不接受用 {symbol} 购买彩票。未签名也未发送任何内容：请选择其他支付代币。",
+    roundLockedRefused: "本轮开奖已开始：开奖结束后才会重新售票。未签名也未发送任何内容。",
+    belowMinimum: "此彩票低于 Jackpot 以 {symbol} 计的最低金额。未签名也未发送任何内容。",
+    purchaseWouldFail: "Jackpot 会拒绝这张彩票，因此未签名也未发送任何内容。请稍后再试。",
+    priceUnavailable:
+      "目前无法获得 {symbol} 的价格，因此无法用它为彩票定价。请使用稳定币支付或稍后再试。",
   },
 };

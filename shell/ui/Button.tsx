@@ -68,18 +68,19 @@ export function Button({
   const Component = asChild ? Slot.Root : "button";
   const own = useRef<HTMLButtonElement | null>(null);
   const idleWidth = useRef(0);
+  const drawnBusy = useRef(busy);
   // Hold the width of the idle label while busy, so a shorter "Loading" doesn't shrink the
-  // button; the idle width is read after each idle render, before the busy one replaces it.
+  // button. The width is read once, in the render that turns busy, while the idle label is still
+  // on screen: reading it after every render would force a layout each time.
+  if (busy && !drawnBusy.current && own.current) {
+    idleWidth.current = own.current.getBoundingClientRect().width;
+  }
   useLayoutEffect(() => {
+    drawnBusy.current = busy;
     const node = own.current;
     if (!node) return;
-    if (!busy) {
-      node.style.minWidth = "";
-      idleWidth.current = node.getBoundingClientRect().width;
-    } else if (idleWidth.current > 0) {
-      node.style.minWidth = `${idleWidth.current}px`;
-    }
-  });
+    node.style.minWidth = busy && idleWidth.current > 0 ? `${idleWidth.current}px` : "";
+  }, [busy]);
   const setRef = (node: HTMLButtonElement | null) => {
     own.current = node;
     if (typeof ref === "function") ref(node);

@@ -91,6 +91,22 @@ describe("Button busy", () => {
     rerender(<Button>Create wallet</Button>);
     expect(button.style.minWidth).toBe("");
   });
+
+  it("reads no layout while it stays idle, and once when it turns busy", () => {
+    const { rerender } = render(<Button>Save</Button>);
+    const button = screen.getByRole("button");
+    let reads = 0;
+    button.getBoundingClientRect = () => {
+      reads++;
+      return { width: 120 } as DOMRect;
+    };
+    for (let i = 0; i < 5; i++) rerender(<Button className={`w-${i}`}>Save</Button>);
+    expect(reads).toBe(0);
+    rerender(<Button busy>Save</Button>);
+    rerender(<Button busy>Save</Button>);
+    expect(reads).toBe(1);
+    expect(button.style.minWidth).toBe("120px");
+  });
 });
 
 describe("Input", () => {

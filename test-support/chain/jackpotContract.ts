@@ -12,6 +12,8 @@ export const JACKPOT_STAND_IN_ABI = compiled.ZelkoraJackpotStandIn.abi as Abi;
 export interface JackpotStandIn {
   address: Address;
   admin: PrivateKeyAccount;
+  /** Takes these tokens for tickets as well, and looks prizes up in them. */
+  acceptTokens(tokens: readonly Address[]): Promise<void>;
   /** One admin call, mined; a revert is an error. */
   call(functionName: string, args: readonly unknown[], value?: bigint): Promise<void>;
 }
@@ -26,14 +28,19 @@ export async function installJackpotContract(
     compiled.ZelkoraJackpotStandIn.deployedBytecode as Hex,
   ]);
   const admin = await createFundedAccount(node, parseEther("1000"));
+  const accepted: Address[] = [];
   const jackpot: JackpotStandIn = {
     address,
     admin,
     call: (functionName, args, value) =>
       sendAdminCall(node, admin, address, JACKPOT_STAND_IN_ABI, functionName, args, value),
+    async acceptTokens(tokens) {
+      for (const token of tokens) await jackpot.call("adminSetAcceptedToken", [token, true]);
+      accepted.push(...tokens);
+      await jackpot.call("adminSetSupportedTokens", [accepted]);
+    },
   };
   await jackpot.call("configure", [AppConfig.CONTRACTS.SETTLER]);
-  for (const token of acceptedTokens) await jackpot.call("adminSetAcceptedToken", [token, true]);
-  await jackpot.call("adminSetSupportedTokens", [acceptedTokens]);
+  await jackpot.acceptTokens(acceptedTokens);
   return jackpot;
 }

@@ -238,6 +238,41 @@ describe("the jackpot engine against the stand-in contract", () => {
     expect(sign).not.toHaveBeenCalled();
   });
 
+  describe("when the contract would refuse the ticket", () => {
+    it.each([
+      ["a token the jackpot does not take", "UnsupportedPaymentToken", true],
+      ["a round whose draw is pending", "RoundLocked", false],
+    ])(
+      "refuses %s with its reason, before anything is signed or sent",
+      async (_case, reason, token) => {
+        const user = await fundedUser(stack.chain);
+        const { engine } = engineFor(user);
+        const sign = vi.spyOn(user.walletClient, "signTypedData");
+        const nonce = () =>
+          stack.chain.rpc<string>("eth_getTransactionCount", [user.address, "latest"]).then(BigInt);
+        const before = await nonce();
+        if (token) await jackpot().call("adminSetAcceptedToken", [usd(), false]);
+        else await jackpot().call("adminLock", [999n]);
+        try {
+          const buying = engine.buyTicket({
+            numbers: [1, 2, 3, 4, 5, 6],
+            chainId: chainId(),
+            gasless: token,
+            tokenAddress: token ? usd() : NATIVE_TOKEN_ADDRESS,
+            amountBigInt: token ? 1_000_000n : parseEther("0.01"),
+            humanAmount: token ? "1" : "0.01",
+          });
+          await expect(buying).rejects.toMatchObject({ code: "JACKPOT_PURCHASE_REVERTS", reason });
+        } finally {
+          if (token) await jackpot().call("adminSetAcceptedToken", [usd(), true]);
+          else await jackpot().call("adminSetRound", [(await roundOf(engine)).roundId]);
+        }
+        expect(sign).not.toHaveBeenCalled();
+        expect(await nonce()).toBe(before);
+      },
+    );
+  });
+
   it("reads a draw made by the admin and claims the prize gaslessly", async () => {
     const user = await fundedUser(stack.chain);
     const { engine } = engineFor(user);
@@ -330,6 +365,43 @@ describe("the jackpot engine against the stand-in contract", () => {
     expect((await nativeBalance(user.address)) > nativeBefore).toBe(true);
     const again = await engine.claimPrizeGasless(chainId(), round, usd());
     expect(again.success).toBe(false);
+  });
+
+  it("claims a prize with the wallet's own transaction after a draw at the daily hour", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const round = (await roundOf(engine)).roundId;
+    // The chain's clock moves on to the next 21:00 UTC, when the daily draw is made.
+    const block = await stack.chain.rpc<{ timestamp: string }>("eth_getBlockByNumber", [
+      "latest",
+      false,
+    ]);
+    const now = Number(BigInt(block.timestamp));
+    const day = 86_400;
+    const drawAt = Math.floor(now / day) * day + 21 * 3600 + (now % day >= 21 * 3600 ? day : 0);
+    await stack.chain.rpc("evm_setNextBlockTimestamp", [drawAt]);
+    await jackpot().call("adminFundPool", [zeroAddress, parseEther("1")], parseEther("1"));
+    await jackpot().call("adminDraw", [[2, 4, 6, 8, 10, 12], [1n, 0n, 0n], 600n * 10n ** 18n]);
+    await jackpot().call("adminSetPrize", [round, zeroAddress, user.address, parseEther("0.25")]);
+    const drawn = await engine.getRecentRounds(chainId(), round + 1n);
+    expect(drawn.success && drawn.value.find((r) => r.roundId === round)?.timestamp).toBe(drawAt);
+
+    const before = await nativeBalance(user.address);
+    const claim = await engine.claimPrize(chainId(), round, zeroAddress);
+    expect(claim).toMatchObject({ success: true, txHash: expect.stringMatching(/^0x/) });
+    const receipt = await stack.chain.rpc<{
+      status: string;
+      gasUsed: string;
+      effectiveGasPrice: string;
+    }>("eth_getTransactionReceipt", [claim.txHash]);
+    expect(receipt.status).toBe("0x1");
+    const gas = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice);
+    expect((await nativeBalance(user.address)) - before).toBe(parseEther("0.25") - gas);
+    const left = await engine.getClaimablePrizes(chainId(), user.address);
+    expect(left.success && left.value.map(claimablePrizeKey)).not.toContain(
+      `${round}-${zeroAddress}`,
+    );
+    expect((await engine.claimPrize(chainId(), round, zeroAddress)).success).toBe(false);
   });
 
   it("answers a chain without a jackpot contract with empty records and no requests", async () => {

@@ -83,6 +83,7 @@ import {
   type JackpotTier,
   type JackpotTierPrize,
 } from "./jackpotTypes";
+import { preflightPurchase } from "./purchasePreflight";
 
 export const JACKPOT_NOT_CONFIGURED = "Jackpot not configured for this chain";
 export const WALLET_NOT_CONNECTED = "Wallet not connected";
@@ -820,6 +821,18 @@ export class JackpotEngine {
       functionName: "zelkoraJackpot",
       args: [user, [purchase]],
     });
+    // A ticket the contract would refuse is refused here, before a signature or any gas.
+    const settler = getSettlerAddress(chainId) as Address | null;
+    if (settler) {
+      await preflightPurchase(publicClient as never, {
+        jackpot,
+        settler,
+        user,
+        token: native ? null : (token as Address),
+        net,
+        action,
+      });
+    }
     const intent = await buildIntent({
       chainId,
       user,

@@ -8,13 +8,13 @@ import { parseChainId } from "../../../platform/validation/chainId";
 import { Button, LoadingDots, mergeClassNames } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { FeePreviewPanel, readFeePreviewTexts } from "../../../shell/ui/fee";
-import { FeeTokenSelector } from "../../transactions/feeToken/FeeTokenSelector";
 import { useTransactionFlowUiState } from "../../transactions/flow";
 import { GaslessToggleCard, renderFeeLines } from "../../transactions/gasless";
 import { TransactionFlowModals } from "../../transactions/results";
 import { MAX_SELECTED_NUMBERS, MIN_SELECTED_NUMBERS } from "../tickets/ticketRules";
 import { DrawHistoryDialog } from "./DrawHistoryDialog";
 import { HowItWorks, NumberBoard, PrizeCard, TicketList } from "./JackpotSections";
+import { JackpotTokenSelector } from "./JackpotTokenSelector";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
 import { affordabilityMessage, feeSummary } from "./jackpotScreenRules";
 import { pageJackpotScreenDeps } from "./pageJackpotScreenDeps";
@@ -95,7 +95,9 @@ function FeeSection({
       {count < MIN_SELECTED_NUMBERS
         ? translate("jackpot.select6Numbers")
         : screen.ticketPrice === null && !screen.priceCalculating
-          ? translate("errors.failedToGetQuote")
+          ? fillPlaceholders(translate("jackpot.priceUnavailable"), {
+              symbol: screen.paymentSymbol,
+            })
           : translate("jackpot.calculatingFees")}
     </div>
   );
@@ -221,12 +223,9 @@ export function JackpotView({ onBack, deps }: { onBack: () => void; deps: Jackpo
               </span>
             )}
           </div>
-          <FeeTokenSelector
-            failureLog="Failed to load jackpot token balances"
+          <JackpotTokenSelector
             selectedToken={screen.paymentSymbol}
             onSelectToken={screen.selectToken}
-            chainId={screen.chainId}
-            account={screen.address}
             deps={deps}
           />
         </div>

@@ -11,6 +11,7 @@ import type {
   JackpotRead,
   JackpotRoundInfo,
 } from "../engine/jackpotTypes";
+import { JackpotError } from "../engine/purchasePreflight";
 import { JackpotView } from "./Jackpot";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
 
@@ -204,6 +205,40 @@ describe("the jackpot screen", () => {
       type: "jackpot",
       hash: expect.stringMatching(/^pending-\d+$/),
     });
+  });
+
+  it("says why the contract would refuse a ticket, records nothing and starts the board over", async () => {
+    const { deps, recorded } = fakeDeps({
+      buyTicket: vi.fn(async () => {
+        throw new JackpotError("JACKPOT_PURCHASE_REVERTS", "UnsupportedPaymentToken");
+      }),
+    });
+    await mount(deps);
+    pick(1, 2, 3, 4, 5, 6);
+    await screen.findByText("Total Fee", {}, { timeout: 3000 });
+    await waitFor(() => expect(buyButton().disabled).toBe(false));
+    fireEvent.click(buyButton());
+    await screen.findByText((text) =>
+      text.startsWith("The jackpot does not take BNB for tickets."),
+    );
+    expect(recorded).toEqual([]);
+    expect(screen.getByRole("button", { name: "1" }).getAttribute("aria-pressed")).toBe("false");
+    // The next taps pick a new ticket.
+    pick(7, 8);
+    expect(screen.getByRole("button", { name: "7" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: "1" }).getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("prices no ticket in a token without a price, and says so", async () => {
+    const { deps } = fakeDeps();
+    deps.tokenPrice = async () => 0;
+    await mount(deps);
+    pick(1, 2, 3, 4, 5, 6);
+    await screen.findByText((text) =>
+      text.startsWith("No price is known for BNB right now, so no ticket can be priced in it."),
+    );
+    expect(buyButton().disabled).toBe(true);
+    expect(screen.queryByTestId("jackpot-ticket-price")).toBeNull();
   });
 
   it("shows a failed round read as an error with a retry, not as round 0", async () => {

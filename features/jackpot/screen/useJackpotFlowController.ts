@@ -1,7 +1,7 @@
 // The purchase of the ticket on the screen: the engine's `buyTicket` with the last preview as
 // fee snapshot, the history record, the pending ticket, the result dialog and the reloads.
 import { useCallback, useEffect, useRef } from "react";
-import { translate } from "../../../i18n";
+import { fillPlaceholders, translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { parseChainId } from "../../../platform/validation/chainId";
 import { toast } from "../../../shell/ui";
@@ -18,10 +18,24 @@ import {
   toHistoryStatus,
   transferStepMap,
 } from "../../transactions/flow";
+import { JackpotError } from "../engine/purchasePreflight";
 import { MAX_SELECTED_NUMBERS, MIN_SELECTED_NUMBERS } from "../tickets/ticketRules";
 import type { JackpotScreenController } from "./useJackpotScreenController";
 
 const logger = createLogger(LogKind.UI, "useJackpotFlowController");
+
+/** The contract's reasons to refuse a ticket that a buyer can act on. */
+const REFUSAL_KEYS: Readonly<Record<string, string>> = {
+  UnsupportedPaymentToken: "jackpot.tokenNotAccepted",
+  RoundLocked: "jackpot.roundLockedRefused",
+  BelowMinimumTicketAmount: "jackpot.belowMinimum",
+};
+
+function refusalText(reason: string, symbol: string): string {
+  return fillPlaceholders(translate(REFUSAL_KEYS[reason] ?? "jackpot.purchaseWouldFail"), {
+    symbol,
+  });
+}
 
 /** Reloads after a purchase, while the contract catches up with it. */
 export const FOLLOW_UP_RELOADS_MS = [2000, 5000] as const;
@@ -120,10 +134,15 @@ export function useJackpotFlowController(screen: JackpotScreenController, flow: 
       } else {
         toast({
           title: translate("common.error"),
-          description: getFlowErrorMessage(error, "errors.transactionFailed"),
+          description:
+            error instanceof JackpotError
+              ? refusalText(error.reason, screen.paymentSymbol)
+              : getFlowErrorMessage(error, "errors.transactionFailed"),
           variant: "destructive",
         });
       }
+      // The board starts over, so the next taps pick a new ticket instead of undoing this one.
+      if (screen.mounted.current) screen.setSelected([]);
     } finally {
       if (screen.mounted.current) screen.setExecuting(false);
       flow.closeProcessing();

@@ -45,11 +45,14 @@ export function useRecoveryProcess(
   const [approvals, setApprovals] = useState<string[]>([]);
   const [isExecuting, setExecuting] = useState(false);
 
+  // The approvals counted are those of this device's session signer, and that signer is also
+  // what enrols the device with the relayer: without it there is nothing the device may read.
+  const canReadApprovals = Boolean(lostAccount && chainId && sessionAddress);
   usePollingEffect(
     async () => {
-      if (!lostAccount || !chainId) return;
+      if (!lostAccount || !chainId || !sessionAddress) return;
       try {
-        const answer = await deps.approvals(chainId, lostAccount, sessionAddress || undefined);
+        const answer = await deps.approvals(chainId, lostAccount, sessionAddress);
         const list = Array.isArray(answer.approvals) ? answer.approvals.map(String) : [];
         setApprovals(list);
       } catch (error) {
@@ -59,7 +62,7 @@ export function useRecoveryProcess(
     },
     APPROVALS_POLL_MS,
     [lostAccount, chainId, sessionAddress, deps],
-    { enabled: Boolean(lostAccount && chainId), jitterRatio: 0.2 },
+    { enabled: canReadApprovals, jitterRatio: 0.2 },
   );
 
   const initiateRecovery = useCallback(async (): Promise<true> => {

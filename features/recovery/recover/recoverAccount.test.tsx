@@ -7,7 +7,7 @@ import { Toaster } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
 import type { RecoverDeviceDeps } from "../process/recoveryProcessDeps";
 import { LAST_RECOVERY_TARGET_KEY } from "../recoveryStorageKeys";
-import { clearRecoverySession } from "../session/recoverySession";
+import { clearRecoverySession, createRecoverySession } from "../session/recoverySession";
 import RecoverAccount from "./RecoverAccount";
 
 MotionGlobalConfig.skipAnimations = true;
@@ -45,10 +45,10 @@ function deps(request: { state: number; authorizedSigner: string }): RecoverDevi
   };
 }
 
-function show(d: RecoverDeviceDeps) {
+function show(d: RecoverDeviceDeps, onRecovered: (secret: string) => void = () => undefined) {
   return render(
     <>
-      <RecoverAccount onBack={() => undefined} onRecovered={() => undefined} deps={d} />
+      <RecoverAccount onBack={() => undefined} onRecovered={onRecovered} deps={d} />
       <Toaster />
     </>,
   );
@@ -88,5 +88,54 @@ describe("the recover-account screen", () => {
       target: { value: "long enough pass" },
     });
     await waitFor(() => expect((importButton as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  it("polls the approvals only once this device has a session signer", async () => {
+    localStorage.setItem(LAST_RECOVERY_TARGET_KEY, LOST);
+    const d = deps({ state: 0, authorizedSigner: "0x0000000000000000000000000000000000000000" });
+    const approvals = vi.spyOn(d, "approvals");
+    const view = show(d);
+    await screen.findByText("Protection found");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(approvals).not.toHaveBeenCalled();
+    view.unmount();
+    const session = await createRecoverySession();
+    show(d);
+    await screen.findByText("Protection found");
+    await waitFor(() => expect(approvals).toHaveBeenCalled());
+    expect(approvals.mock.calls.every(([, , signer]) => signer === session.address)).toBe(true);
+  });
+
+  describe("unlocking the recovered account", () => {
+    // Well-known development keys: the lost account's own, and a stranger's.
+    const LOST_KEY = "0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d";
+    const OTHER_KEY = "0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80";
+    const OTHER_PHRASE = "test test test test test test test test test test test junk";
+
+    it.each([
+      ["the lost account's key", LOST_KEY, true],
+      ["the lost account's key without 0x", LOST_KEY.slice(2), true],
+      ["another account's key", OTHER_KEY, false],
+      ["a phrase of another account", OTHER_PHRASE, false],
+      ["text that is no key", "not a key", false],
+    ])("with %s imports it: %s", async (_label, secret, imported) => {
+      const session = await createRecoverySession();
+      localStorage.setItem(LAST_RECOVERY_TARGET_KEY, LOST);
+      const d = deps({ state: 1, authorizedSigner: session.address });
+      d.approvals = async () => ({ approvals: [OTHER_SIGNER, LOST] });
+      d.unseal = vi.fn(async () => secret);
+      d.execute = vi.fn(async () => ({ success: true }) as never);
+      const onRecovered = vi.fn();
+      show(d, onRecovered);
+      fireEvent.click(await screen.findByRole("button", { name: "Unlock now" }));
+      if (imported) {
+        await waitFor(() => expect(onRecovered).toHaveBeenCalledWith(secret));
+      } else {
+        await screen.findByText("The opened key belongs to another account. Nothing was imported.");
+        expect(onRecovered).not.toHaveBeenCalled();
+        // Nothing on the chain is touched with a key that is not the owner's.
+        expect(d.execute).not.toHaveBeenCalled();
+      }
+    });
   });
 });

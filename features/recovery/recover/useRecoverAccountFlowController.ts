@@ -432,47 +432,56 @@ export function useRecoverAccountFlowController({
         });
         return;
       }
+      // Only the lost account's own key is handed to the import: a key of any other account (a
+      // wrong or forged sealed seed) would put a stranger's wallet on this device.
+      const recovered = accountOfSecret(secret);
+      if (recovered?.address.toLowerCase() !== target.toLowerCase()) {
+        logger.error("Recovered key does not belong to the lost account");
+        toast({
+          title: translate("common.error"),
+          description: translate("recovery.errors.keyMismatch"),
+          variant: "destructive",
+        });
+        return;
+      }
       try {
-        const recovered = accountOfSecret(secret);
-        if (recovered) {
+        toast({
+          title: translate("recovery.recovery.finalizingTitle"),
+          description: translate("recovery.recovery.finalizingDesc"),
+        });
+        const outcome = await cleanUpRecovery(
+          {
+            execute: deps.execute,
+            waitCleared: (chain, account) => waitForRecoveryStateCleared(deps, chain, account),
+          },
+          {
+            chainId: activeRecoveryChain,
+            lostAccount: target,
+            session,
+            recovered,
+            onFallback: () => {
+              logger.warn("Reveal path did not fully reset state. Falling back to cancel.");
+              toast({
+                title: translate("recovery.recovery.fallbackTitle"),
+                description: translate("recovery.recovery.fallbackDesc"),
+              });
+            },
+          },
+        );
+        if (outcome === "cleared") {
+          void deps.syncHistory(target, activeRecoveryChain).catch(() => undefined);
+        } else if (outcome === "pending") {
           toast({
-            title: translate("recovery.recovery.finalizingTitle"),
-            description: translate("recovery.recovery.finalizingDesc"),
+            title: translate("recovery.recovery.pendingTitle"),
+            description: translate("recovery.recovery.pendingDesc"),
           });
-          const outcome = await cleanUpRecovery(
-            {
-              execute: deps.execute,
-              waitCleared: (chain, account) => waitForRecoveryStateCleared(deps, chain, account),
-            },
-            {
-              chainId: activeRecoveryChain,
-              lostAccount: target,
-              session,
-              recovered,
-              onFallback: () => {
-                logger.warn("Reveal path did not fully reset state. Falling back to cancel.");
-                toast({
-                  title: translate("recovery.recovery.fallbackTitle"),
-                  description: translate("recovery.recovery.fallbackDesc"),
-                });
-              },
-            },
-          );
-          if (outcome === "cleared") {
-            void deps.syncHistory(target, activeRecoveryChain).catch(() => undefined);
-          } else if (outcome === "pending") {
-            toast({
-              title: translate("recovery.recovery.pendingTitle"),
-              description: translate("recovery.recovery.pendingDesc"),
-            });
-          } else {
-            logger.error("Recovery seed restored, but on-chain request is still active.");
-            toast({
-              title: translate("recovery.recovery.partialTitle"),
-              description: translate("recovery.recovery.partialDesc"),
-              variant: "destructive",
-            });
-          }
+        } else {
+          logger.error("Recovery seed restored, but on-chain request is still active.");
+          toast({
+            title: translate("recovery.recovery.partialTitle"),
+            description: translate("recovery.recovery.partialDesc"),
+            variant: "destructive",
+          });
         }
       } catch (error) {
         logger.error("Auto-cleanup after recovery failed", error);

@@ -450,7 +450,8 @@ export function useBridgeScreen(
     setStep: setLocalStep,
     flow,
     toast,
-    onQuoteStale: () => void fetchBridgeQuote(true),
+    onQuoteStale: (reason) =>
+      void fetchBridgeQuote(true).then(() => setError((current) => current || reason)),
     deps,
   });
 

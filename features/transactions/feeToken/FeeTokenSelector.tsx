@@ -4,7 +4,7 @@ import { ChevronDown } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
-import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { createLogger, type Logger, LogKind } from "../../../platform/logger/logger";
 import { formatTinyAmount } from "../../../platform/shared";
 import { parseChainId } from "../../../platform/validation/chainId";
 import { mergeClassNames, Spinner, TokenIcon } from "../../../shell/ui";
@@ -17,7 +17,7 @@ import {
   type TokenListEntry,
 } from "../../../wallet/tokens";
 
-const logger = createLogger(LogKind.UI, "FeeTokenSelector");
+const defaultLogger = createLogger(LogKind.UI, "FeeTokenSelector");
 
 export interface FeeTokenBalanceReader {
   /** Balances by lower-case address; null when the chain has no read client. */
@@ -68,14 +68,16 @@ export function FeeTokenSelector({
   account,
   deps,
   failureLog = "Failed to load token balances",
+  logger = defaultLogger,
 }: {
   selectedToken: string;
   onSelectToken: (token: SelectorToken) => void;
   chainId: string | undefined;
   account: string | undefined;
   deps: FeeTokenBalanceReader;
-  /** The log line of a failed balance load. */
+  /** The log line of a failed balance load, and the logger it goes to. */
   failureLog?: string;
+  logger?: Pick<Logger, "error">;
 }) {
   const [tokens, setTokens] = useState<SelectorToken[] | null>(null);
   const [open, setOpen] = useState(false);
@@ -89,7 +91,7 @@ export function FeeTokenSelector({
         if (mine === live.current && list) setTokens(list);
       })
       .catch((error) => logger.error(failureLog, error));
-  }, [chainId, account, deps, failureLog]);
+  }, [chainId, account, deps, failureLog, logger]);
 
   const chosen = tokens?.find((t) => t.symbol === selectedToken);
   return (

@@ -13,10 +13,13 @@ import { toast } from "../../../shell/ui";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
+  announceNotice,
   canOfferGasless,
+  flowFailure,
   getFlowErrorMessage,
   hasErrorCode,
   isNotPropagatedError,
+  makesQuoteStale,
   recordFlowTransaction,
   recordOnBroadcast,
   swapStepMap,
@@ -419,6 +422,7 @@ export function useSwapFlowController(
           ? translate("swap.swapBtn")
           : translate("swap.enterAmount")));
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the ref always holds the current fetch
   const submit = useCallback(async () => {
     if (quoteLoading || !quote || executing || validationMessage) return;
     if (!requests.isAnswered()) {
@@ -472,7 +476,7 @@ export function useSwapFlowController(
           recordOf(txHash, "pending", intentHash, "0"),
         ]),
       );
-      if (!result.success) throw new Error(result.error || translate("errors.transactionFailed"));
+      if (!result.success) throw flowFailure(result);
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       setLastExecutionDetails(result.executionDetails);
       const details = result.executionDetails;
@@ -491,6 +495,7 @@ export function useSwapFlowController(
       flow.closeProcessing();
       flow.setExecutionStatus(finalExecutionStatus);
       flow.openSuccess();
+      if (result.notice) announceNotice(result.notice);
     } catch (err) {
       logger.error("Swap execution error", err instanceof Error ? err.message : err);
       const message = getFlowErrorMessage(err, "errors.transactionFailed");
@@ -503,6 +508,13 @@ export function useSwapFlowController(
       toast({ title: translate("common.error"), description: message, variant: "destructive" });
       setExecuting(false);
       flow.closeProcessing();
+      if (makesQuoteStale(err)) {
+        // The refused quote no longer stands: it is dropped and asked for again, and the reason
+        // stays on screen unless the new quote brings its own.
+        setQuote(null);
+        setOutput("");
+        void fetchRef.current(true).then(() => setError((current) => current || message));
+      }
     }
   }, [
     quoteLoading,

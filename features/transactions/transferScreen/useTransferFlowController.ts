@@ -17,12 +17,15 @@ import { useWalletStore } from "../../../wallet/store/walletStore";
 import { getTokenDecimals, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { type Contact, normalizeContact, normalizeRecipient, useQrScanner } from "../addressBook";
 import {
+  announceNotice,
   canOfferGasless,
+  flowFailure,
   getFlowErrorMessage,
   hasAmountChanged,
   hasErrorCode,
   isInsufficientFundsError,
   isNotPropagatedError,
+  makesQuoteStale,
   recordFlowTransaction,
   recordOnBroadcast,
   TRANSACTION_NOT_PROPAGATED,
@@ -794,7 +797,7 @@ export function useTransferFlowController(
           recordsOf(txHash, "pending", intentHash, amountUnits.toString()),
         ),
       );
-      if (!result.success) throw new Error(result.error || translate("errors.transactionFailed"));
+      if (!result.success) throw flowFailure(result);
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       setStep(finalExecutionStatus === "confirmed" ? "confirmed" : "submitting");
       setLastExecutionDetails(result.executionDetails);
@@ -817,6 +820,7 @@ export function useTransferFlowController(
       await deps.refreshBalances().catch(() => undefined);
       flow.closeProcessing();
       flow.openSuccess();
+      if (result.notice) announceNotice(result.notice);
     } catch (error) {
       flowLogger.error(
         "Transfer transaction failed",
@@ -832,6 +836,12 @@ export function useTransferFlowController(
         );
       } else {
         fail(translate("common.error"), getFlowErrorMessage(error, "errors.transactionFailed"));
+      }
+      if (makesQuoteStale(error)) {
+        // The fee on screen no longer stands: it is dropped and priced again before a new send.
+        setGaslessFee(null);
+        setPreviewData(null);
+        void fetchPreview();
       }
     }
   }, [
@@ -855,6 +865,7 @@ export function useTransferFlowController(
     chainIdHex,
     chainIdDecimal,
     receivedAmount,
+    fetchPreview,
   ]);
 
   const submit = useCallback(async () => {
