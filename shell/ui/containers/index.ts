@@ -18,6 +18,7 @@ export {
 } from "./PageHeader";
 export { Popover, PopoverContent, PopoverTrigger } from "./Popover";
 export { Select, type SelectOption, type SelectProps } from "./Select";
+export { StickyAction } from "./StickyAction";
 export { Switch } from "./Switch";
 export { Tabs, TabsContent, TabsList, TabsTrigger } from "./Tabs";
 export { BACK_PRESSED_EVENT, useDialogBackButton } from "./useDialogBackButton";
