@@ -1,6 +1,5 @@
 import { Globe } from "lucide-react";
-import { useState } from "react";
-import { mergeClassNames, Spinner } from "../../shell/ui";
+import { mergeClassNames, Spinner, useImageSource } from "../../shell/ui";
 import "./accounts.css";
 import { text } from "./texts";
 import { useNetworksController } from "./useNetworksController";
@@ -49,14 +48,14 @@ export function Networks() {
 
 /** The network's image, or a globe where it has none or the image cannot be loaded. */
 function NetworkIcon({ url, name }: { url: string; name: string }) {
-  const [failed, setFailed] = useState(false);
-  if (!url || failed)
+  const icon = useImageSource(url);
+  if (icon.src === null)
     return <Globe className="h-8 w-8 shrink-0 text-zinc-500" aria-hidden="true" />;
   return (
     <img
-      src={url}
+      src={icon.src}
       alt={name}
-      onError={() => setFailed(true)}
+      onError={icon.onError}
       className="h-8 w-8 shrink-0 rounded-full"
     />
   );

@@ -29,6 +29,10 @@ import {
   DialogTitle,
   PageHeader,
   Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
   Switch,
   useDialogBackButton,
 } from "../../shell/ui/containers";
@@ -340,12 +344,18 @@ function SecurityTab({ flow }: { flow: SettingsFlow }) {
           <div className="flex flex-col gap-2">
             <p className="font-semibold">{text("settings.autoLockDelay")}</p>
             <p className="zelkora-muted-text text-sm">{text("settings.autoLockDelayDesc")}</p>
-            <Select
-              aria-label={text("settings.autoLockDelay")}
-              value={String(flow.autoLockMinutes)}
-              onValueChange={flow.setAutoLockChoice}
-              options={AUTO_LOCK_ITEMS.map(([value, key]) => ({ value, label: text(key) }))}
-            />
+            <Select value={String(flow.autoLockMinutes)} onValueChange={flow.setAutoLockChoice}>
+              <SelectTrigger aria-label={text("settings.autoLockDelay")}>
+                <SelectValue />
+              </SelectTrigger>
+              <SelectContent>
+                {AUTO_LOCK_ITEMS.map(([value, key]) => (
+                  <SelectItem key={value} value={value}>
+                    {text(key)}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
           </div>
         )}
         <SettingRow
