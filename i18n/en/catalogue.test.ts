@@ -6,13 +6,13 @@ const SECTIONS: [string, number][] = [
   ["card", 45],
   ["status", 11],
   ["uiShared", 30],
-  ["common", 67],
+  ["common", 74],
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
   ["mnemonic", 12],
   ["accounts", 78],
-  ["recovery", 202],
+  ["recovery", 203],
   ["networks", 25],
   ["transactions", 27],
   ["scanner", 7],
@@ -25,10 +25,10 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 25],
+  ["errors", 32],
   ["errorCodes", 20],
   ["success", 5],
-  ["history", 35],
+  ["history", 37],
   ["settings", 163],
   ["notificationsCenter", 11],
   ["importToken", 10],
@@ -83,12 +83,29 @@ const ADDED_KEYS = [
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
   "recovery.errors.keyMismatch",
+  "recovery.status.checkFailed",
+  "errors.quoteStale",
+  "errors.calldataUnreadable",
+  "errors.quoteMismatch",
+  "errors.minOutBelowShown",
+  "errors.simulationRefused",
+  "errors.hardwareSignatureRefused",
+  "errors.confirmationUnverified",
+  "common.tokenIcon",
+  "common.tokenIconFallback",
+  "history.minutesAgo",
+  "history.hoursAgo",
+  "common.amountDigitsOnly",
+  "common.amountDecimalSeparator",
+  "common.amountOneSeparator",
+  "common.amountTooManyDecimals",
+  "common.amountTooLarge",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
   ["setup", 19],
   ["approval", 19],
-  ["status", 4],
+  ["status", 5],
   ["list", 1],
   ["management", 9],
   ["add", 3],
@@ -121,11 +138,13 @@ const LOWER_SNAKE_KEYS = [
 ];
 
 const PLACEHOLDER_COUNTS = {
-  max: 1,
+  max: 2,
+  example: 3,
+  decimals: 1,
   size: 1,
-  symbol: 16,
+  symbol: 18,
   amount: 12,
-  count: 10,
+  count: 12,
   address: 3,
   seconds: 3,
   network: 4,
@@ -135,6 +154,7 @@ const PLACEHOLDER_COUNTS = {
   threshold: 1,
   tokens: 1,
   transactions: 1,
+  reason: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -143,6 +163,13 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
+  ["common.amountDigitsOnly", ["example"]],
+  ["common.amountDecimalSeparator", ["example"]],
+  ["common.amountOneSeparator", ["example"]],
+  ["common.amountTooManyDecimals", ["decimals"]],
+  ["common.amountTooLarge", ["max"]],
+  ["common.tokenIcon", ["symbol"]],
+  ["common.tokenIconFallback", ["symbol"]],
   ["mnemonic.wordNotInList", ["number"]],
   ["accounts.notAvailableForNative", ["symbol"]],
   ["accounts.switchedTo", ["address"]],
@@ -166,6 +193,9 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.scanInstruction", ["network"]],
   ["receive.shareText", ["symbol", "address"]],
   ["receive.onlyTransferWarning", ["network"]],
+  ["errors.hardwareSignatureRefused", ["reason"]],
+  ["history.minutesAgo", ["count"]],
+  ["history.hoursAgo", ["count"]],
   ["importWallet.wordsEntered", ["count"]],
   ["localReset.moreAccounts", ["count"]],
   ["localReset.lockedFor", ["seconds"]],
@@ -283,7 +313,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1289);
+    expect(walk.texts.size).toBe(1306);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -30,4 +30,17 @@ export const errors = {
     "The token approval went through, but the second approval did not. Try again to finish it.",
   recoverySetupNotSupportedForHardware:
     "Recovery setup is not available for hardware wallet accounts.",
+  quoteStale:
+    "The quote is out of date, so nothing was signed. A new quote is on its way: check it and try again.",
+  calldataUnreadable:
+    "This route's transaction could not be read, so nothing was signed. Get a new quote or choose other tokens.",
+  quoteMismatch:
+    "The quote did not match what is shown, so nothing was signed. Get a new quote and try again.",
+  minOutBelowShown:
+    "The quote guaranteed less than the minimum shown, so nothing was signed. Get a new quote and try again.",
+  simulationRefused:
+    "A test run of this transaction did not match what is shown, so nothing was signed. Get a new quote and try again.",
+  hardwareSignatureRefused: "Your hardware wallet did not sign: {reason}",
+  confirmationUnverified:
+    "The relayer reported this transaction as done, but the network does not show it yet. It stays pending in your history.",
 } as const;

@@ -138,6 +138,12 @@ export const fr = {
     dest_tx: "Transaction de destination",
     mode: "Mode",
     invalidAmount: "Montant invalide",
+    amountDigitsOnly: "Saisissez le montant en chiffres, par exemple {example}",
+    amountDecimalSeparator:
+      "Écrivez les décimales comme dans {example}, sans séparateur de milliers",
+    amountOneSeparator: "N'utilisez qu'un seul séparateur décimal, comme dans {example}",
+    amountTooManyDecimals: "{decimals} décimales au maximum",
+    amountTooLarge: "Le montant maximal est de {max}",
     updateRequired: "Mise à jour disponible",
     securityEnforcement: "CONTRÔLE DE SÉCURITÉ ZELKORA",
     updateDescription:
@@ -166,6 +172,8 @@ export const fr = {
     comingSoon: "Bientôt disponible",
     serviceUnavailable: "Service temporairement indisponible",
     totalBalance: "Solde total",
+    tokenIcon: "Icône {symbol}",
+    tokenIconFallback: "Icône {symbol} de remplacement",
   },
   navigation: {
     home: "Accueil",
@@ -417,6 +425,8 @@ export const fr = {
       notProtected: "Non protégé",
       active: "Activée",
       notActive: "Désactivée",
+      checkFailed:
+        "Impossible de vérifier si ce compte est protégé. Nouvelle tentative dans un instant.",
     },
     list: {
       title: "Mes Gardiens",
@@ -932,6 +942,19 @@ export const fr = {
       "L'autorisation du token est passée, mais pas la seconde. Réessayez pour la terminer.",
     recoverySetupNotSupportedForHardware:
       "La configuration de la récupération n'est pas disponible pour les comptes de portefeuille matériel.",
+    quoteStale:
+      "Le devis n'est plus à jour, rien n'a donc été signé. Un nouveau devis arrive : vérifiez-le et réessayez.",
+    calldataUnreadable:
+      "La transaction de cet itinéraire n'a pas pu être lue, rien n'a donc été signé. Obtenez un nouveau devis ou choisissez d'autres tokens.",
+    quoteMismatch:
+      "Le devis ne correspond pas à ce qui est affiché, rien n'a donc été signé. Obtenez un nouveau devis et réessayez.",
+    minOutBelowShown:
+      "Le devis garantissait moins que le minimum affiché, rien n'a donc été signé. Obtenez un nouveau devis et réessayez.",
+    simulationRefused:
+      "Une simulation de cette transaction ne correspond pas à ce qui est affiché, rien n'a donc été signé. Obtenez un nouveau devis et réessayez.",
+    hardwareSignatureRefused: "Votre portefeuille matériel n'a pas signé : {reason}",
+    confirmationUnverified:
+      "Le relayer a indiqué que cette transaction est faite, mais le réseau ne la montre pas encore. Elle reste en attente dans votre historique.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -1000,6 +1023,8 @@ export const fr = {
     ago: "plus tôt",
     minutesShort: "min",
     hoursShort: "h",
+    minutesAgo: "il y a {count} min",
+    hoursAgo: "il y a {count} h",
     refresh: "Actualiser",
     syncComplete: "Historique synchronisé",
     syncFailed: "Échec de la synchronisation de l'historique",

@@ -133,6 +133,11 @@ export const hi = {
     dest_tx: "गंतव्य लेन-देन",
     mode: "मोड",
     invalidAmount: "अमान्य राशि",
+    amountDigitsOnly: "राशि अंकों में दर्ज करें, जैसे {example}",
+    amountDecimalSeparator: "दशमलव {example} की तरह लिखें, हज़ार के विभाजक के बिना",
+    amountOneSeparator: "केवल एक दशमलव विभाजक का उपयोग करें, जैसे {example}",
+    amountTooManyDecimals: "अधिकतम {decimals} दशमलव अंक",
+    amountTooLarge: "अधिकतम राशि {max} है",
     updateRequired: "अपडेट उपलब्ध है",
     securityEnforcement: "ZELKORA सुरक्षा प्रवर्तन",
     updateDescription: "Zelkora का सुरक्षित उपयोग जारी रखने के लिए कृपया नवीनतम संस्करण में अपडेट करें।",
@@ -159,6 +164,8 @@ export const hi = {
     comingSoon: "जल्द आ रहा है",
     serviceUnavailable: "सेवा अस्थायी रूप से उपलब्ध नहीं है",
     totalBalance: "कुल बैलेंस",
+    tokenIcon: "{symbol} आइकन",
+    tokenIconFallback: "{symbol} वैकल्पिक आइकन",
   },
   navigation: {
     home: "होम",
@@ -402,6 +409,7 @@ export const hi = {
       notProtected: "सुरक्षित नहीं",
       active: "सक्रिय",
       notActive: "निष्क्रिय",
+      checkFailed: "यह जाँचा नहीं जा सका कि यह खाता सुरक्षित है या नहीं। थोड़ी देर में फिर से कोशिश की जाएगी।",
     },
     list: {
       title: "मेरे गार्जियन",
@@ -901,6 +909,19 @@ export const hi = {
     approvalPartiallyDone:
       "टोकन स्वीकृति हो गई, लेकिन दूसरी स्वीकृति नहीं हुई। इसे पूरा करने के लिए फिर से कोशिश करें।",
     recoverySetupNotSupportedForHardware: "हार्डवेयर वॉलेट खातों के लिए रिकवरी सेटअप उपलब्ध नहीं है।",
+    quoteStale:
+      "कोट पुराना हो गया है, इसलिए कुछ भी हस्ताक्षरित नहीं हुआ। नया कोट आ रहा है: उसे जाँचें और फिर से कोशिश करें।",
+    calldataUnreadable:
+      "इस रूट का लेनदेन पढ़ा नहीं जा सका, इसलिए कुछ भी हस्ताक्षरित नहीं हुआ। नया कोट लें या दूसरे टोकन चुनें।",
+    quoteMismatch:
+      "कोट दिखाई गई जानकारी से मेल नहीं खाता, इसलिए कुछ भी हस्ताक्षरित नहीं हुआ। नया कोट लें और फिर से कोशिश करें।",
+    minOutBelowShown:
+      "कोट ने दिखाए गए न्यूनतम से कम की गारंटी दी, इसलिए कुछ भी हस्ताक्षरित नहीं हुआ। नया कोट लें और फिर से कोशिश करें।",
+    simulationRefused:
+      "इस लेनदेन का परीक्षण दिखाई गई जानकारी से मेल नहीं खाया, इसलिए कुछ भी हस्ताक्षरित नहीं हुआ। नया कोट लें और फिर से कोशिश करें।",
+    hardwareSignatureRefused: "आपके हार्डवेयर वॉलेट ने हस्ताक्षर नहीं किया: {reason}",
+    confirmationUnverified:
+      "रिलेयर ने इस लेनदेन को पूरा बताया, लेकिन नेटवर्क पर यह अभी नहीं दिखता। यह आपके इतिहास में लंबित रहेगा।",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -962,6 +983,8 @@ export const hi = {
     ago: "पहले",
     minutesShort: "मिनट",
     hoursShort: "घंटे",
+    minutesAgo: "{count} मिनट पहले",
+    hoursAgo: "{count} घंटे पहले",
     refresh: "रीफ़्रेश करें",
     syncComplete: "इतिहास सिंक हुआ",
     syncFailed: "इतिहास सिंक विफल",

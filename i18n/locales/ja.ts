@@ -136,6 +136,11 @@ export const ja = {
     dest_tx: "送信先トランザクション",
     mode: "モード",
     invalidAmount: "無効な金額",
+    amountDigitsOnly: "金額は {example} のように数字で入力してください",
+    amountDecimalSeparator: "小数は {example} のように書き、桁区切りは使わないでください",
+    amountOneSeparator: "小数点は {example} のように1つだけ使ってください",
+    amountTooManyDecimals: "小数は最大 {decimals} 桁です",
+    amountTooLarge: "最大金額は {max} です",
     updateRequired: "アップデートがあります",
     securityEnforcement: "ZELKORA セキュリティ保護",
     updateDescription:
@@ -163,6 +168,8 @@ export const ja = {
     comingSoon: "近日公開",
     serviceUnavailable: "サービスは一時的に利用できません",
     totalBalance: "総残高",
+    tokenIcon: "{symbol} のアイコン",
+    tokenIconFallback: "{symbol} の代替アイコン",
   },
   navigation: {
     home: "ホーム",
@@ -412,6 +419,7 @@ export const ja = {
       notProtected: "保護されていません",
       active: "有効",
       notActive: "無効",
+      checkFailed: "このアカウントが保護されているか確認できませんでした。まもなく再試行します。",
     },
     list: {
       title: "マイガーディアン",
@@ -922,6 +930,19 @@ export const ja = {
       "トークンの承認は完了しましたが、2回目の承認は完了しませんでした。もう一度お試しください。",
     recoverySetupNotSupportedForHardware:
       "ハードウェアウォレットのアカウントではリカバリーを設定できません。",
+    quoteStale:
+      "見積もりが古くなったため、何も署名していません。新しい見積もりを取得中です。確認してからもう一度お試しください。",
+    calldataUnreadable:
+      "このルートの取引を読み取れなかったため、何も署名していません。新しい見積もりを取得するか、別のトークンを選んでください。",
+    quoteMismatch:
+      "見積もりが表示内容と一致しないため、何も署名していません。新しい見積もりを取得して、もう一度お試しください。",
+    minOutBelowShown:
+      "見積もりの保証額が表示された最低額を下回るため、何も署名していません。新しい見積もりを取得して、もう一度お試しください。",
+    simulationRefused:
+      "この取引の試行結果が表示内容と一致しないため、何も署名していません。新しい見積もりを取得して、もう一度お試しください。",
+    hardwareSignatureRefused: "ハードウェアウォレットが署名しませんでした: {reason}",
+    confirmationUnverified:
+      "リレイヤーはこの取引の完了を報告しましたが、ネットワーク上ではまだ確認できません。履歴では保留中のままになります。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -989,6 +1010,8 @@ export const ja = {
     ago: "前",
     minutesShort: "分",
     hoursShort: "時間",
+    minutesAgo: "{count}分前",
+    hoursAgo: "{count}時間前",
     refresh: "更新",
     syncComplete: "履歴を同期しました",
     syncFailed: "履歴を同期できませんでした",

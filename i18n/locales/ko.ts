@@ -133,6 +133,11 @@ export const ko = {
     dest_tx: "도착 트랜잭션",
     mode: "모드",
     invalidAmount: "잘못된 금액",
+    amountDigitsOnly: "금액은 {example}처럼 숫자로 입력하세요",
+    amountDecimalSeparator: "소수는 {example}처럼 쓰고 천 단위 구분 기호는 빼세요",
+    amountOneSeparator: "소수점 구분 기호는 {example}처럼 하나만 사용하세요",
+    amountTooManyDecimals: "소수점 이하 최대 {decimals}자리",
+    amountTooLarge: "최대 금액은 {max}입니다",
     updateRequired: "업데이트 가능",
     securityEnforcement: "ZELKORA 보안 강화",
     updateDescription: "Zelkora를 안전하게 계속 사용하려면 최신 버전으로 업데이트하세요.",
@@ -159,6 +164,8 @@ export const ko = {
     comingSoon: "곧 제공 예정",
     serviceUnavailable: "일시적으로 서비스를 이용할 수 없음",
     totalBalance: "총 잔액",
+    tokenIcon: "{symbol} 아이콘",
+    tokenIconFallback: "{symbol} 대체 아이콘",
   },
   navigation: {
     home: "홈",
@@ -406,6 +413,7 @@ export const ko = {
       notProtected: "보호되지 않음",
       active: "활성",
       notActive: "비활성",
+      checkFailed: "이 계정이 보호되어 있는지 확인할 수 없습니다. 잠시 후 다시 시도합니다.",
     },
     list: {
       title: "내 가디언",
@@ -907,6 +915,19 @@ export const ko = {
     approvalPartiallyDone:
       "토큰 승인은 완료되었지만 두 번째 승인은 완료되지 않았습니다. 다시 시도하여 마무리하세요.",
     recoverySetupNotSupportedForHardware: "하드웨어 지갑 계정에서는 복구를 설정할 수 없습니다.",
+    quoteStale:
+      "견적이 오래되어 아무것도 서명하지 않았습니다. 새 견적을 받는 중입니다. 확인한 뒤 다시 시도하세요.",
+    calldataUnreadable:
+      "이 경로의 거래를 읽을 수 없어 아무것도 서명하지 않았습니다. 새 견적을 받거나 다른 토큰을 선택하세요.",
+    quoteMismatch:
+      "견적이 표시된 내용과 일치하지 않아 아무것도 서명하지 않았습니다. 새 견적을 받아 다시 시도하세요.",
+    minOutBelowShown:
+      "견적이 보장하는 금액이 표시된 최소 금액보다 적어 아무것도 서명하지 않았습니다. 새 견적을 받아 다시 시도하세요.",
+    simulationRefused:
+      "이 거래의 모의 실행 결과가 표시된 내용과 일치하지 않아 아무것도 서명하지 않았습니다. 새 견적을 받아 다시 시도하세요.",
+    hardwareSignatureRefused: "하드웨어 지갑이 서명하지 않았습니다: {reason}",
+    confirmationUnverified:
+      "릴레이어가 이 거래를 완료했다고 알렸지만 네트워크에는 아직 보이지 않습니다. 기록에서 대기 중으로 남습니다.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -967,6 +988,8 @@ export const ko = {
     ago: "전",
     minutesShort: "분",
     hoursShort: "시간",
+    minutesAgo: "{count}분 전",
+    hoursAgo: "{count}시간 전",
     refresh: "새로고침",
     syncComplete: "내역이 동기화되었습니다.",
     syncFailed: "내역 동기화 실패",

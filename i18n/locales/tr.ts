@@ -135,6 +135,11 @@ export const tr = {
     dest_tx: "Hedef işlem",
     mode: "Mod",
     invalidAmount: "Geçersiz Tutar",
+    amountDigitsOnly: "Tutarı rakamla girin, örneğin {example}",
+    amountDecimalSeparator: "Ondalıkları {example} gibi yazın, binlik ayırıcı kullanmayın",
+    amountOneSeparator: "Yalnızca bir ondalık ayırıcı kullanın, örneğin {example}",
+    amountTooManyDecimals: "En fazla {decimals} ondalık basamak",
+    amountTooLarge: "En yüksek tutar {max}",
     updateRequired: "Güncelleme Mevcut",
     securityEnforcement: "ZELKORA GÜVENLİK DENETİMİ",
     updateDescription:
@@ -162,6 +167,8 @@ export const tr = {
     comingSoon: "Yakında",
     serviceUnavailable: "Hizmet Geçici Olarak Kullanılamıyor",
     totalBalance: "Toplam Bakiye",
+    tokenIcon: "{symbol} simgesi",
+    tokenIconFallback: "{symbol} yedek simgesi",
   },
   navigation: {
     home: "Ana Sayfa",
@@ -410,6 +417,7 @@ export const tr = {
       notProtected: "Korunmuyor",
       active: "Etkin",
       notActive: "Etkin Değil",
+      checkFailed: "Bu hesabın korunup korunmadığı kontrol edilemedi. Birazdan yeniden denenecek.",
     },
     list: {
       title: "Koruyucularım",
@@ -916,6 +924,19 @@ export const tr = {
       "Token onayı gerçekleşti, ancak ikinci onay gerçekleşmedi. Tamamlamak için tekrar deneyin.",
     recoverySetupNotSupportedForHardware:
       "Kurtarma kurulumu donanım cüzdanı hesaplarında kullanılamaz.",
+    quoteStale:
+      "Fiyat teklifi eskidi, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif geliyor: kontrol edip yeniden deneyin.",
+    calldataUnreadable:
+      "Bu rotanın işlemi okunamadı, bu yüzden hiçbir şey imzalanmadı. Yeni bir fiyat teklifi alın veya başka tokenler seçin.",
+    quoteMismatch:
+      "Fiyat teklifi gösterilenle eşleşmiyor, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
+    minOutBelowShown:
+      "Fiyat teklifi gösterilen en düşük tutardan azını garanti ediyordu, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
+    simulationRefused:
+      "Bu işlemin deneme çalıştırması gösterilenle eşleşmedi, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
+    hardwareSignatureRefused: "Donanım cüzdanınız imzalamadı: {reason}",
+    confirmationUnverified:
+      "Relayer bu işlemin tamamlandığını bildirdi, ancak ağ henüz göstermiyor. İşlem geçmişinizde beklemede kalır.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -978,6 +999,8 @@ export const tr = {
     ago: "önce",
     minutesShort: "dk",
     hoursShort: "sa",
+    minutesAgo: "{count} dk önce",
+    hoursAgo: "{count} sa önce",
     refresh: "Yenile",
     syncComplete: "Geçmiş eşitlendi",
     syncFailed: "Geçmiş eşitlenemedi",

@@ -135,6 +135,12 @@ export const vi = {
     dest_tx: "TX đích",
     mode: "Chế độ",
     invalidAmount: "Số tiền không hợp lệ",
+    amountDigitsOnly: "Nhập số tiền bằng chữ số, ví dụ {example}",
+    amountDecimalSeparator:
+      "Viết phần thập phân như {example}, không dùng dấu phân cách hàng nghìn",
+    amountOneSeparator: "Chỉ dùng một dấu thập phân, ví dụ {example}",
+    amountTooManyDecimals: "Tối đa {decimals} chữ số thập phân",
+    amountTooLarge: "Số tiền tối đa là {max}",
     updateRequired: "Có bản cập nhật",
     securityEnforcement: "CƠ CHẾ BẢO MẬT CỦA ZELKORA",
     updateDescription:
@@ -162,6 +168,8 @@ export const vi = {
     comingSoon: "Sắp ra mắt",
     serviceUnavailable: "Dịch vụ tạm thời không khả dụng",
     totalBalance: "Tổng số dư",
+    tokenIcon: "Biểu tượng {symbol}",
+    tokenIconFallback: "Biểu tượng thay thế {symbol}",
   },
   navigation: {
     home: "Trang chủ",
@@ -411,6 +419,8 @@ export const vi = {
       notProtected: "Chưa được bảo vệ",
       active: "Đang hoạt động",
       notActive: "Không hoạt động",
+      checkFailed:
+        "Không thể kiểm tra tài khoản này có được bảo vệ hay không. Sẽ thử lại sau giây lát.",
     },
     list: {
       title: "Người giám hộ của tôi",
@@ -920,6 +930,19 @@ export const vi = {
     approvalPartiallyDone:
       "Phê duyệt token đầu tiên đã thành công, nhưng phê duyệt thứ hai thì chưa. Hãy thử lại để hoàn tất.",
     recoverySetupNotSupportedForHardware: "Không thể thiết lập khôi phục cho tài khoản ví cứng.",
+    quoteStale:
+      "Báo giá đã cũ nên chưa có gì được ký. Báo giá mới đang được lấy: hãy kiểm tra rồi thử lại.",
+    calldataUnreadable:
+      "Không đọc được giao dịch của tuyến này nên chưa có gì được ký. Hãy lấy báo giá mới hoặc chọn token khác.",
+    quoteMismatch:
+      "Báo giá không khớp với nội dung hiển thị nên chưa có gì được ký. Hãy lấy báo giá mới rồi thử lại.",
+    minOutBelowShown:
+      "Báo giá đảm bảo ít hơn mức tối thiểu hiển thị nên chưa có gì được ký. Hãy lấy báo giá mới rồi thử lại.",
+    simulationRefused:
+      "Lần chạy thử giao dịch này không khớp với nội dung hiển thị nên chưa có gì được ký. Hãy lấy báo giá mới rồi thử lại.",
+    hardwareSignatureRefused: "Ví phần cứng của bạn đã không ký: {reason}",
+    confirmationUnverified:
+      "Relayer báo giao dịch này đã xong, nhưng mạng vẫn chưa hiển thị. Giao dịch vẫn ở trạng thái chờ trong lịch sử của bạn.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -982,6 +1005,8 @@ export const vi = {
     ago: "trước",
     minutesShort: "phút",
     hoursShort: "giờ",
+    minutesAgo: "{count} phút trước",
+    hoursAgo: "{count} giờ trước",
     refresh: "Làm mới",
     syncComplete: "Đã đồng bộ lịch sử",
     syncFailed: "Đồng bộ lịch sử thất bại",

@@ -133,6 +133,11 @@ export const zh = {
     dest_tx: "目标交易",
     mode: "模式",
     invalidAmount: "金额无效",
+    amountDigitsOnly: "请用数字输入金额，例如 {example}",
+    amountDecimalSeparator: "请按 {example} 的格式书写小数，不要使用千位分隔符",
+    amountOneSeparator: "只能使用一个小数分隔符，例如 {example}",
+    amountTooManyDecimals: "最多 {decimals} 位小数",
+    amountTooLarge: "最大金额为 {max}",
     updateRequired: "有可用更新",
     securityEnforcement: "ZELKORA 安全防护",
     updateDescription: "为了继续安全使用Zelkora，请更新到最新版本。",
@@ -159,6 +164,8 @@ export const zh = {
     comingSoon: "即将推出",
     serviceUnavailable: "服务暂时不可用",
     totalBalance: "总余额",
+    tokenIcon: "{symbol} 图标",
+    tokenIconFallback: "{symbol} 备用图标",
   },
   navigation: {
     home: "首页",
@@ -401,6 +408,7 @@ export const zh = {
       notProtected: "未受保护",
       active: "已启用",
       notActive: "未启用",
+      checkFailed: "无法检查此账户是否受保护。稍后将自动重试。",
     },
     list: {
       title: "我的守护者",
@@ -892,6 +900,15 @@ export const zh = {
       "硬件钱包需先在普通模式下对此代币授权一次，才能使用免燃料费模式。",
     approvalPartiallyDone: "代币授权已完成，但第二次授权未成功。请重试以完成。",
     recoverySetupNotSupportedForHardware: "硬件钱包账户不支持设置恢复。",
+    quoteStale: "报价已过期，因此未签署任何内容。新的报价正在获取中：请查看后重试。",
+    calldataUnreadable: "无法读取此路线的交易，因此未签署任何内容。请获取新的报价或选择其他代币。",
+    quoteMismatch: "报价与显示的内容不符，因此未签署任何内容。请获取新的报价后重试。",
+    minOutBelowShown: "报价保证的数额低于显示的最低值，因此未签署任何内容。请获取新的报价后重试。",
+    simulationRefused:
+      "此交易的模拟运行与显示的内容不符，因此未签署任何内容。请获取新的报价后重试。",
+    hardwareSignatureRefused: "您的硬件钱包未签名：{reason}",
+    confirmationUnverified:
+      "中继器报告此交易已完成，但网络上尚未显示。它将在您的历史记录中保持待处理状态。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:
@@ -948,6 +965,8 @@ export const zh = {
     ago: "前",
     minutesShort: "分钟",
     hoursShort: "小时",
+    minutesAgo: "{count} 分钟前",
+    hoursAgo: "{count} 小时前",
     refresh: "刷新",
     syncComplete: "历史记录已同步",
     syncFailed: "历史记录同步失败",

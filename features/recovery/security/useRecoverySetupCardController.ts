@@ -25,6 +25,7 @@ import {
   useTransactionFlowUiState,
 } from "../../transactions/flow";
 import { useDelayedEffect, useGaslessTokenPolicy } from "../../transactions/gasless";
+import { usdToTokenUnits } from "../../transactions/settlement";
 import type { RecoveryPreview } from "../engine/recoveryTypes";
 import { checkRecoverySetup, createSetupRunner } from "../setup/recoverySetup";
 import { isRecoveryActive } from "../stages/recoveryStages";
@@ -135,7 +136,14 @@ export function useRecoverySetupCardController({
   const [previewLoading, setPreviewLoading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [balanceLoading, setBalanceLoading] = useState(false);
+  // The guardians and threshold just paid for: the card shows them as active and offers no
+  // second payment, whatever the chain reads say in the meantime.
+  const [activated, setActivated] = useState<{ guardians: string[]; threshold: number } | null>(
+    null,
+  );
   const gaslessEnabled = deps.isOperationEnabled("gasless");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another account or chain starts over
+  useEffect(() => setActivated(null), [account, chainId]);
 
   // The stored guardians fill the rows in management mode, or an untouched form.
   const initialKey = `${initialRecoverys.join(",")}|${initialThreshold}|${isManagement}`;
@@ -222,6 +230,18 @@ export function useRecoverySetupCardController({
   const gaslessGasFee = positiveUnits(preview?.gaslessFee?.gasFeeInToken);
   const gaslessTotal = positiveUnits(preview?.gaslessFee?.totalFeeInUserToken);
   const tokenNeeded = gasless ? gaslessTotal : serviceFee;
+  // Before a quote, the fee line estimates the service fee in the token from its price.
+  const price = feeToken?.price ?? 0;
+  const shownServiceFee =
+    preview !== null
+      ? serviceFee
+      : price > 0
+        ? usdToTokenUnits({
+            usdAmount: usdEstimate,
+            tokenPriceUsd: price,
+            tokenDecimals: feeToken?.decimals ?? 18,
+          })
+        : 0n;
   const key = previewKeyOf({
     chainId,
     account,
@@ -243,7 +263,7 @@ export function useRecoverySetupCardController({
 
   const fetchRef = useRef<() => Promise<void>>(async () => undefined);
   fetchRef.current = async () => {
-    if (!account || !chainId || !tokenAddress || !keyRef.current || submitting) return;
+    if (!account || !chainId || !tokenAddress || !keyRef.current || submitting || activated) return;
     if (validGuardians.length === 0) return;
     const mine = ++sequence.current;
     const myKey = keyRef.current;
@@ -288,15 +308,15 @@ export function useRecoverySetupCardController({
   const fetchPreview = useCallback(() => fetchRef.current(), []);
   useDelayedEffect(
     () => {
-      if (key && !submitting) void fetchRef.current();
+      if (key && !submitting && !activated) void fetchRef.current();
       return undefined;
     },
     profile.lowPowerPolling ? 1200 : 1000,
-    [key, submitting, profile.lowPowerPolling],
+    [key, submitting, activated, profile.lowPowerPolling],
   );
   const refresh = useQuoteRefreshTimer(
     fetchPreview,
-    Boolean(preview) && !previewLoading && !submitting,
+    Boolean(preview) && !previewLoading && !submitting && !activated,
   );
   const resetTimer = refresh.resetTimer;
   useEffect(() => {
@@ -355,6 +375,7 @@ export function useRecoverySetupCardController({
   );
 
   const canSubmit =
+    !activated &&
     !submitting &&
     !previewLoading &&
     !previewError &&
@@ -425,6 +446,8 @@ export function useRecoverySetupCardController({
         });
         return;
       }
+      setActivated({ guardians, threshold });
+      setPreview(null);
       deps.syncHistory(account, chainId);
       for (const delay of GASLESS_HISTORY_SYNCS_MS) {
         setTimeout(() => deps.syncHistory(account, chainId), delay);
@@ -475,6 +498,7 @@ export function useRecoverySetupCardController({
     nativeSymbol,
     isManagement,
     recoveryInProgress,
+    activated,
     rows,
     setRow: (index: number, value: string) =>
       setRows((current) => current.map((row, i) => (i === index ? value : row))),
@@ -510,6 +534,7 @@ export function useRecoverySetupCardController({
     waitingForPreview: Boolean(key) && !preview && !previewError,
     retryPreview: () => setGasless((current) => !current),
     serviceFee,
+    shownServiceFee,
     gaslessGasFee,
     gaslessTotal,
     nativeFee,

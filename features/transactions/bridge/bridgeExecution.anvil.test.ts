@@ -1,9 +1,11 @@
 import { type Address, parseEther, zeroAddress } from "viem";
 import { describe, expect, it, vi } from "vitest";
+import { translate } from "../../../i18n";
 import { AppConfig } from "../../../platform/config/appConfig";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import type { BridgeFault } from "../../../test-support/standins";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
+import { FLOW_CODE_KEYS, flowFailure, getFlowErrorMessage } from "../flow/flowErrors";
 import {
   fundedUser,
   type SettlementUser,
@@ -312,6 +314,9 @@ describe("bridges from one local chain to another through the stand-in executor"
         expect(result).toMatchObject({ success: false, code });
         expect(signer).not.toHaveBeenCalled();
         expect(await held()).toEqual(before);
+        // What the user reads is the refusal's own text, found by its code.
+        if (result.success) return;
+        expect(getFlowErrorMessage(flowFailure(result))).toBe(translate(FLOW_CODE_KEYS[code]!));
       },
     );
   });

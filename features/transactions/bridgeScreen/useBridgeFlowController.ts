@@ -6,13 +6,16 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { buildIntentPlaceholderHash } from "../../portfolio/history/intentPlaceholder";
-import { BRIDGE_QUOTE_STALE, type BridgeRoute } from "../bridge";
+import type { BridgeRoute } from "../bridge";
 import {
+  announceNotice,
   bridgeStepMap,
   type FlowUiState,
+  flowFailure,
   getFlowErrorMessage,
   hasErrorCode,
   isNotPropagatedError,
+  makesQuoteStale,
   recordFlowTransaction,
   recordOnBroadcast,
   TRANSACTION_NOT_PROPAGATED,
@@ -56,8 +59,8 @@ export interface BridgeFlowControllerParams {
     | "createFlowStepHandler"
   >;
   toast: (toast: { title: string; description: string; variant: "destructive" }) => void;
-  /** The route no longer fits the fees: the screen quotes again. */
-  onQuoteStale: () => void;
+  /** The route no longer stands: the screen quotes again, keeping the reason on screen. */
+  onQuoteStale: (reason: string) => void;
   deps: BridgeScreenDeps;
 }
 
@@ -127,12 +130,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
         handler,
         recordOnBroadcast(({ txHash, intentHash }) => [outLeg(txHash, "pending", intentHash)]),
       );
-      if (!result.success) {
-        if (result.code === BRIDGE_QUOTE_STALE) onQuoteStale();
-        throw Object.assign(new Error(result.error || translate("errors.bridgeFailed")), {
-          ...(result.code ? { code: result.code } : {}),
-        });
-      }
+      if (!result.success) throw flowFailure(result, "errors.bridgeFailed");
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       setLastExecutionDetails(result.executionDetails);
       const intentHash = result.intentHash;
@@ -199,6 +197,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
       }
       flow.closeProcessing();
       flow.openSuccess();
+      if (result.notice) announceNotice(result.notice);
     } catch (error) {
       logger.error("Bridge execution error", error instanceof Error ? error.message : error);
       const text = getFlowErrorMessage(error, "errors.bridgeFailed");
@@ -208,16 +207,13 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
         flow.openFailure();
         return;
       }
-      if (hasErrorCode(error, BRIDGE_QUOTE_STALE)) {
-        // Nothing was signed: the new quote is on its way and the user submits again.
-        setError(translate("swap.gettingQuote"));
-      } else {
-        setError(text);
-        toast({ title: translate("common.error"), description: text, variant: "destructive" });
-      }
+      setError(text);
+      toast({ title: translate("common.error"), description: text, variant: "destructive" });
       setIsExecuting(false);
       flow.closeProcessing();
       setStep("idle");
+      // Nothing was signed: the refused route no longer stands and a new one is on its way.
+      if (makesQuoteStale(error)) onQuoteStale(text);
     }
   }, [
     route,

@@ -1,6 +1,8 @@
 // What a user reads when a flow fails: one sentence from the catalogue for anything an engine,
 // the relayer client or a node throws, and the few failures a screen treats on its own.
+import { fillPlaceholders } from "../../../i18n/fillPlaceholders";
 import { translate } from "../../../i18n/runtime";
+import { BaseError, findErrorCode, walkErrorChain } from "../../../platform/errors/baseError";
 import { errorToMessageKey, localizeError } from "../../../platform/relayer/localizeError";
 import { normalizeErrorPayload } from "../../../platform/relayer/normalizeErrorPayload";
 
@@ -14,16 +16,59 @@ const FEE_TOKEN_KEYS: ReadonlySet<string> = new Set([
   "errorCodes.HARDWARE_ONE_TIME_APPROVE_REQUIRED",
 ]);
 
-// The settlement core's own codes that have a text of their own; the rest fall back.
-const SETTLEMENT_CODE_KEYS: Readonly<Record<string, string>> = {
+/**
+ * The one table from the codes the engines refuse with to what the user reads. Relayer codes have
+ * their own table (`errorToMessageKey`); these are the wallet's own refusals.
+ */
+export const FLOW_CODE_KEYS: Readonly<Record<string, string>> = {
   PARTIAL_APPROVAL: "errors.approvalPartiallyDone",
   FEE_TOKEN_PRICE_UNAVAILABLE: "errors.gaslessUnavailable",
   GRANT_SIGNATURE_REFUSED: "errors.userRejected",
+  FEE_SNAPSHOT_STALE: "errors.feeChanged",
+  QUOTE_STALE: "errors.quoteStale",
+  BRIDGE_QUOTE_STALE: "errors.quoteStale",
+  CALLDATA_UNREADABLE: "errors.calldataUnreadable",
+  CALLDATA_MISMATCH: "errors.quoteMismatch",
+  EXECUTION_TARGET_REFUSED: "errors.quoteMismatch",
+  QUOTE_CHAIN_MISMATCH: "errors.quoteMismatch",
+  NON_POSITIVE_APPROVAL: "errors.quoteMismatch",
+  RELAYER_CHAIN_MISMATCH: "errors.quoteMismatch",
+  MIN_OUT_BELOW_SHOWN: "errors.minOutBelowShown",
+  SIMULATION_FAILED: "errors.simulationRefused",
+  SIMULATION_MISMATCH: "errors.simulationRefused",
 };
+
+/** Refusals after which the quote or fee on screen no longer stands and is fetched again. */
+export const STALE_QUOTE_CODES: ReadonlySet<string> = new Set([
+  "FEE_SNAPSHOT_STALE",
+  "QUOTE_STALE",
+  "BRIDGE_QUOTE_STALE",
+  "CALLDATA_UNREADABLE",
+  "CALLDATA_MISMATCH",
+  "EXECUTION_TARGET_REFUSED",
+  "QUOTE_CHAIN_MISMATCH",
+  "MIN_OUT_BELOW_SHOWN",
+  "SIMULATION_FAILED",
+  "SIMULATION_MISMATCH",
+]);
+
+/** Most of a device's message a text quotes. */
+const MAX_DEVICE_TEXT = 160;
 
 function codeOf(error: unknown): string {
   const { code } = normalizeErrorPayload(error);
-  return code === undefined || code === null ? "" : String(code).trim().toUpperCase();
+  const direct = code === undefined || code === null ? "" : String(code).trim().toUpperCase();
+  return direct || (findErrorCode(error) ?? "").trim().toUpperCase();
+}
+
+/** A hardware device's own refusal text along the cause chain, when a device refused. */
+function deviceText(error: unknown): string | undefined {
+  const device = walkErrorChain(
+    error,
+    (candidate) => (candidate as { name?: unknown } | null)?.name === "HardwareError",
+  ) as { message?: unknown } | null;
+  const text = typeof device?.message === "string" ? device.message.trim() : "";
+  return text ? text.slice(0, MAX_DEVICE_TEXT) : undefined;
 }
 
 export function getFeeTokenErrorMessage(error: unknown): string | undefined {
@@ -37,9 +82,16 @@ export function getFlowErrorMessage(
 ): string {
   const feeToken = getFeeTokenErrorMessage(error);
   if (feeToken) return feeToken;
-  // A refused grant whose cause is known (a rejection) keeps that cause's text.
-  const settlementKey = SETTLEMENT_CODE_KEYS[codeOf(error)];
-  if (settlementKey && !errorToMessageKey(error)) return translate(settlementKey);
+  const code = codeOf(error);
+  if (code === "GRANT_SIGNATURE_REFUSED") {
+    // A device that refused says why in its own words; a known cause (a rejection) keeps its text.
+    const device = deviceText(error);
+    if (device)
+      return fillPlaceholders(translate("errors.hardwareSignatureRefused"), { reason: device });
+    if (errorToMessageKey(error)) return localizeError(error, fallbackKey);
+  }
+  const key = FLOW_CODE_KEYS[code];
+  if (key) return translate(key);
   return localizeError(error, fallbackKey);
 }
 
@@ -52,4 +104,26 @@ export function isInsufficientFundsError(error: unknown): boolean {
     codeOf(error) === "INSUFFICIENT_FUNDS" ||
     errorToMessageKey(error) === "errors.insufficientBalanceSymbol"
   );
+}
+
+/**
+ * A failed engine result as the error a flow throws: its code and text kept, so the screen maps
+ * the refusal by code and not by its message.
+ */
+export class FlowError extends BaseError {
+  override readonly name = "FlowError";
+}
+
+export function flowFailure(
+  result: { error?: unknown; code?: unknown },
+  fallbackKey = "errors.transactionFailed",
+): FlowError {
+  const text = typeof result.error === "string" && result.error ? result.error : "";
+  const code = typeof result.code === "string" && result.code ? result.code : undefined;
+  return new FlowError(text || translate(fallbackKey), code ? { code } : {});
+}
+
+/** Whether a refusal makes the quote or fee on screen stale, so it must be fetched again. */
+export function makesQuoteStale(error: unknown): boolean {
+  return STALE_QUOTE_CODES.has(codeOf(error));
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RelayerRequestError } from "../../../platform/relayer/relayerErrors";
+import { HardwareError } from "../../../wallet/hardware/hardwareErrors";
 import { SettlementError } from "../settlement/settlementErrors";
 import {
+  flowFailure,
   getFeeTokenErrorMessage,
   getFlowErrorMessage,
   hasErrorCode,
@@ -124,6 +126,29 @@ describe("flow error messages", () => {
       new SettlementError("GRANT_SIGNATURE_REFUSED", "User rejected the request."),
       undefined,
       "User Rejected",
+    ],
+    [
+      "a grant the hardware device refused, in the device's words",
+      new SettlementError("GRANT_SIGNATURE_REFUSED", "Action cancelled by user", {
+        cause: new HardwareError("Action cancelled by user", { code: "Failure_ActionCancelled" }),
+      }),
+      undefined,
+      "Your hardware wallet did not sign: Action cancelled by user",
+    ],
+    [
+      "a refused result carried as a flow error",
+      flowFailure({
+        error: "[Security] Quote calldata is of no known swap shape",
+        code: "CALLDATA_UNREADABLE",
+      }),
+      undefined,
+      "This route's transaction could not be read, so nothing was signed. Get a new quote or choose other tokens.",
+    ],
+    [
+      "a stale fee snapshot",
+      flowFailure({ error: "The fee changed", code: "FEE_SNAPSHOT_STALE" }),
+      undefined,
+      "The fee changed since you confirmed. Check the new total and confirm again.",
     ],
     ["nothing at all", undefined, "common.speedUpFailed", "Failed to accelerate transaction."],
   ])("%s", (_label, error, fallback, expected) => {

@@ -2,10 +2,15 @@
 // processing overlay, history records, failure texts and polling.
 
 export {
+  FLOW_CODE_KEYS,
+  FlowError,
+  flowFailure,
   getFeeTokenErrorMessage,
   getFlowErrorMessage,
   hasErrorCode,
   isInsufficientFundsError,
+  makesQuoteStale,
+  STALE_QUOTE_CODES,
   TRANSACTION_NOT_PROPAGATED,
 } from "./flowErrors";
 export {
@@ -22,6 +27,7 @@ export {
   recordOnBroadcast,
   syncHistoryAfterFlow,
 } from "./flowHistory";
+export { announceNotice, noticeText } from "./settlementNotice";
 export {
   bridgeStepMap,
   type EngineStep,

@@ -1,8 +1,10 @@
 import { type Address, parseEther } from "viem";
 import { describe, expect, it, vi } from "vitest";
+import { translate } from "../../../i18n";
 import type { SwapFault } from "../../../test-support/standins";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { FLOW_CODE_KEYS, flowFailure, getFlowErrorMessage } from "../flow/flowErrors";
 import {
   fundedUser,
   type SettlementUser,
@@ -335,6 +337,9 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
         expect(result).toMatchObject({ success: false, code });
         expect(signer).not.toHaveBeenCalled();
         expect(await held()).toEqual(before);
+        // What the user reads is the refusal's own text, found by its code.
+        if (result.success) return;
+        expect(getFlowErrorMessage(flowFailure(result))).toBe(translate(FLOW_CODE_KEYS[code]!));
       },
     );
   });

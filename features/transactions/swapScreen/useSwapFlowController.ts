@@ -5,7 +5,6 @@ import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { MAX_FEE_PROBE_AMOUNT } from "../../../platform/shared/constants";
 import {
-  isDecimalInput,
   isPositiveDecimalAmount,
   normalizeSlippage,
   parseDecimalToUnits,
@@ -14,10 +13,13 @@ import { toast } from "../../../shell/ui";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
+  announceNotice,
   canOfferGasless,
+  flowFailure,
   getFlowErrorMessage,
   hasErrorCode,
   isNotPropagatedError,
+  makesQuoteStale,
   recordFlowTransaction,
   recordOnBroadcast,
   swapStepMap,
@@ -184,7 +186,7 @@ export function useSwapFlowController(
     });
     return probe.success ? getTotalFeeNative(probe.quote) : 0n;
   }, [network, accountAddress, toToken, deps, chainIdHex, from.address, fromDecimals, slippage]);
-  const { amount, maxMode, pressMax, typeAmount, clearAmount } = useMaxAmount({
+  const amountState = useMaxAmount({
     balance: fromBalance,
     decimals: fromDecimals,
     isNative: fromIsNative,
@@ -194,6 +196,7 @@ export function useSwapFlowController(
     probeFee,
     logger,
   });
+  const { amount, maxMode, pressMax, clearAmount, typeAmount: setAmount } = amountState;
 
   // A new sold token empties the amount.
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the sold token's address
@@ -324,13 +327,6 @@ export function useSwapFlowController(
   );
   fetchRef.current = fetchSwapQuote;
 
-  const setAmount = useCallback(
-    (text: string) => {
-      if (isDecimalInput(text)) typeAmount(text);
-    },
-    [typeAmount],
-  );
-
   // Token selection.
   const openSelector = useCallback(
     (side: "from" | "to") => {
@@ -426,6 +422,7 @@ export function useSwapFlowController(
           ? translate("swap.swapBtn")
           : translate("swap.enterAmount")));
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the ref always holds the current fetch
   const submit = useCallback(async () => {
     if (quoteLoading || !quote || executing || validationMessage) return;
     if (!requests.isAnswered()) {
@@ -479,7 +476,7 @@ export function useSwapFlowController(
           recordOf(txHash, "pending", intentHash, "0"),
         ]),
       );
-      if (!result.success) throw new Error(result.error || translate("errors.transactionFailed"));
+      if (!result.success) throw flowFailure(result);
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       setLastExecutionDetails(result.executionDetails);
       const details = result.executionDetails;
@@ -498,6 +495,7 @@ export function useSwapFlowController(
       flow.closeProcessing();
       flow.setExecutionStatus(finalExecutionStatus);
       flow.openSuccess();
+      if (result.notice) announceNotice(result.notice);
     } catch (err) {
       logger.error("Swap execution error", err instanceof Error ? err.message : err);
       const message = getFlowErrorMessage(err, "errors.transactionFailed");
@@ -510,6 +508,13 @@ export function useSwapFlowController(
       toast({ title: translate("common.error"), description: message, variant: "destructive" });
       setExecuting(false);
       flow.closeProcessing();
+      if (makesQuoteStale(err)) {
+        // The refused quote no longer stands: it is dropped and asked for again, and the reason
+        // stays on screen unless the new quote brings its own.
+        setQuote(null);
+        setOutput("");
+        void fetchRef.current(true).then(() => setError((current) => current || message));
+      }
     }
   }, [
     quoteLoading,
@@ -549,6 +554,9 @@ export function useSwapFlowController(
     fromIsNative,
     toToken,
     amount,
+    amountText: amountState.amountText,
+    amountMessage: amountState.amountMessage,
+    blurAmount: amountState.blurAmount,
     setAmount,
     output,
     fromBalance,

@@ -2,6 +2,7 @@ import { type Address, erc20Abi, parseEther } from "viem";
 import { describe, expect, it, vi } from "vitest";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { flowFailure, getFlowErrorMessage } from "../flow/flowErrors";
 import {
   fundedUser,
   RECIPIENT,
@@ -187,6 +188,43 @@ describe("transfers on a chain with the settlement contracts and the relayer", (
       });
     }
     expect(sign).not.toHaveBeenCalled();
+  });
+
+  it("refuses a gasless fee priced below the chain's gas price, asking for a new fee", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const fresh = await engine.getPreview({
+      token: token(),
+      recipient: RECIPIENT,
+      amount: "5000000",
+      chainId: chainId(),
+      from: user.address,
+      gasless: true,
+    });
+    if (!fresh.snapshotFee) throw new Error("no snapshot");
+    // The fee the user saw was priced at a gas price the chain has long left behind.
+    const stale = { ...fresh.snapshotFee, gasPrice: "1" };
+    const sign = vi.spyOn(user.walletClient, "signTypedData");
+    const before = await tokenBalance(stack.chain, token(), user.address);
+    const result = await engine.executeTransfer(
+      {
+        token: token(),
+        recipient: RECIPIENT,
+        amount: "5000000",
+        chainId: chainId(),
+        gasless: true,
+        snapshotFee: stale,
+      },
+      user.address,
+      () => undefined,
+    );
+    expect(result).toMatchObject({ success: false, code: "FEE_SNAPSHOT_STALE" });
+    expect(sign).not.toHaveBeenCalled();
+    expect(await tokenBalance(stack.chain, token(), user.address)).toBe(before);
+    if (result.success) return;
+    expect(getFlowErrorMessage(flowFailure(result))).toBe(
+      "The fee changed since you confirmed. Check the new total and confirm again.",
+    );
   });
 
   it("approve sends an ERC-20 approve and waits for it", async () => {

@@ -11,6 +11,7 @@ import {
   ZelkoraRouterABI,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
+import { findErrorCode } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { truncateDecimal } from "../../../platform/shared";
@@ -348,7 +349,8 @@ export class TransferEngine {
         "[TransferEngine] ❌ Transfer failed:",
         error instanceof Error ? error.message : error,
       );
-      return { success: false, error: failureText(error) };
+      const code = findErrorCode(error);
+      return { success: false, error: failureText(error), ...(code ? { code } : {}) };
     }
   }
 
@@ -548,7 +550,13 @@ export class TransferEngine {
       }
     }
 
-    if (!result.success) return { success: false, error: result.error || "Transfer failed" };
+    if (!result.success) {
+      return {
+        success: false,
+        error: result.error || "Transfer failed",
+        ...(result.code ? { code: result.code } : {}),
+      };
+    }
 
     recordGasFromReceipt({ result, operation, chainId, token, learner: this.deps.learner });
     const routeKey = approvalRouteKey(operation, approval?.approvalRoute);
@@ -590,6 +598,7 @@ export class TransferEngine {
       ...(result.intentHash ? { intentHash: result.intentHash as Hex } : {}),
       executionStatus: result.executionStatus ?? "confirmed",
       executionDetails: result.executionDetails,
+      ...(result.notice ? { notice: result.notice } : {}),
     };
   }
 

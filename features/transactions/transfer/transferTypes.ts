@@ -1,6 +1,7 @@
 // What the transfer engine takes and answers. Integers are base units.
 import type { Address, Hex } from "viem";
 import type { ExecutionDetails, ExecutionStatus } from "../settlement";
+import type { SettlementNotice } from "../settlement/settlementResult";
 
 /**
  * The code of a refused execution whose fee snapshot no longer covers the network's price: the
@@ -80,8 +81,9 @@ export type TransferResult =
       intentHash?: Hex;
       executionStatus: ExecutionStatus;
       executionDetails?: ExecutionDetails;
+      notice?: SettlementNotice;
     }
-  | { success: false; error: string; code?: typeof FEE_SNAPSHOT_STALE };
+  | { success: false; error: string; code?: typeof FEE_SNAPSHOT_STALE | (string & {}) };
 
 export type TransferStep = "approving" | "signing" | "submitting" | "confirmed";
 
