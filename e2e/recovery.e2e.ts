@@ -44,10 +44,18 @@ import {
   unlock,
   WINDOW,
 } from "./accountsStack";
+import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/recovery";
 const PASSPHRASE = "guardian file passphrase";
 const OUTSIDER = "0x000000000000000000000000000000000000dEaD";
+
+expectPageFaults({
+  kind: "console",
+  match: "[Relayer] Get approvals failed:",
+  reason:
+    "the recovering profile reads approvals before its device is enrolled, which the relayer refuses until it is",
+});
 
 describe("guardian recovery on the development bundle", { timeout: 600_000 }, () => {
   let stack: AccountsStack;

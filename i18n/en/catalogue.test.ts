@@ -6,7 +6,7 @@ const SECTIONS: [string, number][] = [
   ["card", 45],
   ["status", 11],
   ["uiShared", 30],
-  ["common", 67],
+  ["common", 69],
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
@@ -28,7 +28,7 @@ const SECTIONS: [string, number][] = [
   ["errors", 32],
   ["errorCodes", 20],
   ["success", 5],
-  ["history", 35],
+  ["history", 37],
   ["settings", 163],
   ["notificationsCenter", 11],
   ["importToken", 10],
@@ -91,6 +91,10 @@ const ADDED_KEYS = [
   "errors.simulationRefused",
   "errors.hardwareSignatureRefused",
   "errors.confirmationUnverified",
+  "common.tokenIcon",
+  "common.tokenIconFallback",
+  "history.minutesAgo",
+  "history.hoursAgo",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -131,9 +135,9 @@ const LOWER_SNAKE_KEYS = [
 const PLACEHOLDER_COUNTS = {
   max: 1,
   size: 1,
-  symbol: 16,
+  symbol: 18,
   amount: 12,
-  count: 10,
+  count: 12,
   address: 3,
   seconds: 3,
   network: 4,
@@ -152,6 +156,8 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
+  ["common.tokenIcon", ["symbol"]],
+  ["common.tokenIconFallback", ["symbol"]],
   ["mnemonic.wordNotInList", ["number"]],
   ["accounts.notAvailableForNative", ["symbol"]],
   ["accounts.switchedTo", ["address"]],
@@ -176,6 +182,8 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.shareText", ["symbol", "address"]],
   ["receive.onlyTransferWarning", ["network"]],
   ["errors.hardwareSignatureRefused", ["reason"]],
+  ["history.minutesAgo", ["count"]],
+  ["history.hoursAgo", ["count"]],
   ["importWallet.wordsEntered", ["count"]],
   ["localReset.moreAccounts", ["count"]],
   ["localReset.lockedFor", ["seconds"]],
@@ -293,7 +301,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1297);
+    expect(walk.texts.size).toBe(1301);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

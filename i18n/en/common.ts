@@ -68,4 +68,6 @@ export const common = {
   comingSoon: "Coming soon",
   serviceUnavailable: "Service Temporarily Unavailable",
   totalBalance: "Total Balance",
+  tokenIcon: "{symbol} icon",
+  tokenIconFallback: "{symbol} icon fallback",
 } as const;

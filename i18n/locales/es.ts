@@ -163,6 +163,8 @@ export const es = {
     comingSoon: "Próximamente",
     serviceUnavailable: "Servicio No Disponible Temporalmente",
     totalBalance: "Saldo Total",
+    tokenIcon: "Icono de {symbol}",
+    tokenIconFallback: "Icono de {symbol} (sustituto)",
   },
   navigation: {
     home: "Inicio",
@@ -1009,6 +1011,8 @@ export const es = {
     ago: "atrás",
     minutesShort: "min",
     hoursShort: "h",
+    minutesAgo: "hace {count} min",
+    hoursAgo: "hace {count} h",
     refresh: "Actualizar",
     syncComplete: "Historial sincronizado",
     syncFailed: "Falló la sincronización del historial",

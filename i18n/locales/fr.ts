@@ -166,6 +166,8 @@ export const fr = {
     comingSoon: "Bientôt disponible",
     serviceUnavailable: "Service temporairement indisponible",
     totalBalance: "Solde total",
+    tokenIcon: "Icône {symbol}",
+    tokenIconFallback: "Icône {symbol} de remplacement",
   },
   navigation: {
     home: "Accueil",
@@ -1015,6 +1017,8 @@ export const fr = {
     ago: "plus tôt",
     minutesShort: "min",
     hoursShort: "h",
+    minutesAgo: "il y a {count} min",
+    hoursAgo: "il y a {count} h",
     refresh: "Actualiser",
     syncComplete: "Historique synchronisé",
     syncFailed: "Échec de la synchronisation de l'historique",

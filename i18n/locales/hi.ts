@@ -159,6 +159,8 @@ export const hi = {
     comingSoon: "जल्द आ रहा है",
     serviceUnavailable: "सेवा अस्थायी रूप से उपलब्ध नहीं है",
     totalBalance: "कुल बैलेंस",
+    tokenIcon: "{symbol} आइकन",
+    tokenIconFallback: "{symbol} वैकल्पिक आइकन",
   },
   navigation: {
     home: "होम",
@@ -976,6 +978,8 @@ export const hi = {
     ago: "पहले",
     minutesShort: "मिनट",
     hoursShort: "घंटे",
+    minutesAgo: "{count} मिनट पहले",
+    hoursAgo: "{count} घंटे पहले",
     refresh: "रीफ़्रेश करें",
     syncComplete: "इतिहास सिंक हुआ",
     syncFailed: "इतिहास सिंक विफल",

@@ -164,6 +164,8 @@ export const id = {
     comingSoon: "Segera hadir",
     serviceUnavailable: "Layanan Tidak Tersedia Sementara",
     totalBalance: "Total Saldo",
+    tokenIcon: "Ikon {symbol}",
+    tokenIconFallback: "Ikon pengganti {symbol}",
   },
   navigation: {
     home: "Beranda",
@@ -1000,6 +1002,8 @@ export const id = {
     ago: "yang lalu",
     minutesShort: "mnt",
     hoursShort: "jam",
+    minutesAgo: "{count} mnt yang lalu",
+    hoursAgo: "{count} jam yang lalu",
     refresh: "Segarkan",
     syncComplete: "Riwayat disinkronkan",
     syncFailed: "Sinkronisasi riwayat gagal",

@@ -163,6 +163,8 @@ export const ja = {
     comingSoon: "近日公開",
     serviceUnavailable: "サービスは一時的に利用できません",
     totalBalance: "総残高",
+    tokenIcon: "{symbol} のアイコン",
+    tokenIconFallback: "{symbol} の代替アイコン",
   },
   navigation: {
     home: "ホーム",
@@ -1003,6 +1005,8 @@ export const ja = {
     ago: "前",
     minutesShort: "分",
     hoursShort: "時間",
+    minutesAgo: "{count}分前",
+    hoursAgo: "{count}時間前",
     refresh: "更新",
     syncComplete: "履歴を同期しました",
     syncFailed: "履歴を同期できませんでした",

@@ -159,6 +159,8 @@ export const ko = {
     comingSoon: "곧 제공 예정",
     serviceUnavailable: "일시적으로 서비스를 이용할 수 없음",
     totalBalance: "총 잔액",
+    tokenIcon: "{symbol} 아이콘",
+    tokenIconFallback: "{symbol} 대체 아이콘",
   },
   navigation: {
     home: "홈",
@@ -981,6 +983,8 @@ export const ko = {
     ago: "전",
     minutesShort: "분",
     hoursShort: "시간",
+    minutesAgo: "{count}분 전",
+    hoursAgo: "{count}시간 전",
     refresh: "새로고침",
     syncComplete: "내역이 동기화되었습니다.",
     syncFailed: "내역 동기화 실패",

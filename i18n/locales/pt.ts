@@ -162,6 +162,8 @@ export const pt = {
     comingSoon: "Em breve",
     serviceUnavailable: "Serviço Temporariamente Indisponível",
     totalBalance: "Saldo Total",
+    tokenIcon: "Ícone de {symbol}",
+    tokenIconFallback: "Ícone de {symbol} (substituto)",
   },
   navigation: {
     home: "Início",
@@ -1000,6 +1002,8 @@ export const pt = {
     ago: "atrás",
     minutesShort: "min",
     hoursShort: "h",
+    minutesAgo: "há {count} min",
+    hoursAgo: "há {count} h",
     refresh: "Atualizar",
     syncComplete: "Histórico sincronizado",
     syncFailed: "Falha ao sincronizar o histórico",

@@ -161,6 +161,8 @@ export const ru = {
     comingSoon: "Скоро",
     serviceUnavailable: "Сервис временно недоступен",
     totalBalance: "Общий баланс",
+    tokenIcon: "Значок {symbol}",
+    tokenIconFallback: "Значок {symbol} (замена)",
   },
   navigation: {
     home: "Главная",
@@ -1000,6 +1002,8 @@ export const ru = {
     ago: "назад",
     minutesShort: "мин",
     hoursShort: "ч",
+    minutesAgo: "{count} мин назад",
+    hoursAgo: "{count} ч назад",
     refresh: "Обновить",
     syncComplete: "История синхронизирована",
     syncFailed: "Не удалось синхронизировать историю",

@@ -162,6 +162,8 @@ export const tr = {
     comingSoon: "Yakında",
     serviceUnavailable: "Hizmet Geçici Olarak Kullanılamıyor",
     totalBalance: "Toplam Bakiye",
+    tokenIcon: "{symbol} simgesi",
+    tokenIconFallback: "{symbol} yedek simgesi",
   },
   navigation: {
     home: "Ana Sayfa",
@@ -992,6 +994,8 @@ export const tr = {
     ago: "önce",
     minutesShort: "dk",
     hoursShort: "sa",
+    minutesAgo: "{count} dk önce",
+    hoursAgo: "{count} sa önce",
     refresh: "Yenile",
     syncComplete: "Geçmiş eşitlendi",
     syncFailed: "Geçmiş eşitlenemedi",

@@ -162,6 +162,8 @@ export const vi = {
     comingSoon: "Sắp ra mắt",
     serviceUnavailable: "Dịch vụ tạm thời không khả dụng",
     totalBalance: "Tổng số dư",
+    tokenIcon: "Biểu tượng {symbol}",
+    tokenIconFallback: "Biểu tượng thay thế {symbol}",
   },
   navigation: {
     home: "Trang chủ",
@@ -997,6 +999,8 @@ export const vi = {
     ago: "trước",
     minutesShort: "phút",
     hoursShort: "giờ",
+    minutesAgo: "{count} phút trước",
+    hoursAgo: "{count} giờ trước",
     refresh: "Làm mới",
     syncComplete: "Đã đồng bộ lịch sử",
     syncFailed: "Đồng bộ lịch sử thất bại",

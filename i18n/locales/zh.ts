@@ -159,6 +159,8 @@ export const zh = {
     comingSoon: "即将推出",
     serviceUnavailable: "服务暂时不可用",
     totalBalance: "总余额",
+    tokenIcon: "{symbol} 图标",
+    tokenIconFallback: "{symbol} 备用图标",
   },
   navigation: {
     home: "首页",
@@ -958,6 +960,8 @@ export const zh = {
     ago: "前",
     minutesShort: "分钟",
     hoursShort: "小时",
+    minutesAgo: "{count} 分钟前",
+    hoursAgo: "{count} 小时前",
     refresh: "刷新",
     syncComplete: "历史记录已同步",
     syncFailed: "历史记录同步失败",

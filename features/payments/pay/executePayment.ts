@@ -3,6 +3,7 @@
 // invoice, confirmed to the registry in the background with the transaction's real hash. The
 // merchant receives the whole amount; the relayer's fee is paid on top by the payer.
 import { formatUnits, hashTypedData, parseUnits } from "viem";
+import { BaseError } from "../../../platform/errors/baseError";
 import type { Logger } from "../../../platform/logger/logger";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { FlowExecutionStatus, StepMap } from "../../transactions/flow";
@@ -116,12 +117,11 @@ function stableUnitsOf(amount: string, decimals: number): string | null {
   return units > 0n ? units.toString() : null;
 }
 
-class PayFailure extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
+/** A payment step that failed: its catalogue key or engine text, and the engine's code. */
+class PayFailure extends BaseError {
+  override name = "PayFailure";
+  constructor(message: string, code?: string) {
+    super(message, code === undefined ? {} : { code });
   }
 }
 

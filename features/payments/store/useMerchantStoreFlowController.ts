@@ -183,12 +183,14 @@ export function useMerchantStoreFlowController(
         });
         return true;
       } catch (error) {
-        deps.logger.error("Failed to write NFC payment payload", error);
-        if (!current()) return false;
         const message = error instanceof Error ? error.message : String(error);
         const unsupported =
           message.toLowerCase().includes("support") ||
           (error as { code?: unknown } | null)?.code === "NFC_UNSUPPORTED";
+        // A device without NFC (every desktop) is a known limit, not a failure to report.
+        if (unsupported) deps.logger.warn("Failed to write NFC payment payload", error);
+        else deps.logger.error("Failed to write NFC payment payload", error);
+        if (!current()) return false;
         setNfcStatus(unsupported ? "unsupported" : "error");
         deps.toast({
           title: translate("payments.nfcFailedTitle"),

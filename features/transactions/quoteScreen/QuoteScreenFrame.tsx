@@ -296,7 +296,8 @@ export function QuoteSubmitButton({
       disabled={disabled}
       busy={executing}
       variant={errorStyle ? "destructive" : "default"}
-      className="h-12 w-full"
+      // Kept in view at the bottom of a short window while the cards above it scroll.
+      className="sticky bottom-3 z-10 h-12 w-full"
     >
       {label}
     </Button>
