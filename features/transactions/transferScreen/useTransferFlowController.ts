@@ -105,7 +105,7 @@ export function useTransferFlowController(
   const setActiveModal = useWalletStore((state) => state.setActiveModal);
   const chainIdHex = network?.chainId ?? "0x1";
   const chainIdDecimal = chainIdNumber(chainIdHex) ?? 1;
-  const nativeSymbol = network?.nativeCurrency?.symbol || translate("common.native");
+  const nativeSymbol = network?.nativeCurrency?.symbol || translate("uiShared.native");
   const { lowPowerPolling, tier } = usePerformanceProfile();
   const flow = useTransactionFlowUiState();
 
