@@ -23,6 +23,7 @@ import { desktopUpdateTrustFile } from "./desktop/scripts/trustFilePlugin";
 import { createAppConfig } from "./platform/config/appConfig";
 import { type BuildSettings, readBuildSettings } from "./platform/config/buildSettings";
 import { buildContentSecurityPolicy } from "./platform/security/contentSecurityPolicy";
+import { iconAssetsPlugin } from "./scripts/iconAssetsPlugin";
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
@@ -109,6 +110,7 @@ export default defineConfig(({ mode }) => {
       entryPageSettings(settings),
       preloadApplicationRoot(),
       desktopUpdateTrustFile(),
+      iconAssetsPlugin(),
     ],
     worker: { format: "es" },
     build: {

@@ -9,6 +9,7 @@ import {
 } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { expectPageFaults } from "./support/pageFaults";
 
 const WORKER_PATH = "/__e2e__/argon2-worker.js";
 const PARAMS = { iterations: 1, parallelism: 1, memorySize: 256, hashLength: 32 } as const;
@@ -35,6 +36,12 @@ async function bundleWorker(): Promise<string> {
   });
   return result.outputFiles[0]!.text;
 }
+
+expectPageFaults({
+  kind: "console",
+  match: "This document requires 'TrustedScriptURL' assignment",
+  reason: "a worker is started from a plain string, which the policy must refuse",
+});
 
 describe("an Argon2id module worker under the page's policy", () => {
   let server: StaticServer;

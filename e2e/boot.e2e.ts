@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { expectPageFaults } from "./support/pageFaults";
 import { serveRemoteConfig } from "./support/pageWatch";
 
 interface Violation {
@@ -18,6 +19,19 @@ const BOOT_LINES = [
   "Sync storage blocked",
   "Sensitive data redaction enabled",
 ];
+
+expectPageFaults(
+  {
+    kind: "console",
+    match: /\[REDACTED\]/,
+    reason: "the redaction tests log secret-shaped values at every console level on purpose",
+  },
+  {
+    kind: "console",
+    match: "This document requires 'TrustedHTML' assignment",
+    reason: "a plain string is handed to an HTML sink, which the policy must refuse",
+  },
+);
 
 describe("the built page in chromium", () => {
   let server: StaticServer;

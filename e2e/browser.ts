@@ -1,6 +1,7 @@
 // Launches Debian's chromium through Playwright; a browser is never downloaded.
 import { execFileSync } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
+import { watchBrowserFaults } from "./support/pageFaults";
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -16,7 +17,7 @@ function chromiumPath(): string {
  * `scrollbars` keeps the classic scrollbars of the desktop window, which a headless browser
  * hides: a layout that jumps when one comes or goes shows only with them.
  */
-export function launchChromium(options: { scrollbars?: boolean } = {}): Promise<Browser> {
+export async function launchChromium(options: { scrollbars?: boolean } = {}): Promise<Browser> {
   const args = [
     "--headless",
     "--disable-gpu",
@@ -27,10 +28,12 @@ export function launchChromium(options: { scrollbars?: boolean } = {}): Promise<
   ];
   // Chromium refuses its sandbox as root; everywhere else it keeps it.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args,
     ...(options.scrollbars ? { ignoreDefaultArgs: ["--hide-scrollbars"] } : {}),
   });
+  // Every page of every test reports its console errors and failed requests (e2e/support/pageFaults.ts).
+  return watchBrowserFaults(browser);
 }

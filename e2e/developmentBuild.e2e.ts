@@ -5,6 +5,7 @@ import { type StaticServer, startStaticServer } from "../test-support/server/sta
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
 import { developmentBundle } from "./support/builds";
+import { expectPageFaults } from "./support/pageFaults";
 
 // Whether the page's policy lets it reach the relayer's development port, moved by this worker's
 // offset (nothing listens there; only a policy refusal counts).
@@ -27,6 +28,34 @@ async function relayerPortAdmitted(browser: Browser, server: StaticServer) {
   await page.close();
   return !outcome.includes("connect-src");
 }
+
+expectPageFaults(
+  {
+    kind: "console",
+    match: 'violates the following Content Security Policy directive: "connect-src',
+    reason: "the release build must refuse the development ports",
+  },
+  {
+    kind: "console",
+    match: "Refused to connect because it violates the document's Content Security Policy",
+    reason: "the release build must refuse the development ports",
+  },
+  {
+    kind: "console",
+    match: "Failed to fetch remote flags, using fallback",
+    reason: "no service runs for either build here",
+  },
+  {
+    kind: "requestfailed",
+    match: /^net::ERR_CONNECTION_REFUSED [A-Z]+ http:\/\/127\.0\.0\.1:\d+\//,
+    reason: "nothing listens on the development ports in this test: only a policy refusal counts",
+  },
+  {
+    kind: "requestfailed",
+    match: /^net::ERR_NAME_NOT_RESOLVED [A-Z]+ https:\/\/[a-z]+\.zelkora\.example\//,
+    reason: "the release bundle asks the maker's hosts, which do not exist on this machine",
+  },
+);
 
 describe("the development build", () => {
   let outDir: string;

@@ -8,6 +8,13 @@ import { type DemoServices, startDemoServices } from "../test-support/demo/demoS
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
 import { developmentBundle } from "./support/builds";
+import { expectPageFaults } from "./support/pageFaults";
+
+expectPageFaults({
+  kind: "response",
+  match: /^401 POST http:\/\/127\.0\.0\.1:\d+\/api\/notifications\/register /,
+  reason: "an unsigned registration is sent on purpose, which the relayer must refuse",
+});
 
 describe("data services in the development stack", () => {
   let dir: string;

@@ -18,6 +18,7 @@ import {
 import { type AccountsStack, NARROW, startAccountsStack, type Watch } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
 import { findOverflow } from "./support/overflow";
+import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/languages";
 const english = walkCatalogue(englishCatalogue).texts;
@@ -64,6 +65,12 @@ async function pickLanguage(page: Page, current: Map<string, string>, nativeName
   await page.getByRole("button", { name: label }).first().click();
   await page.getByRole("button", { name: nativeName, exact: true }).click();
 }
+
+expectPageFaults({
+  kind: "requestfailed",
+  match: /^net::ERR_FAILED GET http:\/\/127\.0\.0\.1:\d+\/assets\/es-[\w-]+\.js/,
+  reason: "the Spanish dictionary is made to fail to load once",
+});
 
 describe("the interface languages at the narrow width", { timeout: 600_000 }, () => {
   let stack: AccountsStack;

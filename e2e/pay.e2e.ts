@@ -24,6 +24,7 @@ import {
   unlock,
 } from "./accountsStack";
 import { screenHarness } from "./support/builds";
+import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/pay";
 
@@ -50,6 +51,12 @@ function installWebNfcStandin() {
   });
 }
 const quiet = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
+
+expectPageFaults({
+  kind: "console",
+  match: "[Pay] Resolve target failed",
+  reason: "an invoice whose amount does not match its dollar amount is refused on purpose",
+});
 
 describe("the pay screen on the development bundle", { timeout: 300_000 }, () => {
   let stack: AccountsStack;

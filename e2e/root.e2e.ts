@@ -10,10 +10,29 @@ import {
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
+import { expectPageFaults } from "./support/pageFaults";
 import { type PageWatch, serveRemoteConfig, watchContext } from "./support/pageWatch";
 
 const SHOTS = ".test-results/root";
 const WINDOW = { width: 420, height: 640 };
+
+expectPageFaults(
+  {
+    kind: "console",
+    match: "Rehydration error WalletPersistenceError: Stored wallet state could not be read",
+    reason: "a stored state the wallet cannot read is planted on purpose",
+  },
+  {
+    kind: "console",
+    match: /Failed to fetch balances: RpcEngineError: HTTP request failed\. Status: 503/,
+    reason: "the release bundle's RPC gateway and public nodes answer 503 here",
+  },
+  {
+    kind: "requestfailed",
+    match: "net::ERR_INTERNET_DISCONNECTED",
+    reason: "the test takes the page offline",
+  },
+);
 
 describe("the wallet's interface on the built bundle", () => {
   let server: StaticServer;

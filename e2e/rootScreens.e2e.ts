@@ -7,6 +7,7 @@ import { type StaticServer, startStaticServer } from "../test-support/server/sta
 import { sealTestWallet, storeEntriesInPage } from "../test-support/wallet/seededWallet";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { expectPageFaults } from "./support/pageFaults";
 import { serveRemoteConfig } from "./support/pageWatch";
 
 const SHOTS = ".test-results/root-screens";
@@ -17,6 +18,19 @@ const SIZES = [
 const THEMES = ["dark", "light"] as const;
 
 type Screen = "welcome" | "unlock" | "loading" | "update" | "offline" | "failed";
+
+expectPageFaults(
+  {
+    kind: "console",
+    match: "Rehydration error WalletPersistenceError: Stored wallet state could not be read",
+    reason: "the failed screen is reached through a stored state the wallet cannot read",
+  },
+  {
+    kind: "requestfailed",
+    match: "net::ERR_INTERNET_DISCONNECTED",
+    reason: "the offline screen is reached by taking the page offline",
+  },
+);
 
 describe("the entry and status screens", () => {
   let server: StaticServer;

@@ -5,6 +5,7 @@ import { HOSTILE_MARKUP } from "../platform/security/hostileMarkup.fixture";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { expectPageFaults } from "./support/pageFaults";
 
 const PROBE_PATH = "/__e2e__/sanitizer.js";
 
@@ -32,6 +33,34 @@ interface Finding {
   parts: string[];
   violations: string[];
 }
+
+expectPageFaults(
+  {
+    kind: "console",
+    match: "Executing inline event handler violates",
+    reason: "the corpus holds inline handlers, which the page's policy must block",
+  },
+  {
+    kind: "console",
+    match: "This document requires 'TrustedScriptURL' assignment",
+    reason: "a foreign worker script is offered to the policy, which must refuse it",
+  },
+  {
+    kind: "response",
+    match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/x(\s|$)/,
+    reason: "the corpus's images point at an address nothing serves",
+  },
+  {
+    kind: "requestfailed",
+    match: /^net::ERR_NAME_NOT_RESOLVED [A-Z]+ https:\/\/[a-z]+\.zelkora\.example\//,
+    reason: "the release bundle asks the maker's hosts, which do not exist on this machine",
+  },
+  {
+    kind: "console",
+    match: "Failed to fetch remote flags, using fallback",
+    reason: "the remote configuration's host does not exist on this machine",
+  },
+);
 
 describe("the sanitiser in chromium under the page's policy", () => {
   let server: StaticServer;

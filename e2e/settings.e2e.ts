@@ -2,8 +2,15 @@
 // change that only the new password opens afterwards, and a delete that leaves no wallet stored.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AccountsStack, PASSWORD, PHRASE, SHOTS, startAccountsStack } from "./accountsStack";
+import { expectPageFaults } from "./support/pageFaults";
 
 const NEW_PASSWORD = "a brand new password";
+
+expectPageFaults({
+  kind: "pageerror",
+  match: "Failed to decrypt vault. Wrong password?",
+  reason: "after the change the harness opens the vault with the old password, which must fail",
+});
 
 describe("settings on the screen harness", { timeout: 240_000 }, () => {
   let stack: AccountsStack;

@@ -1,10 +1,19 @@
 // Shared by every unit test: a real IndexedDB implementation and zod without generated code,
 // as the page runs it under its content security policy.
 import "fake-indexeddb/auto";
-import { afterAll } from "vitest";
+import { afterAll, afterEach } from "vitest";
 import { z } from "zod";
+import { refuseOffLoopbackHosts, takeOffLoopbackRefusals } from "./loopbackOnly";
 
 z.config({ jitless: true });
+
+// No test looks up or reaches a host but 127.0.0.1: one that tries fails, even when the code
+// under test swallowed the refusal as a network failure.
+refuseOffLoopbackHosts();
+afterEach(() => {
+  const refused = takeOffLoopbackRefusals();
+  if (refused.length > 0) throw new Error([...new Set(refused)].join("\n"));
+});
 
 // Screens under test wait on real work (stand-in servers, IndexedDB, Argon2id at light costs,
 // lazy modules) that takes more than testing-library's default second on a loaded machine; its
@@ -18,6 +27,8 @@ if (typeof document !== "undefined") {
 // test, while the worker is closing; such a line belongs to no test and would only surface as
 // an unhandled teardown error, so the console goes quiet once the file's tests are done.
 afterAll(() => {
+  const refused = takeOffLoopbackRefusals();
+  if (refused.length > 0) throw new Error([...new Set(refused)].join("\n"));
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {
     console[level] = () => {};
   }

@@ -1,4 +1,5 @@
 // The OS idle lock that the page may tune but never weaken: 15 minutes to 24 hours, always on.
+import { isRecord } from "../../platform/shared/isRecord";
 
 export const MIN_AUTO_LOCK_MINUTES = 15;
 export const MAX_AUTO_LOCK_MINUTES = 1440;
@@ -22,10 +23,6 @@ function readNumber(value: unknown): number {
   if (typeof value === "number") return value;
   if (typeof value === "string" && value.trim() !== "") return Number(value);
   return Number.NaN;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Whole minutes inside 15..1440; anything unreadable becomes the 15-minute floor. */

@@ -1,5 +1,6 @@
 // Origins of request senders. The app scheme is not "special" to the URL standard, so its origin
 // is built here by hand to stay comparable ("app://local").
+import { isRecord } from "../../platform/shared/isRecord";
 
 export const ALLOWED_WEB_PERMISSIONS: readonly string[] = ["clipboard-sanitized-write"];
 export const SPECIAL_SCHEMES: readonly string[] = ["http:", "https:", "ws:", "wss:", "ftp:"];
@@ -24,10 +25,6 @@ export function isTrustedFrameUrl(url: unknown, allowedOrigin: string): boolean 
   } catch {
     return false;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 /** Whether a request event's sending frame (or, lacking one, its page) is of the given origin. */

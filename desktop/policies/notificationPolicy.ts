@@ -1,5 +1,7 @@
 // Texts of native notifications come from the page: cleaned, capped and branded so that no
 // notification can pose as another application's or hide text behind control characters.
+
+import { isRecord } from "../../platform/shared/isRecord";
 import { replaceControlCharacters } from "./textPolicy";
 
 export const MAX_TITLE_LENGTH = 120;
@@ -23,10 +25,6 @@ export function stripControlCharacters(value: unknown, maximum: number): string 
   const text =
     value === undefined || value === null || value === false || value === 0 ? "" : String(value);
   return replaceControlCharacters(text).replace(WHITE_SPACE_RUN, " ").trim().slice(0, maximum);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function sanitizeDesktopNotification(payload: unknown): DesktopNotification | null {

@@ -1,6 +1,7 @@
 // Saved window bounds are read back from the user-data folder, where anything may have been
 // written: they are forced to phone width, a usable height and a position on the work area.
 import { readFileSync } from "node:fs";
+import { isRecord } from "../../platform/shared/isRecord";
 import { writeJsonObject } from "./jsonFile";
 
 export const DEFAULT_WIDTH = 420;
@@ -26,10 +27,6 @@ export interface WorkArea {
   y: number;
   width: number;
   height: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function finite(value: unknown): value is number {

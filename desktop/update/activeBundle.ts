@@ -4,6 +4,7 @@
 import { createHash } from "node:crypto";
 import { lstatSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { isRecord } from "../../platform/shared/isRecord";
 import { compareVersions } from "../../platform/shared/versionOrder";
 import { buildSignedPayload, verifyUpdateSignature } from "./signedPayload";
 import {
@@ -63,10 +64,6 @@ export function hashFiles(folder: string): Record<string, string> {
   const result: Walk = { files: {}, foreign: 0 };
   walk(folder, "", result);
   return result.files;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export function readActiveManifest(userDataDir: string): ActiveRecord | null {

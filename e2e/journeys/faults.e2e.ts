@@ -18,6 +18,7 @@ import {
 import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
 import { type Journey, startJourney } from "../support/journey";
 import { tokenBalance } from "../support/onChain";
+import { expectPageFaults } from "../support/pageFaults";
 import {
   openHistory,
   openUnlocked,
@@ -27,6 +28,50 @@ import {
 } from "../support/seededJourney";
 
 const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
+
+expectPageFaults(
+  {
+    kind: "requestfailed",
+    match: /^net::ERR_CONNECTION_REFUSED POST http:\/\/127\.0\.0\.1:\d+\/0x/,
+    reason: "the journey stops the RPC gateway mid-session",
+  },
+  {
+    kind: "requestfailed",
+    match: /^net::ERR_NAME_NOT_RESOLVED POST https:\/\/[a-z-]+\.publicnode\.com\//,
+    reason:
+      "with the gateway stopped the wallet falls back to the public node, which is out of reach here",
+  },
+  {
+    kind: "console",
+    match: "[Home] Failed to fetch balances:",
+    reason: "the journey stops the RPC gateway mid-session",
+  },
+  {
+    kind: "console",
+    match: "[Transfer] Preview fetch failed:",
+    reason: "the journey stops the RPC gateway mid-session",
+  },
+  {
+    kind: "response",
+    match: /^500 POST http:\/\/127\.0\.0\.1:\d+\/api\/submit /,
+    reason: "the journey makes the relayer fail a gasless send once",
+  },
+  {
+    kind: "console",
+    match: "[Relayer] Submit transfer failed:",
+    reason: "the journey makes the relayer fail a gasless send once",
+  },
+  {
+    kind: "console",
+    match: "[Settlement] Gasless execution failed:",
+    reason: "the journey makes the relayer fail a gasless send once",
+  },
+  {
+    kind: "console",
+    match: "Transfer transaction failed",
+    reason: "the journey makes the relayer fail a gasless send once",
+  },
+);
 
 describe("journeys: faults", { timeout: 300_000 }, () => {
   let stack: AccountsStack;

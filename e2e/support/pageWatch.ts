@@ -1,6 +1,7 @@
 // Records what a page reports: uncaught errors, policy violations (Trusted Types included) and
 // console lines, so a test can require that none of them happened and that no secret was printed.
 import type { BrowserContext, Page } from "playwright-core";
+import { expectPageFaults } from "./pageFaults";
 
 export interface PolicyViolation {
   directive: string;
@@ -50,6 +51,12 @@ export async function serveRemoteConfig(
   context: BrowserContext,
   config: Record<string, unknown> = {},
 ): Promise<void> {
+  expectPageFaults({
+    kind: "response",
+    match: /^503 [A-Z]+ https:\/\//,
+    reason:
+      "the release bundle's services do not exist here: every request but the remote configuration is answered 503",
+  });
   await context.route(
     (url) => url.protocol === "https:",
     (route) => {

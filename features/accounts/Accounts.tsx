@@ -144,7 +144,7 @@ function AccountRow({ flow, address }: { flow: AccountsFlow; address: string }) 
         <span className="flex min-w-0 items-center gap-1.5">
           <span className="truncate text-sm font-bold">{name}</span>
           {active && (
-            <span className="shrink-0 rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-bold text-orange-600 uppercase dark:text-orange-400">
+            <span className="shrink-0 rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-bold text-orange-800 uppercase dark:text-orange-400">
               {text("accounts.active")}
             </span>
           )}

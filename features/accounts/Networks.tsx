@@ -1,6 +1,5 @@
 import { Globe } from "lucide-react";
-import { useState } from "react";
-import { mergeClassNames, Spinner } from "../../shell/ui";
+import { mergeClassNames, Spinner, useImageSource } from "../../shell/ui";
 import "./accounts.css";
 import { text } from "./texts";
 import { useNetworksController } from "./useNetworksController";
@@ -29,7 +28,7 @@ export function Networks() {
                 <span className="flex items-center gap-2">
                   <span className="truncate text-sm font-bold">{network.chainName}</span>
                   {selected && (
-                    <span className="rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-bold text-orange-600 uppercase dark:text-orange-400">
+                    <span className="rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-bold text-orange-800 uppercase dark:text-orange-400">
                       {text("accounts.active")}
                     </span>
                   )}
@@ -49,14 +48,14 @@ export function Networks() {
 
 /** The network's image, or a globe where it has none or the image cannot be loaded. */
 function NetworkIcon({ url, name }: { url: string; name: string }) {
-  const [failed, setFailed] = useState(false);
-  if (!url || failed)
+  const icon = useImageSource(url);
+  if (icon.src === null)
     return <Globe className="h-8 w-8 shrink-0 text-zinc-500" aria-hidden="true" />;
   return (
     <img
-      src={url}
+      src={icon.src}
       alt={name}
-      onError={() => setFailed(true)}
+      onError={icon.onError}
       className="h-8 w-8 shrink-0 rounded-full"
     />
   );

@@ -1,6 +1,7 @@
 // The warning above every settings tab while a guardian recovery of the account is under way.
 import { AlertTriangle, Clock, X } from "lucide-react";
 import { useEffect, useState } from "react";
+import { getIntlLocale } from "../../platform/shared";
 import type { SettingsProps } from "../../shell/router/screenProps";
 import { Button } from "../../shell/ui";
 import {
@@ -11,10 +12,30 @@ import {
 import { useSettingsServices } from "./settingsServices";
 import { text } from "./texts";
 
-export function formatRecoveryTimeLeft(ms: number): string {
-  if (ms <= 0) return text("recovery.recovery.executable");
+/**
+ * The time left as hours and minutes in the interface language: a short form to show ("23h 50m",
+ * "23 ч 50 мин") and a spoken one for assistive technology ("23 hours, 50 minutes").
+ */
+export function formatRecoveryTimeLeft(
+  ms: number,
+  locale: string = getIntlLocale(),
+): { shown: string; spoken: string } {
+  if (ms <= 0) {
+    const executable = text("recovery.recovery.executable");
+    return { shown: executable, spoken: executable };
+  }
   const seconds = Math.floor(ms / 1000);
-  return `${Math.floor(seconds / 3600)}h ${Math.floor((seconds % 3600) / 60)}m`;
+  const parts: [number, "hour" | "minute"][] = [
+    [Math.floor(seconds / 3600), "hour"],
+    [Math.floor((seconds % 3600) / 60), "minute"],
+  ];
+  const form = (unitDisplay: "narrow" | "long") =>
+    new Intl.ListFormat(locale, { type: "unit", style: unitDisplay }).format(
+      parts.map(([value, unit]) =>
+        new Intl.NumberFormat(locale, { style: "unit", unit, unitDisplay }).format(value),
+      ),
+    );
+  return { shown: form("narrow"), spoken: form("long") };
 }
 
 /** Re-renders every half minute so the countdown does not stand still. */
@@ -35,9 +56,9 @@ export function PendingRecoveryAlert({ onNavigate }: SettingsProps) {
   const now = useMinuteTick(active);
   if (!active || !recoveryStatus) return null;
   const started = recoveryStatus.initiationTime;
-  const timeText = isRecoveryTimelockElapsed(started, now)
-    ? text("recovery.recovery.executable")
-    : formatRecoveryTimeLeft(recoveryTimeLeftMs(started, now));
+  const timeLeft = formatRecoveryTimeLeft(
+    isRecoveryTimelockElapsed(started, now) ? 0 : recoveryTimeLeftMs(started, now),
+  );
   return (
     <section
       role="alert"
@@ -51,14 +72,21 @@ export function PendingRecoveryAlert({ onNavigate }: SettingsProps) {
       >
         <X className="h-4 w-4" aria-hidden="true" />
       </button>
-      <p className="zelkora-error-text flex items-center gap-2 font-bold">
+      {/* The title keeps clear of the close button in every language's length. */}
+      <p className="zelkora-error-text flex items-center gap-2 pr-8 font-bold">
         <AlertTriangle className="h-5 w-5" aria-hidden="true" />
         {text("recovery.recovery.pending")}
       </p>
       <p className="text-sm">{text("recovery.recovery.unauthorizedWarning")}</p>
-      <p className="flex items-center gap-2 text-sm">
-        <Clock className="h-4 w-4" aria-hidden="true" />
-        <span className="font-mono font-semibold">{timeText}</span>
+      <p className="flex flex-wrap items-center gap-x-2 gap-y-1 text-sm">
+        <Clock className="h-4 w-4 shrink-0" aria-hidden="true" />
+        <span
+          role="timer"
+          aria-label={timeLeft.spoken}
+          className="font-mono font-semibold whitespace-nowrap"
+        >
+          {timeLeft.shown}
+        </span>
         <span className="zelkora-muted-text">{text("recovery.recovery.securityDelayActive")}</span>
       </p>
       <Button variant="destructive" onClick={() => onNavigate("recoveryCancel")}>

@@ -29,6 +29,10 @@ import {
   DialogTitle,
   PageHeader,
   Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
   Switch,
   useDialogBackButton,
 } from "../../shell/ui/containers";
@@ -340,12 +344,18 @@ function SecurityTab({ flow }: { flow: SettingsFlow }) {
           <div className="flex flex-col gap-2">
             <p className="font-semibold">{text("settings.autoLockDelay")}</p>
             <p className="zelkora-muted-text text-sm">{text("settings.autoLockDelayDesc")}</p>
-            <Select
-              aria-label={text("settings.autoLockDelay")}
-              value={String(flow.autoLockMinutes)}
-              onValueChange={flow.setAutoLockChoice}
-              options={AUTO_LOCK_ITEMS.map(([value, key]) => ({ value, label: text(key) }))}
-            />
+            <Select value={String(flow.autoLockMinutes)} onValueChange={flow.setAutoLockChoice}>
+              <SelectTrigger aria-label={text("settings.autoLockDelay")}>
+                <SelectValue />
+              </SelectTrigger>
+              <SelectContent>
+                {AUTO_LOCK_ITEMS.map(([value, key]) => (
+                  <SelectItem key={value} value={value}>
+                    {text(key)}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
           </div>
         )}
         <SettingRow
@@ -579,7 +589,7 @@ export function Settings({ onNavigate }: SettingsProps) {
                 "relative flex min-w-0 flex-col items-center gap-1 rounded-xl px-0.5 py-2 text-xs font-semibold",
                 focusRing,
                 active
-                  ? "bg-orange-500/15 text-orange-600 dark:text-orange-400"
+                  ? "bg-orange-500/15 text-orange-800 dark:text-orange-400"
                   : "zelkora-muted-text hover:bg-zinc-100 dark:hover:bg-white/10",
               )}
             >

@@ -6,13 +6,13 @@ const SECTIONS: [string, number][] = [
   ["card", 45],
   ["status", 11],
   ["uiShared", 30],
-  ["common", 67],
+  ["common", 74],
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
   ["mnemonic", 12],
   ["accounts", 78],
-  ["recovery", 202],
+  ["recovery", 203],
   ["networks", 25],
   ["transactions", 27],
   ["scanner", 7],
@@ -28,7 +28,7 @@ const SECTIONS: [string, number][] = [
   ["errors", 32],
   ["errorCodes", 20],
   ["success", 5],
-  ["history", 35],
+  ["history", 37],
   ["settings", 163],
   ["notificationsCenter", 11],
   ["importToken", 10],
@@ -83,6 +83,7 @@ const ADDED_KEYS = [
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
   "recovery.errors.keyMismatch",
+  "recovery.status.checkFailed",
   "errors.quoteStale",
   "errors.calldataUnreadable",
   "errors.quoteMismatch",
@@ -90,12 +91,21 @@ const ADDED_KEYS = [
   "errors.simulationRefused",
   "errors.hardwareSignatureRefused",
   "errors.confirmationUnverified",
+  "common.tokenIcon",
+  "common.tokenIconFallback",
+  "history.minutesAgo",
+  "history.hoursAgo",
+  "common.amountDigitsOnly",
+  "common.amountDecimalSeparator",
+  "common.amountOneSeparator",
+  "common.amountTooManyDecimals",
+  "common.amountTooLarge",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
   ["setup", 19],
   ["approval", 19],
-  ["status", 4],
+  ["status", 5],
   ["list", 1],
   ["management", 9],
   ["add", 3],
@@ -128,11 +138,13 @@ const LOWER_SNAKE_KEYS = [
 ];
 
 const PLACEHOLDER_COUNTS = {
-  max: 1,
+  max: 2,
+  example: 3,
+  decimals: 1,
   size: 1,
-  symbol: 16,
+  symbol: 18,
   amount: 12,
-  count: 10,
+  count: 12,
   address: 3,
   seconds: 3,
   network: 4,
@@ -151,6 +163,13 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
+  ["common.amountDigitsOnly", ["example"]],
+  ["common.amountDecimalSeparator", ["example"]],
+  ["common.amountOneSeparator", ["example"]],
+  ["common.amountTooManyDecimals", ["decimals"]],
+  ["common.amountTooLarge", ["max"]],
+  ["common.tokenIcon", ["symbol"]],
+  ["common.tokenIconFallback", ["symbol"]],
   ["mnemonic.wordNotInList", ["number"]],
   ["accounts.notAvailableForNative", ["symbol"]],
   ["accounts.switchedTo", ["address"]],
@@ -175,6 +194,8 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.shareText", ["symbol", "address"]],
   ["receive.onlyTransferWarning", ["network"]],
   ["errors.hardwareSignatureRefused", ["reason"]],
+  ["history.minutesAgo", ["count"]],
+  ["history.hoursAgo", ["count"]],
   ["importWallet.wordsEntered", ["count"]],
   ["localReset.moreAccounts", ["count"]],
   ["localReset.lockedFor", ["seconds"]],
@@ -292,7 +313,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1296);
+    expect(walk.texts.size).toBe(1306);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

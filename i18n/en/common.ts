@@ -42,6 +42,11 @@ export const common = {
   dest_tx: "Destination transaction",
   mode: "Mode",
   invalidAmount: "Invalid Amount",
+  amountDigitsOnly: "Enter the amount in digits, for example {example}",
+  amountDecimalSeparator: "Write decimals as in {example}, without thousands separators",
+  amountOneSeparator: "Use one decimal separator only, as in {example}",
+  amountTooManyDecimals: "At most {decimals} decimals",
+  amountTooLarge: "The largest amount is {max}",
   updateRequired: "Update Available",
   securityEnforcement: "ZELKORA SECURITY ENFORCEMENT",
   updateDescription: "To continue using Zelkora safely, please update to the latest version.",
@@ -68,4 +73,6 @@ export const common = {
   comingSoon: "Coming soon",
   serviceUnavailable: "Service Temporarily Unavailable",
   totalBalance: "Total Balance",
+  tokenIcon: "{symbol} icon",
+  tokenIconFallback: "{symbol} icon fallback",
 } as const;

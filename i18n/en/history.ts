@@ -22,6 +22,8 @@ export const history = {
   ago: "ago",
   minutesShort: "m",
   hoursShort: "h",
+  minutesAgo: "{count}m ago",
+  hoursAgo: "{count}h ago",
   refresh: "Refresh",
   syncComplete: "History synced",
   syncFailed: "History sync failed",

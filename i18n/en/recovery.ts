@@ -51,6 +51,7 @@ export const recovery = {
     notProtected: "Not protected",
     active: "Active",
     notActive: "Inactive",
+    checkFailed: "Could not check whether this account is protected. Trying again shortly.",
   },
   list: {
     title: "My Guardians",

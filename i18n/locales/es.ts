@@ -137,6 +137,11 @@ export const es = {
     dest_tx: "Transacción de destino",
     mode: "Modo",
     invalidAmount: "Importe no válido",
+    amountDigitsOnly: "Introduce el importe en cifras, por ejemplo {example}",
+    amountDecimalSeparator: "Escribe los decimales como en {example}, sin separador de miles",
+    amountOneSeparator: "Usa un solo separador decimal, como en {example}",
+    amountTooManyDecimals: "Como máximo {decimals} decimales",
+    amountTooLarge: "El importe máximo es {max}",
     updateRequired: "Actualización Disponible",
     securityEnforcement: "CONTROL DE SEGURIDAD DE ZELKORA",
     updateDescription: "Para seguir usando Zelkora de forma segura, actualiza a la última versión.",
@@ -163,6 +168,8 @@ export const es = {
     comingSoon: "Próximamente",
     serviceUnavailable: "Servicio No Disponible Temporalmente",
     totalBalance: "Saldo Total",
+    tokenIcon: "Icono de {symbol}",
+    tokenIconFallback: "Icono de {symbol} (sustituto)",
   },
   navigation: {
     home: "Inicio",
@@ -415,6 +422,8 @@ export const es = {
       notProtected: "Sin protección",
       active: "Activa",
       notActive: "Inactiva",
+      checkFailed:
+        "No se ha podido comprobar si esta cuenta está protegida. Se volverá a intentar en breve.",
     },
     list: {
       title: "Mis Guardianes",
@@ -1007,6 +1016,8 @@ export const es = {
     ago: "atrás",
     minutesShort: "min",
     hoursShort: "h",
+    minutesAgo: "hace {count} min",
+    hoursAgo: "hace {count} h",
     refresh: "Actualizar",
     syncComplete: "Historial sincronizado",
     syncFailed: "Falló la sincronización del historial",

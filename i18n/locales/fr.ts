@@ -138,6 +138,12 @@ export const fr = {
     dest_tx: "Transaction de destination",
     mode: "Mode",
     invalidAmount: "Montant invalide",
+    amountDigitsOnly: "Saisissez le montant en chiffres, par exemple {example}",
+    amountDecimalSeparator:
+      "Écrivez les décimales comme dans {example}, sans séparateur de milliers",
+    amountOneSeparator: "N'utilisez qu'un seul séparateur décimal, comme dans {example}",
+    amountTooManyDecimals: "{decimals} décimales au maximum",
+    amountTooLarge: "Le montant maximal est de {max}",
     updateRequired: "Mise à jour disponible",
     securityEnforcement: "CONTRÔLE DE SÉCURITÉ ZELKORA",
     updateDescription:
@@ -166,6 +172,8 @@ export const fr = {
     comingSoon: "Bientôt disponible",
     serviceUnavailable: "Service temporairement indisponible",
     totalBalance: "Solde total",
+    tokenIcon: "Icône {symbol}",
+    tokenIconFallback: "Icône {symbol} de remplacement",
   },
   navigation: {
     home: "Accueil",
@@ -417,6 +425,8 @@ export const fr = {
       notProtected: "Non protégé",
       active: "Activée",
       notActive: "Désactivée",
+      checkFailed:
+        "Impossible de vérifier si ce compte est protégé. Nouvelle tentative dans un instant.",
     },
     list: {
       title: "Mes Gardiens",
@@ -1013,6 +1023,8 @@ export const fr = {
     ago: "plus tôt",
     minutesShort: "min",
     hoursShort: "h",
+    minutesAgo: "il y a {count} min",
+    hoursAgo: "il y a {count} h",
     refresh: "Actualiser",
     syncComplete: "Historique synchronisé",
     syncFailed: "Échec de la synchronisation de l'historique",

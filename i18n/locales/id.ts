@@ -137,6 +137,11 @@ export const id = {
     dest_tx: "TX tujuan",
     mode: "Mode",
     invalidAmount: "Jumlah Tidak Valid",
+    amountDigitsOnly: "Masukkan jumlah dalam angka, misalnya {example}",
+    amountDecimalSeparator: "Tulis desimal seperti {example}, tanpa pemisah ribuan",
+    amountOneSeparator: "Gunakan hanya satu pemisah desimal, seperti {example}",
+    amountTooManyDecimals: "Maksimal {decimals} angka desimal",
+    amountTooLarge: "Jumlah maksimal adalah {max}",
     updateRequired: "Pembaruan Tersedia",
     securityEnforcement: "PENEGAKAN KEAMANAN ZELKORA",
     updateDescription:
@@ -164,6 +169,8 @@ export const id = {
     comingSoon: "Segera hadir",
     serviceUnavailable: "Layanan Tidak Tersedia Sementara",
     totalBalance: "Total Saldo",
+    tokenIcon: "Ikon {symbol}",
+    tokenIconFallback: "Ikon pengganti {symbol}",
   },
   navigation: {
     home: "Beranda",
@@ -416,6 +423,8 @@ export const id = {
       notProtected: "Tidak terlindungi",
       active: "Aktif",
       notActive: "Tidak Aktif",
+      checkFailed:
+        "Tidak dapat memeriksa apakah akun ini terlindungi. Akan dicoba lagi sebentar lagi.",
     },
     list: {
       title: "Wali Saya",
@@ -998,6 +1007,8 @@ export const id = {
     ago: "yang lalu",
     minutesShort: "mnt",
     hoursShort: "jam",
+    minutesAgo: "{count} mnt yang lalu",
+    hoursAgo: "{count} jam yang lalu",
     refresh: "Segarkan",
     syncComplete: "Riwayat disinkronkan",
     syncFailed: "Sinkronisasi riwayat gagal",

@@ -136,6 +136,11 @@ export const ja = {
     dest_tx: "送信先トランザクション",
     mode: "モード",
     invalidAmount: "無効な金額",
+    amountDigitsOnly: "金額は {example} のように数字で入力してください",
+    amountDecimalSeparator: "小数は {example} のように書き、桁区切りは使わないでください",
+    amountOneSeparator: "小数点は {example} のように1つだけ使ってください",
+    amountTooManyDecimals: "小数は最大 {decimals} 桁です",
+    amountTooLarge: "最大金額は {max} です",
     updateRequired: "アップデートがあります",
     securityEnforcement: "ZELKORA セキュリティ保護",
     updateDescription:
@@ -163,6 +168,8 @@ export const ja = {
     comingSoon: "近日公開",
     serviceUnavailable: "サービスは一時的に利用できません",
     totalBalance: "総残高",
+    tokenIcon: "{symbol} のアイコン",
+    tokenIconFallback: "{symbol} の代替アイコン",
   },
   navigation: {
     home: "ホーム",
@@ -412,6 +419,7 @@ export const ja = {
       notProtected: "保護されていません",
       active: "有効",
       notActive: "無効",
+      checkFailed: "このアカウントが保護されているか確認できませんでした。まもなく再試行します。",
     },
     list: {
       title: "マイガーディアン",
@@ -1002,6 +1010,8 @@ export const ja = {
     ago: "前",
     minutesShort: "分",
     hoursShort: "時間",
+    minutesAgo: "{count}分前",
+    hoursAgo: "{count}時間前",
     refresh: "更新",
     syncComplete: "履歴を同期しました",
     syncFailed: "履歴を同期できませんでした",

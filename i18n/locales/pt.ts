@@ -135,6 +135,11 @@ export const pt = {
     dest_tx: "Transação de destino",
     mode: "Modo",
     invalidAmount: "Valor Inválido",
+    amountDigitsOnly: "Digite o valor em algarismos, por exemplo {example}",
+    amountDecimalSeparator: "Escreva os decimais como em {example}, sem separador de milhar",
+    amountOneSeparator: "Use apenas um separador decimal, como em {example}",
+    amountTooManyDecimals: "No máximo {decimals} casas decimais",
+    amountTooLarge: "O valor máximo é {max}",
     updateRequired: "Atualização Disponível",
     securityEnforcement: "PROTEÇÃO DE SEGURANÇA DA ZELKORA",
     updateDescription:
@@ -162,6 +167,8 @@ export const pt = {
     comingSoon: "Em breve",
     serviceUnavailable: "Serviço Temporariamente Indisponível",
     totalBalance: "Saldo Total",
+    tokenIcon: "Ícone de {symbol}",
+    tokenIconFallback: "Ícone de {symbol} (substituto)",
   },
   navigation: {
     home: "Início",
@@ -412,6 +419,8 @@ export const pt = {
       notProtected: "Não protegida",
       active: "Ativo",
       notActive: "Inativo",
+      checkFailed:
+        "Não foi possível verificar se esta conta está protegida. Tentando novamente em instantes.",
     },
     list: {
       title: "Meus Guardiões",
@@ -998,6 +1007,8 @@ export const pt = {
     ago: "atrás",
     minutesShort: "min",
     hoursShort: "h",
+    minutesAgo: "há {count} min",
+    hoursAgo: "há {count} h",
     refresh: "Atualizar",
     syncComplete: "Histórico sincronizado",
     syncFailed: "Falha ao sincronizar o histórico",

@@ -134,6 +134,11 @@ export const ru = {
     dest_tx: "Транзакция назначения",
     mode: "Режим",
     invalidAmount: "Неверная сумма",
+    amountDigitsOnly: "Введите сумму цифрами, например {example}",
+    amountDecimalSeparator: "Пишите дробную часть как в {example}, без разделителей тысяч",
+    amountOneSeparator: "Используйте только один десятичный разделитель, например {example}",
+    amountTooManyDecimals: "Знаков после запятой: не более {decimals}",
+    amountTooLarge: "Максимальная сумма: {max}",
     updateRequired: "Доступно обновление",
     securityEnforcement: "КОНТРОЛЬ БЕЗОПАСНОСТИ ZELKORA",
     updateDescription:
@@ -161,6 +166,8 @@ export const ru = {
     comingSoon: "Скоро",
     serviceUnavailable: "Сервис временно недоступен",
     totalBalance: "Общий баланс",
+    tokenIcon: "Значок {symbol}",
+    tokenIconFallback: "Значок {symbol} (замена)",
   },
   navigation: {
     home: "Главная",
@@ -411,6 +418,7 @@ export const ru = {
       notProtected: "Не защищён",
       active: "Активен",
       notActive: "Неактивен",
+      checkFailed: "Не удалось проверить, защищён ли этот аккаунт. Скоро попробуем снова.",
     },
     list: {
       title: "Мои Хранители",
@@ -999,6 +1007,8 @@ export const ru = {
     ago: "назад",
     minutesShort: "мин",
     hoursShort: "ч",
+    minutesAgo: "{count} мин назад",
+    hoursAgo: "{count} ч назад",
     refresh: "Обновить",
     syncComplete: "История синхронизирована",
     syncFailed: "Не удалось синхронизировать историю",

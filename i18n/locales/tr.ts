@@ -135,6 +135,11 @@ export const tr = {
     dest_tx: "Hedef işlem",
     mode: "Mod",
     invalidAmount: "Geçersiz Tutar",
+    amountDigitsOnly: "Tutarı rakamla girin, örneğin {example}",
+    amountDecimalSeparator: "Ondalıkları {example} gibi yazın, binlik ayırıcı kullanmayın",
+    amountOneSeparator: "Yalnızca bir ondalık ayırıcı kullanın, örneğin {example}",
+    amountTooManyDecimals: "En fazla {decimals} ondalık basamak",
+    amountTooLarge: "En yüksek tutar {max}",
     updateRequired: "Güncelleme Mevcut",
     securityEnforcement: "ZELKORA GÜVENLİK DENETİMİ",
     updateDescription:
@@ -162,6 +167,8 @@ export const tr = {
     comingSoon: "Yakında",
     serviceUnavailable: "Hizmet Geçici Olarak Kullanılamıyor",
     totalBalance: "Toplam Bakiye",
+    tokenIcon: "{symbol} simgesi",
+    tokenIconFallback: "{symbol} yedek simgesi",
   },
   navigation: {
     home: "Ana Sayfa",
@@ -410,6 +417,7 @@ export const tr = {
       notProtected: "Korunmuyor",
       active: "Etkin",
       notActive: "Etkin Değil",
+      checkFailed: "Bu hesabın korunup korunmadığı kontrol edilemedi. Birazdan yeniden denenecek.",
     },
     list: {
       title: "Koruyucularım",
@@ -991,6 +999,8 @@ export const tr = {
     ago: "önce",
     minutesShort: "dk",
     hoursShort: "sa",
+    minutesAgo: "{count} dk önce",
+    hoursAgo: "{count} sa önce",
     refresh: "Yenile",
     syncComplete: "Geçmiş eşitlendi",
     syncFailed: "Geçmiş eşitlenemedi",

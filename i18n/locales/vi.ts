@@ -135,6 +135,12 @@ export const vi = {
     dest_tx: "TX đích",
     mode: "Chế độ",
     invalidAmount: "Số tiền không hợp lệ",
+    amountDigitsOnly: "Nhập số tiền bằng chữ số, ví dụ {example}",
+    amountDecimalSeparator:
+      "Viết phần thập phân như {example}, không dùng dấu phân cách hàng nghìn",
+    amountOneSeparator: "Chỉ dùng một dấu thập phân, ví dụ {example}",
+    amountTooManyDecimals: "Tối đa {decimals} chữ số thập phân",
+    amountTooLarge: "Số tiền tối đa là {max}",
     updateRequired: "Có bản cập nhật",
     securityEnforcement: "CƠ CHẾ BẢO MẬT CỦA ZELKORA",
     updateDescription:
@@ -162,6 +168,8 @@ export const vi = {
     comingSoon: "Sắp ra mắt",
     serviceUnavailable: "Dịch vụ tạm thời không khả dụng",
     totalBalance: "Tổng số dư",
+    tokenIcon: "Biểu tượng {symbol}",
+    tokenIconFallback: "Biểu tượng thay thế {symbol}",
   },
   navigation: {
     home: "Trang chủ",
@@ -411,6 +419,8 @@ export const vi = {
       notProtected: "Chưa được bảo vệ",
       active: "Đang hoạt động",
       notActive: "Không hoạt động",
+      checkFailed:
+        "Không thể kiểm tra tài khoản này có được bảo vệ hay không. Sẽ thử lại sau giây lát.",
     },
     list: {
       title: "Người giám hộ của tôi",
@@ -995,6 +1005,8 @@ export const vi = {
     ago: "trước",
     minutesShort: "phút",
     hoursShort: "giờ",
+    minutesAgo: "{count} phút trước",
+    hoursAgo: "{count} giờ trước",
     refresh: "Làm mới",
     syncComplete: "Đã đồng bộ lịch sử",
     syncFailed: "Đồng bộ lịch sử thất bại",

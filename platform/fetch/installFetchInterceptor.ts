@@ -2,11 +2,13 @@
 // the device signature, and a refusal for an unknown device enrols it once and resends.
 
 import type { DeviceIdentity } from "../identity/deviceIdentity";
-import { getOrCreateDeviceIdentity } from "../identity/deviceIdentity";
 import { DEVICE_ENROLL_PATH, DEVICE_NOT_ENROLLED_CODE } from "../identity/deviceSigningConstants";
-import { bindPageEnrollment, enrollDevice } from "../identity/enrollDevice";
-import { signDeviceRequest } from "../identity/signDeviceRequest";
 import { isSignedRequestUrl } from "./signedTargets";
+
+type SignRequest = (
+  request: Request,
+  getIdentity: () => Promise<DeviceIdentity>,
+) => Promise<Request>;
 
 export interface FetchInterceptorDeps {
   /** The fetch that the page had before the interceptor. */
@@ -16,7 +18,14 @@ export interface FetchInterceptorDeps {
   isSigned: (url: URL) => boolean;
   /** The base that relative URLs resolve against. */
   baseUrl: () => string;
+  /** Adds the device headers; the page's signer, loaded on first use, when left out. */
+  sign?: SignRequest;
 }
+
+const loadSigning = () => import("./pageRequestSigning");
+
+const signLazily: SignRequest = async (request, getIdentity) =>
+  (await loadSigning()).signDeviceRequest(request, getIdentity);
 
 function urlText(input: unknown): string | null {
   if (typeof input === "string") return input;
@@ -45,7 +54,8 @@ async function asksForEnrollment(response: Response): Promise<boolean> {
 
 /** The replacement fetch; takes the same arguments as fetch. */
 export function createFetchInterceptor(deps: FetchInterceptorDeps): typeof fetch {
-  const sign = (request: Request) => signDeviceRequest(request, deps.getIdentity);
+  const signWith = deps.sign ?? signLazily;
+  const sign = (request: Request) => signWith(request, deps.getIdentity);
 
   return async function zelkoraFetch(input: RequestInfo | URL, init?: RequestInit) {
     const text = urlText(input);
@@ -85,11 +95,18 @@ export function installFetchInterceptor(): boolean {
   if (installed || typeof globalThis.fetch !== "function") return false;
   installed = true;
   const platformFetch = globalThis.fetch.bind(globalThis);
-  bindPageEnrollment(platformFetch);
+  let signing: ReturnType<typeof loadSigning> | null = null;
+  // Enrolment sends with the fetch that the interceptor replaced.
+  const loaded = () =>
+    (signing ??= loadSigning().then((module) => {
+      module.bindPageEnrollment(platformFetch);
+      return module;
+    }));
   globalThis.fetch = createFetchInterceptor({
     platformFetch,
-    getIdentity: getOrCreateDeviceIdentity,
-    enroll: enrollDevice,
+    getIdentity: async () => (await loaded()).getOrCreateDeviceIdentity(),
+    enroll: async () => (await loaded()).enrollDevice(),
+    sign: async (request, getIdentity) => (await loaded()).signDeviceRequest(request, getIdentity),
     isSigned: isSignedRequestUrl,
     baseUrl: pageBaseUrl,
   });

@@ -9,6 +9,7 @@ export {
 export { ALLOWED_HTML_ATTRIBUTES, ALLOWED_HTML_TAGS, sanitizeTrustedHtml } from "./htmlSanitizer";
 export { installConsoleRedaction, REDACTED, redactSensitive } from "./redaction";
 export { guardScriptUrl, UNSAFE_SCRIPT_URL_MESSAGE } from "./scriptUrlGuard";
+export { installStyleElementText } from "./styleElementText";
 export {
   initTrustedTypesPolicy,
   TRUSTED_TYPES_POLICY_NAME,

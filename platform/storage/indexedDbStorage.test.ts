@@ -1,4 +1,4 @@
-import { IDBFactory } from "fake-indexeddb";
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IndexedDBStorage } from "./indexedDbStorage";
 
@@ -114,5 +114,41 @@ describe("IndexedDBStorage", () => {
     upgrade.result.close();
     // The stale connection is forgotten: the next call opens again and meets the newer version.
     await expect(storage.getItem("k")).rejects.toThrow(/version/i);
+  });
+
+  describe("a read started ahead", () => {
+    it("answers the first read of its key, and later reads ask the database again", async () => {
+      await new IndexedDBStorage().setItem("store", "stored");
+      const reads = vi.spyOn(IDBObjectStore.prototype, "get");
+      const storage = new IndexedDBStorage();
+      storage.readAhead("store");
+      expect(await storage.getItem("store")).toBe("stored");
+      expect(reads).toHaveBeenCalledTimes(1);
+      await new IndexedDBStorage().setItem("store", "changed elsewhere");
+      expect(await storage.getItem("store")).toBe("changed elsewhere");
+      expect(reads).toHaveBeenCalledTimes(2);
+    });
+
+    it.each<[string, (storage: IndexedDBStorage) => Promise<void>, unknown]>([
+      ["a write", (storage) => storage.setItem("store", "new"), "new"],
+      ["a removal", (storage) => storage.removeItem("store"), undefined],
+      ["a clear", (storage) => storage.clear(), undefined],
+    ])("is dropped by %s of the key before it is taken", async (_name, change, expected) => {
+      await new IndexedDBStorage().setItem("store", "stored");
+      const storage = new IndexedDBStorage();
+      storage.readAhead("store");
+      await change(storage);
+      expect(await storage.getItem("store")).toEqual(expected);
+    });
+
+    it("that failed lets the first read ask again", async () => {
+      await new IndexedDBStorage().setItem("store", "stored");
+      vi.spyOn(indexedDB, "open").mockImplementationOnce(() => {
+        throw new DOMException("busy", "UnknownError");
+      });
+      const storage = new IndexedDBStorage();
+      storage.readAhead("store");
+      expect(await storage.getItem("store")).toBe("stored");
+    });
   });
 });

@@ -9,6 +9,8 @@ export class IndexedDBStorage {
   readonly storeName = "zelkora-store";
   readonly version = 1;
   private db: IDBDatabase | null = null;
+  /** Reads started ahead of their caller, by key; the first `getItem` of the key takes one. */
+  private readonly readsAhead = new Map<string, Promise<unknown>>();
 
   /** The open connection; opened on first use and opened again after the platform closed it. */
   getDB(): Promise<IDBDatabase> {
@@ -41,21 +43,44 @@ export class IndexedDBStorage {
     });
   }
 
+  /**
+   * Starts reading a key that a module still loading will ask for, so the database opens and the
+   * value arrives meanwhile. A write or removal of the key in between discards the early answer.
+   */
+  readAhead(key: string): void {
+    if (this.readsAhead.has(key)) return;
+    const read = this.run("readonly", (store) => store.get(key));
+    read.catch(() => undefined);
+    this.readsAhead.set(key, read);
+  }
+
   async getItem<T = unknown>(key: string): Promise<T | undefined> {
+    const ahead = this.readsAhead.get(key);
+    if (ahead) {
+      this.readsAhead.delete(key);
+      try {
+        return (await ahead) as T | undefined;
+      } catch {
+        // Read again below: the early read's failure may have passed.
+      }
+    }
     const result = await this.run("readonly", (store) => store.get(key));
     return result as T | undefined;
   }
 
   async setItem(key: string, value: unknown): Promise<void> {
+    this.readsAhead.delete(key);
     await this.run("readwrite", (store) => store.put(value, key));
     log.success(`Stored key: ${key}`);
   }
 
   async removeItem(key: string): Promise<void> {
+    this.readsAhead.delete(key);
     await this.run("readwrite", (store) => store.delete(key));
   }
 
   async clear(): Promise<void> {
+    this.readsAhead.clear();
     await this.run("readwrite", (store) => store.clear());
   }
 

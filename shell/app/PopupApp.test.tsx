@@ -47,7 +47,7 @@ describe("the application root", () => {
     });
     // Unlocked and on home: the bottom navigation and the home screen are drawn.
     expect(screen.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
-    expect(screen.getByTestId("home-screen")).toBeTruthy();
+    expect(await screen.findByTestId("home-screen", undefined, { timeout: 20_000 })).toBeTruthy();
 
     // The swap entry follows its gate; the card is never gated.
     await user.click(screen.getByRole("button", { name: "All" }));

@@ -84,6 +84,8 @@ export function PopupApp() {
   const [recoveryRequestData, setRecoveryRequestData] = useState<RecoveryRequestData | null>(null);
   const [paymentRequestData, setPaymentRequestData] = useState<PaymentRequestData | null>(null);
   const [showLoading, setShowLoading] = useState(true);
+  // Set once the first screen replaced the loading screen; the start-up's idle work waits for it.
+  const [firstScreenShown, setFirstScreenShown] = useState(false);
   const [needsUpdate, setNeedsUpdate] = useState(false);
   const [storeUrl, setStoreUrl] = useState("");
   const [recoveredSecret, setRecoveredSecret] = useState("");
@@ -157,6 +159,7 @@ export function PopupApp() {
       setStoreUrl,
       setShowLoading,
       deferNonCriticalWork: profile.deferNonCriticalWork,
+      firstScreenShown,
     },
     services.bootstrap,
   );
@@ -183,6 +186,9 @@ export function PopupApp() {
   // The loading screen stays until the first route is chosen: the initial view is only a
   // placeholder, and a returning user must never see the welcome screen on the way to unlock.
   const ready = !showLoading && hasHydrated && hasNavigated;
+  useEffect(() => {
+    if (ready) setFirstScreenShown(true);
+  }, [ready]);
   const offline = useOfflineWatcher(ready);
   useIdlePrefetch({
     ready,

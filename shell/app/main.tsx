@@ -3,8 +3,12 @@
 import "../../assets/styles/app.css";
 import { pageBootSteps, runBootSequence } from "../../platform/boot/bootSequence";
 import { choosePlatformRuntime } from "../../platform/runtime/platformRuntime";
+import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
+import { WALLET_STORE_KEY } from "../../wallet/store/walletStoreKey";
 
 // The platform is chosen once, before any module asks for it.
 choosePlatformRuntime();
 // The root loads on demand, after the console redacts and the fetch interceptor is in place.
 runBootSequence(pageBootSteps(() => import("./ApplicationRoot")));
+// The stored wallet is read while the root loads: the store asks for it as soon as it exists.
+indexedDBStorage.readAhead(WALLET_STORE_KEY);

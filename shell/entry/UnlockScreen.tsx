@@ -111,7 +111,7 @@ export function UnlockScreen({
       </motion.div>
       <footer className="px-6 pb-6 text-center text-[10px] font-semibold tracking-widest text-zinc-600 uppercase dark:text-zinc-400">
         {translate("unlock.needHelp")}
-        <span className="text-orange-600 dark:text-orange-400">
+        <span className="text-orange-700 dark:text-orange-400">
           {translate("unlock.support")}
         </span>{" "}
       </footer>

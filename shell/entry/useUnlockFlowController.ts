@@ -99,13 +99,15 @@ export function useUnlockFlowController(
       try {
         await d.unlockWallet(secret);
       } catch (failure) {
-        log.error(label, failure);
         // Only a vault that stayed shut means a wrong password; anything later is a fault, and the
         // half-opened keys are dropped again.
         if (d.isUnlocked()) {
+          log.error(label, failure);
           d.lockWallet();
           return "errorCodes.INTERNAL_ERROR" as const;
         }
+        // A mistyped password is the user's to correct, not a fault of the wallet.
+        log.warn(label, failure);
         return "unlock.errorIncorrect" as const;
       }
       void d.sendAccountAccessAlert(alertRef.current).catch(() => undefined);

@@ -137,7 +137,7 @@ export function BottomNavigation({
               <button
                 type="button"
                 className={mergeClassNames(
-                  "rounded-lg px-2 py-1 text-sm font-semibold text-orange-600 dark:text-orange-400",
+                  "rounded-lg px-2 py-1 text-sm font-semibold text-orange-700 dark:text-orange-400",
                   FOCUS,
                 )}
                 onClick={() => setMenuOpen(false)}
@@ -170,7 +170,7 @@ export function BottomNavigation({
             enabled={enabled(item)}
             onPress={press}
             className={`${BAR_SLOT} text-zinc-600 dark:text-zinc-300`}
-            currentClassName="text-orange-600 dark:text-orange-400"
+            currentClassName="text-orange-700 dark:text-orange-400"
           />
         ))}
         <button
@@ -182,7 +182,7 @@ export function BottomNavigation({
             BAR_SLOT,
             FOCUS,
             moreActive
-              ? "text-orange-600 dark:text-orange-400"
+              ? "text-orange-700 dark:text-orange-400"
               : "text-zinc-600 dark:text-zinc-300",
           )}
         >

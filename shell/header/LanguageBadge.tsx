@@ -1,7 +1,10 @@
-import { mergeClassNames } from "../ui";
+import { mergeClassNames, useImageSource } from "../ui";
 import type { InterfaceLanguage } from "./languages";
 
-/** The language's mark: its code in a round badge, with the native name for assistive technology. */
+/**
+ * The language's flag, with the native name for assistive technology; its code in a round badge
+ * where the image cannot be loaded.
+ */
 export function LanguageBadge({
   language,
   className,
@@ -9,9 +12,23 @@ export function LanguageBadge({
 }: {
   language: InterfaceLanguage;
   className?: string;
-  /** Beside the written name, the badge adds nothing to read out. */
+  /** Beside the written name, the mark adds nothing to read out. */
   decorative?: boolean;
 }) {
+  const flag = useImageSource(language.flag);
+  if (flag.src !== null) {
+    return (
+      <img
+        src={flag.src}
+        alt={decorative ? "" : language.nativeName}
+        onError={flag.onError}
+        className={mergeClassNames(
+          "h-7 w-7 shrink-0 rounded-full object-cover ring-1 ring-black/10 dark:ring-white/15",
+          className,
+        )}
+      />
+    );
+  }
   return (
     <span
       {...(decorative

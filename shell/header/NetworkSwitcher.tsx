@@ -4,7 +4,7 @@ import { translate } from "../../i18n";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { walletService } from "../../wallet/service";
 import { type NetworkConfig, selectSelectedNetwork, useWalletStore } from "../../wallet/store";
-import { DropdownPopover, mergeClassNames, ScrollList, toast } from "../ui";
+import { DropdownPopover, mergeClassNames, ScrollList, toast, useImageSource } from "../ui";
 import { SelectableRow } from "./SelectableRow";
 
 const log = createLogger(LogKind.UI, "NetworkSwitcher");
@@ -34,18 +34,11 @@ export function listedNetworks(
 }
 
 function NetworkIcon({ network }: { network: NetworkConfig | undefined }) {
-  const [failed, setFailed] = useState(false);
-  if (!network?.iconUrl || failed) {
+  const icon = useImageSource(network?.iconUrl);
+  if (icon.src === null) {
     return <Globe className="h-6 w-6 text-orange-500" aria-hidden="true" />;
   }
-  return (
-    <img
-      src={network.iconUrl}
-      alt=""
-      className="h-6 w-6 rounded-full"
-      onError={() => setFailed(true)}
-    />
-  );
+  return <img src={icon.src} alt="" className="h-6 w-6 rounded-full" onError={icon.onError} />;
 }
 
 export function NetworkSwitcher({

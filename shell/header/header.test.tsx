@@ -195,7 +195,7 @@ describe("BottomNavigation", () => {
     await userEvent.setup().click(screen.getByRole("button", { name: "All" }));
     const tile = await screen.findByRole("button", { name: "History" });
     expect(tile.getAttribute("aria-current")).toBe("page");
-    expect(screen.getByRole("button", { name: "All" }).className).toContain("text-orange-600");
+    expect(screen.getByRole("button", { name: "All" }).className).toContain("text-orange-700");
   });
 });
 

@@ -1,4 +1,5 @@
 import type { SupportedLocale } from "../../i18n";
+import { languageFlagPath } from "../ui/widgets/iconSets";
 
 export interface InterfaceLanguage {
   code: SupportedLocale;
@@ -8,18 +9,18 @@ export interface InterfaceLanguage {
 
 /** The interface languages in menu order. */
 export const SUPPORTED_LANGUAGES: readonly InterfaceLanguage[] = [
-  { code: "en", nativeName: "English", flag: "flags/en.png" },
-  { code: "pt", nativeName: "Português", flag: "flags/pt.png" },
-  { code: "es", nativeName: "Español", flag: "flags/es.png" },
-  { code: "hi", nativeName: "हिन्दी", flag: "flags/hi.png" },
-  { code: "ru", nativeName: "Русский", flag: "flags/ru.png" },
-  { code: "zh", nativeName: "中文", flag: "flags/zh.png" },
-  { code: "ja", nativeName: "日本語", flag: "flags/ja.png" },
-  { code: "ko", nativeName: "한국어", flag: "flags/ko.png" },
-  { code: "fr", nativeName: "Français", flag: "flags/fr.png" },
-  { code: "tr", nativeName: "Türkçe", flag: "flags/tr.png" },
-  { code: "id", nativeName: "Bahasa Indonesia", flag: "flags/id.png" },
-  { code: "vi", nativeName: "Tiếng Việt", flag: "flags/vi.png" },
+  { code: "en", nativeName: "English", flag: languageFlagPath("en") },
+  { code: "pt", nativeName: "Português", flag: languageFlagPath("pt") },
+  { code: "es", nativeName: "Español", flag: languageFlagPath("es") },
+  { code: "hi", nativeName: "हिन्दी", flag: languageFlagPath("hi") },
+  { code: "ru", nativeName: "Русский", flag: languageFlagPath("ru") },
+  { code: "zh", nativeName: "中文", flag: languageFlagPath("zh") },
+  { code: "ja", nativeName: "日本語", flag: languageFlagPath("ja") },
+  { code: "ko", nativeName: "한국어", flag: languageFlagPath("ko") },
+  { code: "fr", nativeName: "Français", flag: languageFlagPath("fr") },
+  { code: "tr", nativeName: "Türkçe", flag: languageFlagPath("tr") },
+  { code: "id", nativeName: "Bahasa Indonesia", flag: languageFlagPath("id") },
+  { code: "vi", nativeName: "Tiếng Việt", flag: languageFlagPath("vi") },
 ];
 
 /** The entry of a stored code; English for a code outside the list. */

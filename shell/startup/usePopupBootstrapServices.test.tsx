@@ -87,6 +87,36 @@ describe("start-up services", () => {
     expect(deps.refreshRemoteConfig).toHaveBeenCalledTimes(refreshes + 1);
   });
 
+  it("holds the signed configuration request and the idle work until the first screen is up", async () => {
+    const { deps, inputs } = setup({});
+    const hook = renderHook((props: BootstrapInputs) => usePopupBootstrapServices(props, deps), {
+      initialProps: { ...inputs, hasHydrated: true, firstScreenShown: false },
+    });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(deps.refreshRemoteConfig).not.toHaveBeenCalled();
+    expect(deps.startWebVitals).not.toHaveBeenCalled();
+    expect(deps.checkForMobileUpdate).not.toHaveBeenCalled();
+    // The loading screen's own timer is not held.
+    expect(inputs.setShowLoading).toHaveBeenCalledWith(false);
+    hook.rerender({ ...inputs, hasHydrated: true, firstScreenShown: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.refreshRemoteConfig).toHaveBeenCalledTimes(1);
+    expect(deps.startWebVitals).toHaveBeenCalledTimes(1);
+    expect(deps.checkForMobileUpdate).toHaveBeenCalledTimes(1);
+    // Work held by a run that was undone (the run before hydration) never runs.
+    const held = setup({});
+    const twice = renderHook(
+      (props: BootstrapInputs) => usePopupBootstrapServices(props, held.deps),
+      { initialProps: { ...held.inputs, firstScreenShown: false } },
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    twice.rerender({ ...held.inputs, hasHydrated: true, firstScreenShown: false });
+    await vi.advanceTimersByTimeAsync(5_000);
+    twice.rerender({ ...held.inputs, hasHydrated: true, firstScreenShown: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(held.deps.refreshRemoteConfig).toHaveBeenCalledTimes(1);
+  });
+
   it("skips the balance refresh on a hidden page and survives a failing configuration", async () => {
     const { deps, inputs, logger } = setup(null);
     vi.mocked(deps.isPageVisible).mockReturnValue(false);

@@ -1,6 +1,6 @@
 // Start-up services of the interface root: error and web-vitals reporting, chain registration,
 // price start, remote configuration with its minimum-version gate and a proactive balance load.
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { getLocale } from "../../i18n";
 import { AppConfig } from "../../platform/config/appConfig";
 import { UPDATE_TRUST_KEY_BASE64 } from "../../platform/config/updateTrustKey";
@@ -40,6 +40,11 @@ export interface BootstrapInputs {
   setStoreUrl: (url: string) => void;
   setShowLoading: (value: boolean) => void;
   deferNonCriticalWork?: boolean;
+  /**
+   * False while the loading screen is up: the signed configuration request and the idle work
+   * wait for the first screen, so they never hold it back. True when left out.
+   */
+  firstScreenShown?: boolean;
 }
 
 interface HookLogger {
@@ -211,6 +216,12 @@ export function registerBuiltInChains(
 export function usePopupBootstrapServices(inputs: BootstrapInputs, deps: BootstrapDeps): void {
   const { hasHydrated, setRemoteConfig, setNeedsUpdate, setStoreUrl, setShowLoading } = inputs;
   const deferNonCriticalWork = inputs.deferNonCriticalWork ?? false;
+  const screenShown = useRef(inputs.firstScreenShown ?? true);
+  const afterScreen = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    screenShown.current = inputs.firstScreenShown ?? true;
+    if (screenShown.current) for (const run of afterScreen.current.splice(0)) run();
+  }, [inputs.firstScreenShown]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: installed once for the page's life
   useEffect(() => {
@@ -238,6 +249,12 @@ export function usePopupBootstrapServices(inputs: BootstrapInputs, deps: Bootstr
     let stopWebVitals: (() => void) | undefined;
     let disposed = false;
     const gateInputs = { setRemoteConfig, setNeedsUpdate, setStoreUrl };
+    // Work whose time has come before the first screen is up waits for it.
+    const onceScreenShown = (work: () => void) => () => {
+      if (disposed) return;
+      if (screenShown.current) work();
+      else afterScreen.current.push(() => !disposed && work());
+    };
 
     safely(deps.logger, "Chain registration failed", () => registerBuiltInChains(deps));
     safely(deps.logger, "Price service start failed", () => {
@@ -248,7 +265,7 @@ export function usePopupBootstrapServices(inputs: BootstrapInputs, deps: Bootstr
       if (disposed) return;
       deps.checkForMobileUpdate().catch(() => undefined);
     };
-    cancels.push(idleTask(checkForUpdate, timing.mobileUpdate));
+    cancels.push(idleTask(onceScreenShown(checkForUpdate), timing.mobileUpdate));
     const appPlugin = deps.mobileAppPlugin();
     if (appPlugin) {
       const subscription = Promise.resolve()
@@ -266,18 +283,23 @@ export function usePopupBootstrapServices(inputs: BootstrapInputs, deps: Bootstr
       });
     }
     cancels.push(
-      idleTask(() => void refreshRemoteConfigWithGate(gateInputs, deps), timing.remoteConfig),
+      idleTask(
+        onceScreenShown(() => void refreshRemoteConfigWithGate(gateInputs, deps)),
+        timing.remoteConfig,
+      ),
     );
     cancels.push(
-      idleTask(() => {
-        if (disposed) return;
-        safely(deps.logger, "Web vitals reporter failed to start", () => {
-          stopWebVitals = deps.startWebVitals({
-            endpoint: `${deps.relayerBase}/api/metrics/web-vitals`,
-            release: deps.appVersion,
+      idleTask(
+        onceScreenShown(() => {
+          safely(deps.logger, "Web vitals reporter failed to start", () => {
+            stopWebVitals = deps.startWebVitals({
+              endpoint: `${deps.relayerBase}/api/metrics/web-vitals`,
+              release: deps.appVersion,
+            });
           });
-        });
-      }, timing.webVitals),
+        }),
+        timing.webVitals,
+      ),
     );
     const balanceTimer = setTimeout(() => {
       if (!hydratedAtStart || !deps.isPageVisible()) return;

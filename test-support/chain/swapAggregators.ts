@@ -8,6 +8,7 @@ import {
   parseEther,
   zeroAddress,
 } from "viem";
+import { nativeCoinUsd, TEST_TOKEN_USD, usdMicros } from "../standins/marketPrices";
 import type { AnvilNode } from "./anvil";
 import {
   createFundedAccount,
@@ -70,10 +71,15 @@ export async function installSwapAggregators(
   node: AnvilNode,
   tokens: { usd6: Address; eth18: Address },
 ): Promise<SwapAggregators> {
+  // The venues trade at the local world's market prices (the price stand-in's too).
   const market: SwapMarketToken[] = [
-    { address: zeroAddress, decimals: 18, priceMicros: 600_000_000n },
-    { address: tokens.usd6, decimals: STANDARD_TEST_TOKENS.usd6.decimals, priceMicros: 1_000_000n },
-    { address: tokens.eth18, decimals: 18, priceMicros: 2_000_000_000n },
+    { address: zeroAddress, decimals: 18, priceMicros: usdMicros(nativeCoinUsd(node.chainId)) },
+    {
+      address: tokens.usd6,
+      decimals: STANDARD_TEST_TOKENS.usd6.decimals,
+      priceMicros: usdMicros(TEST_TOKEN_USD.usd6),
+    },
+    { address: tokens.eth18, decimals: 18, priceMicros: usdMicros(TEST_TOKEN_USD.eth18) },
   ];
   const admin = await createFundedAccount(node, parseEther("10"));
   for (const [venue, address] of Object.entries(SWAP_VENUE_ADDRESSES) as [SwapVenue, Address][]) {

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { encodeFunctionData, parseUnits } from "viem";
+import { encodeFunctionData, formatUnits, parseUnits, zeroAddress } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AGGREGATOR_PATHS, RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { AppConfig } from "../../platform/config/appConfig";
@@ -219,6 +219,42 @@ describe("demo services", () => {
     const query = new URLSearchParams({ symbol: "TETH", address, chainId: "56" });
     const single = await fetch(`${demo.urls.PRICE}/token-price?${query}`);
     expect(await single.json()).toMatchObject({ price: 3000 });
+  });
+
+  it("values each coin and token alike in the price, swap and bridge stand-ins", async () => {
+    const prices = (await (await fetch(`${demo.urls.PRICE}/prices`)).json()) as Record<
+      string,
+      { price: number }
+    >;
+    // Each coin its own price: BNB, ETH and POL apart.
+    expect([prices.BNB?.price, prices.ETH?.price, prices.POL?.price]).toEqual([600, 3000, 0.5]);
+    const bsc = demo.chains["0x38"]!;
+    const ethereum = demo.chains["0x1"]!;
+    const coin = parseUnits("1", 18);
+    const dollars = (chain: typeof bsc, from: `0x${string}`, amount: bigint) =>
+      chain.contracts.swap.quote("zerox", from, chain.contracts.tokens.usd6, amount);
+    // The swap venues pay for one coin what the price service says it is worth.
+    expect(dollars(bsc, zeroAddress, coin)).toBe(parseUnits("600", 6));
+    expect(dollars(ethereum, zeroAddress, coin)).toBe(parseUnits("3000", 6));
+    expect(dollars(ethereum, ethereum.contracts.tokens.eth18, coin)).toBe(parseUnits("3000", 6));
+    // 100 TUSD bridged into Ethereum's coin arrives worth 100 dollars less the route's 0.1 %.
+    const account = "0x00000000000000000000000000000000000f00d5";
+    const query = new URLSearchParams({
+      fromChain: "56",
+      toChain: "1",
+      fromToken: bsc.contracts.tokens.usd6,
+      toToken: zeroAddress,
+      fromAmount: parseUnits("100", 6).toString(),
+      fromAddress: account,
+      toAddress: account,
+    });
+    const route = (await (
+      await fetch(`${demo.urls.AGGREGATOR}/bridge/lifi/quote?${query}`)
+    ).json()) as { estimate: { toAmount: string; gasCosts: { amountUSD: string }[] } };
+    const arrives = Number(formatUnits(BigInt(route.estimate.toAmount), 18)) * prices.ETH!.price;
+    expect(arrives).toBeCloseTo(99.9, 2);
+    // The route's gas is paid in BNB and valued at BNB's price.
+    expect(route.estimate.gasCosts[0]?.amountUSD).toBe("0.18");
   });
 });
 

@@ -22,6 +22,7 @@ import {
   startTokenServiceStandin,
 } from "../standins";
 import { startHistoryWorkerStandin } from "../standins/historyWorkerStandin";
+import { TEST_TOKEN_USD } from "../standins/marketPrices";
 import { startMerchantRegistryStandin } from "../standins/merchantRegistryStandin";
 import type { NotificationRoutes } from "../standins/notificationRoutes";
 import { startPriceStandin } from "../standins/priceStandin";
@@ -43,11 +44,7 @@ export const DEMO_ROLES: readonly DemoRole[] = [
 ];
 
 /** What the price stand-in asks for the test tokens, in USD. */
-export const DEMO_TOKEN_PRICES: Readonly<Record<StandardTokenKey, number>> = {
-  usd6: 1,
-  eth18: 3000,
-  whole0: 5,
-};
+export const DEMO_TOKEN_PRICES: Readonly<Record<StandardTokenKey, number>> = TEST_TOKEN_USD;
 
 export interface DemoServicesOptions {
   /** Port per role; 0 picks a free port. Absent: the development ports of this build. */
@@ -161,6 +158,8 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
         });
       }
       for (const coin of stablecoins[chainId] ?? []) {
+        const { address, name, symbol, decimals } = coin;
+        token.addToken({ chainId, address, name, symbol, decimals, verified: true });
         price.setTokenPrice(chain.chainId, coin.address, { price: 1, change24h: 0 });
       }
     }

@@ -91,8 +91,9 @@ async function start(): Promise<void> {
   const card = params.get("card");
   // The platform stays the page's own; only the card plugin sees a phone around it.
   choosePlatformRuntime();
-  // The pay screen talks to the relayer, which takes only device-signed requests.
-  if (params.get("screen") === "pay") installFetchInterceptor();
+  // As on the page: the relayer takes only device-signed requests (the pay screen's payments,
+  // the settings screen's security alerts).
+  installFetchInterceptor();
   const deps = defaultBootstrapDeps({
     walletService,
     registerChain: (chainId, urls, timeout, retries) =>

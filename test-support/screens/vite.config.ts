@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { iconAssetsPlugin } from "../../scripts/iconAssetsPlugin";
 
 const repository = resolve(import.meta.dirname, "..", "..");
 
@@ -12,7 +13,7 @@ export default defineConfig({
   root: import.meta.dirname,
   base: "./",
   publicDir: resolve(repository, "assets/public"),
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), iconAssetsPlugin()],
   worker: { format: "es" },
   build: { target: "es2022", emptyOutDir: true, sourcemap: false },
 });

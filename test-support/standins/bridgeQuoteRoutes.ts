@@ -10,6 +10,10 @@ import {
 } from "../chain/bridgeExecutor";
 import type { StandinResponse, StandinRouter } from "./router";
 
+/** The source chain's gas a route reports, valued at the chain's own coin price. */
+const GAS_COST_WEI = 300_000_000_000_000n;
+const usdText = (usd: number) => usd.toFixed(2);
+
 export const BRIDGE_QUOTE_PATHS = { LIFI_QUOTE: "/bridge/lifi/quote" } as const;
 export { STANDIN_BRIDGE_EXECUTOR };
 
@@ -60,6 +64,16 @@ export function addBridgeQuoteRoutes(router: StandinRouter): BridgeQuoteRoutes {
       state.requests.length = 0;
     },
   };
+
+  /** The dollar value of `amount` of a chain's priced asset; 0 for an unpriced one. */
+  function assetUsd(chain: number, token: Address, amount: bigint): number {
+    const entry = state.chains
+      .get(chain)
+      ?.market.find((priced) => priced.address.toLowerCase() === token.toLowerCase());
+    if (!entry) return 0;
+    return Number((amount * entry.priceMicros) / 10n ** BigInt(entry.decimals)) / 1_000_000;
+  }
+  const gasCostUsd = (chain: number) => assetUsd(chain, zeroAddress, GAS_COST_WEI);
 
   /** What `amount` of `from` is worth in `to` less 0.1 %, one to one without both prices. */
   function convert(fromChain: number, from: Address, toChain: number, to: Address, amount: bigint) {
@@ -133,8 +147,15 @@ export function addBridgeQuoteRoutes(router: StandinRouter): BridgeQuoteRoutes {
           toAmount: toAmount.toString(),
           toAmountMin: toAmountMin.toString(),
           executionDuration: 60,
-          gasCosts: [{ amount: "300000000000000", amountUSD: "0.18" }],
-          feeCosts: [{ amount: (amount / 1000n).toString(), amountUSD: "0.01" }],
+          gasCosts: [
+            { amount: GAS_COST_WEI.toString(), amountUSD: usdText(gasCostUsd(fromChain)) },
+          ],
+          feeCosts: [
+            {
+              amount: (amount / 1000n).toString(),
+              amountUSD: usdText(assetUsd(fromChain, asset, amount / 1000n)),
+            },
+          ],
         },
         transactionRequest: {
           to: current?.kind === "target" ? current.to : executor,

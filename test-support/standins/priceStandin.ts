@@ -1,6 +1,7 @@
 // The price backend as the wallet sees it: a USD snapshot by symbol, exchange rates, prices by
 // chain and address (single and batch), market data and candles. Every path can be made to
 // answer something else (a failure status, a body that is not JSON, a huge body) on demand.
+import { SYMBOL_USD } from "./marketPrices";
 import { type StandinResponse, StandinRouter } from "./router";
 import { type StandinServer, startStandinServer } from "./server";
 
@@ -37,16 +38,13 @@ export interface PriceStandin {
 }
 
 export function defaultPriceSnapshot(): Record<string, StandinPrice> {
-  return {
-    ETH: { price: 3000, change24h: 1.5 },
-    BNB: { price: 600, change24h: -0.5 },
-    POL: { price: 0.5, change24h: 2 },
-    AVAX: { price: 30, change24h: 0 },
-    FTM: { price: 0.7, change24h: 0 },
-    BTC: { price: 60000, change24h: 0.8 },
-    USDT: { price: 1, change24h: 0 },
-    USDC: { price: 1, change24h: 0 },
-  };
+  const change24h: Record<string, number> = { ETH: 1.5, BNB: -0.5, POL: 2, BTC: 0.8 };
+  return Object.fromEntries(
+    Object.entries(SYMBOL_USD).map(([symbol, price]) => [
+      symbol,
+      { price, change24h: change24h[symbol] ?? 0 },
+    ]),
+  );
 }
 
 export function defaultExchangeRates(): Record<string, number> {

@@ -82,7 +82,8 @@ export class KeyringController {
     try {
       payload = await this.loadPayload(password, bytes, separation, vaultText);
     } catch (error) {
-      logger.error("Failed to decrypt vault payload");
+      // Almost always a mistyped password: a warning, not an error of the wallet.
+      logger.warn("Failed to decrypt vault payload");
       wipeBytes(bytes);
       separation.clear();
       throw new KeyringError("Failed to decrypt vault. Wrong password?", { cause: error });

@@ -131,5 +131,5 @@ export function partializeWalletState(state: WalletData): PersistedWalletState {
   };
 }
 
-export const WALLET_STORE_KEY = "zelkora-wallet-store";
+export { WALLET_STORE_KEY } from "./walletStoreKey";
 export const WALLET_STORE_VERSION = 0;

@@ -191,7 +191,7 @@ export function DrawHistoryDialog({
                       <NumberBall key={n} n={n} small />
                     ))}
                   </div>
-                  <div className="font-bold text-orange-600 dark:text-orange-400">
+                  <div className="font-bold text-orange-700 dark:text-orange-400">
                     {screen.lastDrawFiat ? (
                       fillPlaceholders(translate("jackpot.prizeValue"), {
                         amount: `${screen.lastDrawFiat.symbol} ${formatFiat(screen.lastDrawFiat.totalFiat, screen.quoteCurrency)}`,

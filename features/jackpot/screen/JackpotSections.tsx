@@ -55,7 +55,7 @@ export function PrizeCard({ screen }: { screen: JackpotScreenController }) {
             href={explorer}
             target="_blank"
             rel="noopener noreferrer"
-            className="inline-flex shrink-0 items-center gap-1 rounded-md font-bold whitespace-nowrap text-orange-600 focus-visible:ring-2 focus-visible:ring-orange-500/50 focus-visible:outline-none dark:text-orange-400"
+            className="inline-flex shrink-0 items-center gap-1 rounded-md font-bold whitespace-nowrap text-orange-700 focus-visible:ring-2 focus-visible:ring-orange-500/50 focus-visible:outline-none dark:text-orange-400"
           >
             {translate("common.viewOnExplorer")}
             <ExternalLink className="h-3.5 w-3.5" aria-hidden="true" />

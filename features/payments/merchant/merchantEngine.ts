@@ -2,6 +2,7 @@
 // links and QR images, amount texts, and the turning of any payment input into a target. It
 // keeps no state of its own besides the registry's base URL: every call goes to the registry.
 
+import { BaseError } from "../../../platform/errors/baseError";
 import type { Logger } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat } from "../../../platform/shared/format";
@@ -127,9 +128,13 @@ const orNull = (value: string | undefined | null): string | null =>
   value === undefined || value === null || value === "" ? null : value;
 
 /** A write's signature could not be made; its message is the signer's. */
-class SigningFailure extends Error {
+class SigningFailure extends BaseError<"SIGNING_FAILED"> {
+  override name = "SigningFailure";
   constructor(cause: unknown) {
-    super(cause instanceof Error && cause.message ? cause.message : "Signing failed", { cause });
+    super(cause instanceof Error && cause.message ? cause.message : "Signing failed", {
+      code: "SIGNING_FAILED",
+      cause,
+    });
   }
 }
 

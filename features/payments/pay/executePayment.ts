@@ -3,7 +3,9 @@
 // invoice, confirmed to the registry in the background with the transaction's real hash. The
 // merchant receives the whole amount; the relayer's fee is paid on top by the payer.
 import { formatUnits, hashTypedData, parseUnits } from "viem";
+import { BaseError } from "../../../platform/errors/baseError";
 import type { Logger } from "../../../platform/logger/logger";
+import { readAmountInput } from "../../../platform/shared/amountInput";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { FlowExecutionStatus, StepMap } from "../../transactions/flow";
 import type { BroadcastListener } from "../../transactions/settlement";
@@ -108,20 +110,23 @@ export type { SettlementLookup };
 
 /**
  * The decimal amount in base units, or null when it is not a positive amount or has more decimals
- * than the token, which the conversion would round into another amount than the one shown.
+ * than the token, which the conversion would round into another amount than the one shown. An
+ * amount written ".5" or "10." is 0.5 or 10, as the screen showed it.
  */
 function stableUnitsOf(amount: string, decimals: number): string | null {
-  if (!/^\d+(\.\d+)?$/.test(amount.trim()) || !fitsTokenDecimals(amount, decimals)) return null;
-  const units = parseUnits(amount.trim(), decimals);
+  const read = readAmountInput(amount, { decimalComma: false, decimals });
+  if (read.problem !== null || read.value === "" || !fitsTokenDecimals(read.value, decimals)) {
+    return null;
+  }
+  const units = parseUnits(read.value, decimals);
   return units > 0n ? units.toString() : null;
 }
 
-class PayFailure extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
+/** A payment step that failed: its catalogue key or engine text, and the engine's code. */
+class PayFailure extends BaseError {
+  override name = "PayFailure";
+  constructor(message: string, code?: string) {
+    super(message, code === undefined ? {} : { code });
   }
 }
 

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatUnits, parseUnits } from "viem";
 import { translate } from "../../../i18n";
+import { BaseError } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat } from "../../../platform/shared/format";
@@ -49,9 +50,10 @@ export interface PayScreenProps {
 }
 
 /** A refusal of the target itself, shown by its catalogue text. */
-class TargetRefused extends Error {
+class TargetRefused extends BaseError<"TARGET_REFUSED"> {
+  override name = "TargetRefused";
   constructor(readonly text: string) {
-    super(text);
+    super(text, { code: "TARGET_REFUSED" });
   }
 }
 
@@ -772,10 +774,12 @@ export function usePayScreenController(
         (error instanceof NfcError && error.code === "NFC_CANCELLED") ||
         /cancel/i.test(message);
       if (!cancelled) {
-        logger.error("NFC Error:", error);
         const unsupported =
           (error instanceof NfcError && error.code === "NFC_UNSUPPORTED") ||
           /support/i.test(message);
+        // A device without NFC (every desktop) is a known limit, not a failure to report.
+        if (unsupported) logger.warn("NFC Error:", error);
+        else logger.error("NFC Error:", error);
         errorToast(
           translate(unsupported ? "payments.nfcNotSupported" : "payments.nfcFailedDesc"),
           translate("payments.nfcFailedTitle"),

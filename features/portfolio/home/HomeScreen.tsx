@@ -312,7 +312,7 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
           type="button"
           onClick={c.openTokenSelector}
           className={mergeClassNames(
-            "inline-flex min-h-9 items-center gap-1 rounded-xl px-2 text-sm font-semibold text-orange-600 hover:bg-orange-500/10 dark:text-orange-300",
+            "inline-flex min-h-9 items-center gap-1 rounded-xl px-2 text-sm font-semibold text-orange-700 hover:bg-orange-500/10 dark:text-orange-300",
             FOCUS,
           )}
         >

@@ -1,6 +1,7 @@
 // The guardian's side: read an approval link, look the request up, check it against the chain
 // and sign the EIP-712 `RecoveryApproval` for exactly the signer the link names.
 import { type Address, getAddress, type Hex, keccak256 } from "viem";
+import { BaseError } from "../../../platform/errors/baseError";
 import { isValidAddress } from "../../../platform/validation/textChecks";
 import { builtinNetworks } from "../../../wallet/store/networks";
 import { RecoveryContractAbi } from "../contract/recoveryContractAbi";
@@ -110,10 +111,11 @@ export function recoveryApprovalTypedData(details: RecoveryRequestDetails, contr
 export type ApprovalRefusal =
   "unknown_network" | "no_contract" | "signer_mismatch" | "not_guardian" | "stale_request";
 
-export class ApprovalRefusedError extends Error {
-  constructor(readonly code: ApprovalRefusal) {
-    super(code);
-    this.name = "ApprovalRefusedError";
+export class ApprovalRefusedError extends BaseError<ApprovalRefusal> {
+  override name = "ApprovalRefusedError";
+  declare readonly code: ApprovalRefusal;
+  constructor(code: ApprovalRefusal) {
+    super(code, { code });
   }
 }
 

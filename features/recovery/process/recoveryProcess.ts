@@ -3,6 +3,7 @@
 // and the on-chain clean-up. The device relies on the contract, not on the relayer's word.
 import type { Address, Hex } from "viem";
 import type { PrivateKeyAccount } from "viem/accounts";
+import { BaseError } from "../../../platform/errors/baseError";
 import { RecoveryContractAbi } from "../contract/recoveryContractAbi";
 import type { RecoveryActionRequest } from "../engine/recoveryTypes";
 import { isRecoveryActive, isRecoveryTimelockElapsed } from "../stages/recoveryStages";
@@ -17,10 +18,11 @@ export type RecoveryBlock =
   | "no_seed"
   | "read_failed";
 
-export class RecoveryBlockedError extends Error {
-  constructor(readonly code: RecoveryBlock) {
-    super(code);
-    this.name = "RecoveryBlockedError";
+export class RecoveryBlockedError extends BaseError<RecoveryBlock> {
+  override name = "RecoveryBlockedError";
+  declare readonly code: RecoveryBlock;
+  constructor(code: RecoveryBlock) {
+    super(code, { code });
   }
 }
 

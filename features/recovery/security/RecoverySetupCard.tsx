@@ -1,5 +1,5 @@
 import { Plus, ShieldAlert, ShieldCheck, X } from "lucide-react";
-import { useId } from "react";
+import { type ReactNode, useId } from "react";
 import { formatUnits } from "viem";
 import { translate, useLocale } from "../../../i18n";
 import { fillPlaceholders } from "../../../i18n/fillPlaceholders";
@@ -23,6 +23,70 @@ const SELECT_CLASSES =
 const shorten = (address: string) => `${address.slice(0, 10)}...${address.slice(-8)}`;
 const amountText = (units: bigint, decimals: number, symbol: string) =>
   `${formatTinyAmount(formatUnits(units, decimals), 6)} ${symbol}`;
+
+function StatusBanner({
+  tone,
+  title,
+  text,
+}: {
+  tone: "success" | "warning";
+  title: string;
+  text: string;
+}) {
+  const Icon = tone === "success" ? ShieldCheck : ShieldAlert;
+  return (
+    <div
+      role="status"
+      className={mergeClassNames(
+        "flex gap-3 rounded-xl border p-3 text-sm",
+        tone === "success"
+          ? "border-[var(--zelkora-success)]/50 bg-[var(--zelkora-success)]/10"
+          : "border-amber-500/50 bg-amber-500/10",
+      )}
+    >
+      <Icon
+        aria-hidden
+        className={mergeClassNames(
+          "h-5 w-5 shrink-0",
+          tone === "success" ? "text-[var(--zelkora-success)]" : "text-amber-600",
+        )}
+      />
+      <div>
+        <p className="font-semibold">{title}</p>
+        <p className="text-[var(--zelkora-muted)]">{text}</p>
+      </div>
+    </div>
+  );
+}
+
+/** The guardians and the threshold, shown and not editable. */
+function GuardiansReadOnly({
+  guardians,
+  threshold,
+  children,
+}: {
+  guardians: readonly string[];
+  threshold: number;
+  children?: ReactNode;
+}) {
+  return (
+    <section
+      className="surface-card flex flex-col gap-3 rounded-2xl border p-4"
+      data-testid="recovery-guardians-readonly"
+    >
+      {children}
+      <p className="text-sm font-bold">{translate("recovery.list.title")}</p>
+      <ul className="flex flex-col gap-1 font-mono text-xs">
+        {guardians.map((guardian) => (
+          <li key={guardian}>{shorten(guardian)}</li>
+        ))}
+      </ul>
+      <p className="text-sm">
+        {threshold} {translate("recovery.setup.of")} {guardians.length}
+      </p>
+    </section>
+  );
+}
 
 function FeeArea({ card }: { card: RecoverySetupCardController }) {
   const symbol = card.feeToken?.symbol ?? "";
@@ -139,31 +203,26 @@ export function RecoverySetupCard({
 
   if (card.recoveryInProgress) {
     return (
-      <section className="surface-card flex flex-col gap-3 rounded-2xl border p-4">
+      <GuardiansReadOnly guardians={card.validGuardians} threshold={card.threshold}>
         {isManagement && (
-          <div
-            role="status"
-            className="flex gap-3 rounded-xl border border-amber-500/50 bg-amber-500/10 p-3 text-sm"
-          >
-            <ShieldAlert aria-hidden className="h-5 w-5 shrink-0 text-amber-600" />
-            <div>
-              <p className="font-semibold">{translate("recovery.management.recoveryInProgress")}</p>
-              <p className="text-[var(--zelkora-muted)]">
-                {translate("recovery.management.recoveryInProgressSubtitle")}
-              </p>
-            </div>
-          </div>
+          <StatusBanner
+            tone="warning"
+            title={translate("recovery.management.recoveryInProgress")}
+            text={translate("recovery.management.recoveryInProgressSubtitle")}
+          />
         )}
-        <p className="text-sm font-bold">{translate("recovery.list.title")}</p>
-        <ul className="flex flex-col gap-1 font-mono text-xs">
-          {card.validGuardians.map((guardian) => (
-            <li key={guardian}>{shorten(guardian)}</li>
-          ))}
-        </ul>
-        <p className="text-sm">
-          {card.threshold} {translate("recovery.setup.of")} {card.validGuardians.length}
-        </p>
-      </section>
+      </GuardiansReadOnly>
+    );
+  }
+  if (card.activated) {
+    return (
+      <GuardiansReadOnly guardians={card.activated.guardians} threshold={card.activated.threshold}>
+        <StatusBanner
+          tone="success"
+          title={translate("recovery.management.active")}
+          text={translate("recovery.management.active_subtitle")}
+        />
+      </GuardiansReadOnly>
     );
   }
 
@@ -179,18 +238,11 @@ export function RecoverySetupCard({
       }}
     >
       {isManagement ? (
-        <div
-          role="status"
-          className="flex gap-3 rounded-xl border border-[var(--zelkora-success)]/50 bg-[var(--zelkora-success)]/10 p-3 text-sm"
-        >
-          <ShieldCheck aria-hidden className="h-5 w-5 shrink-0 text-[var(--zelkora-success)]" />
-          <div>
-            <p className="font-semibold">{translate("recovery.management.active")}</p>
-            <p className="text-[var(--zelkora-muted)]">
-              {translate("recovery.management.active_subtitle")}
-            </p>
-          </div>
-        </div>
+        <StatusBanner
+          tone="success"
+          title={translate("recovery.management.active")}
+          text={translate("recovery.management.active_subtitle")}
+        />
       ) : (
         <div>
           <h2 className="text-lg font-bold">{translate("recovery.setup.title")}</h2>
@@ -272,7 +324,7 @@ export function RecoverySetupCard({
             </span>
           ) : (
             <span className="text-right font-semibold">
-              {amountText(card.serviceFee, decimals, symbol)}
+              {amountText(card.shownServiceFee, decimals, symbol)}
               <span className="block text-xs font-normal opacity-70">
                 ≈ ${truncateDecimal(String(card.usdEstimate), 2)}
               </span>

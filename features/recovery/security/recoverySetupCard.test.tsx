@@ -1,48 +1,17 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Toaster } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
-import type { RecoveryPreview } from "../engine/recoveryTypes";
 import { RecoverySetupCard } from "./RecoverySetupCard";
-import type { RecoverySecurityDeps } from "./recoverySecurityDeps";
+import { setupCardDeps as deps } from "./testing/setupCardDeps";
 
 MotionGlobalConfig.skipAnimations = true;
 Reflect.deleteProperty(Element.prototype, "animate");
 
 const OWNER = "0x70997970C51812dc3A010C7d01b50e0d17dc79C8";
 const GUARDIAN = "0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC";
-
-const PREVIEW: RecoveryPreview = {
-  estimatedGas: 100_000n,
-  gasLimit: 300_000n,
-  gasPrice: 1_000_000_000n,
-  gasCostNative: 100_000_000_000_000n,
-  gasZelkoraFee: 10_000_000_000_000n,
-  totalFeeNative: 110_000_000_000_000n,
-  serviceFeeInToken: "5000000000000000",
-  feeType: 4,
-  token: "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE",
-  chainId: "0x38",
-};
-
-function deps() {
-  const seal = vi.fn(async () => "0xsealed");
-  const executeAction = vi.fn(async () => ({ success: true }));
-  const getPreview = vi.fn(async () => PREVIEW);
-  const d: RecoverySecurityDeps = {
-    engine: async () => ({ getPreview, executeAction }) as never,
-    seal,
-    getNativeBalance: async () => 10n ** 19n,
-    getTokenBalance: async () => 0n,
-    tokenPrice: async () => 600,
-    readBalances: () => null,
-    isOperationEnabled: () => false,
-    syncHistory: vi.fn(),
-  };
-  return { d, seal, executeAction, getPreview };
-}
 
 afterEach(cleanup);
 
@@ -55,6 +24,39 @@ describe("the protection set-up card", () => {
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(getPreview).not.toHaveBeenCalled();
     expect(screen.getByText("≈ $3.00")).toBeTruthy();
+    // One guardian's 3 USD at 600 USD a coin, not "0 BNB" under "≈ $3.00".
+    const line = screen.getByText("≈ $3.00").parentElement?.textContent ?? "";
+    expect(line).toMatch(/^0\.005 BNB/);
+  });
+
+  it("shows the protection as active once it is paid for, with no second payment", async () => {
+    useWalletStore.setState({ selectedAccount: OWNER, selectedNetwork: "bsc" } as never);
+    const { d, seal, executeAction, getPreview } = deps();
+    render(
+      <>
+        <RecoverySetupCard deps={d} />
+        <Toaster />
+      </>,
+    );
+    fireEvent.change(await screen.findByLabelText("Guardian #1 address"), {
+      target: { value: GUARDIAN },
+    });
+    const submit = await screen.findByRole("button", { name: "Activate protection" });
+    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false), {
+      timeout: 4000,
+    });
+    fireEvent.click(submit);
+    const readOnly = await screen.findByTestId("recovery-guardians-readonly");
+    expect(readOnly.textContent).toContain(`${GUARDIAN.slice(0, 10)}...${GUARDIAN.slice(-8)}`);
+    expect(readOnly.textContent).toContain("1 of 1");
+    expect(screen.queryByRole("button", { name: "Activate protection" })).toBeNull();
+    expect(screen.queryByLabelText("Guardian #1 address")).toBeNull();
+    expect(seal).toHaveBeenCalledTimes(1);
+    expect(executeAction).toHaveBeenCalledTimes(1);
+    // No fee is quoted any more for a payment that cannot be made.
+    const quotes = getPreview.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(getPreview.mock.calls.length).toBe(quotes);
   });
 
   it.each([

@@ -11,7 +11,6 @@ import { localizeError } from "../../../platform/relayer/localizeError";
 import { SUGGESTED_THRESHOLD } from "../../../platform/shared/constants";
 import { clampThresholdOnRemoval, recoveryServiceFeeUsd } from "../../../platform/shared/recovery";
 import { isValidAddress } from "../../../platform/validation/textChecks";
-import { usePerformanceProfile } from "../../../shell/performance";
 import { toast } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
 import { selectedChainId } from "../../../wallet/store/scopeResolution";
@@ -21,11 +20,11 @@ import {
   getFeeTokenErrorMessage,
   getFlowErrorMessage,
   settlementStepMap,
-  useQuoteRefreshTimer,
   useTransactionFlowUiState,
 } from "../../transactions/flow";
-import { useDelayedEffect, useGaslessTokenPolicy } from "../../transactions/gasless";
-import type { RecoveryPreview } from "../engine/recoveryTypes";
+import { useGaslessTokenPolicy } from "../../transactions/gasless";
+import { usdToTokenUnits } from "../../transactions/settlement";
+import { useRecoveryFeePreview } from "../fees/useRecoveryFeePreview";
 import { checkRecoverySetup, createSetupRunner } from "../setup/recoverySetup";
 import { isRecoveryActive } from "../stages/recoveryStages";
 import { useRecovery } from "../status/useRecovery";
@@ -119,7 +118,6 @@ export function useRecoverySetupCardController({
   const network = useWalletStore((state) => state.networks[state.selectedNetwork]);
   const nativeSymbol = network?.nativeCurrency?.symbol ?? "";
   const nativeName = network?.nativeCurrency?.name ?? nativeSymbol;
-  const profile = usePerformanceProfile();
   const status = useRecovery();
   const recoveryInProgress = isRecoveryActive(status.recoveryStatus?.state);
   const flow = useTransactionFlowUiState();
@@ -130,12 +128,16 @@ export function useRecoverySetupCardController({
   const [tokenBalance, setTokenBalance] = useState("0");
   const [nativeBalance, setNativeBalance] = useState("0");
   const [gasless, setGasless] = useState(false);
-  const [preview, setPreview] = useState<RecoveryPreview | null>(null);
-  const [previewError, setPreviewError] = useState<string | null>(null);
-  const [previewLoading, setPreviewLoading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [balanceLoading, setBalanceLoading] = useState(false);
+  // The guardians and threshold just paid for: the card shows them as active and offers no
+  // second payment, whatever the chain reads say in the meantime.
+  const [activated, setActivated] = useState<{ guardians: string[]; threshold: number } | null>(
+    null,
+  );
   const gaslessEnabled = deps.isOperationEnabled("gasless");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another account or chain starts over
+  useEffect(() => setActivated(null), [account, chainId]);
 
   // The stored guardians fill the rows in management mode, or an untouched form.
   const initialKey = `${initialRecoverys.join(",")}|${initialThreshold}|${isManagement}`;
@@ -218,10 +220,6 @@ export function useRecoverySetupCardController({
     Number(SERVICE_FEE_RATES.recoveryActivationUnits),
     validGuardians.length,
   );
-  const serviceFee = positiveUnits(preview?.serviceFeeInToken);
-  const gaslessGasFee = positiveUnits(preview?.gaslessFee?.gasFeeInToken);
-  const gaslessTotal = positiveUnits(preview?.gaslessFee?.totalFeeInUserToken);
-  const tokenNeeded = gasless ? gaslessTotal : serviceFee;
   const key = previewKeyOf({
     chainId,
     account,
@@ -231,77 +229,55 @@ export function useRecoverySetupCardController({
     guardians: validGuardians,
   });
 
-  const keyRef = useRef(key);
-  const sequence = useRef(0);
-  useEffect(() => {
-    keyRef.current = key;
-    sequence.current += 1;
-    setPreview(null);
-    setPreviewError(null);
-    if (!key) setPreviewLoading(false);
-  }, [key]);
-
-  const fetchRef = useRef<() => Promise<void>>(async () => undefined);
-  fetchRef.current = async () => {
-    if (!account || !chainId || !tokenAddress || !keyRef.current || submitting) return;
-    if (validGuardians.length === 0) return;
-    const mine = ++sequence.current;
-    const myKey = keyRef.current;
-    const current = () => mine === sequence.current && myKey === keyRef.current;
-    setPreviewLoading(true);
-    try {
-      const engine = await deps.engine();
-      const answer = await withTimeout(
-        engine.getPreview({
-          action: "setup",
-          token: tokenAddress,
-          chainId,
-          userAddress: account,
-          gasless,
-          recoverys: validGuardians,
-          threshold,
-          sealedSeed: PLACEHOLDER_SEED,
-        }),
-        PREVIEW_TIMEOUT_MS,
+  const quote = useRecoveryFeePreview({
+    key,
+    paused: submitting || activated !== null,
+    request: () => {
+      if (!account || !chainId || !tokenAddress || validGuardians.length === 0) return null;
+      return deps.engine().then((engine) =>
+        withTimeout(
+          engine.getPreview({
+            action: "setup",
+            token: tokenAddress,
+            chainId,
+            userAddress: account,
+            gasless,
+            recoverys: validGuardians,
+            threshold,
+            sealedSeed: PLACEHOLDER_SEED,
+          }),
+          PREVIEW_TIMEOUT_MS,
+        ),
       );
-      if (!current()) return;
+    },
+    refusal: (answer) => {
       const total = positiveUnits(answer.gaslessFee?.totalFeeInUserToken);
       const gas = positiveUnits(answer.gaslessFee?.gasFeeInToken);
-      if (gasless && (total === 0n || gas === 0n)) {
-        setPreview(null);
-        setPreviewError(translate("errors.gaslessFeeTokenNoLiquidity"));
-      } else {
-        setPreview(answer);
-        setPreviewError(null);
-      }
-    } catch (error) {
-      if (!current()) return;
-      logger.warn("Preview failed:", error);
-      setPreview(null);
-      setPreviewError(
-        getFeeTokenErrorMessage(error) ?? getFlowErrorMessage(error, "errors.failedToGetQuote"),
-      );
-    } finally {
-      if (current()) setPreviewLoading(false);
-    }
-  };
-  const fetchPreview = useCallback(() => fetchRef.current(), []);
-  useDelayedEffect(
-    () => {
-      if (key && !submitting) void fetchRef.current();
-      return undefined;
+      return gasless && (total === 0n || gas === 0n)
+        ? translate("errors.gaslessFeeTokenNoLiquidity")
+        : null;
     },
-    profile.lowPowerPolling ? 1200 : 1000,
-    [key, submitting, profile.lowPowerPolling],
-  );
-  const refresh = useQuoteRefreshTimer(
-    fetchPreview,
-    Boolean(preview) && !previewLoading && !submitting,
-  );
-  const resetTimer = refresh.resetTimer;
-  useEffect(() => {
-    if (preview) resetTimer();
-  }, [preview, resetTimer]);
+    failureText: (error) =>
+      getFeeTokenErrorMessage(error) ?? getFlowErrorMessage(error, "errors.failedToGetQuote"),
+    logger,
+  });
+  const { preview, previewError, previewLoading, clearPreview } = quote;
+  const serviceFee = positiveUnits(preview?.serviceFeeInToken);
+  const gaslessGasFee = positiveUnits(preview?.gaslessFee?.gasFeeInToken);
+  const gaslessTotal = positiveUnits(preview?.gaslessFee?.totalFeeInUserToken);
+  const tokenNeeded = gasless ? gaslessTotal : serviceFee;
+  // Before a quote, the fee line estimates the service fee in the token from its price.
+  const price = feeToken?.price ?? 0;
+  const shownServiceFee =
+    preview !== null
+      ? serviceFee
+      : price > 0
+        ? usdToTokenUnits({
+            usdAmount: usdEstimate,
+            tokenPriceUsd: price,
+            tokenDecimals: feeToken?.decimals ?? 18,
+          })
+        : 0n;
 
   const decimals = feeToken?.decimals ?? 18;
   const tokenBalanceUnits = (() => {
@@ -355,6 +331,7 @@ export function useRecoverySetupCardController({
   );
 
   const canSubmit =
+    !activated &&
     !submitting &&
     !previewLoading &&
     !previewError &&
@@ -425,6 +402,8 @@ export function useRecoverySetupCardController({
         });
         return;
       }
+      setActivated({ guardians, threshold });
+      clearPreview();
       deps.syncHistory(account, chainId);
       for (const delay of GASLESS_HISTORY_SYNCS_MS) {
         setTimeout(() => deps.syncHistory(account, chainId), delay);
@@ -465,6 +444,7 @@ export function useRecoverySetupCardController({
     serviceFee,
     gasless,
     deps,
+    clearPreview,
   ]);
 
   const countForRemoval = validGuardians.length || 1;
@@ -475,6 +455,7 @@ export function useRecoverySetupCardController({
     nativeSymbol,
     isManagement,
     recoveryInProgress,
+    activated,
     rows,
     setRow: (index: number, value: string) =>
       setRows((current) => current.map((row, i) => (i === index ? value : row))),
@@ -510,10 +491,11 @@ export function useRecoverySetupCardController({
     waitingForPreview: Boolean(key) && !preview && !previewError,
     retryPreview: () => setGasless((current) => !current),
     serviceFee,
+    shownServiceFee,
     gaslessGasFee,
     gaslessTotal,
     nativeFee,
-    timeLeft: refresh.timeLeft,
+    timeLeft: quote.timeLeft,
     blockingText,
     canSubmit,
     submitting,

@@ -6,6 +6,7 @@ import { scryptAsync } from "@noble/hashes/scrypt.js";
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex, hexToBytes } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
+import { BaseError } from "../../../platform/errors/baseError";
 
 export const SECURITY_KEY_FILE_TYPE = "zelkora-recovery-session";
 /** Cost of the key derivation: about a second on a laptop. */
@@ -14,10 +15,13 @@ export const DEFAULT_SCRYPT_N = 1 << 17;
 const MAX_SCRYPT_N = 1 << 18;
 export const MIN_PASSPHRASE_LENGTH = 8;
 
-export class SecurityKeyFileError extends Error {
-  constructor(readonly code: "invalid_file" | "wrong_passphrase" | "weak_passphrase") {
-    super(code === "invalid_file" ? "Invalid recovery private key format" : code);
-    this.name = "SecurityKeyFileError";
+export type SecurityKeyFileFault = "invalid_file" | "wrong_passphrase" | "weak_passphrase";
+
+export class SecurityKeyFileError extends BaseError<SecurityKeyFileFault> {
+  override name = "SecurityKeyFileError";
+  declare readonly code: SecurityKeyFileFault;
+  constructor(code: SecurityKeyFileFault) {
+    super(code === "invalid_file" ? "Invalid recovery private key format" : code, { code });
   }
 }
 

@@ -114,9 +114,9 @@ describe("the bridge screen between two local chains", () => {
     fireEvent.change(amountField(), { target: { value: "10" } });
     await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
     const output = Number((screen.getByTestId("bridge-output") as HTMLInputElement).value);
-    // 10 dollars less the fees, at 600 dollars the coin.
-    expect(output).toBeGreaterThan(0.0163);
-    expect(output).toBeLessThan(0.0167);
+    // 10 dollars less the fees, at 3000 dollars the destination's ETH.
+    expect(output).toBeGreaterThan(0.00326);
+    expect(output).toBeLessThan(0.003334);
     expect(screen.getByTestId("bridge-min-received").textContent).toMatch(/ETH$/);
     const before = await far.reader.getBalance({ address: user.address });
     const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;

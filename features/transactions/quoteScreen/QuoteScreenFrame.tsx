@@ -5,6 +5,7 @@ import { type ReactNode, useId } from "react";
 import { translate } from "../../../i18n";
 import { formatTinyAmount } from "../../../platform/shared";
 import { Button, Input, Spinner, TokenIcon } from "../../../shell/ui";
+import { AmountInput } from "../../../shell/ui/amount";
 import { FeePreviewPanel } from "../../../shell/ui/fee";
 import { type FeeLine, renderFeeLines } from "../gasless";
 
@@ -85,6 +86,8 @@ export function QuoteSendCard({
   balance,
   amount,
   onAmountChange,
+  onAmountBlur,
+  amountMessage,
   tokenSlot,
   onMax,
   label = translate("swap.from"),
@@ -94,8 +97,12 @@ export function QuoteSendCard({
 }: {
   /** Decimal text in whole units. */
   balance: string;
+  /** The field's text, as typed. */
   amount: string;
   onAmountChange: (text: string) => void;
+  onAmountBlur?: () => void;
+  /** Why the typed amount is refused, shown under the field. */
+  amountMessage?: string | null;
   tokenSlot: ReactNode;
   onMax: () => void;
   label?: string;
@@ -116,15 +123,15 @@ export function QuoteSendCard({
           {translate("accounts.balance")}: {formatTinyAmount(balance, 6)}
         </span>
       </div>
-      <div className="flex items-center gap-2">
-        <Input
+      <div className="flex items-start gap-2">
+        <AmountInput
           id={amountId}
-          inputMode="decimal"
-          autoComplete="off"
           placeholder="0"
           value={amount}
-          className="h-12 min-w-0 flex-1 text-xl font-bold"
-          onChange={(event) => onAmountChange(event.target.value)}
+          message={amountMessage ?? null}
+          className="h-12 text-xl font-bold"
+          onValueChange={onAmountChange}
+          {...(onAmountBlur ? { onBlur: onAmountBlur } : {})}
           onKeyDown={(event) => {
             if (event.key === "Enter") {
               event.preventDefault();
@@ -296,7 +303,8 @@ export function QuoteSubmitButton({
       disabled={disabled}
       busy={executing}
       variant={errorStyle ? "destructive" : "default"}
-      className="h-12 w-full"
+      // Kept in view at the bottom of a short window while the cards above it scroll.
+      className="sticky bottom-3 z-10 h-12 w-full"
     >
       {label}
     </Button>

@@ -61,7 +61,7 @@ export function PageHeader({
               <Icon className="h-7 w-7 shrink-0 text-orange-500" aria-hidden="true" />
               <h1
                 id={titleId}
-                className="truncate text-xl leading-none font-extrabold tracking-tight uppercase"
+                className="text-xl leading-tight font-extrabold tracking-tight text-balance uppercase [overflow-wrap:anywhere]"
               >
                 {title}
               </h1>

@@ -15,6 +15,10 @@ import {
   PopoverContent,
   PopoverTrigger,
   Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
   Switch,
   Tabs,
   TabsContent,
@@ -223,39 +227,61 @@ function NetworkPicker({ onValueChange }: { onValueChange: (value: string) => vo
   const [value, setValue] = useState("0x1");
   return (
     <Select
-      aria-label="Network"
       value={value}
       onValueChange={(next) => {
         onValueChange(next);
         setValue(next);
       }}
-      options={[
-        { value: "0x1", label: "Ethereum" },
-        { value: "0x2105", label: "Base" },
-        { value: "0xa", label: "Optimism", disabled: true },
-      ]}
-    />
+    >
+      <SelectTrigger aria-label="Network" className="caller-class">
+        <SelectValue placeholder="Choose" />
+      </SelectTrigger>
+      <SelectContent>
+        <SelectItem value="0x1">Ethereum</SelectItem>
+        <SelectItem value="0x2105">Base</SelectItem>
+        <SelectItem value="0xa" disabled>
+          Optimism
+        </SelectItem>
+      </SelectContent>
+    </Select>
   );
 }
 
 describe("Select", () => {
-  it("is a named field that reports the chosen value and keeps disabled choices out", () => {
+  it("opens from the keyboard, marks the chosen item and reports the new value", async () => {
     const onValueChange = vi.fn();
     render(<NetworkPicker onValueChange={onValueChange} />);
-    const field = screen.getByRole("combobox", { name: "Network" }) as HTMLSelectElement;
-    expect(field.value).toBe("0x1");
-    fireEvent.change(field, { target: { value: "0x2105" } });
-    expect(onValueChange).toHaveBeenCalledWith("0x2105");
-    expect(field.value).toBe("0x2105");
-    expect((screen.getByRole("option", { name: "Optimism" }) as HTMLOptionElement).disabled).toBe(
-      true,
+    const trigger = screen.getByRole("combobox", { name: "Network" });
+    expect(trigger.textContent).toContain("Ethereum");
+    expect(trigger.className).toContain("surface-input");
+    expect(trigger.className.endsWith("caller-class")).toBe(true);
+    fireEvent.keyDown(trigger, { key: "Enter" });
+    const list = await screen.findByRole("listbox");
+    const content = list.closest(".zelkora-dropdown-shell") as HTMLElement;
+    expect(content).not.toBeNull();
+    expect(content.getAttribute("data-side")).toBe("bottom");
+    const chosen = screen.getByRole("option", { name: "Ethereum" });
+    expect(chosen.getAttribute("aria-selected")).toBe("true");
+    expect(chosen.className).toContain("zelkora-select-item");
+    expect(screen.getByRole("option", { name: "Optimism" }).getAttribute("aria-disabled")).toBe(
+      "true",
     );
+    fireEvent.click(screen.getByRole("option", { name: "Base" }));
+    await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+    expect(onValueChange).toHaveBeenCalledWith("0x2105");
+    expect(trigger.textContent).toContain("Base");
   });
 
-  it("writes no markup through innerHTML, which the page's Trusted Types policy refuses", () => {
+  it("writes no markup through innerHTML, which the page's Trusted Types policy refuses", async () => {
     const setter = vi.spyOn(Element.prototype, "innerHTML", "set");
     render(<NetworkPicker onValueChange={() => undefined} />);
+    fireEvent.keyDown(screen.getByRole("combobox", { name: "Network" }), { key: "Enter" });
+    const list = await screen.findByRole("listbox");
     expect(setter).not.toHaveBeenCalled();
+    // The viewport's own rule still arrives, as the text of its style element.
+    const styles = [...document.querySelectorAll("style")].map((style) => style.textContent);
+    expect(styles.some((text) => text?.includes("[data-radix-select-viewport]"))).toBe(true);
+    expect(list.closest(".zelkora-dropdown-shell")).not.toBeNull();
   });
 });
 

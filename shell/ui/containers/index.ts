@@ -17,7 +17,15 @@ export {
   PageTitleIdContext,
 } from "./PageHeader";
 export { Popover, PopoverContent, PopoverTrigger } from "./Popover";
-export { Select, type SelectOption, type SelectProps } from "./Select";
+export {
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectScrollDownButton,
+  SelectScrollUpButton,
+  SelectTrigger,
+  SelectValue,
+} from "./Select";
 export { Switch } from "./Switch";
 export { Tabs, TabsContent, TabsList, TabsTrigger } from "./Tabs";
 export { BACK_PRESSED_EVENT, useDialogBackButton } from "./useDialogBackButton";

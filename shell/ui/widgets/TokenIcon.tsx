@@ -1,5 +1,7 @@
-import { type ComponentProps, useState } from "react";
+import type { ComponentProps } from "react";
+import { fillPlaceholders, translate } from "../../../i18n";
 import { mergeClassNames } from "../mergeClassNames";
+import { hasImageFailed, useImageSource } from "./imageFailures";
 import { tokenLogoCandidates } from "./tokenLogoSources";
 
 const SIZES = {
@@ -19,12 +21,6 @@ export type TokenIconProps = Omit<ComponentProps<"img">, "src" | "alt"> & {
   size?: TokenIconSize;
 };
 
-interface Attempt {
-  key: string;
-  index: number;
-  failed: boolean;
-}
-
 /** A token's logo, trying each known source in turn and ending on a lettered badge. */
 export function TokenIcon({
   symbol,
@@ -36,19 +32,17 @@ export function TokenIcon({
   onError,
   ...imageProps
 }: TokenIconProps) {
-  const key = JSON.stringify([symbol, address ?? null, chainId, logoURI ?? null]);
-  const [attempt, setAttempt] = useState<Attempt>({ key, index: 0, failed: false });
-  // A different token starts the sources again from the first.
-  const current = attempt.key === key ? attempt : { key, index: 0, failed: false };
-  if (current !== attempt) setAttempt(current);
-
-  const candidates = tokenLogoCandidates({ symbol, address, chainId, logoURI });
+  // A source that failed anywhere in the page is not asked for again.
+  const candidates = tokenLogoCandidates({ symbol, address, chainId, logoURI }).filter(
+    (candidate) => !hasImageFailed(candidate),
+  );
+  const image = useImageSource(candidates[0]);
   const sizeClasses = SIZES[size] ?? SIZES.md;
-  if (candidates.length === 0 || current.failed) {
+  if (image.src === null) {
     return (
       <span
         role="img"
-        aria-label={`${symbol} icon fallback`}
+        aria-label={fillPlaceholders(translate("common.tokenIconFallback"), { symbol })}
         className={mergeClassNames(
           "inline-flex shrink-0 items-center justify-center rounded-full bg-zinc-200 text-[10px] font-bold uppercase text-zinc-600 dark:bg-zinc-700 dark:text-zinc-300",
           sizeClasses,
@@ -59,20 +53,15 @@ export function TokenIcon({
       </span>
     );
   }
-  const index = Math.min(current.index, candidates.length - 1);
   return (
     <img
       {...imageProps}
-      src={candidates[index]}
-      alt={`${symbol} icon`}
+      key={image.src}
+      src={image.src}
+      alt={fillPlaceholders(translate("common.tokenIcon"), { symbol })}
       className={mergeClassNames("shrink-0 rounded-full object-cover", sizeClasses, className)}
       onError={(event) => {
-        setAttempt((previous) => {
-          if (previous.key !== key) return previous;
-          return index >= candidates.length - 1
-            ? { ...previous, failed: true }
-            : { ...previous, index: index + 1 };
-        });
+        image.onError();
         onError?.(event);
       }}
     />

@@ -122,19 +122,19 @@ describe("avatar value", () => {
 describe("tokenLogoCandidates", () => {
   const usdc = "0x833589fcd6edb6e08f4c7c32d4f71b54bda02913";
   it.each([
-    [{ symbol: "cbeth" }, ["/tokens/cbETH.png", `${REPO}/blockchains/ethereum/info/logo.png`]],
+    [{ symbol: "cbeth" }, ["/tokens/CBETH.svg", `${REPO}/blockchains/ethereum/info/logo.png`]],
     [
       { symbol: "USDC", chainId: "0x2105" },
-      ["/tokens/USDC.png", `${REPO}/blockchains/base/info/logo.png`],
+      ["/tokens/USDC.svg", `${REPO}/blockchains/base/info/logo.png`],
     ],
     [
       { symbol: "ETH", chainId: "0xa4b1", address: usdc },
-      ["/tokens/ETH.png", `${REPO}/blockchains/ethereum/info/logo.png`],
+      ["/tokens/ETH.svg", `${REPO}/blockchains/ethereum/info/logo.png`],
     ],
     [
       { symbol: "eth", chainId: "0xa4b1", address: usdc },
       [
-        "/tokens/ETH.png",
+        "/tokens/ETH.svg",
         `${REPO}/blockchains/arbitrum/assets/0x833589fCD6eDb6E08f4c7C32D4f71b54bdA02913/logo.png`,
       ],
     ],

@@ -1,4 +1,4 @@
-import { translate } from "../../../i18n";
+import { fillPlaceholders, translate } from "../../../i18n";
 import { getIntlLocale } from "../../../platform/shared";
 
 const MINUTE_MS = 60000;
@@ -33,11 +33,17 @@ export function formatRelativeTime(
   if (!Number.isFinite(time) || !Number.isFinite(now)) return "";
   const elapsed = now - time;
   if (elapsed < MINUTE_MS) return translate("history.justNow");
+  // Each unit is one whole text per language: word order and spacing differ ("5m ago", "5分前",
+  // "il y a 5 min"), which no joining of number, unit and "ago" gets right.
   if (elapsed < HOUR_MS) {
-    return `${Math.floor(elapsed / MINUTE_MS)}${translate("history.minutesShort")} ${translate("history.ago")}`;
+    return fillPlaceholders(translate("history.minutesAgo"), {
+      count: Math.floor(elapsed / MINUTE_MS),
+    });
   }
   if (elapsed < DAY_MS) {
-    return `${Math.floor(elapsed / HOUR_MS)}${translate("history.hoursShort")} ${translate("history.ago")}`;
+    return fillPlaceholders(translate("history.hoursAgo"), {
+      count: Math.floor(elapsed / HOUR_MS),
+    });
   }
   try {
     return dayAndMonth(time, locale ?? defaultLocale());

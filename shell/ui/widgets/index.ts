@@ -25,6 +25,20 @@ export { CurrencyIcon, type CurrencyIconProps } from "./CurrencyIcon";
 export { DropdownPopover, type DropdownPopoverProps } from "./DropdownPopover";
 export { type DropdownPlacement, placeDropdown } from "./dropdownPlacement";
 export { formatRelativeTime } from "./formatRelativeTime";
+export {
+  LANGUAGE_FLAGS,
+  languageFlagPath,
+  NETWORK_ICONS,
+  networkIconPath,
+  TOKEN_ICONS,
+  tokenIconPath,
+} from "./iconSets";
+export {
+  forgetImageFailures,
+  hasImageFailed,
+  rememberImageFailure,
+  useImageSource,
+} from "./imageFailures";
 export { LoadingDots, type LoadingDotsProps } from "./LoadingDots";
 export { ScrollList, type ScrollListProps } from "./ScrollList";
 export { SkeletonBlock, type SkeletonBlockProps } from "./SkeletonBlock";

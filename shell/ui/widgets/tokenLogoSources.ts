@@ -1,33 +1,19 @@
-// Where a token's logo is looked for: the interface's own images, the token list's logo, then
-// the public token-logo repository.
+// Where a token's logo is looked for: the interface's own images (iconSets.ts), the token list's
+// logo, then the public token-logo repository.
 import { getAddress } from "viem";
 import { ZERO_ADDRESS } from "../../../platform/shared";
 import { TOKEN_LOGO_REPOSITORY_BASE } from "../../../wallet/tokens/tokenLogos";
+import { TOKEN_ICONS, tokenIconPath } from "./iconSets";
 
 export { TOKEN_LOGO_REPOSITORY_BASE };
 
 const NATIVE_COIN_PLACEHOLDER = "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE";
 
-const imageFor = (file: string, symbols: string[]) =>
-  symbols.map((symbol) => [symbol, `/tokens/${file}.png`] as const);
-
+/** Token symbol (upper case) → the interface's own image of it, shipped in the bundle. */
 export const LOCAL_TOKEN_IMAGES: Readonly<Record<string, string>> = Object.freeze(
-  Object.fromEntries([
-    ...imageFor("USDT", ["USDT", "AUSDT", "VUSDT"]),
-    ...imageFor("USDC", ["USDC", "AUSDC", "VUSDC", "MUSDC"]),
-    ...imageFor("DAI", ["DAI", "ADAI", "VDAI"]),
-    ...imageFor("WETH", ["WETH", "MWETH"]),
-    ...imageFor("ETH", ["ETH"]),
-    ...imageFor("WBTC", ["WBTC", "VBTC"]),
-    ...imageFor("BTCB", ["BTCB"]),
-    ...imageFor("AVAX", ["AVAX", "SAVAX"]),
-    ...imageFor("BNB", ["BNB", "ANKRBNB"]),
-    ...imageFor("POL", ["POL", "MATICX"]),
-    ...imageFor("cbETH", ["CBETH", "MCBETH"]),
-    ...imageFor("STETH", ["STETH"]),
-    ...imageFor("OP", ["OP"]),
-    ...imageFor("ARB", ["ARB"]),
-  ]),
+  Object.fromEntries(
+    Object.entries(TOKEN_ICONS).map(([symbol, icon]) => [symbol, `/${tokenIconPath(icon)}`]),
+  ),
 );
 
 export const LOGO_REPOSITORY_CHAINS: Readonly<Record<string, string>> = Object.freeze({

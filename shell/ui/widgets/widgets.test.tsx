@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { MotionGlobalConfig } from "motion";
 import { createRef, type ReactElement, type RefObject, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLocale, translationRuntime } from "../../../i18n";
 import { PerformanceProfileProvider } from "../../performance/PerformanceProfileProvider";
 import { AccountAvatar } from "./AccountAvatar";
 import { AnimatedLogo } from "./AnimatedLogo";
@@ -11,6 +12,7 @@ import { BRAND_LOGO_SRC, BrandLogo } from "./BrandLogo";
 import { CopyButton } from "./CopyButton";
 import { CurrencyIcon } from "./CurrencyIcon";
 import { DropdownPopover } from "./DropdownPopover";
+import { forgetImageFailures } from "./imageFailures";
 import { LoadingDots } from "./LoadingDots";
 import { ScrollList } from "./ScrollList";
 import { Spinner } from "./Spinner";
@@ -23,6 +25,7 @@ Reflect.deleteProperty(Element.prototype, "animate");
 
 afterEach(() => {
   cleanup();
+  forgetImageFailures();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -32,17 +35,45 @@ describe("TokenIcon", () => {
 
   it("tries each source in turn, ends on the badge and starts again for a new logo", () => {
     const { rerender } = render(<TokenIcon symbol="USDC" chainId="0x2105" />);
-    expect(image()?.getAttribute("src")).toBe("/tokens/USDC.png");
+    expect(image()?.getAttribute("src")).toBe("/tokens/USDC.svg");
     expect(image()?.getAttribute("alt")).toBe("USDC icon");
     fireEvent.error(image()!);
     expect(image()?.getAttribute("src")).toContain("/blockchains/base/info/logo.png");
     fireEvent.error(image()!);
     expect(screen.getByRole("img", { name: "USDC icon fallback" }).textContent).toBe("US");
 
+    // A new logo is tried; the sources that failed already are not asked for again.
     rerender(<TokenIcon symbol="USDC" chainId="0x2105" logoURI="https://list.example/usdc.png" />);
-    expect(image()?.getAttribute("src")).toBe("/tokens/USDC.png");
-    fireEvent.error(image()!);
     expect(image()?.getAttribute("src")).toBe("https://list.example/usdc.png");
+  });
+
+  it("asks for a missing image once in the page, however often it is drawn", () => {
+    const { unmount } = render(<TokenIcon symbol="DAI" chainId="0x999" address={null} />);
+    expect(image()?.getAttribute("src")).toBe("/tokens/DAI.svg");
+    fireEvent.error(image()!);
+    expect(image()?.getAttribute("src")).toContain("/blockchains/ethereum/info/logo.png");
+    unmount();
+    // Drawn again elsewhere (a list re-rendered, a dialog reopened): the failed image is skipped.
+    render(
+      <>
+        <TokenIcon symbol="dai" chainId="0x999" />
+        <TokenIcon symbol="DAI" chainId="0x999" size="sm" />
+      </>,
+    );
+    const sources = screen.getAllByRole("img").map((drawn) => drawn.getAttribute("src"));
+    expect(sources).toHaveLength(2);
+    expect(sources.every((src) => src?.includes("/blockchains/ethereum/info/logo.png"))).toBe(true);
+  });
+
+  it("names the token in the interface language", async () => {
+    setLocale("fr");
+    await translationRuntime.whenLoaded("fr");
+    try {
+      render(<TokenIcon symbol="ZZZ" chainId="0x999" address="0x1234" />);
+      expect(screen.getByRole("img", { name: "Icône ZZZ de remplacement" })).toBeTruthy();
+    } finally {
+      setLocale("en");
+    }
   });
 
   it("shows the badge at once when no source is known", () => {

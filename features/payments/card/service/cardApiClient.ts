@@ -1,6 +1,8 @@
 // The card API under "/api/card/" on the relayer: the account's cards and their activations,
 // single-use challenges, and the writes (registration, activation, revocation), each signed by
 // the account over a "|"-joined text that names the challenge.
+
+import { isRecord } from "../../../../platform/shared/isRecord";
 import { CardError } from "../cardError";
 
 export interface CardBinding {
@@ -46,10 +48,6 @@ export function requireAccount(account: unknown): string {
     throw new CardError("CARD_INVALID_ARGUMENT", "card_invalid_account");
   }
   return account;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 export async function cardApiRequest(

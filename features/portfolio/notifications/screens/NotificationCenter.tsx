@@ -75,7 +75,7 @@ export function NotificationCenter({
               type="button"
               disabled={unread.length === 0}
               onClick={markAllRead}
-              className="rounded-lg px-2 py-1 text-xs font-semibold text-orange-600 hover:bg-orange-500/10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60 disabled:opacity-40 dark:text-orange-300"
+              className="rounded-lg px-2 py-1 text-xs font-semibold text-orange-700 hover:bg-orange-500/10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60 disabled:opacity-40 dark:text-orange-300"
             >
               {translate("notificationsCenter.markAllRead")}
             </button>
@@ -85,7 +85,7 @@ export function NotificationCenter({
                 setOpen(false);
                 onOpenAll();
               }}
-              className="rounded-lg px-2 py-1 text-xs font-semibold text-orange-600 hover:bg-orange-500/10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60 dark:text-orange-300"
+              className="rounded-lg px-2 py-1 text-xs font-semibold text-orange-700 hover:bg-orange-500/10 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60 dark:text-orange-300"
             >
               {translate("notificationsCenter.openAll")}
             </button>

@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { translate, useLocale } from "../../../../i18n";
+import { BaseError } from "../../../../platform/errors/baseError";
 import { localizeError } from "../../../../platform/relayer";
 import { readAddressInput } from "../../../../platform/validation";
 import { Button, Input, toast } from "../../../../shell/ui";
@@ -22,7 +23,12 @@ export interface AddCustomTokenDialogProps {
   lookupToken: (address: string) => Promise<TokenMetadataLookup | null>;
 }
 
-class TokenNotFoundError extends Error {}
+class TokenNotFoundError extends BaseError<"TOKEN_NOT_FOUND"> {
+  override name = "TokenNotFoundError";
+  constructor() {
+    super("No token at this address on this network", { code: "TOKEN_NOT_FOUND" });
+  }
+}
 
 export function AddCustomTokenDialog({
   chainId,

@@ -66,7 +66,7 @@ export const TokenSelectorRow = memo(function TokenSelectorRow({
         {isImport ? (
           <Plus className="h-4 w-4 shrink-0 text-orange-500" aria-hidden="true" />
         ) : (
-          <span className="hidden text-xs font-semibold text-orange-600 group-hover:inline dark:text-orange-300">
+          <span className="hidden text-xs font-semibold text-orange-700 group-hover:inline dark:text-orange-300">
             {translate("tokenSelector.selectAction")}
           </span>
         )}
