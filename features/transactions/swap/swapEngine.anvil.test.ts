@@ -168,6 +168,23 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     ).toEqual([router, router]);
   });
 
+  it("falls back from a gasless quote it cannot price to a plain one that executes as quoted", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(
+      user,
+      {},
+      {
+        resolveToken: async () => Promise.reject(new Error("token service down")),
+      },
+    );
+    const answer = await engine.getQuoteWithGasless(requestFor(user, { gasless: true }));
+    if (!answer.success) throw new Error(answer.error);
+    expect(answer.quote.isGasless).toBe(false);
+    expect(answer.quote.taker).toBe(user.address);
+    const result = await engine.executeSwap(answer.quote, user.address);
+    expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+  });
+
   it("refuses a quote made for the other mode when the remote switch turned in between", async () => {
     const user = await fundedUser(stack.chain);
     const free = await engineFor(user).engine.getQuote(requestFor(user));
