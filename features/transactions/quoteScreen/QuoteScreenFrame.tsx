@@ -6,6 +6,7 @@ import { translate } from "../../../i18n";
 import { formatTinyAmount } from "../../../platform/shared";
 import { Button, Input, Spinner, TokenIcon } from "../../../shell/ui";
 import { AmountInput } from "../../../shell/ui/amount";
+import { StickyAction } from "../../../shell/ui/containers";
 import { FeePreviewPanel } from "../../../shell/ui/fee";
 import { type FeeLine, renderFeeLines } from "../gasless";
 
@@ -278,7 +279,7 @@ export function QuoteFeeSection({
         )
       )}
       {error && (
-        <p role="alert" className="text-sm text-[var(--zelkora-error)]">
+        <p role="alert" className="text-sm text-red-600 dark:text-red-400">
           {error}
         </p>
       )}
@@ -298,15 +299,16 @@ export function QuoteSubmitButton({
   label: string;
 }) {
   return (
-    <Button
-      type="submit"
-      disabled={disabled}
-      busy={executing}
-      variant={errorStyle ? "destructive" : "default"}
-      // Kept in view at the bottom of a short window while the cards above it scroll.
-      className="sticky bottom-3 z-10 h-12 w-full"
-    >
-      {label}
-    </Button>
+    <StickyAction>
+      <Button
+        type="submit"
+        disabled={disabled}
+        busy={executing}
+        variant={errorStyle ? "destructive" : "default"}
+        className="h-12 w-full"
+      >
+        {label}
+      </Button>
+    </StickyAction>
   );
 }
