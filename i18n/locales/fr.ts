@@ -774,7 +774,7 @@ export const fr = {
     enterValidRecipientMax:
       "Veuillez saisir une adresse de destinataire valide avant d'utiliser MAX",
     recipient: "Destinataire",
-    recipientPlaceholder: "Collez l'adresse",
+    recipientPlaceholder: "0x... ou collez l'adresse",
     phishingTitle: "Destinataire suspect",
     phishingLinkTitle: "Lien suspect",
     phishingInvalidUrl: "Le lien n'a pas pu être vérifié",
@@ -1298,7 +1298,7 @@ export const fr = {
     mnemonicInputPlaceholder:
       "Saisissez votre phrase de récupération, mots séparés par des espaces",
     privateKeyInputPlaceholder: "Saisissez votre clé privée (avec ou sans 0x)",
-    wordsEntered: "{count} mots saisis",
+    wordsEntered: "Mots saisis : {count}",
   },
   localReset: {
     title: "Réinitialisation de Sécurité Locale",
@@ -1311,7 +1311,7 @@ export const fr = {
     securedTitle: "Vault Sécurisé !",
     securedDesc: "Mot de passe mis à jour. Votre vault local est maintenant protégé.",
     backToUnlock: "Retour au Déverrouillage",
-    moreAccounts: "+ {count} autres comptes",
+    moreAccounts: "Autres comptes : {count}",
     hardcoreTitle: "Mode Hardcore Actif",
     hardcoreDesc:
       "La récupération biométrique est désactivée dans les paramètres. Vous devez effacer votre portefeuille et le restaurer avec votre Phrase de Récupération.",
@@ -1366,7 +1366,7 @@ export const fr = {
     salesPending: "En attente",
     salesStatuses: "Expirées / annulées",
     invoiceHistoryTitle: "Historique des factures",
-    invoiceHistoryCount: "{count} factures trouvées",
+    invoiceHistoryCount: "Factures trouvées : {count}",
     dateFrom: "Du",
     dateTo: "Au",
     noInvoiceHistory: "Aucune facture pour l'instant",

@@ -1275,7 +1275,7 @@ export const ru = {
     mnemonicInputLabel: "Фраза восстановления (12 или 24 слова)",
     mnemonicInputPlaceholder: "Введите фразу восстановления, разделяя слова пробелами",
     privateKeyInputPlaceholder: "Введите приватный ключ (с 0x или без)",
-    wordsEntered: "{count} слов введено",
+    wordsEntered: "Введено слов: {count}",
   },
   localReset: {
     title: "Локальный сброс защиты",
@@ -1288,7 +1288,7 @@ export const ru = {
     securedTitle: "Хранилище защищено!",
     securedDesc: "Пароль обновлён. Ваше локальное хранилище теперь в безопасности.",
     backToUnlock: "Вернуться к разблокировке",
-    moreAccounts: "+ {count} других аккаунтов",
+    moreAccounts: "Ещё аккаунтов: {count}",
     hardcoreTitle: "Включён режим Hardcore",
     hardcoreDesc:
       "Биометрическое восстановление отключено в настройках. Сотрите кошелёк и восстановите его по фразе восстановления.",
@@ -1341,7 +1341,7 @@ export const ru = {
     salesPending: "В ожидании",
     salesStatuses: "Истёкшие / отменённые",
     invoiceHistoryTitle: "История счетов",
-    invoiceHistoryCount: "{count} счетов найдено",
+    invoiceHistoryCount: "Найдено счетов: {count}",
     dateFrom: "С",
     dateTo: "По",
     noInvoiceHistory: "Счетов пока нет",

@@ -1026,7 +1026,7 @@ export const tr = {
     resetWallet: "Cüzdanı Sil",
     lockOnClose: "Otomatik Kilit",
     lockOnCloseDesc:
-      "Uygulama kapatıldığında, küçültüldüğünde veya arka plana alındığında Zelkora'yı korumada tutun.",
+      "Uygulama kapatıldığında, küçültüldüğünde veya arka plana alındığında Zelkora'yı koruma altında tutun.",
     lockOnCloseActive: "Otomatik kilit açık",
     autoLockDelay: "Ne zaman kilitlensin",
     autoLockDelayDesc:
