@@ -1088,6 +1088,7 @@ export const es = {
     changePasswordTitle: "Cambiar Contraseña",
     changePasswordDesc: "Introduce tu contraseña actual y crea una nueva.",
     currentPassword: "Contraseña Actual",
+    currentPasswordIncorrect: "La contraseña actual es incorrecta.",
     newPassword: "Nueva Contraseña",
     confirmNewPassword: "Confirmar Nueva Contraseña",
     currentPasswordPlaceholder: "Introduce tu contraseña actual",

@@ -1098,6 +1098,7 @@ export const fr = {
     changePasswordTitle: "Changer le Mot de Passe",
     changePasswordDesc: "Saisissez votre mot de passe actuel et créez-en un nouveau.",
     currentPassword: "Mot de Passe Actuel",
+    currentPasswordIncorrect: "Le mot de passe actuel est incorrect.",
     newPassword: "Nouveau Mot de Passe",
     confirmNewPassword: "Confirmer le Nouveau Mot de Passe",
     currentPasswordPlaceholder: "Saisissez votre mot de passe actuel",

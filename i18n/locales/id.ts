@@ -1082,6 +1082,7 @@ export const id = {
     changePasswordTitle: "Ubah Kata Sandi",
     changePasswordDesc: "Masukkan kata sandi Anda saat ini dan buat yang baru.",
     currentPassword: "Kata Sandi Saat Ini",
+    currentPasswordIncorrect: "Kata sandi saat ini salah.",
     newPassword: "Kata Sandi Baru",
     confirmNewPassword: "Konfirmasi Kata Sandi Baru",
     currentPasswordPlaceholder: "Masukkan kata sandi saat ini",

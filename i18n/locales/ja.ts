@@ -1085,6 +1085,7 @@ export const ja = {
     changePasswordTitle: "パスワードを変更",
     changePasswordDesc: "現在のパスワードを入力し、新しいパスワードを作成してください。",
     currentPassword: "現在のパスワード",
+    currentPasswordIncorrect: "現在のパスワードが正しくありません。",
     newPassword: "新しいパスワード",
     confirmNewPassword: "新しいパスワードの確認",
     currentPasswordPlaceholder: "現在のパスワードを入力",

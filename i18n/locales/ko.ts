@@ -1062,6 +1062,7 @@ export const ko = {
     changePasswordTitle: "비밀번호 변경",
     changePasswordDesc: "현재 비밀번호를 입력하고 새 비밀번호를 만드세요.",
     currentPassword: "현재 비밀번호",
+    currentPasswordIncorrect: "현재 비밀번호가 올바르지 않습니다.",
     newPassword: "새 비밀번호",
     confirmNewPassword: "새 비밀번호 확인",
     currentPasswordPlaceholder: "현재 비밀번호 입력",

@@ -1080,6 +1080,7 @@ export const pt = {
     changePasswordTitle: "Alterar Senha",
     changePasswordDesc: "Digite sua senha atual e crie uma nova.",
     currentPassword: "Senha Atual",
+    currentPasswordIncorrect: "A senha atual está incorreta.",
     newPassword: "Nova Senha",
     confirmNewPassword: "Confirmar Nova Senha",
     currentPasswordPlaceholder: "Digite sua senha atual",

@@ -1083,6 +1083,7 @@ export const ru = {
     changePasswordTitle: "Смена пароля",
     changePasswordDesc: "Введите текущий пароль и придумайте новый.",
     currentPassword: "Текущий пароль",
+    currentPasswordIncorrect: "Текущий пароль неверен.",
     newPassword: "Новый пароль",
     confirmNewPassword: "Подтвердите новый пароль",
     currentPasswordPlaceholder: "Введите текущий пароль",

@@ -1073,6 +1073,7 @@ export const tr = {
     changePasswordTitle: "Şifreyi Değiştir",
     changePasswordDesc: "Mevcut şifrenizi girin ve yeni bir şifre oluşturun.",
     currentPassword: "Mevcut Şifre",
+    currentPasswordIncorrect: "Mevcut şifre yanlış.",
     newPassword: "Yeni Şifre",
     confirmNewPassword: "Yeni Şifreyi Onayla",
     currentPasswordPlaceholder: "Mevcut şifrenizi girin",

@@ -1078,6 +1078,7 @@ export const vi = {
     changePasswordTitle: "Đổi mật khẩu",
     changePasswordDesc: "Nhập mật khẩu hiện tại và tạo mật khẩu mới.",
     currentPassword: "Mật khẩu hiện tại",
+    currentPasswordIncorrect: "Mật khẩu hiện tại không đúng.",
     newPassword: "Mật khẩu mới",
     confirmNewPassword: "Xác nhận mật khẩu mới",
     currentPasswordPlaceholder: "Nhập mật khẩu hiện tại",
