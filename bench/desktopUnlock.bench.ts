@@ -120,34 +120,42 @@ afterAll(async () => {
   print(
     `\ndesktop unlock at the desktop profile (t=${DESKTOP.iterations}, ${DESKTOP.memorySize / 1024} MiB, p=${DESKTOP.parallelism}), through the shell's channel: ${unlock.toFixed(0)} ms`,
   );
-  print(`one native derivation at the same costs:  ${derivation.toFixed(0)} ms`);
-  print(`ratio: ${(unlock / derivation).toFixed(2)}x (goal: within 1.5x)`);
+  print(
+    `one native derivation at the same costs, just before each unlock: ${derivation.toFixed(0)} ms`,
+  );
+  print(
+    `ratio (median of the pairs): ${median(timings.ratio).toFixed(2)}x, fastest pair ${Math.min(...(timings.ratio ?? [])).toFixed(2)}x (goal: within 1.5x)`,
+  );
   print(
     `peak resident memory over the idle process: ${((peakRss - restingRss) / MIB).toFixed(0)} MiB (three derivations' memory: ${(3 * DESKTOP.memorySize) / 1024} MiB)`,
   );
 });
 
+const nativeDerivation = () =>
+  deriveArgon2idNative({
+    password: new TextEncoder().encode(PASSWORD),
+    salt: crypto.getRandomValues(new Uint8Array(32)),
+    iterations: DESKTOP.iterations,
+    memorySize: DESKTOP.memorySize,
+    parallelism: DESKTOP.parallelism,
+    hashLength: 32,
+  });
+
 describe("desktop unlock", () => {
+  // Each run times its baseline right before the unlock, so that both meet the same load on a
+  // shared machine; the ratio is taken per pair.
   bench(
-    "one native derivation",
-    timed(timings, "derivation", () =>
-      deriveArgon2idNative({
-        password: new TextEncoder().encode(PASSWORD),
-        salt: crypto.getRandomValues(new Uint8Array(32)),
-        iterations: DESKTOP.iterations,
-        memorySize: DESKTOP.memorySize,
-        parallelism: DESKTOP.parallelism,
-        hashLength: 32,
-      }),
-    ),
-    RUNS,
-  );
-  bench(
-    "unlock through the shell's channel, to the first balance read",
+    "one native derivation, then an unlock through the shell's channel to the first balance read",
     async () => {
+      await timed(timings, "derivation", nativeDerivation)();
       await timed(timings, "unlock", () => service.unlockWallet(PASSWORD))();
       service.lockWallet();
+      const ratio = timings.ratio ?? [];
+      ratio.push(
+        (timings.unlock?.at(-1) ?? Number.NaN) / (timings.derivation?.at(-1) ?? Number.NaN),
+      );
+      timings.ratio = ratio;
     },
-    RUNS,
+    { ...RUNS, iterations: 7 },
   );
 });

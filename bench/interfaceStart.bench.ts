@@ -12,6 +12,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { launchChromium } from "../e2e/browser";
 import { serveRemoteConfig } from "../e2e/support/pageWatch";
+import { FIRST_ROUTE_DELAY_MS } from "../shell/navigation/usePopupNavigationGuards";
 import { type DemoServices, startDemoServices } from "../test-support/demo/demoServices";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import {
@@ -172,9 +173,14 @@ afterAll(async () => {
   const kb = median(transferred) / 1024;
   print(`\nnavigation to an interactive unlock screen: ${start.toFixed(0)} ms`);
   print(`bare page with one React component:        ${baseline.toFixed(0)} ms`);
-  print(`ratio: ${(start / baseline).toFixed(2)}x (goal: at most 2x and under 500 ms)`);
+  print(`ratio: ${(start / baseline).toFixed(2)}x`);
+  // The first route waits a fixed time after the stored state is read; the goal leaves it aside.
+  const withoutWait = start - FIRST_ROUTE_DELAY_MS;
   print(
-    `JavaScript before the unlock screen is interactive: ${kb.toFixed(0)} kB gzip (goal: under 300 kB)`,
+    `without the ${FIRST_ROUTE_DELAY_MS} ms first-route wait: ${withoutWait.toFixed(0)} ms, ${(withoutWait / baseline).toFixed(2)}x (goal: within 1.5x)`,
+  );
+  print(
+    `JavaScript before the unlock screen is interactive: ${kb.toFixed(0)} kB gzip (goal: at most 200 kB)`,
   );
   print(
     `unlock at this device's ${PROFILE.profile} profile, to the home view: ${unlock.toFixed(0)} ms`,

@@ -271,4 +271,83 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     expectClean(store.watch, TEST_MNEMONIC);
     expectClean(wallet.watch, TEST_MNEMONIC);
   });
+
+  it("takes a Polygon sale paid from a second wallet that switches to Polygon from BNB Smart Chain", async () => {
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, {}, 2);
+    const [payer, seller] = sealed.addresses as [string, string];
+    // The store sells on Polygon; the payer's wallet is on BNB Smart Chain, in the light theme.
+    entries = withStoredState(sealed.entries, (state) => ({
+      selectedAccount: seller,
+      currentAccount: (state.accounts as { address: string }[])[1],
+      selectedNetwork: "polygon",
+    }));
+    const payerEntries = withStoredState(sealed.entries, (state) => ({
+      selectedNetwork: "bsc",
+      settings: { ...(state.settings as Record<string, unknown>), theme: "light" },
+    }));
+    const polygon = stack.services.chains["0x89"]!;
+    await mintCatalogueStablecoins(polygon, payer as `0x${string}`, "100");
+
+    const store = await openStore();
+    await setUpStore(store.page, "Harbour Books");
+    await store.page.getByLabel("Amount", { exact: true }).fill("8.75");
+    await store.page.getByRole("button", { name: "Charge" }).click();
+    await store.page.getByRole("img", { name: "Payment QR" }).waitFor({ timeout: 30_000 });
+    const invoice = await invoiceOf(store.page);
+    const link = await store.page.evaluate(() => navigator.clipboard.readText());
+    expect(invoice).toMatchObject({ chain_id: "0x89", merchant_address: seller.toLowerCase() });
+
+    const wallet = await stack.open({ viewport: NARROW });
+    await storeEntriesInPage(wallet.page, stack.url, payerEntries);
+    await wallet.page.goto(stack.url);
+    await wallet.page.getByTestId("unlock-screen").waitFor();
+    await unlock(wallet.page, TEST_PASSWORD);
+    await wallet.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await wallet.page.getByRole("button", { name: "Pay", exact: true }).first().click();
+    await wallet.page.getByPlaceholder("@handle, address or payment link").fill(link);
+    await wallet.page.getByRole("button", { name: "Continue" }).click();
+    await wallet.page.getByText("Harbour Books").first().waitFor({ timeout: 20_000 });
+    // The invoice names Polygon: nothing can be paid on BNB Smart Chain, the switch is offered.
+    const notice = wallet.page.getByTestId("pay-network-switch");
+    await notice.getByText("This payment is on Polygon.", { exact: false }).waitFor();
+    expect(await wallet.page.locator('form button[type="submit"]').isDisabled()).toBe(true);
+    expect(await wallet.page.getByRole("button", { name: /Pay with stablecoin/ }).count()).toBe(0);
+    await notice.scrollIntoViewIfNeeded();
+    await shot(wallet.page, `${SHOTS}/11-switch-360-light.png`);
+    await notice.getByRole("button", { name: "Switch to Polygon" }).click();
+    await wallet.page.getByTestId("pay-network").getByText("Polygon").waitFor({ timeout: 20_000 });
+    await wallet.page.getByRole("button", { name: /Pay with stablecoin/ }).click();
+    await wallet.page.getByRole("button", { name: /USDT/ }).last().click();
+    const pay = wallet.page.locator('form button[type="submit"]');
+    await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await pay.scrollIntoViewIfNeeded();
+    await shot(wallet.page, `${SHOTS}/12-switched-360-light.png`);
+    await pay.click();
+    // This machine has no biometrics: the password is asked at once, without a failed prompt.
+    await wallet.page.getByRole("dialog", { name: "Confirm with your wallet password" }).waitFor();
+    expect(await wallet.page.getByText("Verification Failed").count()).toBe(0);
+    await shot(wallet.page, `${SHOTS}/13-password-360-light.png`);
+    const password = wallet.page.getByPlaceholder("Enter your password");
+    await password.fill(TEST_PASSWORD);
+    await password.press("Enter");
+    await wallet.page.getByText(/Payment Completed!|Pending Pay/).waitFor({ timeout: 90_000 });
+
+    const heading = store.page.locator("h2[data-settlement]");
+    await heading.waitFor({ timeout: 90_000 }).catch(async (error: unknown) => {
+      await shot(store.page, `${SHOTS}/14-not-paid.png`);
+      throw error;
+    });
+    expect(await heading.getAttribute("data-settlement")).toBe("confirmed");
+    const paid = (await (
+      await fetch(`${registry()}/invoice/${encodeURIComponent(String(invoice.invoice_id))}`)
+    ).json()) as Record<string, unknown>;
+    expect(paid).toMatchObject({ status: "paid", settled_amount: "8.75", settled_symbol: "USDT" });
+    const receipt = await polygon.rpc<{ status: string }>("eth_getTransactionReceipt", [
+      paid.tx_hash,
+    ]);
+    expect(receipt?.status).toBe("0x1");
+    await shot(store.page, `${SHOTS}/14-paid-polygon-420-dark.png`);
+    expectClean(store.watch, TEST_MNEMONIC);
+    expectClean(wallet.watch, TEST_MNEMONIC);
+  });
 });

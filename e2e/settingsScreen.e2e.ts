@@ -31,21 +31,31 @@ describe("the settings screen on the development bundle", { timeout: 240_000 }, 
   }, 240_000);
   afterAll(() => stack?.close());
 
+  /** Unlocks the stored wallet and opens the settings from the home screen's gear. */
+  async function openSettings(
+    viewport: typeof NARROW | undefined,
+    dark: boolean,
+    stored: [string, unknown][],
+  ) {
+    const opened = await stack.open({ ...(viewport ? { viewport } : {}), dark });
+    const { page } = opened;
+    await storeEntriesInPage(page, stack.url, stored);
+    await page.goto(stack.url);
+    await page.getByTestId("unlock-screen").waitFor();
+    await unlock(page, TEST_PASSWORD);
+    await waitAfterKeyDerivation(page.getByTestId("home-screen"));
+    await page.getByRole("button", { name: "Settings", exact: true }).first().click();
+    await page.locator('[data-view="settings"]').waitFor();
+    return opened;
+  }
+
   it.each([
     ["420-light", undefined, false],
     ["360-dark", NARROW, true],
   ] as const)(
     "opens from the home screen's gear with its tabs (%s)",
     async (name, viewport, dark) => {
-      const opened = await stack.open({ ...(viewport ? { viewport } : {}), dark });
-      const { page, watch } = opened;
-      await storeEntriesInPage(page, stack.url, entries);
-      await page.goto(stack.url);
-      await page.getByTestId("unlock-screen").waitFor();
-      await unlock(page, TEST_PASSWORD);
-      await waitAfterKeyDerivation(page.getByTestId("home-screen"));
-      await page.getByRole("button", { name: "Settings", exact: true }).first().click();
-      await page.locator('[data-view="settings"]').waitFor();
+      const { page, watch } = await openSettings(viewport, dark, entries);
       await expect
         .poll(() => page.getByText("Something went wrong").count(), { timeout: 5_000 })
         .toBe(0);
@@ -61,15 +71,7 @@ describe("the settings screen on the development bundle", { timeout: 240_000 }, 
   ] as const)(
     "chooses the auto-lock delay from the kit's list with the keyboard (%s)",
     async (name, viewport, dark) => {
-      const opened = await stack.open({ ...(viewport ? { viewport } : {}), dark });
-      const { page, watch } = opened;
-      await storeEntriesInPage(page, stack.url, dark ? entries : lightEntries);
-      await page.goto(stack.url);
-      await page.getByTestId("unlock-screen").waitFor();
-      await unlock(page, TEST_PASSWORD);
-      await waitAfterKeyDerivation(page.getByTestId("home-screen"));
-      await page.getByRole("button", { name: "Settings", exact: true }).first().click();
-      await page.locator('[data-view="settings"]').waitFor();
+      const { page, watch } = await openSettings(viewport, dark, dark ? entries : lightEntries);
       expect(await page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(
         dark,
       );

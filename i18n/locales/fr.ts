@@ -138,6 +138,12 @@ export const fr = {
     dest_tx: "Transaction de destination",
     mode: "Mode",
     invalidAmount: "Montant invalide",
+    amountDigitsOnly: "Saisissez le montant en chiffres, par exemple {example}",
+    amountDecimalSeparator:
+      "Écrivez les décimales comme dans {example}, sans séparateur de milliers",
+    amountOneSeparator: "N'utilisez qu'un seul séparateur décimal, comme dans {example}",
+    amountTooManyDecimals: "{decimals} décimales au maximum",
+    amountTooLarge: "Le montant maximal est de {max}",
     updateRequired: "Mise à jour disponible",
     securityEnforcement: "CONTRÔLE DE SÉCURITÉ ZELKORA",
     updateDescription:

@@ -137,6 +137,11 @@ export const id = {
     dest_tx: "TX tujuan",
     mode: "Mode",
     invalidAmount: "Jumlah Tidak Valid",
+    amountDigitsOnly: "Masukkan jumlah dalam angka, misalnya {example}",
+    amountDecimalSeparator: "Tulis desimal seperti {example}, tanpa pemisah ribuan",
+    amountOneSeparator: "Gunakan hanya satu pemisah desimal, seperti {example}",
+    amountTooManyDecimals: "Maksimal {decimals} angka desimal",
+    amountTooLarge: "Jumlah maksimal adalah {max}",
     updateRequired: "Pembaruan Tersedia",
     securityEnforcement: "PENEGAKAN KEAMANAN ZELKORA",
     updateDescription:

@@ -136,6 +136,11 @@ export const ja = {
     dest_tx: "送信先トランザクション",
     mode: "モード",
     invalidAmount: "無効な金額",
+    amountDigitsOnly: "金額は {example} のように数字で入力してください",
+    amountDecimalSeparator: "小数は {example} のように書き、桁区切りは使わないでください",
+    amountOneSeparator: "小数点は {example} のように1つだけ使ってください",
+    amountTooManyDecimals: "小数は最大 {decimals} 桁です",
+    amountTooLarge: "最大金額は {max} です",
     updateRequired: "アップデートがあります",
     securityEnforcement: "ZELKORA セキュリティ保護",
     updateDescription:

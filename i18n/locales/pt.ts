@@ -135,6 +135,11 @@ export const pt = {
     dest_tx: "Transação de destino",
     mode: "Modo",
     invalidAmount: "Valor Inválido",
+    amountDigitsOnly: "Digite o valor em algarismos, por exemplo {example}",
+    amountDecimalSeparator: "Escreva os decimais como em {example}, sem separador de milhar",
+    amountOneSeparator: "Use apenas um separador decimal, como em {example}",
+    amountTooManyDecimals: "No máximo {decimals} casas decimais",
+    amountTooLarge: "O valor máximo é {max}",
     updateRequired: "Atualização Disponível",
     securityEnforcement: "PROTEÇÃO DE SEGURANÇA DA ZELKORA",
     updateDescription:

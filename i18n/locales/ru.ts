@@ -134,6 +134,11 @@ export const ru = {
     dest_tx: "Транзакция назначения",
     mode: "Режим",
     invalidAmount: "Неверная сумма",
+    amountDigitsOnly: "Введите сумму цифрами, например {example}",
+    amountDecimalSeparator: "Пишите дробную часть как в {example}, без разделителей тысяч",
+    amountOneSeparator: "Используйте только один десятичный разделитель, например {example}",
+    amountTooManyDecimals: "Знаков после запятой: не более {decimals}",
+    amountTooLarge: "Максимальная сумма: {max}",
     updateRequired: "Доступно обновление",
     securityEnforcement: "КОНТРОЛЬ БЕЗОПАСНОСТИ ZELKORA",
     updateDescription:

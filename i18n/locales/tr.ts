@@ -135,6 +135,11 @@ export const tr = {
     dest_tx: "Hedef işlem",
     mode: "Mod",
     invalidAmount: "Geçersiz Tutar",
+    amountDigitsOnly: "Tutarı rakamla girin, örneğin {example}",
+    amountDecimalSeparator: "Ondalıkları {example} gibi yazın, binlik ayırıcı kullanmayın",
+    amountOneSeparator: "Yalnızca bir ondalık ayırıcı kullanın, örneğin {example}",
+    amountTooManyDecimals: "En fazla {decimals} ondalık basamak",
+    amountTooLarge: "En yüksek tutar {max}",
     updateRequired: "Güncelleme Mevcut",
     securityEnforcement: "ZELKORA GÜVENLİK DENETİMİ",
     updateDescription:

@@ -135,6 +135,12 @@ export const vi = {
     dest_tx: "TX đích",
     mode: "Chế độ",
     invalidAmount: "Số tiền không hợp lệ",
+    amountDigitsOnly: "Nhập số tiền bằng chữ số, ví dụ {example}",
+    amountDecimalSeparator:
+      "Viết phần thập phân như {example}, không dùng dấu phân cách hàng nghìn",
+    amountOneSeparator: "Chỉ dùng một dấu thập phân, ví dụ {example}",
+    amountTooManyDecimals: "Tối đa {decimals} chữ số thập phân",
+    amountTooLarge: "Số tiền tối đa là {max}",
     updateRequired: "Có bản cập nhật",
     securityEnforcement: "CƠ CHẾ BẢO MẬT CỦA ZELKORA",
     updateDescription:

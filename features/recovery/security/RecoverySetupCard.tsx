@@ -6,6 +6,7 @@ import { fillPlaceholders } from "../../../i18n/fillPlaceholders";
 import { formatTinyAmount } from "../../../platform/shared";
 import { truncateDecimal } from "../../../platform/shared/amounts";
 import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
+import { StickyAction } from "../../../shell/ui/containers";
 import { FeePreviewPanel, readFeePreviewTexts } from "../../../shell/ui/fee";
 import { TransactionProcessingOverlay } from "../../transactions/flow";
 import { buildFeeLines, GaslessToggleCard, renderFeeLines } from "../../transactions/gasless";
@@ -350,21 +351,25 @@ export function RecoverySetupCard({
         />
       )}
       <FeeArea card={card} />
-      <Button
-        type="submit"
-        size="lg"
-        disabled={!card.canSubmit}
-        busy={card.submitting}
-        busyContent={translate("recovery.setup.settingUp")}
-        className={mergeClassNames(
-          card.blockingText && "bg-red-500/15 text-red-700 dark:text-red-300",
-        )}
-      >
-        {card.blockingText ??
-          translate(
-            isManagement ? "recovery.setup.updateProtection" : "recovery.setup.activateProtection",
+      <StickyAction>
+        <Button
+          type="submit"
+          size="lg"
+          disabled={!card.canSubmit}
+          busy={card.submitting}
+          busyContent={translate("recovery.setup.settingUp")}
+          className={mergeClassNames(
+            card.blockingText && "bg-red-500/15 text-red-700 dark:text-red-300",
           )}
-      </Button>
+        >
+          {card.blockingText ??
+            translate(
+              isManagement
+                ? "recovery.setup.updateProtection"
+                : "recovery.setup.activateProtection",
+            )}
+        </Button>
+      </StickyAction>
       <TransactionProcessingOverlay
         isOpen={card.flow.showProcessingModal}
         step={card.flow.processingStep}

@@ -7,7 +7,6 @@ import { formatTinyAmount } from "../../../platform/shared";
 import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/constants";
 import {
   chainIdNumber,
-  isDecimalInput,
   isPositiveDecimalAmount,
   normalizeSlippage,
   parseDecimalToUnits,
@@ -197,7 +196,7 @@ export function useBridgeScreen(
     return probe.success && probe.routes[0] ? getTotalFeeNative(probe.routes[0]) : 0n;
   }, [deps, network, chainIdDecimal, destinationChain, accountAddress, normalizedSlippage]);
   const onNothingLeft = useCallback(() => setError(translate("swap.insufficientBalance")), []);
-  const { amount, maxMode, pressMax, typeAmount, clearAmount } = useMaxAmount({
+  const amountState = useMaxAmount({
     balance: sourceBalance,
     decimals: sourceIsNative ? 18 : sourceDecimals,
     isNative: sourceIsNative,
@@ -208,6 +207,7 @@ export function useBridgeScreen(
     onNothingLeft,
     logger,
   });
+  const { amount, maxMode, pressMax, clearAmount, typeAmount: setAmount } = amountState;
 
   // A new source token clears the amount and the route.
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the source symbol
@@ -342,13 +342,6 @@ export function useBridgeScreen(
     ],
   );
   fetchRef.current = fetchBridgeQuote;
-
-  const setAmount = useCallback(
-    (text: string) => {
-      if (isDecimalInput(text)) typeAmount(text);
-    },
-    [typeAmount],
-  );
 
   const selectToken = useCallback(
     (picked: BridgeSourceToken) => {
@@ -522,6 +515,9 @@ export function useBridgeScreen(
     destinationSymbol,
     destinationDecimals,
     amount,
+    amountText: amountState.amountText,
+    amountMessage: amountState.amountMessage,
+    blurAmount: amountState.blurAmount,
     setAmount,
     pressMax,
     slippage,

@@ -5,7 +5,6 @@ import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { MAX_FEE_PROBE_AMOUNT } from "../../../platform/shared/constants";
 import {
-  isDecimalInput,
   isPositiveDecimalAmount,
   normalizeSlippage,
   parseDecimalToUnits,
@@ -187,7 +186,7 @@ export function useSwapFlowController(
     });
     return probe.success ? getTotalFeeNative(probe.quote) : 0n;
   }, [network, accountAddress, toToken, deps, chainIdHex, from.address, fromDecimals, slippage]);
-  const { amount, maxMode, pressMax, typeAmount, clearAmount } = useMaxAmount({
+  const amountState = useMaxAmount({
     balance: fromBalance,
     decimals: fromDecimals,
     isNative: fromIsNative,
@@ -197,6 +196,7 @@ export function useSwapFlowController(
     probeFee,
     logger,
   });
+  const { amount, maxMode, pressMax, clearAmount, typeAmount: setAmount } = amountState;
 
   // A new sold token empties the amount.
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the sold token's address
@@ -326,13 +326,6 @@ export function useSwapFlowController(
     ],
   );
   fetchRef.current = fetchSwapQuote;
-
-  const setAmount = useCallback(
-    (text: string) => {
-      if (isDecimalInput(text)) typeAmount(text);
-    },
-    [typeAmount],
-  );
 
   // Token selection.
   const openSelector = useCallback(
@@ -561,6 +554,9 @@ export function useSwapFlowController(
     fromIsNative,
     toToken,
     amount,
+    amountText: amountState.amountText,
+    amountMessage: amountState.amountMessage,
+    blurAmount: amountState.blurAmount,
     setAmount,
     output,
     fromBalance,
