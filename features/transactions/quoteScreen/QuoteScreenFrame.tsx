@@ -279,7 +279,7 @@ export function QuoteFeeSection({
         )
       )}
       {error && (
-        <p role="alert" className="text-sm text-[var(--zelkora-error)]">
+        <p role="alert" className="text-sm text-red-600 dark:text-red-400">
           {error}
         </p>
       )}
