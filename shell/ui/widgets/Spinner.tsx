@@ -12,5 +12,12 @@ export function Spinner({ className = "", ...iconProps }: SpinnerProps) {
     .filter((word) => word !== "" && word !== SPIN)
     .concat(SPIN)
     .join(" ");
-  return <Loader2 aria-label={translate("common.loading")} {...iconProps} role="status" className={classes} />;
+  return (
+    <Loader2
+      aria-label={translate("common.loading")}
+      {...iconProps}
+      role="status"
+      className={classes}
+    />
+  );
 }
