@@ -21,11 +21,18 @@ import {
 } from "./accountsStack";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { accessibilityFindings } from "./support/journey";
+import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/a11y";
 const SMALL = { width: 360, height: 740 };
 
 type Screen = "home" | "transfer" | "swap" | "store" | "settings";
+
+expectPageFaults({
+  kind: "response",
+  match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/profile\/0x[0-9a-f]{40}(\s|$)/,
+  reason: "the store screen of an account without a merchant profile: the registry answers 404",
+});
 
 async function openScreen(page: Page, screen: Screen) {
   const nav = page.getByRole("navigation");
