@@ -124,7 +124,9 @@ describe("the card screen in chromium", () => {
     const api = cardApiOf(standins.relayer.router);
     expect(api.bindings.get(owner.address.toLowerCase())?.[0]?.status).toBe("active");
 
-    await page.getByLabel("Token", { exact: true }).selectOption({ label: "USDC" });
+    await page.getByLabel("Token", { exact: true }).click();
+    await page.getByRole("option", { name: "USDC", exact: true }).click();
+    await page.getByRole("listbox").waitFor({ state: "detached" });
     await page.getByText(/BNB$/).first().waitFor();
     await page.getByRole("button", { name: "View details" }).click();
     await page.screenshot({ path: `${SHOTS}/02-activate-fee.png`, fullPage: true });
