@@ -122,9 +122,18 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     expect(await page.getByText("Verified", { exact: true }).count()).toBe(0);
 
     const amount = page.getByLabel("Amount", { exact: true });
+    const charge = page.getByRole("button", { name: "Charge" });
+    // A typed comma stays as typed and is refused with its reason under the field.
     await amount.fill("12,5");
-    expect(await amount.inputValue()).toBe("");
+    expect(await amount.inputValue()).toBe("12,5");
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Write decimals as in 1.5, without thousands separators" })
+      .waitFor();
+    expect(await charge.isDisabled()).toBe(true);
+    await shot(page, `${SHOTS}/02-amount-refused.png`);
     await amount.fill("12.5");
+    expect(await page.getByRole("alert").count()).toBe(0);
     await shot(page, `${SHOTS}/02-dashboard.png`);
     await page.getByRole("button", { name: "Charge" }).click();
     await page.locator('[data-store-view="receive"]').waitFor({ timeout: 30_000 });
@@ -148,6 +157,29 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await page.getByRole("button", { name: "Back" }).first().click();
     await page.locator('[data-view="home"]').waitFor();
     expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("says a store handle it cannot take, in both themes at the narrow width", async () => {
+    for (const dark of [true, false]) {
+      const { page, watch } = await openStore({ viewport: NARROW, dark });
+      await page
+        .locator('[data-store-view="setup"], [data-store-view="dashboard"]')
+        .waitFor({ timeout: 30_000 });
+      if (await page.locator('[data-store-view="dashboard"]').count()) {
+        await page.getByRole("button", { name: "Settings", exact: true }).click();
+      }
+      await page.locator('[data-store-view="setup"]').waitFor({ timeout: 30_000 });
+      await page.getByLabel("Store name").fill("Corner Shop");
+      await page.getByLabel("Store handle").fill("ab");
+      await page.getByRole("button", { name: "Save" }).click();
+      await page
+        .getByText(/This store handle cannot be used/)
+        .first()
+        .waitFor({ timeout: 20_000 });
+      expect(await page.getByText("Store profile updated").count()).toBe(0);
+      await shot(page, `${SHOTS}/15-handle-refused-360-${dark ? "dark" : "light"}.png`);
+      expectClean(watch, TEST_MNEMONIC);
+    }
   });
 
   it("lists the invoices, cancels a pending one, and shows the reported one as not confirmed", async () => {
@@ -181,6 +213,30 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       await shot(page, `${SHOTS}/08-balance-${name}.png`);
       expectClean(watch, TEST_MNEMONIC);
     }
+  });
+
+  it("opens the largest sale at the narrow width with its heading inside the screen", async () => {
+    const { page, watch } = await openStore({ viewport: NARROW, dark: true });
+    await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+    const amount = page.getByLabel("Amount", { exact: true });
+    await amount.fill("900719925474099.1");
+    await page.getByRole("alert").filter({ hasText: "The largest amount is" }).waitFor();
+    await shot(page, `${SHOTS}/09-amount-too-large-360-dark.png`);
+    await amount.fill("90071992547409.91");
+    await page.getByRole("button", { name: "Charge" }).click();
+    const heading = page.getByTestId("store-sale-amount");
+    await heading.waitFor({ timeout: 30_000 });
+    expect(await heading.textContent()).toBe("90071992547409.91 USD");
+    const fits = await heading.evaluate(
+      (element) =>
+        element.scrollWidth <= element.clientWidth &&
+        element.getBoundingClientRect().right <= document.documentElement.clientWidth,
+    );
+    expect(fits).toBe(true);
+    await shot(page, `${SHOTS}/10-largest-sale-360-dark.png`);
+    await page.getByRole("button", { name: "Cancel payment" }).click();
+    await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+    expectClean(watch, TEST_MNEMONIC);
   });
 
   it("shows a sale paid from a second wallet with the transaction's real hash", async () => {

@@ -233,7 +233,9 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
       if (index > 0) await op.getByRole("button", { name: "Add guardian" }).click();
       await op.getByRole("textbox", { name: `Guardian #${index + 1} address` }).fill(guardian);
     }
-    await op.getByLabel("Approvals required").selectOption("2");
+    await op.getByLabel("Approvals required").click();
+    await op.getByRole("option", { name: /^2 of/ }).click();
+    await op.getByRole("listbox").waitFor({ state: "detached" });
     await op.getByText("Total Fee").waitFor({ timeout: 30_000 });
     await op.getByRole("button", { name: "View details" }).click();
     await op.screenshot({ path: `${SHOTS}/02-protection-filled.png`, fullPage: true });
