@@ -21,11 +21,18 @@ import {
 } from "./accountsStack";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { accessibilityFindings } from "./support/journey";
+import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/a11y";
 const SMALL = { width: 360, height: 740 };
 
 type Screen = "home" | "transfer" | "swap" | "store" | "settings";
+
+expectPageFaults({
+  kind: "response",
+  match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/profile\/0x[0-9a-f]{40}(\s|$)/,
+  reason: "the store screen of an account without a merchant profile: the registry answers 404",
+});
 
 async function openScreen(page: Page, screen: Screen) {
   const nav = page.getByRole("navigation");
@@ -189,6 +196,7 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/small-${view}.png` });
       await expect(inReach(page, action.first()), view).resolves.toBe("in reach");
+      await expect(unnamedControls(page), `${view} unnamed controls`).resolves.toEqual([]);
     }
     await nav.getByRole("button", { name: "Receive" }).click();
     const copy = page
@@ -196,6 +204,7 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
       .getByRole("button", { name: "Copy", exact: true });
     await copy.waitFor();
     await expect(inReach(page, copy), "receive").resolves.toBe("in reach");
+    await expect(unnamedControls(page), "receive unnamed controls").resolves.toEqual([]);
     expectClean(watch, TEST_MNEMONIC);
   });
 
@@ -211,6 +220,7 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
       const cut = await title.evaluate((node) => node.scrollWidth > node.clientWidth + 1);
       expect(cut, `${name} title cut`).toBe(false);
       steps.push([name, action]);
+      await expect(unnamedControls(page), `${name} unnamed controls`).resolves.toEqual([]);
       await expect(inReach(page, action), name).resolves.toBe("in reach");
     };
     await check("welcome", page.getByRole("button", { name: "Create Wallet" }));

@@ -83,7 +83,8 @@ describe("the card screen in chromium", () => {
   }
 
   async function confirmWithPassword(page: Page) {
-    const overlay = page.getByRole("dialog", { name: "Verification Failed" });
+    // The harness has no biometrics: the password is asked for at once, not after a failed scan.
+    const overlay = page.getByRole("dialog", { name: "Confirm with your wallet password" });
     await overlay.waitFor();
     await overlay.getByLabel("Wallet password").fill(PASSWORD);
     await overlay.getByLabel("Wallet password").press("Enter");
@@ -157,13 +158,15 @@ describe("the card screen in chromium", () => {
     await page.close();
   });
 
-  it("says on the desktop that there is no card reader, and registration fails with that text", async () => {
+  it("says on the desktop that there is no card reader, and refuses registration before any password", async () => {
     const page = await open({ reader: "none", key: generatePrivateKey() });
     await page.getByText("NFC not supported on this device").first().waitFor();
     await page.getByLabel("Card password (6 digits)").fill("123456");
     await page.getByLabel("PUK unlock code (12 digits)").fill("123456789012");
     await page.getByRole("button", { name: "Register card" }).click();
-    await confirmWithPassword(page);
+    // Nothing is asked for, so no key is decrypted for a card that cannot be reached.
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("dialog").count()).toBe(0);
     await page
       .getByRole("status")
       .getByText("NFC not supported on this device")

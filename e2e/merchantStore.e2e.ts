@@ -24,7 +24,6 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
-import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/store";
 const PAYER = privateKeyToAccount(`0x${"42".repeat(32)}`);
@@ -35,12 +34,6 @@ async function shot(page: Page, path: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path });
 }
-
-expectPageFaults({
-  kind: "response",
-  match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/profile\/0x[0-9a-f]{40}(\s|$)/,
-  reason: "a new merchant has no profile yet: the registry answers 404",
-});
 
 describe("the merchant store on the development bundle", { timeout: 300_000 }, () => {
   let stack: AccountsStack;
@@ -164,6 +157,29 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await page.getByRole("button", { name: "Back" }).first().click();
     await page.locator('[data-view="home"]').waitFor();
     expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("says a store handle it cannot take, in both themes at the narrow width", async () => {
+    for (const dark of [true, false]) {
+      const { page, watch } = await openStore({ viewport: NARROW, dark });
+      await page
+        .locator('[data-store-view="setup"], [data-store-view="dashboard"]')
+        .waitFor({ timeout: 30_000 });
+      if (await page.locator('[data-store-view="dashboard"]').count()) {
+        await page.getByRole("button", { name: "Settings", exact: true }).click();
+      }
+      await page.locator('[data-store-view="setup"]').waitFor({ timeout: 30_000 });
+      await page.getByLabel("Store name").fill("Corner Shop");
+      await page.getByLabel("Store handle").fill("ab");
+      await page.getByRole("button", { name: "Save" }).click();
+      await page
+        .getByText(/This store handle cannot be used/)
+        .first()
+        .waitFor({ timeout: 20_000 });
+      expect(await page.getByText("Store profile updated").count()).toBe(0);
+      await shot(page, `${SHOTS}/15-handle-refused-360-${dark ? "dark" : "light"}.png`);
+      expectClean(watch, TEST_MNEMONIC);
+    }
   });
 
   it("lists the invoices, cancels a pending one, and shows the reported one as not confirmed", async () => {

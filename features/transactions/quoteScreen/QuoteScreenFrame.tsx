@@ -5,7 +5,7 @@ import { type ReactNode, useId } from "react";
 import { translate } from "../../../i18n";
 import { formatTinyAmount } from "../../../platform/shared";
 import { Button, Input, Spinner, TokenIcon } from "../../../shell/ui";
-import { AmountInput } from "../../../shell/ui/amount";
+import { AmountInput, AmountMessage } from "../../../shell/ui/amount";
 import { StickyAction } from "../../../shell/ui/containers";
 import { FeePreviewPanel } from "../../../shell/ui/fee";
 import { type FeeLine, renderFeeLines } from "../gasless";
@@ -114,6 +114,7 @@ export function QuoteSendCard({
   footer?: ReactNode;
 }) {
   const amountId = useId();
+  const messageId = useId();
   return (
     <section className="surface-card rounded-2xl border p-4">
       <div className="mb-2 flex items-center justify-between text-xs text-[var(--zelkora-muted)]">
@@ -124,12 +125,13 @@ export function QuoteSendCard({
           {translate("accounts.balance")}: {formatTinyAmount(balance, 6)}
         </span>
       </div>
-      <div className="flex items-start gap-2">
+      <div className="flex items-center gap-2">
         <AmountInput
           id={amountId}
           placeholder="0"
           value={amount}
           message={amountMessage ?? null}
+          messageId={messageId}
           className="h-12 text-xl font-bold"
           onValueChange={onAmountChange}
           {...(onAmountBlur ? { onBlur: onAmountBlur } : {})}
@@ -146,6 +148,7 @@ export function QuoteSendCard({
           {maxLabel}
         </Button>
       </div>
+      <AmountMessage id={messageId} message={amountMessage ?? null} />
       {footer}
     </section>
   );

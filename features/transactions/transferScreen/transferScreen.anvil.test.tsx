@@ -345,6 +345,33 @@ describe("the transfer screen on a local chain", () => {
     }
   });
 
+  it("says so when the relayer's confirmation is not on chain, and keeps the send pending", async () => {
+    const user = await fundedUser(stack.chain);
+    const real = engineFor(user);
+    const txHash = `0x${"ab".repeat(32)}` as const;
+    await mount(user, {
+      getPreview: real.getPreview.bind(real),
+      executeTransfer: async () => ({
+        success: true as const,
+        txHash,
+        executionStatus: "submitted" as const,
+        notice: "CONFIRMATION_UNVERIFIED" as const,
+      }),
+    });
+    useWalletStore.setState({ transactions: [], transactionsByScope: {} } as never);
+    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    fireEvent.change(amountField(), { target: { value: "0.01" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+    await screen.findByText("Pending Transfer", {}, { timeout: 15000 });
+    await screen.findByText(
+      "The relayer reported this transaction as done, but the network does not show it yet. It stays pending in your history.",
+    );
+    expect(useWalletStore.getState().transactions).toEqual([
+      expect.objectContaining({ hash: txHash, status: "pending" }),
+    ]);
+  });
+
   it("warns about a look-alike of a past recipient", async () => {
     const user = await fundedUser(stack.chain);
     await mount(user);

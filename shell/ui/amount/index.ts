@@ -1,4 +1,4 @@
-export { AmountInput, type AmountInputProps } from "./AmountInput";
+export { AmountInput, type AmountInputProps, AmountMessage } from "./AmountInput";
 export {
   type AmountInputOptions,
   type AmountInputState,

@@ -59,6 +59,7 @@ function fakes(overrides: Partial<CardScreenDeps> = {}, status?: CardStatus): Fa
     },
     exportPrivateKey: vi.fn(async () => `0x${"11".repeat(32)}`),
     verifyPassword: vi.fn(async (password: string) => password === "right"),
+    biometrics: { isAvailable: async () => true, hasEnrolledCredential: async () => true },
     authenticate,
     getCredentials: vi.fn(async () => "stored"),
     runSetup: vi.fn(async (request): Promise<CardSetupStep[]> => {
@@ -165,6 +166,24 @@ describe("CardScreenView registration", () => {
     );
     expect(f.calls).toEqual([]);
     expect(screen.getByLabelText("Card password (6 digits)")).toHaveProperty("value", "123456");
+  });
+
+  it("asks a machine without biometrics for the wallet password at once", async () => {
+    const f = fakes({
+      biometrics: { isAvailable: async () => false, hasEnrolledCredential: async () => false },
+      getCredentials: vi.fn(async () => "stored"),
+    });
+    show(f);
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText("Card password (6 digits)"), "123456");
+    await user.type(screen.getByLabelText("PUK unlock code (12 digits)"), "123456789012");
+    await user.click(screen.getByRole("button", { name: "Register card" }));
+    const dialog = await screen.findByRole("dialog", { name: "Confirm with your wallet password" });
+    expect(f.deps.getCredentials).not.toHaveBeenCalled();
+    expect(f.authenticate).not.toHaveBeenCalled();
+    await user.type(within(dialog).getByLabelText("Wallet password"), "right{Enter}");
+    await waitFor(() => expect(lastToast(f)?.description).toBe("Card registered"));
+    expect(f.deps.exportPrivateKey).toHaveBeenCalledWith(ACCOUNT, "right");
   });
 
   it("says on the desktop that it has no card reader", async () => {
