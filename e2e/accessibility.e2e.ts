@@ -196,6 +196,7 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/small-${view}.png` });
       await expect(inReach(page, action.first()), view).resolves.toBe("in reach");
+      await expect(unnamedControls(page), `${view} unnamed controls`).resolves.toEqual([]);
     }
     await nav.getByRole("button", { name: "Receive" }).click();
     const copy = page
@@ -203,6 +204,7 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
       .getByRole("button", { name: "Copy", exact: true });
     await copy.waitFor();
     await expect(inReach(page, copy), "receive").resolves.toBe("in reach");
+    await expect(unnamedControls(page), "receive unnamed controls").resolves.toEqual([]);
     expectClean(watch, TEST_MNEMONIC);
   });
 
@@ -218,6 +220,7 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
       const cut = await title.evaluate((node) => node.scrollWidth > node.clientWidth + 1);
       expect(cut, `${name} title cut`).toBe(false);
       steps.push([name, action]);
+      await expect(unnamedControls(page), `${name} unnamed controls`).resolves.toEqual([]);
       await expect(inReach(page, action), name).resolves.toBe("in reach");
     };
     await check("welcome", page.getByRole("button", { name: "Create Wallet" }));

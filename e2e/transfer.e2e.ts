@@ -172,6 +172,17 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     await expect(button.isDisabled()).resolves.toBe(true);
     await page.getByLabel("Amount", { exact: true }).fill("1e5");
     await page.screenshot({ path: `${SHOTS}/04-bad-recipient-narrow-light.png` });
+    // The token selector at this width: the account's tokens with their balances, search, add.
+    await page.getByRole("button", { name: /^Select Token:/ }).click();
+    const selector = page.getByRole("dialog", { name: "Select Token" });
+    await selector.getByRole("searchbox").waitFor();
+    await expect
+      .poll(() => selector.getByRole("button", { name: /TUSD/ }).first().textContent())
+      .toMatch(/\d$/);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/04b-token-selector-narrow-light.png` });
+    await page.keyboard.press("Escape");
+    await selector.waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Contacts" }).click();
     await page.getByText("No contacts saved yet").waitFor();
     // The dialog's entrance lasts 240 ms.

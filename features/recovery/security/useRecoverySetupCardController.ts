@@ -2,6 +2,7 @@
 // the continuously refreshed fee preview, and the one-submit set-up (seal, then settle). The
 // list is checked before anything is sealed or paid, and a settlement that fails after sealing
 // retries with the same sealed copy.
+
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatUnits, parseUnits } from "viem";
 import { translate } from "../../../i18n";
@@ -10,7 +11,7 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { localizeError } from "../../../platform/relayer/localizeError";
 import { SUGGESTED_THRESHOLD } from "../../../platform/shared/constants";
 import { clampThresholdOnRemoval, recoveryServiceFeeUsd } from "../../../platform/shared/recovery";
-import { isValidAddress } from "../../../platform/validation/textChecks";
+import { readAddressInput } from "../../../platform/validation/addressInput";
 import { toast } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
 import { selectedChainId } from "../../../wallet/store/scopeResolution";
@@ -215,7 +216,15 @@ export function useRecoverySetupCardController({
     if (gasless && !policy.canUseGasless) setGasless(false);
   }, [gasless, policy.canUseGasless]);
 
-  const validGuardians = useMemo(() => rows.filter((row) => isValidAddress(row.trim())), [rows]);
+  // Each guardian as every encoder takes it: trimmed, upper-case digits in checksum form.
+  const validGuardians = useMemo(
+    () =>
+      rows.flatMap((row) => {
+        const address = readAddressInput(row);
+        return address ? [address] : [];
+      }),
+    [rows],
+  );
   const usdEstimate = recoveryServiceFeeUsd(
     Number(SERVICE_FEE_RATES.recoveryActivationUnits),
     validGuardians.length,
