@@ -1,10 +1,8 @@
 // The card screen in chromium: a simulated card behind the "ZelkoraCard" plugin stand-in, the
 // relayer stand-in's card API checking every signed text, and a local chain with the settlement
 // stand-ins for the on-chain preparation. Screenshots go to .test-results/card.
-import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { mkdirSync, rmSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { type Address, createPublicClient, http, parseEther } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
@@ -27,6 +25,7 @@ import {
 } from "../test-support/wallet/seededWallet";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { buildHarnessPage } from "./harness/buildHarness";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { serveRemoteConfig, watchContext } from "./support/pageWatch";
 
@@ -44,17 +43,7 @@ describe("the card screen in chromium", () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    outDir = mkdtempSync(join(tmpdir(), "zelkora-card-harness-"));
-    const run = spawnSync(
-      "npx",
-      ["vite", "build", "--config", "e2e/harness/vite.harness.config.ts", "--outDir", outDir],
-      {
-        cwd: resolve(import.meta.dirname, ".."),
-        stdio: "pipe",
-        env: { ...process.env, HARNESS_ROOT: "card" },
-      },
-    );
-    if (run.status !== 0) throw new Error(`harness build failed: ${run.stderr}`);
+    outDir = buildHarnessPage("card");
     [server, standins, chain] = await Promise.all([
       startStaticServer({ root: outDir }),
       startStandins(),

@@ -182,6 +182,9 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
       .allTextContents();
     expect(figures.join(" ")).not.toContain("Rp");
     await page.screenshot({ path: `${SHOTS}/11-idr-without-rate.png` });
+    await page.getByRole("button", { name: "Theme" }).click();
+    await page.screenshot({ path: `${SHOTS}/11b-idr-without-rate-other-theme.png` });
+    await page.getByRole("button", { name: "Theme" }).click();
 
     // JPY at 150 a dollar: whole yen, no fraction.
     await page.getByRole("button", { name: "Currency" }).click();

@@ -24,7 +24,6 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
-import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/store";
 const PAYER = privateKeyToAccount(`0x${"42".repeat(32)}`);
@@ -35,12 +34,6 @@ async function shot(page: Page, path: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path });
 }
-
-expectPageFaults({
-  kind: "response",
-  match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/profile\/0x[0-9a-f]{40}(\s|$)/,
-  reason: "a new merchant has no profile yet: the registry answers 404",
-});
 
 describe("the merchant store on the development bundle", { timeout: 300_000 }, () => {
   let stack: AccountsStack;

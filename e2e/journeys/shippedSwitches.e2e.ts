@@ -10,6 +10,7 @@ import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWa
 import { type AccountsStack, startAccountsStack } from "../accountsStack";
 import { type Journey, startJourney } from "../support/journey";
 import { blockNumber, nativeBalance, tokenBalance, transactionsAfter } from "../support/onChain";
+import { expectPageFaults } from "../support/pageFaults";
 import {
   openUnlocked,
   pickerEntry,
@@ -18,6 +19,24 @@ import {
 } from "../support/seededJourney";
 
 const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
+
+expectPageFaults(
+  {
+    kind: "console",
+    match: "[SwapEngine] Execution failed: [Security] Quote calldata is of no known swap shape",
+    reason: "the journey has the venues answer calldata the wallet refuses to sign",
+  },
+  {
+    kind: "console",
+    match: "Swap execution error [Security] Quote calldata is of no known swap shape",
+    reason: "the journey has the venues answer calldata the wallet refuses to sign",
+  },
+  {
+    kind: "console",
+    match: "Transfer transaction failed The fee changed since you confirmed.",
+    reason: "the journey raises the gas price between the preview and the send",
+  },
+);
 
 /** The relayer's configuration with free mode as the built-in configuration has it. */
 function configWithFreeMode(enabled: boolean) {

@@ -21,8 +21,8 @@ export interface ExpectedFault {
 }
 
 /**
- * Expected on every page: none so far. An entry here needs a reason that holds for every test,
- * which is rare; a file names its own with `expectPageFaults`.
+ * Expected on every page. An entry here needs a reason that holds for every test; a file names
+ * its own with `expectPageFaults`.
  */
 const ALWAYS_EXPECTED: ExpectedFault[] = [
   {
@@ -30,6 +30,12 @@ const ALWAYS_EXPECTED: ExpectedFault[] = [
     match: /^401 .*"code":"device_not_enrolled"/,
     reason:
       "a device the relayer does not know yet is refused once, enrols and repeats the request",
+  },
+  {
+    kind: "response",
+    match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/profile\/0x[0-9a-f]{40}(\s|$)/,
+    reason:
+      "the store first asks the merchant registry for the account's profile, answered 404 until the merchant has one",
   },
   {
     kind: "requestfailed",

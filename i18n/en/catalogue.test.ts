@@ -29,7 +29,7 @@ const SECTIONS: [string, number][] = [
   ["errorCodes", 20],
   ["success", 5],
   ["history", 37],
-  ["settings", 163],
+  ["settings", 164],
   ["notificationsCenter", 11],
   ["importToken", 10],
   ["tokenSelector", 20],
@@ -95,6 +95,7 @@ const ADDED_KEYS = [
   "common.tokenIconFallback",
   "history.minutesAgo",
   "history.hoursAgo",
+  "settings.currentPasswordIncorrect",
   "common.amountDigitsOnly",
   "common.amountDecimalSeparator",
   "common.amountOneSeparator",
@@ -313,7 +314,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1306);
+    expect(walk.texts.size).toBe(1307);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

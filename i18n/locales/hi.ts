@@ -1058,6 +1058,7 @@ export const hi = {
     changePasswordTitle: "पासवर्ड बदलें",
     changePasswordDesc: "अपना मौजूदा पासवर्ड दर्ज करें और नया पासवर्ड बनाएँ।",
     currentPassword: "मौजूदा पासवर्ड",
+    currentPasswordIncorrect: "मौजूदा पासवर्ड गलत है।",
     newPassword: "नया पासवर्ड",
     confirmNewPassword: "नए पासवर्ड की पुष्टि करें",
     currentPasswordPlaceholder: "अपना मौजूदा पासवर्ड दर्ज करें",

@@ -1031,7 +1031,7 @@ export const tr = {
     resetWallet: "Cüzdanı Sil",
     lockOnClose: "Otomatik Kilit",
     lockOnCloseDesc:
-      "Uygulama kapatıldığında, küçültüldüğünde veya arka plana alındığında Zelkora'yı korumada tutun.",
+      "Uygulama kapatıldığında, küçültüldüğünde veya arka plana alındığında Zelkora'yı koruma altında tutun.",
     lockOnCloseActive: "Otomatik kilit açık",
     autoLockDelay: "Ne zaman kilitlensin",
     autoLockDelayDesc:
@@ -1078,6 +1078,7 @@ export const tr = {
     changePasswordTitle: "Şifreyi Değiştir",
     changePasswordDesc: "Mevcut şifrenizi girin ve yeni bir şifre oluşturun.",
     currentPassword: "Mevcut Şifre",
+    currentPasswordIncorrect: "Mevcut şifre yanlış.",
     newPassword: "Yeni Şifre",
     confirmNewPassword: "Yeni Şifreyi Onayla",
     currentPasswordPlaceholder: "Mevcut şifrenizi girin",

@@ -1038,6 +1038,7 @@ export const zh = {
     changePasswordTitle: "更改密码",
     changePasswordDesc: "输入当前密码并创建新密码。",
     currentPassword: "当前密码",
+    currentPasswordIncorrect: "当前密码不正确。",
     newPassword: "新密码",
     confirmNewPassword: "确认新密码",
     currentPasswordPlaceholder: "输入当前密码",
