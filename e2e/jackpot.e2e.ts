@@ -18,6 +18,7 @@ import {
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
+  withStoredState,
 } from "../test-support/wallet/seededWallet";
 import { getStablecoins } from "../wallet/tokens/tokenCatalogue";
 import {
@@ -28,8 +29,16 @@ import {
   unlock,
 } from "./accountsStack";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
+import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/jackpot";
+
+expectPageFaults({
+  kind: "console",
+  match: /\[UI:useJackpotFlowController\] Jackpot buy failed JackpotError/,
+  reason:
+    "one check has the contract refuse the ticket's token, a refusal the flow logs as its error",
+});
 
 describe("the jackpot screen on the development bundle", { timeout: 240_000 }, () => {
   let stack: AccountsStack;
@@ -62,10 +71,14 @@ describe("the jackpot screen on the development bundle", { timeout: 240_000 }, (
     chain().rpc<string>("eth_getBalance", [who, "latest"]).then(BigInt);
 
   async function openJackpot(
-    options: { viewport?: { width: number; height: number }; dark?: boolean } = {},
+    options: {
+      viewport?: { width: number; height: number };
+      dark?: boolean;
+      stored?: [string, unknown][];
+    } = {},
   ) {
     const opened = await stack.open(options);
-    await storeEntriesInPage(opened.page, stack.url, entries);
+    await storeEntriesInPage(opened.page, stack.url, options.stored ?? entries);
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
@@ -249,5 +262,48 @@ describe("the jackpot screen on the development bundle", { timeout: 240_000 }, (
       .waitFor();
     await page.screenshot({ path: `${SHOTS}/12-usdt-history-narrow.png`, fullPage: true });
     expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("refuses a ticket the contract would not take, with its reason, and starts the board over", async () => {
+    const usdt = getStablecoins("0x38").find((coin) => coin.symbol === "USDT")!;
+    await mintCatalogueStablecoins(chain(), address as Hex, "5");
+    const jackpot = chain().contracts.jackpot;
+    const nonce = () =>
+      chain().rpc<string>("eth_getTransactionCount", [address, "latest"]).then(BigInt);
+    await jackpot.call("adminSetAcceptedToken", [usdt.address, false]);
+    try {
+      for (const dark of [false, true]) {
+        const stored = withStoredState(entries, (state) => ({
+          settings: {
+            ...(state.settings as Record<string, unknown>),
+            theme: dark ? "dark" : "light",
+          },
+        }));
+        const { page, watch } = await openJackpot({ viewport: NARROW, dark, stored });
+        await page.getByRole("button", { name: /Pay with/ }).click();
+        await page.getByRole("button", { name: /^USDT/ }).last().click();
+        await page.getByRole("button", { name: /Pay with: USDT/ }).waitFor();
+        await page.getByRole("button", { name: "Lucky numbers" }).click();
+        await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
+        const buy = page.locator('form button[type="submit"]');
+        await expect.poll(() => buy.isDisabled(), { timeout: 10_000 }).toBe(false);
+        const before = await nonce();
+        await buy.click();
+        await page
+          .getByText(/The jackpot does not take USDT for tickets/)
+          .first()
+          .waitFor({ timeout: 30_000 });
+        // Nothing was signed or sent, and the board is empty for the next ticket.
+        expect(await nonce()).toBe(before);
+        await expect.poll(() => page.getByText("0 / 10").count()).toBe(1);
+        await page.waitForTimeout(400);
+        await page.screenshot({
+          path: `${SHOTS}/13-refused-narrow-${dark ? "dark" : "light"}.png`,
+        });
+        expectClean(watch, TEST_MNEMONIC);
+      }
+    } finally {
+      await jackpot.call("adminSetAcceptedToken", [usdt.address, true]);
+    }
   });
 });
