@@ -10,6 +10,7 @@ import {
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
+  withStoredState,
 } from "../test-support/wallet/seededWallet";
 import {
   type AccountsStack,
@@ -20,11 +21,18 @@ import {
 } from "./accountsStack";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { accessibilityFindings } from "./support/journey";
+import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/a11y";
 const SMALL = { width: 360, height: 740 };
 
 type Screen = "home" | "transfer" | "swap" | "store" | "settings";
+
+expectPageFaults({
+  kind: "response",
+  match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/profile\/0x[0-9a-f]{40}(\s|$)/,
+  reason: "the store screen of an account without a merchant profile: the registry answers 404",
+});
 
 async function openScreen(page: Page, screen: Screen) {
   const nav = page.getByRole("navigation");
@@ -81,10 +89,8 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
     const chain = stack.services.chains["0x38"];
     if (!chain) throw new Error("local chain missing");
     // The wallet knows the test dollar, so that a swap can be quoted.
-    entries = sealed.entries.map(([key, value]) => {
-      if (key !== "zelkora-wallet-store") return [key, value];
-      const record = JSON.parse(String(value));
-      record.state.tokens = [
+    entries = withStoredState(sealed.entries, {
+      tokens: [
         {
           address: chain.contracts.tokens.usd6,
           chainId: 56,
@@ -92,8 +98,7 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
           name: "Test Dollar",
           decimals: 6,
         },
-      ];
-      return [key, JSON.stringify(record)];
+      ],
     });
   }, 240_000);
   afterAll(() => stack?.close());
@@ -173,6 +178,33 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/small-swap-quoted.png` });
     await expect(inReach(page, submit), "quoted swap").resolves.toBe("in reach");
+    const nav = page.getByRole("navigation");
+    const sheetScreens = [
+      ["bridge", "Bridge", submit],
+      ["jackpot", "Jackpot", submit],
+      ["recovery", "Recovery", page.getByRole("button", { name: "Activate Protection" })],
+    ] as const;
+    for (const [view, tile, action] of sheetScreens) {
+      await nav.getByRole("button", { name: "Home" }).click();
+      await nav.getByRole("button", { name: "All" }).click();
+      await page
+        .getByRole("dialog", { name: "All Options" })
+        .getByRole("button", { name: tile })
+        .click();
+      await page.locator(`[data-view="${view}"]`).waitFor();
+      await action.first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${SHOTS}/small-${view}.png` });
+      await expect(inReach(page, action.first()), view).resolves.toBe("in reach");
+      await expect(unnamedControls(page), `${view} unnamed controls`).resolves.toEqual([]);
+    }
+    await nav.getByRole("button", { name: "Receive" }).click();
+    const copy = page
+      .locator('[data-view="receive"]')
+      .getByRole("button", { name: "Copy", exact: true });
+    await copy.waitFor();
+    await expect(inReach(page, copy), "receive").resolves.toBe("in reach");
+    await expect(unnamedControls(page), "receive unnamed controls").resolves.toEqual([]);
     expectClean(watch, TEST_MNEMONIC);
   });
 
@@ -188,6 +220,7 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
       const cut = await title.evaluate((node) => node.scrollWidth > node.clientWidth + 1);
       expect(cut, `${name} title cut`).toBe(false);
       steps.push([name, action]);
+      await expect(unnamedControls(page), `${name} unnamed controls`).resolves.toEqual([]);
       await expect(inReach(page, action), name).resolves.toBe("in reach");
     };
     await check("welcome", page.getByRole("button", { name: "Create Wallet" }));

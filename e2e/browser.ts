@@ -25,6 +25,9 @@ export async function launchChromium(options: { scrollbars?: boolean } = {}): Pr
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
+    // Browser tests stay on this machine: a name other than localhost resolves to nothing, so a
+    // page's request to an outside host fails here without a lookup ever leaving the machine.
+    "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
   ];
   // Chromium refuses its sandbox as root; everywhere else it keeps it.
   if (process.getuid?.() === 0) args.push("--no-sandbox");

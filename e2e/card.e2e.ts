@@ -1,10 +1,8 @@
 // The card screen in chromium: a simulated card behind the "ZelkoraCard" plugin stand-in, the
 // relayer stand-in's card API checking every signed text, and a local chain with the settlement
 // stand-ins for the on-chain preparation. Screenshots go to .test-results/card.
-import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { mkdirSync, rmSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { type Address, createPublicClient, http, parseEther } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
@@ -27,6 +25,7 @@ import {
 } from "../test-support/wallet/seededWallet";
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
+import { buildHarnessPage } from "./harness/buildHarness";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { serveRemoteConfig, watchContext } from "./support/pageWatch";
 
@@ -44,17 +43,7 @@ describe("the card screen in chromium", () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    outDir = mkdtempSync(join(tmpdir(), "zelkora-card-harness-"));
-    const run = spawnSync(
-      "npx",
-      ["vite", "build", "--config", "e2e/harness/vite.harness.config.ts", "--outDir", outDir],
-      {
-        cwd: resolve(import.meta.dirname, ".."),
-        stdio: "pipe",
-        env: { ...process.env, HARNESS_ROOT: "card" },
-      },
-    );
-    if (run.status !== 0) throw new Error(`harness build failed: ${run.stderr}`);
+    outDir = buildHarnessPage("card");
     [server, standins, chain] = await Promise.all([
       startStaticServer({ root: outDir }),
       startStandins(),
@@ -94,7 +83,8 @@ describe("the card screen in chromium", () => {
   }
 
   async function confirmWithPassword(page: Page) {
-    const overlay = page.getByRole("dialog", { name: "Verification Failed" });
+    // The harness has no biometrics: the password is asked for at once, not after a failed scan.
+    const overlay = page.getByRole("dialog", { name: "Confirm with your wallet password" });
     await overlay.waitFor();
     await overlay.getByLabel("Wallet password").fill(PASSWORD);
     await overlay.getByLabel("Wallet password").press("Enter");
@@ -123,7 +113,9 @@ describe("the card screen in chromium", () => {
     const api = cardApiOf(standins.relayer.router);
     expect(api.bindings.get(owner.address.toLowerCase())?.[0]?.status).toBe("active");
 
-    await page.getByLabel("Token", { exact: true }).selectOption({ label: "USDC" });
+    await page.getByLabel("Token", { exact: true }).click();
+    await page.getByRole("option", { name: "USDC", exact: true }).click();
+    await page.getByRole("listbox").waitFor({ state: "detached" });
     await page.getByText(/BNB$/).first().waitFor();
     await page.getByRole("button", { name: "View details" }).click();
     await page.screenshot({ path: `${SHOTS}/02-activate-fee.png`, fullPage: true });
@@ -166,13 +158,15 @@ describe("the card screen in chromium", () => {
     await page.close();
   });
 
-  it("says on the desktop that there is no card reader, and registration fails with that text", async () => {
+  it("says on the desktop that there is no card reader, and refuses registration before any password", async () => {
     const page = await open({ reader: "none", key: generatePrivateKey() });
     await page.getByText("NFC not supported on this device").first().waitFor();
     await page.getByLabel("Card password (6 digits)").fill("123456");
     await page.getByLabel("PUK unlock code (12 digits)").fill("123456789012");
     await page.getByRole("button", { name: "Register card" }).click();
-    await confirmWithPassword(page);
+    // Nothing is asked for, so no key is decrypted for a card that cannot be reached.
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("dialog").count()).toBe(0);
     await page
       .getByRole("status")
       .getByText("NFC not supported on this device")

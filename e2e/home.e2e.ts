@@ -18,8 +18,16 @@ import {
   unlock,
 } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
+import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/home";
+
+expectPageFaults({
+  kind: "requestfailed",
+  match: /^net::ERR_NAME_NOT_RESOLVED GET https:\/\/s2\.coinmarketcap\.com\/static\/img\/coins\//,
+  reason:
+    "the currency menu's coin pictures come from the public coin-image service, out of reach of this machine; the currency's symbol stands in",
+});
 
 /** A token row of home, by its symbol (a network button may start with the same word). */
 const tokenRow = (page: Page, symbol: string) =>
@@ -174,6 +182,9 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
       .allTextContents();
     expect(figures.join(" ")).not.toContain("Rp");
     await page.screenshot({ path: `${SHOTS}/11-idr-without-rate.png` });
+    await page.getByRole("button", { name: "Theme" }).click();
+    await page.screenshot({ path: `${SHOTS}/11b-idr-without-rate-other-theme.png` });
+    await page.getByRole("button", { name: "Theme" }).click();
 
     // JPY at 150 a dollar: whole yen, no fraction.
     await page.getByRole("button", { name: "Currency" }).click();
@@ -297,6 +308,16 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await page.getByLabel("Search by address or hash").fill("0xnothing");
     await page.getByText("No transactions yet").waitFor();
     await page.screenshot({ path: `${SHOTS}/07-history-empty-search.png` });
+    // The coin's detail lists the same send with its direction icon and status colour.
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.getByTestId("home-screen").waitFor();
+    await tokenRow(page, "BNB").click();
+    const detail = page.getByTestId("token-detail-screen");
+    const sent = detail.getByRole("button", { name: /-0\.2500 BNB/ });
+    await sent.first().waitFor({ timeout: 30_000 });
+    await expect(sent.first().getByTestId("history-type-badge").count()).resolves.toBe(1);
+    await sent.first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/07a-token-activity.png` });
     expectClean(watch, TEST_MNEMONIC);
   });
 });

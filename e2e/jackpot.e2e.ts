@@ -2,15 +2,25 @@
 // chains (run under `flock /tmp/zelkora-devports.lock`).
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { decodeFunctionResult, encodeFunctionData, type Hex, parseEther, zeroAddress } from "viem";
+import {
+  decodeFunctionResult,
+  encodeFunctionData,
+  erc20Abi,
+  type Hex,
+  parseEther,
+  zeroAddress,
+} from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ZelkoraJackpotABI } from "../features/jackpot/contract/ZelkoraJackpotABI";
+import { mintCatalogueStablecoins } from "../test-support/chain/catalogueStablecoins";
 import {
   sealTestWallet,
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
+  withStoredState,
 } from "../test-support/wallet/seededWallet";
+import { getStablecoins } from "../wallet/tokens/tokenCatalogue";
 import {
   type AccountsStack,
   expectClean,
@@ -19,8 +29,16 @@ import {
   unlock,
 } from "./accountsStack";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
+import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/jackpot";
+
+expectPageFaults({
+  kind: "console",
+  match: /\[UI:useJackpotFlowController\] Jackpot buy failed JackpotError/,
+  reason:
+    "one check has the contract refuse the ticket's token, a refusal the flow logs as its error",
+});
 
 describe("the jackpot screen on the development bundle", { timeout: 240_000 }, () => {
   let stack: AccountsStack;
@@ -53,10 +71,14 @@ describe("the jackpot screen on the development bundle", { timeout: 240_000 }, (
     chain().rpc<string>("eth_getBalance", [who, "latest"]).then(BigInt);
 
   async function openJackpot(
-    options: { viewport?: { width: number; height: number }; dark?: boolean } = {},
+    options: {
+      viewport?: { width: number; height: number };
+      dark?: boolean;
+      stored?: [string, unknown][];
+    } = {},
   ) {
     const opened = await stack.open(options);
-    await storeEntriesInPage(opened.page, stack.url, entries);
+    await storeEntriesInPage(opened.page, stack.url, options.stored ?? entries);
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
@@ -137,5 +159,151 @@ describe("the jackpot screen on the development bundle", { timeout: 240_000 }, (
     await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/08-narrow-dark.png`, fullPage: true });
     expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("buys a ticket with USDT gaslessly, then claims a USDT prize of a draw made after the clock moved", async () => {
+    const usdt = getStablecoins("0x38").find((coin) => coin.symbol === "USDT")!;
+    await mintCatalogueStablecoins(chain(), address as Hex, "50");
+    const usdtOf = async (who: string) =>
+      decodeFunctionResult({
+        abi: erc20Abi,
+        functionName: "balanceOf",
+        data: await chain().rpc<Hex>("eth_call", [
+          {
+            to: usdt.address,
+            data: encodeFunctionData({
+              abi: erc20Abi,
+              functionName: "balanceOf",
+              args: [who as Hex],
+            }),
+          },
+          "latest",
+        ]),
+      });
+    const { page, watch } = await openJackpot({ viewport: NARROW });
+    await page.getByRole("button", { name: /Pay with/ }).click();
+    await page.getByRole("button", { name: /^USDT/ }).last().click();
+    await page.getByRole("button", { name: /Pay with: USDT/ }).waitFor();
+    const gasless = page.getByRole("switch");
+    await expect.poll(() => gasless.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await gasless.click();
+    await expect.poll(() => gasless.getAttribute("aria-checked")).toBe("true");
+    for (const n of [2, 4, 6, 8, 10, 12]) {
+      await page.getByRole("button", { name: String(n), exact: true }).click();
+    }
+    await page.getByTestId("jackpot-ticket-price").getByText("1 USDT", { exact: false }).waitFor();
+    await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
+    const buy = page.locator('form button[type="submit"]');
+    await expect.poll(() => buy.isDisabled(), { timeout: 10_000 }).toBe(false);
+    await buy.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/09-usdt-preview-narrow.png`, fullPage: true });
+    const round = (await read("currentRoundId", [])) as bigint;
+    const poolBefore = (await usdtOf(chain().contracts.jackpot.address)) as bigint;
+    const paidBefore = (await usdtOf(address)) as bigint;
+    await buy.click();
+    await page.getByText("Ticket Purchased!").waitFor({ timeout: 60_000 });
+    await page.screenshot({ path: `${SHOTS}/10-usdt-result-narrow.png` });
+    await page.getByRole("button", { name: "Continue" }).click();
+    // One whole USDT for the ticket, its tenth the service fee: the pool grows by the rest.
+    const unit = 10n ** BigInt(usdt.decimals);
+    expect(((await usdtOf(chain().contracts.jackpot.address)) as bigint) - poolBefore).toBe(
+      (unit * 9n) / 10n,
+    );
+    expect(paidBefore - ((await usdtOf(address)) as bigint) > unit).toBe(true);
+    const tickets = (await read("getUserTickets", [round, address])) as number[][];
+    expect(tickets.some((t) => t.join("-") === "2-4-6-8-10-12")).toBe(true);
+
+    // Fifty minutes pass on the chain before the round is drawn; the claim's signed intent, made
+    // by the wallet's own clock, still lies within its hour there.
+    const block = await chain().rpc<{ timestamp: string }>("eth_getBlockByNumber", [
+      "latest",
+      false,
+    ]);
+    const drawAt = Number(BigInt(block.timestamp)) + 50 * 60;
+    await chain().rpc("evm_setNextBlockTimestamp", [drawAt]);
+    const jackpot = chain().contracts.jackpot;
+    await jackpot.call("adminDraw", [[2, 4, 6, 8, 10, 12], [1n, 0n, 0n], 10n ** 18n]);
+    await jackpot.call("adminSetPrize", [round, usdt.address, address, unit / 2n]);
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.locator('[data-view="home"]').waitFor();
+    await goToJackpot(page);
+    const banner = page.getByRole("region", { name: "Unclaimed prizes" });
+    await banner.waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/11-usdt-prize-narrow.png`, fullPage: true });
+    const before = (await usdtOf(address)) as bigint;
+    await banner.getByRole("button", { name: "Claim" }).click();
+    await page
+      .getByText("Prize claimed!")
+      .first()
+      .waitFor({ timeout: 60_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: `${SHOTS}/11b-usdt-claim-failed.png` });
+        throw error;
+      });
+    expect(((await usdtOf(address)) as bigint) - before).toBe(unit / 2n);
+    const drawn = (await read("getRound", [round])) as { timestamp: bigint };
+    expect(drawn.timestamp).toBe(BigInt(drawAt));
+
+    // The claim and the purchase are in the history.
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.locator('[data-view="home"]').waitFor();
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
+    await page.getByTestId("history-screen").waitFor();
+    const history = page.getByTestId("history-screen");
+    await history
+      .getByRole("button", { name: /Jackpot.*\+0\.5 USDT/ })
+      .first()
+      .waitFor({ timeout: 30_000 });
+    // The ticket's row carries what left the wallet: the price and the relayer's fee.
+    await history
+      .getByRole("button", { name: /-\d+(\.\d+)? USDT/ })
+      .first()
+      .waitFor();
+    await page.screenshot({ path: `${SHOTS}/12-usdt-history-narrow.png`, fullPage: true });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("refuses a ticket the contract would not take, with its reason, and starts the board over", async () => {
+    const usdt = getStablecoins("0x38").find((coin) => coin.symbol === "USDT")!;
+    await mintCatalogueStablecoins(chain(), address as Hex, "5");
+    const jackpot = chain().contracts.jackpot;
+    const nonce = () =>
+      chain().rpc<string>("eth_getTransactionCount", [address, "latest"]).then(BigInt);
+    await jackpot.call("adminSetAcceptedToken", [usdt.address, false]);
+    try {
+      for (const dark of [false, true]) {
+        const stored = withStoredState(entries, (state) => ({
+          settings: {
+            ...(state.settings as Record<string, unknown>),
+            theme: dark ? "dark" : "light",
+          },
+        }));
+        const { page, watch } = await openJackpot({ viewport: NARROW, dark, stored });
+        await page.getByRole("button", { name: /Pay with/ }).click();
+        await page.getByRole("button", { name: /^USDT/ }).last().click();
+        await page.getByRole("button", { name: /Pay with: USDT/ }).waitFor();
+        await page.getByRole("button", { name: "Lucky numbers" }).click();
+        await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
+        const buy = page.locator('form button[type="submit"]');
+        await expect.poll(() => buy.isDisabled(), { timeout: 10_000 }).toBe(false);
+        const before = await nonce();
+        await buy.click();
+        await page
+          .getByText(/The jackpot does not take USDT for tickets/)
+          .first()
+          .waitFor({ timeout: 30_000 });
+        // Nothing was signed or sent, and the board is empty for the next ticket.
+        expect(await nonce()).toBe(before);
+        await expect.poll(() => page.getByText("0 / 10").count()).toBe(1);
+        await page.waitForTimeout(400);
+        await page.screenshot({
+          path: `${SHOTS}/13-refused-narrow-${dark ? "dark" : "light"}.png`,
+        });
+        expectClean(watch, TEST_MNEMONIC);
+      }
+    } finally {
+      await jackpot.call("adminSetAcceptedToken", [usdt.address, true]);
+    }
   });
 });

@@ -24,7 +24,6 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
-import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/store";
 const PAYER = privateKeyToAccount(`0x${"42".repeat(32)}`);
@@ -35,12 +34,6 @@ async function shot(page: Page, path: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path });
 }
-
-expectPageFaults({
-  kind: "response",
-  match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/profile\/0x[0-9a-f]{40}(\s|$)/,
-  reason: "a new merchant has no profile yet: the registry answers 404",
-});
 
 describe("the merchant store on the development bundle", { timeout: 300_000 }, () => {
   let stack: AccountsStack;
@@ -129,9 +122,18 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     expect(await page.getByText("Verified", { exact: true }).count()).toBe(0);
 
     const amount = page.getByLabel("Amount", { exact: true });
+    const charge = page.getByRole("button", { name: "Charge" });
+    // A typed comma stays as typed and is refused with its reason under the field.
     await amount.fill("12,5");
-    expect(await amount.inputValue()).toBe("");
+    expect(await amount.inputValue()).toBe("12,5");
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Write decimals as in 1.5, without thousands separators" })
+      .waitFor();
+    expect(await charge.isDisabled()).toBe(true);
+    await shot(page, `${SHOTS}/02-amount-refused.png`);
     await amount.fill("12.5");
+    expect(await page.getByRole("alert").count()).toBe(0);
     await shot(page, `${SHOTS}/02-dashboard.png`);
     await page.getByRole("button", { name: "Charge" }).click();
     await page.locator('[data-store-view="receive"]').waitFor({ timeout: 30_000 });
@@ -155,6 +157,29 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await page.getByRole("button", { name: "Back" }).first().click();
     await page.locator('[data-view="home"]').waitFor();
     expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("says a store handle it cannot take, in both themes at the narrow width", async () => {
+    for (const dark of [true, false]) {
+      const { page, watch } = await openStore({ viewport: NARROW, dark });
+      await page
+        .locator('[data-store-view="setup"], [data-store-view="dashboard"]')
+        .waitFor({ timeout: 30_000 });
+      if (await page.locator('[data-store-view="dashboard"]').count()) {
+        await page.getByRole("button", { name: "Settings", exact: true }).click();
+      }
+      await page.locator('[data-store-view="setup"]').waitFor({ timeout: 30_000 });
+      await page.getByLabel("Store name").fill("Corner Shop");
+      await page.getByLabel("Store handle").fill("ab");
+      await page.getByRole("button", { name: "Save" }).click();
+      await page
+        .getByText(/This store handle cannot be used/)
+        .first()
+        .waitFor({ timeout: 20_000 });
+      expect(await page.getByText("Store profile updated").count()).toBe(0);
+      await shot(page, `${SHOTS}/15-handle-refused-360-${dark ? "dark" : "light"}.png`);
+      expectClean(watch, TEST_MNEMONIC);
+    }
   });
 
   it("lists the invoices, cancels a pending one, and shows the reported one as not confirmed", async () => {
@@ -188,6 +213,30 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       await shot(page, `${SHOTS}/08-balance-${name}.png`);
       expectClean(watch, TEST_MNEMONIC);
     }
+  });
+
+  it("opens the largest sale at the narrow width with its heading inside the screen", async () => {
+    const { page, watch } = await openStore({ viewport: NARROW, dark: true });
+    await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+    const amount = page.getByLabel("Amount", { exact: true });
+    await amount.fill("900719925474099.1");
+    await page.getByRole("alert").filter({ hasText: "The largest amount is" }).waitFor();
+    await shot(page, `${SHOTS}/09-amount-too-large-360-dark.png`);
+    await amount.fill("90071992547409.91");
+    await page.getByRole("button", { name: "Charge" }).click();
+    const heading = page.getByTestId("store-sale-amount");
+    await heading.waitFor({ timeout: 30_000 });
+    expect(await heading.textContent()).toBe("90071992547409.91 USD");
+    const fits = await heading.evaluate(
+      (element) =>
+        element.scrollWidth <= element.clientWidth &&
+        element.getBoundingClientRect().right <= document.documentElement.clientWidth,
+    );
+    expect(fits).toBe(true);
+    await shot(page, `${SHOTS}/10-largest-sale-360-dark.png`);
+    await page.getByRole("button", { name: "Cancel payment" }).click();
+    await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+    expectClean(watch, TEST_MNEMONIC);
   });
 
   it("shows a sale paid from a second wallet with the transaction's real hash", async () => {
@@ -268,6 +317,85 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await row.getByText("Paid", { exact: true }).waitFor({ timeout: 30_000 });
     expect(await row.getByText("Partly paid", { exact: true }).count()).toBe(0);
     await shot(store.page, `${SHOTS}/10-history-paid-420-dark.png`);
+    expectClean(store.watch, TEST_MNEMONIC);
+    expectClean(wallet.watch, TEST_MNEMONIC);
+  });
+
+  it("takes a Polygon sale paid from a second wallet that switches to Polygon from BNB Smart Chain", async () => {
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, {}, 2);
+    const [payer, seller] = sealed.addresses as [string, string];
+    // The store sells on Polygon; the payer's wallet is on BNB Smart Chain, in the light theme.
+    entries = withStoredState(sealed.entries, (state) => ({
+      selectedAccount: seller,
+      currentAccount: (state.accounts as { address: string }[])[1],
+      selectedNetwork: "polygon",
+    }));
+    const payerEntries = withStoredState(sealed.entries, (state) => ({
+      selectedNetwork: "bsc",
+      settings: { ...(state.settings as Record<string, unknown>), theme: "light" },
+    }));
+    const polygon = stack.services.chains["0x89"]!;
+    await mintCatalogueStablecoins(polygon, payer as `0x${string}`, "100");
+
+    const store = await openStore();
+    await setUpStore(store.page, "Harbour Books");
+    await store.page.getByLabel("Amount", { exact: true }).fill("8.75");
+    await store.page.getByRole("button", { name: "Charge" }).click();
+    await store.page.getByRole("img", { name: "Payment QR" }).waitFor({ timeout: 30_000 });
+    const invoice = await invoiceOf(store.page);
+    const link = await store.page.evaluate(() => navigator.clipboard.readText());
+    expect(invoice).toMatchObject({ chain_id: "0x89", merchant_address: seller.toLowerCase() });
+
+    const wallet = await stack.open({ viewport: NARROW });
+    await storeEntriesInPage(wallet.page, stack.url, payerEntries);
+    await wallet.page.goto(stack.url);
+    await wallet.page.getByTestId("unlock-screen").waitFor();
+    await unlock(wallet.page, TEST_PASSWORD);
+    await wallet.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await wallet.page.getByRole("button", { name: "Pay", exact: true }).first().click();
+    await wallet.page.getByPlaceholder("@handle, address or payment link").fill(link);
+    await wallet.page.getByRole("button", { name: "Continue" }).click();
+    await wallet.page.getByText("Harbour Books").first().waitFor({ timeout: 20_000 });
+    // The invoice names Polygon: nothing can be paid on BNB Smart Chain, the switch is offered.
+    const notice = wallet.page.getByTestId("pay-network-switch");
+    await notice.getByText("This payment is on Polygon.", { exact: false }).waitFor();
+    expect(await wallet.page.locator('form button[type="submit"]').isDisabled()).toBe(true);
+    expect(await wallet.page.getByRole("button", { name: /Pay with stablecoin/ }).count()).toBe(0);
+    await notice.scrollIntoViewIfNeeded();
+    await shot(wallet.page, `${SHOTS}/11-switch-360-light.png`);
+    await notice.getByRole("button", { name: "Switch to Polygon" }).click();
+    await wallet.page.getByTestId("pay-network").getByText("Polygon").waitFor({ timeout: 20_000 });
+    await wallet.page.getByRole("button", { name: /Pay with stablecoin/ }).click();
+    await wallet.page.getByRole("button", { name: /USDT/ }).last().click();
+    const pay = wallet.page.locator('form button[type="submit"]');
+    await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await pay.scrollIntoViewIfNeeded();
+    await shot(wallet.page, `${SHOTS}/12-switched-360-light.png`);
+    await pay.click();
+    // This machine has no biometrics: the password is asked at once, without a failed prompt.
+    await wallet.page.getByRole("dialog", { name: "Confirm with your wallet password" }).waitFor();
+    expect(await wallet.page.getByText("Verification Failed").count()).toBe(0);
+    await shot(wallet.page, `${SHOTS}/13-password-360-light.png`);
+    const password = wallet.page.getByPlaceholder("Enter your password");
+    await password.fill(TEST_PASSWORD);
+    await password.press("Enter");
+    await wallet.page.getByText(/Payment Completed!|Pending Pay/).waitFor({ timeout: 90_000 });
+
+    const heading = store.page.locator("h2[data-settlement]");
+    await heading.waitFor({ timeout: 90_000 }).catch(async (error: unknown) => {
+      await shot(store.page, `${SHOTS}/14-not-paid.png`);
+      throw error;
+    });
+    expect(await heading.getAttribute("data-settlement")).toBe("confirmed");
+    const paid = (await (
+      await fetch(`${registry()}/invoice/${encodeURIComponent(String(invoice.invoice_id))}`)
+    ).json()) as Record<string, unknown>;
+    expect(paid).toMatchObject({ status: "paid", settled_amount: "8.75", settled_symbol: "USDT" });
+    const receipt = await polygon.rpc<{ status: string }>("eth_getTransactionReceipt", [
+      paid.tx_hash,
+    ]);
+    expect(receipt?.status).toBe("0x1");
+    await shot(store.page, `${SHOTS}/14-paid-polygon-420-dark.png`);
     expectClean(store.watch, TEST_MNEMONIC);
     expectClean(wallet.watch, TEST_MNEMONIC);
   });

@@ -304,6 +304,40 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     expectClean(watch, TEST_MNEMONIC);
   });
 
+  it("offers the switch to an invoice's network and refuses one the wallet does not have (narrow, dark)", async () => {
+    const { page, watch } = await openPay({ viewport: NARROW });
+    const polygon = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      stableAmount: "2.00",
+      displayAmount: "2.00",
+      displayCurrency: "USD",
+      chainId: "0x89",
+      fixedAmount: true,
+    });
+    await openLink(page, polygon.paymentUrl);
+    const notice = page.getByTestId("pay-network-switch");
+    await notice.getByRole("button", { name: "Switch to Polygon" }).waitFor({ timeout: 20_000 });
+    await notice.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/12-switch-dark-360.png` });
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    const unknown = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      stableAmount: "2.00",
+      fixedAmount: true,
+      chainId: "0x4d2",
+    });
+    await openLink(page, unknown.paymentUrl);
+    await page
+      .getByText(/asks for a network this wallet does not have/)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId("merchant-card").count()).resolves.toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/13-unknown-network-dark-360.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
   it("pays an invoice with the contactless card after its PIN, as on a phone with the card held to it", async () => {
     // The pay screen alone on the screen harness, over the same wallet and the same services,
     // with a simulated card registered for the payer and active for the network's stablecoins.

@@ -1,43 +1,23 @@
 // The processing overlay in chromium: it covers the page at the desktop window's width and at
 // 360 px, in both themes, with the step's texts as its accessible name and description.
 // Screenshots go to .test-results/overlay.
-import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import type { Browser } from "playwright-core";
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
-import { launchChromium } from "./browser";
+import { type OpenHarness, openHarness } from "./harness/buildHarness";
 
 const SHOTS = resolve(import.meta.dirname, "..", ".test-results", "overlay");
 
 describe("the processing overlay in chromium", () => {
-  let outDir: string;
-  let server: StaticServer;
-  let browser: Browser;
+  let harness: OpenHarness;
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    outDir = mkdtempSync(join(tmpdir(), "zelkora-overlay-harness-"));
-    const run = spawnSync(
-      "npx",
-      ["vite", "build", "--config", "e2e/harness/vite.harness.config.ts", "--outDir", outDir],
-      {
-        cwd: resolve(import.meta.dirname, ".."),
-        stdio: "pipe",
-        env: { ...process.env, HARNESS_ROOT: "overlay" },
-      },
-    );
-    if (run.status !== 0) throw new Error(`harness build failed: ${run.stderr}`);
-    server = await startStaticServer({ root: outDir });
-    browser = await launchChromium();
+    harness = await openHarness("overlay");
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    await harness?.close();
   });
 
   it.each([
@@ -66,10 +46,10 @@ describe("the processing overlay in chromium", () => {
   ])(
     "covers the page for %s at %i px in the %s theme",
     async (step, width, theme, title, description) => {
-      const page = await browser.newPage({ viewport: { width, height: 640 } });
+      const page = await harness.browser.newPage({ viewport: { width, height: 640 } });
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
-      await page.goto(`${server.url}/?step=${step}`, { waitUntil: "load" });
+      await page.goto(`${harness.server.url}/?step=${step}`, { waitUntil: "load" });
       if (theme === "dark")
         await page.evaluate(() => document.documentElement.classList.add("dark"));
       await page.getByRole("button", { name: "Send now" }).click();

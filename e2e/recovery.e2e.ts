@@ -233,7 +233,9 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
       if (index > 0) await op.getByRole("button", { name: "Add guardian" }).click();
       await op.getByRole("textbox", { name: `Guardian #${index + 1} address` }).fill(guardian);
     }
-    await op.getByLabel("Approvals required").selectOption("2");
+    await op.getByLabel("Approvals required").click();
+    await op.getByRole("option", { name: /^2 of/ }).click();
+    await op.getByRole("listbox").waitFor({ state: "detached" });
     await op.getByText("Total Fee").waitFor({ timeout: 30_000 });
     await op.getByRole("button", { name: "View details" }).click();
     await op.screenshot({ path: `${SHOTS}/02-protection-filled.png`, fullPage: true });
@@ -253,10 +255,17 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await op.screenshot({ path: `${SHOTS}/03a-settings-pending.png`, fullPage: true });
     await banner.getByRole("button", { name: "Cancel Recovery" }).click();
     await op.locator('[data-view="recoveryCancel"]').waitFor();
-    // Cancelling costs the owner nothing, and the screen says so instead of a fee.
-    await op.getByText("No fee is due for this recovery.").waitFor({ timeout: 30_000 });
+    // The cancel starts with the native coin in normal mode and quotes its fee, with its parts.
+    await expect(
+      op.getByRole("switch", { name: "Gasless Mode" }).getAttribute("aria-checked"),
+    ).resolves.not.toBe("true");
+    await op.getByRole("button", { name: /^Pay with: / }).waitFor();
+    await op.getByText("Total Fee").waitFor({ timeout: 30_000 });
+    await op.getByRole("button", { name: "View details" }).click();
     await op.screenshot({ path: `${SHOTS}/03b-cancel.png`, fullPage: true });
-    await op.getByRole("button", { name: "Yes, cancel it" }).click();
+    const confirm = op.getByRole("button", { name: "Yes, cancel it" });
+    await expect.poll(() => confirm.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await confirm.click();
     await op.getByText("Recovery cancelled").first().waitFor({ timeout: 90_000 });
     await op.locator('[data-view="settings"]').waitFor({ timeout: 30_000 });
     expect(Number(await read("getRecoveryState", owner.address))).toBe(0);

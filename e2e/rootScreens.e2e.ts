@@ -30,6 +30,11 @@ expectPageFaults(
     match: "net::ERR_INTERNET_DISCONNECTED",
     reason: "the offline screen is reached by taking the page offline",
   },
+  {
+    kind: "console",
+    match: "Failed to fetch remote flags, using fallback",
+    reason: "the page is offline: the remote configuration cannot be fetched",
+  },
 );
 
 describe("the entry and status screens", () => {

@@ -127,6 +127,42 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     expectClean(watch, TEST_MNEMONIC);
   });
 
+  it("takes a comma as the decimal point in Portuguese at the narrow width in the dark theme", async () => {
+    const opened = await stack.open({ viewport: NARROW, dark: true });
+    const { page, watch } = opened;
+    await storeEntriesInPage(page, stack.url, entries);
+    await page.goto(stack.url);
+    await page.getByTestId("unlock-screen").waitFor();
+    await unlock(page, TEST_PASSWORD);
+    await waitForHomeAfterUnlock(page);
+    await page.getByRole("button", { name: "Language" }).first().click();
+    await page.getByRole("button", { name: "Português", exact: true }).click();
+    await page.getByRole("button", { name: "Enviar" }).first().click();
+    await page.locator('[data-view="transfer"]').waitFor();
+    await page.getByLabel("Destinatário", { exact: true }).fill(RECIPIENT);
+    const amount = page.getByLabel("Valor", { exact: true });
+    await amount.fill(",25");
+    await page.getByText("Taxa Total").waitFor({ timeout: 20_000 });
+    expect(await page.getByRole("alert").count()).toBe(0);
+    expect(await page.getByTestId("received-amount").textContent()).toMatch(/^0[.,]25 BNB$/);
+    await expect
+      .poll(() => page.locator('form button[type="submit"]').isDisabled(), { timeout: 20_000 })
+      .toBe(false);
+    // Leaving the field shows the amount as the language writes it.
+    await amount.blur();
+    expect(await amount.inputValue()).toBe("0,25");
+    await page.screenshot({ path: `${SHOTS}/08-comma-pt-narrow-dark.png` });
+    // A point before three digits reads as a thousands separator here: refused, not guessed.
+    await amount.fill("1.500");
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Escreva os decimais como em 1,5, sem separador de milhar" })
+      .waitFor();
+    expect(await page.locator('form button[type="submit"]').isDisabled()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/09-thousands-pt-narrow-dark.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
   it("flags a bad recipient at the narrow width in the light theme and sends nothing", async () => {
     const light = (await sealTestWallet(TEST_PASSWORD, undefined, { theme: "light" })).entries;
     const { page, watch } = await openTransfer({ viewport: NARROW, stored: light });
@@ -136,6 +172,17 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     await expect(button.isDisabled()).resolves.toBe(true);
     await page.getByLabel("Amount", { exact: true }).fill("1e5");
     await page.screenshot({ path: `${SHOTS}/04-bad-recipient-narrow-light.png` });
+    // The token selector at this width: the account's tokens with their balances, search, add.
+    await page.getByRole("button", { name: /^Select Token:/ }).click();
+    const selector = page.getByRole("dialog", { name: "Select Token" });
+    await selector.getByRole("searchbox").waitFor();
+    await expect
+      .poll(() => selector.getByRole("button", { name: /TUSD/ }).first().textContent())
+      .toMatch(/\d$/);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/04b-token-selector-narrow-light.png` });
+    await page.keyboard.press("Escape");
+    await selector.waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Contacts" }).click();
     await page.getByText("No contacts saved yet").waitFor();
     // The dialog's entrance lasts 240 ms.

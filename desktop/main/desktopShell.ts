@@ -150,6 +150,10 @@ export class DesktopShell {
     this.tray.createTray();
     this.systemLock.registerSystemLockWatchers();
     this.bundleDir = this.developmentRun ? this.paths.DIST : this.chooseBundleDir();
+    // A run that quit before its page reloaded left the folder it was served from; no page
+    // uses it now.
+    this.retiredBundleDir = this.bundleDir;
+    this.removeRetiredBundle();
     this.registerRendererProtocol();
     this.window.createWindow();
     // The trusted setting (file or the 15-minute default) is in force from the start, whatever
@@ -199,9 +203,8 @@ export class DesktopShell {
     if (retired === null) return;
     this.retiredBundleDir = null;
     const root = updatesRoot(this.paths.USER_DATA_DIR);
-    if (inUseNames(root, retired).length === 0 || inUseNames(root, this.bundleDir).length === 0) {
-      return;
-    }
+    // Only a page served from the updates folder knows which of its bundles is the live one.
+    if (inUseNames(root, this.bundleDir).length === 0) return;
     try {
       removeSupersededBundles(root, basename(this.bundleDir));
     } catch (error) {

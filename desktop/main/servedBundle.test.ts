@@ -141,6 +141,21 @@ describe("the bundle served under app://local", () => {
     expect(start().served()).toBe(join(updates, "1.3.0", "index.html"));
   });
 
+  it("removes the folder of a run that quit before its page reloaded at the next start", async () => {
+    const { root, lines, start, publish } = installation();
+    const updates = join(root, "user-data", "desktop-updates");
+    start();
+    await vi.waitFor(() => expect(lines).toContain(INSTALLED));
+    publish("1.3.0");
+    const run = start();
+    await vi.waitFor(() => expect(lines.filter((line) => line === INSTALLED)).toHaveLength(2));
+    expect(run.servedFile("assets/app.js")).toBe(join(updates, "1.2.0", "assets", "app.js"));
+    // Quit without a reload: the next start serves 1.3.0 and drops 1.2.0 before any page asks.
+    const next = start();
+    expect(existsSync(join(updates, "1.2.0"))).toBe(false);
+    expect(next.served()).toBe(join(updates, "1.3.0", "index.html"));
+  });
+
   it("serves the built-in bundle at the next start once a served file was changed", async () => {
     const { root, lines, start } = installation();
     start();

@@ -1,5 +1,6 @@
 // Finds what a long text does to a screen: the page scrolling sideways, an element standing out
-// of the window, or a text cut off by its own box (hidden overflow, an ellipsis or a line clamp).
+// of the window, a text cut off by its own box (hidden overflow, an ellipsis or a line clamp), or
+// a word broken across two lines.
 import type { Page } from "playwright-core";
 
 export function findOverflow(page: Page): Promise<string[]> {
@@ -46,6 +47,31 @@ export function findOverflow(page: Page): Promise<string[]> {
         element.scrollHeight > element.clientHeight + 1
       ) {
         found.push(`${describe(element)} is clamped`);
+      }
+    }
+    // A word split over lines ("Восстанов-ление" without a hyphen) reads as two. Scripts that
+    // break between any two characters (Chinese, Japanese, Korean, Thai), hashes and addresses
+    // and numbers are left out.
+    const words = /[\p{L}\p{M}]{2,}/gu;
+    const anyBreak =
+      /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Thai}]/u;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      const parent = node.parentElement;
+      if (!parent || anyBreak.test(text) || /0x[0-9a-f]{6,}/i.test(text)) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility === "hidden" || style.display === "none") continue;
+      for (const match of text.matchAll(words)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(
+          [...range.getClientRects()]
+            .filter((rect) => rect.width > 0 && rect.height > 0)
+            .map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) found.push(`${describe(parent)} breaks the word "${match[0]}"`);
       }
     }
     return found;

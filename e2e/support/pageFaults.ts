@@ -21,8 +21,8 @@ export interface ExpectedFault {
 }
 
 /**
- * Expected on every page: none so far. An entry here needs a reason that holds for every test,
- * which is rare; a file names its own with `expectPageFaults`.
+ * Expected on every page. An entry here needs a reason that holds for every test; a file names
+ * its own with `expectPageFaults`.
  */
 const ALWAYS_EXPECTED: ExpectedFault[] = [
   {
@@ -32,11 +32,23 @@ const ALWAYS_EXPECTED: ExpectedFault[] = [
       "a device the relayer does not know yet is refused once, enrols and repeats the request",
   },
   {
+    kind: "response",
+    match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/profile\/0x[0-9a-f]{40}(\s|$)/,
+    reason:
+      "the store first asks the merchant registry for the account's profile, answered 404 until the merchant has one",
+  },
+  {
     kind: "requestfailed",
     match:
       /^net::ERR_NAME_NOT_RESOLVED GET https:\/\/raw\.githubusercontent\.com\/trustwallet\/assets\//,
     reason:
       "the public token-logo repository, the last source of a token the bundle has no image of, is out of reach of this machine",
+  },
+  {
+    kind: "requestfailed",
+    match: /^net::ERR_NAME_NOT_RESOLVED GET https:\/\/s2\.coinmarketcap\.com\/static\/img\/coins\//,
+    reason:
+      "the public coin-image service of a crypto quote currency is out of reach of this machine; the badge shows the symbol instead",
   },
 ];
 

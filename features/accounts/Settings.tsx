@@ -112,6 +112,7 @@ function SecretField({
   onToggle,
   placeholder,
   hint,
+  error = null,
 }: {
   id: string;
   label: string;
@@ -121,7 +122,10 @@ function SecretField({
   onToggle(): void;
   placeholder: string;
   hint: "current-password" | "new-password";
+  /** The catalogue key of what is wrong with the value, shown under the field. */
+  error?: string | null;
 }) {
+  const errorId = `${id}-error`;
   return (
     <div className="flex flex-col gap-1.5">
       <label htmlFor={id} className="text-sm font-medium">
@@ -137,6 +141,8 @@ function SecretField({
           placeholder={placeholder}
           onChange={(event) => onChange(event.target.value)}
           onKeyDown={leaveFieldOnEnter}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
           className="pr-12"
         />
         <button
@@ -156,6 +162,11 @@ function SecretField({
           )}
         </button>
       </div>
+      {error && (
+        <p id={errorId} role="alert" className="zelkora-error-text text-xs">
+          {text(error)}
+        </p>
+      )}
     </div>
   );
 }
@@ -183,6 +194,7 @@ function ChangePasswordDialog({ flow }: { flow: SettingsFlow }) {
             onToggle={p.toggleCurrent}
             placeholder="••••••••"
             hint="current-password"
+            error={p.currentError}
           />
           <SecretField
             id="settings-new-password"
@@ -193,6 +205,7 @@ function ChangePasswordDialog({ flow }: { flow: SettingsFlow }) {
             onToggle={p.toggleNew}
             placeholder={text("settings.newPasswordPlaceholder")}
             hint="new-password"
+            error={p.nextError}
           />
           <SecretField
             id="settings-confirm-password"
@@ -203,6 +216,7 @@ function ChangePasswordDialog({ flow }: { flow: SettingsFlow }) {
             onToggle={p.toggleConfirm}
             placeholder={text("settings.confirmNewPasswordPlaceholder")}
             hint="new-password"
+            error={p.confirmError}
           />
         </div>
         <DialogFooter className="gap-2">
@@ -572,7 +586,9 @@ export function Settings({ onNavigate }: SettingsProps) {
       <div
         role="tablist"
         aria-label={text("navigation.settings")}
-        className="grid grid-cols-4 gap-1"
+        // Four tabs in a row where their longest words fit (Russian "Восстановление", Spanish
+        // "Notificaciones"); two rows of two on a narrower window, so no word breaks.
+        className="grid grid-cols-2 gap-1 min-[400px]:grid-cols-4"
       >
         {TABS.map(({ id, labelKey, icon: Icon }) => {
           const active = flow.activeTab === id;
@@ -594,8 +610,7 @@ export function Settings({ onNavigate }: SettingsProps) {
               )}
             >
               <Icon className="h-4 w-4" aria-hidden="true" />
-              {/* Long words of some languages wrap inside the quarter width rather than clip. */}
-              <span className="max-w-full text-center text-[10px] leading-tight [overflow-wrap:anywhere]">
+              <span className="max-w-full text-center text-[10px] leading-tight break-words">
                 {text(labelKey)}
               </span>
               {active && (

@@ -2,6 +2,9 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { LOCALE_STORAGE_KEY } from "../../i18n/locales";
+import { DEVICE_STORAGE_KEYS } from "../../platform/identity/deviceSigningConstants";
+import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { Toaster } from "../../shell/ui";
 import { dispatch } from "../../shell/ui/toast/toastStore";
 import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
@@ -96,21 +99,40 @@ describe("Settings", () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: /Change Password/ }));
     const save = () => screen.getByRole("button", { name: "Save Changes" });
+    // Why a field holds the save back stands under that field.
+    const reason = (name: string) => {
+      const id = field(name).getAttribute("aria-describedby");
+      return id ? (document.getElementById(id)?.textContent ?? "") : "";
+    };
     await user.type(field("Current Password"), "wrong password");
     await user.type(field("New Password"), "1234567");
-    await user.type(field("Confirm New Password"), "1234567");
+    expect(reason("New Password")).toBe("Password must be at least 8 characters");
+    expect(field("New Password").getAttribute("aria-invalid")).toBe("true");
+    await user.type(field("Confirm New Password"), "123456");
+    expect(reason("Confirm New Password")).toBe("Passwords do not match");
+    await user.type(field("Confirm New Password"), "7");
+    expect(reason("Confirm New Password")).toBe("");
     expect(save().hasAttribute("disabled")).toBe(true);
     await user.type(field("New Password"), "8");
+    expect(reason("New Password")).toBe("");
+    expect(reason("Confirm New Password")).toBe("Passwords do not match");
     await user.type(field("Confirm New Password"), "8{Enter}");
     // Enter never submits.
     expect(settings.notifySecurityAlert).not.toHaveBeenCalled();
     expect(save().hasAttribute("disabled")).toBe(false);
     await user.click(save());
-    await waitFor(() => expect(document.body.textContent).toContain("Password Change Failed"));
+    // A wrong current password says so, in the toast and under its field, until it is changed.
+    await waitFor(() =>
+      expect(reason("Current Password")).toBe("The current password is incorrect."),
+    );
+    const toastText = document.body.textContent ?? "";
+    expect(toastText).toContain("Password Change Failed");
+    expect(toastText.split("The current password is incorrect.").length).toBe(3);
     expect(field("New Password")).toHaveProperty("value", "12345678");
     expect(await fx.wallet.verifyPassword(TEST_PASSWORD)).toBe(true);
 
     await user.clear(field("Current Password"));
+    expect(reason("Current Password")).toBe("");
     await user.type(field("Current Password"), TEST_PASSWORD);
     await user.click(save());
     await waitFor(() =>
@@ -161,6 +183,19 @@ describe("Settings", () => {
 
   it("deletes only after the word and a second answer, then clears what outlives the store and reloads", async () => {
     await fx.wallet.createWallet(TEST_PASSWORD, PHRASE);
+    const account = fx.store.getState().accounts[0]!.address.toLowerCase();
+    // What the wallet's accounts left behind, and what is the device's own.
+    const accountKeys = [
+      `zelkora_jackpot_user_tickets:56:${account}:7`,
+      `zelkora_jackpot_pending_tickets:56:${account}:8`,
+      `favorite_tokens_56_${account}`,
+      "zelkora_address_book_v1",
+      "zelkora_last_recovery_target",
+    ];
+    const deviceKeys = [DEVICE_STORAGE_KEYS.DEVICE_ID, LOCALE_STORAGE_KEY, "someone_elses_key"];
+    for (const key of [...accountKeys, ...deviceKeys]) localStorage.setItem(key, "x");
+    await indexedDBStorage.setItem(`zelkora_jackpot_user_tickets:1:${account}:2`, "x");
+    await indexedDBStorage.setItem(DEVICE_STORAGE_KEYS.PUBLIC_KEY, "device key");
     renderSettings();
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: /Delete Wallet/ }));
@@ -188,6 +223,12 @@ describe("Settings", () => {
         "recovery keys",
       ]),
     );
+    expect(settings.calls).toContain("wallet data");
+    expect(accountKeys.filter((key) => localStorage.getItem(key) !== null)).toEqual([]);
+    expect(deviceKeys.filter((key) => localStorage.getItem(key) === null)).toEqual([]);
+    const stored = await indexedDBStorage.keys();
+    expect(stored.filter((key) => key.includes(account))).toEqual([]);
+    expect(stored).toContain(DEVICE_STORAGE_KEYS.PUBLIC_KEY);
     expect(settings.calls).not.toContain("reload");
     await act(async () => vi.advanceTimersByTime(1600));
     expect(settings.calls.at(-1)).toBe("reload");

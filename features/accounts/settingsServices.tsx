@@ -5,6 +5,7 @@ import { createContext, type ReactNode, useContext } from "react";
 import { findDesktopBridge } from "../../desktop/bridge/findDesktopBridge";
 import { AppConfig, getServiceDomain, serviceUrl } from "../../platform/config/appConfig";
 import { relayerClient } from "../../platform/relayer";
+import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import {
   BiometricService,
   getLastBiometricEnrollError,
@@ -20,6 +21,7 @@ import {
 } from "../portfolio/notifications/notificationService";
 import { clearRecoveryDeviceState } from "../recovery/clearRecoveryDeviceState";
 import { type UseRecoveryResult, useRecovery } from "../recovery/status/useRecovery";
+import { forgetWalletData } from "./forgetWalletData";
 import type { SecurityPanelDeps } from "./securityPanels";
 import { pageSecurityPanelDeps } from "./useSecurityPanelsController";
 
@@ -62,6 +64,8 @@ export interface SettingsServices {
   clearNotificationRegistration(): Promise<void>;
   /** Deletes the recovering device's session keys; never throws. */
   clearRecoverySessionKeys(): Promise<void>;
+  /** Removes what the deleted wallet's accounts left in storage, keeping the device's; never throws. */
+  forgetWalletData(): Promise<void>;
   /** The wallet state as it now stands in storage (null when nothing is stored). */
   readStoredWallet(): Promise<string | null>;
   isRecoveryEnabled(): boolean;
@@ -113,6 +117,17 @@ function pageSettingsServices(): SettingsServices {
       }
     },
     clearRecoverySessionKeys: () => clearRecoveryDeviceState(),
+    forgetWalletData: () =>
+      forgetWalletData({
+        localStorage: () => {
+          try {
+            return globalThis.localStorage ?? null;
+          } catch {
+            return null;
+          }
+        },
+        indexedDb: () => indexedDBStorage,
+      }),
     readStoredWallet: async () => (await layeredTextAccess.read(WALLET_STORE_KEY)).text,
     isRecoveryEnabled: () => feeConfigService.isOperationEnabled("recovery"),
     sessionStorage: () => {

@@ -1,9 +1,11 @@
 // State and calls of the settings screen: the tab memory, the lock and biometric settings, the
 // password change, export and the deletion of the wallet from this device.
 import { useCallback, useEffect, useMemo, useState } from "react";
+import { findErrorCode } from "../../platform/errors/baseError";
 import { passwordsMatch } from "../../platform/shared/localReset";
 import { isValidPassword } from "../../platform/validation/textChecks";
 import { useToast } from "../../shell/ui";
+import { CURRENT_PASSWORD_INCORRECT } from "../../wallet/service/serviceErrors";
 import type { WalletSettings } from "../../wallet/store/settings";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
@@ -184,6 +186,19 @@ export function useSettingsController() {
   const [showNew, setShowNew] = useState(false);
   const [showConfirm, setShowConfirm] = useState(false);
   const [changingPassword, setChangingPassword] = useState(false);
+  // The current password the wallet refused, so the field says so until it is changed.
+  const [refusedCurrent, setRefusedCurrent] = useState<string | null>(null);
+  // Why a new password cannot be saved, under its field once something is typed there.
+  const newPasswordError =
+    newPassword !== "" && !isValidPassword(newPassword) ? "wallet.passwordTooShort" : null;
+  const confirmPasswordError =
+    confirmPassword !== "" && !passwordsMatch(newPassword, confirmPassword)
+      ? "wallet.passwordMismatch"
+      : null;
+  const currentPasswordError =
+    refusedCurrent !== null && refusedCurrent === currentPassword
+      ? "settings.currentPasswordIncorrect"
+      : null;
   const canChangePassword =
     !changingPassword &&
     currentPassword !== "" &&
@@ -235,10 +250,14 @@ export function useSettingsController() {
       setConfirmPassword("");
       setChangePasswordOpen(false);
     } catch (error) {
+      const wrongCurrent = findErrorCode(error) === CURRENT_PASSWORD_INCORRECT;
+      if (wrongCurrent && mounted.current) setRefusedCurrent(currentPassword);
       toast({
         variant: "destructive",
         title: text("settings.passwordChangeFailed"),
-        description: getFlowErrorMessage(error, "settings.passwordChangeFailed"),
+        description: wrongCurrent
+          ? text("settings.currentPasswordIncorrect")
+          : getFlowErrorMessage(error, "settings.passwordChangeFailed"),
       });
     } finally {
       if (mounted.current) setChangingPassword(false);
@@ -294,6 +313,8 @@ export function useSettingsController() {
       services.clearNotificationRegistration(),
       services.clearRecoverySessionKeys(),
     ]);
+    // Last: the steps above read some of these keys (the notification registration) on the way.
+    await services.forgetWalletData();
     try {
       services.sessionStorage()?.removeItem(SETTINGS_TAB_KEY);
     } catch {
@@ -347,6 +368,9 @@ export function useSettingsController() {
       busy: changingPassword,
       canSubmit: canChangePassword,
       submit: submitChangePassword,
+      currentError: currentPasswordError,
+      nextError: newPasswordError,
+      confirmError: confirmPasswordError,
     },
     exporting: {
       open: exportOpen,

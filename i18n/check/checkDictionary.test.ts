@@ -147,6 +147,12 @@ describe("the dictionary check", () => {
       ["settings.resetPlaceholder: must stay English"],
     ],
     ["a translated status text", "status.title", "Estado", ["status.title: must stay English"]],
+    [
+      "an address field without its stub",
+      "transfer.recipientPlaceholder",
+      "Cole o endereço",
+      ["transfer.recipientPlaceholder: address stub"],
+    ],
   ])("reports %s", (_name, key, text, expected) => {
     expect(findingsBeside(withText(key, text), expected)).toEqual(expected);
   });
@@ -168,6 +174,7 @@ describe("the dictionary check", () => {
       "receive.onlyTransferWarning",
       "jackpot.chance",
       "history.minutesShort",
+      "importWallet.wordsEntered",
     ];
     const translating: LocaleRules = {
       ...allKept,
@@ -176,6 +183,7 @@ describe("the dictionary check", () => {
       placeholders: { "receive.onlyTransferWarning": ["network", "symbol"] },
       literals: { "jackpot.chance": ["593.775"] },
       exactTexts: { "history.minutesShort": "min" },
+      countsAfterLabel: true,
       keptInEnglishTotal: englishTexts.size - translated.length,
       script: (text) => (text.includes("ß") ? ["sharp s"] : []),
     };
@@ -184,6 +192,7 @@ describe("the dictionary check", () => {
       withText("receive.scanInstruction", "Receba {symbol} na {network}", tree);
       withText("receive.onlyTransferWarning", "Apenas {network} e {symbol}", tree);
       withText("jackpot.chance", "Chance: 1 em 593.775", tree);
+      withText("importWallet.wordsEntered", "Palavras digitadas: {count}", tree);
       return withText("history.minutesShort", "min", tree);
     };
 
@@ -208,6 +217,12 @@ describe("the dictionary check", () => {
       ["a missing literal", "jackpot.chance", "Chance: 1 em 593,775", ["jackpot.chance: literal"]],
       ["a wrong fixed text", "history.minutesShort", "mn", ["history.minutesShort: exact text"]],
       ["a script fault", "common.close", "Schließen", ["common.close: script"]],
+      [
+        "a count that a noun follows (wrong for one word)",
+        "importWallet.wordsEntered",
+        "{count} palavras digitadas",
+        ["importWallet.wordsEntered: count"],
+      ],
     ])("reports %s", (_name, key, text, expected) => {
       expect(findings(withText(key, text, localised()), translating)).toEqual(expected);
     });

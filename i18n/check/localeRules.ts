@@ -38,6 +38,11 @@ export interface LocaleRules {
   needHelpEnding: string;
   /** How importWallet.failedToImport ends (the error follows it): ": " or "：". */
   failedToImportEnding: string;
+  /**
+   * Whether the language inflects a noun by its number: then the count texts name the count after
+   * a label and its colon ("Palavras digitadas: {count}"), which reads right for every count.
+   */
+  countsAfterLabel?: boolean;
   /** Pieces a text must contain, such as the odds "593.775" or the draw time. */
   literals?: Readonly<Record<string, readonly string[]>>;
   /** Texts fixed exactly, such as the short time units and the chart ranges. */

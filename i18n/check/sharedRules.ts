@@ -40,6 +40,16 @@ const SYMBOLS: readonly (readonly [string, "start" | "end", string])[] = [
   ["bridge.started", "end", "\u{1f680}"],
 ];
 
+// The address stub that shows what an address field takes; a translation keeps every one.
+const ADDRESS_STUB = "0x...";
+
+/** The texts that name a count of things, each shown with a number the caller puts in. */
+export const COUNT_TEXTS = [
+  "importWallet.wordsEntered",
+  "localReset.moreAccounts",
+  "store.invoiceHistoryCount",
+] as const;
+
 const PRODUCT = "Zelkora";
 const PRODUCT_ANY_CASE = /zelkora/gi;
 const CAPITAL_PRODUCT_TEXTS = ["common.securityEnforcement", "unlock.support"];
@@ -159,6 +169,17 @@ export function checkSharedText(
       found.push(issue(key, "symbol", `${JSON.stringify(mark)} must stand at the ${place}`));
     }
   } else if (/\p{Extended_Pictographic}/u.test(text)) found.push(issue(key, "emoji"));
+  if (text.split(ADDRESS_STUB).length < englishText.split(ADDRESS_STUB).length) {
+    found.push(issue(key, "address stub", `keeps every "${ADDRESS_STUB}" of English`));
+  }
+  if (
+    rules.countsAfterLabel &&
+    (COUNT_TEXTS as readonly string[]).includes(key) &&
+    text !== englishText &&
+    !/\S[ \u00a0]?: \{count\}$/.test(text)
+  ) {
+    found.push(issue(key, "count", 'the count stands alone after a label: "…: {count}"'));
+  }
   if (key === "preview.simulationPending" && !text.endsWith("\u2026")) {
     found.push(issue(key, "ending", "must end in the ellipsis character"));
   }

@@ -6,7 +6,7 @@ const SECTIONS: [string, number][] = [
   ["card", 45],
   ["status", 11],
   ["uiShared", 30],
-  ["common", 69],
+  ["common", 74],
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
@@ -29,7 +29,7 @@ const SECTIONS: [string, number][] = [
   ["errorCodes", 20],
   ["success", 5],
   ["history", 37],
-  ["settings", 163],
+  ["settings", 164],
   ["notificationsCenter", 11],
   ["importToken", 10],
   ["tokenSelector", 20],
@@ -95,6 +95,12 @@ const ADDED_KEYS = [
   "common.tokenIconFallback",
   "history.minutesAgo",
   "history.hoursAgo",
+  "settings.currentPasswordIncorrect",
+  "common.amountDigitsOnly",
+  "common.amountDecimalSeparator",
+  "common.amountOneSeparator",
+  "common.amountTooManyDecimals",
+  "common.amountTooLarge",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -133,7 +139,9 @@ const LOWER_SNAKE_KEYS = [
 ];
 
 const PLACEHOLDER_COUNTS = {
-  max: 1,
+  max: 2,
+  example: 3,
+  decimals: 1,
   size: 1,
   symbol: 18,
   amount: 12,
@@ -156,6 +164,11 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["card.preparedSummary", ["tokens", "transactions"]],
   ["uiShared.roundLabel", ["round"]],
   ["common.speedUpSubmitted", ["hash"]],
+  ["common.amountDigitsOnly", ["example"]],
+  ["common.amountDecimalSeparator", ["example"]],
+  ["common.amountOneSeparator", ["example"]],
+  ["common.amountTooManyDecimals", ["decimals"]],
+  ["common.amountTooLarge", ["max"]],
   ["common.tokenIcon", ["symbol"]],
   ["common.tokenIconFallback", ["symbol"]],
   ["mnemonic.wordNotInList", ["number"]],
@@ -301,7 +314,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1301);
+    expect(walk.texts.size).toBe(1307);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -60,6 +60,7 @@ export const settings = {
   changePasswordTitle: "Change Password",
   changePasswordDesc: "Enter your current password and create a new one.",
   currentPassword: "Current Password",
+  currentPasswordIncorrect: "The current password is incorrect.",
   newPassword: "New Password",
   confirmNewPassword: "Confirm New Password",
   currentPasswordPlaceholder: "Enter your current password",

@@ -138,6 +138,12 @@ export const fr = {
     dest_tx: "Transaction de destination",
     mode: "Mode",
     invalidAmount: "Montant invalide",
+    amountDigitsOnly: "Saisissez le montant en chiffres, par exemple {example}",
+    amountDecimalSeparator:
+      "Écrivez les décimales comme dans {example}, sans séparateur de milliers",
+    amountOneSeparator: "N'utilisez qu'un seul séparateur décimal, comme dans {example}",
+    amountTooManyDecimals: "{decimals} décimales au maximum",
+    amountTooLarge: "Le montant maximal est de {max}",
     updateRequired: "Mise à jour disponible",
     securityEnforcement: "CONTRÔLE DE SÉCURITÉ ZELKORA",
     updateDescription:
@@ -774,7 +780,7 @@ export const fr = {
     enterValidRecipientMax:
       "Veuillez saisir une adresse de destinataire valide avant d'utiliser MAX",
     recipient: "Destinataire",
-    recipientPlaceholder: "Collez l'adresse",
+    recipientPlaceholder: "0x... ou collez l'adresse",
     phishingTitle: "Destinataire suspect",
     phishingLinkTitle: "Lien suspect",
     phishingInvalidUrl: "Le lien n'a pas pu être vérifié",
@@ -1098,6 +1104,7 @@ export const fr = {
     changePasswordTitle: "Changer le Mot de Passe",
     changePasswordDesc: "Saisissez votre mot de passe actuel et créez-en un nouveau.",
     currentPassword: "Mot de Passe Actuel",
+    currentPasswordIncorrect: "Le mot de passe actuel est incorrect.",
     newPassword: "Nouveau Mot de Passe",
     confirmNewPassword: "Confirmer le Nouveau Mot de Passe",
     currentPasswordPlaceholder: "Saisissez votre mot de passe actuel",
@@ -1298,7 +1305,7 @@ export const fr = {
     mnemonicInputPlaceholder:
       "Saisissez votre phrase de récupération, mots séparés par des espaces",
     privateKeyInputPlaceholder: "Saisissez votre clé privée (avec ou sans 0x)",
-    wordsEntered: "{count} mots saisis",
+    wordsEntered: "Mots saisis : {count}",
   },
   localReset: {
     title: "Réinitialisation de Sécurité Locale",
@@ -1311,7 +1318,7 @@ export const fr = {
     securedTitle: "Vault Sécurisé !",
     securedDesc: "Mot de passe mis à jour. Votre vault local est maintenant protégé.",
     backToUnlock: "Retour au Déverrouillage",
-    moreAccounts: "+ {count} autres comptes",
+    moreAccounts: "Autres comptes : {count}",
     hardcoreTitle: "Mode Hardcore Actif",
     hardcoreDesc:
       "La récupération biométrique est désactivée dans les paramètres. Vous devez effacer votre portefeuille et le restaurer avec votre Phrase de Récupération.",
@@ -1366,7 +1373,7 @@ export const fr = {
     salesPending: "En attente",
     salesStatuses: "Expirées / annulées",
     invoiceHistoryTitle: "Historique des factures",
-    invoiceHistoryCount: "{count} factures trouvées",
+    invoiceHistoryCount: "Factures trouvées : {count}",
     dateFrom: "Du",
     dateTo: "Au",
     noInvoiceHistory: "Aucune facture pour l'instant",

@@ -135,6 +135,11 @@ export const tr = {
     dest_tx: "Hedef işlem",
     mode: "Mod",
     invalidAmount: "Geçersiz Tutar",
+    amountDigitsOnly: "Tutarı rakamla girin, örneğin {example}",
+    amountDecimalSeparator: "Ondalıkları {example} gibi yazın, binlik ayırıcı kullanmayın",
+    amountOneSeparator: "Yalnızca bir ondalık ayırıcı kullanın, örneğin {example}",
+    amountTooManyDecimals: "En fazla {decimals} ondalık basamak",
+    amountTooLarge: "En yüksek tutar {max}",
     updateRequired: "Güncelleme Mevcut",
     securityEnforcement: "ZELKORA GÜVENLİK DENETİMİ",
     updateDescription:
@@ -1026,7 +1031,7 @@ export const tr = {
     resetWallet: "Cüzdanı Sil",
     lockOnClose: "Otomatik Kilit",
     lockOnCloseDesc:
-      "Uygulama kapatıldığında, küçültüldüğünde veya arka plana alındığında Zelkora'yı korumada tutun.",
+      "Uygulama kapatıldığında, küçültüldüğünde veya arka plana alındığında Zelkora'yı koruma altında tutun.",
     lockOnCloseActive: "Otomatik kilit açık",
     autoLockDelay: "Ne zaman kilitlensin",
     autoLockDelayDesc:
@@ -1073,6 +1078,7 @@ export const tr = {
     changePasswordTitle: "Şifreyi Değiştir",
     changePasswordDesc: "Mevcut şifrenizi girin ve yeni bir şifre oluşturun.",
     currentPassword: "Mevcut Şifre",
+    currentPasswordIncorrect: "Mevcut şifre yanlış.",
     newPassword: "Yeni Şifre",
     confirmNewPassword: "Yeni Şifreyi Onayla",
     currentPasswordPlaceholder: "Mevcut şifrenizi girin",

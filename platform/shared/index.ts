@@ -6,6 +6,14 @@ export {
   shortenAddress,
 } from "./address";
 export {
+  type AmountInputProblem,
+  type AmountInputReading,
+  type AmountInputRules,
+  amountFieldText,
+  localeUsesDecimalComma,
+  readAmountInput,
+} from "./amountInput";
+export {
   clampedDifference,
   computePortfolioTotals,
   fiatValueOf,

@@ -79,6 +79,12 @@ export class IndexedDBStorage {
     await this.run("readwrite", (store) => store.delete(key));
   }
 
+  /** Every key the store holds. */
+  async keys(): Promise<string[]> {
+    const keys = await this.run("readonly", (store) => store.getAllKeys());
+    return (keys as IDBValidKey[]).filter((key): key is string => typeof key === "string");
+  }
+
   async clear(): Promise<void> {
     this.readsAhead.clear();
     await this.run("readwrite", (store) => store.clear());

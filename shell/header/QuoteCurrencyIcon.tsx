@@ -1,24 +1,15 @@
-// The coin picture of a crypto quote currency, from the public coin-image service. A fiat code
-// has none; a picture that does not load gives way to the currency's symbol in the same place.
-import { useState } from "react";
+// The coin picture of a crypto quote currency, from the token images the bundle ships (so no
+// request leaves the page's origin). A fiat code has none; a picture that does not load gives
+// way to the currency's symbol in the same place.
 import { currencySymbol } from "../../platform/shared";
-import { mergeClassNames } from "../ui";
+import { mergeClassNames, TOKEN_ICONS, tokenIconPath, useImageSource } from "../ui";
 
-export const COIN_IMAGE_BASE = "https://s2.coinmarketcap.com/static/img/coins/64x64/";
-
-/** The coin-image service's number of each coin that has a picture. */
-export const COIN_IMAGE_NUMBERS: Readonly<Record<string, number>> = {
-  BTC: 1,
-  ETH: 1027,
-  BNB: 1839,
-  POL: 3890,
-  AVAX: 5805,
-  FTM: 3513,
-};
+/** The crypto quote currencies that have a picture. */
+const COIN_CODES = ["BTC", "ETH", "BNB", "POL", "AVAX", "FTM"] as const;
 
 export function coinImageUrl(code: string): string | undefined {
-  const number = Object.hasOwn(COIN_IMAGE_NUMBERS, code) ? COIN_IMAGE_NUMBERS[code] : undefined;
-  return number === undefined ? undefined : `${COIN_IMAGE_BASE}${number}.png`;
+  const icon = (COIN_CODES as readonly string[]).includes(code) ? TOKEN_ICONS[code] : undefined;
+  return icon === undefined ? undefined : `/${tokenIconPath(icon)}`;
 }
 
 export function hasQuoteCurrencyIcon(code: string): boolean {
@@ -31,18 +22,17 @@ export interface QuoteCurrencyIconProps {
 }
 
 export function QuoteCurrencyIcon({ code, className }: QuoteCurrencyIconProps) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const src = coinImageUrl(code);
-  if (!src) return null;
-  if (failed === src) return <span>{currencySymbol(code)}</span>;
+  const url = coinImageUrl(code);
+  const image = useImageSource(url);
+  if (!url) return null;
+  if (image.src === null) return <span>{currencySymbol(code)}</span>;
   return (
     <img
-      src={src}
+      src={image.src}
       alt=""
       aria-hidden="true"
-      referrerPolicy="no-referrer"
       className={mergeClassNames("h-5 w-5 rounded-full", className)}
-      onError={() => setFailed(src)}
+      onError={image.onError}
     />
   );
 }

@@ -6,7 +6,7 @@ import { setLocale } from "../../i18n";
 import "../testing/stillMotion";
 import { type NetworkConfig, useWalletStore } from "../../wallet/store";
 import { builtinNetworkMap } from "../../wallet/store/networks";
-import { Toaster } from "../ui";
+import { forgetImageFailures, Toaster } from "../ui";
 import { AccountSwitcher } from "./AccountSwitcher";
 import { BottomNavigation } from "./BottomNavigation";
 import { CurrencySelector, currencyList } from "./CurrencySelector";
@@ -201,17 +201,15 @@ describe("BottomNavigation", () => {
 
 describe("QuoteCurrencyIcon", () => {
   it.each([
-    ["BTC", 1],
-    ["ETH", 1027],
-    ["BNB", 1839],
-    ["POL", 3890],
-    ["AVAX", 5805],
-    ["FTM", 3513],
-  ])("draws the coin picture of %s (number %i)", (code, number) => {
+    ["BTC", "/tokens/BTC.svg"],
+    ["ETH", "/tokens/ETH.svg"],
+    ["BNB", "/tokens/BNB.svg"],
+    ["POL", "/tokens/POL.svg"],
+    ["AVAX", "/tokens/AVAX.svg"],
+    ["FTM", "/tokens/FTM.svg"],
+  ])("draws the coin picture of %s from the bundle (%s)", (code, path) => {
     const { container } = render(<QuoteCurrencyIcon code={code} />);
-    expect(container.querySelector("img")?.getAttribute("src")).toMatch(
-      new RegExp(`/static/img/coins/64x64/${number}\\.png$`),
-    );
+    expect(container.querySelector("img")?.getAttribute("src")).toBe(path);
   });
 
   it.each(["USD", "EUR", "btc", "constructor"])("draws nothing for %s", (code) => {
@@ -226,12 +224,13 @@ describe("QuoteCurrencyIcon", () => {
     });
     expect(container.querySelector("img")).toBeNull();
     expect(container.textContent).toBe("₿");
+    forgetImageFailures();
   });
 
   it("is the currency selector's badge, and a fiat currency shows its symbol", async () => {
     await act(() => useWalletStore.getState().updateSettings({ currency: "ETH" }));
     const { container, unmount } = render(<CurrencySelector />);
-    expect(container.querySelector("img")?.getAttribute("src")).toContain("/1027.png");
+    expect(container.querySelector("img")?.getAttribute("src")).toBe("/tokens/ETH.svg");
     unmount();
     await act(() => useWalletStore.getState().updateSettings({ currency: "EUR" }));
     const view = render(<CurrencySelector />);

@@ -59,7 +59,7 @@ describe("Button busy", () => {
   it.each([
     ["keeps the label beside the spinner", undefined, "Save", "Save"],
     ["swaps the label for the busy content", "Loading...", "Loading...", "Loading..."],
-    ["shows the spinner alone, named by it", null, "", "Loading"],
+    ["shows the spinner alone, named by it", null, "", "Loading..."],
   ] as const)("%s", (_case, busyContent, text, name) => {
     const { rerender } = render(<Button busyContent={busyContent}>Save</Button>);
     const idle = screen.getByRole("button", { name: "Save" });

@@ -11,6 +11,7 @@ import {
 import { STANDARD_TEST_TOKENS, type StandardTokenKey } from "../chain/contracts";
 import { type LocalChain, startLocalChain } from "../chain/localChain";
 import {
+  type AggregatorStandin,
   type BridgeRelayer,
   type RelayerChain,
   type RelayerStandin,
@@ -67,6 +68,8 @@ export interface DemoServices {
   notifications: NotificationRoutes;
   /** The relayer stand-in itself: its served configuration and its router (scripted answers). */
   relayer: RelayerStandin;
+  /** The aggregator proxy's swap and bridge routes, with faults to order. */
+  aggregator: Pick<AggregatorStandin, "swap" | "bridge">;
   /** The server of each role, keeping the requests it received (a test can stop one alone). */
   servers: Readonly<Record<DemoRole, StandinServer>>;
   close(): Promise<void>;
@@ -175,6 +178,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       bridgeRelayer,
       notifications: standins.relayer.notifications,
       relayer: standins.relayer,
+      aggregator: standins.aggregator,
       servers: {
         RELAYER: standins.relayer.server,
         AGGREGATOR: standins.aggregator.server,

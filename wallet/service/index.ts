@@ -20,7 +20,7 @@ export {
   SEALED_RECOVERY_IV_BYTES,
 } from "./recoverySealing";
 export { sanitizeSigningPayload } from "./sanitizeSigningPayload";
-export { WalletServiceError } from "./serviceErrors";
+export { CURRENT_PASSWORD_INCORRECT, WalletServiceError } from "./serviceErrors";
 export { buildSigningAccount, type SigningAccount } from "./signingAccount";
 export { SigningGateway, type SigningHandlers } from "./signingGateway";
 export { type SigningKind, type SigningRequest, SigningRequestSchema } from "./signingRequest";

@@ -4,3 +4,6 @@ import { BaseError } from "../../platform/errors/baseError";
 export class WalletServiceError extends BaseError {
   override readonly name = "WalletServiceError";
 }
+
+/** The code of a password change whose current password does not open the stored vault. */
+export const CURRENT_PASSWORD_INCORRECT = "CURRENT_PASSWORD_INCORRECT";

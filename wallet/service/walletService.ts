@@ -42,7 +42,7 @@ import { NetworkManagerSet, type NetworkManagers } from "./networkManagerSet";
 import { normalizeMessageInput } from "./normalizeMessageInput";
 import { sealSecretWithRelayerKey } from "./recoverySealing";
 import { sanitizeSigningPayload } from "./sanitizeSigningPayload";
-import { WalletServiceError } from "./serviceErrors";
+import { CURRENT_PASSWORD_INCORRECT, WalletServiceError } from "./serviceErrors";
 import { asLibraryAccount, buildSigningAccount, type SigningAccount } from "./signingAccount";
 import { SigningRefusedError } from "./signingErrors";
 import type { SigningGateway, SigningHandlers } from "./signingGateway";
@@ -289,7 +289,10 @@ export class WalletService {
     try {
       await this.restoreScratch(currentPassword, vault, () => undefined);
     } catch (error) {
-      throw new WalletServiceError("Current password is incorrect", { cause: error });
+      throw new WalletServiceError("Current password is incorrect", {
+        code: CURRENT_PASSWORD_INCORRECT,
+        cause: error,
+      });
     }
     await this.keyringController.updatePassword(newPassword);
     try {

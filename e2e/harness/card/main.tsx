@@ -64,7 +64,8 @@ const deps: CardScreenDeps = {
     return query.get("key") as string;
   },
   verifyPassword: async (password) => password === query.get("password"),
-  // No platform biometrics here: every confirmation falls back to the wallet password.
+  // No platform biometrics here: every confirmation asks for the wallet password.
+  biometrics: { isAvailable: async () => false, hasEnrolledCredential: async () => false },
   authenticate: async () => false,
   getCredentials: async () => null,
   runSetup: (request) => CardActivationSetup(request, setupDeps as never),

@@ -6,7 +6,7 @@ import { type FormEvent, useState } from "react";
 import { fillPlaceholders, translate, useLocale } from "../../../i18n";
 import { parseChainId } from "../../../platform/validation/chainId";
 import { Button, LoadingDots, mergeClassNames } from "../../../shell/ui";
-import { PageHeader } from "../../../shell/ui/containers";
+import { PageHeader, StickyAction } from "../../../shell/ui/containers";
 import { FeePreviewPanel, readFeePreviewTexts } from "../../../shell/ui/fee";
 import { useTransactionFlowUiState } from "../../transactions/flow";
 import { GaslessToggleCard, renderFeeLines } from "../../transactions/gasless";
@@ -248,28 +248,30 @@ export function JackpotView({ onBack, deps }: { onBack: () => void; deps: Jackpo
         )}
         <FeeSection screen={screen} flow={flow} />
         <TicketList screen={screen} />
-        <Button
-          type="submit"
-          size="lg"
-          disabled={disabled}
-          busy={screen.executing}
-          busyContent={null}
-          className={mergeClassNames(
-            screen.locked && "animate-pulse bg-amber-500 text-white",
-            affordability && "bg-red-500/15 text-red-700 dark:text-red-300",
-          )}
-        >
-          {screen.locked ? (
-            translate("jackpot.drawingSoon")
-          ) : affordability ? (
-            affordability
-          ) : (
-            <span className="inline-flex items-center gap-2">
-              <Ticket className="h-5 w-5" aria-hidden="true" />
-              {translate("jackpot.buyTicket")}
-            </span>
-          )}
-        </Button>
+        <StickyAction>
+          <Button
+            type="submit"
+            size="lg"
+            disabled={disabled}
+            busy={screen.executing}
+            busyContent={null}
+            className={mergeClassNames(
+              screen.locked && "animate-pulse bg-amber-500 text-white",
+              affordability && "bg-red-500/15 text-red-700 dark:text-red-300",
+            )}
+          >
+            {screen.locked ? (
+              translate("jackpot.drawingSoon")
+            ) : affordability ? (
+              affordability
+            ) : (
+              <span className="inline-flex items-center gap-2">
+                <Ticket className="h-5 w-5" aria-hidden="true" />
+                {translate("jackpot.buyTicket")}
+              </span>
+            )}
+          </Button>
+        </StickyAction>
         {!screen.jackpotEnabled && (
           <p
             role="alert"

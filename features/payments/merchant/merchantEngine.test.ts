@@ -1,3 +1,4 @@
+import { getAddress } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -421,6 +422,12 @@ describe("payment targets", () => {
     const bare = await engine.resolvePaymentTarget(payer.address);
     expect(bare).toMatchObject({ recipient: payer.address, profile: null, lockedAmount: false });
     expect(bare?.paymentUrl).toBeUndefined();
+  });
+
+  it("pays an address written in upper case at its checksum form", async () => {
+    const upper = `0x${payer.address.slice(2).toUpperCase()}`;
+    const target = await engineWith().resolvePaymentTarget(upper);
+    expect(target?.recipient).toBe(getAddress(payer.address));
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { isRecord } from "../../../platform/shared/isRecord";
 import {
   isPositiveDecimalAmount,
   isValidAddress,
+  readAddressInput,
   readChainId,
   toPlainDecimalText,
 } from "../../../platform/validation";
@@ -114,6 +115,9 @@ function profileAnswerFault(profile: Record<string, unknown>, handle: string): s
   if (!isValidAddress(profile.address)) return "merchant address is not an address";
   return null;
 }
+
+/** A payee as the transfer encodes it: upper-case digits in checksum form, blanks trimmed. */
+const payeeAddress = (text: string): string => readAddressInput(text) ?? text;
 
 const answerInvalid = (what: string) =>
   new MerchantError("REGISTRY_ANSWER_INVALID", "Registry answer does not match the request", what);
@@ -541,7 +545,7 @@ export class MerchantEngine {
       const chainId = nonEmpty(invoice.chain_id) ?? nonEmpty(request.chainId);
       return {
         ...(chainId ? { chainId } : {}),
-        recipient: invoice.merchant_address,
+        recipient: payeeAddress(invoice.merchant_address),
         // Only the registry's own flag makes the merchant verified; issuing an invoice does not.
         profile: {
           address: invoice.merchant_address,
@@ -574,7 +578,7 @@ export class MerchantEngine {
       const handle = withoutAt(profile.handle) ?? request.handle;
       return {
         ...(request.chainId ? { chainId: request.chainId } : {}),
-        recipient: profile.address,
+        recipient: payeeAddress(profile.address),
         profile,
         invoice: null,
         ...amounts,
@@ -599,7 +603,7 @@ export class MerchantEngine {
         : nonEmpty(profile?.payment_url);
       return {
         ...(request.chainId ? { chainId: request.chainId } : {}),
-        recipient: request.address,
+        recipient: payeeAddress(request.address),
         profile,
         invoice: null,
         ...amounts,

@@ -2,7 +2,7 @@
 // and how much, choose a stablecoin and confirm. State and effects live in
 // usePayScreenController; this file only renders.
 import { BadgeCheck, CreditCard, Globe, Lock, Nfc, ScanLine, Store, Wallet, X } from "lucide-react";
-import { useId } from "react";
+import { useId, useState } from "react";
 import { translate, useLocale } from "../../../i18n";
 import { shortenAddress } from "../../../platform/shared/address";
 import { usePerformanceProfile } from "../../../shell/performance";
@@ -164,10 +164,16 @@ function MerchantCard({ c }: { c: PayScreenController }) {
 }
 
 function NetworkBadge({ name, iconUrl }: { name: string; iconUrl?: string | undefined }) {
+  const [failed, setFailed] = useState(false);
   return (
     <span className="inline-flex min-w-0 items-center gap-1.5 font-semibold">
-      {iconUrl ? (
-        <img src={iconUrl} alt="" className="h-4 w-4 shrink-0 rounded-full" />
+      {iconUrl && !failed ? (
+        <img
+          src={iconUrl}
+          alt=""
+          className="h-4 w-4 shrink-0 rounded-full"
+          onError={() => setFailed(true)}
+        />
       ) : (
         <Globe className="h-4 w-4 shrink-0 text-orange-500" aria-hidden />
       )}

@@ -5,6 +5,7 @@
 import { formatUnits, hashTypedData, parseUnits } from "viem";
 import { BaseError } from "../../../platform/errors/baseError";
 import type { Logger } from "../../../platform/logger/logger";
+import { readAmountInput } from "../../../platform/shared/amountInput";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { FlowExecutionStatus, StepMap } from "../../transactions/flow";
 import type { BroadcastListener } from "../../transactions/settlement";
@@ -109,11 +110,15 @@ export type { SettlementLookup };
 
 /**
  * The decimal amount in base units, or null when it is not a positive amount or has more decimals
- * than the token, which the conversion would round into another amount than the one shown.
+ * than the token, which the conversion would round into another amount than the one shown. An
+ * amount written ".5" or "10." is 0.5 or 10, as the screen showed it.
  */
 function stableUnitsOf(amount: string, decimals: number): string | null {
-  if (!/^\d+(\.\d+)?$/.test(amount.trim()) || !fitsTokenDecimals(amount, decimals)) return null;
-  const units = parseUnits(amount.trim(), decimals);
+  const read = readAmountInput(amount, { decimalComma: false, decimals });
+  if (read.problem !== null || read.value === "" || !fitsTokenDecimals(read.value, decimals)) {
+    return null;
+  }
+  const units = parseUnits(read.value, decimals);
   return units > 0n ? units.toString() : null;
 }
 

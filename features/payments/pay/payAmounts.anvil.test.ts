@@ -101,6 +101,9 @@ describe("a gasless payment to a merchant", () => {
   it.each([
     ["12.5", 12_500_000n],
     ["0.01", 10_000n],
+    // Written without a leading or trailing digit, as a link or invoice may carry it.
+    [".5", 500_000n],
+    ["10.", 10_000_000n],
   ])("of %s delivers exactly that amount; the payer pays it and the fee", async (amount, units) => {
     const payer = await fundedUser(stack.chain);
     const merchant = privateKeyToAccount(generatePrivateKey()).address as Address;

@@ -53,18 +53,45 @@ describe("the store screen", () => {
     const user = userEvent.setup();
     const charge = screen.getByRole("button", { name: "Charge" });
     const amount = screen.getByLabelText("Amount");
+    // A comma is kept as typed and refused with its reason where decimals take a point.
     await user.type(amount, "1,");
-    expect((amount as HTMLInputElement).value).toBe("1");
+    expect((amount as HTMLInputElement).value).toBe("1,");
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Write decimals as in 1.5, without thousands separators",
+    );
+    expect(charge.hasAttribute("disabled")).toBe(true);
     await user.clear(amount);
     await user.type(amount, ".");
     expect(charge.hasAttribute("disabled")).toBe(true);
     await user.type(amount, "5");
     await user.click(charge);
     await screen.findByRole("img", { name: "Payment QR" });
+    // ".5" opens a sale of 0.5, the amount shown normalised.
+    expect(screen.getByTestId("store-sale-amount").textContent).toBe("0.5 USD");
+    expect([...world.registry.invoices.values()][0]).toMatchObject({
+      stable_amount: "0.5",
+      display_amount: "0.5",
+    });
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(onBack).toHaveBeenCalledOnce();
     const [invoice] = world.registry.invoices.values();
     expect(invoice?.status).toBe("pending");
+  });
+
+  it.each([
+    ["12345678901234567890123456789012", "The largest amount is 90071992547409.91 USD"],
+    ["1.234", "At most 2 decimals"],
+    ["1e3", "Enter the amount in digits, for example 1.5"],
+  ])("opens no sale for %s and says why", async (typed, reason) => {
+    await storeWith(false);
+    const user = userEvent.setup();
+    const amount = screen.getByLabelText("Amount") as HTMLInputElement;
+    await user.type(amount, typed);
+    expect(amount.value).toBe(typed);
+    expect(screen.getByRole("alert").textContent).toBe(reason);
+    expect(screen.getByRole("button", { name: "Charge" }).hasAttribute("disabled")).toBe(true);
+    await user.keyboard("{Enter}");
+    expect(world.registry.invoices.size).toBe(0);
   });
 
   it("goes back from the history to the dashboard and cancels an open sale with its button", async () => {

@@ -14,12 +14,9 @@ import { type FormEvent, type KeyboardEvent, useId, useRef } from "react";
 import { translate } from "../../../i18n";
 import { copyToClipboard } from "../../../platform/shared/clipboard";
 import { formatLocaleDate } from "../../../platform/shared/format";
-import {
-  isDecimalInput,
-  isNonEmptyText,
-  isPositiveDecimalAmount,
-} from "../../../platform/validation/textChecks";
+import { isNonEmptyText, isPositiveDecimalAmount } from "../../../platform/validation/textChecks";
 import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
+import { AmountInput } from "../../../shell/ui/amount";
 import { Card, CardContent } from "../../../shell/ui/containers";
 import { text } from "../../accounts/texts";
 import type { StoreToast } from "./MerchantStoreView";
@@ -115,22 +112,19 @@ export function DashboardView({ flow }: { flow: MerchantStoreFlowController }) {
           <span className="zelkora-muted-text text-xs font-bold">{flow.currency}</span>
         </div>
         <div className="relative">
-          <Input
+          <AmountInput
             id={amountId}
-            type="text"
-            inputMode="decimal"
-            autoComplete="off"
             placeholder="0.00"
-            value={flow.amount}
+            value={flow.amountText}
+            message={flow.amountMessage}
             onKeyDown={leaveOnEnter}
-            onChange={(event) => {
-              if (isDecimalInput(event.target.value)) flow.setAmount(event.target.value);
-            }}
+            onValueChange={flow.setAmount}
+            onBlur={flow.blurAmount}
             className="h-14 pr-16 text-2xl font-extrabold"
           />
           <span
             aria-hidden="true"
-            className="zelkora-muted-text pointer-events-none absolute top-1/2 right-4 -translate-y-1/2 text-sm font-bold"
+            className="zelkora-muted-text pointer-events-none absolute top-7 right-4 -translate-y-1/2 text-sm font-bold"
           >
             {flow.currency}
           </span>
@@ -259,7 +253,10 @@ export function ReceiveView({
   return (
     <div className="flex flex-col items-center gap-4">
       <div className="text-center">
-        <p className="text-2xl font-extrabold" data-testid="store-sale-amount">
+        <p
+          className="text-2xl font-extrabold [overflow-wrap:anywhere]"
+          data-testid="store-sale-amount"
+        >
           {flow.displayAmount || `${flow.amount} USD`}
         </p>
         <p

@@ -3,7 +3,9 @@
 // and its receipt, plus the invoice history and balances of `useStoreSideViews`.
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n";
+import { currencyDecimals } from "../../../platform/shared";
 import { isNonEmptyText } from "../../../platform/validation/textChecks";
+import { useAmountInput } from "../../../shell/ui/amount";
 import type { InvoicePaymentSession, MerchantProfile } from "../merchant/merchantTypes";
 import { normalizeMerchantHandle } from "../merchant/registryTexts";
 import { findReceiptByHash, scanForPayment } from "./paymentDetection";
@@ -37,6 +39,12 @@ export interface SaleDisplay {
   nfcPayload: string;
 }
 
+/**
+ * The largest sale: the expected amount is matched against what arrives as a number, which is
+ * exact to the cent only up to 2^53 cents.
+ */
+export const MAX_SALE_AMOUNT = "90071992547409.91";
+
 const EMPTY_SALE: SaleDisplay = {
   displayAmount: "",
   qrDataUrl: "",
@@ -54,12 +62,20 @@ export interface MerchantStoreFlowController extends SaleDisplay, StoreSideViews
   isProfileLoading: boolean;
   view: MerchantStoreView;
   form: StoreProfileForm;
+  /** The sale amount, a plain decimal value ("" while the typed text is refused). */
   amount: string;
+  /** The sale amount field's text, as typed. */
+  amountText: string;
+  /** Why the typed sale amount is refused, for under the field. */
+  amountMessage: string | null;
   nfcStatus: NfcBroadcastStatus;
   receivedPayment: PaymentReceipt | null;
   setView(view: MerchantStoreView): void;
   setForm(form: StoreProfileForm): void;
+  /** Typed text of the sale amount, kept as typed. */
   setAmount(amount: string): void;
+  /** Leaving the field shows the amount normalised. */
+  blurAmount(): void;
   handleImageUpload(event: ChangeEvent<HTMLInputElement>): Promise<void>;
   handleSaveProfile(): Promise<void>;
   generateReceiveQR(): Promise<void>;
@@ -93,7 +109,14 @@ export function useMerchantStoreFlowController(
 
   const [view, setViewState] = useState<MerchantStoreView>("dashboard");
   const [form, setForm] = useState<StoreProfileForm>(EMPTY_STORE_FORM);
-  const [amount, setAmount] = useState("");
+  // The field keeps what was typed; a sale is opened only for the value read from it, in the
+  // currency's own decimals and below the largest amount a payment can be matched by.
+  const amountField = useAmountInput({
+    decimals: currencyDecimals(currency),
+    max: { value: MAX_SALE_AMOUNT, text: `${MAX_SALE_AMOUNT} ${currency}` },
+  });
+  const amount = amountField.value;
+  const setAmount = amountField.change;
   const [sale, setSale] = useState<SaleDisplay>(EMPTY_SALE);
   const [nfcStatus, setNfcStatus] = useState<NfcBroadcastStatus>("idle");
   const [receivedPayment, setReceivedPayment] = useState<PaymentReceipt | null>(null);
@@ -423,6 +446,9 @@ export function useMerchantStoreFlowController(
     view,
     form,
     amount,
+    amountText: amountField.text,
+    amountMessage: amountField.message,
+    blurAmount: amountField.blur,
     ...sale,
     nfcStatus,
     receivedPayment,

@@ -62,6 +62,21 @@ describe("tokenActivity", () => {
   });
 });
 
+describe("tokenActivity of a sped-up send", () => {
+  it("lists the replacement alone", () => {
+    const rows = tokenActivity(
+      [
+        record({ hash: "original", status: "cancelled", speedUpHash: "replacement" }),
+        record({ hash: "replacement", status: "confirmed", replacesHash: "original" }),
+      ],
+      { address: ZERO, symbol: "BNB" },
+      ME,
+      "0x38",
+    );
+    expect(rows.map((row) => [row.hash, row.status])).toEqual([["replacement", "confirmed"]]);
+  });
+});
+
 describe("compactFigure", () => {
   it.each([
     [900_000_000, "USD", "900.00M"],

@@ -16,6 +16,7 @@ import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { getFlowErrorMessage } from "../../transactions/flow";
 import { normalizeHistoryStatus, normalizeHistoryType } from "../history/historyDisplay";
+import { withoutReplacedRecords } from "../history/screen/historyList";
 import { priceService } from "../prices/priceService";
 import type { PriceCandle, TokenMarketData, TokenPriceData } from "../prices/priceTypes";
 import { dynamicTokenListService } from "../tokens/dynamicTokenListService";
@@ -109,8 +110,9 @@ export function tokenActivity(
     if (native) return !tokenAddress || NATIVE_KEYS.has(tokenAddress) || recordSymbol === symbol;
     return tokenAddress === lower(token.address) || (!tokenAddress && recordSymbol === symbol);
   });
+  // A sped-up send and its replacement are one movement here too.
   return sortHistoryNewestFirst(
-    kept.map((record) => ({
+    withoutReplacedRecords(kept).map((record) => ({
       ...record,
       type: normalizeHistoryType(record.type) ?? record.type,
       status: normalizeHistoryStatus(record.status) ?? record.status,

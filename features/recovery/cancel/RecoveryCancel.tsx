@@ -1,12 +1,97 @@
 import { ShieldAlert } from "lucide-react";
+import { formatUnits } from "viem";
 import { translate, useLocale } from "../../../i18n";
+import { fillPlaceholders } from "../../../i18n/fillPlaceholders";
+import { formatTinyAmount } from "../../../platform/shared";
 import type { BackOnlyProps } from "../../../shell/router/screenProps";
-import { Button, LoadingDots } from "../../../shell/ui";
+import { Button, LoadingDots, Spinner } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
+import { FeePreviewPanel, readFeePreviewTexts } from "../../../shell/ui/fee";
 import { TransactionProcessingOverlay } from "../../transactions/flow";
-import { GaslessToggleCard } from "../../transactions/gasless";
+import { buildFeeLines, GaslessToggleCard, renderFeeLines } from "../../transactions/gasless";
+import { RecoveryTokenSelector } from "../security/RecoveryTokenSelector";
 import type { RecoveryCancelDeps } from "./recoveryCancelDeps";
 import { useRecoveryCancelFlowController } from "./useRecoveryCancelFlowController";
+
+type Controller = ReturnType<typeof useRecoveryCancelFlowController>;
+
+const amountText = (units: bigint, decimals: number, symbol: string) =>
+  `${formatTinyAmount(formatUnits(units, decimals), 6)} ${symbol}`;
+
+function FeeArea({ c }: { c: Controller }) {
+  if (c.previewLoading) {
+    return (
+      <div className="flex justify-center p-3" role="status">
+        <LoadingDots aria-label={translate("common.loading")} />
+      </div>
+    );
+  }
+  if (!c.preview) {
+    return (
+      <div className="surface-card flex items-center justify-between gap-2 rounded-2xl border p-4 text-sm">
+        <span className="text-[var(--zelkora-muted)]">
+          {translate("recovery.recovery.feeEstimate")}
+        </span>
+        {c.previewError ? (
+          <span role="alert" className="text-right text-[var(--zelkora-error)]">
+            {c.previewError}
+          </span>
+        ) : (
+          <span className="flex items-center gap-1" role="status">
+            <Spinner className="h-3 w-3" />
+            {translate("transfer.calculating")}
+          </span>
+        )}
+      </div>
+    );
+  }
+  const native = c.nativeSymbol || translate("uiShared.native");
+  const symbol = c.tokenData?.symbol ?? c.selectedSymbol;
+  const decimals = c.tokenData?.decimals ?? 18;
+  const texts = readFeePreviewTexts();
+  const gaslessLine = amountText(c.gaslessTotal, decimals, symbol);
+  const total = c.gaslessFeeShown ? (
+    <span className="flex flex-col items-end">
+      {renderFeeLines(
+        buildFeeLines({ nativeUnits: 0n, tokenUnits: c.gaslessTotal, tokenIsNative: false }),
+        { native, token: symbol },
+        { native: 18, token: decimals },
+      )}
+    </span>
+  ) : (
+    <span className="flex flex-col items-end">
+      {renderFeeLines(
+        buildFeeLines({ nativeUnits: c.nativeFee, tokenUnits: 0n, tokenIsNative: true }),
+        { native, token: native },
+        { native: 18, token: 18 },
+      )}
+    </span>
+  );
+  const rows = c.gaslessFeeShown
+    ? [{ label: translate("transfer.gaslessFeeBreakdown"), value: gaslessLine }]
+    : [
+        {
+          label: translate("transfer.zelkoraGas"),
+          value: amountText(c.preview.gasZelkoraFee ?? 0n, 18, native),
+        },
+        {
+          label: translate("transfer.networkFee"),
+          value: amountText(c.preview.gasCostNative ?? 0n, 18, native),
+        },
+      ];
+  return (
+    <FeePreviewPanel
+      labels={texts.labels}
+      timeLeft={c.refreshSeconds}
+      totalLabel={texts.totalLabel}
+      totalValue={total}
+      detailRows={rows}
+      showFeeDetails={c.flow.showFeeDetails}
+      onToggleFeeDetails={c.flow.toggleFeeDetails}
+      data-testid="cancel-fee-panel"
+    />
+  );
+}
 
 export default function RecoveryCancel({
   onBack,
@@ -14,8 +99,9 @@ export default function RecoveryCancel({
 }: BackOnlyProps & { deps?: RecoveryCancelDeps }) {
   useLocale();
   const c = useRecoveryCancelFlowController(onBack, deps);
+  const native = c.nativeSymbol;
   return (
-    <div className="flex min-h-full flex-col pb-6">
+    <div className="flex min-h-full flex-col pb-6" data-testid="recovery-cancel">
       <PageHeader
         title={translate("recovery.recovery.cancelTitle")}
         icon={ShieldAlert}
@@ -41,48 +127,39 @@ export default function RecoveryCancel({
             </p>
           </div>
         </div>
+        <div className="flex flex-col gap-2">
+          <p className="text-sm font-bold">{translate("recovery.recovery.paymentMethod")}</p>
+          <RecoveryTokenSelector
+            selectedToken={c.selectedSymbol}
+            onSelectToken={c.selectToken}
+            deps={c.deps}
+          />
+        </div>
         {c.gaslessAvailable && (
           <GaslessToggleCard
             enabled={c.gasless}
             onToggle={c.setGasless}
+            disabled={!c.policy.canUseGasless || c.policy.isLoading}
+            isLoading={c.policy.isLoading}
+            {...(c.policy.unavailableMessage
+              ? { unavailableMessage: c.policy.unavailableMessage }
+              : {})}
             title={translate("transfer.gaslessMode")}
-            description={translate(
-              c.gasless ? "transfer.noGasNeeded" : "transfer.normalMode",
-            ).replace("{symbol}", c.nativeSymbol)}
+            description={fillPlaceholders(
+              translate(c.gasless ? "transfer.noGasNeeded" : "transfer.normalMode"),
+              {
+                symbol: native || translate(c.gasless ? "uiShared.nativeToken" : "uiShared.native"),
+              },
+            )}
+            dimmed={c.tokenIsNative}
           />
         )}
-        <section className="surface-card rounded-2xl border p-4 text-sm" aria-live="polite">
-          <div className="flex items-center justify-between gap-2">
-            <span className="text-[var(--zelkora-muted)]">
-              {translate("recovery.recovery.feeEstimate")}
-            </span>
-            {c.gasless ? (
-              <span className="font-semibold" data-testid="cancel-fee">
-                {translate("recovery.recovery.freeUnlockDesc")}
-              </span>
-            ) : c.previewLoading ? (
-              <LoadingDots />
-            ) : c.previewError ? (
-              <span className="text-[var(--zelkora-error)]">{c.previewError}</span>
-            ) : (
-              <span className="font-semibold" data-testid="cancel-fee">
-                {c.networkCostText ?? translate("transfer.calculating")}
-              </span>
-            )}
-          </div>
-          {!c.gasless && c.networkCostText && (
-            <p className="mt-1 flex justify-between text-xs text-[var(--zelkora-muted)]">
-              <span>{translate("preview.networkFee")}</span>
-              <span>
-                {translate("swap.refreshIn").replace("{seconds}", String(c.refreshSeconds))}
-              </span>
-            </p>
-          )}
-        </section>
+        <FeeArea c={c} />
         <Button
           type="submit"
           disabled={c.submitDisabled}
           busy={c.submitting}
+          busyContent={translate("recovery.recovery.cancelling")}
           variant={c.balanceError ? "destructive" : "default"}
           className="h-12 w-full"
         >

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toaster } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
+import { getStablecoins, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens/tokenCatalogue";
 import type { RecoveryPreview } from "../engine/recoveryTypes";
 import RecoveryCancel from "./RecoveryCancel";
 import type { RecoveryCancelDeps } from "./recoveryCancelDeps";
@@ -12,16 +13,24 @@ MotionGlobalConfig.skipAnimations = true;
 Reflect.deleteProperty(Element.prototype, "animate");
 
 const OWNER = "0x00000000000000000000000000000000000000a1";
-const preview = {
+const USDT = getStablecoins("0x38").find((token) => token.symbol === "USDT")!;
+
+const normalPreview = {
   gasCostNative: 3_000_000_000_000_000n,
-  totalFeeNative: 9n,
+  gasZelkoraFee: 300_000_000_000_000n,
+  totalFeeNative: 3_300_000_000_000_000n,
 } as unknown as RecoveryPreview;
+const gaslessPreview = (total: string) =>
+  ({
+    ...normalPreview,
+    gaslessFee: { totalFeeInUserToken: total, gasFeeInToken: total },
+  }) as unknown as RecoveryPreview;
 
 const HASH = `0x${"ab".repeat(32)}`;
 const recoveryRecords = () =>
   useWalletStore.getState().transactions.filter((t) => t.type === "recovery");
 
-function deps(gasless: boolean, balance: bigint) {
+function deps(options: { gasless: boolean; native: bigint; usdt?: bigint; gaslessTotal?: string }) {
   // The engine tells the broadcast before its receipt; what the history holds then is kept.
   const atBroadcast: unknown[] = [];
   const executeAction = vi.fn(
@@ -37,12 +46,41 @@ function deps(gasless: boolean, balance: bigint) {
       return { success: true, txHash: HASH, executionStatus: "confirmed" };
     },
   );
+  const getPreview = vi.fn(async (request: { gasless: boolean }) =>
+    request.gasless ? gaslessPreview(options.gaslessTotal ?? "2000000") : normalPreview,
+  );
   const d: RecoveryCancelDeps = {
-    engine: async () => ({ getPreview: vi.fn(async () => preview), executeAction }) as never,
-    getNativeBalance: async () => balance,
-    isOperationEnabled: (gate) => gate === "gasless" && gasless,
+    engine: async () => ({ getPreview, executeAction }) as never,
+    getNativeBalance: async () => options.native,
+    getTokenBalance: async () => options.usdt ?? 0n,
+    readBalances: async (_chain, _owner, tokens) =>
+      new Map(
+        tokens.map((token) => [
+          token.address.toLowerCase(),
+          token.symbol === "USDT" ? (options.usdt ?? 0n) : options.native,
+        ]),
+      ),
+    isOperationEnabled: (gate) => gate === "gasless" && options.gasless,
+    readFeeTokenPolicy: async () => ({ status: "accepted", allowed: true }),
   };
-  return { d, executeAction, atBroadcast };
+  return { d, executeAction, getPreview, atBroadcast };
+}
+
+function show(d: RecoveryCancelDeps, onBack = vi.fn()) {
+  render(
+    <>
+      <RecoveryCancel onBack={onBack} deps={d} />
+      <Toaster />
+    </>,
+  );
+  return onBack;
+}
+
+async function pickUsdt() {
+  fireEvent.click(screen.getByRole("button", { name: /^Pay with: / }));
+  const popover = await screen.findByRole("dialog");
+  fireEvent.click(await within(popover).findByText("USDT"));
+  await screen.findByRole("button", { name: "Pay with: USDT" });
 }
 
 beforeEach(() => {
@@ -55,20 +93,62 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("cancel screen", () => {
-  it("gasless: shows no fee, cancels for the selected account, records it and goes back", async () => {
-    const { d, executeAction, atBroadcast } = deps(true, 0n);
-    const onBack = vi.fn();
-    render(
-      <>
-        <RecoveryCancel onBack={onBack} deps={d} />
-        <Toaster />
-      </>,
+  it("starts with the native coin in normal mode and asks the fee a moment after it settles", async () => {
+    const { d, getPreview } = deps({ gasless: true, native: 10n ** 18n });
+    show(d);
+    expect(screen.getByRole("button", { name: "Pay with: BNB" })).toBeTruthy();
+    expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("false");
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(getPreview).not.toHaveBeenCalled();
+    await waitFor(() => expect(getPreview).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    expect(getPreview).toHaveBeenCalledWith(
+      expect.objectContaining({ action: "cancel", token: NATIVE_TOKEN_ADDRESS, gasless: false }),
     );
-    expect(screen.getByTestId("cancel-fee").textContent).toBe("No fee is due for this recovery.");
-    fireEvent.click(screen.getByRole("button", { name: "Yes, cancel it" }));
+    // The total and, on request, its parts: the execution and the network cost.
+    await screen.findByText("0.0033 BNB");
+    fireEvent.click(screen.getByRole("button", { name: "View details" }));
+    expect(screen.getByText("0.0003 BNB")).toBeTruthy();
+    expect(screen.getByText("0.003 BNB")).toBeTruthy();
+  });
+
+  it("normal: refuses when the native balance cannot cover the fee", async () => {
+    const { d, executeAction } = deps({ gasless: false, native: 1n });
+    show(d);
+    const button = await screen.findByRole(
+      "button",
+      { name: "Not enough native coin to pay for gas" },
+      { timeout: 3000 },
+    );
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => {
+      fireEvent.submit(button.closest("form") as HTMLFormElement);
+    });
+    expect(executeAction).not.toHaveBeenCalled();
+  });
+
+  it("gasless with USDT: shows the fee in USDT, cancels, records it and goes back", async () => {
+    const { d, executeAction, atBroadcast } = deps({
+      gasless: true,
+      native: 0n,
+      usdt: 5_000_000_000_000_000_000n,
+      gaslessTotal: "2000000000000000000",
+    });
+    const onBack = show(d);
+    await pickUsdt();
+    const gasless = screen.getByRole("switch");
+    await waitFor(() => expect((gasless as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(gasless);
+    await screen.findByText("2 USDT", {}, { timeout: 3000 });
+    const submit = screen.getByRole("button", { name: "Yes, cancel it" });
+    fireEvent.click(submit);
     await screen.findByText("The recovery request was cancelled. Your account stays with you.");
     expect(executeAction).toHaveBeenCalledWith(
-      expect.objectContaining({ action: "cancel", amount: "0", gasless: true }),
+      expect.objectContaining({
+        action: "cancel",
+        amount: "0",
+        gasless: true,
+        token: USDT.address,
+      }),
       OWNER,
       expect.any(Function),
       undefined,
@@ -83,20 +163,30 @@ describe("cancel screen", () => {
         to: OWNER,
         isRelayerTx: true,
         status: "confirmed",
+        tokenSymbol: "USDT",
       }),
     ]);
     await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 2000 });
   });
 
-  it("normal: shows the network cost it will pay and refuses when the balance cannot cover it", async () => {
-    const { d, executeAction } = deps(false, 1n);
-    render(<RecoveryCancel onBack={() => undefined} deps={d} />);
-    await screen.findByText("0.003 BNB");
-    const button = screen.getByRole("button", { name: "Not enough native coin to pay for gas" });
-    expect((button as HTMLButtonElement).disabled).toBe(true);
-    await act(async () => {
-      fireEvent.submit(button.closest("form") as HTMLFormElement);
+  it.each([
+    ["a gasless fee of 0", "0", "Failed to get quote", /no reliable route/],
+    ["more than the USDT held", "9000000000000000000", "Insufficient Balance", /9 USDT/],
+  ])("gasless: %s blocks the cancel", async (_label, total, text, shown) => {
+    const { d, executeAction } = deps({
+      gasless: true,
+      native: 0n,
+      usdt: 5_000_000_000_000_000_000n,
+      gaslessTotal: total,
     });
+    show(d);
+    await pickUsdt();
+    const gasless = screen.getByRole("switch");
+    await waitFor(() => expect((gasless as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(gasless);
+    const submit = await screen.findByRole("button", { name: text }, { timeout: 3000 });
+    expect((submit as HTMLButtonElement).disabled).toBe(true);
+    expect(document.body.textContent).toMatch(shown);
     expect(executeAction).not.toHaveBeenCalled();
   });
 });

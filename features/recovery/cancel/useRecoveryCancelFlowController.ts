@@ -1,126 +1,260 @@
-// The cancel screen's state and submission. A cancel intent carries no service fee and no gas
-// fee: gasless, nothing is charged; normal, the user pays only the network cost of the own
-// transaction. The screen shows exactly that, so the shown fee is the charged one.
+// The cancel screen's state and submission: the payment token (the native coin first), normal
+// or gasless mode, a fee preview asked a moment after the inputs settle and refreshed while it
+// shows, the balance check, and the cancel action recorded in the history.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { formatUnits } from "viem";
+import { formatUnits, parseUnits } from "viem";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
-import { ZERO_ADDRESS } from "../../../platform/shared/constants";
+import { localizeError } from "../../../platform/relayer/localizeError";
 import { toast } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { selectedChainId } from "../../../wallet/store/scopeResolution";
+import { isPrimaryStablecoin, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens/tokenCatalogue";
+import type { SelectorToken } from "../../transactions/feeToken/FeeTokenSelector";
 import {
+  getFeeTokenErrorMessage,
   getFlowErrorMessage,
   recordFlowTransaction,
   recordOnBroadcast,
   settlementStepMap,
   toHistoryStatus,
-  useQuoteRefreshTimer,
   useTransactionFlowUiState,
 } from "../../transactions/flow";
-import type { RecoveryPreview } from "../engine/recoveryTypes";
+import { useGaslessTokenPolicy } from "../../transactions/gasless";
+import { canCoverNetworkFee, hasSufficientBalance } from "../../transactions/transfer/amountChecks";
+import { useRecoveryFeePreview } from "../fees/useRecoveryFeePreview";
 import { pageRecoveryCancelDeps, type RecoveryCancelDeps } from "./recoveryCancelDeps";
 
 const logger = createLogger(LogKind.UI, "useRecoveryCancelFlowController");
 export const BACK_DELAY_MS = 1000;
+
+export interface CancelToken {
+  address: string;
+  symbol: string;
+  name: string;
+  decimals: number;
+  chainId: number;
+}
+
+/** The preview's identity: a change of any part discards the shown fee at once. */
+export function cancelPreviewKey(parts: {
+  chainId: string;
+  account: string;
+  token: string;
+  gasless: boolean;
+}): string {
+  if (!parts.chainId || !parts.account || !parts.token) return "";
+  return [
+    parts.chainId,
+    parts.account.toLowerCase(),
+    parts.token.toLowerCase(),
+    parts.gasless ? "gasless" : "normal",
+  ].join("|");
+}
+
+function units(text: string, decimals: number): bigint {
+  try {
+    return parseUnits(text || "0", decimals);
+  } catch {
+    return 0n;
+  }
+}
+
+function positiveUnits(value: unknown): bigint {
+  try {
+    const amount = BigInt(String(value ?? "0"));
+    return amount > 0n ? amount : 0n;
+  } catch {
+    return 0n;
+  }
+}
 
 export function useRecoveryCancelFlowController(
   onBack: () => void,
   deps: RecoveryCancelDeps = pageRecoveryCancelDeps,
 ) {
   const address = useWalletStore((state) => state.selectedAccount ?? "");
+  const cachedBalance = useWalletStore(
+    (state) =>
+      state.accounts?.find((a) => a.address.toLowerCase() === address.toLowerCase())?.balance,
+  );
   const chainId = useWalletStore(selectedChainId);
   const network = useWalletStore((state) => state.networks[state.selectedNetwork]);
-  const nativeSymbol = network?.nativeCurrency?.symbol || translate("common.native");
-  const gaslessAvailable = deps.isOperationEnabled("gasless");
-  const [gasless, setGasless] = useState(gaslessAvailable);
-  const [preview, setPreview] = useState<RecoveryPreview | null>(null);
-  const [previewError, setPreviewError] = useState<string | null>(null);
-  const [previewLoading, setPreviewLoading] = useState(false);
-  const [nativeBalance, setNativeBalance] = useState<bigint | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const nativeSymbol = network?.nativeCurrency?.symbol ?? "";
+  const nativeName = network?.nativeCurrency?.name ?? nativeSymbol;
+  const chainNumber = Number.parseInt(chainId.slice(2) || "0", 16);
+  const gaslessFeature = deps.isOperationEnabled("gasless");
   const flow = useTransactionFlowUiState();
-  const generation = useRef(0);
-  const [round, setRound] = useState(0);
-  const useGasless = gasless && gaslessAvailable;
 
-  // Normal mode: the network cost of the user's own transaction is the only charge.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `round` is the refresh timer's re-quote
+  const [gaslessChoice, setGasless] = useState(false);
+  const [selectedSymbol, setSelectedSymbol] = useState("");
+  const [tokenAddress, setTokenAddress] = useState("");
+  const [tokenData, setTokenData] = useState<CancelToken | null>(null);
+  const [tokenBalance, setTokenBalance] = useState("0");
+  const [nativeBalance, setNativeBalance] = useState("0");
+  const [submitting, setSubmitting] = useState(false);
+
+  // The native coin unless a primary stablecoin was chosen; again on another network.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the network and the choice decide
   useEffect(() => {
-    const mine = ++generation.current;
-    setPreview(null);
-    setPreviewError(null);
-    if (useGasless || !address) {
-      setPreviewLoading(false);
+    if (selectedSymbol && (selectedSymbol === nativeSymbol || isPrimaryStablecoin(selectedSymbol)))
       return;
-    }
-    setPreviewLoading(true);
+    setSelectedSymbol(nativeSymbol);
+    setTokenAddress(NATIVE_TOKEN_ADDRESS);
+    setTokenData({
+      address: NATIVE_TOKEN_ADDRESS,
+      symbol: nativeSymbol,
+      name: nativeName,
+      decimals: 18,
+      chainId: chainNumber,
+    });
+  }, [chainId, selectedSymbol, nativeSymbol]);
+
+  const tokenIsNative = tokenAddress === NATIVE_TOKEN_ADDRESS;
+  const tokenDecimals = tokenData?.decimals ?? 18;
+
+  // Balances of the account; an answer for an older choice is dropped.
+  const balanceRound = useRef(0);
+  useEffect(() => {
+    if (!address || !chainId || !tokenAddress) return;
+    const mine = ++balanceRound.current;
     void (async () => {
       try {
-        const engine = await deps.engine();
-        const [answer, balance] = await Promise.all([
-          engine.getPreview({
-            action: "cancel",
-            token: ZERO_ADDRESS,
-            chainId,
-            userAddress: address,
-            gasless: false,
-            recoverys: [],
-            threshold: 0,
-            sealedSeed: "0x",
-          }),
-          deps.getNativeBalance(chainId, address).catch(() => null),
+        const [native, token] = await Promise.all([
+          deps.getNativeBalance(chainId, address),
+          tokenIsNative ? null : deps.getTokenBalance(chainId, address, tokenAddress),
         ]);
-        if (mine !== generation.current) return;
-        setPreview(answer);
-        setNativeBalance(balance);
+        if (mine !== balanceRound.current) return;
+        setNativeBalance(formatUnits(native, 18));
+        setTokenBalance(formatUnits(token ?? native, tokenDecimals));
       } catch (error) {
-        if (mine !== generation.current) return;
-        logger.warn("Preview failed:", error);
-        setPreviewError(getFlowErrorMessage(error, "errors.failedToGetQuote"));
-      } finally {
-        if (mine === generation.current) setPreviewLoading(false);
+        if (mine !== balanceRound.current) return;
+        logger.error("Load balance error:", error);
+        setTokenBalance("0");
+        setNativeBalance(cachedBalance || "0");
       }
     })();
-  }, [useGasless, address, chainId, deps, round]);
+  }, [address, chainId, tokenAddress, tokenDecimals, tokenIsNative, deps, cachedBalance]);
 
-  // The shown network cost is re-quoted when the refresh timer runs out.
-  const refresh = useQuoteRefreshTimer(
-    () => setRound((n) => n + 1),
-    preview !== null && !previewLoading && !submitting && !useGasless,
+  const policy = useGaslessTokenPolicy(
+    {
+      chainId,
+      tokenAddress,
+      tokenSymbol: tokenData?.symbol ?? selectedSymbol,
+      tokenDecimals,
+      nativeSymbol,
+      gaslessFeatureEnabled: gaslessFeature,
+    },
+    ...(deps.readFeeTokenPolicy ? [deps.readFeeTokenPolicy] : []),
   );
-  const resetTimer = refresh.resetTimer;
   useEffect(() => {
-    if (preview) resetTimer();
-  }, [preview, resetTimer]);
+    if (gaslessChoice && !policy.canUseGasless) setGasless(false);
+  }, [gaslessChoice, policy.canUseGasless]);
+  const gasless = gaslessChoice && gaslessFeature;
 
-  const networkCost = preview?.gasCostNative ?? 0n;
-  const balanceError =
-    !useGasless && preview && nativeBalance !== null && nativeBalance < networkCost
-      ? translate("errors.insufficientNativeForGas").replace("{symbol}", nativeSymbol)
-      : null;
-  const ready = useGasless || (preview !== null && !previewError);
-  const submitDisabled = submitting || previewLoading || !ready || balanceError !== null;
+  const key = cancelPreviewKey({ chainId, account: address, token: tokenAddress, gasless });
+  const quote = useRecoveryFeePreview({
+    key,
+    paused: submitting,
+    request: () => {
+      if (!address || !chainId || !tokenAddress) return null;
+      return deps.engine().then((engine) =>
+        engine.getPreview({
+          action: "cancel",
+          token: tokenAddress,
+          chainId,
+          userAddress: address,
+          gasless,
+          recoverys: [],
+          threshold: 0,
+          sealedSeed: "0x",
+        }),
+      );
+    },
+    refusal: (answer) =>
+      gasless && positiveUnits(answer.gaslessFee?.totalFeeInUserToken) === 0n
+        ? translate("errors.gaslessFeeTokenNoLiquidity")
+        : null,
+    failureText: (error) =>
+      getFeeTokenErrorMessage(error) ?? localizeError(error, "errors.failedToGetQuote"),
+    logger,
+  });
+  const { preview, previewError, previewLoading } = quote;
+
+  const gaslessTotal = positiveUnits(preview?.gaslessFee?.totalFeeInUserToken);
+  const nativeFee = preview ? preview.totalFeeNative || preview.gasCostNative || 0n : 0n;
+  const gaslessFeeShown = gasless && preview?.gaslessFee !== undefined;
+  const balanceErrorFor = useCallback(
+    (tokenSymbol: string, native: string): string | null => {
+      if (!preview || !nativeSymbol) return null;
+      if (gaslessFeeShown) {
+        return hasSufficientBalance(units(tokenBalance, tokenDecimals), gaslessTotal)
+          ? null
+          : translate("errors.insufficientBalanceSymbol").replace("{symbol}", tokenSymbol);
+      }
+      return canCoverNetworkFee({
+        nativeBalanceWei: units(nativeBalance, 18),
+        gasCostWei: nativeFee,
+        amountWei: 0n,
+        isNativeSource: false,
+        isGasless: false,
+      })
+        ? null
+        : translate("errors.insufficientNativeForGas").replace("{symbol}", native);
+    },
+    [
+      preview,
+      nativeSymbol,
+      gaslessFeeShown,
+      tokenBalance,
+      tokenDecimals,
+      gaslessTotal,
+      nativeBalance,
+      nativeFee,
+    ],
+  );
+  const balanceError = balanceErrorFor(selectedSymbol, nativeSymbol);
+
+  const submitDisabled =
+    submitting || previewLoading || previewError !== null || !preview || balanceError !== null;
   const submitLabel = submitting
     ? translate("recovery.recovery.cancelling")
     : (balanceError ??
       (previewError
         ? translate("errors.failedToGetQuote")
-        : !ready
+        : previewLoading || !preview
           ? translate("swap.gettingQuote")
           : translate("recovery.recovery.confirmCancel")));
 
-  const submit = useCallback(async () => {
-    if (submitDisabled) return;
-    if (!address) {
-      toast({
-        title: translate("common.error"),
-        description: translate("errors.unauthorized"),
-        variant: "destructive",
+  const selectToken = useCallback(
+    (token: SelectorToken) => {
+      const native = token.symbol === nativeSymbol;
+      setSelectedSymbol(token.symbol);
+      setTokenAddress(native ? NATIVE_TOKEN_ADDRESS : token.address);
+      setTokenData({
+        address: native ? NATIVE_TOKEN_ADDRESS : token.address,
+        symbol: token.symbol,
+        name: token.name,
+        decimals: token.decimals,
+        chainId: chainNumber,
       });
-      return;
-    }
+    },
+    [nativeSymbol, chainNumber],
+  );
+
+  const submit = useCallback(async () => {
+    if (submitting || previewLoading || previewError) return;
+    const fail = (description: string) =>
+      toast({ title: translate("common.error"), description, variant: "destructive" });
+    if (!address) return fail(translate("errors.unauthorized"));
+    if (!network) return fail(translate("errors.networkError"));
+    if (!preview) return fail(translate("errors.failedToGetQuote"));
+    const refusal = balanceErrorFor(
+      tokenData?.symbol || nativeSymbol || "Token",
+      nativeSymbol || "Native",
+    );
+    if (refusal) return fail(refusal);
     setSubmitting(true);
     flow.openProcessing("signing");
     // One builder for the pending record at broadcast and the final one, so the final write
@@ -138,11 +272,11 @@ export function useRecoveryCancelFlowController(
       timestamp: Date.now(),
       status,
       type: "recovery",
-      tokenSymbol: nativeSymbol,
-      tokenAddress: ZERO_ADDRESS,
-      tokenDecimals: 18,
+      tokenSymbol: tokenData?.symbol || nativeSymbol,
+      tokenAddress,
+      tokenDecimals: tokenData?.decimals ?? 18,
       perspective: "sent",
-      isRelayerTx: useGasless,
+      isRelayerTx: gasless,
       ...(intentHash ? { intentHash } : {}),
     });
     try {
@@ -151,13 +285,13 @@ export function useRecoveryCancelFlowController(
         {
           action: "cancel",
           chainId,
-          token: ZERO_ADDRESS,
+          token: tokenAddress,
           amount: "0",
           recoverys: [],
           threshold: 0,
           sealedSeed: "0x",
-          gasless: useGasless,
-          ...(preview ? { snapshotFee: preview } : {}),
+          gasless,
+          snapshotFee: preview,
         },
         address,
         flow.createFlowStepHandler(settlementStepMap),
@@ -165,7 +299,12 @@ export function useRecoveryCancelFlowController(
         recordOnBroadcast(({ txHash, intentHash }) => [recordOf(txHash, "pending", intentHash)]),
       );
       flow.closeProcessing();
-      if (!result.success) throw Object.assign(new Error(result.error ?? ""), result);
+      if (!result.success) {
+        const error = Object.assign(new Error(result.error ?? ""), result);
+        throw new Error(
+          getFeeTokenErrorMessage(error) ?? getFlowErrorMessage(error, "errors.transactionFailed"),
+        );
+      }
       logger.info("Recovery cancel tx submitted", (result as { txHash?: string }).txHash);
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result as never);
       recordFlowTransaction(
@@ -188,26 +327,47 @@ export function useRecoveryCancelFlowController(
     } catch (error) {
       logger.error("Cancellation error", error);
       flow.closeProcessing();
-      toast({
-        title: translate("common.error"),
-        description: getFlowErrorMessage(error, "errors.transactionFailed"),
-        variant: "destructive",
-      });
+      fail(getFlowErrorMessage(error, "errors.transactionFailed"));
     } finally {
       setSubmitting(false);
     }
-  }, [submitDisabled, address, chainId, deps, flow, useGasless, preview, nativeSymbol, onBack]);
+  }, [
+    submitting,
+    previewLoading,
+    previewError,
+    address,
+    network,
+    preview,
+    tokenData,
+    nativeSymbol,
+    flow,
+    chainId,
+    tokenAddress,
+    gasless,
+    deps,
+    onBack,
+    balanceErrorFor,
+  ]);
 
   return {
     flow,
-    gaslessAvailable,
-    gasless: useGasless,
+    deps,
+    gaslessAvailable: gaslessFeature,
+    gasless,
     setGasless,
+    policy,
     nativeSymbol,
+    selectedSymbol,
+    tokenData,
+    tokenIsNative,
+    selectToken,
     previewLoading,
     previewError,
-    refreshSeconds: refresh.timeLeft,
-    networkCostText: preview ? `${formatUnits(networkCost, 18)} ${nativeSymbol}` : null,
+    preview,
+    gaslessFeeShown,
+    gaslessTotal,
+    nativeFee,
+    refreshSeconds: quote.timeLeft,
     balanceError,
     submitDisabled,
     submitLabel,

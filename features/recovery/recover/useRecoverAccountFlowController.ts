@@ -1,11 +1,13 @@
 // The recover screen's steps: the search across chains, the session signer's start-up and its
 // key file, the approvals and the time lock, and the restore with its on-chain clean-up.
+
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type Hex, toHex } from "viem";
 import { mnemonicToAccount, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { localizeError } from "../../../platform/relayer/localizeError";
+import { readAddressInput } from "../../../platform/validation/addressInput";
 import { isValidAddress, MIN_PASSWORD_LENGTH } from "../../../platform/validation/textChecks";
 import { toast } from "../../../shell/ui";
 import { isValidMnemonic } from "../../../wallet/crypto/bip39Derivation";
@@ -126,7 +128,7 @@ export function useRecoverAccountFlowController({
     if (step === 1 && selectedChain) setActiveRecoveryChain(selectedChain.toLowerCase());
   }, [step, selectedChain]);
 
-  const lostAccount = isValidAddress(targetAddress.trim()) ? targetAddress.trim() : null;
+  const lostAccount = readAddressInput(targetAddress);
   const process = useRecoveryProcess(lostAccount, activeRecoveryChain, sessionAddress, deps);
   const approvals = process.approvals;
   const approvalsRef = useRef(approvals);
@@ -140,8 +142,8 @@ export function useRecoverAccountFlowController({
 
   const handleSearch = useCallback(
     async (account?: string) => {
-      const target = (account ?? targetAddress).trim();
-      if (!isValidAddress(target)) {
+      const target = readAddressInput(account ?? targetAddress);
+      if (target === null) {
         toast({
           title: translate("common.error"),
           description: translate("recovery.errors.noAddr"),
@@ -317,8 +319,8 @@ export function useRecoverAccountFlowController({
   const handleInitiate = useCallback(async () => {
     const now = Math.floor(Date.now() / 1000);
     if (!recoveryRequest || !isRecoveryActive(recoveryRequest.state)) {
-      const target = targetAddress.trim();
-      if (!isValidAddress(target)) {
+      const target = readAddressInput(targetAddress);
+      if (target === null) {
         toast({
           title: translate("common.error"),
           description: translate("recovery.errors.noAddr"),

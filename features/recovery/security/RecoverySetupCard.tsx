@@ -6,6 +6,14 @@ import { fillPlaceholders } from "../../../i18n/fillPlaceholders";
 import { formatTinyAmount } from "../../../platform/shared";
 import { truncateDecimal } from "../../../platform/shared/amounts";
 import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
+import {
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
+  StickyAction,
+} from "../../../shell/ui/containers";
 import { FeePreviewPanel, readFeePreviewTexts } from "../../../shell/ui/fee";
 import { TransactionProcessingOverlay } from "../../transactions/flow";
 import { buildFeeLines, GaslessToggleCard, renderFeeLines } from "../../transactions/gasless";
@@ -16,9 +24,6 @@ import {
   type RecoverySetupCardController,
   useRecoverySetupCardController,
 } from "./useRecoverySetupCardController";
-
-const SELECT_CLASSES =
-  "surface-input h-11 w-full px-3 text-sm text-zinc-900 focus:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/40 disabled:opacity-50 dark:text-zinc-50";
 
 const shorten = (address: string) => `${address.slice(0, 10)}...${address.slice(-8)}`;
 const amountText = (units: bigint, decimals: number, symbol: string) =>
@@ -293,20 +298,23 @@ export function RecoverySetupCard({
         <label htmlFor={thresholdId} className="mt-2 text-sm font-bold">
           {translate("recovery.setup.threshold")}
         </label>
-        <select
-          id={thresholdId}
-          className={SELECT_CLASSES}
-          value={card.threshold}
-          onChange={(event) => card.setThreshold(Number(event.target.value))}
+        <Select
+          value={String(card.threshold)}
+          onValueChange={(value) => card.setThreshold(Number(value))}
         >
-          {card.thresholdChoices.map((choice) => (
-            <option key={choice.value} value={choice.value}>
-              {`${choice.value} ${translate("recovery.setup.of")} ${card.rows.length}${
-                choice.recommended ? ` (${translate("recovery.setup.recommended")})` : ""
-              }`}
-            </option>
-          ))}
-        </select>
+          <SelectTrigger id={thresholdId}>
+            <SelectValue />
+          </SelectTrigger>
+          <SelectContent>
+            {card.thresholdChoices.map((choice) => (
+              <SelectItem key={choice.value} value={String(choice.value)}>
+                {`${choice.value} ${translate("recovery.setup.of")} ${card.rows.length}${
+                  choice.recommended ? ` (${translate("recovery.setup.recommended")})` : ""
+                }`}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
       </fieldset>
       <div className="flex flex-col gap-2">
         <p className="text-sm font-bold">{translate("recovery.setup.paymentAsset")}</p>
@@ -350,21 +358,25 @@ export function RecoverySetupCard({
         />
       )}
       <FeeArea card={card} />
-      <Button
-        type="submit"
-        size="lg"
-        disabled={!card.canSubmit}
-        busy={card.submitting}
-        busyContent={translate("recovery.setup.settingUp")}
-        className={mergeClassNames(
-          card.blockingText && "bg-red-500/15 text-red-700 dark:text-red-300",
-        )}
-      >
-        {card.blockingText ??
-          translate(
-            isManagement ? "recovery.setup.updateProtection" : "recovery.setup.activateProtection",
+      <StickyAction>
+        <Button
+          type="submit"
+          size="lg"
+          disabled={!card.canSubmit}
+          busy={card.submitting}
+          busyContent={translate("recovery.setup.settingUp")}
+          className={mergeClassNames(
+            card.blockingText && "bg-red-500/15 text-red-700 dark:text-red-300",
           )}
-      </Button>
+        >
+          {card.blockingText ??
+            translate(
+              isManagement
+                ? "recovery.setup.updateProtection"
+                : "recovery.setup.activateProtection",
+            )}
+        </Button>
+      </StickyAction>
       <TransactionProcessingOverlay
         isOpen={card.flow.showProcessingModal}
         step={card.flow.processingStep}

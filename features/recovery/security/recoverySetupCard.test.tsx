@@ -59,6 +59,31 @@ describe("the protection set-up card", () => {
     expect(getPreview.mock.calls.length).toBe(quotes);
   });
 
+  it("takes a guardian written in upper case with blanks around it, in its checksum form", async () => {
+    useWalletStore.setState({ selectedAccount: OWNER, selectedNetwork: "bsc" } as never);
+    const { d, executeAction } = deps();
+    render(
+      <>
+        <RecoverySetupCard deps={d} />
+        <Toaster />
+      </>,
+    );
+    fireEvent.change(await screen.findByLabelText("Guardian #1 address"), {
+      target: { value: ` 0x${GUARDIAN.slice(2).toUpperCase()} ` },
+    });
+    const submit = await screen.findByRole("button", { name: "Activate protection" });
+    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false), {
+      timeout: 4000,
+    });
+    fireEvent.click(submit);
+    await screen.findByTestId("recovery-guardians-readonly");
+    const sent = JSON.stringify(executeAction.mock.calls, (_key, value) =>
+      typeof value === "bigint" ? value.toString() : value,
+    );
+    expect(sent).toContain(GUARDIAN);
+    expect(sent).not.toContain(GUARDIAN.slice(2).toUpperCase());
+  });
+
   it.each([
     [
       "the same guardian twice in another case",

@@ -2,6 +2,7 @@
 // the continuously refreshed fee preview, and the one-submit set-up (seal, then settle). The
 // list is checked before anything is sealed or paid, and a settlement that fails after sealing
 // retries with the same sealed copy.
+
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatUnits, parseUnits } from "viem";
 import { translate } from "../../../i18n";
@@ -10,8 +11,7 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { localizeError } from "../../../platform/relayer/localizeError";
 import { SUGGESTED_THRESHOLD } from "../../../platform/shared/constants";
 import { clampThresholdOnRemoval, recoveryServiceFeeUsd } from "../../../platform/shared/recovery";
-import { isValidAddress } from "../../../platform/validation/textChecks";
-import { usePerformanceProfile } from "../../../shell/performance";
+import { readAddressInput } from "../../../platform/validation/addressInput";
 import { toast } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
 import { selectedChainId } from "../../../wallet/store/scopeResolution";
@@ -21,12 +21,11 @@ import {
   getFeeTokenErrorMessage,
   getFlowErrorMessage,
   settlementStepMap,
-  useQuoteRefreshTimer,
   useTransactionFlowUiState,
 } from "../../transactions/flow";
-import { useDelayedEffect, useGaslessTokenPolicy } from "../../transactions/gasless";
+import { useGaslessTokenPolicy } from "../../transactions/gasless";
 import { usdToTokenUnits } from "../../transactions/settlement";
-import type { RecoveryPreview } from "../engine/recoveryTypes";
+import { useRecoveryFeePreview } from "../fees/useRecoveryFeePreview";
 import { checkRecoverySetup, createSetupRunner } from "../setup/recoverySetup";
 import { isRecoveryActive } from "../stages/recoveryStages";
 import { useRecovery } from "../status/useRecovery";
@@ -120,7 +119,6 @@ export function useRecoverySetupCardController({
   const network = useWalletStore((state) => state.networks[state.selectedNetwork]);
   const nativeSymbol = network?.nativeCurrency?.symbol ?? "";
   const nativeName = network?.nativeCurrency?.name ?? nativeSymbol;
-  const profile = usePerformanceProfile();
   const status = useRecovery();
   const recoveryInProgress = isRecoveryActive(status.recoveryStatus?.state);
   const flow = useTransactionFlowUiState();
@@ -131,9 +129,6 @@ export function useRecoverySetupCardController({
   const [tokenBalance, setTokenBalance] = useState("0");
   const [nativeBalance, setNativeBalance] = useState("0");
   const [gasless, setGasless] = useState(false);
-  const [preview, setPreview] = useState<RecoveryPreview | null>(null);
-  const [previewError, setPreviewError] = useState<string | null>(null);
-  const [previewLoading, setPreviewLoading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [balanceLoading, setBalanceLoading] = useState(false);
   // The guardians and threshold just paid for: the card shows them as active and offers no
@@ -221,11 +216,61 @@ export function useRecoverySetupCardController({
     if (gasless && !policy.canUseGasless) setGasless(false);
   }, [gasless, policy.canUseGasless]);
 
-  const validGuardians = useMemo(() => rows.filter((row) => isValidAddress(row.trim())), [rows]);
+  // Each guardian as every encoder takes it: trimmed, upper-case digits in checksum form.
+  const validGuardians = useMemo(
+    () =>
+      rows.flatMap((row) => {
+        const address = readAddressInput(row);
+        return address ? [address] : [];
+      }),
+    [rows],
+  );
   const usdEstimate = recoveryServiceFeeUsd(
     Number(SERVICE_FEE_RATES.recoveryActivationUnits),
     validGuardians.length,
   );
+  const key = previewKeyOf({
+    chainId,
+    account,
+    token: tokenAddress,
+    gasless,
+    threshold,
+    guardians: validGuardians,
+  });
+
+  const quote = useRecoveryFeePreview({
+    key,
+    paused: submitting || activated !== null,
+    request: () => {
+      if (!account || !chainId || !tokenAddress || validGuardians.length === 0) return null;
+      return deps.engine().then((engine) =>
+        withTimeout(
+          engine.getPreview({
+            action: "setup",
+            token: tokenAddress,
+            chainId,
+            userAddress: account,
+            gasless,
+            recoverys: validGuardians,
+            threshold,
+            sealedSeed: PLACEHOLDER_SEED,
+          }),
+          PREVIEW_TIMEOUT_MS,
+        ),
+      );
+    },
+    refusal: (answer) => {
+      const total = positiveUnits(answer.gaslessFee?.totalFeeInUserToken);
+      const gas = positiveUnits(answer.gaslessFee?.gasFeeInToken);
+      return gasless && (total === 0n || gas === 0n)
+        ? translate("errors.gaslessFeeTokenNoLiquidity")
+        : null;
+    },
+    failureText: (error) =>
+      getFeeTokenErrorMessage(error) ?? getFlowErrorMessage(error, "errors.failedToGetQuote"),
+    logger,
+  });
+  const { preview, previewError, previewLoading, clearPreview } = quote;
   const serviceFee = positiveUnits(preview?.serviceFeeInToken);
   const gaslessGasFee = positiveUnits(preview?.gaslessFee?.gasFeeInToken);
   const gaslessTotal = positiveUnits(preview?.gaslessFee?.totalFeeInUserToken);
@@ -242,86 +287,6 @@ export function useRecoverySetupCardController({
             tokenDecimals: feeToken?.decimals ?? 18,
           })
         : 0n;
-  const key = previewKeyOf({
-    chainId,
-    account,
-    token: tokenAddress,
-    gasless,
-    threshold,
-    guardians: validGuardians,
-  });
-
-  const keyRef = useRef(key);
-  const sequence = useRef(0);
-  useEffect(() => {
-    keyRef.current = key;
-    sequence.current += 1;
-    setPreview(null);
-    setPreviewError(null);
-    if (!key) setPreviewLoading(false);
-  }, [key]);
-
-  const fetchRef = useRef<() => Promise<void>>(async () => undefined);
-  fetchRef.current = async () => {
-    if (!account || !chainId || !tokenAddress || !keyRef.current || submitting || activated) return;
-    if (validGuardians.length === 0) return;
-    const mine = ++sequence.current;
-    const myKey = keyRef.current;
-    const current = () => mine === sequence.current && myKey === keyRef.current;
-    setPreviewLoading(true);
-    try {
-      const engine = await deps.engine();
-      const answer = await withTimeout(
-        engine.getPreview({
-          action: "setup",
-          token: tokenAddress,
-          chainId,
-          userAddress: account,
-          gasless,
-          recoverys: validGuardians,
-          threshold,
-          sealedSeed: PLACEHOLDER_SEED,
-        }),
-        PREVIEW_TIMEOUT_MS,
-      );
-      if (!current()) return;
-      const total = positiveUnits(answer.gaslessFee?.totalFeeInUserToken);
-      const gas = positiveUnits(answer.gaslessFee?.gasFeeInToken);
-      if (gasless && (total === 0n || gas === 0n)) {
-        setPreview(null);
-        setPreviewError(translate("errors.gaslessFeeTokenNoLiquidity"));
-      } else {
-        setPreview(answer);
-        setPreviewError(null);
-      }
-    } catch (error) {
-      if (!current()) return;
-      logger.warn("Preview failed:", error);
-      setPreview(null);
-      setPreviewError(
-        getFeeTokenErrorMessage(error) ?? getFlowErrorMessage(error, "errors.failedToGetQuote"),
-      );
-    } finally {
-      if (current()) setPreviewLoading(false);
-    }
-  };
-  const fetchPreview = useCallback(() => fetchRef.current(), []);
-  useDelayedEffect(
-    () => {
-      if (key && !submitting && !activated) void fetchRef.current();
-      return undefined;
-    },
-    profile.lowPowerPolling ? 1200 : 1000,
-    [key, submitting, activated, profile.lowPowerPolling],
-  );
-  const refresh = useQuoteRefreshTimer(
-    fetchPreview,
-    Boolean(preview) && !previewLoading && !submitting && !activated,
-  );
-  const resetTimer = refresh.resetTimer;
-  useEffect(() => {
-    if (preview) resetTimer();
-  }, [preview, resetTimer]);
 
   const decimals = feeToken?.decimals ?? 18;
   const tokenBalanceUnits = (() => {
@@ -447,7 +412,7 @@ export function useRecoverySetupCardController({
         return;
       }
       setActivated({ guardians, threshold });
-      setPreview(null);
+      clearPreview();
       deps.syncHistory(account, chainId);
       for (const delay of GASLESS_HISTORY_SYNCS_MS) {
         setTimeout(() => deps.syncHistory(account, chainId), delay);
@@ -488,6 +453,7 @@ export function useRecoverySetupCardController({
     serviceFee,
     gasless,
     deps,
+    clearPreview,
   ]);
 
   const countForRemoval = validGuardians.length || 1;
@@ -538,7 +504,7 @@ export function useRecoverySetupCardController({
     gaslessGasFee,
     gaslessTotal,
     nativeFee,
-    timeLeft: refresh.timeLeft,
+    timeLeft: quote.timeLeft,
     blockingText,
     canSubmit,
     submitting,

@@ -59,8 +59,10 @@ export function Bridge({
     >
       <QuoteSendCard
         balance={c.sourceBalance}
-        amount={c.amount}
+        amount={c.amountText}
         onAmountChange={c.setAmount}
+        onAmountBlur={c.blurAmount}
+        amountMessage={c.amountMessage}
         onMax={() => void c.pressMax()}
         tokenSlot={
           <QuoteTokenButton

@@ -7,7 +7,6 @@ import { formatTinyAmount } from "../../../platform/shared";
 import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/constants";
 import {
   chainIdNumber,
-  isDecimalInput,
   isPositiveDecimalAmount,
   normalizeSlippage,
   parseDecimalToUnits,
@@ -22,8 +21,7 @@ import {
   type BridgeRoutesResult,
   DEFAULT_BRIDGE_DESTINATION,
 } from "../bridge";
-import { canOfferGasless, getFlowErrorMessage } from "../flow";
-import { useGaslessTokenPolicy } from "../gasless";
+import { getFlowErrorMessage } from "../flow";
 import {
   buildQuoteFeeView,
   displayUnits,
@@ -31,6 +29,7 @@ import {
   toUnits,
   useMaxAmount,
   useQuoteBalances,
+  useQuoteGasless,
   useQuoteSchedule,
   useQuoteScreenBase,
 } from "../quoteScreen";
@@ -96,7 +95,6 @@ export function useBridgeScreen(
   const [route, setRoute] = useState<BridgeRoute | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState("");
-  const [gasless, setGaslessState] = useState(false);
   const [executing, setExecuting] = useState(false);
   const [localStep, setLocalStep] = useState("");
   const [lastExecutionDetails, setLastExecutionDetails] = useState<ExecutionDetails | undefined>();
@@ -149,24 +147,20 @@ export function useBridgeScreen(
   }, [destinationChain, destinationSymbol, destinationEntry]);
   const destinationDecimals = destinationToken.decimals ?? 18;
 
-  const gaslessFeature = deps.isOperationEnabled("gasless");
   const serviceDisabled = !deps.isOperationEnabled("bridge");
-  const policy = useGaslessTokenPolicy(
-    {
-      chainId: chainIdHex,
-      tokenAddress: sourceAddress,
-      tokenSymbol: sourceSymbol,
-      tokenDecimals: sourceDecimals,
-      nativeSymbol,
-      gaslessFeatureEnabled: gaslessFeature,
+  const clearRoute = useCallback(() => setRoute(null), []);
+  const { gaslessFeature, gasless, setGasless, policy } = useQuoteGasless({
+    deps,
+    chainIdHex,
+    token: {
+      address: sourceAddress,
+      symbol: sourceSymbol,
+      decimals: sourceDecimals,
+      isNative: sourceIsNative,
     },
-    deps.readFeeTokenPolicy,
-  );
-  const gaslessOffered = canOfferGasless(sourceIsNative, policy.canUseGasless);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the policy, network and token
-  useEffect(() => {
-    if (gasless && !gaslessOffered) setGaslessState(false);
-  }, [gasless, gaslessOffered, chainIdHex, sourceSymbol]);
+    nativeSymbol,
+    onSwitch: clearRoute,
+  });
 
   // Balances: on every change of account, network or token, then every 10 s while visible.
   const { balance: sourceBalance, nativeBalance } = useQuoteBalances({
@@ -197,7 +191,7 @@ export function useBridgeScreen(
     return probe.success && probe.routes[0] ? getTotalFeeNative(probe.routes[0]) : 0n;
   }, [deps, network, chainIdDecimal, destinationChain, accountAddress, normalizedSlippage]);
   const onNothingLeft = useCallback(() => setError(translate("swap.insufficientBalance")), []);
-  const { amount, maxMode, pressMax, typeAmount, clearAmount } = useMaxAmount({
+  const amountState = useMaxAmount({
     balance: sourceBalance,
     decimals: sourceIsNative ? 18 : sourceDecimals,
     isNative: sourceIsNative,
@@ -208,6 +202,7 @@ export function useBridgeScreen(
     onNothingLeft,
     logger,
   });
+  const { amount, maxMode, pressMax, clearAmount, typeAmount: setAmount } = amountState;
 
   // A new source token clears the amount and the route.
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the source symbol
@@ -343,13 +338,6 @@ export function useBridgeScreen(
   );
   fetchRef.current = fetchBridgeQuote;
 
-  const setAmount = useCallback(
-    (text: string) => {
-      if (isDecimalInput(text)) typeAmount(text);
-    },
-    [typeAmount],
-  );
-
   const selectToken = useCallback(
     (picked: BridgeSourceToken) => {
       const token = normalized(picked);
@@ -358,11 +346,6 @@ export function useBridgeScreen(
     },
     [setActiveModal],
   );
-
-  const setGasless = useCallback((on: boolean) => {
-    setRoute(null);
-    setGaslessState(on);
-  }, []);
 
   // What arrives.
   const amountPositive = isPositiveDecimalAmount(amount);
@@ -522,6 +505,9 @@ export function useBridgeScreen(
     destinationSymbol,
     destinationDecimals,
     amount,
+    amountText: amountState.amountText,
+    amountMessage: amountState.amountMessage,
+    blurAmount: amountState.blurAmount,
     setAmount,
     pressMax,
     slippage,

@@ -5,6 +5,8 @@ import { type ReactNode, useId } from "react";
 import { translate } from "../../../i18n";
 import { formatTinyAmount } from "../../../platform/shared";
 import { Button, Input, Spinner, TokenIcon } from "../../../shell/ui";
+import { AmountInput, AmountMessage } from "../../../shell/ui/amount";
+import { StickyAction } from "../../../shell/ui/containers";
 import { FeePreviewPanel } from "../../../shell/ui/fee";
 import { type FeeLine, renderFeeLines } from "../gasless";
 
@@ -85,6 +87,8 @@ export function QuoteSendCard({
   balance,
   amount,
   onAmountChange,
+  onAmountBlur,
+  amountMessage,
   tokenSlot,
   onMax,
   label = translate("swap.from"),
@@ -94,8 +98,12 @@ export function QuoteSendCard({
 }: {
   /** Decimal text in whole units. */
   balance: string;
+  /** The field's text, as typed. */
   amount: string;
   onAmountChange: (text: string) => void;
+  onAmountBlur?: () => void;
+  /** Why the typed amount is refused, shown under the field. */
+  amountMessage?: string | null;
   tokenSlot: ReactNode;
   onMax: () => void;
   label?: string;
@@ -106,6 +114,7 @@ export function QuoteSendCard({
   footer?: ReactNode;
 }) {
   const amountId = useId();
+  const messageId = useId();
   return (
     <section className="surface-card rounded-2xl border p-4">
       <div className="mb-2 flex items-center justify-between text-xs text-[var(--zelkora-muted)]">
@@ -117,14 +126,15 @@ export function QuoteSendCard({
         </span>
       </div>
       <div className="flex items-center gap-2">
-        <Input
+        <AmountInput
           id={amountId}
-          inputMode="decimal"
-          autoComplete="off"
           placeholder="0"
           value={amount}
-          className="h-12 min-w-0 flex-1 text-xl font-bold"
-          onChange={(event) => onAmountChange(event.target.value)}
+          message={amountMessage ?? null}
+          messageId={messageId}
+          className="h-12 text-xl font-bold"
+          onValueChange={onAmountChange}
+          {...(onAmountBlur ? { onBlur: onAmountBlur } : {})}
           onKeyDown={(event) => {
             if (event.key === "Enter") {
               event.preventDefault();
@@ -138,6 +148,7 @@ export function QuoteSendCard({
           {maxLabel}
         </Button>
       </div>
+      <AmountMessage id={messageId} message={amountMessage ?? null} />
       {footer}
     </section>
   );
@@ -271,7 +282,7 @@ export function QuoteFeeSection({
         )
       )}
       {error && (
-        <p role="alert" className="text-sm text-[var(--zelkora-error)]">
+        <p role="alert" className="text-sm text-red-600 dark:text-red-400">
           {error}
         </p>
       )}
@@ -291,15 +302,16 @@ export function QuoteSubmitButton({
   label: string;
 }) {
   return (
-    <Button
-      type="submit"
-      disabled={disabled}
-      busy={executing}
-      variant={errorStyle ? "destructive" : "default"}
-      // Kept in view at the bottom of a short window while the cards above it scroll.
-      className="sticky bottom-3 z-10 h-12 w-full"
-    >
-      {label}
-    </Button>
+    <StickyAction>
+      <Button
+        type="submit"
+        disabled={disabled}
+        busy={executing}
+        variant={errorStyle ? "destructive" : "default"}
+        className="h-12 w-full"
+      >
+        {label}
+      </Button>
+    </StickyAction>
   );
 }

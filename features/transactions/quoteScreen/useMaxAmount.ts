@@ -3,6 +3,7 @@
 // there is one), and keeps following that fee while MAX stays pressed.
 import { useCallback, useEffect, useState } from "react";
 import type { Logger } from "../../../platform/logger/logger";
+import { useAmountInput } from "../../../shell/ui/amount";
 import { hasAmountChanged } from "../flow";
 import { computeMaxSendable, getTotalFeeNative } from "../transfer";
 
@@ -32,7 +33,11 @@ export function useMaxAmount({
   onNothingLeft,
   logger,
 }: MaxAmountParams) {
-  const [amount, setAmountText] = useState("");
+  // The field keeps what was typed; `amount` is the plain value read from it ("" when refused).
+  const field = useAmountInput({ decimals });
+  const amount = field.value;
+  const setAmountText = field.setValue;
+  const changeText = field.change;
   const [maxMode, setMaxMode] = useState(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the amount is read, not followed
@@ -61,19 +66,31 @@ export function useMaxAmount({
     } catch (err) {
       logger.warn("Failed to calculate max:", err instanceof Error ? err.message : err);
     }
-  }, [isNative, balance, quote, probeFee, decimals, onNothingLeft, logger]);
+  }, [isNative, balance, quote, probeFee, decimals, onNothingLeft, logger, setAmountText]);
 
-  /** Typed text; leaves MAX. */
-  const typeAmount = useCallback((text: string) => {
-    setAmountText(text);
-    setMaxMode(false);
-  }, []);
+  /** Typed text, kept as typed; leaves MAX. */
+  const typeAmount = useCallback(
+    (text: string) => {
+      changeText(text);
+      setMaxMode(false);
+    },
+    [changeText],
+  );
 
   /** Empties the field (a new asset, a finished flow). */
   const clearAmount = useCallback(() => {
-    setAmountText("");
+    changeText("");
     setMaxMode(false);
-  }, []);
+  }, [changeText]);
 
-  return { amount, maxMode, pressMax, typeAmount, clearAmount };
+  return {
+    amount,
+    amountText: field.text,
+    amountMessage: field.message,
+    blurAmount: field.blur,
+    maxMode,
+    pressMax,
+    typeAmount,
+    clearAmount,
+  };
 }

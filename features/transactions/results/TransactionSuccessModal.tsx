@@ -131,10 +131,22 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
       });
       if (result.shownHash) setReplacementHash(result.shownHash);
       if (result.status) setStatusOverride(result.status);
+      // The node forgot the send and its record is gone: nothing is left to wait for here.
+      if (result.stale) onClose();
     } finally {
       setSpeedUpInProgress(false);
     }
-  }, [hashIsValid, speedUpInProgress, gaslessMode, props, shownHash, chainId, type, action]);
+  }, [
+    hashIsValid,
+    speedUpInProgress,
+    gaslessMode,
+    props,
+    shownHash,
+    chainId,
+    type,
+    action,
+    onClose,
+  ]);
 
   if (!isOpen) return null;
   if (speedUpInProgress) return <TransactionProcessingOverlay isOpen step={speedUpStep} />;

@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
-import { afterEach, describe, expect, it } from "vitest";
+import { TransactionNotFoundError } from "viem";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { jackpotRows } from "./resultTexts";
+import type { SpeedUpDeps } from "./runSpeedUp";
 import {
   TransactionSuccessModal,
   type TransactionSuccessModalProps,
 } from "./TransactionSuccessModal";
 
 MotionGlobalConfig.skipAnimations = true;
+Reflect.deleteProperty(Element.prototype, "animate");
 afterEach(cleanup);
 
 const HASH = `0x${"ab".repeat(32)}`;
@@ -58,6 +61,50 @@ describe("TransactionSuccessModal", () => {
     render(<TransactionSuccessModal {...base} {...props} />);
     expect(screen.getByRole("heading", { name: title })).toBeTruthy();
     expect(buttons().filter((text) => text !== "Close")).toEqual(expected);
+  });
+
+  it("closes once a speed-up finds that the node forgot the send", async () => {
+    const removed: unknown[] = [];
+    const speedUpDeps: SpeedUpDeps = {
+      getState: () => ({
+        selectedAccount: base.fromAddress as string,
+        transactionsByScope: {},
+        addTransaction: () => undefined,
+        updateTransaction: () => 0,
+        removeTransactions: (records) => removed.push(...records),
+      }),
+      getClients: async () =>
+        ({
+          publicClient: {
+            getTransaction: async () => {
+              throw new TransactionNotFoundError({ hash: HASH as `0x${string}` });
+            },
+            getTransactionCount: async () => 0,
+            getTransactionReceipt: async () => {
+              throw new Error("no receipt");
+            },
+          },
+          walletClient: {},
+          account: { address: base.fromAddress },
+        }) as never,
+      toast: vi.fn(),
+      translate: (key) => key,
+      flowErrorMessage: (_error, key) => key,
+    };
+    const onClose = vi.fn();
+    render(
+      <TransactionSuccessModal
+        {...base}
+        executionStatus="submitted"
+        onClose={onClose}
+        speedUpDeps={speedUpDeps}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Speed Up Transaction" }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(speedUpDeps.toast).toHaveBeenCalledWith(
+      expect.objectContaining({ description: "uiShared.stalePendingRemoved" }),
+    );
   });
 
   it("renders nothing while closed", () => {

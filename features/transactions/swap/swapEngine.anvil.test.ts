@@ -1,4 +1,4 @@
-import { type Address, parseEther } from "viem";
+import { type Address, createPublicClient, http, type PublicClient, parseEther } from "viem";
 import { describe, expect, it, vi } from "vitest";
 import { translate } from "../../../i18n";
 import type { SwapFault } from "../../../test-support/standins";
@@ -166,6 +166,51 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
         .requests.filter((r) => r.venue === "zerox")
         .map((r) => r.taker),
     ).toEqual([router, router]);
+  });
+
+  it("simulates a direct swap in one request before signing it", async () => {
+    const user = await fundedUser(stack.chain);
+    const methods: string[] = [];
+    const counted = createPublicClient({
+      chain: user.publicClient.chain,
+      pollingInterval: 50,
+      transport: http(stack.chain.url, {
+        onFetchRequest: async (request) => {
+          const body = (await request.clone().json()) as { method: string } | { method: string }[];
+          for (const call of Array.isArray(body) ? body : [body]) methods.push(call.method);
+        },
+      }),
+    }) as PublicClient;
+    const { engine } = engineFor(
+      user,
+      {},
+      {
+        getClients: async () => ({ ...user, publicClient: counted, account: user.account }),
+      },
+    );
+    const answer = await engine.getQuote(requestFor(user));
+    if (!answer.success) throw new Error(answer.error);
+    methods.length = 0;
+    const result = await engine.executeSwap(answer.quote, user.address);
+    expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+    expect(methods.filter((method) => method === "eth_simulateV1")).toHaveLength(1);
+  });
+
+  it("falls back from a gasless quote it cannot price to a plain one that executes as quoted", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(
+      user,
+      {},
+      {
+        resolveToken: async () => Promise.reject(new Error("token service down")),
+      },
+    );
+    const answer = await engine.getQuoteWithGasless(requestFor(user, { gasless: true }));
+    if (!answer.success) throw new Error(answer.error);
+    expect(answer.quote.isGasless).toBe(false);
+    expect(answer.quote.taker).toBe(user.address);
+    const result = await engine.executeSwap(answer.quote, user.address);
+    expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
   });
 
   it("refuses a quote made for the other mode when the remote switch turned in between", async () => {

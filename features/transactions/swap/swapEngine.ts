@@ -527,7 +527,9 @@ export class SwapEngine {
       };
     } catch (error) {
       logger.warn("[SwapEngine] Gasless quote failed:", messageOf(error, "unknown"));
-      return this.getQuote(request, onQuote);
+      // The plain quote is made for the mode a plain quote executes in (free when the switch
+      // says so), so its calldata pays whom its execution expects.
+      return this.getQuote({ ...request, gasless: false }, onQuote);
     }
   }
 

@@ -48,8 +48,10 @@ export function SwapScreen({
     >
       <QuoteSendCard
         balance={c.fromBalance}
-        amount={c.amount}
+        amount={c.amountText}
         onAmountChange={c.setAmount}
+        onAmountBlur={c.blurAmount}
+        amountMessage={c.amountMessage}
         onMax={() => void c.pressMax()}
         tokenSlot={
           <QuoteTokenButton

@@ -163,7 +163,7 @@ describe("the swap screen on a local chain", () => {
     await waitFor(() => expect(amountField().value).toBe(""));
   });
 
-  it("shows a refused quote's failure as a catalogue text and keeps the quote for a retry", async () => {
+  it("shows a refused quote's failure as its catalogue text and fetches a new quote for a retry", async () => {
     const user = await fundedUser(stack.chain);
     await mount(user);
     stack.standins.aggregator.swap.setFault("zerox", {
@@ -175,10 +175,19 @@ describe("the swap screen on a local chain", () => {
     await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
     const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
     await waitFor(() => expect(swap.disabled).toBe(false));
+    const asked = stack.standins.aggregator.swap.requests.length;
     fireEvent.click(swap);
     const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
-    expect(alert.textContent).not.toMatch(/\[Security\]|0x/);
-    expect(screen.getByText("Total Fee")).toBeTruthy();
+    expect(alert.textContent).toBe(
+      "The quote did not match what is shown, so nothing was signed. Get a new quote and try again.",
+    );
+    // The refused quote no longer stands: a new one is asked for and shown, the reason kept.
+    await waitFor(
+      () => expect(stack.standins.aggregator.swap.requests.length).toBeGreaterThan(asked),
+      { timeout: 10000 },
+    );
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    expect(screen.getByRole("alert").textContent).toMatch(/^The quote did not match/);
     expect(useWalletStore.getState().transactions).toHaveLength(0);
   });
 });

@@ -5,7 +5,6 @@ import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { MAX_FEE_PROBE_AMOUNT } from "../../../platform/shared/constants";
 import {
-  isDecimalInput,
   isPositiveDecimalAmount,
   normalizeSlippage,
   parseDecimalToUnits,
@@ -15,7 +14,6 @@ import type { HistoryTransaction } from "../../../wallet/store/historyTransactio
 import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   announceNotice,
-  canOfferGasless,
   flowFailure,
   getFlowErrorMessage,
   hasErrorCode,
@@ -27,7 +25,6 @@ import {
   TRANSACTION_NOT_PROPAGATED,
   toHistoryStatus,
 } from "../flow";
-import { useGaslessTokenPolicy } from "../gasless";
 import {
   buildQuoteFeeView,
   displayUnits,
@@ -36,6 +33,7 @@ import {
   toUnits,
   useMaxAmount,
   useQuoteBalances,
+  useQuoteGasless,
   useQuoteSchedule,
   useQuoteScreenBase,
 } from "../quoteScreen";
@@ -126,7 +124,6 @@ export function useSwapFlowController(
   const [snapshot, setSnapshot] = useState<SuccessSnapshot | null>(null);
   const [serviceDisabled, setServiceDisabled] = useState(false);
   const [selectorSide, setSelectorSide] = useState<"from" | "to">("from");
-  const [gasless, setGaslessState] = useState(false);
 
   const from = fromToken ?? nativeRecord;
   const fromIsNative = isNativeTokenAlias(from.address);
@@ -147,22 +144,19 @@ export function useSwapFlowController(
     setServiceDisabled(!deps.isOperationEnabled("swap"));
   }, [nativeRecord]);
 
-  const gaslessFeature = deps.isOperationEnabled("gasless");
-  const policy = useGaslessTokenPolicy(
-    {
-      chainId: chainIdHex,
-      tokenAddress: from.address,
-      tokenSymbol: fromSymbol,
-      tokenDecimals: fromDecimals,
-      nativeSymbol,
-      gaslessFeatureEnabled: gaslessFeature,
+  const clearQuote = useCallback(() => setQuote(null), []);
+  const { gaslessFeature, gasless, setGasless, policy } = useQuoteGasless({
+    deps,
+    chainIdHex,
+    token: {
+      address: from.address,
+      symbol: fromSymbol,
+      decimals: fromDecimals,
+      isNative: fromIsNative,
     },
-    deps.readFeeTokenPolicy,
-  );
-  const gaslessOffered = canOfferGasless(fromIsNative, policy.canUseGasless);
-  useEffect(() => {
-    if (gasless && !gaslessOffered) setGaslessState(false);
-  }, [gasless, gaslessOffered]);
+    nativeSymbol,
+    onSwitch: clearQuote,
+  });
 
   const { balance: fromBalance, nativeBalance } = useQuoteBalances({
     reads: deps,
@@ -187,7 +181,7 @@ export function useSwapFlowController(
     });
     return probe.success ? getTotalFeeNative(probe.quote) : 0n;
   }, [network, accountAddress, toToken, deps, chainIdHex, from.address, fromDecimals, slippage]);
-  const { amount, maxMode, pressMax, typeAmount, clearAmount } = useMaxAmount({
+  const amountState = useMaxAmount({
     balance: fromBalance,
     decimals: fromDecimals,
     isNative: fromIsNative,
@@ -197,6 +191,7 @@ export function useSwapFlowController(
     probeFee,
     logger,
   });
+  const { amount, maxMode, pressMax, clearAmount, typeAmount: setAmount } = amountState;
 
   // A new sold token empties the amount.
   // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the sold token's address
@@ -327,13 +322,6 @@ export function useSwapFlowController(
   );
   fetchRef.current = fetchSwapQuote;
 
-  const setAmount = useCallback(
-    (text: string) => {
-      if (isDecimalInput(text)) typeAmount(text);
-    },
-    [typeAmount],
-  );
-
   // Token selection.
   const openSelector = useCallback(
     (side: "from" | "to") => {
@@ -374,11 +362,6 @@ export function useSwapFlowController(
     setFromToken(nextFrom);
     setQuote(null);
   }, [toToken, from, nativeRecord]);
-
-  const setGasless = useCallback((on: boolean) => {
-    setQuote(null);
-    setGaslessState(on);
-  }, []);
 
   // Display.
   const free = deps.isOperationEnabled("normalModeFree");
@@ -561,6 +544,9 @@ export function useSwapFlowController(
     fromIsNative,
     toToken,
     amount,
+    amountText: amountState.amountText,
+    amountMessage: amountState.amountMessage,
+    blurAmount: amountState.blurAmount,
     setAmount,
     output,
     fromBalance,

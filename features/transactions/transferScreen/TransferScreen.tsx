@@ -94,8 +94,10 @@ export function TransferScreen({
         label={translate("transfer.amount")}
         maxLabel={translate("transfer.max")}
         balance={c.balance}
-        amount={c.amount}
+        amount={c.amountText}
         onAmountChange={c.setAmount}
+        onAmountBlur={c.blurAmount}
+        amountMessage={c.amountMessage}
         onMax={() => void c.pressMax()}
         onEnter={() => c.recipientRef.current?.focus()}
         tokenSlot={

@@ -271,18 +271,29 @@ describe("the transfer screen on a local chain", () => {
     const user = await fundedUser(stack.chain);
     const sign = vi.spyOn(user.walletClient, "sendTransaction");
     await mount(user);
-    fireEvent.change(amountField(), { target: { value: "1e5" } });
-    expect(amountField().value).toBe("");
-    fireEvent.change(amountField(), { target: { value: "1.2.3" } });
-    expect(amountField().value).toBe("");
-    fireEvent.change(amountField(), { target: { value: "0" } });
     fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    // A refused text stays as typed, the reason stands under the field, and nothing can be sent.
+    for (const [typed, reason] of [
+      ["1e5", "Enter the amount in digits, for example 1.5"],
+      ["-3", "Enter the amount in digits, for example 1.5"],
+      ["1.2.3", "Use one decimal separator only, as in 1.5"],
+      ["1,5", "Write decimals as in 1.5, without thousands separators"],
+      ["0.1234567890123456789", "At most 18 decimals"],
+    ]) {
+      fireEvent.change(amountField(), { target: { value: typed } });
+      expect(amountField().value).toBe(typed);
+      expect(screen.getByRole("alert").textContent).toBe(reason);
+      expect(amountField().getAttribute("aria-invalid")).toBe("true");
+      expect((sendButton() as HTMLButtonElement).disabled).toBe(true);
+    }
+    fireEvent.change(amountField(), { target: { value: "0" } });
     expect(screen.getByRole("button", { name: "Invalid Amount" })).toBeTruthy();
     fireEvent.change(amountField(), { target: { value: "1000" } });
     expect(screen.getByRole("button", { name: "Insufficient Balance" })).toBeTruthy();
-    fireEvent.change(amountField(), { target: { value: "0.1234567890123456789" } });
-    expect(screen.getByRole("button", { name: "Invalid Amount" })).toBeTruthy();
-    fireEvent.change(amountField(), { target: { value: "0.1" } });
+    // Leaving the field shows the amount normalised.
+    fireEvent.change(amountField(), { target: { value: ".1" } });
+    fireEvent.blur(amountField());
+    expect(amountField().value).toBe("0.1");
     const badChecksum = getAddress(RECIPIENT).replace("bEEF", "BeEF");
     for (const recipient of ["0x0000000000000000000000000000000000000000", badChecksum, "0x12"]) {
       fireEvent.change(recipientField(), { target: { value: recipient } });
@@ -332,6 +343,33 @@ describe("the transfer screen on a local chain", () => {
       // No chain hash: neither the explorer nor the speed-up is offered.
       expect(screen.queryByRole("button", { name: "View on Explorer" })).toBeNull();
     }
+  });
+
+  it("says so when the relayer's confirmation is not on chain, and keeps the send pending", async () => {
+    const user = await fundedUser(stack.chain);
+    const real = engineFor(user);
+    const txHash = `0x${"ab".repeat(32)}` as const;
+    await mount(user, {
+      getPreview: real.getPreview.bind(real),
+      executeTransfer: async () => ({
+        success: true as const,
+        txHash,
+        executionStatus: "submitted" as const,
+        notice: "CONFIRMATION_UNVERIFIED" as const,
+      }),
+    });
+    useWalletStore.setState({ transactions: [], transactionsByScope: {} } as never);
+    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    fireEvent.change(amountField(), { target: { value: "0.01" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+    await screen.findByText("Pending Transfer", {}, { timeout: 15000 });
+    await screen.findByText(
+      "The relayer reported this transaction as done, but the network does not show it yet. It stays pending in your history.",
+    );
+    expect(useWalletStore.getState().transactions).toEqual([
+      expect.objectContaining({ hash: txHash, status: "pending" }),
+    ]);
   });
 
   it("warns about a look-alike of a past recipient", async () => {

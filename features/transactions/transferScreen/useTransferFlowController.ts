@@ -6,12 +6,12 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/constants";
 import {
   chainIdNumber,
-  isDecimalInput,
   isPositiveDecimalAmount,
   parseDecimalToUnits,
 } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { toast } from "../../../shell/ui";
+import { useAmountInput } from "../../../shell/ui/amount";
 import { selectSelectedAccount } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { getTokenDecimals, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
@@ -105,7 +105,7 @@ export function useTransferFlowController(
   const setActiveModal = useWalletStore((state) => state.setActiveModal);
   const chainIdHex = network?.chainId ?? "0x1";
   const chainIdDecimal = chainIdNumber(chainIdHex) ?? 1;
-  const nativeSymbol = network?.nativeCurrency?.symbol || translate("common.native");
+  const nativeSymbol = network?.nativeCurrency?.symbol || translate("uiShared.native");
   const { lowPowerPolling, tier } = usePerformanceProfile();
   const flow = useTransactionFlowUiState();
 
@@ -113,7 +113,6 @@ export function useTransferFlowController(
   const [selectedToken, setSelectedToken] = useState(nativeSymbol);
   const [tokenAddress, setTokenAddress] = useState<string>(NATIVE_TOKEN_ADDRESS);
   const [selectedTokenData, setSelectedTokenData] = useState<SelectedTokenData | null>(null);
-  const [amount, setAmountText] = useState("");
   // What the last send moved, for its result: the form may change under the dialog (MAX follows
   // the balance the send just spent).
   const [sentAmounts, setSentAmounts] = useState<{ sent: string; received: string } | null>(null);
@@ -136,6 +135,10 @@ export function useTransferFlowController(
   const recipientRef = useRef<HTMLInputElement | null>(null);
 
   const decimals = selectedTokenData?.decimals ?? getTokenDecimals(chainIdHex, selectedToken) ?? 18;
+  // The field keeps what was typed; `amount` is the plain value read from it ("" when refused).
+  const amountField = useAmountInput({ decimals });
+  const amount = amountField.value;
+  const setAmountText = amountField.setValue;
   // The asset is decided by its address alone: a token whose symbol equals the native coin's is
   // still that token.
   const isNative = isNativeTokenAlias(tokenAddress);
@@ -465,11 +468,14 @@ export function useTransferFlowController(
   });
 
   // Amount field and MAX.
-  const setAmount = useCallback((text: string) => {
-    if (!isDecimalInput(text)) return;
-    setAmountText(text);
-    setSkipMaxValidation(false);
-  }, []);
+  const changeAmount = amountField.change;
+  const setAmount = useCallback(
+    (text: string) => {
+      changeAmount(text);
+      setSkipMaxValidation(false);
+    },
+    [changeAmount],
+  );
 
   const pressMax = useCallback(async () => {
     if (!recipientValid) {
@@ -552,6 +558,7 @@ export function useTransferFlowController(
     accountAddress,
     chainIdHex,
     deps.engine,
+    setAmountText,
   ]);
 
   // Fee view, received amount and validation.
@@ -902,7 +909,7 @@ export function useTransferFlowController(
     setSentAmounts(null);
     setSkipMaxValidation(false);
     flow.setExecutionStatus("confirmed");
-  }, [flow]);
+  }, [flow, setAmountText]);
 
   return {
     flow,
@@ -924,6 +931,9 @@ export function useTransferFlowController(
     amount,
     sentAmounts,
     setAmount,
+    amountText: amountField.text,
+    amountMessage: amountField.message,
+    blurAmount: amountField.blur,
     pressMax,
     balance,
     isLoading,

@@ -30,6 +30,7 @@ export const rules: LocaleRules = {
     "store.categoryGeneral",
   ],
   keptInEnglishTotal: 70,
+  countsAfterLabel: true,
   receiveNamesSymbol: true,
   needHelpEnding: " ",
   failedToImportEnding: ": ",

@@ -64,6 +64,7 @@ export const rules: LocaleRules = {
     "recovery.recovery.bypassTimeout",
   ],
   keptInEnglishTotal: 92,
+  countsAfterLabel: true,
   receiveNamesSymbol: true,
   needHelpEnding: " ",
   failedToImportEnding: " : ",

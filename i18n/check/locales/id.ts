@@ -85,6 +85,10 @@ export const rules: LocaleRules = {
         [/(?<![A-Za-z])anda(?![A-Za-z])/, 'a small "anda"'],
         [/(?<![A-Za-z])(kamu|kau|engkau|lu|lo)(?![A-Za-z])/i, "an informal you"],
       ]),
+      // "Putuskan" alone means "decide"; a connection is cut with "putuskan sambungan".
+      ...(/(?<![A-Za-z])(di)?putuskan(?![A-Za-z])/i.test(text) && !/sambungan/i.test(text)
+        ? ['"putuskan" without "sambungan"']
+        : []),
       ...(OWN_ENDING.includes(key) ? [] : endsLikeEnglish(text, english)),
       ...(key === "networks.rpcUrl" ? [] : capitalsLikeEnglish(text, english)),
     ];

@@ -30,8 +30,10 @@ export const rules: LocaleRules = {
   needHelpEnding: ": ",
   failedToImportEnding: ": ",
   literals: {
+    // The MAX button keeps its Latin name in the message that names it.
+    "transfer.enterValidRecipientMax": ["MAX"],
     "jackpot.chance": [": 593,775", " 1"],
-    "jackpot.jackpotFee": ["(10%)"],
+    "jackpot.jackpotFee": ["수수료(10%)"],
     "jackpot.drawInterval": ["21:00 UTC"],
     "jackpot.howItWorksDesc": ["21:00 UTC", "80%", "15%", "5%", "10%"],
     "swap.refreshIn": ["{seconds}초"],

@@ -47,6 +47,7 @@ export const rules: LocaleRules = {
     "jackpot.title",
   ],
   keptInEnglishTotal: 44,
+  countsAfterLabel: true,
   receiveNamesSymbol: false,
   needHelpEnding: " ",
   failedToImportEnding: ": ",

@@ -60,6 +60,7 @@ export const rules: LocaleRules = {
   code: "ru",
   keptInEnglish: ["tokenDetail.ath", "tokenDetail.atl"],
   keptInEnglishTotal: 52,
+  countsAfterLabel: true,
   receiveNamesSymbol: true,
   needHelpEnding: " ",
   failedToImportEnding: ": ",

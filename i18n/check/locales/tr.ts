@@ -31,6 +31,7 @@ export const rules: LocaleRules = {
   needHelpEnding: ": ",
   failedToImportEnding: ": ",
   literals: {
+    "settings.lockOnCloseDesc": ["koruma altında tutun"],
     "jackpot.chance": ["593.775'te 1"],
     "jackpot.jackpotFee": ["(%10)"],
     "jackpot.drawInterval": ["21:00 UTC"],

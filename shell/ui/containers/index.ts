@@ -26,6 +26,7 @@ export {
   SelectTrigger,
   SelectValue,
 } from "./Select";
+export { StickyAction } from "./StickyAction";
 export { Switch } from "./Switch";
 export { Tabs, TabsContent, TabsList, TabsTrigger } from "./Tabs";
 export { BACK_PRESSED_EVENT, useDialogBackButton } from "./useDialogBackButton";

@@ -46,6 +46,8 @@ export const TOKEN_ICONS: Readonly<Record<string, string>> = Object.freeze({
   UNI: "UNI",
   LINK: "LINK",
   PYUSD: "PYUSD",
+  BTC: "BTC",
+  FTM: "FTM",
 });
 
 /**

@@ -277,7 +277,7 @@ describe("small widgets", () => {
     ["animate-spin h-4 animate-spin w-4", "h-4 w-4 animate-spin"],
   ])("Spinner with %j ends its classes with %j", (className, expected) => {
     render(<Spinner className={className} />);
-    const spinner = screen.getByRole("status", { name: "Loading" });
+    const spinner = screen.getByRole("status", { name: "Loading..." });
     const classes = spinner.getAttribute("class") ?? "";
     expect(classes.endsWith(expected)).toBe(true);
     expect(classes.split(" ").filter((word) => word === "animate-spin")).toHaveLength(1);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MotionGlobalConfig } from "motion";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -59,6 +59,7 @@ function fakes(overrides: Partial<CardScreenDeps> = {}, status?: CardStatus): Fa
     },
     exportPrivateKey: vi.fn(async () => `0x${"11".repeat(32)}`),
     verifyPassword: vi.fn(async (password: string) => password === "right"),
+    biometrics: { isAvailable: async () => true, hasEnrolledCredential: async () => true },
     authenticate,
     getCredentials: vi.fn(async () => "stored"),
     runSetup: vi.fn(async (request): Promise<CardSetupStep[]> => {
@@ -85,6 +86,14 @@ function fakes(overrides: Partial<CardScreenDeps> = {}, status?: CardStatus): Fa
     ...overrides,
   };
   return { deps, status: state, toasts, authenticate, calls };
+}
+
+/** Opens a kit select from the keyboard and picks an option by its name. */
+async function choose(trigger: HTMLElement, option: string) {
+  fireEvent.keyDown(trigger, { key: "Enter" });
+  fireEvent.click(await screen.findByRole("option", { name: option }));
+  await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+  expect(trigger.textContent).toContain(option);
 }
 
 function show(f: Fakes, account: string | null = ACCOUNT) {
@@ -159,6 +168,24 @@ describe("CardScreenView registration", () => {
     expect(screen.getByLabelText("Card password (6 digits)")).toHaveProperty("value", "123456");
   });
 
+  it("asks a machine without biometrics for the wallet password at once", async () => {
+    const f = fakes({
+      biometrics: { isAvailable: async () => false, hasEnrolledCredential: async () => false },
+      getCredentials: vi.fn(async () => "stored"),
+    });
+    show(f);
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText("Card password (6 digits)"), "123456");
+    await user.type(screen.getByLabelText("PUK unlock code (12 digits)"), "123456789012");
+    await user.click(screen.getByRole("button", { name: "Register card" }));
+    const dialog = await screen.findByRole("dialog", { name: "Confirm with your wallet password" });
+    expect(f.deps.getCredentials).not.toHaveBeenCalled();
+    expect(f.authenticate).not.toHaveBeenCalled();
+    await user.type(within(dialog).getByLabelText("Wallet password"), "right{Enter}");
+    await waitFor(() => expect(lastToast(f)?.description).toBe("Card registered"));
+    expect(f.deps.exportPrivateKey).toHaveBeenCalledWith(ACCOUNT, "right");
+  });
+
   it("says on the desktop that it has no card reader", async () => {
     show(fakes({ hasCardReader: () => false }));
     expect(await screen.findByText("NFC not supported on this device")).toBeTruthy();
@@ -206,7 +233,7 @@ describe("CardScreenView with a card", () => {
     show(f);
     const user = userEvent.setup();
     await user.click(await screen.findByRole("button", { name: "Gasless" }));
-    await user.selectOptions(screen.getByLabelText("Token"), USDT);
+    await choose(screen.getByLabelText("Token"), "USDT");
     await user.click(screen.getByRole("button", { name: "Activate" }));
     await waitFor(() => expect(lastToast(f)?.description).toBe("Activation saved"));
     expect(f.calls).toEqual([`activate:0x38:${USDT}:true`]);
@@ -217,7 +244,7 @@ describe("CardScreenView with a card", () => {
     const f = fakes({}, bound());
     show(f);
     const user = userEvent.setup();
-    await user.selectOptions(await screen.findByLabelText("Token"), USDC);
+    await choose(await screen.findByLabelText("Token"), "USDC");
     expect(await screen.findByText("0.0012 BNB")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Activate" }));
     await waitFor(() => expect(lastToast(f)?.description).toBe("Activation saved"));
@@ -226,11 +253,10 @@ describe("CardScreenView with a card", () => {
 
   it("clears the token when the network changes, disabling Activate and Deactivate", async () => {
     show(fakes({}, bound()));
-    const user = userEvent.setup();
-    await user.selectOptions(await screen.findByLabelText("Token"), USDT);
+    await choose(await screen.findByLabelText("Token"), "USDT");
     expect(screen.getByRole("button", { name: "Activate" })).toHaveProperty("disabled", false);
-    await user.selectOptions(screen.getByLabelText("Network"), "0xa");
-    expect(screen.getByLabelText("Token")).toHaveProperty("value", "");
+    await choose(screen.getByLabelText("Network"), "Optimism");
+    expect(screen.getByLabelText("Token").textContent).toContain("Select token");
     expect(screen.getByRole("button", { name: "Activate" })).toHaveProperty("disabled", true);
     expect(screen.getByRole("button", { name: "Deactivate" })).toHaveProperty("disabled", true);
   });
@@ -243,7 +269,7 @@ describe("CardScreenView with a card", () => {
     );
     show(f);
     const user = userEvent.setup();
-    await user.selectOptions(await screen.findByLabelText("Token"), USDT);
+    await choose(await screen.findByLabelText("Token"), "USDT");
     await user.click(screen.getByRole("button", { name: "Deactivate" }));
     const dialog = await screen.findByRole("dialog", { name: "Verifying Identity" });
     await user.click(within(dialog).getByRole("button", { name: "Cancel" }));

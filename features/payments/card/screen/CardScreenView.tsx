@@ -20,6 +20,11 @@ import {
   DialogHeader,
   DialogTitle,
   PageHeader,
+  Select,
+  SelectContent,
+  SelectItem,
+  SelectTrigger,
+  SelectValue,
 } from "../../../../shell/ui/containers";
 import { FeePreviewPanel } from "../../../../shell/ui/fee";
 import { CardConfirmOverlay } from "../overlay/CardConfirmOverlay";
@@ -29,9 +34,6 @@ import {
   type CardScreenDeps,
   useCardFlowController,
 } from "./useCardFlowController";
-
-const SELECT_CLASSES =
-  "surface-input h-11 w-full px-3 text-sm text-zinc-900 focus:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/40 disabled:opacity-50 dark:text-zinc-50";
 
 function nativeAmount(wei: bigint, symbol: string): string {
   return `${formatTinyAmount(formatEther(wei), 6)} ${symbol}`;
@@ -218,36 +220,35 @@ function BindingSections({ flow }: { flow: CardFlowController }) {
             <label htmlFor={networkId} className="text-xs font-bold">
               {translate("card.network")}
             </label>
-            <select
-              id={networkId}
-              className={SELECT_CLASSES}
-              value={flow.chainId}
-              onChange={(event) => flow.setChainId(event.target.value)}
-            >
-              {flow.networksList.map((n) => (
-                <option key={n.chainId} value={n.chainId}>
-                  {n.name}
-                </option>
-              ))}
-            </select>
+            <Select value={flow.chainId} onValueChange={flow.setChainId}>
+              <SelectTrigger id={networkId}>
+                <SelectValue />
+              </SelectTrigger>
+              <SelectContent>
+                {flow.networksList.map((n) => (
+                  <SelectItem key={n.chainId} value={n.chainId}>
+                    {n.name}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
           </div>
           <div className="flex flex-col gap-1.5">
             <label htmlFor={tokenId} className="text-xs font-bold">
               {translate("card.token")}
             </label>
-            <select
-              id={tokenId}
-              className={SELECT_CLASSES}
-              value={flow.token}
-              onChange={(event) => flow.setToken(event.target.value)}
-            >
-              <option value="">{translate("card.selectToken")}</option>
-              {flow.stablecoins.map((t) => (
-                <option key={t.address} value={t.address}>
-                  {t.symbol}
-                </option>
-              ))}
-            </select>
+            <Select value={flow.token} onValueChange={flow.setToken}>
+              <SelectTrigger id={tokenId}>
+                <SelectValue placeholder={translate("card.selectToken")} />
+              </SelectTrigger>
+              <SelectContent>
+                {flow.stablecoins.map((t) => (
+                  <SelectItem key={t.address} value={t.address}>
+                    {t.symbol}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
           </div>
           <div className="grid grid-cols-2 gap-2">
             <Button type="button" onClick={flow.activate} disabled={flow.busy || flow.token === ""}>

@@ -28,6 +28,10 @@ export const pageCardScreenDeps: CardScreenDeps = {
   cardService,
   exportPrivateKey: (address, password) => walletService.exportPrivateKey(address, password),
   verifyPassword: (password) => walletService.verifyPassword(password),
+  biometrics: {
+    isAvailable: () => BiometricService.isAvailable(),
+    hasEnrolledCredential: () => BiometricService.hasEnrolledCredential(),
+  },
   authenticate: (reason) => BiometricService.authenticate(reason),
   getCredentials: () => BiometricService.getCredentials(),
   runSetup: (request) => CardActivationSetup(request, setupDeps),

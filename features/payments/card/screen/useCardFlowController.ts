@@ -5,6 +5,10 @@
 // belongs to an earlier or cancelled authorisation into a no-op.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { fillPlaceholders, translate } from "../../../../i18n";
+import {
+  type BiometricProbe,
+  canConfirmWithBiometrics,
+} from "../../../accounts/biometricAvailabilityCheck";
 import type { CardConfirmStatus } from "../overlay/CardConfirmOverlay";
 import type { CardService, CardStatus } from "../service";
 import { cardErrorKey } from "../service/cardErrorKey";
@@ -25,6 +29,8 @@ export interface CardScreenDeps {
   cardService: Pick<CardService, "getStatus" | "register" | "activate" | "revoke" | "changePin">;
   exportPrivateKey: (address: string, password: string) => Promise<string>;
   verifyPassword: (password: string) => Promise<boolean>;
+  /** Whether the machine has an authenticator and a credential enrolled behind it. */
+  biometrics: BiometricProbe;
   authenticate: (reason: string) => Promise<boolean>;
   getCredentials: () => Promise<string | null>;
   runSetup: (request: CardSetupRequest) => Promise<CardSetupStep[]>;
@@ -74,6 +80,17 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
   const [overlayOpen, setOverlayOpen] = useState(false);
   const [overlayStatus, setOverlayStatus] = useState<CardConfirmStatus>("idle");
   const generation = useRef(0);
+  // Asked once per screen, so that a confirmation knows at once whether to offer biometrics.
+  const [biometricsReady, setBiometricsReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void canConfirmWithBiometrics(deps.biometrics).then((ready) => {
+      if (live) setBiometricsReady(ready);
+    });
+    return () => {
+      live = false;
+    };
+  }, [deps.biometrics]);
   const pending = useRef<PendingAction | null>(null);
   const [pin, setPinText] = useState("");
   const [puk, setPukText] = useState("");
@@ -169,6 +186,10 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
       const current = generation.current;
       pending.current = () => runAction(action, successKey);
       setOverlayOpen(true);
+      if (!biometricsReady) {
+        setOverlayStatus("password");
+        return;
+      }
       setOverlayStatus("scanning");
       try {
         const passed = await depsRef.current.authenticate(translate(reasonKey));
@@ -185,7 +206,7 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
       }
       finishAfterSuccess(current, (run) => void run(""));
     },
-    [finishAfterSuccess, runAction],
+    [finishAfterSuccess, runAction, biometricsReady],
   );
 
   const register = useCallback(async () => {
@@ -218,6 +239,11 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
       }, "card.registered");
     };
     setOverlayOpen(true);
+    // The stored password sits behind the biometrics: without them the user types it.
+    if (!biometricsReady) {
+      setOverlayStatus("password");
+      return;
+    }
     setOverlayStatus("scanning");
     let password: string | null;
     try {
@@ -234,7 +260,7 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
       return;
     }
     finishAfterSuccess(current, (run) => void run(password));
-  }, [account, pin, puk, runAction, finishAfterSuccess]);
+  }, [account, pin, puk, runAction, finishAfterSuccess, biometricsReady]);
 
   const confirmWithPassword = useCallback(async (password: string): Promise<boolean> => {
     const current = generation.current;

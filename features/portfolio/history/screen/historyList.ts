@@ -73,7 +73,7 @@ function better(a: HistoryTransaction, b: HistoryTransaction): HistoryTransactio
  * A sped-up transaction and its replacement are one payment: of the pair only the one that
  * counts is listed, the replacement unless the original took the nonce after all.
  */
-function withoutReplacedRecords(list: HistoryTransaction[]): HistoryTransaction[] {
+export function withoutReplacedRecords(list: HistoryTransaction[]): HistoryTransaction[] {
   const byHash = new Map(list.map((record) => [lower(record.hash), record]));
   const hidden = new Set<string>();
   const pair = (original: string, replacement: string) => {

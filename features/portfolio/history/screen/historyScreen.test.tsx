@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import "fake-indexeddb/auto";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { HistoryTransaction } from "../../../../wallet/store";
+import { useWalletStore } from "../../../../wallet/store";
+import { buildIntentPlaceholderHash } from "../intentPlaceholder";
+import History from "./History";
+import { type HistoryScreenDeps, pageHistoryScreenDeps } from "./useHistoryFlowController";
+
+MotionGlobalConfig.skipAnimations = true;
+
+const ME = "0x00000000000000000000000000000000000000Aa";
+const OTHER = "0x00000000000000000000000000000000000000bb";
+const MINED = `0x${"c".repeat(64)}`;
+
+const relayerRecord = (hash: string, amount: string): HistoryTransaction => ({
+  hash,
+  chainId: "0x38",
+  from: ME,
+  to: OTHER,
+  value: "0",
+  tokenAmount: amount,
+  tokenSymbol: "TUSD",
+  tokenDecimals: 6,
+  tokenAddress: "0x00000000000000000000000000000000000000cc",
+  timestamp: Date.now(),
+  status: "pending",
+  type: "transfer",
+  perspective: "sent",
+  isRelayerTx: true,
+  intentHash: `0x${"d".repeat(64)}`,
+});
+
+afterEach(cleanup);
+
+describe("the history screen's rows", () => {
+  it("opens a pending relayer row once it has its transaction hash, and not a placeholder", async () => {
+    const openExternal = vi.fn();
+    const deps: HistoryScreenDeps = {
+      ...pageHistoryScreenDeps,
+      syncHistory: async () => 0,
+      getExplorerUrl: (hash) => `https://bscscan.com/tx/${hash}`,
+      openExternal,
+      pending: { ...pageHistoryScreenDeps.pending, getReadClient: async () => ({}) as never },
+    };
+    useWalletStore.setState({
+      accounts: [{ address: ME, name: "A", balance: "0", type: "hd" }],
+      selectedAccount: ME,
+      selectedNetwork: "bsc",
+    } as never);
+    const store = useWalletStore.getState();
+    const scope = { address: ME, chainId: 56 };
+    store.addTransaction(relayerRecord(MINED, "1000000"), scope);
+    store.addTransaction(
+      relayerRecord(buildIntentPlaceholderHash(`0x${"e".repeat(64)}`), "2000000"),
+      scope,
+    );
+    render(<History onBack={() => undefined} deps={deps} />);
+    const mined = await screen.findByRole("button", { name: /-1 TUSD/ });
+    fireEvent.click(mined);
+    expect(openExternal).toHaveBeenCalledWith(`https://bscscan.com/tx/${MINED}`);
+    // The placeholder's row is shown, but it is no link.
+    expect(screen.getByText(/-2 TUSD/)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /-2 TUSD/ })).toBeNull();
+  });
+});
