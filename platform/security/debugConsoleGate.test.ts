@@ -105,4 +105,54 @@ describe("DebugConsoleGate", () => {
     target.log("shown");
     expect(calls.at(-1)).toEqual(["log", "shown"]);
   });
+
+  describe("with the backlog printed later, as the page does", () => {
+    function deferred() {
+      const { target, calls } = recordingConsole();
+      const scheduled: (() => void)[] = [];
+      const gate = new DebugConsoleGate(
+        target,
+        () => 0,
+        undefined,
+        (print) => {
+          scheduled.push(print);
+          return () => scheduled.splice(scheduled.indexOf(print), 1);
+        },
+      );
+      gate.install();
+      return { target, calls, gate, scheduled };
+    }
+
+    it("prints nothing while switching on; later lines wait behind the backlog, errors still at once", () => {
+      const { target, calls, gate, scheduled } = deferred();
+      target.log("one");
+      gate.setDebugMode(true);
+      expect(calls).toEqual([]);
+      target.info("after");
+      target.error("boom");
+      expect(calls).toEqual([["error", "boom"]]);
+      expect(scheduled).toHaveLength(1);
+      scheduled[0]?.();
+      expect(calls.slice(1).map((call) => (call[0] === "group" ? "group" : call.at(-1)))).toEqual([
+        expect.any(String),
+        "group",
+        "one",
+        "after",
+        "boom",
+        "groupEnd",
+      ]);
+      target.info("live");
+      expect(calls.at(-1)).toEqual(["info", "live"]);
+    });
+
+    it("drops a print still to come when debug mode goes off again", () => {
+      const { target, calls, gate, scheduled } = deferred();
+      target.log("one");
+      gate.setDebugMode(true);
+      gate.setDebugMode(false);
+      expect(scheduled).toHaveLength(0);
+      expect(gate.pending()).toEqual([]);
+      expect(calls.map((call) => call[0])).toEqual(["clear", "log"]);
+    });
+  });
 });

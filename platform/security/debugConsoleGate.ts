@@ -28,10 +28,33 @@ const DISABLED_STYLE = "color:#888;font-style:italic";
 const GROUP_STYLE = "background:#FF5A1F;color:#fff;font-weight:bold";
 const LABEL_STYLE = "color:#FF5A1F;font-weight:bold";
 
+/** Runs the backlog's print; at once unless the page defers it. */
+export type BacklogScheduler = (print: () => void) => () => void;
+
+const printAtOnce: BacklogScheduler = (print) => {
+  print();
+  return () => undefined;
+};
+
+/**
+ * After the work at hand, when the page is idle: the backlog is hundreds of lines, and printing
+ * them as the start-up switches debug mode on would hold back the first screen.
+ */
+export const printWhenIdle: BacklogScheduler = (print) => {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(print, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(print, 0);
+  return () => clearTimeout(timer);
+};
+
 export class DebugConsoleGate {
   private saved: SavedConsole | null = null;
   private debugMode = false;
   private backlog: BacklogEntry[] = [];
+  /** Cancels a backlog print that is still to come; lines meanwhile join the backlog. */
+  private pendingPrint: (() => void) | null = null;
 
   /**
    * `retain` makes the copy of a withheld argument that the backlog holds; by default the
@@ -41,6 +64,7 @@ export class DebugConsoleGate {
     private readonly target: Console,
     private readonly now: () => number = Date.now,
     private readonly retain: (arg: unknown) => unknown = redactSensitive,
+    private readonly schedule: BacklogScheduler = printAtOnce,
   ) {}
 
   get installed(): boolean {
@@ -75,8 +99,10 @@ export class DebugConsoleGate {
     this.saved = saved;
     for (const level of GATED_LEVELS) {
       target[level] = (...args: unknown[]) => {
-        if (!this.debugMode) this.remember(level, args);
-        if (level === "error" || this.debugMode) saved[level](...args);
+        // Until the backlog has printed, later lines wait behind it, so the order holds.
+        const withheld = !this.debugMode || this.pendingPrint !== null;
+        if (withheld) this.remember(level, args);
+        if (level === "error" || !withheld) saved[level](...args);
       };
     }
   }
@@ -84,14 +110,27 @@ export class DebugConsoleGate {
   setDebugMode(enabled: boolean): void {
     if (enabled === this.debugMode) return;
     this.debugMode = enabled;
+    this.pendingPrint?.();
+    this.pendingPrint = null;
     if (!enabled) {
       this.backlog = [];
       if (typeof this.target.clear === "function") this.target.clear();
       this.saved?.log("%c[Zelkora] Debug mode disabled 🔒", DISABLED_STYLE);
       return;
     }
+    if (!this.saved) return;
+    let printed = false;
+    const cancel = this.schedule(() => {
+      printed = true;
+      this.pendingPrint = null;
+      this.printBacklog();
+    });
+    if (!printed) this.pendingPrint = cancel;
+  }
+
+  private printBacklog(): void {
     const saved = this.saved;
-    if (!saved) return;
+    if (!saved || !this.debugMode) return;
     saved.log("%c[Zelkora] Debug mode enabled 🔓", ENABLED_STYLE);
     if (this.backlog.length === 0) return;
     const entries = this.backlog;
@@ -110,7 +149,10 @@ export class DebugConsoleGate {
   }
 }
 
-const pageGate = typeof console === "undefined" ? null : new DebugConsoleGate(console);
+const pageGate =
+  typeof console === "undefined"
+    ? null
+    : new DebugConsoleGate(console, Date.now, redactSensitive, printWhenIdle);
 
 /** Installs the page's gate once; the application module calls it when it loads. */
 export function installDebugConsoleGate(): void {
