@@ -45,6 +45,12 @@ function entryPageSettings(settings: BuildSettings): Plugin {
   };
 }
 
+// The kit's component modules do nothing on import but name their components (`displayName`),
+// which the bundler would otherwise keep as a side effect: every kit component would then load
+// with the root, used or not. Its style sheets and their importers keep theirs.
+const KIT_MODULE = /\/shell\/ui\/.*\.tsx$/;
+const keepsSideEffects = (id: string) => !KIT_MODULE.test(id);
+
 // What the entry mounts: the application root and the renderer.
 const MOUNTED_MODULES = ["shell/app/ApplicationRoot.tsx", "react-dom/client.js"];
 
@@ -118,10 +124,11 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: "es2022",
       sourcemap: false,
-      // The start-up benchmark builds its bare baseline page with this same configuration.
-      ...(process.env.ZELKORA_BUILD_INPUT
-        ? { rolldownOptions: { input: process.env.ZELKORA_BUILD_INPUT } }
-        : {}),
+      rolldownOptions: {
+        // The start-up benchmark builds its bare baseline page with this same configuration.
+        ...(process.env.ZELKORA_BUILD_INPUT ? { input: process.env.ZELKORA_BUILD_INPUT } : {}),
+        treeshake: { moduleSideEffects: keepsSideEffects },
+      },
     },
   };
 });

@@ -55,7 +55,7 @@ describe("the settings screen on the development bundle", { timeout: 240_000 }, 
   ] as const)(
     "opens from the home screen's gear with its tabs (%s)",
     async (name, viewport, dark) => {
-      const { page, watch } = await openSettings(viewport, dark, entries);
+      const { page, watch } = await openSettings(viewport, dark, dark ? entries : lightEntries);
       await expect
         .poll(() => page.getByText("Something went wrong").count(), { timeout: 5_000 })
         .toBe(0);

@@ -23,6 +23,7 @@ import {
   createFetchInterceptor,
   installFetchInterceptor,
   isFetchInterceptorInstalled,
+  signWithLoaded,
 } from "./installFetchInterceptor";
 import { isSignedRequestUrl } from "./signedTargets";
 
@@ -313,5 +314,26 @@ describe("the fetch interceptor against the relayer", () => {
       console.warn = warn;
     }
     expect(warnings.map((args) => args[0])).toEqual(["[RequestSigning] Device enrollment failed:"]);
+  });
+});
+
+describe("the signer loaded on first use", () => {
+  it("sends the request as it is when the signer cannot load, and signs once it can", async () => {
+    const identity = await loadOrCreateDeviceIdentity({
+      textStore: () => null,
+      keyStore: new IndexedDBStorage(),
+    });
+    const request = new Request("https://relayer.zelkora.example/api/config");
+    const offline = async () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    };
+    expect(await signWithLoaded(offline, request, async () => identity)).toBe(request);
+    const signed = await signWithLoaded(
+      () => import("./pageRequestSigning"),
+      request,
+      async () => identity,
+    );
+    expect(signed.headers.get(DEVICE_HEADERS.DEVICE_ID)).toBe(identity.deviceId);
+    expect(signed.headers.get(DEVICE_HEADERS.SIGNATURE)).toBeTruthy();
   });
 });

@@ -22,10 +22,29 @@ export interface FetchInterceptorDeps {
   sign?: SignRequest;
 }
 
-const loadSigning = () => import("./pageRequestSigning");
+type SigningModule = typeof import("./pageRequestSigning");
+const loadSigning = (): Promise<SigningModule> => import("./pageRequestSigning");
 
-const signLazily: SignRequest = async (request, getIdentity) =>
-  (await loadSigning()).signDeviceRequest(request, getIdentity);
+/**
+ * Signs with the signer once it has loaded. When it cannot load (the page went offline) the
+ * request goes out as it is, as it does when a signature cannot be made.
+ */
+export async function signWithLoaded(
+  load: () => Promise<SigningModule>,
+  request: Request,
+  getIdentity: () => Promise<DeviceIdentity>,
+): Promise<Request> {
+  let signer: SigningModule;
+  try {
+    signer = await load();
+  } catch {
+    return request;
+  }
+  return signer.signDeviceRequest(request, getIdentity);
+}
+
+const signLazily: SignRequest = (request, getIdentity) =>
+  signWithLoaded(loadSigning, request, getIdentity);
 
 function urlText(input: unknown): string | null {
   if (typeof input === "string") return input;
@@ -95,18 +114,29 @@ export function installFetchInterceptor(): boolean {
   if (installed || typeof globalThis.fetch !== "function") return false;
   installed = true;
   const platformFetch = globalThis.fetch.bind(globalThis);
-  let signing: ReturnType<typeof loadSigning> | null = null;
-  // Enrolment sends with the fetch that the interceptor replaced.
+  let signing: Promise<SigningModule> | null = null;
+  // Enrolment sends with the fetch that the interceptor replaced. A load that failed is tried
+  // again by the next request.
   const loaded = () =>
-    (signing ??= loadSigning().then((module) => {
-      module.bindPageEnrollment(platformFetch);
-      return module;
-    }));
+    (signing ??= loadSigning().then(
+      (module) => {
+        module.bindPageEnrollment(platformFetch);
+        return module;
+      },
+      (error: unknown) => {
+        signing = null;
+        throw error;
+      },
+    ));
   globalThis.fetch = createFetchInterceptor({
     platformFetch,
     getIdentity: async () => (await loaded()).getOrCreateDeviceIdentity(),
-    enroll: async () => (await loaded()).enrollDevice(),
-    sign: async (request, getIdentity) => (await loaded()).signDeviceRequest(request, getIdentity),
+    enroll: () =>
+      loaded().then(
+        (module) => module.enrollDevice(),
+        () => false,
+      ),
+    sign: (request, getIdentity) => signWithLoaded(loaded, request, getIdentity),
     isSigned: isSignedRequestUrl,
     baseUrl: pageBaseUrl,
   });

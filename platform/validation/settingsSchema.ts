@@ -1,8 +1,9 @@
-import { z } from "zod";
+import * as z from "zod/mini";
 import { SUPPORTED_LOCALES } from "../../i18n/locales";
 
 // Per-key checks of the wallet settings. Built from plain zod schemas only, so validation runs
-// with zod's jitless mode under the page's content security policy.
+// with zod's jitless mode under the page's content security policy; zod's small form keeps the
+// checks off the weight of the first screen, which loads them with the wallet store.
 
 export const SETTINGS_CURRENCIES = [
   "USD",
@@ -43,11 +44,16 @@ export const PERFORMANCE_MODES = ["auto", "full", "lite", "ultra-lite"] as const
 export const RELAYER_URL_MESSAGE = "Invalid relayer URL";
 const HTTP_URL = /^https?:\/\/.+/i;
 
-const relayerUrl = z
-  .string()
-  .transform((text) => text.trim())
-  .refine((text) => text === "" || HTTP_URL.test(text), { message: RELAYER_URL_MESSAGE })
-  .optional();
+const relayerUrl = z.optional(
+  z
+    .pipe(
+      z.string(),
+      z.transform((text: string) => text.trim()),
+    )
+    .check(
+      z.refine((text) => text === "" || HTTP_URL.test(text), { message: RELAYER_URL_MESSAGE }),
+    ),
+);
 
 // z.object drops members outside the eight switches.
 const notificationPreferences = z.object({
@@ -68,11 +74,11 @@ export const SettingsSchema = {
   notificationsEnabled: z.boolean(),
   notificationPermission: z.enum(NOTIFICATION_PERMISSIONS),
   notificationPreferences,
-  notificationAccounts: z.record(z.string(), z.boolean()).optional(),
+  notificationAccounts: z.optional(z.record(z.string(), z.boolean())),
   showTestnets: z.boolean(),
   lockOnClose: z.boolean(),
   autoLockMinutes: z.union(AUTO_LOCK_MINUTES.map((minutes) => z.literal(minutes))),
-  slippageTolerance: z.number().min(0).max(100),
+  slippageTolerance: z.number().check(z.minimum(0), z.maximum(100)),
   relayerUrl,
   allowBiometricRecovery: z.boolean(),
   performanceMode: z.enum(PERFORMANCE_MODES),

@@ -45,8 +45,10 @@ describe("the application root", () => {
     await waitFor(() => expect(document.querySelector('[data-view="home"]')).not.toBeNull(), {
       timeout: 60_000,
     });
-    // Unlocked and on home: the bottom navigation and the home screen are drawn.
-    expect(screen.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
+    // Unlocked and on home: the bottom navigation (which loads with the home screen) and the
+    // home screen are drawn.
+    const homeTab = await screen.findByRole("button", { name: "Home" }, { timeout: 20_000 });
+    expect(homeTab.getAttribute("aria-current")).toBe("page");
     expect(await screen.findByTestId("home-screen", undefined, { timeout: 20_000 })).toBeTruthy();
 
     // The swap entry follows its gate; the card is never gated.

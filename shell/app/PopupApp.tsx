@@ -1,6 +1,6 @@
 // The root of the interface: the current view and its stack, the root hooks in their fixed order,
 // the status screens, the sliding frame and the bottom navigation.
-import { MotionConfig, motion } from "motion/react";
+import { MotionConfig } from "motion/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n";
 import { createLogger, LogKind } from "../../platform/logger/logger";
@@ -11,7 +11,6 @@ import {
   type RecoveryRequestData,
   usePopupDeepLinkRecovery,
 } from "../deeplinks";
-import { BottomNavigation } from "../header/BottomNavigation";
 import { usePopupPlatformLifecycle } from "../lifecycle";
 import { usePopupNavigationGuards } from "../navigation";
 import { pageNotificationPorts } from "../notifications/notificationPorts";
@@ -32,8 +31,9 @@ import { LoadingScreen } from "../status/LoadingScreen";
 import { OfflineScreen } from "../status/OfflineScreen";
 import { StartFailedScreen } from "../status/StartFailedScreen";
 import { UpdateRequiredScreen } from "../status/UpdateRequiredScreen";
-import { AppBackground, mergeClassNames, Toaster } from "../ui";
+import { AppBackground, mergeClassNames } from "../ui";
 import { refusesBackToWalletCreation } from "./backRefusal";
+import { createLateComponent } from "./lateComponent";
 import { createPageRootServices, type PageRootServices, walletExists } from "./pageRootServices";
 import {
   clearPendingOnboardingStep,
@@ -41,6 +41,7 @@ import {
   setPendingOnboardingStep,
 } from "./pendingOnboarding";
 import { reloadForUpdate } from "./reloadForUpdate";
+import { SlideOverlay } from "./SlideOverlay";
 import { serverNamedTarget } from "./serverNamedView";
 import { decideUnlockContinuation } from "./unlockContinuation";
 import { useIdlePrefetch } from "./useIdlePrefetch";
@@ -53,6 +54,14 @@ import { loadWalletCore } from "./walletCore";
 
 const log = createLogger(LogKind.UI, "PopupApp");
 const SLIDE_EASE = [0.22, 1, 0.36, 1] as const;
+// Shown only once a wallet is open; it loads with the home screen's warm-up.
+const BOTTOM_NAVIGATION = createLateComponent(() =>
+  import("../header/BottomNavigation").then((module) => module.BottomNavigation),
+);
+// Mounted once the first screen is up; a toast raised before shows when it arrives.
+const TOASTER = createLateComponent(() =>
+  import("../ui/toast/Toaster").then((module) => module.Toaster),
+);
 
 const refusesBackTo = (view: ViewName) =>
   refusesBackToWalletCreation(view, { accountCount: useWalletStore.getState().accounts.length });
@@ -198,6 +207,7 @@ export function PopupApp() {
     prefetch: prefetchScreenGroup,
     warmHome: () => {
       HOME_SCREEN.prefetch();
+      BOTTOM_NAVIGATION.prefetch();
       loadWalletCore().catch(() => undefined);
     },
   });
@@ -274,6 +284,11 @@ export function PopupApp() {
     lastElement.current = shownElement;
   });
 
+  const BottomNavigation = BOTTOM_NAVIGATION.useComponent(
+    statusScreen === null && isUnlocked && !onboarding,
+  );
+  const Toaster = TOASTER.useComponent(firstScreenShown);
+
   const still = navigation.suppressTransition || profile.disableRouteAnimations;
   const overlay = navigation.transitionOverlay;
   const viewKey = `${currentView}:${language}`;
@@ -296,27 +311,20 @@ export function PopupApp() {
                   {element}
                 </div>
                 {!still && overlay && (
-                  <motion.div
+                  <SlideOverlay
                     key={overlay.key}
-                    aria-hidden="true"
-                    inert
-                    className="pointer-events-none absolute inset-0 overflow-hidden bg-[var(--zelkora-global-bg-start)]"
-                    style={{ willChange: "transform" }}
-                    initial={{ x: "0%" }}
-                    animate={{ x: overlay.direction > 0 ? "-100%" : "100%" }}
-                    transition={{
-                      duration: profile.tier === "lite" ? 0.28 : 0.46,
-                      ease: SLIDE_EASE,
-                    }}
-                    onAnimationComplete={() => navigation.endOverlay(overlay.key)}
+                    direction={overlay.direction}
+                    durationSeconds={profile.tier === "lite" ? 0.28 : 0.46}
+                    ease={SLIDE_EASE}
+                    onEnd={() => navigation.endOverlay(overlay.key)}
                   >
                     {overlay.content}
-                  </motion.div>
+                  </SlideOverlay>
                 )}
               </>
             )}
           </div>
-          {statusScreen === null && isUnlocked && !onboarding && (
+          {BottomNavigation && (
             <BottomNavigation
               currentView={currentView}
               onNavigate={(view) => {
@@ -328,7 +336,7 @@ export function PopupApp() {
           )}
         </div>
       </AppBackground>
-      <Toaster />
+      {Toaster && <Toaster />}
     </MotionConfig>
   );
 }

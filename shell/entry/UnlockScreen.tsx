@@ -1,10 +1,9 @@
 import { Fingerprint } from "lucide-react";
-import { AnimatePresence, motion } from "motion/react";
 import { translate, useLocale } from "../../i18n";
 import { useWalletStore } from "../../wallet/store";
 import { usePerformanceProfile } from "../performance";
 import type { UnlockScreenProps } from "../router/screenProps";
-import { Button, Input, mergeClassNames, motionPresets } from "../ui";
+import { Button, entranceStyle, Input, mergeClassNames } from "../ui";
 import { EntryHeader } from "./EntryHeader";
 import { pageUnlockDeps } from "./pageUnlockDeps";
 import { type UnlockDeps, useUnlockFlowController } from "./useUnlockFlowController";
@@ -32,11 +31,12 @@ export function UnlockScreen({
   return (
     <main data-testid="unlock-screen" className="flex min-h-full flex-col">
       <EntryHeader spacedStop />
-      <motion.div
-        className="flex w-full flex-1 flex-col justify-center gap-3 px-6 py-6"
-        initial={reduceMotion ? false : { opacity: 0, y: 20 }}
-        animate={{ opacity: 1, y: 0 }}
-        transition={{ ...motionPresets.reveal, delay: 0.08 }}
+      <div
+        className={mergeClassNames(
+          "flex w-full flex-1 flex-col justify-center gap-3 px-6 py-6",
+          !reduceMotion && "zelkora-rise",
+        )}
+        style={reduceMotion ? undefined : entranceStyle({ delay: 0.08, rise: 20 })}
       >
         <form
           className="flex flex-col gap-3"
@@ -79,22 +79,20 @@ export function UnlockScreen({
               </button>
             )}
           </div>
-          <AnimatePresence initial={false}>
-            {hasError && (
-              <motion.p
-                key={flow.error}
-                id="unlock-error"
-                role="alert"
-                className="overflow-hidden text-center text-xs font-bold tracking-wide text-red-600 uppercase dark:text-red-400"
-                initial={reduceMotion ? false : { opacity: 0, height: 0 }}
-                animate={{ opacity: 1, height: "auto" }}
-                exit={{ opacity: 0, height: 0 }}
-                transition={motionPresets.reveal}
-              >
-                {translate(flow.error)}
-              </motion.p>
-            )}
-          </AnimatePresence>
+          {hasError && (
+            <p
+              key={flow.error}
+              id="unlock-error"
+              role="alert"
+              className={mergeClassNames(
+                "overflow-hidden text-center text-xs font-bold tracking-wide text-red-600 uppercase dark:text-red-400",
+                !reduceMotion && "zelkora-fade",
+              )}
+              style={reduceMotion ? undefined : entranceStyle()}
+            >
+              {translate(flow.error)}
+            </p>
+          )}
           <Button
             type="submit"
             className="h-14 w-full text-base"
@@ -108,7 +106,7 @@ export function UnlockScreen({
         <Button variant="link" className="self-center" onClick={onLocalReset}>
           {translate("unlock.forgotPassword")}
         </Button>
-      </motion.div>
+      </div>
       <footer className="px-6 pb-6 text-center text-[10px] font-semibold tracking-widest text-zinc-600 uppercase dark:text-zinc-400">
         {translate("unlock.needHelp")}
         <span className="text-orange-700 dark:text-orange-400">

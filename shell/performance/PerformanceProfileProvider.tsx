@@ -8,6 +8,8 @@ export const PERFORMANCE_CLASSES = [
   "performance-lite",
   "performance-ultra-lite",
 ] as const;
+/** On the root element while the profile reduces motion. */
+export const REDUCE_MOTION_CLASS = "zelkora-reduce-motion";
 
 export interface PerformanceTierProviderProps {
   children?: ReactNode;
@@ -69,15 +71,17 @@ export function PerformanceProfileProvider({ setting, children }: PerformancePro
     if (!root) return;
     root.classList.remove(...PERFORMANCE_CLASSES);
     root.classList.add(`performance-${profile.tier}`);
+    // The style sheet's own movements follow the profile's reduced motion too.
+    root.classList.toggle(REDUCE_MOTION_CLASS, profile.reduceMotion);
     root.dataset.performanceTier = profile.tier;
     root.dataset.performanceMode = profile.mode;
-  }, [profile.tier, profile.mode]);
+  }, [profile.tier, profile.mode, profile.reduceMotion]);
 
   useEffect(
     () => () => {
       const root = documentRoot();
       if (!root) return;
-      root.classList.remove(...PERFORMANCE_CLASSES);
+      root.classList.remove(...PERFORMANCE_CLASSES, REDUCE_MOTION_CLASS);
       delete root.dataset.performanceTier;
       delete root.dataset.performanceMode;
     },

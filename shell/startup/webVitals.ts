@@ -1,5 +1,5 @@
 // Collects LCP, INP and CLS on the page and flushes them to the relayer as 75th percentiles.
-import { relayerHeaders } from "../../platform/relayer";
+import { relayerHeaders } from "../../platform/relayer/relayerHttp";
 
 export type VitalMetric = "LCP" | "INP" | "CLS";
 const METRICS: readonly VitalMetric[] = ["LCP", "INP", "CLS"];

@@ -1,7 +1,6 @@
 // The frame the status screens share: the logo, a block that rises into place and a caption.
-import { motion } from "motion/react";
 import type { ReactNode } from "react";
-import { BrandLogo, Button, mergeClassNames, motionPresets } from "../ui";
+import { BrandLogo, Button, entranceStyle, mergeClassNames } from "../ui";
 
 export interface StatusFrameProps {
   testId: string;
@@ -33,25 +32,21 @@ export function StatusFrame({
     >
       {corner ? <div className="absolute top-4 right-4 flex gap-2">{corner}</div> : null}
       <BrandLogo preset="loading" />
-      <motion.div
-        className="flex w-full max-w-xs flex-col items-center gap-3"
-        initial={{ opacity: 0, y: rise }}
-        animate={{ opacity: 1, y: 0 }}
-        transition={{ ...motionPresets.reveal, delay }}
+      <div
+        className="zelkora-rise flex w-full max-w-xs flex-col items-center gap-3"
+        style={entranceStyle({ delay, rise })}
       >
         {children}
-      </motion.div>
-      <motion.p
+      </div>
+      <p
         className={mergeClassNames(
-          "text-[10px] font-semibold tracking-[0.3em] text-zinc-600 uppercase dark:text-zinc-400",
+          "zelkora-fade text-[10px] font-semibold tracking-[0.3em] text-zinc-600 uppercase dark:text-zinc-400",
           captionAtBottom && "absolute inset-x-0 bottom-6",
         )}
-        initial={{ opacity: 0 }}
-        animate={{ opacity: 1 }}
-        transition={{ ...motionPresets.reveal, delay: captionDelay }}
+        style={entranceStyle({ delay: captionDelay })}
       >
         {caption}
-      </motion.p>
+      </p>
     </main>
   );
 }

@@ -3,7 +3,13 @@ import "./kit.css";
 export { Button, type ButtonProps, buttonVariants } from "./Button";
 export { Input, type InputProps } from "./Input";
 export { type ClassValue, mergeClassNames } from "./mergeClassNames";
-export { type MotionPreset, motionPresets, motionTokens } from "./motion";
+export {
+  type EntranceOptions,
+  entranceStyle,
+  type MotionPreset,
+  motionPresets,
+  motionTokens,
+} from "./motion";
 export { TOAST_DURATION_MS, Toaster } from "./toast/Toaster";
 export { ToastItem, type ToastItemProps } from "./toast/ToastItem";
 export {

@@ -1,3 +1,5 @@
+import type { CSSProperties } from "react";
+
 // One timing vocabulary for the interface: easing curves as cubic-Bézier control values and
 // durations in seconds, and the transitions built from them.
 
@@ -34,3 +36,32 @@ export const motionPresets = {
     repeat: Number.POSITIVE_INFINITY,
   },
 } as const satisfies Record<string, MotionPreset>;
+
+export interface EntranceOptions {
+  /** Seconds before it starts. */
+  delay?: number;
+  /** Pixels it rises from. */
+  rise?: number;
+  /** The scale it grows from. */
+  pop?: number;
+  preset?: MotionPreset;
+}
+
+/**
+ * The style of an entrance that the browser draws (the "zelkora-rise" and "zelkora-fade"
+ * classes of the kit's style sheet), timed by one of the presets.
+ */
+export function entranceStyle({
+  delay = 0,
+  rise = 0,
+  pop = 1,
+  preset = motionPresets.reveal,
+}: EntranceOptions = {}): CSSProperties {
+  return {
+    "--zelkora-rise": `${rise}px`,
+    "--zelkora-pop": String(pop),
+    animationDuration: `${preset.duration}s`,
+    animationDelay: `${delay}s`,
+    animationTimingFunction: `cubic-bezier(${preset.ease.join(", ")})`,
+  } as CSSProperties;
+}

@@ -21,8 +21,7 @@ import {
   type BridgeRoutesResult,
   DEFAULT_BRIDGE_DESTINATION,
 } from "../bridge";
-import { canOfferGasless, getFlowErrorMessage } from "../flow";
-import { useGaslessTokenPolicy } from "../gasless";
+import { getFlowErrorMessage } from "../flow";
 import {
   buildQuoteFeeView,
   displayUnits,
@@ -30,6 +29,7 @@ import {
   toUnits,
   useMaxAmount,
   useQuoteBalances,
+  useQuoteGasless,
   useQuoteSchedule,
   useQuoteScreenBase,
 } from "../quoteScreen";
@@ -95,7 +95,6 @@ export function useBridgeScreen(
   const [route, setRoute] = useState<BridgeRoute | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState("");
-  const [gasless, setGaslessState] = useState(false);
   const [executing, setExecuting] = useState(false);
   const [localStep, setLocalStep] = useState("");
   const [lastExecutionDetails, setLastExecutionDetails] = useState<ExecutionDetails | undefined>();
@@ -148,24 +147,20 @@ export function useBridgeScreen(
   }, [destinationChain, destinationSymbol, destinationEntry]);
   const destinationDecimals = destinationToken.decimals ?? 18;
 
-  const gaslessFeature = deps.isOperationEnabled("gasless");
   const serviceDisabled = !deps.isOperationEnabled("bridge");
-  const policy = useGaslessTokenPolicy(
-    {
-      chainId: chainIdHex,
-      tokenAddress: sourceAddress,
-      tokenSymbol: sourceSymbol,
-      tokenDecimals: sourceDecimals,
-      nativeSymbol,
-      gaslessFeatureEnabled: gaslessFeature,
+  const clearRoute = useCallback(() => setRoute(null), []);
+  const { gaslessFeature, gasless, setGasless, policy } = useQuoteGasless({
+    deps,
+    chainIdHex,
+    token: {
+      address: sourceAddress,
+      symbol: sourceSymbol,
+      decimals: sourceDecimals,
+      isNative: sourceIsNative,
     },
-    deps.readFeeTokenPolicy,
-  );
-  const gaslessOffered = canOfferGasless(sourceIsNative, policy.canUseGasless);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the policy, network and token
-  useEffect(() => {
-    if (gasless && !gaslessOffered) setGaslessState(false);
-  }, [gasless, gaslessOffered, chainIdHex, sourceSymbol]);
+    nativeSymbol,
+    onSwitch: clearRoute,
+  });
 
   // Balances: on every change of account, network or token, then every 10 s while visible.
   const { balance: sourceBalance, nativeBalance } = useQuoteBalances({
@@ -351,11 +346,6 @@ export function useBridgeScreen(
     },
     [setActiveModal],
   );
-
-  const setGasless = useCallback((on: boolean) => {
-    setRoute(null);
-    setGaslessState(on);
-  }, []);
 
   // What arrives.
   const amountPositive = isPositiveDecimalAmount(amount);

@@ -32,7 +32,6 @@ export const FLOW_CODE_KEYS: Readonly<Record<string, string>> = {
   EXECUTION_TARGET_REFUSED: "errors.quoteMismatch",
   QUOTE_CHAIN_MISMATCH: "errors.quoteMismatch",
   NON_POSITIVE_APPROVAL: "errors.quoteMismatch",
-  RELAYER_CHAIN_MISMATCH: "errors.quoteMismatch",
   MIN_OUT_BELOW_SHOWN: "errors.minOutBelowShown",
   SIMULATION_FAILED: "errors.simulationRefused",
   SIMULATION_MISMATCH: "errors.simulationRefused",

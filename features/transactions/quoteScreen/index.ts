@@ -24,6 +24,7 @@ export { displayUnits, toUnits } from "./quoteUnits";
 export { TransactionFormScreen, type TransactionFormScreenProps } from "./TransactionFormScreen";
 export { type MaxAmountParams, useMaxAmount } from "./useMaxAmount";
 export { type QuoteBalancesParams, useQuoteBalances } from "./useQuoteBalances";
+export { useQuoteGasless } from "./useQuoteGasless";
 export { QUOTE_REUSE_MS, type QuoteRequestTicket, useQuoteRequests } from "./useQuoteRequests";
 export { type QuoteFetch, useQuoteSchedule } from "./useQuoteSchedule";
 export { useQuoteScreenBase } from "./useQuoteScreenBase";

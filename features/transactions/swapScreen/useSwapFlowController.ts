@@ -14,7 +14,6 @@ import type { HistoryTransaction } from "../../../wallet/store/historyTransactio
 import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   announceNotice,
-  canOfferGasless,
   flowFailure,
   getFlowErrorMessage,
   hasErrorCode,
@@ -26,7 +25,6 @@ import {
   TRANSACTION_NOT_PROPAGATED,
   toHistoryStatus,
 } from "../flow";
-import { useGaslessTokenPolicy } from "../gasless";
 import {
   buildQuoteFeeView,
   displayUnits,
@@ -35,6 +33,7 @@ import {
   toUnits,
   useMaxAmount,
   useQuoteBalances,
+  useQuoteGasless,
   useQuoteSchedule,
   useQuoteScreenBase,
 } from "../quoteScreen";
@@ -125,7 +124,6 @@ export function useSwapFlowController(
   const [snapshot, setSnapshot] = useState<SuccessSnapshot | null>(null);
   const [serviceDisabled, setServiceDisabled] = useState(false);
   const [selectorSide, setSelectorSide] = useState<"from" | "to">("from");
-  const [gasless, setGaslessState] = useState(false);
 
   const from = fromToken ?? nativeRecord;
   const fromIsNative = isNativeTokenAlias(from.address);
@@ -146,22 +144,19 @@ export function useSwapFlowController(
     setServiceDisabled(!deps.isOperationEnabled("swap"));
   }, [nativeRecord]);
 
-  const gaslessFeature = deps.isOperationEnabled("gasless");
-  const policy = useGaslessTokenPolicy(
-    {
-      chainId: chainIdHex,
-      tokenAddress: from.address,
-      tokenSymbol: fromSymbol,
-      tokenDecimals: fromDecimals,
-      nativeSymbol,
-      gaslessFeatureEnabled: gaslessFeature,
+  const clearQuote = useCallback(() => setQuote(null), []);
+  const { gaslessFeature, gasless, setGasless, policy } = useQuoteGasless({
+    deps,
+    chainIdHex,
+    token: {
+      address: from.address,
+      symbol: fromSymbol,
+      decimals: fromDecimals,
+      isNative: fromIsNative,
     },
-    deps.readFeeTokenPolicy,
-  );
-  const gaslessOffered = canOfferGasless(fromIsNative, policy.canUseGasless);
-  useEffect(() => {
-    if (gasless && !gaslessOffered) setGaslessState(false);
-  }, [gasless, gaslessOffered]);
+    nativeSymbol,
+    onSwitch: clearQuote,
+  });
 
   const { balance: fromBalance, nativeBalance } = useQuoteBalances({
     reads: deps,
@@ -367,11 +362,6 @@ export function useSwapFlowController(
     setFromToken(nextFrom);
     setQuote(null);
   }, [toToken, from, nativeRecord]);
-
-  const setGasless = useCallback((on: boolean) => {
-    setQuote(null);
-    setGaslessState(on);
-  }, []);
 
   // Display.
   const free = deps.isOperationEnabled("normalModeFree");

@@ -1,7 +1,7 @@
-import { motion } from "motion/react";
+import type { CSSProperties } from "react";
 import type { PerformanceTier } from "../../performance/performanceProfile";
 import { mergeClassNames } from "../mergeClassNames";
-import { motionPresets, motionTokens } from "../motion";
+import { entranceStyle, motionPresets, motionTokens } from "../motion";
 
 interface Glow {
   size: number;
@@ -51,34 +51,41 @@ export interface AnimatedLogoProps {
   alt?: string;
 }
 
-function pulseOf(tier: PerformanceTier) {
-  return tier === "full"
-    ? { scale: [1, 1.125, 1], y: [0, -2, 0], opacity: [0.93, 1, 0.93] }
-    : { scale: [1, 1.075, 1], y: [0, -1, 0], opacity: [0.965, 1, 0.965] };
+/** The pulse's depth per tier, as the style sheet's "zelkora-pulse" movement reads it. */
+function pulseOf(tier: PerformanceTier): CSSProperties {
+  const [scale, lift, low] = tier === "full" ? [1.125, -2, 0.93] : [1.075, -1, 0.965];
+  return {
+    "--zelkora-pulse-scale": String(scale),
+    "--zelkora-pulse-lift": `${lift}px`,
+    "--zelkora-pulse-low": String(low),
+    animationDuration: `${motionPresets.pulse.duration}s`,
+  } as CSSProperties;
 }
 
 interface GlowDiscProps {
   kind: "primary" | "secondary";
   className: string;
   glow: Glow;
-  keyframes: { scale: number[]; opacity: number[] };
   duration: number;
   still: boolean;
 }
 
-function GlowDisc({ kind, className, glow, keyframes, duration, still }: GlowDiscProps) {
+function GlowDisc({ kind, className, glow, duration, still }: GlowDiscProps) {
   return (
-    <motion.div
+    <div
       aria-hidden="true"
       data-glow={kind}
-      className={mergeClassNames("pointer-events-none absolute rounded-full", className)}
-      style={{ width: glow.size, height: glow.size, filter: `blur(${glow.blur}px)` }}
-      animate={still ? undefined : keyframes}
-      transition={
-        still
-          ? undefined
-          : { duration, ease: motionTokens.ease.inOut, repeat: Number.POSITIVE_INFINITY }
-      }
+      className={mergeClassNames(
+        "pointer-events-none absolute rounded-full",
+        !still && `zelkora-glow-${kind}`,
+        className,
+      )}
+      style={{
+        width: glow.size,
+        height: glow.size,
+        filter: `blur(${glow.blur}px)`,
+        ...(still ? {} : { animationDuration: `${duration}s` }),
+      }}
     />
   );
 }
@@ -99,19 +106,22 @@ export function AnimatedLogo({
   const glowKind = disableAmbientEffects ? "lite" : "full";
   const pulses = !reduceMotion && tier !== "ultra-lite";
   return (
-    <motion.div
+    <div
       data-logo-preset={preset}
-      className={mergeClassNames("relative flex items-center justify-center", className)}
-      style={{ width: settings.box.width, height: settings.box.height }}
-      initial={{ scale: 0.8, opacity: 0 }}
-      animate={{ scale: 1, opacity: 1 }}
-      transition={motionPresets.revealSlow}
+      className={mergeClassNames(
+        "zelkora-rise relative flex items-center justify-center",
+        className,
+      )}
+      style={{
+        width: settings.box.width,
+        height: settings.box.height,
+        ...entranceStyle({ pop: 0.8, preset: motionPresets.revealSlow }),
+      }}
     >
       <GlowDisc
         kind="primary"
         className="bg-orange-500 opacity-20"
         glow={settings.primaryGlow[glowKind]}
-        keyframes={{ scale: [0.8, 2, 0.8], opacity: [0.2, 0.6, 0.2] }}
         duration={motionTokens.duration.ambient}
         still={reduceMotion}
       />
@@ -119,11 +129,10 @@ export function AnimatedLogo({
         kind="secondary"
         className="bg-blue-500 opacity-10"
         glow={settings.secondaryGlow[glowKind]}
-        keyframes={{ scale: [1.4, 0.8, 1.4], opacity: [0.1, 0.4, 0.1] }}
         duration={motionTokens.duration.ambientSlow}
         still={reduceMotion}
       />
-      <motion.img
+      <img
         src={src}
         alt={alt}
         width={192}
@@ -132,11 +141,10 @@ export function AnimatedLogo({
         className={mergeClassNames(
           "relative z-10 object-contain",
           disableAmbientEffects ? "drop-shadow-lg" : "drop-shadow-2xl",
+          pulses && "zelkora-pulse",
         )}
-        style={{ width: logoSize, height: logoSize, originX: 0.5, originY: 0.5 }}
-        animate={pulses ? pulseOf(tier) : undefined}
-        transition={pulses ? motionPresets.pulse : undefined}
+        style={{ width: logoSize, height: logoSize, ...(pulses ? pulseOf(tier) : {}) }}
       />
-    </motion.div>
+    </div>
   );
 }

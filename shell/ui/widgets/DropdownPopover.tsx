@@ -1,4 +1,3 @@
-import { motion } from "motion/react";
 import {
   type KeyboardEvent,
   type ReactNode,
@@ -12,7 +11,7 @@ import {
 import { createPortal } from "react-dom";
 import { translate } from "../../../i18n";
 import { mergeClassNames } from "../mergeClassNames";
-import { motionPresets } from "../motion";
+import { entranceStyle, motionPresets } from "../motion";
 import {
   type DropdownPlacement,
   INITIAL_DROPDOWN_PLACEMENT,
@@ -106,19 +105,17 @@ export function DropdownPopover({
                 className="pointer-events-auto fixed inset-0 cursor-default bg-transparent"
                 onClick={() => onOpenChange(false)}
               />
-              <motion.div
+              <div
                 data-dropdown-panel=""
-                className="pointer-events-auto fixed"
+                className="zelkora-rise pointer-events-auto fixed"
                 style={{
                   top: placement.top,
                   left: placement.left,
                   ...(matchTriggerWidth && placement.width !== undefined
                     ? { width: placement.width }
                     : {}),
+                  ...entranceStyle({ pop: 0.95, preset: motionPresets.dropdown }),
                 }}
-                initial={{ opacity: 0, scale: 0.95 }}
-                animate={{ opacity: 1, scale: 1 }}
-                transition={motionPresets.dropdown}
               >
                 {/* biome-ignore lint/a11y/noStaticElementInteractions: it only keeps presses inside the panel from reaching the page */}
                 {/* biome-ignore lint/a11y/useKeyWithClickEvents: no action of its own to reach by keyboard */}
@@ -132,7 +129,7 @@ export function DropdownPopover({
                 >
                   {children}
                 </div>
-              </motion.div>
+              </div>
             </div>,
             document.body,
           )

@@ -1,5 +1,4 @@
-import { motion } from "motion/react";
-import type { ComponentProps } from "react";
+import type { ComponentProps, CSSProperties } from "react";
 import { mergeClassNames } from "../mergeClassNames";
 import { motionTokens } from "../motion";
 
@@ -23,19 +22,17 @@ export function LoadingDots({
   return (
     <div {...boxProps} className={className}>
       {DOTS.map((index) => (
-        <motion.span
+        <span
           key={index}
           data-dot={index}
-          className={mergeClassNames("block rounded-full", dotSize, color)}
-          style={{ willChange: "transform, opacity" }}
-          initial={{ scale: 1, opacity: 0.5 }}
-          animate={{ scale: [1, 1.5, 1], opacity: [0.5, 1, 0.5] }}
-          transition={{
-            duration: DOT_DURATION,
-            ease: motionTokens.ease.inOut,
-            repeat: Number.POSITIVE_INFINITY,
-            delay: DOT_STAGGER * index,
-          }}
+          className={mergeClassNames("zelkora-dot block rounded-full", dotSize, color)}
+          style={
+            {
+              willChange: "transform, opacity",
+              "--zelkora-dot-duration": `${DOT_DURATION}s`,
+              animationDelay: `${DOT_STAGGER * index}s`,
+            } as CSSProperties
+          }
         />
       ))}
     </div>
