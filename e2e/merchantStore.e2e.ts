@@ -322,12 +322,13 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
   });
 
   it("takes a Polygon sale paid from a second wallet that switches to Polygon from BNB Smart Chain", async () => {
-    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, {}, 2);
-    const [payer, seller] = sealed.addresses as [string, string];
+    // The third account sells, so that no store of the tests before stands at its address.
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, {}, 3);
+    const [payer, , seller] = sealed.addresses as [string, string, string];
     // The store sells on Polygon; the payer's wallet is on BNB Smart Chain, in the light theme.
     entries = withStoredState(sealed.entries, (state) => ({
       selectedAccount: seller,
-      currentAccount: (state.accounts as { address: string }[])[1],
+      currentAccount: (state.accounts as { address: string }[])[2],
       selectedNetwork: "polygon",
     }));
     const payerEntries = withStoredState(sealed.entries, (state) => ({

@@ -32,6 +32,11 @@ expectPageFaults(
     match: "net::ERR_INTERNET_DISCONNECTED",
     reason: "the test takes the page offline",
   },
+  {
+    kind: "console",
+    match: "Failed to fetch remote flags, using fallback",
+    reason: "the test takes the page offline: the remote configuration cannot be fetched",
+  },
 );
 
 describe("the wallet's interface on the built bundle", () => {
