@@ -90,6 +90,8 @@ const ADDED_KEYS = [
   "errors.minOutBelowShown",
   "errors.simulationRefused",
   "errors.hardwareSignatureRefused",
+  "errors.wouldRevert",
+  "errors.wouldRevertNoReason",
   "errors.confirmationUnverified",
   "common.tokenIcon",
   "common.tokenIconFallback",
