@@ -3,6 +3,7 @@ import { walkCatalogue } from "../catalogueShape";
 import { englishCatalogue } from "../en";
 import { checkDictionarySource, checkDictionaryTree, describeIssues } from "./checkDictionary";
 import type { LocaleRules } from "./localeRules";
+import { textsLikeEnglish } from "./sharedRules";
 
 const englishTexts = walkCatalogue(englishCatalogue).texts;
 
@@ -203,6 +204,18 @@ describe("the dictionary check", () => {
     it.each([
       ["a text left in English", "common.close", "Close", ["common.close: left in English"]],
       [
+        "a text left in English but for case and marks",
+        "common.close",
+        "CLOSE!",
+        ["common.close: left in English"],
+      ],
+      [
+        "a text left in English but for its blanks",
+        "common.close",
+        " Close ",
+        ["common.close: blank at the start or end", "common.close: left in English"],
+      ],
+      [
         "the receive text without the symbol",
         "receive.scanInstruction",
         "Receba na {network}",
@@ -225,6 +238,32 @@ describe("the dictionary check", () => {
       ],
     ])("reports %s", (_name, key, text, expected) => {
       expect(findings(withText(key, text, localised()), translating)).toEqual(expected);
+    });
+
+    it("lets a listed text read as English but for its marks, and holds the list to that", () => {
+      const nearEnglish = { ...translating, nearEnglish: ["common.close"] };
+      expect(findings(withText("common.close", "close.", localised()), nearEnglish)).toEqual([]);
+      expect(findings(localised(), nearEnglish)).toEqual([
+        "common.close: near-English list names a text that differs from English",
+      ]);
+      expect(findings(withText("common.close", "Close", localised()), nearEnglish)).toEqual([
+        "common.close: left in English",
+        "common.close: near-English list names a text that differs from English",
+      ]);
+      expect(findings(localised(), { ...translating, nearEnglish: ["common.closeAll"] })).toEqual([
+        "common.closeAll: near-English list names no English key",
+      ]);
+    });
+
+    it("lists the texts that read as English, and how closely", () => {
+      const texts = walkCatalogue(withText("common.cancel", "cancel!", localised())).texts;
+      const like = textsLikeEnglish(texts, englishTexts);
+      expect(like.find(({ key }) => key === "common.cancel")?.likeness).toBe(
+        "but for case, blanks or punctuation",
+      );
+      expect(like.find(({ key }) => key === "common.back")?.likeness).toBe("identical");
+      expect(like.map(({ key }) => key)).not.toContain("common.close");
+      expect(like).toHaveLength(englishTexts.size - translated.length);
     });
 
     it("reports a kept-English total that its list does not reach", () => {

@@ -25,6 +25,12 @@ export interface LocaleRules {
    * unless translated, status and uiShared). Every text not listed must differ from English.
    */
   keptInEnglish: readonly string[];
+  /**
+   * Texts that read as their English text but for case, blanks or punctuation, and are meant to
+   * (such as a brand pair written without the blanks around its slash). Any other such text is
+   * reported as left in English.
+   */
+  nearEnglish?: readonly string[];
   /** The number of texts identical to English in all, where the locale states one. */
   keptInEnglishTotal?: number;
   /**

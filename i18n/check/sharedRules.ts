@@ -186,18 +186,62 @@ export function checkSharedText(
   return found;
 }
 
-/** Which texts equal English: exactly the kept ones, and as many as the locale states. */
-export function checkKeptEnglish(rules: LocaleRules, texts: Texts, english: Texts): CheckIssue[] {
-  const kept = keptEnglishKeys(rules, english);
-  const found: CheckIssue[] = [];
+// A text's letters, digits and placeholders in small letters: "Claim failed." and "claim  failed"
+// read as the same English words.
+const wordsOf = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}{}]+/gu, " ")
+    .trim();
+
+export type EnglishLikeness = "identical" | "but for case, blanks or punctuation";
+
+/** One dictionary text that reads as its English text, and how close it stands. */
+export interface EnglishLikeText {
+  key: string;
+  text: string;
+  likeness: EnglishLikeness;
+}
+
+/** Every text of a dictionary that is its English text, or that text but for case and marks. */
+export function textsLikeEnglish(texts: Texts, english: Texts): EnglishLikeText[] {
+  const found: EnglishLikeText[] = [];
   for (const [key, englishText] of english) {
     const text = texts.get(key);
     if (text === undefined) continue;
-    if (kept.has(key) && text !== englishText) found.push(issue(key, "must stay English"));
-    if (!kept.has(key) && text === englishText) found.push(issue(key, "left in English"));
+    if (text === englishText) found.push({ key, text, likeness: "identical" });
+    else if (wordsOf(englishText) !== "" && wordsOf(text) === wordsOf(englishText)) {
+      found.push({ key, text, likeness: "but for case, blanks or punctuation" });
+    }
+  }
+  return found;
+}
+
+/** Which texts equal English: exactly the kept ones, and as many as the locale states. */
+export function checkKeptEnglish(rules: LocaleRules, texts: Texts, english: Texts): CheckIssue[] {
+  const kept = keptEnglishKeys(rules, english);
+  const nearEnglish = new Set(rules.nearEnglish ?? []);
+  const found: CheckIssue[] = [];
+  for (const [key, englishText] of english) {
+    const text = texts.get(key);
+    if (kept.has(key) && text !== undefined && text !== englishText) {
+      found.push(issue(key, "must stay English"));
+    }
+  }
+  const like = new Map(textsLikeEnglish(texts, english).map((entry) => [entry.key, entry]));
+  for (const { key, likeness } of like.values()) {
+    if (kept.has(key)) continue;
+    if (likeness === "identical") found.push(issue(key, "left in English"));
+    else if (!nearEnglish.has(key)) found.push(issue(key, "left in English", likeness));
   }
   for (const key of rules.keptInEnglish) {
     if (!english.has(key)) found.push(issue(key, "kept-English list names no English key"));
+  }
+  for (const key of nearEnglish) {
+    if (!english.has(key)) found.push(issue(key, "near-English list names no English key"));
+    else if (like.get(key)?.likeness !== "but for case, blanks or punctuation") {
+      found.push(issue(key, "near-English list names a text that differs from English"));
+    }
   }
   if (rules.keptInEnglishTotal !== undefined && kept.size !== rules.keptInEnglishTotal) {
     found.push(

@@ -1,6 +1,15 @@
-import { encodeFunctionData, erc20Abi, maxUint256, toFunctionSelector } from "viem";
+import {
+  type AbiFunction,
+  encodeFunctionData,
+  erc20Abi,
+  type Hex,
+  maxUint256,
+  toFunctionSelector,
+} from "viem";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_CONTRACTS } from "../../../platform/config/buildSettings";
+import { Zelkora7702DelegateABI } from "../../../platform/contracts/delegateAbi";
+import { ZelkoraSettlerABI } from "../../../platform/contracts/settlerAbi";
 import {
   decodeMethodName,
   detectTransactionType,
@@ -40,6 +49,7 @@ import { TransactionHistoryService } from "./transactionHistoryService";
 const ME = "0x1111111111111111111111111111111111111111";
 const BOB = "0x2222222222222222222222222222222222222222";
 const TOKEN = "0x3333333333333333333333333333333333333333";
+const RELAYER = "0x4444444444444444444444444444444444444444";
 const SETTLER = DEFAULT_CONTRACTS.SETTLER.toLowerCase();
 const JACKPOT = DEFAULT_CONTRACTS.JACKPOT.toLowerCase();
 const ZERO = "0x0000000000000000000000000000000000000000";
@@ -178,6 +188,74 @@ describe("assembling a transaction's entries", () => {
       displayTo: JACKPOT,
       perspective: "received",
     });
+  });
+
+  // The rows a sync brings back for a gasless ticket bought through the account's EIP-7702
+  // delegate: the relayer's executeBatch to the account, and the ticket price pulled into
+  // the settler.
+  const gaslessBatch = (calls: readonly Hex[]) => {
+    const input = encodeFunctionData({
+      abi: Zelkora7702DelegateABI,
+      functionName: "executeBatch",
+      args: [
+        calls.map((data) => ({ target: SETTLER as Hex, value: 0n, data })),
+        3n,
+        1700000600n,
+        "0x",
+      ],
+    });
+    const rows = [
+      parseTransaction(
+        {
+          hash: hash(9),
+          from: RELAYER,
+          to: ME,
+          value: "0",
+          timeStamp: "1700000000",
+          blockNumber: "9",
+          isError: "0",
+          txreceipt_status: "1",
+          input,
+          functionName: "",
+        },
+        "0x7a69",
+        ME,
+      ),
+      parseTokenTransaction(
+        {
+          hash: hash(9),
+          from: ME,
+          to: SETTLER,
+          contractAddress: TOKEN,
+          value: "5220000",
+          timeStamp: "1700000000",
+          blockNumber: "9",
+          tokenSymbol: "USDT",
+          tokenDecimal: "6",
+        },
+        "0x7a69",
+        ME,
+      ),
+    ];
+    return assembleTransactionEntries(rows, ME);
+  };
+  const settlerCall = (name: string) =>
+    `${toFunctionSelector(ZelkoraSettlerABI.find((f) => f.type === "function" && f.name === name) as AbiFunction)}${"00".repeat(64)}` as Hex;
+
+  it.each([
+    ["a gasless ticket", ["zelkoraPassport", "zelkoraJackpotGasless"], "jackpot"],
+    ["a gasless payment", ["zelkoraPayGasless"], "pay"],
+    ["a batch of grants alone", ["zelkoraPassport", "verifyZelkoraActivation"], "contract"],
+  ])("types a delegated batch carrying %s by its settler call", (_, names, type) => {
+    const entries = gaslessBatch([approve(1n), ...names.map(settlerCall)]);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ type, tokenAmount: "5220000", perspective: "sent" });
+  });
+
+  it("shows a synced gasless ticket purchase as a jackpot ticket, not a contract call", () => {
+    const [entry] = gaslessBatch([settlerCall("zelkoraJackpotGasless")]);
+    expect(entry && resolveHistoryDisplayType(entry)).toBe("jackpot");
+    expect(entry).toMatchObject({ tokenSymbol: "USDT", displayFrom: ME });
   });
 
   it("follows a payment through the settler to its outside recipient, and hides a lone leg into it", () => {

@@ -1,5 +1,7 @@
 // Status-free classification of a worker row: its type from the call data, the worker's function
 // name and any EIP-7702 authorizations, and the label shown for the call.
+import { decodeFunctionData, toFunctionSelector } from "viem";
+import { Zelkora7702DelegateABI } from "../../../platform/contracts/delegateAbi";
 import { HISTORY_SELECTOR_LABELS, HISTORY_SELECTOR_TYPES } from "./historySelectors";
 import {
   type HistoryTransactionType,
@@ -21,6 +23,44 @@ const FIXED_LABELS: Readonly<Record<string, string>> = {
   "0x7ff36ab5": "Swap ETH For Exact Tokens",
   "0x18cbafe5": "Swap Exact ETH For Tokens",
 };
+
+const EXECUTE_BATCH = toFunctionSelector(
+  Zelkora7702DelegateABI.find((item) => item.type === "function" && item.name === "executeBatch")!,
+).toLowerCase();
+
+// Types a delegated batch takes from the settler call it carries.
+const BATCH_MOVEMENTS: ReadonlySet<HistoryTransactionType> = new Set([
+  "transfer",
+  "pay",
+  "swap",
+  "bridge",
+  "recovery",
+  "jackpot",
+]);
+
+/**
+ * A gasless settlement through the account's EIP-7702 delegate arrives as one `executeBatch`
+ * from the relayer; what it did is the settler call inside (the last one, after any grants
+ * and approvals), not the batch itself.
+ */
+function batchMovementType(input: string): HistoryTransactionType | undefined {
+  let calls: readonly { data: string }[];
+  try {
+    const decoded = decodeFunctionData({
+      abi: Zelkora7702DelegateABI,
+      data: input as `0x${string}`,
+    });
+    if (decoded.functionName !== "executeBatch") return undefined;
+    calls = decoded.args[0] as readonly { data: string }[];
+  } catch {
+    return undefined;
+  }
+  for (let i = calls.length - 1; i >= 0; i -= 1) {
+    const type = HISTORY_SELECTOR_TYPES.get(lowerText(calls[i]?.data).slice(0, 10));
+    if (type !== undefined && BATCH_MOVEMENTS.has(type)) return type;
+  }
+  return undefined;
+}
 
 export function hasZeroAddressDelegation(list: unknown): boolean {
   if (!Array.isArray(list) || list.length === 0) return false;
@@ -67,6 +107,10 @@ export function detectTransactionType(
   const fn = lowerText(row.functionName);
   const mapped = HISTORY_SELECTOR_TYPES.get(selector);
   if (mapped) return mapped;
+  if (selector === EXECUTE_BATCH) {
+    const inner = batchMovementType(input);
+    if (inner) return inner;
+  }
   if (selector === APPROVE) return isApproveRevokeCalldata(input) ? "revoke" : "approve";
   if (selector === TRANSFER || selector === TRANSFER_FROM) return "transfer";
   if (fn.includes("zelkora")) {

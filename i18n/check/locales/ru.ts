@@ -60,6 +60,8 @@ export const rules: LocaleRules = {
   code: "ru",
   keptInEnglish: ["tokenDetail.ath", "tokenDetail.atl"],
   keptInEnglishTotal: 52,
+  // The biometric pair is written without the blanks around its slash, otherwise as English.
+  nearEnglish: ["payments.biometricInstruction"],
   countsAfterLabel: true,
   receiveNamesSymbol: true,
   needHelpEnding: " ",
