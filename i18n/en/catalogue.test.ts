@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 32],
+  ["errors", 34],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 37],
@@ -90,6 +90,8 @@ const ADDED_KEYS = [
   "errors.minOutBelowShown",
   "errors.simulationRefused",
   "errors.hardwareSignatureRefused",
+  "errors.wouldRevert",
+  "errors.wouldRevertNoReason",
   "errors.confirmationUnverified",
   "common.tokenIcon",
   "common.tokenIconFallback",
@@ -155,7 +157,7 @@ const PLACEHOLDER_COUNTS = {
   threshold: 1,
   tokens: 1,
   transactions: 1,
-  reason: 1,
+  reason: 2,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -195,6 +197,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.shareText", ["symbol", "address"]],
   ["receive.onlyTransferWarning", ["network"]],
   ["errors.hardwareSignatureRefused", ["reason"]],
+  ["errors.wouldRevert", ["reason"]],
   ["history.minutesAgo", ["count"]],
   ["history.hoursAgo", ["count"]],
   ["importWallet.wordsEntered", ["count"]],
@@ -314,7 +317,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1307);
+    expect(walk.texts.size).toBe(1309);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -41,6 +41,8 @@ export const errors = {
   simulationRefused:
     "A test run of this transaction did not match what is shown, so nothing was signed. Get a new quote and try again.",
   hardwareSignatureRefused: "Your hardware wallet did not sign: {reason}",
+  wouldRevert: "This transaction would fail on chain: {reason}. Nothing was sent.",
+  wouldRevertNoReason: "This transaction would fail on chain. Nothing was sent.",
   confirmationUnverified:
     "The relayer reported this transaction as done, but the network does not show it yet. It stays pending in your history.",
 } as const;

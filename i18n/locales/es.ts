@@ -946,6 +946,8 @@ export const es = {
     simulationRefused:
       "Una simulación de esta transacción no coincide con lo que se muestra, así que no se firmó nada. Obtén una nueva cotización e inténtalo de nuevo.",
     hardwareSignatureRefused: "Tu cartera de hardware no firmó: {reason}",
+    wouldRevert: "Esta transacción fallaría en la red: {reason}. No se envió nada.",
+    wouldRevertNoReason: "Esta transacción fallaría en la red. No se envió nada.",
     confirmationUnverified:
       "El relayer informó de que esta transacción está hecha, pero la red aún no la muestra. Sigue pendiente en tu historial.",
   },

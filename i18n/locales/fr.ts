@@ -953,6 +953,8 @@ export const fr = {
     simulationRefused:
       "Une simulation de cette transaction ne correspond pas à ce qui est affiché, rien n'a donc été signé. Obtenez un nouveau devis et réessayez.",
     hardwareSignatureRefused: "Votre portefeuille matériel n'a pas signé : {reason}",
+    wouldRevert: "Cette transaction échouerait sur le réseau : {reason}. Rien n'a été envoyé.",
+    wouldRevertNoReason: "Cette transaction échouerait sur le réseau. Rien n'a été envoyé.",
     confirmationUnverified:
       "Le relayer a indiqué que cette transaction est faite, mais le réseau ne la montre pas encore. Elle reste en attente dans votre historique.",
   },

@@ -942,6 +942,8 @@ export const id = {
     simulationRefused:
       "Uji coba transaksi ini tidak cocok dengan yang ditampilkan, jadi tidak ada yang ditandatangani. Dapatkan penawaran baru lalu coba lagi.",
     hardwareSignatureRefused: "Dompet perangkat keras Anda tidak menandatangani: {reason}",
+    wouldRevert: "Transaksi ini akan gagal di jaringan: {reason}. Tidak ada yang dikirim.",
+    wouldRevertNoReason: "Transaksi ini akan gagal di jaringan. Tidak ada yang dikirim.",
     confirmationUnverified:
       "Relayer melaporkan transaksi ini selesai, tetapi jaringan belum menampilkannya. Transaksi tetap tertunda di riwayat Anda.",
   },

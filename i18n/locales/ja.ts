@@ -941,6 +941,8 @@ export const ja = {
     simulationRefused:
       "この取引の試行結果が表示内容と一致しないため、何も署名していません。新しい見積もりを取得して、もう一度お試しください。",
     hardwareSignatureRefused: "ハードウェアウォレットが署名しませんでした: {reason}",
+    wouldRevert: "このトランザクションはチェーン上で失敗します: {reason}。何も送信されていません。",
+    wouldRevertNoReason: "このトランザクションはチェーン上で失敗します。何も送信されていません。",
     confirmationUnverified:
       "リレイヤーはこの取引の完了を報告しましたが、ネットワーク上ではまだ確認できません。履歴では保留中のままになります。",
   },

@@ -926,6 +926,8 @@ export const ko = {
     simulationRefused:
       "이 거래의 모의 실행 결과가 표시된 내용과 일치하지 않아 아무것도 서명하지 않았습니다. 새 견적을 받아 다시 시도하세요.",
     hardwareSignatureRefused: "하드웨어 지갑이 서명하지 않았습니다: {reason}",
+    wouldRevert: "이 트랜잭션은 체인에서 실패합니다: {reason}. 아무것도 전송되지 않았습니다.",
+    wouldRevertNoReason: "이 트랜잭션은 체인에서 실패합니다. 아무것도 전송되지 않았습니다.",
     confirmationUnverified:
       "릴레이어가 이 거래를 완료했다고 알렸지만 네트워크에는 아직 보이지 않습니다. 기록에서 대기 중으로 남습니다.",
   },

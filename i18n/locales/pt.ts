@@ -939,6 +939,8 @@ export const pt = {
     simulationRefused:
       "Uma simulação desta transação não corresponde ao que é mostrado, então nada foi assinado. Obtenha uma nova cotação e tente novamente.",
     hardwareSignatureRefused: "Sua carteira de hardware não assinou: {reason}",
+    wouldRevert: "Esta transação falharia na rede: {reason}. Nada foi enviado.",
+    wouldRevertNoReason: "Esta transação falharia na rede. Nada foi enviado.",
     confirmationUnverified:
       "O relayer informou esta transação como concluída, mas a rede ainda não a mostra. Ela continua pendente no seu histórico.",
   },

@@ -935,6 +935,8 @@ export const tr = {
     simulationRefused:
       "Bu işlemin deneme çalıştırması gösterilenle eşleşmedi, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
     hardwareSignatureRefused: "Donanım cüzdanınız imzalamadı: {reason}",
+    wouldRevert: "Bu işlem ağda başarısız olur: {reason}. Hiçbir şey gönderilmedi.",
+    wouldRevertNoReason: "Bu işlem ağda başarısız olur. Hiçbir şey gönderilmedi.",
     confirmationUnverified:
       "Relayer bu işlemin tamamlandığını bildirdi, ancak ağ henüz göstermiyor. İşlem geçmişinizde beklemede kalır.",
   },

@@ -941,6 +941,8 @@ export const vi = {
     simulationRefused:
       "Lần chạy thử giao dịch này không khớp với nội dung hiển thị nên chưa có gì được ký. Hãy lấy báo giá mới rồi thử lại.",
     hardwareSignatureRefused: "Ví phần cứng của bạn đã không ký: {reason}",
+    wouldRevert: "Giao dịch này sẽ thất bại trên chuỗi: {reason}. Chưa có gì được gửi.",
+    wouldRevertNoReason: "Giao dịch này sẽ thất bại trên chuỗi. Chưa có gì được gửi.",
     confirmationUnverified:
       "Relayer báo giao dịch này đã xong, nhưng mạng vẫn chưa hiển thị. Giao dịch vẫn ở trạng thái chờ trong lịch sử của bạn.",
   },

@@ -907,6 +907,8 @@ export const zh = {
     simulationRefused:
       "此交易的模拟运行与显示的内容不符，因此未签署任何内容。请获取新的报价后重试。",
     hardwareSignatureRefused: "您的硬件钱包未签名：{reason}",
+    wouldRevert: "此交易将在链上失败：{reason}。未发送任何内容。",
+    wouldRevertNoReason: "此交易将在链上失败。未发送任何内容。",
     confirmationUnverified:
       "中继器报告此交易已完成，但网络上尚未显示。它将在您的历史记录中保持待处理状态。",
   },

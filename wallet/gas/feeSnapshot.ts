@@ -3,6 +3,7 @@ import { applyBps, bufferGasEstimate, maxBigInt } from "./bigintMath";
 import { errorText, GasPolicyError } from "./errors";
 import { FeeConfig } from "./feeConfig";
 import { TtlCache } from "./ttlCache";
+import { wouldRevertOf } from "./wouldRevert";
 
 export type FeeEstimate =
   | { maxFeePerGas: bigint; maxPriorityFeePerGas: bigint; gasPrice?: undefined }
@@ -123,6 +124,9 @@ export interface BuildEip1559ParamsOptions {
   data?: `0x${string}`;
   gas?: bigint;
   gasPrice?: bigint;
+  /** Refuse with `WouldRevertError` when the node says the estimated call reverts, instead of
+   * keeping the given gas. */
+  refuseRevert?: boolean;
 }
 
 export interface Eip1559Params {
@@ -157,6 +161,8 @@ export async function buildEip1559Params(
       const estimate = bufferGasEstimate(await publicClient.estimateGas({ account, to, data }));
       gas = maxBigInt(gas, estimate);
     } catch (error) {
+      const refusal = options.refuseRevert ? wouldRevertOf(error) : null;
+      if (refusal) throw refusal;
       (deps.logger ?? logger).warn(
         `[FeeSnapshot] Direct gas estimate failed for ${chainKey}`,
         error,

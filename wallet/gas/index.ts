@@ -69,3 +69,4 @@ export {
 } from "./resolveGasLimit";
 export { clampStablecoinPrice } from "./stablecoinPrice";
 export { TtlCache, type TtlCacheOptions } from "./ttlCache";
+export { WouldRevertError, wouldRevertOf } from "./wouldRevert";

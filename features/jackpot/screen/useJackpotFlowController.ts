@@ -10,6 +10,7 @@ import type { HistoryTransaction } from "../../../wallet/store/historyTransactio
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   type FlowUiState,
+  flowFailure,
   getFlowErrorMessage,
   hasErrorCode,
   isNotPropagatedError,
@@ -111,7 +112,7 @@ export function useJackpotFlowController(screen: JackpotScreenController, flow: 
         flow.createFlowStepHandler(transferStepMap) as never,
         recordOnBroadcast(({ txHash, intentHash }) => [recordOf(txHash, "pending", intentHash)]),
       );
-      if (!result.success) throw new Error(result.error || translate("errors.transactionFailed"));
+      if (!result.success) throw flowFailure(result);
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       screen.deps.recordTransaction(
         recordOf(localTxHash, toHistoryStatus(finalExecutionStatus), result.intentHash),

@@ -18,6 +18,7 @@ import { selectedChainId } from "../../../wallet/store/scopeResolution";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
 import { isPrimaryStablecoin, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens/tokenCatalogue";
 import {
+  flowFailure,
   getFeeTokenErrorMessage,
   getFlowErrorMessage,
   settlementStepMap,
@@ -406,7 +407,12 @@ export function useRecoverySetupCardController({
               : outcome.stage === "sealing"
                 ? localizeError(outcome.error, "errors.unauthorized")
                 : (getFeeTokenErrorMessage(outcome.error) ??
-                  getFlowErrorMessage(outcome.error, "errors.transactionFailed")),
+                  getFlowErrorMessage(
+                    outcome.stage === "settlement" && outcome.code
+                      ? flowFailure(outcome)
+                      : outcome.error,
+                    "errors.transactionFailed",
+                  )),
           variant: "destructive",
         });
         return;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { flowFailure, getFlowErrorMessage } from "../../transactions/flow/flowErrors";
 import { checkRecoverySetup, createSetupRunner } from "./recoverySetup";
 
 const ME = "0x70997970C51812dc3A010C7d01b50e0d17dc79C8";
@@ -46,6 +47,21 @@ describe("set-up runner", () => {
     expect(execute).toHaveBeenLastCalledWith(
       expect.objectContaining({ action: "setup", sealedSeed: "0xsealed", threshold: 2 }),
       ME,
+    );
+  });
+
+  it("keeps a refused settlement's code and contract reason for the screen's text", async () => {
+    const execute = vi.fn(async () => ({
+      success: false,
+      error: "Transaction would revert; nothing was sent",
+      code: "WOULD_REVERT",
+      reason: "InvalidEpoch",
+    }));
+    const runner = createSetupRunner({ seal: async () => "0xsealed", execute });
+    const outcome = await runner.run(base, ME, [G1], 1);
+    expect(outcome).toMatchObject({ stage: "settlement", code: "WOULD_REVERT" });
+    expect(getFlowErrorMessage(flowFailure(outcome as { code: string; reason: string }))).toBe(
+      "This transaction would fail on chain: InvalidEpoch. Nothing was sent.",
     );
   });
 

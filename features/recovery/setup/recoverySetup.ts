@@ -36,14 +36,27 @@ export interface SetupRunDeps {
   execute: (
     request: RecoveryActionRequest,
     account: string,
-  ) => Promise<{ success: boolean; error?: string; txHash?: string }>;
+  ) => Promise<{
+    success: boolean;
+    error?: string;
+    code?: string;
+    reason?: string;
+    txHash?: string;
+  }>;
 }
 
 export type SetupOutcome =
   | { success: true; txHash?: string }
   | { success: false; stage: "refused"; error: SetupRefusal }
   | { success: false; stage: "sealing"; error: string }
-  | { success: false; stage: "settlement"; error: string };
+  | {
+      success: false;
+      stage: "settlement";
+      error: string;
+      /** The settlement's refusal code and contract reason, when it gave them. */
+      code?: string;
+      reason?: string;
+    };
 
 /**
  * One set-up runner per screen: it keeps the sealed copy of a failed settlement for the same
@@ -96,6 +109,8 @@ export function createSetupRunner(deps: SetupRunDeps) {
           success: false,
           stage: "settlement",
           error: result.error ?? "errors.transactionFailed",
+          ...(result.code ? { code: result.code } : {}),
+          ...(result.reason ? { reason: result.reason } : {}),
         };
       }
       sealed = null;

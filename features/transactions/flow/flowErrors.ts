@@ -70,6 +70,16 @@ function deviceText(error: unknown): string | undefined {
   return text ? text.slice(0, MAX_DEVICE_TEXT) : undefined;
 }
 
+/** The contract's reason carried by a refusal of a call that would revert, or "". */
+function revertReason(error: unknown): string {
+  const refusal = walkErrorChain(error, (candidate) => {
+    const { code } = (candidate ?? {}) as { code?: unknown };
+    return code === "WOULD_REVERT";
+  }) as { reason?: unknown; details?: unknown } | null;
+  const reason = refusal?.reason ?? refusal?.details;
+  return typeof reason === "string" ? reason.trim().slice(0, MAX_DEVICE_TEXT) : "";
+}
+
 export function getFeeTokenErrorMessage(error: unknown): string | undefined {
   const key = errorToMessageKey(error);
   return key && FEE_TOKEN_KEYS.has(key) ? translate(key) : undefined;
@@ -88,6 +98,12 @@ export function getFlowErrorMessage(
     if (device)
       return fillPlaceholders(translate("errors.hardwareSignatureRefused"), { reason: device });
     if (errorToMessageKey(error)) return localizeError(error, fallbackKey);
+  }
+  if (code === "WOULD_REVERT") {
+    const reason = revertReason(error);
+    return reason
+      ? fillPlaceholders(translate("errors.wouldRevert"), { reason })
+      : translate("errors.wouldRevertNoReason");
   }
   const key = FLOW_CODE_KEYS[code];
   if (key) return translate(key);
@@ -114,12 +130,16 @@ export class FlowError extends BaseError {
 }
 
 export function flowFailure(
-  result: { error?: unknown; code?: unknown },
+  result: { error?: unknown; code?: unknown; reason?: unknown },
   fallbackKey = "errors.transactionFailed",
 ): FlowError {
   const text = typeof result.error === "string" && result.error ? result.error : "";
   const code = typeof result.code === "string" && result.code ? result.code : undefined;
-  return new FlowError(text || translate(fallbackKey), code ? { code } : {});
+  const reason = typeof result.reason === "string" && result.reason ? result.reason : undefined;
+  return new FlowError(text || translate(fallbackKey), {
+    ...(code ? { code } : {}),
+    ...(reason ? { details: reason } : {}),
+  });
 }
 
 /** Whether a refusal makes the quote or fee on screen stale, so it must be fetched again. */

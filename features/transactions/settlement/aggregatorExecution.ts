@@ -11,7 +11,12 @@ import { assertReceiptSuccess } from "../transfer/amountChecks";
 import type { ApprovalResult } from "./approvalTypes";
 import type { SigningClients } from "./executeNormalSettlement";
 import { sendWithFees } from "./sendWithFees";
-import { type BroadcastListener, type SettlementResult, tellBroadcast } from "./settlementResult";
+import {
+  type BroadcastListener,
+  type SettlementResult,
+  tellBroadcast,
+  wouldRevertFields,
+} from "./settlementResult";
 
 /** The relayer extras of a gasless swap or bridge, from what the approval step produced. */
 export function gaslessApproveParams(
@@ -160,6 +165,7 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
     return {
       success: false,
       error: error instanceof Error && error.message ? error.message : p.fallbackError,
+      ...wouldRevertFields(error),
       ...(hash ? { txHash: hash } : {}),
     };
   }

@@ -24,6 +24,7 @@ import {
 import { bufferGasEstimate } from "../../../wallet/gas/bigintMath";
 import { getBufferedGasPrice, splitEip1559Fees } from "../../../wallet/gas/feeSnapshot";
 import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
+import { wouldRevertOf } from "../../../wallet/gas/wouldRevert";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import type { RpcCallResult } from "../../../wallet/rpc/rpcErrors";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
@@ -229,7 +230,13 @@ export async function executeNormalSettlement(
       });
       const buffered = bufferGasEstimate(estimate);
       if (buffered > gas) gas = buffered;
-    } catch {
+    } catch (error) {
+      // A revert is the node's verdict on this very call: signing it would only spend gas.
+      const refusal = wouldRevertOf(error);
+      if (refusal) {
+        logger.warn("[Settlement] Refused before signing: the call would revert", refusal.reason);
+        return failure(refusal.shortMessage, refusal.code, undefined, refusal.reason);
+      }
       logger.warn("[Settlement] Live gas estimate unavailable; keeping snapshot limit");
     }
 

@@ -67,6 +67,7 @@ export {
   type SettlementFailureCode,
   type SettlementResult,
   tellBroadcast,
+  wouldRevertFields,
 } from "./settlementResult";
 export { type IntentTypedData, type SignIntentRequest, signIntent } from "./signIntent";
 export { buildStateOverrides, type StateOverrideEntry } from "./stateOverrides";

@@ -19,7 +19,10 @@ export async function sendWithFees(
     chainId,
     publicClient: clients.publicClient,
     account: clients.account.address,
-    ...(tx.estimate ? { to: tx.to, ...(tx.data ? { data: tx.data } : {}) } : {}),
+    // A call the node says reverts is refused here, before anything is signed.
+    ...(tx.estimate
+      ? { to: tx.to, ...(tx.data ? { data: tx.data } : {}), refuseRevert: true }
+      : {}),
     ...(tx.gasPrice !== undefined ? { gasPrice: tx.gasPrice } : {}),
     ...(tx.gas !== undefined ? { gas: tx.gas } : {}),
   });

@@ -3,11 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createRelayerClient } from "../../../platform/relayer/relayerClient";
 import { localChainDefinition, SETTLER_STAND_IN_ABI } from "../../../test-support/chain";
 import { jsonBody, relayerAnswers, settleSubmission } from "../../../test-support/standins";
+import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
+import { flowFailure, getFlowErrorMessage } from "../flow/flowErrors";
 import type { ApprovalResult } from "./approvalTypes";
 import { ensureSettlerAllowance } from "./ensureSettlerAllowance";
 import { executeGaslessSettlement, type GaslessSettlementParams } from "./executeGaslessSettlement";
 import { executeNormalSettlement } from "./executeNormalSettlement";
 import { FeeType, type Intent } from "./intent";
+import { sendWithFees } from "./sendWithFees";
 import {
   fundedUser,
   RECIPIENT,
@@ -24,8 +27,9 @@ const feeVault = () => stack.chain.contracts.settlement.feeVault;
 
 async function approvedUser(
   gasless = false,
+  held?: bigint,
 ): Promise<{ user: SettlementUser; approval: ApprovalResult }> {
-  const user = await fundedUser(stack.chain);
+  const user = await fundedUser(stack.chain, held);
   const approval = await ensureSettlerAllowance({
     token: token(),
     owner: user.address,
@@ -75,6 +79,21 @@ const gasless = (
     },
     { submitters: relayer, pollingIntervalMs: 50, receiptTimeoutMs: 10_000 },
   );
+
+/** A client on the chain's node whose gas estimates fail as an unreachable node's do. */
+function estimateDown(): PublicClient {
+  const upstream = http(stack.chain.url)({ chain: localChainDefinition(stack.chain) });
+  return createPublicClient({
+    chain: localChainDefinition(stack.chain),
+    transport: custom({
+      async request({ method, params }) {
+        if (method === "eth_estimateGas") throw new Error("fetch failed");
+        return upstream.request({ method, params } as never);
+      },
+    }),
+    pollingInterval: 50,
+  }) as PublicClient;
+}
 
 describe("normal settlement", () => {
   it("lands, moves the tokens and pays the markup in the native coin", async () => {
@@ -149,11 +168,51 @@ describe("normal settlement", () => {
     expect(await user.publicClient.getTransactionCount({ address: user.address })).toBe(nonce);
   });
 
-  it("reports a settlement the chain reverts as failed with its hash", async () => {
+  it.each([
+    [
+      "signed for gasless mode, so the normal entry point refuses the signature",
+      1_000_000_000n,
+      5n,
+      true,
+      "InvalidSignature",
+    ],
+    ["moving more tokens than the account holds", 1_000n, 5_000n, false, "token call failed"],
+  ])(
+    "refuses before signing when the node says the call reverts: %s",
+    async (_case, held, amount, signedGasless, reason) => {
+      const { user, approval } = await approvedUser(false, held);
+      const intent = await signedTransfer(stack.chain, user, {
+        amount,
+        gasFee: 7n,
+        gasless: signedGasless,
+        feeToken: "0x0000000000000000000000000000000000000000",
+      });
+      const nonce = await user.publicClient.getTransactionCount({ address: user.address });
+      const native = await user.publicClient.getBalance({ address: user.address });
+      const tokens = await tokenBalance(stack.chain, token(), user.address);
+      // Read through the wallet's own RPC engine, as the engines do.
+      const engine = new RpcEngine();
+      engine.registerChain(stack.chain.chainIdHex, [stack.chain.url]);
+      const reader = engine.getClient(stack.chain.chainIdHex) as PublicClient;
+      const result = await normal(user, intent, { ...approval, didApprove: true }, reader);
+      expect(result).toMatchObject({ success: false, code: "WOULD_REVERT", reason });
+      if (result.success) return;
+      expect(result.txHash).toBeUndefined();
+      expect(getFlowErrorMessage(flowFailure(result))).toBe(
+        `This transaction would fail on chain: ${reason}. Nothing was sent.`,
+      );
+      expect(await user.publicClient.getTransactionCount({ address: user.address })).toBe(nonce);
+      expect(await user.publicClient.getBalance({ address: user.address })).toBe(native);
+      expect(await tokenBalance(stack.chain, token(), user.address)).toBe(tokens);
+    },
+  );
+
+  it("sends with the fallback limit when the estimate cannot be had, and reports the on-chain revert with its hash", async () => {
     const { user, approval } = await approvedUser();
     const intent = await signedTransfer(stack.chain, user, { amount: 5n, gasless: true });
-    // Signed for gasless mode: the settler's normal entry point refuses the signature.
-    const result = await normal(user, intent, { ...approval, didApprove: true });
+    // The node cannot be asked for an estimate: that says nothing about the call, so it goes
+    // out, and the settler's normal entry point refuses the gasless signature on chain.
+    const result = await normal(user, intent, { ...approval, didApprove: true }, estimateDown());
     expect(result).toMatchObject({
       success: false,
       code: "TRANSACTION_REVERTED",
@@ -223,6 +282,39 @@ describe("normal settlement", () => {
           expect(result.executionDetails).toMatchObject({ gasFee: "9", gasUsed: "0" });
       },
     );
+  });
+});
+
+describe("a plain transaction of the account", () => {
+  // Runtime code that reverts every call without data: PUSH1 0, PUSH1 0, REVERT.
+  const REVERTER = "0x00000000000000000000000000000000000fa11e";
+
+  it("is refused before signing when the node says it reverts, and sent when the estimate is out of reach", async () => {
+    await stack.chain.rpc("anvil_setCode", [REVERTER, "0x60006000fd"]);
+    const user = await fundedUser(stack.chain);
+    const clients = { ...user, account: user.account };
+    const nonce = await user.publicClient.getTransactionCount({ address: user.address });
+    const native = await user.publicClient.getBalance({ address: user.address });
+    const refusal = await sendWithFees(clients, stack.chain.chainIdHex, {
+      to: REVERTER,
+      data: "0x12345678",
+      estimate: true,
+    }).catch((error: unknown) => error);
+    expect(refusal).toMatchObject({ name: "WouldRevertError", code: "WOULD_REVERT", reason: "" });
+    expect(getFlowErrorMessage(refusal)).toBe(
+      "This transaction would fail on chain. Nothing was sent.",
+    );
+    expect(await user.publicClient.getTransactionCount({ address: user.address })).toBe(nonce);
+    expect(await user.publicClient.getBalance({ address: user.address })).toBe(native);
+
+    // Without an estimate the caller's limit stands, as before.
+    const hash = await sendWithFees(
+      { ...clients, publicClient: estimateDown() },
+      stack.chain.chainIdHex,
+      { to: REVERTER, data: "0x12345678", gas: 50_000n, estimate: true },
+    );
+    const receipt = await user.publicClient.waitForTransactionReceipt({ hash });
+    expect(receipt).toMatchObject({ status: "reverted", gasUsed: expect.any(BigInt) });
   });
 });
 

@@ -1,6 +1,8 @@
 // What a settlement reports: a hash and a status the history can follow, or a failure with a
 // code the screens switch on.
 import type { Hex } from "viem";
+import { walkErrorChain } from "../../../platform/errors/baseError";
+import { WouldRevertError } from "../../../wallet/gas/wouldRevert";
 import type { ExecutionDetails } from "./notificationPayloads";
 
 /** "confirmed": a receipt with status success; "submitted": a hash without a receipt yet;
@@ -12,6 +14,8 @@ export type SettlementFailureCode =
   | "TRANSACTION_REVERTED"
   | "IDEMPOTENCY_CONFLICT"
   | "RELAYER_CHAIN_MISMATCH"
+  /** The node said the call reverts; nothing was signed or sent. */
+  | "WOULD_REVERT"
   | (string & {});
 
 export type SettlementResult =
@@ -31,6 +35,8 @@ export type SettlementResult =
       code?: SettlementFailureCode;
       /** Set when a transaction exists whose failure the chain reports. */
       txHash?: Hex;
+      /** The contract's revert reason of a call refused before signing ("WOULD_REVERT"). */
+      reason?: string;
     };
 
 /** "CONFIRMATION_UNVERIFIED": the relayer reported a transaction whose receipt does not carry
@@ -58,8 +64,19 @@ export function tellBroadcast(listener: BroadcastListener | undefined, broadcast
 export const NOT_PROPAGATED_MESSAGE =
   "Transaction was not propagated to the network. Please try again.";
 
-export function failure(error: string, code?: string, txHash?: Hex): SettlementResult {
-  return { success: false, error, ...(code ? { code } : {}), ...(txHash ? { txHash } : {}) };
+export function failure(
+  error: string,
+  code?: string,
+  txHash?: Hex,
+  reason?: string,
+): SettlementResult {
+  return {
+    success: false,
+    error,
+    ...(code ? { code } : {}),
+    ...(txHash ? { txHash } : {}),
+    ...(reason ? { reason } : {}),
+  };
 }
 
 /** A thrown value as the short text a result carries; raw texts are filtered at display time. */
@@ -79,4 +96,14 @@ export function errorCode(error: unknown): string | undefined {
 
 export function isTransactionHash(value: unknown): value is Hex {
   return typeof value === "string" && /^0x[0-9a-fA-F]{64}$/.test(value);
+}
+
+/** A thrown refusal of a call that would revert, as the code and reason a failure carries. */
+export function wouldRevertFields(error: unknown): { code?: "WOULD_REVERT"; reason?: string } {
+  const refusal = walkErrorChain(error, (e) => e instanceof WouldRevertError);
+  if (!(refusal instanceof WouldRevertError)) return {};
+  return {
+    code: refusal.code ?? "WOULD_REVERT",
+    ...(refusal.reason ? { reason: refusal.reason } : {}),
+  };
 }

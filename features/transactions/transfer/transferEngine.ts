@@ -43,6 +43,7 @@ import {
   signIntent,
   type TxNotification,
   tellBroadcast,
+  wouldRevertFields,
 } from "../settlement";
 import {
   approvalRouteKey,
@@ -350,7 +351,12 @@ export class TransferEngine {
         error instanceof Error ? error.message : error,
       );
       const code = findErrorCode(error);
-      return { success: false, error: failureText(error), ...(code ? { code } : {}) };
+      return {
+        success: false,
+        error: failureText(error),
+        ...(code ? { code } : {}),
+        ...wouldRevertFields(error),
+      };
     }
   }
 
@@ -640,6 +646,7 @@ export class TransferEngine {
         success: false,
         error:
           failureText(error) === "Transfer failed" ? "Direct transfer failed" : failureText(error),
+        ...wouldRevertFields(error),
       };
     }
     tellBroadcast(input.onBroadcast, { txHash: hash });
