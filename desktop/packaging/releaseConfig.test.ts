@@ -68,6 +68,17 @@ describe("release configuration", () => {
     }
   });
 
+  it("gives the installers an icon the builder takes for Windows and macOS: a PNG of 512 px", () => {
+    const config = buildReleaseConfig({ platform: "all", env: {} }) as {
+      win: { icon: string };
+      mac: { icon: string };
+    };
+    expect(config.mac.icon).toBe(config.win.icon);
+    const bytes = readFileSync(config.win.icon);
+    expect(bytes.subarray(1, 4).toString("latin1")).toBe("PNG");
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([512, 512]);
+  });
+
   it("ships the native Argon2id module and this machine's binary, unpacked from the archive", () => {
     const config = buildReleaseConfig({ platform: "all", env: {} }) as {
       files: string[];
