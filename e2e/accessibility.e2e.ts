@@ -20,7 +20,9 @@ import {
   unlock,
 } from "./accountsStack";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
+import { inReach } from "./support/inReach";
 import { accessibilityFindings } from "./support/journey";
+import { findOverflow } from "./support/overflow";
 import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/a11y";
@@ -62,21 +64,6 @@ async function unnamedControls(page: Page): Promise<string[]> {
     .split("\n")
     .filter((line) => /- (switch|button|checkbox|combobox|slider|radio)\b/.test(line))
     .filter((line) => !/- \w+ "[^"]+"/.test(line) || /- \w+ "(on|off)"/i.test(line));
-}
-
-/** Whether the element lies wholly in the window and above the bottom bar, unscrolled. */
-async function inReach(page: Page, target: Locator): Promise<string> {
-  const box = await target.boundingBox();
-  if (!box) return "not drawn";
-  const bar = page.getByRole("navigation");
-  const barTop =
-    (await bar.count()) > 0
-      ? ((await bar.boundingBox())?.y ?? Number.POSITIVE_INFINITY)
-      : Number.POSITIVE_INFINITY;
-  const limit = Math.min(SMALL.height, barTop);
-  return box.y >= 0 && box.y + box.height <= limit
-    ? "in reach"
-    : `at ${Math.round(box.y)}-${Math.round(box.y + box.height)}, limit ${Math.round(limit)}`;
 }
 
 describe("accessibility and small windows", { timeout: 300_000 }, () => {
@@ -183,6 +170,8 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
       ["bridge", "Bridge", submit],
       ["jackpot", "Jackpot", submit],
       ["recovery", "Recovery", page.getByRole("button", { name: "Activate Protection" })],
+      ["zelkoraCard", "Card", page.getByRole("button", { name: "Register card" })],
+      ["store", "My Store", submit],
     ] as const;
     for (const [view, tile, action] of sheetScreens) {
       await nav.getByRole("button", { name: "Home" }).click();
@@ -196,6 +185,7 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
       await page.waitForTimeout(800);
       await page.screenshot({ path: `${SHOTS}/small-${view}.png` });
       await expect(inReach(page, action.first()), view).resolves.toBe("in reach");
+      await expect(findOverflow(page), `${view} overflow`).resolves.toEqual([]);
       await expect(unnamedControls(page), `${view} unnamed controls`).resolves.toEqual([]);
     }
     await nav.getByRole("button", { name: "Receive" }).click();

@@ -24,8 +24,11 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
+import { inReach } from "./support/inReach";
+import { findOverflow } from "./support/overflow";
 
 const SHOTS = ".test-results/store";
+const SMALL = { width: 360, height: 740 };
 const PAYER = privateKeyToAccount(`0x${"42".repeat(32)}`);
 const NOT_ON_CHAIN = `0x${"ee".repeat(32)}`;
 
@@ -191,6 +194,16 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       const { page, watch } = await openStore({ ...(viewport ? { viewport } : {}), dark });
       await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
       await shot(page, `${SHOTS}/05-dashboard-${name}.png`);
+      if (viewport) {
+        // The header's side buttons leave the title whole, and the sale's action in view.
+        await page.setViewportSize(SMALL);
+        await shot(page, `${SHOTS}/05-dashboard-${name}-740.png`);
+        await expect(findOverflow(page)).resolves.toEqual([]);
+        await expect(inReach(page, page.getByRole("button", { name: "Charge" }))).resolves.toBe(
+          "in reach",
+        );
+        await page.setViewportSize(viewport);
+      }
       await page.getByLabel("Amount", { exact: true }).fill("3");
       await page.getByRole("button", { name: "Charge" }).click();
       await page.getByRole("img", { name: "Payment QR" }).waitFor({ timeout: 30_000 });

@@ -44,8 +44,9 @@ export function PageHeader({
   const titleId = useContext(PageTitleIdContext);
   return (
     <header className={mergeClassNames("flex shrink-0 flex-col", className)} {...props}>
-      <div className="flex items-center justify-between gap-3 px-6 pt-6 pb-4">
-        <div className="flex min-w-0 items-center gap-3">
+      {/* Narrow windows get tighter gaps, so that a title beside side buttons keeps its words whole. */}
+      <div className="flex items-center justify-between gap-3 px-6 pt-6 pb-4 max-[380px]:gap-2">
+        <div className="flex min-w-0 items-center gap-3 max-[380px]:gap-2">
           {onBack && (
             <button
               type="button"
@@ -57,7 +58,7 @@ export function PageHeader({
             </button>
           )}
           <div className="min-w-0">
-            <div className="flex items-center gap-3">
+            <div className="flex items-center gap-3 max-[380px]:gap-2">
               <Icon className="h-7 w-7 shrink-0 text-orange-500" aria-hidden="true" />
               <h1
                 id={titleId}
@@ -67,14 +68,14 @@ export function PageHeader({
               </h1>
             </div>
             {subtitle !== undefined && subtitle !== null && subtitle !== "" && (
-              // 28 px icon and 12 px gap: the subtitle starts under the title text.
-              <div className="mt-1 pl-10 text-[10px] font-bold tracking-widest uppercase opacity-60">
+              // 28 px icon and its gap: the subtitle starts under the title text.
+              <div className="mt-1 pl-10 text-[10px] max-[380px]:pl-9 font-bold tracking-widest uppercase opacity-60">
                 {subtitle}
               </div>
             )}
           </div>
         </div>
-        <div className="flex shrink-0 items-center gap-2">
+        <div className="flex shrink-0 items-center gap-2 max-[380px]:gap-1.5">
           {extraActions}
           {ActionIcon && onAction && (
             <button

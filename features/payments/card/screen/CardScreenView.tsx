@@ -25,6 +25,7 @@ import {
   SelectItem,
   SelectTrigger,
   SelectValue,
+  StickyAction,
 } from "../../../../shell/ui/containers";
 import { FeePreviewPanel } from "../../../../shell/ui/fee";
 import { CardConfirmOverlay } from "../overlay/CardConfirmOverlay";
@@ -126,34 +127,40 @@ function FeePanel({ flow }: { flow: CardFlowController }) {
 
 function RegisterSection({ flow }: { flow: CardFlowController }) {
   return (
-    <Card>
-      <CardHeader>
-        <CardTitle>{translate("card.notRegistered")}</CardTitle>
-        <CardDescription>{translate("card.registerHint")}</CardDescription>
-      </CardHeader>
-      <CardContent className="flex flex-col gap-3">
-        {!flow.hasCardReader && <NoReaderNotice />}
-        <Field
-          label={translate("card.pin")}
-          value={flow.form.pin}
-          onChange={flow.setPin}
-          autoComplete="new-password"
-        />
-        <Field
-          label={translate("card.puk")}
-          value={flow.form.puk}
-          onChange={flow.setPuk}
-          autoComplete="new-password"
-        />
+    <>
+      <Card>
+        <CardHeader>
+          <CardTitle>{translate("card.notRegistered")}</CardTitle>
+          <CardDescription>{translate("card.registerHint")}</CardDescription>
+        </CardHeader>
+        <CardContent className="flex flex-col gap-3">
+          {!flow.hasCardReader && <NoReaderNotice />}
+          <Field
+            label={translate("card.pin")}
+            value={flow.form.pin}
+            onChange={flow.setPin}
+            autoComplete="new-password"
+          />
+          <Field
+            label={translate("card.puk")}
+            value={flow.form.puk}
+            onChange={flow.setPuk}
+            autoComplete="new-password"
+          />
+        </CardContent>
+      </Card>
+      {/* Out of the card, so that it can stay above the bottom bar while the fields scroll. */}
+      <StickyAction>
         <Button
           type="button"
+          size="lg"
           onClick={() => void flow.register()}
           disabled={flow.busy || !flow.account || flow.form.pin === "" || flow.form.puk === ""}
         >
           {flow.busy ? translate("card.registering") : translate("card.register")}
         </Button>
-      </CardContent>
-    </Card>
+      </StickyAction>
+    </>
   );
 }
 
