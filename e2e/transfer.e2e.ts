@@ -18,9 +18,16 @@ import {
   unlock,
 } from "./accountsStack";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
+import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/transfer";
 const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
+
+expectPageFaults({
+  kind: "console",
+  match: "Transfer transaction failed Transaction would revert; nothing was sent",
+  reason: "the send that the node says would revert is refused, and the flow logs the refusal",
+});
 
 describe("the transfer screen on the development bundle", { timeout: 240_000 }, () => {
   let stack: AccountsStack;
@@ -90,6 +97,40 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     expect((await balanceOf(RECIPIENT)) - before).toBe(250_000_000_000_000_000n);
     await page.getByRole("button", { name: "Continue" }).click();
     await expect.poll(() => page.getByLabel("Amount", { exact: true }).inputValue()).toBe("");
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("refuses a send the node says would revert before signing, and keeps the account as it was", async () => {
+    const { page, watch } = await openTransfer();
+    const chain = stack.services.chains["0x38"]!;
+    const { router } = chain.contracts.settlement;
+    const routerCode = await chain.rpc<string>("eth_getCode", [router, "latest"]);
+    const nonceOf = () =>
+      chain.rpc<string>("eth_getTransactionCount", [owner, "latest"]).then(BigInt);
+    await fill(page, RECIPIENT, "0.25");
+    await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
+    const [nonce, balance, received] = [
+      await nonceOf(),
+      await balanceOf(owner),
+      await balanceOf(RECIPIENT),
+    ];
+    // The chain changes after the preview: the settler's call into the router now reverts.
+    await chain.rpc("anvil_setCode", [router, "0x60006000fd"]);
+    try {
+      await page.locator('form button[type="submit"]').click();
+      await page
+        .getByText("This transaction would fail on chain. Nothing was sent.")
+        .first()
+        .waitFor({ timeout: 60_000 });
+      // The sending overlay fades out in 240 ms.
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/10-would-revert.png` });
+    } finally {
+      await chain.rpc("anvil_setCode", [router, routerCode]);
+    }
+    expect(await nonceOf()).toBe(nonce);
+    expect(await balanceOf(owner)).toBe(balance);
+    expect(await balanceOf(RECIPIENT)).toBe(received);
     expectClean(watch, TEST_MNEMONIC);
   });
 
