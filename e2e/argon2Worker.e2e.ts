@@ -10,6 +10,7 @@ import {
 import { launchChromium } from "./browser";
 import { DIST_DIR, ensureBundleBuilt } from "./bundle";
 import { expectPageFaults } from "./support/pageFaults";
+import { serveRemoteConfig } from "./support/pageWatch";
 
 const WORKER_PATH = "/__e2e__/argon2-worker.js";
 const PARAMS = { iterations: 1, parallelism: 1, memorySize: 256, hashLength: 32 } as const;
@@ -54,6 +55,8 @@ describe("an Argon2id module worker under the page's policy", () => {
     server = await startStaticServer({ root: DIST_DIR });
     browser = await launchChromium();
     page = await browser.newPage();
+    // The maker's services are out of reach here; the remote configuration is served locally.
+    await serveRemoteConfig(page.context());
     // Served like every bundle file: same origin, under the page's own policy header.
     await page.route(`**${WORKER_PATH}`, (route) =>
       route.fulfill({
