@@ -8,7 +8,8 @@ import { WALLET_STORE_KEY } from "../../wallet/store/walletStoreKey";
 
 // The platform is chosen once, before any module asks for it.
 choosePlatformRuntime();
-// The root loads on demand, after the console redacts and the fetch interceptor is in place.
-runBootSequence(pageBootSteps(() => import("./ApplicationRoot")));
+// The first screen loads on demand, after the console redacts and the fetch interceptor is in
+// place; it loads the application root in its turn.
+runBootSequence(pageBootSteps(() => import("../boot/BootRoot")));
 // The stored wallet is read while the root loads: the store asks for it as soon as it exists.
 indexedDBStorage.readAhead(WALLET_STORE_KEY);
