@@ -145,7 +145,7 @@ describe("transfers on a chain with the settlement contracts and the relayer", (
         await tokenBalance(stack.chain, token(), user.address),
       ];
       // A contract that takes calls but reverts on any coin sent with them.
-    if (kind === "native") await stack.chain.rpc("anvil_setCode", [RECIPIENT, REFUSES_COIN]);
+      if (kind === "native") await stack.chain.rpc("anvil_setCode", [RECIPIENT, REFUSES_COIN]);
       try {
         const { result } = await send(
           engine,
