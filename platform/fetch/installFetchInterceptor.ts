@@ -108,6 +108,7 @@ export function createFetchInterceptor(deps: FetchInterceptorDeps): typeof fetch
 }
 
 let installed = false;
+let loadInstalledSigner: (() => Promise<SigningModule>) | null = null;
 
 /** Installs the interceptor once per page, only where the page has a fetch function. */
 export function installFetchInterceptor(): boolean {
@@ -128,6 +129,7 @@ export function installFetchInterceptor(): boolean {
         throw error;
       },
     ));
+  loadInstalledSigner = loaded;
   globalThis.fetch = createFetchInterceptor({
     platformFetch,
     getIdentity: async () => (await loaded()).getOrCreateDeviceIdentity(),
@@ -141,6 +143,18 @@ export function installFetchInterceptor(): boolean {
     baseUrl: pageBaseUrl,
   });
   return true;
+}
+
+/**
+ * Loads the signer ahead of its first request, so that a page that goes offline later can still
+ * sign; a failed load is tried again by the next request. Answers whether the signer is there.
+ */
+export function prefetchRequestSigner(): Promise<boolean> {
+  if (!loadInstalledSigner) return Promise.resolve(false);
+  return loadInstalledSigner().then(
+    () => true,
+    () => false,
+  );
 }
 
 export function isFetchInterceptorInstalled(): boolean {

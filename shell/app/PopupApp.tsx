@@ -3,6 +3,7 @@
 import { MotionConfig } from "motion/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "../../i18n";
+import { prefetchRequestSigner } from "../../platform/fetch/installFetchInterceptor";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { BiometricService } from "../../wallet/biometric";
 import { useWalletStore, walletStorePersistence } from "../../wallet/store";
@@ -210,6 +211,7 @@ export function PopupApp() {
       BOTTOM_NAVIGATION.prefetch();
       loadWalletCore().catch(() => undefined);
     },
+    warmAlways: () => void prefetchRequestSigner(),
   });
   useWebBackTrap({
     enabled: services.webBackTrap,

@@ -11,6 +11,7 @@ function inputs(overrides: Partial<IdlePrefetchInputs>): IdlePrefetchInputs {
     deferNonCriticalWork: false,
     prefetch: vi.fn(),
     warmHome: vi.fn(),
+    warmAlways: vi.fn(),
     ...overrides,
   };
 }
@@ -39,4 +40,23 @@ describe("warming what the first screen leads to", () => {
     vi.advanceTimersByTime(2_000);
     expect(given.warmHome).toHaveBeenCalledTimes(warmed);
   });
+
+  it.each([
+    { view: "unlock", ready: true, warmed: 1 },
+    { view: "settings", ready: true, warmed: 1 },
+    { view: "welcome", ready: false, warmed: 0 },
+  ])(
+    "$view (ready: $ready) loads the request signer ahead $warmed time(s)",
+    ({ view, ready, warmed }) => {
+      const given = inputs({ currentView: view, ready });
+      const { rerender } = renderHook((props: IdlePrefetchInputs) => useIdlePrefetch(props), {
+        initialProps: given,
+      });
+      expect(given.warmAlways).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1_000);
+      rerender({ ...given, currentView: "home" });
+      vi.advanceTimersByTime(2_000);
+      expect(given.warmAlways).toHaveBeenCalledTimes(warmed);
+    },
+  );
 });

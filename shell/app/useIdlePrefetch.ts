@@ -11,6 +11,8 @@ export interface IdlePrefetchInputs {
   prefetch(group: PrefetchGroup): void;
   /** Loads the home screen and the wallet core, which the unlock leads to. */
   warmHome?(): void;
+  /** Loads what any later moment may need while the page can still reach its bundle. */
+  warmAlways?(): void;
 }
 
 const ENTRY_VIEWS = new Set(["welcome", "unlock"]);
@@ -28,11 +30,19 @@ export function atIdle(callback: () => void, ms: number): () => void {
 
 export function useIdlePrefetch(inputs: IdlePrefetchInputs): void {
   const { ready, currentView, tier, deferNonCriticalWork } = inputs;
-  const started = useRef({ onboarding: false, core: false, secondary: false, home: false });
+  const started = useRef({
+    onboarding: false,
+    core: false,
+    secondary: false,
+    home: false,
+    always: false,
+  });
   const prefetchRef = useRef(inputs.prefetch);
   prefetchRef.current = inputs.prefetch;
   const warmHomeRef = useRef(inputs.warmHome);
   warmHomeRef.current = inputs.warmHome;
+  const warmAlwaysRef = useRef(inputs.warmAlways);
+  warmAlwaysRef.current = inputs.warmAlways;
 
   useEffect(() => {
     if (!ready) return;
@@ -43,6 +53,15 @@ export function useIdlePrefetch(inputs: IdlePrefetchInputs): void {
       started.current[group] = true;
       prefetchRef.current(group);
     };
+    if (!started.current.always) {
+      cancels.push(
+        atIdle(() => {
+          if (cancelled || started.current.always) return;
+          started.current.always = true;
+          warmAlwaysRef.current?.();
+        }, 1000),
+      );
+    }
     // The first screen is up: what the unlock (or a new wallet) needs loads while the user types.
     if (ENTRY_VIEWS.has(currentView) && !started.current.home) {
       cancels.push(
