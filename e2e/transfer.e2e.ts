@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mintTestToken } from "../test-support/chain";
+import { defaultRelayerConfig, relayerConfigWithFreeMode } from "../test-support/standins";
 import {
   sealTestWallet,
   storeEntriesInPage,
@@ -22,6 +23,10 @@ import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/transfer";
 const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
+const REFUSING_RECIPIENT = "0x000000000000000000000000000000000000BEEe";
+// A contract that takes calls but reverts on any coin sent with them:
+// CALLVALUE, PUSH1 5, JUMPI, STOP, JUMPDEST, PUSH1 0, DUP1, REVERT.
+const REFUSES_COIN = "0x34600557005b600080fd";
 
 expectPageFaults({
   kind: "console",
@@ -100,39 +105,79 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     expectClean(watch, TEST_MNEMONIC);
   });
 
-  it("refuses a send the node says would revert before signing, and keeps the account as it was", async () => {
-    const { page, watch } = await openTransfer();
-    const chain = stack.services.chains["0x38"]!;
-    const { router } = chain.contracts.settlement;
-    const routerCode = await chain.rpc<string>("eth_getCode", [router, "latest"]);
-    const nonceOf = () =>
-      chain.rpc<string>("eth_getTransactionCount", [owner, "latest"]).then(BigInt);
-    await fill(page, RECIPIENT, "0.25");
-    await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
-    const [nonce, balance, received] = [
-      await nonceOf(),
-      await balanceOf(owner),
-      await balanceOf(RECIPIENT),
-    ];
-    // The chain changes after the preview: the settler's call into the router now reverts.
-    await chain.rpc("anvil_setCode", [router, "0x60006000fd"]);
-    try {
-      await page.locator('form button[type="submit"]').click();
-      await page
-        .getByText("This transaction would fail on chain. Nothing was sent.")
-        .first()
-        .waitFor({ timeout: 60_000 });
-      // The sending overlay fades out in 240 ms.
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${SHOTS}/10-would-revert.png` });
-    } finally {
-      await chain.rpc("anvil_setCode", [router, routerCode]);
-    }
-    expect(await nonceOf()).toBe(nonce);
-    expect(await balanceOf(owner)).toBe(balance);
-    expect(await balanceOf(RECIPIENT)).toBe(received);
-    expectClean(watch, TEST_MNEMONIC);
-  });
+  // The node's verdict is asked before signing on either path: the plain send the wallet ships
+  // with (here to a contract that refuses the coin) and the settler's (here its router broken
+  // after the preview, with free mode turned off).
+  it.each([
+    [
+      "as shipped, a plain send to a recipient that refuses the coin",
+      "refusing-recipient",
+      async () => {
+        const chain = stack.services.chains["0x38"]!;
+        await chain.rpc("anvil_setCode", [REFUSING_RECIPIENT, REFUSES_COIN]);
+        return async () => {
+          await chain.rpc("anvil_setCode", [REFUSING_RECIPIENT, "0x"]);
+        };
+      },
+      async () => {},
+    ],
+    [
+      "with free mode off, a settlement whose router reverts",
+      "broken-router",
+      async () => {
+        stack.services.relayer.setConfig(relayerConfigWithFreeMode(false));
+        return async () => {
+          stack.services.relayer.setConfig(defaultRelayerConfig());
+        };
+      },
+      async () => {
+        // The chain changes after the preview: the settler's call into the router now reverts.
+        const chain = stack.services.chains["0x38"]!;
+        const { router } = chain.contracts.settlement;
+        const code = await chain.rpc<string>("eth_getCode", [router, "latest"]);
+        await chain.rpc("anvil_setCode", [router, "0x60006000fd"]);
+        return async () => {
+          await chain.rpc("anvil_setCode", [router, code]);
+        };
+      },
+    ],
+  ] as const)(
+    "%s: refused before signing, the account as it was",
+    async (_name, label, before, afterPreview) => {
+      const restore = await before();
+      let repair: (() => Promise<void>) | undefined;
+      try {
+        const { page, watch } = await openTransfer();
+        const chain = stack.services.chains["0x38"]!;
+        const recipient = label === "refusing-recipient" ? REFUSING_RECIPIENT : RECIPIENT;
+        const nonceOf = () =>
+          chain.rpc<string>("eth_getTransactionCount", [owner, "latest"]).then(BigInt);
+        await fill(page, recipient, "0.25");
+        await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
+        const [nonce, balance, received] = [
+          await nonceOf(),
+          await balanceOf(owner),
+          await balanceOf(recipient),
+        ];
+        repair = (await afterPreview()) ?? undefined;
+        await page.locator('form button[type="submit"]').click();
+        await page
+          .getByText("This transaction would fail on chain. Nothing was sent.")
+          .first()
+          .waitFor({ timeout: 60_000 });
+        // The sending overlay fades out in 240 ms.
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SHOTS}/10-would-revert-${label}.png` });
+        expect(await nonceOf()).toBe(nonce);
+        expect(await balanceOf(owner)).toBe(balance);
+        expect(await balanceOf(recipient)).toBe(received);
+        expectClean(watch, TEST_MNEMONIC);
+      } finally {
+        await repair?.();
+        await restore();
+      }
+    },
+  );
 
   it("sends a token in gasless mode: the recipient gets the amount less the fee", async () => {
     const { page, watch } = await openTransfer();

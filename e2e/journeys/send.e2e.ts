@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalChain } from "../../test-support/chain/localChain";
-import { defaultRelayerConfig } from "../../test-support/standins";
+import { relayerConfigWithFreeMode } from "../../test-support/standins";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
 import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack";
 import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
@@ -32,16 +32,6 @@ const NATIVE_AMOUNT = 250_000_000_000_000_000n; // 0.25 BNB
 const TOKEN_AMOUNT = 5_000_000n; // 5 TUSD
 
 type Mode = "plain" | "normal" | "gasless";
-
-/** The relayer's configuration with normal mode free (plain sends) or not (the settler). */
-function relayerConfig(normalModeFree: boolean): Record<string, unknown> {
-  const config = defaultRelayerConfig();
-  const features = config.features as Record<string, unknown>;
-  return {
-    ...config,
-    features: { ...features, normalModeFree: { enabled: normalModeFree, whitelist: [] } },
-  };
-}
 
 describe("journey: send", { timeout: 360_000 }, () => {
   let stack: AccountsStack;
@@ -169,7 +159,7 @@ describe("journey: send", { timeout: 360_000 }, () => {
     };
 
     await journey.step("plain sends while normal mode is free", async () => {
-      stack.services.relayer.setConfig(relayerConfig(true));
+      stack.services.relayer.setConfig(relayerConfigWithFreeMode(true));
       await openTransfer(journey, page, "transfer-plain", true);
       // The wallet lists no token of its own: the test dollar is added by its address.
       await page.getByRole("button", { name: /^Select Token:/ }).click();
@@ -185,7 +175,7 @@ describe("journey: send", { timeout: 360_000 }, () => {
     });
     await journey.step("sends through the settler in normal mode", async () => {
       // The relayer's configuration is read when the wallet starts.
-      stack.services.relayer.setConfig(relayerConfig(false));
+      stack.services.relayer.setConfig(relayerConfigWithFreeMode(false));
       await openTransfer(journey, page, "transfer-normal", false);
       await sendBoth("normal");
     });

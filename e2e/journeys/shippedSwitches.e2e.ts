@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalChain } from "../../test-support/chain/localChain";
-import { defaultRelayerConfig } from "../../test-support/standins";
+import { defaultRelayerConfig, relayerConfigWithFreeMode } from "../../test-support/standins";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
 import { type AccountsStack, startAccountsStack } from "../accountsStack";
 import { type Journey, startJourney } from "../support/journey";
@@ -38,13 +38,6 @@ expectPageFaults(
   },
 );
 
-/** The relayer's configuration with free mode as the built-in configuration has it. */
-function configWithFreeMode(enabled: boolean) {
-  const config = defaultRelayerConfig();
-  const features = config.features as Record<string, unknown>;
-  return { ...config, features: { ...features, normalModeFree: { enabled, whitelist: [] } } };
-}
-
 describe("journeys: the shipped switches", { timeout: 300_000 }, () => {
   let stack: AccountsStack;
   let chain: LocalChain;
@@ -55,7 +48,6 @@ describe("journeys: the shipped switches", { timeout: 300_000 }, () => {
     chain = stack.services.chains["0x38"]!;
     wallet = await walletWithTokens(chain, { usd6: 900_000_000n });
     owner = wallet.owner;
-    stack.services.relayer.setConfig(configWithFreeMode(true));
   }, 240_000);
   afterAll(() => stack?.close());
 
@@ -224,7 +216,7 @@ describe("journeys: the shipped switches", { timeout: 300_000 }, () => {
   });
 
   it("with free mode off, a swap settles through the router", async () => {
-    stack.services.relayer.setConfig(configWithFreeMode(false));
+    stack.services.relayer.setConfig(relayerConfigWithFreeMode(false));
     try {
       const journey = startJourney(stack, "free-mode-off");
       const page = await openUnlocked(journey, stack, wallet);
@@ -243,7 +235,7 @@ describe("journeys: the shipped switches", { timeout: 300_000 }, () => {
       });
       journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
     } finally {
-      stack.services.relayer.setConfig(configWithFreeMode(true));
+      stack.services.relayer.setConfig(defaultRelayerConfig());
     }
   });
 });

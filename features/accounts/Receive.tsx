@@ -106,7 +106,10 @@ export function Receive({ onBack }: ReceiveProps) {
       </div>
       <p className="zelkora-warning-panel flex gap-2 text-xs" role="note">
         <AlertTriangle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
-        {text("receive.onlyTransferWarning", { network: flow.network?.chainName ?? "Unknown" })}
+        {text("receive.onlyTransferWarning", {
+          network: flow.network?.chainName ?? "Unknown",
+          symbol: flow.network?.nativeCurrency.symbol ?? "",
+        })}
       </p>
     </ScreenFrame>
   );

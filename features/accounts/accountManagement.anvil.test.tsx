@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import userEvent from "@testing-library/user-event";
 import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { SUPPORTED_LOCALES } from "../../i18n/locales";
+import { setLocale, translationRuntime } from "../../i18n/runtime";
 import { dispatch } from "../../shell/ui/toast/toastStore";
 import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
 import { createFakeTrezorConnect } from "../../wallet/hardware/testing/fakeTrezorConnect";
@@ -84,6 +86,24 @@ describe("Receive", () => {
     expect(screen.getByText(/Only send tokens from the Unknown network/)).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Share" }));
     expect(share).toHaveBeenCalledWith({ title: "Wallet Address", text: ` address: ${hd(0)}` });
+  });
+
+  it("fills the network and its coin in the instruction and the warning in every language", async () => {
+    await fx.wallet.createWallet(TEST_PASSWORD, TEST_PHRASE);
+    fx.store.getState().setSelectedAccount(hd(0));
+    try {
+      for (const code of SUPPORTED_LOCALES) {
+        act(() => setLocale(code));
+        await translationRuntime.whenLoaded(code);
+        const { container } = fx.renderScreen(<Receive onBack={vi.fn()} />);
+        // Ten dictionaries name the coin as well as the network in both texts.
+        expect(container.textContent, code).not.toMatch(/\{(network|symbol)\}/);
+        expect(screen.getByRole("note").textContent, code).toContain("BNB Smart Chain");
+        cleanup();
+      }
+    } finally {
+      act(() => setLocale("en"));
+    }
   });
 
   it("says so when no account is connected", () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createStore } from "zustand/vanilla";
 import {
+  defaultRelayerConfig,
+  relayerConfigWithFreeMode,
   StandinRouter,
   type Standins,
   startStandinServer,
@@ -89,6 +91,29 @@ describe("remote configuration", () => {
     const noJackpotRate = { ...FeeConfig, serviceFee: { ...FeeConfig.serviceFee, jackpot: 0 } };
     expect(instance.mapLocalToConfig(noJackpotRate).serviceFee.jackpot).toBe(0.1);
     instance.dispose();
+  });
+
+  it("resolves the relayer's production answer to the shipped switches, debug mode apart", async () => {
+    const gates: GateName[] = ["swap", "bridge", "gasless", "recovery", "store", "jackpot"];
+    const open = (instance: FeeConfigService) =>
+      Object.fromEntries(
+        [...gates, "normalModeFree" as const].map((gate) => [
+          gate,
+          instance.isOperationEnabled(gate),
+        ]),
+      );
+    const shipped = service().instance;
+    const served = service().instance;
+    standins.relayer.setConfig(defaultRelayerConfig());
+    await served.refresh();
+    expect(open(served)).toEqual(open(shipped));
+    expect(served.isOperationEnabled("debug")).toBe(false);
+
+    standins.relayer.setConfig(relayerConfigWithFreeMode(false));
+    await served.refresh();
+    expect(open(served)).toEqual({ ...open(shipped), normalModeFree: false });
+    shipped.dispose();
+    served.dispose();
   });
 
   type GateCase = [string, Record<string, unknown>, string | null, GateName | string, boolean];

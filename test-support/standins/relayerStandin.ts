@@ -9,7 +9,10 @@ import { type RelayerHistoryRoutes, registerRelayerHistoryRoutes } from "./relay
 import { type StandinResponse, StandinRouter } from "./router";
 import { registerWebVitalsRoutes } from "./webVitalsRoutes";
 
-/** A configuration as a production relayer would serve it: every feature on, debug mode off. */
+/**
+ * A configuration as a production relayer serves it: every feature on, free normal mode
+ * included (as the wallet's built-in configuration has it), debug mode off.
+ */
 export function defaultRelayerConfig(): Record<string, unknown> {
   return {
     minAppVersion: "1.0.0",
@@ -23,12 +26,22 @@ export function defaultRelayerConfig(): Record<string, unknown> {
       recovery: true,
       jackpot: true,
       store: true,
-      normalModeFree: { enabled: false, whitelist: [] },
+      normalModeFree: { enabled: true, whitelist: [] },
       debug: { globalEnabled: false, allowedAddresses: [] },
     },
     gas: { priceMarkup: 3 },
     version: "standin-1",
   };
+}
+
+/**
+ * The production configuration with free normal mode switched as given: off sends the wallet's
+ * own transactions through the settler, where normal mode bills its markup.
+ */
+export function relayerConfigWithFreeMode(enabled: boolean): Record<string, unknown> {
+  const config = defaultRelayerConfig();
+  const features = config.features as Record<string, unknown>;
+  return { ...config, features: { ...features, normalModeFree: { enabled, whitelist: [] } } };
 }
 
 export interface RelayerStandin {

@@ -111,7 +111,12 @@ export function splitEip1559Fees(
 
 export interface Eip1559ReadClient extends FeeReadClient {
   // Loose argument shapes so viem's clients, whose parameter types are unions, fit.
-  estimateGas(args: { account?: unknown; to?: unknown; data?: unknown }): Promise<bigint>;
+  estimateGas(args: {
+    account?: unknown;
+    to?: unknown;
+    data?: unknown;
+    value?: unknown;
+  }): Promise<bigint>;
   getTransactionCount(args: { address: `0x${string}`; blockTag: "pending" }): Promise<number>;
 }
 
@@ -122,6 +127,8 @@ export interface BuildEip1559ParamsOptions {
   account: `0x${string}` | { address: `0x${string}` };
   to?: `0x${string}`;
   data?: `0x${string}`;
+  /** The coin the estimated call carries: a call that reverts only with it must be estimated so. */
+  value?: bigint;
   gas?: bigint;
   gasPrice?: bigint;
   /** Refuse with `WouldRevertError` when the node says the estimated call reverts, instead of
@@ -143,7 +150,7 @@ export async function buildEip1559Params(
   options: BuildEip1559ParamsOptions,
   deps: FeeSnapshotDeps = {},
 ): Promise<Eip1559Params> {
-  const { publicClient, account, to, data } = options;
+  const { publicClient, account, to, data, value } = options;
   const chainKey = String(options.chainId);
   const chainNumber = parseChainNumber(options.chainId);
   if (chainNumber === null) {
@@ -158,7 +165,14 @@ export async function buildEip1559Params(
   let gas = options.gas !== undefined && options.gas > 0n ? options.gas : undefined;
   if (to) {
     try {
-      const estimate = bufferGasEstimate(await publicClient.estimateGas({ account, to, data }));
+      const estimate = bufferGasEstimate(
+        await publicClient.estimateGas({
+          account,
+          to,
+          data,
+          ...(value !== undefined && value > 0n ? { value } : {}),
+        }),
+      );
       gas = maxBigInt(gas, estimate);
     } catch (error) {
       const refusal = options.refuseRevert ? wouldRevertOf(error) : null;

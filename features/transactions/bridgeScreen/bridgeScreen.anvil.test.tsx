@@ -11,10 +11,16 @@ import { useWalletStore } from "../../../wallet/store/walletStore";
 import { BridgeEngine, type BridgeEngineDeps, watchBridgeDestinationLeg } from "../bridge";
 import { destinationChainForFile } from "../bridge/testing/destinationChain";
 import {
+  freeModeOff,
+  type Gates,
+  shippedSwitches as shipped,
+} from "../settlement/testing/remoteSwitches";
+import {
   fundedUser,
   pendingHash,
   type SettlementUser,
   settlementStackForFile,
+  tokenBalance,
 } from "../settlement/testing/settlementFixture";
 import { Bridge } from "./Bridge";
 import type { BridgeScreenDeps } from "./bridgeScreenDeps";
@@ -24,10 +30,9 @@ Reflect.deleteProperty(Element.prototype, "animate");
 
 const stack = settlementStackForFile();
 const usd6 = () => stack.chain.contracts.tokens.usd6;
-const gates = (gate: string) => gate !== "normalModeFree" && gate !== "gasless";
 const far = destinationChainForFile(stack, { relayIntervalMs: 100 });
 
-function screenDeps(user: SettlementUser): BridgeScreenDeps {
+function screenDeps(user: SettlementUser, gates: Gates): BridgeScreenDeps {
   const engineDeps: BridgeEngineDeps = {
     getClients: async () => ({ ...user, account: user.account }),
     getConfig: () => feeConfigService.getConfig(),
@@ -45,7 +50,12 @@ function screenDeps(user: SettlementUser): BridgeScreenDeps {
     },
     notify: () => undefined,
     apiUrl: () => stack.standins.urls.AGGREGATOR,
-    settlement: { rpcCall: stack.rpcCall, pollingIntervalMs: 50 },
+    settlement: {
+      submitters: stack.relayer,
+      rpcCall: stack.rpcCall,
+      pollingIntervalMs: 50,
+      receiptTimeoutMs: 10_000,
+    },
   };
   return {
     createEngine: () => new BridgeEngine(engineDeps),
@@ -60,6 +70,8 @@ function screenDeps(user: SettlementUser): BridgeScreenDeps {
       }),
     isOperationEnabled: gates,
     hasPublicClient: () => true,
+    readFeeTokenPolicy: (chainId, token, options) =>
+      stack.relayer.getFeeTokenPolicy(chainId, token, options),
     resolveToken: engineDeps.resolveToken,
     // The relayer delivers within a poll; the watch looks a little longer than the page's.
     watchDestination: (params) =>
@@ -77,6 +89,7 @@ function screenDeps(user: SettlementUser): BridgeScreenDeps {
 async function mount(
   user: SettlementUser,
   token = { address: usd6() as string, symbol: "TUSD", decimals: 6, name: "Test Dollar" },
+  gates: Gates = shipped,
 ) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
@@ -90,7 +103,7 @@ async function mount(
   } as never);
   render(
     <>
-      <Bridge onBack={() => undefined} preSelectedToken={token} deps={screenDeps(user)} />
+      <Bridge onBack={() => undefined} preSelectedToken={token} deps={screenDeps(user, gates)} />
       <Toaster />
     </>,
   );
@@ -107,9 +120,26 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("the bridge screen between two local chains", () => {
-  it("quotes, bridges a token and records both legs, the arrival with its own hash", async () => {
+  // Free mode sends the provider's transaction from the wallet as it stands, after an exact
+  // approval: no intent, so nothing on the destination chain names the arrival and its leg stays
+  // pending. Without free mode the wallet's transaction is a settlement whose intent the
+  // destination's settler reports, and the arrival is recorded under its own hash.
+  it.each([
+    [
+      "as shipped (free mode on): bridges straight through the provider, the arrival left pending",
+      shipped,
+      () => stack.chain.contracts.bridge.executor,
+      false,
+    ],
+    [
+      "with free mode off: bridges through the settler and records the arrival with its own hash",
+      freeModeOff,
+      () => AppConfig.CONTRACTS.SETTLER as Address,
+      true,
+    ],
+  ] as const)("%s", async (_name, gates, target, watched) => {
     const user = await fundedUser(stack.chain);
-    await mount(user);
+    await mount(user, undefined, gates);
     expect(screen.getByRole("button", { name: "From: TUSD" })).toBeTruthy();
     fireEvent.change(amountField(), { target: { value: "10" } });
     await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
@@ -121,7 +151,7 @@ describe("the bridge screen between two local chains", () => {
     const before = await far.reader.getBalance({ address: user.address });
     const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
     await waitFor(() => expect(bridge.disabled).toBe(false));
-    // While the source chain mines nothing but the approval steps, the broadcast settlement is
+    // While the source chain mines nothing but the approval steps, the broadcast transaction is
     // already in the history, pending with its own hash.
     const outLegs = (hash: string) =>
       scopeList(user.address, stack.chain.chainIdHex).filter(
@@ -133,7 +163,7 @@ describe("the bridge screen between two local chains", () => {
       fireEvent.click(bridge);
       await waitFor(
         async () => {
-          hash = await pendingHash(stack.chain, AppConfig.CONTRACTS.SETTLER as Address);
+          hash = await pendingHash(stack.chain, target());
           expect(outLegs(hash).map((tx) => tx.status)).toEqual(["pending"]);
         },
         { timeout: 20000 },
@@ -142,8 +172,16 @@ describe("the bridge screen between two local chains", () => {
     } finally {
       await stack.chain.rpc("evm_setAutomine", [true]);
     }
-    const title = await screen.findByText("Bridge Completed!", {}, { timeout: 20000 });
-    expect((await far.reader.getBalance({ address: user.address })) > before).toBe(true);
+    const title = await screen.findByText(
+      watched ? "Bridge Completed!" : "Pending Bridge",
+      {},
+      { timeout: 20000 },
+    );
+    await waitFor(
+      async () =>
+        expect((await far.reader.getBalance({ address: user.address })) > before).toBe(true),
+      { timeout: 10000 },
+    );
     const [out, ...others] = outLegs(hash);
     expect(others).toEqual([]);
     expect(out).toMatchObject({
@@ -153,18 +191,50 @@ describe("the bridge screen between two local chains", () => {
       tokenSymbol: "TUSD",
       bridgeToChainId: "0xa4b1",
     });
-    const [arrival] = scopeList(user.address, "0xa4b1");
+    const [arrival, ...more] = scopeList(user.address, "0xa4b1");
+    expect(more).toEqual([]);
     expect(arrival).toMatchObject({
       type: "bridge",
       bridgeLeg: "in",
-      status: "confirmed",
+      status: watched ? "confirmed" : "pending",
       perspective: "received",
       tokenSymbol: "ETH",
-      hash: far.relayer.deliveries.at(-1)?.deliveryTxHash,
+      hash: watched ? far.relayer.deliveries.at(-1)?.deliveryTxHash : `intent:bridge-in:${hash}`,
     });
     const dialog = title.closest("[role=dialog]") as HTMLElement;
     fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
     await waitFor(() => expect(amountField().value).toBe(""));
+  });
+
+  it("as shipped, bridges a token gaslessly: the relayer settles it and the arrival is recorded", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
+    // Offered once the relayer has accepted the token as its own fee.
+    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    fireEvent.click(gasless);
+    fireEvent.change(amountField(), { target: { value: "10" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
+    await waitFor(() => expect(bridge.disabled).toBe(false));
+    const coin = await user.publicClient.getBalance({ address: user.address });
+    const tokens = await tokenBalance(stack.chain, usd6(), user.address);
+    const submitted = stack.routes.submissions.length;
+    fireEvent.click(bridge);
+    await screen.findByText("Bridge Completed!", {}, { timeout: 20000 });
+    expect(stack.routes.submissions.slice(submitted)).toEqual([
+      expect.objectContaining({ type: "bridge", isGasless: true }),
+    ]);
+    // The relayer paid the gas; the fee came out of the token bridged.
+    expect(await user.publicClient.getBalance({ address: user.address })).toBe(coin);
+    expect(await tokenBalance(stack.chain, usd6(), user.address)).toBe(tokens - 10_000_000n);
+    expect(scopeList(user.address, "0xa4b1")).toEqual([
+      expect.objectContaining({
+        bridgeLeg: "in",
+        status: "confirmed",
+        hash: far.relayer.deliveries.at(-1)?.deliveryTxHash,
+      }),
+    ]);
   });
 
   it("takes a token that carries the native coin's symbol for the token it is", async () => {
@@ -174,20 +244,26 @@ describe("the bridge screen between two local chains", () => {
     await screen.findByText(/Balance: 1000$/, {}, { timeout: 10000 });
   });
 
-  it("shows a route whose value disagrees as a catalogue text and records nothing", async () => {
-    const user = await fundedUser(stack.chain);
-    await mount(user);
-    stack.standins.aggregator.bridge.setFault({ kind: "value", value: 9n });
-    fireEvent.change(amountField(), { target: { value: "5" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
-    const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
-    await waitFor(() => expect(bridge.disabled).toBe(false));
-    fireEvent.click(bridge);
-    const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
-    expect(alert.textContent).toBe(
-      "The quote did not match what is shown, so nothing was signed. Get a new quote and try again.",
-    );
-    expect(scopeList(user.address, stack.chain.chainIdHex)).toHaveLength(0);
-    expect(scopeList(user.address, "0xa4b1")).toHaveLength(0);
-  });
+  it.each([
+    ["as shipped (free mode on)", shipped],
+    ["with free mode off", freeModeOff],
+  ] as const)(
+    "%s: shows a route whose value disagrees as a catalogue text and records nothing",
+    async (_name, gates) => {
+      const user = await fundedUser(stack.chain);
+      await mount(user, undefined, gates);
+      stack.standins.aggregator.bridge.setFault({ kind: "value", value: 9n });
+      fireEvent.change(amountField(), { target: { value: "5" } });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+      const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
+      await waitFor(() => expect(bridge.disabled).toBe(false));
+      fireEvent.click(bridge);
+      const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
+      expect(alert.textContent).toBe(
+        "The quote did not match what is shown, so nothing was signed. Get a new quote and try again.",
+      );
+      expect(scopeList(user.address, stack.chain.chainIdHex)).toHaveLength(0);
+      expect(scopeList(user.address, "0xa4b1")).toHaveLength(0);
+    },
+  );
 });

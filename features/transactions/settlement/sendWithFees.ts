@@ -21,7 +21,12 @@ export async function sendWithFees(
     account: clients.account.address,
     // A call the node says reverts is refused here, before anything is signed.
     ...(tx.estimate
-      ? { to: tx.to, ...(tx.data ? { data: tx.data } : {}), refuseRevert: true }
+      ? {
+          to: tx.to,
+          ...(tx.data ? { data: tx.data } : {}),
+          ...(tx.value ? { value: tx.value } : {}),
+          refuseRevert: true,
+        }
       : {}),
     ...(tx.gasPrice !== undefined ? { gasPrice: tx.gasPrice } : {}),
     ...(tx.gas !== undefined ? { gas: tx.gas } : {}),

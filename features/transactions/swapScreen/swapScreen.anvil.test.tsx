@@ -10,6 +10,11 @@ import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { rowAmount } from "../../portfolio/history/screen/historyList";
 import {
+  freeModeOff,
+  type Gates,
+  shippedSwitches as shipped,
+} from "../settlement/testing/remoteSwitches";
+import {
   fundedUser,
   pendingHash,
   type SettlementUser,
@@ -25,9 +30,8 @@ Reflect.deleteProperty(Element.prototype, "animate");
 
 const stack = settlementStackForFile();
 const usd6 = () => stack.chain.contracts.tokens.usd6;
-const gates = (gate: string) => gate !== "normalModeFree" && gate !== "gasless";
 
-function screenDeps(user: SettlementUser, engines: SwapEngine[]): SwapScreenDeps {
+function screenDeps(user: SettlementUser, engines: SwapEngine[], gates: Gates): SwapScreenDeps {
   const engineDeps: SwapEngineDeps = {
     getClients: async () => ({ ...user, account: user.account }),
     getConfig: () => feeConfigService.getConfig(),
@@ -45,7 +49,12 @@ function screenDeps(user: SettlementUser, engines: SwapEngine[]): SwapScreenDeps
     },
     notify: () => undefined,
     apiUrl: () => stack.standins.urls.AGGREGATOR,
-    settlement: { rpcCall: stack.rpcCall, pollingIntervalMs: 50 },
+    settlement: {
+      submitters: stack.relayer,
+      rpcCall: stack.rpcCall,
+      pollingIntervalMs: 50,
+      receiptTimeoutMs: 10_000,
+    },
   };
   return {
     createEngine: (chainId) => {
@@ -65,10 +74,12 @@ function screenDeps(user: SettlementUser, engines: SwapEngine[]): SwapScreenDeps
     isOperationEnabled: gates,
     isUnlocked: () => true,
     refreshBalances: async () => undefined,
+    readFeeTokenPolicy: (chainId, token, options) =>
+      stack.relayer.getFeeTokenPolicy(chainId, token, options),
   };
 }
 
-async function mount(user: SettlementUser) {
+async function mount(user: SettlementUser, gates: Gates = shipped) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
   useWalletStore.setState({
@@ -85,7 +96,7 @@ async function mount(user: SettlementUser) {
       <SwapScreen
         onBack={() => undefined}
         preSelectedToken={{ address: usd6(), symbol: "TUSD", decimals: 6, name: "Test Dollar" }}
-        deps={screenDeps(user, engines)}
+        deps={screenDeps(user, engines, gates)}
       />
       <Toaster />
     </>,
@@ -102,92 +113,148 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe("the swap screen on a local chain", () => {
-  it("quotes, swaps the native coin for a token and records the swap", async () => {
-    const user = await fundedUser(stack.chain);
-    await mount(user);
-    // The token was preselected: the other side is the native coin; flip to sell the coin.
-    expect(screen.getByRole("button", { name: "From: TUSD" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "To: BNB" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "From / To" }));
-    await waitFor(() => expect(screen.getByRole("button", { name: "From: BNB" })).toBeTruthy());
-    fireEvent.change(amountField(), { target: { value: "0.5" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
-    const output = (screen.getByTestId("swap-output") as HTMLInputElement).value;
-    expect(Number(output)).toBeGreaterThan(290);
-    expect(screen.getByTestId("swap-min-received").textContent).toMatch(/TUSD$/);
-    const before = await tokenBalance(stack.chain, usd6(), user.address);
-    const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
-    await waitFor(() => expect(swap.disabled).toBe(false));
-    const swapsOf = (hash: string) =>
-      useWalletStore
-        .getState()
-        .transactions.filter((tx) => tx.hash.toLowerCase() === hash && tx.type === "swap");
-    // While the chain mines nothing, the broadcast swap is already in the history, pending.
-    await stack.chain.rpc("evm_setAutomine", [false]);
-    let hash = "";
-    try {
-      fireEvent.click(swap);
-      await waitFor(
-        async () => {
-          hash = await pendingHash(stack.chain);
-          expect(swapsOf(hash).map((tx) => tx.status)).toEqual(["pending"]);
-        },
-        { timeout: 15000 },
-      );
-      await stack.chain.rpc("evm_mine");
-    } finally {
-      await stack.chain.rpc("evm_setAutomine", [true]);
-    }
-    const title = await screen.findByText("Swap Completed!", {}, { timeout: 15000 });
-    const received = (await tokenBalance(stack.chain, usd6(), user.address)) - before;
-    expect(formatUnits(received, 6)).toBe(output);
-    // The receipt settles that same record.
-    expect(swapsOf(hash)).toEqual([
-      expect.objectContaining({
-        type: "swap",
-        status: "confirmed",
-        tokenSymbol: "BNB",
-        tokenAmount: "500000000000000000",
-        tokenDecimals: 18,
-      }),
-    ]);
-    // The history reads base units: the row shows the half coin that moved.
-    expect(rowAmount(swapsOf(hash)[0]!, "BNB")).toEqual({
-      incoming: false,
-      amount: "0.5",
-      symbol: "BNB",
-    });
-    const dialog = title.closest("[role=dialog]") as HTMLElement;
-    fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
-    await waitFor(() => expect(amountField().value).toBe(""));
-  });
+const venues = () => Object.values(stack.chain.contracts.swap.venues).map((a) => a.toLowerCase());
+const settler = () => stack.chain.contracts.settlement.settler.toLowerCase();
 
-  it("shows a refused quote's failure as its catalogue text and fetches a new quote for a retry", async () => {
+describe("the swap screen on a local chain", () => {
+  // Free mode sends the venue's call from the wallet as it stands; without it the wallet's
+  // transaction is a settlement carrying the service and gas fees.
+  it.each([
+    ["as shipped (free mode on)", shipped, "venue"],
+    ["with free mode off", freeModeOff, "settler"],
+  ] as const)(
+    "%s: quotes, swaps the native coin for a token and records the swap",
+    async (_name, gates, via) => {
+      const user = await fundedUser(stack.chain);
+      await mount(user, gates);
+      // The token was preselected: the other side is the native coin; flip to sell the coin.
+      expect(screen.getByRole("button", { name: "From: TUSD" })).toBeTruthy();
+      expect(screen.getByRole("button", { name: "To: BNB" })).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "From / To" }));
+      await waitFor(() => expect(screen.getByRole("button", { name: "From: BNB" })).toBeTruthy());
+      fireEvent.change(amountField(), { target: { value: "0.5" } });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+      const output = (screen.getByTestId("swap-output") as HTMLInputElement).value;
+      expect(Number(output)).toBeGreaterThan(290);
+      expect(screen.getByTestId("swap-min-received").textContent).toMatch(/TUSD$/);
+      const before = await tokenBalance(stack.chain, usd6(), user.address);
+      const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
+      await waitFor(() => expect(swap.disabled).toBe(false));
+      const swapsOf = (hash: string) =>
+        useWalletStore
+          .getState()
+          .transactions.filter((tx) => tx.hash.toLowerCase() === hash && tx.type === "swap");
+      // While the chain mines nothing, the broadcast swap is already in the history, pending.
+      await stack.chain.rpc("evm_setAutomine", [false]);
+      let hash = "";
+      try {
+        fireEvent.click(swap);
+        await waitFor(
+          async () => {
+            hash = await pendingHash(stack.chain);
+            expect(swapsOf(hash).map((tx) => tx.status)).toEqual(["pending"]);
+          },
+          { timeout: 15000 },
+        );
+        const sent = await stack.chain.rpc<{ to: string; value: string }>(
+          "eth_getTransactionByHash",
+          [hash],
+        );
+        if (via === "venue") {
+          expect(venues()).toContain(sent.to.toLowerCase());
+          expect(BigInt(sent.value)).toBe(500_000_000_000_000_000n);
+        } else {
+          expect(sent.to.toLowerCase()).toBe(settler());
+        }
+        await stack.chain.rpc("evm_mine");
+      } finally {
+        await stack.chain.rpc("evm_setAutomine", [true]);
+      }
+      const title = await screen.findByText("Swap Completed!", {}, { timeout: 15000 });
+      const received = (await tokenBalance(stack.chain, usd6(), user.address)) - before;
+      expect(formatUnits(received, 6)).toBe(output);
+      // The receipt settles that same record.
+      expect(swapsOf(hash)).toEqual([
+        expect.objectContaining({
+          type: "swap",
+          status: "confirmed",
+          tokenSymbol: "BNB",
+          tokenAmount: "500000000000000000",
+          tokenDecimals: 18,
+        }),
+      ]);
+      // The history reads base units: the row shows the half coin that moved.
+      expect(rowAmount(swapsOf(hash)[0]!, "BNB")).toEqual({
+        incoming: false,
+        amount: "0.5",
+        symbol: "BNB",
+      });
+      const dialog = title.closest("[role=dialog]") as HTMLElement;
+      fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
+      await waitFor(() => expect(amountField().value).toBe(""));
+    },
+  );
+
+  it.each([
+    ["as shipped (free mode on)", shipped],
+    ["with free mode off", freeModeOff],
+  ] as const)(
+    "%s: shows a refused quote's failure as its catalogue text and fetches a new quote for a retry",
+    async (_name, gates) => {
+      const user = await fundedUser(stack.chain);
+      await mount(user, gates);
+      stack.standins.aggregator.swap.setFault("zerox", {
+        kind: "recipient",
+        to: "0x000000000000000000000000000000000000bEEF",
+      });
+      stack.standins.aggregator.swap.setFault("paraswap", { kind: "status", status: 500 });
+      fireEvent.change(amountField(), { target: { value: "5" } });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+      const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
+      await waitFor(() => expect(swap.disabled).toBe(false));
+      const asked = stack.standins.aggregator.swap.requests.length;
+      fireEvent.click(swap);
+      const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
+      expect(alert.textContent).toBe(
+        "The quote did not match what is shown, so nothing was signed. Get a new quote and try again.",
+      );
+      // The refused quote no longer stands: a new one is asked for and shown, the reason kept.
+      await waitFor(
+        () => expect(stack.standins.aggregator.swap.requests.length).toBeGreaterThan(asked),
+        { timeout: 10000 },
+      );
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+      expect(screen.getByRole("alert").textContent).toMatch(/^The quote did not match/);
+      expect(useWalletStore.getState().transactions).toHaveLength(0);
+    },
+  );
+
+  it("as shipped, swaps a token gaslessly: the relayer pays the gas, the fee comes out of the token", async () => {
     const user = await fundedUser(stack.chain);
     await mount(user);
-    stack.standins.aggregator.swap.setFault("zerox", {
-      kind: "recipient",
-      to: "0x000000000000000000000000000000000000bEEF",
-    });
-    stack.standins.aggregator.swap.setFault("paraswap", { kind: "status", status: 500 });
-    fireEvent.change(amountField(), { target: { value: "5" } });
+    const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
+    // Offered once the relayer has accepted the token as its own fee.
+    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    fireEvent.click(gasless);
+    fireEvent.change(amountField(), { target: { value: "20" } });
     await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const sold = await tokenBalance(stack.chain, usd6(), user.address);
+    const coin = await user.publicClient.getBalance({ address: user.address });
+    const output = (screen.getByTestId("swap-output") as HTMLInputElement).value;
     const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
     await waitFor(() => expect(swap.disabled).toBe(false));
-    const asked = stack.standins.aggregator.swap.requests.length;
+    const submitted = stack.routes.submissions.length;
     fireEvent.click(swap);
-    const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
-    expect(alert.textContent).toBe(
-      "The quote did not match what is shown, so nothing was signed. Get a new quote and try again.",
-    );
-    // The refused quote no longer stands: a new one is asked for and shown, the reason kept.
-    await waitFor(
-      () => expect(stack.standins.aggregator.swap.requests.length).toBeGreaterThan(asked),
-      { timeout: 10000 },
-    );
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
-    expect(screen.getByRole("alert").textContent).toMatch(/^The quote did not match/);
-    expect(useWalletStore.getState().transactions).toHaveLength(0);
+    await screen.findByText("Swap Completed!", {}, { timeout: 20000 });
+    expect(stack.routes.submissions.slice(submitted)).toEqual([
+      expect.objectContaining({ type: "swap", isGasless: true }),
+    ]);
+    expect(await tokenBalance(stack.chain, usd6(), user.address)).toBe(sold - 20_000_000n);
+    // No gas left the account: the coin grew by what the swap paid out (shown to 6 decimals).
+    const received = (await user.publicClient.getBalance({ address: user.address })) - coin;
+    expect(formatUnits(received, 18).startsWith(output)).toBe(true);
+    expect(useWalletStore.getState().transactions).toEqual([
+      expect.objectContaining({ type: "swap", isRelayerTx: true, status: "confirmed" }),
+    ]);
   });
 });

@@ -44,6 +44,9 @@ function engineFor(user: SettlementUser, gates: Record<string, boolean> = {}) {
   return { engine: new TransferEngine(deps), deps, notify };
 }
 
+// CALLVALUE, PUSH1 5, JUMPI, STOP, JUMPDEST, PUSH1 0, DUP1, REVERT
+const REFUSES_COIN = "0x34600557005b600080fd";
+
 const nativeBalance = (address: Address) =>
   stack.chain.rpc<string>("eth_getBalance", [address, "latest"]).then(BigInt);
 
@@ -122,6 +125,45 @@ describe("transfers on a chain with the settlement contracts and the relayer", (
       expect(spent > parseEther("0.25")).toBe(true);
     });
   });
+
+  // A send the node says would revert spends gas for nothing: refused before anything is signed,
+  // on the plain path the wallet ships with as on the settler's.
+  it.each([
+    ["plain", "the native coin to a recipient that refuses it", true, "native"],
+    ["plain", "more of the token than the account holds", true, "token"],
+    ["normal", "the native coin to a recipient that refuses it", false, "native"],
+  ] as const)(
+    "%s mode: %s is refused; nonce and balances stay",
+    async (_mode, _name, free, kind) => {
+      const user = await fundedUser(stack.chain);
+      const { engine, notify } = engineFor(user, { normalModeFree: free });
+      const nonceOf = () =>
+        stack.chain.rpc<string>("eth_getTransactionCount", [user.address, "latest"]);
+      const [nonce, coin, tokens] = [
+        await nonceOf(),
+        await nativeBalance(user.address),
+        await tokenBalance(stack.chain, token(), user.address),
+      ];
+      // A contract that takes calls but reverts on any coin sent with them.
+      if (kind === "native") await stack.chain.rpc("anvil_setCode", [RECIPIENT, REFUSES_COIN]);
+      try {
+        const { result } = await send(
+          engine,
+          user,
+          kind === "native"
+            ? { token: NATIVE_TOKEN_ADDRESS, amount: 1n, gasless: false }
+            : { token: token(), amount: tokens + 1n, gasless: false },
+        );
+        expect(result).toMatchObject({ success: false, code: "WOULD_REVERT" });
+      } finally {
+        await stack.chain.rpc("anvil_setCode", [RECIPIENT, "0x"]);
+      }
+      expect(await nonceOf()).toBe(nonce);
+      expect(await nativeBalance(user.address)).toBe(coin);
+      expect(await tokenBalance(stack.chain, token(), user.address)).toBe(tokens);
+      expect(notify).not.toHaveBeenCalled();
+    },
+  );
 
   it("nets the gasless fee out of the intent: 100 with a fee of 3 sends 97 and accepts 2 for the fee", async () => {
     const user = await fundedUser(stack.chain);

@@ -640,6 +640,9 @@ export class TransferEngine {
             }),
         gasPrice: input.gasPrice,
         ...(input.gasLimit > 0n ? { gas: input.gasLimit } : {}),
+        // A send the node says reverts (a recipient that refuses the coin, a token that refuses
+        // the transfer) is refused before signing, as a settlement is: sent, it only burns gas.
+        estimate: true,
       });
     } catch (error) {
       return {

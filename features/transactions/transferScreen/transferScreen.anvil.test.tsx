@@ -9,6 +9,11 @@ import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { AddressBookStore } from "../addressBook";
 import {
+  freeModeOff,
+  type Gates,
+  shippedSwitches as shipped,
+} from "../settlement/testing/remoteSwitches";
+import {
   fundedUser,
   pendingHash,
   RECIPIENT,
@@ -24,11 +29,17 @@ Reflect.deleteProperty(Element.prototype, "animate");
 
 const stack = settlementStackForFile();
 
-function engineFor(user: SettlementUser) {
+/** Both positions of free normal mode, for the behaviour that differs between them. */
+const POSITIONS = [
+  ["as shipped (plain send)", shipped],
+  ["with free mode off (through the settler)", freeModeOff],
+] as const;
+
+function engineFor(user: SettlementUser, gates: Gates = shipped) {
   const deps: TransferEngineDeps = {
     getClients: async () => ({ ...user, account: user.account }),
     getConfig: () => feeConfigService.getConfig(),
-    isOperationEnabled: (gate) => gate !== "normalModeFree" && gate !== "gasless",
+    isOperationEnabled: gates,
     nativePrice: async () => 600,
     tokenPrice: async () => 1,
     resolveToken: async (_chain, address) =>
@@ -38,7 +49,12 @@ function engineFor(user: SettlementUser) {
     learner: { getLearned: async () => null, recordGasUsage: () => undefined } as never,
     clearBalanceCache: () => undefined,
     notify: () => undefined,
-    settlement: { rpcCall: stack.rpcCall, pollingIntervalMs: 50 },
+    settlement: {
+      submitters: stack.relayer,
+      rpcCall: stack.rpcCall,
+      pollingIntervalMs: 50,
+      receiptTimeoutMs: 10_000,
+    },
   };
   return new TransferEngine(deps);
 }
@@ -46,6 +62,7 @@ function engineFor(user: SettlementUser) {
 function screenDeps(
   user: SettlementUser,
   engine: TransferScreenDeps["engine"],
+  gates: Gates,
 ): TransferScreenDeps {
   const storage = new Map<string, string>();
   return {
@@ -54,7 +71,9 @@ function screenDeps(
       user.publicClient.getBalance({ address: address as never }),
     getTokenBalance: async () => 0n,
     hasReadClient: () => true,
-    isOperationEnabled: (gate) => gate !== "normalModeFree" && gate !== "gasless",
+    isOperationEnabled: gates,
+    readFeeTokenPolicy: (chainId, token, options) =>
+      stack.relayer.getFeeTokenPolicy(chainId, token, options),
     refreshBalances: async () => {
       const wei = await user.publicClient.getBalance({ address: user.address });
       useWalletStore.setState({
@@ -68,7 +87,11 @@ function screenDeps(
   };
 }
 
-async function mount(user: SettlementUser, engine: TransferScreenDeps["engine"] = engineFor(user)) {
+async function mount(
+  user: SettlementUser,
+  engine: TransferScreenDeps["engine"] = engineFor(user),
+  gates: Gates = shipped,
+) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = {
     address: user.address,
@@ -83,7 +106,7 @@ async function mount(user: SettlementUser, engine: TransferScreenDeps["engine"] 
     selectedNetwork: "bsc",
     activeModal: null,
   } as never);
-  const deps = screenDeps(user, engine);
+  const deps = screenDeps(user, engine, gates);
   render(
     <>
       <TransferScreen onBack={() => undefined} deps={deps} />
@@ -104,87 +127,110 @@ beforeEach(() => vi.spyOn(window, "open").mockImplementation(() => null));
 afterEach(cleanup);
 
 describe("the transfer screen on a local chain", () => {
-  it("previews the fee, sends the native coin and shows the result", async () => {
-    const user = await fundedUser(stack.chain);
-    const engine = engineFor(user);
-    await mount(user, engine);
-    const before = await user.publicClient.getBalance({ address: RECIPIENT });
-    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
-    fireEvent.change(amountField(), { target: { value: "0.5" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
-    expect(screen.getByTestId("received-amount").textContent).toBe("0.5 BNB");
-    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
-    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
-    const title = await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
-    const dialog = title.closest("[role=dialog]") as HTMLElement;
-    expect((await user.publicClient.getBalance({ address: RECIPIENT })) - before).toBe(
-      parseEther("0.5"),
-    );
-    const record = useWalletStore.getState().transactions.find((tx) => tx.perspective === "sent");
-    expect(record).toMatchObject({
-      to: RECIPIENT,
-      status: "confirmed",
-      type: "transfer",
-      value: parseEther("0.5").toString(),
-    });
-    fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
-    await waitFor(() => expect(amountField().value).toBe(""));
-    expect(recipientField().value).toBe("");
-  });
-
-  it("takes a recipient written in upper case and sends to that address", async () => {
-    const user = await fundedUser(stack.chain);
-    await mount(user);
-    const before = await user.publicClient.getBalance({ address: RECIPIENT });
-    fireEvent.change(recipientField(), {
-      target: { value: `0x${RECIPIENT.slice(2).toUpperCase()}` },
-    });
-    fireEvent.change(amountField(), { target: { value: "0.25" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
-    expect(screen.queryByText("Please enter a valid account address")).toBeNull();
-    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
-    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
-    await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
-    expect((await user.publicClient.getBalance({ address: RECIPIENT })) - before).toBe(
-      parseEther("0.25"),
-    );
-    const record = useWalletStore.getState().transactions.find((tx) => tx.perspective === "sent");
-    expect(record?.to).toBe(getAddress(RECIPIENT));
-  });
-
-  it("records the send as pending with its real hash once broadcast; the receipt settles that one record", async () => {
-    const user = await fundedUser(stack.chain);
-    await mount(user);
-    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
-    fireEvent.change(amountField(), { target: { value: "0.2" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
-    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
-    const sentOf = (hash: string) =>
-      useWalletStore
-        .getState()
-        .transactions.filter((tx) => tx.hash.toLowerCase() === hash && tx.perspective === "sent");
-    await stack.chain.rpc("evm_setAutomine", [false]);
-    try {
+  it.each(POSITIONS)(
+    "%s: previews the fee, sends the native coin and shows the result",
+    async (_name, gates) => {
+      const user = await fundedUser(stack.chain);
+      const engine = engineFor(user, gates);
+      await mount(user, engine, gates);
+      const before = await user.publicClient.getBalance({ address: RECIPIENT });
+      fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+      fireEvent.change(amountField(), { target: { value: "0.5" } });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+      expect(screen.getByTestId("received-amount").textContent).toBe("0.5 BNB");
+      await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
       fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
-      let hash = "";
-      await waitFor(
-        async () => {
-          hash = await pendingHash(stack.chain);
-          expect(sentOf(hash)).toHaveLength(1);
-        },
-        { timeout: 15000 },
+      const title = await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+      const dialog = title.closest("[role=dialog]") as HTMLElement;
+      expect((await user.publicClient.getBalance({ address: RECIPIENT })) - before).toBe(
+        parseEther("0.5"),
       );
-      // Nothing is mined yet: what a reload would find now is the pending record.
-      expect(sentOf(hash)[0]).toMatchObject({ status: "pending", to: RECIPIENT, type: "transfer" });
-      await stack.chain.rpc("evm_mine");
+      const record = useWalletStore.getState().transactions.find((tx) => tx.perspective === "sent");
+      expect(record).toMatchObject({
+        to: RECIPIENT,
+        status: "confirmed",
+        type: "transfer",
+        value: parseEther("0.5").toString(),
+      });
+      fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
+      await waitFor(() => expect(amountField().value).toBe(""));
+      expect(recipientField().value).toBe("");
+    },
+  );
+
+  it.each(POSITIONS)(
+    "%s: takes a recipient written in upper case and sends to that address",
+    async (_name, gates) => {
+      const user = await fundedUser(stack.chain);
+      await mount(user, engineFor(user, gates), gates);
+      const before = await user.publicClient.getBalance({ address: RECIPIENT });
+      fireEvent.change(recipientField(), {
+        target: { value: `0x${RECIPIENT.slice(2).toUpperCase()}` },
+      });
+      fireEvent.change(amountField(), { target: { value: "0.25" } });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+      expect(screen.queryByText("Please enter a valid account address")).toBeNull();
+      await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
       await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
-      expect(sentOf(hash)).toEqual([
-        expect.objectContaining({ status: "confirmed", value: parseEther("0.2").toString() }),
-      ]);
-    } finally {
-      await stack.chain.rpc("evm_setAutomine", [true]);
-    }
-  });
+      expect((await user.publicClient.getBalance({ address: RECIPIENT })) - before).toBe(
+        parseEther("0.25"),
+      );
+      const record = useWalletStore.getState().transactions.find((tx) => tx.perspective === "sent");
+      expect(record?.to).toBe(getAddress(RECIPIENT));
+    },
+  );
+
+  // A plain send goes to the recipient itself; a settled one to the settler.
+  it.each([
+    [...POSITIONS[0], () => RECIPIENT],
+    [...POSITIONS[1], () => stack.chain.contracts.settlement.settler],
+  ] as const)(
+    "%s: records the send as pending with its real hash once broadcast; the receipt settles that one record",
+    async (_name, gates, target) => {
+      const user = await fundedUser(stack.chain);
+      await mount(user, engineFor(user, gates), gates);
+      fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+      fireEvent.change(amountField(), { target: { value: "0.2" } });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+      await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+      const sentOf = (hash: string) =>
+        useWalletStore
+          .getState()
+          .transactions.filter((tx) => tx.hash.toLowerCase() === hash && tx.perspective === "sent");
+      await stack.chain.rpc("evm_setAutomine", [false]);
+      try {
+        fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+        let hash = "";
+        await waitFor(
+          async () => {
+            hash = await pendingHash(stack.chain);
+            expect(sentOf(hash)).toHaveLength(1);
+          },
+          { timeout: 15000 },
+        );
+        // Nothing is mined yet: what a reload would find now is the pending record.
+        expect(sentOf(hash)[0]).toMatchObject({
+          status: "pending",
+          to: RECIPIENT,
+          type: "transfer",
+        });
+        const sent = await stack.chain.rpc<{ to: string; value: string }>(
+          "eth_getTransactionByHash",
+          [hash],
+        );
+        expect(sent.to.toLowerCase()).toBe(target().toLowerCase());
+        if (gates === shipped) expect(BigInt(sent.value)).toBe(parseEther("0.2"));
+        await stack.chain.rpc("evm_mine");
+        await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+        expect(sentOf(hash)).toEqual([
+          expect.objectContaining({ status: "confirmed", value: parseEther("0.2").toString() }),
+        ]);
+      } finally {
+        await stack.chain.rpc("evm_setAutomine", [true]);
+      }
+    },
+  );
 
   it("takes the fee out of MAX and follows a higher fee down", async () => {
     const user = await fundedUser(stack.chain);
@@ -220,26 +266,29 @@ describe("the transfer screen on a local chain", () => {
     });
   });
 
-  it("after a MAX send of the native coin, the result says what was sent", async () => {
-    const user = await fundedUser(stack.chain);
-    await mount(user);
-    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "MAX" }));
-    });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
-    await waitFor(() => expect(Number(amountField().value)).toBeGreaterThan(9));
-    const max = amountField().value;
-    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
-    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
-    const title = await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
-    const dialog = title.closest("[role=dialog]") as HTMLElement;
-    // The spent balance brings MAX down to 0 under the dialog; the result keeps the amount.
-    await waitFor(() => expect(amountField().value).toBe("0"), { timeout: 8000 });
-    const sent = within(dialog).getByText("Sent").parentElement?.textContent ?? "";
-    expect(sent).not.toMatch(/\b0 BNB/);
-    expect(sent).toContain(`${Number(max).toString().slice(0, 6)}`);
-  });
+  it.each(POSITIONS)(
+    "%s: after a MAX send of the native coin, the result says what was sent",
+    async (_name, gates) => {
+      const user = await fundedUser(stack.chain);
+      await mount(user, engineFor(user, gates), gates);
+      fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+      await act(async () => {
+        fireEvent.click(screen.getByRole("button", { name: "MAX" }));
+      });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+      await waitFor(() => expect(Number(amountField().value)).toBeGreaterThan(9));
+      const max = amountField().value;
+      await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+      const title = await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+      const dialog = title.closest("[role=dialog]") as HTMLElement;
+      // The spent balance brings MAX down to 0 under the dialog; the result keeps the amount.
+      await waitFor(() => expect(amountField().value).toBe("0"), { timeout: 8000 });
+      const sent = within(dialog).getByText("Sent").parentElement?.textContent ?? "";
+      expect(sent).not.toMatch(/\b0 BNB/);
+      expect(sent).toContain(`${Number(max).toString().slice(0, 6)}`);
+    },
+  );
 
   it("drops a preview that answers after the amount changed, and its failure shows no toast", async () => {
     const user = await fundedUser(stack.chain);

@@ -3,6 +3,7 @@ import "../kit.css";
 import { Toast as ToastPrimitive } from "radix-ui";
 import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
+import { translate, useLocale } from "../../../i18n";
 import { ToastItem } from "./ToastItem";
 import { useToast } from "./useToast";
 
@@ -43,6 +44,7 @@ function useToastHost(): HTMLElement | null {
 export function Toaster() {
   const { toasts, dismiss } = useToast();
   const host = useToastHost();
+  useLocale();
   const hasToasts = toasts.length > 0;
 
   useEffect(() => {
@@ -63,7 +65,11 @@ export function Toaster() {
       {toasts.map((entry) => (
         <ToastItem key={entry.id} toast={entry} />
       ))}
-      <ToastPrimitive.Viewport className="fixed right-4 bottom-[88px] left-4 z-[10000] m-0 flex max-h-screen list-none flex-col gap-2 p-0 outline-none" />
+      <ToastPrimitive.Viewport
+        // The region's spoken name in the interface's language; the primitive fills in its key.
+        label={`${translate("settings.notifications")} ({hotkey})`}
+        className="fixed right-4 bottom-[88px] left-4 z-[10000] m-0 flex max-h-screen list-none flex-col gap-2 p-0 outline-none"
+      />
     </ToastPrimitive.Provider>,
     host ?? document.body,
   );

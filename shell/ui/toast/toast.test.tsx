@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLocale, translationRuntime } from "../../../i18n/runtime";
 import { Dialog, DialogContent, DialogTitle } from "../containers/Dialog";
 import { Toaster } from "./Toaster";
 import { dispatch, getToastState, toast } from "./toastStore";
@@ -77,6 +78,20 @@ describe("toast store", () => {
 });
 
 describe("Toaster", () => {
+  it("names its region in the interface's language, with the key that reaches it", async () => {
+    render(<Toaster />);
+    expect(screen.getByRole("region").getAttribute("aria-label")).toBe("Notifications (F8)");
+    try {
+      await act(async () => {
+        setLocale("hi");
+        await translationRuntime.whenLoaded("hi");
+      });
+      expect(screen.getByRole("region").getAttribute("aria-label")).toBe("सूचनाएँ (F8)");
+    } finally {
+      act(() => setLocale("en"));
+    }
+  });
+
   it("shows one toast at a time, closes it after 4 s and drops it 3 s later", () => {
     render(<Toaster />);
     act(() => {
