@@ -3,23 +3,16 @@
 // draws the unlock screen; the root then loads and takes over, as the same screen, with what was
 // typed. Every other start shows the loading screen until the root draws its first view.
 import { useSyncExternalStore } from "react";
-import { DETECTED_LOCALE, getLocale, setLocale, translate, translationRuntime } from "../../i18n";
-import { createLogger } from "../../platform/logger/logger";
-import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
-import { RESET_TAB_PARAM } from "../../wallet/biometric/dedicatedTab";
+import { getLocale, setLocale, translate, translationRuntime } from "../../i18n";
 import { beginEarlySettings } from "../../wallet/store/entrySettings";
-import { WALLET_STORE_KEY } from "../../wallet/store/walletStoreKey";
 import type { RootStart } from "../app/PopupApp";
-import { getPendingOnboardingStep } from "../app/pendingOnboarding";
 import { RootFrame, ViewSlot } from "../app/RootFrame";
 import { UnlockScreen } from "../entry/UnlockScreen";
 import { noteUnlockFocus, rootUnlockActions } from "../entry/unlockResume";
-import { findExtensionRuntime } from "../lifecycle/extensionRuntime";
 import { applyThemeSetting, browserThemeDocument } from "../navigation/applyThemeSetting";
-import { decideFirstRoute, plainWait } from "../navigation/usePopupNavigationGuards";
 import { PerformanceProfileProvider } from "../performance/PerformanceProfileProvider";
 import { LoadingScreen } from "../status/LoadingScreen";
-import { readStoredStart, type StoredStart } from "./storedStart";
+import { startFirstRoute } from "./firstRoute";
 
 type RootModule = typeof import("../app/ApplicationRoot");
 
@@ -29,7 +22,6 @@ type Stage =
   | { kind: "unlock"; performanceMode: unknown }
   | { kind: "root"; Root: RootModule["default"]; start: RootStart };
 
-const guardLogger = createLogger("UI", "usePopupNavigationGuards");
 const SAFE_MOMENT_POLL_MS = 50;
 
 let stage: Stage = { kind: "blank" };
@@ -43,28 +35,6 @@ function show(next: Stage): void {
 
 function nextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-function hasResetMarker(): boolean {
-  try {
-    return new URL(globalThis.location.href).searchParams.get(RESET_TAB_PARAM) === "1";
-  } catch {
-    return false;
-  }
-}
-
-/** The stored record, when this start is one the first screen may route on its own. */
-async function readReturningUser(): Promise<StoredStart | null> {
-  // The reset tab's marker and extension pages have routes of their own: the root decides.
-  if (hasResetMarker() || findExtensionRuntime() !== null) return null;
-  try {
-    const raw = await (indexedDBStorage.peekAhead(WALLET_STORE_KEY) ??
-      indexedDBStorage.getItem(WALLET_STORE_KEY));
-    const start = readStoredStart(raw, DETECTED_LOCALE);
-    return start?.walletExists ? start : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -104,11 +74,12 @@ async function takeOver(start: RootStart): Promise<void> {
 }
 
 async function run(): Promise<void> {
+  const route = startFirstRoute();
   // No text is drawn before the dictionary of the page's language is there.
   await translationRuntime.whenLoaded(getLocale());
   const shownAt = performance.now();
   show({ kind: "loading", shownAt });
-  const returning = await readReturningUser();
+  const returning = await route.returning;
   if (!returning) {
     await takeOver({ loadingShownAt: shownAt });
     return;
@@ -119,18 +90,7 @@ async function run(): Promise<void> {
     await translationRuntime.preload(returning.language);
     setLocale(returning.language);
   }
-  // The guard's own first route, on the stored record: a wallet is there and, on this build,
-  // always locked, so it ends on the unlock screen after the same wait.
-  const view = await decideFirstRoute(false, {
-    readIsInitialized: () => returning.walletExists,
-    hasRecoveryInProgress: () => false,
-    getPendingOnboardingStep,
-    consumeDedicatedResetTab: () => false,
-    extensionLockArea: () => null,
-    wait: plainWait,
-    themeDocument: browserThemeDocument,
-    logger: guardLogger,
-  });
+  const view = await route.view;
   if (view !== "unlock") {
     await takeOver({ view: view as NonNullable<RootStart["view"]> });
     return;
