@@ -51,8 +51,9 @@ function entryPageSettings(settings: BuildSettings): Plugin {
 const KIT_MODULE = /\/shell\/ui\/.*\.tsx$/;
 const keepsSideEffects = (id: string) => !KIT_MODULE.test(id);
 
-// What the entry mounts: the application root and the renderer.
-const MOUNTED_MODULES = ["shell/app/ApplicationRoot.tsx", "react-dom/client.js"];
+// What the entry mounts: the first screen and the renderer. The application root loads once the
+// first screen is up.
+const MOUNTED_MODULES = ["shell/boot/BootRoot.tsx", "react-dom/client.js"];
 
 /**
  * Asks the browser for the application root and the chunks it imports together with the entry:

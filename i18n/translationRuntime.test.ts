@@ -273,6 +273,22 @@ describe("setLocale", () => {
     expect(notifications).toHaveLength(4);
   });
 
+  it("loads a locale ahead without switching to it, so the switch draws its texts at once", async () => {
+    const ru = deferredLoader();
+    const { runtime, notifications } = setup({ loaders: { ru: ru.load } });
+    const ahead = runtime.preload("ru");
+    expect(runtime.preload("ru")).toBe(ahead);
+    expect(ru.calls()).toBe(1);
+    expect(runtime.getLocale()).toBe("en");
+    expect(notifications).toEqual([]);
+    ru.resolve({ ru: { common: { close: "Закрыть" } } });
+    await ahead;
+    runtime.setLocale("ru");
+    expect(runtime.translate("common.close")).toBe("Закрыть");
+    expect(notifications).toEqual(["ru", "ru"]);
+    await expect(runtime.preload("xx")).resolves.toBeUndefined();
+  });
+
   it("loads each real locale module, whose missing texts show English", async () => {
     const { runtime } = setup({ loaders: { pt: LOCALE_LOADERS.pt } });
     for (const code of ["pt", "es", "hi", "ru", "zh", "ja", "ko", "fr", "tr", "id", "vi"]) {

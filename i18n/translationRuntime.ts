@@ -48,6 +48,11 @@ export interface TranslationRuntime {
   getRevision(): number;
   /** Settles when the load of a locale started so far has ended. */
   whenLoaded(code: string): Promise<void>;
+  /**
+   * Loads a locale's dictionary without making it current, so that a screen can switch to it
+   * with every text in place; settles when the load has ended, successful or not.
+   */
+  preload(code: string): Promise<void>;
 }
 
 export function createTranslationRuntime(deps: TranslationRuntimeDeps): TranslationRuntime {
@@ -185,6 +190,11 @@ export function createTranslationRuntime(deps: TranslationRuntimeDeps): Translat
 
     whenLoaded: (code) =>
       (isSupportedLocale(code) ? loading.get(code) : undefined) ?? Promise.resolve(),
+
+    preload(code) {
+      if (!isSupportedLocale(code)) return Promise.resolve();
+      return startLoad(code) ?? loading.get(code) ?? Promise.resolve();
+    },
   };
 }
 

@@ -54,6 +54,11 @@ export class IndexedDBStorage {
     this.readsAhead.set(key, read);
   }
 
+  /** The value an early read is fetching, without taking it from the reader it is kept for. */
+  peekAhead(key: string): Promise<unknown> | undefined {
+    return this.readsAhead.get(key);
+  }
+
   async getItem<T = unknown>(key: string): Promise<T | undefined> {
     const ahead = this.readsAhead.get(key);
     if (ahead) {

@@ -12,6 +12,7 @@ import {
   type RecoveryRequestData,
   usePopupDeepLinkRecovery,
 } from "../deeplinks";
+import { provideRootUnlockActions } from "../entry/unlockResume";
 import { usePopupPlatformLifecycle } from "../lifecycle";
 import { usePopupNavigationGuards } from "../navigation";
 import { pageNotificationPorts } from "../notifications/notificationPorts";
@@ -32,7 +33,6 @@ import { LoadingScreen } from "../status/LoadingScreen";
 import { OfflineScreen } from "../status/OfflineScreen";
 import { StartFailedScreen } from "../status/StartFailedScreen";
 import { UpdateRequiredScreen } from "../status/UpdateRequiredScreen";
-import { AppBackground, mergeClassNames } from "../ui";
 import { refusesBackToWalletCreation } from "./backRefusal";
 import { createLateComponent } from "./lateComponent";
 import { createPageRootServices, type PageRootServices, walletExists } from "./pageRootServices";
@@ -41,6 +41,7 @@ import {
   getPendingOnboardingStep,
   setPendingOnboardingStep,
 } from "./pendingOnboarding";
+import { RootFrame, ViewSlot } from "./RootFrame";
 import { reloadForUpdate } from "./reloadForUpdate";
 import { SlideOverlay } from "./SlideOverlay";
 import { serverNamedTarget } from "./serverNamedView";
@@ -73,7 +74,15 @@ function rootServices(): PageRootServices {
   return pageServices;
 }
 
-export function PopupApp() {
+/** How the start went before the root mounted, when the first screen was drawn without it. */
+export interface RootStart {
+  /** The first route, made already. */
+  view?: ViewName;
+  /** When the loading screen that this root's one replaces was drawn (the page's clock). */
+  loadingShownAt?: number;
+}
+
+export function PopupApp({ start = {} }: { start?: RootStart }) {
   const services = rootServices();
   const profile = usePerformanceProfile();
   const isInitialized = useWalletStore((state) => state.isInitialized);
@@ -88,14 +97,14 @@ export function PopupApp() {
   const autoLockMinutes = useWalletStore((state) => state.settings.autoLockMinutes ?? 0);
   const setSelectedEventId = pageNotificationPorts.inbox.setSelectedEventId;
 
-  const navigation = usePopupNavigation(profile.disableRouteAnimations, refusesBackTo);
+  const navigation = usePopupNavigation(profile.disableRouteAnimations, refusesBackTo, start.view);
   const { currentView, setCurrentView, requestBackNavigation } = navigation;
   const [selectedToken, setSelectedToken] = useState<SelectedToken | null>(null);
   const [recoveryRequestData, setRecoveryRequestData] = useState<RecoveryRequestData | null>(null);
   const [paymentRequestData, setPaymentRequestData] = useState<PaymentRequestData | null>(null);
-  const [showLoading, setShowLoading] = useState(true);
+  const [showLoading, setShowLoading] = useState(start.view === undefined);
   // Set once the first screen replaced the loading screen; the start-up's idle work waits for it.
-  const [firstScreenShown, setFirstScreenShown] = useState(false);
+  const [firstScreenShown, setFirstScreenShown] = useState(start.view !== undefined);
   const [needsUpdate, setNeedsUpdate] = useState(false);
   const [storeUrl, setStoreUrl] = useState("");
   const [recoveredSecret, setRecoveredSecret] = useState("");
@@ -191,7 +200,16 @@ export function PopupApp() {
   const { hasNavigated } = usePopupNavigationGuards(
     { hasHydrated, isUnlocked, theme, setCurrentView: navigateByName },
     services.guards,
+    start.view !== undefined,
   );
+
+  // The first screen's unlock screen was drawn before this root: what it was asked to do
+  // (open the wallet's continuation, the local reset) is carried out here.
+  const tookOverUnlock = start.view === "unlock";
+  useEffect(() => {
+    if (!tookOverUnlock) return;
+    provideRootUnlockActions({ onUnlock, onLocalReset: () => setCurrentView("localReset") });
+  }, [tookOverUnlock, onUnlock, setCurrentView]);
 
   // The loading screen stays until the first route is chosen: the initial view is only a
   // placeholder, and a returning user must never see the welcome screen on the way to unlock.
@@ -264,7 +282,13 @@ export function PopupApp() {
   if (startFailed) {
     statusScreen = <StartFailedScreen key={language} onRetry={() => window.location.reload()} />;
   } else if (!ready) {
-    statusScreen = <LoadingScreen key={language} message={translate("loading.initializing")} />;
+    statusScreen = (
+      <LoadingScreen
+        key={language}
+        message={translate("loading.initializing")}
+        shownAt={start.loadingShownAt}
+      />
+    );
   } else if (showUpdate) {
     statusScreen = (
       <UpdateRequiredScreen
@@ -297,36 +321,11 @@ export function PopupApp() {
 
   return (
     <MotionConfig reducedMotion={profile.reduceMotion ? "always" : "never"}>
-      <AppBackground className="h-full w-full">
-        <div
-          data-testid="app-frame"
-          data-view={currentView}
-          className={mergeClassNames(
-            "relative flex h-full w-full max-w-[28rem] flex-col overflow-hidden border-x border-black/5 shadow-2xl dark:border-white/5",
-            onboarding ? "bg-transparent" : "bg-[var(--zelkora-global-bg-start)]",
-          )}
-        >
-          <div className="relative min-h-0 flex-1">
-            {statusScreen ?? (
-              <>
-                <div key={viewKey} className="absolute inset-0 overflow-y-auto">
-                  {element}
-                </div>
-                {!still && overlay && (
-                  <SlideOverlay
-                    key={overlay.key}
-                    direction={overlay.direction}
-                    durationSeconds={profile.tier === "lite" ? 0.28 : 0.46}
-                    ease={SLIDE_EASE}
-                    onEnd={() => navigation.endOverlay(overlay.key)}
-                  >
-                    {overlay.content}
-                  </SlideOverlay>
-                )}
-              </>
-            )}
-          </div>
-          {BottomNavigation && (
+      <RootFrame
+        view={currentView}
+        onboarding={onboarding}
+        footer={
+          BottomNavigation && (
             <BottomNavigation
               currentView={currentView}
               onNavigate={(view) => {
@@ -335,9 +334,26 @@ export function PopupApp() {
                 setCurrentView(view, view === "home" ? "back" : "forward");
               }}
             />
-          )}
-        </div>
-      </AppBackground>
+          )
+        }
+      >
+        {statusScreen ?? (
+          <>
+            <ViewSlot key={viewKey}>{element}</ViewSlot>
+            {!still && overlay && (
+              <SlideOverlay
+                key={overlay.key}
+                direction={overlay.direction}
+                durationSeconds={profile.tier === "lite" ? 0.28 : 0.46}
+                ease={SLIDE_EASE}
+                onEnd={() => navigation.endOverlay(overlay.key)}
+              >
+                {overlay.content}
+              </SlideOverlay>
+            )}
+          </>
+        )}
+      </RootFrame>
       {Toaster && <Toaster />}
     </MotionConfig>
   );

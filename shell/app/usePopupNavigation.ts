@@ -33,15 +33,18 @@ export interface PopupNavigation {
 export function usePopupNavigation(
   disableRouteAnimations: boolean,
   refusesBackTo: (view: ViewName) => boolean = () => false,
+  /** The first route when it was made before the root mounted, as if made from the placeholder. */
+  firstRoute?: ViewName,
 ): PopupNavigation {
   const refusesRef = useRef(refusesBackTo);
   refusesRef.current = refusesBackTo;
-  const [currentView, setView] = useState<ViewName>("welcome");
+  const [initial] = useState<ViewName>(firstRoute ?? "welcome");
+  const [currentView, setView] = useState<ViewName>(initial);
   const [suppressTransition, setSuppressTransition] = useState(false);
   const [transitionOverlay, setTransitionOverlay] = useState<TransitionOverlay | null>(null);
   // Calls made in one event apply one after another, each against the view the last one left.
-  const viewRef = useRef<ViewName>("welcome");
-  const stackRef = useRef<ViewName[]>(["welcome"]);
+  const viewRef = useRef<ViewName>(initial);
+  const stackRef = useRef<ViewName[]>(nextStack(["welcome"], initial, "forward"));
   const lastElement = useRef<ReactElement | null>(null);
   const overlayCounter = useRef(0);
 

@@ -2,8 +2,9 @@
 import { translate } from "../../i18n";
 import { LanguageSelector } from "../header/LanguageSelector";
 import { ThemeToggle } from "../header/ThemeToggle";
-import { usePerformanceProfile } from "../performance";
-import { BrandLogo, mergeClassNames } from "../ui";
+import { usePerformanceProfile } from "../performance/performanceContext";
+import { mergeClassNames } from "../ui/mergeClassNames";
+import { BrandLogo } from "../ui/widgets/BrandLogo";
 
 export function EntryHeader({ spacedStop = false }: { spacedStop?: boolean }) {
   const { disableAmbientEffects } = usePerformanceProfile();

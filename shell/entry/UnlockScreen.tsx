@@ -1,35 +1,69 @@
 import { Fingerprint } from "lucide-react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { translate, useLocale } from "../../i18n";
-import { useWalletStore } from "../../wallet/store";
-import { usePerformanceProfile } from "../performance";
+import { usePerformanceProfile } from "../performance/performanceContext";
 import type { UnlockScreenProps } from "../router/screenProps";
-import { Button, entranceStyle, Input, mergeClassNames } from "../ui";
+import { Button } from "../ui/Button";
+import { Input } from "../ui/Input";
+import { mergeClassNames } from "../ui/mergeClassNames";
+import { elapsedStyle, entranceStyle } from "../ui/motion";
 import { EntryHeader } from "./EntryHeader";
 import { pageUnlockDeps } from "./pageUnlockDeps";
-import { type UnlockDeps, useUnlockFlowController } from "./useUnlockFlowController";
+import {
+  heldUnlockResume,
+  holdUnlockResume,
+  releaseUnlockResume,
+  type UnlockFlowState,
+  type UnlockResume,
+} from "./unlockResume";
+import {
+  type UnlockDeps,
+  type UnlockFlowHandover,
+  useUnlockFlowController,
+} from "./useUnlockFlowController";
+
+// An error line that comes up after the handover enters from its start.
+const freshMovement = { "--zelkora-elapsed": "0s" } as CSSProperties;
+
+export interface UnlockScreenOptions {
+  deps?: UnlockDeps;
+  /**
+   * The first screen's instance, drawn before the root has loaded, keeps its state for the
+   * root's instance, which takes its place and goes on from it as the same screen.
+   */
+  first?: boolean;
+}
 
 export function UnlockScreen({
   onUnlock,
   onLocalReset,
   deps = pageUnlockDeps,
-}: UnlockScreenProps & { deps?: UnlockDeps }) {
+  first = false,
+}: UnlockScreenProps & UnlockScreenOptions) {
   // Its own language menu switches the locale: the texts follow it, and the dictionary's arrival.
   useLocale();
-  const selectedAccount = useWalletStore((state) => state.selectedAccount);
-  const notificationsEnabled = useWalletStore((state) => state.settings.notificationsEnabled);
-  const allowSecurityAlerts = useWalletStore(
-    (state) => state.settings.notificationPreferences?.allowSecurityAlerts === true,
-  );
-  const flow = useUnlockFlowController(
-    onUnlock,
-    { address: selectedAccount, notificationsEnabled, allowSecurityAlerts },
-    deps,
-  );
+  const [resume] = useState<UnlockResume | null>(() => (first ? null : heldUnlockResume()));
+  const [shownAt] = useState(() => resume?.shownAt ?? performance.now());
+  const [elapsed] = useState(() => elapsedStyle(resume ? resume.shownAt : null));
+  const handover: UnlockFlowHandover = first
+    ? { publish: (state: UnlockFlowState) => holdUnlockResume({ ...state, focus: null, shownAt }) }
+    : { resume };
+  const flow = useUnlockFlowController(onUnlock, deps, handover);
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    if (first) return;
+    releaseUnlockResume();
+    const focus = resume?.focus;
+    const input = field.current;
+    if (!focus || !input) return;
+    input.focus({ preventScroll: true });
+    input.setSelectionRange(focus.start, focus.end);
+  }, [resume, first]);
   const { reduceMotion } = usePerformanceProfile();
   const hasError = flow.error !== "";
 
   return (
-    <main data-testid="unlock-screen" className="flex min-h-full flex-col">
+    <main data-testid="unlock-screen" className="flex min-h-full flex-col" style={elapsed}>
       <EntryHeader spacedStop />
       <div
         className={mergeClassNames(
@@ -52,6 +86,7 @@ export function UnlockScreen({
               {translate("unlock.passwordPlaceholder")}
             </label>
             <Input
+              ref={field}
               id="unlock-password"
               name="password"
               type="password"
@@ -88,7 +123,11 @@ export function UnlockScreen({
                 "overflow-hidden text-center text-xs font-bold tracking-wide text-red-600 uppercase dark:text-red-400",
                 !reduceMotion && "zelkora-fade",
               )}
-              style={reduceMotion ? undefined : entranceStyle()}
+              style={
+                reduceMotion
+                  ? undefined
+                  : { ...entranceStyle(), ...(flow.error !== resume?.error && freshMovement) }
+              }
             >
               {translate(flow.error)}
             </p>

@@ -1,8 +1,16 @@
 // The unlock screen's calls on the page's own services; the wallet core loads, if it has not yet,
-// when a password is submitted.
-import { BiometricService } from "../../wallet/biometric";
+// when a password is submitted, and the biometric service when the screen first asks for it.
 import { loadedWalletCore, loadWalletCore } from "../app/walletCore";
 import { twoFrames, type UnlockDeps } from "./useUnlockFlowController";
+
+type Biometric = typeof import("../../wallet/biometric").BiometricService;
+let loadedBiometric: Biometric | null = null;
+// The screen asks whether biometrics are offered as it mounts, so the service is in place by the
+// time its button can be pressed.
+const biometricService = async (): Promise<Biometric> => {
+  loadedBiometric ??= (await import("../../wallet/biometric")).BiometricService;
+  return loadedBiometric;
+};
 
 export const pageUnlockDeps: UnlockDeps = {
   unlockWallet: async (password) => (await loadWalletCore()).walletService.unlockWallet(password),
@@ -10,17 +18,22 @@ export const pageUnlockDeps: UnlockDeps = {
   isUnlocked: () => loadedWalletCore()?.walletService.isUnlocked() ?? false,
   lockWallet: () => loadedWalletCore()?.walletService.lockWallet(),
   biometric: {
-    isAvailable: () => BiometricService.isAvailable(),
-    hasEnrolledCredential: () => BiometricService.hasEnrolledCredential(),
-    shouldOpenDedicatedBiometricTab: () => BiometricService.shouldOpenDedicatedBiometricTab(),
-    openDedicatedBiometricTab: () => BiometricService.openDedicatedBiometricTab(),
-    getCredentials: () => BiometricService.getCredentials(),
+    isAvailable: async () => (await biometricService()).isAvailable(),
+    hasEnrolledCredential: async () => (await biometricService()).hasEnrolledCredential(),
+    shouldOpenDedicatedBiometricTab: () =>
+      loadedBiometric?.shouldOpenDedicatedBiometricTab() ?? false,
+    openDedicatedBiometricTab: async () => (await biometricService()).openDedicatedBiometricTab(),
+    getCredentials: async () => (await biometricService()).getCredentials(),
   },
-  sendAccountAccessAlert: async (input) =>
-    (await loadWalletCore()).sendAccountAccessAlert({
-      address: input.address ?? "",
-      notificationsEnabled: input.notificationsEnabled,
-      allowSecurityAlerts: input.allowSecurityAlerts,
-    }),
+  sendAccountAccessAlert: async () => {
+    const core = await loadWalletCore();
+    const { useWalletStore } = await import("../../wallet/store/walletStore");
+    const { selectedAccount, settings } = useWalletStore.getState();
+    return core.sendAccountAccessAlert({
+      address: selectedAccount ?? "",
+      notificationsEnabled: settings.notificationsEnabled,
+      allowSecurityAlerts: settings.notificationPreferences?.allowSecurityAlerts === true,
+    });
+  },
   nextPaint: twoFrames,
 };

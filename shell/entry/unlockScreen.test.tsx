@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLocale, translationRuntime } from "../../i18n";
 import "../testing/stillMotion";
 import { UnlockScreen } from "./UnlockScreen";
+import { noteUnlockFocus, releaseUnlockResume } from "./unlockResume";
 import type { UnlockDeps } from "./useUnlockFlowController";
 
 afterEach(() => {
@@ -159,5 +160,53 @@ describe("UnlockScreen", () => {
     await userEvent.setup().click(screen.getByRole("button", { name: "Forgot password?" }));
     expect(onLocalReset).toHaveBeenCalledOnce();
     expect(screen.queryByRole("button", { name: "Unlock Wallet" })).toBeNull();
+  });
+});
+
+describe("the root's unlock screen taking the first screen's place", () => {
+  afterEach(() => releaseUnlockResume());
+
+  it("goes on with what was typed, where the caret stood, and shows the error of an attempt made before", async () => {
+    const deps = fakeDeps();
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const first = render(
+      <UnlockScreen first onUnlock={async () => undefined} onLocalReset={vi.fn()} deps={deps} />,
+    );
+    const user = userEvent.setup();
+    await user.type(screen.getByPlaceholderText("Enter your password"), "wrong{Enter}");
+    await screen.findByText("Incorrect password. Please try again.");
+    await user.type(screen.getByPlaceholderText("Enter your password"), "{ArrowLeft}{ArrowLeft}");
+    noteUnlockFocus({ start: 3, end: 3 });
+    first.unmount();
+    render(<UnlockScreen onUnlock={async () => undefined} onLocalReset={vi.fn()} deps={deps} />);
+    const field = screen.getByPlaceholderText("Enter your password") as HTMLInputElement;
+    expect(field.value).toBe("wrong");
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([3, 3]);
+    expect(screen.getByText("Incorrect password. Please try again.")).toBeTruthy();
+    await user.keyboard("x");
+    expect(field.value).toBe("wroxng");
+  });
+
+  it("waits for an unlock the first screen started, with its progress, and starts no second one", async () => {
+    let finish: () => void = () => undefined;
+    const deps = fakeDeps({
+      unlockWallet: vi.fn(() => new Promise<void>((resolve) => (finish = resolve))),
+    });
+    const onUnlock = vi.fn(async () => undefined);
+    const first = render(
+      <UnlockScreen first onUnlock={onUnlock} onLocalReset={vi.fn()} deps={deps} />,
+    );
+    const user = userEvent.setup();
+    await user.type(screen.getByPlaceholderText("Enter your password"), "  right  {Enter}");
+    await screen.findByText("Unlocking...");
+    first.unmount();
+    render(<UnlockScreen onUnlock={vi.fn()} onLocalReset={vi.fn()} deps={deps} />);
+    await screen.findByText("Unlocking...");
+    await user.type(screen.getByPlaceholderText("Enter your password"), "{Enter}");
+    expect(deps.unlockWallet).toHaveBeenCalledOnce();
+    finish();
+    await waitFor(() => expect(screen.queryByText("Unlocking...")).toBeNull());
+    expect(onUnlock).toHaveBeenCalledOnce();
   });
 });

@@ -1,8 +1,9 @@
 // The unlock screen's state and calls: the password or biometric unlock through the wallet
 // service, the account-access alert and the router's continuation.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createLogger, LogKind } from "../../platform/logger/logger";
-import { isNonEmptyText } from "../../platform/validation";
+import { isNonEmptyText } from "../../platform/validation/textChecks";
+import type { UnlockFlowState, UnlockResume } from "./unlockResume";
 
 export interface UnlockDeps {
   unlockWallet(password: string): Promise<void>;
@@ -16,19 +17,10 @@ export interface UnlockDeps {
     openDedicatedBiometricTab(): Promise<boolean>;
     getCredentials(): Promise<string | null>;
   };
-  sendAccountAccessAlert(input: {
-    address: string | null;
-    notificationsEnabled: boolean;
-    allowSecurityAlerts: boolean;
-  }): Promise<void>;
+  /** The account-access alert, under the user's notification switches of the moment. */
+  sendAccountAccessAlert(): Promise<void>;
   /** Resolves once the spinner has been painted, before the key derivation takes the thread. */
   nextPaint(): Promise<void>;
-}
-
-export interface AlertSwitches {
-  address: string | null;
-  notificationsEnabled: boolean;
-  allowSecurityAlerts: boolean;
 }
 
 /** The catalogue key of the error line, or "" for none. */
@@ -51,22 +43,38 @@ export function twoFrames(): Promise<void> {
   });
 }
 
+export interface UnlockFlowHandover {
+  /** The state of an instance this one takes the place of. */
+  resume?: UnlockResume | null;
+  /** Receives this instance's state on every change, for an instance that may follow it. */
+  publish?: (state: UnlockFlowState) => void;
+}
+
 export function useUnlockFlowController(
   onUnlock: () => Promise<void>,
-  alert: AlertSwitches,
   deps: UnlockDeps,
+  handover: UnlockFlowHandover = {},
 ) {
-  const [password, setPasswordText] = useState("");
+  const resume = useState(() => handover.resume ?? null)[0];
+  const [password, setPasswordText] = useState(resume?.password ?? "");
   const [biometricAvailable, setBiometricAvailable] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<UnlockErrorKey>("");
+  const [loading, setLoading] = useState(resume?.pending != null);
+  const [error, setError] = useState<UnlockErrorKey>(resume?.error ?? "");
   // A second attempt must not start while one runs, whichever button started it.
-  const running = useRef(false);
+  const running = useRef(resume?.pending != null);
+  const pending = useRef<Promise<UnlockErrorKey> | null>(resume?.pending ?? null);
   const mounted = useRef(true);
   const depsRef = useRef(deps);
   depsRef.current = deps;
-  const alertRef = useRef(alert);
-  alertRef.current = alert;
+  const publishRef = useRef(handover.publish);
+  publishRef.current = handover.publish;
+  const [runs, setRuns] = useState(0);
+
+  // Within the commit, so an instance that follows in the same task finds the latest state.
+  useLayoutEffect(() => {
+    void runs;
+    publishRef.current?.({ password, error, pending: pending.current });
+  }, [password, error, runs]);
 
   useEffect(() => {
     mounted.current = true;
@@ -86,6 +94,38 @@ export function useUnlockFlowController(
       mounted.current = false;
     };
   }, []);
+
+  const finish = useCallback((result: UnlockErrorKey) => {
+    running.current = false;
+    pending.current = null;
+    if (!mounted.current) return;
+    if (result !== "") setError(result);
+    setLoading(false);
+    setRuns((count) => count + 1);
+  }, []);
+
+  /** Runs one attempt; the instance that takes this one's place can wait for the same attempt. */
+  const track = useCallback(
+    async (attempt: Promise<UnlockErrorKey>) => {
+      pending.current = attempt;
+      setRuns((count) => count + 1);
+      finish(await attempt);
+    },
+    [finish],
+  );
+
+  // An attempt that the instance before this one started ends here.
+  useEffect(() => {
+    const adopted = resume?.pending;
+    if (!adopted) return;
+    let current = true;
+    void adopted.then((result) => {
+      if (current && pending.current === adopted) finish(result);
+    });
+    return () => {
+      current = false;
+    };
+  }, [resume, finish]);
 
   const setPassword = useCallback((text: string) => {
     setPasswordText(text);
@@ -110,7 +150,7 @@ export function useUnlockFlowController(
         log.warn(label, failure);
         return "unlock.errorIncorrect" as const;
       }
-      void d.sendAccountAccessAlert(alertRef.current).catch(() => undefined);
+      void d.sendAccountAccessAlert().catch(() => undefined);
       try {
         await onUnlock();
       } catch (failure) {
@@ -122,13 +162,6 @@ export function useUnlockFlowController(
     [onUnlock],
   );
 
-  const finish = useCallback((result: UnlockErrorKey) => {
-    running.current = false;
-    if (!mounted.current) return;
-    if (result !== "") setError(result);
-    setLoading(false);
-  }, []);
-
   const submit = useCallback(async () => {
     if (running.current) return;
     if (!isNonEmptyText(password)) {
@@ -138,9 +171,13 @@ export function useUnlockFlowController(
     running.current = true;
     setLoading(true);
     setError("");
-    await depsRef.current.nextPaint();
-    finish(await openWith(password, "Failed to unlock wallet:"));
-  }, [password, openWith, finish]);
+    await track(
+      (async () => {
+        await depsRef.current.nextPaint();
+        return openWith(password, "Failed to unlock wallet:");
+      })(),
+    );
+  }, [password, openWith, track]);
 
   const unlockWithBiometrics = useCallback(async () => {
     if (running.current) return;
@@ -153,18 +190,19 @@ export function useUnlockFlowController(
     running.current = true;
     setLoading(true);
     setError("");
-    let secret: string | null = null;
-    try {
-      secret = await biometric.getCredentials();
-    } catch (failure) {
-      log.error("Biometric unlock failed:", failure);
-    }
-    if (!secret) {
-      finish("unlock.biometricFailed");
-      return;
-    }
-    finish(await openWith(secret, "Biometric unlock failed:"));
-  }, [openWith, finish]);
+    await track(
+      (async () => {
+        let secret: string | null = null;
+        try {
+          secret = await biometric.getCredentials();
+        } catch (failure) {
+          log.error("Biometric unlock failed:", failure);
+        }
+        if (!secret) return "unlock.biometricFailed" as const;
+        return openWith(secret, "Biometric unlock failed:");
+      })(),
+    );
+  }, [openWith, track]);
 
   return {
     password,

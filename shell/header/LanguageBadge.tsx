@@ -1,4 +1,5 @@
-import { mergeClassNames, useImageSource } from "../ui";
+import { mergeClassNames } from "../ui/mergeClassNames";
+import { useImageSource } from "../ui/widgets/imageFailures";
 import type { InterfaceLanguage } from "./languages";
 
 /**

@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { setLocale, translate, useLocale } from "../../i18n";
-import { useWalletStore } from "../../wallet/store";
-import { DropdownPopover, ScrollList } from "../ui";
+import { updateEntrySettings, useEntrySettings } from "../../wallet/store/entrySettings";
+import { DropdownPopover } from "../ui/widgets/DropdownPopover";
+import { ScrollList } from "../ui/widgets/ScrollList";
 import { LanguageBadge } from "./LanguageBadge";
 import { languageOf, SUPPORTED_LANGUAGES } from "./languages";
 import { SelectableRow } from "./SelectableRow";
@@ -14,15 +15,14 @@ export interface LanguageSelectorProps {
 
 export function LanguageSelector({ showChevron = true, compact = false }: LanguageSelectorProps) {
   useLocale();
-  const language = useWalletStore((state) => state.settings.language || "en");
-  const updateSettings = useWalletStore((state) => state.updateSettings);
+  const language = String(useEntrySettings().language || "en");
   const [open, setOpen] = useState(false);
   const current = languageOf(language);
 
   const choose = async (code: string) => {
     setLocale(code);
     setOpen(false);
-    await updateSettings({ language: code as typeof current.code });
+    await updateEntrySettings({ language: code });
   };
 
   return (

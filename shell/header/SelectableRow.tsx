@@ -1,7 +1,7 @@
 // One entry of a header dropdown: highlighted with a check mark while it is the current one.
 import { Check } from "lucide-react";
 import type { ReactNode } from "react";
-import { mergeClassNames } from "../ui";
+import { mergeClassNames } from "../ui/mergeClassNames";
 
 export interface SelectableRowProps {
   selected: boolean;

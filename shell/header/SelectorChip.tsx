@@ -1,6 +1,6 @@
 import { ChevronDown } from "lucide-react";
 import type { ReactNode } from "react";
-import { mergeClassNames } from "../ui";
+import { mergeClassNames } from "../ui/mergeClassNames";
 
 export interface SelectorChipProps {
   /** The control's accessible name; the chip itself shows only pictures. */

@@ -1,7 +1,7 @@
 import { Moon, Sun } from "lucide-react";
 import { translate } from "../../i18n";
-import { useWalletStore } from "../../wallet/store";
-import { mergeClassNames } from "../ui";
+import { updateEntrySettings, useEntrySettings } from "../../wallet/store/entrySettings";
+import { mergeClassNames } from "../ui/mergeClassNames";
 
 export interface ThemeToggleProps {
   className?: string;
@@ -13,12 +13,11 @@ export function nextTheme(current: string): "light" | "dark" {
 }
 
 export function ThemeToggle({ className }: ThemeToggleProps) {
-  const theme = useWalletStore((state) => state.settings.theme || "system");
-  const updateSettings = useWalletStore((state) => state.updateSettings);
+  const theme = String(useEntrySettings().theme || "system");
 
   const toggle = async () => {
     const next = nextTheme(theme);
-    await updateSettings({ theme: next });
+    await updateEntrySettings({ theme: next });
     const root = document.documentElement;
     root.classList.toggle("dark", next === "dark");
     root.style.colorScheme = next;

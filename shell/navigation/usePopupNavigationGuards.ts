@@ -104,12 +104,14 @@ export function usePopupNavigationGuards(
   inputs: NavigationGuardInputs,
   deps: Omit<NavigationGuardDeps, "wait" | "themeDocument" | "logger" | "extensionLockArea"> &
     Partial<Pick<NavigationGuardDeps, "wait" | "themeDocument" | "logger" | "extensionLockArea">>,
+  /** The first route was made before the root mounted (the first screen decided it). */
+  routed = false,
 ): { hasNavigated: boolean } {
   const { hasHydrated, isUnlocked, theme, setCurrentView } = inputs;
-  const [hasNavigated, setHasNavigated] = useState(false);
+  const [hasNavigated, setHasNavigated] = useState(routed);
   // The flag must hold across a run that is still waiting when the inputs change, so that a
   // second run never routes after the first has.
-  const navigated = useRef(false);
+  const navigated = useRef(routed);
   const depsRef = useRef(deps);
   depsRef.current = deps;
   // The reset-tab marker answers true only once; a run replaced by newer inputs must not lose it.

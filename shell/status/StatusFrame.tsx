@@ -1,6 +1,9 @@
 // The frame the status screens share: the logo, a block that rises into place and a caption.
-import type { ReactNode } from "react";
-import { BrandLogo, Button, entranceStyle, mergeClassNames } from "../ui";
+import { type ReactNode, useState } from "react";
+import { Button } from "../ui/Button";
+import { mergeClassNames } from "../ui/mergeClassNames";
+import { elapsedStyle, entranceStyle } from "../ui/motion";
+import { BrandLogo } from "../ui/widgets/BrandLogo";
 
 export interface StatusFrameProps {
   testId: string;
@@ -13,6 +16,8 @@ export interface StatusFrameProps {
   captionAtBottom?: boolean;
   /** Controls in the top corner, such as the language menu. */
   corner?: ReactNode;
+  /** When the same screen this one replaces was drawn: its movements go on from there. */
+  shownAt?: number | undefined;
 }
 
 export function StatusFrame({
@@ -24,10 +29,13 @@ export function StatusFrame({
   captionDelay,
   captionAtBottom = false,
   corner,
+  shownAt,
 }: StatusFrameProps) {
+  const [elapsed] = useState(() => elapsedStyle(shownAt ?? null));
   return (
     <main
       data-testid={testId}
+      style={elapsed}
       className="absolute inset-0 z-50 flex flex-col items-center justify-center gap-6 overflow-y-auto bg-transparent px-6 py-8 text-center"
     >
       {corner ? <div className="absolute top-4 right-4 flex gap-2">{corner}</div> : null}

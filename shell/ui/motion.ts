@@ -61,7 +61,15 @@ export function entranceStyle({
     "--zelkora-rise": `${rise}px`,
     "--zelkora-pop": String(pop),
     animationDuration: `${preset.duration}s`,
-    animationDelay: `${delay}s`,
+    // A screen that takes the place of one already on screen goes on from where its movements
+    // stood: it sets "--zelkora-elapsed" to the time they have run.
+    animationDelay: `calc(${delay}s - var(--zelkora-elapsed, 0s))`,
     animationTimingFunction: `cubic-bezier(${preset.ease.join(", ")})`,
   } as CSSProperties;
+}
+
+/** For a screen that takes the place of the same screen drawn at `shownAt` (the page's clock). */
+export function elapsedStyle(shownAt: number | null, now = performance.now()): CSSProperties {
+  if (shownAt === null) return {};
+  return { "--zelkora-elapsed": `${Math.max(0, Math.round(now - shownAt))}ms` } as CSSProperties;
 }

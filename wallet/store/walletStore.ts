@@ -8,8 +8,9 @@ import { findExtensionStorage } from "../storage/extensionStorage";
 import { layeredTextAccess, layeredTextStorage } from "../storage/layeredTextStorage";
 import type { TextStore } from "../storage/storageLayers";
 import { createWalletStore } from "./createWalletStore";
+import { registerStoreSettings } from "./entrySettings";
 import { findExtensionBridge } from "./extensionBridge";
-import { browserLanguageTag } from "./settings";
+import { browserLanguageTag, type WalletSettings } from "./settings";
 import { createStoredStateProbe } from "./storedStateProbe";
 
 const configStorageManager = new StorageSeparation();
@@ -30,6 +31,17 @@ const walletStore = createWalletStore({
 });
 
 export const useWalletStore = walletStore.useWalletStore;
+
+registerStoreSettings({
+  read: () => useWalletStore.getState().settings,
+  subscribe: (listener) => useWalletStore.subscribe(listener),
+  // The store checks every key of a patch itself.
+  update: (patch) => useWalletStore.getState().updateSettings(patch as Partial<WalletSettings>),
+  hasHydrated: () => useWalletStore.getState()._hasHydrated,
+  onHydrated: (listener) => {
+    useWalletStore.persist.onFinishHydration(() => listener());
+  },
+});
 
 /** Derives the configuration storage keys from the password; the vault flows await it. */
 export const initializeConfigStorage = walletStore.initializeConfigStorage;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { shippedSwitches } from "../../transactions/settlement/testing/remoteSwitches";
 import {
   fundedUser,
   type SettlementUser,
@@ -30,7 +31,7 @@ function engineFor(user: SettlementUser | null, gates: Record<string, boolean> =
     readContract: (id, params) => rpc.readContract(id, params as never),
     batchCall: (id, requests) => rpc.batchCall(id, requests),
     getConfig: () => feeConfigService.getConfig(),
-    isOperationEnabled: (gate) => gates[gate] ?? false,
+    isOperationEnabled: (gate) => gates[gate] ?? shippedSwitches(gate),
     tokenPrice: async (_chain, token) =>
       token === NATIVE_TOKEN_ADDRESS ? 600 : token.toLowerCase() === usd().toLowerCase() ? 1 : 0,
     resolveToken: async (_chain, token) =>
@@ -139,12 +140,14 @@ describe("the jackpot engine against the stand-in contract", () => {
     );
   });
 
-  it.each([
-    ["normal", false],
-    ["gasless", true],
-  ])("buys with the stablecoin in %s mode", async (_mode, gasless) => {
+  it.each<[string, boolean, Record<string, boolean>]>([
+    ["normal mode as shipped (free)", false, {}],
+    ["normal mode with free mode off", false, { normalModeFree: false }],
+    ["gasless mode", true, {}],
+  ])("buys with the stablecoin in %s", async (_mode, gasless, gates) => {
     const user = await fundedUser(stack.chain);
-    const { engine, notify, deps } = engineFor(user);
+    const { engine, notify, deps } = engineFor(user, gates);
+    const marked = !gasless && gates.normalModeFree === false;
     const before = await roundOf(engine);
     const { result, preview } = await buy(engine, {
       token: usd(),
@@ -156,7 +159,8 @@ describe("the jackpot engine against the stand-in contract", () => {
     expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
     const fee = gasless ? BigInt(preview.gaslessFee!.totalFeeInUserToken) : 0n;
     expect(fee > 0n).toBe(gasless);
-    expect(preview.gasZelkoraFee > 0n).toBe(!gasless);
+    // Only normal mode with free mode off bills the execution markup.
+    expect(preview.gasZelkoraFee > 0n).toBe(marked);
     expect(await tokenBalance(stack.chain, usd(), user.address)).toBe(
       1_000_000_000n - 7_000_000n - fee,
     );

@@ -9,6 +9,11 @@ import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
+  freeModeOff,
+  type Gates,
+  shippedSwitches as shipped,
+} from "../../transactions/settlement/testing/remoteSwitches";
+import {
   fundedUser,
   pendingHash,
   type SettlementUser,
@@ -23,9 +28,7 @@ MotionGlobalConfig.skipAnimations = true;
 Reflect.deleteProperty(Element.prototype, "animate");
 
 const stack = settlementStackForFile();
-const gates = (gate: string) => gate === "jackpot";
-
-function depsFor(user: SettlementUser): JackpotScreenDeps {
+function depsFor(user: SettlementUser, gates: Gates): JackpotScreenDeps {
   const rpc = new RpcEngine();
   rpc.registerChain(stack.chain.chainIdHex, [stack.chain.url]);
   const engine = new JackpotEngine({
@@ -68,7 +71,7 @@ function depsFor(user: SettlementUser): JackpotScreenDeps {
   };
 }
 
-async function mount(user: SettlementUser) {
+async function mount(user: SettlementUser, gates: Gates = shipped) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
   useWalletStore.setState({
@@ -79,7 +82,7 @@ async function mount(user: SettlementUser) {
     transactions: [],
     activeModal: null,
   } as never);
-  const deps = depsFor(user);
+  const deps = depsFor(user, gates);
   render(
     <>
       <JackpotView onBack={() => undefined} deps={deps} />
@@ -104,54 +107,66 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("the jackpot screen on a local chain", () => {
-  it("prices six numbers in the native coin, buys the ticket and shows it", async () => {
-    const user = await fundedUser(stack.chain);
-    await mount(user);
-    expect(screen.getByText("Select at least 6 numbers")).toBeTruthy();
-    expect((buyButton() as HTMLButtonElement).disabled).toBe(true);
-    for (const n of [3, 1, 2, 30, 5, 4])
-      fireEvent.click(screen.getByRole("button", { name: String(n) }));
-    expect(screen.getByText("6 / 10")).toBeTruthy();
-    expect(screen.getByTestId("jackpot-ticket-price").textContent).toContain("0.00166666 BNB");
-    await screen.findByText("Total Fee", {}, { timeout: 10_000 });
-    await waitFor(() => expect((buyButton() as HTMLButtonElement).disabled).toBe(false));
-    // While the chain mines nothing, the broadcast purchase is already in the history, pending.
-    await stack.chain.rpc("evm_setAutomine", [false]);
-    let hash = "";
-    try {
-      fireEvent.click(buyButton());
-      await waitFor(
-        async () => {
-          hash = await pendingHash(stack.chain);
-          expect(ticketsOf(hash).map((tx) => tx.status)).toEqual(["pending"]);
-        },
-        { timeout: 15_000 },
+  // Free mode leaves out the execution markup; the ticket goes through the settler either way.
+  it.each([
+    ["as shipped (free mode on)", shipped],
+    ["with free mode off", freeModeOff],
+  ] as const)(
+    "%s: prices six numbers in the native coin, buys the ticket and shows it",
+    async (_name, gates) => {
+      const user = await fundedUser(stack.chain);
+      await mount(user, gates);
+      expect(screen.getByText("Select at least 6 numbers")).toBeTruthy();
+      expect((buyButton() as HTMLButtonElement).disabled).toBe(true);
+      for (const n of [3, 1, 2, 30, 5, 4])
+        fireEvent.click(screen.getByRole("button", { name: String(n) }));
+      expect(screen.getByText("6 / 10")).toBeTruthy();
+      expect(screen.getByTestId("jackpot-ticket-price").textContent).toContain("0.00166666 BNB");
+      await screen.findByText("Total Fee", {}, { timeout: 10_000 });
+      await waitFor(() => expect((buyButton() as HTMLButtonElement).disabled).toBe(false));
+      // While the chain mines nothing, the broadcast purchase is already in the history, pending.
+      await stack.chain.rpc("evm_setAutomine", [false]);
+      let hash = "";
+      try {
+        fireEvent.click(buyButton());
+        await waitFor(
+          async () => {
+            hash = await pendingHash(stack.chain);
+            expect(ticketsOf(hash).map((tx) => tx.status)).toEqual(["pending"]);
+          },
+          { timeout: 15_000 },
+        );
+        const sent = await stack.chain.rpc<{ value: string }>("eth_getTransactionByHash", [hash]);
+        // Normal mode adds its execution markup to the coin sent; free mode sends the price alone.
+        if (gates === shipped) expect(BigInt(sent.value)).toBe(parseEther("0.00166666"));
+        else expect(BigInt(sent.value) > parseEther("0.00166666")).toBe(true);
+        await stack.chain.rpc("evm_mine");
+      } finally {
+        await stack.chain.rpc("evm_setAutomine", [true]);
+      }
+      const title = await screen.findByText("Ticket Purchased!", {}, { timeout: 20_000 });
+      // The receipt settles that same record; no second one beside it.
+      expect(ticketsOf(hash)).toEqual([
+        expect.objectContaining({
+          status: "confirmed",
+          value: parseEther("0.00166666").toString(),
+          isRelayerTx: false,
+        }),
+      ]);
+      expect(
+        useWalletStore.getState().transactions.filter((tx) => tx.type === "jackpot"),
+      ).toHaveLength(1);
+      fireEvent.click(
+        within(title.closest("[role=dialog]") as HTMLElement).getByRole("button", {
+          name: "Continue",
+        }),
       );
-      await stack.chain.rpc("evm_mine");
-    } finally {
-      await stack.chain.rpc("evm_setAutomine", [true]);
-    }
-    const title = await screen.findByText("Ticket Purchased!", {}, { timeout: 20_000 });
-    // The receipt settles that same record; no second one beside it.
-    expect(ticketsOf(hash)).toEqual([
-      expect.objectContaining({
-        status: "confirmed",
-        value: parseEther("0.00166666").toString(),
-        isRelayerTx: false,
-      }),
-    ]);
-    expect(
-      useWalletStore.getState().transactions.filter((tx) => tx.type === "jackpot"),
-    ).toHaveLength(1);
-    fireEvent.click(
-      within(title.closest("[role=dialog]") as HTMLElement).getByRole("button", {
-        name: "Continue",
-      }),
-    );
-    const tickets = await screen.findByRole("region", { name: "Your tickets" });
-    expect(within(tickets).getAllByRole("listitem")[0]?.textContent).toContain("12345");
-    expect(screen.getByText("0 / 10")).toBeTruthy();
-  }, 60_000);
+      const tickets = await screen.findByRole("region", { name: "Your tickets" });
+      expect(within(tickets).getAllByRole("listitem")[0]?.textContent).toContain("12345");
+      expect(screen.getByText("0 / 10")).toBeTruthy();
+    },
+    60_000,
+  );
 
   it("shows a won prize in the banner and claims it gaslessly", async () => {
     const user = await fundedUser(stack.chain);

@@ -5,6 +5,7 @@ import { type Address, formatUnits } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { describe, expect, it, vi } from "vitest";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
+import { shippedSwitches } from "../../transactions/settlement/testing/remoteSwitches";
 import {
   fundedUser,
   type SettlementUser,
@@ -23,7 +24,7 @@ function engineFor(user: SettlementUser, price = { token: 1 }) {
   return new TransferEngine({
     getClients: async () => ({ ...user, account: user.account }),
     getConfig: () => feeConfigService.getConfig(),
-    isOperationEnabled: (gate) => gate !== "normalModeFree",
+    isOperationEnabled: shippedSwitches,
     nativePrice: async () => 600,
     tokenPrice: async () => price.token,
     resolveToken: async () => ({ symbol: "TUSD", decimals: 6 }),

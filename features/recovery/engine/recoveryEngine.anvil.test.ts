@@ -12,6 +12,7 @@ import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceI
 import { sealSecretWithRelayerKey } from "../../../wallet/service/recoverySealing";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import type { Broadcast } from "../../transactions/settlement";
+import { shippedSwitches } from "../../transactions/settlement/testing/remoteSwitches";
 import {
   clientsFor,
   fundedUser,
@@ -50,7 +51,7 @@ function engineFor(users: SettlementUser[]) {
         transport: http(stack.chain.url),
       }),
     getConfig: () => feeConfigService.getConfig(),
-    isOperationEnabled: () => false,
+    isOperationEnabled: shippedSwitches,
     tokenPrice: async (_chain, token) => (token === NATIVE_TOKEN_ADDRESS ? 600 : 1),
     resolveToken: async (_chain, token) =>
       token === NATIVE_TOKEN_ADDRESS || token === zeroAddress

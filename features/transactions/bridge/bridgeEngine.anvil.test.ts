@@ -3,6 +3,7 @@ import type { BridgeFault } from "../../../test-support/standins";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { ServiceFeeCalculator } from "../guards";
+import { shippedSwitches } from "../settlement/testing/remoteSwitches";
 import {
   fundedUser,
   type SettlementUser,
@@ -23,7 +24,7 @@ function engineFor(user: SettlementUser, gates: Record<string, boolean> = {}) {
   const deps: BridgeEngineDeps = {
     getClients: async () => ({ ...user, account: user.account }),
     getConfig: () => feeConfigService.getConfig(),
-    isOperationEnabled: (gate) => gates[gate] ?? gate !== "normalModeFree",
+    isOperationEnabled: (gate) => gates[gate] ?? shippedSwitches(gate),
     nativePrice: async () => 600,
     tokenPrice: async () => 1,
     resolveToken: async (_chain, address) =>
@@ -55,9 +56,9 @@ const request = (user: SettlementUser) => ({
 });
 
 describe("bridge quoting through the aggregator proxy", () => {
-  it("asks for the amount less the service fee and prices the route for both modes", async () => {
+  it("with free mode off, asks for the amount less the service fee and prices the route for both modes", async () => {
     const user = await fundedUser(stack.chain);
-    const engine = engineFor(user);
+    const engine = engineFor(user, { normalModeFree: false });
     const interim = vi.fn();
     const answer = await engine.getRoutes(request(user), interim);
     if (!answer.success) throw new Error(answer.error);
@@ -81,9 +82,9 @@ describe("bridge quoting through the aggregator proxy", () => {
     expect(interim).toHaveBeenCalledTimes(1);
   });
 
-  it("quotes the whole amount without markup in free mode", async () => {
+  it("as shipped (free mode on), quotes the whole amount without markup", async () => {
     const user = await fundedUser(stack.chain);
-    const answer = await engineFor(user, { normalModeFree: true }).getRoutes(request(user));
+    const answer = await engineFor(user).getRoutes(request(user));
     if (!answer.success) throw new Error(answer.error);
     expect(routes().requests[0]?.fromAmount).toBe("10000000");
     expect(answer.routes[0]).toMatchObject({ serviceFee: "0", gasZelkoraFee: "0" });

@@ -30,7 +30,7 @@ export function LoadingDots({
             {
               willChange: "transform, opacity",
               "--zelkora-dot-duration": `${DOT_DURATION}s`,
-              animationDelay: `${DOT_STAGGER * index}s`,
+              animationDelay: `calc(${DOT_STAGGER * index}s - var(--zelkora-elapsed, 0s))`,
             } as CSSProperties
           }
         />
