@@ -33,7 +33,7 @@ export function DelegationPanel({
       </p>
       {delegated && (
         <>
-          <p className="text-sm text-amber-600 dark:text-amber-400">
+          <p className="text-sm text-amber-700 dark:text-amber-400">
             {text("preview.delegationWarning")}
           </p>
           <Button variant="outline" disabled={busy} onClick={onRemove}>

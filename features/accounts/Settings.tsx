@@ -586,9 +586,10 @@ export function Settings({ onNavigate }: SettingsProps) {
       <div
         role="tablist"
         aria-label={text("navigation.settings")}
-        // Four tabs in a row where their longest words fit (Russian "Восстановление", Spanish
-        // "Notificaciones"); two rows of two on a narrower window, so no word breaks.
-        className="grid grid-cols-2 gap-1 min-[400px]:grid-cols-4"
+        // Four tabs in a row on the desktop window, each at least as wide as its longest word
+        // (Russian "Восстановление", Spanish "Notificaciones"); two rows of two on a narrower
+        // window, so no word breaks.
+        className="grid grid-cols-2 gap-1 min-[400px]:grid-cols-[repeat(4,minmax(min-content,1fr))]"
       >
         {TABS.map(({ id, labelKey, icon: Icon }) => {
           const active = flow.activeTab === id;

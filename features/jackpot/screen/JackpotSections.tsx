@@ -44,7 +44,10 @@ export function PrizeCard({ screen }: { screen: JackpotScreenController }) {
       <div className="text-xs font-bold tracking-widest uppercase opacity-70">
         {translate("jackpot.subtitle")}
       </div>
-      <div className="text-3xl font-extrabold text-orange-500" data-testid="jackpot-pool-total">
+      <div
+        className="text-3xl font-extrabold text-orange-700 dark:text-orange-500"
+        data-testid="jackpot-pool-total"
+      >
         {currencySymbol(screen.quoteCurrency)} {formatFiat(screen.poolTotal, screen.quoteCurrency)}
       </div>
       <div className="text-xs opacity-60">{translate("common.totalEstimated")}</div>
@@ -74,10 +77,10 @@ export function PrizeCard({ screen }: { screen: JackpotScreenController }) {
         <div className="zelkora-muted-panel flex flex-col gap-1 p-3">
           {screen.locked ? (
             <>
-              <span className="text-[11px] font-bold uppercase text-amber-600 dark:text-amber-400">
+              <span className="text-[11px] font-bold uppercase text-amber-700 dark:text-amber-400">
                 {translate("jackpot.drawPending")}
               </span>
-              <span className="text-lg font-extrabold text-amber-600 dark:text-amber-400">
+              <span className="text-lg font-extrabold text-amber-700 dark:text-amber-400">
                 #{screen.targetBlock.toString()}
               </span>
             </>

@@ -74,12 +74,13 @@ export function StablecoinSelector({
       <PopoverTrigger asChild>
         <button
           type="button"
-          aria-label={`${translate("payments.payWithStablecoin")}: ${chosen?.symbol ?? translate("swap.selectToken")}`}
           className={mergeClassNames(
             "surface-input flex h-14 w-full items-center gap-3 px-3 text-left focus-visible:ring-2 focus-visible:ring-orange-500/50 focus-visible:outline-none",
             className,
           )}
         >
+          {/* The name a screen reader hears starts with what the choice is for, then what is shown. */}
+          <span className="sr-only">{translate("payments.payWithStablecoin")}: </span>
           {chosen ? (
             <TokenIcon
               symbol={chosen.symbol}

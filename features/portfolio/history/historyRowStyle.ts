@@ -29,7 +29,7 @@ export const HISTORY_TYPE_STYLE: Readonly<Record<string, HistoryRowStyle>> = {
   },
   receive: {
     color: "bg-green-500/15 text-green-600 dark:text-green-400",
-    text: "text-emerald-600 dark:text-emerald-400",
+    text: "text-emerald-700 dark:text-emerald-400",
     icon: INCOMING_HISTORY_ICON,
   },
   swap: {
@@ -39,7 +39,7 @@ export const HISTORY_TYPE_STYLE: Readonly<Record<string, HistoryRowStyle>> = {
   },
   bridge: {
     color: "bg-cyan-500/15 text-cyan-600 dark:text-cyan-400",
-    text: "text-cyan-600 dark:text-cyan-400",
+    text: "text-cyan-700 dark:text-cyan-400",
     icon: ArrowLeftRight,
   },
   pay: {
@@ -49,12 +49,12 @@ export const HISTORY_TYPE_STYLE: Readonly<Record<string, HistoryRowStyle>> = {
   },
   store: {
     color: "bg-emerald-500/15 text-emerald-600 dark:text-emerald-400",
-    text: "text-emerald-600 dark:text-emerald-400",
+    text: "text-emerald-700 dark:text-emerald-400",
     icon: ShoppingBag,
   },
   jackpot: {
     color: "bg-amber-500/15 text-amber-600 dark:text-amber-400",
-    text: "text-amber-600 dark:text-amber-400",
+    text: "text-amber-700 dark:text-amber-400",
     icon: Ticket,
   },
   recovery: {
@@ -81,9 +81,9 @@ export const NEUTRAL_HISTORY_STYLE: HistoryRowStyle = {
 };
 
 export const HISTORY_STATUS_COLOR: Readonly<Record<string, string>> = {
-  confirmed: "text-emerald-600 dark:text-emerald-400",
+  confirmed: "text-emerald-700 dark:text-emerald-400",
   pending: "text-yellow-700 dark:text-yellow-400",
-  cancelled: "text-orange-600 dark:text-orange-400",
+  cancelled: "text-orange-700 dark:text-orange-400",
   failed: "text-red-600 dark:text-red-400",
 };
 

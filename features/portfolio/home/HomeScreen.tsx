@@ -45,7 +45,7 @@ function signedPercent(percent: number): string {
 }
 
 function changeClass(value: number): string {
-  return value >= 0 ? "text-emerald-600 dark:text-emerald-400" : "text-red-600 dark:text-red-400";
+  return value >= 0 ? "text-emerald-700 dark:text-emerald-400" : "text-red-600 dark:text-red-400";
 }
 
 function QuickAction({

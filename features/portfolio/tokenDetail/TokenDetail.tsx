@@ -62,7 +62,7 @@ function ChangeLine({ change }: { change: number }) {
     <span
       className={mergeClassNames(
         "inline-flex items-center gap-1 text-sm font-semibold",
-        up ? "text-emerald-600 dark:text-emerald-400" : "text-red-600 dark:text-red-400",
+        up ? "text-emerald-700 dark:text-emerald-400" : "text-red-600 dark:text-red-400",
       )}
     >
       {up ? (
@@ -115,7 +115,7 @@ function ActivityRow({
   const titleColor = directional
     ? sent
       ? "text-red-600 dark:text-red-400"
-      : "text-emerald-600 dark:text-emerald-400"
+      : "text-emerald-700 dark:text-emerald-400"
     : style.text;
   const status = String(record.status ?? "");
   const amount =
@@ -142,7 +142,7 @@ function ActivityRow({
         <span
           className={mergeClassNames(
             "text-sm font-bold",
-            incoming ? "text-emerald-600 dark:text-emerald-400" : "text-red-600 dark:text-red-400",
+            incoming ? "text-emerald-700 dark:text-emerald-400" : "text-red-600 dark:text-red-400",
           )}
         >
           {incoming ? "+" : "-"}

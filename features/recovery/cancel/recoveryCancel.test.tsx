@@ -80,7 +80,7 @@ async function pickUsdt() {
   fireEvent.click(screen.getByRole("button", { name: /^Pay with: / }));
   const popover = await screen.findByRole("dialog");
   fireEvent.click(await within(popover).findByText("USDT"));
-  await screen.findByRole("button", { name: "Pay with: USDT" });
+  await screen.findByRole("button", { name: /^Pay with: USDT\b/ });
 }
 
 beforeEach(() => {
@@ -96,7 +96,7 @@ describe("cancel screen", () => {
   it("starts with the native coin in normal mode and asks the fee a moment after it settles", async () => {
     const { d, getPreview } = deps({ gasless: true, native: 10n ** 18n });
     show(d);
-    expect(screen.getByRole("button", { name: "Pay with: BNB" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^Pay with: (Loading\.\.\. )?BNB\b/ })).toBeTruthy();
     expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("false");
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(getPreview).not.toHaveBeenCalled();

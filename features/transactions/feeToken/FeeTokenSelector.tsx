@@ -99,9 +99,10 @@ export function FeeTokenSelector({
       <PopoverTrigger asChild>
         <button
           type="button"
-          aria-label={`${translate("recovery.setup.paymentAsset")}: ${selectedToken || translate("swap.selectToken")}`}
           className="surface-input flex h-14 w-full items-center gap-3 px-3 text-left focus-visible:ring-2 focus-visible:ring-orange-500/50 focus-visible:outline-none"
         >
+          {/* The name a screen reader hears starts with what the choice is for, then what is shown. */}
+          <span className="sr-only">{translate("recovery.setup.paymentAsset")}: </span>
           {chosen && chainId ? (
             <TokenIcon
               symbol={chosen.symbol}

@@ -103,7 +103,7 @@ export function SlippageSettings({ currentSlippage, onSave, onClose }: SlippageS
             <span aria-hidden>%</span>
           </div>
           {isHighSlippage(custom) && custom.trim() !== "" ? (
-            <p role="status" className="text-sm text-amber-600 dark:text-amber-400">
+            <p role="status" className="text-sm text-amber-700 dark:text-amber-400">
               {translate("common.warning")}: {translate("swap.slippageHighWarning")}
             </p>
           ) : null}

@@ -22,7 +22,7 @@ export function TabsTrigger({ className, ...props }: ComponentProps<typeof TabsP
     <TabsPrimitive.Trigger
       className={mergeClassNames(
         "zelkora-tab-trigger zelkora-radius-badge inline-block min-w-0 truncate px-3 py-1.5 text-center text-sm font-semibold",
-        "data-[state=inactive]:text-zinc-500 dark:data-[state=inactive]:text-zinc-400",
+        "data-[state=inactive]:text-zinc-600 dark:data-[state=inactive]:text-zinc-400",
         "focus-visible:ring-2 focus-visible:ring-orange-500/60 focus-visible:outline-none",
         "disabled:pointer-events-none disabled:opacity-50",
         className,

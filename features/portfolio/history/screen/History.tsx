@@ -89,9 +89,15 @@ function HistoryRow({
           {typeof record.timestamp === "number" ? formatRelativeTime(record.timestamp) : ""}
         </span>
         {type !== "jackpot" && (
-          <span className="truncate font-mono text-[11px] text-[var(--zelkora-muted)]">
-            {translate("history.from")}: {short(record.displayFrom ?? record.from)} →{" "}
-            {translate("history.to")}: {short(record.displayTo ?? record.to)}
+          // Both addresses stay whole: the recipient moves to a second line on a narrow row
+          // rather than being cut off.
+          <span className="flex flex-wrap gap-x-1 font-mono text-[11px] text-[var(--zelkora-muted)]">
+            <span className="whitespace-nowrap">
+              {translate("history.from")}: {short(record.displayFrom ?? record.from)} →
+            </span>
+            <span className="whitespace-nowrap">
+              {translate("history.to")}: {short(record.displayTo ?? record.to)}
+            </span>
           </span>
         )}
       </span>
@@ -101,7 +107,7 @@ function HistoryRow({
             className={mergeClassNames(
               "text-sm font-bold",
               amount.incoming
-                ? "text-emerald-600 dark:text-emerald-400"
+                ? "text-emerald-700 dark:text-emerald-400"
                 : "text-red-600 dark:text-red-400",
             )}
           >
