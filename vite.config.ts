@@ -95,9 +95,10 @@ function preloadApplicationRoot(): Plugin {
             (file) => `<link rel="preload" as="style" crossorigin href="./${file}" />`,
           ),
         );
-        // After the page's policy, which must be in force before any request.
+        // After the page's policy, which must be in force before any request. A page of the build
+        // without the wallet's shell (the benchmark's bare page) is left as it is.
         const anchor = html.indexOf('<link rel="stylesheet" href="./shell.css"');
-        if (anchor < 0) throw new Error("The entry page has no shell style sheet link");
+        if (anchor < 0 || mounted.length === 0) return html;
         return `${html.slice(0, anchor)}${hints.join("\n    ")}\n    ${html.slice(anchor)}`;
       },
     },
