@@ -83,21 +83,23 @@ function preloadApplicationRoot(): Plugin {
           for (const imported of chunk.imports) visit(imported);
         };
         for (const chunk of mounted) visit(chunk.fileName);
-        return {
-          html,
-          tags: [
-            ...[...scripts].map((file) => ({
-              tag: "link",
-              attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
-              injectTo: "head" as const,
-            })),
-            ...[...styles].map((file) => ({
-              tag: "link",
-              attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${file}` },
-              injectTo: "head" as const,
-            })),
-          ],
-        };
+        // The entry and its style sheet are asked for too, ahead of the theme bootstrap, whose
+        // fetch would otherwise hold back their discovery.
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const entryStyles = [...(entry?.viteMetadata?.importedCss ?? [])];
+        const hints = [...(entry ? [entry.fileName] : []), ...scripts].map(
+          (file) => `<link rel="modulepreload" crossorigin href="./${file}" />`,
+        );
+        hints.push(
+          ...[...entryStyles, ...styles].map(
+            (file) => `<link rel="preload" as="style" crossorigin href="./${file}" />`,
+          ),
+        );
+        // After the page's policy, which must be in force before any request. A page of the build
+        // without the wallet's shell (the benchmark's bare page) is left as it is.
+        const anchor = html.indexOf('<link rel="stylesheet" href="./shell.css"');
+        if (anchor < 0 || mounted.length === 0) return html;
+        return `${html.slice(0, anchor)}${hints.join("\n    ")}\n    ${html.slice(anchor)}`;
       },
     },
   };

@@ -105,22 +105,31 @@ describe("the built page in chromium", () => {
     expect(consoleLines.filter((line) => line.text.includes("[Security]"))).toEqual([]);
   });
 
-  it("asks for the application root and the renderer with the entry, not after it", async () => {
+  it("asks for the first screen and the renderer with the entry, and for the root once", async () => {
     const preloaded = await page.evaluate(() => {
-      const links = [...document.querySelectorAll('link[rel="modulepreload"]')].map(
-        (link) => new URL((link as HTMLLinkElement).href).pathname,
-      );
+      // The links the page is served with stand before its shell style sheet; those the page
+      // adds while it runs come after.
+      const shell = document.querySelector('link[rel="stylesheet"][href$="shell.css"]');
+      const links = [...document.querySelectorAll('link[rel="modulepreload"]')]
+        .filter(
+          (link) =>
+            shell !== null &&
+            (link.compareDocumentPosition(shell) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+        )
+        .map((link) => new URL((link as HTMLLinkElement).href).pathname);
       const fetched = performance
         .getEntriesByType("resource")
         .map((entry) => new URL(entry.name).pathname);
       return { links, fetched };
     });
-    for (const name of ["ApplicationRoot-", "client-"]) {
+    for (const name of ["index-", "BootRoot-", "client-"]) {
       const link = preloaded.links.find((path) => path.includes(`/assets/${name}`));
       expect(link, name).toBeDefined();
       // Fetched once: the module the entry imports is the preloaded one.
       expect(preloaded.fetched.filter((path) => path === link)).toHaveLength(1);
     }
+    const root = preloaded.fetched.filter((path) => path.includes("/assets/ApplicationRoot-"));
+    expect(root.filter((path) => path.endsWith(".js"))).toHaveLength(1);
   });
 
   it("prints the boot lines in order", () => {

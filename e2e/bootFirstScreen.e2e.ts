@@ -141,6 +141,35 @@ describe("a returning user's first screen", () => {
     expectClean(watch);
   });
 
+  it("keeps a language picked on the first screen through the takeover and after the unlock", async () => {
+    const { entries } = await sealTestWallet();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let served = false;
+    const { page, watch } = await start(entries, (context) =>
+      context.route(ROOT_CHUNK, async (route) => {
+        await held;
+        await route.continue();
+        served = true;
+      }),
+    );
+    await page.goto(server.url);
+    await page.locator("#unlock-password:not([disabled])").waitFor();
+    await page.getByRole("button", { name: /Language/ }).click();
+    await page.getByText("Português").click();
+    await page.getByRole("button", { name: "Desbloquear" }).waitFor();
+    release();
+    await expect.poll(() => served).toBe(true);
+    // Long enough for the root to take over and settle.
+    await page.waitForTimeout(1_000);
+    await expect(page.getByRole("button", { name: "Desbloquear" }).isVisible()).resolves.toBe(true);
+    await page.getByPlaceholder("Digite sua senha").fill(TEST_PASSWORD);
+    await page.keyboard.press("Enter");
+    await waitForHomeAfterUnlock(page);
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe("pt");
+    expectClean(watch);
+  });
+
   it("shows no English text and no raw key in French, from the first frame through the takeover", async () => {
     const { entries } = await sealTestWallet(TEST_PASSWORD, undefined, { language: "fr" });
     const { page, watch } = await start([...entries]);

@@ -4,6 +4,7 @@
 import { getLocale, translationRuntime } from "../../i18n";
 import { installDebugConsoleGate } from "../../platform/security/debugConsoleGate";
 import { useWalletStore, walletStorePersistence } from "../../wallet/store";
+import { entrySettingsHandedOver } from "../../wallet/store/entrySettings";
 import { installNativeDeepLinkShim } from "../deeplinks";
 import { PerformanceTierProvider } from "../performance";
 import { PopupApp, type RootStart } from "./PopupApp";
@@ -38,6 +39,8 @@ export function whenReadyForTakeover(): Promise<void> {
     const timer = setInterval(check, READ_POLL_MS);
     const unsubscribe = useWalletStore.subscribe(check);
   }).then(async () => {
+    // A language picked on the first screen is the one the root draws in.
+    await entrySettingsHandedOver();
     const language = useWalletStore.getState().settings.language || "en";
     await Promise.all([
       translationRuntime.preload(language),

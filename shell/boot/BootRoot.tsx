@@ -38,16 +38,11 @@ function nextPaint(): Promise<void> {
 }
 
 /**
- * The moment the root's unlock screen may take the first one's place: not while a menu of the
- * screen is open or a control other than the password field has the focus, which a new
- * instance would drop.
+ * The moment the root's unlock screen may take the first one's place: not while one of the
+ * screen's menus is open, which a new instance would close.
  */
 function safeMoment(): Promise<void> {
-  const safe = () => {
-    const active = document.activeElement;
-    const calm = active === null || active === document.body || active?.id === "unlock-password";
-    return calm && document.querySelector("[data-dropdown-panel]") === null;
-  };
+  const safe = () => document.querySelector("[data-dropdown-panel]") === null;
   return new Promise((resolve) => {
     if (safe()) return resolve();
     const timer = setInterval(() => {
@@ -63,11 +58,9 @@ async function takeOver(start: RootStart): Promise<void> {
   await root.whenReadyForTakeover();
   if (start.view === "unlock") {
     await safeMoment();
-    const active = document.activeElement;
     noteUnlockFocus(
-      active instanceof HTMLInputElement && active.id === "unlock-password"
-        ? { start: active.selectionStart, end: active.selectionEnd }
-        : null,
+      document.querySelector('[data-testid="unlock-screen"]'),
+      document.activeElement,
     );
   }
   show({ kind: "root", Root: root.default, start });

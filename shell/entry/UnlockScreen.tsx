@@ -13,6 +13,7 @@ import {
   heldUnlockResume,
   holdUnlockResume,
   releaseUnlockResume,
+  UNLOCK_CONTROLS,
   type UnlockFlowState,
   type UnlockResume,
 } from "./unlockResume";
@@ -49,21 +50,28 @@ export function UnlockScreen({
     ? { publish: (state: UnlockFlowState) => holdUnlockResume({ ...state, focus: null, shownAt }) }
     : { resume };
   const flow = useUnlockFlowController(onUnlock, deps, handover);
-  const field = useRef<HTMLInputElement>(null);
+  const screenRef = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     if (first) return;
     releaseUnlockResume();
     const focus = resume?.focus;
-    const input = field.current;
-    if (!focus || !input) return;
-    input.focus({ preventScroll: true });
-    input.setSelectionRange(focus.start, focus.end);
+    const control = focus
+      ? screenRef.current?.querySelectorAll(UNLOCK_CONTROLS)[focus.control]
+      : null;
+    if (!focus || !(control instanceof HTMLElement)) return;
+    control.focus({ preventScroll: true });
+    if (control instanceof HTMLInputElement) control.setSelectionRange(focus.start, focus.end);
   }, [resume, first]);
   const { reduceMotion } = usePerformanceProfile();
   const hasError = flow.error !== "";
 
   return (
-    <main data-testid="unlock-screen" className="flex min-h-full flex-col" style={elapsed}>
+    <main
+      ref={screenRef}
+      data-testid="unlock-screen"
+      className="flex min-h-full flex-col"
+      style={elapsed}
+    >
       <EntryHeader spacedStop />
       <div
         className={mergeClassNames(
@@ -86,7 +94,6 @@ export function UnlockScreen({
               {translate("unlock.passwordPlaceholder")}
             </label>
             <Input
-              ref={field}
               id="unlock-password"
               name="password"
               type="password"

@@ -7,8 +7,13 @@ export interface UnlockResume {
   error: UnlockErrorKey;
   /** The unlock that is running, settling with its error key ("" when it went through). */
   pending: Promise<UnlockErrorKey> | null;
-  /** The password field's selection, when the field had the focus. */
-  focus: { start: number | null; end: number | null } | null;
+  /** Whether the biometric button was offered. */
+  biometricAvailable: boolean;
+  /**
+   * The control that had the focus, by its place among the screen's controls, and the password
+   * field's selection when it was that one.
+   */
+  focus: { control: number; start: number | null; end: number | null } | null;
   /** When the first instance was drawn (the page's clock), for movements to go on from. */
   shownAt: number;
 }
@@ -23,9 +28,22 @@ export function holdUnlockResume(state: UnlockResume): void {
   held = state;
 }
 
-/** Notes where the caret stands as the root's instance is about to take over. */
-export function noteUnlockFocus(focus: UnlockResume["focus"]): void {
-  if (held) held = { ...held, focus };
+/** The screen's controls in document order, by which the focus is handed over. */
+export const UNLOCK_CONTROLS = "input:not([hidden]), button, a[href], [tabindex]";
+
+/** Notes which control has the focus, and the caret, as the root's instance is about to take over. */
+export function noteUnlockFocus(screen: Element | null, active: Element | null): void {
+  if (!held) return;
+  const control =
+    screen && active ? [...screen.querySelectorAll(UNLOCK_CONTROLS)].indexOf(active) : -1;
+  const field = active instanceof HTMLInputElement ? active : null;
+  held = {
+    ...held,
+    focus:
+      control < 0
+        ? null
+        : { control, start: field?.selectionStart ?? null, end: field?.selectionEnd ?? null },
+  };
 }
 
 /** The state the next instance starts from, if a first screen's instance left one. */

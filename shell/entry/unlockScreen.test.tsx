@@ -176,7 +176,7 @@ describe("the root's unlock screen taking the first screen's place", () => {
     await user.type(screen.getByPlaceholderText("Enter your password"), "wrong{Enter}");
     await screen.findByText("Incorrect password. Please try again.");
     await user.type(screen.getByPlaceholderText("Enter your password"), "{ArrowLeft}{ArrowLeft}");
-    noteUnlockFocus({ start: 3, end: 3 });
+    noteUnlockFocus(screen.getByTestId("unlock-screen"), document.activeElement);
     first.unmount();
     render(<UnlockScreen onUnlock={async () => undefined} onLocalReset={vi.fn()} deps={deps} />);
     const field = screen.getByPlaceholderText("Enter your password") as HTMLInputElement;
@@ -186,6 +186,24 @@ describe("the root's unlock screen taking the first screen's place", () => {
     expect(screen.getByText("Incorrect password. Please try again.")).toBeTruthy();
     await user.keyboard("x");
     expect(field.value).toBe("wroxng");
+  });
+
+  it("gives the focus back to the control that had it", async () => {
+    const first = render(
+      <UnlockScreen
+        first
+        onUnlock={async () => undefined}
+        onLocalReset={vi.fn()}
+        deps={fakeDeps()}
+      />,
+    );
+    screen.getByRole("button", { name: "Forgot password?" }).focus();
+    noteUnlockFocus(screen.getByTestId("unlock-screen"), document.activeElement);
+    first.unmount();
+    render(
+      <UnlockScreen onUnlock={async () => undefined} onLocalReset={vi.fn()} deps={fakeDeps()} />,
+    );
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Forgot password?" }));
   });
 
   it("waits for an unlock the first screen started, with its progress, and starts no second one", async () => {

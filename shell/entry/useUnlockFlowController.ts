@@ -57,7 +57,7 @@ export function useUnlockFlowController(
 ) {
   const resume = useState(() => handover.resume ?? null)[0];
   const [password, setPasswordText] = useState(resume?.password ?? "");
-  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  const [biometricAvailable, setBiometricAvailable] = useState(resume?.biometricAvailable ?? false);
   const [loading, setLoading] = useState(resume?.pending != null);
   const [error, setError] = useState<UnlockErrorKey>(resume?.error ?? "");
   // A second attempt must not start while one runs, whichever button started it.
@@ -73,8 +73,8 @@ export function useUnlockFlowController(
   // Within the commit, so an instance that follows in the same task finds the latest state.
   useLayoutEffect(() => {
     void runs;
-    publishRef.current?.({ password, error, pending: pending.current });
-  }, [password, error, runs]);
+    publishRef.current?.({ password, error, pending: pending.current, biometricAvailable });
+  }, [password, error, runs, biometricAvailable]);
 
   useEffect(() => {
     mounted.current = true;

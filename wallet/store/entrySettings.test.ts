@@ -65,6 +65,8 @@ describe("the entry screens' settings", () => {
     expect(store.update).not.toHaveBeenCalled();
     act(() => store.hydrate({ theme: "dark", language: "fr" }));
     expect(store.update).toHaveBeenCalledWith({ language: "ja" });
+    await settings.entrySettingsHandedOver();
+    expect(store.settings.language).toBe("ja");
     expect(result.current).toEqual({ theme: "dark", language: "ja" });
   });
 });

@@ -53,15 +53,24 @@ export function beginEarlySettings(values: EntrySettings): void {
 }
 
 /** Called by the wallet store: it serves the settings from now on, or once it has hydrated. */
+let handedOver: Promise<void> = Promise.resolve();
+
 export function registerStoreSettings(source: StoreSettingsSource): void {
   const takeOver = () => {
     const pending = early?.pending ?? {};
     early = null;
     use(source);
-    if (Object.keys(pending).length > 0) void source.update(pending).catch(() => undefined);
+    if (Object.keys(pending).length > 0) {
+      handedOver = source.update(pending).catch(() => undefined);
+    }
   };
   if (!early || source.hasHydrated()) takeOver();
   else source.onHydrated(takeOver);
+}
+
+/** Settles once the changes made before the store had read its state are in the store. */
+export function entrySettingsHandedOver(): Promise<void> {
+  return handedOver;
 }
 
 export function updateEntrySettings(patch: Patch): Promise<void> {
