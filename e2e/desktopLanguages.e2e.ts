@@ -2,7 +2,7 @@
 // side by side (the settings tabs, the add-account dialog's tabs, a history row's two addresses)
 // keep their words whole, the receive screen fills every placeholder, no catalogue key shows as
 // it is, and axe-core finds nothing serious on them, nor on home, a token's detail, the jackpot
-// and the recovery set-up (their payment-token choosers among them).
+// with numbers picked and the recovery set-up (their payment-token choosers among them).
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, type ExpectStatic, it } from "vitest";
@@ -106,6 +106,10 @@ describe("the interface languages at the desktop window", { timeout: 600_000 }, 
             await page
               .getByRole("button", { name: new RegExp(`^${t("recovery.setup.paymentAsset")}: `) })
               .waitFor({ timeout: 30_000 });
+            // The board with numbers picked shows the chosen ones in their own colour.
+            if (view === "jackpot") {
+              await page.getByRole("button", { name: t("jackpot.luckyNumbers") }).click();
+            }
             await judge(expect, page, `${code}-${view}`);
           }
 
@@ -113,6 +117,10 @@ describe("the interface languages at the desktop window", { timeout: 600_000 }, 
           await home.getByRole("button", { name: t("navigation.settings") }).click();
           await page.locator('[data-view="settings"]').waitFor();
           await judge(expect, page, `${code}-settings`);
+          for (const tab of ["notifications", "general", "recovery"]) {
+            await page.getByRole("tab", { name: t(`settings.${tab}`) }).click();
+            await judge(expect, page, `${code}-settings-${tab}`);
+          }
 
           await nav.getByRole("button", { name: t("navigation.home"), exact: true }).click();
           await home

@@ -183,7 +183,7 @@ export function NotificationSettingsTab({ active }: { active: boolean }) {
           <div className="min-w-0">
             <p className="zelkora-muted-text text-xs">{text("common.wallet_account")}</p>
             <p className="truncate font-semibold">{flow.account.name || flow.account.address}</p>
-            <p className="zelkora-muted-text truncate font-mono text-xs">{flow.account.address}</p>
+            <p className="zelkora-muted-text font-mono text-xs break-all">{flow.account.address}</p>
           </div>
           <Switch
             aria-label={`${text("common.wallet_account")} ${flow.account.name || flow.account.address}`}

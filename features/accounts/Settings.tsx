@@ -459,7 +459,17 @@ function GeneralTab({ flow }: { flow: SettingsFlow }) {
               )}
             >
               <span className="text-sm font-semibold">{text(MODE_KEYS[mode])}</span>
-              <span className="zelkora-muted-text text-xs">{text(`${MODE_KEYS[mode]}Desc`)}</span>
+              <span
+                className={mergeClassNames(
+                  "text-xs",
+                  // The muted grey is too faint on the chosen card's orange tint.
+                  flow.performanceMode === mode
+                    ? "text-zinc-700 dark:text-zinc-300"
+                    : "zelkora-muted-text",
+                )}
+              >
+                {text(`${MODE_KEYS[mode]}Desc`)}
+              </span>
             </button>
           ))}
         </div>
@@ -545,7 +555,8 @@ function RecoveryTab({
               {text(protectedNow ? "recovery.active" : "recovery.notActive")}
             </span>
           </span>
-          <span className="zelkora-muted-text text-sm">
+          {/* On the card's tint the muted grey is too faint. */}
+          <span className="text-sm text-zinc-700 dark:text-zinc-300">
             {text("recovery.recovery.description")}
           </span>
         </span>

@@ -132,7 +132,7 @@ export function NumberBoard({ screen }: { screen: JackpotScreenController }) {
               className={mergeClassNames(
                 "h-10 rounded-xl text-sm font-bold transition-colors focus-visible:ring-2 focus-visible:ring-orange-500/60 focus-visible:outline-none",
                 on
-                  ? "bg-orange-500 text-white"
+                  ? "bg-orange-700 text-white"
                   : "surface-chip-flat text-zinc-800 hover:bg-orange-500/10 dark:text-zinc-100",
               )}
             >
