@@ -63,6 +63,31 @@ function expectClean(watch: PageWatch) {
   expect(watch.console.join("\n")).not.toContain(TEST_PASSWORD);
 }
 
+/** Holds the application root's module back until the returned release is called. */
+function holdRoot(): {
+  hold: (context: BrowserContext) => Promise<unknown>;
+  release: () => void;
+  asked: () => boolean;
+  served: () => boolean;
+} {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  let served = false;
+  return {
+    hold: (context) =>
+      context.route(ROOT_CHUNK, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+        served = true;
+      }),
+    release: () => release(),
+    asked: () => asked,
+    served: () => served,
+  };
+}
+
 /** Collects, from the first node on, every text and placeholder the page shows. */
 async function recordTexts(page: Page) {
   await page.addInitScript(() => {
@@ -93,45 +118,31 @@ async function recordTexts(page: Page) {
 describe("a returning user's first screen", () => {
   it("unlocks with a password typed and sent before the rest of the interface has loaded", async () => {
     const { entries } = await sealTestWallet();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    const { page, watch } = await start(entries, (context) =>
-      context.route(ROOT_CHUNK, async (route) => {
-        asked = true;
-        await held;
-        await route.continue();
-      }),
-    );
+    const root = holdRoot();
+    const { page, watch } = await start(entries, root.hold);
     await page.goto(server.url);
     const field = page.locator("#unlock-password:not([disabled])");
     await field.waitFor();
     await field.pressSequentially(TEST_PASSWORD);
     await field.press("Enter");
     await page.getByText("Unlocking...").waitFor();
-    await expect.poll(() => asked).toBe(true);
+    await expect.poll(root.asked).toBe(true);
     await page.screenshot({ path: `${SHOTS}/unlock-before-the-rest.png` });
     await expect(page.locator("#unlock-password").inputValue()).resolves.toBe(TEST_PASSWORD);
-    release();
+    root.release();
     await waitForHomeAfterUnlock(page);
     expectClean(watch);
   });
 
   it("keeps what is typed, and the caret, as the rest of the interface takes over", async () => {
     const { entries } = await sealTestWallet();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const { page, watch } = await start(entries, (context) =>
-      context.route(ROOT_CHUNK, async (route) => {
-        await held;
-        await route.continue();
-      }),
-    );
+    const root = holdRoot();
+    const { page, watch } = await start(entries, root.hold);
     await page.goto(server.url);
     const field = page.locator("#unlock-password:not([disabled])");
     await field.waitFor();
     await field.pressSequentially("correct horse");
-    release();
+    root.release();
     // Typing goes on across the moment the root's screen takes the first one's place.
     await field.pressSequentially(" battery staple", { delay: 40 });
     await expect(page.locator("#unlock-password").inputValue()).resolves.toBe(TEST_PASSWORD);
@@ -143,23 +154,15 @@ describe("a returning user's first screen", () => {
 
   it("keeps a language picked on the first screen through the takeover and after the unlock", async () => {
     const { entries } = await sealTestWallet();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let served = false;
-    const { page, watch } = await start(entries, (context) =>
-      context.route(ROOT_CHUNK, async (route) => {
-        await held;
-        await route.continue();
-        served = true;
-      }),
-    );
+    const root = holdRoot();
+    const { page, watch } = await start(entries, root.hold);
     await page.goto(server.url);
     await page.locator("#unlock-password:not([disabled])").waitFor();
     await page.getByRole("button", { name: /Language/ }).click();
     await page.getByText("Português").click();
     await page.getByRole("button", { name: "Desbloquear" }).waitFor();
-    release();
-    await expect.poll(() => served).toBe(true);
+    root.release();
+    await expect.poll(root.served).toBe(true);
     // Long enough for the root to take over and settle.
     await page.waitForTimeout(1_000);
     await expect(page.getByRole("button", { name: "Desbloquear" }).isVisible()).resolves.toBe(true);

@@ -249,6 +249,17 @@ describe("the wallet's interface on the built bundle", () => {
   it("shows the offline screen and retries while the network is down", async () => {
     const { page, watch, context } = await open();
     await page.getByTestId("welcome-screen").waitFor();
+    // The request signer loads at idle once the first screen is up, so an offline page still
+    // has it for its next signed request.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType("resource")
+            .some((entry) => entry.name.includes("/assets/pageRequestSigning-")),
+        ),
+      )
+      .toBe(true);
     await context.setOffline(true);
     await page.getByTestId("offline-screen").waitFor();
     await page.getByRole("button", { name: "Retry connection" }).click();
@@ -256,6 +267,7 @@ describe("the wallet's interface on the built bundle", () => {
     await page.getByRole("button", { name: "Retry connection" }).waitFor();
     await context.setOffline(false);
     await page.getByTestId("welcome-screen").waitFor();
+    expect(watch.console.join("\n")).not.toContain("dynamically imported module");
     expectCleanRun(watch);
   });
 
