@@ -219,6 +219,22 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
     await check("create-password", page.getByRole("button", { name: "Continue" }));
     await page.getByRole("button", { name: "Continue" }).click();
     await check("create-phrase", page.getByRole("button", { name: "Continue" }));
+    // The longest words of the list have eight letters: a copy of the last cell holding one
+    // keeps it on one line, whatever words this phrase drew.
+    const lines = await page
+      .getByRole("list", { name: "Secret Recovery Phrase" })
+      .evaluate((list) => {
+        const cell = list.lastElementChild?.cloneNode(true) as HTMLElement;
+        const word = cell.querySelector(".select-all") as HTMLElement;
+        list.append(cell);
+        word.textContent = "a";
+        const line = word.getBoundingClientRect().height;
+        word.textContent = "resemble";
+        const height = word.getBoundingClientRect().height;
+        cell.remove();
+        return Math.round(height / line);
+      });
+    expect(lines, "an eight-letter word on one line").toBe(1);
     await page.getByRole("button", { name: "Continue" }).click();
     await check("create-confirm", page.getByRole("button", { name: "Create Wallet" }));
     await page.getByRole("button", { name: "Back" }).click();

@@ -2,7 +2,8 @@
 // side by side (the settings tabs, the add-account dialog's tabs, a history row's two addresses)
 // keep their words whole, the receive screen fills every placeholder, no catalogue key shows as
 // it is, and axe-core finds nothing serious on them, nor on home, a token's detail, the jackpot
-// with numbers picked and the recovery set-up (their payment-token choosers among them).
+// with numbers picked, the recovery set-up (their payment-token choosers among them) and a
+// transfer's fee details.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, type ExpectStatic, it } from "vitest";
@@ -152,6 +153,17 @@ describe("the interface languages at the desktop window", { timeout: 600_000 }, 
             .first()
             .waitFor({ timeout: 30_000 });
           await judge(expect, page, `${code}-history`);
+
+          await nav.getByRole("button", { name: t("transactions.transfer"), exact: true }).click();
+          await page
+            .getByLabel(t("transfer.recipient"), { exact: true })
+            .fill("0x70997970C51812dc3A010C7d01b50e0d17dc79C8");
+          await page.getByLabel(t("transfer.amount"), { exact: true }).fill("0.01");
+          await page.getByRole("button", { name: t("transfer.viewDetails") }).click({
+            timeout: 30_000,
+          });
+          await page.getByText(t("transfer.networkFee")).waitFor();
+          await judge(expect, page, `${code}-transfer-fee`);
 
           await nav.getByRole("button", { name: t("transactions.receive"), exact: true }).click();
           await page.locator('[data-view="receive"]').waitFor();

@@ -1,7 +1,7 @@
 // Every interface language in chromium at the narrow width: picked in the language menu, the
 // welcome, unlock, home and transfer screens (and settings, once its view opens) show its texts
-// with nothing cut off or wider than the window; and a dictionary that fails to load leaves
-// English and loads the next time it is picked.
+// with nothing cut off or wider than the window, and so does the import screen; and a dictionary
+// that fails to load leaves English and loads the next time it is picked.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, type ExpectStatic, expect, it } from "vitest";
@@ -166,6 +166,15 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
               .poll(() => welcome.page.evaluate(() => document.documentElement.lang))
               .toBe(code);
             await expectScreen(expect, welcome.page, welcome.watch, code, "welcome");
+            // The import screen's two tabs share the narrow row.
+            await welcome.page
+              .getByRole("button", { name: texts.get("wallet.import") as string })
+              .first()
+              .click();
+            await welcome.page.locator('[data-view="import"]').waitFor();
+            await welcome.page.waitForTimeout(300);
+            await welcome.page.screenshot({ path: `${SHOTS}/${code}-import.png` });
+            expect(await findOverflow(welcome.page), `${code} import`).toEqual([]);
           } finally {
             await welcome.context.close();
           }

@@ -55,10 +55,6 @@ function fromRowControl(event: MouseEvent): boolean {
   return Boolean(target?.closest?.(`[${ROW_CONTROL}]`));
 }
 
-// Four tabs share one row of the dialog: a long label ("Создать новый") takes a second line
-// instead of losing its end to an ellipsis.
-const ADD_TAB = "px-1 text-xs leading-tight text-clip whitespace-normal";
-
 const shortAddress = (address: string) => `${address.slice(0, 8)}...${address.slice(-6)}`;
 
 export function Accounts({ onBack, autoOpenHW, onFirstAccountReady }: AccountsProps) {
@@ -289,16 +285,16 @@ function AddAccountDialog({ flow }: { flow: AccountsFlow }) {
         >
           <Tabs value={flow.tab} onValueChange={(value) => flow.changeTab(value as AddTab)}>
             <TabsList className="grid w-full grid-cols-4">
-              <TabsTrigger value="derive" disabled={!flow.canDerive} className={ADD_TAB}>
+              <TabsTrigger value="derive" disabled={!flow.canDerive} className="px-1 text-xs">
                 {text("accounts.deriveNew")}
               </TabsTrigger>
-              <TabsTrigger value="import" className={ADD_TAB}>
+              <TabsTrigger value="import" className="px-1 text-xs">
                 {text("accounts.pkShort")}
               </TabsTrigger>
-              <TabsTrigger value="mnemonic" className={ADD_TAB}>
+              <TabsTrigger value="mnemonic" className="px-1 text-xs">
                 {text("accounts.mnemonicTab")}
               </TabsTrigger>
-              <TabsTrigger value="hardware" aria-label="HW" className={ADD_TAB}>
+              <TabsTrigger value="hardware" aria-label="HW" className="px-1 text-xs">
                 <span className="inline-flex items-center gap-1">
                   <Shield className="h-3.5 w-3.5" aria-hidden="true" />
                   HW

@@ -110,7 +110,8 @@ export function CreateWallet({ onComplete, onBack }: CreateWalletProps) {
                   <li
                     // biome-ignore lint/suspicious/noArrayIndexKey: a word may repeat; its place is its identity
                     key={index}
-                    className="surface-input flex min-w-0 items-center gap-1 px-1.5 py-2 font-mono text-[13px]"
+                    // Three to a row at 360 px still holds "12" and an eight-letter word on one line.
+                    className="surface-input flex min-w-0 items-center gap-1 px-1.5 py-2 font-mono text-[12px]"
                   >
                     <span className="shrink-0 text-[10px] text-zinc-600 dark:text-zinc-400">
                       {index + 1}

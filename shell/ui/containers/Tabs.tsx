@@ -8,7 +8,7 @@ export function TabsList({ className, ...props }: ComponentProps<typeof TabsPrim
   return (
     <TabsPrimitive.List
       className={mergeClassNames(
-        "surface-input inline-flex h-11 items-center justify-center p-1 text-zinc-500 dark:text-zinc-400",
+        "surface-input inline-flex min-h-11 items-center justify-center p-1 text-zinc-500 dark:text-zinc-400",
         className,
       )}
       {...props}
@@ -21,7 +21,8 @@ export function TabsTrigger({ className, ...props }: ComponentProps<typeof TabsP
   return (
     <TabsPrimitive.Trigger
       className={mergeClassNames(
-        "zelkora-tab-trigger zelkora-radius-badge inline-block min-w-0 truncate px-3 py-1.5 text-center text-sm font-semibold",
+        // A label too long for its tab takes a second line rather than losing its end.
+        "zelkora-tab-trigger zelkora-radius-badge inline-block min-w-0 px-3 py-1.5 text-center text-sm leading-tight font-semibold break-words",
         "data-[state=inactive]:text-zinc-600 dark:data-[state=inactive]:text-zinc-400",
         "focus-visible:ring-2 focus-visible:ring-orange-500/60 focus-visible:outline-none",
         "disabled:pointer-events-none disabled:opacity-50",

@@ -14,7 +14,7 @@ export type FeeDetailsToggleProps = Omit<ComponentProps<"button">, "children" | 
 };
 
 const BUTTON_CLASSES =
-  "flex w-full items-center justify-between gap-2 py-1 text-xs font-semibold text-zinc-500 transition-colors hover:text-zinc-900 dark:text-zinc-400 dark:hover:text-zinc-50";
+  "flex w-full items-center justify-between gap-2 py-1 text-xs font-semibold text-zinc-600 transition-colors hover:text-zinc-900 dark:text-zinc-400 dark:hover:text-zinc-50";
 const LABEL_CLASSES = "truncate";
 const ICON_CLASSES = "h-4 w-4 shrink-0 transition-transform duration-200";
 

@@ -40,7 +40,7 @@ const PANEL_CLASSES =
 const BODY_CLASSES = "flex flex-col gap-2.5";
 const DETAIL_PANEL_CLASSES =
   "zelkora-muted-panel flex flex-col gap-2 animate-[zelkora-fade-in_200ms_ease-out] p-3";
-const DETAIL_BODY_CLASSES = "flex flex-col gap-1.5 text-xs text-zinc-500 dark:text-zinc-400";
+const DETAIL_BODY_CLASSES = "flex flex-col gap-1.5 text-xs text-zinc-600 dark:text-zinc-400";
 const NO_ROWS: readonly FeeDetail[] = [];
 
 /**
@@ -85,7 +85,7 @@ export function FeePreviewPanel({
           <div className="flex items-start justify-between gap-3">
             <div className="min-w-0">
               <div className="text-sm font-bold">{totalLabel}</div>
-              <div className="text-[11px] text-zinc-500 italic dark:text-zinc-400">
+              <div className="text-[11px] text-zinc-600 italic dark:text-zinc-400">
                 {labels.refreshIn(timeLeft)}
               </div>
             </div>

@@ -23,7 +23,7 @@ export type TokenRowSelectorProps<T extends SelectableToken = SelectableToken> =
   animateCheck?: boolean;
 };
 
-const NAME_CLASSES = "text-xs font-bold text-zinc-500/60 dark:text-zinc-400/60";
+const NAME_CLASSES = "text-xs font-bold text-zinc-600 dark:text-zinc-400";
 
 /** One selectable row of a token picker; the caller holds the selection. */
 export function TokenRowSelector<T extends SelectableToken>({
