@@ -2,8 +2,8 @@
 // side by side (the settings tabs, the add-account dialog's tabs, a history row's two addresses)
 // keep their words whole, the receive screen fills every placeholder, no catalogue key shows as
 // it is, and axe-core finds nothing serious on them, nor on home, a token's detail, the jackpot
-// with numbers picked, the recovery set-up (their payment-token choosers among them) and a
-// transfer's fee details.
+// with numbers picked, the recovery set-up (their payment-token choosers among them), a
+// transfer's fee details, the currency menu and the change-password dialog.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, type ExpectStatic, it } from "vitest";
@@ -90,6 +90,10 @@ describe("the interface languages at the desktop window", { timeout: 600_000 }, 
           const nav = page.getByRole("navigation");
           await home.getByTestId("token-value").nth(1).waitFor({ timeout: 30_000 });
           await judge(expect, page, `${code}-home`);
+          await home.getByRole("button", { name: new RegExp(t("settings.currency")) }).click();
+          await page.waitForTimeout(300);
+          await judge(expect, page, `${code}-currency`);
+          await page.keyboard.press("Escape");
           await home.getByTestId("token-value").first().click();
           await page.locator('[data-view="tokenDetail"]').waitFor();
           await judge(expect, page, `${code}-token-detail`);
@@ -118,6 +122,12 @@ describe("the interface languages at the desktop window", { timeout: 600_000 }, 
           await home.getByRole("button", { name: t("navigation.settings") }).click();
           await page.locator('[data-view="settings"]').waitFor();
           await judge(expect, page, `${code}-settings`);
+          await page.getByRole("button", { name: t("settings.changePassword") }).click();
+          const change = page.getByRole("dialog", { name: t("settings.changePasswordTitle") });
+          await change.waitFor();
+          await judge(expect, page, `${code}-change-password`);
+          await page.keyboard.press("Escape");
+          await change.waitFor({ state: "detached" });
           for (const tab of ["notifications", "general", "recovery"]) {
             await page.getByRole("tab", { name: t(`settings.${tab}`) }).click();
             await judge(expect, page, `${code}-settings-${tab}`);

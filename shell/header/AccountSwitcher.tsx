@@ -78,7 +78,7 @@ export function AccountSwitcher({
             />
             <span className="flex min-w-0 flex-1 flex-col">
               <span className="truncate">{account.name || translate("common.wallet_account")}</span>
-              <span className="truncate font-mono text-xs text-zinc-500 dark:text-zinc-400">
+              <span className="truncate font-mono text-xs text-zinc-600 dark:text-zinc-400">
                 {shortenAddress(account.address, 18)}
               </span>
             </span>

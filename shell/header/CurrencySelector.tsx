@@ -102,7 +102,7 @@ export function CurrencySelector({ showChevron = true, compact = false }: Curren
         >
           <span
             aria-hidden="true"
-            className="inline-flex h-7 w-7 items-center justify-center rounded-full bg-orange-500/15 text-xs font-bold text-orange-700 dark:text-orange-300"
+            className="inline-flex h-7 w-7 items-center justify-center rounded-full bg-orange-500/15 text-xs font-bold text-orange-800 dark:text-orange-300"
           >
             <QuoteCurrencyBadge code={current.code} />
           </span>
@@ -118,13 +118,13 @@ export function CurrencySelector({ showChevron = true, compact = false }: Curren
           >
             <span
               aria-hidden="true"
-              className="inline-flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-orange-500/15 text-xs font-bold text-orange-700 dark:text-orange-300"
+              className="inline-flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-orange-500/15 text-xs font-bold text-orange-800 dark:text-orange-300"
             >
               <QuoteCurrencyBadge code={item.code} />
             </span>
             <span className="flex min-w-0 flex-1 flex-col">
               <span>{item.code}</span>
-              <span className="truncate text-xs font-normal text-zinc-500 dark:text-zinc-400">
+              <span className="truncate text-xs font-normal text-zinc-600 dark:text-zinc-400">
                 {item.name}
               </span>
             </span>

@@ -23,7 +23,7 @@ export const buttonVariants = cva(
         secondary:
           "border border-zinc-300 bg-zinc-100 text-zinc-900 dark:border-white/15 dark:bg-zinc-800 dark:text-zinc-50",
         ghost: "bg-transparent hover:bg-zinc-100 dark:hover:bg-white/10",
-        link: "text-orange-500 underline-offset-4 hover:underline",
+        link: "text-orange-700 underline-offset-4 hover:underline dark:text-orange-400",
       },
       size: {
         default: "h-11 px-5",
