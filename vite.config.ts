@@ -16,6 +16,7 @@
 //                                          parallel worker a bundle and a stack of its own
 // `vite build --mode development` (npm run build:dev) is the development build: every service
 // role points at its 127.0.0.1 port, and the page's policy admits those ports.
+import { readFileSync } from "node:fs";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
@@ -23,24 +24,40 @@ import { desktopUpdateTrustFile } from "./desktop/scripts/trustFilePlugin";
 import { createAppConfig } from "./platform/config/appConfig";
 import { type BuildSettings, readBuildSettings } from "./platform/config/buildSettings";
 import { buildContentSecurityPolicy } from "./platform/security/contentSecurityPolicy";
+import { inlineClassicScript } from "./platform/security/inlineScript";
 import { iconAssetsPlugin } from "./scripts/iconAssetsPlugin";
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
 
+const THEME_BOOTSTRAP = "/theme-bootstrap.js";
+const POLICY_PLACEHOLDER = "%ZELKORA_CONTENT_SECURITY_POLICY%";
+
 // Fills the entry page's deployment placeholders: its policy and the app host of its metadata.
+// The theme bootstrap is written into the page, which then runs it without fetching it first,
+// and the policy admits that one inline script by its digest.
 function entryPageSettings(settings: BuildSettings): Plugin {
-  const policy = buildContentSecurityPolicy(settings);
   const appUrl = `https://app.${settings.serviceDomain}`;
   return {
     name: "zelkora-entry-page",
     transformIndexHtml: {
       order: "pre",
-      handler: (html) =>
-        html
-          .replaceAll("%ZELKORA_CONTENT_SECURITY_POLICY%", escapeAttribute(policy))
-          .replaceAll("%ZELKORA_APP_URL%", escapeAttribute(appUrl)),
+      handler: (html) => {
+        if (!html.includes(POLICY_PLACEHOLDER)) return html;
+        const code = readFileSync(
+          new URL(`./assets/public${THEME_BOOTSTRAP}`, import.meta.url),
+          "utf8",
+        );
+        const inlined = inlineClassicScript(html, THEME_BOOTSTRAP, code);
+        const policy = buildContentSecurityPolicy({
+          ...settings,
+          inlineScriptHashes: [inlined.digest],
+        });
+        return inlined.html
+          .replaceAll(POLICY_PLACEHOLDER, escapeAttribute(policy))
+          .replaceAll("%ZELKORA_APP_URL%", escapeAttribute(appUrl));
+      },
     },
   };
 }

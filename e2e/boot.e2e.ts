@@ -31,6 +31,11 @@ expectPageFaults(
     match: "This document requires 'TrustedHTML' assignment",
     reason: "a plain string is handed to an HTML sink, which the policy must refuse",
   },
+  {
+    kind: "console",
+    match: "Executing inline script violates the following Content Security Policy directive",
+    reason: "a page whose inline script was altered is served, which the policy must refuse",
+  },
 );
 
 describe("the built page in chromium", () => {
@@ -199,6 +204,63 @@ describe("the built page in chromium", () => {
     await expect
       .poll(() => violations.map((violation) => violation.directive))
       .toContain("require-trusted-types-for");
+  });
+
+  // The theme script is part of the page: it runs as the page is read, with no fetch before the
+  // entry, and the policy admits it by its digest alone.
+  async function themeAtEntry(theme: "dark" | "light", alter?: (html: string) => string) {
+    const context = await browser.newContext({ colorScheme: theme === "dark" ? "light" : "dark" });
+    const probe = await context.newPage();
+    const seen: { violations: string[]; requests: string[] } = { violations: [], requests: [] };
+    probe.on("request", (request) => seen.requests.push(new URL(request.url()).pathname));
+    await probe.exposeFunction("__noteViolation", (directive: string) => {
+      seen.violations.push(directive);
+    });
+    await probe.addInitScript((saved) => {
+      const record = { state: { settings: { theme: saved } }, version: 0 };
+      localStorage.setItem("zelkora-wallet-store", JSON.stringify(record));
+      const note = window as unknown as {
+        __noteViolation: (d: string) => void;
+        __atEntry?: string;
+      };
+      document.addEventListener("securitypolicyviolation", (event) =>
+        note.__noteViolation(event.effectiveDirective),
+      );
+      // The document's classes the moment the parser reaches the entry's script element.
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('script[type="module"]')) return;
+        note.__atEntry = document.documentElement.classList.contains("dark") ? "dark" : "light";
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    }, theme);
+    if (alter) {
+      await probe.route(server.url, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: alter(await response.text()) });
+      });
+    }
+    await probe.goto(server.url, { waitUntil: "load" });
+    const atEntry = await probe.evaluate(() => (window as { __atEntry?: string }).__atEntry);
+    await context.close();
+    return { atEntry, ...seen };
+  }
+
+  it.each(["dark", "light"] as const)(
+    "applies the saved %s theme before the entry runs, without fetching a script for it",
+    async (theme) => {
+      const seen = await themeAtEntry(theme);
+      expect(seen.atEntry).toBe(theme);
+      expect(seen.violations).toEqual([]);
+      expect(seen.requests.filter((path) => path.endsWith("theme-bootstrap.js"))).toEqual([]);
+    },
+  );
+
+  it("refuses an inline script whose text is not the one the policy names", async () => {
+    const seen = await themeAtEntry("dark", (html) =>
+      html.replace("<script>", "<script>window.__injected = 1;"),
+    );
+    expect(seen.violations).toContain("script-src-elem");
+    expect(seen.atEntry).toBe("light");
   });
 
   it("paints the saved dark theme before the interface and keeps a popup-sized body", async () => {

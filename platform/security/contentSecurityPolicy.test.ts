@@ -11,6 +11,18 @@ describe("content security policy", () => {
     expect(directives(false).get("object-src")).toEqual(["'none'"]);
   });
 
+  it("admits the page's own inline scripts by digest only, never inline script at large", () => {
+    const scriptSrc =
+      new Map(
+        contentSecurityPolicyDirectives({
+          serviceDomain: "maker.test",
+          developmentBuild: false,
+          inlineScriptHashes: ["q83vEjRWeJA="],
+        }),
+      ).get("script-src") ?? [];
+    expect(scriptSrc).toEqual(["'self'", "'wasm-unsafe-eval'", "'sha256-q83vEjRWeJA='"]);
+  });
+
   it("enforces Trusted Types with the page's one policy name", () => {
     const policy = directives(false);
     expect(policy.get("require-trusted-types-for")).toEqual(["'script'"]);

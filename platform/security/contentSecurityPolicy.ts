@@ -9,6 +9,8 @@ export interface ContentSecurityPolicyOptions {
   developmentBuild: boolean;
   /** Moves the development ports the policy admits, as the build moves them. */
   developmentPortOffset?: number;
+  /** The SHA-256 digests (base64) of the page's own inline scripts, the only ones it may run. */
+  inlineScriptHashes?: readonly string[];
 }
 
 /** The public node service that the RPC engine falls back to when the gateway fails. */
@@ -35,8 +37,16 @@ export function contentSecurityPolicyDirectives(
     ["default-src", ["'self'"]],
     ["base-uri", ["'self'"]],
     ["object-src", ["'none'"]],
-    // WebAssembly compilation for Argon2id; no inline script and no generated code.
-    ["script-src", ["'self'", "'wasm-unsafe-eval'"]],
+    // WebAssembly compilation for Argon2id; no generated code, and no inline script but the
+    // page's own, each admitted by its digest.
+    [
+      "script-src",
+      [
+        "'self'",
+        "'wasm-unsafe-eval'",
+        ...(options.inlineScriptHashes ?? []).map((digest) => `'sha256-${digest}'`),
+      ],
+    ],
     ["worker-src", ["'self'"]],
     // The chart library inserts a style element; the UI sets inline styles.
     ["style-src", ["'self'", "'unsafe-inline'"]],
