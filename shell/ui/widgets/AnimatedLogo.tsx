@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import type { PerformanceTier } from "../../performance/performanceProfile";
 import { mergeClassNames } from "../mergeClassNames";
 import { entranceStyle, motionPresets, motionTokens } from "../motion";
+import { SoftGlow } from "./SoftGlow";
 
 interface Glow {
   size: number;
@@ -72,20 +73,12 @@ interface GlowDiscProps {
 
 function GlowDisc({ kind, className, glow, duration, still }: GlowDiscProps) {
   return (
-    <div
-      aria-hidden="true"
-      data-glow={kind}
-      className={mergeClassNames(
-        "pointer-events-none absolute rounded-full",
-        !still && `zelkora-glow-${kind}`,
-        className,
-      )}
-      style={{
-        width: glow.size,
-        height: glow.size,
-        filter: `blur(${glow.blur}px)`,
-        ...(still ? {} : { animationDuration: `${duration}s` }),
-      }}
+    <SoftGlow
+      name={kind}
+      size={glow.size}
+      blur={glow.blur}
+      className={mergeClassNames(!still && `zelkora-glow-${kind}`, className)}
+      style={still ? undefined : { animationDuration: `${duration}s` }}
     />
   );
 }
@@ -120,14 +113,14 @@ export function AnimatedLogo({
     >
       <GlowDisc
         kind="primary"
-        className="bg-orange-500 opacity-20"
+        className="text-orange-500 opacity-20"
         glow={settings.primaryGlow[glowKind]}
         duration={motionTokens.duration.ambient}
         still={reduceMotion}
       />
       <GlowDisc
         kind="secondary"
-        className="bg-blue-500 opacity-10"
+        className="text-blue-500 opacity-10"
         glow={settings.secondaryGlow[glowKind]}
         duration={motionTokens.duration.ambientSlow}
         still={reduceMotion}

@@ -1,6 +1,7 @@
 import type { ComponentProps } from "react";
 import { usePerformanceProfile } from "../../performance/performanceContext";
 import { mergeClassNames } from "../mergeClassNames";
+import { SoftGlow } from "./SoftGlow";
 
 export type AppBackgroundProps = ComponentProps<"div">;
 
@@ -23,24 +24,32 @@ export function AppBackground({ children, className, style, ...boxProps }: AppBa
       style={{ backgroundImage: GRADIENT, ...style }}
     >
       {tier === "full" ? (
-        <div
-          aria-hidden="true"
-          data-glow="top"
-          className="pointer-events-none absolute -top-24 -right-24 h-80 w-80 animate-pulse rounded-full blur-[120px]"
-          style={{ background: "var(--zelkora-glow-top)" }}
+        <SoftGlow
+          name="top"
+          size={320}
+          blur={120}
+          className="-top-24 -right-24 animate-pulse"
+          style={{ color: "var(--zelkora-glow-top)" }}
         />
       ) : null}
       {tier !== "ultra-lite" ? (
         <>
-          <div
-            aria-hidden="true"
-            data-glow="bottom"
-            className={mergeClassNames(
-              "pointer-events-none absolute -bottom-24 -left-24 rounded-full",
-              tier === "full" ? "h-96 w-96 blur-[120px]" : "h-72 w-72 opacity-60",
-            )}
-            style={{ background: "var(--zelkora-glow-bottom)" }}
-          />
+          {tier === "full" ? (
+            <SoftGlow
+              name="bottom"
+              size={384}
+              blur={120}
+              className="-bottom-24 -left-24"
+              style={{ color: "var(--zelkora-glow-bottom)" }}
+            />
+          ) : (
+            <div
+              aria-hidden="true"
+              data-glow="bottom"
+              className="pointer-events-none absolute -bottom-24 -left-24 h-72 w-72 rounded-full opacity-60"
+              style={{ background: "var(--zelkora-glow-bottom)" }}
+            />
+          )}
           <div
             aria-hidden="true"
             data-texture=""

@@ -15,6 +15,7 @@ import { DropdownPopover } from "./DropdownPopover";
 import { forgetImageFailures } from "./imageFailures";
 import { LoadingDots } from "./LoadingDots";
 import { ScrollList } from "./ScrollList";
+import { glowGradient } from "./SoftGlow";
 import { Spinner } from "./Spinner";
 import { TokenIcon } from "./TokenIcon";
 
@@ -323,7 +324,54 @@ describe("small widgets", () => {
     expect(logo.style.width).toBe("192px");
     expect(logo.getAttribute("width")).toBe("192");
     const glow = document.querySelector("[data-glow=primary]") as HTMLElement;
-    expect([glow.style.width, glow.style.filter]).toEqual(["160px", "blur(48px)"]);
+    // The lite glow's disc, softened by a gradient rather than a filter, which software drawing
+    // pays for on every frame.
+    expect([glow.style.width, glow.style.filter]).toEqual(["160px", ""]);
+  });
+
+  // The light of a disc of the given diameter under a Gaussian blur, summed over a polar grid.
+  function blurredDisc(size: number, blur: number, distance: number): number {
+    const radius = size / 2;
+    let sum = 0;
+    const rings = 120;
+    const spokes = 180;
+    for (let ring = 0; ring < rings; ring++) {
+      const r = ((ring + 0.5) / rings) * radius;
+      for (let spoke = 0; spoke < spokes; spoke++) {
+        const angle = (spoke / spokes) * 2 * Math.PI;
+        const dx = r * Math.cos(angle) - distance;
+        const dy = r * Math.sin(angle);
+        sum += r * Math.exp(-(dx * dx + dy * dy) / (2 * blur * blur));
+      }
+    }
+    const cell = (radius / rings) * ((2 * Math.PI) / spokes);
+    return (sum * cell) / (2 * Math.PI * blur * blur);
+  }
+
+  function gradientAt(size: number, blur: number, distance: number): number {
+    const { reach, stops } = glowGradient(size, blur);
+    const at = distance / reach;
+    const after = stops.findIndex((stop) => stop.offset >= at);
+    if (after <= 0) return after === 0 ? (stops[0]?.opacity ?? 0) : 0;
+    const [low, high] = [stops[after - 1], stops[after]] as const;
+    if (!low || !high) return 0;
+    const part = (at - low.offset) / (high.offset - low.offset);
+    return low.opacity + part * (high.opacity - low.opacity);
+  }
+
+  it.each([
+    [192, 70],
+    [160, 48],
+    [112, 32],
+    [320, 120],
+    [384, 120],
+  ])("a %i px glow softened by %i px draws the light of the blurred disc", (size, blur) => {
+    for (const share of [0, 0.25, 0.5, 0.75, 1, 1.5, 2, 3]) {
+      const distance = (share * size) / 2;
+      expect(
+        Math.abs(gradientAt(size, blur, distance) - blurredDisc(size, blur, distance)),
+      ).toBeLessThan(0.05);
+    }
   });
 
   it("BrandLogo takes the profile of its provider, and a given property wins", () => {
