@@ -1,7 +1,7 @@
 // Every interface language in chromium at the narrow width: picked in the language menu, the
 // welcome, unlock, home and transfer screens (and settings, once its view opens) show its texts
-// with nothing cut off or wider than the window, and so does the import screen; and a dictionary
-// that fails to load leaves English and loads the next time it is picked.
+// with nothing cut off or wider than the window, and so do the import screen and the account
+// list; and a dictionary that fails to load leaves English and loads the next time it is picked.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, type ExpectStatic, expect, it } from "vitest";
@@ -213,6 +213,23 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
               .click();
             await page.locator('[data-view="settings"]').waitFor();
             await expectScreen(expect, page, watch, code, "settings");
+
+            // The account list: a short name beside the active badge stays whole.
+            await page
+              .getByRole("button", { name: texts.get("common.back") as string })
+              .first()
+              .click();
+            await page.getByTestId("home-screen").waitFor();
+            await page
+              .getByTestId("home-screen")
+              .getByRole("button", { name: /0x[0-9a-fA-F]{4}/ })
+              .first()
+              .click();
+            await page.getByText(texts.get("accounts.manage") as string, { exact: true }).click();
+            await page.locator('[data-view="accounts"]').waitFor();
+            await page.waitForTimeout(300);
+            await page.screenshot({ path: `${SHOTS}/${code}-accounts.png` });
+            expect(await findOverflow(page), `${code} accounts`).toEqual([]);
             expect(watch.pageErrors).toEqual([]);
             const missing = watch.console.filter((line) => line.includes("Missing translation"));
             expect(missing).toEqual([]);

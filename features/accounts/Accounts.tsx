@@ -140,8 +140,9 @@ function AccountRow({ flow, address }: { flow: AccountsFlow; address: string }) 
         type="button"
         className="min-w-0 flex-1 text-left focus-visible:ring-2 focus-visible:ring-orange-500/60 focus-visible:outline-none"
       >
-        <span className="flex min-w-0 items-center gap-1.5">
-          <span className="truncate text-sm font-bold">{name}</span>
+        {/* On a narrow window the badges move under a short name rather than cutting it. */}
+        <span className="flex min-w-0 flex-wrap items-center gap-x-1.5 gap-y-0.5">
+          <span className="max-w-full truncate text-sm font-bold">{name}</span>
           {active && (
             <span className="shrink-0 rounded-full bg-orange-500/15 px-2 py-0.5 text-[10px] font-bold text-orange-800 uppercase dark:text-orange-400">
               {text("accounts.active")}
