@@ -21,11 +21,23 @@ import { type PageWatch, serveRemoteConfig, watchContext } from "./support/pageW
 const SHOTS = ".test-results/boot";
 const ROOT_CHUNK = /\/assets\/ApplicationRoot-[^/]+\.js$/;
 
-expectPageFaults({
-  kind: "console",
-  match: /Failed to fetch balances: RpcEngineError: HTTP request failed\. Status: 503/,
-  reason: "the release bundle's RPC gateway and public nodes answer 503 here",
-});
+expectPageFaults(
+  {
+    kind: "console",
+    match: /Failed to fetch balances: RpcEngineError: HTTP request failed\. Status: 503/,
+    reason: "the release bundle's RPC gateway and public nodes answer 503 here",
+  },
+  {
+    kind: "requestfailed",
+    match: /^net::ERR_FAILED GET http:\/\/127\.0\.0\.1:\d+\/assets\/ApplicationRoot-[^/]+\.js/,
+    reason: "one test drops the application root's module, as a network that loses a chunk would",
+  },
+  {
+    kind: "console",
+    match: /Failed to load resource: net::ERR_FAILED.*ApplicationRoot-/,
+    reason: "the dropped module's failed load, as the browser reports it",
+  },
+);
 
 let server: StaticServer;
 let browser: Browser;
@@ -197,6 +209,28 @@ describe("a returning user's first screen", () => {
     const keys = /^(loading|unlock|welcome|settings|common)\.[A-Za-z]+$/;
     expect(texts.filter((text) => english.includes(text) || keys.test(text))).toEqual([]);
     expect(texts).toContain(fr.unlock.forgotPassword);
+    expectClean(watch);
+  });
+
+  it("ends on the start-failure screen with its retry when the rest of the interface cannot load", async () => {
+    const { entries } = await sealTestWallet();
+    let drop = true;
+    const { page, watch } = await start(entries, (context) =>
+      context.route(ROOT_CHUNK, (route) => (drop ? route.abort("failed") : route.continue())),
+    );
+    await page.goto(server.url);
+    await page.getByTestId("start-failed-screen").waitFor();
+    await page.getByRole("button", { name: englishCatalogue.common.retry }).waitFor();
+    // The screen rises in; its picture is taken once it stands.
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/root-not-loaded.png` });
+    // The retry starts the page again, which opens once the module can be loaded.
+    drop = false;
+    await page.getByRole("button", { name: englishCatalogue.common.retry }).click();
+    await page.getByTestId("unlock-screen").waitFor();
+    await page.getByPlaceholder("Enter your password").fill(TEST_PASSWORD);
+    await page.getByPlaceholder("Enter your password").press("Enter");
+    await waitForHomeAfterUnlock(page);
     expectClean(watch);
   });
 });

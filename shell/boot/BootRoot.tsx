@@ -12,6 +12,7 @@ import { noteUnlockFocus, rootUnlockActions } from "../entry/unlockResume";
 import { applyThemeSetting, browserThemeDocument } from "../navigation/applyThemeSetting";
 import { PerformanceProfileProvider } from "../performance/PerformanceProfileProvider";
 import { LoadingScreen } from "../status/LoadingScreen";
+import { StartFailedScreen } from "../status/StartFailedScreen";
 import { startFirstRoute } from "./firstRoute";
 
 type RootModule = typeof import("../app/ApplicationRoot");
@@ -20,7 +21,8 @@ type Stage =
   | { kind: "blank" }
   | { kind: "loading"; shownAt: number }
   | { kind: "unlock"; performanceMode: unknown }
-  | { kind: "root"; Root: RootModule["default"]; start: RootStart };
+  | { kind: "root"; Root: RootModule["default"]; start: RootStart }
+  | { kind: "failed" };
 
 const SAFE_MOMENT_POLL_MS = 50;
 
@@ -98,7 +100,9 @@ function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   if (!started) {
     started = true;
-    void run();
+    // A root that cannot be loaded (a chunk the network lost) ends on the start-failure screen
+    // with its retry, not on a loading screen or an unlock that waits for ever.
+    run().catch(() => show({ kind: "failed" }));
   }
   return () => listeners.delete(listener);
 }
@@ -135,5 +139,13 @@ export default function BootRoot() {
       );
     case "root":
       return <current.Root start={current.start} />;
+    case "failed":
+      return (
+        <PerformanceProfileProvider setting={undefined}>
+          <RootFrame view="welcome" onboarding={false}>
+            <StartFailedScreen key={getLocale()} onRetry={() => window.location.reload()} />
+          </RootFrame>
+        </PerformanceProfileProvider>
+      );
   }
 }
