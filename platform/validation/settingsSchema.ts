@@ -1,5 +1,8 @@
 import * as z from "zod/mini";
 import { SUPPORTED_LOCALES } from "../../i18n/locales";
+import { SETTINGS_THEMES } from "./settingsThemes";
+
+export { SETTINGS_THEMES };
 
 // Per-key checks of the wallet settings. Built from plain zod schemas only, so validation runs
 // with zod's jitless mode under the page's content security policy; zod's small form keeps the
@@ -30,7 +33,6 @@ export const SETTINGS_CURRENCIES = [
 /** The interface languages, in the order of the language menu. */
 export const SETTINGS_LANGUAGES = SUPPORTED_LOCALES;
 
-export const SETTINGS_THEMES = ["light", "dark", "system"] as const;
 export const NOTIFICATION_PERMISSIONS = [
   "unknown",
   "prompt",

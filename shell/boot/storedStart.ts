@@ -3,6 +3,7 @@
 // answers null, and the root, with the store's own checks, decides the start instead.
 import { isSupportedLocale, type SupportedLocale } from "../../i18n/locales";
 import { isRecord } from "../../platform/shared/isRecord";
+import { DEFAULT_THEME, SETTINGS_THEMES } from "../../platform/validation/settingsThemes";
 
 export interface StoredStart {
   walletExists: boolean;
@@ -11,9 +12,7 @@ export interface StoredStart {
   performanceMode: unknown;
 }
 
-const THEMES = new Set(["light", "dark", "system"]);
-// The store's defaults for a record without these settings.
-const DEFAULT_THEME = "dark";
+const THEMES = new Set<string>(SETTINGS_THEMES);
 
 function parseRecord(raw: unknown): unknown {
   let value = raw;

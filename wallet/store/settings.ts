@@ -7,6 +7,7 @@ import {
   type ValidatedSettings,
   validateSettingsPatch,
 } from "../../platform/validation";
+import { DEFAULT_THEME } from "../../platform/validation/settingsThemes";
 
 export type WalletSettings = Omit<ValidatedSettings, "relayerUrl" | "notificationAccounts"> & {
   /** Absent means the configured relayer. */
@@ -19,7 +20,7 @@ export type SettingsLanguage = (typeof SETTINGS_LANGUAGES)[number];
 export const DEFAULT_SETTINGS: Readonly<WalletSettings> = Object.freeze({
   currency: "USD",
   language: "en",
-  theme: "dark",
+  theme: DEFAULT_THEME,
   notificationsEnabled: false,
   notificationPermission: "unknown",
   notificationPreferences: {
