@@ -18,7 +18,7 @@ import {
   NATIVE_TOKEN_ADDRESS,
   toZeroAddressIfNative,
 } from "../../../wallet/tokens";
-import { ServiceFeeCalculator } from "../guards";
+import { ServiceFeeCalculator, slippageFractionText } from "../guards";
 import {
   type BroadcastListener,
   buildStateOverrides,
@@ -276,7 +276,7 @@ export class BridgeEngine {
         fromAmount: quoted.toString(),
         fromAddress: request.fromAddress,
         toAddress: request.toAddress,
-        slippage: String(request.slippage / 100),
+        slippage: slippageFractionText(request.slippage),
         integrator: "Zelkora-2",
       });
       const response = await (this.deps.fetch ?? fetch)(
@@ -407,7 +407,7 @@ export class BridgeEngine {
             fromAddress: request.fromAddress,
             toAddress: request.toAddress,
             disableEstimate: true,
-            slippage: request.slippage / 100,
+            slippage: Number(slippageFractionText(request.slippage)),
           }),
         },
       );

@@ -1,5 +1,6 @@
 // The pure parts of bridge quoting: the slippage minimum, the ranking of routes and the
 // approval-aware settlement fee model a route is priced with.
+import { minAmountAfterSlippage } from "../guards/slippageBps";
 import {
   type ApprovalAwareFeeModel,
   type ApprovalAwareFeeModelParams,
@@ -12,7 +13,7 @@ export interface RankableRoute {
   gasCostUSD?: string;
 }
 
-/** amount × (10000 − floor(100 × slippage)) ÷ 10000; an unreadable amount comes back as it is. */
+/** The amount less the slippage in whole basis points; an unreadable amount comes back as it is. */
 export function applySlippageMinAmount(amount: string, slippage: number): string {
   if (!amount) return "0";
   let units: bigint;
@@ -21,8 +22,7 @@ export function applySlippageMinAmount(amount: string, slippage: number): string
   } catch {
     return amount;
   }
-  const bps = BigInt(Math.floor(100 * slippage));
-  return ((units * (10000n - bps)) / 10000n).toString();
+  return minAmountAfterSlippage(units, slippage).toString();
 }
 
 function amountOf(route: RankableRoute): bigint {

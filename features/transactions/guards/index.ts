@@ -18,6 +18,12 @@ export {
   type SimulatedCall,
 } from "./simulateEffects";
 export {
+  minAmountAfterSlippage,
+  slippageBps,
+  slippageFractionText,
+  slippagePercentText,
+} from "./slippageBps";
+export {
   assertPositiveApproval,
   type ExecutionKind,
   type ExecutionTargetCheck,

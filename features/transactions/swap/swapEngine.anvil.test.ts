@@ -154,6 +154,23 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     );
   });
 
+  // Slippages whose hundredfold is no whole float: the venue's floor must equal the shown one.
+  it.each([2.3, 1.15, 0.29, 4.35])(
+    "executes a free swap at a slippage of %s with the venue's floor at the minimum shown",
+    async (slippage) => {
+      const user = await fundedUser(stack.chain);
+      const { engine } = engineFor(user);
+      const answer = await engine.getQuote(requestFor(user, { slippage }));
+      if (!answer.success) throw new Error(answer.error);
+      const bps = BigInt(Math.round(slippage * 100));
+      expect(BigInt(answer.quote.toAmountMin)).toBe(
+        (BigInt(answer.quote.toAmount) * (10000n - bps)) / 10000n,
+      );
+      const result = await engine.executeSwap(answer.quote, user.address);
+      expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+    },
+  );
+
   it("asks both passes of a gasless quote with the router as taker while free mode is on", async () => {
     const user = await fundedUser(stack.chain);
     const { engine } = engineFor(user);

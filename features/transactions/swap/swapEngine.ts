@@ -26,7 +26,15 @@ import {
   NATIVE_TOKEN_ADDRESS,
   toZeroAddressIfNative,
 } from "../../../wallet/tokens";
-import { guardError, ServiceFeeCalculator, validateExecutionTarget } from "../guards";
+import {
+  guardError,
+  minAmountAfterSlippage,
+  ServiceFeeCalculator,
+  slippageBps,
+  slippageFractionText,
+  slippagePercentText,
+  validateExecutionTarget,
+} from "../guards";
 import {
   type ApprovalResult,
   approveParamsOf,
@@ -201,7 +209,7 @@ export class SwapEngine {
         buyToken: request.toToken,
         sellAmount: request.amount,
         taker,
-        slippagePercentage: String(slippage / 100),
+        slippagePercentage: slippageFractionText(slippage),
       });
       const { ok, status, body } = await this.getJson(
         `${this.API_URL}/swap/0x/swap/allowance-holder/quote?${query}`,
@@ -220,10 +228,7 @@ export class SwapEngine {
         quote: this.baseQuote(request, {
           aggregator: "zerox",
           toAmount: toAmount.toString(),
-          toAmountMin: (
-            (toAmount * (1000n - BigInt(Math.floor(10 * slippage)))) /
-            1000n
-          ).toString(),
+          toAmountMin: minAmountAfterSlippage(toAmount, slippage).toString(),
           estimatedGas: text(body.gas) || getGasProfile("swap").minGas.toString(),
           estimatedTime: 50,
           route: ((body.route ?? {}) as Record<string, unknown>).fills ?? [],
@@ -282,7 +287,7 @@ export class SwapEngine {
             priceRoute,
             // Settled swaps are held to the shown minimum by the router; a free swap only by
             // the venue's own floor, so that floor must be the user's slippage.
-            slippage: this.isFree(request) ? Math.floor(100 * slippage) : 100,
+            slippage: this.isFree(request) ? Number(slippageBps(slippage)) : 100,
           }),
         },
       );
@@ -329,7 +334,7 @@ export class SwapEngine {
         dst: request.toToken,
         amount: request.amount,
         from: taker,
-        slippage: String(slippage),
+        slippage: slippagePercentText(slippage),
         disableEstimate: "true",
         includeGas: "true",
         includeTokensInfo: "true",
@@ -350,10 +355,7 @@ export class SwapEngine {
         quote: this.baseQuote(request, {
           aggregator: "oneinch",
           toAmount: toAmount.toString(),
-          toAmountMin: (
-            (toAmount * (1000n - BigInt(Math.floor(10 * slippage)))) /
-            1000n
-          ).toString(),
+          toAmountMin: minAmountAfterSlippage(toAmount, slippage).toString(),
           estimatedGas: text(tx.gas) || getGasProfile("swap").minGas.toString(),
           estimatedTime: 45,
           route: body.protocols ?? [],
@@ -422,10 +424,7 @@ export class SwapEngine {
             ...raced.quote,
             fromAmount: gross.toString(),
             ...this.estimateFields(estimate),
-            toAmountMin: (
-              (toAmount * (10000n - BigInt(Math.floor(100 * slippage)))) /
-              10000n
-            ).toString(),
+            toAmountMin: minAmountAfterSlippage(toAmount, slippage).toString(),
             serviceFee: serviceFee.toString(),
             gasFeeInToken: estimate.gaslessFee.gasFeeInToken,
             totalFeeToken: (serviceFee + BigInt(estimate.gaslessFee.gasFeeInToken)).toString(),
