@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { clearRecoveryDeviceState } from "./clearRecoveryDeviceState";
 import {
   RECOVERY_PK_BACKUP_IDB_KEY,
@@ -107,10 +107,17 @@ describe("deleting the recovering device's values", () => {
     expect([local.size, idb.size, timers.length]).toEqual([0, 0, 0]);
   });
 
-  it("deletes an expired backup at once", async () => {
+  it.each([
+    { name: "expired", ahead: 0, kept: false },
+    { name: "one session life ahead", ahead: 1_200_000, kept: true },
+    { name: "a millisecond beyond one session life", ahead: 1_200_001, kept: false },
+    // Past the page timer's limit: such a delay would fire at once, again and again.
+    { name: "thirty days ahead", ahead: 30 * 86_400_000, kept: false },
+  ])("a backup expiring $name is kept: $kept", async ({ ahead, kept }) => {
     const now = 1_900_000_000_000;
+    const exp = now + ahead;
     const local = new Map([
-      [RECOVERY_PK_BACKUP_KEY, JSON.stringify({ v: 2, c: "YQ==", i: "Yg==", iat: 0, exp: now })],
+      [RECOVERY_PK_BACKUP_KEY, JSON.stringify({ v: 2, c: "YQ==", i: "Yg==", iat: 0, exp })],
     ]);
     const timers: number[] = [];
     await clearRecoveryDeviceState({
@@ -122,6 +129,31 @@ describe("deleting the recovering device's values", () => {
       indexedDb: () => ({ removeItem: async () => undefined, getItem: async () => undefined }),
       schedule: (delay) => void timers.push(delay),
     });
-    expect([local.size, timers.length]).toEqual([0, 0]);
+    expect([local.size, timers]).toEqual(kept ? [1, [ahead]] : [0, []]);
+  });
+
+  it("on the page's own timer, a planted far expiry is cleaned up once, not in a loop", async () => {
+    vi.useFakeTimers({ now: 1_900_000_000_000 });
+    try {
+      const exp = Date.now() + 40 * 86_400_000;
+      let reads = 0;
+      const local = new Map([
+        [RECOVERY_PK_BACKUP_KEY, JSON.stringify({ v: 2, c: "YQ==", i: "Yg==", iat: 0, exp })],
+      ]);
+      await clearRecoveryDeviceState({
+        localStorage: () => ({
+          getItem: (key: string) => {
+            reads += 1;
+            return local.get(key) ?? null;
+          },
+          removeItem: (key: string) => void local.delete(key),
+        }),
+        indexedDb: () => ({ removeItem: async () => undefined, getItem: async () => undefined }),
+      });
+      await vi.advanceTimersByTimeAsync(300);
+      expect([local.size, reads, vi.getTimerCount()]).toEqual([0, 1, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -24,6 +24,9 @@ const defaultStores: RecoveryDeviceStores = {
 
 let pendingExpiry: ReturnType<typeof setTimeout> | undefined;
 
+/** Page timers take delays up to 2^31 - 1 ms; a longer one fires at once. */
+export const LONGEST_TIMER_DELAY_MS = 2 ** 31 - 2;
+
 function scheduleOnPageTimer(delayMs: number, run: () => void): void {
   if (pendingExpiry !== undefined) clearTimeout(pendingExpiry);
   pendingExpiry = setTimeout(() => {
@@ -49,7 +52,8 @@ export async function clearRecoveryDeviceState(
   const liveUntil = await liveBackupExpiry(stores, now);
   if (liveUntil !== undefined) {
     const schedule = stores.schedule ?? scheduleOnPageTimer;
-    schedule(liveUntil - now, () => void clearRecoveryDeviceState(stores));
+    const delay = Math.min(Math.max(1, liveUntil - now), LONGEST_TIMER_DELAY_MS);
+    schedule(delay, () => void clearRecoveryDeviceState(stores));
     return;
   }
   for (const key of [RECOVERY_PK_BACKUP_KEY, RECOVERY_SIGNER_PK_KEY]) {
@@ -69,8 +73,8 @@ export async function clearRecoveryDeviceState(
 }
 
 /** The latest expiry among the stored copies that are still live, or undefined for none. */
-async function liveBackupExpiry(
-  stores: RecoveryDeviceStores,
+export async function liveBackupExpiry(
+  stores: Pick<RecoveryDeviceStores, "localStorage" | "indexedDb">,
   now: number,
 ): Promise<number | undefined> {
   const expiries: number[] = [];

@@ -98,6 +98,17 @@ describe("session signer", () => {
       async () => localStorage.setItem(RECOVERY_PK_BACKUP_KEY, "{"),
     ],
     [
+      // Every write sets the expiry one session life ahead; a later one is not ours.
+      "expiring further ahead than one session life",
+      async () => {
+        const record = JSON.parse(localStorage.getItem(RECOVERY_PK_BACKUP_KEY) ?? "{}");
+        localStorage.setItem(
+          RECOVERY_PK_BACKUP_KEY,
+          JSON.stringify({ ...record, exp: T0 + 30 * 86_400_000 }),
+        );
+      },
+    ],
+    [
       "version 1",
       async () => {
         const record = JSON.parse(localStorage.getItem(RECOVERY_PK_BACKUP_KEY) ?? "{}");
