@@ -11,3 +11,8 @@ export const RECOVERY_SIGNER_PK_KEY = "zelkora_recovery_signer_pk";
 export const LAST_RECOVERY_TARGET_KEY = "zelkora_last_recovery_target";
 
 export type { RecoverySession } from "../../wallet/store/walletState";
+/**
+ * The IndexedDB key object that encrypts the backup above. The lock leaves it: without it a kept
+ * backup can never be opened again.
+ */
+export const RECOVERY_SESSION_AES_KEY = "zelkora_recovery_session_aes_key_v1";

@@ -9,13 +9,17 @@ import { useWalletStore } from "../../../wallet/store";
 import {
   RECOVERY_PK_BACKUP_IDB_KEY,
   RECOVERY_PK_BACKUP_KEY,
+  RECOVERY_SESSION_AES_KEY,
   RECOVERY_SIGNER_PK_KEY,
 } from "../recoveryStorageKeys";
 import { decryptSecurityKeyFile, encryptSecurityKeyFile } from "./securityKeyFile";
-import { parseSessionBackup, type RecoverySessionBackup } from "./sessionBackupRecord";
+import {
+  parseSessionBackup,
+  RECOVERY_SESSION_TTL_MS,
+  type RecoverySessionBackup,
+} from "./sessionBackupRecord";
 
-export const RECOVERY_SESSION_TTL_MS = 1_200_000;
-export const RECOVERY_SESSION_AES_KEY = "zelkora_recovery_session_aes_key_v1";
+export { RECOVERY_SESSION_AES_KEY, RECOVERY_SESSION_TTL_MS };
 
 const log = createLogger(LogKind.UI, "RecoverySession");
 
