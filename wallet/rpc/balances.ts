@@ -1,7 +1,9 @@
-// Native and ERC-20 balances of one owner: the native read plus one Multicall3 call for all
-// tokens; tokens whose subcall fails are read one by one, and a failed token read counts as 0.
+// Native and ERC-20 balances of one owner: the native read when the list asks for the native coin,
+// plus one Multicall3 call for all tokens; tokens whose subcall fails are read one by one, and a
+// failed token read counts as 0, unless the node answered no read at all.
 import { type Address, erc20Abi, type PublicClient } from "viem";
 import { MULTICALL3_ADDRESS } from "./multicallBatch";
+import { RpcEngineError } from "./rpcErrors";
 
 export const NATIVE_BALANCE_KEYS: readonly string[] = [
   "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee",
@@ -29,26 +31,47 @@ export async function readBalances(
   deps: BalanceDeps,
 ): Promise<Map<string, bigint>> {
   const erc20 = tokens.filter((t) => !NATIVE_BALANCE_KEYS.includes(t.address.toLowerCase()));
-  const native = deps.getBalance(owner);
+  // The wallet service reads the native balance itself: a list of tokens alone costs no native read.
+  const native = erc20.length < tokens.length ? deps.getBalance(owner) : null;
   // Failing later must not leave an unobserved rejection behind.
-  native.catch(() => undefined);
+  native?.catch(() => undefined);
   const balances = new Map<string, bigint>();
 
+  // Reads the node answered, a token that is no contract included: with none of them and no
+  // native read, the node could not be read at all, and that is an error rather than zeros.
+  let answered = 0;
+  let lastError: unknown;
   const oneByOne = async (list: readonly BalanceToken[]) => {
     for (const token of list) {
-      const value = await deps.getTokenBalance(owner, token.address as Address).catch(() => 0n);
+      const value = await deps
+        .getTokenBalance(owner, token.address as Address)
+        .then((read) => {
+          answered += 1;
+          return read;
+        })
+        .catch((error: unknown) => {
+          if (error instanceof RpcEngineError && error.code === "EMPTY_DATA") answered += 1;
+          else lastError = error;
+          return 0n;
+        });
       balances.set(token.address.toLowerCase(), value);
     }
   };
-  const putNative = (value: bigint) => {
+  const answer = () => {
+    if (native === null && erc20.length > 0 && answered === 0) throw lastError;
+    return balances;
+  };
+  const putNative = async () => {
+    if (native === null) return;
+    const value = await native;
     for (const key of NATIVE_BALANCE_KEYS) balances.set(key, value);
   };
 
   if (erc20.length === 0 || !deps.multicallAvailable) {
     deps.setMode("fallback");
-    putNative(await native);
+    await putNative();
     await oneByOne(erc20);
-    return balances;
+    return answer();
   }
 
   let results: Awaited<ReturnType<typeof multicallBalances>>;
@@ -57,17 +80,19 @@ export async function readBalances(
   } catch (error) {
     deps.warn("[RPC Engine] Multicall failed, using sequential fallback:", error);
     deps.setMode("fallback");
-    putNative(await native);
+    await putNative();
     await oneByOne(erc20);
-    return balances;
+    return answer();
   }
 
-  putNative(await native);
+  await putNative();
   const failed: BalanceToken[] = [];
   results.forEach((result, index) => {
     const token = erc20[index] as BalanceToken;
-    if (result.status === "success") balances.set(token.address.toLowerCase(), result.result);
-    else failed.push(token);
+    if (result.status === "success") {
+      answered += 1;
+      balances.set(token.address.toLowerCase(), result.result);
+    } else failed.push(token);
   });
   if (failed.length > 0) {
     await oneByOne(failed);
@@ -76,7 +101,7 @@ export async function readBalances(
   } else {
     deps.setMode("batch");
   }
-  return balances;
+  return answer();
 }
 
 function multicallBalances(client: PublicClient, owner: Address, tokens: readonly BalanceToken[]) {

@@ -103,6 +103,24 @@ describe("RpcEngine on a local chain", () => {
       expect(target.to.toLowerCase()).toBe(MULTICALL3_ADDRESS.toLowerCase());
     });
 
+    it("reads no native balance for a list of tokens alone: the wallet service reads it", async () => {
+      const { engine } = quickEngine();
+      engine.registerChain("0x38", [proxy.url]);
+      await engine.call("0x38", { method: "eth_chainId" });
+      proxy.resetCounts();
+
+      const balances = await engine.getBalances(
+        "0x38",
+        owner,
+        tokens.map((address) => ({ address })),
+      );
+
+      expect([...balances.keys()].toSorted()).toEqual(
+        tokens.map((address) => address.toLowerCase()).toSorted(),
+      );
+      expect(proxy.methods).toEqual(["eth_call"]);
+    });
+
     it("reads a token whose subcall fails on its own and counts it as 0", async () => {
       const { engine, warnings } = quickEngine();
       engine.registerChain("0x38", [proxy.url]);
