@@ -1,6 +1,6 @@
 import { ml_dsa65 } from "@noble/post-quantum/ml-dsa.js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { base64UrlDecode } from "../storage/byteCodecs";
+import { base64UrlDecode, base64UrlEncode } from "../storage/byteCodecs";
 import { IndexedDBStorage } from "../storage/indexedDbStorage";
 import { buildRequestSigningText } from "./canonicalTexts";
 import {
@@ -14,6 +14,7 @@ import {
   LEGACY_SIGNING_HEADERS,
 } from "./deviceSigningConstants";
 import { loadDeviceWrapKey } from "./deviceWrapKey";
+import { sealSecretKey } from "./sealedSecretKey";
 import { sha256Hex } from "./sha256Hex";
 import { signDeviceRequest } from "./signDeviceRequest";
 
@@ -96,6 +97,29 @@ describe("device identity", () => {
     };
     const identity = await loadOrCreateDeviceIdentity({ textStore: () => null, keyStore: broken });
     expect(identity.secretKey).toHaveLength(4032);
+  });
+
+  it("takes a planted extractable wrap key, and the identity sealed under it, for unusable", async () => {
+    // Whoever planted the key knows its bytes, so could open anything sealed under it.
+    const planted = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, true, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const known = ml_dsa65.keygen(new Uint8Array(32).fill(9));
+    await keyStore.setItem(DEVICE_STORAGE_KEYS.WRAP_KEY, planted);
+    await keyStore.setItem(
+      DEVICE_STORAGE_KEYS.SEALED_SECRET_KEY,
+      await sealSecretKey(planted, known.secretKey),
+    );
+    textStore.items.set(DEVICE_STORAGE_KEYS.DEVICE_ID, "planted-device");
+    textStore.items.set(DEVICE_STORAGE_KEYS.PUBLIC_KEY, base64UrlEncode(known.publicKey));
+
+    const identity = await load();
+    expect(identity.deviceId).not.toBe("planted-device");
+    expect(identity.publicSpkiBase64Url).not.toBe(base64UrlEncode(known.publicKey));
+    const stored = await keyStore.getItem<CryptoKey>(DEVICE_STORAGE_KEYS.WRAP_KEY);
+    expect(stored?.extractable).toBe(false);
+    expect((await load()).deviceId).toBe(identity.deviceId);
   });
 
   it("replaces a stored wrap key that cannot seal", async () => {

@@ -12,8 +12,11 @@ export interface DeviceKeyStore {
 function isUsableWrapKey(value: unknown): value is CryptoKey {
   if (typeof CryptoKey === "undefined" || !(value instanceof CryptoKey)) return false;
   // Another secret key (wrong algorithm or usages) could never seal or open; it is replaced.
+  // So is an extractable one: this code never makes such a key, and its bytes may be known to
+  // whoever planted it, together with a secret key sealed under it.
   return (
     value.type === "secret" &&
+    value.extractable === false &&
     value.algorithm.name === "AES-GCM" &&
     value.usages.includes("encrypt") &&
     value.usages.includes("decrypt")
