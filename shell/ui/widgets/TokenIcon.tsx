@@ -32,7 +32,7 @@ export function TokenIcon({
   onError,
   ...imageProps
 }: TokenIconProps) {
-  // A source that failed anywhere in the page is not asked for again.
+  // A source that failed anywhere in this session is not asked for again.
   const candidates = tokenLogoCandidates({ symbol, address, chainId, logoURI }).filter(
     (candidate) => !hasImageFailed(candidate),
   );
@@ -53,8 +53,11 @@ export function TokenIcon({
       </span>
     );
   }
+  // Asked for when its row comes near the view: a long token list costs no request per row.
   return (
     <img
+      loading="lazy"
+      decoding="async"
       {...imageProps}
       key={image.src}
       src={image.src}

@@ -66,6 +66,21 @@ describe("TokenIcon", () => {
     expect(sources.every((src) => src?.includes("/blockchains/ethereum/info/logo.png"))).toBe(true);
   });
 
+  it("asks for a picture only when its row nears the view", () => {
+    render(<TokenIcon symbol="USDC" chainId="0x2105" />);
+    expect(image()?.getAttribute("loading")).toBe("lazy");
+  });
+
+  it("remembers a failed picture for the session: a reloaded page does not ask for it", async () => {
+    render(<TokenIcon symbol="DAI" chainId="0x999" address={null} />);
+    fireEvent.error(image()!);
+    cleanup();
+    vi.resetModules();
+    const reloaded = await import("./imageFailures");
+    expect(reloaded.hasImageFailed("/tokens/DAI.svg")).toBe(true);
+    reloaded.forgetImageFailures();
+  });
+
   it("names the token in the interface language", async () => {
     setLocale("fr");
     await translationRuntime.whenLoaded("fr");
