@@ -27,6 +27,8 @@ export type BridgeFault =
   | { kind: "amount"; delta: bigint }
   /** Calldata of no shape the executor speaks, such as "0x". */
   | { kind: "calldata"; data: `0x${string}` }
+  /** The executor's own calldata with bytes changed after encoding (appended, or in padding). */
+  | { kind: "rewrite"; rewrite: (data: `0x${string}`) => `0x${string}` }
   /** The calldata delivers another asset, or less, or to another chain, than the route shows. */
   | { kind: "destinationToken"; token: Address }
   | { kind: "amountOut"; amountOut: bigint }
@@ -123,21 +125,21 @@ export function addBridgeQuoteRoutes(router: StandinRouter): BridgeQuoteRoutes {
     const native = asset === zeroAddress;
     const toAmount = convert(fromChain, asset, toChain, destinationAsset, amount);
     const slippage = Number(q.get("slippage") ?? "0.005");
-    const toAmountMin = (toAmount * BigInt(10000 - Math.floor(slippage * 10000))) / 10000n;
+    const toAmountMin = (toAmount * BigInt(10000 - Math.round(slippage * 10000))) / 10000n;
+    const encoded = encodeBridgeCall({
+      token: asset,
+      amount: current?.kind === "amount" ? amount + current.delta : amount,
+      destinationChainId: BigInt(current?.kind === "destinationChain" ? current.chainId : toChain),
+      destinationToken: current?.kind === "destinationToken" ? current.token : destinationAsset,
+      recipient: recipient as Address,
+      amountOut: current?.kind === "amountOut" ? current.amountOut : toAmount,
+    });
     const data =
       current?.kind === "calldata"
         ? current.data
-        : encodeBridgeCall({
-            token: asset,
-            amount: current?.kind === "amount" ? amount + current.delta : amount,
-            destinationChainId: BigInt(
-              current?.kind === "destinationChain" ? current.chainId : toChain,
-            ),
-            destinationToken:
-              current?.kind === "destinationToken" ? current.token : destinationAsset,
-            recipient: recipient as Address,
-            amountOut: current?.kind === "amountOut" ? current.amountOut : toAmount,
-          });
+        : current?.kind === "rewrite"
+          ? current.rewrite(encoded)
+          : encoded;
     const executor = state.chains.get(fromChain)?.executor ?? STANDIN_BRIDGE_EXECUTOR;
     return {
       json: {

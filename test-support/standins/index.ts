@@ -7,6 +7,7 @@ import { type StandinServer, startStandinServer } from "./server";
 export * from "./aggregatorStandin";
 export * from "./bridgeQuoteRoutes";
 export * from "./bridgeRelayer";
+export * from "./calldataRewrites";
 export * from "./cardApiRoutes";
 export * from "./deviceEnrollmentRoutes";
 export * from "./historyWorkerStandin";

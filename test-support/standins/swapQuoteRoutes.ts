@@ -24,7 +24,9 @@ export type SwapFault =
   | { kind: "minOut"; minAmountOut: bigint }
   /** Calldata of no shape the venue speaks (empty, or another function). */
   | { kind: "calldata"; data: `0x${string}` }
-  /** A transaction (ParaSwap) that names another chain. */
+  /** The venue's own calldata with bytes changed after encoding (appended, or in a word's padding). */
+  | { kind: "rewrite"; rewrite: (data: `0x${string}`) => `0x${string}` }
+  /** A transaction that names another chain. */
   | { kind: "chain"; chainId: number };
 
 export interface SwapQuoteRoutes {
@@ -98,6 +100,7 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
     const amountIn = fault?.kind === "amount" ? fault.amountIn : amount;
     const recipient = fault?.kind === "recipient" ? fault.to : (getAddress(taker) as Address);
     const to = fault?.kind === "target" ? fault.to : market.venues[venue];
+    const encoded = market.encodeSwap({ tokenIn, tokenOut, amountIn, minAmountOut, recipient });
     return {
       buyAmount,
       to,
@@ -105,9 +108,16 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
       data:
         fault?.kind === "calldata"
           ? fault.data
-          : market.encodeSwap({ tokenIn, tokenOut, amountIn, minAmountOut, recipient }),
+          : fault?.kind === "rewrite"
+            ? fault.rewrite(encoded)
+            : encoded,
       value: fault?.kind === "value" ? fault.value : tokenIn === zeroAddress ? amount : 0n,
     };
+  }
+
+  function reportedChain(venue: SwapVenue, chainId: number): number {
+    const fault = faults.get(venue);
+    return fault?.kind === "chain" ? fault.chainId : chainId;
   }
 
   async function preamble(venue: SwapVenue): Promise<StandinResponse | null> {
@@ -145,7 +155,12 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
         gas: "180000",
         allowanceTarget: built.spender,
         route: { fills: [{ source: "StandIn", proportionBps: "10000" }] },
-        transaction: { to: built.to, data: built.data, value: built.value.toString() },
+        transaction: {
+          to: built.to,
+          data: built.data,
+          value: built.value.toString(),
+          chainId: reportedChain("zerox", chainId),
+        },
       },
     };
   });
@@ -206,10 +221,7 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
         data: built.data,
         value: built.value.toString(),
         gas: "200000",
-        chainId:
-          faults.get("paraswap")?.kind === "chain"
-            ? (faults.get("paraswap") as { chainId: number }).chainId
-            : chainId,
+        chainId: reportedChain("paraswap", chainId),
       },
     };
   });

@@ -3,7 +3,11 @@ import { describe, expect, it, vi } from "vitest";
 import { translate } from "../../../i18n";
 import { AppConfig } from "../../../platform/config/appConfig";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
-import type { BridgeFault } from "../../../test-support/standins";
+import {
+  appendAddressWord,
+  type BridgeFault,
+  dirtyAddressWord,
+} from "../../../test-support/standins";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { FLOW_CODE_KEYS, flowFailure, getFlowErrorMessage } from "../flow/flowErrors";
 import {
@@ -278,6 +282,27 @@ describe("bridges from one local chain to another through the stand-in executor"
         { kind: "calldata", data: "0x" },
         "token",
         true,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "calldata with a trailing word naming a stranger",
+        { kind: "rewrite", rewrite: appendAddressWord(STRANGER) },
+        "native",
+        false,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "a token word with dirty high bytes (gasless)",
+        { kind: "rewrite", rewrite: dirtyAddressWord(0) },
+        "token",
+        true,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "a recipient word with dirty high bytes",
+        { kind: "rewrite", rewrite: dirtyAddressWord(4) },
+        "token",
+        false,
         "CALLDATA_UNREADABLE",
       ],
       [

@@ -2,10 +2,11 @@
 // transaction carries is what the route needs, the calldata was quoted for exactly the amount
 // that is bridged, and the calldata, which must be of a shape the wallet reads, moves the shown
 // token and amount to the shown chain, asset and recipient with at least the shown minimum.
-import { type Address, decodeFunctionData, type Hex, parseAbi } from "viem";
+import { type Address, parseAbi } from "viem";
 import { BaseError } from "../../../platform/errors/baseError";
 import { isSameAddress } from "../../../platform/shared/address";
 import { toZeroAddressIfNative } from "../../../wallet/tokens/nativeTokens";
+import { decodeCanonicalCall } from "../guards/decodeCanonicalCall";
 import { guardError } from "../guards/guardErrors";
 
 /** Calls whose arguments name the token, amount, destination chain and recipient. */
@@ -74,11 +75,10 @@ export function assertBridgeCallMatches(expect: BridgeCallExpectation): void {
     }
     if (quoted !== expect.amount) throw new BridgeQuoteStaleError(quoted, expect.amount);
   }
-  let decoded: { args: readonly unknown[] };
-  try {
-    decoded = decodeFunctionData({ abi: KNOWN_BRIDGE_CALLS, data: expect.data as Hex });
-  } catch {
-    // A call the wallet cannot read could send the funds anywhere, or nowhere.
+  const decoded = decodeCanonicalCall(KNOWN_BRIDGE_CALLS, expect.data);
+  if (!decoded) {
+    // A call the wallet cannot read, or whose bytes hold more than it read, could send the funds
+    // anywhere, or nowhere.
     throw guardError(
       "CALLDATA_UNREADABLE",
       "[Security] Bridge route calldata is of no known bridge shape",

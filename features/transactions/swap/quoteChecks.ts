@@ -2,9 +2,10 @@
 // the calldata, which must be of a shape the wallet reads, sells the requested tokens and amount,
 // pays the expected taker and, where the aggregator's own floor is what protects the user (the
 // free path), guarantees at least the minimum the screen shows.
-import { type Address, decodeFunctionData, type Hex, parseAbi } from "viem";
+import { type Address, parseAbi } from "viem";
 import { isSameAddress } from "../../../platform/shared/address";
 import { toZeroAddressIfNative } from "../../../wallet/tokens/nativeTokens";
+import { decodeCanonicalCall } from "../guards/decodeCanonicalCall";
 import { guardError } from "../guards/guardErrors";
 
 /** Calls whose arguments name the sold and bought token, the amount and the recipient. */
@@ -40,11 +41,9 @@ export function assertSwapCallMatches(expect: SwapCallExpectation): void {
       `[Security] Quote value ${value} differs from the ${expect.expectedValue} this swap sends`,
     );
   }
-  let decoded: { args: readonly unknown[] };
-  try {
-    decoded = decodeFunctionData({ abi: KNOWN_SWAP_CALLS, data: expect.calldata as Hex });
-  } catch {
-    // A call the wallet cannot read could do anything with what it is given.
+  const decoded = decodeCanonicalCall(KNOWN_SWAP_CALLS, expect.calldata);
+  if (!decoded) {
+    // A call the wallet cannot read, or whose bytes hold more than it read, could do anything.
     throw guardError(
       "CALLDATA_UNREADABLE",
       "[Security] Quote calldata is of no known swap shape",

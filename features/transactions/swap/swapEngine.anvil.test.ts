@@ -1,7 +1,11 @@
 import { type Address, createPublicClient, http, type PublicClient, parseEther } from "viem";
 import { describe, expect, it, vi } from "vitest";
 import { translate } from "../../../i18n";
-import type { SwapFault } from "../../../test-support/standins";
+import {
+  appendAddressWord,
+  dirtyAddressWord,
+  type SwapFault,
+} from "../../../test-support/standins";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { FLOW_CODE_KEYS, flowFailure, getFlowErrorMessage } from "../flow/flowErrors";
@@ -322,6 +326,7 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
   });
 
   describe("hostile venue answers, with the switches as shipped", () => {
+    const STRANGER = "0x000000000000000000000000000000000000dEaD";
     type Row = [string, "zerox" | "paraswap", SwapFault, boolean, string];
     it.each<Row>([
       [
@@ -360,10 +365,52 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
         "MIN_OUT_BELOW_SHOWN",
       ],
       [
+        "calldata with a trailing word naming a stranger",
+        "zerox",
+        { kind: "rewrite", rewrite: appendAddressWord(STRANGER) },
+        false,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "calldata with a trailing word (gasless)",
+        "zerox",
+        { kind: "rewrite", rewrite: appendAddressWord(STRANGER) },
+        true,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "a sold-token word with dirty high bytes",
+        "zerox",
+        { kind: "rewrite", rewrite: dirtyAddressWord(0) },
+        false,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
+        "a recipient word with dirty high bytes",
+        "paraswap",
+        { kind: "rewrite", rewrite: dirtyAddressWord(4) },
+        false,
+        "CALLDATA_UNREADABLE",
+      ],
+      [
         "a transaction for another chain",
         "paraswap",
         { kind: "chain", chainId: 1 },
         false,
+        "QUOTE_CHAIN_MISMATCH",
+      ],
+      [
+        "a 0x transaction for another chain",
+        "zerox",
+        { kind: "chain", chainId: 1 },
+        false,
+        "QUOTE_CHAIN_MISMATCH",
+      ],
+      [
+        "a 0x transaction for another chain (gasless)",
+        "zerox",
+        { kind: "chain", chainId: 1 },
+        true,
         "QUOTE_CHAIN_MISMATCH",
       ],
       [

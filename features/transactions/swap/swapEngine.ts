@@ -107,6 +107,10 @@ function usdText(units: bigint, decimals: number, price: number): string {
   return truncateDecimal(Number(formatUnits(units, decimals)) * price, 2);
 }
 
+/** The chain a venue's transaction names, when it names one; execution refuses any other. */
+const reportedChainOf = (tx: Record<string, unknown>): { reportedChainId?: string } =>
+  tx.chainId !== undefined && tx.chainId !== null ? { reportedChainId: text(tx.chainId) } : {};
+
 type Adapter = (request: SwapQuoteRequest, slippage: number) => Promise<SwapQuoteResult>;
 
 export class SwapEngine {
@@ -238,6 +242,7 @@ export class SwapEngine {
           value: text(tx.value) || "0",
           priceImpact: 0,
           taker,
+          ...reportedChainOf(tx),
         }),
       };
     } catch (error) {
@@ -313,9 +318,7 @@ export class SwapEngine {
             text(tx.value) || (request.fromToken === NATIVE_TOKEN_ADDRESS ? request.amount : "0"),
           priceImpact: 0,
           taker,
-          ...(tx.chainId !== undefined && tx.chainId !== null
-            ? { reportedChainId: text(tx.chainId) }
-            : {}),
+          ...reportedChainOf(tx),
         }),
       };
     } catch (error) {
