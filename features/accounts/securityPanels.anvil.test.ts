@@ -53,6 +53,12 @@ function deps(
         functionName: "allowance",
         args: [holder as Address, spender as Address],
       }),
+    readTotalSupply: (_chain, token) =>
+      publicClient.readContract({
+        address: token as Address,
+        abi: erc20Abi,
+        functionName: "totalSupply",
+      }),
     readClient: () => publicClient as never,
     clients: async (_chain, address) => {
       if (address !== owner.address) throw new Error("not the scanned account");
@@ -73,7 +79,7 @@ async function approve(token: Address, amount: bigint) {
 }
 
 describe("token approvals", () => {
-  it("finds the allowances to the permit contract, labels 2^255 large and revokes after the receipt", async () => {
+  it("finds the allowances to the permit contract, labels 2^255 unlimited and revokes after the receipt", async () => {
     const { usd6, eth18 } = chain.contracts.tokens;
     await approve(usd6, 2n ** 255n);
     await approve(eth18, 5n);
@@ -88,7 +94,7 @@ describe("token approvals", () => {
       owner.address,
     );
     expect(found.map((row) => [row.symbol, row.risk])).toEqual([
-      ["USD6", "large"],
+      ["USD6", "infinite"],
       ["ETH18", "bounded"],
     ]);
     await revokeTokenApproval(deps(), CHAIN, owner.address, found[0]!);
@@ -117,6 +123,33 @@ describe("token approvals", () => {
     },
     60_000,
   );
+
+  it("labels an allowance by the token's supply as the chain reports it", async () => {
+    const { publicClient } = clients(owner);
+    const { eth18 } = chain.contracts.tokens;
+    const supply = await publicClient.readContract({
+      address: eth18,
+      abi: erc20Abi,
+      functionName: "totalSupply",
+    });
+    const riskAt = async (amount: bigint, overrides: Partial<SecurityPanelDeps> = {}) => {
+      await approve(eth18, amount);
+      const found = await scanTokenApprovals(
+        { ...deps(), curatedTokens: () => [{ address: eth18, symbol: "ETH18" }], ...overrides },
+        CHAIN,
+        owner.address,
+      );
+      return found.find((row) => row.tokenAddress === eth18)?.risk;
+    };
+    expect(await riskAt(supply)).toBe("infinite");
+    expect(await riskAt(supply - 1n)).toBe("bounded");
+    // A token that will not tell its supply is judged by 2^128.
+    const unreadable = { readTotalSupply: async () => Promise.reject(new Error("reverted")) };
+    expect(supply).toBeLessThan(2n ** 128n);
+    expect(await riskAt(supply - 1n, unreadable)).toBe("bounded");
+    expect(await riskAt(2n ** 128n, unreadable)).toBe("infinite");
+    await approve(eth18, 0n);
+  }, 60_000);
 
   it("scans nothing without a chain or a permit contract", async () => {
     expect(await scanTokenApprovals(deps(), "", owner.address)).toEqual([]);

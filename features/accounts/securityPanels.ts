@@ -35,6 +35,7 @@ export interface SecurityPanelDeps {
     chain: string,
   ): Promise<readonly { tokenAddress?: unknown; tokenSymbol?: unknown }[]>;
   readAllowance(chain: string, token: string, owner: string, spender: string): Promise<bigint>;
+  readTotalSupply(chain: string, token: string): Promise<bigint>;
   readClient(chain: string): ReadClient | null;
   /** Clients that sign as the owner on the chain. */
   clients(
@@ -69,8 +70,12 @@ export async function scanTokenApprovals(
   const rows = await Promise.all(
     [...candidates.values()].map(async (token) => {
       try {
-        const amount = await deps.readAllowance(chain, token.address, owner, spender);
-        return { tokenAddress: token.address, symbol: token.symbol, spender, amount };
+        const [amount, totalSupply] = await Promise.all([
+          deps.readAllowance(chain, token.address, owner, spender),
+          // A token whose supply cannot be read is judged by the fixed bound instead.
+          deps.readTotalSupply(chain, token.address).catch(() => null),
+        ]);
+        return { tokenAddress: token.address, symbol: token.symbol, spender, amount, totalSupply };
       } catch {
         return null;
       }

@@ -271,12 +271,12 @@ describe("Settings", () => {
           await firstGate;
           return 2n ** 256n - 1n;
         }
-        return 2n ** 255n;
+        return 5n;
       },
     };
     renderSettings();
     act(() => fx.store.getState().setSelectedAccount(second));
-    await screen.findByText(/Above safe cap/);
+    await screen.findByText(/Limited/);
     releaseFirst();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText(/Unlimited/)).toBeNull();

@@ -44,6 +44,21 @@ export const pageSecurityPanelDeps: SecurityPanelDeps = {
       functionName: "allowance",
       args: [owner, spender],
     } as never),
+  readTotalSupply: (chain, token) =>
+    walletService.readContract<bigint>(chain, {
+      address: token,
+      abi: [
+        {
+          type: "function",
+          name: "totalSupply",
+          stateMutability: "view",
+          inputs: [],
+          outputs: [{ name: "", type: "uint256" }],
+        },
+      ],
+      functionName: "totalSupply",
+      args: [],
+    } as never),
   readClient: (chain) => (rpcEngine.getPublicClient(chain) as never) ?? null,
   clients: (chain, owner) => walletService.getClients(chain, owner) as never,
 };

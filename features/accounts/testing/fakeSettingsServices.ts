@@ -33,6 +33,9 @@ export function fakeSettingsServices(fx: AccountScreenFixture) {
       curatedTokens: () => [],
       history: async () => [],
       readAllowance: async () => 0n,
+      readTotalSupply: async () => {
+        throw new Error("no chain in this test");
+      },
       readClient: () => null,
       clients: async () => {
         throw new Error("no chain in this test");

@@ -8,6 +8,8 @@ export interface ApprovalRiskInput {
   symbol: string;
   spender: string;
   amount: bigint | number | string | null | undefined;
+  /** The token's total supply; null or absent when it could not be read. */
+  totalSupply?: bigint | null;
 }
 
 export interface ApprovalRiskEntry {
@@ -18,8 +20,13 @@ export interface ApprovalRiskEntry {
   risk: Exclude<ApprovalRisk, "none">;
 }
 
-/** Every settlement approves exactly this much, so it and above count as effectively unlimited. */
+/** Above this an allowance is far past any sane amount, though still below the token's supply. */
 const LARGE_FROM = 2n ** 255n;
+/**
+ * Without a readable supply, an allowance this large can spend any real balance: the settlement's
+ * own 2^255 approval, partly spent, stays far above it.
+ */
+const UNLIMITED_WITHOUT_SUPPLY = 2n ** 128n;
 
 const ORDER: Record<ApprovalRiskEntry["risk"], number> = { infinite: 0, large: 1, bounded: 2 };
 
@@ -34,9 +41,12 @@ function toAmount(value: ApprovalRiskInput["amount"]): bigint {
   return 0n;
 }
 
-export function riskOf(amount: bigint): ApprovalRisk {
+/** An allowance that covers the token's whole supply can take everything the owner will ever hold. */
+export function riskOf(amount: bigint, totalSupply?: bigint | null): ApprovalRisk {
   if (amount <= 0n) return "none";
   if (amount === maxUint256) return "infinite";
+  const readable = typeof totalSupply === "bigint" && totalSupply > 0n;
+  if (amount >= (readable ? totalSupply : UNLIMITED_WITHOUT_SUPPLY)) return "infinite";
   if (amount >= LARGE_FROM) return "large";
   return "bounded";
 }
@@ -48,7 +58,7 @@ export function classifyApprovalRisks(
   const entries: ApprovalRiskEntry[] = [];
   for (const approval of approvals) {
     const amount = toAmount(approval.amount);
-    const risk = riskOf(amount);
+    const risk = riskOf(amount, approval.totalSupply);
     if (risk === "none") continue;
     entries.push({
       tokenAddress: approval.tokenAddress,

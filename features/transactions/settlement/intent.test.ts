@@ -189,28 +189,48 @@ describe("signIntent", () => {
 });
 
 describe("classifyApprovalRisks", () => {
-  it("counts the wallet's own 2^255 approvals as large, drops zeros and sorts by risk", () => {
-    const row = (amount: unknown, symbol: string) => ({
+  it("drops zeros and sorts by risk, keeping input order within a risk", () => {
+    const row = (amount: unknown, symbol: string, totalSupply?: bigint | null) => ({
       tokenAddress: "0xt",
       spender: "0xs",
       symbol,
       amount: amount as bigint,
+      totalSupply,
     });
     const result = classifyApprovalRisks([
       row(0n, "zero"),
       row(10n, "ten"),
-      row(2n ** 255n, "settler"),
-      row((2n ** 255n + 1n).toString(), "above"),
+      row(2n ** 255n + 1n, "above", maxUint256 - 1n),
       row(maxUint256, "max"),
+      row((2n ** 255n).toString(), "settler"),
       row("", "blank"),
       row("not a number", "junk"),
     ]);
     expect(result.map((entry) => [entry.symbol, entry.risk])).toEqual([
       ["max", "infinite"],
-      ["settler", "large"],
+      ["settler", "infinite"],
       ["above", "large"],
       ["ten", "bounded"],
     ]);
+  });
+
+  const supply = 1_000_000n * 10n ** 18n;
+  it.each([
+    ["the whole supply", supply, supply, "infinite"],
+    ["more than the supply", supply + 1n, supply, "infinite"],
+    ["one unit below the supply", supply - 1n, supply, "bounded"],
+    ["2^255 less what was spent, supply known", 2n ** 255n - 10n ** 18n, supply, "infinite"],
+    ["2^255 less what was spent, no supply", 2n ** 255n - 10n ** 18n, null, "infinite"],
+    ["exactly 2^128, no supply", 2n ** 128n, null, "infinite"],
+    ["just below 2^128, no supply", 2n ** 128n - 1n, null, "bounded"],
+    ["just below 2^128, a zero supply read", 2n ** 128n - 1n, 0n, "bounded"],
+    ["above 2^255 under a vast supply", 2n ** 255n + 1n, maxUint256 - 1n, "large"],
+    ["the maximum under a vast supply", maxUint256, maxUint256, "infinite"],
+  ])("labels %s as %s", (_case, amount, totalSupply, risk) => {
+    const [entry] = classifyApprovalRisks([
+      { tokenAddress: "0xt", spender: "0xs", symbol: "T", amount, totalSupply },
+    ]);
+    expect(entry?.risk).toBe(risk);
   });
 });
 
