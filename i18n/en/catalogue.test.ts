@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 34],
+  ["errors", 40],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 37],
@@ -93,6 +93,12 @@ const ADDED_KEYS = [
   "errors.wouldRevert",
   "errors.wouldRevertNoReason",
   "errors.confirmationUnverified",
+  "errors.amountBelowFees",
+  "errors.relayerChainMismatch",
+  "errors.chainReadFailed",
+  "errors.approvalReverted",
+  "errors.delegatedElsewhere",
+  "errors.simulationUnsupported",
   "common.tokenIcon",
   "common.tokenIconFallback",
   "history.minutesAgo",
@@ -317,7 +323,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1309);
+    expect(walk.texts.size).toBe(1315);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

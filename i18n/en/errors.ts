@@ -45,4 +45,14 @@ export const errors = {
   wouldRevertNoReason: "This transaction would fail on chain. Nothing was sent.",
   confirmationUnverified:
     "The relayer reported this transaction as done, but the network does not show it yet. It stays pending in your history.",
+  amountBelowFees: "This amount does not cover the fees. Enter a larger amount.",
+  relayerChainMismatch:
+    "The relayer answered for another network, so the wallet stopped following this request. Check your history before you try again.",
+  chainReadFailed:
+    "The network could not be read, so nothing was sent. Check your connection and try again.",
+  approvalReverted: "The token approval did not go through, so nothing else was sent. Try again.",
+  delegatedElsewhere:
+    "This account is delegated to another contract, so Gasless cannot be used. Use Normal mode or remove that authorization first.",
+  simulationUnsupported:
+    "This network's node cannot check the transaction before signing, so nothing was signed.",
 } as const;

@@ -950,6 +950,17 @@ export const es = {
     wouldRevertNoReason: "Esta transacción fallaría en la red. No se envió nada.",
     confirmationUnverified:
       "El relayer informó de que esta transacción está hecha, pero la red aún no la muestra. Sigue pendiente en tu historial.",
+    amountBelowFees: "Este importe no cubre las comisiones. Introduce un importe mayor.",
+    relayerChainMismatch:
+      "El relayer respondió para otra red, así que la cartera dejó de seguir esta solicitud. Revisa tu historial antes de volver a intentarlo.",
+    chainReadFailed:
+      "No se pudo leer la red, así que no se envió nada. Comprueba tu conexión e inténtalo de nuevo.",
+    approvalReverted:
+      "La aprobación del token no se completó, así que no se envió nada más. Inténtalo de nuevo.",
+    delegatedElsewhere:
+      "Esta cuenta está delegada a otro contrato, así que no se puede usar el modo sin gas. Usa el modo Normal o elimina antes esa autorización.",
+    simulationUnsupported:
+      "El nodo de esta red no puede comprobar la transacción antes de firmarla, así que no se firmó nada.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -957,6 +957,17 @@ export const fr = {
     wouldRevertNoReason: "Cette transaction échouerait sur le réseau. Rien n'a été envoyé.",
     confirmationUnverified:
       "Le relayer a indiqué que cette transaction est faite, mais le réseau ne la montre pas encore. Elle reste en attente dans votre historique.",
+    amountBelowFees: "Ce montant ne couvre pas les frais. Saisissez un montant plus élevé.",
+    relayerChainMismatch:
+      "Le relayer a répondu pour un autre réseau, le portefeuille a donc cessé de suivre cette demande. Vérifiez votre historique avant de réessayer.",
+    chainReadFailed:
+      "Le réseau n'a pas pu être lu, rien n'a donc été envoyé. Vérifiez votre connexion et réessayez.",
+    approvalReverted:
+      "L'approbation du token n'a pas abouti, rien d'autre n'a donc été envoyé. Réessayez.",
+    delegatedElsewhere:
+      "Ce compte est délégué à un autre contrat, le mode sans gas ne peut donc pas être utilisé. Utilisez le mode Normal ou retirez d'abord cette autorisation.",
+    simulationUnsupported:
+      "Le nœud de ce réseau ne peut pas vérifier la transaction avant la signature, rien n'a donc été signé.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

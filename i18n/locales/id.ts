@@ -946,6 +946,18 @@ export const id = {
     wouldRevertNoReason: "Transaksi ini akan gagal di jaringan. Tidak ada yang dikirim.",
     confirmationUnverified:
       "Relayer melaporkan transaksi ini selesai, tetapi jaringan belum menampilkannya. Transaksi tetap tertunda di riwayat Anda.",
+    amountBelowFees:
+      "Jumlah ini tidak cukup untuk menutup biaya. Masukkan jumlah yang lebih besar.",
+    relayerChainMismatch:
+      "Relayer menjawab untuk jaringan lain, jadi dompet berhenti memantau permintaan ini. Periksa riwayat Anda sebelum mencoba lagi.",
+    chainReadFailed:
+      "Jaringan tidak dapat dibaca, jadi tidak ada yang dikirim. Periksa koneksi Anda lalu coba lagi.",
+    approvalReverted:
+      "Persetujuan token tidak berhasil, jadi tidak ada hal lain yang dikirim. Coba lagi.",
+    delegatedElsewhere:
+      "Akun ini didelegasikan ke kontrak lain, jadi mode tanpa gas tidak dapat digunakan. Gunakan mode Biasa atau hapus otorisasi itu terlebih dahulu.",
+    simulationUnsupported:
+      "Node jaringan ini tidak dapat memeriksa transaksi sebelum ditandatangani, jadi tidak ada yang ditandatangani.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -930,6 +930,16 @@ export const ko = {
     wouldRevertNoReason: "이 트랜잭션은 체인에서 실패합니다. 아무것도 전송되지 않았습니다.",
     confirmationUnverified:
       "릴레이어가 이 거래를 완료했다고 알렸지만 네트워크에는 아직 보이지 않습니다. 기록에서 대기 중으로 남습니다.",
+    amountBelowFees: "이 금액으로는 수수료를 충당할 수 없습니다. 더 큰 금액을 입력하세요.",
+    relayerChainMismatch:
+      "릴레이어가 다른 네트워크에 대해 응답하여 지갑이 이 요청의 추적을 중단했습니다. 다시 시도하기 전에 기록을 확인하세요.",
+    chainReadFailed:
+      "네트워크를 읽을 수 없어 아무것도 전송하지 않았습니다. 연결을 확인하고 다시 시도하세요.",
+    approvalReverted: "토큰 승인이 완료되지 않아 다른 것은 전송하지 않았습니다. 다시 시도하세요.",
+    delegatedElsewhere:
+      "이 계정은 다른 컨트랙트에 위임되어 있어 가스리스를 사용할 수 없습니다. 일반 모드를 사용하거나 먼저 해당 권한을 제거하세요.",
+    simulationUnsupported:
+      "이 네트워크의 노드는 서명 전에 거래를 확인할 수 없어 아무것도 서명하지 않았습니다.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -943,6 +943,17 @@ export const pt = {
     wouldRevertNoReason: "Esta transação falharia na rede. Nada foi enviado.",
     confirmationUnverified:
       "O relayer informou esta transação como concluída, mas a rede ainda não a mostra. Ela continua pendente no seu histórico.",
+    amountBelowFees: "Este valor não cobre as taxas. Insira um valor maior.",
+    relayerChainMismatch:
+      "O relayer respondeu por outra rede, então a carteira deixou de acompanhar este pedido. Confira seu histórico antes de tentar novamente.",
+    chainReadFailed:
+      "Não foi possível ler a rede, então nada foi enviado. Verifique sua conexão e tente novamente.",
+    approvalReverted:
+      "A aprovação do token não foi concluída, então nada mais foi enviado. Tente novamente.",
+    delegatedElsewhere:
+      "Esta conta está delegada a outro contrato, então o Gasless não pode ser usado. Use o modo Normal ou remova essa autorização primeiro.",
+    simulationUnsupported:
+      "O nó desta rede não consegue verificar a transação antes da assinatura, então nada foi assinado.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

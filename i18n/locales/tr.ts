@@ -939,6 +939,17 @@ export const tr = {
     wouldRevertNoReason: "Bu işlem ağda başarısız olur. Hiçbir şey gönderilmedi.",
     confirmationUnverified:
       "Relayer bu işlemin tamamlandığını bildirdi, ancak ağ henüz göstermiyor. İşlem geçmişinizde beklemede kalır.",
+    amountBelowFees: "Bu tutar ücretleri karşılamıyor. Daha büyük bir tutar girin.",
+    relayerChainMismatch:
+      "Relayer başka bir ağ için yanıt verdi, bu yüzden cüzdan bu isteği izlemeyi bıraktı. Yeniden denemeden önce geçmişinizi kontrol edin.",
+    chainReadFailed:
+      "Ağ okunamadı, bu yüzden hiçbir şey gönderilmedi. Bağlantınızı kontrol edip yeniden deneyin.",
+    approvalReverted:
+      "Token onayı tamamlanmadı, bu yüzden başka bir şey gönderilmedi. Yeniden deneyin.",
+    delegatedElsewhere:
+      "Bu hesap başka bir sözleşmeye devredilmiş, bu yüzden gazsız mod kullanılamaz. Normal modu kullanın veya önce bu yetkiyi kaldırın.",
+    simulationUnsupported:
+      "Bu ağın düğümü işlemi imzalamadan önce kontrol edemiyor, bu yüzden hiçbir şey imzalanmadı.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -945,6 +945,17 @@ export const vi = {
     wouldRevertNoReason: "Giao dịch này sẽ thất bại trên chuỗi. Chưa có gì được gửi.",
     confirmationUnverified:
       "Relayer báo giao dịch này đã xong, nhưng mạng vẫn chưa hiển thị. Giao dịch vẫn ở trạng thái chờ trong lịch sử của bạn.",
+    amountBelowFees: "Số lượng này không đủ trả phí. Hãy nhập số lượng lớn hơn.",
+    relayerChainMismatch:
+      "Relayer đã trả lời cho một mạng khác nên ví đã ngừng theo dõi yêu cầu này. Hãy kiểm tra lịch sử trước khi thử lại.",
+    chainReadFailed:
+      "Không đọc được mạng nên chưa có gì được gửi. Hãy kiểm tra kết nối rồi thử lại.",
+    approvalReverted:
+      "Việc phê duyệt token không thành công nên không có gì khác được gửi. Hãy thử lại.",
+    delegatedElsewhere:
+      "Tài khoản này đã được ủy quyền cho một hợp đồng khác nên không thể dùng chế độ không cần gas. Hãy dùng chế độ Thường hoặc gỡ quyền đó trước.",
+    simulationUnsupported:
+      "Nút của mạng này không thể kiểm tra giao dịch trước khi ký nên chưa có gì được ký.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -911,6 +911,14 @@ export const zh = {
     wouldRevertNoReason: "此交易将在链上失败。未发送任何内容。",
     confirmationUnverified:
       "中继器报告此交易已完成，但网络上尚未显示。它将在您的历史记录中保持待处理状态。",
+    amountBelowFees: "此金额不足以支付费用。请输入更大的金额。",
+    relayerChainMismatch:
+      "中继器返回了另一个网络的结果，钱包已停止跟踪此请求。重试前请先查看历史记录。",
+    chainReadFailed: "无法读取网络，因此未发送任何内容。请检查网络连接后重试。",
+    approvalReverted: "代币授权未完成，因此未发送其他任何内容。请重试。",
+    delegatedElsewhere:
+      "此账户已委托给另一个合约，因此无法使用免燃料费模式。请使用普通模式，或先移除该授权。",
+    simulationUnsupported: "此网络的节点无法在签名前检查交易，因此未签署任何内容。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -424,6 +424,7 @@ describe("the jackpot engine against the stand-in contract", () => {
     expect(await engine.claimPrizeGasless(chainId(), 1n, zeroAddress)).toEqual({
       success: false,
       error: "Jackpot not configured for this chain",
+      code: "CHAIN_NOT_SUPPORTED",
     });
     await expect(
       engine.buyTicket({
@@ -446,6 +447,10 @@ describe("the jackpot engine against the stand-in contract", () => {
     expect(round.success).toBe(false);
     expect((await engine.getUserTickets(chainId(), user.address, 1n)).success).toBe(false);
     const gasless = await engineFor(null).engine.claimPrizeGasless(chainId(), 1n, zeroAddress);
-    expect(gasless).toEqual({ success: false, error: "Wallet not connected" });
+    expect(gasless).toEqual({
+      success: false,
+      error: "Wallet not connected",
+      code: "WALLET_NOT_CONNECTED",
+    });
   });
 });

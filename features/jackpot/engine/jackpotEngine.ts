@@ -14,6 +14,7 @@ import {
   jackpotAddressByChain,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
+import { findErrorCode } from "../../../platform/errors/baseError";
 import { createLogger, type Logger, LogKind } from "../../../platform/logger/logger";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
@@ -966,9 +967,12 @@ export class JackpotEngine {
     onBroadcast?: BroadcastListener,
   ): Promise<SettlementResult> {
     const jackpot = this.jackpotAddress(chainId);
-    if (!jackpot) return { success: false, error: JACKPOT_NOT_CONFIGURED };
+    if (!jackpot) {
+      return { success: false, error: JACKPOT_NOT_CONFIGURED, code: "CHAIN_NOT_SUPPORTED" };
+    }
     const account = resolveActiveAccount(this.deps.getState());
-    if (!account) return { success: false, error: WALLET_NOT_CONNECTED };
+    if (!account)
+      return { success: false, error: WALLET_NOT_CONNECTED, code: "WALLET_NOT_CONNECTED" };
     try {
       const { publicClient, walletClient } = await this.deps.getClients(chainId, account);
       const user = account as Address;
@@ -1011,7 +1015,12 @@ export class JackpotEngine {
       return result;
     } catch (error) {
       this.logger.error("Failed to claim jackpot prize gaslessly", error);
-      return { success: false, error: errorMessage(error, "Failed to claim jackpot prize") };
+      const code = findErrorCode(error);
+      return {
+        success: false,
+        error: errorMessage(error, "Failed to claim jackpot prize"),
+        ...(code ? { code } : {}),
+      };
     }
   }
 

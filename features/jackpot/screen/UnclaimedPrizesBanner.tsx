@@ -3,7 +3,6 @@ import { Gift } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { formatUnits } from "viem";
 import { fillPlaceholders, translate } from "../../../i18n";
-import { localizeError } from "../../../platform/relayer/localizeError";
 import { parseChainId } from "../../../platform/validation/chainId";
 import { Button, toast } from "../../../shell/ui";
 import {
@@ -12,7 +11,12 @@ import {
   useWalletStore,
 } from "../../../wallet/store";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
-import { recordOnBroadcast, toHistoryStatus } from "../../transactions/flow";
+import {
+  flowFailure,
+  getFlowErrorMessage,
+  recordOnBroadcast,
+  toHistoryStatus,
+} from "../../transactions/flow";
 import { claimablePrizeKey } from "../engine/jackpotEngine";
 import type { ClaimablePrize } from "../engine/jackpotTypes";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
@@ -122,7 +126,7 @@ export function UnclaimedPrizesBanner({
       if (!result.success) {
         toast({
           title: translate("uiShared.claimFailed"),
-          description: localizeError(result.error, "uiShared.unableToClaim"),
+          description: getFlowErrorMessage(flowFailure(result), "uiShared.unableToClaim"),
           variant: "destructive",
         });
       } else if (result.executionStatus === "confirmed") {
@@ -144,7 +148,7 @@ export function UnclaimedPrizesBanner({
     } catch (error) {
       toast({
         title: translate("uiShared.claimFailed"),
-        description: localizeError(error, "uiShared.unableToClaim"),
+        description: getFlowErrorMessage(error, "uiShared.unableToClaim"),
         variant: "destructive",
       });
     } finally {

@@ -9,7 +9,7 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
 import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
 import { isNativeTokenAlias, toZeroAddressIfNative } from "../../../wallet/tokens";
-import { ServiceFeeCalculator, validateExecutionTarget } from "../guards";
+import { guardError, ServiceFeeCalculator, validateExecutionTarget } from "../guards";
 import {
   type ApprovalResult,
   approveParamsOf,
@@ -29,6 +29,7 @@ import {
   learnExecutionGas,
   sendDirectExecution,
 } from "../settlement/aggregatorExecution";
+import { failure } from "../settlement/settlementResult";
 import { toPositiveBigInt } from "../swap/swapEngine";
 import type { SwapEngineDeps } from "../swap/swapTypes";
 import type { BridgeRoute } from "./bridgeTypes";
@@ -102,7 +103,7 @@ async function runBridge(
 ): Promise<SettlementResult> {
   const gasless = route.isGasless === true;
   if (!deps.isOperationEnabled("bridge") || (gasless && !deps.isOperationEnabled("gasless"))) {
-    return { success: false, error: translate("bridge.serviceDisabled") };
+    return failure(translate("bridge.serviceDisabled"), "BRIDGE_SERVICE_DISABLED");
   }
   const gross = BigInt(route.fromAmount);
   const native = isNativeTokenAlias(route.fromToken);
@@ -116,9 +117,12 @@ async function runBridge(
   const bridged = gross - serviceFee - (gasless ? gasFee : 0n);
   const totalFee = serviceFee + gasFee;
   if (gasless && (gasFee <= 0n || totalFee >= gross || bridged <= 0n)) {
-    return { success: false, error: translate("errors.gaslessRouteUnavailableAfterFees") };
+    return failure(
+      translate("errors.gaslessRouteUnavailableAfterFees"),
+      "GASLESS_ROUTE_UNAVAILABLE_AFTER_FEES",
+    );
   }
-  if (bridged <= 0n) return { success: false, error: "Amount too small to cover fees" };
+  if (bridged <= 0n) return failure("Amount too small to cover fees", "AMOUNT_BELOW_FEES");
   const deadline = BigInt(Math.floor((deps.now?.() ?? Date.now()) / 1000)) + DEADLINE_SECONDS;
   const tx = route.transactionRequest ?? {};
   const actionCalldata = encodeBridgeRouterCall(user, {
@@ -130,7 +134,12 @@ async function runBridge(
   });
   const clients = await deps.getClients(chain, user);
   const { publicClient, walletClient } = clients;
-  if (!tx.to) throw new Error("[Security] Bridge route is missing an execution target");
+  if (!tx.to) {
+    throw guardError(
+      "EXECUTION_TARGET_REFUSED",
+      "[Security] Bridge route is missing an execution target",
+    );
+  }
   const target = await validateExecutionTarget({
     kind: "bridge",
     chainId: route.fromChainId,
@@ -160,10 +169,10 @@ async function runBridge(
 
   if (free) {
     if (!route.transactionRequest) {
-      return {
-        success: false,
-        error: "No transactionRequest available for direct bridge execution",
-      };
+      throw guardError(
+        "CALLDATA_UNREADABLE",
+        "No transactionRequest available for direct bridge execution",
+      );
     }
     result = await sendDirectExecution({
       clients,

@@ -35,6 +35,30 @@ export const FLOW_CODE_KEYS: Readonly<Record<string, string>> = {
   MIN_OUT_BELOW_SHOWN: "errors.minOutBelowShown",
   SIMULATION_FAILED: "errors.simulationRefused",
   SIMULATION_MISMATCH: "errors.simulationRefused",
+  SIMULATION_UNSUPPORTED: "errors.simulationUnsupported",
+  SWAP_SERVICE_DISABLED: "swap.serviceDisabled",
+  BRIDGE_SERVICE_DISABLED: "bridge.serviceDisabled",
+  GASLESS_ROUTE_UNAVAILABLE_AFTER_FEES: "errors.gaslessRouteUnavailableAfterFees",
+  AMOUNT_BELOW_FEES: "errors.amountBelowFees",
+  RELAYER_CHAIN_MISMATCH: "errors.relayerChainMismatch",
+  TRANSACTION_REVERTED: "errors.transactionFailed",
+  ROUTER_NOT_DEPLOYED: "errorCodes.CHAIN_NOT_SUPPORTED",
+  SETTLER_NOT_DEPLOYED: "errorCodes.CHAIN_NOT_SUPPORTED",
+  PERMIT_NOT_DEPLOYED: "errorCodes.CHAIN_NOT_SUPPORTED",
+  DELEGATE_NOT_DEPLOYED: "errorCodes.CHAIN_NOT_SUPPORTED",
+  SETTLER_NOT_FOUND: "errorCodes.CHAIN_NOT_SUPPORTED",
+  EPOCH_UNAVAILABLE: "errors.chainReadFailed",
+  NONCE_UNAVAILABLE: "errors.chainReadFailed",
+  CARD_SIGNATURE_INVALID: "errorCodes.SIGNATURE_INVALID",
+  BATCH_SIGNER_MISMATCH: "errorCodes.SIGNATURE_INVALID",
+  OVERSIZED_APPROVAL: "errors.quoteMismatch",
+  TOKEN_APPROVE_REVERTED: "errors.approvalReverted",
+  PERMIT_APPROVE_REVERTED: "errors.approvalReverted",
+  ALLOWANCE_INSUFFICIENT: "errors.approvalReverted",
+  UNSUPPORTED_GASLESS_FEE_TYPE: "errors.gaslessUnavailable",
+  DELEGATED_ELSEWHERE: "errors.delegatedElsewhere",
+  INVALID_ARGUMENT: "errors.invalidInput",
+  WALLET_NOT_CONNECTED: "errors.walletLocked",
 };
 
 /** Refusals after which the quote or fee on screen no longer stands and is fetched again. */
@@ -49,6 +73,7 @@ export const STALE_QUOTE_CODES: ReadonlySet<string> = new Set([
   "MIN_OUT_BELOW_SHOWN",
   "SIMULATION_FAILED",
   "SIMULATION_MISMATCH",
+  "NON_POSITIVE_APPROVAL",
 ]);
 
 /** Most of a device's message a text quotes. */

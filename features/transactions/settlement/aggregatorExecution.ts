@@ -3,6 +3,7 @@
 // the gas learning of a finished execution.
 import { type Address, encodeFunctionData, erc20Abi, type Hex } from "viem";
 import { getSettlerAddress, isReceiptTimeoutError } from "../../../platform/contracts";
+import { findErrorCode } from "../../../platform/errors/baseError";
 import { type GasLearner, recordGasFromReceipt } from "../../../wallet/gas";
 import { isNativeTokenAlias } from "../../../wallet/tokens";
 import { assertSimulatedEffects, type ShownEffects } from "../guards/simulateEffects";
@@ -162,10 +163,14 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
         },
       };
     }
+    // The refusal keeps its code (a guard's, a settlement's, a revert's), so the screen words it.
+    const revert = wouldRevertFields(error);
+    const code = revert.code ?? findErrorCode(error);
     return {
       success: false,
       error: error instanceof Error && error.message ? error.message : p.fallbackError,
-      ...wouldRevertFields(error),
+      ...revert,
+      ...(code ? { code } : {}),
       ...(hash ? { txHash: hash } : {}),
     };
   }

@@ -9,14 +9,24 @@ import type { ExecutionDetails } from "./notificationPayloads";
  * "queued": the relayer holds the intent without a transaction yet. */
 export type ExecutionStatus = "confirmed" | "submitted" | "queued";
 
-export type SettlementFailureCode =
-  | "TRANSACTION_NOT_PROPAGATED"
-  | "TRANSACTION_REVERTED"
-  | "IDEMPOTENCY_CONFLICT"
-  | "RELAYER_CHAIN_MISMATCH"
+/** The refusals a settlement or an engine reports on its result rather than throwing. */
+export const SETTLEMENT_FAILURE_CODES = [
+  "TRANSACTION_NOT_PROPAGATED",
+  "TRANSACTION_REVERTED",
+  "IDEMPOTENCY_CONFLICT",
+  "RELAYER_CHAIN_MISMATCH",
   /** The node said the call reverts; nothing was signed or sent. */
-  | "WOULD_REVERT"
-  | (string & {});
+  "WOULD_REVERT",
+  /** The swap or bridge feature (or gasless) is switched off remotely. */
+  "SWAP_SERVICE_DISABLED",
+  "BRIDGE_SERVICE_DISABLED",
+  /** The gasless fees leave nothing to swap or bridge, or the gas fee is 0. */
+  "GASLESS_ROUTE_UNAVAILABLE_AFTER_FEES",
+  /** The service fee takes the whole amount. */
+  "AMOUNT_BELOW_FEES",
+] as const;
+
+export type SettlementFailureCode = (typeof SETTLEMENT_FAILURE_CODES)[number] | (string & {});
 
 export type SettlementResult =
   | {

@@ -469,6 +469,27 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     expect(result).toMatchObject({
       success: false,
       error: expect.stringContaining("Gasless route"),
+      code: "GASLESS_ROUTE_UNAVAILABLE_AFTER_FEES",
     });
+    if (result.success) return;
+    expect(getFlowErrorMessage(flowFailure(result))).toBe(
+      translate("errors.gaslessRouteUnavailableAfterFees"),
+    );
+  });
+
+  it.each([
+    ["swap", false],
+    ["gasless", true],
+  ])("words a swap refused while the %s switch is off by its code", async (gate, gasless) => {
+    const user = await fundedUser(stack.chain);
+    const answer = await engineFor(user).engine.getQuoteWithGasless(requestFor(user, { gasless }));
+    if (!answer.success) throw new Error(answer.error);
+    const result = await engineFor(user, { [gate]: false }).engine.executeSwap(
+      answer.quote,
+      user.address,
+    );
+    expect(result).toMatchObject({ success: false, code: "SWAP_SERVICE_DISABLED" });
+    if (result.success) return;
+    expect(getFlowErrorMessage(flowFailure(result))).toBe("Swap service is temporarily disabled");
   });
 });

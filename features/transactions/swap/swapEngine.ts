@@ -47,6 +47,7 @@ import {
   executeGaslessSettlement,
   executeNormalSettlement,
   FeeType,
+  SettlementError,
   type SettlementResult,
   signIntent,
 } from "../settlement";
@@ -56,6 +57,7 @@ import {
   sendDirectExecution,
 } from "../settlement/aggregatorExecution";
 import { buildApprovalAwareFeeModel } from "../settlement/approvalAwareFeeModel";
+import { failure } from "../settlement/settlementResult";
 import { assertSwapCallMatches } from "./quoteChecks";
 import type {
   SwapEngineDeps,
@@ -746,7 +748,7 @@ export class SwapEngine {
       !this.deps.isOperationEnabled("swap") ||
       (gasless && !this.deps.isOperationEnabled("gasless"))
     ) {
-      return { success: false, error: translate("swap.serviceDisabled") };
+      return failure(translate("swap.serviceDisabled"), "SWAP_SERVICE_DISABLED");
     }
     const gross = toPositiveBigInt(quote.fromAmount);
     const free = !gasless && this.deps.isOperationEnabled("normalModeFree");
@@ -760,9 +762,12 @@ export class SwapEngine {
     const settlementToken = (native ? ZERO_ADDRESS : quote.fromToken) as Address;
     const deadline = BigInt(Math.floor(this.now() / 1000)) + DEADLINE_SECONDS;
     if (gasless && (gasFee <= 0n || totalFee >= gross || swapped <= 0n)) {
-      return { success: false, error: translate("errors.gaslessRouteUnavailableAfterFees") };
+      return failure(
+        translate("errors.gaslessRouteUnavailableAfterFees"),
+        "GASLESS_ROUTE_UNAVAILABLE_AFTER_FEES",
+      );
     }
-    if (swapped <= 0n) return { success: false, error: "Amount too small to cover fees" };
+    if (swapped <= 0n) return failure("Amount too small to cover fees", "AMOUNT_BELOW_FEES");
 
     const clients = await this.deps.getClients(this.chainId, user);
     const { publicClient, walletClient } = clients;
@@ -782,7 +787,12 @@ export class SwapEngine {
     });
     const router = getRouterAddress(this.chainId) as Address | undefined;
     const expectedRecipient = (free ? user : router) as Address | undefined;
-    if (!expectedRecipient) throw new Error(`Router not deployed for chain ${this.chainId}`);
+    if (!expectedRecipient) {
+      throw new SettlementError(
+        "ROUTER_NOT_DEPLOYED",
+        `Router not deployed for chain ${this.chainId}`,
+      );
+    }
     // A quote keeps the mode it was made for: one made for the wallet is not settled, one made
     // for the router is not sent from the wallet, when the remote switch turned in between.
     if (!gasless && isSameAddress(quote.taker, user) !== free) {
