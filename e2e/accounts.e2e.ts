@@ -83,11 +83,18 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     const { page, watch } = await open();
     await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
     await page.getByRole("button", { name: "Import Wallet" }).click();
-    await page
-      .getByLabel("Recovery Phrase (12 or 24 words)")
-      .fill(`  ${PHRASE.replaceAll(" ", "  \n")} `);
+    // Pasted as people copy it: numbered, with commas and line breaks; first with two words swapped.
+    const numbered = (words: string[]) => words.map((word, i) => `${i + 1}. ${word}`).join(",\n");
+    const words = PHRASE.split(" ");
+    const field = page.getByLabel("Recovery Phrase (12 or 24 words)");
+    await field.fill(numbered([words[1]!, words[0]!, ...words.slice(2)]));
     await page.getByText("12 words entered").waitFor();
     await fillPasswords(page);
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page.getByText("Check the order of the words and their spelling").first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/import-phrase-order.png` });
+    await field.fill(`  ${numbered(words)} `);
+    await page.getByText("12 words entered").waitFor();
     await page.screenshot({ path: `${SHOTS}/import-phrase.png` });
     await page.getByRole("button", { name: "Import Wallet" }).click();
     await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));

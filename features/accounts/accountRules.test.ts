@@ -31,7 +31,12 @@ describe("checkPhrase", () => {
     [
       "known words with a bad checksum",
       PHRASE.replace("yellow", "legal"),
-      { ok: false, messageKey: "mnemonic.invalidMnemonic" },
+      { ok: false, messageKey: "mnemonic.checksumMismatch" },
+    ],
+    [
+      "two words swapped",
+      PHRASE.replace("wave sausage", "sausage wave"),
+      { ok: false, messageKey: "mnemonic.checksumMismatch" },
     ],
     [
       "eleven words",

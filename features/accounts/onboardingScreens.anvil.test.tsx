@@ -170,7 +170,7 @@ describe("ImportWallet", () => {
       "a wrong checksum",
       "Recovery Phrase",
       [...words12.slice(0, 11), "legal"].join(" "),
-      "Invalid recovery phrase",
+      "Every word is in the word list, but the phrase does not check out. Check the order of the words and their spelling.",
     ],
     [
       "a word outside the list, named by its place",
@@ -248,6 +248,18 @@ describe("ImportWallet", () => {
         expect(fx.store.getState().accounts.map((a) => a.address)).toEqual([0, 1, 2, 3, 4].map(at)),
       { timeout: 60_000 },
     );
+  });
+
+  it("imports a phrase pasted as a numbered list with commas, counting only its words", async () => {
+    const user = userEvent.setup();
+    const onComplete = vi.fn();
+    const importWallet = vi.spyOn(fx.wallet, "importWallet");
+    fx.renderScreen(<ImportWallet onComplete={onComplete} onBack={vi.fn()} />);
+    await fill(user, "Recovery Phrase", words12.map((word, i) => `${i + 1}. ${word}`).join(",\n"));
+    expect(screen.getByText("12 words entered")).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Import Wallet" }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    expect(importWallet).toHaveBeenCalledWith(TEST_PASSWORD, OTHER_PHRASE);
   });
 
   it("imports a phrase whose first word a phone capitalised, as the phrase in lower case", async () => {

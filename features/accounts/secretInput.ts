@@ -2,7 +2,11 @@
 // wallet call so that bad input never reaches a vault.
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { privateKeyToAddress } from "viem/accounts";
-import { MnemonicPhraseSchema, PrivateKeySchema } from "../../wallet/keyring/inputSchemas";
+import {
+  MnemonicPhraseSchema,
+  PrivateKeySchema,
+  phraseWords,
+} from "../../wallet/keyring/inputSchemas";
 
 export type PhraseCheck =
   { ok: true; phrase: string } | { ok: false; messageKey: string; values?: { number: number } };
@@ -19,14 +23,15 @@ export function checkPhrase(input: string): PhraseCheck {
   const position = firstUnknownWordPosition(input);
   if (position > 0)
     return { ok: false, messageKey: "mnemonic.wordNotInList", values: { number: position } };
-  return { ok: false, messageKey: "mnemonic.invalidMnemonic" };
+  // Every word is in the list, so the checksum failed: a swapped or misspelt word.
+  return { ok: false, messageKey: "mnemonic.checksumMismatch" };
 }
 
 const ENGLISH_WORDS: ReadonlySet<string> = new Set(wordlist);
 
 /** The 1-based place of the first word outside the English list, compared in lower case; 0 if none. */
 export function firstUnknownWordPosition(input: string): number {
-  const words = input.trim().toLowerCase().split(/\s+/).filter(Boolean);
+  const words = phraseWords(input);
   return words.findIndex((word) => !ENGLISH_WORDS.has(word)) + 1;
 }
 
@@ -46,8 +51,7 @@ export function checkPrivateKey(input: string): KeyCheck {
   return { ok: true, key: parsed.data };
 }
 
-/** Pieces of the trimmed text between runs of white space; 0 for an empty field. */
+/** The words of the field as the import reads them; 0 for an empty field. */
 export function countWords(input: string): number {
-  const trimmed = input.trim();
-  return trimmed ? trimmed.split(/\s+/).length : 0;
+  return phraseWords(input).length;
 }

@@ -10,7 +10,7 @@ const SECTIONS: [string, number][] = [
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
-  ["mnemonic", 12],
+  ["mnemonic", 13],
   ["accounts", 78],
   ["recovery", 203],
   ["networks", 25],
@@ -82,6 +82,7 @@ const ADDED_KEYS = [
   "welcome.recover",
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
+  "mnemonic.checksumMismatch",
   "recovery.errors.keyMismatch",
   "recovery.status.checkFailed",
   "errors.quoteStale",
@@ -323,7 +324,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1315);
+    expect(walk.texts.size).toBe(1316);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -7,6 +7,8 @@ export const mnemonic = {
   placeholder: "Enter word",
   invalidMnemonic: "Invalid recovery phrase",
   wordNotInList: "Word {number} is not in the recovery phrase word list",
+  checksumMismatch:
+    "Every word is in the word list, but the phrase does not check out. Check the order of the words and their spelling.",
   confirmPrompt: "Have you safely saved your recovery phrase?",
   loseAccessWarning:
     "I understand that if I lose my recovery phrase, I will lose access to my wallet",

@@ -277,6 +277,8 @@ export const es = {
     invalidMnemonic: "Frase de recuperación no válida",
     wordNotInList:
       "La palabra {number} no está en la lista de palabras de la frase de recuperación",
+    checksumMismatch:
+      "Todas las palabras están en la lista, pero la frase no es correcta. Revisa el orden de las palabras y cómo están escritas.",
     confirmPrompt: "¿Has guardado tu frase de recuperación en un lugar seguro?",
     loseAccessWarning:
       "Entiendo que si pierdo mi frase de recuperación, perderé el acceso a mi cartera",

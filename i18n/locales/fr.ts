@@ -280,6 +280,8 @@ export const fr = {
     invalidMnemonic: "Phrase de récupération invalide",
     wordNotInList:
       "Le mot {number} ne figure pas dans la liste de mots de la phrase de récupération",
+    checksumMismatch:
+      "Tous les mots sont dans la liste, mais la phrase ne concorde pas. Vérifiez l'ordre des mots et leur orthographe.",
     confirmPrompt: "Avez-vous conservé votre phrase de récupération en lieu sûr ?",
     loseAccessWarning:
       "Je comprends que si je perds ma phrase de récupération, je perdrai l'accès à mon portefeuille",

@@ -278,6 +278,8 @@ export const id = {
     placeholder: "Masukkan kata",
     invalidMnemonic: "Frasa pemulihan tidak valid",
     wordNotInList: "Kata ke-{number} tidak ada dalam daftar kata frasa pemulihan",
+    checksumMismatch:
+      "Semua kata ada di daftar kata, tetapi frasa tidak cocok. Periksa urutan dan ejaan kata-katanya.",
     confirmPrompt: "Apakah Anda sudah menyimpan frasa pemulihan dengan aman?",
     loseAccessWarning:
       "Saya mengerti bahwa jika saya kehilangan frasa pemulihan, saya akan kehilangan akses ke dompet saya",

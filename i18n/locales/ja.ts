@@ -275,6 +275,8 @@ export const ja = {
     placeholder: "単語を入力",
     invalidMnemonic: "無効なリカバリーフレーズです",
     wordNotInList: "{number} 番目の単語はリカバリーフレーズの単語リストにありません",
+    checksumMismatch:
+      "すべての単語は単語リストにありますが、フレーズの検証に失敗しました。単語の順序とつづりを確認してください。",
     confirmPrompt: "リカバリーフレーズを安全に保存しましたか？",
     loseAccessWarning:
       "リカバリーフレーズを紛失すると、ウォレットにアクセスできなくなることを理解しています",

@@ -271,6 +271,8 @@ export const ko = {
     placeholder: "단어 입력",
     invalidMnemonic: "잘못된 복구 문구",
     wordNotInList: "{number}번째 단어가 복구 문구 단어 목록에 없습니다",
+    checksumMismatch:
+      "모든 단어가 단어 목록에 있지만 문구가 올바르지 않습니다. 단어의 순서와 철자를 확인하세요.",
     confirmPrompt: "복구 문구를 안전하게 저장하셨나요?",
     loseAccessWarning: "복구 문구를 잃어버리면 지갑에 접근할 수 없게 된다는 것을 이해합니다",
     writtenDownWarning: "복구 문구를 안전한 곳에 적어 두었습니다",

@@ -274,6 +274,8 @@ export const pt = {
     placeholder: "Digite a palavra",
     invalidMnemonic: "Frase de recuperação inválida",
     wordNotInList: "A palavra {number} não está na lista de palavras da frase de recuperação",
+    checksumMismatch:
+      "Todas as palavras estão na lista, mas a frase não confere. Verifique a ordem das palavras e a grafia.",
     confirmPrompt: "Você guardou sua frase de recuperação em segurança?",
     loseAccessWarning:
       "Entendo que, se eu perder minha frase de recuperação, perderei o acesso à minha carteira",

@@ -275,6 +275,8 @@ export const tr = {
     placeholder: "Kelime girin",
     invalidMnemonic: "Geçersiz kurtarma ifadesi",
     wordNotInList: "{number}. kelime kurtarma ifadesi kelime listesinde yok",
+    checksumMismatch:
+      "Tüm kelimeler listede var ancak ifade doğrulanamadı. Kelimelerin sırasını ve yazımını kontrol edin.",
     confirmPrompt: "Kurtarma ifadenizi güvenle kaydettiniz mi?",
     loseAccessWarning: "Kurtarma ifademi kaybedersem cüzdanıma erişimimi kaybedeceğimi anlıyorum",
     writtenDownWarning: "Kurtarma ifademi güvenli bir yere yazdım",

@@ -275,6 +275,8 @@ export const vi = {
     placeholder: "Nhập từ",
     invalidMnemonic: "Cụm từ khôi phục không hợp lệ",
     wordNotInList: "Từ thứ {number} không có trong danh sách từ của cụm từ khôi phục",
+    checksumMismatch:
+      "Tất cả các từ đều có trong danh sách, nhưng cụm từ không khớp. Hãy kiểm tra thứ tự và chính tả của các từ.",
     confirmPrompt: "Bạn đã lưu cụm từ khôi phục an toàn chưa?",
     loseAccessWarning:
       "Tôi hiểu rằng nếu làm mất cụm từ khôi phục, tôi sẽ mất quyền truy cập vào ví của tôi",

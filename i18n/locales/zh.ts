@@ -270,6 +270,7 @@ export const zh = {
     placeholder: "输入单词",
     invalidMnemonic: "助记词无效",
     wordNotInList: "第 {number} 个单词不在助记词词表中",
+    checksumMismatch: "所有单词都在词表中，但助记词校验未通过。请检查单词的顺序和拼写。",
     confirmPrompt: "您是否已妥善保存助记词？",
     loseAccessWarning: "我明白，如果丢失助记词，我将无法再访问我的钱包",
     writtenDownWarning: "我已将助记词抄写并保存在安全的地方",

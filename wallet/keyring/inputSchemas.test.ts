@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { toHexChainId } from "./chainIdHex";
-import { evmAddressSchema, MnemonicPhraseSchema, PrivateKeySchema } from "./inputSchemas";
+import {
+  evmAddressSchema,
+  MnemonicPhraseSchema,
+  PrivateKeySchema,
+  phraseWords,
+} from "./inputSchemas";
 
 const PHRASE = "test test test test test test test test test test test junk";
 const KEY = "ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80";
@@ -19,6 +24,35 @@ function outcome(
   return result.success ? { ok: result.data } : { error: result.error?.issues[0]?.message };
 }
 
+describe("phraseWords", () => {
+  const WORDS = ["bright", "cherry", "lemon", "solar"];
+  it.each([
+    ["blanks and line breaks", " bright  cherry\nlemon\r\n\tsolar ", WORDS],
+    ["commas with and without blanks", "bright,cherry, lemon ,solar", WORDS],
+    ["semicolons and ideographic commas", "bright;cherry、lemon，solar", WORDS],
+    ["a number with a dot before each word", "1. bright 2. cherry 3. lemon 4. solar", WORDS],
+    ["numbers joined to their words", "1.bright\n2)cherry\n3:lemon\n4 solar", WORDS],
+    ["numbered comma lists", "1. Bright, 2. Cherry, 3. Lemon, 4. Solar", WORDS],
+    // Copied from a two-column grid: the numbers give the order.
+    ["numbers out of order, one to n", "1. bright 3. lemon 2. cherry 4. solar", WORDS],
+    // A number missing or repeated orders nothing: the words stay as pasted.
+    [
+      "numbers that are not one to n",
+      "1. bright 3. lemon 3. cherry 4. solar",
+      ["bright", "lemon", "cherry", "solar"],
+    ],
+    [
+      "numbers on some words only",
+      "bright 3. lemon cherry 4. solar",
+      ["bright", "lemon", "cherry", "solar"],
+    ],
+    ["a three-digit piece is a word, not a number", "123 bright", ["123", "bright"]],
+    ["nothing", " \n ", []],
+  ])("%s", (_name, input, expected) => {
+    expect(phraseWords(input)).toEqual(expected);
+  });
+});
+
 describe("wallet input schemas", () => {
   it.each([
     [PrivateKeySchema, `  0x${KEY} `, { ok: `0x${KEY}` }],
@@ -30,6 +64,13 @@ describe("wallet input schemas", () => {
     [MnemonicPhraseSchema, `  ${PHRASE.replaceAll(" ", " \n\t ")}  `, { ok: PHRASE }],
     // Phones capitalise the first word; the word list is compared in lower case.
     [MnemonicPhraseSchema, `Test ${PHRASE.slice(5).replace("junk", "JUNK")}`, { ok: PHRASE }],
+    [
+      MnemonicPhraseSchema,
+      PHRASE.split(" ")
+        .map((word, i) => `${i + 1}. ${word}`)
+        .join(", "),
+      { ok: PHRASE },
+    ],
     [MnemonicPhraseSchema, "test test test", { error: "invalid_mnemonic_length" }],
     [MnemonicPhraseSchema, `${PHRASE} test`, { error: "invalid_mnemonic_length" }],
     [MnemonicPhraseSchema, "", { error: "invalid_mnemonic_length" }],

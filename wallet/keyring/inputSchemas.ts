@@ -9,14 +9,48 @@ export const PrivateKeySchema = z
   .regex(/^(0[xX])?[0-9a-fA-F]{64}$/, "invalid_private_key_format")
   .transform((value) => `0x${value.replace(/^0[xX]/, "")}` as `0x${string}`);
 
+// Words as people paste them: blanks, commas, semicolons and line breaks between them, and a
+// list number before each ("1. bright", "2) cherry", "3:bright").
+const WORD_SEPARATORS = /[\s,;\u3001\uff0c]+/u;
+const LIST_NUMBER = /^(\d{1,2})[.):]?(?=\D|$)/;
+
 /**
- * A 12- or 24-word English BIP-39 phrase, with runs of white space made single blanks. The
- * word list is in lower case; a phone's capital first letter must not refuse a good phrase.
+ * The words of a pasted phrase in lower case, list numbers removed. When every word carries a
+ * number and the numbers are exactly 1 to n, the words follow the numbers: a phrase copied
+ * from a two-column grid comes in row order ("1. a 7. g 2. b 8. h").
+ */
+export function phraseWords(input: string): string[] {
+  const pieces = input.trim().split(WORD_SEPARATORS).filter(Boolean);
+  const words: { number: number | null; word: string }[] = [];
+  let pending: number | null = null;
+  for (const piece of pieces) {
+    const match = LIST_NUMBER.exec(piece);
+    const rest = match ? piece.slice(match[0].length) : piece;
+    if (match && rest === "") {
+      // A number standing alone belongs to the word after it.
+      pending = Number(match[1]);
+      continue;
+    }
+    words.push({ number: match ? Number(match[1]) : pending, word: rest.toLowerCase() });
+    pending = null;
+  }
+  const numbers = words.map((entry) => entry.number);
+  const ordered =
+    numbers.every((number) => number !== null) &&
+    [...numbers].sort((a, b) => (a ?? 0) - (b ?? 0)).every((number, index) => number === index + 1);
+  if (ordered) words.sort((a, b) => (a.number ?? 0) - (b.number ?? 0));
+  return words.map((entry) => entry.word);
+}
+
+/**
+ * A 12- or 24-word English BIP-39 phrase, its words joined by single blanks (see
+ * `phraseWords`). The word list is in lower case; a phone's capital first letter must not
+ * refuse a good phrase.
  */
 export const MnemonicPhraseSchema = z
   .string()
   .trim()
-  .transform((value) => value.split(/\s+/).filter(Boolean).join(" ").toLowerCase())
+  .transform((value) => phraseWords(value).join(" "))
   .refine(
     (phrase) => {
       const words = phrase ? phrase.split(" ").length : 0;
