@@ -1,4 +1,5 @@
 // Fills the connected-device list; only the newest run that is still wanted writes the list.
+import { formatLocaleDate } from "../../platform/shared";
 import type { NotificationDevice } from "../portfolio/notifications/notificationService";
 
 const UNREGISTERED = ["not registered", "authorization expired", "device authorization"];
@@ -58,5 +59,5 @@ export function formatDeviceDate(value: unknown): string {
   if (value === undefined || value === null || value === "") return "-";
   const date = typeof value === "number" ? new Date(value) : new Date(String(value));
   if (Number.isNaN(date.getTime())) return "-";
-  return date.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" });
+  return formatLocaleDate(date, { dateStyle: "medium", timeStyle: "short" }) || "-";
 }

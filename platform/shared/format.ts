@@ -52,6 +52,12 @@ export function formatLocaleDate(
   }
 }
 
+/** Date and time, both short, in the interface language: an invoice, a device, a notification. */
+export const DATE_AND_TIME: Intl.DateTimeFormatOptions = Object.freeze({
+  dateStyle: "short",
+  timeStyle: "short",
+});
+
 /** An amount in a quote currency with that currency's decimals, without the symbol. */
 export function formatFiat(amount: unknown, currency = "USD"): string {
   const places = currencyDecimals(currency);

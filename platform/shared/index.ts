@@ -46,6 +46,7 @@ export {
 } from "./currency";
 export { escapeHtml } from "./escapeHtml";
 export {
+  DATE_AND_TIME,
   formatDateTime,
   formatFiat,
   formatLocaleDate,

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { fillPlaceholders, translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
-import { formatFiat } from "../../../platform/shared";
+import { formatFiat, formatLocaleDate } from "../../../platform/shared";
 import { Button, LoadingDots, Spinner } from "../../../shell/ui";
 import {
   Dialog,
@@ -182,8 +182,7 @@ export function DrawHistoryDialog({
                   <div className="flex justify-between gap-2">
                     <span className="font-bold">{translate("jackpot.lastDraw")}</span>
                     <span className="opacity-70">
-                      {new Date(last.timestamp * 1000).toLocaleDateString()} #
-                      {padRoundId(last.roundId)}
+                      {formatLocaleDate(last.timestamp * 1000)} #{padRoundId(last.roundId)}
                     </span>
                   </div>
                   <div className="flex flex-wrap gap-1">

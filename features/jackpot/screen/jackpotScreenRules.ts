@@ -2,7 +2,7 @@
 // price, the preview's identity, the fee rows, the balance checks and the prize texts.
 import { formatUnits, parseUnits } from "viem";
 import { fillPlaceholders, translate } from "../../../i18n";
-import { formatTinyAmount, truncateDecimal } from "../../../platform/shared";
+import { formatLocaleDate, formatTinyAmount, truncateDecimal } from "../../../platform/shared";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { buildFeeLines, type FeeLine } from "../../transactions/gasless";
 import type { JackpotFeePreview } from "../engine/jackpotTypes";
@@ -199,7 +199,7 @@ export function formatDrawTime(timestamp: number | undefined): { date: string; t
   if (!timestamp || !(timestamp > 0)) return { date: "-", time: "-" };
   const at = new Date(timestamp * 1000);
   return {
-    date: at.toLocaleDateString(undefined, { timeZone: "UTC" }),
+    date: formatLocaleDate(at, { timeZone: "UTC" }),
     time: `${String(at.getUTCHours()).padStart(2, "0")}:${String(at.getUTCMinutes()).padStart(2, "0")}`,
   };
 }

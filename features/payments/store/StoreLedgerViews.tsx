@@ -5,7 +5,12 @@ import { type ReactNode, useId } from "react";
 import { translate } from "../../../i18n";
 import { copyToClipboard } from "../../../platform/shared/clipboard";
 import { currencySymbol, quoteCurrencyDecimals } from "../../../platform/shared/currency";
-import { formatFiat, formatNumber } from "../../../platform/shared/format";
+import {
+  DATE_AND_TIME,
+  formatFiat,
+  formatLocaleDate,
+  formatNumber,
+} from "../../../platform/shared/format";
 import { NetworkSwitcher } from "../../../shell/header";
 import { Button, Input, mergeClassNames, Spinner, TokenIcon } from "../../../shell/ui";
 import { Card, CardContent } from "../../../shell/ui/containers";
@@ -112,7 +117,7 @@ function statusPill(invoice: StoreInvoice): { tone: string; label: string } {
   return { tone: invoice.status, label: translate(`history.${invoice.status}`) };
 }
 
-const localTime = (seconds: number) => new Date(seconds * 1000).toLocaleString();
+const localTime = (seconds: number) => formatLocaleDate(seconds * 1000, DATE_AND_TIME);
 
 function InvoiceRow({
   invoice,

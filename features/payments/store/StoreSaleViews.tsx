@@ -13,7 +13,7 @@ import {
 import { type FormEvent, type KeyboardEvent, useId, useRef } from "react";
 import { translate } from "../../../i18n";
 import { copyToClipboard } from "../../../platform/shared/clipboard";
-import { formatLocaleDate } from "../../../platform/shared/format";
+import { DATE_AND_TIME, formatLocaleDate } from "../../../platform/shared/format";
 import { isNonEmptyText, isPositiveDecimalAmount } from "../../../platform/validation/textChecks";
 import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
 import { AmountInput } from "../../../shell/ui/amount";
@@ -281,7 +281,7 @@ export function ReceiveView({
       )}
       {flow.invoiceExpiresAt !== undefined && (
         <p className="zelkora-muted-text text-xs font-semibold">
-          {`${translate("store.expiresAt")}: ${formatLocaleDate(flow.invoiceExpiresAt * 1000)}`}
+          {`${translate("store.expiresAt")}: ${formatLocaleDate(flow.invoiceExpiresAt * 1000, DATE_AND_TIME)}`}
         </p>
       )}
       <button

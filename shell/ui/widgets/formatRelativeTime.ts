@@ -6,12 +6,6 @@ const HOUR_MS = 3600000;
 const DAY_MS = 86400000;
 const FALLBACK_LOCALE = "en-US";
 
-function defaultLocale(): string {
-  if (typeof window === "undefined") return getIntlLocale();
-  const language = globalThis.navigator?.language;
-  return typeof language === "string" && language !== "" ? language : FALLBACK_LOCALE;
-}
-
 function dayAndMonth(time: number, locale: string): string {
   const options: Intl.DateTimeFormatOptions = { day: "2-digit", month: "2-digit" };
   try {
@@ -23,7 +17,7 @@ function dayAndMonth(time: number, locale: string): string {
 
 /**
  * "Just now" under a minute (a future time included), then minutes and hours ago, then the day
- * and month. A time that is not a finite number gives "" rather than a broken date.
+ * and month in the interface language (not the browser's). A time that is not a finite number gives "" rather than a broken date.
  */
 export function formatRelativeTime(
   time: number,
@@ -46,7 +40,7 @@ export function formatRelativeTime(
     });
   }
   try {
-    return dayAndMonth(time, locale ?? defaultLocale());
+    return dayAndMonth(time, locale ?? getIntlLocale());
   } catch {
     // A time outside the dates the formatter can show.
     return "";

@@ -1,6 +1,7 @@
 import { Bell, ExternalLink } from "lucide-react";
 import { useEffect, useState } from "react";
 import { translate, useLocale } from "../../../../i18n";
+import { formatLocaleDate } from "../../../../platform/shared";
 import { usePerformanceProfile } from "../../../../shell/performance";
 import type { NotificationDetailProps } from "../../../../shell/router/screenProps";
 import { Button } from "../../../../shell/ui";
@@ -35,7 +36,7 @@ const pageDeps: NotificationDetailDeps = {
 function formatDetailDate(createdAt: unknown): string {
   const time = Number(createdAt);
   if (!Number.isFinite(time) || time <= 0) return "";
-  return new Date(time).toLocaleString(undefined, {
+  return formatLocaleDate(time, {
     day: "2-digit",
     month: "2-digit",
     year: "numeric",
