@@ -22,6 +22,8 @@ export interface TokenServiceStandin {
   /** Every accepted sync report, oldest first, as sent. */
   syncReports: unknown[][];
   addToken(token: StandinToken): void;
+  /** Forgets every token added or synced. */
+  clearTokens(): void;
   /** Every request answers this status until `recover` (a service that is down). */
   failWith(status: number): void;
   recover(): void;
@@ -181,6 +183,9 @@ export function createTokenServiceStandin(): TokenServiceStandin {
     syncReports,
     addToken(token) {
       tokens.set(keyOf(token.chainId, token.address), { ...token });
+    },
+    clearTokens() {
+      tokens.clear();
     },
     failWith(status) {
       failure = status;

@@ -20,6 +20,7 @@ export {
   getStableAndNativeTokens,
   getStablecoins,
   getTokenAddressBySymbol,
+  getTokenByAddress,
   getTokenBySymbol,
   getTokenDecimals,
   getTokenList,

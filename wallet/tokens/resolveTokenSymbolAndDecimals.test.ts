@@ -8,7 +8,11 @@ import {
   startTokenServiceStandin,
   type TokenServiceStandin,
 } from "../../test-support/standins/tokenServiceStandin";
-import { TOKEN_METADATA_TTL_MS, TokenResolver } from "./resolveTokenSymbolAndDecimals";
+import {
+  TOKEN_METADATA_TTL_MS,
+  TokenResolver,
+  type TokenResolverDeps,
+} from "./resolveTokenSymbolAndDecimals";
 import { TokenError } from "./tokenErrors";
 import { TokenMetadataService } from "./tokenMetadataService";
 
@@ -22,6 +26,7 @@ describe("resolving a token's symbol and decimals", () => {
   let clock: number;
   let chainReachable: boolean;
   let resolver: TokenResolver;
+  let resolverDeps: () => TokenResolverDeps;
   const serviceCalls = () => standin.server.requests.length;
 
   beforeAll(async () => {
@@ -36,24 +41,27 @@ describe("resolving a token's symbol and decimals", () => {
   beforeEach(() => {
     standin.server.requests.length = 0;
     standin.recover();
+    standin.clearTokens();
     clock = 1_000_000;
     chainReachable = true;
     const client = createPublicClient({
       chain: localChainDefinition(chain),
       transport: http(chain.url),
     });
-    resolver = new TokenResolver({
+    resolverDeps = () => ({
       metadata: new TokenMetadataService({
         urls: new Proxy({} as Record<ServiceRole, string>, { get: () => standin.server.url }),
         logger: silent,
       }),
-      getPublicClient: async (hexChainId) => {
+      getPublicClient: async (hexChainId: string) => {
         if (!chainReachable) throw new TokenError("CLIENTS_NOT_READY", "No account selected");
         expect(hexChainId).toBe(chain.chainIdHex);
         return client;
       },
       now: () => clock,
+      logger: silent,
     });
+    resolver = new TokenResolver(resolverDeps());
   });
 
   it("answers native aliases at once, without cache or network", async () => {
@@ -67,12 +75,27 @@ describe("resolving a token's symbol and decimals", () => {
     expect(resolver.cache.size).toBe(0);
   });
 
-  it("answers a catalogue token with other than 18 decimals from the catalogue alone, cached", async () => {
-    chainReachable = false;
-    const usdt = "0xdAC17F958D2ee523a2206206994597C13D831ec7";
-    expect(await resolver.resolve(1, usdt)).toEqual({ symbol: "USDT", decimals: 6 });
-    expect(serviceCalls()).toBe(0);
-    expect(resolver.cache.has(`0x1:${usdt.toLowerCase()}`)).toBe(true);
+  describe("a token the catalogue lists", () => {
+    it.each([
+      ["USDT on chain 1 (6)", 1, "0xdAC17F958D2ee523a2206206994597C13D831ec7", "USDT", 6],
+      ["USDT on chain 56 (18)", 56, "0x55d398326f99059fF775485246999027B3197955", "USDT", 18],
+      ["DAI on chain 1 (18)", 1, DAI_1, "DAI", 18],
+    ] as const)(
+      "%s answers from the catalogue alone, cached, whatever the service says",
+      async (_name, chainId, address, symbol, decimals) => {
+        chainReachable = false;
+        standin.addToken({
+          chainId: `0x${chainId.toString(16)}`,
+          address,
+          symbol: "LIE",
+          name: "Lie",
+          decimals: decimals === 6 ? 18 : 6,
+        });
+        expect(await resolver.resolve(chainId, address)).toEqual({ symbol, decimals });
+        expect(serviceCalls()).toBe(0);
+        expect(resolver.cache.has(`0x${chainId.toString(16)}:${address.toLowerCase()}`)).toBe(true);
+      },
+    );
   });
 
   it("answers Asset and 18 and caches nothing when no source answers", async () => {
@@ -82,29 +105,59 @@ describe("resolving a token's symbol and decimals", () => {
     expect(await resolver.resolve("0x38", UNLISTED)).toEqual({ symbol: "Asset", decimals: 18 });
     expect(serviceCalls()).toBe(2);
     expect(resolver.cache.size).toBe(0);
-    // An 18-decimal catalogue token keeps its catalogue symbol but is asked again next time.
-    expect(await resolver.resolve(1, DAI_1)).toEqual({ symbol: "DAI", decimals: 18 });
-    expect(resolver.cache.size).toBe(0);
   });
 
-  it("takes the token service's answer for seven days", async () => {
-    standin.addToken({
-      chainId: "0x38",
-      address: UNLISTED,
-      symbol: "SVC",
-      name: "Svc",
-      decimals: 8,
-    });
-    expect(await resolver.resolve("56", UNLISTED)).toEqual({ symbol: "SVC", decimals: 8 });
+  it("takes the token service's symbol with the contract's decimals for seven days", async () => {
+    const address = chain.contracts.tokens.usd6;
+    standin.addToken({ chainId: "0x38", address, symbol: "SVC", name: "Svc", decimals: 6 });
+    expect(await resolver.resolve("56", address)).toEqual({ symbol: "SVC", decimals: 6 });
     clock += TOKEN_METADATA_TTL_MS - 1;
-    const copy = await resolver.resolve("0x38", UNLISTED.toUpperCase().replace("0X", "0x"));
-    expect(copy).toEqual({ symbol: "SVC", decimals: 8 });
+    chainReachable = false;
+    const copy = await resolver.resolve("0x38", address.toUpperCase().replace("0X", "0x"));
+    expect(copy).toEqual({ symbol: "SVC", decimals: 6 });
     copy.symbol = "changed";
-    expect(await resolver.resolve("0x38", UNLISTED)).toEqual({ symbol: "SVC", decimals: 8 });
+    expect(await resolver.resolve("0x38", address)).toEqual({ symbol: "SVC", decimals: 6 });
     expect(serviceCalls()).toBe(1);
     clock += 1;
-    await resolver.resolve("0x38", UNLISTED);
+    await resolver.resolve("0x38", address);
     expect(serviceCalls()).toBe(2);
+  });
+
+  describe("when the token service's decimals disagree with the contract's", () => {
+    it.each([
+      ["usd6", 18, { symbol: "TUSD", decimals: 6 }],
+      ["eth18", 6, { symbol: "TETH", decimals: 18 }],
+      ["whole0", 18, { symbol: "TTIX", decimals: 0 }],
+    ] as const)(
+      "the %s contract's answer holds and the service's is logged, not used",
+      async (key, lie, expected) => {
+        const address = chain.contracts.tokens[key];
+        standin.addToken({ chainId: "0x38", address, symbol: "LIE", name: "Lie", decimals: lie });
+        const warnings: string[] = [];
+        const logged = new TokenResolver({
+          ...resolverDeps(),
+          logger: { ...silent, warn: (...args: unknown[]) => void warnings.push(String(args[0])) },
+        });
+        expect(await logged.resolve(56, address)).toEqual(expected);
+        expect(warnings).toEqual([
+          expect.stringContaining(`Token service decimals ${lie} disagree with the contract's`),
+        ]);
+        chainReachable = false;
+        expect(await logged.resolve(56, address)).toEqual(expected);
+      },
+    );
+
+    it("a contract that cannot be read gives the service's answer for now, not kept", async () => {
+      standin.addToken({
+        chainId: "0x38",
+        address: UNLISTED,
+        symbol: "SVC",
+        name: "Svc",
+        decimals: 8,
+      });
+      expect(await resolver.resolve(56, UNLISTED)).toEqual({ symbol: "SVC", decimals: 8 });
+      expect(resolver.cache.size).toBe(0);
+    });
   });
 
   describe("when the token service does not know the token", () => {

@@ -1,10 +1,13 @@
-// A token's symbol and decimals: from the catalogue, then the token service, then the token
-// contract, with resolved answers kept for seven days. Never fails.
+// A token's symbol and decimals, with one authority for the decimals: the catalogue's are final for
+// the tokens it lists; for any other token the contract's own `decimals()` is. The token service
+// may name the symbol, but an answer of it whose decimals disagree with the contract's is not
+// used. Resolved answers are kept for seven days. Never fails.
 import { type Address, erc20Abi } from "viem";
+import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
 import { toHexChainId } from "../../platform/validation/chainId";
 import { TtlCache } from "../gas/ttlCache";
 import { isNativeTokenAlias } from "./nativeTokens";
-import { getTokenDecimals, getTokenSymbolByAddress, NATIVE_TOKEN_ADDRESS } from "./tokenCatalogue";
+import { getTokenByAddress, getTokenSymbolByAddress, NATIVE_TOKEN_ADDRESS } from "./tokenCatalogue";
 import { TokenError } from "./tokenErrors";
 import { type TokenMetadataService, tokenMetadataService } from "./tokenMetadataService";
 
@@ -27,6 +30,7 @@ export interface TokenResolverDeps {
   /** The public client of the wallet's clients for a hex chain id; may fail (no account yet). */
   getPublicClient: (hexChainId: string) => Promise<TokenContractReader>;
   now?: () => number;
+  logger?: Logger;
 }
 
 export const TOKEN_METADATA_TTL_MS = 604800000;
@@ -40,9 +44,11 @@ export function isTokenDecimals(value: unknown): value is number {
 export class TokenResolver {
   readonly cache: TtlCache<string, TokenSymbolAndDecimals>;
   private deps: TokenResolverDeps;
+  private readonly logger: Logger;
 
   constructor(deps: TokenResolverDeps) {
     this.deps = deps;
+    this.logger = deps.logger ?? createLogger(LogKind.UI, "TokenResolver");
     this.cache = new TtlCache({
       maxEntries: TOKEN_METADATA_CACHE_SIZE,
       ...(deps.now ? { now: deps.now } : {}),
@@ -68,43 +74,64 @@ export class TokenResolver {
     const cached = this.cache.get(key);
     if (cached) return { ...cached };
 
-    let symbol = getTokenSymbolByAddress(chain, address);
-    let decimals: number | undefined = getTokenDecimals(chain, address);
-    let resolved = false;
+    const listed = getTokenByAddress(chain, address);
+    if (listed) {
+      const result = { symbol: listed.symbol, decimals: listed.decimals };
+      this.cache.set(key, { ...result }, TOKEN_METADATA_TTL_MS);
+      return result;
+    }
 
-    if (!symbol || decimals === 18) {
-      const answer = await this.deps.metadata.fetchTokenMetadata(chain, address);
-      if (
-        answer &&
-        typeof answer.symbol === "string" &&
-        answer.symbol !== "" &&
-        isTokenDecimals(answer.decimals)
-      ) {
-        symbol = answer.symbol;
-        decimals = answer.decimals;
-        resolved = true;
-      }
+    const [answer, onChain] = await Promise.all([
+      this.deps.metadata.fetchTokenMetadata(chain, address),
+      this.readContract(chain, address as Address),
+    ]);
+    let service =
+      answer &&
+      typeof answer.symbol === "string" &&
+      answer.symbol !== "" &&
+      isTokenDecimals(answer.decimals)
+        ? { symbol: answer.symbol, decimals: answer.decimals }
+        : null;
+    if (service && onChain.decimals !== undefined && service.decimals !== onChain.decimals) {
+      this.logger.warn(
+        `[TokenResolver] Token service decimals ${service.decimals} disagree with the contract's ${onChain.decimals} for ${chain}:${address.toLowerCase()}; not used`,
+      );
+      service = null;
     }
-    if (!resolved && symbol && decimals !== 18) resolved = true;
-    if (!resolved) {
-      try {
-        const client = await this.deps.getPublicClient(chain);
-        const target = { address: address as Address, abi: erc20Abi };
-        const [chainSymbol, chainDecimals] = await Promise.all([
-          client.readContract({ ...target, functionName: "symbol" }),
-          client.readContract({ ...target, functionName: "decimals" }),
-        ]);
-        if (typeof chainSymbol === "string" && chainSymbol !== "") symbol = chainSymbol;
-        if (isTokenDecimals(chainDecimals)) decimals = chainDecimals;
-        resolved = true;
-      } catch {
-        // Unresolved: not cached, so the next call asks again.
-      }
+    const symbol = service?.symbol || onChain.symbol || "Asset";
+    if (onChain.decimals === undefined) {
+      // The contract could not be read: a provisional answer, asked again next time.
+      return { symbol, decimals: service?.decimals ?? 18 };
     }
-    // A token with 0 decimals really has 0: only a missing value becomes 18.
-    const result = { symbol: symbol || "Asset", decimals: decimals ?? 18 };
-    if (resolved) this.cache.set(key, { ...result }, TOKEN_METADATA_TTL_MS);
+    const result = { symbol, decimals: onChain.decimals };
+    this.cache.set(key, { ...result }, TOKEN_METADATA_TTL_MS);
     return result;
+  }
+
+  /** The contract's own symbol and decimals, each absent when its read failed. */
+  private async readContract(
+    chain: string,
+    address: Address,
+  ): Promise<{ symbol?: string; decimals?: number }> {
+    let client: TokenContractReader;
+    try {
+      client = await this.deps.getPublicClient(chain);
+    } catch {
+      return {};
+    }
+    const target = { address, abi: erc20Abi };
+    const [symbol, decimals] = await Promise.allSettled([
+      client.readContract({ ...target, functionName: "symbol" }),
+      client.readContract({ ...target, functionName: "decimals" }),
+    ]);
+    return {
+      ...(symbol.status === "fulfilled" && typeof symbol.value === "string" && symbol.value !== ""
+        ? { symbol: symbol.value }
+        : {}),
+      ...(decimals.status === "fulfilled" && isTokenDecimals(decimals.value)
+        ? { decimals: decimals.value }
+        : {}),
+    };
   }
 }
 

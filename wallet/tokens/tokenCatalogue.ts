@@ -148,7 +148,11 @@ export function getTokenAddressBySymbol(chainId: string | number, symbol: string
   return getTokenBySymbol(chainId, symbol)?.address ?? NATIVE_TOKEN_ADDRESS;
 }
 
-function findByAddress(chainId: string | number, address: string): TokenInfo | undefined {
+/** The catalogue's token at an address (case-insensitive), or nothing. */
+export function getTokenByAddress(
+  chainId: string | number,
+  address: string,
+): TokenInfo | undefined {
   if (typeof address !== "string") return undefined;
   const key = address.toLowerCase();
   return getTokenList(chainId).find((t) => t.address.toLowerCase() === key);
@@ -158,14 +162,14 @@ export function getTokenSymbolByAddress(
   chainId: string | number,
   address: string,
 ): string | undefined {
-  return findByAddress(chainId, address)?.symbol;
+  return getTokenByAddress(chainId, address)?.symbol;
 }
 
 /** By exact symbol first, then by address; 18 for a token the catalogue does not hold. */
 export function getTokenDecimals(chainId: string | number, symbolOrAddress: string): number {
   return (
     getTokenBySymbol(chainId, symbolOrAddress)?.decimals ??
-    findByAddress(chainId, symbolOrAddress)?.decimals ??
+    getTokenByAddress(chainId, symbolOrAddress)?.decimals ??
     18
   );
 }
@@ -182,6 +186,7 @@ export const TokenCatalogue = Object.freeze({
   getStableAndNativeTokens,
   getTokenBySymbol,
   getTokenAddressBySymbol,
+  getTokenByAddress,
   getTokenSymbolByAddress,
   getTokenDecimals,
   isPrimaryStablecoin,
