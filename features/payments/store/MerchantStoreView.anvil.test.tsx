@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MotionGlobalConfig } from "motion";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -92,6 +92,45 @@ describe("the store screen", () => {
     expect(screen.getByRole("button", { name: "Charge" }).hasAttribute("disabled")).toBe(true);
     await user.keyboard("{Enter}");
     expect(world.registry.invoices.size).toBe(0);
+  });
+
+  it("calls a row paid only when the chain shows its transfer", async () => {
+    await storeWith(false);
+    const paidOnChain = await world.pay(MAIN, world.merchant.address, 4_000_000n);
+    const sale = (stableAmount: string) =>
+      world.engine.createInvoice({
+        merchantAddress: world.merchant.address,
+        stableAmount,
+        chainId: MAIN,
+        fixedAmount: true,
+      });
+    const [real, hashless] = [await sale("4"), await sale("5")];
+    const markPaid = (id: string, txHash?: string) => {
+      const stored = world.registry.invoices.get(id);
+      world.registry.invoices.set(id, {
+        ...(stored ?? {}),
+        status: "paid",
+        settled_amount: "5",
+        ...(txHash ? { tx_hash: txHash } : {}),
+      } as typeof stored & {});
+    };
+    markPaid(real.invoice.invoice_id, paidOnChain);
+    markPaid(hashless.invoice.invoice_id);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Invoice history" }));
+    const row = (id: string) =>
+      vi.waitFor(() => {
+        const node = document.querySelector<HTMLElement>(`[data-invoice="${id}"]`);
+        if (!node) throw new Error("row not shown yet");
+        return within(node);
+      });
+    await screen.findByText("Reported, not confirmed");
+    const shownHashless = await row(hashless.invoice.invoice_id);
+    expect(shownHashless.getByText("Reported, not confirmed")).toBeTruthy();
+    expect(shownHashless.queryByText("Paid", { exact: true })).toBeNull();
+    const shownReal = await row(real.invoice.invoice_id);
+    expect(shownReal.getByText("Paid", { exact: true })).toBeTruthy();
+    expect(shownReal.queryByText("Reported, not confirmed")).toBeNull();
   });
 
   it("goes back from the history to the dashboard and cancels an open sale with its button", async () => {

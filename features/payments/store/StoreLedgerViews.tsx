@@ -106,12 +106,15 @@ const PILL_TONES: Record<string, string> = {
   expired: "bg-red-500/15 text-red-700 dark:text-red-300",
 };
 
-/** A paid row the chain does not fully bear out is shown for what it is, not as paid. */
+/**
+ * A paid row the chain does not fully bear out is shown for what it is, not as paid: "Paid" only
+ * for a transfer found on chain, anything else the registry calls paid is reported.
+ */
 function statusPill(invoice: StoreInvoice): { tone: string; label: string } {
   if (invoice.status === "paid" && invoice.settlement === "partial") {
     return { tone: "partial", label: translate("store.statusPartial") };
   }
-  if (invoice.status === "paid" && invoice.settlement === "reported") {
+  if (invoice.status === "paid" && invoice.settlement !== "confirmed") {
     return { tone: "reported", label: translate("store.statusReported") };
   }
   return { tone: invoice.status, label: translate(`history.${invoice.status}`) };

@@ -174,6 +174,8 @@ describe("enrichPaidInvoices", () => {
       paidInvoice({ invoice_id: "short", tx_hash: short, chain_id: null, stable_amount: "5" }),
       paidInvoice({ invoice_id: "wrong-chain", tx_hash: short, chain_id: MAIN }),
       paidInvoice({ invoice_id: "ghost", tx_hash: NOT_ON_CHAIN, settled_amount: "10" }),
+      paidInvoice({ invoice_id: "no-hash", settled_amount: "10" }),
+      paidInvoice({ invoice_id: "blank-hash", tx_hash: "", settled_amount: "10" }),
       { ...paidInvoice({ invoice_id: "open" }), status: "pending" },
     ];
     const enriched = await enrichPaidInvoices(deps, world.merchant.address, rows);
@@ -183,6 +185,8 @@ describe("enrichPaidInvoices", () => {
       ["short", "partial", "2"],
       ["wrong-chain", "reported", undefined],
       ["ghost", "reported", "10"],
+      ["no-hash", "reported", "10"],
+      ["blank-hash", "reported", "10"],
       ["open", undefined, undefined],
     ]);
     expect(enriched[1]).toMatchObject({
@@ -191,6 +195,14 @@ describe("enrichPaidInvoices", () => {
       settled_explorer_url: `https://bscscan.com/tx/${paid}`,
     });
     expect(enriched[2]?.chain_id).toBe(OTHER);
+  });
+
+  it("reports a row the registry calls paid without a transaction, alone on its page", async () => {
+    const { deps } = storeDepsOf(world);
+    const rows = [paidInvoice({ settled_amount: "10" })];
+    expect(await enrichPaidInvoices(deps, world.merchant.address, rows)).toEqual([
+      { ...rows[0], settlement: "reported" },
+    ]);
   });
 
   it("hands back the rows unchanged without an account or a paid row", async () => {

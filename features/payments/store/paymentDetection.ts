@@ -211,20 +211,23 @@ export async function findReceiptByHash(
   );
 }
 
+const isPaid = (invoice: Invoice) => invoice.status === "paid";
 const isPaidWithHash = (invoice: Invoice) =>
-  invoice.status === "paid" && typeof invoice.tx_hash === "string" && invoice.tx_hash !== "";
+  isPaid(invoice) && typeof invoice.tx_hash === "string" && invoice.tx_hash !== "";
 
 /**
  * Paid rows with what really arrived: the chain, amount, symbol and explorer link of the
  * transfer found on the invoice's own chain, and whether it bears out the invoice. Rows are
  * claimed oldest first, so of two invoices reported with one transaction the first keeps it.
+ * A row the registry calls paid without naming a transaction has nothing the chain can bear
+ * out: it stays reported, as one whose transaction is not found.
  */
 export async function enrichPaidInvoices(
   deps: DetectionDeps,
   account: string | undefined,
   invoices: readonly Invoice[],
 ): Promise<StoreInvoice[]> {
-  if (!account || invoices.length === 0 || !invoices.some(isPaidWithHash)) return [...invoices];
+  if (!account || !invoices.some(isPaid)) return [...invoices];
   const transfers = await Promise.all(
     invoices.map((invoice) =>
       isPaidWithHash(invoice)
@@ -237,7 +240,11 @@ export async function enrichPaidInvoices(
     .sort((a, b) => (a.invoice.created_at ?? 0) - (b.invoice.created_at ?? 0));
   const enriched: StoreInvoice[] = [...invoices];
   for (const { invoice, index } of byAge) {
-    if (!isPaidWithHash(invoice)) continue;
+    if (!isPaid(invoice)) continue;
+    if (!isPaidWithHash(invoice)) {
+      enriched[index] = { ...invoice, settlement: "reported" };
+      continue;
+    }
     const transfer = transfers[index] ?? null;
     const owned =
       transfer !== null &&
