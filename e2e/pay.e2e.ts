@@ -67,6 +67,18 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
   const merchant = privateKeyToAccount(generatePrivateKey());
   let engine: MerchantEngine;
 
+  /** The registry as a merchant's own wallet writes to it. */
+  const registryEngineOf = (signer: ReturnType<typeof privateKeyToAccount>) =>
+    new MerchantEngine({
+      baseUrl: () => stack.services.urls.REGISTRY,
+      fetch: (input, init) => fetch(input, init),
+      signMessage: (_address, message) => signer.signMessage({ message }),
+      getExchangeRate: async (currency) => (currency === "BRL" ? 5 : 1),
+      makeQrDataUrl: async () => "data:image/png;base64,",
+      now: () => Date.now(),
+      logger: quiet,
+    });
+
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
     stack = await startAccountsStack("bundle");
@@ -76,15 +88,7 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     entries = sealed.entries;
     lightEntries = (await sealTestWallet(TEST_PASSWORD, undefined, { theme: "light" })).entries;
     await mintCatalogueStablecoins(stack.services.chains["0x38"]!, payer as Hex, "100");
-    engine = new MerchantEngine({
-      baseUrl: () => stack.services.urls.REGISTRY,
-      fetch: (input, init) => fetch(input, init),
-      signMessage: (_address, message) => merchant.signMessage({ message }),
-      getExchangeRate: async (currency) => (currency === "BRL" ? 5 : 1),
-      makeQrDataUrl: async () => "data:image/png;base64,",
-      now: () => Date.now(),
-      logger: quiet,
-    });
+    engine = registryEngineOf(merchant);
     const published = await engine.updateProfile({
       address: merchant.address,
       name: "Corner Coffee 42",
@@ -301,6 +305,71 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
     // Read and shown, not paid: the registry still holds it open.
     expect((await engine.getInvoice(invoice.invoice_id))?.status).toBe("pending");
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("refuses a link that names one store and carries another's invoice, and names the store it pays (narrow, light)", async () => {
+    // A second store of the same shown name, one letter away in its handle.
+    const lookalike = privateKeyToAccount(generatePrivateKey());
+    const theirs = registryEngineOf(lookalike);
+    const published = await theirs.updateProfile({
+      address: lookalike.address,
+      name: "Corner Coffee 7",
+      handle: "corner.coffee2",
+      category: "Food",
+    });
+    expect(published.success).toBe(true);
+    const { invoice, paymentUrl } = await theirs.createInvoice({
+      merchantAddress: lookalike.address,
+      stableAmount: "9.00",
+      displayAmount: "9.00",
+      displayCurrency: "USD",
+      chainId: "0x38",
+      fixedAmount: true,
+    });
+    const { page, watch } = await openPay({ viewport: NARROW, stored: lightEntries });
+    const forged = `${stack.services.urls.REGISTRY}/pay?handle=corner.coffee&invoice=${invoice.invoice_id}`;
+    await openLink(page, forged);
+    await page
+      .getByText(/This link's store and invoice do not match/)
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId("merchant-card").count()).resolves.toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/14-link-store-mismatch-light-360.png` });
+
+    // The invoice's own link pays its own store, and the screen says which one in full.
+    await page.getByPlaceholder("@handle, address or payment link").fill("");
+    await openLink(page, paymentUrl);
+    const card = page.getByTestId("merchant-card");
+    await card.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => card.getByTestId("merchant-handle").textContent(), { timeout: 20_000 })
+      .toBe("@corner.coffee2");
+    const shown = (await card.getByTestId("merchant-address").textContent()) ?? "";
+    expect(shown.toLowerCase()).toBe(lookalike.address.toLowerCase());
+    await expect
+      .poll(() => card.getByTestId("merchant-name").textContent(), { timeout: 20_000 })
+      .toBe("Corner Coffee");
+    await expect
+      .poll(() => page.getByLabel("Amount to pay:").inputValue(), { timeout: 10_000 })
+      .toBe("9.00 USD");
+    // The store's name, handle and address are set as large as the amount.
+    const sizeOf = (testId: string) =>
+      card
+        .getByTestId(testId)
+        .evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
+    const amountSize = await page
+      .getByLabel("Amount to pay:")
+      .evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
+    expect(await sizeOf("merchant-handle")).toBeGreaterThanOrEqual(amountSize);
+    expect(await sizeOf("merchant-name")).toBeGreaterThanOrEqual(amountSize);
+    expect(await sizeOf("merchant-address")).toBeGreaterThanOrEqual(amountSize * 0.8);
+    await page.screenshot({ path: `${SHOTS}/15-other-store-light-360.png` });
+    await page.setViewportSize({ width: 420, height: 720 });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${SHOTS}/16-other-store-light-420.png` });
+    expect((await theirs.getInvoice(invoice.invoice_id))?.status).toBe("pending");
     expectClean(watch, TEST_MNEMONIC);
   });
 

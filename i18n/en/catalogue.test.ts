@@ -39,7 +39,7 @@ const SECTIONS: [string, number][] = [
   ["importWallet", 10],
   ["localReset", 20],
   ["store", 55],
-  ["payments", 54],
+  ["payments", 55],
   ["stablecoins", 1],
   ["jackpot", 64],
 ];
@@ -50,6 +50,7 @@ const ADDED_KEYS = [
   "payments.invoiceConfirmPending",
   "payments.invoiceAmountMismatch",
   "payments.registryAnswerInvalid",
+  "payments.linkStoreMismatch",
   "payments.unknownNetwork",
   "payments.otherNetwork",
   "payments.switchNetwork",
@@ -324,7 +325,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1316);
+    expect(walk.texts.size).toBe(1317);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

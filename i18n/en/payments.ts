@@ -51,6 +51,8 @@ export const payments = {
     "Your payment was sent, but the store has not been told yet. Show the merchant the receipt in your history.",
   registryAnswerInvalid:
     "The payment service answered with details that do not match this payment. Nothing was paid: ask the merchant for a new link.",
+  linkStoreMismatch:
+    "This link's store and invoice do not match. Nothing was paid: ask the merchant for a new link.",
   unknownNetwork: "This payment asks for a network this wallet does not have. Nothing was paid.",
   otherNetwork: "This payment is on {network}. Switch networks to pay it.",
   switchNetwork: "Switch to {network}",

@@ -1442,6 +1442,8 @@ export const es = {
       "Tu pago se envió, pero la tienda aún no lo sabe. Enseña al comercio el recibo de tu historial.",
     registryAnswerInvalid:
       "El servicio de pagos respondió con datos que no coinciden con este pago. No se pagó nada: pide un nuevo enlace al comercio.",
+    linkStoreMismatch:
+      "La tienda y la factura de este enlace no coinciden. No se pagó nada: pide un nuevo enlace al comercio.",
     unknownNetwork: "Este pago pide una red que esta billetera no tiene. No se pagó nada.",
     otherNetwork: "Este pago es en {network}. Cambia de red para pagarlo.",
     switchNetwork: "Cambiar a {network}",

@@ -1461,6 +1461,8 @@ export const fr = {
       "Votre paiement est parti, mais la boutique n'en a pas encore été informée. Montrez au commerçant le reçu dans votre historique.",
     registryAnswerInvalid:
       "Le service de paiement a répondu avec des informations qui ne correspondent pas à ce paiement. Rien n'a été payé : demandez un nouveau lien au marchand.",
+    linkStoreMismatch:
+      "La boutique et la facture de ce lien ne correspondent pas. Rien n'a été payé : demandez un nouveau lien au marchand.",
     unknownNetwork: "Ce paiement demande un réseau que ce portefeuille n'a pas. Rien n'a été payé.",
     otherNetwork: "Ce paiement se fait sur {network}. Changez de réseau pour le payer.",
     switchNetwork: "Passer sur {network}",

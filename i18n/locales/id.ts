@@ -1436,6 +1436,8 @@ export const id = {
       "Pembayaran Anda sudah terkirim, tetapi toko belum diberi tahu. Tunjukkan struk di riwayat Anda kepada pedagang.",
     registryAnswerInvalid:
       "Layanan pembayaran menjawab dengan rincian yang tidak cocok dengan pembayaran ini. Tidak ada yang dibayar: minta tautan baru kepada penjual.",
+    linkStoreMismatch:
+      "Toko dan invoice pada tautan ini tidak cocok. Tidak ada yang dibayar: minta tautan baru kepada penjual.",
     unknownNetwork:
       "Pembayaran ini meminta jaringan yang tidak ada di dompet ini. Tidak ada yang dibayar.",
     otherNetwork: "Pembayaran ini ada di {network}. Ganti jaringan untuk membayarnya.",

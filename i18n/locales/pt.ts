@@ -1435,6 +1435,8 @@ export const pt = {
       "Seu pagamento foi enviado, mas a loja ainda não foi avisada. Mostre ao lojista o comprovante no seu histórico.",
     registryAnswerInvalid:
       "O serviço de pagamentos respondeu com dados que não correspondem a este pagamento. Nada foi pago: peça um novo link ao lojista.",
+    linkStoreMismatch:
+      "A loja e a fatura deste link não correspondem. Nada foi pago: peça um novo link ao lojista.",
     unknownNetwork: "Este pagamento pede uma rede que esta carteira não tem. Nada foi pago.",
     otherNetwork: "Este pagamento é na rede {network}. Troque de rede para pagar.",
     switchNetwork: "Mudar para {network}",

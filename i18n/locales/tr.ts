@@ -1424,6 +1424,8 @@ export const tr = {
       "Ödemeniz gönderildi, ancak mağazaya henüz bildirilmedi. Satıcıya geçmişinizdeki makbuzu gösterin.",
     registryAnswerInvalid:
       "Ödeme hizmeti bu ödemeyle uyuşmayan bilgiler gönderdi. Hiçbir şey ödenmedi: satıcıdan yeni bir bağlantı isteyin.",
+    linkStoreMismatch:
+      "Bu bağlantının mağazası ile faturası uyuşmuyor. Hiçbir şey ödenmedi: satıcıdan yeni bir bağlantı isteyin.",
     unknownNetwork: "Bu ödeme, bu cüzdanda olmayan bir ağ istiyor. Hiçbir şey ödenmedi.",
     otherNetwork: "Bu ödeme {network} ağında. Ödemek için ağı değiştirin.",
     switchNetwork: "{network} ağına geç",

@@ -1430,6 +1430,8 @@ export const vi = {
       "Khoản thanh toán của bạn đã được gửi, nhưng cửa hàng chưa được thông báo. Hãy cho người bán xem biên lai trong lịch sử của bạn.",
     registryAnswerInvalid:
       "Dịch vụ thanh toán trả về thông tin không khớp với khoản thanh toán này. Chưa thanh toán gì: hãy xin người bán một liên kết mới.",
+    linkStoreMismatch:
+      "Cửa hàng và hóa đơn của liên kết này không khớp. Chưa thanh toán gì: hãy xin người bán một liên kết mới.",
     unknownNetwork: "Khoản thanh toán này yêu cầu một mạng mà ví này không có. Chưa thanh toán gì.",
     otherNetwork: "Khoản thanh toán này trên {network}. Hãy chuyển mạng để thanh toán.",
     switchNetwork: "Chuyển sang {network}",

@@ -1362,6 +1362,7 @@ export const zh = {
     invoiceAmountMismatch: "此账单按其币种计价的金额与所要求的美元金额不符。请向商家索取新的账单。",
     invoiceConfirmPending: "您的付款已发送，但尚未通知商店。请向商家出示历史记录中的收据。",
     registryAnswerInvalid: "支付服务返回的信息与此笔付款不符。未支付任何款项：请向商家索取新链接。",
+    linkStoreMismatch: "此链接的商店与账单不符。未支付任何款项：请向商家索取新链接。",
     unknownNetwork: "此笔付款要求的网络不在此钱包中。未支付任何款项。",
     otherNetwork: "此笔付款在 {network} 上。请切换网络后付款。",
     switchNetwork: "切换到 {network}",

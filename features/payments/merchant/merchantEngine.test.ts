@@ -439,6 +439,67 @@ describe("payment targets", () => {
     expect(target).toMatchObject({ stableAmount: plain, displayAmount: plain, lockedAmount: true });
   });
 
+  describe("a link that names a store beside its invoice", () => {
+    // Another store of the same name, with a handle one letter away.
+    const other = privateKeyToAccount(`0x${"33".repeat(32)}`);
+    beforeEach(async () => {
+      accounts.set(other.address.toLowerCase(), other);
+      await engineWith().updateProfile({
+        address: other.address,
+        name: "Corner Shop",
+        handle: "corner2",
+      });
+    });
+
+    async function invoiceOf(account: { address: string }) {
+      const { invoice } = await engineWith().createInvoice({
+        merchantAddress: account.address,
+        stableAmount: "4.50",
+        fixedAmount: true,
+      });
+      return invoice.invoice_id;
+    }
+
+    it("pays the store it names", async () => {
+      const id = await invoiceOf(merchant);
+      const target = await engineWith().resolvePaymentTarget(
+        `${registry.server.url}/pay?handle=%40Corner&invoice=${id}`,
+      );
+      expect(target).toMatchObject({ recipient: merchant.address.toLowerCase(), handle: "corner" });
+    });
+
+    it.each([
+      ["the handle of one store and another store's invoice", () => "handle=corner"],
+      ["an address and another store's invoice", () => `address=${merchant.address}`],
+    ])("refuses %s", async (_case, names) => {
+      const id = await invoiceOf(other);
+      const engine = engineWith();
+      const link = `${registry.server.url}/pay?${names()}&invoice=${id}`;
+      await expect(engine.resolvePaymentTarget(link)).rejects.toMatchObject({
+        code: "REGISTRY_ANSWER_INVALID",
+        fault: "LINK_STORE_MISMATCH",
+        message: "This link's store and invoice do not match",
+      });
+      // The same invoice without a store named beside it is the other store's to be paid.
+      expect(await engine.resolvePaymentTarget(`zelkora://pay?invoice=${id}`)).toMatchObject({
+        recipient: other.address.toLowerCase(),
+        handle: "corner2",
+      });
+    });
+
+    it.each([
+      ["claims the link's handle for another store", () => other, "corner"],
+      ["names a handle that no store holds", () => merchant, "nobody"],
+    ])("refuses an invoice answer that %s", async (_case, payee, handle) => {
+      const id = await invoiceOf(payee());
+      const stored = registry.invoices.get(id);
+      registry.invoices.set(id, { ...(stored ?? {}), handle } as typeof stored & {});
+      await expect(
+        engineWith().resolvePaymentTarget(`zelkora://pay?handle=${handle}&invoice=${id}`),
+      ).rejects.toMatchObject({ fault: "LINK_STORE_MISMATCH" });
+    });
+  });
+
   describe("when the registry lies", () => {
     const lies: [string, (invoice: Record<string, unknown>) => Record<string, unknown>][] = [
       ["another invoice's answer", (invoice) => ({ ...invoice, invoice_id: "inv_other" })],

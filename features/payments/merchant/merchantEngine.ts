@@ -4,6 +4,7 @@
 
 import { BaseError } from "../../../platform/errors/baseError";
 import type { Logger } from "../../../platform/logger/logger";
+import { isSameAddress } from "../../../platform/shared/address";
 import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat } from "../../../platform/shared/format";
 import { isRecord } from "../../../platform/shared/isRecord";
@@ -121,6 +122,15 @@ const payeeAddress = (text: string): string => readAddressInput(text) ?? text;
 
 const answerInvalid = (what: string) =>
   new MerchantError("REGISTRY_ANSWER_INVALID", "Registry answer does not match the request", what);
+
+/** The invoice a link names belongs to another store than the handle or address it names. */
+const linkStoreMismatch = (what: string) =>
+  new MerchantError(
+    "REGISTRY_ANSWER_INVALID",
+    "This link's store and invoice do not match",
+    what,
+    "LINK_STORE_MISMATCH",
+  );
 
 /** Leaves out fields without a value, as the profile write asks. */
 const present = (record: Record<string, unknown>) =>
@@ -533,6 +543,30 @@ export class MerchantEngine {
     };
   }
 
+  /**
+   * A link that names a store beside its invoice pays that store or nothing: the invoice's payee
+   * must be the address the link names, and the address the registry holds for the handle it
+   * names. A link made for one store cannot carry another store's invoice.
+   */
+  private async checkLinkNamesInvoiceStore(
+    request: { handle?: string | undefined; address?: string | undefined },
+    invoice: Invoice,
+  ): Promise<void> {
+    if (request.address && !isSameAddress(request.address, invoice.merchant_address)) {
+      throw linkStoreMismatch("the invoice's payee is not the link's address");
+    }
+    if (!request.handle) return;
+    const handle = normalizeMerchantHandle(request.handle);
+    if (!handle) throw linkStoreMismatch("the link's handle is no handle");
+    if (normalizeMerchantHandle(invoice.handle ?? "") !== handle) {
+      throw linkStoreMismatch("the invoice is of another handle");
+    }
+    const store = await this.checkedProfileByHandle(handle);
+    if (!store || !isSameAddress(store.address, invoice.merchant_address)) {
+      throw linkStoreMismatch("the handle's store is not the invoice's payee");
+    }
+  }
+
   async resolvePaymentTarget(text: string): Promise<PaymentTarget | null> {
     const match = this.parsePaymentInput(text);
     if (!match) return null;
@@ -540,6 +574,7 @@ export class MerchantEngine {
     if (request.invoiceId) {
       const invoice = await this.checkedInvoice(request.invoiceId);
       if (!invoice) return null;
+      await this.checkLinkNamesInvoiceStore(request, invoice);
       const stable = nonEmpty(invoice.stable_amount);
       const handle = withoutAt(invoice.handle);
       const chainId = nonEmpty(invoice.chain_id) ?? nonEmpty(request.chainId);

@@ -10,10 +10,22 @@ export type MerchantErrorCode =
   /** The registry answered for another invoice or handle, or with a field that cannot be paid. */
   | "REGISTRY_ANSWER_INVALID";
 
+/** Which registry answer could not be believed, where the screen says more than the code. */
+export type MerchantAnswerFault =
+  /** A link names one store (handle or address) and an invoice of another. */
+  "LINK_STORE_MISMATCH";
+
 export class MerchantError extends BaseError<MerchantErrorCode> {
   override name = "MerchantError" as const;
+  readonly fault: MerchantAnswerFault | undefined;
 
-  constructor(code: MerchantErrorCode, message: string, details?: string) {
+  constructor(
+    code: MerchantErrorCode,
+    message: string,
+    details?: string,
+    fault?: MerchantAnswerFault,
+  ) {
     super(message, { code, ...(details ? { details } : {}) });
+    this.fault = fault;
   }
 }

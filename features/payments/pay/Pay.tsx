@@ -3,8 +3,9 @@
 // usePayScreenController; this file only renders.
 import { BadgeCheck, CreditCard, Globe, Lock, Nfc, ScanLine, Store, Wallet, X } from "lucide-react";
 import { useId, useState } from "react";
+import { getAddress } from "viem";
 import { translate, useLocale } from "../../../i18n";
-import { shortenAddress } from "../../../platform/shared/address";
+import { isValidAddress } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { Button, Input, mergeClassNames } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
@@ -106,6 +107,7 @@ function TargetEntry({ c }: { c: PayScreenController }) {
   );
 }
 
+/** The store that is paid, its handle and its address, as large as the amount beneath. */
 function MerchantCard({ c }: { c: PayScreenController }) {
   const profile = c.profile;
   const name = c.profileLoading
@@ -115,50 +117,62 @@ function MerchantCard({ c }: { c: PayScreenController }) {
   const logo = /^(?:https:\/\/|data:image\/)/i.test(profile?.store_logo ?? "")
     ? profile?.store_logo
     : undefined;
-  const handle = profile?.handle
-    ? profile.handle.replace(/^@/, "")
-    : c.targetInput.startsWith("@")
-      ? c.targetInput.slice(1)
-      : undefined;
+  // The registry's handle of the store that is paid; a link's own text never names it.
+  const handle = (profile?.handle || c.payeeHandle || "").replace(/^@/, "");
   return (
     <section
-      className="surface-card flex items-center gap-3 rounded-2xl border p-4"
+      className="surface-card flex flex-col gap-2 rounded-2xl border p-4"
       aria-label={translate("payments.payingTo")}
       data-testid="merchant-card"
     >
-      {logo ? (
-        <img src={logo} alt="" className="h-12 w-12 shrink-0 rounded-xl object-cover" />
-      ) : (
-        <span className="surface-chip-flat flex h-12 w-12 shrink-0 items-center justify-center">
-          <Store className="h-6 w-6" aria-hidden />
-        </span>
-      )}
-      <div className="min-w-0 flex-1">
-        <p className="flex items-center gap-1.5 truncate font-bold">
-          <span className="truncate">{name}</span>
-          {profile?.verified === true && (
-            <span className="inline-flex shrink-0 items-center gap-0.5 rounded-full bg-green-500/15 px-2 py-0.5 text-[10px] font-bold text-green-600 uppercase dark:text-green-400">
-              <BadgeCheck className="h-3 w-3" aria-hidden />
-              {translate("common.verified")}
-            </span>
-          )}
+      <div className="flex items-center justify-between gap-2">
+        <p className="text-xs font-semibold text-[var(--zelkora-muted)]">
+          {translate("payments.payingTo")}
         </p>
-        <p className="truncate text-xs text-[var(--zelkora-muted)]">
-          {handle ? `@${handle}` : shortenAddress(c.recipient, 6)}
-        </p>
-        <p className="truncate font-mono text-[11px] text-[var(--zelkora-muted)]">
-          {shortenAddress(c.recipient, 6)}
-        </p>
+        <Button
+          type="button"
+          variant="ghost"
+          size="icon"
+          aria-label={translate("common.close")}
+          onClick={() => c.reset()}
+        >
+          <X aria-hidden />
+        </Button>
       </div>
-      <Button
-        type="button"
-        variant="ghost"
-        size="icon"
-        aria-label={translate("common.close")}
-        onClick={() => c.reset()}
+      <div className="flex items-center gap-3">
+        {logo ? (
+          <img src={logo} alt="" className="h-12 w-12 shrink-0 rounded-xl object-cover" />
+        ) : (
+          <span className="surface-chip-flat flex h-12 w-12 shrink-0 items-center justify-center">
+            <Store className="h-6 w-6" aria-hidden />
+          </span>
+        )}
+        <div className="min-w-0 flex-1">
+          <p className="flex flex-wrap items-center gap-1.5 text-xl font-bold">
+            <span className="break-words" data-testid="merchant-name">
+              {name}
+            </span>
+            {profile?.verified === true && (
+              <span className="inline-flex shrink-0 items-center gap-0.5 rounded-full bg-green-500/15 px-2 py-0.5 text-[10px] font-bold text-green-600 uppercase dark:text-green-400">
+                <BadgeCheck className="h-3 w-3" aria-hidden />
+                {translate("common.verified")}
+              </span>
+            )}
+          </p>
+          {handle && (
+            <p className="text-xl font-bold break-all" data-testid="merchant-handle">
+              @{handle}
+            </p>
+          )}
+        </div>
+      </div>
+      <p
+        className="font-mono text-base font-semibold break-all"
+        data-testid="merchant-address"
+        title={c.recipient}
       >
-        <X aria-hidden />
-      </Button>
+        {isValidAddress(c.recipient) ? getAddress(c.recipient) : c.recipient}
+      </p>
     </section>
   );
 }

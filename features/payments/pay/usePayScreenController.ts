@@ -92,6 +92,8 @@ export function usePayScreenController(
   const [amountLocked, setAmountLocked] = useState(false);
   const [lockedText, setLockedText] = useState<string | undefined>();
   const [profile, setProfile] = useState<MerchantProfile | null>(null);
+  // The handle of the store that is paid, as the registry resolved it (never the link's text).
+  const [payeeHandle, setPayeeHandle] = useState<string | undefined>();
   const [profileLoading, setProfileLoading] = useState(false);
   const [resolving, setResolving] = useState(false);
   const [displayAmount, setDisplayAmount] = useState("");
@@ -150,6 +152,7 @@ export function usePayScreenController(
   // Step 10: back to an empty target; the chosen stablecoin stays.
   const reset = useCallback((keepField = false) => {
     setRecipient("");
+    setPayeeHandle(undefined);
     setStableAmount("");
     setInvoiceId(undefined);
     setTargetChainId(undefined);
@@ -223,6 +226,7 @@ export function usePayScreenController(
             : `@${target.handle}`,
         );
         setRecipient(target.recipient);
+        setPayeeHandle(target.handle);
         setProfile(target.profile);
         setInvoiceId(target.invoice?.invoice_id);
         setTargetChainId(named?.chainId);
@@ -243,7 +247,11 @@ export function usePayScreenController(
           error instanceof TargetRefused
             ? error.text
             : error instanceof MerchantError && error.code === "REGISTRY_ANSWER_INVALID"
-              ? translate("payments.registryAnswerInvalid")
+              ? translate(
+                  error.fault === "LINK_STORE_MISMATCH"
+                    ? "payments.linkStoreMismatch"
+                    : "payments.registryAnswerInvalid",
+                )
               : getFlowErrorMessage(error, "errors.invalidInput"),
         );
         return false;
@@ -870,6 +878,7 @@ export function usePayScreenController(
     lockedText,
     profile,
     profileLoading,
+    payeeHandle,
     displayAmount,
     fieldText,
     labelAmount,
