@@ -93,6 +93,8 @@ export const recovery = {
     noSeedFound: "No recovery phrase found on this device",
     noSessionFound: "No recovery session found on this device",
     keyMismatch: "The opened key belongs to another account. Nothing was imported.",
+    unsafeRecoveryKey:
+      "The recovery service sent a key that is not safe to use. Nothing was sealed, written on chain or paid. Try again later.",
   },
   manual: {
     title: "Manual lookup",

@@ -467,6 +467,8 @@ export const es = {
       noSeedFound: "No hay ninguna frase de recuperación en este dispositivo",
       noSessionFound: "No hay ninguna sesión de recuperación en este dispositivo",
       keyMismatch: "La clave abierta pertenece a otra cuenta. No se ha importado nada.",
+      unsafeRecoveryKey:
+        "El servicio de recuperación envió una clave que no es segura. No se ha sellado, escrito en la cadena ni pagado nada. Inténtalo de nuevo más tarde.",
     },
     manual: {
       title: "Búsqueda manual",

@@ -470,6 +470,8 @@ export const fr = {
       noSeedFound: "Aucune phrase de récupération trouvée sur cet appareil",
       noSessionFound: "Aucune session de récupération trouvée sur cet appareil",
       keyMismatch: "La clé ouverte appartient à un autre compte. Rien n'a été importé.",
+      unsafeRecoveryKey:
+        "Le service de récupération a envoyé une clé qui n'est pas sûre. Rien n'a été scellé, écrit sur la chaîne ni payé. Réessayez plus tard.",
     },
     manual: {
       title: "Recherche manuelle",

@@ -468,6 +468,8 @@ export const id = {
       noSeedFound: "Tidak ada frasa pemulihan di perangkat ini",
       noSessionFound: "Tidak ada sesi pemulihan di perangkat ini",
       keyMismatch: "Kunci yang dibuka milik akun lain. Tidak ada yang diimpor.",
+      unsafeRecoveryKey:
+        "Layanan pemulihan mengirim kunci yang tidak aman. Tidak ada yang disegel, ditulis di chain, atau dibayar. Coba lagi nanti.",
     },
     manual: {
       title: "Pencarian Manual",

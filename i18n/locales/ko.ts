@@ -456,6 +456,8 @@ export const ko = {
       noSeedFound: "이 기기에서 복구 문구를 찾을 수 없습니다",
       noSessionFound: "이 기기에서 복구 세션을 찾을 수 없습니다",
       keyMismatch: "열린 키는 다른 계정의 키입니다. 아무것도 가져오지 않았습니다.",
+      unsafeRecoveryKey:
+        "복구 서비스가 안전하지 않은 키를 보냈습니다. 봉인, 체인 기록, 결제는 하나도 이루어지지 않았습니다. 나중에 다시 시도하세요.",
     },
     manual: {
       title: "직접 조회",

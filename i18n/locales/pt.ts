@@ -464,6 +464,8 @@ export const pt = {
       noSeedFound: "Nenhuma frase de recuperação encontrada neste dispositivo",
       noSessionFound: "Nenhuma sessão de Recovery encontrada neste dispositivo",
       keyMismatch: "A chave aberta pertence a outra conta. Nada foi importado.",
+      unsafeRecoveryKey:
+        "O serviço de recuperação enviou uma chave que não é segura. Nada foi selado, gravado na rede nem pago. Tente novamente mais tarde.",
     },
     manual: {
       title: "Consulta manual",

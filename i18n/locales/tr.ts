@@ -461,6 +461,8 @@ export const tr = {
       noSeedFound: "Bu cihazda kurtarma ifadesi bulunamadı",
       noSessionFound: "Bu cihazda kurtarma oturumu bulunamadı",
       keyMismatch: "Açılan anahtar başka bir hesaba ait. Hiçbir şey içe aktarılmadı.",
+      unsafeRecoveryKey:
+        "Kurtarma hizmeti güvenli olmayan bir anahtar gönderdi. Hiçbir şey mühürlenmedi, zincire yazılmadı veya ödenmedi. Daha sonra tekrar deneyin.",
     },
     manual: {
       title: "Elle Arama",

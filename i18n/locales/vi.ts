@@ -465,6 +465,8 @@ export const vi = {
       noSeedFound: "Không tìm thấy cụm từ khôi phục trên thiết bị này",
       noSessionFound: "Không tìm thấy phiên khôi phục trên thiết bị này",
       keyMismatch: "Khóa đã mở thuộc về một tài khoản khác. Không có gì được nhập.",
+      unsafeRecoveryKey:
+        "Dịch vụ khôi phục đã gửi một khóa không an toàn. Chưa có gì được niêm phong, ghi lên chuỗi hay thanh toán. Vui lòng thử lại sau.",
     },
     manual: {
       title: "Tra cứu thủ công",

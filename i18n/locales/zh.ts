@@ -449,6 +449,7 @@ export const zh = {
       noSeedFound: "此设备上未找到助记词",
       noSessionFound: "此设备上未找到恢复会话",
       keyMismatch: "打开的密钥属于另一个账户。未导入任何内容。",
+      unsafeRecoveryKey: "恢复服务发来的密钥不安全。未进行任何封存、链上写入或付款。请稍后重试。",
     },
     manual: {
       title: "手动查询",

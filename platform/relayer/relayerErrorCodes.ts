@@ -68,6 +68,7 @@ export const MESSAGE_PATTERNS: ReadonlyArray<{
     match: ["hardware gasless for this token requires one-time on-chain approve"],
     key: "errorCodes.HARDWARE_ONE_TIME_APPROVE_REQUIRED",
   },
+  { match: ["unsafe_recovery_key"], key: "recovery.errors.unsafeRecoveryKey" },
   {
     match: ["no protection", "does not have recovery", "not protected"],
     key: "recovery.errors.accountNotProtectedDesc",

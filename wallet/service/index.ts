@@ -16,6 +16,7 @@ export { createNetworkManagers, walletService } from "./pageWalletService";
 export {
   buildRecoveryRevealKeyMessage,
   buildRecoverySetupMessage,
+  isDegenerateRelayerKey,
   openSealedRecoveryKey,
   SEALED_RECOVERY_IV_BYTES,
 } from "./recoverySealing";

@@ -7,7 +7,7 @@ import {
   sealSecretWithRelayerKey,
 } from "./recoverySealing";
 
-const KEY = `0x${"ab".repeat(32)}`;
+const KEY = "0x1846dbe869e7018e7be223ab3fe0be2c56da6837af912e4dbf3d6705d5aaefe7";
 const SECRET = `0x${"12".repeat(32)}`;
 
 describe("recovery key sealing", () => {
@@ -42,6 +42,26 @@ describe("recovery key sealing", () => {
   ])("refuses the sealed text %s", async (sealed) => {
     await expect(openSealedRecoveryKey(sealed, KEY)).rejects.toThrow("invalid_sealed_seed");
   });
+
+  it.each([`0x${"00".repeat(32)}`, "ff".repeat(32), `0x${"Ab".repeat(32)}`])(
+    "seals nothing under the key %s, known to anyone, but still opens under it",
+    async (key) => {
+      await expect(sealSecretWithRelayerKey(SECRET, key)).rejects.toThrow("unsafe_recovery_key");
+      const raw = await crypto.subtle.importKey(
+        "raw",
+        Buffer.from(key.replace(/^0x/, ""), "hex"),
+        "AES-GCM",
+        false,
+        ["encrypt"],
+      );
+      const iv = new Uint8Array(SEALED_RECOVERY_IV_BYTES);
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt({ name: "AES-GCM", iv }, raw, new TextEncoder().encode(SECRET)),
+      );
+      const text = `0x${Buffer.from(iv).toString("hex")}${Buffer.from(sealed).toString("hex")}`;
+      expect(await openSealedRecoveryKey(text, key)).toBe(SECRET);
+    },
+  );
 
   it("refuses an empty secret", async () => {
     await expect(sealSecretWithRelayerKey("", KEY)).rejects.toThrow("empty_seed");

@@ -14,6 +14,16 @@ function withoutPrefix(text: string): string {
   return text.startsWith("0x") ? text.slice(2) : text;
 }
 
+/**
+ * True for a well-formed key made of one repeated byte (all zeros, all 0xff …): such a key is
+ * known to anyone, and what is sealed under it can be opened straight from the chain.
+ */
+export function isDegenerateRelayerKey(relayerKey: string): boolean {
+  const digits = typeof relayerKey === "string" ? withoutPrefix(relayerKey).toLowerCase() : "";
+  if (!KEY_DIGITS.test(digits)) return false;
+  return digits === digits.slice(0, 2).repeat(32);
+}
+
 async function importRelayerKey(
   relayerKey: string,
   usage: "encrypt" | "decrypt",
@@ -36,6 +46,8 @@ export async function sealSecretWithRelayerKey(
   if (!secret) throw new WalletServiceError("empty_seed");
   const iv = randomBytes(SEALED_RECOVERY_IV_BYTES);
   const key = await importRelayerKey(relayerKey, "encrypt");
+  // Opening stays possible under such a key (an older set-up may use one); sealing never.
+  if (isDegenerateRelayerKey(relayerKey)) throw new WalletServiceError("unsafe_recovery_key");
   const plain = new TextEncoder().encode(secret);
   try {
     const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, asBufferSource(plain));

@@ -246,7 +246,7 @@ describe("wallet service over a local chain", () => {
     });
     expect(await receiptStatus(libraryHash)).toBe("0x1");
 
-    const relayerKey = `0x${"5a".repeat(32)}`;
+    const relayerKey = "0x5a1c9e0b7d3f2a4c6e8b0d1f3a5c7e9b2d4f6a8c0e1b3d5f7a9c2e4b6d8f0a1c";
     const sealed = await service.sealRecoverySeedWithRelayerKey(FIRST, relayerKey);
     expect(await openSealedRecoveryKey(sealed, relayerKey)).toBe(
       service.keyringController.exportAccount(FIRST),
@@ -429,7 +429,11 @@ describe("wallet service over a local chain", () => {
       ],
       [
         "sealing a device account's key",
-        () => service.sealRecoverySeedWithRelayerKey(device.address, `0x${"5a".repeat(32)}`),
+        () =>
+          service.sealRecoverySeedWithRelayerKey(
+            device.address,
+            "0x5a1c9e0b7d3f2a4c6e8b0d1f3a5c7e9b2d4f6a8c0e1b3d5f7a9c2e4b6d8f0a1c",
+          ),
         "NOT_SOFTWARE_ACCOUNT",
       ],
     ];

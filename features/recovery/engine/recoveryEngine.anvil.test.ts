@@ -22,12 +22,14 @@ import {
   tokenBalance,
 } from "../../transactions/settlement/testing/settlementFixture";
 import { approveRecoveryRequest, detailsFromMetadata } from "../approve/recoveryApproval";
-import { createRecoveryKeyFlow } from "../keyFlow/relayerKeyFlow";
+import { createRecoveryKeyFlow, type RecoveryKeyFlowDeps } from "../keyFlow/relayerKeyFlow";
+import { seenSealingKeysIn } from "../keyFlow/seenSealingKeys";
 import {
   confirmRecoveryReady,
   finalizeRecovery,
   initiateRecovery,
 } from "../process/recoveryProcess";
+import { createSetupRunner } from "../setup/recoverySetup";
 import { RecoveryEngine } from "./recoveryEngine";
 
 const stack = settlementStackForFile();
@@ -173,12 +175,18 @@ describe("guardian recovery on a local chain", () => {
   let owner: SettlementUser;
   const guardians = [0, 1, 2].map(() => privateKeyToAccount(generatePrivateKey()));
   let engine: RecoveryEngine;
+  const deviceStore = new Map<string, string>();
+  const seenKeys = seenSealingKeysIn(() => ({
+    getItem: (key) => deviceStore.get(key) ?? null,
+    setItem: (key, value) => void deviceStore.set(key, value),
+  }));
   const keyFlow = () =>
     createRecoveryKeyFlow({
       signMessage: (_address, message) => owner.account.signMessage({ message }),
       sealWithRelayerKey: (_address, key) => sealSecretWithRelayerKey(ownerKey, key),
       requestSetupKey: (request) => stack.relayer.requestRecoverySetupKey(request) as never,
       requestRevealKey: (request) => stack.relayer.requestRecoveryRevealKey(request) as never,
+      seenKeys,
     });
 
   beforeAll(async () => {
@@ -279,6 +287,57 @@ describe("guardian recovery on a local chain", () => {
     );
     expect(cleanUp).toMatchObject({ success: true });
     expect(await read<number>("getRecoveryState", owner.address)).toBe(0);
+  });
+
+  it("a set-up whose relayer hands out a known key writes nothing on chain and charges nothing", async () => {
+    const recoverys = guardians.map((g) => g.address);
+    // Two accounts of this device: the first one's set-up goes through under the relayer's key.
+    const users = [await fundedUser(stack.chain), await fundedUser(stack.chain)];
+    const own = engineFor(users);
+    const issued: string[] = [];
+    const lyingRelayer = (lie: (real: string) => string) => {
+      const deps: RecoveryKeyFlowDeps = {
+        signMessage: (address, message) =>
+          (users.find((u) => u.address === address) as SettlementUser).account.signMessage({
+            message,
+          }),
+        sealWithRelayerKey: (_address, key) =>
+          sealSecretWithRelayerKey(`0x${"12".repeat(32)}`, key),
+        requestSetupKey: async (request) => {
+          const real = (await stack.relayer.requestRecoverySetupKey(request)) as {
+            encryptionKey: string;
+          };
+          issued.push(real.encryptionKey);
+          return { success: true, encryptionKey: lie(real.encryptionKey) };
+        },
+        requestRevealKey: async () => ({ success: false }),
+        seenKeys,
+      };
+      return createSetupRunner({
+        seal: (request) => createRecoveryKeyFlow(deps).sealRecoverySeed(request),
+        execute: (request, account) => own.executeAction(request, account),
+      });
+    };
+    const setUp = (user: SettlementUser, lie: (real: string) => string) =>
+      lyingRelayer(lie).run(
+        { chainId: chainId(), token: usd(), amount: "9000000", gasless: true },
+        user.address,
+        recoverys,
+        2,
+      );
+    const [first, second] = users as [SettlementUser, SettlementUser];
+    expect(await setUp(first, (real) => real)).toMatchObject({ success: true });
+
+    for (const lie of [() => `0x${"00".repeat(32)}`, () => issued[0] as string]) {
+      const before = await tokenBalance(stack.chain, usd(), second.address);
+      expect(await setUp(second, lie)).toEqual({
+        success: false,
+        stage: "sealing",
+        error: "unsafe_recovery_key",
+      });
+      expect(await read<boolean>("hasProtection", second.address)).toBe(false);
+      expect(await tokenBalance(stack.chain, usd(), second.address)).toBe(before);
+    }
   });
 
   it("in normal mode tells the pool's hash of the user's own set-up before its receipt", async () => {

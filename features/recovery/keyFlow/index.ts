@@ -2,6 +2,7 @@
 import { relayerClient } from "../../../platform/relayer";
 import { walletService } from "../../../wallet/service/pageWalletService";
 import { createRecoveryKeyFlow } from "./relayerKeyFlow";
+import { pageSeenSealingKeys } from "./seenSealingKeys";
 
 export { type PersonalMessageSigner, RELAYER_KEY_REQUEST_TTL_MS } from "./relayerKeyFlow";
 
@@ -10,6 +11,7 @@ const flow = createRecoveryKeyFlow({
   sealWithRelayerKey: (address, key) => walletService.sealRecoverySeedWithRelayerKey(address, key),
   requestSetupKey: (request) => relayerClient.requestRecoverySetupKey(request) as never,
   requestRevealKey: (request) => relayerClient.requestRecoveryRevealKey(request) as never,
+  seenKeys: pageSeenSealingKeys,
 });
 
 export const sealRecoverySeed = flow.sealRecoverySeed;

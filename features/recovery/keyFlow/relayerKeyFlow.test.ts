@@ -3,17 +3,29 @@ import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { describe, expect, it } from "vitest";
 import { sealSecretWithRelayerKey } from "../../../wallet/service/recoverySealing";
 import { createRecoveryKeyFlow, type RecoveryKeyFlowDeps } from "./relayerKeyFlow";
+import { SEEN_SEALING_KEYS_STORAGE_KEY, seenSealingKeysIn } from "./seenSealingKeys";
 
 const ownerKey = generatePrivateKey();
 const owner = privateKeyToAccount(ownerKey);
 const session = privateKeyToAccount(generatePrivateKey());
-const RELAYER_KEY = `0x${"Ab".repeat(32)}`;
+const RELAYER_KEY = "0x1846DBE869e7018e7be223ab3fe0be2c56da6837af912e4dbf3d6705d5aaefe7";
+const OTHER_KEY = "0x9f1c3b7a5e2d4c6b8a0f1e3d5c7b9a1f2e4d6c8b0a9f8e7d6c5b4a3f2e1d0c9b";
+
+function memoryStore() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  };
+}
 const NOW = 1_800_000_000_000;
 
-function world(overrides: Partial<RecoveryKeyFlowDeps> = {}) {
+function world(overrides: Partial<RecoveryKeyFlowDeps> = {}, store = memoryStore()) {
   const seen: Record<string, unknown>[] = [];
   const deps: RecoveryKeyFlowDeps = {
     now: () => NOW,
+    seenKeys: seenSealingKeysIn(() => store),
     signMessage: async (address, message) => {
       expect(address).toBe(owner.address);
       return owner.signMessage({ message });
@@ -29,7 +41,7 @@ function world(overrides: Partial<RecoveryKeyFlowDeps> = {}) {
     },
     ...overrides,
   };
-  return { flow: createRecoveryKeyFlow(deps), seen };
+  return { flow: createRecoveryKeyFlow(deps), seen, store };
 }
 
 describe("relayer key flow", () => {
@@ -81,6 +93,68 @@ describe("relayer key flow", () => {
       flow.sealRecoverySeed({ account: owner.address, chainId: "0x38" }),
     ).rejects.toThrow(message);
     expect(sealed).toBe(false);
+  });
+
+  describe("when the relayer hands out a key anyone may know", () => {
+    const setUp = async (flow: ReturnType<typeof world>["flow"], account = owner.address) =>
+      flow.sealRecoverySeed({ account, chainId: "0x38" });
+    const anotherAccount = privateKeyToAccount(generatePrivateKey());
+    const another = anotherAccount.address;
+    const signMessage = async (address: string, message: string) =>
+      (address === another ? anotherAccount : owner).signMessage({ message });
+
+    it.each([
+      { name: "all zeros", keys: [`0x${"00".repeat(32)}`], before: async () => undefined },
+      { name: "one repeated byte", keys: ["AB".repeat(32)], before: async () => undefined },
+      {
+        name: "the key it gave another account",
+        keys: [RELAYER_KEY, RELAYER_KEY.slice(2).toUpperCase()],
+        before: (flow: ReturnType<typeof world>["flow"]) => setUp(flow, another),
+      },
+      {
+        name: "a key a recovery on this device released",
+        keys: [OTHER_KEY],
+        before: (flow: ReturnType<typeof world>["flow"]) =>
+          flow
+            .unsealRecoverySeed({
+              account: another,
+              chainId: "0x38",
+              sessionAccount: session,
+              sealedSeed: `0x${"00".repeat(40)}`,
+            })
+            .catch(() => undefined),
+      },
+    ])("$name: refused before anything is sealed", async ({ keys, before }) => {
+      const issued = [...keys];
+      const sealedFor: string[] = [];
+      const { flow } = world({
+        signMessage,
+        requestSetupKey: async () => ({ success: true, encryptionKey: issued.shift() ?? "" }),
+        requestRevealKey: async () => ({ success: true, decryptionKey: OTHER_KEY }),
+        sealWithRelayerKey: async (address, key) => {
+          sealedFor.push(address);
+          return sealSecretWithRelayerKey(ownerKey, key);
+        },
+      });
+      await before(flow);
+      const earlier = sealedFor.length;
+      await expect(setUp(flow)).rejects.toThrow("unsafe_recovery_key");
+      expect(sealedFor.length).toBe(earlier);
+    });
+
+    it("remembers keys only as salted hashes, on this device across pages", async () => {
+      const store = memoryStore();
+      await setUp(world({}, store).flow);
+      const stored = store.items.get(SEEN_SEALING_KEYS_STORAGE_KEY) ?? "";
+      expect(stored).not.toContain(RELAYER_KEY.slice(2, 20).toLowerCase());
+      expect(JSON.parse(stored)).toHaveLength(1);
+      await expect(setUp(world({ signMessage }, store).flow, another)).rejects.toThrow(
+        "unsafe_recovery_key",
+      );
+      await expect(setUp(world({ signMessage }, memoryStore()).flow, another)).resolves.toMatch(
+        /^0x/,
+      );
+    });
   });
 
   it.each([

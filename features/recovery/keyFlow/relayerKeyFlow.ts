@@ -3,8 +3,10 @@
 import {
   buildRecoveryRevealKeyMessage,
   buildRecoverySetupMessage,
+  isDegenerateRelayerKey,
   openSealedRecoveryKey,
 } from "../../../wallet/service";
+import type { SeenSealingKeys } from "./seenSealingKeys";
 
 /** How long a signed key request stays valid. */
 export const RELAYER_KEY_REQUEST_TTL_MS = 240_000;
@@ -27,8 +29,13 @@ export interface RecoveryKeyFlowDeps {
     signature: string;
     expiresAt: number;
   }) => Promise<{ success: true; decryptionKey: string } | Failure>;
+  /** The keys this device has met, set-up and released ones alike. */
+  seenKeys: SeenSealingKeys;
   now?: () => number;
 }
+
+/** A relayer key that must not seal a secret: the user reads it by this code. */
+export const UNSAFE_RECOVERY_KEY = "unsafe_recovery_key";
 
 /** The session signer: an in-memory key, never a wallet account. */
 export interface PersonalMessageSigner {
@@ -54,7 +61,14 @@ export function createRecoveryKeyFlow(deps: RecoveryKeyFlowDeps) {
       if (answer.success !== true || !answer.encryptionKey) {
         throw new Error(failureText(answer, "recovery_setup_key_failed"));
       }
-      return deps.sealWithRelayerKey(account, answer.encryptionKey);
+      const key = answer.encryptionKey;
+      // The sealed copy goes on a public chain: a key anyone knows, or one met before (another
+      // account's, or one a recovery released), would open it for others.
+      if (isDegenerateRelayerKey(key) || deps.seenKeys.has(key)) {
+        throw new Error(UNSAFE_RECOVERY_KEY);
+      }
+      deps.seenKeys.add(key);
+      return deps.sealWithRelayerKey(account, key);
     },
 
     async unsealRecoverySeed({
@@ -82,6 +96,8 @@ export function createRecoveryKeyFlow(deps: RecoveryKeyFlowDeps) {
       if (answer.success !== true || !answer.decryptionKey) {
         throw new Error(failureText(answer, "recovery_reveal_key_failed"));
       }
+      // Released once, a key is known beyond its relayer: never seal under it again here.
+      deps.seenKeys.add(answer.decryptionKey);
       return openSealedRecoveryKey(sealedSeed, answer.decryptionKey);
     },
   };

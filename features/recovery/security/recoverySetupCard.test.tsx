@@ -15,6 +15,24 @@ const GUARDIAN = "0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC";
 
 afterEach(cleanup);
 
+/** Renders the card, types one guardian and presses the activation once it is enabled. */
+async function activateWith(d: ReturnType<typeof deps>["d"], guardian: string) {
+  render(
+    <>
+      <RecoverySetupCard deps={d} />
+      <Toaster />
+    </>,
+  );
+  fireEvent.change(await screen.findByLabelText("Guardian #1 address"), {
+    target: { value: guardian },
+  });
+  const submit = await screen.findByRole("button", { name: "Activate protection" });
+  await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false), {
+    timeout: 4000,
+  });
+  fireEvent.click(submit);
+}
+
 describe("the protection set-up card", () => {
   it("asks for a guardian before it fetches any fee", async () => {
     useWalletStore.setState({ selectedAccount: OWNER, selectedNetwork: "bsc" } as never);
@@ -32,20 +50,7 @@ describe("the protection set-up card", () => {
   it("shows the protection as active once it is paid for, with no second payment", async () => {
     useWalletStore.setState({ selectedAccount: OWNER, selectedNetwork: "bsc" } as never);
     const { d, seal, executeAction, getPreview } = deps();
-    render(
-      <>
-        <RecoverySetupCard deps={d} />
-        <Toaster />
-      </>,
-    );
-    fireEvent.change(await screen.findByLabelText("Guardian #1 address"), {
-      target: { value: GUARDIAN },
-    });
-    const submit = await screen.findByRole("button", { name: "Activate protection" });
-    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false), {
-      timeout: 4000,
-    });
-    fireEvent.click(submit);
+    await activateWith(d, GUARDIAN);
     const readOnly = await screen.findByTestId("recovery-guardians-readonly");
     expect(readOnly.textContent).toContain(`${GUARDIAN.slice(0, 10)}...${GUARDIAN.slice(-8)}`);
     expect(readOnly.textContent).toContain("1 of 1");
@@ -57,6 +62,17 @@ describe("the protection set-up card", () => {
     const quotes = getPreview.mock.calls.length;
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(getPreview.mock.calls.length).toBe(quotes);
+  });
+
+  it("says so when the relayer's key is unsafe, and pays nothing", async () => {
+    useWalletStore.setState({ selectedAccount: OWNER, selectedNetwork: "bsc" } as never);
+    const { d, seal, executeAction } = deps();
+    seal.mockRejectedValueOnce(new Error("unsafe_recovery_key"));
+    await activateWith(d, GUARDIAN);
+    await screen.findByText(
+      "The recovery service sent a key that is not safe to use. Nothing was sealed, written on chain or paid. Try again later.",
+    );
+    expect(executeAction).not.toHaveBeenCalled();
   });
 
   it("takes a guardian written in upper case with blanks around it, in its checksum form", async () => {
