@@ -39,13 +39,6 @@ const ALWAYS_EXPECTED: ExpectedFault[] = [
   },
   {
     kind: "requestfailed",
-    match:
-      /^net::ERR_NAME_NOT_RESOLVED GET https:\/\/raw\.githubusercontent\.com\/trustwallet\/assets\//,
-    reason:
-      "the public token-logo repository, the last source of a token the bundle has no image of, is out of reach of this machine",
-  },
-  {
-    kind: "requestfailed",
     match: /^net::ERR_NAME_NOT_RESOLVED GET https:\/\/s2\.coinmarketcap\.com\/static\/img\/coins\//,
     reason:
       "the public coin-image service of a crypto quote currency is out of reach of this machine; the badge shows the symbol instead",

@@ -26,6 +26,8 @@ export const TOKEN_PATHS = {
   BATCH: "/batch",
   SYNC: "/sync",
   SEARCH: "/search",
+  /** Token logos in the public logo repository's layout (answered by the development service). */
+  LOGOS: "/logos",
 } as const;
 
 export const DOWNLOAD_PATHS = {

@@ -51,8 +51,9 @@ export function contentSecurityPolicyDirectives(
     // The chart library inserts a style element; the UI sets inline styles.
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["font-src", ["'self'"]],
-    // Token and chain logos come from any https host; QR codes are data: and blob: images.
-    ["img-src", ["'self'", "data:", "blob:", "https:"]],
+    // Token and chain logos come from any https host (in a development build from the local
+    // token service); QR codes are data: and blob: images.
+    ["img-src", ["'self'", "data:", "blob:", "https:", ...developmentSources]],
     [
       "connect-src",
       [

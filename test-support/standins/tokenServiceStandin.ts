@@ -50,6 +50,36 @@ export const COINGECKO_SLUGS: Readonly<Record<number, string>> = {
   43114: "avalanche",
 };
 
+/** The repository's chain folders and the chain ids they stand for. */
+const LOGO_FOLDER_CHAINS: Readonly<Record<string, readonly number[]>> = {
+  ethereum: [1, 11155111],
+  smartchain: [56],
+  polygon: [137],
+  arbitrum: [42161],
+  optimism: [10],
+  avalanchec: [43114],
+  base: [8453],
+};
+
+const notFound = (): StandinResponse => ({ status: 404, json: { error: "not_found" } });
+
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/** A round badge in a colour of its own seed, with up to two letters. */
+function logoPicture(letters: string, seed: string): StandinResponse {
+  let hue = 0;
+  for (const char of seed.toLowerCase()) hue = (hue * 31 + char.charCodeAt(0)) % 360;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">` +
+    `<circle cx="32" cy="32" r="32" fill="hsl(${hue} 65% 42%)"/>` +
+    `<text x="32" y="41" font-family="sans-serif" font-size="24" font-weight="700" ` +
+    `text-anchor="middle" fill="#fff">${escapeXml(letters.toUpperCase())}</text></svg>`;
+  return {
+    text: svg,
+    headers: { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" },
+  };
+}
+
 const keyOf = (chainId: string, address: string) =>
   `${chainId.toLowerCase()}/${address.toLowerCase()}`;
 
@@ -170,6 +200,24 @@ export function createTokenServiceStandin(): TokenServiceStandin {
       };
     }),
   );
+
+  // The logo repository's layout ("/logos/blockchains/<folder>/assets/<address>/logo.png" and a
+  // chain's "/logos/blockchains/<folder>/info/logo.png"), answered with a drawn picture of each
+  // known token; an address the service does not know has no logo, as in the public repository.
+  router.get(`${TOKEN_PATHS.LOGOS}/*`, (request) => {
+    const parts = request.path.slice(TOKEN_PATHS.LOGOS.length).split("/").filter(Boolean);
+    const [root, folder = "", kind, address = "", file] = parts.map(decodeURIComponent);
+    const chains = LOGO_FOLDER_CHAINS[folder] ?? [];
+    if (root !== "blockchains" || chains.length === 0) return notFound();
+    if (kind === "info" && address === "logo.png" && file === undefined) {
+      return logoPicture(folder.slice(0, 2), folder);
+    }
+    if (kind !== "assets" || file !== "logo.png") return notFound();
+    const token = chains
+      .map((chainId) => tokens.get(keyOf(`0x${chainId.toString(16)}`, address)))
+      .find((found) => found !== undefined);
+    return token ? logoPicture(token.symbol.slice(0, 2), token.address) : notFound();
+  });
 
   router.get("/*", (request) => {
     const parts = request.path.split("/").filter((part) => part !== "");

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TOKEN_PATHS } from "../../platform/backend/backendServices";
 import type { ServiceRole } from "../../platform/config/appConfig";
 import type { Logger } from "../../platform/logger/logger";
+import { tokenLogoCandidates } from "../../shell/ui/widgets/tokenLogoSources";
 import { StandinRouter } from "../../test-support/standins/router";
 import { type StandinServer, startStandinServer } from "../../test-support/standins/server";
 import {
@@ -40,6 +42,24 @@ describe("token service client", () => {
     expect(await service.fetchTokenMetadata("0x1", TOKEN)).toBeNull();
     standin.failWith(503);
     expect(await service.fetchTokenMetadata("0x38", TOKEN)).toBeNull();
+  });
+
+  it("serves the logo repository's layout in the local world: known tokens and chains, 404 otherwise", async () => {
+    const base = `${standin.server.url}${TOKEN_PATHS.LOGOS}`;
+    const last = (query: Parameters<typeof tokenLogoCandidates>[0]) =>
+      tokenLogoCandidates(query, base).at(-1) ?? "";
+    const known = await fetch(last({ symbol: "ABC", chainId: "0x38", address: TOKEN }));
+    expect(known.headers.get("content-type")).toBe("image/svg+xml");
+    expect(await known.text()).toContain(">AB</text>");
+    const chain = await fetch(last({ symbol: "BNB", chainId: "0x38" }));
+    expect(chain.status).toBe(200);
+    // The same address on another chain, or a token the service does not know, has no logo.
+    for (const query of [
+      { symbol: "ABC", chainId: "0x1", address: TOKEN },
+      { symbol: "ABC", chainId: "0x38", address: "0x00000000000000000000000000000000000000aa" },
+    ]) {
+      expect((await fetch(last(query))).status).toBe(404);
+    }
   });
 
   it("keeps caller text inside its path segment", async () => {

@@ -1,3 +1,4 @@
+import { getAddress } from "viem";
 import { describe, expect, it } from "vitest";
 import { formatTinyAmount } from ".";
 import {
@@ -121,22 +122,53 @@ describe("avatar value", () => {
 
 describe("tokenLogoCandidates", () => {
   const usdc = "0x833589fcd6edb6e08f4c7c32d4f71b54bda02913";
+  const bscUsdt = "0x55d398326f99059fF775485246999027B3197955";
+  const lookAlike = getAddress("0x00000000000000000000000000000000000dead1");
   it.each([
-    [{ symbol: "cbeth" }, ["/tokens/CBETH.svg", `${REPO}/blockchains/ethereum/info/logo.png`]],
+    // A symbol alone, without the coin's address, borrows no image.
+    [{ symbol: "cbeth" }, [`${REPO}/blockchains/ethereum/info/logo.png`]],
+    [{ symbol: "USDC", chainId: "0x2105" }, [`${REPO}/blockchains/base/info/logo.png`]],
     [
-      { symbol: "USDC", chainId: "0x2105" },
-      ["/tokens/USDC.svg", `${REPO}/blockchains/base/info/logo.png`],
+      { symbol: "USDC", chainId: "0x2105", address: usdc },
+      [
+        "/tokens/USDC.svg",
+        `${REPO}/blockchains/base/assets/0x833589fCD6eDb6E08f4c7C32D4f71b54bdA02913/logo.png`,
+      ],
     ],
     [
+      { symbol: "usdt", chainId: "0x38", address: bscUsdt.toLowerCase() },
+      ["/tokens/USDT.svg", `${REPO}/blockchains/smartchain/assets/${bscUsdt}/logo.png`],
+    ],
+    // The picture follows the address, whatever the symbol says.
+    [
+      { symbol: "FAKE", chainId: "0x38", address: bscUsdt },
+      ["/tokens/USDT.svg", `${REPO}/blockchains/smartchain/assets/${bscUsdt}/logo.png`],
+    ],
+    [
+      { symbol: "USDT", chainId: "0x38", address: lookAlike },
+      [`${REPO}/blockchains/smartchain/assets/${lookAlike}/logo.png`],
+    ],
+    [
+      {
+        symbol: "USDT",
+        chainId: "0x38",
+        address: lookAlike,
+        logoURI: "https://list.example/u.png",
+      },
+      ["https://list.example/u.png", `${REPO}/blockchains/smartchain/assets/${lookAlike}/logo.png`],
+    ],
+    // Another chain's USDC at the same address is not Base's USDC.
+    [
       { symbol: "ETH", chainId: "0xa4b1", address: usdc },
+      [`${REPO}/blockchains/arbitrum/assets/0x833589fCD6eDb6E08f4c7C32D4f71b54bdA02913/logo.png`],
+    ],
+    [
+      { symbol: "ETH", chainId: "0xa4b1", address: "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE" },
       ["/tokens/ETH.svg", `${REPO}/blockchains/ethereum/info/logo.png`],
     ],
     [
-      { symbol: "eth", chainId: "0xa4b1", address: usdc },
-      [
-        "/tokens/ETH.svg",
-        `${REPO}/blockchains/arbitrum/assets/0x833589fCD6eDb6E08f4c7C32D4f71b54bdA02913/logo.png`,
-      ],
+      { symbol: "BNB", chainId: "0x38", address: "0x0000000000000000000000000000000000000000" },
+      ["/tokens/BNB.svg", `${REPO}/blockchains/smartchain/info/logo.png`],
     ],
     [
       { symbol: "XYZ", chainId: "0x999", address: "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE" },

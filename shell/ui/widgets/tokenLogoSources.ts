@@ -1,13 +1,19 @@
 // Where a token's logo is looked for: the interface's own images (iconSets.ts), the token list's
-// logo, then the public token-logo repository.
+// logo, then the token-logo repository. The own images belong to the catalogue's tokens by chain
+// and contract address, and to the native coin: a token that only shares a symbol gets none.
 import { getAddress } from "viem";
 import { ZERO_ADDRESS } from "../../../platform/shared";
+import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
+import {
+  getTokenSymbolByAddress,
+  NATIVE_TOKEN_ADDRESS,
+} from "../../../wallet/tokens/tokenCatalogue";
 import { TOKEN_LOGO_REPOSITORY_BASE } from "../../../wallet/tokens/tokenLogos";
 import { TOKEN_ICONS, tokenIconPath } from "./iconSets";
 
 export { TOKEN_LOGO_REPOSITORY_BASE };
 
-const NATIVE_COIN_PLACEHOLDER = "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE";
+const NATIVE_COIN_PLACEHOLDER = NATIVE_TOKEN_ADDRESS;
 
 /** Token symbol (upper case) → the interface's own image of it, shipped in the bundle. */
 export const LOCAL_TOKEN_IMAGES: Readonly<Record<string, string>> = Object.freeze(
@@ -54,18 +60,43 @@ export interface TokenLogoQuery {
   logoURI?: string | null;
 }
 
+const isNativeAddress = (address: string | null | undefined) =>
+  !address ||
+  address.toLowerCase() === ZERO_ADDRESS ||
+  address.toLowerCase() === NATIVE_COIN_PLACEHOLDER.toLowerCase();
+
+const imageOf = (symbol: string | undefined) => {
+  const upper = String(symbol ?? "").toUpperCase();
+  return Object.hasOwn(LOCAL_TOKEN_IMAGES, upper) ? LOCAL_TOKEN_IMAGES[upper] : undefined;
+};
+
+/**
+ * The interface's own image: the native coin's when the token is the native coin under a native
+ * symbol, a contract's by the symbol the catalogue gives that address on that chain.
+ */
+function localImage(query: TokenLogoQuery): string | undefined {
+  const chainId = query.chainId ?? "0x1";
+  const symbol = String(query.symbol ?? "");
+  if (isNativeAddress(query.address)) {
+    const native = getTokenSymbolByAddress(chainId, NATIVE_COIN_PLACEHOLDER);
+    const isNative = isNativeTokenAlias(symbol) || symbol.toUpperCase() === native?.toUpperCase();
+    return isNative ? imageOf(symbol) : undefined;
+  }
+  return imageOf(getTokenSymbolByAddress(chainId, String(query.address)));
+}
+
 function repositoryLogo(query: TokenLogoQuery, base: string): string | null {
   const chainId = query.chainId ?? "0x1";
   const folder = Object.hasOwn(LOGO_REPOSITORY_CHAINS, chainId)
     ? LOGO_REPOSITORY_CHAINS[chainId]
     : undefined;
-  if (query.symbol === "ETH") return chainLogo(base, "ethereum");
   const { address } = query;
-  if (!address || address === ZERO_ADDRESS || address === NATIVE_COIN_PLACEHOLDER) {
-    return chainLogo(base, folder ?? "ethereum");
+  if (isNativeAddress(address)) {
+    // Ether wears Ethereum's mark on every chain that pays in it.
+    return chainLogo(base, query.symbol === "ETH" ? "ethereum" : (folder ?? "ethereum"));
   }
   if (folder === undefined) return null;
-  const sum = checksummed(address);
+  const sum = checksummed(String(address));
   return sum === null ? null : `${base}/blockchains/${folder}/assets/${sum}/logo.png`;
 }
 
@@ -74,8 +105,6 @@ export function tokenLogoCandidates(
   query: TokenLogoQuery,
   base: string = TOKEN_LOGO_REPOSITORY_BASE,
 ): string[] {
-  const upper = String(query.symbol ?? "").toUpperCase();
-  const local = Object.hasOwn(LOCAL_TOKEN_IMAGES, upper) ? LOCAL_TOKEN_IMAGES[upper] : undefined;
-  const candidates = [local, query.logoURI, repositoryLogo(query, base)];
+  const candidates = [localImage(query), query.logoURI, repositoryLogo(query, base)];
   return candidates.filter((entry): entry is string => typeof entry === "string" && entry !== "");
 }

@@ -34,36 +34,59 @@ afterEach(() => {
 describe("TokenIcon", () => {
   const image = () => screen.queryByRole("img") as HTMLImageElement | null;
 
+  const BASE_USDC = "0x833589fCD6eDb6E08f4c7C32D4f71b54bdA02913";
+  const DAI = "0x6B175474E89094C44Da98b954EedeAC495271d0F";
+
   it("tries each source in turn, ends on the badge and starts again for a new logo", () => {
-    const { rerender } = render(<TokenIcon symbol="USDC" chainId="0x2105" />);
+    const { rerender } = render(<TokenIcon symbol="USDC" chainId="0x2105" address={BASE_USDC} />);
     expect(image()?.getAttribute("src")).toBe("/tokens/USDC.svg");
     expect(image()?.getAttribute("alt")).toBe("USDC icon");
     fireEvent.error(image()!);
-    expect(image()?.getAttribute("src")).toContain("/blockchains/base/info/logo.png");
+    expect(image()?.getAttribute("src")).toContain(
+      `/blockchains/base/assets/${BASE_USDC}/logo.png`,
+    );
     fireEvent.error(image()!);
     expect(screen.getByRole("img", { name: "USDC icon fallback" }).textContent).toBe("US");
 
     // A new logo is tried; the sources that failed already are not asked for again.
-    rerender(<TokenIcon symbol="USDC" chainId="0x2105" logoURI="https://list.example/usdc.png" />);
+    rerender(
+      <TokenIcon
+        symbol="USDC"
+        chainId="0x2105"
+        address={BASE_USDC}
+        logoURI="https://list.example/usdc.png"
+      />,
+    );
     expect(image()?.getAttribute("src")).toBe("https://list.example/usdc.png");
   });
 
+  it("shows a look-alike of a catalogue token without the catalogue token's picture", () => {
+    render(
+      <TokenIcon
+        symbol="USDC"
+        chainId="0x2105"
+        address="0x00000000000000000000000000000000000000aa"
+      />,
+    );
+    expect(image()?.getAttribute("src")).not.toContain("/tokens/USDC");
+  });
+
   it("asks for a missing image once in the page, however often it is drawn", () => {
-    const { unmount } = render(<TokenIcon symbol="DAI" chainId="0x999" address={null} />);
+    const { unmount } = render(<TokenIcon symbol="DAI" chainId="0x1" address={DAI} />);
     expect(image()?.getAttribute("src")).toBe("/tokens/DAI.svg");
     fireEvent.error(image()!);
-    expect(image()?.getAttribute("src")).toContain("/blockchains/ethereum/info/logo.png");
+    expect(image()?.getAttribute("src")).toContain(`/blockchains/ethereum/assets/${DAI}/logo.png`);
     unmount();
     // Drawn again elsewhere (a list re-rendered, a dialog reopened): the failed image is skipped.
     render(
       <>
-        <TokenIcon symbol="dai" chainId="0x999" />
-        <TokenIcon symbol="DAI" chainId="0x999" size="sm" />
+        <TokenIcon symbol="dai" chainId="0x1" address={DAI.toLowerCase()} />
+        <TokenIcon symbol="DAI" chainId="0x1" address={DAI} size="sm" />
       </>,
     );
     const sources = screen.getAllByRole("img").map((drawn) => drawn.getAttribute("src"));
     expect(sources).toHaveLength(2);
-    expect(sources.every((src) => src?.includes("/blockchains/ethereum/info/logo.png"))).toBe(true);
+    expect(sources.every((src) => src?.includes(`/ethereum/assets/${DAI}/logo.png`))).toBe(true);
   });
 
   it("asks for a picture only when its row nears the view", () => {
@@ -72,7 +95,7 @@ describe("TokenIcon", () => {
   });
 
   it("remembers a failed picture for the session: a reloaded page does not ask for it", async () => {
-    render(<TokenIcon symbol="DAI" chainId="0x999" address={null} />);
+    render(<TokenIcon symbol="DAI" chainId="0x1" address={DAI} />);
     fireEvent.error(image()!);
     cleanup();
     vi.resetModules();
