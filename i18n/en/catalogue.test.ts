@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 31],
-  ["errors", 40],
+  ["errors", 41],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 37],
@@ -102,6 +102,7 @@ const ADDED_KEYS = [
   "errors.approvalReverted",
   "errors.delegatedElsewhere",
   "errors.simulationUnsupported",
+  "errors.receivedBelowMinimum",
   "common.tokenIcon",
   "common.tokenIconFallback",
   "history.minutesAgo",
@@ -155,7 +156,7 @@ const PLACEHOLDER_COUNTS = {
   decimals: 1,
   size: 1,
   symbol: 18,
-  amount: 12,
+  amount: 13,
   count: 12,
   address: 3,
   seconds: 3,
@@ -167,6 +168,7 @@ const PLACEHOLDER_COUNTS = {
   tokens: 1,
   transactions: 1,
   reason: 2,
+  minimum: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -207,6 +209,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.onlyTransferWarning", ["network"]],
   ["errors.hardwareSignatureRefused", ["reason"]],
   ["errors.wouldRevert", ["reason"]],
+  ["errors.receivedBelowMinimum", ["amount", "minimum"]],
   ["history.minutesAgo", ["count"]],
   ["history.hoursAgo", ["count"]],
   ["importWallet.wordsEntered", ["count"]],
@@ -326,7 +329,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1318);
+    expect(walk.texts.size).toBe(1319);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

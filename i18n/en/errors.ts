@@ -55,4 +55,6 @@ export const errors = {
     "This account is delegated to another contract, so Gasless cannot be used. Use Normal mode or remove that authorization first.",
   simulationUnsupported:
     "This network's node cannot check the transaction before signing, so nothing was signed.",
+  receivedBelowMinimum:
+    "Only {amount} arrived, less than the minimum of {minimum} shown before you signed. The token may keep part of each transfer: check it before you trade it again.",
 } as const;

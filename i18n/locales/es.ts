@@ -965,6 +965,8 @@ export const es = {
       "Esta cuenta está delegada a otro contrato, así que no se puede usar el modo sin gas. Usa el modo Normal o elimina antes esa autorización.",
     simulationUnsupported:
       "El nodo de esta red no puede comprobar la transacción antes de firmarla, así que no se firmó nada.",
+    receivedBelowMinimum:
+      "Solo llegaron {amount}, menos que el mínimo de {minimum} que se mostraba antes de firmar. Puede que el token se quede parte de cada transferencia: revísalo antes de volver a intercambiarlo.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

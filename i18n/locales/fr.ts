@@ -972,6 +972,8 @@ export const fr = {
       "Ce compte est délégué à un autre contrat, le mode sans gas ne peut donc pas être utilisé. Utilisez le mode Normal ou retirez d'abord cette autorisation.",
     simulationUnsupported:
       "Le nœud de ce réseau ne peut pas vérifier la transaction avant la signature, rien n'a donc été signé.",
+    receivedBelowMinimum:
+      "Seuls {amount} sont arrivés, moins que le minimum de {minimum} affiché avant la signature. Le token retient peut-être une part de chaque transfert : vérifiez-le avant de l'échanger à nouveau.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

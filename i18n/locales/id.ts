@@ -962,6 +962,8 @@ export const id = {
       "Akun ini didelegasikan ke kontrak lain, jadi mode tanpa gas tidak dapat digunakan. Gunakan mode Biasa atau hapus otorisasi itu terlebih dahulu.",
     simulationUnsupported:
       "Node jaringan ini tidak dapat memeriksa transaksi sebelum ditandatangani, jadi tidak ada yang ditandatangani.",
+    receivedBelowMinimum:
+      "Hanya {amount} yang masuk, kurang dari minimum {minimum} yang ditampilkan sebelum Anda menandatangani. Token ini mungkin menahan sebagian dari setiap transfer: periksa sebelum menukarnya lagi.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -960,6 +960,8 @@ export const ja = {
       "このアカウントは別のコントラクトに委任されているため、ガスレスは使用できません。通常モードを使うか、先にその承認を取り消してください。",
     simulationUnsupported:
       "このネットワークのノードは署名前に取引を確認できないため、何も署名していません。",
+    receivedBelowMinimum:
+      "届いたのは {amount} だけで、署名前に表示された最小額 {minimum} を下回っています。このトークンは送金ごとに一部を差し引く可能性があります。再度取引する前に確認してください。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

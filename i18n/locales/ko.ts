@@ -944,6 +944,8 @@ export const ko = {
       "이 계정은 다른 컨트랙트에 위임되어 있어 가스리스를 사용할 수 없습니다. 일반 모드를 사용하거나 먼저 해당 권한을 제거하세요.",
     simulationUnsupported:
       "이 네트워크의 노드는 서명 전에 거래를 확인할 수 없어 아무것도 서명하지 않았습니다.",
+    receivedBelowMinimum:
+      "{amount}만 도착하여 서명 전에 표시된 최소 금액 {minimum}보다 적습니다. 이 토큰은 전송할 때마다 일부를 떼어 갈 수 있으니 다시 거래하기 전에 확인하세요.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

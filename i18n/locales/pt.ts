@@ -958,6 +958,8 @@ export const pt = {
       "Esta conta está delegada a outro contrato, então o Gasless não pode ser usado. Use o modo Normal ou remova essa autorização primeiro.",
     simulationUnsupported:
       "O nó desta rede não consegue verificar a transação antes da assinatura, então nada foi assinado.",
+    receivedBelowMinimum:
+      "Chegaram apenas {amount}, menos que o mínimo de {minimum} mostrado antes da assinatura. O token pode reter parte de cada transferência: verifique-o antes de negociá-lo de novo.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

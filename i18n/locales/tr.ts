@@ -954,6 +954,8 @@ export const tr = {
       "Bu hesap başka bir sözleşmeye devredilmiş, bu yüzden gazsız mod kullanılamaz. Normal modu kullanın veya önce bu yetkiyi kaldırın.",
     simulationUnsupported:
       "Bu ağın düğümü işlemi imzalamadan önce kontrol edemiyor, bu yüzden hiçbir şey imzalanmadı.",
+    receivedBelowMinimum:
+      "Yalnızca {amount} ulaştı; bu, imzalamadan önce gösterilen en düşük miktar olan {minimum} değerinin altında. Token her gönderimden bir pay alıyor olabilir: yeniden takas etmeden önce kontrol edin.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -960,6 +960,8 @@ export const vi = {
       "Tài khoản này đã được ủy quyền cho một hợp đồng khác nên không thể dùng chế độ không cần gas. Hãy dùng chế độ Thường hoặc gỡ quyền đó trước.",
     simulationUnsupported:
       "Nút của mạng này không thể kiểm tra giao dịch trước khi ký nên chưa có gì được ký.",
+    receivedBelowMinimum:
+      "Chỉ nhận được {amount}, ít hơn mức tối thiểu {minimum} hiển thị trước khi ký. Token này có thể giữ lại một phần mỗi lần chuyển: hãy kiểm tra trước khi giao dịch lại.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

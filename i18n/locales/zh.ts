@@ -921,6 +921,8 @@ export const zh = {
     delegatedElsewhere:
       "此账户已委托给另一个合约，因此无法使用免燃料费模式。请使用普通模式，或先移除该授权。",
     simulationUnsupported: "此网络的节点无法在签名前检查交易，因此未签署任何内容。",
+    receivedBelowMinimum:
+      "仅到账 {amount}，低于签名前显示的最低数量 {minimum}。该代币可能会在每次转账时扣留一部分，再次交易前请先核实。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -1,21 +1,27 @@
-// A settlement that succeeded only as far as a service says: the user is told why it stays
-// pending, next to the result dialog that shows it pending.
+// A settlement that succeeded only as far as a service says, or whose receipt shows less arriving
+// than was shown: the user is told why, next to the result dialog.
+import { fillPlaceholders } from "../../../i18n/fillPlaceholders";
 import { translate } from "../../../i18n/runtime";
 import { toast } from "../../../shell/ui";
 import type { SettlementNotice } from "../settlement/settlementResult";
 
 const NOTICE_KEYS: Readonly<Record<SettlementNotice, string>> = {
   CONFIRMATION_UNVERIFIED: "errors.confirmationUnverified",
+  RECEIVED_BELOW_MINIMUM: "errors.receivedBelowMinimum",
 };
 
-export function noticeText(notice: SettlementNotice): string {
-  return translate(NOTICE_KEYS[notice]);
+/** The notice's words; `values` fills its placeholders (the received amount and the minimum). */
+export function noticeText(notice: SettlementNotice, values: Record<string, string> = {}): string {
+  return fillPlaceholders(translate(NOTICE_KEYS[notice]), values);
 }
 
-export function announceNotice(notice: SettlementNotice): void {
+export function announceNotice(
+  notice: SettlementNotice,
+  values: Record<string, string> = {},
+): void {
   toast({
     title: translate("common.warning"),
-    description: noticeText(notice),
+    description: noticeText(notice, values),
     variant: "warning",
   });
 }

@@ -1,6 +1,8 @@
 // Where the wallet sends an aggregator's transaction itself, it first runs the exact calls it is
-// about to sign against the chain (eth_simulateV1 with transfer tracing) and reads what they do to
-// the user's balances and allowances, instead of trusting the aggregator's description.
+// about to sign against the chain (eth_simulateV1 with transfer tracing, with the gas limit and fees
+// they will be signed with, in a block like the next one) and reads what they do to the user's
+// balances and allowances, instead of trusting the aggregator's description. Once mined, the
+// receipt's transfers say what actually arrived.
 import {
   type Address,
   decodeEventLog,
@@ -8,9 +10,11 @@ import {
   type Log,
   type PublicClient,
   parseAbi,
+  type TransactionReceipt,
   zeroAddress,
 } from "viem";
-import { simulateCalls } from "viem/actions";
+import { simulateBlocks } from "viem/actions";
+import { walkErrorChain } from "../../../platform/errors/baseError";
 import { isSameAddress } from "../../../platform/shared/address";
 import { toZeroAddressIfNative } from "../../../wallet/tokens/nativeTokens";
 import { guardError } from "./guardErrors";
@@ -27,6 +31,35 @@ export interface SimulatedCall {
   to: Address;
   data: Hex;
   value?: bigint;
+  /** The gas limit and fees the call will be signed with. */
+  gas?: bigint;
+  maxFeePerGas?: bigint;
+  maxPriorityFeePerGas?: bigint;
+}
+
+/** The node answers that it has no such method (JSON-RPC -32601), or that it does not serve it. */
+export function isMethodUnsupported(error: unknown): boolean {
+  return (
+    walkErrorChain(error, (candidate) => {
+      const code = (candidate as { code?: unknown } | null)?.code;
+      return code === -32601 || code === -32004;
+    }) !== null
+  );
+}
+
+/** The block the calls are simulated in: the one after the latest, with the base fee the node
+ * announces for it, so the fees and gas the calls carry act as they will when mined. */
+async function nextBlockOverrides(client: PublicClient) {
+  const [latest, history] = await Promise.all([
+    client.getBlock({ blockTag: "latest" }),
+    client.getFeeHistory({ blockCount: 1, rewardPercentiles: [] }).catch(() => null),
+  ]);
+  const baseFeePerGas = history?.baseFeePerGas.at(-1) ?? latest.baseFeePerGas ?? undefined;
+  return {
+    number: latest.number + 1n,
+    time: latest.timestamp + 1n,
+    ...(baseFeePerGas !== undefined ? { baseFeePerGas } : {}),
+  };
 }
 
 export interface ShownEffects {
@@ -68,6 +101,36 @@ export function balanceChanges(logs: readonly Log[], user: Address): Map<string,
   return changes;
 }
 
+/** The asset as the balance changes key it: lower case, the zero address for the coin. */
+export const assetKey = (token: string) => toZeroAddressIfNative(token).toLowerCase();
+
+/**
+ * What a mined transaction of the user brought in of one asset: for a token, the receipt's
+ * transfers to and from the user (the same reading as the simulation's); for the coin, which a
+ * receipt does not log, the balance change across the transaction's block plus what it spent
+ * itself (its gas and the value it carried). Null when the chain cannot tell.
+ */
+export async function receivedInReceipt(
+  client: PublicClient,
+  receipt: TransactionReceipt,
+  user: Address,
+  asset: string,
+  valueSent: bigint,
+): Promise<bigint | null> {
+  const key = assetKey(asset);
+  if (key !== zeroAddress) return balanceChanges(receipt.logs, user).get(key) ?? 0n;
+  try {
+    const [before, after] = await Promise.all([
+      client.getBalance({ address: user, blockNumber: receipt.blockNumber - 1n }),
+      client.getBalance({ address: user, blockNumber: receipt.blockNumber }),
+    ]);
+    const gas = receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n);
+    return after - before + gas + valueSent;
+  } catch {
+    return null;
+  }
+}
+
 /** Throws a coded "[Security]" refusal unless the simulated calls do what the screen shows. */
 export async function assertSimulatedEffects(
   client: PublicClient,
@@ -76,16 +139,50 @@ export async function assertSimulatedEffects(
 ): Promise<void> {
   let results: readonly { status: string; logs?: Log[] | undefined; error?: Error }[];
   try {
-    ({ results } = await simulateCalls(client, {
-      account: shown.user,
-      calls: calls.map((call) => ({ to: call.to, data: call.data, value: call.value ?? 0n })),
+    const blockOverrides = await nextBlockOverrides(client);
+    const [block] = await simulateBlocks(client, {
+      blocks: [
+        {
+          blockOverrides,
+          calls: calls.map((call) => ({
+            account: shown.user,
+            to: call.to,
+            data: call.data,
+            value: call.value ?? 0n,
+            ...(call.gas !== undefined ? { gas: call.gas } : {}),
+            ...(call.maxFeePerGas !== undefined
+              ? {
+                  maxFeePerGas: call.maxFeePerGas,
+                  maxPriorityFeePerGas: call.maxPriorityFeePerGas ?? 0n,
+                }
+              : {}),
+          })),
+        },
+      ],
       traceTransfers: true,
-    }));
+      // With validation the node charges the fees against the block's base fee and the balance,
+      // as the mined transaction will be.
+      validation: true,
+    });
+    results = block?.calls ?? [];
   } catch (error) {
+    if (isMethodUnsupported(error)) {
+      throw guardError(
+        "SIMULATION_UNSUPPORTED",
+        "[Security] The network's node cannot simulate the transaction before signing",
+        error instanceof Error ? error.message : String(error),
+      );
+    }
     throw guardError(
       "SIMULATION_FAILED",
       "[Security] The transaction could not be simulated before signing",
       error instanceof Error ? error.message : String(error),
+    );
+  }
+  if (results.length !== calls.length) {
+    throw guardError(
+      "SIMULATION_FAILED",
+      `[Security] The node simulated ${results.length} of ${calls.length} calls`,
     );
   }
   const failed = results.findIndex((result) => result.status !== "success");
@@ -111,10 +208,8 @@ export async function assertSimulatedEffects(
     }
   }
   const changes = balanceChanges(logs, shown.user);
-  const spendAsset = toZeroAddressIfNative(shown.spendToken).toLowerCase();
-  const receiveAsset = shown.receiveToken
-    ? toZeroAddressIfNative(shown.receiveToken).toLowerCase()
-    : undefined;
+  const spendAsset = assetKey(shown.spendToken);
+  const receiveAsset = shown.receiveToken ? assetKey(shown.receiveToken) : undefined;
   const spent = -(changes.get(spendAsset) ?? 0n);
   if (spent > shown.maxSpend) {
     throw guardError(

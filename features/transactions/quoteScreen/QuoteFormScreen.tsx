@@ -54,6 +54,7 @@ export type QuoteResultDetails = Pick<
   | "symbolReceived"
   | "tokenDecimals"
   | "toChainId"
+  | "warning"
 >;
 
 export interface QuoteFormScreenProps

@@ -1,4 +1,4 @@
-import { CheckCircle2, Clock, ExternalLink, XCircle } from "lucide-react";
+import { AlertTriangle, CheckCircle2, Clock, ExternalLink, XCircle } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import type { Hex } from "viem";
 import { translate, useLocale } from "../../../i18n";
@@ -53,6 +53,9 @@ export interface TransactionSuccessModalProps {
   executionDetails?: ExecutionDetails;
   jackpotNumbers?: readonly number[];
   toChainId?: number;
+  /** What the user must know about the outcome (less arrived than shown): said under the title,
+   * with the warning's icon. */
+  warning?: string;
   /** The page's services by default; tests pass their own. */
   speedUpDeps?: SpeedUpDeps;
 }
@@ -158,9 +161,16 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
     executionDetails: props.executionDetails ?? null,
   });
   const subtitleKey = resultSubtitleKey(outcome);
-  const Icon = outcome === "pending" ? Clock : outcome === "failed" ? XCircle : CheckCircle2;
+  const warning = props.warning?.trim() || undefined;
+  const Icon = warning
+    ? AlertTriangle
+    : outcome === "pending"
+      ? Clock
+      : outcome === "failed"
+        ? XCircle
+        : CheckCircle2;
   const iconColour =
-    outcome === "pending"
+    warning || outcome === "pending"
       ? "text-[var(--zelkora-warning)]"
       : outcome === "failed"
         ? "text-[var(--zelkora-error)]"
@@ -183,12 +193,18 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
       <DialogContent
         closeLabel={translate("common.close")}
         className={`max-w-[400px] gap-3 ${motionClass}`}
-        {...(subtitleKey ? {} : { "aria-describedby": undefined })}
+        {...(subtitleKey || warning ? {} : { "aria-describedby": undefined })}
       >
         <div className="flex flex-col items-center gap-2 pt-2 text-center">
           <Icon className={`h-12 w-12 ${iconColour}`} aria-hidden />
           <DialogTitle>{resultTitle(translate, outcome, type, action)}</DialogTitle>
-          {subtitleKey && <DialogDescription>{translate(subtitleKey)}</DialogDescription>}
+          {warning ? (
+            <DialogDescription role="alert" className="text-[var(--zelkora-warning)]">
+              {warning}
+            </DialogDescription>
+          ) : (
+            subtitleKey && <DialogDescription>{translate(subtitleKey)}</DialogDescription>
+          )}
         </div>
         <div className="surface-card rounded-xl border px-3 py-1">
           {gaslessMode !== undefined && (

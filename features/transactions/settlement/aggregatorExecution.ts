@@ -4,14 +4,18 @@
 import { type Address, encodeFunctionData, erc20Abi, type Hex } from "viem";
 import { getSettlerAddress, isReceiptTimeoutError } from "../../../platform/contracts";
 import { findErrorCode } from "../../../platform/errors/baseError";
-import { type GasLearner, recordGasFromReceipt } from "../../../wallet/gas";
+import { type Eip1559Params, type GasLearner, recordGasFromReceipt } from "../../../wallet/gas";
 import { isNativeTokenAlias } from "../../../wallet/tokens";
-import { assertSimulatedEffects, type ShownEffects } from "../guards/simulateEffects";
+import {
+  assertSimulatedEffects,
+  receivedInReceipt,
+  type ShownEffects,
+} from "../guards/simulateEffects";
 import { assertPositiveApproval } from "../guards/validateExecutionTarget";
 import { assertReceiptSuccess } from "../transfer/amountChecks";
 import type { ApprovalResult } from "./approvalTypes";
 import type { SigningClients } from "./executeNormalSettlement";
-import { sendWithFees } from "./sendWithFees";
+import { feesFor, sendWithParams } from "./sendWithFees";
 import {
   type BroadcastListener,
   type SettlementResult,
@@ -108,27 +112,42 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
       }
     }
     const call = { to: p.target, data: p.data, value: p.value };
-    await assertSimulatedEffects(publicClient, approval ? [approval, call] : [call], {
-      ...p.shown,
-      user: p.user,
-      spender: p.spender,
+    // The calls are simulated with the gas limits and fees they are then signed with.
+    const approvalFees = approval
+      ? await feesFor(p.clients, p.chainId, { ...approval, estimate: true })
+      : undefined;
+    const callFees = await feesFor(p.clients, p.chainId, {
+      ...call,
+      gasPrice: p.gasPrice,
+      ...(p.gasLimit > 0n ? { gas: p.gasLimit } : {}),
     });
-    if (approval) {
-      const approveHash = await sendWithFees(p.clients, p.chainId, { ...approval, estimate: true });
+    const signed = (fees: Eip1559Params) => ({
+      ...(fees.gas !== undefined ? { gas: fees.gas } : {}),
+      maxFeePerGas: fees.maxFeePerGas,
+      maxPriorityFeePerGas: fees.maxPriorityFeePerGas,
+    });
+    await assertSimulatedEffects(
+      publicClient,
+      approval && approvalFees
+        ? [
+            { ...approval, ...signed(approvalFees) },
+            { ...call, ...signed(callFees) },
+          ]
+        : [{ ...call, ...signed(callFees) }],
+      { ...p.shown, user: p.user, spender: p.spender },
+    );
+    if (approval && approvalFees) {
+      const approveHash = await sendWithParams(p.clients, approval, approvalFees);
       const receipt = await publicClient.waitForTransactionReceipt({
         hash: approveHash,
         timeout: 60_000,
       });
       assertReceiptSuccess(receipt, p.approvalLabel);
+      // The swap follows the approval with the fees it was simulated with.
+      callFees.nonce = approvalFees.nonce + 1;
     }
     p.onStep("submitting");
-    hash = await sendWithFees(p.clients, p.chainId, {
-      to: p.target,
-      data: p.data,
-      value: p.value,
-      gasPrice: p.gasPrice,
-      ...(p.gasLimit > 0n ? { gas: p.gasLimit } : {}),
-    });
+    hash = await sendWithParams(p.clients, call, callFees);
     tellBroadcast(p.onBroadcast, { txHash: hash });
     const receipt = await publicClient.waitForTransactionReceipt({
       hash,
@@ -136,6 +155,11 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
     });
     assertReceiptSuccess(receipt);
     p.onStep("confirmed");
+    // What arrived is what the receipt shows, not what the quote promised.
+    const received = p.shown.receiveToken
+      ? await receivedInReceipt(publicClient, receipt, p.user, p.shown.receiveToken, p.value)
+      : null;
+    const below = received !== null && received < (p.shown.minReceive ?? 0n);
     return {
       success: true,
       txHash: hash,
@@ -145,8 +169,10 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
         gasFee: (receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n)).toString(),
         serviceFee: "0",
         gasUsed: receipt.gasUsed.toString(),
-        recipientAmount: p.recipientAmount,
+        recipientAmount: received !== null ? received.toString() : p.recipientAmount,
       },
+      ...(received !== null ? { receivedAmount: received.toString() } : {}),
+      ...(below ? { notice: "RECEIVED_BELOW_MINIMUM" as const } : {}),
     };
   } catch (error) {
     if (hash && isReceiptTimeoutError(error)) {

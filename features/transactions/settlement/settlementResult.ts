@@ -36,8 +36,12 @@ export type SettlementResult =
       gasUsed: bigint;
       executionStatus: ExecutionStatus;
       executionDetails: ExecutionDetails;
-      /** Why a result stays pending although a service called it done. */
+      /** Why a result stays pending although a service called it done, or why what arrived
+       * differs from what was shown. */
       notice?: SettlementNotice;
+      /** What reached the wallet of the bought asset, base units, read from the receipt (the
+       * wallet's own sends of an aggregator's transaction). */
+      receivedAmount?: string;
     }
   | {
       success: false;
@@ -50,8 +54,10 @@ export type SettlementResult =
     };
 
 /** "CONFIRMATION_UNVERIFIED": the relayer reported a transaction whose receipt does not carry
- * this intent's execution by the settler; the intent may still be executed, so it stays pending. */
-export type SettlementNotice = "CONFIRMATION_UNVERIFIED";
+ * this intent's execution by the settler; the intent may still be executed, so it stays pending.
+ * "RECEIVED_BELOW_MINIMUM": the transaction was mined, but the receipt shows less of the bought
+ * asset reaching the wallet than the minimum shown before signing. */
+export type SettlementNotice = "CONFIRMATION_UNVERIFIED" | "RECEIVED_BELOW_MINIMUM";
 
 /** A transaction that reached the network, told before its receipt is awaited. */
 export interface Broadcast {

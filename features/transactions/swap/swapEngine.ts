@@ -966,7 +966,8 @@ export class SwapEngine {
     gross: bigint,
     listeners: { onStep: (step: SwapStep) => void; onBroadcast: BroadcastListener | undefined },
   ): Promise<SettlementResult> {
-    const gasLimit = toPositiveBigInt(quote.gasLimit);
+    // The limit the swap is simulated and signed with: the quote's, else the profile's fallback.
+    const gasLimit = toPositiveBigInt(quote.gasLimit) || getFallbackGasLimit("swap");
     return sendDirectExecution({
       clients,
       chainId: this.chainId,

@@ -40,6 +40,7 @@ export function SwapScreen({
         amountReceived: c.snapshot?.amountReceived ?? c.receivedDisplay,
         symbolReceived: c.snapshot?.symbolReceived ?? c.toToken?.symbol ?? "",
         tokenDecimals: c.toToken?.decimals ?? 18,
+        ...(c.snapshot?.warning ? { warning: c.snapshot.warning } : {}),
       }}
       soldIsNative={c.fromIsNative}
       gaslessTextKeys="swap"

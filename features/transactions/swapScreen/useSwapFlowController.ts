@@ -19,6 +19,7 @@ import {
   hasErrorCode,
   isNotPropagatedError,
   makesQuoteStale,
+  noticeText,
   recordFlowTransaction,
   recordOnBroadcast,
   swapStepMap,
@@ -68,6 +69,8 @@ interface SuccessSnapshot {
   amountReceived: string;
   symbolSent: string;
   symbolReceived: string;
+  /** Why what arrived differs from what was shown, in the user's words. */
+  warning?: string;
 }
 
 const display = displayUnits;
@@ -470,13 +473,38 @@ export function useSwapFlowController(
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
       setLastExecutionDetails(result.executionDetails);
       const details = result.executionDetails;
+      // What the receipt shows arriving replaces the quote's figure, on screen and in history.
+      const arrived =
+        result.receivedAmount !== undefined
+          ? display(toUnits(result.receivedAmount), toDecimals) || "0"
+          : undefined;
+      const noticeValues: Record<string, string> = arrived
+        ? { amount: `${arrived} ${toSymbol.toUpperCase()}`, minimum: minReceived }
+        : {};
+      if (arrived !== undefined) {
+        setSnapshot({
+          ...shot,
+          amountReceived: arrived,
+          ...(result.notice ? { warning: noticeText(result.notice, noticeValues) } : {}),
+        });
+      }
       recordFlowTransaction(
-        recordOf(
-          localTxHash,
-          toHistoryStatus(finalExecutionStatus),
-          result.intentHash,
-          (toUnits(details?.gasFee) + toUnits(details?.serviceFee)).toString(),
-        ),
+        {
+          ...recordOf(
+            localTxHash,
+            toHistoryStatus(finalExecutionStatus),
+            result.intentHash,
+            (toUnits(details?.gasFee) + toUnits(details?.serviceFee)).toString(),
+          ),
+          ...(result.receivedAmount !== undefined
+            ? {
+                receivedAmount: result.receivedAmount,
+                receivedTokenAddress: quote.toToken,
+                receivedTokenSymbol: toSymbol,
+                receivedTokenDecimals: toDecimals,
+              }
+            : {}),
+        },
         { address: accountAddress, chainId: chainIdHex },
       );
       await deps.refreshBalances().catch(() => undefined);
@@ -485,7 +513,7 @@ export function useSwapFlowController(
       flow.closeProcessing();
       flow.setExecutionStatus(finalExecutionStatus);
       flow.openSuccess();
-      if (result.notice) announceNotice(result.notice);
+      if (result.notice) announceNotice(result.notice, noticeValues);
     } catch (err) {
       logger.error("Swap execution error", err instanceof Error ? err.message : err);
       const message = getFlowErrorMessage(err, "errors.transactionFailed");
@@ -513,7 +541,9 @@ export function useSwapFlowController(
     validationMessage,
     amount,
     fromDecimals,
+    toDecimals,
     receivedDisplay,
+    minReceived,
     fromSymbol,
     toSymbol,
     flow,
