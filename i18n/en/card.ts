@@ -44,6 +44,8 @@ export const card = {
   prepareReview: "These transactions are sent from your wallet and paid in the network's coin.",
   prepareTransactions: "{count} transactions",
   preparedSummary: "{tokens} tokens ready, {transactions} transactions sent",
+  notRegisteredCard:
+    "This is not the card registered for this account, so its PIN was not sent. Hold your registered card to the device, or register this one first.",
   error: "Could not complete the card operation",
   success: "Card operation completed",
 } as const;

@@ -3,7 +3,7 @@ import { placeholdersOf, walkCatalogue } from "../catalogueShape";
 import { englishCatalogue } from ".";
 
 const SECTIONS: [string, number][] = [
-  ["card", 45],
+  ["card", 46],
   ["status", 11],
   ["uiShared", 30],
   ["common", 74],
@@ -51,6 +51,7 @@ const ADDED_KEYS = [
   "payments.invoiceAmountMismatch",
   "payments.registryAnswerInvalid",
   "payments.linkStoreMismatch",
+  "card.notRegisteredCard",
   "payments.unknownNetwork",
   "payments.otherNetwork",
   "payments.switchNetwork",
@@ -329,7 +330,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1319);
+    expect(walk.texts.size).toBe(1320);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -46,6 +46,8 @@ export const es = {
       "Estas transacciones se envían desde tu cartera y se pagan en la moneda de la red.",
     prepareTransactions: "{count} transacciones",
     preparedSummary: "{tokens} tokens listos, {transactions} transacciones enviadas",
+    notRegisteredCard:
+      "Esta no es la tarjeta registrada para esta cuenta, así que no se envió su PIN. Acerca tu tarjeta registrada al dispositivo o registra esta primero.",
     error: "No se pudo completar la operación de la tarjeta",
     success: "Operación de la tarjeta completada",
   },

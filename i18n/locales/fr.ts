@@ -47,6 +47,8 @@ export const fr = {
       "Ces transactions partent de votre portefeuille et sont payées dans la monnaie du réseau.",
     prepareTransactions: "{count} transactions prévues",
     preparedSummary: "{tokens} jetons prêts, {transactions} transactions envoyées",
+    notRegisteredCard:
+      "Ce n'est pas la carte enregistrée pour ce compte : son PIN n'a pas été envoyé. Approchez votre carte enregistrée de l'appareil, ou enregistrez d'abord celle-ci.",
     error: "Impossible de terminer l'opération de la carte",
     success: "Opération de la carte terminée",
   },

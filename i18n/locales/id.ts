@@ -45,6 +45,8 @@ export const id = {
     prepareReview: "Transaksi ini dikirim dari dompet Anda dan dibayar dengan koin jaringan.",
     prepareTransactions: "{count} transaksi",
     preparedSummary: "{tokens} token siap, {transactions} transaksi terkirim",
+    notRegisteredCard:
+      "Ini bukan kartu yang terdaftar untuk akun ini, jadi PIN-nya tidak dikirim. Dekatkan kartu terdaftar Anda ke perangkat, atau daftarkan kartu ini terlebih dahulu.",
     error: "Operasi kartu tidak dapat diselesaikan",
     success: "Operasi kartu selesai",
   },

@@ -46,6 +46,8 @@ export const ja = {
       "これらのトランザクションはあなたのウォレットから送信され、ネットワークのネイティブコインで支払われます。",
     prepareTransactions: "{count}件のトランザクション",
     preparedSummary: "{tokens}件のトークンを準備、{transactions}件のトランザクションを送信しました",
+    notRegisteredCard:
+      "このアカウントに登録されたカードではないため、PINは送信されていません。登録済みのカードを端末にかざすか、先にこのカードを登録してください。",
     error: "カードの操作を完了できませんでした",
     success: "カードの操作が完了しました",
   },

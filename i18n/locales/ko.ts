@@ -43,6 +43,8 @@ export const ko = {
     prepareReview: "이 트랜잭션들은 내 지갑에서 전송되며 해당 네트워크의 기본 코인으로 결제됩니다.",
     prepareTransactions: "트랜잭션 {count}건",
     preparedSummary: "토큰 {tokens}개 준비 완료, 트랜잭션 {transactions}건 전송됨",
+    notRegisteredCard:
+      "이 계정에 등록된 카드가 아니어서 PIN을 보내지 않았습니다. 등록된 카드를 기기에 대거나 먼저 이 카드를 등록하세요.",
     error: "카드 작업을 완료할 수 없습니다",
     success: "카드 작업이 완료되었습니다",
   },

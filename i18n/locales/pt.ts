@@ -44,6 +44,8 @@ export const pt = {
     prepareReview: "Estas transações são enviadas da sua carteira e pagas na moeda da rede.",
     prepareTransactions: "{count} transações",
     preparedSummary: "{tokens} tokens prontos, {transactions} transações enviadas",
+    notRegisteredCard:
+      "Este não é o cartão registrado para esta conta, por isso a senha do cartão não foi enviada. Aproxime o cartão registrado do aparelho ou registre este primeiro.",
     error: "Não foi possível concluir a operação do cartão",
     success: "Operação do cartão concluída",
   },

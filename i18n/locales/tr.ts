@@ -45,6 +45,8 @@ export const tr = {
     prepareReview: "Bu işlemler cüzdanınızdan gönderilir ve ağın coin'iyle ödenir.",
     prepareTransactions: "{count} işlem",
     preparedSummary: "{tokens} token hazır, {transactions} işlem gönderildi",
+    notRegisteredCard:
+      "Bu, bu hesap için kayıtlı kart değil; bu yüzden PIN gönderilmedi. Kayıtlı kartınızı cihaza yaklaştırın veya önce bu kartı kaydedin.",
     error: "Kart işlemi tamamlanamadı",
     success: "Kart işlemi tamamlandı",
   },

@@ -45,6 +45,8 @@ export const vi = {
     prepareReview: "Các giao dịch này được gửi từ ví của bạn và trả phí bằng coin của mạng.",
     prepareTransactions: "{count} giao dịch",
     preparedSummary: "{tokens} token sẵn sàng, đã gửi {transactions} giao dịch",
+    notRegisteredCard:
+      "Đây không phải thẻ đã đăng ký cho tài khoản này, nên mã PIN chưa được gửi. Hãy đưa thẻ đã đăng ký lại gần thiết bị, hoặc đăng ký thẻ này trước.",
     error: "Không thể hoàn tất thao tác với thẻ",
     success: "Đã hoàn tất thao tác với thẻ",
   },

@@ -43,6 +43,8 @@ export const zh = {
     prepareReview: "这些交易将从您的钱包发出，并以该网络的原生币支付费用。",
     prepareTransactions: "{count} 笔交易",
     preparedSummary: "{tokens} 个代币已就绪，已发送 {transactions} 笔交易",
+    notRegisteredCard:
+      "这不是为此账户注册的卡，因此未发送其 PIN。请将已注册的卡靠近设备，或先注册这张卡。",
     error: "无法完成卡片操作",
     success: "卡片操作已完成",
   },

@@ -28,6 +28,8 @@ export interface SimulatedCardOptions {
   highS?: boolean;
   /** An uninitialised card answers SELECT with the bare 0x80 form instead of the template. */
   bareSelectWhenUninitialized?: boolean;
+  /** A card that lies: SELECT claims this key id instead of its own key's. */
+  claimedKeyUid?: Uint8Array;
 }
 
 export const PIN_TRIES = 3;
@@ -87,6 +89,12 @@ export class SimulatedCardApplet {
   bareSelectWhenUninitialized: boolean;
   /** The key slot: the loaded private key, or none. */
   key: Uint8Array | null = null;
+  /** The key id SELECT claims, when the card lies about it. */
+  claimedKeyUid: Uint8Array | null;
+  /** A card that lies about its signature: SIGN signs with this key instead of the loaded one. */
+  signingKey: Uint8Array | null = null;
+  /** A card that lies about its signature: SIGN signs another digest than the one it was sent. */
+  signOtherDigest = false;
 
   private channel: Channel | null = null;
   private pinVerified = false;
@@ -115,6 +123,7 @@ export class SimulatedCardApplet {
     this.signForm = options.signForm ?? "raw";
     this.highS = options.highS ?? false;
     this.bareSelectWhenUninitialized = options.bareSelectWhenUninitialized ?? false;
+    this.claimedKeyUid = options.claimedKeyUid ?? null;
   }
 
   get keyUid(): Uint8Array {
@@ -151,7 +160,7 @@ export class SimulatedCardApplet {
     const parts = [
       tlv(0x02, version),
       tlv(0x8c, Uint8Array.of(this.initialized ? 0x10 : 0x00)),
-      tlv(0x8e, this.keyUid),
+      tlv(0x8e, this.claimedKeyUid ?? this.keyUid),
       tlv(0x8d, Uint8Array.of(0x0f)),
     ];
     if (this.certificate) parts.push(tlv(0x8a, this.certificate));
@@ -277,8 +286,10 @@ export class SimulatedCardApplet {
     }
   }
 
-  private signatureTemplate(digest: Uint8Array): Uint8Array {
-    const recovered = secp256k1.sign(digest, this.key!, { prehash: false, format: "recovered" });
+  private signatureTemplate(asked: Uint8Array): Uint8Array {
+    const digest = this.signOtherDigest ? sha256(asked) : asked;
+    const key = this.signingKey ?? this.key!;
+    const recovered = secp256k1.sign(digest, key, { prehash: false, format: "recovered" });
     let recovery = recovered[0]!;
     const r = recovered.slice(1, 33);
     let s: Uint8Array = recovered.slice(33, 65);
@@ -291,8 +302,7 @@ export class SimulatedCardApplet {
     }
     const der = tlv(0x30, concatBytes(derInteger(r), derInteger(s)));
     const parts = [der];
-    if (this.signForm === "der-with-key")
-      parts.push(tlv(0x80, secp256k1.getPublicKey(this.key!, false)));
+    if (this.signForm === "der-with-key") parts.push(tlv(0x80, secp256k1.getPublicKey(key, false)));
     return tlv(0xa0, concatBytes(...parts));
   }
 }

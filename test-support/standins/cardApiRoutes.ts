@@ -8,6 +8,8 @@ import { jsonBody, type StandinRequest, type StandinResponse, type StandinRouter
 
 export interface StandinCardBinding {
   card_uid: string;
+  /** The card's identity key as the registration named it. */
+  card_id?: string;
   status: string;
   app_version: number;
 }
@@ -136,6 +138,7 @@ export function registerCardApiRoutes(router: StandinRouter): CardApiState {
       !/^0x04[0-9a-f]{128}$/.test(key) ||
       publicKeyToAddress(key as `0x${string}`) !== getAddress(account) ||
       body.keyUid !== body.cardUid ||
+      typeof body.cardId !== "string" ||
       typeof body.appVersion !== "number"
     ) {
       return refuse(400, "invalid_card");
@@ -143,7 +146,12 @@ export function registerCardApiRoutes(router: StandinRouter): CardApiState {
     state.registrations.push(body);
     const others = (state.bindings.get(account) ?? []).filter((b) => b.card_uid !== body.cardUid);
     state.bindings.set(account, [
-      { card_uid: body.cardUid as string, status: "active", app_version: body.appVersion },
+      {
+        card_uid: body.cardUid as string,
+        card_id: body.cardId,
+        status: "active",
+        app_version: body.appVersion,
+      },
       ...others,
     ]);
     return { json: { success: true } };

@@ -22,6 +22,8 @@ export type CardErrorCode =
   | "CARD_SIGNATURE_INVALID"
   /** The card's binding is not active: this wallet does not ask it to sign. */
   | "CARD_BLOCKED"
+  /** The card's proven identity is not the one registered for its binding: no PIN goes to it. */
+  | "CARD_NOT_REGISTERED"
   | "CARD_NATIVE_ONLY"
   /** The chain has no settler or permit vault for the card's on-chain preparation. */
   | "CARD_SETUP_UNAVAILABLE"

@@ -42,7 +42,8 @@ beforeAll(async () => {
 afterAll(() => standins.close());
 
 async function registeredCard() {
-  const plugin = createCardPluginStandin(new SimulatedCardApplet());
+  const applet = new SimulatedCardApplet();
+  const plugin = createCardPluginStandin(applet);
   const service = createCardService({
     getPlugin: createCardPluginAccess(
       () => NATIVE_RUNTIME_STANDIN,
@@ -54,7 +55,7 @@ async function registeredCard() {
     signMessage: (_account, text) => payer.signMessage({ message: text }),
   });
   await service.register({ account: payer.address, privateKey, pin: PIN, puk: "123456789012" });
-  return service;
+  return Object.assign(service, { applet, plugin });
 }
 
 function harness(service: Awaited<ReturnType<typeof registeredCard>>) {
@@ -107,6 +108,24 @@ describe("a card payment", () => {
       signature: signatures[0] as `0x${string}`,
     });
     expect(signer).toBe(payer.address);
+  });
+
+  it("sends no PIN to another card that claims the registered card's key id, and says so", async () => {
+    const service = await registeredCard();
+    const impostor = new SimulatedCardApplet({
+      initialized: true,
+      pin: PIN,
+      claimedKeyUid: service.applet.keyUid,
+    });
+    service.plugin.applet = impostor;
+    const { ui, deps, signatures } = harness(service);
+    await executePayment({ ...context, card: { uid: "card", pin: PIN } }, ui, deps);
+    expect(signatures).toEqual([]);
+    expect(impostor.innerLog).toEqual([]);
+    expect(ui.openSuccess).not.toHaveBeenCalled();
+    expect(ui.toast).toHaveBeenCalledWith(
+      expect.objectContaining({ description: "card.notRegisteredCard", variant: "destructive" }),
+    );
   });
 
   it("signs nothing with a wrong PIN and tells the payer", async () => {

@@ -16,6 +16,7 @@ import {
   type TransferRequest,
   type TransferResult,
 } from "../../transactions/transfer";
+import { cardErrorKey } from "../card/service/cardErrorKey";
 import type { ReconcileOutcome, SettlementLookup } from "./invoiceReconciler";
 import { type PayQuote, quoteMatches, quotePayment, receivedUnitsOf } from "./payQuote";
 import { fitsTokenDecimals } from "./payRules";
@@ -136,6 +137,7 @@ export async function executePayment(
   deps: PayDeps,
 ): Promise<void> {
   const { payer, chainId, recipient, token, card } = context;
+  let cardFailure: unknown;
   const error = (key: string) =>
     ui.toast({
       title: ui.translate("common.error"),
@@ -158,12 +160,19 @@ export async function executePayment(
     }
     if (answer === "blocked") return error("card.statusLost");
     if (answer === "notActivated") return error("card.activateHint");
-    signTypedData = async (typedData) =>
-      (await deps.signIntentDigest({
-        digest: hashTypedData(typedData as Parameters<typeof hashTypedData>[0]),
-        pin: card.pin,
-        account: payer,
-      })) as `0x${string}`;
+    signTypedData = async (typedData) => {
+      try {
+        return (await deps.signIntentDigest({
+          digest: hashTypedData(typedData as Parameters<typeof hashTypedData>[0]),
+          pin: card.pin,
+          account: payer,
+        })) as `0x${string}`;
+      } catch (failure) {
+        // The card's own refusal is what the payer reads, not the engine's word for it.
+        cardFailure = failure;
+        throw failure;
+      }
+    };
   }
 
   ui.setIsLoading(true);
@@ -263,7 +272,10 @@ export async function executePayment(
     } else
       ui.toast({
         title: ui.translate("common.error"),
-        description: deps.errorText(failure, "errors.transactionFailed"),
+        description:
+          cardFailure === undefined
+            ? deps.errorText(failure, "errors.transactionFailed")
+            : ui.translate(cardErrorKey(cardFailure)),
         variant: "destructive",
       });
   } finally {

@@ -7,6 +7,8 @@ import { CardError } from "../cardError";
 
 export interface CardBinding {
   card_uid: string;
+  /** The card's identity key (hex) that the registration named; the PIN goes to no other card. */
+  card_id?: string;
   /** "active"; any other value (such as "lost") counts as blocked. */
   status: string;
   app_version: number;
@@ -86,7 +88,12 @@ function readStatus(body: unknown): CardStatus {
   for (const b of list(body.bindings)) {
     if (typeof b.card_uid !== "string" || typeof b.status !== "string") continue;
     const version = typeof b.app_version === "number" ? b.app_version : 0;
-    bindings.push({ card_uid: b.card_uid, status: b.status, app_version: version });
+    bindings.push({
+      card_uid: b.card_uid,
+      ...(typeof b.card_id === "string" ? { card_id: b.card_id } : {}),
+      status: b.status,
+      app_version: version,
+    });
   }
   const activations: CardActivation[] = [];
   for (const a of list(body.activations)) {

@@ -17,6 +17,8 @@ const ROWS: readonly { words: readonly string[]; key: string }[] = [
   },
   { words: ["wallet is locked", "could not export private key"], key: "errors.unauthorized" },
   { words: ["card_key_mismatch", "card_signature_invalid"], key: "errors.invalidInput" },
+  // Another card than the registered one was held to the reader; its PIN was not sent.
+  { words: ["card_not_registered"], key: "card.notRegisteredCard" },
 ];
 
 export const CARD_FALLBACK_ERROR_KEY = "card.error";

@@ -3,7 +3,7 @@ import { recoverAddress } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ABSENT_MOBILE_RUNTIME } from "../../../../platform/runtime/mobileRuntime";
-import { bytesToHex } from "../../../../platform/storage/byteCodecs";
+import { bytesToHex, hexToBytes } from "../../../../platform/storage/byteCodecs";
 import {
   type CardPluginStandin,
   createCardPluginStandin,
@@ -174,6 +174,70 @@ describe("CardService.signIntentDigest", () => {
       service.signIntentDigest({ digest, pin: PIN, account: owner.address }),
     ).rejects.toThrow("CARD_BLOCKED");
     expect(applet.innerLog).toHaveLength(before);
+  });
+
+  describe("when the card held to the reader lies", () => {
+    it("sends no PIN to another certified card that claims the registered key id", async () => {
+      const { applet, plugin, service } = await registered();
+      const impostor = new SimulatedCardApplet({
+        initialized: true,
+        pin: PIN,
+        claimedKeyUid: applet.keyUid,
+      });
+      impostor.key = hexToBytes(generatePrivateKey());
+      plugin.applet = impostor;
+      const error = await service
+        .signIntentDigest({ digest, pin: PIN, account: owner.address })
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({ code: "CARD_NOT_REGISTERED" });
+      expect(cardErrorKey(error)).toBe("card.notRegisteredCard");
+      // The channel was opened and checked; no VERIFY PIN and no SIGN reached the card.
+      expect(impostor.log).toHaveLength(2);
+      expect(impostor.innerLog).toEqual([]);
+      expect(service.isBusy()).toBe(false);
+      // The registered card, held again, signs.
+      plugin.applet = applet;
+      await expect(
+        service.signIntentDigest({ digest, pin: PIN, account: owner.address }),
+      ).resolves.toMatch(/^0x[0-9a-f]{130}$/);
+    });
+
+    it("sends no PIN when the card service names no identity for the binding", async () => {
+      const { applet, service } = await registered();
+      for (const binding of api.bindings.get(owner.address.toLowerCase()) ?? []) {
+        delete binding.card_id;
+      }
+      const before = applet.innerLog.length;
+      await expect(
+        service.signIntentDigest({ digest, pin: PIN, account: owner.address }),
+      ).rejects.toMatchObject({ code: "CARD_NOT_REGISTERED" });
+      expect(applet.innerLog).toHaveLength(before);
+    });
+
+    it.each([
+      ["a raw signature by another key", "raw", "other-key", "CARD_SIGNATURE_INVALID"],
+      [
+        "a DER signature with another key beside it",
+        "der-with-key",
+        "other-key",
+        "CARD_SIGNATURE_INVALID",
+      ],
+      ["a raw signature of another digest", "raw", "other-digest", "CARD_SIGNATURE_INVALID"],
+      // No recovery id leads from this digest to the key the card names.
+      [
+        "a DER signature with its key, of another digest",
+        "der-with-key",
+        "other-digest",
+        "CARD_PROTOCOL",
+      ],
+    ] as const)("refuses %s", async (_case, signForm, lie, code) => {
+      const { applet, service } = await registered({ signForm });
+      if (lie === "other-key") applet.signingKey = hexToBytes(generatePrivateKey());
+      else applet.signOtherDigest = true;
+      await expect(
+        service.signIntentDigest({ digest, pin: PIN, account: owner.address }),
+      ).rejects.toMatchObject({ code });
+    });
   });
 
   it("refuses a second operation while one runs, and the first goes on", async () => {

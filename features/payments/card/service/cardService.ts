@@ -11,6 +11,7 @@ import { CardError } from "../cardError";
 import { CardSession, type SignerMatcher } from "../session";
 import {
   type CardApiDeps,
+  type CardBinding,
   type CardStatus,
   cardApiRequest,
   getCardStatus,
@@ -51,7 +52,24 @@ function addressMatcher(address: string): SignerMatcher {
 }
 
 export function isBindingActive(status: CardStatus, cardUid: string): boolean {
-  return status.bindings.some((b) => b.card_uid === cardUid && b.status === "active");
+  return activeBinding(status, cardUid) !== undefined;
+}
+
+function activeBinding(status: CardStatus, cardUid: string): CardBinding | undefined {
+  return status.bindings.find((b) => b.card_uid === cardUid && b.status === "active");
+}
+
+const cardIdText = (value: string | undefined) => (value ?? "").toLowerCase().replace(/^0x/, "");
+
+/** Whether the card's signature over the digest is the account's; anything else is refused. */
+async function requireSignedBy(digest: Uint8Array, signature: string, address: string) {
+  const signer = await recoverAddress({
+    hash: bytesToHex(digest) as `0x${string}`,
+    signature: signature as `0x${string}`,
+  }).catch(() => null);
+  if (signer?.toLowerCase() !== address.toLowerCase()) {
+    throw new CardError("CARD_SIGNATURE_INVALID", "CARD_SIGNATURE_INVALID");
+  }
 }
 
 export function createCardService(deps: CardServiceDeps) {
@@ -138,14 +156,7 @@ export function createCardService(deps: CardServiceDeps) {
           const digest = keccak_256(new TextEncoder().encode(VERIFICATION_TEXT));
           await session.openSecureChannel();
           await session.verifyPin(request.pin);
-          const signature = await session.signDigest(digest);
-          const signer = await recoverAddress({
-            hash: bytesToHex(digest) as `0x${string}`,
-            signature: signature as `0x${string}`,
-          });
-          if (signer.toLowerCase() !== keyAddress) {
-            throw new CardError("CARD_SIGNATURE_INVALID", "CARD_SIGNATURE_INVALID");
-          }
+          await requireSignedBy(digest, await session.signDigest(digest), keyAddress);
           const signed = await signCardChallenge(deps, {
             action: "register",
             account,
@@ -181,7 +192,10 @@ export function createCardService(deps: CardServiceDeps) {
 
     /**
      * Signs a payment digest on the card. The card's binding must be active for the account:
-     * a blocked card is not asked to sign. The account also tells a DER answer's recovery id.
+     * a blocked card is not asked to sign. The PIN goes only to the card whose identity the
+     * registration named, proven in the channel's handshake: the key id a card claims in its
+     * SELECT answer names the binding, it does not prove the card. What comes back must be the
+     * account's signature of this digest, whatever form the card answered in.
      */
     async signIntentDigest(request: {
       digest: string;
@@ -194,12 +208,18 @@ export function createCardService(deps: CardServiceDeps) {
       }
       return withCardSession(async (session) => {
         const status = await getStatus(account);
-        if (!isBindingActive(status, session.session.keyUid)) {
-          throw new CardError("CARD_BLOCKED", "CARD_BLOCKED");
-        }
+        const binding = activeBinding(status, session.session.keyUid);
+        if (!binding) throw new CardError("CARD_BLOCKED", "CARD_BLOCKED");
         await session.openSecureChannel();
+        const proven = session.authenticatedCardId;
+        if (!proven || !binding.card_id || cardIdText(binding.card_id) !== proven) {
+          throw new CardError("CARD_NOT_REGISTERED", "CARD_NOT_REGISTERED");
+        }
         await session.verifyPin(request.pin);
-        return session.signDigest(hexToBytes(request.digest), addressMatcher(getAddress(account)));
+        const digest = hexToBytes(request.digest);
+        const signature = await session.signDigest(digest, addressMatcher(getAddress(account)));
+        await requireSignedBy(digest, signature, account);
+        return signature;
       });
     },
 

@@ -89,6 +89,8 @@ export class CardSession {
   private certificate: CardCertificate | null = null;
   // The key this session loaded; a DER signature's recovery id is matched against it.
   private loadedPublicKey: Uint8Array | null = null;
+  // The identity key that signed the open channel's handshake, or none while no channel is open.
+  private channelIdentity: Uint8Array | null = null;
 
   constructor(transport: CardTransport, appletAid: Uint8Array = DEFAULT_APPLET_AID) {
     this.transport = transport;
@@ -169,7 +171,20 @@ export class CardSession {
     if (this.certificate === null) {
       throw keycardError("CARD_UNTRUSTED", "certificado de identidade indisponível");
     }
+    this.channelIdentity = null;
     await this.channel.openChannel((command) => this.raw(command), this.certificate.identPub);
+    this.channelIdentity = this.certificate.identPub;
+  }
+
+  /**
+   * Hex of the identity key that proved itself in the open channel's handshake (a certified key
+   * that signed this session's transcript), or null while no channel is open. Unlike the key id
+   * of the SELECT answer, which any card may claim, only the card holding that key can show it.
+   */
+  get authenticatedCardId(): string | null {
+    return this.channel.isOpen && this.channelIdentity
+      ? bytesToHex(this.channelIdentity, false)
+      : null;
   }
 
   async initialize(pin: string, puk: string): Promise<void> {
@@ -250,5 +265,6 @@ export class CardSession {
     this.channel.reset();
     this.certificate = null;
     this.loadedPublicKey = null;
+    this.channelIdentity = null;
   }
 }
