@@ -11,7 +11,7 @@ import {
   TrendingUp,
   Wallet,
 } from "lucide-react";
-import type { ReactNode } from "react";
+import { memo, type ReactNode, useCallback, useRef } from "react";
 import { fillPlaceholders, translate, useLocale } from "../../../i18n";
 import {
   currencySymbol,
@@ -74,7 +74,8 @@ function QuickAction({
   );
 }
 
-function TokenCard(props: {
+/** One token's card; drawn again only when what it shows changes, not on every refresh. */
+const TokenCard = memo(function TokenCard(props: {
   address: string;
   symbol: string;
   chainIdHex: string;
@@ -84,12 +85,12 @@ function TokenCard(props: {
   balance: string;
   loading: boolean;
   delay?: number;
-  onClick: () => void;
+  onOpen: (address: string) => void;
 }) {
   return (
     <button
       type="button"
-      onClick={props.onClick}
+      onClick={() => props.onOpen(props.address)}
       style={props.delay ? { animationDelay: `${props.delay}s` } : undefined}
       className={mergeClassNames(
         "surface-card surface-press flex min-h-16 w-full items-center gap-3 rounded-2xl border px-3 py-2.5 text-left",
@@ -133,6 +134,12 @@ function TokenCard(props: {
       </span>
     </button>
   );
+}, sameCardExceptDelay);
+
+/** The entrance delay counts only when a card first appears: a card that moved keeps its own. */
+function sameCardExceptDelay<T extends { delay?: number }>(before: T, after: T): boolean {
+  const keys = Object.keys({ ...before, ...after }) as (keyof T)[];
+  return keys.every((key) => key === "delay" || Object.is(before[key], after[key]));
 }
 
 export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenDeps }) {
@@ -147,6 +154,15 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
   const askedCode = c.quoteCurrency.trim().toUpperCase();
   const sameAsNative = quoteCode === c.nativeSymbol.trim().toUpperCase();
   const money = (value: number) => `${symbol} ${formatFiat(value, shown)}`;
+  // The cards keep one click handler for the screen's life; it reads the rows as they are now.
+  const latest = useRef({ onTokenClick: props.onTokenClick, c });
+  latest.current = { onTokenClick: props.onTokenClick, c };
+  const openToken = useCallback((address: string) => {
+    const { onTokenClick, c: now } = latest.current;
+    if (address === now.nativeToken.address) return onTokenClick(now.nativeToken);
+    const row = now.tokenRows.find((entry) => entry.address === address);
+    if (row) onTokenClick({ ...row, chainId: now.chainId });
+  }, []);
 
   const currencyMark = GLYPH_CURRENCIES.has(quoteCode) ? (
     sameAsNative ? null : (
@@ -350,7 +366,7 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
               : `${c.nativeBalance === "..." ? "..." : formatNumber(c.nativeBalance, 4)} ${c.nativeSymbol}`
           }
           loading={c.loading}
-          onClick={() => props.onTokenClick(c.nativeToken)}
+          onOpen={openToken}
         />
         {c.loading
           ? [0, 1].map((slot) => (
@@ -375,7 +391,7 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
                 balance={hidden ? BALANCE_MASK : `${formatNumber(row.balance, 4)} ${row.symbol}`}
                 loading={false}
                 delay={Math.min(0.03 * index, 0.18)}
-                onClick={() => props.onTokenClick({ ...row, chainId: c.chainId })}
+                onOpen={openToken}
               />
             ))}
       </div>

@@ -38,6 +38,25 @@ function currentScope(): { account: string; chainId: string } {
   return { account, chainId };
 }
 
+/** Rows equal to the ones on screen keep their objects, so a refresh that changed nothing
+ * hands the list the same rows. */
+export function keepUnchangedRows(shown: HomeTokenRow[], next: HomeTokenRow[]): HomeTokenRow[] {
+  const byAddress = new Map(shown.map((row) => [row.address.toLowerCase(), row]));
+  let same = shown.length === next.length;
+  const kept = next.map((row, index) => {
+    const old = byAddress.get(row.address.toLowerCase());
+    const keep = old !== undefined && sameRow(old, row) ? old : row;
+    if (keep !== shown[index]) same = false;
+    return keep;
+  });
+  return same ? shown : kept;
+}
+
+function sameRow(a: HomeTokenRow, b: HomeTokenRow): boolean {
+  const keys = Object.keys(a) as (keyof HomeTokenRow)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
 function storeBalanceOf(address: string): string | undefined {
   const lower = address.toLowerCase();
   return useWalletStore.getState().accounts.find((entry) => entry.address.toLowerCase() === lower)
@@ -74,6 +93,10 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
   const depsRef = useRef(deps);
   depsRef.current = deps;
   const inFlightKey = useRef<string | null>(null);
+  // The scope whose figures are on screen: a refresh of it updates the rows in place, and only a
+  // scope with nothing shown yet (the first load, another account, network or currency) shows
+  // placeholders.
+  const shownKey = useRef<string | null>(null);
   const generation = useRef(0);
   const lastFailed = useRef(false);
   const pull = useRef<{ startY: number; distance: number } | null>(null);
@@ -95,7 +118,7 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
       inFlightKey.current = key;
       lastFailed.current = false;
       logger.debug(`[Home] Fetching balances (force: ${force}) for chain ${chainIdHex}...`);
-      if (force || !services.hasCachedBalances()) setLoading(true);
+      if (shownKey.current !== key) setLoading(true);
       try {
         const portfolio = await loadHomePortfolio(
           services,
@@ -117,8 +140,9 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
         setNativeRow(portfolio.nativeRow);
         setTotal(portfolio.totals.total);
         setChange({ value: portfolio.totals.changeValue, percent: portfolio.totals.changePercent });
-        setTokenRows(portfolio.tokenRows);
+        setTokenRows((shown) => keepUnchangedRows(shown, portfolio.tokenRows));
         setLoadFailed(false);
+        shownKey.current = key;
         return "done";
       } catch (error) {
         lastFailed.current = true;
@@ -140,6 +164,8 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
   // biome-ignore lint/correctness/useExhaustiveDependencies: the currency and the polling mode restart too
   useEffect(() => {
     if (!address || !chainIdHex) return;
+    shownKey.current = null;
+    setLoading(true);
     setTotal(0);
     setLoadFailed(false);
     setTokenRows([]);
@@ -153,7 +179,6 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
         ?.find((entry) => entry.address.toLowerCase() === address.toLowerCase());
       setNativeBalance(cached ? cached.balance || "0" : "...");
     } else {
-      setLoading(true);
       setNativeBalance("...");
     }
   }, [address, chainIdHex, quoteCurrency, lowPowerPolling]);
