@@ -6,11 +6,14 @@
 // Where several pages share the storage, each write first checks, under one lock for all pages,
 // that the stored vault is still the one this page read or wrote: a newer one, saved by another
 // page, is never written over; the page reloads it instead.
+// Once the stored state is in, a write that would store what is stored already writes nothing,
+// and updates made while a write is under way go out together as one write of the newest state.
 import type { PersistStorage, StorageValue } from "zustand/middleware";
 import { BaseError } from "../../platform/errors/baseError";
 import type { Logger } from "../../platform/logger/logger";
 import type { StoredTextAccess, TextStorageAdapter } from "../storage/layeredTextStorage";
 import type { PersistedWalletState } from "./walletState";
+import { createWriteCoalescer } from "./writeCoalescer";
 import { createWriteLock, type WriteLock } from "./writeLock";
 
 export type HydrationPhase = "reading" | "ready" | "failed";
@@ -114,6 +117,95 @@ export function createGuardedWalletStorage(
   let issued = 0;
   let written = 0;
 
+  /** One guarded write; answers whether the text reached storage. */
+  async function write(
+    name: string,
+    value: StorageValue<PersistedWalletState>,
+    text: string,
+  ): Promise<boolean> {
+    // A write that waited behind another may find the stored state being read again.
+    if (phase === "reading" && acted === null) return false;
+    const sequence = ++issued;
+    const next = footprintOf(value.state);
+    const refuse = () => {
+      if (!refusalLogged) {
+        refusalLogged = true;
+        logger.warn("Kept the stored wallet: refused a write without it");
+      }
+    };
+    const dropsWallet = () =>
+      !removalAllowed &&
+      ((stored.hasVault && !next.hasVault) || (stored.hasWallet && !next.hasWallet));
+    if (dropsWallet()) {
+      refuse();
+      return false;
+    }
+    if (emptyUnconfirmed && !next.hasWallet && !removalAllowed) {
+      let absent = false;
+      try {
+        absent = await confirmAbsent(name);
+      } catch {
+        absent = false;
+      }
+      // While the layers were asked, a newer state may have gone out: this one is stale.
+      if (!absent || written > sequence || dropsWallet()) {
+        if (!absent || dropsWallet()) refuse();
+        return false;
+      }
+      emptyUnconfirmed = false;
+    }
+    const accept = () => {
+      written = sequence;
+      removalAllowed = false;
+      emptyUnconfirmed = false;
+      stored = next;
+      knownVault = vaultOf(text);
+    };
+    if (!access) {
+      accept();
+      try {
+        await adapter.setItem(name, text);
+        return true;
+      } catch (error) {
+        logger.error("Failed to persist wallet state", error);
+        return false;
+      }
+    }
+    return lock(`${name}:write`, async () => {
+      if (written > sequence) return false;
+      let current: { text: string | null; confirmed: boolean };
+      try {
+        current = await access.read(name);
+      } catch (error) {
+        // Unchecked, the write could land over another page's vault: it waits for the next.
+        logger.error("Failed to persist wallet state", error);
+        return false;
+      }
+      const storedVault = vaultOf(current.text);
+      if (storedVault !== undefined && storedVault !== knownVault && storedVault !== seenVault) {
+        logger.warn("Kept a wallet another page saved: reloading it");
+        changedListener();
+        return false;
+      }
+      seenVault = storedVault;
+      accept();
+      try {
+        // A fallback's copy is unconfirmed: what depends on it stays out of the database,
+        // whose own record may be newer.
+        if (current.confirmed) await adapter.setItem(name, text);
+        else await access.writeFallback(name, text);
+        return true;
+      } catch (error) {
+        logger.error("Failed to persist wallet state", error);
+        return false;
+      }
+    });
+  }
+
+  const coalescer = createWriteCoalescer(write, (error) =>
+    logger.error("Failed to persist wallet state", error),
+  );
+
   return {
     phase: () => phase,
     failure: () => (phase === "failed" ? lastFailure : null),
@@ -180,75 +272,13 @@ export function createGuardedWalletStorage(
     async setItem(name, value) {
       // Held back while reading: the initial state must not go out before the stored one is in.
       if (phase === "reading" && acted === null) return;
-      const sequence = ++issued;
-      const next = footprintOf(value.state);
-      const refuse = () => {
-        if (!refusalLogged) {
-          refusalLogged = true;
-          logger.warn("Kept the stored wallet: refused a write without it");
-        }
-      };
-      const dropsWallet = () =>
-        !removalAllowed &&
-        ((stored.hasVault && !next.hasVault) || (stored.hasWallet && !next.hasWallet));
-      if (dropsWallet()) return refuse();
-      if (emptyUnconfirmed && !next.hasWallet && !removalAllowed) {
-        let absent = false;
-        try {
-          absent = await confirmAbsent(name);
-        } catch {
-          absent = false;
-        }
-        if (!absent) return refuse();
-        // While the layers were asked, a newer state may have gone out: this one is stale.
-        if (written > sequence) return;
-        if (dropsWallet()) return refuse();
-        emptyUnconfirmed = false;
-      }
-      const text = JSON.stringify(value);
-      const accept = () => {
-        written = sequence;
-        removalAllowed = false;
-        emptyUnconfirmed = false;
-        stored = next;
-        knownVault = vaultOf(text);
-      };
-      if (!access) {
-        accept();
-        try {
-          await adapter.setItem(name, text);
-        } catch (error) {
-          logger.error("Failed to persist wallet state", error);
-        }
+      // Before the stored state is in (or when it could not be read) each write goes out as it
+      // comes: the guards above decide on every one of them.
+      if (phase !== "ready") {
+        await write(name, value, JSON.stringify(value));
         return;
       }
-      await lock(`${name}:write`, async () => {
-        if (written > sequence) return;
-        let current: { text: string | null; confirmed: boolean };
-        try {
-          current = await access.read(name);
-        } catch (error) {
-          // Unchecked, the write could land over another page's vault: it waits for the next.
-          logger.error("Failed to persist wallet state", error);
-          return;
-        }
-        const storedVault = vaultOf(current.text);
-        if (storedVault !== undefined && storedVault !== knownVault && storedVault !== seenVault) {
-          logger.warn("Kept a wallet another page saved: reloading it");
-          changedListener();
-          return;
-        }
-        seenVault = storedVault;
-        accept();
-        try {
-          // A fallback's copy is unconfirmed: what depends on it stays out of the database,
-          // whose own record may be newer.
-          if (current.confirmed) await adapter.setItem(name, text);
-          else await access.writeFallback(name, text);
-        } catch (error) {
-          logger.error("Failed to persist wallet state", error);
-        }
-      });
+      return coalescer.push(name, value);
     },
 
     async removeItem(name) {
@@ -257,6 +287,7 @@ export function createGuardedWalletStorage(
 
     markHydrated() {
       phase = "ready";
+      coalescer.forget();
       lastFailure = null;
       refusalLogged = false;
     },

@@ -35,7 +35,7 @@ export function loggedTexts(lines: readonly LogLine[], level: keyof Logger): str
 }
 
 export interface TrackedAdapter extends TextStorageAdapter {
-  /** Settles when every write issued so far has settled. */
+  /** Settles when every write of the updates made so far has settled. */
   settled(): Promise<void>;
   /** Holds the next reads until `release` runs; a held read touches storage (or fails) only then. */
   holdReads(): () => void;
@@ -87,6 +87,8 @@ export function trackedLayeredAdapter(
     setItem: (name, value) => track(inner.setItem(name, value)),
     removeItem: (name) => track(inner.removeItem(name)),
     async settled() {
+      // The store issues the write of a burst of updates once the burst is over.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       while (pending.size > 0) await Promise.allSettled([...pending]);
     },
     holdReads() {
