@@ -407,6 +407,46 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     expectClean(watch, TEST_MNEMONIC);
   });
 
+  it("reads EIP-681 codes exactly: an approval is no payment, coins are shown in coins, a transfer is its token (narrow, dark)", async () => {
+    const { page, watch } = await openPay({ viewport: NARROW });
+    const usdt = getStablecoins("0x38").find((token) => token.symbol === "USDT");
+    if (!usdt) throw new Error("no USDT on chain 56 in the catalogue");
+    await openLink(
+      page,
+      `ethereum:${usdt.address}@56/approve?address=${merchant.address}&uint256=1e30`,
+    );
+    await page
+      .getByText("This code asks your wallet to call a contract, not to make a payment.", {
+        exact: false,
+      })
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await expect(page.getByTestId("merchant-card").count()).resolves.toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/14-contract-call-dark-360.png` });
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await openLink(page, `ethereum:${merchant.address}@56?value=2.014e18`);
+    await page
+      .getByText("This code asks for 2.014 BNB", { exact: false })
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/15-coin-request-dark-360.png` });
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    const units = 25n * 10n ** BigInt(usdt.decimals - 1);
+    await openLink(
+      page,
+      `ethereum:${usdt.address}@56/transfer?address=${merchant.address}&uint256=${units}`,
+    );
+    await page.getByTestId("merchant-card").waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.getByLabel("Amount to pay:").inputValue(), { timeout: 10_000 })
+      .toBe("2.5 USDT");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/16-token-transfer-dark-360.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
   it("pays an invoice with the contactless card after its PIN, as on a phone with the card held to it", async () => {
     // The pay screen alone on the screen harness, over the same wallet and the same services,
     // with a simulated card registered for the payer and active for the network's stablecoins.

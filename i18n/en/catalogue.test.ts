@@ -39,7 +39,7 @@ const SECTIONS: [string, number][] = [
   ["importWallet", 10],
   ["localReset", 20],
   ["store", 55],
-  ["payments", 55],
+  ["payments", 59],
   ["stablecoins", 1],
   ["jackpot", 64],
 ];
@@ -57,6 +57,10 @@ const ADDED_KEYS = [
   "payments.switchNetwork",
   "payments.amountTooPrecise",
   "payments.confirmWithPassword",
+  "payments.contractCallNotPayment",
+  "payments.coinRequestNotHere",
+  "payments.tokenNotPayable",
+  "payments.payInRequestedToken",
   "jackpot.tokenNotAccepted",
   "jackpot.roundLockedRefused",
   "jackpot.belowMinimum",
@@ -156,8 +160,8 @@ const PLACEHOLDER_COUNTS = {
   example: 3,
   decimals: 1,
   size: 1,
-  symbol: 18,
-  amount: 13,
+  symbol: 20,
+  amount: 14,
   count: 12,
   address: 3,
   seconds: 3,
@@ -224,6 +228,8 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["payments.otherNetwork", ["network"]],
   ["payments.switchNetwork", ["network"]],
   ["payments.amountTooPrecise", ["symbol"]],
+  ["payments.coinRequestNotHere", ["amount", "symbol"]],
+  ["payments.payInRequestedToken", ["symbol"]],
   ["jackpot.paidValues", ["amount"]],
   ["jackpot.prizeValue", ["amount"]],
   ["jackpot.winnersCount", ["count", "amount"]],
@@ -330,7 +336,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1320);
+    expect(walk.texts.size).toBe(1324);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -59,4 +59,11 @@ export const payments = {
   amountTooPrecise:
     "This amount has more decimals than {symbol} can hold. Ask the merchant for a new invoice.",
   confirmWithPassword: "Confirm with your wallet password",
+  contractCallNotPayment:
+    "This code asks your wallet to call a contract, not to make a payment. Nothing was paid.",
+  coinRequestNotHere:
+    "This code asks for {amount} {symbol}, a payment in the network's coin. This screen pays in stablecoins: send it from Transfer.",
+  tokenNotPayable:
+    "This code asks for a token this screen does not pay with on this network. Nothing was paid.",
+  payInRequestedToken: "This payment asks for {symbol}: choose that token to pay it.",
 } as const;

@@ -1456,6 +1456,13 @@ export const es = {
     amountTooPrecise:
       "Este importe tiene más decimales de los que admite {symbol}. Pide una nueva factura al comercio.",
     confirmWithPassword: "Confirma con la contraseña de la billetera",
+    contractCallNotPayment:
+      "Este código pide a tu billetera llamar a un contrato, no hacer un pago. No se pagó nada.",
+    coinRequestNotHere:
+      "Este código pide {amount} {symbol}, un pago en la moneda de la red. Esta pantalla paga con stablecoins: envíalo desde Enviar.",
+    tokenNotPayable:
+      "Este código pide un token con el que esta pantalla no paga en esta red. No se pagó nada.",
+    payInRequestedToken: "Este pago pide {symbol}: elige ese token para pagarlo.",
   },
   stablecoins: {
     totalBalance: "Saldo total en stablecoins",

@@ -1475,6 +1475,13 @@ export const fr = {
     amountTooPrecise:
       "Ce montant a plus de décimales que {symbol} ne peut en porter. Demandez une nouvelle facture au marchand.",
     confirmWithPassword: "Confirmez avec le mot de passe du portefeuille",
+    contractCallNotPayment:
+      "Ce code demande à votre portefeuille d'appeler un contrat, pas d'effectuer un paiement. Rien n'a été payé.",
+    coinRequestNotHere:
+      "Ce code demande {amount} {symbol}, un paiement dans la monnaie du réseau. Cet écran paie en stablecoins : envoyez-le depuis Envoyer.",
+    tokenNotPayable:
+      "Ce code demande un token avec lequel cet écran ne paie pas sur ce réseau. Rien n'a été payé.",
+    payInRequestedToken: "Ce paiement demande {symbol} : choisissez ce token pour le payer.",
   },
   stablecoins: {
     totalBalance: "Solde total en stablecoins",

@@ -1451,6 +1451,13 @@ export const id = {
     amountTooPrecise:
       "Jumlah ini memiliki lebih banyak desimal daripada yang dapat ditampung {symbol}. Minta tagihan baru kepada penjual.",
     confirmWithPassword: "Konfirmasi dengan kata sandi dompet",
+    contractCallNotPayment:
+      "Kode ini meminta dompet Anda memanggil kontrak, bukan melakukan pembayaran. Tidak ada yang dibayar.",
+    coinRequestNotHere:
+      "Kode ini meminta {amount} {symbol}, pembayaran dalam koin jaringan. Layar ini membayar dengan stablecoin: kirim dari Kirim.",
+    tokenNotPayable:
+      "Kode ini meminta token yang tidak dipakai layar ini untuk membayar di jaringan ini. Tidak ada yang dibayar.",
+    payInRequestedToken: "Pembayaran ini meminta {symbol}: pilih token itu untuk membayarnya.",
   },
   stablecoins: {
     totalBalance: "Total saldo stablecoin",

@@ -1451,6 +1451,14 @@ export const ja = {
     amountTooPrecise:
       "この金額は {symbol} が扱える小数桁数を超えています。加盟店に新しい請求書を依頼してください。",
     confirmWithPassword: "ウォレットのパスワードで確認してください",
+    contractCallNotPayment:
+      "このコードはウォレットにコントラクトの呼び出しを求めています。支払いではありません。何も支払われていません。",
+    coinRequestNotHere:
+      "このコードは {amount} {symbol}（ネットワークのネイティブコインでの支払い）を求めています。この画面はステーブルコインで支払います。送金から送ってください。",
+    tokenNotPayable:
+      "このコードは、このネットワークでこの画面が支払いに使わないトークンを求めています。何も支払われていません。",
+    payInRequestedToken:
+      "この支払いは {symbol} を求めています。支払うにはそのトークンを選んでください。",
   },
   stablecoins: {
     totalBalance: "ステーブルコインの総残高",

@@ -1421,6 +1421,13 @@ export const ko = {
     amountTooPrecise:
       "이 금액은 {symbol}이(가) 담을 수 있는 소수 자릿수를 넘습니다. 가맹점에 새 인보이스를 요청하세요.",
     confirmWithPassword: "지갑 비밀번호로 확인하세요",
+    contractCallNotPayment:
+      "이 코드는 지갑에 컨트랙트 호출을 요청합니다. 결제가 아닙니다. 아무것도 결제되지 않았습니다.",
+    coinRequestNotHere:
+      "이 코드는 {amount} {symbol}, 즉 네트워크 기본 코인으로 결제를 요청합니다. 이 화면은 스테이블코인으로 결제합니다. 전송에서 보내세요.",
+    tokenNotPayable:
+      "이 코드는 이 네트워크에서 이 화면이 결제에 쓰지 않는 토큰을 요청합니다. 아무것도 결제되지 않았습니다.",
+    payInRequestedToken: "이 결제는 {symbol} 토큰을 요청합니다. 결제하려면 그 토큰을 선택하세요.",
   },
   stablecoins: {
     totalBalance: "스테이블코인 총 잔액",

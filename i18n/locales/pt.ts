@@ -1449,6 +1449,13 @@ export const pt = {
     amountTooPrecise:
       "Este valor tem mais casas decimais do que {symbol} comporta. Peça uma nova fatura ao lojista.",
     confirmWithPassword: "Confirme com a senha da carteira",
+    contractCallNotPayment:
+      "Este código pede à sua carteira que chame um contrato, não que faça um pagamento. Nada foi pago.",
+    coinRequestNotHere:
+      "Este código pede {amount} {symbol}, um pagamento na moeda da rede. Esta tela paga com stablecoins: envie pelo Enviar.",
+    tokenNotPayable:
+      "Este código pede um token com o qual esta tela não paga nesta rede. Nada foi pago.",
+    payInRequestedToken: "Este pagamento pede {symbol}: escolha esse token para pagá-lo.",
   },
   stablecoins: {
     totalBalance: "Saldo total em stablecoins",

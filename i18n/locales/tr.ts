@@ -1438,6 +1438,13 @@ export const tr = {
     amountTooPrecise:
       "Bu tutar, {symbol} tokeninin taşıyabileceğinden fazla ondalık basamak içeriyor. Satıcıdan yeni bir fatura isteyin.",
     confirmWithPassword: "Cüzdan şifrenizle onaylayın",
+    contractCallNotPayment:
+      "Bu kod cüzdanınızdan bir ödeme değil, bir sözleşme çağrısı istiyor. Hiçbir şey ödenmedi.",
+    coinRequestNotHere:
+      "Bu kod ağın yerel coin'iyle bir ödeme istiyor: {amount} {symbol}. Bu ekran stabilkoin ile öder; bunu Gönder ekranından gönderin.",
+    tokenNotPayable:
+      "Bu kod, bu ekranın bu ağda ödeme için kullanmadığı bir token istiyor. Hiçbir şey ödenmedi.",
+    payInRequestedToken: "Bu ödeme için istenen token: {symbol}. Ödemek için bu tokenı seçin.",
   },
   stablecoins: {
     totalBalance: "Toplam stablecoin bakiyesi",

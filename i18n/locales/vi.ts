@@ -1444,6 +1444,13 @@ export const vi = {
     amountTooPrecise:
       "Số tiền này có nhiều chữ số thập phân hơn mức {symbol} cho phép. Hãy xin người bán một hóa đơn mới.",
     confirmWithPassword: "Xác nhận bằng mật khẩu ví",
+    contractCallNotPayment:
+      "Mã này yêu cầu ví của bạn gọi một hợp đồng, không phải thực hiện thanh toán. Chưa có khoản nào được thanh toán.",
+    coinRequestNotHere:
+      "Mã này yêu cầu {amount} {symbol}, một khoản thanh toán bằng coin gốc của mạng. Màn hình này thanh toán bằng stablecoin: hãy gửi từ Chuyển.",
+    tokenNotPayable:
+      "Mã này yêu cầu một token mà màn hình này không dùng để thanh toán trên mạng này. Chưa có khoản nào được thanh toán.",
+    payInRequestedToken: "Khoản thanh toán này yêu cầu {symbol}: hãy chọn token đó để thanh toán.",
   },
   stablecoins: {
     totalBalance: "Tổng số dư stablecoin",

@@ -1373,6 +1373,11 @@ export const zh = {
     switchNetwork: "切换到 {network}",
     amountTooPrecise: "此金额的小数位数超过了 {symbol} 的精度。请向商家索取新账单。",
     confirmWithPassword: "请使用钱包密码确认",
+    contractCallNotPayment: "此代码要求你的钱包调用合约，而不是付款。未支付任何款项。",
+    coinRequestNotHere:
+      "此代码要求 {amount} {symbol}，即以网络原生币付款。此页面使用稳定币付款：请从转账发送。",
+    tokenNotPayable: "此代码要求使用此页面在该网络上不用于付款的代币。未支付任何款项。",
+    payInRequestedToken: "此笔付款要求使用 {symbol}：请选择该代币付款。",
   },
   stablecoins: {
     totalBalance: "稳定币总余额",

@@ -1,7 +1,7 @@
 // Field readers of payment inputs and deep links. Each takes a text that may be absent, never
 // throws, and answers the cleaned value or nothing; only the chain id tells "invalid" (null) apart
 // from "absent" (undefined), since an invalid chain id refuses the whole input.
-import { isPositiveAmount, isValidAddress } from "../../platform/validation";
+import { isPositiveAmount, isValidAddress, toPlainDecimalText } from "../../platform/validation";
 
 const CHAIN_ID = /^(?:0x[0-9a-fA-F]+|\d+)$/;
 const CURRENCY = /^[A-Za-z]{2,10}$/;
@@ -33,6 +33,24 @@ export function parseChainIdParam(value: unknown): string | null | undefined {
 export function parseAmountParam(value: unknown): string | undefined {
   const text = trimmedText(value);
   return text !== "" && isPositiveAmount(text) ? text : undefined;
+}
+
+// EIP-681's number: optional sign, digits with an optional fraction, an optional unsigned exponent.
+const EIP681_NUMBER = /^\+?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE]\d+)?$/;
+
+/**
+ * An amount in base units (wei, or a token's smallest unit) written as an EIP-681 number
+ * ("2.014e18", "1000000"), as exact integer text above zero. Absent when missing, empty or zero;
+ * null when it is written otherwise or is no whole number of units, so the input is refused.
+ */
+export function parseBaseUnitsParam(value: unknown): string | null | undefined {
+  const text = trimmedText(value);
+  if (text === "") return undefined;
+  if (!EIP681_NUMBER.test(text)) return null;
+  const plain = toPlainDecimalText(text);
+  if (plain === undefined || !/^\d+$/.test(plain)) return null;
+  const units = BigInt(plain);
+  return units > 0n ? units.toString() : undefined;
 }
 
 /** The currency code in capitals (2 to 10 letters A-Z); absent otherwise. */

@@ -101,14 +101,14 @@ describe("parsePaymentRequest", () => {
       { address: PAYEE, chainId: "56", name: "Cafe" },
     ],
     [
-      "an ethereum URI with a chain after the address",
+      "an ethereum URI whose value is no whole number of wei",
       `ethereum:${PAYEE}@56?value=1.5`,
-      { address: PAYEE, amount: "1.5" },
+      null,
     ],
     [
-      "an ethereum URI with its value written with an exponent",
+      "an ethereum URI with its value in wei written with an exponent",
       `ethereum:${PAYEE}@56?value=2.014e18`,
-      { address: PAYEE, amount: "2.014e18" },
+      { address: PAYEE, chainId: "56", coinUnits: "2014000000000000000" },
     ],
     [
       "a web link with an exponent amount and a hex chain",
@@ -116,9 +116,9 @@ describe("parsePaymentRequest", () => {
       { address: PAYEE, amount: "1e-3", chainId: "0x38" },
     ],
     [
-      "a token transfer URI pays the address parameter, not the token",
+      "a token transfer URI pays the address parameter in the token",
       `ethereum:${TOKEN}@1/transfer?address=${PAYEE}&uint256=1000000`,
-      { address: PAYEE },
+      { address: PAYEE, chainId: "1", token: TOKEN, tokenUnits: "1000000" },
     ],
     ["a token transfer URI without a payee", `ethereum:${TOKEN}@1/transfer?uint256=1`, null],
     [
@@ -135,6 +135,86 @@ describe("parsePaymentRequest", () => {
     ["not a text", 42, null],
   ])("%s", (_name, input, expected) => {
     expect(parsePaymentRequest(input)).toEqual(expected);
+  });
+
+  describe("EIP-681 URIs", () => {
+    it.each([
+      [
+        "an approval is a contract call, no payment to the spender",
+        `ethereum:${TOKEN}@56/approve?address=${PAYEE}&uint256=1e30`,
+        { address: "", contractCall: "approve", chainId: "56" },
+      ],
+      [
+        "an approval after ethereum:// is a contract call too",
+        `ethereum://${TOKEN}/approve?address=${PAYEE}`,
+        { address: "", contractCall: "approve" },
+      ],
+      [
+        "a transfer that also sends coins is a contract call",
+        `ethereum:${TOKEN}/transfer?address=${PAYEE}&uint256=1&value=1`,
+        { address: "", contractCall: "transfer" },
+      ],
+      [
+        "a transfer with the pay- prefix and an exponent amount",
+        `ethereum:pay-${TOKEN}@56/transfer?address=${PAYEE}&uint256=2.5e6`,
+        { address: PAYEE, chainId: "56", token: TOKEN, tokenUnits: "2500000" },
+      ],
+      [
+        "a transfer on the chain of its chainId parameter, without an amount",
+        `ethereum:${TOKEN}/transfer?address=${PAYEE}&chainId=137&amount=5&currency=usd`,
+        { address: PAYEE, chainId: "137", token: TOKEN },
+      ],
+      [
+        "a transfer of an integer written plainly",
+        `ethereum:${TOKEN}@1/transfer?address=${PAYEE}&uint256=000123456789012345678901234567890`,
+        {
+          address: PAYEE,
+          chainId: "1",
+          token: TOKEN,
+          tokenUnits: "123456789012345678901234567890",
+        },
+      ],
+      ...["1.5", "-1", "0x10", "1e-3", "1,000", "one", "1e"].map((units) => [
+        `a transfer of ${units} base units`,
+        `ethereum:${TOKEN}@1/transfer?address=${PAYEE}&uint256=${units}`,
+        null,
+      ]),
+      ["two chains that disagree", `ethereum:${PAYEE}@56?chainId=1&value=1`, null],
+      [
+        "two spellings of one chain",
+        `ethereum:${PAYEE}@56?chainId=0x38&value=1`,
+        { address: PAYEE, chainId: "56", coinUnits: "1" },
+      ],
+      ["a chain that is no number", `ethereum:${PAYEE}@mainnet?value=1`, null],
+      [
+        "a value in plain wei, with an amount and currency beside it dropped",
+        `ethereum:${PAYEE}?value=1000000000000000000&amount=5&currency=usd`,
+        { address: PAYEE, coinUnits: "1000000000000000000" },
+      ],
+      ["a value of zero", `ethereum:${PAYEE}?value=0`, { address: PAYEE }],
+      [
+        "a value with a plus sign",
+        `ethereum:${PAYEE}?value=%2B1e3`,
+        { address: PAYEE, coinUnits: "1000" },
+      ],
+      [
+        "an ethereum URI without an address target reads no value as an amount",
+        `ethereum:shop.eth?address=${PAYEE}&value=5`,
+        { address: PAYEE },
+      ],
+      [
+        "a zelkora URI keeps value as its amount",
+        `zelkora:${PAYEE}?value=5`,
+        { address: PAYEE, amount: "5" },
+      ],
+      [
+        "a zelkora URI naming a function pays the address parameter",
+        `zelkora:${TOKEN}/transfer?address=${PAYEE}`,
+        { address: PAYEE },
+      ],
+    ] as [string, string, unknown][])("%s", (_name, input, expected) => {
+      expect(parsePaymentRequest(input)).toEqual(expected);
+    });
   });
 
   it("cuts a name to 64 characters without splitting a pair", () => {

@@ -15,6 +15,14 @@ export interface PaymentRequest {
   name?: string;
   handle?: string;
   invoiceId?: string;
+  /** The token contract an EIP-681 `transfer` URI calls; `address` is then the payee it names. */
+  token?: string;
+  /** The amount of that token transfer in the token's base units, as exact integer text. */
+  tokenUnits?: string;
+  /** The coins a plain EIP-681 URI asks for, in wei, as exact integer text. */
+  coinUnits?: string;
+  /** The function an EIP-681 URI calls when it is not `transfer`: no payment, `address` is "". */
+  contractCall?: string;
 }
 
 export type PaymentQueryFields = Omit<PaymentRequest, "address">;
@@ -29,11 +37,17 @@ function trimmed(value: string | null): string {
  * The optional fields of a payment query, or null when its chain id is malformed (a payment on
  * a chain that cannot be read must not fall back to another chain).
  */
-export function readPaymentQuery(query: URLSearchParams): PaymentQueryFields | null {
+export function readPaymentQuery(
+  query: URLSearchParams,
+  { valueIsAmount = true }: { valueIsAmount?: boolean } = {},
+): PaymentQueryFields | null {
   const chainId = parseChainIdParam(query.get("chainId"));
   if (chainId === null) return null;
-  // Only a missing "amount" falls back to "value"; an empty one does not.
-  const amount = parseAmountParam(query.has("amount") ? query.get("amount") : query.get("value"));
+  // Only a missing "amount" falls back to "value"; an empty one does not. In an EIP-681 URI
+  // "value" is wei, never an amount as written.
+  const amount = parseAmountParam(
+    query.has("amount") || !valueIsAmount ? query.get("amount") : query.get("value"),
+  );
   // Cut by code points, so a name never ends in half a surrogate pair.
   const name = Array.from(trimmed(query.get("name")))
     .slice(0, MAX_NAME_LENGTH)

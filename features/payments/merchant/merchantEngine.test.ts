@@ -435,7 +435,7 @@ describe("payment targets", () => {
     ["value=1.25E-1", "0.125"],
     ["amount=0x10", "16"],
   ])("locks the exact plain amount of a link written %s", async (query, plain) => {
-    const target = await engineWith().resolvePaymentTarget(`ethereum:${payer.address}?${query}`);
+    const target = await engineWith().resolvePaymentTarget(`zelkora:${payer.address}?${query}`);
     expect(target).toMatchObject({ stableAmount: plain, displayAmount: plain, lockedAmount: true });
   });
 
@@ -497,6 +497,37 @@ describe("payment targets", () => {
       await expect(
         engineWith().resolvePaymentTarget(`zelkora://pay?handle=${handle}&invoice=${id}`),
       ).rejects.toMatchObject({ fault: "LINK_STORE_MISMATCH" });
+    });
+  });
+
+  describe("EIP-681 URIs", () => {
+    const USDT_56 = "0x55d398326f99059fF775485246999027B3197955";
+    it("reads a plain URI's value as wei, never as a dollar amount", async () => {
+      const target = await engineWith().resolvePaymentTarget(
+        `ethereum:${payer.address}@56?value=2.5e1`,
+      );
+      expect(target).toMatchObject({ coinUnits: "25", chainId: "56", lockedAmount: false });
+      expect(target?.stableAmount).toBeUndefined();
+    });
+
+    it("reads a transfer as a payment of the token to its address parameter", async () => {
+      const target = await engineWith().resolvePaymentTarget(
+        `ethereum:${USDT_56}@56/transfer?address=${payer.address}&uint256=2.5e18`,
+      );
+      expect(target).toMatchObject({
+        recipient: getAddress(payer.address),
+        chainId: "56",
+        token: { address: USDT_56, units: "2500000000000000000" },
+        lockedAmount: false,
+      });
+    });
+
+    it("refuses an approval as a contract call, naming no payee", async () => {
+      await expect(
+        engineWith().resolvePaymentTarget(
+          `ethereum:${USDT_56}@56/approve?address=${payer.address}&uint256=1e30`,
+        ),
+      ).rejects.toMatchObject({ code: "CONTRACT_CALL_NOT_PAYMENT" });
     });
   });
 

@@ -571,6 +571,13 @@ export class MerchantEngine {
     const match = this.parsePaymentInput(text);
     if (!match) return null;
     const request = match.parsed;
+    if (request.contractCall !== undefined) {
+      throw new MerchantError(
+        "CONTRACT_CALL_NOT_PAYMENT",
+        "The input calls a contract function; it is not a payment",
+        request.contractCall,
+      );
+    }
     if (request.invoiceId) {
       const invoice = await this.checkedInvoice(request.invoiceId);
       if (!invoice) return null;
@@ -644,6 +651,15 @@ export class MerchantEngine {
         ...amounts,
         ...(handle ? { handle } : {}),
         ...(paymentUrl ? { paymentUrl } : {}),
+        ...(request.token
+          ? {
+              token: {
+                address: request.token,
+                ...(request.tokenUnits ? { units: request.tokenUnits } : {}),
+              },
+            }
+          : {}),
+        ...(request.coinUnits ? { coinUnits: request.coinUnits } : {}),
       };
     }
     return null;

@@ -8,7 +8,9 @@ export type MerchantErrorCode =
   /** No exchange rate of the display currency is known. */
   | "RATE_UNAVAILABLE"
   /** The registry answered for another invoice or handle, or with a field that cannot be paid. */
-  | "REGISTRY_ANSWER_INVALID";
+  | "REGISTRY_ANSWER_INVALID"
+  /** The input asks the wallet to call a contract (an approval, say), which is no payment. */
+  | "CONTRACT_CALL_NOT_PAYMENT";
 
 /** Which registry answer could not be believed, where the screen says more than the code. */
 export type MerchantAnswerFault =

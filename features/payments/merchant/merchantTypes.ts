@@ -86,6 +86,10 @@ export interface PaymentTarget {
   paymentUrl?: PaymentLink;
   /** The chain the invoice or the link names, as written there; absent when it names none. */
   chainId?: string;
+  /** The token a token-transfer link asks to be paid in, and its amount in base units if named. */
+  token?: { address: string; units?: string };
+  /** The coins, in wei, a plain coin-payment link asks for. */
+  coinUnits?: string;
 }
 
 export interface PaymentInputMatch {

@@ -535,6 +535,63 @@ describe("the pay screen", () => {
     expect(screen.queryByTestId("merchant-card")).toBeNull();
   });
 
+  describe("an EIP-681 payment code", () => {
+    const transferOf = (token: string, units: string) =>
+      `ethereum:${token}@56/transfer?address=${merchant.address}&uint256=${units}`;
+
+    it.each([
+      [
+        "an approval, which names a spender and no payee",
+        `ethereum:${USDT.address}@56/approve?address=${merchant.address}&uint256=1e30`,
+        "This code asks your wallet to call a contract, not to make a payment. Nothing was paid.",
+      ],
+      [
+        "a coin payment, shown in coins",
+        `ethereum:${merchant.address}@56?value=2.014e18`,
+        "This code asks for 2.014 BNB, a payment in the network's coin.",
+      ],
+      [
+        "a transfer of a token this screen does not pay with",
+        transferOf("0x2170Ed0880ac9A755fd29B2688956BD959F933F8", "1e18"),
+        "This code asks for a token this screen does not pay with on this network.",
+      ],
+    ])("refuses %s and opens no form", async (_name, code, said) => {
+      const { deps, pay } = fakeDeps();
+      mount(deps);
+      await enterTarget(code);
+      await screen.findByText((text) => text.startsWith(said));
+      expect(screen.queryByTestId("merchant-card")).toBeNull();
+      expect(pay.executeTransfer).not.toHaveBeenCalled();
+    });
+
+    it("pays a token transfer in its token only, its base units read at the token's decimals", async () => {
+      const { deps, pay } = fakeDeps({
+        getStablecoins: () => [USDC, { ...USDT, decimals: 6 }],
+      });
+      mount(deps);
+      await enterTarget(transferOf(USDT.address, "2.5e6"));
+      await screen.findByTestId("merchant-card");
+      await waitFor(() =>
+        expect((screen.getByLabelText("Amount to pay:") as HTMLInputElement).value).toBe(
+          "2.5 USDT",
+        ),
+      );
+      await chooseToken("USDC");
+      await screen.findByText("This payment asks for USDT: choose that token to pay it.");
+      expect(payButton().disabled).toBe(true);
+      await chooseToken("USDT");
+      await waitFor(() => expect(payButton().disabled).toBe(false));
+      fireEvent.click(payButton());
+      await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
+      const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
+      expect(request).toMatchObject({
+        amount: "2500000",
+        token: USDT.address,
+        recipient: merchant.address,
+      });
+    });
+  });
+
   it("resolves a held deep link once and releases it", async () => {
     const { deps } = fakeDeps();
     const consumed = vi.fn();

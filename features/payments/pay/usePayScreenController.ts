@@ -6,8 +6,9 @@ import { formatUnits, parseUnits } from "viem";
 import { translate } from "../../../i18n";
 import { BaseError } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { isSameAddress } from "../../../platform/shared/address";
 import { currencySymbol } from "../../../platform/shared/currency";
-import { formatFiat } from "../../../platform/shared/format";
+import { formatFiat, formatLocaleNumber } from "../../../platform/shared/format";
 import {
   chainIdNumber,
   isPositiveDecimalAmount,
@@ -37,7 +38,7 @@ import {
   networkOfChain,
   readTypedAmount,
 } from "./payRules";
-import type { PayScreenDeps } from "./payScreenDeps";
+import type { PayScreenDeps, PayStablecoin } from "./payScreenDeps";
 import { loadStablecoinHoldings, type StablecoinHolding, totalFiatOf } from "./stablecoinHoldings";
 import { usePayFlowController } from "./usePayFlowController";
 
@@ -64,6 +65,47 @@ function refusalText(status: "paid" | "expired" | "cancelled"): string {
   if (status === "paid") return translate("payments.invoicePaid");
   if (status === "expired") return translate("payments.invoiceExpired");
   return `${translate("history.cancelled")}. ${translate("payments.invoiceExpiredDesc")}`;
+}
+
+/**
+ * What a payment link asks of this screen, which pays in stablecoins: a coin payment is refused
+ * with its amount in coins; a token transfer is paid only in that token, with its base units read
+ * at the token's own decimals; anything else is the target as it stands.
+ */
+function payableTarget(
+  target: PaymentTarget,
+  network:
+    | { chainId: string; nativeCurrency: { symbol: string; decimals: number } }
+    | null
+    | undefined,
+  getStablecoins: PayScreenDeps["getStablecoins"],
+): { target: PaymentTarget; token: PayStablecoin | null } {
+  if (target.coinUnits) {
+    const coins = formatUnits(BigInt(target.coinUnits), network?.nativeCurrency.decimals ?? 18);
+    throw new TargetRefused(
+      translate("payments.coinRequestNotHere")
+        .replace("{amount}", formatLocaleNumber(coins, { maximumFractionDigits: 18 }))
+        .replace("{symbol}", network?.nativeCurrency.symbol ?? ""),
+    );
+  }
+  const asked = target.token;
+  if (!asked) return { target, token: null };
+  const token = network
+    ? getStablecoins(network.chainId).find((coin) => isSameAddress(coin.address, asked.address))
+    : undefined;
+  if (!token) throw new TargetRefused(translate("payments.tokenNotPayable"));
+  if (!asked.units) return { target, token };
+  const amount = formatUnits(BigInt(asked.units), token.decimals);
+  return {
+    target: {
+      ...target,
+      stableAmount: amount,
+      lockedAmount: true,
+      displayAmount: amount,
+      displayCurrency: token.symbol,
+    },
+    token,
+  };
 }
 
 export function usePayScreenController(
@@ -102,6 +144,8 @@ export function usePayScreenController(
   const [typed, setTyped] = useState(false);
   const [focused, setFocused] = useState(false);
   const [selectedToken, setSelectedToken] = useState<StablecoinHolding | null>(null);
+  /** The token a token-transfer link asks to be paid in; no other token pays it. */
+  const [requiredToken, setRequiredToken] = useState<PayStablecoin | null>(null);
   const [tokenBalance, setTokenBalance] = useState<bigint | null>(null);
   const [totalFiat, setTotalFiat] = useState(0);
   const [totalLoading, setTotalLoading] = useState(true);
@@ -153,6 +197,7 @@ export function usePayScreenController(
   const reset = useCallback((keepField = false) => {
     setRecipient("");
     setPayeeHandle(undefined);
+    setRequiredToken(null);
     setStableAmount("");
     setInvoiceId(undefined);
     setTargetChainId(undefined);
@@ -217,8 +262,9 @@ export function usePayScreenController(
         if (target.chainId && !named) {
           throw new TargetRefused(translate("payments.unknownNetwork"));
         }
-        await checkInvoiceAmounts(target);
-        const amountText = await amountTextOf(target);
+        const payable = payableTarget(target, named ?? network, deps.getStablecoins);
+        await checkInvoiceAmounts(payable.target);
+        const amountText = await amountTextOf(payable.target);
         if (!mounted.current || latestTarget.current !== text) return false;
         setTargetInput(
           !target.handle || text.startsWith("@") || text.startsWith("0x") || text.includes("://")
@@ -230,12 +276,13 @@ export function usePayScreenController(
         setProfile(target.profile);
         setInvoiceId(target.invoice?.invoice_id);
         setTargetChainId(named?.chainId);
-        setStableAmount(target.stableAmount ?? "");
-        setAmountLocked(target.lockedAmount);
+        setRequiredToken(payable.token);
+        setStableAmount(payable.target.stableAmount ?? "");
+        setAmountLocked(payable.target.lockedAmount);
         setTyped(false);
         setFocused(false);
-        setLockedText(target.lockedAmount ? amountText : undefined);
-        if (!target.lockedAmount) {
+        setLockedText(payable.target.lockedAmount ? amountText : undefined);
+        if (!payable.target.lockedAmount) {
           setFieldText("");
           setLabelAmount("");
           setDisplayAmount("");
@@ -252,14 +299,16 @@ export function usePayScreenController(
                     ? "payments.linkStoreMismatch"
                     : "payments.registryAnswerInvalid",
                 )
-              : getFlowErrorMessage(error, "errors.invalidInput"),
+              : error instanceof MerchantError && error.code === "CONTRACT_CALL_NOT_PAYMENT"
+                ? translate("payments.contractCallNotPayment")
+                : getFlowErrorMessage(error, "errors.invalidInput"),
         );
         return false;
       } finally {
         if (mounted.current) setResolving(false);
       }
     },
-    [deps, networks, checkInvoiceAmounts, amountTextOf],
+    [deps, networks, network, checkInvoiceAmounts, amountTextOf],
   );
 
   /** Moves the wallet to the chain the invoice names; the screen then reads that chain. */
@@ -551,11 +600,14 @@ export function usePayScreenController(
     deps,
   ]);
 
-  // An amount with more decimals than the token would be rounded into another amount.
+  // A token-transfer link is paid in its token only; an amount with more decimals than the token
+  // would be rounded into another amount.
   const amountRefusal =
-    selectedToken && amountPositive && !fitsTokenDecimals(stableAmount, selectedToken.decimals)
-      ? translate("payments.amountTooPrecise").replace("{symbol}", selectedToken.symbol)
-      : "";
+    selectedToken && requiredToken && !isSameAddress(selectedToken.address, requiredToken.address)
+      ? translate("payments.payInRequestedToken").replaceAll("{symbol}", requiredToken.symbol)
+      : selectedToken && amountPositive && !fitsTokenDecimals(stableAmount, selectedToken.decimals)
+        ? translate("payments.amountTooPrecise").replace("{symbol}", selectedToken.symbol)
+        : "";
 
   const insufficientMessage =
     selectedToken && recipientValid && displayAmount && Number(displayAmount) > totalFiat + 0.000001
