@@ -33,6 +33,16 @@ expectPageFaults(
   },
   {
     kind: "console",
+    match: "[SwapEngine] Execution failed: [Security] The network's node cannot simulate",
+    reason: "the journey has the chain's node refuse eth_simulateV1",
+  },
+  {
+    kind: "console",
+    match: "Swap execution error [Security] The network's node cannot simulate",
+    reason: "the journey has the chain's node refuse eth_simulateV1",
+  },
+  {
+    kind: "console",
     match: "Transfer transaction failed The fee changed since you confirmed.",
     reason: "the journey raises the gas price between the preview and the send",
   },
@@ -130,6 +140,85 @@ describe("journeys: the shipped switches", { timeout: 300_000 }, () => {
       expect(await chain.rpc<string>("eth_getTransactionCount", [owner, "latest"])).toBe(nonce);
       stack.services.aggregator.swap.clearFaults();
     });
+    journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
+  });
+
+  it("on a node without eth_simulateV1 refuses the free swap in words and takes the gasless route in one action", async () => {
+    const journey = startJourney(stack, "no-simulation");
+    const page = await openUnlocked(journey, stack, wallet);
+    const { usd6 } = chain.contracts.tokens;
+    // No node of the chain has eth_simulateV1: the local gateway answers every other method as
+    // it does; the public fallback, out of reach here, is answered here too and never asked.
+    await page.route("**/*", async (route) => {
+      const request = route.request();
+      const body = request.method() === "POST" ? (request.postData() ?? "") : "";
+      if (!body.includes('"eth_simulateV1"')) return route.fallback();
+      type Call = { id: number; method: string };
+      const parsed = JSON.parse(body) as Call | Call[];
+      const calls = Array.isArray(parsed) ? parsed : [parsed];
+      const local = new URL(request.url()).hostname === "127.0.0.1";
+      const others = calls.filter((call) => call.method !== "eth_simulateV1");
+      const forwarded =
+        local && others.length
+          ? ((await (await route.fetch({ postData: JSON.stringify(others) })).json()) as Call[])
+          : [];
+      const refusal = (call: Call, code: number, message: string) => ({
+        jsonrpc: "2.0",
+        id: call.id,
+        error: { code, message },
+      });
+      const answers = calls.map((call) =>
+        call.method === "eth_simulateV1"
+          ? refusal(call, -32601, "the method eth_simulateV1 does not exist/is not available")
+          : (forwarded.find((answer) => answer.id === call.id) ??
+            refusal(call, -32603, "unreachable")),
+      );
+      await route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        headers: { "access-control-allow-origin": "*" },
+        body: JSON.stringify(Array.isArray(parsed) ? answers : answers[0]),
+      });
+    });
+    await journey.step("the free swap is refused before signing, in words", async () => {
+      await openSwap(journey, page);
+      const sold = await tokenBalance(chain, usd6, owner);
+      const nonce = await chain.rpc<string>("eth_getTransactionCount", [owner, "latest"]);
+      await quote(page, "30", false);
+      await page.locator('form button[type="submit"]').click();
+      await page
+        .getByText("This network's node cannot check the transaction before signing", {
+          exact: false,
+        })
+        .first()
+        .waitFor({ timeout: 30_000 });
+      // The offer of the checked route stands beside the refusal.
+      await page
+        .getByRole("button", { name: "Use Gasless: the network enforces the minimum" })
+        .scrollIntoViewIfNeeded();
+      await journey.screen("no-simulation");
+      expect(await tokenBalance(chain, usd6, owner)).toBe(sold);
+      expect(await chain.rpc<string>("eth_getTransactionCount", [owner, "latest"])).toBe(nonce);
+    });
+    await journey.step(
+      "one action takes the gasless route, whose router checks the minimum",
+      async () => {
+        const sold = await tokenBalance(chain, usd6, owner);
+        await page
+          .getByRole("button", { name: "Use Gasless: the network enforces the minimum" })
+          .click();
+        await expect
+          .poll(() =>
+            page.getByRole("switch", { name: "Gasless Mode" }).getAttribute("aria-checked"),
+          )
+          .toBe("true");
+        await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
+        await journey.screen("checked-route");
+        await swapAndClose(page);
+        expect(await tokenBalance(chain, usd6, owner)).toBe(sold - 30_000_000n);
+      },
+    );
+    await page.unroute("**/*");
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });
 

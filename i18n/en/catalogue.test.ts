@@ -14,7 +14,7 @@ const SECTIONS: [string, number][] = [
   ["accounts", 78],
   ["recovery", 204],
   ["networks", 25],
-  ["transactions", 27],
+  ["transactions", 28],
   ["scanner", 7],
   ["home", 7],
   ["activity", 8],
@@ -108,6 +108,7 @@ const ADDED_KEYS = [
   "errors.delegatedElsewhere",
   "errors.simulationUnsupported",
   "errors.receivedBelowMinimum",
+  "transactions.useCheckedRoute",
   "common.tokenIcon",
   "common.tokenIconFallback",
   "history.minutesAgo",
@@ -336,7 +337,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1324);
+    expect(walk.texts.size).toBe(1325);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -26,4 +26,5 @@ export const transactions = {
   submitting: "Submitting...",
   confirmingData: "Waiting for the network to validate your transaction.",
   failedTryAgain: "This operation could not be completed. Please try again.",
+  useCheckedRoute: "Use Gasless: the network enforces the minimum",
 } as const;

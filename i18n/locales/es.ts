@@ -681,6 +681,7 @@ export const es = {
     submitting: "Enviando...",
     confirmingData: "Esperando a que la red valide tu transacción.",
     failedTryAgain: "No se pudo completar esta operación. Inténtalo de nuevo.",
+    useCheckedRoute: "Usar sin gas: la red garantiza el mínimo",
   },
   scanner: {
     title: "Escanear QR del Destinatario",

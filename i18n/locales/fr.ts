@@ -686,6 +686,7 @@ export const fr = {
     submitting: "Envoi...",
     confirmingData: "En attente de la validation de votre transaction par le réseau.",
     failedTryAgain: "Cette opération n'a pas pu aboutir. Veuillez réessayer.",
+    useCheckedRoute: "Utiliser le mode sans gas : le réseau garantit le minimum",
   },
   scanner: {
     title: "Scanner le QR du Destinataire",

@@ -678,6 +678,7 @@ export const id = {
     submitting: "Mengirim...",
     confirmingData: "Menunggu jaringan memvalidasi transaksi Anda.",
     failedTryAgain: "Operasi ini tidak dapat diselesaikan. Silakan coba lagi.",
+    useCheckedRoute: "Gunakan tanpa gas: jaringan menjamin jumlah minimum",
   },
   scanner: {
     title: "Pindai QR Penerima",

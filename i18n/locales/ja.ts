@@ -677,6 +677,7 @@ export const ja = {
     submitting: "送信中...",
     confirmingData: "ネットワークがトランザクションを検証するのを待っています。",
     failedTryAgain: "この操作を完了できませんでした。もう一度お試しください。",
+    useCheckedRoute: "ガスレスを使う：最小額はネットワークが保証します",
   },
   scanner: {
     title: "受取人の QR をスキャン",

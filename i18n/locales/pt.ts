@@ -675,6 +675,7 @@ export const pt = {
     submitting: "Enviando...",
     confirmingData: "Aguardando a rede validar sua transação.",
     failedTryAgain: "Não foi possível concluir esta operação. Tente novamente.",
+    useCheckedRoute: "Usar Gasless: a rede garante o mínimo",
   },
   scanner: {
     title: "Ler QR do Destinatário",

@@ -672,6 +672,7 @@ export const tr = {
     submitting: "Gönderiliyor...",
     confirmingData: "Ağın işleminizi doğrulaması bekleniyor.",
     failedTryAgain: "Bu işlem tamamlanamadı. Lütfen tekrar deneyin.",
+    useCheckedRoute: "Gazsız modu kullan: en düşük miktarı ağ garanti eder",
   },
   scanner: {
     title: "Alıcı QR Kodunu Tara",

@@ -678,6 +678,7 @@ export const vi = {
     submitting: "Đang gửi...",
     confirmingData: "Đang chờ mạng xác thực giao dịch của bạn.",
     failedTryAgain: "Không thể hoàn tất thao tác này. Vui lòng thử lại.",
+    useCheckedRoute: "Dùng chế độ không cần gas: mạng bảo đảm mức tối thiểu",
   },
   scanner: {
     title: "Quét QR người nhận",

@@ -61,6 +61,8 @@ export interface BridgeFlowControllerParams {
   toast: (toast: { title: string; description: string; variant: "destructive" }) => void;
   /** The route no longer stands: the screen quotes again, keeping the reason on screen. */
   onQuoteStale: (reason: string) => void;
+  /** Told every refusal of the send, after its text is on screen. */
+  onRefusal?: (error: unknown) => void;
   deps: BridgeScreenDeps;
 }
 
@@ -79,6 +81,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
     flow,
     toast,
     onQuoteStale,
+    onRefusal,
     deps,
   } = params;
   return useCallback(async () => {
@@ -208,6 +211,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
         return;
       }
       setError(text);
+      onRefusal?.(error);
       toast({ title: translate("common.error"), description: text, variant: "destructive" });
       setIsExecuting(false);
       flow.closeProcessing();
@@ -228,6 +232,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
     flow,
     toast,
     onQuoteStale,
+    onRefusal,
     deps,
   ]);
 }

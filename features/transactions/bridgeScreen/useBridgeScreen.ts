@@ -21,12 +21,13 @@ import {
   type BridgeRoutesResult,
   DEFAULT_BRIDGE_DESTINATION,
 } from "../bridge";
-import { getFlowErrorMessage } from "../flow";
+import { canOfferGasless, getFlowErrorMessage } from "../flow";
 import {
   buildQuoteFeeView,
   displayUnits,
   type QuoteFeeView,
   toUnits,
+  useCheckedRouteOffer,
   useMaxAmount,
   useQuoteBalances,
   useQuoteGasless,
@@ -428,6 +429,12 @@ export function useBridgeScreen(
           ? translate("bridge.insufficientGas")
           : translate("home.bridge")));
 
+  const { checkedRouteOffered, noteRefusal, takeCheckedRoute } = useCheckedRouteOffer({
+    available: gaslessFeature && !gasless && canOfferGasless(sourceIsNative, policy.canUseGasless),
+    setGasless,
+    setError,
+  });
+
   const execute = useBridgeFlowController({
     route,
     currentAccount: account ?? null,
@@ -442,6 +449,7 @@ export function useBridgeScreen(
     toast,
     onQuoteStale: (reason) =>
       void fetchBridgeQuote(true).then(() => setError((current) => current || reason)),
+    onRefusal: noteRefusal,
     deps,
   });
 
@@ -523,6 +531,8 @@ export function useBridgeScreen(
     gasless,
     setGasless,
     policy,
+    checkedRouteOffered,
+    takeCheckedRoute,
     feeView,
     timeLeft,
     received,

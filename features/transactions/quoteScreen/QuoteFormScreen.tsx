@@ -2,6 +2,8 @@
 // in, then the gasless switch, the fee panel and the submit button, with the token picker, the
 // slippage dialog and the flow's result dialogs beside the form.
 import type { ReactNode } from "react";
+import { translate } from "../../../i18n";
+import { Button } from "../../../shell/ui";
 import type { FlowUiState } from "../flow";
 import { TokenGaslessCard } from "../gasless";
 import type { GaslessTokenPolicyState } from "../gasless/useGaslessTokenPolicy";
@@ -42,6 +44,9 @@ export interface QuoteFormController {
   submit: () => Promise<void>;
   closeResult: () => void;
   lastExecutionDetails: ExecutionDetails | undefined;
+  /** The node could not simulate a free send and the gasless route can take it instead. */
+  checkedRouteOffered?: boolean;
+  takeCheckedRoute?: () => void;
 }
 
 /** The result dialog's own fields; the rest come from the controller. */
@@ -147,6 +152,11 @@ export function QuoteFormScreen({
         error={c.error}
         {...(calculatingLabel ? { calculatingLabel } : {})}
       />
+      {c.checkedRouteOffered && c.takeCheckedRoute && (
+        <Button type="button" variant="outline" onClick={c.takeCheckedRoute}>
+          {translate("transactions.useCheckedRoute")}
+        </Button>
+      )}
       <QuoteSubmitButton
         disabled={c.submitDisabled}
         errorStyle={errorStyle}

@@ -22,6 +22,7 @@ export {
 export { buildQuoteFeeView, type QuoteFees, type QuoteFeeViewParams } from "./quoteFeeView";
 export { displayUnits, toUnits } from "./quoteUnits";
 export { TransactionFormScreen, type TransactionFormScreenProps } from "./TransactionFormScreen";
+export { SIMULATION_UNSUPPORTED, useCheckedRouteOffer } from "./useCheckedRouteOffer";
 export { type MaxAmountParams, useMaxAmount } from "./useMaxAmount";
 export { type QuoteBalancesParams, useQuoteBalances } from "./useQuoteBalances";
 export { useQuoteGasless } from "./useQuoteGasless";

@@ -2,7 +2,15 @@
 
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
-import { type Address, erc20Abi, formatUnits } from "viem";
+import {
+  type Address,
+  createPublicClient,
+  custom,
+  erc20Abi,
+  formatUnits,
+  http,
+  type PublicClient,
+} from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toaster } from "../../../shell/ui";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
@@ -228,6 +236,66 @@ describe("the swap screen on a local chain", () => {
       expect(useWalletStore.getState().transactions).toHaveLength(0);
     },
   );
+
+  it("as shipped, on a node without eth_simulateV1 refuses the free swap in words and takes the gasless route in one action", async () => {
+    // The node answers every method but eth_simulateV1 as anvil does.
+    const simulations: string[] = [];
+    const upstream = http(stack.chain.url)({});
+    const refusing = custom({
+      request: async ({ method, params }) => {
+        if (method !== "eth_simulateV1") return upstream.request({ method, params });
+        simulations.push(method);
+        throw Object.assign(
+          new Error("the method eth_simulateV1 does not exist/is not available"),
+          {
+            code: -32601,
+          },
+        );
+      },
+    });
+    const funded = await fundedUser(stack.chain);
+    const user = {
+      ...funded,
+      publicClient: createPublicClient({
+        chain: funded.publicClient.chain,
+        transport: refusing,
+        pollingInterval: 50,
+      }) as PublicClient,
+    };
+    await mount(user);
+    const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
+    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    fireEvent.change(amountField(), { target: { value: "20" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const sold = await tokenBalance(stack.chain, usd6(), funded.address);
+    const nonce = await funded.publicClient.getTransactionCount({ address: funded.address });
+    const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
+    await waitFor(() => expect(swap.disabled).toBe(false));
+    fireEvent.click(swap);
+    const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
+    expect(alert.textContent).toBe(
+      "This network's node cannot check the transaction before signing, so nothing was signed.",
+    );
+    expect(simulations).toEqual(["eth_simulateV1"]);
+    // Failed closed: nothing was sent or recorded.
+    expect(await tokenBalance(stack.chain, usd6(), funded.address)).toBe(sold);
+    expect(await funded.publicClient.getTransactionCount({ address: funded.address })).toBe(nonce);
+    expect(useWalletStore.getState().transactions).toHaveLength(0);
+    // The route whose router enforces the minimum on chain, in one action.
+    fireEvent.click(
+      screen.getByRole("button", { name: "Use Gasless: the network enforces the minimum" }),
+    );
+    await waitFor(() => expect(gasless.getAttribute("aria-checked")).toBe("true"));
+    expect(screen.queryByRole("alert")).toBeNull();
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(swap.disabled).toBe(false), { timeout: 10000 });
+    fireEvent.click(swap);
+    await screen.findByText("Swap Completed!", {}, { timeout: 20000 });
+    expect(await tokenBalance(stack.chain, usd6(), funded.address)).toBe(sold - 20_000_000n);
+    expect(useWalletStore.getState().transactions).toEqual([
+      expect.objectContaining({ type: "swap", isRelayerTx: true, status: "confirmed" }),
+    ]);
+  });
 
   it("as shipped, swaps a token gaslessly: the relayer pays the gas, the fee comes out of the token", async () => {
     const user = await fundedUser(stack.chain);

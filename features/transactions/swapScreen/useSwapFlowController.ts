@@ -14,6 +14,7 @@ import type { HistoryTransaction } from "../../../wallet/store/historyTransactio
 import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
   announceNotice,
+  canOfferGasless,
   flowFailure,
   getFlowErrorMessage,
   hasErrorCode,
@@ -32,6 +33,7 @@ import {
   QUOTE_REUSE_MS,
   type QuoteFeeView,
   toUnits,
+  useCheckedRouteOffer,
   useMaxAmount,
   useQuoteBalances,
   useQuoteGasless,
@@ -159,6 +161,12 @@ export function useSwapFlowController(
     },
     nativeSymbol,
     onSwitch: clearQuote,
+  });
+
+  const { checkedRouteOffered, noteRefusal, takeCheckedRoute } = useCheckedRouteOffer({
+    available: gaslessFeature && !gasless && canOfferGasless(fromIsNative, policy.canUseGasless),
+    setGasless,
+    setError,
   });
 
   const { balance: fromBalance, nativeBalance } = useQuoteBalances({
@@ -523,6 +531,7 @@ export function useSwapFlowController(
         return;
       }
       setError(message);
+      noteRefusal(err);
       toast({ title: translate("common.error"), description: message, variant: "destructive" });
       setExecuting(false);
       flow.closeProcessing();
@@ -551,6 +560,7 @@ export function useSwapFlowController(
     chainIdHex,
     accountAddress,
     requests.isAnswered,
+    noteRefusal,
   ]);
 
   const closeResult = useCallback(() => {
@@ -595,6 +605,8 @@ export function useSwapFlowController(
     gasless,
     setGasless,
     policy,
+    checkedRouteOffered,
+    takeCheckedRoute,
     feeView,
     timeLeft,
     minReceived,
