@@ -12,7 +12,7 @@ const SECTIONS: [string, number][] = [
   ["wallet", 46],
   ["mnemonic", 13],
   ["accounts", 78],
-  ["recovery", 204],
+  ["recovery", 210],
   ["networks", 25],
   ["transactions", 28],
   ["scanner", 7],
@@ -92,6 +92,12 @@ const ADDED_KEYS = [
   "recovery.errors.keyMismatch",
   "recovery.status.checkFailed",
   "recovery.errors.unsafeRecoveryKey",
+  "recovery.errors.requestAccountMismatch",
+  "recovery.approval.foundOnOtherNetwork",
+  "recovery.approval.newOwnerIsAccount",
+  "recovery.approval.newOwnerIsYou",
+  "recovery.approval.activeOnChainTitle",
+  "recovery.approval.activeOnChainDesc",
   "errors.quoteStale",
   "errors.calldataUnreadable",
   "errors.quoteMismatch",
@@ -123,13 +129,13 @@ const ADDED_KEYS = [
 
 const RECOVERY_GROUPS: [string, number][] = [
   ["setup", 19],
-  ["approval", 19],
+  ["approval", 24],
   ["status", 5],
   ["list", 1],
   ["management", 9],
   ["add", 3],
   ["threshold", 1],
-  ["errors", 16],
+  ["errors", 17],
   ["manual", 6],
   ["recovery", 93],
   ["socialRecovery", 2],
@@ -166,7 +172,9 @@ const PLACEHOLDER_COUNTS = {
   count: 12,
   address: 3,
   seconds: 3,
-  network: 4,
+  network: 5,
+  linkNetwork: 1,
+  signer: 1,
   round: 1,
   hash: 1,
   number: 2,
@@ -197,6 +205,8 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["accounts.imageTooLarge", ["size"]],
   ["recovery.setup.addressPlaceholder", ["number"]],
   ["recovery.setup.agreeText", ["amount", "symbol"]],
+  ["recovery.approval.foundOnOtherNetwork", ["linkNetwork", "network"]],
+  ["recovery.approval.activeOnChainDesc", ["signer"]],
   ["recovery.recovery.accessDenied.itemLocked", ["address"]],
   ["recovery.guardianKits.generatedDesc", ["count"]],
   ["recovery.guardianKits.readyDesc", ["count"]],
@@ -337,7 +347,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1325);
+    expect(walk.texts.size).toBe(1331);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

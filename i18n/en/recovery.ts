@@ -44,6 +44,15 @@ export const recovery = {
     confirmButton: "Confirm approval",
     successTitle: "Approval sent",
     successDesc: "Your approval was recorded. Thank you!",
+    foundOnOtherNetwork:
+      "The link names {linkNetwork}, but this request was found on {network}. Check with the account owner before you approve.",
+    newOwnerIsAccount:
+      "The new owner named in this request is the account being recovered itself. The recovery could never complete, so it cannot be approved.",
+    newOwnerIsYou:
+      "The new owner named in this request is your own account. Approve only if the account owner asked you to take it over.",
+    activeOnChainTitle: "This recovery is already running on chain",
+    activeOnChainDesc:
+      "Its new owner is {signer}. No approval is needed any more. If the account owner did not ask for this, tell them now: they can cancel it during the security delay.",
     description: "Approve a pending recovery",
   },
   status: {
@@ -95,6 +104,8 @@ export const recovery = {
     keyMismatch: "The opened key belongs to another account. Nothing was imported.",
     unsafeRecoveryKey:
       "The recovery service sent a key that is not safe to use. Nothing was sealed, written on chain or paid. Try again later.",
+    requestAccountMismatch:
+      "The recovery service answered for another account than the one you looked up. Nothing was signed.",
   },
   manual: {
     title: "Manual lookup",

@@ -419,6 +419,15 @@ export const es = {
       confirmButton: "Confirmar aprobación",
       successTitle: "Aprobación enviada",
       successDesc: "Tu aprobación quedó registrada. ¡Gracias!",
+      foundOnOtherNetwork:
+        "El enlace indica {linkNetwork}, pero esta solicitud se encontró en {network}. Consúltalo con el titular de la cuenta antes de aprobar.",
+      newOwnerIsAccount:
+        "El nuevo titular indicado en esta solicitud es la propia cuenta que se recupera. La recuperación nunca podría completarse, así que no se puede aprobar.",
+      newOwnerIsYou:
+        "El nuevo titular indicado en esta solicitud es tu propia cuenta. Aprueba solo si el titular de la cuenta te pidió que te hicieras cargo de ella.",
+      activeOnChainTitle: "Esta recuperación ya está en curso en la cadena",
+      activeOnChainDesc:
+        "Su nuevo titular es {signer}. Ya no hace falta ninguna aprobación. Si el titular de la cuenta no lo pidió, avísale ahora: puede cancelarla durante el retraso de seguridad.",
       description: "Aprobar una recuperación pendiente",
     },
     status: {
@@ -471,6 +480,8 @@ export const es = {
       keyMismatch: "La clave abierta pertenece a otra cuenta. No se ha importado nada.",
       unsafeRecoveryKey:
         "El servicio de recuperación envió una clave que no es segura. No se ha sellado, escrito en la cadena ni pagado nada. Inténtalo de nuevo más tarde.",
+      requestAccountMismatch:
+        "El servicio de recuperación respondió por otra cuenta distinta de la que buscaste. No se ha firmado nada.",
     },
     manual: {
       title: "Búsqueda manual",

@@ -422,6 +422,15 @@ export const fr = {
       confirmButton: "Confirmer l'approbation",
       successTitle: "Approbation envoyée",
       successDesc: "Votre approbation a été enregistrée. Merci !",
+      foundOnOtherNetwork:
+        "Le lien indique {linkNetwork}, mais cette demande a été trouvée sur {network}. Vérifiez auprès du titulaire du compte avant d'approuver.",
+      newOwnerIsAccount:
+        "Le nouveau propriétaire indiqué dans cette demande est le compte récupéré lui-même. La récupération ne pourrait jamais aboutir, elle ne peut donc pas être approuvée.",
+      newOwnerIsYou:
+        "Le nouveau propriétaire indiqué dans cette demande est votre propre compte. N'approuvez que si le titulaire du compte vous a demandé de le reprendre.",
+      activeOnChainTitle: "Cette récupération est déjà en cours sur la chaîne",
+      activeOnChainDesc:
+        "Son nouveau propriétaire est {signer}. Aucune approbation n'est plus nécessaire. Si le titulaire du compte ne l'a pas demandée, prévenez-le maintenant : il peut l'annuler pendant le délai de sécurité.",
       description: "Approuver une récupération en attente",
     },
     status: {
@@ -474,6 +483,8 @@ export const fr = {
       keyMismatch: "La clé ouverte appartient à un autre compte. Rien n'a été importé.",
       unsafeRecoveryKey:
         "Le service de récupération a envoyé une clé qui n'est pas sûre. Rien n'a été scellé, écrit sur la chaîne ni payé. Réessayez plus tard.",
+      requestAccountMismatch:
+        "Le service de récupération a répondu pour un autre compte que celui que vous avez recherché. Rien n'a été signé.",
     },
     manual: {
       title: "Recherche manuelle",

@@ -420,6 +420,15 @@ export const id = {
       confirmButton: "Konfirmasi persetujuan",
       successTitle: "Persetujuan terkirim",
       successDesc: "Persetujuan Anda telah dicatat. Terima kasih!",
+      foundOnOtherNetwork:
+        "Tautan menyebut {linkNetwork}, tetapi permintaan ini ditemukan di {network}. Tanyakan kepada pemilik akun sebelum Anda menyetujui.",
+      newOwnerIsAccount:
+        "Pemilik baru dalam permintaan ini adalah akun yang dipulihkan itu sendiri. Pemulihan ini tidak akan pernah selesai, jadi tidak dapat disetujui.",
+      newOwnerIsYou:
+        "Pemilik baru dalam permintaan ini adalah akun Anda sendiri. Setujui hanya jika pemilik akun meminta Anda mengambil alihnya.",
+      activeOnChainTitle: "Pemulihan ini sudah berjalan di chain",
+      activeOnChainDesc:
+        "Pemilik barunya adalah {signer}. Persetujuan tidak diperlukan lagi. Jika pemilik akun tidak memintanya, beri tahu mereka sekarang: mereka dapat membatalkannya selama penundaan keamanan.",
       description: "Setujui pemulihan yang tertunda",
     },
     status: {
@@ -472,6 +481,8 @@ export const id = {
       keyMismatch: "Kunci yang dibuka milik akun lain. Tidak ada yang diimpor.",
       unsafeRecoveryKey:
         "Layanan pemulihan mengirim kunci yang tidak aman. Tidak ada yang disegel, ditulis di chain, atau dibayar. Coba lagi nanti.",
+      requestAccountMismatch:
+        "Layanan pemulihan menjawab untuk akun lain, bukan akun yang Anda cari. Tidak ada yang ditandatangani.",
     },
     manual: {
       title: "Pencarian Manual",

@@ -410,6 +410,15 @@ export const ko = {
       confirmButton: "승인 확정",
       successTitle: "승인 전송됨",
       successDesc: "승인이 기록되었습니다. 감사합니다.",
+      foundOnOtherNetwork:
+        "링크에는 {linkNetwork}(이)라고 되어 있지만 이 요청은 {network}에서 발견되었습니다. 승인하기 전에 계정 소유자에게 확인하세요.",
+      newOwnerIsAccount:
+        "이 요청의 새 소유자는 복구 중인 계정 자신입니다. 이 복구는 완료될 수 없으므로 승인할 수 없습니다.",
+      newOwnerIsYou:
+        "이 요청의 새 소유자는 본인의 계정입니다. 계정 소유자가 인수를 요청한 경우에만 승인하세요.",
+      activeOnChainTitle: "이 복구는 이미 체인에서 진행 중입니다",
+      activeOnChainDesc:
+        "새 소유자는 {signer}입니다. 더 이상 승인이 필요하지 않습니다. 계정 소유자가 요청하지 않았다면 지금 알리세요. 보안 대기 기간 동안 취소할 수 있습니다.",
       description: "대기 중인 복구 승인",
     },
     status: {
@@ -460,6 +469,8 @@ export const ko = {
       keyMismatch: "열린 키는 다른 계정의 키입니다. 아무것도 가져오지 않았습니다.",
       unsafeRecoveryKey:
         "복구 서비스가 안전하지 않은 키를 보냈습니다. 봉인, 체인 기록, 결제는 하나도 이루어지지 않았습니다. 나중에 다시 시도하세요.",
+      requestAccountMismatch:
+        "복구 서비스가 조회한 계정이 아닌 다른 계정에 대해 응답했습니다. 아무것도 서명되지 않았습니다.",
     },
     manual: {
       title: "직접 조회",

@@ -416,6 +416,15 @@ export const pt = {
       confirmButton: "Confirmar aprovação",
       successTitle: "Aprovação enviada",
       successDesc: "Sua aprovação foi registrada. Obrigado!",
+      foundOnOtherNetwork:
+        "O link indica {linkNetwork}, mas esta solicitação foi encontrada em {network}. Confirme com o titular da conta antes de aprovar.",
+      newOwnerIsAccount:
+        "O novo titular indicado nesta solicitação é a própria conta que está sendo recuperada. A recuperação nunca poderia ser concluída, então não pode ser aprovada.",
+      newOwnerIsYou:
+        "O novo titular indicado nesta solicitação é a sua própria conta. Aprove apenas se o titular da conta pediu que você a assumisse.",
+      activeOnChainTitle: "Esta recuperação já está em andamento na rede",
+      activeOnChainDesc:
+        "O novo titular é {signer}. Nenhuma aprovação é mais necessária. Se o titular da conta não pediu isso, avise agora: ele pode cancelá-la durante o atraso de segurança.",
       description: "Aprovar um Recovery pendente",
     },
     status: {
@@ -468,6 +477,8 @@ export const pt = {
       keyMismatch: "A chave aberta pertence a outra conta. Nada foi importado.",
       unsafeRecoveryKey:
         "O serviço de recuperação enviou uma chave que não é segura. Nada foi selado, gravado na rede nem pago. Tente novamente mais tarde.",
+      requestAccountMismatch:
+        "O serviço de recuperação respondeu por outra conta diferente da que você procurou. Nada foi assinado.",
     },
     manual: {
       title: "Consulta manual",

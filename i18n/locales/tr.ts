@@ -414,6 +414,15 @@ export const tr = {
       confirmButton: "Onayı tamamla",
       successTitle: "Onay gönderildi",
       successDesc: "Onayınız kaydedildi. Teşekkürler!",
+      foundOnOtherNetwork:
+        "Bağlantı {linkNetwork} ağını belirtiyor, ancak bu istek {network} ağında bulundu. Onaylamadan önce hesap sahibine danışın.",
+      newOwnerIsAccount:
+        "Bu istekte belirtilen yeni sahip, kurtarılan hesabın kendisi. Bu kurtarma asla tamamlanamaz, bu yüzden onaylanamaz.",
+      newOwnerIsYou:
+        "Bu istekte belirtilen yeni sahip sizin kendi hesabınız. Yalnızca hesap sahibi sizden hesabı devralmanızı istediyse onaylayın.",
+      activeOnChainTitle: "Bu kurtarma zincirde zaten devam ediyor",
+      activeOnChainDesc:
+        "Yeni sahibi {signer}. Artık onay gerekmiyor. Hesap sahibi bunu istemediyse ona hemen haber verin: güvenlik gecikmesi sırasında iptal edebilir.",
       description: "Bekleyen bir kurtarmayı onaylayın",
     },
     status: {
@@ -465,6 +474,8 @@ export const tr = {
       keyMismatch: "Açılan anahtar başka bir hesaba ait. Hiçbir şey içe aktarılmadı.",
       unsafeRecoveryKey:
         "Kurtarma hizmeti güvenli olmayan bir anahtar gönderdi. Hiçbir şey mühürlenmedi, zincire yazılmadı veya ödenmedi. Daha sonra tekrar deneyin.",
+      requestAccountMismatch:
+        "Kurtarma hizmeti aradığınız hesap yerine başka bir hesap için yanıt verdi. Hiçbir şey imzalanmadı.",
     },
     manual: {
       title: "Elle Arama",

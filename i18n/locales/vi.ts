@@ -416,6 +416,15 @@ export const vi = {
       confirmButton: "Xác nhận phê duyệt",
       successTitle: "Đã gửi phê duyệt",
       successDesc: "Phê duyệt của bạn đã được ghi nhận. Cảm ơn bạn!",
+      foundOnOtherNetwork:
+        "Liên kết ghi {linkNetwork}, nhưng yêu cầu này được tìm thấy trên {network}. Hãy hỏi lại chủ tài khoản trước khi phê duyệt.",
+      newOwnerIsAccount:
+        "Chủ sở hữu mới trong yêu cầu này chính là tài khoản đang được khôi phục. Việc khôi phục sẽ không bao giờ hoàn tất, nên không thể phê duyệt.",
+      newOwnerIsYou:
+        "Chủ sở hữu mới trong yêu cầu này là tài khoản của chính bạn. Chỉ phê duyệt nếu chủ tài khoản đã nhờ bạn tiếp quản nó.",
+      activeOnChainTitle: "Việc khôi phục này đã đang diễn ra trên chuỗi",
+      activeOnChainDesc:
+        "Chủ sở hữu mới là {signer}. Không cần phê duyệt nữa. Nếu chủ tài khoản không yêu cầu việc này, hãy báo cho họ ngay: họ có thể hủy trong thời gian trì hoãn bảo mật.",
       description: "Phê duyệt một yêu cầu khôi phục đang chờ",
     },
     status: {
@@ -469,6 +478,8 @@ export const vi = {
       keyMismatch: "Khóa đã mở thuộc về một tài khoản khác. Không có gì được nhập.",
       unsafeRecoveryKey:
         "Dịch vụ khôi phục đã gửi một khóa không an toàn. Chưa có gì được niêm phong, ghi lên chuỗi hay thanh toán. Vui lòng thử lại sau.",
+      requestAccountMismatch:
+        "Dịch vụ khôi phục đã trả lời cho một tài khoản khác với tài khoản bạn tìm. Chưa có gì được ký.",
     },
     manual: {
       title: "Tra cứu thủ công",

@@ -404,6 +404,14 @@ export const zh = {
       confirmButton: "确认批准",
       successTitle: "批准已发送",
       successDesc: "您的批准已记录。谢谢！",
+      foundOnOtherNetwork:
+        "链接指明的是 {linkNetwork}，但此请求是在 {network} 上找到的。批准前请先与账户所有者确认。",
+      newOwnerIsAccount:
+        "此请求中的新所有者就是正在恢复的账户本身。这次恢复永远无法完成，因此不能批准。",
+      newOwnerIsYou: "此请求中的新所有者是您自己的账户。只有在账户所有者请您接管时才批准。",
+      activeOnChainTitle: "此恢复已在链上进行中",
+      activeOnChainDesc:
+        "其新所有者是 {signer}。不再需要任何批准。如果账户所有者没有提出此请求，请立即告知：他们可以在安全延迟期间取消。",
       description: "批准待处理的恢复请求",
     },
     status: {
@@ -452,6 +460,7 @@ export const zh = {
       noSessionFound: "此设备上未找到恢复会话",
       keyMismatch: "打开的密钥属于另一个账户。未导入任何内容。",
       unsafeRecoveryKey: "恢复服务发来的密钥不安全。未进行任何封存、链上写入或付款。请稍后重试。",
+      requestAccountMismatch: "恢复服务答复的是另一个账户，而不是您查询的账户。未签署任何内容。",
     },
     manual: {
       title: "手动查询",

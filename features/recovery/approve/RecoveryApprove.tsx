@@ -1,16 +1,56 @@
 import { AlertTriangle, Check, ShieldCheck } from "lucide-react";
 import { useEffect, useState } from "react";
-import { translate, useLocale } from "../../../i18n";
+import { fillPlaceholders, translate, useLocale } from "../../../i18n";
 import type { RecoveryApproveProps } from "../../../shell/router/screenProps";
 import { Button, Input } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { useWalletStore } from "../../../wallet/store";
 import { builtinNetworks } from "../../../wallet/store/networks";
 import { computeRecoveryStage, isRecoveryActive } from "../stages/recoveryStages";
-import { parseApprovalInput, type RecoveryRequestDetails } from "./recoveryApproval";
-import { type RecoveryApprovalDeps, useRecoveryApproval } from "./useRecoveryApproval";
+import {
+  type ApprovalInput,
+  builtInChainId,
+  parseApprovalInput,
+  type RecoveryRequestDetails,
+  sameAddress as same,
+} from "./recoveryApproval";
+import {
+  REFUSAL_TEXT,
+  type RecoveryApprovalDeps,
+  useRecoveryApproval,
+} from "./useRecoveryApproval";
 
-const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+const networkNameOf = (chainId: string) =>
+  builtinNetworks.find((n) => same(n.chainId, chainId))?.name;
+
+function Panel({
+  tone,
+  title,
+  children,
+  testId,
+}: {
+  tone: "warning" | "error" | "info";
+  title: string;
+  children: string;
+  testId?: string;
+}) {
+  const colour =
+    tone === "error"
+      ? "border-[var(--zelkora-error)]/50 bg-[var(--zelkora-error)]/10"
+      : tone === "warning"
+        ? "border-[var(--zelkora-warning)]/50 bg-[var(--zelkora-warning)]/10"
+        : "border-[var(--zelkora-primary)]/50 bg-[var(--zelkora-primary)]/10";
+  return (
+    <div
+      role={tone === "info" ? "status" : tone === "error" ? "alert" : "note"}
+      data-testid={testId}
+      className={`rounded-xl border p-3 text-sm ${colour}`}
+    >
+      <p className="font-semibold">{title}</p>
+      <p className="break-words">{children}</p>
+    </div>
+  );
+}
 
 export default function RecoveryApprove({
   requestData,
@@ -23,7 +63,7 @@ export default function RecoveryApprove({
   const approval = useRecoveryApproval(deps);
   const [text, setText] = useState("");
   const [details, setDetails] = useState<RecoveryRequestDetails | null>(null);
-  const [linkedSigner, setLinkedSigner] = useState<string | undefined>(undefined);
+  const [link, setLink] = useState<ApprovalInput | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
@@ -33,10 +73,16 @@ export default function RecoveryApprove({
     setError(null);
     setBusy(true);
     try {
-      const found = await approval.lookup(account, chainId, signer);
-      setLinkedSigner(signer);
+      const { details: found, refusal } = await approval.lookup(account, chainId, signer);
+      setLink({
+        account,
+        ...(chainId !== undefined ? { chainId } : {}),
+        ...(signer !== undefined ? { authorizedSigner: signer } : {}),
+      });
       setDetails(found);
-      if (!found) setError(translate("recovery.errors.requestNotFound"));
+      if (!found) {
+        setError(translate(refusal ? REFUSAL_TEXT[refusal] : "recovery.errors.requestNotFound"));
+      }
     } finally {
       setBusy(false);
     }
@@ -124,14 +170,20 @@ export default function RecoveryApprove({
     );
   }
 
-  const networkName =
-    builtinNetworks.find((n) => same(n.chainId, details.chainId))?.name ??
-    translate("uiShared.unknownNetwork");
+  const networkName = networkNameOf(details.chainId) ?? translate("uiShared.unknownNetwork");
+  // The link named a network and the request came from another one: said, never silent.
+  const linkChain = link?.chainId;
+  const otherNetwork =
+    linkChain !== undefined && builtInChainId(linkChain) !== details.chainId.toLowerCase();
+  const onChain = details.onChain?.active ? details.onChain : null;
+  const newOwner = onChain ? onChain.authorizedSigner : details.authorizedSigner;
+  const newOwnerIsAccount = same(details.authorizedSigner, details.account);
+  const newOwnerIsGuardian = !!guardian && same(newOwner, guardian);
   const isGuardian = !!guardian && details.recoverys.some((g) => same(g, guardian));
   const hasApproved = !!guardian && details.approvers.some((g) => same(g, guardian));
   const stage = computeRecoveryStage({
-    initiated: isRecoveryActive(details.state),
-    initiationTime: Math.max(0, details.readyAt - 86400),
+    initiated: isRecoveryActive(details.state) || !!onChain,
+    initiationTime: onChain?.initiationTime || Math.max(0, details.readyAt - 86400),
     approvals: details.approvers,
     threshold: details.threshold,
   });
@@ -151,6 +203,14 @@ export default function RecoveryApprove({
         <p className="text-sm">
           {translate("recovery.approval.networkPrefix")} {networkName}
         </p>
+        {otherNetwork && (
+          <Panel tone="warning" title={translate("common.warning")} testId="approval-other-network">
+            {fillPlaceholders(translate("recovery.approval.foundOnOtherNetwork"), {
+              linkNetwork: networkNameOf(linkChain) ?? linkChain,
+              network: networkName,
+            })}
+          </Panel>
+        )}
         <section className="surface-card flex flex-col gap-2 rounded-2xl border p-4 text-sm">
           <div className="flex items-center justify-between">
             <span className="text-[var(--zelkora-muted)]">
@@ -165,42 +225,60 @@ export default function RecoveryApprove({
             {translate("recovery.approval.authorizedRecipient")}
           </span>
           <p className="break-all font-mono" data-testid="approval-signer">
-            {details.authorizedSigner}
+            {newOwner}
           </p>
           <Button type="button" variant="outline" onClick={() => setDetails(null)}>
             {translate("recovery.manual.lookupOther")}
           </Button>
         </section>
-        {isGuardian ? (
-          <div
-            role="note"
-            className="rounded-xl border border-[var(--zelkora-warning)]/50 bg-[var(--zelkora-warning)]/10 p-3 text-sm"
+        {onChain ? (
+          <Panel
+            tone="info"
+            title={translate("recovery.approval.activeOnChainTitle")}
+            testId="approval-on-chain"
           >
-            <p className="font-semibold">{translate("common.warning")}</p>
-            <p>{translate("recovery.approval.warningDesc")}</p>
-          </div>
+            {fillPlaceholders(translate("recovery.approval.activeOnChainDesc"), {
+              signer: onChain.authorizedSigner,
+            })}
+          </Panel>
         ) : (
-          <div
-            role="alert"
-            className="rounded-xl border border-[var(--zelkora-error)]/50 bg-[var(--zelkora-error)]/10 p-3 text-sm"
-          >
-            <p className="font-semibold">{translate("errors.unauthorized")}</p>
-            <p>{translate("recovery.errors.notAuthorizedDesc")}</p>
-          </div>
+          <>
+            {newOwnerIsAccount ? (
+              <Panel tone="error" title={translate("recovery.approval.invalidRequest")}>
+                {translate("recovery.approval.newOwnerIsAccount")}
+              </Panel>
+            ) : (
+              newOwnerIsGuardian && (
+                <Panel tone="warning" title={translate("common.warning")}>
+                  {translate("recovery.approval.newOwnerIsYou")}
+                </Panel>
+              )
+            )}
+            {isGuardian ? (
+              <Panel tone="warning" title={translate("common.warning")}>
+                {translate("recovery.approval.warningDesc")}
+              </Panel>
+            ) : (
+              <Panel tone="error" title={translate("errors.unauthorized")}>
+                {translate("recovery.errors.notAuthorizedDesc")}
+              </Panel>
+            )}
+            <Button
+              type="button"
+              className="h-12 w-full"
+              disabled={!isGuardian || finished || newOwnerIsAccount}
+              busy={approval.isSubmitting}
+              busyContent={approveLabel}
+              onClick={async () => {
+                const named = link ?? { account: details.account };
+                if (await approval.approveRecovery(details, guardian, named)) setDone(true);
+              }}
+            >
+              {isGuardian && <Check aria-hidden className="h-4 w-4" />}
+              {approveLabel}
+            </Button>
+          </>
         )}
-        <Button
-          type="button"
-          className="h-12 w-full"
-          disabled={!isGuardian || finished}
-          busy={approval.isSubmitting}
-          busyContent={approveLabel}
-          onClick={async () => {
-            if (await approval.approveRecovery(details, guardian, linkedSigner)) setDone(true);
-          }}
-        >
-          {isGuardian && <Check aria-hidden className="h-4 w-4" />}
-          {approveLabel}
-        </Button>
       </div>
     </div>
   );

@@ -49,6 +49,14 @@ export function builtInChainId(chainId: unknown): string | null {
   return match ? match.chainId.toLowerCase() : null;
 }
 
+/** What the recovery contract itself holds for the account, beside the relayer's word. */
+export interface ChainRecoveryRequest {
+  active: boolean;
+  /** Seconds since the epoch; 0 when none. */
+  initiationTime: number;
+  authorizedSigner: string;
+}
+
 export interface RecoveryRequestDetails {
   account: string;
   authorizedSigner: string;
@@ -60,6 +68,8 @@ export interface RecoveryRequestDetails {
   threshold: number;
   recoverys: string[];
   approvers: string[];
+  /** The contract's request, when it could be read; it wins over the relayer's state. */
+  onChain?: ChainRecoveryRequest | null;
 }
 
 export function detailsFromMetadata(
@@ -109,7 +119,14 @@ export function recoveryApprovalTypedData(details: RecoveryRequestDetails, contr
 }
 
 export type ApprovalRefusal =
-  "unknown_network" | "no_contract" | "signer_mismatch" | "not_guardian" | "stale_request";
+  | "unknown_network"
+  | "no_contract"
+  | "account_mismatch"
+  | "signer_mismatch"
+  | "new_owner_is_account"
+  | "request_active"
+  | "not_guardian"
+  | "stale_request";
 
 export class ApprovalRefusedError extends BaseError<ApprovalRefusal> {
   override name = "ApprovalRefusedError";
@@ -134,23 +151,78 @@ export interface ApprovalDeps {
   submit: (payload: Record<string, unknown>) => Promise<true>;
 }
 
-const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+export const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+function readRequest(deps: ApprovalDeps, chainId: string, contract: Address, account: string) {
+  return deps.read(chainId, {
+    address: contract,
+    abi: RecoveryContractAbi,
+    functionName: "getRecoveryRequest",
+    args: [account],
+  });
+}
+
+function chainRequestOf(value: unknown): ChainRecoveryRequest {
+  const request = (value ?? {}) as {
+    state?: unknown;
+    initiationTime?: unknown;
+    authorizedSigner?: unknown;
+  };
+  const time = Number(request.initiationTime ?? 0);
+  return {
+    active: Number(request.state) === 1,
+    initiationTime: Number.isFinite(time) && time > 0 ? time : 0,
+    authorizedSigner: typeof request.authorizedSigner === "string" ? request.authorizedSigner : "",
+  };
+}
+
+/** The contract's request for the account on a built-in chain, or null when it cannot be read. */
+export async function readChainRecoveryRequest(
+  deps: Pick<ApprovalDeps, "recoveryAddress" | "read">,
+  chainId: string,
+  account: string,
+): Promise<ChainRecoveryRequest | null> {
+  const chain = builtInChainId(chainId);
+  const contract = chain ? deps.recoveryAddress(chain) : null;
+  if (!chain || !contract) return null;
+  try {
+    return chainRequestOf(await readRequest(deps as ApprovalDeps, chain, contract, account));
+  } catch {
+    return null;
+  }
+}
+
+/** What an approve link named: the lost account always, its new owner when the link said. */
+export interface ApprovalLink {
+  account: string;
+  authorizedSigner?: string;
+}
 
 /**
- * Signs only what the chain confirms: a built-in chain, the signer the link named, the
- * guardian listed in the contract's configuration, and the contract's sealed key and nonce.
+ * Signs only what the link and the chain confirm: a built-in chain, the account and the signer
+ * the link named, a new owner other than that account, no recovery already running on chain,
+ * the guardian listed in the contract's configuration, and the contract's sealed key and nonce.
  * Any mismatch stops before the signature.
  */
 export async function approveRecoveryRequest(
   deps: ApprovalDeps,
   details: RecoveryRequestDetails,
   guardian: string,
-  linkedSigner: string | undefined,
+  link: ApprovalLink,
 ): Promise<true> {
   const chainId = builtInChainId(details.chainId);
   if (!chainId) throw new ApprovalRefusedError("unknown_network");
-  if (linkedSigner !== undefined && !same(linkedSigner, details.authorizedSigner)) {
+  if (!sameAddress(link.account, details.account))
+    throw new ApprovalRefusedError("account_mismatch");
+  if (
+    link.authorizedSigner !== undefined &&
+    !sameAddress(link.authorizedSigner, details.authorizedSigner)
+  ) {
     throw new ApprovalRefusedError("signer_mismatch");
+  }
+  // The contract refuses a recovery to the account itself; an approval of it is wasted.
+  if (sameAddress(details.authorizedSigner, details.account)) {
+    throw new ApprovalRefusedError("new_owner_is_account");
   }
   const contract = deps.recoveryAddress(chainId);
   if (!contract) throw new ApprovalRefusedError("no_contract");
@@ -161,16 +233,19 @@ export async function approveRecoveryRequest(
       functionName,
       args: [details.account],
     });
-  const [config, nonce] = (await Promise.all([
+  const [config, nonce, request] = (await Promise.all([
     call("getRecoveryConfig"),
     call("getRecoveryNonce"),
-  ])) as [{ recoverys?: readonly string[]; sealedSeed?: Hex }, bigint];
-  if (!(config.recoverys ?? []).some((g) => same(g, guardian))) {
+    readRequest(deps, chainId, contract, details.account),
+  ])) as [{ recoverys?: readonly string[]; sealedSeed?: Hex }, bigint, unknown];
+  // Approvals count only before initiation: a running recovery needs none, whatever the relayer says.
+  if (chainRequestOf(request).active) throw new ApprovalRefusedError("request_active");
+  if (!(config.recoverys ?? []).some((g) => sameAddress(g, guardian))) {
     throw new ApprovalRefusedError("not_guardian");
   }
   if (
     BigInt(nonce) !== details.nonce ||
-    !same(keccak256(config.sealedSeed ?? "0x"), details.sealedSeedHash)
+    !sameAddress(keccak256(config.sealedSeed ?? "0x"), details.sealedSeedHash)
   ) {
     throw new ApprovalRefusedError("stale_request");
   }

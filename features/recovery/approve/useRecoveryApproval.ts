@@ -1,5 +1,5 @@
 // The approval screen's lookups and its one approval, over the relayer and the chain.
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { translate } from "../../../i18n";
 import { getRecoveryAddress } from "../../../platform/contracts";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
@@ -10,11 +10,15 @@ import { walletService } from "../../../wallet/service/pageWalletService";
 import { builtinNetworks } from "../../../wallet/store/networks";
 import {
   type ApprovalDeps,
+  type ApprovalLink,
+  type ApprovalRefusal,
   ApprovalRefusedError,
   approveRecoveryRequest,
   builtInChainId,
   detailsFromMetadata,
   type RecoveryRequestDetails,
+  readChainRecoveryRequest,
+  sameAddress,
 } from "./recoveryApproval";
 
 const logger = createLogger(LogKind.UI, "useRecoveryApproval");
@@ -42,17 +46,32 @@ export const pageRecoveryApprovalDeps: RecoveryApprovalDeps = {
     relayerClient.getRecoveryApprovals(chainId, account, signer),
 };
 
-const REFUSAL_TEXT: Record<string, string> = {
+export const REFUSAL_TEXT: Record<ApprovalRefusal, string> = {
   signer_mismatch: "recovery.approval.invalidRequest",
   unknown_network: "recovery.approval.invalidRequest",
   stale_request: "recovery.approval.invalidRequest",
   no_contract: "recovery.approval.invalidRequest",
   not_guardian: "recovery.errors.notAuthorizedDesc",
+  account_mismatch: "recovery.errors.requestAccountMismatch",
+  new_owner_is_account: "recovery.approval.newOwnerIsAccount",
+  request_active: "recovery.approval.activeOnChainTitle",
 };
+
+const refusalText = (error: unknown, fallback?: string) =>
+  error instanceof ApprovalRefusedError
+    ? translate(REFUSAL_TEXT[error.code] ?? "recovery.approval.invalidRequest")
+    : localizeError(error, fallback);
+
+export interface ApprovalLookup {
+  details: RecoveryRequestDetails | null;
+  /** Why an answer was refused, when nothing usable was found. */
+  refusal: ApprovalRefusal | null;
+}
 
 export function useRecoveryApproval(deps: RecoveryApprovalDeps = pageRecoveryApprovalDeps) {
   const [isFetching, setFetching] = useState(false);
   const [isSubmitting, setSubmitting] = useState(false);
+  const lastRefusal = useRef<ApprovalRefusal | null>(null);
 
   const fetchRequestMetadata = useCallback(
     async (chainId: string, account: string, silent = false, signer?: string) => {
@@ -62,6 +81,10 @@ export function useRecoveryApproval(deps: RecoveryApprovalDeps = pageRecoveryApp
         if (answer.success !== true) throw new Error(String(answer.error ?? "Request not found"));
         const data = answer.data as Record<string, unknown> | undefined;
         if (!data) return null;
+        // An answer about another account would have the guardian sign for that one.
+        if (!sameAddress(String(data.account ?? ""), account)) {
+          throw new ApprovalRefusedError("account_mismatch");
+        }
         let approvers: unknown = [];
         try {
           approvers = (await deps.approvals(chainId, account, String(data.authorizedSigner ?? "")))
@@ -69,13 +92,15 @@ export function useRecoveryApproval(deps: RecoveryApprovalDeps = pageRecoveryApp
         } catch (error) {
           logger.warn("Failed to fetch approvers list", error);
         }
-        return detailsFromMetadata(chainId, data, approvers);
+        const details = detailsFromMetadata(chainId, data, approvers);
+        return { ...details, onChain: await readChainRecoveryRequest(deps, chainId, account) };
       } catch (error) {
         logger.warn("Metadata fetch failed", error);
+        if (error instanceof ApprovalRefusedError) lastRefusal.current = error.code;
         if (!silent) {
           toast({
             title: translate("common.error"),
-            description: localizeError(error),
+            description: refusalText(error),
             variant: "destructive",
           });
         }
@@ -89,11 +114,12 @@ export function useRecoveryApproval(deps: RecoveryApprovalDeps = pageRecoveryApp
 
   /** A given chain first (only a built-in one), then every built-in network in order. */
   const lookup = useCallback(
-    async (account: string, chainId?: string, signer?: string) => {
+    async (account: string, chainId?: string, signer?: string): Promise<ApprovalLookup> => {
+      lastRefusal.current = null;
       const given = chainId === undefined ? null : builtInChainId(chainId);
       if (given) {
         const found = await fetchRequestMetadata(given, account, false, signer);
-        if (found) return found;
+        if (found) return { details: found, refusal: null };
       }
       for (const network of builtinNetworks) {
         const found = await fetchRequestMetadata(
@@ -102,15 +128,15 @@ export function useRecoveryApproval(deps: RecoveryApprovalDeps = pageRecoveryApp
           true,
           signer,
         );
-        if (found) return found;
+        if (found) return { details: found, refusal: null };
       }
-      return null;
+      return { details: null, refusal: lastRefusal.current };
     },
     [fetchRequestMetadata],
   );
 
   const approveRecovery = useCallback(
-    async (details: RecoveryRequestDetails, guardian: string | null, linkedSigner?: string) => {
+    async (details: RecoveryRequestDetails, guardian: string | null, link: ApprovalLink) => {
       if (!guardian) {
         toast({
           title: translate("common.error"),
@@ -121,13 +147,10 @@ export function useRecoveryApproval(deps: RecoveryApprovalDeps = pageRecoveryApp
       }
       setSubmitting(true);
       try {
-        return await approveRecoveryRequest(deps, details, guardian, linkedSigner);
+        return await approveRecoveryRequest(deps, details, guardian, link);
       } catch (error) {
         logger.error("Failed to approve recovery", error);
-        const description =
-          error instanceof ApprovalRefusedError
-            ? translate(REFUSAL_TEXT[error.code] ?? "recovery.approval.invalidRequest")
-            : localizeError(error, "transactions.signing");
+        const description = refusalText(error, "transactions.signing");
         toast({ title: translate("common.error"), description, variant: "destructive" });
         return false;
       } finally {

@@ -21,7 +21,11 @@ import {
   settlementStackForFile,
   tokenBalance,
 } from "../../transactions/settlement/testing/settlementFixture";
-import { approveRecoveryRequest, detailsFromMetadata } from "../approve/recoveryApproval";
+import {
+  approveRecoveryRequest,
+  detailsFromMetadata,
+  readChainRecoveryRequest,
+} from "../approve/recoveryApproval";
 import { createRecoveryKeyFlow, type RecoveryKeyFlowDeps } from "../keyFlow/relayerKeyFlow";
 import { seenSealingKeysIn } from "../keyFlow/seenSealingKeys";
 import {
@@ -92,6 +96,12 @@ async function relayerPost(path: string, body: Record<string, unknown>) {
     body: JSON.stringify(body),
   });
   return (await answer.json()) as Record<string, unknown>;
+}
+
+/** The relayer's request data for the account, as the guardian's screen builds it. */
+async function relayerDetails(account: Address, signer: Address) {
+  const meta = await stack.relayer.getRecoveryRequestMetadata(chainId(), account, signer);
+  return detailsFromMetadata(chainId(), (meta as { data: Record<string, unknown> }).data, []);
 }
 
 async function approvalOf(guardian: PrivateKeyAccount, account: Address, signer: Address) {
@@ -428,16 +438,7 @@ describe("guardian recovery on a local chain", () => {
   it("a guardian signs only the signer the link names, only when listed on chain", async () => {
     const session = privateKeyToAccount(generatePrivateKey());
     const outsider = privateKeyToAccount(generatePrivateKey());
-    const meta = await stack.relayer.getRecoveryRequestMetadata(
-      chainId(),
-      owner.address,
-      session.address,
-    );
-    const details = detailsFromMetadata(
-      chainId(),
-      (meta as { data: Record<string, unknown> }).data,
-      [],
-    );
+    const details = await relayerDetails(owner.address, session.address);
     const reader = owner.publicClient;
     let signatures = 0;
     const deps = (signer: PrivateKeyAccount) => ({
@@ -452,27 +453,61 @@ describe("guardian recovery on a local chain", () => {
     });
     const guardian = guardians[1] as PrivateKeyAccount;
     await expect(
-      approveRecoveryRequest(deps(guardian), details, guardian.address, outsider.address),
+      approveRecoveryRequest(deps(guardian), details, guardian.address, {
+        account: owner.address,
+        authorizedSigner: outsider.address,
+      }),
     ).rejects.toThrow("signer_mismatch");
     await expect(
       approveRecoveryRequest(
         deps(outsider),
         { ...details, recoverys: [outsider.address] },
         outsider.address,
-        session.address,
+        { account: owner.address, authorizedSigner: session.address },
       ),
     ).rejects.toThrow("not_guardian");
     await expect(
+      approveRecoveryRequest(deps(guardian), { ...details, chainId: "0x7a69" }, guardian.address, {
+        account: owner.address,
+        authorizedSigner: session.address,
+      }),
+    ).rejects.toThrow("unknown_network");
+    // The relayer answers for another account this guardian guards, or names the lost account
+    // itself as its new owner: refused before any signature.
+    const guarded = await fundedUser(stack.chain);
+    const guardedSetup = await engineFor([guarded]).executeAction(
+      {
+        action: "setup",
+        chainId: chainId(),
+        token: usd(),
+        amount: "9000000",
+        gasless: true,
+        recoverys: [guardian.address],
+        threshold: 1,
+        sealedSeed: `0x${"34".repeat(40)}`,
+      },
+      guarded.address,
+    );
+    expect(guardedSetup).toMatchObject({ success: true });
+    const otherDetails = await relayerDetails(guarded.address, session.address);
+    expect(otherDetails.recoverys.map((g) => g.toLowerCase())).toContain(
+      guardian.address.toLowerCase(),
+    );
+    const link = { account: owner.address, authorizedSigner: session.address };
+    await expect(
+      approveRecoveryRequest(deps(guardian), otherDetails, guardian.address, link),
+    ).rejects.toThrow("account_mismatch");
+    await expect(
       approveRecoveryRequest(
         deps(guardian),
-        { ...details, chainId: "0x7a69" },
+        { ...details, authorizedSigner: owner.address },
         guardian.address,
-        session.address,
+        { account: owner.address },
       ),
-    ).rejects.toThrow("unknown_network");
+    ).rejects.toThrow("new_owner_is_account");
     expect(signatures).toBe(0);
     await expect(
-      approveRecoveryRequest(deps(guardian), details, guardian.address, session.address),
+      approveRecoveryRequest(deps(guardian), details, guardian.address, link),
     ).resolves.toBe(true);
     const approvals = await stack.relayer.getRecoveryApprovals(
       chainId(),
@@ -504,7 +539,30 @@ describe("guardian recovery on a local chain", () => {
         Number(await read<number>("getRecoveryState", account as Address)) === 0,
     };
     const input = { chainId: chainId(), lostAccount: owner.address };
+    const before = await relayerDetails(owner.address, session.address);
     await initiateRecovery(deps, { ...input, session, gasLimit: 3_600_000n });
+    // A relayer still answering "not initiated": the guardian's screen reads the chain, shows the
+    // running recovery and its signer, and no approval is signed for it.
+    const stale = { ...before, state: 0 };
+    const guardianDeps = {
+      recoveryAddress: () => RECOVERY,
+      read: (_chain: string, params: Record<string, unknown>) =>
+        owner.publicClient.readContract(params as never),
+      signTypedData: vi.fn(async () => "0x"),
+      submit: vi.fn(async () => true as const),
+    };
+    expect(await readChainRecoveryRequest(guardianDeps, chainId(), owner.address)).toMatchObject({
+      active: true,
+      authorizedSigner: session.address,
+    });
+    const late = guardians[1] as PrivateKeyAccount;
+    await expect(
+      approveRecoveryRequest(guardianDeps, stale, late.address, {
+        account: owner.address,
+        authorizedSigner: session.address,
+      }),
+    ).rejects.toThrow("request_active");
+    expect(guardianDeps.signTypedData).not.toHaveBeenCalled();
     await expect(
       confirmRecoveryReady(deps, { ...input, sessionAddress: session.address }),
     ).rejects.toThrow("timelock_pending");
