@@ -2,6 +2,7 @@ import "./kit.css";
 
 export { Button, type ButtonProps, buttonVariants } from "./Button";
 export { Input, type InputProps } from "./Input";
+export * from "./lists";
 export { type ClassValue, mergeClassNames } from "./mergeClassNames";
 export {
   type EntranceOptions,

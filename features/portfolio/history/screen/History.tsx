@@ -1,8 +1,16 @@
 import { FileText, History as HistoryIcon, RefreshCw, Zap } from "lucide-react";
+import { memo, useCallback, useMemo, useRef } from "react";
 import { translate, translateWithFallback, useLocale } from "../../../../i18n";
 import { formatTinyAmount, shortenAddress } from "../../../../platform/shared";
 import type { BackOnlyProps } from "../../../../shell/router/screenProps";
-import { Button, formatRelativeTime, Input, mergeClassNames, Spinner } from "../../../../shell/ui";
+import {
+  Button,
+  formatRelativeTime,
+  Input,
+  mergeClassNames,
+  Spinner,
+  useListWindow,
+} from "../../../../shell/ui";
 import {
   Dialog,
   DialogContent,
@@ -50,21 +58,33 @@ function short(address: unknown): string {
   return typeof address === "string" && address ? shortenAddress(address, 6) : "0x0";
 }
 
-function HistoryRow({
+interface HistoryRowProps {
+  record: HistoryTransaction;
+  rowKey: string;
+  /** Place in the whole list, from 1, and how many records it holds: only some are drawn. */
+  position: number;
+  listLength: number;
+  nativeSymbol: string;
+  busy: boolean;
+  timeText: string;
+  speedUp: boolean;
+  onOpen: (record: HistoryTransaction) => void;
+  onSpeedUp: (record: HistoryTransaction) => void;
+}
+
+/** A row is drawn again only when what it shows changes, not for a new page or a clock tick. */
+const HistoryRow = memo(function HistoryRow({
   record,
+  rowKey,
+  position,
+  listLength,
   nativeSymbol,
-  speedingUp,
-  now,
+  busy,
+  timeText,
+  speedUp,
   onOpen,
   onSpeedUp,
-}: {
-  record: HistoryTransaction;
-  nativeSymbol: string;
-  speedingUp: string | null;
-  now: number;
-  onOpen: () => void;
-  onSpeedUp: () => void;
-}) {
+}: HistoryRowProps) {
   const type = resolveHistoryDisplayType(record);
   const style = HISTORY_TYPE_STYLE[type] ?? NEUTRAL_HISTORY_STYLE;
   const status = String(record.status ?? "");
@@ -85,9 +105,7 @@ function HistoryRow({
       <HistoryTypeBadge style={style} />
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="truncate text-sm font-bold">{title}</span>
-        <span className="text-xs text-[var(--zelkora-muted)]">
-          {typeof record.timestamp === "number" ? formatRelativeTime(record.timestamp) : ""}
-        </span>
+        <span className="text-xs text-[var(--zelkora-muted)]">{timeText}</span>
         {type !== "jackpot" && (
           // Both addresses stay whole: the recipient moves to a second line on a narrow row
           // rather than being cut off.
@@ -127,11 +145,16 @@ function HistoryRow({
     </>
   );
   return (
-    <li className="surface-card rounded-2xl border">
+    <li
+      className="surface-card rounded-2xl border"
+      data-row-key={rowKey}
+      aria-posinset={position}
+      aria-setsize={listLength}
+    >
       {linked ? (
         <button
           type="button"
-          onClick={onOpen}
+          onClick={() => onOpen(record)}
           className={mergeClassNames(
             "flex w-full items-center gap-3 rounded-2xl p-3 text-left",
             FOCUS,
@@ -142,15 +165,15 @@ function HistoryRow({
       ) : (
         <div className="flex items-center gap-3 p-3">{body}</div>
       )}
-      {canSpeedUp(record, now) && (
+      {speedUp && (
         <div className="px-3 pb-3">
           <Button
             size="sm"
             variant="outline"
             className="w-full"
-            busy={speedingUp === record.hash}
+            busy={busy}
             busyContent={translate("common.loading")}
-            onClick={onSpeedUp}
+            onClick={() => onSpeedUp(record)}
           >
             <Zap aria-hidden="true" />
             {translate("common.speedUp")}
@@ -159,15 +182,50 @@ function HistoryRow({
       )}
     </li>
   );
+}, sameRow);
+
+function sameRow(before: HistoryRowProps, after: HistoryRowProps): boolean {
+  for (const key of Object.keys(after) as (keyof HistoryRowProps)[]) {
+    if (key === "record") continue;
+    if (!Object.is(before[key], after[key])) return false;
+  }
+  return sameRecord(before.record, after.record);
 }
+
+/** The list is built afresh when the records change; an unchanged record reads the same. */
+function sameRecord(a: HistoryTransaction, b: HistoryTransaction): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.is(a[key], b[key]));
+}
+
+const rowKeyOf = (record: HistoryTransaction) =>
+  `${record.hash}-${record.perspective ?? ""}-${record.tokenAddress ?? ""}`;
+
+/** Between two rows of the list (its `gap-2`). */
+const ROW_GAP_PX = 8;
 
 export default function History({ onBack, deps }: BackOnlyProps & { deps?: HistoryScreenDeps }) {
   useLocale();
   const c = useHistoryFlowController(deps);
+  const scroller = useRef<HTMLElement | null>(null);
+  const keys = useMemo(() => c.rows.map(rowKeyOf), [c.rows]);
+  const rows = useListWindow<HTMLUListElement>({ keys, scroller, gap: ROW_GAP_PX });
+  // The rows keep one pair of handlers for the screen's life; each acts on the screen as it is.
+  const latest = useRef(c);
+  latest.current = c;
+  const openRecord = useCallback((record: HistoryTransaction) => {
+    latest.current.openRecord(record);
+  }, []);
+  const askSpeedUp = useCallback((record: HistoryTransaction) => {
+    latest.current.askSpeedUp(record);
+  }, []);
   return (
     // Its own scroller that keeps the scrollbar's room: a search that shortens the list takes the
     // scrollbar away, and the rows must not move sideways when it goes.
     <main
+      ref={scroller}
       data-testid="history-screen"
       className="flex h-full flex-col overflow-y-auto pb-6 [scrollbar-gutter:stable]"
     >
@@ -230,16 +288,31 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
             <p className="text-sm font-semibold">{translate("history.noTransactions")}</p>
           </div>
         ) : (
-          <ul className="flex flex-col gap-2" aria-label={translate("navigation.history")}>
-            {c.rows.map((record) => (
+          <ul
+            ref={rows.listRef}
+            className="flex flex-col gap-2"
+            aria-label={translate("navigation.history")}
+            style={{ paddingTop: rows.padTop, paddingBottom: rows.padBottom }}
+            onFocus={rows.onFocus}
+            onBlur={rows.onBlur}
+          >
+            {c.rows.slice(rows.start, rows.end).map((record, offset) => (
               <HistoryRow
-                key={`${record.hash}-${record.perspective ?? ""}-${record.tokenAddress ?? ""}`}
+                key={keys[rows.start + offset]}
+                rowKey={keys[rows.start + offset] as string}
+                position={rows.start + offset + 1}
+                listLength={c.total}
                 record={record}
                 nativeSymbol={c.nativeSymbol}
-                speedingUp={c.speedingUp}
-                now={c.now}
-                onOpen={() => c.openRecord(record)}
-                onSpeedUp={() => c.askSpeedUp(record)}
+                busy={c.speedingUp === record.hash}
+                timeText={
+                  typeof record.timestamp === "number"
+                    ? formatRelativeTime(record.timestamp, undefined, c.now)
+                    : ""
+                }
+                speedUp={canSpeedUp(record, c.now)}
+                onOpen={openRecord}
+                onSpeedUp={askSpeedUp}
               />
             ))}
           </ul>

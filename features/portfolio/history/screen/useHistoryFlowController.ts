@@ -76,6 +76,9 @@ export const pageHistoryScreenDeps: HistoryScreenDeps = {
   },
 };
 
+/** How often the rows' relative times are brought up to date. */
+const RELATIVE_TIME_TICK_MS = 60_000;
+
 const SPEED_UP_TYPES = new Set(["transfer", "swap", "bridge", "jackpot"]);
 
 export function canSpeedUp(record: HistoryTransaction, now = Date.now()): boolean {
@@ -125,6 +128,7 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
   );
   const listRef = useRef(list);
   listRef.current = list;
+  const rows = useMemo(() => list.slice(0, visibleCount), [list, visibleCount]);
 
   const sync = useCallback(
     async (visible: boolean) => {
@@ -305,8 +309,13 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
   }, [records, address, chainIdHex, chainName, nativeSymbol, recheckMs]);
 
   // The speed-up button appears once a pending send is old enough: the screen redraws then,
-  // not only when the records change.
+  // not only when the records change. The rows' times ("5 min ago") follow a clock too; only
+  // the rows whose text changed are drawn again.
   const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), RELATIVE_TIME_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each redraw schedules the next one
   useEffect(() => {
     const current = Date.now();
@@ -351,7 +360,7 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     syncing,
     loadingMore,
     hasMore,
-    rows: list.slice(0, visibleCount),
+    rows,
     total: list.length,
     speedingUp,
     now,
