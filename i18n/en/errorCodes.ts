@@ -11,7 +11,8 @@ export const errorCodes = {
     "For hardware wallets, this token needs one approval before first use. Turn off Gasless mode, approve it once, then try again.",
   CHAIN_NOT_SUPPORTED:
     "This network isn't supported for this action. Switch to a supported network and try again.",
-  INVALID_INTENT: "We couldn't process this request. Check the details and try again.",
+  INVALID_INTENT:
+    "The service refused the request your wallet sent; nothing was done. Start again, and if it is refused again, turn off Gasless mode and try in Normal mode.",
   INVALID_INTENT_SELECTOR:
     "This action isn't available for the selected asset. Check your selection and try again.",
   INVALID_INTENT_TARGET:

@@ -995,7 +995,8 @@ export const es = {
       "En carteras de hardware, este token necesita una aprobación antes del primer uso. Desactiva el modo sin gas, apruébalo una vez e inténtalo de nuevo.",
     CHAIN_NOT_SUPPORTED:
       "Esta red no es compatible con esta acción. Cambia a una red compatible e inténtalo de nuevo.",
-    INVALID_INTENT: "No pudimos procesar esta solicitud. Revisa los detalles e inténtalo de nuevo.",
+    INVALID_INTENT:
+      "El servicio rechazó la solicitud que envió tu cartera; no se hizo nada. Empieza de nuevo y, si se rechaza otra vez, desactiva el modo sin gas e inténtalo en el modo Normal.",
     INVALID_INTENT_SELECTOR:
       "Esta acción no está disponible para el activo seleccionado. Revisa tu selección e inténtalo de nuevo.",
     INVALID_INTENT_TARGET:

@@ -1002,7 +1002,8 @@ export const fr = {
       "Sur un portefeuille matériel, ce token doit être autorisé avant sa première utilisation. Désactivez le mode sans gas, autorisez-le une fois, puis réessayez.",
     CHAIN_NOT_SUPPORTED:
       "Ce réseau n'est pas pris en charge pour cette action. Passez sur un réseau compatible et réessayez.",
-    INVALID_INTENT: "Nous n'avons pas pu traiter cette demande. Vérifiez les détails et réessayez.",
+    INVALID_INTENT:
+      "Le service a refusé la demande envoyée par votre portefeuille ; rien n'a été fait. Recommencez et, si elle est de nouveau refusée, désactivez le mode sans gas et réessayez en mode Normal.",
     INVALID_INTENT_SELECTOR:
       "Cette action n'est pas disponible pour l'actif sélectionné. Vérifiez votre sélection et réessayez.",
     INVALID_INTENT_TARGET:

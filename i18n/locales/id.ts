@@ -992,7 +992,8 @@ export const id = {
       "Untuk dompet perangkat keras, token ini perlu satu persetujuan sebelum pemakaian pertama. Matikan mode tanpa gas, setujui sekali, lalu coba lagi.",
     CHAIN_NOT_SUPPORTED:
       "Jaringan ini tidak didukung untuk tindakan ini. Beralih ke jaringan yang didukung dan coba lagi.",
-    INVALID_INTENT: "Kami tidak dapat memproses permintaan ini. Periksa detailnya dan coba lagi.",
+    INVALID_INTENT:
+      "Layanan menolak permintaan yang dikirim dompet Anda; tidak ada yang dilakukan. Mulai lagi, dan jika ditolak lagi, matikan mode tanpa gas lalu coba dalam mode Normal.",
     INVALID_INTENT_SELECTOR:
       "Tindakan ini tidak tersedia untuk aset yang dipilih. Periksa pilihan Anda dan coba lagi.",
     INVALID_INTENT_TARGET: "Tujuan transaksi ini tidak valid. Periksa dan coba lagi.",

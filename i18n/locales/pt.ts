@@ -988,7 +988,8 @@ export const pt = {
       "Em carteiras de hardware, este token precisa de uma aprovação antes do primeiro uso. Desative o modo Gasless, aprove uma vez e tente novamente.",
     CHAIN_NOT_SUPPORTED:
       "Esta rede não é suportada para esta ação. Mude para uma rede suportada e tente novamente.",
-    INVALID_INTENT: "Não conseguimos processar este pedido. Confira os detalhes e tente novamente.",
+    INVALID_INTENT:
+      "O serviço recusou o pedido enviado pela sua carteira; nada foi feito. Comece de novo e, se for recusado outra vez, desative o modo Gasless e tente no modo Normal.",
     INVALID_INTENT_SELECTOR:
       "Esta ação não está disponível para o ativo selecionado. Confira sua seleção e tente novamente.",
     INVALID_INTENT_TARGET: "O destino desta transação não é válido. Confira e tente novamente.",

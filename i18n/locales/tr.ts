@@ -984,7 +984,8 @@ export const tr = {
       "Donanım cüzdanlarında bu tokenın ilk kullanımdan önce bir kez onaylanması gerekir. Önce gasless modu kapatın, tokenı bir kez onaylayın ve tekrar deneyin.",
     CHAIN_NOT_SUPPORTED:
       "Bu ağ bu işlem için desteklenmiyor. Desteklenen bir ağa geçip tekrar deneyin.",
-    INVALID_INTENT: "Bu talep işlenemedi. Ayrıntıları kontrol edip tekrar deneyin.",
+    INVALID_INTENT:
+      "Hizmet, cüzdanınızın gönderdiği talebi reddetti; hiçbir işlem yapılmadı. Baştan başlayın; yine reddedilirse gasless modu kapatıp Normal modda deneyin.",
     INVALID_INTENT_SELECTOR:
       "Bu işlem seçilen varlık için kullanılamıyor. Seçiminizi kontrol edip tekrar deneyin.",
     INVALID_INTENT_TARGET: "Bu işlemin hedefi geçerli değil. Kontrol edip tekrar deneyin.",

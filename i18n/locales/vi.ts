@@ -990,7 +990,8 @@ export const vi = {
       "Với ví cứng, token này cần được phê duyệt một lần trước lần dùng đầu tiên. Hãy tắt chế độ không cần gas, phê duyệt một lần rồi thử lại.",
     CHAIN_NOT_SUPPORTED:
       "Mạng này không hỗ trợ thao tác này. Hãy chuyển sang mạng được hỗ trợ và thử lại.",
-    INVALID_INTENT: "Không thể xử lý yêu cầu này. Hãy kiểm tra thông tin và thử lại.",
+    INVALID_INTENT:
+      "Dịch vụ đã từ chối yêu cầu mà ví của bạn gửi; chưa có gì được thực hiện. Hãy bắt đầu lại, và nếu vẫn bị từ chối, hãy tắt chế độ không cần gas rồi thử ở chế độ Thường.",
     INVALID_INTENT_SELECTOR:
       "Thao tác này không khả dụng cho tài sản đã chọn. Hãy kiểm tra lựa chọn và thử lại.",
     INVALID_INTENT_TARGET: "Đích đến của giao dịch này không hợp lệ. Hãy kiểm tra và thử lại.",

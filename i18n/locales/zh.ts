@@ -945,7 +945,8 @@ export const zh = {
     HARDWARE_ONE_TIME_APPROVE_REQUIRED:
       "使用硬件钱包时，此代币首次使用前需要授权一次。请关闭免 Gas 模式，授权一次后重试。",
     CHAIN_NOT_SUPPORTED: "此操作不支持该网络。请切换到受支持的网络后重试。",
-    INVALID_INTENT: "无法处理此请求。请检查详情后重试。",
+    INVALID_INTENT:
+      "服务拒绝了您的钱包发送的请求，未执行任何操作。请重新开始；如果再次被拒绝，请关闭免 Gas 模式，改用普通模式重试。",
     INVALID_INTENT_SELECTOR: "所选资产不支持此操作。请检查您的选择后重试。",
     INVALID_INTENT_TARGET: "此交易的目标地址无效。请检查后重试。",
     INTENT_EXPIRED: "此请求已过期。请重新发起以继续。",

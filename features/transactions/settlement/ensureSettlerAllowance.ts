@@ -140,19 +140,30 @@ async function pendingNonce(publicClient: PublicClient, owner: Address): Promise
   }
 }
 
+/**
+ * The delegate's batch nonce kept in the account's own storage. An account without code may
+ * still have run batches: removing a delegation clears the code, not the storage, so the nonce
+ * is read with the delegate's code laid over the account for the call.
+ */
 async function batchNonce(
   publicClient: PublicClient,
   owner: Address,
+  delegate: Address,
   delegation: DelegationState,
 ): Promise<bigint> {
-  // An account without the delegate's code has never run a batch: its nonce slot is empty.
-  if (delegation === "none") return 0n;
   try {
+    let stateOverride: { address: Address; code: Hex }[] | undefined;
+    if (delegation === "none") {
+      const code = await publicClient.getCode({ address: delegate });
+      if (!code || code === "0x") throw new Error("The delegate has no code on this chain");
+      stateOverride = [{ address: owner, code }];
+    }
     return await publicClient.readContract({
       address: owner,
       abi: Zelkora7702DelegateABI,
       functionName: "nonce",
       args: [owner],
+      ...(stateOverride ? { stateOverride } : {}),
     });
   } catch (cause) {
     throw new NonceUnavailable("NONCE_UNAVAILABLE", "Unable to read the batch nonce", { cause });
@@ -294,7 +305,7 @@ async function eip7702Route(
   );
   const authorizationNonce =
     delegation === "none" ? await pendingNonce(publicClient, owner) : undefined;
-  const nonce = await batchNonce(publicClient, owner, delegation);
+  const nonce = await batchNonce(publicClient, owner, delegate, delegation);
   request.onStepChange?.("signing");
   const eip7702Authorization =
     authorizationNonce === undefined
