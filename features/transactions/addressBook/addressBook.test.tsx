@@ -9,11 +9,11 @@ import {
   type ContactStorage,
   ContactsDialog,
   decodeFrameSize,
-  decodeQrPixels,
   normalizeContact,
   normalizeRecipient,
   readScannedRecipient,
 } from ".";
+import { decodeQrPixels } from "./qrDecoder";
 
 const A = "0x1234567890abcdef1234567890abcdef12345678";
 const B = "0xfedcba0987654321fedcba0987654321fedcba09";

@@ -19,7 +19,7 @@ export {
   DECODE_INTERVAL_MS,
   DECODE_WIDTH_CAP,
   decodeFrameSize,
-  decodeQrPixels,
+  loadQrDecoder,
   type QrDecoder,
   readScannedRecipient,
   type ScannedRecipient,

@@ -1,5 +1,5 @@
-// Camera frames to a payment request: the pure frame policy and the loop that feeds jsqr.
-import jsQR from "jsqr";
+// Camera frames to a payment request: the pure frame policy, and the decoder, loaded (jsqr, some
+// 130 kB) only when a scanner opens.
 import { readChainId } from "../../../platform/validation";
 import { parsePaymentRequest } from "../../../shell/deeplinks";
 import type { PerformanceTier } from "../../../shell/performance";
@@ -42,9 +42,10 @@ export function cameraConstraints(lowPowerPolling: boolean): MediaStreamConstrai
 
 export type QrDecoder = (pixels: Uint8ClampedArray, width: number, height: number) => string | null;
 
-/** jsqr over both the normal and the inverted image. */
-export const decodeQrPixels: QrDecoder = (pixels, width, height) =>
-  jsQR(pixels, width, height, { inversionAttempts: "attemptBoth" })?.data ?? null;
+/** The QR decoder, fetched the first time a scanner asks for it. */
+export function loadQrDecoder(): Promise<QrDecoder> {
+  return import("./qrDecoder").then((module) => module.decodeQrPixels);
+}
 
 export type ScannedRecipient = { kind: "address"; address: string } | { kind: "other-network" };
 

@@ -3,6 +3,13 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useQrScanner } from "./useQrScanner";
 
+// The decoder's module counts its loads: the page fetches it only for a scanner that opens.
+const decoderLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./qrDecoder", async (importOriginal) => {
+  decoderLoads.count += 1;
+  return importOriginal();
+});
+
 const original = Object.getOwnPropertyDescriptor(navigator, "mediaDevices");
 afterEach(() => {
   if (original) Object.defineProperty(navigator, "mediaDevices", original);
@@ -15,6 +22,28 @@ function withCamera(getUserMedia: () => Promise<MediaStream>) {
 }
 
 describe("useQrScanner", () => {
+  it("loads the QR decoder when a scan starts, not before", async () => {
+    withCamera(() => new Promise<MediaStream>(() => undefined));
+    const { result } = renderHook(() =>
+      useQrScanner({
+        chainId: "0x38",
+        tier: "full",
+        lowPowerPolling: false,
+        onAddress: vi.fn(),
+        toast: vi.fn(),
+      }),
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(decoderLoads.count).toBe(0);
+    await act(async () => {
+      result.current.startScan();
+      await vi.waitFor(() => expect(decoderLoads.count).toBe(1));
+    });
+    act(() => result.current.stopScan());
+  });
+
   it("tells the user about a refused camera and keeps the scanner view until it is left", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     withCamera(() =>

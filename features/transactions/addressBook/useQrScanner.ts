@@ -8,7 +8,7 @@ import {
   cameraConstraints,
   DECODE_INTERVAL_MS,
   decodeFrameSize,
-  decodeQrPixels,
+  loadQrDecoder,
   type QrDecoder,
   readScannedRecipient,
 } from "./qrScanner";
@@ -42,13 +42,15 @@ export function useQrScanner({
   lowPowerPolling,
   onAddress,
   onText,
-  decode = decodeQrPixels,
+  decode,
   toast = showToast,
 }: UseQrScannerOptions): QrScannerState {
   const [scanning, setScanning] = useState(false);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const loop = useRef<Loop>({ active: false, lastDecode: 0, stream: null, frame: 0 });
+  // The page's decoder, once a scan has loaded it; a caller's own decoder takes its place.
+  const loaded = useRef<QrDecoder | null>(null);
   const latest = useRef({ chainId, tier, onAddress, onText, decode, toast });
   latest.current = { chainId, tier, onAddress, onText, decode, toast };
 
@@ -91,7 +93,10 @@ export function useQrScanner({
       const state = loop.current;
       if (!state.active || !state.stream) return;
       state.frame = requestAnimationFrame(tick);
-      const { tier: currentTier, decode: decodeFrame } = latest.current;
+      const { tier: currentTier } = latest.current;
+      const decodeFrame = latest.current.decode ?? loaded.current;
+      // Frames that come before the decoder has loaded are left unread.
+      if (!decodeFrame) return;
       if (now - state.lastDecode < DECODE_INTERVAL_MS[currentTier]) return;
       const video = videoRef.current;
       const canvas = canvasRef.current;
@@ -124,6 +129,16 @@ export function useQrScanner({
     if (loop.current.active) return;
     setScanning(true);
     loop.current.active = true;
+    if (!latest.current.decode && !loaded.current) {
+      loadQrDecoder()
+        .then((decoder) => {
+          loaded.current = decoder;
+        })
+        .catch((error: unknown) => {
+          stopScan();
+          cameraFailed(error);
+        });
+    }
     const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
     if (!media?.getUserMedia) {
       cameraFailed(new Error("NoMediaDevices"));
@@ -166,7 +181,7 @@ export function useQrScanner({
           }),
       )
       .catch(cameraFailed);
-  }, [cameraFailed, lowPowerPolling, tick]);
+  }, [cameraFailed, lowPowerPolling, stopScan, tick]);
 
   useDialogBackButton(scanning, stopScan);
   useEffect(() => stopScan, [stopScan]);
