@@ -155,6 +155,15 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await detail.getByTestId("price-chart").locator("canvas").first().waitFor();
     await detail.getByRole("button", { name: "Back" }).first().click();
     await page.getByTestId("home-screen").waitFor();
+    // A test token's page agrees with itself: its header's price and its market figures.
+    await teth.click();
+    await detail.waitFor();
+    await detail.getByText("Market cap").waitFor({ timeout: 20_000 });
+    await expect(detail.getByText("Price unavailable").count()).resolves.toBe(0);
+    await expect.poll(() => detail.textContent()).toContain("3,000.00");
+    await page.screenshot({ path: `${SHOTS}/01c-test-token-detail.png`, fullPage: true });
+    await detail.getByRole("button", { name: "Back" }).first().click();
+    await page.getByTestId("home-screen").waitFor();
     await page.getByRole("button", { name: "Show amounts" }).click();
     await expect.poll(() => total.textContent()).toBe("••••••");
     await page.screenshot({ path: `${SHOTS}/02-privacy.png` });

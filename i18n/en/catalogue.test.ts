@@ -24,7 +24,7 @@ const SECTIONS: [string, number][] = [
   ["receive", 14],
   ["unlock", 9],
   ["loading", 11],
-  ["tokenDetail", 31],
+  ["tokenDetail", 32],
   ["errors", 41],
   ["errorCodes", 20],
   ["success", 5],
@@ -125,6 +125,7 @@ const ADDED_KEYS = [
   "common.amountOneSeparator",
   "common.amountTooManyDecimals",
   "common.amountTooLarge",
+  "tokenDetail.marketUnavailable",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -347,7 +348,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1331);
+    expect(walk.texts.size).toBe(1332);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -30,4 +30,5 @@ export const tokenDetail = {
   range30d: "30D",
   range1y: "1Y",
   hideToken: "Hide token",
+  marketUnavailable: "Market data unavailable",
 } as const;

@@ -919,6 +919,7 @@ export const es = {
     range30d: "30D",
     range1y: "1A",
     hideToken: "Ocultar token",
+    marketUnavailable: "Datos de mercado no disponibles",
   },
   errors: {
     userRejected: "Rechazado por el Usuario",

@@ -926,6 +926,7 @@ export const fr = {
     range30d: "30J",
     range1y: "1A",
     hideToken: "Masquer le Token",
+    marketUnavailable: "Données de marché indisponibles",
   },
   errors: {
     userRejected: "Refusé par l'Utilisateur",

@@ -894,6 +894,7 @@ export const hi = {
     range30d: "30 दिन",
     range1y: "1 वर्ष",
     hideToken: "टोकन छिपाएँ",
+    marketUnavailable: "बाज़ार डेटा उपलब्ध नहीं",
   },
   errors: {
     userRejected: "उपयोगकर्ता ने अस्वीकार किया",

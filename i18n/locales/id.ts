@@ -916,6 +916,7 @@ export const id = {
     range30d: "30H",
     range1y: "1T",
     hideToken: "Sembunyikan token",
+    marketUnavailable: "Data pasar tidak tersedia",
   },
   errors: {
     userRejected: "Ditolak Pengguna",

@@ -915,6 +915,7 @@ export const ja = {
     range30d: "30日",
     range1y: "1年",
     hideToken: "トークンを非表示",
+    marketUnavailable: "市場データを取得できません",
   },
   errors: {
     userRejected: "ユーザーが拒否しました",

@@ -901,6 +901,7 @@ export const ko = {
     range30d: "30일",
     range1y: "1년",
     hideToken: "토큰 숨기기",
+    marketUnavailable: "시장 정보 없음",
   },
   errors: {
     userRejected: "사용자가 거부함",

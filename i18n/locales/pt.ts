@@ -913,6 +913,7 @@ export const pt = {
     range30d: "30D",
     range1y: "1A",
     hideToken: "Ocultar token",
+    marketUnavailable: "Dados de mercado indisponíveis",
   },
   errors: {
     userRejected: "Recusado pelo Usuário",

@@ -913,6 +913,7 @@ export const ru = {
     range30d: "30Д",
     range1y: "1Г",
     hideToken: "Скрыть токен",
+    marketUnavailable: "Рыночные данные недоступны",
   },
   errors: {
     userRejected: "Отклонено пользователем",

@@ -909,6 +909,7 @@ export const tr = {
     range30d: "30G",
     range1y: "1Y",
     hideToken: "Tokenı gizle",
+    marketUnavailable: "Piyasa verileri kullanılamıyor",
   },
   errors: {
     userRejected: "Kullanıcı Reddetti",

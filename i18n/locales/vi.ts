@@ -916,6 +916,7 @@ export const vi = {
     range30d: "30N",
     range1y: "1 năm",
     hideToken: "Ẩn token",
+    marketUnavailable: "Không có dữ liệu thị trường",
   },
   errors: {
     userRejected: "Người dùng đã từ chối",

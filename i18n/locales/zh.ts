@@ -884,6 +884,7 @@ export const zh = {
     range30d: "30天",
     range1y: "1年",
     hideToken: "隐藏代币",
+    marketUnavailable: "暂无市场数据",
   },
   errors: {
     userRejected: "用户已拒绝",

@@ -153,7 +153,12 @@ export function createPriceStandin(): PriceStandin {
       const symbol = (request.query.get("symbol") ?? "").toUpperCase();
       const found = standin.market.get(symbol);
       if (found) return { json: found };
-      const price = Number(standin.snapshot[symbol]?.price);
+      // A token is known by its chain and address first, as its price is; a coin by its symbol.
+      const byAddress = standin.tokenPrices.get(
+        key(request.query.get("chainId") ?? "", request.query.get("address") ?? ""),
+      );
+      const quoted = byAddress ?? standin.snapshot[symbol];
+      const price = Number(quoted?.price);
       if (!(price > 0)) return { status: 404, json: { error: "not_found" } };
       return {
         json: {
@@ -163,7 +168,7 @@ export function createPriceStandin(): PriceStandin {
           atl: price * 0.1,
           circulatingSupply: 1e8,
           totalSupply: 1.2e8,
-          priceChange24h: Number(standin.snapshot[symbol]?.change24h ?? 0),
+          priceChange24h: Number(quoted?.change24h ?? 0),
         },
       };
     }),

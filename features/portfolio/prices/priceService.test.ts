@@ -273,6 +273,19 @@ describe("market data and candles", () => {
     });
   });
 
+  it("serves a priced test token's market by its chain and address, not by a symbol it shares", async () => {
+    const token = "0x00000000000000000000000000000000000000C1";
+    price.setTokenPrice(56, token, { price: 3000, change24h: 1 });
+    const prices = service();
+    expect(await prices.getTokenMarketData("0x38", token, "TETH")).toMatchObject({
+      marketCap: 3000 * 1e8,
+      priceChange24h: 1,
+    });
+    // The same symbol at another address, or on another chain, has no market of its own.
+    expect(await prices.getTokenMarketData("0x38", `${token.slice(0, -2)}C2`, "TETH")).toBeNull();
+    expect(await prices.getTokenMarketData("0x1", token, "TETH")).toBeNull();
+  });
+
   it("charts WETH as ETH, falling back to the next plan when one is empty", async () => {
     price.candles.set("ETH:4h", []);
     price.candles.set("ETH:1d", [

@@ -372,8 +372,9 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
                 )}
               </>
             ) : (
+              // The header's price stands on its own source: only the market figures are missing.
               <p className="text-sm text-[var(--zelkora-muted)]">
-                {translate("tokenDetail.priceUnavailable")}
+                {translate("tokenDetail.marketUnavailable")}
               </p>
             )}
           </>

@@ -209,9 +209,8 @@ export function useTokenDetailController(
         (data) => current && setMarket(data),
         (error: unknown) => {
           logger.error("[TokenDetail] Failed to fetch market data", error);
-          if (!current) return;
-          setMarket(null);
-          failureToast(error);
+          // The market panel says the figures are missing; a toast would say it a second time.
+          if (current) setMarket(null);
         },
       )
       .finally(() => current && setMarketLoading(false));
