@@ -1,8 +1,9 @@
 // The home screen of the development bundle against the local chains and the price stand-in.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import type { Address } from "viem";
+import { type Address, createWalletClient, erc20Abi, getAddress, http } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createFundedAccount, deployTestToken, localChainDefinition } from "../test-support/chain";
 import { fundAddress } from "../test-support/demo/faucet";
 import {
   sealTestWallet,
@@ -161,7 +162,10 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await detail.getByText("Market cap").waitFor({ timeout: 20_000 });
     await expect(detail.getByText("Price unavailable").count()).resolves.toBe(0);
     await expect.poll(() => detail.textContent()).toContain("3,000.00");
-    await page.screenshot({ path: `${SHOTS}/01c-test-token-detail.png`, fullPage: true });
+    await detail.getByTestId("price-chart").locator("canvas").first().waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/01c-test-token-detail.png` });
+    await detail.getByText("Market cap").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/01d-test-token-market.png` });
     await detail.getByRole("button", { name: "Back" }).first().click();
     await page.getByTestId("home-screen").waitFor();
     await page.getByRole("button", { name: "Show amounts" }).click();
@@ -305,6 +309,27 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
         value: "0x3782dace9d90000",
       },
     ]);
+    // Another contract that calls itself "USDT" sends the account 5000 of it.
+    const deployer = await createFundedAccount(chain);
+    const lookAlike = getAddress(
+      await deployTestToken(chain, deployer, {
+        name: "Tether USD",
+        symbol: "USDT",
+        decimals: 18,
+        supply: 10n ** 24n,
+      }),
+    );
+    const sender = createWalletClient({
+      account: deployer,
+      chain: localChainDefinition(chain),
+      transport: http(chain.url),
+    });
+    await sender.writeContract({
+      address: lookAlike,
+      abi: erc20Abi,
+      functionName: "transfer",
+      args: [address as Address, 5000n * 10n ** 18n],
+    });
     const { page, watch } = await openHome();
     await page.getByRole("button", { name: "All", exact: true }).click();
     await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
@@ -312,6 +337,18 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     const row = page.getByRole("button", { name: /0\.25 BNB/ });
     await row.first().waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/06-history.png` });
+    // The look-alike's row says so and names its contract; a search for the symbol leaves it out.
+    const fake = page.getByRole("button", { name: /\+5000 USDT/ });
+    await fake.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => fake.getByTestId("history-unverified-token").textContent())
+      .toContain(`Unverified token ${lookAlike.slice(0, 8)}...${lookAlike.slice(-6)}`);
+    await fake.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/06a-history-look-alike.png` });
+    await page.getByLabel("Search by address or hash").fill("USDT");
+    await expect.poll(() => fake.count()).toBe(0);
+    await page.getByLabel("Search by address or hash").fill(lookAlike.slice(-8));
+    await expect.poll(() => fake.count()).toBe(1);
     await page.getByLabel("Search by address or hash").fill(hash.slice(0, 12).toUpperCase());
     await expect.poll(() => row.count()).toBe(1);
     await page.getByLabel("Search by address or hash").fill("0xnothing");

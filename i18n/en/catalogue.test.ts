@@ -28,7 +28,7 @@ const SECTIONS: [string, number][] = [
   ["errors", 41],
   ["errorCodes", 20],
   ["success", 5],
-  ["history", 37],
+  ["history", 38],
   ["settings", 164],
   ["notificationsCenter", 11],
   ["importToken", 10],
@@ -126,6 +126,7 @@ const ADDED_KEYS = [
   "common.amountTooManyDecimals",
   "common.amountTooLarge",
   "tokenDetail.marketUnavailable",
+  "history.unverifiedToken",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -348,7 +349,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1332);
+    expect(walk.texts.size).toBe(1333);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

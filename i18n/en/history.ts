@@ -36,4 +36,5 @@ export const history = {
   expired: "Expired",
   loadMore: "Load more",
   loadingMore: "Loading more...",
+  unverifiedToken: "Unverified token",
 } as const;

@@ -1065,6 +1065,7 @@ export const es = {
     expired: "Caducada",
     loadMore: "Cargar más",
     loadingMore: "Cargando más...",
+    unverifiedToken: "Token no verificado",
   },
   settings: {
     title: "Ajustes",

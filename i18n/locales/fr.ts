@@ -1072,6 +1072,7 @@ export const fr = {
     expired: "Expirée",
     loadMore: "Charger plus",
     loadingMore: "Chargement de la suite...",
+    unverifiedToken: "Token non vérifié",
   },
   settings: {
     title: "Paramètres",

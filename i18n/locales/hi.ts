@@ -1030,6 +1030,7 @@ export const hi = {
     expired: "समाप्त",
     loadMore: "और लोड करें",
     loadingMore: "और लोड हो रहा है...",
+    unverifiedToken: "असत्यापित टोकन",
   },
   settings: {
     title: "सेटिंग्स",

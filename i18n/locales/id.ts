@@ -1057,6 +1057,7 @@ export const id = {
     expired: "Kedaluwarsa",
     loadMore: "Muat lebih banyak",
     loadingMore: "Memuat lebih banyak...",
+    unverifiedToken: "Token tidak terverifikasi",
   },
   settings: {
     title: "Pengaturan",

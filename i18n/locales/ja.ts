@@ -1058,6 +1058,7 @@ export const ja = {
     expired: "期限切れ",
     loadMore: "さらに読み込む",
     loadingMore: "さらに読み込み中...",
+    unverifiedToken: "未確認のトークン",
   },
   settings: {
     title: "設定",

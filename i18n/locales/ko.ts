@@ -1036,6 +1036,7 @@ export const ko = {
     expired: "만료됨",
     loadMore: "더 불러오기",
     loadingMore: "더 불러오는 중...",
+    unverifiedToken: "확인되지 않은 토큰",
   },
   settings: {
     title: "설정",

@@ -1056,6 +1056,7 @@ export const pt = {
     expired: "Expirada",
     loadMore: "Carregar mais",
     loadingMore: "Carregando mais...",
+    unverifiedToken: "Token não verificado",
   },
   settings: {
     title: "Ajustes",

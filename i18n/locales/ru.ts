@@ -1056,6 +1056,7 @@ export const ru = {
     expired: "Истёк",
     loadMore: "Загрузить ещё",
     loadingMore: "Загрузка...",
+    unverifiedToken: "Непроверенный токен",
   },
   settings: {
     title: "Настройки",

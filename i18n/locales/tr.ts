@@ -1048,6 +1048,7 @@ export const tr = {
     expired: "Süresi doldu",
     loadMore: "Daha fazla yükle",
     loadingMore: "Daha fazla yükleniyor...",
+    unverifiedToken: "Doğrulanmamış token",
   },
   settings: {
     title: "Ayarlar",

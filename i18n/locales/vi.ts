@@ -1054,6 +1054,7 @@ export const vi = {
     expired: "Đã hết hạn",
     loadMore: "Tải thêm",
     loadingMore: "Đang tải thêm...",
+    unverifiedToken: "Token chưa xác minh",
   },
   settings: {
     title: "Cài đặt",

@@ -1007,6 +1007,7 @@ export const zh = {
     expired: "已过期",
     loadMore: "加载更多",
     loadingMore: "正在加载更多...",
+    unverifiedToken: "未验证代币",
   },
   settings: {
     title: "设置",

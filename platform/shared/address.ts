@@ -1,4 +1,4 @@
-import { type Address, isAddressEqual } from "viem";
+import { type Address, getAddress, isAddress, isAddressEqual } from "viem";
 
 /** Characters kept at the end of an address by each variant. */
 export const SHORTEN_VARIANTS = Object.freeze({ short: 4, compact: 6, long: 10, full: 40 });
@@ -33,4 +33,11 @@ export function isSameAddress(a: unknown, b: unknown): boolean {
   } catch {
     return false;
   }
+}
+
+/** An address in its checksummed form, so every screen writes it one way; other text as it is. */
+export function checksumAddress(text: unknown): string {
+  if (typeof text !== "string") return "";
+  const trimmed = text.trim();
+  return isAddress(trimmed, { strict: false }) ? getAddress(trimmed) : text;
 }

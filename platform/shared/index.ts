@@ -1,4 +1,5 @@
 export {
+  checksumAddress,
   isSameAddress,
   SHORTEN_VARIANTS,
   type ShortenOptions,

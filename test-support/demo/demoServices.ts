@@ -155,6 +155,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
         price.setTokenPrice(chain.chainId, address, {
           price: DEMO_TOKEN_PRICES[key as StandardTokenKey],
           change24h: 0,
+          symbol,
         });
       }
       for (const coin of stablecoins[chainId] ?? []) {

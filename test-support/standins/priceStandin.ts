@@ -19,6 +19,8 @@ export type PricePath = (typeof PRICE_PATHS)[keyof typeof PRICE_PATHS];
 export interface StandinPrice {
   price: number | string;
   change24h?: number | string;
+  /** The token's symbol, so its candles are drawn as a listed coin's would be. */
+  symbol?: string;
 }
 
 export interface PriceStandin {
@@ -181,7 +183,10 @@ export function createPriceStandin(): PriceStandin {
       const limit = Math.min(1000, Math.max(1, Number(request.query.get("limit")) || 1));
       const rows = standin.candles.get(`${symbol}:${interval}`);
       if (rows) return { json: rows };
-      const price = Number(standin.snapshot[symbol]?.price);
+      const token = [...standin.tokenPrices.values()].find(
+        (entry) => entry.symbol?.toUpperCase() === symbol,
+      );
+      const price = Number((standin.snapshot[symbol] ?? token)?.price);
       return { json: price > 0 ? generatedCandles(price, interval, limit, Date.now()) : [] };
     }),
   );

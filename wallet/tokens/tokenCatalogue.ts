@@ -158,6 +158,13 @@ export function getTokenByAddress(
   return getTokenList(chainId).find((t) => t.address.toLowerCase() === key);
 }
 
+/** Only the built-in catalogue vouches for a token; a public list or a server's flag does not. */
+export function isCatalogueToken(chainId: number, address: unknown): boolean {
+  if (typeof address !== "string") return false;
+  const key = address.trim().toLowerCase();
+  return CATALOGUE_ENTRIES.some((entry) => entry.chainId === chainId && entry.addressKey === key);
+}
+
 export function getTokenSymbolByAddress(
   chainId: string | number,
   address: string,

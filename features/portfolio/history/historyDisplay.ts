@@ -70,3 +70,21 @@ export function resolveHistoryDisplayType(record: {
 
 export const INCOMING_HISTORY_ICON: LucideIcon = ArrowDownLeft;
 export const OUTGOING_HISTORY_ICON: LucideIcon = ArrowUpRight;
+
+/** The legs the bridge flow records: one leaving the source chain, one arriving on the other. */
+export const BRIDGE_LEGS = { out: "out", in: "in" } as const;
+
+/**
+ * What follows a bridge row's title: an arrow for its direction, or " · " and the pending word
+ * for an arrival that has not come yet; nothing for a row that is no leg of the bridge flow.
+ */
+export function bridgeLegSuffix(
+  record: { type?: unknown; bridgeLeg?: unknown; status?: unknown },
+  pendingText: string,
+): string {
+  if (record.type !== "bridge") return "";
+  if (record.bridgeLeg === BRIDGE_LEGS.in) {
+    return record.status === "pending" ? ` · ${pendingText}` : " ↓";
+  }
+  return record.bridgeLeg === BRIDGE_LEGS.out ? " ↑" : "";
+}

@@ -7,7 +7,7 @@ import { createLogger, type Logger, LogKind } from "../../../platform/logger/log
 import { catalogueTokenRank } from "../../../platform/shared/tokenRank";
 import type { TextStore } from "../../../wallet/storage/storageLayers";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
-import { CATALOGUE_ENTRIES, topTokensByChain } from "../../../wallet/tokens/tokenCatalogue";
+import { isCatalogueToken, topTokensByChain } from "../../../wallet/tokens/tokenCatalogue";
 import type { TokenListEntry } from "../../../wallet/tokens/tokenListEntry";
 import {
   type TokenMetadataAnswer,
@@ -104,12 +104,7 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OU
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** Only the built-in catalogue vouches for a token; a public list or a server's flag does not. */
-export function isCatalogueToken(chainId: number, address: unknown): boolean {
-  if (typeof address !== "string") return false;
-  const key = address.trim().toLowerCase();
-  return CATALOGUE_ENTRIES.some((entry) => entry.chainId === chainId && entry.addressKey === key);
-}
+export { isCatalogueToken };
 
 function scoreOf(entry: TokenListEntry, q: string): number {
   const symbol = String(entry.symbol ?? "").toLowerCase();

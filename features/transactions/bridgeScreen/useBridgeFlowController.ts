@@ -5,6 +5,7 @@ import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { useWalletStore } from "../../../wallet/store/walletStore";
+import { BRIDGE_LEGS } from "../../portfolio/history/historyDisplay";
 import { buildIntentPlaceholderHash } from "../../portfolio/history/intentPlaceholder";
 import type { BridgeRoute } from "../bridge";
 import {
@@ -125,7 +126,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
           tokenAddress: fromTokenData?.address ?? route.fromToken,
           tokenDecimals: sourceDecimals,
           perspective: "sent",
-          bridgeLeg: "out",
+          bridgeLeg: BRIDGE_LEGS.out,
         }) as HistoryTransaction;
       const result = await deps.createEngine().executeBridge(
         route,
@@ -165,7 +166,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
         tokenAddress: route.toToken,
         tokenDecimals: toDecimals,
         perspective: "received",
-        bridgeLeg: "in",
+        bridgeLeg: BRIDGE_LEGS.in,
       } as HistoryTransaction;
       recordFlowTransaction(inLeg, { address: account, chainId: destination });
       const arrival = await deps.watchDestination({

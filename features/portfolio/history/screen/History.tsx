@@ -1,7 +1,7 @@
 import { FileText, History as HistoryIcon, RefreshCw, Zap } from "lucide-react";
 import { memo, useCallback, useMemo, useRef } from "react";
 import { translate, translateWithFallback, useLocale } from "../../../../i18n";
-import { formatTinyAmount, shortenAddress } from "../../../../platform/shared";
+import { checksumAddress, formatTinyAmount, shortenAddress } from "../../../../platform/shared";
 import type { BackOnlyProps } from "../../../../shell/router/screenProps";
 import {
   Button,
@@ -22,12 +22,13 @@ import {
 } from "../../../../shell/ui/containers";
 import type { HistoryTransaction } from "../../../../wallet/store";
 import { HistoryTypeBadge } from "../HistoryTypeBadge";
-import { resolveHistoryDisplayType } from "../historyDisplay";
+import { bridgeLegSuffix, resolveHistoryDisplayType } from "../historyDisplay";
 import {
   HISTORY_STATUS_COLOR,
   HISTORY_TYPE_STYLE,
   NEUTRAL_HISTORY_STYLE,
 } from "../historyRowStyle";
+import { unverifiedTokenOf } from "../historyTokenTrust";
 import { explorerHashOf, HISTORY_FILTERS, type HistoryFilter, rowAmount } from "./historyList";
 import {
   canSpeedUp,
@@ -55,7 +56,9 @@ function statusTitle(status: string): string {
 }
 
 function short(address: unknown): string {
-  return typeof address === "string" && address ? shortenAddress(address, 6) : "0x0";
+  return typeof address === "string" && address
+    ? shortenAddress(checksumAddress(address), 6)
+    : "0x0";
 }
 
 interface HistoryRowProps {
@@ -65,6 +68,8 @@ interface HistoryRowProps {
   position: number;
   listLength: number;
   nativeSymbol: string;
+  /** The row's token contract when nothing vouches for its symbol. */
+  unverifiedToken: string | null;
   busy: boolean;
   timeText: string;
   speedUp: boolean;
@@ -79,6 +84,7 @@ const HistoryRow = memo(function HistoryRow({
   position,
   listLength,
   nativeSymbol,
+  unverifiedToken,
   busy,
   timeText,
   speedUp,
@@ -90,16 +96,7 @@ const HistoryRow = memo(function HistoryRow({
   const status = String(record.status ?? "");
   const amount = rowAmount(record, nativeSymbol);
   const linked = explorerHashOf(record) !== null;
-  let title = typeTitle(type);
-  if (type === "bridge" && record.bridgeLeg) {
-    const incoming = record.bridgeLeg === "incoming" || record.bridgeLeg === "destination";
-    title +=
-      incoming && status === "pending"
-        ? ` · ${translate("history.pending")}`
-        : incoming
-          ? " ↓"
-          : " ↑";
-  }
+  const title = typeTitle(type) + bridgeLegSuffix(record, translate("history.pending"));
   const body = (
     <>
       <HistoryTypeBadge style={style} />
@@ -141,6 +138,14 @@ const HistoryRow = memo(function HistoryRow({
         >
           {statusTitle(status)}
         </span>
+        {unverifiedToken !== null && (
+          <span
+            data-testid="history-unverified-token"
+            className="font-mono text-[11px] font-semibold text-amber-700 dark:text-amber-400"
+          >
+            {translate("history.unverifiedToken")} {short(unverifiedToken)}
+          </span>
+        )}
       </span>
     </>
   );
@@ -304,6 +309,7 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
                 listLength={c.total}
                 record={record}
                 nativeSymbol={c.nativeSymbol}
+                unverifiedToken={unverifiedTokenOf(record, c.userTokens)}
                 busy={c.speedingUp === record.hash}
                 timeText={
                   typeof record.timestamp === "number"

@@ -11,6 +11,7 @@ import {
   recordSpeedUpStarted,
   type SpeedUpStore,
 } from "../../../transactions/results/speedUp";
+import { unverifiedTokenOf } from "../historyTokenTrust";
 import { buildHistoryList, explorerHashOf, rowAmount } from "./historyList";
 
 const ME = "0x00000000000000000000000000000000000000Aa";
@@ -153,5 +154,56 @@ describe("a sped-up transaction", () => {
     ],
   ] as const)("is one row %s", async (_label, settle, rows) => {
     expect(await spedUp(settle)).toEqual(rows);
+  });
+});
+
+describe("a look-alike token", () => {
+  // BNB Smart Chain's catalogue USDT, and another contract that calls itself "USDT".
+  const REAL = "0x55d398326f99059fF775485246999027B3197955";
+  const FAKE = "0x00000000000000000000000000000000000dEaD1";
+  const ADDED = "0x00000000000000000000000000000000000000cc";
+  const received = (hash: string, tokenAddress: string, tokenSymbol = "USDT") =>
+    record({
+      hash,
+      from: OTHER,
+      to: ME,
+      value: "0",
+      type: "receive",
+      perspective: "received",
+      tokenAddress,
+      tokenSymbol,
+      tokenAmount: "5000000000000000000000",
+      tokenDecimals: 18,
+    });
+  const rows = [
+    received(HASH_A, REAL),
+    received(HASH_B, FAKE),
+    received(`0x${"c".repeat(64)}`, ADDED, "TUSD"),
+  ];
+  const userTokens = new Set([ADDED]);
+
+  it.each([
+    ["the catalogue's token at its address", rows[0]!, null],
+    ["the same symbol at another contract", rows[1]!, FAKE],
+    ["a token the user added", rows[2]!, null],
+    ["the catalogue's address on another chain", { ...rows[0]!, chainId: 1 }, REAL],
+    ["the native coin", record({}), null],
+  ])("%s: unverified %s", (_case, row, expected) => {
+    expect(unverifiedTokenOf(row, userTokens)).toBe(expected);
+  });
+
+  it("is found by its contract, not by the symbol it borrows", () => {
+    const search = (text: string) =>
+      buildHistoryList({
+        records: rows,
+        account: ME,
+        chainIdHex: "0x38",
+        search: text,
+        filter: "all",
+        userTokens,
+      }).map((row) => row.hash);
+    expect(search("usdt")).toEqual([HASH_A]);
+    expect(search(FAKE.slice(-6).toUpperCase())).toEqual([HASH_B]);
+    expect(search("tusd")).toEqual([`0x${"c".repeat(64)}`]);
   });
 });

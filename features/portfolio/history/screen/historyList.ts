@@ -9,6 +9,7 @@ import {
   normalizeHistoryType,
   resolveHistoryDisplayType,
 } from "../historyDisplay";
+import { unverifiedTokenOf } from "../historyTokenTrust";
 import { isIntentPlaceholder } from "../intentPlaceholder";
 
 export const HISTORY_FILTERS = [
@@ -95,6 +96,8 @@ export function buildHistoryList(input: {
   chainIdHex: string;
   search: string;
   filter: HistoryFilter;
+  /** The tokens the account added on the chain (lower-case addresses). */
+  userTokens?: ReadonlySet<string>;
 }): HistoryTransaction[] {
   const { account, chainIdHex } = input;
   if (!account || !chainIdHex) return [];
@@ -114,6 +117,7 @@ export function buildHistoryList(input: {
   let list = withoutReplacedRecords([...kept.values()]);
   const q = input.search.trim().toLowerCase();
   if (q) {
+    const userTokens = input.userTokens ?? new Set<string>();
     list = list.filter((record) =>
       [
         record.hash,
@@ -121,7 +125,9 @@ export function buildHistoryList(input: {
         record.displayFrom,
         record.to,
         record.displayTo,
-        record.tokenSymbol,
+        record.tokenAddress,
+        // A look-alike is found by its contract, never by the symbol it borrows.
+        unverifiedTokenOf(record, userTokens) === null ? record.tokenSymbol : undefined,
       ].some((field) => lower(field).includes(q)),
     );
   }

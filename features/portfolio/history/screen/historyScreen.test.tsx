@@ -66,3 +66,48 @@ describe("the history screen's rows", () => {
     expect(screen.queryByRole("button", { name: /-2 TUSD/ })).toBeNull();
   });
 });
+
+describe("the history screen's parties and tokens", () => {
+  it("marks a look-alike token's row, and writes every address in its checksummed form", async () => {
+    const REAL = "0x55d398326f99059fF775485246999027B3197955";
+    const FAKE = "0x00000000000000000000000000000000000dead1";
+    const SENDER = "0x5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a";
+    useWalletStore.setState({
+      accounts: [{ address: ME, name: "A", balance: "0", type: "hd" }],
+      selectedAccount: ME,
+      selectedNetwork: "bsc",
+    } as never);
+    const scope = { address: ME, chainId: 56 };
+    const received = (hash: string, tokenAddress: string, amount: string): HistoryTransaction => ({
+      hash,
+      chainId: 56,
+      from: SENDER,
+      to: ME.toLowerCase(),
+      value: "0",
+      tokenAddress: tokenAddress.toLowerCase(),
+      tokenSymbol: "USDT",
+      tokenDecimals: 18,
+      tokenAmount: amount,
+      timestamp: Date.now(),
+      status: "confirmed",
+      type: "receive",
+      perspective: "received",
+    });
+    const store = useWalletStore.getState();
+    store.addTransaction(received(`0x${"1".repeat(64)}`, REAL, "1000000000000000000"), scope);
+    store.addTransaction(received(`0x${"2".repeat(64)}`, FAKE, "5000000000000000000000"), scope);
+    render(
+      <History
+        onBack={() => undefined}
+        deps={{ ...pageHistoryScreenDeps, syncHistory: async () => 0 }}
+      />,
+    );
+    const fake = await screen.findByRole("button", { name: /\+5000 USDT/ });
+    const real = screen.getByRole("button", { name: /\+1 USDT/ });
+    expect(fake.textContent).toContain("Unverified token 0x000000...0DEaD1");
+    expect(real.textContent).not.toContain("Unverified token");
+    // Stored in lower case, shown checksummed.
+    expect(real.textContent).toContain("0x5a5A5a...5A5A5A");
+    expect(real.textContent).toContain("0x000000...0000AA");
+  });
+});

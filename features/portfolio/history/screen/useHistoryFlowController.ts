@@ -27,6 +27,7 @@ import {
   type SpeedUpDeps,
 } from "../../../transactions/results";
 import { NotificationInboxStore } from "../../notifications/notificationInboxStore";
+import { userTokenKeys } from "../historyTokenTrust";
 import { isIntentPlaceholder } from "../intentPlaceholder";
 import { transactionHistoryService } from "../transactionHistoryService";
 import { buildHistoryList, explorerHashOf, type HistoryFilter } from "./historyList";
@@ -121,10 +122,18 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
   const pendingMemory = useRef<PendingWatchMemory>({ checked: new Set(), notified: new Set() });
   const chainName = network?.chainName ?? "";
 
+  const userTokens = useMemo(() => userTokenKeys(chainIdHex, address), [chainIdHex, address]);
   const list = useMemo(
     () =>
-      buildHistoryList({ records, account: address, chainIdHex, search: deferredSearch, filter }),
-    [records, address, chainIdHex, deferredSearch, filter],
+      buildHistoryList({
+        records,
+        account: address,
+        chainIdHex,
+        search: deferredSearch,
+        filter,
+        userTokens,
+      }),
+    [records, address, chainIdHex, deferredSearch, filter, userTokens],
   );
   const listRef = useRef(list);
   listRef.current = list;
@@ -361,6 +370,7 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     loadingMore,
     hasMore,
     rows,
+    userTokens,
     total: list.length,
     speedingUp,
     now,
