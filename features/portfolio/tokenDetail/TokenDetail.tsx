@@ -10,6 +10,7 @@ import {
 } from "lucide-react";
 import { translate, translateWithFallback, useLocale } from "../../../i18n";
 import {
+  checksumAddress,
   currencySymbol,
   formatFiat,
   formatNumber,
@@ -133,9 +134,9 @@ function ActivityRow({
         </span>
         <span className="truncate font-mono text-[11px] text-[var(--zelkora-muted)]">
           {translate("history.from")}:{" "}
-          {shortenAddress(String(record.displayFrom ?? record.from ?? ""), 6)} →{" "}
+          {shortenAddress(checksumAddress(record.displayFrom ?? record.from ?? ""), 6)} →{" "}
           {translate("history.to")}:{" "}
-          {shortenAddress(String(record.displayTo ?? record.to ?? ""), 6)}
+          {shortenAddress(checksumAddress(record.displayTo ?? record.to ?? ""), 6)}
         </span>
       </span>
       <span className="flex shrink-0 flex-col items-end">
@@ -325,7 +326,7 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
         <Row label={translate("tokenDetail.network")}>{c.network?.chainName ?? ""}</Row>
         {token.address !== ZERO_ADDRESS && (
           <Row label={translate("tokenDetail.contract")}>
-            <span className="font-mono">{shortenAddress(token.address, 4)}</span>
+            <span className="font-mono">{shortenAddress(checksumAddress(token.address), 4)}</span>
             <CopyButton value={token.address} />
           </Row>
         )}

@@ -115,6 +115,16 @@ const HistoryRow = memo(function HistoryRow({
             </span>
           </span>
         )}
+        {unverifiedToken !== null && (
+          // A token nothing vouches for is named by its contract, under the parties.
+          <span
+            data-testid="history-unverified-token"
+            className="text-[11px] font-semibold text-amber-700 dark:text-amber-400"
+          >
+            {translate("history.unverifiedToken")}{" "}
+            <span className="font-mono whitespace-nowrap">{short(unverifiedToken)}</span>
+          </span>
+        )}
       </span>
       <span className="flex shrink-0 flex-col items-end">
         {amount && (
@@ -138,14 +148,6 @@ const HistoryRow = memo(function HistoryRow({
         >
           {statusTitle(status)}
         </span>
-        {unverifiedToken !== null && (
-          <span
-            data-testid="history-unverified-token"
-            className="font-mono text-[11px] font-semibold text-amber-700 dark:text-amber-400"
-          >
-            {translate("history.unverifiedToken")} {short(unverifiedToken)}
-          </span>
-        )}
       </span>
     </>
   );
