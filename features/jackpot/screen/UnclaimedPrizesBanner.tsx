@@ -12,6 +12,7 @@ import {
 } from "../../../wallet/store";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import {
+  announceNotice,
   flowFailure,
   getFlowErrorMessage,
   recordOnBroadcast,
@@ -139,10 +140,13 @@ export function UnclaimedPrizesBanner({
         onClaimed?.();
       } else {
         // Handed to the relayer but not seen on chain yet: not reported as paid.
-        toast({
-          title: translate("common.txPendingTitle"),
-          description: translate("common.txPendingRelayerBody"),
-        });
+        if (result.notice) announceNotice(result.notice);
+        else {
+          toast({
+            title: translate("common.txPendingTitle"),
+            description: translate("common.txPendingRelayerBody"),
+          });
+        }
         await load();
       }
     } catch (error) {

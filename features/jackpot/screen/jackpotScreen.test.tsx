@@ -207,6 +207,45 @@ describe("the jackpot screen", () => {
     });
   });
 
+  describe("when the relayer's confirmation is not on chain", () => {
+    const unverified = {
+      success: true,
+      txHash: `0x${"ab".repeat(32)}`,
+      executionStatus: "submitted",
+      notice: "CONFIRMATION_UNVERIFIED",
+    } as never;
+    const said =
+      /The relayer reported this transaction as done, but the network does not show it yet/;
+
+    it("says so after a purchase, which stays pending", async () => {
+      const { deps, recorded } = fakeDeps({ buyTicket: vi.fn(async () => unverified) });
+      await mount(deps);
+      pick(1, 2, 3, 4, 5, 6);
+      await screen.findByText("Total Fee", {}, { timeout: 3000 });
+      await waitFor(() => expect(buyButton().disabled).toBe(false));
+      fireEvent.click(buyButton());
+      await screen.findByText(said);
+      expect(recorded[0]).toMatchObject({ status: "pending", type: "jackpot" });
+    });
+
+    it("says so after a prize claim, which is not reported as paid", async () => {
+      const prize = {
+        roundId: 3n,
+        token: "0x0000000000000000000000000000000000000000",
+        amount: 7n,
+      };
+      const { deps } = fakeDeps({
+        getClaimablePrizes: vi.fn(async () => ok([prize])),
+        claimPrizeGasless: vi.fn(async () => unverified),
+      });
+      await mount(deps);
+      const banner = await screen.findByRole("region", { name: "Unclaimed prizes" });
+      fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
+      await screen.findByText(said);
+      expect(screen.queryByText("Prize claimed!")).toBeNull();
+    });
+  });
+
   it("says why the contract would refuse a ticket, records nothing and starts the board over", async () => {
     const { deps, recorded } = fakeDeps({
       buyTicket: vi.fn(async () => {

@@ -30,7 +30,13 @@ const HASH = `0x${"ab".repeat(32)}`;
 const recoveryRecords = () =>
   useWalletStore.getState().transactions.filter((t) => t.type === "recovery");
 
-function deps(options: { gasless: boolean; native: bigint; usdt?: bigint; gaslessTotal?: string }) {
+function deps(options: {
+  gasless: boolean;
+  native: bigint;
+  usdt?: bigint;
+  gaslessTotal?: string;
+  answer?: Record<string, unknown>;
+}) {
   // The engine tells the broadcast before its receipt; what the history holds then is kept.
   const atBroadcast: unknown[] = [];
   const executeAction = vi.fn(
@@ -43,7 +49,7 @@ function deps(options: { gasless: boolean; native: bigint; usdt?: bigint; gasles
     ) => {
       onBroadcast?.({ txHash: HASH });
       atBroadcast.push(...recoveryRecords());
-      return { success: true, txHash: HASH, executionStatus: "confirmed" };
+      return options.answer ?? { success: true, txHash: HASH, executionStatus: "confirmed" };
     },
   );
   const getPreview = vi.fn(async (request: { gasless: boolean }) =>
@@ -124,6 +130,32 @@ describe("cancel screen", () => {
       fireEvent.submit(button.closest("form") as HTMLFormElement);
     });
     expect(executeAction).not.toHaveBeenCalled();
+  });
+
+  it("says so when the relayer's confirmation is not on chain, and keeps the cancel pending", async () => {
+    const { d } = deps({
+      gasless: true,
+      native: 0n,
+      usdt: 5_000_000_000_000_000_000n,
+      gaslessTotal: "2000000000000000000",
+      answer: {
+        success: true,
+        txHash: HASH,
+        executionStatus: "submitted",
+        notice: "CONFIRMATION_UNVERIFIED",
+      },
+    });
+    show(d);
+    await pickUsdt();
+    const gasless = screen.getByRole("switch");
+    await waitFor(() => expect((gasless as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(gasless);
+    await screen.findByText("2 USDT", {}, { timeout: 3000 });
+    fireEvent.click(screen.getByRole("button", { name: "Yes, cancel it" }));
+    await screen.findByText(
+      /The relayer reported this transaction as done, but the network does not show it yet/,
+    );
+    expect(recoveryRecords()).toEqual([expect.objectContaining({ hash: HASH, status: "pending" })]);
   });
 
   it("gasless with USDT: shows the fee in USDT, cancels, records it and goes back", async () => {

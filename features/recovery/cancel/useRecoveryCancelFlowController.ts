@@ -13,6 +13,7 @@ import { selectedChainId } from "../../../wallet/store/scopeResolution";
 import { isPrimaryStablecoin, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens/tokenCatalogue";
 import type { SelectorToken } from "../../transactions/feeToken/FeeTokenSelector";
 import {
+  announceNotice,
   getFeeTokenErrorMessage,
   getFlowErrorMessage,
   recordFlowTransaction,
@@ -22,6 +23,7 @@ import {
   useTransactionFlowUiState,
 } from "../../transactions/flow";
 import { useGaslessTokenPolicy } from "../../transactions/gasless";
+import type { SettlementNotice } from "../../transactions/settlement/settlementResult";
 import { canCoverNetworkFee, hasSufficientBalance } from "../../transactions/transfer/amountChecks";
 import { useRecoveryFeePreview } from "../fees/useRecoveryFeePreview";
 import { pageRecoveryCancelDeps, type RecoveryCancelDeps } from "./recoveryCancelDeps";
@@ -307,6 +309,7 @@ export function useRecoveryCancelFlowController(
       }
       logger.info("Recovery cancel tx submitted", (result as { txHash?: string }).txHash);
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result as never);
+      const notice = (result as { notice?: SettlementNotice }).notice;
       recordFlowTransaction(
         recordOf(
           localTxHash,
@@ -315,14 +318,17 @@ export function useRecoveryCancelFlowController(
         ),
         { address, chainId },
       );
-      toast({
-        title: translate("recovery.recovery.cancelledToast"),
-        description: translate(
-          finalExecutionStatus === "confirmed"
-            ? "recovery.recovery.cancelledSuccessDesc"
-            : "transactions.pending",
-        ),
-      });
+      // A relayer's word that the cancel is done, not yet seen on chain, is said so instead.
+      if (notice) announceNotice(notice);
+      else
+        toast({
+          title: translate("recovery.recovery.cancelledToast"),
+          description: translate(
+            finalExecutionStatus === "confirmed"
+              ? "recovery.recovery.cancelledSuccessDesc"
+              : "transactions.pending",
+          ),
+        });
       setTimeout(onBack, BACK_DELAY_MS);
     } catch (error) {
       logger.error("Cancellation error", error);

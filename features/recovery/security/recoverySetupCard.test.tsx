@@ -64,6 +64,22 @@ describe("the protection set-up card", () => {
     expect(getPreview.mock.calls.length).toBe(quotes);
   });
 
+  it("says the relayer's confirmation is not on chain instead of calling the protection active", async () => {
+    useWalletStore.setState({ selectedAccount: OWNER, selectedNetwork: "bsc" } as never);
+    const { d, executeAction } = deps();
+    executeAction.mockResolvedValue({
+      success: true,
+      txHash: `0x${"ab".repeat(32)}`,
+      notice: "CONFIRMATION_UNVERIFIED",
+    } as never);
+    await activateWith(d, GUARDIAN);
+    await screen.findByText(
+      /The relayer reported this transaction as done, but the network does not show it yet/,
+    );
+    expect(screen.queryByText("Recovery active")).toBeNull();
+    expect(executeAction).toHaveBeenCalledTimes(1);
+  });
+
   it("says so when the relayer's key is unsafe, and pays nothing", async () => {
     useWalletStore.setState({ selectedAccount: OWNER, selectedNetwork: "bsc" } as never);
     const { d, seal, executeAction } = deps();

@@ -18,6 +18,7 @@ import { selectedChainId } from "../../../wallet/store/scopeResolution";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
 import { isPrimaryStablecoin, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens/tokenCatalogue";
 import {
+  announceNotice,
   flowFailure,
   getFeeTokenErrorMessage,
   getFlowErrorMessage,
@@ -422,6 +423,12 @@ export function useRecoverySetupCardController({
       deps.syncHistory(account, chainId);
       for (const delay of GASLESS_HISTORY_SYNCS_MS) {
         setTimeout(() => deps.syncHistory(account, chainId), delay);
+      }
+      // A relayer's word that the set-up is done, not yet seen on chain, is said instead of
+      // calling the protection active.
+      if (outcome.notice) {
+        announceNotice(outcome.notice);
+        return;
       }
       const count = String(guardians.length);
       toast({

@@ -1,7 +1,9 @@
 // Guardian protection set-up: the guardian list and threshold are checked before anything is
 // sealed or paid, the account's key is sealed once, and a settlement that fails after sealing
 // can be retried with the same sealed copy (no second relayer key).
+
 import { isValidAddress } from "../../../platform/validation/textChecks";
+import type { SettlementNotice } from "../../transactions/settlement/settlementResult";
 import type { RecoveryActionRequest } from "../engine/recoveryTypes";
 
 export type SetupRefusal =
@@ -42,11 +44,12 @@ export interface SetupRunDeps {
     code?: string;
     reason?: string;
     txHash?: string;
+    notice?: SettlementNotice;
   }>;
 }
 
 export type SetupOutcome =
-  | { success: true; txHash?: string }
+  | { success: true; txHash?: string; notice?: SettlementNotice }
   | { success: false; stage: "refused"; error: SetupRefusal }
   | { success: false; stage: "sealing"; error: string }
   | {
@@ -114,7 +117,11 @@ export function createSetupRunner(deps: SetupRunDeps) {
         };
       }
       sealed = null;
-      return { success: true, ...(result.txHash ? { txHash: result.txHash } : {}) };
+      return {
+        success: true,
+        ...(result.txHash ? { txHash: result.txHash } : {}),
+        ...(result.notice ? { notice: result.notice } : {}),
+      };
     },
   };
 }
