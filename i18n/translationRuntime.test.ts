@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { englishCatalogue } from "./en";
 import { fillPlaceholders } from "./fillPlaceholders";
 import type { LocaleLoaders, LocaleModule } from "./localeDictionary";
@@ -207,6 +207,34 @@ describe("translate", () => {
       ja.resolve({ ja: { common: { close: "閉じる" } } });
       await runtime.whenLoaded("ja");
       expect(runtime.translate("common.close")).toBe("閉じる");
+    });
+
+    it("loads it again after the failure when it was picked again while the load ran", async () => {
+      const ja = deferredLoader();
+      const { runtime, warnings } = setup({ loaders: { ja: ja.load } });
+      runtime.setLocale("ja");
+      runtime.setLocale("ja");
+      expect(ja.calls()).toBe(1);
+      const first = runtime.whenLoaded("ja");
+      ja.reject(new Error("chunk missing"));
+      await vi.waitFor(() => expect(ja.calls()).toBe(2));
+      ja.resolve({ ja: { common: { close: "閉じる" } } });
+      await first;
+      expect(runtime.translate("common.close")).toBe("閉じる");
+      expect(warnings).toEqual(["Could not load locale 'ja', keeping English fallback"]);
+    });
+
+    it("does not load again after a failure when the user moved on to another language", async () => {
+      const ja = deferredLoader();
+      const { runtime } = setup({ loaders: { ja: ja.load } });
+      runtime.setLocale("ja");
+      runtime.setLocale("ja");
+      runtime.setLocale("pt");
+      ja.reject(new Error("chunk missing"));
+      await runtime.whenLoaded("ja");
+      await runtime.whenLoaded("pt");
+      expect(ja.calls()).toBe(1);
+      expect(runtime.getLocale()).toBe("pt");
     });
   });
 });

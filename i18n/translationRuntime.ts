@@ -58,6 +58,9 @@ export interface TranslationRuntime {
 export function createTranslationRuntime(deps: TranslationRuntimeDeps): TranslationRuntime {
   const dictionaries = new Map<SupportedLocale, MessageCatalogue>([["en", englishCatalogue]]);
   const loading = new Map<SupportedLocale, Promise<void>>();
+  // Locales picked again while their load was running: if that load fails, the later pick
+  // starts another instead of being lost behind it.
+  const pickedWhileLoading = new Set<SupportedLocale>();
   const warnedMissing = new Set<string>();
   const listeners = new Set<() => void>();
   let revision = 0;
@@ -92,16 +95,20 @@ export function createTranslationRuntime(deps: TranslationRuntimeDeps): Translat
   function startLoad(code: SupportedLocale): Promise<void> | null {
     if (code === "en" || dictionaries.has(code) || loading.has(code)) return null;
     const load = (async () => {
+      let loaded = false;
       try {
         const module = await deps.loaders[code]();
         const exported = module[code] !== undefined ? module[code] : module.default;
         const merged = mergeDictionary(englishCatalogue, exported) as MessageCatalogue;
         dictionaries.set(code, withDeploymentTexts(merged));
+        loaded = true;
       } catch (error) {
         deps.logger.warn(`Could not load locale '${code}', keeping English fallback`, error);
       } finally {
         loading.delete(code);
       }
+      const pickedAgain = pickedWhileLoading.delete(code);
+      if (!loaded && pickedAgain && current === code) await startLoad(code);
     })();
     loading.set(code, load);
     return load;
@@ -167,6 +174,7 @@ export function createTranslationRuntime(deps: TranslationRuntimeDeps): Translat
       }
       current = target;
       storeLocale(target);
+      if (loading.has(target)) pickedWhileLoading.add(target);
       notify();
       loadThenNotify(target);
       try {

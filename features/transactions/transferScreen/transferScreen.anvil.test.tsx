@@ -282,8 +282,17 @@ describe("the transfer screen on a local chain", () => {
       fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
       const title = await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
       const dialog = title.closest("[role=dialog]") as HTMLElement;
-      // The spent balance brings MAX down to 0 under the dialog; the result keeps the amount.
-      await waitFor(() => expect(amountField().value).toBe("0"), { timeout: 8000 });
+      // Under the dialog MAX follows the spent balance: what is left is the unspent part of the
+      // fee reserve (how much depends on the block's base fee), never more than the account
+      // still holds. The result keeps the amount that was sent.
+      const left = await user.publicClient.getBalance({ address: user.address });
+      expect(left).toBeLessThan(parseEther("0.01"));
+      await waitFor(
+        () => expect(parseEther(amountField().value || "0")).toBeLessThanOrEqual(left),
+        {
+          timeout: 8000,
+        },
+      );
       const sent = within(dialog).getByText("Sent").parentElement?.textContent ?? "";
       expect(sent).not.toMatch(/\b0 BNB/);
       expect(sent).toContain(`${Number(max).toString().slice(0, 6)}`);
