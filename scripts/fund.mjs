@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run fund -- <address>`: gives an address test coins and the test tokens on every chain
-// of a running local stack (`npm start -- --development`), through the RPC gateway's faucet.
+// of a running local stack (`npm start`), through the RPC gateway's faucet.
 //   RPC_GATEWAY=url  the gateway to ask (default http://127.0.0.1:8787, the development port)
 const address = process.argv[2] ?? "";
 if (!/^0x[0-9a-fA-F]{40}$/.test(address)) {
@@ -16,7 +16,7 @@ try {
     signal: AbortSignal.timeout(120_000),
   });
 } catch {
-  console.error(`No local stack answers at ${gateway}: start it with npm start -- --development`);
+  console.error(`No local stack answers at ${gateway}: start it with npm start`);
   process.exit(1);
 }
 const body = await response.json().catch(() => null);

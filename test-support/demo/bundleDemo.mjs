@@ -1,4 +1,4 @@
-// Node cannot run the demo's TypeScript, so `npm start -- --development` bundles it with esbuild
+// Node cannot run the demo's TypeScript, so `npm start` bundles it with esbuild
 // into a temporary folder, loads it, and removes the folder again at once.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";

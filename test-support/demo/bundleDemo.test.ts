@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { expect, it } from "vitest";
 import { loadDemoServices } from "./bundleDemo.mjs";
 
-// What `npm start -- --development` runs: the esbuild bundle, loaded from a temporary folder.
+// What `npm start` runs: the esbuild bundle, loaded from a temporary folder.
 it("starts the bundled service side, finding anvil from the project, and leaves no bundle behind", async () => {
   const parent = await mkdtemp(join(tmpdir(), "demo-bundle-test-"));
   const { startDemoServices } = await loadDemoServices(parent).finally(async () => {

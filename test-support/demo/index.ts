@@ -1,4 +1,4 @@
-// The service side of the local demo (`npm start -- --development`).
+// The service side of the local demo (`npm start`).
 
 export { resolveAnvilBinary } from "../chain/anvil";
 export * from "./demoServices";
