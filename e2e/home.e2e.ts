@@ -19,16 +19,8 @@ import {
   unlock,
 } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
-import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/home";
-
-expectPageFaults({
-  kind: "requestfailed",
-  match: /^net::ERR_NAME_NOT_RESOLVED GET https:\/\/s2\.coinmarketcap\.com\/static\/img\/coins\//,
-  reason:
-    "the currency menu's coin pictures come from the public coin-image service, out of reach of this machine; the currency's symbol stands in",
-});
 
 /** A token row of home, by its symbol (a network button may start with the same word). */
 const tokenRow = (page: Page, symbol: string) =>

@@ -248,23 +248,26 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
       const { page, context, watch } = await stack.open({ viewport: NARROW });
       try {
         const spanish = LANDED.get("es") as Map<string, string>;
+        // Every request for the dictionary fails until the test lets them through: the load
+        // may ask more than once (a preload of the chunk beside its import), in any order.
+        let failing = true;
         let refused = 0;
         await context.route(/\/assets\/es-[\w-]+\.js(\?.*)?$/, async (route) => {
-          if (refused === 0) {
+          if (failing) {
             refused += 1;
             await route.abort("failed");
           } else await route.continue();
         });
         await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
         await pickLanguage(page, english, "Español");
-        await expect.poll(() => refused).toBe(1);
         await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("es");
-        await page.waitForTimeout(1000);
+        await expect.poll(() => refused).toBeGreaterThan(0);
         await page.screenshot({ path: `${SHOTS}/es-load-failed.png` });
         await page.getByText(english.get("wallet.create") as string, { exact: true }).waitFor();
         expect(await page.getByText(spanish.get("wallet.create") as string).count()).toBe(0);
 
         // The picker's label is still English; picking Spanish again fetches the dictionary.
+        failing = false;
         await pickLanguage(page, english, "Español");
         await page.getByText(spanish.get("wallet.create") as string, { exact: true }).waitFor();
         await page.screenshot({ path: `${SHOTS}/es-load-retried.png` });

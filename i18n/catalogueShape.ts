@@ -1,4 +1,4 @@
-import { isPlainObject } from "./keyLookup";
+import { isRecord } from "../platform/shared/isRecord";
 
 export interface CatalogueWalk {
   /** Every text by its dotted key, in tree order. */
@@ -15,13 +15,13 @@ export function walkCatalogue(tree: unknown): CatalogueWalk {
     for (const [key, value] of Object.entries(node)) {
       const path = prefix ? `${prefix}.${key}` : key;
       if (typeof value === "string") walk.texts.set(path, value);
-      else if (isPlainObject(value)) {
+      else if (isRecord(value)) {
         walk.groups.push(path);
         visit(value, path);
       } else walk.invalid.push(path);
     }
   };
-  if (isPlainObject(tree)) visit(tree, "");
+  if (isRecord(tree)) visit(tree, "");
   return walk;
 }
 

@@ -1,7 +1,4 @@
-/** A plain object: neither null nor an array. */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord } from "../platform/shared/isRecord";
 
 /**
  * Callers build keys from codes and user-visible words, so blanks creep in: trim, drop blanks
@@ -24,7 +21,7 @@ export function lookupText(dictionary: unknown, key: string): string | undefined
   let current: unknown = dictionary;
   for (const segment of key.split(".")) {
     // Own properties only: "constructor" or "toString" must not reach the prototype.
-    if (!isPlainObject(current) || !Object.hasOwn(current, segment)) return undefined;
+    if (!isRecord(current) || !Object.hasOwn(current, segment)) return undefined;
     current = current[segment];
   }
   return typeof current === "string" ? current : undefined;

@@ -1,4 +1,4 @@
-import { isPlainObject } from "./keyLookup";
+import { isRecord } from "../platform/shared/isRecord";
 
 /**
  * Lays a locale dictionary over English key by key: the result has every English key in the
@@ -6,15 +6,14 @@ import { isPlainObject } from "./keyLookup";
  * way, and keys only the dictionary has are appended. Neither input is changed.
  */
 export function mergeDictionary(english: unknown, dictionary: unknown): unknown {
-  if (!isPlainObject(english)) return dictionary === undefined ? english : dictionary;
+  if (!isRecord(english)) return dictionary === undefined ? english : dictionary;
   const merged: Record<string, unknown> = { ...english };
-  if (!isPlainObject(dictionary)) return merged;
+  if (!isRecord(dictionary)) return merged;
   for (const [key, value] of Object.entries(dictionary)) {
     // Assigning "__proto__" would replace the prototype instead of adding a key.
     if (key === "__proto__" || value === undefined) continue;
     const base = merged[key];
-    merged[key] =
-      isPlainObject(base) && isPlainObject(value) ? mergeDictionary(base, value) : value;
+    merged[key] = isRecord(base) && isRecord(value) ? mergeDictionary(base, value) : value;
   }
   return merged;
 }

@@ -2,11 +2,13 @@
 // fetch) is refused for any other host, so a test that forgot its stand-in fails at once instead
 // of passing because the lookup happened to fail.
 //
-// One stand-in stays for the hosts the wallet is built to talk to: the maker's services under
-// the service domain and the chains' public nodes. The page-wide services (prices, history,
-// remote configuration, notifications) start with any screen a test renders, and no test of a
-// screen is about them: here they are unreachable, answered at once inside the process, with no
-// lookup and no connection.
+// The hosts the wallet is built to talk to (the maker's services under the service domain and
+// the chains' public nodes) are never looked up or connected to: a fetch there fails at once
+// inside the process. The page-wide services (prices and exchange rates, the history sync,
+// remote configuration) start with any screen a test renders, and no test of a screen is about
+// them: their requests fail that way without failing the test. Any other request to those hosts
+// means a test forgot its stand-in and fails it, unless the file says why it leaves that
+// service unreachable (`leaveServiceUnreachable`).
 import dns from "node:dns";
 import net from "node:net";
 import tls from "node:tls";
@@ -22,6 +24,41 @@ export const UNREACHABLE_SERVICE_HOSTS: readonly string[] = [
 
 const isServiceHost = (host: string) =>
   UNREACHABLE_SERVICE_HOSTS.some((suffix) => host.toLowerCase().endsWith(suffix));
+
+/** The page-wide services' requests, by path on a service host. */
+const PAGE_WIDE_PATHS: readonly RegExp[] = [
+  /^\/prices$/,
+  /^\/exchange-rates$/,
+  /^\/sync$/,
+  /^\/api\/history\/0x[0-9a-fA-F]{40}$/,
+  /^\/api\/config$/,
+];
+
+// Service requests the running test file leaves unreachable on purpose, each with its reason.
+const leftUnreachable: { match: RegExp; reason: string }[] = [];
+
+/**
+ * Lets the calling test file's requests to a configured service that match `match` (tested
+ * against the URL without its query) fail as unreachable without failing its tests; `reason`
+ * says why no stand-in serves them. Held until `takeServiceAllowances` at the end of the file.
+ */
+export function leaveServiceUnreachable(match: RegExp, reason: string): void {
+  if (reason.trim() === "") throw new Error("Say why the service is left unreachable");
+  leftUnreachable.push({ match, reason });
+}
+
+/** Drops the file's allowances (the shared set-up calls it after every file). */
+export function takeServiceAllowances(): void {
+  leftUnreachable.splice(0);
+}
+
+/** Whether a request to a configured service host may fail without failing the test. */
+export function isExpectedServiceRequest(url: URL): boolean {
+  if (!isServiceHost(url.hostname)) return false;
+  if (PAGE_WIDE_PATHS.some((path) => path.test(url.pathname))) return true;
+  const where = `${url.origin}${url.pathname}`;
+  return leftUnreachable.some(({ match }) => match.test(where));
+}
 
 // What was refused since the last look: the test that caused it fails, whatever it caught.
 const refusals: string[] = [];
@@ -83,6 +120,15 @@ function guardLookup<T extends object>(owner: T, name: keyof T & string, what: s
   Object.defineProperty(owner, name, { value: guarded, writable: true, configurable: true });
 }
 
+/** The name-service methods of an owner: lookups, resolutions and reverse lookups. */
+function lookupNames(owner: object): string[] {
+  return Object.getOwnPropertyNames(owner).filter(
+    (name) =>
+      /^(lookup|lookupService|resolve\w*|reverse)$/.test(name) &&
+      typeof (owner as Record<string, unknown>)[name] === "function",
+  );
+}
+
 /** Installs the refusal in this process; idempotent. */
 export function refuseOffLoopbackHosts(): void {
   const marker = Symbol.for("zelkora.loopbackOnly");
@@ -90,9 +136,16 @@ export function refuseOffLoopbackHosts(): void {
   if (scope[marker]) return;
   scope[marker] = true;
 
-  for (const name of ["lookup", "resolve", "resolve4", "resolve6", "resolveAny"] as const) {
-    guardLookup(dns, name, "look up");
-    guardLookup(dns.promises, name, "look up");
+  // Every way of asking a name server: the module's functions, its promise API, and resolver
+  // instances of either (whose methods live on their prototypes).
+  const askers: object[] = [
+    dns,
+    dns.promises,
+    dns.Resolver.prototype,
+    dns.promises.Resolver.prototype,
+  ];
+  for (const owner of askers) {
+    for (const name of lookupNames(owner)) guardLookup(owner, name as never, "look up");
   }
   const connect = net.Socket.prototype.connect as unknown as Lookup;
   net.Socket.prototype.connect = function (this: net.Socket, ...args: unknown[]) {
@@ -119,18 +172,20 @@ export function refuseOffLoopbackHosts(): void {
     globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
       const url =
         typeof input === "string" || input instanceof URL ? String(input) : (input as Request).url;
-      let host: string | undefined;
+      let parsed: URL | undefined;
       try {
-        host = new URL(url).hostname;
+        parsed = new URL(url);
       } catch {
-        host = undefined;
+        parsed = undefined;
       }
-      if (host !== undefined && !isLoopbackHost(host)) {
-        // Failed as the network fails a host it cannot reach; any host but the configured
-        // services' is also recorded, so that the test fails.
-        const cause = isServiceHost(host)
-          ? new OffLoopbackError("fetch from", host)
-          : refuse("fetch from", host);
+      if (parsed !== undefined && !isLoopbackHost(parsed.hostname)) {
+        // Failed as the network fails a host it cannot reach; anything but a page-wide
+        // service's request (or one the file leaves unreachable) is also recorded, so that the
+        // test fails.
+        const where = `${parsed.origin}${parsed.pathname}`;
+        const cause = isExpectedServiceRequest(parsed)
+          ? new OffLoopbackError("fetch from", where)
+          : refuse("fetch from", where);
         return Promise.reject(new TypeError("fetch failed", { cause }));
       }
       return originalFetch(input, init);

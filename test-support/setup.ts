@@ -3,7 +3,11 @@
 import "fake-indexeddb/auto";
 import { afterAll, afterEach } from "vitest";
 import { z } from "zod";
-import { refuseOffLoopbackHosts, takeOffLoopbackRefusals } from "./loopbackOnly";
+import {
+  refuseOffLoopbackHosts,
+  takeOffLoopbackRefusals,
+  takeServiceAllowances,
+} from "./loopbackOnly";
 
 z.config({ jitless: true });
 
@@ -27,6 +31,7 @@ if (typeof document !== "undefined") {
 // test, while the worker is closing; such a line belongs to no test and would only surface as
 // an unhandled teardown error, so the console goes quiet once the file's tests are done.
 afterAll(() => {
+  takeServiceAllowances();
   const refused = takeOffLoopbackRefusals();
   if (refused.length > 0) throw new Error([...new Set(refused)].join("\n"));
   for (const level of ["log", "info", "warn", "error", "debug"] as const) {

@@ -37,12 +37,6 @@ const ALWAYS_EXPECTED: ExpectedFault[] = [
     reason:
       "the store first asks the merchant registry for the account's profile, answered 404 until the merchant has one",
   },
-  {
-    kind: "requestfailed",
-    match: /^net::ERR_NAME_NOT_RESOLVED GET https:\/\/s2\.coinmarketcap\.com\/static\/img\/coins\//,
-    reason:
-      "the public coin-image service of a crypto quote currency is out of reach of this machine; the badge shows the symbol instead",
-  },
 ];
 
 const recorded: PageFault[] = [];

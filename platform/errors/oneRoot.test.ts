@@ -28,10 +28,22 @@ describe("the error classes and shared guards", () => {
     expect(direct).toEqual(["platform/errors/baseError.ts"]);
   });
 
-  it("keep one isRecord", () => {
+  it("keep one isRecord, under whatever name a second one would take", () => {
+    // A guard from `unknown` to a plain record, by its signature rather than its name.
+    const guard = /\(\s*\w+\s*:\s*unknown\s*\)\s*:\s*\w+\s+is\s+Record<string,\s*unknown>/;
     const homes = files
-      .filter(({ text }) => /\bfunction isRecord\b|\bconst isRecord\b/.test(text))
+      .filter(
+        ({ text }) => /\bfunction isRecord\b|\bconst isRecord\b/.test(text) || guard.test(text),
+      )
       .map(({ path }) => path);
     expect(homes).toEqual(["platform/shared/isRecord.ts"]);
+    expect(
+      guard.test(
+        "export function isPlainObject(value: unknown): value is Record<string, unknown> {",
+      ),
+    ).toBe(true);
+    expect(
+      guard.test("const isObject = (input: unknown): input is Record<string, unknown> =>"),
+    ).toBe(true);
   });
 });

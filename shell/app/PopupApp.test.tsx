@@ -5,11 +5,23 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../testing/stillMotion";
+import { leaveServiceUnreachable } from "../../test-support/loopbackOnly";
 import {
   sealTestWallet,
   TEST_PASSWORD,
   writeEntries,
 } from "../../test-support/wallet/seededWallet";
+
+// The root draws home after the unlock, and home reads balances and the popular tokens; this
+// file is about routing, so no chain or token stand-in serves those reads.
+leaveServiceUnreachable(
+  /^https:\/\/(rpc\.zelkora\.example\/0x[0-9a-f]+|[\w-]+\.publicnode\.com\/)$/,
+  "home's balance reads after the unlock: no chain is under test in the root's routing",
+);
+leaveServiceUnreachable(
+  /^https:\/\/token\.zelkora\.example\/top$/,
+  "home's popular tokens after the unlock: no token list is under test in the root's routing",
+);
 
 afterEach(() => {
   cleanup();

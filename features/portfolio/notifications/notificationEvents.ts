@@ -1,6 +1,7 @@
 // A notification event as the relayer sends it, made safe to show: the actions are a list and
 // an external action keeps its link only when it passes the link check.
 import { isServiceHost } from "../../../platform/config/appConfig";
+import { isRecord } from "../../../platform/shared/isRecord";
 
 export interface NotificationAction {
   type?: string;
@@ -50,16 +51,11 @@ export function normalizeNotificationEvent(raw: Record<string, unknown>): Notifi
   return {
     ...raw,
     eventId: typeof raw.eventId === "string" ? raw.eventId : String(raw.eventId ?? ""),
-    actions: actions
-      .filter(
-        (action): action is Record<string, unknown> =>
-          action !== null && typeof action === "object",
-      )
-      .map((action) => {
-        if (action.type !== "external") return action as NotificationAction;
-        const { href, ...rest } = action;
-        const safe = sanitizeNotificationActionHref(href);
-        return (safe ? { ...rest, href: safe } : rest) as NotificationAction;
-      }),
+    actions: actions.filter(isRecord).map((action) => {
+      if (action.type !== "external") return action as NotificationAction;
+      const { href, ...rest } = action;
+      const safe = sanitizeNotificationActionHref(href);
+      return (safe ? { ...rest, href: safe } : rest) as NotificationAction;
+    }),
   };
 }
