@@ -249,7 +249,8 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
       try {
         const spanish = LANDED.get("es") as Map<string, string>;
         // Every request for the dictionary fails until the test lets them through: the load
-        // may ask more than once (a preload of the chunk beside its import), in any order.
+        // is asked for more than once (the pick, then the stored setting it leads to), in an
+        // order that depends on the machine.
         let failing = true;
         let refused = 0;
         await context.route(/\/assets\/es-[\w-]+\.js(\?.*)?$/, async (route) => {
