@@ -77,7 +77,9 @@ function refuse(what: string, host: string): OffLoopbackError {
 export class OffLoopbackError extends Error {
   override readonly name = "OffLoopbackError";
   constructor(what: string, host: string) {
-    super(`A test tried to ${what} ${host}: tests reach 127.0.0.1 only (give it a stand-in)`);
+    super(
+      `A test tried to ${what} ${host}: tests reach 127.0.0.1 only (give it a stand-in, or say why the file leaves a configured service unreachable with leaveServiceUnreachable in test-support/loopbackOnly.ts)`,
+    );
   }
 }
 
