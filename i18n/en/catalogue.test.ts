@@ -41,7 +41,7 @@ const SECTIONS: [string, number][] = [
   ["store", 55],
   ["payments", 59],
   ["stablecoins", 1],
-  ["jackpot", 64],
+  ["jackpot", 65],
 ];
 
 // The keys that screens ask for beyond the original 1248 texts.
@@ -65,6 +65,7 @@ const ADDED_KEYS = [
   "jackpot.roundLockedRefused",
   "jackpot.belowMinimum",
   "jackpot.purchaseWouldFail",
+  "jackpot.purchaseCheckUnreadable",
   "jackpot.priceUnavailable",
   "store.handleInvalid",
   "store.handleTaken",
@@ -349,7 +350,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1333);
+    expect(walk.texts.size).toBe(1334);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

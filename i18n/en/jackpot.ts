@@ -68,6 +68,8 @@ export const jackpot = {
     "This ticket costs less than the jackpot's minimum in {symbol}. Nothing was signed or sent.",
   purchaseWouldFail:
     "The jackpot would refuse this ticket, so nothing was signed or sent. Try again later.",
+  purchaseCheckUnreadable:
+    "The check of this ticket against the network gave an answer that cannot be read, so nothing was signed or sent. Try again later.",
   priceUnavailable:
     "No price is known for {symbol} right now, so no ticket can be priced in it. Pay with a stablecoin or try again later.",
 } as const;

@@ -1551,6 +1551,8 @@ export const es = {
       "Este boleto cuesta menos que el mínimo del jackpot en {symbol}. No se firmó ni se envió nada.",
     purchaseWouldFail:
       "El jackpot rechazaría este boleto, así que no se firmó ni se envió nada. Inténtalo más tarde.",
+    purchaseCheckUnreadable:
+      "La comprobación de este boleto en la red dio una respuesta ilegible, así que no se firmó ni se envió nada. Inténtalo más tarde.",
     priceUnavailable:
       "Ahora no hay un precio de {symbol}, así que no se puede cobrar un boleto en él. Paga con una stablecoin o inténtalo más tarde.",
   },

@@ -1570,6 +1570,8 @@ export const fr = {
       "Ce ticket coûte moins que le minimum du jackpot en {symbol}. Rien n'a été signé ni envoyé.",
     purchaseWouldFail:
       "Le jackpot refuserait ce ticket : rien n'a donc été signé ni envoyé. Réessayez plus tard.",
+    purchaseCheckUnreadable:
+      "La vérification de ce ticket auprès du réseau a donné une réponse illisible : rien n'a donc été signé ni envoyé. Réessayez plus tard.",
     priceUnavailable:
       "Aucun prix de {symbol} n'est connu pour le moment : impossible d'y fixer le prix d'un ticket. Payez avec un stablecoin ou réessayez plus tard.",
   },

@@ -1546,6 +1546,8 @@ export const id = {
       "Tiket ini lebih murah dari batas minimum jackpot dalam {symbol}. Tidak ada yang ditandatangani atau dikirim.",
     purchaseWouldFail:
       "Jackpot akan menolak tiket ini, jadi tidak ada yang ditandatangani atau dikirim. Coba lagi nanti.",
+    purchaseCheckUnreadable:
+      "Pemeriksaan tiket ini di jaringan memberi jawaban yang tidak bisa dibaca, jadi tidak ada yang ditandatangani atau dikirim. Coba lagi nanti.",
     priceUnavailable:
       "Harga {symbol} belum diketahui saat ini, jadi tiket tidak dapat dihargai dengan token ini. Bayar dengan stablecoin atau coba lagi nanti.",
   },

@@ -1544,6 +1544,8 @@ export const pt = {
       "Este bilhete custa menos que o mínimo do jackpot em {symbol}. Nada foi assinado nem enviado.",
     purchaseWouldFail:
       "O jackpot recusaria este bilhete, por isso nada foi assinado nem enviado. Tente novamente mais tarde.",
+    purchaseCheckUnreadable:
+      "A verificação deste bilhete na rede deu uma resposta ilegível, então nada foi assinado nem enviado. Tente novamente mais tarde.",
     priceUnavailable:
       "Nenhum preço de {symbol} está disponível agora, então não é possível cobrar um bilhete nele. Pague com uma stablecoin ou tente mais tarde.",
   },

@@ -1533,6 +1533,8 @@ export const tr = {
       "Bu bilet, jackpotun {symbol} cinsinden asgari tutarından az. Hiçbir şey imzalanmadı veya gönderilmedi.",
     purchaseWouldFail:
       "Jackpot bu bileti reddederdi, bu yüzden hiçbir şey imzalanmadı veya gönderilmedi. Daha sonra yeniden deneyin.",
+    purchaseCheckUnreadable:
+      "Bu biletin ağda denetiminden okunamayan bir yanıt geldi, bu yüzden hiçbir şey imzalanmadı veya gönderilmedi. Daha sonra yeniden deneyin.",
     priceUnavailable:
       "Şu anda {symbol} için fiyat bilinmiyor, bu yüzden bilet bu tokenle fiyatlandırılamaz. Bir stablecoin ile ödeyin veya daha sonra deneyin.",
   },

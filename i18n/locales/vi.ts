@@ -1538,6 +1538,8 @@ export const vi = {
     belowMinimum:
       "Vé này thấp hơn mức tối thiểu của jackpot tính bằng {symbol}. Chưa ký hay gửi gì.",
     purchaseWouldFail: "Jackpot sẽ từ chối vé này nên chưa ký hay gửi gì. Hãy thử lại sau.",
+    purchaseCheckUnreadable:
+      "Kết quả kiểm tra vé này trên mạng không đọc được nên chưa ký hay gửi gì. Hãy thử lại sau.",
     priceUnavailable:
       "Hiện chưa có giá của {symbol} nên không thể định giá vé bằng token này. Hãy thanh toán bằng stablecoin hoặc thử lại sau.",
   },

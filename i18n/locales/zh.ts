@@ -1461,6 +1461,8 @@ export const zh = {
     roundLockedRefused: "本轮开奖已开始：开奖结束后才会重新售票。未签名也未发送任何内容。",
     belowMinimum: "此彩票低于 Jackpot 以 {symbol} 计的最低金额。未签名也未发送任何内容。",
     purchaseWouldFail: "Jackpot 会拒绝这张彩票，因此未签名也未发送任何内容。请稍后再试。",
+    purchaseCheckUnreadable:
+      "网络对这张彩票的检查结果无法读取，因此未签名也未发送任何内容。请稍后再试。",
     priceUnavailable:
       "目前无法获得 {symbol} 的价格，因此无法用它为彩票定价。请使用稳定币支付或稍后再试。",
   },

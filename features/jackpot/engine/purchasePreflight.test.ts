@@ -29,9 +29,30 @@ describe("preflightPurchase", () => {
         throw new Error('The method "eth_simulateV1" does not exist / is not available.');
       },
     ],
-    ["the node answers something else", () => ({})],
   ])("lets the purchase go on when %s", async (_case, answer) => {
     await expect(preflightPurchase(node(answer), request)).resolves.toBeUndefined();
+  });
+
+  // A node that answers otherwise than one passed-or-reverted result per call says nothing.
+  it.each([
+    ["an object", {}],
+    ["no block", []],
+    ["a block without calls", [{}]],
+    ["no results", [{ calls: [] }]],
+    ["one result for two calls", [{ calls: [{ status: "0x1" }] }]],
+    ["three results for two calls", calls("0x1", "0x1", "0x1")],
+    ["a result without a status", [{ calls: [{ status: "0x1" }, { returnData: "0x" }] }]],
+    ["a status of another kind", [{ calls: [{ status: "0x1" }, { status: "success" }] }]],
+    ["a missing result", [{ calls: [{ status: "0x1" }, null] }]],
+  ])("refuses an answer it cannot read: %s", async (_case, answer) => {
+    await expect(
+      preflightPurchase(
+        node(() => answer),
+        request,
+      ),
+    ).rejects.toMatchObject({
+      code: "JACKPOT_PREFLIGHT_UNREADABLE",
+    });
   });
 
   it.each([
@@ -43,7 +64,7 @@ describe("preflightPurchase", () => {
     ],
     [
       "a revert without a known error",
-      [{ calls: [{ status: "0x0", returnData: "0x" as Hex }] }],
+      [{ calls: [{ status: "0x1" }, { status: "0x0", returnData: "0x" as Hex }] }],
       "",
     ],
   ])("refuses on %s", async (_case, answer, reason) => {
@@ -67,7 +88,9 @@ describe("preflightPurchase", () => {
     const recorder = {
       request: async (args: { params: unknown[] }) => {
         sent.push(args.params[0]);
-        return calls("0x1", "0x1");
+        const block = (args.params[0] as { blockStateCalls: { calls: unknown[] }[] })
+          .blockStateCalls[0];
+        return calls(...(block?.calls ?? []).map(() => "0x1"));
       },
     };
     await preflightPurchase(recorder, request);

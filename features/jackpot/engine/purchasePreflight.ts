@@ -13,7 +13,11 @@ import {
 import { BaseError } from "../../../platform/errors/baseError";
 import { ZelkoraJackpotABI } from "../contract/ZelkoraJackpotABI";
 
-export type JackpotErrorCode = "JACKPOT_PURCHASE_REVERTS";
+export type JackpotErrorCode =
+  /** The simulated purchase reverts: the contract would refuse the ticket. */
+  | "JACKPOT_PURCHASE_REVERTS"
+  /** The node's answer to the simulation is not one result per call: nothing is known. */
+  | "JACKPOT_PREFLIGHT_UNREADABLE";
 
 export class JackpotError extends BaseError<JackpotErrorCode> {
   override name = "JackpotError" as const;
@@ -22,10 +26,15 @@ export class JackpotError extends BaseError<JackpotErrorCode> {
   readonly reason: string;
 
   constructor(code: JackpotErrorCode, reason: string) {
-    super("The jackpot would refuse this ticket", {
-      code,
-      ...(reason ? { details: reason } : {}),
-    });
+    super(
+      code === "JACKPOT_PURCHASE_REVERTS"
+        ? "The jackpot would refuse this ticket"
+        : "The check of this ticket gave an answer that cannot be read",
+      {
+        code,
+        ...(reason ? { details: reason } : {}),
+      },
+    );
     this.reason = reason;
   }
 }
@@ -67,8 +76,9 @@ function isUnsupported(error: unknown): boolean {
 }
 
 /**
- * Rejects with `JACKPOT_PURCHASE_REVERTS` when the purchase would revert; resolves when it would
- * go through, or when the node cannot simulate it.
+ * Rejects with `JACKPOT_PURCHASE_REVERTS` when the purchase would revert and with
+ * `JACKPOT_PREFLIGHT_UNREADABLE` when the node's answer cannot be read; resolves when it would go
+ * through, or when the node cannot simulate it.
  */
 export async function preflightPurchase(
   client: Requester,
@@ -115,7 +125,13 @@ export async function preflightPurchase(
   }
   const results = (Array.isArray(answer) ? (answer[0] as { calls?: SimulatedCall[] }) : undefined)
     ?.calls;
-  if (!Array.isArray(results)) return;
+  // Only one result per call, each passed or reverted, tells anything; any other answer could
+  // hide the revert the check is there to find.
+  const readable =
+    Array.isArray(results) &&
+    results.length === calls.length &&
+    results.every((call) => call?.status === "0x1" || call?.status === "0x0");
+  if (!readable) throw new JackpotError("JACKPOT_PREFLIGHT_UNREADABLE", "");
   const failed = results.find((call) => call.status !== "0x1");
   if (!failed) return;
   throw new JackpotError(

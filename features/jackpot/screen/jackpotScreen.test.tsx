@@ -246,10 +246,21 @@ describe("the jackpot screen", () => {
     });
   });
 
-  it("says why the contract would refuse a ticket, records nothing and starts the board over", async () => {
+  it.each([
+    [
+      "why the contract would refuse a ticket",
+      new JackpotError("JACKPOT_PURCHASE_REVERTS", "UnsupportedPaymentToken"),
+      "The jackpot does not take BNB for tickets.",
+    ],
+    [
+      "that the check's answer cannot be read",
+      new JackpotError("JACKPOT_PREFLIGHT_UNREADABLE", ""),
+      "The check of this ticket against the network gave an answer that cannot be read",
+    ],
+  ])("says %s, records nothing and starts the board over", async (_case, refusal, said) => {
     const { deps, recorded } = fakeDeps({
       buyTicket: vi.fn(async () => {
-        throw new JackpotError("JACKPOT_PURCHASE_REVERTS", "UnsupportedPaymentToken");
+        throw refusal;
       }),
     });
     await mount(deps);
@@ -257,9 +268,7 @@ describe("the jackpot screen", () => {
     await screen.findByText("Total Fee", {}, { timeout: 3000 });
     await waitFor(() => expect(buyButton().disabled).toBe(false));
     fireEvent.click(buyButton());
-    await screen.findByText((text) =>
-      text.startsWith("The jackpot does not take BNB for tickets."),
-    );
+    await screen.findByText((text) => text.startsWith(said));
     expect(recorded).toEqual([]);
     expect(screen.getByRole("button", { name: "1" }).getAttribute("aria-pressed")).toBe("false");
     // The next taps pick a new ticket.

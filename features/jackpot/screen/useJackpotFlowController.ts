@@ -140,7 +140,9 @@ export function useJackpotFlowController(screen: JackpotScreenController, flow: 
           title: translate("common.error"),
           description:
             error instanceof JackpotError
-              ? refusalText(error.reason, screen.paymentSymbol)
+              ? error.code === "JACKPOT_PREFLIGHT_UNREADABLE"
+                ? translate("jackpot.purchaseCheckUnreadable")
+                : refusalText(error.reason, screen.paymentSymbol)
               : getFlowErrorMessage(error, "errors.transactionFailed"),
           variant: "destructive",
         });
