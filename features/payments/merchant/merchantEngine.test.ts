@@ -532,9 +532,18 @@ describe("payment targets", () => {
   });
 
   describe("when the registry lies", () => {
+    /** The checksum form with the case of its first letter turned: mixed case, wrong checksum. */
+    const wrongChecksum = (address: string) =>
+      address.replace(/[a-fA-F]/, (letter) =>
+        letter === letter.toUpperCase() ? letter.toLowerCase() : letter.toUpperCase(),
+      );
     const lies: [string, (invoice: Record<string, unknown>) => Record<string, unknown>][] = [
       ["another invoice's answer", (invoice) => ({ ...invoice, invoice_id: "inv_other" })],
       ["a merchant that is no address", (invoice) => ({ ...invoice, merchant_address: "0x12" })],
+      [
+        "a merchant address whose mixed case is no checksum",
+        (invoice) => ({ ...invoice, merchant_address: wrongChecksum(merchant.address) }),
+      ],
       ["an amount that is no amount", (invoice) => ({ ...invoice, stable_amount: "ten" })],
       ["an amount in exponent form", (invoice) => ({ ...invoice, stable_amount: "1e3" })],
       ["a negative amount", (invoice) => ({ ...invoice, stable_amount: "-4.50" })],
@@ -553,6 +562,29 @@ describe("payment targets", () => {
         engine.resolvePaymentTarget(`zelkora://pay?invoice=${invoice.invoice_id}`),
       ).rejects.toMatchObject({ code: "REGISTRY_ANSWER_INVALID" });
       expect(await engine.getInvoice(invoice.invoice_id)).toBeNull();
+    });
+
+    it("refuses a handle answer whose address has a wrong checksum", async () => {
+      const stored = registry.profiles.get(merchant.address.toLowerCase());
+      if (!stored) throw new Error("no profile");
+      registry.profiles.set(merchant.address.toLowerCase(), {
+        ...stored,
+        address: wrongChecksum(merchant.address),
+      });
+      try {
+        await expect(engineWith().resolvePaymentTarget("@corner")).rejects.toMatchObject({
+          code: "REGISTRY_ANSWER_INVALID",
+        });
+      } finally {
+        registry.profiles.set(merchant.address.toLowerCase(), stored);
+      }
+      // The same address in its checksum form, or in lower case, is the store's.
+      for (const address of [merchant.address, merchant.address.toLowerCase()]) {
+        registry.profiles.set(merchant.address.toLowerCase(), { ...stored, address });
+        const target = await engineWith().resolvePaymentTarget("@corner");
+        expect(target?.recipient.toLowerCase()).toBe(merchant.address.toLowerCase());
+      }
+      registry.profiles.set(merchant.address.toLowerCase(), stored);
     });
 
     it("refuses a handle answer about another merchant", async () => {

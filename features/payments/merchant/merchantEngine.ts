@@ -10,7 +10,6 @@ import { formatFiat } from "../../../platform/shared/format";
 import { isRecord } from "../../../platform/shared/isRecord";
 import {
   isPositiveDecimalAmount,
-  isValidAddress,
   readAddressInput,
   readChainId,
   toPlainDecimalText,
@@ -99,7 +98,10 @@ const round2 = (value: number): string => value.toFixed(2);
 /** Why a registry answer cannot be believed for what was asked, or null when it can. */
 function invoiceAnswerFault(invoice: Invoice, invoiceId: string): string | null {
   if (invoice.invoice_id !== invoiceId) return "answer is for another invoice";
-  if (!isValidAddress(invoice.merchant_address)) return "merchant address is not an address";
+  // A mixed-case address with a wrong checksum is a typing or forging fault, not an address.
+  if (readAddressInput(invoice.merchant_address) === null) {
+    return "merchant address is not an address";
+  }
   const stable = nonEmpty(invoice.stable_amount);
   if (stable !== undefined && !isPositiveDecimalAmount(stable)) {
     return "stable amount is not an amount";
@@ -113,7 +115,7 @@ function profileAnswerFault(profile: Record<string, unknown>, handle: string): s
   if (normalizeMerchantHandle(String(profile.handle ?? "")) !== handle) {
     return "answer is for another handle";
   }
-  if (!isValidAddress(profile.address)) return "merchant address is not an address";
+  if (readAddressInput(profile.address) === null) return "merchant address is not an address";
   return null;
 }
 
