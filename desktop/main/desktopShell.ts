@@ -2,7 +2,8 @@
 // under "app://local", deep links and notification clicks relayed to the page, and a forced
 // reload (which drops every key the page holds) on suspend, resume, screen lock and OS idle.
 // Each of those has its owner; this class starts them in order and wires them together.
-import { basename, resolve } from "node:path";
+import { rmSync } from "node:fs";
+import { basename, dirname, resolve } from "node:path";
 import { resolveBundleDir, updatesRoot } from "../update/activeBundle";
 import type { UpdateHttpClient } from "../update/httpClient";
 import { inUseNames } from "../update/installUpdate";
@@ -188,13 +189,35 @@ export class DesktopShell {
       // The running page keeps its own version: it asks for its lazily loaded screens long after
       // the update, and they must come from the folder its entry came from. A page load starts
       // with the entry document, and that is where the new version begins.
-      if (this.pendingBundleDir !== null && isEntryDocumentRequest(url)) {
-        this.retiredBundleDir = this.bundleDir;
-        this.bundleDir = this.pendingBundleDir;
-        this.pendingBundleDir = null;
-      }
+      if (this.pendingBundleDir !== null && isEntryDocumentRequest(url)) this.switchToPending();
       return resolveBundleRequest(url, this.bundleDir);
     });
+  }
+
+  /**
+   * Serves the bundle installed during this run from this page load on, once its folder passes
+   * the same check as at a start: the files may have changed on disk since the install. A folder
+   * that fails is removed and the running version goes on.
+   */
+  private switchToPending(): void {
+    const pending = this.pendingBundleDir;
+    this.pendingBundleDir = null;
+    if (pending === null) return;
+    if (this.chooseBundleDir() === pending) {
+      this.retiredBundleDir = this.bundleDir;
+      this.bundleDir = pending;
+      return;
+    }
+    this.log.warn("[DesktopUpdate] installed bundle failed its check; the running version stays");
+    const root = updatesRoot(this.paths.USER_DATA_DIR);
+    if (pending === this.bundleDir || dirname(pending) !== root) return;
+    try {
+      rmSync(pending, { recursive: true, force: true });
+    } catch (error) {
+      this.log.warn(
+        `[DesktopUpdate] failed bundle left in place: ${error instanceof Error ? error.message : "unknown"}`,
+      );
+    }
   }
 
   /** The folder of the version that the page ran before its reload, now that nothing uses it. */

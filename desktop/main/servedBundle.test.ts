@@ -164,6 +164,29 @@ describe("the bundle served under app://local", () => {
     expect(start().served()).toBe(join(root, "dist", "index.html"));
   });
 
+  it.each([
+    ["a served file changed", (dir: string) => appendFileSync(join(dir, "assets", "app.js"), ";")],
+    ["a file added", (dir: string) => writeFileSync(join(dir, "assets", "extra.js"), "1")],
+  ])(
+    "keeps the running version when the installed folder fails its check at the switch: %s",
+    async (_, tamper) => {
+      const { root, lines, start } = installation();
+      const run = start();
+      await vi.waitFor(() => expect(lines).toContain(INSTALLED));
+      const installed = join(root, "user-data", "desktop-updates", "1.2.0");
+      tamper(installed);
+      // The reload after the install: the entry and everything after it stay built-in.
+      expect(run.served()).toBe(join(root, "dist", "index.html"));
+      expect(run.servedFile("assets/app.js")).toBe(join(root, "dist", "assets", "app.js"));
+      expect(existsSync(installed)).toBe(false);
+      expect(lines).toContain(
+        "[DesktopUpdate] installed bundle failed its check; the running version stays",
+      );
+      expect(run.served()).toBe(join(root, "dist", "index.html"));
+      expect(start().served()).toBe(join(root, "dist", "index.html"));
+    },
+  );
+
   it("serves the built-in bundle and checks nothing in a development run", async () => {
     const { root, downloads, lines, start } = installation();
     const run = start(false);
