@@ -11,6 +11,7 @@ import {
   deriveArgon2idNative,
   type HashRaw,
 } from "./nativeArgon2";
+import { createRequestHandlers } from "./trustedChannels";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -163,5 +164,22 @@ describe("the page's requests", () => {
     }
     expect(await all).toHaveLength(7);
     expect(most).toBe(3);
+  });
+});
+
+describe("the derivation channel", () => {
+  it("wipes this process's copy of the key once the channel has taken the reply", async () => {
+    const key = new Uint8Array(32).fill(9);
+    const handlers = createRequestHandlers(
+      { paths: { USER_DATA_DIR: "/nowhere" } } as never,
+      {} as never,
+      { derive: async () => key },
+    );
+    const reply = Promise.resolve(handlers.runArgon2id(request()));
+    // The channel copies the reply as the handler's promise settles, as Electron's does.
+    const sent = await reply.then((value) => Uint8Array.from(value));
+    expect(sent).toEqual(new Uint8Array(32).fill(9));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(key.every((byte) => byte === 0)).toBe(true);
   });
 });

@@ -87,7 +87,13 @@ export function createRequestHandlers(
       return true as const;
     },
     // The password and the derived key are never logged: a failure answers only its code.
-    runArgon2id: (request) => argon2.derive(request),
+    runArgon2id: async (request) => {
+      const derived = await argon2.derive(request);
+      // The reply is copied into the channel as this promise settles; this process's copy of
+      // the key is wiped on the next turn of the event loop, once that has happened.
+      setImmediate(() => derived.fill(0));
+      return derived;
+    },
   };
 }
 

@@ -1,14 +1,24 @@
 import "@vitest/web-worker";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { NativeArgon2idRequest } from "../../desktop/bridge/channels";
 import { createDesktopBridge } from "../../desktop/bridge/desktopBridge";
 import { createNativeArgon2Runner } from "../../desktop/main/nativeArgon2";
 import { computeArgon2id } from "./argon2id";
 import { ARGON2_PROFILES } from "./argon2Profiles";
-import { createArgon2Runner, findNativeArgon2, type NativeArgon2 } from "./argon2Runner";
+import {
+  createArgon2Runner,
+  findNativeArgon2,
+  type NativeArgon2,
+  nativeArgon2TimeoutMs,
+} from "./argon2Runner";
 import { Argon2Service } from "./argon2Service";
-import { CryptoWorkerClient, type CryptoWorkerPort } from "./cryptoWorkerClient";
+import {
+  CryptoWorkerClient,
+  type CryptoWorkerPort,
+  DEFAULT_CRYPTO_WORKER_TIMEOUT_MS,
+  workTimeoutMs,
+} from "./cryptoWorkerClient";
 
 const PASSWORD = "pässwörd horse";
 const salt = new Uint8Array(32).fill(4);
@@ -125,6 +135,42 @@ describe("Argon2id on the desktop", () => {
         bytesToHex(await computeArgon2id({ ...costs, password: PASSWORD, salt })),
       );
       expect(workers.started()).toBe(1);
+      workers.client.abandon(new Error("done"));
+    });
+
+    it("derives in the worker when the shell does not answer in the worker's own time", async () => {
+      let answerLate: ((key: Uint8Array) => void) | undefined;
+      const { bridge } = shellBridge(
+        () => new Promise<Uint8Array>((resolve) => (answerLate = resolve)),
+      );
+      const workers = workerClient();
+      const limits: number[] = [];
+      const runner = createArgon2Runner(
+        workers.client,
+        () => bridge,
+        (params) => {
+          limits.push(nativeArgon2TimeoutMs(params));
+          return 10;
+        },
+      );
+      const derived = await runner.runArgon2id({ ...costs, password: PASSWORD, salt });
+      expect(bytesToHex(derived)).toBe(
+        bytesToHex(await computeArgon2id({ ...costs, password: PASSWORD, salt })),
+      );
+      expect(workers.started()).toBe(1);
+      // The shell gets what a worker would get for the same costs, never less than its floor.
+      expect(limits).toEqual([
+        workTimeoutMs(
+          costs.memorySize * costs.iterations,
+          DEFAULT_CRYPTO_WORKER_TIMEOUT_MS,
+          undefined,
+        ),
+      ]);
+      expect(limits[0]).toBeGreaterThanOrEqual(DEFAULT_CRYPTO_WORKER_TIMEOUT_MS);
+      // A key that arrives after the page gave up on it is wiped, not kept.
+      const late = new Uint8Array(32).fill(7);
+      answerLate?.(late);
+      await vi.waitFor(() => expect(late.every((byte) => byte === 0)).toBe(true));
       workers.client.abandon(new Error("done"));
     });
 

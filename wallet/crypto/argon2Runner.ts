@@ -3,7 +3,11 @@ import { findDesktopBridge } from "../../desktop/bridge/findDesktopBridge";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { type Argon2idParams, type Argon2idVerifyParams, computeArgon2id } from "./argon2id";
 import { errorMessage } from "./cryptoErrors";
-import type { CryptoWorkerClient } from "./cryptoWorkerClient";
+import {
+  type CryptoWorkerClient,
+  DEFAULT_CRYPTO_WORKER_TIMEOUT_MS,
+  workTimeoutMs,
+} from "./cryptoWorkerClient";
 import { cryptoWorkerClient } from "./cryptoWorkerInstance";
 import { constantTimeEqual, wipeBytes } from "./secureBytes";
 import { shareIdenticalDerivations } from "./sharedDerivations";
@@ -25,25 +29,55 @@ export function findNativeArgon2(): NativeArgon2 | null {
   return typeof bridge?.runArgon2id === "function" ? (bridge as NativeArgon2) : null;
 }
 
+/** How long the shell gets for a derivation: as long as the crypto worker would get for it. */
+export function nativeArgon2TimeoutMs(params: Argon2idParams): number {
+  return workTimeoutMs(
+    params.memorySize * params.iterations,
+    DEFAULT_CRYPTO_WORKER_TIMEOUT_MS,
+    undefined,
+  );
+}
+
+const NO_ANSWER = Symbol("no answer");
+
 /**
- * Asks the shell for the derivation; null when it refuses or fails, so the caller goes on with
- * the worker. The password goes as bytes, and this side's copy is wiped once the call returns.
+ * Asks the shell for the derivation; null when it refuses, fails or does not answer in the
+ * worker's own time, so the caller goes on with the worker. The password goes as bytes, and this
+ * side's copy is wiped once the call returns; a key that arrives after the time-out is wiped.
  */
 async function deriveNatively(
   native: NativeArgon2,
   params: Argon2idParams,
+  timeoutMs: number,
 ): Promise<Uint8Array | null> {
   const password = new TextEncoder().encode(params.password);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const derived = await native.runArgon2id({ ...params, password });
+    const call = native.runArgon2id({ ...params, password });
+    const late = new Promise<typeof NO_ANSWER>((resolve) => {
+      timer = setTimeout(() => resolve(NO_ANSWER), timeoutMs);
+    });
+    const derived = await Promise.race([call, late]);
+    if (derived === NO_ANSWER) {
+      void call.then(wipeIfBytes, () => undefined);
+      logger.warn("Native Argon2id did not answer in time; deriving in the worker");
+      return null;
+    }
     if (derived instanceof Uint8Array && derived.length === params.hashLength) return derived;
+    wipeIfBytes(derived);
     logger.warn("Native Argon2id answered an unexpected value; deriving in the worker");
   } catch (error) {
     logger.warn("Native Argon2id failed; deriving in the worker:", errorMessage(error, "unknown"));
   } finally {
+    clearTimeout(timer);
+    // The request was copied into the channel when it was sent.
     password.fill(0);
   }
   return null;
+}
+
+function wipeIfBytes(value: unknown): void {
+  if (value instanceof Uint8Array) wipeBytes(value);
 }
 
 /** Compares in constant time and wipes the derived bytes. */
@@ -62,10 +96,11 @@ function matches(derived: Uint8Array, expected: Uint8Array): boolean {
 export function createArgon2Runner(
   client: CryptoWorkerClient,
   native: () => NativeArgon2 | null = () => null,
+  nativeTimeoutMs: (params: Argon2idParams) => number = nativeArgon2TimeoutMs,
 ): Argon2Runner {
   const derive = shareIdenticalDerivations(async (params) => {
     const shell = native();
-    const derived = shell ? await deriveNatively(shell, params) : null;
+    const derived = shell ? await deriveNatively(shell, params, nativeTimeoutMs(params)) : null;
     return (
       derived ??
       runWorkerBacked(
