@@ -3,9 +3,7 @@
 // that mounts one React component; the JavaScript fetched before the unlock screen is
 // interactive; and an unlock at the default profile's costs against the bare Argon2id
 // derivations it needs, run one after another in the same browser.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
@@ -21,6 +19,7 @@ import {
   TEST_PASSWORD,
 } from "../test-support/wallet/seededWallet";
 import { type SelectedArgon2Profile, selectArgon2Profile } from "../wallet/crypto/argon2Profiles";
+import { viteBuild } from "./support/viteBuild";
 
 const ROOT = resolve(import.meta.dirname, "..");
 // The release bundle, built afresh for the run.
@@ -93,28 +92,6 @@ async function readyAt(page: Page, key: string): Promise<number> {
     (name) => (window as unknown as Record<string, number>)[name] as number,
     key,
   );
-}
-
-/**
- * Builds into a fresh folder. Vitest runs with NODE_ENV "test", under which the bundle would carry
- * React's development build: each build names its own.
- */
-function viteBuild(prefix: string, mode: "production" | "development", input?: string): string {
-  const out = mkdtempSync(join(tmpdir(), prefix));
-  execFileSync(
-    "npx",
-    ["vite", "build", "--logLevel", "error", "--mode", mode, "--outDir", out, "--emptyOutDir"],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        NODE_ENV: mode,
-        ...(input ? { ZELKORA_BUILD_INPUT: input } : { ZELKORA_BUILD_INPUT: "" }),
-      },
-      stdio: "ignore",
-    },
-  );
-  return out;
 }
 
 function buildBarePage(): string {
