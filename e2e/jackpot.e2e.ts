@@ -108,6 +108,10 @@ describe("the jackpot screen on the development bundle", { timeout: 240_000 }, (
     await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
     await expect.poll(() => buy.isDisabled(), { timeout: 10_000 }).toBe(false);
     await page.getByRole("button", { name: "View details" }).click();
+    // The ticket's price stands apart from the fee, with the parts it is split into.
+    const ticket = page.getByTestId("jackpot-fee-ticket");
+    await ticket.getByText("Ticket price", { exact: true }).waitFor();
+    await ticket.getByText("Pool (Prizes)").waitFor();
     await page.screenshot({ path: `${SHOTS}/02-preview.png`, fullPage: true });
     await buy.click();
     await page.getByText("Ticket Purchased!").waitFor({ timeout: 60_000 });

@@ -98,6 +98,10 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     await page.screenshot({ path: `${SHOTS}/02-preview.png` });
     await page.locator('form button[type="submit"]').click();
     await page.getByText("Transfer Completed!").waitFor({ timeout: 60_000 });
+    // The fee the receipt shows paid stands beside the most the panel showed.
+    const result = page.getByRole("dialog");
+    await result.getByText("Fee paid").waitFor();
+    await result.getByText("Fee shown (maximum)").waitFor();
     await page.screenshot({ path: `${SHOTS}/03-result.png` });
     expect((await balanceOf(RECIPIENT)) - before).toBe(250_000_000_000_000_000n);
     await page.getByRole("button", { name: "Continue" }).click();

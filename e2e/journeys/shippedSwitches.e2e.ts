@@ -116,6 +116,14 @@ describe("journeys: the shipped switches", { timeout: 300_000 }, () => {
       const native = await nativeBalance(chain, owner);
       const sold = await tokenBalance(chain, usd6, owner);
       await quote(page, "100", true);
+      // Free mode frees only the normal mode: the gasless total carries the service fee, and so
+      // do its rows.
+      await page
+        .getByRole("button", { name: /View details/i })
+        .first()
+        .click();
+      await page.getByText("Service (Zelkora)").first().waitFor();
+      await page.getByText("Execution (Zelkora)").first().waitFor();
       await journey.screen("gasless-quote");
       await swapAndClose(page);
       expect(await tokenBalance(chain, usd6, owner)).toBe(sold - 100_000_000n);

@@ -14,7 +14,7 @@ const SECTIONS: [string, number][] = [
   ["accounts", 78],
   ["recovery", 210],
   ["networks", 25],
-  ["transactions", 28],
+  ["transactions", 30],
   ["scanner", 7],
   ["home", 7],
   ["activity", 8],
@@ -116,6 +116,8 @@ const ADDED_KEYS = [
   "errors.simulationUnsupported",
   "errors.receivedBelowMinimum",
   "transactions.useCheckedRoute",
+  "transactions.feePaid",
+  "transactions.feeShown",
   "common.tokenIcon",
   "common.tokenIconFallback",
   "history.minutesAgo",
@@ -350,7 +352,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1334);
+    expect(walk.texts.size).toBe(1336);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -27,4 +27,6 @@ export const transactions = {
   confirmingData: "Waiting for the network to validate your transaction.",
   failedTryAgain: "This operation could not be completed. Please try again.",
   useCheckedRoute: "Use Gasless: the network enforces the minimum",
+  feePaid: "Fee paid",
+  feeShown: "Fee shown (maximum)",
 } as const;

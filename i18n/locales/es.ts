@@ -693,6 +693,8 @@ export const es = {
     confirmingData: "Esperando a que la red valide tu transacción.",
     failedTryAgain: "No se pudo completar esta operación. Inténtalo de nuevo.",
     useCheckedRoute: "Usar sin gas: la red garantiza el mínimo",
+    feePaid: "Comisión pagada",
+    feeShown: "Comisión mostrada (máximo)",
   },
   scanner: {
     title: "Escanear QR del Destinatario",

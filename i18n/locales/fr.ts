@@ -698,6 +698,8 @@ export const fr = {
     confirmingData: "En attente de la validation de votre transaction par le réseau.",
     failedTryAgain: "Cette opération n'a pas pu aboutir. Veuillez réessayer.",
     useCheckedRoute: "Utiliser le mode sans gas : le réseau garantit le minimum",
+    feePaid: "Frais payés",
+    feeShown: "Frais affichés (maximum)",
   },
   scanner: {
     title: "Scanner le QR du Destinataire",

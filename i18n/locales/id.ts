@@ -690,6 +690,8 @@ export const id = {
     confirmingData: "Menunggu jaringan memvalidasi transaksi Anda.",
     failedTryAgain: "Operasi ini tidak dapat diselesaikan. Silakan coba lagi.",
     useCheckedRoute: "Gunakan tanpa gas: jaringan menjamin jumlah minimum",
+    feePaid: "Biaya yang dibayar",
+    feeShown: "Biaya yang ditampilkan (maksimum)",
   },
   scanner: {
     title: "Pindai QR Penerima",

@@ -689,6 +689,8 @@ export const ja = {
     confirmingData: "ネットワークがトランザクションを検証するのを待っています。",
     failedTryAgain: "この操作を完了できませんでした。もう一度お試しください。",
     useCheckedRoute: "ガスレスを使う：最小額はネットワークが保証します",
+    feePaid: "支払った手数料",
+    feeShown: "表示された手数料 (最大)",
   },
   scanner: {
     title: "受取人の QR をスキャン",

@@ -675,6 +675,8 @@ export const ko = {
     confirmingData: "네트워크가 트랜잭션을 검증하기를 기다리고 있습니다.",
     failedTryAgain: "이 작업을 완료할 수 없습니다. 다시 시도하세요.",
     useCheckedRoute: "가스리스 사용: 최소 금액은 네트워크가 보장합니다",
+    feePaid: "지불한 수수료",
+    feeShown: "표시된 수수료 (최대)",
   },
   scanner: {
     title: "받는 사람 QR 스캔",

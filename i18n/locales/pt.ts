@@ -687,6 +687,8 @@ export const pt = {
     confirmingData: "Aguardando a rede validar sua transação.",
     failedTryAgain: "Não foi possível concluir esta operação. Tente novamente.",
     useCheckedRoute: "Usar Gasless: a rede garante o mínimo",
+    feePaid: "Taxa paga",
+    feeShown: "Taxa mostrada (máximo)",
   },
   scanner: {
     title: "Ler QR do Destinatário",

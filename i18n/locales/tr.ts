@@ -684,6 +684,8 @@ export const tr = {
     confirmingData: "Ağın işleminizi doğrulaması bekleniyor.",
     failedTryAgain: "Bu işlem tamamlanamadı. Lütfen tekrar deneyin.",
     useCheckedRoute: "Gazsız modu kullan: en düşük miktarı ağ garanti eder",
+    feePaid: "Ödenen ücret",
+    feeShown: "Gösterilen ücret (en fazla)",
   },
   scanner: {
     title: "Alıcı QR Kodunu Tara",

@@ -690,6 +690,8 @@ export const vi = {
     confirmingData: "Đang chờ mạng xác thực giao dịch của bạn.",
     failedTryAgain: "Không thể hoàn tất thao tác này. Vui lòng thử lại.",
     useCheckedRoute: "Dùng chế độ không cần gas: mạng bảo đảm mức tối thiểu",
+    feePaid: "Phí đã trả",
+    feeShown: "Phí đã hiển thị (tối đa)",
   },
   scanner: {
     title: "Quét QR người nhận",

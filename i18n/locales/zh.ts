@@ -660,6 +660,8 @@ export const zh = {
     confirmingData: "正在等待网络验证您的交易。",
     failedTryAgain: "此操作未能完成，请重试。",
     useCheckedRoute: "使用免燃料费模式：由网络保证最低数量",
+    feePaid: "已付费用",
+    feeShown: "显示的费用（最高）",
   },
   scanner: {
     title: "扫描收款人二维码",

@@ -86,7 +86,27 @@ function FeeSection({
         detailRows={summary.rows}
         showFeeDetails={flow.showFeeDetails}
         onToggleFeeDetails={flow.toggleFeeDetails}
-      />
+      >
+        {/* The ticket is not a fee: its price stands apart, with the parts it is split into. */}
+        <div
+          className="flex flex-col gap-1 border-t border-[var(--zelkora-border)] pt-2.5"
+          data-testid="jackpot-fee-ticket"
+        >
+          <div className="flex items-center justify-between gap-3 text-sm">
+            <span className="font-bold">{summary.price.label}</span>
+            <span className="shrink-0 text-right font-medium">{summary.price.value}</span>
+          </div>
+          {summary.priceRows.map((row) => (
+            <div
+              key={row.label}
+              className="flex items-center justify-between gap-3 text-xs text-zinc-600 dark:text-zinc-400"
+            >
+              <span>{row.label}</span>
+              <span className="shrink-0 text-right">{row.value}</span>
+            </div>
+          ))}
+        </div>
+      </FeePreviewPanel>
     );
   }
   return (

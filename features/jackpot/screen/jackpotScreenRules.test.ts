@@ -144,13 +144,25 @@ describe("the jackpot screen's rules", () => {
         normalModeFree: false,
         ...over,
       })?.rows.map((r) => r.label);
-    expect(labels({})).toEqual([
-      "Execution (Zelkora)",
-      "Network (Maximum)",
-      "Service (Zelkora)",
-      "Pool (Prizes)",
-    ]);
-    expect(labels({ normalModeFree: true })).toHaveLength(3);
+    expect(labels({})).toEqual(["Execution (Zelkora)", "Network (Maximum)"]);
+    expect(labels({ normalModeFree: true })).toEqual(["Network (Maximum)"]);
+    // The total is the fee alone, the sum of its rows; the ticket's price stands apart.
+    const normal = feeSummary({
+      ...common,
+      preview: preview(),
+      gasless: false,
+      normalModeFree: false,
+    });
+    expect(normal?.total).toEqual([{ unit: "native", units: 2_000n }]);
+    expect(normal?.price.label).toBe("Ticket price");
+    expect(normal?.priceRows.map((r) => r.label)).toEqual(["Service (Zelkora)", "Pool (Prizes)"]);
+    const free = feeSummary({
+      ...common,
+      preview: preview({ gasZelkoraFee: 0n, totalFeeNative: 1_000n }),
+      gasless: false,
+      normalModeFree: true,
+    });
+    expect(free?.total).toEqual([{ unit: "native", units: 1_000n }]);
     const gasless = feeSummary({
       ...common,
       preview: preview({
@@ -163,8 +175,10 @@ describe("the jackpot screen's rules", () => {
       gasless: true,
       normalModeFree: false,
     });
-    expect(gasless?.total).toEqual([{ unit: "token", units: 1_005_000n }]);
-    expect(gasless?.rows[0]).toEqual({ label: "Execution (Zelkora)", value: "0.005 USDT" });
+    expect(gasless?.total).toEqual([{ unit: "token", units: 5_000n }]);
+    expect(gasless?.rows).toEqual([{ label: "Execution (Zelkora)", value: "0.005 USDT" }]);
+    expect(gasless?.price).toEqual({ label: "Ticket price", value: "1 USDT" });
+    expect(gasless?.priceRows.map((r) => r.value)).toEqual(["0.1 USDT", "0.9 USDT"]);
     expect(
       feeSummary({
         ...common,

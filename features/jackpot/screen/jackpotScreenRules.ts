@@ -86,11 +86,16 @@ export function isNativeRecord(address: string | undefined): boolean {
 }
 
 export interface FeeSummary {
-  /** Rendered with `renderFeeLines` and the symbols and decimals beside them. */
+  /** The fee alone, paid on top of the ticket; rendered with `renderFeeLines` and the symbols and
+   * decimals beside it. */
   total: FeeLine[];
   symbols: { native: string; token: string };
   decimals: { native: number; token: number };
+  /** The fee's parts: they add up to the total. */
   rows: { label: string; value: string }[];
+  /** The ticket price, shown apart from the fee, and its parts (service fee and pool share). */
+  price: { label: string; value: string };
+  priceRows: { label: string; value: string }[];
 }
 
 export function feeSummary(input: {
@@ -110,34 +115,38 @@ export function feeSummary(input: {
   const native = (units: bigint | string) => tiny(units, 18, input.nativeSymbol);
   const symbols = { native: input.nativeSymbol, token: input.tokenSymbol };
   const decimals = { native: 18, token: input.tokenDecimals };
-  const poolRows = [
-    { label: translate("jackpot.serviceFee"), value: token(preview.serviceFeeInToken) },
-    { label: translate("jackpot.poolContribution"), value: token(preview.poolContributionInToken) },
-  ];
+  // The service fee is taken out of the ticket price, never added to it: it is a part of the
+  // price, with the pool's share, not of the fee paid on top.
+  const ticket = {
+    price: {
+      label: translate("jackpot.ticketPrice"),
+      value: input.native ? native(input.amount) : token(input.amount),
+    },
+    priceRows: [
+      { label: translate("jackpot.serviceFee"), value: token(preview.serviceFeeInToken) },
+      {
+        label: translate("jackpot.poolContribution"),
+        value: token(preview.poolContributionInToken),
+      },
+    ],
+  };
   if (input.gasless && preview.gaslessFee) {
     const fee = BigInt(preview.gaslessFee.totalFeeInUserToken);
-    const lines = buildFeeLines({
-      nativeUnits: 0n,
-      tokenUnits: input.amount + fee,
-      tokenIsNative: false,
-    });
     return {
-      total: lines,
+      total: buildFeeLines({ nativeUnits: 0n, tokenUnits: fee, tokenIsNative: false }),
       symbols,
       decimals,
-      rows: [
-        { label: translate("jackpot.gaslessFee"), value: token(preview.gaslessFee.gasFeeInToken) },
-        ...poolRows,
-      ],
+      rows: [{ label: translate("jackpot.gaslessFee"), value: token(fee) }],
+      ...ticket,
     };
   }
-  const lines = buildFeeLines({
-    nativeUnits: preview.totalFeeNative,
-    tokenUnits: input.amount,
-    tokenIsNative: input.native,
-  });
+  const markup = input.normalModeFree ? 0n : preview.gasZelkoraFee;
   return {
-    total: lines,
+    total: buildFeeLines({
+      nativeUnits: preview.gasCostNative + markup,
+      tokenUnits: 0n,
+      tokenIsNative: input.native,
+    }),
     symbols,
     decimals,
     rows: [
@@ -145,8 +154,8 @@ export function feeSummary(input: {
         ? []
         : [{ label: translate("transfer.zelkoraGas"), value: native(preview.gasZelkoraFee) }]),
       { label: translate("transfer.networkFee"), value: native(preview.gasCostNative) },
-      ...poolRows,
     ],
+    ...ticket,
   };
 }
 

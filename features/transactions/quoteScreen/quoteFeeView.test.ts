@@ -1,3 +1,4 @@
+import { parseUnits } from "viem";
 import { describe, expect, it } from "vitest";
 import { translate } from "../../../i18n";
 import { buildQuoteFeeView, type QuoteFeeViewParams } from "./quoteFeeView";
@@ -62,7 +63,29 @@ describe("the fee panel of a quote", () => {
         ["SERVICE", "3 TUSD"],
       ],
     ],
-    ["swap, gasless free", true, true, true, undefined, [[relay, "2 TUSD"]]],
+    [
+      "swap, gasless free",
+      true,
+      true,
+      true,
+      undefined,
+      [
+        [relay, "2 TUSD"],
+        ["SERVICE", "3 TUSD"],
+      ],
+    ],
+    [
+      "bridge, gasless free",
+      true,
+      true,
+      false,
+      bridgeFee,
+      [
+        [relay, "2 TUSD"],
+        ["BRIDGE", "1 TUSD"],
+        ["SERVICE", "3 TUSD"],
+      ],
+    ],
     [
       "bridge, normal",
       false,
@@ -109,6 +132,16 @@ describe("the fee panel of a quote", () => {
     });
     expect(view.rows.map((row) => [row.label, row.value])).toEqual(rows);
     expect(view.calculating).toBe(false);
+    // The rows add up to the total, per currency.
+    const sums = new Map<string, bigint>();
+    for (const row of view.rows) {
+      const [amount, symbol] = row.value.split(" ") as [string, string];
+      const units = parseUnits(amount, symbol === "BNB" ? 18 : 6);
+      sums.set(symbol, (sums.get(symbol) ?? 0n) + units);
+    }
+    expect(
+      view.total.lines.map((line) => [line.unit === "native" ? "BNB" : "TUSD", line.units]),
+    ).toEqual([...sums]);
   });
 
   it("counts a route's own fee in the token total and the native fee apart", () => {

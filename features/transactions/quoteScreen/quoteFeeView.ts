@@ -1,6 +1,7 @@
-// The fee panel of a quote screen from the quote's fee fields (base-unit integer texts).
-// Gasless: everything is taken in the sold token. Normal: the network fee (and the wallet's gas
-// share unless the normal mode is free) in the native coin, the service fee in the sold token.
+// The fee panel of a quote screen from the quote's fee fields (base-unit integer texts), whose rows
+// add up to its total. Gasless: everything is taken in the sold token. Normal: the network fee
+// (and the wallet's gas share unless the normal mode is free) in the native coin, the service fee
+// in the sold token.
 import { translate } from "../../../i18n";
 import { buildFeeLines } from "../gasless";
 import type { QuoteFeeView } from "./QuoteScreenFrame";
@@ -64,19 +65,26 @@ export function buildQuoteFeeView({
         symbols,
         decimals,
       },
+      // The free switch frees only the normal mode: the gasless total carries the service fee,
+      // so its row stays and the rows add up to the total.
       rows: [
         { label: translate("swap.gaslessFee"), value: inToken(fees.gaslessFee.gasFeeInToken) },
         ...extraRows,
-        ...(free ? [] : [serviceRow]),
+        serviceRow,
       ],
       calculating: false,
     };
   }
+  // A free normal mode charges no service fee: where its row is left out, so is its amount.
+  const serviceShown = !free || serviceFeeShownWhenFree;
   return {
     total: {
       lines: buildFeeLines({
-        nativeUnits: toUnits(fees.totalFeeNative),
-        tokenUnits: toUnits(fees.serviceFee) + extraUnits,
+        // Free, the wallet's gas share is not charged: the network fee is the native total.
+        nativeUnits: toUnits(
+          free && fees.networkFee !== undefined ? fees.networkFee : fees.totalFeeNative,
+        ),
+        tokenUnits: (serviceShown ? toUnits(fees.serviceFee) : 0n) + extraUnits,
         tokenIsNative: token.isNative,
       }),
       symbols,
@@ -88,7 +96,7 @@ export function buildQuoteFeeView({
         : [{ label: translate("transfer.zelkoraGas"), value: inNative(fees.gasZelkoraFee) }]),
       { label: translate("transfer.networkFee"), value: inNative(fees.networkFee) },
       ...extraRows,
-      ...(free && !serviceFeeShownWhenFree ? [] : [serviceRow]),
+      ...(serviceShown ? [serviceRow] : []),
     ],
     calculating: false,
   };

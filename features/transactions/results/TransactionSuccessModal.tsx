@@ -56,6 +56,9 @@ export interface TransactionSuccessModalProps {
   /** What the user must know about the outcome (less arrived than shown): said under the title,
    * with the warning's icon. */
   warning?: string;
+  /** The fee the receipt shows paid, and the most the fee panel showed before signing. */
+  feePaid?: string;
+  feeShown?: string;
   /** The page's services by default; tests pass their own. */
   speedUpDeps?: SpeedUpDeps;
 }
@@ -230,6 +233,12 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
               <DetailRow label={translate("common.received_colon")}>
                 {`${amounts.displayReceivedAmount} ${props.symbolReceived ?? props.symbolSent ?? ""}`.trim()}
               </DetailRow>
+              {props.feePaid && (
+                <DetailRow label={translate("transactions.feePaid")}>{props.feePaid}</DetailRow>
+              )}
+              {props.feeShown && (
+                <DetailRow label={translate("transactions.feeShown")}>{props.feeShown}</DetailRow>
+              )}
             </>
           )}
           {type === "jackpot" &&

@@ -80,6 +80,8 @@ export function TransferScreen({
               amountReceived: c.sentAmounts?.received ?? c.receivedAmount,
               gaslessMode: c.gaslessEnabled && !c.isNative,
               tokenDecimals: c.tokenDecimals,
+              ...(c.sentAmounts?.feePaid ? { feePaid: c.sentAmounts.feePaid } : {}),
+              ...(c.sentAmounts?.feeShown ? { feeShown: c.sentAmounts.feeShown } : {}),
               ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),
             }}
             processing={{ isOpen: c.flow.showProcessingModal, step: c.flow.processingStep }}

@@ -8,6 +8,7 @@ import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceI
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { AddressBookStore } from "../addressBook";
+import { feeLineText } from "../gasless";
 import {
   freeModeOff,
   type Gates,
@@ -134,6 +135,7 @@ describe("the transfer screen on a local chain", () => {
       const engine = engineFor(user, gates);
       await mount(user, engine, gates);
       const before = await user.publicClient.getBalance({ address: RECIPIENT });
+      const held = await user.publicClient.getBalance({ address: user.address });
       fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
       fireEvent.change(amountField(), { target: { value: "0.5" } });
       await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
@@ -145,6 +147,24 @@ describe("the transfer screen on a local chain", () => {
       expect((await user.publicClient.getBalance({ address: RECIPIENT })) - before).toBe(
         parseEther("0.5"),
       );
+      // The result gives the fee that left the account, beside the most the panel showed.
+      const paid =
+        held - (await user.publicClient.getBalance({ address: user.address })) - parseEther("0.5");
+      const row = (label: string) =>
+        within(dialog).getByText(label).parentElement?.lastElementChild?.textContent ?? "";
+      expect(row("Fee paid")).toBe(
+        feeLineText(
+          { unit: "native", units: paid },
+          { native: "BNB", token: "BNB" },
+          {
+            native: 18,
+            token: 18,
+          },
+        ),
+      );
+      const shown = row("Fee shown (maximum)");
+      expect(shown).toMatch(/ BNB$/);
+      expect(parseEther(shown.split(" ")[0] as string) >= paid).toBe(true);
       const record = useWalletStore.getState().transactions.find((tx) => tx.perspective === "sent");
       expect(record).toMatchObject({
         to: RECIPIENT,

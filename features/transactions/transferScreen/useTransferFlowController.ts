@@ -34,7 +34,14 @@ import {
   useQuoteRefreshTimer,
   useTransactionFlowUiState,
 } from "../flow";
-import { buildFeeLines, type FeeLine, useDelayedEffect, useGaslessTokenPolicy } from "../gasless";
+import {
+  buildFeeLines,
+  type FeeLine,
+  feeLineText,
+  useDelayedEffect,
+  useGaslessTokenPolicy,
+} from "../gasless";
+import { toUnits } from "../quoteScreen/quoteUnits";
 import { assessAddressRisk, type RiskAssessment } from "../safety";
 import type { ExecutionDetails } from "../settlement";
 import {
@@ -82,6 +89,11 @@ export interface FeeView {
   calculating: boolean;
 }
 
+/** A fee as one line of text: each currency's part, joined with " + ". */
+function feeText(total: FeeView["total"]): string {
+  return total.lines.map((line) => feeLineText(line, total.symbols, total.decimals)).join(" + ");
+}
+
 export type RecipientAssessment = RiskAssessment & { contact: Contact | null };
 
 function tinyFormat(units: bigint, decimals: number): string {
@@ -115,7 +127,13 @@ export function useTransferFlowController(
   const [selectedTokenData, setSelectedTokenData] = useState<SelectedTokenData | null>(null);
   // What the last send moved, for its result: the form may change under the dialog (MAX follows
   // the balance the send just spent).
-  const [sentAmounts, setSentAmounts] = useState<{ sent: string; received: string } | null>(null);
+  const [sentAmounts, setSentAmounts] = useState<{
+    sent: string;
+    received: string;
+    /** The fee the receipt shows paid, beside the most the fee panel showed. */
+    feePaid?: string;
+    feeShown?: string;
+  } | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [serviceUnavailable, setServiceUnavailable] = useState(false);
   const [balance, setBalance] = useState("0");
@@ -729,6 +747,8 @@ export function useTransferFlowController(
       return;
     }
     const gasless = !isNative && gaslessEnabled;
+    // The most the panel showed for the fee, as the user read it before signing.
+    const feeShown = feeView && !feeView.calculating ? feeText(feeView.total) : undefined;
     const handler = flow.createFlowStepHandler(transferStepMap, {
       onStep: (engineStep) => {
         if (engineStep === "approving") flow.setProcessingStep("signing");
@@ -802,11 +822,36 @@ export function useTransferFlowController(
       setStep(finalExecutionStatus === "confirmed" ? "confirmed" : "submitting");
       setLastExecutionDetails(result.executionDetails);
       const receivedUnits = result.executionDetails?.recipientAmount ?? amountUnits.toString();
+      const details = result.executionDetails;
+      // Paid is known once mined: the receipt's gas (and any markup) in the coin, or the
+      // intent's fees in the token for a gasless send.
+      const feePaid =
+        finalExecutionStatus === "confirmed" && details
+          ? feeText({
+              lines: buildFeeLines(
+                gasless
+                  ? {
+                      nativeUnits: 0n,
+                      tokenUnits: toUnits(details.gasFee) + toUnits(details.serviceFee),
+                      tokenIsNative: false,
+                    }
+                  : {
+                      nativeUnits: toUnits(details.gasFee),
+                      tokenUnits: toUnits(details.serviceFee),
+                      tokenIsNative: isNative,
+                    },
+              ),
+              symbols: { native: nativeSymbol, token: selectedToken },
+              decimals: { native: 18, token: tokenDecimals },
+            }) || `0 ${gasless ? selectedToken : nativeSymbol}`
+          : undefined;
       setSentAmounts({
         sent: formatUnits(amountUnits, tokenDecimals),
         received: /^\d+$/.test(receivedUnits)
           ? formatUnits(BigInt(receivedUnits), tokenDecimals)
           : receivedAmount,
+        ...(feePaid ? { feePaid } : {}),
+        ...(feeShown ? { feeShown } : {}),
       });
       const [sent, received] = recordsOf(
         localTxHash,
@@ -854,6 +899,7 @@ export function useTransferFlowController(
     balance,
     gaslessEnabled,
     previewData,
+    feeView,
     nativeBalance,
     isNative,
     skipMaxValidation,
