@@ -15,6 +15,7 @@ export type StoreEngine = Pick<
   | "updateProfile"
   | "getInvoice"
   | "generatePaymentQR"
+  | "convertDisplayAmountToStable"
   | "parsePaymentInput"
   | "listInvoices"
   | "cancelInvoice"

@@ -155,6 +155,34 @@ describe("a sale", () => {
     expect(result.current.nfcStatus).toBe("idle");
   });
 
+  // One dinar is four dollars here: a sale below the bound in dinars can be above it in dollars.
+  it.each([
+    ["KWD", "40000000000000", true],
+    ["KWD", "20000000000000", false],
+    ["BRL", "90071992547409.91", false],
+  ] as const)(
+    "holds a sale of %s %s to the bound in the stable dollars it is matched by (refused: %s)",
+    async (currency, typed, refused) => {
+      const { deps, toasts } = storeDepsOf(world);
+      await withProfile();
+      const view = mount(deps, currency);
+      await waitFor(() => expect(view.result.current.profile).not.toBeNull());
+      act(() => view.result.current.setAmount(typed));
+      expect(view.result.current.amountMessage).toBeNull();
+      await act(() => view.result.current.generateReceiveQR());
+      if (refused) {
+        expect(view.result.current.view).not.toBe("receive");
+        expect(world.registry.invoices.size).toBe(0);
+        expect(toasts.map((t) => t.description)).toContain(
+          "The largest amount is 90071992547409.91 USD",
+        );
+      } else {
+        expect(view.result.current.view).toBe("receive");
+        expect(world.registry.invoices.size).toBe(1);
+      }
+    },
+  );
+
   it("finds an unreported payment in the history and stops at the invoice's expiry", async () => {
     const { deps, toasts } = storeDepsOf(world);
     const { result } = await openSale(deps, "6");

@@ -2,8 +2,9 @@
 // registry profile, the sale with its QR image and NFC broadcast, the detection of the payment
 // and its receipt, plus the invoice history and balances of `useStoreSideViews`.
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
-import { translate } from "../../../i18n";
+import { fillPlaceholders, translate } from "../../../i18n";
 import { currencyDecimals } from "../../../platform/shared";
+import { parseDecimalToUnits } from "../../../platform/validation";
 import { isNonEmptyText } from "../../../platform/validation/textChecks";
 import { useAmountInput } from "../../../shell/ui/amount";
 import type { InvoicePaymentSession, MerchantProfile } from "../merchant/merchantTypes";
@@ -40,10 +41,20 @@ export interface SaleDisplay {
 }
 
 /**
- * The largest sale: the expected amount is matched against what arrives as a number, which is
- * exact to the cent only up to 2^53 cents.
+ * The largest sale in stable dollars: the expected stable amount is matched against what arrives
+ * as a number, which is exact to the cent only up to 2^53 cents. The typed amount in the display
+ * currency is held to it too, but a currency worth more than a dollar asks for more dollars.
  */
 export const MAX_SALE_AMOUNT = "90071992547409.91";
+const MAX_SALE_CENTS = parseDecimalToUnits(MAX_SALE_AMOUNT, 2);
+
+/** A stable amount past the bound: the matching could not compare it to the cent. */
+function beyondSaleBound(stable: string | number): boolean {
+  if (typeof stable === "number") return stable > Number(MAX_SALE_AMOUNT);
+  // Past 10^21 a conversion writes the amount with an exponent.
+  if (/e\+/i.test(stable)) return true;
+  return parseDecimalToUnits(stable, 2) > MAX_SALE_CENTS;
+}
 
 const EMPTY_SALE: SaleDisplay = {
   displayAmount: "",
@@ -249,8 +260,32 @@ export function useMerchantStoreFlowController(
     [deps, startNfcBroadcast],
   );
 
+  const refuseTooLarge = useCallback(
+    () =>
+      deps.toast({
+        title: translate("common.error"),
+        description: fillPlaceholders(translate("common.amountTooLarge"), {
+          max: `${MAX_SALE_AMOUNT} USD`,
+        }),
+        variant: "destructive",
+      }),
+    [deps],
+  );
+
   const generateReceiveQR = useCallback(async () => {
     if (!address || !registry.profile) return;
+    // The bound holds for the stable amount the payment is matched by, checked before the
+    // registry is asked for an invoice.
+    if (currency !== "USD") {
+      const stable = await deps.engine
+        .convertDisplayAmountToStable(amount, currency)
+        .catch(() => amount);
+      if (!alive.current) return;
+      if (beyondSaleBound(stable)) {
+        refuseTooLarge();
+        return;
+      }
+    }
     let paymentSession: InvoicePaymentSession;
     try {
       paymentSession = await deps.engine.generatePaymentQR({
@@ -265,8 +300,23 @@ export function useMerchantStoreFlowController(
       return;
     }
     if (!alive.current) return;
-    showSession(paymentSession, expectedAmountOf(deps, paymentSession));
-  }, [address, registry.profile, deps, amount, currency, chainId, showSession, toastError]);
+    const expected = expectedAmountOf(deps, paymentSession);
+    if (Number.isFinite(expected) && beyondSaleBound(expected)) {
+      refuseTooLarge();
+      return;
+    }
+    showSession(paymentSession, expected);
+  }, [
+    address,
+    registry.profile,
+    deps,
+    amount,
+    currency,
+    chainId,
+    showSession,
+    toastError,
+    refuseTooLarge,
+  ]);
 
   // 7. The receive loop: the invoice's status first, then the history scan, every few seconds.
   const { displayAmount, invoiceId } = sale;

@@ -83,7 +83,7 @@ export async function startStoreWorld(): Promise<StoreWorld> {
       if (!account) throw new Error("Wallet is locked");
       return account.signMessage({ message });
     },
-    getExchangeRate: async (currency) => ({ USD: 1, BRL: 5 })[currency] ?? 0,
+    getExchangeRate: async (currency) => ({ USD: 1, BRL: 5, KWD: 0.25 })[currency] ?? 0,
     makeQrDataUrl: async (text) => `data:image/png;base64,${Buffer.from(text).toString("base64")}`,
     now: () => Date.now(),
     logger: createRecordingLogger(),
