@@ -8,6 +8,8 @@ import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import { Toaster } from "../../shell/ui";
 import { dispatch } from "../../shell/ui/toast/toastStore";
 import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
+import { passwordCheckFailure } from "../../wallet/service/passwordCheckFailure";
+import { LayeredStorageError } from "../../wallet/storage/layeredStorage";
 import { AccountServicesProvider } from "./accountServices";
 import { Settings } from "./Settings";
 import { type SettingsServices, SettingsServicesProvider } from "./settingsServices";
@@ -152,6 +154,29 @@ describe("Settings", () => {
     await expect(fx.wallet.unlockWallet(TEST_PASSWORD)).rejects.toThrow();
     await fx.wallet.unlockWallet("12345678");
     expect(fx.wallet.isUnlocked()).toBe(true);
+  }, 60_000);
+
+  it("says what failed when the current password could not be checked, and blames no password", async () => {
+    await fx.wallet.createWallet(TEST_PASSWORD, PHRASE);
+    // The wallet's storage fails while the current password is checked.
+    vi.spyOn(fx.wallet, "changePassword").mockRejectedValueOnce(
+      passwordCheckFailure(new LayeredStorageError("Stored values could not be read")),
+    );
+    renderSettings();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: /Change Password/ }));
+    await user.type(field("Current Password"), TEST_PASSWORD);
+    await user.type(field("New Password"), "12345678");
+    await user.type(field("Confirm New Password"), "12345678");
+    await user.click(screen.getByRole("button", { name: "Save Changes" }));
+    await waitFor(() =>
+      expect(document.body.textContent).toContain(
+        "The wallet's storage could not be read, so the current password could not be checked. Nothing was changed: try again.",
+      ),
+    );
+    expect(document.body.textContent).not.toContain("The current password is incorrect.");
+    expect(field("Current Password").getAttribute("aria-invalid")).not.toBe("true");
+    expect(await fx.wallet.verifyPassword(TEST_PASSWORD)).toBe(true);
   }, 60_000);
 
   it("sends no password alert from a device account", async () => {

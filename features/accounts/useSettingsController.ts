@@ -5,7 +5,13 @@ import { findErrorCode } from "../../platform/errors/baseError";
 import { passwordsMatch } from "../../platform/shared/localReset";
 import { isValidPassword } from "../../platform/validation/textChecks";
 import { useToast } from "../../shell/ui";
-import { CURRENT_PASSWORD_INCORRECT } from "../../wallet/service/serviceErrors";
+import {
+  CURRENT_PASSWORD_INCORRECT,
+  PASSWORD_CHANGE_NOT_SAVED,
+  PASSWORD_CHECK_DERIVATION_FAILED,
+  PASSWORD_CHECK_FAILED,
+  PASSWORD_CHECK_STORAGE_FAILED,
+} from "../../wallet/service/serviceErrors";
 import type { WalletSettings } from "../../wallet/store/settings";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
@@ -14,6 +20,15 @@ import { useSettingsServices } from "./settingsServices";
 import { text } from "./texts";
 import { persistStoreNow } from "./useLocalResetController";
 import { useMountedRef } from "./useMountedRef";
+
+/** What a password change that failed says, by the wallet service's code; only one blames the password. */
+const PASSWORD_CHANGE_FAILURE_KEYS: Readonly<Record<string, string>> = {
+  [CURRENT_PASSWORD_INCORRECT]: "settings.currentPasswordIncorrect",
+  [PASSWORD_CHECK_STORAGE_FAILED]: "settings.passwordCheckStorageFailed",
+  [PASSWORD_CHECK_DERIVATION_FAILED]: "settings.passwordCheckDerivationFailed",
+  [PASSWORD_CHECK_FAILED]: "settings.passwordCheckFailed",
+  [PASSWORD_CHANGE_NOT_SAVED]: "settings.passwordNotSaved",
+};
 
 export const SETTINGS_TABS = ["security", "notifications", "general", "recovery"] as const;
 export type SettingsTab = (typeof SETTINGS_TABS)[number];
@@ -250,14 +265,14 @@ export function useSettingsController() {
       setConfirmPassword("");
       setChangePasswordOpen(false);
     } catch (error) {
-      const wrongCurrent = findErrorCode(error) === CURRENT_PASSWORD_INCORRECT;
+      const code = findErrorCode(error) ?? "";
+      const wrongCurrent = code === CURRENT_PASSWORD_INCORRECT;
       if (wrongCurrent && mounted.current) setRefusedCurrent(currentPassword);
+      const key = PASSWORD_CHANGE_FAILURE_KEYS[code];
       toast({
         variant: "destructive",
         title: text("settings.passwordChangeFailed"),
-        description: wrongCurrent
-          ? text("settings.currentPasswordIncorrect")
-          : getFlowErrorMessage(error, "settings.passwordChangeFailed"),
+        description: key ? text(key) : getFlowErrorMessage(error, "settings.passwordChangeFailed"),
       });
     } finally {
       if (mounted.current) setChangingPassword(false);

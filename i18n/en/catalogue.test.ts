@@ -29,7 +29,7 @@ const SECTIONS: [string, number][] = [
   ["errorCodes", 20],
   ["success", 5],
   ["history", 38],
-  ["settings", 164],
+  ["settings", 168],
   ["notificationsCenter", 11],
   ["importToken", 10],
   ["tokenSelector", 20],
@@ -123,6 +123,10 @@ const ADDED_KEYS = [
   "history.minutesAgo",
   "history.hoursAgo",
   "settings.currentPasswordIncorrect",
+  "settings.passwordCheckStorageFailed",
+  "settings.passwordCheckDerivationFailed",
+  "settings.passwordCheckFailed",
+  "settings.passwordNotSaved",
   "common.amountDigitsOnly",
   "common.amountDecimalSeparator",
   "common.amountOneSeparator",
@@ -352,7 +356,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1336);
+    expect(walk.texts.size).toBe(1340);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

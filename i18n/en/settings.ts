@@ -61,6 +61,14 @@ export const settings = {
   changePasswordDesc: "Enter your current password and create a new one.",
   currentPassword: "Current Password",
   currentPasswordIncorrect: "The current password is incorrect.",
+  passwordCheckStorageFailed:
+    "The wallet's storage could not be read, so the current password could not be checked. Nothing was changed: try again.",
+  passwordCheckDerivationFailed:
+    "The current password could not be checked: the key derivation did not finish. Nothing was changed: try again, and restart the wallet if it happens again.",
+  passwordCheckFailed:
+    "The stored wallet could not be opened to check the current password. Nothing was changed: try again.",
+  passwordNotSaved:
+    "The new password could not be saved. Nothing was changed: your current password still opens the wallet.",
   newPassword: "New Password",
   confirmNewPassword: "Confirm New Password",
   currentPasswordPlaceholder: "Enter your current password",

@@ -1132,6 +1132,14 @@ export const es = {
     changePasswordDesc: "Introduce tu contraseña actual y crea una nueva.",
     currentPassword: "Contraseña Actual",
     currentPasswordIncorrect: "La contraseña actual es incorrecta.",
+    passwordCheckStorageFailed:
+      "No se pudo leer el almacenamiento de la cartera, así que no se comprobó la contraseña actual. No se cambió nada: inténtalo de nuevo.",
+    passwordCheckDerivationFailed:
+      "No se pudo comprobar la contraseña actual: la derivación de la clave no terminó. No se cambió nada: inténtalo de nuevo y reinicia la cartera si vuelve a pasar.",
+    passwordCheckFailed:
+      "No se pudo abrir la cartera guardada para comprobar la contraseña actual. No se cambió nada: inténtalo de nuevo.",
+    passwordNotSaved:
+      "No se pudo guardar la nueva contraseña. No se cambió nada: tu contraseña actual sigue abriendo la cartera.",
     newPassword: "Nueva Contraseña",
     confirmNewPassword: "Confirmar Nueva Contraseña",
     currentPasswordPlaceholder: "Introduce tu contraseña actual",

@@ -1143,6 +1143,14 @@ export const fr = {
     changePasswordDesc: "Saisissez votre mot de passe actuel et créez-en un nouveau.",
     currentPassword: "Mot de Passe Actuel",
     currentPasswordIncorrect: "Le mot de passe actuel est incorrect.",
+    passwordCheckStorageFailed:
+      "Le stockage du portefeuille n'a pas pu être lu : le mot de passe actuel n'a pas été vérifié. Rien n'a été modifié : réessayez.",
+    passwordCheckDerivationFailed:
+      "Le mot de passe actuel n'a pas pu être vérifié : la dérivation de la clé n'a pas abouti. Rien n'a été modifié : réessayez, et redémarrez le portefeuille si cela se reproduit.",
+    passwordCheckFailed:
+      "Le portefeuille enregistré n'a pas pu être ouvert pour vérifier le mot de passe actuel. Rien n'a été modifié : réessayez.",
+    passwordNotSaved:
+      "Le nouveau mot de passe n'a pas pu être enregistré. Rien n'a été modifié : votre mot de passe actuel ouvre toujours le portefeuille.",
     newPassword: "Nouveau Mot de Passe",
     confirmNewPassword: "Confirmer le Nouveau Mot de Passe",
     currentPasswordPlaceholder: "Saisissez votre mot de passe actuel",

@@ -1127,6 +1127,14 @@ export const id = {
     changePasswordDesc: "Masukkan kata sandi Anda saat ini dan buat yang baru.",
     currentPassword: "Kata Sandi Saat Ini",
     currentPasswordIncorrect: "Kata sandi saat ini salah.",
+    passwordCheckStorageFailed:
+      "Penyimpanan dompet tidak dapat dibaca, jadi kata sandi saat ini tidak dapat diperiksa. Tidak ada yang diubah: coba lagi.",
+    passwordCheckDerivationFailed:
+      "Kata sandi saat ini tidak dapat diperiksa: penurunan kunci tidak selesai. Tidak ada yang diubah: coba lagi, dan mulai ulang dompet jika terjadi lagi.",
+    passwordCheckFailed:
+      "Dompet yang tersimpan tidak dapat dibuka untuk memeriksa kata sandi saat ini. Tidak ada yang diubah: coba lagi.",
+    passwordNotSaved:
+      "Kata sandi baru tidak dapat disimpan. Tidak ada yang diubah: kata sandi Anda saat ini masih membuka dompet.",
     newPassword: "Kata Sandi Baru",
     confirmNewPassword: "Konfirmasi Kata Sandi Baru",
     currentPasswordPlaceholder: "Masukkan kata sandi saat ini",

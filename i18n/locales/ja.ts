@@ -1128,6 +1128,14 @@ export const ja = {
     changePasswordDesc: "現在のパスワードを入力し、新しいパスワードを作成してください。",
     currentPassword: "現在のパスワード",
     currentPasswordIncorrect: "現在のパスワードが正しくありません。",
+    passwordCheckStorageFailed:
+      "ウォレットのストレージを読み込めなかったため、現在のパスワードを確認できませんでした。何も変更されていません。もう一度お試しください。",
+    passwordCheckDerivationFailed:
+      "現在のパスワードを確認できませんでした。鍵の導出が完了しませんでした。何も変更されていません。もう一度お試しください。再び起きる場合はウォレットを再起動してください。",
+    passwordCheckFailed:
+      "現在のパスワードを確認するために保存済みのウォレットを開けませんでした。何も変更されていません。もう一度お試しください。",
+    passwordNotSaved:
+      "新しいパスワードを保存できませんでした。何も変更されていません。ウォレットは引き続き現在のパスワードで開けます。",
     newPassword: "新しいパスワード",
     confirmNewPassword: "新しいパスワードの確認",
     currentPasswordPlaceholder: "現在のパスワードを入力",

@@ -1105,6 +1105,14 @@ export const ko = {
     changePasswordDesc: "현재 비밀번호를 입력하고 새 비밀번호를 만드세요.",
     currentPassword: "현재 비밀번호",
     currentPasswordIncorrect: "현재 비밀번호가 올바르지 않습니다.",
+    passwordCheckStorageFailed:
+      "지갑 저장소를 읽을 수 없어 현재 비밀번호를 확인하지 못했습니다. 변경된 것은 없습니다. 다시 시도하세요.",
+    passwordCheckDerivationFailed:
+      "현재 비밀번호를 확인하지 못했습니다. 키 생성이 끝나지 않았습니다. 변경된 것은 없습니다. 다시 시도하고, 다시 발생하면 지갑을 다시 시작하세요.",
+    passwordCheckFailed:
+      "현재 비밀번호를 확인하기 위해 저장된 지갑을 열지 못했습니다. 변경된 것은 없습니다. 다시 시도하세요.",
+    passwordNotSaved:
+      "새 비밀번호를 저장하지 못했습니다. 변경된 것은 없습니다. 현재 비밀번호로 계속 지갑을 열 수 있습니다.",
     newPassword: "새 비밀번호",
     confirmNewPassword: "새 비밀번호 확인",
     currentPasswordPlaceholder: "현재 비밀번호 입력",

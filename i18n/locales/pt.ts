@@ -1124,6 +1124,14 @@ export const pt = {
     changePasswordDesc: "Digite sua senha atual e crie uma nova.",
     currentPassword: "Senha Atual",
     currentPasswordIncorrect: "A senha atual está incorreta.",
+    passwordCheckStorageFailed:
+      "O armazenamento da carteira não pôde ser lido, por isso a senha atual não foi verificada. Nada foi alterado: tente novamente.",
+    passwordCheckDerivationFailed:
+      "A senha atual não pôde ser verificada: a derivação da chave não terminou. Nada foi alterado: tente novamente e reinicie a carteira se acontecer de novo.",
+    passwordCheckFailed:
+      "A carteira armazenada não pôde ser aberta para verificar a senha atual. Nada foi alterado: tente novamente.",
+    passwordNotSaved:
+      "A nova senha não pôde ser salva. Nada foi alterado: sua senha atual continua abrindo a carteira.",
     newPassword: "Nova Senha",
     confirmNewPassword: "Confirmar Nova Senha",
     currentPasswordPlaceholder: "Digite sua senha atual",

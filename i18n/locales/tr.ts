@@ -1117,6 +1117,14 @@ export const tr = {
     changePasswordDesc: "Mevcut şifrenizi girin ve yeni bir şifre oluşturun.",
     currentPassword: "Mevcut Şifre",
     currentPasswordIncorrect: "Mevcut şifre yanlış.",
+    passwordCheckStorageFailed:
+      "Cüzdanın depolama alanı okunamadı, bu yüzden mevcut şifre kontrol edilemedi. Hiçbir şey değiştirilmedi: tekrar deneyin.",
+    passwordCheckDerivationFailed:
+      "Mevcut şifre kontrol edilemedi: anahtar türetme tamamlanmadı. Hiçbir şey değiştirilmedi: tekrar deneyin, yine olursa cüzdanı yeniden başlatın.",
+    passwordCheckFailed:
+      "Mevcut şifreyi kontrol etmek için kayıtlı cüzdan açılamadı. Hiçbir şey değiştirilmedi: tekrar deneyin.",
+    passwordNotSaved:
+      "Yeni şifre kaydedilemedi. Hiçbir şey değiştirilmedi: cüzdan hâlâ mevcut şifrenizle açılıyor.",
     newPassword: "Yeni Şifre",
     confirmNewPassword: "Yeni Şifreyi Onayla",
     currentPasswordPlaceholder: "Mevcut şifrenizi girin",

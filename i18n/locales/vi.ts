@@ -1123,6 +1123,14 @@ export const vi = {
     changePasswordDesc: "Nhập mật khẩu hiện tại và tạo mật khẩu mới.",
     currentPassword: "Mật khẩu hiện tại",
     currentPasswordIncorrect: "Mật khẩu hiện tại không đúng.",
+    passwordCheckStorageFailed:
+      "Không đọc được bộ nhớ của ví nên chưa kiểm tra được mật khẩu hiện tại. Chưa có gì thay đổi: hãy thử lại.",
+    passwordCheckDerivationFailed:
+      "Không kiểm tra được mật khẩu hiện tại: quá trình tạo khóa chưa hoàn tất. Chưa có gì thay đổi: hãy thử lại, và khởi động lại ví nếu vẫn xảy ra.",
+    passwordCheckFailed:
+      "Không mở được ví đã lưu để kiểm tra mật khẩu hiện tại. Chưa có gì thay đổi: hãy thử lại.",
+    passwordNotSaved:
+      "Không lưu được mật khẩu mới. Chưa có gì thay đổi: mật khẩu hiện tại vẫn mở được ví.",
     newPassword: "Mật khẩu mới",
     confirmNewPassword: "Xác nhận mật khẩu mới",
     currentPasswordPlaceholder: "Nhập mật khẩu hiện tại",

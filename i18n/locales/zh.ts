@@ -1070,6 +1070,11 @@ export const zh = {
     changePasswordDesc: "输入当前密码并创建新密码。",
     currentPassword: "当前密码",
     currentPasswordIncorrect: "当前密码不正确。",
+    passwordCheckStorageFailed: "无法读取钱包的存储，因此未能验证当前密码。未做任何更改：请重试。",
+    passwordCheckDerivationFailed:
+      "无法验证当前密码：密钥派生未完成。未做任何更改：请重试；如果再次发生，请重新启动钱包。",
+    passwordCheckFailed: "无法打开已保存的钱包来验证当前密码。未做任何更改：请重试。",
+    passwordNotSaved: "无法保存新密码。未做任何更改：当前密码仍可打开钱包。",
     newPassword: "新密码",
     confirmNewPassword: "确认新密码",
     currentPasswordPlaceholder: "输入当前密码",

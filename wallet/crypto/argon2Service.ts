@@ -1,6 +1,6 @@
 import { ARGON2_PROFILE_ORDER, ARGON2_PROFILES, type Argon2ProfileName } from "./argon2Profiles";
 import { type Argon2Runner, runArgon2id, verifyArgon2id } from "./argon2Runner";
-import { errorMessage, WalletCryptoError } from "./cryptoErrors";
+import { errorMessage, KEY_DERIVATION_FAILED, WalletCryptoError } from "./cryptoErrors";
 import { randomBytes } from "./secureBytes";
 
 export interface DeriveKeyParams {
@@ -34,6 +34,7 @@ function costsOf(params: Omit<DeriveKeyParams, "password" | "salt">) {
 
 function deriveFailure(error: unknown): WalletCryptoError {
   return new WalletCryptoError(`Failed to derive key: ${errorMessage(error, "Unknown error")}`, {
+    code: KEY_DERIVATION_FAILED,
     cause: error,
   });
 }

@@ -5,6 +5,12 @@ export class WalletCryptoError extends BaseError {
   override readonly name: string = "WalletCryptoError";
 }
 
+/** The code of a vault that the given password does not open (its key-wrap check failed). */
+export const VAULT_PASSWORD_REFUSED = "VAULT_PASSWORD_REFUSED";
+
+/** The code of an Argon2id derivation that did not complete (worker and main thread alike). */
+export const KEY_DERIVATION_FAILED = "KEY_DERIVATION_FAILED";
+
 /** A failure that the crypto worker itself reported for one request; the worker keeps running. */
 export class CryptoWorkerError extends WalletCryptoError {
   override readonly name = "CryptoWorkerError";

@@ -2,6 +2,7 @@ import { createLogger, type Logger, LogKind } from "../../platform/logger/logger
 import { type LayeredStorage, layeredStorage } from "../storage/layeredStorage";
 import { type SelectedArgon2Profile, selectArgon2Profile } from "./argon2Profiles";
 import { type Argon2Service, argon2Service } from "./argon2Service";
+import { VAULT_PASSWORD_REFUSED, WalletCryptoError } from "./cryptoErrors";
 import {
   bytesFromStored,
   invalidKdfParameters,
@@ -98,16 +99,24 @@ export class WrappedVaultCrypto {
       password,
       kdf === undefined || kdf === null ? { kind: "stored" } : { kind: "vault", kdf },
     );
-    // A wrong password fails here, at the AES-KW integrity check.
-    const dek = await crypto.subtle.unwrapKey(
-      "raw",
-      asBufferSource(parts.wrappedDEK),
-      kek,
-      "AES-KW",
-      { name: "AES-GCM", length: 256 },
-      false,
-      ["decrypt"],
-    );
+    // A wrong password fails here, at the AES-KW integrity check, and only here.
+    let dek: CryptoKey;
+    try {
+      dek = await crypto.subtle.unwrapKey(
+        "raw",
+        asBufferSource(parts.wrappedDEK),
+        kek,
+        "AES-KW",
+        { name: "AES-GCM", length: 256 },
+        false,
+        ["decrypt"],
+      );
+    } catch (cause) {
+      throw new WalletCryptoError("The password does not open the vault", {
+        code: VAULT_PASSWORD_REFUSED,
+        cause,
+      });
+    }
     const payload = await this.decryptWithDEK(parts, dek);
     logger.success("Vault unlocked");
     return payload;

@@ -20,7 +20,7 @@ import {
 import type { HardwareConnector } from "../hardware/hardwareConnector";
 import { indexOfPath, testDeviceKey } from "../hardware/testing/testDeviceKeys";
 import { KeyIsolation } from "../keyring/keyIsolation";
-import { layeredStorage } from "../storage/layeredStorage";
+import { LayeredStorageError, layeredStorage } from "../storage/layeredStorage";
 import type { StoreAccount } from "../store/walletState";
 import { ensureHardwareConnector } from "./hardwareConnectors";
 import { openSealedRecoveryKey } from "./recoverySealing";
@@ -119,8 +119,24 @@ async function setup(options: { argon2?: Argon2Service; openEarly?: boolean } = 
   const isolation = new KeyIsolation(quiet);
   const { device, calls, connecting } = fakeDevice();
   const biometric = { enrolled: false, saved: [] as string[] };
-  // A password whose configuration storage cannot be set up, as on a full disk.
-  const faults = { configPassword: "" };
+  // A password whose configuration storage cannot be set up, as on a full disk; and a check of
+  // the current password whose storage read or key derivation fails.
+  const faults = { configPassword: "", check: null as null | "storage" | "derivation" };
+  const failingArgon2 = new Argon2Service({
+    runArgon2id: async () => Promise.reject(new Error("Crypto worker failed")),
+    verifyArgon2id: async () => false,
+  });
+  const failingStorage = Object.assign(Object.create(layeredStorage), {
+    getConfirmed: async () =>
+      Promise.reject(new LayeredStorageError("Stored values could not be read")),
+  }) as typeof layeredStorage;
+  const checkController = () =>
+    newTestController(
+      new KeyIsolation(quiet),
+      undefined,
+      faults.check === "derivation" ? failingArgon2 : argon2,
+      faults.check === "storage" ? failingStorage : undefined,
+    );
   const service = new WalletService({
     store,
     initializeConfigStorage: async (password) => {
@@ -129,7 +145,7 @@ async function setup(options: { argon2?: Argon2Service; openEarly?: boolean } = 
     },
     ...(options.openEarly ? { openConfigStorage: built.openConfigStorage } : {}),
     controller: newTestController(isolation, undefined, argon2),
-    createScratchController: () => newTestController(new KeyIsolation(quiet), undefined, argon2),
+    createScratchController: checkController,
     isolation,
     engine,
     createManagers,
@@ -256,6 +272,31 @@ describe("wallet service over a local chain", () => {
       "Wallet is locked",
     );
   }, 60000);
+
+  it.each([
+    ["the storage read", "storage", "PASSWORD_CHECK_STORAGE_FAILED"],
+    ["the key derivation", "derivation", "PASSWORD_CHECK_DERIVATION_FAILED"],
+  ] as const)(
+    "says when %s fails in a password change, and changes nothing",
+    async (_case, fault, code) => {
+      const { service, store, faults } = ctx;
+      await service.createWallet("old password", PHRASE);
+      const storedVault = store.getState().vault;
+      faults.check = fault;
+      const error = await service.changePassword("old password", "new password").catch((e) => e);
+      expect(error).toMatchObject({ code });
+      expect(error).not.toMatchObject({ code: "CURRENT_PASSWORD_INCORRECT" });
+      faults.check = null;
+      expect(store.getState().vault).toBe(storedVault);
+      expect(await service.verifyPassword("old password")).toBe(true);
+      expect(await service.verifyPassword("new password")).toBe(false);
+      // A mistyped current password, and only that, is called incorrect.
+      await expect(service.changePassword("not it", "new password")).rejects.toMatchObject({
+        code: "CURRENT_PASSWORD_INCORRECT",
+      });
+    },
+    60000,
+  );
 
   it("keeps a linked device account across unlock and password changes, and re-keys the vault", async () => {
     const { service, store, biometric } = ctx;

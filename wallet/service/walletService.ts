@@ -40,9 +40,10 @@ import type { HardwareConnectorFactory, HeldHardwareConnector } from "./hardware
 import { HeldHardwareDevice } from "./heldHardwareDevice";
 import { NetworkManagerSet, type NetworkManagers } from "./networkManagerSet";
 import { normalizeMessageInput } from "./normalizeMessageInput";
+import { passwordCheckFailure } from "./passwordCheckFailure";
 import { sealSecretWithRelayerKey } from "./recoverySealing";
 import { sanitizeSigningPayload } from "./sanitizeSigningPayload";
-import { CURRENT_PASSWORD_INCORRECT, WalletServiceError } from "./serviceErrors";
+import { PASSWORD_CHANGE_NOT_SAVED, WalletServiceError } from "./serviceErrors";
 import { asLibraryAccount, buildSigningAccount, type SigningAccount } from "./signingAccount";
 import { SigningRefusedError } from "./signingErrors";
 import type { SigningGateway, SigningHandlers } from "./signingGateway";
@@ -289,20 +290,20 @@ export class WalletService {
     try {
       await this.restoreScratch(currentPassword, vault, () => undefined);
     } catch (error) {
-      throw new WalletServiceError("Current password is incorrect", {
-        code: CURRENT_PASSWORD_INCORRECT,
-        cause: error,
-      });
+      throw passwordCheckFailure(error);
     }
-    await this.keyringController.updatePassword(newPassword);
     try {
+      await this.keyringController.updatePassword(newPassword);
       const next = await this.keyringController.serializeVault();
       await this.deps.initializeConfigStorage(newPassword);
       // The stored vault is the one switch: until it is replaced the old password opens it.
       this.state().setVault(next);
     } catch (error) {
       await this.restorePassword(currentPassword);
-      throw new WalletServiceError("Password change failed", { cause: error });
+      throw new WalletServiceError("Password change failed", {
+        code: PASSWORD_CHANGE_NOT_SAVED,
+        cause: error,
+      });
     }
     this.publishAccountList();
     await this.updateEnrolledBiometricCredential(newPassword);

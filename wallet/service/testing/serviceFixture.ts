@@ -13,6 +13,7 @@ import { WrappedVaultManager } from "../../crypto/wrappedVaultManager";
 import type { KeyIsolation } from "../../keyring/keyIsolation";
 import { KeyringController } from "../../keyring/keyringController";
 import { RpcEngine } from "../../rpc/rpcEngine";
+import type { LayeredStorage } from "../../storage/layeredStorage";
 import { createWalletStore } from "../../store/createWalletStore";
 import type { NetworkConfig } from "../../store/networks";
 import {
@@ -37,12 +38,19 @@ export function newTestController(
   isolation: KeyIsolation,
   mnemonics: MnemonicService = threadMnemonics(),
   argon2: Argon2Service = argon2Service,
+  /** The separated storage's own store; the installation's by default. */
+  separationStorage?: LayeredStorage,
 ): KeyringController {
   return new KeyringController({
     vaultManager: new WrappedVaultManager(new WrappedVaultCrypto({ argon2, selectProfile })),
     mnemonics,
     isolation,
-    createStorageSeparation: () => new StorageSeparation({ argon2, selectProfile }),
+    createStorageSeparation: () =>
+      new StorageSeparation({
+        argon2,
+        selectProfile,
+        ...(separationStorage ? { storage: separationStorage } : {}),
+      }),
     logger: quiet,
   });
 }
