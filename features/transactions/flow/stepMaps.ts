@@ -22,6 +22,7 @@ export const transferStepMap: StepMap = Object.freeze({
   approving: "signing",
   signing: "signing",
   submitting: "processing",
+  confirming: "confirming",
   confirmed: "confirming",
 });
 

@@ -335,6 +335,7 @@ describe("transfers on a chain with the settlement contracts and the relayer", (
     const { engine, deps } = engineFor(user, { normalModeFree: true });
     deps.plainReceiptTimeoutMs = 300;
     await stack.chain.rpc("evm_setAutomine", [false]);
+    const steps: TransferStep[] = [];
     try {
       const result = await engine.executeTransfer(
         {
@@ -345,9 +346,11 @@ describe("transfers on a chain with the settlement contracts and the relayer", (
           gasless: false,
         },
         user.address,
-        () => undefined,
+        (step) => steps.push(step),
       );
       expect(result).toMatchObject({ success: true, executionStatus: "submitted" });
+      // Once in the pool the wait is for its block, not for the broadcast.
+      expect(steps).toEqual(["submitting", "confirming"]);
       expect(result.success && result.txHash).toMatch(/^0x[0-9a-f]{64}$/);
     } finally {
       await stack.chain.rpc("evm_setAutomine", [true]);

@@ -653,6 +653,8 @@ export class TransferEngine {
       };
     }
     tellBroadcast(input.onBroadcast, { txHash: hash });
+    // Broadcast: from here on the wait is for the block that includes it.
+    onStep("confirming");
     try {
       const receipt = await clients.publicClient.waitForTransactionReceipt({
         hash,

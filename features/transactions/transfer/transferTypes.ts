@@ -85,7 +85,8 @@ export type TransferResult =
     }
   | { success: false; error: string; code?: typeof FEE_SNAPSHOT_STALE | (string & {}) };
 
-export type TransferStep = "approving" | "signing" | "submitting" | "confirmed";
+/** `confirming`: a plain send is in the pool and its receipt is awaited. */
+export type TransferStep = "approving" | "signing" | "submitting" | "confirming" | "confirmed";
 
 export interface TransferFunctions {
   feeType: number;
