@@ -15,4 +15,6 @@ export const bridge = {
   confirming: "Confirming...",
   selectChain: "Select Chain",
   serviceDisabled: "Bridge service is temporarily disabled",
+  awaitingArrival:
+    "Confirmed on this network. The funds are on their way to {network}; their arrival is awaited.",
 } as const;

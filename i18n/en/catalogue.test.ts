@@ -20,7 +20,7 @@ const SECTIONS: [string, number][] = [
   ["activity", 8],
   ["swap", 43],
   ["transfer", 57],
-  ["bridge", 16],
+  ["bridge", 17],
   ["receive", 14],
   ["unlock", 9],
   ["loading", 11],
@@ -134,6 +134,7 @@ const ADDED_KEYS = [
   "common.amountTooLarge",
   "tokenDetail.marketUnavailable",
   "history.unverifiedToken",
+  "bridge.awaitingArrival",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -181,7 +182,7 @@ const PLACEHOLDER_COUNTS = {
   count: 12,
   address: 3,
   seconds: 3,
-  network: 5,
+  network: 6,
   linkNetwork: 1,
   signer: 1,
   round: 1,
@@ -228,6 +229,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["swap.refreshIn", ["seconds"]],
   ["transfer.noGasNeeded", ["symbol"]],
   ["transfer.normalMode", ["symbol"]],
+  ["bridge.awaitingArrival", ["network"]],
   ["receive.title", ["symbol"]],
   ["receive.scanInstruction", ["network"]],
   ["receive.shareText", ["symbol", "address"]],
@@ -356,7 +358,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1340);
+    expect(walk.texts.size).toBe(1341);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -846,6 +846,8 @@ export const es = {
     confirming: "Confirmando...",
     selectChain: "Seleccionar Red",
     serviceDisabled: "El servicio de puente está desactivado temporalmente",
+    awaitingArrival:
+      "Confirmado en esta red. Los fondos van de camino a {network}; se espera su llegada.",
   },
   receive: {
     title: "Recibir {symbol}",

@@ -853,6 +853,8 @@ export const fr = {
     confirming: "Confirmation...",
     selectChain: "Choisir le Réseau",
     serviceDisabled: "Le service de pont est temporairement désactivé",
+    awaitingArrival:
+      "Confirmé sur ce réseau. Les fonds sont en route vers {network} ; leur arrivée est attendue.",
   },
   receive: {
     title: "Recevoir des {symbol}",

@@ -821,6 +821,8 @@ export const hi = {
     confirming: "पुष्टि हो रही है...",
     selectChain: "चेन चुनें",
     serviceDisabled: "ब्रिज सेवा अस्थायी रूप से बंद है",
+    awaitingArrival:
+      "इस नेटवर्क पर पुष्टि हो गई। धनराशि {network} की ओर जा रही है; उसके पहुँचने की प्रतीक्षा है।",
   },
   receive: {
     title: "{symbol} प्राप्त करें",

@@ -843,6 +843,8 @@ export const id = {
     confirming: "Mengonfirmasi...",
     selectChain: "Pilih Chain",
     serviceDisabled: "Layanan jembatan dinonaktifkan sementara",
+    awaitingArrival:
+      "Terkonfirmasi di jaringan ini. Dana sedang menuju {network}; kedatangannya sedang ditunggu.",
   },
   receive: {
     title: "Terima {symbol}",

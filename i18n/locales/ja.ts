@@ -842,6 +842,8 @@ export const ja = {
     confirming: "確認中…",
     selectChain: "チェーンを選択",
     serviceDisabled: "ブリッジサービスは一時的に停止しています",
+    awaitingArrival:
+      "このネットワークで確認されました。資金は {network} へ移動中で、到着を待っています。",
   },
   receive: {
     title: "{symbol}を受け取る",

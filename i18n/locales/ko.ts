@@ -828,6 +828,8 @@ export const ko = {
     confirming: "확인 중...",
     selectChain: "체인 선택",
     serviceDisabled: "브리지 서비스가 일시적으로 중단되었습니다",
+    awaitingArrival:
+      "이 네트워크에서 확인되었습니다. 자금이 {network}(으)로 이동 중이며 도착을 기다리고 있습니다.",
   },
   receive: {
     title: "{symbol} 받기",

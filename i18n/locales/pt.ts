@@ -840,6 +840,8 @@ export const pt = {
     confirming: "Confirmando...",
     selectChain: "Selecionar Rede",
     serviceDisabled: "O serviço de ponte está temporariamente desativado",
+    awaitingArrival:
+      "Confirmado nesta rede. Os fundos estão a caminho de {network}; aguarda-se a chegada.",
   },
   receive: {
     title: "Receber {symbol}",

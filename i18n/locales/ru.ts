@@ -840,6 +840,8 @@ export const ru = {
     confirming: "Подтверждение...",
     selectChain: "Выбрать сеть",
     serviceDisabled: "Сервис моста временно отключён",
+    awaitingArrival:
+      "Подтверждено в этой сети. Средства на пути в {network}; ожидается их поступление.",
   },
   receive: {
     title: "Получить {symbol}",

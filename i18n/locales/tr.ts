@@ -836,6 +836,7 @@ export const tr = {
     confirming: "Onaylanıyor...",
     selectChain: "Zincir Seç",
     serviceDisabled: "Köprü hizmeti geçici olarak devre dışı",
+    awaitingArrival: "Bu ağda onaylandı. Varlıklar {network} ağına gidiyor; varışları bekleniyor.",
   },
   receive: {
     title: "{symbol} Al",

@@ -843,6 +843,8 @@ export const vi = {
     confirming: "Đang xác nhận...",
     selectChain: "Chọn chuỗi",
     serviceDisabled: "Dịch vụ cầu nối tạm thời bị tắt",
+    awaitingArrival:
+      "Đã xác nhận trên mạng này. Tiền đang được chuyển đến {network}; đang chờ tiền đến nơi.",
   },
   receive: {
     title: "Nhận {symbol}",

@@ -812,6 +812,7 @@ export const zh = {
     confirming: "正在确认...",
     selectChain: "选择链",
     serviceDisabled: "跨链桥服务暂时停用",
+    awaitingArrival: "已在此网络确认。资金正在转往 {network}，正在等待到账。",
   },
   receive: {
     title: "接收 {symbol}",

@@ -50,6 +50,8 @@ export function Bridge({
         symbolReceived: c.summary?.symbolReceived ?? c.destinationSymbol,
         toChainId: c.destinationChain,
         tokenDecimals: c.destinationDecimals,
+        sourceConfirmed: c.sourceConfirmed,
+        ...(c.destinationName ? { toChainName: c.destinationName } : {}),
       }}
       soldIsNative={c.sourceIsNative}
       gaslessTextKeys="transfer"

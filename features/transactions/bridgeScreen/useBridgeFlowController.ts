@@ -197,7 +197,11 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
       } else {
         const arrived = arrival.found && arrival.status === "confirmed";
         flow.setExecutionStatus(arrived ? "confirmed" : "submitted");
-        setStep(arrived ? "completed" : "bridging");
+        // A mined source whose arrival is still to be seen is not a transaction in the pool:
+        // the result says what it waits for and offers no speed-up.
+        setStep(
+          arrived ? "completed" : finalExecutionStatus === "confirmed" ? "arriving" : "bridging",
+        );
       }
       flow.closeProcessing();
       flow.openSuccess();

@@ -543,6 +543,8 @@ export function useBridgeScreen(
     submit,
     closeResult,
     summary,
+    sourceConfirmed: localStep === "arriving",
+    destinationName: destinationEntry?.name,
     lastExecutionDetails,
     tokenSelectorOpen,
     openSelector: () => setActiveModal("tokenSelector"),

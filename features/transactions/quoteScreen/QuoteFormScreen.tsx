@@ -60,6 +60,8 @@ export type QuoteResultDetails = Pick<
   | "tokenDecimals"
   | "toChainId"
   | "warning"
+  | "sourceConfirmed"
+  | "toChainName"
 >;
 
 export interface QuoteFormScreenProps

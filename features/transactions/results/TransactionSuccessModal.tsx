@@ -1,7 +1,7 @@
 import { AlertTriangle, CheckCircle2, Clock, ExternalLink, XCircle } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import type { Hex } from "viem";
-import { translate, useLocale } from "../../../i18n";
+import { fillPlaceholders, translate, useLocale } from "../../../i18n";
 import { relayerClient } from "../../../platform/relayer";
 import { shortenAddress } from "../../../platform/shared";
 import { isValidTxHash } from "../../../platform/validation";
@@ -53,6 +53,13 @@ export interface TransactionSuccessModalProps {
   executionDetails?: ExecutionDetails;
   jackpotNumbers?: readonly number[];
   toChainId?: number;
+  /**
+   * The transaction on this chain is mined and what is pending happens on `toChainId` (a
+   * bridge's arrival): the result says so and offers no speed-up.
+   */
+  sourceConfirmed?: boolean;
+  /** The network named by `sourceConfirmed`'s text. */
+  toChainName?: string;
   /** What the user must know about the outcome (less arrived than shown): said under the title,
    * with the warning's icon. */
   warning?: string;
@@ -112,7 +119,9 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
   const status = statusOverride ?? props.executionStatus ?? "confirmed";
   const outcome = resultOutcome(status);
   const hashIsValid = isValidTxHash(shownHash);
-  const canSpeedUp = outcome === "pending" && hashIsValid && gaslessMode !== true;
+  const awaitingArrival = outcome === "pending" && props.sourceConfirmed === true;
+  const canSpeedUp =
+    outcome === "pending" && hashIsValid && gaslessMode !== true && !awaitingArrival;
 
   const speedUp = useCallback(async () => {
     if (!hashIsValid || speedUpInProgress || gaslessMode === true) return;
@@ -206,7 +215,15 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
               {warning}
             </DialogDescription>
           ) : (
-            subtitleKey && <DialogDescription>{translate(subtitleKey)}</DialogDescription>
+            subtitleKey && (
+              <DialogDescription>
+                {awaitingArrival
+                  ? fillPlaceholders(translate("bridge.awaitingArrival"), {
+                      network: props.toChainName ?? translate("activity.unknown"),
+                    })
+                  : translate(subtitleKey)}
+              </DialogDescription>
+            )
           )}
         </div>
         <div className="surface-card rounded-xl border px-3 py-1">

@@ -63,6 +63,27 @@ describe("TransactionSuccessModal", () => {
     expect(buttons().filter((text) => text !== "Close")).toEqual(expected);
   });
 
+  it("says a bridge whose source is mined awaits its arrival, and offers no speed-up", () => {
+    render(
+      <TransactionSuccessModal
+        {...base}
+        type="bridge"
+        executionStatus="submitted"
+        sourceConfirmed
+        toChainId={137}
+        toChainName="Polygon"
+      />,
+    );
+    expect(screen.getByRole("heading", { name: "Pending Bridge" })).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Confirmed on this network. The funds are on their way to Polygon; their arrival is awaited.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText("Waiting for the network to validate your transaction.")).toBeNull();
+    expect(buttons().filter((text) => text !== "Close")).toEqual(["View on Explorer", "Continue"]);
+  });
+
   it("closes once a speed-up finds that the node forgot the send", async () => {
     const removed: unknown[] = [];
     const speedUpDeps: SpeedUpDeps = {
