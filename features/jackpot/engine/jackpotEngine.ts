@@ -37,6 +37,7 @@ import {
   buildIntent,
   buildJackpotTicketNotification,
   buildStateOverrides,
+  chainNowSeconds,
   convertNativeFeeToTokenUnits,
   ensureSettlerAllowance,
   executeGaslessSettlement,
@@ -44,6 +45,7 @@ import {
   FeeType,
   type GaslessSettlementDeps,
   gasFeeCalculator,
+  INTENT_LIFETIME_SECONDS,
   previewApprovalPath,
   type SettlementResult,
   type SigningClients,
@@ -555,6 +557,8 @@ export class JackpotEngine {
       });
       const tokenArg = (native ? ZERO_ADDRESS : token) as Address;
       const value = native ? price : 0n;
+      // The settler checks the deadline against the block's time.
+      const chainNow = await chainNowSeconds(publicClient);
       const dummyIntent = {
         user: account,
         target: jackpot,
@@ -563,7 +567,7 @@ export class JackpotEngine {
         amount: price,
         intentId: 0n,
         epoch: 0n,
-        deadline: BigInt(Math.floor(Date.now() / 1000)) + 3600n,
+        deadline: chainNow + INTENT_LIFETIME_SECONDS,
         token: tokenArg,
         feeToken: tokenArg,
         serviceFee: 0n,

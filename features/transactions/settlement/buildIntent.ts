@@ -1,4 +1,5 @@
-// Fills an intent: a unique id, the settler's current epoch for the user, a one-hour deadline.
+// Fills an intent: a unique id, the settler's current epoch for the user, a one-hour deadline on
+// the chain's clock.
 import { type Address, type Hex, isAddress } from "viem";
 import {
   getRouterAddress,
@@ -7,12 +8,13 @@ import {
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
 import { toZeroAddressIfNative } from "../../../wallet/tokens/nativeTokens";
+import { type ChainClockClient, chainNowSeconds } from "./chainClock";
 import type { Intent } from "./intent";
 import { SettlementError } from "./settlementErrors";
 
 export const INTENT_LIFETIME_SECONDS = 3600n;
 
-export interface EpochReadClient {
+export interface EpochReadClient extends Partial<ChainClockClient> {
   readContract(parameters: {
     address: Address;
     abi: typeof ZelkoraSettlerABI;
@@ -114,7 +116,10 @@ export async function buildIntent(params: IntentParams): Promise<Intent> {
   if (amounts.some((amount) => typeof amount !== "bigint" || amount < 0n)) {
     throw new SettlementError("INVALID_ARGUMENT", "The intent's amounts must be whole numbers");
   }
-  const epoch = await readIntentEpoch(params.publicClient, settler, params.user, chainId);
+  const [epoch, chainNow] = await Promise.all([
+    readIntentEpoch(params.publicClient, settler, params.user, chainId),
+    chainNowSeconds(params.publicClient),
+  ]);
   const now = Date.now();
   return {
     user: params.user,
@@ -124,7 +129,8 @@ export async function buildIntent(params: IntentParams): Promise<Intent> {
     amount: params.amount,
     intentId: newIntentId(now),
     epoch,
-    deadline: BigInt(Math.floor(now / 1000)) + INTENT_LIFETIME_SECONDS,
+    // The settler compares the deadline with the block's time, not with this device's clock.
+    deadline: chainNow + INTENT_LIFETIME_SECONDS,
     token: token as Address,
     feeToken: feeToken as Address,
     serviceFee: params.serviceFee,

@@ -76,6 +76,25 @@ describe("buildIntent", () => {
     expect(digits.startsWith("1767000000123")).toBe(true);
   });
 
+  it.each([
+    [
+      "the latest block's time when the node gives it",
+      async () => ({ timestamp: 1_900_000_000n }),
+      1_900_000_000n,
+    ],
+    [
+      "the device's clock when the block cannot be read",
+      async () => Promise.reject(new Error("down")),
+      1_767_000_000n,
+    ],
+  ])("takes the deadline from %s", async (_label, getBlock, base) => {
+    vi.useFakeTimers({ now: 1_767_000_000_123, toFake: ["Date"] });
+    const reader = { ...epochClient(async () => 4n), getBlock: vi.fn(getBlock) };
+    const intent = await buildIntent(params({ publicClient: reader }));
+    expect(intent.deadline).toBe(base + 3600n);
+    expect(reader.getBlock).toHaveBeenCalledWith({ blockTag: "latest" });
+  });
+
   it("keeps six random digits, leading zeros included", async () => {
     vi.useFakeTimers({ now: 1_767_000_000_123, toFake: ["Date"] });
     vi.spyOn(crypto, "getRandomValues").mockImplementation((array) => {
