@@ -61,16 +61,6 @@ expectPageFaults(
     match: "[Relayer] Submit transfer failed:",
     reason: "the journey makes the relayer fail a gasless send once",
   },
-  {
-    kind: "console",
-    match: "[Settlement] Gasless execution failed:",
-    reason: "the journey makes the relayer fail a gasless send once",
-  },
-  {
-    kind: "console",
-    match: "Transfer transaction failed",
-    reason: "the journey makes the relayer fail a gasless send once",
-  },
 );
 
 describe("journeys: faults", { timeout: 300_000 }, () => {
@@ -105,7 +95,7 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
       (request) => request.method === "POST" && request.path === RELAYER_PATHS.SUBMIT,
     ).length;
 
-  it("a relayer failing a gasless send: a clear error, nothing sent twice, a retry works", async () => {
+  it("a relayer failing a gasless send: shown pending, nothing sent twice, a retry asks first", async () => {
     const journey = startJourney(stack, "relayer-fails");
     const page = await openHome(journey);
     const usd6 = chain.contracts.tokens.usd6;
@@ -134,21 +124,33 @@ describe("journeys: faults", { timeout: 300_000 }, () => {
       const before = submits();
       const tokensBefore = await tokenBalance(chain, usd6, owner);
       await sendGasless();
-      // The catalogue's text, not the server's answer; the filled form is the way forward.
-      const error = page.getByText("Transaction Failed");
-      await error.first().waitFor({ timeout: 60_000 });
+      // A server failure is no refusal: the signed intent may still run, so the send is shown
+      // pending with the catalogue's words, never the server's answer nor "try again".
+      const result = page.getByRole("dialog", { name: "Pending Transfer" });
+      await result.waitFor({ timeout: 60_000 });
+      await result.getByText("This may have gone through").waitFor();
       await journey.screen("relayer-error");
       await expect(page.getByText("Internal Server Error").count()).resolves.toBe(0);
+      await expect(page.getByText(/try again/i).count()).resolves.toBe(0);
       // The signed submission went out once; no token moved.
-      await page.waitForTimeout(3000);
       expect(submits() - before).toBe(1);
       expect(await tokenBalance(chain, usd6, owner)).toBe(tokensBefore);
+      await result.getByRole("button", { name: "Continue" }).click();
     });
-    await journey.step("sending again goes through", async () => {
-      // The form keeps what the user entered.
-      await expect(page.getByLabel("Amount", { exact: true }).inputValue()).resolves.toBe("5");
+    await journey.step("the same send asks first, and goes through when confirmed", async () => {
       const before = submits();
+      await sendGasless();
+      const ask = page.getByRole("dialog", { name: "A payment like this may still go through" });
+      await ask.waitFor({ timeout: 30_000 });
+      await ask.getByText("Sending it again could pay twice.").waitFor();
+      await journey.screen("asks-before-paying-again");
+      // Cancel sends nothing.
+      await ask.getByRole("button", { name: "Cancel" }).click();
+      await ask.waitFor({ state: "detached" });
+      expect(submits() - before).toBe(0);
       await page.locator('form button[type="submit"]').click();
+      await ask.waitFor();
+      await ask.getByRole("button", { name: "Send again anyway" }).click();
       await page.getByText(/Transfer Completed!|Pending Transfer/).waitFor({ timeout: 60_000 });
       await journey.screen("retry-result");
       expect(submits() - before).toBe(1);

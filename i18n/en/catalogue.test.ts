@@ -14,7 +14,7 @@ const SECTIONS: [string, number][] = [
   ["accounts", 78],
   ["recovery", 210],
   ["networks", 25],
-  ["transactions", 30],
+  ["transactions", 33],
   ["scanner", 7],
   ["home", 7],
   ["activity", 8],
@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 32],
-  ["errors", 41],
+  ["errors", 42],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 38],
@@ -118,6 +118,10 @@ const ADDED_KEYS = [
   "transactions.useCheckedRoute",
   "transactions.feePaid",
   "transactions.feeShown",
+  "errors.outcomeUnknown",
+  "transactions.openPaymentTitle",
+  "transactions.openPaymentBody",
+  "transactions.openPaymentSendAgain",
   "common.tokenIcon",
   "common.tokenIconFallback",
   "history.minutesAgo",
@@ -178,7 +182,7 @@ const PLACEHOLDER_COUNTS = {
   decimals: 1,
   size: 1,
   symbol: 20,
-  amount: 14,
+  amount: 15,
   count: 12,
   address: 3,
   seconds: 3,
@@ -223,6 +227,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["recovery.guardianKits.collectDesc", ["threshold"]],
   ["transactions.insufficientBalance", ["symbol"]],
   ["transactions.insufficientGas", ["symbol"]],
+  ["transactions.openPaymentBody", ["amount"]],
   ["home.rateUnavailable", ["symbol"]],
   ["swap.noGasNeeded", ["symbol"]],
   ["swap.normalMode", ["symbol"]],
@@ -358,7 +363,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1341);
+    expect(walk.texts.size).toBe(1345);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

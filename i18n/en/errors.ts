@@ -57,4 +57,6 @@ export const errors = {
     "This network's node cannot check the transaction before signing, so nothing was signed.",
   receivedBelowMinimum:
     "Only {amount} arrived, less than the minimum of {minimum} shown before you signed. The token may keep part of each transfer: check it before you trade it again.",
+  outcomeUnknown:
+    "This may have gone through: the relayer gave no clear answer. It stays pending in your history until the network shows the outcome. Do not send it again in the meantime.",
 } as const;

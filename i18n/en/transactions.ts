@@ -29,4 +29,8 @@ export const transactions = {
   useCheckedRoute: "Use Gasless: the network enforces the minimum",
   feePaid: "Fee paid",
   feeShown: "Fee shown (maximum)",
+  openPaymentTitle: "A payment like this may still go through",
+  openPaymentBody:
+    "A payment of {amount} has no clear outcome yet and may still go through. Sending it again could pay twice.",
+  openPaymentSendAgain: "Send again anyway",
 } as const;

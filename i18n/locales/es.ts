@@ -695,6 +695,10 @@ export const es = {
     useCheckedRoute: "Usar sin gas: la red garantiza el mínimo",
     feePaid: "Comisión pagada",
     feeShown: "Comisión mostrada (máximo)",
+    openPaymentTitle: "Un pago como este aún podría completarse",
+    openPaymentBody:
+      "Un pago de {amount} aún no tiene un resultado claro y podría completarse. Enviarlo de nuevo podría hacer que pagues dos veces.",
+    openPaymentSendAgain: "Enviar de nuevo igualmente",
   },
   scanner: {
     title: "Escanear QR del Destinatario",
@@ -986,6 +990,8 @@ export const es = {
       "El nodo de esta red no puede comprobar la transacción antes de firmarla, así que no se firmó nada.",
     receivedBelowMinimum:
       "Solo llegaron {amount}, menos que el mínimo de {minimum} que se mostraba antes de firmar. Puede que el token se quede parte de cada transferencia: revísalo antes de volver a intercambiarlo.",
+    outcomeUnknown:
+      "Es posible que se haya completado: el relayer no dio una respuesta clara. Sigue pendiente en tu historial hasta que la red muestre el resultado. No la envíes de nuevo mientras tanto.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

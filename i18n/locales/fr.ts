@@ -700,6 +700,10 @@ export const fr = {
     useCheckedRoute: "Utiliser le mode sans gas : le réseau garantit le minimum",
     feePaid: "Frais payés",
     feeShown: "Frais affichés (maximum)",
+    openPaymentTitle: "Un paiement identique peut encore passer",
+    openPaymentBody:
+      "Un paiement de {amount} n'a pas encore de résultat clair et peut encore passer. Le renvoyer pourrait vous faire payer deux fois.",
+    openPaymentSendAgain: "Renvoyer quand même",
   },
   scanner: {
     title: "Scanner le QR du Destinataire",
@@ -993,6 +997,8 @@ export const fr = {
       "Le nœud de ce réseau ne peut pas vérifier la transaction avant la signature, rien n'a donc été signé.",
     receivedBelowMinimum:
       "Seuls {amount} sont arrivés, moins que le minimum de {minimum} affiché avant la signature. Le token retient peut-être une part de chaque transfert : vérifiez-le avant de l'échanger à nouveau.",
+    outcomeUnknown:
+      "Cette opération est peut-être passée : le relayer n'a pas donné de réponse claire. Elle reste en attente dans votre historique jusqu'à ce que le réseau en montre le résultat. Ne la renvoyez pas entre-temps.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -692,6 +692,10 @@ export const id = {
     useCheckedRoute: "Gunakan tanpa gas: jaringan menjamin jumlah minimum",
     feePaid: "Biaya yang dibayar",
     feeShown: "Biaya yang ditampilkan (maksimum)",
+    openPaymentTitle: "Pembayaran seperti ini mungkin masih berhasil",
+    openPaymentBody:
+      "Pembayaran sebesar {amount} belum memiliki hasil yang jelas dan mungkin masih berhasil. Mengirimnya lagi bisa membuat Anda membayar dua kali.",
+    openPaymentSendAgain: "Tetap kirim lagi",
   },
   scanner: {
     title: "Pindai QR Penerima",
@@ -983,6 +987,8 @@ export const id = {
       "Node jaringan ini tidak dapat memeriksa transaksi sebelum ditandatangani, jadi tidak ada yang ditandatangani.",
     receivedBelowMinimum:
       "Hanya {amount} yang masuk, kurang dari minimum {minimum} yang ditampilkan sebelum Anda menandatangani. Token ini mungkin menahan sebagian dari setiap transfer: periksa sebelum menukarnya lagi.",
+    outcomeUnknown:
+      "Ini mungkin sudah berhasil: relayer tidak memberi jawaban yang jelas. Transaksi tetap tertunda di riwayat Anda sampai jaringan menampilkan hasilnya. Jangan kirim lagi sementara itu.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

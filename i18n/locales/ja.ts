@@ -691,6 +691,10 @@ export const ja = {
     useCheckedRoute: "ガスレスを使う：最小額はネットワークが保証します",
     feePaid: "支払った手数料",
     feeShown: "表示された手数料 (最大)",
+    openPaymentTitle: "同じ内容の支払いがまだ完了する可能性があります",
+    openPaymentBody:
+      "{amount} の支払いはまだ結果が確定しておらず、完了する可能性があります。再送信すると二重に支払うおそれがあります。",
+    openPaymentSendAgain: "それでも再送信する",
   },
   scanner: {
     title: "受取人の QR をスキャン",
@@ -981,6 +985,8 @@ export const ja = {
       "このネットワークのノードは署名前に取引を確認できないため、何も署名していません。",
     receivedBelowMinimum:
       "届いたのは {amount} だけで、署名前に表示された最小額 {minimum} を下回っています。このトークンは送金ごとに一部を差し引く可能性があります。再度取引する前に確認してください。",
+    outcomeUnknown:
+      "この操作は完了している可能性があります。リレイヤーから明確な応答がありませんでした。ネットワークで結果が確認できるまで、履歴では保留中のままになります。その間は再送信しないでください。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

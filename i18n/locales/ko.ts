@@ -677,6 +677,10 @@ export const ko = {
     useCheckedRoute: "가스리스 사용: 최소 금액은 네트워크가 보장합니다",
     feePaid: "지불한 수수료",
     feeShown: "표시된 수수료 (최대)",
+    openPaymentTitle: "같은 결제가 아직 처리될 수 있습니다",
+    openPaymentBody:
+      "{amount} 결제의 결과가 아직 확실하지 않으며 처리될 수 있습니다. 다시 보내면 두 번 결제될 수 있습니다.",
+    openPaymentSendAgain: "그래도 다시 보내기",
   },
   scanner: {
     title: "받는 사람 QR 스캔",
@@ -965,6 +969,8 @@ export const ko = {
       "이 네트워크의 노드는 서명 전에 거래를 확인할 수 없어 아무것도 서명하지 않았습니다.",
     receivedBelowMinimum:
       "{amount}만 도착하여 서명 전에 표시된 최소 금액 {minimum}보다 적습니다. 이 토큰은 전송할 때마다 일부를 떼어 갈 수 있으니 다시 거래하기 전에 확인하세요.",
+    outcomeUnknown:
+      "이미 처리되었을 수 있습니다. 릴레이어가 명확한 응답을 주지 않았습니다. 네트워크에서 결과가 확인될 때까지 기록에서 대기 중으로 남습니다. 그동안 다시 보내지 마세요.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

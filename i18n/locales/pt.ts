@@ -689,6 +689,10 @@ export const pt = {
     useCheckedRoute: "Usar Gasless: a rede garante o mínimo",
     feePaid: "Taxa paga",
     feeShown: "Taxa mostrada (máximo)",
+    openPaymentTitle: "Um pagamento como este ainda pode ser concluído",
+    openPaymentBody:
+      "Um pagamento de {amount} ainda não tem resultado claro e pode ser concluído. Enviá-lo de novo pode fazer você pagar duas vezes.",
+    openPaymentSendAgain: "Enviar de novo mesmo assim",
   },
   scanner: {
     title: "Ler QR do Destinatário",
@@ -979,6 +983,8 @@ export const pt = {
       "O nó desta rede não consegue verificar a transação antes da assinatura, então nada foi assinado.",
     receivedBelowMinimum:
       "Chegaram apenas {amount}, menos que o mínimo de {minimum} mostrado antes da assinatura. O token pode reter parte de cada transferência: verifique-o antes de negociá-lo de novo.",
+    outcomeUnknown:
+      "Isto pode já ter sido concluído: o relayer não deu uma resposta clara. Continua pendente no seu histórico até a rede mostrar o resultado. Não envie de novo enquanto isso.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

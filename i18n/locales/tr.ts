@@ -686,6 +686,10 @@ export const tr = {
     useCheckedRoute: "Gazsız modu kullan: en düşük miktarı ağ garanti eder",
     feePaid: "Ödenen ücret",
     feeShown: "Gösterilen ücret (en fazla)",
+    openPaymentTitle: "Bunun gibi bir ödeme hâlâ gerçekleşebilir",
+    openPaymentBody:
+      "{amount} tutarındaki bir ödemenin sonucu henüz belli değil ve hâlâ gerçekleşebilir. Tekrar göndermek iki kez ödemenize yol açabilir.",
+    openPaymentSendAgain: "Yine de tekrar gönder",
   },
   scanner: {
     title: "Alıcı QR Kodunu Tara",
@@ -974,6 +978,8 @@ export const tr = {
       "Bu ağın düğümü işlemi imzalamadan önce kontrol edemiyor, bu yüzden hiçbir şey imzalanmadı.",
     receivedBelowMinimum:
       "Yalnızca {amount} ulaştı; bu, imzalamadan önce gösterilen en düşük miktar olan {minimum} değerinin altında. Token her gönderimden bir pay alıyor olabilir: yeniden takas etmeden önce kontrol edin.",
+    outcomeUnknown:
+      "Bu işlem gerçekleşmiş olabilir: relayer net bir yanıt vermedi. Ağ sonucu gösterene kadar geçmişinizde beklemede kalır. Bu sırada tekrar göndermeyin.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -692,6 +692,10 @@ export const vi = {
     useCheckedRoute: "Dùng chế độ không cần gas: mạng bảo đảm mức tối thiểu",
     feePaid: "Phí đã trả",
     feeShown: "Phí đã hiển thị (tối đa)",
+    openPaymentTitle: "Một khoản thanh toán như thế này vẫn có thể được thực hiện",
+    openPaymentBody:
+      "Một khoản thanh toán {amount} chưa có kết quả rõ ràng và vẫn có thể được thực hiện. Gửi lại có thể khiến bạn trả hai lần.",
+    openPaymentSendAgain: "Vẫn gửi lại",
   },
   scanner: {
     title: "Quét QR người nhận",
@@ -981,6 +985,8 @@ export const vi = {
       "Nút của mạng này không thể kiểm tra giao dịch trước khi ký nên chưa có gì được ký.",
     receivedBelowMinimum:
       "Chỉ nhận được {amount}, ít hơn mức tối thiểu {minimum} hiển thị trước khi ký. Token này có thể giữ lại một phần mỗi lần chuyển: hãy kiểm tra trước khi giao dịch lại.",
+    outcomeUnknown:
+      "Giao dịch này có thể đã được thực hiện: relayer không trả lời rõ ràng. Giao dịch vẫn ở trạng thái chờ trong lịch sử của bạn cho đến khi mạng hiển thị kết quả. Đừng gửi lại trong lúc này.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -662,6 +662,9 @@ export const zh = {
     useCheckedRoute: "使用免燃料费模式：由网络保证最低数量",
     feePaid: "已付费用",
     feeShown: "显示的费用（最高）",
+    openPaymentTitle: "一笔相同的付款仍可能完成",
+    openPaymentBody: "一笔 {amount} 的付款尚无明确结果，仍可能完成。再次发送可能导致重复付款。",
+    openPaymentSendAgain: "仍然再次发送",
   },
   scanner: {
     title: "扫描收款人二维码",
@@ -939,6 +942,8 @@ export const zh = {
     simulationUnsupported: "此网络的节点无法在签名前检查交易，因此未签署任何内容。",
     receivedBelowMinimum:
       "仅到账 {amount}，低于签名前显示的最低数量 {minimum}。该代币可能会在每次转账时扣留一部分，再次交易前请先核实。",
+    outcomeUnknown:
+      "此操作可能已经完成：中继器没有给出明确答复。在网络显示结果之前，它将在您的历史记录中保持待处理状态。在此期间请勿再次发送。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -60,6 +60,7 @@ export type {
   TransferIntentInput,
 } from "./relayerIntent";
 export { filterServerText } from "./serverTextFilter";
+export { isSubmissionOutcomeUnknown } from "./submissionOutcome";
 export {
   type RelayerExecutionStatus,
   type RelayerSubmitResult,

@@ -25,6 +25,7 @@ import {
 } from "./relayerClient";
 import { RelayerRequestError } from "./relayerErrors";
 import { relayerHeaders } from "./relayerHttp";
+import { isSubmissionOutcomeUnknown } from "./submissionOutcome";
 import { executionStatusOf } from "./submitRelayerIntent";
 
 const account = privateKeyToAccount(
@@ -315,6 +316,47 @@ describe("gasless submission", () => {
         name: "RelayerRequestError",
         message: "Network Error",
       });
+    });
+
+    // Once the signed intent went out, only the relayer's own refusal says it will not run.
+    it.each([
+      [
+        "a 500 with the relayer's code",
+        { status: 500, json: { success: false, code: "INTERNAL_ERROR" } },
+        true,
+      ],
+      ["a 502 with a gateway's page", { status: 502, text: "<html>Bad Gateway</html>" }, true],
+      ["a 503 with a JSON body", { status: 503, json: { success: false } }, true],
+      ["a 200 that is not JSON", { status: 200, text: "<html>ok</html>" }, true],
+      ["a dropped connection", { drop: true as const }, true],
+      ["a 400 refusal", { status: 400, json: { success: false, code: "INVALID_INTENT" } }, false],
+      ["a 429 refusal", { status: 429, json: { success: false, code: "RATE_LIMITED" } }, false],
+      [
+        "a 200 that says no",
+        { status: 200, json: { success: false, code: "INTENT_EXPIRED" } },
+        false,
+      ],
+    ])("after %s, whether the outcome is unknown", async (_label, answer, unknown) => {
+      routes.script("/api/submit", answer);
+      const error = await client()
+        .submitTransferIntent(transfer())
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RelayerRequestError);
+      expect(isSubmissionOutcomeUnknown(error)).toBe(unknown);
+    });
+
+    it("a refused connection and a time-out leave it unknown too", async () => {
+      const closed = client({ baseUrl: () => "http://127.0.0.1:9" });
+      expect(
+        isSubmissionOutcomeUnknown(await closed.submitTransferIntent(transfer()).catch((e) => e)),
+      ).toBe(true);
+      routes.script("/api/submit", () => new Promise(() => undefined));
+      const hung = client({ timeoutMs: 50 });
+      expect(
+        isSubmissionOutcomeUnknown(
+          await hung.submitTransferIntent(transfer({ intentId: "x", amount: 3n })).catch((e) => e),
+        ),
+      ).toBe(true);
     });
 
     it("gives up on a relayer that never answers", async () => {

@@ -20,14 +20,20 @@ export class RelayerRequestError extends BaseError {
   override readonly name = "RelayerRequestError";
   readonly correlationId?: string;
   readonly status?: number;
+  /** Set on a submission's failure after which the intent may still be executed. */
+  readonly outcomeUnknown?: true;
 
-  constructor(payload: RelayerErrorPayload, options?: { cause?: unknown }) {
+  constructor(
+    payload: RelayerErrorPayload,
+    options?: { cause?: unknown; outcomeUnknown?: boolean },
+  ) {
     super("Relayer request failed", {
       ...(typeof payload.code === "string" ? { code: payload.code } : {}),
       cause: options?.cause,
     });
     if (typeof payload.correlationId === "string") this.correlationId = payload.correlationId;
     if (typeof payload.status === "number") this.status = payload.status;
+    if (options?.outcomeUnknown) this.outcomeUnknown = true;
     const { fallbackKey, ...failure } = payload;
     const text = { get: () => localizeError(failure, fallbackKey), configurable: true };
     Object.defineProperties(this, { message: text, shortMessage: text });
@@ -53,11 +59,15 @@ function logFields(payload: NormalizedErrorPayload) {
 }
 
 /** The error for a relayer answer, with the HTTP status in place of the body's own. */
-export function toRelayerError(body: unknown, status?: number): RelayerRequestError {
+export function toRelayerError(
+  body: unknown,
+  status?: number,
+  options: { outcomeUnknown?: boolean } = {},
+): RelayerRequestError {
   const payload = normalizeErrorPayload(body);
   if (typeof status === "number") payload.status = status;
   relayerLogger.warn("[Relayer] API error:", logFields(payload));
-  return new RelayerRequestError(payload);
+  return new RelayerRequestError(payload, options);
 }
 
 export function asRelayerError(error: unknown): RelayerRequestError {

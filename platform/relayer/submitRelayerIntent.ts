@@ -7,6 +7,7 @@ import { withBigIntsAsText } from "./canonicalJson";
 import { toRelayerError } from "./relayerErrors";
 import { isRecord, isSuccess, type RelayerHttp, relayerRequest } from "./relayerHttp";
 import type { RelayerIntent } from "./relayerIntent";
+import { isUnclearAnswer, markUnanswered } from "./submissionOutcome";
 
 export type RelayerExecutionStatus = "confirmed" | "queued" | "submitted";
 
@@ -106,15 +107,22 @@ export function createIntentSubmitter(deps: SubmitDeps) {
     sent.set(key, now);
 
     for (let attempt = 1; ; attempt += 1) {
-      const answer = await relayerRequest(deps.http, RELAYER_PATHS.SUBMIT, {
-        method: "POST",
-        body,
-      });
+      let answer: Awaited<ReturnType<typeof relayerRequest>>;
+      try {
+        answer = await relayerRequest(deps.http, RELAYER_PATHS.SUBMIT, { method: "POST", body });
+      } catch (error) {
+        // The request may have reached the relayer before the connection dropped or timed out.
+        throw markUnanswered(error);
+      }
       if (isSuccess(answer)) {
         return pickResult(answer.body, executionStatusOf(answer.body.status));
       }
       const processing = isRecord(answer.body) && answer.body.processing === true;
-      if (answer.status !== 202 && !processing) throw toRelayerError(answer.body, answer.status);
+      if (answer.status !== 202 && !processing) {
+        throw toRelayerError(answer.body, answer.status, {
+          outcomeUnknown: isUnclearAnswer(answer),
+        });
+      }
       // Still processing after the last attempt: the caller watches the chain from here.
       if (attempt >= maxAttempts) return pickResult(answer.body, "queued");
       const jitter = Math.floor(deps.random() * SUBMIT_SETTINGS.JITTER_MS);

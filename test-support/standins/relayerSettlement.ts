@@ -31,7 +31,7 @@ import {
   SETTLER_STAND_IN_ABI,
   type SettlementContracts,
 } from "../chain/settlementContracts";
-import type { StandinResponse } from "./router";
+import { jsonBody, type StandinRequest, type StandinResponse } from "./router";
 
 const FEE_TYPES: Record<string, number> = { transfer: 1, swap: 2, bridge: 3, jackpot: 5, pay: 6 };
 
@@ -140,6 +140,7 @@ function revertCode(error: unknown): string {
 export async function settleSubmission(
   chain: RelayerChain,
   body: Record<string, unknown>,
+  options: { gas?: bigint } = {},
 ): Promise<StandinResponse> {
   const type = text(body.type);
   const feeType =
@@ -246,7 +247,8 @@ export async function settleSubmission(
   } catch {
     intentHash = undefined;
   }
-  const hash = await chain.send(request);
+  // A relayer that sets too small a gas limit sends a settlement that reverts on chain.
+  const hash = await chain.send(options.gas ? { ...request, gas: options.gas } : request);
   const receipt = await chain.reader.waitForTransactionReceipt({ hash, timeout: 20_000 });
   return {
     json: {
@@ -262,8 +264,16 @@ export async function settleSubmission(
 }
 
 /** Answers a test can script: a relayer still busy, one that holds the intent, one that says
- * it settled without naming a transaction. */
+ * it settled without naming a transaction, one that settles and then answers something else. */
 export const relayerAnswers = {
+  /** Settles the submission on chain, then answers `then` (a failure, a page, a drop, or a
+   * handler that never answers) instead of the settlement's own answer. */
+  settledThen:
+    (chain: RelayerChain, then: StandinResponse | (() => Promise<StandinResponse>)) =>
+    async (request: StandinRequest): Promise<StandinResponse> => {
+      await settleSubmission(chain, jsonBody(request) ?? {});
+      return typeof then === "function" ? then() : then;
+    },
   processing: (txHash?: string): StandinResponse => ({
     status: 202,
     json: { success: false, processing: true, status: "processing", ...(txHash ? { txHash } : {}) },

@@ -21,6 +21,8 @@ export interface StandinResponse {
   /** Sent as is; for answers that must not be JSON. */
   text?: string;
   headers?: Record<string, string>;
+  /** Closes the connection without any answer (a relayer or proxy that drops it). */
+  drop?: true;
 }
 
 export type StandinHandler = (

@@ -70,6 +70,10 @@ function send(
   answer: StandinResponse,
   extraHeaders: Record<string, string> = {},
 ): void {
+  if (answer.drop) {
+    res.destroy();
+    return;
+  }
   const status = answer.status ?? 200;
   const headers: Record<string, string> = {
     "Cache-Control": "no-store",

@@ -203,6 +203,7 @@ export function JackpotView({ onBack, deps }: { onBack: () => void; deps: Jackpo
           txHash: flow.txHash,
           chainId: parseChainId(screen.network.chainId) ?? 1,
           executionStatus: flow.executionStatus,
+          ...(flow.settlementNotice ? { notice: flow.settlementNotice } : {}),
           amountSent: screen.ticketPrice?.text ?? "",
           symbolSent: screen.paymentSymbol,
           gaslessMode: screen.gasless,

@@ -10,7 +10,7 @@ import { usePerformanceProfile } from "../../../shell/performance";
 import { Button, Input, mergeClassNames } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { QrScannerView } from "../../transactions/addressBook";
-import { TransactionFlowModals } from "../../transactions/results";
+import { OpenPaymentDialog, TransactionFlowModals } from "../../transactions/results";
 import { CardConfirmOverlay } from "../card/overlay/CardConfirmOverlay";
 import { CardPinPad } from "./CardPinPad";
 import { PayCost } from "./PayCost";
@@ -413,6 +413,7 @@ export function Pay({
           <PayCost {...c.confirmedCost} token={c.selectedToken} />
         )}
       </CardPinPad>
+      <OpenPaymentDialog guard={c.openPayment} />
       <TransactionFlowModals
         success={{
           isOpen: c.flow.showSuccessModal,
@@ -421,6 +422,7 @@ export function Pay({
           action: "pay",
           txHash: c.flow.txHash,
           executionStatus: c.flow.executionStatus,
+          ...(c.flow.settlementNotice ? { notice: c.flow.settlementNotice } : {}),
           chainId: c.chainIdDecimal,
           fromAddress: c.accountAddress,
           toAddress: c.recipient,

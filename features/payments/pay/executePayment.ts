@@ -100,6 +100,8 @@ export interface PayDeps {
 export interface ReconcileJob {
   invoiceId: string;
   payer: string;
+  /** Lower-case hex chain id of the payment. */
+  chainId: string;
   status: FlowExecutionStatus;
   localTxHash: string;
   intentHash?: string;
@@ -240,6 +242,7 @@ export async function executePayment(
         .reconcileInvoice({
           invoiceId: context.invoiceId,
           payer,
+          chainId,
           status: finalExecutionStatus,
           localTxHash,
           ...(result.intentHash ? { intentHash: result.intentHash } : {}),

@@ -15,6 +15,8 @@ function reconcile(
     invoice?: { status?: string; tx_hash?: string | null } | null;
     lookups?: SettlementLookup[];
     markFailures?: number;
+    /** The hashes the node shows executing this payment's intent. */
+    settled?: string[];
   },
 ) {
   const lookups = [...(options.lookups ?? [])];
@@ -25,6 +27,7 @@ function reconcile(
     markPaid: vi.fn(async () => {
       if (failures-- > 0) throw new Error("registry down");
     }),
+    verifySettlement: vi.fn(async (hash: string) => (options.settled ?? [REAL]).includes(hash)),
     sleep: vi.fn(async () => {}),
   } satisfies InvoiceReconcilerDeps;
   return { deps, run: new InvoiceReconciler(status, localHash, deps).run() };
@@ -87,6 +90,20 @@ describe("InvoiceReconciler", () => {
   ])("answers failed when %s", async (_name, status, lookups, reason) => {
     const { deps, run } = reconcile(status, REAL, { lookups });
     expect(await run).toEqual({ marked: false, reason });
+    expect(deps.markPaid).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a hash whose receipt does not execute this payment", { settled: [] }],
+    ["a node that cannot be read", { settled: [] as string[], verifyThrows: true }],
+  ])("never signs for %s the relayer names: the payment stays pending", async (_name, o) => {
+    const { deps, run } = reconcile("pending", "pending-1700000000000", {
+      lookups: [{ status: "confirmed", txHash: OTHER }],
+      settled: o.settled,
+    });
+    if ("verifyThrows" in o) deps.verifySettlement.mockRejectedValue(new Error("node down"));
+    expect(await run).toEqual({ marked: false, reason: "pending" });
+    expect(deps.verifySettlement).toHaveBeenCalledWith(OTHER);
     expect(deps.markPaid).not.toHaveBeenCalled();
   });
 

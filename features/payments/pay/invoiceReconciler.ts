@@ -1,6 +1,7 @@
 // Confirms a paid invoice to the merchant registry once the payment settled. The registry only
 // ever gets the transaction's real hash: a payment queued without one waits for the relayer to
-// name it, and stays unconfirmed (reported to the payer) when it never does.
+// name it, and stays unconfirmed (reported to the payer) when it never does. A hash is signed for
+// only once the wallet's own node shows that it executed this payment's intent for this payer.
 import type { ExecutionStatus } from "../../transactions/settlement";
 
 export type SettlementLookup = { status: "confirmed" | "failed" | "pending"; txHash?: string };
@@ -9,6 +10,9 @@ export interface InvoiceReconcilerDeps {
   getInvoiceStatus: () => Promise<{ status?: string; tx_hash?: string | null } | null>;
   refreshSettlementStatus: () => Promise<SettlementLookup>;
   markPaid: (txHash: string) => Promise<unknown>;
+  /** True only when the node's receipt of the hash executes this payment's intent for the payer;
+   * a relayer's word for a hash proves nothing. */
+  verifySettlement: (txHash: string) => Promise<boolean>;
   sleep: (ms: number) => Promise<void>;
   maxPollAttempts?: number;
   pollIntervalMs?: number;
@@ -54,6 +58,14 @@ export class InvoiceReconciler {
     }
   }
 
+  private async verify(txHash: string): Promise<boolean> {
+    try {
+      return (await this.deps.verifySettlement(txHash)) === true;
+    } catch {
+      return false;
+    }
+  }
+
   async run(): Promise<ReconcileOutcome> {
     let txHash = this.localTxHash;
     if (alreadyPaid(await this.readInvoice(), txHash))
@@ -81,6 +93,7 @@ export class InvoiceReconciler {
 
     if (alreadyPaid(await this.readInvoice(), txHash))
       return { marked: false, reason: "already-paid" };
+    if (!(await this.verify(txHash))) return { marked: false, reason: "pending" };
     for (let attempt = 1; attempt <= this.maxMarkAttempts; attempt += 1) {
       try {
         await this.deps.markPaid(txHash);

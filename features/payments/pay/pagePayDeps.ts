@@ -6,6 +6,7 @@ import { relayerBaseUrl, relayerHeaders } from "../../../platform/relayer";
 import { normalizeTxStatus } from "../../../platform/shared/history";
 import { isRecord } from "../../../platform/shared/isRecord";
 import { toast } from "../../../shell/ui";
+import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import {
   getFlowErrorMessage,
   isNotPropagatedError,
@@ -19,6 +20,7 @@ import { cardService } from "../card/service/pageCardService";
 import { merchantEngine } from "../merchant/pageMerchantEngine";
 import type { PayDeps, ReconcileJob } from "./executePayment";
 import { InvoiceReconciler, type SettlementLookup } from "./invoiceReconciler";
+import { receiptProvesPayment } from "./settlementProof";
 
 const logger = createLogger(LogKind.UI, "usePayFlowController");
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -60,6 +62,13 @@ export async function reconcileInvoice(job: ReconcileJob) {
         settledAmount: job.settledAmount,
         settledSymbol: job.settledSymbol,
       }),
+    // Read from the wallet's own node: the relayer's status route may name any hash.
+    verifySettlement: (txHash) =>
+      receiptProvesPayment(
+        rpcEngine.getPublicClient(job.chainId),
+        { chainId: job.chainId, intentHash: job.intentHash, payer: job.payer },
+        txHash,
+      ),
     sleep,
   }).run();
   if (!outcome.marked) {

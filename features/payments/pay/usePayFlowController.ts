@@ -1,8 +1,9 @@
 // The pay screen's execution step: one pay operation over the screen's flow state.
 import { useCallback } from "react";
+import { parseUnits } from "viem";
 import { translate } from "../../../i18n";
 import { toast } from "../../../shell/ui";
-import type { FlowUiState } from "../../transactions/flow";
+import { type FlowUiState, useOpenPaymentGuard } from "../../transactions/flow";
 import { executePayment, type PayDeps, type PayToken } from "./executePayment";
 import { pagePayDeps } from "./pagePayDeps";
 import type { PayQuote } from "./payQuote";
@@ -36,10 +37,25 @@ export function usePayFlowController(inputs: PayFlowInputs) {
   const { currentAccount, currentNetwork, recipient, amount, invoiceId, selectedToken, flow } =
     inputs;
   const { setIsLoading, setLastExecutionDetails, onQuoteStale, deps = pagePayDeps } = inputs;
+  const openPayment = useOpenPaymentGuard();
   const pay = useCallback(
     /** Pays with the fee of the quote the payer confirmed (priced afresh without one). */
     async (card?: { uid: string; pin: string }, quote?: PayQuote) => {
       if (!currentAccount || !currentNetwork || !selectedToken) return;
+      // A payment like one whose outcome is still open could pay twice: the payer decides.
+      const units = unitsOf(amount, selectedToken.decimals);
+      if (
+        units !== null &&
+        !(await openPayment.confirmIfOpen({
+          account: currentAccount.address,
+          chainId: currentNetwork.chainId,
+          type: "pay",
+          tokenAddress: selectedToken.address,
+          amount: units,
+        }))
+      ) {
+        return;
+      }
       await executePayment(
         {
           payer: currentAccount.address,
@@ -81,7 +97,19 @@ export function usePayFlowController(inputs: PayFlowInputs) {
       setLastExecutionDetails,
       onQuoteStale,
       deps,
+      openPayment,
     ],
   );
-  return { pay };
+  return { pay, openPayment };
+}
+
+/** The amount in base units, or null when it is not one the payment would accept. */
+function unitsOf(amount: string, decimals: number): string | null {
+  try {
+    return /^\d+(\.\d+)?$/.test(amount.trim())
+      ? parseUnits(amount.trim(), decimals).toString()
+      : null;
+  } catch {
+    return null;
+  }
 }

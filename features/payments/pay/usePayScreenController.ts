@@ -615,7 +615,7 @@ export function usePayScreenController(
       : previewMessage;
 
   // The payment itself.
-  const { pay } = usePayFlowController({
+  const { pay, openPayment } = usePayFlowController({
     currentAccount: account,
     currentNetwork: network,
     recipient,
@@ -904,6 +904,7 @@ export function usePayScreenController(
 
   return {
     deps,
+    openPayment,
     available,
     accountAddress,
     chainId,

@@ -9,7 +9,6 @@ import { BRIDGE_LEGS } from "../../portfolio/history/historyDisplay";
 import { buildIntentPlaceholderHash } from "../../portfolio/history/intentPlaceholder";
 import type { BridgeRoute } from "../bridge";
 import {
-  announceNotice,
   bridgeStepMap,
   type FlowUiState,
   flowFailure,
@@ -205,7 +204,6 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
       }
       flow.closeProcessing();
       flow.openSuccess();
-      if (result.notice) announceNotice(result.notice);
     } catch (error) {
       logger.error("Bridge execution error", error instanceof Error ? error.message : error);
       const text = getFlowErrorMessage(error, "errors.bridgeFailed");

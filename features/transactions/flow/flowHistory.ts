@@ -5,6 +5,7 @@ import type { HistoryTransaction } from "../../../wallet/store/historyTransactio
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { transactionHistoryService } from "../../portfolio/history/transactionHistoryService";
 import type { Broadcast, BroadcastListener } from "../settlement";
+import { followOpenIntent, withOpenIntentFields } from "./intentWatch";
 
 /** The account and the lower-case hex chain id, as the screens hold them. */
 export interface FlowRecordScope {
@@ -21,9 +22,15 @@ export function syncHistoryAfterFlow(address: string, chainId: string): void {
   }
 }
 
-/** Writes the record into the selected account's list for its chain, then asks for a sync. */
+/**
+ * Writes the record into the selected account's list for its chain, then asks for a sync. A
+ * pending record of a gasless intent that may still run keeps the intent's fields and is watched
+ * on chain until the intent runs or can no longer run.
+ */
 export function recordFlowTransaction(record: HistoryTransaction, scope?: FlowRecordScope): void {
-  useWalletStore.getState().addTransaction(record);
+  const stored = withOpenIntentFields(record);
+  useWalletStore.getState().addTransaction(stored);
+  followOpenIntent(stored);
   if (scope) syncHistoryAfterFlow(scope.address, scope.chainId);
 }
 

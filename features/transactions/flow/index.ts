@@ -27,6 +27,12 @@ export {
   recordOnBroadcast,
   syncHistoryAfterFlow,
 } from "./flowHistory";
+export {
+  findOpenPayment,
+  type OpenPaymentGuard,
+  type OpenPaymentMatch,
+  useOpenPaymentGuard,
+} from "./openPaymentGuard";
 export { announceNotice, noticeText } from "./settlementNotice";
 export {
   bridgeStepMap,

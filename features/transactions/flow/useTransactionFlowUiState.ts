@@ -1,6 +1,7 @@
 // The dialog state every value-moving screen drives: the processing overlay while an engine
 // works, the result dialog afterwards, the fee-details switch, and the hash and status shown.
 import { useCallback, useMemo, useState } from "react";
+import type { SettlementNotice } from "../settlement/settlementResult";
 import { type FlowExecutionStatus, settlementOutcome } from "./flowHelpers";
 import type { ProcessingStep, StepMap } from "./stepMaps";
 
@@ -20,6 +21,8 @@ export interface FlowUiState {
   showProcessingModal: boolean;
   txHash: string;
   executionStatus: FlowExecutionStatus;
+  /** Why the shown result stays pending although no transaction may be named yet. */
+  settlementNotice: SettlementNotice | undefined;
   processingStep: ProcessingStep;
   setShowFeeDetails: (value: boolean) => void;
   setShowSuccessModal: (value: boolean) => void;
@@ -41,7 +44,11 @@ export interface FlowUiState {
     setLocalStep: (step: string) => void,
     options?: { onStep?: (step: string) => void; localStepMap?: Readonly<Record<string, string>> },
   ) => StepHandler;
-  applySettlementResult: (result: { executionStatus?: unknown; txHash?: unknown }) => {
+  applySettlementResult: (result: {
+    executionStatus?: unknown;
+    txHash?: unknown;
+    notice?: SettlementNotice;
+  }) => {
     finalExecutionStatus: FlowExecutionStatus;
     localTxHash: string;
   };
@@ -54,6 +61,7 @@ export function useTransactionFlowUiState(): FlowUiState {
   const [txHash, setTxHash] = useState("");
   const [executionStatus, setExecutionStatus] = useState<FlowExecutionStatus>("confirmed");
   const [processingStep, setProcessingStep] = useState<ProcessingStep>("processing");
+  const [settlementNotice, setSettlementNotice] = useState<SettlementNotice | undefined>();
 
   const setProcessingStepFromEngine = useCallback((step: string, map: StepMap) => {
     const mapped = map[step];
@@ -86,6 +94,7 @@ export function useTransactionFlowUiState(): FlowUiState {
       openFailure: () => {
         setTxHash("");
         setExecutionStatus("failed");
+        setSettlementNotice(undefined);
         setShowProcessingModal(false);
         setShowSuccessModal(true);
       },
@@ -111,10 +120,18 @@ export function useTransactionFlowUiState(): FlowUiState {
             ...(options.localStepMap ? { localStepMap: options.localStepMap } : {}),
           },
         }),
-      applySettlementResult: (result: { executionStatus?: unknown; txHash?: unknown }) => {
+      applySettlementResult: (result: {
+        executionStatus?: unknown;
+        txHash?: unknown;
+        notice?: SettlementNotice;
+      }) => {
         const outcome = settlementOutcome(result);
         setTxHash(outcome.txHash);
         setExecutionStatus(outcome.finalExecutionStatus);
+        // Only a result still open has a reason to be so.
+        setSettlementNotice(
+          outcome.finalExecutionStatus === "confirmed" ? undefined : result.notice,
+        );
         return {
           finalExecutionStatus: outcome.finalExecutionStatus,
           localTxHash: outcome.localTxHash,
@@ -130,6 +147,7 @@ export function useTransactionFlowUiState(): FlowUiState {
     showProcessingModal,
     txHash,
     executionStatus,
+    settlementNotice,
     processingStep,
     setShowFeeDetails,
     setShowSuccessModal,

@@ -119,6 +119,7 @@ export function QuoteFormScreen({
               onClose: c.closeResult,
               txHash: c.flow.txHash,
               executionStatus: c.flow.executionStatus,
+              ...(c.flow.settlementNotice ? { notice: c.flow.settlementNotice } : {}),
               chainId: c.chainIdDecimal,
               fromAddress: c.accountAddress,
               toAddress: c.accountAddress,

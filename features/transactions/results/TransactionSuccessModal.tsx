@@ -24,6 +24,7 @@ import {
   TransactionProcessingOverlay,
 } from "../flow";
 import { type ExecutionDetails, resolveNotificationAmounts } from "../settlement";
+import type { SettlementNotice } from "../settlement/settlementResult";
 import {
   jackpotRows,
   type ResultKind,
@@ -66,6 +67,8 @@ export interface TransactionSuccessModalProps {
   /** The fee the receipt shows paid, and the most the fee panel showed before signing. */
   feePaid?: string;
   feeShown?: string;
+  /** Why a pending result is pending (a relayer without a clear answer, an unverified one). */
+  notice?: SettlementNotice;
   /** The page's services by default; tests pass their own. */
   speedUpDeps?: SpeedUpDeps;
 }
@@ -172,7 +175,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
     tokenDecimals: props.tokenDecimals ?? 18,
     executionDetails: props.executionDetails ?? null,
   });
-  const subtitleKey = resultSubtitleKey(outcome);
+  const subtitleKey = resultSubtitleKey(outcome, props.notice);
   const warning = props.warning?.trim() || undefined;
   const Icon = warning
     ? AlertTriangle

@@ -1,5 +1,6 @@
 // The result of every value-moving flow, and the speed-up of a pending transaction.
 
+export { OpenPaymentDialog } from "./OpenPaymentDialog";
 export {
   jackpotRows,
   type ResultKind,

@@ -1,4 +1,5 @@
 // The result dialog's words, chosen by flow kind, action and outcome.
+import { noticeKey } from "../flow/settlementNotice";
 export type ResultKind = "transfer" | "swap" | "bridge" | "jackpot";
 export type ResultOutcome = "success" | "pending" | "failed";
 
@@ -49,9 +50,10 @@ export function resultTitle(
   return translate(successKey(type, action));
 }
 
-export function resultSubtitleKey(outcome: ResultOutcome): string | null {
+/** A pending result says why it is pending when the settlement said more than "on its way". */
+export function resultSubtitleKey(outcome: ResultOutcome, notice?: string): string | null {
   if (outcome === "failed") return "transactions.failedTryAgain";
-  if (outcome === "pending") return "transactions.confirmingData";
+  if (outcome === "pending") return noticeKey(notice) ?? "transactions.confirmingData";
   return null;
 }
 

@@ -2,6 +2,7 @@
 // fee in the token; the engine follows the relayer's transaction to its receipt.
 import {
   type Address,
+  decodeFunctionData,
   formatEther,
   type Hex,
   hashTypedData,
@@ -15,20 +16,25 @@ import {
   isReceiptTimeoutError,
   settlementExecutorLogger as logger,
   settlerEntryPoint,
+  Zelkora7702DelegateABI,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
 import { relayerClient } from "../../../platform/relayer/relayerClient";
+import { isSubmissionOutcomeUnknown } from "../../../platform/relayer/submissionOutcome";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
 import { bufferGasEstimate } from "../../../wallet/gas/bigintMath";
 import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
 import type { SettlementStep } from "./approvalTypes";
 import type { SettlementDeps } from "./executeNormalSettlement";
 import { asSettlerIntent, FeeType, type Intent, intentTypedData } from "./intent";
+import { pendingIntentOf } from "./intentOutcome";
+import { rememberOpenIntent } from "./pendingIntents";
 import {
   type BroadcastListener,
   errorCode,
   failure,
   isTransactionHash,
+  type SettlementNotice,
   type SettlementResult,
   tellBroadcast,
 } from "./settlementResult";
@@ -250,6 +256,70 @@ function sameChain(answer: unknown, chainId: string): boolean {
   }
 }
 
+/** The settler call, direct or inside the account's signed batch, that a transaction makes. */
+function settlerCallsOf(
+  tx: { to?: string | null; input: Hex },
+  settler: string,
+  user: string,
+): Hex[] {
+  const to = tx.to?.toLowerCase();
+  if (to === settler.toLowerCase()) return [tx.input];
+  if (to !== user.toLowerCase()) return [];
+  try {
+    const { functionName, args } = decodeFunctionData({
+      abi: Zelkora7702DelegateABI,
+      data: tx.input,
+    });
+    if (functionName !== "executeBatch") return [];
+    const calls = args[0] as readonly { target: string; data: Hex }[];
+    return calls.filter((c) => c.target.toLowerCase() === settler.toLowerCase()).map((c) => c.data);
+  } catch {
+    return [];
+  }
+}
+
+/** Whether a transaction submits this very intent (same user, id and signature) to the settler;
+ * the only way a reverted receipt, which carries no logs, can be tied to the intent. */
+export async function transactionCarriesIntent(
+  client: Pick<PublicClient, "getTransaction">,
+  hash: Hex,
+  chainId: string,
+  intent: Intent,
+): Promise<boolean> {
+  const settler = getSettlerAddress(chainId);
+  if (!settler || typeof client?.getTransaction !== "function") return false;
+  try {
+    const tx = await client.getTransaction({ hash });
+    return settlerCallsOf(tx, settler, intent.user).some((data) => {
+      try {
+        const { args } = decodeFunctionData({ abi: ZelkoraSettlerABI, data });
+        const carried = args?.[0] as
+          | { user?: string; intentId?: bigint; signature?: string }
+          | undefined;
+        return (
+          carried?.user?.toLowerCase() === intent.user.toLowerCase() &&
+          carried.intentId === intent.intentId &&
+          carried.signature?.toLowerCase() === intent.signature?.toLowerCase()
+        );
+      } catch {
+        return false;
+      }
+    });
+  } catch {
+    return false;
+  }
+}
+
+async function submissionBlock(client: PublicClient): Promise<bigint> {
+  try {
+    const latest = await client.getBlockNumber({ cacheTime: 0 });
+    // A few blocks of slack for a node behind the relayer's.
+    return latest > 8n ? latest - 8n : 0n;
+  } catch {
+    return 0n;
+  }
+}
+
 export async function executeGaslessSettlement(
   params: GaslessSettlementParams,
   deps: GaslessSettlementDeps = {},
@@ -257,15 +327,50 @@ export async function executeGaslessSettlement(
   const { intent } = params;
   const gas = await liveGasLimit(params);
   params.onStepChange?.("submitting");
-  try {
-    const details = {
-      gasFee: intent.gasFee.toString(),
-      serviceFee: intent.serviceFee.toString(),
-      recipientAmount: intent.amount.toString(),
-      gasUsed: "0",
+  const digest = gaslessIntentDigest(intent, params.chainId);
+  const fromBlock = digest ? await submissionBlock(params.publicClient) : 0n;
+  const details = {
+    gasFee: String(intent.gasFee ?? ""),
+    serviceFee: String(intent.serviceFee ?? ""),
+    recipientAmount: String(intent.amount ?? ""),
+    gasUsed: "0",
+  };
+  /** A success that is not final: the intent may still run, so the chain is watched for it. */
+  const stillOpen = (
+    fields: { txHash?: Hex; executionStatus: "submitted" | "queued"; notice?: SettlementNotice },
+    intentHash: string | undefined,
+  ): SettlementResult => {
+    const pendingIntent = digest
+      ? pendingIntentOf(intent, params.chainId, digest, fromBlock)
+      : undefined;
+    if (pendingIntent) rememberOpenIntent({ pending: pendingIntent, client: params.publicClient });
+    return {
+      success: true,
+      ...(fields.txHash ? { txHash: fields.txHash } : {}),
+      ...(intentHash ? { intentHash } : {}),
+      gasUsed: 0n,
+      executionStatus: fields.executionStatus,
+      executionDetails: details,
+      ...(fields.notice ? { notice: fields.notice } : {}),
+      ...(pendingIntent ? { pendingIntent } : {}),
     };
-    const answer = await submit(params, submission(params, gas), deps.submitters ?? relayerClient);
-    const digest = gaslessIntentDigest(intent, params.chainId);
+  };
+  let answer: Awaited<ReturnType<IntentSubmitters["submitTransferIntent"]>>;
+  try {
+    answer = await submit(params, submission(params, gas), deps.submitters ?? relayerClient);
+  } catch (error) {
+    if (digest && isSubmissionOutcomeUnknown(error)) {
+      // The signed intent left the wallet and no clear no came back: it may have run, or may
+      // still run until its deadline. It is followed on chain, never reported as failed.
+      logger.warn("[Settlement] Relayer gave no clear answer; following the intent on chain");
+      return stillOpen({ executionStatus: "queued", notice: "OUTCOME_UNKNOWN" }, digest);
+    }
+    logger.error("[Settlement] Gasless execution failed:", error);
+    const message =
+      error instanceof Error && error.message ? error.message : "Gasless settlement failed";
+    return failure(message, errorCode(error));
+  }
+  try {
     const told =
       typeof answer.intentHash === "string" && answer.intentHash ? answer.intentHash : undefined;
     if (told && digest && told.toLowerCase() !== digest) {
@@ -274,7 +379,6 @@ export async function executeGaslessSettlement(
     // Histories and the bridge's arrival watch follow the digest the wallet signed, never the
     // relayer's id for it.
     const intentHash = digest ?? told;
-    const withIntent = intentHash ? { intentHash } : {};
     if (answer.duplicate) {
       // Nothing was sent now, and whether the earlier identical request landed is unknown here.
       return failure(
@@ -289,38 +393,22 @@ export async function executeGaslessSettlement(
     if (answer.txHash === "processed_on_chain") {
       // The relayer names no transaction: the outcome is followed through the intent, not
       // reported as a confirmed zero hash.
-      return {
-        success: true,
-        ...withIntent,
-        gasUsed: 0n,
-        executionStatus: "queued",
-        executionDetails: details,
-      };
+      return stillOpen({ executionStatus: "queued" }, intentHash);
     }
     const hash = isTransactionHash(answer.txHash) ? answer.txHash : undefined;
     if (answer.txHash !== undefined && !hash)
       logger.warn("[Settlement] Relayer answered a malformed hash");
     const status = answer.executionStatus ?? (hash ? "submitted" : "queued");
     if (!hash || status === "queued") {
-      return {
-        success: true,
-        ...(hash ? { txHash: hash } : {}),
-        ...withIntent,
-        gasUsed: 0n,
-        executionStatus: hash ? "submitted" : "queued",
-        executionDetails: details,
-      };
+      return stillOpen(
+        hash ? { txHash: hash, executionStatus: "submitted" } : { executionStatus: "queued" },
+        intentHash,
+      );
     }
-    const pending: SettlementResult = {
-      success: true,
-      txHash: hash,
-      ...withIntent,
-      gasUsed: 0n,
-      executionStatus: "submitted",
-      executionDetails: details,
-    };
+    const withIntent = intentHash ? { intentHash } : {};
     tellBroadcast(params.onBroadcast, { txHash: hash, ...withIntent });
-    if (typeof params.publicClient?.waitForTransactionReceipt !== "function") return pending;
+    const pending = () => stillOpen({ txHash: hash, executionStatus: "submitted" }, intentHash);
+    if (typeof params.publicClient?.waitForTransactionReceipt !== "function") return pending();
     let receipt: Awaited<ReturnType<PublicClient["waitForTransactionReceipt"]>>;
     try {
       receipt = await params.publicClient.waitForTransactionReceipt({
@@ -336,14 +424,21 @@ export async function executeGaslessSettlement(
           : "[Settlement] Gasless receipt unavailable; keeping it pending:",
         hash,
       );
-      return pending;
+      return pending();
     }
-    if (receipt.status === "reverted") {
-      return failure(`Transaction reverted on-chain (tx ${hash})`, "TRANSACTION_REVERTED", hash);
-    }
+    // Only a receipt that carries this intent says anything about it, whatever its status.
     if (!receiptExecutesIntent(receipt, params.chainId, digest, intent.user)) {
+      if (
+        receipt.status === "reverted" &&
+        (await transactionCarriesIntent(params.publicClient, hash, params.chainId, intent))
+      ) {
+        return failure(`Transaction reverted on-chain (tx ${hash})`, "TRANSACTION_REVERTED", hash);
+      }
       logger.warn("[Settlement] Relayer's transaction does not execute this intent; kept pending");
-      return { ...pending, notice: "CONFIRMATION_UNVERIFIED" };
+      return stillOpen(
+        { txHash: hash, executionStatus: "submitted", notice: "CONFIRMATION_UNVERIFIED" },
+        intentHash,
+      );
     }
     params.onStepChange?.("confirmed");
     return {

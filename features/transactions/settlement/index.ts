@@ -15,12 +15,16 @@ export {
   type IntentParams,
   newIntentId,
 } from "./buildIntent";
+export { type ChainClockClient, chainNowSeconds } from "./chainClock";
 export { ensureSettlerAllowance } from "./ensureSettlerAllowance";
 export {
   executeGaslessSettlement,
   type GaslessSettlementDeps,
   type GaslessSettlementParams,
+  gaslessIntentDigest,
   type IntentSubmitters,
+  receiptExecutesIntent,
+  transactionCarriesIntent,
 } from "./executeGaslessSettlement";
 export {
   approveParamsOf,
@@ -44,6 +48,13 @@ export {
   intentDomain,
   intentTypedData,
 } from "./intent";
+export {
+  type IntentOutcome,
+  type IntentReadClient,
+  type PendingIntent,
+  readIntentOutcome,
+  watchIntentOutcome,
+} from "./intentOutcome";
 export {
   buildBridgeNotification,
   buildJackpotTicketNotification,

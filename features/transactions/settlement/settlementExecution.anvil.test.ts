@@ -12,6 +12,7 @@ import { executeNormalSettlement } from "./executeNormalSettlement";
 import { FeeType, type Intent } from "./intent";
 import { sendWithFees } from "./sendWithFees";
 import {
+  approvedUser as approvedFixtureUser,
   fundedUser,
   RECIPIENT,
   type SettlementUser,
@@ -25,22 +26,8 @@ const stack = settlementStackForFile();
 const token = () => stack.chain.contracts.tokens.usd6;
 const feeVault = () => stack.chain.contracts.settlement.feeVault;
 
-async function approvedUser(
-  gasless = false,
-  held?: bigint,
-): Promise<{ user: SettlementUser; approval: ApprovalResult }> {
-  const user = await fundedUser(stack.chain, held);
-  const approval = await ensureSettlerAllowance({
-    token: token(),
-    owner: user.address,
-    requiredAmount: 10n ** 8n,
-    chainId: stack.chain.chainIdHex,
-    publicClient: user.publicClient,
-    walletClient: user.walletClient,
-    gasless,
-  });
-  return { user, approval };
-}
+const approvedUser = (gasless = false, held?: bigint) =>
+  approvedFixtureUser(stack.chain, { gasless, held });
 
 const normal = (
   user: SettlementUser,
@@ -521,9 +508,10 @@ describe("gasless settlement through the relayer", () => {
         { success: true, executionStatus: "queued" },
       ],
       [
+        // A server failure is no refusal: the signed intent may have gone out.
         "a malformed error body",
         [{ status: 500, text: "<html>" }],
-        { success: false, error: "We couldn't complete this. Please try again." },
+        { success: true, executionStatus: "queued", notice: "OUTCOME_UNKNOWN" },
       ],
     ])("%s", async (_label, answers, expected) => {
       stack.routes.script("/api/submit", ...answers);
@@ -547,10 +535,12 @@ describe("gasless settlement through the relayer", () => {
       });
       const intent = await signedTransfer(stack.chain, user, { amount: 77n, gasless: true });
       const unreachable = await gasless(user, intent, {}, relayer);
-      // A refused connection is a typed failure with the catalogue's text, never the raw one.
+      // A page cannot tell a refused connection from one dropped after the request went out:
+      // the signed intent is followed on chain, never reported as failed.
       expect(unreachable).toMatchObject({
-        success: false,
-        error: "We couldn't complete this. Please try again.",
+        success: true,
+        executionStatus: "queued",
+        notice: "OUTCOME_UNKNOWN",
       });
       const resigned = await signedTransfer(stack.chain, user, { amount: 77n, gasless: true });
       expect(await gasless(user, resigned, {}, relayer)).toMatchObject({

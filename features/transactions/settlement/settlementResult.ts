@@ -3,6 +3,7 @@
 import type { Hex } from "viem";
 import { walkErrorChain } from "../../../platform/errors/baseError";
 import { WouldRevertError } from "../../../wallet/gas/wouldRevert";
+import type { PendingIntent } from "./intentOutcome";
 import type { ExecutionDetails } from "./notificationPayloads";
 
 /** "confirmed": a receipt with status success; "submitted": a hash without a receipt yet;
@@ -42,6 +43,8 @@ export type SettlementResult =
       /** What reached the wallet of the bought asset, base units, read from the receipt (the
        * wallet's own sends of an aggregator's transaction). */
       receivedAmount?: string;
+      /** A gasless intent not yet seen executed: what the chain is watched for. */
+      pendingIntent?: PendingIntent;
     }
   | {
       success: false;
@@ -56,8 +59,11 @@ export type SettlementResult =
 /** "CONFIRMATION_UNVERIFIED": the relayer reported a transaction whose receipt does not carry
  * this intent's execution by the settler; the intent may still be executed, so it stays pending.
  * "RECEIVED_BELOW_MINIMUM": the transaction was mined, but the receipt shows less of the bought
- * asset reaching the wallet than the minimum shown before signing. */
-export type SettlementNotice = "CONFIRMATION_UNVERIFIED" | "RECEIVED_BELOW_MINIMUM";
+ * asset reaching the wallet than the minimum shown before signing.
+ * "OUTCOME_UNKNOWN": the signed intent reached the relayer, whose answer was no clear refusal
+ * (a server failure, a dropped connection, a time-out): it may have been executed already. */
+export type SettlementNotice =
+  "CONFIRMATION_UNVERIFIED" | "RECEIVED_BELOW_MINIMUM" | "OUTCOME_UNKNOWN";
 
 /** A transaction that reached the network, told before its receipt is awaited. */
 export interface Broadcast {

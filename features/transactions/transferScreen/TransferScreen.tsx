@@ -13,7 +13,7 @@ import {
   ServiceDisabledNotice,
   TransactionFormScreen,
 } from "../quoteScreen";
-import { TransactionFlowModals } from "../results";
+import { OpenPaymentDialog, TransactionFlowModals } from "../results";
 import { AddressSafetyWarning } from "../safety";
 import type { TransferScreenDeps } from "./transferScreenDeps";
 import { type TransferScreenProps, useTransferFlowController } from "./useTransferFlowController";
@@ -64,6 +64,7 @@ export function TransferScreen({
             onSave={(label) => void c.saveContact(label)}
             onRemove={(address) => void c.removeContact(address)}
           />
+          <OpenPaymentDialog guard={c.openPayment} />
           <TransactionFlowModals
             success={{
               isOpen: c.flow.showSuccessModal,
@@ -71,6 +72,7 @@ export function TransferScreen({
               type: "transfer",
               txHash: c.flow.txHash,
               executionStatus: c.flow.executionStatus,
+              ...(c.flow.settlementNotice ? { notice: c.flow.settlementNotice } : {}),
               chainId: c.chainIdDecimal,
               fromAddress: c.accountAddress,
               toAddress: c.recipient.trim(),

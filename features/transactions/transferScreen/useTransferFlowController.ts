@@ -17,7 +17,6 @@ import { useWalletStore } from "../../../wallet/store/walletStore";
 import { getTokenDecimals, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { type Contact, normalizeContact, normalizeRecipient, useQrScanner } from "../addressBook";
 import {
-  announceNotice,
   canOfferGasless,
   flowFailure,
   getFlowErrorMessage,
@@ -31,6 +30,7 @@ import {
   TRANSACTION_NOT_PROPAGATED,
   toHistoryStatus,
   transferStepMap,
+  useOpenPaymentGuard,
   useQuoteRefreshTimer,
   useTransactionFlowUiState,
 } from "../flow";
@@ -120,6 +120,7 @@ export function useTransferFlowController(
   const nativeSymbol = network?.nativeCurrency?.symbol || translate("uiShared.native");
   const { lowPowerPolling, tier } = usePerformanceProfile();
   const flow = useTransactionFlowUiState();
+  const openPayment = useOpenPaymentGuard();
 
   const [recipient, setRecipient] = useState("");
   const [selectedToken, setSelectedToken] = useState(nativeSymbol);
@@ -865,7 +866,6 @@ export function useTransferFlowController(
       await deps.refreshBalances().catch(() => undefined);
       flow.closeProcessing();
       flow.openSuccess();
-      if (result.notice) announceNotice(result.notice);
     } catch (error) {
       flowLogger.error(
         "Transfer transaction failed",
@@ -921,6 +921,15 @@ export function useTransferFlowController(
     try {
       if (!deps.hasReadClient(chainIdHex)) throw new Error(translate("errors.networkError"));
       if (!recipientValid || !amountPositive) throw new Error(translate("errors.invalidInput"));
+      // A send like one whose outcome is still open could pay twice: the user decides.
+      const again = await openPayment.confirmIfOpen({
+        account: accountAddress,
+        chainId: chainIdHex,
+        type: "transfer",
+        tokenAddress,
+        amount: parseDecimalToUnits(amount, tokenDecimals).toString(),
+      });
+      if (!again) return;
       await execute();
     } catch (error) {
       flowLogger.error(
@@ -946,6 +955,9 @@ export function useTransferFlowController(
     chainIdHex,
     amountPositive,
     execute,
+    openPayment,
+    tokenAddress,
+    tokenDecimals,
   ]);
 
   const closeResult = useCallback(() => {
@@ -999,6 +1011,7 @@ export function useTransferFlowController(
     sendLabel,
     submit,
     closeResult,
+    openPayment,
     lastExecutionDetails,
     tokenSelectorOpen: activeModal === "tokenSelector",
     openTokenSelector: () => setActiveModal("tokenSelector"),

@@ -1,9 +1,15 @@
 // While the history screen is open it watches the account's pending transactions: receipts that
 // arrived settle the record, and a transaction pending too long gets a local inbox item.
-import { formatUnits } from "viem";
+import { formatUnits, type Hex, type TransactionReceipt } from "viem";
 import { escapeHtml } from "../../../../platform/shared/escapeHtml";
 import { isValidTxHash } from "../../../../platform/validation";
 import type { HistoryScope, HistoryTransaction } from "../../../../wallet/store";
+import { pendingIntentOfRecord, settlingPatch } from "../../../transactions/flow/intentWatch";
+import { receiptExecutesIntent } from "../../../transactions/settlement/executeGaslessSettlement";
+import {
+  type IntentReadClient,
+  readIntentOutcome,
+} from "../../../transactions/settlement/intentOutcome";
 import { isIntentPlaceholder } from "../intentPlaceholder";
 import { decimalChainText, isInScope } from "./historyList";
 
@@ -21,16 +27,36 @@ export interface PendingScope {
   nativeSymbol: string;
 }
 
-interface ReceiptReader {
+interface ReceiptReader extends Partial<IntentReadClient> {
   getTransactionReceipt(input: { hash: `0x${string}` }): Promise<{
     status: "success" | "reverted";
     blockNumber: bigint;
+    logs?: TransactionReceipt["logs"];
   }>;
+}
+
+/** A gasless record is settled by the settler's word for its intent, not by any receipt. */
+function followsIntent(record: HistoryTransaction): boolean {
+  return (
+    record.isRelayerTx === true &&
+    typeof record.intentHash === "string" &&
+    /^0x[0-9a-fA-F]{64}$/.test(record.intentHash)
+  );
+}
+
+function intentKey(chainIdHex: string, account: string, record: HistoryTransaction): string {
+  return `intent:${pendingKey(chainIdHex, account, String(record.intentHash))}`;
 }
 
 export interface PendingWatchDeps {
   getReadClient(chainIdHex: string, account: string): Promise<ReceiptReader>;
   updateTransaction(hash: string, patch: Partial<HistoryTransaction>, scope: HistoryScope): void;
+  /** Writes a settled record in place of the pending one (its hash may be new). */
+  replaceTransaction?(
+    record: HistoryTransaction,
+    next: HistoryTransaction,
+    scope: HistoryScope,
+  ): void;
   upsertInboxItem(item: Record<string, unknown>): void;
   markInboxRead(eventIds: readonly string[]): void;
   translate(key: string): string;
@@ -196,6 +222,18 @@ export async function runPendingWork(
         }
         if (!isCurrent()) return;
         if (!receipt) continue;
+        // The relayer's hash proves the payment only when its receipt carries the intent.
+        if (
+          followsIntent(record) &&
+          !receiptExecutesIntent(
+            { logs: receipt.logs ?? [] },
+            scope.chainIdHex,
+            String(record.intentHash).toLowerCase() as Hex,
+            scope.account,
+          )
+        ) {
+          continue;
+        }
         deps.updateTransaction(
           record.hash,
           {
@@ -209,6 +247,7 @@ export async function runPendingWork(
       }
     }
   }
+  await settleOpenIntents(records, scope, memory, deps, isCurrent, settled);
   for (const record of records) {
     if (!isCurrent()) return;
     if (!watchable(record, scope) || age(record, now) < PENDING_NOTICE_AFTER_MS) continue;
@@ -216,6 +255,63 @@ export async function runPendingWork(
     if (settled.has(key) || memory.notified.has(key)) continue;
     memory.notified.add(key);
     deps.upsertInboxItem(pendingInboxItem(record, scope, deps));
+  }
+}
+
+/**
+ * Pending gasless records whose intent the wallet keeps: the settler says whether it ran (the
+ * record is confirmed, under the settlement's hash) or can no longer run (failed); a record
+ * whose intent may still run stays pending.
+ */
+async function settleOpenIntents(
+  records: readonly HistoryTransaction[],
+  scope: PendingScope,
+  memory: PendingWatchMemory,
+  deps: PendingWatchDeps,
+  isCurrent: () => boolean,
+  settled: Set<string>,
+): Promise<void> {
+  const open = records
+    .filter(
+      (record) =>
+        record.status === "pending" &&
+        followsIntent(record) &&
+        isInScope(record, scope.account, scope.chainIdHex) &&
+        !memory.checked.has(intentKey(scope.chainIdHex, scope.account, record)),
+    )
+    .slice(0, RECEIPT_CHECKS_PER_RUN);
+  const pending = open
+    .map((record) => ({
+      record,
+      intent: pendingIntentOfRecord(record, scope.chainIdHex, scope.account),
+    }))
+    .filter((entry) => entry.intent !== undefined);
+  if (pending.length === 0) return;
+  let client: ReceiptReader;
+  try {
+    client = await deps.getReadClient(scope.chainIdHex, scope.account);
+  } catch {
+    return;
+  }
+  if (!isCurrent() || typeof client.readContract !== "function") return;
+  for (const { record, intent } of pending) {
+    const key = intentKey(scope.chainIdHex, scope.account, record);
+    memory.checked.add(key);
+    let patch: Partial<HistoryTransaction> | undefined;
+    try {
+      patch = settlingPatch(await readIntentOutcome(client as IntentReadClient, intent!), record);
+    } catch {
+      memory.checked.delete(key);
+    }
+    if (!isCurrent()) return;
+    if (!patch) continue;
+    const storeScope = { address: scope.account, chainId: scope.chainIdHex };
+    if (deps.replaceTransaction)
+      deps.replaceTransaction(record, { ...record, ...patch }, storeScope);
+    else deps.updateTransaction(record.hash, patch, storeScope);
+    const hashKey = pendingKey(scope.chainIdHex, scope.account, record.hash);
+    deps.markInboxRead([PENDING_ITEM_PREFIX + hashKey]);
+    settled.add(hashKey);
   }
 }
 

@@ -18,6 +18,7 @@ import type { HistoryTransaction } from "../../../../wallet/store";
 import { selectSelectedAccount, selectSelectedNetwork } from "../../../../wallet/store/selectors";
 import { useWalletStore } from "../../../../wallet/store/walletStore";
 import { getFlowErrorMessage } from "../../../transactions/flow";
+import { replaceStoredRecord } from "../../../transactions/flow/intentWatch";
 import {
   clearSpeedUpRequest,
   getSpeedUpBlockReason,
@@ -69,6 +70,7 @@ export const pageHistoryScreenDeps: HistoryScreenDeps = {
     },
     updateTransaction: (hash, patch, scope) =>
       void pageSpeedUpDeps.getState().updateTransaction(hash, patch, scope),
+    replaceTransaction: replaceStoredRecord,
     upsertInboxItem: (item) => NotificationInboxStore.upsertItem(item),
     markInboxRead: (ids) => NotificationInboxStore.markReadLocal(ids),
     translate,

@@ -32,7 +32,9 @@ import {
 } from "../../../../test-support/standins";
 import { enrolledDeviceFetch } from "../../../../test-support/standins/deviceSignedFetch";
 import { RpcEngine } from "../../../../wallet/rpc/rpcEngine";
+import type { ApprovalResult } from "../approvalTypes";
 import { buildIntent } from "../buildIntent";
+import { ensureSettlerAllowance } from "../ensureSettlerAllowance";
 import type { SettlementDeps } from "../executeNormalSettlement";
 import { FeeType, type Intent } from "../intent";
 import { signIntent } from "../signIntent";
@@ -116,6 +118,8 @@ export interface SettlementStack {
   standins: Standins;
   routes: RelayerClientRoutes;
   relayer: RelayerClient;
+  /** A relayer client on the same device-signed fetch, with its own options. */
+  relayerWith(options: { timeoutMs?: number }): RelayerClient;
   rpcCall: NonNullable<SettlementDeps["rpcCall"]>;
   stop(): Promise<void>;
 }
@@ -132,12 +136,15 @@ export async function startSettlementStack(): Promise<SettlementStack> {
     standins.urls.RELAYER,
     chain.contracts.deployer.address,
   );
-  const relayer = createRelayerClient({
-    fetch,
-    baseUrl: () => standins.urls.RELAYER,
-    sign: async () => Promise.reject(new Error("no notifications here")),
-    sleep: async () => undefined,
-  });
+  const relayerWith = (options: { timeoutMs?: number }) =>
+    createRelayerClient({
+      fetch,
+      baseUrl: () => standins.urls.RELAYER,
+      sign: async () => Promise.reject(new Error("no notifications here")),
+      sleep: async () => undefined,
+      ...options,
+    });
+  const relayer = relayerWith({});
   const engine = new RpcEngine();
   engine.registerChain(chain.chainIdHex, [chain.url]);
   return {
@@ -145,6 +152,7 @@ export async function startSettlementStack(): Promise<SettlementStack> {
     standins,
     routes,
     relayer,
+    relayerWith,
     rpcCall: (chainId, request) => engine.call(chainId, request),
     stop: async () => {
       await standins.close();
@@ -193,6 +201,24 @@ export async function signedTransfer(
     isGasless: options.gasless,
   });
   return { ...intent, signature };
+}
+
+/** A funded user whose test token the settler may move, through the wallet's own approval step. */
+export async function approvedUser(
+  chain: LocalChain,
+  options: { gasless?: boolean; held?: bigint } = {},
+): Promise<{ user: SettlementUser; approval: ApprovalResult }> {
+  const user = await fundedUser(chain, options.held);
+  const approval = await ensureSettlerAllowance({
+    token: chain.contracts.tokens.usd6,
+    owner: user.address,
+    requiredAmount: 10n ** 8n,
+    chainId: chain.chainIdHex,
+    publicClient: user.publicClient,
+    walletClient: user.walletClient,
+    gasless: options.gasless ?? false,
+  });
+  return { user, approval };
 }
 
 /** The stack for one test file: started once, its relayer scripts cleared before each test. */

@@ -1,0 +1,91 @@
+// A payment whose signed intent may still run is not repeated without asking: a second one of
+// the same kind, token and amount on the same chain could pay twice.
+import { useCallback, useRef, useState } from "react";
+import { normalizeChainIdHex } from "../../../wallet/store/chainIds";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+
+export interface OpenPaymentMatch {
+  account: string;
+  /** Hex or decimal chain id. */
+  chainId: string | number;
+  type: string;
+  tokenAddress: string;
+  /** Base units, decimal text. */
+  amount: string;
+}
+
+const lower = (value: unknown) => (typeof value === "string" ? value.trim().toLowerCase() : "");
+
+function sameAmount(record: HistoryTransaction, amount: string): boolean {
+  const stored = String(record.tokenAmount ?? record.value ?? "").trim();
+  try {
+    return /^\d+$/.test(stored) && /^\d+$/.test(amount) && BigInt(stored) === BigInt(amount);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The pending record of a gasless intent of the same kind, token and amount that may still run:
+ * its deadline (chain seconds, compared with this device's clock, so a generous reading) has not
+ * passed. Without a deadline on record, a pending relayer record counts as open.
+ */
+export function findOpenPayment(
+  records: readonly HistoryTransaction[],
+  match: OpenPaymentMatch,
+  nowMs: number,
+): HistoryTransaction | undefined {
+  const chain = normalizeChainIdHex(match.chainId, "");
+  return records.find(
+    (record) =>
+      record.status === "pending" &&
+      record.isRelayerTx === true &&
+      record.perspective !== "received" &&
+      lower(record.type) === lower(match.type) &&
+      normalizeChainIdHex(record.chainId, "") === chain &&
+      lower(record.tokenAddress) === lower(match.tokenAddress) &&
+      sameAmount(record, match.amount) &&
+      (typeof record.intentDeadline !== "number" || record.intentDeadline * 1000 > nowMs),
+  );
+}
+
+export interface OpenPaymentGuard {
+  /** The open record the user is being asked about, or null. */
+  asking: HistoryTransaction | null;
+  /** Resolves true at once when nothing is open, else once the user answers. */
+  confirmIfOpen(match: OpenPaymentMatch): Promise<boolean>;
+  answer(sendAgain: boolean): void;
+}
+
+type RecordsOf = (account: string, chainId: string | number) => readonly HistoryTransaction[];
+
+const storedRecords: RecordsOf = (account, chainId) =>
+  useWalletStore.getState().getTransactionsForScope(account, chainId);
+
+export function useOpenPaymentGuard(records: RecordsOf = storedRecords): OpenPaymentGuard {
+  const [asking, setAsking] = useState<HistoryTransaction | null>(null);
+  const pending = useRef<((sendAgain: boolean) => void) | null>(null);
+
+  const confirmIfOpen = useCallback(
+    (match: OpenPaymentMatch) => {
+      const open = findOpenPayment(records(match.account, match.chainId), match, Date.now());
+      if (!open) return Promise.resolve(true);
+      pending.current?.(false);
+      return new Promise<boolean>((resolve) => {
+        pending.current = resolve;
+        setAsking(open);
+      });
+    },
+    [records],
+  );
+
+  const answer = useCallback((sendAgain: boolean) => {
+    const resolve = pending.current;
+    pending.current = null;
+    setAsking(null);
+    resolve?.(sendAgain);
+  }, []);
+
+  return { asking, confirmIfOpen, answer };
+}
