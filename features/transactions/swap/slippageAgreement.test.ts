@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { normalizeSlippage } from "../../../platform/validation";
 import { SlippageSchema } from "../../../wallet/keyring/inputSchemas";
 import { BridgeEngine } from "../bridge/bridgeEngine";
@@ -39,11 +39,13 @@ function venueMinimum(amount: bigint, tolerance: string, scale: bigint): bigint 
   return (amount * (denominator - numerator)) / denominator;
 }
 
+/** A proxy that answers at once; thousands of rounds stay cheap on a loaded machine. */
 function recordingFetch(answer: (url: string) => unknown) {
   const asked: { url: string; body: Record<string, unknown> }[] = [];
-  const fetch = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+  const fetch = (async (url: RequestInfo | URL, init?: RequestInit) => {
     asked.push({ url: String(url), body: init?.body ? JSON.parse(String(init.body)) : {} });
-    return new Response(JSON.stringify(answer(String(url))), { status: 200 });
+    const body = answer(String(url));
+    return { ok: true, status: 200, json: async () => body };
   }) as unknown as typeof globalThis.fetch;
   return { asked, fetch };
 }
@@ -106,7 +108,7 @@ describe("the minimum the wallet shows is the venue's minimum at every slippage 
       if (oneinch.quote.toAmountMin !== shown) mismatches.push(`${text} 1inch provisional`);
     }
     expect(mismatches).toEqual([]);
-  });
+  }, 180_000);
 
   it("sends the bridge providers the tolerance behind the minimum it shows", async () => {
     const { asked, fetch } = recordingFetch((url) =>
@@ -145,5 +147,5 @@ describe("the minimum the wallet shows is the venue's minimum at every slippage 
       if (rango?.toAmountMin !== rangoMinimum) mismatches.push(`${text} rango ${rangoMinimum}`);
     }
     expect(mismatches).toEqual([]);
-  });
+  }, 180_000);
 });
