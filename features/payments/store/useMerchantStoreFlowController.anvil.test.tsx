@@ -138,7 +138,8 @@ describe("a sale", () => {
     expect(result.current.qrDataUrl).toMatch(/^data:image\/png/);
     await waitFor(() => expect(result.current.nfcStatus).toBe("unsupported"));
     expect(broadcasts).toEqual([result.current.paymentUrl]);
-    expect(toasts.some((t) => t.description === "NFC not supported on this device")).toBe(true);
+    // A device without NFC is the expected state on the desktop: the card says it, no alarm.
+    expect(toasts.filter((t) => t.variant === "destructive")).toEqual([]);
 
     // A transfer of another amount in the meantime is not this sale's.
     await world.pay(MAIN, world.merchant.address, 3_000_000n);

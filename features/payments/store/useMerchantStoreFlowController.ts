@@ -226,13 +226,15 @@ export function useMerchantStoreFlowController(
         else deps.logger.error("Failed to write NFC payment payload", error);
         if (!current()) return false;
         setNfcStatus(unsupported ? "unsupported" : "error");
-        deps.toast({
-          title: translate("payments.nfcFailedTitle"),
-          description: translate(
-            unsupported ? "payments.nfcNotSupported" : "payments.nfcFailedDesc",
-          ),
-          variant: "destructive",
-        });
+        // The sale's card says that this device shows the QR code instead; only a failure of an
+        // NFC the device has is worth an alarm.
+        if (!unsupported) {
+          deps.toast({
+            title: translate("payments.nfcFailedTitle"),
+            description: translate("payments.nfcFailedDesc"),
+            variant: "destructive",
+          });
+        }
         return false;
       }
     },
