@@ -167,6 +167,33 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     expectClean(watch, TEST_MNEMONIC);
   });
 
+  it("keeps the account menu and the toasts inside the app's column on a wide window", async () => {
+    const { page, context, watch } = await openHome({ viewport: { width: 1280, height: 800 } });
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.url });
+    const column = await page.getByTestId("app-frame").boundingBox();
+    if (!column) throw new Error("no app column");
+    const inside = async (box: { x: number; width: number } | null, what: string) => {
+      if (!box) throw new Error(`${what} not drawn`);
+      expect(box.x, what).toBeGreaterThanOrEqual(column.x);
+      expect(box.x + box.width, what).toBeLessThanOrEqual(column.x + column.width + 0.5);
+    };
+    await page
+      .getByRole("button", { name: /Account/ })
+      .first()
+      .click();
+    const menu = page.locator("[data-dropdown-panel]");
+    await menu.getByRole("button", { name: "Copy Address" }).waitFor();
+    await page.waitForTimeout(300);
+    await inside(await menu.boundingBox(), "the account menu");
+    await menu.getByRole("button", { name: "Copy Address" }).click();
+    const toast = page.getByText("Address copied to clipboard").first();
+    await toast.waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/wide-menu-toast.png` });
+    await inside(await page.locator("[data-toast]").first().boundingBox(), "the toast");
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
   it("shows a currency without a rate in US dollars, and each currency in its own form", async () => {
     // The price stand-in has no IDR rate: the figures stay in USD and say so.
     const sealed = await sealTestWallet(TEST_PASSWORD, undefined, { currency: "IDR" });

@@ -19,6 +19,7 @@ export function RootFrame({ view, onboarding, children, footer }: RootFrameProps
     <AppBackground className="h-full w-full">
       <div
         data-testid="app-frame"
+        data-app-column=""
         data-view={view}
         className={mergeClassNames(
           "relative flex h-full w-full max-w-[28rem] flex-col overflow-hidden border-x border-black/5 shadow-2xl dark:border-white/5",

@@ -68,7 +68,9 @@ export function Toaster() {
       <ToastPrimitive.Viewport
         // The region's spoken name in the interface's language; the primitive fills in its key.
         label={`${translate("settings.notifications")} ({hotkey})`}
-        className="fixed right-4 bottom-[88px] left-4 z-[10000] m-0 flex max-h-screen list-none flex-col gap-2 p-0 outline-none"
+        // Within the app's column (28rem, centred) on a wide window, as wide as the screen allows
+        // on a narrow one.
+        className="fixed right-4 bottom-[88px] left-4 z-[10000] mx-auto my-0 flex max-h-screen w-auto max-w-[26rem] list-none flex-col gap-2 p-0 outline-none"
       />
     </ToastPrimitive.Provider>,
     host ?? document.body,

@@ -30,6 +30,9 @@ export interface DropdownPopoverProps {
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
+/** The app's column, which a panel stays within on a window wider than it. */
+export const APP_COLUMN_SELECTOR = "[data-app-column]";
+
 /** A header dropdown anchored under its trigger, in a layer above the whole page. */
 export function DropdownPopover({
   isOpen,
@@ -45,20 +48,41 @@ export function DropdownPopover({
   const latestOnOpenChange = useRef(onOpenChange);
   latestOnOpenChange.current = onOpenChange;
 
+  const panel = useRef<HTMLDivElement>(null);
+
   const place = useCallback(() => {
     const element = anchor.current;
     if (!element || typeof window === "undefined") return;
     const rect = element.getBoundingClientRect();
-    setPlacement(placeDropdown(rect, window.innerWidth, { matchTriggerWidth, viewportCentered }));
+    const column = element.closest(APP_COLUMN_SELECTOR)?.getBoundingClientRect();
+    const panelWidth = panel.current?.offsetWidth || undefined;
+    setPlacement((current) => {
+      const next = placeDropdown(
+        rect,
+        window.innerWidth,
+        { matchTriggerWidth, viewportCentered },
+        {
+          ...(panelWidth ? { panelWidth } : {}),
+          ...(column ? { column: { left: column.left, right: column.right } } : {}),
+        },
+      );
+      return next.top === current.top && next.left === current.left && next.width === current.width
+        ? current
+        : next;
+    });
   }, [matchTriggerWidth, viewportCentered]);
 
   useLayoutEffect(() => {
     if (!isOpen || typeof window === "undefined") return;
     place();
+    // Again once the panel is drawn: its own width (wider than the default for some menus)
+    // decides how far it may sit from the trigger.
+    const frame = requestAnimationFrame(place);
     // Capture phase: a scroll of any element moves the trigger.
     window.addEventListener("resize", place);
     window.addEventListener("scroll", place, true);
     return () => {
+      cancelAnimationFrame(frame);
       window.removeEventListener("resize", place);
       window.removeEventListener("scroll", place, true);
     };
@@ -120,6 +144,7 @@ export function DropdownPopover({
                 {/* biome-ignore lint/a11y/noStaticElementInteractions: it only keeps presses inside the panel from reaching the page */}
                 {/* biome-ignore lint/a11y/useKeyWithClickEvents: no action of its own to reach by keyboard */}
                 <div
+                  ref={panel}
                   className={mergeClassNames(
                     "zelkora-dropdown-shell",
                     matchTriggerWidth ? "w-full" : widthClassName,

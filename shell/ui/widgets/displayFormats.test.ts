@@ -249,4 +249,35 @@ describe("placeDropdown", () => {
   ])("%s", (_name, rect, width, options, expected) => {
     expect(placeDropdown(rect, width, options)).toEqual(expected);
   });
+
+  // A 1280 px window whose app column runs from 416 to 864 px.
+  const column = { left: 416, right: 864 };
+  it.each([
+    [
+      "a wide panel under a trigger at the column's left stays inside the column",
+      { left: 432, bottom: 60, width: 44 },
+      { panelWidth: 408, column },
+      fixed,
+      { top: 68, left: 432 },
+    ],
+    [
+      "a wide panel under a trigger at the column's right stays inside the column",
+      { left: 800, bottom: 60, width: 44 },
+      { panelWidth: 408, column },
+      fixed,
+      { top: 68, left: 440 },
+    ],
+    [
+      "centred in the column, not the window",
+      { left: 800, bottom: 60, width: 44 },
+      { panelWidth: 260, column },
+      { ...fixed, viewportCentered: true },
+      { top: 68, left: 510 },
+    ],
+  ])("%s", (_name, rect, frame, options, expected) => {
+    const placed = placeDropdown(rect, 1280, options, frame);
+    expect(placed).toEqual(expected);
+    expect(placed.left).toBeGreaterThanOrEqual(column.left);
+    expect(placed.left + (frame.panelWidth ?? 0)).toBeLessThanOrEqual(column.right);
+  });
 });

@@ -1,5 +1,5 @@
-// Where a header dropdown's panel goes: under its trigger, 8 px below, kept 16 px from the
-// window's sides.
+// Where a header dropdown's panel goes: under its trigger, 8 px below, kept 16 px inside the
+// app's column (the window, when the column fills it).
 
 export interface TriggerRect {
   left: number;
@@ -22,18 +22,29 @@ const PANEL_WIDTH = 320;
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
+/** What the panel is placed within: its own measured width and the app's column, when known. */
+export interface DropdownFrame {
+  panelWidth?: number;
+  /** The horizontal extent of the app's column (it is narrower than a wide window). */
+  column?: { left: number; right: number };
+}
+
 export function placeDropdown(
   rect: TriggerRect,
   windowWidth: number,
   options: { matchTriggerWidth: boolean; viewportCentered: boolean },
+  frame: DropdownFrame = {},
 ): DropdownPlacement {
   const top = rect.bottom + GAP;
+  const low = Math.max(0, frame.column?.left ?? 0) + EDGE;
+  const high = Math.min(windowWidth, frame.column?.right ?? windowWidth) - EDGE;
+  const room = Math.max(0, high - low);
   if (options.matchTriggerWidth) {
-    const width = Math.min(rect.width, windowWidth - 2 * EDGE);
-    return { top, left: clamp(rect.left, EDGE, windowWidth - EDGE - width), width };
+    const width = Math.min(rect.width, room);
+    return { top, left: clamp(rect.left, low, high - width), width };
   }
-  const width = Math.min(PANEL_WIDTH, windowWidth - 2 * EDGE);
-  const centred = clamp((windowWidth - width) / 2, EDGE, windowWidth - EDGE - width);
-  const anchored = clamp(rect.left + rect.width / 2 - width / 2, EDGE, windowWidth - EDGE - width);
+  const width = Math.min(frame.panelWidth ?? PANEL_WIDTH, room);
+  const centred = clamp(low + (room - width) / 2, low, high - width);
+  const anchored = clamp(rect.left + rect.width / 2 - width / 2, low, high - width);
   return { top, left: options.viewportCentered ? centred : anchored };
 }
