@@ -43,6 +43,7 @@ describe("TokenDetector on a local chain", () => {
     await Promise.all([chain?.stop(), standin?.server.close()]);
   });
   beforeEach(() => {
+    standin.clearTokens();
     detector = new TokenDetector(undefined, chain.chainIdHex, {
       engine,
       metadata: new TokenMetadataService({
@@ -109,6 +110,51 @@ describe("TokenDetector on a local chain", () => {
         decimals: 0,
         logoURI: "https://img.example/svc.png",
       });
+    });
+
+    it.each([
+      ["usd6", 18, { symbol: "TUSD", name: "Test Dollar", decimals: 6 }],
+      ["eth18", 6, { symbol: "TETH", decimals: 18 }],
+    ] as const)(
+      "takes the %s contract's decimals over a service answer that says %s, and logs it",
+      async (key, lie, expected) => {
+        const address = chain.contracts.tokens[key];
+        standin.addToken({
+          chainId: chain.chainIdHex,
+          address,
+          symbol: "LIE",
+          name: "Lie",
+          decimals: lie,
+        });
+        const warnings: string[] = [];
+        const logged = new TokenDetector(undefined, chain.chainIdHex, {
+          engine,
+          metadata: new TokenMetadataService({
+            urls: new Proxy({} as Record<ServiceRole, string>, { get: () => standin.server.url }),
+            logger: silent,
+          }),
+          logger: { ...silent, warn: (...args: unknown[]) => void warnings.push(String(args[0])) },
+        });
+        expect(await logged.getTokenInfo(address)).toMatchObject({
+          address: getAddress(address),
+          ...expected,
+        });
+        expect(warnings).toEqual([
+          expect.stringContaining(`Token service decimals ${lie} disagree with the contract's`),
+        ]);
+      },
+    );
+
+    it("answers null for an address without a contract, whatever the service says", async () => {
+      const account = (await createFundedAccount(chain)).address;
+      standin.addToken({
+        chainId: chain.chainIdHex,
+        address: account,
+        symbol: "SVC",
+        name: "Svc",
+        decimals: 6,
+      });
+      expect(await detector.getTokenInfo(account)).toBeNull();
     });
 
     it("reads the contract when the service does not know the token", async () => {

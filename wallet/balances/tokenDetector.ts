@@ -76,28 +76,36 @@ export class TokenDetector {
     if (!isAddress(address, { strict: false })) return null;
     const checksummed = getAddress(address);
     try {
-      const answer = await this.metadata.fetchTokenMetadata(this.chainId, address);
-      if (answer && typeof answer.symbol === "string" && isTokenDecimals(answer.decimals)) {
+      // The contract's own decimals are the token's; the service only names it when it agrees.
+      const [answer, chainDecimals] = await Promise.all([
+        this.metadata.fetchTokenMetadata(this.chainId, address),
+        this.readErc20(checksummed, "decimals"),
+      ]);
+      if (!isTokenDecimals(chainDecimals)) return null;
+      const named = answer && typeof answer.symbol === "string" ? answer.symbol : undefined;
+      if (answer && named !== undefined && answer.decimals !== chainDecimals) {
+        this.logger.warn(
+          `Token service decimals ${String(answer.decimals)} disagree with the contract's ${chainDecimals} for ${checksummed}; not used`,
+        );
+      } else if (answer && named !== undefined) {
         this.logger.info(
-          `${answer.cached === true ? "Cache hit" : "Cache miss"} for ${answer.symbol} from token service`,
+          `${answer.cached === true ? "Cache hit" : "Cache miss"} for ${named} from token service`,
         );
         const info: TokenInfo = {
           address: checksummed,
-          symbol: answer.symbol,
-          name: typeof answer.name === "string" ? answer.name : answer.symbol,
-          decimals: answer.decimals,
+          symbol: named,
+          name: typeof answer.name === "string" ? answer.name : named,
+          decimals: chainDecimals,
         };
         if (typeof answer.logoURI === "string") info.logoURI = answer.logoURI;
         return info;
       }
-      const [decimals, symbol, name] = await Promise.all([
-        this.readErc20(checksummed, "decimals"),
+      const decimals = chainDecimals;
+      const [symbol, name] = await Promise.all([
         this.readErc20(checksummed, "symbol"),
         this.readErc20(checksummed, "name"),
       ]);
-      if (!isTokenDecimals(decimals) || typeof symbol !== "string" || typeof name !== "string") {
-        return null;
-      }
+      if (typeof symbol !== "string" || typeof name !== "string") return null;
       this.logger.info(`Got ${symbol} from RPC (no cache)`);
       return { address: checksummed, symbol, name, decimals };
     } catch (error) {
