@@ -17,6 +17,8 @@ import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceI
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { rowAmount } from "../../portfolio/history/screen/historyList";
+import { displayUnits } from "../quoteScreen";
+import type { SettlementResult } from "../settlement";
 import {
   freeModeOff,
   type Gates,
@@ -39,7 +41,15 @@ Reflect.deleteProperty(Element.prototype, "animate");
 const stack = settlementStackForFile();
 const usd6 = () => stack.chain.contracts.tokens.usd6;
 
-function screenDeps(user: SettlementUser, engines: SwapEngine[], gates: Gates): SwapScreenDeps {
+/** What a test lets the engine answer in place of its own result. */
+type ResultRewrite = (result: SettlementResult) => SettlementResult;
+
+function screenDeps(
+  user: SettlementUser,
+  engines: SwapEngine[],
+  gates: Gates,
+  rewrite?: ResultRewrite,
+): SwapScreenDeps {
   const engineDeps: SwapEngineDeps = {
     getClients: async () => ({ ...user, account: user.account }),
     getConfig: () => feeConfigService.getConfig(),
@@ -67,6 +77,10 @@ function screenDeps(user: SettlementUser, engines: SwapEngine[], gates: Gates): 
   return {
     createEngine: (chainId) => {
       const engine = new SwapEngine(chainId, engineDeps);
+      if (rewrite) {
+        const execute = engine.executeSwap.bind(engine);
+        engine.executeSwap = async (...args) => rewrite(await execute(...args));
+      }
       engines.push(engine);
       return engine;
     },
@@ -87,7 +101,7 @@ function screenDeps(user: SettlementUser, engines: SwapEngine[], gates: Gates): 
   };
 }
 
-async function mount(user: SettlementUser, gates: Gates = shipped) {
+async function mount(user: SettlementUser, gates: Gates = shipped, rewrite?: ResultRewrite) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
   useWalletStore.setState({
@@ -104,7 +118,7 @@ async function mount(user: SettlementUser, gates: Gates = shipped) {
       <SwapScreen
         onBack={() => undefined}
         preSelectedToken={{ address: usd6(), symbol: "TUSD", decimals: 6, name: "Test Dollar" }}
-        deps={screenDeps(user, engines, gates)}
+        deps={screenDeps(user, engines, gates, rewrite)}
       />
       <Toaster />
     </>,
@@ -189,6 +203,14 @@ describe("the swap screen on a local chain", () => {
           tokenSymbol: "BNB",
           tokenAmount: "500000000000000000",
           tokenDecimals: 18,
+          // The wallet's own send of the venue's call keeps what its receipt shows arriving.
+          ...(via === "venue"
+            ? {
+                receivedAmount: received.toString(),
+                receivedTokenAddress: usd6(),
+                receivedTokenDecimals: 6,
+              }
+            : {}),
         }),
       ]);
       // The history reads base units: the row shows the half coin that moved.
@@ -236,6 +258,40 @@ describe("the swap screen on a local chain", () => {
       expect(useWalletStore.getState().transactions).toHaveLength(0);
     },
   );
+
+  it("as shipped, shows and records what arrived when the receipt shows less than the minimum", async () => {
+    const user = await fundedUser(stack.chain);
+    // The receipt read says a hundredth of the quote arrived (a token keeping 99 % of transfers).
+    let told = "";
+    await mount(user, shipped, (result) => {
+      if (!result.success || !result.receivedAmount) return result;
+      told = (BigInt(result.receivedAmount) / 100n).toString();
+      return { ...result, receivedAmount: told, notice: "RECEIVED_BELOW_MINIMUM" };
+    });
+    fireEvent.change(amountField(), { target: { value: "20" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const output = (screen.getByTestId("swap-output") as HTMLInputElement).value;
+    const minimum = screen.getByTestId("swap-min-received").textContent ?? "";
+    const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
+    await waitFor(() => expect(swap.disabled).toBe(false));
+    fireEvent.click(swap);
+    const title = await screen.findByText("Swap Completed!", {}, { timeout: 15000 });
+    const dialog = title.closest("[role=dialog]") as HTMLElement;
+    // Shown as every amount of the screen is: at most six decimals.
+    const arrived = displayUnits(BigInt(told), 18);
+    const warning = within(dialog).getByRole("alert").textContent ?? "";
+    expect(warning).toBe(
+      `Only ${arrived} BNB arrived, less than the minimum of ${minimum} shown before you signed. The token may keep part of each transfer: check it before you trade it again.`,
+    );
+    // The quote's figure is shown nowhere as received.
+    expect(within(dialog).queryByText(`${output} BNB`)).toBeNull();
+    expect(within(dialog).getByText(`${arrived} BNB`)).toBeTruthy();
+    const [record] = useWalletStore.getState().transactions.filter((tx) => tx.type === "swap");
+    expect(record).toMatchObject({
+      status: "confirmed",
+      receivedAmount: told,
+    });
+  });
 
   it("as shipped, on a node without eth_simulateV1 refuses the free swap in words and takes the gasless route in one action", async () => {
     // The node answers every method but eth_simulateV1 as anvil does.
