@@ -51,4 +51,5 @@ export const pageMerchantStoreDeps: MerchantStoreDeps = {
   logger: createLogger(LogKind.UI, "useMerchantStoreFlowController"),
   now: () => Date.now(),
   receivePollMs: RECEIVE_POLL_MS,
+  isVisible: () => typeof document === "undefined" || document.visibilityState !== "hidden",
 };

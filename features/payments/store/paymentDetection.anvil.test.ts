@@ -57,6 +57,38 @@ describe("the history scan of an open sale", () => {
     });
   });
 
+  it("asks the history one chain at a time, the active one first, and stops at the payment", async () => {
+    const asked: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const { deps: live } = storeDepsOf(world);
+    const { deps } = storeDepsOf(world, {
+      fetchHistory: async (...args: Parameters<typeof live.fetchHistory>) => {
+        asked.push(args[1]);
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        try {
+          return await live.fetchHistory(...args);
+        } finally {
+          inFlight -= 1;
+        }
+      },
+    });
+    const startedAt = Date.now();
+    const hash = await world.pay(MAIN, world.merchant.address, 11_000_000n);
+    const receipt = await scanForPayment(deps, {
+      account: world.merchant.address,
+      activeChainId: MAIN,
+      session: { startedAt, expectedStableAmount: 11 },
+      saleKey: "inv_one_at_a_time",
+      requested: "11 USD",
+      isCurrent: () => true,
+    });
+    expect(receipt?.hash).toBe(hash);
+    expect(asked).toEqual([MAIN]);
+    expect(most).toBe(1);
+  });
+
   it("does not count a transfer that an earlier sale of the same amount claimed", async () => {
     const { deps } = storeDepsOf(world);
     const startedAt = Date.now();

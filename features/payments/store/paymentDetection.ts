@@ -102,18 +102,18 @@ export async function scanForPayment(
   },
 ): Promise<PaymentReceipt | null> {
   const { account, session } = request;
-  const chains = chainSearchList(deps.networks, request.activeChainId);
-  const lists = await Promise.all(
-    chains.map((chainId) =>
-      deps.fetchHistory(account, chainId, 0, END_BLOCK, 1, SCAN_OFFSET).catch((error: unknown) => {
+  // One chain at a time, the active one first: a pass asks no more of the history service than
+  // it needs, and stops as soon as the sale is found or left.
+  for (const chainId of chainSearchList(deps.networks, request.activeChainId)) {
+    if (!request.isCurrent()) return null;
+    const list = await deps
+      .fetchHistory(account, chainId, 0, END_BLOCK, 1, SCAN_OFFSET)
+      .catch((error: unknown) => {
         deps.logger.warn(`[MerchantStore] Failed to poll payment history on ${chainId}`, error);
         return [] as HistoryEntry[];
-      }),
-    ),
-  );
-  for (const [index, chainId] of chains.entries()) {
+      });
     const stablecoins = stablecoinKeys(deps, chainId);
-    for (const entry of lists[index] ?? []) {
+    for (const entry of list) {
       if (!request.isCurrent()) return null;
       if (!isSettlementEntry(entry, account, stablecoins)) continue;
       const matches = (received: number) =>

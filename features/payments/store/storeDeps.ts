@@ -65,4 +65,6 @@ export interface MerchantStoreDeps {
   now(): number;
   /** Between two passes of the receive loop. */
   receivePollMs: number;
+  /** Whether the page is seen; the sale's polling pauses while it is not. Always, when absent. */
+  isVisible?: () => boolean;
 }

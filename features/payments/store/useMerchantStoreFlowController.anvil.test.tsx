@@ -124,6 +124,26 @@ describe("a sale", () => {
     return view;
   }
 
+  it("asks nothing while the window is not seen, and looks again once it is", async () => {
+    let seen = false;
+    let asked = 0;
+    const { deps: live } = storeDepsOf(world);
+    const { deps } = storeDepsOf(world, {
+      isVisible: () => seen,
+      fetchHistory: async (...args: Parameters<typeof live.fetchHistory>) => {
+        asked += 1;
+        return live.fetchHistory(...args);
+      },
+    });
+    const { result } = await openSale(deps, "4.5");
+    expect(result.current.view).toBe("receive");
+    // Several poll intervals (50 ms here) go by unseen without a request.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(asked).toBe(0);
+    seen = true;
+    await waitFor(() => expect(asked).toBeGreaterThan(0));
+  });
+
   it("shows the invoice's QR and link, reports NFC as unsupported, and ends paid with the chain's receipt", async () => {
     const { deps, toasts, broadcasts } = storeDepsOf(world);
     const { result } = await openSale(deps, "12.5");

@@ -398,6 +398,11 @@ export function useMerchantStoreFlowController(
       return false;
     };
     const run = async () => {
+      // A sale on a window nobody sees waits for it to be seen again before asking anything.
+      if (deps.isVisible?.() === false) {
+        timer = setTimeout(run, deps.receivePollMs);
+        return;
+      }
       const done = await pass().catch((error: unknown) => {
         deps.logger.warn("[MerchantStore] Failed to poll invoice status", error);
         return false;
