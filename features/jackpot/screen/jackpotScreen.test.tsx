@@ -248,6 +248,39 @@ describe("the jackpot screen", () => {
 
   it.each([
     [
+      "a refusal the relayer coded",
+      { success: false, error: "intent expired", code: "INTENT_EXPIRED" },
+      "This request has expired. Start it again to continue.",
+    ],
+    [
+      "a settlement refusal of its own",
+      { success: false, error: "Unable to read the settlement epoch", code: "EPOCH_UNAVAILABLE" },
+      "The network could not be read, so nothing was sent. Check your connection and try again.",
+    ],
+    [
+      "a chain without the jackpot",
+      {
+        success: false,
+        error: "Jackpot not configured for this chain",
+        code: "CHAIN_NOT_SUPPORTED",
+      },
+      "This network isn't supported for this action. Switch to a supported network and try again.",
+    ],
+  ])("words a prize claim refused with %s by its code", async (_case, refusal, said) => {
+    const prize = { roundId: 3n, token: "0x0000000000000000000000000000000000000000", amount: 7n };
+    const { deps } = fakeDeps({
+      getClaimablePrizes: vi.fn(async () => ok([prize])),
+      claimPrizeGasless: vi.fn(async () => refusal as never),
+    });
+    await mount(deps);
+    const banner = await screen.findByRole("region", { name: "Unclaimed prizes" });
+    fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
+    await screen.findByText(said);
+    expect(screen.queryByText("Prize claimed!")).toBeNull();
+  });
+
+  it.each([
+    [
       "why the contract would refuse a ticket",
       new JackpotError("JACKPOT_PURCHASE_REVERTS", "UnsupportedPaymentToken"),
       "The jackpot does not take BNB for tickets.",
