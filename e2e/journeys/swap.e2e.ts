@@ -73,8 +73,12 @@ describe("journey: swap", { timeout: 240_000 }, () => {
       await page.getByTestId("home-screen").waitFor();
       await openHistory(page);
       await page.getByLabel("Search by address or hash").fill(hash);
-      const rows = page.getByTestId("history-screen").getByRole("button", { name: /TUSD|TETH/ });
-      await expect.poll(() => rows.count(), { timeout: 30_000, interval: 1000 }).toBe(1);
+      // Both legs of the swap: what was spent and what arrived.
+      const history = page.getByTestId("history-screen");
+      const rows = history.getByRole("button", { name: /TUSD|TETH/ });
+      await expect.poll(() => rows.count(), { timeout: 30_000, interval: 1000 }).toBe(2);
+      await history.getByRole("button", { name: /Swap.*-300 TUSD/ }).waitFor();
+      await history.getByRole("button", { name: /Swap.*\+[\d.]+ TETH/ }).waitFor();
       await journey.screen("history");
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);

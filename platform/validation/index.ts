@@ -9,6 +9,7 @@ export {
   readChainId,
   toHexChainId,
 } from "./chainId";
+export { type ExchangeRecord, exchangeLegs } from "./exchangeLegs";
 export { isSelfTransferPair, type SelfTransferRecord, selfTransferAmount } from "./selfTransfer";
 export {
   AUTO_LOCK_MINUTES,

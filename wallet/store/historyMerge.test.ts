@@ -157,11 +157,11 @@ describe("collapsing a transaction's records", () => {
   });
 
   it.each([
-    ["the sent leg is newer", 3_000, 2_000, USDC],
-    ["the received leg is newer", 2_000, 3_000, WETH],
+    ["the sent leg is newer", 3_000, 2_000],
+    ["the received leg is newer", 2_000, 3_000],
   ])(
-    "collapses an exchange (token A sent, token B received) into its newest record: %s",
-    (_, sentAt, receivedAt, kept) => {
+    "keeps both legs of an exchange (token A sent, token B received): %s",
+    (_, sentAt, receivedAt) => {
       const sent = tx({ type: "swap", timestamp: sentAt });
       const received = tx({
         perspective: "received",
@@ -173,7 +173,10 @@ describe("collapsing a transaction's records", () => {
         timestamp: receivedAt,
       });
       const merged = mergeTransactionLists([], [sent, received]) ?? [];
-      expect(merged.map((r) => r.tokenAddress)).toEqual([kept]);
+      expect(merged.map((r) => [r.perspective, r.tokenAddress]).sort()).toEqual([
+        ["received", WETH],
+        ["sent", USDC],
+      ]);
     },
   );
 

@@ -1,7 +1,7 @@
 // Folding records from several writers into one list per scope. The history sync brings whole
 // pages (worker and relayer), the flows add single records as soon as they sent something, and
 // the speed-up recorder patches; the merge keeps the best-informed version of every record.
-import { isSelfTransferPair, selfTransferAmount } from "../../platform/validation";
+import { exchangeLegs, isSelfTransferPair, selfTransferAmount } from "../../platform/validation";
 import {
   getLogicalKey,
   getTransactionKey,
@@ -145,13 +145,15 @@ function collapseGroup(group: HistoryTransaction[]): HistoryTransaction[] {
       .filter((tx): tx is HistoryTransaction => tx !== undefined)
       .map((tx) => withAmount(tx, amount));
   }
+  const exchange = exchangeLegs(group);
+  if (exchange) return exchange;
   const best = pickBest(group);
   return best ? [best] : [];
 }
 
 /**
- * One record per transaction (two for a transfer to oneself), newest first. An exchange under one
- * hash shows as its best-informed record, whose type (a swap) tells that two assets moved.
+ * One record per transaction (two for a transfer to oneself, and for a swap what was spent and
+ * what arrived), newest first.
  */
 export function collapseTransactions(records: Iterable<HistoryTransaction>): HistoryTransaction[] {
   const groups = new Map<string, HistoryTransaction[]>();

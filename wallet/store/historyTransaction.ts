@@ -52,6 +52,10 @@ export interface HistoryTransaction {
   bridgeLeg?: string;
   bridgeFromChainId?: string;
   bridgeToChainId?: string;
+  /** Written by the flow that sent it (or a synced record of that hash): its parties hold. */
+  recordedByWallet?: boolean;
+  /** The store or merchant the payment went to, as the pay screen named it. */
+  counterpartyName?: string;
   [field: string]: unknown;
 }
 

@@ -10,6 +10,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_CONTRACTS } from "../../../platform/config/buildSettings";
 import { Zelkora7702DelegateABI } from "../../../platform/contracts/delegateAbi";
 import { ZelkoraSettlerABI } from "../../../platform/contracts/settlerAbi";
+import { ZelkoraRouterABI } from "../../../platform/contracts/ZelkoraRouterABI";
 import {
   decodeMethodName,
   detectTransactionType,
@@ -123,40 +124,40 @@ describe("classification", () => {
   });
 });
 
-describe("assembling a transaction's entries", () => {
-  const normal = (extra: Record<string, unknown>) =>
-    parseTransaction(
-      {
-        hash: hash(7),
-        from: ME,
-        to: ME,
-        value: "0",
-        timeStamp: "1700000000",
-        blockNumber: "9",
-        isError: "0",
-        input: "0x",
-        ...extra,
-      },
-      "0x38",
-      ME,
-    );
-  const token = (from: string, to: string, value = "5") =>
-    parseTokenTransaction(
-      {
-        hash: hash(8),
-        from,
-        to,
-        contractAddress: TOKEN,
-        value,
-        timeStamp: "1700000000",
-        blockNumber: "9",
-        tokenSymbol: "TUSD",
-        tokenDecimal: "6",
-      },
-      "0x38",
-      ME,
-    );
+const normal = (extra: Record<string, unknown>) =>
+  parseTransaction(
+    {
+      hash: hash(7),
+      from: ME,
+      to: ME,
+      value: "0",
+      timeStamp: "1700000000",
+      blockNumber: "9",
+      isError: "0",
+      input: "0x",
+      ...extra,
+    },
+    "0x38",
+    ME,
+  );
+const token = (from: string, to: string, value = "5") =>
+  parseTokenTransaction(
+    {
+      hash: hash(8),
+      from,
+      to,
+      contractAddress: TOKEN,
+      value,
+      timeStamp: "1700000000",
+      blockNumber: "9",
+      tokenSymbol: "TUSD",
+      tokenDecimal: "6",
+    },
+    "0x38",
+    ME,
+  );
 
+describe("assembling a transaction's entries", () => {
   it("turns a zero-address delegation to oneself into one revoke sent entry between the account and itself", () => {
     const entries = assembleTransactionEntries(
       [normal({ authorizationList: [{ address: ZERO, chainId: "0x38" }] })],
@@ -502,5 +503,144 @@ describe("display keys and explorer links", () => {
     ["0x2a", "https://etherscan.io/tx/0xab"],
   ])("links a hash on %s", (chainId, url) => {
     expect(new TransactionHistoryService().getExplorerUrl("0xab", chainId)).toBe(url);
+  });
+});
+
+describe("the parties of a settled movement", () => {
+  const RECIPIENT = "0x5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a5a";
+  const ROUTER = DEFAULT_CONTRACTS.ROUTER.toLowerCase();
+  type Param = { name?: string; type: string; components?: readonly Param[] };
+  // Every argument at its zero value, so a test sets only what it reads.
+  const zeroOf = (param: Param): unknown => {
+    if (param.type.endsWith("]")) return [];
+    if (param.type === "tuple")
+      return Object.fromEntries((param.components ?? []).map((c) => [c.name ?? "", zeroOf(c)]));
+    if (param.type === "address") return ZERO;
+    if (param.type.startsWith("bytes"))
+      return param.type === "bytes" ? "0x" : `0x${"00".repeat(Number(param.type.slice(5)))}`;
+    if (param.type === "bool") return false;
+    if (param.type === "string") return "";
+    return 0n;
+  };
+  const routerTransfer = (product: "zelkoraTransfer" | "zelkoraPay", to: string) =>
+    encodeFunctionData({
+      abi: ZelkoraRouterABI,
+      functionName: product,
+      args: [
+        ME,
+        [
+          encodeFunctionData({
+            abi: ZelkoraRouterABI,
+            functionName: "transfer",
+            args: [{ token: TOKEN, amount: 5n, to: to as Hex }],
+          }),
+        ],
+      ],
+    } as never);
+  const settlerCallTo = (name: string, to: string) => {
+    const entry = ZelkoraSettlerABI.find(
+      (f) => f.type === "function" && f.name === name,
+    ) as AbiFunction;
+    const args = entry.inputs.map((input) => zeroOf(input as Param)) as unknown[];
+    const product = name.startsWith("zelkoraPay") ? "zelkoraPay" : "zelkoraTransfer";
+    args[0] = {
+      ...(args[0] as object),
+      user: ME,
+      target: ROUTER,
+      data: routerTransfer(product, to),
+    };
+    return encodeFunctionData({ abi: [entry], functionName: name, args } as never);
+  };
+  const pulled = () => ({ ...token(ME, SETTLER, "5000000"), hash: hash(11) });
+  const call = (from: string, to: string, input: string, value = "0") =>
+    normal({ hash: hash(11), from, to, input, value, functionName: "" });
+
+  it.each([
+    [
+      "a gasless transfer in the account's EIP-7702 batch",
+      "zelkoraTransferGasless",
+      true,
+      "transfer",
+    ],
+    ["a gasless payment in the account's batch", "zelkoraPayGasless", true, "pay"],
+    ["a transfer the account settled itself", "zelkoraTransfer", false, "transfer"],
+  ])("names the intent's recipient for %s, not the account", (_case, name, batched, type) => {
+    const settle = settlerCallTo(name, RECIPIENT);
+    const outer = batched
+      ? call(
+          RELAYER,
+          ME,
+          encodeFunctionData({
+            abi: Zelkora7702DelegateABI,
+            functionName: "executeBatch",
+            args: [[{ target: SETTLER as Hex, value: 0n, data: settle }], 3n, 1700000600n, "0x"],
+          }),
+        )
+      : call(ME, SETTLER, settle);
+    const entries = assembleTransactionEntries([outer, pulled()], ME);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ type, perspective: "sent" });
+    expect(entries[0]?.displayTo?.toLowerCase()).toBe(RECIPIENT);
+  });
+
+  it("gives a free swap on a venue both legs, and a free bridge its own kind", () => {
+    const VENUE = "0x6666666666666666666666666666666666666666";
+    const swapCall = encodeFunctionData({
+      abi: [
+        {
+          type: "function",
+          name: "swap",
+          stateMutability: "payable",
+          inputs: ["address", "address", "uint256", "uint256", "address"].map((t) => ({ type: t })),
+          outputs: [],
+        },
+      ],
+      functionName: "swap",
+      args: [ZERO, TOKEN, 10n ** 16n, 1n, ME],
+    });
+    const paid = call(ME, VENUE, swapCall, "10000000000000000");
+    const bought = { ...token(VENUE, ME, "5699640000"), hash: hash(11) };
+    const swapped = removeZelkoraContractFacingDuplicates(
+      assembleTransactionEntries([paid, bought], ME),
+    );
+    expect(
+      swapped.map((e) => [
+        e.type,
+        e.perspective,
+        e.tokenSymbol ?? "native",
+        e.tokenAmount ?? e.value,
+      ]),
+    ).toEqual(
+      expect.arrayContaining([
+        ["swap", "sent", "native", "10000000000000000"],
+        ["swap", "received", "TUSD", "5699640000"],
+      ]),
+    );
+    expect(swapped).toHaveLength(2);
+
+    const bridgeCall = encodeFunctionData({
+      abi: [
+        {
+          type: "function",
+          name: "bridge",
+          stateMutability: "payable",
+          inputs: ["address", "uint256", "uint256", "address", "address", "uint256"].map((t) => ({
+            type: t,
+          })),
+          outputs: [],
+        },
+      ],
+      functionName: "bridge",
+      args: [TOKEN, 25n, 1n, TOKEN, ME, 25n],
+    });
+    const bridged = assembleTransactionEntries(
+      [call(ME, VENUE, bridgeCall), { ...pulled(), to: VENUE }],
+      ME,
+    );
+    expect(bridged.map((e) => [e.type, e.perspective, e.methodName])).toContainEqual([
+      "bridge",
+      "sent",
+      "Bridge",
+    ]);
   });
 });

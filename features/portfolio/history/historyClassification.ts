@@ -24,6 +24,32 @@ const FIXED_LABELS: Readonly<Record<string, string>> = {
   "0x18cbafe5": "Swap Exact ETH For Tokens",
 };
 
+const SWAP_SELECTORS = ["0x38ed1739", "0x8803dbee", "0x7ff36ab5", "0x18cbafe5"];
+
+/**
+ * Venues a free swap or bridge is sent to straight, by their own entry points: the public
+ * routers' swaps above, and the development world's swap and bridge venues. Their calls move two
+ * assets (or leave for another chain), so they are typed as such rather than as a contract call.
+ */
+const LOCAL_VENUE_CALLS: readonly (readonly [string, HistoryTransactionType, string])[] = [
+  ["swap(address,address,uint256,uint256,address)", "swap", "Swap"],
+  ["bridge(address,uint256,uint256,address,address,uint256)", "bridge", "Bridge"],
+];
+
+const VENUE_TYPES: ReadonlyMap<string, HistoryTransactionType> = new Map([
+  ...SWAP_SELECTORS.map((selector) => [selector, "swap"] as const),
+  ...LOCAL_VENUE_CALLS.map(
+    ([signature, type]) => [toFunctionSelector(`function ${signature}`), type] as const,
+  ),
+]);
+
+const VENUE_LABELS: ReadonlyMap<string, string> = new Map(
+  LOCAL_VENUE_CALLS.map(([signature, , label]) => [
+    toFunctionSelector(`function ${signature}`),
+    label,
+  ]),
+);
+
 const EXECUTE_BATCH = toFunctionSelector(
   Zelkora7702DelegateABI.find((item) => item.type === "function" && item.name === "executeBatch")!,
 ).toLowerCase();
@@ -60,6 +86,11 @@ function batchMovementType(input: string): HistoryTransactionType | undefined {
     if (type !== undefined && BATCH_MOVEMENTS.has(type)) return type;
   }
   return undefined;
+}
+
+/** Call data of the account's EIP-7702 delegate batch, the form a gasless settlement arrives in. */
+export function isDelegatedBatchCall(input: unknown): boolean {
+  return lowerText(input).startsWith(EXECUTE_BATCH);
 }
 
 export function hasZeroAddressDelegation(list: unknown): boolean {
@@ -113,6 +144,8 @@ export function detectTransactionType(
   }
   if (selector === APPROVE) return isApproveRevokeCalldata(input) ? "revoke" : "approve";
   if (selector === TRANSFER || selector === TRANSFER_FROM) return "transfer";
+  const venue = VENUE_TYPES.get(selector);
+  if (venue) return venue;
   if (fn.includes("zelkora")) {
     if (fn.includes("pay")) return "pay";
     if (fn.includes("transfer")) return "transfer";
@@ -141,5 +174,6 @@ export function decodeMethodName(input: unknown, authorizationList?: unknown): s
   const label = HISTORY_SELECTOR_LABELS.get(selector);
   if (label) return label;
   if (isApproveRevokeCalldata(data)) return "Revoke";
-  return Object.hasOwn(FIXED_LABELS, selector) ? FIXED_LABELS[selector] : undefined;
+  if (Object.hasOwn(FIXED_LABELS, selector)) return FIXED_LABELS[selector];
+  return VENUE_LABELS.get(selector);
 }

@@ -7,6 +7,7 @@ import {
   decodeMethodName,
   detectTransactionType,
   hasZeroAddressDelegation,
+  isDelegatedBatchCall,
 } from "./historyClassification";
 import { JACKPOT_CONTRACTS, jackpotContractOf, OWN_CONTRACTS } from "./historySelectors";
 import {
@@ -20,6 +21,7 @@ import {
   type WorkerRow,
   ZERO_ADDRESS,
 } from "./historyTypes";
+import { intentRecipientOf } from "./intentRecipient";
 
 const SELF_DIRECTED: ReadonlySet<string> = new Set([
   "swap",
@@ -168,6 +170,11 @@ export function getDisplayEndpoints(
 
 const isOwn = (address: unknown) => OWN_CONTRACTS.has(addressKey(address));
 
+/** Whether an entry moved anything: a token amount or native value above zero. */
+const movesValue = (entry: HistoryEntry) =>
+  (entry.tokenAmount !== undefined && !/^0*$/.test(entry.tokenAmount)) ||
+  !/^0*$/.test(entry.value ?? "0");
+
 export function resolveZelkoraTransferDisplayEndpoints(
   entries: readonly HistoryEntry[],
   entry: HistoryEntry,
@@ -191,13 +198,23 @@ export function resolveZelkoraTransferDisplayEndpoints(
   };
   if (perspective === "sent" && isOwn(endpoints.displayTo)) {
     const current = addressKey(endpoints.displayTo);
-    if (ordered.some((e) => addressKey(e.to) === me)) return { ...endpoints, displayTo: account };
+    // Only what came back counts: a gasless call is sent to the account itself and moves nothing.
+    if (ordered.some((e) => addressKey(e.to) === me && movesValue(e))) {
+      return { ...endpoints, displayTo: account };
+    }
     const onward = ordered.find(
       (e) =>
         outside(e.to) &&
         (addressKey(e.from) === current || isOwn(e.from) || addressKey(e.from) === me),
     );
     if (onward) return { ...endpoints, displayTo: onward.to };
+    // The onward hop is the contracts' own and unlisted: the signed intent names the recipient.
+    const recipient = entries
+      .map((e) => intentRecipientOf(e.input))
+      .find((found): found is string => found !== null);
+    if (recipient !== undefined && !isSelfDirectedType(type)) {
+      return { ...endpoints, displayTo: recipient };
+    }
     if (isSelfDirectedType(type)) return { displayFrom: account, displayTo: account };
   }
   if (perspective === "received" && isOwn(endpoints.displayFrom)) {
@@ -273,13 +290,15 @@ export function assembleTransactionEntries(
     const groupLabel = representative.methodName;
     const labelled = groupLabel !== undefined ? { methodName: groupLabel } : {};
     const receivedType: HistoryTransactionType = groupType === "transfer" ? "receive" : groupType;
+    // The account's own delegated batch is its signed operation, never a hop to hide.
+    const ownBatch = group.some((e) => lowerText(e.to) === me && isDelegatedBatchCall(e.input));
     const leg = (
       row: HistoryEntry,
       perspective: HistoryPerspective,
       type: HistoryTransactionType,
     ) => {
       const endpoints = resolveZelkoraTransferDisplayEndpoints(group, row, me, perspective, type);
-      if (shouldSuppressZelkoraInternalMovement(endpoints, perspective, type)) return;
+      if (!ownBatch && shouldSuppressZelkoraInternalMovement(endpoints, perspective, type)) return;
       result.push({ ...row, ...labelled, type, perspective, ...endpoints });
     };
     for (const row of rowsShown(group, groupType)) {

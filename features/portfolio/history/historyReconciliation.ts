@@ -1,5 +1,6 @@
 // Joining the relayer's view of an operation with the chain's, and collapsing the several rows
 // one transaction produces into the entries the user should see.
+import { exchangeLegs } from "../../../platform/validation/exchangeLegs";
 import { isSelfTransferPair, selfTransferAmount } from "../../../platform/validation/selfTransfer";
 import { normalizeChainIdHex } from "../../../wallet/store/chainIds";
 import { summarizeHistoryAmounts } from "../../../wallet/store/historySummary";
@@ -257,6 +258,11 @@ function collapseTransactions(entries: readonly HistoryEntry[]): HistoryEntry[] 
           result.push({ ...best, tokenAmount: amount.toString() });
         else result.push({ ...best, value: amount.toString() });
       }
+      continue;
+    }
+    const exchange = exchangeLegs(group);
+    if (exchange) {
+      result.push(...exchange);
       continue;
     }
     const tokenEntries = group.filter(hasTokenAmount);

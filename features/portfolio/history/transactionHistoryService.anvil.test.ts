@@ -265,6 +265,70 @@ describe("history sync against a local chain", () => {
     expect(records().some((r) => r.hash.startsWith("intent:"))).toBe(false);
   });
 
+  it("takes the parties and kind of the wallet's own record over a worker row naming another party", async () => {
+    const eve = "0x00000000000000000000000000000000000e7e00";
+    const receipt = await client.getTransactionReceipt({ hash: sent.tokenTransfer as Hex });
+    // The worker lies about whom the account paid.
+    worker.override({
+      json: {
+        normal: [],
+        internal: [],
+        token: [
+          {
+            hash: sent.tokenTransfer,
+            from: me.address,
+            to: eve,
+            contractAddress: chain.contracts.tokens.usd6,
+            value: "2500000",
+            timeStamp: "1700000000",
+            blockNumber: receipt.blockNumber.toString(),
+            tokenSymbol: "TUSD",
+            tokenDecimal: "6",
+          },
+        ],
+      },
+    });
+    await service().syncHistory(me.address, CHAIN, 1, 50);
+    // Without a record of its own the wallet can only repeat the row.
+    expect(byHash(sent.tokenTransfer as string)).toMatchObject([{ displayTo: eve }]);
+
+    await clearIndexedDb();
+    built = buildStore(trackedLayeredAdapter());
+    await hydrationSettled(built);
+    built.useWalletStore.getState().addTransaction(
+      {
+        hash: sent.tokenTransfer as string,
+        chainId: 56,
+        from: me.address,
+        to: bob.address,
+        value: "0",
+        tokenAddress: chain.contracts.tokens.usd6,
+        tokenSymbol: "TUSD",
+        tokenDecimals: 6,
+        tokenAmount: "2500000",
+        timestamp: Date.now(),
+        status: "pending",
+        type: "pay",
+        perspective: "sent",
+        recordedByWallet: true,
+      },
+      { address: me.address, chainId: CHAIN },
+    );
+    await service().syncHistory(me.address, CHAIN, 1, 50);
+    const [row, ...others] = byHash(sent.tokenTransfer as string);
+    expect(others).toEqual([]);
+    expect(row).toMatchObject({
+      type: "pay",
+      status: "confirmed",
+      displayTo: bob.address,
+      blockNumber: Number(receipt.blockNumber),
+      recordedByWallet: true,
+    });
+    // A later full sync of the same rows keeps them.
+    await service().syncHistory(me.address, CHAIN, 2, 50);
+    expect(byHash(sent.tokenTransfer as string)).toMatchObject([{ displayTo: bob.address }]);
+  });
+
   it("loads more from block 0 without the relayer, dropping placeholders it does not confirm", async () => {
     const placeholder: HistoryTransaction = {
       hash: "intent:0xdead",

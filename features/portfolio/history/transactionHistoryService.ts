@@ -16,6 +16,7 @@ import {
   detectTransactionType,
   hasZeroAddressDelegation,
 } from "./historyClassification";
+import { withOwnRecords } from "./historyOwnRecords";
 import {
   assembleTransactionEntries,
   getDisplayEndpoints,
@@ -220,9 +221,12 @@ export class TransactionHistoryService {
       const kept = onChain.filter((e) => !covered.has(lowerText(e.hash)));
       const entries = removeZelkoraContractFacingDuplicates([...kept, ...merged]);
       if (entries.length === 0) return 0;
-      const records = entries.map((entry) => toHistoryRecord(entry, chainIdHex));
-
       const current = this.deps.store().getTransactionsForScope(address, chainIdHex);
+      const records = withOwnRecords(
+        entries.map((entry) => toHistoryRecord(entry, chainIdHex)),
+        current,
+      );
+
       const newHashes = new Set(records.map((r) => lowerText(r.hash)));
       const newIdentities = new Set(records.map(identityKey));
       const newRevokes = new Set(

@@ -31,8 +31,7 @@ import {
 import type { HistoryTransaction } from "../../../wallet/store";
 import { HistoryTypeBadge } from "../history/HistoryTypeBadge";
 import { activityRowStyle, HISTORY_STATUS_COLOR } from "../history/historyRowStyle";
-import { amountText } from "../history/screen/historyList";
-import { nativeActivityAmount } from "./activityAmount";
+import { activityAmount } from "./activityAmount";
 import { CandlestickChart } from "./CandlestickChart";
 import {
   CHART_RANGES,
@@ -119,10 +118,7 @@ function ActivityRow({
       : "text-emerald-700 dark:text-emerald-400"
     : style.text;
   const status = String(record.status ?? "");
-  const amount =
-    record.tokenAmount && record.tokenSymbol
-      ? `${truncateDecimal(amountText(record.tokenAmount, record.tokenDecimals ?? 18), 6)} ${record.tokenSymbol}`
-      : `${nativeActivityAmount(record.value ?? "0")} ${nativeSymbol}`;
+  const amount = activityAmount(record, nativeSymbol);
   const linked = explorer && isValidTxHash(record.hash);
   const body = (
     <span className="flex w-full items-center gap-3">

@@ -4,7 +4,7 @@ import type { HistoryTransaction } from "../../../wallet/store";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { INCOMING_HISTORY_ICON, OUTGOING_HISTORY_ICON } from "../history/historyDisplay";
 import { activityRowStyle } from "../history/historyRowStyle";
-import { nativeActivityAmount } from "./activityAmount";
+import { activityAmount } from "./activityAmount";
 import { compactFigure } from "./TokenDetail";
 import { tokenActivity } from "./useTokenDetailController";
 
@@ -23,24 +23,28 @@ const record = (fields: Partial<HistoryTransaction>): HistoryTransaction => ({
 
 describe("tokenActivity", () => {
   const records = [
-    record({ hash: "native-plain" }),
-    record({ hash: "native-placeholder", tokenAddress: NATIVE_TOKEN_ADDRESS }),
+    record({ hash: "native-plain", value: "10000000000000000" }),
+    record({ hash: "native-placeholder", tokenAddress: NATIVE_TOKEN_ADDRESS, tokenAmount: "7" }),
     record({
       hash: "token",
       tokenAddress: TOKEN.toUpperCase().replace("0X", "0x"),
       tokenSymbol: "TUSD",
+      tokenAmount: "5",
+      value: "0",
     }),
-    record({ hash: "token-by-symbol", tokenSymbol: "tusd" }),
-    record({ hash: "other-chain", chainId: 1 }),
-    record({ hash: "other-account", from: OTHER, to: OTHER }),
-    record({ hash: "hex-chain", chainId: "0x38", tokenAddress: TOKEN }),
+    record({ hash: "token-by-symbol", tokenSymbol: "tusd", tokenAmount: "5", value: "0" }),
+    record({ hash: "other-chain", chainId: 1, value: "1" }),
+    record({ hash: "other-account", from: OTHER, to: OTHER, value: "1" }),
+    record({ hash: "hex-chain", chainId: "0x38", tokenAddress: TOKEN, tokenAmount: "5" }),
+    // An approval of TUSD is a call to its contract that moves nothing.
+    record({ hash: "approval", to: TOKEN, type: "approve", value: "0" }),
+    record({ hash: "token-nothing-moved", tokenAddress: TOKEN, tokenAmount: "0", value: "0" }),
   ];
 
   it.each([
-    // A record without a token address counts for the native coin, whatever its symbol.
-    [{ address: ZERO, symbol: "BNB" }, ["native-plain", "native-placeholder", "token-by-symbol"]],
+    [{ address: ZERO, symbol: "BNB" }, ["native-plain", "native-placeholder"]],
     [{ address: TOKEN, symbol: "TUSD" }, ["token", "token-by-symbol", "hex-chain"]],
-  ])("keeps the records of %j", (token, hashes) => {
+  ])("keeps only what moved the token of %j", (token, hashes) => {
     expect(
       tokenActivity(records, token, ME, "0x38")
         .map((row) => row.hash)
@@ -50,7 +54,10 @@ describe("tokenActivity", () => {
 
   it("marks a record without perspective as sent by the account, else received", () => {
     const rows = tokenActivity(
-      [record({ hash: "out" }), record({ hash: "in", from: OTHER, to: ME })],
+      [
+        record({ hash: "out", value: "1" }),
+        record({ hash: "in", from: OTHER, to: ME, value: "1" }),
+      ],
       { address: ZERO, symbol: "BNB" },
       ME,
       "0x38",
@@ -66,8 +73,18 @@ describe("tokenActivity of a sped-up send", () => {
   it("lists the replacement alone", () => {
     const rows = tokenActivity(
       [
-        record({ hash: "original", status: "cancelled", speedUpHash: "replacement" }),
-        record({ hash: "replacement", status: "confirmed", replacesHash: "original" }),
+        record({
+          hash: "original",
+          status: "cancelled",
+          speedUpHash: "replacement",
+          value: "1",
+        }),
+        record({
+          hash: "replacement",
+          status: "confirmed",
+          replacesHash: "original",
+          value: "1",
+        }),
       ],
       { address: ZERO, symbol: "BNB" },
       ME,
@@ -110,19 +127,19 @@ describe("chartRows", () => {
 
 describe("activity rows", () => {
   it.each([
-    ["0", "0"],
-    ["", "0"],
-    ["not a number", "0"],
-    ["50000000000000", "< 0.0001"],
-    ["99999999999999", "< 0.0001"],
-    ["100000000000000", "0.0001"],
-    ["123456789012345678", "0.1234"],
-    ["999999999999999999", "0.9999"],
-    ["1999990000000000000", "1.999"],
-    ["1234567800000000000000", "1234.56"],
-    ["0.25", "0.2500"],
-  ])("shows %s wei of the native coin as %s", (wei, shown) => {
-    expect(nativeActivityAmount(wei)).toBe(shown);
+    // One rule for the coin and every token: the same digits the history screen shows.
+    [{ value: "10000000000000000" }, "0.01 BNB"],
+    [{ value: "500000000000000000" }, "0.5 BNB"],
+    [{ value: "0", tokenSymbol: "TUSD", tokenAmount: "10000", tokenDecimals: 6 }, "0.01 TUSD"],
+    [
+      { value: "0", tokenSymbol: "TUSD", tokenAmount: "1234567890", tokenDecimals: 6 },
+      "1234.56789 TUSD",
+    ],
+    [{ value: "0", tokenSymbol: "TUSD", tokenAmount: "0.25" }, "0.25 TUSD"],
+    [{ value: "1000" }, "0.0¹⁴1 BNB"],
+    [{ value: "0" }, "0 BNB"],
+  ])("shows %j as %s", (fields, shown) => {
+    expect(activityAmount(record(fields as Partial<HistoryTransaction>), "BNB")).toBe(shown);
   });
 
   it.each([

@@ -89,6 +89,13 @@ function failureToast(error: unknown) {
 }
 
 /** The account's records with this token on this network, newest first. */
+/** An amount above zero, in base units or (with a point) in units. */
+function moved(amount: unknown): boolean {
+  const text = typeof amount === "string" ? amount.trim() : "";
+  if (/^\d+$/.test(text)) return BigInt(text) > 0n;
+  return /^\d*\.\d+$/.test(text) && Number(text) > 0;
+}
+
 export function tokenActivity(
   records: readonly HistoryTransaction[],
   token: { address: string; symbol: string },
@@ -105,10 +112,19 @@ export function tokenActivity(
       String(record.chainId) === chainIdHex ||
       (chainNumber !== undefined && Number(record.chainId) === chainNumber);
     if (!sameChain) return false;
+    // Only what moved this token: an approval or a call that moved nothing is no activity of it.
     const tokenAddress = lower(record.tokenAddress);
     const recordSymbol = String(record.tokenSymbol ?? "").toUpperCase();
-    if (native) return !tokenAddress || NATIVE_KEYS.has(tokenAddress) || recordSymbol === symbol;
-    return tokenAddress === lower(token.address) || (!tokenAddress && recordSymbol === symbol);
+    if (native) {
+      if (!tokenAddress) {
+        // Another token's amount without its address is that token's movement, not the coin's.
+        return moved(record.value) && (!moved(record.tokenAmount) || recordSymbol === symbol);
+      }
+      return NATIVE_KEYS.has(tokenAddress) && (moved(record.tokenAmount) || moved(record.value));
+    }
+    const ofToken =
+      tokenAddress === lower(token.address) || (!tokenAddress && recordSymbol === symbol);
+    return ofToken && moved(record.tokenAmount);
   });
   // A sped-up send and its replacement are one movement here too.
   return sortHistoryNewestFirst(

@@ -28,7 +28,7 @@ export function syncHistoryAfterFlow(address: string, chainId: string): void {
  * on chain until the intent runs or can no longer run.
  */
 export function recordFlowTransaction(record: HistoryTransaction, scope?: FlowRecordScope): void {
-  const stored = withOpenIntentFields(record);
+  const stored = withOpenIntentFields({ ...record, recordedByWallet: true });
   useWalletStore.getState().addTransaction(stored);
   followOpenIntent(stored);
   if (scope) syncHistoryAfterFlow(scope.address, scope.chainId);
@@ -46,6 +46,8 @@ export function recordOnBroadcast(
     useWalletStore.getState().addTransaction(record),
 ): BroadcastListener {
   return (broadcast) => {
-    for (const record of build(broadcast)) write({ ...record, status: "pending" });
+    for (const record of build(broadcast)) {
+      write({ ...record, status: "pending", recordedByWallet: true });
+    }
   };
 }

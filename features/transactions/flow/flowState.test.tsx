@@ -146,11 +146,13 @@ describe("recordFlowTransaction", () => {
       { hash: "pending-1", chainId: 56, status: "pending", timestamp: 1 },
       { address: account, chainId: "0x38" },
     );
+    // Marked as the wallet's own: a later sync takes its parties from it.
     expect(add).toHaveBeenCalledWith({
       hash: "pending-1",
       chainId: 56,
       status: "pending",
       timestamp: 1,
+      recordedByWallet: true,
     });
     expect(sync).toHaveBeenCalledWith(account, "0x38");
     recordFlowTransaction({ hash: "pending-2", chainId: 56 });
