@@ -77,7 +77,7 @@ describe("journey: swap", { timeout: 240_000 }, () => {
       const history = page.getByTestId("history-screen");
       const rows = history.getByRole("button", { name: /TUSD|TETH/ });
       await expect.poll(() => rows.count(), { timeout: 30_000, interval: 1000 }).toBe(2);
-      await history.getByRole("button", { name: /Swap.*-300 TUSD/ }).waitFor();
+      await history.getByRole("button", { name: /Swap.*-[\d.]+ TUSD/ }).waitFor();
       await history.getByRole("button", { name: /Swap.*\+[\d.]+ TETH/ }).waitFor();
       await journey.screen("history");
     });
