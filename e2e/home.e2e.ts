@@ -378,7 +378,8 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await page.getByTestId("home-screen").waitFor();
     await tokenRow(page, "BNB").click();
     const detail = page.getByTestId("token-detail-screen");
-    const sent = detail.getByRole("button", { name: /-0\.2500 BNB/ });
+    // In the history screen's digits: one rule for every token.
+    const sent = detail.getByRole("button", { name: /-0\.25 BNB/ });
     await sent.first().waitFor({ timeout: 30_000 });
     await expect(sent.first().getByTestId("history-type-badge").count()).resolves.toBe(1);
     await sent.first().scrollIntoViewIfNeeded();
