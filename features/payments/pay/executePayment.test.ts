@@ -84,6 +84,13 @@ describe("executePayment", () => {
     expect(ui.setIsLoading).toHaveBeenLastCalledWith(false);
   });
 
+  it("keeps the store's name on the payer's record, so the history names whom it paid", async () => {
+    const { ui, deps } = setup();
+    await executePayment({ ...context, merchantName: "Coffee Shop" }, ui, deps);
+    for (const [record] of vi.mocked(deps.recordFlowTransaction).mock.calls)
+      expect(record).toMatchObject({ to: SHOP, counterpartyName: "Coffee Shop" });
+  });
+
   it("tells the registry what the execution says reached the shop, and asks no registry without an invoice", async () => {
     const short = setup({
       executeTransfer: vi.fn(async () => ({

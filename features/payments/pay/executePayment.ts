@@ -31,6 +31,8 @@ export interface PayContext {
   payer: string;
   chainId: string;
   recipient: string;
+  /** The store's name as the pay screen shows it, kept on the payer's history record. */
+  merchantName?: string;
   /** US-dollar stable amount, decimal text. */
   amount: string;
   invoiceId?: string;
@@ -216,6 +218,7 @@ export async function executePayment(
         perspective: "sent",
         isRelayerTx: true,
         ...(intentHash ? { intentHash } : {}),
+        ...(context.merchantName ? { counterpartyName: context.merchantName } : {}),
       }) as HistoryTransaction;
     const result = await deps.executeTransfer(
       {

@@ -12,6 +12,8 @@ export interface PayFlowInputs {
   currentAccount: { address: string } | null | undefined;
   currentNetwork: { chainId: string } | null | undefined;
   recipient: string;
+  /** The store's name, when the registry gave one. */
+  merchantName?: string | undefined;
   amount: string;
   invoiceId?: string | undefined;
   selectedToken: PayToken | null | undefined;
@@ -34,8 +36,16 @@ export interface PayFlowInputs {
 }
 
 export function usePayFlowController(inputs: PayFlowInputs) {
-  const { currentAccount, currentNetwork, recipient, amount, invoiceId, selectedToken, flow } =
-    inputs;
+  const {
+    currentAccount,
+    currentNetwork,
+    recipient,
+    merchantName,
+    amount,
+    invoiceId,
+    selectedToken,
+    flow,
+  } = inputs;
   const { setIsLoading, setLastExecutionDetails, onQuoteStale, deps = pagePayDeps } = inputs;
   const openPayment = useOpenPaymentGuard();
   const pay = useCallback(
@@ -61,6 +71,7 @@ export function usePayFlowController(inputs: PayFlowInputs) {
           payer: currentAccount.address,
           chainId: currentNetwork.chainId,
           recipient,
+          ...(merchantName ? { merchantName } : {}),
           amount,
           ...(invoiceId ? { invoiceId } : {}),
           token: selectedToken,
@@ -89,6 +100,7 @@ export function usePayFlowController(inputs: PayFlowInputs) {
       currentAccount,
       currentNetwork,
       recipient,
+      merchantName,
       amount,
       invoiceId,
       selectedToken,

@@ -619,6 +619,7 @@ export function usePayScreenController(
     currentAccount: account,
     currentNetwork: network,
     recipient,
+    merchantName: profile?.store_name,
     amount: stableAmount,
     ...(invoiceId ? { invoiceId } : {}),
     selectedToken,

@@ -97,6 +97,10 @@ const HistoryRow = memo(function HistoryRow({
   const amount = rowAmount(record, nativeSymbol);
   const linked = explorerHashOf(record) !== null;
   const title = typeTitle(type) + bridgeLegSuffix(record, translate("history.pending"));
+  const counterparty =
+    record.perspective === "sent" && typeof record.counterpartyName === "string"
+      ? record.counterpartyName.trim()
+      : "";
   const body = (
     <>
       <HistoryTypeBadge style={style} />
@@ -110,8 +114,15 @@ const HistoryRow = memo(function HistoryRow({
             <span className="whitespace-nowrap">
               {translate("history.from")}: {short(record.displayFrom ?? record.from)} →
             </span>
-            <span className="whitespace-nowrap">
-              {translate("history.to")}: {short(record.displayTo ?? record.to)}
+            <span className="flex min-w-0 whitespace-nowrap">
+              {translate("history.to")}:{" "}
+              {counterparty !== "" && (
+                // The store the user paid, as the pay screen named it, before its address.
+                <span className="max-w-[10rem] truncate font-sans font-semibold">
+                  {counterparty}&nbsp;
+                </span>
+              )}
+              {short(record.displayTo ?? record.to)}
             </span>
           </span>
         )}

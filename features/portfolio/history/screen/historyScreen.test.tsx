@@ -96,6 +96,17 @@ describe("the history screen's parties and tokens", () => {
     const store = useWalletStore.getState();
     store.addTransaction(received(`0x${"1".repeat(64)}`, REAL, "1000000000000000000"), scope);
     store.addTransaction(received(`0x${"2".repeat(64)}`, FAKE, "5000000000000000000000"), scope);
+    store.addTransaction(
+      {
+        ...received(`0x${"3".repeat(64)}`, REAL, "2000000000000000000"),
+        from: ME,
+        to: SENDER,
+        type: "pay",
+        perspective: "sent",
+        counterpartyName: "Coffee Shop",
+      },
+      scope,
+    );
     render(
       <History
         onBack={() => undefined}
@@ -104,8 +115,12 @@ describe("the history screen's parties and tokens", () => {
     );
     const fake = await screen.findByRole("button", { name: /\+5000 USDT/ });
     const real = screen.getByRole("button", { name: /\+1 USDT/ });
+    // The payer's row names the store it paid, before the store's address.
+    const paid = screen.getByRole("button", { name: /-2 USDT/ });
+    expect(paid.textContent).toMatch(/To: Coffee Shop\s0x5a5A5a\.\.\.5A5A5A/);
     expect(fake.textContent).toContain("Unverified token 0x000000...0DEaD1");
     expect(real.textContent).not.toContain("Unverified token");
+    expect(real.textContent).not.toContain("Coffee Shop");
     // Stored in lower case, shown checksummed.
     expect(real.textContent).toContain("0x5a5A5a...5A5A5A");
     expect(real.textContent).toContain("0x000000...0000AA");
