@@ -15,6 +15,7 @@ export * from "./grantStandIns";
 export * from "./jackpotContract";
 export * from "./localChain";
 export * from "./recoveryContract";
+export * from "./refusingNode";
 export * from "./rpcProxy";
 export * from "./settlementContracts";
 export * from "./swapAggregators";

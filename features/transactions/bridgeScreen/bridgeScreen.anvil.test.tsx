@@ -5,6 +5,7 @@ import { type Address, erc20Abi, formatUnits } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../../../platform/config/appConfig";
 import { Toaster } from "../../../shell/ui";
+import { clientWithoutMethod } from "../../../test-support/chain";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
 import { useWalletStore } from "../../../wallet/store/walletStore";
@@ -235,6 +236,41 @@ describe("the bridge screen between two local chains", () => {
         hash: far.relayer.deliveries.at(-1)?.deliveryTxHash,
       }),
     ]);
+  });
+
+  it("as shipped, on a node without eth_simulateV1 refuses the free bridge in words and takes the gasless route in one action", async () => {
+    const funded = await fundedUser(stack.chain);
+    const node = clientWithoutMethod(stack.chain.url, funded.publicClient.chain, "eth_simulateV1");
+    const user = { ...funded, publicClient: node.client };
+    await mount(user);
+    const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
+    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    fireEvent.change(amountField(), { target: { value: "10" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
+    await waitFor(() => expect(bridge.disabled).toBe(false));
+    const tokens = await tokenBalance(stack.chain, usd6(), funded.address);
+    const nonce = await funded.publicClient.getTransactionCount({ address: funded.address });
+    fireEvent.click(bridge);
+    const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
+    expect(alert.textContent).toBe(
+      "This network's node cannot check the transaction before signing, so nothing was signed.",
+    );
+    expect(await tokenBalance(stack.chain, usd6(), funded.address)).toBe(tokens);
+    expect(await funded.publicClient.getTransactionCount({ address: funded.address })).toBe(nonce);
+    fireEvent.click(
+      screen.getByRole("button", { name: "Use Gasless: the network enforces the minimum" }),
+    );
+    await waitFor(() => expect(gasless.getAttribute("aria-checked")).toBe("true"));
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(bridge.disabled).toBe(false), { timeout: 10000 });
+    const submitted = stack.routes.submissions.length;
+    fireEvent.click(bridge);
+    await screen.findByText("Bridge Completed!", {}, { timeout: 20000 });
+    expect(stack.routes.submissions.slice(submitted)).toEqual([
+      expect.objectContaining({ type: "bridge", isGasless: true }),
+    ]);
+    expect(await tokenBalance(stack.chain, usd6(), funded.address)).toBe(tokens - 10_000_000n);
   });
 
   it("takes a token that carries the native coin's symbol for the token it is", async () => {

@@ -2,17 +2,10 @@
 
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
-import {
-  type Address,
-  createPublicClient,
-  custom,
-  erc20Abi,
-  formatUnits,
-  http,
-  type PublicClient,
-} from "viem";
+import { type Address, erc20Abi, formatUnits } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toaster } from "../../../shell/ui";
+import { clientWithoutMethod } from "../../../test-support/chain";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
@@ -294,30 +287,9 @@ describe("the swap screen on a local chain", () => {
   });
 
   it("as shipped, on a node without eth_simulateV1 refuses the free swap in words and takes the gasless route in one action", async () => {
-    // The node answers every method but eth_simulateV1 as anvil does.
-    const simulations: string[] = [];
-    const upstream = http(stack.chain.url)({});
-    const refusing = custom({
-      request: async ({ method, params }) => {
-        if (method !== "eth_simulateV1") return upstream.request({ method, params });
-        simulations.push(method);
-        throw Object.assign(
-          new Error("the method eth_simulateV1 does not exist/is not available"),
-          {
-            code: -32601,
-          },
-        );
-      },
-    });
     const funded = await fundedUser(stack.chain);
-    const user = {
-      ...funded,
-      publicClient: createPublicClient({
-        chain: funded.publicClient.chain,
-        transport: refusing,
-        pollingInterval: 50,
-      }) as PublicClient,
-    };
+    const node = clientWithoutMethod(stack.chain.url, funded.publicClient.chain, "eth_simulateV1");
+    const user = { ...funded, publicClient: node.client };
     await mount(user);
     const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
     await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
@@ -332,7 +304,7 @@ describe("the swap screen on a local chain", () => {
     expect(alert.textContent).toBe(
       "This network's node cannot check the transaction before signing, so nothing was signed.",
     );
-    expect(simulations).toEqual(["eth_simulateV1"]);
+    expect(node.refused).toEqual(["eth_simulateV1"]);
     // Failed closed: nothing was sent or recorded.
     expect(await tokenBalance(stack.chain, usd6(), funded.address)).toBe(sold);
     expect(await funded.publicClient.getTransactionCount({ address: funded.address })).toBe(nonce);
