@@ -4,7 +4,7 @@
 // profiles, the chain's clock passes the time lock, and the account's key comes back. On the way
 // the owner cancels a recovery that a stranger opened.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import {
   type Address,
   createPublicClient,
@@ -18,6 +18,7 @@ import {
 import { generatePrivateKey, mnemonicToAccount, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { RecoveryContractAbi } from "../features/recovery/contract/recoveryContractAbi";
+import { encryptSecurityKeyFile } from "../features/recovery/session/securityKeyFile";
 import { AppConfig } from "../platform/config/appConfig";
 import {
   advanceChainTime,
@@ -50,12 +51,20 @@ const SHOTS = ".test-results/recovery";
 const PASSPHRASE = "guardian file passphrase";
 const OUTSIDER = "0x000000000000000000000000000000000000dEaD";
 
-expectPageFaults({
-  kind: "console",
-  match: "[Relayer] Get approvals failed:",
-  reason:
-    "the recovering profile reads approvals before its device is enrolled, which the relayer refuses until it is",
-});
+expectPageFaults(
+  {
+    kind: "console",
+    match: "[Relayer] Get approvals failed:",
+    reason:
+      "the recovering profile reads approvals before its device is enrolled, which the relayer refuses until it is",
+  },
+  {
+    kind: "response",
+    match: /^401 GET http:\/\/127\.0\.0\.1:\d+\/api\/recovery\/request\/.*"code":"UNAUTHORIZED"/,
+    reason:
+      "the failed-lookup test has the relayer refuse every request lookup until it lets them through",
+  },
+);
 
 describe("guardian recovery on the development bundle", { timeout: 600_000 }, () => {
   let stack: AccountsStack;
@@ -149,6 +158,65 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await context.close();
   }
 
+  /** A day passes on the chain; this side's clock and the given profile's page follow it. */
+  async function passTimeLock(context: BrowserContext) {
+    await advanceChainTime(chain(), 86_400 + 60);
+    const block = await chain().rpc<{ timestamp: Hex }>("eth_getBlockByNumber", ["latest", false]);
+    const chainMs = Number(BigInt(block.timestamp)) * 1000;
+    // The page's own clock is the real one, whatever this side's Date already reads.
+    vi.useRealTimers();
+    const shift = chainMs - Date.now();
+    vi.useFakeTimers({ toFake: ["Date"], now: chainMs, shouldAdvanceTime: true });
+    await context.addInitScript((offset) => {
+      const RealDate = Date;
+      class ShiftedDate extends RealDate {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(RealDate.now() + offset);
+          else super(...(args as [number]));
+        }
+        static override now() {
+          return RealDate.now() + offset;
+        }
+      }
+      (window as unknown as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
+    }, shift);
+  }
+
+  /** Protection for a fresh account, written as the settler would (no fee, no screen). */
+  async function protectDirectly(account: Address) {
+    const node = chain();
+    const settler = AppConfig.CONTRACTS.SETTLER as Address;
+    await node.rpc("anvil_impersonateAccount", [settler]);
+    await node.rpc("anvil_setBalance", [settler, "0x8ac7230489e80000"]);
+    try {
+      const data = encodeFunctionData({
+        abi: RECOVERY_STAND_IN_ABI,
+        functionName: "zelkoraRecovery",
+        args: [
+          account,
+          [
+            encodeFunctionData({
+              abi: RECOVERY_STAND_IN_ABI,
+              functionName: "setupRecoveryTSS",
+              args: [account, guardians.addresses, 2n, `0x${"5e".repeat(80)}`],
+            }),
+          ],
+        ],
+      });
+      const hash = await node.rpc<Hex>("eth_sendTransaction", [
+        { from: settler, to: AppConfig.CONTRACTS.RECOVERY, data, gas: "0x7a1200" },
+      ]);
+      const reader = createPublicClient({
+        chain: localChainDefinition(node),
+        transport: http(node.url),
+      });
+      const receipt = await reader.waitForTransactionReceipt({ hash, pollingInterval: 100 });
+      expect(receipt.status).toBe("success");
+    } finally {
+      await node.rpc("anvil_stopImpersonatingAccount", [settler]);
+    }
+  }
+
   /** The theme is the root's class: drop it for one shot of the light theme, then restore it. */
   async function shotInLightTheme(page: Page, shot: string) {
     await page.evaluate(() => document.documentElement.classList.remove("dark"));
@@ -156,12 +224,14 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await page.evaluate(() => document.documentElement.classList.add("dark"));
   }
 
-  /** Two guardians' keys approve a signer nobody on this side holds; it opens on chain. */
-  async function openStrangersRecovery(account: Address) {
+  /** Two guardians' keys approve a signer (by default one nobody on this side holds); it opens on chain. */
+  async function openStrangersRecovery(
+    account: Address,
+    stranger: Address = privateKeyToAccount(generatePrivateKey()).address,
+  ) {
     const node = chain();
     const config = (await read("getRecoveryConfig", account)) as { sealedSeed: Hex };
     const nonce = (await read("getRecoveryNonce", account)) as bigint;
-    const stranger = privateKeyToAccount(generatePrivateKey()).address;
     const signatures = await Promise.all(
       [0, 1].map((addressIndex) => {
         const guardian = mnemonicToAccount(PHRASE, { addressIndex });
@@ -295,6 +365,10 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
       rp.getByRole("button", { name: "Start Recovery" }).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/^zelkora-session-[0-9a-fA-F]{4}\.json$/);
+    // The screen says that a file was saved, under which name, and that it is needed later.
+    const saved = rp.getByTestId("recovery-key-file-saved");
+    await saved.waitFor();
+    await expect(saved.textContent()).resolves.toContain(download.suggestedFilename());
     const filePath = `${SHOTS}/${download.suggestedFilename()}`;
     await download.saveAs(filePath);
     const file = JSON.parse(readFileSync(filePath, "utf8"));
@@ -360,24 +434,7 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await rp.screenshot({ path: `${SHOTS}/08-recover-time-lock.png`, fullPage: true });
 
     // A day passes: the chain's clock, the relayer's and the page's move together.
-    await advanceChainTime(chain(), 86_400 + 60);
-    const block = await chain().rpc<{ timestamp: Hex }>("eth_getBlockByNumber", ["latest", false]);
-    const chainMs = Number(BigInt(block.timestamp)) * 1000;
-    const shift = chainMs - Date.now();
-    vi.useFakeTimers({ toFake: ["Date"], now: chainMs, shouldAdvanceTime: true });
-    await recoverSide.context.addInitScript((offset) => {
-      const RealDate = Date;
-      class ShiftedDate extends RealDate {
-        constructor(...args: unknown[]) {
-          if (args.length === 0) super(RealDate.now() + offset);
-          else super(...(args as [number]));
-        }
-        static override now() {
-          return RealDate.now() + offset;
-        }
-      }
-      (window as unknown as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
-    }, shift);
+    await passTimeLock(recoverSide.context);
     // The 20-minute backup has expired: only the security-key file brings the signer back.
     await rp.reload();
     await rp.getByTestId("recovery-access-denied").waitFor({ timeout: 60_000 });
@@ -430,5 +487,63 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await fresh.page.screenshot({ path: `${SHOTS}/14-recover-narrow-dark.png`, fullPage: true });
     await shotInLightTheme(fresh.page, "15-recover-narrow-light");
     expectClean(fresh.watch);
+  });
+
+  it("over a failed request lookup shows the recovery the chain runs, says so and retries", async () => {
+    // A recovery approved and past its time lock on chain, bound to a session signer whose key
+    // file this profile holds; the relayer refuses every request lookup.
+    const lost = privateKeyToAccount(generatePrivateKey()).address;
+    const sessionKey = generatePrivateKey();
+    const signer = privateKeyToAccount(sessionKey).address;
+    await protectDirectly(lost);
+    await openStrangersRecovery(lost, signer);
+    const filePath = `${SHOTS}/failed-lookup-session.json`;
+    writeFileSync(
+      filePath,
+      JSON.stringify(await encryptSecurityKeyFile(sessionKey, PASSPHRASE, lost), null, 2),
+    );
+    const side = await stack.open();
+    await passTimeLock(side.context);
+    const page = side.page;
+    let refused = 0;
+    await page.route("**/api/recovery/request/**", (route) => {
+      refused += 1;
+      return route.fulfill({
+        status: 401,
+        contentType: "application/json",
+        body: JSON.stringify({ success: false, code: "UNAUTHORIZED", error: "Unauthorized" }),
+      });
+    });
+    await page.goto(stack.url);
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: /Recovery/ }).click();
+    await page.getByTestId("recover-account").waitFor({ timeout: 30_000 });
+    await page.getByText("We look for its protection on").waitFor();
+    await page.screenshot({ path: `${SHOTS}/16-recover-first-screen.png`, fullPage: true });
+    await page.getByLabel("Look up").fill(lost);
+    await page.getByRole("button", { name: "Check status" }).click();
+    // Without its session here the running recovery is bound to another device, with the way back.
+    await page.getByTestId("recovery-access-denied").waitFor({ timeout: 30_000 });
+    await page.getByText("The recovery service could not be reached").waitFor();
+    expect(await page.getByRole("button", { name: "Start Recovery" }).count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/17-failed-lookup-denied.png`, fullPage: true });
+    await page.getByLabel("Enter password").fill(PASSPHRASE);
+    await page.locator('input[type="file"]').setInputFiles(filePath);
+    await page.getByText("Ready to unlock").waitFor({ timeout: 60_000 });
+    const notice = page.getByTestId("recovery-service-unreachable");
+    await notice.waitFor();
+    expect(await page.getByText("Protection found").count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/18-failed-lookup-ready.png`, fullPage: true });
+    await page.setViewportSize(NARROW);
+    await page.screenshot({ path: `${SHOTS}/18a-failed-lookup-ready-narrow.png`, fullPage: true });
+    await page.setViewportSize(WINDOW);
+    // The service comes back: the next retry finds it and the notice goes.
+    const before = refused;
+    await page.unroute("**/api/recovery/request/**");
+    await notice.waitFor({ state: "detached", timeout: 120_000 });
+    expect(before).toBeGreaterThan(0);
+    await page.getByText("Ready to unlock").waitFor();
+    await page.screenshot({ path: `${SHOTS}/19-lookup-back.png`, fullPage: true });
+    expectClean(side.watch);
   });
 });

@@ -12,7 +12,7 @@ const SECTIONS: [string, number][] = [
   ["wallet", 46],
   ["mnemonic", 13],
   ["accounts", 78],
-  ["recovery", 210],
+  ["recovery", 216],
   ["networks", 25],
   ["transactions", 33],
   ["scanner", 7],
@@ -99,6 +99,12 @@ const ADDED_KEYS = [
   "recovery.approval.newOwnerIsYou",
   "recovery.approval.activeOnChainTitle",
   "recovery.approval.activeOnChainDesc",
+  "recovery.recovery.serviceUnreachableTitle",
+  "recovery.recovery.serviceUnreachableDesc",
+  "recovery.recovery.startWaitsForService",
+  "recovery.recovery.keyFileSavedTitle",
+  "recovery.recovery.keyFileSavedDesc",
+  "recovery.recovery.lookupHint",
   "errors.quoteStale",
   "errors.calldataUnreadable",
   "errors.quoteMismatch",
@@ -151,7 +157,7 @@ const RECOVERY_GROUPS: [string, number][] = [
   ["threshold", 1],
   ["errors", 17],
   ["manual", 6],
-  ["recovery", 93],
+  ["recovery", 99],
   ["socialRecovery", 2],
   ["guardianKits", 22],
   ["securityNote", 4],
@@ -189,6 +195,8 @@ const PLACEHOLDER_COUNTS = {
   network: 6,
   linkNetwork: 1,
   signer: 1,
+  file: 1,
+  networks: 1,
   round: 1,
   hash: 1,
   number: 2,
@@ -221,6 +229,8 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["recovery.setup.agreeText", ["amount", "symbol"]],
   ["recovery.approval.foundOnOtherNetwork", ["linkNetwork", "network"]],
   ["recovery.approval.activeOnChainDesc", ["signer"]],
+  ["recovery.recovery.keyFileSavedDesc", ["file"]],
+  ["recovery.recovery.lookupHint", ["networks"]],
   ["recovery.recovery.accessDenied.itemLocked", ["address"]],
   ["recovery.guardianKits.generatedDesc", ["count"]],
   ["recovery.guardianKits.readyDesc", ["count"]],
@@ -363,7 +373,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1345);
+    expect(walk.texts.size).toBe(1351);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -199,6 +199,16 @@ export const recovery = {
     approvalsLabel: "Approvals",
     totalFound: "Total found",
     totalToDeduct: "Total to deduct",
+    serviceUnreachableTitle: "The recovery service could not be reached",
+    serviceUnreachableDesc:
+      "What you see was read from the network itself. We keep trying the service in the background.",
+    startWaitsForService:
+      "A new recovery can start only once the service or the network confirms that none is running for this account.",
+    keyFileSavedTitle: "Security-key file saved to your downloads",
+    keyFileSavedDesc:
+      "{file} holds this recovery's session key, sealed with the password you chose. Keep both: if this device loses the session, you need them to finish the recovery.",
+    lookupHint:
+      "Type the address of the account you lost access to (it starts with 0x). We look for its protection on {networks}.",
     accessDenied: {
       title: "ACCESS DENIED",
       subtitle: "This recovery is bound to another device",

@@ -578,6 +578,16 @@ export const es = {
       approvalsLabel: "Aprobaciones",
       totalFound: "Total encontrado",
       totalToDeduct: "Total a descontar",
+      serviceUnreachableTitle: "No se pudo contactar con el servicio de recuperación",
+      serviceUnreachableDesc:
+        "Lo que ves se ha leído de la propia red. Seguimos intentando contactar con el servicio en segundo plano.",
+      startWaitsForService:
+        "Solo se puede iniciar una nueva recuperación cuando el servicio o la red confirmen que no hay ninguna en curso para esta cuenta.",
+      keyFileSavedTitle: "Archivo de clave de seguridad guardado en tus descargas",
+      keyFileSavedDesc:
+        "{file} contiene la clave de sesión de esta recuperación, sellada con la contraseña que elegiste. Guarda ambos: si este dispositivo pierde la sesión, los necesitarás para completar la recuperación.",
+      lookupHint:
+        "Escribe la dirección de la cuenta a la que perdiste el acceso (empieza por 0x). Buscamos su protección en {networks}.",
       accessDenied: {
         title: "ACCESO DENEGADO",
         subtitle: "Esta recuperación está vinculada a otro dispositivo",

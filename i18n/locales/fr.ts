@@ -582,6 +582,16 @@ export const fr = {
       approvalsLabel: "Approbations",
       totalFound: "Total trouvé",
       totalToDeduct: "Total à déduire",
+      serviceUnreachableTitle: "Le service de récupération est injoignable",
+      serviceUnreachableDesc:
+        "Ce que vous voyez a été lu sur le réseau lui-même. Nous continuons d'essayer de joindre le service en arrière-plan.",
+      startWaitsForService:
+        "Une nouvelle récupération ne peut commencer qu'une fois que le service ou le réseau confirme qu'aucune n'est en cours pour ce compte.",
+      keyFileSavedTitle: "Fichier de clé de sécurité enregistré dans vos téléchargements",
+      keyFileSavedDesc:
+        "{file} contient la clé de session de cette récupération, scellée avec le mot de passe que vous avez choisi. Conservez les deux : si cet appareil perd la session, vous en aurez besoin pour terminer la récupération.",
+      lookupHint:
+        "Saisissez l'adresse du compte auquel vous n'avez plus accès (elle commence par 0x). Nous cherchons sa protection sur {networks}.",
       accessDenied: {
         title: "ACCÈS REFUSÉ",
         subtitle: "Cette récupération est liée à un autre appareil",

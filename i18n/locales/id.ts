@@ -576,6 +576,16 @@ export const id = {
       approvalsLabel: "Persetujuan",
       totalFound: "Total ditemukan",
       totalToDeduct: "Total yang dipotong",
+      serviceUnreachableTitle: "Layanan pemulihan tidak dapat dihubungi",
+      serviceUnreachableDesc:
+        "Yang Anda lihat dibaca langsung dari jaringan. Kami terus mencoba menghubungi layanan di latar belakang.",
+      startWaitsForService:
+        "Pemulihan baru hanya dapat dimulai setelah layanan atau jaringan memastikan tidak ada pemulihan yang berjalan untuk akun ini.",
+      keyFileSavedTitle: "File kunci keamanan disimpan di unduhan Anda",
+      keyFileSavedDesc:
+        "{file} berisi kunci sesi pemulihan ini, disegel dengan kata sandi yang Anda pilih. Simpan keduanya: jika perangkat ini kehilangan sesi, Anda memerlukannya untuk menyelesaikan pemulihan.",
+      lookupHint:
+        "Ketik alamat akun yang tidak dapat Anda akses lagi (diawali 0x). Kami mencari perlindungannya di {networks}.",
       accessDenied: {
         title: "AKSES DITOLAK",
         subtitle: "Pemulihan ini terikat ke perangkat lain",

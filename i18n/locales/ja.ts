@@ -573,6 +573,16 @@ export const ja = {
       approvalsLabel: "承認",
       totalFound: "見つかった合計",
       totalToDeduct: "差し引く合計",
+      serviceUnreachableTitle: "リカバリーサービスに接続できませんでした",
+      serviceUnreachableDesc:
+        "表示内容はネットワークから直接読み取ったものです。バックグラウンドでサービスへの接続を続けています。",
+      startWaitsForService:
+        "新しいリカバリーは、このアカウントで進行中のものがないことをサービスかネットワークが確認してから開始できます。",
+      keyFileSavedTitle: "セキュリティキーファイルをダウンロードフォルダに保存しました",
+      keyFileSavedDesc:
+        "{file}には、選んだパスワードで封印されたこのリカバリーのセッション鍵が入っています。両方を保管してください。このデバイスでセッションが失われた場合、リカバリーを完了するのに必要です。",
+      lookupHint:
+        "アクセスできなくなったアカウントのアドレスを入力してください（0xで始まります）。保護は{networks}で検索します。",
       accessDenied: {
         title: "アクセス拒否",
         subtitle: "このリカバリーは別のデバイスに紐付けられています",

@@ -563,6 +563,16 @@ export const ko = {
       approvalsLabel: "승인",
       totalFound: "찾은 합계",
       totalToDeduct: "차감할 총액",
+      serviceUnreachableTitle: "복구 서비스에 연결할 수 없습니다",
+      serviceUnreachableDesc:
+        "표시된 내용은 네트워크에서 직접 읽은 것입니다. 백그라운드에서 서비스 연결을 계속 시도합니다.",
+      startWaitsForService:
+        "이 계정에 진행 중인 복구가 없다고 서비스나 네트워크가 확인한 후에만 새 복구를 시작할 수 있습니다.",
+      keyFileSavedTitle: "보안 키 파일이 다운로드 폴더에 저장됨",
+      keyFileSavedDesc:
+        "{file}에는 선택한 비밀번호로 봉인된 이 복구의 세션 키가 들어 있습니다. 둘 다 보관하세요. 이 기기에서 세션이 사라지면 복구를 마치는 데 필요합니다.",
+      lookupHint:
+        "접근 권한을 잃은 계정의 주소를 입력하세요(0x로 시작합니다). 보호 설정은 {networks}에서 찾습니다.",
       accessDenied: {
         title: "접근 거부",
         subtitle: "이 복구는 다른 기기에 연결되어 있습니다",

@@ -572,6 +572,16 @@ export const pt = {
       approvalsLabel: "Aprovações",
       totalFound: "Total encontrado",
       totalToDeduct: "Total a descontar",
+      serviceUnreachableTitle: "Não foi possível contatar o serviço de recuperação",
+      serviceUnreachableDesc:
+        "O que você vê foi lido da própria rede. Continuamos tentando contatar o serviço em segundo plano.",
+      startWaitsForService:
+        "Uma nova recuperação só pode começar depois que o serviço ou a rede confirmar que nenhuma está em andamento para esta conta.",
+      keyFileSavedTitle: "Arquivo de chave de segurança salvo nos seus downloads",
+      keyFileSavedDesc:
+        "{file} guarda a chave de sessão desta recuperação, selada com a senha que você escolheu. Guarde os dois: se este dispositivo perder a sessão, você precisará deles para concluir a recuperação.",
+      lookupHint:
+        "Digite o endereço da conta à qual você perdeu o acesso (começa com 0x). Procuramos a proteção dela em {networks}.",
       accessDenied: {
         title: "ACESSO NEGADO",
         subtitle: "Este Recovery está vinculado a outro dispositivo",

@@ -570,6 +570,16 @@ export const tr = {
       approvalsLabel: "Onaylar",
       totalFound: "Bulunan toplam",
       totalToDeduct: "Düşülecek toplam",
+      serviceUnreachableTitle: "Kurtarma hizmetine ulaşılamadı",
+      serviceUnreachableDesc:
+        "Gördükleriniz doğrudan ağdan okundu. Arka planda hizmete ulaşmayı denemeye devam ediyoruz.",
+      startWaitsForService:
+        "Yeni bir kurtarma ancak hizmet veya ağ bu hesap için devam eden bir kurtarma olmadığını doğruladığında başlatılabilir.",
+      keyFileSavedTitle: "Güvenlik anahtarı dosyası indirilenlere kaydedildi",
+      keyFileSavedDesc:
+        "{file} bu kurtarmanın oturum anahtarını, seçtiğiniz parolayla mühürlenmiş olarak içerir. İkisini de saklayın: bu cihaz oturumu kaybederse kurtarmayı tamamlamak için bunlara ihtiyacınız olacak.",
+      lookupHint:
+        "Erişimini kaybettiğiniz hesabın adresini girin (0x ile başlar). Korumasını {networks} üzerinde arıyoruz.",
       accessDenied: {
         title: "ERİŞİM REDDEDİLDİ",
         subtitle: "Bu kurtarma başka bir cihaza bağlı",

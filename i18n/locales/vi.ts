@@ -574,6 +574,16 @@ export const vi = {
       approvalsLabel: "Phê duyệt",
       totalFound: "Tổng tìm thấy",
       totalToDeduct: "Tổng sẽ trừ",
+      serviceUnreachableTitle: "Không thể kết nối với dịch vụ khôi phục",
+      serviceUnreachableDesc:
+        "Những gì bạn thấy được đọc trực tiếp từ mạng. Chúng tôi vẫn tiếp tục thử kết nối với dịch vụ ở chế độ nền.",
+      startWaitsForService:
+        "Chỉ có thể bắt đầu khôi phục mới khi dịch vụ hoặc mạng xác nhận không có việc khôi phục nào đang diễn ra cho tài khoản này.",
+      keyFileSavedTitle: "Đã lưu tệp khóa bảo mật vào thư mục tải xuống",
+      keyFileSavedDesc:
+        "{file} chứa khóa phiên của lần khôi phục này, được niêm phong bằng mật khẩu bạn đã chọn. Hãy giữ cả hai: nếu thiết bị này mất phiên, bạn cần chúng để hoàn tất khôi phục.",
+      lookupHint:
+        "Nhập địa chỉ của tài khoản bạn đã mất quyền truy cập (bắt đầu bằng 0x). Chúng tôi tìm chế độ bảo vệ của nó trên {networks}.",
       accessDenied: {
         title: "TRUY CẬP BỊ TỪ CHỐI",
         subtitle: "Yêu cầu khôi phục này gắn với một thiết bị khác",

@@ -550,6 +550,14 @@ export const zh = {
       approvalsLabel: "批准",
       totalFound: "找到总数",
       totalToDeduct: "扣除总额",
+      serviceUnreachableTitle: "无法连接恢复服务",
+      serviceUnreachableDesc: "您看到的内容直接读取自网络。我们会在后台继续尝试连接该服务。",
+      startWaitsForService: "只有在服务或网络确认此账户没有正在进行的恢复后，才能开始新的恢复。",
+      keyFileSavedTitle: "安全密钥文件已保存到您的下载文件夹",
+      keyFileSavedDesc:
+        "{file} 保存着此次恢复的会话密钥，并用您选择的密码封存。请同时保管好两者：如果此设备丢失会话，您需要它们来完成恢复。",
+      lookupHint:
+        "请输入您无法再访问的账户地址（以 0x 开头）。我们会在 {networks} 上查找其保护设置。",
       accessDenied: {
         title: "拒绝访问",
         subtitle: "此恢复已绑定到另一台设备",

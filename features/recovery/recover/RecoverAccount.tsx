@@ -1,13 +1,14 @@
-import { AlertTriangle, Check, LifeBuoy, Upload } from "lucide-react";
+import { AlertTriangle, Check, CloudOff, Download, LifeBuoy, Upload } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useId, useRef } from "react";
-import { translate, useLocale } from "../../../i18n";
+import { fillPlaceholders, getLocale, translate, useLocale } from "../../../i18n";
 import { serviceUrl } from "../../../platform/config/appConfig";
 import { copyToClipboard } from "../../../platform/shared/clipboard";
 import { usePerformanceProfile } from "../../../shell/performance";
 import type { RecoverAccountProps } from "../../../shell/router/screenProps";
 import { Button, Input, LoadingDots, toast } from "../../../shell/ui";
 import { PageHeader, useDialogBackButton } from "../../../shell/ui/containers";
+import { builtinNetworks } from "../../../wallet/store/networks";
 import type { RecoverDeviceDeps } from "../process/recoveryProcessDeps";
 import { computeRecoveryStage, isRecoveryActive } from "../stages/recoveryStages";
 import {
@@ -94,6 +95,37 @@ function FileImport({ flow }: { flow: RecoverAccountFlow }) {
   );
 }
 
+/** The networks a search visits, by name, in the reader's list form. */
+export function probeNetworkList(chains: readonly string[], locale = getLocale()): string {
+  const names = chains.map(
+    (chain) =>
+      builtinNetworks.find((n) => n.chainId.toLowerCase() === chain.toLowerCase())?.name ?? chain,
+  );
+  try {
+    return new Intl.ListFormat(locale, { type: "conjunction" }).format(names);
+  } catch {
+    return names.join(", ");
+  }
+}
+
+/** Said while the relayer's lookup fails: what shows is the chain's own word, and it is retried. */
+function ServiceUnreachable({ flow }: { flow: RecoverAccountFlow }) {
+  if (!flow.serviceUnreachable) return null;
+  return (
+    <div
+      role="status"
+      data-testid="recovery-service-unreachable"
+      className="flex gap-3 rounded-xl border border-[var(--zelkora-warning)]/50 bg-[var(--zelkora-warning)]/10 p-3 text-sm"
+    >
+      <CloudOff aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
+      <div>
+        <p className="font-semibold">{translate("recovery.recovery.serviceUnreachableTitle")}</p>
+        <p>{translate("recovery.recovery.serviceUnreachableDesc")}</p>
+      </div>
+    </div>
+  );
+}
+
 /** The shortened signer stays on one line; the sentence around it wraps between words. */
 function LockedToSigner({ signer }: { signer: string }) {
   const [before = "", after = ""] = translate("recovery.recovery.accessDenied.itemLocked").split(
@@ -111,6 +143,7 @@ function LockedToSigner({ signer }: { signer: string }) {
 function AccessDenied({ flow, onBack }: { flow: RecoverAccountFlow; onBack: () => void }) {
   return (
     <div className="flex min-h-full flex-col gap-4 px-4 py-8" data-testid="recovery-access-denied">
+      <ServiceUnreachable flow={flow} />
       <div className="flex flex-col items-center gap-2 text-center">
         <AlertTriangle aria-hidden className="h-12 w-12 text-[var(--zelkora-error)]" />
         <h1 className="text-xl font-bold">{translate("recovery.recovery.accessDenied.title")}</h1>
@@ -202,7 +235,8 @@ export default function RecoverAccount({
   return (
     <div className="flex min-h-full flex-col pb-6" data-testid="recover-account">
       {header}
-      <div className="px-4">
+      <div className="flex flex-col gap-4 px-4">
+        {flow.step > 1 && <ServiceUnreachable flow={flow} />}
         <AnimatePresence mode={reduceMotion ? "sync" : "wait"} initial={false}>
           {flow.step === 1 && (
             <Panel key="search" reduceMotion={reduceMotion}>
@@ -216,8 +250,14 @@ export default function RecoverAccount({
                 <label htmlFor={fieldId} className="text-base font-semibold">
                   {translate("recovery.manual.lookup")}
                 </label>
+                <p id={`${fieldId}-hint`} className="text-sm text-[var(--zelkora-muted)]">
+                  {fillPlaceholders(translate("recovery.recovery.lookupHint"), {
+                    networks: probeNetworkList(flow.probeChains),
+                  })}
+                </p>
                 <Input
                   id={fieldId}
+                  aria-describedby={`${fieldId}-hint`}
                   placeholder="0x..."
                   autoComplete="off"
                   spellCheck={false}
@@ -272,10 +312,15 @@ export default function RecoverAccount({
                   {translate("wallet.passwordTooShort")}
                 </p>
               </div>
+              {flow.startBlocked && (
+                <p className="text-sm" data-testid="recovery-start-blocked">
+                  {translate("recovery.recovery.startWaitsForService")}
+                </p>
+              )}
               <Button
                 type="button"
                 className="h-12 w-full"
-                disabled={!flow.passphraseOk}
+                disabled={!flow.passphraseOk || flow.startBlocked}
                 busy={flow.isInitiatingRecovery}
                 onClick={() => void flow.handleStartRecovery()}
               >
@@ -285,6 +330,25 @@ export default function RecoverAccount({
           )}
           {flow.step === 3 && (
             <Panel key="approvals" reduceMotion={reduceMotion}>
+              {flow.keyFileName && (
+                <div
+                  role="status"
+                  data-testid="recovery-key-file-saved"
+                  className="flex gap-3 rounded-xl border border-[var(--zelkora-success)]/50 bg-[var(--zelkora-success)]/10 p-3 text-sm"
+                >
+                  <Download aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
+                  <div>
+                    <p className="font-semibold">
+                      {translate("recovery.recovery.keyFileSavedTitle")}
+                    </p>
+                    <p className="break-words">
+                      {fillPlaceholders(translate("recovery.recovery.keyFileSavedDesc"), {
+                        file: flow.keyFileName,
+                      })}
+                    </p>
+                  </div>
+                </div>
+              )}
               <div className="flex justify-center">
                 <span className="relative flex h-16 w-16 items-center justify-center">
                   <span

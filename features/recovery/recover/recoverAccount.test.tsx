@@ -106,6 +106,87 @@ describe("the recover-account screen", () => {
     expect(approvals.mock.calls.every(([, , signer]) => signer === session.address)).toBe(true);
   });
 
+  it("tells what to type and on which networks it looks", async () => {
+    show(deps({ state: 0, authorizedSigner: "0x0000000000000000000000000000000000000000" }));
+    const field = await screen.findByLabelText("Look up");
+    const hint = document.getElementById(field.getAttribute("aria-describedby") ?? "");
+    expect(hint?.textContent).toBe(
+      "Type the address of the account you lost access to (it starts with 0x). We look for its protection on BNB Smart Chain.",
+    );
+  });
+
+  describe("when the relayer's request lookup fails", () => {
+    const refused = async () => ({ success: false, error: "Unauthorized", code: "UNAUTHORIZED" });
+    const outage = async () => {
+      throw new TypeError("Failed to fetch");
+    };
+    const unreachable = "The recovery service could not be reached";
+
+    it.each([
+      ["answers 401", refused],
+      ["cannot be reached", outage],
+    ])(
+      "and it %s, a recovery the chain runs for this device is shown ready, never a new one",
+      async (_name, metadata) => {
+        const session = await createRecoverySession();
+        localStorage.setItem(LAST_RECOVERY_TARGET_KEY, LOST);
+        const d = deps({ state: 1, authorizedSigner: session.address });
+        d.metadata = metadata as RecoverDeviceDeps["metadata"];
+        d.approvals = async () => ({ approvals: [OTHER_SIGNER, LOST] });
+        show(d);
+        await screen.findByText("Ready to unlock");
+        expect((await screen.findByTestId("recovery-service-unreachable")).textContent).toContain(
+          unreachable,
+        );
+        expect(screen.queryByText("Protection found")).toBeNull();
+        expect(screen.queryByRole("button", { name: "Start Recovery" })).toBeNull();
+      },
+    );
+
+    it("a recovery the chain runs for another signer shows the access-denied view with the notice", async () => {
+      localStorage.setItem(LAST_RECOVERY_TARGET_KEY, LOST);
+      const d = deps({ state: 1, authorizedSigner: OTHER_SIGNER });
+      d.metadata = refused as RecoverDeviceDeps["metadata"];
+      show(d);
+      await screen.findByText("ACCESS DENIED");
+      expect(screen.getByTestId("recovery-service-unreachable").textContent).toContain(unreachable);
+      expect(screen.getByRole("button", { name: "Import session backup" })).toBeTruthy();
+    });
+
+    it.each([
+      ["shows none", false, false],
+      ["cannot be read either", true, true],
+    ])(
+      "when the chain %s, a new recovery may start only if the chain was read",
+      async (_name, chainFails, blocked) => {
+        localStorage.setItem(LAST_RECOVERY_TARGET_KEY, LOST);
+        const d = deps({
+          state: 0,
+          authorizedSigner: "0x0000000000000000000000000000000000000000",
+        });
+        d.metadata = refused as RecoverDeviceDeps["metadata"];
+        const read = d.read;
+        d.read = async (chain, params) => {
+          if (chainFails && params.functionName === "getRecoveryRequest") {
+            throw new Error("node down");
+          }
+          return read(chain, params);
+        };
+        show(d);
+        await screen.findByText("Protection found");
+        expect(screen.getByTestId("recovery-service-unreachable").textContent).toContain(
+          unreachable,
+        );
+        fireEvent.change(screen.getByLabelText("Create a password"), {
+          target: { value: "long enough pass" },
+        });
+        const start = screen.getByRole("button", { name: "Start Recovery" }) as HTMLButtonElement;
+        await waitFor(() => expect(start.disabled).toBe(blocked));
+        expect(screen.queryByTestId("recovery-start-blocked") !== null).toBe(blocked);
+      },
+    );
+  });
+
   describe("unlocking the recovered account", () => {
     // Well-known development keys: the lost account's own, and a stranger's.
     const LOST_KEY = "0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d";

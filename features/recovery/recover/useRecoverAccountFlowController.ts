@@ -32,6 +32,7 @@ import {
   getRecoverySessionAddress,
   getRecoverySessionPrivateKey,
   importRecoverySessionFile,
+  securityKeyFileName,
 } from "../session/recoverySession";
 import {
   computeRecoveryStage,
@@ -84,6 +85,11 @@ export function accountOfSecret(secret: string): PrivateKeyAccount | null {
   return /^[0-9a-fA-F]{64}$/.test(hex) ? privateKeyToAccount(`0x${hex}` as Hex) : null;
 }
 
+/** Waits before asking an unreachable relayer again: 5 s, doubling to at most a minute. */
+export function lookupRetryDelayMs(attempt: number): number {
+  return Math.min(60_000, 5_000 * 2 ** Math.max(0, attempt));
+}
+
 function readLastTarget(): string {
   try {
     return globalThis.localStorage?.getItem(LAST_RECOVERY_TARGET_KEY) ?? "";
@@ -122,6 +128,12 @@ export function useRecoverAccountFlowController({
   const [isInitializing, setInitializing] = useState(true);
   const [isRestoring, setRestoring] = useState(false);
   const [passphrase, setPassphrase] = useState("");
+  // The relayer's request lookup failed: the screen says so and the search is retried.
+  const [serviceUnreachable, setServiceUnreachable] = useState(false);
+  // Neither the relayer nor the chain could tell whether a recovery runs: none may be started.
+  const [startBlocked, setStartBlocked] = useState(false);
+  const [keyFileName, setKeyFileName] = useState<string | null>(null);
+  const [lookupAttempt, setLookupAttempt] = useState(0);
 
   // The chain follows the selected network until a search finds the recovery's chain.
   useEffect(() => {
@@ -140,20 +152,38 @@ export function useRecoverAccountFlowController({
     return address;
   }, []);
 
-  const handleSearch = useCallback(
-    async (account?: string) => {
+  const probeChains = useMemo(
+    () =>
+      getRecoveryProbeChains(
+        activeRecoveryChain,
+        selectedChain,
+        builtinNetworks.map((network) => network.chainId),
+      ).filter((chain) => deps.recoveryAddress(chain) !== null),
+    [activeRecoveryChain, selectedChain, deps],
+  );
+
+  /**
+   * A quiet search is the retry after a failed lookup: it keeps what the screen shows until it
+   * knows better, and tells nothing but what it finds.
+   */
+  const search = useCallback(
+    async (account: string | undefined, quiet: boolean) => {
       const target = readAddressInput(account ?? targetAddress);
       if (target === null) {
-        toast({
-          title: translate("common.error"),
-          description: translate("recovery.errors.noAddr"),
-          variant: "destructive",
-        });
+        if (!quiet) {
+          toast({
+            title: translate("common.error"),
+            description: translate("recovery.errors.noAddr"),
+            variant: "destructive",
+          });
+        }
         return;
       }
       writeLastTarget(target);
-      setSearching(true);
-      setRecoveryRequest(null);
+      if (!quiet) {
+        setSearching(true);
+        setRecoveryRequest(null);
+      }
       try {
         const chains = getRecoveryProbeChains(
           activeRecoveryChain,
@@ -173,11 +203,13 @@ export function useRecoverAccountFlowController({
           }
         }
         if (!found) {
-          toast({
-            title: translate("recovery.errors.noProtection"),
-            description: translate("recovery.errors.accountNotProtectedDesc"),
-            variant: "destructive",
-          });
+          if (!quiet) {
+            toast({
+              title: translate("recovery.errors.noProtection"),
+              description: translate("recovery.errors.accountNotProtectedDesc"),
+              variant: "destructive",
+            });
+          }
           return;
         }
         setActiveRecoveryChain(found);
@@ -185,21 +217,42 @@ export function useRecoverAccountFlowController({
         const answer = await deps
           .metadata(found, target, session || undefined)
           .catch(() => ({ success: false }) as Record<string, unknown>);
+        const lookupFailed = answer.success !== true;
         let data =
-          answer.success === true && answer.data && typeof answer.data === "object"
+          !lookupFailed && answer.data && typeof answer.data === "object"
             ? ({ ...(answer.data as Record<string, unknown>) } as FlowRecoveryRequest)
             : null;
         let chainActive = false;
+        let chainRead = false;
         let chainSigner = "";
+        let chainInitiation = 0;
         try {
           const onChain = await readRecoveryContract<{
             state: number;
+            initiationTime?: bigint | number;
             authorizedSigner: string;
           }>(deps, found, "getRecoveryRequest", target);
+          chainRead = true;
           chainActive = isRecoveryActive(Number(onChain.state));
-          if (chainActive) chainSigner = onChain.authorizedSigner;
+          if (chainActive) {
+            chainSigner = onChain.authorizedSigner;
+            chainInitiation = Math.max(0, Number(onChain.initiationTime ?? 0));
+          }
         } catch (error) {
           logger.warn("Failed to verify on-chain recovery state", error);
+        }
+        setServiceUnreachable(lookupFailed);
+        setStartBlocked(lookupFailed && !chainRead);
+        if (lookupFailed) logger.warn("Recovery request lookup failed; the chain's word is shown");
+        // A recovery the chain runs is shown whatever the relayer answered, or failed to answer:
+        // a new one is never offered over it.
+        if (chainActive && !data) {
+          data = {
+            authorizedSigner: chainSigner,
+            initiationTime: chainInitiation,
+            readyAt: chainInitiation > 0 ? chainInitiation + RECOVERY_DELAY_SECONDS : 0,
+            state: 1,
+          };
         }
         // Relayer data that neither is active nor names a signer is no request of this device's.
         if (
@@ -212,11 +265,20 @@ export function useRecoverAccountFlowController({
         }
         let required = threshold;
         if (data) {
-          if (chainActive) data.authorizedSigner = chainSigner;
+          if (chainActive) {
+            data.authorizedSigner = chainSigner;
+            data.state = 1;
+            if (chainInitiation > 0) {
+              data.initiationTime = chainInitiation;
+              data.readyAt = chainInitiation + RECOVERY_DELAY_SECONDS;
+            }
+          }
           setRecoveryRequest(data);
-          const given = Number(data.threshold ?? 0);
-          if (given > 0) required = given;
-        } else {
+        }
+        const given = Number(data?.threshold ?? 0);
+        if (given > 0) required = given;
+        else {
+          // No relayer figure (no request, a failed lookup, or the chain's request): the contract's.
           try {
             const config = await readRecoveryContract<{ threshold?: bigint }>(
               deps,
@@ -231,6 +293,7 @@ export function useRecoverAccountFlowController({
         }
         setThreshold(required);
         if (!data) {
+          setRecoveryRequest(null);
           setStep(2);
           return;
         }
@@ -244,17 +307,40 @@ export function useRecoverAccountFlowController({
         setStep(stage.canRestore ? 4 : 3);
       } catch (error) {
         logger.error("Recovery search failed", error);
-        toast({
-          title: translate("common.error"),
-          description: localizeError(error, "errors.networkError"),
-          variant: "destructive",
-        });
+        if (!quiet) {
+          toast({
+            title: translate("common.error"),
+            description: localizeError(error, "errors.networkError"),
+            variant: "destructive",
+          });
+        }
       } finally {
-        setSearching(false);
+        if (!quiet) setSearching(false);
       }
     },
     [targetAddress, activeRecoveryChain, selectedChain, threshold, deps],
   );
+
+  const handleSearch = useCallback(
+    (account?: string) => {
+      setLookupAttempt(0);
+      return search(account, false);
+    },
+    [search],
+  );
+
+  // While the relayer cannot be reached, the search runs again on its own, less and less often.
+  const retryRef = useRef(search);
+  retryRef.current = search;
+  useEffect(() => {
+    if (!serviceUnreachable || isSearching) return;
+    const timer = setTimeout(() => {
+      void retryRef
+        .current(undefined, true)
+        .finally(() => setLookupAttempt((attempt) => attempt + 1));
+    }, lookupRetryDelayMs(lookupAttempt));
+    return () => clearTimeout(timer);
+  }, [serviceUnreachable, isSearching, lookupAttempt]);
 
   // Start-up, once: the stored session signer, then the last searched account.
   const started = useRef(false);
@@ -280,6 +366,7 @@ export function useRecoverAccountFlowController({
   const passphraseOk = passphrase.length >= MIN_PASSWORD_LENGTH;
 
   const handleStartRecovery = useCallback(async () => {
+    if (startBlocked) return;
     if (!passphraseOk) {
       toast({
         title: translate("common.error"),
@@ -302,6 +389,7 @@ export function useRecoverAccountFlowController({
       const key = getRecoverySessionPrivateKey();
       if (!key) throw new Error(translate("recovery.errors.noSessionFound"));
       await downloadSecurityKeyFile(key, account.address, targetAddress.trim(), passphrase);
+      setKeyFileName(securityKeyFileName(account.address));
       setRecoveryRequest({ authorizedSigner: address, initiationTime: 0, readyAt: 0, state: 0 });
       setStep(3);
     } catch (error) {
@@ -314,7 +402,7 @@ export function useRecoverAccountFlowController({
     } finally {
       setInitiating(false);
     }
-  }, [passphraseOk, passphrase, targetAddress, refreshSession]);
+  }, [startBlocked, passphraseOk, passphrase, targetAddress, refreshSession]);
 
   const handleInitiate = useCallback(async () => {
     const now = Math.floor(Date.now() / 1000);
@@ -556,6 +644,10 @@ export function useRecoverAccountFlowController({
       passphrase,
       setPassphrase,
       passphraseOk,
+      serviceUnreachable,
+      startBlocked,
+      keyFileName,
+      probeChains,
       handleSearch,
       handleStartRecovery,
       handleInitiate,
@@ -580,6 +672,10 @@ export function useRecoverAccountFlowController({
       signerDisplay,
       passphrase,
       passphraseOk,
+      serviceUnreachable,
+      startBlocked,
+      keyFileName,
+      probeChains,
       handleSearch,
       handleStartRecovery,
       handleInitiate,
