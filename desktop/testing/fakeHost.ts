@@ -320,12 +320,16 @@ export class FakeHost implements DesktopHost {
   }
   fileExists = (path: string) => existsSync(path);
 
-  /** Calls a request channel the way the page's ipcRenderer.invoke would. */
+  /**
+   * Calls a request channel the way the page's ipcRenderer.invoke would: the arguments and the
+   * reply cross as structured clones, so neither side keeps the other's objects.
+   */
   async invoke(channel: string, event: HostIpcEvent, ...args: unknown[]): Promise<unknown> {
     const handler = this.ipc.get(channel);
     if (handler === undefined) throw new Error(`No handler registered for '${channel}'`);
     try {
-      return await handler(event, ...args);
+      const reply = await handler(event, ...args.map((arg) => structuredClone(arg)));
+      return structuredClone(reply);
     } catch (error) {
       // Electron hands the page its own wrapped text of the main process's error.
       throw new Error(`Error invoking remote method '${channel}': ${String(error)}`);

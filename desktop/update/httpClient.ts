@@ -40,33 +40,39 @@ export function createNodeHttpClient(options: NodeHttpClientOptions = {}): Updat
         clearTimeout(timer);
         action();
       };
-      const outgoing = send(target, { method: req.method, headers: req.headers }, (incoming) => {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        const done = (overflow: boolean) =>
-          finish(() =>
-            resolve({
-              status: incoming.statusCode ?? 0,
-              location:
-                typeof incoming.headers.location === "string" ? incoming.headers.location : null,
-              body: new Uint8Array(Buffer.concat(chunks)),
-              overflow,
-            }),
-          );
-        incoming.on("data", (chunk: Buffer) => {
-          if (settled) return;
-          size += chunk.byteLength;
-          if (size > req.maxBytes) {
-            chunks.push(chunk.subarray(0, chunk.byteLength - (size - req.maxBytes - 1)));
-            done(true);
-            outgoing.destroy();
-            return;
-          }
-          chunks.push(chunk);
-        });
-        incoming.on("end", () => done(false));
-        incoming.on("error", (error) => finish(() => reject(error)));
-      });
+      // A connection of its own for each request: the checks are minutes apart, and a kept-alive
+      // socket that the server closes meanwhile fails the next request with ECONNRESET.
+      const outgoing = send(
+        target,
+        { method: req.method, headers: req.headers, agent: false },
+        (incoming) => {
+          const chunks: Buffer[] = [];
+          let size = 0;
+          const done = (overflow: boolean) =>
+            finish(() =>
+              resolve({
+                status: incoming.statusCode ?? 0,
+                location:
+                  typeof incoming.headers.location === "string" ? incoming.headers.location : null,
+                body: new Uint8Array(Buffer.concat(chunks)),
+                overflow,
+              }),
+            );
+          incoming.on("data", (chunk: Buffer) => {
+            if (settled) return;
+            size += chunk.byteLength;
+            if (size > req.maxBytes) {
+              chunks.push(chunk.subarray(0, chunk.byteLength - (size - req.maxBytes - 1)));
+              done(true);
+              outgoing.destroy();
+              return;
+            }
+            chunks.push(chunk);
+          });
+          incoming.on("end", () => done(false));
+          incoming.on("error", (error) => finish(() => reject(error)));
+        },
+      );
       const timer = setTimeout(() => {
         finish(() => reject(updateError("UPDATE_TIMEOUT")));
         outgoing.destroy();

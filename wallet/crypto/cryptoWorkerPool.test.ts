@@ -41,7 +41,9 @@ class ScriptedWorker implements CryptoWorkerPort {
   }
 }
 
-function scriptedPool(options: { maxWorkers?: number; memoryBudgetKiB?: number } = {}) {
+function scriptedPool(
+  options: { maxWorkers?: number; memoryBudgetKiB?: number; idleWorkerMs?: number } = {},
+) {
   const workers: ScriptedWorker[] = [];
   const client = new CryptoWorkerClient({
     createWorker: () => {
@@ -51,7 +53,7 @@ function scriptedPool(options: { maxWorkers?: number; memoryBudgetKiB?: number }
     },
     isSupported: () => true,
     requestTimeoutMs: 0,
-    idleWorkerMs: 1_000,
+    idleWorkerMs: options.idleWorkerMs ?? 1_000,
     maxWorkers: options.maxWorkers ?? 3,
     ...(options.memoryBudgetKiB ? { memoryBudgetKiB: options.memoryBudgetKiB } : {}),
   });
@@ -104,7 +106,9 @@ describe("a pool of crypto workers", () => {
   });
 
   it("fails only the derivation a worker reported, recomputes it and keeps every worker", async () => {
-    const { client, workers } = scriptedPool();
+    // The recomputation runs on this thread and may take seconds on a busy machine: an idle
+    // worker's retirement in the meantime is another behaviour, kept out of this test.
+    const { client, workers } = scriptedPool({ idleWorkerMs: 600_000 });
     const runner = createArgon2Runner(client);
     const asked = [runner.runArgon2id(params("a")), runner.runArgon2id(params("b"))];
     await tick();
