@@ -83,6 +83,7 @@ export function useBridgeScreen(
     chainIdDecimal,
     nativeSymbol,
     flow,
+    openPayment,
     tokenSelectorOpen,
     setActiveModal,
   } = useQuoteScreenBase();
@@ -459,6 +460,15 @@ export function useBridgeScreen(
       setError(translate("swap.gettingQuote"));
       return;
     }
+    // A bridge like one whose outcome is still open could pay twice: the user decides.
+    const again = await openPayment.confirmIfOpen({
+      account: accountAddress,
+      chainId: chainIdHex,
+      type: "bridge",
+      tokenAddress: source?.address ?? route.fromToken,
+      amount: route.fromAmount,
+    });
+    if (!again) return;
     setSummary({
       amountSent: amount,
       amountReceived: received,
@@ -477,6 +487,10 @@ export function useBridgeScreen(
     sourceSymbol,
     destinationSymbol,
     execute,
+    openPayment,
+    accountAddress,
+    chainIdHex,
+    source?.address,
   ]);
 
   const closeResult = useCallback(() => {
@@ -493,6 +507,7 @@ export function useBridgeScreen(
 
   return {
     flow,
+    openPayment,
     accountAddress,
     network,
     chainIdHex,

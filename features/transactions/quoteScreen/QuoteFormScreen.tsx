@@ -4,11 +4,11 @@
 import type { ReactNode } from "react";
 import { translate } from "../../../i18n";
 import { Button } from "../../../shell/ui";
-import type { FlowUiState } from "../flow";
+import type { FlowUiState, OpenPaymentGuard } from "../flow";
 import { TokenGaslessCard } from "../gasless";
 import type { GaslessTokenPolicyState } from "../gasless/useGaslessTokenPolicy";
 import { SlippageSettings } from "../guards";
-import { TransactionFlowModals } from "../results";
+import { OpenPaymentDialog, TransactionFlowModals } from "../results";
 import type { TransactionSuccessModalProps } from "../results/TransactionSuccessModal";
 import type { ExecutionDetails } from "../settlement";
 import {
@@ -43,6 +43,8 @@ export interface QuoteFormController {
   submitLabel: string;
   submit: () => Promise<void>;
   closeResult: () => void;
+  /** Asks before a payment like one whose outcome is still open. */
+  openPayment: OpenPaymentGuard;
   lastExecutionDetails: ExecutionDetails | undefined;
   /** The node could not simulate a free send and the gasless route can take it instead. */
   checkedRouteOffered?: boolean;
@@ -112,6 +114,7 @@ export function QuoteFormScreen({
               onClose={() => c.setSlippageOpen(false)}
             />
           )}
+          <OpenPaymentDialog guard={c.openPayment} />
           <TransactionFlowModals
             success={{
               ...result,

@@ -1,9 +1,10 @@
 // What every quote screen reads first: the selected account and network, the token picker's
-// modal slot in the wallet store, and the flow's dialogs.
+// modal slot in the wallet store, the flow's dialogs, and the question asked before a payment
+// like one whose outcome is still open.
 import { chainIdNumber } from "../../../platform/validation";
 import { selectSelectedAccount } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
-import { useTransactionFlowUiState } from "../flow";
+import { useOpenPaymentGuard, useTransactionFlowUiState } from "../flow";
 
 export function useQuoteScreenBase() {
   const account = useWalletStore(selectSelectedAccount);
@@ -14,6 +15,7 @@ export function useQuoteScreenBase() {
   const setActiveModal = useWalletStore((state) => state.setActiveModal);
   const chainIdHex = network?.chainId ?? "0x1";
   const flow = useTransactionFlowUiState();
+  const openPayment = useOpenPaymentGuard();
   return {
     account,
     accountAddress: account?.address ?? "",
@@ -22,6 +24,7 @@ export function useQuoteScreenBase() {
     chainIdDecimal: network ? (chainIdNumber(chainIdHex) ?? 1) : 1,
     nativeSymbol: network?.nativeCurrency?.symbol || "ETH",
     flow,
+    openPayment,
     tokenSelectorOpen: activeModal === "tokenSelector",
     setActiveModal,
   };

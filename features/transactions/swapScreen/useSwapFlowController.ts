@@ -90,6 +90,7 @@ export function useSwapFlowController(
     chainIdDecimal,
     nativeSymbol,
     flow,
+    openPayment,
     tokenSelectorOpen,
     setActiveModal,
   } = useQuoteScreenBase();
@@ -430,6 +431,15 @@ export function useSwapFlowController(
       setError(translate("swap.gettingQuote"));
       return;
     }
+    // A swap like one whose outcome is still open could pay twice: the user decides.
+    const again = await openPayment.confirmIfOpen({
+      account: accountAddress,
+      chainId: chainIdHex,
+      type: "swap",
+      tokenAddress: quote.fromToken,
+      amount: parseDecimalToUnits(amount, fromDecimals).toString(),
+    });
+    if (!again) return;
     const shot = {
       amountSent: amount,
       amountReceived: receivedDisplay,
@@ -575,6 +585,7 @@ export function useSwapFlowController(
 
   return {
     flow,
+    openPayment,
     accountAddress,
     network,
     chainIdHex,
