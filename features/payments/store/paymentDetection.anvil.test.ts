@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Invoice } from "../merchant/merchantTypes";
 import {
+  chainOfPass,
   enrichPaidInvoices,
   findReceiptByHash,
   loadSettlementHistory,
@@ -87,6 +88,22 @@ describe("the history scan of an open sale", () => {
     expect(receipt?.hash).toBe(hash);
     expect(asked).toEqual([MAIN]);
     expect(most).toBe(1);
+  });
+
+  it("looks on the active chain every other pass and on each other chain in turn between", () => {
+    const chains = ["0x38", "0x1", "0x89", "0xa"];
+    expect(Array.from({ length: 8 }, (_, pass) => chainOfPass(chains, pass))).toEqual([
+      "0x38",
+      "0x1",
+      "0x38",
+      "0x89",
+      "0x38",
+      "0xa",
+      "0x38",
+      "0x1",
+    ]);
+    expect(chainOfPass(["0x38"], 3)).toBe("0x38");
+    expect(chainOfPass([], 0)).toBeUndefined();
   });
 
   it("does not count a transfer that an earlier sale of the same amount claimed", async () => {

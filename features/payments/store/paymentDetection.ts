@@ -99,12 +99,14 @@ export async function scanForPayment(
     saleKey: string;
     requested: string | undefined;
     isCurrent: () => boolean;
+    /** The chains to look on, in order; every built-in one, the active first, when absent. */
+    chains?: readonly string[];
   },
 ): Promise<PaymentReceipt | null> {
   const { account, session } = request;
   // One chain at a time, the active one first: a pass asks no more of the history service than
   // it needs, and stops as soon as the sale is found or left.
-  for (const chainId of chainSearchList(deps.networks, request.activeChainId)) {
+  for (const chainId of request.chains ?? chainSearchList(deps.networks, request.activeChainId)) {
     if (!request.isCurrent()) return null;
     const list = await deps
       .fetchHistory(account, chainId, 0, END_BLOCK, 1, SCAN_OFFSET)
@@ -263,4 +265,14 @@ export async function enrichPaidInvoices(
     };
   }
   return enriched;
+}
+
+/**
+ * The chain an open sale's pass `pass` (0, 1, 2 …) looks on: the active chain every other pass,
+ * each of the others in turn between, so a pass asks the history service once.
+ */
+export function chainOfPass(chains: readonly string[], pass: number): string | undefined {
+  if (chains.length <= 1 || pass % 2 === 0) return chains[0];
+  const others = chains.length - 1;
+  return chains[1 + (Math.floor(pass / 2) % others)];
 }

@@ -9,9 +9,14 @@ import { isNonEmptyText } from "../../../platform/validation/textChecks";
 import { useAmountInput } from "../../../shell/ui/amount";
 import type { InvoicePaymentSession, MerchantProfile } from "../merchant/merchantTypes";
 import { normalizeMerchantHandle } from "../merchant/registryTexts";
-import { findReceiptByHash, scanForPayment } from "./paymentDetection";
+import { chainOfPass, findReceiptByHash, scanForPayment } from "./paymentDetection";
 import type { MerchantStoreDeps } from "./storeDeps";
-import { invoiceAmountText, leadingNumber, receiptOfInvoice } from "./storeReceipts";
+import {
+  chainSearchList,
+  invoiceAmountText,
+  leadingNumber,
+  receiptOfInvoice,
+} from "./storeReceipts";
 import {
   EMPTY_STORE_FORM,
   type MerchantStoreView,
@@ -326,6 +331,7 @@ export function useMerchantStoreFlowController(
     if (view !== "receive" || !address) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let passes = 0;
     const isCurrent = () => !cancelled && alive.current;
     const finish = (receipt: PaymentReceipt, shown: string | undefined) => {
       if (shown !== undefined) setSale((open) => ({ ...open, displayAmount: shown }));
@@ -382,6 +388,9 @@ export function useMerchantStoreFlowController(
       }
       const open = session.current;
       if (!open) return false;
+      // One history request a pass, so the invoice's own status (the payer's report) is asked
+      // for again every few seconds whatever the history service's pace.
+      const scanned = chainOfPass(chainSearchList(deps.networks, chainId), passes++);
       const receipt = await scanForPayment(deps, {
         account: address,
         activeChainId: chainId,
@@ -389,6 +398,7 @@ export function useMerchantStoreFlowController(
         saleKey: invoiceId || `sale:${open.startedAt}`,
         requested: displayAmount || undefined,
         isCurrent,
+        ...(scanned ? { chains: [scanned] } : {}),
       });
       if (!isCurrent()) return true;
       if (receipt) {
