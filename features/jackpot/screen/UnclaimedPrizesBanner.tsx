@@ -118,9 +118,15 @@ export function UnclaimedPrizesBanner({
         undefined,
         recordOnBroadcast(({ txHash, intentHash }) => [recordOf(txHash, "pending", intentHash)]),
       );
-      if (result.success && result.txHash && address) {
+      if (result.success && address) {
+        // A claim the relayer holds without a transaction yet is in the history too, under a
+        // local hash, and followed there until the settler shows it ran or can no longer run.
         deps.recordTransaction(
-          recordOf(result.txHash, toHistoryStatus(result.executionStatus), result.intentHash),
+          recordOf(
+            result.txHash ?? `pending-${Date.now()}`,
+            toHistoryStatus(result.executionStatus),
+            result.intentHash,
+          ),
           { address, chainId },
         );
       }

@@ -207,6 +207,34 @@ describe("the jackpot screen", () => {
     });
   });
 
+  it("lists a prize claim the relayer gave no clear answer for as pending, with its words", async () => {
+    const { deps, recorded } = fakeDeps({
+      getClaimablePrizes: vi.fn(async () =>
+        ok([{ roundId: 3n, token: "0x0000000000000000000000000000000000000000", amount: 7n }]),
+      ),
+      claimPrizeGasless: vi.fn(
+        async () =>
+          ({
+            success: true,
+            executionStatus: "queued",
+            notice: "OUTCOME_UNKNOWN",
+            intentHash: `0x${"cd".repeat(32)}`,
+          }) as never,
+      ),
+    });
+    await mount(deps);
+    const banner = await screen.findByRole("region", { name: "Unclaimed prizes" });
+    fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
+    await screen.findByText(/This may have gone through: the relayer gave no clear answer/);
+    expect(screen.queryByText("Prize claimed!")).toBeNull();
+    expect(recorded.at(-1)).toMatchObject({
+      status: "pending",
+      type: "jackpot",
+      hash: expect.stringMatching(/^pending-\d+$/),
+      intentHash: `0x${"cd".repeat(32)}`,
+    });
+  });
+
   describe("when the relayer's confirmation is not on chain", () => {
     const unverified = {
       success: true,
