@@ -3,6 +3,7 @@
 // come from `addToken` and from accepted sync reports.
 import { TOKEN_PATHS } from "../../platform/backend/backendServices";
 import { normalizeChainIdHex } from "../../platform/validation/chainId";
+import { CATALOGUE_ENTRIES } from "../../wallet/tokens/tokenCatalogue";
 import { jsonBody, type StandinHandler, type StandinResponse, StandinRouter } from "./router";
 import { type StandinServer, startStandinServer } from "./server";
 
@@ -60,6 +61,14 @@ const LOGO_FOLDER_CHAINS: Readonly<Record<string, readonly number[]>> = {
   avalanchec: [43114],
   base: [8453],
 };
+
+/** The listed tokens the public repository has logos of: the wallet's own catalogue. */
+function catalogueSymbol(chains: readonly number[], address: string): string | undefined {
+  const key = address.toLowerCase();
+  const entry = CATALOGUE_ENTRIES.find((e) => chains.includes(e.chainId) && e.addressKey === key);
+  const copy = entry ? Object.values(entry.views)[0] : undefined;
+  return copy?.symbol;
+}
 
 const notFound = (): StandinResponse => ({ status: 404, json: { error: "not_found" } });
 
@@ -213,10 +222,11 @@ export function createTokenServiceStandin(): TokenServiceStandin {
       return logoPicture(folder.slice(0, 2), folder);
     }
     if (kind !== "assets" || file !== "logo.png") return notFound();
-    const token = chains
-      .map((chainId) => tokens.get(keyOf(`0x${chainId.toString(16)}`, address)))
-      .find((found) => found !== undefined);
-    return token ? logoPicture(token.symbol.slice(0, 2), token.address) : notFound();
+    const known =
+      chains
+        .map((chainId) => tokens.get(keyOf(`0x${chainId.toString(16)}`, address)))
+        .find((found) => found !== undefined)?.symbol ?? catalogueSymbol(chains, address);
+    return known ? logoPicture(known.slice(0, 2), address) : notFound();
   });
 
   router.get("/*", (request) => {

@@ -53,6 +53,13 @@ describe("token service client", () => {
     expect(await known.text()).toContain(">AB</text>");
     const chain = await fetch(last({ symbol: "BNB", chainId: "0x38" }));
     expect(chain.status).toBe(200);
+    // A catalogue token without an image of the bundle's own (BTCB) has its logo too.
+    const btcb = {
+      symbol: "BTCB",
+      chainId: "0x38",
+      address: "0x7130d2A12B9BCbFAe4f2634d864A1Ee1Ce3Ead9c",
+    };
+    expect((await fetch(last(btcb))).status).toBe(200);
     // The same address on another chain, or a token the service does not know, has no logo.
     for (const query of [
       { symbol: "ABC", chainId: "0x1", address: TOKEN },
