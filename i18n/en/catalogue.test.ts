@@ -14,7 +14,7 @@ const SECTIONS: [string, number][] = [
   ["accounts", 78],
   ["recovery", 216],
   ["networks", 25],
-  ["transactions", 33],
+  ["transactions", 35],
   ["scanner", 7],
   ["home", 7],
   ["activity", 8],
@@ -145,6 +145,8 @@ const ADDED_KEYS = [
   "tokenDetail.marketUnavailable",
   "history.unverifiedToken",
   "bridge.awaitingArrival",
+  "transactions.speedUpFeeBody",
+  "transactions.speedUpNewFee",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -373,7 +375,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1351);
+    expect(walk.texts.size).toBe(1353);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

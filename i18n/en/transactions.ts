@@ -33,4 +33,6 @@ export const transactions = {
   openPaymentBody:
     "A payment of {amount} has no clear outcome yet and may still go through. Sending it again could pay twice.",
   openPaymentSendAgain: "Send again anyway",
+  speedUpFeeBody: "The replacement pays a higher network fee. Nothing is signed until you confirm.",
+  speedUpNewFee: "New network fee (maximum)",
 } as const;

@@ -709,6 +709,9 @@ export const es = {
     openPaymentBody:
       "Un pago de {amount} aún no tiene un resultado claro y podría completarse. Enviarlo de nuevo podría hacer que pagues dos veces.",
     openPaymentSendAgain: "Enviar de nuevo igualmente",
+    speedUpFeeBody:
+      "La sustitución paga una comisión de red más alta. No se firma nada hasta que confirmes.",
+    speedUpNewFee: "Nueva comisión de red (máximo)",
   },
   scanner: {
     title: "Escanear QR del Destinatario",

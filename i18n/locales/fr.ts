@@ -714,6 +714,9 @@ export const fr = {
     openPaymentBody:
       "Un paiement de {amount} n'a pas encore de résultat clair et peut encore passer. Le renvoyer pourrait vous faire payer deux fois.",
     openPaymentSendAgain: "Renvoyer quand même",
+    speedUpFeeBody:
+      "Le remplacement paie des frais de réseau plus élevés. Rien n'est signé avant votre confirmation.",
+    speedUpNewFee: "Nouveaux frais de réseau (maximum)",
   },
   scanner: {
     title: "Scanner le QR du Destinataire",

@@ -706,6 +706,9 @@ export const id = {
     openPaymentBody:
       "Pembayaran sebesar {amount} belum memiliki hasil yang jelas dan mungkin masih berhasil. Mengirimnya lagi bisa membuat Anda membayar dua kali.",
     openPaymentSendAgain: "Tetap kirim lagi",
+    speedUpFeeBody:
+      "Transaksi pengganti membayar biaya jaringan lebih tinggi. Tidak ada yang ditandatangani sebelum Anda mengonfirmasi.",
+    speedUpNewFee: "Biaya jaringan baru (maksimum)",
   },
   scanner: {
     title: "Pindai QR Penerima",

@@ -705,6 +705,9 @@ export const ja = {
     openPaymentBody:
       "{amount} の支払いはまだ結果が確定しておらず、完了する可能性があります。再送信すると二重に支払うおそれがあります。",
     openPaymentSendAgain: "それでも再送信する",
+    speedUpFeeBody:
+      "置き換えのトランザクションはより高いネットワーク手数料を支払います。確認するまで何も署名されません。",
+    speedUpNewFee: "新しいネットワーク手数料 (最大)",
   },
   scanner: {
     title: "受取人の QR をスキャン",

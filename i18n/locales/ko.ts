@@ -691,6 +691,9 @@ export const ko = {
     openPaymentBody:
       "{amount} 결제의 결과가 아직 확실하지 않으며 처리될 수 있습니다. 다시 보내면 두 번 결제될 수 있습니다.",
     openPaymentSendAgain: "그래도 다시 보내기",
+    speedUpFeeBody:
+      "대체 거래는 더 높은 네트워크 수수료를 냅니다. 확인하기 전에는 아무것도 서명되지 않습니다.",
+    speedUpNewFee: "새 네트워크 수수료 (최대)",
   },
   scanner: {
     title: "받는 사람 QR 스캔",

@@ -703,6 +703,9 @@ export const pt = {
     openPaymentBody:
       "Um pagamento de {amount} ainda não tem resultado claro e pode ser concluído. Enviá-lo de novo pode fazer você pagar duas vezes.",
     openPaymentSendAgain: "Enviar de novo mesmo assim",
+    speedUpFeeBody:
+      "A substituição paga uma taxa de rede mais alta. Nada é assinado até você confirmar.",
+    speedUpNewFee: "Nova taxa de rede (máximo)",
   },
   scanner: {
     title: "Ler QR do Destinatário",

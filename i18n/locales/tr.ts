@@ -700,6 +700,9 @@ export const tr = {
     openPaymentBody:
       "{amount} tutarındaki bir ödemenin sonucu henüz belli değil ve hâlâ gerçekleşebilir. Tekrar göndermek iki kez ödemenize yol açabilir.",
     openPaymentSendAgain: "Yine de tekrar gönder",
+    speedUpFeeBody:
+      "Yerine geçen işlem daha yüksek bir ağ ücreti öder. Siz onaylayana kadar hiçbir şey imzalanmaz.",
+    speedUpNewFee: "Yeni ağ ücreti (en fazla)",
   },
   scanner: {
     title: "Alıcı QR Kodunu Tara",

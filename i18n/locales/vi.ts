@@ -706,6 +706,9 @@ export const vi = {
     openPaymentBody:
       "Một khoản thanh toán {amount} chưa có kết quả rõ ràng và vẫn có thể được thực hiện. Gửi lại có thể khiến bạn trả hai lần.",
     openPaymentSendAgain: "Vẫn gửi lại",
+    speedUpFeeBody:
+      "Giao dịch thay thế trả phí mạng cao hơn. Không có gì được ký cho đến khi bạn xác nhận.",
+    speedUpNewFee: "Phí mạng mới (tối đa)",
   },
   scanner: {
     title: "Quét QR người nhận",

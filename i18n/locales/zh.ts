@@ -673,6 +673,8 @@ export const zh = {
     openPaymentTitle: "一笔相同的付款仍可能完成",
     openPaymentBody: "一笔 {amount} 的付款尚无明确结果，仍可能完成。再次发送可能导致重复付款。",
     openPaymentSendAgain: "仍然再次发送",
+    speedUpFeeBody: "替换交易支付更高的网络费用。在您确认之前不会签名任何内容。",
+    speedUpNewFee: "新的网络费用（最高）",
   },
   scanner: {
     title: "扫描收款人二维码",

@@ -17,6 +17,8 @@ import {
 import { walletService } from "../../../wallet/service/pageWalletService";
 import { buildExplorerLink } from "../../../wallet/store/networks";
 import { useWalletStore } from "../../../wallet/store/walletStore";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { FEE_PRICE_MAX_AGE_MS, priceService } from "../../portfolio/prices/priceService";
 import {
   type FlowExecutionStatus,
   getFlowErrorMessage,
@@ -33,6 +35,12 @@ import {
   resultTitle,
 } from "./resultTexts";
 import { runSpeedUp, type SpeedUpDeps, type SpeedUpStep } from "./runSpeedUp";
+import {
+  feeConfirmation,
+  nativeFeeCoin,
+  SpeedUpFeeDialog,
+  useSpeedUpFeeQuestion,
+} from "./SpeedUpFeeDialog";
 
 export interface TransactionSuccessModalProps {
   isOpen: boolean;
@@ -86,6 +94,19 @@ export const pageSpeedUpDeps: SpeedUpDeps = {
     void relayerClient.notifyTransaction({ ...notification });
   },
   syncHistory: async (address, chainIdHex) => syncHistoryAfterFlow(address, chainIdHex),
+  feeCoin: (chainId) => {
+    const network = Object.values(useWalletStore.getState().networks).find(
+      (entry) => Number.parseInt(entry.chainId, 16) === chainId,
+    );
+    return network ? network.nativeCurrency : nativeFeeCoin();
+  },
+  // Only a fresh price converts a fee; an old snapshot would show the wrong figure.
+  feePrice: async (chainId) => {
+    const currency = useWalletStore.getState().settings.currency;
+    const data = await priceService.getTokenPriceData(chainId, NATIVE_TOKEN_ADDRESS, currency);
+    if (!data || !(data.price > 0) || Date.now() - data.asOf > FEE_PRICE_MAX_AGE_MS) return null;
+    return { price: data.price, currency: data.currency };
+  },
 };
 
 function DetailRow({ label, children }: { label: string; children: React.ReactNode }) {
@@ -105,6 +126,8 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
   const [speedUpStep, setSpeedUpStep] = useState<SpeedUpStep>("signing");
   const [replacementHash, setReplacementHash] = useState<string | null>(null);
   const [statusOverride, setStatusOverride] = useState<FlowExecutionStatus | null>(null);
+  const feeQuestion = useSpeedUpFeeQuestion();
+  const answerFee = feeQuestion.answer;
 
   // One opening owns its speed-up state: the next result of the screen shows its own hash.
   useEffect(() => {
@@ -113,8 +136,9 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
       setStatusOverride(null);
       setSpeedUpInProgress(false);
       setSpeedUpStep("signing");
+      answerFee(false);
     }
-  }, [isOpen]);
+  }, [isOpen, answerFee]);
 
   useDialogBackButton(isOpen && !speedUpInProgress, onClose);
 
@@ -130,8 +154,9 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
     if (!hashIsValid || speedUpInProgress || gaslessMode === true) return;
     setSpeedUpStep("signing");
     setSpeedUpInProgress(true);
+    const deps = props.speedUpDeps ?? pageSpeedUpDeps;
     try {
-      const result = await runSpeedUp(props.speedUpDeps ?? pageSpeedUpDeps, {
+      const result = await runSpeedUp(deps, {
         hash: shownHash as Hex,
         chainId,
         type,
@@ -146,6 +171,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
         ...(props.executionDetails ? { executionDetails: props.executionDetails } : {}),
         ...(props.toChainId !== undefined ? { toChainId: props.toChainId } : {}),
         onStep: setSpeedUpStep,
+        confirmFee: feeConfirmation(deps, chainId, feeQuestion.ask),
       });
       if (result.shownHash) setReplacementHash(result.shownHash);
       if (result.status) setStatusOverride(result.status);
@@ -164,9 +190,13 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
     type,
     action,
     onClose,
+    feeQuestion.ask,
   ]);
 
   if (!isOpen) return null;
+  if (feeQuestion.question) {
+    return <SpeedUpFeeDialog question={feeQuestion.question} onAnswer={answerFee} />;
+  }
   if (speedUpInProgress) return <TransactionProcessingOverlay isOpen step={speedUpStep} />;
 
   const amounts = resolveNotificationAmounts({

@@ -20,16 +20,27 @@ export {
   type SpeedUpWalletState,
 } from "./runSpeedUp";
 export {
+  feeConfirmation,
+  SpeedUpFeeDialog,
+  type SpeedUpFeeQuestion,
+  speedUpFeeTexts,
+  useSpeedUpFeeQuestion,
+} from "./SpeedUpFeeDialog";
+export {
   buildSpeedUpTransaction,
   checkSpeedUpEligibility,
   clearSpeedUpRequest,
+  type FeeCoin,
+  type FeePrice,
   finalizeSpeedUp,
   getSpeedUpBlockReason,
   type NodeTransaction,
   peekSpeedUpRequest,
   recordSpeedUpStarted,
+  replacementFee,
   requestSpeedUp,
   type SpeedUpBlockReason,
+  type SpeedUpFee,
   type SpeedUpRequest,
   type SpeedUpStore,
 } from "./speedUp";

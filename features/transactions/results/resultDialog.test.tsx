@@ -128,6 +128,91 @@ describe("TransactionSuccessModal", () => {
     );
   });
 
+  describe("speed-up shows the replacement's fee before it signs", () => {
+    // A stuck legacy send at 10 gwei on a chain whose buffered price is lower: the replacement
+    // pays 12 gwei + 1 wei for each of its 21000 gas.
+    const SIGNED_PER_GAS = 12_000_000_001n;
+    function stuckSend() {
+      const sent: Record<string, unknown>[] = [];
+      const speedUpDeps: SpeedUpDeps = {
+        getState: () => ({
+          selectedAccount: base.fromAddress as string,
+          transactionsByScope: {},
+          addTransaction: () => undefined,
+          updateTransaction: () => 0,
+          removeTransactions: () => undefined,
+        }),
+        getClients: async () =>
+          ({
+            publicClient: {
+              getTransaction: async () => ({
+                from: base.fromAddress,
+                to: base.toAddress,
+                value: 1n,
+                input: "0x",
+                nonce: 7,
+                gas: 21_000n,
+                gasPrice: 10_000_000_000n,
+              }),
+              getTransactionCount: async () => 7,
+              estimateFeesPerGas: async () => ({ gasPrice: 1_000_000_000n }),
+              getGasPrice: async () => 1_000_000_000n,
+              waitForTransactionReceipt: async () => {
+                throw new Error("not mined in this test");
+              },
+              getTransactionReceipt: async () => {
+                throw new Error("no receipt");
+              },
+            },
+            walletClient: {
+              sendTransaction: async (request: Record<string, unknown>) => {
+                sent.push(request);
+                return `0x${"cd".repeat(32)}`;
+              },
+            },
+            account: { address: base.fromAddress },
+          }) as never,
+        toast: vi.fn(),
+        translate: (key) => key,
+        flowErrorMessage: (_error, key) => key,
+        feeCoin: () => ({ symbol: "BNB", decimals: 18 }),
+        feePrice: async () => ({ price: 600, currency: "EUR" }),
+      };
+      render(
+        <TransactionSuccessModal {...base} executionStatus="submitted" speedUpDeps={speedUpDeps} />,
+      );
+      return { sent };
+    }
+
+    it("names the most the replacement can cost, in the coin and the quote currency", async () => {
+      stuckSend();
+      fireEvent.click(screen.getByRole("button", { name: "Speed Up Transaction" }));
+      const dialog = await screen.findByRole("dialog", { name: "Speed Up Transaction" });
+      expect(dialog.textContent).toContain("New network fee (maximum)");
+      expect(screen.getByTestId("speed-up-fee").textContent).toBe("0.000252000000021 BNB");
+      expect(dialog.textContent).toContain("≈ € 0.15");
+    });
+
+    it("cancelling signs nothing and brings the result back", async () => {
+      const { sent } = stuckSend();
+      fireEvent.click(screen.getByRole("button", { name: "Speed Up Transaction" }));
+      await screen.findByTestId("speed-up-fee");
+      fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+      await screen.findByRole("heading", { name: "Pending Transfer" });
+      expect(sent).toEqual([]);
+    });
+
+    it("confirming signs the fee that was shown", async () => {
+      const { sent } = stuckSend();
+      fireEvent.click(screen.getByRole("button", { name: "Speed Up Transaction" }));
+      await screen.findByTestId("speed-up-fee");
+      expect(sent).toEqual([]);
+      fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
+      await waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0]).toMatchObject({ gas: 21_000n, gasPrice: SIGNED_PER_GAS, nonce: 7 });
+    });
+  });
+
   it("renders nothing while closed", () => {
     const { container } = render(<TransactionSuccessModal {...base} isOpen={false} />);
     expect(container.innerHTML).toBe("");

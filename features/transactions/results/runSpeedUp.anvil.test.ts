@@ -10,6 +10,7 @@ import {
 } from "../../../wallet/store/testing/walletStoreFixture";
 import { clientsFor, quietConsole } from "../settlement/testing/settlementFixture";
 import { runSpeedUp, type SpeedUpDeps } from "./runSpeedUp";
+import type { SpeedUpFee } from "./speedUp";
 
 let node: AnvilNode;
 beforeAll(async () => {
@@ -81,6 +82,7 @@ const input = (hash: Hex, onStep: (step: string) => void) => ({
   amountSent: "0.000000000000001",
   symbolSent: "ETH",
   onStep,
+  confirmFee: async () => true,
 });
 
 describe("speed-up of a stuck transaction on a chain without automine", () => {
@@ -111,6 +113,67 @@ describe("speed-up of a stuck transaction on a chain without automine", () => {
       expect.objectContaining({ description: "common.speedUpSuccess" }),
     );
     expect(deps.notify).toHaveBeenCalledTimes(1);
+  });
+
+  it("signs the replacement at the fee it showed, and nothing before the answer", async () => {
+    const { hash, deps, clients, account } = await setup();
+    const shown: SpeedUpFee[] = [];
+    const stepsBeforeAnswer: string[] = [];
+    const steps: string[] = [];
+    const outcome = await runSpeedUp(deps, {
+      ...input(hash, (step) => {
+        steps.push(step);
+        if (step === "confirming") void node.rpc("evm_mine");
+      }),
+      confirmFee: async (fee) => {
+        shown.push(fee);
+        stepsBeforeAnswer.push(...steps);
+        // Still only the original in the pool while the user looks at the fee.
+        expect(
+          await clients.publicClient.getTransactionCount({
+            address: account.address,
+            blockTag: "pending",
+          }),
+        ).toBe((await clients.publicClient.getTransactionCount({ address: account.address })) + 1);
+        return true;
+      },
+    });
+    expect(outcome.status).toBe("confirmed");
+    expect(shown).toHaveLength(1);
+    expect(stepsBeforeAnswer).toEqual([]);
+    const signed = await clients.publicClient.getTransaction({ hash: outcome.shownHash! });
+    expect(signed.maxFeePerGas).toBe(shown[0]!.perGas);
+    expect(signed.gas).toBe(shown[0]!.gasLimit);
+    expect(signed.gas * signed.maxFeePerGas!).toBe(shown[0]!.total);
+    // A replacement must outbid the stuck one.
+    expect(shown[0]!.perGas).toBeGreaterThan(parseGwei("2"));
+  });
+
+  it("signs nothing when the fee is declined", async () => {
+    const { hash, deps, toast, records, clients, account } = await setup();
+    const onStep = vi.fn();
+    const onSubmitted = vi.fn();
+    const outcome = await runSpeedUp(deps, {
+      ...input(hash, onStep),
+      onSubmitted,
+      confirmFee: async () => false,
+    });
+    expect(outcome).toEqual({});
+    expect(onStep).not.toHaveBeenCalled();
+    expect(onSubmitted).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    const pending = await node.rpc<{ transactions: Hex[] }>("eth_getBlockByNumber", [
+      "pending",
+      false,
+    ]);
+    expect(pending.transactions).toEqual([hash]);
+    expect(records().map((tx) => [tx.hash, tx.status, tx.speedUpHash])).toEqual([
+      [hash, "pending", undefined],
+    ]);
+    await node.rpc("evm_mine");
+    expect(
+      await clients.publicClient.getTransactionCount({ address: account.address }),
+    ).toBeGreaterThan(0);
   });
 
   it("stays pending on the replacement when the history cannot be updated", async () => {

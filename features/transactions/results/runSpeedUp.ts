@@ -15,9 +15,13 @@ import {
 import {
   buildSpeedUpTransaction,
   checkSpeedUpEligibility,
+  type FeeCoin,
+  type FeePrice,
   finalizeSpeedUp,
   type NodeTransaction,
   recordSpeedUpStarted,
+  replacementFee,
+  type SpeedUpFee,
   type SpeedUpStore,
 } from "./speedUp";
 
@@ -51,6 +55,10 @@ export interface SpeedUpDeps {
   notify?: (notification: TxNotification) => void;
   syncHistory?: (address: string, chainIdHex: string) => Promise<unknown>;
   receiptTimeoutMs?: number;
+  /** The chain's coin, for the fee the user confirms. */
+  feeCoin?: (chainId: number) => FeeCoin;
+  /** A fresh price of that coin in the quote currency, or null. */
+  feePrice?: (chainId: number) => Promise<FeePrice | null>;
 }
 
 export interface SpeedUpInput {
@@ -69,6 +77,11 @@ export interface SpeedUpInput {
   executionDetails?: ExecutionDetails;
   toChainId?: number;
   onStep: (step: SpeedUpStep) => void;
+  /**
+   * Shows the replacement's fee and answers whether the user accepts it; nothing is signed
+   * before it answers true.
+   */
+  confirmFee: (fee: SpeedUpFee) => Promise<boolean>;
   /** The replacement is out and recorded; its receipt is still awaited. */
   onSubmitted?: (newHash: Hex) => void;
 }
@@ -167,6 +180,10 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
       chainId: `0x${input.chainId.toString(16)}`,
       publicClient,
     });
+    if (!(await input.confirmFee(replacementFee(request)))) {
+      logger.info("[SpeedUp] Declined at the fee");
+      return {};
+    }
     input.onStep("processing");
     newHash = await clients.walletClient.sendTransaction(request as never);
     input.onStep("confirming");

@@ -107,6 +107,29 @@ export async function buildSpeedUpTransaction(input: {
   return { ...request, gasPrice: maxBigInt(bumped(tx.gasPrice), current) };
 }
 
+/** What the replacement may cost at most: its fee per gas times its gas limit, in base units. */
+export interface SpeedUpFee {
+  gasLimit: bigint;
+  perGas: bigint;
+  total: bigint;
+}
+
+/** The coin a fee is paid in, and its price in the quote currency. */
+export interface FeeCoin {
+  symbol: string;
+  decimals: number;
+}
+
+export interface FeePrice {
+  price: number;
+  currency: string;
+}
+
+export function replacementFee(request: SpeedUpRequest): SpeedUpFee {
+  const perGas = request.maxFeePerGas ?? request.gasPrice ?? 0n;
+  return { gasLimit: request.gas, perGas, total: perGas * request.gas };
+}
+
 /** The store actions the speed-up records need. */
 export interface SpeedUpStore {
   addTransaction(tx: HistoryTransaction, scope?: HistoryScope): void;

@@ -21,6 +21,7 @@ import {
   PageHeader,
 } from "../../../../shell/ui/containers";
 import type { HistoryTransaction } from "../../../../wallet/store";
+import { SpeedUpFeeDialog } from "../../../transactions/results";
 import { HistoryTypeBadge } from "../HistoryTypeBadge";
 import { bridgeLegSuffix, resolveHistoryDisplayType } from "../historyDisplay";
 import {
@@ -365,6 +366,7 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
           </DialogFooter>
         </DialogContent>
       </Dialog>
+      <SpeedUpFeeDialog question={c.feeQuestion} onAnswer={c.answerFee} />
     </main>
   );
 }

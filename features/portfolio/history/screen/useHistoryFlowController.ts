@@ -21,11 +21,13 @@ import { getFlowErrorMessage } from "../../../transactions/flow";
 import { replaceStoredRecord } from "../../../transactions/flow/intentWatch";
 import {
   clearSpeedUpRequest,
+  feeConfirmation,
   getSpeedUpBlockReason,
   pageSpeedUpDeps,
   peekSpeedUpRequest,
   runSpeedUp,
   type SpeedUpDeps,
+  useSpeedUpFeeQuestion,
 } from "../../../transactions/results";
 import { NotificationInboxStore } from "../../notifications/notificationInboxStore";
 import { userTokenKeys } from "../historyTokenTrust";
@@ -117,6 +119,7 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
   const [speedingUp, setSpeedingUp] = useState<string | null>(null);
   /** A speed-up waits for the user's confirmation, whoever asked for it. */
   const [confirming, setConfirming] = useState<HistoryTransaction | null>(null);
+  const feeQuestion = useSpeedUpFeeQuestion();
   const depsRef = useRef(deps);
   depsRef.current = deps;
   const syncingRef = useRef(false);
@@ -273,6 +276,7 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
         ...(record.to ? { toAddress: record.to } : {}),
         ...(record.tokenSymbol ? { symbolSent: record.tokenSymbol } : {}),
         onStep: () => undefined,
+        confirmFee: feeConfirmation(depsRef.current.speedUp, chainId, feeQuestion.ask),
         onSubmitted: (newHash) => {
           toast({
             title: translate("common.success"),
@@ -287,7 +291,7 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     } finally {
       release();
     }
-  }, [confirming, address, chainIdHex, speedingUp]);
+  }, [confirming, address, chainIdHex, speedingUp, feeQuestion.ask]);
 
   // Receipts of pending transactions, and an inbox item for one pending too long; a run that the
   // screen has left writes nothing more. While a transaction is still pending, its receipt is
@@ -378,6 +382,8 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     now,
     confirming,
     cancelSpeedUp: () => setConfirming(null),
+    feeQuestion: feeQuestion.question,
+    answerFee: feeQuestion.answer,
     confirmSpeedUp,
     askSpeedUp,
     sync,
