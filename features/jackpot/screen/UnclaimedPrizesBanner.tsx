@@ -31,7 +31,7 @@ export function UnclaimedPrizesBanner({
   deps,
   onClaimed,
 }: {
-  deps: Pick<JackpotScreenDeps, "engine" | "resolveToken" | "recordTransaction">;
+  deps: Pick<JackpotScreenDeps, "engine" | "resolveToken" | "recordTransaction" | "awaitIntent">;
   onClaimed?: () => void;
 }) {
   const network = useWalletStore(selectSelectedNetwork);
@@ -87,6 +87,23 @@ export function UnclaimedPrizesBanner({
     const key = claimablePrizeKey(prize);
     if (claiming.has(key)) return;
     setClaiming((current) => new Set(current).add(key));
+    const release = () =>
+      setClaiming((current) => {
+        const next = new Set(current);
+        next.delete(key);
+        return next;
+      });
+    const claimed = async () => {
+      toast({
+        title: translate("uiShared.prizeClaimed"),
+        description: translate("uiShared.prizeClaimedDesc"),
+        variant: "success",
+      });
+      await load();
+      onClaimed?.();
+    };
+    // An intent that may still run keeps its prize marked as being claimed until it is settled.
+    let awaiting = false;
     try {
       const token = metaRef.current[prize.token.toLowerCase()];
       // The claim is in the history as pending once the relayer broadcasts it; the result's
@@ -137,13 +154,7 @@ export function UnclaimedPrizesBanner({
           variant: "destructive",
         });
       } else if (result.executionStatus === "confirmed") {
-        toast({
-          title: translate("uiShared.prizeClaimed"),
-          description: translate("uiShared.prizeClaimedDesc"),
-          variant: "success",
-        });
-        await load();
-        onClaimed?.();
+        await claimed();
       } else {
         // Handed to the relayer but not seen on chain yet: not reported as paid.
         if (result.notice) announceNotice(result.notice);
@@ -154,6 +165,25 @@ export function UnclaimedPrizesBanner({
           });
         }
         await load();
+        const digest = result.pendingIntent?.digest ?? result.intentHash;
+        const outcome = digest ? deps.awaitIntent?.(digest) : undefined;
+        if (outcome) {
+          awaiting = true;
+          void outcome
+            .then(async (settled) => {
+              if (settled.state === "executed") await claimed();
+              else if (settled.state === "void") {
+                toast({
+                  title: translate("uiShared.claimFailed"),
+                  description: translate("uiShared.unableToClaim"),
+                  variant: "destructive",
+                });
+                await load();
+              }
+            })
+            .catch(() => undefined)
+            .finally(release);
+        }
       }
     } catch (error) {
       toast({
@@ -162,11 +192,7 @@ export function UnclaimedPrizesBanner({
         variant: "destructive",
       });
     } finally {
-      setClaiming((current) => {
-        const next = new Set(current);
-        next.delete(key);
-        return next;
-      });
+      if (!awaiting) release();
     }
   };
 

@@ -272,6 +272,49 @@ describe("the jackpot screen", () => {
       await screen.findByText(said);
       expect(screen.queryByText("Prize claimed!")).toBeNull();
     });
+
+    it.each([
+      ["runs on chain", { state: "executed" } as const, "Prize claimed!"],
+      ["can no longer run", { state: "void", reason: "expired" } as const, "Claim failed"],
+    ])("gives the claim its word once the open intent %s", async (_case, outcome, word) => {
+      const prize = {
+        roundId: 3n,
+        token: "0x0000000000000000000000000000000000000000",
+        amount: 7n,
+      };
+      let settle: (value: typeof outcome) => void = () => undefined;
+      const { deps, engine } = fakeDeps({
+        getClaimablePrizes: vi.fn(async () => ok([prize])),
+        claimPrizeGasless: vi.fn(
+          async () => ({ ...(unverified as object), intentHash: "0xd1" }) as never,
+        ),
+      });
+      const awaited: string[] = [];
+      deps.awaitIntent = (digest) => {
+        awaited.push(digest);
+        return new Promise((resolve) => {
+          settle = resolve;
+        });
+      };
+      await mount(deps);
+      const banner = await screen.findByRole("region", { name: "Unclaimed prizes" });
+      fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
+      await screen.findByText(said);
+      expect(awaited).toEqual(["0xd1"]);
+      // While the intent may still run, its prize cannot be claimed a second time.
+      const button = within(banner).getByRole("button", {
+        name: "Claiming...",
+      }) as HTMLButtonElement;
+      expect(button.disabled).toBe(true);
+      const reads = vi.mocked(engine.getClaimablePrizes).mock.calls;
+      const readsBefore = reads.length;
+      settle(outcome);
+      await screen.findByText(word);
+      await waitFor(() => expect(reads.length).toBeGreaterThanOrEqual(readsBefore + 1));
+      await waitFor(() =>
+        expect(within(banner).getByRole("button", { name: "Claim" })).toBeTruthy(),
+      );
+    });
   });
 
   it.each([

@@ -3,6 +3,7 @@
 
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { FeeTokenPolicyReader } from "../../transactions/gasless";
+import type { IntentOutcome } from "../../transactions/settlement";
 import type { JackpotEngine } from "../engine/jackpotEngine";
 
 export interface JackpotPool {
@@ -48,6 +49,8 @@ export interface JackpotScreenDeps {
     record: HistoryTransaction,
     scope: { address: string; chainId: string },
   ) => void;
+  /** The outcome of a gasless intent still open under that digest; undefined when none is. */
+  awaitIntent?: (digest: string) => Promise<IntentOutcome> | undefined;
   readPolicy?: FeeTokenPolicyReader;
   /** The base URL of the public explorer of Ethereum mainnet, for mainnet without its own. */
   mainnetExplorerUrl: string;

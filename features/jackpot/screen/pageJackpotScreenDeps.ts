@@ -5,6 +5,7 @@ import { DEFAULT_EXPLORER_URL } from "../../../wallet/store";
 import { resolveTokenSymbolAndDecimals, tokenMetadataService } from "../../../wallet/tokens";
 import { priceService } from "../../portfolio/prices/priceService";
 import { recordFlowTransaction } from "../../transactions/flow";
+import { awaitOpenIntent } from "../../transactions/flow/intentWatch";
 import { ZelkoraJackpotABI } from "../contract/ZelkoraJackpotABI";
 import { jackpotEngine } from "../engine/jackpotEngineInstance";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
@@ -37,5 +38,6 @@ export const pageJackpotScreenDeps: JackpotScreenDeps = {
   resolveToken: (chainId, token) => resolveTokenSymbolAndDecimals(chainId, token),
   isOperationEnabled,
   recordTransaction: (record, scope) => recordFlowTransaction(record, scope),
+  awaitIntent: (digest) => awaitOpenIntent(digest),
   mainnetExplorerUrl: DEFAULT_EXPLORER_URL,
 };

@@ -135,7 +135,18 @@ export function followOpenIntent(
   deps: IntentWatchDeps = pageDeps,
 ): Promise<IntentOutcome> | undefined {
   if (record.status !== "pending") return undefined;
-  const open = openIntentFor(record.intentHash);
+  return awaitOpenIntent(record.intentHash, deps);
+}
+
+/**
+ * The outcome of an intent that is still open, from the one watch that settles its records;
+ * undefined when the wallet holds no open intent under that digest.
+ */
+export function awaitOpenIntent(
+  digest: unknown,
+  deps: IntentWatchDeps = pageDeps,
+): Promise<IntentOutcome> | undefined {
+  const open = openIntentFor(digest);
   if (!open) return undefined;
   const key = open.pending.digest.toLowerCase();
   const running = watching.get(key);
