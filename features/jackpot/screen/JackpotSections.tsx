@@ -74,14 +74,20 @@ export function PrizeCard({ screen }: { screen: JackpotScreenController }) {
             {formatLocaleNumber(screen.activeTickets)}
           </span>
         </div>
-        <div className="zelkora-muted-panel flex flex-col gap-1 p-3">
+        <div
+          className="zelkora-muted-panel flex flex-col gap-1 p-3"
+          data-testid="jackpot-next-draw"
+        >
           {screen.locked ? (
             <>
               <span className="text-[11px] font-bold uppercase text-amber-700 dark:text-amber-400">
                 {translate("jackpot.drawPending")}
               </span>
               <span className="text-lg font-extrabold text-amber-700 dark:text-amber-400">
-                #{screen.targetBlock.toString()}
+                {/* A locked round without its target block yet is being drawn. */}
+                {screen.targetBlock > 0n
+                  ? `#${screen.targetBlock.toString()}`
+                  : translate("jackpot.drawingSoon")}
               </span>
             </>
           ) : (
@@ -90,7 +96,7 @@ export function PrizeCard({ screen }: { screen: JackpotScreenController }) {
                 {translate("jackpot.nextDraw")}
               </span>
               <span className="font-mono text-lg font-extrabold" aria-live="off">
-                {screen.countdown}
+                {screen.countdown || translate("jackpot.drawingSoon")}
               </span>
             </>
           )}

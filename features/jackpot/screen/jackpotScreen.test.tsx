@@ -117,6 +117,28 @@ afterEach(() => {
 });
 
 describe("the jackpot screen", () => {
+  it("shows the time to the next draw before the countdown's first tick", async () => {
+    // The countdown's timer never fires here: what the tile shows comes from the first render.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const { deps } = fakeDeps();
+    await mount(deps);
+    const tile = await screen.findByTestId("jackpot-next-draw");
+    expect(tile.textContent).toMatch(/^Next draw\d+:\d{2}:\d{2}$/);
+  });
+
+  it.each([
+    ["a locked round without its target block yet", 0n, "Draw pendingDrawing soon..."],
+    ["a locked round with its target block", 123n, "Draw pending#123"],
+  ])("names the state of %s in the next-draw tile", async (_case, targetBlock, said) => {
+    const { deps } = fakeDeps({
+      getRoundInfo: vi.fn(async () =>
+        ok({ roundId: 4n, totalTickets: 2, isRoundLocked: true, targetBlock }),
+      ),
+    });
+    await mount(deps);
+    await waitFor(() => expect(screen.getByTestId("jackpot-next-draw").textContent).toBe(said));
+  });
+
   it("values the pools per whole token and counts the round's tickets", async () => {
     const { deps } = fakeDeps();
     await mount(deps);

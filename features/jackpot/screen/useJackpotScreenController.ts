@@ -101,7 +101,8 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
   const [tokenMeta, setTokenMeta] = useState<Record<string, TokenMeta>>({});
   const [lastDraw, setLastDraw] = useState<JackpotRoundResult | null>(null);
   const [lastDrawFiat, setLastDrawFiat] = useState<LastDrawFiat | null>(null);
-  const [countdown, setCountdown] = useState("");
+  // Written from the first render on: the next-draw tile is never blank, not even for a tick.
+  const [countdown, setCountdown] = useState(() => countdownText(new Date()));
   const [loading, setLoading] = useState(true);
   const [visible, setVisible] = useState(isVisible);
 
@@ -373,6 +374,7 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
   // The countdown to the daily draw.
   useEffect(() => {
     const tick = () => setCountdown(countdownText(new Date()));
+    tick();
     const timer = setInterval(tick, profile.lowPowerPolling ? 1500 : 1000);
     return () => clearInterval(timer);
   }, [profile.lowPowerPolling]);
