@@ -1,6 +1,7 @@
 // Journey: speeding up a send that the node has dropped from its pool. The stale record goes
 // away with the catalogue's notice, nothing is signed or sent, and the screen stays usable.
 import type { Page } from "playwright-core";
+import { parseEther } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalChain } from "../../test-support/chain/localChain";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
@@ -34,11 +35,11 @@ describe("journeys: speed-up", { timeout: 300_000 }, () => {
     await stack?.close();
   });
 
-  async function sendWhileNothingIsMined(page: Page): Promise<string> {
+  async function sendWhileNothingIsMined(page: Page, amount = "0.1"): Promise<string> {
     await page.getByRole("button", { name: "Transfer" }).first().click();
     await page.locator('[data-view="transfer"]').waitFor();
     await page.getByLabel("Recipient", { exact: true }).fill(RECIPIENT);
-    await page.getByLabel("Amount", { exact: true }).fill("0.1");
+    await page.getByLabel("Amount", { exact: true }).fill(amount);
     await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
     await chain.rpc("evm_setAutomine", [false]);
     await page.locator('form button[type="submit"]').click();
@@ -98,6 +99,55 @@ describe("journeys: speed-up", { timeout: 300_000 }, () => {
       expect(
         Number(await chain.rpc<string>("eth_getTransactionCount", [wallet.owner, "latest"])),
       ).toBe(nonceBefore);
+    });
+    journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
+  });
+
+  it("a speed-up of a stuck send shows the new fee first; cancel signs nothing, confirm signs that fee", async () => {
+    const journey = startJourney(stack, "speed-up-fee");
+    const page = await openUnlocked(journey, stack, wallet, { viewport: NARROW });
+    let hash = "";
+    const result = page.getByRole("dialog", { name: "Pending Transfer" });
+    await journey.step(
+      "send while the chain mines nothing; the result says it is pending",
+      async () => {
+        // Another amount than the send above, which would otherwise be the same transaction.
+        hash = await sendWhileNothingIsMined(page, "0.2");
+        await result.waitFor({ timeout: 120_000 });
+      },
+    );
+    const askFee = async () => {
+      await result.getByRole("button", { name: "Speed Up Transaction" }).click();
+      const fee = page.getByTestId("speed-up-fee");
+      await fee.waitFor({ timeout: 20_000 });
+      return fee;
+    };
+    await journey.step("the fee is shown before anything is signed; cancel", async () => {
+      const fee = await askFee();
+      expect(await fee.textContent()).toMatch(/^0\.\d+ BNB$/);
+      await journey.screen("fee");
+      await page.getByRole("button", { name: "Cancel" }).click();
+      await result.waitFor();
+      expect(await pendingHashes(chain)).toEqual([hash]);
+    });
+    await journey.step("confirm: the replacement carries the fee shown", async () => {
+      const fee = await askFee();
+      const shown = parseEther((await fee.textContent())!.replace(" BNB", ""));
+      await page.getByRole("button", { name: "Confirm" }).click();
+      await expect.poll(() => pendingHashes(chain), { timeout: 30_000 }).not.toEqual([hash]);
+      const [replacement] = await pendingHashes(chain);
+      const tx = await chain.rpc<{ gas: string; maxFeePerGas?: string; gasPrice: string }>(
+        "eth_getTransactionByHash",
+        [replacement],
+      );
+      expect(BigInt(tx.gas) * BigInt(tx.maxFeePerGas ?? tx.gasPrice)).toBe(shown);
+      await chain.rpc("evm_setAutomine", [true]);
+      await chain.rpc("evm_mine");
+      await page
+        .getByText("Transaction accelerated successfully!")
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await journey.screen("replaced");
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });
