@@ -2,6 +2,7 @@
 // sale with its QR code and payment link, a payment that the registry reports but the chain does
 // not show, the invoice history, both themes at the window's width and a narrow one, and a sale
 // paid from a second browser profile's wallet through the pay screen.
+
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { formatUnits } from "viem";
@@ -24,6 +25,7 @@ import {
   startAccountsStack,
   unlock,
 } from "./accountsStack";
+import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { inReach } from "./support/inReach";
 import { findOverflow } from "./support/overflow";
 
@@ -68,7 +70,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
-    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await waitForHomeAfterUnlock(opened.page);
     await opened.page.getByRole("button", { name: "All", exact: true }).click();
     await opened.page
       .getByRole("dialog", { name: "All Options" })
@@ -278,7 +280,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await wallet.page.goto(stack.url);
     await wallet.page.getByTestId("unlock-screen").waitFor();
     await unlock(wallet.page, TEST_PASSWORD);
-    await wallet.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await waitForHomeAfterUnlock(wallet.page);
     await wallet.page.getByRole("button", { name: "Pay", exact: true }).first().click();
     const target = wallet.page.getByPlaceholder("@handle, address or payment link");
     await target.fill(link);
@@ -365,7 +367,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await wallet.page.goto(stack.url);
     await wallet.page.getByTestId("unlock-screen").waitFor();
     await unlock(wallet.page, TEST_PASSWORD);
-    await wallet.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await waitForHomeAfterUnlock(wallet.page);
     await wallet.page.getByRole("button", { name: "Pay", exact: true }).first().click();
     await wallet.page.getByPlaceholder("@handle, address or payment link").fill(link);
     await wallet.page.getByRole("button", { name: "Continue" }).click();

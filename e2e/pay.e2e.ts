@@ -1,6 +1,7 @@
 // Paying a merchant's invoice from the pay screen of the development bundle against the local
 // stack: the invoice is made at the registry stand-in, the payer opens its link, sees the store
 // and the amount, pays in the catalogue's USDT, and the registry records the real transaction.
+
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { createPublicClient, erc20Abi, formatUnits, type Hex, http } from "viem";
@@ -24,6 +25,7 @@ import {
   unlock,
 } from "./accountsStack";
 import { screenHarness } from "./support/builds";
+import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/pay";
@@ -116,7 +118,7 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
-    await opened.page.locator('[data-view="home"]').waitFor({ timeout: 30_000 });
+    await waitForHomeAfterUnlock(opened.page);
     await opened.page.getByRole("button", { name: "Pay", exact: true }).first().click();
     await opened.page.locator('[data-view="pay"]').waitFor();
     await opened.page.getByPlaceholder("@handle, address or payment link").waitFor();

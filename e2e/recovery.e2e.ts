@@ -3,6 +3,7 @@
 // second profile with no wallet starts a recovery, two guardians approve it from their own
 // profiles, the chain's clock passes the time lock, and the account's key comes back. On the way
 // the owner cancels a recovery that a stranger opened.
+
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
 import {
@@ -45,6 +46,7 @@ import {
   unlock,
   WINDOW,
 } from "./accountsStack";
+import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
 import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/recovery";
@@ -125,7 +127,7 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await unlock(opened.page, TEST_PASSWORD);
     // A held approve link opens its screen straight after the unlock.
     const view = deepLink ? "recoveryApprove" : "home";
-    await opened.page.locator(`[data-view="${view}"]`).waitFor({ timeout: 30_000 });
+    await waitAfterKeyDerivation(opened.page.locator(`[data-view="${view}"]`));
     return opened;
   }
 

@@ -36,12 +36,6 @@ expectPageFaults(
     reason: "the journey stops the RPC gateway mid-session",
   },
   {
-    kind: "requestfailed",
-    match: /^net::ERR_NAME_NOT_RESOLVED POST https:\/\/[a-z-]+\.publicnode\.com\//,
-    reason:
-      "with the gateway stopped the wallet falls back to the public node, which is out of reach here",
-  },
-  {
     kind: "console",
     match: "[Home] Failed to fetch balances:",
     reason: "the journey stops the RPC gateway mid-session",

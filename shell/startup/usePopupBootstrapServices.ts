@@ -2,7 +2,7 @@
 // price start, remote configuration with its minimum-version gate and a proactive balance load.
 import { useEffect, useRef } from "react";
 import { getLocale } from "../../i18n";
-import { AppConfig } from "../../platform/config/appConfig";
+import { AppConfig, IS_DEVELOPMENT_BUILD } from "../../platform/config/appConfig";
 import { UPDATE_TRUST_KEY_BASE64 } from "../../platform/config/updateTrustKey";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import type { RemoteConfig } from "../../platform/remoteConfig";
@@ -210,7 +210,11 @@ export function registerBuiltInChains(
     // An unparsable base is named as it stands.
   }
   deps.rpcLogger.info("🛡️ [Zelkora Infrastructure] Gateway set as primary app RPC provider.");
-  deps.rpcLogger.info(`   High Availability: ${host} → PublicNode direct fallback`);
+  deps.rpcLogger.info(
+    IS_DEVELOPMENT_BUILD
+      ? `   Development build: ${host} only, no public node behind it`
+      : `   High Availability: ${host} → PublicNode direct fallback`,
+  );
 }
 
 export function usePopupBootstrapServices(inputs: BootstrapInputs, deps: BootstrapDeps): void {

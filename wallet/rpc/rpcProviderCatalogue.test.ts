@@ -12,6 +12,11 @@ describe("buildRpcUrlList", () => {
       { gatewayBase: "https://rpc.example.test//", preferPublicFirst: true },
       [bsc, "https://rpc.example.test/0x38"],
     ],
+    [
+      "0x38",
+      { gatewayBase: "https://rpc.example.test", publicFallback: false },
+      ["https://rpc.example.test/0x38"],
+    ],
     ["0x99", { gatewayBase: "https://rpc.example.test" }, []],
     ["56", { gatewayBase: "https://rpc.example.test" }, []],
   ] as const)("%s %j", (chainId, options, expected) => {

@@ -1,6 +1,6 @@
 // The chains the RPC engine serves and the URL list each one is registered with: the maker's
 // gateway first, the chain's public node second.
-import { AppConfig } from "../../platform/config/appConfig";
+import { AppConfig, IS_DEVELOPMENT_BUILD } from "../../platform/config/appConfig";
 
 export interface RpcProvider {
   chainId: string;
@@ -76,12 +76,19 @@ export function gatewayUrlFor(chainId: string, gatewayBase: string = DEFAULT_RPC
 export interface BuildRpcUrlListOptions {
   gatewayBase?: string;
   preferPublicFirst?: boolean;
+  /**
+   * Whether the chain's public node backs the gateway up. Not in a development build: its
+   * gateway serves the local chains, which no public node knows.
+   */
+  publicFallback?: boolean;
 }
 
 /** [gateway, public node] for a catalogue chain (reversed on request); [] for any other id. */
 export function buildRpcUrlList(chainId: string, options: BuildRpcUrlListOptions = {}): string[] {
   const provider = getRpcProvider(chainId);
   if (!provider) return [];
-  const urls = [gatewayUrlFor(chainId, options.gatewayBase), provider.publicnode];
+  const gateway = gatewayUrlFor(chainId, options.gatewayBase);
+  if (!(options.publicFallback ?? !IS_DEVELOPMENT_BUILD)) return [gateway];
+  const urls = [gateway, provider.publicnode];
   return options.preferPublicFirst ? urls.reverse() : urls;
 }
