@@ -214,6 +214,20 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
       .allTextContents();
     expect(figures.join(" ")).not.toContain("Rp");
     await page.screenshot({ path: `${SHOTS}/11-idr-without-rate.png` });
+    // The token detail too: dollar figures under the dollar sign, with the same note.
+    await native.click();
+    const detail = page.getByTestId("token-detail-screen");
+    await expect
+      .poll(() => detail.getByTestId("token-price").textContent(), { timeout: 30_000 })
+      .toMatch(/^\$ 600\.00/);
+    await expect
+      .poll(() => detail.getByTestId("token-detail-rate-unavailable").textContent())
+      .toBe("No IDR rate right now: amounts in USD");
+    await expect.poll(() => detail.textContent()).toContain("$ 1,200.00");
+    expect(await detail.textContent()).not.toContain("Rp");
+    await page.screenshot({ path: `${SHOTS}/11c-idr-token-detail.png`, fullPage: true });
+    await detail.getByRole("button", { name: "Back" }).first().click();
+    await page.getByTestId("home-screen").waitFor();
     await page.getByRole("button", { name: "Theme" }).click();
     await page.screenshot({ path: `${SHOTS}/11b-idr-without-rate-other-theme.png` });
     await page.getByRole("button", { name: "Theme" }).click();
@@ -234,7 +248,41 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await page.getByRole("button", { name: /Русский/ }).click();
     await expect.poll(() => total.textContent(), { timeout: 30_000 }).toBe("€29\u00a0610,00EUR");
     await expect.poll(() => native.textContent()).toContain("€ 1\u00a0080,00");
+    // Token amounts and percentages take the same separators as the money beside them.
+    await expect.poll(() => native.textContent()).toContain("2,0000 BNB");
+    await expect.poll(() => tokenRow(page, "TUSD").textContent()).toContain("1\u00a0000,0000 TUSD");
+    expect(await page.getByTestId("home-change").textContent()).toMatch(
+      /\([+-]?\d+,\d{2}\u00a0%\)$/,
+    );
     await page.screenshot({ path: `${SHOTS}/13-eur-russian.png` });
+    for (const [language, amount, price, shot] of [
+      [/Русский/, "2,000000 BNB", "€ 540,00", "13b-eur-russian-token-detail"],
+      [/Français/, "2,000000 BNB", "€ 540,00", "13c-eur-french-token-detail"],
+      [/日本語/, "2.000000 BNB", "€ 540.00", "13d-eur-japanese-token-detail"],
+    ] as const) {
+      if (!/Русский/.test(String(language))) {
+        await page
+          .getByRole("button", { name: /Язык|Langue|Language|言語/ })
+          .first()
+          .click();
+        await page.getByRole("button", { name: language }).click();
+      }
+      await tokenRow(page, "BNB").click();
+      const detail = page.getByTestId("token-detail-screen");
+      await expect
+        .poll(() => detail.getByTestId("token-detail-balance").textContent(), { timeout: 30_000 })
+        .toBe(amount);
+      await expect.poll(() => detail.getByTestId("token-price").textContent()).toContain(price);
+      await detail
+        .getByTestId("price-chart")
+        .locator("canvas")
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/${shot}.png`, fullPage: true });
+      await detail.getByRole("button").first().click();
+      await page.getByTestId("home-screen").waitFor();
+    }
     expectClean(watch, TEST_MNEMONIC);
   });
 

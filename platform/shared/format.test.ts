@@ -5,12 +5,15 @@ import { SETTINGS_CURRENCIES } from "../validation/settingsSchema";
 import { shortenAddress } from "./address";
 import { currencyDecimals, currencySymbol, INTL_LOCALES } from "./currency";
 import {
+  formatAmount,
   formatDateTime,
   formatFiat,
   formatLocaleDate,
   formatNumber,
+  formatPercent,
   formatTokenAmount,
   getIntlLocale,
+  localizeAmountText,
 } from "./format";
 import { formatTinyAmount } from "./tinyAmount";
 
@@ -71,10 +74,68 @@ describe("formatNumber", () => {
   ] as const)("%s with %s decimals is %s", (value, decimals, expected) => {
     expect(formatNumber(value, decimals)).toBe(expected);
   });
+});
 
-  it("stays in the en-US format whatever the interface language", () => {
-    setLocale("pt");
-    expect(formatNumber(1234.5)).toBe("1,234.50");
+// One number form on a screen: token amounts and percentages take the separators of the fiat
+// figures beside them, with every digit of the exact amount kept.
+describe("token amounts and percentages in the interface language", () => {
+  it.each([
+    ["en", "6564.6371", 4, "6,564.6371"],
+    ["fr", "6564.6371", 4, `6${NNBSP}564,6371`],
+    ["es", "6564.6371", 4, "6564,6371"],
+    ["es", "16564.6371", 4, "16.564,6371"],
+    ["pt", "0.143034", 6, "0,143034"],
+    ["ru", "1234567.5", 2, `1${NBSP}234${NBSP}567,50`],
+    ["tr", "12.5", 2, "12,50"],
+    ["id", "1234.5", 2, "1.234,50"],
+    ["vi", "1234.5", 2, "1.234,50"],
+    ["ja", "1234.5", 2, "1,234.50"],
+    ["hi", "1234567.5", 2, "12,34,567.50"],
+    [
+      "fr",
+      "123456789012345678901234.123456789",
+      9,
+      `123${NNBSP}456${NNBSP}789${NNBSP}012${NNBSP}345${NNBSP}678${NNBSP}901${NNBSP}234,123456789`,
+    ],
+  ] as const)("%s: formatNumber(%s, %s) is %s", (code, value, decimals, expected) => {
+    setLocale(code);
+    expect(formatNumber(value, decimals)).toBe(expected);
+  });
+
+  it.each([
+    ["en", "1.5", "1.5"],
+    ["fr", "1.5", "1,5"],
+    ["fr", "6564.637112", `6${NNBSP}564,637112`],
+    ["ru", "-0.5", "-0,5"],
+    ["de", "1234.5", "1,234.5"],
+    ["fr", "0.00000123456", "0,0⁵1234"],
+    ["tr", "0.00000123456", "0,0⁵1234"],
+    ["fr", "12", "12"],
+    ["es", "99999999999999999999.123456", "99.999.999.999.999.999.999,123456"],
+  ] as const)("%s: formatAmount(%s) is %s", (code, value, expected) => {
+    setLocale(code);
+    expect(formatAmount(value, 6)).toBe(expected);
+  });
+
+  it.each([
+    ["en", -0.0712, false, "-0.07%"],
+    ["en", 3.456, true, "+3.45%"],
+    ["en", 0, true, "0.00%"],
+    ["fr", -0.0712, false, `-0,07${NBSP}%`],
+    ["es", 12.5, false, `12,50${NBSP}%`],
+    ["tr", 12.5, false, "%12,50"],
+    ["ru", 3.456, true, `+3,45${NBSP}%`],
+    ["ja", -0.0712, false, "-0.07%"],
+  ] as const)("%s: formatPercent(%s, signed %s) is %s", (code, value, signed, expected) => {
+    setLocale(code);
+    expect(formatPercent(value, 2, signed)).toBe(expected);
+  });
+
+  it("leaves a text that is not a plain amount as it is", () => {
+    setLocale("fr");
+    expect(localizeAmountText("...")).toBe("...");
+    expect(localizeAmountText("••••")).toBe("••••");
+    expect(localizeAmountText("1.5 BNB")).toBe("1.5 BNB");
   });
 });
 

@@ -26,11 +26,60 @@ function fixedFormat(locale: string, decimals: number): Intl.NumberFormat {
   });
 }
 
-/** The value cut toward zero and written in the en-US format; "..." while it is not a number. */
+/**
+ * The value cut toward zero to exactly `decimals` places, in the interface language's number
+ * form (the same separators as the fiat figures beside it); "..." while it is not a number.
+ */
 export function formatNumber(value: unknown, decimals = 2): string {
   if (value === PENDING_TEXT || readDecimal(value) === null) return PENDING_TEXT;
   const places = clampDecimals(decimals, 2);
-  return fixedFormat(DEFAULT_LOCALE, places).format(truncateDecimal(value, places) as DecimalText);
+  return fixedFormat(getIntlLocale(), places).format(truncateDecimal(value, places) as DecimalText);
+}
+
+// A display amount as the plain helpers write it: sign, digits, a point and fraction digits,
+// then, in the tiny form, the superscript count of zeros and the digits after it ("0.0⁵1234").
+const PLAIN_AMOUNT = /^([+-]?)(\d+)(?:\.(\d+))?([⁰¹²³⁴⁵⁶⁷⁸⁹]+\d*)?$/u;
+const MAX_INTL_FRACTION = 100;
+
+/**
+ * Plain decimal display text ("6564.6371", "-0.5", "0.0⁵1234") rewritten with the interface
+ * language's separators, every digit kept as given. Text that is not such an amount is
+ * returned unchanged.
+ */
+export function localizeAmountText(text: string): string {
+  const match = PLAIN_AMOUNT.exec(text);
+  if (!match) return text;
+  const [, sign = "", whole = "0", fraction = "", rest = ""] = match;
+  if (fraction.length > MAX_INTL_FRACTION) return text;
+  const number = new Intl.NumberFormat(getIntlLocale(), {
+    minimumFractionDigits: fraction.length,
+    maximumFractionDigits: fraction.length,
+    signDisplay: sign === "+" ? "always" : "auto",
+  }).format(`${sign}${whole}${fraction ? `.${fraction}` : ""}` as DecimalText);
+  return number + rest;
+}
+
+/**
+ * A token amount for the screen: at most `maxDecimals` decimals without trailing zeros, the tiny
+ * form for long runs of zeros (`formatTinyAmount`), in the interface language's number form.
+ */
+export function formatAmount(value: unknown, maxDecimals = 6, significant = 4): string {
+  return localizeAmountText(formatTinyAmount(value, maxDecimals, significant));
+}
+
+/**
+ * A percentage cut toward zero to `decimals` places in the interface language's form ("-0,07 %",
+ * "%12,50"); `signed` writes "+" before a gain.
+ */
+export function formatPercent(value: unknown, decimals = 2, signed = false): string {
+  const places = clampDecimals(decimals, 2);
+  return new Intl.NumberFormat(getIntlLocale(), {
+    style: "unit",
+    unit: "percent",
+    minimumFractionDigits: places,
+    maximumFractionDigits: places,
+    signDisplay: signed ? "exceptZero" : "auto",
+  }).format(truncateDecimal(value, places) as DecimalText);
 }
 
 export function formatLocaleNumber(

@@ -48,13 +48,16 @@ export {
 export { escapeHtml } from "./escapeHtml";
 export {
   DATE_AND_TIME,
+  formatAmount,
   formatDateTime,
   formatFiat,
   formatLocaleDate,
   formatLocaleNumber,
   formatNumber,
+  formatPercent,
   formatTokenAmount,
   getIntlLocale,
+  localizeAmountText,
 } from "./format";
 export {
   isPendingNoticeDue,

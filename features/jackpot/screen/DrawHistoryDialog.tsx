@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { fillPlaceholders, translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
-import { formatFiat, formatLocaleDate } from "../../../platform/shared";
+import { formatFiat, formatLocaleDate, localizeAmountText } from "../../../platform/shared";
 import { Button, LoadingDots, Spinner } from "../../../shell/ui";
 import {
   Dialog,
@@ -64,7 +64,9 @@ export function RoundDetail({
           <div className="text-[11px] font-bold uppercase opacity-70">
             {translate("jackpot.prizePool")}
           </div>
-          <div className="font-bold">${snapshotDollars(round.usdValuePoolSnapshot)}</div>
+          <div className="font-bold">
+            ${localizeAmountText(snapshotDollars(round.usdValuePoolSnapshot))}
+          </div>
         </div>
       </div>
       {TIERS.map((tier) => {

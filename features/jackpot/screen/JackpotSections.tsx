@@ -1,7 +1,7 @@
 // The showing parts of the jackpot screen: the prize card, the number board, the user's
 // tickets and the how-it-works panel.
 import { ExternalLink, Info, Ticket, Zap } from "lucide-react";
-import { translate } from "../../../i18n";
+import { fillPlaceholders, translate } from "../../../i18n";
 import { currencySymbol, formatFiat, formatLocaleNumber } from "../../../platform/shared";
 import { mergeClassNames } from "../../../shell/ui";
 import { HIGHEST_NUMBER, MAX_SELECTED_NUMBERS } from "../tickets/ticketRules";
@@ -51,6 +51,13 @@ export function PrizeCard({ screen }: { screen: JackpotScreenController }) {
         {currencySymbol(screen.quoteCurrency)} {formatFiat(screen.poolTotal, screen.quoteCurrency)}
       </div>
       <div className="text-xs opacity-60">{translate("common.totalEstimated")}</div>
+      {screen.rateUnavailable && (
+        <p role="status" data-testid="jackpot-rate-unavailable" className="text-xs opacity-70">
+          {fillPlaceholders(translate("home.rateUnavailable"), {
+            symbol: screen.askedCurrency.trim().toUpperCase(),
+          })}
+        </p>
+      )}
       <div className="flex items-center justify-between gap-2 text-xs">
         <span className="opacity-70">{translate("jackpot.accumulatedRealTime")}</span>
         {explorer && (

@@ -61,6 +61,7 @@ function depsFor(user: SettlementUser, gates: Gates): JackpotScreenDeps {
         .then((pools) => pools.map((p) => ({ token: p.token, balance: p.balance }))),
     tokenPrice: async (_chain, token) => (token === NATIVE_TOKEN_ADDRESS ? 600 : 1),
     exchangeRate: async () => 1,
+    resolveQuoteCurrency: async (currency) => currency,
     fetchTokenMetadata: async () => [],
     readTokenBalance: async () => 0n,
     readBalances: (chainId, owner, tokens) => rpc.getBalances(chainId, owner, tokens),

@@ -69,6 +69,7 @@ function fakeDeps(over: Partial<JackpotScreenDeps["engine"]> = {}) {
     ],
     tokenPrice: async () => 600,
     exchangeRate: async () => 1,
+    resolveQuoteCurrency: async (currency) => currency,
     fetchTokenMetadata: async () => [],
     readTokenBalance: async () => 50n * 10n ** 18n,
     readBalances: async () => new Map([[USDT_BSC.toLowerCase(), 50n * 10n ** 18n]]),
@@ -137,6 +138,30 @@ describe("the jackpot screen", () => {
     });
     await mount(deps);
     await waitFor(() => expect(screen.getByTestId("jackpot-next-draw").textContent).toBe(said));
+  });
+
+  it("shows the pool in US dollars, and says so, for a currency without a rate", async () => {
+    useWalletStore.setState((state) => ({ settings: { ...state.settings, currency: "IDR" } }));
+    const { deps } = fakeDeps();
+    const asked: string[] = [];
+    deps.tokenPrice = async (_chain, _token, currency) => {
+      asked.push(currency);
+      return 600;
+    };
+    deps.resolveQuoteCurrency = async () => "USD";
+    try {
+      await mount(deps);
+      await waitFor(() =>
+        expect(screen.getByTestId("jackpot-pool-total").textContent).toBe("$ 1,200.00"),
+      );
+      expect(screen.getByTestId("jackpot-rate-unavailable").textContent).toBe(
+        "No IDR rate right now: amounts in USD",
+      );
+      expect(document.body.textContent).not.toContain("Rp");
+      expect(new Set(asked)).toEqual(new Set(["USD"]));
+    } finally {
+      useWalletStore.setState((state) => ({ settings: { ...state.settings, currency: "USD" } }));
+    }
   });
 
   it("values the pools per whole token and counts the round's tickets", async () => {

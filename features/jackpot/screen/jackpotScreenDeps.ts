@@ -33,6 +33,8 @@ export interface JackpotScreenDeps {
     symbol?: string,
   ) => Promise<number>;
   exchangeRate: (currency: string) => Promise<number>;
+  /** The currency figures come in: the one asked for when a rate of it is known, else USD. */
+  resolveQuoteCurrency: (currency: string) => Promise<string>;
   fetchTokenMetadata: (
     tokens: readonly { chainId: string; address: string }[],
   ) => Promise<{ address?: unknown; symbol?: unknown; decimals?: unknown }[]>;

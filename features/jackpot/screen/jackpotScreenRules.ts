@@ -2,7 +2,7 @@
 // price, the preview's identity, the fee rows, the balance checks and the prize texts.
 import { formatUnits, parseUnits } from "viem";
 import { fillPlaceholders, translate } from "../../../i18n";
-import { formatLocaleDate, formatTinyAmount, truncateDecimal } from "../../../platform/shared";
+import { formatAmount, formatLocaleDate, truncateDecimal } from "../../../platform/shared";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { buildFeeLines, type FeeLine } from "../../transactions/gasless";
 import type { JackpotFeePreview } from "../engine/jackpotTypes";
@@ -79,7 +79,7 @@ export function previewRequestKey(input: {
 }
 
 const tiny = (units: bigint | string, decimals: number, symbol: string) =>
-  `${formatTinyAmount(formatUnits(BigInt(units), decimals), 6)} ${symbol}`;
+  `${formatAmount(formatUnits(BigInt(units), decimals), 6)} ${symbol}`;
 
 export function isNativeRecord(address: string | undefined): boolean {
   return (address ?? "").toLowerCase() === NATIVE_TOKEN_ADDRESS.toLowerCase();
@@ -231,7 +231,7 @@ export function formatPrizeAmount(
   meta: { symbol: string; decimals: number },
 ): string {
   try {
-    return `${formatTinyAmount(formatUnits(BigInt(amount), meta.decimals), 6)} ${meta.symbol}`;
+    return `${formatAmount(formatUnits(BigInt(amount), meta.decimals), 6)} ${meta.symbol}`;
   } catch {
     return `0 ${meta.symbol}`;
   }

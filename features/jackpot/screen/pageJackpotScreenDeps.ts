@@ -31,6 +31,7 @@ export const pageJackpotScreenDeps: JackpotScreenDeps = {
   tokenPrice: async (chainId, token, currency, symbol) =>
     (await priceService.getTokenPriceData(chainId, token, currency, false, symbol))?.price ?? 0,
   exchangeRate: (currency) => priceService.getExchangeRate(currency),
+  resolveQuoteCurrency: (currency) => priceService.resolveQuoteCurrency(currency),
   fetchTokenMetadata: (tokens) => tokenMetadataService.fetchTokenMetadataBatch(tokens),
   readTokenBalance: (chainId, owner, token) => rpcEngine.getTokenBalance(chainId, owner, token),
   readBalances: (chainId, owner, tokens) =>

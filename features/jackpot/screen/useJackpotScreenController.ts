@@ -76,7 +76,9 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
   const { engine } = deps;
   const network = useWalletStore(selectSelectedNetwork);
   const account = useWalletStore(selectSelectedAccount);
-  const quoteCurrency = useWalletStore((state) => state.settings?.currency) || "USD";
+  const askedCurrency = useWalletStore((state) => state.settings?.currency) || "USD";
+  // The currency the pool and draw figures are in: the asked one, or USD while it has no rate.
+  const [quoteCurrency, setQuoteCurrency] = useState<string>(askedCurrency);
   const profile = usePerformanceProfile();
   const chainId = network?.chainId;
   const address = account?.address;
@@ -147,11 +149,15 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
   );
 
   const computeLastDrawFiat = useCallback(
-    async (result: JackpotRoundResult, poolTotalNow: number | null): Promise<LastDrawFiat> => {
+    async (
+      result: JackpotRoundResult,
+      poolTotalNow: number | null,
+      quoteCurrency: string,
+    ): Promise<LastDrawFiat> => {
       if (!chainId) return { totalFiat: 0, symbol: currencySymbol(quoteCurrency) };
       let snapshot = 0;
       try {
-        const rate = (await deps.exchangeRate(quoteCurrency)) || 1;
+        const rate = quoteCurrency === "USD" ? 1 : (await deps.exchangeRate(quoteCurrency)) || 1;
         snapshot = Number(formatUnits(BigInt(result.usdValuePoolSnapshot), 18)) * rate;
       } catch {
         snapshot = 0;
@@ -190,11 +196,11 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
       }
       return { totalFiat, symbol: currencySymbol(quoteCurrency) };
     },
-    [chainId, quoteCurrency, deps, getTokenMeta],
+    [chainId, deps, getTokenMeta],
   );
 
   const readPoolTotal = useCallback(
-    async (id: string): Promise<number | null> => {
+    async (id: string, quoteCurrency: string): Promise<number | null> => {
       const jackpot = engine.jackpotAddress(id);
       const reading = jackpot ? deps.readPools(id, jackpot) : null;
       if (!reading) return null;
@@ -249,7 +255,7 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
       );
       return values.reduce((a, b) => a + b, 0);
     },
-    [engine, deps, nativeSymbol, nativeDecimals, quoteCurrency],
+    [engine, deps, nativeSymbol, nativeDecimals],
   );
 
   const reloadRef = useRef<(options?: { silent?: boolean }) => Promise<void>>(
@@ -283,8 +289,11 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
         else if (info.roundId > 0n)
           book.applyTicketRead(info.roundId, read.value, info.totalTickets);
       }
-      const total = await readPoolTotal(chainId);
+      const shown = await deps.resolveQuoteCurrency(askedCurrency).catch(() => "USD");
       if (!current()) return;
+      const total = await readPoolTotal(chainId, shown);
+      if (!current()) return;
+      setQuoteCurrency(shown);
       if (total !== null) setPoolTotal(total);
       if (round.success) {
         const last = await engine.getLastRoundResult(chainId, round.value.roundId);
@@ -293,7 +302,7 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
           setLastDraw(last.value);
           if (last.value) {
             try {
-              const fiat = await computeLastDrawFiat(last.value, total);
+              const fiat = await computeLastDrawFiat(last.value, total, shown);
               if (current()) setLastDrawFiat(fiat);
             } catch (error) {
               logger.error("[Jackpot] Failed to calculate result fiat:", error);
@@ -596,6 +605,9 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
     chainId,
     address,
     quoteCurrency,
+    /** The asked currency has no rate: the pool and draw figures are in USD instead. */
+    rateUnavailable: quoteCurrency.toUpperCase() !== askedCurrency.toUpperCase(),
+    askedCurrency,
     profile,
     nativeSymbol,
     jackpotEnabled,

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
-import { formatFiat } from "../../../platform/shared/format";
+import { formatFiat, formatNumber } from "../../../platform/shared/format";
 import { mergeClassNames, Spinner, TokenIcon } from "../../../shell/ui";
 import { Popover, PopoverContent, PopoverTrigger } from "../../../shell/ui/containers";
 import { TokenRowSelector } from "../../../shell/ui/fee";
@@ -25,10 +25,7 @@ export interface StablecoinSelectorProps {
   deps?: Pick<PayScreenDeps, "getStablecoins" | "readBalances" | "tokenPrice">;
 }
 
-const twoDecimals = (balance: string) => {
-  const [whole, fraction = ""] = balance.split(".");
-  return `${whole}.${fraction.padEnd(2, "0").slice(0, 2)}`;
-};
+const twoDecimals = (balance: string) => formatNumber(balance, 2);
 
 export function StablecoinSelector({
   chainId: chainIdProp,

@@ -3,6 +3,7 @@
 // given, so the pay flow hands it the amount plus the fee, carried with the preview's fee
 // snapshot so that the engine deducts that same fee and the recipient gets the amount itself.
 import { formatUnits } from "viem";
+import { localizeAmountText } from "../../../platform/shared/format";
 import { formatTinyAmount } from "../../../platform/shared/tinyAmount";
 import type { TransferPreview, TransferPreviewRequest } from "../../transactions/transfer";
 
@@ -73,9 +74,9 @@ export function quoteMatches(quote: PayQuote, request: PayQuoteRequest): boolean
  */
 export function stableAmountText(units: bigint, decimals: number): string {
   const text = formatTinyAmount(formatUnits(units, decimals), 6);
-  if (/^\d+$/.test(text)) return `${text}.00`;
-  if (/^\d+\.\d$/.test(text)) return `${text}0`;
-  return text;
+  if (/^\d+$/.test(text)) return localizeAmountText(`${text}.00`);
+  if (/^\d+\.\d$/.test(text)) return localizeAmountText(`${text}0`);
+  return localizeAmountText(text);
 }
 
 /** What a settled payment took from the payer, from its execution details; null when unknown. */

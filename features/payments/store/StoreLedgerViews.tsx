@@ -25,7 +25,7 @@ import type { MerchantStoreFlowController } from "./useMerchantStoreFlowControll
 
 export function BalanceView({ flow }: { flow: MerchantStoreFlowController }) {
   const symbol = currencySymbol(flow.currency);
-  const total = formatFiat(flow.totalMap, flow.currency).replace(/[^\d.,]/g, "");
+  const total = formatFiat(flow.totalMap, flow.currency);
   return (
     <div className="flex flex-col gap-4">
       <div className="flex justify-center">

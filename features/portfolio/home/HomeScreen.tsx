@@ -17,6 +17,7 @@ import {
   currencySymbol,
   formatFiat,
   formatNumber,
+  formatPercent,
   truncateDecimal,
 } from "../../../platform/shared";
 import { LanguageSelector } from "../../../shell/header/LanguageSelector";
@@ -41,7 +42,7 @@ const FOCUS = "focus-visible:outline-none focus-visible:ring-2 focus-visible:rin
 const GLYPH_CURRENCIES = new Set(["ETH", "BNB", "AVAX", "POL", "FTM", "BTC"]);
 
 function signedPercent(percent: number): string {
-  return `${percent >= 0 ? "+" : ""}${truncateDecimal(percent, 2)}%`;
+  return formatPercent(percent, 2, true);
 }
 
 function changeClass(value: number): string {
@@ -261,9 +262,7 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
             ) : (
               <TrendingDown className="h-4 w-4" aria-hidden="true" />
             )}
-            {`${money(Math.abs(c.change.value))} (${
-              c.change.value >= 0 ? "+" : ""
-            }${truncateDecimal(c.change.percent, 2)}%)`}
+            {`${money(Math.abs(c.change.value))} (${formatPercent(c.change.percent, 2, c.change.value >= 0)})`}
           </p>
         )}
         {!c.loading && !hidden && quoteCode !== askedCode && (

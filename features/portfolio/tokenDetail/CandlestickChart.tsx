@@ -7,7 +7,9 @@ import {
   type UTCTimestamp,
 } from "lightweight-charts";
 import { useEffect, useRef, useState } from "react";
+import { useLocale } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { formatLocaleNumber, getIntlLocale } from "../../../platform/shared/format";
 import type { PriceCandle } from "../prices/priceTypes";
 
 const logger = createLogger(LogKind.UI, "TokenDetail");
@@ -27,6 +29,23 @@ function resolveColour(probe: HTMLElement, expression: string, fallback: string)
   // The chart library reads only rgb(a) and hex colours; a browser may answer a computed colour
   // as color(srgb …), oklch(…) or oklab(…), which the library refuses by throwing.
   return /^(rgba?\(|#)/.test(resolved) ? resolved : fallback;
+}
+
+const CUT: Intl.NumberFormatOptions = { roundingMode: "trunc" };
+
+/**
+ * A price on the chart's axis and crosshair, in the interface language's number form like every
+ * other figure of the screen: two decimals from 1 up, four significant digits below.
+ */
+export function chartPriceText(price: number): string {
+  if (!Number.isFinite(price)) return "";
+  return Math.abs(price) >= 1
+    ? formatLocaleNumber(price, { ...CUT, minimumFractionDigits: 2, maximumFractionDigits: 2 })
+    : formatLocaleNumber(price, {
+        ...CUT,
+        minimumSignificantDigits: 2,
+        maximumSignificantDigits: 4,
+      });
 }
 
 /** Candles in strictly rising whole-second time, the last of a repeated time kept. */
@@ -70,6 +89,8 @@ export function CandlestickChart({
 }: CandlestickChartProps) {
   const container = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
+  const locale = useLocale();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new language redraws the axis
   useEffect(() => {
     const element = container.current;
     if (!element || candles.length === 0) return;
@@ -113,6 +134,7 @@ export function CandlestickChart({
           vertLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
           horzLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
         },
+        localization: { locale: getIntlLocale(), priceFormatter: chartPriceText },
         rightPriceScale: { borderColor: colours.border, scaleMargins: { top: 0.2, bottom: 0.2 } },
         timeScale: { borderColor: colours.border, timeVisible: true, secondsVisible: false },
         crosshair: {
@@ -152,7 +174,7 @@ export function CandlestickChart({
       else window.removeEventListener("resize", resize);
       chart.remove();
     };
-  }, [candles, height, subtleGrid]);
+  }, [candles, height, subtleGrid, locale]);
   return (
     <div className="relative w-full" style={{ height }}>
       <div

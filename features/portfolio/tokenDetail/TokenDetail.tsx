@@ -8,12 +8,15 @@ import {
   TrendingDown,
   TrendingUp,
 } from "lucide-react";
-import { translate, translateWithFallback, useLocale } from "../../../i18n";
+import { fillPlaceholders, translate, translateWithFallback, useLocale } from "../../../i18n";
 import {
   checksumAddress,
   currencySymbol,
   formatFiat,
   formatNumber,
+  formatPercent,
+  getIntlLocale,
+  localizeAmountText,
   shortenAddress,
   truncateDecimal,
   ZERO_ADDRESS,
@@ -42,11 +45,11 @@ import {
 const FOCUS = "focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60";
 const SKELETON = "bg-zinc-300/50 dark:bg-white/10";
 
-/** "-" for nothing; otherwise two decimals with B, M or K. */
-export function compactFigure(value: unknown, currency: string): string {
+/** "-" for nothing; otherwise two decimals with B, M or K, in the interface language's form. */
+export function compactFigure(value: unknown): string {
   const number = typeof value === "number" ? value : Number(value);
   if (!Number.isFinite(number) || number === 0) return "-";
-  const locale = currency === "BRL" ? "pt-BR" : "en-US";
+  const locale = getIntlLocale();
   const steps: [number, string][] = [
     [1e9, "B"],
     [1e6, "M"],
@@ -70,8 +73,7 @@ function ChangeLine({ change }: { change: number }) {
       ) : (
         <TrendingDown className="h-4 w-4" aria-hidden="true" />
       )}
-      {up ? "+" : ""}
-      {truncateDecimal(change, 2)}% {translate("tokenDetail.hours24")}
+      {formatPercent(change, 2, up)} {translate("tokenDetail.hours24")}
     </span>
   );
 }
@@ -216,6 +218,17 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
                 {sign} {formatFiat(c.price.price, c.currency)}
               </p>
               <ChangeLine change={c.change} />
+              {c.rateUnavailable && (
+                <p
+                  role="status"
+                  data-testid="token-detail-rate-unavailable"
+                  className="mt-1 text-xs text-[var(--zelkora-muted)]"
+                >
+                  {fillPlaceholders(translate("home.rateUnavailable"), {
+                    symbol: c.askedCurrency.trim().toUpperCase(),
+                  })}
+                </p>
+              )}
             </>
           ) : (
             <p className="text-sm text-[var(--zelkora-muted)]">
@@ -347,15 +360,15 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
               <>
                 <Row
                   label={translate("tokenDetail.marketCap")}
-                >{`${sign} ${compactFigure(c.market.marketCap, c.currency)}`}</Row>
+                >{`${sign} ${compactFigure(c.market.marketCap)}`}</Row>
                 <Row
                   label={translate("tokenDetail.volume24h")}
-                >{`${sign} ${compactFigure(c.market.volume24h, c.currency)}`}</Row>
+                >{`${sign} ${compactFigure(c.market.volume24h)}`}</Row>
                 <Row label={translate("tokenDetail.circulatingSupply")}>
-                  {compactFigure(c.market.circulatingSupply, c.currency)}
+                  {compactFigure(c.market.circulatingSupply)}
                 </Row>
                 <Row label={translate("tokenDetail.totalSupply")}>
-                  {compactFigure(c.market.totalSupply, c.currency)}
+                  {compactFigure(c.market.totalSupply)}
                 </Row>
                 {(c.market.ath ?? 0) > 0 && (
                   <Row

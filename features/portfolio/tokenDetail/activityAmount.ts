@@ -1,6 +1,6 @@
 // The amount of a token detail activity row, by the history screen's one rule for every token:
 // up to six decimals, no trailing zeros, and a tiny amount in its compact form, never "0".
-import { formatTinyAmount } from "../../../platform/shared";
+import { formatAmount } from "../../../platform/shared";
 import type { HistoryTransaction } from "../../../wallet/store";
 import { rowAmount } from "../history/screen/historyList";
 
@@ -8,5 +8,5 @@ import { rowAmount } from "../history/screen/historyList";
 export function activityAmount(record: HistoryTransaction, nativeSymbol: string): string {
   const amount = rowAmount(record, nativeSymbol);
   if (!amount) return `0 ${nativeSymbol}`;
-  return `${formatTinyAmount(amount.amount, 6)} ${amount.symbol}`;
+  return `${formatAmount(amount.amount, 6)} ${amount.symbol}`;
 }

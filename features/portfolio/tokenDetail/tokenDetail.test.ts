@@ -1,5 +1,6 @@
 import { ArrowLeftRight, CircleDollarSign, FileText, Shield, ShoppingBag } from "lucide-react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setLocale } from "../../../i18n/runtime";
 import type { HistoryTransaction } from "../../../wallet/store";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { INCOMING_HISTORY_ICON, OUTGOING_HISTORY_ICON } from "../history/historyDisplay";
@@ -95,17 +96,40 @@ describe("tokenActivity of a sped-up send", () => {
 });
 
 describe("compactFigure", () => {
+  afterEach(() => setLocale("en"));
+  // The interface language's separators, whatever the quote currency.
   it.each([
-    [900_000_000, "USD", "900.00M"],
-    [1_500_000_000, "USD", "1.50B"],
-    [2500, "USD", "2.50K"],
-    [12, "USD", "12.00"],
-    [1_234_567, "BRL", "1,23M"],
-    [0, "USD", "-"],
-    [undefined, "USD", "-"],
-    ["abc", "USD", "-"],
-  ])("writes %s in %s as %s", (value, currency, text) => {
-    expect(compactFigure(value, currency)).toBe(text);
+    ["en", 900_000_000, "900.00M"],
+    ["en", 1_500_000_000, "1.50B"],
+    ["en", 2500, "2.50K"],
+    ["en", 12, "12.00"],
+    ["pt", 1_234_567, "1,23M"],
+    ["fr", 1_234_567, "1,23M"],
+    ["ru", 1_234_567_000_000, "1\u00a0234,57B"],
+    ["ja", 1_234_567, "1.23M"],
+    ["en", 0, "-"],
+    ["en", undefined, "-"],
+    ["en", "abc", "-"],
+  ] as const)("%s writes %s as %s", (code, value, text) => {
+    setLocale(code);
+    expect(compactFigure(value)).toBe(text);
+  });
+});
+
+describe("chartPriceText", () => {
+  afterEach(() => setLocale("en"));
+  it.each([
+    ["en", 3000, "3,000.00"],
+    ["fr", 3000, "3\u202f000,00"],
+    ["ru", 61898.03, "61\u00a0898,03"],
+    ["ja", 61898.03, "61,898.03"],
+    ["tr", 1.5, "1,50"],
+    ["fr", 0.012345, "0,01234"],
+    ["es", 0.5, "0,50"],
+  ] as const)("%s writes %s as %s", async (code, price, text) => {
+    const { chartPriceText } = await import("./CandlestickChart");
+    setLocale(code);
+    expect(chartPriceText(price)).toBe(text);
   });
 });
 

@@ -42,6 +42,8 @@ export interface TokenDetailDeps {
   ): Promise<TokenPriceData | null>;
   market(chainIdHex: string, address: string, symbol: string): Promise<TokenMarketData | null>;
   exchangeRate(currency: string): Promise<number>;
+  /** The currency figures come in: the one asked for when a rate of it is known, else USD. */
+  resolveQuoteCurrency(currency: string): Promise<string>;
   candles(symbol: string, days: number): Promise<PriceCandle[]>;
   hideToken(chainId: number, account: string, address: string): Promise<void>;
 }
@@ -65,6 +67,7 @@ export const pageTokenDetailDeps: TokenDetailDeps = {
   market: (chainIdHex, address, symbol) =>
     priceService.getTokenMarketData(chainIdHex, address, symbol),
   exchangeRate: (currency) => priceService.getExchangeRate(currency),
+  resolveQuoteCurrency: (currency) => priceService.resolveQuoteCurrency(currency),
   candles: (symbol, days) => priceService.getHistoricalPricesBinance(symbol, days),
   hideToken: async (chainId, account, address) => {
     await dynamicTokenListService.removeCustomToken(chainId, address);
@@ -144,7 +147,10 @@ export function useTokenDetailController(
   const account = useWalletStore(selectSelectedAccount);
   const network = useWalletStore(selectSelectedNetwork);
   const records = useWalletStore((state) => state.transactions);
-  const currency = useWalletStore((state) => state.settings.currency || "USD");
+  const askedCurrency = useWalletStore((state) => state.settings.currency || "USD");
+  // Without a rate of the asked currency the figures stay in US dollars and say so, never
+  // dollar amounts under another currency's sign.
+  const [currency, setCurrency] = useState<string>(askedCurrency);
   const { tier, disableAmbientEffects } = usePerformanceProfile();
   const chartEnabled = tier !== "ultra-lite";
   const address = account?.address ?? "";
@@ -193,10 +199,21 @@ export function useTokenDetailController(
     let current = true;
     setPriceLoading(true);
     setMarketLoading(true);
-    depsRef.current
-      .price(chainIdHex, priceAddress, currency, token.symbol)
+    const resolved = depsRef.current
+      .resolveQuoteCurrency(askedCurrency)
+      .catch(() => "USD")
+      .then((code) => {
+        if (current) setCurrency(code);
+        return code;
+      });
+    resolved
+      .then((code) => depsRef.current.price(chainIdHex, priceAddress, code, token.symbol))
       .then(
-        (record) => current && setPrice(record),
+        (record) => {
+          if (!current) return;
+          setPrice(record);
+          if (record) setCurrency(record.currency);
+        },
         (error: unknown) => {
           logger.error("[TokenDetail] Failed to fetch price", error);
           if (!current) return;
@@ -208,9 +225,10 @@ export function useTokenDetailController(
     (async () => {
       const data = await depsRef.current.market(chainIdHex, priceAddress, token.symbol);
       if (!data || !(data.marketCap > 0)) return null;
-      if (currency === "USD") return data;
-      const rate = await depsRef.current.exchangeRate(currency);
-      if (!(rate > 0) || rate === 1) return data;
+      const code = await resolved;
+      if (code === "USD") return data;
+      const rate = await depsRef.current.exchangeRate(code);
+      if (!(rate > 0)) return null;
       const scale = (value: number | undefined) =>
         typeof value === "number" ? value * rate : value;
       return {
@@ -233,7 +251,7 @@ export function useTokenDetailController(
     return () => {
       current = false;
     };
-  }, [chainIdHex, priceAddress, currency, token.symbol]);
+  }, [chainIdHex, priceAddress, askedCurrency, token.symbol]);
 
   useEffect(() => {
     let current = true;
@@ -292,6 +310,9 @@ export function useTokenDetailController(
     network,
     chainIdHex,
     currency,
+    /** The asked currency has no rate: the figures are in `currency` (USD) instead. */
+    rateUnavailable: currency.toUpperCase() !== askedCurrency.toUpperCase(),
+    askedCurrency,
     isNative,
     iconAddress: isNative ? NATIVE_TOKEN_ADDRESS : token.address,
     balance,

@@ -2,7 +2,7 @@ import { ShieldAlert } from "lucide-react";
 import { formatUnits } from "viem";
 import { translate, useLocale } from "../../../i18n";
 import { fillPlaceholders } from "../../../i18n/fillPlaceholders";
-import { formatTinyAmount } from "../../../platform/shared";
+import { formatAmount } from "../../../platform/shared";
 import type { BackOnlyProps } from "../../../shell/router/screenProps";
 import { Button, LoadingDots, Spinner } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
@@ -16,7 +16,7 @@ import { useRecoveryCancelFlowController } from "./useRecoveryCancelFlowControll
 type Controller = ReturnType<typeof useRecoveryCancelFlowController>;
 
 const amountText = (units: bigint, decimals: number, symbol: string) =>
-  `${formatTinyAmount(formatUnits(units, decimals), 6)} ${symbol}`;
+  `${formatAmount(formatUnits(units, decimals), 6)} ${symbol}`;
 
 function FeeArea({ c }: { c: Controller }) {
   if (c.previewLoading) {

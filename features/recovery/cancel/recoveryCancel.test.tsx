@@ -122,7 +122,7 @@ describe("cancel screen", () => {
     show(d);
     const button = await screen.findByRole(
       "button",
-      { name: "Not enough native coin to pay for gas" },
+      { name: "Not enough BNB to pay for gas" },
       { timeout: 3000 },
     );
     expect((button as HTMLButtonElement).disabled).toBe(true);

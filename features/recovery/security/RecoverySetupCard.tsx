@@ -3,8 +3,7 @@ import { type ReactNode, useId } from "react";
 import { formatUnits } from "viem";
 import { translate, useLocale } from "../../../i18n";
 import { fillPlaceholders } from "../../../i18n/fillPlaceholders";
-import { formatTinyAmount } from "../../../platform/shared";
-import { truncateDecimal } from "../../../platform/shared/amounts";
+import { formatAmount, formatFiat } from "../../../platform/shared";
 import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
 import {
   Select,
@@ -27,7 +26,7 @@ import {
 
 const shorten = (address: string) => `${address.slice(0, 10)}...${address.slice(-8)}`;
 const amountText = (units: bigint, decimals: number, symbol: string) =>
-  `${formatTinyAmount(formatUnits(units, decimals), 6)} ${symbol}`;
+  `${formatAmount(formatUnits(units, decimals), 6)} ${symbol}`;
 
 function StatusBanner({
   tone,
@@ -334,7 +333,7 @@ export function RecoverySetupCard({
             <span className="text-right font-semibold">
               {amountText(card.shownServiceFee, decimals, symbol)}
               <span className="block text-xs font-normal opacity-70">
-                ≈ ${truncateDecimal(String(card.usdEstimate), 2)}
+                ≈ ${formatFiat(card.usdEstimate, "USD")}
               </span>
             </span>
           )}

@@ -277,7 +277,7 @@ describe("the bridge screen between two local chains", () => {
     const user = await fundedUser(stack.chain);
     await mount(user, { address: usd6(), symbol: "BNB", decimals: 6, name: "Look-alike" });
     // The token's 1,000 units, not the account's 10 native coins.
-    await screen.findByText(/Balance: 1000$/, {}, { timeout: 10000 });
+    await screen.findByText(/Balance: 1,000$/, {}, { timeout: 10000 });
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
-import { formatTinyAmount } from "../../../platform/shared";
+import { formatAmount } from "../../../platform/shared";
 import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/constants";
 import {
   chainIdNumber,
@@ -357,12 +357,10 @@ export function useBridgeScreen(
       : displayUnits(toUnits(route.toAmount || route.toAmountMin), destinationDecimals);
   const minReceived =
     route && !loading
-      ? `${
-          formatTinyAmount(
-            formatUnits(toUnits(route.toAmountMin), destinationDecimals),
-            Math.min(6, destinationDecimals),
-          ) || "0.00"
-        } ${destinationSymbol.toUpperCase()}`
+      ? `${formatAmount(
+          formatUnits(toUnits(route.toAmountMin), destinationDecimals),
+          Math.min(6, destinationDecimals),
+        )} ${destinationSymbol.toUpperCase()}`
       : null;
 
   // Fees.
@@ -381,7 +379,7 @@ export function useBridgeScreen(
             token: { symbol: sourceSymbol, decimals: sourceDecimals, isNative: sourceIsNative },
             serviceFeeLabel: translate("bridge.zelkoraFee"),
             serviceFeeShownWhenFree: false,
-            format: (units, decimals) => formatTinyAmount(formatUnits(units, decimals), 6),
+            format: (units, decimals) => formatAmount(formatUnits(units, decimals), 6),
           })
         : null,
     [route, gasless, nativeSymbol, sourceSymbol, sourceDecimals, free, sourceIsNative],

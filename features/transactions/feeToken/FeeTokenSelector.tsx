@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
 import { createLogger, type Logger, LogKind } from "../../../platform/logger/logger";
-import { formatTinyAmount } from "../../../platform/shared";
+import { formatAmount } from "../../../platform/shared";
 import { parseChainId } from "../../../platform/validation/chainId";
 import { mergeClassNames, Spinner, TokenIcon } from "../../../shell/ui";
 import { Popover, PopoverContent, PopoverTrigger } from "../../../shell/ui/containers";
@@ -119,7 +119,7 @@ export function FeeTokenSelector({
             </span>
             {chosen && (
               <span className="text-xs opacity-70">
-                {formatTinyAmount(chosen.balance, 6)} {translate("accounts.balance")}
+                {formatAmount(chosen.balance, 6)} {translate("accounts.balance")}
               </span>
             )}
           </span>
@@ -153,7 +153,7 @@ export function FeeTokenSelector({
               }}
               trailing={
                 <span className="text-right text-xs">
-                  {formatTinyAmount(token.balance, 6)}
+                  {formatAmount(token.balance, 6)}
                   <span className="block opacity-60">{translate("accounts.balance")}</span>
                 </span>
               }

@@ -1,5 +1,5 @@
 import { formatUnits } from "viem";
-import { formatTinyAmount } from "../../../platform/shared";
+import { formatAmount } from "../../../platform/shared";
 
 /** A fee part in one unit: the network fee in the native coin, or a fee taken in the token. */
 export interface FeeLine {
@@ -28,7 +28,7 @@ export function feeLineText(
   symbols: { native: string; token: string },
   decimals: { native: number; token: number },
 ): string {
-  const amount = formatTinyAmount(formatUnits(line.units, decimals[line.unit]), 6);
+  const amount = formatAmount(formatUnits(line.units, decimals[line.unit]), 6);
   return `${amount} ${symbols[line.unit]}`;
 }
 

@@ -3,7 +3,12 @@
 import { Settings2 } from "lucide-react";
 import { type ReactNode, useId } from "react";
 import { translate } from "../../../i18n";
-import { formatTinyAmount } from "../../../platform/shared";
+import {
+  amountFieldText,
+  formatAmount,
+  getIntlLocale,
+  localeUsesDecimalComma,
+} from "../../../platform/shared";
 import { Button, Input, Spinner, TokenIcon } from "../../../shell/ui";
 import { AmountInput, AmountMessage } from "../../../shell/ui/amount";
 import { StickyAction } from "../../../shell/ui/containers";
@@ -122,7 +127,7 @@ export function QuoteSendCard({
           {label}
         </label>
         <span>
-          {translate("accounts.balance")}: {formatTinyAmount(balance, 6)}
+          {translate("accounts.balance")}: {formatAmount(balance, 6)}
         </span>
       </div>
       <div className="flex items-center gap-2">
@@ -188,7 +193,7 @@ export function QuoteReceiveCard({
           id={outputId}
           readOnly
           placeholder="0"
-          value={output}
+          value={amountFieldText(output, localeUsesDecimalComma(getIntlLocale()))}
           className="h-12 min-w-0 flex-1 text-xl font-bold"
           data-testid={outputTestId}
         />

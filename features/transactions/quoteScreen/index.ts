@@ -20,7 +20,7 @@ export {
   ServiceDisabledNotice,
 } from "./QuoteScreenFrame";
 export { buildQuoteFeeView, type QuoteFees, type QuoteFeeViewParams } from "./quoteFeeView";
-export { displayUnits, toUnits } from "./quoteUnits";
+export { displayAmount, displayUnits, toUnits } from "./quoteUnits";
 export { TransactionFormScreen, type TransactionFormScreenProps } from "./TransactionFormScreen";
 export { SIMULATION_UNSUPPORTED, useCheckedRouteOffer } from "./useCheckedRouteOffer";
 export { type MaxAmountParams, useMaxAmount } from "./useMaxAmount";

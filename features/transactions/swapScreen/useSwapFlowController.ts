@@ -29,6 +29,7 @@ import {
 } from "../flow";
 import {
   buildQuoteFeeView,
+  displayAmount,
   displayUnits,
   QUOTE_REUSE_MS,
   type QuoteFeeView,
@@ -395,7 +396,7 @@ export function useSwapFlowController(
   );
 
   const minReceived = quote
-    ? `${display(toUnits(quote.toAmountMin), toDecimals) || "0.00"} ${toSymbol.toUpperCase()}`
+    ? `${displayAmount(toUnits(quote.toAmountMin), toDecimals)} ${toSymbol.toUpperCase()}`
     : "";
   const receivedDisplay = quote
     ? display(toUnits(quote.userReceives || quote.toAmount), toDecimals)

@@ -5,7 +5,7 @@ import { CreditCard, Nfc } from "lucide-react";
 import { useId } from "react";
 import { formatEther } from "viem";
 import { fillPlaceholders, translate, useLocale } from "../../../../i18n";
-import { formatTinyAmount } from "../../../../platform/shared";
+import { formatAmount } from "../../../../platform/shared";
 import { Button, Input, LoadingDots, mergeClassNames } from "../../../../shell/ui";
 import {
   Card,
@@ -37,7 +37,7 @@ import {
 } from "./useCardFlowController";
 
 function nativeAmount(wei: bigint, symbol: string): string {
-  return `${formatTinyAmount(formatEther(wei), 6)} ${symbol}`;
+  return `${formatAmount(formatEther(wei), 6)} ${symbol}`;
 }
 
 function Field({

@@ -1,7 +1,7 @@
 import { FileText, History as HistoryIcon, RefreshCw, Zap } from "lucide-react";
 import { memo, useCallback, useMemo, useRef } from "react";
 import { translate, translateWithFallback, useLocale } from "../../../../i18n";
-import { checksumAddress, formatTinyAmount, shortenAddress } from "../../../../platform/shared";
+import { checksumAddress, formatAmount, shortenAddress } from "../../../../platform/shared";
 import type { BackOnlyProps } from "../../../../shell/router/screenProps";
 import {
   Button,
@@ -149,7 +149,7 @@ const HistoryRow = memo(function HistoryRow({
             )}
           >
             {amount.incoming ? "+" : "-"}
-            {formatTinyAmount(amount.amount, 6)} {amount.symbol}
+            {formatAmount(amount.amount, 6)} {amount.symbol}
           </span>
         )}
         <span

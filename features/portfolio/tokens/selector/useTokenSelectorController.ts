@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatUnits } from "viem";
 import { createLogger, LogKind } from "../../../../platform/logger/logger";
-import { formatTinyAmount } from "../../../../platform/shared";
+import { formatAmount } from "../../../../platform/shared";
 import { isTokenDecimals } from "../../../../platform/validation";
 import { isNativeTokenAlias, type TokenListEntry, tokenList } from "../../../../wallet/tokens";
 import { pageTokenSelectorDeps, type TokenSelectorDeps } from "./tokenSelectorDeps";
@@ -175,10 +175,7 @@ export function useTokenSelectorController(
           for (const token of wanted) {
             const units = read.get(lower(token.address));
             if (units !== undefined && isTokenDecimals(token.decimals)) {
-              next.set(
-                lower(token.address),
-                formatTinyAmount(formatUnits(units, token.decimals), 6),
-              );
+              next.set(lower(token.address), formatAmount(formatUnits(units, token.decimals), 6));
             }
           }
           return next;
