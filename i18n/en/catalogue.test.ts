@@ -19,13 +19,13 @@ const SECTIONS: [string, number][] = [
   ["home", 7],
   ["activity", 8],
   ["swap", 43],
-  ["transfer", 57],
+  ["transfer", 58],
   ["bridge", 17],
   ["receive", 14],
   ["unlock", 9],
   ["loading", 11],
   ["tokenDetail", 32],
-  ["errors", 42],
+  ["errors", 44],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 38],
@@ -90,6 +90,9 @@ const ADDED_KEYS = [
   "home.rateUnavailable",
   "mnemonic.wordNotInList",
   "mnemonic.checksumMismatch",
+  "errors.insufficientNativeForGasGasless",
+  "errors.reduceAmountForFee",
+  "transfer.recipientChecksumMismatch",
   "recovery.errors.keyMismatch",
   "recovery.status.checkFailed",
   "recovery.errors.unsafeRecoveryKey",
@@ -189,7 +192,7 @@ const PLACEHOLDER_COUNTS = {
   example: 3,
   decimals: 1,
   size: 1,
-  symbol: 20,
+  symbol: 22,
   amount: 15,
   count: 12,
   address: 3,
@@ -207,6 +210,8 @@ const PLACEHOLDER_COUNTS = {
   transactions: 1,
   reason: 2,
   minimum: 1,
+  token: 1,
+  fee: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -251,6 +256,9 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["receive.scanInstruction", ["network"]],
   ["receive.shareText", ["symbol", "address"]],
   ["receive.onlyTransferWarning", ["network"]],
+  ["errors.insufficientNativeForGas", ["symbol"]],
+  ["errors.insufficientNativeForGasGasless", ["symbol", "token"]],
+  ["errors.reduceAmountForFee", ["fee"]],
   ["errors.hardwareSignatureRefused", ["reason"]],
   ["errors.wouldRevert", ["reason"]],
   ["errors.receivedBelowMinimum", ["amount", "minimum"]],
@@ -375,7 +383,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1353);
+    expect(walk.texts.size).toBe(1356);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

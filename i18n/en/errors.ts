@@ -11,8 +11,11 @@ export const errors = {
   gaslessNotSupportedForNative: "Gasless Not Supported for Native",
   gaslessUnavailable: "Gasless Temporarily Unavailable",
   insufficientBalanceSymbol: "Insufficient Balance",
-  insufficientNativeForGas: "Not enough native coin to pay for gas",
+  insufficientNativeForGas: "Not enough {symbol} to pay for gas",
+  insufficientNativeForGasGasless:
+    "Not enough {symbol} to pay for gas. Turn on Gasless mode to pay the fee in {token}",
   reduceAmount: "Reduce Amount",
+  reduceAmountForFee: "Reduce the amount: {fee} must stay for the network fee",
   failedToGetQuote: "Failed to get quote",
   insufficientFundsDesc: "Insufficient funds for this transaction",
   noRouteFound: "No route found for this pair",

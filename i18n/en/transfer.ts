@@ -30,6 +30,8 @@ export const transfer = {
   phishingIp: "Bare IP address instead of a domain",
   phishingTyposquat: "Domain resembles a trusted Zelkora domain",
   phishingInvalidAddress: "Invalid address format",
+  recipientChecksumMismatch:
+    "The capital and small letters of this address do not match its checksum. Check it or paste it again",
   phishingSimilarContact: "Resembles a saved contact but is different",
   contacts: "Contacts",
   contactsDescription: "Saved contacts stay local on this device.",

@@ -819,6 +819,8 @@ export const es = {
     phishingIp: "Dirección IP sin dominio",
     phishingTyposquat: "El dominio se parece a un dominio de confianza de Zelkora",
     phishingInvalidAddress: "Formato de dirección no válido",
+    recipientChecksumMismatch:
+      "Las mayúsculas y minúsculas de esta dirección no coinciden con su suma de verificación. Revísala o pégala de nuevo",
     phishingSimilarContact: "Se parece a un contacto guardado, pero es distinto",
     contacts: "Contactos",
     contactsDescription: "Los contactos guardados se quedan en este dispositivo.",
@@ -955,8 +957,11 @@ export const es = {
     gaslessNotSupportedForNative: "Sin Gas No Disponible para la Moneda Nativa",
     gaslessUnavailable: "Gasless No Disponible Temporalmente",
     insufficientBalanceSymbol: "Saldo Insuficiente",
-    insufficientNativeForGas: "No hay suficiente moneda nativa para pagar el gas",
+    insufficientNativeForGas: "No hay suficiente {symbol} para pagar el gas",
+    insufficientNativeForGasGasless:
+      "No hay suficiente {symbol} para pagar el gas. Activa el modo sin gas para pagar la comisión en {token}",
     reduceAmount: "Reduce el Importe",
+    reduceAmountForFee: "Reduce el importe: deben quedar {fee} para la comisión de red",
     failedToGetQuote: "No se pudo obtener la cotización",
     insufficientFundsDesc: "Fondos insuficientes para esta transacción",
     noRouteFound: "No se encontró ninguna ruta para este par",

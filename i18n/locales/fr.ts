@@ -826,6 +826,8 @@ export const fr = {
     phishingIp: "Adresse IP brute au lieu d'un domaine",
     phishingTyposquat: "Le domaine ressemble à un domaine Zelkora de confiance",
     phishingInvalidAddress: "Format d'adresse invalide",
+    recipientChecksumMismatch:
+      "Les majuscules et minuscules de cette adresse ne correspondent pas à sa somme de contrôle. Vérifiez-la ou collez-la à nouveau",
     phishingSimilarContact: "Ressemble à un contact enregistré, mais est différent",
     contacts: "Contacts",
     contactsDescription: "Les contacts enregistrés restent sur cet appareil.",
@@ -962,8 +964,11 @@ export const fr = {
     gaslessNotSupportedForNative: "Sans Gas Indisponible pour la Monnaie Native",
     gaslessUnavailable: "Gasless Temporairement Indisponible",
     insufficientBalanceSymbol: "Solde Insuffisant",
-    insufficientNativeForGas: "Pas assez de monnaie native pour payer le gas",
+    insufficientNativeForGas: "Pas assez de {symbol} pour payer le gas",
+    insufficientNativeForGasGasless:
+      "Pas assez de {symbol} pour payer le gas. Activez le mode sans gas pour payer les frais en {token}",
     reduceAmount: "Réduire le Montant",
+    reduceAmountForFee: "Réduisez le montant : {fee} doit rester pour les frais de réseau",
     failedToGetQuote: "Impossible d'obtenir un devis",
     insufficientFundsDesc: "Fonds insuffisants pour cette transaction",
     noRouteFound: "Aucun itinéraire trouvé pour cette paire",

@@ -794,6 +794,8 @@ export const hi = {
     phishingIp: "डोमेन की जगह सीधा IP पता",
     phishingTyposquat: "डोमेन किसी भरोसेमंद Zelkora डोमेन जैसा दिखता है",
     phishingInvalidAddress: "पते का अमान्य प्रारूप",
+    recipientChecksumMismatch:
+      "इस पते के बड़े और छोटे अक्षर इसके चेकसम से मेल नहीं खाते। इसे जाँचें या फिर से पेस्ट करें",
     phishingSimilarContact: "किसी सहेजे गए संपर्क जैसा है, पर अलग है",
     contacts: "संपर्क",
     contactsDescription: "सहेजे गए संपर्क इसी डिवाइस पर रहते हैं।",
@@ -930,8 +932,11 @@ export const hi = {
     gaslessNotSupportedForNative: "नेटिव के लिए बिना गैस मोड समर्थित नहीं",
     gaslessUnavailable: "बिना गैस मोड अस्थायी रूप से उपलब्ध नहीं",
     insufficientBalanceSymbol: "अपर्याप्त बैलेंस",
-    insufficientNativeForGas: "गैस चुकाने के लिए पर्याप्त नेटिव कॉइन नहीं है",
+    insufficientNativeForGas: "गैस चुकाने के लिए पर्याप्त {symbol} नहीं है",
+    insufficientNativeForGasGasless:
+      "गैस चुकाने के लिए पर्याप्त {symbol} नहीं है। शुल्क {token} में चुकाने के लिए बिना गैस मोड चालू करें",
     reduceAmount: "राशि कम करें",
+    reduceAmountForFee: "राशि कम करें: नेटवर्क शुल्क के लिए {fee} बचा रहना चाहिए",
     failedToGetQuote: "कोट पाने में विफल",
     insufficientFundsDesc: "इस लेन-देन के लिए फ़ंड अपर्याप्त हैं",
     noRouteFound: "इस जोड़ी के लिए कोई रूट नहीं मिला",

@@ -816,6 +816,8 @@ export const id = {
     phishingIp: "Alamat IP polos, bukan domain",
     phishingTyposquat: "Domain mirip dengan domain tepercaya Zelkora",
     phishingInvalidAddress: "Format alamat tidak valid",
+    recipientChecksumMismatch:
+      "Huruf besar dan kecil alamat ini tidak cocok dengan checksum-nya. Periksa atau tempel ulang alamatnya",
     phishingSimilarContact: "Mirip kontak tersimpan tetapi berbeda",
     contacts: "Kontak",
     contactsDescription: "Kontak tersimpan tetap lokal di perangkat ini.",
@@ -952,8 +954,11 @@ export const id = {
     gaslessNotSupportedForNative: "Tanpa Gas Tidak Didukung untuk Koin Asli",
     gaslessUnavailable: "Gasless Tidak Tersedia Sementara",
     insufficientBalanceSymbol: "Saldo Tidak Cukup",
-    insufficientNativeForGas: "Koin native tidak cukup untuk membayar gas",
+    insufficientNativeForGas: "{symbol} tidak cukup untuk membayar gas",
+    insufficientNativeForGasGasless:
+      "{symbol} tidak cukup untuk membayar gas. Aktifkan Mode Tanpa Gas untuk membayar biaya dengan {token}",
     reduceAmount: "Kurangi Jumlah",
+    reduceAmountForFee: "Kurangi jumlahnya: {fee} harus tersisa untuk biaya jaringan",
     failedToGetQuote: "Gagal mendapatkan penawaran",
     insufficientFundsDesc: "Dana tidak cukup untuk transaksi ini",
     noRouteFound: "Tidak ada rute untuk pasangan ini",

@@ -815,6 +815,8 @@ export const ja = {
     phishingIp: "ドメインではなく IP アドレスが直接使われています",
     phishingTyposquat: "信頼できるZelkoraのドメインに似たドメインです",
     phishingInvalidAddress: "無効なアドレス形式です",
+    recipientChecksumMismatch:
+      "このアドレスの大文字と小文字がチェックサムと一致しません。確認するか、もう一度貼り付けてください",
     phishingSimilarContact: "保存済みの連絡先に似ていますが、別のアドレスです",
     contacts: "連絡先",
     contactsDescription: "保存した連絡先はこのデバイス内にのみ保存されます。",
@@ -951,8 +953,11 @@ export const ja = {
     gaslessNotSupportedForNative: "ネイティブコインはガスレス非対応",
     gaslessUnavailable: "ガスレスは一時的に利用できません",
     insufficientBalanceSymbol: "残高不足",
-    insufficientNativeForGas: "ガス代を払うネイティブコインが足りない",
+    insufficientNativeForGas: "ガス代を払う {symbol} が足りない",
+    insufficientNativeForGasGasless:
+      "ガス代を払う {symbol} が足りない。ガスレスモードをオンにすると手数料を {token} で払えます",
     reduceAmount: "金額を減らす",
+    reduceAmountForFee: "金額を減らしてください：ネットワーク手数料に {fee} を残す必要があります",
     failedToGetQuote: "見積もりを取得できませんでした",
     insufficientFundsDesc: "このトランザクションに必要な資金が不足しています",
     noRouteFound: "このペアのルートが見つかりません",

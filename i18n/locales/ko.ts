@@ -801,6 +801,8 @@ export const ko = {
     phishingIp: "도메인 대신 IP 주소만 사용됨",
     phishingTyposquat: "신뢰할 수 있는 Zelkora 도메인과 비슷한 도메인",
     phishingInvalidAddress: "잘못된 주소 형식",
+    recipientChecksumMismatch:
+      "이 주소의 대소문자가 체크섬과 일치하지 않습니다. 주소를 확인하거나 다시 붙여 넣으세요",
     phishingSimilarContact: "저장된 연락처와 비슷하지만 다른 주소입니다",
     contacts: "연락처",
     contactsDescription: "저장된 연락처는 이 기기에만 보관됩니다.",
@@ -937,8 +939,11 @@ export const ko = {
     gaslessNotSupportedForNative: "기본 코인은 가스리스 미지원",
     gaslessUnavailable: "가스리스를 일시적으로 사용할 수 없습니다.",
     insufficientBalanceSymbol: "잔액 부족",
-    insufficientNativeForGas: "가스비를 낼 기본 코인이 부족합니다",
+    insufficientNativeForGas: "가스비를 낼 {symbol} 잔액이 부족합니다",
+    insufficientNativeForGasGasless:
+      "가스비를 낼 {symbol} 잔액이 부족합니다. 가스리스 모드를 켜면 수수료를 {token}(으)로 낼 수 있습니다",
     reduceAmount: "금액 줄이기",
+    reduceAmountForFee: "금액을 줄이세요: 네트워크 수수료로 {fee}을(를) 남겨야 합니다",
     failedToGetQuote: "견적을 받지 못했습니다",
     insufficientFundsDesc: "이 트랜잭션에 필요한 자금이 부족합니다",
     noRouteFound: "이 쌍에 대한 경로를 찾을 수 없습니다",

@@ -813,6 +813,8 @@ export const pt = {
     phishingIp: "Endereço IP puro em vez de um domínio",
     phishingTyposquat: "O domínio se parece com um domínio confiável da Zelkora",
     phishingInvalidAddress: "Formato de endereço inválido",
+    recipientChecksumMismatch:
+      "As letras maiúsculas e minúsculas deste endereço não correspondem à sua soma de verificação. Confira-o ou cole-o novamente",
     phishingSimilarContact: "Parece um contato salvo, mas é diferente",
     contacts: "Contatos",
     contactsDescription: "Os contatos salvos ficam apenas neste dispositivo.",
@@ -949,8 +951,11 @@ export const pt = {
     gaslessNotSupportedForNative: "Gasless Indisponível para a Moeda Nativa",
     gaslessUnavailable: "Gasless Temporariamente Indisponível",
     insufficientBalanceSymbol: "Saldo Insuficiente",
-    insufficientNativeForGas: "Moeda nativa insuficiente para pagar o gas",
+    insufficientNativeForGas: "{symbol} insuficiente para pagar o gas",
+    insufficientNativeForGasGasless:
+      "{symbol} insuficiente para pagar o gas. Ative o modo Gasless para pagar a taxa em {token}",
     reduceAmount: "Reduza o Valor",
+    reduceAmountForFee: "Reduza o valor: {fee} precisa ficar para a taxa da rede",
     failedToGetQuote: "Não foi possível obter a cotação",
     insufficientFundsDesc: "Fundos insuficientes para esta transação",
     noRouteFound: "Nenhuma rota encontrada para este par",

@@ -813,6 +813,8 @@ export const ru = {
     phishingIp: "IP-адрес вместо домена",
     phishingTyposquat: "Домен похож на доверенный домен Zelkora",
     phishingInvalidAddress: "Неверный формат адреса",
+    recipientChecksumMismatch:
+      "Заглавные и строчные буквы этого адреса не совпадают с его контрольной суммой. Проверьте адрес или вставьте его снова",
     phishingSimilarContact: "Похож на сохранённый контакт, но отличается",
     contacts: "Контакты",
     contactsDescription: "Сохранённые контакты хранятся только на этом устройстве.",
@@ -949,8 +951,11 @@ export const ru = {
     gaslessNotSupportedForNative: "Режим без газа не поддерживается для нативной монеты",
     gaslessUnavailable: "Gasless временно недоступен",
     insufficientBalanceSymbol: "Недостаточно средств",
-    insufficientNativeForGas: "Недостаточно нативной монеты для оплаты газа",
+    insufficientNativeForGas: "Недостаточно {symbol} для оплаты газа",
+    insufficientNativeForGasGasless:
+      "Недостаточно {symbol} для оплаты газа. Включите режим без газа, чтобы оплатить комиссию в {token}",
     reduceAmount: "Уменьшите сумму",
+    reduceAmountForFee: "Уменьшите сумму: {fee} должно остаться на комиссию сети",
     failedToGetQuote: "Не удалось получить котировку",
     insufficientFundsDesc: "Недостаточно средств для этой транзакции",
     noRouteFound: "Для этой пары не найден маршрут",

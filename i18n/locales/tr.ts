@@ -809,6 +809,8 @@ export const tr = {
     phishingIp: "Alan adı yerine çıplak IP adresi",
     phishingTyposquat: "Alan adı güvenilir bir Zelkora alan adına benziyor",
     phishingInvalidAddress: "Geçersiz adres biçimi",
+    recipientChecksumMismatch:
+      "Bu adresin büyük ve küçük harfleri sağlama toplamıyla eşleşmiyor. Adresi kontrol edin veya yeniden yapıştırın",
     phishingSimilarContact: "Kayıtlı bir kişiye benziyor ama farklı",
     contacts: "Kişiler",
     contactsDescription: "Kayıtlı kişiler yalnızca bu cihazda kalır.",
@@ -944,8 +946,11 @@ export const tr = {
     gaslessNotSupportedForNative: "Gazsız Mod Yerel Coin İçin Desteklenmiyor",
     gaslessUnavailable: "Gazsız Mod Geçici Olarak Kullanılamıyor",
     insufficientBalanceSymbol: "Yetersiz Bakiye",
-    insufficientNativeForGas: "Gaz ödemek için yeterli yerel coin yok",
+    insufficientNativeForGas: "Gaz ödemek için yeterli {symbol} yok",
+    insufficientNativeForGasGasless:
+      "Gaz ödemek için yeterli {symbol} yok. Ücreti {token} ile ödemek için Gazsız Mod'u açın",
     reduceAmount: "Tutarı Azaltın",
+    reduceAmountForFee: "Tutarı azaltın: ağ ücreti için {fee} kalmalı",
     failedToGetQuote: "Fiyat teklifi alınamadı",
     insufficientFundsDesc: "Bu işlem için yetersiz bakiye",
     noRouteFound: "Bu çift için rota bulunamadı",

@@ -816,6 +816,8 @@ export const vi = {
     phishingIp: "Địa chỉ IP trần thay vì tên miền",
     phishingTyposquat: "Tên miền giống một tên miền tin cậy của Zelkora",
     phishingInvalidAddress: "Định dạng địa chỉ không hợp lệ",
+    recipientChecksumMismatch:
+      "Chữ hoa và chữ thường của địa chỉ này không khớp với mã kiểm tra. Hãy kiểm tra hoặc dán lại địa chỉ",
     phishingSimilarContact: "Giống một liên hệ đã lưu nhưng khác",
     contacts: "Danh bạ",
     contactsDescription: "Danh bạ đã lưu chỉ nằm trên thiết bị này.",
@@ -952,8 +954,11 @@ export const vi = {
     gaslessNotSupportedForNative: "Không hỗ trợ chế độ không cần gas cho coin gốc",
     gaslessUnavailable: "Gasless tạm thời không khả dụng",
     insufficientBalanceSymbol: "Số dư không đủ",
-    insufficientNativeForGas: "Không đủ coin gốc để trả gas",
+    insufficientNativeForGas: "Không đủ {symbol} để trả gas",
+    insufficientNativeForGasGasless:
+      "Không đủ {symbol} để trả gas. Bật chế độ không cần gas để trả phí bằng {token}",
     reduceAmount: "Giảm số lượng",
+    reduceAmountForFee: "Hãy giảm số lượng: cần giữ lại {fee} để trả phí mạng",
     failedToGetQuote: "Không lấy được báo giá",
     insufficientFundsDesc: "Không đủ tiền cho giao dịch này",
     noRouteFound: "Không tìm thấy lộ trình cho cặp này",

@@ -4,6 +4,15 @@
 import { type Address, getAddress, isAddress } from "viem";
 import { isValidAddress } from "./textChecks";
 
+/**
+ * Why a typed address is refused: "format" for anything but "0x" and 40 hex digits, "checksum"
+ * for mixed-case digits whose letter case does not match the EIP-55 checksum; null when it reads.
+ */
+export function addressInputProblem(value: unknown): "format" | "checksum" | null {
+  if (!isValidAddress(value)) return "format";
+  return readAddressInput(value) === null ? "checksum" : null;
+}
+
 /** The address in a form every encoder accepts (upper-case digits become the checksum form), or null. */
 export function readAddressInput(value: unknown): Address | null {
   if (!isValidAddress(value)) return null;

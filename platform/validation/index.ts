@@ -1,4 +1,4 @@
-export { readAddressInput } from "./addressInput";
+export { addressInputProblem, readAddressInput } from "./addressInput";
 export {
   chainIdNumber,
   chainIdToDecimalString,

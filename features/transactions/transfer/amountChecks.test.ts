@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
-import { englishCatalogue } from "../../../i18n";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { englishCatalogue, translate } from "../../../i18n";
+import { setLocale } from "../../../i18n/runtime";
 import {
+  amountRefusalText,
   applyMinOutBps,
   assertReceiptSuccess,
   canCoverNetworkFee,
@@ -59,9 +61,49 @@ describe("getAmountValidationMessage", () => {
     ["within the balance", "5", null],
   ])("%s", (_name, amount, expected) => expect(message(amount)).toBe(expected));
 
-  it("names missing gas and the reduce-amount case of the native coin", () => {
-    expect(message("1", "5", "2", "1")).toBe("Not enough native coin to pay for gas");
-    expect(message("1", "5", "0.5", "1", true)).toBe("Reduce Amount");
+  it("names the coin that is missing for gas, and the fee that no longer fits", () => {
+    expect(message("1", "5", "2", "1")).toBe("Not enough ETH to pay for gas");
+    expect(message("1", "5", "0.5", "1", true)).toBe(
+      "Reduce the amount: 0.5 ETH must stay for the network fee",
+    );
+  });
+
+  it("points to the gasless switch when it could pay the fee in the token", () => {
+    expect(
+      getAmountValidationMessage("1", "5", "2", "1", "USDC", "ETH", false, lookup, false, "USDC"),
+    ).toBe("Not enough ETH to pay for gas. Turn on Gasless mode to pay the fee in USDC");
+  });
+});
+
+describe("amountRefusalText in the interface language", () => {
+  afterEach(() => setLocale("en"));
+  // The fee is written in the language's number form, like every amount beside it.
+  it.each([
+    [
+      "fr",
+      "reduce_amount",
+      "Réduisez le montant : 0,000021 BNB doit rester pour les frais de réseau",
+    ],
+    ["ru", "insufficient_native_gas", "Недостаточно BNB для оплаты газа"],
+    [
+      "ja",
+      "reduce_amount",
+      "金額を減らしてください：ネットワーク手数料に 0.000021 BNB を残す必要があります",
+    ],
+    ["es", "insufficient_native_gas", "No hay suficiente BNB para pagar el gas"],
+  ] as const)("%s: %s", async (code, refusal, expected) => {
+    setLocale(code);
+    // The dictionary loads on the first switch.
+    await vi.waitFor(() =>
+      expect(translate("errors.reduceAmountForFee")).not.toBe(lookup("errors.reduceAmountForFee")),
+    );
+    expect(
+      amountRefusalText(
+        refusal,
+        { symbol: "TUSD", nativeSymbol: "BNB", gasCost: "0.000021" },
+        translate,
+      ),
+    ).toBe(expected);
   });
 });
 

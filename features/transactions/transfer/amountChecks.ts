@@ -1,7 +1,9 @@
 // The one pre-send amount check of the transfer, swap and bridge screens, and the small
 // balance and fee predicates around it. Amounts are whole base units of arbitrary size.
 import { formatUnits } from "viem";
+import { fillPlaceholders } from "../../../i18n";
 import { BaseError } from "../../../platform/errors/baseError";
+import { formatAmount } from "../../../platform/shared/format";
 import { parseDecimalToUnits } from "../../../platform/validation";
 import { PLAIN_DECIMAL } from "../../../platform/validation/textChecks";
 
@@ -50,6 +52,46 @@ export function hasExcessDecimals(text: string, decimals: number): boolean {
   return fraction.replace(/0+$/, "").length > decimals;
 }
 
+export interface AmountRefusalContext {
+  symbol: string;
+  nativeSymbol: string;
+  /** The network fee in native coin, decimal text; named when it no longer fits. */
+  gasCost?: string | undefined;
+  /** The token whose gasless mode could pay the fee while it is off; unset when it cannot. */
+  gaslessToken?: string | undefined;
+}
+
+/** The refusal text of an amount check: what does not fit, and the way out where there is one. */
+export function amountRefusalText(
+  code: AmountValidationCode,
+  context: AmountRefusalContext,
+  translate: (key: string) => string,
+): string {
+  switch (code) {
+    case "invalid_amount":
+      return translate("common.invalidAmount");
+    case "insufficient_balance":
+      return fillPlaceholders(translate("errors.insufficientBalanceSymbol"), {
+        symbol: context.symbol,
+      });
+    case "insufficient_native_gas":
+      return context.gaslessToken
+        ? fillPlaceholders(translate("errors.insufficientNativeForGasGasless"), {
+            symbol: context.nativeSymbol,
+            token: context.gaslessToken,
+          })
+        : fillPlaceholders(translate("errors.insufficientNativeForGas"), {
+            symbol: context.nativeSymbol,
+          });
+    case "reduce_amount":
+      return context.gasCost
+        ? fillPlaceholders(translate("errors.reduceAmountForFee"), {
+            fee: `${formatAmount(context.gasCost, 6)} ${context.nativeSymbol}`,
+          })
+        : translate("errors.reduceAmount");
+  }
+}
+
 export function getAmountValidationMessage(
   amount: string,
   balance: string,
@@ -60,6 +102,7 @@ export function getAmountValidationMessage(
   isNativeSource: boolean,
   translate: (key: string) => string,
   skipMax = false,
+  gaslessToken?: string,
 ): string | null {
   if (amount === "") return null;
   const code = isPlainAmountText(amount)
@@ -72,18 +115,9 @@ export function getAmountValidationMessage(
         skipMaxValidation: skipMax,
       })
     : "invalid_amount";
-  switch (code) {
-    case "invalid_amount":
-      return translate("common.invalidAmount");
-    case "insufficient_balance":
-      return translate("errors.insufficientBalanceSymbol").replace("{symbol}", symbol);
-    case "insufficient_native_gas":
-      return translate("errors.insufficientNativeForGas").replace("{symbol}", nativeSymbol);
-    case "reduce_amount":
-      return translate("errors.reduceAmount");
-    default:
-      return null;
-  }
+  return code === null
+    ? null
+    : amountRefusalText(code, { symbol, nativeSymbol, gasCost, gaslessToken }, translate);
 }
 
 export class ReceiptRevertedError extends BaseError<"TRANSACTION_REVERTED"> {

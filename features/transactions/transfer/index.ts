@@ -1,6 +1,7 @@
 // Sending the native coin or a token to one recipient, and the amount checks every send uses.
 export {
   type AmountValidationCode,
+  amountRefusalText,
   applyMinOutBps,
   assertReceiptSuccess,
   canCoverNetworkFee,

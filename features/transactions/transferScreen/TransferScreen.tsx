@@ -152,6 +152,7 @@ export function TransferScreen({
             spellCheck={false}
             value={c.recipient}
             aria-invalid={recipientInvalid || undefined}
+            aria-describedby={c.recipientChecksumWrong ? `${recipientId}-error` : undefined}
             onChange={(event) => c.setRecipient(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === "Enter") {
@@ -179,6 +180,16 @@ export function TransferScreen({
             <ScanLine aria-hidden />
           </Button>
         </div>
+        {c.recipientChecksumWrong && (
+          <p
+            id={`${recipientId}-error`}
+            role="alert"
+            data-testid="recipient-error"
+            className="mt-2 text-xs font-semibold text-[var(--zelkora-error)]"
+          >
+            {c.recipientMessage}
+          </p>
+        )}
         <AddressSafetyWarning assessment={c.recipientAssessment} className="mt-2" />
       </section>
       {c.gaslessFeature && (

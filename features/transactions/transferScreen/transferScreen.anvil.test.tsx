@@ -372,8 +372,19 @@ describe("the transfer screen on a local chain", () => {
     fireEvent.change(amountField(), { target: { value: ".1" } });
     fireEvent.blur(amountField());
     expect(amountField().value).toBe("0.1");
+    // A mistyped letter case is named as such, under the field and on the button.
     const badChecksum = getAddress(RECIPIENT).replace("bEEF", "BeEF");
-    for (const recipient of ["0x0000000000000000000000000000000000000000", badChecksum, "0x12"]) {
+    fireEvent.change(recipientField(), { target: { value: badChecksum } });
+    const checksumText =
+      "The capital and small letters of this address do not match its checksum. Check it or paste it again";
+    expect(screen.getByTestId("recipient-error").textContent).toBe(checksumText);
+    expect(recipientField().getAttribute("aria-describedby")).toBe(
+      screen.getByTestId("recipient-error").id,
+    );
+    expect((screen.getByRole("button", { name: checksumText }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    for (const recipient of ["0x0000000000000000000000000000000000000000", "0x12"]) {
       fireEvent.change(recipientField(), { target: { value: recipient } });
       const button = screen.getByRole("button", {
         name: "Please enter a valid account address",

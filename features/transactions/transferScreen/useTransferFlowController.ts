@@ -4,7 +4,9 @@ import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/constants";
+import { localizeAmountText } from "../../../platform/shared/format";
 import {
+  addressInputProblem,
   chainIdNumber,
   isPositiveDecimalAmount,
   parseDecimalToUnits,
@@ -45,6 +47,7 @@ import { toUnits } from "../quoteScreen/quoteUnits";
 import { assessAddressRisk, type RiskAssessment } from "../safety";
 import type { ExecutionDetails } from "../settlement";
 import {
+  amountRefusalText,
   computeMaxSendable,
   type GaslessFee,
   getAmountValidationMessage,
@@ -100,7 +103,7 @@ function tinyFormat(units: bigint, decimals: number): string {
   const text = formatUnits(units, decimals);
   const [whole, fraction = ""] = text.split(".");
   const cut = fraction.slice(0, 6).replace(/0+$/, "");
-  return cut ? `${whole}.${cut}` : (whole ?? "0");
+  return localizeAmountText(cut ? `${whole}.${cut}` : (whole ?? "0"));
 }
 
 export function useTransferFlowController(
@@ -168,6 +171,15 @@ export function useTransferFlowController(
     (normalizedRecipient.toLowerCase() === ZERO_ADDRESS ||
       (!isNative && normalizedRecipient.toLowerCase() === tokenAddress.toLowerCase()));
   const recipientValid = normalizedRecipient !== null && !recipientRefused;
+  // A whole address whose letter case breaks its checksum: a mistyped letter, said under the
+  // field; any other refusal reads on the send button.
+  const recipientChecksumWrong = recipient !== "" && addressInputProblem(recipient) === "checksum";
+  const recipientMessage =
+    recipient === "" || recipientValid
+      ? null
+      : recipientChecksumWrong
+        ? translate("transfer.recipientChecksumMismatch")
+        : translate("recovery.errors.noAddr");
   const amountPositive = isPositiveDecimalAmount(amount);
 
   const gaslessFeature = deps.isOperationEnabled("gasless");
@@ -530,7 +542,11 @@ export function useTransferFlowController(
     const noRoom = () =>
       toast({
         title: translate("swap.insufficientBalance"),
-        description: translate("errors.insufficientNativeForGas").replace("{symbol}", nativeSymbol),
+        description: amountRefusalText(
+          "insufficient_native_gas",
+          { symbol: selectedToken, nativeSymbol },
+          translate,
+        ),
         variant: "destructive",
       });
     let fee: bigint;
@@ -672,8 +688,10 @@ export function useTransferFlowController(
       isNative,
       translate,
       skipMaxValidation,
+      gaslessOffered && !gaslessEnabled ? selectedToken : undefined,
     );
   }, [
+    gaslessOffered,
     amount,
     tokenDecimals,
     gaslessEnabled,
@@ -702,7 +720,7 @@ export function useTransferFlowController(
     }
     if (validationMessage) return validationMessage;
     if (recipient === "") return translate("transfer.enterRecipientFirst");
-    if (!recipientValid) return translate("recovery.errors.noAddr");
+    if (recipientMessage) return recipientMessage;
     if (previewLoading) return translate("swap.gettingQuote");
     return amount !== "" ? translate("transfer.transfer") : translate("bridge.enterAmount");
   })();
@@ -734,16 +752,18 @@ export function useTransferFlowController(
     if (code) {
       flowLogger.warn("Transfer validation rejected", code);
       const description =
-        code === "insufficient_balance"
-          ? translate("errors.insufficientBalanceSymbol").replace("{symbol}", selectedToken)
-          : code === "reduce_amount"
-            ? translate("errors.reduceAmount")
-            : code === "insufficient_native_gas"
-              ? translate("errors.insufficientNativeForGas").replace(
-                  "{symbol}",
-                  nativeSymbol || "Native",
-                )
-              : translate("errors.invalidInput");
+        code === "invalid_amount"
+          ? translate("errors.invalidInput")
+          : amountRefusalText(
+              code,
+              {
+                symbol: selectedToken,
+                nativeSymbol: nativeSymbol || translate("uiShared.native"),
+                gasCost: previewData ? formatUnits(previewData.totalFee, 18) : undefined,
+                gaslessToken: gaslessOffered && !gaslessEnabled ? selectedToken : undefined,
+              },
+              translate,
+            );
       fail(translate("swap.insufficientBalance"), description);
       return;
     }
@@ -912,6 +932,7 @@ export function useTransferFlowController(
     chainIdDecimal,
     receivedAmount,
     fetchPreview,
+    gaslessOffered,
   ]);
 
   const submit = useCallback(async () => {
@@ -1023,6 +1044,8 @@ export function useTransferFlowController(
     saveContact,
     removeContact,
     recipientAssessment,
+    recipientChecksumWrong,
+    recipientMessage,
     scanner,
   };
 }
