@@ -1,7 +1,10 @@
 // Sending from the transfer screen of the development bundle against the local chains.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { formatEther, getAddress } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { walkCatalogue } from "../i18n/catalogueShape";
+import { LOCALE_LOADERS } from "../i18n/localeLoaders";
 import { mintTestToken } from "../test-support/chain";
 import { defaultRelayerConfig, relayerConfigWithFreeMode } from "../test-support/standins";
 import {
@@ -22,6 +25,7 @@ import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/transfer";
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
 const REFUSING_RECIPIENT = "0x000000000000000000000000000000000000BEEe";
 // A contract that takes calls but reverts on any coin sent with them:
@@ -281,4 +285,62 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     await page.keyboard.press("Escape");
     expectClean(watch, TEST_MNEMONIC);
   });
+
+  // The refusals in the reader's language, each saying what is wrong: the letter case of an
+  // address against its checksum, and the fee that must stay when the whole balance is sent.
+  it.each([
+    ["fr", "Français", ","],
+    ["ru", "Русский", ","],
+    ["ja", "日本語", "."],
+  ] as const)(
+    "%s: says why a recipient or a whole-balance send is refused",
+    async (code, name, point) => {
+      const texts = walkCatalogue((await LOCALE_LOADERS[code]())[code]).texts;
+      const text = (key: string) => texts.get(key) as string;
+      const opened = await stack.open({ viewport: NARROW });
+      const { page, watch } = opened;
+      await storeEntriesInPage(page, stack.url, entries);
+      await page.goto(stack.url);
+      await page.getByTestId("unlock-screen").waitFor();
+      await unlock(page, TEST_PASSWORD);
+      await waitForHomeAfterUnlock(page);
+      await page.getByRole("button", { name: "Language" }).first().click();
+      await page.getByRole("button", { name, exact: true }).click();
+      await page
+        .getByRole("button", { name: text("navigation.transfer") })
+        .first()
+        .click();
+      await page.locator('[data-view="transfer"]').waitFor();
+      const recipient = page.getByLabel(text("transfer.recipient"), { exact: true });
+      await recipient.fill(getAddress(RECIPIENT).replace("bEEF", "BeEF"));
+      await expect
+        .poll(() => page.getByTestId("recipient-error").textContent())
+        .toBe(text("transfer.recipientChecksumMismatch"));
+      const button = page.locator('form button[type="submit"]');
+      await expect.poll(() => button.textContent()).toBe(text("recovery.errors.noAddr"));
+      await page.screenshot({ path: `${SHOTS}/10-checksum-${code}.png` });
+
+      await recipient.fill(RECIPIENT);
+      const whole = formatEther(await balanceOf(owner)).replace(".", point);
+      await page.getByLabel(text("transfer.amount"), { exact: true }).fill(whole);
+      // The fee itself follows the node's base fee: only its form is checked.
+      const [before, after] = text("errors.reduceAmountForFee").split("{fee}") as [string, string];
+      const decimals = point === "," ? "\\d+,\\d+" : "\\d+\\.\\d+";
+      // The reason reads under the amount; the button keeps its short word.
+      await expect
+        .poll(() => button.textContent(), { timeout: 20_000 })
+        .toBe(text("errors.reduceAmount"));
+      await expect
+        .poll(() => page.getByRole("alert").first().textContent())
+        .toMatch(
+          new RegExp(
+            `^${literal(before)}(${decimals}|0,0[⁰-⁹]+\\d+|0\\.0[⁰-⁹]+\\d+) BNB${literal(after)}$`,
+            "u",
+          ),
+        );
+      expect(await button.isDisabled()).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/11-whole-balance-${code}.png` });
+      expectClean(watch, TEST_MNEMONIC);
+    },
+  );
 });

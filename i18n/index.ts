@@ -1,5 +1,6 @@
 export { englishCatalogue, MessageCatalogue } from "./en";
 export { fillPlaceholders, type PlaceholderValues } from "./fillPlaceholders";
+export { labelColon, withLabel } from "./labelled";
 export type { LocaleDictionary } from "./localeDictionary";
 export {
   detectLocale,

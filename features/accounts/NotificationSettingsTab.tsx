@@ -1,5 +1,6 @@
 import { Monitor, RefreshCw, Smartphone } from "lucide-react";
 import { useCallback } from "react";
+import { withLabel } from "../../i18n";
 import { Button, mergeClassNames, Spinner } from "../../shell/ui";
 import {
   Card,
@@ -77,10 +78,10 @@ function DeviceRow({
         </span>
       </div>
       <p className="zelkora-muted-text text-xs">
-        {text("settings.notificationsLastSeen")}: {formatDeviceDate(device.lastSeenAt)}
+        {withLabel(text("settings.notificationsLastSeen"), formatDeviceDate(device.lastSeenAt))}
       </p>
       <p className="zelkora-muted-text text-xs">
-        {text("settings.notificationsConnectedOn")}: {formatDeviceDate(device.createdAt)}
+        {withLabel(text("settings.notificationsConnectedOn"), formatDeviceDate(device.createdAt))}
       </p>
       {!current && (
         <Button

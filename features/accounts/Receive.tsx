@@ -1,4 +1,5 @@
 import { AlertTriangle, Check, Copy, QrCode, Share2 } from "lucide-react";
+import { withLabel } from "../../i18n";
 import { usePerformanceProfile } from "../../shell/performance";
 import { Button, CopyButton, mergeClassNames } from "../../shell/ui";
 import { PageHeader } from "../../shell/ui/containers";
@@ -52,7 +53,7 @@ export function Receive({ onBack }: ReceiveProps) {
             width={QR_WIDTH}
             height={QR_WIDTH}
             role="img"
-            aria-label={`${text("receive.yourAddress")}: ${flow.address}`}
+            aria-label={withLabel(text("receive.yourAddress"), flow.address)}
             className="block"
           />
         </div>

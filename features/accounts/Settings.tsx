@@ -16,6 +16,7 @@ import {
   Users,
 } from "lucide-react";
 import { type ReactNode, useCallback } from "react";
+import { withLabel } from "../../i18n";
 import { usePerformanceProfile } from "../../shell/performance";
 import type { SettingsProps } from "../../shell/router/screenProps";
 import { Button, Input, mergeClassNames } from "../../shell/ui";
@@ -149,7 +150,7 @@ function SecretField({
           type="button"
           onClick={onToggle}
           aria-pressed={shown}
-          aria-label={`${text("settings.reveal")}: ${label}`}
+          aria-label={withLabel(text("settings.reveal"), label)}
           className={mergeClassNames(
             "absolute top-1/2 right-2 inline-flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-lg text-zinc-500 hover:text-zinc-900 dark:text-zinc-400 dark:hover:text-zinc-50",
             focusRing,

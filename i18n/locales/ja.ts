@@ -804,7 +804,7 @@ export const ja = {
     approving: "承認中…",
     transferring: "送金中…",
     enterRecipientFirst: "受取人を入力",
-    enterValidRecipientMax: "MAXを使う前に、有効な受取人アドレスを入力してください",
+    enterValidRecipientMax: "最大ボタンを使う前に、有効な受取人アドレスを入力してください",
     recipient: "受取人",
     recipientPlaceholder: "0x... または貼り付け",
     phishingTitle: "不審な受取人",

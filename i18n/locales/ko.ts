@@ -790,7 +790,7 @@ export const ko = {
     approving: "승인 중...",
     transferring: "전송 중...",
     enterRecipientFirst: "받는 사람 입력",
-    enterValidRecipientMax: "MAX를 사용하기 전에 유효한 받는 사람 주소를 입력하세요",
+    enterValidRecipientMax: "최대 버튼을 사용하기 전에 유효한 받는 사람 주소를 입력하세요",
     recipient: "받는 사람",
     recipientPlaceholder: "0x... 또는 붙여넣기",
     phishingTitle: "의심스러운 받는 사람",

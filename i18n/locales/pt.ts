@@ -943,7 +943,7 @@ export const pt = {
     unauthorized: "Não Autorizado",
     unsupportedMethod: "Método não suportado",
     invalidInput: "Entrada Inválida",
-    transactionFailed: "A Transação Falhou",
+    transactionFailed: "Falha na transação",
     networkError: "Erro de Rede",
     insufficientGas: "Gas Insuficiente",
     unknownError: "Ocorreu um erro desconhecido",

@@ -1242,7 +1242,7 @@ export const ru = {
     notificationsLocalChannel: "Локально",
     notificationsDeviceActive: "Активно",
     notificationsDeviceInactive: "Неактивно",
-    notificationsLastSeen: "Был в сети",
+    notificationsLastSeen: "Последняя активность",
     notificationsConnectedOn: "Подключено",
     notificationsDisconnectDevice: "Отключить устройство",
     notificationsDisconnectOthers: "Отключить остальные",

@@ -971,7 +971,7 @@ export const tr = {
     quoteStale:
       "Fiyat teklifi eskidi, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif geliyor: kontrol edip yeniden deneyin.",
     calldataUnreadable:
-      "Bu rotanın işlemi okunamadı, bu yüzden hiçbir şey imzalanmadı. Yeni bir fiyat teklifi alın veya başka tokenler seçin.",
+      "Bu rotanın işlemi okunamadı, bu yüzden hiçbir şey imzalanmadı. Yeni bir fiyat teklifi alın veya başka tokenlar seçin.",
     quoteMismatch:
       "Fiyat teklifi gösterilenle eşleşmiyor, bu yüzden hiçbir şey imzalanmadı. Yeni bir teklif alıp yeniden deneyin.",
     minOutBelowShown:
@@ -1057,7 +1057,7 @@ export const tr = {
     unknown: "Bilinmiyor",
     other: "Diğer",
     invest: "Yatırım",
-    justNow: "Az Önce",
+    justNow: "Az önce",
     ago: "önce",
     minutesShort: "dk",
     hoursShort: "sa",
@@ -1486,7 +1486,7 @@ export const tr = {
     otherNetwork: "Bu ödeme {network} ağında. Ödemek için ağı değiştirin.",
     switchNetwork: "{network} ağına geç",
     amountTooPrecise:
-      "Bu tutar, {symbol} tokeninin taşıyabileceğinden fazla ondalık basamak içeriyor. Satıcıdan yeni bir fatura isteyin.",
+      "Bu tutar, {symbol} tokenının taşıyabileceğinden fazla ondalık basamak içeriyor. Satıcıdan yeni bir fatura isteyin.",
     confirmWithPassword: "Cüzdan şifrenizle onaylayın",
     contractCallNotPayment:
       "Bu kod cüzdanınızdan bir ödeme değil, bir sözleşme çağrısı istiyor. Hiçbir şey ödenmedi.",
@@ -1561,7 +1561,7 @@ export const tr = {
     potentialWin: "Bugün kazanırsanız: {amount}",
     chance: "Olasılık: 593.775'te 1",
     tokenNotAccepted:
-      "Jackpot, biletler için {symbol} kabul etmiyor. Hiçbir şey imzalanmadı veya gönderilmedi: başka bir ödeme tokeni seçin.",
+      "Jackpot, biletler için {symbol} kabul etmiyor. Hiçbir şey imzalanmadı veya gönderilmedi: başka bir ödeme tokenı seçin.",
     roundLockedRefused:
       "Bu turun çekilişi başladı: çekiliş bitince biletler yeniden satılır. Hiçbir şey imzalanmadı veya gönderilmedi.",
     belowMinimum:
@@ -1571,6 +1571,6 @@ export const tr = {
     purchaseCheckUnreadable:
       "Bu biletin ağda denetiminden okunamayan bir yanıt geldi, bu yüzden hiçbir şey imzalanmadı veya gönderilmedi. Daha sonra yeniden deneyin.",
     priceUnavailable:
-      "Şu anda {symbol} için fiyat bilinmiyor, bu yüzden bilet bu tokenle fiyatlandırılamaz. Bir stablecoin ile ödeyin veya daha sonra deneyin.",
+      "Şu anda {symbol} için fiyat bilinmiyor, bu yüzden bilet bu tokenla fiyatlandırılamaz. Bir stablecoin ile ödeyin veya daha sonra deneyin.",
   },
 };

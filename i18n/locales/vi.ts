@@ -264,7 +264,7 @@ export const vi = {
     enterPasswordPlaceholder: "Nhập mật khẩu",
     confirmPasswordPlaceholder: "Nhập lại mật khẩu",
     failedToCreate: "Không thể tạo ví",
-    connectHardware: "Kết nối ví cứng",
+    connectHardware: "Kết nối ví phần cứng",
     connectHardwareDesc: "Kết nối an toàn thiết bị Ledger hoặc Trezor của bạn",
   },
   mnemonic: {
@@ -974,7 +974,7 @@ export const vi = {
       "Ví cứng phải phê duyệt token này một lần ở chế độ Thường trước khi dùng chế độ không cần gas.",
     approvalPartiallyDone:
       "Phê duyệt token đầu tiên đã thành công, nhưng phê duyệt thứ hai thì chưa. Hãy thử lại để hoàn tất.",
-    recoverySetupNotSupportedForHardware: "Không thể thiết lập khôi phục cho tài khoản ví cứng.",
+    recoverySetupNotSupportedForHardware: "Không thể thiết lập khôi phục cho tài khoản ví phần cứng.",
     quoteStale:
       "Báo giá đã cũ nên chưa có gì được ký. Báo giá mới đang được lấy: hãy kiểm tra rồi thử lại.",
     calldataUnreadable:
@@ -1016,7 +1016,7 @@ export const vi = {
     FEE_TOKEN_PENDING_LIMIT:
       "Có quá nhiều thanh toán đang được xử lý. Hãy chờ một chút rồi thử lại.",
     HARDWARE_ONE_TIME_APPROVE_REQUIRED:
-      "Với ví cứng, token này cần được phê duyệt một lần trước lần dùng đầu tiên. Hãy tắt chế độ không cần gas, phê duyệt một lần rồi thử lại.",
+      "Với ví phần cứng, token này cần được phê duyệt một lần trước lần dùng đầu tiên. Hãy tắt chế độ không cần gas, phê duyệt một lần rồi thử lại.",
     CHAIN_NOT_SUPPORTED:
       "Mạng này không hỗ trợ thao tác này. Hãy chuyển sang mạng được hỗ trợ và thử lại.",
     INVALID_INTENT:

@@ -1,7 +1,7 @@
 // The draw history: the last draw with its value, the recent rounds, and one round's detail
 // with its prize tiers.
 import { useEffect, useRef, useState } from "react";
-import { fillPlaceholders, translate } from "../../../i18n";
+import { fillPlaceholders, translate, withLabel } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { formatFiat, formatLocaleDate, localizeAmountText } from "../../../platform/shared";
 import { Button, LoadingDots, Spinner } from "../../../shell/ui";
@@ -81,9 +81,7 @@ export function RoundDetail({
             <div className="text-sm font-bold">
               {tier} {translate("jackpot.hitsLabel")}
             </div>
-            <div>
-              {translate("jackpot.totalWinners")}: {count}
-            </div>
+            <div>{withLabel(translate("jackpot.totalWinners"), count)}</div>
             <div>
               {count === 0
                 ? translate("jackpot.noWinnersShort")

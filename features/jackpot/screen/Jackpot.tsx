@@ -3,7 +3,8 @@
 // `useJackpotScreenController` and `useJackpotFlowController` hold the state and the calls.
 import { History, Ticket, Trophy } from "lucide-react";
 import { type FormEvent, useState } from "react";
-import { fillPlaceholders, translate, useLocale } from "../../../i18n";
+import { fillPlaceholders, translate, useLocale, withLabel } from "../../../i18n";
+import { localizeAmountText } from "../../../platform/shared";
 import { parseChainId } from "../../../platform/validation/chainId";
 import { Button, LoadingDots, mergeClassNames } from "../../../shell/ui";
 import { PageHeader, StickyAction } from "../../../shell/ui/containers";
@@ -240,7 +241,10 @@ export function JackpotView({ onBack, deps }: { onBack: () => void; deps: Jackpo
             <span>{translate("recovery.setup.paymentAsset")}</span>
             {screen.ticketPrice && (
               <span className="text-xs opacity-80" data-testid="jackpot-ticket-price">
-                {translate("jackpot.ticketPrice")}: {screen.ticketPrice.text} {screen.paymentSymbol}
+                {withLabel(
+                  translate("jackpot.ticketPrice"),
+                  `${localizeAmountText(screen.ticketPrice.text)} ${screen.paymentSymbol}`,
+                )}
               </span>
             )}
           </div>

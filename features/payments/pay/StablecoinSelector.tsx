@@ -2,7 +2,7 @@
 // balances and their worth. Nothing is chosen by default.
 import { ChevronDown, Coins } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { translate } from "../../../i18n";
+import { labelColon, translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { currencySymbol } from "../../../platform/shared/currency";
 import { formatFiat, formatNumber } from "../../../platform/shared/format";
@@ -77,7 +77,7 @@ export function StablecoinSelector({
           )}
         >
           {/* The name a screen reader hears starts with what the choice is for, then what is shown. */}
-          <span className="sr-only">{translate("payments.payWithStablecoin")}: </span>
+          <span className="sr-only">{`${translate("payments.payWithStablecoin")}${labelColon()}`}</span>
           {chosen ? (
             <TokenIcon
               symbol={chosen.symbol}

@@ -2,7 +2,7 @@
 // with its summary, filters, rows and row actions.
 import { Copy, ExternalLink, Receipt, RotateCcw, Wallet, XCircle } from "lucide-react";
 import { type ReactNode, useId } from "react";
-import { translate } from "../../../i18n";
+import { translate, withLabel } from "../../../i18n";
 import { copyToClipboard } from "../../../platform/shared/clipboard";
 import { currencySymbol, quoteCurrencyDecimals } from "../../../platform/shared/currency";
 import {
@@ -159,12 +159,12 @@ function InvoiceRow({
       </div>
       {invoice.payer_address && (
         <p className="zelkora-muted-text font-mono text-[11px] break-all">
-          {`${translate("history.from")}: ${invoice.payer_address}`}
+          {withLabel(translate("history.from"), invoice.payer_address)}
         </p>
       )}
       {invoice.expires_at !== undefined && (
         <p className="zelkora-muted-text text-[11px]">
-          {`${translate("store.expiresAt")}: ${localTime(invoice.expires_at)}`}
+          {withLabel(translate("store.expiresAt"), localTime(invoice.expires_at))}
         </p>
       )}
       <div className="flex flex-wrap gap-2">

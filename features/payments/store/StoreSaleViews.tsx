@@ -11,7 +11,7 @@ import {
   Upload,
 } from "lucide-react";
 import { type FormEvent, type KeyboardEvent, useId, useRef } from "react";
-import { translate } from "../../../i18n";
+import { translate, withLabel } from "../../../i18n";
 import { copyToClipboard } from "../../../platform/shared/clipboard";
 import { DATE_AND_TIME, formatLocaleDate } from "../../../platform/shared/format";
 import { isNonEmptyText, isPositiveDecimalAmount } from "../../../platform/validation/textChecks";
@@ -281,7 +281,10 @@ export function ReceiveView({
       )}
       {flow.invoiceExpiresAt !== undefined && (
         <p className="zelkora-muted-text text-xs font-semibold">
-          {`${translate("store.expiresAt")}: ${formatLocaleDate(flow.invoiceExpiresAt * 1000, DATE_AND_TIME)}`}
+          {withLabel(
+            translate("store.expiresAt"),
+            formatLocaleDate(flow.invoiceExpiresAt * 1000, DATE_AND_TIME),
+          )}
         </p>
       )}
       <button

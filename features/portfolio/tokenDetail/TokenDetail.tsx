@@ -8,7 +8,13 @@ import {
   TrendingDown,
   TrendingUp,
 } from "lucide-react";
-import { fillPlaceholders, translate, translateWithFallback, useLocale } from "../../../i18n";
+import {
+  fillPlaceholders,
+  translate,
+  translateWithFallback,
+  useLocale,
+  withLabel,
+} from "../../../i18n";
 import {
   checksumAddress,
   currencySymbol,
@@ -131,10 +137,15 @@ function ActivityRow({
           {typeof record.timestamp === "number" ? formatRelativeTime(record.timestamp) : ""}
         </span>
         <span className="truncate font-mono text-[11px] text-[var(--zelkora-muted)]">
-          {translate("history.from")}:{" "}
-          {shortenAddress(checksumAddress(record.displayFrom ?? record.from ?? ""), 6)} →{" "}
-          {translate("history.to")}:{" "}
-          {shortenAddress(checksumAddress(record.displayTo ?? record.to ?? ""), 6)}
+          {withLabel(
+            translate("history.from"),
+            shortenAddress(checksumAddress(record.displayFrom ?? record.from ?? ""), 6),
+          )}{" "}
+          →{" "}
+          {withLabel(
+            translate("history.to"),
+            shortenAddress(checksumAddress(record.displayTo ?? record.to ?? ""), 6),
+          )}
         </span>
       </span>
       <span className="flex shrink-0 flex-col items-end">

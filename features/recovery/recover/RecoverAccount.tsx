@@ -1,7 +1,7 @@
 import { AlertTriangle, Check, CloudOff, Download, LifeBuoy, Upload } from "lucide-react";
 import { AnimatePresence, motion } from "motion/react";
 import { type ReactNode, useId, useRef } from "react";
-import { fillPlaceholders, getLocale, translate, useLocale } from "../../../i18n";
+import { fillPlaceholders, getLocale, translate, useLocale, withLabel } from "../../../i18n";
 import { serviceUrl } from "../../../platform/config/appConfig";
 import { copyToClipboard } from "../../../platform/shared/clipboard";
 import { usePerformanceProfile } from "../../../shell/performance";
@@ -161,10 +161,12 @@ function AccessDenied({ flow, onBack }: { flow: RecoverAccountFlow; onBack: () =
           <li>{translate("recovery.recovery.accessDenied.itemCancel")}</li>
         </ul>
         <p className="mt-3">
-          {translate("recovery.recovery.accessDenied.deviceBinding")}:{" "}
-          {flow.sessionAddress
-            ? `${translate("recovery.recovery.accessDenied.recognized")} ✅`
-            : `${translate("recovery.recovery.accessDenied.notFound")} ❌`}
+          {withLabel(
+            translate("recovery.recovery.accessDenied.deviceBinding"),
+            flow.sessionAddress
+              ? `${translate("recovery.recovery.accessDenied.recognized")} ✅`
+              : `${translate("recovery.recovery.accessDenied.notFound")} ❌`,
+          )}
         </p>
       </section>
       <FileImport flow={flow} />

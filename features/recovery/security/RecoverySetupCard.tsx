@@ -1,7 +1,7 @@
 import { Plus, ShieldAlert, ShieldCheck, X } from "lucide-react";
 import { type ReactNode, useId } from "react";
 import { formatUnits } from "viem";
-import { translate, useLocale } from "../../../i18n";
+import { translate, useLocale, withLabel } from "../../../i18n";
 import { fillPlaceholders } from "../../../i18n/fillPlaceholders";
 import { formatAmount, formatFiat } from "../../../platform/shared";
 import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
@@ -279,7 +279,7 @@ export function RecoverySetupCard({
                   type="button"
                   variant="ghost"
                   size="icon"
-                  aria-label={`${translate("common.delete")}: ${label}`}
+                  aria-label={withLabel(translate("common.delete"), label)}
                   onClick={() => card.removeRow(index)}
                 >
                   <X aria-hidden />

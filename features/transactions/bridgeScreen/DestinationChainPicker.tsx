@@ -1,7 +1,7 @@
 // The destination network of a bridge: the bridgeable networks by name, the source disabled.
 import { Check, ChevronDown } from "lucide-react";
 import { useState } from "react";
-import { translate } from "../../../i18n";
+import { labelColon, translate } from "../../../i18n";
 import { DropdownPopover, mergeClassNames } from "../../../shell/ui";
 import type { BridgeChain } from "../bridge";
 
@@ -28,7 +28,7 @@ export function DestinationChainPicker({
         widthClassName="w-[min(82vw,220px)]"
         trigger={
           <span className="surface-chip-flat surface-press flex h-9 w-full items-center gap-2 rounded-xl px-3 text-xs font-semibold">
-            <span className="sr-only">{`${translate("swap.to")}: `}</span>
+            <span className="sr-only">{`${translate("swap.to")}${labelColon()}`}</span>
             <span className="flex-1 truncate">{name}</span>
             <ChevronDown
               aria-hidden="true"

@@ -3,7 +3,7 @@
 import { ChevronDown } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { formatUnits } from "viem";
-import { translate } from "../../../i18n";
+import { labelColon, translate, withLabel } from "../../../i18n";
 import { createLogger, type Logger, LogKind } from "../../../platform/logger/logger";
 import { formatAmount } from "../../../platform/shared";
 import { parseChainId } from "../../../platform/validation/chainId";
@@ -102,7 +102,7 @@ export function FeeTokenSelector({
           className="surface-input flex h-14 w-full items-center gap-3 px-3 text-left focus-visible:ring-2 focus-visible:ring-orange-500/50 focus-visible:outline-none"
         >
           {/* The name a screen reader hears starts with what the choice is for, then what is shown. */}
-          <span className="sr-only">{translate("recovery.setup.paymentAsset")}: </span>
+          <span className="sr-only">{`${translate("recovery.setup.paymentAsset")}${labelColon()}`}</span>
           {chosen && chainId ? (
             <TokenIcon
               symbol={chosen.symbol}
@@ -119,7 +119,7 @@ export function FeeTokenSelector({
             </span>
             {chosen && (
               <span className="text-xs opacity-70">
-                {formatAmount(chosen.balance, 6)} {translate("accounts.balance")}
+                {withLabel(translate("accounts.balance"), formatAmount(chosen.balance, 6))}
               </span>
             )}
           </span>

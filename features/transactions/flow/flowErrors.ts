@@ -105,6 +105,27 @@ function revertReason(error: unknown): string {
   return typeof reason === "string" ? reason.trim().slice(0, MAX_DEVICE_TEXT) : "";
 }
 
+// The settler's own refusals, by their error name, read as the catalogue's texts for them
+// rather than as the raw name ("IntentExpired").
+const SETTLER_REVERT_KEYS: Readonly<Record<string, string>> = Object.freeze({
+  IntentExpired: "errorCodes.INTENT_EXPIRED",
+  Expired: "errorCodes.INTENT_EXPIRED",
+  InvalidSignature: "errorCodes.SIGNATURE_INVALID",
+  IntentAlreadyProcessed: "errorCodes.IDEMPOTENCY_CONFLICT",
+  InvalidEpoch: "errorCodes.INVALID_INTENT",
+  InvalidNonce: "errorCodes.INVALID_INTENT",
+  InvalidTarget: "errorCodes.INVALID_INTENT_TARGET",
+});
+
+function wouldRevertMessage(reason: string): string {
+  if (!reason) return translate("errors.wouldRevertNoReason");
+  const name = /^(\w+)(?:\(.*\))?$/su.exec(reason)?.[1] ?? "";
+  const key = Object.hasOwn(SETTLER_REVERT_KEYS, name) ? SETTLER_REVERT_KEYS[name] : undefined;
+  return key
+    ? `${translate("errors.wouldRevertNoReason")} ${translate(key)}`
+    : fillPlaceholders(translate("errors.wouldRevert"), { reason });
+}
+
 export function getFeeTokenErrorMessage(error: unknown): string | undefined {
   const key = errorToMessageKey(error);
   return key && FEE_TOKEN_KEYS.has(key) ? translate(key) : undefined;
@@ -124,12 +145,7 @@ export function getFlowErrorMessage(
       return fillPlaceholders(translate("errors.hardwareSignatureRefused"), { reason: device });
     if (errorToMessageKey(error)) return localizeError(error, fallbackKey);
   }
-  if (code === "WOULD_REVERT") {
-    const reason = revertReason(error);
-    return reason
-      ? fillPlaceholders(translate("errors.wouldRevert"), { reason })
-      : translate("errors.wouldRevertNoReason");
-  }
+  if (code === "WOULD_REVERT") return wouldRevertMessage(revertReason(error));
   const key = FLOW_CODE_KEYS[code];
   if (key) return translate(key);
   return localizeError(error, fallbackKey);

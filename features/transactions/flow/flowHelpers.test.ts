@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getLocale, translate } from "../../../i18n";
+import { setLocale } from "../../../i18n/runtime";
 import { RelayerRequestError } from "../../../platform/relayer/relayerErrors";
 import { HardwareError } from "../../../wallet/hardware/hardwareErrors";
 import { SettlementError } from "../settlement/settlementErrors";
@@ -176,5 +178,26 @@ describe("flow error messages", () => {
       true,
     );
     expect(isInsufficientFundsError(new Error("nonce too low"))).toBe(false);
+  });
+});
+
+describe("a settler refusal named by the node", () => {
+  afterEach(() => setLocale("en"));
+  it.each([
+    ["en", "IntentExpired", "This request has expired. Start it again to continue."],
+    ["es", "IntentExpired", "Esta solicitud ha caducado"],
+    ["en", "InvalidNonce()", "We couldn't process this request. Check the details and try again."],
+  ])("%s: %s reads as the catalogue's text, never the raw name", async (code, reason, text) => {
+    setLocale(code);
+    await vi.waitFor(() => expect(getLocale()).toBe(code));
+    await vi.waitFor(() =>
+      expect(translate("errorCodes.INTENT_EXPIRED")).not.toBe(
+        code === "en" ? "" : "This request has expired. Start it again to continue.",
+      ),
+    );
+    const message = getFlowErrorMessage(flowFailure({ code: "WOULD_REVERT", reason }));
+    expect(message).toContain(text);
+    expect(message).toContain(translate("errors.wouldRevertNoReason"));
+    expect(message).not.toContain(reason.replace("()", ""));
   });
 });

@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import { translate, useLocale } from "../../../i18n";
+import { translate, useLocale, withLabel } from "../../../i18n";
 import { isHighSlippage } from "../../../platform/shared/amounts";
 import { Button, Input, mergeClassNames } from "../../../shell/ui";
 import {
@@ -104,7 +104,7 @@ export function SlippageSettings({ currentSlippage, onSave, onClose }: SlippageS
           </div>
           {isHighSlippage(custom) && custom.trim() !== "" ? (
             <p role="status" className="text-sm text-amber-700 dark:text-amber-400">
-              {translate("common.warning")}: {translate("swap.slippageHighWarning")}
+              {withLabel(translate("common.warning"), translate("swap.slippageHighWarning"))}
             </p>
           ) : null}
           {error ? (

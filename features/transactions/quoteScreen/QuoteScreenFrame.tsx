@@ -2,7 +2,7 @@
 // arrives, the fee panel with the refresh countdown and the slippage row, and the submit button.
 import { Settings2 } from "lucide-react";
 import { type ReactNode, useId } from "react";
-import { translate } from "../../../i18n";
+import { translate, withLabel } from "../../../i18n";
 import {
   amountFieldText,
   formatAmount,
@@ -126,9 +126,7 @@ export function QuoteSendCard({
         <label htmlFor={amountId} className="font-semibold uppercase">
           {label}
         </label>
-        <span>
-          {translate("accounts.balance")}: {formatAmount(balance, 6)}
-        </span>
+        <span>{withLabel(translate("accounts.balance"), formatAmount(balance, 6))}</span>
       </div>
       <div className="flex items-center gap-2">
         <AmountInput

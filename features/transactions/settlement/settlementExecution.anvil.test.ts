@@ -162,11 +162,20 @@ describe("normal settlement", () => {
       5n,
       true,
       "InvalidSignature",
+      // The settler's own refusal reads as its catalogue text, not as the raw name.
+      "This transaction would fail on chain. Nothing was sent. We couldn't verify your signature. Please sign again and try once more.",
     ],
-    ["moving more tokens than the account holds", 1_000n, 5_000n, false, "token call failed"],
+    [
+      "moving more tokens than the account holds",
+      1_000n,
+      5_000n,
+      false,
+      "token call failed",
+      "This transaction would fail on chain: token call failed. Nothing was sent.",
+    ],
   ])(
     "refuses before signing when the node says the call reverts: %s",
-    async (_case, held, amount, signedGasless, reason) => {
+    async (_case, held, amount, signedGasless, reason, message) => {
       const { user, approval } = await approvedUser(false, held);
       const intent = await signedTransfer(stack.chain, user, {
         amount,
@@ -185,9 +194,7 @@ describe("normal settlement", () => {
       expect(result).toMatchObject({ success: false, code: "WOULD_REVERT", reason });
       if (result.success) return;
       expect(result.txHash).toBeUndefined();
-      expect(getFlowErrorMessage(flowFailure(result))).toBe(
-        `This transaction would fail on chain: ${reason}. Nothing was sent.`,
-      );
+      expect(getFlowErrorMessage(flowFailure(result))).toBe(message);
       expect(await user.publicClient.getTransactionCount({ address: user.address })).toBe(nonce);
       expect(await user.publicClient.getBalance({ address: user.address })).toBe(native);
       expect(await tokenBalance(stack.chain, token(), user.address)).toBe(tokens);

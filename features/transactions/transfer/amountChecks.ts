@@ -104,8 +104,30 @@ export function getAmountValidationMessage(
   skipMax = false,
   gaslessToken?: string,
 ): string | null {
+  const code = amountValidationCode(
+    amount,
+    balance,
+    gasCost,
+    nativeBalance,
+    isNativeSource,
+    skipMax,
+  );
+  return code === null
+    ? null
+    : amountRefusalText(code, { symbol, nativeSymbol, gasCost, gaslessToken }, translate);
+}
+
+/** The refusal code of a typed amount against the balances and the fee; null when it fits. */
+export function amountValidationCode(
+  amount: string,
+  balance: string,
+  gasCost: string,
+  nativeBalance: string,
+  isNativeSource: boolean,
+  skipMax = false,
+): AmountValidationCode | null {
   if (amount === "") return null;
-  const code = isPlainAmountText(amount)
+  return isPlainAmountText(amount)
     ? validateTransferAmount({
         amountUnits: parseDecimalToUnits(amount, MESSAGE_SCALE),
         balanceUnits: parseDecimalToUnits(balance, MESSAGE_SCALE),
@@ -115,9 +137,6 @@ export function getAmountValidationMessage(
         skipMaxValidation: skipMax,
       })
     : "invalid_amount";
-  return code === null
-    ? null
-    : amountRefusalText(code, { symbol, nativeSymbol, gasCost, gaslessToken }, translate);
 }
 
 export class ReceiptRevertedError extends BaseError<"TRANSACTION_REVERTED"> {

@@ -2,6 +2,7 @@
 export {
   type AmountValidationCode,
   amountRefusalText,
+  amountValidationCode,
   applyMinOutBps,
   assertReceiptSuccess,
   canCoverNetworkFee,

@@ -381,10 +381,7 @@ describe("the transfer screen on a local chain", () => {
     expect(recipientField().getAttribute("aria-describedby")).toBe(
       screen.getByTestId("recipient-error").id,
     );
-    expect((screen.getByRole("button", { name: checksumText }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
-    for (const recipient of ["0x0000000000000000000000000000000000000000", "0x12"]) {
+    for (const recipient of ["0x0000000000000000000000000000000000000000", badChecksum, "0x12"]) {
       fireEvent.change(recipientField(), { target: { value: recipient } });
       const button = screen.getByRole("button", {
         name: "Please enter a valid account address",

@@ -1,7 +1,7 @@
 // State, effects and engine calls of the transfer screen; the screen itself only renders.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatUnits } from "viem";
-import { translate } from "../../../i18n";
+import { fillPlaceholders, translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/constants";
 import { localizeAmountText } from "../../../platform/shared/format";
@@ -47,10 +47,11 @@ import { toUnits } from "../quoteScreen/quoteUnits";
 import { assessAddressRisk, type RiskAssessment } from "../safety";
 import type { ExecutionDetails } from "../settlement";
 import {
+  type AmountValidationCode,
   amountRefusalText,
+  amountValidationCode,
   computeMaxSendable,
   type GaslessFee,
-  getAmountValidationMessage,
   getPreviewTotalFee,
   hasExcessDecimals,
   isWithinMax,
@@ -174,12 +175,9 @@ export function useTransferFlowController(
   // A whole address whose letter case breaks its checksum: a mistyped letter, said under the
   // field; any other refusal reads on the send button.
   const recipientChecksumWrong = recipient !== "" && addressInputProblem(recipient) === "checksum";
-  const recipientMessage =
-    recipient === "" || recipientValid
-      ? null
-      : recipientChecksumWrong
-        ? translate("transfer.recipientChecksumMismatch")
-        : translate("recovery.errors.noAddr");
+  const recipientMessage = recipientChecksumWrong
+    ? translate("transfer.recipientChecksumMismatch")
+    : null;
   const amountPositive = isPositiveDecimalAmount(amount);
 
   const gaslessFeature = deps.isOperationEnabled("gasless");
@@ -668,28 +666,31 @@ export function useTransferFlowController(
         )
       : amount;
 
-  const validationMessage = useMemo(() => {
+  const amountCheck = useMemo((): { message: string | null; code: AmountValidationCode | null } => {
     if (amount !== "" && hasExcessDecimals(amount, tokenDecimals))
-      return translate("common.invalidAmount");
+      return { message: translate("common.invalidAmount"), code: "invalid_amount" };
     if (gaslessEnabled && gaslessFee && amountPositive) {
       const fee = BigInt(gaslessFee.totalFeeInUserToken || "0");
       if (isWithinMax(parseDecimalToUnits(amount, tokenDecimals), fee)) {
-        return translate("errors.gaslessRouteUnavailableAfterFees");
+        return { message: translate("errors.gaslessRouteUnavailableAfterFees"), code: null };
       }
     }
     const gasCost = gaslessEnabled || !previewData ? "0" : formatUnits(previewData.totalFee, 18);
-    return getAmountValidationMessage(
+    const code = amountValidationCode(
       amount,
       balance,
       gasCost,
       nativeBalance,
-      selectedToken,
-      nativeSymbol,
       isNative,
-      translate,
       skipMaxValidation,
-      gaslessOffered && !gaslessEnabled ? selectedToken : undefined,
     );
+    const context = {
+      symbol: selectedToken,
+      nativeSymbol,
+      gasCost,
+      gaslessToken: gaslessOffered && !gaslessEnabled ? selectedToken : undefined,
+    };
+    return { message: code ? amountRefusalText(code, context, translate) : null, code };
   }, [
     gaslessOffered,
     amount,
@@ -705,6 +706,16 @@ export function useTransferFlowController(
     isNative,
     skipMaxValidation,
   ]);
+  const validationMessage = amountCheck.message;
+  // The fee refusals are whole sentences: they read under the amount, and the button keeps its
+  // short word.
+  const feeRefusal =
+    amountCheck.code === "reduce_amount" || amountCheck.code === "insufficient_native_gas";
+  const buttonRefusal = !feeRefusal
+    ? validationMessage
+    : amountCheck.code === "reduce_amount"
+      ? translate("errors.reduceAmount")
+      : fillPlaceholders(translate("transactions.insufficientGas"), { symbol: nativeSymbol });
 
   const sendDisabled =
     isLoading ||
@@ -718,9 +729,9 @@ export function useTransferFlowController(
       if (step === "submitting") return translate("transfer.transferring");
       return translate("swap.processing");
     }
-    if (validationMessage) return validationMessage;
+    if (buttonRefusal) return buttonRefusal;
     if (recipient === "") return translate("transfer.enterRecipientFirst");
-    if (recipientMessage) return recipientMessage;
+    if (!recipientValid) return translate("recovery.errors.noAddr");
     if (previewLoading) return translate("swap.gettingQuote");
     return amount !== "" ? translate("transfer.transfer") : translate("bridge.enterAmount");
   })();
@@ -1011,7 +1022,7 @@ export function useTransferFlowController(
     sentAmounts,
     setAmount,
     amountText: amountField.text,
-    amountMessage: amountField.message,
+    amountMessage: amountField.message ?? (feeRefusal ? validationMessage : null),
     blurAmount: amountField.blur,
     pressMax,
     balance,

@@ -22,6 +22,7 @@ export const rules: LocaleRules = {
   keptInEnglish: [
     "card.statusActive",
     "card.active",
+    "card.token",
     "common.mode",
     "transfer.mode",
     "common.destination",
@@ -63,7 +64,7 @@ export const rules: LocaleRules = {
     "history.hoursShort",
     "recovery.recovery.bypassTimeout",
   ],
-  keptInEnglishTotal: 92,
+  keptInEnglishTotal: 93,
   countsAfterLabel: true,
   receiveNamesSymbol: true,
   needHelpEnding: " ",

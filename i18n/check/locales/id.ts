@@ -60,7 +60,8 @@ export const rules: LocaleRules = {
     "recovery.recovery.initiate24hButton": ["24 Jam"],
     "recovery.recovery.initiateDelayDesc": ["24 jam"],
     "tokenDetail.volume24h": ["24 jam"],
-    "transfer.enterValidRecipientMax": ["MAX"],
+    // The message names the MAX button as it reads on screen.
+    "transfer.enterValidRecipientMax": ["MAKS"],
   },
   exactTexts: {
     "history.minutesShort": "mnt",

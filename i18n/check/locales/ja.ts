@@ -71,8 +71,8 @@ export const rules: LocaleRules = {
   needHelpEnding: "：",
   failedToImportEnding: "：",
   literals: {
-    // The MAX button keeps its Latin name in the message that names it.
-    "transfer.enterValidRecipientMax": ["MAX"],
+    // The message names the MAX button as it reads on screen.
+    "transfer.enterValidRecipientMax": ["最大"],
     "jackpot.chance": [": 593,775 分の 1"],
     "jackpot.jackpotFee": ["(10%)"],
     "jackpot.drawInterval": ["21:00 UTC"],

@@ -30,8 +30,8 @@ export const rules: LocaleRules = {
   needHelpEnding: ": ",
   failedToImportEnding: ": ",
   literals: {
-    // The MAX button keeps its Latin name in the message that names it.
-    "transfer.enterValidRecipientMax": ["MAX"],
+    // The message names the MAX button as it reads on screen.
+    "transfer.enterValidRecipientMax": ["최대"],
     "jackpot.chance": [": 593,775", " 1"],
     "jackpot.jackpotFee": ["수수료(10%)"],
     "jackpot.drawInterval": ["21:00 UTC"],

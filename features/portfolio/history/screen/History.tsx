@@ -1,6 +1,12 @@
 import { FileText, History as HistoryIcon, RefreshCw, Zap } from "lucide-react";
 import { memo, useCallback, useMemo, useRef } from "react";
-import { translate, translateWithFallback, useLocale } from "../../../../i18n";
+import {
+  labelColon,
+  translate,
+  translateWithFallback,
+  useLocale,
+  withLabel,
+} from "../../../../i18n";
 import { checksumAddress, formatAmount, shortenAddress } from "../../../../platform/shared";
 import type { BackOnlyProps } from "../../../../shell/router/screenProps";
 import {
@@ -113,10 +119,10 @@ const HistoryRow = memo(function HistoryRow({
           // rather than being cut off.
           <span className="flex flex-wrap gap-x-1 font-mono text-[11px] text-[var(--zelkora-muted)]">
             <span className="whitespace-nowrap">
-              {translate("history.from")}: {short(record.displayFrom ?? record.from)} →
+              {withLabel(translate("history.from"), short(record.displayFrom ?? record.from))} →
             </span>
             <span className="flex min-w-0 whitespace-nowrap">
-              {translate("history.to")}:{" "}
+              {`${translate("history.to")}${labelColon()}`}
               {counterparty !== "" && (
                 // The store the user paid, as the pay screen named it, before its address.
                 <span className="max-w-[10rem] truncate font-sans font-semibold">

@@ -1,6 +1,6 @@
 import { BadgeCheck, EyeOff, Plus } from "lucide-react";
 import { memo } from "react";
-import { translate } from "../../../../i18n";
+import { labelColon, translate, withLabel } from "../../../../i18n";
 import { mergeClassNames, TokenIcon } from "../../../../shell/ui";
 import type { TokenListEntry } from "../../../../wallet/tokens";
 
@@ -59,7 +59,7 @@ export const TokenSelectorRow = memo(function TokenSelectorRow({
         </span>
         {balance !== undefined && (
           <span className="shrink-0 text-right text-sm font-semibold tabular-nums">
-            <span className="sr-only">{`${translate("accounts.balance")}: `}</span>
+            <span className="sr-only">{`${translate("accounts.balance")}${labelColon()}`}</span>
             {balance}
           </span>
         )}
@@ -75,7 +75,7 @@ export const TokenSelectorRow = memo(function TokenSelectorRow({
         <button
           type="button"
           title={translate("tokenSelector.hideToken")}
-          aria-label={`${translate("tokenSelector.hideToken")}: ${token.symbol}`}
+          aria-label={withLabel(translate("tokenSelector.hideToken"), token.symbol)}
           onClick={() => onHide(token)}
           className={mergeClassNames(
             "inline-flex h-10 w-10 shrink-0 items-center justify-center rounded-xl text-[var(--zelkora-muted)] hover:text-red-500",
