@@ -212,7 +212,7 @@ export function useTokenDetailController(
         (record) => {
           if (!current) return;
           setPrice(record);
-          if (record) setCurrency(record.currency);
+          if (record?.currency) setCurrency(record.currency);
         },
         (error: unknown) => {
           logger.error("[TokenDetail] Failed to fetch price", error);
