@@ -61,7 +61,7 @@ describe("set-up runner", () => {
     const outcome = await runner.run(base, ME, [G1], 1);
     expect(outcome).toMatchObject({ stage: "settlement", code: "WOULD_REVERT" });
     expect(getFlowErrorMessage(flowFailure(outcome as { code: string; reason: string }))).toBe(
-      "This transaction would fail on chain. Nothing was sent. We couldn't process this request. Check the details and try again.",
+      "This transaction would fail on chain: InvalidEpoch. Nothing was sent.",
     );
   });
 

@@ -112,8 +112,6 @@ const SETTLER_REVERT_KEYS: Readonly<Record<string, string>> = Object.freeze({
   Expired: "errorCodes.INTENT_EXPIRED",
   InvalidSignature: "errorCodes.SIGNATURE_INVALID",
   IntentAlreadyProcessed: "errorCodes.IDEMPOTENCY_CONFLICT",
-  InvalidEpoch: "errorCodes.INVALID_INTENT",
-  InvalidNonce: "errorCodes.INVALID_INTENT",
   InvalidTarget: "errorCodes.INVALID_INTENT_TARGET",
 });
 

@@ -186,7 +186,11 @@ describe("a settler refusal named by the node", () => {
   it.each([
     ["en", "IntentExpired", "This request has expired. Start it again to continue."],
     ["es", "IntentExpired", "Esta solicitud ha caducado"],
-    ["en", "InvalidNonce()", "We couldn't process this request. Check the details and try again."],
+    [
+      "en",
+      "IntentAlreadyProcessed()",
+      "This request was already submitted. Wait for it to finish before trying again.",
+    ],
   ])("%s: %s reads as the catalogue's text, never the raw name", async (code, reason, text) => {
     setLocale(code);
     await vi.waitFor(() => expect(getLocale()).toBe(code));

@@ -113,7 +113,7 @@ describe("the history screen's parties and tokens", () => {
         deps={{ ...pageHistoryScreenDeps, syncHistory: async () => 0 }}
       />,
     );
-    const fake = await screen.findByRole("button", { name: /\+5000 USDT/ });
+    const fake = await screen.findByRole("button", { name: /\+5,000 USDT/ });
     const real = screen.getByRole("button", { name: /\+1 USDT/ });
     // The payer's row names the store it paid, before the store's address.
     const paid = screen.getByRole("button", { name: /-2 USDT/ });
