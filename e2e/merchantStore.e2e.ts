@@ -151,6 +151,15 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       fixed_amount: true,
       merchant_address: merchant.toLowerCase(),
     });
+    // The invoice lives an hour: its expiry names the time as well as the day.
+    await expect
+      .poll(() =>
+        page
+          .getByText(/^Expires/)
+          .first()
+          .textContent(),
+      )
+      .toMatch(/^Expires[^:]*: \d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2}\s?[AP]M$/u);
     await shot(page, `${SHOTS}/03-receive.png`);
 
     // A payer reports the invoice paid with a transaction the chain does not have.
