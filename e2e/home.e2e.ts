@@ -405,7 +405,7 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await row.first().waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/06-history.png` });
     // The look-alike's row says so and names its contract; a search for the symbol leaves it out.
-    const fake = page.getByRole("button", { name: /\+5000 USDT/ });
+    const fake = page.getByRole("button", { name: /\+5,000 USDT/ });
     await fake.waitFor({ timeout: 30_000 });
     await expect
       .poll(() => fake.getByTestId("history-unverified-token").textContent())
