@@ -974,7 +974,8 @@ export const vi = {
       "Ví cứng phải phê duyệt token này một lần ở chế độ Thường trước khi dùng chế độ không cần gas.",
     approvalPartiallyDone:
       "Phê duyệt token đầu tiên đã thành công, nhưng phê duyệt thứ hai thì chưa. Hãy thử lại để hoàn tất.",
-    recoverySetupNotSupportedForHardware: "Không thể thiết lập khôi phục cho tài khoản ví phần cứng.",
+    recoverySetupNotSupportedForHardware:
+      "Không thể thiết lập khôi phục cho tài khoản ví phần cứng.",
     quoteStale:
       "Báo giá đã cũ nên chưa có gì được ký. Báo giá mới đang được lấy: hãy kiểm tra rồi thử lại.",
     calldataUnreadable:

@@ -157,7 +157,7 @@ describe("activity rows", () => {
     [{ value: "0", tokenSymbol: "TUSD", tokenAmount: "10000", tokenDecimals: 6 }, "0.01 TUSD"],
     [
       { value: "0", tokenSymbol: "TUSD", tokenAmount: "1234567890", tokenDecimals: 6 },
-      "1234.56789 TUSD",
+      "1,234.56789 TUSD",
     ],
     [{ value: "0", tokenSymbol: "TUSD", tokenAmount: "0.25" }, "0.25 TUSD"],
     [{ value: "1000" }, "0.0¹⁴1 BNB"],
