@@ -131,6 +131,13 @@ describe("the jackpot screen on the development bundle", { timeout: 240_000 }, (
     await page.getByRole("button", { name: "Back" }).first().click();
     await page.locator('[data-view="home"]').waitFor();
     await goToJackpot(page);
+    // Right after the draw the next-draw tile names the time to the next one (or the draw in
+    // progress) as soon as it shows, never an empty box.
+    const nextDraw = page.getByTestId("jackpot-next-draw");
+    await nextDraw.waitFor({ timeout: 30_000 });
+    expect(await nextDraw.textContent()).toMatch(
+      /^(Next draw\d+:\d{2}:\d{2}|Draw pending(#\d+|Drawing soon\.\.\.))$/,
+    );
     const banner = page.getByRole("region", { name: "Unclaimed prizes" });
     await banner.waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/05-prize.png`, fullPage: true });
