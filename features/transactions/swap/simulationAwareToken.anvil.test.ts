@@ -94,7 +94,15 @@ const usd6 = () => chain.contracts.tokens.usd6;
 
 async function adminSend(from: Address, to: Address, data: Hex) {
   const hash = await chain.rpc<Hex>("eth_sendTransaction", [{ from, to, data }]);
-  const receipt = await chain.rpc<{ status: string }>("eth_getTransactionReceipt", [hash]);
+  // The node mines on its own clock: the receipt is there once the block is.
+  const receipt = await vi.waitFor(
+    async () => {
+      const found = await chain.rpc<{ status: string } | null>("eth_getTransactionReceipt", [hash]);
+      if (!found) throw new Error(`no receipt yet for ${hash}`);
+      return found;
+    },
+    { timeout: 30_000, interval: 50 },
+  );
   expect(receipt.status).toBe("0x1");
 }
 
