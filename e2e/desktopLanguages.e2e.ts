@@ -4,6 +4,7 @@
 // it is, and axe-core finds nothing serious on them, nor on home, a token's detail, the jackpot
 // with numbers picked, the recovery set-up (their payment-token choosers among them), a
 // transfer's fee details, the currency menu and the change-password dialog.
+
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, type ExpectStatic, it } from "vitest";
@@ -29,6 +30,12 @@ const english = walkCatalogue(englishCatalogue).texts;
 const SECTIONS = Object.keys(englishCatalogue).join("|");
 // A text that is a catalogue key ("settings.general") or a placeholder nobody filled.
 const RAW = new RegExp(`(^|\\s)(${SECTIONS})\\.[A-Za-z_.]+(\\s|$)|\\{[a-z]+\\}`);
+
+/** A label followed by its colon as the language writes it (" : ", "：" or ": "). */
+function labelled(label: string, anchor = ""): RegExp {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`${anchor}${escaped}\\s*[:：]`);
+}
 
 async function textsOf(code: string): Promise<Map<string, string>> {
   if (code === "en") return english;
@@ -109,7 +116,9 @@ describe("the interface languages at the desktop window", { timeout: 600_000 }, 
               .click();
             await page.locator(`[data-view="${view}"]`).waitFor();
             await page
-              .getByRole("button", { name: new RegExp(`^${t("recovery.setup.paymentAsset")}: `) })
+              .getByRole("button", {
+                name: labelled(t("recovery.setup.paymentAsset"), "^"),
+              })
               .waitFor({ timeout: 30_000 });
             // The board with numbers picked shows the chosen ones in their own colour.
             if (view === "jackpot") {
@@ -159,7 +168,7 @@ describe("the interface languages at the desktop window", { timeout: 600_000 }, 
             .click();
           await page.getByTestId("history-screen").waitFor();
           await page
-            .getByText(`${t("history.to")}:`, { exact: false })
+            .getByText(labelled(t("history.to")))
             .first()
             .waitFor({ timeout: 30_000 });
           await judge(expect, page, `${code}-history`);
