@@ -1,6 +1,7 @@
 // The aggregator proxy's swap routes (0x quote, ParaSwap price and transaction) over the
 // stand-in venues of a local chain, with faults to order: slow, malformed, foreign target or
-// spender, a recipient other than the taker, a wrong value or amount, an HTTP error.
+// spender, a recipient other than the taker, a wrong value or amount, an HTTP error, a quote
+// that promises more than the venue pays.
 import { type Address, getAddress, isAddress, zeroAddress } from "viem";
 import type { SwapAggregators, SwapVenue } from "../chain/swapAggregators";
 import { jsonBody, type StandinResponse, type StandinRouter } from "./router";
@@ -27,7 +28,10 @@ export type SwapFault =
   /** The venue's own calldata with bytes changed after encoding (appended, or in a word's padding). */
   | { kind: "rewrite"; rewrite: (data: `0x${string}`) => `0x${string}` }
   /** A transaction that names another chain. */
-  | { kind: "chain"; chainId: number };
+  | { kind: "chain"; chainId: number }
+  /** A quote that states this many thousandths of what the venue's call then pays (the call and
+   * its floor are built from the stated figure; the venue pays its own rate). */
+  | { kind: "overstated"; perMille: bigint };
 
 export interface SwapQuoteRoutes {
   chains: Map<number, SwapAggregators>;
@@ -89,9 +93,10 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
     }
     const tokenIn = toVenueToken(sell);
     const tokenOut = toVenueToken(buy);
-    const buyAmount = market.quote(venue, tokenIn, tokenOut, amount);
-    if (buyAmount === null) return { status: 400, json: { reason: "no route" } };
+    const paid = market.quote(venue, tokenIn, tokenOut, amount);
+    if (paid === null) return { status: 400, json: { reason: "no route" } };
     const fault = faults.get(venue);
+    const buyAmount = stated(venue, paid);
     const minAmountOut =
       fault?.kind === "minOut"
         ? fault.minAmountOut
@@ -113,6 +118,12 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
             : encoded,
       value: fault?.kind === "value" ? fault.value : tokenIn === zeroAddress ? amount : 0n,
     };
+  }
+
+  /** What the venue's answer says it pays, for what it will pay. */
+  function stated(venue: SwapVenue, paid: bigint): bigint {
+    const fault = faults.get(venue);
+    return fault?.kind === "overstated" ? (paid * fault.perMille) / 1000n : paid;
   }
 
   function reportedChain(venue: SwapVenue, chainId: number): number {
@@ -176,8 +187,9 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
     const src = request.query.get("srcToken") ?? "";
     const dest = request.query.get("destToken") ?? "";
     if (!market || !isAddress(src) || !isAddress(dest)) return { status: 400, json: {} };
-    const destAmount = market.quote("paraswap", toVenueToken(src), toVenueToken(dest), amount);
-    if (destAmount === null) return { status: 400, json: { error: "no route" } };
+    const paid = market.quote("paraswap", toVenueToken(src), toVenueToken(dest), amount);
+    if (paid === null) return { status: 400, json: { error: "no route" } };
+    const destAmount = stated("paraswap", paid);
     if (faults.get("paraswap")?.kind === "malformed") return { json: { priceRoute: {} } };
     return {
       json: {

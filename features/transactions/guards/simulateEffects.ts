@@ -105,10 +105,12 @@ export function balanceChanges(logs: readonly Log[], user: Address): Map<string,
 export const assetKey = (token: string) => toZeroAddressIfNative(token).toLowerCase();
 
 /**
- * What a mined transaction of the user brought in of one asset: for a token, the receipt's
- * transfers to and from the user (the same reading as the simulation's); for the coin, which a
- * receipt does not log, the balance change across the transaction's block plus what it spent
- * itself (its gas and the value it carried). Null when the chain cannot tell.
+ * What a mined transaction brought the user of one asset: for a token, the receipt's transfers
+ * of that token to and from the user (the same reading as the simulation's; another token's, or
+ * one paid to someone else, count nothing); for the coin, which a receipt does not log when a
+ * contract pays it, the user's balance change across the transaction's block plus what the user
+ * spent on it (the gas, when the user sent it, and the value it carried). Null when the chain
+ * cannot tell.
  */
 export async function receivedInReceipt(
   client: PublicClient,
@@ -124,7 +126,10 @@ export async function receivedInReceipt(
       client.getBalance({ address: user, blockNumber: receipt.blockNumber - 1n }),
       client.getBalance({ address: user, blockNumber: receipt.blockNumber }),
     ]);
-    const gas = receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n);
+    // A relayer's transaction costs the user no gas.
+    const gas = isSameAddress(receipt.from, user)
+      ? receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n)
+      : 0n;
     return after - before + gas + valueSent;
   } catch {
     return null;

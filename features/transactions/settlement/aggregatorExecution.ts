@@ -6,15 +6,12 @@ import { getSettlerAddress, isReceiptTimeoutError } from "../../../platform/cont
 import { findErrorCode } from "../../../platform/errors/baseError";
 import { type Eip1559Params, type GasLearner, recordGasFromReceipt } from "../../../wallet/gas";
 import { isNativeTokenAlias } from "../../../wallet/tokens";
-import {
-  assertSimulatedEffects,
-  receivedInReceipt,
-  type ShownEffects,
-} from "../guards/simulateEffects";
+import { assertSimulatedEffects, type ShownEffects } from "../guards/simulateEffects";
 import { assertPositiveApproval } from "../guards/validateExecutionTarget";
 import { assertReceiptSuccess } from "../transfer/amountChecks";
 import type { ApprovalResult } from "./approvalTypes";
 import type { SigningClients } from "./executeNormalSettlement";
+import { arrivalFromReceipt } from "./receiptArrival";
 import { feesFor, sendWithParams } from "./sendWithFees";
 import {
   type BroadcastListener,
@@ -156,10 +153,15 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
     assertReceiptSuccess(receipt);
     p.onStep("confirmed");
     // What arrived is what the receipt shows, not what the quote promised.
-    const received = p.shown.receiveToken
-      ? await receivedInReceipt(publicClient, receipt, p.user, p.shown.receiveToken, p.value)
+    const arrival = p.shown.receiveToken
+      ? await arrivalFromReceipt(
+          publicClient,
+          receipt,
+          p.user,
+          { asset: p.shown.receiveToken, minimum: p.shown.minReceive ?? 0n },
+          p.value,
+        )
       : null;
-    const below = received !== null && received < (p.shown.minReceive ?? 0n);
     return {
       success: true,
       txHash: hash,
@@ -169,10 +171,9 @@ export async function sendDirectExecution(p: DirectExecutionParams): Promise<Set
         gasFee: (receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n)).toString(),
         serviceFee: "0",
         gasUsed: receipt.gasUsed.toString(),
-        recipientAmount: received !== null ? received.toString() : p.recipientAmount,
+        recipientAmount: arrival?.receivedAmount ?? p.recipientAmount,
       },
-      ...(received !== null ? { receivedAmount: received.toString() } : {}),
-      ...(below ? { notice: "RECEIVED_BELOW_MINIMUM" as const } : {}),
+      ...(arrival ?? {}),
     };
   } catch (error) {
     if (hash && isReceiptTimeoutError(error)) {

@@ -29,6 +29,7 @@ import type { SettlementDeps } from "./executeNormalSettlement";
 import { asSettlerIntent, FeeType, type Intent, intentTypedData } from "./intent";
 import { pendingIntentOf } from "./intentOutcome";
 import { rememberOpenIntent } from "./pendingIntents";
+import { arrivalFromReceipt, type ExpectedArrival } from "./receiptArrival";
 import {
   type BroadcastListener,
   errorCode,
@@ -78,6 +79,9 @@ export interface GaslessSettlementParams {
   toAmount?: string;
   toDecimals?: number;
   toChainId?: unknown;
+  /** What the settlement brings the user on this chain, read from the receipt that carries the
+   * intent (a swap's output). */
+  arrival?: ExpectedArrival;
 }
 
 export interface GaslessSettlementDeps extends SettlementDeps {
@@ -441,13 +445,22 @@ export async function executeGaslessSettlement(
       );
     }
     params.onStepChange?.("confirmed");
+    // The relayer sent it: the user spent no coin on the transaction itself.
+    const arrival = params.arrival
+      ? await arrivalFromReceipt(params.publicClient, receipt, intent.user, params.arrival, 0n)
+      : null;
     return {
       success: true,
       txHash: hash,
       ...withIntent,
       gasUsed: receipt.gasUsed,
       executionStatus: "confirmed",
-      executionDetails: { ...details, gasUsed: receipt.gasUsed.toString() },
+      executionDetails: {
+        ...details,
+        gasUsed: receipt.gasUsed.toString(),
+        ...(arrival ? { recipientAmount: arrival.receivedAmount } : {}),
+      },
+      ...(arrival ?? {}),
     };
   } catch (error) {
     logger.error("[Settlement] Gasless execution failed:", error);

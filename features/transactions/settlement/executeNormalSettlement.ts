@@ -30,6 +30,7 @@ import type { RpcCallResult } from "../../../wallet/rpc/rpcErrors";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
 import type { ApprovalResult, SettlementStep } from "./approvalTypes";
 import { asSettlerIntent, type Intent } from "./intent";
+import { arrivalFromReceipt, type ExpectedArrival } from "./receiptArrival";
 import { SettlementError } from "./settlementErrors";
 import {
   type BroadcastListener,
@@ -65,6 +66,8 @@ export interface NormalSettlementParams {
     zelkoraPermitSignature?: SettlerGrantSignature;
   };
   feeType: number | bigint;
+  /** What the settlement brings the user, read from its receipt once mined (a swap's output). */
+  arrival?: ExpectedArrival;
 }
 
 /** What a finished allowance step tells the settlement: whether it approved, and its grants. */
@@ -312,6 +315,9 @@ export async function executeNormalSettlement(
       return failure("Transaction reverted on-chain", "TRANSACTION_REVERTED", hash);
     params.onStepChange?.("confirmed");
     const networkFee = receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n);
+    const arrival = params.arrival
+      ? await arrivalFromReceipt(publicClient, receipt, intent.user, params.arrival, value)
+      : null;
     return {
       success: true,
       txHash: hash,
@@ -321,7 +327,9 @@ export async function executeNormalSettlement(
         ...details,
         gasFee: (networkFee + intent.gasFee).toString(),
         gasUsed: receipt.gasUsed.toString(),
+        ...(arrival ? { recipientAmount: arrival.receivedAmount } : {}),
       },
+      ...(arrival ?? {}),
     };
   } catch (error) {
     logger.error("[Settlement] Execution failed:", error);

@@ -1,6 +1,17 @@
-import { type Address, createPublicClient, http, type PublicClient, parseEther } from "viem";
+import {
+  type Address,
+  createPublicClient,
+  formatUnits,
+  type Hex,
+  http,
+  type Log,
+  type PublicClient,
+  parseEther,
+  parseEventLogs,
+} from "viem";
 import { describe, expect, it, vi } from "vitest";
 import { translate } from "../../../i18n";
+import { SWAP_AGGREGATOR_STAND_IN_ABI } from "../../../test-support/chain";
 import {
   appendAddressWord,
   dirtyAddressWord,
@@ -119,6 +130,12 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
       const received = (await balanceOf(toToken, user.address)) - before;
       expect(received).toBe(BigInt(quote.toAmount));
       expect(received >= BigInt(quote.toAmountMin)).toBe(true);
+      // Every path reports what its receipt shows arriving.
+      expect(result).toMatchObject({
+        receivedAmount: received.toString(),
+        executionDetails: { recipientAmount: received.toString() },
+      });
+      expect(result.success && result.notice).toBeFalsy();
       expect(steps.at(-1)).toBe("confirmed");
       expect(notify).toHaveBeenCalledTimes(gasless ? 0 : 1);
       expect(learner.recordGasUsage).toHaveBeenCalledWith(
@@ -129,6 +146,67 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
       );
     },
   );
+
+  describe("a venue that pays less than its quote (still above the minimum)", () => {
+    // The venue's own log of the swap says what it paid out; the router hands it all on.
+    const paidOut = async (hash: Hex) => {
+      const receipt = await stack.chain.rpc<{ logs: Log[] }>("eth_getTransactionReceipt", [hash]);
+      const [swapped] = parseEventLogs({
+        abi: SWAP_AGGREGATOR_STAND_IN_ABI,
+        eventName: "Swapped",
+        logs: receipt.logs.map((log) => ({ ...log, blockNumber: 0n, logIndex: 0 }) as never),
+      }) as unknown as { args: { amountOut: bigint } }[];
+      if (!swapped) throw new Error("no swap in the receipt");
+      return swapped.args.amountOut;
+    };
+    const cases = [
+      ["normal", "eth18", off, false],
+      ["gasless", "eth18", {}, true],
+      ["free", "eth18", {}, false],
+      ["normal, into the coin", "native", off, false],
+      ["gasless, into the coin", "native", {}, true],
+      ["free, into the coin", "native", {}, false],
+    ] as const;
+    it.each(cases)(
+      "%s: reports what the receipt shows arriving, not the quote",
+      async (_mode, to, gates, gasless) => {
+        const user = await fundedUser(stack.chain);
+        const { engine, notify } = engineFor(user, gates);
+        swapRoutes().setFault("zerox", { kind: "overstated", perMille: 1005n });
+        swapRoutes().setFault("paraswap", { kind: "status", status: 500 });
+        const toToken = to === "native" ? NATIVE_TOKEN_ADDRESS : tokens().eth18;
+        const answer = await engine.getQuoteWithGasless(requestFor(user, { toToken, gasless }));
+        if (!answer.success) throw new Error(answer.error);
+        const { quote } = answer;
+        expect(quote.isGasless).toBe(gasless);
+        const before = await balanceOf(toToken, user.address);
+        const result = await engine.executeSwap(quote, user.address);
+        expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+        if (!result.success || !result.txHash) throw new Error("no settlement");
+        const arrived = await paidOut(result.txHash);
+        expect(arrived < BigInt(quote.toAmount)).toBe(true);
+        expect(arrived >= BigInt(quote.toAmountMin)).toBe(true);
+        if (to !== "native") {
+          expect((await balanceOf(toToken, user.address)) - before).toBe(arrived);
+        }
+        expect(result).toMatchObject({
+          receivedAmount: arrived.toString(),
+          executionDetails: { recipientAmount: arrived.toString() },
+        });
+        // Above the minimum: nothing to warn about.
+        expect(result.notice).toBeUndefined();
+        // The wallet's own sends tell the notification feed what arrived too.
+        if (!gasless) {
+          // Both the coin and the 18-decimal token are read at 18 decimals.
+          expect(notify).toHaveBeenCalledWith(
+            expect.objectContaining({
+              data: expect.objectContaining({ toAmount: formatUnits(arrived, 18) }),
+            }),
+          );
+        }
+      },
+    );
+  });
 
   it("asks the aggregators for the amount less the service fee and keeps the gross as sold", async () => {
     const user = await fundedUser(stack.chain);

@@ -815,6 +815,8 @@ export class SwapEngine {
     const gasLimit = toPositiveBigInt(quote.gasLimit) || getFallbackGasLimit("swap");
     const gasPrice = toPositiveBigInt(quote.gasPrice);
     const operation = gasless ? "swap:gasless" : "swap";
+    // Once a settlement's receipt is known, it says what arrived; the quote only what was hoped.
+    const arrival = { asset: quote.toToken, minimum: toPositiveBigInt(quote.toAmountMin) };
     let result: SettlementResult;
     let approval: ApprovalResult | undefined;
 
@@ -901,6 +903,7 @@ export class SwapEngine {
             toAsset: bought.symbol,
             toAmount: quote.toAmount,
             toDecimals: bought.decimals,
+            arrival,
           } as never,
           this.deps.settlement,
         );
@@ -917,6 +920,7 @@ export class SwapEngine {
             gasPrice,
             approveParams: approveParamsOf(approval),
             feeType: FeeType.SWAP,
+            arrival,
           } as never,
           this.deps.settlement,
         );
@@ -946,7 +950,10 @@ export class SwapEngine {
             fromAsset: sold.symbol,
             toAsset: bought.symbol,
             amountSent: formatUnits(gross, sold.decimals),
-            amountReceived: formatUnits(toPositiveBigInt(quote.toAmount), bought.decimals),
+            amountReceived: formatUnits(
+              toPositiveBigInt(result.receivedAmount ?? quote.toAmount),
+              bought.decimals,
+            ),
           } as never),
         );
       } catch (error) {

@@ -196,14 +196,10 @@ describe("the swap screen on a local chain", () => {
           tokenSymbol: "BNB",
           tokenAmount: "500000000000000000",
           tokenDecimals: 18,
-          // The wallet's own send of the venue's call keeps what its receipt shows arriving.
-          ...(via === "venue"
-            ? {
-                receivedAmount: received.toString(),
-                receivedTokenAddress: usd6(),
-                receivedTokenDecimals: 6,
-              }
-            : {}),
+          // Sent from the wallet or settled, the record keeps what the receipt shows arriving.
+          receivedAmount: received.toString(),
+          receivedTokenAddress: usd6(),
+          receivedTokenDecimals: 6,
         }),
       ]);
       // The history reads base units: the row shows the half coin that moved.
@@ -322,6 +318,44 @@ describe("the swap screen on a local chain", () => {
     expect(await tokenBalance(stack.chain, usd6(), funded.address)).toBe(sold - 20_000_000n);
     expect(useWalletStore.getState().transactions).toEqual([
       expect.objectContaining({ type: "swap", isRelayerTx: true, status: "confirmed" }),
+    ]);
+  });
+
+  it("as shipped, a gasless swap whose venue pays less than it quoted shows and records what arrived", async () => {
+    const user = await fundedUser(stack.chain);
+    await mount(user);
+    const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
+    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    fireEvent.click(gasless);
+    // The venue's answer states half a percent more than its call pays, above the minimum.
+    stack.standins.aggregator.swap.setFault("zerox", { kind: "overstated", perMille: 1005n });
+    stack.standins.aggregator.swap.setFault("paraswap", { kind: "status", status: 500 });
+    fireEvent.change(amountField(), { target: { value: "20" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const output = (screen.getByTestId("swap-output") as HTMLInputElement).value;
+    const coin = await user.publicClient.getBalance({ address: user.address });
+    const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
+    await waitFor(() => expect(swap.disabled).toBe(false));
+    fireEvent.click(swap);
+    const title = await screen.findByText("Swap Completed!", {}, { timeout: 20000 });
+    // The relayer paid the gas: the coin grew by exactly what arrived.
+    const arrived = (await user.publicClient.getBalance({ address: user.address })) - coin;
+    const shown = displayUnits(arrived, 18);
+    expect(shown).not.toBe(output);
+    const dialog = title.closest("[role=dialog]") as HTMLElement;
+    expect(within(dialog).getByText(`${shown} BNB`)).toBeTruthy();
+    expect(within(dialog).queryByText(`${output} BNB`)).toBeNull();
+    // Above the minimum: no warning.
+    expect(within(dialog).queryByRole("alert")).toBeNull();
+    expect(useWalletStore.getState().transactions).toEqual([
+      expect.objectContaining({
+        type: "swap",
+        isRelayerTx: true,
+        status: "confirmed",
+        receivedAmount: arrived.toString(),
+        receivedTokenSymbol: "BNB",
+        receivedTokenDecimals: 18,
+      }),
     ]);
   });
 
