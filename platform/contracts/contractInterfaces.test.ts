@@ -11,7 +11,12 @@ import {
 import { describe, expect, it } from "vitest";
 import { Zelkora7702DelegateABI } from "./delegateAbi";
 import { ZelkoraPermitABI } from "./permitAbi";
-import { encodeRouterBridge, encodeRouterSwap, encodeRouterTransfer } from "./routerCalls";
+import {
+  encodeRouterBridge,
+  encodeRouterSwap,
+  encodeRouterTransfer,
+  routerCallDeadline,
+} from "./routerCalls";
 import { ZelkoraSettlerABI } from "./settlerAbi";
 import {
   buildSettlerCallArgs,
@@ -251,8 +256,8 @@ describe("router calls", () => {
     });
   });
 
-  it("a swap's spender falls back to the aggregator and its deadline to an hour from now", () => {
-    const before = BigInt(Math.floor(Date.now() / 1000));
+  it("a swap's spender falls back to the aggregator and its deadline is an hour on the given clock", () => {
+    const chainNow = 1_800_000_000n;
     const { product, inner } = innerOf(
       encodeRouterSwap({
         user: USER,
@@ -262,6 +267,7 @@ describe("router calls", () => {
         minAmountOut: 0n,
         aggregator: OTHER,
         data: "0x1234",
+        deadline: routerCallDeadline(chainNow),
       }),
     );
     expect(product).toBe("zelkoraSwap");
@@ -272,8 +278,7 @@ describe("router calls", () => {
       data: "0x1234",
       minAmountOut: 0n,
     });
-    expect(params.deadline).toBeGreaterThanOrEqual(before + 3600n);
-    expect(params.deadline).toBeLessThanOrEqual(before + 3601n);
+    expect(params.deadline).toBe(chainNow + 3600n);
   });
 
   it("a bridge carries the quote's target, data and the given deadline", () => {

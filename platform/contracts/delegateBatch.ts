@@ -12,7 +12,6 @@ import { ContractInterfaceError } from "./contractErrors";
 import { Zelkora7702DelegateABI } from "./delegateAbi";
 import type { SettlerReadClient } from "./settlerAuthorization";
 import {
-  nowInSeconds,
   requireAddress,
   requireUint256,
   signingAccountFor,
@@ -83,8 +82,9 @@ export async function readDelegateBatchNonce(
   }
 }
 
-export function delegateBatchDeadline(): bigint {
-  return nowInSeconds() + BATCH_LIFETIME_SECONDS;
+/** An hour after `chainNow`, the chain's time: the delegate compares it with the block's. */
+export function delegateBatchDeadline(chainNow: bigint): bigint {
+  return chainNow + BATCH_LIFETIME_SECONDS;
 }
 
 export interface SignDelegateBatchRequest {

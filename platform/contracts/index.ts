@@ -1,5 +1,6 @@
 // The maker's contracts as the wallet knows them: where they are, their interfaces, and the
 // encoders and signers of the calls the settlement flows make.
+export { type ChainClockClient, chainNowSeconds } from "./chainClock";
 export { ContractInterfaceError, type ContractInterfaceErrorCode } from "./contractErrors";
 export {
   type AddressByChain,

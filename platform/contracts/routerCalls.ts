@@ -1,13 +1,13 @@
 // An intent's `data`: one router product entry point with the user and a list holding one
-// encoded inner call. Deadlines default to an hour from now.
+// encoded inner call. Deadlines are an hour on the chain's clock (`routerCallDeadline`).
 import { type Address, encodeFunctionData, type Hex } from "viem";
-import { nowInSeconds } from "./typedDataArgs";
 import { ZelkoraRouterABI } from "./ZelkoraRouterABI";
 
 export const ROUTER_CALL_LIFETIME_SECONDS = 3600n;
 
-export function routerCallDeadline(): bigint {
-  return nowInSeconds() + ROUTER_CALL_LIFETIME_SECONDS;
+/** An hour after `chainNow`, the chain's time: the router compares it with the block's. */
+export function routerCallDeadline(chainNow: bigint): bigint {
+  return chainNow + ROUTER_CALL_LIFETIME_SECONDS;
 }
 
 export interface RouterTransferCall {
@@ -32,7 +32,8 @@ export interface RouterSwapCall {
   spender?: Address;
   /** The aggregator's calldata. */
   data: Hex;
-  deadline?: bigint;
+  /** `routerCallDeadline` of the chain's time. */
+  deadline: bigint;
 }
 
 export interface RouterBridgeCall {
@@ -44,7 +45,8 @@ export interface RouterBridgeCall {
   amount: bigint;
   /** The quote's transaction data. */
   data: Hex;
-  deadline?: bigint;
+  /** `routerCallDeadline` of the chain's time. */
+  deadline: bigint;
 }
 
 export function encodeRouterTransfer(call: RouterTransferCall): Hex {
@@ -73,7 +75,7 @@ export function encodeRouterSwap(call: RouterSwapCall): Hex {
         aggregator: call.aggregator,
         data: call.data,
         spender: call.spender ?? call.aggregator,
-        deadline: call.deadline ?? routerCallDeadline(),
+        deadline: call.deadline,
       },
     ],
   });
@@ -94,7 +96,7 @@ export function encodeRouterBridge(call: RouterBridgeCall): Hex {
         token: call.token,
         amount: call.amount,
         data: call.data,
-        deadline: call.deadline ?? routerCallDeadline(),
+        deadline: call.deadline,
       },
     ],
   });

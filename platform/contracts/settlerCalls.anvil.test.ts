@@ -18,6 +18,7 @@ import {
   installStandIn,
   startGrantStandInChain,
 } from "../../test-support/chain/grantStandIns";
+import { chainNowSeconds } from "./chainClock";
 import { getPermitAddress, getSettlerAddress } from "./contractRegistry";
 import { hashDelegateCalls, readDelegateBatchNonce, signDelegateBatch } from "./delegateBatch";
 import { checkSettlerAuthorization } from "./settlerAuthorization";
@@ -96,6 +97,7 @@ describe("settler authorisation check on a chain", () => {
       chainId: CHAIN_HEX,
       walletClient: viemClient(key),
       epoch: withAllowance.currentEpoch,
+      chainNow: await chainNowSeconds(reader),
     });
     expect(
       await send(sender, SETTLER, STAND_IN_ABI, "zelkoraPassport", [
@@ -126,6 +128,7 @@ describe("settler authorisation check on a chain", () => {
       chainId: CHAIN_HEX,
       walletClient: viemClient(key),
       epoch: 0n,
+      chainNow: await chainNowSeconds(reader),
     });
     await send(sender, SETTLER, STAND_IN_ABI, "zelkoraPassport", [
       user.address,
@@ -185,26 +188,29 @@ describe("passport and activation signatures", () => {
     await send(sender, SETTLER, STAND_IN_ABI, "setPermitEpoch", [user, 5n]);
     const now = Math.floor(Date.now() / 1000);
     vi.spyOn(Date, "now").mockReturnValue(now * 1000 + 999);
+    // The deadlines run from the chain's time, which the settler compares with the block's.
+    const chainNow = await chainNowSeconds(reader);
     const walletClient = viemClient(key);
 
-    const passport = await signPassport({ user, chainId: CHAIN_HEX, walletClient, epoch: 5n });
-    expect([passport.intentId, passport.deadline]).toEqual([
-      BigInt(now),
-      BigInt(now) + 31_536_000n,
-    ]);
+    const passport = await signPassport({
+      user,
+      chainId: CHAIN_HEX,
+      walletClient,
+      epoch: 5n,
+      chainNow,
+    });
+    expect([passport.intentId, passport.deadline]).toEqual([BigInt(now), chainNow + 31_536_000n]);
     const activation = await signActivationPermit({
       user,
       token,
       chainId: CHAIN_HEX,
       walletClient,
       epoch: 5n,
+      chainNow,
       settlerAddress: SETTLER,
       intentId: 4_294_967_195n,
     });
-    expect([activation.intentId, activation.deadline]).toEqual([
-      4_294_967_195n,
-      BigInt(now) + 3600n,
-    ]);
+    expect([activation.intentId, activation.deadline]).toEqual([4_294_967_195n, chainNow + 3600n]);
 
     const passportArgs = [user, passport.intentId, passport.deadline, passport.signature];
     const activationArgs = [
@@ -233,6 +239,7 @@ describe("passport and activation signatures", () => {
       chainId: CHAIN_HEX,
       walletClient: viemClient(key),
       epoch: 1n,
+      chainNow: await chainNowSeconds(reader),
     });
     await expect(
       send(sender, SETTLER, STAND_IN_ABI, "zelkoraPassport", [
@@ -258,6 +265,12 @@ describe("passport and activation signatures", () => {
       ["the registry's default entry", { chainId: "default" }, "invalid_argument", /Chain id/],
       ["a negative intent id", { intentId: -1n }, "invalid_argument", /Intent id/],
       ["a fractional epoch", { epoch: 1.5 }, "invalid_argument", /Epoch/],
+      [
+        "a chain time that was never read",
+        { chainNow: undefined },
+        "invalid_argument",
+        /Chain time/,
+      ],
       ["a malformed user", { user: "0x1234" }, "invalid_argument", /User/],
       [
         "a client bound to another account",
@@ -277,7 +290,14 @@ describe("passport and activation signatures", () => {
       const signTypedData = vi.fn(async () => "0x" as Hex);
       const { account, ...fields } = change;
       const walletClient = { account: { address: (account as Address) ?? user }, signTypedData };
-      const request = { user, chainId: CHAIN_HEX, epoch: 0n, walletClient, ...fields } as never;
+      const request = {
+        user,
+        chainId: CHAIN_HEX,
+        epoch: 0n,
+        chainNow: 1_800_000_000n,
+        walletClient,
+        ...fields,
+      } as never;
       await expect(signPassport(request)).rejects.toMatchObject({
         code,
         message: expect.stringMatching(message),
@@ -288,7 +308,13 @@ describe("passport and activation signatures", () => {
     it("a missing wallet client is a clear refusal rather than a crash", async () => {
       for (const walletClient of [undefined, {}]) {
         await expect(
-          signPassport({ user, chainId: CHAIN_HEX, epoch: 0n, walletClient } as never),
+          signPassport({
+            user,
+            chainId: CHAIN_HEX,
+            epoch: 0n,
+            chainNow: 1_800_000_000n,
+            walletClient,
+          } as never),
         ).rejects.toMatchObject({
           code: "invalid_argument",
           message: expect.stringMatching(/typed data/),
@@ -305,6 +331,7 @@ describe("passport and activation signatures", () => {
           chainId: CHAIN_HEX,
           walletClient: { signTypedData },
           epoch: 0n,
+          chainNow: 1_800_000_000n,
           settlerAddress: "0x" as Address,
         }),
       ).rejects.toMatchObject({ code: "invalid_argument" });
@@ -319,7 +346,13 @@ describe("passport and activation signatures", () => {
       throw rejection;
     });
     await expect(
-      signPassport({ user, chainId: CHAIN_HEX, walletClient: { signTypedData }, epoch: 0n }),
+      signPassport({
+        user,
+        chainId: CHAIN_HEX,
+        walletClient: { signTypedData },
+        epoch: 0n,
+        chainNow: 1_800_000_000n,
+      }),
     ).rejects.toBe(rejection);
     expect(signTypedData.mock.calls[0]?.[0]).toMatchObject({
       account: user,

@@ -61,7 +61,7 @@ describe("grant signatures", () => {
   ] as const;
 
   it.each(cases)(
-    "a $grant signed at T defaults its intent id to T and recovers to the user",
+    "a $grant signed at T defaults its intent id to T, runs its deadline from the chain's time and recovers to the user",
     async ({ chainId, settler, lifetime, types, sign }) => {
       vi.spyOn(Date, "now").mockReturnValue(NOW * 1000 + 999);
       const key = generatePrivateKey();
@@ -73,9 +73,14 @@ describe("grant signatures", () => {
         chainId,
         walletClient,
         epoch: 9n,
+        // The chain's clock two hours ahead of the device's.
+        chainNow: BigInt(NOW + 7200),
         settlerAddress: OWN_SETTLER,
       });
-      expect([result.intentId, result.deadline]).toEqual([BigInt(NOW), BigInt(NOW) + lifetime]);
+      expect([result.intentId, result.deadline]).toEqual([
+        BigInt(NOW),
+        BigInt(NOW + 7200) + lifetime,
+      ]);
 
       const [primaryType] = Object.keys(types) as [keyof typeof types];
       const recovered = await recoverTypedDataAddress({

@@ -1,6 +1,7 @@
 // The two EIP-712 grants the settler accepts: the passport (per account, a year) and the
 // activation of one token (an hour). Both sign the user's current permit epoch, which the
-// on-chain calls that present them do not carry.
+// on-chain calls that present them do not carry, and a deadline on the chain's clock, which the
+// settler compares with the block's time.
 import type { Address } from "viem";
 import { ContractInterfaceError } from "./contractErrors";
 import { getSettlerAddress } from "./contractRegistry";
@@ -47,7 +48,9 @@ export interface SignPassportRequest {
   walletClient: TypedDataSigningClient;
   /** The user's current `permitEpoch` on the settler. */
   epoch: bigint | number;
-  /** Defaults to the current time in whole seconds. */
+  /** The chain's time in whole seconds (`chainNowSeconds`); the deadline runs from it. */
+  chainNow: bigint;
+  /** Defaults to the device's time in whole seconds. */
   intentId?: bigint | number;
 }
 
@@ -87,10 +90,12 @@ async function signGrant(
   const user = requireAddress(request.user, "User");
   const chainId = requireHexChainId(request.chainId);
   const epoch = requireUint256(request.epoch, "Epoch");
-  const now = nowInSeconds();
+  const chainNow = requireUint256(request.chainNow, "Chain time");
+  // The id only has to differ from the user's earlier grants; the settler checks the deadline
+  // against the block's time, so that one runs on the chain's clock.
   const intentId =
-    request.intentId === undefined ? now : requireUint256(request.intentId, "Intent id");
-  const deadline = now + lifetime;
+    request.intentId === undefined ? nowInSeconds() : requireUint256(request.intentId, "Intent id");
+  const deadline = chainNow + lifetime;
   const account = signingAccountFor(request.walletClient, user);
   const [primaryType] = Object.keys(types) as ["ZelkoraPassport" | "ZelkoraActivation"];
   const signature = await request.walletClient.signTypedData({

@@ -36,6 +36,7 @@ export function requireHexChainId(chainId: unknown): number {
   return parsed;
 }
 
+/** The device's time in whole seconds: grant ids are drawn from it, never deadlines. */
 export function nowInSeconds(): bigint {
   return BigInt(Math.floor(Date.now() / 1000));
 }

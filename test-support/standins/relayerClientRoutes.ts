@@ -73,8 +73,14 @@ function chainNumber(value: unknown): number {
   return /^(0x[0-9a-f]+|[0-9]+)$/i.test(text) ? Number(text) : Number.NaN;
 }
 
+/** The relayer's time in seconds: the chain's it settles on, else its own clock. */
+async function relayerNow(chain: RelayerChain | undefined): Promise<number> {
+  const block = await chain?.reader.getBlock({ blockTag: "latest" }).catch(() => undefined);
+  return block ? Number(block.timestamp) : Date.now() / 1000;
+}
+
 function submitHandler(state: RelayerClientRoutes, attempts: Map<string, number>): StandinHandler {
-  return (request) => {
+  return async (request) => {
     const body = jsonBody(request);
     if (!body) return refuse(400, "INVALID_INTENT", "Invalid intent body");
     if (
@@ -87,8 +93,9 @@ function submitHandler(state: RelayerClientRoutes, attempts: Map<string, number>
       return refuse(400, "INVALID_INTENT", "Invalid intent body");
     }
     state.submissions.push(body);
+    const chain = state.chains.get(chainNumber(body.chainId));
     const deadline = Number(body.deadline);
-    if (Number.isFinite(deadline) && deadline * 1000 < Date.now()) {
+    if (Number.isFinite(deadline) && deadline < (await relayerNow(chain))) {
       return refuse(400, "INTENT_EXPIRED", "Intent deadline has passed");
     }
     const id = String(body.intentId ?? body.signature);
@@ -101,7 +108,6 @@ function submitHandler(state: RelayerClientRoutes, attempts: Map<string, number>
         json: { success: false, processing: true, status: "processing", txHash },
       };
     }
-    const chain = state.chains.get(chainNumber(body.chainId));
     if (chain) return settleSubmission(chain, body);
     return {
       json: {

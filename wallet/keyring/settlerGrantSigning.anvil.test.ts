@@ -3,6 +3,7 @@
 import { type Address, createWalletClient, type Hex, http, type PublicClient } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { chainNowSeconds } from "../../platform/contracts/chainClock";
 import { getSettlerAddress } from "../../platform/contracts/contractRegistry";
 import { hashDelegateCalls, signDelegateBatch } from "../../platform/contracts/delegateBatch";
 import { signActivationPermit, signPassport } from "../../platform/contracts/settlerGrants";
@@ -62,14 +63,22 @@ describe("settler grants signed by the key store", () => {
     const user = privateKeyToAccount(key).address;
     await sendToSettler("setPermitEpoch", [user, 5n]);
     const walletClient = await keyringClient(key);
+    const chainNow = await chainNowSeconds(reader);
 
-    const passport = await signPassport({ user, chainId: CHAIN_HEX, walletClient, epoch: 5n });
+    const passport = await signPassport({
+      user,
+      chainId: CHAIN_HEX,
+      walletClient,
+      epoch: 5n,
+      chainNow,
+    });
     const activation = await signActivationPermit({
       user,
       token,
       chainId: CHAIN_HEX,
       walletClient,
       epoch: 5n,
+      chainNow,
       settlerAddress: SETTLER,
       intentId: 4_294_967_195n,
     });
@@ -93,7 +102,13 @@ describe("settler grants signed by the key store", () => {
   it("match a plain local account's signature of the same grant", async () => {
     const key = generatePrivateKey();
     const user = privateKeyToAccount(key).address;
-    const request = { user, chainId: CHAIN_HEX, epoch: 1n, intentId: 77n };
+    const request = {
+      user,
+      chainId: CHAIN_HEX,
+      epoch: 1n,
+      intentId: 77n,
+      chainNow: 1_800_000_000n,
+    };
     const viemClient = createWalletClient({
       account: privateKeyToAccount(key),
       chain: localChainDefinition(node),

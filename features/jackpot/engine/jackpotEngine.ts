@@ -838,6 +838,9 @@ export class JackpotEngine {
         action,
       });
     }
+    // The settler and the delegate compare their deadlines with the block's time: the intent,
+    // the grants and the batch are dated by the chain's clock, read once.
+    const chainNow = await chainNowSeconds(publicClient);
     const intent = await buildIntent({
       chainId,
       user,
@@ -852,6 +855,7 @@ export class JackpotEngine {
       feeType: FeeType.JACKPOT,
       publicClient,
       minAmountOut: 0n,
+      chainNow,
     });
     onStep?.("signing");
     const signature = await signIntent({ intent, chainId, walletClient, isGasless: gasless });
@@ -868,6 +872,7 @@ export class JackpotEngine {
         gasless,
         onStepChange: onStep as never,
         intent: signed,
+        chainNow,
       });
     }
     onStep?.("submitting");

@@ -9,6 +9,7 @@ import {
 } from "viem";
 import {
   buildSettlerCallArgs,
+  chainNowSeconds,
   getSettlerAddress,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
@@ -45,6 +46,7 @@ import {
   FeeType,
   type GaslessSettlementDeps,
   gasFeeCalculator,
+  INTENT_LIFETIME_SECONDS,
   previewApprovalPath,
   type SettlementResult,
   signIntent,
@@ -220,6 +222,8 @@ export class RecoveryEngine {
     const intentToken = (isNativeTokenAlias(feeToken) ? ZERO_ADDRESS : feeToken) as Address;
     const overrides = buildStateOverrides([feeToken], { chainId });
     const user = request.userAddress as Address;
+    // The node runs the estimate at its own time: the probe's deadline is on that clock.
+    const chainNow = await chainNowSeconds(publicClient);
     const dummy = {
       user,
       target,
@@ -228,7 +232,7 @@ export class RecoveryEngine {
       amount: setup ? 0n : 1n,
       intentId: 0n,
       epoch: 0n,
-      deadline: BigInt(Math.floor(Date.now() / 1000)) + 3600n,
+      deadline: chainNow + INTENT_LIFETIME_SECONDS,
       token: intentToken,
       feeToken: intentToken,
       serviceFee: setup && intentToken !== ZERO_ADDRESS ? 1n : 0n,
@@ -498,6 +502,9 @@ export class RecoveryEngine {
         amount = 1n;
       }
       const feeToken = setup ? request.token : ZERO_ADDRESS;
+      // The settler and the delegate compare their deadlines with the block's time: the intent,
+      // the grants and the batch are dated by the chain's clock, read once.
+      const chainNow = await chainNowSeconds(publicClient);
       const intent = await buildIntent({
         chainId,
         user,
@@ -511,6 +518,7 @@ export class RecoveryEngine {
         serviceFee,
         gasFee,
         publicClient,
+        chainNow,
       });
       const allowanceToken =
         gasless && intent.feeToken !== ZERO_ADDRESS ? intent.feeToken : intent.token;
@@ -533,6 +541,7 @@ export class RecoveryEngine {
         onStepChange: onStep as never,
         intent: signed,
         skipZelkoraPassportPermit: action === "recover",
+        chainNow,
       } as never);
       onStep?.("submitting");
       let result: SettlementResult;

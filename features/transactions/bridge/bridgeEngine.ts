@@ -3,8 +3,10 @@
 import { type Address, encodeFunctionData, type Hex } from "viem";
 import {
   buildSettlerCallArgs,
+  chainNowSeconds,
   getRouterAddress,
   getSettlerAddress,
+  routerCallDeadline,
   ZelkoraRouterABI,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
@@ -628,7 +630,8 @@ export class BridgeEngine {
     try {
       const { publicClient } = await this.deps.getClients(chain);
       const amount = toPositiveBigInt(route.fromAmount);
-      const deadline = BigInt(Math.floor(Date.now() / 1000)) + 3600n;
+      // The node runs the estimate at its own time: the probe's deadline is on that clock.
+      const deadline = routerCallDeadline(await chainNowSeconds(publicClient));
       const overrides = buildStateOverrides([route.fromToken], { chainId: chain });
       const value = native ? amount : 0n;
       if (tx.data && tx.to && router && settler) {

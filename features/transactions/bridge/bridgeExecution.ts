@@ -3,7 +3,12 @@
 // to the validated bridge contract after an exact approval.
 import { type Address, encodeFunctionData, formatUnits, type Hex, hashTypedData } from "viem";
 import { translate } from "../../../i18n";
-import { getSettlerAddress, ZelkoraRouterABI } from "../../../platform/contracts";
+import {
+  chainNowSeconds,
+  getSettlerAddress,
+  routerCallDeadline,
+  ZelkoraRouterABI,
+} from "../../../platform/contracts";
 import { findErrorCode } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
@@ -38,7 +43,6 @@ import { assertBridgeCallMatches } from "./routeChecks";
 const logger = createLogger(LogKind.ENGINE, "BridgeEngine");
 
 export const DIRECT_BRIDGE_RECEIPT_TIMEOUT_MS = 120_000;
-const DEADLINE_SECONDS = 3600n;
 
 const hexChain = (chainId: number) => `0x${chainId.toString(16)}`;
 const messageOf = (error: unknown, fallback: string) =>
@@ -123,15 +127,7 @@ async function runBridge(
     );
   }
   if (bridged <= 0n) return failure("Amount too small to cover fees", "AMOUNT_BELOW_FEES");
-  const deadline = BigInt(Math.floor((deps.now?.() ?? Date.now()) / 1000)) + DEADLINE_SECONDS;
   const tx = route.transactionRequest ?? {};
-  const actionCalldata = encodeBridgeRouterCall(user, {
-    bridgeAggregator: (tx.to ?? ZERO_ADDRESS) as Address,
-    token: route.fromToken,
-    amount: bridged,
-    data: (tx.data ?? "0x") as Hex,
-    deadline,
-  });
   const clients = await deps.getClients(chain, user);
   const { publicClient, walletClient } = clients;
   if (!tx.to) {
@@ -196,6 +192,16 @@ async function runBridge(
       onBroadcast,
     });
   } else {
+    // The router, the settler and the delegate compare their deadlines with the block's time:
+    // everything this bridge signs is dated by the chain's clock, read once.
+    const chainNow = await chainNowSeconds(publicClient);
+    const actionCalldata = encodeBridgeRouterCall(user, {
+      bridgeAggregator: (tx.to ?? ZERO_ADDRESS) as Address,
+      token: route.fromToken,
+      amount: bridged,
+      data: (tx.data ?? "0x") as Hex,
+      deadline: routerCallDeadline(chainNow),
+    });
     const intent = await buildIntent({
       chainId: chain,
       user,
@@ -209,6 +215,7 @@ async function runBridge(
       publicClient,
       minAmountOut: (9800n * totalFee) / 10000n,
       value: native ? bridged : 0n,
+      chainNow,
     });
     const signature = await signIntent({
       intent,
@@ -227,7 +234,8 @@ async function runBridge(
       gasless,
       onStepChange: onStep,
       intent: signed,
-    } as never);
+      chainNow,
+    });
     if (gasless) {
       const [source, destination] = await Promise.all([
         deps.resolveToken(chain, route.fromToken),

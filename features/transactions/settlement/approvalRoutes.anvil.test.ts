@@ -1,5 +1,4 @@
 import {
-  type Address,
   createWalletClient,
   encodeFunctionData,
   erc20Abi,
@@ -18,6 +17,7 @@ import { readAllowances } from "./settlerStatus";
 import {
   fundedUser,
   type SettlementUser,
+  sendFromUser,
   settlementStackForFile,
   signedTransfer,
 } from "./testing/settlementFixture";
@@ -45,24 +45,14 @@ function request(
 const sentCount = (user: SettlementUser) =>
   user.publicClient.getTransactionCount({ address: user.address, blockTag: "pending" });
 
-async function send(user: SettlementUser, to: Address, data: `0x${string}`) {
-  const hash = await user.walletClient.sendTransaction({
-    account: user.account,
-    chain: user.walletClient.chain,
-    to,
-    data,
-  });
-  await user.publicClient.waitForTransactionReceipt({ hash });
-}
-
 const approveToken = (user: SettlementUser, amount: bigint) =>
-  send(
+  sendFromUser(
     user,
     token(),
     encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [permit(), amount] }),
   );
 const setCap = (user: SettlementUser, amount: bigint) =>
-  send(
+  sendFromUser(
     user,
     permit(),
     encodeFunctionData({

@@ -27,6 +27,9 @@ export interface SettlerAllowanceRequest {
   /** The signed intent; the EIP-7702 batch ends with its settlement. */
   intent?: Intent;
   skipZelkoraPassportPermit?: boolean;
+  /** The chain's time the flow read once (`chainNowSeconds`); the grants and the batch take
+   * their deadlines from it. Read from the node when the flow has none. */
+  chainNow?: bigint;
 }
 
 export interface ApprovalPathPreview {

@@ -2,13 +2,14 @@
 // the chain's clock.
 import { type Address, type Hex, isAddress } from "viem";
 import {
+  type ChainClockClient,
+  chainNowSeconds,
   getRouterAddress,
   getSettlerAddress,
   settlementExecutorLogger as logger,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
 import { toZeroAddressIfNative } from "../../../wallet/tokens/nativeTokens";
-import { type ChainClockClient, chainNowSeconds } from "./chainClock";
 import type { Intent } from "./intent";
 import { SettlementError } from "./settlementErrors";
 
@@ -39,6 +40,9 @@ export interface IntentParams {
   value?: bigint;
   /** The call target; the chain's router by default. */
   target?: Address;
+  /** The chain's time (`chainNowSeconds`) the flow read once for all it signs; read here when
+   * the flow has none. */
+  chainNow?: bigint;
 }
 
 /** Milliseconds followed by six random digits: unique across tabs without coordination. */
@@ -118,7 +122,7 @@ export async function buildIntent(params: IntentParams): Promise<Intent> {
   }
   const [epoch, chainNow] = await Promise.all([
     readIntentEpoch(params.publicClient, settler, params.user, chainId),
-    chainNowSeconds(params.publicClient),
+    params.chainNow ?? chainNowSeconds(params.publicClient),
   ]);
   const now = Date.now();
   return {

@@ -11,6 +11,7 @@ import {
 } from "viem";
 import {
   buildSettlerCallArgs,
+  chainNowSeconds,
   type DelegateCall,
   delegateBatchDeadline,
   getDelegateAddress,
@@ -52,7 +53,17 @@ interface Grants {
   zelkoraPermitSignature?: SettlerGrantSignature;
 }
 
-const nowSeconds = () => BigInt(Math.floor(Date.now() / 1000));
+/** The chain's time for everything one request signs: the flow's reading, else one read. */
+function chainClockOf(request: SettlerAllowanceRequest): () => Promise<bigint> {
+  let reading: Promise<bigint> | undefined;
+  return () => {
+    reading ??=
+      request.chainNow === undefined
+        ? chainNowSeconds(request.publicClient)
+        : Promise.resolve(request.chainNow);
+    return reading;
+  };
+}
 
 function grantSigningClient(walletClient: WalletClient) {
   return walletClient as unknown as Parameters<typeof signPassport>[0]["walletClient"];
@@ -81,10 +92,13 @@ async function signGrants(
   needsPassport: boolean,
   needsActivation: boolean,
   epoch: bigint,
+  chainClock: () => Promise<bigint>,
 ): Promise<Grants> {
   if (!needsPassport && !needsActivation) return {};
   request.onStepChange?.("signing");
-  const base = GRANT_ID_BASE - nowSeconds();
+  const chainNow = await chainClock();
+  // Ids count down from the device's time; only the deadlines run on the chain's clock.
+  const base = GRANT_ID_BASE - BigInt(Math.floor(Date.now() / 1000));
   const walletClient = grantSigningClient(request.walletClient);
   const grants: Grants = {};
   if (needsPassport) {
@@ -94,6 +108,7 @@ async function signGrants(
         chainId: request.chainId,
         walletClient,
         epoch,
+        chainNow,
         intentId: base,
       }),
     );
@@ -106,6 +121,7 @@ async function signGrants(
         chainId: request.chainId,
         walletClient,
         epoch,
+        chainNow,
         settlerAddress: settler,
         intentId: base - 100n,
       }),
@@ -269,6 +285,7 @@ async function eip7702Route(
   permit: Address,
   grants: Grants,
   readings: AllowanceReadings,
+  chainNow: () => Promise<bigint>,
 ): Promise<ApprovalResult | null> {
   const { owner, publicClient, walletClient } = request;
   const token = request.token as Address;
@@ -315,7 +332,7 @@ async function eip7702Route(
           chainId,
           nonce: authorizationNonce,
         });
-  const deadline = delegateBatchDeadline();
+  const deadline = delegateBatchDeadline(await chainNow());
   let signed: Awaited<ReturnType<typeof signDelegateBatch>>;
   try {
     signed = await signDelegateBatch({
@@ -396,6 +413,7 @@ export async function ensureSettlerAllowance(
   const native = isNativeTokenAlias(request.token);
   const token = request.token as Address;
   const { hardwareBlocked } = accountAbilities(request.walletClient);
+  const chainNow = chainClockOf(request);
 
   let readings: AllowanceReadings | undefined;
   let grants: Grants = {};
@@ -424,6 +442,7 @@ export async function ensureSettlerAllowance(
       !status.hasPassport,
       needsActivation,
       status.currentEpoch,
+      chainNow,
     );
   }
 
@@ -441,7 +460,7 @@ export async function ensureSettlerAllowance(
 
   if (request.gasless) {
     try {
-      const batch = await eip7702Route(request, settler, permit, grants, readings);
+      const batch = await eip7702Route(request, settler, permit, grants, readings, chainNow);
       if (batch) return batch;
     } catch (error) {
       if (error instanceof NonceUnavailable) throw error;

@@ -1,4 +1,5 @@
 // The settlement core every value-moving flow runs: fee model, intent, approval route, execution.
+export { type ChainClockClient, chainNowSeconds } from "../../../platform/contracts";
 export { type ApprovalRisk, type ApprovalRiskEntry, classifyApprovalRisks } from "./approvalRisks";
 export { type ApprovalRoute, getLearnedGasMultiplier } from "./approvalRoute";
 export {
@@ -15,7 +16,6 @@ export {
   type IntentParams,
   newIntentId,
 } from "./buildIntent";
-export { type ChainClockClient, chainNowSeconds } from "./chainClock";
 export { ensureSettlerAllowance } from "./ensureSettlerAllowance";
 export {
   executeGaslessSettlement,

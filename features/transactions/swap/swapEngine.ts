@@ -6,8 +6,10 @@ import { translate } from "../../../i18n";
 import { AppConfig } from "../../../platform/config/appConfig";
 import {
   buildSettlerCallArgs,
+  chainNowSeconds,
   getRouterAddress,
   getSettlerAddress,
+  routerCallDeadline,
   ZelkoraRouterABI,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
@@ -83,7 +85,6 @@ export const DIRECT_RECEIPT_TIMEOUT_MS = 60_000;
 export const DEFAULT_SWAP_SLIPPAGE = SWAP_CONFIG.DEFAULT_SLIPPAGE;
 export const NO_ROUTES_ERROR = "No swap routes available. Please check API keys or try later.";
 const DUMMY_SIGNATURE = `0x${"0".repeat(130)}` as Hex;
-const DEADLINE_SECONDS = 3600n;
 
 /** An integer above 0, or 0 for anything else. */
 export function toPositiveBigInt(value: unknown): bigint {
@@ -131,10 +132,6 @@ export class SwapEngine {
 
   updateChainId(chainId: string): void {
     this.chainId = chainId.toLowerCase();
-  }
-
-  private now(): number {
-    return this.deps.now?.() ?? Date.now();
   }
 
   private get decimalChain(): number {
@@ -568,7 +565,8 @@ export class SwapEngine {
       const feePart = toPositiveBigInt(quote.serviceFee) || serviceFee;
       let probe = amount - feePart - (quote.isGasless ? toPositiveBigInt(quote.gasFeeInToken) : 0n);
       if (probe <= 0n) probe = native ? 10n ** 15n : 1n;
-      const deadline = BigInt(Math.floor(this.now() / 1000)) + DEADLINE_SECONDS;
+      // The node runs the estimate at its own time: the probe's deadline is on that clock.
+      const deadline = routerCallDeadline(await chainNowSeconds(publicClient));
       const routerCall = encodeSwapRouterCall(from, {
         tokenIn: request.fromToken,
         tokenOut: request.toToken,
@@ -760,7 +758,6 @@ export class SwapEngine {
     const swapped = gross - serviceFee - (gasless ? gasFee : 0n);
     const native = isNativeTokenAlias(quote.fromToken);
     const settlementToken = (native ? ZERO_ADDRESS : quote.fromToken) as Address;
-    const deadline = BigInt(Math.floor(this.now() / 1000)) + DEADLINE_SECONDS;
     if (gasless && (gasFee <= 0n || totalFee >= gross || swapped <= 0n)) {
       return failure(
         translate("errors.gaslessRouteUnavailableAfterFees"),
@@ -826,6 +823,10 @@ export class SwapEngine {
         onBroadcast,
       });
     } else {
+      // The router, the settler and the delegate compare their deadlines with the block's
+      // time: everything this swap signs is dated by the chain's clock, read once.
+      const chainNow = await chainNowSeconds(publicClient);
+      const deadline = routerCallDeadline(chainNow);
       const actionCalldata = encodeSwapRouterCall(user, {
         tokenIn: quote.fromToken,
         tokenOut: quote.toToken,
@@ -847,11 +848,10 @@ export class SwapEngine {
         actionCalldata,
         feeType: FeeType.SWAP,
         publicClient,
-        walletClient,
         minAmountOut: (9800n * totalFee) / 10000n,
         value: native ? swapped : 0n,
-        deadline,
-      } as never);
+        chainNow,
+      });
       const signature = await signIntent({
         intent,
         chainId: this.chainId,
@@ -870,6 +870,7 @@ export class SwapEngine {
         tryPermit: true,
         onStepChange: onStep,
         intent: signed,
+        chainNow,
       });
       if (gasless) {
         const params = gaslessApproveParams(approval, {

@@ -5,6 +5,7 @@ import { type Address, encodeFunctionData, erc20Abi, formatUnits, type Hex } fro
 import { translate } from "../../../i18n";
 import {
   buildSettlerCallArgs,
+  chainNowSeconds,
   getRouterAddress,
   getSettlerAddress,
   isReceiptTimeoutError,
@@ -36,6 +37,7 @@ import {
   executeNormalSettlement,
   type GaslessSettlementDeps,
   gasFeeCalculator,
+  INTENT_LIFETIME_SECONDS,
   previewApprovalPath,
   type SettlementResult,
   type SigningClients,
@@ -70,7 +72,6 @@ const logger = createLogger(LogKind.ENGINE, "TransferEngine");
 export const NATIVE_GASLESS_DISPLAY = "Gasless não suportado para token nativo";
 export const PLAIN_RECEIPT_TIMEOUT_MS = 60_000;
 const DUMMY_SIGNATURE = `0x${"0".repeat(130)}` as Hex;
-const ESTIMATE_DEADLINE_SECONDS = 3600n;
 
 export interface TransferEngineDeps {
   getClients: (chainId: string, from?: string) => Promise<SigningClients>;
@@ -85,7 +86,6 @@ export interface TransferEngineDeps {
   notify: (notification: TxNotification) => void;
   settlement?: GaslessSettlementDeps;
   plainReceiptTimeoutMs?: number;
-  now?: () => number;
 }
 
 function emptyPreview(): TransferPreview {
@@ -166,10 +166,6 @@ function requireContracts(
 export class TransferEngine {
   constructor(private readonly deps: TransferEngineDeps) {}
 
-  private now(): number {
-    return this.deps.now?.() ?? Date.now();
-  }
-
   async getPreview(request: TransferPreviewRequest): Promise<TransferPreview> {
     const { chainId, token, recipient } = request;
     const clients = await this.deps.getClients(chainId, request.from);
@@ -206,6 +202,9 @@ export class TransferEngine {
       functionName: names.routerFunctionName,
       args: [from, [inner]],
     });
+    const { publicClient } = clients;
+    // The node runs the estimate at its own time: the probe's deadline is on that clock.
+    const chainNow = await chainNowSeconds(publicClient);
     const dummyIntent = {
       user: from,
       target: router,
@@ -214,7 +213,7 @@ export class TransferEngine {
       amount: estimationAmount,
       intentId: 0n,
       epoch: 0n,
-      deadline: BigInt(Math.floor(this.now() / 1000)) + ESTIMATE_DEADLINE_SECONDS,
+      deadline: chainNow + INTENT_LIFETIME_SECONDS,
       token: tokenArg,
       feeToken: gasless ? tokenArg : ZERO_ADDRESS,
       serviceFee: 0n,
@@ -225,7 +224,6 @@ export class TransferEngine {
     };
     const overrides = buildStateOverrides([token], { chainId });
     const operation = transferGasOperation(request.action, gasless);
-    const { publicClient } = clients;
     const { gas: estimatedGas } = await resolveGasLimit({
       raw: true,
       operation,
@@ -460,6 +458,9 @@ export class TransferEngine {
         args: [from, [inner]],
       });
       const gasFee = gasless ? tokenFee : markup;
+      // The settler and the delegate compare their deadlines with the block's time: the intent,
+      // the grants and the batch are dated by the chain's clock, read once.
+      const chainNow = await chainNowSeconds(clients.publicClient);
       const intent = await buildIntent({
         chainId,
         user: from,
@@ -473,6 +474,7 @@ export class TransferEngine {
         publicClient: clients.publicClient,
         minAmountOut: applyMinOutBps(gasFee),
         value: native ? net : 0n,
+        chainNow,
       });
       const signature = await signIntent({
         intent,
@@ -494,6 +496,7 @@ export class TransferEngine {
           tryPermit: true,
           onStepChange: onStep,
           intent: signed,
+          chainNow,
         });
       }
       onStep("submitting");

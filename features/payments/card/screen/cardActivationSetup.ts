@@ -11,6 +11,7 @@ import {
   zeroAddress,
 } from "viem";
 import {
+  chainNowSeconds,
   checkSettlerAuthorization,
   getPermitAddress,
   getSettlerAddress,
@@ -184,9 +185,19 @@ export async function CardActivationSetup(
       SETUP_RECEIPT_LABEL,
     );
   };
+  // The settler compares the grants' deadlines with the block's time: both are signed at the
+  // chain's time, read once for the set-up.
+  const signsGrant = steps.includes("passport") || steps.includes("activation");
+  const chainNow = signsGrant ? await chainNowSeconds(publicClient) : 0n;
   for (const step of steps) {
     if (step === "passport") {
-      const grant = await signPassport({ user, chainId: request.chainId, walletClient, epoch });
+      const grant = await signPassport({
+        user,
+        chainId: request.chainId,
+        walletClient,
+        epoch,
+        chainNow,
+      });
       await send({
         address: settler,
         abi: ZelkoraSettlerABI as Abi,
@@ -200,6 +211,7 @@ export async function CardActivationSetup(
         chainId: request.chainId,
         walletClient,
         epoch,
+        chainNow,
         settlerAddress: settler,
       });
       await send({

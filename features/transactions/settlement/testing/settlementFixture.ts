@@ -4,6 +4,7 @@ import {
   type Address,
   createPublicClient,
   createWalletClient,
+  type Hex,
   http,
   type PrivateKeyAccount,
   type PublicClient,
@@ -72,6 +73,17 @@ export async function fundedUser(
   const account = await createFundedAccount(chain, parseEther("10"));
   await mintTestToken(chain, chain.contracts.tokens.usd6, account.address, tokens);
   return clientsFor(chain, account);
+}
+
+/** Sends a call from the user's own account and waits for it to be mined. */
+export async function sendFromUser(user: SettlementUser, to: Address, data: Hex): Promise<void> {
+  const hash = await user.walletClient.sendTransaction({
+    account: user.account,
+    chain: user.walletClient.chain,
+    to,
+    data,
+  });
+  await user.publicClient.waitForTransactionReceipt({ hash });
 }
 
 /**
