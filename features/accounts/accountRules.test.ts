@@ -80,13 +80,21 @@ describe("discoverFundedAccounts", () => {
     { chainId: "0x1", name: "Ethereum", tokens: [] },
     { chainId: "0x38", name: "BNB Smart Chain", tokens: ["0xusdt"] },
   ];
-  function deps(funded: Record<string, bigint>, failing = new Set<string>()) {
+  const unregistered = Object.assign(new Error("Chain 0x1 not registered"), {
+    code: "CHAIN_NOT_REGISTERED",
+  });
+  /** `failing` maps a read to the number of its first attempts that fail (Infinity: all). */
+  function deps(funded: Record<string, bigint>, failing: Record<string, number> = {}) {
     const addresses = ["a1", "a2", "a3", "a4"];
+    const attempts = new Map<string, number>();
     const read = async (key: string) => {
-      if (failing.has(key)) throw new Error("node down");
+      const made = (attempts.get(key) ?? 0) + 1;
+      attempts.set(key, made);
+      if (made <= (failing[key] ?? 0)) throw new Error("node down");
       return funded[key] ?? 0n;
     };
     return {
+      attempts,
       deriveAddresses: vi.fn(async (_phrase: string, start: number, count: number) =>
         addresses.slice(start - 1, start - 1 + count),
       ),
@@ -94,34 +102,81 @@ describe("discoverFundedAccounts", () => {
       getTokenBalance: (chain: string, owner: string, token: string) =>
         read(`${chain}:${owner}:${token}`),
       addDiscoveredAccounts: vi.fn(async () => undefined),
-      logger: quiet,
+      logger: { ...quiet, warn: vi.fn() },
       networks,
       maxIndex: 4,
+      sleep: vi.fn(async () => undefined),
     };
   }
 
   it.each([
-    ["funds only at index 3", { "0x1:a3": 5n }, new Set<string>(), 3],
-    ["a stablecoin balance alone", { "0x38:a2:0xusdt": 1n }, new Set<string>(), 2],
-    ["a failed read beside funds elsewhere", { "0x38:a4": 1n }, new Set(["0x1:a4"]), 4],
-    ["no funds anywhere", {}, new Set(["0x1:a1"]), 0],
-  ])("with %s restores up to index %s", async (_case, funded, failing, highest) => {
+    ["funds only at index 3", { "0x1:a3": 5n }, {}, 3, []],
+    ["a stablecoin balance alone", { "0x38:a2:0xusdt": 1n }, {}, 2, []],
+    ["a failed read beside funds elsewhere", { "0x38:a4": 1n }, { "0x1:a4": Infinity }, 4, []],
+    ["funds whose first two reads fail", { "0x38:a3:0xusdt": 1n }, { "0x38:a3:0xusdt": 2 }, 3, []],
+    ["a read of an empty index that always fails", {}, { "0x1:a2": Infinity }, 2, [2]],
+    [
+      "an unread index below funds",
+      { "0x1:a4": 1n },
+      { "0x38:a1:0xusdt": Infinity, "0x38:a3": 3 },
+      4,
+      [1, 3],
+    ],
+    ["no funds anywhere", {}, {}, 0, []],
+  ])("with %s restores up to index %s", async (_case, funded, failing, highest, unchecked) => {
     const d = deps(funded, failing);
     const holder = { phrase: "the phrase" };
-    expect(await discoverFundedAccounts(holder, d)).toBe(highest);
+    expect(await discoverFundedAccounts(holder, d)).toEqual({ restored: highest, unchecked });
     expect(holder.phrase).toBe("");
     expect(d.deriveAddresses).toHaveBeenCalledWith("the phrase", 1, 4);
     if (highest) expect(d.addDiscoveredAccounts).toHaveBeenCalledWith(highest, true);
     else expect(d.addDiscoveredAccounts).not.toHaveBeenCalled();
+    // A read is asked at most three times, and a read that answered is never asked again.
+    for (const [key, made] of d.attempts) {
+      expect(made, key).toBe(key in failing ? Math.min(made, 3) : 1);
+    }
+    for (const index of unchecked) {
+      const stuck = Object.keys(failing).find((key) => key.includes(`:a${index}`)) as string;
+      expect(d.attempts.get(stuck), stuck).toBe(3);
+    }
+    for (const index of unchecked) {
+      expect(d.logger.warn).toHaveBeenCalledWith(
+        expect.stringMatching(
+          new RegExp(`^\\[Discovery\\] Funds on index ${index} could not be read`),
+        ),
+      );
+    }
+  });
+
+  it("waits between repeat rounds, longer each time, and not at all when every read answered", async () => {
+    const always = deps({}, { "0x1:a1": Infinity, "0x1:a3": Infinity });
+    await discoverFundedAccounts({ phrase: "p" }, always);
+    expect(always.sleep.mock.calls).toEqual([[1000], [2000]]);
+    const clean = deps({ "0x1:a2": 1n });
+    await discoverFundedAccounts({ phrase: "p" }, clean);
+    expect(clean.sleep).not.toHaveBeenCalled();
+  });
+
+  it("takes a network the wallet does not read for one without funds, without asking again", async () => {
+    const d = deps({ "0x38:a2": 1n });
+    d.getBalance = async (chain: string, address: string) => {
+      if (chain === "0x1") throw unregistered;
+      return chain === "0x38" && address === "a2" ? 1n : 0n;
+    };
+    expect(await discoverFundedAccounts({ phrase: "p" }, d)).toEqual({
+      restored: 2,
+      unchecked: [],
+    });
+    expect(d.sleep).not.toHaveBeenCalled();
   });
 
   it("ends with a warning and drops the phrase when the wallet refuses the restore", async () => {
     const d = deps({ "0x1:a1": 1n });
     d.addDiscoveredAccounts.mockRejectedValueOnce(new Error("Wallet is locked"));
     const holder = { phrase: "the phrase" };
-    expect(await discoverFundedAccounts(holder, d)).toBe(0);
+    expect(await discoverFundedAccounts(holder, d)).toEqual({ restored: 0, unchecked: [] });
     expect(holder.phrase).toBe("");
-    expect(quiet.warn).toHaveBeenCalledWith(
+    expect(d.logger.warn).toHaveBeenCalledWith(
       "[ImportWallet] Discovery failed, standard import only:",
       expect.any(Error),
     );

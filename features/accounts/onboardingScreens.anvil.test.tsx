@@ -5,6 +5,8 @@ import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { dispatch } from "../../shell/ui/toast/toastStore";
 import { type AnvilNode, startAnvil } from "../../test-support/chain/anvil";
+import { installCatalogueStablecoins } from "../../test-support/chain/catalogueStablecoins";
+import { type JsonRpcRequest, startRpcProxy } from "../../test-support/chain/rpcProxy";
 import { ConnectHardware } from "./ConnectHardware";
 import { CreateWallet } from "./CreateWallet";
 import { ImportWallet } from "./ImportWallet";
@@ -22,6 +24,8 @@ beforeAll(async () => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   node = await startAnvil({ chainId: 56 });
+  // The stablecoins the discovery reads beside the native balance, where the wallet knows them.
+  await installCatalogueStablecoins(node);
 });
 afterAll(async () => {
   await node?.stop();
@@ -248,6 +252,100 @@ describe("ImportWallet", () => {
         expect(fx.store.getState().accounts.map((a) => a.address)).toEqual([0, 1, 2, 3, 4].map(at)),
       { timeout: 60_000 },
     );
+  });
+
+  describe("when the node fails balance reads during the discovery", () => {
+    const PHRASE =
+      "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
+    const at = (index: number) => mnemonicToAccount(PHRASE, { addressIndex: index }).address;
+    // The engine itself repeats a node error twice before the discovery sees it fail.
+    const ENGINE_ATTEMPTS = 3;
+
+    /** Answers `eth_getBalance` of `address` with a node error while `fails(n)` holds for the n-th call. */
+    async function failingBalances(address: string, fails: (call: number) => boolean) {
+      let calls = 0;
+      const proxy = await startRpcProxy(node.url, {
+        handle: () => ({
+          kind: "override",
+          answer: (call: JsonRpcRequest) => {
+            const [owner] = (call.params ?? []) as string[];
+            if (call.method !== "eth_getBalance" || owner?.toLowerCase() !== address.toLowerCase())
+              return undefined;
+            calls += 1;
+            return fails(calls)
+              ? { error: { code: -32000, message: "header not found" } }
+              : undefined;
+          },
+        }),
+      });
+      fx.engine.registerChain("0x38", [proxy.url]);
+      return { proxy, calls: () => calls };
+    }
+
+    async function importPhrase() {
+      const user = userEvent.setup();
+      const onComplete = vi.fn();
+      fx.renderScreen(<ImportWallet onComplete={onComplete} onBack={vi.fn()} />);
+      await fill(user, "Recovery Phrase", PHRASE);
+      await user.click(screen.getByRole("button", { name: "Import Wallet" }));
+      await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    }
+
+    const logText = () => fx.logs.map((args) => args.map(String).join(" "));
+
+    it("restores funds found on a repeat of reads that failed twice", {
+      timeout: 90_000,
+    }, async () => {
+      await node.rpc("anvil_setBalance", [at(3), "0x1"]);
+      const failing = await failingBalances(at(3), (call) => call <= 2 * ENGINE_ATTEMPTS);
+      try {
+        await importPhrase();
+        await waitFor(
+          () =>
+            expect(fx.store.getState().accounts.map((a) => a.address)).toEqual(
+              [0, 1, 2, 3].map(at),
+            ),
+          { timeout: 60_000 },
+        );
+        await waitFor(() =>
+          expect(logText()).toContain("[ImportWallet] Background account restore completed."),
+        );
+        // The first two rounds of the discovery met only node errors; the third read the funds.
+        expect(failing.calls()).toBeGreaterThan(2 * ENGINE_ATTEMPTS);
+        expect(logText().map((line) => line.toLowerCase())).toContain(
+          `[discovery] found funds on index 3 (bnb smart chain): ${at(3).toLowerCase()}`,
+        );
+        expect(logText().some((line) => line.includes("could not be read"))).toBe(false);
+      } finally {
+        await failing.proxy.close();
+      }
+    });
+
+    it("restores an account whose balance never reads and tells the user why", {
+      timeout: 90_000,
+    }, async () => {
+      await node.rpc("anvil_setBalance", [at(2), "0x1"]);
+      const failing = await failingBalances(at(3), () => true);
+      try {
+        await importPhrase();
+        expect(
+          await screen.findByText("Some accounts could not be checked", {}, { timeout: 60_000 }),
+        ).toBeTruthy();
+        expect(
+          screen.getByText(
+            "The balances of some accounts of this phrase could not be read, so they were restored in case they hold funds. You can remove any you do not need from the Accounts screen.",
+          ),
+        ).toBeTruthy();
+        expect(fx.store.getState().accounts.map((a) => a.address)).toEqual([0, 1, 2, 3].map(at));
+        expect(failing.calls()).toBeGreaterThanOrEqual(3 * ENGINE_ATTEMPTS);
+        expect(logText()).toContain(
+          "[Discovery] Funds on index 3 could not be read (BNB Smart Chain: NODE_ERROR); restored in case it holds funds",
+        );
+        expect(logText().some((line) => line.includes("abandon"))).toBe(false);
+      } finally {
+        await failing.proxy.close();
+      }
+    });
   });
 
   it("imports a phrase pasted as a numbered list with commas, counting only its words", async () => {

@@ -38,8 +38,8 @@ function startDiscovery(services: AccountServices, phrase: string): void {
   const holder = { phrase };
   const logger = services.logger("ImportWallet");
   // Detached from the screen: it runs after the screen has asked to leave and ends by itself.
-  setTimeout(() => {
-    void discoverFundedAccounts(holder, {
+  setTimeout(async () => {
+    const outcome = await discoverFundedAccounts(holder, {
       deriveAddresses: services.deriveAddresses,
       getBalance: (chainId, address) => services.wallet.getBalance(chainId, address),
       getTokenBalance: (chainId, owner, token) =>
@@ -48,6 +48,14 @@ function startDiscovery(services: AccountServices, phrase: string): void {
         services.wallet.addDiscoveredAccounts(count, refresh),
       logger,
     });
+    // Accounts restored on an unread balance may be empty: the user learns why they are there.
+    if (outcome.unchecked.length > 0) {
+      toast({
+        title: text("importWallet.discoveryUncheckedTitle"),
+        description: text("importWallet.discoveryUnchecked"),
+        variant: "warning",
+      });
+    }
   }, 0);
 }
 

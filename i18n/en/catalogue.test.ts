@@ -36,7 +36,7 @@ const SECTIONS: [string, number][] = [
   ["announcements", 1],
   ["welcome", 6],
   ["createWallet", 1],
-  ["importWallet", 10],
+  ["importWallet", 12],
   ["localReset", 20],
   ["store", 55],
   ["payments", 59],
@@ -150,6 +150,8 @@ const ADDED_KEYS = [
   "bridge.awaitingArrival",
   "transactions.speedUpFeeBody",
   "transactions.speedUpNewFee",
+  "importWallet.discoveryUncheckedTitle",
+  "importWallet.discoveryUnchecked",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -383,7 +385,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1356);
+    expect(walk.texts.size).toBe(1358);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

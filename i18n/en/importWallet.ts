@@ -9,4 +9,7 @@ export const importWallet = {
   mnemonicInputPlaceholder: "Enter your recovery phrase separated by spaces",
   privateKeyInputPlaceholder: "Enter your private key (with or without 0x)",
   wordsEntered: "{count} words entered",
+  discoveryUncheckedTitle: "Some accounts could not be checked",
+  discoveryUnchecked:
+    "The balances of some accounts of this phrase could not be read, so they were restored in case they hold funds. You can remove any you do not need from the Accounts screen.",
 } as const;

@@ -1362,6 +1362,9 @@ export const es = {
     mnemonicInputPlaceholder: "Introduce tu frase de recuperación separada por espacios",
     privateKeyInputPlaceholder: "Introduce tu clave privada (con o sin 0x)",
     wordsEntered: "Palabras introducidas: {count}",
+    discoveryUncheckedTitle: "No se pudieron comprobar algunas cuentas",
+    discoveryUnchecked:
+      "No se pudieron leer los saldos de algunas cuentas de esta frase, así que se restauraron por si tienen fondos. Puedes eliminar las que no necesites desde la pantalla Cuentas.",
   },
   localReset: {
     title: "Restablecimiento de Seguridad Local",

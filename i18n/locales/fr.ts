@@ -1378,6 +1378,9 @@ export const fr = {
       "Saisissez votre phrase de récupération, mots séparés par des espaces",
     privateKeyInputPlaceholder: "Saisissez votre clé privée (avec ou sans 0x)",
     wordsEntered: "Mots saisis : {count}",
+    discoveryUncheckedTitle: "Certains comptes n'ont pas pu être vérifiés",
+    discoveryUnchecked:
+      "Les soldes de certains comptes de cette phrase n'ont pas pu être lus : ils ont donc été restaurés au cas où ils détiendraient des fonds. Vous pouvez supprimer ceux dont vous n'avez pas besoin depuis l'écran Comptes.",
   },
   localReset: {
     title: "Réinitialisation de sécurité locale",

@@ -1355,6 +1355,9 @@ export const id = {
     mnemonicInputPlaceholder: "Masukkan frasa pemulihan Anda, dipisahkan spasi",
     privateKeyInputPlaceholder: "Masukkan kunci privat Anda (dengan atau tanpa 0x)",
     wordsEntered: "{count} kata dimasukkan",
+    discoveryUncheckedTitle: "Beberapa akun tidak dapat diperiksa",
+    discoveryUnchecked:
+      "Saldo beberapa akun dari frasa ini tidak dapat dibaca, jadi akun tersebut dipulihkan untuk berjaga-jaga jika menyimpan dana. Anda dapat menghapus yang tidak diperlukan dari layar Akun.",
   },
   localReset: {
     title: "Atur Ulang Keamanan Lokal",

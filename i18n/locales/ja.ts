@@ -1354,6 +1354,9 @@ export const ja = {
     mnemonicInputPlaceholder: "リカバリーフレーズをスペースで区切って入力",
     privateKeyInputPlaceholder: "プライベートキーを入力 (0x の有無は問いません)",
     wordsEntered: "{count}語を入力済み",
+    discoveryUncheckedTitle: "一部のアカウントを確認できませんでした",
+    discoveryUnchecked:
+      "このフレーズの一部のアカウントの残高を読み取れなかったため、資金がある場合に備えて復元しました。不要なものは「アカウント」画面から削除できます。",
   },
   localReset: {
     title: "ローカルセキュリティのリセット",

@@ -1326,6 +1326,9 @@ export const ko = {
     mnemonicInputPlaceholder: "공백으로 구분하여 복구 문구를 입력하세요",
     privateKeyInputPlaceholder: "개인 키를 입력하세요 (0x 포함 또는 제외)",
     wordsEntered: "{count}단어 입력됨",
+    discoveryUncheckedTitle: "일부 계정을 확인하지 못했습니다",
+    discoveryUnchecked:
+      "이 문구의 일부 계정 잔액을 읽지 못해, 자금이 있을 경우에 대비해 복원했습니다. 필요 없는 계정은 계정 화면에서 삭제할 수 있습니다.",
   },
   localReset: {
     title: "로컬 보안 재설정",

@@ -1354,6 +1354,9 @@ export const pt = {
     mnemonicInputPlaceholder: "Digite sua frase de recuperação separada por espaços",
     privateKeyInputPlaceholder: "Digite sua chave privada (com ou sem 0x)",
     wordsEntered: "Palavras digitadas: {count}",
+    discoveryUncheckedTitle: "Não foi possível verificar algumas contas",
+    discoveryUnchecked:
+      "Não foi possível ler os saldos de algumas contas desta frase, então elas foram restauradas caso tenham fundos. Você pode remover as que não precisar na tela Contas.",
   },
   localReset: {
     title: "Redefinição de Segurança Local",

@@ -1342,6 +1342,9 @@ export const tr = {
     mnemonicInputPlaceholder: "Kurtarma ifadenizi boşluklarla ayırarak girin",
     privateKeyInputPlaceholder: "Özel anahtarınızı girin (0x ile veya olmadan)",
     wordsEntered: "{count} kelime girildi",
+    discoveryUncheckedTitle: "Bazı hesaplar kontrol edilemedi",
+    discoveryUnchecked:
+      "Bu ifadeye ait bazı hesapların bakiyesi okunamadı; fon barındırıyor olabilecekleri için geri yüklendiler. İhtiyacınız olmayanları Hesaplar ekranından kaldırabilirsiniz.",
   },
   localReset: {
     title: "Yerel Güvenlik Sıfırlama",

@@ -1351,6 +1351,9 @@ export const vi = {
     mnemonicInputPlaceholder: "Nhập cụm từ khôi phục, các từ cách nhau bằng dấu cách",
     privateKeyInputPlaceholder: "Nhập khóa riêng tư (có hoặc không có 0x)",
     wordsEntered: "Đã nhập {count} từ",
+    discoveryUncheckedTitle: "Không thể kiểm tra một số tài khoản",
+    discoveryUnchecked:
+      "Không thể đọc số dư của một số tài khoản thuộc cụm từ này, nên chúng đã được khôi phục phòng khi có tiền. Bạn có thể xóa những tài khoản không cần trong màn hình Tài khoản.",
   },
   localReset: {
     title: "Đặt lại bảo mật cục bộ",

@@ -1276,6 +1276,9 @@ export const zh = {
     mnemonicInputPlaceholder: "输入助记词，单词之间用空格分隔",
     privateKeyInputPlaceholder: "输入您的私钥（可带或不带 0x）",
     wordsEntered: "已输入 {count} 个单词",
+    discoveryUncheckedTitle: "部分账户无法检查",
+    discoveryUnchecked:
+      "无法读取此助记词部分账户的余额，因此已将其恢复，以防其中有资金。不需要的账户可在“账户”页面中移除。",
   },
   localReset: {
     title: "本地安全重置",

@@ -43,6 +43,13 @@ export interface RpcProxy {
   close(): Promise<void>;
 }
 
+/** A node answers any page, as anvil does; so does the proxy in front of it. */
+const CORS_HEADERS = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-methods": "POST, OPTIONS",
+  "access-control-allow-headers": "*",
+};
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     let data = "";
@@ -65,7 +72,7 @@ export async function startRpcProxy(
   let received: JsonRpcRequest[] = [];
 
   const reply = (res: ServerResponse, status: number, body: string, type = "application/json") => {
-    res.writeHead(status, { "content-type": type });
+    res.writeHead(status, { ...CORS_HEADERS, "content-type": type });
     res.end(body);
   };
 
@@ -80,6 +87,12 @@ export async function startRpcProxy(
   };
 
   const server = createServer(async (req, res) => {
+    // A page's fetch asks first whether it may post JSON here; the question is no JSON-RPC call.
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
     try {
       const raw = await readBody(req);
       httpRequests += 1;
