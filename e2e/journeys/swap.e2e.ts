@@ -32,6 +32,7 @@ describe("journey: swap", { timeout: 240_000 }, () => {
     const { usd6, eth18 } = chain.contracts.tokens;
     let output = "";
     let hash = "";
+    let landed = 0n;
 
     await journey.step("open the swap screen", async () => {
       await page.getByRole("button", { name: "Swap" }).first().click();
@@ -58,7 +59,7 @@ describe("journey: swap", { timeout: 240_000 }, () => {
       await page.getByText("Swap Completed!").waitFor({ timeout: 60_000 });
       await journey.screen("result");
       expect(await tokenBalance(chain, usd6, owner)).toBe(spentBefore - 300_000_000n);
-      const landed = (await tokenBalance(chain, eth18, owner)) - landedBefore;
+      landed = (await tokenBalance(chain, eth18, owner)) - landedBefore;
       // The screen shows the quote rounded; what lands is that amount to the shown digits.
       expect(Math.abs(Number(landed) / 1e18 - Number(output))).toBeLessThan(Number(output) * 1e-3);
       const own = (await transactionsAfter(chain, before)).filter(
@@ -73,12 +74,23 @@ describe("journey: swap", { timeout: 240_000 }, () => {
       await page.getByTestId("home-screen").waitFor();
       await openHistory(page);
       await page.getByLabel("Search by address or hash").fill(hash);
-      // Both legs of the swap: what was spent and what arrived.
+      // Once the history has synced the chain's record of the swap too, the swap is one row
+      // with both sides: what was spent and what arrived, as the wallet read it from the receipt.
       const history = page.getByTestId("history-screen");
+      await history.getByRole("button", { name: "Refresh" }).click();
+      await page.getByText("History synced").first().waitFor({ timeout: 30_000 });
       const rows = history.getByRole("button", { name: /TUSD|TETH/ });
-      await expect.poll(() => rows.count(), { timeout: 30_000, interval: 1000 }).toBe(2);
-      await history.getByRole("button", { name: /Swap.*-[\d.]+ TUSD/ }).waitFor();
-      await history.getByRole("button", { name: /Swap.*\+[\d.]+ TETH/ }).waitFor();
+      await expect.poll(() => rows.count(), { timeout: 30_000, interval: 1000 }).toBe(1);
+      const row = history.getByRole("button", { name: /Swap.*-[\d.,]+ TUSD.*\+[\d.,]+ TETH/ });
+      await row.waitFor();
+      const arrived = (await row.getByTestId("history-arrival").textContent()) ?? "";
+      const shown = Number(
+        arrived
+          .replace(/^\+/, "")
+          .replace(/ TETH$/, "")
+          .replaceAll(",", ""),
+      );
+      expect(Math.abs(shown - Number(landed) / 1e18)).toBeLessThan(1e-6 * Number(output));
       await journey.screen("history");
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);

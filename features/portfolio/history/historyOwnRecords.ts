@@ -1,6 +1,7 @@
 // The wallet's own record of a transaction it sent knows what the chain's rows cannot say: whom
-// the user paid (the contracts in between hide the recipient), the kind the user chose. A synced
-// row of that hash takes those from it, and keeps the mark so a later full sync does too.
+// the user paid (the contracts in between hide the recipient), the kind the user chose, what its
+// receipt showed arriving. A synced row of that hash takes those from it, and keeps the mark so a
+// later full sync does too.
 import { typeRank } from "../../../wallet/store/historyKeys";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { OWN_CONTRACTS } from "./historySelectors";
@@ -12,6 +13,15 @@ const party = (address: unknown): string | undefined => {
     ? address
     : undefined;
 };
+
+const ARRIVAL_FIELDS = [
+  "receivedAmount",
+  "receivedTokenAddress",
+  "receivedTokenSymbol",
+  "receivedTokenDecimals",
+] as const;
+
+const hasText = (value: unknown) => typeof value === "string" && value !== "";
 
 const ownKey = (record: HistoryTransaction) =>
   `${lowerText(record.hash)}|${typeof record.perspective === "string" ? record.perspective : ""}`;
@@ -39,6 +49,12 @@ export function withOwnRecords(
     }
     if (typeof mine.counterpartyName === "string" && mine.counterpartyName !== "") {
       enriched.counterpartyName = mine.counterpartyName;
+    }
+    // What the wallet read from the swap's receipt as arrived stays on the swap's sent row.
+    if (record.perspective === "sent" && mine.type === "swap" && hasText(mine.receivedAmount)) {
+      for (const field of ARRIVAL_FIELDS) {
+        if (mine[field] !== undefined) enriched[field] = mine[field];
+      }
     }
     return enriched;
   });

@@ -29,3 +29,13 @@ export function unverifiedTokenOf(
   if (chainId !== undefined && isCatalogueToken(chainId, address)) return null;
   return userTokens.has(address.toLowerCase()) ? null : address;
 }
+
+/** The contract of the token a swap record says arrived when nothing vouches for it, else null. */
+export function unverifiedArrivalTokenOf(
+  record: HistoryTransaction,
+  userTokens: ReadonlySet<string>,
+): string | null {
+  const address = record.receivedTokenAddress;
+  if (typeof address !== "string") return null;
+  return unverifiedTokenOf({ ...record, tokenAddress: address }, userTokens);
+}

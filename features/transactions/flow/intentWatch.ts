@@ -1,6 +1,6 @@
 // A gasless record whose intent may still run is watched on chain until it runs or can no longer
 // run, and its history records are settled either way.
-import type { Hex } from "viem";
+import type { Hex, PublicClient } from "viem";
 import type { HistoryScope, HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import {
@@ -9,7 +9,8 @@ import {
   type PendingIntent,
   watchIntentOutcome,
 } from "../settlement/intentOutcome";
-import { forgetOpenIntent, openIntentFor } from "../settlement/pendingIntents";
+import { forgetOpenIntent, type OpenIntent, openIntentFor } from "../settlement/pendingIntents";
+import { type ArrivalFields, arrivalFromReceipt } from "../settlement/receiptArrival";
 
 /** The fields a record keeps of its open intent, so a later visit can look it up again. */
 export interface OpenIntentFields {
@@ -105,11 +106,40 @@ const pageDeps: IntentWatchDeps = {
 
 const watching = new Map<string, Promise<IntentOutcome>>();
 
-/** Settles every pending record of the intent in its account's history. */
+/**
+ * What an intent that ran brought the user, read from the receipt of the transaction that ran it;
+ * null when the intent expects no arrival or the chain cannot tell.
+ */
+export async function arrivalOfOutcome(
+  open: Pick<OpenIntent, "client" | "arrival" | "pending">,
+  outcome: IntentOutcome,
+): Promise<ArrivalFields | null> {
+  if (outcome.state !== "executed" || !outcome.txHash || !open.arrival) return null;
+  const client = open.client as Partial<PublicClient>;
+  if (typeof client.getTransactionReceipt !== "function") return null;
+  try {
+    const receipt = await client.getTransactionReceipt({ hash: outcome.txHash });
+    if (receipt.status !== "success") return null;
+    // The relayer sent it: the user spent no coin on the transaction itself.
+    return await arrivalFromReceipt(
+      client as PublicClient,
+      receipt,
+      open.pending.user,
+      open.arrival,
+      0n,
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** Settles every pending record of the intent in its account's history; a confirmed record
+ * takes what arrived, when that was read. */
 export function settleIntentRecords(
   pending: PendingIntent,
   outcome: IntentOutcome,
   deps: Pick<IntentWatchDeps, "records" | "settle"> = pageDeps,
+  arrival: ArrivalFields | null = null,
 ): number {
   const digest = pending.digest.toLowerCase();
   const scope = { address: pending.user, chainId: pending.chainId };
@@ -123,7 +153,9 @@ export function settleIntentRecords(
   for (const record of open) {
     const patch = settlingPatch(outcome, record);
     if (!patch) continue;
-    deps.settle(record, { ...record, ...patch }, scope);
+    const arrived =
+      arrival && patch.status === "confirmed" ? { receivedAmount: arrival.receivedAmount } : {};
+    deps.settle(record, { ...record, ...patch, ...arrived }, scope);
     settled += 1;
   }
   return settled;
@@ -153,9 +185,9 @@ export function awaitOpenIntent(
   if (running) return running;
   const watch = deps
     .watch(open.client, open.pending)
-    .then((outcome) => {
+    .then(async (outcome) => {
       if (outcome.state !== "pending") {
-        settleIntentRecords(open.pending, outcome, deps);
+        settleIntentRecords(open.pending, outcome, deps, await arrivalOfOutcome(open, outcome));
         forgetOpenIntent(key);
       }
       return outcome;

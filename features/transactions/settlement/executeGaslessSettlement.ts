@@ -347,7 +347,13 @@ export async function executeGaslessSettlement(
     const pendingIntent = digest
       ? pendingIntentOf(intent, params.chainId, digest, fromBlock)
       : undefined;
-    if (pendingIntent) rememberOpenIntent({ pending: pendingIntent, client: params.publicClient });
+    if (pendingIntent) {
+      rememberOpenIntent({
+        pending: pendingIntent,
+        client: params.publicClient,
+        ...(params.arrival ? { arrival: params.arrival } : {}),
+      });
+    }
     return {
       success: true,
       ...(fields.txHash ? { txHash: fields.txHash } : {}),

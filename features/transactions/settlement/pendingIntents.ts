@@ -2,10 +2,13 @@
 // in history hands it to the watch, with the read client its settlement used.
 import type { Hex } from "viem";
 import type { IntentReadClient, PendingIntent } from "./intentOutcome";
+import type { ExpectedArrival } from "./receiptArrival";
 
 export interface OpenIntent {
   pending: PendingIntent;
   client: IntentReadClient;
+  /** What the intent brings the user once it runs (a swap's output), read from its receipt. */
+  arrival?: ExpectedArrival;
 }
 
 // A page signs a handful of intents; the oldest entries give way past this many.

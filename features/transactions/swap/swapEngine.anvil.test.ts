@@ -15,11 +15,15 @@ import { SWAP_AGGREGATOR_STAND_IN_ABI } from "../../../test-support/chain";
 import {
   appendAddressWord,
   dirtyAddressWord,
+  relayerAnswers,
   type SwapFault,
 } from "../../../test-support/standins";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { FLOW_CODE_KEYS, flowFailure, getFlowErrorMessage } from "../flow/flowErrors";
+import { followOpenIntent } from "../flow/intentWatch";
+import { watchIntentOutcome } from "../settlement/intentOutcome";
 import {
   fundedUser,
   type SettlementUser,
@@ -206,6 +210,57 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
         }
       },
     );
+  });
+
+  it("a gasless swap the relayer ran but answered unclearly stays pending, and takes what arrived once the chain shows it ran", async () => {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    swapRoutes().setFault("zerox", { kind: "overstated", perMille: 1005n });
+    swapRoutes().setFault("paraswap", { kind: "status", status: 500 });
+    const relayer = stack.routes.chains.get(stack.chain.chainId);
+    if (!relayer) throw new Error("relayer chain not attached");
+    stack.routes.script(
+      "/api/submit",
+      relayerAnswers.settledThen(relayer, { status: 502, text: "<html>Bad Gateway</html>" }),
+    );
+    const answer = await engine.getQuoteWithGasless(requestFor(user, { gasless: true }));
+    if (!answer.success) throw new Error(answer.error);
+    const before = await balanceOf(tokens().eth18, user.address);
+    const result = await engine.executeSwap(answer.quote, user.address);
+    // No receipt of its own: never a failure, never a received figure.
+    expect(result).toMatchObject({
+      success: true,
+      executionStatus: "queued",
+      notice: "OUTCOME_UNKNOWN",
+    });
+    expect(result.success && result.receivedAmount).toBeUndefined();
+    if (!result.success || !result.intentHash) throw new Error("no intent");
+    const arrived = (await balanceOf(tokens().eth18, user.address)) - before;
+    expect(arrived > 0n && arrived < BigInt(answer.quote.toAmount)).toBe(true);
+    const records: HistoryTransaction[] = [
+      {
+        hash: `0x${"1".repeat(64)}`,
+        from: user.address,
+        to: user.address,
+        chainId: stack.chain.chainId,
+        status: "pending",
+        type: "swap",
+        perspective: "sent",
+        intentHash: result.intentHash,
+        receivedTokenAddress: tokens().eth18,
+        receivedTokenSymbol: "TETH",
+        receivedTokenDecimals: 18,
+      },
+    ];
+    const outcome = await followOpenIntent(records[0]!, {
+      records: () => records,
+      settle: (record, next) => {
+        records[records.indexOf(record)] = next;
+      },
+      watch: (client, pending) => watchIntentOutcome(client, pending, { intervalMs: 50 }),
+    });
+    expect(outcome).toMatchObject({ state: "executed" });
+    expect(records[0]).toMatchObject({ status: "confirmed", receivedAmount: arrived.toString() });
   });
 
   it("asks the aggregators for the amount less the service fee and keeps the gross as sold", async () => {

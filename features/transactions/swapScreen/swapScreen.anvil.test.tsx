@@ -9,7 +9,7 @@ import { clientWithoutMethod } from "../../../test-support/chain";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
-import { rowAmount } from "../../portfolio/history/screen/historyList";
+import { rowAmount, rowArrival } from "../../portfolio/history/screen/historyList";
 import { displayUnits } from "../quoteScreen";
 import type { SettlementResult } from "../settlement";
 import {
@@ -207,6 +207,11 @@ describe("the swap screen on a local chain", () => {
         incoming: false,
         amount: "0.5",
         symbol: "BNB",
+      });
+      // And its received side reads what arrived.
+      expect(rowArrival(swapsOf(hash)[0]!)).toEqual({
+        amount: formatUnits(received, 6),
+        symbol: "TUSD",
       });
       const dialog = title.closest("[role=dialog]") as HTMLElement;
       fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));

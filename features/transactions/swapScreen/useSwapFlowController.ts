@@ -515,14 +515,12 @@ export function useSwapFlowController(
             result.intentHash,
             (toUnits(details?.gasFee) + toUnits(details?.serviceFee)).toString(),
           ),
-          ...(result.receivedAmount !== undefined
-            ? {
-                receivedAmount: result.receivedAmount,
-                receivedTokenAddress: quote.toToken,
-                receivedTokenSymbol: toSymbol,
-                receivedTokenDecimals: toDecimals,
-              }
-            : {}),
+          // The bought token always; its amount once a receipt showed it (a swap still open
+          // gets it when the watch sees its intent run).
+          receivedTokenAddress: quote.toToken,
+          receivedTokenSymbol: toSymbol,
+          receivedTokenDecimals: toDecimals,
+          ...(result.receivedAmount !== undefined ? { receivedAmount: result.receivedAmount } : {}),
         },
         { address: accountAddress, chainId: chainIdHex },
       );

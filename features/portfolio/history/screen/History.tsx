@@ -35,8 +35,14 @@ import {
   HISTORY_TYPE_STYLE,
   NEUTRAL_HISTORY_STYLE,
 } from "../historyRowStyle";
-import { unverifiedTokenOf } from "../historyTokenTrust";
-import { explorerHashOf, HISTORY_FILTERS, type HistoryFilter, rowAmount } from "./historyList";
+import { unverifiedArrivalTokenOf, unverifiedTokenOf } from "../historyTokenTrust";
+import {
+  explorerHashOf,
+  HISTORY_FILTERS,
+  type HistoryFilter,
+  rowAmount,
+  rowArrival,
+} from "./historyList";
 import {
   canSpeedUp,
   type HistoryScreenDeps,
@@ -77,6 +83,8 @@ interface HistoryRowProps {
   nativeSymbol: string;
   /** The row's token contract when nothing vouches for its symbol. */
   unverifiedToken: string | null;
+  /** The same for the token a swap's arrival names. */
+  unverifiedArrivalToken: string | null;
   busy: boolean;
   timeText: string;
   speedUp: boolean;
@@ -92,6 +100,7 @@ const HistoryRow = memo(function HistoryRow({
   listLength,
   nativeSymbol,
   unverifiedToken,
+  unverifiedArrivalToken,
   busy,
   timeText,
   speedUp,
@@ -102,6 +111,7 @@ const HistoryRow = memo(function HistoryRow({
   const style = HISTORY_TYPE_STYLE[type] ?? NEUTRAL_HISTORY_STYLE;
   const status = String(record.status ?? "");
   const amount = rowAmount(record, nativeSymbol);
+  const arrival = rowArrival(record);
   const linked = explorerHashOf(record) !== null;
   const title = typeTitle(type) + bridgeLegSuffix(record, translate("history.pending"));
   const counterparty =
@@ -133,15 +143,19 @@ const HistoryRow = memo(function HistoryRow({
             </span>
           </span>
         )}
-        {unverifiedToken !== null && (
-          // A token nothing vouches for is named by its contract, under the parties.
-          <span
-            data-testid="history-unverified-token"
-            className="text-[11px] font-semibold text-amber-700 dark:text-amber-400"
-          >
-            {translate("history.unverifiedToken")}{" "}
-            <span className="font-mono whitespace-nowrap">{short(unverifiedToken)}</span>
-          </span>
+        {[unverifiedToken, arrival ? unverifiedArrivalToken : null].map(
+          (token, index) =>
+            token !== null && (
+              // A token nothing vouches for is named by its contract, under the parties.
+              <span
+                key={index === 0 ? "sent" : "arrived"}
+                data-testid="history-unverified-token"
+                className="text-[11px] font-semibold text-amber-700 dark:text-amber-400"
+              >
+                {translate("history.unverifiedToken")}{" "}
+                <span className="font-mono whitespace-nowrap">{short(token)}</span>
+              </span>
+            ),
         )}
       </span>
       <span className="flex shrink-0 flex-col items-end">
@@ -156,6 +170,15 @@ const HistoryRow = memo(function HistoryRow({
           >
             {amount.incoming ? "+" : "-"}
             {formatAmount(amount.amount, 6)} {amount.symbol}
+          </span>
+        )}
+        {arrival && (
+          // A swap's received side: what its receipt showed arriving.
+          <span
+            data-testid="history-arrival"
+            className="text-sm font-bold text-emerald-700 dark:text-emerald-400"
+          >
+            +{formatAmount(arrival.amount, 6)} {arrival.symbol}
           </span>
         )}
         <span
@@ -330,6 +353,7 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
                 record={record}
                 nativeSymbol={c.nativeSymbol}
                 unverifiedToken={unverifiedTokenOf(record, c.userTokens)}
+                unverifiedArrivalToken={unverifiedArrivalTokenOf(record, c.userTokens)}
                 busy={c.speedingUp === record.hash}
                 timeText={
                   typeof record.timestamp === "number"

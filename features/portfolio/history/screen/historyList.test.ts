@@ -11,8 +11,8 @@ import {
   recordSpeedUpStarted,
   type SpeedUpStore,
 } from "../../../transactions/results/speedUp";
-import { unverifiedTokenOf } from "../historyTokenTrust";
-import { buildHistoryList, explorerHashOf, rowAmount } from "./historyList";
+import { unverifiedArrivalTokenOf, unverifiedTokenOf } from "../historyTokenTrust";
+import { buildHistoryList, explorerHashOf, rowAmount, rowArrival } from "./historyList";
 
 const ME = "0x00000000000000000000000000000000000000Aa";
 const OTHER = "0x00000000000000000000000000000000000000bb";
@@ -114,6 +114,72 @@ describe("history rows", () => {
   });
 });
 
+describe("a swap's arrival", () => {
+  const swap = (fields: Partial<HistoryTransaction> = {}) =>
+    record({
+      type: "swap",
+      to: ME,
+      perspective: "sent",
+      value: "0",
+      tokenAmount: "20000000",
+      tokenSymbol: "TUSD",
+      tokenDecimals: 6,
+      receivedAmount: "19900000000000000000",
+      receivedTokenAddress: "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE",
+      receivedTokenSymbol: "BNB",
+      receivedTokenDecimals: 18,
+      ...fields,
+    });
+
+  it.each([
+    ["a swap holding what arrived", swap(), { amount: "19.9", symbol: "BNB" }],
+    [
+      "at 6 decimals",
+      swap({ receivedAmount: "1500000", receivedTokenDecimals: 6 }),
+      {
+        amount: "1.5",
+        symbol: "BNB",
+      },
+    ],
+    [
+      "decimals unknown: 18",
+      swap({ receivedTokenDecimals: undefined }),
+      {
+        amount: "19.9",
+        symbol: "BNB",
+      },
+    ],
+    ["a swap recorded before arrivals were kept", swap({ receivedAmount: undefined }), null],
+    ["an arrival without its symbol", swap({ receivedTokenSymbol: undefined }), null],
+    ["a received leg", swap({ perspective: "received" }), null],
+    ["a transfer", swap({ type: "transfer" }), null],
+  ])("%s", (_name, row, expected) => {
+    expect(rowArrival(row)).toEqual(expected);
+  });
+
+  it("shows the arrival on the swap's row, not again as the relayer's received leg", () => {
+    // The relayer's history repeats the quote's figure as the received leg.
+    const leg = swap({
+      perspective: "received",
+      from: ME,
+      tokenAddress: "0x0000000000000000000000000000000000000000",
+      tokenAmount: "20000000000000000000",
+      tokenSymbol: "BNB",
+      tokenDecimals: 18,
+      receivedAmount: undefined,
+    });
+    expect(list([swap(), leg]).map((row) => row.perspective)).toEqual(["sent"]);
+    // The indexer's reading of the same arrival, typed as a receipt of the token, neither.
+    const read = { ...leg, type: "receive", from: OTHER };
+    expect(list([swap(), read]).map((row) => row.perspective)).toEqual(["sent"]);
+    // Without an arrival held, both legs are listed as before; another swap's leg, or a leg of
+    // another asset, stays.
+    expect(list([swap({ receivedAmount: undefined }), leg])).toHaveLength(2);
+    expect(list([swap(), { ...leg, hash: HASH_B }])).toHaveLength(2);
+    expect(list([swap(), { ...read, tokenAddress: OTHER, tokenSymbol: "TUSD" }])).toHaveLength(2);
+  });
+});
+
 describe("a sped-up transaction", () => {
   const REPLACEMENT = `0x${"e".repeat(64)}`;
 
@@ -192,18 +258,46 @@ describe("a look-alike token", () => {
     expect(unverifiedTokenOf(row, userTokens)).toBe(expected);
   });
 
+  const searchIn = (records: HistoryTransaction[]) => (text: string) =>
+    buildHistoryList({
+      records,
+      account: ME,
+      chainIdHex: "0x38",
+      search: text,
+      filter: "all",
+      userTokens,
+    }).map((row) => row.hash);
+
   it("is found by its contract, not by the symbol it borrows", () => {
-    const search = (text: string) =>
-      buildHistoryList({
-        records: rows,
-        account: ME,
-        chainIdHex: "0x38",
-        search: text,
-        filter: "all",
-        userTokens,
-      }).map((row) => row.hash);
+    const search = searchIn(rows);
     expect(search("usdt")).toEqual([HASH_A]);
     expect(search(FAKE.slice(-6).toUpperCase())).toEqual([HASH_B]);
     expect(search("tusd")).toEqual([`0x${"c".repeat(64)}`]);
+  });
+
+  it("holds for the token a swap's arrival names", () => {
+    const HASH_D = `0x${"d".repeat(64)}`;
+    const HASH_E = `0x${"e".repeat(64)}`;
+    const swapInto = (hash: string, receivedTokenAddress: string) =>
+      record({
+        hash,
+        to: ME,
+        value: "0",
+        type: "swap",
+        perspective: "sent",
+        tokenAddress: ADDED,
+        tokenSymbol: "TUSD",
+        tokenAmount: "20000000",
+        tokenDecimals: 6,
+        receivedAmount: "19000000000000000000",
+        receivedTokenAddress,
+        receivedTokenSymbol: "USDT",
+        receivedTokenDecimals: 18,
+      });
+    const swaps = [swapInto(HASH_D, REAL), swapInto(HASH_E, FAKE)];
+    expect(swaps.map((row) => unverifiedArrivalTokenOf(row, userTokens))).toEqual([null, FAKE]);
+    const search = searchIn(swaps);
+    expect(search("usdt")).toEqual([HASH_D]);
+    expect(search(FAKE.slice(-6).toUpperCase())).toEqual([HASH_E]);
   });
 });

@@ -4,12 +4,13 @@ import { formatUnits } from "viem";
 import { resolveHistoryPerspective, sortHistoryNewestFirst } from "../../../../platform/shared";
 import { chainIdNumber, isValidTxHash } from "../../../../platform/validation";
 import type { HistoryTransaction } from "../../../../wallet/store";
+import { isNativeTokenAlias } from "../../../../wallet/tokens/nativeTokens";
 import {
   normalizeHistoryStatus,
   normalizeHistoryType,
   resolveHistoryDisplayType,
 } from "../historyDisplay";
-import { unverifiedTokenOf } from "../historyTokenTrust";
+import { unverifiedArrivalTokenOf, unverifiedTokenOf } from "../historyTokenTrust";
 import { isIntentPlaceholder } from "../intentPlaceholder";
 
 export const HISTORY_FILTERS = [
@@ -90,6 +91,37 @@ export function withoutReplacedRecords(list: HistoryTransaction[]): HistoryTrans
   return hidden.size === 0 ? list : list.filter((record) => !hidden.has(lower(record.hash)));
 }
 
+/** A swap the wallet recorded with what its receipt showed arriving. */
+function holdsArrival(record: HistoryTransaction): boolean {
+  return record.type === "swap" && record.perspective !== "received" && rowArrival(record) !== null;
+}
+
+/** The asset a record names, lower case; "native" for the coin under any of its aliases. */
+function assetOf(address: unknown): string {
+  const text = typeof address === "string" ? address.trim() : "";
+  return text === "" || isNativeTokenAlias(text) || /^0x0{40}$/i.test(text)
+    ? "native"
+    : text.toLowerCase();
+}
+
+/**
+ * A swap whose record holds what arrived shows it on its own row: a received leg of the same
+ * transaction in the same asset (the relayer's word for the quote, or the indexer's reading) is
+ * not listed again.
+ */
+function withoutArrivalLegs(list: HistoryTransaction[]): HistoryTransaction[] {
+  const legKey = (record: HistoryTransaction, asset: unknown) =>
+    `${lower(record.hash)}-${decimalChainText(record.chainId)}-${assetOf(asset)}`;
+  const settled = new Set(
+    list.filter(holdsArrival).map((record) => legKey(record, record.receivedTokenAddress)),
+  );
+  if (settled.size === 0) return list;
+  return list.filter(
+    (record) =>
+      record.perspective !== "received" || !settled.has(legKey(record, record.tokenAddress)),
+  );
+}
+
 export function buildHistoryList(input: {
   records: readonly HistoryTransaction[];
   account: string;
@@ -114,7 +146,7 @@ export function buildHistoryList(input: {
     const held = kept.get(key);
     kept.set(key, held ? better(held, normalised) : normalised);
   }
-  let list = withoutReplacedRecords([...kept.values()]);
+  let list = withoutArrivalLegs(withoutReplacedRecords([...kept.values()]));
   const q = input.search.trim().toLowerCase();
   if (q) {
     const userTokens = input.userTokens ?? new Set<string>();
@@ -128,6 +160,15 @@ export function buildHistoryList(input: {
         record.tokenAddress,
         // A look-alike is found by its contract, never by the symbol it borrows.
         unverifiedTokenOf(record, userTokens) === null ? record.tokenSymbol : undefined,
+        // A swap's arrival, shown on its row, is found by its token too.
+        ...(holdsArrival(record)
+          ? [
+              record.receivedTokenAddress,
+              unverifiedArrivalTokenOf(record, userTokens) === null
+                ? record.receivedTokenSymbol
+                : undefined,
+            ]
+          : []),
       ].some((field) => lower(field).includes(q)),
     );
   }
@@ -174,4 +215,18 @@ export function rowAmount(
     return { incoming, amount: amountText(record.value, 18), symbol: nativeSymbol || "ETH" };
   }
   return null;
+}
+
+/** What a swap record holds as arrived (its receipt's reading), for the row's received side;
+ * null for any other record or one that holds none. */
+export function rowArrival(record: HistoryTransaction): { amount: string; symbol: string } | null {
+  if (record.type !== "swap" || record.perspective === "received") return null;
+  const { receivedAmount, receivedTokenSymbol, receivedTokenDecimals } = record;
+  if (typeof receivedAmount !== "string" || receivedAmount === "") return null;
+  if (typeof receivedTokenSymbol !== "string" || receivedTokenSymbol === "") return null;
+  const decimals =
+    typeof receivedTokenDecimals === "number" && Number.isInteger(receivedTokenDecimals)
+      ? receivedTokenDecimals
+      : 18;
+  return { amount: amountText(receivedAmount, decimals), symbol: receivedTokenSymbol };
 }

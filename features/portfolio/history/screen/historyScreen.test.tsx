@@ -3,6 +3,7 @@ import "fake-indexeddb/auto";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setLocale } from "../../../../i18n/runtime";
 import type { HistoryTransaction } from "../../../../wallet/store";
 import { useWalletStore } from "../../../../wallet/store";
 import { buildIntentPlaceholderHash } from "../intentPlaceholder";
@@ -33,7 +34,10 @@ const relayerRecord = (hash: string, amount: string): HistoryTransaction => ({
   intentHash: `0x${"d".repeat(64)}`,
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setLocale("en");
+});
 
 describe("the history screen's rows", () => {
   it("opens a pending relayer row once it has its transaction hash, and not a placeholder", async () => {
@@ -124,5 +128,55 @@ describe("the history screen's parties and tokens", () => {
     // Stored in lower case, shown checksummed.
     expect(real.textContent).toContain("0x5a5A5a...5A5A5A");
     expect(real.textContent).toContain("0x000000...0000AA");
+  });
+});
+
+describe("the history screen's swap rows", () => {
+  const NNBSP = "\u202f";
+  it.each([
+    ["en", "-20 TUSD", "+1,234.56789 BNB"],
+    ["fr", "-20 TUSD", `+1${NNBSP}234,56789 BNB`],
+    ["tr", "-20 TUSD", "+1.234,56789 BNB"],
+  ])("%s: reads what arrived on the swap's received side", async (language, sold, arrived) => {
+    setLocale(language);
+    useWalletStore.setState({
+      accounts: [{ address: ME, name: "A", balance: "0", type: "hd" }],
+      selectedAccount: ME,
+      selectedNetwork: "bsc",
+      transactionsByScope: {},
+      transactions: [],
+    } as never);
+    const swap: HistoryTransaction = {
+      hash: MINED,
+      chainId: "0x38",
+      from: ME,
+      to: ME,
+      value: "0",
+      tokenAmount: "20000000",
+      tokenSymbol: "TUSD",
+      tokenDecimals: 6,
+      tokenAddress: "0x00000000000000000000000000000000000000cc",
+      timestamp: Date.now(),
+      status: "confirmed",
+      type: "swap",
+      perspective: "sent",
+      receivedAmount: "1234567890000000000000",
+      receivedTokenAddress: "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE",
+      receivedTokenSymbol: "BNB",
+      receivedTokenDecimals: 18,
+    };
+    const store = useWalletStore.getState();
+    store.addTransaction(swap, { address: ME, chainId: 56 });
+    render(
+      <History
+        onBack={() => undefined}
+        deps={{ ...pageHistoryScreenDeps, syncHistory: async () => 0 }}
+      />,
+    );
+    const arrival = await screen.findByTestId("history-arrival");
+    expect(arrival.textContent).toBe(arrived);
+    const row = arrival.closest("li") as HTMLElement;
+    expect(row.textContent).toContain(sold);
+    expect(screen.getAllByRole("listitem")).toHaveLength(1);
   });
 });
