@@ -63,7 +63,7 @@ setInterval(() => {
 if (development) {
   try {
     const { startDemoServices } = await loadDemoServices();
-    const services = await startDemoServices();
+    const services = await startDemoServices({ keepChainClocks: true });
     running.push(() => services.close());
     for (const [role, url] of Object.entries(services.urls)) console.log(`${role}: ${url}`);
     console.log(`Local chains behind the RPC gateway: ${Object.keys(services.chains).join(", ")}`);

@@ -27,6 +27,7 @@ import { startMerchantRegistryStandin } from "../standins/merchantRegistryStandi
 import type { NotificationRoutes } from "../standins/notificationRoutes";
 import { startPriceStandin } from "../standins/priceStandin";
 import { PortInUseError } from "../standins/server";
+import { keepChainClocksCurrent } from "./chainClockKeeper";
 import { createFaucetHandler } from "./faucet";
 import { startRpcGateway } from "./rpcGateway";
 
@@ -53,6 +54,11 @@ export interface DemoServicesOptions {
   chainIds?: readonly string[];
   /** Path of the anvil binary, for a bundle that cannot resolve the npm package itself. */
   anvilBinary?: string;
+  /**
+   * Mines an empty block on a node left idle for minutes, so the latest block's time, by which
+   * the wallet dates what it signs, follows the clock during a long-running demo.
+   */
+  keepChainClocks?: boolean;
 }
 
 export interface DemoServices {
@@ -110,6 +116,10 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       stablecoins[chainId] = await installCatalogueStablecoins(node);
       // The jackpot sells tickets for what its token selector offers: the native coin and these.
       await node.contracts.jackpot.acceptTokens(stablecoins[chainId].map((coin) => coin.address));
+    }
+    if (options.keepChainClocks) {
+      const keeper = keepChainClocksCurrent(Object.values(chains));
+      stops.push(async () => keeper.stop());
     }
     const upstreams = Object.fromEntries(
       Object.entries(chains).map(([chainId, node]) => [chainId, node.url]),
