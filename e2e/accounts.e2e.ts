@@ -1,5 +1,6 @@
 // The wallet and account screens in chromium on the development bundle against the local stack.
 import jsQR from "jsqr";
+import type { Page } from "playwright-core";
 import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -18,6 +19,7 @@ import {
   WINDOW,
 } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
+import { expectPageFaults } from "./support/pageFaults";
 
 describe("wallet and account screens on the development bundle", { timeout: 180_000 }, () => {
   let stack: AccountsStack;
@@ -28,6 +30,15 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await stack?.close();
   });
   const open = (options?: Parameters<AccountsStack["open"]>[0]) => stack.open(options);
+  /** From the welcome screen to the first onboarding step, with the test phrase. */
+  const importPhrase = async (page: Page) => {
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await page.getByLabel("Recovery Phrase (12 or 24 words)").fill(PHRASE);
+    await fillPasswords(page);
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
+  };
 
   it("creates a wallet: the phrase shown and acknowledged, the wallet opens after a reload", async () => {
     const { page, watch } = await open();
@@ -71,6 +82,66 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await unlock(page, PASSWORD);
     await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
     expectClean(watch, phrase);
+  });
+
+  it("tells a wrong password from a damaged vault on the unlock screen", async () => {
+    expectPageFaults({
+      kind: "console",
+      match: "[UI:Unlock] Failed to unlock wallet: VAULT_DAMAGED",
+      reason:
+        "the test damages the stored vault; a vault that no password opens is a fault the wallet logs",
+    });
+    const { page, watch } = await open();
+    await importPhrase(page);
+    await page.reload();
+    await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+    const line = page.getByRole("alert");
+    await unlock(page, "not the password");
+    await waitAfterKeyDerivation(line.getByText("Incorrect password. Please try again."));
+    await page.screenshot({ path: `${SHOTS}/unlock-wrong-password.png` });
+
+    // One byte of the sealed payload changes on disk: the right password opens the key, not the data.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const request = indexedDB.open("zelkora-db");
+          request.onerror = () => fail(request.error);
+          request.onsuccess = () => {
+            const store = request.result
+              .transaction("zelkora-store", "readwrite")
+              .objectStore("zelkora-store");
+            const read = store.get("zelkora-wallet-store");
+            read.onsuccess = () => {
+              const record = read.result;
+              const parsed = typeof record === "string" ? JSON.parse(record) : record;
+              const vault = JSON.parse(parsed.state.vault) as { ciphertext: number[] };
+              vault.ciphertext[0] = (vault.ciphertext[0] ?? 0) ^ 1;
+              parsed.state.vault = JSON.stringify(vault);
+              const write = store.put(
+                typeof record === "string" ? JSON.stringify(parsed) : parsed,
+                "zelkora-wallet-store",
+              );
+              write.onsuccess = () => done();
+              write.onerror = () => fail(write.error);
+            };
+            read.onerror = () => fail(read.error);
+          };
+        }),
+    );
+    await page.reload();
+    await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+    await unlock(page, PASSWORD);
+    await waitAfterKeyDerivation(
+      line.getByText(
+        "The wallet stored on this device is damaged and no password can open it. Your funds are not held on this device: keep your recovery phrase at hand and contact support.",
+      ),
+    );
+    await expect(page.getByText("Incorrect password. Please try again.").count()).resolves.toBe(0);
+    await expect(page.getByRole("button", { name: "Unlock" }).isEnabled()).resolves.toBe(true);
+    await page.screenshot({ path: `${SHOTS}/unlock-damaged-vault.png` });
+    await page.setViewportSize(NARROW);
+    await page.screenshot({ path: `${SHOTS}/unlock-damaged-vault-narrow.png` });
+    expectClean(watch, PHRASE);
   });
 
   it("imports a phrase and restores its funded accounts at two further indexes", async () => {
@@ -124,12 +195,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
 
   it("shows the receive address as a QR code that decodes back to it", async () => {
     const { page, watch } = await open();
-    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
-    await page.getByRole("button", { name: "Import Wallet" }).click();
-    await page.getByLabel("Recovery Phrase (12 or 24 words)").fill(PHRASE);
-    await fillPasswords(page);
-    await page.getByRole("button", { name: "Import Wallet" }).click();
-    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
+    await importPhrase(page);
     await leaveOnboarding(page);
     await page.getByRole("navigation").getByRole("button", { name: "Receive" }).click();
     const address = mnemonicToAccount(PHRASE).address;
@@ -167,12 +233,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
 
   it("resets the password locally through the desktop bridge's biometric check", async () => {
     const { page, watch } = await open();
-    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
-    await page.getByRole("button", { name: "Import Wallet" }).click();
-    await page.getByLabel("Recovery Phrase (12 or 24 words)").fill(PHRASE);
-    await fillPasswords(page);
-    await page.getByRole("button", { name: "Import Wallet" }).click();
-    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
+    await importPhrase(page);
 
     // From here the page runs as in the desktop shell, whose helper hands back the stored password.
     await page.context().addInitScript((password: string) => {

@@ -11,6 +11,7 @@ import { createFakeTrezorConnect } from "../../wallet/hardware/testing/fakeTrezo
 import { testDeviceKey } from "../../wallet/hardware/testing/testDeviceKeys";
 import { TrezorConnector } from "../../wallet/hardware/trezorConnector";
 import { createHardwareConnectorFactory } from "../../wallet/service/accounts/hardwareConnectorFactory";
+import type { PasswordCheck } from "../../wallet/service/vaultOpenFailure";
 import { Accounts } from "./Accounts";
 import { LocalReset } from "./LocalReset";
 import { Networks } from "./Networks";
@@ -151,6 +152,18 @@ describe("Networks", () => {
   });
 });
 
+const DAMAGED_TEXT =
+  "The wallet stored on this device is damaged and no password can open it. Your funds are not held on this device: keep your recovery phrase at hand and contact support.";
+
+/** Flips one byte of the stored vault's sealed payload; answers the intact record. */
+function damageStoredVault(): string {
+  const intact = fx.store.getState().vault as string;
+  const vault = JSON.parse(intact) as { ciphertext: number[] };
+  vault.ciphertext[0] = (vault.ciphertext[0] ?? 0) ^ 1;
+  fx.store.getState().setVault(JSON.stringify(vault));
+  return intact;
+}
+
 describe("RevealSecretsDialog", () => {
   async function openDialog(
     props: { defaultType?: "seed" | "privateKey"; accountAddress?: string } = {},
@@ -196,7 +209,7 @@ describe("RevealSecretsDialog", () => {
   it("blocks the sixth attempt without asking the wallet, and counts each account and type apart", async () => {
     await fx.wallet.createWallet(TEST_PASSWORD, TEST_PHRASE);
     const address = hd(0);
-    const verify = vi.spyOn(fx.wallet, "verifyPassword");
+    const verify = vi.spyOn(fx.wallet, "checkPassword");
     const dialog = await openDialog({ defaultType: "privateKey", accountAddress: address });
     await dialog.tick();
     for (let i = 0; i < 5; i++) {
@@ -210,6 +223,20 @@ describe("RevealSecretsDialog", () => {
     expect(verify).toHaveBeenCalledTimes(5);
     expect(revealAttemptLimiter.check(revealLimiterKey(address, "seed")).allowed).toBe(true);
     revealAttemptLimiter.reset(revealLimiterKey(address, "privateKey"));
+  });
+
+  it("calls a damaged stored vault damaged, not a wrong password, and does not count it", async () => {
+    await fx.wallet.createWallet(TEST_PASSWORD, TEST_PHRASE);
+    const intact = damageStoredVault();
+    const dialog = await openDialog({ defaultType: "privateKey", accountAddress: hd(0) });
+    await dialog.tick();
+    await dialog.attempt(TEST_PASSWORD);
+    expect(await screen.findByText(DAMAGED_TEXT)).toBeTruthy();
+    expect(screen.getByText("Export Failed")).toBeTruthy();
+    expect(screen.queryByText("Incorrect password")).toBeNull();
+    expect(screen.queryByTestId("revealed-secret")).toBeNull();
+    expect(revealAttemptLimiter.check(revealLimiterKey(hd(0), "privateKey")).failures).toBe(0);
+    fx.store.getState().setVault(intact);
   });
 
   it("offers only the key of an imported account and does not count a device account's missing key as a wrong password", async () => {
@@ -241,8 +268,8 @@ describe("RevealSecretsDialog", () => {
 
   it("shows nothing for a check still running when the dialog closes, and hides the secret with the window", async () => {
     await fx.wallet.createWallet(TEST_PASSWORD, TEST_PHRASE);
-    let release: (value: boolean) => void = () => undefined;
-    const verify = vi.spyOn(fx.wallet, "verifyPassword");
+    let release: (value: PasswordCheck) => void = () => undefined;
+    const verify = vi.spyOn(fx.wallet, "checkPassword");
     verify.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
     const dialog = await openDialog();
     await dialog.tick();
@@ -251,7 +278,7 @@ describe("RevealSecretsDialog", () => {
     await dialog.attempt(TEST_PASSWORD);
     expect(screen.getByRole("button", { name: /Exporting Wallet/ })).toBeTruthy();
     dialog.view.rerender(<RevealSecretsDialog open={false} onOpenChange={vi.fn()} />);
-    await act(async () => release(true));
+    await act(async () => release({ ok: true }));
     expect(screen.queryByTestId("revealed-secret")).toBeNull();
     expect(toastText().join()).not.toMatch(/Success|Incorrect/);
     dialog.view.unmount();
@@ -332,6 +359,16 @@ describe("Accounts", () => {
     await user.click(remove);
     expect(await screen.findByText("Incorrect password")).toBeTruthy();
     expect(addresses()).toContain(imported);
+    act(() => dispatch({ type: "REMOVE_TOAST" }));
+    const intact = damageStoredVault();
+    await user.clear(password);
+    await user.type(password, TEST_PASSWORD);
+    await user.click(remove);
+    expect(await screen.findByText(DAMAGED_TEXT)).toBeTruthy();
+    expect(screen.queryByText("Incorrect password")).toBeNull();
+    expect(addresses()).toContain(imported);
+    fx.store.getState().setVault(intact);
+    act(() => dispatch({ type: "REMOVE_TOAST" }));
     await user.clear(password);
     await user.type(password, TEST_PASSWORD);
     await user.click(remove);

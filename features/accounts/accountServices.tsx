@@ -20,6 +20,7 @@ export type AccountWalletService = Pick<
   | "createHardwareProfile"
   | "unlockWallet"
   | "verifyPassword"
+  | "checkPassword"
   | "resetLocalPassword"
   | "getLocalAccountData"
   | "getBalance"

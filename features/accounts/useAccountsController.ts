@@ -7,6 +7,7 @@ import type { StoreAccount } from "../../wallet/store/walletState";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { checkAccountName } from "./accountName";
 import { useAccountServices } from "./accountServices";
+import { PASSWORD_REFUSAL_KEYS } from "./passwordRefusalText";
 import { checkPhrase, checkPrivateKey } from "./secretInput";
 import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
@@ -285,9 +286,8 @@ export function useAccountsController({ onBack, autoOpenHW, onFirstAccountReady 
     try {
       if (pending.kind === "importedKey") {
         if (!removalPassword) return destructive(text("unlock.errorEmpty"));
-        if (!(await wallet.verifyPassword(removalPassword))) {
-          return destructive(text("wallet.incorrectPassword"));
-        }
+        const check = await wallet.checkPassword(removalPassword);
+        if (!check.ok) return destructive(text(PASSWORD_REFUSAL_KEYS[check.code]));
       }
       try {
         await wallet.removeAccount(pending.address);

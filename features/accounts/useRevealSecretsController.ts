@@ -5,8 +5,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BaseError } from "../../platform/errors/baseError";
 import { toast } from "../../shell/ui";
+import type { VaultOpenFailureCode } from "../../wallet/service/vaultOpenFailure";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
+import { PASSWORD_REFUSAL_KEYS } from "./passwordRefusalText";
 import {
   type RevealAttemptLimiter,
   type RevealType,
@@ -24,8 +26,9 @@ export interface RevealInputs {
   limiter?: RevealAttemptLimiter;
 }
 
-class WrongPasswordError extends BaseError {
-  override readonly name = "WrongPasswordError";
+/** The stored vault did not open with the typed password; the code says why. */
+class PasswordRefusedError extends BaseError<VaultOpenFailureCode> {
+  override readonly name = "PasswordRefusedError";
 }
 
 function destructive(title: string, description?: string): void {
@@ -105,8 +108,9 @@ export function useRevealSecretsController({
       const started = run.current;
       setLoading(true);
       try {
-        if (!(await services.wallet.verifyPassword(typed)))
-          throw new WrongPasswordError("Incorrect password");
+        const check = await services.wallet.checkPassword(typed);
+        if (!check.ok)
+          throw new PasswordRefusedError("Password not accepted", { code: check.code });
         if (run.current !== started) return;
         let revealed: string;
         if (type === "seed") {
@@ -121,9 +125,12 @@ export function useRevealSecretsController({
         toast({ title: text("common.success"), description: text("settings.exportVault") });
       } catch (error) {
         if (run.current !== started || !mounted.current) return;
-        if (error instanceof WrongPasswordError) {
-          limiter.recordFailure(key);
-          destructive(text("accounts.exportFailed"), text("wallet.incorrectPassword"));
+        if (error instanceof PasswordRefusedError && error.code) {
+          // Only a refused password counts against the limit: a storage or derivation failure
+          // says nothing about what was typed.
+          if (error.code === "VAULT_PASSWORD_REFUSED") limiter.recordFailure(key);
+          else logger.warn("Password could not be checked", error.code);
+          destructive(text("accounts.exportFailed"), text(PASSWORD_REFUSAL_KEYS[error.code]));
           return;
         }
         // Not a wrong password (a device account holds no key here, the wallet was locked):

@@ -22,7 +22,7 @@ const SECTIONS: [string, number][] = [
   ["transfer", 58],
   ["bridge", 17],
   ["receive", 14],
-  ["unlock", 9],
+  ["unlock", 12],
   ["loading", 11],
   ["tokenDetail", 32],
   ["errors", 44],
@@ -152,6 +152,9 @@ const ADDED_KEYS = [
   "transactions.speedUpNewFee",
   "importWallet.discoveryUncheckedTitle",
   "importWallet.discoveryUnchecked",
+  "unlock.errorDerivation",
+  "unlock.errorStorage",
+  "unlock.errorVaultDamaged",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -385,7 +388,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1358);
+    expect(walk.texts.size).toBe(1361);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

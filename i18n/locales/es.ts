@@ -892,6 +892,12 @@ export const es = {
     unlocking: "Desbloqueando...",
     errorEmpty: "Por favor, introduce tu contraseña",
     errorIncorrect: "Contraseña incorrecta. Inténtalo de nuevo.",
+    errorDerivation:
+      "No se pudo comprobar tu contraseña: la derivación de la clave no terminó. Inténtalo de nuevo y reinicia la cartera si vuelve a pasar.",
+    errorStorage:
+      "No se pudo leer el almacenamiento de la cartera, así que no se comprobó tu contraseña. Inténtalo de nuevo y reinicia la cartera si vuelve a pasar.",
+    errorVaultDamaged:
+      "La cartera guardada en este dispositivo está dañada y ninguna contraseña puede abrirla. Tus fondos no están guardados en este dispositivo: ten a mano tu frase de recuperación y contacta con soporte.",
     biometricFailed: "La autenticación biométrica falló. Introduce tu contraseña.",
     forgotPassword: "¿Olvidaste la contraseña?",
     needHelp: "¿Necesitas ayuda? Escribe a ",

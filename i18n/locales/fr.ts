@@ -899,6 +899,12 @@ export const fr = {
     unlocking: "Déverrouillage...",
     errorEmpty: "Veuillez saisir votre mot de passe",
     errorIncorrect: "Mot de passe incorrect. Veuillez réessayer.",
+    errorDerivation:
+      "Votre mot de passe n'a pas pu être vérifié : la dérivation de la clé n'a pas abouti. Réessayez, et redémarrez le portefeuille si cela se reproduit.",
+    errorStorage:
+      "Le stockage du portefeuille n'a pas pu être lu : votre mot de passe n'a pas été vérifié. Réessayez, et redémarrez le portefeuille si cela se reproduit.",
+    errorVaultDamaged:
+      "Le portefeuille enregistré sur cet appareil est endommagé et aucun mot de passe ne peut l'ouvrir. Vos fonds ne sont pas conservés sur cet appareil : gardez votre phrase de récupération à portée de main et contactez le support.",
     biometricFailed: "L'authentification biométrique a échoué. Saisissez votre mot de passe.",
     forgotPassword: "Mot de passe oublié ?",
     needHelp: "Besoin d'aide ? Écrivez à ",

@@ -889,6 +889,12 @@ export const id = {
     unlocking: "Membuka kunci...",
     errorEmpty: "Silakan masukkan kata sandi Anda",
     errorIncorrect: "Kata sandi salah. Silakan coba lagi.",
+    errorDerivation:
+      "Kata sandi Anda tidak dapat diperiksa: penurunan kunci tidak selesai. Coba lagi, dan mulai ulang dompet jika terjadi lagi.",
+    errorStorage:
+      "Penyimpanan dompet tidak dapat dibaca, jadi kata sandi Anda tidak dapat diperiksa. Coba lagi, dan mulai ulang dompet jika terjadi lagi.",
+    errorVaultDamaged:
+      "Dompet yang tersimpan di perangkat ini rusak dan tidak ada kata sandi yang dapat membukanya. Dana Anda tidak disimpan di perangkat ini: siapkan frasa pemulihan Anda dan hubungi dukungan.",
     biometricFailed: "Autentikasi biometrik gagal. Masukkan kata sandi Anda.",
     forgotPassword: "Lupa kata sandi?",
     needHelp: "Butuh bantuan? Hubungi ",

@@ -886,6 +886,12 @@ export const pt = {
     unlocking: "Desbloqueando...",
     errorEmpty: "Por favor, digite sua senha",
     errorIncorrect: "Senha incorreta. Tente novamente.",
+    errorDerivation:
+      "Não foi possível verificar sua senha: a derivação da chave não terminou. Tente novamente e reinicie a carteira se acontecer de novo.",
+    errorStorage:
+      "O armazenamento da carteira não pôde ser lido, por isso sua senha não foi verificada. Tente novamente e reinicie a carteira se acontecer de novo.",
+    errorVaultDamaged:
+      "A carteira salva neste dispositivo está danificada e nenhuma senha consegue abri-la. Seus fundos não ficam neste dispositivo: tenha sua frase de recuperação em mãos e fale com o suporte.",
     biometricFailed: "A autenticação biométrica falhou. Digite sua senha.",
     forgotPassword: "Esqueceu a senha?",
     needHelp: "Precisa de ajuda? Fale com ",

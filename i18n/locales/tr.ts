@@ -881,6 +881,12 @@ export const tr = {
     unlocking: "Kilit açılıyor...",
     errorEmpty: "Lütfen şifrenizi girin",
     errorIncorrect: "Yanlış şifre. Lütfen tekrar deneyin.",
+    errorDerivation:
+      "Şifreniz kontrol edilemedi: anahtar türetme tamamlanmadı. Tekrar deneyin, yine olursa cüzdanı yeniden başlatın.",
+    errorStorage:
+      "Cüzdanın depolama alanı okunamadı, bu yüzden şifreniz kontrol edilemedi. Tekrar deneyin, yine olursa cüzdanı yeniden başlatın.",
+    errorVaultDamaged:
+      "Bu cihazda kayıtlı cüzdan bozuk ve hiçbir şifre onu açamaz. Fonlarınız bu cihazda tutulmaz: kurtarma ifadenizi hazır bulundurun ve destekle iletişime geçin.",
     biometricFailed: "Biyometrik kimlik doğrulama başarısız. Şifrenizi girin.",
     forgotPassword: "Şifrenizi mi unuttunuz?",
     needHelp: "Yardım mı gerekiyor? İletişim: ",

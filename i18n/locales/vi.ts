@@ -889,6 +889,12 @@ export const vi = {
     unlocking: "Đang mở khóa...",
     errorEmpty: "Vui lòng nhập mật khẩu",
     errorIncorrect: "Mật khẩu không đúng. Vui lòng thử lại.",
+    errorDerivation:
+      "Không kiểm tra được mật khẩu của bạn: quá trình tạo khóa chưa hoàn tất. Hãy thử lại, và khởi động lại ví nếu vẫn xảy ra.",
+    errorStorage:
+      "Không đọc được bộ nhớ của ví nên chưa kiểm tra được mật khẩu của bạn. Hãy thử lại, và khởi động lại ví nếu vẫn xảy ra.",
+    errorVaultDamaged:
+      "Ví lưu trên thiết bị này đã bị hỏng và không mật khẩu nào mở được. Tiền của bạn không được giữ trên thiết bị này: hãy chuẩn bị sẵn cụm từ khôi phục và liên hệ bộ phận hỗ trợ.",
     biometricFailed: "Xác thực sinh trắc học thất bại. Hãy nhập mật khẩu.",
     forgotPassword: "Quên mật khẩu?",
     needHelp: "Cần trợ giúp? Liên hệ ",

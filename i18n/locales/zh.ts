@@ -851,6 +851,11 @@ export const zh = {
     unlocking: "正在解锁...",
     errorEmpty: "请输入您的密码",
     errorIncorrect: "密码错误，请重试。",
+    errorDerivation: "无法验证您的密码：密钥派生未完成。请重试；如果再次发生，请重新启动钱包。",
+    errorStorage:
+      "无法读取钱包的存储，因此未能验证您的密码。请重试；如果再次发生，请重新启动钱包。",
+    errorVaultDamaged:
+      "此设备上保存的钱包已损坏，任何密码都无法打开。您的资金并不保存在此设备上：请备好助记词并联系支持。",
     biometricFailed: "生物识别验证失败，请输入密码。",
     forgotPassword: "忘记密码？",
     needHelp: "需要帮助？请联系 ",

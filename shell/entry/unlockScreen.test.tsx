@@ -3,6 +3,14 @@ import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLocale, translationRuntime } from "../../i18n";
+import {
+  KEY_DERIVATION_FAILED,
+  VAULT_DAMAGED,
+  VAULT_PASSWORD_REFUSED,
+  WalletCryptoError,
+} from "../../wallet/crypto/cryptoErrors";
+import { KeyringError } from "../../wallet/keyring/keyringErrors";
+import { LayeredStorageError } from "../../wallet/storage/layeredStorage";
 import "../testing/stillMotion";
 import { UnlockScreen } from "./UnlockScreen";
 import { noteUnlockFocus, releaseUnlockResume } from "./unlockResume";
@@ -13,6 +21,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** What the keyring throws when the vault stays shut, around the vault's own coded error. */
+const vaultShut = (cause: unknown) =>
+  new KeyringError("Failed to decrypt vault. Wrong password?", { cause });
+const refused = () =>
+  vaultShut(
+    new WalletCryptoError("The password does not open the vault", { code: VAULT_PASSWORD_REFUSED }),
+  );
+
 function fakeDeps(
   overrides: Partial<UnlockDeps> = {},
   biometric: Partial<UnlockDeps["biometric"]> = {},
@@ -20,7 +36,7 @@ function fakeDeps(
   let open = false;
   const deps: UnlockDeps = {
     unlockWallet: vi.fn(async (password: string) => {
-      if (password !== "  right  ") throw new Error("Failed to decrypt vault. Wrong password?");
+      if (password !== "  right  ") throw refused();
       open = true;
     }),
     isUnlocked: () => open,
@@ -89,6 +105,33 @@ describe("UnlockScreen", () => {
       expect(screen.queryByText("Incorrect password. Please try again.")).toBeNull(),
     );
     expect(deps.sendAccountAccessAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "a damaged vault",
+      vaultShut(new WalletCryptoError("Invalid vault record", { code: VAULT_DAMAGED })),
+      "The wallet stored on this device is damaged and no password can open it. Your funds are not held on this device: keep your recovery phrase at hand and contact support.",
+    ],
+    [
+      "a failed key derivation",
+      vaultShut(new WalletCryptoError("Failed to derive key", { code: KEY_DERIVATION_FAILED })),
+      "Your password could not be checked: the key derivation did not finish. Try again, and restart the wallet if it happens again.",
+    ],
+    [
+      "an unreadable storage",
+      vaultShut(new LayeredStorageError("Stored values could not be read")),
+      "The wallet's storage could not be read, so your password could not be checked. Try again, and restart the wallet if it happens again.",
+    ],
+    ["an uncoded failure", new Error("boom"), "Something went wrong. Please try again."],
+  ])("shows %s by its own text, never as a wrong password", async (_case, failure, shown) => {
+    const deps = fakeDeps({ unlockWallet: vi.fn(async () => Promise.reject(failure)) });
+    const { field } = show(deps);
+    await userEvent.setup().type(field, "  right  {Enter}");
+    expect((await screen.findByRole("alert")).textContent).toBe(shown);
+    expect(screen.queryByText("Incorrect password. Please try again.")).toBeNull();
+    expect(deps.lockWallet).not.toHaveBeenCalled();
+    expect((field as HTMLInputElement).value).toBe("  right  ");
   });
 
   it("does not call a fault after the vault opened a wrong password, and drops the opened keys", async () => {

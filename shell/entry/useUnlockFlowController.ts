@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { isNonEmptyText } from "../../platform/validation/textChecks";
+import { type VaultOpenFailureCode, vaultOpenFailure } from "../../wallet/service/vaultOpenFailure";
 import type { UnlockFlowState, UnlockResume } from "./unlockResume";
 
 export interface UnlockDeps {
@@ -28,8 +29,20 @@ export type UnlockErrorKey =
   | ""
   | "unlock.errorEmpty"
   | "unlock.errorIncorrect"
+  | "unlock.errorDerivation"
+  | "unlock.errorStorage"
+  | "unlock.errorVaultDamaged"
   | "unlock.biometricFailed"
   | "errorCodes.INTERNAL_ERROR";
+
+/** The error line for each reason the vault stayed shut; only a refused password is a typo. */
+const VAULT_FAILURE_TEXTS: Record<VaultOpenFailureCode, UnlockErrorKey> = {
+  VAULT_PASSWORD_REFUSED: "unlock.errorIncorrect",
+  KEY_DERIVATION_FAILED: "unlock.errorDerivation",
+  VAULT_STORAGE_FAILED: "unlock.errorStorage",
+  VAULT_DAMAGED: "unlock.errorVaultDamaged",
+  VAULT_OPEN_FAILED: "errorCodes.INTERNAL_ERROR",
+};
 
 const log = createLogger(LogKind.UI, "Unlock");
 
@@ -139,16 +152,18 @@ export function useUnlockFlowController(
       try {
         await d.unlockWallet(secret);
       } catch (failure) {
-        // Only a vault that stayed shut means a wrong password; anything later is a fault, and the
-        // half-opened keys are dropped again.
+        // A failure once the keys were open is a fault after the vault, and the half-opened keys
+        // are dropped again.
         if (d.isUnlocked()) {
           log.error(label, failure);
           d.lockWallet();
           return "errorCodes.INTERNAL_ERROR" as const;
         }
+        const reason = vaultOpenFailure(failure);
         // A mistyped password is the user's to correct, not a fault of the wallet.
-        log.warn(label, failure);
-        return "unlock.errorIncorrect" as const;
+        if (reason === "VAULT_PASSWORD_REFUSED") log.warn(label, reason);
+        else log.error(label, reason, failure);
+        return VAULT_FAILURE_TEXTS[reason];
       }
       void d.sendAccountAccessAlert().catch(() => undefined);
       try {

@@ -1,5 +1,5 @@
 import type { Argon2ProfileName } from "./argon2Profiles";
-import { WalletCryptoError } from "./cryptoErrors";
+import { VAULT_DAMAGED, WalletCryptoError } from "./cryptoErrors";
 
 export interface KdfCosts {
   iterations: number;
@@ -62,5 +62,5 @@ export function readKdfCosts(record: unknown, fallbackProfile: Argon2ProfileName
 }
 
 export function invalidKdfParameters(): WalletCryptoError {
-  return new WalletCryptoError("Invalid vault KDF parameters");
+  return new WalletCryptoError("Invalid vault KDF parameters", { code: VAULT_DAMAGED });
 }

@@ -1,4 +1,4 @@
-import { WalletCryptoError } from "./cryptoErrors";
+import { VAULT_DAMAGED, WalletCryptoError } from "./cryptoErrors";
 import { bytesFromStored } from "./kdfParameters";
 
 export const WRAPPED_VAULT_VERSION = 2;
@@ -62,5 +62,8 @@ export function readVaultCipherParts(record: unknown): VaultCipherParts {
 }
 
 export function invalidVaultRecord(cause?: unknown): WalletCryptoError {
-  return new WalletCryptoError("Invalid vault record", cause === undefined ? undefined : { cause });
+  return new WalletCryptoError(
+    "Invalid vault record",
+    cause === undefined ? { code: VAULT_DAMAGED } : { code: VAULT_DAMAGED, cause },
+  );
 }

@@ -2,7 +2,7 @@ import { createLogger, type Logger, LogKind } from "../../platform/logger/logger
 import { type LayeredStorage, layeredStorage } from "../storage/layeredStorage";
 import { type SelectedArgon2Profile, selectArgon2Profile } from "./argon2Profiles";
 import { type Argon2Service, argon2Service } from "./argon2Service";
-import { VAULT_PASSWORD_REFUSED, WalletCryptoError } from "./cryptoErrors";
+import { VAULT_DAMAGED, VAULT_PASSWORD_REFUSED, WalletCryptoError } from "./cryptoErrors";
 import {
   bytesFromStored,
   invalidKdfParameters,
@@ -117,7 +117,16 @@ export class WrappedVaultCrypto {
         cause,
       });
     }
-    const payload = await this.decryptWithDEK(parts, dek);
+    // The key unwrapped, so the password is right: a payload that does not decrypt is damaged.
+    let payload: unknown;
+    try {
+      payload = await this.decryptWithDEK(parts, dek);
+    } catch (cause) {
+      throw new WalletCryptoError("The vault's payload does not decrypt", {
+        code: VAULT_DAMAGED,
+        cause,
+      });
+    }
     logger.success("Vault unlocked");
     return payload;
   }

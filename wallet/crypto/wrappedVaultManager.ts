@@ -1,5 +1,5 @@
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
-import { WalletCryptoError } from "./cryptoErrors";
+import { VAULT_DAMAGED, WalletCryptoError } from "./cryptoErrors";
 import { invalidVaultRecord, WRAPPED_VAULT_VERSION, type WrappedVault } from "./wrappedVault";
 import { type WrappedVaultCrypto, wrappedVaultCrypto } from "./wrappedVaultCrypto";
 
@@ -28,7 +28,9 @@ export class WrappedVaultManager {
     }
     const version = (parsed as { version?: unknown } | null)?.version;
     if (version !== WRAPPED_VAULT_VERSION) {
-      throw new WalletCryptoError(`Unsupported vault version: ${String(version)}`);
+      throw new WalletCryptoError(`Unsupported vault version: ${String(version)}`, {
+        code: VAULT_DAMAGED,
+      });
     }
     const payload = await this.vaultCrypto.unlockWrappedVault(password, parsed);
     this.logger.success("Vault unwrapped successfully");

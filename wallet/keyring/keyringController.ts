@@ -1,5 +1,6 @@
 import type { Hex, TransactionSerializable, TypedDataDomain } from "viem";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
+import { VAULT_DAMAGED } from "../crypto/cryptoErrors";
 import { type MnemonicService, mnemonicService } from "../crypto/mnemonicService";
 import { constantTimeEqual, wipeBytes } from "../crypto/secureBytes";
 import { StorageSeparation } from "../crypto/storageSeparation";
@@ -95,7 +96,10 @@ export class KeyringController {
       logger.error("Failed to rebuild keyring state after decryption");
       wipeBytes(bytes);
       separation.clear();
-      throw error;
+      throw new KeyringError("The vault's keyrings could not be rebuilt", {
+        code: VAULT_DAMAGED,
+        cause: error,
+      });
     }
     // Only now is the password known to be right: the separated storage may write.
     await separation.commit(bytes);
@@ -278,7 +282,7 @@ export class KeyringController {
       if (separatedFailure !== undefined) logger.warn("Separated vault record does not open; kept");
     }
     if (!payload || typeof payload !== "object")
-      throw new KeyringError("Failed to load vault data");
+      throw new KeyringError("Failed to load vault data", { code: VAULT_DAMAGED });
     return payload as VaultPayload;
   }
 

@@ -32,6 +32,7 @@ import {
   quiet,
   selectProfile,
 } from "./testing/serviceFixture";
+import { vaultOpenFailure } from "./vaultOpenFailure";
 import { WalletService } from "./walletService";
 
 const PHRASE = "test test test test test test test test test test test junk";
@@ -297,6 +298,101 @@ describe("wallet service over a local chain", () => {
     },
     60000,
   );
+
+  describe("when the stored vault does not open", () => {
+    type Damage = (vault: Record<string, unknown>, text: string) => string;
+    const edited =
+      (change: (vault: Record<string, unknown>) => void): Damage =>
+      (vault) => {
+        change(vault);
+        return JSON.stringify(vault);
+      };
+    it.each([
+      [
+        "an intact vault and a wrong password",
+        "not it",
+        (_v, text) => text,
+        "VAULT_PASSWORD_REFUSED",
+      ],
+      [
+        "a flipped byte in the sealed payload",
+        "old password",
+        edited((v) => {
+          (v.ciphertext as number[])[0] = ((v.ciphertext as number[])[0] ?? 0) ^ 1;
+        }),
+        "VAULT_DAMAGED",
+      ],
+      [
+        "a record cut in half",
+        "old password",
+        (_v, text) => text.slice(0, text.length / 2),
+        "VAULT_DAMAGED",
+      ],
+      [
+        "a wrapped key cut short",
+        "old password",
+        edited((v) => {
+          v.wrappedDEK = (v.wrappedDEK as number[]).slice(0, 39);
+        }),
+        "VAULT_DAMAGED",
+      ],
+      [
+        "key-derivation costs out of range",
+        "old password",
+        edited((v) => {
+          (v.kdf as Record<string, unknown>).iterations = 0;
+        }),
+        "VAULT_DAMAGED",
+      ],
+      [
+        "another format version",
+        "old password",
+        edited((v) => {
+          v.version = 3;
+        }),
+        "VAULT_DAMAGED",
+      ],
+    ] satisfies [string, string, Damage, string][])(
+      "%s: unlock and the password check both say why",
+      async (_case, password, damage, code) => {
+        const { service, store } = ctx;
+        await service.createWallet("old password", PHRASE);
+        const intact = store.getState().vault as string;
+        store.getState().setVault(damage(JSON.parse(intact), intact));
+        expect(await service.checkPassword(password)).toEqual({ ok: false, code });
+        service.lockWallet();
+        const failure = await service.unlockWallet(password).catch((error: unknown) => error);
+        expect(vaultOpenFailure(failure)).toBe(code);
+        expect(service.isUnlocked()).toBe(false);
+        // Put back, the same vault opens with the right password.
+        store.getState().setVault(intact);
+        await service.unlockWallet("old password");
+        expect(service.isUnlocked()).toBe(true);
+      },
+      60000,
+    );
+
+    it.each([
+      ["the storage read", "storage", "VAULT_STORAGE_FAILED"],
+      ["the key derivation", "derivation", "KEY_DERIVATION_FAILED"],
+    ] as const)(
+      "says when %s fails in a password check",
+      async (_case, fault, code) => {
+        const { service, faults } = ctx;
+        await service.createWallet("old password", PHRASE);
+        faults.check = fault;
+        expect(await service.checkPassword("old password")).toEqual({ ok: false, code });
+        expect(await service.checkPassword("not it")).toEqual({ ok: false, code });
+        faults.check = null;
+        expect(await service.checkPassword("old password")).toEqual({ ok: true });
+        expect(await service.checkPassword("")).toEqual({
+          ok: false,
+          code: "VAULT_PASSWORD_REFUSED",
+        });
+      },
+      60000,
+    );
+  });
 
   it("keeps a linked device account across unlock and password changes, and re-keys the vault", async () => {
     const { service, store, biometric } = ctx;

@@ -13,6 +13,7 @@ import type { Logger } from "../../platform/logger/logger";
 import type { BalanceFetcher } from "../balances/balanceFetcher";
 import { BALANCE_CACHE_TTL, BalanceService } from "../balances/balanceService";
 import type { TokenDetector } from "../balances/tokenDetector";
+import { VAULT_DAMAGED, VAULT_PASSWORD_REFUSED } from "../crypto/cryptoErrors";
 import type { MnemonicService } from "../crypto/mnemonicService";
 import { mnemonicService } from "../crypto/mnemonicService";
 import type {
@@ -48,6 +49,7 @@ import { asLibraryAccount, buildSigningAccount, type SigningAccount } from "./si
 import { SigningRefusedError } from "./signingErrors";
 import type { SigningGateway, SigningHandlers } from "./signingGateway";
 import { createSigningHandlers, messageRequestOf } from "./signingRoutes";
+import { type PasswordCheck, vaultOpenFailure } from "./vaultOpenFailure";
 
 export type { NetworkManagers } from "./networkManagerSet";
 
@@ -223,7 +225,8 @@ export class WalletService {
 
   async unlockWallet(password: string): Promise<void> {
     const vault = this.state().vault;
-    if (!vault) throw new WalletServiceError("No vault found");
+    // A wallet set up without its vault record: no password can open it.
+    if (!vault) throw new WalletServiceError("No vault found", { code: VAULT_DAMAGED });
     const settings = this.deps.openConfigStorage?.(password);
     try {
       await this.keyringController.restoreVault(password, vault);
@@ -256,13 +259,19 @@ export class WalletService {
   }
 
   async verifyPassword(password: string): Promise<boolean> {
+    return (await this.checkPassword(password)).ok;
+  }
+
+  /** Opens the stored vault with the password in a throwaway controller; says why it did not. */
+  async checkPassword(password: string): Promise<PasswordCheck> {
     const vault = this.state().vault;
-    if (!vault || !password) return false;
+    if (!password) return { ok: false, code: VAULT_PASSWORD_REFUSED };
+    if (!vault) return { ok: false, code: VAULT_DAMAGED };
     try {
       await this.restoreScratch(password, vault, () => undefined);
-      return true;
-    } catch {
-      return false;
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, code: vaultOpenFailure(error) };
     }
   }
 
