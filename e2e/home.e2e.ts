@@ -246,8 +246,9 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await page.getByRole("button", { name: /^EUR/ }).click();
     await page.getByRole("button", { name: "Language" }).click();
     await page.getByRole("button", { name: /Русский/ }).click();
-    await expect.poll(() => total.textContent(), { timeout: 30_000 }).toBe("€29\u00a0610,00EUR");
-    await expect.poll(() => native.textContent()).toContain("€ 1\u00a0080,00");
+    // The euro sign after the amount, as Russian writes it.
+    await expect.poll(() => total.textContent(), { timeout: 30_000 }).toBe("29\u00a0610,00€EUR");
+    await expect.poll(() => native.textContent()).toContain("1\u00a0080,00\u00a0€");
     // Token amounts and percentages take the same separators as the money beside them.
     await expect.poll(() => native.textContent()).toContain("2,0000 BNB");
     await expect.poll(() => tokenRow(page, "TUSD").textContent()).toContain("1\u00a0000,0000 TUSD");
@@ -255,9 +256,20 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
       /\([+-]?\d+,\d{2}\u00a0%\)$/,
     );
     await page.screenshot({ path: `${SHOTS}/13-eur-russian.png` });
+    // A week of hourly BNB candles ending at the snapshot's 600 USD: the chart's latest close is
+    // the header's price, converted at the same rate (EUR 0.9).
+    const hour = 3_600_000;
+    const now = Math.floor(Date.now() / hour) * hour;
+    stack.services.price.candles.set(
+      "BNB:1h",
+      Array.from({ length: 168 }, (_, i) => {
+        const close = i === 167 ? 600 : 570 + (i % 9) * 5;
+        return [now - (167 - i) * hour, close - 4, close + 6, close - 7, close];
+      }),
+    );
     for (const [language, amount, price, shot] of [
-      [/Русский/, "2,000000 BNB", "€ 540,00", "13b-eur-russian-token-detail"],
-      [/Français/, "2,000000 BNB", "€ 540,00", "13c-eur-french-token-detail"],
+      [/Русский/, "2,000000 BNB", "540,00\u00a0€", "13b-eur-russian-token-detail"],
+      [/Français/, "2,000000 BNB", "540,00\u00a0€", "13c-eur-french-token-detail"],
       [/日本語/, "2.000000 BNB", "€ 540.00", "13d-eur-japanese-token-detail"],
     ] as const) {
       if (!/Русский/.test(String(language))) {
@@ -273,16 +285,17 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
         .poll(() => detail.getByTestId("token-detail-balance").textContent(), { timeout: 30_000 })
         .toBe(amount);
       await expect.poll(() => detail.getByTestId("token-price").textContent()).toContain(price);
-      await detail
-        .getByTestId("price-chart")
-        .locator("canvas")
-        .first()
-        .waitFor({ timeout: 20_000 });
+      const chart = detail.getByTestId("price-chart");
+      await chart.locator("canvas").first().waitFor({ timeout: 20_000 });
+      // The chart's figures are in the header's currency: its latest close reads as the price.
+      expect(await chart.getAttribute("aria-label")).toMatch(new RegExp(`${price}$`));
+      expect(await detail.getByTestId("price-chart-currency").textContent()).toBe("EUR");
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${SHOTS}/${shot}.png`, fullPage: true });
       await detail.getByRole("button").first().click();
       await page.getByTestId("home-screen").waitFor();
     }
+    stack.services.price.candles.delete("BNB:1h");
     expectClean(watch, TEST_MNEMONIC);
   });
 

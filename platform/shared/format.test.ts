@@ -9,11 +9,13 @@ import {
   formatDateTime,
   formatFiat,
   formatLocaleDate,
+  formatMoney,
   formatNumber,
   formatPercent,
   formatTokenAmount,
   getIntlLocale,
   localizeAmountText,
+  withCurrencySign,
 } from "./format";
 import { formatTinyAmount } from "./tinyAmount";
 
@@ -58,6 +60,35 @@ describe("formatFiat across interface languages", () => {
       setLocale(code);
       expect(getIntlLocale()).toBe(tag);
     }
+  });
+});
+
+// The sign stands where the language writes it; the digits are formatFiat's.
+const MONEY_BY_LANGUAGE = [
+  ["en", "€ 3,000.45", "¥ 450,000", "€ 1.50M"],
+  ["pt", "€ 3.000,45", "¥ 450.000", "€ 1,50M"],
+  ["es", `3000,45${NBSP}€`, `450.000${NBSP}¥`, `1,50M${NBSP}€`],
+  ["hi", "€ 3,000.45", "¥ 4,50,000", "€ 1.50M"],
+  ["ru", `3${NBSP}000,45${NBSP}€`, `450${NBSP}000${NBSP}¥`, `1,50M${NBSP}€`],
+  ["zh", "€ 3,000.45", "¥ 450,000", "€ 1.50M"],
+  ["ja", "€ 3,000.45", "¥ 450,000", "€ 1.50M"],
+  ["ko", "€ 3,000.45", "¥ 450,000", "€ 1.50M"],
+  ["fr", `3${NNBSP}000,45${NBSP}€`, `450${NNBSP}000${NBSP}¥`, `1,50M${NBSP}€`],
+  ["tr", "€ 3.000,45", "¥ 450.000", "€ 1,50M"],
+  ["id", "€ 3.000,45", "¥ 450.000", "€ 1,50M"],
+  ["vi", `3.000,45${NBSP}€`, `450.000${NBSP}¥`, `1,50M${NBSP}€`],
+] as const;
+
+describe("money with its sign in each interface language", () => {
+  it.each(MONEY_BY_LANGUAGE)("%s writes %s, %s and %s", (code, euros, yen, compact) => {
+    setLocale(code);
+    expect(formatMoney(3000.456, "EUR")).toBe(euros);
+    expect(formatMoney(450000.7, "JPY")).toBe(yen);
+    expect(withCurrencySign(`${formatFiat(1.5, "EUR")}M`, "EUR")).toBe(compact);
+  });
+
+  it("covers every interface language", () => {
+    expect(MONEY_BY_LANGUAGE.map(([code]) => code).sort()).toEqual([...SUPPORTED_LOCALES].sort());
   });
 });
 

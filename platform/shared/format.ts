@@ -1,7 +1,7 @@
 import { formatUnits } from "viem";
 import { getLocale } from "../../i18n/runtime";
 import { truncateDecimal } from "./amounts";
-import { currencyDecimals, INTL_LOCALES } from "./currency";
+import { currencyDecimals, currencySymbol, INTL_LOCALES } from "./currency";
 import { clampDecimals, readDecimal } from "./decimalText";
 import { formatTinyAmount } from "./tinyAmount";
 
@@ -113,6 +113,40 @@ export function formatFiat(amount: unknown, currency = "USD"): string {
   return fixedFormat(getIntlLocale(), places).format(
     truncateDecimal(amount, places) as DecimalText,
   );
+}
+
+const signAfterByLocale = new Map<string, boolean>();
+
+/** Whether the language writes a currency's sign after the amount ("3 000,00 €"). */
+function signFollowsAmount(locale: string): boolean {
+  let after = signAfterByLocale.get(locale);
+  if (after === undefined) {
+    const parts = new Intl.NumberFormat(locale, { style: "currency", currency: "EUR" })
+      .formatToParts(1)
+      .map((part) => part.type);
+    after = parts.indexOf("currency") > parts.indexOf("integer");
+    signAfterByLocale.set(locale, after);
+  }
+  return after;
+}
+
+/** Whether the interface language writes a currency's sign after the amount. */
+export function currencySignFollows(): boolean {
+  return signFollowsAmount(getIntlLocale());
+}
+
+/**
+ * An amount in a quote currency with the currency's sign, on the side the interface language
+ * writes it: "$ 3,000.00", "¥ 450,000", "3 000,00 €" (a no-break space keeps the sign with it).
+ */
+export function formatMoney(amount: unknown, currency = "USD"): string {
+  return withCurrencySign(formatFiat(amount, currency), currency);
+}
+
+/** A figure already written in the interface language ("1,50M"), with the currency's sign. */
+export function withCurrencySign(figure: string, currency: string): string {
+  const sign = currencySymbol(currency);
+  return currencySignFollows() ? `${figure}\u00a0${sign}` : `${sign} ${figure}`;
 }
 
 const TOKEN_DISPLAY_DECIMALS = 6;

@@ -47,17 +47,20 @@ export {
 } from "./currency";
 export { escapeHtml } from "./escapeHtml";
 export {
+  currencySignFollows,
   DATE_AND_TIME,
   formatAmount,
   formatDateTime,
   formatFiat,
   formatLocaleDate,
   formatLocaleNumber,
+  formatMoney,
   formatNumber,
   formatPercent,
   formatTokenAmount,
   getIntlLocale,
   localizeAmountText,
+  withCurrencySign,
 } from "./format";
 export {
   isPendingNoticeDue,

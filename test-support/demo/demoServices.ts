@@ -25,7 +25,7 @@ import { startHistoryWorkerStandin } from "../standins/historyWorkerStandin";
 import { TEST_TOKEN_USD } from "../standins/marketPrices";
 import { startMerchantRegistryStandin } from "../standins/merchantRegistryStandin";
 import type { NotificationRoutes } from "../standins/notificationRoutes";
-import { startPriceStandin } from "../standins/priceStandin";
+import { type PriceStandin, startPriceStandin } from "../standins/priceStandin";
 import { PortInUseError } from "../standins/server";
 import { keepChainClocksCurrent } from "./chainClockKeeper";
 import { createFaucetHandler } from "./faucet";
@@ -76,6 +76,8 @@ export interface DemoServices {
   relayer: RelayerStandin;
   /** The aggregator proxy's swap and bridge routes, with faults to order. */
   aggregator: Pick<AggregatorStandin, "swap" | "bridge">;
+  /** The price backend stand-in: its snapshot, rates and candles can be set by a test. */
+  price: Pick<PriceStandin, "snapshot" | "rates" | "candles">;
   /** The server of each role, keeping the requests it received (a test can stop one alone). */
   servers: Readonly<Record<DemoRole, StandinServer>>;
   close(): Promise<void>;
@@ -190,6 +192,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       notifications: standins.relayer.notifications,
       relayer: standins.relayer,
       aggregator: standins.aggregator,
+      price,
       servers: {
         RELAYER: standins.relayer.server,
         AGGREGATOR: standins.aggregator.server,

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { fillPlaceholders, translate, withLabel } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
-import { formatFiat, formatLocaleDate, localizeAmountText } from "../../../platform/shared";
+import { formatLocaleDate, formatMoney, localizeAmountText } from "../../../platform/shared";
 import { Button, LoadingDots, Spinner } from "../../../shell/ui";
 import {
   Dialog,
@@ -193,7 +193,7 @@ export function DrawHistoryDialog({
                   <div className="font-bold text-orange-700 dark:text-orange-400">
                     {screen.lastDrawFiat ? (
                       fillPlaceholders(translate("jackpot.prizeValue"), {
-                        amount: `${screen.lastDrawFiat.symbol} ${formatFiat(screen.lastDrawFiat.totalFiat, screen.quoteCurrency)}`,
+                        amount: formatMoney(screen.lastDrawFiat.totalFiat, screen.quoteCurrency),
                       })
                     ) : (
                       <LoadingDots />

@@ -2,7 +2,7 @@
 // tickets and the how-it-works panel.
 import { ExternalLink, Info, Ticket, Zap } from "lucide-react";
 import { fillPlaceholders, translate } from "../../../i18n";
-import { currencySymbol, formatFiat, formatLocaleNumber } from "../../../platform/shared";
+import { formatLocaleNumber, formatMoney } from "../../../platform/shared";
 import { mergeClassNames } from "../../../shell/ui";
 import { HIGHEST_NUMBER, MAX_SELECTED_NUMBERS } from "../tickets/ticketRules";
 import type { JackpotScreenController } from "./useJackpotScreenController";
@@ -48,7 +48,7 @@ export function PrizeCard({ screen }: { screen: JackpotScreenController }) {
         className="text-3xl font-extrabold text-orange-700 dark:text-orange-500"
         data-testid="jackpot-pool-total"
       >
-        {currencySymbol(screen.quoteCurrency)} {formatFiat(screen.poolTotal, screen.quoteCurrency)}
+        {formatMoney(screen.poolTotal, screen.quoteCurrency)}
       </div>
       <div className="text-xs opacity-60">{translate("common.totalEstimated")}</div>
       {screen.rateUnavailable && (

@@ -4,8 +4,7 @@ import { ChevronDown, Coins } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { labelColon, translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
-import { currencySymbol } from "../../../platform/shared/currency";
-import { formatFiat, formatNumber } from "../../../platform/shared/format";
+import { formatMoney, formatNumber } from "../../../platform/shared/format";
 import { mergeClassNames, Spinner, TokenIcon } from "../../../shell/ui";
 import { Popover, PopoverContent, PopoverTrigger } from "../../../shell/ui/containers";
 import { TokenRowSelector } from "../../../shell/ui/fee";
@@ -64,7 +63,6 @@ export function StablecoinSelector({
   const chosen = selectedTokenAddress
     ? tokens.find((t) => t.address.toLowerCase() === selectedTokenAddress.toLowerCase())
     : undefined;
-  const symbol = currencySymbol(currency);
 
   return (
     <Popover open={open} onOpenChange={setOpen}>
@@ -98,7 +96,7 @@ export function StablecoinSelector({
                   <span className="font-normal opacity-70">{translate("common.stablecoin")}</span>
                 </span>
                 <span className="text-xs opacity-70">
-                  {symbol} {formatFiat(chosen.fiatValue, currency)} · {twoDecimals(chosen.balance)}{" "}
+                  {formatMoney(chosen.fiatValue, currency)} · {twoDecimals(chosen.balance)}{" "}
                   {chosen.symbol}
                 </span>
               </>
@@ -144,7 +142,7 @@ export function StablecoinSelector({
               }}
               trailing={
                 <span className="text-right text-xs">
-                  {symbol} {formatFiat(token.fiatValue, currency)}
+                  {formatMoney(token.fiatValue, currency)}
                   <span className="block opacity-60">
                     {twoDecimals(token.balance)} {token.symbol}
                   </span>

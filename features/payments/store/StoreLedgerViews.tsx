@@ -4,11 +4,10 @@ import { Copy, ExternalLink, Receipt, RotateCcw, Wallet, XCircle } from "lucide-
 import { type ReactNode, useId } from "react";
 import { translate, withLabel } from "../../../i18n";
 import { copyToClipboard } from "../../../platform/shared/clipboard";
-import { currencySymbol, quoteCurrencyDecimals } from "../../../platform/shared/currency";
 import {
   DATE_AND_TIME,
-  formatFiat,
   formatLocaleDate,
+  formatMoney,
   formatNumber,
 } from "../../../platform/shared/format";
 import { NetworkSwitcher } from "../../../shell/header";
@@ -24,8 +23,7 @@ import { INVOICE_STATUS_FILTERS, type StoreInvoice } from "./storeTypes";
 import type { MerchantStoreFlowController } from "./useMerchantStoreFlowController";
 
 export function BalanceView({ flow }: { flow: MerchantStoreFlowController }) {
-  const symbol = currencySymbol(flow.currency);
-  const total = formatFiat(flow.totalMap, flow.currency);
+  const total = formatMoney(flow.totalMap, flow.currency);
   return (
     <div className="flex flex-col gap-4">
       <div className="flex justify-center">
@@ -35,7 +33,7 @@ export function BalanceView({ flow }: { flow: MerchantStoreFlowController }) {
         <div className="min-w-0">
           <p className="zelkora-muted-text text-xs font-bold">{translate("common.totalBalance")}</p>
           <p className="truncate text-2xl font-extrabold" data-testid="store-balance-total">
-            {`${symbol} ${total}`}
+            {total}
           </p>
         </div>
         <span className="zelkora-muted-text inline-flex items-center gap-1 text-xs font-bold">
@@ -73,9 +71,7 @@ export function BalanceView({ flow }: { flow: MerchantStoreFlowController }) {
                   <p className="zelkora-muted-text truncate text-xs">{row.name}</p>
                 </div>
                 <div className="text-right">
-                  <p className="text-sm font-bold">
-                    {`${symbol} ${formatNumber(row.fiatValue, quoteCurrencyDecimals(flow.currency))}`}
-                  </p>
+                  <p className="text-sm font-bold">{formatMoney(row.fiatValue, flow.currency)}</p>
                   <p className="zelkora-muted-text text-xs">
                     {`${formatNumber(row.amount, 4)} ${row.symbol}`}
                   </p>

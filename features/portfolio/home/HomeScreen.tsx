@@ -14,11 +14,11 @@ import {
 import { memo, type ReactNode, useCallback, useRef } from "react";
 import { fillPlaceholders, translate, useLocale } from "../../../i18n";
 import {
-  currencySymbol,
+  currencySignFollows,
   formatFiat,
+  formatMoney,
   formatNumber,
   formatPercent,
-  truncateDecimal,
 } from "../../../platform/shared";
 import { LanguageSelector } from "../../../shell/header/LanguageSelector";
 import { ThemeToggle } from "../../../shell/header/ThemeToggle";
@@ -150,11 +150,10 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
   const hidden = privacy.hidden;
   // Figures carry the sign, decimals and separators of the currency they are really in.
   const shown = c.displayCurrency;
-  const symbol = currencySymbol(shown);
   const quoteCode = shown.trim().toUpperCase();
   const askedCode = c.quoteCurrency.trim().toUpperCase();
   const sameAsNative = quoteCode === c.nativeSymbol.trim().toUpperCase();
-  const money = (value: number) => `${symbol} ${formatFiat(value, shown)}`;
+  const money = (value: number) => formatMoney(value, shown);
   // The cards keep one click handler for the screen's life; it reads the rows as they are now.
   const latest = useRef({ onTokenClick: props.onTokenClick, c });
   latest.current = { onTokenClick: props.onTokenClick, c };
@@ -239,10 +238,12 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
             <span className="text-4xl font-black">••••••</span>
           ) : (
             <>
-              {currencyMark}
+              {/* The sign stands on the side the language writes it ("29 610,00 €"). */}
+              {!currencySignFollows() && currencyMark}
               <span className="text-4xl font-black tracking-tight">
                 {formatFiat(c.total, shown)}
               </span>
+              {currencySignFollows() && currencyMark}
               <span className="self-end pb-1.5 text-xs font-bold tracking-widest small-caps">
                 {quoteCode}
               </span>

@@ -7,9 +7,10 @@ import {
   type UTCTimestamp,
 } from "lightweight-charts";
 import { useEffect, useRef, useState } from "react";
-import { useLocale } from "../../../i18n";
+import { useLocale, withLabel } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
-import { formatLocaleNumber, getIntlLocale } from "../../../platform/shared/format";
+import { currencyDecimals } from "../../../platform/shared/currency";
+import { formatLocaleNumber, formatMoney, getIntlLocale } from "../../../platform/shared/format";
 import type { PriceCandle } from "../prices/priceTypes";
 
 const logger = createLogger(LogKind.UI, "TokenDetail");
@@ -35,12 +36,18 @@ const CUT: Intl.NumberFormatOptions = { roundingMode: "trunc" };
 
 /**
  * A price on the chart's axis and crosshair, in the interface language's number form like every
- * other figure of the screen: two decimals from 1 up, four significant digits below.
+ * other figure of the screen: from 1 up with the currency's decimals (whole yen, cents of a
+ * dollar), four significant digits below.
  */
-export function chartPriceText(price: number): string {
+export function chartPriceText(price: number, currency = "USD"): string {
   if (!Number.isFinite(price)) return "";
+  const places = currencyDecimals(currency);
   return Math.abs(price) >= 1
-    ? formatLocaleNumber(price, { ...CUT, minimumFractionDigits: 2, maximumFractionDigits: 2 })
+    ? formatLocaleNumber(price, {
+        ...CUT,
+        minimumFractionDigits: places,
+        maximumFractionDigits: places,
+      })
     : formatLocaleNumber(price, {
         ...CUT,
         minimumSignificantDigits: 2,
@@ -67,7 +74,9 @@ export function chartRows(candles: readonly PriceCandle[]) {
 }
 
 export interface CandlestickChartProps {
+  /** In `currency`, the one the screen's other figures are in. */
   candles: readonly PriceCandle[];
+  currency: string;
   height: number;
   subtleGrid: boolean;
   label: string;
@@ -80,8 +89,15 @@ export interface CandlestickChartProps {
 const ATTRIBUTION_URL = "https://www.tradingview.com/";
 const ATTRIBUTION_TEXT = "Charting by TradingView";
 
+/** The chart's name for assistive technology, with the latest close as the axis marks it. */
+export function chartLabel(label: string, candles: readonly PriceCandle[], currency: string) {
+  const last = chartRows(candles).at(-1);
+  return last ? withLabel(label, formatMoney(last.close, currency)) : label;
+}
+
 export function CandlestickChart({
   candles,
+  currency,
   height,
   subtleGrid,
   label,
@@ -134,7 +150,10 @@ export function CandlestickChart({
           vertLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
           horzLines: { color: `rgba(255, 255, 255, ${subtleGrid ? 0.015 : 0.03})` },
         },
-        localization: { locale: getIntlLocale(), priceFormatter: chartPriceText },
+        localization: {
+          locale: getIntlLocale(),
+          priceFormatter: (price: number) => chartPriceText(price, currency),
+        },
         rightPriceScale: { borderColor: colours.border, scaleMargins: { top: 0.2, bottom: 0.2 } },
         timeScale: { borderColor: colours.border, timeVisible: true, secondsVisible: false },
         crosshair: {
@@ -174,13 +193,13 @@ export function CandlestickChart({
       else window.removeEventListener("resize", resize);
       chart.remove();
     };
-  }, [candles, height, subtleGrid, locale]);
+  }, [candles, currency, height, subtleGrid, locale]);
   return (
     <div className="relative w-full" style={{ height }}>
       <div
         ref={container}
         role="img"
-        aria-label={label}
+        aria-label={chartLabel(label, candles, currency)}
         data-testid="price-chart"
         className="h-full w-full"
       />

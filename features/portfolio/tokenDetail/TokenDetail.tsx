@@ -17,14 +17,12 @@ import {
 } from "../../../i18n";
 import {
   checksumAddress,
-  currencySymbol,
-  formatFiat,
+  formatMoney,
   formatNumber,
   formatPercent,
   getIntlLocale,
-  localizeAmountText,
   shortenAddress,
-  truncateDecimal,
+  withCurrencySign,
   ZERO_ADDRESS,
 } from "../../../platform/shared";
 import { isValidTxHash } from "../../../platform/validation";
@@ -191,7 +189,6 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
   useLocale();
   const { token } = props;
   const c = useTokenDetailController(token, props.deps);
-  const sign = currencySymbol(c.currency);
   const nativeSymbol = c.network?.nativeCurrency?.symbol || "ETH";
   const name = typeof token.name === "string" ? token.name : "";
 
@@ -225,9 +222,7 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
             <SkeletonBlock className={`h-8 w-32 ${SKELETON}`} />
           ) : c.price ? (
             <>
-              <p className="text-3xl font-black">
-                {sign} {formatFiat(c.price.price, c.currency)}
-              </p>
+              <p className="text-3xl font-black">{formatMoney(c.price.price, c.currency)}</p>
               <ChangeLine change={c.change} />
               {c.rateUnavailable && (
                 <p
@@ -260,7 +255,16 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
         aria-label={translate("tokenDetail.priceChart")}
       >
         <div className="mb-2 flex items-center justify-between gap-2">
-          <h2 className="text-sm font-bold">{translate("tokenDetail.priceChart")}</h2>
+          <h2 className="flex items-baseline gap-2 text-sm font-bold">
+            {translate("tokenDetail.priceChart")}
+            {/* The chart's axis carries no sign: the code says what its figures are in. */}
+            <span
+              data-testid="price-chart-currency"
+              className="text-xs font-semibold text-[var(--zelkora-muted)]"
+            >
+              {c.currency.trim().toUpperCase()}
+            </span>
+          </h2>
           <div className="flex gap-1">
             {CHART_RANGES.map((range) => (
               <Button
@@ -283,7 +287,7 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
                 {translate("tokenDetail.priceChart")}
               </p>
               <p className="text-xl font-bold">
-                {c.price ? `${sign} ${formatFiat(c.price.price, c.currency)}` : "-"}
+                {c.price ? formatMoney(c.price.price, c.currency) : "-"}
               </p>
               {c.price && <ChangeLine change={c.change} />}
             </div>
@@ -292,6 +296,7 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
           ) : c.candles.length > 0 ? (
             <CandlestickChart
               candles={c.candles}
+              currency={c.currency}
               height={c.chartHeight}
               subtleGrid={c.subtleGrid}
               label={translate("tokenDetail.priceChart")}
@@ -335,9 +340,7 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
           {formatNumber(c.balance, 6)} {token.symbol}
         </p>
         {c.value > 0 && (
-          <p className="text-sm text-[var(--zelkora-muted)]">
-            {sign} {formatFiat(c.value, c.currency)}
-          </p>
+          <p className="text-sm text-[var(--zelkora-muted)]">{formatMoney(c.value, c.currency)}</p>
         )}
       </section>
 
@@ -369,12 +372,12 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
             <h2 className="mb-1 text-sm font-bold">{translate("tokenDetail.marketDetails")}</h2>
             {c.market ? (
               <>
-                <Row
-                  label={translate("tokenDetail.marketCap")}
-                >{`${sign} ${compactFigure(c.market.marketCap)}`}</Row>
-                <Row
-                  label={translate("tokenDetail.volume24h")}
-                >{`${sign} ${compactFigure(c.market.volume24h)}`}</Row>
+                <Row label={translate("tokenDetail.marketCap")}>
+                  {withCurrencySign(compactFigure(c.market.marketCap), c.currency)}
+                </Row>
+                <Row label={translate("tokenDetail.volume24h")}>
+                  {withCurrencySign(compactFigure(c.market.volume24h), c.currency)}
+                </Row>
                 <Row label={translate("tokenDetail.circulatingSupply")}>
                   {compactFigure(c.market.circulatingSupply)}
                 </Row>
@@ -382,14 +385,14 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
                   {compactFigure(c.market.totalSupply)}
                 </Row>
                 {(c.market.ath ?? 0) > 0 && (
-                  <Row
-                    label={translate("tokenDetail.ath")}
-                  >{`${sign} ${formatFiat(c.market.ath, c.currency)}`}</Row>
+                  <Row label={translate("tokenDetail.ath")}>
+                    {formatMoney(c.market.ath, c.currency)}
+                  </Row>
                 )}
                 {(c.market.atl ?? 0) > 0 && (
-                  <Row
-                    label={translate("tokenDetail.atl")}
-                  >{`${sign} ${formatFiat(c.market.atl, c.currency)}`}</Row>
+                  <Row label={translate("tokenDetail.atl")}>
+                    {formatMoney(c.market.atl, c.currency)}
+                  </Row>
                 )}
               </>
             ) : (

@@ -80,6 +80,21 @@ export const pageTokenDetailDeps: TokenDetailDeps = {
   },
 };
 
+/** The rate of the shown currency per US dollar; "none" when no usable rate is known. */
+type QuoteRate = { currency: string; rate: number } | "pending" | "none";
+
+/** Candles in US dollars, read in a quote currency at `rate` units per dollar. */
+export function inQuoteCurrency(candles: readonly PriceCandle[], rate: number): PriceCandle[] {
+  if (rate === 1) return [...candles];
+  return candles.map((candle) => ({
+    time: candle.time,
+    open: candle.open * rate,
+    high: candle.high * rate,
+    low: candle.low * rate,
+    close: candle.close * rate,
+  }));
+}
+
 const lower = (value: unknown) => (typeof value === "string" ? value.toLowerCase() : "");
 const NATIVE_KEYS = new Set([ZERO_ADDRESS.toLowerCase(), NATIVE_TOKEN_ADDRESS.toLowerCase()]);
 
@@ -169,6 +184,8 @@ export function useTokenDetailController(
   const [candles, setCandles] = useState<PriceCandle[]>([]);
   const [candlesLoading, setCandlesLoading] = useState(true);
   const [days, setDays] = useState(7);
+  // The rate the figures of the screen are converted with; the candles come in US dollars.
+  const [quote, setQuote] = useState<QuoteRate>("pending");
 
   useEffect(() => {
     if (!address || !chainIdHex) return;
@@ -199,20 +216,37 @@ export function useTokenDetailController(
     let current = true;
     setPriceLoading(true);
     setMarketLoading(true);
+    setQuote("pending");
     const resolved = depsRef.current
       .resolveQuoteCurrency(askedCurrency)
       .catch(() => "USD")
-      .then((code) => {
-        if (current) setCurrency(code);
-        return code;
+      .then(async (code) => {
+        const rate = code === "USD" ? 1 : await depsRef.current.exchangeRate(code).catch(() => 0);
+        const known: QuoteRate = rate > 0 ? { currency: code, rate } : "none";
+        if (current) {
+          setCurrency(code);
+          setQuote(known);
+        }
+        return { code, rate };
       });
     resolved
-      .then((code) => depsRef.current.price(chainIdHex, priceAddress, code, token.symbol))
+      .then(({ code }) => depsRef.current.price(chainIdHex, priceAddress, code, token.symbol))
       .then(
         (record) => {
           if (!current) return;
           setPrice(record);
-          if (record?.currency) setCurrency(record.currency);
+          if (record?.currency) {
+            const shown = record.currency;
+            setCurrency(shown);
+            // Prices that came back in dollars after all: the chart follows them.
+            setQuote((known) =>
+              known !== "pending" && known !== "none" && known.currency !== shown
+                ? shown === "USD"
+                  ? { currency: "USD", rate: 1 }
+                  : "none"
+                : known,
+            );
+          }
         },
         (error: unknown) => {
           logger.error("[TokenDetail] Failed to fetch price", error);
@@ -225,9 +259,8 @@ export function useTokenDetailController(
     (async () => {
       const data = await depsRef.current.market(chainIdHex, priceAddress, token.symbol);
       if (!data || !(data.marketCap > 0)) return null;
-      const code = await resolved;
+      const { code, rate } = await resolved;
       if (code === "USD") return data;
-      const rate = await depsRef.current.exchangeRate(code);
       if (!(rate > 0)) return null;
       const scale = (value: number | undefined) =>
         typeof value === "number" ? value * rate : value;
@@ -278,6 +311,10 @@ export function useTokenDetailController(
     };
   }, [chartEnabled, token.symbol, days]);
 
+  const chartCandles = useMemo(
+    () => (typeof quote === "object" ? inQuoteCurrency(candles, quote.rate) : []),
+    [candles, quote],
+  );
   const change = price?.change24h ?? market?.priceChange24h ?? 0;
   const value =
     price && price.price > 0
@@ -322,8 +359,9 @@ export function useTokenDetailController(
     value,
     market,
     marketLoading,
-    candles,
-    candlesLoading,
+    /** The candles in the shown currency, converted with the rate of the header's price. */
+    candles: chartCandles,
+    candlesLoading: candlesLoading || quote === "pending",
     chartEnabled,
     chartHeight: tier === "lite" ? 180 : 200,
     subtleGrid: disableAmbientEffects,

@@ -4,7 +4,7 @@ import { Zap } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { formatUnits, parseUnits } from "viem";
 import { translate, useLocale } from "../../../i18n";
-import { currencySymbol, formatFiat, formatLocaleNumber } from "../../../platform/shared";
+import { formatLocaleNumber, formatMoney } from "../../../platform/shared";
 import { Button } from "../../../shell/ui";
 import {
   Dialog,
@@ -38,7 +38,7 @@ export function speedUpFeeTexts(question: SpeedUpFeeQuestion): { coin: string; f
   const value = formatUnits(fee.total * priceUnits, coin.decimals + PRICE_DECIMALS);
   return {
     coin: coinText,
-    fiat: `${currencySymbol(price.currency)} ${formatFiat(value, price.currency)}`,
+    fiat: formatMoney(value, price.currency),
   };
 }
 
