@@ -66,11 +66,18 @@ async function pickLanguage(page: Page, current: Map<string, string>, nativeName
   await page.getByRole("button", { name: nativeName, exact: true }).click();
 }
 
-expectPageFaults({
-  kind: "requestfailed",
-  match: /^net::ERR_FAILED GET http:\/\/127\.0\.0\.1:\d+\/assets\/es-[\w-]+\.js/,
-  reason: "the Spanish dictionary is made to fail to load once",
-});
+expectPageFaults(
+  {
+    kind: "requestfailed",
+    match: /^net::ERR_FAILED GET http:\/\/127\.0\.0\.1:\d+\/assets\/es-[\w-]+\.js/,
+    reason: "the Spanish dictionary is made to fail to load once",
+  },
+  {
+    kind: "console",
+    match: "Could not load locale 'es', keeping English fallback",
+    reason: "the failed Spanish dictionary is reported on the console, once",
+  },
+);
 
 describe("the interface languages at the narrow width", { timeout: 600_000 }, () => {
   let stack: AccountsStack;
@@ -266,6 +273,10 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
         await page.screenshot({ path: `${SHOTS}/es-load-failed.png` });
         await page.getByText(english.get("wallet.create") as string, { exact: true }).waitFor();
         expect(await page.getByText(spanish.get("wallet.create") as string).count()).toBe(0);
+        // The failure reaches the console, as an error (warnings wait for debug mode), once.
+        const reported = () =>
+          watch.console.filter((line) => line.includes("Could not load locale 'es'"));
+        await expect.poll(() => reported().length).toBe(1);
 
         // The picker's label is still English; picking Spanish again fetches the dictionary.
         failing = false;
@@ -273,6 +284,7 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
         await page.getByText(spanish.get("wallet.create") as string, { exact: true }).waitFor();
         await page.screenshot({ path: `${SHOTS}/es-load-retried.png` });
         expect(watch.pageErrors).toEqual([]);
+        expect(reported()).toHaveLength(1);
       } finally {
         await context.close();
       }

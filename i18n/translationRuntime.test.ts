@@ -35,6 +35,7 @@ const ptModule: LocaleModule = {
 
 function setup(options: { loaders?: Partial<Record<string, Loader>>; language?: string } = {}) {
   const warnings: string[] = [];
+  const errors: string[] = [];
   const loaders = {
     ...LOCALE_LOADERS,
     pt: async () => ptModule,
@@ -42,7 +43,10 @@ function setup(options: { loaders?: Partial<Record<string, Loader>>; language?: 
   } as LocaleLoaders;
   const runtime = createTranslationRuntime({
     loaders,
-    logger: { warn: (message: unknown) => warnings.push(String(message)) },
+    logger: {
+      warn: (message: unknown) => warnings.push(String(message)),
+      error: (message: unknown) => errors.push(String(message)),
+    },
     storage: () => window.localStorage,
     browserLanguage: () => options.language ?? "en-US",
     documentElement: () => document.documentElement,
@@ -50,7 +54,7 @@ function setup(options: { loaders?: Partial<Record<string, Loader>>; language?: 
   });
   const notifications: string[] = [];
   runtime.subscribe(() => notifications.push(runtime.getLocale()));
-  return { runtime, warnings, notifications };
+  return { runtime, warnings, errors, notifications };
 }
 
 async function switchTo(runtime: TranslationRuntime, code: string) {
@@ -87,7 +91,7 @@ describe("start-up", () => {
   it("counts an unreadable storage as empty", () => {
     const runtime = createTranslationRuntime({
       loaders: LOCALE_LOADERS,
-      logger: { warn: () => {} },
+      logger: { warn: () => {}, error: () => {} },
       storage: () => {
         throw new Error("denied");
       },
@@ -183,21 +187,21 @@ describe("translate", () => {
   });
 
   describe("when a locale module fails to load", () => {
-    it("keeps English, warns once per key, and retries on the next switch", async () => {
+    it("keeps English, reports the failure as an error, warns once per key, and retries on the next switch", async () => {
       const ja = deferredLoader();
-      const { runtime, warnings, notifications } = setup({ loaders: { ja: ja.load } });
+      const { runtime, warnings, errors, notifications } = setup({ loaders: { ja: ja.load } });
       runtime.setLocale("ja");
       ja.reject(new Error("chunk missing"));
       await runtime.whenLoaded("ja");
       expect(notifications).toEqual(["ja", "ja"]);
-      expect(warnings).toEqual(["Could not load locale 'ja', keeping English fallback"]);
+      expect(errors).toEqual(["Could not load locale 'ja', keeping English fallback"]);
       expect(runtime.getLocale()).toBe("ja");
       expect(runtime.getDictionary("ja")).toBe(englishCatalogue);
 
       expect(runtime.translate("common.close")).toBe("Close");
       expect(runtime.translate("common.close")).toBe("Close");
       expect(runtime.translate("common.back")).toBe("Back");
-      expect(warnings.slice(1)).toEqual([
+      expect(warnings).toEqual([
         "Missing translation for 'common.close' in locale 'ja', falling back to English",
         "Missing translation for 'common.back' in locale 'ja', falling back to English",
       ]);
@@ -211,7 +215,7 @@ describe("translate", () => {
 
     it("loads it again after the failure when it was picked again while the load ran", async () => {
       const ja = deferredLoader();
-      const { runtime, warnings } = setup({ loaders: { ja: ja.load } });
+      const { runtime, warnings, errors } = setup({ loaders: { ja: ja.load } });
       runtime.setLocale("ja");
       runtime.setLocale("ja");
       expect(ja.calls()).toBe(1);
@@ -221,7 +225,45 @@ describe("translate", () => {
       ja.resolve({ ja: { common: { close: "閉じる" } } });
       await first;
       expect(runtime.translate("common.close")).toBe("閉じる");
-      expect(warnings).toEqual(["Could not load locale 'ja', keeping English fallback"]);
+      expect(errors).toEqual(["Could not load locale 'ja', keeping English fallback"]);
+      expect(warnings).toEqual([]);
+    });
+
+    it("reports the error once when the locale fails again, the later failures as warnings", async () => {
+      const ja = deferredLoader();
+      const { runtime, warnings, errors } = setup({ loaders: { ja: ja.load } });
+      for (let attempt = 1; attempt <= 3; attempt += 1) {
+        runtime.setLocale("pt");
+        runtime.setLocale("ja");
+        ja.reject(new Error("chunk missing"));
+        await runtime.whenLoaded("ja");
+      }
+      expect(ja.calls()).toBe(3);
+      const line = "Could not load locale 'ja', keeping English fallback";
+      expect(errors).toEqual([line]);
+      expect(warnings).toEqual([line, line]);
+    });
+
+    it.each([
+      ["neither export", {}],
+      ["a text for its dictionary", { ja: "日本語" }],
+      ["an empty default", { default: null }],
+    ])("counts a module with %s as a failed load and tries again later", async (_case, module) => {
+      let calls = 0;
+      const { runtime, errors } = setup({
+        loaders: {
+          ja: async () => {
+            calls += 1;
+            return calls === 1 ? (module as LocaleModule) : { ja: { common: { close: "閉じる" } } };
+          },
+        },
+      });
+      await switchTo(runtime, "ja");
+      expect(errors).toEqual(["Could not load locale 'ja', keeping English fallback"]);
+      expect(runtime.getDictionary("ja")).toBe(englishCatalogue);
+      expect(runtime.translate("common.close")).toBe("Close");
+      await switchTo(runtime, "ja");
+      expect(runtime.translate("common.close")).toBe("閉じる");
     });
 
     it("does not load again after a failure when the user moved on to another language", async () => {

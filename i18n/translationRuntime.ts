@@ -1,4 +1,5 @@
 import type { Logger } from "../platform/logger/logger";
+import { isRecord } from "../platform/shared/isRecord";
 import { englishCatalogue, type MessageCatalogue } from "./en";
 import { lookupText, normaliseKey } from "./keyLookup";
 import type { LocaleLoaders } from "./localeDictionary";
@@ -23,7 +24,11 @@ function withDeploymentTexts(merged: MessageCatalogue): MessageCatalogue {
 
 export interface TranslationRuntimeDeps {
   loaders: LocaleLoaders;
-  logger: Pick<Logger, "warn">;
+  /**
+   * A dictionary that cannot be loaded is an error: the page's console withholds warnings while
+   * debug mode is off, and a language that silently shows English is a fault someone must see.
+   */
+  logger: Pick<Logger, "warn" | "error">;
   /** Local storage, or undefined where there is none; any access may throw. */
   storage: () => KeyValueStorage | undefined;
   /** The browser's language tag, or undefined without a browser. */
@@ -62,6 +67,9 @@ export function createTranslationRuntime(deps: TranslationRuntimeDeps): Translat
   // starts another instead of being lost behind it.
   const pickedWhileLoading = new Set<SupportedLocale>();
   const warnedMissing = new Set<string>();
+  // A locale whose load failed once: a repeated failure (the pick, then the stored setting it
+  // leads to) is only a warning, so the error is logged once.
+  const failedOnce = new Set<SupportedLocale>();
   const listeners = new Set<() => void>();
   let revision = 0;
 
@@ -99,11 +107,16 @@ export function createTranslationRuntime(deps: TranslationRuntimeDeps): Translat
       try {
         const module = await deps.loaders[code]();
         const exported = module[code] !== undefined ? module[code] : module.default;
+        // A module without a dictionary would show English as if it were this language.
+        if (!isRecord(exported)) throw new Error(`the module of '${code}' holds no dictionary`);
         const merged = mergeDictionary(englishCatalogue, exported) as MessageCatalogue;
         dictionaries.set(code, withDeploymentTexts(merged));
         loaded = true;
       } catch (error) {
-        deps.logger.warn(`Could not load locale '${code}', keeping English fallback`, error);
+        const line = `Could not load locale '${code}', keeping English fallback`;
+        if (failedOnce.has(code)) deps.logger.warn(line, error);
+        else deps.logger.error(line, error);
+        failedOnce.add(code);
       } finally {
         loading.delete(code);
       }

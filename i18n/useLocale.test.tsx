@@ -16,7 +16,7 @@ describe("useLocale", () => {
     let arrive: (module: LocaleModule) => void = () => {};
     const runtime = createTranslationRuntime({
       loaders: { ...LOCALE_LOADERS, fr: () => new Promise((resolve) => (arrive = resolve)) },
-      logger: { warn: () => {} },
+      logger: { warn: () => {}, error: () => {} },
       storage: () => undefined,
       browserLanguage: () => "en",
       documentElement: () => undefined,
