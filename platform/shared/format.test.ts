@@ -12,6 +12,7 @@ import {
   formatMoney,
   formatNumber,
   formatPercent,
+  formatPercentText,
   formatTokenAmount,
   getIntlLocale,
   localizeAmountText,
@@ -89,6 +90,29 @@ describe("money with its sign in each interface language", () => {
 
   it("covers every interface language", () => {
     expect(MONEY_BY_LANGUAGE.map(([code]) => code).sort()).toEqual([...SUPPORTED_LOCALES].sort());
+  });
+});
+
+describe("a slippage as typed, in each interface language", () => {
+  // The percent sign where the language puts it; the digits as the user gave them.
+  it.each([
+    ["en", "0.5%", "1.0%"],
+    ["pt", "0,5%", "1,0%"],
+    ["es", `0,5${NBSP}%`, `1,0${NBSP}%`],
+    ["hi", "0.5%", "1.0%"],
+    ["ru", `0,5${NBSP}%`, `1,0${NBSP}%`],
+    ["zh", "0.5%", "1.0%"],
+    ["ja", "0.5%", "1.0%"],
+    ["ko", "0.5%", "1.0%"],
+    ["fr", `0,5${NBSP}%`, `1,0${NBSP}%`],
+    ["tr", "%0,5", "%1,0"],
+    ["id", "0,5%", "1,0%"],
+    ["vi", "0,5%", "1,0%"],
+  ] as const)("%s writes %s and %s", (code, half, one) => {
+    setLocale(code);
+    expect(formatPercentText("0.5")).toBe(half);
+    expect(formatPercentText(" 1.0 ")).toBe(one);
+    expect(formatPercentText("12")).toBe(formatPercent(12, 0));
   });
 });
 
@@ -279,5 +303,24 @@ describe("dates", () => {
   it("formats dates in the interface language", () => {
     setLocale("ru");
     expect(formatLocaleDate(time)).toBe("05.01.2026");
+  });
+
+  // Never the device's language: the notification list writes its times this way.
+  it.each([
+    ["en", "01/05, 09:07 AM"],
+    ["pt", "05/01, 09:07"],
+    ["es", "5/1, 09:07"],
+    ["hi", "05/01, 09:07 am"],
+    ["ru", "05.01, 09:07"],
+    ["zh", "01/05 09:07"],
+    ["ja", "01/05 09:07"],
+    ["ko", "01. 05. AM 09:07"],
+    ["fr", "05/01 09:07"],
+    ["tr", "05/01 09:07"],
+    ["id", "05/01, 09.07"],
+    ["vi", "09:07 05-01"],
+  ] as const)("%s writes a notification's time as %s", (code, text) => {
+    setLocale(code);
+    expect(formatDateTime(time).replace(/\u202f/g, " ")).toBe(text);
   });
 });

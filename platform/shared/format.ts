@@ -82,6 +82,12 @@ export function formatPercent(value: unknown, decimals = 2, signed = false): str
   }).format(truncateDecimal(value, places) as DecimalText);
 }
 
+/** A percentage given as decimal text ("0.5", "1.0"), its digits as written, in the language's form. */
+export function formatPercentText(text: string): string {
+  const places = /^\s*[+-]?\d*\.(\d+)\s*$/.exec(text)?.[1]?.length ?? 0;
+  return formatPercent(text.trim(), places);
+}
+
 export function formatLocaleNumber(
   value: number | bigint | string,
   options?: Intl.NumberFormatOptions,
@@ -174,10 +180,13 @@ export function formatTokenAmount(units: unknown, decimals = 18): string {
   return truncateDecimal(text, TOKEN_DISPLAY_DECIMALS);
 }
 
-/** Two-digit day, month, hour and minute (and the year when asked); "" when it cannot format. */
+/**
+ * Two-digit day, month, hour and minute (and the year when asked), in the interface language
+ * unless a locale is given; "" when it cannot format.
+ */
 export function formatDateTime(
   time: Date | number | string,
-  locale?: string,
+  locale: string = getIntlLocale(),
   withYear = false,
 ): string {
   try {

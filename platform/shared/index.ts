@@ -57,6 +57,7 @@ export {
   formatMoney,
   formatNumber,
   formatPercent,
+  formatPercentText,
   formatTokenAmount,
   getIntlLocale,
   localizeAmountText,

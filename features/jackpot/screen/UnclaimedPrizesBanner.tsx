@@ -3,6 +3,7 @@ import { Gift } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { formatUnits } from "viem";
 import { fillPlaceholders, translate } from "../../../i18n";
+import { localizeAmountText } from "../../../platform/shared/format";
 import { parseChainId } from "../../../platform/validation/chainId";
 import { Button, toast } from "../../../shell/ui";
 import {
@@ -215,7 +216,7 @@ export function UnclaimedPrizesBanner({
             <li key={key} className="flex items-center justify-between gap-2 text-sm">
               <span className="flex flex-col">
                 <span className="font-bold" data-testid="jackpot-prize-amount">
-                  {formatUnits(prize.amount, info.decimals)} {info.symbol}
+                  {localizeAmountText(formatUnits(prize.amount, info.decimals))} {info.symbol}
                 </span>
                 <span className="text-xs opacity-70">
                   {fillPlaceholders(translate("uiShared.roundLabel"), {

@@ -5,6 +5,7 @@ import { BadgeCheck, CreditCard, Globe, Lock, Nfc, ScanLine, Store, Wallet, X } 
 import { useId, useState } from "react";
 import { getAddress } from "viem";
 import { translate, useLocale } from "../../../i18n";
+import { formatFiat, formatMoney } from "../../../platform/shared/format";
 import { isValidAddress } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { Button, Input, mergeClassNames } from "../../../shell/ui";
@@ -261,7 +262,7 @@ function PaymentForm({ c }: { c: PayScreenController }) {
           readOnly={c.amountLocked}
           aria-readonly={c.amountLocked || undefined}
           className="h-12 text-xl font-bold"
-          placeholder={c.amountLocked ? "0.00" : c.currency === "USD" ? `${c.symbol} 0.00` : "0,00"}
+          placeholder={c.amountLocked ? formatFiat(0, c.currency) : formatMoney(0, c.currency)}
           value={c.amountLocked || c.focused ? c.fieldText : c.displayAmount ? c.labelAmount : ""}
           onChange={(event) => c.changeAmount(event.target.value)}
           onFocus={c.amountLocked ? undefined : c.focusAmount}
@@ -383,12 +384,7 @@ export function Pay({
         backLabel={translate("common.back")}
       />
       <div className="flex flex-col gap-3 px-4">
-        <PayTotalBalance
-          total={c.totalFiat}
-          currency={c.currency}
-          currencySymbol={c.symbol}
-          isLoading={c.totalLoading}
-        />
+        <PayTotalBalance total={c.totalFiat} currency={c.currency} isLoading={c.totalLoading} />
         {c.recipientValid ? <PaymentForm c={c} /> : <TargetEntry c={c} />}
       </div>
       <NfcOverlay c={c} />

@@ -1,29 +1,19 @@
 // The total worth of the account's stablecoins on the network, with the eye that hides it.
 import { Eye, EyeOff } from "lucide-react";
 import { translate } from "../../../i18n";
-import { formatFiat } from "../../../platform/shared/format";
+import { formatMoney } from "../../../platform/shared/format";
 import { useBalancePrivacy } from "../../../shell/privacy/balancePrivacy";
 import { Button } from "../../../shell/ui";
 
 export interface PayTotalBalanceProps {
   total: number;
   currency: string;
-  currencySymbol: string;
   isLoading: boolean;
 }
 
-export function PayTotalBalance({
-  total,
-  currency,
-  currencySymbol,
-  isLoading,
-}: PayTotalBalanceProps) {
+export function PayTotalBalance({ total, currency, isLoading }: PayTotalBalanceProps) {
   const { hidden, toggle } = useBalancePrivacy();
-  const shown = isLoading
-    ? "..."
-    : hidden
-      ? "••••"
-      : `${currencySymbol} ${formatFiat(total, currency)}`;
+  const shown = isLoading ? "..." : hidden ? "••••" : formatMoney(total, currency);
   return (
     <section className="surface-card flex items-center justify-between rounded-2xl border p-4">
       <div className="min-w-0">

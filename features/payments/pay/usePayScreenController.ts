@@ -8,7 +8,12 @@ import { BaseError } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { isSameAddress } from "../../../platform/shared/address";
 import { currencySymbol } from "../../../platform/shared/currency";
-import { formatFiat, formatLocaleNumber } from "../../../platform/shared/format";
+import {
+  formatFiat,
+  formatLocaleNumber,
+  formatMoney,
+  withCurrencySign,
+} from "../../../platform/shared/format";
 import {
   chainIdNumber,
   isPositiveDecimalAmount,
@@ -393,7 +398,7 @@ export function usePayScreenController(
       setTyped(value !== "");
       setDisplayAmount(value);
       setFieldText(editable);
-      setLabelAmount(value === "" ? "" : `${symbol} ${formatFiat(value, currency)}`);
+      setLabelAmount(value === "" ? "" : formatMoney(value, currency));
       if (!isPositiveDecimalAmount(value)) {
         setStableAmount("");
         return;
@@ -408,7 +413,7 @@ export function usePayScreenController(
         errorToast(getFlowErrorMessage(error, "errors.invalidInput"));
       });
     },
-    [amountLocked, currency, symbol, deps],
+    [amountLocked, currency, deps],
   );
 
   const focusAmount = useCallback(() => {
@@ -435,7 +440,7 @@ export function usePayScreenController(
             setFieldText(
               focused ? editableOf(displayAmount, currency) : formatFiat(displayAmount, currency),
             );
-            setLabelAmount(`${symbol} ${formatFiat(displayAmount, currency)}`);
+            setLabelAmount(formatMoney(displayAmount, currency));
             return;
           }
           if (!stableAmount) {
@@ -457,7 +462,7 @@ export function usePayScreenController(
                     .trim()
                 : formatFiat(shown, currency);
             setFieldText(text);
-            setLabelAmount(`${symbol} ${text}`);
+            setLabelAmount(withCurrencySign(text, currency));
           } catch (error) {
             logger.error("Display amount error:", error);
             setFieldText(stableAmount);

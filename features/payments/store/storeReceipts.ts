@@ -1,6 +1,7 @@
 // Pure rules of the merchant store: chain search order, settled amounts, explorer links, the
 // receipts shown for a payment and the check of a paid amount against the sale.
 import { formatUnits } from "viem";
+import { localizeAmountText } from "../../../platform/shared/format";
 import { isUnderpaid } from "../../../platform/shared/merchant";
 import type { Invoice } from "../merchant/merchantTypes";
 import type { ChainTransfer, PaymentReceipt, SettlementState } from "./storeTypes";
@@ -96,7 +97,7 @@ export function buildPaymentReceipt(
     chainId,
     symbol,
     amount,
-    amountDisplay: `${amount} ${symbol}`,
+    amountDisplay: `${localizeAmountText(amount)} ${symbol}`,
     ...(link ? { explorerUrl: link } : {}),
     txLink: link ?? source.hash,
     ...(requested ? { requestedDisplayAmount: requested } : {}),

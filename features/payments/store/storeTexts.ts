@@ -1,5 +1,6 @@
 // What the store screen derives from the controller's members for display.
 import { translate } from "../../../i18n";
+import { localizeAmountText } from "../../../platform/shared/format";
 import type { Invoice } from "../merchant/merchantTypes";
 import { explorerTxUrl, invoiceAmountText, type StoreNetwork } from "./storeReceipts";
 import type { PaymentReceipt } from "./storeTypes";
@@ -23,7 +24,7 @@ export function receivedText(
   amount: string,
 ): string {
   if (receipt?.amountDisplay) return receipt.amountDisplay;
-  if (receipt?.symbol) return `${receipt.amount} ${receipt.symbol}`;
+  if (receipt?.symbol) return `${localizeAmountText(receipt.amount)} ${receipt.symbol}`;
   return displayAmount || amount;
 }
 

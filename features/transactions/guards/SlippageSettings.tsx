@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
 import { translate, useLocale, withLabel } from "../../../i18n";
 import { isHighSlippage } from "../../../platform/shared/amounts";
+import { formatPercentText } from "../../../platform/shared/format";
 import { Button, Input, mergeClassNames } from "../../../shell/ui";
 import {
   Dialog,
@@ -68,7 +69,7 @@ export function SlippageSettings({ currentSlippage, onSave, onClose }: SlippageS
                   setError("");
                 }}
               >
-                {value}%
+                {formatPercentText(value)}
               </Button>
             );
           })}

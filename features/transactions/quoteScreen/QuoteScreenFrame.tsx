@@ -6,6 +6,7 @@ import { translate, withLabel } from "../../../i18n";
 import {
   amountFieldText,
   formatAmount,
+  formatPercentText,
   getIntlLocale,
   localeUsesDecimalComma,
 } from "../../../platform/shared";
@@ -268,7 +269,7 @@ export function QuoteFeeSection({
               <div className="flex items-center justify-between text-xs">
                 <span className="text-[var(--zelkora-muted)]">{translate("swap.slippage")}</span>
                 <span className="flex items-center gap-1 font-semibold">
-                  {slippage}%
+                  {formatPercentText(slippage)}
                   <Button
                     type="button"
                     variant="ghost"

@@ -2,6 +2,7 @@
 // arrived settle the record, and a transaction pending too long gets a local inbox item.
 import { formatUnits, type Hex, type TransactionReceipt } from "viem";
 import { escapeHtml } from "../../../../platform/shared/escapeHtml";
+import { localizeAmountText } from "../../../../platform/shared/format";
 import { isValidTxHash } from "../../../../platform/validation";
 import type { HistoryScope, HistoryTransaction } from "../../../../wallet/store";
 import { pendingIntentOfRecord, settlingPatch } from "../../../transactions/flow/intentWatch";
@@ -99,10 +100,10 @@ function amountOf(record: HistoryTransaction, nativeSymbol: string): string {
       const symbol = record.tokenSymbol ?? "";
       const raw = String(record.tokenAmount).trim();
       const amount = /^\d+$/.test(raw) ? formatUnits(BigInt(raw), record.tokenDecimals ?? 18) : raw;
-      return `${amount} ${symbol}`.trim();
+      return `${localizeAmountText(amount)} ${symbol}`.trim();
     }
     if (record.value !== undefined && /^\d+$/.test(String(record.value).trim())) {
-      return `${formatUnits(BigInt(String(record.value).trim()), 18)} ${nativeSymbol || "ETH"}`;
+      return `${localizeAmountText(formatUnits(BigInt(String(record.value).trim()), 18))} ${nativeSymbol || "ETH"}`;
     }
   } catch {
     // an amount that cannot be read is left out of the item

@@ -2,7 +2,7 @@
 import { Bell } from "lucide-react";
 import { useState } from "react";
 import { translate, useLocale } from "../../../../i18n";
-import { formatDateTime } from "../../../../platform/shared";
+import { formatDateTime, getIntlLocale } from "../../../../platform/shared";
 import { DropdownPopover, mergeClassNames, ScrollList } from "../../../../shell/ui";
 import { useNotificationInboxStore } from "../notificationInboxStore";
 import { notificationService } from "../notificationService";
@@ -148,7 +148,7 @@ export function NotificationRow({
         </span>
         <span className="mt-0.5 text-[10px] text-[var(--zelkora-muted)]">
           {Number.isFinite(createdAt) && createdAt > 0
-            ? formatDateTime(createdAt, undefined, withYear)
+            ? formatDateTime(createdAt, getIntlLocale(), withYear)
             : ""}
         </span>
         {unread && <span className="sr-only">{translate("notificationsCenter.unread")}</span>}
