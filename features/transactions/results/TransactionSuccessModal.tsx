@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import type { Hex } from "viem";
 import { fillPlaceholders, translate, useLocale } from "../../../i18n";
 import { relayerClient } from "../../../platform/relayer";
-import { shortenAddress } from "../../../platform/shared";
+import { localizeAmountText, shortenAddress } from "../../../platform/shared";
 import { isValidTxHash } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { Button, toast } from "../../../shell/ui";
@@ -278,10 +278,10 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
                 {props.toAddress ? shortenAddress(props.toAddress) : toFallback}
               </DetailRow>
               <DetailRow label={translate("common.amount_sent")}>
-                {`${amounts.displaySentAmount} ${props.symbolSent ?? ""}`.trim()}
+                {`${localizeAmountText(amounts.displaySentAmount)} ${props.symbolSent ?? ""}`.trim()}
               </DetailRow>
               <DetailRow label={translate("common.received_colon")}>
-                {`${amounts.displayReceivedAmount} ${props.symbolReceived ?? props.symbolSent ?? ""}`.trim()}
+                {`${localizeAmountText(amounts.displayReceivedAmount)} ${props.symbolReceived ?? props.symbolSent ?? ""}`.trim()}
               </DetailRow>
               {props.feePaid && (
                 <DetailRow label={translate("transactions.feePaid")}>{props.feePaid}</DetailRow>
