@@ -3,7 +3,12 @@
 import { useEffect, useRef, useState } from "react";
 import { fillPlaceholders, translate, withLabel } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
-import { formatLocaleDate, formatMoney, localizeAmountText } from "../../../platform/shared";
+import {
+  formatLocaleDate,
+  formatMoney,
+  localizeAmountText,
+  withCurrencySign,
+} from "../../../platform/shared";
 import { Button, LoadingDots, Spinner } from "../../../shell/ui";
 import {
   Dialog,
@@ -65,7 +70,10 @@ export function RoundDetail({
             {translate("jackpot.prizePool")}
           </div>
           <div className="font-bold">
-            ${localizeAmountText(snapshotDollars(round.usdValuePoolSnapshot))}
+            {withCurrencySign(
+              localizeAmountText(snapshotDollars(round.usdValuePoolSnapshot)),
+              "USD",
+            )}
           </div>
         </div>
       </div>
