@@ -46,7 +46,7 @@ export function CreateWallet({ onComplete, onBack }: CreateWalletProps) {
             <Button
               className="w-full"
               disabled={!flow.canContinue}
-              onClick={flow.continueFromPassword}
+              onClick={() => void flow.continueFromPassword()}
             >
               {text("common.continue")}
             </Button>

@@ -7,9 +7,9 @@ import {
   pictureToAvatar,
 } from "./avatarPicture";
 import { type DiscoveryNetwork, discoverFundedAccounts } from "./discoverFundedAccounts";
+import { checkPhrase } from "./phraseCheck";
 import { RevealAttemptLimiter, revealLimiterKey } from "./revealAttemptLimiter";
 import { copySecret, SECRET_CLIPBOARD_WIPE_MS } from "./secretClipboard";
-import { checkPhrase } from "./secretInput";
 
 const quiet = { info: vi.fn(), warn: vi.fn(), success: vi.fn(), error: vi.fn(), debug: vi.fn() };
 

@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext } from "react";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
 import { copyToClipboard } from "../../platform/shared/clipboard";
 import { BiometricService } from "../../wallet/biometric/biometricService";
-import { createMnemonic, mnemonicService } from "../../wallet/crypto/mnemonicService";
+import { mnemonicService } from "../../wallet/crypto/mnemonicService";
 import type { HardwareAccount, HardwareType } from "../../wallet/hardware/hardwareConnector";
 import { walletService } from "../../wallet/service/pageWalletService";
 import type { WalletService } from "../../wallet/service/walletService";
@@ -61,7 +61,8 @@ export interface AccountServices {
   wallet: AccountWalletService;
   useStore: WalletStore;
   biometrics: AccountBiometrics;
-  createMnemonic(): string;
+  /** A new 12-word recovery phrase; the phrase work loads on first use. */
+  createMnemonic(): Promise<string>;
   /** Addresses of a phrase's HD accounts, for the funded-account scan after an import. */
   deriveAddresses(phrase: string, startIndex: number, count: number): Promise<string[]>;
   clipboard: AccountClipboard;
@@ -93,7 +94,8 @@ function pageServices(): AccountServices {
     wallet: walletService,
     useStore: useWalletStore,
     biometrics: BiometricService,
-    createMnemonic: () => createMnemonic(),
+    createMnemonic: async () =>
+      (await import("../../wallet/crypto/recoveryPhrase")).createMnemonic(),
     async deriveAddresses(phrase, startIndex, count) {
       const accounts = await mnemonicService.deriveAccountsAsync(
         phrase,

@@ -8,7 +8,7 @@ import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { checkAccountName } from "./accountName";
 import { useAccountServices } from "./accountServices";
 import { PASSWORD_REFUSAL_KEYS } from "./passwordRefusalText";
-import { checkPhrase, checkPrivateKey } from "./secretInput";
+import { checkPrivateKey, loadPhraseCheck } from "./secretInput";
 import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
 
@@ -85,6 +85,11 @@ export function useAccountsController({ onBack, autoOpenHW, onFirstAccountReady 
   useEffect(() => {
     if (autoOpenHW) openAdd("hardware");
   }, [autoOpenHW, openAdd]);
+
+  // The phrase tab's check loads when the tab opens, before the phrase is typed.
+  useEffect(() => {
+    if (addOpen && tab === "mnemonic") loadPhraseCheck().catch(() => undefined);
+  }, [addOpen, tab]);
 
   const cancelAdd = useCallback(() => {
     setAddOpen(false);
@@ -168,7 +173,13 @@ export function useAccountsController({ onBack, autoOpenHW, onFirstAccountReady 
       if (!checked.ok) return destructive(text(checked.messageKey));
       checkedKey = checked.key;
     } else if (tab === "mnemonic") {
-      const checked = checkPhrase(phraseText);
+      // Held while the phrase check loads, so a second press starts nothing.
+      running.current = true;
+      const phraseCheck = await loadPhraseCheck().catch(() => null);
+      running.current = false;
+      // The check's module could not be fetched: the page has lost its connection.
+      if (!phraseCheck) return destructive(text("common.offline"));
+      const checked = phraseCheck.checkPhrase(phraseText);
       if (!checked.ok) return destructive(text(checked.messageKey, checked.values));
       checkedPhrase = checked.phrase;
     } else if (tab === "hardware") {

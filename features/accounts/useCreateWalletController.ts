@@ -27,6 +27,7 @@ export function useCreateWalletController({ onComplete }: { onComplete(): void }
   const [creating, setCreating] = useState(false);
   // Set before the first await, so a second press cannot start a second vault.
   const busy = useRef(false);
+  const making = useRef(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
@@ -35,12 +36,33 @@ export function useCreateWalletController({ onComplete }: { onComplete(): void }
   const canContinue =
     isValidPassword(password) && confirmation !== "" && passwordsMatch(password, confirmation);
 
-  const continueFromPassword = () => {
-    if (!canContinue) return;
-    // Every pass through the first step makes a new phrase.
-    setPhrase(services.createMnemonic());
-    setCopied(false);
-    setStep(2);
+  // The phrase work (the word list a new phrase is drawn from) loads while the password is
+  // typed, so Continue shows the words at once.
+  useEffect(() => {
+    import("../../wallet/crypto/recoveryPhrase").catch(() => undefined);
+  }, []);
+
+  const continueFromPassword = async () => {
+    if (!canContinue || making.current) return;
+    making.current = true;
+    try {
+      // Every pass through the first step makes a new phrase.
+      const made = await services.createMnemonic();
+      if (!mounted.current) return;
+      setPhrase(made);
+      setCopied(false);
+      setStep(2);
+    } catch (error) {
+      // Only the phrase work's fetch can fail here: the page has lost its connection.
+      logger.error("Failed to make a recovery phrase:", error);
+      toast({
+        title: text("common.error"),
+        description: text("common.offline"),
+        variant: "destructive",
+      });
+    } finally {
+      making.current = false;
+    }
   };
 
   const copyPhrase = async () => {

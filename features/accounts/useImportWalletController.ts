@@ -8,7 +8,8 @@ import { toast } from "../../shell/ui";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { type AccountServices, useAccountServices } from "./accountServices";
 import { discoverFundedAccounts } from "./discoverFundedAccounts";
-import { checkPhrase, checkPrivateKey, countWords } from "./secretInput";
+import type { PhraseCheck } from "./secretInput";
+import { checkPrivateKey, countWords, loadPhraseCheck } from "./secretInput";
 import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
 
@@ -22,11 +23,17 @@ function refuse(messageKey: string, values?: PlaceholderValues): void {
   });
 }
 
-/** Which tab a handed-over secret belongs to, and the text its field starts with. */
-export function prefillFromSecret(secret: string): { tab: ImportTab; value: string } {
+/**
+ * Which tab a handed-over secret belongs to, and the text its field starts with. Without the
+ * phrase check (still loading) a valid phrase is told apart by its blanks alone, as written.
+ */
+export function prefillFromSecret(
+  secret: string,
+  checkPhrase?: (input: string) => PhraseCheck,
+): { tab: ImportTab; value: string } {
   const trimmed = secret.trim();
-  const phrase = checkPhrase(trimmed);
-  if (phrase.ok) return { tab: "mnemonic", value: phrase.phrase };
+  const phrase = checkPhrase?.(trimmed);
+  if (phrase?.ok) return { tab: "mnemonic", value: phrase.phrase };
   const key = checkPrivateKey(trimmed);
   if (key.ok) return { tab: "privateKey", value: key.key };
   return trimmed.includes(" ")
@@ -77,38 +84,71 @@ export function useImportWalletController({
   const [showPassword, setShowPassword] = useState(false);
   const [importing, setImporting] = useState(false);
   const running = useRef(false);
+  // Set once the user changes a field or the tab: a late prefill then leaves the screen alone.
+  const edited = useRef(false);
 
   useEffect(() => {
-    if (!initialSecret) return;
-    const prefill = prefillFromSecret(initialSecret);
-    setTab(prefill.tab);
-    if (prefill.tab === "mnemonic") setPhraseInput(prefill.value);
-    else setKeyInput(prefill.value);
+    let live = true;
+    const prefill = (checkPhrase?: (input: string) => PhraseCheck) => {
+      if (!initialSecret || edited.current) return;
+      const { tab, value } = prefillFromSecret(initialSecret, checkPhrase);
+      setTab(tab);
+      setPhraseInput(tab === "mnemonic" ? value : "");
+      setKeyInput(tab === "mnemonic" ? "" : value);
+    };
+    prefill();
+    // The screen takes a phrase, so its check loads now. Once in, it tells a handed-over valid
+    // phrase apart and writes it normalised.
+    loadPhraseCheck()
+      .then((module) => {
+        if (live) prefill(module.checkPhrase);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
   }, [initialSecret]);
 
   const activeField = tab === "mnemonic" ? phraseInput : keyInput;
   const canSubmit =
     !importing && isValidPassword(password) && confirmation !== "" && activeField !== "";
 
-  const submit = async () => {
-    if (running.current || !canSubmit) return;
-    if (!passwordsMatch(password, confirmation)) return refuse("wallet.passwordMismatch");
-    let run: () => Promise<void>;
+  /** The import of the field's secret, or null when the input is refused (with its toast). */
+  const prepare = async (): Promise<(() => Promise<void>) | null> => {
     if (tab === "mnemonic") {
-      const checked = checkPhrase(phraseInput);
-      if (!checked.ok) return refuse(checked.messageKey, checked.values);
-      run = async () => {
+      const phraseCheck = await loadPhraseCheck().catch(() => null);
+      // The check's module could not be fetched: the page has lost its connection.
+      if (!phraseCheck) {
+        refuse("common.offline");
+        return null;
+      }
+      const checked = phraseCheck.checkPhrase(phraseInput);
+      if (!checked.ok) {
+        refuse(checked.messageKey, checked.values);
+        return null;
+      }
+      return async () => {
         await services.wallet.importWallet(password, checked.phrase);
         startDiscovery(services, checked.phrase);
       };
-    } else {
-      const checked = checkPrivateKey(keyInput);
-      if (!checked.ok) return refuse(checked.messageKey);
-      run = () => services.wallet.createWalletFromPrivateKey(password, checked.key);
     }
+    const checked = checkPrivateKey(keyInput);
+    if (!checked.ok) {
+      refuse(checked.messageKey);
+      return null;
+    }
+    return () => services.wallet.createWalletFromPrivateKey(password, checked.key);
+  };
+
+  const submit = async () => {
+    if (running.current || !canSubmit) return;
+    if (!passwordsMatch(password, confirmation)) return refuse("wallet.passwordMismatch");
+    // Held from here: a second press while the phrase check loads starts nothing.
     running.current = true;
-    setImporting(true);
     try {
+      const run = await prepare();
+      if (!run) return;
+      setImporting(true);
       await run();
       // The secret is in the vault now; the screen keeps no copy of it.
       if (mounted.current) {
@@ -129,17 +169,24 @@ export function useImportWalletController({
     }
   };
 
+  const byUser =
+    <T>(set: (value: T) => void) =>
+    (value: T) => {
+      edited.current = true;
+      set(value);
+    };
+
   return {
     tab,
-    setTab,
+    setTab: byUser(setTab),
     password,
     setPassword,
     confirmation,
     setConfirmation,
     phraseInput,
-    setPhraseInput,
+    setPhraseInput: byUser(setPhraseInput),
     keyInput,
-    setKeyInput,
+    setKeyInput: byUser(setKeyInput),
     wordCount: countWords(phraseInput),
     showPassword,
     toggleShowPassword: () => setShowPassword((shown) => !shown),

@@ -1,8 +1,9 @@
 import { serializeError } from "../../platform/errors/serializedError";
+import { deriveAccountsFromSeed } from "./accountDerivation";
 import { computeArgon2id } from "./argon2id";
-import { computeSeed, deriveAccountsFromSeed } from "./bip39Derivation";
 import { CryptoWorkerError } from "./cryptoErrors";
 import type { CryptoWorkerKind, CryptoWorkerReply } from "./cryptoWorkerProtocol";
+import { computeSeed } from "./recoveryPhrase";
 import { constantTimeEqual, wipeBytes } from "./secureBytes";
 
 const KINDS: ReadonlySet<string> = new Set<CryptoWorkerKind>([

@@ -1,6 +1,6 @@
 import type { SerializedError } from "../../platform/errors/serializedError";
+import type { DerivedAccount } from "./accountDerivation";
 import type { Argon2idParams, Argon2idVerifyParams } from "./argon2id";
-import type { DerivedAccount } from "./bip39Derivation";
 
 /** Requests that the interface posts to the crypto worker (structured clones). */
 export type CryptoWorkerRequest =

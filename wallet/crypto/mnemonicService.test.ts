@@ -2,15 +2,16 @@ import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
 import { validateMnemonic } from "@scure/bip39";
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { describe, expect, it } from "vitest";
-import { derivePrivateKeyAtPath } from "./bip39Derivation";
+import { derivePrivateKeyAtPath } from "./accountDerivation";
 import { CryptoWorkerClient } from "./cryptoWorkerClient";
-import { createMnemonic, MnemonicService } from "./mnemonicService";
+import { ImmediateMnemonicService } from "./immediateMnemonics";
+import { createMnemonic } from "./recoveryPhrase";
 
 const HARDHAT = "test test test test test test test test test test test junk";
 const ABANDON = `${"abandon ".repeat(11)}about`;
 
-function localService(): MnemonicService {
-  return new MnemonicService(
+function localService(): ImmediateMnemonicService {
+  return new ImmediateMnemonicService(
     new CryptoWorkerClient({ createWorker: () => ({}) as never, isSupported: () => false }),
   );
 }

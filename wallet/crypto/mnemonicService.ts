@@ -1,49 +1,30 @@
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { generateMnemonic } from "@scure/bip39";
-import { wordlist } from "@scure/bip39/wordlists/english.js";
 import {
-  assertValidMnemonic,
   type DerivationChain,
   type DerivedAccount,
-  deriveAccountsFromSeed,
   derivePrivateKeyAtPath,
-} from "./bip39Derivation";
+} from "./accountDerivation";
 import type { CryptoWorkerClient } from "./cryptoWorkerClient";
 import { cryptoWorkerClient } from "./cryptoWorkerInstance";
 import { wipeBytes } from "./secureBytes";
 import { SeedProvider } from "./seedProvider";
 
-/** The wallet's one entry to recovery phrases: validation, seeds and BIP-32 account keys. */
+/**
+ * The wallet's one entry to recovery phrases: seeds and BIP-32 account keys. Each phrase is checked
+ * where it is stretched (in the crypto worker, or on the page when the worker cannot answer), so a
+ * phrase that is not valid BIP-39 fails with "Invalid mnemonic phrase" and the page never carries
+ * the word list for it. The forms that work on the calling thread are in immediateMnemonics.ts.
+ */
 export class MnemonicService {
   readonly seeds: SeedProvider;
 
-  constructor(client: CryptoWorkerClient) {
-    this.seeds = new SeedProvider(client);
+  constructor(client: CryptoWorkerClient, seeds: SeedProvider = new SeedProvider(client)) {
+    this.seeds = seeds;
   }
 
   /** The private key at a full path, as 64 hex digits without "0x". */
-  derivePrivateKeyFromMnemonic(mnemonic: string, path: string): string {
-    assertValidMnemonic(mnemonic);
-    return keyToHex(derivePrivateKeyAtPath(this.seeds.getSeed(mnemonic), path));
-  }
-
   async derivePrivateKeyFromMnemonicAsync(mnemonic: string, path: string): Promise<string> {
-    assertValidMnemonic(mnemonic);
-    return keyToHex(derivePrivateKeyAtPath(await this.seeds.getSeedAsync(mnemonic), path));
-  }
-
-  deriveAccount(mnemonic: string, chain: DerivationChain = "ethereum", index = 0): DerivedAccount {
-    return this.deriveAccounts(mnemonic, chain, 1, index)[0] as DerivedAccount;
-  }
-
-  deriveAccounts(
-    mnemonic: string,
-    chain: DerivationChain = "ethereum",
-    count = 1,
-    startIndex = 0,
-  ): DerivedAccount[] {
-    assertValidMnemonic(mnemonic);
-    return deriveAccountsFromSeed(this.seeds.getSeed(mnemonic), chain, count, startIndex);
+    return privateKeyHex(derivePrivateKeyAtPath(await this.seeds.getSeedAsync(mnemonic), path));
   }
 
   async deriveAccountAsync(
@@ -61,13 +42,11 @@ export class MnemonicService {
     count = 1,
     startIndex = 0,
   ): Promise<DerivedAccount[]> {
-    assertValidMnemonic(mnemonic);
     return (await this.seeds.getAccountsAsync(mnemonic, chain, count, startIndex)).accounts;
   }
 
   /** The 64-byte seed; it belongs to the cache, so a caller that keeps or wipes it copies it. */
   async deriveSeedAsync(mnemonic: string): Promise<Uint8Array> {
-    assertValidMnemonic(mnemonic);
     return this.seeds.getSeedAsync(mnemonic);
   }
 
@@ -76,7 +55,8 @@ export class MnemonicService {
   }
 }
 
-function keyToHex(key: Uint8Array): string {
+/** The key as 64 hex digits; its bytes are wiped. */
+export function privateKeyHex(key: Uint8Array): string {
   try {
     return bytesToHex(key);
   } finally {
@@ -88,9 +68,4 @@ export const mnemonicService = new MnemonicService(cryptoWorkerClient);
 
 export function clearMnemonicSeedCache(): void {
   mnemonicService.clearMnemonicSeedCache();
-}
-
-/** A new English BIP-39 phrase; 128 bits of entropy give the 12 words the create screen shows. */
-export function createMnemonic(strength = 128): string {
-  return generateMnemonic(wordlist, strength);
 }

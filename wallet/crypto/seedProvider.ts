@@ -1,7 +1,9 @@
-import { computeSeed, type DerivedAccount, deriveAccountsFromSeed } from "./bip39Derivation";
+import { type DerivedAccount, deriveAccountsFromSeed } from "./accountDerivation";
 import type { CryptoWorkerClient } from "./cryptoWorkerClient";
 import { wipeBytes } from "./secureBytes";
 import { runWorkerBacked } from "./workerBackedOperation";
+
+export type RecoveryPhraseModule = typeof import("./recoveryPhrase");
 
 /** Seeds kept for reuse; bounded so that few seeds stay in memory. */
 export const SEED_CACHE_LIMIT = 4;
@@ -13,30 +15,32 @@ export interface SeedAccounts {
 
 /**
  * BIP-39 seeds by phrase, oldest first. The cache owns its copies: callers that keep or wipe a seed
- * copy it first, so a cached seed is only ever wiped here.
+ * copy it first, so a cached seed is only ever wiped here. The worker checks each phrase before
+ * it stretches it; only when the worker cannot answer does the page load the phrase work itself,
+ * and its check then gives the same refusal ("Invalid mnemonic phrase").
  */
 export class SeedProvider {
   private readonly cache = new Map<string, Uint8Array>();
 
-  constructor(private readonly client: CryptoWorkerClient) {}
+  constructor(
+    private readonly client: CryptoWorkerClient,
+    private readonly phraseWork: () => Promise<RecoveryPhraseModule> = () =>
+      import("./recoveryPhrase"),
+  ) {}
 
   /** Number of cached seeds. */
   get size(): number {
     return this.cache.size;
   }
 
-  getSeed(mnemonic: string): Uint8Array {
-    return this.cache.get(mnemonic) ?? this.insert(mnemonic, computeSeed(mnemonic));
-  }
-
   async getSeedAsync(mnemonic: string): Promise<Uint8Array> {
-    const cached = this.cache.get(mnemonic);
+    const cached = this.cached(mnemonic);
     if (cached) return cached;
     const seed = await runWorkerBacked(
       this.client,
       { kind: "bip39-seed", mnemonic },
       "Crypto worker failed during BIP39 seed derivation",
-      () => computeSeed(mnemonic),
+      async () => (await this.phraseWork()).computeSeed(mnemonic),
     );
     return this.insert(mnemonic, seed);
   }
@@ -54,8 +58,8 @@ export class SeedProvider {
       this.client,
       { kind: "bip39-accounts", mnemonic, chain, count, startIndex },
       "Crypto worker failed during BIP39 account derivation",
-      () => {
-        const seed = computeSeed(mnemonic);
+      async () => {
+        const seed = (await this.phraseWork()).computeSeed(mnemonic);
         return { seed, accounts: deriveAccountsFromSeed(seed, chain, count, startIndex) };
       },
     );
@@ -67,7 +71,12 @@ export class SeedProvider {
     this.cache.clear();
   }
 
-  private insert(mnemonic: string, seed: Uint8Array): Uint8Array {
+  /** The cached seed of a phrase, if any; a lookup does not make it newer. */
+  protected cached(mnemonic: string): Uint8Array | undefined {
+    return this.cache.get(mnemonic);
+  }
+
+  protected insert(mnemonic: string, seed: Uint8Array): Uint8Array {
     // The fresh seed is ours alone, so its own buffer is wiped once the cache holds a copy.
     // Two lookups of one phrase that overlap both land here: the second keeps the first's copy,
     // which its caller may still be reading.

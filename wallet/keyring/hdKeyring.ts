@@ -11,8 +11,11 @@ import { HD_BASE_PATH, hdAccountName, type WalletAccount } from "./walletAccount
 export interface HDKeyringOptions {
   mnemonic: string;
   numberOfAccounts?: number;
-  /** The phrase's BIP-39 seed; copied, never kept or wiped as given. */
-  seed?: Uint8Array;
+  /**
+   * The phrase's BIP-39 seed, from the worker-backed path (`create`, `deserializeAsync`); copied,
+   * never kept or wiped as given.
+   */
+  seed: Uint8Array;
 }
 
 export interface HDKeyringServices {
@@ -40,9 +43,7 @@ export class HDKeyring extends KeyringAccounts {
     super(services.isolation);
     this.services = services;
     this.phraseBytes = new TextEncoder().encode(options.mnemonic);
-    const seed = options.seed
-      ? Uint8Array.from(options.seed)
-      : Uint8Array.from(services.mnemonics.seeds.getSeed(options.mnemonic));
+    const seed = Uint8Array.from(options.seed);
     try {
       this.root = HDKey.fromMasterSeed(seed);
     } finally {

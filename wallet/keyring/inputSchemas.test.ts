@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { toHexChainId } from "./chainIdHex";
-import {
-  evmAddressSchema,
-  MnemonicPhraseSchema,
-  PrivateKeySchema,
-  phraseWords,
-} from "./inputSchemas";
+import { evmAddressSchema, PrivateKeySchema, phraseWords } from "./inputSchemas";
+import { MnemonicPhraseSchema } from "./mnemonicPhraseSchema";
 
 const PHRASE = "test test test test test test test test test test test junk";
 const KEY = "ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80";

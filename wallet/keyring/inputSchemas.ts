@@ -1,6 +1,5 @@
 import { isAddress } from "viem";
 import { z } from "zod";
-import { isValidMnemonic } from "../crypto/bip39Derivation";
 
 /** 64 hex digits, "0x" optional; answers "0x" and the digits with their case kept. */
 export const PrivateKeySchema = z
@@ -41,24 +40,6 @@ export function phraseWords(input: string): string[] {
   if (ordered) words.sort((a, b) => (a.number ?? 0) - (b.number ?? 0));
   return words.map((entry) => entry.word);
 }
-
-/**
- * A 12- or 24-word English BIP-39 phrase, its words joined by single blanks (see
- * `phraseWords`). The word list is in lower case; a phone's capital first letter must not
- * refuse a good phrase.
- */
-export const MnemonicPhraseSchema = z
-  .string()
-  .trim()
-  .transform((value) => phraseWords(value).join(" "))
-  .refine(
-    (phrase) => {
-      const words = phrase ? phrase.split(" ").length : 0;
-      return words === 12 || words === 24;
-    },
-    { message: "invalid_mnemonic_length", abort: true },
-  )
-  .refine((phrase) => isValidMnemonic(phrase), { message: "invalid_mnemonic" });
 
 export const evmAddressSchema = z
   .string()

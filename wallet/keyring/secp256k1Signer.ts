@@ -15,7 +15,7 @@ import {
   type TypedDataDefinition,
 } from "viem";
 import { hashAuthorization } from "viem/utils";
-import { addressFromUncompressedPublicKey } from "../crypto/bip39Derivation";
+import { addressFromUncompressedPublicKey } from "../crypto/accountDerivation";
 import { KeyringError } from "./keyringErrors";
 
 /** An EIP-7702 authorisation to sign: the delegate contract, the chain and the account nonce. */

@@ -6,7 +6,7 @@ import type { ReactElement } from "react";
 import { vi } from "vitest";
 import { Toaster } from "../../../shell/ui";
 import type { AnvilNode } from "../../../test-support/chain/anvil";
-import { createMnemonic } from "../../../wallet/crypto/mnemonicService";
+import { createMnemonic } from "../../../wallet/crypto/recoveryPhrase";
 import { KeyIsolation } from "../../../wallet/keyring/keyIsolation";
 import type { HardwareConnectorFactory } from "../../../wallet/service/hardwareConnectors";
 import { ensureHardwareConnector } from "../../../wallet/service/hardwareConnectors";
@@ -100,7 +100,7 @@ export async function accountScreenFixture(node: AnvilNode, options: ScreenFixtu
     wallet,
     useStore: store,
     biometrics,
-    createMnemonic: vi.fn(() => createMnemonic()),
+    createMnemonic: vi.fn(async () => createMnemonic()),
     async deriveAddresses(phrase, startIndex, count) {
       const accounts = await mnemonics.deriveAccountsAsync(phrase, "ethereum", count, startIndex);
       return accounts.map((account) => account.address);

@@ -112,15 +112,18 @@ describe("the search's chain order", () => {
 });
 
 describe("the opened secret", () => {
-  it("gives the account of a key with or without 0x, of a phrase, and nothing else", () => {
+  it("gives the account of a key with or without 0x, of a phrase, and nothing else", async () => {
     const key = generatePrivateKey();
     const address = privateKeyToAccount(key).address;
-    expect(accountOfSecret(key)?.address).toBe(address);
-    expect(accountOfSecret(`  ${key.slice(2)} `)?.address).toBe(address);
+    expect((await accountOfSecret(key))?.address).toBe(address);
+    expect((await accountOfSecret(`  ${key.slice(2)} `))?.address).toBe(address);
     expect(
-      accountOfSecret("test  test test test test test test test test test test junk")?.address,
+      (await accountOfSecret("test  test test test test test test test test test test junk"))
+        ?.address,
     ).toBe("0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266");
-    expect(accountOfSecret("not a secret")).toBeNull();
+    expect(await accountOfSecret("not a secret")).toBeNull();
+    // Twelve words of the list whose checksum fails are no phrase.
+    expect(await accountOfSecret("test ".repeat(12))).toBeNull();
   });
 
   it.each([

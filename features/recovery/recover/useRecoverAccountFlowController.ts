@@ -3,14 +3,15 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type Hex, toHex } from "viem";
-import { mnemonicToAccount, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
+import { type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { localizeError } from "../../../platform/relayer/localizeError";
 import { readAddressInput } from "../../../platform/validation/addressInput";
 import { isValidAddress, MIN_PASSWORD_LENGTH } from "../../../platform/validation/textChecks";
 import { toast } from "../../../shell/ui";
-import { isValidMnemonic } from "../../../wallet/crypto/bip39Derivation";
+import { derivePrivateKeyAtPath } from "../../../wallet/crypto/accountDerivation";
+import { wipeBytes } from "../../../wallet/crypto/secureBytes";
 import { useWalletStore } from "../../../wallet/store";
 import { builtinNetworks } from "../../../wallet/store/networks";
 import { selectedChainId } from "../../../wallet/store/scopeResolution";
@@ -73,13 +74,26 @@ export function formatTimeLeft(seconds: number): string {
 const isZeroOrEmpty = (address: unknown) =>
   typeof address !== "string" || address === "" || address.toLowerCase() === ZERO;
 
-/** The secret's own account, for the clean-up; null when it is neither a phrase nor a key. */
-export function accountOfSecret(secret: string): PrivateKeyAccount | null {
+/**
+ * The secret's own account (a phrase's first, on m/44'/60'/0'/0/0), for the clean-up; null when
+ * it is neither a phrase nor a key. The phrase work loads only for a text of 12 or 24 words.
+ */
+export async function accountOfSecret(secret: string): Promise<PrivateKeyAccount | null> {
   const text = secret.trim().replace(/\s+/g, " ");
   const words = text.split(" ").length;
-  if ((words === 12 || words === 24) && isValidMnemonic(text)) {
-    const key = mnemonicToAccount(text).getHdKey().privateKey;
-    return key ? privateKeyToAccount(toHex(key)) : null;
+  if (words === 12 || words === 24) {
+    const phrase = await import("../../../wallet/crypto/recoveryPhrase");
+    if (phrase.isValidMnemonic(text)) {
+      const seed = phrase.computeSeed(text);
+      let key: Uint8Array | undefined;
+      try {
+        key = derivePrivateKeyAtPath(seed, "m/44'/60'/0'/0/0");
+        return privateKeyToAccount(toHex(key));
+      } finally {
+        wipeBytes(seed);
+        wipeBytes(key);
+      }
+    }
   }
   const hex = text.startsWith("0x") ? text.slice(2) : text;
   return /^[0-9a-fA-F]{64}$/.test(hex) ? privateKeyToAccount(`0x${hex}` as Hex) : null;
@@ -524,7 +538,19 @@ export function useRecoverAccountFlowController({
       }
       // Only the lost account's own key is handed to the import: a key of any other account (a
       // wrong or forged sealed seed) would put a stranger's wallet on this device.
-      const recovered = accountOfSecret(secret);
+      let recovered: PrivateKeyAccount | null;
+      try {
+        recovered = await accountOfSecret(secret);
+      } catch (error) {
+        // The phrase work could not be fetched: the page has lost its connection.
+        logger.error("Recovered secret could not be read", error);
+        toast({
+          title: translate("common.error"),
+          description: translate("common.offline"),
+          variant: "destructive",
+        });
+        return;
+      }
       if (recovered?.address.toLowerCase() !== target.toLowerCase()) {
         logger.error("Recovered key does not belong to the lost account");
         toast({

@@ -1,9 +1,10 @@
+// BIP-32 account keys from a seed. Nothing here reads a phrase: the phrase work (its word list,
+// checksum and PBKDF2 stretch) lives in recoveryPhrase.ts, which the page loads only when it has
+// to work a phrase itself.
 import { secp256k1 } from "@noble/curves/secp256k1.js";
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { HDKey } from "@scure/bip32";
-import { mnemonicToSeedSync, validateMnemonic } from "@scure/bip39";
-import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { WalletCryptoError } from "./cryptoErrors";
 import { wipeBytes } from "./secureBytes";
 
@@ -25,20 +26,6 @@ export interface DerivedAccount {
   publicKey: `0x${string}`;
   path: string;
   index: number;
-}
-
-export function isValidMnemonic(mnemonic: string): boolean {
-  return typeof mnemonic === "string" && validateMnemonic(mnemonic, wordlist);
-}
-
-export function assertValidMnemonic(mnemonic: string): void {
-  if (!isValidMnemonic(mnemonic)) throw new WalletCryptoError("Invalid mnemonic phrase");
-}
-
-/** The BIP-39 seed (empty passphrase) of a phrase that is checked first. */
-export function computeSeed(mnemonic: string): Uint8Array {
-  assertValidMnemonic(mnemonic);
-  return mnemonicToSeedSync(mnemonic);
 }
 
 function isChain(chain: unknown): chain is DerivationChain {
