@@ -384,4 +384,18 @@ describe("ImportWallet", () => {
     expect(input.getAttribute("autocomplete")).toBe("off");
     expect(input.getAttribute("spellcheck")).toBe("false");
   });
+
+  it("starts from a phrase handed over one word a line, on its tab and as the import reads it", async () => {
+    const secret = OTHER_PHRASE.split(" ")
+      .map((word, i) => (i === 0 ? word.toUpperCase() : word))
+      .join("\n");
+    fx.renderScreen(<ImportWallet onComplete={vi.fn()} onBack={vi.fn()} initialSecret={secret} />);
+    await waitFor(() =>
+      expect(
+        screen.getByRole("tab", { name: "Recovery Phrase" }).getAttribute("aria-selected"),
+      ).toBe("true"),
+    );
+    const input = screen.getByRole("tabpanel").querySelector("textarea") as HTMLTextAreaElement;
+    expect(input.value).toBe(OTHER_PHRASE);
+  });
 });

@@ -1,12 +1,13 @@
 import "@vitest/web-worker";
 import { argon2id as nobleArgon2id } from "@noble/hashes/argon2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { computeArgon2id } from "./argon2id";
 import { createArgon2Runner } from "./argon2Runner";
 import { CryptoWorkerError } from "./cryptoErrors";
 import { CryptoWorkerClient, type CryptoWorkerPort } from "./cryptoWorkerClient";
 import { handleCryptoWorkerRequest } from "./cryptoWorkerHandler";
+import { MnemonicService } from "./mnemonicService";
 import { SeedProvider } from "./seedProvider";
 
 const PHRASE = "test test test test test test test test test test test junk";
@@ -81,6 +82,36 @@ describe("the crypto worker", () => {
     );
     expect(client.isAbandoned).toBe(false);
   });
+
+  // The page carries no word list: each phrase is checked where it is stretched, in the worker.
+  it.each([
+    ["a seed", "bip39-seed", (s: MnemonicService) => s.deriveSeedAsync(BAD_CHECKSUM)],
+    ["accounts", "bip39-accounts", (s: MnemonicService) => s.deriveAccountsAsync(BAD_CHECKSUM)],
+    ["one account", "bip39-accounts", (s: MnemonicService) => s.deriveAccountAsync(BAD_CHECKSUM)],
+    [
+      "a private key",
+      "bip39-seed",
+      (s: MnemonicService) => s.derivePrivateKeyFromMnemonicAsync(BAD_CHECKSUM, "m/44'/60'/0'/0/0"),
+    ],
+  ])(
+    "refuses a bad phrase asked for %s in the worker, then on the page, and keeps the worker",
+    async (_what, kind, ask) => {
+      const client = new CryptoWorkerClient({ createWorker: realWorker, isSupported: () => true });
+      const posted = vi.spyOn(client, "request");
+      const service = new MnemonicService(client);
+      // Recomputed on the page after the worker's refusal, which gives the same text.
+      await expect(ask(service)).rejects.toMatchObject({
+        name: "WalletCryptoError",
+        message: "Invalid mnemonic phrase",
+      });
+      expect(posted.mock.calls.map(([body]) => body.kind)).toEqual([kind]);
+      expect(client.isAbandoned).toBe(false);
+      expect((await service.deriveAccountAsync(PHRASE)).address).toBe(
+        "0xf39fd6e51aad88f6f4ce6ab8827279cfffb92266",
+      );
+      expect(posted).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it("answers failures with their message and ignores unknown kinds", async () => {
     const cases: [unknown, unknown][] = [
