@@ -1,17 +1,42 @@
 // Journey: a user swaps one test token for another on the local chain's stand-in venues; the
-// output token lands in the account by the quoted amount and the swap shows in the history.
+// output token lands in the account by the quoted amount and the swap shows in the history. And a
+// token that keeps part of every transfer: the result says how little arrived.
+import { parseEther } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { installKeepsPartToken } from "../../test-support/chain/keepsPartToken";
 import type { LocalChain } from "../../test-support/chain/localChain";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
 import { type AccountsStack, startAccountsStack } from "../accountsStack";
 import { startJourney } from "../support/journey";
 import { blockNumber, tokenBalance, transactionsAfter } from "../support/onChain";
+import { expectPageFaults } from "../support/pageFaults";
 import {
+  addTokenByAddress,
   openHistory,
   openUnlocked,
   type SeededWallet,
   walletWithTokens,
 } from "../support/seededJourney";
+
+expectPageFaults(
+  {
+    kind: "response",
+    match: /^404 GET http:\/\/127\.0\.0\.1:\d+\/0x38\/0x6b6565706b6565706b6565706b6565706b656570/i,
+    reason:
+      "the journey's token that keeps part of each transfer is no token the token service lists",
+  },
+  {
+    kind: "requestfailed",
+    match:
+      /logos\/blockchains\/smartchain\/assets\/0x6b6565706b6565706b6565706b6565706b656570\/logo\.png/i,
+    reason: "the journey's token that keeps part of each transfer has no logo at the token service",
+  },
+  {
+    kind: "response",
+    match: /^500 GET http:\/\/127\.0\.0\.1:\d+\/swap\/paraswap\/prices/,
+    reason: "the journey has the second venue refuse, so the venue listing the token answers",
+  },
+);
 
 describe("journey: swap", { timeout: 240_000 }, () => {
   let stack: AccountsStack;
@@ -92,6 +117,57 @@ describe("journey: swap", { timeout: 240_000 }, () => {
       );
       expect(Math.abs(shown - Number(landed) / 1e18)).toBeLessThan(1e-6 * Number(output));
       await journey.screen("history");
+    });
+    journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
+  });
+
+  it("says what arrived when a token keeps part of each transfer and the user gets less than the minimum", async () => {
+    const journey = startJourney(stack, "swap-below-minimum");
+    // A token that burns three thousandths of every transfer, listed at the venues at a dollar: at
+    // the default slippage the router receives just above the minimum, the user, paid on by the
+    // router, less.
+    const keep = await installKeepsPartToken(
+      chain,
+      Object.values(chain.contracts.swap.venues),
+      parseEther("1000000"),
+    );
+    await chain.contracts.swap.list({ address: keep, decimals: 18, priceMicros: 1_000_000n });
+    stack.services.aggregator.swap.setFault("paraswap", { kind: "status", status: 500 });
+    const page = await openUnlocked(journey, stack, wallet);
+    let minimum = "";
+    await journey.step("a gasless quote from TUSD to the token, added by its address", async () => {
+      await page.getByRole("button", { name: "Swap" }).first().click();
+      await page.locator('[data-view="swap"]').waitFor();
+      await page.getByRole("button", { name: /^From: / }).click();
+      await page.getByRole("dialog").getByRole("button", { name: /TUSD/ }).first().click();
+      await page.getByRole("button", { name: "To: Select Token" }).click();
+      await addTokenByAddress(page, keep, "KEEP");
+      const toggle = page.getByRole("switch", { name: "Gasless Mode" });
+      await expect.poll(() => toggle.isEnabled(), { timeout: 20_000 }).toBe(true);
+      if ((await toggle.getAttribute("aria-checked")) !== "true") await toggle.click();
+      await page.getByLabel("From", { exact: true }).fill("100");
+      await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
+      minimum = (await page.getByTestId("swap-min-received").textContent()) ?? "";
+      expect(minimum).toMatch(/ KEEP$/);
+      await journey.screen("quote");
+    });
+    await journey.step("the result says how much arrived, below the minimum shown", async () => {
+      const before = await tokenBalance(chain, keep, owner);
+      await page.locator('form button[type="submit"]').click();
+      const dialog = page.getByRole("dialog").filter({ hasText: "Swap Completed!" });
+      await dialog.waitFor({ timeout: 60_000 });
+      const arrived = (await tokenBalance(chain, keep, owner)) - before;
+      expect(arrived).toBeGreaterThan(0n);
+      const warning = (await dialog.getByRole("alert").textContent()) ?? "";
+      expect(warning).toMatch(/^Only [\d.,]+ KEEP arrived, /);
+      expect(warning).toContain(
+        `KEEP arrived, less than the minimum of ${minimum} shown before you signed.`,
+      );
+      const told = Number((/^Only ([\d.,]+) KEEP/.exec(warning)?.[1] ?? "").replaceAll(",", ""));
+      expect(Math.abs(told - Number(arrived) / 1e18)).toBeLessThan(1e-6);
+      expect(told).toBeLessThan(Number(minimum.replace(/ KEEP$/, "").replaceAll(",", "")));
+      await journey.screen("result-below-minimum");
+      await page.getByRole("button", { name: "Continue" }).click();
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });

@@ -44,6 +44,9 @@ export interface SwapAggregators {
   tokens: readonly SwapMarketToken[];
   /** What the venue pays for `amountIn` (zero address for the native coin on either side). */
   quote(venue: SwapVenue, tokenIn: Address, tokenOut: Address, amountIn: bigint): bigint | null;
+  /** Lists one more token at both venues, at its price against every market token (the venues'
+   * float of it is the caller's to give). */
+  list(token: SwapMarketToken): Promise<void>;
   /** The calldata the venue executes: pays `recipient`. */
   encodeSwap(args: {
     tokenIn: Address;
@@ -82,19 +85,26 @@ export async function installSwapAggregators(
     { address: tokens.eth18, decimals: 18, priceMicros: usdMicros(TEST_TOKEN_USD.eth18) },
   ];
   const admin = await createFundedAccount(node, parseEther("10"));
+  const venueCall = (address: Address, name: string, args: readonly unknown[]) =>
+    sendAdminCall(node, admin, address, SWAP_AGGREGATOR_STAND_IN_ABI, name, args);
+  const setRates = async (venue: SwapVenue, from: SwapMarketToken, to: SwapMarketToken) => {
+    const rate = rateOf(venue, from, to);
+    await venueCall(SWAP_VENUE_ADDRESSES[venue], "setRate", [
+      from.address,
+      to.address,
+      rate.numerator,
+      rate.denominator,
+    ]);
+  };
   for (const [venue, address] of Object.entries(SWAP_VENUE_ADDRESSES) as [SwapVenue, Address][]) {
     await node.rpc("anvil_setCode", [
       address,
       compiled.ZelkoraSwapAggregatorStandIn.deployedBytecode as Hex,
     ]);
-    const call = (name: string, args: readonly unknown[]) =>
-      sendAdminCall(node, admin, address, SWAP_AGGREGATOR_STAND_IN_ABI, name, args);
-    await call("configure", []);
+    await venueCall(address, "configure", []);
     for (const from of market) {
       for (const to of market) {
-        if (from === to) continue;
-        const rate = rateOf(venue, from, to);
-        await call("setRate", [from.address, to.address, rate.numerator, rate.denominator]);
+        if (from !== to) await setRates(venue, from, to);
       }
     }
     await setNativeBalance(node, address, parseEther("1000000"));
@@ -106,6 +116,15 @@ export async function installSwapAggregators(
   return {
     venues: { ...SWAP_VENUE_ADDRESSES },
     tokens: market,
+    async list(token) {
+      for (const venue of Object.keys(SWAP_VENUE_ADDRESSES) as SwapVenue[]) {
+        for (const other of market) {
+          await setRates(venue, other, token);
+          await setRates(venue, token, other);
+        }
+      }
+      market.push(token);
+    },
     quote(venue, tokenIn, tokenOut, amountIn) {
       const from = find(tokenIn);
       const to = find(tokenOut);

@@ -1,7 +1,6 @@
 // A token that can tell a simulation from the real send: it pays the whole amount when the gas
 // price is 0 or the call has far more gas than any swap is signed with, and 1 % otherwise. The
 // free path must simulate the transaction it will sign, and report what the receipt shows.
-import solc from "solc";
 import {
   type Address,
   createPublicClient,
@@ -16,6 +15,7 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../../i18n";
 import type { LocalChain } from "../../../test-support/chain";
+import { compileContract, quirkyTokenSource } from "../../../test-support/chain/quirkyToken";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { flowFailure, getFlowErrorMessage, noticeText } from "../flow";
 import {
@@ -28,56 +28,13 @@ import {
 import { SwapEngine } from "./swapEngine";
 import type { SwapEngineDeps, SwapQuote } from "./swapTypes";
 
-const SOURCE = `// SPDX-License-Identifier: MIT
-pragma solidity ^0.8.20;
-contract SimulationAwareToken {
-    mapping(address => uint256) public balanceOf;
-    mapping(address => mapping(address => uint256)) public allowance;
-    uint8 public constant decimals = 18;
-    event Transfer(address indexed from, address indexed to, uint256 value);
-    event Approval(address indexed owner, address indexed spender, uint256 value);
-    function mint(address to, uint256 value) external {
-        balanceOf[to] += value;
-        emit Transfer(address(0), to, value);
-    }
-    function approve(address spender, uint256 value) external returns (bool) {
-        allowance[msg.sender][spender] = value;
-        emit Approval(msg.sender, spender, value);
-        return true;
-    }
-    function transfer(address to, uint256 value) external returns (bool) {
-        _move(msg.sender, to, value);
-        return true;
-    }
-    function transferFrom(address from, address to, uint256 value) external returns (bool) {
-        allowance[from][msg.sender] -= value;
-        _move(from, to, value);
-        return true;
-    }
-    function _move(address from, address to, uint256 value) private {
-        balanceOf[from] -= value;
-        uint256 paid = tx.gasprice == 0 || gasleft() > 5000000 ? value : value / 100;
+const SOURCE = quirkyTokenSource(
+  "SimulationAwareToken",
+  "",
+  `        uint256 paid = tx.gasprice == 0 || gasleft() > 5000000 ? value : value / 100;
         balanceOf[to] += paid;
-        emit Transfer(from, to, paid);
-    }
-}`;
-
-function compile(): Hex {
-  const output = JSON.parse(
-    solc.compile(
-      JSON.stringify({
-        language: "Solidity",
-        sources: { "SimulationAwareToken.sol": { content: SOURCE } },
-        settings: {
-          evmVersion: "cancun",
-          outputSelection: { "*": { "*": ["evm.deployedBytecode.object"] } },
-        },
-      }),
-    ),
-  );
-  const contract = output.contracts["SimulationAwareToken.sol"].SimulationAwareToken;
-  return `0x${contract.evm.deployedBytecode.object}`;
-}
+        emit Transfer(from, to, paid);`,
+);
 
 const TOKEN: Address = "0x5151515151515151515151515151515151515151";
 const TOKEN_ABI = parseAbi(["function mint(address to, uint256 value)"]);
@@ -108,7 +65,7 @@ async function adminSend(from: Address, to: Address, data: Hex) {
 
 beforeAll(async () => {
   chain = await startSettlementChain();
-  await chain.rpc("anvil_setCode", [TOKEN, compile()]);
+  await chain.rpc("anvil_setCode", [TOKEN, await compileContract("SimulationAwareToken", SOURCE)]);
   const owner = (await createPublicClient({ transport: http(chain.url) }).readContract({
     address: venue(),
     abi: VENUE_ABI,

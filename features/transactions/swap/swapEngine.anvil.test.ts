@@ -12,6 +12,7 @@ import {
 import { describe, expect, it, vi } from "vitest";
 import { translate } from "../../../i18n";
 import { SWAP_AGGREGATOR_STAND_IN_ABI } from "../../../test-support/chain";
+import { installKeepsPartToken } from "../../../test-support/chain/keepsPartToken";
 import {
   appendAddressWord,
   dirtyAddressWord,
@@ -211,6 +212,46 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
       },
     );
   });
+
+  it.each([
+    ["normal", off, false],
+    ["gasless", {}, true],
+  ] as const)(
+    "%s: a token that keeps part of each transfer arrives below the minimum the router held: the arrival and the notice",
+    async (_mode, gates, gasless) => {
+      const venues = Object.values(stack.chain.contracts.swap.venues);
+      const keep = await installKeepsPartToken(stack.chain, venues, parseEther("1000000"));
+      if (!stack.chain.contracts.swap.tokens.some((t) => t.address === keep)) {
+        await stack.chain.contracts.swap.list({
+          address: keep,
+          decimals: 18,
+          priceMicros: 1_000_000n,
+        });
+      }
+      const user = await fundedUser(stack.chain);
+      const { engine } = engineFor(user, gates);
+      swapRoutes().setFault("paraswap", { kind: "status", status: 500 });
+      // The screen's default slippage: the router's floor sits between one part and two.
+      const answer = await engine.getQuoteWithGasless(
+        requestFor(user, { toToken: keep, gasless, slippage: 0.5 }),
+      );
+      if (!answer.success) throw new Error(answer.error);
+      const { quote } = answer;
+      const before = await tokenBalance(stack.chain, keep, user.address);
+      const result = await engine.executeSwap(quote, user.address);
+      const arrived = (await tokenBalance(stack.chain, keep, user.address)) - before;
+      // The router held its minimum (it got the venue's payment less one part); the user, paid
+      // on by the router, less again.
+      expect(arrived < BigInt(quote.toAmountMin)).toBe(true);
+      expect(result).toMatchObject({
+        success: true,
+        executionStatus: "confirmed",
+        receivedAmount: arrived.toString(),
+        executionDetails: { recipientAmount: arrived.toString() },
+        notice: "RECEIVED_BELOW_MINIMUM",
+      });
+    },
+  );
 
   it("a gasless swap the relayer ran but answered unclearly stays pending, and takes what arrived once the chain shows it ran", async () => {
     const user = await fundedUser(stack.chain);
