@@ -21,6 +21,8 @@ export interface SpeedUpFeeQuestion {
   fee: SpeedUpFee;
   coin: FeeCoin;
   price: FeePrice | null;
+  /** The transaction replaced, named where the question comes without its result. */
+  hash?: string;
 }
 
 const PRICE_DECIMALS = 8;
@@ -47,16 +49,17 @@ export function nativeFeeCoin(): FeeCoin {
 }
 
 /** The speed-up's `confirmFee` for a chain: the coin and its price from `deps`, the answer from
- * `ask`. */
+ * `ask`; `hash` names the transaction in the question. */
 export function feeConfirmation(
   deps: Pick<SpeedUpDeps, "feeCoin" | "feePrice">,
   chainId: number,
   ask: (question: SpeedUpFeeQuestion) => Promise<boolean>,
+  hash?: string,
 ): (fee: SpeedUpFee) => Promise<boolean> {
   return async (fee) => {
     const coin = deps.feeCoin?.(chainId) ?? nativeFeeCoin();
     const price = (await deps.feePrice?.(chainId).catch(() => null)) ?? null;
-    return ask({ fee, coin, price });
+    return ask({ fee, coin, price, ...(hash ? { hash } : {}) });
   };
 }
 
@@ -105,6 +108,11 @@ export function SpeedUpFeeDialog({
           <DialogTitle>{translate("common.speedUp")}</DialogTitle>
           <DialogDescription>{translate("transactions.speedUpFeeBody")}</DialogDescription>
         </DialogHeader>
+        {question.hash && (
+          <p className="font-mono text-xs break-all" data-testid="speed-up-hash">
+            {question.hash}
+          </p>
+        )}
         <div className="surface-card flex items-start justify-between gap-3 rounded-xl border px-3 py-2 text-sm">
           <span className="text-[var(--zelkora-muted)]">
             {translate("transactions.speedUpNewFee")}

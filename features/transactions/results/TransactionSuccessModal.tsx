@@ -34,7 +34,7 @@ import {
   resultSubtitleKey,
   resultTitle,
 } from "./resultTexts";
-import { runSpeedUp, type SpeedUpDeps, type SpeedUpStep } from "./runSpeedUp";
+import { runSpeedUp, type SpeedUpDeps, type SpeedUpOutcome, type SpeedUpStep } from "./runSpeedUp";
 import {
   feeConfirmation,
   nativeFeeCoin,
@@ -75,6 +75,12 @@ export interface TransactionSuccessModalProps {
   /** The fee the receipt shows paid, and the most the fee panel showed before signing. */
   feePaid?: string;
   feeShown?: string;
+  /**
+   * The fee text of this payment had its network fee been the given amount (the coin's base
+   * units); the flow adds what else its transaction pays. A speed-up shows its replacement's
+   * fee with it; without it the original's fee rows are not shown for a replacement.
+   */
+  feeText?: (networkFee: bigint) => string;
   /** Why a pending result is pending (a relayer without a clear answer, an unverified one). */
   notice?: SettlementNotice;
   /** The page's services by default; tests pass their own. */
@@ -126,6 +132,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
   const [speedUpStep, setSpeedUpStep] = useState<SpeedUpStep>("signing");
   const [replacementHash, setReplacementHash] = useState<string | null>(null);
   const [statusOverride, setStatusOverride] = useState<FlowExecutionStatus | null>(null);
+  const [shownNetworkFee, setShownNetworkFee] = useState<SpeedUpOutcome["networkFee"] | null>(null);
   const feeQuestion = useSpeedUpFeeQuestion();
   const answerFee = feeQuestion.answer;
 
@@ -134,6 +141,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
     if (!isOpen) {
       setReplacementHash(null);
       setStatusOverride(null);
+      setShownNetworkFee(null);
       setSpeedUpInProgress(false);
       setSpeedUpStep("signing");
       answerFee(false);
@@ -175,6 +183,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
       });
       if (result.shownHash) setReplacementHash(result.shownHash);
       if (result.status) setStatusOverride(result.status);
+      if (result.networkFee) setShownNetworkFee(result.networkFee);
       // The node forgot the send and its record is gone: nothing is left to wait for here.
       if (result.stale) onClose();
     } finally {
@@ -206,6 +215,14 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
     executionDetails: props.executionDetails ?? null,
   });
   const subtitleKey = resultSubtitleKey(outcome, props.notice);
+  // After a speed-up the fee rows are the shown transaction's: the replacement's maximum while
+  // it is pending and what it paid once mined; the original's figures never stand for it.
+  const replaced =
+    replacementHash !== null && replacementHash.toLowerCase() !== txHash.toLowerCase();
+  const feeOf = (units: bigint | undefined) =>
+    units !== undefined && props.feeText ? props.feeText(units) : undefined;
+  const feeShown = feeOf(shownNetworkFee?.max) ?? (replaced ? undefined : props.feeShown);
+  const feePaid = feeOf(shownNetworkFee?.paid) ?? (replaced ? undefined : props.feePaid);
   const warning = props.warning?.trim() || undefined;
   const Icon = warning
     ? AlertTriangle
@@ -283,11 +300,11 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
               <DetailRow label={translate("common.received_colon")}>
                 {`${localizeAmountText(amounts.displayReceivedAmount)} ${props.symbolReceived ?? props.symbolSent ?? ""}`.trim()}
               </DetailRow>
-              {props.feePaid && (
-                <DetailRow label={translate("transactions.feePaid")}>{props.feePaid}</DetailRow>
+              {feePaid && (
+                <DetailRow label={translate("transactions.feePaid")}>{feePaid}</DetailRow>
               )}
-              {props.feeShown && (
-                <DetailRow label={translate("transactions.feeShown")}>{props.feeShown}</DetailRow>
+              {feeShown && (
+                <DetailRow label={translate("transactions.feeShown")}>{feeShown}</DetailRow>
               )}
             </>
           )}

@@ -132,7 +132,11 @@ describe("TransactionSuccessModal", () => {
     // A stuck legacy send at 10 gwei on a chain whose buffered price is lower: the replacement
     // pays 12 gwei + 1 wei for each of its 21000 gas.
     const SIGNED_PER_GAS = 12_000_000_001n;
-    function stuckSend() {
+    const NEW_HASH = `0x${"cd".repeat(32)}`;
+    function stuckSend(
+      props: Partial<TransactionSuccessModalProps> = {},
+      receipt: Record<string, unknown> | null = null,
+    ) {
       const sent: Record<string, unknown>[] = [];
       const speedUpDeps: SpeedUpDeps = {
         getState: () => ({
@@ -158,7 +162,8 @@ describe("TransactionSuccessModal", () => {
               estimateFeesPerGas: async () => ({ gasPrice: 1_000_000_000n }),
               getGasPrice: async () => 1_000_000_000n,
               waitForTransactionReceipt: async () => {
-                throw new Error("not mined in this test");
+                if (!receipt) throw new Error("not mined in this test");
+                return receipt;
               },
               getTransactionReceipt: async () => {
                 throw new Error("no receipt");
@@ -167,7 +172,7 @@ describe("TransactionSuccessModal", () => {
             walletClient: {
               sendTransaction: async (request: Record<string, unknown>) => {
                 sent.push(request);
-                return `0x${"cd".repeat(32)}`;
+                return NEW_HASH;
               },
             },
             account: { address: base.fromAddress },
@@ -179,7 +184,12 @@ describe("TransactionSuccessModal", () => {
         feePrice: async () => ({ price: 600, currency: "EUR" }),
       };
       render(
-        <TransactionSuccessModal {...base} executionStatus="submitted" speedUpDeps={speedUpDeps} />,
+        <TransactionSuccessModal
+          {...base}
+          executionStatus="submitted"
+          speedUpDeps={speedUpDeps}
+          {...props}
+        />,
       );
       return { sent };
     }
@@ -211,6 +221,65 @@ describe("TransactionSuccessModal", () => {
       await waitFor(() => expect(sent).toHaveLength(1));
       expect(sent[0]).toMatchObject({ gas: 21_000n, gasPrice: SIGNED_PER_GAS, nonce: 7 });
     });
+
+    // The original's figures: what the fee panel showed before its send.
+    const original = { feeShown: "0.5 BNB (original)" };
+    const feeText = (units: bigint) => `${units} wei + markup`;
+    const minedReplacement = {
+      status: "success",
+      transactionHash: NEW_HASH,
+      blockNumber: 9n,
+      gasUsed: 21_000n,
+      effectiveGasPrice: 3_000_000_000n,
+    };
+    it.each([
+      [
+        "pending: the replacement's maximum",
+        { ...original, feeText },
+        null,
+        "Pending Transfer",
+        { "Fee shown (maximum)": `${21_000n * SIGNED_PER_GAS} wei + markup` },
+      ],
+      [
+        "mined: what the replacement paid, beside its maximum",
+        { ...original, feeText },
+        minedReplacement,
+        "Transfer Completed!",
+        {
+          "Fee paid": `${21_000n * 3_000_000_000n} wei + markup`,
+          "Fee shown (maximum)": `${21_000n * SIGNED_PER_GAS} wei + markup`,
+        },
+      ],
+      [
+        "without the flow's fee text: no fee of the original",
+        original,
+        null,
+        "Pending Transfer",
+        {},
+      ],
+    ] as const)(
+      "after a speed-up the fee rows are the replacement's, %s",
+      async (_name, props, receipt, title, rows) => {
+        stuckSend(props, receipt);
+        expect(screen.getByText("0.5 BNB (original)")).toBeTruthy();
+        fireEvent.click(screen.getByRole("button", { name: "Speed Up Transaction" }));
+        await screen.findByTestId("speed-up-fee");
+        fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
+        const dialog = await screen.findByRole("dialog", { name: title });
+        const text = dialog.textContent ?? "";
+        expect(text).not.toContain("(original)");
+        for (const label of ["Fee paid", "Fee shown (maximum)"]) {
+          const value = (rows as Record<string, string>)[label];
+          if (value) expect(text).toContain(`${label}${value}`);
+          else expect(text).not.toContain(label);
+        }
+        // The explorer follows the replacement.
+        const open = vi.spyOn(window, "open").mockReturnValue(null);
+        fireEvent.click(screen.getByRole("button", { name: "View on Explorer" }));
+        expect(String(open.mock.calls[0]?.[0])).toContain(NEW_HASH);
+        open.mockRestore();
+      },
+    );
   });
 
   it("renders nothing while closed", () => {

@@ -100,6 +100,12 @@ describe("speed-up of a stuck transaction on a chain without automine", () => {
     expect(outcome.shownHash).not.toBe(hash);
     const receipt = await clients.publicClient.getTransactionReceipt({ hash: outcome.shownHash! });
     expect(receipt.status).toBe("success");
+    // The result shows what the replacement paid, and the most it could have cost.
+    const sent = await clients.publicClient.getTransaction({ hash: outcome.shownHash! });
+    expect(outcome.networkFee).toEqual({
+      max: sent.gas * sent.maxFeePerGas!,
+      paid: receipt.gasUsed * receipt.effectiveGasPrice,
+    });
     const byHash = new Map(records().map((tx) => [tx.hash, tx]));
     expect(byHash.get(hash)).toMatchObject({
       status: "cancelled",
@@ -108,6 +114,8 @@ describe("speed-up of a stuck transaction on a chain without automine", () => {
     expect(byHash.get(outcome.shownHash!)).toMatchObject({
       status: "confirmed",
       replacesHash: hash,
+      gasUsed: receipt.gasUsed.toString(),
+      gasPrice: receipt.effectiveGasPrice.toString(),
     });
     expect(toast).toHaveBeenLastCalledWith(
       expect.objectContaining({ description: "common.speedUpSuccess" }),
@@ -248,7 +256,16 @@ describe("speed-up of a stuck transaction on a chain without automine", () => {
         })();
       }),
     );
-    expect(outcome).toEqual({ shownHash: hash, status: "confirmed" });
+    // What the original paid, and no maximum of a replacement that never ran.
+    const mined = await node.rpc<{ gasUsed: Hex; effectiveGasPrice: Hex }>(
+      "eth_getTransactionReceipt",
+      [hash],
+    );
+    expect(outcome).toEqual({
+      shownHash: hash,
+      status: "confirmed",
+      networkFee: { paid: BigInt(mined.gasUsed) * BigInt(mined.effectiveGasPrice) },
+    });
     expect(toast).not.toHaveBeenCalledWith(
       expect.objectContaining({ description: "common.speedUpSuccess" }),
     );

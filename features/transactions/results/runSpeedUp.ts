@@ -92,7 +92,14 @@ export interface SpeedUpOutcome {
   status?: SpeedUpStatus;
   /** The node no longer knows the transaction and its record was removed. */
   stale?: true;
+  /**
+   * The network fee of the shown transaction in the coin's base units: the most the
+   * replacement may cost (what the user confirmed), and what the receipt shows paid once mined.
+   */
+  networkFee?: { max?: bigint; paid?: bigint };
 }
+
+const paidOf = (receipt: TransactionReceipt) => receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n);
 
 /** viem's answer for a hash the node does not know, by name or by its text. */
 export function isTransactionNotFound(error: unknown): boolean {
@@ -154,6 +161,7 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
   let newHash: Hex;
   let publicClient: PublicClient;
   let originalNonce: number;
+  let fee: SpeedUpFee;
   try {
     const clients = await deps.getClients(input.chainId, address);
     publicClient = clients.publicClient;
@@ -180,7 +188,8 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
       chainId: `0x${input.chainId.toString(16)}`,
       publicClient,
     });
-    if (!(await input.confirmFee(replacementFee(request)))) {
+    fee = replacementFee(request);
+    if (!(await input.confirmFee(fee))) {
       logger.info("[SpeedUp] Declined at the fee");
       return {};
     }
@@ -226,7 +235,7 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
         variant: "destructive",
       });
     }
-    return { shownHash: input.hash, status };
+    return { shownHash: input.hash, status, networkFee: { paid: paidOf(receipt) } };
   };
 
   try {
@@ -283,6 +292,7 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
       blockNumber: Number(receipt.blockNumber),
       replacedMessage: translate("uiShared.replacedBySpeedUp"),
       scope,
+      fee: { gasUsed: receipt.gasUsed, effectiveGasPrice: receipt.effectiveGasPrice ?? 0n },
     });
     if (status === "confirmed") {
       deps.syncHistory?.(address, `0x${input.chainId.toString(16)}`).catch((error: unknown) => {
@@ -300,14 +310,14 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
         variant: "destructive",
       });
     }
-    return { shownHash: newHash, status };
+    return { shownHash: newHash, status, networkFee: { max: fee.total, paid: paidOf(receipt) } };
   } catch {
     // The replacement is out; only its outcome is unknown, so the dialog stays pending on it.
     toast({
       title: translate("common.success"),
       description: translate("common.speedUpSubmitted").replace("{hash}", newHash.slice(0, 10)),
     });
-    return { shownHash: newHash, status: "submitted" };
+    return { shownHash: newHash, status: "submitted", networkFee: { max: fee.total } };
   }
 }
 

@@ -128,22 +128,41 @@ describe("speed-up records", () => {
     ]);
   });
 
+  // A mined replacement spends the nonce whether it ran or reverted: the original can never run.
   it.each([
-    ["confirmed", { status: "cancelled", errorMessage: "Replaced by speed-up" }],
-    ["failed", { status: "pending", speedUpHash: undefined }],
-  ] as const)("finalizes a %s replacement", (status, originalAfter) => {
-    const store = memoryStore([{ ...original }]);
-    recordSpeedUpStarted({ store, originalTx: { ...original }, newHash: NEW, nonce: 3 });
-    finalizeSpeedUp({
-      store,
-      newHash: NEW,
-      originalHash: HASH,
-      status,
-      blockNumber: 9,
-      replacedMessage: "Replaced by speed-up",
-    });
-    expect(store.records[0]).toMatchObject({ ...originalAfter, isSpeedingUp: false });
-    expect(store.records[1]).toMatchObject({ status, blockNumber: 9, isSpeedingUp: false });
+    ["confirmed", 9, { status: "cancelled", errorMessage: "Replaced by speed-up" }],
+    ["failed", 9, { status: "cancelled", errorMessage: "Replaced by speed-up" }],
+    ["failed", undefined, { status: "pending", speedUpHash: undefined }],
+  ] as const)(
+    "finalizes a %s replacement mined in block %s",
+    (status, blockNumber, originalAfter) => {
+      const store = memoryStore([{ ...original }]);
+      recordSpeedUpStarted({ store, originalTx: { ...original }, newHash: NEW, nonce: 3 });
+      finalizeSpeedUp({
+        store,
+        newHash: NEW,
+        originalHash: HASH,
+        status,
+        ...(blockNumber === undefined ? {} : { blockNumber }),
+        replacedMessage: "Replaced by speed-up",
+        fee: { gasUsed: 21000n, effectiveGasPrice: 7n },
+      });
+      expect(store.records[0]).toMatchObject({ ...originalAfter, isSpeedingUp: false });
+      expect(store.records[1]).toMatchObject({
+        status,
+        isSpeedingUp: false,
+        gasUsed: "21000",
+        gasPrice: "7",
+        ...(blockNumber === undefined ? {} : { blockNumber }),
+      });
+    },
+  );
+
+  it("does not carry the original's paid fee over to the replacement", () => {
+    const paid = { ...original, status: "pending", gasUsed: "50000", gasPrice: "3" };
+    const store = memoryStore([{ ...paid }]);
+    recordSpeedUpStarted({ store, originalTx: { ...paid }, newHash: NEW, nonce: 3 });
+    expect(store.records[1]).toMatchObject({ gasUsed: undefined, gasPrice: undefined });
   });
 });
 

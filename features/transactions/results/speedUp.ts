@@ -157,11 +157,53 @@ export function recordSpeedUpStarted(input: {
       replacesHash: originalTx.hash,
       isSpeedingUp: false,
       speedUpHash: undefined,
+      // What the original paid is not what the replacement pays.
+      gasUsed: undefined,
+      gasPrice: undefined,
+      blockNumber: undefined,
     },
     scope,
   );
 }
 
+/**
+ * The transactions of a speed-up share one nonce: once one is mined, the others never can be.
+ * The patches of the other records of the mined one (the one it replaced, the one that replaced
+ * it), none for a record that is not one of a pair.
+ */
+export function speedUpPartnerPatches(
+  mined: Pick<HistoryTransaction, "replacesHash" | "speedUpHash">,
+  replacedMessage?: string,
+): { hash: string; patch: Partial<HistoryTransaction> }[] {
+  const patches: { hash: string; patch: Partial<HistoryTransaction> }[] = [];
+  if (typeof mined.replacesHash === "string" && mined.replacesHash !== "") {
+    patches.push({
+      hash: mined.replacesHash,
+      patch: {
+        status: "cancelled",
+        isSpeedingUp: false,
+        ...(replacedMessage === undefined ? {} : { errorMessage: replacedMessage }),
+      },
+    });
+  }
+  if (typeof mined.speedUpHash === "string" && mined.speedUpHash !== "") {
+    patches.push({ hash: mined.speedUpHash, patch: { status: "cancelled", isSpeedingUp: false } });
+  }
+  return patches;
+}
+
+/** The receipt's figures of a mined transaction, as the history keeps them. */
+export interface MinedFee {
+  gasUsed: bigint;
+  effectiveGasPrice: bigint;
+}
+
+/**
+ * The replacement was mined (it ran, or it reverted): it carries its status and what it paid,
+ * and the replaced record is cancelled either way, as its nonce is spent. `status` "failed"
+ * without a block number means the replacement never ran: the replaced record only loses its
+ * speed-up mark.
+ */
 export function finalizeSpeedUp(input: {
   store: SpeedUpStore;
   newHash: string;
@@ -170,27 +212,32 @@ export function finalizeSpeedUp(input: {
   blockNumber?: number;
   replacedMessage?: string;
   scope?: HistoryScope;
+  fee?: MinedFee;
 }): void {
   const { store, newHash, originalHash, status, scope } = input;
+  const mined = status === "confirmed" || input.blockNumber !== undefined;
   store.updateTransaction(
     newHash,
     {
       status,
       isSpeedingUp: false,
       ...(input.blockNumber === undefined ? {} : { blockNumber: input.blockNumber }),
+      ...(input.fee
+        ? {
+            gasUsed: input.fee.gasUsed.toString(),
+            gasPrice: input.fee.effectiveGasPrice.toString(),
+          }
+        : {}),
     },
     scope,
   );
-  if (status === "confirmed") {
-    store.updateTransaction(
-      originalHash,
-      {
-        status: "cancelled",
-        isSpeedingUp: false,
-        ...(input.replacedMessage === undefined ? {} : { errorMessage: input.replacedMessage }),
-      },
-      scope,
-    );
+  if (mined) {
+    for (const { hash, patch } of speedUpPartnerPatches(
+      { replacesHash: originalHash },
+      input.replacedMessage,
+    )) {
+      store.updateTransaction(hash, patch, scope);
+    }
   } else {
     store.updateTransaction(originalHash, { speedUpHash: undefined, isSpeedingUp: false }, scope);
   }

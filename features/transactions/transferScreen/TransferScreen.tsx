@@ -84,6 +84,7 @@ export function TransferScreen({
               tokenDecimals: c.tokenDecimals,
               ...(c.sentAmounts?.feePaid ? { feePaid: c.sentAmounts.feePaid } : {}),
               ...(c.sentAmounts?.feeShown ? { feeShown: c.sentAmounts.feeShown } : {}),
+              ...(c.sentAmounts?.feeText ? { feeText: c.sentAmounts.feeText } : {}),
               ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),
             }}
             processing={{ isOpen: c.flow.showProcessingModal, step: c.flow.processingStep }}

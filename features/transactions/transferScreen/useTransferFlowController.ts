@@ -138,6 +138,8 @@ export function useTransferFlowController(
     /** The fee the receipt shows paid, beside the most the fee panel showed. */
     feePaid?: string;
     feeShown?: string;
+    /** The fee text for another network fee of the same send (its speed-up). */
+    feeText?: (networkFee: bigint) => string;
   } | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [serviceUnavailable, setServiceUnavailable] = useState(false);
@@ -877,7 +879,23 @@ export function useTransferFlowController(
               decimals: { native: 18, token: tokenDecimals },
             }) || `0 ${gasless ? selectedToken : nativeSymbol}`
           : undefined;
+      // A replacement of the send pays its own network fee and the same markup inside its value.
+      const markup =
+        gasless || deps.isOperationEnabled("normalModeFree")
+          ? 0n
+          : (previewData?.gasZelkoraFee ?? 0n);
+      const feeTextFor = (networkFee: bigint) =>
+        feeText({
+          lines: buildFeeLines({
+            nativeUnits: networkFee + markup,
+            tokenUnits: 0n,
+            tokenIsNative: true,
+          }),
+          symbols: { native: nativeSymbol, token: selectedToken },
+          decimals: { native: 18, token: tokenDecimals },
+        }) || `0 ${nativeSymbol}`;
       setSentAmounts({
+        feeText: feeTextFor,
         sent: formatUnits(amountUnits, tokenDecimals),
         received: /^\d+$/.test(receivedUnits)
           ? formatUnits(BigInt(receivedUnits), tokenDecimals)

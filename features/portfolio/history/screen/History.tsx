@@ -17,15 +17,7 @@ import {
   Spinner,
   useListWindow,
 } from "../../../../shell/ui";
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-  PageHeader,
-} from "../../../../shell/ui/containers";
+import { PageHeader } from "../../../../shell/ui/containers";
 import type { HistoryTransaction } from "../../../../wallet/store";
 import { SpeedUpFeeDialog } from "../../../transactions/results";
 import { HistoryTypeBadge } from "../HistoryTypeBadge";
@@ -267,7 +259,7 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
     latest.current.openRecord(record);
   }, []);
   const askSpeedUp = useCallback((record: HistoryTransaction) => {
-    latest.current.askSpeedUp(record);
+    void latest.current.askSpeedUp(record);
   }, []);
   return (
     // Its own scroller that keeps the scrollbar's room: a search that shortens the list takes the
@@ -378,24 +370,6 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
           </Button>
         )}
       </div>
-      <Dialog open={c.confirming !== null} onOpenChange={(open) => !open && c.cancelSpeedUp()}>
-        <DialogContent closeLabel={translate("common.close")}>
-          <DialogHeader>
-            <DialogTitle>{translate("common.speedUp")}</DialogTitle>
-            <DialogDescription>{translate("common.txPendingBody")}</DialogDescription>
-          </DialogHeader>
-          <p className="font-mono text-xs break-all">{c.confirming?.hash}</p>
-          <DialogFooter className="gap-2">
-            <Button variant="outline" onClick={c.cancelSpeedUp}>
-              {translate("common.cancel")}
-            </Button>
-            <Button onClick={() => void c.confirmSpeedUp()}>
-              <Zap aria-hidden="true" />
-              {translate("common.txPendingAction")}
-            </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
       <SpeedUpFeeDialog question={c.feeQuestion} onAnswer={c.answerFee} />
     </main>
   );

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLocale } from "../../../../i18n/runtime";
 import type { HistoryTransaction } from "../../../../wallet/store";
 import { useWalletStore } from "../../../../wallet/store";
+import { requestSpeedUp } from "../../../transactions/results";
 import { buildIntentPlaceholderHash } from "../intentPlaceholder";
 import History from "./History";
 import { type HistoryScreenDeps, pageHistoryScreenDeps } from "./useHistoryFlowController";
@@ -178,5 +179,116 @@ describe("the history screen's swap rows", () => {
     const row = arrival.closest("li") as HTMLElement;
     expect(row.textContent).toContain(sold);
     expect(screen.getAllByRole("listitem")).toHaveLength(1);
+  });
+});
+
+describe("the history screen's speed-up", () => {
+  const STUCK = `0x${"5".repeat(64)}`;
+  const NEW_HASH = `0x${"6".repeat(64)}`;
+
+  function stuckSend() {
+    const sent: Record<string, unknown>[] = [];
+    useWalletStore.setState({
+      accounts: [{ address: ME, name: "A", balance: "0", type: "hd" }],
+      selectedAccount: ME,
+      selectedNetwork: "bsc",
+      transactionsByScope: {},
+      transactions: [],
+    } as never);
+    useWalletStore.getState().addTransaction(
+      {
+        hash: STUCK,
+        chainId: 56,
+        from: ME,
+        to: OTHER,
+        value: "1000",
+        timestamp: Date.now() - 60_000,
+        status: "pending",
+        type: "transfer",
+        perspective: "sent",
+        isRelayerTx: false,
+      },
+      { address: ME, chainId: 56 },
+    );
+    const publicClient = {
+      getTransaction: async () => ({
+        from: ME,
+        to: OTHER,
+        value: 1000n,
+        input: "0x",
+        nonce: 3,
+        gas: 21_000n,
+        gasPrice: 10_000_000_000n,
+      }),
+      getTransactionCount: async () => 3,
+      getGasPrice: async () => 1_000_000_000n,
+      // The replacement stays in the pool for as long as the test looks.
+      waitForTransactionReceipt: () => new Promise(() => undefined),
+      getTransactionReceipt: async () => {
+        throw new Error("no receipt");
+      },
+    };
+    const deps: HistoryScreenDeps = {
+      ...pageHistoryScreenDeps,
+      syncHistory: async () => 0,
+      pending: {
+        ...pageHistoryScreenDeps.pending,
+        getReadClient: async () => publicClient as never,
+      },
+      speedUp: {
+        ...pageHistoryScreenDeps.speedUp,
+        getClients: async () =>
+          ({
+            publicClient,
+            walletClient: {
+              sendTransaction: async (request: Record<string, unknown>) => {
+                sent.push(request);
+                return NEW_HASH;
+              },
+            },
+            account: { address: ME },
+          }) as never,
+        feeCoin: () => ({ symbol: "BNB", decimals: 18 }),
+        feePrice: async () => null,
+        notify: () => undefined,
+      },
+    };
+    return { sent, deps };
+  }
+
+  // Every dialog the user meets between the button and the signature.
+  const questions = () => screen.queryAllByRole("dialog");
+
+  it("asks once, with the replacement's fee and the transaction named, before it signs", async () => {
+    const { sent, deps } = stuckSend();
+    render(<History onBack={() => undefined} deps={deps} />);
+    fireEvent.click(await screen.findByRole("button", { name: "Speed Up Transaction" }));
+    const fee = await screen.findByTestId("speed-up-fee");
+    expect(questions()).toHaveLength(1);
+    expect(fee.textContent).toBe("0.000252000000021 BNB");
+    expect(screen.getByTestId("speed-up-hash").textContent).toBe(STUCK);
+    expect(sent).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await vi.waitFor(() => expect(questions()).toHaveLength(0));
+    expect(sent).toEqual([]);
+    fireEvent.click(await screen.findByRole("button", { name: "Speed Up Transaction" }));
+    await screen.findByTestId("speed-up-fee");
+    fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    // Confirming the fee was the only question: no second dialog came after it.
+    expect(questions()).toHaveLength(0);
+    expect(sent[0]).toMatchObject({ nonce: 3, gas: 21_000n, gasPrice: 12_000_000_001n });
+  });
+
+  it("asks the same single question for a speed-up a notification asked for", async () => {
+    const { sent, deps } = stuckSend();
+    requestSpeedUp(STUCK);
+    render(<History onBack={() => undefined} deps={deps} />);
+    await screen.findByTestId("speed-up-fee");
+    expect(questions()).toHaveLength(1);
+    expect(sent).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(questions()).toHaveLength(0);
   });
 });

@@ -109,6 +109,65 @@ describe("the history screen's pending watch on a local chain", () => {
     expect(h.updates).toHaveLength(1);
   });
 
+  // A send and its speed-up share a nonce: whichever is mined, the other can never be.
+  it.each([
+    [
+      "the replacement",
+      { replacesHash: unknownHash("2") },
+      { speedUpHash: "mined", isSpeedingUp: true },
+      { status: "cancelled", isSpeedingUp: false, errorMessage: "Replaced by speed-up" },
+    ],
+    [
+      "the original after all",
+      { speedUpHash: unknownHash("2"), isSpeedingUp: true },
+      { replacesHash: "mined" },
+      { status: "cancelled", isSpeedingUp: false },
+    ],
+  ] as const)(
+    "settles the other record of a speed-up once %s is mined",
+    async (_name, minedRecord, other, patch) => {
+      const h = harness();
+      // The hash of the mined send is only known once the chain has run.
+      const link = (fields: Partial<HistoryTransaction>) =>
+        Object.fromEntries(
+          Object.entries(fields).map(([key, value]) => [key, value === "mined" ? mined : value]),
+        );
+      await runPendingWork(
+        [pending(mined, link(minedRecord)), pending(unknownHash("2"), link(other))],
+        scope(),
+        h.memory,
+        h.deps,
+        () => true,
+      );
+      expect(h.updates).toEqual([
+        {
+          hash: mined,
+          patch: expect.objectContaining({ status: "confirmed", blockNumber: expect.any(Number) }),
+        },
+        { hash: unknownHash("2"), patch },
+      ]);
+      expect(
+        h.updates.some((u) => u.hash === unknownHash("2") && u.patch.status === "failed"),
+      ).toBe(false);
+    },
+  );
+
+  it("posts no pending notice for a send already replaced, only for its replacement", async () => {
+    const h = harness();
+    const old = NOW - 600_000;
+    await runPendingWork(
+      [
+        pending(unknownHash("4"), { speedUpHash: unknownHash("5"), timestamp: old }),
+        pending(unknownHash("5"), { replacesHash: unknownHash("4"), timestamp: old }),
+      ],
+      scope(),
+      h.memory,
+      h.deps,
+      () => true,
+    );
+    expect(h.items.map((item) => item.txHash)).toEqual([unknownHash("5")]);
+  });
+
   it("reads a key again on the next run when its read failed", async () => {
     const failing = {
       getTransactionReceipt: async () => {

@@ -6,6 +6,7 @@ import { localizeAmountText } from "../../../../platform/shared/format";
 import { isValidTxHash } from "../../../../platform/validation";
 import type { HistoryScope, HistoryTransaction } from "../../../../wallet/store";
 import { pendingIntentOfRecord, settlingPatch } from "../../../transactions/flow/intentWatch";
+import { speedUpPartnerPatches } from "../../../transactions/results/speedUp";
 import { receiptExecutesIntent } from "../../../transactions/settlement/executeGaslessSettlement";
 import {
   type IntentReadClient,
@@ -240,9 +241,17 @@ export async function runPendingWork(
           {
             status: receipt.status === "success" ? "confirmed" : "failed",
             blockNumber: Number(receipt.blockNumber),
+            ...(record.speedUpHash || record.isSpeedingUp ? { isSpeedingUp: false } : {}),
           },
           storeScope,
         );
+        // A sped-up send and its replacement spend one nonce: the one mined settles the other.
+        for (const partner of speedUpPartnerPatches(
+          record,
+          deps.translate("uiShared.replacedBySpeedUp"),
+        )) {
+          deps.updateTransaction(partner.hash, partner.patch, storeScope);
+        }
         deps.markInboxRead([PENDING_ITEM_PREFIX + key]);
         settled.add(key);
       }
@@ -252,6 +261,8 @@ export async function runPendingWork(
   for (const record of records) {
     if (!isCurrent()) return;
     if (!watchable(record, scope) || age(record, now) < PENDING_NOTICE_AFTER_MS) continue;
+    // A send already replaced is followed by its replacement's notice, not its own.
+    if (typeof record.speedUpHash === "string" && record.speedUpHash !== "") continue;
     const key = pendingKey(scope.chainIdHex, scope.account, record.hash);
     if (settled.has(key) || memory.notified.has(key)) continue;
     memory.notified.add(key);

@@ -117,8 +117,8 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
   const [visibleCount, setVisibleCount] = useState(pageSize);
   const [hasMore, setHasMore] = useState(true);
   const [speedingUp, setSpeedingUp] = useState<string | null>(null);
-  /** A speed-up waits for the user's confirmation, whoever asked for it. */
-  const [confirming, setConfirming] = useState<HistoryTransaction | null>(null);
+  /** One speed-up at a time, whoever asks for it (a row or a notification). */
+  const speedingUpRef = useRef(false);
   const feeQuestion = useSpeedUpFeeQuestion();
   const depsRef = useRef(deps);
   depsRef.current = deps;
@@ -228,9 +228,10 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     [chainIdHex],
   );
 
+  // One question before anything is signed: the replacement's fee, with the transaction named.
   const askSpeedUp = useCallback(
-    (record: HistoryTransaction) => {
-      if (!address || !chainIdHex || speedingUp) return;
+    async (record: HistoryTransaction) => {
+      if (!address || !chainIdHex || speedingUpRef.current) return;
       if (record.isRelayerTx === true) {
         toast({
           title: translate("common.error"),
@@ -247,51 +248,51 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
         });
         return;
       }
-      setConfirming(record);
+      const chainId = chainIdNumber(chainIdHex) ?? 1;
+      speedingUpRef.current = true;
+      setSpeedingUp(record.hash);
+      toast({ title: translate("common.loading"), description: translate("common.speedUp") });
+      // The button is busy until the replacement is out; its receipt is watched behind it.
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        speedingUpRef.current = false;
+        setSpeedingUp(null);
+      };
+      try {
+        const type = String(record.type);
+        await runSpeedUp(depsRef.current.speedUp, {
+          hash: record.hash as Hex,
+          chainId,
+          type: (SPEED_UP_TYPES.has(type) ? type : "transfer") as "transfer",
+          ...(record.from ? { fromAddress: record.from } : {}),
+          ...(record.to ? { toAddress: record.to } : {}),
+          ...(record.tokenSymbol ? { symbolSent: record.tokenSymbol } : {}),
+          onStep: () => undefined,
+          confirmFee: feeConfirmation(
+            depsRef.current.speedUp,
+            chainId,
+            feeQuestion.ask,
+            record.hash,
+          ),
+          onSubmitted: (newHash) => {
+            toast({
+              title: translate("common.success"),
+              description: translate("common.speedUpSubmitted").replace(
+                "{hash}",
+                newHash.slice(0, 10),
+              ),
+            });
+            release();
+          },
+        });
+      } finally {
+        release();
+      }
     },
-    [address, chainIdHex, speedingUp],
+    [address, chainIdHex, feeQuestion.ask],
   );
-
-  const confirmSpeedUp = useCallback(async () => {
-    const record = confirming;
-    setConfirming(null);
-    if (!record || !address || !chainIdHex || speedingUp) return;
-    const chainId = chainIdNumber(chainIdHex) ?? 1;
-    setSpeedingUp(record.hash);
-    toast({ title: translate("common.loading"), description: translate("common.speedUp") });
-    // The button is busy until the replacement is out; its receipt is watched behind it.
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      setSpeedingUp(null);
-    };
-    try {
-      const type = String(record.type);
-      await runSpeedUp(depsRef.current.speedUp, {
-        hash: record.hash as Hex,
-        chainId,
-        type: (SPEED_UP_TYPES.has(type) ? type : "transfer") as "transfer",
-        ...(record.from ? { fromAddress: record.from } : {}),
-        ...(record.to ? { toAddress: record.to } : {}),
-        ...(record.tokenSymbol ? { symbolSent: record.tokenSymbol } : {}),
-        onStep: () => undefined,
-        confirmFee: feeConfirmation(depsRef.current.speedUp, chainId, feeQuestion.ask),
-        onSubmitted: (newHash) => {
-          toast({
-            title: translate("common.success"),
-            description: translate("common.speedUpSubmitted").replace(
-              "{hash}",
-              newHash.slice(0, 10),
-            ),
-          });
-          release();
-        },
-      });
-    } finally {
-      release();
-    }
-  }, [confirming, address, chainIdHex, speedingUp, feeQuestion.ask]);
 
   // Receipts of pending transactions, and an inbox item for one pending too long; a run that the
   // screen has left writes nothing more. While a transaction is still pending, its receipt is
@@ -343,7 +344,7 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     return () => clearTimeout(timer);
   }, [records, now]);
 
-  // A speed-up asked for by a notification opens the confirmation; it never signs by itself.
+  // A speed-up asked for by a notification asks the same fee question; it never signs by itself.
   useEffect(() => {
     const hash = peekSpeedUpRequest();
     if (!hash) return;
@@ -361,7 +362,7 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
       });
       return;
     }
-    askSpeedUp(record);
+    void askSpeedUp(record);
   }, [records, askSpeedUp]);
 
   return {
@@ -380,11 +381,8 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
     total: list.length,
     speedingUp,
     now,
-    confirming,
-    cancelSpeedUp: () => setConfirming(null),
     feeQuestion: feeQuestion.question,
     answerFee: feeQuestion.answer,
-    confirmSpeedUp,
     askSpeedUp,
     sync,
     loadMore,
