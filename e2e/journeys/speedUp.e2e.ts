@@ -1,7 +1,7 @@
 // Journey: speeding up a send that the node has dropped from its pool. The stale record goes
 // away with the catalogue's notice, nothing is signed or sent, and the screen stays usable.
 import type { Page } from "playwright-core";
-import { parseEther } from "viem";
+import { formatEther, parseEther } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LocalChain } from "../../test-support/chain/localChain";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
@@ -78,11 +78,8 @@ describe("journeys: speed-up", { timeout: 300_000 }, () => {
     });
     await journey.step("speed it up: the stale record goes, with the notice", async () => {
       const history = page.getByTestId("history-screen");
+      // The node is asked before any question: a send it forgot has no fee to confirm.
       await history.getByRole("button", { name: "Speed Up Transaction" }).click();
-      const confirm = page.getByRole("dialog", { name: "Speed Up Transaction" });
-      await confirm.waitFor();
-      await journey.screen("confirm");
-      await confirm.getByRole("button", { name: "Speed up" }).click();
       await page
         .getByText("A stale pending transaction was removed from the list.")
         .first()
@@ -93,6 +90,7 @@ describe("journeys: speed-up", { timeout: 300_000 }, () => {
       await expect(
         history.getByRole("button", { name: "Speed Up Transaction" }).count(),
       ).resolves.toBe(0);
+      expect(await page.getByRole("dialog").count()).toBe(0);
       await journey.screen("stale-removed");
       // Nothing was signed or sent in its place.
       expect(await pendingHashes(chain)).toHaveLength(0);
@@ -147,6 +145,25 @@ describe("journeys: speed-up", { timeout: 300_000 }, () => {
         .getByText("Transaction accelerated successfully!")
         .first()
         .waitFor({ timeout: 30_000 });
+      // The result now stands for the replacement: what it paid and its maximum, not the
+      // original's.
+      const done = page.getByRole("dialog", { name: "Transfer Completed!" });
+      await done.waitFor();
+      const receipt = await chain.rpc<{ gasUsed: string; effectiveGasPrice: string }>(
+        "eth_getTransactionReceipt",
+        [replacement],
+      );
+      const paid = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice);
+      const figure = async (label: string) => {
+        const row = done.locator("div", { hasText: label }).last();
+        const text = (await row.textContent()) ?? "";
+        return Number(text.replace(label, "").replace(/[^\d.]/g, ""));
+      };
+      // Shown to six decimal places.
+      expect(Math.abs((await figure("Fee paid")) - Number(formatEther(paid)))).toBeLessThan(1e-6);
+      expect(
+        Math.abs((await figure("Fee shown (maximum)")) - Number(formatEther(shown))),
+      ).toBeLessThan(1e-6);
       await journey.screen("replaced");
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);

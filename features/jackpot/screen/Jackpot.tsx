@@ -11,7 +11,7 @@ import { PageHeader, StickyAction } from "../../../shell/ui/containers";
 import { FeePreviewPanel, readFeePreviewTexts } from "../../../shell/ui/fee";
 import { useTransactionFlowUiState } from "../../transactions/flow";
 import { GaslessToggleCard, renderFeeLines } from "../../transactions/gasless";
-import { TransactionFlowModals } from "../../transactions/results";
+import { OpenPaymentDialog, TransactionFlowModals } from "../../transactions/results";
 import { MAX_SELECTED_NUMBERS, MIN_SELECTED_NUMBERS } from "../tickets/ticketRules";
 import { DrawHistoryDialog } from "./DrawHistoryDialog";
 import { HowItWorks, NumberBoard, PrizeCard, TicketList } from "./JackpotSections";
@@ -193,6 +193,7 @@ export function JackpotView({ onBack, deps }: { onBack: () => void; deps: Jackpo
         deps={deps}
         onClaimed={() => void screen.reloadJackpotData({ silent: true })}
       />
+      <OpenPaymentDialog guard={purchase.openPayment} />
       <TransactionFlowModals
         success={{
           isOpen: flow.showSuccessModal,

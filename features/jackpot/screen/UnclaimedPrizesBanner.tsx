@@ -14,6 +14,7 @@ import {
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import {
   announceNotice,
+  findOpenPayment,
   flowFailure,
   getFlowErrorMessage,
   recordOnBroadcast,
@@ -46,6 +47,28 @@ export function UnclaimedPrizesBanner({
   const metaRef = useRef(meta);
   metaRef.current = meta;
   const generation = useRef(0);
+  // A claim whose intent may still run, from this visit or an earlier one, is shown as running:
+  // a second claim of the prize would at best be refused by the contract.
+  const records = useWalletStore((state) => state.transactions);
+  const openClaimOf = useCallback(
+    (prize: ClaimablePrize): HistoryTransaction | undefined =>
+      chainId && address
+        ? findOpenPayment(
+            records,
+            {
+              account: address,
+              chainId,
+              type: "jackpot",
+              perspective: "received",
+              tokenAddress: prize.token,
+              amount: prize.amount.toString(),
+              same: { jackpotRoundId: prize.roundId.toString() },
+            },
+            Date.now(),
+          )
+        : undefined,
+    [records, chainId, address],
+  );
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
@@ -83,10 +106,33 @@ export function UnclaimedPrizesBanner({
     void load();
   }, [load]);
 
+  // An open claim left by an earlier visit is followed while the wallet still holds its intent;
+  // once it is settled the list is read again (the prize gone, or claimable again).
+  const openDigests = prizes
+    .map((prize) => openClaimOf(prize)?.intentHash)
+    .filter((digest): digest is string => typeof digest === "string")
+    .join(",");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the open digests name the watches
+  useEffect(() => {
+    if (openDigests === "") return;
+    let current = true;
+    for (const digest of openDigests.split(",")) {
+      void deps
+        .awaitIntent?.(digest)
+        ?.then((settled) => {
+          if (current && settled.state !== "pending") void load();
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      current = false;
+    };
+  }, [openDigests]);
+
   const claim = async (prize: ClaimablePrize) => {
     if (!chainId || !address) return;
     const key = claimablePrizeKey(prize);
-    if (claiming.has(key)) return;
+    if (claiming.has(key) || openClaimOf(prize)) return;
     setClaiming((current) => new Set(current).add(key));
     const release = () =>
       setClaiming((current) => {
@@ -125,6 +171,7 @@ export function UnclaimedPrizesBanner({
         ...(token ? { tokenSymbol: token.symbol, tokenDecimals: token.decimals } : {}),
         tokenAmount: prize.amount.toString(),
         tokenAddress: prize.token,
+        jackpotRoundId: prize.roundId.toString(),
         perspective: "received",
         isRelayerTx: true,
         ...(intentHash ? { intentHash } : {}),
@@ -211,7 +258,7 @@ export function UnclaimedPrizesBanner({
         {prizes.map((prize) => {
           const key = claimablePrizeKey(prize);
           const info = meta[prize.token.toLowerCase()] ?? shortToken(prize.token);
-          const busy = claiming.has(key);
+          const busy = claiming.has(key) || openClaimOf(prize) !== undefined;
           return (
             <li key={key} className="flex items-center justify-between gap-2 text-sm">
               <span className="flex flex-col">

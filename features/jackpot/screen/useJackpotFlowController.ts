@@ -19,6 +19,7 @@ import {
   TRANSACTION_NOT_PROPAGATED,
   toHistoryStatus,
   transferStepMap,
+  useOpenPaymentGuard,
 } from "../../transactions/flow";
 import { JackpotError } from "../engine/purchasePreflight";
 import { MAX_SELECTED_NUMBERS, MIN_SELECTED_NUMBERS } from "../tickets/ticketRules";
@@ -53,13 +54,29 @@ export function useJackpotFlowController(screen: JackpotScreenController, flow: 
     [],
   );
   const purchased = useRef<number[]>([]);
+  const openPayment = useOpenPaymentGuard();
 
   const buy = useCallback(async () => {
     const { selected, network, account, paymentRecord, preview, priceAmount, ticketPrice } = screen;
     if (selected.length < MIN_SELECTED_NUMBERS || selected.length > MAX_SELECTED_NUMBERS) return;
     if (!network || !account || !ticketPrice || priceAmount <= 0n) return;
     const chainId = network.chainId;
+    const recordTokenAddress = paymentRecord?.address ?? NATIVE_TOKEN_ADDRESS;
+    // A ticket like one whose purchase may still go through could be paid twice: the user
+    // decides before anything is signed.
     screen.setExecuting(true);
+    const again = await openPayment.confirmIfOpen({
+      account: account.address,
+      chainId,
+      type: "jackpot",
+      tokenAddress: recordTokenAddress,
+      amount: priceAmount.toString(),
+      same: { ticketCount: selected.length },
+    });
+    if (!again) {
+      if (screen.mounted.current) screen.setExecuting(false);
+      return;
+    }
     flow.openProcessing("signing");
     const native = screen.paymentSymbol === screen.nativeSymbol;
     const tokenAddress = native
@@ -83,8 +100,9 @@ export function useJackpotFlowController(screen: JackpotScreenController, flow: 
       type: "jackpot",
       tokenSymbol: screen.paymentSymbol,
       tokenAmount: priceAmount.toString(),
-      tokenAddress: paymentRecord?.address ?? NATIVE_TOKEN_ADDRESS,
+      tokenAddress: recordTokenAddress,
       tokenDecimals: paymentRecord?.decimals ?? 18,
+      ticketCount: selected.length,
       perspective: "sent",
       isRelayerTx: screen.gasless,
       ...(intentHash ? { intentHash } : {}),
@@ -153,7 +171,7 @@ export function useJackpotFlowController(screen: JackpotScreenController, flow: 
       if (screen.mounted.current) screen.setExecuting(false);
       flow.closeProcessing();
     }
-  }, [screen, flow]);
+  }, [screen, flow, openPayment.confirmIfOpen]);
 
-  return { buy, purchasedNumbers: purchased.current };
+  return { buy, purchasedNumbers: purchased.current, openPayment };
 }

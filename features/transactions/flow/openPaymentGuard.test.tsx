@@ -45,6 +45,49 @@ describe("a payment like one whose outcome is still open", () => {
     expect(findOpenPayment([record], match, NOW) === record).toBe(found);
   });
 
+  // A ticket of the same size and price, and a claim of the same prize of the same round.
+  const claim = { ...match, type: "jackpot", perspective: "received" as const };
+  it.each([
+    [
+      "a ticket of the same size",
+      open({ type: "jackpot", ticketCount: 7 }),
+      { ...match, type: "jackpot", same: { ticketCount: 7 } },
+      true,
+    ],
+    [
+      "a ticket of another size",
+      open({ type: "jackpot", ticketCount: 6 }),
+      { ...match, type: "jackpot", same: { ticketCount: 7 } },
+      false,
+    ],
+    [
+      "a ticket recorded without its size",
+      open({ type: "jackpot" }),
+      { ...match, type: "jackpot", same: { ticketCount: 7 } },
+      true,
+    ],
+    [
+      "a claim of the same round's prize",
+      open({ type: "jackpot", perspective: "received", jackpotRoundId: "4" }),
+      { ...claim, same: { jackpotRoundId: "4" } },
+      true,
+    ],
+    [
+      "a claim of another round's prize",
+      open({ type: "jackpot", perspective: "received", jackpotRoundId: "3" }),
+      { ...claim, same: { jackpotRoundId: "4" } },
+      false,
+    ],
+    [
+      "a ticket bought, for a claim",
+      open({ type: "jackpot", jackpotRoundId: "4" }),
+      { ...claim, same: { jackpotRoundId: "4" } },
+      false,
+    ],
+  ])("%s: found %s", (_label, record, wanted, found) => {
+    expect(findOpenPayment([record], wanted, NOW) === record).toBe(found);
+  });
+
   it("goes on at once when nothing is open, and waits for the answer when one is", async () => {
     let records: HistoryTransaction[] = [];
     const { result } = renderHook(() => useOpenPaymentGuard(() => records));

@@ -1,5 +1,6 @@
 // A payment whose signed intent may still run is not repeated without asking: a second one of
-// the same kind, token and amount on the same chain could pay twice.
+// the same kind, token and amount on the same chain could pay twice. The same look-up tells a
+// screen that a claim of its prize is still on its way.
 import { useCallback, useRef, useState } from "react";
 import { normalizeChainIdHex } from "../../../wallet/store/chainIds";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
@@ -13,6 +14,13 @@ export interface OpenPaymentMatch {
   tokenAddress: string;
   /** Base units, decimal text. */
   amount: string;
+  /** The side the account is on: "sent" (the default) for a payment, "received" for a claim. */
+  perspective?: "sent" | "received";
+  /**
+   * Further fields that must be the same where the record carries them (a ticket's size, a
+   * prize's round); a record written without one of them still counts, as the generous reading.
+   */
+  same?: Readonly<Record<string, string | number>>;
 }
 
 const lower = (value: unknown) => (typeof value === "string" ? value.trim().toLowerCase() : "");
@@ -37,11 +45,16 @@ export function findOpenPayment(
   nowMs: number,
 ): HistoryTransaction | undefined {
   const chain = normalizeChainIdHex(match.chainId, "");
+  const received = match.perspective === "received";
+  const same = Object.entries(match.same ?? {});
   return records.find(
     (record) =>
       record.status === "pending" &&
       record.isRelayerTx === true &&
-      record.perspective !== "received" &&
+      (record.perspective === "received") === received &&
+      same.every(
+        ([field, value]) => record[field] === undefined || String(record[field]) === String(value),
+      ) &&
       lower(record.type) === lower(match.type) &&
       normalizeChainIdHex(record.chainId, "") === chain &&
       lower(record.tokenAddress) === lower(match.tokenAddress) &&
