@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { formatEther, parseEther } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { formatAmount } from "../../platform/shared/format";
 import type { LocalChain } from "../../test-support/chain/localChain";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
 import { type AccountsStack, NARROW, startAccountsStack, unlock } from "../accountsStack";
@@ -154,16 +155,14 @@ describe("journeys: speed-up", { timeout: 300_000 }, () => {
         [replacement],
       );
       const paid = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice);
-      const figure = async (label: string) => {
-        const row = done.locator("div", { hasText: label }).last();
-        const text = (await row.textContent()) ?? "";
-        return Number(text.replace(label, "").replace(/[^\d.]/g, ""));
-      };
-      // Shown to six decimal places.
-      expect(Math.abs((await figure("Fee paid")) - Number(formatEther(paid)))).toBeLessThan(1e-6);
-      expect(
-        Math.abs((await figure("Fee shown (maximum)")) - Number(formatEther(shown))),
-      ).toBeLessThan(1e-6);
+      // Each row as the fee panel writes amounts (six decimals, the tiny form for long zeros).
+      const row = (label: string) => done.locator("div", { hasText: label }).last();
+      await expect(row("Fee paid").textContent()).resolves.toBe(
+        `Fee paid${formatAmount(formatEther(paid), 6)} BNB`,
+      );
+      await expect(row("Fee shown (maximum)").textContent()).resolves.toBe(
+        `Fee shown (maximum)${formatAmount(formatEther(shown), 6)} BNB`,
+      );
       await journey.screen("replaced");
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);

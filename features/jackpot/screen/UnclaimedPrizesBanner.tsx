@@ -112,21 +112,26 @@ export function UnclaimedPrizesBanner({
     .map((prize) => openClaimOf(prize)?.intentHash)
     .filter((digest): digest is string => typeof digest === "string")
     .join(",");
+  // The settled record closes the claim before its watch answers here, so the reload does not
+  // wait for this effect to run again.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the open digests name the watches
   useEffect(() => {
     if (openDigests === "") return;
-    let current = true;
     for (const digest of openDigests.split(",")) {
       void deps
         .awaitIntent?.(digest)
         ?.then((settled) => {
-          if (current && settled.state !== "pending") void load();
+          if (mounted.current && settled.state !== "pending") void load();
         })
         .catch(() => undefined);
     }
-    return () => {
-      current = false;
-    };
   }, [openDigests]);
 
   const claim = async (prize: ClaimablePrize) => {

@@ -1,13 +1,35 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
-import { formatUnits, parseEther, zeroAddress } from "viem";
+import { formatUnits, getAddress, parseEther, zeroAddress } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toaster } from "../../../shell/ui";
+import {
+  jsonBody,
+  relayerAnswers,
+  type StandinRequest,
+  settleSubmission,
+} from "../../../test-support/standins";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { useTransactionFlowUiState } from "../../transactions/flow";
+import {
+  awaitOpenIntent,
+  replaceStoredRecord,
+  withOpenIntentFields,
+} from "../../transactions/flow/intentWatch";
+import { watchIntentOutcome } from "../../transactions/settlement/intentOutcome";
 import {
   freeModeOff,
   type Gates,
@@ -23,6 +45,8 @@ import { ZelkoraJackpotABI } from "../contract/ZelkoraJackpotABI";
 import { JackpotEngine } from "../engine/jackpotEngine";
 import { JackpotView } from "./Jackpot";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
+import { useJackpotFlowController } from "./useJackpotFlowController";
+import type { JackpotScreenController } from "./useJackpotScreenController";
 
 MotionGlobalConfig.skipAnimations = true;
 Reflect.deleteProperty(Element.prototype, "animate");
@@ -220,5 +244,202 @@ describe("the jackpot screen on a local chain", () => {
     await waitFor(() =>
       expect(screen.queryByRole("region", { name: "Unclaimed prizes" })).toBeNull(),
     );
+  }, 60_000);
+});
+
+// A relayer that gives no clear answer may still have run the intent: a second one like it is
+// not invited without asking.
+describe("a jackpot payment whose outcome is still open", () => {
+  const submits = () =>
+    stack.standins.relayer.server.requests.filter(
+      (request) => request.method === "POST" && request.path === "/api/submit",
+    ).length;
+  const relayerChain = () => stack.routes.chains.get(stack.chain.chainId)!;
+  // The history the page keeps: the records the flows write, with their open intents' fields,
+  // watched on chain until they settle.
+  const watchDeps = {
+    records: (user: string, chainId: string) =>
+      useWalletStore.getState().getTransactionsForScope(user, chainId),
+    settle: replaceStoredRecord,
+    watch: (client: never, pending: never) =>
+      watchIntentOutcome(client, pending, { intervalMs: 50 }),
+  };
+  const keptDeps = (user: SettlementUser): JackpotScreenDeps => ({
+    ...depsFor(user, shipped),
+    recordTransaction: (record) =>
+      useWalletStore.getState().addTransaction(withOpenIntentFields(record)),
+    awaitIntent: (digest) => awaitOpenIntent(digest, watchDeps as never),
+  });
+
+  it("asks before a ticket of the same size and price while one settled behind a 500 is open", async () => {
+    const user = await fundedUser(stack.chain);
+    const account = { address: user.address, name: "A", balance: "1", type: "hd" };
+    useWalletStore.setState({
+      accounts: [account],
+      currentAccount: account,
+      selectedAccount: user.address,
+      selectedNetwork: "bsc",
+      transactions: [],
+    } as never);
+    const deps = keptDeps(user);
+    const token = getAddress(stack.chain.contracts.tokens.usd6);
+    const numbers = [1, 2, 3, 4, 5, 6];
+    const preview = await deps.engine.getPreview(
+      stack.chain.chainIdHex,
+      token,
+      true,
+      6,
+      1_000_000n,
+      numbers,
+    );
+    expect(preview).not.toBeNull();
+    // The screen as the purchase reads it: six numbers, one TUSD, gasless.
+    let selected = numbers;
+    const screenOf = () =>
+      ({
+        selected,
+        network: { chainId: stack.chain.chainIdHex },
+        account,
+        paymentRecord: { address: token, decimals: 6, symbol: "TUSD" },
+        preview,
+        priceAmount: 1_000_000n,
+        ticketPrice: { text: "1" },
+        paymentSymbol: "TUSD",
+        nativeSymbol: "BNB",
+        gasless: true,
+        deps,
+        mounted: { current: true },
+        setExecuting: () => undefined,
+        setSelected: () => undefined,
+        onOptimisticTicketBought: () => undefined,
+        reloadJackpotData: async () => undefined,
+      }) as unknown as JackpotScreenController;
+    const { result } = renderHook(() => {
+      const flow = useTransactionFlowUiState();
+      return { flow, purchase: useJackpotFlowController(screenOf(), flow) };
+    });
+    const ticketsOnChain = async () => {
+      const round = await deps.engine.getRoundInfo(stack.chain.chainIdHex);
+      return round.success ? round.value.totalTickets : -1;
+    };
+
+    stack.routes.script(
+      "/api/submit",
+      relayerAnswers.settledThen(relayerChain(), {
+        status: 500,
+        json: { success: false, code: "INTERNAL_ERROR" },
+      }),
+    );
+    const before = await ticketsOnChain();
+    await act(() => result.current.purchase.buy());
+    // Pending, not failed: the relayer ran the ticket and said nothing clear.
+    expect(result.current.flow.executionStatus).toBe("queued");
+    expect(result.current.flow.settlementNotice).toBe("OUTCOME_UNKNOWN");
+    expect(await ticketsOnChain()).toBe(before + 1);
+    const open = useWalletStore.getState().transactions.filter((tx) => tx.type === "jackpot");
+    expect(open).toEqual([
+      expect.objectContaining({ status: "pending", isRelayerTx: true, ticketCount: 6 }),
+    ]);
+    expect(typeof open[0]?.intentDeadline).toBe("number");
+    const sent = submits();
+
+    // The same ticket again: asked first; cancelling signs and sends nothing.
+    let again: Promise<void> | undefined;
+    act(() => {
+      again = result.current.purchase.buy();
+    });
+    await waitFor(() => expect(result.current.purchase.openPayment.asking).toBe(open[0]));
+    act(() => result.current.purchase.openPayment.answer(false));
+    await act(() => again as Promise<void>);
+    expect(submits()).toBe(sent);
+    expect(await ticketsOnChain()).toBe(before + 1);
+    expect(result.current.flow.showProcessingModal).toBe(false);
+
+    // Other numbers of the same size and price ask too; "Send again anyway" buys them.
+    selected = [7, 8, 9, 10, 11, 12];
+    act(() => {
+      again = result.current.purchase.buy();
+    });
+    await waitFor(() => expect(result.current.purchase.openPayment.asking).not.toBeNull());
+    act(() => result.current.purchase.openPayment.answer(true));
+    await act(() => again as Promise<void>);
+    expect(submits()).toBe(sent + 1);
+    expect(await ticketsOnChain()).toBe(before + 2);
+  }, 60_000);
+
+  it("shows a prize whose claim is still open as being claimed, across visits, until it runs", async () => {
+    const user = await fundedUser(stack.chain);
+    const jackpot = stack.chain.contracts.jackpot;
+    const round = (await user.publicClient.readContract({
+      address: jackpot.address,
+      abi: ZelkoraJackpotABI,
+      functionName: "currentRoundId",
+    })) as bigint;
+    await jackpot.call("adminFundPool", [zeroAddress, parseEther("0.5")], parseEther("0.5"));
+    await jackpot.call("adminDraw", [[1, 2, 3, 4, 5, 6], [1n, 0n, 0n], 0n]);
+    await jackpot.call("adminSetPrize", [round, zeroAddress, user.address, parseEther("0.2")]);
+    // The relayer takes the claim and answers 500 before it runs it.
+    let held: Record<string, unknown> | undefined;
+    stack.routes.script("/api/submit", async (request: StandinRequest) => {
+      held = jsonBody(request) ?? {};
+      return { status: 500, json: { success: false, code: "INTERNAL_ERROR" } };
+    });
+    const wei = await user.publicClient.getBalance({ address: user.address });
+    const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
+    useWalletStore.setState({
+      accounts: [account],
+      currentAccount: account,
+      selectedAccount: user.address,
+      selectedNetwork: "bsc",
+      transactions: [],
+      activeModal: null,
+    } as never);
+    const deps = keptDeps(user);
+    const show = async () => {
+      render(
+        <>
+          <JackpotView onBack={() => undefined} deps={deps} />
+          <Toaster />
+        </>,
+      );
+      return screen.findByRole("region", { name: "Unclaimed prizes" }, { timeout: 10_000 });
+    };
+    let banner = await show();
+    const sent = submits();
+    fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
+    await screen.findByText(/This may have gone through/, {}, { timeout: 20_000 });
+    expect(submits()).toBe(sent + 1);
+    const claiming = () => within(banner).getByRole("button", { name: "Claiming..." });
+    expect((claiming() as HTMLButtonElement).disabled).toBe(true);
+    expect(useWalletStore.getState().transactions).toEqual([
+      expect.objectContaining({
+        type: "jackpot",
+        perspective: "received",
+        status: "pending",
+        jackpotRoundId: round.toString(),
+      }),
+    ]);
+
+    // A later visit reads the open claim from the history: still claiming, nothing to press.
+    cleanup();
+    banner = await show();
+    expect((claiming() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(claiming());
+    expect(submits()).toBe(sent + 1);
+
+    // The relayer runs the held claim late: the record settles and the prize leaves the list.
+    const before = await user.publicClient.getBalance({ address: user.address });
+    await settleSubmission(relayerChain(), held!);
+    await waitFor(
+      () => expect(screen.queryByRole("region", { name: "Unclaimed prizes" })).toBeNull(),
+      { timeout: 20_000 },
+    );
+    expect(useWalletStore.getState().transactions).toEqual([
+      expect.objectContaining({ type: "jackpot", status: "confirmed" }),
+    ]);
+    expect((await user.publicClient.getBalance({ address: user.address })) - before).toBe(
+      parseEther("0.2"),
+    );
+    expect(submits()).toBe(sent + 1);
   }, 60_000);
 });
