@@ -13,7 +13,7 @@ export function NumberBall({ n, small }: { n: number; small?: boolean }) {
   return (
     <span
       className={mergeClassNames(
-        "inline-flex shrink-0 items-center justify-center rounded-full bg-orange-500 font-bold text-white",
+        "inline-flex shrink-0 items-center justify-center rounded-full bg-orange-700 font-bold text-white",
         small ? "h-7 w-7 text-xs" : "h-9 w-9 text-sm",
       )}
     >

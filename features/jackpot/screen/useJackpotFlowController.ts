@@ -9,7 +9,6 @@ import { getFallbackGasLimit } from "../../../wallet/gas";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
-  announceNotice,
   type FlowUiState,
   flowFailure,
   getFlowErrorMessage,
@@ -133,8 +132,8 @@ export function useJackpotFlowController(screen: JackpotScreenController, flow: 
       );
       if (!result.success) throw flowFailure(result);
       const { finalExecutionStatus, localTxHash } = flow.applySettlementResult(result);
-      // A relayer's word that the ticket is bought, not yet seen on chain, is said so.
-      if (result.notice) announceNotice(result.notice);
+      // A relayer's word that the ticket is bought, not yet seen on chain, is said by the result
+      // itself (its notice), not by a toast over it.
       screen.deps.recordTransaction(
         recordOf(localTxHash, toHistoryStatus(finalExecutionStatus), result.intentHash),
         { address: account.address, chainId },

@@ -314,7 +314,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
                 {row.map((n) => (
                   <span
                     key={n}
-                    className="flex h-8 w-8 items-center justify-center rounded-full bg-[var(--zelkora-primary)] text-xs font-bold text-white"
+                    className="flex h-8 w-8 items-center justify-center rounded-full bg-orange-700 text-xs font-bold text-white"
                   >
                     {n}
                   </span>
