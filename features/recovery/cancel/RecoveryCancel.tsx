@@ -9,6 +9,7 @@ import { PageHeader } from "../../../shell/ui/containers";
 import { FeePreviewPanel, readFeePreviewTexts } from "../../../shell/ui/fee";
 import { TransactionProcessingOverlay } from "../../transactions/flow";
 import { buildFeeLines, GaslessToggleCard, renderFeeLines } from "../../transactions/gasless";
+import { OpenPaymentDialog } from "../../transactions/results/OpenPaymentDialog";
 import { RecoveryTokenSelector } from "../security/RecoveryTokenSelector";
 import type { RecoveryCancelDeps } from "./recoveryCancelDeps";
 import { useRecoveryCancelFlowController } from "./useRecoveryCancelFlowController";
@@ -108,6 +109,7 @@ export default function RecoveryCancel({
         onBack={onBack}
         backLabel={translate("common.back")}
       />
+      <OpenPaymentDialog guard={c.openPayment} />
       <form
         className="flex flex-col gap-3 px-4"
         onSubmit={(event) => {

@@ -36,6 +36,8 @@ function deps(options: {
   usdt?: bigint;
   gaslessTotal?: string;
   answer?: Record<string, unknown>;
+  /** False: the relayer never tells a transaction (it gave no clear answer). */
+  broadcast?: boolean;
 }) {
   // The engine tells the broadcast before its receipt; what the history holds then is kept.
   const atBroadcast: unknown[] = [];
@@ -47,7 +49,7 @@ function deps(options: {
       _signer?: unknown,
       onBroadcast?: (broadcast: { txHash: string }) => void,
     ) => {
-      onBroadcast?.({ txHash: HASH });
+      if (options.broadcast !== false) onBroadcast?.({ txHash: HASH });
       atBroadcast.push(...recoveryRecords());
       return options.answer ?? { success: true, txHash: HASH, executionStatus: "confirmed" };
     },
@@ -94,6 +96,7 @@ beforeEach(() => {
     selectedAccount: OWNER,
     selectedNetwork: "bsc",
     transactions: [],
+    transactionsByScope: {},
   } as never);
 });
 afterEach(cleanup);
@@ -156,6 +159,58 @@ describe("cancel screen", () => {
       /The relayer reported this transaction as done, but the network does not show it yet/,
     );
     expect(recoveryRecords()).toEqual([expect.objectContaining({ hash: HASH, status: "pending" })]);
+  });
+
+  it("asks before a second cancel while one the relayer gave no clear answer for may still run", async () => {
+    const { d, executeAction } = deps({
+      gasless: true,
+      native: 0n,
+      usdt: 5_000_000_000_000_000_000n,
+      gaslessTotal: "2000000000000000000",
+      broadcast: false,
+      answer: {
+        success: true,
+        executionStatus: "queued",
+        notice: "OUTCOME_UNKNOWN",
+        intentHash: `0x${"cd".repeat(32)}`,
+      },
+    });
+    const cancelWithUsdt = async () => {
+      await pickUsdt();
+      const gasless = screen.getByRole("switch");
+      await waitFor(() => expect((gasless as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(gasless);
+      await screen.findByText("2 USDT", {}, { timeout: 3000 });
+      fireEvent.click(screen.getByRole("button", { name: "Yes, cancel it" }));
+    };
+    show(d);
+    await cancelWithUsdt();
+    await screen.findByText(/This may have gone through/);
+    expect(recoveryRecords()).toEqual([
+      expect.objectContaining({
+        status: "pending",
+        recoveryAction: "cancel",
+        tokenAmount: "2000000000000000000",
+      }),
+    ]);
+    // The next visit: the open cancel is named and nothing is sent until the user says so.
+    cleanup();
+    show(d);
+    await cancelWithUsdt();
+    const ask = await screen.findByRole("dialog", {
+      name: "A payment like this may still go through",
+    });
+    expect(ask.textContent).toContain("A payment of 2 USDT has no clear outcome yet");
+    fireEvent.click(within(ask).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(executeAction).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: "Yes, cancel it" }));
+    fireEvent.click(
+      within(
+        await screen.findByRole("dialog", { name: "A payment like this may still go through" }),
+      ).getByRole("button", { name: "Send again anyway" }),
+    );
+    await waitFor(() => expect(executeAction).toHaveBeenCalledTimes(2));
   });
 
   it("gasless with USDT: shows the fee in USDT, cancels, records it and goes back", async () => {

@@ -20,12 +20,14 @@ import {
   recordOnBroadcast,
   settlementStepMap,
   toHistoryStatus,
+  useOpenPaymentGuard,
   useTransactionFlowUiState,
 } from "../../transactions/flow";
 import { useGaslessTokenPolicy } from "../../transactions/gasless";
 import type { SettlementNotice } from "../../transactions/settlement/settlementResult";
 import { canCoverNetworkFee, hasSufficientBalance } from "../../transactions/transfer/amountChecks";
 import { useRecoveryFeePreview } from "../fees/useRecoveryFeePreview";
+import { recoveryPaymentMatch, recoveryRecord } from "../recoveryRecord";
 import { pageRecoveryCancelDeps, type RecoveryCancelDeps } from "./recoveryCancelDeps";
 
 const logger = createLogger(LogKind.UI, "useRecoveryCancelFlowController");
@@ -88,6 +90,7 @@ export function useRecoveryCancelFlowController(
   const chainNumber = Number.parseInt(chainId.slice(2) || "0", 16);
   const gaslessFeature = deps.isOperationEnabled("gasless");
   const flow = useTransactionFlowUiState();
+  const openPayment = useOpenPaymentGuard();
 
   const [gaslessChoice, setGasless] = useState(false);
   const [selectedSymbol, setSelectedSymbol] = useState("");
@@ -257,30 +260,31 @@ export function useRecoveryCancelFlowController(
       nativeSymbol || "Native",
     );
     if (refusal) return fail(refusal);
+    // A cancel whose outcome is still open may still run: a second one pays its fee again.
     setSubmitting(true);
+    if (!(await openPayment.confirmIfOpen(recoveryPaymentMatch(address, chainId, "cancel")))) {
+      setSubmitting(false);
+      return;
+    }
     flow.openProcessing("signing");
-    // One builder for the pending record at broadcast and the final one, so the final write
-    // lands on the same record (same hash, chain id text, token, type and perspective).
     const recordOf = (
       hash: string,
       status: HistoryTransaction["status"],
       intentHash?: string,
-    ): HistoryTransaction => ({
-      hash,
-      from: address,
-      to: address,
-      value: "0",
-      chainId,
-      timestamp: Date.now(),
-      status,
-      type: "recovery",
-      tokenSymbol: tokenData?.symbol || nativeSymbol,
-      tokenAddress,
-      tokenDecimals: tokenData?.decimals ?? 18,
-      perspective: "sent",
-      isRelayerTx: gasless,
-      ...(intentHash ? { intentHash } : {}),
-    });
+    ): HistoryTransaction =>
+      recoveryRecord({
+        hash,
+        account: address,
+        chainId,
+        status,
+        action: "cancel",
+        tokenAddress,
+        tokenSymbol: tokenData?.symbol || nativeSymbol,
+        tokenDecimals: tokenData?.decimals ?? 18,
+        gasless,
+        ...(gasless ? { feeUnits: gaslessTotal } : {}),
+        ...(intentHash ? { intentHash } : {}),
+      });
     try {
       const engine = await deps.engine();
       const result = await engine.executeAction(
@@ -353,10 +357,13 @@ export function useRecoveryCancelFlowController(
     deps,
     onBack,
     balanceErrorFor,
+    openPayment.confirmIfOpen,
+    gaslessTotal,
   ]);
 
   return {
     flow,
+    openPayment,
     deps,
     gaslessAvailable: gaslessFeature,
     gasless,

@@ -7,10 +7,13 @@ import {
   localChainDefinition,
   RECOVERY_STAND_IN_ABI,
 } from "../../../test-support/chain";
+import { relayerAnswers } from "../../../test-support/standins";
 import { enrolledDeviceFetch } from "../../../test-support/standins/deviceSignedFetch";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { sealSecretWithRelayerKey } from "../../../wallet/service/recoverySealing";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { withOpenIntentFields } from "../../transactions/flow/intentWatch";
+import { findOpenPayment } from "../../transactions/flow/openPaymentGuard";
 import type { Broadcast } from "../../transactions/settlement";
 import { shippedSwitches } from "../../transactions/settlement/testing/remoteSwitches";
 import {
@@ -33,6 +36,7 @@ import {
   finalizeRecovery,
   initiateRecovery,
 } from "../process/recoveryProcess";
+import { recoveryPaymentMatch, recoveryRecord } from "../recoveryRecord";
 import { createSetupRunner } from "../setup/recoverySetup";
 import { RecoveryEngine } from "./recoveryEngine";
 
@@ -297,6 +301,77 @@ describe("guardian recovery on a local chain", () => {
     );
     expect(cleanUp).toMatchObject({ success: true });
     expect(await read<number>("getRecoveryState", owner.address)).toBe(0);
+  });
+
+  it("a gasless set-up run behind a 500 stays open in its record, and a second one is asked about", async () => {
+    const user = await fundedUser(stack.chain);
+    const own = engineFor([user]);
+    const runner = createSetupRunner({
+      seal: async () => `0x${"22".repeat(32)}`,
+      execute: (request, account) => own.executeAction(request, account),
+    });
+    stack.routes.script(
+      "/api/submit",
+      relayerAnswers.settledThen(stack.routes.chains.get(stack.chain.chainId)!, {
+        status: 500,
+        json: { success: false, code: "INTERNAL_ERROR" },
+      }),
+    );
+    const submits = () =>
+      stack.standins.relayer.server.requests.filter(
+        (request) => request.method === "POST" && request.path === "/api/submit",
+      ).length;
+    const sent = submits();
+    const before = await tokenBalance(stack.chain, usd(), user.address);
+    const outcome = await runner.run(
+      { chainId: chainId(), token: usd(), amount: "9000000", gasless: true },
+      user.address,
+      guardians.map((g) => g.address),
+      2,
+    );
+    // The relayer ran it and said nothing clear: pending under the signed digest, not failed.
+    expect(outcome).toMatchObject({
+      success: true,
+      executionStatus: "queued",
+      notice: "OUTCOME_UNKNOWN",
+      intentHash: expect.stringMatching(/^0x[0-9a-f]{64}$/),
+    });
+    expect(submits() - sent).toBe(1);
+    expect(await read<boolean>("hasProtection", user.address)).toBe(true);
+    expect(before - (await tokenBalance(stack.chain, usd(), user.address)) > 0n).toBe(true);
+    if (!outcome.success) return;
+    // The card's record of it, with the open intent's fields the wallet keeps.
+    const record = withOpenIntentFields(
+      recoveryRecord({
+        hash: `pending-${Date.now()}`,
+        account: user.address,
+        chainId: chainId(),
+        status: "pending",
+        action: "setup",
+        tokenAddress: usd(),
+        tokenSymbol: "TUSD",
+        tokenDecimals: 6,
+        gasless: true,
+        ...(outcome.intentHash ? { intentHash: outcome.intentHash } : {}),
+        feeUnits: 9_000_000n,
+      }),
+    );
+    expect(typeof record.intentDeadline).toBe("number");
+    const now = Date.now();
+    expect(
+      findOpenPayment([record], recoveryPaymentMatch(user.address, chainId(), "setup"), now),
+    ).toBe(record);
+    // Another fee token is still a second set-up; a cancel is another payment.
+    expect(
+      findOpenPayment(
+        [{ ...record, tokenAddress: NATIVE_TOKEN_ADDRESS }],
+        recoveryPaymentMatch(user.address, chainId(), "setup"),
+        now,
+      ),
+    ).toBeDefined();
+    expect(
+      findOpenPayment([record], recoveryPaymentMatch(user.address, chainId(), "cancel"), now),
+    ).toBeUndefined();
   });
 
   it("a set-up whose relayer hands out a known key writes nothing on chain and charges nothing", async () => {

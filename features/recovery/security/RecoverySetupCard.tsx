@@ -16,6 +16,7 @@ import {
 import { FeePreviewPanel, readFeePreviewTexts } from "../../../shell/ui/fee";
 import { TransactionProcessingOverlay } from "../../transactions/flow";
 import { buildFeeLines, GaslessToggleCard, renderFeeLines } from "../../transactions/gasless";
+import { OpenPaymentDialog } from "../../transactions/results/OpenPaymentDialog";
 import { RecoveryTokenSelector } from "./RecoveryTokenSelector";
 import type { RecoverySecurityDeps } from "./recoverySecurityDeps";
 import {
@@ -241,6 +242,7 @@ export function RecoverySetupCard({
         void card.submit();
       }}
     >
+      <OpenPaymentDialog guard={card.openPayment} />
       {isManagement ? (
         <StatusBanner
           tone="success"

@@ -1,8 +1,9 @@
 // What the protection screen reaches outside itself; the page's services by default.
 import { isOperationEnabled } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { FeeTokenBalanceReader } from "../../transactions/feeToken/FeeTokenSelector";
-import { syncHistoryAfterFlow } from "../../transactions/flow";
+import { recordFlowTransaction, syncHistoryAfterFlow } from "../../transactions/flow";
 import type { RecoveryEngine } from "../engine/recoveryEngine";
 
 export interface RecoverySecurityDeps extends FeeTokenBalanceReader {
@@ -13,6 +14,8 @@ export interface RecoverySecurityDeps extends FeeTokenBalanceReader {
   tokenPrice: (chainId: string, token: string, symbol: string) => Promise<number>;
   isOperationEnabled: (gate: string) => boolean;
   syncHistory: (address: string, chainId: string) => void;
+  /** Keeps the set-up's payment in the account's history (and follows an open intent). */
+  recordTransaction?: (record: HistoryTransaction) => void;
 }
 
 export const pageRecoverySecurityDeps: RecoverySecurityDeps = {
@@ -32,4 +35,5 @@ export const pageRecoverySecurityDeps: RecoverySecurityDeps = {
     rpcEngine.getPublicClient(chainId) ? rpcEngine.getBalances(chainId, owner, tokens) : null,
   isOperationEnabled,
   syncHistory: syncHistoryAfterFlow,
+  recordTransaction: (record) => recordFlowTransaction(record),
 };

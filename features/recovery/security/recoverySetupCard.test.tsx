@@ -80,6 +80,40 @@ describe("the protection set-up card", () => {
     expect(executeAction).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps the set-up's payment in the history, pending while its receipt is late", async () => {
+    useWalletStore.setState({
+      selectedAccount: OWNER,
+      selectedNetwork: "bsc",
+      transactions: [],
+      transactionsByScope: {},
+    } as never);
+    const { d, executeAction } = deps();
+    d.recordTransaction = (record) => useWalletStore.getState().addTransaction(record);
+    const hash = `0x${"ab".repeat(32)}`;
+    executeAction.mockResolvedValue({
+      success: true,
+      txHash: hash,
+      executionStatus: "submitted",
+    } as never);
+    try {
+      await activateWith(d, GUARDIAN);
+      await screen.findByTestId("recovery-guardians-readonly");
+      // The fee it paid: one guardian's 3 USD at 600 USD a coin.
+      expect(useWalletStore.getState().transactions).toEqual([
+        expect.objectContaining({
+          hash,
+          type: "recovery",
+          recoveryAction: "setup",
+          status: "pending",
+          isRelayerTx: false,
+          tokenAmount: "5000000000000000",
+        }),
+      ]);
+    } finally {
+      useWalletStore.setState({ transactions: [], transactionsByScope: {} } as never);
+    }
+  });
+
   it("says so when the relayer's key is unsafe, and pays nothing", async () => {
     useWalletStore.setState({ selectedAccount: OWNER, selectedNetwork: "bsc" } as never);
     const { d, seal, executeAction } = deps();

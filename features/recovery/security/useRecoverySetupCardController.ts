@@ -23,11 +23,14 @@ import {
   getFeeTokenErrorMessage,
   getFlowErrorMessage,
   settlementStepMap,
+  toHistoryStatus,
+  useOpenPaymentGuard,
   useTransactionFlowUiState,
 } from "../../transactions/flow";
 import { useGaslessTokenPolicy } from "../../transactions/gasless";
 import { usdToTokenUnits } from "../../transactions/settlement";
 import { useRecoveryFeePreview } from "../fees/useRecoveryFeePreview";
+import { recoveryPaymentMatch, recoveryRecord } from "../recoveryRecord";
 import { checkRecoverySetup, createSetupRunner } from "../setup/recoverySetup";
 import { isRecoveryActive } from "../stages/recoveryStages";
 import { useRecovery } from "../status/useRecovery";
@@ -124,6 +127,7 @@ export function useRecoverySetupCardController({
   const status = useRecovery();
   const recoveryInProgress = isRecoveryActive(status.recoveryStatus?.state);
   const flow = useTransactionFlowUiState();
+  const openPayment = useOpenPaymentGuard();
 
   const [rows, setRows] = useState<string[]>([...initialRecoverys]);
   const [threshold, setThreshold] = useState(initialThreshold);
@@ -379,7 +383,12 @@ export function useRecoverySetupCardController({
       });
       return;
     }
+    // A set-up whose outcome is still open may still run: a second one pays its fee again.
     setSubmitting(true);
+    if (!(await openPayment.confirmIfOpen(recoveryPaymentMatch(account, chainId, "setup")))) {
+      setSubmitting(false);
+      return;
+    }
     flow.openProcessing("signing");
     flow.setProcessingStep("processing");
     try {
@@ -418,6 +427,21 @@ export function useRecoverySetupCardController({
         });
         return;
       }
+      deps.recordTransaction?.(
+        recoveryRecord({
+          hash: outcome.txHash ?? `pending-${Date.now()}`,
+          account,
+          chainId,
+          status: toHistoryStatus(outcome.executionStatus ?? "confirmed"),
+          action: "setup",
+          tokenAddress,
+          tokenSymbol: feeToken?.symbol ?? nativeSymbol ?? "",
+          tokenDecimals: feeToken?.decimals ?? 18,
+          gasless,
+          ...(outcome.intentHash ? { intentHash: outcome.intentHash } : {}),
+          feeUnits: tokenNeeded,
+        }),
+      );
       setActivated({ guardians, threshold });
       clearPreview();
       deps.syncHistory(account, chainId);
@@ -467,11 +491,16 @@ export function useRecoverySetupCardController({
     gasless,
     deps,
     clearPreview,
+    openPayment.confirmIfOpen,
+    feeToken,
+    nativeSymbol,
+    tokenNeeded,
   ]);
 
   const countForRemoval = validGuardians.length || 1;
   return {
     deps,
+    openPayment,
     account,
     chainId,
     nativeSymbol,

@@ -45,11 +45,20 @@ export interface SetupRunDeps {
     reason?: string;
     txHash?: string;
     notice?: SettlementNotice;
+    intentHash?: string;
+    executionStatus?: string;
   }>;
 }
 
 export type SetupOutcome =
-  | { success: true; txHash?: string; notice?: SettlementNotice }
+  | {
+      success: true;
+      txHash?: string;
+      notice?: SettlementNotice;
+      /** The relayer's digest of a gasless set-up, and how far the settlement got. */
+      intentHash?: string;
+      executionStatus?: string;
+    }
   | { success: false; stage: "refused"; error: SetupRefusal }
   | { success: false; stage: "sealing"; error: string }
   | {
@@ -121,6 +130,8 @@ export function createSetupRunner(deps: SetupRunDeps) {
         success: true,
         ...(result.txHash ? { txHash: result.txHash } : {}),
         ...(result.notice ? { notice: result.notice } : {}),
+        ...(result.intentHash ? { intentHash: result.intentHash } : {}),
+        ...(result.executionStatus ? { executionStatus: result.executionStatus } : {}),
       };
     },
   };

@@ -11,9 +11,10 @@ export interface OpenPaymentMatch {
   /** Hex or decimal chain id. */
   chainId: string | number;
   type: string;
-  tokenAddress: string;
-  /** Base units, decimal text. */
-  amount: string;
+  /** Absent: any token (a payment whose identity is not its token, as a protection set-up). */
+  tokenAddress?: string;
+  /** Base units, decimal text; absent: any amount. */
+  amount?: string;
   /** The side the account is on: "sent" (the default) for a payment, "received" for a claim. */
   perspective?: "sent" | "received";
   /**
@@ -57,8 +58,9 @@ export function findOpenPayment(
       ) &&
       lower(record.type) === lower(match.type) &&
       normalizeChainIdHex(record.chainId, "") === chain &&
-      lower(record.tokenAddress) === lower(match.tokenAddress) &&
-      sameAmount(record, match.amount) &&
+      (match.tokenAddress === undefined ||
+        lower(record.tokenAddress) === lower(match.tokenAddress)) &&
+      (match.amount === undefined || sameAmount(record, match.amount)) &&
       (typeof record.intentDeadline !== "number" || record.intentDeadline * 1000 > nowMs),
   );
 }
