@@ -118,6 +118,20 @@ async function mount(user: SettlementUser, gates: Gates = shipped) {
   return deps;
 }
 
+/** Draws the current round and awards the user a prize in the coin; answers the round. */
+async function awardPrize(user: SettlementUser, amount: bigint): Promise<bigint> {
+  const jackpot = stack.chain.contracts.jackpot;
+  const round = (await user.publicClient.readContract({
+    address: jackpot.address,
+    abi: ZelkoraJackpotABI,
+    functionName: "currentRoundId",
+  })) as bigint;
+  await jackpot.call("adminFundPool", [zeroAddress, parseEther("0.5")], parseEther("0.5"));
+  await jackpot.call("adminDraw", [[1, 2, 3, 4, 5, 6], [1n, 0n, 0n], 0n]);
+  await jackpot.call("adminSetPrize", [round, zeroAddress, user.address, amount]);
+  return round;
+}
+
 const ticketsOf = (hash: string) =>
   useWalletStore
     .getState()
@@ -195,15 +209,7 @@ describe("the jackpot screen on a local chain", () => {
 
   it("shows a won prize in the banner and claims it gaslessly", async () => {
     const user = await fundedUser(stack.chain);
-    const jackpot = stack.chain.contracts.jackpot;
-    const round = (await user.publicClient.readContract({
-      address: jackpot.address,
-      abi: ZelkoraJackpotABI,
-      functionName: "currentRoundId",
-    })) as bigint;
-    await jackpot.call("adminFundPool", [zeroAddress, parseEther("0.5")], parseEther("0.5"));
-    await jackpot.call("adminDraw", [[1, 2, 3, 4, 5, 6], [1n, 0n, 0n], 0n]);
-    await jackpot.call("adminSetPrize", [round, zeroAddress, user.address, parseEther("0.25")]);
+    await awardPrize(user, parseEther("0.25"));
     await mount(user);
     const banner = await screen.findByRole(
       "region",
@@ -369,15 +375,7 @@ describe("a jackpot payment whose outcome is still open", () => {
 
   it("shows a prize whose claim is still open as being claimed, across visits, until it runs", async () => {
     const user = await fundedUser(stack.chain);
-    const jackpot = stack.chain.contracts.jackpot;
-    const round = (await user.publicClient.readContract({
-      address: jackpot.address,
-      abi: ZelkoraJackpotABI,
-      functionName: "currentRoundId",
-    })) as bigint;
-    await jackpot.call("adminFundPool", [zeroAddress, parseEther("0.5")], parseEther("0.5"));
-    await jackpot.call("adminDraw", [[1, 2, 3, 4, 5, 6], [1n, 0n, 0n], 0n]);
-    await jackpot.call("adminSetPrize", [round, zeroAddress, user.address, parseEther("0.2")]);
+    const round = await awardPrize(user, parseEther("0.2"));
     // The relayer takes the claim and answers 500 before it runs it.
     let held: Record<string, unknown> | undefined;
     stack.routes.script("/api/submit", async (request: StandinRequest) => {
