@@ -10,7 +10,6 @@ import {
   settleSubmission,
 } from "../../../test-support/standins";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
-import { runPendingWork } from "../../portfolio/history/screen/pendingWatch";
 import { followOpenIntent, type IntentWatchDeps, openIntentFields } from "../flow/intentWatch";
 import { findOpenPayment } from "../flow/openPaymentGuard";
 import { noticeText } from "../flow/settlementNotice";
@@ -20,6 +19,7 @@ import { executeGaslessSettlement, gaslessIntentDigest } from "./executeGaslessS
 import { FeeType, type Intent } from "./intent";
 import { watchIntentOutcome } from "./intentOutcome";
 import type { SettlementResult } from "./settlementResult";
+import { settledOnReload } from "./testing/historyReload";
 import {
   approvedUser,
   RECIPIENT,
@@ -247,27 +247,10 @@ describe("the history screen, after a reload, settles a record from the fields i
       ...(result.success ? { intentHash: result.intentHash } : {}),
       ...(result.success && result.pendingIntent ? openIntentFields(result.pendingIntent) : {}),
     });
-    const updates: { hash: string; patch: Partial<HistoryTransaction> }[] = [];
-    await runPendingWork(
-      [record("pending-1", settled, 9_000n), record(unrelated, unverified, 9_001n)],
-      {
-        account: user.address,
-        chainIdHex: stack.chain.chainIdHex,
-        chainName: "Local",
-        nativeSymbol: "BNB",
-      },
-      { checked: new Set(), notified: new Set() },
-      {
-        getReadClient: async () => user.publicClient,
-        updateTransaction: (hash, patch) => void updates.push({ hash, patch }),
-        upsertInboxItem: () => undefined,
-        markInboxRead: () => undefined,
-        translate: (key) => key,
-        lookUp: () => undefined,
-        now: () => Date.now(),
-      },
-      () => true,
-    );
+    const updates = await settledOnReload(stack.chain, user, [
+      record("pending-1", settled, 9_000n),
+      record(unrelated, unverified, 9_001n),
+    ]);
     expect(updates).toHaveLength(1);
     expect(updates[0]).toMatchObject({
       hash: "pending-1",

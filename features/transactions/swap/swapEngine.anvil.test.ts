@@ -23,8 +23,9 @@ import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceI
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { FLOW_CODE_KEYS, flowFailure, getFlowErrorMessage } from "../flow/flowErrors";
-import { followOpenIntent } from "../flow/intentWatch";
+import { followOpenIntent, openIntentFields } from "../flow/intentWatch";
 import { watchIntentOutcome } from "../settlement/intentOutcome";
+import { settledOnReload } from "../settlement/testing/historyReload";
 import {
   fundedUser,
   type SettlementUser,
@@ -278,21 +279,32 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     if (!result.success || !result.intentHash) throw new Error("no intent");
     const arrived = (await balanceOf(tokens().eth18, user.address)) - before;
     expect(arrived > 0n && arrived < BigInt(answer.quote.toAmount)).toBe(true);
-    const records: HistoryTransaction[] = [
+    const written: HistoryTransaction = {
+      hash: `0x${"1".repeat(64)}`,
+      from: user.address,
+      to: user.address,
+      chainId: stack.chain.chainId,
+      status: "pending",
+      type: "swap",
+      perspective: "sent",
+      isRelayerTx: true,
+      timestamp: Date.now(),
+      intentHash: result.intentHash,
+      ...(result.pendingIntent ? openIntentFields(result.pendingIntent) : {}),
+      receivedTokenAddress: tokens().eth18,
+      receivedTokenSymbol: "TETH",
+      receivedTokenDecimals: 18,
+    };
+    // After a reload, the history screen settles the stored record from its intent's fields.
+    const updates = await settledOnReload(stack.chain, user, [written]);
+    expect(updates).toEqual([
       {
-        hash: `0x${"1".repeat(64)}`,
-        from: user.address,
-        to: user.address,
-        chainId: stack.chain.chainId,
-        status: "pending",
-        type: "swap",
-        perspective: "sent",
-        intentHash: result.intentHash,
-        receivedTokenAddress: tokens().eth18,
-        receivedTokenSymbol: "TETH",
-        receivedTokenDecimals: 18,
+        hash: written.hash,
+        patch: expect.objectContaining({ status: "confirmed", receivedAmount: arrived.toString() }),
       },
-    ];
+    ]);
+    // And on the page that sent it, the watch of the open intent does the same.
+    const records: HistoryTransaction[] = [written];
     const outcome = await followOpenIntent(records[0]!, {
       records: () => records,
       settle: (record, next) => {

@@ -5,7 +5,11 @@ import { escapeHtml } from "../../../../platform/shared/escapeHtml";
 import { localizeAmountText } from "../../../../platform/shared/format";
 import { isValidTxHash } from "../../../../platform/validation";
 import type { HistoryScope, HistoryTransaction } from "../../../../wallet/store";
-import { pendingIntentOfRecord, settlingPatch } from "../../../transactions/flow/intentWatch";
+import {
+  arrivalOfOutcome,
+  pendingIntentOfRecord,
+  settlingPatch,
+} from "../../../transactions/flow/intentWatch";
 import { speedUpPartnerPatches } from "../../../transactions/results/speedUp";
 import { receiptExecutesIntent } from "../../../transactions/settlement/executeGaslessSettlement";
 import {
@@ -311,7 +315,24 @@ async function settleOpenIntents(
     memory.checked.add(key);
     let patch: Partial<HistoryTransaction> | undefined;
     try {
-      patch = settlingPatch(await readIntentOutcome(client as IntentReadClient, intent!), record);
+      const outcome = await readIntentOutcome(client as IntentReadClient, intent!);
+      patch = settlingPatch(outcome, record);
+      // A swap that ran takes what its receipt shows arriving of the token it bought.
+      const arrival =
+        patch?.status === "confirmed" &&
+        record.type === "swap" &&
+        typeof record.receivedTokenAddress === "string" &&
+        record.receivedAmount === undefined
+          ? await arrivalOfOutcome(
+              {
+                client: client as IntentReadClient,
+                pending: intent!,
+                arrival: { asset: record.receivedTokenAddress, minimum: 0n },
+              },
+              outcome,
+            )
+          : null;
+      if (patch && arrival) patch = { ...patch, receivedAmount: arrival.receivedAmount };
     } catch {
       memory.checked.delete(key);
     }
