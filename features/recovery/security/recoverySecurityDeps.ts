@@ -4,6 +4,7 @@ import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { FeeTokenBalanceReader } from "../../transactions/feeToken/FeeTokenSelector";
 import { recordFlowTransaction, syncHistoryAfterFlow } from "../../transactions/flow";
+import type { FeeTokenPolicyReader } from "../../transactions/gasless/useGaslessTokenPolicy";
 import type { RecoveryEngine } from "../engine/recoveryEngine";
 
 export interface RecoverySecurityDeps extends FeeTokenBalanceReader {
@@ -16,6 +17,8 @@ export interface RecoverySecurityDeps extends FeeTokenBalanceReader {
   syncHistory: (address: string, chainId: string) => void;
   /** Keeps the set-up's payment in the account's history (and follows an open intent). */
   recordTransaction?: (record: HistoryTransaction) => void;
+  /** The relayer's fee-token policy; the page's relayer by default. */
+  readFeeTokenPolicy?: FeeTokenPolicyReader;
 }
 
 export const pageRecoverySecurityDeps: RecoverySecurityDeps = {

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
 import { afterEach, describe, expect, it } from "vitest";
 import { Toaster } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
+import { getStablecoins } from "../../../wallet/tokens/tokenCatalogue";
+import { withOpenIntentFields } from "../../transactions/flow/intentWatch";
 import { RecoverySetupCard } from "./RecoverySetupCard";
 import { setupCardDeps as deps } from "./testing/setupCardDeps";
 
@@ -109,6 +111,92 @@ describe("the protection set-up card", () => {
           tokenAmount: "5000000000000000",
         }),
       ]);
+    } finally {
+      useWalletStore.setState({ transactions: [], transactionsByScope: {} } as never);
+    }
+  });
+
+  it("asks before a second gasless set-up while one the relayer gave no clear answer for may still run", async () => {
+    useWalletStore.setState({
+      selectedAccount: OWNER,
+      selectedNetwork: "bsc",
+      transactions: [],
+      transactionsByScope: {},
+    } as never);
+    const usdt = getStablecoins("0x38").find((token) => token.symbol === "USDT")!;
+    const { d, executeAction, getPreview } = deps();
+    const total = 10n ** 19n / 2n; // 5 USDT of 18 decimals
+    getPreview.mockImplementation((async (request: { gasless?: boolean }) => ({
+      ...(await deps().getPreview()),
+      ...(request.gasless
+        ? {
+            gaslessFee: {
+              gasFeeInToken: "1000000000000000000",
+              serviceFeeInToken: "4000000000000000000",
+              totalFeeInUserToken: total.toString(),
+            },
+          }
+        : {}),
+    })) as never);
+    d.isOperationEnabled = (gate) => gate === "gasless";
+    d.readFeeTokenPolicy = async () => ({ status: "accepted", allowed: true }) as never;
+    d.readBalances = async (_chain, _owner, tokens) =>
+      new Map(tokens.map((token) => [token.address.toLowerCase(), 10n ** 20n]));
+    d.getTokenBalance = async () => 10n ** 20n;
+    d.recordTransaction = (record) =>
+      useWalletStore.getState().addTransaction(withOpenIntentFields(record));
+    executeAction.mockResolvedValue({
+      success: true,
+      executionStatus: "queued",
+      notice: "OUTCOME_UNKNOWN",
+      intentHash: `0x${"cd".repeat(32)}`,
+    } as never);
+    const gaslessSetUp = async () => {
+      render(
+        <>
+          <RecoverySetupCard deps={d} />
+          <Toaster />
+        </>,
+      );
+      fireEvent.change(await screen.findByLabelText("Guardian #1 address"), {
+        target: { value: GUARDIAN },
+      });
+      fireEvent.click(await screen.findByRole("button", { name: /^Pay with: / }));
+      const popover = await screen.findByRole("dialog");
+      fireEvent.click(await within(popover).findByText(usdt.symbol));
+      await screen.findByRole("button", { name: /^Pay with: USDT\b/ });
+      const gasless = screen.getByRole("switch");
+      await waitFor(() => expect((gasless as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(gasless);
+      await screen.findByText("5 USDT", {}, { timeout: 4000 });
+      const submit = screen.getByRole("button", { name: "Activate protection" });
+      await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false), {
+        timeout: 4000,
+      });
+      fireEvent.click(submit);
+    };
+    try {
+      await gaslessSetUp();
+      await screen.findByText(/This may have gone through/);
+      expect(useWalletStore.getState().transactions).toEqual([
+        expect.objectContaining({
+          type: "recovery",
+          recoveryAction: "setup",
+          status: "pending",
+          isRelayerTx: true,
+          tokenAmount: total.toString(),
+        }),
+      ]);
+      // The next visit, before the chain shows the protection: asked, and nothing is sent.
+      cleanup();
+      await gaslessSetUp();
+      const ask = await screen.findByRole("dialog", {
+        name: "A payment like this may still go through",
+      });
+      expect(ask.textContent).toContain("A payment of 5 USDT has no clear outcome yet");
+      fireEvent.click(within(ask).getByRole("button", { name: "Cancel" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(executeAction).toHaveBeenCalledTimes(1);
     } finally {
       useWalletStore.setState({ transactions: [], transactionsByScope: {} } as never);
     }

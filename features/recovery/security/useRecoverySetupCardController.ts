@@ -210,14 +210,17 @@ export function useRecoverySetupCardController({
     })();
   }, [account, chainId, tokenAddress, tokenIsNative, feeToken?.decimals, feeToken?.symbol, deps]);
 
-  const policy = useGaslessTokenPolicy({
-    chainId,
-    tokenAddress,
-    tokenSymbol: feeToken?.symbol,
-    tokenDecimals: feeToken?.decimals,
-    nativeSymbol,
-    gaslessFeatureEnabled: gaslessEnabled,
-  });
+  const policy = useGaslessTokenPolicy(
+    {
+      chainId,
+      tokenAddress,
+      tokenSymbol: feeToken?.symbol,
+      tokenDecimals: feeToken?.decimals,
+      nativeSymbol,
+      gaslessFeatureEnabled: gaslessEnabled,
+    },
+    ...(deps.readFeeTokenPolicy ? [deps.readFeeTokenPolicy] : []),
+  );
   useEffect(() => {
     if (gasless && !policy.canUseGasless) setGasless(false);
   }, [gasless, policy.canUseGasless]);
