@@ -95,6 +95,34 @@ describe("Settings", () => {
     expect(screen.getAllByText("Set up biometrics").length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ["a wrong password", "wrong password", false, "Incorrect password. Try again."],
+    [
+      "a damaged stored vault",
+      TEST_PASSWORD,
+      true,
+      "The wallet stored on this device is damaged and no password can open it. Your funds are not held on this device: keep your recovery phrase at hand and contact support.",
+    ],
+  ])("does not enable biometrics on %s, and says which", async (_case, typed, damage, shown) => {
+    await fx.wallet.createWallet(TEST_PASSWORD, PHRASE);
+    const intact = fx.store.getState().vault as string;
+    if (damage) {
+      const vault = JSON.parse(intact) as { ciphertext: number[] };
+      vault.ciphertext[0] = (vault.ciphertext[0] ?? 0) ^ 1;
+      fx.store.getState().setVault(JSON.stringify(vault));
+    }
+    const save = vi.spyOn(settings.biometrics, "saveCredentials");
+    renderSettings();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Set up biometrics" }));
+    await user.type(field("Current Password"), typed);
+    await user.click(screen.getByRole("button", { name: "Enable" }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText("Could not enable biometrics")).toBeTruthy();
+    expect(save).not.toHaveBeenCalled();
+    fx.store.getState().setVault(intact);
+  });
+
   it("changes the password so that only the new one unlocks, and keeps the fields on failure", async () => {
     await fx.wallet.createWallet(TEST_PASSWORD, PHRASE);
     renderSettings();

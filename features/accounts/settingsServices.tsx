@@ -56,7 +56,7 @@ export interface SettingsServices {
   securityPanels: SecurityPanelDeps;
   /** The recovery state of the selected account (a hook: called on every render). */
   useRecoveryState(): Pick<UseRecoveryResult, "hasProtection" | "recoveryStatus">;
-  wallet: Pick<WalletService, "changePassword" | "verifyPassword">;
+  wallet: Pick<WalletService, "changePassword" | "verifyPassword" | "checkPassword">;
   biometrics: SettingsBiometrics;
   /** Sends the account-signed alert; never throws. */
   notifySecurityAlert(alert: SecurityAlert): Promise<void>;

@@ -7,7 +7,7 @@ import type { StoreAccount } from "../../wallet/store/walletState";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { checkAccountName } from "./accountName";
 import { useAccountServices } from "./accountServices";
-import { PASSWORD_REFUSAL_KEYS } from "./passwordRefusalText";
+import { passwordRefusalKey } from "./passwordRefusalText";
 import { checkPrivateKey, loadPhraseCheck } from "./secretInput";
 import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
@@ -298,7 +298,7 @@ export function useAccountsController({ onBack, autoOpenHW, onFirstAccountReady 
       if (pending.kind === "importedKey") {
         if (!removalPassword) return destructive(text("unlock.errorEmpty"));
         const check = await wallet.checkPassword(removalPassword);
-        if (!check.ok) return destructive(text(PASSWORD_REFUSAL_KEYS[check.code]));
+        if (!check.ok) return destructive(text(passwordRefusalKey(check.code)));
       }
       try {
         await wallet.removeAccount(pending.address);

@@ -8,7 +8,7 @@ import { toast } from "../../shell/ui";
 import type { VaultOpenFailureCode } from "../../wallet/service/vaultOpenFailure";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
-import { PASSWORD_REFUSAL_KEYS } from "./passwordRefusalText";
+import { passwordRefusalKey } from "./passwordRefusalText";
 import {
   type RevealAttemptLimiter,
   type RevealType,
@@ -130,7 +130,7 @@ export function useRevealSecretsController({
           // says nothing about what was typed.
           if (error.code === "VAULT_PASSWORD_REFUSED") limiter.recordFailure(key);
           else logger.warn("Password could not be checked", error.code);
-          destructive(text("accounts.exportFailed"), text(PASSWORD_REFUSAL_KEYS[error.code]));
+          destructive(text("accounts.exportFailed"), text(passwordRefusalKey(error.code)));
           return;
         }
         // Not a wrong password (a device account holds no key here, the wallet was locked):

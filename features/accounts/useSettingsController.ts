@@ -16,6 +16,7 @@ import type { WalletSettings } from "../../wallet/store/settings";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
 import { useBiometricAvailabilityCheck } from "./biometricAvailabilityCheck";
+import { passwordRefusalKey } from "./passwordRefusalText";
 import { useSettingsServices } from "./settingsServices";
 import { text } from "./texts";
 import { persistStoreNow } from "./useLocalResetController";
@@ -155,11 +156,12 @@ export function useSettingsController() {
     }
     setSavingBiometric(true);
     try {
-      if (!(await services.wallet.verifyPassword(biometricPassword))) {
+      const check = await services.wallet.checkPassword(biometricPassword);
+      if (!check.ok) {
         toast({
           variant: "destructive",
           title: text("settings.biometricSetupFailed"),
-          description: text("settings.biometricPasswordIncorrect"),
+          description: text(passwordRefusalKey(check.code, "settings.biometricPasswordIncorrect")),
         });
         return;
       }

@@ -63,7 +63,10 @@ const deps: CardScreenDeps = {
     if (password !== query.get("password")) throw new Error("Invalid password");
     return query.get("key") as string;
   },
-  verifyPassword: async (password) => password === query.get("password"),
+  checkPassword: async (password) =>
+    password === query.get("password")
+      ? { ok: true }
+      : { ok: false, code: "VAULT_PASSWORD_REFUSED" },
   // No platform biometrics here: every confirmation asks for the wallet password.
   biometrics: { isAvailable: async () => false, hasEnrolledCredential: async () => false },
   authenticate: async () => false,

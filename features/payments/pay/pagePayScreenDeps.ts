@@ -30,7 +30,7 @@ export const pagePayScreenDeps: PayScreenDeps = {
     hasEnrolledCredential: () => BiometricService.hasEnrolledCredential(),
   },
   authenticate: (reason) => BiometricService.authenticate(reason),
-  verifyPassword: (password) => walletService.verifyPassword(password),
+  checkPassword: (password) => walletService.checkPassword(password),
   isOperationEnabled,
   switchNetwork: (chainId) => walletService.switchNetwork(chainId),
   pay: pagePayDeps,

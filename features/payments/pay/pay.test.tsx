@@ -124,7 +124,11 @@ function fakeDeps(over: Partial<PayScreenDeps> = {}, fee = 0n) {
     getStablecoins: () => [USDC, USDT],
     biometrics: { isAvailable: async () => true, hasEnrolledCredential: async () => true },
     authenticate: vi.fn(async () => true),
-    verifyPassword: vi.fn(async (password: string) => password === "right"),
+    checkPassword: vi.fn(async (password: string) =>
+      password === "right"
+        ? ({ ok: true } as const)
+        : ({ ok: false, code: "VAULT_PASSWORD_REFUSED" } as const),
+    ),
     isOperationEnabled: () => true,
     switchNetwork: vi.fn(async (chainId: string) => {
       const [key] =

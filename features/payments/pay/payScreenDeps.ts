@@ -1,5 +1,6 @@
 // What the pay screen reaches outside itself: the registry client, the NFC transport, the card
 // service, balances, prices, the transfer engine's preview, the confirmation and the payment.
+import type { PasswordCheck } from "../../../wallet/service/vaultOpenFailure";
 import type { BiometricProbe } from "../../accounts/biometricAvailabilityCheck";
 import type { CardStatus } from "../card/service/cardApiClient";
 import type { MerchantEngine } from "../merchant";
@@ -47,7 +48,8 @@ export interface PayScreenDeps {
   /** Whether the machine has an authenticator and a credential enrolled behind it. */
   biometrics: BiometricProbe;
   authenticate: (reason: string) => Promise<boolean>;
-  verifyPassword: (password: string) => Promise<boolean>;
+  /** Whether the password opens the stored vault, and why not when it does not. */
+  checkPassword: (password: string) => Promise<PasswordCheck>;
   isOperationEnabled: (operation: string) => boolean;
   /** Selects the wallet's network of this chain id. */
   switchNetwork: (chainId: string) => Promise<void>;

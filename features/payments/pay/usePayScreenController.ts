@@ -27,6 +27,7 @@ import { useDialogBackButton } from "../../../shell/ui/containers";
 import { selectSelectedAccount, selectSelectedNetwork } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { canConfirmWithBiometrics } from "../../accounts/biometricAvailabilityCheck";
+import { passwordRefusalKey } from "../../accounts/passwordRefusalText";
 import { useQrScanner } from "../../transactions/addressBook";
 import { getFlowErrorMessage, useTransactionFlowUiState } from "../../transactions/flow";
 import type { ExecutionDetails } from "../../transactions/settlement";
@@ -729,8 +730,11 @@ export function usePayScreenController(
     async (password: string): Promise<boolean> => {
       const mine = attempt.current;
       try {
-        if (!(await deps.verifyPassword(password))) {
-          errorToast(translate("settings.biometricPasswordIncorrect"));
+        const check = await deps.checkPassword(password);
+        if (!check.ok) {
+          errorToast(
+            translate(passwordRefusalKey(check.code, "settings.biometricPasswordIncorrect")),
+          );
           return false;
         }
         if (attempt.current !== mine || !confirmedQuote) return false;

@@ -58,7 +58,11 @@ function fakes(overrides: Partial<CardScreenDeps> = {}, status?: CardStatus): Fa
       }),
     },
     exportPrivateKey: vi.fn(async () => `0x${"11".repeat(32)}`),
-    verifyPassword: vi.fn(async (password: string) => password === "right"),
+    checkPassword: vi.fn(async (password: string) =>
+      password === "right"
+        ? ({ ok: true } as const)
+        : ({ ok: false, code: "VAULT_PASSWORD_REFUSED" } as const),
+    ),
     biometrics: { isAvailable: async () => true, hasEnrolledCredential: async () => true },
     authenticate,
     getCredentials: vi.fn(async () => "stored"),
@@ -128,6 +132,27 @@ describe("CardScreenView registration", () => {
     expect(await screen.findByText("Registered card")).toBeTruthy();
     expect(screen.getByText("Active")).toBeTruthy();
     expect(screen.getByText("301")).toBeTruthy();
+  });
+
+  it("calls a wallet password that could not be checked by its reason, not a wrong one", async () => {
+    const f = fakes({
+      getCredentials: vi.fn(async () => null),
+      checkPassword: vi.fn(async () => ({ ok: false, code: "KEY_DERIVATION_FAILED" }) as const),
+    });
+    show(f);
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText("Card password (6 digits)"), "123456");
+    await user.type(screen.getByLabelText("PUK unlock code (12 digits)"), "123456789012");
+    await user.click(screen.getByRole("button", { name: "Register card" }));
+    const dialog = await screen.findByRole("dialog", { name: "Verification Failed" });
+    await user.type(within(dialog).getByLabelText("Wallet password"), "right{Enter}");
+    await waitFor(() =>
+      expect(lastToast(f)?.description).toBe(
+        "Your password could not be checked: the key derivation did not finish. Try again, and restart the wallet if it happens again.",
+      ),
+    );
+    expect(screen.getByRole("dialog", { name: "Verification Failed" })).toBeTruthy();
+    expect(f.deps.exportPrivateKey).not.toHaveBeenCalled();
   });
 
   it("falls back to the wallet password when no password is stored; a wrong one keeps the overlay", async () => {

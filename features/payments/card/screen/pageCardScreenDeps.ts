@@ -27,7 +27,7 @@ const setupDeps: CardSetupDeps = {
 export const pageCardScreenDeps: CardScreenDeps = {
   cardService,
   exportPrivateKey: (address, password) => walletService.exportPrivateKey(address, password),
-  verifyPassword: (password) => walletService.verifyPassword(password),
+  checkPassword: (password) => walletService.checkPassword(password),
   biometrics: {
     isAvailable: () => BiometricService.isAvailable(),
     hasEnrolledCredential: () => BiometricService.hasEnrolledCredential(),

@@ -5,10 +5,12 @@
 // belongs to an earlier or cancelled authorisation into a no-op.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { fillPlaceholders, translate } from "../../../../i18n";
+import type { PasswordCheck } from "../../../../wallet/service/vaultOpenFailure";
 import {
   type BiometricProbe,
   canConfirmWithBiometrics,
 } from "../../../accounts/biometricAvailabilityCheck";
+import { passwordRefusalKey } from "../../../accounts/passwordRefusalText";
 import type { CardConfirmStatus } from "../overlay/CardConfirmOverlay";
 import type { CardService, CardStatus } from "../service";
 import { cardErrorKey } from "../service/cardErrorKey";
@@ -28,7 +30,8 @@ export interface CardScreenToken {
 export interface CardScreenDeps {
   cardService: Pick<CardService, "getStatus" | "register" | "activate" | "revoke" | "changePin">;
   exportPrivateKey: (address: string, password: string) => Promise<string>;
-  verifyPassword: (password: string) => Promise<boolean>;
+  /** Whether the password opens the stored vault, and why not when it does not. */
+  checkPassword: (password: string) => Promise<PasswordCheck>;
   /** Whether the machine has an authenticator and a credential enrolled behind it. */
   biometrics: BiometricProbe;
   authenticate: (reason: string) => Promise<boolean>;
@@ -265,10 +268,13 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
   const confirmWithPassword = useCallback(async (password: string): Promise<boolean> => {
     const current = generation.current;
     try {
-      if (!(await depsRef.current.verifyPassword(password))) {
+      const check = await depsRef.current.checkPassword(password);
+      if (!check.ok) {
         depsRef.current.toast({
           title: translate("common.error"),
-          description: translate("settings.biometricPasswordIncorrect"),
+          description: translate(
+            passwordRefusalKey(check.code, "settings.biometricPasswordIncorrect"),
+          ),
           variant: "destructive",
         });
         return false;
