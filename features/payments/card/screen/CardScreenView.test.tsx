@@ -134,17 +134,23 @@ describe("CardScreenView registration", () => {
     expect(screen.getByText("301")).toBeTruthy();
   });
 
-  it("calls a wallet password that could not be checked by its reason, not a wrong one", async () => {
-    const f = fakes({
-      getCredentials: vi.fn(async () => null),
-      checkPassword: vi.fn(async () => ({ ok: false, code: "KEY_DERIVATION_FAILED" }) as const),
-    });
+  /** Registers a card without a stored password, up to the wallet password's dialog. */
+  async function registerUntilPasswordAsked(f: ReturnType<typeof fakes>) {
     show(f);
     const user = userEvent.setup();
     await user.type(await screen.findByLabelText("Card password (6 digits)"), "123456");
     await user.type(screen.getByLabelText("PUK unlock code (12 digits)"), "123456789012");
     await user.click(screen.getByRole("button", { name: "Register card" }));
     const dialog = await screen.findByRole("dialog", { name: "Verification Failed" });
+    return { user, dialog };
+  }
+
+  it("calls a wallet password that could not be checked by its reason, not a wrong one", async () => {
+    const f = fakes({
+      getCredentials: vi.fn(async () => null),
+      checkPassword: vi.fn(async () => ({ ok: false, code: "KEY_DERIVATION_FAILED" }) as const),
+    });
+    const { user, dialog } = await registerUntilPasswordAsked(f);
     await user.type(within(dialog).getByLabelText("Wallet password"), "right{Enter}");
     await waitFor(() =>
       expect(lastToast(f)?.description).toBe(
@@ -157,12 +163,7 @@ describe("CardScreenView registration", () => {
 
   it("falls back to the wallet password when no password is stored; a wrong one keeps the overlay", async () => {
     const f = fakes({ getCredentials: vi.fn(async () => null) });
-    show(f);
-    const user = userEvent.setup();
-    await user.type(await screen.findByLabelText("Card password (6 digits)"), "123456");
-    await user.type(screen.getByLabelText("PUK unlock code (12 digits)"), "123456789012");
-    await user.click(screen.getByRole("button", { name: "Register card" }));
-    const dialog = await screen.findByRole("dialog", { name: "Verification Failed" });
+    const { user, dialog } = await registerUntilPasswordAsked(f);
     await user.type(within(dialog).getByLabelText("Wallet password"), "wrong{Enter}");
     await waitFor(() => expect(lastToast(f)?.description).toBe("Incorrect password. Try again."));
     expect(screen.getByRole("dialog", { name: "Verification Failed" })).toBeTruthy();
