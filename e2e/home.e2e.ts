@@ -271,10 +271,13 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
       [/Русский/, "2,000000 BNB", "540,00\u00a0€", "13b-eur-russian-token-detail"],
       [/Français/, "2,000000 BNB", "540,00\u00a0€", "13c-eur-french-token-detail"],
       [/日本語/, "2.000000 BNB", "€ 540.00", "13d-eur-japanese-token-detail"],
+      // The longest range buttons beside the title and its currency code at 360 px.
+      [/हिन्दी/, "2.000000 BNB", "€ 540.00", "13e-eur-hindi-token-detail"],
+      [/Tiếng Việt/, "2,000000 BNB", "540,00\u00a0€", "13f-eur-vietnamese-token-detail"],
     ] as const) {
       if (!/Русский/.test(String(language))) {
         await page
-          .getByRole("button", { name: /Язык|Langue|Language|言語/ })
+          .getByRole("button", { name: /Язык|Langue|Language|言語|भाषा/ })
           .first()
           .click();
         await page.getByRole("button", { name: language }).click();
@@ -290,6 +293,12 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
       // The chart's figures are in the header's currency: its latest close reads as the price.
       expect(await chart.getAttribute("aria-label")).toMatch(new RegExp(`${price}$`));
       expect(await detail.getByTestId("price-chart-currency").textContent()).toBe("EUR");
+      // Nothing of the chart panel's title row stands out of it, nor the page out of the window.
+      const panel = detail.locator("section[aria-label]").first();
+      expect(await panel.evaluate((box) => box.scrollWidth <= box.clientWidth + 1)).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(
+        true,
+      );
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${SHOTS}/${shot}.png`, fullPage: true });
       await detail.getByRole("button").first().click();
