@@ -40,6 +40,9 @@ export interface BridgeRelayer {
   deliveries: BridgeDelivery[];
   /** One pass over every chain; resolves when what it found is delivered. */
   relayOnce(): Promise<void>;
+  /** Every later delivery pays this many thousandths of what the bridge call asked for (a far
+   * side paying less than the route said); null pays in full again. */
+  deliverShort(perMille: bigint | null): void;
   stop(): Promise<void>;
 }
 
@@ -71,6 +74,7 @@ export async function startBridgeRelayer(
     });
   }
   const deliveries: BridgeDelivery[] = [];
+  let shortPerMille: bigint | null = null;
 
   async function deliver(
     source: Leg,
@@ -93,6 +97,7 @@ export async function startBridgeRelayer(
       (entry) => entry.address.toLowerCase() === settler,
     );
     const intentHash: Hex = settled?.args.intentHash ?? zeroHash;
+    const amount = shortPerMille === null ? amountOut : (amountOut * shortPerMille) / 1000n;
     const wallet = createWalletClient({
       account: target.relayer,
       chain: localChainDefinition(target.chain),
@@ -102,7 +107,7 @@ export async function startBridgeRelayer(
       address: target.chain.contracts.settlement.settler,
       abi: SETTLER_STAND_IN_ABI,
       functionName: "deliverBridge",
-      args: [intentHash, recipient, destinationToken, amountOut],
+      args: [intentHash, recipient, destinationToken, amount],
     });
     await target.reader.waitForTransactionReceipt({ hash });
     deliveries.push({
@@ -112,7 +117,7 @@ export async function startBridgeRelayer(
       intentHash,
       recipient,
       token: destinationToken,
-      amount: amountOut,
+      amount,
       deliveryTxHash: hash,
     });
   }
@@ -144,6 +149,9 @@ export async function startBridgeRelayer(
   return {
     deliveries,
     relayOnce,
+    deliverShort(perMille) {
+      shortPerMille = perMille;
+    },
     stop: async () => {
       clearInterval(timer);
       await running?.catch(() => undefined);

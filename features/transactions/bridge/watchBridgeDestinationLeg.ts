@@ -5,6 +5,7 @@ import { type Address, type Hex, type PublicClient, parseAbiItem } from "viem";
 import { getSettlerAddress } from "../../../platform/contracts";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
+import { arrivalFromReceipt } from "../settlement/receiptArrival";
 
 const logger = createLogger(LogKind.UI, "BridgeDestinationLeg");
 
@@ -18,13 +19,23 @@ export interface BridgeDestinationLegParams {
   chainId: string;
   intentHash: string | undefined;
   recipient: string;
+  /** The asset the route delivers on the destination (a native alias for the coin): what the
+   * arrival's receipt brought of it is read once it is found. */
+  asset?: string;
   maxAttempts: number;
   pollIntervalMs: number;
 }
 
 export type BridgeDestinationLegResult =
   | { status: "pending"; found: false }
-  | { status: "confirmed" | "failed"; found: true; txHash: Hex; blockNumber: number };
+  | {
+      status: "confirmed" | "failed";
+      found: true;
+      txHash: Hex;
+      blockNumber: number;
+      /** Base units of the asset that reached the recipient, when asked for and readable. */
+      receivedAmount?: string;
+    };
 
 export interface BridgeDestinationLegDeps {
   getPublicClient: (chainId: string) => PublicClient | null;
@@ -74,11 +85,24 @@ export async function watchBridgeDestinationLeg(
       const last = logs.at(-1);
       if (last?.transactionHash) {
         const receipt = await client.getTransactionReceipt({ hash: last.transactionHash });
+        const confirmed = receipt.status === "success";
+        // The far side's delivery is a relayer's transaction: the recipient spent nothing on it.
+        const arrival =
+          confirmed && params.asset
+            ? await arrivalFromReceipt(
+                client,
+                receipt,
+                params.recipient as Address,
+                { asset: params.asset, minimum: 0n },
+                0n,
+              )
+            : null;
         return {
-          status: receipt.status === "success" ? "confirmed" : "failed",
+          status: confirmed ? "confirmed" : "failed",
           found: true,
           txHash: last.transactionHash,
           blockNumber: Number(last.blockNumber ?? receipt.blockNumber ?? 0n),
+          ...(arrival ? { receivedAmount: arrival.receivedAmount } : {}),
         };
       }
     } catch {

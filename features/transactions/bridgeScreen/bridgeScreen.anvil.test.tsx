@@ -11,6 +11,7 @@ import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { BridgeEngine, type BridgeEngineDeps, watchBridgeDestinationLeg } from "../bridge";
 import { destinationChainForFile } from "../bridge/testing/destinationChain";
+import { displayUnits } from "../quoteScreen";
 import {
   freeModeOff,
   type Gates,
@@ -120,6 +121,21 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** A funded user's screen with a gasless quote for 10 TUSD, its Bridge button ready. */
+async function gaslessQuoteOf10() {
+  const user = await fundedUser(stack.chain);
+  await mount(user);
+  const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
+  // Offered once the relayer has accepted the token as its own fee.
+  await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+  fireEvent.click(gasless);
+  fireEvent.change(amountField(), { target: { value: "10" } });
+  await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+  const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
+  await waitFor(() => expect(bridge.disabled).toBe(false));
+  return { user, bridge };
+}
+
 describe("the bridge screen between two local chains", () => {
   // Free mode sends the provider's transaction from the wallet as it stands, after an exact
   // approval: no intent, so nothing on the destination chain names the arrival and its leg stays
@@ -208,16 +224,7 @@ describe("the bridge screen between two local chains", () => {
   });
 
   it("as shipped, bridges a token gaslessly: the relayer settles it and the arrival is recorded", async () => {
-    const user = await fundedUser(stack.chain);
-    await mount(user);
-    const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
-    // Offered once the relayer has accepted the token as its own fee.
-    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
-    fireEvent.click(gasless);
-    fireEvent.change(amountField(), { target: { value: "10" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
-    const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
-    await waitFor(() => expect(bridge.disabled).toBe(false));
+    const { user, bridge } = await gaslessQuoteOf10();
     const coin = await user.publicClient.getBalance({ address: user.address });
     const tokens = await tokenBalance(stack.chain, usd6(), user.address);
     const submitted = stack.routes.submissions.length;
@@ -236,6 +243,34 @@ describe("the bridge screen between two local chains", () => {
         hash: far.relayer.deliveries.at(-1)?.deliveryTxHash,
       }),
     ]);
+  });
+
+  it("as shipped, a gasless bridge whose far side pays less than the route shows and records what arrived", async () => {
+    const { user, bridge } = await gaslessQuoteOf10();
+    const output = (screen.getByTestId("bridge-output") as HTMLInputElement).value;
+    const before = await far.reader.getBalance({ address: user.address });
+    far.relayer.deliverShort(990n);
+    try {
+      fireEvent.click(bridge);
+      const title = await screen.findByText("Bridge Completed!", {}, { timeout: 20000 });
+      // The far side's relayer paid the gas: the coin grew by exactly what arrived.
+      const arrived = (await far.reader.getBalance({ address: user.address })) - before;
+      expect(arrived).toBe(far.relayer.deliveries.at(-1)?.amount);
+      const shown = displayUnits(arrived, 18);
+      expect(shown).not.toBe(output);
+      const dialog = title.closest("[role=dialog]") as HTMLElement;
+      expect(dialog.textContent).toContain(`${shown} ETH`);
+      expect(dialog.textContent).not.toContain(`${output} ETH`);
+      expect(scopeList(user.address, "0xa4b1")).toEqual([
+        expect.objectContaining({
+          bridgeLeg: "in",
+          status: "confirmed",
+          tokenAmount: arrived.toString(),
+        }),
+      ]);
+    } finally {
+      far.relayer.deliverShort(null);
+    }
   });
 
   it("as shipped, on a node without eth_simulateV1 refuses the free bridge in words and takes the gasless route in one action", async () => {

@@ -63,6 +63,8 @@ export interface BridgeFlowControllerParams {
   onQuoteStale: (reason: string) => void;
   /** Told every refusal of the send, after its text is on screen. */
   onRefusal?: (error: unknown) => void;
+  /** Told what the destination's receipt shows arriving (base units at these decimals). */
+  onArrival?: (units: bigint, decimals: number) => void;
   deps: BridgeScreenDeps;
 }
 
@@ -82,6 +84,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
     toast,
     onQuoteStale,
     onRefusal,
+    onArrival,
     deps,
   } = params;
   return useCallback(async () => {
@@ -172,6 +175,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
         chainId: destination,
         intentHash,
         recipient: account,
+        asset: route.toToken,
         maxAttempts: 6,
         pollIntervalMs: 1500,
       });
@@ -186,9 +190,16 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
             status: arrival.status,
             blockNumber: arrival.blockNumber,
             timestamp: Date.now(),
+            // What the destination's receipt shows arriving, not the route's figure.
+            ...(arrival.receivedAmount !== undefined
+              ? { tokenAmount: arrival.receivedAmount }
+              : {}),
           } as HistoryTransaction,
           { address: account, chainId: destination },
         );
+        if (arrival.receivedAmount !== undefined) {
+          onArrival?.(BigInt(arrival.receivedAmount), toDecimals);
+        }
       }
       if (finalExecutionStatus === "failed") {
         flow.setExecutionStatus("failed");
@@ -236,6 +247,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
     toast,
     onQuoteStale,
     onRefusal,
+    onArrival,
     deps,
   ]);
 }

@@ -449,6 +449,11 @@ export function useBridgeScreen(
     onQuoteStale: (reason) =>
       void fetchBridgeQuote(true).then(() => setError((current) => current || reason)),
     onRefusal: noteRefusal,
+    // The result shows what the destination's receipt says arrived, in place of the route's.
+    onArrival: (units, decimals) =>
+      setSummary((shown) =>
+        shown ? { ...shown, amountReceived: displayUnits(units, decimals) } : shown,
+      ),
     deps,
   });
 
