@@ -12,6 +12,7 @@ import {
   formatFiat,
   formatLocaleNumber,
   formatMoney,
+  localizeAmountText,
   withCurrencySign,
 } from "../../../platform/shared/format";
 import {
@@ -225,7 +226,7 @@ export function usePayScreenController(
   const amountTextOf = useCallback(
     async (target: PaymentTarget): Promise<string | undefined> => {
       if (target.displayAmount && target.displayCurrency) {
-        return `${target.displayAmount} ${target.displayCurrency}`;
+        return `${localizeAmountText(target.displayAmount)} ${target.displayCurrency}`;
       }
       if (target.stableAmount) {
         return deps.merchant.getDisplayAmount(target.stableAmount, currency, true);
