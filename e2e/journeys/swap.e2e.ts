@@ -6,9 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { installKeepsPartToken } from "../../test-support/chain/keepsPartToken";
 import type { LocalChain } from "../../test-support/chain/localChain";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
-import { type AccountsStack, startAccountsStack } from "../accountsStack";
+import { type AccountsStack, NARROW, startAccountsStack, WINDOW } from "../accountsStack";
 import { startJourney } from "../support/journey";
 import { blockNumber, tokenBalance, transactionsAfter } from "../support/onChain";
+import { findOverflow } from "../support/overflow";
 import { expectPageFaults } from "../support/pageFaults";
 import {
   addTokenByAddress,
@@ -117,6 +118,11 @@ describe("journey: swap", { timeout: 240_000 }, () => {
       );
       expect(Math.abs(shown - Number(landed) / 1e18)).toBeLessThan(1e-6 * Number(output));
       await journey.screen("history");
+      // Both sides of the row stay whole at the narrowest window.
+      await page.setViewportSize(NARROW);
+      expect(await findOverflow(page)).toEqual([]);
+      await journey.screen("history-narrow");
+      await page.setViewportSize(WINDOW);
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });
