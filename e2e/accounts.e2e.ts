@@ -3,6 +3,7 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { mnemonicToAccount, privateKeyToAddress } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonRpcRequest } from "../test-support/chain/rpcProxy";
 import {
   type AccountsStack,
   expectClean,
@@ -172,6 +173,54 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await expect
       .poll(() => storedAccounts(page), { timeout: 60_000, interval: 500 })
       .toEqual([0, 1, 2, 3, 4].map(at));
+    expectClean(watch, PHRASE);
+  });
+
+  it("restores an account whose balance never reads and says so", async () => {
+    const at = (index: number) => mnemonicToAccount(PHRASE, { addressIndex: index }).address;
+    const stuck = at(5).toLowerCase();
+    const { page, watch } = await open();
+    // Every network's node answers a node error to the balance of index 5, and only to it.
+    await page.route(`${stack.services.urls.RPC}/**`, async (route) => {
+      const body = route.request().postData() ?? "";
+      if (!body.toLowerCase().includes(stuck)) return route.continue();
+      const parsed = JSON.parse(body) as JsonRpcRequest | JsonRpcRequest[];
+      const calls = Array.isArray(parsed) ? parsed : [parsed];
+      const refused = (call: JsonRpcRequest) =>
+        call.method === "eth_getBalance" && String(call.params?.[0]).toLowerCase() === stuck;
+      const rest = calls.filter((call) => !refused(call));
+      const forwarded =
+        rest.length > 0
+          ? ((await (await route.fetch({ postData: JSON.stringify(rest) })).json()) as {
+              id: unknown;
+            }[])
+          : [];
+      const byId = new Map(forwarded.map((answer) => [answer.id, answer]));
+      const answers = calls.map((call) =>
+        refused(call)
+          ? { jsonrpc: "2.0", id: call.id, error: { code: -32000, message: "header not found" } }
+          : byId.get(call.id),
+      );
+      await route.fulfill({
+        status: 200,
+        headers: { "access-control-allow-origin": "*" },
+        contentType: "application/json",
+        body: JSON.stringify(Array.isArray(parsed) ? answers : answers[0]),
+      });
+    });
+    await importPhrase(page);
+    await page
+      .getByText("Some accounts could not be checked", { exact: true })
+      .waitFor({ timeout: 60_000 });
+    await page
+      .getByText(
+        "The balances of some accounts of this phrase could not be read, so they were restored in case they hold funds. You can remove any you do not need from the Accounts screen.",
+        { exact: true },
+      )
+      .waitFor();
+    await page.screenshot({ path: `${SHOTS}/import-unchecked-accounts.png` });
+    expect(await storedAccounts(page)).toEqual([0, 1, 2, 3, 4, 5].map(at));
+    await page.unrouteAll({ behavior: "ignoreErrors" });
     expectClean(watch, PHRASE);
   });
 
