@@ -41,7 +41,7 @@ const SECTIONS: [string, number][] = [
   ["store", 55],
   ["payments", 59],
   ["stablecoins", 1],
-  ["jackpot", 65],
+  ["jackpot", 66],
 ];
 
 // The keys that screens ask for beyond the original 1248 texts.
@@ -155,6 +155,7 @@ const ADDED_KEYS = [
   "unlock.errorDerivation",
   "unlock.errorStorage",
   "unlock.errorVaultDamaged",
+  "jackpot.purchasePending",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -388,7 +389,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1361);
+    expect(walk.texts.size).toBe(1362);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

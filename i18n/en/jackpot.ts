@@ -24,6 +24,7 @@ export const jackpot = {
   noWinner: "No winner - the prize rolls over",
   drawPending: "Draw pending",
   ticketsPurchased: "Ticket Purchased!",
+  purchasePending: "Pending Ticket Purchase",
   insufficientFunds: "Insufficient funds for this ticket",
   numbersRange: "Numbers from 1 to 30",
   exactMatch: "Exact match",

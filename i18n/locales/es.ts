@@ -1552,6 +1552,7 @@ export const es = {
     noWinner: "Sin ganador - el premio se acumula",
     drawPending: "Sorteo pendiente",
     ticketsPurchased: "¡Boleto comprado!",
+    purchasePending: "Compra de boleto pendiente",
     insufficientFunds: "Fondos insuficientes para este boleto",
     numbersRange: "Números del 1 al 30",
     exactMatch: "Acierto exacto",

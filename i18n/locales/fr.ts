@@ -1571,6 +1571,7 @@ export const fr = {
     noWinner: "Aucun gagnant : la cagnotte est reportée",
     drawPending: "Tirage en attente",
     ticketsPurchased: "Ticket acheté !",
+    purchasePending: "Achat de ticket en attente",
     insufficientFunds: "Fonds insuffisants pour ce ticket",
     numbersRange: "Numéros de 1 à 30",
     exactMatch: "Correspondance exacte",

@@ -1504,6 +1504,7 @@ export const hi = {
     noWinner: "कोई विजेता नहीं - इनाम आगे जुड़ेगा",
     drawPending: "ड्रॉ लंबित",
     ticketsPurchased: "टिकट खरीदा गया!",
+    purchasePending: "टिकट खरीद लंबित",
     insufficientFunds: "इस टिकट के लिए फ़ंड अपर्याप्त हैं",
     numbersRange: "1 से 30 तक के नंबर",
     exactMatch: "पूरा मिलान",

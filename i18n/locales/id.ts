@@ -1547,6 +1547,7 @@ export const id = {
     noWinner: "Tidak ada pemenang - hadiah dialihkan",
     drawPending: "Undian tertunda",
     ticketsPurchased: "Tiket Dibeli!",
+    purchasePending: "Pembelian Tiket Tertunda",
     insufficientFunds: "Dana tidak cukup untuk tiket ini",
     numbersRange: "Angka dari 1 sampai 30",
     exactMatch: "Cocok persis",

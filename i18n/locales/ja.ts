@@ -1547,6 +1547,7 @@ export const ja = {
     noWinner: "当選者なし - 賞金は繰り越されます",
     drawPending: "抽選待ち",
     ticketsPurchased: "チケットを購入しました！",
+    purchasePending: "保留中のチケット購入",
     insufficientFunds: "このチケットを買うための資金が不足しています",
     numbersRange: "1 ～ 30 の数字",
     exactMatch: "完全一致",

@@ -1517,6 +1517,7 @@ export const ko = {
     noWinner: "당첨자 없음 - 상금이 이월됩니다",
     drawPending: "추첨 대기 중",
     ticketsPurchased: "티켓을 구매했습니다!",
+    purchasePending: "대기 중인 티켓 구매",
     insufficientFunds: "이 티켓을 구매할 자금이 부족합니다",
     numbersRange: "1부터 30까지의 번호",
     exactMatch: "정확히 일치",

@@ -1545,6 +1545,7 @@ export const pt = {
     noWinner: "Sem ganhador - o prêmio acumula",
     drawPending: "Sorteio pendente",
     ticketsPurchased: "Bilhete Comprado!",
+    purchasePending: "Compra de Bilhete Pendente",
     insufficientFunds: "Fundos insuficientes para este bilhete",
     numbersRange: "Números de 1 a 30",
     exactMatch: "Acerto exato",

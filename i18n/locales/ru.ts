@@ -1546,6 +1546,7 @@ export const ru = {
     noWinner: "Победителей нет — приз переходит дальше",
     drawPending: "Розыгрыш ожидается",
     ticketsPurchased: "Билет куплен!",
+    purchasePending: "Покупка билета в ожидании",
     insufficientFunds: "Недостаточно средств для этого билета",
     numbersRange: "Числа от 1 до 30",
     exactMatch: "Точное совпадение",

@@ -1533,6 +1533,7 @@ export const tr = {
     noWinner: "Kazanan yok - ödül devrediliyor",
     drawPending: "Çekiliş bekleniyor",
     ticketsPurchased: "Bilet Satın Alındı!",
+    purchasePending: "Bilet Alımı Beklemede",
     insufficientFunds: "Bu bilet için bakiye yetersiz",
     numbersRange: "1 ile 30 arası numaralar",
     exactMatch: "Tam eşleşme",

@@ -1541,6 +1541,7 @@ export const vi = {
     noWinner: "Không có người trúng - giải thưởng được cộng dồn",
     drawPending: "Đang chờ quay số",
     ticketsPurchased: "Đã mua vé!",
+    purchasePending: "Đang chờ mua vé",
     insufficientFunds: "Không đủ tiền mua vé này",
     numbersRange: "Các số từ 1 đến 30",
     exactMatch: "Trùng khớp chính xác",

@@ -1455,6 +1455,7 @@ export const zh = {
     noWinner: "无人中奖 - 奖金滚入下期",
     drawPending: "等待开奖",
     ticketsPurchased: "彩票购买成功！",
+    purchasePending: "彩票购买处理中",
     insufficientFunds: "资金不足，无法购买此彩票",
     numbersRange: "号码范围 1 到 30",
     exactMatch: "完全匹配",

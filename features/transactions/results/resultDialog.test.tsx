@@ -63,6 +63,19 @@ describe("TransactionSuccessModal", () => {
     expect(buttons().filter((text) => text !== "Close")).toEqual(expected);
   });
 
+  it.each([
+    ["a transfer", { type: "transfer" as const }, "Pending Transfer"],
+    ["a merchant payment", { type: "transfer" as const, action: "pay" }, "Pending Payment"],
+    ["a store sale", { type: "transfer" as const, action: "store" }, "Pending Sale"],
+    ["a swap", { type: "swap" as const }, "Pending Swap"],
+    ["a bridge", { type: "bridge" as const }, "Pending Bridge"],
+    ["a ticket purchase", { type: "jackpot" as const }, "Pending Ticket Purchase"],
+  ])("names %s on its way by its own kind", (_name, kind, title) => {
+    render(<TransactionSuccessModal {...base} {...kind} executionStatus="queued" gaslessMode />);
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: title })).toBeTruthy();
+  });
+
   it("says a bridge whose source is mined awaits its arrival, and offers no speed-up", () => {
     render(
       <TransactionSuccessModal

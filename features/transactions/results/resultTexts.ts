@@ -9,14 +9,12 @@ export function resultOutcome(status: string): ResultOutcome {
   return "success";
 }
 
-function flowNameKey(type: ResultKind, action?: string): string {
-  if (type === "transfer") {
-    if (action === "pay") return "payments.pay";
-    if (action === "store") return "store.receive";
-    return "history.transfer";
-  }
+// The kind's name as the history writes it: "Pending Payment", never the "Pay" of a button.
+function flowNameKey(type: Exclude<ResultKind, "jackpot">, action?: string): string {
   if (type === "swap") return "history.swap";
   if (type === "bridge") return "history.bridge";
+  if (action === "pay") return "history.pay";
+  if (action === "store") return "history.store";
   return "history.transfer";
 }
 
@@ -44,6 +42,9 @@ export function resultTitle(
   action?: string,
 ): string {
   if (outcome === "pending") {
+    // A ticket on its way is a purchase, not a transfer; its title is whole so each language
+    // orders its words.
+    if (type === "jackpot") return translate("jackpot.purchasePending");
     return `${translate("history.pending")} ${translate(flowNameKey(type, action))}`;
   }
   if (outcome === "failed") return translate("errors.transactionFailed");
