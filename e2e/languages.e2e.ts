@@ -17,7 +17,7 @@ import {
 } from "../test-support/wallet/seededWallet";
 import { type AccountsStack, NARROW, startAccountsStack, type Watch } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
-import { findOverflow } from "./support/overflow";
+import { findOverflow, partsOutside } from "./support/overflow";
 import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/languages";
@@ -237,6 +237,22 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
             await page.waitForTimeout(300);
             await page.screenshot({ path: `${SHOTS}/${code}-accounts.png` });
             expect(await findOverflow(page), `${code} accounts`).toEqual([]);
+            // The account's profile editor: the upload button's label leaves the delete button
+            // its room inside the dialog.
+            const edit = texts.get("common.edit") as string;
+            await page
+              .getByRole("button", {
+                name: new RegExp(`^${edit.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} `),
+              })
+              .first()
+              .click();
+            const editor = page.getByRole("dialog");
+            await editor.waitFor();
+            await page.waitForTimeout(300);
+            await page.screenshot({ path: `${SHOTS}/${code}-account-editor.png` });
+            expect(await partsOutside(editor), `${code} account editor`).toEqual([]);
+            await page.keyboard.press("Escape");
+            await editor.waitFor({ state: "detached" });
             expect(watch.pageErrors).toEqual([]);
             const missing = watch.console.filter((line) => line.includes("Missing translation"));
             expect(missing).toEqual([]);

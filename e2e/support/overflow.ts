@@ -1,7 +1,7 @@
 // Finds what a long text does to a screen: the page scrolling sideways, an element standing out
 // of the window, a text cut off by its own box (hidden overflow, an ellipsis or a line clamp), or
 // a word broken across two lines.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 export function findOverflow(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -76,4 +76,33 @@ export function findOverflow(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/**
+ * The parts of a box (a dialog, a row's column) that reach past its sides: cut off by its
+ * clipping, or standing over what lies beside it, where the window-wide check above takes a box's
+ * clipping as on purpose. `parts` picks what is held to the box (its controls by default).
+ */
+export function partsOutside(
+  box: Locator,
+  parts = "button, input, select, textarea, a[href]",
+): Promise<string[]> {
+  return box.evaluateAll((roots, selector) => {
+    const found: string[] = [];
+    for (const root of roots) {
+      const edge = root.getBoundingClientRect();
+      for (const part of root.querySelectorAll(selector)) {
+        const style = getComputedStyle(part);
+        if (style.display === "none" || style.visibility === "hidden") continue;
+        const rect = part.getBoundingClientRect();
+        if (rect.width <= 1 || rect.height <= 1) continue;
+        if (rect.right > edge.right + 1 || rect.left < edge.left - 1) {
+          const name =
+            part.getAttribute("aria-label") ?? (part.textContent ?? "").trim().slice(0, 40);
+          found.push(`${part.tagName.toLowerCase()} "${name}" reaches past its box`);
+        }
+      }
+    }
+    return found;
+  }, parts);
 }

@@ -43,11 +43,12 @@ export function AccountProfileEditor({
           className="h-16 w-16 shrink-0 overflow-hidden rounded-2xl"
           textClassName="text-3xl leading-none"
         />
-        <div className="flex flex-1 gap-2">
+        <div className="flex min-w-0 flex-1 gap-2">
+          {/* A long label ("Importer une image") takes a second line, not the delete button's room. */}
           <Button
             type="button"
             variant="outline"
-            className="flex-1"
+            className="h-auto min-h-11 min-w-0 flex-1 py-2 leading-tight whitespace-normal"
             onClick={() => fileInput.current?.click()}
           >
             <Upload aria-hidden="true" />
@@ -57,6 +58,7 @@ export function AccountProfileEditor({
             type="button"
             variant="outline"
             size="icon"
+            className="shrink-0"
             aria-label={text("common.delete")}
             disabled={!avatarUrl}
             onClick={editor.removeAvatar}
@@ -92,7 +94,12 @@ export function AccountProfileEditor({
               editor.applyEmoji(editor.emoji);
             }}
           />
-          <Button type="button" variant="outline" onClick={() => editor.applyEmoji(editor.emoji)}>
+          <Button
+            type="button"
+            variant="outline"
+            className="h-auto min-h-11 max-w-[45%] py-2 leading-tight whitespace-normal"
+            onClick={() => editor.applyEmoji(editor.emoji)}
+          >
             {text("accounts.useEmoji")}
           </Button>
         </div>
