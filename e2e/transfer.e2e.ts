@@ -22,6 +22,7 @@ import {
   unlock,
 } from "./accountsStack";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
+import { findOverflow } from "./support/overflow";
 import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/transfer";
@@ -81,6 +82,26 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     await opened.page.getByRole("button", { name: "Transfer" }).first().click();
     await opened.page.locator('[data-view="transfer"]').waitFor();
     await opened.page.getByLabel("Recipient", { exact: true }).waitFor();
+    return opened;
+  }
+
+  /** Unlocks on home, picks the language there and opens the transfer by its name in it. */
+  async function openTransferIn(
+    language: string,
+    transfer: string,
+    options: { viewport?: { width: number; height: number }; dark?: boolean },
+  ) {
+    const opened = await stack.open(options);
+    const { page } = opened;
+    await storeEntriesInPage(page, stack.url, entries);
+    await page.goto(stack.url);
+    await page.getByTestId("unlock-screen").waitFor();
+    await unlock(page, TEST_PASSWORD);
+    await waitForHomeAfterUnlock(page);
+    await page.getByRole("button", { name: "Language" }).first().click();
+    await page.getByRole("button", { name: language, exact: true }).click();
+    await page.getByRole("button", { name: transfer }).first().click();
+    await page.locator('[data-view="transfer"]').waitFor();
     return opened;
   }
 
@@ -222,17 +243,10 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
   });
 
   it("takes a comma as the decimal point in Portuguese at the narrow width in the dark theme", async () => {
-    const opened = await stack.open({ viewport: NARROW, dark: true });
-    const { page, watch } = opened;
-    await storeEntriesInPage(page, stack.url, entries);
-    await page.goto(stack.url);
-    await page.getByTestId("unlock-screen").waitFor();
-    await unlock(page, TEST_PASSWORD);
-    await waitForHomeAfterUnlock(page);
-    await page.getByRole("button", { name: "Language" }).first().click();
-    await page.getByRole("button", { name: "Português", exact: true }).click();
-    await page.getByRole("button", { name: "Enviar" }).first().click();
-    await page.locator('[data-view="transfer"]').waitFor();
+    const { page, watch } = await openTransferIn("Português", "Enviar", {
+      viewport: NARROW,
+      dark: true,
+    });
     await page.getByLabel("Destinatário", { exact: true }).fill(RECIPIENT);
     const amount = page.getByLabel("Valor", { exact: true });
     await amount.fill(",25");
@@ -297,20 +311,9 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     async (code, name, point) => {
       const texts = walkCatalogue((await LOCALE_LOADERS[code]())[code]).texts;
       const text = (key: string) => texts.get(key) as string;
-      const opened = await stack.open({ viewport: NARROW });
-      const { page, watch } = opened;
-      await storeEntriesInPage(page, stack.url, entries);
-      await page.goto(stack.url);
-      await page.getByTestId("unlock-screen").waitFor();
-      await unlock(page, TEST_PASSWORD);
-      await waitForHomeAfterUnlock(page);
-      await page.getByRole("button", { name: "Language" }).first().click();
-      await page.getByRole("button", { name, exact: true }).click();
-      await page
-        .getByRole("button", { name: text("navigation.transfer") })
-        .first()
-        .click();
-      await page.locator('[data-view="transfer"]').waitFor();
+      const { page, watch } = await openTransferIn(name, text("navigation.transfer"), {
+        viewport: NARROW,
+      });
       const recipient = page.getByLabel(text("transfer.recipient"), { exact: true });
       await recipient.fill(getAddress(RECIPIENT).replace("bEEF", "BeEF"));
       await expect
@@ -343,4 +346,25 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
       expectClean(watch, TEST_MNEMONIC);
     },
   );
+
+  it("shows a send's result whole at the narrow width in Spanish, its longest labels beside their figures", async () => {
+    // A base fee with many digits makes the most the panel showed a figure as long as they come
+    // ("0,000215 BNB"); last in the file, so the dearer gas meets no other send.
+    const chain = stack.services.chains["0x38"]!;
+    await chain.rpc("anvil_setNextBlockBaseFeePerGas", ["0x13162f4b5"]);
+    await chain.rpc("evm_mine");
+    const { page, watch } = await openTransferIn("Español", "Enviar", { viewport: NARROW });
+    await page.getByLabel("Destinatario", { exact: true }).fill(RECIPIENT);
+    await page.getByLabel("Importe", { exact: true }).fill("0.001");
+    await page.getByText("Comisión Total").waitFor({ timeout: 20_000 });
+    await page.locator('form button[type="submit"]').click();
+    await page.getByText("¡Transferencia Completada!").waitFor({ timeout: 60_000 });
+    const result = page.getByRole("dialog");
+    await result.getByText("Comisión mostrada (máximo)").waitFor();
+    // The dialog has settled from its opening motion.
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/10-result-es-narrow.png` });
+    expect(await findOverflow(page)).toEqual([]);
+    expectClean(watch, TEST_MNEMONIC);
+  });
 });

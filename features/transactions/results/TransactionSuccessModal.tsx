@@ -118,7 +118,8 @@ export const pageSpeedUpDeps: SpeedUpDeps = {
 function DetailRow({ label, children }: { label: string; children: React.ReactNode }) {
   return (
     <div className="flex items-center justify-between gap-3 py-1.5 text-sm">
-      <span className="text-[var(--zelkora-muted)]">{label}</span>
+      {/* A long label wraps; the figure beside it keeps its width. */}
+      <span className="min-w-0 flex-1 text-[var(--zelkora-muted)]">{label}</span>
       <span className="min-w-0 truncate text-right font-medium">{children}</span>
     </div>
   );
