@@ -19,6 +19,7 @@ import {
   unlock,
 } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
+import { partsOutside } from "./support/overflow";
 
 const SHOTS = ".test-results/home";
 
@@ -454,6 +455,26 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await expect(sent.first().getByTestId("history-type-badge").count()).resolves.toBe(1);
     await sent.first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/07a-token-activity.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+  it("keeps each history row's parties inside their column at the narrow width in Russian", async () => {
+    const chain = stack.services.chains["0x38"]!;
+    await chain.rpc<string>("eth_sendTransaction", [
+      { from: address, to: "0x000000000000000000000000000000000000bEEF", value: "0x38d7ea4c68000" },
+    ]);
+    const { page, watch } = await openHome({ viewport: NARROW });
+    await page.getByRole("button", { name: "Language" }).first().click();
+    await page.getByRole("button", { name: "Русский", exact: true }).click();
+    await page.getByRole("button", { name: "Все", exact: true }).click();
+    await page.locator("#more-sheet").getByRole("button", { name: "История" }).click();
+    const history = page.getByTestId("history-screen");
+    await history.getByRole("button", { name: /BNB/ }).first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/08-history-ru-narrow.png` });
+    // The sender, the arrow and the recipient stay clear of the amount and status beside them.
+    const columns = history.getByTestId("history-row-text");
+    expect(await columns.count()).toBeGreaterThan(0);
+    expect(await partsOutside(columns, "span")).toEqual([]);
     expectClean(watch, TEST_MNEMONIC);
   });
 });

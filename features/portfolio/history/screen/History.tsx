@@ -113,21 +113,22 @@ const HistoryRow = memo(function HistoryRow({
   const body = (
     <>
       <HistoryTypeBadge style={style} />
-      <span className="flex min-w-0 flex-1 flex-col">
+      <span className="flex min-w-0 flex-1 flex-col" data-testid="history-row-text">
         <span className="truncate text-sm font-bold">{title}</span>
         <span className="text-xs text-[var(--zelkora-muted)]">{timeText}</span>
         {type !== "jackpot" && (
           // Both addresses stay whole: the recipient moves to a second line on a narrow row
-          // rather than being cut off.
+          // rather than being cut off or running under the amount. The arrow leads the recipient,
+          // and a long label ("भेजने वाला") leaves its address for the next line.
           <span className="flex flex-wrap gap-x-1 font-mono text-[11px] text-[var(--zelkora-muted)]">
-            <span className="whitespace-nowrap">
-              {withLabel(translate("history.from"), short(record.displayFrom ?? record.from))} →
+            <span className="min-w-0">
+              {withLabel(translate("history.from"), short(record.displayFrom ?? record.from))}
             </span>
-            <span className="flex min-w-0 whitespace-nowrap">
-              {`${translate("history.to")}${labelColon()}`}
+            <span className="min-w-0">
+              {`→ ${translate("history.to")}${labelColon()}`}
               {counterparty !== "" && (
                 // The store the user paid, as the pay screen named it, before its address.
-                <span className="max-w-[10rem] truncate font-sans font-semibold">
+                <span className="inline-block max-w-[10rem] truncate align-bottom font-sans font-semibold">
                   {counterparty}&nbsp;
                 </span>
               )}
