@@ -12,7 +12,7 @@ const SECTIONS: [string, number][] = [
   ["wallet", 46],
   ["mnemonic", 13],
   ["accounts", 78],
-  ["recovery", 216],
+  ["recovery", 217],
   ["networks", 25],
   ["transactions", 35],
   ["scanner", 7],
@@ -38,7 +38,7 @@ const SECTIONS: [string, number][] = [
   ["createWallet", 1],
   ["importWallet", 12],
   ["localReset", 20],
-  ["store", 55],
+  ["store", 56],
   ["payments", 59],
   ["stablecoins", 1],
   ["jackpot", 66],
@@ -156,6 +156,8 @@ const ADDED_KEYS = [
   "unlock.errorStorage",
   "unlock.errorVaultDamaged",
   "jackpot.purchasePending",
+  "recovery.recovery.viewOnlyMode",
+  "store.paymentQr",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -168,7 +170,7 @@ const RECOVERY_GROUPS: [string, number][] = [
   ["threshold", 1],
   ["errors", 17],
   ["manual", 6],
-  ["recovery", 99],
+  ["recovery", 100],
   ["socialRecovery", 2],
   ["guardianKits", 22],
   ["securityNote", 4],
@@ -389,7 +391,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1362);
+    expect(walk.texts.size).toBe(1364);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

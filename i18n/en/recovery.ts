@@ -159,6 +159,7 @@ export const recovery = {
     unauthorizedWarning:
       "A recovery request was initiated for this account. If you do not recognize this action, cancel it immediately for your safety.",
     securityDelayActive: "Security Delay Active",
+    viewOnlyMode: "View Only Mode",
     paymentTitle: "Recovery payment",
     paymentSubtitle: "Pay the recovery fee to unlock your account.",
     unlockAccount: "Unlock account",

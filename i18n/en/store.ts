@@ -5,6 +5,7 @@ export const store = {
   storeName: "Store name",
   storeHandle: "Store handle",
   storeLogo: "Store logo",
+  paymentQr: "Payment QR",
   category: "Category",
   save: "Save",
   sell: "Sell",

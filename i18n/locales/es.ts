@@ -537,6 +537,7 @@ export const es = {
       unauthorizedWarning:
         "Se inició una solicitud de recuperación para esta cuenta. Si no reconoces esta acción, cancélala de inmediato por tu seguridad.",
       securityDelayActive: "Plazo de seguridad activo",
+      viewOnlyMode: "Modo Solo Lectura",
       paymentTitle: "Pago de la recuperación",
       paymentSubtitle: "Paga la comisión de recuperación para desbloquear tu cuenta.",
       unlockAccount: "Desbloquear cuenta",
@@ -1402,6 +1403,7 @@ export const es = {
     storeName: "Nombre de la tienda",
     storeHandle: "Identificador de la tienda",
     storeLogo: "Logo de la tienda",
+    paymentQr: "QR de Pago",
     category: "Categoría",
     save: "Guardar",
     sell: "Vender",

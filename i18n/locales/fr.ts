@@ -540,6 +540,7 @@ export const fr = {
       unauthorizedWarning:
         "Une demande de récupération a été lancée pour ce compte. Si vous ne reconnaissez pas cette action, annulez-la immédiatement pour votre sécurité.",
       securityDelayActive: "Délai de sécurité actif",
+      viewOnlyMode: "Mode lecture seule",
       paymentTitle: "Paiement de la récupération",
       paymentSubtitle: "Payez les frais de récupération pour déverrouiller votre compte.",
       unlockAccount: "Déverrouiller le compte",
@@ -1419,6 +1420,7 @@ export const fr = {
     storeName: "Nom de la boutique",
     storeHandle: "Identifiant de la boutique",
     storeLogo: "Logo de la boutique",
+    paymentQr: "QR de paiement",
     category: "Catégorie",
     save: "Enregistrer",
     sell: "Vendre",

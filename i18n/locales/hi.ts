@@ -518,6 +518,7 @@ export const hi = {
       unauthorizedWarning:
         "इस खाते के लिए एक रिकवरी अनुरोध शुरू किया गया है। अगर आप इसे नहीं पहचानते, तो अपनी सुरक्षा के लिए इसे तुरंत रद्द करें।",
       securityDelayActive: "सुरक्षा अवधि चालू है",
+      viewOnlyMode: "केवल देखने का मोड",
       paymentTitle: "रिकवरी भुगतान",
       paymentSubtitle: "अपना खाता अनलॉक करने के लिए रिकवरी शुल्क चुकाएँ।",
       unlockAccount: "खाता अनलॉक करें",
@@ -1356,6 +1357,7 @@ export const hi = {
     storeName: "स्टोर का नाम",
     storeHandle: "स्टोर हैंडल",
     storeLogo: "स्टोर लोगो",
+    paymentQr: "भुगतान QR",
     category: "श्रेणी",
     save: "सहेजें",
     sell: "बेचें",

@@ -536,6 +536,7 @@ export const id = {
       unauthorizedWarning:
         "Permintaan pemulihan telah dimulai untuk akun ini. Jika Anda tidak mengenali tindakan ini, segera batalkan demi keamanan Anda.",
       securityDelayActive: "Jeda keamanan aktif",
+      viewOnlyMode: "Mode Hanya Lihat",
       paymentTitle: "Pembayaran pemulihan",
       paymentSubtitle: "Bayar biaya pemulihan untuk membuka kunci akun Anda.",
       unlockAccount: "Buka kunci akun",
@@ -1395,6 +1396,7 @@ export const id = {
     storeName: "Nama toko",
     storeHandle: "Handle toko",
     storeLogo: "Logo toko",
+    paymentQr: "QR Pembayaran",
     category: "Kategori",
     save: "Simpan",
     sell: "Jual",

@@ -531,6 +531,7 @@ export const ja = {
       unauthorizedWarning:
         "このアカウントでリカバリーリクエストが開始されました。心当たりがない場合は、安全のためすぐにキャンセルしてください。",
       securityDelayActive: "セキュリティ待機期間中",
+      viewOnlyMode: "閲覧専用モード",
       paymentTitle: "リカバリーの支払い",
       paymentSubtitle: "リカバリー手数料を支払って、アカウントのロックを解除してください。",
       unlockAccount: "アカウントのロックを解除",
@@ -1394,6 +1395,7 @@ export const ja = {
     storeName: "店舗名",
     storeHandle: "ストアのハンドル",
     storeLogo: "ストアのロゴ",
+    paymentQr: "支払い用QRコード",
     category: "カテゴリー",
     save: "保存",
     sell: "販売",

@@ -524,6 +524,7 @@ export const ko = {
       unauthorizedWarning:
         "이 계정에 대한 복구 요청이 시작되었습니다. 본인이 한 작업이 아니라면 안전을 위해 즉시 취소하세요.",
       securityDelayActive: "보안 대기 기간 진행 중",
+      viewOnlyMode: "보기 전용 모드",
       paymentTitle: "복구 결제",
       paymentSubtitle: "복구 수수료를 결제하여 계정 잠금을 해제하세요.",
       unlockAccount: "계정 잠금 해제",
@@ -1366,6 +1367,7 @@ export const ko = {
     storeName: "스토어 이름",
     storeHandle: "스토어 핸들",
     storeLogo: "스토어 로고",
+    paymentQr: "결제 QR",
     category: "카테고리",
     save: "저장",
     sell: "판매",

@@ -532,6 +532,7 @@ export const pt = {
       unauthorizedWarning:
         "Um pedido de Recovery foi iniciado para esta conta. Se você não reconhece esta ação, cancele-a imediatamente para sua segurança.",
       securityDelayActive: "Prazo de Segurança Ativo",
+      viewOnlyMode: "Modo Somente Leitura",
       paymentTitle: "Pagamento do Recovery",
       paymentSubtitle: "Pague a taxa do Recovery para desbloquear sua conta.",
       unlockAccount: "Desbloquear conta",
@@ -1394,6 +1395,7 @@ export const pt = {
     storeName: "Nome da loja",
     storeHandle: "Identificador da loja",
     storeLogo: "Logo da loja",
+    paymentQr: "QR de Pagamento",
     category: "Categoria",
     save: "Salvar",
     sell: "Vender",

@@ -530,6 +530,7 @@ export const tr = {
       unauthorizedWarning:
         "Bu hesap için bir kurtarma talebi başlatıldı. Bu işlemi tanımıyorsanız güvenliğiniz için hemen iptal edin.",
       securityDelayActive: "Güvenlik Bekleme Süresi Etkin",
+      viewOnlyMode: "Yalnızca Görüntüleme Modu",
       paymentTitle: "Kurtarma ödemesi",
       paymentSubtitle: "Hesabınızın kilidini açmak için kurtarma ücretini ödeyin.",
       unlockAccount: "Hesabın kilidini aç",
@@ -1382,6 +1383,7 @@ export const tr = {
     storeName: "Mağaza adı",
     storeHandle: "Mağaza kullanıcı adı",
     storeLogo: "Mağaza logosu",
+    paymentQr: "Ödeme QR Kodu",
     category: "Kategori",
     save: "Kaydet",
     sell: "Satış",

@@ -533,6 +533,7 @@ export const vi = {
       unauthorizedWarning:
         "Một yêu cầu khôi phục đã được tạo cho tài khoản này. Nếu bạn không nhận ra hành động này, hãy hủy ngay để bảo đảm an toàn.",
       securityDelayActive: "Đang trong thời gian chờ bảo mật",
+      viewOnlyMode: "Chế độ chỉ xem",
       paymentTitle: "Thanh toán khôi phục",
       paymentSubtitle: "Trả phí khôi phục để mở khóa tài khoản của bạn.",
       unlockAccount: "Mở khóa tài khoản",
@@ -1391,6 +1392,7 @@ export const vi = {
     storeName: "Tên cửa hàng",
     storeHandle: "Tên định danh cửa hàng",
     storeLogo: "Biểu trưng cửa hàng",
+    paymentQr: "Mã QR thanh toán",
     category: "Danh mục",
     save: "Lưu",
     sell: "Bán",

@@ -512,6 +512,7 @@ export const zh = {
       unauthorizedWarning:
         "有人为此账户发起了恢复请求。如果这不是您本人的操作，为了您的安全，请立即取消。",
       securityDelayActive: "安全等待期进行中",
+      viewOnlyMode: "仅查看模式",
       paymentTitle: "恢复付款",
       paymentSubtitle: "支付恢复费用以解锁你的账户。",
       unlockAccount: "解锁账户",
@@ -1314,6 +1315,7 @@ export const zh = {
     storeName: "店铺名称",
     storeHandle: "店铺账号名",
     storeLogo: "店铺标志",
+    paymentQr: "付款二维码",
     category: "类别",
     save: "保存",
     sell: "销售",

@@ -184,7 +184,11 @@ export function SetupView({ flow }: { flow: MerchantStoreFlowController }) {
       </div>
       <div className="flex items-center gap-4">
         {logo ? (
-          <img src={logo} alt="Store logo preview" className="h-20 w-20 rounded-2xl object-cover" />
+          <img
+            src={logo}
+            alt={translate("store.storeLogo")}
+            className="h-20 w-20 rounded-2xl object-cover"
+          />
         ) : (
           <StoreLogo logo={undefined} name="" size="h-20 w-20" />
         )}
@@ -271,7 +275,11 @@ export function ReceiveView({
       {flow.receivedPayment?.settlement === "reported" && <ReportedNotice />}
       {flow.qrDataUrl && (
         <div className="relative rounded-2xl bg-white p-3 shadow-md">
-          <img src={flow.qrDataUrl} alt="Payment QR" className="block h-64 w-64" />
+          <img
+            src={flow.qrDataUrl}
+            alt={translate("store.paymentQr")}
+            className="block h-64 w-64"
+          />
           <div className="absolute inset-0 flex items-center justify-center">
             <div className="flex h-14 w-14 items-center justify-center rounded-xl bg-white p-1">
               <StoreLogo logo={logo} name={name} size="h-12 w-12" tileClassName="rounded-lg" />

@@ -232,7 +232,9 @@ export default function RecoverAccount({
   const busy = flow.loading || flow.isRestoring;
   const stageName = three.stage.stage;
   const mainLabel =
-    stageName === "signer_mismatch" ? "View Only Mode" : translate(MAIN_LABEL[stageName] ?? "");
+    stageName === "signer_mismatch"
+      ? translate("recovery.recovery.viewOnlyMode")
+      : translate(MAIN_LABEL[stageName] ?? "");
 
   return (
     <div className="flex min-h-full flex-col pb-6" data-testid="recover-account">
