@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { createPublicClient, erc20Abi, formatUnits, type Hex, http } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MerchantEngine } from "../features/payments/merchant/merchantEngine";
+import type { MerchantEngine } from "../features/payments/merchant/merchantEngine";
 import { mintCatalogueStablecoins } from "../test-support/chain/catalogueStablecoins";
 import { type StaticServer, startStaticServer } from "../test-support/server/staticServer.mjs";
 import {
@@ -26,6 +26,7 @@ import {
 } from "./accountsStack";
 import { screenHarness } from "./support/builds";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
+import { merchantRegistryEngine } from "./support/merchantRegistry";
 import { expectPageFaults } from "./support/pageFaults";
 
 const SHOTS = ".test-results/pay";
@@ -52,7 +53,6 @@ function installWebNfcStandin() {
     },
   });
 }
-const quiet = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
 
 expectPageFaults({
   kind: "console",
@@ -71,15 +71,11 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
 
   /** The registry as a merchant's own wallet writes to it. */
   const registryEngineOf = (signer: ReturnType<typeof privateKeyToAccount>) =>
-    new MerchantEngine({
-      baseUrl: () => stack.services.urls.REGISTRY,
-      fetch: (input, init) => fetch(input, init),
-      signMessage: (_address, message) => signer.signMessage({ message }),
-      getExchangeRate: async (currency) => (currency === "BRL" ? 5 : 1),
-      makeQrDataUrl: async () => "data:image/png;base64,",
-      now: () => Date.now(),
-      logger: quiet,
-    });
+    merchantRegistryEngine(
+      () => stack.services.urls.REGISTRY,
+      signer,
+      (currency) => (currency === "BRL" ? 5 : 1),
+    );
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
