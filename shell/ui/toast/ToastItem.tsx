@@ -38,7 +38,7 @@ export function ToastItem({ toast }: ToastItemProps) {
       {action}
       <ToastPrimitive.Close
         aria-label={translate("common.close")}
-        className="zelkora-toast-close absolute top-2 right-2 rounded-md p-1 opacity-70 transition-opacity hover:opacity-100 focus:opacity-100 focus:outline-none"
+        className="zelkora-toast-close absolute top-2 right-2 rounded-md p-1 opacity-70 transition-opacity hover:opacity-100 focus:opacity-100 focus:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60"
       >
         <X aria-hidden="true" className="size-4" />
       </ToastPrimitive.Close>

@@ -61,7 +61,12 @@ export function Toaster() {
 
   if (typeof document === "undefined") return null;
   return createPortal(
-    <ToastPrimitive.Provider duration={TOAST_DURATION_MS} swipeDirection="down">
+    <ToastPrimitive.Provider
+      duration={TOAST_DURATION_MS}
+      swipeDirection="down"
+      // What a screen reader says before each toast's text ("Уведомление. Payment received").
+      label={translate("notificationsCenter.detailTitle")}
+    >
       {toasts.map((entry) => (
         <ToastItem key={entry.id} toast={entry} />
       ))}

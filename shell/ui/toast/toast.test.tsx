@@ -92,6 +92,30 @@ describe("Toaster", () => {
     }
   });
 
+  it("announces each toast with the interface language's word for a notification", async () => {
+    render(<Toaster />);
+    try {
+      await act(async () => {
+        setLocale("ru");
+        await translationRuntime.whenLoaded("ru");
+      });
+      act(() => {
+        toast({ title: "Payment received" });
+      });
+      // The announcement is written a frame after the toast opens, for the live region to speak.
+      await act(async () => {
+        vi.advanceTimersByTime(50);
+      });
+      const spoken = [...document.querySelectorAll("[role=status], [aria-live]")]
+        .map((node) => node.textContent ?? "")
+        .join(" ");
+      expect(spoken).toContain("Уведомление");
+      expect(spoken).not.toContain("Notification");
+    } finally {
+      act(() => setLocale("en"));
+    }
+  });
+
   it("shows one toast at a time, closes it after 4 s and drops it 3 s later", () => {
     render(<Toaster />);
     act(() => {
