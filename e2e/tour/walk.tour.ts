@@ -308,6 +308,14 @@ describe("a tour of every screen in every language", { timeout: 900_000 }, () =>
         }
 
         const step = async (label: string, page: Page, run: () => Promise<void>) => {
+          // A notification's toast may stand over the next control; it is pictured where it
+          // came, then closed as a user would.
+          const close = page.locator("[data-toast] .zelkora-toast-close");
+          if ((await close.count()) > 0)
+            await close
+              .first()
+              .click({ timeout: 2_000 })
+              .catch(() => {});
           try {
             await run();
           } catch (error) {
@@ -559,7 +567,9 @@ describe("a tour of every screen in every language", { timeout: 900_000 }, () =>
           });
           await step("notifications", page, async () => {
             await page
-              .getByRole("button", { name: tr("Notifications") })
+              .getByRole("button", {
+                name: new RegExp(tr("Notifications").source.replace(/\\s\*\$$/, "")),
+              })
               .first()
               .click();
             await page.waitForTimeout(500);
