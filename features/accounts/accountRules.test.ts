@@ -170,11 +170,15 @@ describe("discoverFundedAccounts", () => {
     expect(d.sleep).not.toHaveBeenCalled();
   });
 
-  it("ends with a warning and drops the phrase when the wallet refuses the restore", async () => {
+  it("ends with a warning, drops the phrase and counts what was found when the wallet refuses the restore", async () => {
     const d = deps({ "0x1:a1": 1n });
     d.addDiscoveredAccounts.mockRejectedValueOnce(new Error("Wallet is locked"));
     const holder = { phrase: "the phrase" };
-    expect(await discoverFundedAccounts(holder, d)).toEqual({ restored: 0, unchecked: [] });
+    expect(await discoverFundedAccounts(holder, d)).toEqual({
+      restored: 0,
+      unchecked: [],
+      notRestored: 1,
+    });
     expect(holder.phrase).toBe("");
     expect(d.logger.warn).toHaveBeenCalledWith(
       "[ImportWallet] Discovery failed, standard import only:",

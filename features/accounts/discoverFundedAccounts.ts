@@ -57,6 +57,8 @@ export interface DiscoveryOutcome {
   /** Indexes whose funds could not be read on some network even after the repeats; each was
    * restored, since it may hold funds. */
   unchecked: number[];
+  /** Set when the scan found accounts but adding them failed: how many the user must add. */
+  notRestored?: number;
 }
 
 type ReadState = "pending" | "funded" | "empty" | "failed" | "unused";
@@ -172,7 +174,13 @@ export async function discoverFundedAccounts(
       return { restored: 0, unchecked };
     }
     deps.logger.info(`[ImportWallet] Restoring ${highest} active accounts in background...`);
-    await deps.addDiscoveredAccounts(highest, true);
+    try {
+      await deps.addDiscoveredAccounts(highest, true);
+    } catch (error) {
+      // Found but not added (locked meanwhile, the vault not sealed): the caller tells the user.
+      deps.logger.warn("[ImportWallet] Discovery failed, standard import only:", error);
+      return { restored: 0, unchecked, notRestored: highest };
+    }
     deps.logger.info("[ImportWallet] Background account restore completed.");
     return { restored: highest, unchecked };
   } catch (error) {

@@ -348,6 +348,58 @@ describe("ImportWallet", () => {
     });
   });
 
+  describe("when the found accounts cannot be added", () => {
+    const PHRASE = "zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo wrong";
+    const at = (index: number) => mnemonicToAccount(PHRASE, { addressIndex: index }).address;
+
+    it.each([
+      ["the wallet was locked meanwhile", () => fx.wallet.lockWallet()],
+      [
+        "the vault could not be sealed",
+        () => {
+          fx.faults.keyDerivation = true;
+        },
+      ],
+    ])(
+      "says so when %s, and Add Account brings them back in order",
+      {
+        timeout: 90_000,
+      },
+      async (_case, breakWallet) => {
+        await node.rpc("anvil_setBalance", [at(2), "0x1"]);
+        const user = userEvent.setup();
+        // Right after the import, before the discovery has started.
+        const onComplete = vi.fn(breakWallet);
+        fx.renderScreen(<ImportWallet onComplete={onComplete} onBack={vi.fn()} />);
+        await fill(user, "Recovery Phrase", PHRASE);
+        await user.click(screen.getByRole("button", { name: "Import Wallet" }));
+        expect(
+          await screen.findByText("Found accounts were not added", {}, { timeout: 60_000 }),
+        ).toBeTruthy();
+        expect(
+          screen.getByText(
+            "Further accounts of this phrase were found but could not be added to the wallet. Add them on the Accounts screen with Add Account, which adds the phrase's accounts in order (2 in all).",
+          ),
+        ).toBeTruthy();
+        const logText = fx.logs.map((args) => args.map(String).join(" "));
+        expect(
+          logText.some((line) =>
+            line.startsWith("[ImportWallet] Discovery failed, standard import only:"),
+          ),
+        ).toBe(true);
+        expect(logText).not.toContain("[ImportWallet] Background account restore completed.");
+        expect(fx.store.getState().accounts.map((a) => a.address)).toEqual([at(0)]);
+
+        // The way forward the text names: each added account is the phrase's next one.
+        fx.faults.keyDerivation = false;
+        if (!fx.wallet.isUnlocked()) await fx.wallet.unlockWallet(TEST_PASSWORD);
+        await fx.wallet.addAccount();
+        await fx.wallet.addAccount();
+        expect(fx.store.getState().accounts.map((a) => a.address)).toEqual([0, 1, 2].map(at));
+      },
+    );
+  });
+
   it("imports a phrase pasted as a numbered list with commas, counting only its words", async () => {
     const user = userEvent.setup();
     const onComplete = vi.fn();

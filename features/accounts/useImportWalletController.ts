@@ -55,6 +55,15 @@ function startDiscovery(services: AccountServices, phrase: string): void {
         services.wallet.addDiscoveredAccounts(count, refresh),
       logger,
     });
+    // Funded accounts that were found must not vanish silently: the user can still add them.
+    if (outcome.notRestored) {
+      toast({
+        title: text("importWallet.discoveryNotRestoredTitle"),
+        description: text("importWallet.discoveryNotRestored", { count: outcome.notRestored }),
+        variant: "warning",
+      });
+      return;
+    }
     // Accounts restored on an unread balance may be empty: the user learns why they are there.
     if (outcome.unchecked.length > 0) {
       toast({

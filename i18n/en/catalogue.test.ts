@@ -36,7 +36,7 @@ const SECTIONS: [string, number][] = [
   ["announcements", 1],
   ["welcome", 6],
   ["createWallet", 1],
-  ["importWallet", 12],
+  ["importWallet", 14],
   ["localReset", 20],
   ["store", 56],
   ["payments", 59],
@@ -158,6 +158,8 @@ const ADDED_KEYS = [
   "jackpot.purchasePending",
   "recovery.recovery.viewOnlyMode",
   "store.paymentQr",
+  "importWallet.discoveryNotRestoredTitle",
+  "importWallet.discoveryNotRestored",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -202,7 +204,7 @@ const PLACEHOLDER_COUNTS = {
   size: 1,
   symbol: 22,
   amount: 15,
-  count: 12,
+  count: 13,
   address: 3,
   seconds: 3,
   network: 6,
@@ -273,6 +275,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["history.minutesAgo", ["count"]],
   ["history.hoursAgo", ["count"]],
   ["importWallet.wordsEntered", ["count"]],
+  ["importWallet.discoveryNotRestored", ["count"]],
   ["localReset.moreAccounts", ["count"]],
   ["localReset.lockedFor", ["seconds"]],
   ["localReset.retryIn", ["seconds"]],
@@ -391,7 +394,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1364);
+    expect(walk.texts.size).toBe(1366);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -12,4 +12,7 @@ export const importWallet = {
   discoveryUncheckedTitle: "Some accounts could not be checked",
   discoveryUnchecked:
     "The balances of some accounts of this phrase could not be read, so they were restored in case they hold funds. You can remove any you do not need from the Accounts screen.",
+  discoveryNotRestoredTitle: "Found accounts were not added",
+  discoveryNotRestored:
+    "Further accounts of this phrase were found but could not be added to the wallet. Add them on the Accounts screen with Add Account, which adds the phrase's accounts in order ({count} in all).",
 } as const;

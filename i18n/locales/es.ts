@@ -1372,6 +1372,9 @@ export const es = {
     discoveryUncheckedTitle: "No se pudieron comprobar algunas cuentas",
     discoveryUnchecked:
       "No se pudieron leer los saldos de algunas cuentas de esta frase, así que se restauraron por si tienen fondos. Puedes eliminar las que no necesites desde la pantalla Cuentas.",
+    discoveryNotRestoredTitle: "No se añadieron las cuentas encontradas",
+    discoveryNotRestored:
+      "Se encontraron más cuentas de esta frase, pero no se pudieron añadir a la cartera. Añádelas desde la pantalla Cuentas con Añadir Cuenta, que añade las cuentas de la frase en orden ({count} en total).",
   },
   localReset: {
     title: "Restablecimiento de Seguridad Local",

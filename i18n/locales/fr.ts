@@ -1388,6 +1388,9 @@ export const fr = {
     discoveryUncheckedTitle: "Certains comptes n'ont pas pu être vérifiés",
     discoveryUnchecked:
       "Les soldes de certains comptes de cette phrase n'ont pas pu être lus : ils ont donc été restaurés au cas où ils détiendraient des fonds. Vous pouvez supprimer ceux dont vous n'avez pas besoin depuis l'écran Comptes.",
+    discoveryNotRestoredTitle: "Les comptes trouvés n'ont pas été ajoutés",
+    discoveryNotRestored:
+      "D'autres comptes de cette phrase ont été trouvés mais n'ont pas pu être ajoutés au portefeuille. Ajoutez-les depuis l'écran Comptes avec Ajouter un compte, qui ajoute les comptes de la phrase dans l'ordre ({count} au total).",
   },
   localReset: {
     title: "Réinitialisation de sécurité locale",

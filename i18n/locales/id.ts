@@ -1365,6 +1365,9 @@ export const id = {
     discoveryUncheckedTitle: "Beberapa akun tidak dapat diperiksa",
     discoveryUnchecked:
       "Saldo beberapa akun dari frasa ini tidak dapat dibaca, jadi akun tersebut dipulihkan untuk berjaga-jaga jika menyimpan dana. Anda dapat menghapus yang tidak diperlukan dari layar Akun.",
+    discoveryNotRestoredTitle: "Akun yang ditemukan tidak ditambahkan",
+    discoveryNotRestored:
+      "Akun lain dari frasa ini ditemukan, tetapi tidak dapat ditambahkan ke dompet. Tambahkan dari layar Akun dengan Tambah Akun, yang menambahkan akun frasa secara berurutan ({count} seluruhnya).",
   },
   localReset: {
     title: "Atur Ulang Keamanan Lokal",

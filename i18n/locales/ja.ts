@@ -1364,6 +1364,9 @@ export const ja = {
     discoveryUncheckedTitle: "一部のアカウントを確認できませんでした",
     discoveryUnchecked:
       "このフレーズの一部のアカウントの残高を読み取れなかったため、資金がある場合に備えて復元しました。不要なものは「アカウント」画面から削除できます。",
+    discoveryNotRestoredTitle: "見つかったアカウントは追加されませんでした",
+    discoveryNotRestored:
+      "このフレーズのほかのアカウントが見つかりましたが、ウォレットに追加できませんでした。「アカウント」画面の「アカウントを追加」で追加してください。フレーズのアカウントが順に追加されます（全部で{count}件）。",
   },
   localReset: {
     title: "ローカルセキュリティのリセット",

@@ -1336,6 +1336,9 @@ export const ko = {
     discoveryUncheckedTitle: "일부 계정을 확인하지 못했습니다",
     discoveryUnchecked:
       "이 문구의 일부 계정 잔액을 읽지 못해, 자금이 있을 경우에 대비해 복원했습니다. 필요 없는 계정은 계정 화면에서 삭제할 수 있습니다.",
+    discoveryNotRestoredTitle: "찾은 계정이 추가되지 않았습니다",
+    discoveryNotRestored:
+      "이 문구의 다른 계정을 찾았지만 지갑에 추가하지 못했습니다. 계정 화면에서 계정 추가로 추가하세요. 문구의 계정이 순서대로 추가됩니다(모두 {count}개).",
   },
   localReset: {
     title: "로컬 보안 재설정",

@@ -1364,6 +1364,9 @@ export const pt = {
     discoveryUncheckedTitle: "Não foi possível verificar algumas contas",
     discoveryUnchecked:
       "Não foi possível ler os saldos de algumas contas desta frase, então elas foram restauradas caso tenham fundos. Você pode remover as que não precisar na tela Contas.",
+    discoveryNotRestoredTitle: "As contas encontradas não foram adicionadas",
+    discoveryNotRestored:
+      "Outras contas desta frase foram encontradas, mas não puderam ser adicionadas à carteira. Adicione-as na tela Contas com Adicionar Conta, que adiciona as contas da frase em ordem ({count} no total).",
   },
   localReset: {
     title: "Redefinição de Segurança Local",

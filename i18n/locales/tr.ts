@@ -1352,6 +1352,9 @@ export const tr = {
     discoveryUncheckedTitle: "Bazı hesaplar kontrol edilemedi",
     discoveryUnchecked:
       "Bu ifadeye ait bazı hesapların bakiyesi okunamadı; fon barındırıyor olabilecekleri için geri yüklendiler. İhtiyacınız olmayanları Hesaplar ekranından kaldırabilirsiniz.",
+    discoveryNotRestoredTitle: "Bulunan hesaplar eklenmedi",
+    discoveryNotRestored:
+      "Bu ifadeye ait başka hesaplar bulundu, ancak cüzdana eklenemedi. Bunları Hesaplar ekranında Hesap Ekle ile ekleyin; ifadenin hesapları sırayla eklenir (toplam {count}).",
   },
   localReset: {
     title: "Yerel Güvenlik Sıfırlama",

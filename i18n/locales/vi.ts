@@ -1361,6 +1361,9 @@ export const vi = {
     discoveryUncheckedTitle: "Không thể kiểm tra một số tài khoản",
     discoveryUnchecked:
       "Không thể đọc số dư của một số tài khoản thuộc cụm từ này, nên chúng đã được khôi phục phòng khi có tiền. Bạn có thể xóa những tài khoản không cần trong màn hình Tài khoản.",
+    discoveryNotRestoredTitle: "Các tài khoản tìm thấy chưa được thêm",
+    discoveryNotRestored:
+      "Đã tìm thấy thêm tài khoản thuộc cụm từ này nhưng không thể thêm vào ví. Hãy thêm chúng trong màn hình Tài khoản bằng Thêm tài khoản, chức năng này thêm các tài khoản của cụm từ theo thứ tự (tổng cộng {count}).",
   },
   localReset: {
     title: "Đặt lại bảo mật cục bộ",

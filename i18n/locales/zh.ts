@@ -1285,6 +1285,9 @@ export const zh = {
     discoveryUncheckedTitle: "部分账户无法检查",
     discoveryUnchecked:
       "无法读取此助记词部分账户的余额，因此已将其恢复，以防其中有资金。不需要的账户可在“账户”页面中移除。",
+    discoveryNotRestoredTitle: "找到的账户未能添加",
+    discoveryNotRestored:
+      "找到了此助记词的其他账户，但无法添加到钱包。请在“账户”页面用“添加账户”添加，它会按顺序添加助记词的账户（共 {count} 个）。",
   },
   localReset: {
     title: "本地安全重置",

@@ -6,6 +6,8 @@ import type { ReactElement } from "react";
 import { vi } from "vitest";
 import { Toaster } from "../../../shell/ui";
 import type { AnvilNode } from "../../../test-support/chain/anvil";
+import { runArgon2id, verifyArgon2id } from "../../../wallet/crypto/argon2Runner";
+import { Argon2Service } from "../../../wallet/crypto/argon2Service";
 import { createMnemonic } from "../../../wallet/crypto/recoveryPhrase";
 import { KeyIsolation } from "../../../wallet/keyring/keyIsolation";
 import type { HardwareConnectorFactory } from "../../../wallet/service/hardwareConnectors";
@@ -69,10 +71,18 @@ export async function accountScreenFixture(node: AnvilNode, options: ScreenFixtu
   const { engine, createManagers } = localChainManagers(node.url);
   const mnemonics = threadMnemonics();
   const isolation = new KeyIsolation(quiet);
+  // Switched on, the wallet's key derivations fail as a crashed crypto worker's would, so a
+  // vault can no longer be sealed.
+  const faults = { keyDerivation: false };
+  const argon2 = new Argon2Service({
+    runArgon2id: (input) =>
+      faults.keyDerivation ? Promise.reject(new Error("Crypto worker failed")) : runArgon2id(input),
+    verifyArgon2id,
+  });
   const wallet = new WalletService({
     store,
     initializeConfigStorage: built.initializeConfigStorage,
-    controller: newTestController(isolation, mnemonics),
+    controller: newTestController(isolation, mnemonics, argon2),
     createScratchController: () => newTestController(new KeyIsolation(quiet), mnemonics),
     isolation,
     engine,
@@ -122,7 +132,18 @@ export async function accountScreenFixture(node: AnvilNode, options: ScreenFixtu
         <Toaster />
       </AccountServicesProvider>,
     );
-  return { services, wallet, store, engine, board, biometrics, storage, logs, renderScreen };
+  return {
+    services,
+    wallet,
+    store,
+    engine,
+    board,
+    biometrics,
+    storage,
+    logs,
+    faults,
+    renderScreen,
+  };
 }
 
 export type AccountScreenFixture = Awaited<ReturnType<typeof accountScreenFixture>>;

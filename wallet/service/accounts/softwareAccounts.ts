@@ -41,8 +41,19 @@ export async function addDiscoveredAccounts(
   if (count === Number.POSITIVE_INFINITY) throw new WalletServiceError("Invalid account count");
   const wanted = Number.isFinite(count) ? Math.max(0, Math.trunc(count)) : 0;
   if (wanted === 0) return;
-  for (let i = 0; i < wanted; i++) await parts.controller.addHDAccount();
-  await saveVaultAndPublish(parts);
+  const storedVault = parts.store.getState().vault;
+  const added: string[] = [];
+  try {
+    for (let i = 0; i < wanted; i++) added.push((await parts.controller.addHDAccount()).address);
+    await saveVaultAndPublish(parts);
+  } catch (error) {
+    // Nothing stored: the accounts leave the keyrings too, so the keyrings match the stored vault
+    // and an account added later takes the next index after the stored ones.
+    if (parts.store.getState().vault === storedVault && parts.controller.isUnlocked()) {
+      for (const address of added.reverse()) await parts.controller.removeAccount(address);
+    }
+    throw error;
+  }
   if (refresh) await parts.refreshBalances();
 }
 
