@@ -19,6 +19,7 @@ import {
   unlock,
 } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
+import { accessibilityFindings } from "./support/journey";
 import { partsOutside } from "./support/overflow";
 
 const SHOTS = ".test-results/home";
@@ -28,6 +29,16 @@ const tokenRow = (page: Page, symbol: string) =>
   page
     .getByRole("button", { name: new RegExp(`^${symbol}\\b`) })
     .filter({ has: page.getByTestId("token-balance") });
+
+/** Axe-core finds nothing serious (contrast among it) on the screen, light and dark. */
+async function expectReadableInBothThemes(page: Page) {
+  const dark = await page.evaluate(() => document.documentElement.classList.contains("dark"));
+  for (const theme of [!dark, dark]) {
+    await page.evaluate((on) => document.documentElement.classList.toggle("dark", on), theme);
+    await page.waitForTimeout(300);
+    expect(await accessibilityFindings(page), theme ? "dark" : "light").toEqual([]);
+  }
+}
 
 /** The header's chips keep their size and never overlap one another. */
 async function expectHeaderChipsApart(page: Page) {
@@ -372,9 +383,13 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await page.getByRole("button", { name: "Notifications" }).first().click();
     await page.getByText("1 TUSD arrived").first().waitFor();
     await page.screenshot({ path: `${SHOTS}/08-bell.png` });
+    // An unread message's text keeps its contrast on the row's highlight, in the bell and the inbox.
+    await expectReadableInBothThemes(page);
     await page.getByRole("button", { name: "Open all" }).click();
     await page.getByTestId("notifications-screen").waitFor();
     await page.screenshot({ path: `${SHOTS}/09-inbox.png` });
+    await page.getByText("1 TUSD arrived").first().waitFor();
+    await expectReadableInBothThemes(page);
     await page.getByText("Payment received").first().click();
     const detail = page.getByTestId("notification-detail-screen");
     await detail.getByText("there").waitFor({ timeout: 20_000 });

@@ -131,7 +131,8 @@ export function NotificationRow({
       onClick={onOpen}
       className={mergeClassNames(
         "flex w-full items-start gap-2 rounded-xl px-3 py-2 text-left hover:bg-zinc-100 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-orange-500/60 dark:hover:bg-white/10",
-        unread && "bg-orange-500/10",
+        // Light enough in the light theme for the muted body text to keep its contrast.
+        unread && "bg-orange-500/5 dark:bg-orange-500/10",
       )}
     >
       <span
