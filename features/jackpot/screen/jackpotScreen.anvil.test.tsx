@@ -23,12 +23,8 @@ import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceI
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
-import { useTransactionFlowUiState } from "../../transactions/flow";
-import {
-  awaitOpenIntent,
-  replaceStoredRecord,
-  withOpenIntentFields,
-} from "../../transactions/flow/intentWatch";
+import { useTransactionFlowUiState, writeFlowRecord } from "../../transactions/flow";
+import { awaitOpenIntent, replaceStoredRecord } from "../../transactions/flow/intentWatch";
 import { watchIntentOutcome } from "../../transactions/settlement/intentOutcome";
 import {
   freeModeOff,
@@ -272,8 +268,7 @@ describe("a jackpot payment whose outcome is still open", () => {
   };
   const keptDeps = (user: SettlementUser): JackpotScreenDeps => ({
     ...depsFor(user, shipped),
-    recordTransaction: (record) =>
-      useWalletStore.getState().addTransaction(withOpenIntentFields(record)),
+    recordTransaction: (record) => void writeFlowRecord(record),
     awaitIntent: (digest) => awaitOpenIntent(digest, watchDeps as never),
   });
 

@@ -25,7 +25,9 @@ export {
   type FlowRecordScope,
   recordFlowTransaction,
   recordOnBroadcast,
+  signedIntentHash,
   syncHistoryAfterFlow,
+  writeFlowRecord,
 } from "./flowHistory";
 export {
   findOpenPayment,

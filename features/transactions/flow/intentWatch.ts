@@ -101,7 +101,9 @@ export function replaceStoredRecord(
 const pageDeps: IntentWatchDeps = {
   records: (user, chainId) => useWalletStore.getState().getTransactionsForScope(user, chainId),
   settle: replaceStoredRecord,
-  watch: (client, pending) => watchIntentOutcome(client, pending),
+  // An intent the wallet no longer holds open (refused, or seen through) needs no more asking.
+  watch: (client, pending) =>
+    watchIntentOutcome(client, pending, { isCancelled: () => !openIntentFor(pending.digest) }),
 };
 
 const watching = new Map<string, Promise<IntentOutcome>>();

@@ -28,7 +28,7 @@ import type { SettlementStep } from "./approvalTypes";
 import type { SettlementDeps } from "./executeNormalSettlement";
 import { asSettlerIntent, FeeType, type Intent, intentTypedData } from "./intent";
 import { pendingIntentOf } from "./intentOutcome";
-import { rememberOpenIntent } from "./pendingIntents";
+import { forgetOpenIntent, rememberOpenIntent } from "./pendingIntents";
 import { arrivalFromReceipt, type ExpectedArrival } from "./receiptArrival";
 import {
   type BroadcastListener,
@@ -38,6 +38,7 @@ import {
   type SettlementNotice,
   type SettlementResult,
   tellBroadcast,
+  tellSubmission,
 } from "./settlementResult";
 
 export type IntentSubmitters = Pick<
@@ -339,21 +340,23 @@ export async function executeGaslessSettlement(
     recipientAmount: String(intent.amount ?? ""),
     gasUsed: "0",
   };
+  const pendingIntent = digest
+    ? pendingIntentOf(intent, params.chainId, digest, fromBlock)
+    : undefined;
+  const rememberOpen = () => {
+    if (!pendingIntent) return;
+    rememberOpenIntent({
+      pending: pendingIntent,
+      client: params.publicClient,
+      ...(params.arrival ? { arrival: params.arrival } : {}),
+    });
+  };
   /** A success that is not final: the intent may still run, so the chain is watched for it. */
   const stillOpen = (
     fields: { txHash?: Hex; executionStatus: "submitted" | "queued"; notice?: SettlementNotice },
     intentHash: string | undefined,
   ): SettlementResult => {
-    const pendingIntent = digest
-      ? pendingIntentOf(intent, params.chainId, digest, fromBlock)
-      : undefined;
-    if (pendingIntent) {
-      rememberOpenIntent({
-        pending: pendingIntent,
-        client: params.publicClient,
-        ...(params.arrival ? { arrival: params.arrival } : {}),
-      });
-    }
+    rememberOpen();
     return {
       success: true,
       ...(fields.txHash ? { txHash: fields.txHash } : {}),
@@ -365,10 +368,23 @@ export async function executeGaslessSettlement(
       ...(pendingIntent ? { pendingIntent } : {}),
     };
   };
+  // From here the signed intent may reach the relayer and run, whatever becomes of this page:
+  // it is open, and a recording listener writes it down before it leaves.
+  const signed = digest && pendingIntent ? { intentHash: digest, pendingIntent } : undefined;
+  if (signed) {
+    rememberOpen();
+    tellSubmission(params.onBroadcast, "submitting", signed);
+  }
   let answer: Awaited<ReturnType<IntentSubmitters["submitTransferIntent"]>>;
   try {
     answer = await submit(params, submission(params, gas), deps.submitters ?? relayerClient);
   } catch (error) {
+    if (signed && !isSubmissionOutcomeUnknown(error)) {
+      // A clear refusal: the relayer did not take the intent, and the wallet never sends it
+      // again, so nothing of it stays open.
+      forgetOpenIntent(signed.intentHash);
+      tellSubmission(params.onBroadcast, "refused", signed);
+    }
     if (digest && isSubmissionOutcomeUnknown(error)) {
       // The signed intent left the wallet and no clear no came back: it may have run, or may
       // still run until its deadline. It is followed on chain, never reported as failed.
@@ -451,6 +467,7 @@ export async function executeGaslessSettlement(
       );
     }
     params.onStepChange?.("confirmed");
+    if (digest) forgetOpenIntent(digest);
     // The relayer sent it: the user spent no coin on the transaction itself.
     const arrival = params.arrival
       ? await arrivalFromReceipt(params.publicClient, receipt, intent.user, params.arrival, 0n)

@@ -77,7 +77,9 @@ export {
   NOT_PROPAGATED_MESSAGE,
   type SettlementFailureCode,
   type SettlementResult,
+  type SignedSubmission,
   tellBroadcast,
+  tellSubmission,
   wouldRevertFields,
 } from "./settlementResult";
 export { type IntentTypedData, type SignIntentRequest, signIntent } from "./signIntent";

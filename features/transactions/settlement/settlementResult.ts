@@ -71,8 +71,35 @@ export interface Broadcast {
   intentHash?: string;
 }
 
-/** Told once per broadcast; a listener that throws never fails the settlement. */
-export type BroadcastListener = (broadcast: Broadcast) => void;
+/** A signed gasless intent at the moment it is handed to the relayer. */
+export interface SignedSubmission {
+  /** The digest the settler logs when it runs the intent. */
+  intentHash: string;
+  pendingIntent: PendingIntent;
+}
+
+/**
+ * Told once per broadcast; a listener that throws never fails the settlement. A listener that
+ * records may also be told of a signed intent before it leaves the wallet (so a reload while
+ * the relayer holds it still finds it) and of the relayer's clear refusal of it.
+ */
+export type BroadcastListener = ((broadcast: Broadcast) => void) & {
+  onSubmitting?: (signed: SignedSubmission) => void;
+  onRefused?: (signed: SignedSubmission) => void;
+};
+
+export function tellSubmission(
+  listener: BroadcastListener | undefined,
+  stage: "submitting" | "refused",
+  signed: SignedSubmission,
+) {
+  try {
+    if (stage === "submitting") listener?.onSubmitting?.(signed);
+    else listener?.onRefused?.(signed);
+  } catch {
+    // The listener only records; the settlement goes on whatever it does.
+  }
+}
 
 export function tellBroadcast(listener: BroadcastListener | undefined, broadcast: Broadcast) {
   if (!listener) return;

@@ -4,7 +4,6 @@ import { translate } from "../../../i18n/runtime";
 import { SETTLER_STAND_IN_ABI } from "../../../test-support/chain";
 import {
   jsonBody,
-  type RelayerChain,
   relayerAnswers,
   type StandinResponse,
   settleSubmission,
@@ -23,6 +22,7 @@ import { settledOnReload } from "./testing/historyReload";
 import {
   approvedUser,
   RECIPIENT,
+  relayerChainOf,
   type SettlementUser,
   settlementStackForFile,
   signedTransfer,
@@ -34,11 +34,7 @@ const token = () => stack.chain.contracts.tokens.usd6;
 const MAY_HAVE_GONE_THROUGH =
   "This may have gone through: the relayer gave no clear answer. It stays pending in your history until the network shows the outcome. Do not send it again in the meantime.";
 
-function relayerChain(): RelayerChain {
-  const chain = stack.routes.chains.get(stack.chain.chainId);
-  if (!chain) throw new Error("relayer chain not attached");
-  return chain;
-}
+const relayerChain = () => relayerChainOf(stack);
 
 const settle = (
   user: SettlementUser,

@@ -2,13 +2,20 @@
 // the chain, as the hash and the patch it writes for each.
 import type { LocalChain } from "../../../../test-support/chain";
 import type { HistoryTransaction } from "../../../../wallet/store/historyTransaction";
-import { runPendingWork } from "../../../portfolio/history/screen/pendingWatch";
+import {
+  type PendingWatchDeps,
+  runPendingWork,
+} from "../../../portfolio/history/screen/pendingWatch";
 import type { SettlementUser } from "./settlementFixture";
 
 export async function settledOnReload(
   chain: LocalChain,
   user: SettlementUser,
-  records: HistoryTransaction[],
+  records: readonly HistoryTransaction[],
+  /** Where the watch writes, in place of the updates this returns. */
+  writes:
+    | Pick<PendingWatchDeps, "updateTransaction" | "replaceTransaction">
+    | undefined = undefined,
 ): Promise<{ hash: string; patch: Partial<HistoryTransaction> }[]> {
   const updates: { hash: string; patch: Partial<HistoryTransaction> }[] = [];
   await runPendingWork(
@@ -23,6 +30,7 @@ export async function settledOnReload(
     {
       getReadClient: async () => user.publicClient,
       updateTransaction: (hash, patch) => void updates.push({ hash, patch }),
+      ...writes,
       upsertInboxItem: () => undefined,
       markInboxRead: () => undefined,
       translate: (key) => key,

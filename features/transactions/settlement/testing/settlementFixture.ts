@@ -26,6 +26,7 @@ import {
   TEST_TOKEN_ABI,
 } from "../../../../test-support/chain";
 import {
+  type RelayerChain,
   type RelayerClientRoutes,
   relayerClientRoutesOf,
   type Standins,
@@ -231,6 +232,13 @@ export async function approvedUser(
     gasless: options.gasless ?? false,
   });
   return { user, approval };
+}
+
+/** The relayer stand-in's view of the stack's chain, to settle a held submission by hand. */
+export function relayerChainOf(stack: SettlementStack): RelayerChain {
+  const chain = stack.routes.chains.get(stack.chain.chainId);
+  if (!chain) throw new Error("relayer chain not attached");
+  return chain;
 }
 
 /** The stack for one test file: started once, its relayer scripts cleared before each test. */

@@ -1,0 +1,259 @@
+import type { Hex } from "viem";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  jsonBody,
+  type StandinRequest,
+  type StandinResponse,
+  settleSubmission,
+} from "../../../test-support/standins";
+import type { HistoryScope, HistoryTransaction } from "../../../wallet/store/historyTransaction";
+import {
+  buildStore,
+  hydrationSettled,
+  readStoredText,
+  trackedLayeredAdapter,
+} from "../../../wallet/store/testing/walletStoreFixture";
+import { useWalletStore, walletStorePersistence } from "../../../wallet/store/walletStore";
+import type { ApprovalResult } from "../settlement/approvalTypes";
+import {
+  executeGaslessSettlement,
+  gaslessIntentDigest,
+} from "../settlement/executeGaslessSettlement";
+import { FeeType, type Intent } from "../settlement/intent";
+import { openIntentFor } from "../settlement/pendingIntents";
+import type { SettlementResult } from "../settlement/settlementResult";
+import { settledOnReload } from "../settlement/testing/historyReload";
+import {
+  approvedUser,
+  RECIPIENT,
+  relayerChainOf,
+  type SettlementUser,
+  settlementStackForFile,
+  signedTransfer,
+} from "../settlement/testing/settlementFixture";
+import { recordFlowTransaction, recordOnBroadcast, signedIntentHash } from "./flowHistory";
+import { findOpenPayment } from "./openPaymentGuard";
+
+const stack = settlementStackForFile();
+const token = () => stack.chain.contracts.tokens.usd6;
+
+const relayerChain = () => relayerChainOf(stack);
+
+beforeAll(async () => {
+  for (let i = 0; i < 500 && walletStorePersistence.phase() === "reading"; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+});
+afterAll(() => useWalletStore.setState({ selectedAccount: "", transactionsByScope: {} }));
+
+/** The transfer screen's records of one send, as it builds them for every write. */
+function transferRecord(user: SettlementUser, intent: Intent) {
+  return (hash: string, status: string, intentHash?: string): HistoryTransaction => ({
+    hash,
+    from: user.address,
+    to: RECIPIENT,
+    value: intent.amount.toString(),
+    tokenAmount: intent.amount.toString(),
+    chainId: stack.chain.chainId,
+    timestamp: Date.now(),
+    status,
+    type: "transfer",
+    tokenSymbol: "TUSD",
+    tokenAddress: token(),
+    tokenDecimals: 6,
+    perspective: "sent",
+    isRelayerTx: true,
+    ...(intentHash ? { intentHash } : {}),
+  });
+}
+
+/** One send through the page's store, as the transfer screen runs it: records on the way, and
+ * the final write of the result under the hash the flow holds. */
+function send(user: SettlementUser, intent: Intent, approval?: ApprovalResult) {
+  useWalletStore.setState({ selectedAccount: user.address });
+  const recordOf = transferRecord(user, intent);
+  const settled = executeGaslessSettlement(
+    {
+      intent,
+      chainId: stack.chain.chainIdHex,
+      publicClient: user.publicClient,
+      feeType: FeeType.TRANSFER,
+      ...(approval ? { approveParams: { ...approval } } : {}),
+      recipient: RECIPIENT,
+      symbol: "TUSD",
+      decimals: 6,
+      onBroadcast: recordOnBroadcast(({ txHash, intentHash }) => [
+        recordOf(txHash, "pending", intentHash),
+      ]),
+    },
+    {
+      submitters: stack.relayer,
+      pollingIntervalMs: 50,
+      receiptTimeoutMs: 10_000,
+    },
+  );
+  return settled.then((result: SettlementResult) => {
+    if (result.success) {
+      const status = result.executionStatus === "confirmed" ? "confirmed" : "pending";
+      recordFlowTransaction(
+        recordOf(result.txHash ?? `pending-${Date.now()}`, status, result.intentHash),
+      );
+    }
+    return result;
+  });
+}
+
+const pageRecords = (user: SettlementUser) =>
+  useWalletStore.getState().getTransactionsForScope(user.address, stack.chain.chainIdHex);
+
+const sameSend = (user: SettlementUser, intent: Intent) => ({
+  account: user.address,
+  chainId: stack.chain.chainIdHex,
+  type: "transfer",
+  tokenAddress: token(),
+  amount: intent.amount.toString(),
+});
+
+/** A relayer that takes the submission and answers only when the test lets it. */
+function holdingRelayer() {
+  let held: Record<string, unknown> | undefined;
+  let answer: (response: StandinResponse) => void = () => undefined;
+  stack.routes.script("/api/submit", (request: StandinRequest) => {
+    held = jsonBody(request) ?? {};
+    return new Promise<StandinResponse>((resolve) => {
+      answer = resolve;
+    });
+  });
+  return {
+    held: () => held,
+    answer: (response: StandinResponse) => answer(response),
+  };
+}
+
+/** The page after a reload: a new store read from what the old one persisted. */
+async function reloadedStore(user: SettlementUser, digest: string) {
+  await expect
+    .poll(async () => JSON.stringify((await readStoredText()) ?? ""), { timeout: 10_000 })
+    .toContain(signedIntentHash(digest));
+  const built = buildStore(trackedLayeredAdapter());
+  await hydrationSettled(built);
+  const store = built.useWalletStore;
+  const records = () =>
+    store.getState().getTransactionsForScope(user.address, stack.chain.chainIdHex);
+  /** One visit of the history screen's pending watch. */
+  const visit = () =>
+    settledOnReload(stack.chain, user, records(), {
+      updateTransaction: (hash, patch, scope) =>
+        void store.getState().updateTransaction(hash, patch, scope),
+      replaceTransaction: (record, next, scope: HistoryScope) => {
+        store.getState().removeTransactions([record], scope);
+        store.getState().addTransaction(next, scope);
+      },
+    });
+  return { records, visit };
+}
+
+describe("a signed gasless send is in the history before the relayer has it", () => {
+  it("a reload while the relayer holds it finds it pending, asks first, and settles it once it runs", async () => {
+    const { user, approval } = await approvedUser(stack.chain);
+    const intent = await signedTransfer(stack.chain, user, {
+      amount: 3_100_000n,
+      gasFee: 20_000n,
+      gasless: true,
+    });
+    const digest = gaslessIntentDigest(intent, stack.chain.chainIdHex)!;
+    const relayer = holdingRelayer();
+    const settling = send(user, intent, approval);
+    await expect.poll(relayer.held, { timeout: 10_000 }).toBeDefined();
+
+    // The page holds one pending record of it, with what the chain is asked about it.
+    expect(pageRecords(user)).toEqual([
+      expect.objectContaining({
+        hash: signedIntentHash(digest),
+        status: "pending",
+        intentHash: digest,
+        intentId: intent.intentId.toString(),
+        intentEpoch: intent.epoch.toString(),
+        intentDeadline: Number(intent.deadline),
+      }),
+    ]);
+
+    // The window closes here: the reloaded page reads the record back from storage.
+    const page = await reloadedStore(user, digest);
+    const [open] = page.records();
+    expect(open).toMatchObject({ hash: signedIntentHash(digest), status: "pending" });
+    expect(findOpenPayment(page.records(), sameSend(user, intent), Date.now())).toBe(open);
+    expect(
+      findOpenPayment(page.records(), { ...sameSend(user, intent), amount: "1" }, Date.now()),
+    ).toBeUndefined();
+    // Not run yet: the history's watch leaves it pending.
+    await page.visit();
+    expect(page.records()).toEqual([open]);
+
+    // The relayer runs it after all.
+    const ran = await settleSubmission(relayerChain(), relayer.held()!);
+    const txHash = (ran.json as { txHash: Hex }).txHash;
+    expect(txHash).toMatch(/^0x[0-9a-f]{64}$/);
+    await page.visit();
+    const receipt = await user.publicClient.getTransactionReceipt({ hash: txHash });
+    expect(page.records()).toEqual([
+      expect.objectContaining({
+        hash: txHash,
+        status: "confirmed",
+        blockNumber: Number(receipt.blockNumber),
+        intentHash: digest,
+      }),
+    ]);
+    expect(findOpenPayment(page.records(), sameSend(user, intent), Date.now())).toBeUndefined();
+
+    // The old page, had it lived, ends with the one record too.
+    relayer.answer(ran);
+    await expect(settling).resolves.toMatchObject({ success: true, executionStatus: "confirmed" });
+    expect(pageRecords(user)).toEqual([
+      expect.objectContaining({ hash: txHash, status: "confirmed" }),
+    ]);
+    expect(openIntentFor(digest)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: "a clear 400 refusal leaves nothing open",
+      answer: { status: 400, json: { success: false, code: "INVALID_INTENT", error: "bad" } },
+      result: { success: false, code: "INVALID_INTENT" },
+      records: (_digest: string) => [],
+      asks: false,
+    },
+    {
+      name: "a 500 after the relayer took it keeps the one pending record",
+      answer: { status: 500, json: { success: false, code: "INTERNAL_ERROR" } },
+      result: { success: true, executionStatus: "queued", notice: "OUTCOME_UNKNOWN" },
+      records: (digest: string) => [
+        expect.objectContaining({ hash: signedIntentHash(digest), status: "pending" }),
+      ],
+      asks: true,
+    },
+    {
+      name: "a queued answer keeps the one pending record",
+      answer: { json: { success: true, status: "queued" } },
+      result: { success: true, executionStatus: "queued" },
+      records: (digest: string) => [
+        expect.objectContaining({ hash: signedIntentHash(digest), status: "pending" }),
+      ],
+      asks: true,
+    },
+  ])("$name", async ({ answer, result, records, asks }) => {
+    const { user } = await approvedUser(stack.chain);
+    const intent = await signedTransfer(stack.chain, user, { amount: 41_000n, gasless: true });
+    const digest = gaslessIntentDigest(intent, stack.chain.chainIdHex)!;
+    const relayer = holdingRelayer();
+    const settling = send(user, intent);
+    await expect.poll(relayer.held, { timeout: 10_000 }).toBeDefined();
+    expect(pageRecords(user)).toHaveLength(1);
+    relayer.answer(answer);
+    await expect(settling).resolves.toMatchObject(result);
+    expect(pageRecords(user)).toEqual(records(digest));
+    const open = findOpenPayment(pageRecords(user), sameSend(user, intent), Date.now());
+    expect(open !== undefined).toBe(asks);
+    expect(openIntentFor(digest) !== undefined).toBe(asks);
+  });
+});
