@@ -8,6 +8,7 @@ import type { Logger } from "../../../platform/logger/logger";
 import { readAmountInput } from "../../../platform/shared/amountInput";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { FlowExecutionStatus, StepMap } from "../../transactions/flow";
+import { recordOnBroadcast } from "../../transactions/flow/flowHistory";
 import type { BroadcastListener } from "../../transactions/settlement";
 import {
   FEE_SNAPSHOT_STALE,
@@ -233,10 +234,12 @@ export async function executePayment(
       },
       payer,
       ui.createFlowStepHandler(deps.stepMap),
-      // Pending with the relayer's hash as soon as it is on the network; the final write below
-      // lands on the same record.
-      ({ txHash, intentHash }) =>
-        deps.recordFlowTransaction(recordOf(txHash, "pending", intentHash), scope),
+      // Pending once signed, and with the relayer's hash as soon as it is on the network; the
+      // final write below lands on the same record.
+      recordOnBroadcast(
+        ({ txHash, intentHash }) => [recordOf(txHash, "pending", intentHash)],
+        (record) => deps.recordFlowTransaction(record, scope),
+      ),
     );
     if (!result.success) throw new PayFailure(result.error, result.code);
     const { finalExecutionStatus, localTxHash } = ui.applySettlementResult(result);

@@ -42,7 +42,9 @@ function ontoSignedRecord(record: HistoryTransaction): HistoryTransaction {
   const local = signedIntentHash(intent);
   const hash = typeof record.hash === "string" ? record.hash : "";
   if (hash.toLowerCase() === local) return record;
-  if (!HEX_32.test(hash)) return { ...record, hash: local };
+  // Only the flow's own local hash gives way; a placeholder of another kind keeps its hash.
+  if (hash.startsWith("pending-")) return { ...record, hash: local };
+  if (!HEX_32.test(hash)) return record;
   useWalletStore.getState().removeTransactions([{ ...record, hash: local }]);
   return record;
 }
@@ -90,7 +92,7 @@ export function recordOnBroadcast(
       status: "pending",
     }));
   listener.onSubmitting = (signed) => {
-    for (const record of signedRecords(signed)) recordFlowTransaction(record);
+    for (const record of signedRecords(signed)) write({ ...record, recordedByWallet: true });
   };
   listener.onRefused = (signed) => {
     const store = useWalletStore.getState();
