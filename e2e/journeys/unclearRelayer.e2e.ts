@@ -5,9 +5,16 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RELAYER_PATHS } from "../../platform/backend/backendServices";
 import type { LocalChain } from "../../test-support/chain/localChain";
-import { relayerAnswers, relayerClientRoutesOf } from "../../test-support/standins";
+import {
+  jsonBody,
+  relayerAnswers,
+  relayerClientRoutesOf,
+  type StandinResponse,
+  settleSubmission,
+} from "../../test-support/standins";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
-import { type AccountsStack, startAccountsStack } from "../accountsStack";
+import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack";
+import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
 import { startJourney } from "../support/journey";
 import { blockNumber, tokenBalance, transactionsAfter } from "../support/onChain";
 import { expectPageFaults } from "../support/pageFaults";
@@ -127,6 +134,85 @@ describe("journey: a relayer without a clear answer", { timeout: 300_000 }, () =
       await history.getByText("Confirmed", { exact: true }).first().waitFor({ timeout: 30_000 });
       await journey.screen("history-settled");
       // Nothing was sent again.
+      expect(submits()).toBe(sentOnce);
+    });
+    journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
+  });
+
+  it("a reload while the relayer holds the send: pending in the history, asked about, settled once it runs", async () => {
+    const journey = startJourney(stack, "relayer-holds-through-reload");
+    const page = await openUnlocked(journey, stack, wallet);
+    const routes = relayerClientRoutesOf(stack.services.relayer.router);
+    const openTusdTransfer = async () => {
+      await page.getByRole("button", { name: "Transfer" }).first().click();
+      await page.locator('[data-view="transfer"]').waitFor();
+      await page.getByRole("button", { name: /^Select Token:/ }).click();
+      await page
+        .getByRole("dialog")
+        .getByRole("button", { name: pickerEntry("TUSD") })
+        .first()
+        .click();
+      await fillGaslessSend(page);
+    };
+    let held: Record<string, unknown> | undefined;
+    let release: (response: StandinResponse) => void = () => undefined;
+    let sentOnce = 0;
+
+    await journey.step("the relayer takes the signed send and holds it", async () => {
+      await openTusdTransfer();
+      routes.script(RELAYER_PATHS.SUBMIT, (request) => {
+        held = jsonBody(request) ?? {};
+        return new Promise<StandinResponse>((resolve) => {
+          release = resolve;
+        });
+      });
+      const sentBefore = submits();
+      await page.locator('form button[type="submit"]').click();
+      await expect.poll(() => held, { timeout: 60_000 }).toBeDefined();
+      expect(submits() - sentBefore).toBe(1);
+      sentOnce = submits();
+    });
+
+    await journey.step("the page reloads: the send is pending in the history", async () => {
+      await page.reload();
+      await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+      await unlock(page, TEST_PASSWORD);
+      await waitAfterKeyDerivation(page.getByTestId("home-screen"));
+      await openHistory(page);
+      const history = page.getByTestId("history-screen");
+      await history.getByText("Pending", { exact: true }).first().waitFor({ timeout: 30_000 });
+      await journey.screen("history-pending-after-reload");
+      await page.getByRole("button", { name: "Back" }).first().click();
+      await page.getByTestId("home-screen").waitFor();
+    });
+
+    await journey.step("the same send asks first; cancelling sends nothing", async () => {
+      await openTusdTransfer();
+      await page.locator('form button[type="submit"]').click();
+      const ask = page.getByRole("dialog", { name: "A payment like this may still go through" });
+      await ask.waitFor({ timeout: 30_000 });
+      await journey.screen("asks-after-reload");
+      await ask.getByRole("button", { name: "Cancel" }).click();
+      await ask.waitFor({ state: "detached" });
+      expect(submits()).toBe(sentOnce);
+      await page.getByRole("button", { name: "Back" }).first().click();
+      await page.getByTestId("home-screen").waitFor();
+    });
+
+    await journey.step("the relayer runs it: the history confirms it, once", async () => {
+      const ran = await settleSubmission(routes.chains.get(chain.chainId)!, held!);
+      release(ran);
+      const settlementHash = (ran.json as { txHash: string }).txHash;
+      expect(settlementHash).toMatch(/^0x[0-9a-f]{64}$/);
+      await openHistory(page);
+      const history = page.getByTestId("history-screen");
+      await page.getByLabel("Search by address or hash").fill(settlementHash);
+      const rows = history.getByRole("button", { name: /TUSD/ });
+      await history.getByText("Confirmed", { exact: true }).first().waitFor({ timeout: 60_000 });
+      await expect.poll(() => rows.count(), { timeout: 30_000, interval: 1000 }).toBe(1);
+      await page.getByLabel("Search by address or hash").fill("");
+      await expect(history.getByText("Pending", { exact: true }).count()).resolves.toBe(0);
+      await journey.screen("history-confirmed-after-reload");
       expect(submits()).toBe(sentOnce);
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
