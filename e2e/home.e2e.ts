@@ -20,7 +20,7 @@ import {
 } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
 import { accessibilityFindings } from "./support/journey";
-import { partsOutside } from "./support/overflow";
+import { findOverflow, partsOutside } from "./support/overflow";
 
 const SHOTS = ".test-results/home";
 
@@ -490,6 +490,16 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     const columns = history.getByTestId("history-row-text");
     expect(await columns.count()).toBeGreaterThan(0);
     expect(await partsOutside(columns, "span")).toEqual([]);
+    // The coin's own activity writes the same parties whole, none cut off.
+    await page.getByRole("button", { name: "Назад" }).first().click();
+    await page.getByTestId("home-screen").waitFor();
+    await tokenRow(page, "BNB").click();
+    const detail = page.getByTestId("token-detail-screen");
+    await detail.getByTestId("history-type-badge").first().waitFor({ timeout: 30_000 });
+    await detail.getByTestId("history-type-badge").first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/08a-token-activity-ru-narrow.png` });
+    expect(await findOverflow(page)).toEqual([]);
     expectClean(watch, TEST_MNEMONIC);
   });
 });

@@ -8,13 +8,7 @@ import {
   TrendingDown,
   TrendingUp,
 } from "lucide-react";
-import {
-  fillPlaceholders,
-  translate,
-  translateWithFallback,
-  useLocale,
-  withLabel,
-} from "../../../i18n";
+import { fillPlaceholders, translate, translateWithFallback, useLocale } from "../../../i18n";
 import {
   checksumAddress,
   formatMoney,
@@ -36,6 +30,7 @@ import {
   TokenIcon,
 } from "../../../shell/ui";
 import type { HistoryTransaction } from "../../../wallet/store";
+import { HistoryParties } from "../history/HistoryParties";
 import { HistoryTypeBadge } from "../history/HistoryTypeBadge";
 import { activityRowStyle, HISTORY_STATUS_COLOR } from "../history/historyRowStyle";
 import { activityAmount } from "./activityAmount";
@@ -134,17 +129,10 @@ function ActivityRow({
         <span className="text-xs text-[var(--zelkora-muted)]">
           {typeof record.timestamp === "number" ? formatRelativeTime(record.timestamp) : ""}
         </span>
-        <span className="truncate font-mono text-[11px] text-[var(--zelkora-muted)]">
-          {withLabel(
-            translate("history.from"),
-            shortenAddress(checksumAddress(record.displayFrom ?? record.from ?? ""), 6),
-          )}{" "}
-          →{" "}
-          {withLabel(
-            translate("history.to"),
-            shortenAddress(checksumAddress(record.displayTo ?? record.to ?? ""), 6),
-          )}
-        </span>
+        <HistoryParties
+          from={record.displayFrom ?? record.from}
+          to={record.displayTo ?? record.to}
+        />
       </span>
       <span className="flex shrink-0 flex-col items-end">
         <span

@@ -1,13 +1,7 @@
 import { FileText, History as HistoryIcon, RefreshCw, Zap } from "lucide-react";
 import { memo, useCallback, useMemo, useRef } from "react";
-import {
-  labelColon,
-  translate,
-  translateWithFallback,
-  useLocale,
-  withLabel,
-} from "../../../../i18n";
-import { checksumAddress, formatAmount, shortenAddress } from "../../../../platform/shared";
+import { translate, translateWithFallback, useLocale } from "../../../../i18n";
+import { formatAmount } from "../../../../platform/shared";
 import type { BackOnlyProps } from "../../../../shell/router/screenProps";
 import {
   Button,
@@ -20,6 +14,7 @@ import {
 import { PageHeader } from "../../../../shell/ui/containers";
 import type { HistoryTransaction } from "../../../../wallet/store";
 import { SpeedUpFeeDialog } from "../../../transactions/results";
+import { HistoryParties, shortParty } from "../HistoryParties";
 import { HistoryTypeBadge } from "../HistoryTypeBadge";
 import { bridgeLegSuffix, resolveHistoryDisplayType } from "../historyDisplay";
 import {
@@ -58,12 +53,6 @@ export function typeTitle(type: string): string {
 
 function statusTitle(status: string): string {
   return translateWithFallback(`history.${status}`, [`transactions.${status}`, "history.other"]);
-}
-
-function short(address: unknown): string {
-  return typeof address === "string" && address
-    ? shortenAddress(checksumAddress(address), 6)
-    : "0x0";
 }
 
 interface HistoryRowProps {
@@ -117,24 +106,18 @@ const HistoryRow = memo(function HistoryRow({
         <span className="truncate text-sm font-bold">{title}</span>
         <span className="text-xs text-[var(--zelkora-muted)]">{timeText}</span>
         {type !== "jackpot" && (
-          // Both addresses stay whole: the recipient moves to a second line on a narrow row
-          // rather than being cut off or running under the amount. The arrow leads the recipient,
-          // and a long label ("भेजने वाला") leaves its address for the next line.
-          <span className="flex flex-wrap gap-x-1 font-mono text-[11px] text-[var(--zelkora-muted)]">
-            <span className="min-w-0">
-              {withLabel(translate("history.from"), short(record.displayFrom ?? record.from))}
-            </span>
-            <span className="min-w-0">
-              {`→ ${translate("history.to")}${labelColon()}`}
-              {counterparty !== "" && (
+          <HistoryParties
+            from={record.displayFrom ?? record.from}
+            to={record.displayTo ?? record.to}
+            beforeTo={
+              counterparty !== "" && (
                 // The store the user paid, as the pay screen named it, before its address.
                 <span className="inline-block max-w-[10rem] truncate align-bottom font-sans font-semibold">
                   {counterparty}&nbsp;
                 </span>
-              )}
-              {short(record.displayTo ?? record.to)}
-            </span>
-          </span>
+              )
+            }
+          />
         )}
         {[unverifiedToken, arrival ? unverifiedArrivalToken : null].map(
           (token, index) =>
@@ -146,7 +129,7 @@ const HistoryRow = memo(function HistoryRow({
                 className="text-[11px] font-semibold text-amber-700 dark:text-amber-400"
               >
                 {translate("history.unverifiedToken")}{" "}
-                <span className="font-mono whitespace-nowrap">{short(token)}</span>
+                <span className="font-mono whitespace-nowrap">{shortParty(token)}</span>
               </span>
             ),
         )}
