@@ -67,6 +67,19 @@ describe("journey: a relayer without a clear answer", { timeout: 300_000 }, () =
     await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
   }
 
+  /** From home to a filled gasless send of 5 TUSD. */
+  async function openTusdTransfer(page: Page) {
+    await page.getByRole("button", { name: "Transfer" }).first().click();
+    await page.locator('[data-view="transfer"]').waitFor();
+    await page.getByRole("button", { name: /^Select Token:/ }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: pickerEntry("TUSD") })
+      .first()
+      .click();
+    await fillGaslessSend(page);
+  }
+
   it("a send settled behind a 502 ends on its pending record and is paid once", async () => {
     const journey = startJourney(stack, "relayer-502-after-settling");
     const page = await openUnlocked(journey, stack, wallet);
@@ -77,15 +90,7 @@ describe("journey: a relayer without a clear answer", { timeout: 300_000 }, () =
     let sentOnce = 0;
 
     await journey.step("the relayer settles, then answers 502 with a page", async () => {
-      await page.getByRole("button", { name: "Transfer" }).first().click();
-      await page.locator('[data-view="transfer"]').waitFor();
-      await page.getByRole("button", { name: /^Select Token:/ }).click();
-      await page
-        .getByRole("dialog")
-        .getByRole("button", { name: pickerEntry("TUSD") })
-        .first()
-        .click();
-      await fillGaslessSend(page);
+      await openTusdTransfer(page);
       await journey.screen("send-filled");
       routes.script(
         RELAYER_PATHS.SUBMIT,
@@ -143,23 +148,12 @@ describe("journey: a relayer without a clear answer", { timeout: 300_000 }, () =
     const journey = startJourney(stack, "relayer-holds-through-reload");
     const page = await openUnlocked(journey, stack, wallet);
     const routes = relayerClientRoutesOf(stack.services.relayer.router);
-    const openTusdTransfer = async () => {
-      await page.getByRole("button", { name: "Transfer" }).first().click();
-      await page.locator('[data-view="transfer"]').waitFor();
-      await page.getByRole("button", { name: /^Select Token:/ }).click();
-      await page
-        .getByRole("dialog")
-        .getByRole("button", { name: pickerEntry("TUSD") })
-        .first()
-        .click();
-      await fillGaslessSend(page);
-    };
     let held: Record<string, unknown> | undefined;
     let release: (response: StandinResponse) => void = () => undefined;
     let sentOnce = 0;
 
     await journey.step("the relayer takes the signed send and holds it", async () => {
-      await openTusdTransfer();
+      await openTusdTransfer(page);
       routes.script(RELAYER_PATHS.SUBMIT, (request) => {
         held = jsonBody(request) ?? {};
         return new Promise<StandinResponse>((resolve) => {
@@ -187,7 +181,7 @@ describe("journey: a relayer without a clear answer", { timeout: 300_000 }, () =
     });
 
     await journey.step("the same send asks first; cancelling sends nothing", async () => {
-      await openTusdTransfer();
+      await openTusdTransfer(page);
       await page.locator('form button[type="submit"]').click();
       const ask = page.getByRole("dialog", { name: "A payment like this may still go through" });
       await ask.waitFor({ timeout: 30_000 });

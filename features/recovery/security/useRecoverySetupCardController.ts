@@ -14,6 +14,7 @@ import { clampThresholdOnRemoval, recoveryServiceFeeUsd } from "../../../platfor
 import { readAddressInput } from "../../../platform/validation/addressInput";
 import { toast } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { selectedChainId } from "../../../wallet/store/scopeResolution";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
 import { isPrimaryStablecoin, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens/tokenCatalogue";
@@ -22,13 +23,14 @@ import {
   flowFailure,
   getFeeTokenErrorMessage,
   getFlowErrorMessage,
+  recordOnBroadcast,
   settlementStepMap,
   toHistoryStatus,
   useOpenPaymentGuard,
   useTransactionFlowUiState,
 } from "../../transactions/flow";
 import { useGaslessTokenPolicy } from "../../transactions/gasless";
-import { usdToTokenUnits } from "../../transactions/settlement";
+import { type BroadcastListener, usdToTokenUnits } from "../../transactions/settlement";
 import { useRecoveryFeePreview } from "../fees/useRecoveryFeePreview";
 import { recoveryPaymentMatch, recoveryRecord } from "../recoveryRecord";
 import { checkRecoverySetup, createSetupRunner } from "../setup/recoverySetup";
@@ -330,6 +332,8 @@ export function useRecoverySetupCardController({
     blockingText = shortageText;
   }
 
+  // The records of the set-up being sent: pending once signed and once on the network.
+  const broadcast = useRef<BroadcastListener | undefined>(undefined);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new account or chain drops the sealed copy
   const runner = useMemo(
     () =>
@@ -341,6 +345,8 @@ export function useRecoverySetupCardController({
             request,
             owner,
             flow.createFlowStepHandler(settlementStepMap),
+            undefined,
+            broadcast.current,
           );
         },
       }),
@@ -394,6 +400,27 @@ export function useRecoverySetupCardController({
     }
     flow.openProcessing("signing");
     flow.setProcessingStep("processing");
+    const recordOf = (hash: string, status: HistoryTransaction["status"], intentHash?: string) =>
+      recoveryRecord({
+        hash,
+        account,
+        chainId,
+        status,
+        action: "setup",
+        tokenAddress,
+        tokenSymbol: feeToken?.symbol ?? nativeSymbol ?? "",
+        tokenDecimals: feeToken?.decimals ?? 18,
+        gasless,
+        ...(intentHash ? { intentHash } : {}),
+        feeUnits: tokenNeeded,
+      });
+    const record = deps.recordTransaction;
+    broadcast.current = record
+      ? recordOnBroadcast(
+          ({ txHash, intentHash }) => [recordOf(txHash, "pending", intentHash)],
+          record,
+        )
+      : undefined;
     try {
       const outcome = await runner.run(
         {
@@ -430,20 +457,12 @@ export function useRecoverySetupCardController({
         });
         return;
       }
-      deps.recordTransaction?.(
-        recoveryRecord({
-          hash: outcome.txHash ?? `pending-${Date.now()}`,
-          account,
-          chainId,
-          status: toHistoryStatus(outcome.executionStatus ?? "confirmed"),
-          action: "setup",
-          tokenAddress,
-          tokenSymbol: feeToken?.symbol ?? nativeSymbol ?? "",
-          tokenDecimals: feeToken?.decimals ?? 18,
-          gasless,
-          ...(outcome.intentHash ? { intentHash: outcome.intentHash } : {}),
-          feeUnits: tokenNeeded,
-        }),
+      record?.(
+        recordOf(
+          outcome.txHash ?? `pending-${Date.now()}`,
+          toHistoryStatus(outcome.executionStatus ?? "confirmed"),
+          outcome.intentHash,
+        ),
       );
       setActivated({ guardians, threshold });
       clearPreview();
