@@ -26,6 +26,7 @@ export type AccountWalletService = Pick<
   | "getBalance"
   | "getTokenBalance"
   | "addDiscoveredAccounts"
+  | "refreshBalances"
   | "addAccount"
   | "importAccountFromPrivateKey"
   | "importAccountFromMnemonic"

@@ -400,6 +400,30 @@ describe("ImportWallet", () => {
     );
   });
 
+  it("keeps the restore when only the balance refresh after it fails, and says nothing was lost", {
+    timeout: 90_000,
+  }, async () => {
+    const phrase = "zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo wrong";
+    const at = (index: number) => mnemonicToAccount(phrase, { addressIndex: index }).address;
+    await node.rpc("anvil_setBalance", [at(2), "0x1"]);
+    vi.spyOn(fx.wallet, "refreshBalances").mockRejectedValue(new Error("balance node down"));
+    const user = userEvent.setup();
+    const onComplete = vi.fn();
+    fx.renderScreen(<ImportWallet onComplete={onComplete} onBack={vi.fn()} />);
+    await fill(user, "Recovery Phrase", phrase);
+    await user.click(screen.getByRole("button", { name: "Import Wallet" }));
+    const logText = () => fx.logs.map((args) => args.map(String).join(" "));
+    await waitFor(
+      () => expect(logText()).toContain("[ImportWallet] Background account restore completed."),
+      { timeout: 60_000 },
+    );
+    expect(fx.store.getState().accounts.map((a) => a.address)).toEqual([0, 1, 2].map(at));
+    expect(logText()).toContain(
+      "[ImportWallet] Balances not refreshed after the restore: Error: balance node down",
+    );
+    expect(screen.queryByText("Found accounts were not added")).toBeNull();
+  });
+
   it("imports a phrase pasted as a numbered list with commas, counting only its words", async () => {
     const user = userEvent.setup();
     const onComplete = vi.fn();

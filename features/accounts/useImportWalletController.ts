@@ -51,8 +51,18 @@ function startDiscovery(services: AccountServices, phrase: string): void {
       getBalance: (chainId, address) => services.wallet.getBalance(chainId, address),
       getTokenBalance: (chainId, owner, token) =>
         services.wallet.getTokenBalance(chainId, owner, token),
-      addDiscoveredAccounts: (count, refresh) =>
-        services.wallet.addDiscoveredAccounts(count, refresh),
+      addDiscoveredAccounts: async (count, refresh) => {
+        await services.wallet.addDiscoveredAccounts(count, false);
+        // The accounts are stored by now: a balance refresh that fails does not unmake the
+        // restore, and the screens refresh balances again.
+        if (refresh) {
+          await services.wallet
+            .refreshBalances()
+            .catch((error: unknown) =>
+              logger.warn("[ImportWallet] Balances not refreshed after the restore:", error),
+            );
+        }
+      },
       logger,
     });
     // Funded accounts that were found must not vanish silently: the user can still add them.

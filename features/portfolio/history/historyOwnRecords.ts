@@ -19,6 +19,7 @@ const ARRIVAL_FIELDS = [
   "receivedTokenAddress",
   "receivedTokenSymbol",
   "receivedTokenDecimals",
+  "receivedMinimum",
 ] as const;
 
 const hasText = (value: unknown) => typeof value === "string" && value !== "";

@@ -22,6 +22,7 @@ import {
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { rowArrival } from "../../portfolio/history/screen/historyList";
 import { FLOW_CODE_KEYS, flowFailure, getFlowErrorMessage } from "../flow/flowErrors";
 import { followOpenIntent, openIntentFields } from "../flow/intentWatch";
 import { watchIntentOutcome } from "../settlement/intentOutcome";
@@ -294,6 +295,7 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
       receivedTokenAddress: tokens().eth18,
       receivedTokenSymbol: "TETH",
       receivedTokenDecimals: 18,
+      receivedMinimum: answer.quote.toAmountMin,
     };
     // After a reload, the history screen settles the stored record from its intent's fields.
     const updates = await settledOnReload(stack.chain, user, [written]);
@@ -314,6 +316,11 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     });
     expect(outcome).toMatchObject({ state: "executed" });
     expect(records[0]).toMatchObject({ status: "confirmed", receivedAmount: arrived.toString() });
+    // The settled record keeps the minimum shown; what arrived is within it, so its row tells
+    // no shortfall.
+    expect(records[0]?.receivedMinimum).toBe(answer.quote.toAmountMin);
+    expect(arrived >= BigInt(answer.quote.toAmountMin)).toBe(true);
+    expect(rowArrival(records[0]!)).toEqual({ amount: formatUnits(arrived, 18), symbol: "TETH" });
   });
 
   it("asks the aggregators for the amount less the service fee and keeps the gross as sold", async () => {

@@ -284,7 +284,13 @@ describe("the swap screen on a local chain", () => {
     expect(record).toMatchObject({
       status: "confirmed",
       receivedAmount: told,
+      receivedMinimum: expect.stringMatching(/^\d+$/),
     });
+    // The minimum shown stays with the record, so its history row tells the shortfall too.
+    expect(BigInt(String(record?.receivedMinimum))).toBeGreaterThan(BigInt(told));
+    expect(rowArrival(record!)?.minimum).toBe(
+      formatUnits(BigInt(String(record?.receivedMinimum)), 18),
+    );
   });
 
   it("as shipped, on a node without eth_simulateV1 refuses the free swap in words and takes the gasless route in one action", async () => {

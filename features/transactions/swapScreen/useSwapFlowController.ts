@@ -520,6 +520,10 @@ export function useSwapFlowController(
           receivedTokenAddress: quote.toToken,
           receivedTokenSymbol: toSymbol,
           receivedTokenDecimals: toDecimals,
+          // The minimum shown before signing, base units: the history tells an arrival below it.
+          ...(toUnits(quote.toAmountMin) > 0n
+            ? { receivedMinimum: toUnits(quote.toAmountMin).toString() }
+            : {}),
           ...(result.receivedAmount !== undefined ? { receivedAmount: result.receivedAmount } : {}),
         },
         { address: accountAddress, chainId: chainIdHex },

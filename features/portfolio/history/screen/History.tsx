@@ -1,7 +1,7 @@
 import { FileText, History as HistoryIcon, RefreshCw, Zap } from "lucide-react";
 import { memo, useCallback, useMemo, useRef } from "react";
 import { translate, translateWithFallback, useLocale } from "../../../../i18n";
-import { formatAmount } from "../../../../platform/shared";
+import { formatAmount, localizeAmountText } from "../../../../platform/shared";
 import type { BackOnlyProps } from "../../../../shell/router/screenProps";
 import {
   Button,
@@ -13,6 +13,7 @@ import {
 } from "../../../../shell/ui";
 import { PageHeader } from "../../../../shell/ui/containers";
 import type { HistoryTransaction } from "../../../../wallet/store";
+import { noticeText } from "../../../transactions/flow/settlementNotice";
 import { SpeedUpFeeDialog } from "../../../transactions/results";
 import { HistoryParties, shortParty } from "../HistoryParties";
 import { HistoryTypeBadge } from "../HistoryTypeBadge";
@@ -132,6 +133,17 @@ const HistoryRow = memo(function HistoryRow({
                 <span className="font-mono whitespace-nowrap">{shortParty(token)}</span>
               </span>
             ),
+        )}
+        {arrival?.minimum !== undefined && (
+          <span
+            data-testid="history-below-minimum"
+            className="text-[11px] font-semibold text-amber-700 dark:text-amber-400"
+          >
+            {noticeText("RECEIVED_BELOW_MINIMUM", {
+              amount: `${localizeAmountText(arrival.amount)} ${arrival.symbol}`,
+              minimum: `${localizeAmountText(arrival.minimum)} ${arrival.symbol}`,
+            })}
+          </span>
         )}
       </span>
       <span className="flex shrink-0 flex-col items-end">

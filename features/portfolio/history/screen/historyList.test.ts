@@ -149,6 +149,21 @@ describe("a swap's arrival", () => {
         symbol: "BNB",
       },
     ],
+    [
+      "less than the minimum shown arrived",
+      swap({ receivedMinimum: "19900000000000000001" }),
+      { amount: "19.9", symbol: "BNB", minimum: "19.900000000000000001" },
+    ],
+    [
+      "exactly the minimum arrived",
+      swap({ receivedMinimum: "19900000000000000000" }),
+      { amount: "19.9", symbol: "BNB" },
+    ],
+    [
+      "a minimum that is no base-unit number",
+      swap({ receivedMinimum: "19.95" }),
+      { amount: "19.9", symbol: "BNB" },
+    ],
     ["a swap recorded before arrivals were kept", swap({ receivedAmount: undefined }), null],
     ["an arrival without its symbol", swap({ receivedTokenSymbol: undefined }), null],
     ["a received leg", swap({ perspective: "received" }), null],

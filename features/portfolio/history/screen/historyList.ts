@@ -218,8 +218,11 @@ export function rowAmount(
 }
 
 /** What a swap record holds as arrived (its receipt's reading), for the row's received side;
- * null for any other record or one that holds none. */
-export function rowArrival(record: HistoryTransaction): { amount: string; symbol: string } | null {
+ * null for any other record or one that holds none. `minimum` is set when less arrived than the
+ * minimum shown before signing (a swap settled after its result screen was gone says so here). */
+export function rowArrival(
+  record: HistoryTransaction,
+): { amount: string; symbol: string; minimum?: string } | null {
   if (record.type !== "swap" || record.perspective === "received") return null;
   const { receivedAmount, receivedTokenSymbol, receivedTokenDecimals } = record;
   if (typeof receivedAmount !== "string" || receivedAmount === "") return null;
@@ -228,5 +231,14 @@ export function rowArrival(record: HistoryTransaction): { amount: string; symbol
     typeof receivedTokenDecimals === "number" && Number.isInteger(receivedTokenDecimals)
       ? receivedTokenDecimals
       : 18;
-  return { amount: amountText(receivedAmount, decimals), symbol: receivedTokenSymbol };
+  const amount = amountText(receivedAmount, decimals);
+  const { receivedMinimum } = record;
+  const belowMinimum =
+    typeof receivedMinimum === "string" &&
+    /^\d+$/.test(receivedMinimum) &&
+    /^\d+$/.test(receivedAmount) &&
+    BigInt(receivedAmount) < BigInt(receivedMinimum);
+  return belowMinimum
+    ? { amount, symbol: receivedTokenSymbol, minimum: amountText(receivedMinimum, decimals) }
+    : { amount, symbol: receivedTokenSymbol };
 }

@@ -134,11 +134,8 @@ describe("the history screen's parties and tokens", () => {
 
 describe("the history screen's swap rows", () => {
   const NNBSP = "\u202f";
-  it.each([
-    ["en", "-20 TUSD", "+1,234.56789 BNB"],
-    ["fr", "-20 TUSD", `+1${NNBSP}234,56789 BNB`],
-    ["tr", "-20 TUSD", "+1.234,56789 BNB"],
-  ])("%s: reads what arrived on the swap's received side", async (language, sold, arrived) => {
+  /** The history screen in `language` over one settled swap of 20 TUSD for 1,234.56789 BNB. */
+  function showSwap(language: string, fields: Partial<HistoryTransaction> = {}) {
     setLocale(language);
     useWalletStore.setState({
       accounts: [{ address: ME, name: "A", balance: "0", type: "hd" }],
@@ -165,20 +162,43 @@ describe("the history screen's swap rows", () => {
       receivedTokenAddress: "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE",
       receivedTokenSymbol: "BNB",
       receivedTokenDecimals: 18,
+      ...fields,
     };
-    const store = useWalletStore.getState();
-    store.addTransaction(swap, { address: ME, chainId: 56 });
+    useWalletStore.getState().addTransaction(swap, { address: ME, chainId: 56 });
     render(
       <History
         onBack={() => undefined}
         deps={{ ...pageHistoryScreenDeps, syncHistory: async () => 0 }}
       />,
     );
+  }
+
+  it.each([
+    ["en", "-20 TUSD", "+1,234.56789 BNB"],
+    ["fr", "-20 TUSD", `+1${NNBSP}234,56789 BNB`],
+    ["tr", "-20 TUSD", "+1.234,56789 BNB"],
+  ])("%s: reads what arrived on the swap's received side", async (language, sold, arrived) => {
+    showSwap(language);
     const arrival = await screen.findByTestId("history-arrival");
     expect(arrival.textContent).toBe(arrived);
     const row = arrival.closest("li") as HTMLElement;
     expect(row.textContent).toContain(sold);
     expect(screen.getAllByRole("listitem")).toHaveLength(1);
+    expect(screen.queryByTestId("history-below-minimum")).toBeNull();
+  });
+
+  it.each([
+    [
+      "en",
+      "Only 1,234.56789 BNB arrived, less than the minimum of 1,300 BNB shown before you signed. The token may keep part of each transfer: check it before you trade it again.",
+    ],
+    ["tr", "Yalnızca 1.234,56789 BNB ulaştı"],
+  ])("%s: a swap settled with less than its minimum says so on its row", async (language, said) => {
+    // As the intent watch leaves a gasless swap it settled after its result screen was gone.
+    showSwap(language, { isRelayerTx: true, receivedMinimum: "1300000000000000000000" });
+    const notice = await screen.findByTestId("history-below-minimum");
+    expect(notice.textContent).toContain(said);
+    expect(notice.closest("li")?.contains(screen.getByTestId("history-arrival"))).toBe(true);
   });
 });
 
