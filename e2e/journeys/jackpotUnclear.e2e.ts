@@ -127,7 +127,7 @@ describe("journey: a jackpot ticket without a clear answer", { timeout: 300_000 
       });
       const before = submits();
       await buy.click();
-      const result = page.getByRole("dialog", { name: /^Pending/ });
+      const result = page.getByRole("dialog", { name: "Pending Ticket Purchase" });
       await result.waitFor({ timeout: 60_000 });
       await result.getByText("This may have gone through").first().waitFor();
       await overlayGone(page);
