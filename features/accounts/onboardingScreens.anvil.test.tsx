@@ -18,6 +18,20 @@ import {
   TEST_PASSWORD,
 } from "./testing/accountScreenFixture";
 
+// Each derivation stretches the phrase into its seed (2048 rounds of HMAC-SHA512 on this thread),
+// so the addresses are derived once: a wait that derived them on every poll starved the
+// discovery it was waiting for on a loaded machine.
+const derived = new Map<string, string>();
+function addressOf(phrase: string, index: number): string {
+  const key = `${index} ${phrase}`;
+  let address = derived.get(key);
+  if (address === undefined) {
+    address = mnemonicToAccount(phrase, { addressIndex: index }).address;
+    derived.set(key, address);
+  }
+  return address;
+}
+
 let node: AnvilNode;
 beforeAll(async () => {
   // The vault and storage layers narrate every step on the console.
@@ -236,7 +250,7 @@ describe("ImportWallet", () => {
   }, async () => {
     const user = userEvent.setup();
     const onComplete = vi.fn();
-    const at = (index: number) => mnemonicToAccount(OTHER_PHRASE, { addressIndex: index }).address;
+    const at = (index: number) => addressOf(OTHER_PHRASE, index);
     await node.rpc("anvil_setBalance", [at(2), "0x1"]);
     await node.rpc("anvil_setBalance", [at(4), "0xde0b6b3a7640000"]);
     const importWallet = vi.spyOn(fx.wallet, "importWallet");
@@ -257,7 +271,7 @@ describe("ImportWallet", () => {
   describe("when the node fails balance reads during the discovery", () => {
     const PHRASE =
       "abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about";
-    const at = (index: number) => mnemonicToAccount(PHRASE, { addressIndex: index }).address;
+    const at = (index: number) => addressOf(PHRASE, index);
     // The engine itself repeats a node error twice before the discovery sees it fail.
     const ENGINE_ATTEMPTS = 3;
 
@@ -350,7 +364,7 @@ describe("ImportWallet", () => {
 
   describe("when the found accounts cannot be added", () => {
     const PHRASE = "zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo zoo wrong";
-    const at = (index: number) => mnemonicToAccount(PHRASE, { addressIndex: index }).address;
+    const at = (index: number) => addressOf(PHRASE, index);
 
     it.each([
       ["the wallet was locked meanwhile", () => fx.wallet.lockWallet()],
