@@ -241,7 +241,38 @@ describe("a signed gasless send is in the history before the relayer has it", ()
       ],
       asks: true,
     },
-  ])("$name", async ({ answer, result, records, asks }) => {
+    {
+      name: "a relayer naming an unrelated mined transaction leaves one pending record under it",
+      answer: async (user: SettlementUser): Promise<StandinResponse> => {
+        const unrelated = await user.walletClient.sendTransaction({
+          account: user.account,
+          chain: user.walletClient.chain,
+          to: RECIPIENT,
+          value: 1n,
+        });
+        await user.publicClient.waitForTransactionReceipt({ hash: unrelated });
+        return {
+          json: {
+            success: true,
+            status: "confirmed",
+            txHash: unrelated,
+            chainId: stack.chain.chainId,
+          },
+        };
+      },
+      result: { success: true, executionStatus: "submitted", notice: "CONFIRMATION_UNVERIFIED" },
+      records: (digest: string, named?: string) => [
+        expect.objectContaining({ hash: named, status: "pending", intentHash: digest }),
+      ],
+      asks: true,
+    },
+  ] as {
+    name: string;
+    answer: StandinResponse | ((user: SettlementUser) => Promise<StandinResponse>);
+    result: Record<string, unknown>;
+    records: (digest: string, named?: string) => unknown[];
+    asks: boolean;
+  }[])("$name", async ({ answer, result, records, asks }) => {
     const { user } = await approvedUser(stack.chain);
     const intent = await signedTransfer(stack.chain, user, { amount: 41_000n, gasless: true });
     const digest = gaslessIntentDigest(intent, stack.chain.chainIdHex)!;
@@ -249,9 +280,11 @@ describe("a signed gasless send is in the history before the relayer has it", ()
     const settling = send(user, intent);
     await expect.poll(relayer.held, { timeout: 10_000 }).toBeDefined();
     expect(pageRecords(user)).toHaveLength(1);
-    relayer.answer(answer);
+    const response = typeof answer === "function" ? await answer(user) : answer;
+    relayer.answer(response);
     await expect(settling).resolves.toMatchObject(result);
-    expect(pageRecords(user)).toEqual(records(digest));
+    const named = (response.json as { txHash?: string } | undefined)?.txHash;
+    expect(pageRecords(user)).toEqual(records(digest, named));
     const open = findOpenPayment(pageRecords(user), sameSend(user, intent), Date.now());
     expect(open !== undefined).toBe(asks);
     expect(openIntentFor(digest) !== undefined).toBe(asks);
