@@ -244,6 +244,8 @@ export function registerNotificationRoutes(router: StandinRouter): NotificationR
     }),
   );
 
+  // The feed hands each new event to a device once, as the relayer does; the inbox lists them all.
+  const fedTo = new Map<string, Set<string>>();
   for (const tail of ["inbox", "feed"] as const) {
     router.get(
       `${NOTIFICATION_API}/${tail}`,
@@ -253,9 +255,14 @@ export function registerNotificationRoutes(router: StandinRouter): NotificationR
         const limit = Math.min(200, Math.max(1, Number(request.query.get("limit")) || 50));
         const offset = Math.max(0, Number(request.query.get("offset")) || 0);
         const unreadOnly = tail === "feed" || request.query.get("unreadOnly") === "1";
+        const fed = tail === "feed" ? (fedTo.get(device.deviceId) ?? new Set<string>()) : null;
         const events = visible(device, request)
-          .filter((e) => !unreadOnly || !e.readAt)
+          .filter((e) => (!unreadOnly || !e.readAt) && !fed?.has(e.eventId))
           .slice(offset, offset + limit);
+        if (fed) {
+          for (const event of events) fed.add(event.eventId);
+          fedTo.set(device.deviceId, fed);
+        }
         return conditional(request, { success: true, events });
       }),
     );
