@@ -73,3 +73,111 @@ describe("a synced swap and the wallet's own record of it", () => {
     expect(sent).not.toHaveProperty("receivedAmount");
   });
 });
+
+describe("a relayer's row of a gasless payment the wallet signed", () => {
+  const DIGEST = `0x${"cd".repeat(32)}`;
+  const SETTLED = `0x${"ef".repeat(32)}`;
+  const OTHER = `0x${"12".repeat(32)}`;
+  const PAYEE = "0x000000000000000000000000000000000000bEEF";
+  const openIntent = {
+    intentId: "1767170000000123456",
+    intentDeadline: 1_767_173_600,
+    intentEpoch: "0",
+    intentFromBlock: "41",
+    ticketCount: 3,
+  };
+  // The relayer's listing of it, as the sync projects it.
+  const listed = (fields: Partial<HistoryTransaction> = {}): HistoryTransaction => ({
+    hash: `intent:${DIGEST}`,
+    chainId: 56,
+    from: ME,
+    to: PAYEE,
+    tokenAddress: TUSD,
+    tokenAmount: "5000000",
+    type: "jackpot",
+    perspective: "sent",
+    status: "pending",
+    isRelayerTx: true,
+    intentHash: DIGEST,
+    ...fields,
+  });
+  // The wallet's record from signing, before any hash is known.
+  const signed = (fields: Partial<HistoryTransaction> = {}): HistoryTransaction =>
+    listed({ hash: `pending-${DIGEST}`, recordedByWallet: true, ...openIntent, ...fields });
+
+  it.each([
+    {
+      name: "a pending listing keeps what the chain is asked about the open intent",
+      stored: [signed()],
+      row: listed(),
+      expected: { ...openIntent, hash: `intent:${DIGEST}`, status: "pending" },
+    },
+    {
+      name: "a pending listing under the relayer's hash keeps it too",
+      stored: [signed()],
+      row: listed({ hash: SETTLED }),
+      expected: { ...openIntent, hash: SETTLED, status: "pending" },
+    },
+    {
+      name: "a confirmed listing stays confirmed",
+      stored: [signed()],
+      row: listed({ hash: SETTLED, status: "confirmed", blockNumber: 90 }),
+      expected: { hash: SETTLED, status: "confirmed", blockNumber: 90 },
+      without: ["intentId"],
+    },
+    {
+      name: "a failed listing stays failed",
+      stored: [signed()],
+      row: listed({ status: "failed" }),
+      expected: { hash: `intent:${DIGEST}`, status: "failed" },
+      without: ["intentId"],
+    },
+    {
+      name: "a pending listing of an intent the chain settled takes the settlement",
+      stored: [signed({ hash: SETTLED, status: "confirmed", blockNumber: 77 })],
+      row: listed(),
+      expected: { hash: SETTLED, status: "confirmed", blockNumber: 77 },
+      without: ["intentId"],
+    },
+    {
+      name: "a pending listing of an intent that can no longer run takes its failure",
+      stored: [signed(), signed({ status: "failed" })],
+      row: listed(),
+      expected: { hash: `pending-${DIGEST}`, status: "failed" },
+      without: ["intentId"],
+    },
+    {
+      name: "another intent's row is left as it is",
+      stored: [signed()],
+      row: listed({ hash: `intent:${OTHER}`, intentHash: OTHER }),
+      expected: { hash: `intent:${OTHER}`, status: "pending" },
+      without: ["intentId", "recordedByWallet"],
+    },
+    {
+      name: "the other side of the intent is left as it is",
+      stored: [signed()],
+      row: listed({ perspective: "received", type: "receive" }),
+      expected: { hash: `intent:${DIGEST}`, status: "pending" },
+      without: ["intentId", "recordedByWallet"],
+    },
+    {
+      name: "a record the wallet did not write lends nothing",
+      stored: [signed({ recordedByWallet: undefined })],
+      row: listed(),
+      expected: { hash: `intent:${DIGEST}`, status: "pending" },
+      without: ["intentId", "recordedByWallet"],
+    },
+  ] as {
+    name: string;
+    stored: HistoryTransaction[];
+    row: HistoryTransaction;
+    expected: Partial<HistoryTransaction>;
+    without?: string[];
+  }[])("$name", ({ stored, row, expected, without = [] }) => {
+    const foreign: HistoryTransaction = { ...synced[0]!, hash: OTHER, type: "transfer" };
+    const [merged, untouched] = withOwnRecords([row, foreign], stored);
+    expect(merged).toMatchObject(expected);
+    for (const field of without) expect(merged).not.toHaveProperty(field);
+    expect(untouched).toEqual(foreign);
+  });
+});

@@ -1,7 +1,9 @@
 // The wallet's own record of a transaction it sent knows what the chain's rows cannot say: whom
 // the user paid (the contracts in between hide the recipient), the kind the user chose, what its
 // receipt showed arriving. A synced row of that hash takes those from it, and keeps the mark so a
-// later full sync does too.
+// later full sync does too. A gasless payment the relayer lists before it ran is the wallet's
+// signed intent: its synced row keeps what the chain is asked about it while it is open, and
+// takes the chain's verdict once the wallet read one.
 import { typeRank } from "../../../wallet/store/historyKeys";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { OWN_CONTRACTS } from "./historySelectors";
@@ -22,7 +24,69 @@ const ARRIVAL_FIELDS = [
   "receivedMinimum",
 ] as const;
 
+/** What the history's chain watch and the ask-first guard read from an open intent's record. */
+const OPEN_INTENT_FIELDS = [
+  "intentId",
+  "intentDeadline",
+  "intentEpoch",
+  "intentFromBlock",
+  "ticketCount",
+  "jackpotRoundId",
+  "recoveryAction",
+  "receivedTokenAddress",
+  "receivedTokenSymbol",
+  "receivedTokenDecimals",
+  "receivedMinimum",
+] as const;
+
+const FINAL_STATUSES = new Set(["confirmed", "failed", "cancelled"]);
+const isFinal = (status: unknown) => FINAL_STATUSES.has(lowerText(status));
+
 const hasText = (value: unknown) => typeof value === "string" && value !== "";
+
+const perspectiveOf = (record: HistoryTransaction) =>
+  typeof record.perspective === "string" ? record.perspective : "";
+
+/** The signed intent a relayer row stands for, one key per side of it. */
+const intentKey = (record: HistoryTransaction): string | undefined => {
+  const digest = lowerText(record.intentHash);
+  return /^0x[0-9a-f]{64}$/.test(digest) ? `${digest}|${perspectiveOf(record)}` : undefined;
+};
+
+/** The wallet's records of its gasless payments by intent; a settled one over an open one. */
+function ownIntents(stored: readonly HistoryTransaction[]): Map<string, HistoryTransaction> {
+  const byIntent = new Map<string, HistoryTransaction>();
+  for (const record of stored) {
+    const key =
+      record.recordedByWallet === true && record.isRelayerTx === true && intentKey(record);
+    if (!key) continue;
+    const held = byIntent.get(key);
+    if (held === undefined || (!isFinal(held.status) && isFinal(record.status)))
+      byIntent.set(key, record);
+  }
+  return byIntent;
+}
+
+/**
+ * A synced row of a payment still open: the chain's settling of the wallet's own record wins
+ * over the row's pending word; while the wallet's record is open too, the row keeps its intent.
+ * A row the service already calls final stands as it is.
+ */
+function withOpenIntent(
+  enriched: HistoryTransaction,
+  mine: HistoryTransaction | undefined,
+): HistoryTransaction {
+  if (mine === undefined || isFinal(enriched.status)) return enriched;
+  if (isFinal(mine.status)) {
+    const settled: HistoryTransaction = { ...enriched, hash: mine.hash, status: mine.status };
+    if (Number(mine.blockNumber) > 0) settled.blockNumber = mine.blockNumber;
+    return settled;
+  }
+  for (const field of OPEN_INTENT_FIELDS) {
+    if (enriched[field] === undefined && mine[field] !== undefined) enriched[field] = mine[field];
+  }
+  return enriched;
+}
 
 const ownKey = (record: HistoryTransaction) =>
   `${lowerText(record.hash)}|${typeof record.perspective === "string" ? record.perspective : ""}`;
@@ -36,8 +100,11 @@ export function withOwnRecords(
   for (const record of stored)
     if (record.recordedByWallet === true) own.set(ownKey(record), record);
   if (own.size === 0) return [...synced];
+  const intents = ownIntents(stored);
   return synced.map((record) => {
-    const mine = own.get(ownKey(record));
+    const key = intentKey(record);
+    const signed = key === undefined ? undefined : intents.get(key);
+    const mine = own.get(ownKey(record)) ?? signed;
     if (!mine) return record;
     const enriched: HistoryTransaction = { ...record, recordedByWallet: true };
     if (typeRank(mine.type) > typeRank(record.type)) enriched.type = mine.type;
@@ -57,6 +124,6 @@ export function withOwnRecords(
         if (mine[field] !== undefined) enriched[field] = mine[field];
       }
     }
-    return enriched;
+    return withOpenIntent(enriched, signed);
   });
 }

@@ -6,6 +6,12 @@ import {
   type StandinResponse,
   settleSubmission,
 } from "../../../test-support/standins";
+import {
+  type HistoryWorkerStandin,
+  startHistoryWorkerStandin,
+} from "../../../test-support/standins/historyWorkerStandin";
+import type { StandinServer } from "../../../test-support/standins/server";
+import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import type { HistoryScope, HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import {
   buildStore,
@@ -14,6 +20,8 @@ import {
   trackedLayeredAdapter,
 } from "../../../wallet/store/testing/walletStoreFixture";
 import { useWalletStore, walletStorePersistence } from "../../../wallet/store/walletStore";
+import { TransactionHistoryService } from "../../portfolio/history/transactionHistoryService";
+import { createRecordingLogger } from "../../portfolio/testing/serviceDoubles";
 import type { ApprovalResult } from "../settlement/approvalTypes";
 import {
   executeGaslessSettlement,
@@ -138,6 +146,20 @@ async function reloadedStore(user: SettlementUser, digest: string) {
   const built = buildStore(trackedLayeredAdapter());
   await hydrationSettled(built);
   const store = built.useWalletStore;
+  /** The history's sync of the account, with the relayer's listing and the chain's indexer. */
+  const sync = () => {
+    const rpc = new RpcEngine();
+    rpc.registerChain(stack.chain.chainIdHex, [stack.chain.url]);
+    const logger = createRecordingLogger();
+    return new TransactionHistoryService({
+      historyUrl: () => indexer.server.url,
+      relayerUrl: () => stack.standins.urls.RELAYER,
+      rpc,
+      store: () => store.getState(),
+      logger,
+      relayerLogger: logger,
+    }).syncHistory(user.address, stack.chain.chainIdHex);
+  };
   const records = () =>
     store.getState().getTransactionsForScope(user.address, stack.chain.chainIdHex);
   /** One visit of the history screen's pending watch. */
@@ -150,21 +172,34 @@ async function reloadedStore(user: SettlementUser, digest: string) {
         store.getState().addTransaction(next, scope);
       },
     });
-  return { records, visit };
+  return { records, visit, sync };
+}
+
+let indexer: HistoryWorkerStandin & { server: StandinServer };
+beforeAll(async () => {
+  indexer = await startHistoryWorkerStandin();
+  indexer.addChain(stack.chain.chainIdHex, stack.chain.url);
+});
+afterAll(() => indexer?.server.close());
+
+/** A signed send of `amount` the relayer stand-in holds without answering. */
+async function heldSend(amount: bigint) {
+  const { user, approval } = await approvedUser(stack.chain);
+  const intent = await signedTransfer(stack.chain, user, {
+    amount,
+    gasFee: 20_000n,
+    gasless: true,
+  });
+  const digest = gaslessIntentDigest(intent, stack.chain.chainIdHex)!;
+  const relayer = holdingRelayer();
+  const settling = send(user, intent, approval);
+  await expect.poll(relayer.held, { timeout: 10_000 }).toBeDefined();
+  return { user, intent, digest, relayer, settling };
 }
 
 describe("a signed gasless send is in the history before the relayer has it", () => {
   it("a reload while the relayer holds it finds it pending, asks first, and settles it once it runs", async () => {
-    const { user, approval } = await approvedUser(stack.chain);
-    const intent = await signedTransfer(stack.chain, user, {
-      amount: 3_100_000n,
-      gasFee: 20_000n,
-      gasless: true,
-    });
-    const digest = gaslessIntentDigest(intent, stack.chain.chainIdHex)!;
-    const relayer = holdingRelayer();
-    const settling = send(user, intent, approval);
-    await expect.poll(relayer.held, { timeout: 10_000 }).toBeDefined();
+    const { user, intent, digest, relayer, settling } = await heldSend(3_100_000n);
 
     // The page holds one pending record of it, with what the chain is asked about it.
     expect(pageRecords(user)).toEqual([
@@ -213,6 +248,84 @@ describe("a signed gasless send is in the history before the relayer has it", ()
       expect.objectContaining({ hash: txHash, status: "confirmed" }),
     ]);
     expect(openIntentFor(digest)).toBeUndefined();
+  });
+
+  it("the relayer's listing of it while it is held keeps it open, and the watch settles it as one row", async () => {
+    const { user, intent, digest, relayer, settling } = await heldSend(2_700_000n);
+    const page = await reloadedStore(user, digest);
+
+    // The relayer lists what it holds, with none of what the chain is asked about it.
+    const listing = (fields: Record<string, unknown>) => ({
+      intentHash: digest,
+      type: "transfer",
+      chainId: stack.chain.chainId,
+      user: user.address,
+      createdAt: new Date().toISOString(),
+      data: {
+        from: user.address,
+        recipient: RECIPIENT,
+        amount: intent.amount.toString(),
+        token: token(),
+        symbol: "TUSD",
+        decimals: 6,
+      },
+      ...fields,
+    });
+    // The indexer also lists the account's own set-up transactions; these are the send's rows.
+    const ofSend = (txHash?: string) =>
+      page
+        .records()
+        .filter(
+          (r) =>
+            r.intentHash === digest ||
+            r.hash.includes(digest) ||
+            (txHash !== undefined && r.hash.toLowerCase() === txHash.toLowerCase()),
+        );
+    const history = stack.standins.relayer.history;
+    history.intents.set(user.address.toLowerCase(), [listing({ status: "pending" })]);
+    expect(await page.sync()).toBeGreaterThan(0);
+    const [open] = ofSend();
+    expect(ofSend()).toEqual([
+      expect.objectContaining({
+        hash: `intent:${digest}`,
+        status: "pending",
+        intentHash: digest,
+        intentId: intent.intentId.toString(),
+        intentEpoch: intent.epoch.toString(),
+        intentDeadline: Number(intent.deadline),
+      }),
+    ]);
+    expect(findOpenPayment(page.records(), sameSend(user, intent), Date.now())).toBe(open);
+    await page.visit();
+    expect(ofSend()).toEqual([open]);
+
+    // It runs; the relayer still calls it pending, the chain's word settles it.
+    const ran = await settleSubmission(relayerChain(), relayer.held()!);
+    const txHash = (ran.json as { txHash: Hex }).txHash;
+    await page.visit();
+    const settled = expect.objectContaining({
+      hash: txHash,
+      status: "confirmed",
+      intentHash: digest,
+    });
+    expect(ofSend(txHash)).toEqual([settled]);
+    await page.sync();
+    expect(ofSend(txHash)).toEqual([settled]);
+    expect(findOpenPayment(page.records(), sameSend(user, intent), Date.now())).toBeUndefined();
+
+    // The relayer's own word at last: still the one confirmed row.
+    history.intents.set(user.address.toLowerCase(), [listing({ status: "confirmed", txHash })]);
+    await page.sync();
+    const receipt = await user.publicClient.getTransactionReceipt({ hash: txHash });
+    expect(ofSend(txHash)).toEqual([
+      expect.objectContaining({
+        hash: txHash,
+        status: "confirmed",
+        blockNumber: Number(receipt.blockNumber),
+      }),
+    ]);
+    relayer.answer(ran);
+    await expect(settling).resolves.toMatchObject({ success: true, executionStatus: "confirmed" });
   });
 
   it.each([
