@@ -5,6 +5,7 @@ import { fillPlaceholders, translate, withLabel } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import {
   formatLocaleDate,
+  formatLocaleNumber,
   formatMoney,
   localizeAmountText,
   withCurrencySign,
@@ -63,7 +64,7 @@ export function RoundDetail({
           <div className="text-[11px] font-bold uppercase opacity-70">
             {translate("jackpot.activeTickets")}
           </div>
-          <div className="font-bold">{round.totalTickets}</div>
+          <div className="font-bold">{formatLocaleNumber(round.totalTickets)}</div>
         </div>
         <div className="zelkora-muted-panel p-2">
           <div className="text-[11px] font-bold uppercase opacity-70">
@@ -89,12 +90,12 @@ export function RoundDetail({
             <div className="text-sm font-bold">
               {tier} {translate("jackpot.hitsLabel")}
             </div>
-            <div>{withLabel(translate("jackpot.totalWinners"), count)}</div>
+            <div>{withLabel(translate("jackpot.totalWinners"), formatLocaleNumber(count))}</div>
             <div>
               {count === 0
                 ? translate("jackpot.noWinnersShort")
                 : fillPlaceholders(translate(`jackpot.tier${tier}Desc`), {
-                    count,
+                    count: formatLocaleNumber(count),
                     amount: perWinner,
                   })}
             </div>

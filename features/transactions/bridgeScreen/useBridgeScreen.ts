@@ -379,7 +379,6 @@ export function useBridgeScreen(
             token: { symbol: sourceSymbol, decimals: sourceDecimals, isNative: sourceIsNative },
             serviceFeeLabel: translate("bridge.zelkoraFee"),
             serviceFeeShownWhenFree: false,
-            format: (units, decimals) => formatAmount(formatUnits(units, decimals), 6),
           })
         : null,
     [route, gasless, nativeSymbol, sourceSymbol, sourceDecimals, free, sourceIsNative],

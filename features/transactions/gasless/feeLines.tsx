@@ -23,13 +23,17 @@ export function buildFeeLines(parts: {
   return lines;
 }
 
+/** A fee amount in base units at `decimals`, as every fee figure is written. */
+export function feeAmountText(units: bigint, decimals: number): string {
+  return formatAmount(formatUnits(units, decimals), 6);
+}
+
 export function feeLineText(
   line: FeeLine,
   symbols: { native: string; token: string },
   decimals: { native: number; token: number },
 ): string {
-  const amount = formatAmount(formatUnits(line.units, decimals[line.unit]), 6);
-  return `${amount} ${symbols[line.unit]}`;
+  return `${feeAmountText(line.units, decimals[line.unit])} ${symbols[line.unit]}`;
 }
 
 export function renderFeeLines(

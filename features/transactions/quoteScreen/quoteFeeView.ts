@@ -3,7 +3,7 @@
 // (and the wallet's gas share unless the normal mode is free) in the native coin, the service fee
 // in the sold token.
 import { translate } from "../../../i18n";
-import { buildFeeLines } from "../gasless";
+import { buildFeeLines, feeAmountText } from "../gasless";
 import type { QuoteFeeView } from "./QuoteScreenFrame";
 import { toUnits } from "./quoteUnits";
 
@@ -27,8 +27,8 @@ export interface QuoteFeeViewParams {
   serviceFeeLabel: string;
   /** Whether the service fee row stays in normal mode when it is free (the swap's does). */
   serviceFeeShownWhenFree: boolean;
-  /** Base units at decimals as shown text. */
-  format: (units: bigint, decimals: number) => string;
+  /** Base units at decimals as shown text; by default as the fee total beside the rows. */
+  format?: (units: bigint, decimals: number) => string;
 }
 
 export function buildQuoteFeeView({
@@ -39,7 +39,7 @@ export function buildQuoteFeeView({
   token,
   serviceFeeLabel,
   serviceFeeShownWhenFree,
-  format,
+  format = feeAmountText,
 }: QuoteFeeViewParams): QuoteFeeView {
   const symbols = { native: native.symbol, token: token.symbol };
   const decimals = { native: 18, token: token.decimals };

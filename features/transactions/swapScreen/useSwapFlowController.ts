@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
+import { localizeAmountText } from "../../../platform/shared";
 import { MAX_FEE_PROBE_AMOUNT } from "../../../platform/shared/constants";
 import {
   isPositiveDecimalAmount,
@@ -389,7 +390,6 @@ export function useSwapFlowController(
             token: { symbol: fromSymbol, decimals: fromDecimals, isNative: fromIsNative },
             serviceFeeLabel: translate("swap.zelkoraFee"),
             serviceFeeShownWhenFree: true,
-            format: display,
           })
         : null,
     [quote, gasless, nativeSymbol, fromSymbol, fromDecimals, free, fromIsNative],
@@ -498,7 +498,10 @@ export function useSwapFlowController(
           ? display(toUnits(result.receivedAmount), toDecimals) || "0"
           : undefined;
       const noticeValues: Record<string, string> = arrived
-        ? { amount: `${arrived} ${toSymbol.toUpperCase()}`, minimum: minReceived }
+        ? {
+            amount: `${localizeAmountText(arrived)} ${toSymbol.toUpperCase()}`,
+            minimum: minReceived,
+          }
         : {};
       if (arrived !== undefined) {
         setSnapshot({

@@ -4,7 +4,6 @@ import { formatUnits } from "viem";
 import { fillPlaceholders, translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { MAX_FEE_PROBE_AMOUNT, ZERO_ADDRESS } from "../../../platform/shared/constants";
-import { localizeAmountText } from "../../../platform/shared/format";
 import {
   addressInputProblem,
   chainIdNumber,
@@ -39,11 +38,12 @@ import {
 import {
   buildFeeLines,
   type FeeLine,
+  feeAmountText,
   feeLineText,
   useDelayedEffect,
   useGaslessTokenPolicy,
 } from "../gasless";
-import { toUnits } from "../quoteScreen/quoteUnits";
+import { displayAmount, toUnits } from "../quoteScreen/quoteUnits";
 import { assessAddressRisk, type RiskAssessment } from "../safety";
 import type { ExecutionDetails } from "../settlement";
 import {
@@ -99,13 +99,6 @@ function feeText(total: FeeView["total"]): string {
 }
 
 export type RecipientAssessment = RiskAssessment & { contact: Contact | null };
-
-function tinyFormat(units: bigint, decimals: number): string {
-  const text = formatUnits(units, decimals);
-  const [whole, fraction = ""] = text.split(".");
-  const cut = fraction.slice(0, 6).replace(/0+$/, "");
-  return localizeAmountText(cut ? `${whole}.${cut}` : (whole ?? "0"));
-}
 
 export function useTransferFlowController(
   { preSelectedToken }: Pick<TransferScreenProps, "preSelectedToken">,
@@ -619,7 +612,7 @@ export function useTransferFlowController(
         rows: [
           {
             label: translate("transfer.gaslessFeeBreakdown"),
-            value: `${tinyFormat(fee, tokenDecimals)} ${selectedToken}`,
+            value: `${feeAmountText(fee, tokenDecimals)} ${selectedToken}`,
           },
         ],
         calculating: false,
@@ -630,12 +623,12 @@ export function useTransferFlowController(
     if (!deps.isOperationEnabled("normalModeFree")) {
       rows.push({
         label: translate("transfer.zelkoraGas"),
-        value: `${tinyFormat(previewData.gasZelkoraFee ?? 0n, 18)} ${nativeSymbol}`,
+        value: `${feeAmountText(previewData.gasZelkoraFee ?? 0n, 18)} ${nativeSymbol}`,
       });
     }
     rows.push({
       label: translate("transfer.networkFee"),
-      value: `${tinyFormat(previewData.gasCostNative, 18)} ${nativeSymbol}`,
+      value: `${feeAmountText(previewData.gasCostNative, 18)} ${nativeSymbol}`,
     });
     return {
       total: {
@@ -658,7 +651,7 @@ export function useTransferFlowController(
       gaslessEnabled && !isNative && previewData
         ? previewData.recipientReceivesNet
         : parseDecimalToUnits(amount, tokenDecimals);
-    return `${tinyFormat(units > 0n ? units : 0n, tokenDecimals)} ${selectedToken}`;
+    return `${displayAmount(units, tokenDecimals)} ${selectedToken}`;
   }, [previewLoading, gaslessEnabled, isNative, previewData, amount, tokenDecimals, selectedToken]);
   const receivedAmount =
     gaslessEnabled && !isNative && previewData
