@@ -3,6 +3,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { MotionGlobalConfig } from "motion";
 import { TransactionNotFoundError } from "viem";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setLocale, translate, translationRuntime } from "../../../i18n/runtime";
+import { feeLineText } from "../gasless";
 import { jackpotRows } from "./resultTexts";
 import type { SpeedUpDeps } from "./runSpeedUp";
 import {
@@ -293,6 +295,55 @@ describe("TransactionSuccessModal", () => {
         open.mockRestore();
       },
     );
+  });
+
+  describe("every amount in the interface language's number form", () => {
+    const NNBSP = "\u202f";
+    const NBSP = "\u00a0";
+    afterEach(() => setLocale("en"));
+    // The fee as the transfer screen writes it, beside the amounts the dialog writes itself.
+    const fee = () =>
+      feeLineText(
+        { unit: "native", units: 1_234_567_000_000_000n },
+        { native: "BNB", token: "USDC" },
+        { native: 18, token: 6 },
+      );
+    const rowValue = (labelKey: string) =>
+      screen.getByText(translate(labelKey)).nextElementSibling?.textContent;
+
+    it.each([
+      ["en", "12,345.678", "12,345.5", "0.001234"],
+      ["fr", `12${NNBSP}345,678`, `12${NNBSP}345,5`, "0,001234"],
+      ["ru", `12${NBSP}345,678`, `12${NBSP}345,5`, "0,001234"],
+      ["tr", "12.345,678", "12.345,5", "0,001234"],
+      ["vi", "12.345,678", "12.345,5", "0,001234"],
+      ["es", "12.345,678", "12.345,5", "0,001234"],
+      ["id", "12.345,678", "12.345,5", "0,001234"],
+    ])("%s: sent %s, received %s, fee %s", async (language, sent, received, feeFigure) => {
+      setLocale(language);
+      await translationRuntime.whenLoaded(language);
+      render(
+        <TransactionSuccessModal
+          {...base}
+          amountSent="12345.678"
+          amountReceived="12345.5"
+          feePaid={fee()}
+        />,
+      );
+      expect(rowValue("common.amount_sent")).toBe(`${sent} USDC`);
+      expect(rowValue("common.received_colon")).toBe(`${received} USDC`);
+      expect(rowValue("transactions.feePaid")).toBe(`${feeFigure} BNB`);
+    });
+
+    it.each([
+      ["fr", "0,0⁵1234"],
+      ["tr", "0,0⁵1234"],
+    ])("%s: a tiny amount keeps its zero count", async (language, shown) => {
+      setLocale(language);
+      await translationRuntime.whenLoaded(language);
+      render(<TransactionSuccessModal {...base} amountSent="0.000001234" />);
+      expect(rowValue("common.amount_sent")).toBe(`${shown} USDC`);
+    });
   });
 
   it("renders nothing while closed", () => {
