@@ -4,6 +4,8 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { MotionGlobalConfig } from "motion";
 import { type Address, erc20Abi, formatUnits } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { withLabel } from "../../../i18n";
+import { setLocale, translate, translationRuntime } from "../../../i18n/runtime";
 import { Toaster } from "../../../shell/ui";
 import { clientWithoutMethod } from "../../../test-support/chain";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
@@ -397,5 +399,44 @@ describe("the swap screen on a local chain", () => {
     expect(useWalletStore.getState().transactions).toEqual([
       expect.objectContaining({ type: "swap", isRelayerTx: true, status: "confirmed" }),
     ]);
+  });
+});
+
+describe("the swap screen's figures in the interface language", () => {
+  const NNBSP = "\u202f";
+  const NBSP = "\u00a0";
+  afterEach(() => setLocale("en"));
+
+  // 12,345.6789 TUSD to sell: the balance line groups its thousands as the transfer screen's does,
+  // and every fee figure and the minimum use the language's decimal sign, as the fee total does.
+  it.each([
+    ["en", `12,345.6789`, "."],
+    ["fr", `12${NNBSP}345,6789`, ","],
+    ["ru", `12${NBSP}345,6789`, ","],
+    ["tr", "12.345,6789", ","],
+    ["vi", "12.345,6789", ","],
+  ])("%s: balance %s, fees with %s", async (language, balance, decimal) => {
+    setLocale(language);
+    await translationRuntime.whenLoaded(language);
+    const user = await fundedUser(stack.chain, 12_345_678_900n);
+    await mount(user);
+    const balanceLine = withLabel(translate("accounts.balance"), balance);
+    // Matched as written: the languages' no-break spaces are part of the figure.
+    await screen.findByText(
+      (_text, node) => node?.textContent === balanceLine,
+      {},
+      { timeout: 10000 },
+    );
+    fireEvent.change(screen.getByLabelText(translate("swap.from")), { target: { value: "5" } });
+    await screen.findByText(translate("transfer.totalFee"), {}, { timeout: 10000 });
+    fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
+    const figure = new RegExp(`^\\d+(?:[${decimal}][\\d⁰¹²³⁴⁵⁶⁷⁸⁹]+)? (?:BNB|TUSD)$`, "u");
+    const rowOf = (key: string) =>
+      screen.getByText(translate(key)).nextElementSibling?.textContent ?? "";
+    const networkFee = rowOf("transfer.networkFee");
+    expect(networkFee).toMatch(/BNB$/);
+    expect(networkFee).toMatch(figure);
+    expect(rowOf("swap.zelkoraFee")).toMatch(figure);
+    expect(screen.getByTestId("swap-min-received").textContent).toMatch(figure);
   });
 });
