@@ -439,4 +439,31 @@ describe("the swap screen's figures in the interface language", () => {
     expect(rowOf("swap.zelkoraFee")).toMatch(figure);
     expect(screen.getByTestId("swap-min-received").textContent).toMatch(figure);
   });
+
+  it("fr: a swap that arrives below its minimum writes both figures in French", async () => {
+    setLocale("fr");
+    await translationRuntime.whenLoaded("fr");
+    const user = await fundedUser(stack.chain);
+    let told = "";
+    await mount(user, shipped, (result) => {
+      if (!result.success || !result.receivedAmount) return result;
+      told = (BigInt(result.receivedAmount) / 100n).toString();
+      return { ...result, receivedAmount: told, notice: "RECEIVED_BELOW_MINIMUM" };
+    });
+    fireEvent.change(screen.getByLabelText(translate("swap.from")), { target: { value: "20" } });
+    await screen.findByText(translate("transfer.totalFee"), {}, { timeout: 10000 });
+    const minimum = screen.getByTestId("swap-min-received").textContent ?? "";
+    const swap = screen.getByRole("button", { name: translate("swap.swapBtn") });
+    await waitFor(() => expect((swap as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(swap);
+    const warning = await screen.findByRole("alert", {}, { timeout: 15000 });
+    const arrived = displayUnits(BigInt(told), 18);
+    expect(arrived).toMatch(/^0\.\d+$/);
+    const french = `${arrived.replace(".", ",")} BNB`;
+    expect(warning.textContent).toContain(french);
+    expect(warning.textContent).toContain(minimum);
+    expect(minimum).toMatch(/^0,\d+ BNB$/);
+    const dialog = warning.closest("[role=dialog]") as HTMLElement;
+    expect(within(dialog).getByText(french)).toBeTruthy();
+  });
 });
