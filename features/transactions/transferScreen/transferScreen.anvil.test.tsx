@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { MotionGlobalConfig } from "motion";
 import { formatUnits, getAddress, parseEther } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { withLabel } from "../../../i18n";
+import { setLocale, translate, translationRuntime } from "../../../i18n/runtime";
 import { Toaster } from "../../../shell/ui";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { useWalletStore } from "../../../wallet/store/walletStore";
@@ -92,12 +94,14 @@ async function mount(
   user: SettlementUser,
   engine: TransferScreenDeps["engine"] = engineFor(user),
   gates: Gates = shipped,
+  /** The account record's balance in place of the chain's. */
+  storedBalance?: string,
 ) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = {
     address: user.address,
     name: "A",
-    balance: formatUnits(wei, 18),
+    balance: storedBalance ?? formatUnits(wei, 18),
     type: "hd" as const,
   };
   useWalletStore.setState({
@@ -476,5 +480,46 @@ describe("the transfer screen on a local chain", () => {
     });
     const alert = await screen.findByRole("alert");
     expect(alert.textContent).toContain("Resembles a saved contact but is different");
+  });
+});
+
+describe("the transfer screen's figures in the interface language", () => {
+  const NNBSP = "\u202f";
+  const NBSP = "\u00a0";
+  afterEach(() => setLocale("en"));
+
+  // The same balance line as the swap screen's: thousands grouped, the language's decimal sign;
+  // what the recipient gets and each fee row in that form too.
+  it.each([
+    ["en", "12,345.6789", "0.5", "."],
+    ["fr", `12${NNBSP}345,6789`, "0,5", ","],
+    ["ru", `12${NBSP}345,6789`, "0,5", ","],
+    ["tr", "12.345,6789", "0,5", ","],
+    ["vi", "12.345,6789", "0,5", ","],
+  ])("%s: balance %s, receives %s", async (language, balance, half, decimal) => {
+    setLocale(language);
+    await translationRuntime.whenLoaded(language);
+    const user = await fundedUser(stack.chain);
+    await mount(user, engineFor(user), shipped, "12345.6789");
+    const balanceLine = withLabel(translate("accounts.balance"), balance);
+    // Matched as written: the languages' no-break spaces are part of the figure.
+    await screen.findByText(
+      (_text, node) => node?.textContent === balanceLine,
+      {},
+      { timeout: 10000 },
+    );
+    fireEvent.change(screen.getByLabelText(translate("transfer.recipient")), {
+      target: { value: RECIPIENT },
+    });
+    fireEvent.change(screen.getByLabelText(translate("transfer.amount")), {
+      target: { value: half },
+    });
+    await screen.findByText(translate("transfer.totalFee"), {}, { timeout: 10000 });
+    expect(screen.getByTestId("received-amount").textContent).toBe(`${half} BNB`);
+    fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
+    const figure = new RegExp(`^\\d+(?:[${decimal}][\\d⁰¹²³⁴⁵⁶⁷⁸⁹]+)? BNB$`, "u");
+    const networkFee =
+      screen.getByText(translate("transfer.networkFee")).nextElementSibling?.textContent ?? "";
+    expect(networkFee).toMatch(figure);
   });
 });
