@@ -347,6 +347,47 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     },
   );
 
+  it("writes every figure in French at the narrow width: the balance grouped, the result's amounts and fees with a decimal comma", async () => {
+    const texts = walkCatalogue((await LOCALE_LOADERS.fr()).fr).texts;
+    const text = (key: string) => texts.get(key) as string;
+    expect(await balanceOf(owner)).toBeGreaterThan(2_000_000_000_000_000_000_000n);
+    const { page, watch } = await openTransferIn("Français", text("navigation.transfer"), {
+      viewport: NARROW,
+    });
+    const NNBSP = "\u202f";
+    // "Solde : 9 999,99…": thousands apart by the narrow no-break space, a decimal comma.
+    const balance = page
+      .locator('[data-view="transfer"]')
+      .getByText(new RegExp(`^${literal(text("accounts.balance"))}`))
+      .first();
+    await expect
+      .poll(() => balance.textContent(), { timeout: 20_000 })
+      .toMatch(new RegExp(`\\d{1,3}(?:${NNBSP}\\d{3})+(?:,\\d+)?$`, "u"));
+    await page.getByLabel(text("transfer.recipient"), { exact: true }).fill(RECIPIENT);
+    await page.getByLabel(text("transfer.amount"), { exact: true }).fill("1234,5");
+    await page.getByText(text("transfer.totalFee")).waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId("received-amount").textContent()).toBe(`1${NNBSP}234,5 BNB`);
+    await expect
+      .poll(() => page.locator('form button[type="submit"]').isDisabled(), { timeout: 20_000 })
+      .toBe(false);
+    await page.locator('form button[type="submit"]').click();
+    const result = page.getByRole("dialog");
+    await result.getByText(text("transactions.feePaid")).waitFor({ timeout: 60_000 });
+    const row = (key: string) =>
+      result.getByText(text(key), { exact: true }).locator("xpath=following-sibling::span[1]");
+    expect(await row("common.amount_sent").textContent()).toBe(`1${NNBSP}234,5 BNB`);
+    expect(await row("common.received_colon").textContent()).toBe(`1${NNBSP}234,5 BNB`);
+    // The fees follow the node's base fee: only their form is checked.
+    const fee = /^0,[\d⁰-⁹]+ BNB/u;
+    expect(await row("transactions.feePaid").textContent()).toMatch(fee);
+    expect(await row("transactions.feeShown").textContent()).toMatch(fee);
+    // The dialog has settled from its opening motion.
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/12-figures-fr-narrow.png` });
+    expect(await findOverflow(page)).toEqual([]);
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
   it("shows a send's result whole at the narrow width in Spanish, its longest labels beside their figures", async () => {
     // A base fee with many digits makes the most the panel showed a figure as long as they come
     // ("0,000215 BNB"); last in the file, so the dearer gas meets no other send.
