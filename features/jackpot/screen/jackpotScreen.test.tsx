@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fillPlaceholders } from "../../../i18n";
+import { setLocale, translate, translationRuntime } from "../../../i18n/runtime";
 import { Toaster } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import type { SettlementResult } from "../../transactions/settlement";
@@ -12,6 +14,7 @@ import type {
   JackpotRoundInfo,
 } from "../engine/jackpotTypes";
 import { JackpotError } from "../engine/purchasePreflight";
+import { RoundDetail } from "./DrawHistoryDialog";
 import { JackpotView } from "./Jackpot";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
 
@@ -525,5 +528,50 @@ describe("the jackpot screen", () => {
     const { deps } = fakeDeps();
     render(<JackpotView onBack={() => undefined} deps={deps} />);
     expect(screen.getByRole("alert").textContent).toBe("Network Error");
+  });
+});
+
+describe("a past draw's figures in the interface language", () => {
+  const NNBSP = "\u202f";
+  const NBSP = "\u00a0";
+  afterEach(() => setLocale("en"));
+  const WEI = 10n ** 18n;
+  const round = {
+    roundId: 7n,
+    drawnNumbers: [1, 2, 3, 4, 5, 6],
+    totalTickets: 12345,
+    winners6: 0,
+    winners5: 0,
+    winners4: 1234,
+    usdValuePoolSnapshot: "0",
+    timestamp: 0,
+    prizes: { 6: [], 5: [], 4: [{ token: USDT_BSC, amount: String(1500n * WEI + WEI / 2n) }] },
+    tokenStats: [],
+  };
+
+  it.each([
+    ["en", "12,345", "1,234", "1,500.5"],
+    ["fr", `12${NNBSP}345`, `1${NNBSP}234`, `1${NNBSP}500,5`],
+    ["ru", `12${NBSP}345`, `1${NBSP}234`, `1${NBSP}500,5`],
+    ["tr", "12.345", "1.234", "1.500,5"],
+    ["vi", "12.345", "1.234", "1.500,5"],
+  ])("%s: %s tickets, %s winners of %s each", async (language, tickets, winners, prize) => {
+    setLocale(language);
+    await translationRuntime.whenLoaded(language);
+    const controller = { getTokenMeta: () => ({ symbol: "USDT", decimals: 18 }) };
+    render(<RoundDetail screen={controller as never} round={round} />);
+    const exactly = (text: string) => (_content: string, node: Element | null) =>
+      node?.textContent === text && node.children.length === 0;
+    expect(screen.getByText(exactly(tickets))).toBeTruthy();
+    expect(
+      screen.getByText(
+        exactly(
+          fillPlaceholders(translate("jackpot.tier4Desc"), {
+            count: winners,
+            amount: `${prize} USDT`,
+          }),
+        ),
+      ),
+    ).toBeTruthy();
   });
 });
