@@ -3,6 +3,8 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { MotionGlobalConfig } from "motion";
 import { type Address, erc20Abi, formatUnits } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { withLabel } from "../../../i18n";
+import { setLocale, translate, translationRuntime } from "../../../i18n/runtime";
 import { AppConfig } from "../../../platform/config/appConfig";
 import { Toaster } from "../../../shell/ui";
 import { clientWithoutMethod } from "../../../test-support/chain";
@@ -337,4 +339,41 @@ describe("the bridge screen between two local chains", () => {
       expect(scopeList(user.address, "0xa4b1")).toHaveLength(0);
     },
   );
+});
+
+describe("the bridge screen's figures in the interface language", () => {
+  const NNBSP = "\u202f";
+  const NBSP = "\u00a0";
+  afterEach(() => setLocale("en"));
+
+  // The balance line as the swap and transfer screens write it; each fee row and the minimum in
+  // the language's decimal sign, as the fee total beside them.
+  it.each([
+    ["en", "12,345.6789", "."],
+    ["fr", `12${NNBSP}345,6789`, ","],
+    ["ru", `12${NBSP}345,6789`, ","],
+    ["tr", "12.345,6789", ","],
+    ["vi", "12.345,6789", ","],
+  ])("%s: balance %s, fees with %s", async (language, balance, decimal) => {
+    setLocale(language);
+    await translationRuntime.whenLoaded(language);
+    const user = await fundedUser(stack.chain, 12_345_678_900n);
+    await mount(user);
+    const balanceLine = withLabel(translate("accounts.balance"), balance);
+    // Matched as written: the languages' no-break spaces are part of the figure.
+    await screen.findByText(
+      (_text, node) => node?.textContent === balanceLine,
+      {},
+      { timeout: 10000 },
+    );
+    fireEvent.change(screen.getByLabelText(translate("swap.from")), { target: { value: "10" } });
+    await screen.findByText(translate("transfer.totalFee"), {}, { timeout: 10000 });
+    fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
+    const figure = new RegExp(`^\\d+(?:[${decimal}][\\d⁰¹²³⁴⁵⁶⁷⁸⁹]+)? [A-Z]+$`, "u");
+    const rowOf = (key: string) =>
+      screen.getByText(translate(key)).nextElementSibling?.textContent ?? "";
+    expect(rowOf("transfer.networkFee")).toMatch(figure);
+    expect(rowOf("bridge.bridgeFee")).toMatch(figure);
+    expect(screen.getByTestId("bridge-min-received").textContent).toMatch(figure);
+  });
 });
