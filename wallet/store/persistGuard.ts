@@ -62,6 +62,8 @@ export interface GuardedWalletStorage extends PersistStorage<PersistedWalletStat
   actionDuringRead(): UserActionDuringRead;
   /** Called when a write was refused because another page stored another vault meanwhile. */
   onStoredWalletChanged(listener: () => void): void;
+  /** Settles once every write asked for so far has reached storage, or failed. */
+  written(): Promise<void>;
 }
 
 export interface GuardedStorageOptions {
@@ -205,6 +207,12 @@ export function createGuardedWalletStorage(
   const coalescer = createWriteCoalescer(write, (error) =>
     logger.error("Failed to persist wallet state", error),
   );
+  const inFlight = new Set<Promise<unknown>>();
+  const follow = (writing: Promise<unknown>) => {
+    const settled = writing.catch(() => undefined).finally(() => inFlight.delete(settled));
+    inFlight.add(settled);
+    return writing;
+  };
 
   return {
     phase: () => phase,
@@ -275,10 +283,10 @@ export function createGuardedWalletStorage(
       // Before the stored state is in (or when it could not be read) each write goes out as it
       // comes: the guards above decide on every one of them.
       if (phase !== "ready") {
-        await write(name, value, JSON.stringify(value));
+        await follow(write(name, value, JSON.stringify(value)));
         return;
       }
-      return coalescer.push(name, value);
+      return follow(coalescer.push(name, value)) as Promise<void>;
     },
 
     async removeItem(name) {
@@ -316,6 +324,10 @@ export function createGuardedWalletStorage(
 
     onStoredWalletChanged(listener) {
       changedListener = listener;
+    },
+
+    async written() {
+      await Promise.all([...inFlight]);
     },
   };
 }

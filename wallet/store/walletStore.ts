@@ -53,4 +53,6 @@ export const openConfigStorage = walletStore.openConfigStorage;
 export const walletStorePersistence = {
   phase: () => walletStore.persistence.phase(),
   failure: () => walletStore.persistence.failure(),
+  /** Settles once every change made so far has reached storage (or its write failed). */
+  written: () => walletStore.persistence.written(),
 };

@@ -3,7 +3,7 @@
 
 import type { Hex } from "viem";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
-import { useWalletStore } from "../../../wallet/store/walletStore";
+import { useWalletStore, walletStorePersistence } from "../../../wallet/store/walletStore";
 import { transactionHistoryService } from "../../portfolio/history/transactionHistoryService";
 import type { Broadcast, BroadcastListener, SignedSubmission } from "../settlement";
 import { followOpenIntent, withOpenIntentFields } from "./intentWatch";
@@ -91,8 +91,10 @@ export function recordOnBroadcast(
       ...record,
       status: "pending",
     }));
+  // The intent leaves once its records are in storage too, so a crash right after still has them.
   listener.onSubmitting = (signed) => {
     for (const record of signedRecords(signed)) write({ ...record, recordedByWallet: true });
+    return walletStorePersistence.written();
   };
   listener.onRefused = (signed) => {
     const store = useWalletStore.getState();

@@ -1,5 +1,5 @@
 import type { Hex } from "viem";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   jsonBody,
   type StandinRequest,
@@ -77,7 +77,12 @@ function transferRecord(user: SettlementUser, intent: Intent) {
 
 /** One send through the page's store, as the transfer screen runs it: records on the way, and
  * the final write of the result under the hash the flow holds. */
-function send(user: SettlementUser, intent: Intent, approval?: ApprovalResult) {
+function send(
+  user: SettlementUser,
+  intent: Intent,
+  approval?: ApprovalResult,
+  deps: { recordWaitMs?: number } = {},
+) {
   useWalletStore.setState({ selectedAccount: user.address });
   const recordOf = transferRecord(user, intent);
   const settled = executeGaslessSettlement(
@@ -98,6 +103,7 @@ function send(user: SettlementUser, intent: Intent, approval?: ApprovalResult) {
       submitters: stack.relayer,
       pollingIntervalMs: 50,
       receiptTimeoutMs: 10_000,
+      ...deps,
     },
   );
   return settled.then((result: SettlementResult) => {
@@ -123,10 +129,11 @@ const sameSend = (user: SettlementUser, intent: Intent) => ({
 });
 
 /** A relayer that takes the submission and answers only when the test lets it. */
-function holdingRelayer() {
+function holdingRelayer(onReceive?: () => Promise<void>) {
   let held: Record<string, unknown> | undefined;
   let answer: (response: StandinResponse) => void = () => undefined;
-  stack.routes.script("/api/submit", (request: StandinRequest) => {
+  stack.routes.script("/api/submit", async (request: StandinRequest) => {
+    await onReceive?.();
     held = jsonBody(request) ?? {};
     return new Promise<StandinResponse>((resolve) => {
       answer = resolve;
@@ -137,6 +144,48 @@ function holdingRelayer() {
     answer: (response: StandinResponse) => answer(response),
   };
 }
+
+/**
+ * Keeps a write transaction open on the wallet's IndexedDB store, so the page's own writes wait
+ * behind it until `release`.
+ */
+async function holdIndexedDb() {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open("zelkora-db", 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const transaction = db.transaction("zelkora-store", "readwrite");
+  const done = new Promise<void>((resolve) => {
+    transaction.oncomplete = () => resolve();
+  });
+  let holding = true;
+  const spin = () => {
+    if (holding) transaction.objectStore("zelkora-store").get("held-by-test").onsuccess = spin;
+  };
+  await new Promise<void>((resolve) => {
+    transaction.objectStore("zelkora-store").get("held-by-test").onsuccess = () => {
+      spin();
+      resolve();
+    };
+  });
+  const release = async () => {
+    if (holding) {
+      holding = false;
+      await done;
+      db.close();
+    }
+  };
+  heldStorage.add(release);
+  return { release };
+}
+
+// A test that fails while it holds the store must not leave the next one waiting behind it.
+const heldStorage = new Set<() => Promise<void>>();
+afterEach(async () => {
+  for (const release of heldStorage) await release();
+  heldStorage.clear();
+});
 
 /** The page after a reload: a new store read from what the old one persisted. */
 async function reloadedStore(user: SettlementUser, digest: string) {
@@ -326,6 +375,51 @@ describe("a signed gasless send is in the history before the relayer has it", ()
     ]);
     relayer.answer(ran);
     await expect(settling).resolves.toMatchObject({ success: true, executionStatus: "confirmed" });
+  });
+
+  it("the signed send leaves only once its record is in IndexedDB", async () => {
+    const { user, approval } = await approvedUser(stack.chain);
+    const intent = await signedTransfer(stack.chain, user, { amount: 52_000n, gasless: true });
+    const digest = gaslessIntentDigest(intent, stack.chain.chainIdHex)!;
+    let stored = false;
+    let storedOnArrival: boolean | undefined;
+    const relayer = holdingRelayer(async () => {
+      storedOnArrival = stored;
+    });
+    const storage = await holdIndexedDb();
+    // However long storage takes here, the send waits for it.
+    const settling = send(user, intent, approval, { recordWaitMs: 600_000 });
+    await expect
+      .poll(() => pageRecords(user).map((r) => r.hash), { timeout: 10_000 })
+      .toEqual([signedIntentHash(digest)]);
+    void walletStorePersistence.written().then(() => {
+      stored = true;
+    });
+    // Room for a send that did not wait to reach the relayer (one that waits never does).
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(relayer.held()).toBeUndefined();
+    expect(stored).toBe(false);
+    await storage.release();
+    await expect.poll(relayer.held, { timeout: 10_000 }).toBeDefined();
+    expect(storedOnArrival).toBe(true);
+    expect(JSON.stringify(await readStoredText())).toContain(signedIntentHash(digest));
+    relayer.answer({ json: { success: true, status: "queued" } });
+    await expect(settling).resolves.toMatchObject({ success: true, executionStatus: "queued" });
+  });
+
+  it("a storage that does not answer holds the signed send back only for a while", async () => {
+    const { user, approval } = await approvedUser(stack.chain);
+    const intent = await signedTransfer(stack.chain, user, { amount: 53_000n, gasless: true });
+    const digest = gaslessIntentDigest(intent, stack.chain.chainIdHex)!;
+    const relayer = holdingRelayer();
+    const storage = await holdIndexedDb();
+    const settling = send(user, intent, approval, { recordWaitMs: 1 });
+    // It reaches the relayer while storage still has not taken the record.
+    await expect.poll(relayer.held, { timeout: 10_000 }).toBeDefined();
+    expect(pageRecords(user).map((r) => r.hash)).toEqual([signedIntentHash(digest)]);
+    await storage.release();
+    relayer.answer({ json: { success: true, status: "queued" } });
+    await expect(settling).resolves.toMatchObject({ success: true, executionStatus: "queued" });
   });
 
   it.each([

@@ -373,7 +373,7 @@ export async function executeGaslessSettlement(
   const signed = digest && pendingIntent ? { intentHash: digest, pendingIntent } : undefined;
   if (signed) {
     rememberOpen();
-    tellSubmission(params.onBroadcast, "submitting", signed);
+    await tellSubmission(params.onBroadcast, "submitting", signed, deps.recordWaitMs);
   }
   let answer: Awaited<ReturnType<IntentSubmitters["submitTransferIntent"]>>;
   try {
@@ -383,7 +383,7 @@ export async function executeGaslessSettlement(
       // A clear refusal: the relayer did not take the intent, and the wallet never sends it
       // again, so nothing of it stays open.
       forgetOpenIntent(signed.intentHash);
-      tellSubmission(params.onBroadcast, "refused", signed);
+      void tellSubmission(params.onBroadcast, "refused", signed);
     }
     if (digest && isSubmissionOutcomeUnknown(error)) {
       // The signed intent left the wallet and no clear no came back: it may have run, or may

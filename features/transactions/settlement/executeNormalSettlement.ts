@@ -94,6 +94,8 @@ export interface SettlementDeps {
   ) => Promise<RpcCallResult>;
   receiptTimeoutMs?: number;
   pollingIntervalMs?: number;
+  /** How long a signed gasless intent waits for its record to be stored before it leaves. */
+  recordWaitMs?: number;
 }
 
 const NORMAL_RECEIPT_TIMEOUT_MS = 60_000;

@@ -84,21 +84,40 @@ export interface SignedSubmission {
  * the relayer holds it still finds it) and of the relayer's clear refusal of it.
  */
 export type BroadcastListener = ((broadcast: Broadcast) => void) & {
-  onSubmitting?: (signed: SignedSubmission) => void;
+  /** May answer once what it wrote is stored; the intent leaves after that, or after a bound. */
+  onSubmitting?: (signed: SignedSubmission) => void | Promise<void>;
   onRefused?: (signed: SignedSubmission) => void;
 };
 
-export function tellSubmission(
+/** How long a signed intent waits for its record to be stored before it leaves anyway. */
+export const SUBMISSION_RECORD_WAIT_MS = 3_000;
+
+/**
+ * Tells the listener; before a submission, waits for what it records to be stored, at most
+ * `waitMs`: a storage that does not answer must not hold the payment back.
+ */
+export async function tellSubmission(
   listener: BroadcastListener | undefined,
   stage: "submitting" | "refused",
   signed: SignedSubmission,
-) {
+  waitMs = SUBMISSION_RECORD_WAIT_MS,
+): Promise<void> {
+  let recorded: void | Promise<void> | undefined;
   try {
-    if (stage === "submitting") listener?.onSubmitting?.(signed);
+    if (stage === "submitting") recorded = listener?.onSubmitting?.(signed);
     else listener?.onRefused?.(signed);
   } catch {
     // The listener only records; the settlement goes on whatever it does.
   }
+  if (!(recorded instanceof Promise)) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    recorded.catch(() => undefined),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, waitMs);
+    }),
+  ]);
+  clearTimeout(timer);
 }
 
 export function tellBroadcast(listener: BroadcastListener | undefined, broadcast: Broadcast) {
