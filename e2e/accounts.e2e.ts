@@ -142,6 +142,29 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await page.screenshot({ path: `${SHOTS}/unlock-damaged-vault.png` });
     await page.setViewportSize(NARROW);
     await page.screenshot({ path: `${SHOTS}/unlock-damaged-vault-narrow.png` });
+
+    // The way forward: wipe this device's wallet, confirmed once more, and restore from the phrase.
+    await page.getByRole("button", { name: "Wipe Wallet & Restore" }).click();
+    await page.locator('[data-view="localReset"]').waitFor({ timeout: 30_000 });
+    await page
+      .getByText("The wallet stored on this device is damaged and cannot be opened.", {
+        exact: false,
+      })
+      .waitFor();
+    await expect(page.getByRole("button", { name: "Verify Identity" }).count()).resolves.toBe(0);
+    await page.screenshot({ path: `${SHOTS}/local-reset-damaged-vault-narrow.png` });
+    await page.getByRole("button", { name: "Wipe Wallet & Restore" }).click();
+    const confirm = page.getByRole("dialog");
+    await confirm.getByRole("button", { name: "Confirm" }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/local-reset-damaged-vault-confirm-narrow.png` });
+    await confirm.getByRole("button", { name: "Confirm" }).click();
+    await page.locator('[data-view="import"]').waitFor({ timeout: 30_000 });
+    await page.getByLabel("Recovery Phrase (12 or 24 words)").fill(PHRASE);
+    await fillPasswords(page);
+    await page.getByRole("button", { name: "Import Wallet" }).click();
+    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
+    expect(await storedAccounts(page)).toEqual([mnemonicToAccount(PHRASE).address]);
+    await leaveOnboarding(page);
     expectClean(watch, PHRASE);
   });
 

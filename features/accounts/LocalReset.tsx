@@ -18,14 +18,24 @@ import { useLocalResetController } from "./useLocalResetController";
 export interface LocalResetProps {
   onBack(): void;
   onResetComplete(): void;
+  /** Opened for a vault that no password opens: only the wipe is offered, whatever the settings. */
+  vaultDamaged?: boolean;
+  /** After the wipe of a damaged vault, instead of the reload: on to the restore. */
+  onDamagedVaultWiped?(): void;
 }
 
-export function LocalReset({ onBack, onResetComplete }: LocalResetProps) {
-  const flow = useLocalResetController();
+export function LocalReset({
+  onBack,
+  onResetComplete,
+  vaultDamaged = false,
+  onDamagedVaultWiped,
+}: LocalResetProps) {
+  const flow = useLocalResetController(vaultDamaged ? onDamagedVaultWiped : undefined);
   const { reduceMotion } = usePerformanceProfile();
   const motion = reduceMotion ? "zelkora-step-fade" : "zelkora-step-enter";
 
-  if (flow.hardcore) {
+  if (flow.hardcore || vaultDamaged) {
+    const description = vaultDamaged ? "localReset.damagedDesc" : "localReset.hardcoreDesc";
     return (
       <ScreenFrame
         header={
@@ -49,8 +59,10 @@ export function LocalReset({ onBack, onResetComplete }: LocalResetProps) {
       >
         <div className="flex flex-col items-center gap-3 pt-6 text-center">
           <AlertTriangle className="h-12 w-12 text-amber-500" aria-hidden="true" />
-          <h2 className="text-lg font-bold">{text("localReset.hardcoreTitle")}</h2>
-          <p className="zelkora-muted-text text-sm">{text("localReset.hardcoreDesc")}</p>
+          {!vaultDamaged && (
+            <h2 className="text-lg font-bold">{text("localReset.hardcoreTitle")}</h2>
+          )}
+          <p className="zelkora-muted-text text-sm">{text(description)}</p>
           {flow.errorText && (
             <p role="alert" className="zelkora-error-text text-sm">
               {flow.errorText}
@@ -63,7 +75,7 @@ export function LocalReset({ onBack, onResetComplete }: LocalResetProps) {
               <DialogTitle className="zelkora-error-text">
                 {text("localReset.wipeAndRestore")}
               </DialogTitle>
-              <DialogDescription>{text("localReset.hardcoreDesc")}</DialogDescription>
+              <DialogDescription>{text(description)}</DialogDescription>
             </DialogHeader>
             <DialogFooter className="gap-2">
               <Button

@@ -490,23 +490,64 @@ describe("LocalReset", () => {
     expect(addresses()).toEqual([hd(0), hd(1)]);
   });
 
-  it("wipes only after a second confirmation and reloads once the reset is stored", async () => {
-    const user = userEvent.setup();
-    await fx.wallet.createWallet(TEST_PASSWORD, TEST_PHRASE);
-    await fx.store.getState().updateSettings({ allowBiometricRecovery: false });
-    fx.renderScreen(<LocalReset onBack={vi.fn()} onResetComplete={vi.fn()} />);
-    expect(screen.getByText("Hardcore Mode Active")).toBeTruthy();
-    await user.click(screen.getByRole("button", { name: "Wipe Wallet & Restore" }));
-    expect(fx.store.getState().vault).toBeTruthy();
-    const storage = fx.store.persist.getOptions().storage;
-    const setItem = vi.spyOn(storage as NonNullable<typeof storage>, "setItem");
-    await user.click(
-      within(await screen.findByRole("dialog")).getByRole("button", { name: "Confirm" }),
-    );
-    await waitFor(() => expect(fx.services.reloadPage).toHaveBeenCalledTimes(1));
-    expect(fx.store.getState().vault).toBeUndefined();
-    const lastWrite = setItem.mock.calls.at(-1)?.[1];
-    expect(lastWrite?.state.vault).toBeUndefined();
-    expect(lastWrite?.state.isInitialized).toBe(false);
-  });
+  it.each([
+    {
+      page: "the hardcore page",
+      allowBiometricRecovery: false,
+      vaultDamaged: false,
+      shown: "Hardcore Mode Active",
+      said: "Biometric recovery is disabled in settings. You must wipe your wallet and restore using your Recovery Phrase.",
+      goesOn: "reload",
+    },
+    {
+      page: "a damaged vault's page, whatever the settings",
+      allowBiometricRecovery: true,
+      vaultDamaged: true,
+      said: "The wallet stored on this device is damaged and cannot be opened. Wiping deletes it from this device for good; you then restore your wallet from its Recovery Phrase or private key.",
+      goesOn: "restore",
+      shown: "Wipe Wallet & Restore",
+    },
+  ])(
+    "on $page, wipes only after a second confirmation and goes on ($goesOn) once the reset is stored",
+    async ({ allowBiometricRecovery, vaultDamaged, shown, said, goesOn }) => {
+      const user = userEvent.setup();
+      await fx.wallet.createWallet(TEST_PASSWORD, TEST_PHRASE);
+      await fx.store.getState().updateSettings({ allowBiometricRecovery });
+      fx.biometrics.isAvailable.mockResolvedValue(false);
+      const onDamagedVaultWiped = vi.fn();
+      fx.renderScreen(
+        <LocalReset
+          onBack={vi.fn()}
+          onResetComplete={vi.fn()}
+          vaultDamaged={vaultDamaged}
+          onDamagedVaultWiped={onDamagedVaultWiped}
+        />,
+      );
+      expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+      expect(screen.getByText(said)).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Verify Identity" })).toBeNull();
+      // A damaged vault's page does not speak of biometrics, which cannot help it.
+      await waitFor(() =>
+        expect(
+          screen.queryByText("Biometric authentication is not available on this device.") !== null,
+        ).toBe(!vaultDamaged),
+      );
+      expect(fx.biometrics.isAvailable.mock.calls.length > 0).toBe(!vaultDamaged);
+      await user.click(screen.getByRole("button", { name: "Wipe Wallet & Restore" }));
+      expect(fx.store.getState().vault).toBeTruthy();
+      const storage = fx.store.persist.getOptions().storage;
+      const setItem = vi.spyOn(storage as NonNullable<typeof storage>, "setItem");
+      const dialog = await screen.findByRole("dialog");
+      expect(within(dialog).getByText(said)).toBeTruthy();
+      await user.click(within(dialog).getByRole("button", { name: "Confirm" }));
+      const next = goesOn === "reload" ? fx.services.reloadPage : onDamagedVaultWiped;
+      const other = goesOn === "reload" ? onDamagedVaultWiped : fx.services.reloadPage;
+      await waitFor(() => expect(next).toHaveBeenCalledTimes(1));
+      expect(other).not.toHaveBeenCalled();
+      expect(fx.store.getState().vault).toBeUndefined();
+      const lastWrite = setItem.mock.calls.at(-1)?.[1];
+      expect(lastWrite?.state.vault).toBeUndefined();
+      expect(lastWrite?.state.isInitialized).toBe(false);
+    },
+  );
 });

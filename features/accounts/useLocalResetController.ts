@@ -69,7 +69,8 @@ export async function persistStoreNow(useStore: WalletStore): Promise<void> {
 
 const secondsLeftOf = (until: number) => Math.max(0, Math.ceil((until - Date.now()) / 1000));
 
-export function useLocalResetController() {
+/** `afterWipe`, when given, follows the stored wipe in place of the page's reload. */
+export function useLocalResetController(afterWipe?: () => void) {
   const services = useAccountServices();
   const { wallet, biometrics, useStore } = services;
   const logger = useMemo(() => services.logger("LocalReset"), [services]);
@@ -94,8 +95,11 @@ export function useLocalResetController() {
   const [wiping, setWiping] = useState(false);
   const running = useRef(false);
 
+  // A damaged vault's page offers only the wipe: whether biometrics could run is beside the point.
+  const wipeOnly = afterWipe !== undefined;
   useEffect(() => {
     setAccounts(wallet.getLocalAccountData());
+    if (wipeOnly) return;
     let current = true;
     biometrics
       .isAvailable()
@@ -108,7 +112,7 @@ export function useLocalResetController() {
     return () => {
       current = false;
     };
-  }, [wallet, biometrics]);
+  }, [wallet, biometrics, wipeOnly]);
 
   useEffect(() => {
     if (!lockoutUntil) return;
@@ -209,7 +213,8 @@ export function useLocalResetController() {
       useStore.getState().reset();
       await persistStoreNow(useStore);
       writeAttempts(services, { failedAttempts: 0, lockoutUntil: 0 });
-      services.reloadPage();
+      if (afterWipe) afterWipe();
+      else services.reloadPage();
     } catch (error) {
       logger.error("Local wipe could not be stored", error);
       setErrorText(getFlowErrorMessage(error, "errors.unknownError"));

@@ -37,7 +37,7 @@ const SECTIONS: [string, number][] = [
   ["welcome", 6],
   ["createWallet", 1],
   ["importWallet", 14],
-  ["localReset", 20],
+  ["localReset", 21],
   ["store", 56],
   ["payments", 59],
   ["stablecoins", 1],
@@ -160,6 +160,7 @@ const ADDED_KEYS = [
   "store.paymentQr",
   "importWallet.discoveryNotRestoredTitle",
   "importWallet.discoveryNotRestored",
+  "localReset.damagedDesc",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -394,7 +395,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1366);
+    expect(walk.texts.size).toBe(1367);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

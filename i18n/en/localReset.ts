@@ -14,6 +14,8 @@ export const localReset = {
   hardcoreDesc:
     "Biometric recovery is disabled in settings. You must wipe your wallet and restore using your Recovery Phrase.",
   wipeAndRestore: "Wipe Wallet & Restore",
+  damagedDesc:
+    "The wallet stored on this device is damaged and cannot be opened. Wiping deletes it from this device for good; you then restore your wallet from its Recovery Phrase or private key.",
   retryBiometric: "Retry Biometric Scan",
   lockedFor: "Locked for {seconds}s",
   retryIn: "Retry in {seconds}s",

@@ -1392,6 +1392,8 @@ export const es = {
     hardcoreDesc:
       "La recuperación biométrica está desactivada en Ajustes. Debes borrar tu cartera y restaurarla con tu Frase de Recuperación.",
     wipeAndRestore: "Borrar Cartera y Restaurar",
+    damagedDesc:
+      "La cartera guardada en este dispositivo está dañada y no se puede abrir. Al borrarla se elimina de este dispositivo para siempre; después restauras tu cartera con su Frase de Recuperación o su clave privada.",
     retryBiometric: "Repetir Escaneo Biométrico",
     lockedFor: "Bloqueado durante {seconds}s",
     retryIn: "Reintenta en {seconds}s",

@@ -1408,6 +1408,8 @@ export const fr = {
     hardcoreDesc:
       "La récupération biométrique est désactivée dans les paramètres. Vous devez effacer votre portefeuille et le restaurer avec votre phrase de récupération.",
     wipeAndRestore: "Effacer et restaurer",
+    damagedDesc:
+      "Le portefeuille enregistré sur cet appareil est endommagé et ne peut pas être ouvert. L'effacer le supprime définitivement de cet appareil ; vous restaurez ensuite votre portefeuille avec sa phrase de récupération ou sa clé privée.",
     retryBiometric: "Relancer la lecture biométrique",
     lockedFor: "Verrouillé pendant {seconds}s",
     retryIn: "Réessayer dans {seconds}s",

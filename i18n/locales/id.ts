@@ -1385,6 +1385,8 @@ export const id = {
     hardcoreDesc:
       "Pemulihan biometrik dinonaktifkan di pengaturan. Anda harus menghapus dompet dan memulihkannya dengan Frasa Pemulihan.",
     wipeAndRestore: "Hapus Dompet & Pulihkan",
+    damagedDesc:
+      "Dompet yang tersimpan di perangkat ini rusak dan tidak dapat dibuka. Menghapusnya akan menghilangkannya dari perangkat ini untuk selamanya; setelah itu Anda memulihkan dompet dengan Frasa Pemulihan atau kunci privatnya.",
     retryBiometric: "Ulangi Pemindaian Biometrik",
     lockedFor: "Terkunci selama {seconds} dtk",
     retryIn: "Coba lagi dalam {seconds} dtk",

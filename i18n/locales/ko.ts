@@ -1356,6 +1356,8 @@ export const ko = {
     hardcoreDesc:
       "설정에서 생체 인증 복구가 꺼져 있습니다. 지갑을 초기화하고 복구 문구로 복구해야 합니다.",
     wipeAndRestore: "지갑 초기화 & 복구",
+    damagedDesc:
+      "이 기기에 저장된 지갑이 손상되어 열 수 없습니다. 초기화하면 이 기기에서 영구히 삭제되며, 이후 복구 문구나 개인 키로 지갑을 복원합니다.",
     retryBiometric: "생체 인증 다시 시도",
     lockedFor: "{seconds}초 동안 잠김",
     retryIn: "{seconds}초 후 다시 시도",

@@ -1384,6 +1384,8 @@ export const pt = {
     hardcoreDesc:
       "A recuperação biométrica está desativada nos Ajustes. Você precisa apagar sua carteira e restaurá-la com sua Frase de Recuperação.",
     wipeAndRestore: "Apagar Carteira e Restaurar",
+    damagedDesc:
+      "A carteira salva neste dispositivo está danificada e não pode ser aberta. Apagá-la a remove deste dispositivo para sempre; depois você restaura sua carteira com a Frase de Recuperação ou a chave privada dela.",
     retryBiometric: "Repetir Leitura Biométrica",
     lockedFor: "Bloqueado por {seconds}s",
     retryIn: "Tente de novo em {seconds}s",

@@ -1372,6 +1372,8 @@ export const tr = {
     hardcoreDesc:
       "Biyometrik kurtarma ayarlarda devre dışı. Cüzdanınızı silip Kurtarma İfadenizle geri yüklemeniz gerekir.",
     wipeAndRestore: "Cüzdanı Sil ve Geri Yükle",
+    damagedDesc:
+      "Bu cihazda kayıtlı cüzdan bozuk ve açılamıyor. Silmek onu bu cihazdan kalıcı olarak kaldırır; ardından cüzdanınızı Kurtarma İfadesi veya özel anahtarıyla geri yüklersiniz.",
     retryBiometric: "Biyometrik Taramayı Yenile",
     lockedFor: "{seconds} sn kilitli",
     retryIn: "{seconds} sn sonra tekrar deneyin",

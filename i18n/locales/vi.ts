@@ -1381,6 +1381,8 @@ export const vi = {
     hardcoreDesc:
       "Khôi phục bằng sinh trắc học đã bị tắt trong cài đặt. Bạn phải xóa sạch ví và khôi phục bằng cụm từ khôi phục.",
     wipeAndRestore: "Xóa sạch ví và khôi phục",
+    damagedDesc:
+      "Ví lưu trên thiết bị này đã bị hỏng và không thể mở. Xóa sạch sẽ gỡ nó khỏi thiết bị này vĩnh viễn; sau đó bạn khôi phục ví bằng cụm từ khôi phục hoặc khóa riêng tư của ví.",
     retryBiometric: "Quét sinh trắc học lại",
     lockedFor: "Bị khóa trong {seconds} giây",
     retryIn: "Thử lại sau {seconds} giây",

@@ -1304,6 +1304,8 @@ export const zh = {
     hardcoreTitle: "硬核模式已启用",
     hardcoreDesc: "生物识别恢复已在设置中停用。您必须清除钱包并使用助记词恢复。",
     wipeAndRestore: "清除钱包并恢复",
+    damagedDesc:
+      "此设备上保存的钱包已损坏，无法打开。清除会将其从此设备上永久删除；之后请使用助记词或私钥恢复您的钱包。",
     retryBiometric: "重新进行生物识别",
     lockedFor: "已锁定 {seconds} 秒",
     retryIn: "{seconds} 秒后重试",

@@ -109,6 +109,8 @@ export function PopupApp({ start = {} }: { start?: RootStart }) {
   const [storeUrl, setStoreUrl] = useState("");
   const [recoveredSecret, setRecoveredSecret] = useState("");
   const [autoOpenHW, setAutoOpenHW] = useState(false);
+  // The local reset was opened for a vault that no password opens: it offers only the wipe.
+  const [vaultDamaged, setVaultDamaged] = useState(false);
   const lastProcessedDeepLinkRef = useRef<string | null | undefined>(null);
   const heldRequests = useRef({ recovery: false, payment: false });
   heldRequests.current = {
@@ -208,7 +210,14 @@ export function PopupApp({ start = {} }: { start?: RootStart }) {
   const tookOverUnlock = start.view === "unlock";
   useEffect(() => {
     if (!tookOverUnlock) return;
-    provideRootUnlockActions({ onUnlock, onLocalReset: () => setCurrentView("localReset") });
+    provideRootUnlockActions({
+      onUnlock,
+      onLocalReset: () => setCurrentView("localReset"),
+      onRestoreDamaged: () => {
+        setVaultDamaged(true);
+        setCurrentView("localReset");
+      },
+    });
   }, [tookOverUnlock, onUnlock, setCurrentView]);
 
   // The loading screen stays until the first route is chosen: the initial view is only a
@@ -243,6 +252,9 @@ export function PopupApp({ start = {} }: { start?: RootStart }) {
   useEffect(() => {
     if (recoveredSecret !== "" && currentView !== "import") setRecoveredSecret("");
   }, [currentView, recoveredSecret]);
+  useEffect(() => {
+    if (vaultDamaged && currentView !== "localReset") setVaultDamaged(false);
+  }, [currentView, vaultDamaged]);
 
   const startFailed = useStartFailure(hasHydrated, walletStorePersistence);
 
@@ -260,6 +272,8 @@ export function PopupApp({ start = {} }: { start?: RootStart }) {
     setPaymentRequestData,
     autoOpenHW,
     setAutoOpenHW,
+    vaultDamaged,
+    setVaultDamaged,
     openNotificationsPage,
     openNotificationDetail,
     openServerNamedView,

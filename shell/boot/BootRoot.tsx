@@ -112,6 +112,7 @@ const read = () => stage;
 const firstUnlock = {
   onUnlock: async () => (await rootUnlockActions()).onUnlock(),
   onLocalReset: () => void rootUnlockActions().then((actions) => actions.onLocalReset()),
+  onRestoreDamaged: () => void rootUnlockActions().then((actions) => actions.onRestoreDamaged()),
 };
 
 export default function BootRoot() {

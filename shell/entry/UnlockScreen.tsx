@@ -38,6 +38,7 @@ export interface UnlockScreenOptions {
 export function UnlockScreen({
   onUnlock,
   onLocalReset,
+  onRestoreDamaged,
   deps = pageUnlockDeps,
   first = false,
 }: UnlockScreenProps & UnlockScreenOptions) {
@@ -64,6 +65,8 @@ export function UnlockScreen({
   }, [resume, first]);
   const { reduceMotion } = usePerformanceProfile();
   const hasError = flow.error !== "";
+  // No password opens a damaged vault: its way forward is a restore from the phrase or key.
+  const vaultDamaged = flow.error === "unlock.errorVaultDamaged";
 
   return (
     <main
@@ -138,6 +141,17 @@ export function UnlockScreen({
             >
               {translate(flow.error)}
             </p>
+          )}
+          {vaultDamaged && (
+            <Button
+              type="button"
+              variant="destructive"
+              className="h-12 w-full"
+              disabled={flow.loading}
+              onClick={onRestoreDamaged}
+            >
+              {translate("localReset.wipeAndRestore")}
+            </Button>
           )}
           <Button
             type="submit"

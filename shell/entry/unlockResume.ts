@@ -59,6 +59,7 @@ export function releaseUnlockResume(): void {
 export interface RootUnlockActions {
   onUnlock(): Promise<void>;
   onLocalReset(): void;
+  onRestoreDamaged(): void;
 }
 
 let actions: RootUnlockActions | null = null;

@@ -24,6 +24,8 @@ afterEach(() => {
 /** What the keyring throws when the vault stays shut, around the vault's own coded error. */
 const vaultShut = (cause: unknown) =>
   new KeyringError("Failed to decrypt vault. Wrong password?", { cause });
+const damaged = () =>
+  vaultShut(new WalletCryptoError("Invalid vault record", { code: VAULT_DAMAGED }));
 const refused = () =>
   vaultShut(
     new WalletCryptoError("The password does not open the vault", { code: VAULT_PASSWORD_REFUSED }),
@@ -61,8 +63,20 @@ function fakeDeps(
 function show(deps: UnlockDeps, onUnlock: () => Promise<void> = async () => undefined) {
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   const onLocalReset = vi.fn();
-  render(<UnlockScreen onUnlock={onUnlock} onLocalReset={onLocalReset} deps={deps} />);
-  return { field: screen.getByPlaceholderText("Enter your password"), onLocalReset };
+  const onRestoreDamaged = vi.fn();
+  render(
+    <UnlockScreen
+      onUnlock={onUnlock}
+      onLocalReset={onLocalReset}
+      onRestoreDamaged={onRestoreDamaged}
+      deps={deps}
+    />,
+  );
+  return {
+    field: screen.getByPlaceholderText("Enter your password"),
+    onLocalReset,
+    onRestoreDamaged,
+  };
 }
 
 describe("UnlockScreen", () => {
@@ -132,6 +146,39 @@ describe("UnlockScreen", () => {
     expect(screen.queryByText("Incorrect password. Please try again.")).toBeNull();
     expect(deps.lockWallet).not.toHaveBeenCalled();
     expect((field as HTMLInputElement).value).toBe("  right  ");
+  });
+
+  it.each([
+    ["a damaged vault", damaged(), true],
+    ["a wrong password", refused(), false],
+    [
+      "an unreadable storage",
+      vaultShut(new LayeredStorageError("Stored values could not be read")),
+      false,
+    ],
+    [
+      "a failed key derivation",
+      vaultShut(new WalletCryptoError("Failed to derive key", { code: KEY_DERIVATION_FAILED })),
+      false,
+    ],
+  ])("after %s, offers the wipe and restore: %s", async (_case, failure, offered) => {
+    const { field, onRestoreDamaged, onLocalReset } = show(
+      fakeDeps({ unlockWallet: vi.fn(async () => Promise.reject(failure)) }),
+    );
+    const user = userEvent.setup();
+    await user.type(field, "  right  {Enter}");
+    await screen.findByRole("alert");
+    const restore = screen.queryByRole("button", { name: "Wipe Wallet & Restore" });
+    expect(restore !== null).toBe(offered);
+    expect(screen.getByRole("button", { name: "Forgot password?" })).toBeTruthy();
+    if (!restore) return;
+    // Reached by the keyboard from the password field, before the unlock button.
+    await user.click(field);
+    await user.tab();
+    expect(document.activeElement).toBe(restore);
+    await user.keyboard("{Enter}");
+    expect(onRestoreDamaged).toHaveBeenCalledOnce();
+    expect(onLocalReset).not.toHaveBeenCalled();
   });
 
   it("does not call a fault after the vault opened a wrong password, and drops the opened keys", async () => {
@@ -213,7 +260,13 @@ describe("the root's unlock screen taking the first screen's place", () => {
     const deps = fakeDeps();
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const first = render(
-      <UnlockScreen first onUnlock={async () => undefined} onLocalReset={vi.fn()} deps={deps} />,
+      <UnlockScreen
+        first
+        onUnlock={async () => undefined}
+        onLocalReset={vi.fn()}
+        onRestoreDamaged={vi.fn()}
+        deps={deps}
+      />,
     );
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText("Enter your password"), "wrong{Enter}");
@@ -221,7 +274,14 @@ describe("the root's unlock screen taking the first screen's place", () => {
     await user.type(screen.getByPlaceholderText("Enter your password"), "{ArrowLeft}{ArrowLeft}");
     noteUnlockFocus(screen.getByTestId("unlock-screen"), document.activeElement);
     first.unmount();
-    render(<UnlockScreen onUnlock={async () => undefined} onLocalReset={vi.fn()} deps={deps} />);
+    render(
+      <UnlockScreen
+        onUnlock={async () => undefined}
+        onLocalReset={vi.fn()}
+        onRestoreDamaged={vi.fn()}
+        deps={deps}
+      />,
+    );
     const field = screen.getByPlaceholderText("Enter your password") as HTMLInputElement;
     expect(field.value).toBe("wrong");
     expect(document.activeElement).toBe(field);
@@ -237,6 +297,7 @@ describe("the root's unlock screen taking the first screen's place", () => {
         first
         onUnlock={async () => undefined}
         onLocalReset={vi.fn()}
+        onRestoreDamaged={vi.fn()}
         deps={fakeDeps()}
       />,
     );
@@ -244,7 +305,12 @@ describe("the root's unlock screen taking the first screen's place", () => {
     noteUnlockFocus(screen.getByTestId("unlock-screen"), document.activeElement);
     first.unmount();
     render(
-      <UnlockScreen onUnlock={async () => undefined} onLocalReset={vi.fn()} deps={fakeDeps()} />,
+      <UnlockScreen
+        onUnlock={async () => undefined}
+        onLocalReset={vi.fn()}
+        onRestoreDamaged={vi.fn()}
+        deps={fakeDeps()}
+      />,
     );
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Forgot password?" }));
   });
@@ -256,13 +322,26 @@ describe("the root's unlock screen taking the first screen's place", () => {
     });
     const onUnlock = vi.fn(async () => undefined);
     const first = render(
-      <UnlockScreen first onUnlock={onUnlock} onLocalReset={vi.fn()} deps={deps} />,
+      <UnlockScreen
+        first
+        onUnlock={onUnlock}
+        onLocalReset={vi.fn()}
+        onRestoreDamaged={vi.fn()}
+        deps={deps}
+      />,
     );
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText("Enter your password"), "  right  {Enter}");
     await screen.findByText("Unlocking...");
     first.unmount();
-    render(<UnlockScreen onUnlock={vi.fn()} onLocalReset={vi.fn()} deps={deps} />);
+    render(
+      <UnlockScreen
+        onUnlock={vi.fn()}
+        onLocalReset={vi.fn()}
+        onRestoreDamaged={vi.fn()}
+        deps={deps}
+      />,
+    );
     await screen.findByText("Unlocking...");
     await user.type(screen.getByPlaceholderText("Enter your password"), "{Enter}");
     expect(deps.unlockWallet).toHaveBeenCalledOnce();

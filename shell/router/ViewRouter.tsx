@@ -23,6 +23,9 @@ export interface ViewRouterInputs {
   setPaymentRequestData(request: PaymentRequestData | null): void;
   autoOpenHW: boolean;
   setAutoOpenHW(open: boolean): void;
+  /** The local reset was opened from the unlock screen's damaged-vault message. */
+  vaultDamaged: boolean;
+  setVaultDamaged(damaged: boolean): void;
   openNotificationsPage(): void;
   openNotificationDetail(eventId: string): void;
   /** A view named by the server: checked before it is opened. */
@@ -92,7 +95,16 @@ export function ViewRouter(inputs: ViewRouterInputs): ReactElement | null {
         },
       });
     case "unlock":
-      return <UnlockScreen onUnlock={inputs.onUnlock} onLocalReset={() => go("localReset")} />;
+      return (
+        <UnlockScreen
+          onUnlock={inputs.onUnlock}
+          onLocalReset={() => go("localReset")}
+          onRestoreDamaged={() => {
+            inputs.setVaultDamaged(true);
+            go("localReset");
+          }}
+        />
+      );
     case "accountSetupProfile":
       return lazy("accountSetupProfile", {
         onComplete: () => {
@@ -203,6 +215,8 @@ export function ViewRouter(inputs: ViewRouterInputs): ReactElement | null {
       return lazy("localReset", {
         onBack: () => go(target(), "back"),
         onResetComplete: () => go(target()),
+        vaultDamaged: inputs.vaultDamaged,
+        onDamagedVaultWiped: () => go("import"),
       });
     }
     case "recoveryApprove": {

@@ -24,6 +24,8 @@ export interface WelcomeScreenProps {
 export interface UnlockScreenProps {
   onUnlock: () => Promise<void>;
   onLocalReset: Callback;
+  /** A vault that no password opens: wipe it and restore the wallet from its phrase or key. */
+  onRestoreDamaged: Callback;
 }
 
 export interface CreateWalletProps {
@@ -70,6 +72,10 @@ export type NetworksProps = Record<string, never>;
 export interface LocalResetProps {
   onBack: Callback;
   onResetComplete: Callback;
+  /** Opened for a vault that no password opens: only the wipe is offered. */
+  vaultDamaged?: boolean;
+  /** Follows the wipe of a damaged vault: on to the restore. */
+  onDamagedVaultWiped?: Callback;
 }
 
 export interface HomeScreenProps {
