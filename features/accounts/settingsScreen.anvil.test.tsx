@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOCALE_STORAGE_KEY } from "../../i18n/locales";
@@ -155,9 +155,11 @@ describe("Settings", () => {
     await waitFor(() =>
       expect(reason("Current Password")).toBe("The current password is incorrect."),
     );
-    const toastText = document.body.textContent ?? "";
-    expect(toastText).toContain("Password Change Failed");
-    expect(toastText.split("The current password is incorrect.").length).toBe(3);
+    // Read inside the toasts' region: the screen reader's copy of a new toast stands outside it
+    // for a moment, longer on a loaded machine.
+    const toasts = within(screen.getByRole("region", { name: /^Notifications/ }));
+    expect(toasts.getByText("Password Change Failed")).toBeTruthy();
+    expect(toasts.getAllByText("The current password is incorrect.")).toHaveLength(1);
     expect(field("New Password")).toHaveProperty("value", "12345678");
     expect(await fx.wallet.verifyPassword(TEST_PASSWORD)).toBe(true);
 
