@@ -10,7 +10,7 @@ import {
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
-  withStoredState,
+  withTestDollar,
 } from "../test-support/wallet/seededWallet";
 import {
   type AccountsStack,
@@ -76,17 +76,7 @@ describe("accessibility and small windows", { timeout: 300_000 }, () => {
     const chain = stack.services.chains["0x38"];
     if (!chain) throw new Error("local chain missing");
     // The wallet knows the test dollar, so that a swap can be quoted.
-    entries = withStoredState(sealed.entries, {
-      tokens: [
-        {
-          address: chain.contracts.tokens.usd6,
-          chainId: 56,
-          symbol: "TUSD",
-          name: "Test Dollar",
-          decimals: 6,
-        },
-      ],
-    });
+    entries = withTestDollar(sealed.entries, chain.contracts.tokens.usd6);
   }, 240_000);
   afterAll(() => stack?.close());
 

@@ -11,7 +11,7 @@ import {
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
-  withStoredState,
+  withTestDollar,
 } from "../test-support/wallet/seededWallet";
 import { type AccountsStack, expectClean, startAccountsStack, unlock } from "./accountsStack";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
@@ -34,17 +34,7 @@ describe("a first gasless send with the chain's clock ahead of the device's", {
     owner = sealed.address as `0x${string}`;
     const chain = stack.services.chains["0x38"]!;
     await mintTestToken(chain, chain.contracts.tokens.usd6, owner, 100_000_000n);
-    entries = withStoredState(sealed.entries, {
-      tokens: [
-        {
-          address: chain.contracts.tokens.usd6,
-          chainId: 56,
-          symbol: "TUSD",
-          name: "Test Dollar",
-          decimals: 6,
-        },
-      ],
-    });
+    entries = withTestDollar(sealed.entries, chain.contracts.tokens.usd6);
   }, 240_000);
   afterAll(() => stack?.close());
 

@@ -12,7 +12,7 @@ import {
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
-  withStoredState,
+  withTestDollar,
 } from "../test-support/wallet/seededWallet";
 import {
   type AccountsStack,
@@ -52,17 +52,7 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     const chain = stack.services.chains["0x38"]!;
     await mintTestToken(chain, chain.contracts.tokens.usd6, owner as `0x${string}`, 100_000_000n);
     // The wallet knows the test dollar as a token the user added on this network.
-    entries = withStoredState(sealed.entries, {
-      tokens: [
-        {
-          address: chain.contracts.tokens.usd6,
-          chainId: 56,
-          symbol: "TUSD",
-          name: "Test Dollar",
-          decimals: 6,
-        },
-      ],
-    });
+    entries = withTestDollar(sealed.entries, chain.contracts.tokens.usd6);
   }, 240_000);
   afterAll(() => stack?.close());
 

@@ -171,6 +171,13 @@ export function writeEntries(entries: [string, unknown][]): Promise<void> {
   });
 }
 
+/** The entries with a local chain's test dollar known as a token the user added on BNB Smart Chain. */
+export function withTestDollar(entries: [string, unknown][], address: string): [string, unknown][] {
+  return withStoredState(entries, {
+    tokens: [{ address, chainId: 56, symbol: "TUSD", name: "Test Dollar", decimals: 6 }],
+  });
+}
+
 /** The entries with the store record's state changed (a selected account, a network, tokens). */
 export function withStoredState(
   entries: [string, unknown][],
