@@ -156,6 +156,15 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await page.getByRole("button", { name: "Wipe Wallet & Restore" }).click();
     const confirm = page.getByRole("dialog");
     await confirm.getByRole("button", { name: "Confirm" }).waitFor();
+    // The picture shows the dialog once it has faded in, not the page through it.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished),
+      ),
+    );
     await page.screenshot({ path: `${SHOTS}/local-reset-damaged-vault-confirm-narrow.png` });
     await confirm.getByRole("button", { name: "Confirm" }).click();
     await page.locator('[data-view="import"]').waitFor({ timeout: 30_000 });
