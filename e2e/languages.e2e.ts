@@ -289,18 +289,24 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
         await page.screenshot({ path: `${SHOTS}/es-load-failed.png` });
         await page.getByText(english.get("wallet.create") as string, { exact: true }).waitFor();
         expect(await page.getByText(spanish.get("wallet.create") as string).count()).toBe(0);
-        // The failure reaches the console, as an error (warnings wait for debug mode), once.
+        // The failure reaches the console as an error (warnings wait for debug mode). The first
+        // screen and the interface that takes over from it each keep their own dictionaries, so
+        // on a slow machine both may report it.
         const reported = () =>
-          watch.console.filter((line) => line.includes("Could not load locale 'es'"));
-        await expect.poll(() => reported().length).toBe(1);
+          watch.console.filter(
+            // The logger marks an error line with ❌.
+            (line) => line.startsWith("❌") && line.includes("Could not load locale 'es'"),
+          );
+        await expect.poll(() => reported().length).toBeGreaterThan(0);
 
         // The picker's label is still English; picking Spanish again fetches the dictionary.
+        const reportedBefore = reported().length;
         failing = false;
         await pickLanguage(page, english, "Español");
         await page.getByText(spanish.get("wallet.create") as string, { exact: true }).waitFor();
         await page.screenshot({ path: `${SHOTS}/es-load-retried.png` });
         expect(watch.pageErrors).toEqual([]);
-        expect(reported()).toHaveLength(1);
+        expect(reported()).toHaveLength(reportedBefore);
       } finally {
         await context.close();
       }
