@@ -163,7 +163,7 @@ describe("the wallet's interface on the built bundle", () => {
     await page.goBack();
     await page.locator('[data-view="unlock"]').waitFor();
     await page.goBack();
-    await page.getByText("Press back again to exit").waitFor();
+    await page.getByText("Press back again to exit", { exact: true }).waitFor();
     await expect(page.locator('[data-view="unlock"]').count()).resolves.toBe(1);
     expectCleanRun(watch);
   });
