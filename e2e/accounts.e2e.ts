@@ -20,6 +20,7 @@ import {
   WINDOW,
 } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
+import { animationsSettled } from "./support/journey";
 import { expectPageFaults } from "./support/pageFaults";
 
 describe("wallet and account screens on the development bundle", { timeout: 180_000 }, () => {
@@ -157,14 +158,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     const confirm = page.getByRole("dialog");
     await confirm.getByRole("button", { name: "Confirm" }).waitFor();
     // The picture shows the dialog once it has faded in, not the page through it.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-          .map((a) => a.finished),
-      ),
-    );
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/local-reset-damaged-vault-confirm-narrow.png` });
     await confirm.getByRole("button", { name: "Confirm" }).click();
     await page.locator('[data-view="import"]').waitFor({ timeout: 30_000 });

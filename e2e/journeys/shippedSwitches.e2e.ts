@@ -133,20 +133,24 @@ describe("journeys: the shipped switches", { timeout: 300_000 }, () => {
     await journey.step("a venue answering calldata of no known shape is refused", async () => {
       stack.services.aggregator.swap.setFault("zerox", { kind: "calldata", data: "0x" });
       stack.services.aggregator.swap.setFault("paraswap", { kind: "calldata", data: "0x" });
-      const sold = await tokenBalance(chain, usd6, owner);
-      const nonce = await chain.rpc<string>("eth_getTransactionCount", [owner, "latest"]);
-      await quote(page, "50", false);
-      await page.locator('form button[type="submit"]').click();
-      await page
-        .getByText("This route's transaction could not be read, so nothing was signed.", {
-          exact: false,
-        })
-        .first()
-        .waitFor({ timeout: 30_000 });
-      await journey.screen("refused");
-      expect(await tokenBalance(chain, usd6, owner)).toBe(sold);
-      expect(await chain.rpc<string>("eth_getTransactionCount", [owner, "latest"])).toBe(nonce);
-      stack.services.aggregator.swap.clearFaults();
+      // The venues answer truly again whatever happens here: the journeys after this one share them.
+      try {
+        const sold = await tokenBalance(chain, usd6, owner);
+        const nonce = await chain.rpc<string>("eth_getTransactionCount", [owner, "latest"]);
+        await quote(page, "50", false);
+        await page.locator('form button[type="submit"]').click();
+        await page
+          .getByText("This route's transaction could not be read, so nothing was signed.", {
+            exact: false,
+          })
+          .first()
+          .waitFor({ timeout: 30_000 });
+        await journey.screen("refused");
+        expect(await tokenBalance(chain, usd6, owner)).toBe(sold);
+        expect(await chain.rpc<string>("eth_getTransactionCount", [owner, "latest"])).toBe(nonce);
+      } finally {
+        stack.services.aggregator.swap.clearFaults();
+      }
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });

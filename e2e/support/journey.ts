@@ -28,8 +28,31 @@ export interface Journey {
 
 const BLOCKING = new Set(["serious", "critical"]);
 
+/**
+ * Waits until no animation or transition that ends is running (spinners and pulses run on),
+ * however slow the machine; gives up quietly after `timeout` on a page that keeps starting them.
+ */
+export async function animationsSettled(page: Page, timeout = 10_000): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== "running" ||
+              animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+          ),
+      undefined,
+      { timeout, polling: "raf" },
+    )
+    .catch(() => undefined);
+}
+
 /** Axe-core's serious and critical findings on the page as it stands, one line each. */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
+  // A panel caught halfway through its fade-in has the contrast of neither end.
+  await animationsSettled(page);
   // The page types of playwright-core and playwright are the same at run time.
   const results = await new AxeBuilder({ page: page as never }).analyze();
   return results.violations
@@ -109,6 +132,7 @@ export function startJourney(stack: AccountsStack, name: string): Journey {
       if (!page) throw new Error("No page is open");
       // Dialogs and screens enter with a short animation; the picture shows where they settle.
       await page.waitForTimeout(300);
+      await animationsSettled(page);
       const path = shotPath(label);
       await page.screenshot({ path });
       const findings = await accessibilityFindings(page);
