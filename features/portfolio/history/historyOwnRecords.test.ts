@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
-import { withOwnRecords } from "./historyOwnRecords";
+import {
+  claimKey,
+  openSignedRecords,
+  refutedIntents,
+  withCheckedClaims,
+  withOwnRecords,
+} from "./historyOwnRecords";
 
 const HASH = `0x${"ab".repeat(32)}`;
 const ME = "0x00000000000000000000000000000000000000a1";
@@ -179,5 +185,125 @@ describe("a relayer's row of a gasless payment the wallet signed", () => {
     expect(merged).toMatchObject(expected);
     for (const field of without) expect(merged).not.toHaveProperty(field);
     expect(untouched).toEqual(foreign);
+  });
+});
+
+describe("a final synced row that says one of the wallet's open gasless payments is done", () => {
+  const DIGEST = `0x${"cd".repeat(32)}`;
+  const NAMED = `0x${"9a".repeat(32)}`;
+  const RAN = `0x${"5e".repeat(32)}`;
+  const OTHER = `0x${"12".repeat(32)}`;
+  const signed = (fields: Partial<HistoryTransaction> = {}): HistoryTransaction => ({
+    hash: `pending-${DIGEST}`,
+    chainId: "0x38",
+    from: ME,
+    to: ME,
+    tokenAddress: TUSD,
+    tokenAmount: "5000000",
+    type: "transfer",
+    perspective: "sent",
+    status: "pending",
+    isRelayerTx: true,
+    intentHash: DIGEST,
+    intentId: "7",
+    intentDeadline: 1_767_173_600,
+    recordedByWallet: true,
+    ...fields,
+  });
+  const row = (fields: Partial<HistoryTransaction>): HistoryTransaction => ({
+    hash: NAMED,
+    chainId: 56,
+    from: ME,
+    to: VENUE,
+    tokenAddress: TUSD,
+    tokenAmount: "5000000",
+    type: "transfer",
+    perspective: "sent",
+    status: "confirmed",
+    isRelayerTx: true,
+    intentHash: DIGEST,
+    ...fields,
+  });
+  const ran = (hash: string, block: number) => [claimKey({ hash, digest: DIGEST }), block] as const;
+
+  it.each([
+    {
+      name: "a relayer's row naming a transaction that did not run it is left out",
+      stored: [signed()],
+      rows: [row({})],
+      kept: [],
+      refuted: [DIGEST],
+    },
+    {
+      name: "a relayer's row whose transaction ran it is confirmed, with the receipt's block",
+      stored: [signed()],
+      rows: [row({ hash: RAN })],
+      proven: [ran(RAN, 91)],
+      kept: [row({ hash: RAN, blockNumber: 91 })],
+    },
+    {
+      name: "a failed word for a transaction that ran it is a confirmation",
+      stored: [signed()],
+      rows: [row({ hash: RAN, status: "failed", blockNumber: 90 })],
+      proven: [ran(RAN, 91)],
+      kept: [row({ hash: RAN, blockNumber: 90 })],
+    },
+    {
+      name: "a failed word without a transaction is left out",
+      stored: [signed()],
+      rows: [row({ hash: `intent:${DIGEST}`, status: "failed" })],
+      kept: [],
+      refuted: [DIGEST],
+    },
+    {
+      name: "the indexer's row under the hash the wallet's open record was written under is left out",
+      stored: [signed({ hash: NAMED })],
+      rows: [row({ isRelayerTx: false, intentHash: undefined })],
+      kept: [],
+      refuted: [DIGEST],
+    },
+    {
+      name: "one row borne out and one not: the intent ran, under the one that shows it",
+      stored: [signed()],
+      rows: [row({}), row({ hash: RAN, blockNumber: 92 })],
+      proven: [ran(RAN, 92)],
+      kept: [row({ hash: RAN, blockNumber: 92 })],
+    },
+    {
+      name: "a pending row settles nothing and stays",
+      stored: [signed()],
+      rows: [row({ status: "pending" })],
+      kept: [row({ status: "pending" })],
+    },
+    {
+      name: "a row of an intent the wallet already saw settled stays",
+      stored: [signed(), signed({ hash: RAN, status: "confirmed" })],
+      rows: [row({})],
+      kept: [row({})],
+    },
+    {
+      name: "a row of another intent stays",
+      stored: [signed()],
+      rows: [row({ intentHash: OTHER })],
+      kept: [row({ intentHash: OTHER })],
+    },
+    {
+      name: "a record the wallet did not write is not the wallet's open payment",
+      stored: [signed({ recordedByWallet: undefined })],
+      rows: [row({})],
+      kept: [row({})],
+    },
+  ] as {
+    name: string;
+    stored: HistoryTransaction[];
+    rows: HistoryTransaction[];
+    proven?: (readonly [string, number])[];
+    kept: HistoryTransaction[];
+    refuted?: string[];
+  }[])("$name", ({ stored, rows, proven = [], kept, refuted = [] }) => {
+    const open = openSignedRecords(stored);
+    const shown = new Map(proven);
+    expect(withCheckedClaims(rows, open, shown)).toEqual(kept);
+    expect([...refutedIntents(rows, open, shown)]).toEqual(refuted);
   });
 });

@@ -3,11 +3,12 @@
 // receipt showed arriving. A synced row of that hash takes those from it, and keeps the mark so a
 // later full sync does too. A gasless payment the relayer lists before it ran is the wallet's
 // signed intent: its synced row keeps what the chain is asked about it while it is open, and
-// takes the chain's verdict once the wallet read one.
+// takes the chain's verdict once the wallet read one. A final row settles an open one only when
+// the chain shows that its transaction ran the intent.
 import { typeRank } from "../../../wallet/store/historyKeys";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { OWN_CONTRACTS } from "./historySelectors";
-import { addressKey, lowerText, ZERO_ADDRESS } from "./historyTypes";
+import { addressKey, isRealHash, lowerText, ZERO_ADDRESS } from "./historyTypes";
 
 const party = (address: unknown): string | undefined => {
   const key = addressKey(address);
@@ -126,4 +127,99 @@ export function withOwnRecords(
     }
     return withOpenIntent(enriched, signed);
   });
+}
+
+const DIGEST = /^0x[0-9a-f]{64}$/;
+
+/** The wallet's gasless records whose intent may still run, as a final synced row would meet
+ * them: by the intent's digest, and by the hash a relayer named for it. */
+export interface OpenSignedRecords {
+  digests: ReadonlySet<string>;
+  /** Lower-case hash of an open record to its digest. */
+  byHash: ReadonlyMap<string, string>;
+}
+
+export function openSignedRecords(stored: readonly HistoryTransaction[]): OpenSignedRecords {
+  const own = stored.filter(
+    (record) =>
+      record.recordedByWallet === true &&
+      record.isRelayerTx === true &&
+      DIGEST.test(lowerText(record.intentHash)),
+  );
+  const settled = new Set(
+    own.filter((record) => isFinal(record.status)).map((r) => lowerText(r.intentHash)),
+  );
+  const digests = new Set<string>();
+  const byHash = new Map<string, string>();
+  for (const record of own) {
+    const digest = lowerText(record.intentHash);
+    if (lowerText(record.status) !== "pending" || settled.has(digest)) continue;
+    digests.add(digest);
+    if (isRealHash(record.hash)) byHash.set(lowerText(record.hash), digest);
+  }
+  return { digests, byHash };
+}
+
+/** A synced row's word that one of the wallet's open intents is settled. */
+export interface SettlementClaim {
+  /** Lower case; not a transaction hash when the row names none. */
+  hash: string;
+  digest: string;
+}
+
+export const claimKey = (claim: SettlementClaim) => `${claim.hash}|${claim.digest}`;
+
+/**
+ * The open intent a final row would settle: one it names, or one whose record the wallet wrote
+ * under the row's hash. Undefined for any other row, which merges as it always did.
+ */
+export function settlementClaimOf(
+  row: { hash: string; status?: unknown; intentHash?: unknown },
+  open: OpenSignedRecords,
+): SettlementClaim | undefined {
+  if (!isFinal(row.status)) return undefined;
+  const hash = lowerText(row.hash);
+  const named = lowerText(row.intentHash);
+  if (open.digests.has(named)) return { hash, digest: named };
+  const held = open.byHash.get(hash);
+  return held === undefined ? undefined : { hash, digest: held };
+}
+
+type ClaimingRow = { hash: string; status?: unknown; intentHash?: unknown; blockNumber?: unknown };
+
+/**
+ * The synced rows once the chain was asked about their claims. A row whose transaction ran the
+ * intent it settles (`proven`: claim key to the block of its receipt) is confirmed; one the chain
+ * did not bear out is left out, so the wallet's record stays open and watched.
+ */
+export function withCheckedClaims<T extends ClaimingRow>(
+  rows: readonly T[],
+  open: OpenSignedRecords,
+  proven: ReadonlyMap<string, number>,
+): T[] {
+  return rows.flatMap((row) => {
+    const claim = settlementClaimOf(row, open);
+    if (claim === undefined) return [row];
+    const block = proven.get(claimKey(claim));
+    if (block === undefined) return [];
+    const anchored = Number(row.blockNumber) > 0 || !(block > 0);
+    return [{ ...row, status: "confirmed", ...(anchored ? {} : { blockNumber: block }) }];
+  });
+}
+
+/** The open intents some row claimed settled and no row's transaction was shown to run. */
+export function refutedIntents(
+  rows: readonly ClaimingRow[],
+  open: OpenSignedRecords,
+  proven: ReadonlyMap<string, number>,
+): Set<string> {
+  const refuted = new Set<string>();
+  const borneOut = new Set<string>();
+  for (const row of rows) {
+    const claim = settlementClaimOf(row, open);
+    if (claim === undefined) continue;
+    (proven.has(claimKey(claim)) ? borneOut : refuted).add(claim.digest);
+  }
+  for (const digest of borneOut) refuted.delete(digest);
+  return refuted;
 }

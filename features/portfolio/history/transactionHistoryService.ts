@@ -10,13 +10,22 @@ import { normalizeChainIdHex } from "../../../wallet/store/chainIds";
 import type { HistoryScope, HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { buildExplorerLink } from "../../../wallet/store/networks";
 import { useWalletStore } from "../../../wallet/store/walletStore";
+import { receiptExecutesIntent } from "../../transactions/settlement/executeGaslessSettlement";
 import { isRecord, readJsonAnswer } from "../shared/readJsonAnswer";
 import {
   decodeMethodName,
   detectTransactionType,
   hasZeroAddressDelegation,
 } from "./historyClassification";
-import { withOwnRecords } from "./historyOwnRecords";
+import {
+  claimKey,
+  type OpenSignedRecords,
+  openSignedRecords,
+  refutedIntents,
+  settlementClaimOf,
+  withCheckedClaims,
+  withOwnRecords,
+} from "./historyOwnRecords";
 import {
   assembleTransactionEntries,
   getDisplayEndpoints,
@@ -82,6 +91,7 @@ const DROPPED_AFTER_MS = 90_000;
 const MAX_DROPPED_CHECKS = 8;
 const MAX_REVOKE_LOOKUPS = 10;
 const MAX_BLOCK_TIME_LOOKUPS = 20;
+const MAX_SETTLEMENT_PROOFS = 8;
 
 function defaultDeps(): TransactionHistoryDeps {
   return {
@@ -211,14 +221,28 @@ export class TransactionHistoryService {
       const best = bestEntryByHash(onChain);
       const withHashes = reconcileRelayerHistoryHashes(relayer, onChain);
       const timed = await this.reconcileRelayerHistoryTimestamps(withHashes, best);
-      const merged = timed.map((entry) => {
+      const reconciled = timed.map((entry) => {
         const match = isRealHash(entry.hash) ? best.get(entry.hash.toLowerCase()) : undefined;
         return match ? mergeWithOnChain(entry, match) : entry;
       });
+      // A row that says one of the wallet's open intents is done stands only on the chain's word.
+      const open = openSignedRecords(
+        this.deps.store().getTransactionsForScope(address, chainIdHex),
+      );
+      const proven = await this.provenSettlements(
+        [...onChain, ...reconciled],
+        open,
+        chainIdHex,
+        address,
+      );
+      const refuted = refutedIntents([...onChain, ...reconciled], open, proven);
+      const merged = withCheckedClaims(reconciled, open, proven);
       const covered = new Set(
         merged.filter((e) => isRealHash(e.hash)).map((e) => e.hash.toLowerCase()),
       );
-      const kept = onChain.filter((e) => !covered.has(lowerText(e.hash)));
+      const kept = withCheckedClaims(onChain, open, proven).filter(
+        (e) => !covered.has(lowerText(e.hash)),
+      );
       const entries = removeZelkoraContractFacingDuplicates([...kept, ...merged]);
       if (entries.length === 0) return 0;
       const current = this.deps.store().getTransactionsForScope(address, chainIdHex);
@@ -248,6 +272,9 @@ export class TransactionHistoryService {
         const hash = lowerText(record.hash);
         const intent = lowerText(record.intentHash);
         const noBlock = !(Number(record.blockNumber) > 0);
+        // The wallet's record of an intent that a row claimed and the chain did not bear out.
+        if (record.status === "pending" && refuted.has(intent) && record.recordedByWallet === true)
+          return false;
         if (covered.has(hash) || newRevokes.has(hash)) return true;
         if (
           record.status === "pending" &&
@@ -274,6 +301,44 @@ export class TransactionHistoryService {
       this.log.warn("Sync failed", error);
       return 0;
     }
+  }
+
+  /**
+   * The claims among the rows that the chain bears out: the receipt of the row's transaction
+   * carries the settler's log of that very intent. Each claim is read once; a read that fails,
+   * or one past the cap, proves nothing this time.
+   */
+  async provenSettlements(
+    rows: readonly HistoryEntry[],
+    open: OpenSignedRecords,
+    chainIdHex: string,
+    address: string,
+  ): Promise<Map<string, number>> {
+    const claims = new Map<string, { hash: string; digest: string }>();
+    for (const row of rows) {
+      const claim = settlementClaimOf(row, open);
+      if (claim && isRealHash(claim.hash)) claims.set(claimKey(claim), claim);
+    }
+    const proven = new Map<string, number>();
+    if (claims.size === 0) return proven;
+    const chain = normalizeChainIdHex(chainIdHex, "");
+    const client = this.deps.rpc.getPublicClient(chain);
+    if (!client) return proven;
+    await Promise.all(
+      [...claims].slice(0, MAX_SETTLEMENT_PROOFS).map(async ([key, { hash, digest }]) => {
+        try {
+          const receipt = await client.getTransactionReceipt({ hash: hash as `0x${string}` });
+          if (
+            receipt.status === "success" &&
+            receiptExecutesIntent(receipt, chain, digest as `0x${string}`, address)
+          )
+            proven.set(key, Number(receipt.blockNumber));
+        } catch {
+          // Not shown this time; the wallet's record stays open until a later sync shows it.
+        }
+      }),
+    );
+    return proven;
   }
 
   syncHistorySilently(address: string, chainIdHex: string, page = 1, offset = 10): void {

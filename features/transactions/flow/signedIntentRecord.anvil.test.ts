@@ -1,4 +1,4 @@
-import type { Hex } from "viem";
+import { encodeFunctionData, erc20Abi, type Hex } from "viem";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   jsonBody,
@@ -20,7 +20,10 @@ import {
   trackedLayeredAdapter,
 } from "../../../wallet/store/testing/walletStoreFixture";
 import { useWalletStore, walletStorePersistence } from "../../../wallet/store/walletStore";
-import { TransactionHistoryService } from "../../portfolio/history/transactionHistoryService";
+import {
+  type HistoryStore,
+  TransactionHistoryService,
+} from "../../portfolio/history/transactionHistoryService";
 import { createRecordingLogger } from "../../portfolio/testing/serviceDoubles";
 import type { ApprovalResult } from "../settlement/approvalTypes";
 import {
@@ -187,6 +190,21 @@ afterEach(async () => {
   heldStorage.clear();
 });
 
+/** The history's sync of the account, with the relayer's listing and the chain's indexer. */
+function historySync(user: SettlementUser, store: () => HistoryStore) {
+  const rpc = new RpcEngine();
+  rpc.registerChain(stack.chain.chainIdHex, [stack.chain.url]);
+  const logger = createRecordingLogger();
+  return new TransactionHistoryService({
+    historyUrl: () => indexer.server.url,
+    relayerUrl: () => stack.standins.urls.RELAYER,
+    rpc,
+    store,
+    logger,
+    relayerLogger: logger,
+  }).syncHistory(user.address, stack.chain.chainIdHex);
+}
+
 /** The page after a reload: a new store read from what the old one persisted. */
 async function reloadedStore(user: SettlementUser, digest: string) {
   await expect
@@ -195,20 +213,7 @@ async function reloadedStore(user: SettlementUser, digest: string) {
   const built = buildStore(trackedLayeredAdapter());
   await hydrationSettled(built);
   const store = built.useWalletStore;
-  /** The history's sync of the account, with the relayer's listing and the chain's indexer. */
-  const sync = () => {
-    const rpc = new RpcEngine();
-    rpc.registerChain(stack.chain.chainIdHex, [stack.chain.url]);
-    const logger = createRecordingLogger();
-    return new TransactionHistoryService({
-      historyUrl: () => indexer.server.url,
-      relayerUrl: () => stack.standins.urls.RELAYER,
-      rpc,
-      store: () => store.getState(),
-      logger,
-      relayerLogger: logger,
-    }).syncHistory(user.address, stack.chain.chainIdHex);
-  };
+  const sync = () => historySync(user, () => store.getState());
   const records = () =>
     store.getState().getTransactionsForScope(user.address, stack.chain.chainIdHex);
   /** One visit of the history screen's pending watch. */
@@ -244,6 +249,36 @@ async function heldSend(amount: bigint) {
   const settling = send(user, intent, approval);
   await expect.poll(relayer.held, { timeout: 10_000 }).toBeDefined();
   return { user, intent, digest, relayer, settling };
+}
+
+/** The relayer's listing of a held send, with none of what the chain is asked about it. */
+function relayerListing(user: SettlementUser, intent: Intent, digest: string) {
+  return (fields: Record<string, unknown>) => ({
+    intentHash: digest,
+    type: "transfer",
+    chainId: stack.chain.chainId,
+    user: user.address,
+    createdAt: new Date().toISOString(),
+    data: {
+      from: user.address,
+      recipient: RECIPIENT,
+      amount: intent.amount.toString(),
+      token: token(),
+      symbol: "TUSD",
+      decimals: 6,
+    },
+    ...fields,
+  });
+}
+
+/** The indexer also lists the account's own set-up transactions; these are the send's rows. */
+function rowsOfSend(records: readonly HistoryTransaction[], digest: string, txHash?: string) {
+  return records.filter(
+    (r) =>
+      r.intentHash === digest ||
+      r.hash.includes(digest) ||
+      (txHash !== undefined && r.hash.toLowerCase() === txHash.toLowerCase()),
+  );
 }
 
 describe("a signed gasless send is in the history before the relayer has it", () => {
@@ -303,33 +338,8 @@ describe("a signed gasless send is in the history before the relayer has it", ()
     const { user, intent, digest, relayer, settling } = await heldSend(2_700_000n);
     const page = await reloadedStore(user, digest);
 
-    // The relayer lists what it holds, with none of what the chain is asked about it.
-    const listing = (fields: Record<string, unknown>) => ({
-      intentHash: digest,
-      type: "transfer",
-      chainId: stack.chain.chainId,
-      user: user.address,
-      createdAt: new Date().toISOString(),
-      data: {
-        from: user.address,
-        recipient: RECIPIENT,
-        amount: intent.amount.toString(),
-        token: token(),
-        symbol: "TUSD",
-        decimals: 6,
-      },
-      ...fields,
-    });
-    // The indexer also lists the account's own set-up transactions; these are the send's rows.
-    const ofSend = (txHash?: string) =>
-      page
-        .records()
-        .filter(
-          (r) =>
-            r.intentHash === digest ||
-            r.hash.includes(digest) ||
-            (txHash !== undefined && r.hash.toLowerCase() === txHash.toLowerCase()),
-        );
+    const listing = relayerListing(user, intent, digest);
+    const ofSend = (txHash?: string) => rowsOfSend(page.records(), digest, txHash);
     const history = stack.standins.relayer.history;
     history.intents.set(user.address.toLowerCase(), [listing({ status: "pending" })]);
     expect(await page.sync()).toBeGreaterThan(0);
@@ -495,5 +505,132 @@ describe("a signed gasless send is in the history before the relayer has it", ()
     const open = findOpenPayment(pageRecords(user), sameSend(user, intent), Date.now());
     expect(open !== undefined).toBe(asks);
     expect(openIntentFor(digest) !== undefined).toBe(asks);
+  });
+});
+
+describe("a relayer's word that a signed send is done, which the chain does not bear out", () => {
+  /** A payment of the same token and amount to the same payee, sent by the account itself: a
+   * mined transaction the indexer lists as confirmed, that runs no intent. */
+  async function directTransfer(user: SettlementUser, amount: bigint): Promise<Hex> {
+    const hash = await user.walletClient.sendTransaction({
+      account: user.account,
+      chain: user.walletClient.chain,
+      to: token(),
+      data: encodeFunctionData({
+        abi: erc20Abi,
+        functionName: "transfer",
+        args: [RECIPIENT, amount],
+      }),
+    });
+    expect(await user.publicClient.waitForTransactionReceipt({ hash })).toMatchObject({
+      status: "success",
+    });
+    return hash;
+  }
+
+  it.each([
+    { name: "the record from signing", listedFirst: false, amount: 2_900_000n },
+    {
+      name: "the record of the relayer's earlier pending listing",
+      listedFirst: true,
+      amount: 2_950_000n,
+    },
+  ])(
+    "a listing naming an unrelated mined transaction leaves $name pending until the intent runs",
+    async ({ listedFirst, amount }) => {
+      const { user, intent, digest, relayer, settling } = await heldSend(amount);
+      const page = await reloadedStore(user, digest);
+      const listing = relayerListing(user, intent, digest);
+      const history = stack.standins.relayer.history;
+      if (listedFirst) {
+        history.intents.set(user.address.toLowerCase(), [listing({ status: "pending" })]);
+        await page.sync();
+      }
+      const openHash = listedFirst ? `intent:${digest}` : signedIntentHash(digest);
+      expect(rowsOfSend(page.records(), digest).map((r) => r.hash)).toEqual([openHash]);
+      const unrelated = await directTransfer(user, intent.amount);
+      history.intents.set(user.address.toLowerCase(), [
+        listing({ status: "confirmed", txHash: unrelated }),
+      ]);
+
+      await page.sync();
+      const open = expect.objectContaining({
+        hash: openHash,
+        status: "pending",
+        intentHash: digest,
+        intentId: intent.intentId.toString(),
+        intentDeadline: Number(intent.deadline),
+      });
+      expect(rowsOfSend(page.records(), digest)).toEqual([open]);
+      // The transaction named keeps the indexer's row of its own, with nothing of the send.
+      const [named, ...more] = page.records().filter((r) => r.hash.toLowerCase() === unrelated);
+      expect(more).toEqual([]);
+      expect(named).toMatchObject({ status: "confirmed", type: "transfer", isRelayerTx: false });
+      expect(named).not.toHaveProperty("intentHash");
+      expect(named).not.toHaveProperty("recordedByWallet");
+      expect(findOpenPayment(page.records(), sameSend(user, intent), Date.now())).toEqual(open);
+      await page.visit();
+      expect(rowsOfSend(page.records(), digest)).toEqual([open]);
+
+      // It runs after all, and the relayer names the transaction that ran it.
+      const ran = await settleSubmission(relayerChain(), relayer.held()!);
+      const txHash = (ran.json as { txHash: Hex }).txHash;
+      history.intents.set(user.address.toLowerCase(), [listing({ status: "confirmed", txHash })]);
+      await page.sync();
+      const receipt = await user.publicClient.getTransactionReceipt({ hash: txHash });
+      expect(rowsOfSend(page.records(), digest, txHash)).toEqual([
+        expect.objectContaining({
+          hash: txHash,
+          status: "confirmed",
+          blockNumber: Number(receipt.blockNumber),
+          intentHash: digest,
+        }),
+      ]);
+      expect(findOpenPayment(page.records(), sameSend(user, intent), Date.now())).toBeUndefined();
+      relayer.answer(ran);
+      await expect(settling).resolves.toMatchObject({
+        success: true,
+        executionStatus: "confirmed",
+      });
+    },
+  );
+
+  it("a record kept under an unrelated hash the relayer answered stays pending through a sync", async () => {
+    const { user, intent, digest, relayer, settling } = await heldSend(3_300_000n);
+    const unrelated = (await directTransfer(user, intent.amount)).toLowerCase();
+    relayer.answer({
+      json: { success: true, status: "confirmed", txHash: unrelated, chainId: stack.chain.chainId },
+    });
+    await expect(settling).resolves.toMatchObject({ notice: "CONFIRMATION_UNVERIFIED" });
+    const open = expect.objectContaining({
+      hash: unrelated,
+      status: "pending",
+      intentHash: digest,
+      recordedByWallet: true,
+    });
+    const ofHash = () =>
+      pageRecords(user).filter(
+        (r) => r.hash.toLowerCase() === unrelated || r.intentHash === digest,
+      );
+    expect(ofHash()).toEqual([open]);
+
+    // The indexer lists the named transaction as confirmed; the relayer lists the intent so too.
+    const listing = relayerListing(user, intent, digest);
+    const history = stack.standins.relayer.history;
+    history.intents.set(user.address.toLowerCase(), [
+      listing({ status: "confirmed", txHash: unrelated }),
+    ]);
+    await historySync(user, () => useWalletStore.getState());
+    expect(ofHash()).toEqual([open]);
+    expect(findOpenPayment(pageRecords(user), sameSend(user, intent), Date.now())).toEqual(open);
+
+    const ran = await settleSubmission(relayerChain(), relayer.held()!);
+    const txHash = (ran.json as { txHash: Hex }).txHash.toLowerCase();
+    history.intents.set(user.address.toLowerCase(), [listing({ status: "confirmed", txHash })]);
+    await historySync(user, () => useWalletStore.getState());
+    expect(pageRecords(user).filter((r) => r.intentHash === digest)).toEqual([
+      expect.objectContaining({ hash: txHash, status: "confirmed" }),
+    ]);
+    expect(findOpenPayment(pageRecords(user), sameSend(user, intent), Date.now())).toBeUndefined();
   });
 });
