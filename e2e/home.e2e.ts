@@ -405,6 +405,93 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     expectClean(watch, TEST_MNEMONIC);
   });
 
+  it("shows an event the relayer keeps handing out once, over polls, screens and a reload", async () => {
+    const notifications = stack.services.notifications;
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, { notificationsEnabled: true });
+    const { page, watch, context } = await stack.open();
+    await context.grantPermissions(["notifications"], { origin: new URL(stack.url).origin });
+    // Every toast element the page ever puts up, by its text, across reloads.
+    const toasts: string[] = [];
+    await context.exposeFunction("__toastShown", (text: string) => toasts.push(text));
+    await context.addInitScript(() => {
+      const seen = new WeakSet<Element>();
+      new MutationObserver(() => {
+        for (const item of document.querySelectorAll("[data-toast]")) {
+          if (seen.has(item)) continue;
+          seen.add(item);
+          (window as unknown as { __toastShown(text: string): void }).__toastShown(
+            item.textContent ?? "",
+          );
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const known = new Set(notifications.devices.keys());
+    const shown = () => toasts.filter((text) => text.includes("Ticket drawn")).length;
+    const unlockHome = async () => {
+      await page.getByTestId("unlock-screen").waitFor();
+      await unlock(page, TEST_PASSWORD);
+      await waitAfterKeyDerivation(page.getByTestId("home-screen"));
+    };
+    notifications.repeatFeed = true;
+    try {
+      await storeEntriesInPage(page, stack.url, sealed.entries);
+      await page.goto(stack.url);
+      await unlockHome();
+      await expect
+        .poll(() => [...notifications.devices.keys()].find((id) => !known.has(id)), {
+          timeout: 30_000,
+        })
+        .toBeTruthy();
+      const device = [...notifications.devices.keys()].find((id) => !known.has(id)) as string;
+      const polls = () => notifications.feedPolls.get(device) ?? 0;
+      notifications.addEvent({
+        eventId: "evt-repeated",
+        address: sealed.address,
+        title: "Ticket drawn",
+        body: "Your ticket won 5 TUSD",
+      });
+      const toast = page.locator("[data-toast]", { hasText: "Ticket drawn" });
+      await toast.waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: `${SHOTS}/11-repeated-event-toast.png` });
+      await toast.getByRole("button", { name: "Close" }).click();
+      // The relayer answers the event on every poll while the user moves between screens.
+      let seen = polls();
+      const nextPolls = async (count: number) => {
+        await expect.poll(polls, { timeout: 90_000 }).toBeGreaterThanOrEqual(seen + count);
+        seen = polls();
+      };
+      await tokenRow(page, "BNB").click();
+      await page.getByTestId("token-detail-screen").waitFor();
+      await nextPolls(2);
+      await page.screenshot({ path: `${SHOTS}/11a-repeated-event-token-detail.png` });
+      await page.getByTestId("token-detail-screen").getByRole("button").first().click();
+      await page.getByTestId("home-screen").waitFor();
+      await page.getByRole("button", { name: "All", exact: true }).click();
+      await page.locator("#more-sheet").getByRole("button", { name: "History" }).click();
+      await page.getByTestId("history-screen").waitFor();
+      await nextPolls(2);
+      await page.getByRole("button", { name: "Back" }).first().click();
+      await page.getByTestId("home-screen").waitFor();
+      await page.getByRole("button", { name: "Notifications" }).first().click();
+      await page.getByRole("button", { name: "Open all" }).click();
+      const inbox = page.getByTestId("notifications-screen");
+      await inbox.waitFor();
+      await nextPolls(1);
+      await expect.poll(() => inbox.getByText("Ticket drawn").count()).toBe(1);
+      await page.screenshot({ path: `${SHOTS}/11b-repeated-event-inbox.png` });
+      expect(shown()).toBe(1);
+      // A reload remembers it too.
+      await page.reload();
+      await unlockHome();
+      await nextPolls(3);
+      await page.screenshot({ path: `${SHOTS}/11c-repeated-event-after-reload.png` });
+      expect(shown()).toBe(1);
+    } finally {
+      notifications.repeatFeed = false;
+    }
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
   it("lists in the history what the account sent on the local chain", async () => {
     const chain = stack.services.chains["0x38"]!;
     const hash = await chain.rpc<string>("eth_sendTransaction", [

@@ -112,6 +112,7 @@ function pageSettingsServices(): SettingsServices {
       try {
         await notificationService.disable();
         await notificationService.resetDeviceAuthorization();
+        await notificationService.forgetDeliveredNotifications();
       } catch {
         // Both calls log their own failures; a delete goes on without the service.
       }

@@ -43,6 +43,13 @@ export interface NotificationRoutes {
   signatureCounts: Map<string, number>;
   /** Requests per path tail ("register", "settings", ...). */
   calls: Map<string, number>;
+  /**
+   * Off (the default): the feed hands each new event to a device once. On: it answers every
+   * unread event on every poll, with a fresh ETag, as a relayer that lost its cursor would.
+   */
+  repeatFeed: boolean;
+  /** Feed requests answered per device id. */
+  feedPolls: Map<string, number>;
   addEvent(event: Omit<StandinNotificationEvent, "createdAt"> & { createdAt?: number }): void;
   /** Forget a device's token, as a revocation from another device would. */
   revokeToken(deviceId: string): void;
@@ -71,6 +78,8 @@ export function registerNotificationRoutes(router: StandinRouter): NotificationR
     events: [],
     signatureCounts: new Map(),
     calls: new Map(),
+    repeatFeed: false,
+    feedPolls: new Map(),
     addEvent(event) {
       routes.events.unshift({
         createdAt: Date.now(),
@@ -244,8 +253,10 @@ export function registerNotificationRoutes(router: StandinRouter): NotificationR
     }),
   );
 
-  // The feed hands each new event to a device once, as the relayer does; the inbox lists them all.
+  // The feed hands each new event to a device once, as the relayer does (unless it repeats);
+  // the inbox lists them all.
   const fedTo = new Map<string, Set<string>>();
+  let repeatedAnswers = 0;
   for (const tail of ["inbox", "feed"] as const) {
     router.get(
       `${NOTIFICATION_API}/${tail}`,
@@ -255,13 +266,23 @@ export function registerNotificationRoutes(router: StandinRouter): NotificationR
         const limit = Math.min(200, Math.max(1, Number(request.query.get("limit")) || 50));
         const offset = Math.max(0, Number(request.query.get("offset")) || 0);
         const unreadOnly = tail === "feed" || request.query.get("unreadOnly") === "1";
-        const fed = tail === "feed" ? (fedTo.get(device.deviceId) ?? new Set<string>()) : null;
+        if (tail === "feed") {
+          routes.feedPolls.set(device.deviceId, (routes.feedPolls.get(device.deviceId) ?? 0) + 1);
+        }
+        const repeats = tail === "feed" && routes.repeatFeed;
+        const fed =
+          tail === "feed" && !repeats ? (fedTo.get(device.deviceId) ?? new Set<string>()) : null;
         const events = visible(device, request)
           .filter((e) => (!unreadOnly || !e.readAt) && !fed?.has(e.eventId))
           .slice(offset, offset + limit);
         if (fed) {
           for (const event of events) fed.add(event.eventId);
           fedTo.set(device.deviceId, fed);
+        }
+        if (repeats) {
+          repeatedAnswers += 1;
+          const json = { success: true, events };
+          return { json, headers: { ETag: etagOf({ json, repeatedAnswers }) } };
         }
         return conditional(request, { success: true, events });
       }),

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { focusedPageEnvironment } from "../testing/serviceDoubles";
+import { DeliveredNotifications } from "./deliveredNotifications";
 import type { NotificationEvent } from "./notificationEvents";
 import {
   type DesktopNotificationBridge,
@@ -14,6 +16,18 @@ function feed(events: unknown[], init: { status?: number; etag?: string } = {}) 
     status: init.status ?? 200,
     headers: init.etag ? { etag: init.etag } : {},
   });
+}
+
+function memoryStore() {
+  const values = new Map<string, unknown>();
+  return {
+    get: async (key: string) => values.get(key),
+    set: async (items: Record<string, unknown>) => {
+      for (const [key, value] of Object.entries(items)) values.set(key, value);
+    },
+    remove: async (key: string) => void values.delete(key),
+    values,
+  };
 }
 
 function setup(overrides: Partial<NotificationPollingDeps> = {}) {
@@ -40,16 +54,9 @@ function setup(overrides: Partial<NotificationPollingDeps> = {}) {
     buildAddressQuery: () => "&address=0xabc",
     resetDeviceAuthorization: vi.fn(async () => undefined),
     feedEtags: new Map(),
+    delivered: new DeliveredNotifications({ storage: memoryStore(), logger: quiet }),
     desktop: () => desktop,
-    webNotifications: () => null,
-    isPushChannel: () => false,
-    isVisible: () => true,
-    hasFocus: () => true,
-    focusWindow: () => undefined,
-    onVisibilityChange: () => () => undefined,
-    isUnlocked: () => true,
-    lockedText: () => ({ title: "Zelkora", body: "Unlock to read" }),
-    isLowEndDevice: () => false,
+    ...focusedPageEnvironment(),
     random: () => 0.999,
     now: () => 1000,
     setTimer: (run, ms) => {
@@ -144,6 +151,25 @@ describe("the notification feed poller", () => {
       { eventId: "a", title: "One", body: "1" },
       { eventId: "b", title: "Two", body: "2" },
     ]);
+  });
+
+  it("hands an event out once however often the feed repeats it, and keeps it for a listener", async () => {
+    const { poller, answers, events, shown } = setup();
+    const repeated = () =>
+      feed([
+        { eventId: "a", title: "One" },
+        { eventId: "a", title: "One" },
+      ]);
+    poller.onEvent(null);
+    answers.push(repeated);
+    expect(await poller.pollOnce()).toBe(true);
+    poller.onEvent((event) => events.push(event));
+    answers.push(repeated, repeated, () =>
+      feed([{ eventId: "a" }, { eventId: "b" }, { title: "?" }]),
+    );
+    for (let i = 0; i < 3; i++) expect(await poller.pollOnce()).toBe(true);
+    expect(events.map((event) => event.eventId)).toEqual(["a", "b"]);
+    expect(shown.map((notification) => notification.eventId)).toEqual(["a", "b"]);
   });
 
   it("shows no server text as a system notification while the wallet is locked", async () => {

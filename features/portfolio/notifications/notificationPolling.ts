@@ -5,6 +5,7 @@ import type { Logger } from "../../../platform/logger/logger";
 import type { FetchWithResilience } from "../../../platform/network/fetchWithResilience";
 import { isRecord } from "../../../platform/shared/isRecord";
 import { readJsonAnswer } from "../shared/readJsonAnswer";
+import type { DeliveredNotifications } from "./deliveredNotifications";
 import { type NotificationEvent, normalizeNotificationEvent } from "./notificationEvents";
 import type { NotificationPolling } from "./notificationService";
 
@@ -44,6 +45,8 @@ export interface NotificationPollingDeps {
   buildAddressQuery: () => string;
   resetDeviceAuthorization: () => Promise<void>;
   feedEtags: Map<string, string>;
+  /** The events already handed out; a repeated one is not handed out again. */
+  delivered: Pick<DeliveredNotifications, "claim">;
   desktop: () => DesktopNotificationBridge | null;
   webNotifications: () => WebNotificationApi | null;
   isPushChannel: () => boolean;
@@ -224,12 +227,18 @@ export class NotificationFeedPoller implements NotificationPolling {
       if (answer.unreadable) throw new Error("The feed answer is not JSON");
       const body = isRecord(answer.body) ? answer.body : {};
       if (!answer.ok || body.success !== true || !Array.isArray(body.events)) return true;
-      for (const raw of body.events) {
-        if (!isRecord(raw)) continue;
-        const event: NotificationEvent = {
+      // Nobody to hand them to (the interface is gone): they stay new for a later poll.
+      if (!this.listener) return true;
+      const events = body.events.filter(isRecord).map(
+        (raw): NotificationEvent => ({
           ...normalizeNotificationEvent(raw),
           interaction: "received",
-        };
+        }),
+      );
+      // The relayer may hand an event out again; an event without an id cannot be told apart.
+      const fresh = new Set(await this.deps.delivered.claim(events.map((event) => event.eventId)));
+      for (const event of events) {
+        if (!fresh.delete(event.eventId)) continue;
         this.emit(event);
         await this.showSystemNotification(event);
       }

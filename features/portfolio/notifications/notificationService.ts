@@ -11,6 +11,7 @@ import { layeredStorage } from "../../../wallet/storage/layeredStorage";
 import { generateUuid } from "../../../wallet/store/messageEnvelope";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { isRecord, readJsonAnswer } from "../shared/readJsonAnswer";
+import { DeliveredNotifications } from "./deliveredNotifications";
 import { NotificationError } from "./notificationErrors";
 import { type NotificationEvent, normalizeNotificationEvent } from "./notificationEvents";
 import {
@@ -154,9 +155,20 @@ export class NotificationService {
   private syncing: Promise<void> | null = null;
   readonly inboxEtags = new Map<string, string>();
   readonly feedEtags = new Map<string, string>();
+  /** The feed's events already handed out; kept over a token's loss, forgotten with the wallet. */
+  readonly deliveredNotifications: DeliveredNotifications;
 
   constructor(deps: Partial<NotificationServiceDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+    this.deliveredNotifications = new DeliveredNotifications({
+      storage: this.deps.storage,
+      logger: this.deps.logger,
+    });
+  }
+
+  /** The wallet is deleted: the next one starts with no event delivered. */
+  forgetDeliveredNotifications(): Promise<void> {
+    return this.deliveredNotifications.forget();
   }
 
   private get log(): Logger {

@@ -31,6 +31,7 @@ export const notificationFeedPoller = new NotificationFeedPoller({
   buildAddressQuery: () => notificationService.buildAddressQuery(),
   resetDeviceAuthorization: () => notificationService.resetDeviceAuthorization(),
   feedEtags: notificationService.feedEtags,
+  delivered: notificationService.deliveredNotifications,
   desktop: () => {
     const bridge = (globalThis as { desktopBridge?: DesktopNotificationBridge }).desktopBridge;
     return bridge && bridge.isDesktop === true ? bridge : null;

@@ -45,3 +45,18 @@ export class MemoryTextStore implements TextStore {
     this.values.delete(key);
   }
 }
+
+/** The page a feed poller runs in for a test: visible, focused, unlocked, a capable browser. */
+export function focusedPageEnvironment() {
+  return {
+    webNotifications: () => null,
+    isPushChannel: () => false,
+    isVisible: () => true,
+    hasFocus: () => true,
+    focusWindow: () => undefined,
+    onVisibilityChange: () => () => undefined,
+    isUnlocked: () => true,
+    lockedText: () => ({ title: "Zelkora", body: "Unlock to read" }),
+    isLowEndDevice: () => false,
+  };
+}
