@@ -375,7 +375,10 @@ describe("the jackpot engine against the stand-in contract", () => {
     const user = await fundedUser(stack.chain);
     const { engine } = engineFor(user);
     const round = (await roundOf(engine)).roundId;
-    // The chain's clock moves on to the next 21:00 UTC, when the daily draw is made.
+    await jackpot().call("adminFundPool", [zeroAddress, parseEther("1")], parseEther("1"));
+    // The chain's clock moves on to the next 21:00 UTC, when the daily draw is made. It is set
+    // for the draw's own block: the node's clock runs on with the machine's from the block it is
+    // set for, so a block mined a second later would be stamped a second later.
     const block = await stack.chain.rpc<{ timestamp: string }>("eth_getBlockByNumber", [
       "latest",
       false,
@@ -384,7 +387,6 @@ describe("the jackpot engine against the stand-in contract", () => {
     const day = 86_400;
     const drawAt = Math.floor(now / day) * day + 21 * 3600 + (now % day >= 21 * 3600 ? day : 0);
     await stack.chain.rpc("evm_setNextBlockTimestamp", [drawAt]);
-    await jackpot().call("adminFundPool", [zeroAddress, parseEther("1")], parseEther("1"));
     await jackpot().call("adminDraw", [[2, 4, 6, 8, 10, 12], [1n, 0n, 0n], 600n * 10n ** 18n]);
     await jackpot().call("adminSetPrize", [round, zeroAddress, user.address, parseEther("0.25")]);
     const drawn = await engine.getRecentRounds(chainId(), round + 1n);
