@@ -1,5 +1,5 @@
 // What the account screens reach outside themselves: the wallet service, the store, the biometric
-// check, the clipboard and the page. The page's own objects by default; tests hand in theirs.
+// check, what a wipe clears beside the store, the clipboard and the page. The page's own objects by default; tests hand in theirs.
 import { createContext, type ReactNode, useContext } from "react";
 import { createLogger, type Logger, LogKind } from "../../platform/logger/logger";
 import { copyToClipboard } from "../../platform/shared/clipboard";
@@ -10,6 +10,7 @@ import { walletService } from "../../wallet/service/pageWalletService";
 import type { WalletService } from "../../wallet/service/walletService";
 import type { WalletStore } from "../../wallet/store/createWalletStore";
 import { useWalletStore } from "../../wallet/store/walletStore";
+import type { WalletLeftovers } from "./forgetWalletOnDevice";
 
 /** The wallet service's calls that these screens make. */
 export type AccountWalletService = Pick<
@@ -70,6 +71,8 @@ export interface AccountServices {
   /** The page's share sheet, when it has one. */
   share?: (data: { title: string; text: string }) => Promise<void>;
   reloadPage(): void;
+  /** What the wallet leaves on this device outside its store, cleared when it is wiped. */
+  leftovers: WalletLeftovers;
   /** Local storage of the page; null where there is none. */
   localStorage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> | null;
   logger(name: string): Logger;
@@ -90,6 +93,17 @@ function pageShare(): AccountServices["share"] {
   return (data) => navigator.share(data);
 }
 
+/** The page's clean-ups load with the first wipe, not with every account screen. */
+const pageLeftovers = async () => (await import("./pageWalletLeftovers")).pageWalletLeftovers;
+const lazyPageLeftovers: WalletLeftovers = {
+  clearBiometricCredential: async () => (await pageLeftovers()).clearBiometricCredential(),
+  clearNotificationRegistration: async () =>
+    (await pageLeftovers()).clearNotificationRegistration(),
+  clearRecoverySessionKeys: async () => (await pageLeftovers()).clearRecoverySessionKeys(),
+  forgetWalletData: async () => (await pageLeftovers()).forgetWalletData(),
+  readStoredWallet: async () => (await pageLeftovers()).readStoredWallet(),
+};
+
 function pageServices(): AccountServices {
   return {
     wallet: walletService,
@@ -109,6 +123,7 @@ function pageServices(): AccountServices {
     clipboard: pageClipboard(),
     share: pageShare(),
     reloadPage: () => globalThis.location.reload(),
+    leftovers: lazyPageLeftovers,
     localStorage: () => globalThis.localStorage ?? null,
     logger: (name) => createLogger(LogKind.UI, name),
   };

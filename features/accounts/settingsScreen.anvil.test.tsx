@@ -270,15 +270,17 @@ describe("Settings", () => {
     await user.click(screen.getByRole("button", { name: "Confirm" }));
     await screen.findByText("Wallet was successfully removed from this device.");
     expect(fx.store.getState().vault).toBeUndefined();
-    expect(JSON.parse((await settings.readStoredWallet()) ?? "{}").state?.vault).toBeUndefined();
-    expect(settings.calls).toEqual(
+    expect(
+      JSON.parse((await fx.services.leftovers.readStoredWallet()) ?? "{}").state?.vault,
+    ).toBeUndefined();
+    expect(fx.leftoverCalls).toEqual(
       expect.arrayContaining([
         "biometric credential",
         "notification registration",
         "recovery keys",
       ]),
     );
-    expect(settings.calls).toContain("wallet data");
+    expect(fx.leftoverCalls.at(-1)).toBe("wallet data");
     expect(accountKeys.filter((key) => localStorage.getItem(key) !== null)).toEqual([]);
     expect(deviceKeys.filter((key) => localStorage.getItem(key) === null)).toEqual([]);
     const stored = await indexedDBStorage.keys();
@@ -291,7 +293,8 @@ describe("Settings", () => {
 
   it("a reset that is not stored is reported and nothing reloads", async () => {
     await fx.wallet.createWallet(TEST_PASSWORD, PHRASE);
-    settings.readStoredWallet = async () => JSON.stringify({ state: { vault: "still here" } });
+    fx.services.leftovers.readStoredWallet = async () =>
+      JSON.stringify({ state: { vault: "still here" } });
     renderSettings();
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: /Delete Wallet/ }));
@@ -299,6 +302,7 @@ describe("Settings", () => {
     await user.click(screen.getAllByRole("button", { name: "Delete Wallet" }).at(-1)!);
     await user.click(screen.getByRole("button", { name: "Confirm" }));
     await screen.findByText("Delete Failed");
+    expect(fx.leftoverCalls).toEqual([]);
     expect(settings.calls).toEqual([]);
   }, 60_000);
 

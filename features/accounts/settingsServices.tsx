@@ -1,11 +1,10 @@
 // What the settings screen reaches outside itself: the password and biometric calls, the
-// registrations that live outside the wallet store, the security alert and the page. The page's
+// notification service, the security alert and the page. The page's
 // own objects by default; tests hand in theirs.
 import { createContext, type ReactNode, useContext } from "react";
 import { findDesktopBridge } from "../../desktop/bridge/findDesktopBridge";
 import { AppConfig, getServiceDomain, serviceUrl } from "../../platform/config/appConfig";
 import { relayerClient } from "../../platform/relayer";
-import { indexedDBStorage } from "../../platform/storage/indexedDbStorage";
 import {
   BiometricService,
   getLastBiometricEnrollError,
@@ -13,15 +12,11 @@ import {
 import { feeConfigService } from "../../wallet/remoteConfig/feeConfigServiceInstance";
 import { walletService } from "../../wallet/service/pageWalletService";
 import type { WalletService } from "../../wallet/service/walletService";
-import { layeredTextAccess } from "../../wallet/storage/layeredTextStorage";
-import { WALLET_STORE_KEY } from "../../wallet/store/walletState";
 import {
   type NotificationService,
   notificationService,
 } from "../portfolio/notifications/notificationService";
-import { clearRecoveryDeviceState } from "../recovery/clearRecoveryDeviceState";
 import { type UseRecoveryResult, useRecovery } from "../recovery/status/useRecovery";
-import { forgetWalletData } from "./forgetWalletData";
 import type { SecurityPanelDeps } from "./securityPanels";
 import { pageSecurityPanelDeps } from "./useSecurityPanelsController";
 
@@ -29,7 +24,6 @@ export interface SettingsBiometrics {
   isAvailable(): Promise<boolean>;
   hasEnrolledCredential(): Promise<boolean>;
   saveCredentials(password: string): Promise<boolean>;
-  clearCredentials(): Promise<void>;
   shouldOpenDedicatedBiometricTab(): boolean;
   openDedicatedBiometricTab(mode: "setup"): Promise<boolean>;
   consumeDedicatedSetupTab(): boolean;
@@ -60,14 +54,6 @@ export interface SettingsServices {
   biometrics: SettingsBiometrics;
   /** Sends the account-signed alert; never throws. */
   notifySecurityAlert(alert: SecurityAlert): Promise<void>;
-  /** Unregisters this device from notifications and drops its token; never throws. */
-  clearNotificationRegistration(): Promise<void>;
-  /** Deletes the recovering device's session keys; never throws. */
-  clearRecoverySessionKeys(): Promise<void>;
-  /** Removes what the deleted wallet's accounts left in storage, keeping the device's; never throws. */
-  forgetWalletData(): Promise<void>;
-  /** The wallet state as it now stands in storage (null when nothing is stored). */
-  readStoredWallet(): Promise<string | null>;
   isRecoveryEnabled(): boolean;
   sessionStorage(): Pick<Storage, "getItem" | "setItem" | "removeItem"> | null;
   /** Opens a link: a page navigation for mail links, a new window without opener otherwise. */
@@ -101,35 +87,12 @@ function pageSettingsServices(): SettingsServices {
       isAvailable: () => BiometricService.isAvailable(),
       hasEnrolledCredential: () => BiometricService.hasEnrolledCredential(),
       saveCredentials: (password) => BiometricService.saveCredentials(password),
-      clearCredentials: () => BiometricService.clearCredentials(),
       shouldOpenDedicatedBiometricTab: () => BiometricService.shouldOpenDedicatedBiometricTab(),
       openDedicatedBiometricTab: (mode) => BiometricService.openDedicatedBiometricTab(mode),
       consumeDedicatedSetupTab: () => BiometricService.consumeDedicatedSetupTab(),
       getLastBiometricEnrollError: () => getLastBiometricEnrollError(),
     },
     notifySecurityAlert: (alert) => relayerClient.notifyTransaction({ ...alert }),
-    async clearNotificationRegistration() {
-      try {
-        await notificationService.disable();
-        await notificationService.resetDeviceAuthorization();
-        await notificationService.forgetDeliveredNotifications();
-      } catch {
-        // Both calls log their own failures; a delete goes on without the service.
-      }
-    },
-    clearRecoverySessionKeys: () => clearRecoveryDeviceState(),
-    forgetWalletData: () =>
-      forgetWalletData({
-        localStorage: () => {
-          try {
-            return globalThis.localStorage ?? null;
-          } catch {
-            return null;
-          }
-        },
-        indexedDb: () => indexedDBStorage,
-      }),
-    readStoredWallet: async () => (await layeredTextAccess.read(WALLET_STORE_KEY)).text,
     isRecoveryEnabled: () => feeConfigService.isOperationEnabled("recovery"),
     sessionStorage: () => {
       try {

@@ -11,10 +11,10 @@ import {
 } from "../../platform/shared/localReset";
 import { isValidPassword } from "../../platform/validation/textChecks";
 import { usePerformanceProfile } from "../../shell/performance";
-import type { WalletStore } from "../../wallet/store/createWalletStore";
 import type { StoreAccount } from "../../wallet/store/walletState";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { type AccountServices, useAccountServices } from "./accountServices";
+import { forgetWalletOnDevice } from "./forgetWalletOnDevice";
 import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";
 
@@ -54,17 +54,6 @@ function writeAttempts(services: AccountServices, attempts: StoredAttempts): voi
   } catch {
     // Without storage the ladder still holds for as long as the screen stays open.
   }
-}
-
-/** Writes the store's current state and waits for the write, before the page may reload. */
-export async function persistStoreNow(useStore: WalletStore): Promise<void> {
-  const persist = useStore.persist;
-  const options = persist?.getOptions();
-  if (!options?.storage || !options.name || !options.partialize) return;
-  await options.storage.setItem(options.name, {
-    state: options.partialize(useStore.getState()),
-    version: options.version,
-  });
 }
 
 const secondsLeftOf = (until: number) => Math.max(0, Math.ceil((until - Date.now()) / 1000));
@@ -205,13 +194,15 @@ export function useLocalResetController(afterWipe?: () => void) {
     }
   };
 
-  /** Second confirmation given: the store is reset, the write awaited, then the page reloads. */
+  /**
+   * Second confirmation given: the wallet is forgotten on this device (the reset store stored
+   * first), then the page reloads.
+   */
   const wipeAndRestore = async () => {
     if (wiping) return;
     setWiping(true);
     try {
-      useStore.getState().reset();
-      await persistStoreNow(useStore);
+      await forgetWalletOnDevice({ useStore, leftovers: services.leftovers, logger });
       writeAttempts(services, { failedAttempts: 0, lockoutUntil: 0 });
       if (afterWipe) afterWipe();
       else services.reloadPage();

@@ -16,10 +16,10 @@ import type { WalletSettings } from "../../wallet/store/settings";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
 import { useBiometricAvailabilityCheck } from "./biometricAvailabilityCheck";
+import { forgetWalletOnDevice, persistStoreNow } from "./forgetWalletOnDevice";
 import { passwordRefusalKey } from "./passwordRefusalText";
 import { useSettingsServices } from "./settingsServices";
 import { text } from "./texts";
-import { persistStoreNow } from "./useLocalResetController";
 import { useMountedRef } from "./useMountedRef";
 
 /** What a password change that failed says, by the wallet service's code; only one blames the password. */
@@ -47,7 +47,9 @@ export type DeleteStage = "type" | "confirm" | "deleting" | "done";
 
 export function useSettingsController() {
   const services = useSettingsServices();
-  const { useStore } = useAccountServices();
+  const accountServices = useAccountServices();
+  const { useStore } = accountServices;
+  const logger = useMemo(() => accountServices.logger("Settings"), [accountServices]);
   const { toast } = useToast();
   const recovery = services.useRecoveryState();
   const mounted = useMountedRef();
@@ -311,10 +313,7 @@ export function useSettingsController() {
     if (!deleteWordMatches || deleteStage !== "confirm") return;
     setDeleteStage("deleting");
     try {
-      useStore.getState().reset();
-      await persistStoreNow(useStore);
-      const stored = await services.readStoredWallet();
-      if (storedVaultOf(stored)) throw new Error("The wallet is still stored");
+      await forgetWalletOnDevice({ useStore, leftovers: accountServices.leftovers, logger });
     } catch (error) {
       toast({
         variant: "destructive",
@@ -324,14 +323,6 @@ export function useSettingsController() {
       if (mounted.current) setDeleteStage("confirm");
       return;
     }
-    // Secrets and registrations that outlive the store go once the reset is stored.
-    await Promise.allSettled([
-      services.biometrics.clearCredentials(),
-      services.clearNotificationRegistration(),
-      services.clearRecoverySessionKeys(),
-    ]);
-    // Last: the steps above read some of these keys (the notification registration) on the way.
-    await services.forgetWalletData();
     try {
       services.sessionStorage()?.removeItem(SETTINGS_TAB_KEY);
     } catch {
@@ -414,13 +405,3 @@ export function useSettingsController() {
 }
 
 export type SettingsFlow = ReturnType<typeof useSettingsController>;
-
-/** The vault of a stored wallet state, when it has one. */
-function storedVaultOf(text: string | null): unknown {
-  if (!text) return undefined;
-  try {
-    return (JSON.parse(text) as { state?: { vault?: unknown } } | null)?.state?.vault || undefined;
-  } catch {
-    return undefined;
-  }
-}

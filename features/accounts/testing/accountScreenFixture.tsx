@@ -1,9 +1,11 @@
 // The account screens over the real wallet service: a hydrated store in fake IndexedDB, vaults
 // at light Argon2id costs, the managers on a local anvil node, and doubles only for what the
-// page cannot offer in a test (biometric prompt, clipboard, share sheet, reload).
+// page cannot offer in a test (biometric prompt, clipboard, share sheet, reload). What a wipe
+// clears beside the store is recorded; the wallet's stored data really goes.
 import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { vi } from "vitest";
+import { indexedDBStorage } from "../../../platform/storage/indexedDbStorage";
 import { Toaster } from "../../../shell/ui";
 import type { AnvilNode } from "../../../test-support/chain/anvil";
 import { runArgon2id, verifyArgon2id } from "../../../wallet/crypto/argon2Runner";
@@ -21,7 +23,11 @@ import {
   threadMnemonics,
 } from "../../../wallet/service/testing/serviceFixture";
 import { WalletService } from "../../../wallet/service/walletService";
+import { layeredTextAccess } from "../../../wallet/storage/layeredTextStorage";
+import { WALLET_STORE_KEY } from "../../../wallet/store/walletStoreKey";
 import { type AccountServices, AccountServicesProvider } from "../accountServices";
+import { forgetWalletData } from "../forgetWalletData";
+import type { WalletLeftovers } from "../forgetWalletOnDevice";
 
 export const TEST_PHRASE = "test test test test test test test test test test test junk";
 export const OTHER_PHRASE =
@@ -106,6 +112,20 @@ export async function accountScreenFixture(node: AnvilNode, options: ScreenFixtu
     error: (...args: unknown[]) => logs.push(args),
     debug: () => undefined,
   };
+  const leftoverCalls: string[] = [];
+  const leftovers: WalletLeftovers = {
+    clearBiometricCredential: async () => void leftoverCalls.push("biometric credential"),
+    clearNotificationRegistration: async () => void leftoverCalls.push("notification registration"),
+    clearRecoverySessionKeys: async () => void leftoverCalls.push("recovery keys"),
+    forgetWalletData: async () => {
+      leftoverCalls.push("wallet data");
+      await forgetWalletData({
+        localStorage: () => globalThis.localStorage ?? null,
+        indexedDb: () => indexedDBStorage,
+      });
+    },
+    readStoredWallet: async () => (await layeredTextAccess.read(WALLET_STORE_KEY)).text,
+  };
   const services: AccountServices = {
     wallet,
     useStore: store,
@@ -118,6 +138,7 @@ export async function accountScreenFixture(node: AnvilNode, options: ScreenFixtu
     clipboard,
     share: undefined,
     reloadPage: vi.fn(),
+    leftovers,
     localStorage: () => ({
       getItem: (key) => storage.get(key) ?? null,
       setItem: (key, value) => void storage.set(key, String(value)),
@@ -141,6 +162,7 @@ export async function accountScreenFixture(node: AnvilNode, options: ScreenFixtu
     biometrics,
     storage,
     logs,
+    leftoverCalls,
     faults,
     renderScreen,
   };

@@ -1,10 +1,6 @@
-// The settings services over a fixture's real wallet service, with doubles for what outlives the
-// store (biometric credential, notification registration, recovery keys) and for the page.
+// The settings services over a fixture's real wallet service, with doubles for the notification
+// service, the on-chain panels and the page.
 import { vi } from "vitest";
-import { indexedDBStorage } from "../../../platform/storage/indexedDbStorage";
-import { layeredTextAccess } from "../../../wallet/storage/layeredTextStorage";
-import { WALLET_STORE_KEY } from "../../../wallet/store/walletState";
-import { forgetWalletData } from "../forgetWalletData";
 import type { SettingsServices } from "../settingsServices";
 import type { AccountScreenFixture } from "./accountScreenFixture";
 
@@ -46,23 +42,12 @@ export function fakeSettingsServices(fx: AccountScreenFixture) {
       isAvailable: async () => true,
       hasEnrolledCredential: async () => false,
       saveCredentials: async () => true,
-      clearCredentials: async () => void calls.push("biometric credential"),
       shouldOpenDedicatedBiometricTab: () => false,
       openDedicatedBiometricTab: async () => false,
       consumeDedicatedSetupTab: () => false,
       getLastBiometricEnrollError: () => "",
     },
     notifySecurityAlert: vi.fn(async () => undefined),
-    clearNotificationRegistration: async () => void calls.push("notification registration"),
-    clearRecoverySessionKeys: async () => void calls.push("recovery keys"),
-    forgetWalletData: async () => {
-      calls.push("wallet data");
-      await forgetWalletData({
-        localStorage: () => globalThis.localStorage ?? null,
-        indexedDb: () => indexedDBStorage,
-      });
-    },
-    readStoredWallet: async () => (await layeredTextAccess.read(WALLET_STORE_KEY)).text,
     isRecoveryEnabled: () => true,
     sessionStorage: () => ({
       getItem: (key) => session.get(key) ?? null,

@@ -10,6 +10,7 @@ import { type StandinServer, startStandinServer } from "../../../test-support/st
 import {
   createRecordingLogger,
   createTestFetch,
+  LINUX_WEB_PAGE,
   type RecordingLogger,
 } from "../testing/serviceDoubles";
 import { createInertPolling, NotificationService } from "./notificationService";
@@ -76,12 +77,7 @@ function service(overrides: Partial<ConstructorParameters<typeof NotificationSer
       settings: settings(),
       selectedAccount: keys[0]?.address,
     }),
-    environment: {
-      mobilePlatform: () => null,
-      isDesktop: () => false,
-      userAgent: () => "Mozilla/5.0 (X11; Linux x86_64) Test",
-      platformText: () => "Linux x86_64",
-    },
+    environment: LINUX_WEB_PAGE,
     desktop: () => null,
     webNotifications: () => ({ permission, requestPermission: async () => permission }),
     logger,

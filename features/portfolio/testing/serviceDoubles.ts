@@ -9,6 +9,14 @@ import { SYSTEM_CLOCK } from "../../../platform/network/waitFor";
 import type { TextStore } from "../../../wallet/storage/storageLayers";
 import { type LogLine, recordingLogger } from "../../../wallet/store/testing/walletStoreFixture";
 
+/** A web page on a Linux desktop, as the notification service sees its platform. */
+export const LINUX_WEB_PAGE = {
+  mobilePlatform: () => null,
+  isDesktop: () => false,
+  userAgent: () => "Mozilla/5.0 (X11; Linux x86_64) Test",
+  platformText: () => "Linux x86_64",
+};
+
 /** The resilient fetch over the real network, with retries that do not wait. */
 export function createTestFetch(): FetchWithResilience {
   return createFetchWithResilience({
