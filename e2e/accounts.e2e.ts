@@ -16,6 +16,7 @@ import {
   SHOTS,
   startAccountsStack,
   storedAccounts,
+  storedKeys,
   unlock,
   WINDOW,
 } from "./accountsStack";
@@ -102,6 +103,31 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await waitAfterKeyDerivation(line.getByText("Incorrect password. Please try again."));
     await page.screenshot({ path: `${SHOTS}/unlock-wrong-password.png` });
 
+    // Records the old wallet's account left beside its store: an address book and a ticket cache.
+    const oldAccount = mnemonicToAccount(PHRASE).address.toLowerCase();
+    const leftBehind = {
+      local: ["zelkora_address_book_v1"],
+      idb: [`zelkora_jackpot_user_tickets:56:${oldAccount}:7`],
+    };
+    await page.evaluate(
+      ({ local, idb }) =>
+        new Promise<void>((done, fail) => {
+          for (const key of local) localStorage.setItem(key, "[]");
+          const request = indexedDB.open("zelkora-db");
+          request.onerror = () => fail(request.error);
+          request.onsuccess = () => {
+            const transaction = request.result.transaction("zelkora-store", "readwrite");
+            for (const key of idb) transaction.objectStore("zelkora-store").put("[]", key);
+            transaction.oncomplete = () => done();
+            transaction.onerror = () => fail(transaction.error);
+          };
+        }),
+      leftBehind,
+    );
+    const planted = await storedKeys(page);
+    expect(leftBehind.local.filter((key) => !planted.local.includes(key))).toEqual([]);
+    expect(leftBehind.idb.filter((key) => !planted.idb.includes(key))).toEqual([]);
+
     // One byte of the sealed payload changes on disk: the right password opens the key, not the data.
     await page.evaluate(
       () =>
@@ -162,6 +188,12 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await page.screenshot({ path: `${SHOTS}/local-reset-damaged-vault-confirm-narrow.png` });
     await confirm.getByRole("button", { name: "Confirm" }).click();
     await page.locator('[data-view="import"]').waitFor({ timeout: 30_000 });
+    // Nothing of the old wallet is left for the restored one to find.
+    const after = await storedKeys(page);
+    expect([...after.local, ...after.idb].filter((key) => key.includes(oldAccount))).toEqual([]);
+    expect(after.local.filter((key) => leftBehind.local.includes(key))).toEqual([]);
+    expect(after.idb.filter((key) => leftBehind.idb.includes(key))).toEqual([]);
+    expect(await storedAccounts(page)).toEqual([]);
     await page.getByLabel("Recovery Phrase (12 or 24 words)").fill(PHRASE);
     await fillPasswords(page);
     await page.getByRole("button", { name: "Import Wallet" }).click();

@@ -138,6 +138,26 @@ export function storedAccounts(page: Page): Promise<string[]> {
   );
 }
 
+/** The keys of the page's local storage and of its IndexedDB store. */
+export function storedKeys(page: Page): Promise<{ local: string[]; idb: string[] }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ local: string[]; idb: string[] }>((done, fail) => {
+        const request = indexedDB.open("zelkora-db");
+        request.onerror = () => fail(request.error);
+        request.onsuccess = () => {
+          const read = request.result
+            .transaction("zelkora-store", "readonly")
+            .objectStore("zelkora-store")
+            .getAllKeys();
+          read.onsuccess = () =>
+            done({ local: Object.keys(localStorage), idb: read.result.map(String) });
+          read.onerror = () => fail(read.error);
+        };
+      }),
+  );
+}
+
 export async function leaveOnboarding(page: Page) {
   // The profile step of onboarding belongs to another screen; the test skips it.
   await page.evaluate(() => localStorage.removeItem("zelkora_pending_onboarding"));
