@@ -114,48 +114,49 @@ export async function unlock(page: Page, password: string) {
   await field.press("Enter");
 }
 
-/** The accounts of the stored wallet record, as the page wrote them to IndexedDB. */
-export function storedAccounts(page: Page): Promise<string[]> {
+interface StoredSnapshot {
+  local: string[];
+  idb: string[];
+  /** The wallet store's record in IndexedDB, as the page wrote it. */
+  wallet: unknown;
+}
+
+function storedSnapshot(page: Page): Promise<StoredSnapshot> {
   return page.evaluate(
     () =>
-      new Promise<string[]>((done, fail) => {
+      new Promise<StoredSnapshot>((done, fail) => {
         const request = indexedDB.open("zelkora-db");
         request.onerror = () => fail(request.error);
         request.onsuccess = () => {
-          const read = request.result
+          const store = request.result
             .transaction("zelkora-store", "readonly")
-            .objectStore("zelkora-store")
-            .get("zelkora-wallet-store");
-          read.onsuccess = () => {
-            const record = read.result;
-            const parsed = typeof record === "string" ? JSON.parse(record) : record;
-            const accounts = (parsed?.state?.accounts ?? []) as { address: string }[];
-            done(accounts.map((account) => account.address));
-          };
-          read.onerror = () => fail(read.error);
+            .objectStore("zelkora-store");
+          const keys = store.getAllKeys();
+          const wallet = store.get("zelkora-wallet-store");
+          wallet.onsuccess = () =>
+            done({
+              local: Object.keys(localStorage),
+              idb: (keys.result ?? []).map(String),
+              wallet: wallet.result,
+            });
+          wallet.onerror = () => fail(wallet.error);
         };
       }),
   );
 }
 
+/** The accounts of the stored wallet record, as the page wrote them to IndexedDB. */
+export async function storedAccounts(page: Page): Promise<string[]> {
+  const record = (await storedSnapshot(page)).wallet;
+  const parsed = typeof record === "string" ? JSON.parse(record) : record;
+  const accounts = (parsed?.state?.accounts ?? []) as { address: string }[];
+  return accounts.map((account) => account.address);
+}
+
 /** The keys of the page's local storage and of its IndexedDB store. */
-export function storedKeys(page: Page): Promise<{ local: string[]; idb: string[] }> {
-  return page.evaluate(
-    () =>
-      new Promise<{ local: string[]; idb: string[] }>((done, fail) => {
-        const request = indexedDB.open("zelkora-db");
-        request.onerror = () => fail(request.error);
-        request.onsuccess = () => {
-          const read = request.result
-            .transaction("zelkora-store", "readonly")
-            .objectStore("zelkora-store")
-            .getAllKeys();
-          read.onsuccess = () =>
-            done({ local: Object.keys(localStorage), idb: read.result.map(String) });
-          read.onerror = () => fail(read.error);
-        };
-      }),
-  );
+export async function storedKeys(page: Page): Promise<{ local: string[]; idb: string[] }> {
+  const { local, idb } = await storedSnapshot(page);
+  return { local, idb };
 }
 
 export async function leaveOnboarding(page: Page) {
