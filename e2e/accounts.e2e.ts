@@ -21,6 +21,7 @@ import {
   WINDOW,
 } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
+import { damageStoredVault } from "./support/damagedVault";
 import { animationsSettled } from "./support/journey";
 import { expectPageFaults } from "./support/pageFaults";
 
@@ -129,33 +130,7 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     expect(leftBehind.idb.filter((key) => !planted.idb.includes(key))).toEqual([]);
 
     // One byte of the sealed payload changes on disk: the right password opens the key, not the data.
-    await page.evaluate(
-      () =>
-        new Promise<void>((done, fail) => {
-          const request = indexedDB.open("zelkora-db");
-          request.onerror = () => fail(request.error);
-          request.onsuccess = () => {
-            const store = request.result
-              .transaction("zelkora-store", "readwrite")
-              .objectStore("zelkora-store");
-            const read = store.get("zelkora-wallet-store");
-            read.onsuccess = () => {
-              const record = read.result;
-              const parsed = typeof record === "string" ? JSON.parse(record) : record;
-              const vault = JSON.parse(parsed.state.vault) as { ciphertext: number[] };
-              vault.ciphertext[0] = (vault.ciphertext[0] ?? 0) ^ 1;
-              parsed.state.vault = JSON.stringify(vault);
-              const write = store.put(
-                typeof record === "string" ? JSON.stringify(parsed) : parsed,
-                "zelkora-wallet-store",
-              );
-              write.onsuccess = () => done();
-              write.onerror = () => fail(write.error);
-            };
-            read.onerror = () => fail(read.error);
-          };
-        }),
-    );
+    await damageStoredVault(page);
     await page.reload();
     await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
     await unlock(page, PASSWORD);
