@@ -9,6 +9,11 @@ import { formatUnits } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { markInvoicePaidText } from "../features/payments/merchant/registryTexts";
+import { walkCatalogue } from "../i18n/catalogueShape";
+import { englishCatalogue } from "../i18n/en";
+import { LOCALE_LOADERS } from "../i18n/localeLoaders";
+import type { LoadableLocale } from "../i18n/locales";
+import { SUPPORTED_LANGUAGES } from "../shell/header/languages";
 import { mintCatalogueStablecoins } from "../test-support/chain/catalogueStablecoins";
 import {
   sealTestWallet,
@@ -194,6 +199,54 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       await shot(page, `${SHOTS}/15-handle-refused-360-${dark ? "dark" : "light"}.png`);
       expectClean(watch, TEST_MNEMONIC);
     }
+  });
+
+  it("keeps the store's title whole beside its side buttons at 360 px, in every language", async () => {
+    // The side buttons show once the store has a profile.
+    const first = await openStore({ viewport: NARROW });
+    await first.page
+      .locator('[data-store-view="setup"], [data-store-view="dashboard"]')
+      .waitFor({ timeout: 30_000 });
+    if (await first.page.locator('[data-store-view="setup"]').count()) {
+      await setUpStore(first.page, "Corner Shop");
+    }
+    await first.context.close();
+    const found: string[] = [];
+    for (const { code } of SUPPORTED_LANGUAGES) {
+      const texts =
+        code === "en"
+          ? walkCatalogue(englishCatalogue).texts
+          : walkCatalogue((await LOCALE_LOADERS[code as LoadableLocale]())[code as LoadableLocale])
+              .texts;
+      const inLanguage = withStoredState(entries, (state) => ({
+        settings: { ...(state.settings as object), language: code },
+      }));
+      const { page, watch, context } = await stack.open({ viewport: NARROW, dark: true });
+      await storeEntriesInPage(page, stack.url, inLanguage);
+      await page.goto(stack.url);
+      await page.getByTestId("unlock-screen").waitFor();
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
+      await page.locator('input[type="password"]').first().fill(TEST_PASSWORD);
+      await page.locator('input[type="password"]').first().press("Enter");
+      await waitForHomeAfterUnlock(page);
+      await page
+        .getByRole("navigation")
+        .getByRole("button", { name: texts.get("navigation.todos"), exact: true })
+        .click();
+      await page
+        .locator("#more-sheet")
+        .getByRole("button", { name: texts.get("store.title"), exact: true })
+        .click();
+      await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+      await page.getByRole("button", { name: texts.get("wallet.balance"), exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      const header = (await findOverflow(page)).filter((line) => line.startsWith("h1 "));
+      found.push(...header.map((line) => `${code}: ${line}`));
+      await page.screenshot({ path: `${SHOTS}/16-title-360-${code}.png` });
+      expectClean(watch, TEST_MNEMONIC);
+      await context.close();
+    }
+    expect(found).toEqual([]);
   });
 
   it("lists the invoices, cancels a pending one, and shows the reported one as not confirmed", async () => {

@@ -59,7 +59,14 @@ export function PageHeader({
           )}
           <div className="min-w-0">
             <div className="flex items-center gap-3 max-[380px]:gap-2">
-              <Icon className="h-7 w-7 shrink-0 text-orange-500" aria-hidden="true" />
+              {/* Beside side buttons a narrow window leaves the title the icon's room. */}
+              <Icon
+                className={mergeClassNames(
+                  "h-7 w-7 shrink-0 text-orange-500",
+                  extraActions && "max-[380px]:hidden",
+                )}
+                aria-hidden="true"
+              />
               <h1
                 id={titleId}
                 className="text-xl leading-tight font-extrabold tracking-tight text-balance uppercase [overflow-wrap:anywhere]"
@@ -69,7 +76,12 @@ export function PageHeader({
             </div>
             {subtitle !== undefined && subtitle !== null && subtitle !== "" && (
               // 28 px icon and its gap: the subtitle starts under the title text.
-              <div className="mt-1 pl-10 text-[10px] max-[380px]:pl-9 font-bold tracking-widest uppercase opacity-60">
+              <div
+                className={mergeClassNames(
+                  "mt-1 pl-10 text-[10px] max-[380px]:pl-9 font-bold tracking-widest uppercase opacity-60",
+                  extraActions && "max-[380px]:pl-0",
+                )}
+              >
                 {subtitle}
               </div>
             )}
