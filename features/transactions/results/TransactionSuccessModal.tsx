@@ -298,9 +298,17 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
               <DetailRow label={translate("common.amount_sent")}>
                 {`${localizeAmountText(amounts.displaySentAmount)} ${props.symbolSent ?? ""}`.trim()}
               </DetailRow>
-              <DetailRow label={translate("common.received_colon")}>
-                {`${localizeAmountText(amounts.displayReceivedAmount)} ${props.symbolReceived ?? props.symbolSent ?? ""}`.trim()}
-              </DetailRow>
+              {/* Only a settled result has received anything: on the way, the figure is the
+                  one expected; a failed one received nothing. */}
+              {outcome !== "failed" && (
+                <DetailRow
+                  label={translate(
+                    outcome === "pending" ? "swap.estimatedReceived" : "common.received_colon",
+                  )}
+                >
+                  {`${localizeAmountText(amounts.displayReceivedAmount)} ${props.symbolReceived ?? props.symbolSent ?? ""}`.trim()}
+                </DetailRow>
+              )}
               {feePaid && (
                 <DetailRow label={translate("transactions.feePaid")}>{feePaid}</DetailRow>
               )}

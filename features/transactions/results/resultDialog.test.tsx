@@ -99,6 +99,34 @@ describe("TransactionSuccessModal", () => {
     expect(buttons().filter((text) => text !== "Close")).toEqual(["View on Explorer", "Continue"]);
   });
 
+  it.each([
+    ["a settled bridge", { executionStatus: "confirmed" as const }, "Received:"],
+    ["a bridge on its way", { executionStatus: "submitted" as const }, "Estimated received"],
+    [
+      "a bridge awaiting its arrival",
+      { executionStatus: "submitted" as const, sourceConfirmed: true, toChainName: "Arbitrum" },
+      "Estimated received",
+    ],
+    ["a failed bridge", { executionStatus: "failed" as const }, null],
+  ])("names what %s received only once it has", (_name, props, label) => {
+    render(
+      <TransactionSuccessModal
+        {...base}
+        type="bridge"
+        amountSent="10"
+        symbolSent="TUSD"
+        amountReceived="0.003329"
+        symbolReceived="ETH"
+        toChainId={42161}
+        {...props}
+      />,
+    );
+    const rows = ["Received:", "Estimated received"].filter((text) => screen.queryByText(text));
+    expect(rows).toEqual(label ? [label] : []);
+    if (label) expect(screen.getByText(label).nextElementSibling?.textContent).toBe("0.003329 ETH");
+    else expect(screen.queryByText("0.003329 ETH")).toBeNull();
+  });
+
   it("closes once a speed-up finds that the node forgot the send", async () => {
     const removed: unknown[] = [];
     const speedUpDeps: SpeedUpDeps = {
