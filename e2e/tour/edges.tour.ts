@@ -24,6 +24,9 @@ import { damageStoredVault } from "../support/damagedVault";
 import { LANGUAGES, ONLY, oneAtATime, RECIPIENT, ROOT, startLooking } from "./looking";
 
 const EDGES = `${ROOT}-edges`;
+// The languages whose walk also holds a send pending to speed it up (each waits minutes for the
+// result to say so, one at a time).
+const SPEED_UP = (process.env.ZELKORA_TOUR_SPEED_UP ?? "en,ru,fr,ja,hi").split(",");
 
 describe("a tour of the edges in every language", { timeout: 900_000 }, () => {
   let stack: AccountsStack;
@@ -183,6 +186,47 @@ describe("a tour of the edges in every language", { timeout: 900_000 }, () => {
             await toHome();
           });
 
+          await step("speed-up", page, async () => {
+            // The chain stops mining for this send alone (inside the queue); the result waits,
+            // says the send is pending and offers a speed-up, whose fee is asked first.
+            if (!SPEED_UP.includes(language.code)) return;
+            const chain = stack.services.chains["0x38"]!;
+            await oneAtATime(async () => {
+              try {
+                await nav.getByRole("button", { name: tr("Transfer") }).click();
+                await page.locator('[data-view="transfer"]').waitFor();
+                await page.getByLabel(tr("Recipient")).fill(RECIPIENT);
+                await page.getByLabel(tr("Amount")).fill(`0.00${index + 1}`);
+                await page.getByText(text("Total Fee")).first().waitFor({ timeout: 30_000 });
+                await chain.rpc("evm_setAutomine", [false]);
+                await page.locator('form button[type="submit"]').click();
+                const speedUp = page
+                  .getByRole("dialog")
+                  .getByRole("button", { name: tr("Speed Up Transaction") });
+                await speedUp.waitFor({ timeout: 150_000 });
+                await look(page, "send-pending");
+                await speedUp.click();
+                await page.getByTestId("speed-up-fee").waitFor({ timeout: 20_000 });
+                await look(page, "speed-up-fee");
+                await page
+                  .getByRole("dialog")
+                  .getByRole("button", { name: tr("Cancel") })
+                  .click();
+                await speedUp.waitFor();
+              } finally {
+                await chain.rpc("evm_setAutomine", [true]);
+                await chain.rpc("evm_mine");
+              }
+              await page
+                .getByRole("dialog")
+                .getByRole("button", { name: tr("Continue") })
+                .waitFor({ timeout: 60_000 });
+              await page.waitForTimeout(2_000);
+              await look(page, "send-mined-after-pending");
+              await toHome();
+            });
+          });
+
           const pickSwap = async () => {
             await nav.getByRole("button", { name: tr("Swap") }).click();
             const view = page.locator('[data-view="swap"]');
@@ -262,16 +306,16 @@ describe("a tour of the edges in every language", { timeout: 900_000 }, () => {
           });
 
           await step("bridge", page, async () => {
-            // Inside the queue: another language's fault must not meet this quote.
+            // Inside the queue: another language's fault must not meet this bridge.
             await oneAtATime(async () => {
               await pickBridge();
               await page.getByText(text("Total Fee")).first().waitFor({ timeout: 30_000 });
+              await page.locator('form button[type="submit"]').click();
+              await page
+                .getByRole("dialog")
+                .getByRole("button", { name: tr("Continue") })
+                .waitFor({ timeout: 90_000 });
             });
-            await page.locator('form button[type="submit"]').click();
-            await page
-              .getByRole("dialog")
-              .getByRole("button", { name: tr("Continue") })
-              .waitFor({ timeout: 90_000 });
             await page.waitForTimeout(2_000);
             await look(page, "bridge-result", { focus: true });
             await page
