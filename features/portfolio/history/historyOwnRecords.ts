@@ -17,7 +17,8 @@ const party = (address: unknown): string | undefined => {
     : undefined;
 };
 
-const ARRIVAL_FIELDS = [
+/** What a swap's receipt showed arriving, as its sent row keeps it. */
+export const ARRIVAL_FIELDS = [
   "receivedAmount",
   "receivedTokenAddress",
   "receivedTokenSymbol",

@@ -35,6 +35,7 @@ import {
 } from "../../../wallet/store/testing/walletStoreFixture";
 import { createRecordingLogger, type RecordingLogger } from "../testing/serviceDoubles";
 import { confirmReceivedOnChain } from "./confirmReceivedOnChain";
+import { buildHistoryList, rowArrival } from "./screen/historyList";
 import { type HistoryRpc, TransactionHistoryService } from "./transactionHistoryService";
 
 const CHAIN = "0x38";
@@ -438,6 +439,108 @@ describe("history sync against a local chain", () => {
       expect(logger.has("warn", "History row dropped: malformed hash")).toBe(true);
       expect(logger.has("warn", "Relayer intent dropped")).toBe(true);
     });
+  });
+});
+
+describe("a swap made on another device, known only through the relayer's listing", () => {
+  /**
+   * The engine, with a node that may fail to answer receipts. Counts the receipts asked for, and
+   * the token decimals read, which only a reading of what arrived asks for.
+   */
+  function receiptNode(down: () => boolean) {
+    const asked = { receipts: 0, decimals: 0 };
+    const rpc: HistoryRpc = {
+      call: (chainId, request) => engine.call(chainId, request),
+      getPublicClient: (chainId) => {
+        const real = engine.getPublicClient(chainId);
+        if (!real) return null;
+        return new Proxy(real, {
+          get(target, property, receiver) {
+            if (property === "getTransactionReceipt")
+              return async (args: { hash: Hex }) => {
+                asked.receipts += 1;
+                if (down()) throw new Error("node unreachable");
+                return target.getTransactionReceipt(args);
+              };
+            if (property === "readContract")
+              return (args: Parameters<PublicClient["readContract"]>[0]) => {
+                if (args.functionName === "decimals") asked.decimals += 1;
+                return target.readContract(args);
+              };
+            return Reflect.get(target, property, receiver);
+          },
+        });
+      },
+    };
+    return { rpc, asked };
+  }
+
+  it("shows what its receipt shows arriving, read once, not the relayer's overstated figure", async () => {
+    const token = chain.contracts.tokens.usd6;
+    // The transaction the relayer names paid the account 700000 TUSD; it lists 900000.
+    relayer.history.addIntent(me.address, {
+      chainId: "56",
+      intentHash: `0x${"5a".repeat(32)}`,
+      txHash: sent.received,
+      status: "confirmed",
+      type: "swap",
+      createdAt: Math.floor(Date.now() / 1000),
+      user: me.address,
+      data: {
+        from: me.address,
+        tokenIn: chain.contracts.tokens.eth18,
+        symbol: "TETH",
+        decimals: 18,
+        amountIn: "1000000000000000000",
+        tokenOut: token,
+        toSymbol: "TUSD",
+        toDecimals: 6,
+        toAmount: "900000",
+      },
+    });
+    let down = true;
+    const node = receiptNode(() => down);
+    const ofSwap = () => byHash(sent.received as string);
+    const shown = () =>
+      buildHistoryList({
+        records: records(),
+        account: me.address,
+        chainIdHex: CHAIN,
+        search: "",
+        filter: "all",
+      }).filter((r) => r.hash.toLowerCase() === (sent.received as string).toLowerCase());
+
+    // The node does not answer: the relayer's figure stays as it is, for a later sync.
+    await service(node.rpc).syncHistory(me.address, CHAIN, 1, 50);
+    expect(node.asked.receipts).toBeGreaterThan(0);
+    const received = ofSwap().find((r) => r.perspective === "received");
+    expect(received).toMatchObject({ type: "swap", tokenAmount: "900000" });
+    expect(ofSwap().find((r) => r.perspective === "sent")).not.toHaveProperty("receivedAmount");
+
+    down = false;
+    await service(node.rpc).syncHistory(me.address, CHAIN, 1, 50);
+    expect(node.asked.decimals).toBe(1);
+    const arrival = {
+      receivedAmount: "700000",
+      receivedTokenAddress: token.toLowerCase(),
+      receivedTokenSymbol: "TUSD",
+      receivedTokenDecimals: 6,
+    };
+    expect(ofSwap().find((r) => r.perspective === "sent")).toMatchObject(arrival);
+    expect(ofSwap().find((r) => r.perspective === "received")).toMatchObject({
+      tokenAmount: "700000",
+      tokenDecimals: 6,
+    });
+    const [row, ...legs] = shown();
+    expect(legs).toEqual([]);
+    expect(rowArrival(row!)).toEqual({ amount: "0.7", symbol: "TUSD" });
+
+    // Read once: later syncs keep the reading without asking the node again.
+    down = true;
+    await service(node.rpc).syncHistory(me.address, CHAIN, 1, 50);
+    expect(node.asked.decimals).toBe(1);
+    expect(ofSwap().find((r) => r.perspective === "sent")).toMatchObject(arrival);
+    expect(rowArrival(shown()[0]!)).toEqual({ amount: "0.7", symbol: "TUSD" });
   });
 });
 

@@ -56,6 +56,7 @@ import {
   parseIntentTimestamp,
   parseRelayerIntent,
 } from "./relayerIntents";
+import { readSwapArrivals, syncedSwapArrivals } from "./syncedSwapArrivals";
 
 export interface HistoryRpc {
   call<T = unknown>(
@@ -92,6 +93,7 @@ const MAX_DROPPED_CHECKS = 8;
 const MAX_REVOKE_LOOKUPS = 10;
 const MAX_BLOCK_TIME_LOOKUPS = 20;
 const MAX_SETTLEMENT_PROOFS = 8;
+const MAX_ARRIVAL_READS = 4;
 
 function defaultDeps(): TransactionHistoryDeps {
   return {
@@ -246,10 +248,25 @@ export class TransactionHistoryService {
       const entries = removeZelkoraContractFacingDuplicates([...kept, ...merged]);
       if (entries.length === 0) return 0;
       const current = this.deps.store().getTransactionsForScope(address, chainIdHex);
-      const records = withOwnRecords(
-        entries.map((entry) => toHistoryRecord(entry, chainIdHex)),
+      const arrivals = syncedSwapArrivals(
+        withOwnRecords(
+          entries.map((entry) => toHistoryRecord(entry, chainIdHex)),
+          current,
+        ),
         current,
       );
+      const records = arrivals.records;
+      const client =
+        arrivals.toRead.length > 0
+          ? this.deps.rpc.getPublicClient(normalizeChainIdHex(chainIdHex, ""))
+          : null;
+      if (client && ADDRESS.test(address))
+        await readSwapArrivals(
+          records,
+          arrivals.toRead.slice(0, MAX_ARRIVAL_READS),
+          client,
+          address as `0x${string}`,
+        );
 
       const newHashes = new Set(records.map((r) => lowerText(r.hash)));
       const newIdentities = new Set(records.map(identityKey));

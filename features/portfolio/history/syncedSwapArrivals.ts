@@ -1,0 +1,146 @@
+// A swap made on another device reaches this wallet only through the relayer's listing, whose
+// received side is the relayer's figure. Once the swap is confirmed, what arrived is read from its
+// receipt, once, and kept on the swap's sent row as a swap the wallet sent itself keeps it; its
+// received side shows the same amount. Until a read succeeds the relayer's figure stays as it is.
+import { type Address, erc20Abi, type Hex, type PublicClient } from "viem";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
+import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
+import { arrivalFromReceipt } from "../../transactions/settlement/receiptArrival";
+import { ARRIVAL_FIELDS } from "./historyOwnRecords";
+import { isRealHash, lowerText } from "./historyTypes";
+
+const ADDRESS = /^0x[0-9a-f]{40}$/;
+
+/** A synced swap whose arrival is still to be read from its receipt. */
+export interface ArrivalRead {
+  hash: Hex;
+  /** Lower case; a native alias for the coin. */
+  asset: string;
+  symbol: string;
+}
+
+const isSwap = (record: HistoryTransaction, perspective: string) =>
+  record.type === "swap" && record.perspective === perspective;
+
+const hasText = (value: unknown) => typeof value === "string" && value !== "";
+
+/** The relayer's received side of a confirmed synced swap that names its token, by hash. */
+function relayerArrivalLegs(records: readonly HistoryTransaction[]) {
+  const legs = new Map<string, HistoryTransaction>();
+  for (const record of records) {
+    if (
+      isSwap(record, "received") &&
+      record.isRelayerTx === true &&
+      record.status === "confirmed" &&
+      isRealHash(record.hash) &&
+      ADDRESS.test(lowerText(record.tokenAddress)) &&
+      hasText(record.tokenSymbol)
+    )
+      legs.set(lowerText(record.hash), record);
+  }
+  return legs;
+}
+
+/** The fields a read arrival writes: on the sent row, and the received side's own amount. */
+function applyArrival(
+  records: HistoryTransaction[],
+  hash: string,
+  arrival: Partial<Record<(typeof ARRIVAL_FIELDS)[number], unknown>>,
+): void {
+  for (const [index, record] of records.entries()) {
+    if (lowerText(record.hash) !== hash) continue;
+    if (isSwap(record, "sent")) records[index] = { ...record, ...arrival };
+    else if (
+      isSwap(record, "received") &&
+      lowerText(record.tokenAddress) === lowerText(arrival.receivedTokenAddress)
+    ) {
+      const amount = String(arrival.receivedAmount);
+      records[index] = {
+        ...record,
+        tokenAmount: amount,
+        ...(typeof arrival.receivedTokenDecimals === "number"
+          ? { tokenDecimals: arrival.receivedTokenDecimals }
+          : {}),
+        ...(isNativeTokenAlias(record.tokenAddress) ? { value: amount } : {}),
+      };
+    }
+  }
+}
+
+/**
+ * The synced records with the arrival a stored record of the same swap already read, and the
+ * swaps whose arrival is still to read. The wallet's own swaps keep what their flow read.
+ */
+export function syncedSwapArrivals(
+  records: readonly HistoryTransaction[],
+  stored: readonly HistoryTransaction[],
+): { records: HistoryTransaction[]; toRead: ArrivalRead[] } {
+  const result = [...records];
+  const legs = relayerArrivalLegs(records);
+  const toRead: ArrivalRead[] = [];
+  for (const [hash, leg] of legs) {
+    const sent = records.find((r) => lowerText(r.hash) === hash && isSwap(r, "sent"));
+    if (sent === undefined || hasText(sent.receivedAmount)) continue;
+    const asset = lowerText(leg.tokenAddress);
+    const read = stored.find(
+      (r) =>
+        lowerText(r.hash) === hash &&
+        isSwap(r, "sent") &&
+        hasText(r.receivedAmount) &&
+        lowerText(r.receivedTokenAddress) === asset,
+    );
+    if (read === undefined) {
+      toRead.push({ hash: hash as Hex, asset, symbol: String(leg.tokenSymbol) });
+      continue;
+    }
+    const arrival: Partial<Record<(typeof ARRIVAL_FIELDS)[number], unknown>> = {};
+    for (const field of ARRIVAL_FIELDS) if (read[field] !== undefined) arrival[field] = read[field];
+    applyArrival(result, hash, arrival);
+  }
+  return { records: result, toRead };
+}
+
+/**
+ * Reads what arrived from each swap's receipt and writes it on the records; a read that fails
+ * (no receipt yet, a node that does not answer, a token whose decimals it cannot tell) leaves the
+ * swap as it was, to be read at a later sync.
+ */
+export async function readSwapArrivals(
+  records: HistoryTransaction[],
+  reads: readonly ArrivalRead[],
+  client: PublicClient,
+  user: Address,
+): Promise<void> {
+  const arrivals = await Promise.all(
+    reads.map(async (read) => {
+      try {
+        const receipt = await client.getTransactionReceipt({ hash: read.hash });
+        if (receipt.status !== "success") return undefined;
+        const native = isNativeTokenAlias(read.asset);
+        const [arrival, decimals] = await Promise.all([
+          arrivalFromReceipt(client, receipt, user, { asset: read.asset, minimum: 0n }, 0n),
+          native
+            ? Promise.resolve(18)
+            : client.readContract({
+                address: read.asset as Address,
+                abi: erc20Abi,
+                functionName: "decimals",
+              }),
+        ]);
+        if (arrival === null) return undefined;
+        return { read, arrival, decimals: Number(decimals) };
+      } catch {
+        return undefined;
+      }
+    }),
+  );
+  for (const found of arrivals) {
+    if (found === undefined) continue;
+    applyArrival(records, found.read.hash, {
+      receivedAmount: found.arrival.receivedAmount,
+      receivedTokenAddress: found.read.asset,
+      receivedTokenSymbol: found.read.symbol,
+      receivedTokenDecimals: found.decimals,
+    });
+  }
+}
