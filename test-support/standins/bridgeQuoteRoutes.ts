@@ -1,7 +1,8 @@
 // The aggregator proxy's LI.FI quote route: a route through the stand-in bridge executor of the
 // source chain, paying 99.9 % of the amount's value on the destination (priced by the chains'
 // markets when both are attached, else one to one), with faults to order (no route, no
-// calldata, a foreign target, a value or an amount other than the request's, a slow answer).
+// calldata, a foreign target, a value or an amount other than the request's, another recipient or
+// source token, a slow answer).
 import { type Address, isAddress, zeroAddress } from "viem";
 import {
   type BridgeStandIn,
@@ -33,6 +34,9 @@ export type BridgeFault =
   | { kind: "destinationToken"; token: Address }
   | { kind: "amountOut"; amountOut: bigint }
   | { kind: "destinationChain"; chainId: number }
+  /** The calldata pays the arrival to another address, or moves another source token. */
+  | { kind: "recipient"; to: Address }
+  | { kind: "sourceToken"; token: Address }
   /** The transaction request names another source chain. */
   | { kind: "reportedChain"; chainId: number };
 
@@ -127,11 +131,11 @@ export function addBridgeQuoteRoutes(router: StandinRouter): BridgeQuoteRoutes {
     const slippage = Number(q.get("slippage") ?? "0.005");
     const toAmountMin = (toAmount * BigInt(10000 - Math.round(slippage * 10000))) / 10000n;
     const encoded = encodeBridgeCall({
-      token: asset,
+      token: current?.kind === "sourceToken" ? current.token : asset,
       amount: current?.kind === "amount" ? amount + current.delta : amount,
       destinationChainId: BigInt(current?.kind === "destinationChain" ? current.chainId : toChain),
       destinationToken: current?.kind === "destinationToken" ? current.token : destinationAsset,
-      recipient: recipient as Address,
+      recipient: current?.kind === "recipient" ? current.to : (recipient as Address),
       amountOut: current?.kind === "amountOut" ? current.amountOut : toAmount,
     });
     const data =

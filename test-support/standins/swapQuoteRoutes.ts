@@ -1,6 +1,6 @@
 // The aggregator proxy's swap routes (0x quote, ParaSwap price and transaction) over the
 // stand-in venues of a local chain, with faults to order: slow, malformed, foreign target or
-// spender, a recipient other than the taker, a wrong value or amount, an HTTP error, a quote
+// spender, a recipient other than the taker, another bought token, a wrong value or amount, an HTTP error, a quote
 // that promises more than the venue pays.
 import { type Address, getAddress, isAddress, zeroAddress } from "viem";
 import type { SwapAggregators, SwapVenue } from "../chain/swapAggregators";
@@ -19,6 +19,8 @@ export type SwapFault =
   | { kind: "target"; to: Address }
   | { kind: "spender"; to: Address }
   | { kind: "recipient"; to: Address }
+  /** Calldata that buys another token than the one asked for. */
+  | { kind: "tokenOut"; token: Address }
   | { kind: "value"; value: bigint }
   | { kind: "amount"; amountIn: bigint }
   /** Calldata of the venue's shape whose own floor is this. */
@@ -105,7 +107,13 @@ export function addSwapQuoteRoutes(router: StandinRouter): SwapQuoteRoutes {
     const amountIn = fault?.kind === "amount" ? fault.amountIn : amount;
     const recipient = fault?.kind === "recipient" ? fault.to : (getAddress(taker) as Address);
     const to = fault?.kind === "target" ? fault.to : market.venues[venue];
-    const encoded = market.encodeSwap({ tokenIn, tokenOut, amountIn, minAmountOut, recipient });
+    const encoded = market.encodeSwap({
+      tokenIn,
+      tokenOut: fault?.kind === "tokenOut" ? fault.token : tokenOut,
+      amountIn,
+      minAmountOut,
+      recipient,
+    });
     return {
       buyAmount,
       to,

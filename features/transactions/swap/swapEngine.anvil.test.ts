@@ -586,6 +586,20 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
         "CALLDATA_UNREADABLE",
       ],
       [
+        "calldata buying another token (free)",
+        "zerox",
+        { kind: "tokenOut", token: STRANGER },
+        false,
+        "CALLDATA_MISMATCH",
+      ],
+      [
+        "calldata buying another token (gasless)",
+        "paraswap",
+        { kind: "tokenOut", token: STRANGER },
+        true,
+        "CALLDATA_MISMATCH",
+      ],
+      [
         "a transaction for another chain",
         "paraswap",
         { kind: "chain", chainId: 1 },
