@@ -1,8 +1,16 @@
-import { type Address, parseEther, zeroAddress } from "viem";
+import {
+  type Address,
+  createPublicClient,
+  http,
+  type PublicClient,
+  parseEther,
+  zeroAddress,
+} from "viem";
 import { describe, expect, it, vi } from "vitest";
 import { translate } from "../../../i18n";
 import { AppConfig } from "../../../platform/config/appConfig";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
+import { startRpcProxy } from "../../../test-support/chain";
 import {
   appendAddressWord,
   type BridgeFault,
@@ -432,5 +440,99 @@ describe("bridges from one local chain to another through the stand-in executor"
     );
     expect(absent).toEqual({ status: "pending", found: false });
     expect(sleep).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe("the arrival's look-up believes the destination node only where its answers agree", () => {
+  /** A gasless bridge of the user, relayed: its intent, and the raw delivery logs the node holds. */
+  async function deliveredBridge() {
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    const answer = await engine.getRoutesWithGasless(requestFor(user, { gasless: true }));
+    if (!answer.success || !answer.routes[0]) throw new Error("no route");
+    const result = await engine.executeBridge(answer.routes[0], user.address);
+    if (!result.success || !result.intentHash) throw new Error("bridge failed");
+    await far.relayer.relayOnce();
+    const rawLogs = (await rawRpc("eth_getLogs", [
+      {
+        address: AppConfig.CONTRACTS.SETTLER,
+        fromBlock: "0x0",
+        toBlock: "latest",
+        topics: [null, result.intentHash],
+      },
+    ])) as { transactionHash: string }[];
+    expect(rawLogs).toHaveLength(1);
+    return { user, intentHash: result.intentHash, rawLogs };
+  }
+
+  async function rawRpc(method: string, params: unknown[]): Promise<unknown> {
+    const response = await fetch(far.chain.url, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
+    });
+    return ((await response.json()) as { result: unknown }).result;
+  }
+
+  const watchThrough = (url: string, intentHash: string, recipient: Address) =>
+    watchBridgeDestinationLeg(
+      {
+        chainId: far.chain.chainIdHex,
+        intentHash,
+        recipient,
+        asset: zeroAddress,
+        maxAttempts: 1,
+        pollIntervalMs: 0,
+      },
+      {
+        getPublicClient: () =>
+          createPublicClient({ transport: http(url), cacheTime: 0 }) as PublicClient,
+        getSettlerAddress: () => AppConfig.CONTRACTS.SETTLER,
+        sleep: async () => undefined,
+      },
+    );
+
+  type Lie = "honest" | "another delivery's log" | "a receipt without the delivery";
+  it.each<[Lie, "confirmed" | "pending"]>([
+    ["honest", "confirmed"],
+    ["another delivery's log", "pending"],
+    ["a receipt without the delivery", "pending"],
+  ])("%s: the leg is %s", async (lie, status) => {
+    const { user, intentHash, rawLogs } = await deliveredBridge();
+    const stranger = await fundedUser(stack.chain);
+    const asked =
+      lie === "another delivery's log"
+        ? { intentHash: `0x${"5e".repeat(32)}`, recipient: stranger.address }
+        : { intentHash, recipient: user.address };
+    const receipt = (await rawRpc("eth_getTransactionReceipt", [
+      rawLogs[0]!.transactionHash,
+    ])) as Record<string, unknown>;
+    const receiptWithoutLogs = { ...receipt, logs: [] };
+    const node = await startRpcProxy(far.chain.url, {
+      handle: () => ({
+        kind: "override",
+        answer: (call) => {
+          if (lie === "another delivery's log" && call.method === "eth_getLogs") {
+            return { result: rawLogs };
+          }
+          if (
+            lie === "a receipt without the delivery" &&
+            call.method === "eth_getTransactionReceipt"
+          ) {
+            return { result: receiptWithoutLogs };
+          }
+          return undefined;
+        },
+      }),
+    });
+    try {
+      const leg = await watchThrough(node.url, asked.intentHash, asked.recipient);
+      expect(leg.status).toBe(status);
+      if (status === "confirmed") {
+        expect(leg).toMatchObject({ found: true, txHash: rawLogs[0]!.transactionHash });
+      }
+    } finally {
+      await node.close();
+    }
   });
 });

@@ -1,7 +1,14 @@
 // A short look for a bridge's arrival: the destination settler's `IntentExecuted` for the
 // source intent and the recipient, within the last 1,024 blocks. Never throws; anything it
 // cannot see keeps the leg pending.
-import { type Address, type Hex, type PublicClient, parseAbiItem } from "viem";
+import {
+  type Address,
+  type Hex,
+  type PublicClient,
+  parseAbiItem,
+  parseEventLogs,
+  type TransactionReceipt,
+} from "viem";
 import { getSettlerAddress } from "../../../platform/contracts";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
@@ -51,6 +58,29 @@ const pageDeps: BridgeDestinationLegDeps = {
 
 const PENDING: BridgeDestinationLegResult = { status: "pending", found: false };
 
+/** The receipt is of the transaction the log named and holds the settler's event for this intent
+ * and recipient: a node that answers one without the other has shown no delivery. */
+function receiptCarriesDelivery(
+  receipt: Pick<TransactionReceipt, "transactionHash" | "logs">,
+  txHash: Hex,
+  settler: string,
+  intentHash: string,
+  recipient: string,
+): boolean {
+  if (receipt.transactionHash?.toLowerCase() !== txHash.toLowerCase()) return false;
+  const events = parseEventLogs({
+    abi: [INTENT_EXECUTED],
+    logs: receipt.logs ?? [],
+    strict: true,
+  });
+  return events.some(
+    (event) =>
+      event.address.toLowerCase() === settler.toLowerCase() &&
+      event.args.intentHash.toLowerCase() === intentHash &&
+      event.args.user.toLowerCase() === recipient.toLowerCase(),
+  );
+}
+
 export async function watchBridgeDestinationLeg(
   params: BridgeDestinationLegParams,
   deps: BridgeDestinationLegDeps = pageDeps,
@@ -85,6 +115,18 @@ export async function watchBridgeDestinationLeg(
       const last = logs.at(-1);
       if (last?.transactionHash) {
         const receipt = await client.getTransactionReceipt({ hash: last.transactionHash });
+        if (
+          !receiptCarriesDelivery(
+            receipt,
+            last.transactionHash,
+            settler,
+            intentHash,
+            params.recipient,
+          )
+        ) {
+          logger.warn("Destination receipt does not carry the delivery its log named");
+          return PENDING;
+        }
         const confirmed = receipt.status === "success";
         // The far side's delivery is a relayer's transaction: the recipient spent nothing on it.
         const arrival =
