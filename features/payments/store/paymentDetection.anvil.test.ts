@@ -204,6 +204,12 @@ describe("a paid invoice's transaction", () => {
     expect(await loadSettlementHistory(live, undefined, [OTHER])).toEqual([]);
   });
 
+  it("is not found when the registry names a transaction that paid the store in a token it does not take", async () => {
+    const { deps } = storeDepsOf(world);
+    const otherToken = await world.pay(MAIN, world.merchant.address, 10n, world.payer, "whole0");
+    expect(await find(deps, paidInvoice({ invoice_id: "e", tx_hash: otherToken }), 10)).toBeNull();
+  });
+
   it("cannot pay a second invoice with a transaction that already paid the first", async () => {
     const { deps } = storeDepsOf(world);
     const hash = await world.pay(MAIN, world.merchant.address, 10_000_000n);

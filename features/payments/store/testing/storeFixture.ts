@@ -17,6 +17,7 @@ import {
   createFundedAccount,
   type LocalChain,
   mintTestToken,
+  type StandardTokenKey,
   startLocalChain,
 } from "../../../../test-support/chain";
 import {
@@ -49,8 +50,14 @@ export interface StoreWorld {
   payer: PrivateKeyAccount;
   engine: MerchantEngine;
   stablecoin(chainId: string): StoreStablecoin;
-  /** A plain token transfer of the test dollar, mined; answers its hash. */
-  pay(chainId: string, to: string, units: bigint, from?: PrivateKeyAccount): Promise<Hex>;
+  /** A plain token transfer of the test dollar (or of another test token), mined; answers its hash. */
+  pay(
+    chainId: string,
+    to: string,
+    units: bigint,
+    from?: PrivateKeyAccount,
+    token?: StandardTokenKey,
+  ): Promise<Hex>;
   close(): Promise<void>;
 }
 
@@ -73,6 +80,7 @@ export async function startStoreWorld(): Promise<StoreWorld> {
   for (const chain of Object.values(chains)) {
     await chain.rpc("anvil_setBalance", [payer.address, `0x${parseEther("10").toString(16)}`]);
     await mintTestToken(chain, chain.contracts.tokens.usd6, payer.address, 1_000_000_000n);
+    await mintTestToken(chain, chain.contracts.tokens.whole0, payer.address, 1_000n);
   }
   const keys = new Map([merchant, payer].map((a) => [a.address.toLowerCase(), a]));
   const engine = new MerchantEngine({
@@ -94,7 +102,13 @@ export async function startStoreWorld(): Promise<StoreWorld> {
     name: "Test Dollar",
     decimals: 6,
   });
-  const pay = async (chainId: string, to: string, units: bigint, from = payer) => {
+  const pay = async (
+    chainId: string,
+    to: string,
+    units: bigint,
+    from = payer,
+    token: StandardTokenKey = "usd6",
+  ) => {
     const chain = chains[chainId] as LocalChain;
     const client = clients[chainId] as PublicClient;
     const nonce = await client.getTransactionCount({ address: from.address, blockTag: "pending" });
@@ -104,7 +118,7 @@ export async function startStoreWorld(): Promise<StoreWorld> {
       gas: 200_000n,
       maxFeePerGas: 20_000_000_000n,
       maxPriorityFeePerGas: 1_000_000_000n,
-      to: chain.contracts.tokens.usd6,
+      to: chain.contracts.tokens[token],
       data: encodeFunctionData({
         abi: erc20Abi,
         functionName: "transfer",
