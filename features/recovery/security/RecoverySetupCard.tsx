@@ -204,6 +204,7 @@ export function RecoverySetupCard({
     ...(deps ? { deps } : {}),
   });
   const thresholdId = useId();
+  const rowsId = useId();
   const inputsDisabled = card.balanceLoading || card.submitting;
 
   if (card.recoveryInProgress) {
@@ -263,29 +264,40 @@ export function RecoverySetupCard({
           const label = fillPlaceholders(translate("recovery.setup.addressPlaceholder"), {
             number: String(index + 1),
           });
+          const problem = card.rowProblems[index];
+          const problemId = `${rowsId}-${index}-problem`;
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions, edited in place
-            <div key={index} className="flex items-center gap-2">
-              <Input
-                aria-label={label}
-                placeholder={label}
-                autoComplete="off"
-                spellCheck={false}
-                className="font-mono text-xs"
-                value={row}
-                disabled={inputsDisabled}
-                onChange={(event) => card.setRow(index, event.target.value)}
-              />
-              {card.rows.length > 1 && (
-                <Button
-                  type="button"
-                  variant="ghost"
-                  size="icon"
-                  aria-label={withLabel(translate("common.delete"), label)}
-                  onClick={() => card.removeRow(index)}
-                >
-                  <X aria-hidden />
-                </Button>
+            <div key={index} className="flex flex-col gap-1">
+              <div className="flex items-center gap-2">
+                <Input
+                  aria-label={label}
+                  placeholder={label}
+                  autoComplete="off"
+                  spellCheck={false}
+                  className="font-mono text-xs"
+                  value={row}
+                  disabled={inputsDisabled}
+                  aria-invalid={problem ? true : undefined}
+                  aria-describedby={problem ? problemId : undefined}
+                  onChange={(event) => card.setRow(index, event.target.value)}
+                />
+                {card.rows.length > 1 && (
+                  <Button
+                    type="button"
+                    variant="ghost"
+                    size="icon"
+                    aria-label={withLabel(translate("common.delete"), label)}
+                    onClick={() => card.removeRow(index)}
+                  >
+                    <X aria-hidden />
+                  </Button>
+                )}
+              </div>
+              {problem && (
+                <p id={problemId} className="text-xs text-[var(--zelkora-error)]">
+                  {translate(problem)}
+                </p>
               )}
             </div>
           );

@@ -269,4 +269,39 @@ describe("the protection set-up card", () => {
     expect(seal).not.toHaveBeenCalled();
     expect(executeAction).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ["a short address", "0x1234", "Invalid address format"],
+    [
+      "an address whose letters miss its checksum",
+      `0x${GUARDIAN.slice(2, 4).toLowerCase()}${GUARDIAN.slice(4)}`,
+      "The capital and small letters of this address do not match its checksum. Check it or paste it again",
+    ],
+  ])(
+    "says %s is no guardian under its row and sets nothing up with the rest",
+    async (_name, typo, reason) => {
+      useWalletStore.setState({ selectedAccount: OWNER, selectedNetwork: "bsc" } as never);
+      const { d, seal, executeAction } = deps();
+      render(<RecoverySetupCard deps={d} />);
+      fireEvent.change(await screen.findByLabelText("Guardian #1 address"), {
+        target: { value: GUARDIAN },
+      });
+      fireEvent.click(screen.getByRole("button", { name: "Add guardian" }));
+      const second = await screen.findByLabelText("Guardian #2 address");
+      fireEvent.change(second, { target: { value: typo } });
+      const said = await screen.findByText(reason);
+      expect(second.getAttribute("aria-invalid")).toBe("true");
+      expect(second.getAttribute("aria-describedby")).toBe(said.id);
+      // The fee of the one valid guardian arrives; the set-up still waits for the second row.
+      const submit = screen.getByRole("button", { name: "Activate protection" });
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect((submit as HTMLButtonElement).disabled).toBe(true);
+      fireEvent.click(submit);
+      expect(seal).not.toHaveBeenCalled();
+      expect(executeAction).not.toHaveBeenCalled();
+      // Mended, the row's reason goes and the set-up may go ahead.
+      fireEvent.change(second, { target: { value: "0x90f79bf6eb2c4f870365e785982e1f101e93b906" } });
+      await waitFor(() => expect(screen.queryByText(reason)).toBeNull());
+    },
+  );
 });

@@ -12,6 +12,7 @@ import { localizeError } from "../../../platform/relayer/localizeError";
 import { SUGGESTED_THRESHOLD } from "../../../platform/shared/constants";
 import { clampThresholdOnRemoval, recoveryServiceFeeUsd } from "../../../platform/shared/recovery";
 import { readAddressInput } from "../../../platform/validation/addressInput";
+import { isValidAddress } from "../../../platform/validation/textChecks";
 import { toast } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
@@ -236,6 +237,19 @@ export function useRecoverySetupCardController({
       }),
     [rows],
   );
+  // A row that is not an address is said so under it and holds the set-up back: it is never
+  // dropped from the guardians without a word.
+  const rowProblems = useMemo(
+    () =>
+      rows.map((row) => {
+        const text = row.trim();
+        if (text === "" || readAddressInput(text)) return null;
+        return isValidAddress(text)
+          ? ("transfer.recipientChecksumMismatch" as const)
+          : ("transfer.phishingInvalidAddress" as const);
+      }),
+    [rows],
+  );
   const usdEstimate = recoveryServiceFeeUsd(
     Number(SERVICE_FEE_RATES.recoveryActivationUnits),
     validGuardians.length,
@@ -361,6 +375,7 @@ export function useRecoverySetupCardController({
     !previewError &&
     preview !== null &&
     validGuardians.length > 0 &&
+    rowProblems.every((problem) => problem === null) &&
     blockingText === null;
 
   const submit = useCallback(async () => {
@@ -542,6 +557,8 @@ export function useRecoverySetupCardController({
     setThreshold,
     thresholdChoices: thresholdOptions(rows.length),
     validGuardians,
+    /** Per row, the catalogue key of why its text is no guardian address (null: empty or one). */
+    rowProblems,
     feeToken,
     selectToken: (token: { symbol: string; address: string; decimals: number; name?: string }) =>
       setFeeToken({
