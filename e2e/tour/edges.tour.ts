@@ -125,7 +125,7 @@ describe("a tour of the edges in every language", { timeout: 900_000 }, () => {
             await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
             await look(page, "store-dashboard", { focus: true });
             const amount = page.getByLabel(tr("Amount"));
-            await amount.fill("99999999");
+            await amount.fill("900719925474099.1");
             await page.getByRole("alert").first().waitFor();
             await look(page, "store-amount-too-large");
             await amount.fill("12.5");
@@ -219,10 +219,9 @@ describe("a tour of the edges in every language", { timeout: 900_000 }, () => {
               }
               await page
                 .getByRole("dialog")
-                .getByRole("button", { name: tr("Continue") })
+                .getByText(text("Transfer Completed!"))
                 .waitFor({ timeout: 60_000 });
-              await page.waitForTimeout(2_000);
-              await look(page, "send-mined-after-pending");
+              await look(page, "send-mined-after-pending", { focus: true });
               await toHome();
             });
           });
@@ -317,11 +316,13 @@ describe("a tour of the edges in every language", { timeout: 900_000 }, () => {
                 .waitFor({ timeout: 90_000 });
             });
             await page.waitForTimeout(2_000);
-            await look(page, "bridge-result", { focus: true });
+            await look(page, "bridge-result");
+            // The arrival on the other chain turns the result into a delivered one.
             await page
               .getByRole("dialog")
-              .getByRole("button", { name: tr("Continue") })
-              .click();
+              .getByText(text("Bridge Completed!"))
+              .waitFor({ timeout: 90_000 });
+            await look(page, "bridge-delivered", { focus: true });
             await toHome();
           });
 

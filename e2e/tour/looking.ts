@@ -117,7 +117,7 @@ export function startLooking(language: Language, dir: string, expect: ExpectStat
               /[A-Za-z]{3,}\s+[A-Za-z]{3,}/.test(value) &&
               /^[\x20-\x7e]*$/.test(value) &&
               !own.some((text) => text.includes(value)) &&
-              !/0x[0-9a-f]{4}|Corner Coffee|Daily|test test|BNB Smart Chain|Payment received|TUSD arrived|Your wallet received|Open history/i.test(
+              !/0x[0-9a-f]{4}|Corner Coffee|Corner Shop|Daily|test test|BNB Smart Chain|Payment received|TUSD arrived|Your wallet received|Open history/i.test(
                 value,
               ) &&
               seen(node.parentElement)
