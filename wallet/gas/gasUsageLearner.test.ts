@@ -139,6 +139,18 @@ describe("learned gas against the aggregator stand-in", () => {
     expect(result).toEqual({ gas: 30000000n, source: "learner" });
   });
 
+  it.each([
+    ["56", "0x38", "900000000000", 30000000n],
+    ["137", 137, "900000000000", 60000000n],
+    ["137", "0x89", "59999999", 59999999n],
+  ])(
+    "answers an inflated average on chain %s at most at the chain's cap, whoever asks",
+    async (key, chainId, average, expected) => {
+      standins.aggregator.setAverage("jackpot:gasless", key, "default", average);
+      expect(await learner().getLearned("jackpot:gasless", chainId)).toBe(expected);
+    },
+  );
+
   it("never fails a report when the aggregator is down", async () => {
     const offline = createGasUsageLearner({ baseUrl: () => "http://127.0.0.1:9" });
     expect(() => offline.recordGasUsage("swap", 1, 1000n)).not.toThrow();

@@ -3,7 +3,7 @@ import { AppConfig } from "../../platform/config/appConfig";
 import { discardAnswer } from "../../platform/network/discardAnswer";
 import { parsePositiveBigInt } from "./bigintMath";
 import { gasChainKey, gasTokenKey, learnedGasKey } from "./gasKeys";
-import { normalizeGasOperation } from "./gasProfiles";
+import { getChainGasCap, normalizeGasOperation } from "./gasProfiles";
 import { TtlCache } from "./ttlCache";
 
 export const LEARNED_GAS_TTL_MS = 1800000;
@@ -48,8 +48,12 @@ export function createGasUsageLearner(deps: GasUsageLearnerDeps): GasLearner {
       if (!response.ok) return null;
       const body = (await response.json()) as { success?: unknown; average?: unknown } | null;
       if (body?.success !== true || body.average === undefined || body.average === "") return null;
-      const average = parsePositiveBigInt(body.average);
+      let average = parsePositiveBigInt(body.average);
       if (average === null) return null;
+      // No transaction uses more gas than a block holds: an average above the chain's cap is
+      // the service's word alone, and every fee priced from it is bounded by the cap.
+      const cap = getChainGasCap(gasChainKey(chainId));
+      if (average > cap) average = cap;
       averages.set(key, average, LEARNED_GAS_TTL_MS);
       return average;
     } catch {

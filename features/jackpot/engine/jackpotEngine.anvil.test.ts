@@ -1,5 +1,6 @@
 import { type Address, getAddress, parseEther, zeroAddress } from "viem";
 import { describe, expect, it, vi } from "vitest";
+import { createGasUsageLearner, getChainGasCap } from "../../../wallet/gas";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
@@ -217,6 +218,22 @@ describe("the jackpot engine against the stand-in contract", () => {
     expect(token).toMatchObject({ serviceFeeInToken: 0n, poolContributionInToken: 7n });
     const sample = await engine.getPreview(chainId(), usd(), false, 6);
     expect(sample?.poolContributionInToken).toBe(900_000n);
+  });
+
+  it("prices a gasless ticket from an average the aggregator inflated no higher than the chain's cap", async () => {
+    const user = await fundedUser(stack.chain);
+    const { deps } = engineFor(user);
+    const gasLimitWith = async (average: string) => {
+      stack.standins.aggregator.setAverage("jackpot:gasless", "56", usd().toLowerCase(), average);
+      const learner = createGasUsageLearner({ baseUrl: () => stack.standins.urls.AGGREGATOR });
+      const engine = new JackpotEngine({ ...deps, learner });
+      const preview = await engine.getPreview(chainId(), usd(), true, 6, 7_000_000n, [1, 2, 3]);
+      if (!preview?.gaslessFee) throw new Error("no gasless preview");
+      return preview.gasLimit;
+    };
+    const atCap = await gasLimitWith(getChainGasCap("56").toString());
+    expect(await gasLimitWith("900000000000000")).toBe(atCap);
+    expect(atCap < 900_000_000_000_000n).toBe(true);
   });
 
   it("refuses a ticket that breaks the rules before anything is signed", async () => {
