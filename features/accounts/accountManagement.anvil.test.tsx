@@ -526,13 +526,12 @@ describe("LocalReset", () => {
       expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
       expect(screen.getByText(said)).toBeTruthy();
       expect(screen.queryByRole("button", { name: "Verify Identity" })).toBeNull();
-      // A damaged vault's page does not speak of biometrics, which cannot help it.
-      await waitFor(() =>
-        expect(
-          screen.queryByText("Biometric authentication is not available on this device.") !== null,
-        ).toBe(!vaultDamaged),
-      );
-      expect(fx.biometrics.isAvailable.mock.calls.length > 0).toBe(!vaultDamaged);
+      // A page that offers only the wipe does not speak of biometrics, which cannot help there.
+      await act(async () => undefined);
+      expect(
+        screen.queryByText("Biometric authentication is not available on this device."),
+      ).toBeNull();
+      expect(fx.biometrics.isAvailable).not.toHaveBeenCalled();
       await user.click(screen.getByRole("button", { name: "Wipe Wallet & Restore" }));
       expect(fx.store.getState().vault).toBeTruthy();
       const storage = fx.store.persist.getOptions().storage;

@@ -84,8 +84,9 @@ export function useLocalResetController(afterWipe?: () => void) {
   const [wiping, setWiping] = useState(false);
   const running = useRef(false);
 
-  // A damaged vault's page offers only the wipe: whether biometrics could run is beside the point.
-  const wipeOnly = afterWipe !== undefined;
+  // A page that offers only the wipe (a damaged vault, or biometric recovery turned off) has no
+  // use for whether biometrics could run: it would only say they cannot.
+  const wipeOnly = afterWipe !== undefined || allowBiometricRecovery === false;
   useEffect(() => {
     setAccounts(wallet.getLocalAccountData());
     if (wipeOnly) return;
