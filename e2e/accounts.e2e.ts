@@ -13,6 +13,8 @@ import {
   NARROW,
   PASSWORD,
   PHRASE,
+  plantRecords,
+  rewriteStoredWallet,
   SHOTS,
   startAccountsStack,
   storedAccounts,
@@ -110,21 +112,10 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
       local: ["zelkora_address_book_v1"],
       idb: [`zelkora_jackpot_user_tickets:56:${oldAccount}:7`],
     };
-    await page.evaluate(
-      ({ local, idb }) =>
-        new Promise<void>((done, fail) => {
-          for (const key of local) localStorage.setItem(key, "[]");
-          const request = indexedDB.open("zelkora-db");
-          request.onerror = () => fail(request.error);
-          request.onsuccess = () => {
-            const transaction = request.result.transaction("zelkora-store", "readwrite");
-            for (const key of idb) transaction.objectStore("zelkora-store").put("[]", key);
-            transaction.oncomplete = () => done();
-            transaction.onerror = () => fail(transaction.error);
-          };
-        }),
-      leftBehind,
-    );
+    await plantRecords(page, {
+      local: Object.fromEntries(leftBehind.local.map((key) => [key, "[]"])),
+      idb: Object.fromEntries(leftBehind.idb.map((key) => [key, "[]"])),
+    });
     const planted = await storedKeys(page);
     expect(leftBehind.local.filter((key) => !planted.local.includes(key))).toEqual([]);
     expect(leftBehind.idb.filter((key) => !planted.idb.includes(key))).toEqual([]);
@@ -175,6 +166,70 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
     expect(await storedAccounts(page)).toEqual([mnemonicToAccount(PHRASE).address]);
     await leaveOnboarding(page);
+    expectClean(watch, PHRASE);
+  });
+
+  it("with biometric recovery off, offers only the wipe, and the wipe takes the old password out of the key store", async () => {
+    const { page, watch } = await open();
+    await importPhrase(page);
+    // From here the page runs as in the desktop shell; its key store holds the wallet password
+    // (the tab's session storage stands for the operating system's store over reloads), and its
+    // biometric check cannot run now.
+    await page.context().addInitScript((password: string) => {
+      const KEY = "test_os_key_store";
+      if (sessionStorage.getItem(KEY) === null) sessionStorage.setItem(KEY, password);
+      const page = window as unknown as { desktopBridge: unknown };
+      page.desktopBridge = {
+        isDesktop: true,
+        biometricIsAvailable: async () => false,
+        biometricHasCredentials: async () => sessionStorage.getItem(KEY) !== "",
+        biometricGetCredentials: async () => null,
+        biometricVerifyIdentity: async () => false,
+        biometricEnroll: async () => ({ saved: false }),
+        biometricClear: async () => {
+          sessionStorage.setItem(KEY, "");
+          return true;
+        },
+      };
+    }, PASSWORD);
+    const oldAccount = mnemonicToAccount(PHRASE).address.toLowerCase();
+    await plantRecords(page, {
+      local: { [`favorite_tokens_56_${oldAccount}`]: "[]" },
+      idb: { [`zelkora_jackpot_user_tickets:56:${oldAccount}:7`]: "[]" },
+    });
+    await rewriteStoredWallet(page, (state) => {
+      state.settings = { ...(state.settings as object), allowBiometricRecovery: false };
+    });
+    await page.reload();
+    await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+    await expect(page.evaluate(() => sessionStorage.getItem("test_os_key_store"))).resolves.toBe(
+      PASSWORD,
+    );
+    await page.getByRole("button", { name: "Forgot password?" }).click();
+    await page.getByText("Hardcore Mode Active").waitFor({ timeout: 30_000 });
+    await expect(page.getByRole("button", { name: "Verify Identity" }).count()).resolves.toBe(0);
+    // A page that offers only the wipe does not say that biometrics cannot run.
+    await animationsSettled(page);
+    await expect(
+      page.getByText("Biometric authentication is not available on this device.").count(),
+    ).resolves.toBe(0);
+    await page.setViewportSize(NARROW);
+    await page.screenshot({ path: `${SHOTS}/local-reset-hardcore-narrow.png` });
+    await page.setViewportSize(WINDOW);
+    await page.getByRole("button", { name: "Wipe Wallet & Restore" }).click();
+    const confirm = page.getByRole("dialog");
+    await Promise.all([
+      page.waitForEvent("load", { timeout: 30_000 }),
+      confirm.getByRole("button", { name: "Confirm" }).click(),
+    ]);
+    await page.getByTestId("welcome-screen").waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/local-reset-hardcore-wiped.png` });
+    await expect(page.evaluate(() => sessionStorage.getItem("test_os_key_store"))).resolves.toBe(
+      "",
+    );
+    const after = await storedKeys(page);
+    expect([...after.local, ...after.idb].filter((key) => key.includes(oldAccount))).toEqual([]);
+    expect(await storedAccounts(page)).toEqual([]);
     expectClean(watch, PHRASE);
   });
 

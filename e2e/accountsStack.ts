@@ -11,6 +11,13 @@ import { launchChromium } from "./browser";
 import { developmentBundle, screenHarness } from "./support/builds";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 
+export {
+  plantRecords,
+  rewriteStoredWallet,
+  storedAccounts,
+  storedKeys,
+} from "./support/pageStorage";
+
 export const SHOTS = ".test-results/accounts";
 export const WINDOW = { width: 420, height: 640 };
 export const NARROW = { width: 360, height: 640 };
@@ -112,51 +119,6 @@ export async function unlock(page: Page, password: string) {
   const field = page.getByPlaceholder("Enter your password");
   await field.fill(password);
   await field.press("Enter");
-}
-
-interface StoredSnapshot {
-  local: string[];
-  idb: string[];
-  /** The wallet store's record in IndexedDB, as the page wrote it. */
-  wallet: unknown;
-}
-
-function storedSnapshot(page: Page): Promise<StoredSnapshot> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredSnapshot>((done, fail) => {
-        const request = indexedDB.open("zelkora-db");
-        request.onerror = () => fail(request.error);
-        request.onsuccess = () => {
-          const store = request.result
-            .transaction("zelkora-store", "readonly")
-            .objectStore("zelkora-store");
-          const keys = store.getAllKeys();
-          const wallet = store.get("zelkora-wallet-store");
-          wallet.onsuccess = () =>
-            done({
-              local: Object.keys(localStorage),
-              idb: (keys.result ?? []).map(String),
-              wallet: wallet.result,
-            });
-          wallet.onerror = () => fail(wallet.error);
-        };
-      }),
-  );
-}
-
-/** The accounts of the stored wallet record, as the page wrote them to IndexedDB. */
-export async function storedAccounts(page: Page): Promise<string[]> {
-  const record = (await storedSnapshot(page)).wallet;
-  const parsed = typeof record === "string" ? JSON.parse(record) : record;
-  const accounts = (parsed?.state?.accounts ?? []) as { address: string }[];
-  return accounts.map((account) => account.address);
-}
-
-/** The keys of the page's local storage and of its IndexedDB store. */
-export async function storedKeys(page: Page): Promise<{ local: string[]; idb: string[] }> {
-  const { local, idb } = await storedSnapshot(page);
-  return { local, idb };
 }
 
 export async function leaveOnboarding(page: Page) {
