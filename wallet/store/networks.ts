@@ -201,3 +201,22 @@ export function buildExplorerLink(
       return base;
   }
 }
+
+/** The coin of a built-in chain (hex or decimal id), or undefined for a chain not in the list. */
+export function builtinNativeSymbol(chainId: number | string): string | undefined {
+  const hex = normalizeChainIdHex(chainId, "");
+  if (hex === "") return undefined;
+  return builtinNetworks.find((entry) => entry.chainId === hex)?.symbol;
+}
+
+/**
+ * The symbol a figure in a network's coin is written with: the network's own, else the built-in
+ * list's for its chain; "" while neither is known, so that no figure names a coin it is not in.
+ */
+export function nativeSymbolOf(
+  network: { chainId?: string; nativeCurrency?: { symbol?: string } } | null | undefined,
+): string {
+  const own = network?.nativeCurrency?.symbol?.trim();
+  if (own) return own;
+  return (network?.chainId ? builtinNativeSymbol(network.chainId) : undefined) ?? "";
+}

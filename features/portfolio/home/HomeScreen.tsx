@@ -363,7 +363,9 @@ export default function HomeScreen(props: HomeScreenProps & { deps?: HomeScreenD
           balance={
             hidden
               ? BALANCE_MASK
-              : `${c.nativeBalance === "..." ? "..." : formatNumber(c.nativeBalance, 4)} ${c.nativeSymbol}`
+              : c.nativeBalance === "..." || c.nativeSymbol === ""
+                ? "..."
+                : `${formatNumber(c.nativeBalance, 4)} ${c.nativeSymbol}`
           }
           loading={c.loading}
           onOpen={openToken}

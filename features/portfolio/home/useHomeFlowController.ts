@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { chainIdNumber } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
+import { nativeSymbolOf } from "../../../wallet/store/networks";
 import { selectSelectedAccount, selectSelectedNetwork } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { isNativeTokenAlias, type TokenListEntry } from "../../../wallet/tokens";
@@ -75,7 +76,8 @@ export function useHomeFlowController(deps: HomeScreenDeps = pageHomeScreenDeps)
   const address = account?.address ?? "";
   const chainIdHex = network?.chainId ?? "";
   const chainId = chainIdNumber(chainIdHex || "0x1") ?? 1;
-  const nativeSymbol = network?.nativeCurrency?.symbol || "ETH";
+  // "" while the network's coin is unknown: the coin's balance figure waits for it.
+  const nativeSymbol = nativeSymbolOf(network);
 
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);

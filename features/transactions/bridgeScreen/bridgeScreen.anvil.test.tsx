@@ -15,6 +15,11 @@ import { BridgeEngine, type BridgeEngineDeps, watchBridgeDestinationLeg } from "
 import { destinationChainForFile } from "../bridge/testing/destinationChain";
 import { displayUnits } from "../quoteScreen";
 import {
+  bnbNetworkState,
+  UNKNOWN_COIN_CASES,
+  watchShownTexts,
+} from "../quoteScreen/testing/shownTexts";
+import {
   freeModeOff,
   type Gates,
   shippedSwitches as shipped,
@@ -94,6 +99,7 @@ async function mount(
   user: SettlementUser,
   token = { address: usd6() as string, symbol: "TUSD", decimals: 6, name: "Test Dollar" },
   gates: Gates = shipped,
+  network: Record<string, unknown> = bnbNetworkState("known"),
 ) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
@@ -101,7 +107,7 @@ async function mount(
     accounts: [account],
     currentAccount: account,
     selectedAccount: user.address,
-    selectedNetwork: "bsc",
+    ...network,
     activeModal: null,
     transactions: [],
   } as never);
@@ -137,6 +143,39 @@ async function gaslessQuoteOf10() {
   await waitFor(() => expect(bridge.disabled).toBe(false));
   return { user, bridge };
 }
+
+describe("the bridge screen's fee while the network is not known", () => {
+  // From the BNB chain, with a network record without its coin or none until it arrives: the fee
+  // is never written in ETH (the destination's coin, which only what arrives is in), and reads in
+  // BNB once the source chain's coin is known.
+  it.each(UNKNOWN_COIN_CASES)("%s: never ETH, BNB once known", async (_name, kind) => {
+    const user = await fundedUser(stack.chain);
+    const shown = watchShownTexts();
+    await mount(user, undefined, shipped, bnbNetworkState(kind));
+    fireEvent.change(amountField(), { target: { value: "10" } });
+    if (kind === "none") {
+      expect(screen.queryByText(translate("transfer.totalFee"))).toBeNull();
+      useWalletStore.setState(bnbNetworkState("known") as never);
+    }
+    // The network's arrival starts the form again from the token handed in, after as many
+    // renders as it takes: the amount is typed again until the quote stands.
+    await waitFor(
+      () => {
+        fireEvent.change(amountField(), { target: { value: "10" } });
+        expect(screen.getByText(translate("transfer.totalFee"))).toBeTruthy();
+      },
+      { timeout: 10000 },
+    );
+    fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
+    const networkFee = await screen.findByText(translate("transfer.networkFee"));
+    expect(networkFee.nextElementSibling?.textContent).toMatch(/^\S+ BNB$/);
+    const minimum = screen.getByTestId("bridge-min-received").textContent ?? "";
+    expect(minimum).toMatch(/ ETH$/);
+    // The only figure in ETH is the minimum that arrives on the destination chain.
+    expect(shown.stop(/\d.*ETH/).filter((text) => text !== minimum)).toEqual([]);
+    useWalletStore.setState(bnbNetworkState("known") as never);
+  });
+});
 
 describe("the bridge screen between two local chains", () => {
   // Free mode sends the provider's transaction from the wallet as it stands, after an exact

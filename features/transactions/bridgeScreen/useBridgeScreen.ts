@@ -13,6 +13,7 @@ import {
 } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { toast } from "../../../shell/ui";
+import { builtinNativeSymbol } from "../../../wallet/store/networks";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { getTokenList, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import {
@@ -132,7 +133,7 @@ export function useBridgeScreen(
     return BRIDGE_CONFIG.SUPPORTED_CHAINS.filter((chain) => known.has(chain.id));
   }, [networks]);
   const destinationEntry = destinations.find((chain) => chain.id === destinationChain);
-  const destinationSymbol = destinationEntry?.symbol ?? "ETH";
+  const destinationSymbol = destinationEntry?.symbol ?? builtinNativeSymbol(destinationChain) ?? "";
   const destinationToken = useMemo<BridgeSourceToken>(() => {
     const listed = getTokenList(hexOf(destinationChain)).find(
       (t) => t.symbol === destinationSymbol,
@@ -356,7 +357,7 @@ export function useBridgeScreen(
       ? ""
       : displayUnits(toUnits(route.toAmount || route.toAmountMin), destinationDecimals);
   const minReceived =
-    route && !loading
+    route && !loading && destinationSymbol !== ""
       ? `${formatAmount(
           formatUnits(toUnits(route.toAmountMin), destinationDecimals),
           Math.min(6, destinationDecimals),

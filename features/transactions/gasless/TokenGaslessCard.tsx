@@ -33,7 +33,7 @@ export function TokenGaslessCard({
       title={translate(`${textKeys}.gaslessMode`)}
       description={translate(
         enabled ? `${textKeys}.noGasNeeded` : `${textKeys}.normalMode`,
-      ).replace("{symbol}", nativeSymbol)}
+      ).replace("{symbol}", nativeSymbol || translate("uiShared.native"))}
       dimmed={tokenIsNative}
     />
   );

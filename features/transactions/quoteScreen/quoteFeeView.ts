@@ -50,11 +50,16 @@ export function buildQuoteFeeView({
   const extraRows = extra ? [{ label: extra.label, value: inToken(extra.units) }] : [];
   const extraUnits = toUnits(extra?.units);
   const serviceRow = { label: serviceFeeLabel, value: inToken(fees.serviceFee) };
+  const waiting: QuoteFeeView = {
+    total: { lines: [], symbols, decimals },
+    rows: [],
+    calculating: true,
+  };
+  // A figure waits for its coin's symbol rather than being written in another coin's.
+  if (token.symbol.trim() === "" || (!gasless && native.symbol.trim() === "")) return waiting;
 
   if (gasless) {
-    if (!fees.gaslessFee) {
-      return { total: { lines: [], symbols, decimals }, rows: [], calculating: true };
-    }
+    if (!fees.gaslessFee) return waiting;
     return {
       total: {
         lines: buildFeeLines({

@@ -2,6 +2,7 @@
 // modal slot in the wallet store, the flow's dialogs, and the question asked before a payment
 // like one whose outcome is still open.
 import { chainIdNumber } from "../../../platform/validation";
+import { nativeSymbolOf } from "../../../wallet/store/networks";
 import { selectSelectedAccount } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { useOpenPaymentGuard, useTransactionFlowUiState } from "../flow";
@@ -22,7 +23,8 @@ export function useQuoteScreenBase() {
     network,
     chainIdHex,
     chainIdDecimal: network ? (chainIdNumber(chainIdHex) ?? 1) : 1,
-    nativeSymbol: network?.nativeCurrency?.symbol || "ETH",
+    /** "" until the network's coin is known: its figures wait for it. */
+    nativeSymbol: nativeSymbolOf(network),
     flow,
     openPayment,
     tokenSelectorOpen: activeModal === "tokenSelector",

@@ -14,6 +14,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../../../shell/ui/containers";
+import { builtinNativeSymbol } from "../../../wallet/store/networks";
 import type { SpeedUpDeps } from "./runSpeedUp";
 import type { FeeCoin, FeePrice, SpeedUpFee } from "./speedUp";
 
@@ -44,8 +45,11 @@ export function speedUpFeeTexts(question: SpeedUpFeeQuestion): { coin: string; f
   };
 }
 
-export function nativeFeeCoin(): FeeCoin {
-  return { symbol: translate("uiShared.native"), decimals: 18 };
+/** The coin of a chain the wallet holds no network of: the built-in list's, else "native" in
+ * words (never another chain's symbol). */
+export function nativeFeeCoin(chainId?: number): FeeCoin {
+  const known = chainId === undefined ? undefined : builtinNativeSymbol(chainId);
+  return { symbol: known ?? translate("uiShared.native"), decimals: 18 };
 }
 
 /** The speed-up's `confirmFee` for a chain: the coin and its price from `deps`, the answer from
@@ -57,7 +61,7 @@ export function feeConfirmation(
   hash?: string,
 ): (fee: SpeedUpFee) => Promise<boolean> {
   return async (fee) => {
-    const coin = deps.feeCoin?.(chainId) ?? nativeFeeCoin();
+    const coin = deps.feeCoin?.(chainId) ?? nativeFeeCoin(chainId);
     const price = (await deps.feePrice?.(chainId).catch(() => null)) ?? null;
     return ask({ fee, coin, price, ...(hash ? { hash } : {}) });
   };

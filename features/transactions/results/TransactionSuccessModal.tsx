@@ -15,7 +15,7 @@ import {
   useDialogBackButton,
 } from "../../../shell/ui/containers";
 import { walletService } from "../../../wallet/service/pageWalletService";
-import { buildExplorerLink } from "../../../wallet/store/networks";
+import { buildExplorerLink, nativeSymbolOf } from "../../../wallet/store/networks";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { FEE_PRICE_MAX_AGE_MS, priceService } from "../../portfolio/prices/priceService";
@@ -104,7 +104,10 @@ export const pageSpeedUpDeps: SpeedUpDeps = {
     const network = Object.values(useWalletStore.getState().networks).find(
       (entry) => Number.parseInt(entry.chainId, 16) === chainId,
     );
-    return network ? network.nativeCurrency : nativeFeeCoin();
+    const symbol = nativeSymbolOf(network);
+    return network && symbol !== ""
+      ? { symbol, decimals: network.nativeCurrency?.decimals ?? 18 }
+      : nativeFeeCoin(chainId);
   },
   // Only a fresh price converts a fee; an old snapshot would show the wrong figure.
   feePrice: async (chainId) => {

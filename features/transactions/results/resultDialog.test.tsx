@@ -4,10 +4,13 @@ import { MotionGlobalConfig } from "motion";
 import { TransactionNotFoundError } from "viem";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLocale, translate, translationRuntime } from "../../../i18n/runtime";
+import { useWalletStore } from "../../../wallet/store/walletStore";
 import { feeLineText } from "../gasless";
+import { bnbNetworkState } from "../quoteScreen/testing/shownTexts";
 import { jackpotRows } from "./resultTexts";
 import type { SpeedUpDeps } from "./runSpeedUp";
 import {
+  pageSpeedUpDeps,
   TransactionSuccessModal,
   type TransactionSuccessModalProps,
 } from "./TransactionSuccessModal";
@@ -179,6 +182,7 @@ describe("TransactionSuccessModal", () => {
     function stuckSend(
       props: Partial<TransactionSuccessModalProps> = {},
       receipt: Record<string, unknown> | null = null,
+      feeCoin: SpeedUpDeps["feeCoin"] = () => ({ symbol: "BNB", decimals: 18 }),
     ) {
       const sent: Record<string, unknown>[] = [];
       const speedUpDeps: SpeedUpDeps = {
@@ -223,7 +227,7 @@ describe("TransactionSuccessModal", () => {
         toast: vi.fn(),
         translate: (key) => key,
         flowErrorMessage: (_error, key) => key,
-        feeCoin: () => ({ symbol: "BNB", decimals: 18 }),
+        feeCoin,
         feePrice: async () => ({ price: 600, currency: "EUR" }),
       };
       render(
@@ -244,6 +248,25 @@ describe("TransactionSuccessModal", () => {
       expect(dialog.textContent).toContain("New network fee (maximum)");
       expect(screen.getByTestId("speed-up-fee").textContent).toBe("0.000252000000021 BNB");
       expect(dialog.textContent).toContain("≈ € 0.15");
+    });
+
+    // The page's own coin lookup: the network's coin, else the chain's in the built-in list,
+    // else "native" in words; never another chain's symbol.
+    it.each([
+      ["the network is known", "known", 56, "BNB"],
+      ["the network record names no coin", "no coin", 56, "BNB"],
+      ["there is no network record yet", "none", 56, "BNB"],
+      ["the chain is none the wallet knows", "none", 4242, "Native"],
+    ] as const)("names the fee's coin when %s", async (_name, kind, chainId, coin) => {
+      useWalletStore.setState(bnbNetworkState(kind) as never);
+      try {
+        stuckSend({ chainId }, null, pageSpeedUpDeps.feeCoin);
+        fireEvent.click(screen.getByRole("button", { name: "Speed Up Transaction" }));
+        const fee = await screen.findByTestId("speed-up-fee");
+        expect(fee.textContent).toBe(`0.000252000000021 ${coin}`);
+      } finally {
+        useWalletStore.setState(bnbNetworkState("known") as never);
+      }
     });
 
     it("cancelling signs nothing and brings the result back", async () => {

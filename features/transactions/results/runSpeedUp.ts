@@ -4,6 +4,7 @@ import type { Account, Hex, PublicClient, TransactionReceipt, WalletClient } fro
 import { BaseError } from "../../../platform/errors/baseError";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { HistoryScope, HistoryTransaction } from "../../../wallet/store";
+import { builtinNativeSymbol } from "../../../wallet/store/networks";
 import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
 import {
   buildBridgeNotification,
@@ -114,6 +115,8 @@ class SpeedUpRefusal extends BaseError {
 
 function buildNotification(input: SpeedUpInput, newHash: Hex): TxNotification | null {
   const from = input.fromAddress as string;
+  // A record without a symbol moved the chain's own coin: it is named by its chain, not guessed.
+  const coin = builtinNativeSymbol(input.chainId) ?? "";
   const common = { user: from, chainId: input.chainId, txHash: newHash };
   switch (input.type) {
     case "transfer":
@@ -121,7 +124,7 @@ function buildNotification(input: SpeedUpInput, newHash: Hex): TxNotification | 
         ...common,
         fromAddress: from,
         toAddress: input.toAddress || from,
-        asset: input.symbolSent || "ETH",
+        asset: input.symbolSent || coin,
         amountSent: input.amountSent,
         amountReceived: input.amountReceived,
         tokenDecimals: input.tokenDecimals,
@@ -131,8 +134,8 @@ function buildNotification(input: SpeedUpInput, newHash: Hex): TxNotification | 
     case "swap":
       return buildSwapNotification({
         ...common,
-        fromAsset: input.symbolSent || "ETH",
-        toAsset: input.symbolReceived || "ETH",
+        fromAsset: input.symbolSent || coin,
+        toAsset: input.symbolReceived || coin,
         amountSent: input.amountSent || "0",
         amountReceived: input.amountReceived,
       });
@@ -141,8 +144,8 @@ function buildNotification(input: SpeedUpInput, newHash: Hex): TxNotification | 
         ...common,
         fromChainId: input.chainId,
         toChainId: input.toChainId ?? 0,
-        asset: input.symbolSent || "ETH",
-        toAsset: input.symbolReceived || input.symbolSent || "ETH",
+        asset: input.symbolSent || coin,
+        toAsset: input.symbolReceived || input.symbolSent || coin,
         amountSent: input.amountSent || "0",
         amountReceived: input.amountReceived,
       });

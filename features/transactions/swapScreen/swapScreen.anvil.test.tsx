@@ -13,6 +13,12 @@ import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { rowAmount, rowArrival } from "../../portfolio/history/screen/historyList";
 import { displayUnits } from "../quoteScreen";
+import {
+  bnbNetworkState,
+  ETH_NAMED,
+  UNKNOWN_COIN_CASES,
+  watchShownTexts,
+} from "../quoteScreen/testing/shownTexts";
 import type { SettlementResult } from "../settlement";
 import {
   freeModeOff,
@@ -96,14 +102,19 @@ function screenDeps(
   };
 }
 
-async function mount(user: SettlementUser, gates: Gates = shipped, rewrite?: ResultRewrite) {
+async function mount(
+  user: SettlementUser,
+  gates: Gates = shipped,
+  rewrite?: ResultRewrite,
+  network: Record<string, unknown> = bnbNetworkState("known"),
+) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
   useWalletStore.setState({
     accounts: [account],
     currentAccount: account,
     selectedAccount: user.address,
-    selectedNetwork: "bsc",
+    ...network,
     activeModal: null,
     transactions: [],
   } as never);
@@ -399,6 +410,30 @@ describe("the swap screen on a local chain", () => {
     expect(useWalletStore.getState().transactions).toEqual([
       expect.objectContaining({ type: "swap", isRelayerTx: true, status: "confirmed" }),
     ]);
+  });
+});
+
+describe("the swap screen's coin while the network is not known", () => {
+  // On the BNB chain, a network record without its coin, or none until it arrives: no figure
+  // may name ETH, and the fees read in BNB once the chain's coin is known.
+  it.each(UNKNOWN_COIN_CASES)("%s: never ETH, BNB once known", async (_name, kind) => {
+    const user = await fundedUser(stack.chain);
+    const shown = watchShownTexts();
+    await mount(user, shipped, undefined, bnbNetworkState(kind));
+    fireEvent.change(amountField(), { target: { value: "5" } });
+    if (kind === "none") {
+      // Nothing is written in any coin until the network is there.
+      expect(screen.queryByText("Total Fee")).toBeNull();
+      useWalletStore.setState(bnbNetworkState("known") as never);
+    }
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
+    const networkFee =
+      screen.getByText(translate("transfer.networkFee")).nextElementSibling?.textContent ?? "";
+    expect(networkFee).toMatch(/^\S+ BNB$/);
+    expect(screen.getByTestId("swap-min-received").textContent).toMatch(/ BNB$/);
+    expect(shown.stop(ETH_NAMED)).toEqual([]);
+    useWalletStore.setState(bnbNetworkState("known") as never);
   });
 });
 

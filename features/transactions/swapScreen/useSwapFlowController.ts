@@ -148,6 +148,8 @@ export function useSwapFlowController(
     else if (fromIsNative) setFromToken(nativeRecord);
     if (preSelectedToken && !isNativeTokenAlias(preSelectedToken.address) && !toToken) {
       setToToken(nativeRecord);
+    } else if (toToken && isNativeTokenAlias(toToken.address)) {
+      setToToken(nativeRecord);
     }
     setServiceDisabled(!deps.isOperationEnabled("swap"));
   }, [nativeRecord]);
@@ -395,9 +397,11 @@ export function useSwapFlowController(
     [quote, gasless, nativeSymbol, fromSymbol, fromDecimals, free, fromIsNative],
   );
 
-  const minReceived = quote
-    ? `${displayAmount(toUnits(quote.toAmountMin), toDecimals)} ${toSymbol.toUpperCase()}`
-    : "";
+  // Written once the bought token's symbol is known (the native coin's waits for its network).
+  const minReceived =
+    quote && toSymbol !== ""
+      ? `${displayAmount(toUnits(quote.toAmountMin), toDecimals)} ${toSymbol.toUpperCase()}`
+      : "";
   const receivedDisplay = quote
     ? display(toUnits(quote.userReceives || quote.toAmount), toDecimals)
     : output || "0";

@@ -67,6 +67,8 @@ export function amountRefusalText(
   context: AmountRefusalContext,
   translate: (key: string) => string,
 ): string {
+  // Words may call an unknown coin "native"; a figure is written only in a coin that is known.
+  const coin = context.nativeSymbol.trim() || translate("uiShared.native");
   switch (code) {
     case "invalid_amount":
       return translate("common.invalidAmount");
@@ -77,14 +79,14 @@ export function amountRefusalText(
     case "insufficient_native_gas":
       return context.gaslessToken
         ? fillPlaceholders(translate("errors.insufficientNativeForGasGasless"), {
-            symbol: context.nativeSymbol,
+            symbol: coin,
             token: context.gaslessToken,
           })
         : fillPlaceholders(translate("errors.insufficientNativeForGas"), {
-            symbol: context.nativeSymbol,
+            symbol: coin,
           });
     case "reduce_amount":
-      return context.gasCost
+      return context.gasCost && context.nativeSymbol.trim() !== ""
         ? fillPlaceholders(translate("errors.reduceAmountForFee"), {
             fee: `${formatAmount(context.gasCost, 6)} ${context.nativeSymbol}`,
           })

@@ -12,6 +12,11 @@ import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { AddressBookStore } from "../addressBook";
 import { feeLineText } from "../gasless";
 import {
+  bnbNetworkState,
+  UNKNOWN_COIN_CASES,
+  watchShownTexts,
+} from "../quoteScreen/testing/shownTexts";
+import {
   freeModeOff,
   type Gates,
   shippedSwitches as shipped,
@@ -96,6 +101,7 @@ async function mount(
   gates: Gates = shipped,
   /** The account record's balance in place of the chain's. */
   storedBalance?: string,
+  network: Record<string, unknown> = bnbNetworkState("known"),
 ) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = {
@@ -108,7 +114,7 @@ async function mount(
     accounts: [account],
     currentAccount: account,
     selectedAccount: user.address,
-    selectedNetwork: "bsc",
+    ...network,
     activeModal: null,
   } as never);
   const deps = screenDeps(user, engine, gates);
@@ -487,6 +493,44 @@ describe("the transfer screen's figures in the interface language", () => {
   const NNBSP = "\u202f";
   const NBSP = "\u00a0";
   afterEach(() => setLocale("en"));
+
+  // On the BNB chain, a network record without its coin, or none until it arrives: the preview's
+  // fee waits for the coin and reads in BNB, never in another coin's symbol.
+  it.each(UNKNOWN_COIN_CASES)(
+    "%s: the fee is never in ETH, in BNB once known",
+    async (_name, kind) => {
+      const user = await fundedUser(stack.chain);
+      const shown = watchShownTexts();
+      await mount(user, engineFor(user), shipped, undefined, bnbNetworkState(kind));
+      const fill = () => {
+        fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+        fireEvent.change(amountField(), { target: { value: "0.5" } });
+      };
+      fill();
+      if (kind === "none") {
+        expect(screen.queryByText(translate("transfer.networkFee"))).toBeNull();
+        useWalletStore.setState(bnbNetworkState("known") as never);
+      }
+      // The network's arrival starts the form again from its coin, after as many renders as it
+      // takes: the fields are filled again until the preview stands.
+      await waitFor(
+        () => {
+          fill();
+          expect(screen.getByText(translate("transfer.totalFee"))).toBeTruthy();
+        },
+        { timeout: 10000 },
+      );
+      await waitFor(() =>
+        expect(screen.getByTestId("received-amount").textContent).toBe("0.5 BNB"),
+      );
+      fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
+      const networkFee = await screen.findByText(translate("transfer.networkFee"));
+      expect(networkFee.nextElementSibling?.textContent).toMatch(/^\S+ BNB$/);
+      // Nor a figure in a coin it does not name ("Native").
+      expect(shown.stop(/ETH|\d Native/)).toEqual([]);
+      useWalletStore.setState(bnbNetworkState("known") as never);
+    },
+  );
 
   // The same balance line as the swap screen's: thousands grouped, the language's decimal sign;
   // what the recipient gets and each fee row in that form too.

@@ -13,6 +13,7 @@ import {
 import { usePerformanceProfile } from "../../../shell/performance";
 import { toast } from "../../../shell/ui";
 import { useAmountInput } from "../../../shell/ui/amount";
+import { nativeSymbolOf } from "../../../wallet/store/networks";
 import { selectSelectedAccount } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { getTokenDecimals, isNativeTokenAlias, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
@@ -114,7 +115,9 @@ export function useTransferFlowController(
   const setActiveModal = useWalletStore((state) => state.setActiveModal);
   const chainIdHex = network?.chainId ?? "0x1";
   const chainIdDecimal = chainIdNumber(chainIdHex) ?? 1;
-  const nativeSymbol = network?.nativeCurrency?.symbol || translate("uiShared.native");
+  // The coin's symbol for figures ("" while unknown: the fee waits) and a word for labels.
+  const feeCoin = nativeSymbolOf(network);
+  const nativeSymbol = feeCoin || translate("uiShared.native");
   const { lowPowerPolling, tier } = usePerformanceProfile();
   const flow = useTransactionFlowUiState();
   const openPayment = useOpenPaymentGuard();
@@ -593,7 +596,7 @@ export function useTransferFlowController(
   const tokenDecimals =
     selectedTokenData?.decimals ?? getTokenDecimals(chainIdHex, selectedToken) ?? 18;
   const feeView: FeeView | null = useMemo(() => {
-    const symbols = { native: nativeSymbol, token: selectedToken };
+    const symbols = { native: feeCoin, token: selectedToken };
     const decimalsPair = { native: 18, token: tokenDecimals };
     if (gaslessEnabled) {
       if (!gaslessFee)
@@ -619,16 +622,20 @@ export function useTransferFlowController(
       };
     }
     if (!previewData) return null;
+    // A fee in the network's coin is written once that coin is known, never in another's.
+    if (feeCoin === "") {
+      return { total: { lines: [], symbols, decimals: decimalsPair }, rows: [], calculating: true };
+    }
     const rows: FeeView["rows"] = [];
     if (!deps.isOperationEnabled("normalModeFree")) {
       rows.push({
         label: translate("transfer.zelkoraGas"),
-        value: `${feeAmountText(previewData.gasZelkoraFee ?? 0n, 18)} ${nativeSymbol}`,
+        value: `${feeAmountText(previewData.gasZelkoraFee ?? 0n, 18)} ${feeCoin}`,
       });
     }
     rows.push({
       label: translate("transfer.networkFee"),
-      value: `${feeAmountText(previewData.gasCostNative, 18)} ${nativeSymbol}`,
+      value: `${feeAmountText(previewData.gasCostNative, 18)} ${feeCoin}`,
     });
     return {
       total: {
@@ -643,16 +650,26 @@ export function useTransferFlowController(
       rows,
       calculating: false,
     };
-  }, [gaslessEnabled, gaslessFee, previewData, nativeSymbol, selectedToken, tokenDecimals, deps]);
+  }, [gaslessEnabled, gaslessFee, previewData, feeCoin, selectedToken, tokenDecimals, deps]);
 
   const receivedText = useMemo(() => {
-    if (previewLoading) return "...";
+    // The coin's amount waits for the coin's symbol, as its fee does.
+    if (previewLoading || (isNative && feeCoin === "")) return "...";
     const units =
       gaslessEnabled && !isNative && previewData
         ? previewData.recipientReceivesNet
         : parseDecimalToUnits(amount, tokenDecimals);
-    return `${displayAmount(units, tokenDecimals)} ${selectedToken}`;
-  }, [previewLoading, gaslessEnabled, isNative, previewData, amount, tokenDecimals, selectedToken]);
+    return `${displayAmount(units, tokenDecimals)} ${isNative ? feeCoin : selectedToken}`;
+  }, [
+    previewLoading,
+    gaslessEnabled,
+    isNative,
+    feeCoin,
+    previewData,
+    amount,
+    tokenDecimals,
+    selectedToken,
+  ]);
   const receivedAmount =
     gaslessEnabled && !isNative && previewData
       ? formatUnits(

@@ -211,8 +211,9 @@ export function rowAmount(
       symbol: record.tokenSymbol,
     };
   }
-  if (record.value && record.value !== "0") {
-    return { incoming, amount: amountText(record.value, 18), symbol: nativeSymbol || "ETH" };
+  // A coin amount is written only in a coin that is known, never in a guessed one.
+  if (record.value && record.value !== "0" && nativeSymbol !== "") {
+    return { incoming, amount: amountText(record.value, 18), symbol: nativeSymbol };
   }
   return null;
 }

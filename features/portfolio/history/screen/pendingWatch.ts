@@ -107,8 +107,13 @@ function amountOf(record: HistoryTransaction, nativeSymbol: string): string {
       const amount = /^\d+$/.test(raw) ? formatUnits(BigInt(raw), record.tokenDecimals ?? 18) : raw;
       return `${localizeAmountText(amount)} ${symbol}`.trim();
     }
-    if (record.value !== undefined && /^\d+$/.test(String(record.value).trim())) {
-      return `${localizeAmountText(formatUnits(BigInt(String(record.value).trim()), 18))} ${nativeSymbol || "ETH"}`;
+    // A coin amount needs its coin: without the network's, the item names no amount.
+    if (
+      nativeSymbol !== "" &&
+      record.value !== undefined &&
+      /^\d+$/.test(String(record.value).trim())
+    ) {
+      return `${localizeAmountText(formatUnits(BigInt(String(record.value).trim()), 18))} ${nativeSymbol}`;
     }
   } catch {
     // an amount that cannot be read is left out of the item

@@ -15,6 +15,7 @@ import { chainIdNumber } from "../../../../platform/validation";
 import { usePerformanceProfile } from "../../../../shell/performance";
 import { toast } from "../../../../shell/ui";
 import type { HistoryTransaction } from "../../../../wallet/store";
+import { nativeSymbolOf } from "../../../../wallet/store/networks";
 import { selectSelectedAccount, selectSelectedNetwork } from "../../../../wallet/store/selectors";
 import { useWalletStore } from "../../../../wallet/store/walletStore";
 import { getFlowErrorMessage } from "../../../transactions/flow";
@@ -107,7 +108,8 @@ export function useHistoryFlowController(deps: HistoryScreenDeps = pageHistorySc
   const syncOffset = lowPowerPolling ? HISTORY_SYNC_OFFSET_LOW_POWER : HISTORY_SYNC_OFFSET;
   const address = account?.address ?? "";
   const chainIdHex = network?.chainId ?? "";
-  const nativeSymbol = network?.nativeCurrency?.symbol || "ETH";
+  // "" while the network's coin is unknown: a row in that coin then shows no figure yet.
+  const nativeSymbol = nativeSymbolOf(network);
 
   const [filter, setFilter] = useState<HistoryFilter>("all");
   const [search, setSearch] = useState("");
