@@ -30,10 +30,13 @@ import {
   TokenIcon,
 } from "../../../shell/ui";
 import type { HistoryTransaction } from "../../../wallet/store";
+import { nativeSymbolOf } from "../../../wallet/store/networks";
+import { BelowMinimumLine } from "../history/HistoryArrivalNotice";
 import { HistoryParties } from "../history/HistoryParties";
 import { HistoryTypeBadge } from "../history/HistoryTypeBadge";
 import { activityRowStyle, HISTORY_STATUS_COLOR } from "../history/historyRowStyle";
-import { activityAmount } from "./activityAmount";
+import { rowArrival } from "../history/screen/historyList";
+import { activityAmount, isArrivalRow } from "./activityAmount";
 import { CandlestickChart } from "./CandlestickChart";
 import {
   CHART_RANGES,
@@ -96,7 +99,8 @@ function ActivityRow({
   explorer: string | undefined;
 }) {
   const sent = record.perspective === "sent";
-  const incoming = !sent || record.type === "receive";
+  // A swap shown for what it brought in reads as coming in.
+  const incoming = !sent || record.type === "receive" || isArrivalRow(record);
   const type = String(record.type ?? "");
   const display =
     type === "store" || type === "pay"
@@ -133,17 +137,22 @@ function ActivityRow({
           from={record.displayFrom ?? record.from}
           to={record.displayTo ?? record.to}
         />
+        {isArrivalRow(record) && <BelowMinimumLine arrival={rowArrival(record)} />}
       </span>
       <span className="flex shrink-0 flex-col items-end">
-        <span
-          className={mergeClassNames(
-            "text-sm font-bold",
-            incoming ? "text-emerald-700 dark:text-emerald-400" : "text-red-600 dark:text-red-400",
-          )}
-        >
-          {incoming ? "+" : "-"}
-          {amount}
-        </span>
+        {amount !== "" && (
+          <span
+            className={mergeClassNames(
+              "text-sm font-bold",
+              incoming
+                ? "text-emerald-700 dark:text-emerald-400"
+                : "text-red-600 dark:text-red-400",
+            )}
+          >
+            {incoming ? "+" : "-"}
+            {amount}
+          </span>
+        )}
         <span
           className={mergeClassNames(
             "text-xs font-semibold",
@@ -177,7 +186,8 @@ export default function TokenDetail(props: TokenDetailProps & { deps?: TokenDeta
   useLocale();
   const { token } = props;
   const c = useTokenDetailController(token, props.deps);
-  const nativeSymbol = c.network?.nativeCurrency?.symbol || "ETH";
+  // "" while the network's coin is unknown: a row in that coin then shows no figure yet.
+  const nativeSymbol = nativeSymbolOf(c.network);
   const name = typeof token.name === "string" ? token.name : "";
 
   return (

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
 import { afterEach, describe, expect, it } from "vitest";
 import { useWalletStore } from "../../../wallet/store";
@@ -102,5 +102,69 @@ describe("the token detail without a rate of the chosen currency", () => {
     expect(screen.getByText("$ 1.50M")).toBeTruthy();
     expect(document.body.textContent).not.toContain("Rp");
     expect(asked).toEqual(["USD"]);
+  });
+});
+
+describe("the token detail's activity of a swap", () => {
+  // 20 TUSD sold for BNB, settled below the minimum shown before signing: the sold token's
+  // detail shows what left, the bought coin's what arrived, as the history row tells both.
+  const SOLD = "0x00000000000000000000000000000000000000C2";
+  const swap = {
+    hash: `0x${"5".repeat(64)}`,
+    chainId: "0x38",
+    from: ME,
+    to: ME,
+    value: "0",
+    timestamp: 1_700_000_000_000,
+    status: "confirmed",
+    type: "swap",
+    perspective: "sent",
+    tokenAddress: SOLD,
+    tokenSymbol: "TUSD",
+    tokenDecimals: 6,
+    tokenAmount: "20000000",
+    receivedTokenAddress: "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE",
+    receivedTokenSymbol: "BNB",
+    receivedTokenDecimals: 18,
+    receivedAmount: "32100000000000000",
+    receivedMinimum: "33000000000000000",
+  };
+  afterEach(() => useWalletStore.setState({ transactions: [] } as never));
+
+  it.each([
+    ["the sold token", { address: SOLD, symbol: "TUSD", decimals: 6 }, "-20 TUSD", false],
+    [
+      "the bought coin",
+      { address: "0x0000000000000000000000000000000000000000", symbol: "BNB", decimals: 18 },
+      "+0.0321 BNB",
+      true,
+    ],
+  ])("%s shows its own side of the swap", async (_name, token, amount, belowMinimum) => {
+    useWalletStore.setState({
+      accounts: [{ address: ME, name: "A", balance: "0", type: "hd" }],
+      selectedAccount: ME,
+      selectedNetwork: "bsc",
+      transactions: [swap],
+    } as never);
+    render(
+      <TokenDetail
+        token={{ ...token, chainId: 56 } as never}
+        onBack={noop}
+        onTransfer={noop}
+        onSwap={noop}
+        onReceive={noop}
+        onBridge={noop}
+        deps={deps(async () => null)}
+      />,
+    );
+    const row = (await screen.findByText(amount)).closest("button, .p-2") as HTMLElement;
+    expect(within(row).getByText("Swap")).toBeTruthy();
+    const other = amount.startsWith("+") ? /TUSD/ : /BNB/;
+    expect(row.textContent).not.toMatch(other);
+    expect(within(row).queryByTestId("history-below-minimum")?.textContent ?? null).toBe(
+      belowMinimum
+        ? "Only 0.0321 BNB arrived, less than the minimum of 0.033 BNB shown before you signed. The token may keep part of each transfer: check it before you trade it again."
+        : null,
+    );
   });
 });

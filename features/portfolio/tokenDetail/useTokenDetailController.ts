@@ -130,19 +130,7 @@ export function tokenActivity(
       String(record.chainId) === chainIdHex ||
       (chainNumber !== undefined && Number(record.chainId) === chainNumber);
     if (!sameChain) return false;
-    // Only what moved this token: an approval or a call that moved nothing is no activity of it.
-    const tokenAddress = lower(record.tokenAddress);
-    const recordSymbol = String(record.tokenSymbol ?? "").toUpperCase();
-    if (native) {
-      if (!tokenAddress) {
-        // Another token's amount without its address is that token's movement, not the coin's.
-        return moved(record.value) && (!moved(record.tokenAmount) || recordSymbol === symbol);
-      }
-      return NATIVE_KEYS.has(tokenAddress) && (moved(record.tokenAmount) || moved(record.value));
-    }
-    const ofToken =
-      tokenAddress === lower(token.address) || (!tokenAddress && recordSymbol === symbol);
-    return ofToken && moved(record.tokenAmount);
+    return movedToken(record, token, native, symbol) || arrivedAs(record, token);
   });
   // A sped-up send and its replacement are one movement here too.
   return sortHistoryNewestFirst(
@@ -151,8 +139,51 @@ export function tokenActivity(
       type: normalizeHistoryType(record.type) ?? record.type,
       status: normalizeHistoryStatus(record.status) ?? record.status,
       perspective: record.perspective ?? (lower(record.from) === me ? "sent" : "received"),
+      // Kept for what it brought, not for what left: the row shows its arrival.
+      ...(arrivedAs(record, token) ? { tokenSide: "arrived" } : {}),
     })),
   );
+}
+
+/** Whether the record moved the token out or in as its own amount. Only what moved it counts:
+ * an approval or a call that moved nothing is no activity of it. */
+function movedToken(
+  record: HistoryTransaction,
+  token: { address: string },
+  native: boolean,
+  symbol: string,
+): boolean {
+  const tokenAddress = lower(record.tokenAddress);
+  const recordSymbol = String(record.tokenSymbol ?? "").toUpperCase();
+  if (native) {
+    if (!tokenAddress) {
+      // Another token's amount without its address is that token's movement, not the coin's.
+      return moved(record.value) && (!moved(record.tokenAmount) || recordSymbol === symbol);
+    }
+    return NATIVE_KEYS.has(tokenAddress) && (moved(record.tokenAmount) || moved(record.value));
+  }
+  const ofToken =
+    tokenAddress === lower(token.address) || (!tokenAddress && recordSymbol === symbol);
+  return ofToken && moved(record.tokenAmount);
+}
+
+/** Whether the token is what a swap of the account bought (not what it sold). */
+function arrivedAs(
+  record: HistoryTransaction,
+  token: { address: string; symbol: string },
+): boolean {
+  if (normalizeHistoryType(record.type) !== "swap" || record.perspective === "received") {
+    return false;
+  }
+  const address = lower(record.receivedTokenAddress);
+  const symbol = String(record.receivedTokenSymbol ?? "").toUpperCase();
+  const sold = lower(record.tokenAddress);
+  const wanted = lower(token.address);
+  const nativeWanted = NATIVE_KEYS.has(wanted);
+  // A record that sold this very token stays on the side of what left.
+  if (sold !== "" && (sold === wanted || (nativeWanted && NATIVE_KEYS.has(sold)))) return false;
+  if (address === "") return symbol !== "" && symbol === token.symbol.toUpperCase();
+  return nativeWanted ? NATIVE_KEYS.has(address) : address === wanted;
 }
 
 export function useTokenDetailController(

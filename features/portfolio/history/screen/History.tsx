@@ -1,7 +1,7 @@
 import { FileText, History as HistoryIcon, RefreshCw, Zap } from "lucide-react";
 import { memo, useCallback, useMemo, useRef } from "react";
 import { translate, translateWithFallback, useLocale } from "../../../../i18n";
-import { formatAmount, localizeAmountText } from "../../../../platform/shared";
+import { formatAmount } from "../../../../platform/shared";
 import type { BackOnlyProps } from "../../../../shell/router/screenProps";
 import {
   Button,
@@ -13,8 +13,8 @@ import {
 } from "../../../../shell/ui";
 import { PageHeader } from "../../../../shell/ui/containers";
 import type { HistoryTransaction } from "../../../../wallet/store";
-import { noticeText } from "../../../transactions/flow/settlementNotice";
 import { SpeedUpFeeDialog } from "../../../transactions/results";
+import { BelowMinimumLine } from "../HistoryArrivalNotice";
 import { HistoryParties, shortParty } from "../HistoryParties";
 import { HistoryTypeBadge } from "../HistoryTypeBadge";
 import { bridgeLegSuffix, resolveHistoryDisplayType } from "../historyDisplay";
@@ -134,17 +134,7 @@ const HistoryRow = memo(function HistoryRow({
               </span>
             ),
         )}
-        {arrival?.minimum !== undefined && (
-          <span
-            data-testid="history-below-minimum"
-            className="text-[11px] font-semibold text-amber-700 dark:text-amber-400"
-          >
-            {noticeText("RECEIVED_BELOW_MINIMUM", {
-              amount: `${localizeAmountText(arrival.amount)} ${arrival.symbol}`,
-              minimum: `${localizeAmountText(arrival.minimum)} ${arrival.symbol}`,
-            })}
-          </span>
-        )}
+        <BelowMinimumLine arrival={arrival} />
       </span>
       <span className="flex shrink-0 flex-col items-end">
         {amount && (
