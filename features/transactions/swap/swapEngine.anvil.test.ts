@@ -323,6 +323,75 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     expect(rowArrival(records[0]!)).toEqual({ amount: formatUnits(arrived, 18), symbol: "TETH" });
   });
 
+  it("a gasless swap that arrives below its minimum, run by a relayer that answered unclearly, tells the shortfall on its row once the watch settles it", async () => {
+    const venues = Object.values(stack.chain.contracts.swap.venues);
+    const keep = await installKeepsPartToken(stack.chain, venues, parseEther("1000000"));
+    if (!stack.chain.contracts.swap.tokens.some((t) => t.address === keep)) {
+      await stack.chain.contracts.swap.list({
+        address: keep,
+        decimals: 18,
+        priceMicros: 1_000_000n,
+      });
+    }
+    const user = await fundedUser(stack.chain);
+    const { engine } = engineFor(user);
+    swapRoutes().setFault("paraswap", { kind: "status", status: 500 });
+    const relayer = stack.routes.chains.get(stack.chain.chainId);
+    if (!relayer) throw new Error("relayer chain not attached");
+    stack.routes.script("/api/submit", relayerAnswers.settledThen(relayer, { drop: true }));
+    const answer = await engine.getQuoteWithGasless(
+      requestFor(user, { toToken: keep, gasless: true, slippage: 0.5 }),
+    );
+    if (!answer.success) throw new Error(answer.error);
+    const before = await tokenBalance(stack.chain, keep, user.address);
+    const result = await engine.executeSwap(answer.quote, user.address);
+    // No clear answer: pending, with neither a received figure nor the shortfall yet.
+    expect(result).toMatchObject({
+      success: true,
+      executionStatus: "queued",
+      notice: "OUTCOME_UNKNOWN",
+    });
+    if (!result.success || !result.intentHash) throw new Error("no intent");
+    expect(result.receivedAmount).toBeUndefined();
+    const arrived = (await tokenBalance(stack.chain, keep, user.address)) - before;
+    expect(arrived > 0n && arrived < BigInt(answer.quote.toAmountMin)).toBe(true);
+    const records: HistoryTransaction[] = [
+      {
+        hash: `0x${"2".repeat(64)}`,
+        from: user.address,
+        to: user.address,
+        chainId: stack.chain.chainId,
+        status: "pending",
+        type: "swap",
+        perspective: "sent",
+        isRelayerTx: true,
+        timestamp: Date.now(),
+        intentHash: result.intentHash,
+        ...(result.pendingIntent ? openIntentFields(result.pendingIntent) : {}),
+        receivedTokenAddress: keep,
+        receivedTokenSymbol: "KEEP",
+        receivedTokenDecimals: 18,
+        receivedMinimum: answer.quote.toAmountMin,
+      },
+    ];
+    const outcome = await followOpenIntent(records[0]!, {
+      records: () => records,
+      settle: (record, next) => {
+        records[records.indexOf(record)] = next;
+      },
+      watch: (client, pending) => watchIntentOutcome(client, pending, { intervalMs: 50 }),
+    });
+    expect(outcome).toMatchObject({ state: "executed" });
+    // What arrived, read from the receipt of the relayer's run, and the minimum shown before
+    // signing: the history row says it is less.
+    expect(records[0]).toMatchObject({ status: "confirmed", receivedAmount: arrived.toString() });
+    expect(rowArrival(records[0]!)).toEqual({
+      amount: formatUnits(arrived, 18),
+      symbol: "KEEP",
+      minimum: formatUnits(BigInt(answer.quote.toAmountMin), 18),
+    });
+  });
+
   it("asks the aggregators for the amount less the service fee and keeps the gross as sold", async () => {
     const user = await fundedUser(stack.chain);
     const { engine } = engineFor(user, { normalModeFree: false });
