@@ -58,6 +58,7 @@ describe("journey: swap", { timeout: 240_000 }, () => {
     const { usd6, eth18 } = chain.contracts.tokens;
     let output = "";
     let hash = "";
+    let arrival = "";
     let landed = 0n;
 
     await journey.step("open the swap screen", async () => {
@@ -123,6 +124,35 @@ describe("journey: swap", { timeout: 240_000 }, () => {
       expect(await findOverflow(page)).toEqual([]);
       await journey.screen("history-narrow");
       await page.setViewportSize(WINDOW);
+      arrival = arrived;
+    });
+    await journey.step("each token's detail shows its own side of the swap", async () => {
+      await page.getByRole("button", { name: "Back" }).first().click();
+      await page.getByTestId("home-screen").waitFor();
+      // The bought token's activity shows what arrived, as the history row did; the sold one's
+      // what left.
+      for (const [symbol, side] of [
+        ["TETH", arrival],
+        ["TUSD", /^-[\d.,]+ TUSD$/],
+      ] as const) {
+        await page
+          .getByRole("button", { name: new RegExp(`^${symbol}\\b`) })
+          .filter({ has: page.getByTestId("token-balance") })
+          .click();
+        const detail = page.getByTestId("token-detail-screen");
+        await detail.waitFor();
+        const row = detail
+          .getByRole("button", { name: /^Swap/ })
+          .filter({ has: page.getByTestId("token-activity-amount") });
+        await row.waitFor({ timeout: 20_000 });
+        const figure = (await row.getByTestId("token-activity-amount").textContent()) ?? "";
+        if (typeof side === "string") expect(figure).toBe(side);
+        else expect(figure).toMatch(side);
+        await row.scrollIntoViewIfNeeded();
+        await journey.screen(`token-detail-${symbol.toLowerCase()}`);
+        await detail.getByRole("button", { name: "Back" }).first().click();
+        await page.getByTestId("home-screen").waitFor();
+      }
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });

@@ -142,6 +142,7 @@ function ActivityRow({
       <span className="flex shrink-0 flex-col items-end">
         {amount !== "" && (
           <span
+            data-testid="token-activity-amount"
             className={mergeClassNames(
               "text-sm font-bold",
               incoming

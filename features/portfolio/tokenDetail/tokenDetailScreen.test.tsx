@@ -129,6 +129,18 @@ describe("the token detail's activity of a swap", () => {
     receivedAmount: "32100000000000000",
     receivedMinimum: "33000000000000000",
   };
+  // The indexer's reading of the same transaction: the coin that came in from the venue.
+  const leg = {
+    hash: swap.hash,
+    chainId: 56,
+    from: "0x00000000000000000000000000000000000000d1",
+    to: ME,
+    value: "32100000000000000",
+    timestamp: swap.timestamp,
+    status: "confirmed",
+    type: "swap",
+    perspective: "received",
+  };
   afterEach(() => useWalletStore.setState({ transactions: [] } as never));
 
   it.each([
@@ -144,7 +156,7 @@ describe("the token detail's activity of a swap", () => {
       accounts: [{ address: ME, name: "A", balance: "0", type: "hd" }],
       selectedAccount: ME,
       selectedNetwork: "bsc",
-      transactions: [swap],
+      transactions: [swap, leg],
     } as never);
     render(
       <TokenDetail
@@ -157,7 +169,11 @@ describe("the token detail's activity of a swap", () => {
         deps={deps(async () => null)}
       />,
     );
+    // One row: the swap's, which stands for the indexer's received leg too.
     const row = (await screen.findByText(amount)).closest("button, .p-2") as HTMLElement;
+    expect(screen.getAllByTestId("token-activity-amount").map((node) => node.textContent)).toEqual([
+      amount,
+    ]);
     expect(within(row).getByText("Swap")).toBeTruthy();
     const other = amount.startsWith("+") ? /TUSD/ : /BNB/;
     expect(row.textContent).not.toMatch(other);

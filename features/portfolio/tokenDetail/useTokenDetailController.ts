@@ -16,7 +16,7 @@ import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { getFlowErrorMessage } from "../../transactions/flow";
 import { normalizeHistoryStatus, normalizeHistoryType } from "../history/historyDisplay";
-import { withoutReplacedRecords } from "../history/screen/historyList";
+import { withoutArrivalLegs, withoutReplacedRecords } from "../history/screen/historyList";
 import { priceService } from "../prices/priceService";
 import type { PriceCandle, TokenMarketData, TokenPriceData } from "../prices/priceTypes";
 import { dynamicTokenListService } from "../tokens/dynamicTokenListService";
@@ -132,16 +132,19 @@ export function tokenActivity(
     if (!sameChain) return false;
     return movedToken(record, token, native, symbol) || arrivedAs(record, token);
   });
-  // A sped-up send and its replacement are one movement here too.
+  // A sped-up send and its replacement are one movement here too; a swap showing what arrived
+  // stands for the received leg of the same transaction, as on the history screen.
   return sortHistoryNewestFirst(
-    withoutReplacedRecords(kept).map((record) => ({
-      ...record,
-      type: normalizeHistoryType(record.type) ?? record.type,
-      status: normalizeHistoryStatus(record.status) ?? record.status,
-      perspective: record.perspective ?? (lower(record.from) === me ? "sent" : "received"),
-      // Kept for what it brought, not for what left: the row shows its arrival.
-      ...(arrivedAs(record, token) ? { tokenSide: "arrived" } : {}),
-    })),
+    withoutArrivalLegs(
+      withoutReplacedRecords(kept).map((record) => ({
+        ...record,
+        type: normalizeHistoryType(record.type) ?? record.type,
+        status: normalizeHistoryStatus(record.status) ?? record.status,
+        perspective: record.perspective ?? (lower(record.from) === me ? "sent" : "received"),
+        // Kept for what it brought, not for what left: the row shows its arrival.
+        ...(arrivedAs(record, token) ? { tokenSide: "arrived" } : {}),
+      })),
+    ),
   );
 }
 

@@ -109,7 +109,7 @@ function assetOf(address: unknown): string {
  * transaction in the same asset (the relayer's word for the quote, or the indexer's reading) is
  * not listed again.
  */
-function withoutArrivalLegs(list: HistoryTransaction[]): HistoryTransaction[] {
+export function withoutArrivalLegs(list: HistoryTransaction[]): HistoryTransaction[] {
   const legKey = (record: HistoryTransaction, asset: unknown) =>
     `${lower(record.hash)}-${decimalChainText(record.chainId)}-${assetOf(asset)}`;
   const settled = new Set(
