@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getLocale, translate } from "../../../i18n";
-import { setLocale } from "../../../i18n/runtime";
+import { setLocale, translationRuntime } from "../../../i18n/runtime";
 import { RelayerRequestError } from "../../../platform/relayer/relayerErrors";
 import { HardwareError } from "../../../wallet/hardware/hardwareErrors";
 import { SettlementError } from "../settlement/settlementErrors";
@@ -193,11 +193,11 @@ describe("a settler refusal named by the node", () => {
     ],
   ])("%s: %s reads as the catalogue's text, never the raw name", async (code, reason, text) => {
     setLocale(code);
-    await vi.waitFor(() => expect(getLocale()).toBe(code));
-    await vi.waitFor(() =>
-      expect(translate("errorCodes.INTENT_EXPIRED")).not.toBe(
-        code === "en" ? "" : "This request has expired. Start it again to continue.",
-      ),
+    // The dictionary loads on the first switch, however long a busy machine takes.
+    await translationRuntime.whenLoaded(code);
+    expect(getLocale()).toBe(code);
+    expect(translate("errorCodes.INTENT_EXPIRED")).not.toBe(
+      code === "en" ? "" : "This request has expired. Start it again to continue.",
     );
     const message = getFlowErrorMessage(flowFailure({ code: "WOULD_REVERT", reason }));
     expect(message).toContain(text);

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { englishCatalogue, translate } from "../../../i18n";
-import { setLocale } from "../../../i18n/runtime";
+import { setLocale, translationRuntime } from "../../../i18n/runtime";
 import {
   amountRefusalText,
   applyMinOutBps,
@@ -93,10 +93,9 @@ describe("amountRefusalText in the interface language", () => {
     ["es", "insufficient_native_gas", "No hay suficiente BNB para pagar el gas"],
   ] as const)("%s: %s", async (code, refusal, expected) => {
     setLocale(code);
-    // The dictionary loads on the first switch.
-    await vi.waitFor(() =>
-      expect(translate("errors.reduceAmountForFee")).not.toBe(lookup("errors.reduceAmountForFee")),
-    );
+    // The dictionary loads on the first switch, however long a busy machine takes.
+    await translationRuntime.whenLoaded(code);
+    expect(translate("errors.reduceAmountForFee")).not.toBe(lookup("errors.reduceAmountForFee"));
     expect(
       amountRefusalText(
         refusal,

@@ -3,7 +3,7 @@ import "fake-indexeddb/auto";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setLocale } from "../../../../i18n/runtime";
+import { setLocale, translationRuntime } from "../../../../i18n/runtime";
 import type { HistoryTransaction } from "../../../../wallet/store";
 import { useWalletStore } from "../../../../wallet/store";
 import { requestSpeedUp } from "../../../transactions/results";
@@ -135,8 +135,10 @@ describe("the history screen's parties and tokens", () => {
 describe("the history screen's swap rows", () => {
   const NNBSP = "\u202f";
   /** The history screen in `language` over one settled swap of 20 TUSD for 1,234.56789 BNB. */
-  function showSwap(language: string, fields: Partial<HistoryTransaction> = {}) {
+  async function showSwap(language: string, fields: Partial<HistoryTransaction> = {}) {
     setLocale(language);
+    // The row's texts are read in the language's dictionary, which loads on the first switch.
+    await translationRuntime.whenLoaded(language);
     useWalletStore.setState({
       accounts: [{ address: ME, name: "A", balance: "0", type: "hd" }],
       selectedAccount: ME,
@@ -178,7 +180,7 @@ describe("the history screen's swap rows", () => {
     ["fr", "-20 TUSD", `+1${NNBSP}234,56789 BNB`],
     ["tr", "-20 TUSD", "+1.234,56789 BNB"],
   ])("%s: reads what arrived on the swap's received side", async (language, sold, arrived) => {
-    showSwap(language);
+    await showSwap(language);
     const arrival = await screen.findByTestId("history-arrival");
     expect(arrival.textContent).toBe(arrived);
     const row = arrival.closest("li") as HTMLElement;
@@ -195,7 +197,7 @@ describe("the history screen's swap rows", () => {
     ["tr", "Yalnızca 1.234,56789 BNB ulaştı"],
   ])("%s: a swap settled with less than its minimum says so on its row", async (language, said) => {
     // As the intent watch leaves a gasless swap it settled after its result screen was gone.
-    showSwap(language, { isRelayerTx: true, receivedMinimum: "1300000000000000000000" });
+    await showSwap(language, { isRelayerTx: true, receivedMinimum: "1300000000000000000000" });
     const notice = await screen.findByTestId("history-below-minimum");
     expect(notice.textContent).toContain(said);
     expect(notice.closest("li")?.contains(screen.getByTestId("history-arrival"))).toBe(true);
