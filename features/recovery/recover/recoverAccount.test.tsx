@@ -187,6 +187,50 @@ describe("the recover-account screen", () => {
     );
   });
 
+  describe("when the relayer lies about the approvals", () => {
+    const GUARDIAN_A = "0x90F79bf6EB2c4f870365E785982E1f101E93b906";
+    const GUARDIAN_B = "0x976EA74026E726554dB657fA54763abd0C3a0aa9";
+    const STRANGER = "0x14dC79964da2C08b23698B3D3cc7Ca32193d9955";
+
+    it.each<[string, string, string[]]>([
+      ["one guardian's approval", "1 / 2", [GUARDIAN_A]],
+      [
+        "one guardian's approval twice, once in lower case",
+        "1 / 2",
+        [GUARDIAN_A, GUARDIAN_A.toLowerCase()],
+      ],
+      ["a guardian's and a stranger's", "1 / 2", [GUARDIAN_A, STRANGER]],
+      ["both guardians'", "2 / 2", [GUARDIAN_B, GUARDIAN_A]],
+    ])(
+      "with %s and a threshold of 1 against the chain's 2, counts %s",
+      async (_name, shown, approvals) => {
+        const session = await createRecoverySession();
+        localStorage.setItem(LAST_RECOVERY_TARGET_KEY, LOST);
+        const d = deps({ state: 0, authorizedSigner: session.address });
+        d.metadata = async () => ({
+          success: true,
+          data: {
+            account: LOST,
+            state: 0,
+            authorizedSigner: session.address,
+            readyAt: 0,
+            threshold: 1,
+          },
+        });
+        const read = d.read;
+        d.read = async (chain, params) =>
+          params.functionName === "getRecoveryConfig"
+            ? { threshold: 2n, recoverys: [GUARDIAN_A, GUARDIAN_B], sealedSeed: "0x01" }
+            : read(chain, params);
+        d.approvals = async () => ({ approvals });
+        show(d);
+        await waitFor(() =>
+          expect(screen.getByTestId("recovery-approval-count").textContent).toBe(shown),
+        );
+      },
+    );
+  });
+
   describe("unlocking the recovered account", () => {
     // Well-known development keys: the lost account's own, and a stranger's.
     const LOST_KEY = "0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d";

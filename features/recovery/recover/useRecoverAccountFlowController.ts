@@ -37,6 +37,7 @@ import {
 } from "../session/recoverySession";
 import {
   computeRecoveryStage,
+  guardianApprovals,
   hasRecoveryQuorum,
   isRecoveryActive,
   isRecoveryTimelockElapsed,
@@ -138,6 +139,8 @@ export function useRecoverAccountFlowController({
   const [recoveryRequest, setRecoveryRequest] = useState<FlowRecoveryRequest | null>(null);
   const [timeLeft, setTimeLeft] = useState("24:00:00");
   const [threshold, setThreshold] = useState(1);
+  // The chain's guardians of the lost account; null while unknown (then only repeats are dropped).
+  const [guardians, setGuardians] = useState<string[] | null>(null);
   const [sessionAddress, setSessionAddress] = useState("");
   const [isInitializing, setInitializing] = useState(true);
   const [isRestoring, setRestoring] = useState(false);
@@ -156,7 +159,10 @@ export function useRecoverAccountFlowController({
 
   const lostAccount = readAddressInput(targetAddress);
   const process = useRecoveryProcess(lostAccount, activeRecoveryChain, sessionAddress, deps);
-  const approvals = process.approvals;
+  const approvals = useMemo(
+    () => guardianApprovals(process.approvals, guardians),
+    [process.approvals, guardians],
+  );
   const approvalsRef = useRef(approvals);
   approvalsRef.current = approvals;
 
@@ -277,6 +283,20 @@ export function useRecoverAccountFlowController({
         ) {
           data = null;
         }
+        // The account's own configuration on chain says how many approvals it needs and whose
+        // count; the relayer's figure stands only when the chain cannot be read.
+        let chainConfig: { threshold?: bigint; recoverys?: readonly string[] } | null = null;
+        try {
+          chainConfig = await readRecoveryContract<{
+            threshold?: bigint;
+            recoverys?: readonly string[];
+          }>(deps, found, "getRecoveryConfig", target);
+        } catch (error) {
+          logger.warn("Failed to read recovery threshold", error);
+        }
+        setGuardians(
+          chainConfig && Array.isArray(chainConfig.recoverys) ? [...chainConfig.recoverys] : null,
+        );
         let required = threshold;
         if (data) {
           if (chainActive) {
@@ -290,21 +310,8 @@ export function useRecoverAccountFlowController({
           setRecoveryRequest(data);
         }
         const given = Number(data?.threshold ?? 0);
-        if (given > 0) required = given;
-        else {
-          // No relayer figure (no request, a failed lookup, or the chain's request): the contract's.
-          try {
-            const config = await readRecoveryContract<{ threshold?: bigint }>(
-              deps,
-              found,
-              "getRecoveryConfig",
-              target,
-            );
-            required = Number(config.threshold ?? 1n);
-          } catch (error) {
-            logger.warn("Failed to read recovery threshold", error);
-          }
-        }
+        if (chainConfig) required = Number(chainConfig.threshold ?? 1n);
+        else if (given > 0) required = given;
         setThreshold(required);
         if (!data) {
           setRecoveryRequest(null);

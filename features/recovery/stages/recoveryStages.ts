@@ -48,6 +48,28 @@ export function recoveryTimeLeftMs(initiationTime: number, nowMs = Date.now()): 
   return Math.max(0, (initiationTime + DELAY_SECONDS) * 1000 - nowMs);
 }
 
+/**
+ * The approvals that count towards a quorum: each approver once, and, when the chain's guardian
+ * list is known, only the guardians on it. A list from a service cannot reach a quorum with
+ * repeats or with approvers the account never chose.
+ */
+export function guardianApprovals(
+  approvals: readonly unknown[],
+  guardians: readonly string[] | null,
+): string[] {
+  const listed = guardians === null ? null : new Set(guardians.map((g) => g.toLowerCase()));
+  const seen = new Set<string>();
+  const counted: string[] = [];
+  for (const approval of approvals) {
+    const approver = String(approval);
+    const key = approver.toLowerCase();
+    if (seen.has(key) || (listed !== null && !listed.has(key))) continue;
+    seen.add(key);
+    counted.push(approver);
+  }
+  return counted;
+}
+
 export function hasRecoveryQuorum(approvals: readonly unknown[], threshold: number): boolean {
   if (!(threshold > 0)) return false;
   return approvals.length >= threshold;
