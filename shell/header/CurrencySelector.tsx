@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { translate, useLocale } from "../../i18n";
 import { currencySymbol } from "../../platform/shared";
 import { useWalletStore, type WalletSettings } from "../../wallet/store";
+import { nativeSymbolOf } from "../../wallet/store/networks";
 
 // The settings check refuses a code outside its list, so an unknown coin leaves the setting as it was.
 const asCurrency = (code: string) => code as WalletSettings["currency"];
@@ -44,13 +45,14 @@ const entry = (code: string, nameKey: string, name = translate(nameKey)): Curren
 export function currencyList(
   native: { symbol?: string; name?: string } | undefined,
 ): CurrencyEntry[] {
-  const code = native?.symbol || "ETH";
+  // A network whose coin is not known yet offers no coin entry rather than another chain's.
+  const code = native?.symbol?.trim() ?? "";
   const nativeName = native?.name || translate("uiShared.nativeToken");
   return [
     ...FIAT_CURRENCIES.filter((fiat) => fiat.code !== code).map((fiat) =>
       entry(fiat.code, fiat.nameKey),
     ),
-    entry(code, "uiShared.nativeToken", `${nativeName} (${code})`),
+    ...(code === "" ? [] : [entry(code, "uiShared.nativeToken", `${nativeName} (${code})`)]),
     entry("BTC", "uiShared.currencyBtc"),
   ];
 }
@@ -63,17 +65,20 @@ export interface CurrencySelectorProps {
 export function CurrencySelector({ showChevron = true, compact = false }: CurrencySelectorProps) {
   useLocale();
   const currency = useWalletStore((state) => state.settings.currency || "USD");
-  const native = useWalletStore((state) => state.currentNetwork?.nativeCurrency);
+  const network = useWalletStore((state) => state.currentNetwork);
+  const nativeCode = nativeSymbolOf(network);
+  const native = nativeCode ? { ...network?.nativeCurrency, symbol: nativeCode } : undefined;
   const updateSettings = useWalletStore((state) => state.updateSettings);
   const [open, setOpen] = useState(false);
   const list = currencyList(native);
   const current = list.find((item) => item.code === currency) ?? (list[0] as CurrencyEntry);
-  const nativeCode = native?.symbol || "ETH";
 
   // A currency that followed the network's coin follows it to the next network; a fiat or
   // Bitcoin choice is never changed by a switch.
   const lastNative = useRef<string | null>(null);
   useEffect(() => {
+    // Until the network's coin is known there is nothing to follow.
+    if (nativeCode === "") return;
     const previous = lastNative.current;
     lastNative.current = nativeCode;
     if (previous === null || previous === nativeCode) return;

@@ -142,6 +142,15 @@ describe("CurrencySelector", () => {
     expect(codes.slice(-2)).toEqual(["USD", "BTC"]);
   });
 
+  it.each([
+    ["a network record without its coin", { name: "Chain" }],
+    ["no network record", undefined],
+  ])("offers no coin it does not know for %s, never ETH", (_name, native) => {
+    const codes = currencyList(native).map((entry) => entry.code);
+    expect(codes).not.toContain("ETH");
+    expect(codes.at(-1)).toBe("BTC");
+  });
+
   it("follows the network's coin only when the currency was that coin", async () => {
     const store = useWalletStore.getState();
     store.setSelectedNetwork("bsc");

@@ -6,6 +6,10 @@ import { fillPlaceholders } from "../../../i18n";
 import { setLocale, translate, translationRuntime } from "../../../i18n/runtime";
 import { Toaster } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store/walletStore";
+import {
+  bnbNetworkState,
+  watchShownTexts,
+} from "../../transactions/quoteScreen/testing/shownTexts";
 import type { SettlementResult } from "../../transactions/settlement";
 import type {
   ClaimablePrize,
@@ -199,6 +203,23 @@ describe("the jackpot screen", () => {
     await act(async () => answer(PREVIEW));
     await screen.findByText("Total Fee");
     await waitFor(() => expect(buyButton().disabled).toBe(false));
+  });
+
+  it("writes the fee in the BNB chain's coin when the network record names none, never ETH", async () => {
+    seed();
+    useWalletStore.setState(bnbNetworkState("no coin") as never);
+    try {
+      const shown = watchShownTexts();
+      const { deps } = fakeDeps();
+      await mount(deps);
+      pick(1, 2, 3, 4, 5, 6);
+      await screen.findByText("Total Fee", {}, { timeout: 3000 });
+      const coins = shown.stop(/ETH|BNB/);
+      expect(coins.filter((text) => /ETH/.test(text))).toEqual([]);
+      expect(coins.some((text) => /\d BNB/.test(text))).toBe(true);
+    } finally {
+      useWalletStore.setState(bnbNetworkState("known") as never);
+    }
   });
 
   it("keeps the payment token and the gasless choice when the balance is refreshed", async () => {

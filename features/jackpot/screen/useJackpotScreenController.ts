@@ -14,6 +14,7 @@ import {
   selectSelectedNetwork,
   useWalletStore,
 } from "../../../wallet/store";
+import { nativeSymbolOf } from "../../../wallet/store/networks";
 import {
   getTokenList,
   isPrimaryStablecoin,
@@ -82,7 +83,9 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
   const profile = usePerformanceProfile();
   const chainId = network?.chainId;
   const address = account?.address;
-  const nativeSymbol = network?.nativeCurrency?.symbol ?? "ETH";
+  // The network's coin, else its chain's in the built-in list; a chain outside it names the coin
+  // "native" in words rather than as another chain's coin.
+  const nativeSymbol = nativeSymbolOf(network) || translate("uiShared.native");
   const nativeDecimals = network?.nativeCurrency?.decimals ?? 18;
   const jackpotEnabled = deps.isOperationEnabled("jackpot");
   const gaslessEnabled = deps.isOperationEnabled("gasless");

@@ -132,6 +132,14 @@ describe("single prices", () => {
     });
   });
 
+  it("never prices the coin of a chain it does not know as ETH", async () => {
+    const prices = service();
+    await prices.init();
+    expect(
+      await prices.getTokenPriceDataUSD("0x2a", NATIVE_TOKEN_ADDRESS, false, "ETH"),
+    ).toBeNull();
+  });
+
   it("never gives a token that only calls itself USDT the snapshot's USDT price", async () => {
     const prices = service();
     await prices.init();

@@ -380,7 +380,8 @@ export class PriceService {
    * Any other token (a scam token calling itself USDT) is priced by chain and address.
    */
   private snapshotSymbol(chainHex: string, addressLower: string, symbol: unknown): string | null {
-    if (isNativeAddress(addressLower)) return this.getNativeSymbol(chainHex);
+    // A chain outside the list has a coin of its own: it is never priced as another chain's.
+    if (isNativeAddress(addressLower)) return NATIVE_SYMBOLS[chainHex] ?? null;
     if (typeof symbol !== "string" || symbol === "") return null;
     const listed = this.deps.catalogueSymbol(chainHex, addressLower);
     return listed !== undefined && listed.toUpperCase() === symbol.toUpperCase()

@@ -96,7 +96,7 @@ function GuardiansReadOnly({
 function FeeArea({ card }: { card: RecoverySetupCardController }) {
   const symbol = card.feeToken?.symbol ?? "";
   const decimals = card.feeToken?.decimals ?? 18;
-  const native = card.nativeSymbol || "ETH";
+  const native = card.nativeSymbol;
   if (card.validGuardians.length === 0) {
     return (
       <p className="zelkora-muted-panel p-4 text-sm opacity-80">
@@ -115,7 +115,8 @@ function FeeArea({ card }: { card: RecoverySetupCardController }) {
       </div>
     );
   }
-  if (!card.preview) {
+  // A fee in the network's coin waits for that coin's symbol, never written in another's.
+  if (!card.preview || (!card.gasless && native === "")) {
     return (
       <div className="zelkora-muted-panel flex items-center gap-2 p-4 text-sm" role="status">
         <Spinner className="h-4 w-4" />
@@ -365,7 +366,7 @@ export function RecoverySetupCard({
           title={translate("transfer.gaslessMode")}
           description={fillPlaceholders(
             translate(card.gasless ? "transfer.noGasNeeded" : "transfer.normalMode"),
-            { symbol: card.nativeSymbol || "ETH" },
+            { symbol: card.nativeSymbol || translate("uiShared.native") },
           )}
           dimmed={card.tokenIsNative}
         />

@@ -2,10 +2,15 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
 import { afterEach, describe, expect, it } from "vitest";
+import { translate } from "../../../i18n";
 import { Toaster } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
 import { getStablecoins } from "../../../wallet/tokens/tokenCatalogue";
 import { withOpenIntentFields } from "../../transactions/flow/intentWatch";
+import {
+  bnbNetworkState,
+  watchShownTexts,
+} from "../../transactions/quoteScreen/testing/shownTexts";
 import { RecoverySetupCard } from "./RecoverySetupCard";
 import { setupCardDeps as deps } from "./testing/setupCardDeps";
 
@@ -34,6 +39,25 @@ async function activateWith(d: ReturnType<typeof deps>["d"], guardian: string) {
   });
   fireEvent.click(submit);
 }
+
+describe("the protection set-up card's fee while the network names no coin", () => {
+  afterEach(() => useWalletStore.setState(bnbNetworkState("known") as never));
+
+  it("writes the fee in the BNB chain's coin, never in ETH", async () => {
+    useWalletStore.setState({ selectedAccount: OWNER, ...bnbNetworkState("no coin") } as never);
+    const shown = watchShownTexts();
+    const { d } = deps();
+    render(<RecoverySetupCard deps={d} />);
+    fireEvent.change(await screen.findByLabelText("Guardian #1 address"), {
+      target: { value: GUARDIAN },
+    });
+    const panel = await screen.findByTestId("recovery-fee-panel", {}, { timeout: 4000 });
+    fireEvent.click(within(panel).getByRole("button", { name: translate("transfer.viewDetails") }));
+    const label = await within(panel).findByText(translate("transfer.networkFee"));
+    expect(label.parentElement?.textContent).toMatch(/ BNB$/);
+    expect(shown.stop(/ETH/)).toEqual([]);
+  });
+});
 
 describe("the protection set-up card", () => {
   it("asks for a guardian before it fetches any fee", async () => {

@@ -16,6 +16,7 @@ import { isValidAddress } from "../../../platform/validation/textChecks";
 import { toast } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
+import { nativeSymbolOf } from "../../../wallet/store/networks";
 import { selectedChainId } from "../../../wallet/store/scopeResolution";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
 import { isPrimaryStablecoin, NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens/tokenCatalogue";
@@ -125,7 +126,8 @@ export function useRecoverySetupCardController({
   );
   const chainId = useWalletStore(selectedChainId);
   const network = useWalletStore((state) => state.networks[state.selectedNetwork]);
-  const nativeSymbol = network?.nativeCurrency?.symbol ?? "";
+  // "" while the network's coin is unknown: its fee figures wait for it.
+  const nativeSymbol = nativeSymbolOf(network);
   const nativeName = network?.nativeCurrency?.name ?? nativeSymbol;
   const status = useRecovery();
   const recoveryInProgress = isRecoveryActive(status.recoveryStatus?.state);
