@@ -587,6 +587,27 @@ describe("payment targets", () => {
       registry.profiles.set(merchant.address.toLowerCase(), stored);
     });
 
+    it("shows no profile for an address answered with another merchant's", async () => {
+      // A registry that answers every address with the profile of the store "corner".
+      const engine = engineWith({
+        fetch: (input, init) =>
+          fetch(
+            input.replace(
+              `/profile/${payer.address.toLowerCase()}`,
+              `/profile/${merchant.address.toLowerCase()}`,
+            ),
+            init,
+          ),
+      });
+      expect(await engine.getProfile(payer.address)).toBeNull();
+      const target = await engine.resolvePaymentTarget(payer.address);
+      expect(target).toMatchObject({ recipient: payer.address, profile: null });
+      expect(target?.handle).toBeUndefined();
+      expect(target?.paymentUrl).toBeUndefined();
+      // The store's own address still gets its profile.
+      expect(await engine.getProfile(merchant.address)).toMatchObject({ handle: "corner" });
+    });
+
     it("refuses a handle answer about another merchant", async () => {
       await engineWith({
         signMessage: async (_a, message) => payer.signMessage({ message }),

@@ -205,6 +205,13 @@ export class MerchantEngine {
       "[MerchantEngine] Fetch error:",
     );
     if (!isRecord(found)) return null;
+    // An answer about another merchant would put that store's name, handle and badge on this
+    // payee: it is no profile of the address asked for.
+    const named = nonEmpty(found.address);
+    if (named !== undefined && !isSameAddress(named.toLowerCase(), lower)) {
+      this.deps.logger.warn("[MerchantEngine] Profile answer is for another address");
+      return null;
+    }
     return { ...found, address: lower, verified: toBoolean(found.verified) } as MerchantProfile;
   }
 
