@@ -58,6 +58,22 @@ describe("top tokens from the token service", () => {
     expect(tokens.map((token) => [token.symbol, token.decimals])).toEqual([["GOOD", 18]]);
   });
 
+  it("marks only the catalogue's tokens verified, whatever the service ranks among them", async () => {
+    const usdt = (curatedTokensByChain[56] ?? []).find((token) => token.symbol === "USDT");
+    if (!usdt) throw new Error("no catalogue USDT on chain 56");
+    service.overrideList("/top", {
+      json: [
+        { address: A, symbol: "USDT", name: "Tether USD", decimals: 18 },
+        { address: usdt.address, symbol: "USDT", name: "Tether USD", decimals: 18 },
+      ],
+    });
+    const tokens = await loadTopTokens(56, toStandin);
+    expect(tokens.map((token) => [token.address, token.verified])).toEqual([
+      [A, false],
+      [usdt.address, true],
+    ]);
+  });
+
   it("falls back to the curated list when no entry is usable", async () => {
     service.overrideList("/top", { json: [{ address: A, symbol: "BAD", decimals: "x" }] });
     const tokens = await loadTopTokens(56, toStandin);

@@ -4,6 +4,7 @@ import { createLogger, LogKind } from "../../../../platform/logger/logger";
 import { isRecord } from "../../../../platform/shared/isRecord";
 import { isTokenDecimals } from "../../../../platform/validation/textChecks";
 import { curatedTokensByChain, type TokenListEntry } from "../../../../wallet/tokens";
+import { isCatalogueToken } from "../../../../wallet/tokens/tokenCatalogue";
 
 const logger = createLogger(LogKind.UI, "TokenSelector");
 
@@ -81,7 +82,8 @@ export async function loadTopTokens(
           decimals: readDecimals(item.decimals) as number,
           ...(typeof item.logoURI === "string" ? { logoURI: item.logoURI } : {}),
           chainId,
-          verified: true,
+          // The service ranks tokens; only the wallet's own catalogue vouches for one.
+          verified: isCatalogueToken(chainId, item.address),
         }));
       } else {
         logger.warn(`API returned empty array or invalid data for chain ${chainId}`);
