@@ -5,6 +5,7 @@ import { BaseError } from "../../../platform/errors/baseError";
 import { isValidAddress } from "../../../platform/validation/textChecks";
 import { builtinNetworks } from "../../../wallet/store/networks";
 import { RecoveryContractAbi } from "../contract/recoveryContractAbi";
+import { guardianApprovals } from "../stages/recoveryStages";
 
 export interface ApprovalInput {
   account: string;
@@ -190,6 +191,46 @@ export async function readChainRecoveryRequest(
   } catch {
     return null;
   }
+}
+
+/** The account's guardians and threshold on a built-in chain, or null when they cannot be read. */
+export async function readChainRecoveryConfig(
+  deps: Pick<ApprovalDeps, "recoveryAddress" | "read">,
+  chainId: string,
+  account: string,
+): Promise<{ threshold: number; guardians: string[] } | null> {
+  const chain = builtInChainId(chainId);
+  const contract = chain ? deps.recoveryAddress(chain) : null;
+  if (!chain || !contract) return null;
+  try {
+    const config = (await deps.read(chain, {
+      address: contract,
+      abi: RecoveryContractAbi,
+      functionName: "getRecoveryConfig",
+      args: [account],
+    })) as { threshold?: unknown; recoverys?: unknown } | null;
+    if (!config || !Array.isArray(config.recoverys)) return null;
+    return { threshold: Number(config.threshold ?? 0), guardians: config.recoverys.map(String) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The request as the chain has it where the chain can say: its guardians and threshold, and the
+ * approvals of those guardians, each once. The relayer's figures stand only where it cannot.
+ */
+export function withChainGuardians(
+  details: RecoveryRequestDetails,
+  config: { threshold: number; guardians: string[] } | null,
+): RecoveryRequestDetails {
+  if (!config) return { ...details, approvers: guardianApprovals(details.approvers, null) };
+  return {
+    ...details,
+    threshold: config.threshold > 0 ? config.threshold : details.threshold,
+    recoverys: config.guardians,
+    approvers: guardianApprovals(details.approvers, config.guardians),
+  };
 }
 
 /** What an approve link named: the lost account always, its new owner when the link said. */

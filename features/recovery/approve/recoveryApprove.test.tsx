@@ -128,6 +128,33 @@ describe("guardian approval screen", () => {
       expect(signTypedData).not.toHaveBeenCalled();
     });
 
+    it.each<[string, string[], string]>([
+      [
+        "a stranger's approval and the guardian's twice",
+        [OTHER, GUARDIAN, GUARDIAN.toLowerCase()],
+        "1 / 2",
+      ],
+      ["none of the chain's guardians", [OTHER, SIGNER], "0 / 2"],
+    ])(
+      "counts only the chain's guardians, each once, against its threshold, for %s",
+      async (_name, approvers, shown) => {
+        useWalletStore.setState({ selectedAccount: GUARDIAN, selectedNetwork: "bsc" } as never);
+        const { d } = deps(SIGNER);
+        // The relayer says one approval is enough and lists approvers the account never chose.
+        const metadata = d.metadata;
+        d.metadata = async (chainId, account, signer) => {
+          const answer = await metadata(chainId, account, signer);
+          return {
+            ...answer,
+            data: { ...(answer.data as object), threshold: 1, recoverys: [GUARDIAN, OTHER] },
+          };
+        };
+        d.approvals = async () => ({ approvers });
+        openLink(d);
+        expect((await screen.findByTestId("approval-count")).textContent).toContain(shown);
+      },
+    );
+
     it("refuses a new owner that is the lost account itself", async () => {
       useWalletStore.setState({ selectedAccount: GUARDIAN, selectedNetwork: "bsc" } as never);
       const { d } = deps(LOST);

@@ -17,8 +17,10 @@ import {
   builtInChainId,
   detailsFromMetadata,
   type RecoveryRequestDetails,
+  readChainRecoveryConfig,
   readChainRecoveryRequest,
   sameAddress,
+  withChainGuardians,
 } from "./recoveryApproval";
 
 const logger = createLogger(LogKind.UI, "useRecoveryApproval");
@@ -92,8 +94,12 @@ export function useRecoveryApproval(deps: RecoveryApprovalDeps = pageRecoveryApp
         } catch (error) {
           logger.warn("Failed to fetch approvers list", error);
         }
-        const details = detailsFromMetadata(chainId, data, approvers);
-        return { ...details, onChain: await readChainRecoveryRequest(deps, chainId, account) };
+        const [config, onChain] = await Promise.all([
+          readChainRecoveryConfig(deps, chainId, account),
+          readChainRecoveryRequest(deps, chainId, account),
+        ]);
+        const details = withChainGuardians(detailsFromMetadata(chainId, data, approvers), config);
+        return { ...details, onChain };
       } catch (error) {
         logger.warn("Metadata fetch failed", error);
         if (error instanceof ApprovalRefusedError) lastRefusal.current = error.code;
