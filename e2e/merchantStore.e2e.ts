@@ -303,7 +303,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     await page.getByRole("button", { name: "Charge" }).click();
     const heading = page.getByTestId("store-sale-amount");
     await heading.waitFor({ timeout: 30_000 });
-    expect(await heading.textContent()).toBe("90071992547409.91 USD");
+    expect(await heading.textContent()).toBe("90,071,992,547,409.91 USD");
     const fits = await heading.evaluate(
       (element) =>
         element.scrollWidth <= element.clientWidth &&

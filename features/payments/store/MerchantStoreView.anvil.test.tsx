@@ -79,7 +79,7 @@ describe("the store screen", () => {
   });
 
   it.each([
-    ["12345678901234567890123456789012", "The largest amount is 90071992547409.91 USD"],
+    ["12345678901234567890123456789012", "The largest amount is 90,071,992,547,409.91 USD"],
     ["1.234", "At most 2 decimals"],
     ["1e3", "Enter the amount in digits, for example 1.5"],
   ])("opens no sale for %s and says why", async (typed, reason) => {

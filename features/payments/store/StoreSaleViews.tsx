@@ -20,7 +20,14 @@ import { AmountInput } from "../../../shell/ui/amount";
 import { Card, CardContent } from "../../../shell/ui/containers";
 import { text } from "../../accounts/texts";
 import type { StoreToast } from "./MerchantStoreView";
-import { openExternal, receivedText, shownLogo, shownStoreName, successAmount } from "./storeTexts";
+import {
+  localizePlainFigures,
+  openExternal,
+  receivedText,
+  shownLogo,
+  shownStoreName,
+  successAmount,
+} from "./storeTexts";
 import type { MerchantStoreFlowController } from "./useMerchantStoreFlowController";
 
 /** Enter leaves the field; the form is submitted only by its button. */
@@ -261,7 +268,7 @@ export function ReceiveView({
           className="text-2xl font-extrabold [overflow-wrap:anywhere]"
           data-testid="store-sale-amount"
         >
-          {flow.displayAmount || `${flow.amount} USD`}
+          {localizePlainFigures(flow.displayAmount || `${flow.amount} USD`)}
         </p>
         <p
           className={mergeClassNames(

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setLocale } from "../../../i18n/runtime";
 import { isUnderpaid } from "../../../platform/shared/merchant";
 import type { Invoice } from "../merchant/merchantTypes";
 import {
@@ -9,7 +10,14 @@ import {
   invoiceAmountText,
   receiptOfInvoice,
 } from "./storeReceipts";
-import { invoiceTitle, shownLogo, shownStoreName, successAmount } from "./storeTexts";
+import {
+  invoiceTitle,
+  localizePlainFigures,
+  receivedText,
+  shownLogo,
+  shownStoreName,
+  successAmount,
+} from "./storeTexts";
 
 const NETWORKS = [
   { chainId: "0x1", explorer: "https://etherscan.io" },
@@ -139,6 +147,32 @@ describe("texts of invoices and receipts", () => {
     expect(successAmount({ ...receipt, requestedDisplayAmount: "9.9 USDT" }, "", "")).toBe(
       "9.9 USDT",
     );
+  });
+});
+
+describe("a sale's figures in the reader's number form", () => {
+  afterEach(() => setLocale("en"));
+  const NBSP = "\u00a0";
+  it.each([
+    ["en", "1,234.5 EUR / $1,337.8 USD", "1,234.5 EUR / 1,337.8 USDT"],
+    ["ru", `1${NBSP}234,5 EUR / $1${NBSP}337,8 USD`, `1${NBSP}234,5 EUR / 1${NBSP}337,8 USDT`],
+    ["tr", "1.234,5 EUR / $1.337,8 USD", "1.234,5 EUR / 1.337,8 USDT"],
+  ])("%s: the sale reads %s, its paid row %s", (language, sale, row) => {
+    setLocale(language);
+    const composed = "1234.5 EUR / $1337.8 USD";
+    expect(localizePlainFigures(composed)).toBe(sale);
+    // The text under the sale's heading while no receipt has come, and once one has.
+    expect(receivedText(null, composed, "1234.5")).toBe(sale);
+    expect(
+      invoiceTitle(
+        paid({
+          display_amount: "1234.5",
+          display_currency: "EUR",
+          settled_amount: "1337.8",
+          settled_symbol: "USDT",
+        }),
+      ),
+    ).toBe(row);
   });
 });
 

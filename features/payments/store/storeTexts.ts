@@ -18,6 +18,15 @@ export function shownStoreName(name: string | null | undefined): string {
   return (name ?? "").replace(/\s0$/, "");
 }
 
+/**
+ * A composed amount text of the registry or the engine ("12.5 EUR / $13.4 USD"), every plain
+ * figure in it in the interface language's number form. Only for texts written with plain
+ * figures: an already localised one would be read wrong.
+ */
+export function localizePlainFigures(text: string): string {
+  return text.replace(/\d+(?:\.\d+)?/g, (figure) => localizeAmountText(figure));
+}
+
 export function receivedText(
   receipt: PaymentReceipt | null,
   displayAmount: string,
@@ -25,7 +34,7 @@ export function receivedText(
 ): string {
   if (receipt?.amountDisplay) return receipt.amountDisplay;
   if (receipt?.symbol) return `${localizeAmountText(receipt.amount)} ${receipt.symbol}`;
-  return displayAmount || amount;
+  return localizePlainFigures(displayAmount || amount);
 }
 
 export function successAmount(
@@ -34,7 +43,7 @@ export function successAmount(
   amount: string,
 ): string {
   const received = receivedText(receipt, displayAmount, amount);
-  const requested = receipt?.requestedDisplayAmount || displayAmount || "";
+  const requested = localizePlainFigures(receipt?.requestedDisplayAmount || displayAmount || "");
   return requested !== "" && requested !== received ? `${requested} / ${received}` : received;
 }
 
@@ -43,11 +52,11 @@ export function invoiceRequestedText(invoice: Invoice): string {
 }
 
 export function invoiceTitle(invoice: Invoice): string {
-  const requested = invoiceRequestedText(invoice);
+  const requested = localizePlainFigures(invoiceRequestedText(invoice));
   if (invoice.status !== "paid") return requested;
   const settled =
     invoice.settled_amount && invoice.settled_symbol
-      ? `${invoice.settled_amount} ${invoice.settled_symbol}`
+      ? localizePlainFigures(`${invoice.settled_amount} ${invoice.settled_symbol}`)
       : requested;
   return settled === requested ? settled : `${requested} / ${settled}`;
 }

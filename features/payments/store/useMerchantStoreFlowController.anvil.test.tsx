@@ -195,7 +195,7 @@ describe("a sale", () => {
         expect(view.result.current.view).not.toBe("receive");
         expect(world.registry.invoices.size).toBe(0);
         expect(toasts.map((t) => t.description)).toContain(
-          "The largest amount is 90071992547409.91 USD",
+          "The largest amount is 90,071,992,547,409.91 USD",
         );
       } else {
         expect(view.result.current.view).toBe("receive");

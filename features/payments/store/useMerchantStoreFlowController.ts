@@ -3,7 +3,7 @@
 // and its receipt, plus the invoice history and balances of `useStoreSideViews`.
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
 import { fillPlaceholders, translate } from "../../../i18n";
-import { currencyDecimals } from "../../../platform/shared";
+import { currencyDecimals, localizeAmountText } from "../../../platform/shared";
 import { parseDecimalToUnits } from "../../../platform/validation";
 import { isNonEmptyText } from "../../../platform/validation/textChecks";
 import { useAmountInput } from "../../../shell/ui/amount";
@@ -129,7 +129,7 @@ export function useMerchantStoreFlowController(
   // currency's own decimals and below the largest amount a payment can be matched by.
   const amountField = useAmountInput({
     decimals: currencyDecimals(currency),
-    max: { value: MAX_SALE_AMOUNT, text: `${MAX_SALE_AMOUNT} ${currency}` },
+    max: { value: MAX_SALE_AMOUNT, text: `${localizeAmountText(MAX_SALE_AMOUNT)} ${currency}` },
   });
   const amount = amountField.value;
   const setAmount = amountField.change;
@@ -272,7 +272,7 @@ export function useMerchantStoreFlowController(
       deps.toast({
         title: translate("common.error"),
         description: fillPlaceholders(translate("common.amountTooLarge"), {
-          max: `${MAX_SALE_AMOUNT} USD`,
+          max: `${localizeAmountText(MAX_SALE_AMOUNT)} USD`,
         }),
         variant: "destructive",
       }),
