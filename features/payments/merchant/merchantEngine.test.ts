@@ -1,6 +1,7 @@
 import { getAddress } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLocale } from "../../../i18n/runtime";
 import {
   type MerchantRegistryStandin,
   type StandinServer,
@@ -310,7 +311,7 @@ describe("amount texts", () => {
   it.each([
     ["0", "BRL", true, "R$ 0.00"],
     ["", "USD", false, "0.00 USD"],
-    ["12.5", "USD", true, "$ 12.5"],
+    ["12.5", "USD", true, "$ 12.50"],
     ["12.5", "USD", false, "$ 12.5 USD"],
     ["2", "XYZ", true, "$ 2 USD"],
     ["10", "BRL", true, "R$ 50.00"],
@@ -318,6 +319,23 @@ describe("amount texts", () => {
   ])("%s in %s (compact %s) reads %s", async (amount, currency, compact, expected) => {
     expect(await engineWith().getDisplayAmount(amount, currency, compact)).toBe(expected);
   });
+
+  it.each([
+    ["fr", "1234.5", "USD", "1\u202f234,50\u00a0$"],
+    ["ru", "0", "USD", "0,00\u00a0$"],
+    ["tr", "10", "BRL", "R$ 50,00"],
+    ["es", "1234.5", "USD", "1234,50\u00a0$"],
+  ])(
+    "%s: %s in %s reads as the language writes money, %s",
+    async (language, amount, currency, expected) => {
+      setLocale(language);
+      try {
+        expect(await engineWith().getDisplayAmount(amount, currency, true)).toBe(expected);
+      } finally {
+        setLocale("en");
+      }
+    },
+  );
 
   it("converts display amounts to the stable amount", async () => {
     const engine = engineWith();

@@ -6,7 +6,7 @@ import { BaseError } from "../../../platform/errors/baseError";
 import type { Logger } from "../../../platform/logger/logger";
 import { isSameAddress } from "../../../platform/shared/address";
 import { currencySymbol } from "../../../platform/shared/currency";
-import { formatFiat } from "../../../platform/shared/format";
+import { formatFiat, formatMoney } from "../../../platform/shared/format";
 import { isRecord } from "../../../platform/shared/isRecord";
 import {
   isPositiveDecimalAmount,
@@ -488,16 +488,18 @@ export class MerchantEngine {
 
   async getDisplayAmount(stableAmount: string, currency: string, compact = false): Promise<string> {
     const value = Number(stableAmount);
+    // The compact text is the one screens show: a money figure in the reader's number form,
+    // with the currency's sign where the language writes it.
     if (!stableAmount || !Number.isFinite(value) || !(value > 0)) {
-      return compact ? `${currencySymbol(currency)} 0.00` : "0.00 USD";
+      return compact ? formatMoney(0, currency) : "0.00 USD";
     }
-    if (currency === "USD") return compact ? `$ ${stableAmount}` : `$ ${stableAmount} USD`;
+    if (currency === "USD") return compact ? formatMoney(value, "USD") : `$ ${stableAmount} USD`;
     try {
       const rate = await this.rateOf(currency);
       if (rate > 0) {
+        if (compact) return formatMoney(value * rate, currency);
         const text = formatFiat(value * rate, currency);
-        const shown = `${currencySymbol(currency)} ${text}`;
-        return compact ? shown : `${shown} / $${stableAmount} USD`;
+        return `${currencySymbol(currency)} ${text} / $${stableAmount} USD`;
       }
     } catch (error) {
       this.deps.logger.error("[MerchantEngine] Rate fetch error:", error);

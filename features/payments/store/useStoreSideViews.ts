@@ -6,6 +6,7 @@ import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
 import { computePortfolioTotals, fiatValueOf } from "../../../platform/shared/amounts";
 import { MERCHANT_INVOICE_PAGE_SIZE } from "../../../platform/shared/constants";
+import { formatMoney } from "../../../platform/shared/format";
 import { localDayRange } from "../../../platform/shared/merchant";
 import { clampStablecoinPrice } from "../../../wallet/gas/stablecoinPrice";
 import { isPrimaryStablecoin } from "../../../wallet/tokens/tokenCatalogue";
@@ -60,7 +61,7 @@ export function useStoreSideViews(inputs: SideViewInputs): StoreSideViews {
   const { deps, account, chainId, currency, view, toastError } = inputs;
   const [invoiceHistory, setInvoiceHistory] = useState<StoreInvoice[]>([]);
   const [summary, setSummary] = useState<InvoiceSummary>(EMPTY_INVOICE_SUMMARY);
-  const [paidDisplayTotal, setPaidDisplayTotal] = useState("$ 0.00");
+  const [paidDisplayTotal, setPaidDisplayTotal] = useState(() => formatMoney(0, currency));
   const [statusFilter, setStatusFilter] = useState<InvoiceStatusFilter>("all");
   const [dateFrom, setDateFrom] = useState("");
   const [dateTo, setDateTo] = useState("");
