@@ -88,7 +88,10 @@ export function BalanceView({ flow }: { flow: MerchantStoreFlowController }) {
 function Tile({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Card className="flex min-w-0 flex-col gap-1 p-3">
-      <span className="zelkora-muted-text truncate text-[11px] font-bold uppercase">{label}</span>
+      {/* A long label wraps: the tile's figure is only read by its name. */}
+      <span className="zelkora-muted-text text-[11px] font-bold uppercase [overflow-wrap:break-word]">
+        {label}
+      </span>
       <span className="text-base leading-tight font-extrabold break-words">{value}</span>
     </Card>
   );
@@ -312,7 +315,7 @@ export function HistoryView({
                 className={mergeClassNames(
                   "h-9 rounded-full border px-3 text-xs font-bold focus-visible:ring-2 focus-visible:ring-orange-500/60 focus-visible:outline-none",
                   flow.invoiceStatusFilter === filter
-                    ? "border-orange-500 bg-orange-500 text-white"
+                    ? "border-orange-700 bg-orange-700 text-white"
                     : "border-zinc-300 dark:border-white/15",
                 )}
               >

@@ -34,7 +34,7 @@ function FeeArea({ c }: { c: Controller }) {
           {translate("recovery.recovery.feeEstimate")}
         </span>
         {c.previewError ? (
-          <span role="alert" className="text-right text-[var(--zelkora-error)]">
+          <span role="alert" className="text-right text-[var(--zelkora-error-text)]">
             {c.previewError}
           </span>
         ) : (

@@ -296,7 +296,7 @@ export function RecoverySetupCard({
                 )}
               </div>
               {problem && (
-                <p id={problemId} className="text-xs text-[var(--zelkora-error)]">
+                <p id={problemId} className="text-xs text-[var(--zelkora-error-text)]">
                   {translate(problem)}
                 </p>
               )}

@@ -186,7 +186,7 @@ export function TransferScreen({
             id={`${recipientId}-error`}
             role="alert"
             data-testid="recipient-error"
-            className="mt-2 text-xs font-semibold text-[var(--zelkora-error)]"
+            className="mt-2 text-xs font-semibold text-[var(--zelkora-error-text)]"
           >
             {c.recipientMessage}
           </p>

@@ -20,7 +20,7 @@ export interface AmountInputProps
 export function AmountMessage({ id, message }: { id: string; message: string | null }) {
   if (!message) return null;
   return (
-    <p id={id} role="alert" className="mt-1 text-xs font-semibold text-[var(--zelkora-error)]">
+    <p id={id} role="alert" className="mt-1 text-xs font-semibold text-[var(--zelkora-error-text)]">
       {message}
     </p>
   );
