@@ -32,6 +32,7 @@ import {
 } from "./accountsStack";
 import { waitForHomeAfterUnlock } from "./support/cpuBoundWaits";
 import { inReach } from "./support/inReach";
+import { accessibilityFindings } from "./support/journey";
 import { findOverflow } from "./support/overflow";
 
 const SHOTS = ".test-results/store";
@@ -201,7 +202,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     }
   });
 
-  it("keeps the store's title whole beside its side buttons at 360 px, in every language", async () => {
+  it("keeps the store's title beside its side buttons and its history's tiles whole at 360 px, in every language", async () => {
     // The side buttons show once the store has a profile.
     const first = await openStore({ viewport: NARROW });
     await first.page
@@ -243,6 +244,14 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       const header = (await findOverflow(page)).filter((line) => line.startsWith("h1 "));
       found.push(...header.map((line) => `${code}: ${line}`));
       await page.screenshot({ path: `${SHOTS}/16-title-360-${code}.png` });
+      // The history's summary tiles: every label whole, however long in the language.
+      await page
+        .getByRole("button", { name: texts.get("store.invoiceHistoryTitle"), exact: true })
+        .click();
+      await page.locator('[data-store-view="history"]').waitFor();
+      await page.waitForTimeout(400);
+      found.push(...(await findOverflow(page)).map((line) => `${code} history: ${line}`));
+      await page.screenshot({ path: `${SHOTS}/17-history-360-${code}.png` });
       expectClean(watch, TEST_MNEMONIC);
       await context.close();
     }
@@ -272,6 +281,10 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       await page.getByRole("button", { name: "Charge" }).click();
       await page.getByRole("img", { name: "Payment QR" }).waitFor({ timeout: 30_000 });
       await shot(page, `${SHOTS}/06-receive-${name}.png`);
+      // The wait is shown by moving dots; its text never fades below a readable contrast.
+      const waiting = page.getByText("Waiting for payment...", { exact: true });
+      expect(await waiting.evaluate((element) => element.getAnimations().length)).toBe(0);
+      expect(await accessibilityFindings(page)).toEqual([]);
       await page.getByRole("button", { name: "Cancel payment" }).click();
       await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
 
@@ -283,6 +296,8 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
       await page.getByRole("button", { name: "Cancelled" }).click();
       await page.locator("[data-invoice]").first().waitFor({ timeout: 30_000 });
       expect(await page.getByText("Reported, not confirmed").count()).toBe(0);
+      // The chosen filter and every text of the list read in the theme.
+      expect(await accessibilityFindings(page)).toEqual([]);
 
       await page.getByRole("button", { name: "Balance", exact: true }).click();
       await page.locator('[data-store-view="balance"]').waitFor();
@@ -298,6 +313,8 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     const amount = page.getByLabel("Amount", { exact: true });
     await amount.fill("900719925474099.1");
     await page.getByRole("alert").filter({ hasText: "The largest amount is" }).waitFor();
+    // The refusal under the field reads on the dark theme.
+    expect(await accessibilityFindings(page)).toEqual([]);
     await shot(page, `${SHOTS}/09-amount-too-large-360-dark.png`);
     await amount.fill("90071992547409.91");
     await page.getByRole("button", { name: "Charge" }).click();

@@ -124,14 +124,7 @@ export function MerchantStoreView({
       case "setup":
         return <SetupView flow={flow} />;
       case "receive":
-        return (
-          <ReceiveView
-            flow={flow}
-            onCancel={() => void leaveSale()}
-            notify={notify}
-            reduceMotion={reduceMotion}
-          />
-        );
+        return <ReceiveView flow={flow} onCancel={() => void leaveSale()} notify={notify} />;
       case "success":
         return <SuccessView flow={flow} notify={notify} />;
       case "balance":

@@ -15,7 +15,7 @@ import { translate, withLabel } from "../../../i18n";
 import { copyToClipboard } from "../../../platform/shared/clipboard";
 import { DATE_AND_TIME, formatLocaleDate } from "../../../platform/shared/format";
 import { isNonEmptyText, isPositiveDecimalAmount } from "../../../platform/validation/textChecks";
-import { Button, Input, mergeClassNames, Spinner } from "../../../shell/ui";
+import { Button, Input, LoadingDots, mergeClassNames, Spinner } from "../../../shell/ui";
 import { AmountInput } from "../../../shell/ui/amount";
 import { Card, CardContent } from "../../../shell/ui/containers";
 import { text } from "../../accounts/texts";
@@ -245,12 +245,10 @@ export function ReceiveView({
   flow,
   onCancel,
   notify,
-  reduceMotion,
 }: {
   flow: MerchantStoreFlowController;
   onCancel: () => void;
   notify: StoreToast;
-  reduceMotion: boolean;
 }) {
   const name = shownStoreName(flow.profile?.store_name);
   const logo = shownLogo(flow.profile?.store_logo);
@@ -270,12 +268,9 @@ export function ReceiveView({
         >
           {localizePlainFigures(flow.displayAmount || `${flow.amount} USD`)}
         </p>
-        <p
-          className={mergeClassNames(
-            "zelkora-muted-text text-sm font-semibold",
-            !reduceMotion && "animate-pulse",
-          )}
-        >
+        {/* The dots show the wait; the text itself stays still and readable. */}
+        <p className="zelkora-muted-text inline-flex items-center gap-2 text-sm font-semibold">
+          <LoadingDots aria-hidden className="flex items-center gap-1" dotSize="h-1.5 w-1.5" />
           {translate("store.waiting")}
         </p>
       </div>
@@ -310,7 +305,7 @@ export function ReceiveView({
         aria-disabled={flow.nfcStatus === "unsupported"}
         className={mergeClassNames(
           "surface-card flex w-full items-center gap-3 rounded-2xl border p-3 text-left focus-visible:ring-2 focus-visible:ring-orange-500/60 focus-visible:outline-none",
-          unavailable && "border-[var(--zelkora-error)]/50 text-[var(--zelkora-error)]",
+          unavailable && "border-[var(--zelkora-error)]/50 text-[var(--zelkora-error-text)]",
         )}
       >
         {flow.nfcStatus === "writing" ? (
