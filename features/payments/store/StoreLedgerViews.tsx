@@ -144,7 +144,8 @@ function InvoiceRow({
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0">
           <p className="text-sm font-extrabold break-words">{invoiceTitle(invoice)}</p>
-          <p className="zelkora-muted-text truncate font-mono text-[11px]">{`#${invoice.invoice_id}`}</p>
+          {/* An id is read whole: beside a long status it breaks over lines. */}
+          <p className="zelkora-muted-text font-mono text-[11px] break-all">{`#${invoice.invoice_id}`}</p>
           <p className="zelkora-muted-text text-[11px]">{localTime(invoice.created_at ?? 0)}</p>
         </div>
         <span

@@ -269,10 +269,10 @@ export function ReceiveView({
           {localizePlainFigures(flow.displayAmount || `${flow.amount} USD`)}
         </p>
         {/* The dots show the wait; the text itself stays still and readable. */}
-        <p className="zelkora-muted-text inline-flex items-center gap-2 text-sm font-semibold">
+        <div className="zelkora-muted-text inline-flex items-center gap-2 text-sm font-semibold">
           <LoadingDots aria-hidden className="flex items-center gap-1" dotSize="h-1.5 w-1.5" />
-          {translate("store.waiting")}
-        </p>
+          <p>{translate("store.waiting")}</p>
+        </div>
       </div>
       {flow.receivedPayment?.settlement === "reported" && <ReportedNotice />}
       {flow.qrDataUrl && (
