@@ -314,13 +314,9 @@ describe("a tour of the edges in every language", { timeout: 900_000 }, () => {
                 .waitFor({ timeout: 90_000 });
             });
             await page.waitForTimeout(2_000);
-            await look(page, "bridge-result");
-            // The arrival on the other chain turns the result into a delivered one.
-            await page
-              .getByRole("dialog")
-              .getByText(text("Bridge Completed!"))
-              .waitFor({ timeout: 90_000 });
-            await look(page, "bridge-delivered", { focus: true });
+            // Delivered when the arrival showed within the flow's short watch, else awaited (the
+            // history tells the arrival later).
+            await look(page, "bridge-result", { focus: true });
             await toHome();
           });
 
