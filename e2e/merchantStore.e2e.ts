@@ -202,7 +202,7 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     }
   });
 
-  it("keeps the store's title beside its side buttons and its history's tiles whole at 360 px, in every language", async () => {
+  it("keeps the store's title and its history's tiles whole at 360 px and its sale's button apart from the navigation's, in every language", async () => {
     // The side buttons show once the store has a profile.
     const first = await openStore({ viewport: NARROW });
     await first.page
@@ -240,6 +240,10 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
         .click();
       await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
       await page.getByRole("button", { name: texts.get("wallet.balance"), exact: true }).waitFor();
+      // The sale's button has a name of its own, not the navigation's "Receive".
+      const charge = page.getByRole("button", { name: texts.get("store.receive"), exact: true });
+      if ((await charge.count()) !== 1)
+        found.push(`${code}: "${texts.get("store.receive")}" names two buttons`);
       await page.waitForTimeout(400);
       const header = (await findOverflow(page)).filter((line) => line.startsWith("h1 "));
       found.push(...header.map((line) => `${code}: ${line}`));

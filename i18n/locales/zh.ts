@@ -1324,7 +1324,7 @@ export const zh = {
     category: "类别",
     save: "保存",
     sell: "销售",
-    receive: "收款",
+    receive: "发起收款",
     amount: "金额",
     success: "销售已完成！",
     waiting: "正在等待付款...",
