@@ -154,6 +154,9 @@ class SigningFailure extends BaseError<"SIGNING_FAILED"> {
   }
 }
 
+/** The display text of a session for an invoice without an amount; screens show their own. */
+export const OPEN_AMOUNT_TEXT = "Open amount";
+
 export class MerchantEngine {
   constructor(private readonly deps: MerchantEngineDeps) {}
 
@@ -472,7 +475,7 @@ export class MerchantEngine {
           ? `${display} USD`
           : `${display} ${currency} / $${stable ?? display} USD`;
     } else {
-      displayAmount = stable ? `${stable} USD` : "Open amount";
+      displayAmount = stable ? `${stable} USD` : OPEN_AMOUNT_TEXT;
     }
     return {
       qrDataUrl: await this.deps.makeQrDataUrl(paymentUrl),

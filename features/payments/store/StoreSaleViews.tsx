@@ -21,10 +21,10 @@ import { Card, CardContent } from "../../../shell/ui/containers";
 import { text } from "../../accounts/texts";
 import type { StoreToast } from "./MerchantStoreView";
 import {
-  localizePlainFigures,
   openExternal,
   receivedText,
   shownLogo,
+  shownSaleAmount,
   shownStoreName,
   successAmount,
 } from "./storeTexts";
@@ -266,7 +266,7 @@ export function ReceiveView({
           className="text-2xl font-extrabold [overflow-wrap:anywhere]"
           data-testid="store-sale-amount"
         >
-          {localizePlainFigures(flow.displayAmount || `${flow.amount} USD`)}
+          {shownSaleAmount(flow.displayAmount, flow.amount)}
         </p>
         {/* The dots show the wait; the text itself stays still and readable. */}
         <div className="zelkora-muted-text inline-flex items-center gap-2 text-sm font-semibold">

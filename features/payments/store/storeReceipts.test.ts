@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setLocale } from "../../../i18n/runtime";
+import { setLocale, translationRuntime } from "../../../i18n/runtime";
 import { isUnderpaid } from "../../../platform/shared/merchant";
 import type { Invoice } from "../merchant/merchantTypes";
 import {
@@ -15,6 +15,7 @@ import {
   localizePlainFigures,
   receivedText,
   shownLogo,
+  shownSaleAmount,
   shownStoreName,
   successAmount,
 } from "./storeTexts";
@@ -173,6 +174,20 @@ describe("a sale's figures in the reader's number form", () => {
         }),
       ),
     ).toBe(row);
+  });
+});
+
+describe("the open sale's heading", () => {
+  afterEach(() => setLocale("en"));
+  it.each([
+    ["en", "Open amount", "", "Open amount invoice"],
+    ["ru", "Open amount", "", "Счёт со свободной суммой"],
+    ["ru", "", "12.5", "12,5 USD"],
+    ["tr", "50 BRL / $10.5 USD", "50", "50 BRL / $10,5 USD"],
+  ])("%s: %s (typed %s) reads %s", async (language, display, typed, heading) => {
+    setLocale(language);
+    await translationRuntime.whenLoaded(language);
+    expect(shownSaleAmount(display, typed)).toBe(heading);
   });
 });
 

@@ -1,6 +1,7 @@
 // What the store screen derives from the controller's members for display.
 import { translate } from "../../../i18n";
 import { localizeAmountText } from "../../../platform/shared/format";
+import { OPEN_AMOUNT_TEXT } from "../merchant/merchantEngine";
 import type { Invoice } from "../merchant/merchantTypes";
 import { explorerTxUrl, invoiceAmountText, type StoreNetwork } from "./storeReceipts";
 import type { PaymentReceipt } from "./storeTypes";
@@ -25,6 +26,12 @@ export function shownStoreName(name: string | null | undefined): string {
  */
 export function localizePlainFigures(text: string): string {
   return text.replace(/\d+(?:\.\d+)?/g, (figure) => localizeAmountText(figure));
+}
+
+/** The open sale's heading: its amount as the reader writes figures, or the open amount's name. */
+export function shownSaleAmount(displayAmount: string, amount: string): string {
+  if (displayAmount === OPEN_AMOUNT_TEXT) return translate("store.openAmountInvoice");
+  return localizePlainFigures(displayAmount || `${amount} USD`);
 }
 
 export function receivedText(
