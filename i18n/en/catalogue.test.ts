@@ -28,7 +28,7 @@ const SECTIONS: [string, number][] = [
   ["errors", 44],
   ["errorCodes", 20],
   ["success", 5],
-  ["history", 38],
+  ["history", 39],
   ["settings", 168],
   ["notificationsCenter", 11],
   ["importToken", 10],
@@ -147,6 +147,7 @@ const ADDED_KEYS = [
   "common.amountTooLarge",
   "tokenDetail.marketUnavailable",
   "history.unverifiedToken",
+  "history.pendingKind",
   "bridge.awaitingArrival",
   "transactions.speedUpFeeBody",
   "transactions.speedUpNewFee",
@@ -223,6 +224,7 @@ const PLACEHOLDER_COUNTS = {
   minimum: 1,
   token: 1,
   fee: 1,
+  kind: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -275,6 +277,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["errors.receivedBelowMinimum", ["amount", "minimum"]],
   ["history.minutesAgo", ["count"]],
   ["history.hoursAgo", ["count"]],
+  ["history.pendingKind", ["kind"]],
   ["importWallet.wordsEntered", ["count"]],
   ["importWallet.discoveryNotRestored", ["count"]],
   ["localReset.moreAccounts", ["count"]],
@@ -395,7 +398,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1367);
+    expect(walk.texts.size).toBe(1368);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

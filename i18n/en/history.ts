@@ -30,6 +30,8 @@ export const history = {
   recovery: "Recovery",
   confirmed: "Confirmed",
   pending: "Pending",
+  /** A result on its way, by its kind ("Pending Bridge"); each language orders the words. */
+  pendingKind: "Pending {kind}",
   failed: "Failed",
   paid: "Paid",
   cancelled: "Cancelled",

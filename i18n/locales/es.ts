@@ -1094,6 +1094,7 @@ export const es = {
     recovery: "Recuperación",
     confirmed: "Confirmada",
     pending: "Pendiente",
+    pendingKind: "{kind} pendiente",
     failed: "Fallida",
     paid: "Pagada",
     cancelled: "Cancelada",

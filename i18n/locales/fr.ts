@@ -1101,6 +1101,7 @@ export const fr = {
     recovery: "Récupération",
     confirmed: "Confirmée",
     pending: "En attente",
+    pendingKind: "{kind} en attente",
     failed: "Échouée",
     paid: "Payée",
     cancelled: "Annulée",

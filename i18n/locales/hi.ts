@@ -1059,6 +1059,7 @@ export const hi = {
     recovery: "रिकवरी",
     confirmed: "पुष्ट",
     pending: "लंबित",
+    pendingKind: "{kind} लंबित",
     failed: "विफल",
     paid: "भुगतान हुआ",
     cancelled: "रद्द",

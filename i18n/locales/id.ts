@@ -1086,6 +1086,7 @@ export const id = {
     recovery: "Pemulihan",
     confirmed: "Dikonfirmasi",
     pending: "Tertunda",
+    pendingKind: "{kind} Tertunda",
     failed: "Gagal",
     paid: "Dibayar",
     cancelled: "Dibatalkan",

@@ -1087,6 +1087,7 @@ export const ja = {
     recovery: "リカバリー",
     confirmed: "確認済み",
     pending: "保留中",
+    pendingKind: "保留中の{kind}",
     failed: "失敗",
     paid: "支払い済み",
     cancelled: "キャンセル",

@@ -1065,6 +1065,7 @@ export const ko = {
     recovery: "복구",
     confirmed: "확인됨",
     pending: "대기 중",
+    pendingKind: "대기 중인 {kind}",
     failed: "실패",
     paid: "결제됨",
     cancelled: "취소됨",

@@ -1085,6 +1085,7 @@ export const pt = {
     recovery: "Recuperação",
     confirmed: "Confirmada",
     pending: "Pendente",
+    pendingKind: "{kind} Pendente",
     failed: "Falhou",
     paid: "Paga",
     cancelled: "Cancelada",

@@ -1085,6 +1085,7 @@ export const ru = {
     recovery: "Восстановление",
     confirmed: "Подтверждено",
     pending: "В ожидании",
+    pendingKind: "{kind} в ожидании",
     failed: "Ошибка",
     paid: "Оплачено",
     cancelled: "Отменён",

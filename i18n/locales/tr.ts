@@ -1076,6 +1076,7 @@ export const tr = {
     recovery: "Kurtarma",
     confirmed: "Onaylandı",
     pending: "Beklemede",
+    pendingKind: "{kind} Beklemede",
     failed: "Başarısız",
     paid: "Ödendi",
     cancelled: "İptal edildi",

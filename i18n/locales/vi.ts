@@ -1084,6 +1084,7 @@ export const vi = {
     recovery: "Khôi phục",
     confirmed: "Đã xác nhận",
     pending: "Đang chờ",
+    pendingKind: "Đang chờ {kind}",
     failed: "Thất bại",
     paid: "Đã thanh toán",
     cancelled: "Đã hủy",

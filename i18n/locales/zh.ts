@@ -1029,6 +1029,7 @@ export const zh = {
     recovery: "恢复",
     confirmed: "已确认",
     pending: "处理中",
+    pendingKind: "{kind} 处理中",
     failed: "失败",
     paid: "已支付",
     cancelled: "已取消",

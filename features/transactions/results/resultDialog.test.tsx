@@ -81,6 +81,29 @@ describe("TransactionSuccessModal", () => {
     expect(screen.getByRole("dialog", { name: title })).toBeTruthy();
   });
 
+  it.each([
+    ["en", "Pending Bridge"],
+    ["pt", "Ponte Pendente"],
+    ["ru", "Мост в ожидании"],
+    ["es", "Puente pendiente"],
+    ["ja", "保留中のブリッジ"],
+    ["zh", "跨链桥 处理中"],
+  ])(
+    "%s: names a bridge on its way in the language's own word order, %s",
+    async (language, title) => {
+      setLocale(language);
+      await translationRuntime.whenLoaded(language);
+      try {
+        render(
+          <TransactionSuccessModal {...base} type="bridge" executionStatus="queued" gaslessMode />,
+        );
+        expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+      } finally {
+        setLocale("en");
+      }
+    },
+  );
+
   it("says a bridge whose source is mined awaits its arrival, and offers no speed-up", () => {
     render(
       <TransactionSuccessModal

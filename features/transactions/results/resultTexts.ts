@@ -1,4 +1,5 @@
 // The result dialog's words, chosen by flow kind, action and outcome.
+import { fillPlaceholders } from "../../../i18n";
 import { noticeKey } from "../flow/settlementNotice";
 export type ResultKind = "transfer" | "swap" | "bridge" | "jackpot";
 export type ResultOutcome = "success" | "pending" | "failed";
@@ -45,7 +46,9 @@ export function resultTitle(
     // A ticket on its way is a purchase, not a transfer; its title is whole so each language
     // orders its words.
     if (type === "jackpot") return translate("jackpot.purchasePending");
-    return `${translate("history.pending")} ${translate(flowNameKey(type, action))}`;
+    return fillPlaceholders(translate("history.pendingKind"), {
+      kind: translate(flowNameKey(type, action)),
+    });
   }
   if (outcome === "failed") return translate("errors.transactionFailed");
   return translate(successKey(type, action));
