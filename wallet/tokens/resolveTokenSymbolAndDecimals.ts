@@ -61,24 +61,44 @@ export class TokenResolver {
   }
 
   async resolve(chainId: string | number, token: string): Promise<TokenSymbolAndDecimals> {
+    return (await this.settle(chainId, token)).answer;
+  }
+
+  /**
+   * The decimals a typed amount of this token is counted in: the catalogue's for the tokens it
+   * lists, else the contract's own. Fails when the contract could not be read, so that no amount
+   * is ever counted in a figure only a list or the token service gave.
+   */
+  async resolveDecimals(chainId: string | number, token: string): Promise<number> {
+    const { answer, settled } = await this.settle(chainId, token);
+    if (!settled) {
+      throw new TokenError("DECIMALS_UNREAD", `The decimals of ${String(token)} could not be read`);
+    }
+    return answer.decimals;
+  }
+
+  private async settle(
+    chainId: string | number,
+    token: string,
+  ): Promise<{ answer: TokenSymbolAndDecimals; settled: boolean }> {
     const chain = toHexChainId(chainId);
     if (isNativeTokenAlias(token)) {
       const symbol =
         getTokenSymbolByAddress(chain, NATIVE_TOKEN_ADDRESS) ??
         getTokenSymbolByAddress(chain, token) ??
         "ETH";
-      return { symbol, decimals: 18 };
+      return { answer: { symbol, decimals: 18 }, settled: true };
     }
     const address = String(token);
     const key = `${chain}:${address.toLowerCase()}`;
     const cached = this.cache.get(key);
-    if (cached) return { ...cached };
+    if (cached) return { answer: { ...cached }, settled: true };
 
     const listed = getTokenByAddress(chain, address);
     if (listed) {
       const result = { symbol: listed.symbol, decimals: listed.decimals };
       this.cache.set(key, { ...result }, TOKEN_METADATA_TTL_MS);
-      return result;
+      return { answer: result, settled: true };
     }
 
     const [answer, onChain] = await Promise.all([
@@ -101,11 +121,11 @@ export class TokenResolver {
     const symbol = service?.symbol || onChain.symbol || "Asset";
     if (onChain.decimals === undefined) {
       // The contract could not be read: a provisional answer, asked again next time.
-      return { symbol, decimals: service?.decimals ?? 18 };
+      return { answer: { symbol, decimals: service?.decimals ?? 18 }, settled: false };
     }
     const result = { symbol, decimals: onChain.decimals };
     this.cache.set(key, { ...result }, TOKEN_METADATA_TTL_MS);
-    return result;
+    return { answer: result, settled: true };
   }
 
   /** The contract's own symbol and decimals, each absent when its read failed. */

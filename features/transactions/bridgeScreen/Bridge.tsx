@@ -7,6 +7,7 @@ import {
   QuoteSendCard,
   QuoteTokenButton,
   QuoteTokenChip,
+  TokenDecimalsAlert,
 } from "../quoteScreen";
 import type { BridgeScreenDeps } from "./bridgeScreenDeps";
 import { DestinationChainPicker } from "./DestinationChainPicker";
@@ -59,6 +60,7 @@ export function Bridge({
       errorStyle={c.errorStyle}
       calculatingLabel={translate("transfer.calculatingFee")}
     >
+      <TokenDecimalsAlert state={c.sourceOwn} />
       <QuoteSendCard
         balance={c.sourceBalance}
         amount={c.amountText}

@@ -19,6 +19,7 @@ import {
   UNKNOWN_COIN_CASES,
   watchShownTexts,
 } from "../quoteScreen/testing/shownTexts";
+import { chainDecimalsReader } from "../quoteScreen/testing/tokenDecimals";
 import {
   freeModeOff,
   type Gates,
@@ -77,6 +78,7 @@ function screenDeps(user: SettlementUser, gates: Gates): BridgeScreenDeps {
         functionName: "balanceOf",
         args: [owner as Address],
       }),
+    readTokenDecimals: chainDecimalsReader(user.publicClient),
     isOperationEnabled: gates,
     hasPublicClient: () => true,
     readFeeTokenPolicy: (chainId, token, options) =>

@@ -34,6 +34,7 @@ import {
   useQuoteGasless,
   useQuoteSchedule,
   useQuoteScreenBase,
+  useTokenDecimals,
 } from "../quoteScreen";
 import type { ExecutionDetails } from "../settlement";
 import {
@@ -120,10 +121,18 @@ export function useBridgeScreen(
 
   const source = sourceToken;
   const sourceSymbol = source?.symbol ?? nativeSymbol;
-  const sourceDecimals = source?.decimals ?? 18;
   // The asset is its address: a token whose symbol reads like the native coin's is still a token.
   const sourceIsNative = !source || isNativeTokenAlias(source.address);
   const sourceAddress = source?.address ?? ZERO_ADDRESS;
+  // Counted in the token's own decimals, the list's figure only shown until they are read;
+  // nothing is quoted or signed before that.
+  const sourceOwn = useTokenDecimals(deps.readTokenDecimals, chainIdHex, sourceAddress);
+  const decimalsReady = sourceOwn.decimals !== undefined;
+  const sourceDecimals = sourceOwn.decimals ?? source?.decimals ?? 18;
+  const countedSource = useMemo(
+    () => (source ? { ...source, decimals: sourceDecimals } : null),
+    [source, sourceDecimals],
+  );
 
   // The destinations: bridgeable networks the wallet knows, by name.
   const destinations = useMemo(() => {
@@ -216,7 +225,8 @@ export function useBridgeScreen(
 
   const sourceBalanceUnits = parseDecimalToUnits(sourceBalance, sourceDecimals);
   const quoteKey = useMemo(() => {
-    if (!accountAddress || !network || !isPositiveDecimalAmount(amount)) return "";
+    if (!accountAddress || !network || !decimalsReady) return "";
+    if (!isPositiveDecimalAmount(amount)) return "";
     const mode =
       maxMode && !gasless && sourceIsNative && sourceBalanceUnits > 0n
         ? `max:${sourceBalance}`
@@ -238,6 +248,7 @@ export function useBridgeScreen(
   }, [
     accountAddress,
     network,
+    decimalsReady,
     amount,
     maxMode,
     gasless,
@@ -265,7 +276,7 @@ export function useBridgeScreen(
 
   const fetchBridgeQuote = useCallback(
     async (force = false) => {
-      if (!isPositiveDecimalAmount(amount)) {
+      if (!decimalsReady || !isPositiveDecimalAmount(amount)) {
         setRoute(null);
         return;
       }
@@ -323,6 +334,7 @@ export function useBridgeScreen(
       }
     },
     [
+      decimalsReady,
       amount,
       accountAddress,
       requests.begin,
@@ -351,7 +363,7 @@ export function useBridgeScreen(
   );
 
   // What arrives.
-  const amountPositive = isPositiveDecimalAmount(amount);
+  const amountPositive = decimalsReady && isPositiveDecimalAmount(amount);
   const received =
     !amountPositive || loading || !route
       ? ""
@@ -422,11 +434,13 @@ export function useBridgeScreen(
   const submitLabel = executing
     ? translate(stepLabels[localStep] ?? "bridge.confirming")
     : (validationMessage ??
-      (insufficient
-        ? translate("swap.insufficientBalance")
-        : gasShort
-          ? translate("bridge.insufficientGas")
-          : translate("home.bridge")));
+      (sourceOwn.failed
+        ? translate("errors.networkError")
+        : insufficient
+          ? translate("swap.insufficientBalance")
+          : gasShort
+            ? translate("bridge.insufficientGas")
+            : translate("home.bridge")));
 
   const { checkedRouteOffered, noteRefusal, takeCheckedRoute } = useCheckedRouteOffer({
     available: gaslessFeature && !gasless && canOfferGasless(sourceIsNative, policy.canUseGasless),
@@ -439,7 +453,7 @@ export function useBridgeScreen(
     currentAccount: account ?? null,
     currentNetwork: network ?? null,
     fromToken: sourceSymbol,
-    fromTokenData: source,
+    fromTokenData: countedSource,
     setLastExecutionDetails,
     setIsExecuting: setExecuting,
     setError,
@@ -458,7 +472,7 @@ export function useBridgeScreen(
   });
 
   const submit = useCallback(async () => {
-    if (loading || !route || executing || validationMessage) return;
+    if (!decimalsReady || loading || !route || executing || validationMessage) return;
     if (!requests.isAnswered()) {
       setError(translate("swap.gettingQuote"));
       return;
@@ -494,6 +508,7 @@ export function useBridgeScreen(
     accountAddress,
     chainIdHex,
     source?.address,
+    decimalsReady,
   ]);
 
   const closeResult = useCallback(() => {
@@ -516,7 +531,8 @@ export function useBridgeScreen(
     chainIdHex,
     chainIdDecimal,
     nativeSymbol,
-    source: source ?? {
+    sourceOwn,
+    source: countedSource ?? {
       address: ZERO_ADDRESS,
       symbol: nativeSymbol,
       decimals: 18,

@@ -21,6 +21,7 @@ export {
 } from "./QuoteScreenFrame";
 export { buildQuoteFeeView, type QuoteFees, type QuoteFeeViewParams } from "./quoteFeeView";
 export { displayAmount, displayUnits, toUnits } from "./quoteUnits";
+export { TokenDecimalsAlert } from "./TokenDecimalsAlert";
 export { TransactionFormScreen, type TransactionFormScreenProps } from "./TransactionFormScreen";
 export { SIMULATION_UNSUPPORTED, useCheckedRouteOffer } from "./useCheckedRouteOffer";
 export { type MaxAmountParams, useMaxAmount } from "./useMaxAmount";
@@ -29,3 +30,4 @@ export { useQuoteGasless } from "./useQuoteGasless";
 export { QUOTE_REUSE_MS, type QuoteRequestTicket, useQuoteRequests } from "./useQuoteRequests";
 export { type QuoteFetch, useQuoteSchedule } from "./useQuoteSchedule";
 export { useQuoteScreenBase } from "./useQuoteScreenBase";
+export { type TokenDecimalsState, useTokenDecimals } from "./useTokenDecimals";

@@ -2,7 +2,13 @@ import { ArrowDownUp, ArrowLeftRight } from "lucide-react";
 import { translate, useLocale } from "../../../i18n";
 import { Button } from "../../../shell/ui";
 import { TokenSelector } from "../../portfolio/tokens/selector/TokenSelector";
-import { QuoteFormScreen, QuoteReceiveCard, QuoteSendCard, QuoteTokenButton } from "../quoteScreen";
+import {
+  QuoteFormScreen,
+  QuoteReceiveCard,
+  QuoteSendCard,
+  QuoteTokenButton,
+  TokenDecimalsAlert,
+} from "../quoteScreen";
 import type { SwapScreenDeps } from "./swapScreenDeps";
 import { type SwapScreenProps, useSwapFlowController } from "./useSwapFlowController";
 
@@ -39,7 +45,7 @@ export function SwapScreen({
         symbolSent: c.snapshot?.symbolSent ?? c.from.symbol,
         amountReceived: c.snapshot?.amountReceived ?? c.receivedDisplay,
         symbolReceived: c.snapshot?.symbolReceived ?? c.toToken?.symbol ?? "",
-        tokenDecimals: c.toToken?.decimals ?? 18,
+        tokenDecimals: c.toDecimals,
         ...(c.snapshot?.warning ? { warning: c.snapshot.warning } : {}),
       }}
       soldIsNative={c.fromIsNative}
@@ -47,6 +53,7 @@ export function SwapScreen({
       loading={c.quoteLoading}
       errorStyle={!!c.validationMessage}
     >
+      <TokenDecimalsAlert state={c.decimalsAlert} />
       <QuoteSendCard
         balance={c.fromBalance}
         amount={c.amountText}

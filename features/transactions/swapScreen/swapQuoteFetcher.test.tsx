@@ -62,6 +62,7 @@ function mount() {
     }),
     getNativeBalance: async () => 10n ** 19n,
     getTokenBalance: async () => 10n ** 9n,
+    readTokenDecimals: async () => 6,
     isOperationEnabled: (gate) => gate === "swap",
     isUnlocked: () => true,
     refreshBalances: async () => undefined,

@@ -19,6 +19,7 @@ import {
   UNKNOWN_COIN_CASES,
   watchShownTexts,
 } from "../quoteScreen/testing/shownTexts";
+import { chainDecimalsReader } from "../quoteScreen/testing/tokenDecimals";
 import type { SettlementResult } from "../settlement";
 import {
   freeModeOff,
@@ -94,6 +95,7 @@ function screenDeps(
         functionName: "balanceOf",
         args: [owner as Address],
       }),
+    readTokenDecimals: chainDecimalsReader(user.publicClient),
     isOperationEnabled: gates,
     isUnlocked: () => true,
     refreshBalances: async () => undefined,

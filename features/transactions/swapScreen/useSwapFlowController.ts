@@ -41,6 +41,7 @@ import {
   useQuoteGasless,
   useQuoteSchedule,
   useQuoteScreenBase,
+  useTokenDecimals,
 } from "../quoteScreen";
 import type { ExecutionDetails } from "../settlement";
 import type { SwapQuote, SwapQuoteResult } from "../swap";
@@ -135,8 +136,14 @@ export function useSwapFlowController(
 
   const from = fromToken ?? nativeRecord;
   const fromIsNative = isNativeTokenAlias(from.address);
-  const fromDecimals = from.decimals ?? 18;
-  const toDecimals = toToken?.decimals ?? 18;
+  // Each side is counted in its token's own decimals, the list's figure only shown until they
+  // are read; nothing is quoted or signed before that.
+  const fromOwn = useTokenDecimals(deps.readTokenDecimals, chainIdHex, from.address);
+  const toOwn = useTokenDecimals(deps.readTokenDecimals, chainIdHex, toToken?.address);
+  const decimalsReady = fromOwn.decimals !== undefined && toOwn.decimals !== undefined;
+  const decimalsAlert = fromOwn.failed ? fromOwn : toOwn;
+  const fromDecimals = fromOwn.decimals ?? from.decimals ?? 18;
+  const toDecimals = toOwn.decimals ?? toToken?.decimals ?? 18;
   const fromSymbol = from.symbol;
   const toSymbol = toToken?.symbol ?? "";
 
@@ -219,7 +226,8 @@ export function useSwapFlowController(
   const normalizedSlippage = normalizeSlippage(slippage, 0.5);
   const fromBalanceUnits = parseDecimalToUnits(fromBalance, fromDecimals);
   const quoteKey = useMemo(() => {
-    if (!network || !accountAddress || !toToken || !isPositiveDecimalAmount(amount)) return "";
+    if (!network || !accountAddress || !toToken || !decimalsReady) return "";
+    if (!isPositiveDecimalAmount(amount)) return "";
     const amountPart =
       maxMode && !gasless && fromIsNative && fromBalanceUnits > 0n
         ? `max:${fromBalance}`
@@ -238,6 +246,7 @@ export function useSwapFlowController(
     network,
     accountAddress,
     toToken,
+    decimalsReady,
     amount,
     maxMode,
     gasless,
@@ -264,7 +273,7 @@ export function useSwapFlowController(
 
   const fetchSwapQuote = useCallback(
     async (force: boolean) => {
-      if (!isPositiveDecimalAmount(amount)) {
+      if (!decimalsReady || !isPositiveDecimalAmount(amount)) {
         setOutput("");
         setQuote(null);
         return;
@@ -328,6 +337,7 @@ export function useSwapFlowController(
       deps,
       chainIdHex,
       from.address,
+      decimalsReady,
       fromDecimals,
       toDecimals,
       normalizedSlippage,
@@ -417,21 +427,23 @@ export function useSwapFlowController(
     translate,
     maxMode,
   );
-  const amountPositive = isPositiveDecimalAmount(amount);
+  const amountPositive = decimalsReady && isPositiveDecimalAmount(amount);
   const submitDisabled =
     !amountPositive || quoteLoading || !quote || executing || validationMessage !== null;
   const submitLabel = executing
     ? translate("swap.processing")
     : (validationMessage ??
-      (quoteLoading
-        ? translate("swap.gettingQuote")
-        : amountPositive
-          ? translate("swap.swapBtn")
-          : translate("swap.enterAmount")));
+      (decimalsAlert.failed
+        ? translate("errors.networkError")
+        : quoteLoading || (!decimalsReady && amount !== "")
+          ? translate("swap.gettingQuote")
+          : amountPositive
+            ? translate("swap.swapBtn")
+            : translate("swap.enterAmount")));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the ref always holds the current fetch
   const submit = useCallback(async () => {
-    if (quoteLoading || !quote || executing || validationMessage) return;
+    if (!decimalsReady || quoteLoading || !quote || executing || validationMessage) return;
     if (!requests.isAnswered()) {
       setError(translate("swap.gettingQuote"));
       return;
@@ -569,6 +581,7 @@ export function useSwapFlowController(
     executing,
     validationMessage,
     amount,
+    decimalsReady,
     fromDecimals,
     toDecimals,
     receivedDisplay,
@@ -594,6 +607,8 @@ export function useSwapFlowController(
   }, [flow, clearAmount]);
 
   return {
+    toDecimals,
+    decimalsAlert,
     flow,
     openPayment,
     accountAddress,

@@ -11,6 +11,7 @@ import {
   QuoteSubmitButton,
   QuoteTokenButton,
   ServiceDisabledNotice,
+  TokenDecimalsAlert,
   TransactionFormScreen,
 } from "../quoteScreen";
 import { OpenPaymentDialog, TransactionFlowModals } from "../results";
@@ -95,6 +96,7 @@ export function TransferScreen({
       {c.serviceUnavailable && (
         <ServiceDisabledNotice text={translate("common.serviceUnavailable")} />
       )}
+      <TokenDecimalsAlert state={c.ownDecimals} />
       <QuoteSendCard
         label={translate("transfer.amount")}
         maxLabel={translate("transfer.max")}

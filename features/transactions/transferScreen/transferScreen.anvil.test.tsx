@@ -16,6 +16,7 @@ import {
   UNKNOWN_COIN_CASES,
   watchShownTexts,
 } from "../quoteScreen/testing/shownTexts";
+import { chainDecimalsReader } from "../quoteScreen/testing/tokenDecimals";
 import {
   freeModeOff,
   type Gates,
@@ -78,6 +79,7 @@ function screenDeps(
     getNativeBalance: (_chain, address) =>
       user.publicClient.getBalance({ address: address as never }),
     getTokenBalance: async () => 0n,
+    readTokenDecimals: chainDecimalsReader(user.publicClient),
     hasReadClient: () => true,
     isOperationEnabled: gates,
     readFeeTokenPolicy: (chainId, token, options) =>

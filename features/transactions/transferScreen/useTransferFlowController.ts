@@ -44,6 +44,7 @@ import {
   useDelayedEffect,
   useGaslessTokenPolicy,
 } from "../gasless";
+import { useTokenDecimals } from "../quoteScreen";
 import { displayAmount, toUnits } from "../quoteScreen/quoteUnits";
 import { assessAddressRisk, type RiskAssessment } from "../safety";
 import type { ExecutionDetails } from "../settlement";
@@ -155,7 +156,12 @@ export function useTransferFlowController(
   const currentQuoteKey = useRef("");
   const recipientRef = useRef<HTMLInputElement | null>(null);
 
-  const decimals = selectedTokenData?.decimals ?? getTokenDecimals(chainIdHex, selectedToken) ?? 18;
+  // The list's figure only until the token's own is read; no amount is counted before that.
+  const listedDecimals =
+    selectedTokenData?.decimals ?? getTokenDecimals(chainIdHex, selectedToken) ?? 18;
+  const ownDecimals = useTokenDecimals(deps.readTokenDecimals, chainIdHex, tokenAddress);
+  const decimalsKnown = ownDecimals.decimals !== undefined;
+  const decimals = ownDecimals.decimals ?? listedDecimals;
   // The field keeps what was typed; `amount` is the plain value read from it ("" when refused).
   const amountField = useAmountInput({ decimals });
   const amount = amountField.value;
@@ -176,7 +182,7 @@ export function useTransferFlowController(
   const recipientMessage = recipientChecksumWrong
     ? translate("transfer.recipientChecksumMismatch")
     : null;
-  const amountPositive = isPositiveDecimalAmount(amount);
+  const amountPositive = decimalsKnown && isPositiveDecimalAmount(amount);
 
   const gaslessFeature = deps.isOperationEnabled("gasless");
   const policy = useGaslessTokenPolicy(
@@ -238,7 +244,7 @@ export function useTransferFlowController(
       setBalance(account?.balance && account.balance !== "..." ? account.balance : "0");
       return;
     }
-    if (!selectedTokenData || !accountAddress) return;
+    if (!selectedTokenData || !accountAddress || !decimalsKnown) return;
     let current = true;
     deps.getTokenBalance(chainIdHex, tokenAddress, accountAddress).then(
       (units) => current && setBalance(formatUnits(units, decimals)),
@@ -253,7 +259,7 @@ export function useTransferFlowController(
     return () => {
       current = false;
     };
-  }, [account, chainIdHex, tokenAddress, selectedTokenData, decimals]);
+  }, [account, chainIdHex, tokenAddress, selectedTokenData, decimals, decimalsKnown]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new token or network empties the amount
   useEffect(() => {
@@ -593,8 +599,7 @@ export function useTransferFlowController(
   ]);
 
   // Fee view, received amount and validation.
-  const tokenDecimals =
-    selectedTokenData?.decimals ?? getTokenDecimals(chainIdHex, selectedToken) ?? 18;
+  const tokenDecimals = decimals;
   const feeView: FeeView | null = useMemo(() => {
     const symbols = { native: feeCoin, token: selectedToken };
     const decimalsPair = { native: 18, token: tokenDecimals };
@@ -744,7 +749,8 @@ export function useTransferFlowController(
     if (buttonRefusal) return buttonRefusal;
     if (recipient === "") return translate("transfer.enterRecipientFirst");
     if (!recipientValid) return translate("recovery.errors.noAddr");
-    if (previewLoading) return translate("swap.gettingQuote");
+    if (ownDecimals.failed) return translate("errors.networkError");
+    if (previewLoading || (!decimalsKnown && amount !== "")) return translate("swap.gettingQuote");
     return amount !== "" ? translate("transfer.transfer") : translate("bridge.enterAmount");
   })();
 
@@ -760,7 +766,7 @@ export function useTransferFlowController(
       return;
     }
     const amountUnits = parseDecimalToUnits(amount, tokenDecimals);
-    if (!recipientValid || amountUnits <= 0n) {
+    if (!recipientValid || !decimalsKnown || amountUnits <= 0n) {
       fail(translate("errors.invalidInput"), translate("errors.invalidInput"));
       return;
     }
@@ -972,6 +978,7 @@ export function useTransferFlowController(
     receivedAmount,
     fetchPreview,
     gaslessOffered,
+    decimalsKnown,
   ]);
 
   const submit = useCallback(async () => {
@@ -1045,6 +1052,7 @@ export function useTransferFlowController(
     tokenAddress,
     selectedTokenData,
     tokenDecimals,
+    ownDecimals,
     isNative,
     amount,
     sentAmounts,
