@@ -117,7 +117,7 @@ export function startLooking(language: Language, dir: string, expect: ExpectStat
               /[A-Za-z]{3,}\s+[A-Za-z]{3,}/.test(value) &&
               /^[\x20-\x7e]*$/.test(value) &&
               !own.some((text) => text.includes(value)) &&
-              !/0x[0-9a-f]{4}|Corner Coffee|Corner Shop|Daily|test test|BNB Smart Chain|Payment received|TUSD arrived|Your wallet received|Open history/i.test(
+              !/0x[0-9a-f]{4}|Corner Coffee|Corner Shop|USD Coin|Tether USD|Daily|test test|BNB Smart Chain|Payment received|TUSD arrived|Your wallet received|Open history/i.test(
                 value,
               ) &&
               seen(node.parentElement)
@@ -166,8 +166,12 @@ export function startLooking(language: Language, dir: string, expect: ExpectStat
         const match = body.match(pattern);
         if (match) found.push(`${what}: "${match[0]}"`);
       }
+      // Behind an open dialog the screen waits for what the dialog says: its spinner is the
+      // dialog's matter, not one left turning.
+      const dialog = document.querySelector('[role="dialog"][data-state="open"]');
       for (const spinner of document.querySelectorAll(".animate-spin")) {
         const box = spinner.getBoundingClientRect();
+        if (dialog && !dialog.contains(spinner)) continue;
         if (box.width > 0 && box.height > 0) {
           found.push(
             `a spinner still turning in "${(spinner.parentElement?.textContent ?? "").trim().slice(0, 40)}"`,
