@@ -42,7 +42,8 @@ const stack = settlementStackForFile();
 const usd6 = () => stack.chain.contracts.tokens.usd6;
 const far = destinationChainForFile(stack, { relayIntervalMs: 100 });
 
-function screenDeps(user: SettlementUser, gates: Gates): BridgeScreenDeps {
+/** `listedDecimals`: what the token list and the token service say the token's decimals are. */
+function screenDeps(user: SettlementUser, gates: Gates, listedDecimals?: number): BridgeScreenDeps {
   const engineDeps: BridgeEngineDeps = {
     getClients: async () => ({ ...user, account: user.account }),
     getConfig: () => feeConfigService.getConfig(),
@@ -78,7 +79,7 @@ function screenDeps(user: SettlementUser, gates: Gates): BridgeScreenDeps {
         functionName: "balanceOf",
         args: [owner as Address],
       }),
-    readTokenDecimals: chainDecimalsReader(user.publicClient),
+    readTokenDecimals: chainDecimalsReader(user.publicClient, listedDecimals),
     isOperationEnabled: gates,
     hasPublicClient: () => true,
     readFeeTokenPolicy: (chainId, token, options) =>
@@ -115,7 +116,11 @@ async function mount(
   } as never);
   render(
     <>
-      <Bridge onBack={() => undefined} preSelectedToken={token} deps={screenDeps(user, gates)} />
+      <Bridge
+        onBack={() => undefined}
+        preSelectedToken={token}
+        deps={screenDeps(user, gates, token.decimals)}
+      />
       <Toaster />
     </>,
   );
@@ -132,9 +137,14 @@ beforeEach(() => {
 afterEach(cleanup);
 
 /** A funded user's screen with a gasless quote for 10 TUSD, its Bridge button ready. */
-async function gaslessQuoteOf10() {
+async function gaslessQuoteOf10(listedDecimals = 6) {
   const user = await fundedUser(stack.chain);
-  await mount(user);
+  await mount(user, {
+    address: usd6() as string,
+    symbol: "TUSD",
+    decimals: listedDecimals,
+    name: "Test Dollar",
+  });
   const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
   // Offered once the relayer has accepted the token as its own fee.
   await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
@@ -264,6 +274,24 @@ describe("the bridge screen between two local chains", () => {
     const dialog = title.closest("[role=dialog]") as HTMLElement;
     fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
     await waitFor(() => expect(amountField().value).toBe(""));
+  });
+
+  // The list and the token service say 8 or 4 for a 6-decimal token: "10" is still 10 tokens of
+  // the contract's, in what the review shows and in what is signed.
+  it.each([
+    ["lies with 8", 8],
+    ["lies with 4", 4],
+    ["tells the truth", 6],
+  ])("when the token list %s, a typed 10 bridges 10 × 10^6 base units", async (_name, listed) => {
+    const { user, bridge } = await gaslessQuoteOf10(listed);
+    const tokens = await tokenBalance(stack.chain, usd6(), user.address);
+    const submitted = stack.routes.submissions.length;
+    fireEvent.click(bridge);
+    await screen.findByText("Bridge Completed!", {}, { timeout: 20000 });
+    expect(stack.routes.submissions.slice(submitted)).toEqual([
+      expect.objectContaining({ type: "bridge", sentAmount: "10000000" }),
+    ]);
+    expect(await tokenBalance(stack.chain, usd6(), user.address)).toBe(tokens - 10_000_000n);
   });
 
   it("as shipped, bridges a token gaslessly: the relayer settles it and the arrival is recorded", async () => {

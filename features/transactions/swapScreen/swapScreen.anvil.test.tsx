@@ -51,6 +51,8 @@ function screenDeps(
   engines: SwapEngine[],
   gates: Gates,
   rewrite?: ResultRewrite,
+  /** What the token list and the token service say the token's decimals are. */
+  listedDecimals?: number,
 ): SwapScreenDeps {
   const engineDeps: SwapEngineDeps = {
     getClients: async () => ({ ...user, account: user.account }),
@@ -95,7 +97,7 @@ function screenDeps(
         functionName: "balanceOf",
         args: [owner as Address],
       }),
-    readTokenDecimals: chainDecimalsReader(user.publicClient),
+    readTokenDecimals: chainDecimalsReader(user.publicClient, listedDecimals),
     isOperationEnabled: gates,
     isUnlocked: () => true,
     refreshBalances: async () => undefined,
@@ -109,6 +111,7 @@ async function mount(
   gates: Gates = shipped,
   rewrite?: ResultRewrite,
   network: Record<string, unknown> = bnbNetworkState("known"),
+  listedDecimals = 6,
 ) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
@@ -125,8 +128,13 @@ async function mount(
     <>
       <SwapScreen
         onBack={() => undefined}
-        preSelectedToken={{ address: usd6(), symbol: "TUSD", decimals: 6, name: "Test Dollar" }}
-        deps={screenDeps(user, engines, gates, rewrite)}
+        preSelectedToken={{
+          address: usd6(),
+          symbol: "TUSD",
+          decimals: listedDecimals,
+          name: "Test Dollar",
+        }}
+        deps={screenDeps(user, engines, gates, rewrite, listedDecimals)}
       />
       <Toaster />
     </>,
@@ -383,6 +391,32 @@ describe("the swap screen on a local chain", () => {
         receivedTokenDecimals: 18,
       }),
     ]);
+  });
+
+  // The list and the token service say 8 or 4 for a 6-decimal token: "20" is still 20 tokens of
+  // the contract's, in what the review shows and in what is signed.
+  it.each([
+    ["lies with 8", 8],
+    ["lies with 4", 4],
+    ["tells the truth", 6],
+  ])("when the token list %s, a typed 20 sells 20 × 10^6 base units", async (_name, listed) => {
+    const user = await fundedUser(stack.chain);
+    await mount(user, shipped, undefined, bnbNetworkState("known"), listed);
+    const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
+    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    fireEvent.click(gasless);
+    fireEvent.change(amountField(), { target: { value: "20" } });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    const sold = await tokenBalance(stack.chain, usd6(), user.address);
+    const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
+    await waitFor(() => expect(swap.disabled).toBe(false));
+    const submitted = stack.routes.submissions.length;
+    fireEvent.click(swap);
+    await screen.findByText("Swap Completed!", {}, { timeout: 20000 });
+    expect(stack.routes.submissions.slice(submitted)).toEqual([
+      expect.objectContaining({ type: "swap", sentAmount: "20000000" }),
+    ]);
+    expect(await tokenBalance(stack.chain, usd6(), user.address)).toBe(sold - 20_000_000n);
   });
 
   it("as shipped, swaps a token gaslessly: the relayer pays the gas, the fee comes out of the token", async () => {

@@ -28,6 +28,7 @@ import {
   RECIPIENT,
   type SettlementUser,
   settlementStackForFile,
+  tokenBalance,
 } from "../settlement/testing/settlementFixture";
 import { TransferEngine, type TransferEngineDeps, type TransferPreview } from "../transfer";
 import { TransferScreen } from "./TransferScreen";
@@ -72,14 +73,17 @@ function screenDeps(
   user: SettlementUser,
   engine: TransferScreenDeps["engine"],
   gates: Gates,
+  /** What the token list and the token service say a token's decimals are. */
+  listedDecimals?: number,
 ): TransferScreenDeps {
   const storage = new Map<string, string>();
   return {
     engine,
     getNativeBalance: (_chain, address) =>
       user.publicClient.getBalance({ address: address as never }),
-    getTokenBalance: async () => 0n,
-    readTokenDecimals: chainDecimalsReader(user.publicClient),
+    getTokenBalance: (_chain, token, owner) =>
+      tokenBalance(stack.chain, token as never, owner as never),
+    readTokenDecimals: chainDecimalsReader(user.publicClient, listedDecimals),
     hasReadClient: () => true,
     isOperationEnabled: gates,
     readFeeTokenPolicy: (chainId, token, options) =>
@@ -104,6 +108,8 @@ async function mount(
   /** The account record's balance in place of the chain's. */
   storedBalance?: string,
   network: Record<string, unknown> = bnbNetworkState("known"),
+  /** A token picked before the screen opens, as a list records it. */
+  token?: { address: string; symbol: string; decimals: number; name: string },
 ) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = {
@@ -119,10 +125,14 @@ async function mount(
     ...network,
     activeModal: null,
   } as never);
-  const deps = screenDeps(user, engine, gates);
+  const deps = screenDeps(user, engine, gates, token?.decimals);
   render(
     <>
-      <TransferScreen onBack={() => undefined} deps={deps} />
+      <TransferScreen
+        onBack={() => undefined}
+        deps={deps}
+        {...(token ? { preSelectedToken: token } : {})}
+      />
       <Toaster />
     </>,
   );
@@ -187,6 +197,40 @@ describe("the transfer screen on a local chain", () => {
       fireEvent.click(within(dialog).getByRole("button", { name: "Continue" }));
       await waitFor(() => expect(amountField().value).toBe(""));
       expect(recipientField().value).toBe("");
+    },
+  );
+
+  // The list and the token service say 8 or 4 for a 6-decimal token: "3" is still 3 tokens of
+  // the contract's, in what the review shows and in what is signed.
+  it.each([
+    ["lies with 8", 8],
+    ["lies with 4", 4],
+    ["tells the truth", 6],
+  ])(
+    "when the token list %s, a typed 3 sends the recipient 3 × 10^6 base units",
+    async (_name, listed) => {
+      const user = await fundedUser(stack.chain);
+      const token = stack.chain.contracts.tokens.usd6;
+      await mount(user, engineFor(user), shipped, undefined, bnbNetworkState("known"), {
+        address: token,
+        symbol: "TUSD",
+        decimals: listed,
+        name: "Test Dollar",
+      });
+      const before = await tokenBalance(stack.chain, token, RECIPIENT);
+      const held = await tokenBalance(stack.chain, token, user.address);
+      fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+      fireEvent.change(amountField(), { target: { value: "3" } });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+      expect(screen.getByTestId("received-amount").textContent).toBe("3 TUSD");
+      await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+      fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+      await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+      expect((await tokenBalance(stack.chain, token, RECIPIENT)) - before).toBe(3_000_000n);
+      expect(held - (await tokenBalance(stack.chain, token, user.address))).toBe(3_000_000n);
+      expect(
+        useWalletStore.getState().transactions.find((tx) => tx.perspective === "sent"),
+      ).toMatchObject({ tokenAmount: "3000000", tokenDecimals: 6 });
     },
   );
 
