@@ -107,6 +107,22 @@ describe("resolving a token's symbol and decimals", () => {
     expect(resolver.cache.size).toBe(0);
   });
 
+  it("counts amounts only in decimals a contract or the catalogue gave, never the service's alone", async () => {
+    const address = chain.contracts.tokens.usd6;
+    standin.addToken({ chainId: "0x38", address, symbol: "TUSD", name: "Lie", decimals: 8 });
+    chainReachable = false;
+    await expect(resolver.resolveDecimals("0x38", address)).rejects.toMatchObject({
+      code: "DECIMALS_UNREAD",
+    });
+    expect(resolver.cache.size).toBe(0);
+    chainReachable = true;
+    expect(await resolver.resolveDecimals("0x38", address)).toBe(6);
+    // Read once: kept, so a later amount is counted without the chain.
+    chainReachable = false;
+    expect(await resolver.resolveDecimals(56, address)).toBe(6);
+    expect(await resolver.resolveDecimals(1, "0xdAC17F958D2ee523a2206206994597C13D831ec7")).toBe(6);
+  });
+
   it("takes the token service's symbol with the contract's decimals for seven days", async () => {
     const address = chain.contracts.tokens.usd6;
     standin.addToken({ chainId: "0x38", address, symbol: "SVC", name: "Svc", decimals: 6 });

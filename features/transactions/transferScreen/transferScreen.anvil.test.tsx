@@ -75,6 +75,8 @@ function screenDeps(
   gates: Gates,
   /** What the token list and the token service say a token's decimals are. */
   listedDecimals?: number,
+  /** Whether the token contract can be read (true when not given). */
+  contractReadable: () => boolean = () => true,
 ): TransferScreenDeps {
   const storage = new Map<string, string>();
   return {
@@ -83,7 +85,15 @@ function screenDeps(
       user.publicClient.getBalance({ address: address as never }),
     getTokenBalance: (_chain, token, owner) =>
       tokenBalance(stack.chain, token as never, owner as never),
-    readTokenDecimals: chainDecimalsReader(user.publicClient, listedDecimals),
+    readTokenDecimals: chainDecimalsReader(
+      {
+        readContract: (args) =>
+          contractReadable()
+            ? user.publicClient.readContract(args)
+            : Promise.reject(new Error("fetch failed")),
+      },
+      listedDecimals,
+    ),
     hasReadClient: () => true,
     isOperationEnabled: gates,
     readFeeTokenPolicy: (chainId, token, options) =>
@@ -110,6 +120,7 @@ async function mount(
   network: Record<string, unknown> = bnbNetworkState("known"),
   /** A token picked before the screen opens, as a list records it. */
   token?: { address: string; symbol: string; decimals: number; name: string },
+  contractReadable?: () => boolean,
 ) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = {
@@ -125,7 +136,7 @@ async function mount(
     ...network,
     activeModal: null,
   } as never);
-  const deps = screenDeps(user, engine, gates, token?.decimals);
+  const deps = screenDeps(user, engine, gates, token?.decimals, contractReadable);
   render(
     <>
       <TransferScreen
@@ -233,6 +244,36 @@ describe("the transfer screen on a local chain", () => {
       ).toMatchObject({ tokenAmount: "3000000", tokenDecimals: 6 });
     },
   );
+
+  it("while the token's decimals cannot be read, says so, sends nothing, and sends right after a retry", async () => {
+    const user = await fundedUser(stack.chain);
+    const token = stack.chain.contracts.tokens.usd6;
+    let readable = false;
+    await mount(
+      user,
+      engineFor(user),
+      shipped,
+      undefined,
+      bnbNetworkState("known"),
+      { address: token, symbol: "TUSD", decimals: 8, name: "Test Dollar" },
+      () => readable,
+    );
+    const before = await tokenBalance(stack.chain, token, RECIPIENT);
+    fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
+    fireEvent.change(amountField(), { target: { value: "3" } });
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("Network Error");
+    const refused = screen.getByRole("button", { name: "Network Error" }) as HTMLButtonElement;
+    expect(refused.disabled).toBe(true);
+    readable = true;
+    fireEvent.click(within(alert).getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
+    expect(screen.queryByRole("alert")).toBeNull();
+    await waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole("button", { name: "Transfer" }));
+    await screen.findByText("Transfer Completed!", {}, { timeout: 15000 });
+    expect((await tokenBalance(stack.chain, token, RECIPIENT)) - before).toBe(3_000_000n);
+  });
 
   it.each(POSITIONS)(
     "%s: takes a recipient written in upper case and sends to that address",
