@@ -164,8 +164,10 @@ export function useBridgeScreen(
   const { gaslessFeature, gasless, setGasless, policy } = useQuoteGasless({
     deps,
     chainIdHex,
+    // The relayer is asked about the token once its own decimals are known, not before: an answer
+    // for the list's figure would be asked again and turn a chosen gasless mode off.
     token: {
-      address: sourceAddress,
+      address: decimalsReady ? sourceAddress : "",
       symbol: sourceSymbol,
       decimals: sourceDecimals,
       isNative: sourceIsNative,

@@ -165,8 +165,10 @@ export function useSwapFlowController(
   const { gaslessFeature, gasless, setGasless, policy } = useQuoteGasless({
     deps,
     chainIdHex,
+    // The relayer is asked about the token once its own decimals are known, not before: an answer
+    // for the list's figure would be asked again and turn a chosen gasless mode off.
     token: {
-      address: from.address,
+      address: fromOwn.decimals !== undefined ? from.address : "",
       symbol: fromSymbol,
       decimals: fromDecimals,
       isNative: fromIsNative,

@@ -188,7 +188,9 @@ export function useTransferFlowController(
   const policy = useGaslessTokenPolicy(
     {
       chainId: chainIdHex,
-      tokenAddress,
+      // Asked once the token's own decimals are known: an answer for the list's figure would be
+      // asked again and turn a chosen gasless mode off.
+      tokenAddress: decimalsKnown ? tokenAddress : "",
       tokenSymbol: selectedTokenData?.symbol ?? selectedToken,
       tokenDecimals: decimals,
       nativeSymbol,
