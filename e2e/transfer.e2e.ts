@@ -12,6 +12,7 @@ import {
   storeEntriesInPage,
   TEST_MNEMONIC,
   TEST_PASSWORD,
+  withStoredState,
   withTestDollar,
 } from "../test-support/wallet/seededWallet";
 import {
@@ -42,6 +43,7 @@ expectPageFaults({
 describe("the transfer screen on the development bundle", { timeout: 240_000 }, () => {
   let stack: AccountsStack;
   let entries: [string, unknown][];
+  let sealedEntries: [string, unknown][];
   let owner: string;
 
   beforeAll(async () => {
@@ -53,6 +55,7 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     await mintTestToken(chain, chain.contracts.tokens.usd6, owner as `0x${string}`, 100_000_000n);
     // The wallet knows the test dollar as a token the user added on this network.
     entries = withTestDollar(sealed.entries, chain.contracts.tokens.usd6);
+    sealedEntries = sealed.entries;
   }, 240_000);
   afterAll(() => stack?.close());
 
@@ -61,10 +64,18 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
       viewport?: { width: number; height: number };
       dark?: boolean;
       stored?: [string, unknown][];
+      /** The token list the selector shows first, as the portfolio screens store it. */
+      favorites?: Record<string, unknown>[];
     } = {},
   ) {
     const opened = await stack.open(options);
     await storeEntriesInPage(opened.page, stack.url, options.stored ?? entries);
+    if (options.favorites) {
+      await opened.page.evaluate(
+        ([key, value]) => localStorage.setItem(key as string, value as string),
+        [`favorite_tokens_56_${owner.toLowerCase()}`, JSON.stringify(options.favorites)],
+      );
+    }
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor();
     await unlock(opened.page, TEST_PASSWORD);
@@ -229,6 +240,42 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
     await expect(page.getByRole("button", { name: "Speed Up Transaction" }).count()).resolves.toBe(
       0,
     );
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
+  it("counts a typed amount in the contract's decimals when the stored token list says 8 for a 6-decimal token", async () => {
+    const chain = stack.services.chains["0x38"]!;
+    const token = chain.contracts.tokens.usd6;
+    const listed = {
+      address: token,
+      chainId: 56,
+      symbol: "TUSD",
+      name: "Test Dollar",
+      decimals: 8,
+    };
+    const { page, watch } = await openTransfer({
+      stored: withStoredState(sealedEntries, { tokens: [listed] }),
+      favorites: [{ ...listed, verified: true }],
+    });
+    const tokenBalance = (address: string) =>
+      chain
+        .rpc<string>("eth_call", [
+          { to: token, data: `0x70a08231${address.slice(2).toLowerCase().padStart(64, "0")}` },
+          "latest",
+        ])
+        .then(BigInt);
+    const before = await tokenBalance(RECIPIENT);
+    await page.getByRole("button", { name: /Select Token/ }).click();
+    // The favourite, listed first, carries the list's wrong figure.
+    await page.getByRole("button", { name: /TUSD/ }).first().click();
+    await fill(page, RECIPIENT, "2");
+    await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId("received-amount").textContent()).toBe("2 TUSD");
+    await page.screenshot({ path: `${SHOTS}/07b-listed-decimals-wrong-preview.png` });
+    await page.locator('form button[type="submit"]').click();
+    await page.getByText("Transfer Completed!").waitFor({ timeout: 60_000 });
+    await expect.poll(() => tokenBalance(RECIPIENT), { timeout: 30_000 }).not.toBe(before);
+    expect((await tokenBalance(RECIPIENT)) - before).toBe(2_000_000n);
     expectClean(watch, TEST_MNEMONIC);
   });
 
