@@ -21,9 +21,42 @@ import {
 import { type AccountsStack, NARROW, startAccountsStack } from "../accountsStack";
 import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
 import { damageStoredVault } from "../support/damagedVault";
+import { expectPageFaults } from "../support/pageFaults";
 import { LANGUAGES, ONLY, oneAtATime, RECIPIENT, ROOT, startLooking } from "./looking";
 
 const EDGES = `${ROOT}-edges`;
+
+// What the walk provokes on purpose, as the page reports it.
+expectPageFaults(
+  {
+    kind: "response",
+    match: /^500 GET http:\/\/127\.0\.0\.1:\d+\/bridge\/lifi\/quote/,
+    reason: "the walk makes the bridge route fail",
+  },
+  {
+    kind: "response",
+    match:
+      /^400 GET http:\/\/127\.0\.0\.1:\d+\/swap\/(paraswap\/prices|0x\/swap\/allowance-holder\/quote)/,
+    reason: "the walk has both swap venues answer that there is no route",
+  },
+  {
+    kind: "console",
+    match:
+      /\[(BridgeEngine\] Execution failed|UI:useBridgeFlowController\] Bridge execution error).*\[Security\] Bridge route moves/,
+    reason: "the walk's bridge route moves more than asked, which the wallet refuses",
+  },
+  {
+    kind: "console",
+    match:
+      /\[(SwapEngine\] Execution failed|UI:Swap\] Swap execution error).*\[Security\] Quote pays/,
+    reason: "the walk's swap venues pay another recipient, which the wallet refuses",
+  },
+  {
+    kind: "console",
+    match: "[UI:Unlock] Failed to unlock wallet: VAULT_DAMAGED",
+    reason: "the walk damages the stored vault",
+  },
+);
 // The languages whose walk also holds a send pending to speed it up (each waits minutes for the
 // result to say so, one at a time).
 const SPEED_UP = (process.env.ZELKORA_TOUR_SPEED_UP ?? "en,ru,fr,ja,hi").split(",");
