@@ -2,11 +2,10 @@ import { AlertTriangle, CheckCircle2, Clock, ExternalLink, XCircle } from "lucid
 import { useCallback, useEffect, useState } from "react";
 import type { Hex } from "viem";
 import { fillPlaceholders, translate, useLocale } from "../../../i18n";
-import { relayerClient } from "../../../platform/relayer";
 import { localizeAmountText, shortenAddress } from "../../../platform/shared";
 import { isValidTxHash } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
-import { Button, toast } from "../../../shell/ui";
+import { Button } from "../../../shell/ui";
 import {
   Dialog,
   DialogContent,
@@ -14,19 +13,11 @@ import {
   DialogTitle,
   useDialogBackButton,
 } from "../../../shell/ui/containers";
-import { walletService } from "../../../wallet/service/pageWalletService";
-import { buildExplorerLink, nativeSymbolOf } from "../../../wallet/store/networks";
-import { useWalletStore } from "../../../wallet/store/walletStore";
-import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
-import { FEE_PRICE_MAX_AGE_MS, priceService } from "../../portfolio/prices/priceService";
-import {
-  type FlowExecutionStatus,
-  getFlowErrorMessage,
-  syncHistoryAfterFlow,
-  TransactionProcessingOverlay,
-} from "../flow";
+import { buildExplorerLink } from "../../../wallet/store/networks";
+import { type FlowExecutionStatus, TransactionProcessingOverlay } from "../flow";
 import { type ExecutionDetails, resolveNotificationAmounts } from "../settlement";
 import type { SettlementNotice } from "../settlement/settlementResult";
+import { pageSpeedUpDeps } from "./pageSpeedUpDeps";
 import {
   jackpotRows,
   type ResultKind,
@@ -34,13 +25,9 @@ import {
   resultSubtitleKey,
   resultTitle,
 } from "./resultTexts";
+import { type ResultWatchDeps, useResultWatch } from "./resultWatch";
 import { runSpeedUp, type SpeedUpDeps, type SpeedUpOutcome, type SpeedUpStep } from "./runSpeedUp";
-import {
-  feeConfirmation,
-  nativeFeeCoin,
-  SpeedUpFeeDialog,
-  useSpeedUpFeeQuestion,
-} from "./SpeedUpFeeDialog";
+import { feeConfirmation, SpeedUpFeeDialog, useSpeedUpFeeQuestion } from "./SpeedUpFeeDialog";
 
 export interface TransactionSuccessModalProps {
   isOpen: boolean;
@@ -85,38 +72,10 @@ export interface TransactionSuccessModalProps {
   notice?: SettlementNotice;
   /** The page's services by default; tests pass their own. */
   speedUpDeps?: SpeedUpDeps;
+  watchDeps?: ResultWatchDeps;
 }
 
-export const pageSpeedUpDeps: SpeedUpDeps = {
-  getState: () => useWalletStore.getState(),
-  getClients: async (chainId, address) => {
-    const clients = await walletService.getClients(chainId, address);
-    return { ...clients, account: clients.account as never };
-  },
-  toast: (input) => toast(input),
-  translate,
-  flowErrorMessage: getFlowErrorMessage,
-  notify: (notification) => {
-    void relayerClient.notifyTransaction({ ...notification });
-  },
-  syncHistory: async (address, chainIdHex) => syncHistoryAfterFlow(address, chainIdHex),
-  feeCoin: (chainId) => {
-    const network = Object.values(useWalletStore.getState().networks).find(
-      (entry) => Number.parseInt(entry.chainId, 16) === chainId,
-    );
-    const symbol = nativeSymbolOf(network);
-    return network && symbol !== ""
-      ? { symbol, decimals: network.nativeCurrency?.decimals ?? 18 }
-      : nativeFeeCoin(chainId);
-  },
-  // Only a fresh price converts a fee; an old snapshot would show the wrong figure.
-  feePrice: async (chainId) => {
-    const currency = useWalletStore.getState().settings.currency;
-    const data = await priceService.getTokenPriceData(chainId, NATIVE_TOKEN_ADDRESS, currency);
-    if (!data || !(data.price > 0) || Date.now() - data.asOf > FEE_PRICE_MAX_AGE_MS) return null;
-    return { price: data.price, currency: data.currency };
-  },
-};
+export { pageSpeedUpDeps };
 
 function DetailRow({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -161,6 +120,22 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
   const awaitingArrival = outcome === "pending" && props.sourceConfirmed === true;
   const canSpeedUp =
     outcome === "pending" && hashIsValid && gaslessMode !== true && !awaitingArrival;
+
+  // A send still on its way is followed while the dialog is open; the receipt that settles it
+  // decides the outcome and the fee paid.
+  useResultWatch(
+    isOpen && canSpeedUp && !speedUpInProgress && props.fromAddress
+      ? { hash: shownHash, account: props.fromAddress, chainId }
+      : null,
+    (receipt) => {
+      setStatusOverride(receipt.status === "success" ? "confirmed" : "failed");
+      if (receipt.gasUsed !== undefined) {
+        const paid = receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n);
+        setShownNetworkFee((fee) => ({ ...(fee ?? {}), paid }));
+      }
+    },
+    props.watchDeps,
+  );
 
   const speedUp = useCallback(async () => {
     if (!hashIsValid || speedUpInProgress || gaslessMode === true) return;
@@ -261,7 +236,8 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
         className={`max-w-[400px] gap-3 ${motionClass}`}
         {...(subtitleKey || warning ? {} : { "aria-describedby": undefined })}
       >
-        <div className="flex flex-col items-center gap-2 pt-2 text-center">
+        {/* The outcome may change while the dialog is open (a pending send mined): it is read out. */}
+        <div aria-live="polite" className="flex flex-col items-center gap-2 pt-2 text-center">
           <Icon className={`h-12 w-12 ${iconColour}`} aria-hidden />
           <DialogTitle>{resultTitle(translate, outcome, type, action)}</DialogTitle>
           {warning ? (

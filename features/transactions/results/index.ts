@@ -10,6 +10,12 @@ export {
   resultTitle,
 } from "./resultTexts";
 export {
+  pagePendingWatchDeps,
+  pageResultWatchDeps,
+  type ResultWatchDeps,
+  useResultWatch,
+} from "./resultWatch";
+export {
   runSpeedUp,
   SPEED_UP_RECEIPT_TIMEOUT_MS,
   type SpeedUpDeps,

@@ -38,8 +38,12 @@ interface ReceiptReader extends Partial<IntentReadClient> {
     status: "success" | "reverted";
     blockNumber: bigint;
     logs?: TransactionReceipt["logs"];
+    gasUsed?: bigint;
+    effectiveGasPrice?: bigint;
   }>;
 }
+
+export type PendingReceipt = Awaited<ReturnType<ReceiptReader["getTransactionReceipt"]>>;
 
 /** A gasless record is settled by the settler's word for its intent, not by any receipt. */
 function followsIntent(record: HistoryTransaction): boolean {
@@ -69,6 +73,8 @@ export interface PendingWatchDeps {
   /** The catalogue text of a key, or undefined when the catalogue has none. */
   lookUp(key: string): string | undefined;
   now(): number;
+  /** Told of each receipt that settled a pending record, after the record was updated. */
+  settled?(hash: string, receipt: PendingReceipt): void;
 }
 
 /** The screen's own memory of what it already read and posted; empty on every visit. */
@@ -224,7 +230,7 @@ export async function runPendingWork(
     if (client) {
       for (const [index, record] of candidates.entries()) {
         const key = keys[index] as string;
-        let receipt: Awaited<ReturnType<ReceiptReader["getTransactionReceipt"]>> | undefined;
+        let receipt: PendingReceipt | undefined;
         try {
           receipt = await client.getTransactionReceipt({ hash: record.hash as `0x${string}` });
         } catch (error) {
@@ -263,6 +269,7 @@ export async function runPendingWork(
         }
         deps.markInboxRead([PENDING_ITEM_PREFIX + key]);
         settled.add(key);
+        deps.settled?.(record.hash, receipt);
       }
     }
   }

@@ -19,18 +19,17 @@ import { nativeSymbolOf } from "../../../../wallet/store/networks";
 import { selectSelectedAccount, selectSelectedNetwork } from "../../../../wallet/store/selectors";
 import { useWalletStore } from "../../../../wallet/store/walletStore";
 import { getFlowErrorMessage } from "../../../transactions/flow";
-import { replaceStoredRecord } from "../../../transactions/flow/intentWatch";
 import {
   clearSpeedUpRequest,
   feeConfirmation,
   getSpeedUpBlockReason,
+  pagePendingWatchDeps,
   pageSpeedUpDeps,
   peekSpeedUpRequest,
   runSpeedUp,
   type SpeedUpDeps,
   useSpeedUpFeeQuestion,
 } from "../../../transactions/results";
-import { NotificationInboxStore } from "../../notifications/notificationInboxStore";
 import { userTokenKeys } from "../historyTokenTrust";
 import { isIntentPlaceholder } from "../intentPlaceholder";
 import { transactionHistoryService } from "../transactionHistoryService";
@@ -52,11 +51,6 @@ export interface HistoryScreenDeps {
   pending: PendingWatchDeps;
 }
 
-const lookUp = (key: string) => {
-  const text = translate(key);
-  return text === key ? undefined : text;
-};
-
 export const pageHistoryScreenDeps: HistoryScreenDeps = {
   syncHistory: (address, chainIdHex, page, offset) =>
     transactionHistoryService.syncHistory(address, chainIdHex, page, offset),
@@ -65,21 +59,7 @@ export const pageHistoryScreenDeps: HistoryScreenDeps = {
     globalThis.open?.(url, "_blank", "noopener,noreferrer");
   },
   speedUp: pageSpeedUpDeps,
-  pending: {
-    getReadClient: async (chainIdHex, account) => {
-      const chainId = chainIdNumber(chainIdHex);
-      if (chainId === null || chainId === undefined) throw new Error("Unreadable chain id");
-      return (await pageSpeedUpDeps.getClients(chainId, account)).publicClient;
-    },
-    updateTransaction: (hash, patch, scope) =>
-      void pageSpeedUpDeps.getState().updateTransaction(hash, patch, scope),
-    replaceTransaction: replaceStoredRecord,
-    upsertInboxItem: (item) => NotificationInboxStore.upsertItem(item),
-    markInboxRead: (ids) => NotificationInboxStore.markReadLocal(ids),
-    translate,
-    lookUp,
-    now: () => Date.now(),
-  },
+  pending: pagePendingWatchDeps,
 };
 
 /** How often the rows' relative times are brought up to date. */

@@ -1,0 +1,186 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion";
+import { type Address, formatEther, type Hex, parseEther, parseGwei } from "viem";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type AnvilNode, createFundedAccount, startAnvil } from "../../../test-support/chain";
+import type { HistoryTransaction } from "../../../wallet/store";
+import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
+import {
+  buildStore,
+  hydrationSettled,
+  trackedLayeredAdapter,
+} from "../../../wallet/store/testing/walletStoreFixture";
+import type { PendingWatchDeps } from "../../portfolio/history/screen/pendingWatch";
+import { clientsFor, quietConsole } from "../settlement/testing/settlementFixture";
+import { pagePendingWatchDeps, type ResultWatchDeps } from "./resultWatch";
+import { TransactionSuccessModal } from "./TransactionSuccessModal";
+
+MotionGlobalConfig.skipAnimations = true;
+Reflect.deleteProperty(Element.prototype, "animate");
+
+const RECIPIENT = "0x000000000000000000000000000000000000bEEF";
+/** A contract whose every call reverts. */
+const REVERTER: Address = "0x00000000000000000000000000000000000000d1";
+
+let node: AnvilNode;
+beforeAll(async () => {
+  node = await startAnvil({ chainId: 31337 });
+  await node.rpc("anvil_setCode", [REVERTER, "0x60006000fd"]);
+  await node.rpc("evm_setAutomine", [false]);
+});
+afterAll(() => node?.stop());
+beforeEach(quietConsole);
+afterEach(cleanup);
+
+const feeText = (units: bigint) => `${formatEther(units)} ETH`;
+
+/** A send left in the node's pool, its pending record stored, and the dialog's services. */
+async function pendingSend(to: Address, readClient?: PendingWatchDeps["getReadClient"]) {
+  const account = await createFundedAccount(node, parseEther("10"));
+  const clients = clientsFor(node as never, account);
+  const built = buildStore(trackedLayeredAdapter());
+  await hydrationSettled(built);
+  built.useWalletStore.setState({ selectedAccount: account.address });
+  const raw = await account.signTransaction({
+    chainId: node.chainId,
+    type: "eip1559",
+    to,
+    value: 1000n,
+    nonce: await clients.publicClient.getTransactionCount({ address: account.address }),
+    gas: 60_000n,
+    maxFeePerGas: parseGwei("50"),
+    maxPriorityFeePerGas: parseGwei("1"),
+  });
+  const hash = await node.rpc<Hex>("eth_sendRawTransaction", [raw]);
+  const scope = { address: account.address, chainId: node.chainIdHex };
+  built.useWalletStore.getState().addTransaction(
+    {
+      hash,
+      from: account.address,
+      to,
+      value: "1000",
+      chainId: node.chainIdHex,
+      status: "pending",
+      type: "transfer",
+      perspective: "sent",
+      timestamp: Date.now(),
+    },
+    scope,
+  );
+  const records = (): HistoryTransaction[] =>
+    built.useWalletStore.getState().transactionsByScope[
+      buildHistoryScopeKey(account.address, node.chainIdHex)!
+    ] ?? [];
+  let reads = 0;
+  const checks = new Set<() => void>();
+  const deps: ResultWatchDeps = {
+    pending: {
+      getReadClient:
+        readClient ??
+        (async () => ({
+          getTransactionReceipt: (input: { hash: Hex }) => {
+            reads += 1;
+            return clients.publicClient.getTransactionReceipt(input);
+          },
+        })),
+      updateTransaction: (txHash, patch, at) =>
+        void built.useWalletStore.getState().updateTransaction(txHash, patch, at),
+      upsertInboxItem: () => undefined,
+      markInboxRead: () => undefined,
+      translate: pagePendingWatchDeps.translate,
+      lookUp: pagePendingWatchDeps.lookUp,
+      now: () => Date.now(),
+    },
+    records,
+    repeat: (check) => {
+      checks.add(check);
+      return () => checks.delete(check);
+    },
+  };
+  const props = {
+    isOpen: true,
+    onClose: () => undefined,
+    type: "transfer" as const,
+    txHash: hash,
+    chainId: node.chainId,
+    executionStatus: "submitted" as const,
+    fromAddress: account.address,
+    toAddress: to,
+    amountSent: "0.000000000000001",
+    symbolSent: "ETH",
+    feeText,
+    watchDeps: deps,
+  };
+  /** What the repeating timer would do: ask again, once per running watch. */
+  const tick = () => {
+    for (const check of checks) check();
+  };
+  return { hash, clients, props, records, tick, reads: () => reads, checks };
+}
+
+const heading = (name: string) => screen.findByRole("heading", { name });
+
+describe("a pending result dialog on a chain that mines on demand", () => {
+  it.each([
+    ["a send that is mined", RECIPIENT, "Transfer Completed!", "confirmed"],
+    ["a send whose receipt reverted", REVERTER, "Transaction Failed", "failed"],
+  ] as const)(
+    "%s shows its outcome, the fee paid and settles its one record",
+    async (_name, to, title, status) => {
+      const send = await pendingSend(to);
+      render(<TransactionSuccessModal {...send.props} />);
+      await heading("Pending Transfer");
+      await waitFor(() => expect(send.reads()).toBeGreaterThan(0));
+      await node.rpc("evm_mine");
+      send.tick();
+      await heading(title);
+      const receipt = await send.clients.publicClient.getTransactionReceipt({ hash: send.hash });
+      expect(screen.getByText(feeText(receipt.gasUsed * receipt.effectiveGasPrice))).toBeTruthy();
+      const live = screen.getByRole("heading", { name: title }).closest("[aria-live]");
+      expect(live?.getAttribute("aria-live")).toBe("polite");
+      const mine = send.records().filter((record) => record.hash === send.hash);
+      expect(mine).toHaveLength(1);
+      expect(mine[0]).toMatchObject({ status, blockNumber: Number(receipt.blockNumber) });
+      // Once settled, nothing is read again.
+      const reads = send.reads();
+      send.tick();
+      expect(send.checks.size).toBe(0);
+      expect(send.reads()).toBe(reads);
+    },
+  );
+
+  it("stays pending while the read client fails", async () => {
+    let asked = 0;
+    const send = await pendingSend(RECIPIENT, async () => ({
+      getTransactionReceipt: async () => {
+        asked += 1;
+        throw new Error("node unreachable");
+      },
+    }));
+    render(<TransactionSuccessModal {...send.props} />);
+    await heading("Pending Transfer");
+    await node.rpc("evm_mine");
+    send.tick();
+    await waitFor(() => expect(asked).toBe(2));
+    expect(screen.getByRole("heading", { name: "Pending Transfer" })).toBeTruthy();
+    expect(screen.getByText("Speed Up Transaction")).toBeTruthy();
+    expect(send.records().find((record) => record.hash === send.hash)?.status).toBe("pending");
+  });
+
+  it("reads nothing more once the dialog is closed", async () => {
+    const send = await pendingSend(RECIPIENT);
+    const view = render(<TransactionSuccessModal {...send.props} />);
+    await heading("Pending Transfer");
+    await waitFor(() => expect(send.reads()).toBe(1));
+    // A timer that fires late, after the dialog closed, reads nothing either.
+    const late = [...send.checks];
+    view.rerender(<TransactionSuccessModal {...send.props} isOpen={false} />);
+    expect(send.checks.size).toBe(0);
+    await node.rpc("evm_mine");
+    for (const check of late) check();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(send.reads()).toBe(1);
+    expect(send.records().find((record) => record.hash === send.hash)?.status).toBe("pending");
+  });
+});
