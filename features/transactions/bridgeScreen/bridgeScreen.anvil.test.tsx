@@ -103,6 +103,7 @@ async function mount(
   token = { address: usd6() as string, symbol: "TUSD", decimals: 6, name: "Test Dollar" },
   gates: Gates = shipped,
   network: Record<string, unknown> = bnbNetworkState("known"),
+  overrides: Partial<BridgeScreenDeps> = {},
 ) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
@@ -119,7 +120,7 @@ async function mount(
       <Bridge
         onBack={() => undefined}
         preSelectedToken={token}
-        deps={screenDeps(user, gates, token.decimals)}
+        deps={{ ...screenDeps(user, gates, token.decimals), ...overrides }}
       />
       <Toaster />
     </>,
@@ -137,14 +138,15 @@ beforeEach(() => {
 afterEach(cleanup);
 
 /** A funded user's screen with a gasless quote for 10 TUSD, its Bridge button ready. */
-async function gaslessQuoteOf10(listedDecimals = 6) {
+async function gaslessQuoteOf10(listedDecimals = 6, overrides: Partial<BridgeScreenDeps> = {}) {
   const user = await fundedUser(stack.chain);
-  await mount(user, {
-    address: usd6() as string,
-    symbol: "TUSD",
-    decimals: listedDecimals,
-    name: "Test Dollar",
-  });
+  await mount(
+    user,
+    { address: usd6() as string, symbol: "TUSD", decimals: listedDecimals, name: "Test Dollar" },
+    shipped,
+    bnbNetworkState("known"),
+    overrides,
+  );
   const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
   // Offered once the relayer has accepted the token as its own fee.
   await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
@@ -314,6 +316,62 @@ describe("the bridge screen between two local chains", () => {
         hash: far.relayer.deliveries.at(-1)?.deliveryTxHash,
       }),
     ]);
+  });
+
+  it("as shipped, a bridge whose arrival the first look misses shows the delivery once a later look sees it", async () => {
+    // The far node shows nothing at first; the open result keeps looking, each look let through
+    // by the test.
+    let looks = 0;
+    const real = screenDeps(await fundedUser(stack.chain), shipped).watchDestination;
+    const paused: (() => void)[] = [];
+    const { user, bridge } = await gaslessQuoteOf10(6, {
+      watchDestination: (params) => {
+        looks += 1;
+        return looks === 1 ? Promise.resolve({ status: "pending", found: false }) : real(params);
+      },
+      pauseBeforeArrivalCheck: () => new Promise<void>((resolve) => paused.push(resolve)),
+    });
+    fireEvent.click(bridge);
+    await screen.findByText(/their arrival is awaited/, {}, { timeout: 20000 });
+    expect(screen.getByRole("heading", { name: "Pending Bridge" })).toBeTruthy();
+    await waitFor(() => expect(paused).toHaveLength(1));
+    paused.shift()?.();
+    await screen.findByText("Bridge Completed!", {}, { timeout: 20000 });
+    expect(looks).toBe(2);
+    expect(scopeList(user.address, "0xa4b1")).toEqual([
+      expect.objectContaining({
+        bridgeLeg: "in",
+        status: "confirmed",
+        hash: far.relayer.deliveries.at(-1)?.deliveryTxHash,
+      }),
+    ]);
+    // Once it arrived nothing more is looked for.
+    expect(paused).toHaveLength(0);
+  });
+
+  it("as shipped, a bridge whose result is closed while its arrival is awaited looks no more", async () => {
+    let looks = 0;
+    const paused: (() => void)[] = [];
+    const { bridge } = await gaslessQuoteOf10(6, {
+      watchDestination: async () => {
+        looks += 1;
+        return { status: "pending", found: false };
+      },
+      pauseBeforeArrivalCheck: () => new Promise<void>((resolve) => paused.push(resolve)),
+    });
+    fireEvent.click(bridge);
+    await screen.findByText(/their arrival is awaited/, {}, { timeout: 20000 });
+    await waitFor(() => expect(paused).toHaveLength(1));
+    // A look that sees nothing leaves it awaited, and the next one waits its turn.
+    paused.shift()?.();
+    await waitFor(() => expect(paused).toHaveLength(1));
+    expect(looks).toBe(2);
+    expect(screen.getByText(/their arrival is awaited/)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    paused.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(looks).toBe(2);
+    expect(paused).toHaveLength(0);
   });
 
   it("as shipped, a gasless bridge whose far side pays less than the route shows and records what arrived", async () => {

@@ -20,6 +20,8 @@ export interface BridgeScreenDeps extends BalanceReads {
   resolveToken: (chainId: string, token: string) => Promise<{ symbol: string; decimals: number }>;
   watchDestination: (params: BridgeDestinationLegParams) => Promise<BridgeDestinationLegResult>;
   readFeeTokenPolicy?: FeeTokenPolicyReader;
+  /** The wait before the open result looks again for an arrival; a fixed pause by default. */
+  pauseBeforeArrivalCheck?: () => Promise<void>;
 }
 
 export const pageBridgeScreenDeps: BridgeScreenDeps = {

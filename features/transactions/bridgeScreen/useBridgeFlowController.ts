@@ -7,7 +7,7 @@ import type { HistoryTransaction } from "../../../wallet/store/historyTransactio
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { BRIDGE_LEGS } from "../../portfolio/history/historyDisplay";
 import { buildIntentPlaceholderHash } from "../../portfolio/history/intentPlaceholder";
-import type { BridgeRoute } from "../bridge";
+import type { BridgeDestinationLegResult, BridgeRoute } from "../bridge";
 import {
   bridgeStepMap,
   type FlowUiState,
@@ -65,8 +65,13 @@ export interface BridgeFlowControllerParams {
   onRefusal?: (error: unknown) => void;
   /** Told what the destination's receipt shows arriving (base units at these decimals). */
   onArrival?: (units: bigint, decimals: number) => void;
+  /** Moved on when the result closes: a watch for the arrival of another run stops. */
+  arrivalWatch: { current: number };
   deps: BridgeScreenDeps;
 }
+
+/** How long the open result waits between looks for a bridge's arrival. */
+export const ARRIVAL_RECHECK_MS = 10_000;
 
 /** The execute action of the bridge screen. */
 export function useBridgeFlowController(params: BridgeFlowControllerParams): () => Promise<void> {
@@ -85,6 +90,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
     onQuoteStale,
     onRefusal,
     onArrival,
+    arrivalWatch,
     deps,
   } = params;
   return useCallback(async () => {
@@ -171,15 +177,17 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
         bridgeLeg: BRIDGE_LEGS.in,
       } as HistoryTransaction;
       recordFlowTransaction(inLeg, { address: account, chainId: destination });
-      const arrival = await deps.watchDestination({
+      const watchParams = {
         chainId: destination,
         intentHash,
         recipient: account,
         asset: route.toToken,
         maxAttempts: 6,
         pollIntervalMs: 1500,
-      });
-      if (arrival.found) {
+      };
+      /** Records a delivery the destination showed; true when it arrived. */
+      const takeArrival = (arrival: BridgeDestinationLegResult): boolean => {
+        if (!arrival.found) return false;
         useWalletStore
           .getState()
           .removeTransactions([inLeg], { address: account, chainId: destination });
@@ -200,12 +208,16 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
         if (arrival.receivedAmount !== undefined) {
           onArrival?.(BigInt(arrival.receivedAmount), toDecimals);
         }
-      }
+        return arrival.status === "confirmed";
+      };
+      const arrival = await deps.watchDestination(watchParams);
+      const arrived = takeArrival(arrival);
+      const awaiting =
+        finalExecutionStatus === "confirmed" && !arrival.found && typeof intentHash === "string";
       if (finalExecutionStatus === "failed") {
         flow.setExecutionStatus("failed");
         setStep("idle");
       } else {
-        const arrived = arrival.found && arrival.status === "confirmed";
         flow.setExecutionStatus(arrived ? "confirmed" : "submitted");
         // A mined source whose arrival is still to be seen is not a transaction in the pool:
         // the result says what it waits for and offers no speed-up.
@@ -215,6 +227,29 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
       }
       flow.closeProcessing();
       flow.openSuccess();
+      // While its result stays open, the destination is looked at again until the delivery
+      // shows; a look that sees nothing, or cannot read, leaves it awaited.
+      if (awaiting) {
+        const run = ++arrivalWatch.current;
+        const open = () => arrivalWatch.current === run;
+        const pause =
+          deps.pauseBeforeArrivalCheck ??
+          (() => new Promise<void>((resolve) => setTimeout(resolve, ARRIVAL_RECHECK_MS)));
+        void (async () => {
+          while (open()) {
+            await pause();
+            if (!open()) return;
+            const later = await deps.watchDestination(watchParams).catch(() => null);
+            if (!open()) return;
+            if (!later?.found) continue;
+            if (takeArrival(later)) {
+              flow.setExecutionStatus("confirmed");
+              setStep("completed");
+            }
+            return;
+          }
+        })().catch((error: unknown) => logger.warn("Arrival watch stopped", error));
+      }
     } catch (error) {
       logger.error("Bridge execution error", error instanceof Error ? error.message : error);
       const text = getFlowErrorMessage(error, "errors.bridgeFailed");
@@ -248,6 +283,7 @@ export function useBridgeFlowController(params: BridgeFlowControllerParams): () 
     onQuoteStale,
     onRefusal,
     onArrival,
+    arrivalWatch,
     deps,
   ]);
 }

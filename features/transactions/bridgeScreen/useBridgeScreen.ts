@@ -1,5 +1,5 @@
 // State, effects and engine calls of the bridge screen; the screen itself only renders.
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatUnits } from "viem";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
@@ -450,6 +450,14 @@ export function useBridgeScreen(
     setError,
   });
 
+  // Moved on when the result closes or the screen goes: the arrival is no longer looked for.
+  const arrivalWatch = useRef(0);
+  useEffect(
+    () => () => {
+      arrivalWatch.current += 1;
+    },
+    [],
+  );
   const execute = useBridgeFlowController({
     route,
     currentAccount: account ?? null,
@@ -466,6 +474,7 @@ export function useBridgeScreen(
       void fetchBridgeQuote(true).then(() => setError((current) => current || reason)),
     onRefusal: noteRefusal,
     // The result shows what the destination's receipt says arrived, in place of the route's.
+    arrivalWatch,
     onArrival: (units, decimals) =>
       setSummary((shown) =>
         shown ? { ...shown, amountReceived: displayUnits(units, decimals) } : shown,
@@ -514,6 +523,7 @@ export function useBridgeScreen(
   ]);
 
   const closeResult = useCallback(() => {
+    arrivalWatch.current += 1;
     flow.closeSuccess();
     flow.setExecutionStatus("confirmed");
     setSummary(null);
