@@ -25,7 +25,7 @@ import {
   resultSubtitleKey,
   resultTitle,
 } from "./resultTexts";
-import { type ResultWatchDeps, useResultWatch } from "./resultWatch";
+import { type ResultWatchDeps, useIntentFollow, useResultWatch } from "./resultWatch";
 import { runSpeedUp, type SpeedUpDeps, type SpeedUpOutcome, type SpeedUpStep } from "./runSpeedUp";
 import { feeConfirmation, SpeedUpFeeDialog, useSpeedUpFeeQuestion } from "./SpeedUpFeeDialog";
 
@@ -70,6 +70,8 @@ export interface TransactionSuccessModalProps {
   feeText?: (networkFee: bigint) => string;
   /** Why a pending result is pending (a relayer without a clear answer, an unverified one). */
   notice?: SettlementNotice;
+  /** The digest of the gasless intent behind a pending result: its watch settles the result. */
+  intentHash?: string;
   /** The page's services by default; tests pass their own. */
   speedUpDeps?: SpeedUpDeps;
   watchDeps?: ResultWatchDeps;
@@ -133,6 +135,20 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
         const paid = receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n);
         setShownNetworkFee((fee) => ({ ...(fee ?? {}), paid }));
       }
+    },
+    props.watchDeps,
+  );
+  // A gasless result without a clear answer follows its intent: run (under the settlement's
+  // hash) or no longer able to run.
+  useIntentFollow(
+    isOpen && outcome === "pending" && gaslessMode === true && !awaitingArrival
+      ? (props.intentHash ?? null)
+      : null,
+    (settled) => {
+      if (settled.state === "executed") {
+        if (settled.txHash) setReplacementHash(settled.txHash);
+        setStatusOverride("confirmed");
+      } else setStatusOverride("failed");
     },
     props.watchDeps,
   );

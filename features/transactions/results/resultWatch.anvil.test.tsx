@@ -12,6 +12,7 @@ import {
   trackedLayeredAdapter,
 } from "../../../wallet/store/testing/walletStoreFixture";
 import type { PendingWatchDeps } from "../../portfolio/history/screen/pendingWatch";
+import type { IntentOutcome } from "../settlement/intentOutcome";
 import { clientsFor, quietConsole } from "../settlement/testing/settlementFixture";
 import { pagePendingWatchDeps, type ResultWatchDeps } from "./resultWatch";
 import { TransactionSuccessModal } from "./TransactionSuccessModal";
@@ -97,6 +98,7 @@ async function pendingSend(to: Address, readClient?: PendingWatchDeps["getReadCl
       checks.add(check);
       return () => checks.delete(check);
     },
+    awaitIntent: () => undefined,
   };
   const props = {
     isOpen: true,
@@ -182,5 +184,48 @@ describe("a pending result dialog on a chain that mines on demand", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(send.reads()).toBe(1);
     expect(send.records().find((record) => record.hash === send.hash)?.status).toBe("pending");
+  });
+});
+
+// A gasless send the relayer gave no clear answer for may still run: its result follows the one
+// watch of its intent.
+describe("a pending gasless result", () => {
+  const DIGEST = `0x${"12".repeat(32)}`;
+  const SETTLED = `0x${"34".repeat(32)}` as Hex;
+  it.each([
+    ["ran", { state: "executed", txHash: SETTLED }, "Transfer Completed!"],
+    ["can no longer run", { state: "void", reason: "expired" }, "Transaction Failed"],
+    ["is still unknown when the watch ends", { state: "pending" }, "Pending Transfer"],
+  ] as const)("says so once its intent %s", async (_name, outcome, title) => {
+    const send = await pendingSend(RECIPIENT);
+    let answer: (value: IntentOutcome) => void = () => undefined;
+    const asked: string[] = [];
+    const deps: ResultWatchDeps = {
+      ...send.props.watchDeps,
+      awaitIntent: (digest) => {
+        asked.push(digest);
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+    };
+    render(
+      <TransactionSuccessModal
+        {...send.props}
+        gaslessMode
+        executionStatus="queued"
+        notice="OUTCOME_UNKNOWN"
+        intentHash={DIGEST}
+        watchDeps={deps}
+      />,
+    );
+    await heading("Pending Transfer");
+    expect(asked).toEqual([DIGEST]);
+    answer(outcome);
+    await heading(title);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    // A gasless result is the relayer's transaction: no receipt of the signed hash is read.
+    expect(send.reads()).toBe(0);
   });
 });

@@ -14,7 +14,8 @@ import {
   runPendingWork,
 } from "../../portfolio/history/screen/pendingWatch";
 import { NotificationInboxStore } from "../../portfolio/notifications/notificationInboxStore";
-import { replaceStoredRecord } from "../flow/intentWatch";
+import { awaitOpenIntent, replaceStoredRecord } from "../flow/intentWatch";
+import type { IntentOutcome } from "../settlement/intentOutcome";
 import { pageSpeedUpDeps } from "./pageSpeedUpDeps";
 
 const lookUp = (key: string) => {
@@ -45,6 +46,8 @@ export interface ResultWatchDeps {
   records(): readonly HistoryTransaction[];
   /** Calls `check` again now and then; the returned function stops it. */
   repeat(check: () => void): () => void;
+  /** The outcome of a gasless intent still open, from the one watch that settles its records. */
+  awaitIntent(digest: string): Promise<IntentOutcome> | undefined;
 }
 
 export const pageResultWatchDeps: ResultWatchDeps = {
@@ -54,6 +57,7 @@ export const pageResultWatchDeps: ResultWatchDeps = {
     const timer = setInterval(check, RECEIPT_RECHECK_MS);
     return () => clearInterval(timer);
   },
+  awaitIntent: (digest) => awaitOpenIntent(digest),
 };
 
 export interface ResultWatchTarget {
@@ -130,4 +134,33 @@ export function useResultWatch(
       stop();
     };
   }, [hash, account, chainId]);
+}
+
+/**
+ * While `digest` is given, follows the open intent's watch and hands its outcome to `onOutcome`
+ * once it ran or can no longer run; a watch that ends without an answer leaves the result as it
+ * is, and an outcome that comes after the digest went away is dropped.
+ */
+export function useIntentFollow(
+  digest: string | null,
+  onOutcome: (outcome: Exclude<IntentOutcome, { state: "pending" }>) => void,
+  deps: ResultWatchDeps = pageResultWatchDeps,
+): void {
+  const outcomeRef = useRef(onOutcome);
+  outcomeRef.current = onOutcome;
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+  useEffect(() => {
+    if (!digest || !/^0x[0-9a-fA-F]{64}$/.test(digest)) return;
+    let current = true;
+    depsRef.current
+      .awaitIntent(digest)
+      ?.then((outcome) => {
+        if (current && outcome.state !== "pending") outcomeRef.current(outcome);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [digest]);
 }

@@ -86,6 +86,7 @@ export function TransferScreen({
               ...(c.sentAmounts?.feePaid ? { feePaid: c.sentAmounts.feePaid } : {}),
               ...(c.sentAmounts?.feeShown ? { feeShown: c.sentAmounts.feeShown } : {}),
               ...(c.sentAmounts?.feeText ? { feeText: c.sentAmounts.feeText } : {}),
+              ...(c.sentAmounts?.intentHash ? { intentHash: c.sentAmounts.intentHash } : {}),
               ...(c.lastExecutionDetails ? { executionDetails: c.lastExecutionDetails } : {}),
             }}
             processing={{ isOpen: c.flow.showProcessingModal, step: c.flow.processingStep }}

@@ -137,6 +137,8 @@ export function useTransferFlowController(
     feeShown?: string;
     /** The fee text for another network fee of the same send (its speed-up). */
     feeText?: (networkFee: bigint) => string;
+    /** The gasless intent of the send, whose watch settles a result left pending. */
+    intentHash?: string;
   } | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [serviceUnavailable, setServiceUnavailable] = useState(false);
@@ -920,6 +922,7 @@ export function useTransferFlowController(
           : receivedAmount,
         ...(feePaid ? { feePaid } : {}),
         ...(feeShown ? { feeShown } : {}),
+        ...(result.intentHash ? { intentHash: result.intentHash } : {}),
       });
       const [sent, received] = recordsOf(
         localTxHash,
