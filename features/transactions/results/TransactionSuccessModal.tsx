@@ -98,6 +98,8 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
   const [replacementHash, setReplacementHash] = useState<string | null>(null);
   const [statusOverride, setStatusOverride] = useState<FlowExecutionStatus | null>(null);
   const [shownNetworkFee, setShownNetworkFee] = useState<SpeedUpOutcome["networkFee"] | null>(null);
+  /** The dialog's own watch settled it: what it received was not read, the quote stays expected. */
+  const [settledWhileOpen, setSettledWhileOpen] = useState(false);
   const feeQuestion = useSpeedUpFeeQuestion();
   const answerFee = feeQuestion.answer;
 
@@ -107,6 +109,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
       setReplacementHash(null);
       setStatusOverride(null);
       setShownNetworkFee(null);
+      setSettledWhileOpen(false);
       setSpeedUpInProgress(false);
       setSpeedUpStep("signing");
       answerFee(false);
@@ -130,6 +133,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
       ? { hash: shownHash, account: props.fromAddress, chainId }
       : null,
     (receipt) => {
+      setSettledWhileOpen(true);
       setStatusOverride(receipt.status === "success" ? "confirmed" : "failed");
       if (receipt.gasUsed !== undefined) {
         const paid = receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n);
@@ -298,7 +302,9 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
               {outcome !== "failed" && (
                 <DetailRow
                   label={translate(
-                    outcome === "pending" ? "swap.estimatedReceived" : "common.received_colon",
+                    outcome === "pending" || (settledWhileOpen && type !== "transfer")
+                      ? "swap.estimatedReceived"
+                      : "common.received_colon",
                   )}
                 >
                   {`${localizeAmountText(amounts.displayReceivedAmount)} ${props.symbolReceived ?? props.symbolSent ?? ""}`.trim()}

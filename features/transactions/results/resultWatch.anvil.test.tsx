@@ -3,6 +3,7 @@ import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
 import { type Address, formatEther, type Hex, parseEther, parseGwei } from "viem";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { translate } from "../../../i18n";
 import { type AnvilNode, createFundedAccount, startAnvil } from "../../../test-support/chain";
 import type { HistoryTransaction } from "../../../wallet/store";
 import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
@@ -34,6 +35,7 @@ afterAll(() => node?.stop());
 beforeEach(quietConsole);
 afterEach(cleanup);
 
+const EXPECTED = translate("swap.estimatedReceived");
 const feeText = (units: bigint) => `${formatEther(units)} ETH`;
 
 /** A send left in the node's pool, its pending record stored, and the dialog's services. */
@@ -151,6 +153,25 @@ describe("a pending result dialog on a chain that mines on demand", () => {
       expect(send.reads()).toBe(reads);
     },
   );
+
+  it("a swap mined while open keeps its quoted figure as what was expected", async () => {
+    const send = await pendingSend(RECIPIENT);
+    render(
+      <TransactionSuccessModal
+        {...send.props}
+        type="swap"
+        amountReceived="2"
+        symbolReceived="TUSD"
+      />,
+    );
+    await heading("Pending Swap");
+    await waitFor(() => expect(send.reads()).toBeGreaterThan(0));
+    await node.rpc("evm_mine");
+    send.tick();
+    await heading("Swap Completed!");
+    expect(screen.getByText(EXPECTED)).toBeTruthy();
+    expect(screen.queryByText("Received:")).toBeNull();
+  });
 
   it("stays pending while the read client fails", async () => {
     let asked = 0;
