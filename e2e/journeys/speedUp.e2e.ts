@@ -167,4 +167,34 @@ describe("journeys: speed-up", { timeout: 300_000 }, () => {
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });
+
+  it("a pending result mined while it is open says it is completed, with the fee paid", async () => {
+    const journey = startJourney(stack, "result-settles");
+    const page = await openUnlocked(journey, stack, wallet, { viewport: NARROW });
+    let hash = "";
+    const pending = page.getByRole("dialog", { name: "Pending Transfer" });
+    await journey.step("send while the chain mines nothing; the result is pending", async () => {
+      hash = await sendWhileNothingIsMined(page, "0.3");
+      await pending.waitFor({ timeout: 120_000 });
+      await journey.screen("pending");
+    });
+    await journey.step("the chain mines it: the open result follows", async () => {
+      await chain.rpc("evm_mine");
+      await chain.rpc("evm_setAutomine", [true]);
+      const done = page.getByRole("dialog", { name: "Transfer Completed!" });
+      await done.waitFor({ timeout: 60_000 });
+      const receipt = await chain.rpc<{ gasUsed: string; effectiveGasPrice: string }>(
+        "eth_getTransactionReceipt",
+        [hash],
+      );
+      const paid = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice);
+      const row = done.locator("div", { hasText: "Fee paid" }).last();
+      await expect(row.textContent()).resolves.toBe(
+        `Fee paid${formatAmount(formatEther(paid), 6)} BNB`,
+      );
+      await journey.screen("completed");
+      await done.getByRole("button", { name: "Continue" }).click();
+    });
+    journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
+  });
 });
