@@ -276,10 +276,16 @@ describe("a final synced row that says one of the wallet's open gasless payments
       kept: [row({ status: "pending" })],
     },
     {
-      name: "a row of an intent the wallet already saw settled stays",
+      name: "a row of an intent the wallet saw run, under the transaction it ran in, stays",
       stored: [signed(), signed({ hash: RAN, status: "confirmed" })],
-      rows: [row({})],
-      kept: [row({})],
+      rows: [row({ hash: RAN })],
+      kept: [row({ hash: RAN })],
+    },
+    {
+      name: "a row of an intent the wallet saw run, under another transaction, is left out",
+      stored: [signed(), signed({ hash: RAN, status: "confirmed" })],
+      rows: [row({}), row({ hash: RAN }), row({ status: "pending" })],
+      kept: [row({ hash: RAN }), row({ status: "pending" })],
     },
     {
       name: "a row of another intent stays",

@@ -138,6 +138,8 @@ export interface OpenSignedRecords {
   digests: ReadonlySet<string>;
   /** Lower-case hash of an open record to its digest. */
   byHash: ReadonlyMap<string, string>;
+  /** Digest of an intent the wallet saw run to the lower-case hash of the transaction it ran in. */
+  ranIn: ReadonlyMap<string, string>;
 }
 
 export function openSignedRecords(stored: readonly HistoryTransaction[]): OpenSignedRecords {
@@ -152,13 +154,16 @@ export function openSignedRecords(stored: readonly HistoryTransaction[]): OpenSi
   );
   const digests = new Set<string>();
   const byHash = new Map<string, string>();
+  const ranIn = new Map<string, string>();
   for (const record of own) {
     const digest = lowerText(record.intentHash);
+    if (lowerText(record.status) === "confirmed" && isRealHash(record.hash))
+      ranIn.set(digest, lowerText(record.hash));
     if (lowerText(record.status) !== "pending" || settled.has(digest)) continue;
     digests.add(digest);
     if (isRealHash(record.hash)) byHash.set(lowerText(record.hash), digest);
   }
-  return { digests, byHash };
+  return { digests, byHash, ranIn };
 }
 
 /** A synced row's word that one of the wallet's open intents is settled. */
@@ -191,7 +196,8 @@ type ClaimingRow = { hash: string; status?: unknown; intentHash?: unknown; block
 /**
  * The synced rows once the chain was asked about their claims. A row whose transaction ran the
  * intent it settles (`proven`: claim key to the block of its receipt) is confirmed; one the chain
- * did not bear out is left out, so the wallet's record stays open and watched.
+ * did not bear out is left out, so the wallet's record stays open and watched. An intent runs
+ * once: a final row of one the wallet saw run, under another transaction, is left out too.
  */
 export function withCheckedClaims<T extends ClaimingRow>(
   rows: readonly T[],
@@ -199,6 +205,8 @@ export function withCheckedClaims<T extends ClaimingRow>(
   proven: ReadonlyMap<string, number>,
 ): T[] {
   return rows.flatMap((row) => {
+    const ran = open.ranIn.get(lowerText(row.intentHash));
+    if (ran !== undefined && isFinal(row.status) && lowerText(row.hash) !== ran) return [];
     const claim = settlementClaimOf(row, open);
     if (claim === undefined) return [row];
     const block = proven.get(claimKey(claim));
