@@ -103,16 +103,37 @@ describe("journey: a relayer without a clear answer", { timeout: 300_000 }, () =
       const sentBefore = submits();
       const ownerBefore = await tokenBalance(chain, usd6, owner);
       const recipientBefore = await tokenBalance(chain, usd6, RECIPIENT);
+      // Every text the result dialog shows, however briefly: its intent's watch may see the
+      // settlement a moment after the dialog opens.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { resultTexts: string[] }).resultTexts = seen;
+        new MutationObserver(() => {
+          for (const dialog of document.querySelectorAll('[role="dialog"]')) {
+            const text = dialog.textContent ?? "";
+            if (seen.at(-1) !== text) seen.push(text);
+          }
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
       await page.locator('form button[type="submit"]').click();
 
-      const result = page.getByRole("dialog", { name: "Pending Transfer" });
+      // The relayer's answer is unclear, so the result says the send may have gone through; the
+      // intent's watch then sees it ran, and the open dialog says so.
+      const result = page.getByRole("dialog", { name: "Transfer Completed!" });
       await result.waitFor({ timeout: 60_000 });
-      await result.getByText("This may have gone through").waitFor();
-      await journey.screen("result-may-have-gone-through");
-      // Never the failure's words, nor the gateway's page.
-      await expect(page.getByText("Transaction Failed").count()).resolves.toBe(0);
-      await expect(page.getByText(/try again/i).count()).resolves.toBe(0);
-      await expect(page.getByText("Bad Gateway").count()).resolves.toBe(0);
+      await journey.screen("result-settled-by-its-watch");
+      const shown = await page.evaluate(
+        () => (window as unknown as { resultTexts: string[] }).resultTexts,
+      );
+      const first = shown.findIndex((text) => text.includes("This may have gone through"));
+      expect(first, shown.join("\n---\n")).toBeGreaterThanOrEqual(0);
+      expect(shown[first]).toContain("Pending Transfer");
+      // Never the failure's words, nor the gateway's page, at any moment.
+      for (const text of shown) {
+        expect(text).not.toContain("Transaction Failed");
+        expect(text).not.toMatch(/try again/i);
+        expect(text).not.toContain("Bad Gateway");
+      }
 
       // One submission, one settlement: the amount left the account once.
       expect(submits() - sentBefore).toBe(1);
