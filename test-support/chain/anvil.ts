@@ -1,11 +1,10 @@
-// Starts and stops a local anvil node on a free 127.0.0.1 port. The binary ships inside the
+// Starts and stops a local anvil node on a 127.0.0.1 port the system picks. The binary ships inside the
 // @foundry-rs/anvil npm package (one optional dependency per platform), so a fresh `npm ci`
 // is all a machine needs.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { createRequire } from "node:module";
-import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { BaseError } from "../../platform/errors/baseError";
 
@@ -56,20 +55,6 @@ export function resolveAnvilBinary(): string {
   return join(dir, "bin", process.platform === "win32" ? "anvil.exe" : "anvil");
 }
 
-/** A port that was free a moment ago; the caller retries when another process takes it. */
-export function findFreePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => (port ? resolve(port) : reject(new AnvilStartError("no free port"))));
-    });
-  });
-}
-
 async function jsonRpc<T>(url: string, method: string, params: unknown[]): Promise<T> {
   const response = await fetch(url, {
     method: "POST",
@@ -91,7 +76,7 @@ function waitForExit(child: ChildProcess): Promise<void> {
 // chain outlives the tests or the development stack that started it.
 const REAPER_SCRIPT = [
   "exec 3<&0",
-  '"$0" "$@" </dev/null >/dev/null &',
+  '"$0" "$@" </dev/null &',
   "pid=$!",
   "trap 'kill $pid 2>/dev/null' TERM INT HUP",
   "(read _ <&3; kill $pid 2>/dev/null) &",
@@ -102,20 +87,25 @@ const REAPER_SCRIPT = [
 
 function spawnWithReaper(binary: string, args: string[]): ChildProcess {
   if (process.platform === "win32") {
-    return spawn(binary, args, { stdio: ["ignore", "ignore", "pipe"] });
+    return spawn(binary, args, { stdio: ["ignore", "pipe", "pipe"] });
   }
   // A binary that cannot be run fails here with the system's reason, as a direct spawn would.
   accessSync(binary, constants.X_OK);
   return spawn("/bin/sh", ["-c", REAPER_SCRIPT, binary, ...args], {
-    stdio: ["pipe", "ignore", "pipe"],
+    stdio: ["pipe", "pipe", "pipe"],
   });
 }
 
-async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
+// The node binds port 0 and names the port it got in its "Listening on" line. Probing for a
+// free port first and passing it on is a race: another worker's node can take the port in
+// between, and when that node has the same chain id it answers as if it were ours.
+const LISTENING = /Listening on 127\.0\.0\.1:(\d+)/;
+
+async function launch(options: AnvilOptions): Promise<AnvilNode> {
   const chainId = options.chainId ?? 56;
-  const args = ["--host", "127.0.0.1", "--port", String(port)];
+  const args = ["--host", "127.0.0.1", "--port", "0"];
   args.push("--hardfork", options.hardfork ?? "prague");
-  args.push("--chain-id", String(chainId), "--silent");
+  args.push("--chain-id", String(chainId));
   if (options.blockTime !== undefined) args.push("--block-time", String(options.blockTime));
   if (options.baseFee !== undefined) args.push("--block-base-fee-per-gas", String(options.baseFee));
 
@@ -132,6 +122,17 @@ async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
   child.stderr?.on("data", (chunk: Buffer) => {
     stderr += chunk.toString();
   });
+  // The node logs every request after its banner: the output is read to the end (and dropped)
+  // so the pipe never fills and stalls it.
+  let banner = "";
+  let port: number | undefined;
+  child.stdout?.on("data", (chunk: Buffer) => {
+    if (port !== undefined) return;
+    banner += chunk.toString();
+    const match = LISTENING.exec(banner);
+    if (match) port = Number(match[1]);
+    banner = banner.slice(-200);
+  });
   // A binary that cannot be run (missing, not executable) reports here, not by an exit code.
   let spawnError: Error | undefined;
   child.stdin?.on("error", () => {});
@@ -142,7 +143,6 @@ async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
   const killOnExit = () => child.kill("SIGKILL");
   process.once("exit", killOnExit);
   child.once("exit", () => process.removeListener("exit", killOnExit));
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + (options.startTimeoutMs ?? 10_000);
 
   const stop = async () => {
@@ -159,22 +159,27 @@ async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
     if (child.exitCode !== null) {
       throw new AnvilStartError(`anvil exited with ${child.exitCode}: ${stderr.trim()}`);
     }
-    try {
-      const answer = await jsonRpc<string>(url, "eth_chainId", []);
-      if (Number(answer) !== chainId) {
-        await stop();
-        throw new AnvilStartError(`port ${port} answers chain ${answer}, not ${chainId}`);
+    if (port !== undefined) {
+      try {
+        const answer = await jsonRpc<string>(`http://127.0.0.1:${port}`, "eth_chainId", []);
+        if (Number(answer) !== chainId) {
+          await stop();
+          throw new AnvilStartError(`port ${port} answers chain ${answer}, not ${chainId}`);
+        }
+        break;
+      } catch (error) {
+        if (error instanceof AnvilStartError) throw error;
       }
-      break;
-    } catch (error) {
-      if (error instanceof AnvilStartError) throw error;
-      if (Date.now() > deadline) {
-        await stop();
-        throw new AnvilStartError(`anvil did not answer on ${url}`, { cause: error });
-      }
-      await new Promise((r) => setTimeout(r, 25));
     }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new AnvilStartError(
+        port === undefined ? "anvil named no port" : `anvil did not answer on port ${port}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 25));
   }
+  const url = `http://127.0.0.1:${port}`;
 
   return {
     url,
@@ -187,15 +192,6 @@ async function launch(options: AnvilOptions, port: number): Promise<AnvilNode> {
 }
 
 /** Starts anvil and resolves once it answers `eth_chainId` with the requested chain id. */
-export async function startAnvil(options: AnvilOptions = {}): Promise<AnvilNode> {
-  let lastError: unknown;
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    try {
-      return await launch(options, await findFreePort());
-    } catch (error) {
-      // Another process may have taken the port between the probe and the spawn.
-      lastError = error;
-    }
-  }
-  throw lastError;
+export function startAnvil(options: AnvilOptions = {}): Promise<AnvilNode> {
+  return launch(options);
 }
