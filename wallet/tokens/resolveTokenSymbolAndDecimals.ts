@@ -155,6 +155,21 @@ export class TokenResolver {
   }
 }
 
+/**
+ * The decimals of tokens read through one given client, counted as the wallet's resolver counts
+ * them (the catalogue's, else the contract's own), without the token service: for a reader that
+ * already holds the chain's client. Fails with "DECIMALS_UNREAD" when the contract cannot tell.
+ */
+export function readerDecimals(
+  client: TokenContractReader,
+): (chainId: string | number, token: string) => Promise<number> {
+  const resolver = new TokenResolver({
+    metadata: { fetchTokenMetadata: async () => null },
+    getPublicClient: async () => client,
+  });
+  return (chainId, token) => resolver.resolveDecimals(chainId, token);
+}
+
 export const tokenResolver = new TokenResolver({
   metadata: tokenMetadataService,
   getPublicClient: () => Promise.reject(new TokenError("CLIENTS_NOT_READY", "No account selected")),

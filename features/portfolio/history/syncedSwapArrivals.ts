@@ -2,9 +2,10 @@
 // received side is the relayer's figure. Once the swap is confirmed, what arrived is read from its
 // receipt, once, and kept on the swap's sent row as a swap the wallet sent itself keeps it; its
 // received side shows the same amount. Until a read succeeds the relayer's figure stays as it is.
-import { type Address, erc20Abi, type Hex, type PublicClient } from "viem";
+import type { Address, Hex, PublicClient } from "viem";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
+import { readerDecimals } from "../../../wallet/tokens/resolveTokenSymbolAndDecimals";
 import { arrivalFromReceipt } from "../../transactions/settlement/receiptArrival";
 import { ARRIVAL_FIELDS } from "./historyOwnRecords";
 import { isRealHash, lowerText } from "./historyTypes";
@@ -101,34 +102,30 @@ export function syncedSwapArrivals(
 }
 
 /**
- * Reads what arrived from each swap's receipt and writes it on the records; a read that fails
- * (no receipt yet, a node that does not answer, a token whose decimals it cannot tell) leaves the
- * swap as it was, to be read at a later sync.
+ * Reads what arrived from each swap's receipt and writes it on the records, in the received
+ * token's own decimals (the catalogue's, else its contract's); a read that fails (no receipt yet,
+ * a node that does not answer, a token whose decimals it cannot tell) leaves the swap as it was,
+ * to be read at a later sync.
  */
 export async function readSwapArrivals(
   records: HistoryTransaction[],
   reads: readonly ArrivalRead[],
   client: PublicClient,
   user: Address,
+  chainIdHex: string,
 ): Promise<void> {
+  const decimalsOf = readerDecimals(client);
   const arrivals = await Promise.all(
     reads.map(async (read) => {
       try {
         const receipt = await client.getTransactionReceipt({ hash: read.hash });
         if (receipt.status !== "success") return undefined;
-        const native = isNativeTokenAlias(read.asset);
         const [arrival, decimals] = await Promise.all([
           arrivalFromReceipt(client, receipt, user, { asset: read.asset, minimum: 0n }, 0n),
-          native
-            ? Promise.resolve(18)
-            : client.readContract({
-                address: read.asset as Address,
-                abi: erc20Abi,
-                functionName: "decimals",
-              }),
+          decimalsOf(chainIdHex, read.asset),
         ]);
         if (arrival === null) return undefined;
-        return { read, arrival, decimals: Number(decimals) };
+        return { read, arrival, decimals };
       } catch {
         return undefined;
       }

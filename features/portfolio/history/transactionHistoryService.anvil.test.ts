@@ -477,7 +477,8 @@ describe("a swap made on another device, known only through the relayer's listin
 
   it("shows what its receipt shows arriving, read once, not the relayer's overstated figure", async () => {
     const token = chain.contracts.tokens.usd6;
-    // The transaction the relayer names paid the account 700000 TUSD; it lists 900000.
+    // The transaction the relayer names paid the account 700000 TUSD; it lists 900000, and
+    // counts the token in 8 decimals where its contract says 6.
     relayer.history.addIntent(me.address, {
       chainId: "56",
       intentHash: `0x${"5a".repeat(32)}`,
@@ -494,7 +495,7 @@ describe("a swap made on another device, known only through the relayer's listin
         amountIn: "1000000000000000000",
         tokenOut: token,
         toSymbol: "TUSD",
-        toDecimals: 6,
+        toDecimals: 8,
         toAmount: "900000",
       },
     });

@@ -266,6 +266,7 @@ export class TransactionHistoryService {
           arrivals.toRead.slice(0, MAX_ARRIVAL_READS),
           client,
           address as `0x${string}`,
+          chainIdHex,
         );
 
       const newHashes = new Set(records.map((r) => lowerText(r.hash)));
