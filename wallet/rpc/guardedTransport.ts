@@ -1,7 +1,8 @@
 // One HTTP endpoint of a chain, checked before it is trusted: the first exchange with each URL
 // also asks its chain id, and an endpoint that serves another chain is refused for the life of
 // the client, so balances, nonces and fees are never read from the wrong network. Answers that
-// are not JSON-RPC become typed errors, which also moves the fallback to the next URL.
+// are not JSON-RPC, and answers about another transaction than the one asked, become typed
+// errors, which also moves the fallback to the next URL.
 import { BaseError, type EIP1193RequestFn, type Hex, http, keccak256, type Transport } from "viem";
 import {
   ALREADY_KNOWN_PATTERN,
@@ -9,6 +10,7 @@ import {
   NONCE_TAKEN_PATTERN,
   RpcEngineError,
 } from "./rpcErrors";
+import { receiptAnswerFault, transactionAnswerFault } from "./transactionAnswers";
 
 export interface GuardedHttpOptions {
   /** The chain the endpoint must serve, as a number. */
@@ -68,6 +70,19 @@ export function guardedHttpTransport(url: string, options: GuardedHttpOptions): 
         throw new RpcEngineError(
           "MALFORMED_RESPONSE",
           `Malformed JSON-RPC answer to ${args.method} from ${host}`,
+        );
+      }
+      const asked = (args.params as unknown[] | undefined)?.[0];
+      const fault =
+        args.method === "eth_getTransactionReceipt"
+          ? receiptAnswerFault(asked, result)
+          : args.method === "eth_getTransactionByHash"
+            ? await transactionAnswerFault(asked, result, options.chainId)
+            : null;
+      if (fault !== null) {
+        throw new RpcEngineError(
+          "MALFORMED_RESPONSE",
+          `Answer to ${args.method} from ${host} ${fault}`,
         );
       }
       return result;

@@ -231,6 +231,118 @@ describe("RpcEngine on a local chain", () => {
       });
     });
 
+    describe("when the gateway lies about a transaction", () => {
+      type Answer = Record<string, unknown>;
+      // Forwards, then rewrites the node's answers to one method, single or batched.
+      const lyingAbout = (method: string, lie: (answer: Answer) => Answer) =>
+        startRpcProxy(chain.url, {
+          handle: (calls, isBatch) =>
+            calls.some((c) => c.method === method)
+              ? {
+                  kind: "rewrite",
+                  rewrite: (body) => {
+                    const fix = (reply: Answer) => {
+                      const call = calls.find((c) => c.id === reply.id);
+                      return call?.method === method && reply.result
+                        ? { ...reply, result: lie(reply.result as Answer) }
+                        : reply;
+                    };
+                    return isBatch ? (body as Answer[]).map(fix) : fix(body as Answer);
+                  },
+                }
+              : { kind: "forward" },
+        });
+
+      let sent: Hex[];
+      let other: Hex;
+      let sender: Address;
+      beforeAll(async () => {
+        const account = await createFundedAccount(chain);
+        const delegator = await createFundedAccount(chain);
+        sender = account.address;
+        const honest = quickEngine().engine;
+        honest.registerChain("0x38", [chain.url]);
+        const wallet = await honest.getWalletClient("0x38", account);
+        const base = { account, chain: wallet.chain, to: owner, value: 7n } as const;
+        sent = [
+          await wallet.sendTransaction({ ...base, type: "legacy" }),
+          await wallet.sendTransaction({ ...base, type: "eip2930", accessList: [] }),
+          await wallet.sendTransaction({ ...base, type: "eip1559", data: "0x1234" }),
+          await wallet.sendTransaction({
+            ...base,
+            authorizationList: [
+              await delegator.signAuthorization({ address: tokens[0]!, chainId: 56, nonce: 0 }),
+            ],
+          }),
+        ];
+        other = await wallet.sendTransaction({ ...base, value: 8n });
+        await honest.getClient("0x38")!.waitForTransactionReceipt({ hash: other });
+      });
+
+      it("believes honest answers of every kind the wallet signs", async () => {
+        const { engine } = quickEngine();
+        engine.registerChain("0x38", [proxy.url]);
+        const client = engine.getClient("0x38")!;
+        const types: string[] = [];
+        for (const hash of sent) {
+          const tx = await client.getTransaction({ hash });
+          expect(tx.from.toLowerCase()).toBe(sender.toLowerCase());
+          types.push(tx.type);
+          expect((await client.getTransactionReceipt({ hash })).transactionHash).toBe(hash);
+        }
+        expect(types).toEqual(["legacy", "eip2930", "eip1559", "eip7702"]);
+      });
+
+      const lies: [string, string, (answer: Answer, others: Answer) => Answer][] = [
+        ["a receipt of another transaction", "eth_getTransactionReceipt", (_a, o) => o],
+        ["another transaction", "eth_getTransactionByHash", (_a, o) => o],
+        ["another recipient", "eth_getTransactionByHash", (a) => ({ ...a, to: ZERO })],
+        [
+          "another value",
+          "eth_getTransactionByHash",
+          (a) => ({ ...a, value: "0xde0b6b3a7640000" }),
+        ],
+        ["another nonce", "eth_getTransactionByHash", (a) => ({ ...a, nonce: "0x40" })],
+        ["another call", "eth_getTransactionByHash", (a) => ({ ...a, input: "0xa9059cbb" })],
+        ["another sender", "eth_getTransactionByHash", (a) => ({ ...a, from: owner })],
+        ["another chain", "eth_getTransactionByHash", (a) => ({ ...a, chainId: "0x1" })],
+      ];
+
+      it.each(lies)("refuses %s and reads the public node's", async (_name, method, lie) => {
+        const reader = quickEngine().engine;
+        reader.registerChain("0x38", [chain.url]);
+        const hash = sent[2]!;
+        const otherAnswer = (await reader.call<Answer>("0x38", {
+          method,
+          params: [other],
+        })) as { data: Answer };
+        const liar = await lyingAbout(method, (answer) => lie(answer, otherAnswer.data));
+        try {
+          const read = (engine: RpcEngine) =>
+            method === "eth_getTransactionReceipt"
+              ? engine.getClient("0x38")!.getTransactionReceipt({ hash })
+              : engine.getClient("0x38")!.getTransaction({ hash });
+
+          const { engine } = quickEngine();
+          engine.registerChain("0x38", [liar.url, proxy.url]);
+          const answer = (await read(engine)) as { transactionHash?: Hex; hash?: Hex; to: Hex };
+          expect(answer.transactionHash ?? answer.hash).toBe(hash);
+          expect(answer.to.toLowerCase()).toBe(owner.toLowerCase());
+
+          const alone = quickEngine().engine;
+          alone.registerChain("0x38", [liar.url]);
+          await expect(read(alone)).rejects.toThrow(`Answer to ${method}`);
+          expect(await alone.call("0x38", { method, params: [hash] })).toMatchObject({
+            success: false,
+            code: "MALFORMED_RESPONSE",
+            error: expect.stringContaining(method),
+          });
+        } finally {
+          await liar.close();
+        }
+      });
+    });
+
     describe("when both endpoints are unreachable", () => {
       it("answers a transport failure after one attempt, since retrying cannot help", async () => {
         const { engine, sleeps } = quickEngine();

@@ -1,6 +1,12 @@
 import { type Hex, parseEther, parseGwei, TransactionNotFoundError } from "viem";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AnvilNode, createFundedAccount, startAnvil } from "../../../test-support/chain";
+import {
+  type AnvilNode,
+  createFundedAccount,
+  startAnvil,
+  startRpcProxy,
+} from "../../../test-support/chain";
+import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import type { HistoryTransaction } from "../../../wallet/store";
 import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
 import {
@@ -155,6 +161,59 @@ describe("speed-up of a stuck transaction on a chain without automine", () => {
     expect(signed.gas * signed.maxFeePerGas!).toBe(shown[0]!.total);
     // A replacement must outbid the stuck one.
     expect(shown[0]!.perGas).toBeGreaterThan(parseGwei("2"));
+  });
+
+  it.each([
+    ["another recipient", { to: "0x000000000000000000000000000000000000dEaD" }],
+    ["a larger value", { value: "0xde0b6b3a7640000" }],
+    ["another call", { input: "0xa9059cbb" }],
+    ["another nonce", { nonce: "0x40" }],
+  ])("re-signs nothing when the node answers the transaction with %s", async (_name, lie) => {
+    const { hash, deps, toast, records, account } = await setup();
+    // The gateway rewrites its answer about the stuck transaction; nothing else.
+    const liar = await startRpcProxy(node.url, {
+      handle: (calls, isBatch) =>
+        calls.some((c) => c.method === "eth_getTransactionByHash")
+          ? {
+              kind: "rewrite",
+              rewrite: (body) => {
+                const fix = (reply: { id: unknown; result?: object }) =>
+                  calls.find((c) => c.id === reply.id)?.method === "eth_getTransactionByHash" &&
+                  reply.result
+                    ? { ...reply, result: { ...reply.result, ...lie } }
+                    : reply;
+                return isBatch ? (body as never[]).map(fix) : fix(body as never);
+              },
+            }
+          : { kind: "forward" },
+    });
+    try {
+      const engine = new RpcEngine({ sleep: async () => {} });
+      const chainHex = `0x${node.chainId.toString(16)}`;
+      engine.registerChain(chainHex, [liar.url], 1500, 0);
+      const confirmFee = vi.fn(async () => true);
+      const outcome = await runSpeedUp(
+        {
+          ...deps,
+          getClients: async () => ({
+            publicClient: engine.getClient(chainHex)!,
+            walletClient: await engine.getWalletClient(chainHex, account),
+            account,
+          }),
+        },
+        { ...input(hash, vi.fn()), confirmFee },
+      );
+      expect(outcome).toEqual({});
+      expect(confirmFee).not.toHaveBeenCalled();
+      expect(liar.methods).not.toContain("eth_sendRawTransaction");
+      expect(toast).toHaveBeenLastCalledWith(
+        expect.objectContaining({ description: "common.speedUpFailed", variant: "destructive" }),
+      );
+      expect(records().map((tx) => [tx.hash, tx.status])).toEqual([[hash, "pending"]]);
+    } finally {
+      await liar.close();
+      await node.rpc("evm_mine");
+    }
   });
 
   it("signs nothing when the fee is declined", async () => {
