@@ -6,7 +6,7 @@ const SECTIONS: [string, number][] = [
   ["card", 46],
   ["status", 11],
   ["uiShared", 30],
-  ["common", 74],
+  ["common", 78],
   ["navigation", 12],
   ["preview", 30],
   ["wallet", 46],
@@ -162,6 +162,10 @@ const ADDED_KEYS = [
   "importWallet.discoveryNotRestoredTitle",
   "importWallet.discoveryNotRestored",
   "localReset.damagedDesc",
+  "common.dateDay",
+  "common.dateMonth",
+  "common.dateYear",
+  "common.dateUnreadable",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -225,6 +229,7 @@ const PLACEHOLDER_COUNTS = {
   token: 1,
   fee: 1,
   kind: 1,
+  pattern: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -238,6 +243,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["common.amountOneSeparator", ["example"]],
   ["common.amountTooManyDecimals", ["decimals"]],
   ["common.amountTooLarge", ["max"]],
+  ["common.dateUnreadable", ["pattern"]],
   ["common.tokenIcon", ["symbol"]],
   ["common.tokenIconFallback", ["symbol"]],
   ["mnemonic.wordNotInList", ["number"]],
@@ -398,7 +404,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1368);
+    expect(walk.texts.size).toBe(1372);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

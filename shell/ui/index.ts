@@ -1,6 +1,7 @@
 import "./kit.css";
 
 export { Button, type ButtonProps, buttonVariants } from "./Button";
+export { DateField, type DateFieldProps } from "./date/DateField";
 export { Input, type InputProps } from "./Input";
 export * from "./lists";
 export { type ClassValue, mergeClassNames } from "./mergeClassNames";

@@ -11,7 +11,7 @@ import {
   formatNumber,
 } from "../../../platform/shared/format";
 import { NetworkSwitcher } from "../../../shell/header";
-import { Button, Input, mergeClassNames, Spinner, TokenIcon } from "../../../shell/ui";
+import { Button, DateField, mergeClassNames, Spinner, TokenIcon } from "../../../shell/ui";
 import { Card, CardContent } from "../../../shell/ui/containers";
 import { text } from "../../accounts/texts";
 import { AddressSafetyWarning, assessUrlRisk } from "../../transactions/safety";
@@ -282,26 +282,24 @@ export function HistoryView({
               <label htmlFor={fromId} className="text-xs font-bold">
                 {translate("store.dateFrom")}
               </label>
-              <Input
+              <DateField
                 id={fromId}
-                type="date"
                 className="px-2"
                 value={flow.invoiceDateFrom}
                 onKeyDown={leaveOnEnter}
-                onChange={(event) => flow.setInvoiceDateFrom(event.target.value)}
+                onValueChange={flow.setInvoiceDateFrom}
               />
             </div>
             <div className="flex min-w-0 flex-col gap-1">
               <label htmlFor={toId} className="text-xs font-bold">
                 {translate("store.dateTo")}
               </label>
-              <Input
+              <DateField
                 id={toId}
-                type="date"
                 className="px-2"
                 value={flow.invoiceDateTo}
                 onKeyDown={leaveOnEnter}
-                onChange={(event) => flow.setInvoiceDateTo(event.target.value)}
+                onValueChange={flow.setInvoiceDateTo}
               />
             </div>
           </div>

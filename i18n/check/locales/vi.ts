@@ -44,8 +44,11 @@ export const rules: LocaleRules = {
     // The avatar picker's label and the Arbitrum network's name read as in English.
     "accounts.avatar",
     "networks.arbitrum",
+    "common.dateDay",
+    "common.dateMonth",
+    "common.dateYear",
   ],
-  keptInEnglishTotal: 60,
+  keptInEnglishTotal: 63,
   receiveNamesSymbol: true,
   needHelpEnding: " ",
   failedToImportEnding: ": ",
