@@ -14,6 +14,7 @@ import {
   sealTestWallet,
   storeEntriesInPage,
   TEST_PASSWORD,
+  withStoredState,
 } from "../test-support/wallet/seededWallet";
 import { type AccountsStack, NARROW, startAccountsStack, type Watch } from "./accountsStack";
 import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
@@ -153,6 +154,102 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
         });
     } finally {
       await context.close();
+    }
+  });
+
+  // The store history's date filter in three orders of day, month and year: the field shows
+  // the language's pattern, takes a day typed in it, and refuses one it cannot read.
+  it("the store history's date filter reads days in French, Japanese and Turkish", async () => {
+    const dayIn = (locale: string, offsetDays: number) => {
+      const day = new Date();
+      day.setDate(day.getDate() + offsetDays);
+      return new Intl.DateTimeFormat(locale, {
+        year: "numeric",
+        month: "2-digit",
+        day: "2-digit",
+      }).format(day);
+    };
+    for (const [code, locale, pattern, unreadable] of [
+      ["fr", "fr-FR", "jj/mm/aaaa", "31/02/2026"],
+      ["ja", "ja-JP", "年/月/日", "2026/13/01"],
+      ["tr", "tr-TR", "gg.aa.yyyy", "yarın"],
+    ] as const) {
+      const texts = LANDED.get(code) as Map<string, string>;
+      const say = (key: string) => texts.get(key) as string;
+      const inLanguage = withStoredState(entries, (state) => ({
+        settings: { ...(state.settings as object), language: code },
+      }));
+      const { page, context, watch } = await stack.open({ viewport: NARROW });
+      try {
+        await storeEntriesInPage(page, stack.url, inLanguage);
+        await page.goto(stack.url);
+        await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
+        const password = page.getByPlaceholder(say("unlock.passwordPlaceholder"));
+        await password.fill(TEST_PASSWORD);
+        await password.press("Enter");
+        await waitAfterKeyDerivation(page.getByTestId("home-screen"));
+        await page
+          .getByRole("navigation")
+          .getByRole("button", { name: say("navigation.todos"), exact: true })
+          .click();
+        await page
+          .locator("#more-sheet")
+          .getByRole("button", { name: say("store.title"), exact: true })
+          .click();
+        const opened = page.locator('[data-store-view="setup"], [data-store-view="dashboard"]');
+        await opened.first().waitFor({ timeout: 30_000 });
+        if (await page.locator('[data-store-view="setup"]').count()) {
+          await page.getByLabel(say("store.storeName")).fill("Corner Shop");
+          await page.getByRole("button", { name: say("store.save") }).click();
+        }
+        await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+        // One sale of today, cancelled, for the filter to find.
+        await page.getByLabel(say("store.amount"), { exact: true }).fill("3");
+        await page.getByRole("button", { name: say("store.receive"), exact: true }).click();
+        await page
+          .getByRole("button", { name: say("store.cancelPayment") })
+          .click({ timeout: 30_000 });
+        await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+        await page
+          .getByRole("button", { name: say("store.invoiceHistoryTitle"), exact: true })
+          .click();
+        await page.locator('[data-store-view="history"]').waitFor();
+        await page.locator("[data-invoice]").first().waitFor({ timeout: 30_000 });
+
+        const from = page.getByLabel(say("store.dateFrom"), { exact: true });
+        await expect.poll(() => from.getAttribute("placeholder")).toBe(pattern);
+        // Reached by the keyboard from the chips' side, with the kit's visible focus.
+        await from.focus();
+        expect(await from.evaluate((element) => getComputedStyle(element).boxShadow)).not.toBe(
+          "none",
+        );
+        // From the day after tomorrow nothing is listed; from yesterday today's sale is.
+        await from.fill(dayIn(locale, 2));
+        await page.getByText(say("store.noInvoiceHistory"), { exact: true }).waitFor();
+        await from.fill(dayIn(locale, -1));
+        await page.locator("[data-invoice]").first().waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SHOTS}/${code}-store-dates.png` });
+        expect(await findOverflow(page), `${code} store history`).toEqual([]);
+
+        // A day the field cannot read is refused by name, kept as typed, and the list stays.
+        await from.fill(unreadable);
+        await from.press("Enter");
+        const refusal = page.getByRole("alert").filter({
+          hasText: say("common.dateUnreadable").replace("{pattern}", pattern),
+        });
+        await refusal.waitFor();
+        expect(await from.inputValue()).toBe(unreadable);
+        expect(await from.getAttribute("aria-invalid")).toBe("true");
+        expect(await page.locator("[data-invoice]").count()).toBeGreaterThan(0);
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SHOTS}/${code}-store-date-refused.png` });
+        expect(await findOverflow(page), `${code} store history, refused day`).toEqual([]);
+        expect(watch.pageErrors).toEqual([]);
+      } finally {
+        await context.close();
+      }
     }
   });
 
