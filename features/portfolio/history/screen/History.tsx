@@ -93,7 +93,10 @@ const HistoryRow = memo(function HistoryRow({
   const style = HISTORY_TYPE_STYLE[type] ?? NEUTRAL_HISTORY_STYLE;
   const status = String(record.status ?? "");
   const amount = rowAmount(record, nativeSymbol);
-  const arrival = rowArrival(record);
+  // A failed or cancelled transaction moved nothing: its amount is what was asked, struck
+  // through and without a sign, and nothing is shown arriving.
+  const moved = status !== "failed" && status !== "cancelled";
+  const arrival = moved ? rowArrival(record) : null;
   const linked = explorerHashOf(record) !== null;
   const title = typeTitle(type) + bridgeLegSuffix(record, translate("history.pending"));
   const counterparty =
@@ -139,14 +142,17 @@ const HistoryRow = memo(function HistoryRow({
       <span className="flex shrink-0 flex-col items-end">
         {amount && (
           <span
+            data-testid="history-amount"
             className={mergeClassNames(
               "text-sm font-bold",
-              amount.incoming
-                ? "text-emerald-700 dark:text-emerald-400"
-                : "text-red-600 dark:text-red-400",
+              !moved
+                ? "text-[var(--zelkora-muted)] line-through"
+                : amount.incoming
+                  ? "text-emerald-700 dark:text-emerald-400"
+                  : "text-red-600 dark:text-red-400",
             )}
           >
-            {amount.incoming ? "+" : "-"}
+            {moved && (amount.incoming ? "+" : "-")}
             {formatAmount(amount.amount, 6)} {amount.symbol}
           </span>
         )}

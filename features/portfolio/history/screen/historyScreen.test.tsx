@@ -190,6 +190,19 @@ describe("the history screen's swap rows", () => {
   });
 
   it.each([
+    ["failed", "Failed"],
+    ["cancelled", "Cancelled"],
+  ])("a %s swap shows nothing arriving and its amount as not moved", async (status, said) => {
+    await showSwap("en", { status });
+    const amount = await screen.findByTestId("history-amount");
+    expect(amount.textContent).toBe("20 TUSD");
+    expect(amount.className).toContain("line-through");
+    expect(screen.queryByTestId("history-arrival")).toBeNull();
+    expect(amount.closest("li")?.textContent).toContain(said);
+    expect(amount.closest("li")?.textContent).not.toContain("1,234.56789");
+  });
+
+  it.each([
     [
       "en",
       "Only 1,234.56789 BNB arrived, less than the minimum of 1,300 BNB shown before you signed. The token may keep part of each transfer: check it before you trade it again.",
