@@ -492,6 +492,75 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     expectClean(watch, TEST_MNEMONIC);
   });
 
+  it("asks the feed with its last ETag and takes a 304 as nothing new, still handing out what comes later", async () => {
+    const notifications = stack.services.notifications;
+    const sealed = await sealTestWallet(TEST_PASSWORD, undefined, { notificationsEnabled: true });
+    const { page, watch, context } = await stack.open();
+    await context.grantPermissions(["notifications"], { origin: new URL(stack.url).origin });
+    const known = new Set(notifications.devices.keys());
+    // Events of earlier tests were read there; this device starts with an unchanged feed.
+    for (const event of notifications.events) event.readAt ??= Date.now();
+    // What the page itself sent and was answered, as its own network layer saw it.
+    const feed: { tag: string | null; status: number; etag: string | null }[] = [];
+    page.on("response", (response) => {
+      if (!response.url().includes("/api/notifications/feed?")) return;
+      feed.push({
+        tag: response.request().headers()["if-none-match"] ?? null,
+        status: response.status(),
+        etag: response.headers().etag ?? null,
+      });
+    });
+    await storeEntriesInPage(page, stack.url, sealed.entries);
+    await page.goto(stack.url);
+    await page.getByTestId("unlock-screen").waitFor();
+    await unlock(page, TEST_PASSWORD);
+    await waitAfterKeyDerivation(page.getByTestId("home-screen"));
+    await expect
+      .poll(() => [...notifications.devices.keys()].some((id) => !known.has(id)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    // Unchanged: the poll after a full answer carries its tag and the relayer answers 304.
+    await expect
+      .poll(() => feed.filter((answer) => answer.status === 304).length, { timeout: 60_000 })
+      .toBeGreaterThanOrEqual(2);
+    const first = feed.find((answer) => answer.status === 200);
+    expect(first?.etag).toMatch(/^"[0-9a-f]{32}"$/);
+    for (const answer of feed.filter((a) => a.status === 304)) expect(answer.tag).toBe(first?.etag);
+    const badge = page.getByTestId("notification-badge");
+    expect(await badge.count()).toBe(0);
+    expect(await page.locator("[data-toast]").count()).toBe(0);
+    // A 304 moved nothing: the next new event still arrives, once, and the feed is asked with
+    // the new answer's tag afterwards.
+    const before = feed.length;
+    notifications.addEvent({
+      eventId: "evt-after-304",
+      address: sealed.address,
+      title: "Payment received",
+      body: "3 TUSD arrived",
+    });
+    const toast = page.locator("[data-toast]", { hasText: "Payment received" });
+    await toast.waitFor({ timeout: 30_000 });
+    await expect.poll(() => badge.textContent(), { timeout: 30_000 }).toBe("1");
+    const delivered = feed.slice(before).find((answer) => answer.status === 200);
+    expect(delivered?.etag).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(delivered?.etag).not.toBe(first?.etag);
+    // The answer's tag replaced the old one: the feed is asked with it, then is unchanged again.
+    await expect
+      .poll(() => feed.slice(before).some((a) => a.tag === delivered?.etag), { timeout: 60_000 })
+      .toBe(true);
+    const after = feed.findIndex((a, i) => i >= before && a.tag === delivered?.etag);
+    await expect
+      .poll(() => feed.slice(after).filter((a) => a.status === 304).length, { timeout: 60_000 })
+      .toBeGreaterThanOrEqual(1);
+    await page.screenshot({ path: `${SHOTS}/12-feed-after-304.png` });
+    expect(await badge.textContent()).toBe("1");
+    expect(
+      watch.console.filter((line) => line.includes("Notification feed polling failed")),
+    ).toEqual([]);
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
   it("lists in the history what the account sent on the local chain", async () => {
     const chain = stack.services.chains["0x38"]!;
     const hash = await chain.rpc<string>("eth_sendTransaction", [

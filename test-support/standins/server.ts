@@ -61,6 +61,8 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE, OPTIONS",
     ...(typeof requested === "string" ? { "Access-Control-Allow-Headers": requested } : {}),
     "Access-Control-Max-Age": "600",
+    // Conditional reads (the notification feed and inbox) need the page to see the tag.
+    "Access-Control-Expose-Headers": "ETag",
     Vary: "Origin",
   };
 }
