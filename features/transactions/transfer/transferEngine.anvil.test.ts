@@ -50,6 +50,17 @@ const REFUSES_COIN = "0x34600557005b600080fd";
 const nativeBalance = (address: Address) =>
   stack.chain.rpc<string>("eth_getBalance", [address, "latest"]).then(BigInt);
 
+/** A gasless preview of 5 test dollars to the recipient. */
+const gaslessPreview = (engine: TransferEngine, user: SettlementUser) =>
+  engine.getPreview({
+    token: token(),
+    recipient: RECIPIENT,
+    amount: "5000000",
+    chainId: chainId(),
+    from: user.address,
+    gasless: true,
+  });
+
 async function send(
   engine: TransferEngine,
   user: SettlementUser,
@@ -235,14 +246,7 @@ describe("transfers on a chain with the settlement contracts and the relayer", (
   it("refuses a gasless fee priced below the chain's gas price, asking for a new fee", async () => {
     const user = await fundedUser(stack.chain);
     const { engine } = engineFor(user);
-    const fresh = await engine.getPreview({
-      token: token(),
-      recipient: RECIPIENT,
-      amount: "5000000",
-      chainId: chainId(),
-      from: user.address,
-      gasless: true,
-    });
+    const fresh = await gaslessPreview(engine, user);
     if (!fresh.snapshotFee) throw new Error("no snapshot");
     // The fee the user saw was priced at a gas price the chain has long left behind.
     const stale = { ...fresh.snapshotFee, gasPrice: "1" };
@@ -304,16 +308,30 @@ describe("transfers on a chain with the settlement contracts and the relayer", (
     const user = await fundedUser(stack.chain);
     const { engine, deps } = engineFor(user, { normalModeFree: false });
     deps.tokenPrice = async () => null;
-    await expect(
-      engine.getPreview({
-        token: token(),
-        recipient: RECIPIENT,
-        amount: "5000000",
-        chainId: chainId(),
-        from: user.address,
-        gasless: true,
-      }),
-    ).rejects.toThrow("The fee cannot be priced in this token right now");
+    await expect(gaslessPreview(engine, user)).rejects.toThrow(
+      "The fee cannot be priced in this token right now",
+    );
+  });
+
+  it("prices a gasless stablecoin fee at one dollar whatever far-off price the service gives", async () => {
+    const user = await fundedUser(stack.chain);
+    const feeAt = async (price: number) => {
+      const { engine, deps } = engineFor(user, { normalModeFree: false });
+      deps.tokenPrice = async () => price;
+      deps.resolveToken = async (_chain, address) =>
+        address === NATIVE_TOKEN_ADDRESS
+          ? { symbol: "ETH", decimals: 18 }
+          : { symbol: "USDT", decimals: 6 };
+      const preview = await gaslessPreview(engine, user);
+      return [preview.totalFee, preview.gaslessFee?.totalFeeInUSD];
+    };
+    const honest = await feeAt(1);
+    expect(honest[0]).toBeGreaterThan(0n);
+    // A deflated price would have the user sign many times the fee while its dollar figure,
+    // computed with the same price, read as usual; an inflated one would undercharge.
+    for (const lie of [0.001, 0.5, 40, 0]) expect(await feeAt(lie)).toEqual(honest);
+    // Within the band the service's price stands.
+    expect((await feeAt(0.95))[0]).toBeGreaterThan(honest[0] as bigint);
   });
 
   it("answers a rejected signature as rejected by the user", async () => {

@@ -17,10 +17,16 @@ import { createLogger, LogKind } from "../../../platform/logger/logger";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { truncateDecimal } from "../../../platform/shared";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
-import { type GasLearner, recordGasFromReceipt, resolveGasLimit } from "../../../wallet/gas";
+import {
+  clampStablecoinPrice,
+  type GasLearner,
+  recordGasFromReceipt,
+  resolveGasLimit,
+} from "../../../wallet/gas";
 import { getBufferedGasPrice } from "../../../wallet/gas/feeSnapshot";
 import {
   isNativeTokenAlias,
+  isStablecoinSymbol,
   NATIVE_TOKEN_ADDRESS,
   toZeroAddressIfNative,
 } from "../../../wallet/tokens";
@@ -292,11 +298,18 @@ export class TransferEngine {
     const { gasZelkoraFee } = price;
 
     const { symbol, decimals } = await this.deps.resolveToken(chainId, token);
-    const [nativePrice, tokenPrice] = await Promise.all([
+    const [nativePrice, answeredPrice] = await Promise.all([
       this.deps.nativePrice(chainId).catch(() => 0),
       // No price is no price: a fee is never valued from what the token's symbol suggests.
       this.deps.tokenPrice(chainId, token, symbol).catch(() => null),
     ]);
+    // A stablecoin answered far from a dollar is valued at one, as the swap, bridge and ticket
+    // fees do: the fee in tokens and its dollar figure come from the same price, so a deflated
+    // one would have the user sign many times the fee under a usual-looking figure.
+    const tokenPrice =
+      answeredPrice === null
+        ? null
+        : clampStablecoinPrice(isStablecoinSymbol(token, symbol), answeredPrice);
     const feeInToken = gaslessMode
       ? convertNativeFeeToTokenUnits({
           nativeFeeWei: price.gaslessFeeNative,
