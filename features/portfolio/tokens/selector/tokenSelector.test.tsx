@@ -41,6 +41,9 @@ function fakeDeps(stored: TokenListEntry[] = [], overrides: Partial<TokenSelecto
     removeCustomToken: vi.fn(async () => undefined),
     loadTopTokens: async () => [TUSD, CAKE],
     lookupToken: vi.fn(async () => ({ symbol: "NEW", name: "New Token", decimals: 8 })),
+    // The contracts' own decimals: the catalogue's 18 for the coin, else the fixtures'.
+    tokenDecimals: async (_chain, address) =>
+      [TUSD, TETH, CAKE].find((t) => t.address === address.toLowerCase())?.decimals ?? 18,
     getBalances: vi.fn(
       async (_chain, _owner, tokens: readonly { address: string }[]) =>
         new Map(tokens.map((t) => [t.address.toLowerCase(), 1_500_000n])),

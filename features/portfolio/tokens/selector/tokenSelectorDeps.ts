@@ -6,6 +6,7 @@ import {
   isTokenDecimals,
   type TokenListEntry,
   tokenMetadataService,
+  tokenResolver,
 } from "../../../../wallet/tokens";
 import { dynamicTokenListService } from "../dynamicTokenListService";
 import { loadTopTokens } from "./tokenSelectorRules";
@@ -28,6 +29,11 @@ export interface TokenSelectorDeps {
   loadTopTokens(chainId: number): Promise<TokenListEntry[]>;
   /** The token's metadata, its symbol and decimals read from the contract; null when unknown. */
   lookupToken(chainIdHex: string, address: string): Promise<TokenMetadataLookup | null>;
+  /**
+   * The decimals a token's balance is counted in: the catalogue's, else the contract's own, read
+   * once and kept by the wallet's resolver; fails when the contract could not be read.
+   */
+  tokenDecimals(chainIdHex: string, address: string): Promise<number>;
   /** The owner's balances of the tokens in base units, by lower-case address. */
   getBalances(
     chainIdHex: string,
@@ -92,5 +98,6 @@ export const pageTokenSelectorDeps: TokenSelectorDeps = {
         rpcEngine.readContract(chain, { address: token as Address, abi: erc20Abi, functionName }),
       fetchTokenMetadata: (chain, token) => tokenMetadataService.fetchTokenMetadata(chain, token),
     }),
+  tokenDecimals: (chainIdHex, address) => tokenResolver.resolveDecimals(chainIdHex, address),
   getBalances: (chainIdHex, owner, tokens) => rpcEngine.getBalances(chainIdHex, owner, tokens),
 };

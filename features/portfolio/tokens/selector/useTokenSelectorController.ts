@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatUnits } from "viem";
 import { createLogger, LogKind } from "../../../../platform/logger/logger";
 import { formatAmount } from "../../../../platform/shared";
-import { isTokenDecimals } from "../../../../platform/validation";
 import { isNativeTokenAlias, type TokenListEntry, tokenList } from "../../../../wallet/tokens";
 import { pageTokenSelectorDeps, type TokenSelectorDeps } from "./tokenSelectorDeps";
 import { cachedTopTokens, filterTokens } from "./tokenSelectorRules";
@@ -149,7 +148,10 @@ export function useTokenSelectorController(
     };
   }, [query, chainId, chainIdHex, excludedTokenAddress, favoriteKeys]);
 
-  // Balances of every listed token, read once per token in one batch per list change.
+  // Balances of every listed token, read once per token in one batch per list change, each
+  // counted in the token's own decimals (a list's figure can be wrong; the resolver keeps what it
+  // read, so a token already read costs no request). A row whose decimals cannot be read shows no
+  // balance rather than a wrong one.
   const balanceRequested = useRef(new Set<string>());
   const balanceGeneration = useRef(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new chain or account reads afresh
@@ -166,16 +168,24 @@ export function useTokenSelectorController(
     if (wanted.length === 0) return;
     for (const token of wanted) balanceRequested.current.add(lower(token.address));
     const mine = balanceGeneration.current;
-    depsRef.current
-      .getBalances(chainIdHex, accountAddress, wanted)
-      .then((read) => {
+    const services = depsRef.current;
+    Promise.all([
+      services.getBalances(chainIdHex, accountAddress, wanted),
+      Promise.all(
+        wanted.map((token) =>
+          services.tokenDecimals(chainIdHex, token.address).catch(() => undefined),
+        ),
+      ),
+    ])
+      .then(([read, decimals]) => {
         if (balanceGeneration.current !== mine) return;
         setBalances((current) => {
           const next = new Map(current);
-          for (const token of wanted) {
+          for (const [index, token] of wanted.entries()) {
             const units = read.get(lower(token.address));
-            if (units !== undefined && isTokenDecimals(token.decimals)) {
-              next.set(lower(token.address), formatAmount(formatUnits(units, token.decimals), 6));
+            const own = decimals[index];
+            if (units !== undefined && own !== undefined) {
+              next.set(lower(token.address), formatAmount(formatUnits(units, own), 6));
             }
           }
           return next;
