@@ -388,6 +388,8 @@ describe("a tour of the corners in every language", { timeout: 900_000 }, () => 
               .getByRole("button", { name: loose("Currency") })
               .first()
               .click();
+            await page.waitForTimeout(400);
+            await look(page, "currency-menu");
             await page.getByRole("button", { name: /EUR/ }).first().click();
             await page.waitForTimeout(1_500);
             await look(page, "home-in-euro");

@@ -7,7 +7,11 @@ const ABBREVIATED = ["swap.estTime"];
 // Spanish: the user is "tú", every question and exclamation opens with its inverted mark.
 export const rules: LocaleRules = {
   code: "es",
+  translatesStatusAndUiShared: true,
   keptInEnglish: [
+    "status.serverRelayer",
+    "uiShared.currencyEur",
+    "uiShared.currencyBtc",
     "card.token",
     "common.stablecoin",
     "common.error",
@@ -31,7 +35,7 @@ export const rules: LocaleRules = {
     "common.dateDay",
     "common.dateMonth",
   ],
-  keptInEnglishTotal: 72,
+  keptInEnglishTotal: 34,
   countsAfterLabel: true,
   receiveNamesSymbol: true,
   needHelpEnding: " ",

@@ -19,7 +19,10 @@ const ABBREVIATED = ["swap.estTime"];
 
 export const rules: LocaleRules = {
   code: "fr",
+  translatesStatusAndUiShared: true,
   keptInEnglish: [
+    "uiShared.currencyEur",
+    "uiShared.currencyBtc",
     "card.statusActive",
     "card.active",
     "card.token",
@@ -65,7 +68,7 @@ export const rules: LocaleRules = {
     "recovery.recovery.bypassTimeout",
     "common.dateMonth",
   ],
-  keptInEnglishTotal: 94,
+  keptInEnglishTotal: 55,
   countsAfterLabel: true,
   receiveNamesSymbol: true,
   needHelpEnding: " ",

@@ -34,8 +34,9 @@ function ending(text: string, key: string, english: string): readonly string[] {
 
 export const rules: LocaleRules = {
   code: "hi",
+  translatesStatusAndUiShared: true,
   keptInEnglish: ["wallet.nfts", "tokenDetail.ath", "tokenDetail.atl"],
-  keptInEnglishTotal: 53,
+  keptInEnglishTotal: 12,
   receiveNamesSymbol: false,
   placeholders: {
     "receive.scanInstruction": ["network", "symbol"],

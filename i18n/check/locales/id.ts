@@ -21,7 +21,12 @@ const OWN_ENDING = ["accounts.pkShort"];
 
 export const rules: LocaleRules = {
   code: "id",
+  translatesStatusAndUiShared: true,
   keptInEnglish: [
+    "status.serverRelayer",
+    "uiShared.currencyEur",
+    "uiShared.currencyIdr",
+    "uiShared.currencyBtc",
     "card.status",
     "common.mode",
     "transfer.mode",
@@ -45,7 +50,7 @@ export const rules: LocaleRules = {
     "accounts.avatar",
     "networks.arbitrum",
   ],
-  keptInEnglishTotal: 71,
+  keptInEnglishTotal: 34,
   receiveNamesSymbol: true,
   needHelpEnding: " ",
   failedToImportEnding: ": ",

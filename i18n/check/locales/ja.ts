@@ -65,8 +65,9 @@ function ending(text: string, key: string, english: string): readonly string[] {
 
 export const rules: LocaleRules = {
   code: "ja",
+  translatesStatusAndUiShared: true,
   keptInEnglish: ["tokenDetail.ath", "tokenDetail.atl"],
-  keptInEnglishTotal: 52,
+  keptInEnglishTotal: 11,
   receiveNamesSymbol: true,
   needHelpEnding: "：",
   failedToImportEnding: "：",

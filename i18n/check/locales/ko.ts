@@ -24,8 +24,9 @@ const LATIN_ONLY = ["wallet.nfts", "recovery.setup.of"];
 
 export const rules: LocaleRules = {
   code: "ko",
+  translatesStatusAndUiShared: true,
   keptInEnglish: ["tokenDetail.ath", "tokenDetail.atl"],
-  keptInEnglishTotal: 52,
+  keptInEnglishTotal: 11,
   receiveNamesSymbol: true,
   needHelpEnding: ": ",
   failedToImportEnding: ": ",

@@ -4,8 +4,7 @@ import { capitalsLikeEnglish, endsLikeEnglish, forbid } from "../scriptRules";
 // Short labels that end in an abbreviation's full stop where English has no mark.
 const ABBREVIATED = ["accounts.pkShort", "swap.estTime"];
 
-// Brazilian Portuguese: the user is "você", marks as in English (no opening ones), and the only
-// dictionary that translates status and uiShared.
+// Brazilian Portuguese: the user is "você", marks as in English (no opening ones).
 export const rules: LocaleRules = {
   code: "pt",
   translatesStatusAndUiShared: true,

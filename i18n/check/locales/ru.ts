@@ -58,8 +58,9 @@ const END_OF_WORD = "(?![\\p{L}])";
 
 export const rules: LocaleRules = {
   code: "ru",
+  translatesStatusAndUiShared: true,
   keptInEnglish: ["tokenDetail.ath", "tokenDetail.atl"],
-  keptInEnglishTotal: 52,
+  keptInEnglishTotal: 11,
   // The biometric pair is written without the blanks around its slash, otherwise as English.
   nearEnglish: ["payments.biometricInstruction"],
   countsAfterLabel: true,

@@ -9,7 +9,11 @@ const NOT_CAPITALS = ["networks.rpcUrl", "payments.payToLabel", "payments.orPayT
 
 export const rules: LocaleRules = {
   code: "tr",
+  translatesStatusAndUiShared: true,
   keptInEnglish: [
+    "status.serverRelayer",
+    "uiShared.currencyEur",
+    "uiShared.currencyBtc",
     "card.token",
     "preview.methodTransfer",
     "preview.methodJackpot",
@@ -26,7 +30,7 @@ export const rules: LocaleRules = {
     "transfer.normal",
     "common.dateYear",
   ],
-  keptInEnglishTotal: 63,
+  keptInEnglishTotal: 25,
   receiveNamesSymbol: true,
   placeholders: { "receive.scanInstruction": ["network", "symbol"] },
   needHelpEnding: ": ",

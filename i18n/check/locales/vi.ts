@@ -32,7 +32,11 @@ function outsideAlphabet(text: string, key: string): boolean {
 
 export const rules: LocaleRules = {
   code: "vi",
+  translatesStatusAndUiShared: true,
   keptInEnglish: [
+    "status.serverRelayer",
+    "uiShared.currencyEur",
+    "uiShared.currencyBtc",
     "card.token",
     "common.stablecoin",
     "transactions.gas",
@@ -48,7 +52,7 @@ export const rules: LocaleRules = {
     "common.dateMonth",
     "common.dateYear",
   ],
-  keptInEnglishTotal: 63,
+  keptInEnglishTotal: 25,
   receiveNamesSymbol: true,
   needHelpEnding: " ",
   failedToImportEnding: ": ",

@@ -40,8 +40,9 @@ function ending(text: string, key: string, english: string): readonly string[] {
 
 export const rules: LocaleRules = {
   code: "zh",
+  translatesStatusAndUiShared: true,
   keptInEnglish: ["transactions.gas"],
-  keptInEnglishTotal: 51,
+  keptInEnglishTotal: 10,
   receiveNamesSymbol: true,
   needHelpEnding: " ",
   failedToImportEnding: "：",
