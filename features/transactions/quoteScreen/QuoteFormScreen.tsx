@@ -64,6 +64,7 @@ export type QuoteResultDetails = Pick<
   | "warning"
   | "sourceConfirmed"
   | "toChainName"
+  | "intentHash"
 >;
 
 export interface QuoteFormScreenProps

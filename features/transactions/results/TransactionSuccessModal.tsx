@@ -14,6 +14,8 @@ import {
   useDialogBackButton,
 } from "../../../shell/ui/containers";
 import { buildExplorerLink } from "../../../wallet/store/networks";
+import { BelowMinimumLine } from "../../portfolio/history/HistoryArrivalNotice";
+import { rowArrival } from "../../portfolio/history/screen/historyList";
 import { type FlowExecutionStatus, TransactionProcessingOverlay } from "../flow";
 import { type ExecutionDetails, resolveNotificationAmounts } from "../settlement";
 import type { SettlementNotice } from "../settlement/settlementResult";
@@ -98,8 +100,10 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
   const [replacementHash, setReplacementHash] = useState<string | null>(null);
   const [statusOverride, setStatusOverride] = useState<FlowExecutionStatus | null>(null);
   const [shownNetworkFee, setShownNetworkFee] = useState<SpeedUpOutcome["networkFee"] | null>(null);
-  /** The dialog's own watch settled it: what it received was not read, the quote stays expected. */
+  /** The dialog's own watch settled it: unless what arrived was read, the quote stays expected. */
   const [settledWhileOpen, setSettledWhileOpen] = useState(false);
+  /** What a swap settled while open received, as its stored record holds it from the receipt. */
+  const [arrival, setArrival] = useState<ReturnType<typeof rowArrival>>(null);
   const feeQuestion = useSpeedUpFeeQuestion();
   const answerFee = feeQuestion.answer;
 
@@ -110,6 +114,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
       setStatusOverride(null);
       setShownNetworkFee(null);
       setSettledWhileOpen(false);
+      setArrival(null);
       setSpeedUpInProgress(false);
       setSpeedUpStep("signing");
       answerFee(false);
@@ -132,9 +137,10 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
     isOpen && canSpeedUp && !speedUpInProgress && props.fromAddress
       ? { hash: shownHash, account: props.fromAddress, chainId }
       : null,
-    (receipt) => {
+    (receipt, record) => {
       setSettledWhileOpen(true);
       setStatusOverride(receipt.status === "success" ? "confirmed" : "failed");
+      if (type === "swap" && receipt.status === "success") setArrival(rowArrival(record));
       if (receipt.gasUsed !== undefined) {
         const paid = receipt.gasUsed * (receipt.effectiveGasPrice ?? 0n);
         setShownNetworkFee((fee) => ({ ...(fee ?? {}), paid }));
@@ -148,10 +154,12 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
     isOpen && outcome === "pending" && gaslessMode === true && !awaitingArrival
       ? (props.intentHash ?? null)
       : null,
-    (settled) => {
+    (settled, record) => {
+      setSettledWhileOpen(true);
       if (settled.state === "executed") {
         if (settled.txHash) setReplacementHash(settled.txHash);
         setStatusOverride("confirmed");
+        if (type === "swap" && record) setArrival(rowArrival(record));
       } else setStatusOverride("failed");
     },
     props.watchDeps,
@@ -207,9 +215,11 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
   }
   if (speedUpInProgress) return <TransactionProcessingOverlay isOpen step={speedUpStep} />;
 
+  // A swap settled while open shows what its receipt shows arriving; without that reading, the
+  // quote's figure stays, as what was expected.
   const amounts = resolveNotificationAmounts({
     amountSent: props.amountSent,
-    amountReceived: props.amountReceived,
+    amountReceived: arrival?.amount ?? props.amountReceived,
     tokenDecimals: props.tokenDecimals ?? 18,
     executionDetails: props.executionDetails ?? null,
   });
@@ -223,15 +233,17 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
   const feeShown = feeOf(shownNetworkFee?.max) ?? (replaced ? undefined : props.feeShown);
   const feePaid = feeOf(shownNetworkFee?.paid) ?? (replaced ? undefined : props.feePaid);
   const warning = props.warning?.trim() || undefined;
-  const Icon = warning
-    ? AlertTriangle
-    : outcome === "pending"
-      ? Clock
-      : outcome === "failed"
-        ? XCircle
-        : CheckCircle2;
+  const belowMinimum = !warning && arrival?.minimum !== undefined;
+  const Icon =
+    warning || belowMinimum
+      ? AlertTriangle
+      : outcome === "pending"
+        ? Clock
+        : outcome === "failed"
+          ? XCircle
+          : CheckCircle2;
   const iconColour =
-    warning || outcome === "pending"
+    warning || belowMinimum || outcome === "pending"
       ? "text-[var(--zelkora-warning)]"
       : outcome === "failed"
         ? "text-[var(--zelkora-error)]"
@@ -254,7 +266,7 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
       <DialogContent
         closeLabel={translate("common.close")}
         className={`max-w-[400px] gap-3 ${motionClass}`}
-        {...(subtitleKey || warning ? {} : { "aria-describedby": undefined })}
+        {...(subtitleKey || warning || belowMinimum ? {} : { "aria-describedby": undefined })}
       >
         {/* The outcome may change while the dialog is open (a pending send mined): it is read out. */}
         <div aria-live="polite" className="flex flex-col items-center gap-2 pt-2 text-center">
@@ -263,6 +275,10 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
           {warning ? (
             <DialogDescription role="alert" className="text-[var(--zelkora-warning)]">
               {warning}
+            </DialogDescription>
+          ) : belowMinimum ? (
+            <DialogDescription role="alert">
+              <BelowMinimumLine arrival={arrival} className="text-[var(--zelkora-warning)]" />
             </DialogDescription>
           ) : (
             subtitleKey && (
@@ -302,12 +318,13 @@ export function TransactionSuccessModal(props: TransactionSuccessModalProps) {
               {outcome !== "failed" && (
                 <DetailRow
                   label={translate(
-                    outcome === "pending" || (settledWhileOpen && type !== "transfer")
+                    outcome === "pending" ||
+                      (settledWhileOpen && type !== "transfer" && arrival === null)
                       ? "swap.estimatedReceived"
                       : "common.received_colon",
                   )}
                 >
-                  {`${localizeAmountText(amounts.displayReceivedAmount)} ${props.symbolReceived ?? props.symbolSent ?? ""}`.trim()}
+                  {`${localizeAmountText(amounts.displayReceivedAmount)} ${arrival?.symbol ?? props.symbolReceived ?? props.symbolSent ?? ""}`.trim()}
                 </DetailRow>
               )}
               {feePaid && (

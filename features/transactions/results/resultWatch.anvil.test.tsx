@@ -12,6 +12,7 @@ import {
   hydrationSettled,
   trackedLayeredAdapter,
 } from "../../../wallet/store/testing/walletStoreFixture";
+import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import type { PendingWatchDeps } from "../../portfolio/history/screen/pendingWatch";
 import type { IntentOutcome } from "../settlement/intentOutcome";
 import { clientsFor, quietConsole } from "../settlement/testing/settlementFixture";
@@ -39,7 +40,11 @@ const EXPECTED = translate("swap.estimatedReceived");
 const feeText = (units: bigint) => `${formatEther(units)} ETH`;
 
 /** A send left in the node's pool, its pending record stored, and the dialog's services. */
-async function pendingSend(to: Address, readClient?: PendingWatchDeps["getReadClient"]) {
+async function pendingSend(
+  to: Address,
+  readClient?: PendingWatchDeps["getReadClient"],
+  stored: Partial<HistoryTransaction> = {},
+) {
   const account = await createFundedAccount(node, parseEther("10"));
   const clients = clientsFor(node as never, account);
   const built = buildStore(trackedLayeredAdapter());
@@ -68,6 +73,7 @@ async function pendingSend(to: Address, readClient?: PendingWatchDeps["getReadCl
       type: "transfer",
       perspective: "sent",
       timestamp: Date.now(),
+      ...stored,
     },
     scope,
   );
@@ -154,24 +160,50 @@ describe("a pending result dialog on a chain that mines on demand", () => {
     },
   );
 
-  it("a swap mined while open keeps its quoted figure as what was expected", async () => {
-    const send = await pendingSend(RECIPIENT);
-    render(
-      <TransactionSuccessModal
-        {...send.props}
-        type="swap"
-        amountReceived="2"
-        symbolReceived="TUSD"
-      />,
-    );
-    await heading("Pending Swap");
-    await waitFor(() => expect(send.reads()).toBeGreaterThan(0));
-    await node.rpc("evm_mine");
-    send.tick();
-    await heading("Swap Completed!");
-    expect(screen.getByText(EXPECTED)).toBeTruthy();
-    expect(screen.queryByText("Received:")).toBeNull();
-  });
+  // Without a reading of what arrived, the quote's figure stays, labelled as what was expected:
+  // never a guessed figure, nor a shortfall the wallet cannot know.
+  it.each([
+    ["a swap whose record names no bought token", {}, "2", "TUSD"],
+    [
+      // The read client answers receipts but no balances: the coin that arrived cannot be read.
+      "a swap into the coin whose arrival the node cannot tell",
+      {
+        type: "swap",
+        receivedTokenAddress: NATIVE_TOKEN_ADDRESS,
+        receivedTokenSymbol: "ETH",
+        receivedTokenDecimals: 18,
+        receivedMinimum: parseEther("5").toString(),
+      },
+      "6",
+      "ETH",
+    ],
+  ] as const)(
+    "%s, mined while open, keeps its quoted figure as what was expected",
+    async (_name, stored, quoted, symbol) => {
+      const send = await pendingSend(RECIPIENT, undefined, stored);
+      render(
+        <TransactionSuccessModal
+          {...send.props}
+          type="swap"
+          amountReceived={quoted}
+          symbolReceived={symbol}
+        />,
+      );
+      await heading("Pending Swap");
+      await waitFor(() => expect(send.reads()).toBeGreaterThan(0));
+      await node.rpc("evm_mine");
+      send.tick();
+      await heading("Swap Completed!");
+      expect(screen.getByText(EXPECTED).nextElementSibling?.textContent).toBe(
+        `${quoted} ${symbol}`,
+      );
+      expect(screen.queryByText("Received:")).toBeNull();
+      expect(screen.queryByRole("alert")).toBeNull();
+      const [record] = send.records().filter((entry) => entry.hash === send.hash);
+      expect(record).toMatchObject({ status: "confirmed" });
+      expect(record?.receivedAmount).toBeUndefined();
+    },
+  );
 
   it("stays pending while the read client fails", async () => {
     let asked = 0;

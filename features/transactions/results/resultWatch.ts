@@ -69,12 +69,13 @@ export interface ResultWatchTarget {
 
 /**
  * While `target` is given, asks for its receipt on opening and then now and then; the first
- * receipt settles the stored record and is handed to `onSettled` once. A read that fails leaves
- * the result pending, and nothing is read after the target goes away.
+ * receipt settles the stored record and is handed to `onSettled` once, with the record as it
+ * settled it (a swap's holds what the receipt shows arriving, when that was read). A read that
+ * fails leaves the result pending, and nothing is read after the target goes away.
  */
 export function useResultWatch(
   target: ResultWatchTarget | null,
-  onSettled: (receipt: PendingReceipt) => void,
+  onSettled: (receipt: PendingReceipt, record: HistoryTransaction) => void,
   deps: ResultWatchDeps = pageResultWatchDeps,
 ): void {
   const settledRef = useRef(onSettled);
@@ -116,10 +117,10 @@ export function useResultWatch(
             { checked: new Set(), notified: new Set([key]) },
             {
               ...depsRef.current.pending,
-              settled: (_hash, receipt) => {
+              settled: (_hash, receipt, settledRecord) => {
                 if (!isCurrent()) return;
                 done = true;
-                settledRef.current(receipt);
+                settledRef.current(receipt, settledRecord);
               },
             },
             isCurrent,
@@ -138,12 +139,16 @@ export function useResultWatch(
 
 /**
  * While `digest` is given, follows the open intent's watch and hands its outcome to `onOutcome`
- * once it ran or can no longer run; a watch that ends without an answer leaves the result as it
- * is, and an outcome that comes after the digest went away is dropped.
+ * once it ran or can no longer run, with the stored record the watch settled (a swap's holds what
+ * the receipt of its run shows arriving, when that was read); a watch that ends without an answer
+ * leaves the result as it is, and an outcome that comes after the digest went away is dropped.
  */
 export function useIntentFollow(
   digest: string | null,
-  onOutcome: (outcome: Exclude<IntentOutcome, { state: "pending" }>) => void,
+  onOutcome: (
+    outcome: Exclude<IntentOutcome, { state: "pending" }>,
+    record: HistoryTransaction | undefined,
+  ) => void,
   deps: ResultWatchDeps = pageResultWatchDeps,
 ): void {
   const outcomeRef = useRef(onOutcome);
@@ -156,7 +161,16 @@ export function useIntentFollow(
     depsRef.current
       .awaitIntent(digest)
       ?.then((outcome) => {
-        if (current && outcome.state !== "pending") outcomeRef.current(outcome);
+        if (!current || outcome.state === "pending") return;
+        const wanted = digest.toLowerCase();
+        const settled = depsRef.current
+          .records()
+          .find(
+            (record) =>
+              String(record.intentHash ?? "").toLowerCase() === wanted &&
+              record.status !== "pending",
+          );
+        outcomeRef.current(outcome, settled);
       })
       .catch(() => undefined);
     return () => {

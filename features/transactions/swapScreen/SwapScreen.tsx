@@ -47,6 +47,7 @@ export function SwapScreen({
         symbolReceived: c.snapshot?.symbolReceived ?? c.toToken?.symbol ?? "",
         tokenDecimals: c.toDecimals,
         ...(c.snapshot?.warning ? { warning: c.snapshot.warning } : {}),
+        ...(c.snapshot?.intentHash ? { intentHash: c.snapshot.intentHash } : {}),
       }}
       soldIsNative={c.fromIsNative}
       gaslessTextKeys="swap"

@@ -76,6 +76,8 @@ interface SuccessSnapshot {
   symbolReceived: string;
   /** Why what arrived differs from what was shown, in the user's words. */
   warning?: string;
+  /** The gasless intent of a swap still open: the result follows it until it runs. */
+  intentHash?: string;
 }
 
 const display = displayUnits;
@@ -527,6 +529,8 @@ export function useSwapFlowController(
           amountReceived: arrived,
           ...(result.notice ? { warning: noticeText(result.notice, noticeValues) } : {}),
         });
+      } else if (result.intentHash) {
+        setSnapshot({ ...shot, intentHash: result.intentHash });
       }
       recordFlowTransaction(
         {

@@ -1,6 +1,6 @@
 // While the history screen is open it watches the account's pending transactions: receipts that
 // arrived settle the record, and a transaction pending too long gets a local inbox item.
-import { formatUnits, type Hex, type TransactionReceipt } from "viem";
+import { formatUnits, type Hex, type PublicClient, type TransactionReceipt } from "viem";
 import { escapeHtml } from "../../../../platform/shared/escapeHtml";
 import { localizeAmountText } from "../../../../platform/shared/format";
 import { isValidTxHash } from "../../../../platform/validation";
@@ -16,6 +16,7 @@ import {
   type IntentReadClient,
   readIntentOutcome,
 } from "../../../transactions/settlement/intentOutcome";
+import { arrivalFromReceipt } from "../../../transactions/settlement/receiptArrival";
 import { isIntentPlaceholder } from "../intentPlaceholder";
 import { decimalChainText, isInScope } from "./historyList";
 
@@ -73,8 +74,9 @@ export interface PendingWatchDeps {
   /** The catalogue text of a key, or undefined when the catalogue has none. */
   lookUp(key: string): string | undefined;
   now(): number;
-  /** Told of each receipt that settled a pending record, after the record was updated. */
-  settled?(hash: string, receipt: PendingReceipt): void;
+  /** Told of each receipt that settled a pending record, after the record was updated, with the
+   * record as settled. */
+  settled?(hash: string, receipt: PendingReceipt, record: HistoryTransaction): void;
 }
 
 /** The screen's own memory of what it already read and posted; empty on every visit. */
@@ -251,15 +253,15 @@ export async function runPendingWork(
         ) {
           continue;
         }
-        deps.updateTransaction(
-          record.hash,
-          {
-            status: receipt.status === "success" ? "confirmed" : "failed",
-            blockNumber: Number(receipt.blockNumber),
-            ...(record.speedUpHash || record.isSpeedingUp ? { isSpeedingUp: false } : {}),
-          },
-          storeScope,
-        );
+        const arrived = await swapArrival(client, receipt, record, scope.account);
+        if (!isCurrent()) return;
+        const patch: Partial<HistoryTransaction> = {
+          status: receipt.status === "success" ? "confirmed" : "failed",
+          blockNumber: Number(receipt.blockNumber),
+          ...(record.speedUpHash || record.isSpeedingUp ? { isSpeedingUp: false } : {}),
+          ...(arrived !== null ? { receivedAmount: arrived } : {}),
+        };
+        deps.updateTransaction(record.hash, patch, storeScope);
         // A sped-up send and its replacement spend one nonce: the one mined settles the other.
         for (const partner of speedUpPartnerPatches(
           record,
@@ -269,7 +271,7 @@ export async function runPendingWork(
         }
         deps.markInboxRead([PENDING_ITEM_PREFIX + key]);
         settled.add(key);
-        deps.settled?.(record.hash, receipt);
+        deps.settled?.(record.hash, receipt, { ...record, ...patch });
       }
     }
   }
@@ -357,6 +359,36 @@ async function settleOpenIntents(
     const hashKey = pendingKey(scope.chainIdHex, scope.account, record.hash);
     deps.markInboxRead([PENDING_ITEM_PREFIX + hashKey]);
     settled.add(hashKey);
+  }
+}
+
+/**
+ * What a swap's settling receipt shows arriving of the token it bought, base units; null for any
+ * other record, one that already holds its arrival, or a receipt the chain cannot tell it from
+ * (the record then keeps no received figure). A swap that carried coin bought a token, whose
+ * arrival is read from the logs, so no coin sent is counted back.
+ */
+async function swapArrival(
+  client: ReceiptReader,
+  receipt: PendingReceipt,
+  record: HistoryTransaction,
+  account: string,
+): Promise<string | null> {
+  if (receipt.status !== "success" || record.type !== "swap") return null;
+  if (typeof record.receivedTokenAddress !== "string" || record.receivedTokenAddress === "")
+    return null;
+  if (record.receivedAmount !== undefined || !Array.isArray(receipt.logs)) return null;
+  try {
+    const arrival = await arrivalFromReceipt(
+      client as unknown as PublicClient,
+      receipt as TransactionReceipt,
+      account as Hex,
+      { asset: record.receivedTokenAddress, minimum: 0n },
+      0n,
+    );
+    return arrival?.receivedAmount ?? null;
+  } catch {
+    return null;
   }
 }
 
