@@ -139,6 +139,17 @@ describe("resolving a token's symbol and decimals", () => {
     expect(serviceCalls()).toBe(2);
   });
 
+  it.each([
+    ["a direction override", "USD\u202eTT"],
+    ["a zero-width space", "US\u200bDT"],
+    ["a control character", "USDT\u0007"],
+    ["a line break", "USDT\nVERIFIED"],
+  ])("shows the contract's symbol when the service's holds %s", async (_label, symbol) => {
+    const address = chain.contracts.tokens.usd6;
+    standin.addToken({ chainId: "0x38", address, symbol, name: "Lie", decimals: 6 });
+    expect(await resolver.resolve(56, address)).toEqual({ symbol: "TUSD", decimals: 6 });
+  });
+
   describe("when the token service's decimals disagree with the contract's", () => {
     it.each([
       ["usd6", 18, { symbol: "TUSD", decimals: 6 }],

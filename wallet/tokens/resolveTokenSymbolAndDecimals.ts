@@ -10,6 +10,7 @@ import { isNativeTokenAlias } from "./nativeTokens";
 import { getTokenByAddress, getTokenSymbolByAddress, NATIVE_TOKEN_ADDRESS } from "./tokenCatalogue";
 import { TokenError } from "./tokenErrors";
 import { type TokenMetadataService, tokenMetadataService } from "./tokenMetadataService";
+import { readTokenText } from "./tokenText";
 
 export interface TokenSymbolAndDecimals {
   symbol: string;
@@ -105,12 +106,11 @@ export class TokenResolver {
       this.deps.metadata.fetchTokenMetadata(chain, address),
       this.readContract(chain, address as Address),
     ]);
+    // A symbol with hidden or control characters could read as another token's: not shown.
+    const answeredSymbol = readTokenText(answer?.symbol);
     let service =
-      answer &&
-      typeof answer.symbol === "string" &&
-      answer.symbol !== "" &&
-      isTokenDecimals(answer.decimals)
-        ? { symbol: answer.symbol, decimals: answer.decimals }
+      answer && answeredSymbol !== undefined && isTokenDecimals(answer.decimals)
+        ? { symbol: answeredSymbol, decimals: answer.decimals }
         : null;
     if (service && onChain.decimals !== undefined && service.decimals !== onChain.decimals) {
       this.logger.warn(
@@ -118,7 +118,7 @@ export class TokenResolver {
       );
       service = null;
     }
-    const symbol = service?.symbol || onChain.symbol || "Asset";
+    const symbol = service?.symbol || readTokenText(onChain.symbol) || "Asset";
     if (onChain.decimals === undefined) {
       // The contract could not be read: a provisional answer, asked again next time.
       return { answer: { symbol, decimals: service?.decimals ?? 18 }, settled: false };

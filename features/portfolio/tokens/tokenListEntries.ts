@@ -1,15 +1,9 @@
 // One token of a public list or a server's search, checked field by field: a list is data from
 // elsewhere, and an entry that cannot be shown or used safely is left out.
 import type { TokenListEntry } from "../../../wallet/tokens/tokenListEntry";
+import { readTokenText } from "../../../wallet/tokens/tokenText";
 
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
-const MAX_TEXT = 64;
-
-function shortText(value: unknown): string | undefined {
-  if (typeof value !== "string") return undefined;
-  const text = value.trim();
-  return text !== "" && text.length <= MAX_TEXT ? text : undefined;
-}
 
 function logo(value: unknown): string | undefined {
   if (typeof value !== "string" || value.length > 2048) return undefined;
@@ -28,7 +22,7 @@ export function sanitizeListEntry(item: unknown, chainId: number): TokenListEntr
   if (item === null || typeof item !== "object" || Array.isArray(item)) return null;
   const record = item as Record<string, unknown>;
   const address = typeof record.address === "string" ? record.address.trim() : "";
-  const symbol = shortText(record.symbol);
+  const symbol = readTokenText(record.symbol);
   const decimals = Number(record.decimals);
   if (!ADDRESS.test(address) || symbol === undefined) return null;
   if (!Number.isInteger(decimals) || decimals < 0 || decimals > 255) return null;
@@ -36,7 +30,7 @@ export function sanitizeListEntry(item: unknown, chainId: number): TokenListEntr
   return {
     address,
     symbol,
-    name: shortText(record.name) ?? symbol,
+    name: readTokenText(record.name) ?? symbol,
     decimals,
     ...(logoURI !== undefined ? { logoURI } : {}),
     chainId,

@@ -58,6 +58,49 @@ describe("top tokens from the token service", () => {
     expect(tokens.map((token) => [token.symbol, token.decimals])).toEqual([["GOOD", 18]]);
   });
 
+  it.each([
+    ["a direction override in its symbol", { symbol: "USD\u202eTT" }],
+    ["a zero-width joiner in its symbol", { symbol: "US\u200dDT" }],
+    ["a symbol too long to show", { symbol: "U".repeat(65) }],
+    ["an address that is no address", { address: "0xA1" }],
+  ])("drops a token with %s", async (_label, lie) => {
+    service.overrideList("/top", {
+      json: [
+        { address: A, symbol: "USDT", name: "Tether USD", decimals: 6, ...lie },
+        { address: B, symbol: "GOOD", name: "Good", decimals: 18 },
+      ],
+    });
+    const tokens = await loadTopTokens(56, toStandin);
+    expect(tokens.map((token) => token.symbol)).toEqual(["GOOD"]);
+  });
+
+  it.each([
+    ["a control character", "Tether\u0000 USD"],
+    ["an isolate", "\u2067Tether USD"],
+  ])("names a token by its symbol when its name holds %s", async (_label, name) => {
+    service.overrideList("/top", { json: [{ address: A, symbol: "TUSD", name, decimals: 6 }] });
+    const tokens = await loadTopTokens(56, toStandin);
+    expect(tokens.map((token) => [token.symbol, token.name])).toEqual([["TUSD", "TUSD"]]);
+  });
+
+  it("keeps only a logo at a web address", async () => {
+    const logos = ["javascript:alert(1)", "https://logos.example/a.png", "data:text/html,x"];
+    service.overrideList("/top", {
+      json: logos.map((logoURI, i) => ({
+        address: `0x${String(i + 1).padStart(40, "0")}`,
+        symbol: `T${i}`,
+        decimals: 18,
+        logoURI,
+      })),
+    });
+    const tokens = await loadTopTokens(56, toStandin);
+    expect(tokens.map((token) => token.logoURI)).toEqual([
+      undefined,
+      "https://logos.example/a.png",
+      undefined,
+    ]);
+  });
+
   it("marks only the catalogue's tokens verified, whatever the service ranks among them", async () => {
     const usdt = (curatedTokensByChain[56] ?? []).find((token) => token.symbol === "USDT");
     if (!usdt) throw new Error("no catalogue USDT on chain 56");

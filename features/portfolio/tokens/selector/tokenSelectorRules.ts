@@ -5,6 +5,7 @@ import { isRecord } from "../../../../platform/shared/isRecord";
 import { isTokenDecimals } from "../../../../platform/validation/textChecks";
 import { curatedTokensByChain, type TokenListEntry } from "../../../../wallet/tokens";
 import { isCatalogueToken } from "../../../../wallet/tokens/tokenCatalogue";
+import { sanitizeListEntry } from "../tokenListEntries";
 
 const logger = createLogger(LogKind.UI, "TokenSelector");
 
@@ -65,25 +66,18 @@ export async function loadTopTokens(
     const response = await fetchFn(backendUrl("TOKEN", `/top?${query}`));
     if (response.ok) {
       const body: unknown = await response.json().catch(() => null);
-      const list = Array.isArray(body)
-        ? body.filter(
-            (item): item is Record<string, unknown> =>
-              isRecord(item) &&
-              typeof item.address === "string" &&
-              typeof item.symbol === "string" &&
-              readDecimals(item.decimals) !== null,
-          )
-        : [];
+      // Each entry is checked as a list's is (address, symbol and name that read as they are,
+      // a logo address), with the decimals read strictly.
+      const list = (Array.isArray(body) ? body : []).flatMap((item) => {
+        const decimals = isRecord(item) ? readDecimals(item.decimals) : null;
+        const entry = decimals === null ? null : sanitizeListEntry(item, chainId);
+        return entry === null || decimals === null ? [] : [{ ...entry, decimals }];
+      });
       if (list.length > 0) {
-        tokens = list.map((item) => ({
-          address: item.address as string,
-          symbol: item.symbol as string,
-          name: typeof item.name === "string" ? item.name : (item.symbol as string),
-          decimals: readDecimals(item.decimals) as number,
-          ...(typeof item.logoURI === "string" ? { logoURI: item.logoURI } : {}),
-          chainId,
+        tokens = list.map((entry) => ({
+          ...entry,
           // The service ranks tokens; only the wallet's own catalogue vouches for one.
-          verified: isCatalogueToken(chainId, item.address),
+          verified: isCatalogueToken(chainId, entry.address),
         }));
       } else {
         logger.warn(`API returned empty array or invalid data for chain ${chainId}`);
