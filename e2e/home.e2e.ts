@@ -612,8 +612,10 @@ describe("the home screen on the development bundle", { timeout: 240_000 }, () =
     await expect.poll(() => fake.count()).toBe(1);
     await page.getByLabel("Search by address or hash").fill(hash.slice(0, 12).toUpperCase());
     await expect.poll(() => row.count()).toBe(1);
+    // Nothing matches the search: the list says so, not that the account has no transactions.
     await page.getByLabel("Search by address or hash").fill("0xnothing");
-    await page.getByText("No transactions yet").waitFor();
+    await page.getByText("No transactions match this search or filter").waitFor();
+    expect(await page.getByText("No transactions yet").count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/07-history-empty-search.png` });
     // The coin's detail lists the same send with its direction icon and status colour.
     await page.getByRole("button", { name: "Back" }).first().click();

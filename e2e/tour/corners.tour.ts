@@ -333,6 +333,13 @@ describe("a tour of the corners in every language", { timeout: 900_000 }, () => 
               .click();
             await page.waitForTimeout(1_500);
             await look(page, `accounts-duplicate-${own.address.slice(2, 6)}`);
+            if ((await page.getByRole("dialog").count()) === 0) {
+              await page
+                .getByRole("button", { name: tr("Add Account") })
+                .last()
+                .click();
+              await page.getByRole("dialog").getByRole("tab").nth(1).click();
+            }
             await page.getByRole("dialog").getByRole("textbox").first().fill(`0x${KEY}`);
             await page
               .getByRole("dialog")
@@ -407,7 +414,13 @@ describe("a tour of the corners in every language", { timeout: 900_000 }, () => 
             await banner.scrollIntoViewIfNeeded();
             await look(page, "jackpot-prize");
             await banner.getByRole("button", { name: tr("Claim") }).click();
-            await page.getByText(tr("Prize claimed!")).first().waitFor({ timeout: 60_000 });
+            // Claimed, refused, or handed to the relayer and still on its way: each says so.
+            await page
+              .getByText(tr("Prize claimed!"))
+              .or(page.getByText(tr("Claim failed")))
+              .or(page.locator("[data-toast]"))
+              .first()
+              .waitFor({ timeout: 60_000 });
             await look(page, "jackpot-claimed");
             await page.keyboard.press("Escape");
             await page

@@ -28,7 +28,7 @@ const SECTIONS: [string, number][] = [
   ["errors", 44],
   ["errorCodes", 20],
   ["success", 5],
-  ["history", 39],
+  ["history", 40],
   ["settings", 168],
   ["notificationsCenter", 11],
   ["importToken", 10],
@@ -166,6 +166,7 @@ const ADDED_KEYS = [
   "common.dateMonth",
   "common.dateYear",
   "common.dateUnreadable",
+  "history.noMatches",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -404,7 +405,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1372);
+    expect(walk.texts.size).toBe(1373);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

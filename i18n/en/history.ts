@@ -2,6 +2,8 @@ export const history = {
   title: "History",
   searchPlaceholder: "Search by address or hash",
   noTransactions: "No transactions yet",
+  /** The list is empty only because of the search text or the chosen filter. */
+  noMatches: "No transactions match this search or filter",
   from: "From",
   to: "To",
   all: "All",

@@ -1070,6 +1070,7 @@ export const es = {
     title: "Historial",
     searchPlaceholder: "Buscar por dirección o hash",
     noTransactions: "Todavía no hay transacciones",
+    noMatches: "Ninguna transacción coincide con esta búsqueda o filtro",
     from: "De",
     to: "Para",
     all: "Todas",

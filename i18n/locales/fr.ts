@@ -1077,6 +1077,7 @@ export const fr = {
     title: "Historique",
     searchPlaceholder: "Rechercher par adresse ou hash",
     noTransactions: "Aucune transaction pour l'instant",
+    noMatches: "Aucune transaction ne correspond à cette recherche ou à ce filtre",
     from: "De",
     to: "À",
     all: "Toutes",

@@ -1035,6 +1035,7 @@ export const hi = {
     title: "इतिहास",
     searchPlaceholder: "पते या हैश से खोजें",
     noTransactions: "अभी कोई लेन-देन नहीं",
+    noMatches: "इस खोज या फ़िल्टर से कोई लेन-देन मेल नहीं खाता",
     from: "भेजने वाला",
     to: "पाने वाला",
     all: "सभी",

@@ -1062,6 +1062,7 @@ export const id = {
     title: "Riwayat",
     searchPlaceholder: "Cari berdasarkan alamat atau hash",
     noTransactions: "Belum ada transaksi",
+    noMatches: "Tidak ada transaksi yang cocok dengan pencarian atau filter ini",
     from: "Dari",
     to: "Ke",
     all: "Semua",

@@ -1063,6 +1063,7 @@ export const ja = {
     title: "履歴",
     searchPlaceholder: "アドレスまたはハッシュで検索",
     noTransactions: "トランザクションはまだありません",
+    noMatches: "この検索またはフィルターに一致するトランザクションはありません",
     from: "送信元",
     to: "送信先",
     all: "すべて",

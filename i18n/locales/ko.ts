@@ -1041,6 +1041,7 @@ export const ko = {
     title: "내역",
     searchPlaceholder: "주소 또는 해시로 검색",
     noTransactions: "아직 트랜잭션이 없습니다",
+    noMatches: "이 검색 또는 필터와 일치하는 거래가 없습니다",
     from: "보낸 곳",
     to: "받는 곳",
     all: "전체",

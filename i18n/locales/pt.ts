@@ -1061,6 +1061,7 @@ export const pt = {
     title: "Histórico",
     searchPlaceholder: "Buscar por endereço ou hash",
     noTransactions: "Nenhuma transação ainda",
+    noMatches: "Nenhuma transação corresponde a esta busca ou filtro",
     from: "De",
     to: "Para",
     all: "Todas",

@@ -1061,6 +1061,7 @@ export const ru = {
     title: "История",
     searchPlaceholder: "Поиск по адресу или хешу",
     noTransactions: "Транзакций пока нет",
+    noMatches: "Нет транзакций, подходящих под этот поиск или фильтр",
     from: "От",
     to: "Кому",
     all: "Все",

@@ -1052,6 +1052,7 @@ export const tr = {
     title: "Geçmiş",
     searchPlaceholder: "Adres veya hash ile arayın",
     noTransactions: "Henüz işlem yok",
+    noMatches: "Bu arama veya filtreyle eşleşen işlem yok",
     from: "Gönderen",
     to: "Alıcı",
     all: "Tümü",

@@ -1060,6 +1060,7 @@ export const vi = {
     title: "Lịch sử",
     searchPlaceholder: "Tìm theo địa chỉ hoặc hash",
     noTransactions: "Chưa có giao dịch nào",
+    noMatches: "Không có giao dịch nào khớp với tìm kiếm hoặc bộ lọc này",
     from: "Từ",
     to: "Đến",
     all: "Tất cả",

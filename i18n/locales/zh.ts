@@ -1005,6 +1005,7 @@ export const zh = {
     title: "历史",
     searchPlaceholder: "按地址或哈希搜索",
     noTransactions: "暂无交易",
+    noMatches: "没有符合此搜索或筛选条件的交易",
     from: "发送方",
     to: "接收方",
     all: "全部",

@@ -317,7 +317,11 @@ export default function History({ onBack, deps }: BackOnlyProps & { deps?: Histo
         {c.rows.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-12 text-center text-[var(--zelkora-muted)]">
             <FileText className="h-10 w-10" aria-hidden="true" />
-            <p className="text-sm font-semibold">{translate("history.noTransactions")}</p>
+            <p className="text-sm font-semibold">
+              {c.search.trim() !== "" || c.filter !== "all"
+                ? translate("history.noMatches")
+                : translate("history.noTransactions")}
+            </p>
           </div>
         ) : (
           <ul

@@ -217,6 +217,51 @@ describe("the history screen's swap rows", () => {
   });
 });
 
+describe("the history screen's empty list", () => {
+  it.each([
+    ["en", "", null, "No transactions yet"],
+    ["en", "0xnothing", null, "No transactions match this search or filter"],
+    ["en", "", "Bridge", "No transactions match this search or filter"],
+    ["ru", "0xnothing", null, "Нет транзакций, подходящих под этот поиск или фильтр"],
+  ])(
+    "%s: with search %j and filter %j it says nothing matches, not that there is nothing",
+    async (language, search, filter, said) => {
+      setLocale(language);
+      await translationRuntime.whenLoaded(language);
+      useWalletStore.setState({
+        accounts: [{ address: ME, name: "A", balance: "0", type: "hd" }],
+        selectedAccount: ME,
+        selectedNetwork: "bsc",
+        transactionsByScope: {},
+        transactions: [],
+      } as never);
+      useWalletStore
+        .getState()
+        .addTransaction(
+          { ...relayerRecord(MINED, "1000000"), status: "confirmed", isRelayerTx: false },
+          { address: ME, chainId: 56 },
+        );
+      render(
+        <History
+          onBack={() => undefined}
+          deps={{ ...pageHistoryScreenDeps, syncHistory: async () => 0 }}
+        />,
+      );
+      await screen.findAllByRole("listitem");
+      if (search !== "")
+        fireEvent.change(screen.getByRole("searchbox"), { target: { value: search } });
+      if (filter) fireEvent.click(screen.getByRole("button", { name: filter }));
+      if (search === "" && !filter) {
+        // An account with nothing in its history at all.
+        useWalletStore.setState({ transactionsByScope: {}, transactions: [] } as never);
+        await screen.findByText(said);
+        return;
+      }
+      await screen.findByText(said);
+    },
+  );
+});
+
 describe("the history screen's speed-up", () => {
   const STUCK = `0x${"5".repeat(64)}`;
   const NEW_HASH = `0x${"6".repeat(64)}`;
