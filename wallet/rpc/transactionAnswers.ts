@@ -14,6 +14,14 @@ import {
 /** Transaction types whose signed form the wallet can rebuild from a node's answer. */
 const REBUILDABLE_TYPES = new Set(["0x0", "0x1", "0x2", "0x4"]);
 
+/**
+ * Whether an answer of this type was proven against its hash; a rollup's own kinds are not, and
+ * are never what the account signed.
+ */
+export function isRebuildableTransactionType(typeHex: string): boolean {
+  return REBUILDABLE_TYPES.has(typeHex.toLowerCase());
+}
+
 const sameHex = (a: unknown, b: unknown) =>
   typeof a === "string" && typeof b === "string" && a.toLowerCase() === b.toLowerCase();
 
@@ -45,7 +53,7 @@ export async function transactionAnswerFault(
     if (BigInt(raw.chainId) !== BigInt(chainId)) return "is a transaction of another chain";
   }
   const type = typeof raw.type === "string" ? raw.type.toLowerCase() : "0x0";
-  if (!REBUILDABLE_TYPES.has(type)) return null;
+  if (!isRebuildableTransactionType(type)) return null;
   try {
     const tx = formatTransaction(raw as never) as Record<string, unknown>;
     const signature = {

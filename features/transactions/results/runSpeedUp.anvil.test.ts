@@ -168,6 +168,10 @@ describe("speed-up of a stuck transaction on a chain without automine", () => {
     ["a larger value", { value: "0xde0b6b3a7640000" }],
     ["another call", { input: "0xa9059cbb" }],
     ["another nonce", { nonce: "0x40" }],
+    [
+      "a rollup deposit's type, whose fields no hash proves",
+      { type: "0x7e", to: "0x000000000000000000000000000000000000dEaD" },
+    ],
   ])("re-signs nothing when the node answers the transaction with %s", async (_name, lie) => {
     const { hash, deps, toast, records, account } = await setup();
     // The gateway rewrites its answer about the stuck transaction; nothing else.

@@ -38,6 +38,9 @@ describe("checkSpeedUpEligibility", () => {
     ],
     [{ originalTx: tx, latestNonce: 6 }, "confirmed"],
     [{ originalTx: tx, latestNonce: 5 }, null],
+    [{ originalTx: { ...tx, typeHex: "0x2" }, latestNonce: 5 }, null],
+    // A node naming the account's pending hash a rollup deposit: no proof it is what was signed.
+    [{ originalTx: { ...tx, typeHex: "0x7e" }, latestNonce: 5 }, "invalid"],
   ])("case %#", (input, reason) => {
     expect(checkSpeedUpEligibility({ accountAddress: ME.toUpperCase(), ...input } as never)).toBe(
       reason,

@@ -10,6 +10,7 @@ import {
   maxBigInt,
   splitEip1559Fees,
 } from "../../../wallet/gas";
+import { isRebuildableTransactionType } from "../../../wallet/rpc/transactionAnswers";
 import type { HistoryScope, HistoryTransaction } from "../../../wallet/store";
 
 export type SpeedUpBlockReason =
@@ -43,6 +44,8 @@ export interface NodeTransaction {
   gasPrice?: bigint;
   maxFeePerGas?: bigint;
   maxPriorityFeePerGas?: bigint;
+  /** The type as the node gave it. */
+  typeHex?: Hex;
 }
 
 export function checkSpeedUpEligibility(input: {
@@ -55,6 +58,9 @@ export function checkSpeedUpEligibility(input: {
 }): SpeedUpBlockReason | null {
   const tx = input.originalTx;
   if (!tx?.to) return "invalid";
+  // Only a kind of transaction an account signs (and the node's answer was proven against) is
+  // replaced; a rollup's deposit kinds are neither.
+  if (tx.typeHex !== undefined && !isRebuildableTransactionType(tx.typeHex)) return "invalid";
   if (input.isRelayerTx === true) return "relayer";
   if (isTooRecent(input.pendingSinceMs, input.nowMs)) return "too_recent";
   if (tx.from.toLowerCase() !== input.accountAddress.toLowerCase()) return "unauthorized";
