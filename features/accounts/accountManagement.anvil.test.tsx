@@ -73,7 +73,9 @@ describe("Receive", () => {
     expect(screen.getByText(/Only send tokens from the BNB Smart Chain network/)).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Share" }));
     expect(fx.board.text).toBe(hd(0));
-    expect((await screen.findAllByText("Address copied to clipboard")).length).toBeGreaterThan(0);
+    // Said once, under its own title.
+    await screen.findByText("Copied!");
+    expect(screen.getAllByText("Address copied to clipboard")).toHaveLength(1);
   });
 
   it("shares the address through the share sheet and names no network without one", async () => {

@@ -18,9 +18,14 @@ function themeColour(variable: string, fallback: string): string {
   return /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(value) ? value : fallback;
 }
 
+// A title and a description that differ: a screen reader reads both, and the same words twice
+// say nothing more.
 function copiedToast(): void {
-  const message = text("receive.addressCopied");
-  toast({ title: message, description: message, variant: "success" });
+  toast({
+    title: text("common.copied"),
+    description: text("receive.addressCopied"),
+    variant: "success",
+  });
 }
 
 export function useReceiveController() {
@@ -75,8 +80,11 @@ export function useReceiveController() {
       copiedToast();
       return;
     }
-    const failed = text("receive.copyFailed");
-    toast({ title: failed, description: failed, variant: "destructive" });
+    toast({
+      title: text("common.error"),
+      description: text("receive.copyFailed"),
+      variant: "destructive",
+    });
   }, [services, network, address]);
 
   return {
