@@ -29,9 +29,9 @@ import { type AccountsStack, startAccountsStack, unlock } from "../accountsStack
 import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
 import { startJourney } from "../support/journey";
 import {
+  openGaslessSend,
   openHistory,
   openUnlocked,
-  pickerEntry,
   type SeededWallet,
   walletWithTokens,
 } from "../support/seededJourney";
@@ -68,8 +68,8 @@ describe("journey: the history against a relayer's listing", { timeout: 300_000 
     return hash;
   }
 
-  /** The relayer's listing of the wallet's gasless send of 4 TUSD under `txHash`. */
-  const listing = (intentHash: string, txHash: string) => ({
+  /** The relayer's listing of the wallet's gasless send of `amount` TUSD under `txHash`. */
+  const listing = (intentHash: string, txHash: string, amount = "4000000") => ({
     chainId: chain.chainId,
     intentHash,
     txHash,
@@ -80,7 +80,7 @@ describe("journey: the history against a relayer's listing", { timeout: 300_000 
     data: {
       from: wallet.owner,
       recipient: RECIPIENT,
-      amount: "4000000",
+      amount,
       token: chain.contracts.tokens.usd6,
       symbol: "TUSD",
       decimals: 6,
@@ -117,6 +117,14 @@ describe("journey: the history against a relayer's listing", { timeout: 300_000 
 
   const searchHistory = (page: Page, text: string) =>
     page.getByLabel("Search by address or hash").fill(text);
+
+  const openTusdTransfer = (page: Page, amount: string) =>
+    openGaslessSend(page, { symbol: "TUSD", recipient: RECIPIENT, amount });
+
+  const backHome = async (page: Page) => {
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.getByTestId("home-screen").waitFor();
+  };
 
   it("a swap made on another device shows what its transaction brought in", async () => {
     const journey = startJourney(stack, "synced-swap-arrival");
@@ -166,29 +174,8 @@ describe("journey: the history against a relayer's listing", { timeout: 300_000 
     let held: Record<string, unknown> | undefined;
     let release: (response: StandinResponse) => void = () => undefined;
 
-    async function openTusdTransfer() {
-      await page.getByRole("button", { name: "Transfer" }).first().click();
-      await page.locator('[data-view="transfer"]').waitFor();
-      await page.getByRole("button", { name: /^Select Token:/ }).click();
-      await page
-        .getByRole("dialog")
-        .getByRole("button", { name: pickerEntry("TUSD") })
-        .first()
-        .click();
-      await page.getByLabel("Recipient", { exact: true }).fill(RECIPIENT);
-      await page.getByLabel("Amount", { exact: true }).fill("4");
-      const gasless = page.getByRole("switch", { name: "Gasless Mode" });
-      await expect.poll(() => gasless.isEnabled(), { timeout: 20_000 }).toBe(true);
-      if ((await gasless.getAttribute("aria-checked")) !== "true") await gasless.click();
-      await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
-    }
-    const backHome = async () => {
-      await page.getByRole("button", { name: "Back" }).first().click();
-      await page.getByTestId("home-screen").waitFor();
-    };
-
     await journey.step("the relayer holds the signed send", async () => {
-      await openTusdTransfer();
+      await openTusdTransfer(page, "4");
       routes.script(RELAYER_PATHS.SUBMIT, (request) => {
         held = jsonBody(request) ?? {};
         return new Promise<StandinResponse>((resolve) => {
@@ -223,13 +210,13 @@ describe("journey: the history against a relayer's listing", { timeout: 300_000 
         await expect.poll(() => send.count(), { timeout: 30_000 }).toBe(1);
         await expect(send.getByText("Pending", { exact: true }).count()).resolves.toBe(1);
         await journey.screen("history-pending-despite-listing");
-        await backHome();
+        await backHome(page);
       },
     );
 
     await journey.step("the same send asks first; cancelling sends nothing", async () => {
       const sent = submits();
-      await openTusdTransfer();
+      await openTusdTransfer(page, "4");
       await page.locator('form button[type="submit"]').click();
       const ask = page.getByRole("dialog", { name: "A payment like this may still go through" });
       await ask.waitFor({ timeout: 30_000 });
@@ -237,7 +224,7 @@ describe("journey: the history against a relayer's listing", { timeout: 300_000 
       await ask.getByRole("button", { name: "Cancel" }).click();
       await ask.waitFor({ state: "detached" });
       expect(submits()).toBe(sent);
-      await backHome();
+      await backHome(page);
     });
 
     await journey.step("the relayer runs it: one confirmed send", async () => {
@@ -257,6 +244,95 @@ describe("journey: the history against a relayer's listing", { timeout: 300_000 
       await expect.poll(() => history.getByRole("listitem").count(), { timeout: 30_000 }).toBe(1);
       await expect(send.count()).resolves.toBe(1);
       await journey.screen("history-confirmed-once");
+    });
+    journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
+  });
+  it("a send the relayer answers with an unrelated transaction's hash leaves that transaction its own row, before and after it runs", async () => {
+    const journey = startJourney(stack, "synced-named-hash-released");
+    const usd6 = chain.contracts.tokens.usd6;
+    const unrelated = await mintedToWallet(usd6, 3_000_000n);
+    const later = await mintedToWallet(usd6, 1_000_000n);
+    const page = await openUnlocked(journey, stack, wallet);
+    const routes = relayerClientRoutesOf(stack.services.relayer.router);
+    const history = page.getByTestId("history-screen");
+    const rows = history.getByRole("listitem");
+    /** The rows a search for `hash` lists, once the history shows `text` among them. */
+    const rowsOf = async (hash: string, text: string) => {
+      await searchHistory(page, hash);
+      await history.getByText(text).first().waitFor({ timeout: 60_000 });
+      await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(1);
+    };
+
+    await journey.step("the history lists both mined transactions", async () => {
+      await openHistory(page);
+      await rowsOf(later, "+1 TUSD");
+      await rowsOf(unrelated, "+3 TUSD");
+      await searchHistory(page, "");
+      await backHome(page);
+    });
+
+    let held: Record<string, unknown> | undefined;
+    let digest = "";
+    await journey.step(
+      "the relayer answers the send with the earlier transaction's hash",
+      async () => {
+        await openTusdTransfer(page, "3");
+        routes.script(RELAYER_PATHS.SUBMIT, async (request) => {
+          held = jsonBody(request) ?? {};
+          digest = await signedDigestInStorage(page);
+          return {
+            json: { success: true, status: "confirmed", txHash: unrelated, chainId: chain.chainId },
+          };
+        });
+        await page.locator('form button[type="submit"]').click();
+        const result = page.getByRole("dialog").filter({ hasText: "3 TUSD" });
+        await result.waitFor({ timeout: 60_000 });
+        await journey.screen("result-under-named-hash");
+        expect(digest).toMatch(/^0x[0-9a-f]{64}$/);
+        await result.getByRole("button", { name: "Continue" }).click();
+        await result.waitFor({ state: "detached" });
+        await backHome(page);
+      },
+    );
+
+    await journey.step(
+      "the history shows that transaction's own row beside the pending send",
+      async () => {
+        stack.services.relayer.history.addIntent(
+          wallet.owner,
+          listing(digest, unrelated, "3000000"),
+        );
+        await openHistory(page);
+        await rowsOf(unrelated, "+3 TUSD");
+        await expect(rows.getByText("Confirmed", { exact: true }).count()).resolves.toBe(1);
+        await expect(rows.getByText("-3 TUSD").count()).resolves.toBe(0);
+        await searchHistory(page, "");
+        const send = rows.filter({ hasText: "-3 TUSD" });
+        await expect.poll(() => send.count(), { timeout: 30_000 }).toBe(1);
+        await expect(send.getByText("Pending", { exact: true }).count()).resolves.toBe(1);
+        await journey.screen("history-named-row-beside-pending-send");
+        await backHome(page);
+      },
+    );
+
+    await journey.step("the relayer runs it: the send is confirmed and the row stays", async () => {
+      const ran = await settleSubmission(routes.chains.get(chain.chainId)!, held!);
+      const settlement = (ran.json as { txHash: string }).txHash;
+      stack.services.relayer.history.addIntent(
+        wallet.owner,
+        listing(digest, settlement, "3000000"),
+      );
+      await openHistory(page);
+      const send = rows.filter({ hasText: "-3 TUSD" });
+      await expect
+        .poll(() => send.getByText("Confirmed", { exact: true }).count(), { timeout: 60_000 })
+        .toBe(1);
+      await expect(send.count()).resolves.toBe(1);
+      await rowsOf(unrelated, "+3 TUSD");
+      await expect(rows.getByText("Confirmed", { exact: true }).count()).resolves.toBe(1);
+      await rowsOf(settlement, "-3 TUSD");
+      await searchHistory(page, "");
+      await journey.screen("history-settled-named-row-stays");
     });
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });

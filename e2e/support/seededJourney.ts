@@ -1,6 +1,7 @@
 // The start most journeys share: the test wallet stored in a fresh profile with test tokens it
 // knows, unlocked on home; and the way a user reaches the history.
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { mintTestToken, type StandardTokenKey } from "../../test-support/chain";
 import type { LocalChain } from "../../test-support/chain/localChain";
 import {
@@ -83,3 +84,24 @@ export async function openHistory(page: Page) {
 
 /** A token picker entry's name: the icon's letters, then the symbol and the token's name. */
 export const pickerEntry = (symbol: string) => new RegExp(`^(\\S{1,2} )?${symbol}\\b`);
+
+/** From home to the transfer screen with a gasless send of `amount` `symbol` filled in, its fee shown. */
+export async function openGaslessSend(
+  page: Page,
+  send: { symbol: string; recipient: string; amount: string },
+) {
+  await page.getByRole("button", { name: "Transfer" }).first().click();
+  await page.locator('[data-view="transfer"]').waitFor();
+  await page.getByRole("button", { name: /^Select Token:/ }).click();
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: pickerEntry(send.symbol) })
+    .first()
+    .click();
+  await page.getByLabel("Recipient", { exact: true }).fill(send.recipient);
+  await page.getByLabel("Amount", { exact: true }).fill(send.amount);
+  const gasless = page.getByRole("switch", { name: "Gasless Mode" });
+  await expect.poll(() => gasless.isEnabled(), { timeout: 20_000 }).toBe(true);
+  if ((await gasless.getAttribute("aria-checked")) !== "true") await gasless.click();
+  await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
+}

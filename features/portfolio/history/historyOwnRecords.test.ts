@@ -6,6 +6,7 @@ import {
   refutedIntents,
   withCheckedClaims,
   withOwnRecords,
+  withSignedRecordsReleased,
 } from "./historyOwnRecords";
 
 const HASH = `0x${"ab".repeat(32)}`;
@@ -225,6 +226,8 @@ describe("a final synced row that says one of the wallet's open gasless payments
     ...fields,
   });
   const ran = (hash: string, block: number) => [claimKey({ hash, digest: DIGEST }), block] as const;
+  // The indexer's own row of the transaction a relayer named.
+  const indexed = row({ isRelayerTx: false, intentHash: undefined, blockNumber: 80 });
 
   it.each([
     {
@@ -256,11 +259,56 @@ describe("a final synced row that says one of the wallet's open gasless payments
       refuted: [DIGEST],
     },
     {
-      name: "the indexer's row under the hash the wallet's open record was written under is left out",
+      name: "the indexer's row under the hash the wallet's open record was written under is left out while the chain cannot tell",
       stored: [signed({ hash: NAMED })],
-      rows: [row({ isRelayerTx: false, intentHash: undefined })],
+      rows: [indexed],
       kept: [],
       refuted: [DIGEST],
+      hashes: [NAMED],
+    },
+    {
+      name: "once the chain shows that hash ran something else, the record leaves it and the indexer's row stays",
+      stored: [signed({ hash: NAMED, blockNumber: 80 })],
+      released: [NAMED],
+      rows: [indexed],
+      kept: [indexed],
+      hashes: [`pending-${DIGEST}`],
+    },
+    {
+      name: "a relayer's row naming that hash is still left out; the indexer's row beside it stays",
+      stored: [signed({ hash: NAMED })],
+      released: [NAMED],
+      rows: [row({}), indexed],
+      kept: [indexed],
+      refuted: [DIGEST],
+      hashes: [`pending-${DIGEST}`],
+    },
+    {
+      name: "a hash released for another intent moves nothing",
+      stored: [signed({ hash: NAMED, intentHash: OTHER })],
+      released: [NAMED],
+      rows: [indexed],
+      kept: [],
+      refuted: [OTHER],
+      hashes: [NAMED],
+    },
+    {
+      name: "a record already settled under the named hash, or one the wallet did not write, keeps it",
+      stored: [
+        signed({ hash: NAMED, status: "confirmed" }),
+        signed({ hash: NAMED, recordedByWallet: undefined, perspective: "received" }),
+      ],
+      released: [NAMED],
+      rows: [indexed],
+      kept: [indexed],
+      hashes: [NAMED, NAMED],
+    },
+    {
+      name: "after the intent ran under its own hash, the named transaction's indexer row stays",
+      stored: [signed({ hash: RAN, status: "confirmed", blockNumber: 91 })],
+      rows: [indexed, row({ hash: RAN, blockNumber: 91 })],
+      kept: [indexed, row({ hash: RAN, blockNumber: 91 })],
+      hashes: [RAN],
     },
     {
       name: "one row borne out and one not: the intent ran, under the one that shows it",
@@ -304,12 +352,25 @@ describe("a final synced row that says one of the wallet's open gasless payments
     stored: HistoryTransaction[];
     rows: HistoryTransaction[];
     proven?: (readonly [string, number])[];
+    /** Hashes the chain showed to run something else than the intent `DIGEST`. */
+    released?: string[];
     kept: HistoryTransaction[];
     refuted?: string[];
-  }[])("$name", ({ stored, rows, proven = [], kept, refuted = [] }) => {
-    const open = openSignedRecords(stored);
+    /** The stored records' hashes once released. */
+    hashes?: string[];
+  }[])("$name", ({ stored, rows, proven = [], released = [], kept, refuted = [], hashes }) => {
+    const keys = new Set(released.map((hash) => claimKey({ hash, digest: DIGEST })));
+    const { records, moved } = withSignedRecordsReleased(stored, keys);
+    const open = openSignedRecords(records);
     const shown = new Map(proven);
     expect(withCheckedClaims(rows, open, shown)).toEqual(kept);
     expect([...refutedIntents(rows, open, shown)]).toEqual(refuted);
+    if (hashes) expect(records.map((record) => record.hash)).toEqual(hashes);
+    // A released record is the same record under the intent's local hash, with no block.
+    for (const { from, to } of moved) {
+      const { hash: _from, blockNumber: _block, ...rest } = from;
+      expect(to).toEqual({ ...rest, hash: `pending-${DIGEST}` });
+    }
+    expect(moved.map((m) => m.to)).toEqual(records.filter((r) => !stored.includes(r)));
   });
 });

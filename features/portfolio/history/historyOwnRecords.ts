@@ -9,6 +9,7 @@ import { typeRank } from "../../../wallet/store/historyKeys";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { OWN_CONTRACTS } from "./historySelectors";
 import { addressKey, isRealHash, lowerText, ZERO_ADDRESS } from "./historyTypes";
+import { signedIntentHash } from "./intentPlaceholder";
 
 const party = (address: unknown): string | undefined => {
   const key = addressKey(address);
@@ -231,4 +232,43 @@ export function refutedIntents(
   }
   for (const digest of borneOut) refuted.delete(digest);
   return refuted;
+}
+
+/** A wallet's record of an open intent taken off a hash that is not its payment's. */
+export interface ReleasedSignedRecord {
+  /** As stored, under the hash a relayer named. */
+  from: HistoryTransaction;
+  /** The same record under the intent's local hash. */
+  to: HistoryTransaction;
+}
+
+/**
+ * The records with every open gasless record of the wallet taken off a hash the chain showed to
+ * run something else (`released`: claim keys of such a hash and the intent): it goes back under
+ * the intent's local hash, still watched and asked about, and that transaction's own rows are
+ * free to show under their hash.
+ */
+export function withSignedRecordsReleased(
+  records: readonly HistoryTransaction[],
+  released: ReadonlySet<string>,
+): { records: HistoryTransaction[]; moved: ReleasedSignedRecord[] } {
+  if (released.size === 0) return { records: [...records], moved: [] };
+  const moved: ReleasedSignedRecord[] = [];
+  const next = records.map((record) => {
+    const digest = lowerText(record.intentHash);
+    if (
+      record.recordedByWallet !== true ||
+      record.isRelayerTx !== true ||
+      lowerText(record.status) !== "pending" ||
+      !DIGEST.test(digest) ||
+      !isRealHash(record.hash) ||
+      !released.has(claimKey({ hash: lowerText(record.hash), digest }))
+    )
+      return record;
+    const to: HistoryTransaction = { ...record, hash: signedIntentHash(digest) };
+    delete to.blockNumber;
+    moved.push({ from: record, to });
+    return to;
+  });
+  return { records: next, moved };
 }

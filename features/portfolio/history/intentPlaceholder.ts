@@ -17,3 +17,9 @@ export function isIntentPlaceholder(hash: unknown, intentHash?: unknown): boolea
   const intent = typeof intentHash === "string" ? intentHash.trim().toLowerCase() : "";
   return intent !== "" && text === intent;
 }
+
+/** The local hash a gasless intent's record carries while no transaction of it is known: one
+ * per intent, so every write of that intent lands on the same record. */
+export function signedIntentHash(intentHash: string): string {
+  return `pending-${intentHash.toLowerCase()}`;
+}

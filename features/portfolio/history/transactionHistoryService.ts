@@ -1,6 +1,6 @@
 // The activity list of one account on one chain: rows of the History Worker and operations of
 // the relayer's intent history, reconciled, classified and written into the wallet store.
-import type { PublicClient } from "viem";
+import type { PublicClient, TransactionReceipt } from "viem";
 import { AppConfig } from "../../../platform/config/appConfig";
 import { createLogger, type Logger, LogKind } from "../../../platform/logger/logger";
 import { relayerHeaders } from "../../../platform/relayer/relayerHttp";
@@ -25,6 +25,7 @@ import {
   settlementClaimOf,
   withCheckedClaims,
   withOwnRecords,
+  withSignedRecordsReleased,
 } from "./historyOwnRecords";
 import {
   assembleTransactionEntries,
@@ -93,6 +94,7 @@ const MAX_DROPPED_CHECKS = 8;
 const MAX_REVOKE_LOOKUPS = 10;
 const MAX_BLOCK_TIME_LOOKUPS = 20;
 const MAX_SETTLEMENT_PROOFS = 8;
+const MAX_NAMED_HASH_READS = 4;
 const MAX_ARRIVAL_READS = 4;
 
 function defaultDeps(): TransactionHistoryDeps {
@@ -144,6 +146,9 @@ export function toHistoryRecord(entry: HistoryEntry, chainIdHex: string): Histor
   }
   return record;
 }
+
+/** A transaction's receipt, read at most once per sync; undefined when it cannot be read. */
+type ReceiptOf = (hash: string) => Promise<TransactionReceipt | undefined>;
 
 function identityKey(record: HistoryTransaction): string {
   return [
@@ -211,11 +216,30 @@ export class TransactionHistoryService {
     try {
       const store = this.deps.store();
       const stored = store.getTransactionsForScope(address, chainIdHex);
+      const chain = normalizeChainIdHex(chainIdHex, "");
+      const receiptOf = this.receiptReader(chain);
+      // A hash a relayer named for an open intent that ran something else is not the payment's:
+      // the wallet's record leaves it, and the transaction's own rows are asked for again, from
+      // its block, even when the stored list already reaches past it.
+      const released = await this.releasedNamedHashes(
+        openSignedRecords(stored),
+        receiptOf,
+        chain,
+        address,
+      );
       let startBlock = 0;
       if (page === 1 && stored.length > 0) {
         const highest = Math.max(0, ...stored.map((r) => Number(r.blockNumber) || 0));
         if (highest > 0) startBlock = highest + 1;
+        if (startBlock > 0 && released.size > 0)
+          startBlock = Math.min(startBlock, ...released.values());
       }
+      const releasedKeys = new Set(released.keys());
+      const scopeRecords = () =>
+        withSignedRecordsReleased(
+          this.deps.store().getTransactionsForScope(address, chainIdHex),
+          releasedKeys,
+        );
       const [onChain, relayer] = await Promise.all([
         this.fetchHistory(address, chainIdHex, startBlock, DEFAULT_END_BLOCK, page, offset),
         page === 1 ? this.fetchRelayerHistory(address, chainIdHex) : Promise.resolve([]),
@@ -228,14 +252,13 @@ export class TransactionHistoryService {
         return match ? mergeWithOnChain(entry, match) : entry;
       });
       // A row that says one of the wallet's open intents is done stands only on the chain's word.
-      const open = openSignedRecords(
-        this.deps.store().getTransactionsForScope(address, chainIdHex),
-      );
+      const open = openSignedRecords(scopeRecords().records);
       const proven = await this.provenSettlements(
         [...onChain, ...reconciled],
         open,
         chainIdHex,
         address,
+        receiptOf,
       );
       const refuted = refutedIntents([...onChain, ...reconciled], open, proven);
       const merged = withCheckedClaims(reconciled, open, proven);
@@ -247,7 +270,7 @@ export class TransactionHistoryService {
       );
       const entries = removeZelkoraContractFacingDuplicates([...kept, ...merged]);
       if (entries.length === 0) return 0;
-      const current = this.deps.store().getTransactionsForScope(address, chainIdHex);
+      const { records: current, moved } = scopeRecords();
       const arrivals = syncedSwapArrivals(
         withOwnRecords(
           entries.map((entry) => toHistoryRecord(entry, chainIdHex)),
@@ -312,8 +335,15 @@ export class TransactionHistoryService {
             newIntents.has(hash))
         );
       });
-      if (removals.length > 0) this.deps.store().removeTransactions(removals, scope);
-      this.deps.store().addTransactions(records, scope);
+      // A released record the rules remove is not written under its local hash either.
+      const movedTo = new Set(moved.map((m) => m.to));
+      const gone = [
+        ...moved.map((m) => m.from),
+        ...removals.filter((record) => !movedTo.has(record)),
+      ];
+      const stillOpen = moved.filter((m) => !removals.includes(m.to)).map((m) => m.to);
+      if (gone.length > 0) this.deps.store().removeTransactions(gone, scope);
+      this.deps.store().addTransactions([...records, ...stillOpen], scope);
       return records.length;
     } catch (error) {
       this.log.warn("Sync failed", error);
@@ -331,6 +361,7 @@ export class TransactionHistoryService {
     open: OpenSignedRecords,
     chainIdHex: string,
     address: string,
+    receiptOf: ReceiptOf = this.receiptReader(normalizeChainIdHex(chainIdHex, "")),
   ): Promise<Map<string, number>> {
     const claims = new Map<string, { hash: string; digest: string }>();
     for (const row of rows) {
@@ -338,25 +369,65 @@ export class TransactionHistoryService {
       if (claim && isRealHash(claim.hash)) claims.set(claimKey(claim), claim);
     }
     const proven = new Map<string, number>();
-    if (claims.size === 0) return proven;
     const chain = normalizeChainIdHex(chainIdHex, "");
-    const client = this.deps.rpc.getPublicClient(chain);
-    if (!client) return proven;
     await Promise.all(
       [...claims].slice(0, MAX_SETTLEMENT_PROOFS).map(async ([key, { hash, digest }]) => {
-        try {
-          const receipt = await client.getTransactionReceipt({ hash: hash as `0x${string}` });
-          if (
-            receipt.status === "success" &&
-            receiptExecutesIntent(receipt, chain, digest as `0x${string}`, address)
-          )
-            proven.set(key, Number(receipt.blockNumber));
-        } catch {
-          // Not shown this time; the wallet's record stays open until a later sync shows it.
-        }
+        // Not shown this time: the wallet's record stays open until a later sync shows it.
+        const receipt = await receiptOf(hash);
+        if (
+          receipt?.status === "success" &&
+          receiptExecutesIntent(receipt, chain, digest as `0x${string}`, address)
+        )
+          proven.set(key, Number(receipt.blockNumber));
       }),
     );
     return proven;
+  }
+
+  /**
+   * The hashes that open records of the wallet sit under (a relayer named them) whose
+   * transaction the chain shows mined with success without running the intent, by claim key,
+   * with the block they are in. A receipt that cannot be read, or a reverted one (the relayer's
+   * own attempt may have failed), releases nothing.
+   */
+  async releasedNamedHashes(
+    open: OpenSignedRecords,
+    receiptOf: ReceiptOf,
+    chain: string,
+    address: string,
+  ): Promise<Map<string, number>> {
+    const released = new Map<string, number>();
+    await Promise.all(
+      [...open.byHash].slice(0, MAX_NAMED_HASH_READS).map(async ([hash, digest]) => {
+        const receipt = await receiptOf(hash);
+        if (
+          receipt?.status === "success" &&
+          Number(receipt.blockNumber) > 0 &&
+          !receiptExecutesIntent(receipt, chain, digest as `0x${string}`, address)
+        )
+          released.set(claimKey({ hash, digest }), Number(receipt.blockNumber));
+      }),
+    );
+    return released;
+  }
+
+  /** Reads receipts through the chain's read client, each hash once; none without a client. */
+  private receiptReader(chain: string): ReceiptOf {
+    let client: PublicClient | null | undefined;
+    const read = new Map<string, Promise<TransactionReceipt | undefined>>();
+    return (hash) => {
+      const key = hash.toLowerCase();
+      let receipt = read.get(key);
+      if (receipt === undefined) {
+        if (client === undefined) client = this.deps.rpc.getPublicClient(chain);
+        const reader = client;
+        receipt = reader
+          ? reader.getTransactionReceipt({ hash: key as `0x${string}` }).catch(() => undefined)
+          : Promise.resolve(undefined);
+        read.set(key, receipt);
+      }
+      return receipt;
+    };
   }
 
   syncHistorySilently(address: string, chainIdHex: string, page = 1, offset = 10): void {

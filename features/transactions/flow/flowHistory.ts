@@ -4,6 +4,7 @@
 import type { Hex } from "viem";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { useWalletStore, walletStorePersistence } from "../../../wallet/store/walletStore";
+import { signedIntentHash } from "../../portfolio/history/intentPlaceholder";
 import { transactionHistoryService } from "../../portfolio/history/transactionHistoryService";
 import type { Broadcast, BroadcastListener, SignedSubmission } from "../settlement";
 import { followOpenIntent, withOpenIntentFields } from "./intentWatch";
@@ -25,11 +26,7 @@ export function syncHistoryAfterFlow(address: string, chainId: string): void {
 
 const HEX_32 = /^0x[0-9a-fA-F]{64}$/;
 
-/** The local hash a gasless intent's record carries while no transaction of it is known: one
- * per intent, so every write of that intent lands on the same record. */
-export function signedIntentHash(intentHash: string): string {
-  return `pending-${intentHash.toLowerCase()}`;
-}
+export { signedIntentHash };
 
 /**
  * A record of an intent written before the relayer answered is the one later writes land on:

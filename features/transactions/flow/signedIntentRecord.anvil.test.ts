@@ -595,24 +595,34 @@ describe("a relayer's word that a signed send is done, which the chain does not 
     },
   );
 
-  it("a record kept under an unrelated hash the relayer answered stays pending through a sync", async () => {
+  it("a record kept under an unrelated hash the relayer answered leaves it, and that transaction keeps its own row", async () => {
     const { user, intent, digest, relayer, settling } = await heldSend(3_300_000n);
     const unrelated = (await directTransfer(user, intent.amount)).toLowerCase();
+    // The account moves on meanwhile, and a sync stores a list that reaches past that transaction.
+    const later = await user.walletClient.sendTransaction({
+      account: user.account,
+      chain: user.walletClient.chain,
+      to: RECIPIENT,
+      value: 1n,
+    });
+    await user.publicClient.waitForTransactionReceipt({ hash: later });
+    await historySync(user, () => useWalletStore.getState());
     relayer.answer({
       json: { success: true, status: "confirmed", txHash: unrelated, chainId: stack.chain.chainId },
     });
     await expect(settling).resolves.toMatchObject({ notice: "CONFIRMATION_UNVERIFIED" });
-    const open = expect.objectContaining({
-      hash: unrelated,
-      status: "pending",
-      intentHash: digest,
-      recordedByWallet: true,
-    });
     const ofHash = () =>
       pageRecords(user).filter(
         (r) => r.hash.toLowerCase() === unrelated || r.intentHash === digest,
       );
-    expect(ofHash()).toEqual([open]);
+    expect(ofHash()).toEqual([
+      expect.objectContaining({
+        hash: unrelated,
+        status: "pending",
+        intentHash: digest,
+        recordedByWallet: true,
+      }),
+    ]);
 
     // The indexer lists the named transaction as confirmed; the relayer lists the intent so too.
     const listing = relayerListing(user, intent, digest);
@@ -621,7 +631,27 @@ describe("a relayer's word that a signed send is done, which the chain does not 
       listing({ status: "confirmed", txHash: unrelated }),
     ]);
     await historySync(user, () => useWalletStore.getState());
-    expect(ofHash()).toEqual([open]);
+    const open = expect.objectContaining({
+      hash: signedIntentHash(digest),
+      status: "pending",
+      intentHash: digest,
+      recordedByWallet: true,
+      intentId: intent.intentId.toString(),
+    });
+    const receiptOfUnrelated = await user.publicClient.getTransactionReceipt({
+      hash: unrelated as Hex,
+    });
+    const ownRow = expect.objectContaining({
+      status: "confirmed",
+      type: "transfer",
+      isRelayerTx: false,
+      blockNumber: Number(receiptOfUnrelated.blockNumber),
+    });
+    const rowOf = () => pageRecords(user).filter((r) => r.hash.toLowerCase() === unrelated);
+    expect(rowsOfSend(pageRecords(user), digest)).toEqual([open]);
+    expect(rowOf()).toEqual([ownRow]);
+    expect(rowOf()[0]).not.toHaveProperty("intentHash");
+    expect(rowOf()[0]).not.toHaveProperty("recordedByWallet");
     expect(findOpenPayment(pageRecords(user), sameSend(user, intent), Date.now())).toEqual(open);
 
     const ran = await settleSubmission(relayerChain(), relayer.held()!);
@@ -631,6 +661,7 @@ describe("a relayer's word that a signed send is done, which the chain does not 
     expect(pageRecords(user).filter((r) => r.intentHash === digest)).toEqual([
       expect.objectContaining({ hash: txHash, status: "confirmed" }),
     ]);
+    expect(rowOf()).toEqual([ownRow]);
     expect(findOpenPayment(pageRecords(user), sameSend(user, intent), Date.now())).toBeUndefined();
   });
 });
