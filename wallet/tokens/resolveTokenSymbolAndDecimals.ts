@@ -71,11 +71,16 @@ export class TokenResolver {
    * is ever counted in a figure only a list or the token service gave.
    */
   async resolveDecimals(chainId: string | number, token: string): Promise<number> {
+    return (await this.resolveSettled(chainId, token)).decimals;
+  }
+
+  /** The symbol and the decimals of `resolveDecimals`, failing as it fails: for figures signed. */
+  async resolveSettled(chainId: string | number, token: string): Promise<TokenSymbolAndDecimals> {
     const { answer, settled } = await this.settle(chainId, token);
     if (!settled) {
       throw new TokenError("DECIMALS_UNREAD", `The decimals of ${String(token)} could not be read`);
     }
-    return answer.decimals;
+    return answer;
   }
 
   private async settle(

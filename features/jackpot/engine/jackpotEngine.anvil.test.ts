@@ -4,6 +4,7 @@ import { createGasUsageLearner, getChainGasCap } from "../../../wallet/gas";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { chainTokenResolver } from "../../transactions/quoteScreen/testing/tokenDecimals";
 import { shippedSwitches } from "../../transactions/settlement/testing/remoteSwitches";
 import {
   fundedUser,
@@ -19,7 +20,11 @@ const chainId = () => stack.chain.chainIdHex;
 const usd = () => getAddress(stack.chain.contracts.tokens.usd6);
 const jackpot = () => stack.chain.contracts.jackpot;
 
-function engineFor(user: SettlementUser | null, gates: Record<string, boolean> = {}) {
+function engineFor(
+  user: SettlementUser | null,
+  gates: Record<string, boolean> = {},
+  resolveToken?: JackpotEngineDeps["resolveToken"],
+) {
   const rpc = new RpcEngine();
   rpc.registerChain(chainId(), [stack.chain.url]);
   const notify = vi.fn();
@@ -35,10 +40,12 @@ function engineFor(user: SettlementUser | null, gates: Record<string, boolean> =
     isOperationEnabled: (gate) => gates[gate] ?? shippedSwitches(gate),
     tokenPrice: async (_chain, token) =>
       token === NATIVE_TOKEN_ADDRESS ? 600 : token.toLowerCase() === usd().toLowerCase() ? 1 : 0,
-    resolveToken: async (_chain, token) =>
-      token === NATIVE_TOKEN_ADDRESS || token === zeroAddress
-        ? { symbol: "ETH", decimals: 18 }
-        : { symbol: "TUSD", decimals: 6 },
+    resolveToken:
+      resolveToken ??
+      (async (_chain, token) =>
+        token === NATIVE_TOKEN_ADDRESS || token === zeroAddress
+          ? { symbol: "ETH", decimals: 18 }
+          : { symbol: "TUSD", decimals: 6 }),
     learner: { getLearned: vi.fn().mockResolvedValue(null), recordGasUsage: vi.fn() } as never,
     notify,
     settlement: {
@@ -95,6 +102,33 @@ async function buy(
   );
   return { preview: preview!, result, steps };
 }
+
+/** The wallet's resolver as the page's engine asks it, over the user's node (see
+ * `chainTokenResolver`). */
+function walletResolver(user: SettlementUser, serviceDecimals: number, readable = true) {
+  const resolver = chainTokenResolver(user.publicClient, serviceDecimals, readable ? [] : "all");
+  return (chainId: string, token: string) => resolver.resolveSettled(chainId, token);
+}
+
+const gaslessTicket = (snapshotFee?: { gasFee: string }) => ({
+  numbers: [1, 2, 3, 4, 5, 6],
+  chainId: chainId(),
+  gasless: true,
+  tokenAddress: usd(),
+  amountBigInt: 1_000_000n,
+  humanAmount: "1",
+  ...(snapshotFee
+    ? {
+        snapshotFee: {
+          gasZelkoraFee: "0",
+          serviceFee: "0",
+          gasLimit: "1400000",
+          gasPrice: "0",
+          ...snapshotFee,
+        },
+      }
+    : {}),
+});
 
 describe("the jackpot engine against the stand-in contract", () => {
   it("reads the open round; a locked round answers its target block, an open one 0", async () => {
@@ -472,4 +506,49 @@ describe("the jackpot engine against the stand-in contract", () => {
       code: "WALLET_NOT_CONNECTED",
     });
   });
+});
+
+describe("a gasless ticket's fee in the token's own decimals", () => {
+  it.each([
+    ["lies with 8", 8],
+    ["lies with 4", 4],
+    ["tells the truth", 6],
+  ])(
+    "when the token service %s, the relayer is told the contract's 6 and the fee it was signed with",
+    async (_name, listed) => {
+      const user = await fundedUser(stack.chain);
+      const { engine } = engineFor(user, {}, walletResolver(user, listed));
+      const before = await tokenBalance(stack.chain, usd(), user.address);
+      const submitted = stack.routes.submissions.length;
+      const result = await engine.buyTicket(gaslessTicket());
+      expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+      const sent = stack.routes.submissions.slice(submitted);
+      expect(sent).toEqual([expect.objectContaining({ symbol: "TUSD", decimals: 6 })]);
+      const fee = BigInt(String(sent[0]!.gasFee));
+      expect(fee > 0n).toBe(true);
+      expect(await tokenBalance(stack.chain, usd(), user.address)).toBe(before - 1_000_000n - fee);
+    },
+  );
+
+  it.each([
+    ["without a fee of a preview", undefined],
+    ["with a fee of a preview", { gasFee: "5000" }],
+  ])(
+    "is refused before anything is signed while the contract's decimals cannot be read, %s",
+    async (_name, snapshotFee) => {
+      const user = await fundedUser(stack.chain);
+      const { engine } = engineFor(user, {}, walletResolver(user, 8, false));
+      const before = await tokenBalance(stack.chain, usd(), user.address);
+      const tickets = (await roundOf(engine)).totalTickets;
+      const submitted = stack.routes.submissions.length;
+      const steps: JackpotStep[] = [];
+      await expect(
+        engine.buyTicket(gaslessTicket(snapshotFee), (step) => steps.push(step)),
+      ).rejects.toMatchObject({ code: "DECIMALS_UNREAD" });
+      expect(steps).toEqual([]);
+      expect(stack.routes.submissions.length).toBe(submitted);
+      expect(await tokenBalance(stack.chain, usd(), user.address)).toBe(before);
+      expect((await roundOf(engine)).totalTickets).toBe(tickets);
+    },
+  );
 });

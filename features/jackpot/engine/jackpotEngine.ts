@@ -120,6 +120,11 @@ export interface JackpotEngineDeps {
   isOperationEnabled: (gate: string) => boolean;
   /** USD price of a token, 0 when none is known; the native coin as NATIVE_TOKEN_ADDRESS. */
   tokenPrice: (chainId: string, token: string, symbol?: string) => Promise<number>;
+  /**
+   * The token's symbol and its own decimals (the catalogue's, else the contract's); fails with
+   * "DECIMALS_UNREAD" when the contract could not be read, so that no fee is counted in a figure
+   * only a list or the token service gave.
+   */
   resolveToken: (chainId: string, token: string) => Promise<{ symbol: string; decimals: number }>;
   learner: GasLearner;
   notify: (notification: TxNotification) => Promise<void> | void;
@@ -759,6 +764,9 @@ export class JackpotEngine {
     const gasless = request.gasless && !native;
     const free = !gasless && this.deps.isOperationEnabled("normalModeFree");
     const price = request.amountBigInt;
+    // A gasless fee is counted and reported in the token's own decimals: unread, nothing is
+    // signed.
+    const tokenData = gasless ? await this.deps.resolveToken(chainId, token) : null;
 
     let gasLimit: bigint;
     let gasPrice: bigint;
@@ -768,8 +776,8 @@ export class JackpotEngine {
       gasLimit = toBigInt(snapshot.gasLimit) || 1_400_000n;
       gasPrice = toBigInt(snapshot.gasPrice);
       fee = free ? 0n : toBigInt(gasless ? snapshot.gasFee : snapshot.gasZelkoraFee);
-      if (gasless && fee === 0n) {
-        const { decimals } = await this.deps.resolveToken(chainId, token);
+      if (tokenData && fee === 0n) {
+        const { decimals } = tokenData;
         const fresh = await this.getPreview(chainId, token, true, decimals, price, numbers);
         const freshFee = toBigInt(fresh?.gaslessFee?.gasFeeInToken);
         fee = freshFee > 0n ? freshFee : 1n;
@@ -788,8 +796,8 @@ export class JackpotEngine {
         config,
       );
       gasLimit = estimate.gasLimitMax;
-      if (gasless) {
-        const { symbol, decimals } = await this.deps.resolveToken(chainId, token);
+      if (tokenData) {
+        const { symbol, decimals } = tokenData;
         const nativePrice = await this.deps
           .tokenPrice(chainId, NATIVE_TOKEN_ADDRESS)
           .catch(() => 0);
@@ -876,8 +884,8 @@ export class JackpotEngine {
       });
     }
     onStep?.("submitting");
-    if (gasless) {
-      const { symbol, decimals } = await this.deps.resolveToken(chainId, token);
+    if (tokenData) {
+      const { symbol, decimals } = tokenData;
       const extras: Record<string, unknown> = {
         zelkoraPassportSignature: approval?.zelkoraPassportSignature,
         zelkoraPermitSignature: approval?.zelkoraPermitSignature,

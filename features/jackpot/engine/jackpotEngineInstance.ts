@@ -10,7 +10,7 @@ import {
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { walletService } from "../../../wallet/service/pageWalletService";
 import { useWalletStore } from "../../../wallet/store";
-import { resolveTokenSymbolAndDecimals } from "../../../wallet/tokens";
+import { tokenResolver } from "../../../wallet/tokens";
 import { priceService } from "../../portfolio/prices/priceService";
 import { JackpotEngine } from "./jackpotEngine";
 
@@ -26,7 +26,7 @@ export const jackpotEngine = new JackpotEngine({
   isOperationEnabled,
   tokenPrice: (chainId, token, symbol) =>
     priceService.getTokenPrice(chainId, token, "USD", false, symbol),
-  resolveToken: (chainId, token) => resolveTokenSymbolAndDecimals(chainId, token),
+  resolveToken: (chainId, token) => tokenResolver.resolveSettled(chainId, token),
   learner: GasUsageLearner,
   notify: (notification) => relayerClient.notifyTransaction({ ...notification }),
 });

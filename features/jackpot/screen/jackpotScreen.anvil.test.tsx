@@ -10,7 +10,7 @@ import {
   within,
 } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
-import { formatUnits, getAddress, parseEther, zeroAddress } from "viem";
+import { erc20Abi, formatUnits, getAddress, parseEther, zeroAddress } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toaster } from "../../../shell/ui";
 import {
@@ -25,6 +25,7 @@ import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { useTransactionFlowUiState, writeFlowRecord } from "../../transactions/flow";
 import { awaitOpenIntent, replaceStoredRecord } from "../../transactions/flow/intentWatch";
+import { chainTokenResolver } from "../../transactions/quoteScreen/testing/tokenDecimals";
 import { watchIntentOutcome } from "../../transactions/settlement/intentOutcome";
 import {
   freeModeOff,
@@ -48,7 +49,11 @@ MotionGlobalConfig.skipAnimations = true;
 Reflect.deleteProperty(Element.prototype, "animate");
 
 const stack = settlementStackForFile();
-function depsFor(user: SettlementUser, gates: Gates): JackpotScreenDeps {
+function depsFor(
+  user: SettlementUser,
+  gates: Gates,
+  resolveToken: JackpotScreenDeps["resolveToken"] = async () => ({ symbol: "BNB", decimals: 18 }),
+): JackpotScreenDeps {
   const rpc = new RpcEngine();
   rpc.registerChain(stack.chain.chainIdHex, [stack.chain.url]);
   const engine = new JackpotEngine({
@@ -59,7 +64,7 @@ function depsFor(user: SettlementUser, gates: Gates): JackpotScreenDeps {
     getConfig: () => feeConfigService.getConfig(),
     isOperationEnabled: gates,
     tokenPrice: async (_chain, token) => (token === NATIVE_TOKEN_ADDRESS ? 600 : 1),
-    resolveToken: async () => ({ symbol: "BNB", decimals: 18 }),
+    resolveToken,
     learner: { getLearned: async () => null, recordGasUsage: () => undefined } as never,
     notify: () => undefined,
     settlement: {
@@ -272,8 +277,8 @@ describe("a jackpot payment whose outcome is still open", () => {
     awaitIntent: (digest) => awaitOpenIntent(digest, watchDeps as never),
   });
 
-  it("asks before a ticket of the same size and price while one settled behind a 500 is open", async () => {
-    const user = await fundedUser(stack.chain);
+  /** The user's account as the selected one, with an empty history. */
+  const selectAccount = (user: SettlementUser) => {
     const account = { address: user.address, name: "A", balance: "1", type: "hd" };
     useWalletStore.setState({
       accounts: [account],
@@ -282,6 +287,87 @@ describe("a jackpot payment whose outcome is still open", () => {
       selectedNetwork: "bsc",
       transactions: [],
     } as never);
+    return account;
+  };
+
+  /** The screen as the purchase reads it: the numbers, one TUSD, gasless. */
+  const gaslessTusdScreen = (
+    account: unknown,
+    deps: JackpotScreenDeps,
+    preview: unknown,
+    selected: readonly number[],
+  ) =>
+    ({
+      selected,
+      network: { chainId: stack.chain.chainIdHex },
+      account,
+      paymentRecord: {
+        address: getAddress(stack.chain.contracts.tokens.usd6),
+        decimals: 6,
+        symbol: "TUSD",
+      },
+      preview,
+      priceAmount: 1_000_000n,
+      ticketPrice: { text: "1" },
+      paymentSymbol: "TUSD",
+      nativeSymbol: "BNB",
+      gasless: true,
+      deps,
+      mounted: { current: true },
+      setExecuting: () => undefined,
+      setSelected: () => undefined,
+      onOptimisticTicketBought: () => undefined,
+      reloadJackpotData: async () => undefined,
+    }) as unknown as JackpotScreenController;
+
+  it("says a token whose decimals cannot be read by the catalogue's text, and buys nothing", async () => {
+    const user = await fundedUser(stack.chain);
+    const account = selectAccount(user);
+    // The wallet's resolver, with a token service that says 8 and a node that cannot tell the
+    // contract's decimals.
+    const resolver = chainTokenResolver(user.publicClient, 8, "all");
+    const deps = depsFor(user, shipped, (chain, token) => resolver.resolveSettled(chain, token));
+    const token = getAddress(stack.chain.contracts.tokens.usd6);
+    const preview = await deps.engine.getPreview(
+      stack.chain.chainIdHex,
+      token,
+      true,
+      6,
+      1_000_000n,
+      [1, 2, 3, 4, 5, 6],
+    );
+    const screenOf = gaslessTusdScreen(account, deps, preview, [1, 2, 3, 4, 5, 6]);
+    render(<Toaster />);
+    const { result } = renderHook(() => {
+      const flow = useTransactionFlowUiState();
+      return { flow, purchase: useJackpotFlowController(screenOf, flow) };
+    });
+    const round = await deps.engine.getRoundInfo(stack.chain.chainIdHex);
+    const sent = submits();
+    const before = await user.publicClient.readContract({
+      address: token,
+      abi: erc20Abi,
+      functionName: "balanceOf",
+      args: [user.address],
+    });
+    await act(() => result.current.purchase.buy());
+    expect(await screen.findByText("Network Error")).toBeTruthy();
+    expect(result.current.flow.showProcessingModal).toBe(false);
+    expect(submits()).toBe(sent);
+    expect(await deps.engine.getRoundInfo(stack.chain.chainIdHex)).toEqual(round);
+    expect(
+      await user.publicClient.readContract({
+        address: token,
+        abi: erc20Abi,
+        functionName: "balanceOf",
+        args: [user.address],
+      }),
+    ).toBe(before);
+  });
+
+  it("asks before a ticket of the same size and price while one settled behind a 500 is open", async () => {
+    const user = await fundedUser(stack.chain);
+    const account = selectAccount(user);
     const deps = keptDeps(user);
     const token = getAddress(stack.chain.contracts.tokens.usd6);
     const numbers = [1, 2, 3, 4, 5, 6];
@@ -294,27 +380,8 @@ describe("a jackpot payment whose outcome is still open", () => {
       numbers,
     );
     expect(preview).not.toBeNull();
-    // The screen as the purchase reads it: six numbers, one TUSD, gasless.
     let selected = numbers;
-    const screenOf = () =>
-      ({
-        selected,
-        network: { chainId: stack.chain.chainIdHex },
-        account,
-        paymentRecord: { address: token, decimals: 6, symbol: "TUSD" },
-        preview,
-        priceAmount: 1_000_000n,
-        ticketPrice: { text: "1" },
-        paymentSymbol: "TUSD",
-        nativeSymbol: "BNB",
-        gasless: true,
-        deps,
-        mounted: { current: true },
-        setExecuting: () => undefined,
-        setSelected: () => undefined,
-        onOptimisticTicketBought: () => undefined,
-        reloadJackpotData: async () => undefined,
-      }) as unknown as JackpotScreenController;
+    const screenOf = () => gaslessTusdScreen(account, deps, preview, selected);
     const { result } = renderHook(() => {
       const flow = useTransactionFlowUiState();
       return { flow, purchase: useJackpotFlowController(screenOf(), flow) };

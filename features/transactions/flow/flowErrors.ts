@@ -59,6 +59,8 @@ export const FLOW_CODE_KEYS: Readonly<Record<string, string>> = {
   DELEGATED_ELSEWHERE: "errors.delegatedElsewhere",
   INVALID_ARGUMENT: "errors.invalidInput",
   WALLET_NOT_CONNECTED: "errors.walletLocked",
+  // A token's own decimals could not be read: nothing was counted, signed or sent.
+  DECIMALS_UNREAD: "errors.networkError",
 };
 
 /** Refusals after which the quote or fee on screen no longer stands and is fetched again. */

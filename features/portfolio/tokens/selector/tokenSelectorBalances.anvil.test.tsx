@@ -16,7 +16,8 @@ import {
   startAnvil,
 } from "../../../../test-support/chain";
 import { RpcEngine } from "../../../../wallet/rpc/rpcEngine";
-import { type TokenListEntry, TokenResolver } from "../../../../wallet/tokens";
+import type { TokenListEntry } from "../../../../wallet/tokens";
+import { chainTokenResolver } from "../../../transactions/quoteScreen/testing/tokenDecimals";
 import { TokenSelector } from "./TokenSelector";
 import type { TokenSelectorDeps } from "./tokenSelectorDeps";
 
@@ -60,18 +61,13 @@ function depsFor(favorites: TokenListEntry[], serviceDecimals: number, unreadabl
   const rpc = new RpcEngine();
   rpc.registerChain(CHAIN, [node.url]);
   const reads = { decimals: 0 };
-  const resolver = new TokenResolver({
-    metadata: { fetchTokenMetadata: async () => ({ symbol: "TUSD", decimals: serviceDecimals }) },
-    getPublicClient: async () => ({
-      readContract: async (args) => {
-        if (args.functionName === "decimals") {
-          reads.decimals += 1;
-          if (unreadable.includes(args.address)) throw new Error("execution reverted");
-        }
-        return client.readContract(args);
-      },
-    }),
-  });
+  const counted = {
+    readContract: (args: Parameters<PublicClient["readContract"]>[0]) => {
+      if (args.functionName === "decimals") reads.decimals += 1;
+      return client.readContract(args);
+    },
+  };
+  const resolver = chainTokenResolver(counted, serviceDecimals, unreadable);
   const deps: TokenSelectorDeps = {
     readFavorites: () => [...favorites],
     writeFavorites: () => undefined,
