@@ -61,6 +61,32 @@ for (const { code } of LANGUAGES) {
   if (texts.size > 0) LANDED.set(code, texts);
 }
 
+/**
+ * Korean words on the page that a line break cuts in two ("비밀번/호는"), unless the word alone is
+ * wider than its box; text hidden for screen readers only is not laid out for the eye.
+ */
+async function wordsCut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      const box = node.parentElement;
+      if (!box || box.closest(".sr-only") || !/[\uac00-\ud7a3]/u.test(text)) continue;
+      for (const word of text.matchAll(/[^\s]+/gu)) {
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const lines = new Set(rects.map((rect) => Math.round(rect.bottom)));
+        const width = rects.reduce((sum, rect) => sum + rect.width, 0);
+        if (lines.size > 1 && width <= box.clientWidth) cut.push(`${word[0]} in "${text}"`);
+      }
+    }
+    return cut;
+  });
+}
+
 async function pickLanguage(page: Page, current: Map<string, string>, nativeName: string) {
   const label = current.get("settings.language") ?? "Language";
   await page.getByRole("button", { name: label }).first().click();
@@ -126,6 +152,7 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
       .toBeGreaterThanOrEqual(Math.min(2, own.length));
     expect(own.length, `${code} ${screen}: a text of its own`).toBeGreaterThan(0);
     expect(await findOverflow(page), `${code} ${screen}`).toEqual([]);
+    if (code === "ko") expect(await wordsCut(page), `${code} ${screen}`).toEqual([]);
   }
 
   it("en: the settings view opens from home", async () => {
