@@ -130,7 +130,10 @@ export function startLooking(language: Language, dir: string, expect: ExpectStat
       },
       {
         nonLatin: ["ru", "ja", "zh", "ko", "hi"].includes(language.code),
-        own: [...texts.values()].filter((value) => /[A-Za-z]{3,}\s+[A-Za-z]{3,}/.test(value)),
+        // The language menu names each language in its own words ("Bahasa Indonesia").
+        own: [...texts.values(), ...SUPPORTED_LANGUAGES.map((entry) => entry.nativeName)].filter(
+          (value) => /[A-Za-z]{3,}\s+[A-Za-z]{3,}/.test(value),
+        ),
         pairs:
           language.code === "en"
             ? []
