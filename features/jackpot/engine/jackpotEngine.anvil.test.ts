@@ -4,7 +4,10 @@ import { createGasUsageLearner, getChainGasCap } from "../../../wallet/gas";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
-import { chainTokenResolver } from "../../transactions/quoteScreen/testing/tokenDecimals";
+import {
+  chainTokenResolver,
+  LISTED_DECIMALS,
+} from "../../transactions/quoteScreen/testing/tokenDecimals";
 import { shippedSwitches } from "../../transactions/settlement/testing/remoteSwitches";
 import {
   fundedUser,
@@ -509,11 +512,7 @@ describe("the jackpot engine against the stand-in contract", () => {
 });
 
 describe("a gasless ticket's fee in the token's own decimals", () => {
-  it.each([
-    ["lies with 8", 8],
-    ["lies with 4", 4],
-    ["tells the truth", 6],
-  ])(
+  it.each(LISTED_DECIMALS)(
     "when the token service %s, the relayer is told the contract's 6 and the fee it was signed with",
     async (_name, listed) => {
       const user = await fundedUser(stack.chain);

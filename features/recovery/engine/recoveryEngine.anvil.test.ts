@@ -14,6 +14,10 @@ import { sealSecretWithRelayerKey } from "../../../wallet/service/recoverySealin
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
 import { withOpenIntentFields } from "../../transactions/flow/intentWatch";
 import { findOpenPayment } from "../../transactions/flow/openPaymentGuard";
+import {
+  chainTokenResolver,
+  LISTED_DECIMALS,
+} from "../../transactions/quoteScreen/testing/tokenDecimals";
 import type { Broadcast } from "../../transactions/settlement";
 import { shippedSwitches } from "../../transactions/settlement/testing/remoteSwitches";
 import {
@@ -46,7 +50,10 @@ const usd = () => getAddress(stack.chain.contracts.tokens.usd6);
 const RECOVERY = AppConfig.CONTRACTS.RECOVERY as Address;
 const quiet = { info() {}, success() {}, warn() {}, error() {}, debug() {} };
 
-function engineFor(users: SettlementUser[]) {
+function engineFor(
+  users: SettlementUser[],
+  resolveToken?: ConstructorParameters<typeof RecoveryEngine>[0]["resolveToken"],
+) {
   return new RecoveryEngine({
     getClients: async (_chain, account) => {
       const user = users.find((u) => u.address.toLowerCase() === account?.toLowerCase());
@@ -63,10 +70,12 @@ function engineFor(users: SettlementUser[]) {
     getConfig: () => feeConfigService.getConfig(),
     isOperationEnabled: shippedSwitches,
     tokenPrice: async (_chain, token) => (token === NATIVE_TOKEN_ADDRESS ? 600 : 1),
-    resolveToken: async (_chain, token) =>
-      token === NATIVE_TOKEN_ADDRESS || token === zeroAddress
-        ? { symbol: "ETH", decimals: 18 }
-        : { symbol: "TUSD", decimals: 6 },
+    resolveToken:
+      resolveToken ??
+      (async (_chain, token) =>
+        token === NATIVE_TOKEN_ADDRESS || token === zeroAddress
+          ? { symbol: "ETH", decimals: 18 }
+          : { symbol: "TUSD", decimals: 6 }),
     recoveryAddress: () => RECOVERY,
     learner: { getLearned: vi.fn().mockResolvedValue(null), recordGasUsage: vi.fn() } as never,
     notify: vi.fn(),
@@ -652,5 +661,53 @@ describe("guardian recovery on a local chain", () => {
     const done = await finalizeRecovery(deps as never, { ...input, session });
     expect(done).toEqual({ privateKey: ownerKey, cleanedUp: true });
     expect(await read<number>("getRecoveryState", owner.address)).toBe(0);
+  });
+});
+
+describe("a set-up's fees in the fee token's own decimals", () => {
+  /** The engine over the wallet's resolver as the page wires it (see `chainTokenResolver`). */
+  const engineOver = (user: SettlementUser, serviceDecimals: number, readable = true) => {
+    const resolver = chainTokenResolver(user.publicClient, serviceDecimals, readable ? [] : "all");
+    return engineFor([user], (chain, token) => resolver.resolveSettled(chain, token));
+  };
+  const setup = (user: SettlementUser) => ({
+    action: "setup" as const,
+    chainId: chainId(),
+    token: usd(),
+    gasless: true,
+    recoverys: [0, 1, 2].map(() => privateKeyToAccount(generatePrivateKey()).address),
+    threshold: 2,
+    sealedSeed: `0x${"00".repeat(32)}` as Hex,
+    userAddress: user.address,
+  });
+
+  it.each(LISTED_DECIMALS)(
+    "when the token service %s, three guardians cost 9 TUSD in the contract's 6 decimals",
+    async (_name, listed) => {
+      const user = await fundedUser(stack.chain);
+      const preview = await engineOver(user, listed).getPreview(setup(user));
+      expect(preview.serviceFeeInToken).toBe("9000000");
+    },
+  );
+
+  it("while the contract's decimals cannot be read, neither prices nor signs a set-up", async () => {
+    const user = await fundedUser(stack.chain);
+    const engine = engineOver(user, 8, false);
+    await expect(engine.getPreview(setup(user))).rejects.toMatchObject({
+      code: "DECIMALS_UNREAD",
+    });
+    const before = await tokenBalance(stack.chain, usd(), user.address);
+    const submitted = stack.routes.submissions.length;
+    const steps: string[] = [];
+    const { userAddress: _user, ...request } = setup(user);
+    const result = await engine.executeAction({ ...request, amount: "0" }, user.address, (step) =>
+      steps.push(step),
+    );
+    expect(result).toMatchObject({ success: false, code: "DECIMALS_UNREAD" });
+    expect(steps).not.toContain("signing");
+    expect(stack.routes.submissions.length).toBe(submitted);
+    expect(await tokenBalance(stack.chain, usd(), user.address)).toBe(before);
+    const config = await read<{ threshold: bigint }>("getRecoveryConfig", user.address);
+    expect(config.threshold).toBe(0n);
   });
 });

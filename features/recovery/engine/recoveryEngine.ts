@@ -13,6 +13,7 @@ import {
   getSettlerAddress,
   ZelkoraSettlerABI,
 } from "../../../platform/contracts";
+import { findErrorCode } from "../../../platform/errors/baseError";
 import type { Logger } from "../../../platform/logger/logger";
 import type { RemoteConfig } from "../../../platform/remoteConfig";
 import { ZERO_ADDRESS } from "../../../platform/shared/constants";
@@ -95,6 +96,11 @@ export interface RecoveryEngineDeps {
   getConfig: () => RemoteConfig;
   isOperationEnabled: (gate: string) => boolean;
   tokenPrice: (chainId: string, token: string, symbol?: string) => Promise<number>;
+  /**
+   * The token's symbol and its own decimals (the catalogue's, else the contract's); fails with
+   * "DECIMALS_UNREAD" when the contract could not be read, so that no fee is counted in a figure
+   * only a list or the token service gave.
+   */
   resolveToken: (chainId: string, token: string) => Promise<{ symbol: string; decimals: number }>;
   recoveryAddress: (chainId: string) => Address | null;
   learner: GasLearner;
@@ -417,7 +423,7 @@ export class RecoveryEngine {
     onStep?: (step: RecoveryStep) => void,
     signer?: string | LocalSignerAccount,
     onBroadcast?: BroadcastListener,
-  ): Promise<SettlementResult | { success: false; error: string }> {
+  ): Promise<SettlementResult | { success: false; error: string; code?: string }> {
     onStep?.("preparing");
     try {
       const { chainId, action, gasless } = request;
@@ -484,6 +490,8 @@ export class RecoveryEngine {
               ...(request.sealedSeed ? { sealedSeed: request.sealedSeed } : {}),
             });
           } catch (error) {
+            // Without the token's own decimals no fee can be counted: nothing is signed.
+            if (findErrorCode(error) === "DECIMALS_UNREAD") throw error;
             this.deps.logger.warn(
               "[RecoveryEngine] Live gasless preview failed during execution",
               error,
@@ -606,7 +614,12 @@ export class RecoveryEngine {
       return result;
     } catch (error) {
       this.deps.logger.error("[RecoveryEngine] Error:", error);
-      return { success: false, error: error instanceof Error ? error.message : String(error) };
+      const code = findErrorCode(error);
+      return {
+        success: false,
+        error: error instanceof Error ? error.message : String(error),
+        ...(code ? { code } : {}),
+      };
     }
   }
 

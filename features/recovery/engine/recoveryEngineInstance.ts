@@ -10,7 +10,7 @@ import {
 } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { walletService } from "../../../wallet/service/pageWalletService";
-import { resolveTokenSymbolAndDecimals } from "../../../wallet/tokens";
+import { tokenResolver } from "../../../wallet/tokens";
 import { priceService } from "../../portfolio/prices/priceService";
 import { RecoveryEngine } from "./recoveryEngine";
 
@@ -26,7 +26,7 @@ export const recoveryEngine = new RecoveryEngine({
   isOperationEnabled,
   tokenPrice: (chainId, token, symbol) =>
     priceService.getTokenPrice(chainId, token, "USD", false, symbol),
-  resolveToken: (chainId, token) => resolveTokenSymbolAndDecimals(chainId, token),
+  resolveToken: (chainId, token) => tokenResolver.resolveSettled(chainId, token),
   recoveryAddress: (chainId) => getRecoveryAddress(chainId),
   learner: GasUsageLearner,
   notify: (notification) => relayerClient.notifyTransaction({ ...notification }),

@@ -5,6 +5,13 @@ import type { Address } from "viem";
 import { type TokenContractReader, TokenResolver } from "../../../../wallet/tokens";
 import type { BalanceReads } from "../balanceReads";
 
+/** What a list or the token service says for the 6-decimal test token: two lies and the truth. */
+export const LISTED_DECIMALS: readonly (readonly [string, number])[] = [
+  ["lies with 8", 8],
+  ["lies with 4", 4],
+  ["tells the truth", 6],
+];
+
 export function chainTokenResolver(
   client: TokenContractReader,
   serviceDecimals?: number,
