@@ -281,4 +281,30 @@ describe("a pending gasless result", () => {
     // A gasless result is the relayer's transaction: no receipt of the signed hash is read.
     expect(send.reads()).toBe(0);
   });
+
+  // The intent's watch may settle its record before the result is shown: the wallet then holds
+  // the intent open no more, and the stored record tells the outcome.
+  it.each([
+    ["ran", "confirmed", "Transfer Completed!"],
+    ["could no longer run", "failed", "Transaction Failed"],
+    ["is still on its way", "pending", "Pending Transfer"],
+  ] as const)(
+    "whose intent %s before it opened says so from its record",
+    async (_name, status, title) => {
+      const send = await pendingSend(RECIPIENT, undefined, { intentHash: DIGEST, status });
+      render(
+        <TransactionSuccessModal
+          {...send.props}
+          gaslessMode
+          executionStatus="queued"
+          notice="OUTCOME_UNKNOWN"
+          intentHash={DIGEST}
+        />,
+      );
+      await heading(title);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+      expect(send.reads()).toBe(0);
+    },
+  );
 });

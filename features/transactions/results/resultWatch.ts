@@ -2,8 +2,9 @@
 // own pending check reads the receipt and settles the stored record, and the dialog shows what
 // the receipt says.
 import { useEffect, useRef } from "react";
+import type { Hex } from "viem";
 import { translate } from "../../../i18n";
-import { chainIdNumber } from "../../../platform/validation";
+import { chainIdNumber, isValidTxHash } from "../../../platform/validation";
 import type { HistoryTransaction } from "../../../wallet/store";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import {
@@ -137,18 +138,21 @@ export function useResultWatch(
   }, [hash, account, chainId]);
 }
 
+/** What a followed intent came to: it ran (under the settlement's hash, when known) or can no
+ * longer run. */
+export type FollowedOutcome = { state: "executed"; txHash?: Hex } | { state: "void" };
+
 /**
  * While `digest` is given, follows the open intent's watch and hands its outcome to `onOutcome`
  * once it ran or can no longer run, with the stored record the watch settled (a swap's holds what
- * the receipt of its run shows arriving, when that was read); a watch that ends without an answer
- * leaves the result as it is, and an outcome that comes after the digest went away is dropped.
+ * the receipt of its run shows arriving, when that was read). An intent the wallet no longer holds
+ * open was settled already, before the result was shown: its stored record tells the outcome. A
+ * watch that ends without an answer leaves the result as it is, and an outcome that comes after
+ * the digest went away is dropped.
  */
 export function useIntentFollow(
   digest: string | null,
-  onOutcome: (
-    outcome: Exclude<IntentOutcome, { state: "pending" }>,
-    record: HistoryTransaction | undefined,
-  ) => void,
+  onOutcome: (outcome: FollowedOutcome, record: HistoryTransaction | undefined) => void,
   deps: ResultWatchDeps = pageResultWatchDeps,
 ): void {
   const outcomeRef = useRef(onOutcome);
@@ -158,19 +162,33 @@ export function useIntentFollow(
   useEffect(() => {
     if (!digest || !/^0x[0-9a-fA-F]{64}$/.test(digest)) return;
     let current = true;
-    depsRef.current
-      .awaitIntent(digest)
-      ?.then((outcome) => {
+    const wanted = digest.toLowerCase();
+    const settledRecord = () =>
+      depsRef.current
+        .records()
+        .find(
+          (record) =>
+            String(record.intentHash ?? "").toLowerCase() === wanted &&
+            (record.status === "confirmed" || record.status === "failed"),
+        );
+    const watch = depsRef.current.awaitIntent(digest);
+    if (!watch) {
+      const settled = settledRecord();
+      if (settled?.status === "confirmed") {
+        outcomeRef.current(
+          {
+            state: "executed",
+            ...(isValidTxHash(settled.hash) ? { txHash: settled.hash as Hex } : {}),
+          },
+          settled,
+        );
+      } else if (settled?.status === "failed") outcomeRef.current({ state: "void" }, settled);
+      return;
+    }
+    watch
+      .then((outcome) => {
         if (!current || outcome.state === "pending") return;
-        const wanted = digest.toLowerCase();
-        const settled = depsRef.current
-          .records()
-          .find(
-            (record) =>
-              String(record.intentHash ?? "").toLowerCase() === wanted &&
-              record.status !== "pending",
-          );
-        outcomeRef.current(outcome, settled);
+        outcomeRef.current(outcome, settledRecord());
       })
       .catch(() => undefined);
     return () => {
