@@ -245,6 +245,14 @@ describe("a pending result dialog on a chain that mines on demand", () => {
 describe("a pending gasless result", () => {
   const DIGEST = `0x${"12".repeat(32)}`;
   const SETTLED = `0x${"34".repeat(32)}` as Hex;
+  /** The result of a gasless send the relayer answered unclearly, as the screen opens it. */
+  const gasless = (props: Awaited<ReturnType<typeof pendingSend>>["props"]) => ({
+    ...props,
+    gaslessMode: true,
+    executionStatus: "queued" as const,
+    notice: "OUTCOME_UNKNOWN" as const,
+    intentHash: DIGEST,
+  });
   it.each([
     ["ran", { state: "executed", txHash: SETTLED }, "Transfer Completed!"],
     ["can no longer run", { state: "void", reason: "expired" }, "Transaction Failed"],
@@ -262,16 +270,7 @@ describe("a pending gasless result", () => {
         });
       },
     };
-    render(
-      <TransactionSuccessModal
-        {...send.props}
-        gaslessMode
-        executionStatus="queued"
-        notice="OUTCOME_UNKNOWN"
-        intentHash={DIGEST}
-        watchDeps={deps}
-      />,
-    );
+    render(<TransactionSuccessModal {...gasless(send.props)} watchDeps={deps} />);
     await heading("Pending Transfer");
     expect(asked).toEqual([DIGEST]);
     answer(outcome);
@@ -292,15 +291,7 @@ describe("a pending gasless result", () => {
     "whose intent %s before it opened says so from its record",
     async (_name, status, title) => {
       const send = await pendingSend(RECIPIENT, undefined, { intentHash: DIGEST, status });
-      render(
-        <TransactionSuccessModal
-          {...send.props}
-          gaslessMode
-          executionStatus="queued"
-          notice="OUTCOME_UNKNOWN"
-          intentHash={DIGEST}
-        />,
-      );
+      render(<TransactionSuccessModal {...gasless(send.props)} />);
       await heading(title);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(screen.getByRole("heading", { name: title })).toBeTruthy();
