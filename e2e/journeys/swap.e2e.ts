@@ -1,10 +1,14 @@
 // Journey: a user swaps one test token for another on the local chain's stand-in venues; the
 // output token lands in the account by the quoted amount and the swap shows in the history. And a
-// token that keeps part of every transfer: the result says how little arrived.
-import { parseEther } from "viem";
+// token that keeps part of every transfer: the result says how little arrived, also when the swap
+// settles while its result is open.
+import type { Page } from "playwright-core";
+import { type Address, parseEther } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RELAYER_PATHS } from "../../platform/backend/backendServices";
 import { installKeepsPartToken } from "../../test-support/chain/keepsPartToken";
 import type { LocalChain } from "../../test-support/chain/localChain";
+import { jsonBody, relayerClientRoutesOf, settleSubmission } from "../../test-support/standins";
 import { TEST_MNEMONIC, TEST_PASSWORD } from "../../test-support/wallet/seededWallet";
 import { type AccountsStack, NARROW, startAccountsStack, WINDOW } from "../accountsStack";
 import { startJourney } from "../support/journey";
@@ -37,6 +41,16 @@ expectPageFaults(
     match: /^500 GET http:\/\/127\.0\.0\.1:\d+\/swap\/paraswap\/prices/,
     reason: "the journey has the second venue refuse, so the venue listing the token answers",
   },
+  {
+    kind: "response",
+    match: /^502 POST http:\/\/127\.0\.0\.1:\d+\/api\/submit /,
+    reason: "the journey's relayer keeps a gasless swap, answers 502 and runs it later",
+  },
+  {
+    kind: "console",
+    match: "[Relayer] Submit swap failed:",
+    reason: "the journey's relayer keeps a gasless swap, answers 502 and runs it later",
+  },
 );
 
 describe("journey: swap", { timeout: 240_000 }, () => {
@@ -51,6 +65,41 @@ describe("journey: swap", { timeout: 240_000 }, () => {
     owner = wallet.owner;
   }, 240_000);
   afterAll(() => stack?.close());
+
+  // A token that burns three thousandths of every transfer, listed at the venues at a dollar: at
+  // the default slippage the router receives just above the minimum, the user, paid on by the
+  // router, less.
+  let keepListed: Promise<Address> | undefined;
+  const keepsPart = () => {
+    keepListed ??= (async () => {
+      const keep = await installKeepsPartToken(
+        chain,
+        Object.values(chain.contracts.swap.venues),
+        parseEther("1000000"),
+      );
+      await chain.contracts.swap.list({ address: keep, decimals: 18, priceMicros: 1_000_000n });
+      return keep;
+    })();
+    return keepListed;
+  };
+
+  /** From home to a gasless quote of 100 TUSD for the token; returns the minimum shown. */
+  async function quoteIntoKeep(page: Page, keep: Address): Promise<string> {
+    await page.getByRole("button", { name: "Swap" }).first().click();
+    await page.locator('[data-view="swap"]').waitFor();
+    await page.getByRole("button", { name: /^From: / }).click();
+    await page.getByRole("dialog").getByRole("button", { name: /TUSD/ }).first().click();
+    await page.getByRole("button", { name: "To: Select Token" }).click();
+    await addTokenByAddress(page, keep, "KEEP");
+    const toggle = page.getByRole("switch", { name: "Gasless Mode" });
+    await expect.poll(() => toggle.isEnabled(), { timeout: 20_000 }).toBe(true);
+    if ((await toggle.getAttribute("aria-checked")) !== "true") await toggle.click();
+    await page.getByLabel("From", { exact: true }).fill("100");
+    await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
+    const minimum = (await page.getByTestId("swap-min-received").textContent()) ?? "";
+    expect(minimum).toMatch(/ KEEP$/);
+    return minimum;
+  }
 
   it("swaps a token for another and finds the output token in the account", async () => {
     const journey = startJourney(stack, "swap");
@@ -159,32 +208,12 @@ describe("journey: swap", { timeout: 240_000 }, () => {
 
   it("says what arrived when a token keeps part of each transfer and the user gets less than the minimum", async () => {
     const journey = startJourney(stack, "swap-below-minimum");
-    // A token that burns three thousandths of every transfer, listed at the venues at a dollar: at
-    // the default slippage the router receives just above the minimum, the user, paid on by the
-    // router, less.
-    const keep = await installKeepsPartToken(
-      chain,
-      Object.values(chain.contracts.swap.venues),
-      parseEther("1000000"),
-    );
-    await chain.contracts.swap.list({ address: keep, decimals: 18, priceMicros: 1_000_000n });
+    const keep = await keepsPart();
     stack.services.aggregator.swap.setFault("paraswap", { kind: "status", status: 500 });
     const page = await openUnlocked(journey, stack, wallet);
     let minimum = "";
     await journey.step("a gasless quote from TUSD to the token, added by its address", async () => {
-      await page.getByRole("button", { name: "Swap" }).first().click();
-      await page.locator('[data-view="swap"]').waitFor();
-      await page.getByRole("button", { name: /^From: / }).click();
-      await page.getByRole("dialog").getByRole("button", { name: /TUSD/ }).first().click();
-      await page.getByRole("button", { name: "To: Select Token" }).click();
-      await addTokenByAddress(page, keep, "KEEP");
-      const toggle = page.getByRole("switch", { name: "Gasless Mode" });
-      await expect.poll(() => toggle.isEnabled(), { timeout: 20_000 }).toBe(true);
-      if ((await toggle.getAttribute("aria-checked")) !== "true") await toggle.click();
-      await page.getByLabel("From", { exact: true }).fill("100");
-      await page.getByText("Total Fee").waitFor({ timeout: 30_000 });
-      minimum = (await page.getByTestId("swap-min-received").textContent()) ?? "";
-      expect(minimum).toMatch(/ KEEP$/);
+      minimum = await quoteIntoKeep(page, keep);
       await journey.screen("quote");
     });
     await journey.step("the result says how much arrived, below the minimum shown", async () => {
@@ -205,6 +234,77 @@ describe("journey: swap", { timeout: 240_000 }, () => {
       await journey.screen("result-below-minimum");
       await page.getByRole("button", { name: "Continue" }).click();
     });
+    journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
+  });
+
+  it("a gasless swap the relayer answered unclearly, run while its result is open: the result ends on what arrived, below the minimum", async () => {
+    const journey = startJourney(stack, "swap-settled-while-open");
+    const keep = await keepsPart();
+    stack.services.aggregator.swap.setFault("paraswap", { kind: "status", status: 500 });
+    const page = await openUnlocked(journey, stack, wallet);
+    const routes = relayerClientRoutesOf(stack.services.relayer.router);
+    let minimum = "";
+    let held: Record<string, unknown> | undefined;
+    let expected = "";
+    let before = 0n;
+    const result = page.getByRole("dialog").filter({ hasText: "Swap" });
+    await journey.step("a gasless quote from TUSD to the token", async () => {
+      minimum = await quoteIntoKeep(page, keep);
+    });
+    await journey.step(
+      "the relayer keeps the signed swap and answers 502: pending, the quote as expected",
+      async () => {
+        routes.script(RELAYER_PATHS.SUBMIT, (request) => {
+          held = jsonBody(request) ?? {};
+          return {
+            status: 502,
+            text: "<html><head><title>502 Bad Gateway</title></head><body>Bad Gateway</body></html>",
+          };
+        });
+        before = await tokenBalance(chain, keep, owner);
+        await page.locator('form button[type="submit"]').click();
+        await result.getByRole("heading", { name: "Pending Swap" }).waitFor({ timeout: 60_000 });
+        const pending = (await result.textContent()) ?? "";
+        expected = /Estimated received([\d.,]+) KEEP/.exec(pending)?.[1] ?? "";
+        expect(expected, pending).not.toBe("");
+        expect(pending).not.toContain("Transaction Failed");
+        expect(held).toBeDefined();
+        await journey.screen("result-pending");
+      },
+    );
+    await journey.step(
+      "the relayer runs it: the open result shows what arrived, below the minimum",
+      async () => {
+        await settleSubmission(routes.chains.get(chain.chainId)!, held!);
+        const arrived = (await tokenBalance(chain, keep, owner)) - before;
+        expect(arrived).toBeGreaterThan(0n);
+        await result.getByRole("heading", { name: "Swap Completed!" }).waitFor({ timeout: 60_000 });
+        const final = (await result.textContent()) ?? "";
+        expect(final).not.toContain("Estimated received");
+        const received = /Received:([\d.,]+) KEEP/.exec(final)?.[1] ?? "";
+        const told = Number(received.replaceAll(",", ""));
+        // What reached the account, not the quote's figure.
+        expect(Math.abs(told - Number(arrived) / 1e18)).toBeLessThan(1e-6);
+        expect(Math.abs(told - Number(expected.replaceAll(",", "")))).toBeGreaterThan(1e-3);
+        const warning = (await result.getByRole("alert").textContent()) ?? "";
+        expect(warning).toMatch(
+          /^Only [\d.,]+ KEEP arrived, less than the minimum of [\d.,]+ KEEP shown before you signed\./,
+        );
+        const floor = Number(
+          (/minimum of ([\d.,]+) KEEP/.exec(warning)?.[1] ?? "").replaceAll(",", ""),
+        );
+        expect(
+          Math.abs(floor - Number(minimum.replace(/ KEEP$/, "").replaceAll(",", ""))),
+        ).toBeLessThan(1e-6);
+        expect(told).toBeLessThan(floor);
+        await journey.screen("result-settled-below-minimum");
+        await page.setViewportSize(NARROW);
+        expect(await findOverflow(page)).toEqual([]);
+        await journey.screen("result-settled-below-minimum-narrow");
+        await page.setViewportSize(WINDOW);
+        await result.getByRole("button", { name: "Continue" }).click();
+      },
+    );
     journey.finish(TEST_MNEMONIC, TEST_PASSWORD);
   });
 });
