@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
-import { syncedSwapArrivals } from "./syncedSwapArrivals";
+import { syncedSwapArrivals, syncedSwapSends } from "./syncedSwapArrivals";
 
 const HASH = `0x${"ab".repeat(32)}`;
 const ME = "0x00000000000000000000000000000000000000a1";
@@ -82,6 +82,68 @@ describe("the arrival of a synced swap", () => {
     expect(result.records).toEqual([
       sent(read),
       leg({ tokenAmount: "99500000000000000", tokenDecimals: 18 }),
+    ]);
+  });
+});
+
+describe("the sent side of a synced swap", () => {
+  const reading = {
+    receiptSentAmount: "310000000",
+    receiptSentToken: TUSD,
+    receiptSentDecimals: 6,
+  };
+  it.each([
+    {
+      name: "a confirmed swap of a token not read yet is to be read, whatever its received side",
+      rows: [sent(), leg({ tokenAddress: undefined })],
+      stored: [],
+      reads: [{ hash: HASH, token: TUSD }],
+    },
+    {
+      name: "a pending swap is not read",
+      rows: [sent({ status: "pending" })],
+      stored: [],
+      reads: [],
+    },
+    {
+      name: "a coin paid in is not read (a receipt logs no coin a transaction carries)",
+      rows: [
+        sent({ tokenAddress: undefined }),
+        sent({
+          hash: `0x${"cd".repeat(32)}`,
+          tokenAddress: "0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE",
+        }),
+      ],
+      stored: [],
+      reads: [],
+    },
+    {
+      name: "a swap the wallet recorded itself keeps what its flow wrote",
+      rows: [sent({ recordedByWallet: true })],
+      stored: [],
+      reads: [],
+    },
+    {
+      name: "a stored reading of another token does not stand for this one",
+      rows: [sent()],
+      stored: [sent({ ...reading, receiptSentToken: TETH })],
+      reads: [{ hash: HASH, token: TUSD }],
+    },
+  ] as {
+    name: string;
+    rows: HistoryTransaction[];
+    stored: HistoryTransaction[];
+    reads: unknown[];
+  }[])("$name", ({ rows, stored, reads }) => {
+    expect(syncedSwapSends(rows, stored).toRead).toEqual(reads);
+  });
+
+  it("a swap read at an earlier sync keeps that reading on its sent side, without a new read", () => {
+    const result = syncedSwapSends([sent({ tokenDecimals: 8 }), leg()], [sent(reading)]);
+    expect(result.toRead).toEqual([]);
+    expect(result.records).toEqual([
+      sent({ ...reading, tokenAmount: "310000000", tokenDecimals: 6 }),
+      leg(),
     ]);
   });
 });

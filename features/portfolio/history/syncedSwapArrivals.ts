@@ -6,6 +6,7 @@ import type { Address, Hex, PublicClient } from "viem";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
 import { readerDecimals } from "../../../wallet/tokens/resolveTokenSymbolAndDecimals";
+import { balanceChanges } from "../../transactions/guards/simulateEffects";
 import { arrivalFromReceipt } from "../../transactions/settlement/receiptArrival";
 import { ARRIVAL_FIELDS } from "./historyOwnRecords";
 import { isRealHash, lowerText } from "./historyTypes";
@@ -139,5 +140,129 @@ export async function readSwapArrivals(
       receivedTokenSymbol: found.read.symbol,
       receivedTokenDecimals: found.decimals,
     });
+  }
+}
+
+// What such a swap took from the account is the relayer's figure too. Where the receipt shows the
+// account's own transfers of the sold token, that is what the sent side reports, read once and
+// kept on the sent row; a coin paid in cannot be told from the receipt's logs and stays as listed.
+
+/** The receipt's reading of what left the account, as a synced swap's sent row keeps it. */
+export const SENT_READING_FIELDS = [
+  "receiptSentAmount",
+  "receiptSentToken",
+  "receiptSentDecimals",
+] as const;
+
+/** A synced swap whose sent side is still to be read from its receipt. */
+export interface SentRead {
+  hash: Hex;
+  /** Lower-case token contract. */
+  token: string;
+}
+
+interface SentReading {
+  amount: string;
+  token: string;
+  decimals: number;
+}
+
+const soldToken = (record: HistoryTransaction): string | undefined => {
+  const token = lowerText(record.tokenAddress);
+  return ADDRESS.test(token) && !isNativeTokenAlias(token) && !/^0x0{40}$/.test(token)
+    ? token
+    : undefined;
+};
+
+/** The sent side of a confirmed synced swap of a token the wallet did not record itself. */
+const isRelayerSentSide = (record: HistoryTransaction) =>
+  isSwap(record, "sent") &&
+  record.isRelayerTx === true &&
+  record.recordedByWallet !== true &&
+  record.status === "confirmed" &&
+  isRealHash(record.hash) &&
+  soldToken(record) !== undefined;
+
+function applySent(records: HistoryTransaction[], hash: string, reading: SentReading): void {
+  for (const [index, record] of records.entries()) {
+    if (lowerText(record.hash) !== hash || !isRelayerSentSide(record)) continue;
+    if (soldToken(record) !== reading.token) continue;
+    records[index] = {
+      ...record,
+      tokenAmount: reading.amount,
+      tokenDecimals: reading.decimals,
+      receiptSentAmount: reading.amount,
+      receiptSentToken: reading.token,
+      receiptSentDecimals: reading.decimals,
+    };
+  }
+}
+
+/**
+ * The synced records with the sent side a stored record of the same swap already read, and the
+ * swaps whose sent side is still to read.
+ */
+export function syncedSwapSends(
+  records: readonly HistoryTransaction[],
+  stored: readonly HistoryTransaction[],
+): { records: HistoryTransaction[]; toRead: SentRead[] } {
+  const result = [...records];
+  const toRead: SentRead[] = [];
+  const seen = new Set<string>();
+  for (const record of records) {
+    if (!isRelayerSentSide(record)) continue;
+    const hash = lowerText(record.hash);
+    const token = soldToken(record) as string;
+    if (seen.has(`${hash}|${token}`)) continue;
+    seen.add(`${hash}|${token}`);
+    const read = stored.find(
+      (r) =>
+        lowerText(r.hash) === hash &&
+        isSwap(r, "sent") &&
+        r.receiptSentToken === token &&
+        typeof r.receiptSentAmount === "string" &&
+        /^\d+$/.test(r.receiptSentAmount) &&
+        typeof r.receiptSentDecimals === "number",
+    );
+    if (read === undefined) toRead.push({ hash: hash as Hex, token });
+    else
+      applySent(result, hash, {
+        amount: read.receiptSentAmount as string,
+        token,
+        decimals: read.receiptSentDecimals as number,
+      });
+  }
+  return { records: result, toRead };
+}
+
+/**
+ * Reads what left the account of the sold token from each swap's receipt (its transfers of that
+ * token from and to the account) and writes it on the sent rows, in the token's own decimals; a
+ * read that fails or shows nothing leaving keeps the relayer's figure, to be read at a later sync.
+ */
+export async function readSwapSends(
+  records: HistoryTransaction[],
+  reads: readonly SentRead[],
+  client: PublicClient,
+  user: Address,
+  chainIdHex: string,
+): Promise<void> {
+  const decimalsOf = readerDecimals(client);
+  const readings = await Promise.all(
+    reads.map(async (read) => {
+      try {
+        const receipt = await client.getTransactionReceipt({ hash: read.hash });
+        if (receipt.status !== "success") return undefined;
+        const left = -(balanceChanges(receipt.logs, user).get(read.token) ?? 0n);
+        if (left <= 0n) return undefined;
+        const decimals = await decimalsOf(chainIdHex, read.token);
+        return { read, reading: { amount: left.toString(), token: read.token, decimals } };
+      } catch {
+        return undefined;
+      }
+    }),
+  );
+  for (const found of readings) {
+    if (found !== undefined) applySent(records, found.read.hash, found.reading);
   }
 }

@@ -35,7 +35,7 @@ import {
 } from "../../../wallet/store/testing/walletStoreFixture";
 import { createRecordingLogger, type RecordingLogger } from "../testing/serviceDoubles";
 import { confirmReceivedOnChain } from "./confirmReceivedOnChain";
-import { buildHistoryList, rowArrival } from "./screen/historyList";
+import { buildHistoryList, rowAmount, rowArrival } from "./screen/historyList";
 import { type HistoryRpc, TransactionHistoryService } from "./transactionHistoryService";
 
 const CHAIN = "0x38";
@@ -542,6 +542,74 @@ describe("a swap made on another device, known only through the relayer's listin
     expect(node.asked.decimals).toBe(1);
     expect(ofSwap().find((r) => r.perspective === "sent")).toMatchObject(arrival);
     expect(rowArrival(shown()[0]!)).toEqual({ amount: "0.7", symbol: "TUSD" });
+  });
+  it("shows what its receipt shows leaving the account, read once, not the relayer's understated figure", async () => {
+    const token = chain.contracts.tokens.usd6;
+    // The account paid 3 TUSD in the transaction the relayer names; it lists a swap of 2 TUSD,
+    // counted in 8 decimals where the contract says 6, and names no output token.
+    const paid = await send(me, {
+      to: token,
+      data: encodeFunctionData({
+        abi: erc20Abi,
+        functionName: "transfer",
+        args: [bob.address, 3_000_000n],
+      }),
+    });
+    relayer.history.addIntent(me.address, {
+      chainId: "56",
+      intentHash: `0x${"5b".repeat(32)}`,
+      txHash: paid,
+      status: "confirmed",
+      type: "swap",
+      createdAt: Math.floor(Date.now() / 1000),
+      user: me.address,
+      data: {
+        from: me.address,
+        tokenIn: token,
+        symbol: "TUSD",
+        decimals: 8,
+        amountIn: "200000000",
+        toSymbol: "TETH",
+        toDecimals: 18,
+        toAmount: "1000000000000000000",
+      },
+    });
+    let down = true;
+    const node = receiptNode(() => down);
+    const sentSide = () => byHash(paid).find((r) => r.perspective === "sent");
+    const shownSent = () => {
+      const rows = buildHistoryList({
+        records: records(),
+        account: me.address,
+        chainIdHex: CHAIN,
+        search: "",
+        filter: "all",
+      }).filter((r) => r.hash.toLowerCase() === paid.toLowerCase() && r.perspective === "sent");
+      expect(rows).toHaveLength(1);
+      return rowAmount(rows[0]!, "BNB");
+    };
+
+    // The node does not answer: the relayer's figure stays, for a later sync.
+    await service(node.rpc).syncHistory(me.address, CHAIN, 1, 50);
+    expect(sentSide()).toMatchObject({ type: "swap", tokenAmount: "200000000", tokenDecimals: 8 });
+    expect(shownSent()).toEqual({ incoming: false, amount: "2", symbol: "TUSD" });
+
+    down = false;
+    await service(node.rpc).syncHistory(me.address, CHAIN, 1, 50);
+    expect(node.asked.decimals).toBe(1);
+    expect(sentSide()).toMatchObject({ tokenAmount: "3000000", tokenDecimals: 6 });
+    expect(shownSent()).toEqual({ incoming: false, amount: "3", symbol: "TUSD" });
+    // A received side without a token address is left as the relayer listed it.
+    expect(byHash(paid).find((r) => r.perspective === "received")).toMatchObject({
+      tokenAmount: "1000000000000000000",
+    });
+    expect(sentSide()).not.toHaveProperty("receivedAmount");
+
+    // Read once: later syncs keep the reading without asking the node again.
+    down = true;
+    await service(node.rpc).syncHistory(me.address, CHAIN, 1, 50);
+    expect(node.asked.decimals).toBe(1);
+    expect(shownSent()).toEqual({ incoming: false, amount: "3", symbol: "TUSD" });
   });
 });
 

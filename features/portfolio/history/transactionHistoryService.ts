@@ -57,7 +57,12 @@ import {
   parseIntentTimestamp,
   parseRelayerIntent,
 } from "./relayerIntents";
-import { readSwapArrivals, syncedSwapArrivals } from "./syncedSwapArrivals";
+import {
+  readSwapArrivals,
+  readSwapSends,
+  syncedSwapArrivals,
+  syncedSwapSends,
+} from "./syncedSwapArrivals";
 
 export interface HistoryRpc {
   call<T = unknown>(
@@ -278,19 +283,29 @@ export class TransactionHistoryService {
         ),
         current,
       );
-      const records = arrivals.records;
+      const sends = syncedSwapSends(arrivals.records, current);
+      const records = sends.records;
       const client =
-        arrivals.toRead.length > 0
+        arrivals.toRead.length > 0 || sends.toRead.length > 0
           ? this.deps.rpc.getPublicClient(normalizeChainIdHex(chainIdHex, ""))
           : null;
       if (client && ADDRESS.test(address))
-        await readSwapArrivals(
-          records,
-          arrivals.toRead.slice(0, MAX_ARRIVAL_READS),
-          client,
-          address as `0x${string}`,
-          chainIdHex,
-        );
+        await Promise.all([
+          readSwapArrivals(
+            records,
+            arrivals.toRead.slice(0, MAX_ARRIVAL_READS),
+            client,
+            address as `0x${string}`,
+            chainIdHex,
+          ),
+          readSwapSends(
+            records,
+            sends.toRead.slice(0, MAX_ARRIVAL_READS),
+            client,
+            address as `0x${string}`,
+            chainIdHex,
+          ),
+        ]);
 
       const newHashes = new Set(records.map((r) => lowerText(r.hash)));
       const newIdentities = new Set(records.map(identityKey));
