@@ -265,8 +265,14 @@ describe("the transfer screen on the development bundle", { timeout: 240_000 }, 
         ])
         .then(BigInt);
     const before = await tokenBalance(RECIPIENT);
+    // Below a thousand tokens the selector writes the balance without grouping.
+    const held = String(Number(await tokenBalance(owner)) / 1e6);
     await page.getByRole("button", { name: /Select Token/ }).click();
-    // The favourite, listed first, carries the list's wrong figure.
+    // The favourite, listed first, carries the list's wrong figure; its row's balance is counted
+    // in the contract's.
+    const row = page.getByRole("button", { name: /TUSD.*Balance/ }).first();
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain(`Balance: ${held}`);
+    await page.screenshot({ path: `${SHOTS}/07a-listed-decimals-selector-balance.png` });
     await page.getByRole("button", { name: /TUSD/ }).first().click();
     await fill(page, RECIPIENT, "2");
     await page.getByText("Total Fee").waitFor({ timeout: 20_000 });
