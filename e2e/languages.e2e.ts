@@ -87,6 +87,39 @@ async function wordsCut(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Japanese lines that start with a small kana or the long-vowel mark ("キ/ャンセル"), which
+ * Japanese type never puts at a line's start.
+ */
+async function kanaStartingLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      if (
+        node.parentElement?.closest(".sr-only") ||
+        !/[ぁぃぅぇぉっゃゅょゎァィゥェォッャュョヮヵヶー]/u.test(text)
+      )
+        continue;
+      let lastBottom: number | null = null;
+      for (let at = 0; at < text.length; at += 1) {
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0) continue;
+        const bottom = Math.round(rect.bottom);
+        const newLine = lastBottom !== null && bottom > lastBottom + 2;
+        if (newLine && /[ぁぃぅぇぉっゃゅょゎァィゥェォッャュョヮヵヶー]/u.test(text[at] ?? ""))
+          found.push(`"${text}" starts a line with ${text[at]}`);
+        lastBottom = bottom;
+      }
+    }
+    return found;
+  });
+}
+
 async function pickLanguage(page: Page, current: Map<string, string>, nativeName: string) {
   const label = current.get("settings.language") ?? "Language";
   await page.getByRole("button", { name: label }).first().click();
@@ -153,6 +186,7 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
     expect(own.length, `${code} ${screen}: a text of its own`).toBeGreaterThan(0);
     expect(await findOverflow(page), `${code} ${screen}`).toEqual([]);
     if (code === "ko") expect(await wordsCut(page), `${code} ${screen}`).toEqual([]);
+    if (code === "ja") expect(await kanaStartingLines(page), `${code} ${screen}`).toEqual([]);
   }
 
   it("en: the settings view opens from home", async () => {
@@ -259,6 +293,7 @@ describe("the interface languages at the narrow width", { timeout: 600_000 }, ()
         await page.waitForTimeout(400);
         await page.screenshot({ path: `${SHOTS}/${code}-store-dates.png` });
         expect(await findOverflow(page), `${code} store history`).toEqual([]);
+        if (code === "ja") expect(await kanaStartingLines(page)).toEqual([]);
 
         // A day the field cannot read is refused by name, kept as typed, and the list stays.
         await from.fill(unreadable);
