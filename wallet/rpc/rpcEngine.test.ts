@@ -343,6 +343,33 @@ describe("RpcEngine on a local chain", () => {
       });
     });
 
+    describe("when the gateway answers a batch out of order", () => {
+      it("gives each balance to the address it was asked for", async () => {
+        const richer = (await createFundedAccount(chain, 5n)).address;
+        const poorer = (await createFundedAccount(chain, 3n)).address;
+        const shuffler = await startRpcProxy(chain.url, {
+          handle: (_calls, isBatch) =>
+            isBatch
+              ? { kind: "rewrite", rewrite: (body) => (body as unknown[]).toReversed() }
+              : { kind: "forward" },
+        });
+        try {
+          const { engine } = quickEngine();
+          engine.registerChain("0x38", [shuffler.url]);
+          await engine.call("0x38", { method: "eth_chainId" });
+          shuffler.resetCounts();
+          const [rich, poor] = await Promise.all([
+            engine.getBalance("0x38", richer),
+            engine.getBalance("0x38", poorer),
+          ]);
+          expect(shuffler.httpRequests).toBe(1);
+          expect([rich, poor]).toEqual([5n, 3n]);
+        } finally {
+          await shuffler.close();
+        }
+      });
+    });
+
     describe("when both endpoints are unreachable", () => {
       it("answers a transport failure after one attempt, since retrying cannot help", async () => {
         const { engine, sleeps } = quickEngine();
