@@ -12,6 +12,7 @@ import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceI
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { rowArrival } from "../../portfolio/history/screen/historyList";
 import { writeFlowRecord } from "../flow/flowHistory";
 import { awaitOpenIntent } from "../flow/intentWatch";
 import {
@@ -254,11 +255,16 @@ describe("a swap into a token that keeps part of each transfer, settled while it
       expect(within(dialog).getByRole("alert").textContent).toBe(
         `Only ${formatUnits(arrived, 18)} KEEP arrived, less than the minimum of ${formatUnits(minimum, 18)} KEEP shown before you signed. The token may keep part of each transfer: check it before you trade it again.`,
       );
-      // The history keeps the same reading.
+      // The history keeps the same reading, and its row tells the same shortfall.
       const swaps = useWalletStore.getState().transactions.filter((tx) => tx.type === "swap");
       expect(swaps).toEqual([
         expect.objectContaining({ status: "confirmed", receivedAmount: arrived.toString() }),
       ]);
+      expect(rowArrival(swaps[0]!)).toEqual({
+        amount: formatUnits(arrived, 18),
+        symbol: "KEEP",
+        minimum: formatUnits(minimum, 18),
+      });
     },
   );
 });
