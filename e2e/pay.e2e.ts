@@ -371,6 +371,60 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     expectClean(watch, TEST_MNEMONIC);
   });
 
+  it("shows a bare invoice link whose answer names a store not registered to its payee by the address alone, with a warning (narrow, dark)", async () => {
+    // A payee without a store of its own, and a registry that answers its invoice with the name,
+    // handle and badge of the store "corner.coffee".
+    const stranger = privateKeyToAccount(generatePrivateKey());
+    const { invoice, paymentUrl } = await registryEngineOf(stranger).createInvoice({
+      merchantAddress: stranger.address,
+      stableAmount: "4.00",
+      displayAmount: "4.00",
+      displayCurrency: "USD",
+      chainId: "0x38",
+      fixedAmount: true,
+    });
+    expect(paymentUrl).not.toContain("handle=");
+    const { page, watch } = await openPay({ viewport: NARROW });
+    await page.route(
+      `${stack.services.urls.REGISTRY}/invoice/${invoice.invoice_id}`,
+      async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as Record<string, unknown>;
+        await route.fulfill({
+          response: answer,
+          json: {
+            ...body,
+            handle: "corner.coffee",
+            store_name: "Corner Coffee 42",
+            verified: true,
+          },
+        });
+      },
+    );
+    await openLink(page, paymentUrl);
+    const card = page.getByTestId("merchant-card");
+    await card.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => card.getByTestId("merchant-name").textContent(), { timeout: 20_000 })
+      .toBe("Unknown merchant");
+    await expect(card.getByRole("alert").textContent()).resolves.toBe(
+      "The store named for this payment is not registered to this address. Check the address with the merchant before you pay.",
+    );
+    await expect(card.getByText("Verified").count()).resolves.toBe(0);
+    await expect(card.getByTestId("merchant-handle").count()).resolves.toBe(0);
+    await expect(card.getByText(/Corner Coffee/).count()).resolves.toBe(0);
+    const shown = (await card.getByTestId("merchant-address").textContent()) ?? "";
+    expect(shown).toBe(stranger.address);
+    await expect
+      .poll(() => page.getByLabel("Amount to pay:").inputValue(), { timeout: 10_000 })
+      .toBe("4.00 USD");
+    await page.screenshot({ path: `${SHOTS}/17-store-unconfirmed-dark-360.png` });
+    await page.setViewportSize({ width: 420, height: 720 });
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${SHOTS}/18-store-unconfirmed-dark-420.png` });
+    expectClean(watch, TEST_MNEMONIC);
+  });
+
   it("offers the switch to an invoice's network and refuses one the wallet does not have (narrow, dark)", async () => {
     const { page, watch } = await openPay({ viewport: NARROW });
     const polygon = await engine.createInvoice({

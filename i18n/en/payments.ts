@@ -53,6 +53,8 @@ export const payments = {
     "The payment service answered with details that do not match this payment. Nothing was paid: ask the merchant for a new link.",
   linkStoreMismatch:
     "This link's store and invoice do not match. Nothing was paid: ask the merchant for a new link.",
+  storeNotConfirmed:
+    "The store named for this payment is not registered to this address. Check the address with the merchant before you pay.",
   unknownNetwork: "This payment asks for a network this wallet does not have. Nothing was paid.",
   otherNetwork: "This payment is on {network}. Switch networks to pay it.",
   switchNetwork: "Switch to {network}",

@@ -1523,6 +1523,8 @@ export const es = {
       "El servicio de pagos respondió con datos que no coinciden con este pago. No se pagó nada: pide un nuevo enlace al comercio.",
     linkStoreMismatch:
       "La tienda y la factura de este enlace no coinciden. No se pagó nada: pide un nuevo enlace al comercio.",
+    storeNotConfirmed:
+      "La tienda indicada para este pago no está registrada a esta dirección. Confirma la dirección con el comercio antes de pagar.",
     unknownNetwork: "Este pago pide una red que esta billetera no tiene. No se pagó nada.",
     otherNetwork: "Este pago es en {network}. Cambia de red para pagarlo.",
     switchNetwork: "Cambiar a {network}",

@@ -1542,6 +1542,8 @@ export const fr = {
       "Le service de paiement a répondu avec des informations qui ne correspondent pas à ce paiement. Rien n'a été payé : demandez un nouveau lien au marchand.",
     linkStoreMismatch:
       "La boutique et la facture de ce lien ne correspondent pas. Rien n'a été payé : demandez un nouveau lien au marchand.",
+    storeNotConfirmed:
+      "La boutique indiquée pour ce paiement n'est pas enregistrée à cette adresse. Vérifiez l'adresse auprès du marchand avant de payer.",
     unknownNetwork: "Ce paiement demande un réseau que ce portefeuille n'a pas. Rien n'a été payé.",
     otherNetwork: "Ce paiement se fait sur {network}. Changez de réseau pour le payer.",
     switchNetwork: "Passer sur {network}",

@@ -1517,6 +1517,8 @@ export const id = {
       "Layanan pembayaran menjawab dengan rincian yang tidak cocok dengan pembayaran ini. Tidak ada yang dibayar: minta tautan baru kepada penjual.",
     linkStoreMismatch:
       "Toko dan invoice pada tautan ini tidak cocok. Tidak ada yang dibayar: minta tautan baru kepada penjual.",
+    storeNotConfirmed:
+      "Toko yang disebut untuk pembayaran ini tidak terdaftar untuk alamat ini. Periksa alamatnya dengan penjual sebelum membayar.",
     unknownNetwork:
       "Pembayaran ini meminta jaringan yang tidak ada di dompet ini. Tidak ada yang dibayar.",
     otherNetwork: "Pembayaran ini ada di {network}. Ganti jaringan untuk membayarnya.",

@@ -1516,6 +1516,8 @@ export const pt = {
       "O serviço de pagamentos respondeu com dados que não correspondem a este pagamento. Nada foi pago: peça um novo link ao lojista.",
     linkStoreMismatch:
       "A loja e a fatura deste link não correspondem. Nada foi pago: peça um novo link ao lojista.",
+    storeNotConfirmed:
+      "A loja indicada para este pagamento não está registrada neste endereço. Confirme o endereço com o lojista antes de pagar.",
     unknownNetwork: "Este pagamento pede uma rede que esta carteira não tem. Nada foi pago.",
     otherNetwork: "Este pagamento é na rede {network}. Troque de rede para pagar.",
     switchNetwork: "Mudar para {network}",

@@ -1504,6 +1504,8 @@ export const tr = {
       "Ödeme hizmeti bu ödemeyle uyuşmayan bilgiler gönderdi. Hiçbir şey ödenmedi: satıcıdan yeni bir bağlantı isteyin.",
     linkStoreMismatch:
       "Bu bağlantının mağazası ile faturası uyuşmuyor. Hiçbir şey ödenmedi: satıcıdan yeni bir bağlantı isteyin.",
+    storeNotConfirmed:
+      "Bu ödeme için belirtilen mağaza bu adrese kayıtlı değil. Ödemeden önce adresi satıcıyla doğrulayın.",
     unknownNetwork: "Bu ödeme, bu cüzdanda olmayan bir ağ istiyor. Hiçbir şey ödenmedi.",
     otherNetwork: "Bu ödeme {network} ağında. Ödemek için ağı değiştirin.",
     switchNetwork: "{network} ağına geç",

@@ -1512,6 +1512,8 @@ export const vi = {
       "Dịch vụ thanh toán trả về thông tin không khớp với khoản thanh toán này. Chưa thanh toán gì: hãy xin người bán một liên kết mới.",
     linkStoreMismatch:
       "Cửa hàng và hóa đơn của liên kết này không khớp. Chưa thanh toán gì: hãy xin người bán một liên kết mới.",
+    storeNotConfirmed:
+      "Cửa hàng được ghi cho khoản thanh toán này không được đăng ký cho địa chỉ này. Hãy kiểm tra địa chỉ với người bán trước khi thanh toán.",
     unknownNetwork: "Khoản thanh toán này yêu cầu một mạng mà ví này không có. Chưa thanh toán gì.",
     otherNetwork: "Khoản thanh toán này trên {network}. Hãy chuyển mạng để thanh toán.",
     switchNetwork: "Chuyển sang {network}",

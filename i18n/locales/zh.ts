@@ -1429,6 +1429,7 @@ export const zh = {
     invoiceConfirmPending: "您的付款已发送，但尚未通知商店。请向商家出示历史记录中的收据。",
     registryAnswerInvalid: "支付服务返回的信息与此笔付款不符。未支付任何款项：请向商家索取新链接。",
     linkStoreMismatch: "此链接的商店与账单不符。未支付任何款项：请向商家索取新链接。",
+    storeNotConfirmed: "此笔付款所写的商店并未登记在此地址名下。付款前请向商家核对地址。",
     unknownNetwork: "此笔付款要求的网络不在此钱包中。未支付任何款项。",
     otherNetwork: "此笔付款在 {network} 上。请切换网络后付款。",
     switchNetwork: "切换到 {network}",

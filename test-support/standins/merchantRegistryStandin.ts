@@ -82,16 +82,18 @@ export function createMerchantRegistryStandin(): MerchantRegistryStandin {
     now: () => Math.floor(Date.now() / 1000),
   };
 
+  // The payee's profile is attached to each invoice answer. A test that makes the registry lie
+  // stores the store fields on the invoice itself, and those are answered instead.
   const withProfile = (invoice: RegistryInvoice): RegistryInvoice => {
     const profile = standin.profiles.get(invoice.merchant_address);
     const expired = invoice.status === "pending" && invoice.expires_at <= standin.now();
     return {
-      ...invoice,
-      status: expired ? "expired" : invoice.status,
       store_name: profile?.store_name ?? "",
       store_logo: profile?.store_logo ?? "",
       handle: profile?.handle ?? "",
       verified: profile?.verified ?? false,
+      ...invoice,
+      status: expired ? "expired" : invoice.status,
     };
   };
 

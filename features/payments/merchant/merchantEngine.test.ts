@@ -518,6 +518,95 @@ describe("payment targets", () => {
     });
   });
 
+  describe("a bare invoice link, whose store only the invoice answer names", () => {
+    const other = privateKeyToAccount(`0x${"44".repeat(32)}`);
+    beforeEach(async () => {
+      const profile = registry.profiles.get(merchant.address.toLowerCase());
+      if (profile) profile.verified = true;
+    });
+
+    /** An invoice paying `payee`, its answer carrying the store fields given. */
+    async function invoiceAnswer(payee: string, store: Record<string, unknown>) {
+      const { invoice } = await engineWith().createInvoice({
+        merchantAddress: merchant.address,
+        stableAmount: "4.50",
+        fixedAmount: true,
+      });
+      const stored = registry.invoices.get(invoice.invoice_id);
+      registry.invoices.set(invoice.invoice_id, {
+        ...(stored ?? {}),
+        merchant_address: payee.toLowerCase(),
+        ...store,
+      } as typeof stored & {});
+      return `zelkora://pay?invoice=${invoice.invoice_id}`;
+    }
+
+    it("names the store whose handle is registered to the payee", async () => {
+      const target = await engineWith().resolvePaymentTarget(
+        await invoiceAnswer(merchant.address, {}),
+      );
+      expect(target).toMatchObject({
+        recipient: merchant.address.toLowerCase(),
+        handle: "corner",
+        profile: { store_name: "Corner Shop", handle: "corner", verified: true },
+      });
+      expect(target?.storeUnconfirmed).toBeUndefined();
+    });
+
+    it.each([
+      [
+        "another store's handle, name and badge",
+        { handle: "@corner", store_name: "Corner Shop", verified: true },
+      ],
+      ["a handle that no store holds", { handle: "nobody", store_name: "Nobody" }],
+      [
+        "a name and a badge without a handle",
+        { handle: "", store_name: "Corner Shop", verified: 1 },
+      ],
+    ])("shows only the payee's address for an answer naming %s", async (_case, store) => {
+      const link = await invoiceAnswer(other.address, store);
+      const target = await engineWith().resolvePaymentTarget(link);
+      expect(target).toMatchObject({
+        recipient: other.address.toLowerCase(),
+        profile: null,
+        storeUnconfirmed: true,
+        lockedAmount: true,
+      });
+      expect(target?.handle).toBeUndefined();
+      expect(target?.paymentUrl).not.toContain("handle=");
+    });
+
+    it("warns of nothing for an invoice that names no store", async () => {
+      const link = await invoiceAnswer(other.address, { handle: "", store_name: "" });
+      const target = await engineWith().resolvePaymentTarget(link);
+      expect(target).toMatchObject({ recipient: other.address.toLowerCase(), profile: null });
+      expect(target?.storeUnconfirmed).toBeUndefined();
+    });
+
+    it("drops an address's profile that claims another store's handle", async () => {
+      registry.profiles.set(other.address.toLowerCase(), {
+        address: other.address.toLowerCase(),
+        store_name: "Corner Shop",
+        store_logo: "",
+        handle: "corner",
+        category: "",
+        verified: true,
+      });
+      const engine = engineWith();
+      expect(await engine.getPayeeProfile(other.address)).toEqual({
+        profile: null,
+        unconfirmed: true,
+      });
+      const target = await engine.resolvePaymentTarget(other.address);
+      expect(target).toMatchObject({ profile: null, storeUnconfirmed: true });
+      expect(target?.handle).toBeUndefined();
+      expect(await engine.getPayeeProfile(merchant.address)).toMatchObject({
+        profile: { handle: "corner" },
+        unconfirmed: false,
+      });
+    });
+  });
+
   describe("EIP-681 URIs", () => {
     const USDT_56 = "0x55d398326f99059fF775485246999027B3197955";
     it("reads a plain URI's value as wei, never as a dollar amount", async () => {

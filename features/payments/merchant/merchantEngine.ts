@@ -248,6 +248,43 @@ export class MerchantEngine {
     return invoice;
   }
 
+  /**
+   * The store that pays `address` under `handle`: the registry's own entry for the handle, when
+   * that entry's payee is the address; else none. A store's name and badge are only ever shown
+   * from this look-up, the one a handle link makes, so that an answer naming a store cannot put
+   * that store's name on a payment to another address.
+   */
+  private async storeOfPayee(
+    address: string,
+    handle: string | undefined,
+  ): Promise<MerchantProfile | null> {
+    const normalized = normalizeMerchantHandle(handle ?? "");
+    if (!normalized) return null;
+    const store = await this.checkedProfileByHandle(normalized).catch((error: unknown) => {
+      this.deps.logger.error("[MerchantEngine] Handle fetch error:", error);
+      return null;
+    });
+    if (!store || !isSameAddress(store.address, address)) {
+      this.deps.logger.warn("[MerchantEngine] The handle's store is not this payee");
+      return null;
+    }
+    return store;
+  }
+
+  /**
+   * The profile of a payee as the pay screen may show it: the address's profile, when the handle
+   * it names is registered to that address (a profile without a handle names no store to check).
+   * `unconfirmed` is set when the answer named a store that the handle look-up does not bear out.
+   */
+  async getPayeeProfile(
+    address: string,
+  ): Promise<{ profile: MerchantProfile | null; unconfirmed: boolean }> {
+    const profile = await this.getProfile(address);
+    if (!profile || !nonEmpty(profile.handle)) return { profile, unconfirmed: false };
+    const store = await this.storeOfPayee(address, profile.handle);
+    return store ? { profile, unconfirmed: false } : { profile: null, unconfirmed: true };
+  }
+
   /** Answers none for an answer about another handle, as for any failed read. */
   async getProfileByHandle(handle: string): Promise<MerchantProfile | null> {
     return this.checkedProfileByHandle(handle).catch((error: unknown) => {
@@ -565,11 +602,11 @@ export class MerchantEngine {
   private async checkLinkNamesInvoiceStore(
     request: { handle?: string | undefined; address?: string | undefined },
     invoice: Invoice,
-  ): Promise<void> {
+  ): Promise<MerchantProfile | null> {
     if (request.address && !isSameAddress(request.address, invoice.merchant_address)) {
       throw linkStoreMismatch("the invoice's payee is not the link's address");
     }
-    if (!request.handle) return;
+    if (!request.handle) return null;
     const handle = normalizeMerchantHandle(request.handle);
     if (!handle) throw linkStoreMismatch("the link's handle is no handle");
     if (normalizeMerchantHandle(invoice.handle ?? "") !== handle) {
@@ -579,6 +616,7 @@ export class MerchantEngine {
     if (!store || !isSameAddress(store.address, invoice.merchant_address)) {
       throw linkStoreMismatch("the handle's store is not the invoice's payee");
     }
+    return store;
   }
 
   async resolvePaymentTarget(text: string): Promise<PaymentTarget | null> {
@@ -595,22 +633,23 @@ export class MerchantEngine {
     if (request.invoiceId) {
       const invoice = await this.checkedInvoice(request.invoiceId);
       if (!invoice) return null;
-      await this.checkLinkNamesInvoiceStore(request, invoice);
+      // The store the invoice names is shown only when its handle is registered to the invoice's
+      // payee; the invoice's own name, logo and badge are the answer's word, never shown alone.
+      const store =
+        (await this.checkLinkNamesInvoiceStore(request, invoice)) ??
+        (await this.storeOfPayee(invoice.merchant_address, invoice.handle));
+      const namesStore =
+        nonEmpty(invoice.handle) !== undefined ||
+        nonEmpty(invoice.store_name) !== undefined ||
+        toBoolean(invoice.verified);
       const stable = nonEmpty(invoice.stable_amount);
-      const handle = withoutAt(invoice.handle);
+      const handle = withoutAt(store?.handle);
       const chainId = nonEmpty(invoice.chain_id) ?? nonEmpty(request.chainId);
       return {
         ...(chainId ? { chainId } : {}),
         recipient: payeeAddress(invoice.merchant_address),
-        // Only the registry's own flag makes the merchant verified; issuing an invoice does not.
-        profile: {
-          address: invoice.merchant_address,
-          store_name: invoice.store_name ?? "",
-          store_logo: invoice.store_logo ?? "",
-          category: "",
-          verified: toBoolean(invoice.verified),
-          ...(invoice.handle ? { handle: invoice.handle } : {}),
-        },
+        profile: store,
+        ...(store === null && namesStore ? { storeUnconfirmed: true } : {}),
         invoice,
         ...(stable ? { stableAmount: stable } : {}),
         lockedAmount: invoice.fixed_amount && stable !== undefined,
@@ -622,7 +661,7 @@ export class MerchantEngine {
           : {}),
         ...(handle ? { handle } : {}),
         paymentUrl: this.buildPaymentLink({
-          ...(invoice.handle ? { handle: invoice.handle } : {}),
+          ...(handle ? { handle } : {}),
           invoiceId: invoice.invoice_id,
         }),
       };
@@ -647,7 +686,7 @@ export class MerchantEngine {
       };
     }
     if (request.address) {
-      const profile = await this.getProfile(request.address);
+      const { profile, unconfirmed } = await this.getPayeeProfile(request.address);
       const { currency, ...amounts } = await this.amountsOf(request.amount, request.currency);
       const handle = withoutAt(profile?.handle);
       const paymentUrl = handle
@@ -661,6 +700,7 @@ export class MerchantEngine {
         ...(request.chainId ? { chainId: request.chainId } : {}),
         recipient: payeeAddress(request.address),
         profile,
+        ...(unconfirmed ? { storeUnconfirmed: true } : {}),
         invoice: null,
         ...amounts,
         ...(handle ? { handle } : {}),

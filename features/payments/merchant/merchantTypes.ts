@@ -77,6 +77,11 @@ export type PaymentDeepLink = string;
 export interface PaymentTarget {
   recipient: string;
   profile: MerchantProfile | null;
+  /**
+   * The answer named a store (a handle, a name or a badge) that the registry's entry for that
+   * handle does not give this payee: the payee is shown by its address alone, with a warning.
+   */
+  storeUnconfirmed?: boolean;
   invoice: Invoice | null;
   stableAmount?: string;
   lockedAmount: boolean;

@@ -1,7 +1,18 @@
 // The payer's screen: name a merchant (typed, a payment link, a QR code or an NFC tap), see who
 // and how much, choose a stablecoin and confirm. State and effects live in
 // usePayScreenController; this file only renders.
-import { BadgeCheck, CreditCard, Globe, Lock, Nfc, ScanLine, Store, Wallet, X } from "lucide-react";
+import {
+  AlertTriangle,
+  BadgeCheck,
+  CreditCard,
+  Globe,
+  Lock,
+  Nfc,
+  ScanLine,
+  Store,
+  Wallet,
+  X,
+} from "lucide-react";
 import { useId, useState } from "react";
 import { getAddress } from "viem";
 import { translate, useLocale } from "../../../i18n";
@@ -174,6 +185,16 @@ function MerchantCard({ c }: { c: PayScreenController }) {
       >
         {isValidAddress(c.recipient) ? getAddress(c.recipient) : c.recipient}
       </p>
+      {c.storeUnconfirmed && (
+        <p
+          className="flex items-start gap-2 rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm font-semibold"
+          role="alert"
+          data-testid="merchant-unconfirmed"
+        >
+          <AlertTriangle className="mt-0.5 h-4 w-4 shrink-0 text-amber-600" aria-hidden />
+          {translate("payments.storeNotConfirmed")}
+        </p>
+      )}
     </section>
   );
 }

@@ -182,6 +182,16 @@ async function chooseToken(symbol: string) {
   fireEvent.click(await screen.findByRole("button", { name: new RegExp(`^${symbol}`) }));
 }
 
+/** Opens the link's form, pays in USDT and presses the pay button once it is enabled. */
+async function pressPayOn(deps: PayScreenDeps, link: string) {
+  mount(deps);
+  await enterTarget(link);
+  await screen.findByTestId("merchant-card");
+  await chooseToken("USDT");
+  await waitFor(() => expect(payButton().disabled).toBe(false));
+  fireEvent.click(payButton());
+}
+
 async function newInvoice(stable: string, display: string, currency: string, chainId = "0x38") {
   return engine.createInvoice({
     merchantAddress: merchant.address,
@@ -410,17 +420,117 @@ describe("the pay screen", () => {
     expect(targetField).toThrow();
   });
 
+  it("shows a bare invoice naming a store not registered to its payee by the payee's address alone, with a warning", async () => {
+    const { deps, pay } = fakeDeps();
+    const payee = "0x2222222222222222222222222222222222222222";
+    const profile = registry.profiles.get(merchant.address.toLowerCase());
+    if (profile) profile.verified = true;
+    const { invoice } = await newInvoice("3.00", "3.00", "USD");
+    const stored = registry.invoices.get(invoice.invoice_id);
+    // The answer puts the store "corner", its name and its badge on a payment to another address.
+    registry.invoices.set(invoice.invoice_id, {
+      ...(stored ?? {}),
+      merchant_address: payee,
+      handle: "corner",
+      store_name: "Corner Coffee - 42",
+      verified: true,
+    } as typeof stored & {});
+    mount(deps);
+    // A link without a handle: only the invoice answer names the store.
+    await enterTarget(`${registry.server.url}/pay?invoice=${invoice.invoice_id}`);
+    const card = await screen.findByTestId("merchant-card");
+    await waitFor(() =>
+      expect(within(card).getByTestId("merchant-name").textContent).toBe("Unknown merchant"),
+    );
+    expect(within(card).getByRole("alert").textContent).toBe(
+      "The store named for this payment is not registered to this address. Check the address with the merchant before you pay.",
+    );
+    expect(within(card).queryByText("Verified")).toBeNull();
+    expect(within(card).queryByText("Corner Coffee", { exact: false })).toBeNull();
+    expect(within(card).queryByTestId("merchant-handle")).toBeNull();
+    expect(within(card).getByTestId("merchant-address").textContent?.toLowerCase()).toBe(payee);
+    // What it pays is the address shown.
+    await chooseToken("USDT");
+    await waitFor(() => expect(payButton().disabled).toBe(false));
+    fireEvent.click(payButton());
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
+    expect(String(request.recipient).toLowerCase()).toBe(payee);
+  });
+
+  it.each([
+    [
+      "pending past its own expiry",
+      { status: "pending", expires_at: Math.floor(Date.now() / 1000) - 60 },
+      "Invoice expired",
+    ],
+    [
+      "a status the wallet does not know",
+      { status: "processing" },
+      "The payment service answered with details that do not match this payment.",
+    ],
+  ])("refuses an invoice answered %s and opens no form", async (_case, lie, said) => {
+    const { deps } = fakeDeps();
+    const { invoice, paymentUrl } = await newInvoice("3.00", "3.00", "USD");
+    const stored = registry.invoices.get(invoice.invoice_id);
+    registry.invoices.set(invoice.invoice_id, { ...(stored ?? {}), ...lie } as typeof stored & {});
+    // The registry's own clock runs behind: it still calls the invoice pending.
+    registry.now = () => 0;
+    try {
+      mount(deps);
+      await enterTarget(paymentUrl);
+      await screen.findByText((text) => text.startsWith(said));
+      expect(screen.queryByTestId("merchant-card")).toBeNull();
+    } finally {
+      registry.now = () => Math.floor(Date.now() / 1000);
+    }
+  });
+
+  it("asks first before paying a payee whose earlier payment is still open, even in another token", async () => {
+    const { deps, pay } = fakeDeps();
+    const { paymentUrl } = await newInvoice("3.00", "3.00", "USD");
+    // The earlier payment of this invoice, in USDC, left an unclear answer; the registry still
+    // calls the invoice pending.
+    useWalletStore.getState().addTransaction(
+      {
+        hash: "pending-1",
+        from: PAYER,
+        to: merchant.address.toLowerCase(),
+        value: "3000000000000000000",
+        chainId: "0x38",
+        timestamp: Date.now(),
+        status: "pending",
+        type: "pay",
+        tokenAddress: USDC.address,
+        tokenSymbol: "USDC",
+        tokenDecimals: 18,
+        tokenAmount: "3000000000000000000",
+        perspective: "sent",
+        isRelayerTx: true,
+      } as never,
+      { address: PAYER, chainId: "0x38" },
+    );
+    try {
+      await pressPayOn(deps, paymentUrl);
+      const dialog = await screen.findByRole(
+        "dialog",
+        { name: "A payment like this may still go through" },
+        { timeout: 3000 },
+      );
+      fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(pay.executeTransfer).not.toHaveBeenCalled();
+    } finally {
+      useWalletStore.setState({ transactionsByScope: {} } as never);
+    }
+  });
+
   it("asks a machine without biometrics for the wallet password at once, with no fingerprint prompt", async () => {
     const { deps, pay } = fakeDeps({
       biometrics: { isAvailable: async () => false, hasEnrolledCredential: async () => true },
     });
     const { paymentUrl } = await newInvoice("3.00", "3.00", "USD");
-    mount(deps);
-    await enterTarget(paymentUrl);
-    await screen.findByTestId("merchant-card");
-    await chooseToken("USDT");
-    await waitFor(() => expect(payButton().disabled).toBe(false));
-    fireEvent.click(payButton());
+    await pressPayOn(deps, paymentUrl);
     const dialog = await screen.findByRole("dialog", { name: "Confirm with your wallet password" });
     expect(within(dialog).queryByText("Verification Failed")).toBeNull();
     expect(within(dialog).queryByText("Touch ID / Face ID")).toBeNull();

@@ -34,11 +34,26 @@ export function readTypedAmount(text: string, currency: string): TypedAmount {
 export const editableOf = (value: string, currency: string) =>
   currency === "USD" ? value : value.replace(".", ",");
 
-/** The catalogue key that refuses an invoice of this status, or null when it can be paid. */
-export function invoiceRefusalKey(status: unknown): "paid" | "expired" | "cancelled" | null {
-  const text = typeof status === "string" ? status.toLowerCase() : "";
-  return text === "paid" || text === "expired" || text === "cancelled" ? text : null;
+export type InvoiceRefusal = "paid" | "expired" | "cancelled" | "unreadable";
+
+/**
+ * Why an invoice cannot be paid as the registry answers it, or null when it can: only a pending
+ * invoice is paid, and not once its own expiry has passed by this device's clock, whatever status
+ * the answer gives. A status the wallet does not know is no answer it can act on.
+ */
+export function invoiceRefusal(
+  invoice: { status?: unknown; expires_at?: unknown },
+  nowMs: number,
+): InvoiceRefusal | null {
+  const text = typeof invoice.status === "string" ? invoice.status.toLowerCase() : "";
+  if (text === "paid" || text === "expired" || text === "cancelled") return text;
+  if (text !== "pending") return "unreadable";
+  return invoiceExpired(invoice.expires_at, nowMs) ? "expired" : null;
 }
+
+/** Whether an expiry in Unix seconds has passed; an invoice without one does not expire here. */
+export const invoiceExpired = (expiresAt: unknown, nowMs: number): boolean =>
+  typeof expiresAt === "number" && Number.isFinite(expiresAt) && expiresAt * 1000 <= nowMs;
 
 /**
  * How far an invoice's stable amount may lie from its display amount at today's rate: rates move

@@ -19,7 +19,7 @@ export interface PayScreenDeps {
     MerchantEngine,
     | "resolvePaymentTarget"
     | "parsePaymentInput"
-    | "getProfile"
+    | "getPayeeProfile"
     | "getDisplayAmount"
     | "convertDisplayAmountToStable"
   >;

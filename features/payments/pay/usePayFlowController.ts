@@ -3,7 +3,13 @@ import { useCallback } from "react";
 import { parseUnits } from "viem";
 import { translate } from "../../../i18n";
 import { toast } from "../../../shell/ui";
-import { type FlowUiState, useOpenPaymentGuard } from "../../transactions/flow";
+import { useWalletStore } from "../../../wallet/store/walletStore";
+import {
+  type FlowUiState,
+  findOpenPayment,
+  type OpenPaymentMatch,
+  useOpenPaymentGuard,
+} from "../../transactions/flow";
 import { executePayment, type PayDeps, type PayToken } from "./executePayment";
 import { pagePayDeps } from "./pagePayDeps";
 import type { PayQuote } from "./payQuote";
@@ -52,20 +58,16 @@ export function usePayFlowController(inputs: PayFlowInputs) {
     /** Pays with the fee of the quote the payer confirmed (priced afresh without one). */
     async (card?: { uid: string; pin: string }, quote?: PayQuote) => {
       if (!currentAccount || !currentNetwork || !selectedToken) return;
-      // A payment like one whose outcome is still open could pay twice: the payer decides.
-      const units = unitsOf(amount, selectedToken.decimals);
-      if (
-        units !== null &&
-        !(await openPayment.confirmIfOpen({
-          account: currentAccount.address,
-          chainId: currentNetwork.chainId,
-          type: "pay",
-          tokenAddress: selectedToken.address,
-          amount: units,
-        }))
-      ) {
-        return;
-      }
+      // A payment like one whose outcome is still open could pay twice: the payer decides. Like
+      // is the same token and amount, or the same payee in any token or amount: an invoice the
+      // registry still calls open after an unclear answer may be paid already in another coin.
+      const asked = openPaymentLike(
+        { account: currentAccount.address, chainId: currentNetwork.chainId, type: "pay" },
+        recipient,
+        selectedToken.address,
+        unitsOf(amount, selectedToken.decimals),
+      );
+      if (asked && !(await openPayment.confirmIfOpen(asked))) return;
       await executePayment(
         {
           payer: currentAccount.address,
@@ -124,4 +126,27 @@ function unitsOf(amount: string, decimals: number): string | null {
   } catch {
     return null;
   }
+}
+
+const lower = (value: unknown) => (typeof value === "string" ? value.toLowerCase() : "");
+
+/**
+ * What the ask-first guard is to look for: an open payment of this token and amount, else an open
+ * payment to this payee (its record's own writing of the address, which the guard compares as
+ * written); null when there is nothing to ask about.
+ */
+function openPaymentLike(
+  scope: { account: string; chainId: string; type: string },
+  recipient: string,
+  tokenAddress: string,
+  units: string | null,
+): OpenPaymentMatch | null {
+  const records = useWalletStore.getState().getTransactionsForScope(scope.account, scope.chainId);
+  const now = Date.now();
+  const sameSend = units === null ? null : { ...scope, tokenAddress, amount: units };
+  if (sameSend && findOpenPayment(records, sameSend, now)) return sameSend;
+  const toPayee = records.find(
+    (record) => lower(record.to) === lower(recipient) && findOpenPayment([record], scope, now),
+  );
+  return toPayee ? { ...scope, same: { to: String(toPayee.to) } } : sameSend;
 }

@@ -40,8 +40,10 @@ import { type PayQuote, quotePayment, spentUnitsOf, stableAmountText } from "./p
 import {
   editableOf,
   fitsTokenDecimals,
+  type InvoiceRefusal,
   invoiceAmountsAgree,
-  invoiceRefusalKey,
+  invoiceExpired,
+  invoiceRefusal,
   networkOfChain,
   readTypedAmount,
 } from "./payRules";
@@ -68,9 +70,10 @@ class TargetRefused extends BaseError<"TARGET_REFUSED"> {
 const errorToast = (description: string, title = translate("common.error")) =>
   toast({ title, description, variant: "destructive" });
 
-function refusalText(status: "paid" | "expired" | "cancelled"): string {
+function refusalText(status: InvoiceRefusal): string {
   if (status === "paid") return translate("payments.invoicePaid");
   if (status === "expired") return translate("payments.invoiceExpired");
+  if (status === "unreadable") return translate("payments.registryAnswerInvalid");
   return `${translate("history.cancelled")}. ${translate("payments.invoiceExpiredDesc")}`;
 }
 
@@ -134,6 +137,8 @@ export function usePayScreenController(
   const [stableAmount, setStableAmount] = useState("");
   const [targetInput, setTargetInput] = useState("");
   const [invoiceId, setInvoiceId] = useState<string | undefined>();
+  // The invoice's own expiry, Unix seconds: past it, the form pays nothing.
+  const [invoiceExpiresAt, setInvoiceExpiresAt] = useState<number | undefined>();
   // The chain the invoice or link names; the payment is made there or not at all.
   const [targetChainId, setTargetChainId] = useState<string | undefined>();
   const [switchingNetwork, setSwitchingNetwork] = useState(false);
@@ -141,6 +146,8 @@ export function usePayScreenController(
   const [amountLocked, setAmountLocked] = useState(false);
   const [lockedText, setLockedText] = useState<string | undefined>();
   const [profile, setProfile] = useState<MerchantProfile | null>(null);
+  // The answer named a store that is not registered to this payee: address only, and a warning.
+  const [storeUnconfirmed, setStoreUnconfirmed] = useState(false);
   // The handle of the store that is paid, as the registry resolved it (never the link's text).
   const [payeeHandle, setPayeeHandle] = useState<string | undefined>();
   const [profileLoading, setProfileLoading] = useState(false);
@@ -174,6 +181,9 @@ export function usePayScreenController(
   const nfcAbort = useRef<AbortController | null>(null);
   const mounted = useRef(true);
   const latestTarget = useRef("");
+  // The resolution already named the payee's store (or, for an invoice, settled that it names
+  // none): the profile read that follows the recipient leaves it as it is.
+  const profileSettled = useRef(false);
 
   // Asked once per screen, so that a confirmation knows at once whether to offer biometrics.
   const [biometricsReady, setBiometricsReady] = useState(false);
@@ -203,14 +213,17 @@ export function usePayScreenController(
   // Step 10: back to an empty target; the chosen stablecoin stays.
   const reset = useCallback((keepField = false) => {
     setRecipient("");
+    profileSettled.current = false;
     setPayeeHandle(undefined);
     setRequiredToken(null);
     setStableAmount("");
     setInvoiceId(undefined);
+    setInvoiceExpiresAt(undefined);
     setTargetChainId(undefined);
     setAmountLocked(false);
     setLockedText(undefined);
     setProfile(null);
+    setStoreUnconfirmed(false);
     setFieldText("");
     setLabelAmount("");
     setDisplayAmount("");
@@ -263,7 +276,7 @@ export function usePayScreenController(
       try {
         const target = await deps.merchant.resolvePaymentTarget(text);
         if (!target) throw new TargetRefused(translate("errors.invalidInput"));
-        const refusal = invoiceRefusalKey(target.invoice?.status);
+        const refusal = target.invoice ? invoiceRefusal(target.invoice, Date.now()) : null;
         if (refusal) throw new TargetRefused(refusalText(refusal));
         const named = target.chainId ? networkOfChain(networks, target.chainId) : undefined;
         if (target.chainId && !named) {
@@ -280,8 +293,13 @@ export function usePayScreenController(
         );
         setRecipient(target.recipient);
         setPayeeHandle(target.handle);
+        profileSettled.current = target.invoice !== null || target.profile !== null;
         setProfile(target.profile);
+        setStoreUnconfirmed(target.storeUnconfirmed === true);
         setInvoiceId(target.invoice?.invoice_id);
+        setInvoiceExpiresAt(
+          typeof target.invoice?.expires_at === "number" ? target.invoice.expires_at : undefined,
+        );
         setTargetChainId(named?.chainId);
         setRequiredToken(payable.token);
         setStableAmount(payable.target.stableAmount ?? "");
@@ -362,13 +380,15 @@ export function usePayScreenController(
       setProfile(null);
       return;
     }
+    if (profileSettled.current) return;
     setProfileLoading(true);
     deps.merchant
-      .getProfile(recipient)
+      .getPayeeProfile(recipient)
       .then(
         (answer) => {
           // An invoice already named the store; a registry without a profile does not unname it.
-          if (answer) setProfile(answer);
+          if (answer.profile) setProfile(answer.profile);
+          if (answer.unconfirmed) setStoreUnconfirmed(true);
         },
         (error: unknown) => logger.warn("Merchant profile fetch failed, ignoring:", error),
       )
@@ -622,7 +642,7 @@ export function usePayScreenController(
       : previewMessage;
 
   // The payment itself.
-  const { pay, openPayment } = usePayFlowController({
+  const { pay: payNow, openPayment } = usePayFlowController({
     currentAccount: account,
     currentNetwork: network,
     recipient,
@@ -640,6 +660,18 @@ export function usePayScreenController(
     },
     deps: deps.pay,
   });
+
+  /** Pays, unless the invoice expired while its form stood open: nothing is signed then. */
+  const pay = useCallback(
+    async (...args: Parameters<typeof payNow>) => {
+      if (invoiceExpired(invoiceExpiresAt, Date.now())) {
+        errorToast(refusalText("expired"));
+        return;
+      }
+      await payNow(...args);
+    },
+    [payNow, invoiceExpiresAt],
+  );
 
   /** The stable amount in the one form every row, button and prompt of the screen uses. */
   const amountText = useMemo(() => {
@@ -942,6 +974,7 @@ export function usePayScreenController(
     lockedText,
     profile,
     profileLoading,
+    storeUnconfirmed,
     payeeHandle,
     displayAmount,
     fieldText,
