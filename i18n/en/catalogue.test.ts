@@ -39,7 +39,7 @@ const SECTIONS: [string, number][] = [
   ["importWallet", 14],
   ["localReset", 21],
   ["store", 56],
-  ["payments", 60],
+  ["payments", 61],
   ["stablecoins", 1],
   ["jackpot", 66],
 ];
@@ -52,6 +52,7 @@ const ADDED_KEYS = [
   "payments.registryAnswerInvalid",
   "payments.linkStoreMismatch",
   "payments.storeNotConfirmed",
+  "payments.invoicePaidUnproven",
   "card.notRegisteredCard",
   "payments.unknownNetwork",
   "payments.otherNetwork",
@@ -406,7 +407,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1374);
+    expect(walk.texts.size).toBe(1375);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

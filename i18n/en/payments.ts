@@ -43,6 +43,8 @@ export const payments = {
   noStoresYet: "No stores yet?",
   inviteMerchants: "Invite your favourite merchants to accept Zelkora payments.",
   invoicePaid: "Invoice paid",
+  invoicePaidUnproven:
+    "The payment service calls this invoice paid, but the network does not show its payment. Nothing was paid: ask the merchant.",
   invoiceExpired: "Invoice expired",
   invoiceExpiredDesc: "Ask the merchant for a new invoice",
   invoiceAmountMismatch:

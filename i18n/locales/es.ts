@@ -1513,6 +1513,8 @@ export const es = {
     noStoresYet: "¿Aún no hay tiendas?",
     inviteMerchants: "Invita a tus comercios favoritos a aceptar pagos con Zelkora.",
     invoicePaid: "Factura pagada",
+    invoicePaidUnproven:
+      "El servicio de pagos dice que esta factura está pagada, pero la red no muestra su pago. No se pagó nada: consulta al comercio.",
     invoiceExpired: "Factura caducada",
     invoiceExpiredDesc: "Pide al comercio una factura nueva",
     invoiceAmountMismatch:

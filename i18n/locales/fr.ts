@@ -1532,6 +1532,8 @@ export const fr = {
     noStoresYet: "Pas encore de boutiques ?",
     inviteMerchants: "Invitez vos commerçants préférés à accepter les paiements Zelkora.",
     invoicePaid: "Facture payée",
+    invoicePaidUnproven:
+      "Le service de paiement indique que cette facture est payée, mais le réseau ne montre pas son paiement. Rien n'a été payé : contactez le marchand.",
     invoiceExpired: "Facture expirée",
     invoiceExpiredDesc: "Demandez une nouvelle facture au commerçant",
     invoiceAmountMismatch:

@@ -1466,6 +1466,8 @@ export const hi = {
     noStoresYet: "अभी कोई स्टोर नहीं?",
     inviteMerchants: "अपने पसंदीदा व्यापारियों को Zelkora से भुगतान स्वीकार करने के लिए आमंत्रित करें।",
     invoicePaid: "इनवॉइस का भुगतान हुआ",
+    invoicePaidUnproven:
+      "भुगतान सेवा इस इनवॉइस को भुगतान हुआ बताती है, पर नेटवर्क पर इसका भुगतान नहीं दिखता। कुछ भी भुगतान नहीं हुआ: व्यापारी से पूछें।",
     invoiceExpired: "इनवॉइस की अवधि समाप्त",
     invoiceExpiredDesc: "व्यापारी से नया इनवॉइस माँगें",
     invoiceAmountMismatch:

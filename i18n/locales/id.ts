@@ -1507,6 +1507,8 @@ export const id = {
     noStoresYet: "Belum ada toko?",
     inviteMerchants: "Ajak merchant favorit Anda menerima pembayaran Zelkora.",
     invoicePaid: "Invoice dibayar",
+    invoicePaidUnproven:
+      "Layanan pembayaran menyebut invoice ini sudah dibayar, tetapi jaringan tidak menunjukkan pembayarannya. Tidak ada yang dibayar: tanyakan kepada penjual.",
     invoiceExpired: "Invoice kedaluwarsa",
     invoiceExpiredDesc: "Minta invoice baru kepada pedagang",
     invoiceAmountMismatch:

@@ -1506,6 +1506,8 @@ export const ja = {
     noStoresYet: "まだ店舗がありませんか？",
     inviteMerchants: "お気に入りの販売者に Zelkora での支払いの受け付けを勧めましょう。",
     invoicePaid: "請求書は支払い済みです",
+    invoicePaidUnproven:
+      "決済サービスはこの請求書を支払い済みとしていますが、ネットワークにその支払いはありません。支払いは行われていません。加盟店に確認してください。",
     invoiceExpired: "請求書の期限が切れました",
     invoiceExpiredDesc: "販売者に新しい請求書を依頼してください",
     invoiceAmountMismatch:

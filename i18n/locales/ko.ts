@@ -1478,6 +1478,8 @@ export const ko = {
     noStoresYet: "아직 스토어가 없나요?",
     inviteMerchants: "단골 판매자에게 Zelkora 결제를 받아 보라고 추천해 보세요.",
     invoicePaid: "청구서 결제됨",
+    invoicePaidUnproven:
+      "결제 서비스는 이 청구서가 결제되었다고 하지만 네트워크에는 그 결제가 없습니다. 결제되지 않았습니다. 가맹점에 문의하세요.",
     invoiceExpired: "청구서 만료됨",
     invoiceExpiredDesc: "판매자에게 새 청구서를 요청하세요",
     invoiceAmountMismatch:

@@ -1506,6 +1506,8 @@ export const pt = {
     noStoresYet: "Ainda sem lojas?",
     inviteMerchants: "Convide seus lojistas favoritos a aceitar pagamentos com a Zelkora.",
     invoicePaid: "Fatura paga",
+    invoicePaidUnproven:
+      "O serviço de pagamentos diz que esta fatura foi paga, mas a rede não mostra o pagamento. Nada foi pago: fale com o lojista.",
     invoiceExpired: "Fatura expirada",
     invoiceExpiredDesc: "Peça uma nova fatura ao lojista",
     invoiceAmountMismatch:

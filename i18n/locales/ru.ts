@@ -1506,6 +1506,8 @@ export const ru = {
     noStoresYet: "Пока нет магазинов?",
     inviteMerchants: "Пригласите любимых продавцов принимать платежи Zelkora.",
     invoicePaid: "Счёт оплачен",
+    invoicePaidUnproven:
+      "Платёжный сервис называет этот счёт оплаченным, но в сети нет его оплаты. Ничего не оплачено: обратитесь к продавцу.",
     invoiceExpired: "Срок счёта истёк",
     invoiceExpiredDesc: "Попросите у продавца новый счёт",
     invoiceAmountMismatch:

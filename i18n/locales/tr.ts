@@ -1494,6 +1494,8 @@ export const tr = {
     noStoresYet: "Henüz mağaza yok mu?",
     inviteMerchants: "Favori satıcılarınızı Zelkora ödemelerini kabul etmeye davet edin.",
     invoicePaid: "Fatura ödendi",
+    invoicePaidUnproven:
+      "Ödeme hizmeti bu faturayı ödenmiş gösteriyor, ancak ağda ödemesi görünmüyor. Hiçbir şey ödenmedi: satıcıya danışın.",
     invoiceExpired: "Faturanın süresi doldu",
     invoiceExpiredDesc: "Satıcıdan yeni bir fatura isteyin",
     invoiceAmountMismatch:

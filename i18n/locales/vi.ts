@@ -1502,6 +1502,8 @@ export const vi = {
     noStoresYet: "Chưa có cửa hàng?",
     inviteMerchants: "Mời người bán bạn yêu thích chấp nhận thanh toán qua Zelkora.",
     invoicePaid: "Hóa đơn đã thanh toán",
+    invoicePaidUnproven:
+      "Dịch vụ thanh toán báo hóa đơn này đã được thanh toán, nhưng mạng không cho thấy khoản thanh toán đó. Chưa thanh toán gì: hãy hỏi người bán.",
     invoiceExpired: "Hóa đơn đã hết hạn",
     invoiceExpiredDesc: "Hãy yêu cầu người bán tạo hóa đơn mới",
     invoiceAmountMismatch:

@@ -1423,6 +1423,8 @@ export const zh = {
     noStoresYet: "还没有商店？",
     inviteMerchants: "邀请您喜爱的商家接受 Zelkora 付款。",
     invoicePaid: "账单已支付",
+    invoicePaidUnproven:
+      "支付服务称此账单已支付，但网络上没有这笔付款。未支付任何款项：请联系商家。",
     invoiceExpired: "账单已过期",
     invoiceExpiredDesc: "请向商家索取新的账单",
     invoiceAmountMismatch: "此账单按其币种计价的金额与所要求的美元金额不符。请向商家索取新的账单。",

@@ -10,6 +10,7 @@ import { transferEngine } from "../../transactions/transfer";
 import { cardService } from "../card/service/pageCardService";
 import { merchantEngine } from "../merchant/pageMerchantEngine";
 import { TapToPayService } from "../nfc";
+import { readStablecoinTransfer } from "../store/chainTransfer";
 import { pagePayDeps } from "./pagePayDeps";
 import type { PayScreenDeps } from "./payScreenDeps";
 
@@ -32,6 +33,13 @@ export const pagePayScreenDeps: PayScreenDeps = {
   authenticate: (reason) => BiometricService.authenticate(reason),
   checkPassword: (password) => walletService.checkPassword(password),
   isOperationEnabled,
+  paidOnChain: async (chainId, txHash, payee) =>
+    (await readStablecoinTransfer(rpcEngine.getPublicClient(chainId), {
+      chainId,
+      hash: txHash,
+      account: payee,
+      stablecoins: getStablecoins(chainId),
+    })) !== null,
   switchNetwork: (chainId) => walletService.switchNetwork(chainId),
   pay: pagePayDeps,
 };

@@ -130,6 +130,11 @@ function fakeDeps(over: Partial<PayScreenDeps> = {}, fee = 0n) {
         : ({ ok: false, code: "VAULT_PASSWORD_REFUSED" } as const),
     ),
     isOperationEnabled: () => true,
+    // The chain shows one payment to the store: the transaction HASH.
+    paidOnChain: vi.fn(
+      async (_chainId: string, hash: string, payee: string) =>
+        hash === HASH && payee.toLowerCase() === merchant.address.toLowerCase(),
+    ),
     switchNetwork: vi.fn(async (chainId: string) => {
       const [key] =
         Object.entries(useWalletStore.getState().networks).find(
@@ -407,7 +412,7 @@ describe("the pay screen", () => {
     const { deps } = fakeDeps();
     const { invoice, paymentUrl } = await newInvoice("3.00", "3.00", "USD");
     const stored = registry.invoices.get(invoice.invoice_id);
-    if (stored) stored.status = "paid";
+    if (stored) Object.assign(stored, { status: "paid", tx_hash: HASH });
     mount(deps);
     await enterTarget(paymentUrl);
     await screen.findByText("Invoice paid");
@@ -456,6 +461,23 @@ describe("the pay screen", () => {
     await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
     const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
     expect(String(request.recipient).toLowerCase()).toBe(payee);
+  });
+
+  it.each([
+    ["no transaction", { tx_hash: null }],
+    ["a transaction the chain does not show paying the store", { tx_hash: `0x${"ef".repeat(32)}` }],
+  ])("does not call an invoice paid that the registry calls paid with %s", async (_case, lie) => {
+    const { deps } = fakeDeps();
+    const { invoice, paymentUrl } = await newInvoice("3.00", "3.00", "USD");
+    const stored = registry.invoices.get(invoice.invoice_id);
+    if (stored) Object.assign(stored, { status: "paid", ...lie });
+    mount(deps);
+    await enterTarget(paymentUrl);
+    await screen.findByText((text) =>
+      text.startsWith("The payment service calls this invoice paid, but the network does not show"),
+    );
+    expect(screen.queryByText("Invoice paid")).toBeNull();
+    expect(screen.queryByTestId("merchant-card")).toBeNull();
   });
 
   it.each([

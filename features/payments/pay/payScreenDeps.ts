@@ -51,6 +51,11 @@ export interface PayScreenDeps {
   /** Whether the password opens the stored vault, and why not when it does not. */
   checkPassword: (password: string) => Promise<PasswordCheck>;
   isOperationEnabled: (operation: string) => boolean;
+  /**
+   * Whether the chain's own node shows the transaction as a successful transfer of one of the
+   * chain's primary stablecoins to the payee: what a registry's "paid" must rest on to be shown.
+   */
+  paidOnChain: (chainId: string, txHash: string, payee: string) => Promise<boolean>;
   /** Selects the wallet's network of this chain id. */
   switchNetwork: (chainId: string) => Promise<void>;
   /** The execution of a payment (the transfer, the card signer, the history, the invoice). */

@@ -33,7 +33,7 @@ import { useQrScanner } from "../../transactions/addressBook";
 import { getFlowErrorMessage, useTransactionFlowUiState } from "../../transactions/flow";
 import type { ExecutionDetails } from "../../transactions/settlement";
 import type { CardConfirmStatus } from "../card/overlay/CardConfirmOverlay";
-import { MerchantError, type MerchantProfile, type PaymentTarget } from "../merchant";
+import { type Invoice, MerchantError, type MerchantProfile, type PaymentTarget } from "../merchant";
 import { DEFAULT_NFC_TIMEOUT_MS, NfcError } from "../nfc";
 import { pagePayScreenDeps } from "./pagePayScreenDeps";
 import { type PayQuote, quotePayment, spentUnitsOf, stableAmountText } from "./payQuote";
@@ -266,6 +266,24 @@ export function usePayScreenController(
     [deps],
   );
 
+  /**
+   * A registry's "paid" is told to the payer only when the chain shows the invoice's transaction
+   * paying its payee; else the payer hears that the network does not show it.
+   */
+  const checkPaidOnChain = useCallback(
+    async (invoice: Invoice, payee: string) => {
+      const hash = typeof invoice.tx_hash === "string" ? invoice.tx_hash : "";
+      const named = invoice.chain_id ? networkOfChain(networks, invoice.chain_id) : undefined;
+      const chain = named?.chainId ?? network?.chainId;
+      const shown =
+        hash !== "" &&
+        chain !== undefined &&
+        (await deps.paidOnChain(chain, hash, payee).catch(() => false));
+      if (!shown) throw new TargetRefused(translate("payments.invoicePaidUnproven"));
+    },
+    [deps, networks, network],
+  );
+
   // Step 2: the one way any input becomes a target.
   const resolveTarget = useCallback(
     async (input: string): Promise<boolean> => {
@@ -277,6 +295,9 @@ export function usePayScreenController(
         const target = await deps.merchant.resolvePaymentTarget(text);
         if (!target) throw new TargetRefused(translate("errors.invalidInput"));
         const refusal = target.invoice ? invoiceRefusal(target.invoice, Date.now()) : null;
+        if (refusal === "paid" && target.invoice) {
+          await checkPaidOnChain(target.invoice, target.recipient);
+        }
         if (refusal) throw new TargetRefused(refusalText(refusal));
         const named = target.chainId ? networkOfChain(networks, target.chainId) : undefined;
         if (target.chainId && !named) {
@@ -333,7 +354,7 @@ export function usePayScreenController(
         if (mounted.current) setResolving(false);
       }
     },
-    [deps, networks, network, checkInvoiceAmounts, amountTextOf],
+    [deps, networks, network, checkInvoiceAmounts, checkPaidOnChain, amountTextOf],
   );
 
   /** Moves the wallet to the chain the invoice names; the screen then reads that chain. */
