@@ -576,6 +576,24 @@ describe("payment targets", () => {
       expect(target?.paymentUrl).not.toContain("handle=");
     });
 
+    it("names a store without a handle by the payee's own profile, when it bears the name out", async () => {
+      await engineWith({
+        signMessage: async (_a, message) => other.signMessage({ message }),
+      }).updateProfile({ address: other.address, name: "Second Street" });
+      const honest = await engineWith().resolvePaymentTarget(
+        await invoiceAnswer(other.address, { handle: "", store_name: "Second Street" }),
+      );
+      expect(honest).toMatchObject({ profile: { store_name: "Second Street", verified: false } });
+      expect(honest?.storeUnconfirmed).toBeUndefined();
+      // The same payee's invoice answered with another name, or with a badge it does not have.
+      for (const store of [{ store_name: "Corner Shop" }, { verified: true }]) {
+        const lying = await engineWith().resolvePaymentTarget(
+          await invoiceAnswer(other.address, { handle: "", ...store }),
+        );
+        expect(lying).toMatchObject({ storeUnconfirmed: true });
+      }
+    });
+
     it("warns of nothing for an invoice that names no store", async () => {
       const link = await invoiceAnswer(other.address, { handle: "", store_name: "" });
       const target = await engineWith().resolvePaymentTarget(link);

@@ -619,6 +619,32 @@ export class MerchantEngine {
     return store;
   }
 
+  /**
+   * The store an invoice may be shown under; the invoice's own name, logo and badge are the
+   * answer's word and never shown alone. An invoice naming a handle is that handle's store when
+   * the handle is registered to the payee; one naming none is the payee's own profile, when that
+   * profile bears out the name and badge the invoice gives. `unconfirmed` is set when the invoice
+   * named a store that the registry's entries do not give this payee.
+   */
+  private async storeOfInvoice(
+    request: { handle?: string | undefined; address?: string | undefined },
+    invoice: Invoice,
+  ): Promise<{ store: MerchantProfile | null; unconfirmed: boolean }> {
+    const linked = await this.checkLinkNamesInvoiceStore(request, invoice);
+    if (linked) return { store: linked, unconfirmed: false };
+    if (nonEmpty(invoice.handle) !== undefined) {
+      const store = await this.storeOfPayee(invoice.merchant_address, invoice.handle);
+      return { store, unconfirmed: store === null };
+    }
+    const { profile, unconfirmed } = await this.getPayeeProfile(invoice.merchant_address);
+    const name = nonEmpty(invoice.store_name);
+    const bornOut =
+      (name === undefined || profile?.store_name === name) &&
+      (!toBoolean(invoice.verified) || profile?.verified === true);
+    const namesStore = name !== undefined || toBoolean(invoice.verified);
+    return { store: profile, unconfirmed: unconfirmed || (namesStore && !bornOut) };
+  }
+
   async resolvePaymentTarget(text: string): Promise<PaymentTarget | null> {
     const match = this.parsePaymentInput(text);
     if (!match) return null;
@@ -633,15 +659,7 @@ export class MerchantEngine {
     if (request.invoiceId) {
       const invoice = await this.checkedInvoice(request.invoiceId);
       if (!invoice) return null;
-      // The store the invoice names is shown only when its handle is registered to the invoice's
-      // payee; the invoice's own name, logo and badge are the answer's word, never shown alone.
-      const store =
-        (await this.checkLinkNamesInvoiceStore(request, invoice)) ??
-        (await this.storeOfPayee(invoice.merchant_address, invoice.handle));
-      const namesStore =
-        nonEmpty(invoice.handle) !== undefined ||
-        nonEmpty(invoice.store_name) !== undefined ||
-        toBoolean(invoice.verified);
+      const { store, unconfirmed } = await this.storeOfInvoice(request, invoice);
       const stable = nonEmpty(invoice.stable_amount);
       const handle = withoutAt(store?.handle);
       const chainId = nonEmpty(invoice.chain_id) ?? nonEmpty(request.chainId);
@@ -649,7 +667,7 @@ export class MerchantEngine {
         ...(chainId ? { chainId } : {}),
         recipient: payeeAddress(invoice.merchant_address),
         profile: store,
-        ...(store === null && namesStore ? { storeUnconfirmed: true } : {}),
+        ...(unconfirmed ? { storeUnconfirmed: true } : {}),
         invoice,
         ...(stable ? { stableAmount: stable } : {}),
         lockedAmount: invoice.fixed_amount && stable !== undefined,
