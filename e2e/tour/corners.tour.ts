@@ -8,8 +8,8 @@
 // Run on its own: ZELKORA_E2E_PORT_OFFSET=<offset> npx vitest run -c vitest.tour.config.ts
 // e2e/tour/corners.tour.ts (ZELKORA_TOUR_LANGUAGES=en,ru to walk some languages only).
 import { mkdirSync, rmSync } from "node:fs";
-import { encodeFunctionData, parseEther, zeroAddress } from "viem";
-import { privateKeyToAccount } from "viem/accounts";
+import { bytesToHex, encodeFunctionData, parseEther, zeroAddress } from "viem";
+import { generatePrivateKey, mnemonicToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { ZelkoraJackpotABI } from "../../features/jackpot/contract/ZelkoraJackpotABI";
 import { mintTestToken } from "../../test-support/chain";
@@ -318,21 +318,18 @@ describe("a tour of the corners in every language", { timeout: 900_000 }, () => 
               .last()
               .click();
             await page.getByRole("dialog").getByRole("tab").nth(1).click();
-            // The key of the first account of the test phrase, which this wallet already holds.
-            const own = privateKeyToAccount(
-              "0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80",
+            // The key of this language's own account of the test phrase, typed without its 0x:
+            // the wallet already holds it.
+            const ownKey = bytesToHex(
+              mnemonicToAccount(TEST_MNEMONIC, { addressIndex: index }).getHdKey().privateKey!,
             );
-            await page
-              .getByRole("dialog")
-              .getByRole("textbox")
-              .first()
-              .fill("ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80");
+            await page.getByRole("dialog").getByRole("textbox").first().fill(ownKey.slice(2));
             await page
               .getByRole("dialog")
               .getByRole("button", { name: tr("Import Account") })
               .click();
             await page.waitForTimeout(1_500);
-            await look(page, `accounts-duplicate-${own.address.slice(2, 6)}`);
+            await look(page, "accounts-duplicate");
             if ((await page.getByRole("dialog").count()) === 0) {
               await page
                 .getByRole("button", { name: tr("Add Account") })
@@ -340,13 +337,20 @@ describe("a tour of the corners in every language", { timeout: 900_000 }, () => 
                 .click();
               await page.getByRole("dialog").getByRole("tab").nth(1).click();
             }
-            await page.getByRole("dialog").getByRole("textbox").first().fill(`0x${KEY}`);
+            await page.getByRole("dialog").getByRole("textbox").first().fill(generatePrivateKey());
             await page
               .getByRole("dialog")
               .getByRole("button", { name: tr("Import Account") })
               .click();
             await page.waitForTimeout(2_000);
             await look(page, "accounts-key-imported");
+            // Back to this language's account, which the rest of the walk uses.
+            await page
+              .locator('[data-view="accounts"] li')
+              .filter({ hasText: address.slice(0, 8) })
+              .first()
+              .click();
+            await page.waitForTimeout(500);
             await toHome();
           });
 
