@@ -24,7 +24,7 @@ import {
 import { type AccountsStack, KEY, NARROW, startAccountsStack } from "../accountsStack";
 import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
 import { expectPageFaults } from "../support/pageFaults";
-import { LANGUAGES, ONLY, RECIPIENT, ROOT, startLooking } from "./looking";
+import { goingAround, LANGUAGES, ONLY, RECIPIENT, ROOT, startLooking } from "./looking";
 
 const CORNERS = `${ROOT}-corners`;
 
@@ -212,25 +212,7 @@ describe("a tour of the corners in every language", { timeout: 900_000 }, () => 
             origin: new URL(stack.url).origin,
           },
         );
-        const nav = page.getByRole("navigation");
-        const toHome = async () => {
-          await page.keyboard.press("Escape").catch(() => undefined);
-          await nav
-            .getByRole("button", { name: tr("Home") })
-            .first()
-            .click();
-          await page.getByTestId("home-screen").waitFor();
-        };
-        const sheet = async (at: number, view: string) => {
-          await nav.getByRole("button", { name: tr("All") }).click();
-          await page.locator("#more-sheet .grid button").nth(at).click();
-          await page.locator(`[data-view="${view}"]`).waitFor();
-        };
-        const unlockWith = async (password: string) => {
-          const field = page.locator('input[type="password"]').first();
-          await field.fill(password);
-          await field.press("Enter");
-        };
+        const { nav, toHome, sheet, unlockWith } = goingAround(page, tr);
         try {
           await step("unlock", page, async () => {
             await storeEntriesInPage(page, stack.url, entries());

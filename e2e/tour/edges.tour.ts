@@ -22,7 +22,7 @@ import { type AccountsStack, NARROW, startAccountsStack } from "../accountsStack
 import { waitAfterKeyDerivation } from "../support/cpuBoundWaits";
 import { damageStoredVault } from "../support/damagedVault";
 import { expectPageFaults } from "../support/pageFaults";
-import { LANGUAGES, ONLY, oneAtATime, RECIPIENT, ROOT, startLooking } from "./looking";
+import { goingAround, LANGUAGES, ONLY, oneAtATime, RECIPIENT, ROOT, startLooking } from "./looking";
 
 const EDGES = `${ROOT}-edges`;
 
@@ -107,25 +107,7 @@ describe("a tour of the edges in every language", { timeout: 900_000 }, () => {
 
         const opened = await stack.open({ viewport: NARROW });
         const { page } = opened;
-        const nav = page.getByRole("navigation");
-        const toHome = async () => {
-          await page.keyboard.press("Escape").catch(() => undefined);
-          await nav
-            .getByRole("button", { name: tr("Home") })
-            .first()
-            .click();
-          await page.getByTestId("home-screen").waitFor();
-        };
-        const sheet = async (at: number, view: string) => {
-          await nav.getByRole("button", { name: tr("All") }).click();
-          await page.locator("#more-sheet .grid button").nth(at).click();
-          await page.locator(`[data-view="${view}"]`).waitFor();
-        };
-        const unlockWith = async (password: string) => {
-          const field = page.locator('input[type="password"]').first();
-          await field.fill(password);
-          await field.press("Enter");
-        };
+        const { nav, toHome, sheet, unlockWith } = goingAround(page, tr);
         try {
           await step("unlock", page, async () => {
             await storeEntriesInPage(page, stack.url, entries);

@@ -286,3 +286,28 @@ export function startLooking(language: Language, dir: string, expect: ExpectStat
   const save = () => writeFileSync(`${dir}/findings.json`, JSON.stringify(findings, null, 2));
   return { findings, tr, text, pickLanguage, look, step, save, englishLeft, rawTexts };
 }
+
+/** The ways around the wallet a walk takes: home, the "All" sheet's screens, the unlock. */
+export function goingAround(page: Page, tr: (englishText: string) => RegExp) {
+  const nav = page.getByRole("navigation");
+  const toHome = async () => {
+    await page.keyboard.press("Escape").catch(() => undefined);
+    await nav
+      .getByRole("button", { name: tr("Home") })
+      .first()
+      .click();
+    await page.getByTestId("home-screen").waitFor();
+  };
+  /** The sheet's screen at place `at` (0 history, 1 recovery, 2 card, 3 bridge, 4 store, 5 lottery). */
+  const sheet = async (at: number, view: string) => {
+    await nav.getByRole("button", { name: tr("All") }).click();
+    await page.locator("#more-sheet .grid button").nth(at).click();
+    await page.locator(`[data-view="${view}"]`).waitFor();
+  };
+  const unlockWith = async (password: string) => {
+    const field = page.locator('input[type="password"]').first();
+    await field.fill(password);
+    await field.press("Enter");
+  };
+  return { nav, toHome, sheet, unlockWith };
+}
