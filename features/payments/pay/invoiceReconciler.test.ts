@@ -66,23 +66,24 @@ describe("InvoiceReconciler", () => {
     expect(deps.sleep).toHaveBeenCalledWith(1500);
   });
 
-  it.each([
-    [
-      "paid by the same hash",
-      { status: "PAID", tx_hash: REAL.toUpperCase().replace("0X", "0x") },
-      "already-paid",
-    ],
-    ["paid without a hash", { status: "paid", tx_hash: null }, "already-paid"],
-  ])("does not mark an invoice %s", async (_name, invoice, reason) => {
+  it("does not mark an invoice paid by the same hash", async () => {
+    const invoice = { status: "PAID", tx_hash: REAL.toUpperCase().replace("0X", "0x") };
     const { deps, run } = reconcile("confirmed", REAL, { invoice });
-    expect(await run).toEqual({ marked: false, reason });
+    expect(await run).toEqual({ marked: false, reason: "already-paid" });
     expect(deps.markPaid).not.toHaveBeenCalled();
   });
 
-  it("still marks an invoice the registry shows paid by another transaction", async () => {
-    const { run } = reconcile("confirmed", REAL, { invoice: { status: "paid", tx_hash: OTHER } });
-    expect(await run).toMatchObject({ marked: true });
-  });
+  it.each([
+    ["by another transaction", { status: "paid", tx_hash: OTHER }],
+    ["without naming a transaction", { status: "paid", tx_hash: null }],
+  ])(
+    "still tells the registry of this payment when it shows the invoice paid %s",
+    async (_name, invoice) => {
+      const { deps, run } = reconcile("confirmed", REAL, { invoice });
+      expect(await run).toMatchObject({ marked: true });
+      expect(deps.markPaid).toHaveBeenCalledWith(REAL);
+    },
+  );
 
   it.each([
     ["the flow failed", "failed", [], "failed"],

@@ -27,12 +27,18 @@ const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
 export const isChainTxHash = (hash: unknown): hash is string =>
   typeof hash === "string" && TX_HASH.test(hash);
 
+/**
+ * The registry already holds this payment: paid by this very transaction. A "paid" without a
+ * transaction, or by another one, is the registry's word only; the store is still told of this one.
+ */
 function alreadyPaid(
   invoice: { status?: string; tx_hash?: string | null } | null,
   txHash: string,
 ): boolean {
   if (!invoice || String(invoice.status ?? "").toLowerCase() !== "paid") return false;
-  return !invoice.tx_hash || invoice.tx_hash.toLowerCase() === txHash.toLowerCase();
+  return (
+    typeof invoice.tx_hash === "string" && invoice.tx_hash.toLowerCase() === txHash.toLowerCase()
+  );
 }
 
 export class InvoiceReconciler {
