@@ -62,4 +62,10 @@ export const errors = {
     "Only {amount} arrived, less than the minimum of {minimum} shown before you signed. The token may keep part of each transfer: check it before you trade it again.",
   outcomeUnknown:
     "This may have gone through: the relayer gave no clear answer. It stays pending in your history until the network shows the outcome. Do not send it again in the meantime.",
+  broadcastUncertain:
+    "This may have gone through: the network gave no clear answer. Check your history before you send it again.",
+  broadcastRejected:
+    "The network refused this transaction, so nothing was sent. Check the amount and the fee, then try again.",
+  nonceAlreadyUsed:
+    "Another transaction from this account took its place, so this one was not sent. Check your history before you try again.",
 } as const;

@@ -1021,6 +1021,12 @@ export const es = {
       "Solo llegaron {amount}, menos que el mínimo de {minimum} que se mostraba antes de firmar. Puede que el token se quede parte de cada transferencia: revísalo antes de volver a intercambiarlo.",
     outcomeUnknown:
       "Es posible que se haya completado: el relayer no dio una respuesta clara. Sigue pendiente en tu historial hasta que la red muestre el resultado. No la envíes de nuevo mientras tanto.",
+    broadcastUncertain:
+      "Es posible que se haya completado: la red no dio una respuesta clara. Revisa tu historial antes de enviarla de nuevo.",
+    broadcastRejected:
+      "La red rechazó esta transacción, así que no se envió nada. Comprueba el importe y la comisión, y vuelve a intentarlo.",
+    nonceAlreadyUsed:
+      "Otra transacción de esta cuenta ocupó su lugar, así que esta no se envió. Revisa tu historial antes de volver a intentarlo.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

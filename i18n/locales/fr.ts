@@ -1028,6 +1028,12 @@ export const fr = {
       "Seuls {amount} sont arrivés, moins que le minimum de {minimum} affiché avant la signature. Le token retient peut-être une part de chaque transfert : vérifiez-le avant de l'échanger à nouveau.",
     outcomeUnknown:
       "Cette opération est peut-être passée : le relayer n'a pas donné de réponse claire. Elle reste en attente dans votre historique jusqu'à ce que le réseau en montre le résultat. Ne la renvoyez pas entre-temps.",
+    broadcastUncertain:
+      "Cette opération est peut-être passée : le réseau n'a pas donné de réponse claire. Vérifiez votre historique avant de la renvoyer.",
+    broadcastRejected:
+      "Le réseau a refusé cette transaction, rien n'a donc été envoyé. Vérifiez le montant et les frais, puis réessayez.",
+    nonceAlreadyUsed:
+      "Une autre transaction de ce compte a pris sa place, celle-ci n'a donc pas été envoyée. Vérifiez votre historique avant de réessayer.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

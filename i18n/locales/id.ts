@@ -1018,6 +1018,12 @@ export const id = {
       "Hanya {amount} yang masuk, kurang dari minimum {minimum} yang ditampilkan sebelum Anda menandatangani. Token ini mungkin menahan sebagian dari setiap transfer: periksa sebelum menukarnya lagi.",
     outcomeUnknown:
       "Ini mungkin sudah berhasil: relayer tidak memberi jawaban yang jelas. Transaksi tetap tertunda di riwayat Anda sampai jaringan menampilkan hasilnya. Jangan kirim lagi sementara itu.",
+    broadcastUncertain:
+      "Ini mungkin sudah berhasil: jaringan tidak memberi jawaban yang jelas. Periksa riwayat Anda sebelum mengirimnya lagi.",
+    broadcastRejected:
+      "Jaringan menolak transaksi ini, jadi tidak ada yang dikirim. Periksa jumlah dan biayanya, lalu coba lagi.",
+    nonceAlreadyUsed:
+      "Transaksi lain dari akun ini menggantikannya, jadi transaksi ini tidak dikirim. Periksa riwayat Anda sebelum mencoba lagi.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -1014,6 +1014,12 @@ export const pt = {
       "Chegaram apenas {amount}, menos que o mínimo de {minimum} mostrado antes da assinatura. O token pode reter parte de cada transferência: verifique-o antes de negociá-lo de novo.",
     outcomeUnknown:
       "Isto pode já ter sido concluído: o relayer não deu uma resposta clara. Continua pendente no seu histórico até a rede mostrar o resultado. Não envie de novo enquanto isso.",
+    broadcastUncertain:
+      "Isto pode já ter sido concluído: a rede não deu uma resposta clara. Verifique seu histórico antes de enviar de novo.",
+    broadcastRejected:
+      "A rede recusou esta transação, então nada foi enviado. Verifique o valor e a taxa e tente novamente.",
+    nonceAlreadyUsed:
+      "Outra transação desta conta ocupou o lugar desta, então esta não foi enviada. Verifique seu histórico antes de tentar novamente.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

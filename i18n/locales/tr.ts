@@ -1009,6 +1009,12 @@ export const tr = {
       "Yalnızca {amount} ulaştı; bu, imzalamadan önce gösterilen en düşük miktar olan {minimum} değerinin altında. Token her gönderimden bir pay alıyor olabilir: yeniden takas etmeden önce kontrol edin.",
     outcomeUnknown:
       "Bu işlem gerçekleşmiş olabilir: relayer net bir yanıt vermedi. Ağ sonucu gösterene kadar geçmişinizde beklemede kalır. Bu sırada tekrar göndermeyin.",
+    broadcastUncertain:
+      "Bu işlem gerçekleşmiş olabilir: ağ net bir yanıt vermedi. Tekrar göndermeden önce geçmişinizi kontrol edin.",
+    broadcastRejected:
+      "Ağ bu işlemi reddetti, bu yüzden hiçbir şey gönderilmedi. Tutarı ve ücreti kontrol edip yeniden deneyin.",
+    nonceAlreadyUsed:
+      "Bu hesaptan başka bir işlem onun yerini aldı, bu yüzden bu işlem gönderilmedi. Yeniden denemeden önce geçmişinizi kontrol edin.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

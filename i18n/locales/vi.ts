@@ -1017,6 +1017,12 @@ export const vi = {
       "Chỉ nhận được {amount}, ít hơn mức tối thiểu {minimum} hiển thị trước khi ký. Token này có thể giữ lại một phần mỗi lần chuyển: hãy kiểm tra trước khi giao dịch lại.",
     outcomeUnknown:
       "Giao dịch này có thể đã được thực hiện: relayer không trả lời rõ ràng. Giao dịch vẫn ở trạng thái chờ trong lịch sử của bạn cho đến khi mạng hiển thị kết quả. Đừng gửi lại trong lúc này.",
+    broadcastUncertain:
+      "Giao dịch này có thể đã được thực hiện: mạng không trả lời rõ ràng. Hãy kiểm tra lịch sử trước khi gửi lại.",
+    broadcastRejected:
+      "Mạng đã từ chối giao dịch này nên chưa có gì được gửi. Hãy kiểm tra số tiền và phí rồi thử lại.",
+    nonceAlreadyUsed:
+      "Một giao dịch khác của tài khoản này đã thế chỗ nên giao dịch này chưa được gửi. Hãy kiểm tra lịch sử trước khi thử lại.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -968,6 +968,11 @@ export const zh = {
       "仅到账 {amount}，低于签名前显示的最低数量 {minimum}。该代币可能会在每次转账时扣留一部分，再次交易前请先核实。",
     outcomeUnknown:
       "此操作可能已经完成：中继器没有给出明确答复。在网络显示结果之前，它将在您的历史记录中保持待处理状态。在此期间请勿再次发送。",
+    broadcastUncertain:
+      "此操作可能已经完成：网络没有给出明确答复。再次发送前请先查看您的历史记录。",
+    broadcastRejected: "网络拒绝了这笔交易，因此未发送任何内容。请检查金额和费用后重试。",
+    nonceAlreadyUsed:
+      "此账户的另一笔交易占用了它的位置，因此本笔交易未发送。重试前请先查看您的历史记录。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -43,6 +43,8 @@ export interface MerchantRegistryStandin {
   baseUrl: string;
   /** Seconds since the epoch; a test may move it. */
   now: () => number;
+  /** While set, every read (profile, handle, invoice) answers this: a registry that is down. */
+  readFault: StandinResponse | null;
 }
 
 const ADDRESS = /^0x[0-9a-f]{40}$/;
@@ -80,6 +82,7 @@ export function createMerchantRegistryStandin(): MerchantRegistryStandin {
     invoices: new Map(),
     baseUrl: "http://127.0.0.1",
     now: () => Math.floor(Date.now() / 1000),
+    readFault: null,
   };
 
   // The payee's profile is attached to each invoice answer. A test that makes the registry lie
@@ -98,15 +101,18 @@ export function createMerchantRegistryStandin(): MerchantRegistryStandin {
   };
 
   router.get("/profile/*", (request) => {
+    if (standin.readFault) return standin.readFault;
     const profile = standin.profiles.get(segment(request, 2).toLowerCase());
     return profile ? { json: profile } : refuse(404, "not_found");
   });
   router.get("/merchant/*", (request) => {
+    if (standin.readFault) return standin.readFault;
     const handle = normalizeMerchantHandle(segment(request, 2));
     const profile = [...standin.profiles.values()].find((p) => handle && p.handle === handle);
     return profile ? { json: profile } : refuse(404, "not_found");
   });
   router.get("/invoice/*", (request) => {
+    if (standin.readFault) return standin.readFault;
     const invoice = standin.invoices.get(segment(request, 2));
     return invoice && request.path.split("/").length === 3
       ? { json: withProfile(invoice) }

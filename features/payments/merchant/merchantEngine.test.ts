@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { setLocale } from "../../../i18n/runtime";
 import {
   type MerchantRegistryStandin,
+  type StandinResponse,
   type StandinServer,
   startMerchantRegistryStandin,
 } from "../../../test-support/standins";
@@ -295,6 +296,37 @@ describe("against the registry stand-in", () => {
     await expect(forged.listInvoices({ merchantAddress: merchant.address })).rejects.toThrow(
       "Invalid signature",
     );
+  });
+
+  it.each<[string, StandinResponse]>([
+    ["answers 503", { status: 503, json: { error: "Service Unavailable" } }],
+    ["answers 200 with a body that is no JSON", { text: "<html>maintenance</html>" }],
+    ["drops the connection", { drop: true }],
+  ])("tells a registry that %s from a missing invoice", async (_case, fault) => {
+    const engine = engineWith();
+    const { invoice } = await engine.createInvoice({
+      merchantAddress: merchant.address,
+      stableAmount: "4.50",
+      fixedAmount: true,
+    });
+    const link = `zelkora://pay?invoice=${invoice.invoice_id}`;
+    registry.readFault = fault;
+    try {
+      await expect(engine.resolvePaymentTarget(link)).rejects.toMatchObject({
+        name: "MerchantError",
+        code: "REGISTRY_UNAVAILABLE",
+      });
+      await expect(engine.resolvePaymentTarget("@corner")).rejects.toMatchObject({
+        code: "REGISTRY_UNAVAILABLE",
+      });
+      // The plain reads still answer none for every failure.
+      expect(await engine.getInvoice(invoice.invoice_id)).toBeNull();
+    } finally {
+      registry.readFault = null;
+    }
+    // A registry that answers 404 has no such invoice: no target, no fault.
+    expect(await engine.resolvePaymentTarget("zelkora://pay?invoice=inv_missing")).toBeNull();
+    expect(await engine.resolvePaymentTarget(link)).toMatchObject({ lockedAmount: true });
   });
 
   it("reads none for a failing registry and logs it", async () => {

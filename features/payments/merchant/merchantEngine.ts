@@ -164,13 +164,27 @@ export class MerchantEngine {
     return `${this.deps.baseUrl()}${path}`;
   }
 
-  private async read<T>(path: string, failText: string, logText: string): Promise<T | null> {
+  /**
+   * A GET of the registry: none for a 404. Any other failure answers none too, unless the caller
+   * tells an unreachable registry apart from a missing record (`unreachable: "throw"`): then it
+   * throws `REGISTRY_UNAVAILABLE` and the caller logs it.
+   */
+  private async read<T>(
+    path: string,
+    failText: string,
+    logText: string,
+    unreachable: "none" | "throw" = "none",
+  ): Promise<T | null> {
     try {
       const response = await this.deps.fetch(this.url(path), { method: "GET" });
       if (response.status === 404) return null;
-      if (!response.ok) throw new Error(failText);
+      if (!response.ok) throw new Error(`${failText} (status ${response.status})`);
       return (await response.json()) as T;
     } catch (error) {
+      if (unreachable === "throw") {
+        const details = error instanceof Error ? error.message : undefined;
+        throw new MerchantError("REGISTRY_UNAVAILABLE", failText, details);
+      }
       this.deps.logger.error(logText, error);
       return null;
     }
@@ -226,6 +240,7 @@ export class MerchantEngine {
       `/merchant/${encodeURIComponent(normalized)}`,
       "Failed to fetch merchant by handle",
       "[MerchantEngine] Handle fetch error:",
+      "throw",
     );
     if (!isRecord(found)) return null;
     const fault = profileAnswerFault(found, normalized);
@@ -240,6 +255,7 @@ export class MerchantEngine {
       `/invoice/${encodeURIComponent(invoiceId)}`,
       "Failed to fetch invoice",
       "[MerchantEngine] Invoice fetch error:",
+      "throw",
     );
     if (!isRecord(found)) return null;
     const invoice = normalizeInvoice(found);

@@ -5,6 +5,8 @@ import { BaseError } from "../../../platform/errors/baseError";
 export type MerchantErrorCode =
   /** The registry refused a write or answered with a failure status. */
   | "REGISTRY_REFUSED"
+  /** A read of the registry failed (no answer, a failure status, a body that is not JSON). */
+  | "REGISTRY_UNAVAILABLE"
   /** No exchange rate of the display currency is known. */
   | "RATE_UNAVAILABLE"
   /** The registry answered for another invoice or handle, or with a field that cannot be paid. */

@@ -59,8 +59,54 @@ export const FLOW_CODE_KEYS: Readonly<Record<string, string>> = {
   DELEGATED_ELSEWHERE: "errors.delegatedElsewhere",
   INVALID_ARGUMENT: "errors.invalidInput",
   WALLET_NOT_CONNECTED: "errors.walletLocked",
+  // The transaction managers: only an unclear broadcast may have reached the chain.
+  BROADCAST_UNCERTAIN: "errors.broadcastUncertain",
+  BROADCAST_REJECTED: "errors.broadcastRejected",
+  NONCE_ALREADY_USED: "errors.nonceAlreadyUsed",
+  BROADCAST_NOT_SENT: "errors.chainReadFailed",
+  NO_CLIENT: "errors.chainReadFailed",
+  FEE_UNAVAILABLE: "errors.chainReadFailed",
+  INVALID_TRANSACTION: "errors.invalidInput",
+  EXECUTION_REVERTED: "errors.wouldRevertNoReason",
+  // The RPC engine and the gas policy.
+  CHAIN_NOT_REGISTERED: "errorCodes.CHAIN_NOT_SUPPORTED",
+  INVALID_CHAIN_ID: "errorCodes.CHAIN_NOT_SUPPORTED",
+  METHOD_BLOCKED: "errorCodes.CHAIN_NOT_SUPPORTED",
+  INVALID_REQUEST: "errors.invalidInput",
+  NODE_ERROR: "errors.chainReadFailed",
+  TRANSPORT: "errors.networkError",
+  MALFORMED_RESPONSE: "errors.chainReadFailed",
+  CHAIN_MISMATCH: "errors.chainReadFailed",
+  EMPTY_DATA: "errors.chainReadFailed",
+  GAS_PRICE_UNAVAILABLE: "errors.chainReadFailed",
+  GAS_ESTIMATION_FAILED: "errors.wouldRevertNoReason",
+  GAS_ESTIMATION_EMPTY: "errors.chainReadFailed",
+  // The signing gateway: nothing is signed for another chain, sender or device account.
+  SENDER_MISMATCH: "errorCodes.SIGNATURE_INVALID",
+  SIGNER_MISMATCH: "errorCodes.SIGNATURE_INVALID",
+  NOT_SOFTWARE_ACCOUNT: "errors.unsupportedMethod",
+  // Token and balance reads.
+  INVALID_TOKEN: "errors.invalidInput",
+  CLIENTS_NOT_READY: "errors.chainReadFailed",
   // A token's own decimals could not be read: nothing was counted, signed or sent.
   DECIMALS_UNREAD: "errors.networkError",
+  BALANCE_READ_FAILED: "errors.chainReadFailed",
+  INVALID_FAVORITES: "errors.invalidInput",
+  STORAGE_FAILED: "errorCodes.INTERNAL_ERROR",
+  // Outbound requests to the services.
+  TIMEOUT: "errors.networkError",
+  NETWORK: "errors.networkError",
+  ABORTED: "errors.networkError",
+  CIRCUIT_OPEN: "errorCodes.SERVICE_UNAVAILABLE",
+  RESPONSE_TOO_LARGE: "errorCodes.SERVICE_UNAVAILABLE",
+  BLOCKED_URL: "errorCodes.SERVICE_UNAVAILABLE",
+  // Quotes the venues could not give.
+  NO_ROUTE_FOUND: "errors.noRouteFound",
+  // The merchant registry.
+  REGISTRY_UNAVAILABLE: "errorCodes.SERVICE_UNAVAILABLE",
+  REGISTRY_ANSWER_INVALID: "payments.registryAnswerInvalid",
+  CONTRACT_CALL_NOT_PAYMENT: "payments.contractCallNotPayment",
+  RATE_UNAVAILABLE: "errorCodes.SERVICE_UNAVAILABLE",
 };
 
 /** Refusals after which the quote or fee on screen no longer stands and is fetched again. */

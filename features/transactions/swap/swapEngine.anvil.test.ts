@@ -532,7 +532,7 @@ describe("swaps on a chain with stand-in venues, the settlement contracts and th
     if (expected === "paraswap") {
       expect(answer).toMatchObject({ success: true, aggregator: "paraswap" });
     } else {
-      expect(answer).toEqual({ success: false, error: expected });
+      expect(answer).toEqual({ success: false, error: expected, code: "NO_ROUTE_FOUND" });
     }
   });
 

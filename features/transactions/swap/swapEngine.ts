@@ -387,7 +387,9 @@ export class SwapEngine {
     const serviceFee =
       request.skipFee || free ? 0n : ServiceFeeCalculator.calculate(gross, "swap", config);
     const net = gross - serviceFee;
-    if (net <= 0n) return { success: false, error: "Amount too small to cover fees" };
+    if (net <= 0n) {
+      return { success: false, error: "Amount too small to cover fees", code: "AMOUNT_BELOW_FEES" };
+    }
 
     const { publicClient } = await this.deps.getClients(this.chainId, request.fromAddress);
     const gasPrice = await getBufferedGasPrice(this.chainId, publicClient);
@@ -450,7 +452,7 @@ export class SwapEngine {
         return diff > 0n ? 1 : diff < 0n ? -1 : a.index - b.index;
       });
     const best = ranked[0];
-    if (!best) return { success: false, error: pendingError };
+    if (!best) return { success: false, error: pendingError, code: "NO_ROUTE_FOUND" };
     return { success: true, quote: best.quote, aggregator: providers[best.index]?.[0] ?? "0x" };
   }
 
@@ -499,7 +501,11 @@ export class SwapEngine {
       const totalFee = serviceFee + gasFeeInToken;
       const net = gross - totalFee;
       if (net <= 0n) {
-        return { success: false, error: translate("errors.gaslessRouteUnavailableAfterFees") };
+        return {
+          success: false,
+          error: translate("errors.gaslessRouteUnavailableAfterFees"),
+          code: "GASLESS_ROUTE_UNAVAILABLE_AFTER_FEES",
+        };
       }
       const second = await this.getQuote(
         { ...request, amount: net.toString(), gasless: false, settled: true, skipFee: true },

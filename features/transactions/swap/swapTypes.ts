@@ -62,7 +62,13 @@ export interface SwapQuote {
 
 export type SwapQuoteResult =
   | { success: true; quote: SwapQuote; aggregator: string }
-  | { success: false; error: string; aggregator?: string };
+  | {
+      success: false;
+      error: string;
+      aggregator?: string;
+      /** Why no quote came, for the screen's text: no venue quoted, or fees eat the amount. */
+      code?: "NO_ROUTE_FOUND" | "AMOUNT_BELOW_FEES" | "GASLESS_ROUTE_UNAVAILABLE_AFTER_FEES";
+    };
 
 export interface SwapGasEstimate {
   estimatedGas: bigint;

@@ -320,7 +320,7 @@ export function useSwapFlowController(
           ticket.markAnswered();
           resetTimer();
         } else {
-          setError(getFlowErrorMessage(result.error, "errors.failedToGetQuote"));
+          setError(getFlowErrorMessage(result, "errors.failedToGetQuote"));
           setQuote(null);
         }
       } catch (err) {
