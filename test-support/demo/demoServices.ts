@@ -23,7 +23,10 @@ import {
 } from "../standins";
 import { startHistoryWorkerStandin } from "../standins/historyWorkerStandin";
 import { TEST_TOKEN_USD } from "../standins/marketPrices";
-import { startMerchantRegistryStandin } from "../standins/merchantRegistryStandin";
+import {
+  type MerchantRegistryStandin,
+  startMerchantRegistryStandin,
+} from "../standins/merchantRegistryStandin";
 import type { NotificationRoutes } from "../standins/notificationRoutes";
 import { type PriceStandin, startPriceStandin } from "../standins/priceStandin";
 import { PortInUseError } from "../standins/server";
@@ -76,6 +79,8 @@ export interface DemoServices {
   relayer: RelayerStandin;
   /** The aggregator proxy's swap and bridge routes, with faults to order. */
   aggregator: Pick<AggregatorStandin, "swap" | "bridge">;
+  /** The merchant registry stand-in: its records and its fault switch for reads. */
+  registry: Pick<MerchantRegistryStandin, "profiles" | "invoices" | "readFault">;
   /** The price backend stand-in: its snapshot, rates and candles can be set by a test. */
   price: Pick<PriceStandin, "snapshot" | "rates" | "candles">;
   /** The server of each role, keeping the requests it received (a test can stop one alone). */
@@ -192,6 +197,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       notifications: standins.relayer.notifications,
       relayer: standins.relayer,
       aggregator: standins.aggregator,
+      registry,
       price,
       servers: {
         RELAYER: standins.relayer.server,

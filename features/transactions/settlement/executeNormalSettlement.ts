@@ -6,6 +6,7 @@ import {
   encodeFunctionData,
   erc20Abi,
   type Hex,
+  keccak256,
   type PublicClient,
   type WalletClient,
 } from "viem";
@@ -26,7 +27,7 @@ import { getBufferedGasPrice, splitEip1559Fees } from "../../../wallet/gas/feeSn
 import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
 import { wouldRevertOf } from "../../../wallet/gas/wouldRevert";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
-import type { RpcCallResult } from "../../../wallet/rpc/rpcErrors";
+import { classifyRpcError, type RpcCallResult } from "../../../wallet/rpc/rpcErrors";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
 import type { ApprovalResult, SettlementStep } from "./approvalTypes";
 import { asSettlerIntent, type Intent } from "./intent";
@@ -158,6 +159,27 @@ async function assertPermitCovers(
   }
 }
 
+/**
+ * Sends a signed transaction. A broadcast without a readable answer (a gateway's 5xx, a lost
+ * connection, a time-out) may still have reached a node: the signed transaction is followed by its
+ * own hash, so the receipt wait, and after it whether any node knows it, decides what happened.
+ * A node's own refusal is thrown as before.
+ */
+async function broadcastSigned(publicClient: PublicClient, signed: Hex): Promise<Hex> {
+  try {
+    return await publicClient.sendRawTransaction({ serializedTransaction: signed });
+  } catch (error) {
+    const kind = classifyRpcError(error);
+    if (kind !== "TRANSPORT" && kind !== "MALFORMED_RESPONSE") throw error;
+    const hash = keccak256(signed);
+    logger.warn(
+      "[Settlement] Broadcast gave no clear answer; following the signed transaction:",
+      hash,
+    );
+    return hash;
+  }
+}
+
 /** Whether any node knows the hash: a transaction it has never seen was not broadcast. */
 async function isVisible(deps: SettlementDeps, chainId: string, hash: Hex): Promise<boolean> {
   const call = deps.rpcCall ?? ((id, request) => rpcEngine.call(id, request));
@@ -269,7 +291,7 @@ export async function executeNormalSettlement(
         maxPriorityFeePerGas: overrides.maxPriorityFeePerGas,
         ...(value > 0n ? { value } : {}),
       });
-      hash = await publicClient.sendRawTransaction({ serializedTransaction: signed });
+      hash = await broadcastSigned(publicClient, signed);
     } else {
       hash = await walletClient.sendTransaction({
         account: (walletClient.account ?? intent.user) as never,

@@ -1,4 +1,11 @@
-import { createPublicClient, custom, type Hex, http, type PublicClient } from "viem";
+import {
+  createPublicClient,
+  custom,
+  type Hex,
+  HttpRequestError,
+  http,
+  type PublicClient,
+} from "viem";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createRelayerClient } from "../../../platform/relayer/relayerClient";
 import { localChainDefinition, SETTLER_STAND_IN_ABI } from "../../../test-support/chain";
@@ -66,6 +73,22 @@ const gasless = (
     },
     { submitters: relayer, pollingIntervalMs: 50, receiptTimeoutMs: 10_000 },
   );
+
+/** A client on the chain's node whose broadcast goes through `broadcast` (given the forwarding). */
+function clientBroadcasting(
+  broadcast: (forward: () => Promise<unknown>) => Promise<unknown>,
+): PublicClient {
+  const upstream = http(stack.chain.url)({ chain: localChainDefinition(stack.chain) });
+  return createPublicClient({
+    chain: localChainDefinition(stack.chain),
+    transport: custom({
+      request({ method, params }) {
+        const forward = () => upstream.request({ method, params } as never);
+        return method === "eth_sendRawTransaction" ? broadcast(forward) : forward();
+      },
+    }),
+  }) as PublicClient;
+}
 
 /** A client on the chain's node whose gas estimates fail as an unreachable node's do. */
 function estimateDown(): PublicClient {
@@ -217,20 +240,12 @@ describe("normal settlement", () => {
 
   describe("when the receipt does not come in time", () => {
     /** A client on the same node whose broadcast, optionally, is dropped again at once. */
-    function mempoolClient(drop: boolean): PublicClient {
-      const upstream = http(stack.chain.url)({ chain: localChainDefinition(stack.chain) });
-      return createPublicClient({
-        chain: localChainDefinition(stack.chain),
-        transport: custom({
-          async request({ method, params }) {
-            const answer = await upstream.request({ method, params } as never);
-            if (method === "eth_sendRawTransaction" && drop)
-              await stack.chain.rpc("anvil_dropTransaction", [answer]);
-            return answer;
-          },
-        }),
-      }) as PublicClient;
-    }
+    const mempoolClient = (drop: boolean) =>
+      clientBroadcasting(async (forward) => {
+        const answer = await forward();
+        if (drop) await stack.chain.rpc("anvil_dropTransaction", [answer]);
+        return answer;
+      });
 
     beforeEach(() => stack.chain.rpc("evm_setAutomine", [false]));
     afterEach(async () => {
@@ -275,6 +290,49 @@ describe("normal settlement", () => {
         if (result.success)
           expect(result.executionDetails).toMatchObject({ gasFee: "9", gasUsed: "0" });
       },
+    );
+  });
+});
+
+describe("a broadcast without a clear answer", () => {
+  /** A client on the node whose broadcast answers 502, after the node got it or without it. */
+  const gatewayClient = (reaches: boolean) =>
+    clientBroadcasting(async (forward) => {
+      if (reaches) await forward();
+      throw new HttpRequestError({ url: stack.chain.url, status: 502, body: {} });
+    });
+
+  it.each([
+    ["reached the node", true, { success: true, executionStatus: "confirmed" }],
+    ["never reached a node", false, { success: false, code: "TRANSACTION_NOT_PROPAGATED" }],
+  ] as const)("follows the signed transaction when it %s", async (_case, reaches, expected) => {
+    const { user, approval } = await approvedUser();
+    const intent = await signedTransfer(stack.chain, user, {
+      amount: 700_000n,
+      gasFee: 9n,
+      gasless: false,
+    });
+    const before = await tokenBalance(stack.chain, token(), RECIPIENT);
+    const broadcast: string[] = [];
+    const result = await executeNormalSettlement(
+      {
+        intent,
+        chainId: stack.chain.chainIdHex,
+        publicClient: gatewayClient(reaches),
+        walletClient: user.walletClient,
+        feeType: FeeType.TRANSFER,
+        approveParams: approval,
+        onBroadcast: ({ txHash }) => broadcast.push(txHash),
+      },
+      { rpcCall: stack.rpcCall, receiptTimeoutMs: 1_500, pollingIntervalMs: 50 },
+    );
+    // Never read as a refusal while the signed transaction may run: the history follows it by
+    // its own hash until its receipt, or no node knowing it, decides.
+    expect(result).toMatchObject(expected);
+    expect(broadcast).toHaveLength(1);
+    expect(result.txHash).toBe(broadcast[0]);
+    expect((await tokenBalance(stack.chain, token(), RECIPIENT)) - before).toBe(
+      reaches ? 700_000n : 0n,
     );
   });
 });
