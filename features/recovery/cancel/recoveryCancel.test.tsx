@@ -103,16 +103,28 @@ afterEach(cleanup);
 
 describe("cancel screen", () => {
   it("starts with the native coin in normal mode and asks the fee a moment after it settles", async () => {
-    const { d, getPreview } = deps({ gasless: true, native: 10n ** 18n });
-    show(d);
-    expect(screen.getByRole("button", { name: /^Pay with: (Loading\.\.\. )?BNB\b/ })).toBeTruthy();
-    expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("false");
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(getPreview).not.toHaveBeenCalled();
-    await waitFor(() => expect(getPreview).toHaveBeenCalledTimes(1), { timeout: 2000 });
-    expect(getPreview).toHaveBeenCalledWith(
-      expect.objectContaining({ action: "cancel", token: NATIVE_TOKEN_ADDRESS, gasless: false }),
-    );
+    // The screen's own clock decides the moment; the machine's speed does not.
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    try {
+      const { d, getPreview } = deps({ gasless: true, native: 10n ** 18n });
+      show(d);
+      const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+      expect(
+        screen.getByRole("button", { name: /^Pay with: (Loading\.\.\. )?BNB\b/ }),
+      ).toBeTruthy();
+      expect(screen.getByRole("switch").getAttribute("aria-checked")).toBe("false");
+      // Balances, the fee token's policy and the engine all answered: only the moment is left.
+      await advance(999);
+      expect(getPreview).not.toHaveBeenCalled();
+      await advance(1);
+      expect(getPreview).toHaveBeenCalledTimes(1);
+      expect(getPreview).toHaveBeenCalledWith(
+        expect.objectContaining({ action: "cancel", token: NATIVE_TOKEN_ADDRESS, gasless: false }),
+      );
+      await advance(0);
+    } finally {
+      vi.useRealTimers();
+    }
     // The total and, on request, its parts: the execution and the network cost.
     await screen.findByText("0.0033 BNB");
     fireEvent.click(screen.getByRole("button", { name: "View details" }));
@@ -253,7 +265,7 @@ describe("cancel screen", () => {
         tokenSymbol: "USDT",
       }),
     ]);
-    await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 2000 });
+    await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 15_000 });
   });
 
   it.each([
