@@ -478,9 +478,10 @@ describe("an extension storage read that fails", () => {
   );
 });
 
-/** Polls until `check` holds, for at most about a second. */
+/** Polls until `check` holds, for at most 15 seconds. */
 async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
     if (await check()) return;
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
@@ -576,7 +577,7 @@ describe("a database write that fails once", () => {
     await hydrationSettled(built);
     const store = built.useWalletStore;
     // The writes that follow the read have landed; the next one fails over to local storage.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await built.persistence.written();
     failingWrites = 1;
     store.getState().setVault(NEW_VAULT);
     await eventually(() => storedVaultOf(local.get(WALLET_STORE_KEY) ?? "{}") === NEW_VAULT);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../../i18n";
 import { Toaster } from "../../../shell/ui";
 import { useWalletStore } from "../../../wallet/store";
@@ -63,10 +63,16 @@ describe("the protection set-up card", () => {
   it("asks for a guardian before it fetches any fee", async () => {
     useWalletStore.setState({ selectedAccount: OWNER, selectedNetwork: "bsc" } as never);
     const { d, getPreview } = deps();
-    render(<RecoverySetupCard deps={d} />);
-    await screen.findByText("Add at least one guardian to continue");
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect(getPreview).not.toHaveBeenCalled();
+    // Well past the moment a fee is asked after the inputs settle, by the card's own clock.
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    try {
+      render(<RecoverySetupCard deps={d} />);
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      expect(screen.getByText("Add at least one guardian to continue")).toBeTruthy();
+      expect(getPreview).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(screen.getByText("≈ $3.00")).toBeTruthy();
     // One guardian's 3 USD at 600 USD a coin, not "0 BNB" under "≈ $3.00".
     const line = screen.getByText("≈ $3.00").parentElement?.textContent ?? "";
@@ -318,7 +324,7 @@ describe("the protection set-up card", () => {
       expect(second.getAttribute("aria-describedby")).toBe(said.id);
       // The fee of the one valid guardian arrives; the set-up still waits for the second row.
       const submit = screen.getByRole("button", { name: "Activate protection" });
-      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await screen.findByTestId("recovery-fee-panel", {}, { timeout: 10_000 });
       expect((submit as HTMLButtonElement).disabled).toBe(true);
       fireEvent.click(submit);
       expect(seal).not.toHaveBeenCalled();
