@@ -293,14 +293,30 @@ export async function executeNormalSettlement(
       });
       hash = await broadcastSigned(publicClient, signed);
     } else {
-      hash = await walletClient.sendTransaction({
-        account: (walletClient.account ?? intent.user) as never,
+      const call = {
         chain: walletClient.chain,
         to: settler,
         data,
         gas,
         ...(value > 0n ? { value } : {}),
-      } as never);
+      };
+      if (walletClient.account?.type === "local") {
+        // No gas price of the wallet's own: the library fills nonce and fees, the account signs
+        // (device accounts sign through the same gateway), and the signed bytes are broadcast so
+        // the transaction's hash is known before the node answers.
+        const request = await walletClient.prepareTransactionRequest({
+          account: walletClient.account,
+          ...call,
+        } as never);
+        const signed = await walletClient.signTransaction(request as never);
+        hash = await broadcastSigned(publicClient, signed);
+      } else {
+        // A node-held account signs and sends in one call: its hash comes only with the answer.
+        hash = await walletClient.sendTransaction({
+          account: (walletClient.account ?? intent.user) as never,
+          ...call,
+        } as never);
+      }
     }
 
     tellBroadcast(params.onBroadcast, { txHash: hash });

@@ -1,5 +1,6 @@
 import {
   createPublicClient,
+  createWalletClient,
   custom,
   type Hex,
   HttpRequestError,
@@ -10,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createRelayerClient } from "../../../platform/relayer/relayerClient";
 import { localChainDefinition, SETTLER_STAND_IN_ABI } from "../../../test-support/chain";
 import { jsonBody, relayerAnswers, settleSubmission } from "../../../test-support/standins";
+import { clearFeeSnapshots } from "../../../wallet/gas/feeSnapshot";
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { flowFailure, getFlowErrorMessage } from "../flow/flowErrors";
 import type { ApprovalResult } from "./approvalTypes";
@@ -74,19 +76,28 @@ const gasless = (
     { submitters: relayer, pollingIntervalMs: 50, receiptTimeoutMs: 10_000 },
   );
 
-/** A client on the chain's node whose broadcast goes through `broadcast` (given the forwarding). */
-function clientBroadcasting(
-  broadcast: (forward: () => Promise<unknown>) => Promise<unknown>,
-): PublicClient {
+type Broadcast = (forward: () => Promise<unknown>) => Promise<unknown>;
+
+/** A gateway to the chain's node whose broadcast goes through `broadcast` (given the forwarding). */
+function gatewayTo(broadcast: Broadcast, unreadable: readonly string[] = []) {
   const upstream = http(stack.chain.url)({ chain: localChainDefinition(stack.chain) });
+  return custom({
+    async request({ method, params }) {
+      if (unreadable.includes(method)) throw new Error("fetch failed");
+      const forward = () => upstream.request({ method, params } as never);
+      return method === "eth_sendRawTransaction" ? broadcast(forward) : forward();
+    },
+  });
+}
+
+/** A client on the chain's node whose broadcast goes through `broadcast`; `unreadable` methods fail. */
+function clientBroadcasting(
+  broadcast: Broadcast,
+  unreadable: readonly string[] = [],
+): PublicClient {
   return createPublicClient({
     chain: localChainDefinition(stack.chain),
-    transport: custom({
-      request({ method, params }) {
-        const forward = () => upstream.request({ method, params } as never);
-        return method === "eth_sendRawTransaction" ? broadcast(forward) : forward();
-      },
-    }),
+    transport: gatewayTo(broadcast, unreadable),
   }) as PublicClient;
 }
 
@@ -334,6 +345,44 @@ describe("a broadcast without a clear answer", () => {
     expect((await tokenBalance(stack.chain, token(), RECIPIENT)) - before).toBe(
       reaches ? 700_000n : 0n,
     );
+  });
+
+  it("follows it as well when the wallet has no gas price of its own and the library fills the fees", async () => {
+    const { user, approval } = await approvedUser();
+    const intent = await signedTransfer(stack.chain, user, {
+      amount: 300_000n,
+      gasFee: 9n,
+      gasless: false,
+    });
+    const before = await tokenBalance(stack.chain, token(), RECIPIENT);
+    // Both the reading and the signing side reach the node through a gateway that takes the
+    // transaction and answers 502; the wallet's own gas price read fails.
+    const dropAnswer: Broadcast = async (forward) => {
+      await forward();
+      throw new HttpRequestError({ url: stack.chain.url, status: 502, body: {} });
+    };
+    clearFeeSnapshots();
+    const broadcast: string[] = [];
+    const result = await executeNormalSettlement(
+      {
+        intent,
+        chainId: stack.chain.chainIdHex,
+        publicClient: clientBroadcasting(dropAnswer, ["eth_gasPrice", "eth_maxPriorityFeePerGas"]),
+        walletClient: createWalletClient({
+          account: user.account,
+          chain: localChainDefinition(stack.chain),
+          transport: gatewayTo(dropAnswer),
+        }),
+        feeType: FeeType.TRANSFER,
+        approveParams: approval,
+        onBroadcast: ({ txHash }) => broadcast.push(txHash),
+      },
+      { rpcCall: stack.rpcCall, receiptTimeoutMs: 10_000, pollingIntervalMs: 50 },
+    );
+    expect(result).toMatchObject({ success: true, executionStatus: "confirmed" });
+    expect(broadcast).toHaveLength(1);
+    expect(result.txHash).toBe(broadcast[0]);
+    expect((await tokenBalance(stack.chain, token(), RECIPIENT)) - before).toBe(300_000n);
   });
 });
 
