@@ -12,6 +12,7 @@ import {
 } from "viem";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ZelkoraJackpotABI } from "../features/jackpot/contract/ZelkoraJackpotABI";
+import { mintTestToken, sendAdminCall } from "../test-support/chain";
 import { mintCatalogueStablecoins } from "../test-support/chain/catalogueStablecoins";
 import {
   sealTestWallet,
@@ -315,6 +316,48 @@ describe("the jackpot screen on the development bundle", { timeout: 240_000 }, (
       }
     } finally {
       await jackpot.call("adminSetAcceptedToken", [usdt.address, true]);
+    }
+  });
+
+  it("shows a pool token's prize and pool in the contract's decimals while the token service lies", async () => {
+    // The token service lists the 18-decimal test token with 6 decimals and a symbol turned
+    // around by a direction override; the contract says 18 and "TETH".
+    const token = chain().contracts.tokens.eth18;
+    const listed = { chainId: "0x38", address: token, name: "Test Ether", verified: true };
+    stack.services.tokens.addToken({ ...listed, symbol: "\u202eHTET", decimals: 6 });
+    const jackpot = chain().contracts.jackpot;
+    const pool = parseEther("1");
+    const prize = 1_234_567_891_234_567_891n;
+    try {
+      await mintTestToken(chain(), token, jackpot.admin.address, pool);
+      await sendAdminCall(chain(), jackpot.admin, token, erc20Abi, "approve", [
+        jackpot.address,
+        pool,
+      ]);
+      await jackpot.call("adminFundPool", [token, pool]);
+      const round = (await read("currentRoundId", [])) as bigint;
+      await jackpot.call("adminDraw", [[1, 2, 3, 4, 5, 6], [0n, 0n, 0n], 0n]);
+      await jackpot.call("adminSetPrize", [round, token, address, prize]);
+
+      const { page, watch } = await openJackpot();
+      const banner = page.getByRole("region", { name: "Unclaimed prizes" });
+      await banner.waitFor({ timeout: 30_000 });
+      const amount = banner.getByTestId("jackpot-prize-amount");
+      await expect.poll(() => amount.textContent(), { timeout: 30_000 }).toBe("1.234567 TETH");
+      expect(await amount.getAttribute("title")).toBe("1.234567891234567891 TETH");
+      // One whole TETH is in its pool at 3000 dollars: the total holds it once, not 10^12 times.
+      const total = page.getByTestId("jackpot-pool-total");
+      const dollars = async () => Number((await total.textContent())?.replace(/[^\d.]/g, ""));
+      await expect.poll(dollars, { timeout: 30_000 }).toBeGreaterThanOrEqual(3000);
+      expect(await dollars()).toBeLessThan(1_000_000);
+      await amount.hover();
+      await page.screenshot({
+        path: `${SHOTS}/14-token-prize-contract-decimals.png`,
+        fullPage: true,
+      });
+      expectClean(watch, TEST_MNEMONIC);
+    } finally {
+      stack.services.tokens.addToken({ ...listed, symbol: "TETH", decimals: 18 });
     }
   });
 });

@@ -20,6 +20,7 @@ import {
   startBridgeRelayer,
   startStandins,
   startTokenServiceStandin,
+  type TokenServiceStandin,
 } from "../standins";
 import { startHistoryWorkerStandin } from "../standins/historyWorkerStandin";
 import { TEST_TOKEN_USD } from "../standins/marketPrices";
@@ -83,6 +84,8 @@ export interface DemoServices {
   registry: Pick<MerchantRegistryStandin, "profiles" | "invoices" | "readFault">;
   /** The price backend stand-in: its snapshot, rates and candles can be set by a test. */
   price: Pick<PriceStandin, "snapshot" | "rates" | "candles">;
+  /** The token service stand-in: a test can list a token with other details than its own. */
+  tokens: Pick<TokenServiceStandin, "addToken">;
   /** The server of each role, keeping the requests it received (a test can stop one alone). */
   servers: Readonly<Record<DemoRole, StandinServer>>;
   close(): Promise<void>;
@@ -199,6 +202,7 @@ export async function startDemoServices(options: DemoServicesOptions = {}): Prom
       aggregator: standins.aggregator,
       registry,
       price,
+      tokens: token,
       servers: {
         RELAYER: standins.relayer.server,
         AGGREGATOR: standins.aggregator.server,

@@ -4,6 +4,7 @@ import { ExternalLink, Info, Ticket, Zap } from "lucide-react";
 import { fillPlaceholders, translate } from "../../../i18n";
 import { formatLocaleNumber, formatMoney } from "../../../platform/shared";
 import { mergeClassNames } from "../../../shell/ui";
+import { TokenDecimalsAlert } from "../../transactions/quoteScreen";
 import { HIGHEST_NUMBER, MAX_SELECTED_NUMBERS } from "../tickets/ticketRules";
 import type { JackpotScreenController } from "./useJackpotScreenController";
 
@@ -48,9 +49,22 @@ export function PrizeCard({ screen }: { screen: JackpotScreenController }) {
         className="text-3xl font-extrabold text-orange-700 dark:text-orange-500"
         data-testid="jackpot-pool-total"
       >
-        {formatMoney(screen.poolTotal, screen.quoteCurrency)}
+        {screen.poolTotalUnread ? "—" : formatMoney(screen.poolTotal, screen.quoteCurrency)}
       </div>
-      <div className="text-xs opacity-60">{translate("common.totalEstimated")}</div>
+      {screen.poolTotalUnread ? (
+        // A pool token whose decimals cannot be read has no value to add: no total is guessed.
+        <div data-testid="jackpot-pool-unread">
+          <TokenDecimalsAlert
+            state={{
+              decimals: undefined,
+              failed: true,
+              retry: () => void screen.reloadJackpotData({ silent: true }),
+            }}
+          />
+        </div>
+      ) : (
+        <div className="text-xs opacity-60">{translate("common.totalEstimated")}</div>
+      )}
       {screen.rateUnavailable && (
         <p role="status" data-testid="jackpot-rate-unavailable" className="text-xs opacity-70">
           {fillPlaceholders(translate("home.rateUnavailable"), {

@@ -1,11 +1,11 @@
 // The prizes the account can claim, newest round first, each claimed gaslessly on its own.
 import { Gift } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { formatUnits } from "viem";
 import { fillPlaceholders, translate } from "../../../i18n";
 import { localizeAmountText } from "../../../platform/shared/format";
 import { parseChainId } from "../../../platform/validation/chainId";
-import { Button, toast } from "../../../shell/ui";
+import { Button, LoadingDots, toast } from "../../../shell/ui";
 import {
   selectSelectedAccount,
   selectSelectedNetwork,
@@ -23,11 +23,20 @@ import {
 import { claimablePrizeKey } from "../engine/jackpotEngine";
 import type { ClaimablePrize } from "../engine/jackpotTypes";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
-import { isNativeRecord } from "./jackpotScreenRules";
+import { formatPrizeAmount, isNativeRecord } from "./jackpotScreenRules";
 
 type Meta = Record<string, { symbol: string; decimals: number }>;
 
-const shortToken = (token: string) => ({ symbol: token.slice(0, 6), decimals: 18 });
+/** A prize token's name while its own symbol is not known: the start of its address. */
+const shortToken = (token: string) => token.slice(0, 6);
+
+/** A prize as a line shows it: cut like every token amount, and every digit for its title. */
+function prizeFigures(amount: bigint, token: { symbol: string; decimals: number }) {
+  return {
+    shown: formatPrizeAmount(amount.toString(), token),
+    exact: `${localizeAmountText(formatUnits(amount, token.decimals))} ${token.symbol}`,
+  };
+}
 
 export function UnclaimedPrizesBanner({
   deps,
@@ -42,6 +51,8 @@ export function UnclaimedPrizesBanner({
   const address = account?.address;
   const [prizes, setPrizes] = useState<ClaimablePrize[]>([]);
   const [meta, setMeta] = useState<Meta>({});
+  // Prize tokens whose decimals could not be read: their amounts are not shown.
+  const [unread, setUnread] = useState<ReadonlySet<string>>(new Set());
   // Every prize whose claim runs, by key: a claim ending never re-enables another one.
   const [claiming, setClaiming] = useState<ReadonlySet<string>>(new Set());
   const metaRef = useRef(meta);
@@ -94,12 +105,18 @@ export function UnclaimedPrizesBanner({
         try {
           return [token, await deps.resolveToken(chainId, token)] as const;
         } catch {
-          return [token, shortToken(token)] as const;
+          return [token, null] as const;
         }
       }),
     );
     if (mine !== generation.current) return;
-    setMeta((current) => ({ ...current, ...Object.fromEntries(found) }));
+    const resolved = found.filter(
+      (entry): entry is readonly [string, { symbol: string; decimals: number }] =>
+        entry[1] !== null,
+    );
+    setMeta((current) => ({ ...current, ...Object.fromEntries(resolved) }));
+    // Asked again on the next load; a token read meanwhile leaves the set.
+    setUnread(new Set(found.filter(([, token]) => token === null).map(([token]) => token)));
   }, [chainId, address, deps]);
 
   useEffect(() => {
@@ -260,29 +277,73 @@ export function UnclaimedPrizesBanner({
         {translate("uiShared.unclaimedPrizes")}
       </h2>
       <ul className="flex flex-col gap-2">
-        {prizes.map((prize) => {
-          const key = claimablePrizeKey(prize);
-          const info = meta[prize.token.toLowerCase()] ?? shortToken(prize.token);
-          const busy = claiming.has(key) || openClaimOf(prize) !== undefined;
-          return (
-            <li key={key} className="flex items-center justify-between gap-2 text-sm">
-              <span className="flex flex-col">
-                <span className="font-bold" data-testid="jackpot-prize-amount">
-                  {localizeAmountText(formatUnits(prize.amount, info.decimals))} {info.symbol}
-                </span>
-                <span className="text-xs opacity-70">
-                  {fillPlaceholders(translate("uiShared.roundLabel"), {
-                    round: prize.roundId.toString(),
-                  })}
-                </span>
-              </span>
-              <Button size="sm" disabled={busy} onClick={() => void claim(prize)}>
-                {busy ? translate("uiShared.claiming") : translate("uiShared.claim")}
-              </Button>
-            </li>
-          );
-        })}
+        {prizes.map((prize) => (
+          <PrizeLine
+            key={claimablePrizeKey(prize)}
+            prize={prize}
+            token={meta[prize.token.toLowerCase()]}
+            unread={unread.has(prize.token.toLowerCase())}
+            busy={claiming.has(claimablePrizeKey(prize)) || openClaimOf(prize) !== undefined}
+            onClaim={() => void claim(prize)}
+          />
+        ))}
       </ul>
     </section>
+  );
+}
+
+function PrizeLine({
+  prize,
+  token,
+  unread,
+  busy,
+  onClaim,
+}: {
+  prize: ClaimablePrize;
+  token: { symbol: string; decimals: number } | undefined;
+  unread: boolean;
+  busy: boolean;
+  onClaim: () => void;
+}) {
+  const exactId = useId();
+  const figures = token ? prizeFigures(prize.amount, token) : null;
+  return (
+    <li className="flex items-center justify-between gap-2 text-sm">
+      <span className="flex flex-col">
+        {figures ? (
+          <span className="font-bold" data-testid="jackpot-prize-amount" title={figures.exact}>
+            {figures.shown}
+          </span>
+        ) : unread ? (
+          // Without the token's own decimals no amount is shown, never a guessed one.
+          <span className="flex flex-col" data-testid="jackpot-prize-unread" role="status">
+            <span className="font-bold">{shortToken(prize.token)}</span>
+            <span className="text-xs">{translate("errors.networkError")}</span>
+          </span>
+        ) : (
+          <span role="status" aria-label={translate("common.loading")}>
+            <LoadingDots />
+          </span>
+        )}
+        <span className="text-xs opacity-70">
+          {fillPlaceholders(translate("uiShared.roundLabel"), {
+            round: prize.roundId.toString(),
+          })}
+        </span>
+      </span>
+      {figures && (
+        <span id={exactId} hidden>
+          {figures.exact}
+        </span>
+      )}
+      <Button
+        size="sm"
+        disabled={busy}
+        onClick={onClaim}
+        {...(figures ? { "aria-describedby": exactId } : {})}
+      >
+        {busy ? translate("uiShared.claiming") : translate("uiShared.claim")}
+      </Button>
+    </li>
   );
 }

@@ -10,19 +10,21 @@ import {
   within,
 } from "@testing-library/react";
 import { MotionGlobalConfig } from "motion";
-import { erc20Abi, formatUnits, getAddress, parseEther, zeroAddress } from "viem";
+import { type Address, erc20Abi, formatUnits, getAddress, parseEther, zeroAddress } from "viem";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toaster } from "../../../shell/ui";
+import { mintTestToken, sendAdminCall } from "../../../test-support/chain";
 import {
   jsonBody,
   relayerAnswers,
   type StandinRequest,
   settleSubmission,
+  startTokenServiceStandin,
 } from "../../../test-support/standins";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { useWalletStore } from "../../../wallet/store/walletStore";
-import { NATIVE_TOKEN_ADDRESS } from "../../../wallet/tokens";
+import { NATIVE_TOKEN_ADDRESS, TokenMetadataService, TokenResolver } from "../../../wallet/tokens";
 import { useTransactionFlowUiState, writeFlowRecord } from "../../transactions/flow";
 import { awaitOpenIntent, replaceStoredRecord } from "../../transactions/flow/intentWatch";
 import { chainTokenResolver } from "../../transactions/quoteScreen/testing/tokenDecimals";
@@ -87,7 +89,6 @@ function depsFor(
     tokenPrice: async (_chain, token) => (token === NATIVE_TOKEN_ADDRESS ? 600 : 1),
     exchangeRate: async () => 1,
     resolveQuoteCurrency: async (currency) => currency,
-    fetchTokenMetadata: async () => [],
     readTokenBalance: async () => 0n,
     readBalances: (chainId, owner, tokens) => rpc.getBalances(chainId, owner, tokens),
     resolveToken: async () => ({ symbol: "BNB", decimals: 18 }),
@@ -97,7 +98,11 @@ function depsFor(
   };
 }
 
-async function mount(user: SettlementUser, gates: Gates = shipped) {
+async function mount(
+  user: SettlementUser,
+  gates: Gates = shipped,
+  deps: JackpotScreenDeps = depsFor(user, gates),
+) {
   const wei = await user.publicClient.getBalance({ address: user.address });
   const account = { address: user.address, name: "A", balance: formatUnits(wei, 18), type: "hd" };
   useWalletStore.setState({
@@ -108,7 +113,6 @@ async function mount(user: SettlementUser, gates: Gates = shipped) {
     transactions: [],
     activeModal: null,
   } as never);
-  const deps = depsFor(user, gates);
   render(
     <>
       <JackpotView onBack={() => undefined} deps={deps} />
@@ -501,5 +505,124 @@ describe("a jackpot payment whose outcome is still open", () => {
       parseEther("0.2"),
     );
     expect(submits()).toBe(sent + 1);
+  }, 60_000);
+});
+
+// The pools and the prizes are counted in each token's own decimals, whatever the token service
+// says of it; a token whose decimals cannot be read shows no figure.
+describe("the jackpot's pool and prize figures", () => {
+  const PRIZE = 1_234_567_891_234_567_891n; // 1.234567891234567891 of an 18-decimal token
+  const POOL = parseEther("2");
+
+  /** Funds the pool of the 18-decimal test token and awards the user a prize in it. */
+  async function awardTokenPrize(user: SettlementUser): Promise<Address> {
+    const jackpot = stack.chain.contracts.jackpot;
+    const token = stack.chain.contracts.tokens.eth18;
+    await mintTestToken(stack.chain, token, jackpot.admin.address, POOL);
+    await sendAdminCall(stack.chain, jackpot.admin, token, erc20Abi, "approve", [
+      jackpot.address,
+      POOL,
+    ]);
+    await jackpot.call("adminFundPool", [token, POOL]);
+    const round = (await user.publicClient.readContract({
+      address: jackpot.address,
+      abi: ZelkoraJackpotABI,
+      functionName: "currentRoundId",
+    })) as bigint;
+    await jackpot.call("adminDraw", [[1, 2, 3, 4, 5, 6], [1n, 0n, 0n], 0n]);
+    await jackpot.call("adminSetPrize", [round, token, user.address, PRIZE]);
+    return token;
+  }
+
+  /** The chain's own pool of the token, valued at 1000 a token and everything else at 0. */
+  async function poolValue(user: SettlementUser, token: Address): Promise<number> {
+    const pools = await user.publicClient.readContract({
+      address: stack.chain.contracts.jackpot.address,
+      abi: ZelkoraJackpotABI,
+      functionName: "getAllPools",
+    });
+    const held = pools.find((pool) => pool.token.toLowerCase() === token.toLowerCase());
+    return Number(formatUnits(held?.balance ?? 0n, 18)) * 1000;
+  }
+
+  const screenDeps = (user: SettlementUser, resolver: TokenResolver, token: Address) => ({
+    ...depsFor(user, shipped),
+    tokenPrice: async (_chain: string, asked: string) =>
+      asked.toLowerCase() === token.toLowerCase() ? 1000 : 0,
+    resolveToken: (chain: string, asked: string) => resolver.resolveSettled(chain, asked),
+  });
+
+  it("shows the contract's decimals and symbol where the token service lies about both", async () => {
+    const service = await startTokenServiceStandin();
+    try {
+      const user = await fundedUser(stack.chain);
+      const token = await awardTokenPrize(user);
+      // The service says 6 decimals and a symbol that a direction override turns around.
+      service.addToken({
+        chainId: stack.chain.chainIdHex,
+        address: token.toLowerCase(),
+        symbol: "\u202eHTET",
+        name: "Test Ether",
+        decimals: 6,
+      });
+      const metadata = new TokenMetadataService({
+        fetchFn: (input, init) => {
+          const url = new URL(String(input));
+          return globalThis.fetch(`${service.server.url}${url.pathname}${url.search}`, init);
+        },
+      });
+      // The stand-in does answer the lie: the wallet is what sets it aside.
+      expect(await metadata.fetchTokenMetadata(stack.chain.chainIdHex, token)).toMatchObject({
+        decimals: 6,
+      });
+      const resolver = new TokenResolver({
+        metadata,
+        getPublicClient: async () => user.publicClient,
+      });
+      await mount(user, shipped, screenDeps(user, resolver, token));
+      const banner = await screen.findByRole(
+        "region",
+        { name: "Unclaimed prizes" },
+        { timeout: 10_000 },
+      );
+      const amount = await within(banner).findByTestId("jackpot-prize-amount");
+      // Cut like every token amount, with every digit in its title and the claim's description.
+      expect(amount.textContent).toBe("1.234567 TETH");
+      expect(amount.getAttribute("title")).toBe("1.234567891234567891 TETH");
+      expect(
+        within(banner).getByRole("button", { name: "Claim" }).getAttribute("aria-describedby"),
+      ).toBeTruthy();
+      const expected = await poolValue(user, token);
+      expect(expected).toBeGreaterThanOrEqual(2000);
+      await waitFor(() =>
+        expect(screen.getByTestId("jackpot-pool-total").textContent).toBe(
+          `$ ${expected.toLocaleString("en-US", { minimumFractionDigits: 2 })}`,
+        ),
+      );
+      expect(screen.queryByTestId("jackpot-pool-unread")).toBeNull();
+    } finally {
+      await service.server.close();
+    }
+  }, 60_000);
+
+  it("shows no pool total and no prize amount for a token whose decimals cannot be read", async () => {
+    const user = await fundedUser(stack.chain);
+    const token = await awardTokenPrize(user);
+    // The service would say 18, the truth; the node cannot tell the contract's decimals.
+    const resolver = chainTokenResolver(user.publicClient, 18, [token]);
+    await mount(user, shipped, screenDeps(user, resolver, token));
+    const banner = await screen.findByRole(
+      "region",
+      { name: "Unclaimed prizes" },
+      { timeout: 10_000 },
+    );
+    const unread = await within(banner).findByTestId("jackpot-prize-unread");
+    expect(unread.textContent?.toLowerCase()).toBe(
+      `${token.slice(0, 6)}Network Error`.toLowerCase(),
+    );
+    expect(within(banner).queryByTestId("jackpot-prize-amount")).toBeNull();
+    const pool = await screen.findByTestId("jackpot-pool-unread");
+    expect(pool.textContent).toContain("Network Error");
+    expect(screen.getByTestId("jackpot-pool-total").textContent).toBe("—");
   }, 60_000);
 });

@@ -21,6 +21,7 @@ import { JackpotError } from "../engine/purchasePreflight";
 import { RoundDetail } from "./DrawHistoryDialog";
 import { JackpotView } from "./Jackpot";
 import type { JackpotScreenDeps } from "./jackpotScreenDeps";
+import { UnclaimedPrizesBanner } from "./UnclaimedPrizesBanner";
 
 MotionGlobalConfig.skipAnimations = true;
 Reflect.deleteProperty(Element.prototype, "animate");
@@ -77,7 +78,6 @@ function fakeDeps(over: Partial<JackpotScreenDeps["engine"]> = {}) {
     tokenPrice: async () => 600,
     exchangeRate: async () => 1,
     resolveQuoteCurrency: async (currency) => currency,
-    fetchTokenMetadata: async () => [],
     readTokenBalance: async () => 50n * 10n ** 18n,
     readBalances: async () => new Map([[USDT_BSC.toLowerCase(), 50n * 10n ** 18n]]),
     resolveToken: async () => ({ symbol: "BNB", decimals: 18 }),
@@ -594,5 +594,41 @@ describe("a past draw's figures in the interface language", () => {
         ),
       ),
     ).toBeTruthy();
+  });
+});
+
+describe("the unclaimed prize's amount in the reader's language", () => {
+  const NNBSP = "\u202f";
+  const TOKEN = "0x00000000000000000000000000000000000000e1";
+  afterEach(() => setLocale("en"));
+
+  // 1234.567891234567891234 of an 18-decimal token: six decimals shown, every one in the title
+  // and in the claim button's description.
+  it.each([
+    ["en", "1,234.567891", "1,234.567891234567891234"],
+    ["fr", `1${NNBSP}234,567891`, `1${NNBSP}234,567891234567891234`],
+    ["tr", "1.234,567891", "1.234,567891234567891234"],
+    ["hi", "1,234.567891", "1,234.567891234567891234"],
+  ])("%s: shows %s and keeps %s", async (language, shown, exact) => {
+    setLocale(language);
+    await translationRuntime.whenLoaded(language);
+    const { deps } = fakeDeps({
+      getClaimablePrizes: vi.fn(async () =>
+        ok<ClaimablePrize[]>([
+          { roundId: 3n, token: TOKEN, amount: 1_234_567_891_234_567_891_234n },
+        ]),
+      ),
+    });
+    render(
+      <UnclaimedPrizesBanner
+        deps={{ ...deps, resolveToken: async () => ({ symbol: "TETH", decimals: 18 }) }}
+      />,
+    );
+    const amount = await screen.findByTestId("jackpot-prize-amount");
+    expect(amount.textContent).toBe(`${shown} TETH`);
+    expect(amount.getAttribute("title")).toBe(`${exact} TETH`);
+    const claim = screen.getByRole("button", { name: translate("uiShared.claim") });
+    const description = document.getElementById(claim.getAttribute("aria-describedby") ?? "");
+    expect(description?.textContent).toBe(`${exact} TETH`);
   });
 });

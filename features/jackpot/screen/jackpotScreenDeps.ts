@@ -35,9 +35,6 @@ export interface JackpotScreenDeps {
   exchangeRate: (currency: string) => Promise<number>;
   /** The currency figures come in: the one asked for when a rate of it is known, else USD. */
   resolveQuoteCurrency: (currency: string) => Promise<string>;
-  fetchTokenMetadata: (
-    tokens: readonly { chainId: string; address: string }[],
-  ) => Promise<{ address?: unknown; symbol?: unknown; decimals?: unknown }[]>;
   readTokenBalance: (chainId: string, owner: string, token: string) => Promise<bigint>;
   /** Balances by lower-case address; null when the chain has no read client. */
   readBalances: (
@@ -45,6 +42,10 @@ export interface JackpotScreenDeps {
     owner: string,
     tokens: readonly { address: string; symbol: string; decimals: number }[],
   ) => Promise<Map<string, bigint>> | null;
+  /**
+   * A pool or prize token's symbol and decimals as the wallet resolves them: the catalogue's, else
+   * the contract's own decimals. Fails when the decimals cannot be read.
+   */
   resolveToken: (chainId: string, token: string) => Promise<{ symbol: string; decimals: number }>;
   isOperationEnabled: (gate: string) => boolean;
   recordTransaction: (

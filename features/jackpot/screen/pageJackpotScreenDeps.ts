@@ -2,7 +2,7 @@
 import { isOperationEnabled } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import { DEFAULT_EXPLORER_URL } from "../../../wallet/store";
-import { resolveTokenSymbolAndDecimals, tokenMetadataService } from "../../../wallet/tokens";
+import { tokenResolver } from "../../../wallet/tokens";
 import { priceService } from "../../portfolio/prices/priceService";
 import { recordFlowTransaction } from "../../transactions/flow";
 import { awaitOpenIntent } from "../../transactions/flow/intentWatch";
@@ -32,11 +32,10 @@ export const pageJackpotScreenDeps: JackpotScreenDeps = {
     (await priceService.getTokenPriceData(chainId, token, currency, false, symbol))?.price ?? 0,
   exchangeRate: (currency) => priceService.getExchangeRate(currency),
   resolveQuoteCurrency: (currency) => priceService.resolveQuoteCurrency(currency),
-  fetchTokenMetadata: (tokens) => tokenMetadataService.fetchTokenMetadataBatch(tokens),
   readTokenBalance: (chainId, owner, token) => rpcEngine.getTokenBalance(chainId, owner, token),
   readBalances: (chainId, owner, tokens) =>
     rpcEngine.getPublicClient(chainId) ? rpcEngine.getBalances(chainId, owner, tokens) : null,
-  resolveToken: (chainId, token) => resolveTokenSymbolAndDecimals(chainId, token),
+  resolveToken: (chainId, token) => tokenResolver.resolveSettled(chainId, token),
   isOperationEnabled,
   recordTransaction: (record, scope) => recordFlowTransaction(record, scope),
   awaitIntent: (digest) => awaitOpenIntent(digest),

@@ -103,6 +103,8 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
   const [targetBlock, setTargetBlock] = useState(0n);
   const [roundReadFailed, setRoundReadFailed] = useState(false);
   const [poolTotal, setPoolTotal] = useState(0);
+  // A pool token's decimals could not be read: the total is not shown.
+  const [poolTotalUnread, setPoolTotalUnread] = useState(false);
   const [tokenMeta, setTokenMeta] = useState<Record<string, TokenMeta>>({});
   const [lastDraw, setLastDraw] = useState<JackpotRoundResult | null>(null);
   const [lastDrawFiat, setLastDrawFiat] = useState<LastDrawFiat | null>(null);
@@ -202,8 +204,11 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
     [chainId, deps, getTokenMeta],
   );
 
+  // The pools' value. Each pool token's symbol and decimals are the wallet's resolution (the
+  // catalogue's, else the contract's own decimals); a pool holding a token whose decimals cannot
+  // be read has no total to show rather than a guessed one ("unread").
   const readPoolTotal = useCallback(
-    async (id: string, quoteCurrency: string): Promise<number | null> => {
+    async (id: string, quoteCurrency: string): Promise<number | "unread" | null> => {
       const jackpot = engine.jackpotAddress(id);
       const reading = jackpot ? deps.readPools(id, jackpot) : null;
       if (!reading) return null;
@@ -214,40 +219,34 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
         symbol: nativeSymbol,
         decimals: nativeDecimals,
       };
-      for (const token of getTokenList(id)) {
-        table[token.address.toLowerCase()] = {
-          symbol: token.symbol,
-          decimals: token.decimals ?? 18,
-        };
-      }
-      const unknown = pools
-        .map((pool) => pool.token.toLowerCase())
-        .filter((token) => token !== ZERO_ADDRESS && !table[token]);
-      if (unknown.length > 0) {
-        try {
-          const answers = await deps.fetchTokenMetadata(
-            unknown.map((token) => ({ chainId: id, address: token })),
-          );
-          for (const answer of answers) {
-            if (typeof answer.address !== "string") continue;
-            table[answer.address.toLowerCase()] = {
-              symbol: typeof answer.symbol === "string" && answer.symbol ? answer.symbol : "TOKEN",
-              decimals: typeof answer.decimals === "number" ? answer.decimals : 18,
-            };
+      // An empty pool is worth nothing in any decimals: only the tokens held are resolved.
+      const unknown = [
+        ...new Set(
+          pools
+            .filter((pool) => pool.balance > 0n)
+            .map((pool) => pool.token.toLowerCase())
+            .filter((token) => !table[token]),
+        ),
+      ];
+      const unread = new Set<string>();
+      await Promise.all(
+        unknown.map(async (token) => {
+          try {
+            table[token] = await deps.resolveToken(id, token);
+          } catch (error) {
+            logger.warn("[Jackpot] Pool token decimals could not be read:", token, error);
+            unread.add(token);
           }
-        } catch (error) {
-          logger.warn("[Jackpot] Token metadata batch failed:", error);
-        }
-      }
+        }),
+      );
       tokenMetaRef.current = table;
       setTokenMeta(table);
+      if (unread.size > 0) return "unread";
       const values = await Promise.all(
         pools.map(async (pool) => {
+          if (pool.balance === 0n) return 0;
           const native = pool.token.toLowerCase() === ZERO_ADDRESS;
-          const meta = table[pool.token.toLowerCase()] ?? {
-            symbol: native ? nativeSymbol : "TOKEN",
-            decimals: 18,
-          };
+          const meta = table[pool.token.toLowerCase()]!;
           // The balance is in base units: valued per whole token.
           const amount = Number(formatUnits(pool.balance, meta.decimals));
           const price = await deps
@@ -294,10 +293,12 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
       }
       const shown = await deps.resolveQuoteCurrency(askedCurrency).catch(() => "USD");
       if (!current()) return;
-      const total = await readPoolTotal(chainId, shown);
+      const read = await readPoolTotal(chainId, shown);
       if (!current()) return;
       setQuoteCurrency(shown);
-      if (total !== null) setPoolTotal(total);
+      if (read !== null) setPoolTotalUnread(read === "unread");
+      if (typeof read === "number") setPoolTotal(read);
+      const total = typeof read === "number" ? read : null;
       if (round.success) {
         const last = await engine.getLastRoundResult(chainId, round.value.roundId);
         if (!current()) return;
@@ -625,6 +626,7 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
     locked,
     targetBlock,
     poolTotal,
+    poolTotalUnread,
     lastDraw,
     lastDrawFiat,
     countdown,
