@@ -3,11 +3,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "../../shell/ui";
 import type { HardwareAccount, HardwareType } from "../../wallet/hardware/hardwareConnector";
+import { passwordRefusalKey } from "../../wallet/service/passwordRefusalText";
 import type { StoreAccount } from "../../wallet/store/walletState";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { checkAccountName } from "./accountName";
 import { useAccountServices } from "./accountServices";
-import { passwordRefusalKey } from "./passwordRefusalText";
 import { checkPrivateKey, loadPhraseCheck } from "./secretInput";
 import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";

@@ -5,10 +5,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { BaseError } from "../../platform/errors/baseError";
 import { toast } from "../../shell/ui";
+import { passwordRefusalKey } from "../../wallet/service/passwordRefusalText";
 import type { VaultOpenFailureCode } from "../../wallet/service/vaultOpenFailure";
 import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
-import { passwordRefusalKey } from "./passwordRefusalText";
 import {
   type RevealAttemptLimiter,
   type RevealType,

@@ -5,6 +5,7 @@ import { findErrorCode } from "../../platform/errors/baseError";
 import { passwordsMatch } from "../../platform/shared/localReset";
 import { isValidPassword } from "../../platform/validation/textChecks";
 import { useToast } from "../../shell/ui";
+import { passwordRefusalKey } from "../../wallet/service/passwordRefusalText";
 import {
   CURRENT_PASSWORD_INCORRECT,
   PASSWORD_CHANGE_NOT_SAVED,
@@ -17,7 +18,6 @@ import { getFlowErrorMessage } from "../transactions/flow/flowErrors";
 import { useAccountServices } from "./accountServices";
 import { useBiometricAvailabilityCheck } from "./biometricAvailabilityCheck";
 import { forgetWalletOnDevice, persistStoreNow } from "./forgetWalletOnDevice";
-import { passwordRefusalKey } from "./passwordRefusalText";
 import { useSettingsServices } from "./settingsServices";
 import { text } from "./texts";
 import { useMountedRef } from "./useMountedRef";

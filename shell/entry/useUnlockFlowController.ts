@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createLogger, LogKind } from "../../platform/logger/logger";
 import { isNonEmptyText } from "../../platform/validation/textChecks";
-import { type VaultOpenFailureCode, vaultOpenFailure } from "../../wallet/service/vaultOpenFailure";
+import { passwordRefusalKey } from "../../wallet/service/passwordRefusalText";
+import { vaultOpenFailure } from "../../wallet/service/vaultOpenFailure";
 import type { UnlockFlowState, UnlockResume } from "./unlockResume";
 
 export interface UnlockDeps {
@@ -34,15 +35,6 @@ export type UnlockErrorKey =
   | "unlock.errorVaultDamaged"
   | "unlock.biometricFailed"
   | "errorCodes.INTERNAL_ERROR";
-
-/** The error line for each reason the vault stayed shut; only a refused password is a typo. */
-const VAULT_FAILURE_TEXTS: Record<VaultOpenFailureCode, UnlockErrorKey> = {
-  VAULT_PASSWORD_REFUSED: "unlock.errorIncorrect",
-  KEY_DERIVATION_FAILED: "unlock.errorDerivation",
-  VAULT_STORAGE_FAILED: "unlock.errorStorage",
-  VAULT_DAMAGED: "unlock.errorVaultDamaged",
-  VAULT_OPEN_FAILED: "errorCodes.INTERNAL_ERROR",
-};
 
 const log = createLogger(LogKind.UI, "Unlock");
 
@@ -163,7 +155,7 @@ export function useUnlockFlowController(
         // A mistyped password is the user's to correct, not a fault of the wallet.
         if (reason === "VAULT_PASSWORD_REFUSED") log.warn(label, reason);
         else log.error(label, reason, failure);
-        return VAULT_FAILURE_TEXTS[reason];
+        return passwordRefusalKey(reason, "unlock.errorIncorrect");
       }
       void d.sendAccountAccessAlert().catch(() => undefined);
       try {

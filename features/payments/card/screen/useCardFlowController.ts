@@ -5,12 +5,12 @@
 // belongs to an earlier or cancelled authorisation into a no-op.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { fillPlaceholders, translate } from "../../../../i18n";
+import { passwordRefusalKey } from "../../../../wallet/service/passwordRefusalText";
 import type { PasswordCheck } from "../../../../wallet/service/vaultOpenFailure";
 import {
   type BiometricProbe,
   canConfirmWithBiometrics,
 } from "../../../accounts/biometricAvailabilityCheck";
-import { passwordRefusalKey } from "../../../accounts/passwordRefusalText";
 import type { CardConfirmStatus } from "../overlay/CardConfirmOverlay";
 import type { CardService, CardStatus } from "../service";
 import { cardErrorKey } from "../service/cardErrorKey";
