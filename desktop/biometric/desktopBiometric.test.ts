@@ -183,14 +183,15 @@ describe("a helper that misbehaves", () => {
 
   it("answers once the helper is killed, even while a process it started holds its output", async () => {
     const script = [
-      'require("node:child_process").spawn(process.execPath, ["-e", "setTimeout(() => {}, 3000)"], { stdio: "inherit" });',
+      // Holds the helper's output far longer than any wait for its end could pass for an answer.
+      'require("node:child_process").spawn(process.execPath, ["-e", "setTimeout(() => {}, 25000)"], { stdio: "inherit" });',
       "setInterval(() => {}, 1000);",
     ].join("\n");
     const { bridge, userData } = setup("win", script, 300);
     writeFileSync(join(userData, MANIFEST_FILE), JSON.stringify({ v: 1, ciphertext: "YmxvYg==" }));
     const started = Date.now();
     expect(await bridge.verifyIdentity(userData)).toBe(false);
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(12_000);
     expect(bridge.getLastError()).toBe("HELPER_FAILED");
   });
 

@@ -158,7 +158,7 @@ describe("a feed that hands the same event out again", () => {
     const first = await openPage();
     await first.poll(4);
     expect(relayer.notifications.calls.get("feed")).toBe(4);
-    expect(toasts).toEqual(["Paid"]);
+    await waitFor(() => expect(toasts).toEqual(["Paid"]));
     expect(rows("evt-1")).toBe(1);
     await waitFor(() => expect(unread()).toBe(1));
     first.close();
@@ -175,8 +175,8 @@ describe("a feed that hands the same event out again", () => {
 
     relayer.notifications.addEvent({ eventId: "evt-2", address: me(), title: "Sent", body: "2" });
     await second.poll(3);
-    expect(toasts).toEqual(["Paid", "Sent"]);
-    expect([rows("evt-1"), rows("evt-2")]).toEqual([1, 1]);
+    await waitFor(() => expect(toasts).toEqual(["Paid", "Sent"]));
+    await waitFor(() => expect([rows("evt-1"), rows("evt-2")]).toEqual([1, 1]));
     await waitFor(() => expect(unread()).toBe(2));
   });
 

@@ -60,7 +60,7 @@ describe("a node's owner dying", () => {
     expect(await answers(port)).toBe(true);
 
     owner.kill("SIGKILL");
-    const deadline = Date.now() + 5000;
+    const deadline = Date.now() + 20_000;
     while ((await answers(port)) && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 50));
     }

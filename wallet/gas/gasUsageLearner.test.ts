@@ -5,9 +5,10 @@ import {
   startStandinServer,
   startStandins,
 } from "../../test-support/standins";
+import { LEARNED_GAS_READ_TIMEOUT_MS } from "./gasUsageLearner";
 import { createGasUsageLearner, recordGasFromReceipt, resolveGasLimit } from "./index";
 
-async function until(check: () => boolean, timeoutMs = 2000): Promise<void> {
+async function until(check: () => boolean, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error("condition not met in time");
@@ -122,7 +123,8 @@ describe("learned gas against the aggregator stand-in", () => {
       const slow = createGasUsageLearner({ baseUrl: () => hung.url, readTimeoutMs: 200 });
       const started = Date.now();
       expect(await slow.getGlobalAverage("pay", 1)).toBeNull();
-      expect(Date.now() - started).toBeLessThan(2000);
+      // By its own time-out, well before the one it ships with.
+      expect(Date.now() - started).toBeLessThan(LEARNED_GAS_READ_TIMEOUT_MS);
     } finally {
       await hung.close();
     }

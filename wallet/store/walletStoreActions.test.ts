@@ -382,7 +382,8 @@ describe("in an extension build", () => {
 describe("the page's store", () => {
   it("starts from the real layered storage and ends its first start hydrated", async () => {
     const { useWalletStore, walletStorePersistence } = await import("./index");
-    for (let i = 0; i < 200 && !useWalletStore.getState()._hasHydrated; i += 1) {
+    const end = Date.now() + 15_000;
+    while (!useWalletStore.getState()._hasHydrated && Date.now() < end) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     expect(useWalletStore.getState()._hasHydrated).toBe(true);

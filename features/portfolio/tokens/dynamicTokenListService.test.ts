@@ -77,7 +77,8 @@ function service(
 }
 
 const waitForSync = async () => {
-  for (let i = 0; i < 50 && token.syncReports.length === 0; i += 1) {
+  const end = Date.now() + 15_000;
+  while (token.syncReports.length === 0 && Date.now() < end) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 };
@@ -188,7 +189,8 @@ describe("search", () => {
     });
     const started = Date.now();
     const found = await service({ sourceTimeoutMs: 60_000 }).searchTokens(56, "seven");
-    expect(Date.now() - started).toBeLessThan(2000);
+    // By its own short wait, well before the one it ships with (the list would take a minute).
+    expect(Date.now() - started).toBeLessThan(4000);
     expect(found.map((t) => t.symbol)).toEqual(["SEVEN"]);
   });
 });

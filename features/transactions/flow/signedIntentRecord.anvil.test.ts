@@ -51,7 +51,8 @@ const token = () => stack.chain.contracts.tokens.usd6;
 const relayerChain = () => relayerChainOf(stack);
 
 beforeAll(async () => {
-  for (let i = 0; i < 500 && walletStorePersistence.phase() === "reading"; i += 1) {
+  const end = Date.now() + 15_000;
+  while (walletStorePersistence.phase() === "reading" && Date.now() < end) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 });

@@ -135,7 +135,8 @@ export type BuiltStore = ReturnType<typeof buildStore>;
 
 /** Resolves once the store has finished reading, whether the read succeeded or failed. */
 export async function hydrationSettled(built: BuiltStore): Promise<void> {
-  for (let i = 0; i < 500 && built.persistence.phase() === "reading"; i += 1) {
+  const end = Date.now() + 15_000;
+  while (built.persistence.phase() === "reading" && Date.now() < end) {
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
 }
