@@ -420,11 +420,21 @@ describe("the transfer screen on a local chain", () => {
     const user = await fundedUser(stack.chain);
     const real = engineFor(user);
     let calls = 0;
+    // The first preview fails only once the test lets it, after the second one is shown.
+    let releaseStale: () => void = () => undefined;
+    const staleHeld = new Promise<void>((resolve) => {
+      releaseStale = resolve;
+    });
+    let staleFailed: () => void = () => undefined;
+    const staleOut = new Promise<void>((resolve) => {
+      staleFailed = resolve;
+    });
     const engine = {
       getPreview: async (request: Parameters<TransferEngine["getPreview"]>[0]) => {
         calls += 1;
         if (calls === 1) {
-          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await staleHeld;
+          staleFailed();
           throw new Error("stale preview");
         }
         return real.getPreview(request);
@@ -434,10 +444,15 @@ describe("the transfer screen on a local chain", () => {
     await mount(user, engine);
     fireEvent.change(recipientField(), { target: { value: RECIPIENT } });
     fireEvent.change(amountField(), { target: { value: "0.1" } });
-    await waitFor(() => expect(calls).toBe(1), { timeout: 5000 });
+    await waitFor(() => expect(calls).toBe(1), { timeout: 15_000 });
     fireEvent.change(amountField(), { target: { value: "0.2" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 8000 });
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 15_000 });
+    releaseStale();
+    // The late failure has been handed over and everything it set off has run.
+    await act(async () => {
+      await staleOut;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(screen.queryByText("Failed to get quote")).toBeNull();
     expect(screen.getByTestId("received-amount").textContent).toBe("0.2 BNB");
   });
