@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 12],
   ["loading", 11],
   ["tokenDetail", 32],
-  ["errors", 47],
+  ["errors", 48],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 40],
@@ -172,6 +172,7 @@ const ADDED_KEYS = [
   "errors.broadcastUncertain",
   "errors.broadcastRejected",
   "errors.nonceAlreadyUsed",
+  "errors.softwareAccountRequired",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -410,7 +411,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1378);
+    expect(walk.texts.size).toBe(1379);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

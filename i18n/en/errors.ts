@@ -68,4 +68,6 @@ export const errors = {
     "The network refused this transaction, so nothing was sent. Check the amount and the fee, then try again.",
   nonceAlreadyUsed:
     "Another transaction from this account took its place, so this one was not sent. Check your history before you try again.",
+  softwareAccountRequired:
+    "This needs an account whose private key is kept in this wallet; a hardware wallet account cannot do it. Switch to such an account and try again.",
 } as const;

@@ -1027,6 +1027,8 @@ export const es = {
       "La red rechazó esta transacción, así que no se envió nada. Comprueba el importe y la comisión, y vuelve a intentarlo.",
     nonceAlreadyUsed:
       "Otra transacción de esta cuenta ocupó su lugar, así que esta no se envió. Revisa tu historial antes de volver a intentarlo.",
+    softwareAccountRequired:
+      "Esto necesita una cuenta cuya clave privada esté guardada en esta cartera; una cuenta de cartera de hardware no puede hacerlo. Cambia a una cuenta así e inténtalo de nuevo.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

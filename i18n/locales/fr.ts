@@ -1034,6 +1034,8 @@ export const fr = {
       "Le réseau a refusé cette transaction, rien n'a donc été envoyé. Vérifiez le montant et les frais, puis réessayez.",
     nonceAlreadyUsed:
       "Une autre transaction de ce compte a pris sa place, celle-ci n'a donc pas été envoyée. Vérifiez votre historique avant de réessayer.",
+    softwareAccountRequired:
+      "Cette action nécessite un compte dont la clé privée est conservée dans ce portefeuille ; un compte de portefeuille matériel ne peut pas le faire. Passez à un tel compte, puis réessayez.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -1024,6 +1024,8 @@ export const id = {
       "Jaringan menolak transaksi ini, jadi tidak ada yang dikirim. Periksa jumlah dan biayanya, lalu coba lagi.",
     nonceAlreadyUsed:
       "Transaksi lain dari akun ini menggantikannya, jadi transaksi ini tidak dikirim. Periksa riwayat Anda sebelum mencoba lagi.",
+    softwareAccountRequired:
+      "Ini memerlukan akun yang kunci privatnya disimpan di dompet ini; akun dompet perangkat keras tidak dapat melakukannya. Beralihlah ke akun seperti itu, lalu coba lagi.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

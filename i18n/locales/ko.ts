@@ -1006,6 +1006,8 @@ export const ko = {
       "네트워크가 이 트랜잭션을 거부하여 아무것도 전송하지 않았습니다. 금액과 수수료를 확인하고 다시 시도하세요.",
     nonceAlreadyUsed:
       "이 계정의 다른 트랜잭션이 먼저 처리되어 이 트랜잭션은 전송되지 않았습니다. 다시 시도하기 전에 기록을 확인하세요.",
+    softwareAccountRequired:
+      "이 작업에는 개인 키가 이 지갑에 보관된 계정이 필요합니다. 하드웨어 지갑 계정으로는 할 수 없습니다. 그런 계정으로 전환한 뒤 다시 시도하세요.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

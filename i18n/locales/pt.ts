@@ -1020,6 +1020,8 @@ export const pt = {
       "A rede recusou esta transação, então nada foi enviado. Verifique o valor e a taxa e tente novamente.",
     nonceAlreadyUsed:
       "Outra transação desta conta ocupou o lugar desta, então esta não foi enviada. Verifique seu histórico antes de tentar novamente.",
+    softwareAccountRequired:
+      "Isto precisa de uma conta cuja chave privada esteja guardada nesta carteira; uma conta de carteira de hardware não pode fazer isso. Mude para uma conta assim e tente novamente.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -1015,6 +1015,8 @@ export const tr = {
       "Ağ bu işlemi reddetti, bu yüzden hiçbir şey gönderilmedi. Tutarı ve ücreti kontrol edip yeniden deneyin.",
     nonceAlreadyUsed:
       "Bu hesaptan başka bir işlem onun yerini aldı, bu yüzden bu işlem gönderilmedi. Yeniden denemeden önce geçmişinizi kontrol edin.",
+    softwareAccountRequired:
+      "Bunun için özel anahtarı bu cüzdanda saklanan bir hesap gerekir; donanım cüzdanı hesabı bunu yapamaz. Böyle bir hesaba geçin ve tekrar deneyin.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

@@ -1023,6 +1023,8 @@ export const vi = {
       "Mạng đã từ chối giao dịch này nên chưa có gì được gửi. Hãy kiểm tra số tiền và phí rồi thử lại.",
     nonceAlreadyUsed:
       "Một giao dịch khác của tài khoản này đã thế chỗ nên giao dịch này chưa được gửi. Hãy kiểm tra lịch sử trước khi thử lại.",
+    softwareAccountRequired:
+      "Thao tác này cần một tài khoản có khóa riêng tư được lưu trong ví này; tài khoản ví phần cứng không làm được. Hãy chuyển sang tài khoản như vậy rồi thử lại.",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

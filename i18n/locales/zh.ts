@@ -973,6 +973,8 @@ export const zh = {
     broadcastRejected: "网络拒绝了这笔交易，因此未发送任何内容。请检查金额和费用后重试。",
     nonceAlreadyUsed:
       "此账户的另一笔交易占用了它的位置，因此本笔交易未发送。重试前请先查看您的历史记录。",
+    softwareAccountRequired:
+      "此操作需要私钥保存在本钱包中的账户；硬件钱包账户无法执行。请切换到这样的账户后重试。",
   },
   errorCodes: {
     FEE_TOKEN_LIQUIDITY_UNAVAILABLE:

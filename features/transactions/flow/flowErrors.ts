@@ -84,7 +84,7 @@ export const FLOW_CODE_KEYS: Readonly<Record<string, string>> = {
   // The signing gateway: nothing is signed for another chain, sender or device account.
   SENDER_MISMATCH: "errorCodes.SIGNATURE_INVALID",
   SIGNER_MISMATCH: "errorCodes.SIGNATURE_INVALID",
-  NOT_SOFTWARE_ACCOUNT: "errors.unsupportedMethod",
+  NOT_SOFTWARE_ACCOUNT: "errors.softwareAccountRequired",
   // Token and balance reads.
   INVALID_TOKEN: "errors.invalidInput",
   CLIENTS_NOT_READY: "errors.chainReadFailed",

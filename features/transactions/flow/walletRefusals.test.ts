@@ -143,6 +143,22 @@ describe("every refusal of the wallet's own layers has a text of its own", () =>
     expect(UNCLEAR.test(direct), direct).toBe(outcome === "unclear");
   });
 
+  // Codes with a text naming the way forward, not only the closest generic words.
+  it.each([
+    [
+      "NOT_SOFTWARE_ACCOUNT",
+      new SigningRefusedError("NOT_SOFTWARE_ACCOUNT", RAW),
+      "errors.softwareAccountRequired",
+    ],
+    [
+      "BROADCAST_UNCERTAIN",
+      new TransactionError("BROADCAST_UNCERTAIN", RAW),
+      "errors.broadcastUncertain",
+    ],
+  ] as const)("%s reads as its own text", (_code, error, key) => {
+    expect(getFlowErrorMessage(error)).toBe(english.get(key));
+  });
+
   it("keeps a refused registry write in the screen's own words", () => {
     const refused = new MerchantError("REGISTRY_REFUSED", "Handle already taken");
     expect(getFlowErrorMessage(refused, "store.invoiceCancelFailed")).toBe(
