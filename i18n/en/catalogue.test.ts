@@ -39,7 +39,7 @@ const SECTIONS: [string, number][] = [
   ["importWallet", 14],
   ["localReset", 21],
   ["store", 56],
-  ["payments", 61],
+  ["payments", 65],
   ["stablecoins", 1],
   ["jackpot", 66],
 ];
@@ -53,6 +53,10 @@ const ADDED_KEYS = [
   "payments.linkStoreMismatch",
   "payments.storeNotConfirmed",
   "payments.invoicePaidUnproven",
+  "payments.invoicePaidByWalletTitle",
+  "payments.invoicePaidByWallet",
+  "payments.payAgainAnyway",
+  "payments.tellStoreAgain",
   "card.notRegisteredCard",
   "payments.unknownNetwork",
   "payments.otherNetwork",
@@ -216,7 +220,7 @@ const PLACEHOLDER_COUNTS = {
   decimals: 1,
   size: 1,
   symbol: 22,
-  amount: 15,
+  amount: 16,
   count: 13,
   address: 3,
   seconds: 3,
@@ -237,6 +241,7 @@ const PLACEHOLDER_COUNTS = {
   fee: 1,
   kind: 1,
   pattern: 1,
+  time: 1,
 };
 
 // Every text that names a placeholder, with its names in order.
@@ -300,6 +305,7 @@ const PLACEHOLDER_TEXTS: [string, string[]][] = [
   ["store.invoiceHistoryCount", ["count"]],
   ["store.partialPaymentDesc", ["amount"]],
   ["payments.confirmPaymentOf", ["amount", "symbol"]],
+  ["payments.invoicePaidByWallet", ["amount", "time"]],
   ["payments.otherNetwork", ["network"]],
   ["payments.switchNetwork", ["network"]],
   ["payments.amountTooPrecise", ["symbol"]],
@@ -411,7 +417,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1379);
+    expect(walk.texts.size).toBe(1383);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

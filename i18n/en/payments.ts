@@ -43,6 +43,11 @@ export const payments = {
   noStoresYet: "No stores yet?",
   inviteMerchants: "Invite your favourite merchants to accept Zelkora payments.",
   invoicePaid: "Invoice paid",
+  invoicePaidByWalletTitle: "This wallet already paid this invoice",
+  invoicePaidByWallet:
+    "The network shows this wallet's payment of {amount} for this invoice on {time}, but the store has not recorded it. Paying again would pay the store twice.",
+  payAgainAnyway: "Pay again anyway",
+  tellStoreAgain: "Tell the store again",
   invoicePaidUnproven:
     "The payment service calls this invoice paid, but the network does not show its payment. Nothing was paid: ask the merchant.",
   invoiceExpired: "Invoice expired",

@@ -1521,6 +1521,11 @@ export const es = {
     noStoresYet: "¿Aún no hay tiendas?",
     inviteMerchants: "Invita a tus comercios favoritos a aceptar pagos con Zelkora.",
     invoicePaid: "Factura pagada",
+    invoicePaidByWalletTitle: "Esta billetera ya pagó esta factura",
+    invoicePaidByWallet:
+      "La red muestra el pago de {amount} de esta billetera para esta factura el {time}, pero la tienda no lo ha registrado. Pagar de nuevo pagaría dos veces a la tienda.",
+    payAgainAnyway: "Pagar de nuevo igualmente",
+    tellStoreAgain: "Avisar de nuevo a la tienda",
     invoicePaidUnproven:
       "El servicio de pagos dice que esta factura está pagada, pero la red no muestra su pago. No se pagó nada: consulta al comercio.",
     invoiceExpired: "Factura caducada",

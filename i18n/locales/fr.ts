@@ -1540,6 +1540,11 @@ export const fr = {
     noStoresYet: "Pas encore de boutiques ?",
     inviteMerchants: "Invitez vos commerçants préférés à accepter les paiements Zelkora.",
     invoicePaid: "Facture payée",
+    invoicePaidByWalletTitle: "Ce portefeuille a déjà payé cette facture",
+    invoicePaidByWallet:
+      "Le réseau montre le paiement de {amount} de ce portefeuille pour cette facture le {time}, mais la boutique ne l'a pas enregistré. Payer à nouveau paierait la boutique deux fois.",
+    payAgainAnyway: "Payer quand même à nouveau",
+    tellStoreAgain: "Informer à nouveau la boutique",
     invoicePaidUnproven:
       "Le service de paiement indique que cette facture est payée, mais le réseau ne montre pas son paiement. Rien n'a été payé : contactez le marchand.",
     invoiceExpired: "Facture expirée",

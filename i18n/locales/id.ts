@@ -1515,6 +1515,11 @@ export const id = {
     noStoresYet: "Belum ada toko?",
     inviteMerchants: "Ajak merchant favorit Anda menerima pembayaran Zelkora.",
     invoicePaid: "Invoice dibayar",
+    invoicePaidByWalletTitle: "Dompet ini sudah membayar invoice ini",
+    invoicePaidByWallet:
+      "Jaringan menunjukkan pembayaran {amount} dari dompet ini untuk invoice ini pada {time}, tetapi toko belum mencatatnya. Membayar lagi berarti membayar toko dua kali.",
+    payAgainAnyway: "Tetap bayar lagi",
+    tellStoreAgain: "Beri tahu toko lagi",
     invoicePaidUnproven:
       "Layanan pembayaran menyebut invoice ini sudah dibayar, tetapi jaringan tidak menunjukkan pembayarannya. Tidak ada yang dibayar: tanyakan kepada penjual.",
     invoiceExpired: "Invoice kedaluwarsa",

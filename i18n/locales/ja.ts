@@ -1514,6 +1514,11 @@ export const ja = {
     noStoresYet: "まだ店舗がありませんか？",
     inviteMerchants: "お気に入りの販売者に Zelkora での支払いの受け付けを勧めましょう。",
     invoicePaid: "請求書は支払い済みです",
+    invoicePaidByWalletTitle: "このウォレットはこの請求書をすでに支払っています",
+    invoicePaidByWallet:
+      "ネットワークには、このウォレットによるこの請求書への {amount} の支払い（{time}）が記録されていますが、ストアはまだ記録していません。もう一度支払うとストアに二重に支払うことになります。",
+    payAgainAnyway: "それでも再度支払う",
+    tellStoreAgain: "ストアにもう一度通知する",
     invoicePaidUnproven:
       "決済サービスはこの請求書を支払い済みとしていますが、ネットワークにその支払いはありません。支払いは行われていません。加盟店に確認してください。",
     invoiceExpired: "請求書の期限が切れました",

@@ -1486,6 +1486,11 @@ export const ko = {
     noStoresYet: "아직 스토어가 없나요?",
     inviteMerchants: "단골 판매자에게 Zelkora 결제를 받아 보라고 추천해 보세요.",
     invoicePaid: "청구서 결제됨",
+    invoicePaidByWalletTitle: "이 지갑은 이미 이 청구서를 결제했습니다",
+    invoicePaidByWallet:
+      "네트워크에 이 지갑이 이 청구서에 {amount}을(를) 결제한 내역({time})이 있지만 스토어는 아직 기록하지 않았습니다. 다시 결제하면 스토어에 두 번 결제하게 됩니다.",
+    payAgainAnyway: "그래도 다시 결제하기",
+    tellStoreAgain: "스토어에 다시 알리기",
     invoicePaidUnproven:
       "결제 서비스는 이 청구서가 결제되었다고 하지만 네트워크에는 그 결제가 없습니다. 결제되지 않았습니다. 가맹점에 문의하세요.",
     invoiceExpired: "청구서 만료됨",

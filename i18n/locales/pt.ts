@@ -1514,6 +1514,11 @@ export const pt = {
     noStoresYet: "Ainda sem lojas?",
     inviteMerchants: "Convide seus lojistas favoritos a aceitar pagamentos com a Zelkora.",
     invoicePaid: "Fatura paga",
+    invoicePaidByWalletTitle: "Esta carteira já pagou esta fatura",
+    invoicePaidByWallet:
+      "A rede mostra o pagamento de {amount} desta carteira para esta fatura em {time}, mas a loja não o registrou. Pagar de novo pagaria a loja duas vezes.",
+    payAgainAnyway: "Pagar de novo mesmo assim",
+    tellStoreAgain: "Avisar a loja de novo",
     invoicePaidUnproven:
       "O serviço de pagamentos diz que esta fatura foi paga, mas a rede não mostra o pagamento. Nada foi pago: fale com o lojista.",
     invoiceExpired: "Fatura expirada",

@@ -1502,6 +1502,11 @@ export const tr = {
     noStoresYet: "Henüz mağaza yok mu?",
     inviteMerchants: "Favori satıcılarınızı Zelkora ödemelerini kabul etmeye davet edin.",
     invoicePaid: "Fatura ödendi",
+    invoicePaidByWalletTitle: "Bu cüzdan bu faturayı zaten ödedi",
+    invoicePaidByWallet:
+      "Ağ, bu cüzdanın bu fatura için yaptığı {amount} ödemesini ({time}) gösteriyor, ancak mağaza bunu kaydetmedi. Tekrar ödemek mağazaya iki kez ödemek olur.",
+    payAgainAnyway: "Yine de tekrar öde",
+    tellStoreAgain: "Mağazaya tekrar bildir",
     invoicePaidUnproven:
       "Ödeme hizmeti bu faturayı ödenmiş gösteriyor, ancak ağda ödemesi görünmüyor. Hiçbir şey ödenmedi: satıcıya danışın.",
     invoiceExpired: "Faturanın süresi doldu",

@@ -1510,6 +1510,11 @@ export const vi = {
     noStoresYet: "Chưa có cửa hàng?",
     inviteMerchants: "Mời người bán bạn yêu thích chấp nhận thanh toán qua Zelkora.",
     invoicePaid: "Hóa đơn đã thanh toán",
+    invoicePaidByWalletTitle: "Ví này đã thanh toán hóa đơn này",
+    invoicePaidByWallet:
+      "Mạng cho thấy khoản thanh toán {amount} của ví này cho hóa đơn này vào {time}, nhưng cửa hàng chưa ghi nhận. Thanh toán lại sẽ trả cho cửa hàng hai lần.",
+    payAgainAnyway: "Vẫn thanh toán lại",
+    tellStoreAgain: "Báo lại cho cửa hàng",
     invoicePaidUnproven:
       "Dịch vụ thanh toán báo hóa đơn này đã được thanh toán, nhưng mạng không cho thấy khoản thanh toán đó. Chưa thanh toán gì: hãy hỏi người bán.",
     invoiceExpired: "Hóa đơn đã hết hạn",

@@ -1430,6 +1430,11 @@ export const zh = {
     noStoresYet: "还没有商店？",
     inviteMerchants: "邀请您喜爱的商家接受 Zelkora 付款。",
     invoicePaid: "账单已支付",
+    invoicePaidByWalletTitle: "此钱包已支付过此账单",
+    invoicePaidByWallet:
+      "网络显示此钱包已为此账单支付 {amount}（{time}），但商店尚未记录。再次支付将向商店付款两次。",
+    payAgainAnyway: "仍然再次支付",
+    tellStoreAgain: "再次通知商店",
     invoicePaidUnproven:
       "支付服务称此账单已支付，但网络上没有这笔付款。未支付任何款项：请联系商家。",
     invoiceExpired: "账单已过期",

@@ -4,7 +4,9 @@
 import {
   AlertTriangle,
   BadgeCheck,
+  CheckCircle2,
   CreditCard,
+  ExternalLink,
   Globe,
   Lock,
   Nfc,
@@ -21,10 +23,12 @@ import { isValidAddress } from "../../../platform/validation";
 import { usePerformanceProfile } from "../../../shell/performance";
 import { Button, Input, mergeClassNames } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
+import { buildExplorerLink } from "../../../wallet/store/networks";
 import { QrScannerView } from "../../transactions/addressBook";
 import { OpenPaymentDialog, TransactionFlowModals } from "../../transactions/results";
 import { CardConfirmOverlay } from "../card/overlay/CardConfirmOverlay";
 import { CardPinPad } from "./CardPinPad";
+import { PaidInvoiceDialog, paidInvoiceText } from "./PaidInvoiceDialog";
 import { PayCost } from "./PayCost";
 import { PayTotalBalance } from "./PayTotalBalance";
 import { merchantDisplayName } from "./payRules";
@@ -199,6 +203,52 @@ function MerchantCard({ c }: { c: PayScreenController }) {
   );
 }
 
+/**
+ * This wallet already paid the invoice the registry still calls pending: the payment, its
+ * transaction, and the way to tell the store again. Paying again stays possible, after a question.
+ */
+function PaidByWallet({ c }: { c: PayScreenController }) {
+  const record = c.paidRecord;
+  if (!record) return null;
+  const chain = record.chainId ?? c.chainId;
+  return (
+    <section
+      className="flex flex-col gap-3 rounded-2xl border border-green-500/40 bg-green-500/10 p-4"
+      data-testid="invoice-paid-by-wallet"
+    >
+      <div role="alert" className="flex items-start gap-2">
+        <CheckCircle2 className="mt-0.5 h-5 w-5 shrink-0 text-green-600" aria-hidden />
+        <div className="flex flex-col gap-1">
+          <p className="font-bold">{translate("payments.invoicePaidByWalletTitle")}</p>
+          <p className="text-sm">{paidInvoiceText(record)}</p>
+        </div>
+      </div>
+      <p className="font-mono text-xs break-all" data-testid="invoice-paid-hash">
+        {record.hash}
+      </p>
+      <div className="grid gap-2 sm:grid-cols-2">
+        <Button
+          type="button"
+          variant="outline"
+          onClick={() =>
+            window.open(
+              buildExplorerLink(chain, record.hash, "transaction"),
+              "_blank",
+              "noopener,noreferrer",
+            )
+          }
+        >
+          <ExternalLink aria-hidden />
+          {translate("common.viewOnExplorer")}
+        </Button>
+        <Button type="button" busy={c.tellingStore} onClick={() => void c.tellStoreAgain()}>
+          {translate("payments.tellStoreAgain")}
+        </Button>
+      </div>
+    </section>
+  );
+}
+
 function NetworkBadge({ name, iconUrl }: { name: string; iconUrl?: string | undefined }) {
   const [failed, setFailed] = useState(false);
   return (
@@ -268,6 +318,7 @@ function PaymentForm({ c }: { c: PayScreenController }) {
       }}
     >
       <MerchantCard c={c} />
+      <PaidByWallet c={c} />
       <section className="surface-card flex flex-col gap-2 rounded-2xl border p-4">
         <label
           htmlFor={amountId}
@@ -431,6 +482,7 @@ export function Pay({
         )}
       </CardPinPad>
       <OpenPaymentDialog guard={c.openPayment} />
+      <PaidInvoiceDialog record={c.askingAgain ? c.paidRecord : null} onAnswer={c.answerPayAgain} />
       <TransactionFlowModals
         success={{
           isOpen: c.flow.showSuccessModal,

@@ -220,6 +220,8 @@ export async function executePayment(
         isRelayerTx: true,
         ...(intentHash ? { intentHash } : {}),
         ...(context.merchantName ? { counterpartyName: context.merchantName } : {}),
+        // The invoice this payment pays: the pay screen finds it again when the invoice is reopened.
+        ...(context.invoiceId ? { invoiceId: context.invoiceId } : {}),
       }) as HistoryTransaction;
     const result = await deps.executeTransfer(
       {

@@ -547,6 +547,99 @@ describe("the pay screen", () => {
     }
   });
 
+  describe("an invoice the registry still calls pending that this wallet already paid", () => {
+    const PAID = `0x${"ef".repeat(32)}`;
+    /** The wallet's record of paying the invoice, as the flow wrote it and a history sync kept it. */
+    const paidRecord = (invoiceId: string, fields: Record<string, unknown> = {}) =>
+      useWalletStore.getState().addTransaction(
+        {
+          hash: PAID,
+          from: PAYER,
+          to: merchant.address.toLowerCase(),
+          value: "3000000000000000000",
+          chainId: 56,
+          timestamp: Date.UTC(2026, 11, 30, 9, 15),
+          blockNumber: 41,
+          status: "confirmed",
+          type: "pay",
+          tokenAddress: USDC.address,
+          tokenSymbol: "USDC",
+          tokenDecimals: 18,
+          tokenAmount: "3000000000000000000",
+          perspective: "sent",
+          isRelayerTx: true,
+          recordedByWallet: true,
+          invoiceId,
+          ...fields,
+        } as never,
+        { address: PAYER, chainId: "0x38" },
+      );
+    afterEach(() => useWalletStore.setState({ transactionsByScope: {} } as never));
+    const askedAgain = () =>
+      screen.findByRole(
+        "dialog",
+        { name: "This wallet already paid this invoice" },
+        { timeout: 3000 },
+      );
+
+    it("says so with its transaction, pays again only when the payer says so, and tells the store again", async () => {
+      const { deps, pay } = fakeDeps();
+      const { invoice, paymentUrl } = await newInvoice("3.00", "3.00", "USD");
+      paidRecord(invoice.invoice_id);
+      // The registry's own answer: still pending, as if it was never told.
+      expect((await engine.getInvoice(invoice.invoice_id))?.status).toBe("pending");
+      await pressPayOn(deps, paymentUrl);
+      const notice = screen.getByTestId("invoice-paid-by-wallet");
+      expect(within(notice).getByRole("alert").textContent).toContain(
+        "This wallet already paid this invoice",
+      );
+      expect(within(notice).getByRole("alert").textContent).toContain("3 USDC");
+      expect(within(notice).getByTestId("invoice-paid-hash").textContent).toBe(PAID);
+      const asked = await askedAgain();
+      fireEvent.click(within(asked).getByRole("button", { name: "Cancel" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      expect(pay.executeTransfer).not.toHaveBeenCalled();
+
+      fireEvent.click(within(notice).getByRole("button", { name: "Tell the store again" }));
+      await waitFor(() => expect(pay.reconcileInvoice).toHaveBeenCalledTimes(1));
+      expect((pay.reconcileInvoice.mock.calls as unknown[][])[0]?.[0]).toEqual({
+        invoiceId: invoice.invoice_id,
+        payer: PAYER,
+        chainId: "0x38",
+        status: "confirmed",
+        localTxHash: PAID,
+        settledAmount: "3",
+        settledSymbol: "USDC",
+      });
+      await screen.findByText("Invoice paid");
+      await waitFor(() => expect(screen.queryByTestId("merchant-card")).toBeNull());
+      expect(pay.executeTransfer).not.toHaveBeenCalled();
+    });
+
+    it("pays the invoice a second time once the payer chooses to", async () => {
+      const { deps, pay } = fakeDeps();
+      const { invoice, paymentUrl } = await newInvoice("3.00", "3.00", "USD");
+      paidRecord(invoice.invoice_id);
+      await pressPayOn(deps, paymentUrl);
+      const asked = await askedAgain();
+      fireEvent.click(within(asked).getByRole("button", { name: "Pay again anyway" }));
+      await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
+    });
+
+    it.each([
+      ["a payment of another invoice", { invoiceId: "inv_other" }],
+      ["a payment that failed", { status: "failed" }],
+      ["a record the wallet did not write", { recordedByWallet: undefined }],
+    ])("takes %s for no payment of it", async (_name, fields) => {
+      const { deps, pay } = fakeDeps();
+      const { invoice, paymentUrl } = await newInvoice("3.00", "3.00", "USD");
+      paidRecord(invoice.invoice_id, fields);
+      await pressPayOn(deps, paymentUrl);
+      await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
+      expect(screen.queryByTestId("invoice-paid-by-wallet")).toBeNull();
+    });
+  });
+
   it("asks a machine without biometrics for the wallet password at once, with no fingerprint prompt", async () => {
     const { deps, pay } = fakeDeps({
       biometrics: { isAvailable: async () => false, hasEnrolledCredential: async () => true },

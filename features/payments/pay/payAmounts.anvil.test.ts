@@ -1,10 +1,29 @@
 // A payment through the real transfer engine on a local chain with the settlement contracts and
 // the relayer stand-in: the merchant receives exactly the amount asked, the payer pays the
-// relayer's fee on top, and the registry is told the amount that reached the merchant.
+// relayer's fee on top, and the registry is told the amount that reached the merchant. The
+// wallet's record of an invoice's payment names the invoice, and keeps it through the history
+// sync, so a registry that still calls the invoice pending does not invite a second payment.
 import { type Address, formatUnits } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  type MerchantRegistryStandin,
+  type StandinServer,
+  startMerchantRegistryStandin,
+} from "../../../test-support/standins";
+import { startHistoryWorkerStandin } from "../../../test-support/standins/historyWorkerStandin";
+import { createRelayerStandin } from "../../../test-support/standins/relayerStandin";
+import { startStandinServer } from "../../../test-support/standins/server";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
+import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
+import {
+  buildStore,
+  clearIndexedDb,
+  hydrationSettled,
+  trackedLayeredAdapter,
+} from "../../../wallet/store/testing/walletStoreFixture";
+import { TransactionHistoryService } from "../../portfolio/history/transactionHistoryService";
+import { createRecordingLogger } from "../../portfolio/testing/serviceDoubles";
 import { shippedSwitches } from "../../transactions/settlement/testing/remoteSwitches";
 import {
   fundedUser,
@@ -13,8 +32,11 @@ import {
   tokenBalance,
 } from "../../transactions/settlement/testing/settlementFixture";
 import { TransferEngine } from "../../transactions/transfer/transferEngine";
+import { MerchantEngine } from "../merchant";
 import { executePayment, type PayDeps, type PayFlowUi, type ReconcileJob } from "./executePayment";
+import { InvoiceReconciler } from "./invoiceReconciler";
 import { type PayQuote, quotePayment } from "./payQuote";
+import { ownPaymentOfInvoice } from "./payRules";
 import { payFlowUiDouble } from "./testing/payFlowUiDouble";
 
 const stack = settlementStackForFile();
@@ -199,5 +221,130 @@ describe("a gasless payment to a merchant", () => {
     expect(submit).not.toHaveBeenCalled();
     expect(await tokenBalance(stack.chain, token(), payer.address)).toBe(before);
     expect(await tokenBalance(stack.chain, token(), merchant)).toBe(0n);
+  });
+});
+
+describe("an invoice's payment the registry still calls pending", () => {
+  let registry: MerchantRegistryStandin & { server: StandinServer };
+  beforeAll(async () => {
+    registry = await startMerchantRegistryStandin();
+  });
+  afterAll(() => registry.server.close());
+
+  it("is found again by the invoice after a history sync, with the chain's transaction", async () => {
+    const payer = await fundedUser(stack.chain);
+    const store = privateKeyToAccount(generatePrivateKey());
+    const signers = new Map([
+      [store.address.toLowerCase(), store],
+      [payer.address.toLowerCase(), payer.account],
+    ]);
+    const logger = createRecordingLogger();
+    const merchant = new MerchantEngine({
+      baseUrl: () => registry.server.url,
+      fetch: (input, init) => fetch(input, init),
+      signMessage: async (address, message) => {
+        const signer = signers.get(address.toLowerCase());
+        if (!signer) throw new Error("no key for that address");
+        return signer.signMessage({ message });
+      },
+      getExchangeRate: async () => 1,
+      makeQrDataUrl: async () => "data:image/png;base64,",
+      now: () => Date.now(),
+      logger,
+    });
+    const { invoice } = await merchant.createInvoice({
+      merchantAddress: store.address,
+      stableAmount: "5",
+      displayAmount: "5",
+      displayCurrency: "USD",
+      chainId: stack.chain.chainIdHex,
+      fixedAmount: true,
+    });
+    await clearIndexedDb();
+    const built = buildStore(trackedLayeredAdapter());
+    await hydrationSettled(built);
+    const scope = { address: payer.address, chainId: stack.chain.chainIdHex };
+    const engine = engineFor(payer);
+    const rpc = new RpcEngine({ logger, sleep: async () => undefined });
+    rpc.registerChain(stack.chain.chainIdHex, [stack.chain.url]);
+    const deps = payDeps(engine, []);
+    // The flow's record goes into the wallet's store as the page writes it.
+    deps.recordFlowTransaction = (record, into) =>
+      built.useWalletStore.getState().addTransaction({ ...record, recordedByWallet: true }, into);
+    // The registry is told of the payment and takes it, but goes on calling the invoice pending.
+    deps.reconcileInvoice = async (job) => {
+      const outcome = await new InvoiceReconciler(job.status, job.localTxHash, {
+        getInvoiceStatus: () => merchant.getInvoice(job.invoiceId),
+        refreshSettlementStatus: async () => ({ status: "confirmed", txHash: job.localTxHash }),
+        markPaid: (txHash) =>
+          merchant.markInvoicePaid({
+            invoiceId: job.invoiceId,
+            payerAddress: job.payer,
+            txHash,
+            settledAmount: job.settledAmount,
+            settledSymbol: job.settledSymbol,
+          }),
+        verifySettlement: async () => true,
+        sleep: async () => undefined,
+      }).run();
+      const held = registry.invoices.get(job.invoiceId);
+      if (held) Object.assign(held, { status: "pending", tx_hash: null });
+      return outcome;
+    };
+    const ui = flowUi();
+    const reconciled = vi.spyOn(deps, "reconcileInvoice");
+    await executePayment(
+      {
+        payer: payer.address,
+        chainId: stack.chain.chainIdHex,
+        recipient: store.address,
+        amount: "5",
+        invoiceId: invoice.invoice_id,
+        token: { address: token(), symbol: "TUSD", decimals: 6 },
+      },
+      ui,
+      deps,
+    );
+    expect(ui.openSuccess).toHaveBeenCalled();
+    await vi.waitFor(() => expect(reconciled).toHaveBeenCalledTimes(1));
+    await reconciled.mock.results[0]?.value;
+    expect(await tokenBalance(stack.chain, token(), store.address)).toBe(5_000_000n);
+    expect((await merchant.getInvoice(invoice.invoice_id))?.status).toBe("pending");
+
+    // A history sync in between: the chain's rows replace the wallet's records of their hashes.
+    const worker = await startHistoryWorkerStandin();
+    worker.addChain(stack.chain.chainIdHex, stack.chain.url);
+    const relayerHistory = createRelayerStandin();
+    const relayerServer = await startStandinServer(relayerHistory.router);
+    try {
+      const history = new TransactionHistoryService({
+        historyUrl: () => worker.server.url,
+        relayerUrl: () => relayerServer.url,
+        rpc,
+        store: () => built.useWalletStore.getState(),
+        logger,
+        relayerLogger: logger,
+      });
+      await history.syncHistory(payer.address, stack.chain.chainIdHex, 1, 50);
+    } finally {
+      await worker.server.close();
+      await relayerServer.close();
+    }
+    const records = built.useWalletStore
+      .getState()
+      .getTransactionsForScope(scope.address, scope.chainId);
+    const paid = ownPaymentOfInvoice(records, invoice.invoice_id);
+    if (!paid) throw new Error("the synced records name no payment of the invoice");
+    const receipt = await payer.publicClient.getTransactionReceipt({
+      hash: paid.hash as `0x${string}`,
+    });
+    // The record the sync left is the chain's row of the payment's transaction.
+    expect(receipt.status).toBe("success");
+    expect(paid).toMatchObject({
+      status: "confirmed",
+      type: "pay",
+      blockNumber: Number(receipt.blockNumber),
+      invoiceId: invoice.invoice_id,
+    });
   });
 });

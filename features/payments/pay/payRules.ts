@@ -1,6 +1,7 @@
 // The pay screen's rules that need no React: reading a typed amount, refusing an invoice that
 // cannot be paid as it stands, naming the merchant and ordering the stablecoins.
 import { readChainId } from "../../../platform/validation";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import type { Invoice } from "../merchant";
 
 export interface TypedAmount {
@@ -116,4 +117,26 @@ export function networkOfChain<T extends { chainId: string }>(
   const wanted = readChainId(chainId);
   if (wanted === undefined) return undefined;
   return Object.values(networks).find((network) => readChainId(network.chainId) === wanted);
+}
+
+/**
+ * The wallet's own record of paying this invoice, whatever the registry says of it: a confirmed
+ * one before an open one; a failed or cancelled payment paid nothing and is no such record.
+ */
+export function ownPaymentOfInvoice(
+  records: readonly HistoryTransaction[],
+  invoiceId: string,
+): HistoryTransaction | undefined {
+  if (invoiceId === "") return undefined;
+  const ofInvoice = records.filter(
+    (record) =>
+      record.recordedByWallet === true &&
+      record.perspective === "sent" &&
+      record.type === "pay" &&
+      record.invoiceId === invoiceId,
+  );
+  return (
+    ofInvoice.find((record) => record.status === "confirmed") ??
+    ofInvoice.find((record) => record.status === "pending")
+  );
 }

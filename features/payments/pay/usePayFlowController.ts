@@ -66,6 +66,7 @@ export function usePayFlowController(inputs: PayFlowInputs) {
         recipient,
         selectedToken.address,
         unitsOf(amount, selectedToken.decimals),
+        invoiceId,
       );
       if (asked && !(await openPayment.confirmIfOpen(asked))) return;
       await executePayment(
@@ -132,19 +133,29 @@ const lower = (value: unknown) => (typeof value === "string" ? value.toLowerCase
 
 /**
  * What the ask-first guard is to look for: an open payment of this token and amount, else an open
- * payment to this payee (its record's own writing of the address, which the guard compares as
- * written); null when there is nothing to ask about.
+ * payment of this invoice (whoever the registry now names as its payee), else an open payment to
+ * this payee (its record's own writing of the address, which the guard compares as written); null
+ * when there is nothing to ask about.
  */
 function openPaymentLike(
   scope: { account: string; chainId: string; type: string },
   recipient: string,
   tokenAddress: string,
   units: string | null,
+  invoiceId: string | undefined,
 ): OpenPaymentMatch | null {
   const records = useWalletStore.getState().getTransactionsForScope(scope.account, scope.chainId);
   const now = Date.now();
   const sameSend = units === null ? null : { ...scope, tokenAddress, amount: units };
   if (sameSend && findOpenPayment(records, sameSend, now)) return sameSend;
+  const ofInvoice =
+    invoiceId === undefined
+      ? undefined
+      : records.find(
+          (record) => record.invoiceId === invoiceId && findOpenPayment([record], scope, now),
+        );
+  if (ofInvoice)
+    return { ...scope, same: { invoiceId: String(invoiceId), to: String(ofInvoice.to) } };
   const toPayee = records.find(
     (record) => lower(record.to) === lower(recipient) && findOpenPayment([record], scope, now),
   );

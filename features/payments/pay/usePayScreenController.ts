@@ -26,6 +26,8 @@ import { usePerformanceProfile } from "../../../shell/performance";
 import { toast } from "../../../shell/ui";
 import { useDialogBackButton } from "../../../shell/ui/containers";
 import { passwordRefusalKey } from "../../../wallet/service/passwordRefusalText";
+import { normalizeChainIdHex } from "../../../wallet/store/chainIds";
+import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { selectSelectedAccount, selectSelectedNetwork } from "../../../wallet/store/selectors";
 import { useWalletStore } from "../../../wallet/store/walletStore";
 import { canConfirmWithBiometrics } from "../../accounts/biometricAvailabilityCheck";
@@ -45,6 +47,7 @@ import {
   invoiceExpired,
   invoiceRefusal,
   networkOfChain,
+  ownPaymentOfInvoice,
   readTypedAmount,
 } from "./payRules";
 import type { PayScreenDeps, PayStablecoin } from "./payScreenDeps";
@@ -137,6 +140,12 @@ export function usePayScreenController(
   const [stableAmount, setStableAmount] = useState("");
   const [targetInput, setTargetInput] = useState("");
   const [invoiceId, setInvoiceId] = useState<string | undefined>();
+  // This wallet's confirmed payment of the invoice the registry still calls pending.
+  const [paidRecord, setPaidRecord] = useState<HistoryTransaction | null>(null);
+  const [tellingStore, setTellingStore] = useState(false);
+  // Open while the payer is asked whether to pay the invoice a second time.
+  const [askingAgain, setAskingAgain] = useState(false);
+  const payAgainAnswer = useRef<((payAgain: boolean) => void) | null>(null);
   // The invoice's own expiry, Unix seconds: past it, the form pays nothing.
   const [invoiceExpiresAt, setInvoiceExpiresAt] = useState<number | undefined>();
   // The chain the invoice or link names; the payment is made there or not at all.
@@ -218,6 +227,7 @@ export function usePayScreenController(
     setRequiredToken(null);
     setStableAmount("");
     setInvoiceId(undefined);
+    setPaidRecord(null);
     setInvoiceExpiresAt(undefined);
     setTargetChainId(undefined);
     setAmountLocked(false);
@@ -284,6 +294,26 @@ export function usePayScreenController(
     [deps, networks, network],
   );
 
+  /**
+   * This account's confirmed payment of the invoice on any of its networks: the registry may not
+   * have been told of it. An open one is left to the ask-first guard of the payment itself.
+   */
+  const paymentOfInvoice = useCallback(
+    (id: string): HistoryTransaction | undefined => {
+      if (!accountAddress) return undefined;
+      const store = useWalletStore.getState();
+      const chains = new Set(
+        Object.values(networks).map((entry) => normalizeChainIdHex(entry.chainId, "")),
+      );
+      const records = [...chains].flatMap((chain) =>
+        chain === "" ? [] : store.getTransactionsForScope(accountAddress, chain),
+      );
+      const own = ownPaymentOfInvoice(records, id);
+      return own?.status === "confirmed" ? own : undefined;
+    },
+    [accountAddress, networks],
+  );
+
   // Step 2: the one way any input becomes a target.
   const resolveTarget = useCallback(
     async (input: string): Promise<boolean> => {
@@ -318,6 +348,9 @@ export function usePayScreenController(
         setProfile(target.profile);
         setStoreUnconfirmed(target.storeUnconfirmed === true);
         setInvoiceId(target.invoice?.invoice_id);
+        setPaidRecord(
+          target.invoice ? (paymentOfInvoice(target.invoice.invoice_id) ?? null) : null,
+        );
         setInvoiceExpiresAt(
           typeof target.invoice?.expires_at === "number" ? target.invoice.expires_at : undefined,
         );
@@ -354,7 +387,15 @@ export function usePayScreenController(
         if (mounted.current) setResolving(false);
       }
     },
-    [deps, networks, network, checkInvoiceAmounts, checkPaidOnChain, amountTextOf],
+    [
+      deps,
+      networks,
+      network,
+      checkInvoiceAmounts,
+      checkPaidOnChain,
+      amountTextOf,
+      paymentOfInvoice,
+    ],
   );
 
   /** Moves the wallet to the chain the invoice names; the screen then reads that chain. */
@@ -682,17 +723,70 @@ export function usePayScreenController(
     deps: deps.pay,
   });
 
-  /** Pays, unless the invoice expired while its form stood open: nothing is signed then. */
+  const answerPayAgain = useCallback((payAgain: boolean) => {
+    const resolve = payAgainAnswer.current;
+    payAgainAnswer.current = null;
+    setAskingAgain(false);
+    resolve?.(payAgain);
+  }, []);
+
+  /**
+   * Pays, unless the invoice expired while its form stood open: nothing is signed then. An invoice
+   * this wallet already paid is paid again only when the payer says so.
+   */
   const pay = useCallback(
     async (...args: Parameters<typeof payNow>) => {
       if (invoiceExpired(invoiceExpiresAt, Date.now())) {
         errorToast(refusalText("expired"));
         return;
       }
+      if (paidRecord) {
+        payAgainAnswer.current?.(false);
+        const again = await new Promise<boolean>((resolve) => {
+          payAgainAnswer.current = resolve;
+          setAskingAgain(true);
+        });
+        if (!again) return;
+      }
       await payNow(...args);
     },
-    [payNow, invoiceExpiresAt],
+    [payNow, invoiceExpiresAt, paidRecord],
   );
+
+  /** Tells the registry again of the payment this wallet made of the invoice. */
+  const tellStoreAgain = useCallback(async () => {
+    const record = paidRecord;
+    if (!record || !invoiceId || !accountAddress) return;
+    const decimals = typeof record.tokenDecimals === "number" ? record.tokenDecimals : 18;
+    const units = String(record.tokenAmount ?? record.value ?? "");
+    setTellingStore(true);
+    try {
+      const outcome = await deps.pay.reconcileInvoice({
+        invoiceId,
+        payer: accountAddress,
+        chainId: normalizeChainIdHex(record.chainId, chainId),
+        status: "confirmed",
+        localTxHash: record.hash,
+        ...(typeof record.intentHash === "string" ? { intentHash: record.intentHash } : {}),
+        settledAmount: /^\d+$/.test(units) ? formatUnits(BigInt(units), decimals) : "0",
+        settledSymbol: typeof record.tokenSymbol === "string" ? record.tokenSymbol : "",
+      });
+      if (!mounted.current) return;
+      if (outcome.marked || outcome.reason === "already-paid") {
+        toast({
+          title: translate("common.success"),
+          description: translate("payments.invoicePaid"),
+          variant: "success",
+        });
+        reset();
+      }
+    } catch (error) {
+      logger.error("[Pay] Telling the store of the payment failed", error);
+      errorToast(translate("payments.invoiceConfirmPending"));
+    } finally {
+      if (mounted.current) setTellingStore(false);
+    }
+  }, [paidRecord, invoiceId, accountAddress, chainId, deps, reset]);
 
   /** The stable amount in the one form every row, button and prompt of the screen uses. */
   const amountText = useMemo(() => {
@@ -990,6 +1084,11 @@ export function usePayScreenController(
     resolveTarget,
     resolving,
     invoiceId,
+    paidRecord,
+    tellStoreAgain,
+    tellingStore,
+    askingAgain,
+    answerPayAgain,
     cardUid,
     amountLocked,
     lockedText,

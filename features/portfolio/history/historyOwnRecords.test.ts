@@ -374,3 +374,51 @@ describe("a final synced row that says one of the wallet's open gasless payments
     expect(moved.map((m) => m.to)).toEqual(records.filter((r) => !stored.includes(r)));
   });
 });
+
+describe("the invoice a payment paid", () => {
+  const DIGEST = `0x${"cd".repeat(32)}`;
+  const STORE = "0x000000000000000000000000000000000000bEEF";
+  const payment = (fields: Partial<HistoryTransaction>): HistoryTransaction => ({
+    hash: HASH,
+    chainId: 56,
+    from: ME,
+    to: STORE,
+    tokenAddress: TUSD,
+    tokenAmount: "5000000",
+    type: "transfer",
+    perspective: "sent",
+    status: "confirmed",
+    ...fields,
+  });
+  const mine = payment({
+    type: "pay",
+    recordedByWallet: true,
+    isRelayerTx: true,
+    intentHash: DIGEST,
+    invoiceId: "inv_7",
+  });
+
+  it.each([
+    { name: "the chain's row of its hash", stored: [mine], row: payment({}) },
+    {
+      name: "the relayer's final row of its intent, while the wallet's record is under its local hash",
+      stored: [{ ...mine, hash: `pending-${DIGEST}`, status: "pending" }],
+      row: payment({ isRelayerTx: true, intentHash: DIGEST }),
+    },
+  ])("stays on $name, and on a later sync of the same row", ({ stored, row }) => {
+    const [merged] = withOwnRecords([row], stored);
+    expect(merged).toMatchObject({ hash: HASH, invoiceId: "inv_7", recordedByWallet: true });
+    const [again] = withOwnRecords([row], [merged!]);
+    expect(again).toMatchObject({ invoiceId: "inv_7" });
+  });
+
+  it("is not put on the other side of the same transaction, nor taken from a record the wallet did not write", () => {
+    const [received] = withOwnRecords(
+      [payment({ perspective: "received" })],
+      [{ ...mine, perspective: "received" }],
+    );
+    expect(received).not.toHaveProperty("invoiceId");
+    const [foreign] = withOwnRecords([payment({})], [{ ...mine, recordedByWallet: undefined }]);
+    expect(foreign).not.toHaveProperty("invoiceId");
+  });
+});

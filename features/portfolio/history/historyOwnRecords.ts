@@ -4,7 +4,7 @@
 // later full sync does too. A gasless payment the relayer lists before it ran is the wallet's
 // signed intent: its synced row keeps what the chain is asked about it while it is open, and
 // takes the chain's verdict once the wallet read one. A final row settles an open one only when
-// the chain shows that its transaction ran the intent.
+// the chain shows that its transaction ran the intent. A payment's row keeps the invoice it paid.
 import { typeRank } from "../../../wallet/store/historyKeys";
 import type { HistoryTransaction } from "../../../wallet/store/historyTransaction";
 import { OWN_CONTRACTS } from "./historySelectors";
@@ -121,6 +121,9 @@ export function withOwnRecords(
     if (typeof mine.counterpartyName === "string" && mine.counterpartyName !== "") {
       enriched.counterpartyName = mine.counterpartyName;
     }
+    // The invoice a payment paid stays on its row: reopening that invoice finds the payment.
+    if (record.perspective === "sent" && hasText(mine.invoiceId))
+      enriched.invoiceId = mine.invoiceId;
     // What the wallet read from the swap's receipt as arrived stays on the swap's sent row.
     if (record.perspective === "sent" && mine.type === "swap" && hasText(mine.receivedAmount)) {
       for (const field of ARRIVAL_FIELDS) {
