@@ -46,6 +46,11 @@ import {
   updateProfileText,
 } from "./registryTexts";
 
+/** A rate that is a finite number above 0, else 0 (no rate). */
+function usableRate(rate: unknown): number {
+  return typeof rate === "number" && Number.isFinite(rate) && rate > 0 ? rate : 0;
+}
+
 export interface MerchantEngineDeps {
   /** The registry's base URL, looked up per call. */
   baseUrl: () => string;
@@ -54,6 +59,11 @@ export interface MerchantEngineDeps {
   signMessage: (address: string, text: string) => Promise<string>;
   /** Units of the currency per US dollar. */
   getExchangeRate: (currency: string) => Promise<number>;
+  /**
+   * The rate an amount to be paid is converted with: the currency's own, recently answered rate,
+   * null when there is none. Without it, `getExchangeRate` serves.
+   */
+  getPaymentExchangeRate?: (currency: string) => Promise<number | null>;
   /** A PNG data URL of the text as a QR code. */
   makeQrDataUrl: (text: string) => Promise<string>;
   now: () => number;
@@ -467,8 +477,7 @@ export class MerchantEngine {
   }
 
   private async rateOf(currency: string): Promise<number> {
-    const rate = await this.deps.getExchangeRate(currency);
-    return typeof rate === "number" && Number.isFinite(rate) && rate > 0 ? rate : 0;
+    return usableRate(await this.deps.getExchangeRate(currency));
   }
 
   async generatePaymentQR(input: {
@@ -567,7 +576,9 @@ export class MerchantEngine {
     const trimmed = amount.trim();
     if (trimmed === "") return "0";
     if (currency.toUpperCase() === "USD") return trimmed;
-    const rate = await this.rateOf(currency);
+    const rate = this.deps.getPaymentExchangeRate
+      ? usableRate(await this.deps.getPaymentExchangeRate(currency))
+      : await this.rateOf(currency);
     if (!(rate > 0)) throw new MerchantError("RATE_UNAVAILABLE", "Unable to get exchange rate");
     return round2(Number(trimmed) / rate);
   }

@@ -13,6 +13,7 @@ export const merchantEngine = new MerchantEngine({
   fetch: (input, init) => globalThis.fetch(input, init),
   signMessage: (address, text) => walletService.signMessage(address, text),
   getExchangeRate: (currency) => priceService.getExchangeRate(currency),
+  getPaymentExchangeRate: (currency) => priceService.getPaymentExchangeRate(currency),
   makeQrDataUrl: makePaymentQrDataUrl,
   now: () => Date.now(),
   logger: createLogger(LogKind.ENGINE, "MerchantEngine"),

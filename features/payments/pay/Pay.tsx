@@ -346,7 +346,8 @@ function PaymentForm({ c }: { c: PayScreenController }) {
             }
           }}
         />
-        {c.amountLocked && token && c.stableAmount && (
+        {/* What is paid, in the stablecoin: a figure typed in another currency was converted. */}
+        {(c.amountLocked || c.currency !== "USD") && token && c.stableAmount && (
           <p className="text-sm font-semibold" data-testid="pay-stable-amount">
             {c.paidText}
           </p>

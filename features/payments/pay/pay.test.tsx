@@ -11,7 +11,10 @@ import {
   type StandinServer,
   startMerchantRegistryStandin,
 } from "../../../test-support/standins";
+import { type PriceStandin, startPriceStandin } from "../../../test-support/standins/priceStandin";
 import { useWalletStore } from "../../../wallet/store/walletStore";
+import { PriceService } from "../../portfolio/prices/priceService";
+import { createTestFetch } from "../../portfolio/testing/serviceDoubles";
 import { FEE_SNAPSHOT_STALE } from "../../transactions/transfer";
 import { MerchantEngine } from "../merchant";
 import { PAGE_NFC_ENVIRONMENT, setNfcEnvironment, TapToPayService } from "../nfc";
@@ -834,6 +837,82 @@ describe("the pay screen", () => {
     await waitFor(() =>
       expect((screen.getByLabelText("Amount to pay:") as HTMLInputElement).value).toBe("7 USD"),
     );
+  });
+});
+
+describe("a figure typed in another currency", () => {
+  let prices: PriceStandin & { server: StandinServer };
+  beforeAll(async () => {
+    prices = await startPriceStandin();
+  });
+  afterAll(() => prices.server.close());
+
+  /** The screen with the page's wiring of rates: a price service on the price stand-in. */
+  async function ratedDeps(rates: Record<string, number>) {
+    prices.restore();
+    prices.rates = rates;
+    const service = new PriceService({
+      fetch: createTestFetch(),
+      baseUrl: () => prices.server.url,
+      storage: () => localStorage,
+      now: () => Date.now(),
+      logger: quiet,
+      loadOnCreate: false,
+    });
+    await service.init();
+    const rated = new MerchantEngine({
+      baseUrl: () => registry.server.url,
+      fetch: (input, init) => fetch(input, init),
+      signMessage: (_address, message) => merchant.signMessage({ message }),
+      getExchangeRate: (currency) => service.getExchangeRate(currency),
+      getPaymentExchangeRate: (currency) => service.getPaymentExchangeRate(currency),
+      makeQrDataUrl: async () => "data:image/png;base64,",
+      now: () => Date.now(),
+      logger: quiet,
+    });
+    return fakeDeps({
+      merchant: rated,
+      exchangeRate: (currency) => service.getExchangeRate(currency),
+    });
+  }
+
+  /** R$ 50 typed on the store's form with USDT chosen, the service giving these rates. */
+  async function typeFiftyReais(rates: Record<string, number>) {
+    seed("BRL");
+    const { deps, pay } = await ratedDeps(rates);
+    mount(deps);
+    await enterTarget("corner");
+    await screen.findByTestId("merchant-card");
+    fireEvent.change(screen.getByLabelText("Amount to pay:"), { target: { value: "50" } });
+    await chooseToken("USDT");
+    return pay;
+  }
+
+  it("pays the stablecoin amount the screen shows, whatever rate the service gives", async () => {
+    // The service says one dollar buys 0.5 real (it buys about 5): R$ 50 becomes 100 USDT.
+    const pay = await typeFiftyReais({ BRL: 0.5 });
+    await waitFor(() =>
+      expect(screen.getByTestId("pay-stable-amount").textContent).toBe("100.00 USDT"),
+    );
+    await waitFor(() => expect(payButton().disabled).toBe(false));
+    expect(screen.getByTestId("pay-cost").textContent).toContain("Amount100.00 USDT");
+    fireEvent.click(payButton());
+    expect(await screen.findByTestId("confirm-summary", {}, { timeout: 3000 })).toHaveProperty(
+      "textContent",
+      "Confirm payment of 100.00 USDT",
+    );
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
+    const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
+    expect(request).toMatchObject({ amount: (100n * 10n ** 18n).toString(), token: USDT.address });
+  });
+
+  it("pays nothing when the service gives no rate of the currency typed, not even one to one", async () => {
+    const pay = await typeFiftyReais({ EUR: 0.9 });
+    await screen.findByText("The service is temporarily unavailable. Try again in a moment.");
+    expect(screen.queryByTestId("pay-stable-amount")).toBeNull();
+    expect(payButton().disabled).toBe(true);
+    expect(pay.getPreview).not.toHaveBeenCalled();
+    expect(pay.executeTransfer).not.toHaveBeenCalled();
   });
 });
 

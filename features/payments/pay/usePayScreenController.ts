@@ -189,6 +189,8 @@ export function usePayScreenController(
   const attempt = useRef(0);
   const nfcAbort = useRef<AbortController | null>(null);
   const mounted = useRef(true);
+  /** The typed figure whose conversion may still set the amount; a newer figure or target ends it. */
+  const conversion = useRef(0);
   const latestTarget = useRef("");
   // The resolution already named the payee's store (or, for an invoice, settled that it names
   // none): the profile read that follows the recipient leaves it as it is.
@@ -225,6 +227,7 @@ export function usePayScreenController(
     profileSettled.current = false;
     setPayeeHandle(undefined);
     setRequiredToken(null);
+    conversion.current += 1;
     setStableAmount("");
     setInvoiceId(undefined);
     setPaidRecord(null);
@@ -356,6 +359,7 @@ export function usePayScreenController(
         );
         setTargetChainId(named?.chainId);
         setRequiredToken(payable.token);
+        conversion.current += 1;
         setStableAmount(payable.target.stableAmount ?? "");
         setAmountLocked(payable.target.lockedAmount);
         setTyped(false);
@@ -474,10 +478,12 @@ export function usePayScreenController(
     };
   }, [accountAddress, deps]);
 
-  // Step 6: the typed amount.
+  // Step 6: the typed amount. Only the latest figure's conversion counts, and nothing stands to
+  // be paid while it runs: an earlier figure's amount never meets a later figure on the screen.
   const changeAmount = useCallback(
     (text: string) => {
       if (amountLocked) return;
+      const mine = ++conversion.current;
       const { value, editable } = readTypedAmount(text, currency);
       setTyped(value !== "");
       setDisplayAmount(value);
@@ -491,11 +497,18 @@ export function usePayScreenController(
         setStableAmount(value);
         return;
       }
-      deps.merchant.convertDisplayAmountToStable(value, currency).then(setStableAmount, (error) => {
-        logger.error("[Pay] Display amount conversion failed", error);
-        setStableAmount("");
-        errorToast(getFlowErrorMessage(error, "errors.invalidInput"));
-      });
+      setStableAmount("");
+      deps.merchant.convertDisplayAmountToStable(value, currency).then(
+        (stable) => {
+          if (mounted.current && conversion.current === mine) setStableAmount(stable);
+        },
+        (error) => {
+          if (!mounted.current || conversion.current !== mine) return;
+          logger.error("[Pay] Display amount conversion failed", error);
+          setStableAmount("");
+          errorToast(getFlowErrorMessage(error, "errors.invalidInput"));
+        },
+      );
     },
     [amountLocked, currency, deps],
   );

@@ -205,6 +205,39 @@ describe("quote currencies", () => {
   });
 });
 
+describe("payment rates", () => {
+  it.each([
+    ["a rate the backend just answered", { EUR: 0.9, BRL: 5 }, 0, 5],
+    ["an answer without the currency asked (another's rate is not used)", { EUR: 0.9 }, 0, null],
+    ["a rate of 0", { BRL: 0 }, 0, null],
+    ["a negative rate", { BRL: -5 }, 0, null],
+    ["a rate that is no number", { BRL: "five" }, 0, null],
+    ["a rate answered longer ago than the bound, the backend down since", { BRL: 5 }, 1, null],
+  ])("converts a payment with %s", async (_name, rates, aged, expected) => {
+    const prices = service();
+    price.rates = rates as Record<string, number | string>;
+    await prices.init();
+    if (aged) {
+      price.override("/exchange-rates", { status: 503, json: { error: "down" } });
+      clock.now += FEE_PRICE_MAX_AGE_MS + 1;
+    }
+    expect(await prices.getPaymentExchangeRate("brl")).toBe(expected);
+    // The screens' rate stays as it was: never 0, 1 for a currency without one.
+    expect(await prices.getExchangeRate("BRL")).toBe(expected ?? (aged ? 5 : 1));
+  });
+
+  it("never pays with a rate kept from an earlier session until the backend answers it again", async () => {
+    storage.setItem("zelkora_exchange_rates", JSON.stringify({ USD: 1, BRL: 4 }));
+    const down = service("http://127.0.0.1:9");
+    await down.init();
+    expect(await down.getExchangeRate("BRL")).toBe(4);
+    expect(await down.getPaymentExchangeRate("BRL")).toBeNull();
+    const up = service();
+    await up.init();
+    expect(await up.getPaymentExchangeRate("BRL")).toBe(5);
+  });
+});
+
 describe("fee prices", () => {
   it("refuses a snapshot kept from an earlier session once it is too old", async () => {
     storage.setItem("zelkora_oracle_cache", JSON.stringify({ ETH: { price: 2500 } }));

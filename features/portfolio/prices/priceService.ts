@@ -130,6 +130,8 @@ function changeOf(value: unknown): number {
 export class PriceService {
   exchangeRates: Record<string, number> = { USD: 1 };
   exchangeRateTimestamp = 0;
+  /** When the backend last answered each code's rate in this session; a stored rate has none. */
+  private readonly rateAnsweredAt = new Map<string, number>();
   readonly RATE_TTL = 60_000;
   readonly cache = new Map<string, PriceCacheEntry>();
   readonly CACHE_TTL = 30_000;
@@ -312,6 +314,21 @@ export class PriceService {
     return (await this.knownRate(currency)) ?? 1;
   }
 
+  /**
+   * The rate for turning an amount to be paid into US dollars: the currency's own rate, answered
+   * by the backend within `FEE_PRICE_MAX_AGE_MS`; null when there is none (never 1 in its place,
+   * and never a rate kept from an earlier session).
+   */
+  async getPaymentExchangeRate(currency: string): Promise<number | null> {
+    const code = String(currency ?? "").toUpperCase();
+    if (code === "USD") return 1;
+    const known = await this.rateWithAge(code);
+    if (known === null) return null;
+    if (this.deps.now() - known.asOf <= FEE_PRICE_MAX_AGE_MS) return known.rate;
+    this.log.warn(`Exchange rate of ${code.slice(0, 12)} too old for a payment`);
+    return null;
+  }
+
   /** The currency prices come back in: the one asked for when a rate of it is known, else USD. */
   async resolveQuoteCurrency(currency: string): Promise<string> {
     return (await this.quoteRate(currency)).currency;
@@ -473,12 +490,17 @@ export class PriceService {
 
   /** The rate of a currency when one is known; null for a currency without a usable rate. */
   private async knownRate(currency: string): Promise<number | null> {
+    return (await this.rateWithAge(currency))?.rate ?? null;
+  }
+
+  /** A known rate with the time the backend answered it (0 when it came from storage). */
+  private async rateWithAge(currency: string): Promise<{ rate: number; asOf: number } | null> {
     const code = String(currency ?? "").toUpperCase();
-    if (code === "USD") return 1;
+    if (code === "USD") return { rate: 1, asOf: this.deps.now() };
     if (this.CRYPTO_QUOTE_CURRENCIES.includes(code)) {
       await this.ensureOracleFresh(false);
       const price = toNumber(this.oracleCache?.[code]?.price);
-      if (isPositiveNumber(price)) return 1 / price;
+      if (isPositiveNumber(price)) return { rate: 1 / price, asOf: this.oracleAsOf };
     } else {
       const now = this.deps.now();
       if (this.fetchingOracle) {
@@ -491,7 +513,9 @@ export class PriceService {
       }
     }
     const stored = Object.hasOwn(this.exchangeRates, code) ? this.exchangeRates[code] : undefined;
-    return stored !== undefined && isPositiveNumber(stored) ? stored : null;
+    return stored !== undefined && isPositiveNumber(stored)
+      ? { rate: stored, asOf: this.rateAnsweredAt.get(code) ?? 0 }
+      : null;
   }
 
   private async quoteRate(currency: string): Promise<{ rate: number; currency: string }> {
@@ -559,6 +583,8 @@ export class PriceService {
       if (Object.keys(fresh).length === 0) return false;
       this.exchangeRates = { ...this.exchangeRates, ...fresh, USD: 1 };
       this.exchangeRateTimestamp = this.deps.now();
+      for (const code of Object.keys(fresh))
+        this.rateAnsweredAt.set(code, this.exchangeRateTimestamp);
       this.writeStored({ [this.STORAGE_RATES_KEY]: this.exchangeRates });
       return true;
     });
