@@ -265,6 +265,43 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     expectClean(watch, TEST_MNEMONIC);
   });
 
+  it("shows the stablecoin amount a figure typed in reais becomes, at whatever rate the service gives (narrow and wide, dark)", async () => {
+    // The service says a dollar buys 0.5 real (it buys about 5): R$ 20 becomes 40 USDC, and the
+    // payer sees that under the field and in the confirmation before anything is signed.
+    const { rates } = stack.services.price;
+    const honest = rates.BRL;
+    rates.BRL = 0.5;
+    try {
+      const brl = (await sealTestWallet(TEST_PASSWORD, undefined, { currency: "BRL" })).entries;
+      const { page, watch } = await openPay({ viewport: NARROW, stored: brl });
+      await openLink(page, "corner.coffee");
+      await page.getByTestId("merchant-card").waitFor({ timeout: 20_000 });
+      await page.getByLabel("Amount to pay:").fill("20");
+      await page.getByRole("button", { name: /Pay with stablecoin/ }).click();
+      await page.getByRole("button", { name: /USDC/ }).last().click();
+      const paid = page.getByTestId("pay-stable-amount");
+      await expect.poll(() => paid.textContent(), { timeout: 30_000 }).toBe("40.00 USDC");
+      await page.getByText("USD Coin").waitFor({ state: "detached" });
+      const pay = page.locator('form button[type="submit"]');
+      await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
+      await page.getByTestId("pay-cost").getByText("40.00 USDC").first().waitFor();
+      await page.screenshot({ path: `${SHOTS}/06d-typed-reais-dark-360.png` });
+      await pay.click();
+      await page.getByPlaceholder("Enter your password").waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => page.getByTestId("confirm-summary").textContent())
+        .toBe("Confirm payment of 40.00 USDC");
+      await page.setViewportSize({ width: 420, height: 720 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/06e-typed-reais-confirm-dark-420.png` });
+      await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+      await page.getByTestId("confirm-cost").waitFor({ state: "detached" });
+      expectClean(watch, TEST_MNEMONIC);
+    } finally {
+      rates.BRL = honest ?? 5;
+    }
+  });
+
   it("shows an invoice tapped over Web NFC and pays nothing before the payer confirms (narrow, dark)", async () => {
     const { page, watch } = await openPay({ viewport: NARROW, webNfc: true });
     const { invoice, paymentUrl } = await engine.createInvoice({
