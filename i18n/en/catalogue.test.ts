@@ -3,7 +3,7 @@ import { placeholdersOf, walkCatalogue } from "../catalogueShape";
 import { englishCatalogue } from ".";
 
 const SECTIONS: [string, number][] = [
-  ["card", 46],
+  ["card", 47],
   ["status", 11],
   ["uiShared", 30],
   ["common", 78],
@@ -177,6 +177,7 @@ const ADDED_KEYS = [
   "errors.broadcastRejected",
   "errors.nonceAlreadyUsed",
   "errors.softwareAccountRequired",
+  "card.pinIncorrect",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -417,7 +418,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1383);
+    expect(walk.texts.size).toBe(1384);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

@@ -45,6 +45,8 @@ export const ko = {
     preparedSummary: "토큰 {tokens}개 준비 완료, 트랜잭션 {transactions}건 전송됨",
     notRegisteredCard:
       "이 계정에 등록된 카드가 아니어서 PIN을 보내지 않았습니다. 등록된 카드를 기기에 대거나 먼저 이 카드를 등록하세요.",
+    pinIncorrect:
+      "카드 비밀번호가 올바르지 않아 아무것도 서명되지 않았습니다. 확인한 뒤 다시 시도하세요. 너무 많이 틀리면 카드가 잠깁니다.",
     error: "카드 작업을 완료할 수 없습니다",
     success: "카드 작업이 완료되었습니다",
   },

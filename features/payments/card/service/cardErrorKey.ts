@@ -1,5 +1,7 @@
 // Turns any card failure into a catalogue key. The card protocol's own texts and the plugin's
-// codes are never shown; the first row whose words the message holds decides.
+// codes are never shown; a code with a text of its own decides, else the first row whose words
+// the message holds.
+import type { CardErrorCode } from "../cardError";
 
 const ROWS: readonly { words: readonly string[]; key: string }[] = [
   // The plugin's codes for a missing reader, and the desktop's native-only failure.
@@ -23,6 +25,12 @@ const ROWS: readonly { words: readonly string[]; key: string }[] = [
 
 export const CARD_FALLBACK_ERROR_KEY = "card.error";
 
+/** Codes of the card stack whose text says more than its words: read before the word rows. */
+const CODE_KEYS: Partial<Record<CardErrorCode, string>> = {
+  // The card refused the PIN; the user can correct it, and should know the card counts tries.
+  CARD_PIN_INVALID: "card.pinIncorrect",
+};
+
 export function cardErrorKey(error: unknown): string {
   const message =
     error instanceof Error
@@ -30,6 +38,12 @@ export function cardErrorKey(error: unknown): string {
       : typeof (error as { message?: unknown } | null)?.message === "string"
         ? (error as { message: string }).message
         : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  const byCode =
+    typeof code === "string" && Object.hasOwn(CODE_KEYS, code)
+      ? CODE_KEYS[code as CardErrorCode]
+      : undefined;
+  if (byCode) return byCode;
   const text = message.toLowerCase();
   for (const row of ROWS) {
     if (row.words.some((word) => text.includes(word))) return row.key;

@@ -166,6 +166,19 @@ describe("CardService.signIntentDigest", () => {
     ).toBe(owner.address);
   });
 
+  it("refuses a wrong PIN in words the user can act on, and signs with the right one after", async () => {
+    const { service } = await registered();
+    const error = await service
+      .signIntentDigest({ digest, pin: "654321", account: owner.address })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: "CARD_PIN_INVALID" });
+    expect(cardErrorKey(error)).toBe("card.pinIncorrect");
+    expect(service.isBusy()).toBe(false);
+    await expect(
+      service.signIntentDigest({ digest, pin: PIN, account: owner.address }),
+    ).resolves.toMatch(/^0x/);
+  });
+
   it("does not ask a blocked card to sign", async () => {
     const { applet, service, result } = await registered();
     await service.revoke({ account: owner.address, cardUid: result.cardUid });
