@@ -609,7 +609,8 @@ describe("the jackpot's pool and prize figures", () => {
     const user = await fundedUser(stack.chain);
     const token = await awardTokenPrize(user);
     // The service would say 18, the truth; the node cannot tell the contract's decimals.
-    const resolver = chainTokenResolver(user.publicClient, 18, [token]);
+    const unreadable = [token];
+    const resolver = chainTokenResolver(user.publicClient, 18, unreadable);
     await mount(user, shipped, screenDeps(user, resolver, token));
     const banner = await screen.findByRole(
       "region",
@@ -624,5 +625,15 @@ describe("the jackpot's pool and prize figures", () => {
     const pool = await screen.findByTestId("jackpot-pool-unread");
     expect(pool.textContent).toContain("Network Error");
     expect(screen.getByTestId("jackpot-pool-total").textContent).toBe("—");
+    // Once the node tells the decimals, trying again shows the chain's total.
+    unreadable.length = 0;
+    fireEvent.click(within(pool).getByRole("button", { name: "Try again" }));
+    const expected = await poolValue(user, token);
+    await waitFor(() =>
+      expect(screen.getByTestId("jackpot-pool-total").textContent).toBe(
+        `$ ${expected.toLocaleString("en-US", { minimumFractionDigits: 2 })}`,
+      ),
+    );
+    expect(screen.queryByTestId("jackpot-pool-unread")).toBeNull();
   }, 60_000);
 });
