@@ -171,6 +171,24 @@ describe("the jackpot screen", () => {
     }
   });
 
+  it.each([
+    ["an emptied pool of that token counts for nothing", 0n, "$ 1,200.00", false],
+    ["a pool holding that token has no total", 5n, "—", true],
+  ])("with a token whose decimals cannot be read, %s", async (_case, held, total, alert) => {
+    const { deps } = fakeDeps();
+    const unknown = "0x00000000000000000000000000000000000000d7";
+    deps.readPools = async () => [
+      { token: "0x0000000000000000000000000000000000000000", balance: 2n * 10n ** 18n },
+      { token: unknown, balance: held },
+    ];
+    deps.resolveToken = async () => {
+      throw new Error("DECIMALS_UNREAD");
+    };
+    await mount(deps);
+    await waitFor(() => expect(screen.getByTestId("jackpot-pool-total").textContent).toBe(total));
+    expect(screen.queryByTestId("jackpot-pool-unread") !== null).toBe(alert);
+  });
+
   it("values the pools per whole token and counts the round's tickets", async () => {
     const { deps } = fakeDeps();
     await mount(deps);

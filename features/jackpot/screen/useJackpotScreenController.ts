@@ -219,14 +219,8 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
         symbol: nativeSymbol,
         decimals: nativeDecimals,
       };
-      // An empty pool is worth nothing in any decimals: only the tokens held are resolved.
       const unknown = [
-        ...new Set(
-          pools
-            .filter((pool) => pool.balance > 0n)
-            .map((pool) => pool.token.toLowerCase())
-            .filter((token) => !table[token]),
-        ),
+        ...new Set(pools.map((pool) => pool.token.toLowerCase()).filter((token) => !table[token])),
       ];
       const unread = new Set<string>();
       await Promise.all(
@@ -239,9 +233,12 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
           }
         }),
       );
+      // An empty pool is worth nothing in any decimals: only a held token left unread hides the
+      // total.
+      const held = pools.some((pool) => pool.balance > 0n && unread.has(pool.token.toLowerCase()));
       tokenMetaRef.current = table;
       setTokenMeta(table);
-      if (unread.size > 0) return "unread";
+      if (held) return "unread";
       const values = await Promise.all(
         pools.map(async (pool) => {
           if (pool.balance === 0n) return 0;
