@@ -210,14 +210,14 @@ describe("the jackpot screen", () => {
     });
     await mount(deps);
     pick(1, 2, 3, 4, 5, 6);
-    await waitFor(() => expect(engine.getPreview).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await waitFor(() => expect(engine.getPreview).toHaveBeenCalledTimes(1));
     expect(buyButton().disabled).toBe(true);
     // The numbers change while the fee is on its way: the late answer is not shown.
     pick(7);
     await act(async () => answer(PREVIEW));
     expect(screen.queryByText("Total Fee")).toBeNull();
     expect(buyButton().disabled).toBe(true);
-    await waitFor(() => expect(engine.getPreview).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    await waitFor(() => expect(engine.getPreview).toHaveBeenCalledTimes(2));
     await act(async () => answer(PREVIEW));
     await screen.findByText("Total Fee");
     await waitFor(() => expect(buyButton().disabled).toBe(false));
@@ -231,7 +231,7 @@ describe("the jackpot screen", () => {
       const { deps } = fakeDeps();
       await mount(deps);
       pick(1, 2, 3, 4, 5, 6);
-      await screen.findByText("Total Fee", {}, { timeout: 3000 });
+      await screen.findByText("Total Fee");
       const coins = shown.stop(/ETH|BNB/);
       expect(coins.filter((text) => /ETH/.test(text))).toEqual([]);
       expect(coins.some((text) => /\d BNB/.test(text))).toBe(true);
@@ -284,7 +284,7 @@ describe("the jackpot screen", () => {
     });
     await mount(deps);
     pick(1, 2, 3, 4, 5, 6);
-    await screen.findByText("Total Fee", {}, { timeout: 3000 });
+    await screen.findByText("Total Fee");
     await waitFor(() => expect(buyButton().disabled).toBe(false));
     fireEvent.click(buyButton());
     const dialog = await screen.findByRole("dialog");
@@ -338,7 +338,7 @@ describe("the jackpot screen", () => {
       const { deps, recorded } = fakeDeps({ buyTicket: vi.fn(async () => unverified) });
       await mount(deps);
       pick(1, 2, 3, 4, 5, 6);
-      await screen.findByText("Total Fee", {}, { timeout: 3000 });
+      await screen.findByText("Total Fee");
       await waitFor(() => expect(buyButton().disabled).toBe(false));
       fireEvent.click(buyButton());
       await screen.findByText(said);
@@ -458,7 +458,7 @@ describe("the jackpot screen", () => {
     });
     await mount(deps);
     pick(1, 2, 3, 4, 5, 6);
-    await screen.findByText("Total Fee", {}, { timeout: 3000 });
+    await screen.findByText("Total Fee");
     await waitFor(() => expect(buyButton().disabled).toBe(false));
     fireEvent.click(buyButton());
     await screen.findByText((text) => text.startsWith(said));

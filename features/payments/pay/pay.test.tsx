@@ -245,7 +245,7 @@ describe("the pay screen", () => {
     expect(pay.executeTransfer).not.toHaveBeenCalled();
     await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
-    expect(await screen.findByTestId("confirm-summary", {}, { timeout: 3000 })).toHaveProperty(
+    expect(await screen.findByTestId("confirm-summary")).toHaveProperty(
       "textContent",
       "Confirm payment of 12.50 USDT",
     );
@@ -368,7 +368,7 @@ describe("the pay screen", () => {
     await chooseToken("USDT");
     await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
-    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
     const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
     expect(request).toMatchObject({ chainId: "0x89" });
   });
@@ -461,7 +461,7 @@ describe("the pay screen", () => {
     await chooseToken("USDT");
     await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
-    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
     const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
     expect(String(request.recipient).toLowerCase()).toBe(payee);
   });
@@ -537,11 +537,9 @@ describe("the pay screen", () => {
     );
     try {
       await pressPayOn(deps, paymentUrl);
-      const dialog = await screen.findByRole(
-        "dialog",
-        { name: "A payment like this may still go through" },
-        { timeout: 3000 },
-      );
+      const dialog = await screen.findByRole("dialog", {
+        name: "A payment like this may still go through",
+      });
       fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
       expect(pay.executeTransfer).not.toHaveBeenCalled();
@@ -672,7 +670,7 @@ describe("the pay screen", () => {
     await chooseToken("USDT");
     await waitFor(() => expect(payButton().disabled).toBe(false));
     fireEvent.click(payButton());
-    await screen.findByRole("dialog", {}, { timeout: 3000 });
+    await screen.findByRole("dialog");
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     await act(async () => answer(true));
     await new Promise((resolve) => setTimeout(resolve, 900));
@@ -814,7 +812,7 @@ describe("the pay screen", () => {
       await chooseToken("USDT");
       await waitFor(() => expect(payButton().disabled).toBe(false));
       fireEvent.click(payButton());
-      await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1), { timeout: 3000 });
+      await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
       const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
       expect(request).toMatchObject({
         amount: "2500000",

@@ -165,7 +165,7 @@ describe("a sale", () => {
     await world.pay(MAIN, world.merchant.address, 3_000_000n);
     const hash = await world.pay(MAIN, world.merchant.address, 12_400_000n);
     await reportPaid(invoiceId, hash);
-    await waitFor(() => expect(result.current.view).toBe("success"), { timeout: 5000 });
+    await waitFor(() => expect(result.current.view).toBe("success"));
     expect(result.current.receivedPayment).toMatchObject({
       hash,
       amount: "12.4",
@@ -208,7 +208,7 @@ describe("a sale", () => {
     const { deps, toasts } = storeDepsOf(world);
     const { result } = await openSale(deps, "6");
     const hash = await world.pay(MAIN, world.merchant.address, 5_900_000n);
-    await waitFor(() => expect(result.current.view).toBe("success"), { timeout: 5000 });
+    await waitFor(() => expect(result.current.view).toBe("success"));
     expect(result.current.receivedPayment).toMatchObject({ hash, settlement: "confirmed" });
 
     act(() => result.current.setView("dashboard"));
@@ -216,7 +216,7 @@ describe("a sale", () => {
     await act(() => result.current.generateReceiveQR());
     const invoice = world.registry.invoices.get(result.current.invoiceId);
     if (invoice) invoice.status = "expired";
-    await waitFor(() => expect(result.current.view).toBe("dashboard"), { timeout: 5000 });
+    await waitFor(() => expect(result.current.view).toBe("dashboard"));
     expect(toasts.at(-1)).toMatchObject({ title: "Invoice expired", variant: "destructive" });
   });
 
@@ -224,9 +224,7 @@ describe("a sale", () => {
     const { deps } = storeDepsOf(world);
     const { result } = await openSale(deps, "20");
     await reportPaid(result.current.invoiceId, NOT_ON_CHAIN);
-    await waitFor(() => expect(result.current.receivedPayment?.settlement).toBe("reported"), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(result.current.receivedPayment?.settlement).toBe("reported"));
     expect(result.current.view).toBe("receive");
 
     act(() => result.current.setView("dashboard"));
@@ -234,7 +232,7 @@ describe("a sale", () => {
     await act(() => result.current.generateReceiveQR());
     const short = await world.pay(MAIN, world.merchant.address, 1_000_000n);
     await reportPaid(result.current.invoiceId, short);
-    await waitFor(() => expect(result.current.view).toBe("success"), { timeout: 5000 });
+    await waitFor(() => expect(result.current.view).toBe("success"));
     expect(result.current.receivedPayment).toMatchObject({
       hash: short,
       amount: "1",

@@ -135,11 +135,7 @@ describe("cancel screen", () => {
   it("normal: refuses when the native balance cannot cover the fee", async () => {
     const { d, executeAction } = deps({ gasless: false, native: 1n });
     show(d);
-    const button = await screen.findByRole(
-      "button",
-      { name: "Not enough BNB to pay for gas" },
-      { timeout: 3000 },
-    );
+    const button = await screen.findByRole("button", { name: "Not enough BNB to pay for gas" });
     expect((button as HTMLButtonElement).disabled).toBe(true);
     await act(async () => {
       fireEvent.submit(button.closest("form") as HTMLFormElement);
@@ -165,7 +161,7 @@ describe("cancel screen", () => {
     const gasless = screen.getByRole("switch");
     await waitFor(() => expect((gasless as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(gasless);
-    await screen.findByText("2 USDT", {}, { timeout: 3000 });
+    await screen.findByText("2 USDT");
     fireEvent.click(screen.getByRole("button", { name: "Yes, cancel it" }));
     await screen.findByText(
       /The relayer reported this transaction as done, but the network does not show it yet/,
@@ -192,7 +188,7 @@ describe("cancel screen", () => {
       const gasless = screen.getByRole("switch");
       await waitFor(() => expect((gasless as HTMLButtonElement).disabled).toBe(false));
       fireEvent.click(gasless);
-      await screen.findByText("2 USDT", {}, { timeout: 3000 });
+      await screen.findByText("2 USDT");
       fireEvent.click(screen.getByRole("button", { name: "Yes, cancel it" }));
     };
     show(d);
@@ -237,7 +233,7 @@ describe("cancel screen", () => {
     const gasless = screen.getByRole("switch");
     await waitFor(() => expect((gasless as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(gasless);
-    await screen.findByText("2 USDT", {}, { timeout: 3000 });
+    await screen.findByText("2 USDT");
     const submit = screen.getByRole("button", { name: "Yes, cancel it" });
     fireEvent.click(submit);
     await screen.findByText("The recovery request was cancelled. Your account stays with you.");
@@ -265,7 +261,7 @@ describe("cancel screen", () => {
         tokenSymbol: "USDT",
       }),
     ]);
-    await waitFor(() => expect(onBack).toHaveBeenCalled(), { timeout: 15_000 });
+    await waitFor(() => expect(onBack).toHaveBeenCalled());
   });
 
   it.each([
@@ -283,7 +279,7 @@ describe("cancel screen", () => {
     const gasless = screen.getByRole("switch");
     await waitFor(() => expect((gasless as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(gasless);
-    const submit = await screen.findByRole("button", { name: text }, { timeout: 3000 });
+    const submit = await screen.findByRole("button", { name: text });
     expect((submit as HTMLButtonElement).disabled).toBe(true);
     expect(document.body.textContent).toMatch(shown);
     expect(executeAction).not.toHaveBeenCalled();

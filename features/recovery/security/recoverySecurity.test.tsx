@@ -40,7 +40,7 @@ describe("the protection screen", () => {
       "Could not check whether this account is protected. Trying again shortly.",
     );
     expect(screen.queryByRole("button", { name: "Activate protection" })).toBeNull();
-    await screen.findByRole("button", { name: "Update protection" }, { timeout: 5000 });
+    await screen.findByRole("button", { name: "Update protection" });
     expect(configReads).toBe(2);
     await waitFor(() => expect(screen.getByDisplayValue(GUARDIAN)).toBeTruthy());
   });

@@ -34,9 +34,7 @@ async function activateWith(d: ReturnType<typeof deps>["d"], guardian: string) {
     target: { value: guardian },
   });
   const submit = await screen.findByRole("button", { name: "Activate protection" });
-  await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false), {
-    timeout: 4000,
-  });
+  await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
   fireEvent.click(submit);
 }
 
@@ -51,7 +49,7 @@ describe("the protection set-up card's fee while the network names no coin", () 
     fireEvent.change(await screen.findByLabelText("Guardian #1 address"), {
       target: { value: GUARDIAN },
     });
-    const panel = await screen.findByTestId("recovery-fee-panel", {}, { timeout: 4000 });
+    const panel = await screen.findByTestId("recovery-fee-panel");
     fireEvent.click(within(panel).getByRole("button", { name: translate("transfer.viewDetails") }));
     const label = await within(panel).findByText(translate("transfer.networkFee"));
     expect(label.parentElement?.textContent).toMatch(/ BNB$/);
@@ -198,11 +196,9 @@ describe("the protection set-up card", () => {
       const gasless = screen.getByRole("switch");
       await waitFor(() => expect((gasless as HTMLButtonElement).disabled).toBe(false));
       fireEvent.click(gasless);
-      await screen.findByText("5 USDT", {}, { timeout: 4000 });
+      await screen.findByText("5 USDT");
       const submit = screen.getByRole("button", { name: "Activate protection" });
-      await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false), {
-        timeout: 4000,
-      });
+      await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
       fireEvent.click(submit);
     };
     try {
@@ -256,9 +252,7 @@ describe("the protection set-up card", () => {
       target: { value: ` 0x${GUARDIAN.slice(2).toUpperCase()} ` },
     });
     const submit = await screen.findByRole("button", { name: "Activate protection" });
-    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false), {
-      timeout: 4000,
-    });
+    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(submit);
     await screen.findByTestId("recovery-guardians-readonly");
     const sent = JSON.stringify(executeAction.mock.calls, (_key, value) =>
@@ -291,9 +285,7 @@ describe("the protection set-up card", () => {
       });
     }
     const submit = await screen.findByRole("button", { name: "Activate protection" });
-    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false), {
-      timeout: 4000,
-    });
+    await waitFor(() => expect((submit as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(submit);
     await screen.findByText(message);
     expect(seal).not.toHaveBeenCalled();
@@ -324,7 +316,7 @@ describe("the protection set-up card", () => {
       expect(second.getAttribute("aria-describedby")).toBe(said.id);
       // The fee of the one valid guardian arrives; the set-up still waits for the second row.
       const submit = screen.getByRole("button", { name: "Activate protection" });
-      await screen.findByTestId("recovery-fee-panel", {}, { timeout: 10_000 });
+      await screen.findByTestId("recovery-fee-panel");
       expect((submit as HTMLButtonElement).disabled).toBe(true);
       fireEvent.click(submit);
       expect(seal).not.toHaveBeenCalled();

@@ -106,7 +106,7 @@ describe("the token selector", () => {
     const { onSelectToken } = open(deps);
     await waitFor(() => section(/popular/i));
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: UNLISTED } });
-    const row = await screen.findByRole("button", { name: /^NEW/ }, { timeout: 10_000 });
+    const row = await screen.findByRole("button", { name: /^NEW/ });
     fireEvent.click(row);
     await waitFor(() => expect(onSelectToken).toHaveBeenCalled());
     expect(onSelectToken.mock.calls[0]![0]).toMatchObject({
