@@ -904,6 +904,44 @@ describe("a figure typed in another currency", () => {
     expect(request).toMatchObject({ amount: (100n * 10n ** 18n).toString(), token: USDT.address });
   });
 
+  it("pays the figure typed last when an earlier figure's rate answers after it", async () => {
+    seed("BRL");
+    let release: (rate: number) => void = () => undefined;
+    const held = new Promise<number>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    const slowFirst = new MerchantEngine({
+      baseUrl: () => registry.server.url,
+      fetch: (input, init) => fetch(input, init),
+      signMessage: (_address, message) => merchant.signMessage({ message }),
+      getExchangeRate: async () => 5,
+      getPaymentExchangeRate: () => (++asked === 1 ? held : Promise.resolve(5)),
+      makeQrDataUrl: async () => "data:image/png;base64,",
+      now: () => Date.now(),
+      logger: quiet,
+    });
+    const { deps, pay } = fakeDeps({ merchant: slowFirst });
+    mount(deps);
+    await enterTarget("corner");
+    await screen.findByTestId("merchant-card");
+    await chooseToken("USDT");
+    const field = screen.getByLabelText("Amount to pay:");
+    fireEvent.change(field, { target: { value: "500" } });
+    fireEvent.change(field, { target: { value: "10" } });
+    await waitFor(() =>
+      expect(screen.getByTestId("pay-stable-amount").textContent).toBe("2.00 USDT"),
+    );
+    // The rate for R$ 500 answers now: it does not replace the amount of R$ 10.
+    await act(async () => release(5));
+    await waitFor(() => expect(payButton().disabled).toBe(false));
+    expect(screen.getByTestId("pay-stable-amount").textContent).toBe("2.00 USDT");
+    fireEvent.click(payButton());
+    await waitFor(() => expect(pay.executeTransfer).toHaveBeenCalledTimes(1));
+    const [request] = pay.executeTransfer.mock.calls[0] as unknown as [Record<string, unknown>];
+    expect(request).toMatchObject({ amount: (2n * 10n ** 18n).toString() });
+  });
+
   it("pays nothing when the service gives no rate of the currency typed, not even one to one", async () => {
     const pay = await typeFiftyReais({ EUR: 0.9 });
     await screen.findByText("The service is temporarily unavailable. Try again in a moment.");
