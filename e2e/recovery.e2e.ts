@@ -108,9 +108,10 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
       viewport?: { width: number; height: number };
       dark?: boolean;
       deepLink?: string;
+      language?: string;
     } = {},
   ) {
-    const { deepLink, ...shape } = options;
+    const { deepLink, language, ...shape } = options;
     const opened = await stack.open(shape);
     if (deepLink) {
       await opened.context.addInitScript((link) => {
@@ -124,7 +125,11 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await storeEntriesInPage(opened.page, stack.url, entries);
     await opened.page.goto(stack.url);
     await opened.page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
-    await unlock(opened.page, TEST_PASSWORD);
+    if (language) {
+      const field = opened.page.getByTestId("unlock-screen").locator('input[type="password"]');
+      await field.fill(TEST_PASSWORD);
+      await field.press("Enter");
+    } else await unlock(opened.page, TEST_PASSWORD);
     // A held approve link opens its screen straight after the unlock.
     const view = deepLink ? "recoveryApprove" : "home";
     await waitAfterKeyDerivation(opened.page.locator(`[data-view="${view}"]`));
@@ -140,18 +145,74 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
     await page.getByTestId("recovery-security").waitFor();
   }
 
-  /** A guardian opens the link as the desktop shell hands it over: as an approve deep link. */
-  async function approveAs(guardianIndex: number, link: string, shot: string) {
-    const entries = withStoredState(guardians.entries, (state) => {
+  const guardianEntries = (guardianIndex: number, settings: object = {}) =>
+    withStoredState(guardians.entries, (state) => {
       const accounts = state.accounts as { address: string }[];
       return {
         selectedAccount: accounts[guardianIndex]?.address,
         currentAccount: accounts[guardianIndex],
+        settings: { ...(state.settings as object), ...settings },
       };
     });
-    const deepLink = `zelkora://approve${new URL(link).search}`;
-    const { page, watch, context } = await openWallet(entries, { deepLink });
+  const approveDeepLink = (link: string) => `zelkora://approve${new URL(link).search}`;
+
+  /**
+   * The approval screen's two addresses at both phone widths: each is written whole, its copy is
+   * the plain address, no group of four is split over two lines and nothing runs past the screen.
+   */
+  async function checkAddressLines(page: Page, link: string, shot: string) {
+    const query = new URL(link).searchParams;
+    const expected = [query.get("account")!, query.get("authorizedSigner")!];
+    for (const viewport of [NARROW, WINDOW]) {
+      await page.setViewportSize(viewport);
+      for (const [testId, address] of [
+        ["approval-account", expected[0]!],
+        ["approval-signer", expected[1]!],
+      ] as const) {
+        const line = page.getByTestId(testId);
+        await expect(line.textContent()).resolves.toBe(address);
+        await line.getByRole("group", { name: address }).waitFor();
+        const layout = await line.evaluate((element) => {
+          const groups = [...element.querySelectorAll(".zelkora-address-group")];
+          const card = element.closest("section")!.getBoundingClientRect();
+          return {
+            groups: groups.map((group) => group.textContent),
+            split: groups
+              .filter((group) => group.getClientRects().length !== 1)
+              .map((group) => group.textContent),
+            past: groups
+              .filter((group) => group.getBoundingClientRect().right > card.right + 0.5)
+              .map((group) => group.textContent),
+            lines: new Set(groups.map((group) => Math.round(group.getBoundingClientRect().top)))
+              .size,
+          };
+        });
+        expect(layout.groups.join("")).toBe(address);
+        expect(layout.split).toEqual([]);
+        expect(layout.past).toEqual([]);
+        expect(layout.lines).toBeLessThanOrEqual(2);
+        // A copy of the selected address is the address itself, without the drawn gaps.
+        await line.evaluate((element) => window.getSelection()!.selectAllChildren(element));
+        await page.keyboard.press("Control+C");
+        await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+      }
+      const width = await page.evaluate(() => ({
+        scroll: document.documentElement.scrollWidth,
+        client: document.documentElement.clientWidth,
+      }));
+      expect(width.scroll).toBeLessThanOrEqual(width.client);
+      await page.evaluate(() => window.getSelection()!.removeAllRanges());
+      await page.screenshot({ path: `${SHOTS}/${shot}-${viewport.width}.png`, fullPage: true });
+    }
+  }
+
+  /** A guardian opens the link as the desktop shell hands it over: as an approve deep link. */
+  async function approveAs(guardianIndex: number, link: string, shot: string) {
+    const { page, watch, context } = await openWallet(guardianEntries(guardianIndex), {
+      deepLink: approveDeepLink(link),
+    });
     await page.getByText("Authorized new owner").waitFor({ timeout: 30_000 });
+    await checkAddressLines(page, link, `${shot}-addresses`);
     await page.screenshot({ path: `${SHOTS}/${shot}.png`, fullPage: true });
     await page.getByRole("button", { name: "Approve", exact: true }).click();
     await page.getByText("Approval sent").first().waitFor({ timeout: 30_000 });
@@ -416,6 +477,19 @@ describe("guardian recovery on the development bundle", { timeout: 600_000 }, ()
       });
     await rp.getByRole("button", { name: "Copy link" }).click();
     await expect.poll(() => rp.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    // A guardian reading French in the light theme checks the two addresses before approving.
+    const french = await openWallet(guardianEntries(1, { language: "fr", theme: "light" }), {
+      deepLink: approveDeepLink(link),
+      language: "fr",
+    });
+    await french.page.getByTestId("approval-signer").waitFor({ timeout: 30_000 });
+    await expect(french.page.evaluate(() => document.documentElement.lang)).resolves.toBe("fr");
+    await expect(
+      french.page.evaluate(() => document.documentElement.classList.contains("dark")),
+    ).resolves.toBe(false);
+    await checkAddressLines(french.page, link, "06a-guardian-addresses-fr-light");
+    expectClean(french.watch, PHRASE);
+    await french.context.close();
     // Two of the three guardians approve from their own profiles.
     await approveAs(0, link, "06-guardian-approve");
     await approveAs(1, link, "07-guardian-approve-second");

@@ -2,7 +2,7 @@ import { AlertTriangle, Check, ShieldCheck } from "lucide-react";
 import { useEffect, useState } from "react";
 import { fillPlaceholders, translate, useLocale } from "../../../i18n";
 import type { RecoveryApproveProps } from "../../../shell/router/screenProps";
-import { Button, Input } from "../../../shell/ui";
+import { AddressText, Button, Input } from "../../../shell/ui";
 import { PageHeader } from "../../../shell/ui/containers";
 import { useWalletStore } from "../../../wallet/store";
 import { builtinNetworks } from "../../../wallet/store/networks";
@@ -220,12 +220,14 @@ export default function RecoveryApprove({
               {shownCount} / {details.threshold} {translate("recovery.approval.approved")}
             </span>
           </div>
-          <p className="break-all font-mono">{details.account}</p>
+          <p data-testid="approval-account">
+            <AddressText address={details.account} />
+          </p>
           <span className="text-[var(--zelkora-muted)]">
             {translate("recovery.approval.authorizedRecipient")}
           </span>
-          <p className="break-all font-mono" data-testid="approval-signer">
-            {newOwner}
+          <p data-testid="approval-signer">
+            <AddressText address={newOwner} />
           </p>
           <Button type="button" variant="outline" onClick={() => setDetails(null)}>
             {translate("recovery.manual.lookupOther")}

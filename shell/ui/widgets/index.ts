@@ -1,5 +1,6 @@
 export { formatTinyAmount, SUPERSCRIPT_DIGITS } from "../../../platform/shared";
 export { AccountAvatar, type AccountAvatarProps } from "./AccountAvatar";
+export { AddressText, type AddressTextProps, addressGroups } from "./AddressText";
 export {
   AnimatedLogo,
   type AnimatedLogoProps,
