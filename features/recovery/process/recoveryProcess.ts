@@ -4,6 +4,8 @@
 import type { Address, Hex } from "viem";
 import type { PrivateKeyAccount } from "viem/accounts";
 import { BaseError } from "../../../platform/errors/baseError";
+import { normalizeErrorPayload } from "../../../platform/relayer/normalizeErrorPayload";
+import { RelayerRequestError } from "../../../platform/relayer/relayerErrors";
 import { RecoveryContractAbi } from "../contract/recoveryContractAbi";
 import type { RecoveryActionRequest } from "../engine/recoveryTypes";
 import { isRecoveryActive, isRecoveryTimelockElapsed } from "../stages/recoveryStages";
@@ -57,6 +59,14 @@ export interface RecoveryProcessDeps {
   toAccount: (privateKey: Hex) => PrivateKeyAccount;
 }
 
+/**
+ * A relayer answer without success, its code kept so the screen reads it by that code; its own
+ * words are never shown as they came (the fallback key speaks for an answer without a code).
+ */
+export function refusedAnswer(answer: Record<string, unknown>, fallbackKey: string): Error {
+  return new RelayerRequestError({ ...normalizeErrorPayload(answer), fallbackKey });
+}
+
 export function recoveryInitiateMessage(lostAccount: string, chainId: string): string {
   return `Initiate Recovery for ${lostAccount.toLowerCase()} on ${chainId.toLowerCase()}`;
 }
@@ -82,9 +92,7 @@ export async function initiateRecovery(
     gasLimit: input.gasLimit.toString(10),
   });
   if (answer.success !== true) {
-    throw new Error(
-      typeof answer.error === "string" ? answer.error : "recovery.errors.initiationFailed",
-    );
+    throw refusedAnswer(answer, "recovery.errors.initiationFailed");
   }
   return String(answer.txHash ?? "");
 }
@@ -218,9 +226,7 @@ export async function finalizeRecovery(
     authorizedSigner: session.address,
   });
   if (executed.success !== true) {
-    throw new Error(
-      typeof executed.error === "string" ? executed.error : "recovery.errors.executionFailed",
-    );
+    throw refusedAnswer(executed, "recovery.errors.executionFailed");
   }
   const privateKey = await deps.unseal({
     account: input.lostAccount,

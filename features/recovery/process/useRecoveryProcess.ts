@@ -12,6 +12,7 @@ import { getRecoverySessionAccount } from "../session/recoverySession";
 import {
   confirmRecoveryReady as checkRecoveryOnChain,
   RecoveryBlockedError,
+  refusedAnswer,
   initiateRecovery as sendInitiation,
 } from "./recoveryProcess";
 import { pageRecoverDeviceDeps, type RecoverDeviceDeps } from "./recoveryProcessDeps";
@@ -123,9 +124,7 @@ export function useRecoveryProcess(
         authorizedSigner: session?.address,
       });
       if (answer.success !== true) {
-        throw new Error(
-          typeof answer.error === "string" ? answer.error : "recovery.errors.executionFailed",
-        );
+        throw refusedAnswer(answer, "recovery.errors.executionFailed");
       }
       toast({
         title: translate("recovery.recovery.recoveryExecuted"),
