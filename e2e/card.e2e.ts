@@ -146,6 +146,25 @@ describe("the card screen in chromium", () => {
     await page.setViewportSize({ width: 360, height: 720 });
     await page.screenshot({ path: `${SHOTS}/05-narrow.png`, fullPage: true });
 
+    // A wrong current PIN: the chip refuses it, the screen says so and keeps what was typed.
+    await page.getByLabel("Current card password").fill("654321");
+    await page.getByLabel("New card password").fill("111111");
+    await page.getByRole("button", { name: "Change PIN" }).click();
+    await toastText(
+      page,
+      "The card password is wrong. Check it and try again: the card locks after too many wrong tries.",
+    ).waitFor();
+    expect(await page.getByLabel("Current card password").inputValue()).toBe("654321");
+    expect(
+      await page.evaluate(
+        () =>
+          (window as never as { cardHarness: { applet: { pin: string } } }).cardHarness.applet.pin,
+      ),
+    ).toBe("123456");
+    await page.screenshot({ path: `${SHOTS}/05b-wrong-pin.png`, fullPage: true });
+    await page.getByLabel("Current card password").fill("");
+    await page.getByLabel("New card password").fill("");
+
     await page.getByRole("button", { name: "Block card" }).click();
     const confirm = page.getByRole("dialog", { name: "Block card" });
     await confirm.waitFor();

@@ -47,7 +47,7 @@ export const card = {
   notRegisteredCard:
     "This is not the card registered for this account, so its PIN was not sent. Hold your registered card to the device, or register this one first.",
   pinIncorrect:
-    "The card password is wrong, so nothing was signed. Check it and try again: the card locks after too many wrong tries.",
+    "The card password is wrong. Check it and try again: the card locks after too many wrong tries.",
   error: "Could not complete the card operation",
   success: "Card operation completed",
 } as const;

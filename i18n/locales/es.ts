@@ -49,7 +49,7 @@ export const es = {
     notRegisteredCard:
       "Esta no es la tarjeta registrada para esta cuenta, así que no se envió su PIN. Acerca tu tarjeta registrada al dispositivo o registra esta primero.",
     pinIncorrect:
-      "La contraseña de la tarjeta es incorrecta, así que no se firmó nada. Revísala e inténtalo de nuevo: la tarjeta se bloquea tras demasiados intentos fallidos.",
+      "La contraseña de la tarjeta es incorrecta. Revísala e inténtalo de nuevo: la tarjeta se bloquea tras demasiados intentos fallidos.",
     error: "No se pudo completar la operación de la tarjeta",
     success: "Operación de la tarjeta completada",
   },

@@ -50,7 +50,7 @@ export const fr = {
     notRegisteredCard:
       "Ce n'est pas la carte enregistrée pour ce compte : son PIN n'a pas été envoyé. Approchez votre carte enregistrée de l'appareil, ou enregistrez d'abord celle-ci.",
     pinIncorrect:
-      "Le mot de passe de la carte est incorrect, rien n'a donc été signé. Vérifiez-le et réessayez : la carte se verrouille après trop d'essais erronés.",
+      "Le mot de passe de la carte est incorrect. Vérifiez-le et réessayez : la carte se verrouille après trop d'essais erronés.",
     error: "Impossible de terminer l'opération de la carte",
     success: "Opération de la carte terminée",
   },

@@ -48,7 +48,7 @@ export const id = {
     notRegisteredCard:
       "Ini bukan kartu yang terdaftar untuk akun ini, jadi PIN-nya tidak dikirim. Dekatkan kartu terdaftar Anda ke perangkat, atau daftarkan kartu ini terlebih dahulu.",
     pinIncorrect:
-      "Kata sandi kartu salah, jadi tidak ada yang ditandatangani. Periksa lalu coba lagi: kartu terkunci setelah terlalu banyak percobaan yang salah.",
+      "Kata sandi kartu salah. Periksa lalu coba lagi: kartu terkunci setelah terlalu banyak percobaan yang salah.",
     error: "Operasi kartu tidak dapat diselesaikan",
     success: "Operasi kartu selesai",
   },

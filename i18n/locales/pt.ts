@@ -47,7 +47,7 @@ export const pt = {
     notRegisteredCard:
       "Este não é o cartão registrado para esta conta, por isso a senha do cartão não foi enviada. Aproxime o cartão registrado do aparelho ou registre este primeiro.",
     pinIncorrect:
-      "A senha do cartão está incorreta, então nada foi assinado. Verifique-a e tente novamente: o cartão é bloqueado após tentativas erradas demais.",
+      "A senha do cartão está incorreta. Verifique-a e tente novamente: o cartão é bloqueado após tentativas erradas demais.",
     error: "Não foi possível concluir a operação do cartão",
     success: "Operação do cartão concluída",
   },

@@ -48,7 +48,7 @@ export const tr = {
     notRegisteredCard:
       "Bu, bu hesap için kayıtlı kart değil; bu yüzden PIN gönderilmedi. Kayıtlı kartınızı cihaza yaklaştırın veya önce bu kartı kaydedin.",
     pinIncorrect:
-      "Kart şifresi yanlış, bu yüzden hiçbir şey imzalanmadı. Kontrol edip tekrar deneyin: çok fazla yanlış denemeden sonra kart kilitlenir.",
+      "Kart şifresi yanlış. Kontrol edip tekrar deneyin: çok fazla yanlış denemeden sonra kart kilitlenir.",
     error: "Kart işlemi tamamlanamadı",
     success: "Kart işlemi tamamlandı",
   },

@@ -48,7 +48,7 @@ export const vi = {
     notRegisteredCard:
       "Đây không phải thẻ đã đăng ký cho tài khoản này, nên mã PIN chưa được gửi. Hãy đưa thẻ đã đăng ký lại gần thiết bị, hoặc đăng ký thẻ này trước.",
     pinIncorrect:
-      "Mật khẩu thẻ không đúng nên chưa có gì được ký. Hãy kiểm tra rồi thử lại: thẻ sẽ bị khóa sau quá nhiều lần nhập sai.",
+      "Mật khẩu thẻ không đúng. Hãy kiểm tra rồi thử lại: thẻ sẽ bị khóa sau quá nhiều lần nhập sai.",
     error: "Không thể hoàn tất thao tác với thẻ",
     success: "Đã hoàn tất thao tác với thẻ",
   },

@@ -45,7 +45,7 @@ export const zh = {
     preparedSummary: "{tokens} 个代币已就绪，已发送 {transactions} 笔交易",
     notRegisteredCard:
       "这不是为此账户注册的卡，因此未发送其 PIN。请将已注册的卡靠近设备，或先注册这张卡。",
-    pinIncorrect: "卡片密码错误，因此未签署任何内容。请检查后重试：错误次数过多后卡片会被锁定。",
+    pinIncorrect: "卡片密码错误。请检查后重试：错误次数过多后卡片会被锁定。",
     error: "无法完成卡片操作",
     success: "卡片操作已完成",
   },
