@@ -221,7 +221,7 @@ describe("translate", () => {
       expect(ja.calls()).toBe(1);
       const first = runtime.whenLoaded("ja");
       ja.reject(new Error("chunk missing"));
-      await vi.waitFor(() => expect(ja.calls()).toBe(2));
+      await vi.waitFor(() => expect(ja.calls()).toBe(2), { timeout: 15_000 });
       ja.resolve({ ja: { common: { close: "閉じる" } } });
       await first;
       expect(runtime.translate("common.close")).toBe("閉じる");

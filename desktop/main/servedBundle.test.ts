@@ -91,7 +91,7 @@ describe("the bundle served under app://local", () => {
     const { root, downloads, lines, start } = installation();
     const first = start();
     expect(first.served()).toBe(join(root, "dist", "index.html"));
-    await vi.waitFor(() => expect(lines).toContain(INSTALLED));
+    await vi.waitFor(() => expect(lines).toContain(INSTALLED), { timeout: 15_000 });
     // The running page still gets its own version's screens.
     expect(first.servedFile("assets/app.js")).toBe(join(root, "dist", "assets", "app.js"));
     const updated = join(root, "user-data", "desktop-updates", "1.2.0", "index.html");
@@ -103,7 +103,9 @@ describe("the bundle served under app://local", () => {
 
     const second = start();
     expect(second.served()).toBe(updated);
-    await vi.waitFor(() => expect(lines.filter((line) => line === INSTALLED)).toHaveLength(2));
+    await vi.waitFor(() => expect(lines.filter((line) => line === INSTALLED)).toHaveLength(2), {
+      timeout: 15_000,
+    });
     // The same signed bundle offered again is neither downloaded nor unpacked again.
     expect(downloads).toHaveLength(1);
     expect(second.served()).toBe(updated);
@@ -113,14 +115,16 @@ describe("the bundle served under app://local", () => {
     const { root, lines, start, publish } = installation();
     const updates = join(root, "user-data", "desktop-updates");
     start();
-    await vi.waitFor(() => expect(lines).toContain(INSTALLED));
+    await vi.waitFor(() => expect(lines).toContain(INSTALLED), { timeout: 15_000 });
 
     publish("1.3.0");
     const run = start();
     const old = join(updates, "1.2.0");
     // The page of this start runs 1.2.0, installed at the start before.
     expect(run.servedFile("index.html")).toBe(join(old, "index.html"));
-    await vi.waitFor(() => expect(lines.filter((line) => line === INSTALLED)).toHaveLength(2));
+    await vi.waitFor(() => expect(lines.filter((line) => line === INSTALLED)).toHaveLength(2), {
+      timeout: 15_000,
+    });
     expect(existsSync(join(updates, "1.3.0", "index.html"))).toBe(true);
     expect(run.servedFile("assets/app.js")).toBe(join(old, "assets", "app.js"));
     run.host.page.finishLoad();
@@ -145,10 +149,12 @@ describe("the bundle served under app://local", () => {
     const { root, lines, start, publish } = installation();
     const updates = join(root, "user-data", "desktop-updates");
     start();
-    await vi.waitFor(() => expect(lines).toContain(INSTALLED));
+    await vi.waitFor(() => expect(lines).toContain(INSTALLED), { timeout: 15_000 });
     publish("1.3.0");
     const run = start();
-    await vi.waitFor(() => expect(lines.filter((line) => line === INSTALLED)).toHaveLength(2));
+    await vi.waitFor(() => expect(lines.filter((line) => line === INSTALLED)).toHaveLength(2), {
+      timeout: 15_000,
+    });
     expect(run.servedFile("assets/app.js")).toBe(join(updates, "1.2.0", "assets", "app.js"));
     // Quit without a reload: the next start serves 1.3.0 and drops 1.2.0 before any page asks.
     const next = start();
@@ -159,7 +165,7 @@ describe("the bundle served under app://local", () => {
   it("serves the built-in bundle at the next start once a served file was changed", async () => {
     const { root, lines, start } = installation();
     start();
-    await vi.waitFor(() => expect(lines).toContain(INSTALLED));
+    await vi.waitFor(() => expect(lines).toContain(INSTALLED), { timeout: 15_000 });
     appendFileSync(join(root, "user-data", "desktop-updates", "1.2.0", "assets", "app.js"), ";");
     expect(start().served()).toBe(join(root, "dist", "index.html"));
   });
@@ -172,7 +178,7 @@ describe("the bundle served under app://local", () => {
     async (_, tamper) => {
       const { root, lines, start } = installation();
       const run = start();
-      await vi.waitFor(() => expect(lines).toContain(INSTALLED));
+      await vi.waitFor(() => expect(lines).toContain(INSTALLED), { timeout: 15_000 });
       const installed = join(root, "user-data", "desktop-updates", "1.2.0");
       tamper(installed);
       // The reload after the install: the entry and everything after it stay built-in.

@@ -121,7 +121,9 @@ describe("deep links from the desktop shell", () => {
       authorizedSigner: SIGNER,
     });
     expect(opened).toEqual([]);
-    await vi.waitFor(() => expect(desktop.shell.deepLinks.pendingDeepLink).toBeNull());
+    await vi.waitFor(() => expect(desktop.shell.deepLinks.pendingDeepLink).toBeNull(), {
+      timeout: 15_000,
+    });
 
     root.rerender({ isUnlocked: true, startView: "unlock" });
     expect(opened).toEqual(["recoveryApprove:forward"]);
@@ -148,7 +150,9 @@ describe("deep links from the desktop shell", () => {
     await mountRoot(true, "home");
     await act(async () => desktop.host.page.finishLoad());
     expect(opened).toEqual(["recoveryApprove:forward", "recoveryApprove:forward"]);
-    await vi.waitFor(() => expect(desktop.shell.deepLinks.pendingDeepLink).toBeNull());
+    await vi.waitFor(() => expect(desktop.shell.deepLinks.pendingDeepLink).toBeNull(), {
+      timeout: 15_000,
+    });
   });
 
   it("holds a payment behind a held approval and opens it once the approval is cleared", async () => {

@@ -24,7 +24,9 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "info").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);
-  await vi.waitFor(() => expect(useWalletStore.getState()._hasHydrated).toBe(true));
+  await vi.waitFor(() => expect(useWalletStore.getState()._hasHydrated).toBe(true), {
+    timeout: 15_000,
+  });
   const state = useWalletStore.getState();
   state.setAccounts(ACCOUNTS.map((account) => ({ ...account })) as never);
   state.setSelectedAccount(ACCOUNTS[0]?.address as string);

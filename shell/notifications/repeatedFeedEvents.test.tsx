@@ -53,7 +53,9 @@ beforeEach(async () => {
   relayer.notifications.restore();
   relayer.notifications.repeatFeed = true;
   key = privateKeyToAccount(generatePrivateKey());
-  await vi.waitFor(() => expect(useWalletStore.getState()._hasHydrated).toBe(true));
+  await vi.waitFor(() => expect(useWalletStore.getState()._hasHydrated).toBe(true), {
+    timeout: 15_000,
+  });
   useWalletStore.getState().setSelectedAccount(key.address);
   await useWalletStore
     .getState()

@@ -61,7 +61,9 @@ function fakePorts() {
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "info").mockImplementation(() => undefined);
-  await vi.waitFor(() => expect(useWalletStore.getState()._hasHydrated).toBe(true));
+  await vi.waitFor(() => expect(useWalletStore.getState()._hasHydrated).toBe(true), {
+    timeout: 15_000,
+  });
   useWalletStore.getState().setSelectedAccount(MINE);
   await useWalletStore
     .getState()

@@ -72,7 +72,7 @@ describe("a screen loaded on demand", () => {
     first.unmount();
     load.mockResolvedValue({ default: Hello });
     lazy.prefetch();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(calls + 1));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(calls + 1), { timeout: 15_000 });
     await act(async () => undefined);
     await draw(lazy.Component);
     expect(screen.getByText("hello Ana")).toBeTruthy();

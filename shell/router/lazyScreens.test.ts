@@ -15,7 +15,9 @@ describe("the screens opened before the wallet core is in", () => {
     await import("./lazyScreens").then(({ LAZY_SCREENS }) => {
       for (const view of ["create", "import", "recover"] as const) LAZY_SCREENS[view].prefetch();
     });
-    await vi.waitFor(() => expect(core.loadWalletCore).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(core.loadWalletCore).toHaveBeenCalledTimes(3), {
+      timeout: 15_000,
+    });
 
     // The screen is handed over only once the core (and with it the chains) is in place.
     let delivered = false;

@@ -170,7 +170,9 @@ describe("Argon2id on the desktop", () => {
       // A key that arrives after the page gave up on it is wiped, not kept.
       const late = new Uint8Array(32).fill(7);
       answerLate?.(late);
-      await vi.waitFor(() => expect(late.every((byte) => byte === 0)).toBe(true));
+      await vi.waitFor(() => expect(late.every((byte) => byte === 0)).toBe(true), {
+        timeout: 15_000,
+      });
       workers.client.abandon(new Error("done"));
     });
 

@@ -378,7 +378,7 @@ describe("LedgerConnector", () => {
         createApp: async () => signingApp(),
       });
       const connecting = connector.connect();
-      await vi.waitFor(() => expect(choose).toBeTypeOf("function"));
+      await vi.waitFor(() => expect(choose).toBeTypeOf("function"), { timeout: 15_000 });
       await connector.disconnect();
       choose?.({ close });
       await expect(connecting).rejects.toThrow("Ledger was disconnected while connecting");

@@ -577,11 +577,7 @@ describe("the pay screen", () => {
       );
     afterEach(() => useWalletStore.setState({ transactionsByScope: {} } as never));
     const askedAgain = () =>
-      screen.findByRole(
-        "dialog",
-        { name: "This wallet already paid this invoice" },
-        { timeout: 3000 },
-      );
+      screen.findByRole("dialog", { name: "This wallet already paid this invoice" });
 
     it("says so with its transaction, pays again only when the payer says so, and tells the store again", async () => {
       const { deps, pay } = fakeDeps();
@@ -895,7 +891,7 @@ describe("a figure typed in another currency", () => {
     await waitFor(() => expect(payButton().disabled).toBe(false));
     expect(screen.getByTestId("pay-cost").textContent).toContain("Amount100.00 USDT");
     fireEvent.click(payButton());
-    expect(await screen.findByTestId("confirm-summary", {}, { timeout: 3000 })).toHaveProperty(
+    expect(await screen.findByTestId("confirm-summary")).toHaveProperty(
       "textContent",
       "Confirm payment of 100.00 USDT",
     );

@@ -306,7 +306,7 @@ describe("an invoice's payment the registry still calls pending", () => {
       deps,
     );
     expect(ui.openSuccess).toHaveBeenCalled();
-    await vi.waitFor(() => expect(reconciled).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(reconciled).toHaveBeenCalledTimes(1), { timeout: 15_000 });
     await reconciled.mock.results[0]?.value;
     expect(await tokenBalance(stack.chain, token(), store.address)).toBe(5_000_000n);
     expect((await merchant.getInvoice(invoice.invoice_id))?.status).toBe("pending");

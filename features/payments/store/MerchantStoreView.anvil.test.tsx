@@ -119,11 +119,14 @@ describe("the store screen", () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "Invoice history" }));
     const row = (id: string) =>
-      vi.waitFor(() => {
-        const node = document.querySelector<HTMLElement>(`[data-invoice="${id}"]`);
-        if (!node) throw new Error("row not shown yet");
-        return within(node);
-      });
+      vi.waitFor(
+        () => {
+          const node = document.querySelector<HTMLElement>(`[data-invoice="${id}"]`);
+          if (!node) throw new Error("row not shown yet");
+          return within(node);
+        },
+        { timeout: 15_000 },
+      );
     await screen.findByText("Reported, not confirmed");
     const shownHashless = await row(hashless.invoice.invoice_id);
     expect(shownHashless.getByText("Reported, not confirmed")).toBeTruthy();

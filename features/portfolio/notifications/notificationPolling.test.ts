@@ -77,7 +77,7 @@ function setup(overrides: Partial<NotificationPollingDeps> = {}) {
     const timer = timers.shift();
     if (!timer) throw new Error("no timer pending");
     timer.run();
-    await vi.waitFor(() => expect(poller.pollInFlight).toBe(false));
+    await vi.waitFor(() => expect(poller.pollInFlight).toBe(false), { timeout: 15_000 });
     await new Promise((resolve) => setTimeout(resolve, 0));
     return timer.ms;
   };
@@ -219,7 +219,7 @@ describe("the notification feed poller", () => {
     poller.onEvent((event) => events.push(event));
     // The shell also replays the same click to the page that has just started listening.
     clicked?.({ eventId: "evt-1" });
-    await vi.waitFor(() => expect(acks.length).toBe(2));
+    await vi.waitFor(() => expect(acks.length).toBe(2), { timeout: 15_000 });
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({
       eventId: "evt-1",

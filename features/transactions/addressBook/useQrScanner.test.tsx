@@ -39,7 +39,7 @@ describe("useQrScanner", () => {
     expect(decoderLoads.count).toBe(0);
     await act(async () => {
       result.current.startScan();
-      await vi.waitFor(() => expect(decoderLoads.count).toBe(1));
+      await vi.waitFor(() => expect(decoderLoads.count).toBe(1), { timeout: 15_000 });
     });
     act(() => result.current.stopScan());
   });

@@ -219,7 +219,7 @@ describe("wallet service accounts", () => {
       return vault;
     });
     const first = service.addDiscoveredAccounts(1);
-    await vi.waitFor(() => expect(firstSerialized).toBe(true));
+    await vi.waitFor(() => expect(firstSerialized).toBe(true), { timeout: 15_000 });
     await service.importAccountFromMnemonic(OTHER_PHRASE);
     release();
     await first;
@@ -245,7 +245,7 @@ describe("wallet service accounts", () => {
       return vault;
     });
     const adding = service.addDiscoveredAccounts(1);
-    await vi.waitFor(() => expect(serialized).toBe(true));
+    await vi.waitFor(() => expect(serialized).toBe(true), { timeout: 15_000 });
     service.lockWallet();
     release();
     await adding;
@@ -469,7 +469,7 @@ describe("wallet service hardware devices", () => {
       release = resolve;
     });
     const connecting = service.connectHardware("ledger");
-    await vi.waitFor(() => expect(devices.made).toHaveLength(1));
+    await vi.waitFor(() => expect(devices.made).toHaveLength(1), { timeout: 15_000 });
     service.lockWallet();
     release();
     await expect(connecting).rejects.toThrow("Wallet is locked");

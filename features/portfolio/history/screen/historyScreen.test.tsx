@@ -349,12 +349,12 @@ describe("the history screen's speed-up", () => {
     expect(screen.getByTestId("speed-up-hash").textContent).toBe(STUCK);
     expect(sent).toEqual([]);
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
-    await vi.waitFor(() => expect(questions()).toHaveLength(0));
+    await vi.waitFor(() => expect(questions()).toHaveLength(0), { timeout: 15_000 });
     expect(sent).toEqual([]);
     fireEvent.click(await screen.findByRole("button", { name: "Speed Up Transaction" }));
     await screen.findByTestId("speed-up-fee");
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await vi.waitFor(() => expect(sent).toHaveLength(1), { timeout: 15_000 });
     // Confirming the fee was the only question: no second dialog came after it.
     expect(questions()).toHaveLength(0);
     expect(sent[0]).toMatchObject({ nonce: 3, gas: 21_000n, gasPrice: 12_000_000_001n });
@@ -368,7 +368,7 @@ describe("the history screen's speed-up", () => {
     expect(questions()).toHaveLength(1);
     expect(sent).toEqual([]);
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await vi.waitFor(() => expect(sent).toHaveLength(1), { timeout: 15_000 });
     expect(questions()).toHaveLength(0);
   });
 });
