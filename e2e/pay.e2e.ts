@@ -608,4 +608,101 @@ describe("the pay screen on the development bundle", { timeout: 300_000 }, () =>
     expect(formatUnits((await held()) - before, usdt.decimals)).toBe("7.25");
     expectClean(watch, TEST_MNEMONIC);
   });
+
+  it("reopening an invoice this wallet paid while the registry still calls it pending says so and asks before paying again", async () => {
+    const store = privateKeyToAccount(generatePrivateKey());
+    const storeRegistry = registryEngineOf(store);
+    const { invoice, paymentUrl } = await storeRegistry.createInvoice({
+      merchantAddress: store.address,
+      stableAmount: "3.00",
+      displayAmount: "3.00",
+      displayCurrency: "USD",
+      chainId: "0x38",
+      fixedAmount: true,
+    });
+    const chain = stack.services.chains["0x38"]!;
+    const reader = createPublicClient({ transport: http(chain.url) });
+    const usdt = getStablecoins("0x38").find((coin) => coin.symbol === "USDT")!;
+    const held = () =>
+      reader.readContract({
+        address: usdt.address as Hex,
+        abi: erc20Abi,
+        functionName: "balanceOf",
+        args: [store.address],
+      });
+    const { page, watch } = await openPay();
+    // The registry records the payment when told, but goes on answering the invoice as pending.
+    const invoiceUrl = `${stack.services.urls.REGISTRY}/invoice/${invoice.invoice_id}`;
+    await page.route(invoiceUrl, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as Record<string, unknown>;
+      await route.fulfill({
+        response: answer,
+        json: { ...body, status: "pending", tx_hash: null },
+      });
+    });
+    const payInUsdt = async () => {
+      await page.getByRole("button", { name: /Pay with stablecoin/ }).click();
+      await page.getByRole("button", { name: /USDT/ }).last().click();
+      const pay = page.locator('form button[type="submit"]');
+      await expect.poll(() => pay.textContent(), { timeout: 30_000 }).toBe("Pay 3.00 USDT");
+      await expect.poll(() => pay.isEnabled(), { timeout: 30_000 }).toBe(true);
+      await pay.click();
+    };
+    const enterPassword = async () => {
+      const password = page.getByPlaceholder("Enter your password");
+      await password.waitFor({ timeout: 20_000 });
+      await password.fill(TEST_PASSWORD);
+      await password.press("Enter");
+    };
+    await openLink(page, paymentUrl);
+    await page.getByTestId("merchant-card").waitFor({ timeout: 20_000 });
+    await payInUsdt();
+    await enterPassword();
+    await page.getByText(/Payment Completed!|Pending Pay/).waitFor({ timeout: 90_000 });
+    await expect
+      .poll(async () => (await storeRegistry.getInvoice(invoice.invoice_id))?.status, {
+        timeout: 60_000,
+        interval: 1000,
+      })
+      .toBe("paid");
+    const paidHash = (await storeRegistry.getInvoice(invoice.invoice_id))?.tx_hash;
+    expect(paidHash).toMatch(/^0x[0-9a-f]{64}$/i);
+    expect(formatUnits(await held(), usdt.decimals)).toBe("3");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.getByPlaceholder("@handle, address or payment link").waitFor();
+
+    // The same link again: the registry says pending, the wallet's own record says paid.
+    await openLink(page, paymentUrl);
+    const notice = page.getByTestId("invoice-paid-by-wallet");
+    await notice.waitFor({ timeout: 20_000 });
+    await notice.getByText("This wallet already paid this invoice").waitFor();
+    await expect(notice.getByTestId("invoice-paid-hash").textContent()).resolves.toBe(paidHash);
+    // What left the wallet for it, as the history sync since the payment read it from the chain.
+    await expect(notice.getByRole("alert").textContent()).resolves.toMatch(
+      /payment of \d+(\.\d+)? USDT for this invoice/,
+    );
+    await page.screenshot({ path: `${SHOTS}/19-paid-by-wallet-dark-420.png`, fullPage: true });
+    await payInUsdt();
+    const asked = page.getByRole("dialog", { name: "This wallet already paid this invoice" });
+    await asked.waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/20-pay-again-asked-dark-420.png` });
+    await asked.getByRole("button", { name: "Cancel" }).click();
+    await asked.waitFor({ state: "hidden" });
+    // Asked before the confirmation: no password was asked for, nothing was paid.
+    await expect(page.getByPlaceholder("Enter your password").count()).resolves.toBe(0);
+    expect(formatUnits(await held(), usdt.decimals)).toBe("3");
+
+    // Told again, the registry (answering honestly now) holds this payment: the invoice is paid.
+    await page.unroute(invoiceUrl);
+    await page.setViewportSize(NARROW);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${SHOTS}/21-paid-by-wallet-dark-360.png`, fullPage: true });
+    await notice.getByRole("button", { name: "Tell the store again" }).click();
+    await page.getByText("Invoice paid").first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId("merchant-card").count(), { timeout: 10_000 }).toBe(0);
+    expect(formatUnits(await held(), usdt.decimals)).toBe("3");
+    expectClean(watch, TEST_MNEMONIC);
+  });
 });

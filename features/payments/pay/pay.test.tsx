@@ -566,7 +566,8 @@ describe("the pay screen", () => {
           tokenAddress: USDC.address,
           tokenSymbol: "USDC",
           tokenDecimals: 18,
-          tokenAmount: "3000000000000000000",
+          // What left the wallet, the fee included, as the history sync read it from the chain.
+          tokenAmount: "3250000000000000000",
           perspective: "sent",
           isRelayerTx: true,
           recordedByWallet: true,
@@ -586,15 +587,17 @@ describe("the pay screen", () => {
       // The registry's own answer: still pending, as if it was never told.
       expect((await engine.getInvoice(invoice.invoice_id))?.status).toBe("pending");
       await pressPayOn(deps, paymentUrl);
+      // The question is open above the screen: the notice beneath it is read as it stands.
       const notice = screen.getByTestId("invoice-paid-by-wallet");
-      expect(within(notice).getByRole("alert").textContent).toContain(
-        "This wallet already paid this invoice",
-      );
-      expect(within(notice).getByRole("alert").textContent).toContain("3 USDC");
+      const alert = within(notice).getByRole("alert", { hidden: true });
+      expect(alert.textContent).toContain("This wallet already paid this invoice");
+      expect(alert.textContent).toContain("3.25 USDC");
       expect(within(notice).getByTestId("invoice-paid-hash").textContent).toBe(PAID);
       const asked = await askedAgain();
       fireEvent.click(within(asked).getByRole("button", { name: "Cancel" }));
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      // Asked before any confirmation: nothing was asked of the payer's fingerprint either.
+      expect(deps.authenticate).not.toHaveBeenCalled();
       expect(pay.executeTransfer).not.toHaveBeenCalled();
 
       fireEvent.click(within(notice).getByRole("button", { name: "Tell the store again" }));

@@ -743,27 +743,26 @@ export function usePayScreenController(
     resolve?.(payAgain);
   }, []);
 
-  /**
-   * Pays, unless the invoice expired while its form stood open: nothing is signed then. An invoice
-   * this wallet already paid is paid again only when the payer says so.
-   */
+  /** True at once for an invoice this wallet has not paid, else once the payer answers. */
+  const payAgainAsked = useCallback((): Promise<boolean> => {
+    if (!paidRecord) return Promise.resolve(true);
+    payAgainAnswer.current?.(false);
+    return new Promise<boolean>((resolve) => {
+      payAgainAnswer.current = resolve;
+      setAskingAgain(true);
+    });
+  }, [paidRecord]);
+
+  /** Pays, unless the invoice expired while its form stood open: nothing is signed then. */
   const pay = useCallback(
     async (...args: Parameters<typeof payNow>) => {
       if (invoiceExpired(invoiceExpiresAt, Date.now())) {
         errorToast(refusalText("expired"));
         return;
       }
-      if (paidRecord) {
-        payAgainAnswer.current?.(false);
-        const again = await new Promise<boolean>((resolve) => {
-          payAgainAnswer.current = resolve;
-          setAskingAgain(true);
-        });
-        if (!again) return;
-      }
       await payNow(...args);
     },
-    [payNow, invoiceExpiresAt, paidRecord],
+    [payNow, invoiceExpiresAt],
   );
 
   /** Tells the registry again of the payment this wallet made of the invoice. */
@@ -771,7 +770,11 @@ export function usePayScreenController(
     const record = paidRecord;
     if (!record || !invoiceId || !accountAddress) return;
     const decimals = typeof record.tokenDecimals === "number" ? record.tokenDecimals : 18;
-    const units = String(record.tokenAmount ?? record.value ?? "");
+    // What reached the store: the invoice's own amount when it fixed one (a synced record of the
+    // payment holds what left the wallet, the fee included), else the record's amount.
+    let units = String(record.tokenAmount ?? record.value ?? "");
+    if (amountLocked && amountPositive && fitsTokenDecimals(stableAmount, decimals))
+      units = parseUnits(stableAmount, decimals).toString();
     setTellingStore(true);
     try {
       const outcome = await deps.pay.reconcileInvoice({
@@ -799,7 +802,17 @@ export function usePayScreenController(
     } finally {
       if (mounted.current) setTellingStore(false);
     }
-  }, [paidRecord, invoiceId, accountAddress, chainId, deps, reset]);
+  }, [
+    paidRecord,
+    invoiceId,
+    accountAddress,
+    chainId,
+    amountLocked,
+    amountPositive,
+    stableAmount,
+    deps,
+    reset,
+  ]);
 
   /** The stable amount in the one form every row, button and prompt of the screen uses. */
   const amountText = useMemo(() => {
@@ -837,6 +850,8 @@ export function usePayScreenController(
       return;
     }
     if (!shownQuote) return;
+    // An invoice this wallet already paid: asked before any confirmation opens.
+    if (paidRecord && !(await payAgainAsked())) return;
     const mine = ++attempt.current;
     const confirmed = shownQuote;
     setConfirmedQuote(confirmed);
@@ -879,6 +894,8 @@ export function usePayScreenController(
     confirmSummary,
     deps,
     pay,
+    paidRecord,
+    payAgainAsked,
   ]);
 
   const cancelConfirm = useCallback(() => {
@@ -914,6 +931,7 @@ export function usePayScreenController(
   const startCardPayment = useCallback(async () => {
     if (!accountAddress || !chainId || !selectedToken || !cardUid || !shownQuote) return;
     if (!onTargetChain || amountRefusal) return;
+    if (paidRecord && !(await payAgainAsked())) return;
     const confirmed = shownQuote;
     let answer: string;
     try {
@@ -942,6 +960,8 @@ export function usePayScreenController(
     onTargetChain,
     amountRefusal,
     deps,
+    paidRecord,
+    payAgainAsked,
   ]);
 
   const confirmPin = useCallback(
