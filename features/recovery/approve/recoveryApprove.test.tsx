@@ -93,6 +93,22 @@ describe("guardian approval screen", () => {
     },
   );
 
+  it.each([
+    [
+      { success: false, code: "RATE_LIMITED", error: "pool exhausted at 10.0.0.7" },
+      "Too many attempts. Wait a moment and try again.",
+    ],
+    [{ success: false }, "Recovery request not found for this account."],
+  ])("reads a refused lookup %o by its code, never the relayer's words", async (answer, text) => {
+    useWalletStore.setState({ selectedAccount: GUARDIAN, selectedNetwork: "bsc" } as never);
+    const { d, signTypedData } = deps(SIGNER);
+    d.metadata = async () => answer;
+    openLink(d);
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    expect(document.body.textContent).not.toContain("10.0.0.7");
+    expect(signTypedData).not.toHaveBeenCalled();
+  });
+
   describe("when the relayer's answer and the link or the chain disagree", () => {
     it("refuses an answer about another account the guardian guards, and signs nothing", async () => {
       useWalletStore.setState({ selectedAccount: GUARDIAN, selectedNetwork: "bsc" } as never);

@@ -5,9 +5,11 @@ import { getRecoveryAddress } from "../../../platform/contracts";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { relayerClient } from "../../../platform/relayer";
 import { localizeError } from "../../../platform/relayer/localizeError";
+import { UNKNOWN_ERROR_KEY } from "../../../platform/relayer/relayerErrorCodes";
 import { toast } from "../../../shell/ui";
 import { walletService } from "../../../wallet/service/pageWalletService";
 import { builtinNetworks } from "../../../wallet/store/networks";
+import { refusedAnswer } from "../process/recoveryProcess";
 import {
   type ApprovalDeps,
   type ApprovalLink,
@@ -80,7 +82,9 @@ export function useRecoveryApproval(deps: RecoveryApprovalDeps = pageRecoveryApp
       setFetching(true);
       try {
         const answer = await deps.metadata(chainId, account, signer);
-        if (answer.success !== true) throw new Error(String(answer.error ?? "Request not found"));
+        // An answer without a text of its own is a request the relayer does not hold.
+        if (answer.success !== true)
+          throw refusedAnswer({ error: "Request not found", ...answer }, UNKNOWN_ERROR_KEY);
         const data = answer.data as Record<string, unknown> | undefined;
         if (!data) return null;
         // An answer about another account would have the guardian sign for that one.
