@@ -220,7 +220,7 @@ export function UnclaimedPrizesBanner({
       if (!result.success) {
         toast({
           title: translate("uiShared.claimFailed"),
-          description: getFlowErrorMessage(flowFailure(result), "uiShared.unableToClaim"),
+          description: getFlowErrorMessage(flowFailure(result), "uiShared.unableToClaim", "claim"),
           variant: "destructive",
         });
       } else if (result.executionStatus === "confirmed") {
@@ -258,7 +258,7 @@ export function UnclaimedPrizesBanner({
     } catch (error) {
       toast({
         title: translate("uiShared.claimFailed"),
-        description: getFlowErrorMessage(error, "uiShared.unableToClaim"),
+        description: getFlowErrorMessage(error, "uiShared.unableToClaim", "claim"),
         variant: "destructive",
       });
     } finally {

@@ -258,6 +258,39 @@ describe("the jackpot screen on a local chain", () => {
   }, 60_000);
 });
 
+// A prize is claimed gaslessly only: a refusal names no mode to switch to.
+describe("a prize claim the relayer refuses", () => {
+  it("says the claim can be tried again and keeps the prize to claim", async () => {
+    const user = await fundedUser(stack.chain);
+    await awardPrize(user, parseEther("0.15"));
+    stack.routes.script("/api/submit", {
+      status: 400,
+      json: { success: false, code: "INVALID_INTENT", error: "Invalid intent body" },
+    });
+    await mount(user);
+    const banner = await screen.findByRole(
+      "region",
+      { name: "Unclaimed prizes" },
+      { timeout: 10_000 },
+    );
+    const before = await user.publicClient.getBalance({ address: user.address });
+    fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
+    await screen.findByText("Claim failed", {}, { timeout: 20_000 });
+    expect(screen.getByText("Unable to claim the prize right now. Please try again.")).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/Normal mode|Gasless mode/u);
+    expect(await user.publicClient.getBalance({ address: user.address })).toBe(before);
+    expect(useWalletStore.getState().transactions.filter((tx) => tx.type === "jackpot")).toEqual(
+      [],
+    );
+    // The prize stays listed, its claim free to press again.
+    await waitFor(() =>
+      expect(
+        (within(banner).getByRole("button", { name: "Claim" }) as HTMLButtonElement).disabled,
+      ).toBe(false),
+    );
+  }, 60_000);
+});
+
 // A relayer that gives no clear answer may still have run the intent: a second one like it is
 // not invited without asking.
 describe("a jackpot payment whose outcome is still open", () => {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { walkCatalogue } from "../../../i18n/catalogueShape";
 import { englishCatalogue } from "../../../i18n/en";
 import { findErrorCode } from "../../../platform/errors/baseError";
+import { RELAYER_ERROR_CODES } from "../../../platform/relayer/relayerErrorCodes";
 import { EXECUTION_GUARD_CODES, guardError } from "../guards/guardErrors";
 import { SETTLEMENT_ERROR_CODES, SettlementError } from "../settlement/settlementErrors";
 import { SETTLEMENT_FAILURE_CODES } from "../settlement/settlementResult";
@@ -88,6 +89,33 @@ describe("every engine refusal reaches the screen by its code", () => {
     // A node that cannot simulate answers the same for a new quote: it is not fetched again.
     expect(makesQuoteStale(flowFailure(engineResult("guard", "SIMULATION_UNSUPPORTED")))).toBe(
       false,
+    );
+  });
+});
+
+describe("a prize claim the relayer refuses", () => {
+  // A claim is gasless only and pays no fee: no text may send the user to a mode or fee token
+  // the claim does not have.
+  const WAY_THAT_IS_NOT_THERE = /Normal mode|Gasless mode|another token|approve it once/u;
+
+  it.each(RELAYER_ERROR_CODES)("%s names no way forward the claim lacks", (code) => {
+    const refused = flowFailure({ error: "Refused", code });
+    const claim = getFlowErrorMessage(refused, "uiShared.unableToClaim", "claim");
+    expect(ENGLISH_TEXTS.has(claim), claim).toBe(true);
+    expect(claim).not.toMatch(WAY_THAT_IS_NOT_THERE);
+    const elsewhere = getFlowErrorMessage(refused, "uiShared.unableToClaim");
+    // Only the texts that name a missing way change; every other code keeps its own words.
+    if (WAY_THAT_IS_NOT_THERE.test(elsewhere)) expect(claim).toBe(text("uiShared.unableToClaim"));
+    else expect(claim).toBe(elsewhere);
+  });
+
+  it("reads a fee-token refusal the relayer only words, not codes, as the claim's own", () => {
+    const worded = flowFailure({ error: "Fee token blocked for gasless: BNB" });
+    expect(getFlowErrorMessage(worded, "uiShared.unableToClaim")).toBe(
+      text("errorCodes.FEE_TOKEN_BLOCKED"),
+    );
+    expect(getFlowErrorMessage(worded, "uiShared.unableToClaim", "claim")).toBe(
+      text("uiShared.unableToClaim"),
     );
   });
 });

@@ -172,6 +172,24 @@ function wouldRevertMessage(reason: string): string {
     : fillPlaceholders(translate("errors.wouldRevert"), { reason });
 }
 
+/** Where a flow failed, when the way forward its text names depends on the screen. */
+export type FlowContext = "claim";
+
+/**
+ * The texts above whose way forward a context lacks, and what that context reads instead. A prize
+ * claim is gasless only and pays no fee: it has no Normal mode to switch to and no fee token to
+ * change or approve, so those refusals read as the claim's own "try again".
+ */
+const CONTEXT_KEYS: Readonly<Record<FlowContext, Readonly<Record<string, string>>>> = {
+  claim: {
+    "errorCodes.INVALID_INTENT": "uiShared.unableToClaim",
+    "errorCodes.FEE_TOKEN_LIQUIDITY_UNAVAILABLE": "uiShared.unableToClaim",
+    "errorCodes.FEE_TOKEN_COOLDOWN_ACTIVE": "uiShared.unableToClaim",
+    "errorCodes.FEE_TOKEN_BLOCKED": "uiShared.unableToClaim",
+    "errorCodes.HARDWARE_ONE_TIME_APPROVE_REQUIRED": "uiShared.unableToClaim",
+  },
+};
+
 export function getFeeTokenErrorMessage(error: unknown): string | undefined {
   const key = errorToMessageKey(error);
   return key && FEE_TOKEN_KEYS.has(key) ? translate(key) : undefined;
@@ -180,20 +198,24 @@ export function getFeeTokenErrorMessage(error: unknown): string | undefined {
 export function getFlowErrorMessage(
   error: unknown,
   fallbackKey = "errors.transactionFailed",
+  context?: FlowContext,
 ): string {
-  const feeToken = getFeeTokenErrorMessage(error);
-  if (feeToken) return feeToken;
+  const variant = context ? CONTEXT_KEYS[context] : undefined;
+  const shown = (key: string) => translate(variant?.[key] ?? key);
+  const known = errorToMessageKey(error);
+  if (known && FEE_TOKEN_KEYS.has(known)) return shown(known);
   const code = codeOf(error);
   if (code === "GRANT_SIGNATURE_REFUSED") {
     // A device that refused says why in its own words; a known cause (a rejection) keeps its text.
     const device = deviceText(error);
     if (device)
       return fillPlaceholders(translate("errors.hardwareSignatureRefused"), { reason: device });
-    if (errorToMessageKey(error)) return localizeError(error, fallbackKey);
+    if (known) return shown(known);
   }
   if (code === "WOULD_REVERT") return wouldRevertMessage(revertReason(error));
   const key = FLOW_CODE_KEYS[code];
-  if (key) return translate(key);
+  if (key) return shown(key);
+  if (known) return shown(known);
   return localizeError(error, fallbackKey);
 }
 

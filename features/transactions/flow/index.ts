@@ -3,6 +3,7 @@
 
 export {
   FLOW_CODE_KEYS,
+  type FlowContext,
   FlowError,
   flowFailure,
   getFeeTokenErrorMessage,
