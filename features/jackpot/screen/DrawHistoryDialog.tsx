@@ -41,7 +41,13 @@ function joinAmounts(screen: JackpotScreenController, items: { token: string; am
   const shown = items.filter((i) => BigInt(i.amount) > 0n);
   return shown.length === 0
     ? "0"
-    : shown.map((i) => formatPrizeAmount(i.amount, screen.getTokenMeta(i.token))).join(" + ");
+    : shown
+        .map((i) => {
+          // A token whose decimals are not known has no figure, never a guessed one.
+          const meta = screen.getTokenMeta(i.token);
+          return meta ? formatPrizeAmount(i.amount, meta) : "—";
+        })
+        .join(" + ");
 }
 
 export function RoundDetail({
@@ -129,7 +135,7 @@ export function DrawHistoryDialog({
   const [failed, setFailed] = useState(false);
   const [selected, setSelected] = useState<JackpotRoundResult | null>(null);
   const request = useRef(0);
-  const { chainId, roundId } = screen;
+  const { chainId, roundId, resolveDrawTokens } = screen;
   const close = () => {
     setSelected(null);
     onClose();
@@ -142,7 +148,10 @@ export function DrawHistoryDialog({
     setLoadingRounds(true);
     screen.deps.engine
       .getRecentRounds(chainId, roundId, 10)
-      .then((answer) => {
+      .then(async (answer) => {
+        if (mine !== request.current) return;
+        // The rounds' tokens are resolved before they show, so no figure is guessed meanwhile.
+        if (answer.success) await resolveDrawTokens(answer.value);
         if (mine !== request.current) return;
         setFailed(!answer.success);
         setRounds(answer.success ? answer.value : []);
@@ -157,7 +166,7 @@ export function DrawHistoryDialog({
     return () => {
       request.current += 1;
     };
-  }, [open, chainId, roundId, screen.deps.engine]);
+  }, [open, chainId, roundId, screen.deps.engine, resolveDrawTokens]);
 
   const last = screen.lastDraw;
   return (
@@ -202,7 +211,10 @@ export function DrawHistoryDialog({
                   <div className="font-bold text-orange-700 dark:text-orange-400">
                     {screen.lastDrawFiat ? (
                       fillPlaceholders(translate("jackpot.prizeValue"), {
-                        amount: formatMoney(screen.lastDrawFiat.totalFiat, screen.quoteCurrency),
+                        amount:
+                          screen.lastDrawFiat.totalFiat === null
+                            ? "—"
+                            : formatMoney(screen.lastDrawFiat.totalFiat, screen.quoteCurrency),
                       })
                     ) : (
                       <LoadingDots />

@@ -10,12 +10,14 @@ import {
   bnbNetworkState,
   watchShownTexts,
 } from "../../transactions/quoteScreen/testing/shownTexts";
+import { chainTokenResolver } from "../../transactions/quoteScreen/testing/tokenDecimals";
 import type { SettlementResult } from "../../transactions/settlement";
 import type {
   ClaimablePrize,
   JackpotFeePreview,
   JackpotRead,
   JackpotRoundInfo,
+  JackpotRoundResult,
 } from "../engine/jackpotTypes";
 import { JackpotError } from "../engine/purchasePreflight";
 import { RoundDetail } from "./DrawHistoryDialog";
@@ -567,6 +569,81 @@ describe("the jackpot screen", () => {
     const { deps } = fakeDeps();
     render(<JackpotView onBack={() => undefined} deps={deps} />);
     expect(screen.getByRole("alert").textContent).toBe("Network Error");
+  });
+});
+
+// A draw names tokens the pools may not: each is resolved as the pools' are, once, and one whose
+// decimals the node cannot tell shows no figure rather than a guess in 18 decimals.
+describe("a past draw's tokens", () => {
+  const READ = "0x00000000000000000000000000000000000000d6";
+  const UNREAD = "0x00000000000000000000000000000000000000dd";
+  const stats = (token: string, paid4: string, carryOver: string) => ({
+    token,
+    poolBefore: "0",
+    prizePaid6: "0",
+    prizePaid5: "0",
+    prizePaid4: paid4,
+    carryOver,
+    prizePerWinner6: "0",
+    prizePerWinner5: "0",
+    prizePerWinner4: "0",
+  });
+  const draw = (roundId: bigint): JackpotRoundResult => ({
+    roundId,
+    drawnNumbers: [1, 2, 3, 4, 5, 6],
+    winningNumbers: [1, 2, 3, 4, 5, 6],
+    totalTickets: 3,
+    winners6: 0,
+    winners5: 1,
+    winners4: 1,
+    usdValuePoolSnapshot: "0",
+    timestamp: 1_700_000_000,
+    prizes: {
+      6: [],
+      5: [{ token: READ, amount: "2500000" }],
+      4: [{ token: UNREAD, amount: "7000000" }],
+    },
+    tokenStats: [stats(READ, "0", "1000000"), stats(UNREAD, "7000000", "0")],
+  });
+
+  it("resolves them through the wallet's resolver once and shows no figure for an unread one", async () => {
+    // The node tells the one token's decimals (6) and symbol, not the other's; the service is
+    // silent, so nothing but the contract could give them.
+    const node = {
+      readContract: async (args: { address: string; functionName: string }) => {
+        if (args.address.toLowerCase() === UNREAD) throw new Error("execution reverted");
+        if (args.functionName === "decimals") return 6;
+        if (args.functionName === "symbol") return "USDX";
+        throw new Error(`unexpected read ${args.functionName}`);
+      },
+    };
+    const resolver = chainTokenResolver(node as never);
+    const asked: string[] = [];
+    const { deps } = fakeDeps({
+      getRoundInfo: vi.fn(async () =>
+        ok({ roundId: 4n, totalTickets: 0, isRoundLocked: false, targetBlock: 0n }),
+      ),
+      getLastRoundResult: vi.fn(async () => ok(draw(3n))),
+      getRecentRounds: vi.fn(async () => ok([draw(3n), draw(2n)])),
+    });
+    deps.resolveToken = (chain, token) => {
+      asked.push(token.toLowerCase());
+      return resolver.resolveSettled(chain, token);
+    };
+    await mount(deps);
+    fireEvent.click(screen.getByRole("button", { name: "History" }));
+    const dialog = await screen.findByRole("dialog");
+    // Last draw's value: a tier paid in the unread token has no value to add up.
+    await within(dialog).findByText("Prize Value: —");
+    fireEvent.click(await within(dialog).findByRole("button", { name: /Round #3/ }));
+    await within(dialog).findByText("Total Accumulated: 1 USDX");
+    const texts = dialog.textContent ?? "";
+    expect(texts).toContain("2.5 USDX");
+    // The tier paid in the unread token: no amount per winner and none paid.
+    expect(texts).toContain("Paid Amount: —");
+    expect(texts).not.toMatch(/TOKEN|0\.000000000007/u);
+    // Each token asked of the resolver once per load, however often the figures render.
+    expect(asked.filter((token) => token === READ)).toHaveLength(1);
   });
 });
 

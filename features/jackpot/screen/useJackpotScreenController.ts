@@ -59,7 +59,8 @@ export interface TokenMeta {
 }
 
 export interface LastDrawFiat {
-  totalFiat: number;
+  /** No figure: a token the draw paid in has decimals that could not be read. */
+  totalFiat: number | null;
   symbol: string;
 }
 
@@ -126,6 +127,8 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
 
   const tokenMetaRef = useRef(tokenMeta);
   tokenMetaRef.current = tokenMeta;
+  // Token resolutions under way, by chain and token: each is asked once however often it is needed.
+  const resolving = useRef(new Map<string, Promise<TokenMeta | undefined>>());
   const inFlight = useRef(false);
   const queued = useRef(false);
   const queuedSilent = useRef(true);
@@ -137,20 +140,68 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
     };
   }, []);
 
+  /** A token's symbol and decimals as resolved, or undefined while unknown (not read yet, or
+   * its decimals could not be read): no figure is shown in it then. */
   const getTokenMeta = useCallback(
-    (token: string): TokenMeta => {
-      if (!chainId) return { symbol: "TOKEN", decimals: 18 };
+    (token: string): TokenMeta | undefined => {
       const key = token.toLowerCase();
-      const known = tokenMetaRef.current[key];
-      if (known) return known;
       if (key === ZERO_ADDRESS || key === NATIVE_TOKEN_ADDRESS.toLowerCase()) {
         return { symbol: nativeSymbol, decimals: nativeDecimals };
       }
-      const listed = getTokenList(chainId).find((t) => t.address.toLowerCase() === key);
-      if (listed) return { symbol: listed.symbol || "TOKEN", decimals: listed.decimals ?? 18 };
-      return { symbol: "TOKEN", decimals: 18 };
+      return tokenMetaRef.current[key];
     },
-    [chainId, nativeSymbol, nativeDecimals],
+    [nativeSymbol, nativeDecimals],
+  );
+
+  /**
+   * Resolves the tokens not yet known with the wallet's resolution (the catalogue's decimals for
+   * its tokens, else the contract's own) and answers those whose decimals could not be read. An
+   * unread token is not kept, so a later call asks again.
+   */
+  const resolveTokens = useCallback(
+    async (id: string, tokens: readonly string[]): Promise<ReadonlySet<string>> => {
+      const wanted = [...new Set(tokens.map((token) => token.toLowerCase()))].filter(
+        (token) => !getTokenMeta(token),
+      );
+      const answers = await Promise.all(
+        wanted.map(async (token) => {
+          const slot = `${id}:${token}`;
+          let ask = resolving.current.get(slot);
+          if (!ask) {
+            ask = deps
+              .resolveToken(id, token)
+              .catch((error: unknown) => {
+                logger.warn("[Jackpot] Token decimals could not be read:", token, error);
+                return undefined;
+              })
+              .finally(() => resolving.current.delete(slot));
+            resolving.current.set(slot, ask);
+          }
+          return [token, await ask] as const;
+        }),
+      );
+      const found: Record<string, TokenMeta> = {};
+      for (const [token, meta] of answers) if (meta) found[token] = meta;
+      if (Object.keys(found).length > 0) {
+        tokenMetaRef.current = { ...tokenMetaRef.current, ...found };
+        if (mounted.current) setTokenMeta(tokenMetaRef.current);
+      }
+      return new Set(answers.filter(([, meta]) => meta === undefined).map(([token]) => token));
+    },
+    [deps, getTokenMeta],
+  );
+
+  /** Resolves every token a draw result names, for its figures. */
+  const resolveDrawTokens = useCallback(
+    async (results: readonly JackpotRoundResult[]): Promise<void> => {
+      if (!chainId) return;
+      const tokens = results.flatMap((result) => [
+        ...([6, 5, 4] as const).flatMap((tier) => result.prizes[tier].map((p) => p.token)),
+        ...result.tokenStats.map((stat) => stat.token),
+      ]);
+      await resolveTokens(chainId, tokens);
+    },
+    [chainId, resolveTokens],
   );
 
   const computeLastDrawFiat = useCallback(
@@ -167,8 +218,11 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
       } catch {
         snapshot = 0;
       }
-      const tokenValue = async (token: string, amount: string) => {
+      await resolveDrawTokens([result]);
+      // null: the token's decimals could not be read, so its value is not known.
+      const tokenValue = async (token: string, amount: string): Promise<number | null> => {
         const meta = getTokenMeta(token);
+        if (!meta) return null;
         const price = await deps
           .tokenPrice(
             chainId,
@@ -189,8 +243,10 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
           .filter((s) => BigInt(s.carryOver) > 0n)
           .map((s) => tokenValue(s.token, s.carryOver)),
       );
-      const tier = tierValues.reduce((a, b) => a + b, 0);
-      const carry = carryValues.reduce((a, b) => a + b, 0);
+      const sum = (values: (number | null)[]) =>
+        values.includes(null) ? null : values.reduce<number>((a, b) => a + (b ?? 0), 0);
+      const tier = sum(tierValues);
+      const carry = sum(carryValues);
       let totalFiat = snapshot > 0 ? snapshot : tier;
       if (totalFiat === 0 && carry === 0 && poolTotalNow !== null && poolTotalNow > 0) {
         logger.info(
@@ -201,7 +257,7 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
       }
       return { totalFiat, symbol: currencySymbol(quoteCurrency) };
     },
-    [chainId, deps, getTokenMeta],
+    [chainId, deps, getTokenMeta, resolveDrawTokens],
   );
 
   // The pools' value. Each pool token's symbol and decimals are the wallet's resolution (the
@@ -213,37 +269,19 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
       const reading = jackpot ? deps.readPools(id, jackpot) : null;
       if (!reading) return null;
       const pools = await reading;
-      const table: Record<string, TokenMeta> = { ...tokenMetaRef.current };
-      table[ZERO_ADDRESS] = { symbol: nativeSymbol, decimals: nativeDecimals };
-      table[NATIVE_TOKEN_ADDRESS.toLowerCase()] = {
-        symbol: nativeSymbol,
-        decimals: nativeDecimals,
-      };
-      const unknown = [
-        ...new Set(pools.map((pool) => pool.token.toLowerCase()).filter((token) => !table[token])),
-      ];
-      const unread = new Set<string>();
-      await Promise.all(
-        unknown.map(async (token) => {
-          try {
-            table[token] = await deps.resolveToken(id, token);
-          } catch (error) {
-            logger.warn("[Jackpot] Pool token decimals could not be read:", token, error);
-            unread.add(token);
-          }
-        }),
+      const unread = await resolveTokens(
+        id,
+        pools.map((pool) => pool.token),
       );
       // An empty pool is worth nothing in any decimals: only a held token left unread hides the
       // total.
       const held = pools.some((pool) => pool.balance > 0n && unread.has(pool.token.toLowerCase()));
-      tokenMetaRef.current = table;
-      setTokenMeta(table);
       if (held) return "unread";
       const values = await Promise.all(
         pools.map(async (pool) => {
           if (pool.balance === 0n) return 0;
           const native = pool.token.toLowerCase() === ZERO_ADDRESS;
-          const meta = table[pool.token.toLowerCase()]!;
+          const meta = getTokenMeta(pool.token)!;
           // The balance is in base units: valued per whole token.
           const amount = Number(formatUnits(pool.balance, meta.decimals));
           const price = await deps
@@ -254,7 +292,7 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
       );
       return values.reduce((a, b) => a + b, 0);
     },
-    [engine, deps, nativeSymbol, nativeDecimals],
+    [engine, deps, resolveTokens, getTokenMeta],
   );
 
   const reloadRef = useRef<(options?: { silent?: boolean }) => Promise<void>>(
@@ -628,6 +666,7 @@ export function useJackpotScreenController(deps: JackpotScreenDeps) {
     lastDrawFiat,
     countdown,
     getTokenMeta,
+    resolveDrawTokens,
     tokenMeta,
     selected,
     setSelected,
