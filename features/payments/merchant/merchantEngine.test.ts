@@ -205,7 +205,7 @@ describe("against the registry stand-in", () => {
     });
   });
 
-  it("makes a USD sale keep its amount as written and a BRL sale convert at the rate", async () => {
+  it("makes a USD sale keep its amount as written, a BRL sale convert at the rate and refuses one without a rate", async () => {
     const engine = engineWith();
     const usd = await engine.generatePaymentQR({
       address: merchant.address,
@@ -222,12 +222,11 @@ describe("against the registry stand-in", () => {
     });
     expect(brl).toMatchObject({ stableAmount: "2.00", displayAmount: "10 BRL / $2.00 USD" });
     rates = {};
-    const unrated = await engine.generatePaymentQR({
-      address: merchant.address,
-      amount: "10",
-      currency: "BRL",
-    });
-    expect(unrated).toMatchObject({ stableAmount: "10", displayAmount: "10 BRL" });
+    const sent = registry.server.requests.length;
+    await expect(
+      engine.generatePaymentQR({ address: merchant.address, amount: "10", currency: "BRL" }),
+    ).rejects.toMatchObject({ code: "RATE_UNAVAILABLE" });
+    expect(registry.server.requests.length).toBe(sent);
   });
 
   it("records a payment signed by the payer and refuses a placeholder hash", async () => {

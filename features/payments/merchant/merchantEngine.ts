@@ -489,13 +489,10 @@ export class MerchantEngine {
     let stableAmount = input.amount;
     let displayAmount = `${input.amount} USD`;
     if (input.currency !== "USD") {
-      const rate = await this.rateOf(input.currency);
-      if (rate > 0) {
-        stableAmount = round2(Number(input.amount) / rate);
-        displayAmount = `${input.amount} ${input.currency} / $${stableAmount} USD`;
-      } else {
-        displayAmount = `${input.amount} ${input.currency}`;
-      }
+      // Without the currency's own rate no invoice is made: the typed figure is never taken
+      // as dollars.
+      stableAmount = await this.convertDisplayAmountToStable(input.amount, input.currency);
+      displayAmount = `${input.amount} ${input.currency} / $${stableAmount} USD`;
     }
     const created = await this.createInvoice({
       merchantAddress: input.address,

@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createRecordingLogger } from "../../portfolio/testing/serviceDoubles";
+import {
+  defaultExchangeRates,
+  type PriceStandin,
+  type StandinServer,
+  startPriceStandin,
+} from "../../../test-support/standins";
+import { PriceService } from "../../portfolio/prices/priceService";
+import { createRecordingLogger, createTestFetch } from "../../portfolio/testing/serviceDoubles";
+import { getFlowErrorMessage } from "../../transactions/flow/flowErrors";
 import { MerchantEngine } from "../merchant/merchantEngine";
 import type { InvoicePage } from "../merchant/merchantTypes";
 import type { MerchantStoreDeps } from "./storeDeps";
@@ -344,5 +352,82 @@ describe("the balances", () => {
     expect(row).toMatchObject({ symbol: "TUSD", chainId: 56 });
     expect(row?.fiatValue).toBeCloseTo(row?.balanceNum ?? -1);
     expect(result.current.totalMap).toBeCloseTo(row?.fiatValue ?? -1);
+  });
+});
+
+describe("a sale in another currency", () => {
+  let prices: PriceStandin & { server: StandinServer };
+  beforeAll(async () => {
+    prices = await startPriceStandin();
+  });
+  afterAll(() => prices.server.close());
+  afterEach(() => {
+    prices.restore();
+    prices.rates = defaultExchangeRates();
+    localStorage.clear();
+  });
+
+  /** The store with the page's wiring of rates: a price service on the price stand-in. */
+  async function ratedStore() {
+    const service = new PriceService({
+      fetch: createTestFetch(),
+      baseUrl: () => prices.server.url,
+      storage: () => localStorage,
+      now: () => Date.now(),
+      logger: createRecordingLogger(),
+      loadOnCreate: false,
+    });
+    await service.init();
+    const engine = new MerchantEngine({
+      baseUrl: () => world.registry.server.url,
+      fetch: (input, init) => fetch(input, init),
+      signMessage: (_address, message) => world.merchant.signMessage({ message }),
+      getExchangeRate: (currency) => service.getExchangeRate(currency),
+      getPaymentExchangeRate: (currency) => service.getPaymentExchangeRate(currency),
+      makeQrDataUrl: async () => "data:image/png;base64,",
+      now: () => Date.now(),
+      logger: createRecordingLogger(),
+    });
+    return storeDepsOf(world, { engine, errorText: getFlowErrorMessage });
+  }
+
+  it.each([
+    ["a fresh rate of reais", "10.00", () => {}],
+    [
+      "an answer without reais",
+      "no",
+      () => {
+        prices.rates = { USD: 1, EUR: 0.9 };
+      },
+    ],
+    [
+      "a rate of reais kept from an earlier session, the service down since",
+      "no",
+      () => {
+        localStorage.setItem("zelkora_exchange_rates", JSON.stringify({ USD: 1, BRL: 5 }));
+        prices.override("/exchange-rates", { status: 503, json: { error: "down" } });
+      },
+    ],
+  ] as const)("sells R$ 50 on %s as %s invoice in dollars", async (_case, stable, arrange) => {
+    arrange();
+    const { deps, toasts } = await ratedStore();
+    await withProfile();
+    const view = mount(deps, "BRL");
+    await waitFor(() => expect(view.result.current.profile).not.toBeNull());
+    act(() => view.result.current.setAmount("50"));
+    const asked = world.registry.server.requests.length;
+    await act(() => view.result.current.generateReceiveQR());
+    if (stable !== "no") {
+      expect(view.result.current.view).toBe("receive");
+      expect([...world.registry.invoices.values()].map((i) => i.stable_amount)).toEqual([stable]);
+      return;
+    }
+    expect(view.result.current.view).toBe("dashboard");
+    expect(world.registry.invoices.size).toBe(0);
+    expect(world.registry.server.requests.length).toBe(asked);
+    expect(toasts.at(-1)).toMatchObject({
+      description: "The service is temporarily unavailable. Try again in a moment.",
+      variant: "destructive",
+    });
   });
 });

@@ -282,11 +282,17 @@ export function useMerchantStoreFlowController(
   const generateReceiveQR = useCallback(async () => {
     if (!address || !registry.profile) return;
     // The bound holds for the stable amount the payment is matched by, checked before the
-    // registry is asked for an invoice.
+    // registry is asked for an invoice; without a rate to convert with, nothing is asked.
     if (currency !== "USD") {
-      const stable = await deps.engine
-        .convertDisplayAmountToStable(amount, currency)
-        .catch(() => amount);
+      let stable: string;
+      try {
+        stable = await deps.engine.convertDisplayAmountToStable(amount, currency);
+      } catch (error) {
+        if (!alive.current) return;
+        deps.logger.error("Failed to generate merchant QR", error);
+        toastError(error);
+        return;
+      }
       if (!alive.current) return;
       if (beyondSaleBound(stable)) {
         refuseTooLarge();
