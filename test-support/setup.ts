@@ -8,6 +8,7 @@ import {
   takeOffLoopbackRefusals,
   takeServiceAllowances,
 } from "./loopbackOnly";
+import { removeTempFolders } from "./tempFolders";
 
 z.config({ jitless: true });
 
@@ -26,6 +27,10 @@ if (typeof document !== "undefined") {
   const { configure } = await import("@testing-library/react");
   configure({ asyncUtilTimeout: 15_000 });
 }
+
+// The folders a test file made under the system's temporary folder go with its last test,
+// whatever its outcome.
+afterAll(removeTempFolders);
 
 // Services a test file starts (price refreshes, history syncs) can still log after its last
 // test, while the worker is closing; such a line belongs to no test and would only surface as

@@ -1,14 +1,8 @@
-import {
-  chmodSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  writeFileSync,
-} from "node:fs";
+import { chmodSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
+import { tempFolder } from "../../test-support/tempFolders";
 import { BiometricBridge, CREDENTIAL_NAME, MANIFEST_FILE, readManifest } from "./desktopBiometric";
 import type { HelperRunner } from "./helperProcess";
 
@@ -57,7 +51,7 @@ if (command === "enroll") {
 `;
 
 function helperFolder(style: "win" | "mac", script = FAKE_HELPER) {
-  const dir = mkdtempSync(join(tmpdir(), "biometric-helper-"));
+  const dir = tempFolder("biometric-helper-");
   writeFileSync(join(dir, "style"), style);
   const name = style === "mac" ? "zelkora-touchid" : "windows-hello.exe";
   writeFileSync(join(dir, name), `#!${process.execPath}\n${script}`);
@@ -67,7 +61,7 @@ function helperFolder(style: "win" | "mac", script = FAKE_HELPER) {
 
 function setup(style: "win" | "mac", script?: string, timeoutMs?: number) {
   const helperDir = helperFolder(style, script);
-  const userData = mkdtempSync(join(tmpdir(), "biometric-data-"));
+  const userData = tempFolder("biometric-data-");
   const bridge = new BiometricBridge({
     platform: style === "mac" ? "darwin" : "win32",
     helperDirs: [join(helperDir, "missing"), helperDir],
@@ -84,7 +78,7 @@ function setup(style: "win" | "mac", script?: string, timeoutMs?: number) {
 describe("without a helper for the system", () => {
   it("reports unavailable and refuses enrolment with HELPER_MISSING", async () => {
     const bridge = new BiometricBridge({ platform: "linux", helperDirs: [tmpdir()] });
-    const folder = mkdtempSync(join(tmpdir(), "biometric-data-"));
+    const folder = tempFolder("biometric-data-");
     expect(await bridge.isAvailable(folder)).toBe(false);
     expect(await bridge.hasCredentials(folder)).toBe(false);
     expect(await bridge.enroll(folder, "pw")).toEqual({ saved: false, error: "HELPER_MISSING" });

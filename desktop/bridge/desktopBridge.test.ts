@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { tempFolder } from "../../test-support/tempFolders";
 import { computeArgon2id } from "../../wallet/crypto/argon2id";
 import { BiometricBridge } from "../biometric/desktopBiometric";
 import { DesktopShell } from "../main/desktopShell";
@@ -11,7 +11,7 @@ import { FakeFrame, FakeHost } from "../testing/fakeHost";
 import { pageOf } from "../testing/pageBridge";
 
 function setup(options: { helperScript?: string; platform?: NodeJS.Platform } = {}) {
-  const root = mkdtempSync(join(tmpdir(), "desktop-bridge-"));
+  const root = tempFolder("desktop-bridge-");
   const userDataDir = join(root, "user-data");
   mkdirSync(join(root, "dist"), { recursive: true });
   mkdirSync(userDataDir);

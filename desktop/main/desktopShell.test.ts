@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { tempFolder } from "../../test-support/tempFolders";
 import { FakeHost, type FakeHostOptions } from "../testing/fakeHost";
 import { normalizeDesktopLocale } from "./desktopCopy";
 import { DesktopShell } from "./desktopShell";
@@ -18,7 +18,7 @@ interface Boot {
 function boot(
   options: Partial<FakeHostOptions> & { files?: Record<string, string>; ready?: boolean } = {},
 ): Boot {
-  const root = mkdtempSync(join(tmpdir(), "desktop-shell-"));
+  const root = tempFolder("desktop-shell-");
   const userDataDir = join(root, "user-data");
   mkdirSync(join(root, "dist", "assets"), { recursive: true });
   mkdirSync(join(root, "dist-desktop"));
@@ -73,7 +73,7 @@ describe("start-up", () => {
 
   it("takes the icons from the bundle when packaged and from the source tree in a development run", () => {
     for (const isPackaged of [true, false]) {
-      const root = mkdtempSync(join(tmpdir(), "desktop-icons-"));
+      const root = tempFolder("desktop-icons-");
       const folder = isPackaged ? join(root, "dist") : join(root, "assets", "public");
       mkdirSync(folder, { recursive: true });
       writeFileSync(join(folder, "icon.png"), "png");

@@ -1,15 +1,8 @@
 import { createHash, generateKeyPairSync, sign } from "node:crypto";
-import {
-  appendFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { appendFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
+import { tempFolder } from "../../test-support/tempFolders";
 import { FakeHost } from "../testing/fakeHost";
 import type { UpdateHttpClient } from "../update/httpClient";
 import { buildSignedPayload } from "../update/signedPayload";
@@ -47,7 +40,7 @@ function signedBundle(version: string) {
 }
 
 function installation() {
-  const root = mkdtempSync(join(tmpdir(), "served-bundle-"));
+  const root = tempFolder("served-bundle-");
   mkdirSync(join(root, "dist", "assets"), { recursive: true });
   writeFileSync(join(root, "dist", "index.html"), "<title>built-in</title>");
   writeFileSync(join(root, "dist", "assets", "app.js"), "console.log('built-in')");

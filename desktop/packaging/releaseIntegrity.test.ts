@@ -1,15 +1,8 @@
 import { generateKeyPairSync } from "node:crypto";
-import {
-  appendFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { appendFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { tempFolder } from "../../test-support/tempFolders";
 import { readKeyMaterial } from "./cliUtils";
 import { checkInstallerIntegrity, run, writeInstallerIntegrity } from "./releaseIntegrity";
 
@@ -18,7 +11,7 @@ const PRIVATE = keys.privateKey.export({ format: "pem", type: "pkcs8" }).toStrin
 const PUBLIC = keys.publicKey.export({ format: "pem", type: "spki" }).toString();
 
 function releaseFolder(files: Record<string, string> = {}) {
-  const dir = mkdtempSync(join(tmpdir(), "release-"));
+  const dir = tempFolder("release-");
   const all = {
     "zelkora-v1.0.0.exe": "MZ windows installer",
     "zelkora-v1.0.0.MSI": "msi",
@@ -145,7 +138,7 @@ describe("installer integrity", () => {
   });
 
   it("reads a key from a PEM file", () => {
-    const dir = mkdtempSync(join(tmpdir(), "keys-"));
+    const dir = tempFolder("keys-");
     writeFileSync(join(dir, "release.pem"), PRIVATE);
     expect(readKeyMaterial(join(dir, "release.pem"), "X")).toBe(PRIVATE);
     expect(() => readKeyMaterial(join(dir, "none.pem"), "X")).toThrow(

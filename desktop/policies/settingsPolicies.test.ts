@@ -1,7 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { tempFolder } from "../../test-support/tempFolders";
 import { normalizePersistedAutoLock, resolveMainAutoLock } from "./autoLockPolicy";
 import { createNotificationRateLimiter, sanitizeDesktopNotification } from "./notificationPolicy";
 import { normalizeWindowState, readWindowState, writeWindowState } from "./windowState";
@@ -106,7 +106,7 @@ describe("window state", () => {
   });
 
   it("writes atomically and reads back; a broken file reads as null", () => {
-    const dir = mkdtempSync(join(tmpdir(), "window-state-"));
+    const dir = tempFolder("window-state-");
     const file = join(dir, "nested", "window-state.json");
     expect(readWindowState(file)).toBeNull();
     const written = writeWindowState(

@@ -1,8 +1,8 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { tempFolder } from "../../test-support/tempFolders";
 import { REQUEST_CHANNELS } from "../bridge/channels";
 
 const STUB = resolve("desktop/testing/electronStub.cjs");
@@ -32,7 +32,7 @@ function runUnderStub(script: string): StubCalls & { logged: string[] } {
 }
 
 beforeAll(() => {
-  const root = mkdtempSync(join(tmpdir(), "desktop-build-"));
+  const root = tempFolder("desktop-build-");
   out = join(root, "dist-desktop");
   userData = join(root, "user-data");
   mkdirSync(join(root, "dist"));

@@ -1,9 +1,9 @@
 import { generateKeyPairSync } from "node:crypto";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { build } from "vite";
 import { describe, expect, it } from "vitest";
+import { tempFolder } from "../../test-support/tempFolders";
 import { isAllowedUpdateUrl } from "../update/updateCheck";
 import { readUpdateTrust } from "../update/updateTrust";
 import {
@@ -19,7 +19,7 @@ const p256 = spki(generateKeyPairSync("ec", { namedCurve: "P-256" }).publicKey);
 
 /** A real Vite build of a one-page bundle with the plugin; answers the output folder. */
 async function buildBundle(envFile?: string): Promise<string> {
-  const root = mkdtempSync(join(tmpdir(), "trust-file-"));
+  const root = tempFolder("trust-file-");
   writeFileSync(join(root, "index.html"), "<!doctype html><title>bundle</title>");
   if (envFile !== undefined) writeFileSync(join(root, ".env"), envFile);
   const outDir = join(root, "dist");

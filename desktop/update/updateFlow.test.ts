@@ -4,7 +4,6 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -13,9 +12,9 @@ import {
 } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { tempFolder } from "../../test-support/tempFolders";
 import type { ShellLog } from "../main/shellLog";
 import { resolveBundleDir } from "./activeBundle";
 import { createNodeHttpClient } from "./httpClient";
@@ -119,7 +118,7 @@ const log: ShellLog = {
 };
 
 beforeEach(() => {
-  const root = mkdtempSync(join(tmpdir(), "desktop-update-"));
+  const root = tempFolder("desktop-update-");
   userData = join(root, "user-data");
   builtin = join(root, "dist");
   mkdirSync(userData);

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { useCallback, useRef, useState } from "react";
@@ -12,6 +11,7 @@ import { DesktopShell } from "../../desktop/main/desktopShell";
 import { registerTrustedChannels } from "../../desktop/main/trustedChannels";
 import { FakeHost } from "../../desktop/testing/fakeHost";
 import type { MobileRuntime } from "../../platform/runtime/mobileRuntime";
+import { tempFolder } from "../../test-support/tempFolders";
 import type { PaymentRequestData, RecoveryRequestData } from "./deepLinkHandler";
 import { createNativeDeepLinkShim } from "./nativeDeepLinkShim";
 import { parsePaymentRequest } from "./parsePaymentRequest";
@@ -25,7 +25,7 @@ const PAY = "zelkora://pay?handle=shop&invoice=INV-1&amount=5&currency=usdc";
 // The real main process on a fake platform, and the real bridge over its IPC handlers: links
 // reach the page canonicalised, and the shell's pending link follows the page's acknowledgements.
 function desktopShell() {
-  const root = mkdtempSync(join(tmpdir(), "deep-link-intake-"));
+  const root = tempFolder("deep-link-intake-");
   mkdirSync(join(root, "dist"));
   mkdirSync(join(root, "user-data"));
   writeFileSync(join(root, "dist", "index.html"), "<html>");

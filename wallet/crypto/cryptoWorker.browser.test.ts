@@ -1,7 +1,6 @@
 // The crypto worker as the page starts it: bundled, created through the page's Trusted Types
 // policy under the real content security policy, in chromium.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build, type Plugin } from "esbuild";
 import type { Browser, Page } from "playwright-core";
@@ -9,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../e2e/browser";
 import { buildContentSecurityPolicy } from "../../platform/security/contentSecurityPolicy";
 import { type StaticServer, startStaticServer } from "../../test-support/server/staticServer.mjs";
+import { tempFolder } from "../../test-support/tempFolders";
 import { computeArgon2id } from "./argon2id";
 
 const WORKER_FILE = "crypto-worker.js";
@@ -88,7 +88,7 @@ describe("the crypto worker in a browser under the page's policy", () => {
   let page: Page;
 
   beforeAll(async () => {
-    const root = mkdtempSync(join(tmpdir(), "zelkora-crypto-page-"));
+    const root = tempFolder("zelkora-crypto-page-");
     const policy = buildContentSecurityPolicy({
       serviceDomain: "zelkora.example",
       developmentBuild: false,
