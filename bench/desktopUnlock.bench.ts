@@ -3,8 +3,7 @@
 // preload builds (the fake host stands in for Electron's IPC, the handler is the shell's own),
 // to the first balance read on a local chain. Its baseline, in the same run: one native
 // derivation at the same costs.
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { BiometricBridge } from "../desktop/biometric/desktopBiometric";
@@ -14,6 +13,7 @@ import { registerTrustedChannels } from "../desktop/main/trustedChannels";
 import { FakeHost } from "../desktop/testing/fakeHost";
 import { pageOf } from "../desktop/testing/pageBridge";
 import { type AnvilNode, startAnvil } from "../test-support/chain/anvil";
+import { tempFolder } from "../test-support/tempFolders";
 import { profileNamed } from "../wallet/crypto/argon2Profiles";
 import { createArgon2Runner } from "../wallet/crypto/argon2Runner";
 import { Argon2Service } from "../wallet/crypto/argon2Service";
@@ -47,7 +47,7 @@ const print = console.log.bind(console);
 
 /** The shell's request handlers on a fake host, and the page's bridge in front of them. */
 function desktopBridge() {
-  const root = mkdtempSync(join(tmpdir(), "zelkora-bench-shell-"));
+  const root = tempFolder("zelkora-bench-shell-");
   const userDataDir = join(root, "user-data");
   mkdirSync(join(root, "dist"), { recursive: true });
   mkdirSync(userDataDir);

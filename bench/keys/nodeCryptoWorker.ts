@@ -1,10 +1,10 @@
 // The wallet's crypto worker on a real Node thread: the same module, bundled, with the worker
 // global that browsers provide standing on the thread's message port.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { Worker } from "node:worker_threads";
 import { build } from "esbuild";
+import { tempFolder } from "../../test-support/tempFolders";
 import type { CryptoWorkerPort } from "../../wallet/crypto/cryptoWorkerClient";
 
 const SCOPE_SHIM = `import { parentPort as __port } from "node:worker_threads";
@@ -22,7 +22,7 @@ export async function bundleCryptoWorker(): Promise<string> {
     banner: { js: SCOPE_SHIM },
     write: false,
   });
-  const file = join(mkdtempSync(join(tmpdir(), "zelkora-crypto-worker-")), "cryptoWorker.mjs");
+  const file = join(tempFolder("zelkora-crypto-worker-"), "cryptoWorker.mjs");
   writeFileSync(file, result.outputFiles[0]?.text ?? "");
   return file;
 }

@@ -1,8 +1,7 @@
 // The bundle a browser benchmark serves, built afresh for the run into a fresh folder.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
+import { tempFolder } from "../../test-support/tempFolders";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
 
@@ -15,7 +14,7 @@ export function viteBuild(
   mode: "production" | "development",
   input?: string,
 ): string {
-  const out = mkdtempSync(join(tmpdir(), prefix));
+  const out = tempFolder(prefix);
   execFileSync(
     "npx",
     ["vite", "build", "--logLevel", "error", "--mode", mode, "--outDir", out, "--emptyOutDir"],
