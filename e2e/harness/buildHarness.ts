@@ -19,7 +19,10 @@ export function buildHarnessPage(root: string): string {
       env: { ...process.env, HARNESS_ROOT: root },
     },
   );
-  if (run.status !== 0) throw new Error(`harness build failed: ${run.stderr}`);
+  if (run.status !== 0) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw new Error(`harness build failed: ${run.stderr}`);
+  }
   return outDir;
 }
 
@@ -32,15 +35,23 @@ export interface OpenHarness {
 /** A built harness page served on 127.0.0.1 with a browser to open it; `close` removes all. */
 export async function openHarness(root: string): Promise<OpenHarness> {
   const outDir = buildHarnessPage(root);
-  const server = await startStaticServer({ root: outDir });
-  const browser = await launchChromium();
+  const remove = () => rmSync(outDir, { recursive: true, force: true });
+  const server = await startStaticServer({ root: outDir }).catch((error: unknown) => {
+    remove();
+    throw error;
+  });
+  const browser = await launchChromium().catch(async (error: unknown) => {
+    await server.close();
+    remove();
+    throw error;
+  });
   return {
     server,
     browser,
     close: async () => {
       await browser.close();
       await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      remove();
     },
   };
 }
