@@ -12,7 +12,7 @@ const SECTIONS: [string, number][] = [
   ["wallet", 46],
   ["mnemonic", 13],
   ["accounts", 78],
-  ["recovery", 217],
+  ["recovery", 218],
   ["networks", 25],
   ["transactions", 35],
   ["scanner", 7],
@@ -178,6 +178,7 @@ const ADDED_KEYS = [
   "errors.nonceAlreadyUsed",
   "errors.softwareAccountRequired",
   "card.pinIncorrect",
+  "recovery.errors.outcomeUnknown",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -188,7 +189,7 @@ const RECOVERY_GROUPS: [string, number][] = [
   ["management", 9],
   ["add", 3],
   ["threshold", 1],
-  ["errors", 17],
+  ["errors", 18],
   ["manual", 6],
   ["recovery", 100],
   ["socialRecovery", 2],
@@ -418,7 +419,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1384);
+    expect(walk.texts.size).toBe(1385);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

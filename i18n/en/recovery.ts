@@ -99,6 +99,8 @@ export const recovery = {
     missingLostAccount: "Enter the address of the lost account",
     initiationFailed: "Could not start the recovery",
     executionFailed: "Could not complete the recovery",
+    outcomeUnknown:
+      "This may have gone through: the relayer gave no clear answer. The recovery's status shows the outcome once the network has it; do not try again before it does.",
     noSeedFound: "No recovery phrase found on this device",
     noSessionFound: "No recovery session found on this device",
     keyMismatch: "The opened key belongs to another account. Nothing was imported.",

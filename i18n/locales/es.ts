@@ -481,6 +481,8 @@ export const es = {
       missingLostAccount: "Introduce la dirección de la cuenta perdida",
       initiationFailed: "No se pudo iniciar la recuperación",
       executionFailed: "No se pudo completar la recuperación",
+      outcomeUnknown:
+        "Es posible que se haya completado: el relayer no dio una respuesta clara. El estado de la recuperación mostrará el resultado cuando la red lo tenga; no lo intentes de nuevo antes.",
       noSeedFound: "No hay ninguna frase de recuperación en este dispositivo",
       noSessionFound: "No hay ninguna sesión de recuperación en este dispositivo",
       keyMismatch: "La clave abierta pertenece a otra cuenta. No se ha importado nada.",

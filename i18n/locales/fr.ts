@@ -484,6 +484,8 @@ export const fr = {
       missingLostAccount: "Saisissez l'adresse du compte perdu",
       initiationFailed: "Impossible de lancer la récupération",
       executionFailed: "Impossible de terminer la récupération",
+      outcomeUnknown:
+        "Cette opération est peut-être passée : le relayer n'a pas donné de réponse claire. L'état de la récupération en montrera le résultat dès que le réseau l'aura ; ne réessayez pas avant.",
       noSeedFound: "Aucune phrase de récupération trouvée sur cet appareil",
       noSessionFound: "Aucune session de récupération trouvée sur cet appareil",
       keyMismatch: "La clé ouverte appartient à un autre compte. Rien n'a été importé.",

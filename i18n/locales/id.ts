@@ -482,6 +482,8 @@ export const id = {
       missingLostAccount: "Masukkan alamat akun yang hilang",
       initiationFailed: "Pemulihan tidak dapat dimulai",
       executionFailed: "Pemulihan tidak dapat diselesaikan",
+      outcomeUnknown:
+        "Ini mungkin sudah berhasil: relayer tidak memberi jawaban yang jelas. Status pemulihan akan menampilkan hasilnya setelah jaringan memilikinya; jangan coba lagi sebelum itu.",
       noSeedFound: "Tidak ada frasa pemulihan di perangkat ini",
       noSessionFound: "Tidak ada sesi pemulihan di perangkat ini",
       keyMismatch: "Kunci yang dibuka milik akun lain. Tidak ada yang diimpor.",

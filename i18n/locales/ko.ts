@@ -470,6 +470,8 @@ export const ko = {
       missingLostAccount: "분실한 계정의 주소를 입력하세요",
       initiationFailed: "복구를 시작할 수 없습니다",
       executionFailed: "복구를 완료할 수 없습니다",
+      outcomeUnknown:
+        "이미 처리되었을 수 있습니다. 릴레이어가 명확한 응답을 주지 않았습니다. 네트워크에서 결과가 확인되면 복구 상태에 표시됩니다. 그 전에는 다시 시도하지 마세요.",
       noSeedFound: "이 기기에서 복구 문구를 찾을 수 없습니다",
       noSessionFound: "이 기기에서 복구 세션을 찾을 수 없습니다",
       keyMismatch: "열린 키는 다른 계정의 키입니다. 아무것도 가져오지 않았습니다.",

@@ -478,6 +478,8 @@ export const pt = {
       missingLostAccount: "Digite o endereço da conta perdida",
       initiationFailed: "Não foi possível iniciar o Recovery",
       executionFailed: "Não foi possível concluir o Recovery",
+      outcomeUnknown:
+        "Isto pode já ter sido concluído: o relayer não deu uma resposta clara. O estado do Recovery mostra o resultado assim que a rede o tiver; não tente de novo antes disso.",
       noSeedFound: "Nenhuma frase de recuperação encontrada neste dispositivo",
       noSessionFound: "Nenhuma sessão de Recovery encontrada neste dispositivo",
       keyMismatch: "A chave aberta pertence a outra conta. Nada foi importado.",

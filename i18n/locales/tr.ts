@@ -475,6 +475,8 @@ export const tr = {
       missingLostAccount: "Kaybedilen hesabın adresini girin",
       initiationFailed: "Kurtarma başlatılamadı",
       executionFailed: "Kurtarma tamamlanamadı",
+      outcomeUnknown:
+        "Bu işlem gerçekleşmiş olabilir: relayer net bir yanıt vermedi. Ağ sonucu gösterdiğinde kurtarma durumu da gösterecek; o zamana kadar tekrar denemeyin.",
       noSeedFound: "Bu cihazda kurtarma ifadesi bulunamadı",
       noSessionFound: "Bu cihazda kurtarma oturumu bulunamadı",
       keyMismatch: "Açılan anahtar başka bir hesaba ait. Hiçbir şey içe aktarılmadı.",

@@ -479,6 +479,8 @@ export const vi = {
       missingLostAccount: "Nhập địa chỉ của tài khoản bị mất",
       initiationFailed: "Không thể bắt đầu khôi phục",
       executionFailed: "Không thể hoàn tất khôi phục",
+      outcomeUnknown:
+        "Thao tác này có thể đã được thực hiện: relayer không trả lời rõ ràng. Trạng thái khôi phục sẽ hiển thị kết quả khi mạng có kết quả; đừng thử lại trước lúc đó.",
       noSeedFound: "Không tìm thấy cụm từ khôi phục trên thiết bị này",
       noSessionFound: "Không tìm thấy phiên khôi phục trên thiết bị này",
       keyMismatch: "Khóa đã mở thuộc về một tài khoản khác. Không có gì được nhập.",

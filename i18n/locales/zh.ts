@@ -461,6 +461,8 @@ export const zh = {
       missingLostAccount: "请输入丢失账户的地址",
       initiationFailed: "无法发起恢复",
       executionFailed: "无法完成恢复",
+      outcomeUnknown:
+        "此操作可能已经完成：中继器没有给出明确答复。网络给出结果后，恢复状态会显示它；在此之前请勿重试。",
       noSeedFound: "此设备上未找到助记词",
       noSessionFound: "此设备上未找到恢复会话",
       keyMismatch: "打开的密钥属于另一个账户。未导入任何内容。",

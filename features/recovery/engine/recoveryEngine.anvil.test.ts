@@ -1,7 +1,10 @@
 import { type Address, createWalletClient, getAddress, type Hex, http, zeroAddress } from "viem";
 import { generatePrivateKey, type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { translate } from "../../../i18n";
 import { AppConfig } from "../../../platform/config/appConfig";
+import { localizeError } from "../../../platform/relayer/localizeError";
+import { isSubmissionOutcomeUnknown } from "../../../platform/relayer/submissionOutcome";
 import {
   advanceChainTime,
   localChainDefinition,
@@ -39,7 +42,9 @@ import {
   confirmRecoveryReady,
   finalizeRecovery,
   initiateRecovery,
+  postRecoveryRequest,
 } from "../process/recoveryProcess";
+import { failureToast } from "../process/useRecoveryProcess";
 import { recoveryPaymentMatch, recoveryRecord } from "../recoveryRecord";
 import { createSetupRunner } from "../setup/recoverySetup";
 import { RecoveryEngine } from "./recoveryEngine";
@@ -97,19 +102,30 @@ const read = <T>(functionName: string, account: Address) =>
     args: [account],
   }) as Promise<T>;
 
-async function relayerPost(path: string, body: Record<string, unknown>) {
+/** The device's relayer post, through `gateway` when a test puts one in front of the relayer. */
+async function relayerPost(
+  path: "initiate" | "recover",
+  body: Record<string, unknown>,
+  gateway: (send: typeof fetch) => typeof fetch = (send) => send,
+) {
   const fetch = await enrolledDeviceFetch(
     stack.standins.relayer.router,
     stack.standins.urls.RELAYER,
     body.authorizedSigner as string,
   );
-  const answer = await fetch(`${stack.standins.urls.RELAYER}/api/recovery/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
+  return postRecoveryRequest(gateway(fetch), stack.standins.urls.RELAYER, path, body);
 }
+
+/** A gateway that hands the request to the relayer, then loses its answer in a 502 page. */
+const losesAnswer =
+  (send: typeof fetch): typeof fetch =>
+  async (...args) => {
+    await send(...args);
+    return new Response("<html><body>502 Bad Gateway</body></html>", {
+      status: 502,
+      headers: { "Content-Type": "text/html" },
+    });
+  };
 
 /** The relayer's request data for the account, as the guardian's screen builds it. */
 async function relayerDetails(account: Address, signer: Address) {
@@ -271,6 +287,19 @@ describe("guardian recovery on a local chain", () => {
       gasLimit: "3600000",
     });
     expect(early.success).toBe(false);
+    // The relayer's own refusal reads as that refusal, by its code, never as an unknown outcome.
+    const refused = await initiateRecovery(
+      { post: (path, body) => relayerPost(path, body) },
+      { chainId: chainId(), lostAccount: owner.address, session, gasLimit: 3_600_000n },
+    ).catch((error: unknown) => error);
+    expect(isSubmissionOutcomeUnknown(refused)).toBe(false);
+    expect(
+      failureToast(refused, "recovery.recovery.failedToStart", "recovery.errors.initiationFailed"),
+    ).toEqual({
+      title: translate("recovery.recovery.failedToStart"),
+      description: localizeError(early, "recovery.errors.initiationFailed"),
+      variant: "destructive",
+    });
     await approvalOf(guardians[2] as PrivateKeyAccount, owner.address, session.address);
     const approvals = await stack.relayer.getRecoveryApprovals(
       chainId(),
@@ -624,7 +653,23 @@ describe("guardian recovery on a local chain", () => {
     };
     const input = { chainId: chainId(), lostAccount: owner.address };
     const before = await relayerDetails(owner.address, session.address);
-    await initiateRecovery(deps, { ...input, session, gasLimit: 3_600_000n });
+    // The relayer sends the initiation but its answer is lost on the way back: the device reads
+    // no failure, only that it may have gone through, and the chain shows that it did.
+    const unclear = await initiateRecovery(
+      { post: (path, body) => relayerPost(path, body, losesAnswer) },
+      { ...input, session, gasLimit: 3_600_000n },
+    ).catch((error: unknown) => error);
+    expect(isSubmissionOutcomeUnknown(unclear)).toBe(true);
+    const told = failureToast(
+      unclear,
+      "recovery.recovery.failedToStart",
+      "recovery.errors.initiationFailed",
+    );
+    expect(told).toEqual({
+      title: translate("recovery.recovery.pendingTitle"),
+      description: translate("recovery.errors.outcomeUnknown"),
+    });
+    expect(await read<number>("getRecoveryState", owner.address)).toBe(1);
     // A relayer still answering "not initiated": the guardian's screen reads the chain, shows the
     // running recovery and its signer, and no approval is signed for it.
     const stale = { ...before, state: 0 };

@@ -6,6 +6,8 @@ import type { PrivateKeyAccount } from "viem/accounts";
 import { BaseError } from "../../../platform/errors/baseError";
 import { normalizeErrorPayload } from "../../../platform/relayer/normalizeErrorPayload";
 import { RelayerRequestError } from "../../../platform/relayer/relayerErrors";
+import { isRecord, RELAYER_REQUEST_TIMEOUT_MS } from "../../../platform/relayer/relayerHttp";
+import { isUnclearAnswer } from "../../../platform/relayer/submissionOutcome";
 import { RecoveryContractAbi } from "../contract/recoveryContractAbi";
 import type { RecoveryActionRequest } from "../engine/recoveryTypes";
 import { isRecoveryActive, isRecoveryTimelockElapsed } from "../stages/recoveryStages";
@@ -65,6 +67,42 @@ export interface RecoveryProcessDeps {
  */
 export function refusedAnswer(answer: Record<string, unknown>, fallbackKey: string): Error {
   return new RelayerRequestError({ ...normalizeErrorPayload(answer), fallbackKey });
+}
+
+/**
+ * Posts an initiation or execution to the relayer. Only the relayer's own answer says whether it
+ * ran: a refusal with its code, a 4xx or a JSON body is read as it is. Anything else (a gateway's
+ * 5xx page, a dropped connection, a time-out) may follow a transaction the relayer already sent,
+ * so it throws as an unknown outcome, never as a refusal; the chain's next read tells.
+ */
+export async function postRecoveryRequest(
+  send: typeof fetch,
+  baseUrl: string,
+  path: "initiate" | "recover",
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  let response: Response;
+  try {
+    response = await send(`${baseUrl}/api/recovery/${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(RELAYER_REQUEST_TIMEOUT_MS),
+    });
+  } catch (error) {
+    throw new RelayerRequestError({}, { cause: error, outcomeUnknown: true });
+  }
+  let answer: unknown;
+  try {
+    answer = await response.json();
+  } catch {
+    answer = undefined;
+  }
+  const coded = isRecord(answer) && typeof answer.code === "string";
+  if (!coded && isUnclearAnswer({ status: response.status, body: answer })) {
+    throw new RelayerRequestError({ status: response.status }, { outcomeUnknown: true });
+  }
+  return isRecord(answer) ? answer : {};
 }
 
 export function recoveryInitiateMessage(lostAccount: string, chainId: string): string {

@@ -8,7 +8,7 @@ import { relayerClient } from "../../../platform/relayer";
 import { GasUsageLearner } from "../../../wallet/gas";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
 import type { RecoveryActionRequest, RecoveryPreviewRequest } from "../engine/recoveryTypes";
-import type { RecoveryProcessDeps } from "./recoveryProcess";
+import { postRecoveryRequest, type RecoveryProcessDeps } from "./recoveryProcess";
 
 export interface RecoverDeviceDeps extends RecoveryProcessDeps {
   preview: (request: RecoveryPreviewRequest) => Promise<{ gasLimit: bigint }>;
@@ -25,16 +25,6 @@ export interface RecoverDeviceDeps extends RecoveryProcessDeps {
 
 const engine = async () => (await import("../engine/recoveryEngineInstance")).recoveryEngine;
 
-async function postRelayer(path: string, body: Record<string, unknown>) {
-  const response = await fetch(`${AppConfig.URLS.RELAYER}/api/recovery/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  // Only the answer's `success` counts, whatever the status; a body that is not JSON fails.
-  return (await response.json()) as Record<string, unknown>;
-}
-
 export const pageRecoverDeviceDeps: RecoverDeviceDeps = {
   recoveryAddress: (chainId) => getRecoveryAddress(chainId),
   read: (chainId, params) => rpcEngine.readContract(chainId, params as never),
@@ -43,7 +33,7 @@ export const pageRecoverDeviceDeps: RecoverDeviceDeps = {
     if (!client) throw new Error(`RPC not available for chain ${chainId}`);
     return Number((await client.getBlock({ blockTag: "latest" })).timestamp);
   },
-  post: postRelayer,
+  post: (path, body) => postRecoveryRequest(fetch, AppConfig.URLS.RELAYER, path, body),
   unseal: async (request) => {
     const { unsealRecoverySeed } = await import("../keyFlow");
     return unsealRecoverySeed(request);

@@ -5,6 +5,7 @@ import { useCallback, useState } from "react";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { localizeError } from "../../../platform/relayer/localizeError";
+import { isSubmissionOutcomeUnknown } from "../../../platform/relayer/submissionOutcome";
 import { toast } from "../../../shell/ui";
 import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
 import { usePollingEffect } from "../../transactions/flow";
@@ -32,9 +33,28 @@ export const BLOCK_TEXT: Record<string, string> = {
   read_failed: "errors.networkError",
 };
 
+/** An answer that may follow a sent transaction: never read as a failure. */
+const OUTCOME_UNKNOWN_KEY = "recovery.errors.outcomeUnknown";
+
 export function describeRecoveryError(error: unknown, fallback: string): string {
+  if (isSubmissionOutcomeUnknown(error)) return translate(OUTCOME_UNKNOWN_KEY);
   if (error instanceof RecoveryBlockedError) return translate(BLOCK_TEXT[error.code] ?? fallback);
   return localizeError(error, fallback);
+}
+
+/** A refusal's toast, or, for an answer that may follow a sent transaction, a pending one. */
+export function failureToast(error: unknown, titleKey: string, fallback: string) {
+  if (isSubmissionOutcomeUnknown(error)) {
+    return {
+      title: translate("recovery.recovery.pendingTitle"),
+      description: translate(OUTCOME_UNKNOWN_KEY),
+    };
+  }
+  return {
+    title: translate(titleKey),
+    description: describeRecoveryError(error, fallback),
+    variant: "destructive" as const,
+  };
 }
 
 export function useRecoveryProcess(
@@ -95,11 +115,9 @@ export function useRecoveryProcess(
       return true;
     } catch (error) {
       logger.error("Recovery initiation failed", error);
-      toast({
-        title: translate("recovery.recovery.failedToStart"),
-        description: describeRecoveryError(error, "recovery.errors.initiationFailed"),
-        variant: "destructive",
-      });
+      toast(
+        failureToast(error, "recovery.recovery.failedToStart", "recovery.errors.initiationFailed"),
+      );
       throw error;
     } finally {
       setExecuting(false);
@@ -133,11 +151,9 @@ export function useRecoveryProcess(
       return true;
     } catch (error) {
       logger.error("Recovery readiness confirmation failed", error);
-      toast({
-        title: translate("recovery.recovery.executionFailed"),
-        description: describeRecoveryError(error, "recovery.errors.executionFailed"),
-        variant: "destructive",
-      });
+      toast(
+        failureToast(error, "recovery.recovery.executionFailed", "recovery.errors.executionFailed"),
+      );
       return false;
     } finally {
       setExecuting(false);
