@@ -543,6 +543,9 @@ describe("the pay screen", () => {
       fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
       expect(pay.executeTransfer).not.toHaveBeenCalled();
+      // Asked before any confirmation opened: no fingerprint was asked for, none is left open.
+      expect(deps.authenticate).not.toHaveBeenCalled();
+      expect(screen.queryByTestId("confirm-summary")).toBeNull();
     } finally {
       useWalletStore.setState({ transactionsByScope: {} } as never);
     }

@@ -54,21 +54,32 @@ export function usePayFlowController(inputs: PayFlowInputs) {
   } = inputs;
   const { setIsLoading, setLastExecutionDetails, onQuoteStale, deps = pagePayDeps } = inputs;
   const openPayment = useOpenPaymentGuard();
+  /**
+   * A payment like one whose outcome is still open could pay twice: the payer decides. Like is
+   * the same token and amount, or the same payee in any token or amount: an invoice the registry
+   * still calls open after an unclear answer may be paid already in another coin. Null when
+   * nothing like it is open, else the payer's answer (true: send again).
+   */
+  const askFirst = useCallback((): Promise<boolean> | null => {
+    if (!currentAccount || !currentNetwork || !selectedToken) return null;
+    const asked = openPaymentLike(
+      { account: currentAccount.address, chainId: currentNetwork.chainId, type: "pay" },
+      recipient,
+      selectedToken.address,
+      unitsOf(amount, selectedToken.decimals),
+      invoiceId,
+    );
+    return asked ? openPayment.confirmIfOpen(asked) : null;
+  }, [currentAccount, currentNetwork, selectedToken, recipient, amount, invoiceId, openPayment]);
   const pay = useCallback(
-    /** Pays with the fee of the quote the payer confirmed (priced afresh without one). */
-    async (card?: { uid: string; pin: string }, quote?: PayQuote) => {
+    /**
+     * Pays with the fee of the quote the payer confirmed (priced afresh without one). A screen
+     * that asked first before its confirmation opened says so, and the payer is not asked twice.
+     */
+    async (card?: { uid: string; pin: string }, quote?: PayQuote, askedFirst = false) => {
       if (!currentAccount || !currentNetwork || !selectedToken) return;
-      // A payment like one whose outcome is still open could pay twice: the payer decides. Like
-      // is the same token and amount, or the same payee in any token or amount: an invoice the
-      // registry still calls open after an unclear answer may be paid already in another coin.
-      const asked = openPaymentLike(
-        { account: currentAccount.address, chainId: currentNetwork.chainId, type: "pay" },
-        recipient,
-        selectedToken.address,
-        unitsOf(amount, selectedToken.decimals),
-        invoiceId,
-      );
-      if (asked && !(await openPayment.confirmIfOpen(asked))) return;
+      const asked = askedFirst ? null : askFirst();
+      if (asked && !(await asked)) return;
       await executePayment(
         {
           payer: currentAccount.address,
@@ -112,10 +123,10 @@ export function usePayFlowController(inputs: PayFlowInputs) {
       setLastExecutionDetails,
       onQuoteStale,
       deps,
-      openPayment,
+      askFirst,
     ],
   );
-  return { pay, openPayment };
+  return { pay, askFirst, openPayment };
 }
 
 /** The amount in base units, or null when it is not one the payment would accept. */
@@ -135,7 +146,7 @@ const lower = (value: unknown) => (typeof value === "string" ? value.toLowerCase
  * What the ask-first guard is to look for: an open payment of this token and amount, else an open
  * payment of this invoice (whoever the registry now names as its payee), else an open payment to
  * this payee (its record's own writing of the address, which the guard compares as written); null
- * when there is nothing to ask about.
+ * when nothing like it is open.
  */
 function openPaymentLike(
   scope: { account: string; chainId: string; type: string },
@@ -159,5 +170,5 @@ function openPaymentLike(
   const toPayee = records.find(
     (record) => lower(record.to) === lower(recipient) && findOpenPayment([record], scope, now),
   );
-  return toPayee ? { ...scope, same: { to: String(toPayee.to) } } : sameSend;
+  return toPayee ? { ...scope, same: { to: String(toPayee.to) } } : null;
 }

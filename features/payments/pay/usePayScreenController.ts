@@ -717,7 +717,11 @@ export function usePayScreenController(
       : previewMessage;
 
   // The payment itself.
-  const { pay: payNow, openPayment } = usePayFlowController({
+  const {
+    pay: payNow,
+    askFirst,
+    openPayment,
+  } = usePayFlowController({
     currentAccount: account,
     currentNetwork: network,
     recipient,
@@ -850,8 +854,11 @@ export function usePayScreenController(
       return;
     }
     if (!shownQuote) return;
-    // An invoice this wallet already paid: asked before any confirmation opens.
+    // An invoice this wallet already paid, or a payment like one still open: asked before any
+    // confirmation opens, so the question is never hidden under it.
     if (paidRecord && !(await payAgainAsked())) return;
+    const openLike = askFirst();
+    if (openLike && !(await openLike)) return;
     const mine = ++attempt.current;
     const confirmed = shownQuote;
     setConfirmedQuote(confirmed);
@@ -874,7 +881,7 @@ export function usePayScreenController(
         if (attempt.current !== mine) return;
         setConfirmOpen(false);
         setConfirmStatus("idle");
-        void pay(undefined, confirmed);
+        void pay(undefined, confirmed, true);
       }, 800);
     } catch (error) {
       if (attempt.current !== mine) return;
@@ -896,6 +903,7 @@ export function usePayScreenController(
     pay,
     paidRecord,
     payAgainAsked,
+    askFirst,
   ]);
 
   const cancelConfirm = useCallback(() => {
@@ -916,7 +924,7 @@ export function usePayScreenController(
           return false;
         }
         if (attempt.current !== mine || !confirmedQuote) return false;
-        await pay(undefined, confirmedQuote);
+        await pay(undefined, confirmedQuote, true);
         return true;
       } catch (error) {
         logger.error("Wallet password payment authorization failed:", error);
@@ -932,6 +940,8 @@ export function usePayScreenController(
     if (!accountAddress || !chainId || !selectedToken || !cardUid || !shownQuote) return;
     if (!onTargetChain || amountRefusal) return;
     if (paidRecord && !(await payAgainAsked())) return;
+    const openLike = askFirst();
+    if (openLike && !(await openLike)) return;
     const confirmed = shownQuote;
     let answer: string;
     try {
@@ -962,12 +972,13 @@ export function usePayScreenController(
     deps,
     paidRecord,
     payAgainAsked,
+    askFirst,
   ]);
 
   const confirmPin = useCallback(
     (pin: string) => {
       setPinPadOpen(false);
-      if (cardUid && confirmedQuote) void pay({ uid: cardUid, pin }, confirmedQuote);
+      if (cardUid && confirmedQuote) void pay({ uid: cardUid, pin }, confirmedQuote, true);
     },
     [cardUid, pay, confirmedQuote],
   );
