@@ -208,6 +208,21 @@ describe("gasless submission", () => {
       expect(submits()).toHaveLength(2);
     });
 
+    // The relayer took nothing: the same operation signed again goes out at once.
+    it.each([
+      ["a 400 refusal", { status: 400, json: { success: false, code: "INVALID_INTENT" } }],
+      ["a 200 answer that says no", { json: { success: false, code: "INVALID_INTENT" } }],
+    ])("sends the same content again right after %s", async (_label, refusal) => {
+      const relayerClient = client();
+      routes.script("/api/submit", refusal);
+      await expect(relayerClient.submitTransferIntent(transfer())).rejects.toMatchObject({
+        code: "INVALID_INTENT",
+      });
+      const again = transfer({ intentId: "intent-2" });
+      expect((await relayerClient.submitTransferIntent(again)).executionStatus).toBe("confirmed");
+      expect(submits()).toHaveLength(2);
+    });
+
     it("reduces concurrent submits of one content to one request", async () => {
       const relayerClient = client();
       const answers = await Promise.all([

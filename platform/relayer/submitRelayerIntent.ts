@@ -1,5 +1,5 @@
-// Gasless submission: one request per content within the duplicate window, and patient retries
-// while the relayer answers that it is still processing.
+// Gasless submission: one request per content within the duplicate window (a clear refusal ends
+// it), and patient retries while the relayer answers that it is still processing.
 
 import { RELAYER_PATHS } from "../backend/backendServices";
 import type { Logger } from "../logger/logger";
@@ -103,7 +103,8 @@ export function createIntentSubmitter(deps: SubmitDeps) {
       deps.logger.info("[Relayer] Duplicate submission ignored");
       return { executionStatus: "queued", duplicate: true };
     }
-    // Kept whatever the outcome: a failed submission is not resent within the window either.
+    // Kept unless the relayer clearly refuses: a submission that may have gone out is not resent
+    // within the window, while one the relayer turned down can be signed and sent again.
     sent.set(key, now);
 
     for (let attempt = 1; ; attempt += 1) {
@@ -119,9 +120,9 @@ export function createIntentSubmitter(deps: SubmitDeps) {
       }
       const processing = isRecord(answer.body) && answer.body.processing === true;
       if (answer.status !== 202 && !processing) {
-        throw toRelayerError(answer.body, answer.status, {
-          outcomeUnknown: isUnclearAnswer(answer),
-        });
+        const outcomeUnknown = isUnclearAnswer(answer);
+        if (!outcomeUnknown) sent.delete(key);
+        throw toRelayerError(answer.body, answer.status, { outcomeUnknown });
       }
       // Still processing after the last attempt: the caller watches the chain from here.
       if (attempt >= maxAttempts) return pickResult(answer.body, "queued");

@@ -274,6 +274,7 @@ describe("a prize claim the relayer refuses", () => {
       { timeout: 10_000 },
     );
     const before = await user.publicClient.getBalance({ address: user.address });
+    const submitsBefore = stack.standins.relayer.server.requests.length;
     fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
     await screen.findByText("Claim failed", {}, { timeout: 20_000 });
     expect(screen.getByText("Unable to claim the prize right now. Please try again.")).toBeTruthy();
@@ -288,6 +289,22 @@ describe("a prize claim the relayer refuses", () => {
         (within(banner).getByRole("button", { name: "Claim" }) as HTMLButtonElement).disabled,
       ).toBe(false),
     );
+    // Pressed again right away (twice), the claim is signed anew, sent once more and paid.
+    const again = within(banner).getByRole("button", { name: "Claim" });
+    fireEvent.click(again);
+    fireEvent.click(again);
+    await screen.findByText("Prize claimed!", {}, { timeout: 20_000 });
+    const submits = stack.standins.relayer.server.requests
+      .slice(submitsBefore)
+      .filter((request) => request.method === "POST" && request.path === "/api/submit");
+    expect(submits).toHaveLength(2);
+    expect(jsonBody(submits[1]!)?.signature).not.toBe(jsonBody(submits[0]!)?.signature);
+    expect((await user.publicClient.getBalance({ address: user.address })) - before).toBe(
+      parseEther("0.15"),
+    );
+    expect(useWalletStore.getState().transactions.filter((tx) => tx.type === "jackpot")).toEqual([
+      expect.objectContaining({ status: "confirmed", tokenAmount: parseEther("0.15").toString() }),
+    ]);
   }, 60_000);
 });
 

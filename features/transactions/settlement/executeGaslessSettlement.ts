@@ -28,7 +28,7 @@ import type { SettlementStep } from "./approvalTypes";
 import type { SettlementDeps } from "./executeNormalSettlement";
 import { asSettlerIntent, FeeType, type Intent, intentTypedData } from "./intent";
 import { pendingIntentOf } from "./intentOutcome";
-import { forgetOpenIntent, rememberOpenIntent } from "./pendingIntents";
+import { forgetOpenIntent, openIntentFor, rememberOpenIntent } from "./pendingIntents";
 import { arrivalFromReceipt, type ExpectedArrival } from "./receiptArrival";
 import {
   type BroadcastListener,
@@ -371,6 +371,14 @@ export async function executeGaslessSettlement(
   // From here the signed intent may reach the relayer and run, whatever becomes of this page:
   // it is open, and a recording listener writes it down before it leaves.
   const signed = digest && pendingIntent ? { intentHash: digest, pendingIntent } : undefined;
+  // The same signed intent already on its way: what is kept for it stays if this one is not sent.
+  const openBefore = digest ? openIntentFor(digest) !== undefined : false;
+  /** Nothing of this signing left the wallet: neither its record nor its watch stays open. */
+  const notSent = () => {
+    if (!signed || openBefore) return;
+    forgetOpenIntent(signed.intentHash);
+    void tellSubmission(params.onBroadcast, "refused", signed);
+  };
   if (signed) {
     rememberOpen();
     await tellSubmission(params.onBroadcast, "submitting", signed, deps.recordWaitMs);
@@ -407,6 +415,7 @@ export async function executeGaslessSettlement(
     const intentHash = digest ?? told;
     if (answer.duplicate) {
       // Nothing was sent now, and whether the earlier identical request landed is unknown here.
+      notSent();
       return failure(
         "This request was already submitted. Wait for it to finish before trying again.",
         "IDEMPOTENCY_CONFLICT",

@@ -19,7 +19,9 @@ import { ensureSettlerAllowance } from "./ensureSettlerAllowance";
 import { executeGaslessSettlement, type GaslessSettlementParams } from "./executeGaslessSettlement";
 import { executeNormalSettlement } from "./executeNormalSettlement";
 import { FeeType, type Intent } from "./intent";
+import { openIntentFor } from "./pendingIntents";
 import { sendWithFees } from "./sendWithFees";
+import type { SignedSubmission } from "./settlementResult";
 import {
   approvedUser as approvedFixtureUser,
   fundedUser,
@@ -647,8 +649,14 @@ describe("gasless settlement through the relayer", () => {
         baseUrl: () => "http://127.0.0.1:9",
         sign: async () => "0x",
       });
+      // What a recording listener is told: each signing as it leaves, and each one taken back.
+      const told: string[] = [];
+      const listener = Object.assign(() => undefined, {
+        onSubmitting: (signed: SignedSubmission) => void told.push(`signed ${signed.intentHash}`),
+        onRefused: (signed: SignedSubmission) => void told.push(`dropped ${signed.intentHash}`),
+      });
       const intent = await signedTransfer(stack.chain, user, { amount: 77n, gasless: true });
-      const unreachable = await gasless(user, intent, {}, relayer);
+      const unreachable = await gasless(user, intent, { onBroadcast: listener }, relayer);
       // A page cannot tell a refused connection from one dropped after the request went out:
       // the signed intent is followed on chain, never reported as failed.
       expect(unreachable).toMatchObject({
@@ -656,11 +664,19 @@ describe("gasless settlement through the relayer", () => {
         executionStatus: "queued",
         notice: "OUTCOME_UNKNOWN",
       });
+      const first = unreachable.success ? unreachable.intentHash : undefined;
       const resigned = await signedTransfer(stack.chain, user, { amount: 77n, gasless: true });
-      expect(await gasless(user, resigned, {}, relayer)).toMatchObject({
+      expect(await gasless(user, resigned, { onBroadcast: listener }, relayer)).toMatchObject({
         success: false,
         code: "IDEMPOTENCY_CONFLICT",
       });
+      // The repeat's own signing never left: its record and watch are dropped, the first's stay.
+      const second = told[1]?.replace("signed ", "");
+      expect(second).toMatch(/^0x[0-9a-f]{64}$/u);
+      expect(second).not.toBe(first);
+      expect(told).toEqual([`signed ${first}`, `signed ${second}`, `dropped ${second}`]);
+      expect(openIntentFor(first)).toBeDefined();
+      expect(openIntentFor(second)).toBeUndefined();
     });
   });
 });
