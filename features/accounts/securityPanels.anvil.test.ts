@@ -9,6 +9,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createFundedAccount, localChainDefinition } from "../../test-support/chain/contracts";
 import { type LocalChain, startLocalChain } from "../../test-support/chain/localChain";
+import { transportLosingBroadcasts } from "../../test-support/chain/lostBroadcast";
 import {
   isEip7702Delegated,
   removeEip7702Delegation,
@@ -149,6 +150,26 @@ describe("token approvals", () => {
     expect(await riskAt(supply - 1n, unreadable)).toBe("bounded");
     expect(await riskAt(2n ** 128n, unreadable)).toBe("infinite");
     await approve(eth18, 0n);
+  }, 60_000);
+
+  it("revokes through a gateway that loses the broadcast's answer: the receipt decides", async () => {
+    const { usd6 } = chain.contracts.tokens;
+    await approve(usd6, 2n ** 255n);
+    const definition = localChainDefinition(chain);
+    const transport = transportLosingBroadcasts(chain.url, definition);
+    const lossy: SecurityPanelDeps = {
+      ...deps(),
+      clients: async () =>
+        ({
+          publicClient: createPublicClient({ chain: definition, transport }),
+          walletClient: createWalletClient({ account: owner, chain: definition, transport }),
+        }) as never,
+    };
+    const [row] = await scanTokenApprovals(deps(), CHAIN, owner.address);
+    const hash = await revokeTokenApproval(lossy, CHAIN, owner.address, row!);
+    const { publicClient } = clients(owner);
+    expect((await publicClient.getTransactionReceipt({ hash })).status).toBe("success");
+    expect(await scanTokenApprovals(deps(), CHAIN, owner.address)).toEqual([]);
   }, 60_000);
 
   it("scans nothing without a chain or a permit contract", async () => {

@@ -1,30 +1,42 @@
 // The token approvals the account gave the permit contract and its EIP-7702 delegation: found on
 // the scanned chain, revoked or removed from the scanned account, done only once mined.
-import { type Address, encodeFunctionData, erc20Abi, type Hex, zeroAddress } from "viem";
+import {
+  type Address,
+  encodeFunctionData,
+  erc20Abi,
+  type Hex,
+  type PublicClient,
+  type WalletClient,
+  zeroAddress,
+} from "viem";
 import { shortenAddress } from "../../platform/shared/address";
 import { isNativeTokenAlias } from "../../wallet/tokens/nativeTokens";
 import {
   type ApprovalRiskEntry,
   classifyApprovalRisks,
 } from "../transactions/settlement/approvalRisks";
+import { signAndBroadcast } from "../transactions/settlement/broadcastSigned";
 import { assertReceiptSuccess } from "../transactions/transfer/amountChecks";
 
 export const RECEIPT_TIMEOUT_MS = 60_000;
 const DELEGATION_PREFIX = "0xef0100";
 
-interface ReadClient {
+interface ReadClient extends Pick<PublicClient, "sendRawTransaction"> {
   getCode(args: { address: Address }): Promise<Hex | undefined>;
   getTransactionCount(args: { address: Address; blockTag: "latest" }): Promise<number>;
   waitForTransactionReceipt(args: { hash: Hex; timeout: number }): Promise<{ status: string }>;
 }
 
-interface SigningClient {
+interface SigningClient
+  extends Pick<
+    WalletClient,
+    "account" | "prepareTransactionRequest" | "signTransaction" | "sendTransaction"
+  > {
   signAuthorization(args: {
     contractAddress: Address;
     chainId: number;
     nonce: number;
   }): Promise<unknown>;
-  sendTransaction(args: Record<string, unknown>): Promise<Hex>;
 }
 
 export interface SecurityPanelDeps {
@@ -92,7 +104,8 @@ export async function revokeTokenApproval(
   row: Pick<ApprovalRiskEntry, "tokenAddress" | "spender">,
 ): Promise<Hex> {
   const { publicClient, walletClient } = await deps.clients(chain, owner);
-  const hash = await walletClient.sendTransaction({
+  // Signed first: an unclear answer to the broadcast is followed by the signed hash.
+  const hash = await signAndBroadcast(walletClient, publicClient, {
     to: row.tokenAddress as Address,
     value: 0n,
     data: encodeFunctionData({
@@ -141,7 +154,7 @@ export async function removeEip7702Delegation(
     chainId: Number.parseInt(chain, 16),
     nonce: count + 1,
   });
-  const hash = await walletClient.sendTransaction({
+  const hash = await signAndBroadcast(walletClient, publicClient, {
     to: owner as Address,
     value: 0n,
     data: "0x",

@@ -1,4 +1,12 @@
-import { type Hex, parseEther, parseGwei, TransactionNotFoundError } from "viem";
+import {
+  createPublicClient,
+  createWalletClient,
+  type Hex,
+  type PublicClient,
+  parseEther,
+  parseGwei,
+  TransactionNotFoundError,
+} from "viem";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type AnvilNode,
@@ -6,6 +14,7 @@ import {
   startAnvil,
   startRpcProxy,
 } from "../../../test-support/chain";
+import { transportLosingBroadcasts } from "../../../test-support/chain/lostBroadcast";
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
 import type { HistoryTransaction } from "../../../wallet/store";
 import { buildHistoryScopeKey } from "../../../wallet/store/scopeKey";
@@ -91,21 +100,27 @@ const input = (hash: Hex, onStep: (step: string) => void) => ({
   confirmFee: async () => true,
 });
 
+/** Speeds up `hash`, mining once the replacement is out: it is confirmed, and its receipt says so. */
+async function speedUpMined(deps: SpeedUpDeps, hash: Hex, reader: PublicClient) {
+  const outcome = await runSpeedUp(
+    deps,
+    input(hash, (step) => {
+      if (step === "confirming") void node.rpc("evm_mine");
+    }),
+  );
+  expect(outcome.status).toBe("confirmed");
+  expect(outcome.shownHash).not.toBe(hash);
+  const receipt = await reader.getTransactionReceipt({ hash: outcome.shownHash! });
+  expect(receipt.status).toBe("success");
+  return { outcome, receipt };
+}
+
 describe("speed-up of a stuck transaction on a chain without automine", () => {
   afterAll(() => node.rpc("evm_setAutomine", [true]));
 
   it("mines the replacement, cancels the original record and says so", async () => {
     const { hash, deps, toast, records, clients } = await setup();
-    const outcome = await runSpeedUp(
-      deps,
-      input(hash, (step) => {
-        if (step === "confirming") void node.rpc("evm_mine");
-      }),
-    );
-    expect(outcome.status).toBe("confirmed");
-    expect(outcome.shownHash).not.toBe(hash);
-    const receipt = await clients.publicClient.getTransactionReceipt({ hash: outcome.shownHash! });
-    expect(receipt.status).toBe("success");
+    const { outcome, receipt } = await speedUpMined(deps, hash, clients.publicClient);
     // The result shows what the replacement paid, and the most it could have cost.
     const sent = await clients.publicClient.getTransaction({ hash: outcome.shownHash! });
     expect(outcome.networkFee).toEqual({
@@ -399,5 +414,27 @@ describe("speed-up of a stuck transaction on a chain without automine", () => {
     });
     expect(outcome.status).toBe("confirmed");
     expect(order.slice(0, 2)).toEqual(["confirming", "submitted new"]);
+  });
+
+  it("follows the replacement whose broadcast answer a gateway lost: the receipt decides", async () => {
+    const { hash, deps, toast, records, clients, account } = await setup();
+    const chain = clients.publicClient.chain;
+    const transport = transportLosingBroadcasts(node.url, chain);
+    const publicClient = createPublicClient({ chain, transport, pollingInterval: 50 });
+    const walletClient = createWalletClient({ account, chain, transport });
+    deps.getClients = async () => ({
+      publicClient: publicClient as PublicClient,
+      walletClient,
+      account,
+    });
+    const { outcome } = await speedUpMined(deps, hash, clients.publicClient);
+    expect(records().find((tx) => tx.hash === outcome.shownHash)).toMatchObject({
+      status: "confirmed",
+      replacesHash: hash,
+    });
+    expect(toast).not.toHaveBeenCalledWith(expect.objectContaining({ variant: "destructive" }));
+    expect(toast).toHaveBeenLastCalledWith(
+      expect.objectContaining({ description: "common.speedUpSuccess" }),
+    );
   });
 });

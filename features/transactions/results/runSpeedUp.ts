@@ -13,6 +13,7 @@ import {
   type ExecutionDetails,
   type TxNotification,
 } from "../settlement";
+import { signAndBroadcast } from "../settlement/broadcastSigned";
 import {
   buildSpeedUpTransaction,
   checkSpeedUpEligibility,
@@ -197,7 +198,8 @@ export async function runSpeedUp(deps: SpeedUpDeps, input: SpeedUpInput): Promis
       return {};
     }
     input.onStep("processing");
-    newHash = await clients.walletClient.sendTransaction(request as never);
+    // Signed first: an unclear answer to the broadcast is followed by the signed hash.
+    newHash = await signAndBroadcast(clients.walletClient, publicClient, request);
     input.onStep("confirming");
   } catch (error) {
     // A hash the node forgot is an outcome the user is told about, not a fault of the wallet.

@@ -6,7 +6,6 @@ import {
   encodeFunctionData,
   erc20Abi,
   type Hex,
-  keccak256,
   type PublicClient,
   type WalletClient,
 } from "viem";
@@ -27,9 +26,10 @@ import { getBufferedGasPrice, splitEip1559Fees } from "../../../wallet/gas/feeSn
 import { getFallbackGasLimit } from "../../../wallet/gas/gasProfiles";
 import { wouldRevertOf } from "../../../wallet/gas/wouldRevert";
 import { rpcEngine } from "../../../wallet/rpc/rpcEngine";
-import { classifyRpcError, type RpcCallResult } from "../../../wallet/rpc/rpcErrors";
+import type { RpcCallResult } from "../../../wallet/rpc/rpcErrors";
 import { isNativeTokenAlias } from "../../../wallet/tokens/nativeTokens";
 import type { ApprovalResult, SettlementStep } from "./approvalTypes";
+import { broadcastSigned, signAndBroadcast } from "./broadcastSigned";
 import { asSettlerIntent, type Intent } from "./intent";
 import { arrivalFromReceipt, type ExpectedArrival } from "./receiptArrival";
 import { SettlementError } from "./settlementErrors";
@@ -159,27 +159,6 @@ async function assertPermitCovers(
   }
 }
 
-/**
- * Sends a signed transaction. A broadcast without a readable answer (a gateway's 5xx, a lost
- * connection, a time-out) may still have reached a node: the signed transaction is followed by its
- * own hash, so the receipt wait, and after it whether any node knows it, decides what happened.
- * A node's own refusal is thrown as before.
- */
-async function broadcastSigned(publicClient: PublicClient, signed: Hex): Promise<Hex> {
-  try {
-    return await publicClient.sendRawTransaction({ serializedTransaction: signed });
-  } catch (error) {
-    const kind = classifyRpcError(error);
-    if (kind !== "TRANSPORT" && kind !== "MALFORMED_RESPONSE") throw error;
-    const hash = keccak256(signed);
-    logger.warn(
-      "[Settlement] Broadcast gave no clear answer; following the signed transaction:",
-      hash,
-    );
-    return hash;
-  }
-}
-
 /** Whether any node knows the hash: a transaction it has never seen was not broadcast. */
 async function isVisible(deps: SettlementDeps, chainId: string, hash: Hex): Promise<boolean> {
   const call = deps.rpcCall ?? ((id, request) => rpcEngine.call(id, request));
@@ -304,12 +283,7 @@ export async function executeNormalSettlement(
         // No gas price of the wallet's own: the library fills nonce and fees, the account signs
         // (device accounts sign through the same gateway), and the signed bytes are broadcast so
         // the transaction's hash is known before the node answers.
-        const request = await walletClient.prepareTransactionRequest({
-          account: walletClient.account,
-          ...call,
-        } as never);
-        const signed = await walletClient.signTransaction(request as never);
-        hash = await broadcastSigned(publicClient, signed);
+        hash = await signAndBroadcast(walletClient, publicClient, call);
       } else {
         // A node-held account signs and sends in one call: its hash comes only with the answer.
         hash = await walletClient.sendTransaction({
