@@ -357,7 +357,8 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     await fillPasswords(page);
     await page.getByRole("button", { name: "Continue" }).click();
     const dialog = page.getByRole("dialog");
-    await dialog.getByRole("tab", { name: "HW", selected: true }).waitFor({ timeout: 60_000 });
+    // The vault is sealed (a full key derivation) before the account manager opens.
+    await waitAfterKeyDerivation(dialog.getByRole("tab", { name: "HW", selected: true }));
     await expect(dialog.getByRole("tab", { name: "Derive New" }).isDisabled()).resolves.toBe(true);
     await page.screenshot({ path: `${SHOTS}/hardware-tab.png` });
     await dialog.getByRole("tab", { name: "Priv Key" }).click();

@@ -202,65 +202,73 @@ describe("the merchant store on the development bundle", { timeout: 300_000 }, (
     }
   });
 
-  it("keeps the store's title and its history's tiles whole at 360 px and its sale's button apart from the navigation's, in every language", async () => {
-    // The side buttons show once the store has a profile.
-    const first = await openStore({ viewport: NARROW });
-    await first.page
-      .locator('[data-store-view="setup"], [data-store-view="dashboard"]')
-      .waitFor({ timeout: 30_000 });
-    if (await first.page.locator('[data-store-view="setup"]').count()) {
-      await setUpStore(first.page, "Corner Shop");
-    }
-    await first.context.close();
-    const found: string[] = [];
-    for (const { code } of SUPPORTED_LANGUAGES) {
-      const texts =
-        code === "en"
-          ? walkCatalogue(englishCatalogue).texts
-          : walkCatalogue((await LOCALE_LOADERS[code as LoadableLocale]())[code as LoadableLocale])
-              .texts;
-      const inLanguage = withStoredState(entries, (state) => ({
-        settings: { ...(state.settings as object), language: code },
-      }));
-      const { page, watch, context } = await stack.open({ viewport: NARROW, dark: true });
-      await storeEntriesInPage(page, stack.url, inLanguage);
-      await page.goto(stack.url);
-      await page.getByTestId("unlock-screen").waitFor();
-      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
-      await page.locator('input[type="password"]').first().fill(TEST_PASSWORD);
-      await page.locator('input[type="password"]').first().press("Enter");
-      await waitForHomeAfterUnlock(page);
-      await page
-        .getByRole("navigation")
-        .getByRole("button", { name: texts.get("navigation.todos"), exact: true })
-        .click();
-      await page
-        .locator("#more-sheet")
-        .getByRole("button", { name: texts.get("store.title"), exact: true })
-        .click();
-      await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
-      await page.getByRole("button", { name: texts.get("wallet.balance"), exact: true }).waitFor();
-      // The sale's button has a name of its own, not the navigation's "Receive".
-      const charge = page.getByRole("button", { name: texts.get("store.receive"), exact: true });
-      if ((await charge.count()) !== 1)
-        found.push(`${code}: "${texts.get("store.receive")}" names two buttons`);
-      await page.waitForTimeout(400);
-      const header = (await findOverflow(page)).filter((line) => line.startsWith("h1 "));
-      found.push(...header.map((line) => `${code}: ${line}`));
-      await page.screenshot({ path: `${SHOTS}/16-title-360-${code}.png` });
-      // The history's summary tiles: every label whole, however long in the language.
-      await page
-        .getByRole("button", { name: texts.get("store.invoiceHistoryTitle"), exact: true })
-        .click();
-      await page.locator('[data-store-view="history"]').waitFor();
-      await page.waitForTimeout(400);
-      found.push(...(await findOverflow(page)).map((line) => `${code} history: ${line}`));
-      await page.screenshot({ path: `${SHOTS}/17-history-360-${code}.png` });
-      expectClean(watch, TEST_MNEMONIC);
-      await context.close();
-    }
-    expect(found).toEqual([]);
-  });
+  it(
+    "keeps the store's title and its history's tiles whole at 360 px and its sale's button apart from the navigation's, in every language",
+    async () => {
+      // The side buttons show once the store has a profile.
+      const first = await openStore({ viewport: NARROW });
+      await first.page
+        .locator('[data-store-view="setup"], [data-store-view="dashboard"]')
+        .waitFor({ timeout: 30_000 });
+      if (await first.page.locator('[data-store-view="setup"]').count()) {
+        await setUpStore(first.page, "Corner Shop");
+      }
+      await first.context.close();
+      const found: string[] = [];
+      for (const { code } of SUPPORTED_LANGUAGES) {
+        const texts =
+          code === "en"
+            ? walkCatalogue(englishCatalogue).texts
+            : walkCatalogue(
+                (await LOCALE_LOADERS[code as LoadableLocale]())[code as LoadableLocale],
+              ).texts;
+        const inLanguage = withStoredState(entries, (state) => ({
+          settings: { ...(state.settings as object), language: code },
+        }));
+        const { page, watch, context } = await stack.open({ viewport: NARROW, dark: true });
+        await storeEntriesInPage(page, stack.url, inLanguage);
+        await page.goto(stack.url);
+        await page.getByTestId("unlock-screen").waitFor();
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
+        await page.locator('input[type="password"]').first().fill(TEST_PASSWORD);
+        await page.locator('input[type="password"]').first().press("Enter");
+        await waitForHomeAfterUnlock(page);
+        await page
+          .getByRole("navigation")
+          .getByRole("button", { name: texts.get("navigation.todos"), exact: true })
+          .click();
+        await page
+          .locator("#more-sheet")
+          .getByRole("button", { name: texts.get("store.title"), exact: true })
+          .click();
+        await page.locator('[data-store-view="dashboard"]').waitFor({ timeout: 30_000 });
+        await page
+          .getByRole("button", { name: texts.get("wallet.balance"), exact: true })
+          .waitFor();
+        // The sale's button has a name of its own, not the navigation's "Receive".
+        const charge = page.getByRole("button", { name: texts.get("store.receive"), exact: true });
+        if ((await charge.count()) !== 1)
+          found.push(`${code}: "${texts.get("store.receive")}" names two buttons`);
+        await page.waitForTimeout(400);
+        const header = (await findOverflow(page)).filter((line) => line.startsWith("h1 "));
+        found.push(...header.map((line) => `${code}: ${line}`));
+        await page.screenshot({ path: `${SHOTS}/16-title-360-${code}.png` });
+        // The history's summary tiles: every label whole, however long in the language.
+        await page
+          .getByRole("button", { name: texts.get("store.invoiceHistoryTitle"), exact: true })
+          .click();
+        await page.locator('[data-store-view="history"]').waitFor();
+        await page.waitForTimeout(400);
+        found.push(...(await findOverflow(page)).map((line) => `${code} history: ${line}`));
+        await page.screenshot({ path: `${SHOTS}/17-history-360-${code}.png` });
+        expectClean(watch, TEST_MNEMONIC);
+        await context.close();
+      }
+      expect(found).toEqual([]);
+      // Twelve unlocks, each a full key derivation: a minute each leaves room on a loaded machine.
+    },
+    SUPPORTED_LANGUAGES.length * 60_000,
+  );
 
   it("lists the invoices, cancels a pending one, and shows the reported one as not confirmed", async () => {
     for (const [viewport, dark, name] of [
