@@ -25,7 +25,7 @@ const SECTIONS: [string, number][] = [
   ["unlock", 12],
   ["loading", 11],
   ["tokenDetail", 32],
-  ["errors", 48],
+  ["errors", 49],
   ["errorCodes", 20],
   ["success", 5],
   ["history", 40],
@@ -179,6 +179,7 @@ const ADDED_KEYS = [
   "errors.softwareAccountRequired",
   "card.pinIncorrect",
   "recovery.errors.outcomeUnknown",
+  "errors.delegatedElsewhereClaim",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -419,7 +420,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1385);
+    expect(walk.texts.size).toBe(1386);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

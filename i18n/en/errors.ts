@@ -56,6 +56,8 @@ export const errors = {
   approvalReverted: "The token approval did not go through, so nothing else was sent. Try again.",
   delegatedElsewhere:
     "This account is delegated to another contract, so Gasless cannot be used. Use Normal mode or remove that authorization first.",
+  delegatedElsewhereClaim:
+    "This account is delegated to another contract, so the prize cannot be claimed. Remove that authorization first, then claim again.",
   simulationUnsupported:
     "This network's node cannot check the transaction before signing, so nothing was signed.",
   receivedBelowMinimum:

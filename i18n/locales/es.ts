@@ -1019,6 +1019,8 @@ export const es = {
       "La aprobación del token no se completó, así que no se envió nada más. Inténtalo de nuevo.",
     delegatedElsewhere:
       "Esta cuenta está delegada a otro contrato, así que no se puede usar el modo sin gas. Usa el modo Normal o elimina antes esa autorización.",
+    delegatedElsewhereClaim:
+      "Esta cuenta está delegada a otro contrato, así que no se puede cobrar el premio. Elimina antes esa autorización y vuelve a cobrarlo.",
     simulationUnsupported:
       "El nodo de esta red no puede comprobar la transacción antes de firmarla, así que no se firmó nada.",
     receivedBelowMinimum:

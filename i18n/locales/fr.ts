@@ -1026,6 +1026,8 @@ export const fr = {
       "L'approbation du token n'a pas abouti, rien d'autre n'a donc été envoyé. Réessayez.",
     delegatedElsewhere:
       "Ce compte est délégué à un autre contrat, le mode sans gas ne peut donc pas être utilisé. Utilisez le mode Normal ou retirez d'abord cette autorisation.",
+    delegatedElsewhereClaim:
+      "Ce compte est délégué à un autre contrat, le gain ne peut donc pas être récupéré. Retirez d'abord cette autorisation, puis récupérez-le à nouveau.",
     simulationUnsupported:
       "Le nœud de ce réseau ne peut pas vérifier la transaction avant la signature, rien n'a donc été signé.",
     receivedBelowMinimum:

@@ -1016,6 +1016,8 @@ export const id = {
       "Persetujuan token tidak berhasil, jadi tidak ada hal lain yang dikirim. Coba lagi.",
     delegatedElsewhere:
       "Akun ini didelegasikan ke kontrak lain, jadi mode tanpa gas tidak dapat digunakan. Gunakan mode Biasa atau hapus otorisasi itu terlebih dahulu.",
+    delegatedElsewhereClaim:
+      "Akun ini didelegasikan ke kontrak lain, jadi hadiah tidak dapat diklaim. Hapus otorisasi itu terlebih dahulu, lalu klaim lagi.",
     simulationUnsupported:
       "Node jaringan ini tidak dapat memeriksa transaksi sebelum ditandatangani, jadi tidak ada yang ditandatangani.",
     receivedBelowMinimum:

@@ -998,6 +998,8 @@ export const ko = {
     approvalReverted: "토큰 승인이 완료되지 않아 다른 것은 전송하지 않았습니다. 다시 시도하세요.",
     delegatedElsewhere:
       "이 계정은 다른 컨트랙트에 위임되어 있어 가스리스를 사용할 수 없습니다. 일반 모드를 사용하거나 먼저 해당 권한을 제거하세요.",
+    delegatedElsewhereClaim:
+      "이 계정은 다른 컨트랙트에 위임되어 있어 상금을 수령할 수 없습니다. 먼저 해당 권한을 제거한 뒤 다시 수령하세요.",
     simulationUnsupported:
       "이 네트워크의 노드는 서명 전에 거래를 확인할 수 없어 아무것도 서명하지 않았습니다.",
     receivedBelowMinimum:

@@ -1012,6 +1012,8 @@ export const pt = {
       "A aprovação do token não foi concluída, então nada mais foi enviado. Tente novamente.",
     delegatedElsewhere:
       "Esta conta está delegada a outro contrato, então o Gasless não pode ser usado. Use o modo Normal ou remova essa autorização primeiro.",
+    delegatedElsewhereClaim:
+      "Esta conta está delegada a outro contrato, então o prêmio não pode ser resgatado. Remova essa autorização primeiro e resgate novamente.",
     simulationUnsupported:
       "O nó desta rede não consegue verificar a transação antes da assinatura, então nada foi assinado.",
     receivedBelowMinimum:

@@ -1007,6 +1007,8 @@ export const tr = {
       "Token onayı tamamlanmadı, bu yüzden başka bir şey gönderilmedi. Yeniden deneyin.",
     delegatedElsewhere:
       "Bu hesap başka bir sözleşmeye devredilmiş, bu yüzden gazsız mod kullanılamaz. Normal modu kullanın veya önce bu yetkiyi kaldırın.",
+    delegatedElsewhereClaim:
+      "Bu hesap başka bir sözleşmeye devredilmiş, bu yüzden ödül alınamaz. Önce bu yetkiyi kaldırın, ardından ödülü tekrar alın.",
     simulationUnsupported:
       "Bu ağın düğümü işlemi imzalamadan önce kontrol edemiyor, bu yüzden hiçbir şey imzalanmadı.",
     receivedBelowMinimum:

@@ -1015,6 +1015,8 @@ export const vi = {
       "Việc phê duyệt token không thành công nên không có gì khác được gửi. Hãy thử lại.",
     delegatedElsewhere:
       "Tài khoản này đã được ủy quyền cho một hợp đồng khác nên không thể dùng chế độ không cần gas. Hãy dùng chế độ Thường hoặc gỡ quyền đó trước.",
+    delegatedElsewhereClaim:
+      "Tài khoản này đã được ủy quyền cho một hợp đồng khác nên không thể nhận giải thưởng. Hãy gỡ quyền đó trước rồi nhận lại.",
     simulationUnsupported:
       "Nút của mạng này không thể kiểm tra giao dịch trước khi ký nên chưa có gì được ký.",
     receivedBelowMinimum:

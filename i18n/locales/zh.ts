@@ -966,6 +966,8 @@ export const zh = {
     approvalReverted: "代币授权未完成，因此未发送其他任何内容。请重试。",
     delegatedElsewhere:
       "此账户已委托给另一个合约，因此无法使用免燃料费模式。请使用普通模式，或先移除该授权。",
+    delegatedElsewhereClaim:
+      "此账户已委托给另一个合约，因此无法领取奖金。请先移除该授权，然后再次领取。",
     simulationUnsupported: "此网络的节点无法在签名前检查交易，因此未签署任何内容。",
     receivedBelowMinimum:
       "仅到账 {amount}，低于签名前显示的最低数量 {minimum}。该代币可能会在每次转账时扣留一部分，再次交易前请先核实。",

@@ -109,6 +109,18 @@ describe("a prize claim the relayer refuses", () => {
     else expect(claim).toBe(elsewhere);
   });
 
+  // The wallet's own refusals whose usual text names a way the claim lacks, and what it reads.
+  it.each([["DELEGATED_ELSEWHERE", "errors.delegatedElsewhereClaim"]])(
+    "%s names only the claim's way forward",
+    (code, key) => {
+      const refused = flowFailure({ error: RAW, code });
+      expect(getFlowErrorMessage(refused, "uiShared.unableToClaim")).toMatch(WAY_THAT_IS_NOT_THERE);
+      const claim = getFlowErrorMessage(refused, "uiShared.unableToClaim", "claim");
+      expect(claim).toBe(text(key));
+      expect(claim).not.toMatch(WAY_THAT_IS_NOT_THERE);
+    },
+  );
+
   it("reads a fee-token refusal the relayer only words, not codes, as the claim's own", () => {
     const worded = flowFailure({ error: "Fee token blocked for gasless: BNB" });
     expect(getFlowErrorMessage(worded, "uiShared.unableToClaim")).toBe(

@@ -187,6 +187,8 @@ const CONTEXT_KEYS: Readonly<Record<FlowContext, Readonly<Record<string, string>
     "errorCodes.FEE_TOKEN_COOLDOWN_ACTIVE": "uiShared.unableToClaim",
     "errorCodes.FEE_TOKEN_BLOCKED": "uiShared.unableToClaim",
     "errorCodes.HARDWARE_ONE_TIME_APPROVE_REQUIRED": "uiShared.unableToClaim",
+    // An account delegated to another contract: removing that authorization is the only way.
+    "errors.delegatedElsewhere": "errors.delegatedElsewhereClaim",
   },
 };
 
