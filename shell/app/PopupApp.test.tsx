@@ -43,7 +43,7 @@ describe("the application root", () => {
     const sealed = await sealTestWallet(TEST_PASSWORD, undefined, {}, 2);
     await writeEntries(sealed.entries);
     await mountRoot();
-    await screen.findByTestId("unlock-screen", undefined, { timeout: 10_000 });
+    await screen.findByTestId("unlock-screen");
 
     const user = userEvent.setup();
     const field = screen.getByPlaceholderText("Enter your password");

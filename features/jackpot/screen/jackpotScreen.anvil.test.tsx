@@ -119,7 +119,7 @@ async function mount(
       <Toaster />
     </>,
   );
-  await screen.findByText("Select 6 to 10 numbers", {}, { timeout: 10_000 });
+  await screen.findByText("Select 6 to 10 numbers");
   return deps;
 }
 
@@ -166,7 +166,7 @@ describe("the jackpot screen on a local chain", () => {
         fireEvent.click(screen.getByRole("button", { name: String(n) }));
       expect(screen.getByText("6 / 10")).toBeTruthy();
       expect(screen.getByTestId("jackpot-ticket-price").textContent).toContain("0.00166666 BNB");
-      await screen.findByText("Total Fee", {}, { timeout: 10_000 });
+      await screen.findByText("Total Fee");
       await waitFor(() => expect((buyButton() as HTMLButtonElement).disabled).toBe(false));
       // While the chain mines nothing, the broadcast purchase is already in the history, pending.
       await stack.chain.rpc("evm_setAutomine", [false]);
@@ -216,11 +216,7 @@ describe("the jackpot screen on a local chain", () => {
     const user = await fundedUser(stack.chain);
     await awardPrize(user, parseEther("0.25"));
     await mount(user);
-    const banner = await screen.findByRole(
-      "region",
-      { name: "Unclaimed prizes" },
-      { timeout: 10_000 },
-    );
+    const banner = await screen.findByRole("region", { name: "Unclaimed prizes" });
     expect(within(banner).getByTestId("jackpot-prize-amount").textContent).toBe("0.25 BNB");
     const before = await user.publicClient.getBalance({ address: user.address });
     // The relayer answers once its transaction is mined: the claim's record carries the hash
@@ -268,11 +264,7 @@ describe("a prize claim the relayer refuses", () => {
       json: { success: false, code: "INVALID_INTENT", error: "Invalid intent body" },
     });
     await mount(user);
-    const banner = await screen.findByRole(
-      "region",
-      { name: "Unclaimed prizes" },
-      { timeout: 10_000 },
-    );
+    const banner = await screen.findByRole("region", { name: "Unclaimed prizes" });
     const before = await user.publicClient.getBalance({ address: user.address });
     const submitsBefore = stack.standins.relayer.server.requests.length;
     fireEvent.click(within(banner).getByRole("button", { name: "Claim" }));
@@ -516,7 +508,7 @@ describe("a jackpot payment whose outcome is still open", () => {
           <Toaster />
         </>,
       );
-      return screen.findByRole("region", { name: "Unclaimed prizes" }, { timeout: 10_000 });
+      return screen.findByRole("region", { name: "Unclaimed prizes" });
     };
     let banner = await show();
     const sent = submits();
@@ -630,11 +622,7 @@ describe("the jackpot's pool and prize figures", () => {
         getPublicClient: async () => user.publicClient,
       });
       await mount(user, shipped, screenDeps(user, resolver, token));
-      const banner = await screen.findByRole(
-        "region",
-        { name: "Unclaimed prizes" },
-        { timeout: 10_000 },
-      );
+      const banner = await screen.findByRole("region", { name: "Unclaimed prizes" });
       const amount = await within(banner).findByTestId("jackpot-prize-amount");
       // Cut like every token amount, with every digit in its title and the claim's description.
       expect(amount.textContent).toBe("1.234567 TETH");
@@ -662,11 +650,7 @@ describe("the jackpot's pool and prize figures", () => {
     const unreadable = [token];
     const resolver = chainTokenResolver(user.publicClient, 18, unreadable);
     await mount(user, shipped, screenDeps(user, resolver, token));
-    const banner = await screen.findByRole(
-      "region",
-      { name: "Unclaimed prizes" },
-      { timeout: 10_000 },
-    );
+    const banner = await screen.findByRole("region", { name: "Unclaimed prizes" });
     const unread = await within(banner).findByTestId("jackpot-prize-unread");
     expect(unread.textContent?.toLowerCase()).toBe(
       `${token.slice(0, 6)}Network Error`.toLowerCase(),

@@ -137,6 +137,9 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+// Tests that wait for several quotes or fees in a row get 90 s: each wait has the suite's 15 s,
+// and on a loaded machine each can take most of it.
+
 /** A funded user's screen with a gasless quote for 10 TUSD, its Bridge button ready. */
 async function gaslessQuoteOf10(listedDecimals = 6, overrides: Partial<BridgeScreenDeps> = {}) {
   const user = await fundedUser(stack.chain);
@@ -149,16 +152,16 @@ async function gaslessQuoteOf10(listedDecimals = 6, overrides: Partial<BridgeScr
   );
   const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
   // Offered once the relayer has accepted the token as its own fee.
-  await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+  await waitFor(() => expect(gasless.disabled).toBe(false));
   fireEvent.click(gasless);
   fireEvent.change(amountField(), { target: { value: "10" } });
-  await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+  await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
   const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
   await waitFor(() => expect(bridge.disabled).toBe(false));
   return { user, bridge };
 }
 
-describe("the bridge screen's fee while the network is not known", () => {
+describe("the bridge screen's fee while the network is not known", { timeout: 90_000 }, () => {
   // From the BNB chain, with a network record without its coin or none until it arrives: the fee
   // is never written in ETH (the destination's coin, which only what arrives is in), and reads in
   // BNB once the source chain's coin is known.
@@ -173,13 +176,10 @@ describe("the bridge screen's fee while the network is not known", () => {
     }
     // The network's arrival starts the form again from the token handed in, after as many
     // renders as it takes: the amount is typed again until the quote stands.
-    await waitFor(
-      () => {
-        fireEvent.change(amountField(), { target: { value: "10" } });
-        expect(screen.getByText(translate("transfer.totalFee"))).toBeTruthy();
-      },
-      { timeout: 10000 },
-    );
+    await waitFor(() => {
+      fireEvent.change(amountField(), { target: { value: "10" } });
+      expect(screen.getByText(translate("transfer.totalFee"))).toBeTruthy();
+    });
     fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
     const networkFee = await screen.findByText(translate("transfer.networkFee"));
     expect(networkFee.nextElementSibling?.textContent).toMatch(/^\S+ BNB$/);
@@ -191,7 +191,7 @@ describe("the bridge screen's fee while the network is not known", () => {
   });
 });
 
-describe("the bridge screen between two local chains", () => {
+describe("the bridge screen between two local chains", { timeout: 90_000 }, () => {
   // Free mode sends the provider's transaction from the wallet as it stands, after an exact
   // approval: no intent, so nothing on the destination chain names the arrival and its leg stays
   // pending. Without free mode the wallet's transaction is a settlement whose intent the
@@ -214,7 +214,7 @@ describe("the bridge screen between two local chains", () => {
     await mount(user, undefined, gates);
     expect(screen.getByRole("button", { name: "From: TUSD" })).toBeTruthy();
     fireEvent.change(amountField(), { target: { value: "10" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
     const output = Number((screen.getByTestId("bridge-output") as HTMLInputElement).value);
     // 10 dollars less the fees, at 3000 dollars the destination's ETH.
     expect(output).toBeGreaterThan(0.00326);
@@ -249,10 +249,8 @@ describe("the bridge screen between two local chains", () => {
       {},
       { timeout: 20000 },
     );
-    await waitFor(
-      async () =>
-        expect((await far.reader.getBalance({ address: user.address })) > before).toBe(true),
-      { timeout: 10000 },
+    await waitFor(async () =>
+      expect((await far.reader.getBalance({ address: user.address })) > before).toBe(true),
     );
     const [out, ...others] = outLegs(hash);
     expect(others).toEqual([]);
@@ -408,15 +406,15 @@ describe("the bridge screen between two local chains", () => {
     const user = { ...funded, publicClient: node.client };
     await mount(user);
     const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
-    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    await waitFor(() => expect(gasless.disabled).toBe(false));
     fireEvent.change(amountField(), { target: { value: "10" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
     const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
     await waitFor(() => expect(bridge.disabled).toBe(false));
     const tokens = await tokenBalance(stack.chain, usd6(), funded.address);
     const nonce = await funded.publicClient.getTransactionCount({ address: funded.address });
     fireEvent.click(bridge);
-    const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
+    const alert = await screen.findByRole("alert");
     expect(alert.textContent).toBe(
       "This network's node cannot check the transaction before signing, so nothing was signed.",
     );
@@ -426,8 +424,8 @@ describe("the bridge screen between two local chains", () => {
       screen.getByRole("button", { name: "Use Gasless: the network enforces the minimum" }),
     );
     await waitFor(() => expect(gasless.getAttribute("aria-checked")).toBe("true"));
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
-    await waitFor(() => expect(bridge.disabled).toBe(false), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
+    await waitFor(() => expect(bridge.disabled).toBe(false));
     const submitted = stack.routes.submissions.length;
     fireEvent.click(bridge);
     await screen.findByText("Bridge Completed!", {}, { timeout: 20000 });
@@ -441,7 +439,7 @@ describe("the bridge screen between two local chains", () => {
     const user = await fundedUser(stack.chain);
     await mount(user, { address: usd6(), symbol: "BNB", decimals: 6, name: "Look-alike" });
     // The token's 1,000 units, not the account's 10 native coins.
-    await screen.findByText(/Balance: 1,000$/, {}, { timeout: 10000 });
+    await screen.findByText(/Balance: 1,000$/);
   });
 
   it.each([
@@ -454,11 +452,11 @@ describe("the bridge screen between two local chains", () => {
       await mount(user, undefined, gates);
       stack.standins.aggregator.bridge.setFault({ kind: "value", value: 9n });
       fireEvent.change(amountField(), { target: { value: "5" } });
-      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
       const bridge = screen.getByRole("button", { name: "Bridge" }) as HTMLButtonElement;
       await waitFor(() => expect(bridge.disabled).toBe(false));
       fireEvent.click(bridge);
-      const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
+      const alert = await screen.findByRole("alert");
       expect(alert.textContent).toBe(
         "The quote did not match what is shown, so nothing was signed. Get a new quote and try again.",
       );
@@ -468,7 +466,7 @@ describe("the bridge screen between two local chains", () => {
   );
 });
 
-describe("the bridge screen's figures in the interface language", () => {
+describe("the bridge screen's figures in the interface language", { timeout: 90_000 }, () => {
   const NNBSP = "\u202f";
   const NBSP = "\u00a0";
   afterEach(() => setLocale("en"));
@@ -488,13 +486,9 @@ describe("the bridge screen's figures in the interface language", () => {
     await mount(user);
     const balanceLine = withLabel(translate("accounts.balance"), balance);
     // Matched as written: the languages' no-break spaces are part of the figure.
-    await screen.findByText(
-      (_text, node) => node?.textContent === balanceLine,
-      {},
-      { timeout: 10000 },
-    );
+    await screen.findByText((_text, node) => node?.textContent === balanceLine);
     fireEvent.change(screen.getByLabelText(translate("swap.from")), { target: { value: "10" } });
-    await screen.findByText(translate("transfer.totalFee"), {}, { timeout: 10000 });
+    await screen.findByText(translate("transfer.totalFee"));
     fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
     const figure = new RegExp(`^\\d+(?:[${decimal}][\\d⁰¹²³⁴⁵⁶⁷⁸⁹]+)? [A-Z]+$`, "u");
     const rowOf = (key: string) =>

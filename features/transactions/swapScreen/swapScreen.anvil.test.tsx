@@ -151,10 +151,13 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+// Tests that wait for several quotes or fees in a row get 90 s: each wait has the suite's 15 s,
+// and on a loaded machine each can take most of it.
+
 const venues = () => Object.values(stack.chain.contracts.swap.venues).map((a) => a.toLowerCase());
 const settler = () => stack.chain.contracts.settlement.settler.toLowerCase();
 
-describe("the swap screen on a local chain", () => {
+describe("the swap screen on a local chain", { timeout: 90_000 }, () => {
   // Free mode sends the venue's call from the wallet as it stands; without it the wallet's
   // transaction is a settlement carrying the service and gas fees.
   it.each([
@@ -171,7 +174,7 @@ describe("the swap screen on a local chain", () => {
       fireEvent.click(screen.getByRole("button", { name: "From / To" }));
       await waitFor(() => expect(screen.getByRole("button", { name: "From: BNB" })).toBeTruthy());
       fireEvent.change(amountField(), { target: { value: "0.5" } });
-      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
       const output = (screen.getByTestId("swap-output") as HTMLInputElement).value;
       expect(Number(output)).toBeGreaterThan(290);
       expect(screen.getByTestId("swap-min-received").textContent).toMatch(/TUSD$/);
@@ -256,21 +259,20 @@ describe("the swap screen on a local chain", () => {
       });
       stack.standins.aggregator.swap.setFault("paraswap", { kind: "status", status: 500 });
       fireEvent.change(amountField(), { target: { value: "5" } });
-      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
       const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
       await waitFor(() => expect(swap.disabled).toBe(false));
       const asked = stack.standins.aggregator.swap.requests.length;
       fireEvent.click(swap);
-      const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
+      const alert = await screen.findByRole("alert");
       expect(alert.textContent).toBe(
         "The quote did not match what is shown, so nothing was signed. Get a new quote and try again.",
       );
       // The refused quote no longer stands: a new one is asked for and shown, the reason kept.
-      await waitFor(
-        () => expect(stack.standins.aggregator.swap.requests.length).toBeGreaterThan(asked),
-        { timeout: 10000 },
+      await waitFor(() =>
+        expect(stack.standins.aggregator.swap.requests.length).toBeGreaterThan(asked),
       );
-      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+      await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
       expect(screen.getByRole("alert").textContent).toMatch(/^The quote did not match/);
       expect(useWalletStore.getState().transactions).toHaveLength(0);
     },
@@ -286,7 +288,7 @@ describe("the swap screen on a local chain", () => {
       return { ...result, receivedAmount: told, notice: "RECEIVED_BELOW_MINIMUM" };
     });
     fireEvent.change(amountField(), { target: { value: "20" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
     const output = (screen.getByTestId("swap-output") as HTMLInputElement).value;
     const minimum = screen.getByTestId("swap-min-received").textContent ?? "";
     const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
@@ -322,15 +324,15 @@ describe("the swap screen on a local chain", () => {
     const user = { ...funded, publicClient: node.client };
     await mount(user);
     const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
-    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    await waitFor(() => expect(gasless.disabled).toBe(false));
     fireEvent.change(amountField(), { target: { value: "20" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
     const sold = await tokenBalance(stack.chain, usd6(), funded.address);
     const nonce = await funded.publicClient.getTransactionCount({ address: funded.address });
     const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
     await waitFor(() => expect(swap.disabled).toBe(false));
     fireEvent.click(swap);
-    const alert = await screen.findByRole("alert", {}, { timeout: 10000 });
+    const alert = await screen.findByRole("alert");
     expect(alert.textContent).toBe(
       "This network's node cannot check the transaction before signing, so nothing was signed.",
     );
@@ -345,8 +347,8 @@ describe("the swap screen on a local chain", () => {
     );
     await waitFor(() => expect(gasless.getAttribute("aria-checked")).toBe("true"));
     expect(screen.queryByRole("alert")).toBeNull();
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
-    await waitFor(() => expect(swap.disabled).toBe(false), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
+    await waitFor(() => expect(swap.disabled).toBe(false));
     fireEvent.click(swap);
     await screen.findByText("Swap Completed!", {}, { timeout: 20000 });
     expect(await tokenBalance(stack.chain, usd6(), funded.address)).toBe(sold - 20_000_000n);
@@ -359,13 +361,13 @@ describe("the swap screen on a local chain", () => {
     const user = await fundedUser(stack.chain);
     await mount(user);
     const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
-    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    await waitFor(() => expect(gasless.disabled).toBe(false));
     fireEvent.click(gasless);
     // The venue's answer states half a percent more than its call pays, above the minimum.
     stack.standins.aggregator.swap.setFault("zerox", { kind: "overstated", perMille: 1005n });
     stack.standins.aggregator.swap.setFault("paraswap", { kind: "status", status: 500 });
     fireEvent.change(amountField(), { target: { value: "20" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
     const output = (screen.getByTestId("swap-output") as HTMLInputElement).value;
     const coin = await user.publicClient.getBalance({ address: user.address });
     const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
@@ -403,10 +405,10 @@ describe("the swap screen on a local chain", () => {
     const user = await fundedUser(stack.chain);
     await mount(user, shipped, undefined, bnbNetworkState("known"), listed);
     const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
-    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    await waitFor(() => expect(gasless.disabled).toBe(false));
     fireEvent.click(gasless);
     fireEvent.change(amountField(), { target: { value: "20" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
     const sold = await tokenBalance(stack.chain, usd6(), user.address);
     const swap = screen.getByRole("button", { name: "Swap" }) as HTMLButtonElement;
     await waitFor(() => expect(swap.disabled).toBe(false));
@@ -424,10 +426,10 @@ describe("the swap screen on a local chain", () => {
     await mount(user);
     const gasless = screen.getByRole("switch", { name: "Gasless Mode" }) as HTMLButtonElement;
     // Offered once the relayer has accepted the token as its own fee.
-    await waitFor(() => expect(gasless.disabled).toBe(false), { timeout: 10000 });
+    await waitFor(() => expect(gasless.disabled).toBe(false));
     fireEvent.click(gasless);
     fireEvent.change(amountField(), { target: { value: "20" } });
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
     const sold = await tokenBalance(stack.chain, usd6(), user.address);
     const coin = await user.publicClient.getBalance({ address: user.address });
     const output = (screen.getByTestId("swap-output") as HTMLInputElement).value;
@@ -449,7 +451,7 @@ describe("the swap screen on a local chain", () => {
   });
 });
 
-describe("the swap screen's coin while the network is not known", () => {
+describe("the swap screen's coin while the network is not known", { timeout: 90_000 }, () => {
   // On the BNB chain, a network record without its coin, or none until it arrives: no figure
   // may name ETH, and the fees read in BNB once the chain's coin is known.
   it.each(UNKNOWN_COIN_CASES)("%s: never ETH, BNB once known", async (_name, kind) => {
@@ -462,7 +464,7 @@ describe("the swap screen's coin while the network is not known", () => {
       expect(screen.queryByText("Total Fee")).toBeNull();
       useWalletStore.setState(bnbNetworkState("known") as never);
     }
-    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy(), { timeout: 10000 });
+    await waitFor(() => expect(screen.getByText("Total Fee")).toBeTruthy());
     fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
     const networkFee =
       screen.getByText(translate("transfer.networkFee")).nextElementSibling?.textContent ?? "";
@@ -473,7 +475,7 @@ describe("the swap screen's coin while the network is not known", () => {
   });
 });
 
-describe("the swap screen's figures in the interface language", () => {
+describe("the swap screen's figures in the interface language", { timeout: 90_000 }, () => {
   const NNBSP = "\u202f";
   const NBSP = "\u00a0";
   afterEach(() => setLocale("en"));
@@ -493,13 +495,9 @@ describe("the swap screen's figures in the interface language", () => {
     await mount(user);
     const balanceLine = withLabel(translate("accounts.balance"), balance);
     // Matched as written: the languages' no-break spaces are part of the figure.
-    await screen.findByText(
-      (_text, node) => node?.textContent === balanceLine,
-      {},
-      { timeout: 10000 },
-    );
+    await screen.findByText((_text, node) => node?.textContent === balanceLine);
     fireEvent.change(screen.getByLabelText(translate("swap.from")), { target: { value: "5" } });
-    await screen.findByText(translate("transfer.totalFee"), {}, { timeout: 10000 });
+    await screen.findByText(translate("transfer.totalFee"));
     fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
     const figure = new RegExp(`^\\d+(?:[${decimal}][\\d⁰¹²³⁴⁵⁶⁷⁸⁹]+)? (?:BNB|TUSD)$`, "u");
     const rowOf = (key: string) =>
@@ -522,7 +520,7 @@ describe("the swap screen's figures in the interface language", () => {
       return { ...result, receivedAmount: told, notice: "RECEIVED_BELOW_MINIMUM" };
     });
     fireEvent.change(screen.getByLabelText(translate("swap.from")), { target: { value: "20" } });
-    await screen.findByText(translate("transfer.totalFee"), {}, { timeout: 10000 });
+    await screen.findByText(translate("transfer.totalFee"));
     const minimum = screen.getByTestId("swap-min-received").textContent ?? "";
     const swap = screen.getByRole("button", { name: translate("swap.swapBtn") });
     await waitFor(() => expect((swap as HTMLButtonElement).disabled).toBe(false));

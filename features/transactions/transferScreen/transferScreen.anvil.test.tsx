@@ -160,6 +160,9 @@ const sendButton = () =>
 beforeEach(() => vi.spyOn(window, "open").mockImplementation(() => null));
 afterEach(cleanup);
 
+// Tests that wait for several quotes or fees in a row get 90 s: each wait has the suite's 15 s,
+// and on a loaded machine each can take most of it.
+
 describe("the transfer screen on a local chain", () => {
   it.each(POSITIONS)(
     "%s: previews the fee, sends the native coin and shows the result",
@@ -378,10 +381,8 @@ describe("the transfer screen on a local chain", () => {
         target: { value: getAddress("0x000000000000000000000000000000000000beee") },
       });
     });
-    await waitFor(() => expect(Number(amountField().value)).toBeLessThan(Number(first) - 0.4), {
-      timeout: 10000,
-    });
-  });
+    await waitFor(() => expect(Number(amountField().value)).toBeLessThan(Number(first) - 0.4));
+  }, 90_000);
 
   it.each(POSITIONS)(
     "%s: after a MAX send of the native coin, the result says what was sent",
@@ -591,7 +592,7 @@ describe("the transfer screen on a local chain", () => {
   });
 });
 
-describe("the transfer screen's figures in the interface language", () => {
+describe("the transfer screen's figures in the interface language", { timeout: 90_000 }, () => {
   const NNBSP = "\u202f";
   const NBSP = "\u00a0";
   afterEach(() => setLocale("en"));
@@ -615,13 +616,10 @@ describe("the transfer screen's figures in the interface language", () => {
       }
       // The network's arrival starts the form again from its coin, after as many renders as it
       // takes: the fields are filled again until the preview stands.
-      await waitFor(
-        () => {
-          fill();
-          expect(screen.getByText(translate("transfer.totalFee"))).toBeTruthy();
-        },
-        { timeout: 10000 },
-      );
+      await waitFor(() => {
+        fill();
+        expect(screen.getByText(translate("transfer.totalFee"))).toBeTruthy();
+      });
       await waitFor(() =>
         expect(screen.getByTestId("received-amount").textContent).toBe("0.5 BNB"),
       );
@@ -649,18 +647,14 @@ describe("the transfer screen's figures in the interface language", () => {
     await mount(user, engineFor(user), shipped, "12345.6789");
     const balanceLine = withLabel(translate("accounts.balance"), balance);
     // Matched as written: the languages' no-break spaces are part of the figure.
-    await screen.findByText(
-      (_text, node) => node?.textContent === balanceLine,
-      {},
-      { timeout: 10000 },
-    );
+    await screen.findByText((_text, node) => node?.textContent === balanceLine);
     fireEvent.change(screen.getByLabelText(translate("transfer.recipient")), {
       target: { value: RECIPIENT },
     });
     fireEvent.change(screen.getByLabelText(translate("transfer.amount")), {
       target: { value: half },
     });
-    await screen.findByText(translate("transfer.totalFee"), {}, { timeout: 10000 });
+    await screen.findByText(translate("transfer.totalFee"));
     expect(screen.getByTestId("received-amount").textContent).toBe(`${half} BNB`);
     fireEvent.click(screen.getByRole("button", { name: translate("transfer.viewDetails") }));
     const figure = new RegExp(`^\\d+(?:[${decimal}][\\d⁰¹²³⁴⁵⁶⁷⁸⁹]+)? BNB$`, "u");
