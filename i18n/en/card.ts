@@ -48,6 +48,10 @@ export const card = {
     "This is not the card registered for this account, so its PIN was not sent. Hold your registered card to the device, or register this one first.",
   pinIncorrect:
     "The card password is wrong. Check it and try again: the card locks after too many wrong tries.",
+  blockedCard:
+    "This card is blocked for this wallet, so it was not asked to sign. Register it again on the Card screen to pay with it.",
+  operationInProgress:
+    "Another card operation is still running. Wait for it to end, then try again.",
   error: "Could not complete the card operation",
   success: "Card operation completed",
 } as const;

@@ -3,7 +3,7 @@ import { placeholdersOf, walkCatalogue } from "../catalogueShape";
 import { englishCatalogue } from ".";
 
 const SECTIONS: [string, number][] = [
-  ["card", 47],
+  ["card", 49],
   ["status", 11],
   ["uiShared", 30],
   ["common", 78],
@@ -180,6 +180,8 @@ const ADDED_KEYS = [
   "card.pinIncorrect",
   "recovery.errors.outcomeUnknown",
   "errors.delegatedElsewhereClaim",
+  "card.blockedCard",
+  "card.operationInProgress",
 ];
 
 const RECOVERY_GROUPS: [string, number][] = [
@@ -420,7 +422,7 @@ describe("the English catalogue", () => {
   it("holds its sections in order with their numbers of texts", () => {
     expect(Object.keys(englishCatalogue)).toEqual(SECTIONS.map(([name]) => name));
     for (const [name, count] of SECTIONS) expect(textsUnder(name), name).toHaveLength(count);
-    expect(walk.texts.size).toBe(1386);
+    expect(walk.texts.size).toBe(1388);
     expect(walk.invalid).toEqual([]);
     for (const key of ADDED_KEYS) expect(walk.texts.has(key), key).toBe(true);
   });

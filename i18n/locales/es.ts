@@ -50,6 +50,10 @@ export const es = {
       "Esta no es la tarjeta registrada para esta cuenta, así que no se envió su PIN. Acerca tu tarjeta registrada al dispositivo o registra esta primero.",
     pinIncorrect:
       "La contraseña de la tarjeta es incorrecta. Revísala e inténtalo de nuevo: la tarjeta se bloquea tras demasiados intentos fallidos.",
+    blockedCard:
+      "Esta tarjeta está bloqueada para esta cartera, así que no se le pidió firmar. Regístrala de nuevo en la pantalla Tarjeta para pagar con ella.",
+    operationInProgress:
+      "Otra operación de la tarjeta sigue en curso. Espera a que termine y vuelve a intentarlo.",
     error: "No se pudo completar la operación de la tarjeta",
     success: "Operación de la tarjeta completada",
   },

@@ -51,6 +51,10 @@ export const fr = {
       "Ce n'est pas la carte enregistrée pour ce compte : son PIN n'a pas été envoyé. Approchez votre carte enregistrée de l'appareil, ou enregistrez d'abord celle-ci.",
     pinIncorrect:
       "Le mot de passe de la carte est incorrect. Vérifiez-le et réessayez : la carte se verrouille après trop d'essais erronés.",
+    blockedCard:
+      "Cette carte est bloquée pour ce portefeuille : elle n'a pas été sollicitée pour signer. Réenregistrez-la dans l'écran Carte pour payer avec elle.",
+    operationInProgress:
+      "Une autre opération de la carte est encore en cours. Attendez qu'elle se termine, puis réessayez.",
     error: "Impossible de terminer l'opération de la carte",
     success: "Opération de la carte terminée",
   },

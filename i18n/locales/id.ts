@@ -49,6 +49,10 @@ export const id = {
       "Ini bukan kartu yang terdaftar untuk akun ini, jadi PIN-nya tidak dikirim. Dekatkan kartu terdaftar Anda ke perangkat, atau daftarkan kartu ini terlebih dahulu.",
     pinIncorrect:
       "Kata sandi kartu salah. Periksa lalu coba lagi: kartu terkunci setelah terlalu banyak percobaan yang salah.",
+    blockedCard:
+      "Kartu ini diblokir untuk dompet ini, jadi kartu tidak diminta menandatangani. Daftarkan ulang di layar Kartu untuk membayar dengannya.",
+    operationInProgress:
+      "Operasi kartu lain masih berjalan. Tunggu hingga selesai, lalu coba lagi.",
     error: "Operasi kartu tidak dapat diselesaikan",
     success: "Operasi kartu selesai",
   },

@@ -48,6 +48,10 @@ export const pt = {
       "Este não é o cartão registrado para esta conta, por isso a senha do cartão não foi enviada. Aproxime o cartão registrado do aparelho ou registre este primeiro.",
     pinIncorrect:
       "A senha do cartão está incorreta. Verifique-a e tente novamente: o cartão é bloqueado após tentativas erradas demais.",
+    blockedCard:
+      "Este cartão está bloqueado para esta carteira, por isso não foi pedido que assinasse. Registre-o de novo na tela Cartão para pagar com ele.",
+    operationInProgress:
+      "Outra operação do cartão ainda está em andamento. Aguarde até terminar e tente novamente.",
     error: "Não foi possível concluir a operação do cartão",
     success: "Operação do cartão concluída",
   },

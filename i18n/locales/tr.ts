@@ -49,6 +49,10 @@ export const tr = {
       "Bu, bu hesap için kayıtlı kart değil; bu yüzden PIN gönderilmedi. Kayıtlı kartınızı cihaza yaklaştırın veya önce bu kartı kaydedin.",
     pinIncorrect:
       "Kart şifresi yanlış. Kontrol edip tekrar deneyin: çok fazla yanlış denemeden sonra kart kilitlenir.",
+    blockedCard:
+      "Bu kart bu cüzdan için engellendi, bu yüzden karttan imza istenmedi. Bu kartla ödemek için onu Kart ekranında yeniden kaydedin.",
+    operationInProgress:
+      "Başka bir kart işlemi hâlâ sürüyor. Bitmesini bekleyin, ardından tekrar deneyin.",
     error: "Kart işlemi tamamlanamadı",
     success: "Kart işlemi tamamlandı",
   },

@@ -49,6 +49,10 @@ export const vi = {
       "Đây không phải thẻ đã đăng ký cho tài khoản này, nên mã PIN chưa được gửi. Hãy đưa thẻ đã đăng ký lại gần thiết bị, hoặc đăng ký thẻ này trước.",
     pinIncorrect:
       "Mật khẩu thẻ không đúng. Hãy kiểm tra rồi thử lại: thẻ sẽ bị khóa sau quá nhiều lần nhập sai.",
+    blockedCard:
+      "Thẻ này đã bị chặn cho ví này nên không được yêu cầu ký. Hãy đăng ký lại thẻ trên màn hình Thẻ để thanh toán bằng thẻ.",
+    operationInProgress:
+      "Một thao tác khác với thẻ vẫn đang chạy. Hãy đợi thao tác đó kết thúc rồi thử lại.",
     error: "Không thể hoàn tất thao tác với thẻ",
     success: "Đã hoàn tất thao tác với thẻ",
   },

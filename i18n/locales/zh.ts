@@ -46,6 +46,8 @@ export const zh = {
     notRegisteredCard:
       "这不是为此账户注册的卡，因此未发送其 PIN。请将已注册的卡靠近设备，或先注册这张卡。",
     pinIncorrect: "卡片密码错误。请检查后重试：错误次数过多后卡片会被锁定。",
+    blockedCard: "此卡片已对此钱包冻结，因此未请求它签名。如需用它付款，请在卡片页面重新注册。",
+    operationInProgress: "另一项卡片操作仍在进行中。请等待其结束后重试。",
     error: "无法完成卡片操作",
     success: "卡片操作已完成",
   },

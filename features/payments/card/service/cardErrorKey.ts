@@ -29,6 +29,12 @@ export const CARD_FALLBACK_ERROR_KEY = "card.error";
 const CODE_KEYS: Partial<Record<CardErrorCode, string>> = {
   // The card refused the PIN; the user can correct it, and should know the card counts tries.
   CARD_PIN_INVALID: "card.pinIncorrect",
+  // The card's binding was blocked: it pays again only once registered again.
+  CARD_BLOCKED: "card.blockedCard",
+  // Card operations run one at a time; the one running has to end first.
+  CARD_OPERATION_IN_PROGRESS: "card.operationInProgress",
+  // The network lacks the contracts the card's preparation needs: another network may have them.
+  CARD_SETUP_UNAVAILABLE: "errorCodes.CHAIN_NOT_SUPPORTED",
 };
 
 export function cardErrorKey(error: unknown): string {

@@ -2,6 +2,8 @@ import { keccak_256 } from "@noble/hashes/sha3.js";
 import { recoverAddress } from "viem";
 import { generatePrivateKey, privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { walkCatalogue } from "../../../../i18n/catalogueShape";
+import { englishCatalogue } from "../../../../i18n/en";
 import { ABSENT_MOBILE_RUNTIME } from "../../../../platform/runtime/mobileRuntime";
 import { bytesToHex, hexToBytes } from "../../../../platform/storage/byteCodecs";
 import {
@@ -17,6 +19,7 @@ import {
   type Standins,
   startStandins,
 } from "../../../../test-support/standins";
+import { CardError } from "../cardError";
 import { buildCardChallengeMessage } from "./cardApiClient";
 import { cardErrorKey } from "./cardErrorKey";
 import { createCardPluginAccess } from "./cardPlugin";
@@ -187,6 +190,10 @@ describe("CardService.signIntentDigest", () => {
       service.signIntentDigest({ digest, pin: PIN, account: owner.address }),
     ).rejects.toThrow("CARD_BLOCKED");
     expect(applet.innerLog).toHaveLength(before);
+    const error = await service
+      .signIntentDigest({ digest, pin: PIN, account: owner.address })
+      .catch((e: unknown) => e);
+    expect(cardErrorKey(error)).toBe("card.blockedCard");
   });
 
   describe("when the card held to the reader lies", () => {
@@ -258,7 +265,9 @@ describe("CardService.signIntentDigest", () => {
     plugin.latencyMs = 5;
     const first = service.signIntentDigest({ digest, pin: PIN, account: owner.address });
     const second = service.signIntentDigest({ digest, pin: PIN, account: owner.address });
-    await expect(second).rejects.toThrow("CARD_OPERATION_IN_PROGRESS");
+    const refused = await second.catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: "CARD_OPERATION_IN_PROGRESS" });
+    expect(cardErrorKey(refused)).toBe("card.operationInProgress");
     await expect(first).resolves.toMatch(/^0x[0-9a-f]{130}$/);
   });
 
@@ -420,6 +429,8 @@ describe("CardService card API", () => {
 });
 
 describe("cardErrorKey", () => {
+  const english = walkCatalogue(englishCatalogue).texts;
+
   it.each([
     ["[ZelkoraCard] leitor NFC disponível apenas no app nativo", "payments.nfcNotSupported"],
     ["NFC_UNAVAILABLE", "payments.nfcNotSupported"],
@@ -437,6 +448,21 @@ describe("cardErrorKey", () => {
     ["CARD_OPERATION_IN_PROGRESS", "card.error"],
   ])("maps %s to %s", (message, key) => {
     expect(cardErrorKey(new Error(message))).toBe(key);
+  });
+
+  // A code with a text of its own decides whatever its message says.
+  it.each([
+    ["CARD_PIN_INVALID", "[Keycard] PIN inválido (2 tentativas restantes)", "card.pinIncorrect"],
+    ["CARD_BLOCKED", "CARD_BLOCKED", "card.blockedCard"],
+    ["CARD_OPERATION_IN_PROGRESS", "CARD_OPERATION_IN_PROGRESS", "card.operationInProgress"],
+    [
+      "CARD_SETUP_UNAVAILABLE",
+      "Contratos Zelkora não disponíveis nesta rede",
+      "errorCodes.CHAIN_NOT_SUPPORTED",
+    ],
+  ] as const)("maps the code %s to its own text", (code, message, key) => {
+    expect(cardErrorKey(new CardError(code, message))).toBe(key);
+    expect(english.has(key), key).toBe(true);
   });
 
   it("reads values that are not errors as text", () => {
