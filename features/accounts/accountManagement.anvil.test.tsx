@@ -302,7 +302,9 @@ describe("RevealSecretsDialog", () => {
   });
 });
 
-describe("Accounts", () => {
+// Each test seals a vault and then opens it again several times (an import, each password check):
+// every one a key derivation, slow when the test run shares its cores.
+describe("Accounts", { timeout: 120_000 }, () => {
   function openMenu(user: ReturnType<typeof userEvent.setup>, name: string) {
     return user.click(screen.getByRole("button", { name: `Balance ${name}` }));
   }
