@@ -198,6 +198,44 @@ describe("the card screen in chromium", () => {
     await page.close();
   });
 
+  it("keeps the keyboard inside the password confirmation: no question opens unseen beneath it", async () => {
+    const ownKey = generatePrivateKey();
+    const account = privateKeyToAccount(ownKey).address.toLowerCase();
+    const page = await open({ key: ownKey, width: 360 });
+    await page.getByLabel("Card password (6 digits)").fill("123456");
+    await page.getByLabel("PUK unlock code (12 digits)").fill("123456789012");
+    await page.getByRole("button", { name: "Register card" }).click();
+    await confirmWithPassword(page);
+    await page.getByRole("heading", { name: "Registered card" }).waitFor();
+    await page.getByLabel("Token", { exact: true }).click();
+    await page.getByRole("option", { name: "USDC", exact: true }).click();
+    await page.getByRole("listbox").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Activate", exact: true }).click();
+    const overlay = page.getByRole("dialog", { name: "Confirm with your wallet password" });
+    await overlay.getByLabel("Wallet password").waitFor();
+    await overlay.getByLabel("Wallet password").focus();
+    // Backwards from the first field of the confirmation: the screen's last button ("Block
+    // card") is right before it in the page, and its question would open under the overlay.
+    for (const key of ["Shift+Tab", "Enter", "Shift+Tab", "Shift+Tab", "Enter"]) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => document.activeElement?.closest("main") === null)).toBe(
+        true,
+      );
+    }
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    await overlay.getByRole("button", { name: "Cancel" }).click();
+    await overlay.waitFor({ state: "detached" });
+    // Once closed, the screen answers again.
+    await page.getByRole("button", { name: "Block card" }).click();
+    await page.getByRole("dialog", { name: "Block card" }).waitFor();
+    // Nothing ran: no activation saved, the card not blocked.
+    const api = cardApiOf(standins.relayer.router);
+    expect(api.activations.get(account) ?? []).toEqual([]);
+    expect(api.bindings.get(account)?.[0]?.status).toBe("active");
+    await page.screenshot({ path: `${SHOTS}/09-asked-after-overlay-closed.png` });
+    await page.close();
+  });
+
   it("opens from the more sheet of the wallet on the built bundle and says the desktop has no NFC", async () => {
     ensureBundleBuilt();
     const app = await startStaticServer({ root: DIST_DIR });

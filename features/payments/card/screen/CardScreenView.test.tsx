@@ -348,6 +348,32 @@ describe("CardScreenView with a card", () => {
     expect(await screen.findByText("Blocked")).toBeTruthy();
   });
 
+  it("opens no question beneath the password confirmation, and asks again once it is closed", async () => {
+    const f = fakes(
+      { biometrics: { isAvailable: async () => false, hasEnrolledCredential: async () => false } },
+      bound(),
+    );
+    show(f);
+    const user = userEvent.setup();
+    await choose(await screen.findByLabelText("Token"), "USDT");
+    await user.click(screen.getByRole("button", { name: "Activate" }));
+    const overlay = await screen.findByRole("dialog", {
+      name: "Confirm with your wallet password",
+    });
+    const plansBefore = vi.mocked(f.deps.planSetup).mock.calls.length;
+    for (const name of ["Block card", "Prepare all Pay tokens"]) {
+      fireEvent.click(screen.getByRole("button", { name, hidden: true }));
+      await act(async () => undefined);
+      expect(screen.getAllByRole("dialog", { hidden: true })).toEqual([overlay]);
+    }
+    expect(vi.mocked(f.deps.planSetup).mock.calls.length).toBe(plansBefore);
+    await user.click(within(overlay).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await user.click(screen.getByRole("button", { name: "Block card" }));
+    expect(await screen.findByRole("dialog", { name: "Block card" })).toBeTruthy();
+    expect(f.calls).toEqual([]);
+  });
+
   it("changes the PIN without a biometric step and clears both fields", async () => {
     const f = fakes({}, bound());
     show(f);

@@ -401,30 +401,33 @@ export function CardScreenView({ onBack, account, deps }: CardScreenViewProps) {
   const flow = useCardFlowController(account, deps);
   return (
     <div className="flex min-h-full flex-col text-zinc-900 dark:text-zinc-50">
-      <PageHeader
-        title={translate("card.title")}
-        subtitle={translate("card.subtitle")}
-        icon={CreditCard}
-        onBack={onBack}
-        backLabel={translate("common.back")}
-      />
-      <main className={mergeClassNames("flex flex-col gap-4 px-6 pb-8")}>
-        <Card>
-          <CardHeader>
-            <CardTitle>{translate("card.infoTitle")}</CardTitle>
-            <CardDescription>{translate("card.info")}</CardDescription>
-          </CardHeader>
-        </Card>
-        {flow.loading ? (
-          <div className="flex justify-center py-6">
-            <LoadingDots />
-          </div>
-        ) : flow.binding ? (
-          <BindingSections flow={flow} />
-        ) : (
-          <RegisterSection flow={flow} />
-        )}
-      </main>
+      {/* While the confirmation covers the screen, nothing beneath it takes focus or a click. */}
+      <div className="flex flex-col" inert={flow.overlay.open}>
+        <PageHeader
+          title={translate("card.title")}
+          subtitle={translate("card.subtitle")}
+          icon={CreditCard}
+          onBack={onBack}
+          backLabel={translate("common.back")}
+        />
+        <main className={mergeClassNames("flex flex-col gap-4 px-6 pb-8")}>
+          <Card>
+            <CardHeader>
+              <CardTitle>{translate("card.infoTitle")}</CardTitle>
+              <CardDescription>{translate("card.info")}</CardDescription>
+            </CardHeader>
+          </Card>
+          {flow.loading ? (
+            <div className="flex justify-center py-6">
+              <LoadingDots />
+            </div>
+          ) : flow.binding ? (
+            <BindingSections flow={flow} />
+          ) : (
+            <RegisterSection flow={flow} />
+          )}
+        </main>
+      </div>
       <PrepareAllDialog flow={flow} />
       <RevokeDialog flow={flow} />
       <CardConfirmOverlay

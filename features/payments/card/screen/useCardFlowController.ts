@@ -333,7 +333,8 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
 
   // "Prepare all" sends transactions: their steps and fee are shown for review first.
   const reviewPrepareAll = useCallback(async () => {
-    if (!account) return;
+    // A question opened while the confirmation covers the screen would sit unseen beneath it.
+    if (!account || overlayOpen) return;
     setPrepareReview({ loading: true, entries: [], feeWei: 0n, failed: false });
     try {
       const entries: PreparePlanEntry[] = [];
@@ -356,7 +357,7 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
       depsRef.current.warn("Card preparation estimate failed:", error);
       setPrepareReview({ loading: false, entries: [], feeWei: 0n, failed: true });
     }
-  }, [account, chainId, preparableTokens]);
+  }, [account, chainId, preparableTokens, overlayOpen]);
 
   const prepareAll = useCallback(() => {
     if (!account || !binding) return;
@@ -491,7 +492,9 @@ export function useCardFlowController(account: string | null, deps: CardScreenDe
     prepareAll,
     changePin,
     revokeOpen,
-    askRevoke: () => setRevokeOpen(true),
+    askRevoke: () => {
+      if (!overlayOpen) setRevokeOpen(true);
+    },
     closeRevoke: () => setRevokeOpen(false),
     revoke,
     confirmWithPassword,
