@@ -1,5 +1,6 @@
 import { type Address, getAddress, parseEther, zeroAddress } from "viem";
 import { describe, expect, it, vi } from "vitest";
+import type { RelayerClient } from "../../../platform/relayer/relayerClient";
 import { createGasUsageLearner, getChainGasCap } from "../../../wallet/gas";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
 import { RpcEngine } from "../../../wallet/rpc/rpcEngine";
@@ -27,6 +28,7 @@ function engineFor(
   user: SettlementUser | null,
   gates: Record<string, boolean> = {},
   resolveToken?: JackpotEngineDeps["resolveToken"],
+  submitters: RelayerClient = stack.relayer,
 ) {
   const rpc = new RpcEngine();
   rpc.registerChain(chainId(), [stack.chain.url]);
@@ -52,7 +54,7 @@ function engineFor(
     learner: { getLearned: vi.fn().mockResolvedValue(null), recordGasUsage: vi.fn() } as never,
     notify,
     settlement: {
-      submitters: stack.relayer,
+      submitters,
       rpcCall: stack.rpcCall,
       pollingIntervalMs: 50,
       receiptTimeoutMs: 10_000,
@@ -213,7 +215,9 @@ describe("the jackpot engine against the stand-in contract", () => {
 
   it("does not buy a second ticket for a gasless repeat inside the relayer's guard", async () => {
     const user = await fundedUser(stack.chain);
-    const { engine } = engineFor(user);
+    // The guard's clock stands still, so a slow machine cannot let the window pass between the
+    // two like purchases.
+    const { engine } = engineFor(user, {}, undefined, stack.relayerWith({ now: () => 0 }));
     const request = {
       token: usd(),
       amount: 1_000_000n,

@@ -132,7 +132,7 @@ export interface SettlementStack {
   routes: RelayerClientRoutes;
   relayer: RelayerClient;
   /** A relayer client on the same device-signed fetch, with its own options. */
-  relayerWith(options: { timeoutMs?: number }): RelayerClient;
+  relayerWith(options: { timeoutMs?: number; now?: () => number }): RelayerClient;
   rpcCall: NonNullable<SettlementDeps["rpcCall"]>;
   stop(): Promise<void>;
 }
@@ -149,7 +149,7 @@ export async function startSettlementStack(): Promise<SettlementStack> {
     standins.urls.RELAYER,
     chain.contracts.deployer.address,
   );
-  const relayerWith = (options: { timeoutMs?: number }) =>
+  const relayerWith = (options: { timeoutMs?: number; now?: () => number }) =>
     createRelayerClient({
       fetch,
       baseUrl: () => standins.urls.RELAYER,
