@@ -14,3 +14,14 @@ export function transportLosingBroadcasts(url: string, chain?: Chain) {
     },
   });
 }
+
+/** A gateway in front of a service: it hands the request on, then loses the answer in a 502 page. */
+export const fetchLosingAnswers =
+  (send: typeof fetch): typeof fetch =>
+  async (...args) => {
+    await send(...args);
+    return new Response("<html><body>502 Bad Gateway</body></html>", {
+      status: 502,
+      headers: { "Content-Type": "text/html" },
+    });
+  };

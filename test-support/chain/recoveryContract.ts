@@ -4,6 +4,7 @@ import {
   type Address,
   createPublicClient,
   createWalletClient,
+  encodeFunctionData,
   type Hex,
   http,
   type PrivateKeyAccount,
@@ -60,4 +61,40 @@ export async function installRecoveryContract(node: AnvilNode): Promise<Recovery
 export async function advanceChainTime(node: AnvilNode, seconds: number): Promise<void> {
   await node.rpc("evm_increaseTime", [seconds]);
   await node.rpc("evm_mine", []);
+}
+
+/** Protection for `account` written as the settler writes it after a paid set-up (no fee). */
+export async function protectAccount(
+  node: AnvilNode,
+  account: Address,
+  guardians: readonly Address[],
+  threshold: bigint,
+  sealedSeed: Hex = `0x${"5e".repeat(80)}`,
+): Promise<void> {
+  const settler = AppConfig.CONTRACTS.SETTLER as Address;
+  const setup = encodeFunctionData({
+    abi: RECOVERY_STAND_IN_ABI,
+    functionName: "setupRecoveryTSS",
+    args: [account, guardians, threshold, sealedSeed],
+  });
+  const data = encodeFunctionData({
+    abi: RECOVERY_STAND_IN_ABI,
+    functionName: "zelkoraRecovery",
+    args: [account, [setup]],
+  });
+  await node.rpc("anvil_impersonateAccount", [settler]);
+  await node.rpc("anvil_setBalance", [settler, "0x8ac7230489e80000"]);
+  try {
+    const hash = await node.rpc<Hex>("eth_sendTransaction", [
+      { from: settler, to: AppConfig.CONTRACTS.RECOVERY, data, gas: "0x7a1200" },
+    ]);
+    const reader = createPublicClient({
+      chain: localChainDefinition(node),
+      transport: http(node.url),
+    });
+    const receipt = await reader.waitForTransactionReceipt({ hash, pollingInterval: 50 });
+    if (receipt.status !== "success") throw new Error("recovery set-up reverted");
+  } finally {
+    await node.rpc("anvil_stopImpersonatingAccount", [settler]);
+  }
 }

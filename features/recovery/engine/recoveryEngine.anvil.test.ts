@@ -10,6 +10,7 @@ import {
   localChainDefinition,
   RECOVERY_STAND_IN_ABI,
 } from "../../../test-support/chain";
+import { fetchLosingAnswers } from "../../../test-support/chain/lostBroadcast";
 import { relayerAnswers } from "../../../test-support/standins";
 import { enrolledDeviceFetch } from "../../../test-support/standins/deviceSignedFetch";
 import { feeConfigService } from "../../../wallet/remoteConfig/feeConfigServiceInstance";
@@ -115,17 +116,6 @@ async function relayerPost(
   );
   return postRecoveryRequest(gateway(fetch), stack.standins.urls.RELAYER, path, body);
 }
-
-/** A gateway that hands the request to the relayer, then loses its answer in a 502 page. */
-const losesAnswer =
-  (send: typeof fetch): typeof fetch =>
-  async (...args) => {
-    await send(...args);
-    return new Response("<html><body>502 Bad Gateway</body></html>", {
-      status: 502,
-      headers: { "Content-Type": "text/html" },
-    });
-  };
 
 /** The relayer's request data for the account, as the guardian's screen builds it. */
 async function relayerDetails(account: Address, signer: Address) {
@@ -656,7 +646,7 @@ describe("guardian recovery on a local chain", () => {
     // The relayer sends the initiation but its answer is lost on the way back: the device reads
     // no failure, only that it may have gone through, and the chain shows that it did.
     const unclear = await initiateRecovery(
-      { post: (path, body) => relayerPost(path, body, losesAnswer) },
+      { post: (path, body) => relayerPost(path, body, fetchLosingAnswers) },
       { ...input, session, gasLimit: 3_600_000n },
     ).catch((error: unknown) => error);
     expect(isSubmissionOutcomeUnknown(unclear)).toBe(true);

@@ -7,6 +7,7 @@ import { type PrivateKeyAccount, privateKeyToAccount } from "viem/accounts";
 import { translate } from "../../../i18n";
 import { createLogger, LogKind } from "../../../platform/logger/logger";
 import { localizeError } from "../../../platform/relayer/localizeError";
+import { isSubmissionOutcomeUnknown } from "../../../platform/relayer/submissionOutcome";
 import { readAddressInput } from "../../../platform/validation/addressInput";
 import { isValidAddress, MIN_PASSWORD_LENGTH } from "../../../platform/validation/textChecks";
 import { toast } from "../../../shell/ui";
@@ -105,6 +106,9 @@ export function lookupRetryDelayMs(attempt: number): number {
   return Math.min(60_000, 5_000 * 2 ** Math.max(0, attempt));
 }
 
+/** How often the chain is read after an initiation without a clear answer: at once, then 5, 10, 20 s. */
+export const UNCLEAR_INITIATION_READS = 4;
+
 function readLastTarget(): string {
   try {
     return globalThis.localStorage?.getItem(LAST_RECOVERY_TARGET_KEY) ?? "";
@@ -151,6 +155,10 @@ export function useRecoverAccountFlowController({
   const [startBlocked, setStartBlocked] = useState(false);
   const [keyFileName, setKeyFileName] = useState<string | null>(null);
   const [lookupAttempt, setLookupAttempt] = useState(0);
+  // An initiation without a clear answer: the chain is read again until it shows the recovery.
+  const [unclearReread, setUnclearReread] = useState<{ target: string; attempt: number } | null>(
+    null,
+  );
 
   // The chain follows the selected network until a search finds the recovery's chain.
   useEffect(() => {
@@ -187,7 +195,7 @@ export function useRecoverAccountFlowController({
    * knows better, and tells nothing but what it finds.
    */
   const search = useCallback(
-    async (account: string | undefined, quiet: boolean) => {
+    async (account: string | undefined, quiet: boolean): Promise<boolean> => {
       const target = readAddressInput(account ?? targetAddress);
       if (target === null) {
         if (!quiet) {
@@ -197,7 +205,7 @@ export function useRecoverAccountFlowController({
             variant: "destructive",
           });
         }
-        return;
+        return false;
       }
       writeLastTarget(target);
       if (!quiet) {
@@ -230,7 +238,7 @@ export function useRecoverAccountFlowController({
               variant: "destructive",
             });
           }
-          return;
+          return false;
         }
         setActiveRecoveryChain(found);
         const session = getRecoverySessionAddress() ?? "";
@@ -316,7 +324,7 @@ export function useRecoverAccountFlowController({
         if (!data) {
           setRecoveryRequest(null);
           setStep(2);
-          return;
+          return false;
         }
         const initiated = chainActive || isRecoveryActive(data.state);
         const stage = computeRecoveryStage({
@@ -326,6 +334,7 @@ export function useRecoverAccountFlowController({
           threshold: required,
         });
         setStep(stage.canRestore ? 4 : 3);
+        return initiated;
       } catch (error) {
         logger.error("Recovery search failed", error);
         if (!quiet) {
@@ -335,6 +344,7 @@ export function useRecoverAccountFlowController({
             variant: "destructive",
           });
         }
+        return false;
       } finally {
         if (!quiet) setSearching(false);
       }
@@ -345,6 +355,7 @@ export function useRecoverAccountFlowController({
   const handleSearch = useCallback(
     (account?: string) => {
       setLookupAttempt(0);
+      setUnclearReread(null);
       return search(account, false);
     },
     [search],
@@ -362,6 +373,31 @@ export function useRecoverAccountFlowController({
     }, lookupRetryDelayMs(lookupAttempt));
     return () => clearTimeout(timer);
   }, [serviceUnreachable, isSearching, lookupAttempt]);
+
+  // After an initiation without a clear answer the relayer may have sent the transaction: the
+  // chain is read as the next search reads it, a few times, until it shows the recovery running.
+  // Nothing is posted again; closing the screen ends the reads.
+  useEffect(() => {
+    if (!unclearReread) return;
+    const { target, attempt } = unclearReread;
+    if (attempt >= UNCLEAR_INITIATION_READS) {
+      setUnclearReread(null);
+      return;
+    }
+    let closed = false;
+    const timer = setTimeout(
+      () => {
+        void retryRef.current(target, true).then((running) => {
+          if (!closed) setUnclearReread(running ? null : { target, attempt: attempt + 1 });
+        });
+      },
+      attempt === 0 ? 0 : lookupRetryDelayMs(attempt - 1),
+    );
+    return () => {
+      closed = true;
+      clearTimeout(timer);
+    };
+  }, [unclearReread]);
 
   // Start-up, once: the stored session signer, then the last searched account.
   const started = useRef(false);
@@ -427,6 +463,8 @@ export function useRecoverAccountFlowController({
 
   const handleInitiate = useCallback(async () => {
     const now = Math.floor(Date.now() / 1000);
+    // The last initiation may have gone through: the chain answers before anything is sent again.
+    if (unclearReread) return;
     if (!recoveryRequest || !isRecoveryActive(recoveryRequest.state)) {
       const target = readAddressInput(targetAddress);
       if (target === null) {
@@ -446,7 +484,8 @@ export function useRecoverAccountFlowController({
       }
       try {
         await process.initiateRecovery();
-      } catch {
+      } catch (error) {
+        if (isSubmissionOutcomeUnknown(error)) setUnclearReread({ target, attempt: 0 });
         return;
       }
       const active = await waitForActiveRecoveryRequest(deps, activeRecoveryChain, target);
@@ -479,6 +518,7 @@ export function useRecoverAccountFlowController({
     }
     if (await process.confirmRecoveryReady()) setStep(4);
   }, [
+    unclearReread,
     recoveryRequest,
     targetAddress,
     approvals,
@@ -670,7 +710,7 @@ export function useRecoverAccountFlowController({
       sessionAddress,
       isInitializing,
       approvals,
-      loading: process.isExecuting,
+      loading: process.isExecuting || unclearReread !== null,
       isRestoring,
       isMismatch,
       signerDisplay,
@@ -700,6 +740,7 @@ export function useRecoverAccountFlowController({
       isInitializing,
       approvals,
       process.isExecuting,
+      unclearReread,
       isRestoring,
       isMismatch,
       signerDisplay,
