@@ -22,12 +22,15 @@ import {
   unlock,
   WINDOW,
 } from "./accountsStack";
-import { waitAfterKeyDerivation } from "./support/cpuBoundWaits";
+import { CPU_BOUND_WAIT_MS, waitAfterKeyDerivation } from "./support/cpuBoundWaits";
 import { damageStoredVault } from "./support/damagedVault";
 import { animationsSettled } from "./support/journey";
 import { expectPageFaults } from "./support/pageFaults";
 
-describe("wallet and account screens on the development bundle", { timeout: 180_000 }, () => {
+// Most tests here seal or open a vault more than once, each a full key derivation.
+describe("wallet and account screens on the development bundle", {
+  timeout: 3 * CPU_BOUND_WAIT_MS,
+}, () => {
   let stack: AccountsStack;
   beforeAll(async () => {
     stack = await startAccountsStack("bundle");
@@ -369,47 +372,52 @@ describe("wallet and account screens on the development bundle", { timeout: 180_
     expectClean(watch, KEY);
   });
 
-  it("resets the password locally through the desktop bridge's biometric check", async () => {
-    const { page, watch } = await open();
-    await importPhrase(page);
+  it(
+    "resets the password locally through the desktop bridge's biometric check",
+    async () => {
+      const { page, watch } = await open();
+      await importPhrase(page);
 
-    // From here the page runs as in the desktop shell, whose helper hands back the stored password.
-    await page.context().addInitScript((password: string) => {
-      const page = window as unknown as { desktopBridge: unknown; __biometricPasses?: boolean };
-      page.desktopBridge = {
-        isDesktop: true,
-        biometricIsAvailable: async () => true,
-        biometricHasCredentials: async () => true,
-        // Refused until the test lets the check pass.
-        biometricGetCredentials: async () => (page.__biometricPasses ? password : null),
-        biometricVerifyIdentity: async () => true,
-        biometricEnroll: async () => ({ success: true }),
-        biometricClear: async () => true,
-      };
-    }, PASSWORD);
-    await page.reload();
-    await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
-    await page.getByRole("button", { name: "Forgot password?" }).click();
-    await page.getByRole("button", { name: "Verify Identity" }).click();
-    await page.getByText("Biometric verification failed. Please try again.").waitFor();
-    await page.screenshot({ path: `${SHOTS}/local-reset-denied.png` });
-    await page.evaluate(() => {
-      (window as unknown as { __biometricPasses: boolean }).__biometricPasses = true;
-    });
-    await page.getByRole("button", { name: "Verify Identity" }).click();
-    await page.getByPlaceholder("Create a password").fill("a new password");
-    await page.getByPlaceholder("Confirm Password").fill("a new password");
-    await page.getByRole("button", { name: "Update Password" }).click();
-    await waitAfterKeyDerivation(page.getByText("Vault Secured!"));
-    await page.screenshot({ path: `${SHOTS}/local-reset-done.png` });
-    await page.getByRole("button", { name: "Back to Unlock" }).click();
-    await page.getByTestId("unlock-screen").waitFor();
-    await page.reload();
-    await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
-    await unlock(page, PASSWORD);
-    await waitAfterKeyDerivation(page.getByText("Incorrect password. Please try again."));
-    await unlock(page, "a new password");
-    await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
-    expectClean(watch, PHRASE, "a new password");
-  });
+      // From here the page runs as in the desktop shell, whose helper hands back the stored password.
+      await page.context().addInitScript((password: string) => {
+        const page = window as unknown as { desktopBridge: unknown; __biometricPasses?: boolean };
+        page.desktopBridge = {
+          isDesktop: true,
+          biometricIsAvailable: async () => true,
+          biometricHasCredentials: async () => true,
+          // Refused until the test lets the check pass.
+          biometricGetCredentials: async () => (page.__biometricPasses ? password : null),
+          biometricVerifyIdentity: async () => true,
+          biometricEnroll: async () => ({ success: true }),
+          biometricClear: async () => true,
+        };
+      }, PASSWORD);
+      await page.reload();
+      await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+      await page.getByRole("button", { name: "Forgot password?" }).click();
+      await page.getByRole("button", { name: "Verify Identity" }).click();
+      await page.getByText("Biometric verification failed. Please try again.").waitFor();
+      await page.screenshot({ path: `${SHOTS}/local-reset-denied.png` });
+      await page.evaluate(() => {
+        (window as unknown as { __biometricPasses: boolean }).__biometricPasses = true;
+      });
+      await page.getByRole("button", { name: "Verify Identity" }).click();
+      await page.getByPlaceholder("Create a password").fill("a new password");
+      await page.getByPlaceholder("Confirm Password").fill("a new password");
+      await page.getByRole("button", { name: "Update Password" }).click();
+      await waitAfterKeyDerivation(page.getByText("Vault Secured!"));
+      await page.screenshot({ path: `${SHOTS}/local-reset-done.png` });
+      await page.getByRole("button", { name: "Back to Unlock" }).click();
+      await page.getByTestId("unlock-screen").waitFor();
+      await page.reload();
+      await page.getByTestId("unlock-screen").waitFor({ timeout: 30_000 });
+      await unlock(page, PASSWORD);
+      await waitAfterKeyDerivation(page.getByText("Incorrect password. Please try again."));
+      await unlock(page, "a new password");
+      await waitAfterKeyDerivation(page.locator('[data-view="accountSetupProfile"]'));
+      expectClean(watch, PHRASE, "a new password");
+      // An import, a re-seal under the new password and two unlocks: four derivations.
+    },
+    4 * CPU_BOUND_WAIT_MS,
+  );
 });
