@@ -54,7 +54,13 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   // A panel caught halfway through its fade-in has the contrast of neither end.
   await animationsSettled(page);
   // The page types of playwright-core and playwright are the same at run time.
-  const results = await new AxeBuilder({ page: page as never }).analyze();
+  let results = await new AxeBuilder({ page: page as never }).analyze();
+  // A fade may start while axe reads the page (a panel leaving after a refusal): what it found is
+  // judged again once that has settled, so only what the settled page shows counts.
+  if (results.violations.some((violation) => BLOCKING.has(violation.impact ?? ""))) {
+    await animationsSettled(page);
+    results = await new AxeBuilder({ page: page as never }).analyze();
+  }
   return results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ""))
     .map((violation) => {
